@@ -1,0 +1,9 @@
+import { ok, type Router } from './router';
+
+/**
+ * Registers every endpoint of the demo backend. Each subsystem's endpoints live in a module
+ * of their own and are added here.
+ */
+export function registerEndpoints(router: Router): void {
+  router.on('ANY', '/service-rest/m/ping', () => ok({ pong: true }));
+}

@@ -1,0 +1,17 @@
+import { DemoBackend } from './server';
+
+/** `npm start`: serves the built app and the demo backend on one localhost port. */
+function argValue(name: string): string | undefined {
+  const i = process.argv.indexOf(name);
+  return i >= 0 ? process.argv[i + 1] : undefined;
+}
+
+const port = Number(argValue('--port') ?? process.env.PORT ?? 4173);
+const backend = new DemoBackend({
+  port,
+  staticDir: 'dist',
+  testControls: process.argv.includes('--test-controls'),
+  quiet: process.argv.includes('--quiet'),
+});
+const address = await backend.start();
+console.log(`Lumora is running at ${address}`);

@@ -1,0 +1,114 @@
+import { AppLanguageResource } from '../localisation/app-language-resource';
+import { canonicalLocale } from './utils/locale';
+import type { Action } from './page/action';
+import type { GlobalBaseState } from './page/load-state';
+
+/** The whole downloaded text table: locale text form → key → text. */
+export type LocaleMessages = Readonly<Record<string, Readonly<Record<string, string | null>>>>;
+
+/** The one piece of state every page shares. */
+export interface GlobalState extends GlobalBaseState {
+  readonly localeMessages?: LocaleMessages;
+  /** Set in place (not dispatched) by the wallet list once its Bitcoin entry has a balance. */
+  isInitBTC?: boolean;
+}
+
+export const GlobalAction = {
+  changeLanguage: 'GlobalAction.changeLanguage',
+  initLocalization: 'GlobalAction.initLocalization',
+} as const;
+
+export type GlobalActionT =
+  | Action<typeof GlobalAction.changeLanguage, string>
+  | Action<typeof GlobalAction.initLocalization, LocaleMessages>;
+
+export const GlobalActionCreator = {
+  onChangeLanguage: (locale: string): GlobalActionT => ({ type: GlobalAction.changeLanguage, payload: locale }),
+  onInitLocalization: (map: LocaleMessages): GlobalActionT => ({ type: GlobalAction.initLocalization, payload: map }),
+};
+
+type Listener = () => void;
+
+/** Hook run when the language changes (the generated message tables load here); not awaited. */
+let onLocaleChosen: (locale: string) => void = () => {};
+export function setLocaleLoader(loader: (locale: string) => void): void {
+  onLocaleChosen = loader;
+}
+
+function onInitLocalization(state: GlobalState, map: LocaleMessages): GlobalState {
+  const key = state.languageLocale ?? 'en_US';
+  trace(`_onInitLocalization:${key}`);
+  const entry = map[key] ?? {};
+  return { ...state, localeMessages: map, languageResource: new AppLanguageResource(entry) };
+}
+
+function onChangeLanguage(state: GlobalState, locale: string): GlobalState {
+  const canonical = canonicalLocale(locale);
+  onLocaleChosen(canonical);
+  const messages = state.localeMessages;
+  const entry = messages ? (messages[canonical] ?? messages['en_US'] ?? {}) : {};
+  return { ...state, languageLocale: canonical, languageResource: new AppLanguageResource(entry) };
+}
+
+function reduce(state: GlobalState, action: Action): GlobalState {
+  switch (action.type) {
+    case GlobalAction.changeLanguage:
+      return onChangeLanguage(state, action.payload as string);
+    case GlobalAction.initLocalization:
+      return onInitLocalization(state, action.payload as LocaleMessages);
+    default:
+      return state;
+  }
+}
+
+function trace(line: string): void {
+  if (import.meta.env?.DEV) console.debug(line);
+}
+
+/** A small observable store: synchronous dispatch, listeners told in subscription order. */
+export class Store<S> {
+  private listeners: Listener[] = [];
+
+  constructor(
+    private current: S,
+    private readonly reducer: (state: S, action: Action) => S,
+  ) {}
+
+  getState(): S {
+    return this.current;
+  }
+
+  dispatch(action: Action): void {
+    this.current = this.reducer(this.current, action);
+    for (const l of [...this.listeners]) l();
+  }
+
+  subscribe(listener: Listener): () => void {
+    this.listeners.push(listener);
+    return () => {
+      this.listeners = this.listeners.filter((l) => l !== listener);
+    };
+  }
+}
+
+function initialGlobalState(): GlobalState {
+  return { languageResource: AppLanguageResource.empty() };
+}
+
+let store: Store<GlobalState> | undefined;
+
+export const GlobalStore = {
+  /** The one store, made on first use. */
+  get store(): Store<GlobalState> {
+    store ??= new Store(initialGlobalState(), reduce);
+    return store;
+  },
+  /** The current state, for readers outside page states (dialogs, the request signer...). */
+  get state(): GlobalState {
+    return GlobalStore.store.getState();
+  },
+  /** Tests start from a fresh store. */
+  resetForTest(): void {
+    store = undefined;
+  },
+};

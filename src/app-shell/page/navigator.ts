@@ -1,0 +1,155 @@
+import type { Action } from './action';
+import { PageStore, type AnyPageDefinition, type PageEnvironment, type PageRegistry } from './page';
+import type { Ui } from './ui';
+
+/**
+ * Route arguments: a map from text keys to values of any type. They are held in memory only
+ * (never in the address bar or the history), since they carry records and secrets.
+ */
+export type RouteArguments = Readonly<Record<string, unknown>>;
+
+export interface Navigator {
+  /** Opens `name`; resolves with the result the page pops with (undefined when none). */
+  push<R = unknown>(name: string, args?: RouteArguments): Promise<R | undefined>;
+  /** Replaces the top page; the replaced page's caller gets `result`. */
+  pushReplacement<R = unknown>(name: string, args?: RouteArguments, result?: unknown): Promise<R | undefined>;
+  /** Opens `name` and removes pages below it until `keep` says stop (never: clear the stack). */
+  pushNamedAndRemoveUntil<R = unknown>(name: string, args: RouteArguments | undefined, keep: (routeName: string) => boolean): Promise<R | undefined>;
+  /** Closes the top page with a result; false when it is the only page. */
+  pop(result?: unknown): boolean;
+  /** Closes pages until `keep` says stop at the top one. */
+  popUntil(keep: (routeName: string) => boolean): void;
+  canPop(): boolean;
+  /** Route names from the bottom of the stack to the top. */
+  routeNames(): string[];
+}
+
+/** How the navigator finds a route's page; the route table implements it. */
+export interface RouteResolver {
+  has(name: string): boolean;
+  load(name: string): Promise<AnyPageDefinition>;
+}
+
+/** One page on the stack. */
+export interface StackEntry {
+  readonly id: number;
+  readonly name: string;
+  readonly args: RouteArguments | undefined;
+  /** Set once the page's code has loaded and its store started. */
+  store?: PageStore<unknown, Action>;
+  loadError?: unknown;
+  resolve(result: unknown): void;
+}
+
+/** The root's stack navigator, independent of React so tests can drive it. */
+export class StackNavigator implements Navigator {
+  private stack: StackEntry[] = [];
+  private snapshot: readonly StackEntry[] = [];
+  private listeners: (() => void)[] = [];
+  private nextId = 1;
+  private ui!: Ui;
+
+  constructor(
+    private readonly routes: RouteResolver,
+    private readonly registry: PageRegistry,
+    private readonly onEffectError?: PageEnvironment['onEffectError'],
+  ) {}
+
+  /** The ui is set once the root exists (it needs the navigator itself). */
+  attachUi(ui: Ui): void {
+    this.ui = ui;
+  }
+
+  /** A new array after every change, so views can compare snapshots. */
+  entries(): readonly StackEntry[] {
+    return this.snapshot;
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.push(listener);
+    return () => {
+      this.listeners = this.listeners.filter((l) => l !== listener);
+    };
+  }
+
+  routeNames(): string[] {
+    return this.stack.map((e) => e.name);
+  }
+
+  canPop(): boolean {
+    return this.stack.length > 1;
+  }
+
+  push<R = unknown>(name: string, args?: RouteArguments): Promise<R | undefined> {
+    return this.open<R>(name, args, () => {});
+  }
+
+  pushReplacement<R = unknown>(name: string, args?: RouteArguments, result?: unknown): Promise<R | undefined> {
+    return this.open<R>(name, args, () => {
+      const top = this.stack.pop();
+      if (top) this.close(top, result);
+    });
+  }
+
+  pushNamedAndRemoveUntil<R = unknown>(name: string, args: RouteArguments | undefined, keep: (routeName: string) => boolean): Promise<R | undefined> {
+    return this.open<R>(name, args, () => {
+      while (this.stack.length > 0 && !keep(this.stack[this.stack.length - 1].name)) {
+        const top = this.stack.pop()!;
+        this.close(top, undefined);
+      }
+    });
+  }
+
+  pop(result?: unknown): boolean {
+    if (this.stack.length <= 1) return false;
+    const top = this.stack.pop()!;
+    this.close(top, result);
+    this.changed();
+    return true;
+  }
+
+  popUntil(keep: (routeName: string) => boolean): void {
+    let popped = false;
+    while (this.stack.length > 1 && !keep(this.stack[this.stack.length - 1].name)) {
+      this.close(this.stack.pop()!, undefined);
+      popped = true;
+    }
+    if (popped) this.changed();
+  }
+
+  private open<R>(name: string, args: RouteArguments | undefined, removeBelow: () => void): Promise<R | undefined> {
+    if (!this.routes.has(name)) {
+      this.ui?.toast(`This page is not available: ${name}`);
+      return Promise.resolve(undefined);
+    }
+    return new Promise<R | undefined>((resolve) => {
+      removeBelow();
+      const entry: StackEntry = { id: this.nextId++, name, args, resolve: resolve as (r: unknown) => void };
+      this.stack.push(entry);
+      this.changed();
+      this.routes.load(name).then(
+        (definition) => {
+          if (!this.stack.includes(entry)) return;
+          const store = new PageStore(definition, args, { navigator: this, ui: this.ui, registry: this.registry, onEffectError: this.onEffectError });
+          entry.store = store;
+          store.start();
+          this.changed();
+        },
+        (error: unknown) => {
+          entry.loadError = error;
+          this.changed();
+        },
+      );
+    });
+  }
+
+  private close(entry: StackEntry, result: unknown): void {
+    entry.store?.dispose();
+    entry.resolve(result);
+  }
+
+  private changed(): void {
+    this.snapshot = [...this.stack];
+    for (const l of [...this.listeners]) l();
+  }
+}

@@ -1,0 +1,25 @@
+import type { ReactNode } from 'react';
+
+export interface ModalOptions {
+  /** A tap on the barrier or Escape closes the modal with no result. */
+  dismissible?: boolean;
+  /** Dialogs are centred; sheets rise from the bottom. */
+  kind?: 'dialog' | 'sheet';
+  /** Accessible name of the modal. */
+  label?: string;
+}
+
+/** The screen services a page may use: toasts, modal dialogs and sheets, the busy indicator. */
+export interface Ui {
+  toast(text: string): void;
+  /** Shows a modal; resolves with what it closes with, undefined on dismissal. */
+  showModal<T>(render: (close: (result?: T) => void) => ReactNode, options?: ModalOptions): Promise<T | undefined>;
+  /** The modal busy indicator (one at a time). */
+  progress: ProgressHandle;
+}
+
+export interface ProgressHandle {
+  show(): void;
+  hide(): void;
+  readonly isShowing: boolean;
+}

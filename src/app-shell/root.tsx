@@ -1,0 +1,123 @@
+import { Suspense, useEffect, useReducer, useState, useSyncExternalStore } from 'react';
+import { GlobalActionCreator, GlobalStore } from './global-store';
+import type { ConnectionKind } from '../platform/connectivity';
+import type { Action } from './page/action';
+import type { StackEntry, StackNavigator } from './page/navigator';
+import type { PageStore } from './page/page';
+import { services } from './services';
+import { StartTasks } from './start-tasks';
+import { UiLayer, type UiHost } from './ui-host';
+
+export interface RootProps {
+  navigator: StackNavigator;
+  ui: UiHost;
+}
+
+/** The root: follows connectivity, resolves the locale, shows the navigator's pages. */
+export function MyApp({ navigator, ui }: RootProps) {
+  const [offline, setOffline] = useState(false);
+  const [builds, rebuild] = useReducer((n: number) => n + 1, 0);
+
+  useEffect(() => {
+    const update = (kinds: ConnectionKind[]) => {
+      setOffline(kinds.includes('none'));
+      rebuild();
+    };
+    const { connectivity } = services();
+    connectivity.check().then(update, () => {});
+    let last = '';
+    const unsubscribe = connectivity.onChange((kinds) => {
+      const text = kinds.join(',');
+      if (text === last) return;
+      last = text;
+      update(kinds);
+    });
+    StartTasks.run('initialize');
+    const frame = requestAnimationFrame(() => StartTasks.run('afterFirstFrame'));
+    return () => {
+      unsubscribe();
+      cancelAnimationFrame(frame);
+    };
+  }, []);
+
+  // Locale resolution runs at every build of the root: the state's locale, else "en_US".
+  useEffect(() => {
+    const locale = GlobalStore.state.languageLocale ?? 'en_US';
+    GlobalStore.store.dispatch(GlobalActionCreator.onChangeLanguage(locale));
+  }, [builds]);
+
+  const global = useSyncExternalStore(GlobalStore.store.subscribe.bind(GlobalStore.store), () => GlobalStore.state);
+  const bannerText = global.languageResource.text('client.noPhoneNetwork', 'Currently in airplane mode or without network connection.');
+
+  return (
+    <div className="phone-frame" lang={(global.languageLocale ?? 'en_US').replace('_', '-')}>
+      <div className="phone-screen" onPointerDown={releaseFocus}>
+        {offline && <OfflineBanner text={bannerText} />}
+        <div className="page-area">
+          <PageStack navigator={navigator} />
+        </div>
+        <UiLayer host={ui} />
+      </div>
+    </div>
+  );
+}
+
+/** A tap outside an input releases the focus (this dismisses the keyboard). */
+function releaseFocus(e: React.PointerEvent) {
+  const target = e.target as HTMLElement;
+  const active = document.activeElement as HTMLElement | null;
+  if (!active || active === document.body) return;
+  if (target.closest('input, textarea, select, [contenteditable="true"]')) return;
+  if (active.matches('input, textarea, select, [contenteditable="true"]')) active.blur();
+}
+
+function OfflineBanner({ text }: { text: string }) {
+  return (
+    <div className="offline-banner" role="alert" data-testid="offline-banner">
+      <img src="/assets/images/warning.svg" width={20} height={20} alt="" className="offline-warning" />
+      <span className="offline-text">{text}</span>
+      <button type="button" className="offline-arrow" aria-label="More" onClick={() => {}}>
+        ›
+      </button>
+    </div>
+  );
+}
+
+function PageStack({ navigator }: { navigator: StackNavigator }) {
+  const entries = useSyncExternalStore(
+    (l) => navigator.subscribe(l),
+    () => navigator.entries(),
+  );
+  return (
+    <>
+      {entries.map((entry, i) => (
+        <div key={entry.id} className="page-slot" hidden={i !== entries.length - 1} data-route={entry.name}>
+          <Suspense fallback={<div className="page page-center" />}>
+            <PageHost entry={entry} />
+          </Suspense>
+        </div>
+      ))}
+    </>
+  );
+}
+
+function PageHost({ entry }: { entry: StackEntry }) {
+  if (entry.loadError) {
+    return (
+      <div className="page page-center" role="alert">
+        <p>This page could not be loaded. Check the connection and try again.</p>
+      </div>
+    );
+  }
+  if (!entry.store) return <div className="page page-center" aria-busy="true" />;
+  return <PageView store={entry.store} />;
+}
+
+function PageView({ store }: { store: PageStore<unknown, Action> }) {
+  const state = useSyncExternalStore(
+    (l) => store.subscribe(l),
+    () => store.getState(),
+  );
+  const View = store.definition.view;
+  return <View state={state} dispatch={(a: Action) => store.dispatch(a)} ctx={store.ctx} />;
+}

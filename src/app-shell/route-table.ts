@@ -1,0 +1,61 @@
+import type { RouteResolver } from './page/navigator';
+import type { AnyPageDefinition } from './page/page';
+import type { RouteEntry } from './page/route-entry';
+import { appShellRoutes } from './routes';
+
+/**
+ * Every subsystem contributes its routes here. Each list is small metadata; the pages'
+ * code loads on first use.
+ */
+const ROUTE_LISTS: readonly (readonly RouteEntry[])[] = [appShellRoutes];
+
+/** The route table: route name → page definition, built once. */
+export class AppRoute implements RouteResolver {
+  private static instance?: AppRoute;
+  private readonly table = new Map<string, RouteEntry>();
+  private readonly loaded = new Map<string, Promise<AnyPageDefinition>>();
+
+  private constructor(lists: readonly (readonly RouteEntry[])[]) {
+    for (const list of lists) {
+      for (const entry of list) {
+        if (this.table.has(entry.name)) throw new Error(`Route registered twice: ${entry.name}`);
+        this.table.set(entry.name, entry);
+      }
+    }
+  }
+
+  static get global(): AppRoute {
+    AppRoute.instance ??= new AppRoute(ROUTE_LISTS);
+    return AppRoute.instance;
+  }
+
+  /** A table over other routes, for tests. */
+  static of(lists: readonly (readonly RouteEntry[])[]): AppRoute {
+    return new AppRoute(lists);
+  }
+
+  has(name: string): boolean {
+    return this.table.has(name);
+  }
+
+  names(): string[] {
+    return [...this.table.keys()];
+  }
+
+  pageOf(name: string): string | undefined {
+    return this.table.get(name)?.page;
+  }
+
+  load(name: string): Promise<AnyPageDefinition> {
+    const entry = this.table.get(name);
+    if (!entry) return Promise.reject(new Error(`No route named ${name}`));
+    let p = this.loaded.get(name);
+    if (!p) {
+      p = entry.load();
+      // A failed chunk load may succeed on the next try.
+      p.catch(() => this.loaded.delete(name));
+      this.loaded.set(name, p);
+    }
+    return p;
+  }
+}

@@ -1,0 +1,169 @@
+import { useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import type { ModalOptions, ProgressHandle, Ui } from './page/ui';
+
+interface Toast {
+  id: number;
+  text: string;
+  leaving: boolean;
+}
+
+interface Modal {
+  id: number;
+  render: (close: (result?: unknown) => void) => ReactNode;
+  options: ModalOptions;
+  close: (result?: unknown) => void;
+}
+
+const TOAST_MS = 2000;
+const TOAST_ANIMATION_MS = 250;
+
+/** The toast layer, the modal stack and the busy indicator of the root. */
+export class UiHost implements Ui {
+  private toasts: Toast[] = [];
+  private modals: Modal[] = [];
+  private listeners: (() => void)[] = [];
+  private nextId = 1;
+  private snapshot = { toasts: this.toasts, modals: this.modals, progress: false };
+  private progressShowing = false;
+
+  readonly progress: ProgressHandle = ((host: UiHost): ProgressHandle => ({
+    show: () => host.setProgress(true),
+    hide: () => host.setProgress(false),
+    get isShowing() {
+      return host.progressShowing;
+    },
+  }))(this);
+
+  /** Lets a richer busy indicator take over `progress` (the shared controls install theirs). */
+  installProgress(handle: ProgressHandle): void {
+    (this as { progress: ProgressHandle }).progress = handle;
+    this.changed();
+  }
+
+  toast(text: string): void {
+    const toast: Toast = { id: this.nextId++, text, leaving: false };
+    this.toasts = [...this.toasts, toast];
+    this.changed();
+    setTimeout(() => {
+      this.toasts = this.toasts.map((t) => (t.id === toast.id ? { ...t, leaving: true } : t));
+      this.changed();
+      setTimeout(() => {
+        this.toasts = this.toasts.filter((t) => t.id !== toast.id);
+        this.changed();
+      }, TOAST_ANIMATION_MS);
+    }, TOAST_MS);
+  }
+
+  showModal<T>(render: (close: (result?: T) => void) => ReactNode, options: ModalOptions = {}): Promise<T | undefined> {
+    return new Promise<T | undefined>((resolve) => {
+      const id = this.nextId++;
+      let done = false;
+      const close = (result?: unknown) => {
+        if (done) return;
+        done = true;
+        this.modals = this.modals.filter((m) => m.id !== id);
+        this.changed();
+        resolve(result as T | undefined);
+      };
+      this.modals = [...this.modals, { id, render: render as Modal['render'], options, close }];
+      this.changed();
+    });
+  }
+
+  /** Closes the top modal with no result; false when none is open. */
+  dismissTop(): boolean {
+    const top = this.modals[this.modals.length - 1];
+    if (!top) return false;
+    top.close(undefined);
+    return true;
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.push(listener);
+    return () => {
+      this.listeners = this.listeners.filter((l) => l !== listener);
+    };
+  };
+
+  getSnapshot = () => this.snapshot;
+
+  private setProgress(on: boolean): void {
+    this.progressShowing = on;
+    this.changed();
+  }
+
+  private changed(): void {
+    this.snapshot = { toasts: this.toasts, modals: this.modals, progress: this.progressShowing };
+    for (const l of [...this.listeners]) l();
+  }
+}
+
+function ModalFrame({ modal }: { modal: Modal }) {
+  const ref = useRef<HTMLDivElement>(null);
+  const previous = useRef<Element | null>(null);
+  useEffect(() => {
+    previous.current = document.activeElement;
+    const first = ref.current?.querySelector<HTMLElement>('button, [href], input, textarea, select, [tabindex]:not([tabindex="-1"])');
+    (first ?? ref.current)?.focus();
+    return () => (previous.current as HTMLElement | null)?.focus?.();
+  }, []);
+  const onKeyDown = (e: React.KeyboardEvent) => {
+    if (e.key === 'Escape' && modal.options.dismissible !== false) {
+      e.stopPropagation();
+      modal.close(undefined);
+    }
+    if (e.key === 'Tab' && ref.current) {
+      // Keep focus inside the modal.
+      const items = [...ref.current.querySelectorAll<HTMLElement>('button, [href], input, textarea, select, [tabindex]:not([tabindex="-1"])')].filter(
+        (el) => !el.hasAttribute('disabled'),
+      );
+      if (items.length === 0) return;
+      const first = items[0];
+      const last = items[items.length - 1];
+      if (e.shiftKey && document.activeElement === first) {
+        e.preventDefault();
+        last.focus();
+      } else if (!e.shiftKey && document.activeElement === last) {
+        e.preventDefault();
+        first.focus();
+      }
+    }
+  };
+  const kind = modal.options.kind ?? 'dialog';
+  return (
+    <div
+      className={`modal-barrier modal-${kind}`}
+      onClick={(e) => {
+        if (e.target === e.currentTarget && modal.options.dismissible !== false) modal.close(undefined);
+      }}
+    >
+      <div ref={ref} className={`modal-body modal-body-${kind}`} role="dialog" aria-modal="true" aria-label={modal.options.label} tabIndex={-1} onKeyDown={onKeyDown}>
+        {modal.render(modal.close)}
+      </div>
+    </div>
+  );
+}
+
+/** Renders the toasts, the modals and the busy indicator of a `UiHost`. */
+export function UiLayer({ host }: { host: UiHost }) {
+  const { toasts, modals, progress } = useSyncExternalStore(host.subscribe, host.getSnapshot);
+  return (
+    <>
+      {modals.map((m) => (
+        <ModalFrame key={m.id} modal={m} />
+      ))}
+      {progress && (
+        <div className="modal-barrier progress-barrier" role="progressbar" aria-label="Loading">
+          <div className="spinner" />
+        </div>
+      )}
+      <div className="toast-layer" aria-live="polite">
+        {toasts.map((t) => (
+          <div key={t.id} className={`toast ${t.leaving ? 'toast-leaving' : ''}`} role="status">
+            {t.text}
+          </div>
+        ))}
+      </div>
+    </>
+  );
+}

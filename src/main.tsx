@@ -1,0 +1,24 @@
+import { createRoot } from 'react-dom/client';
+import { AppConfigContext, AppConfigHolder, makeAppConfig, type AppConfig } from './app-shell/app-config';
+import { startApp } from './app-shell/start';
+import { MyApp } from './app-shell/root';
+import './app-shell/styles.css';
+
+/** The entry: configuration, common start-up, then the root. */
+async function main(): Promise<void> {
+  const { navigator, ui, env } = await startApp();
+  const config: AppConfig = makeAppConfig(env.ORG_ID ?? '');
+  AppConfigHolder.set(config);
+  const container = document.getElementById('root')!;
+  createRoot(container).render(
+    <AppConfigContext.Provider value={config}>
+      <MyApp navigator={navigator} ui={ui} />
+    </AppConfigContext.Provider>,
+  );
+  navigator.push('splashPage');
+}
+
+main().catch((e: unknown) => {
+  const root = document.getElementById('root');
+  if (root) root.textContent = `Lumora could not start: ${e instanceof Error ? e.message : String(e)}`;
+});

@@ -1,0 +1,54 @@
+import type { ReactNode } from 'react';
+import type { ModalOptions, ProgressHandle, Ui } from '../src/app-shell/page/ui';
+
+interface OpenModal {
+  render: (close: (result?: unknown) => void) => ReactNode;
+  options: ModalOptions;
+  close(result?: unknown): void;
+}
+
+/** A Ui that records toasts and modals; a test answers a modal with `answer`. */
+export class FakeUi implements Ui {
+  readonly toasts: string[] = [];
+  readonly modals: OpenModal[] = [];
+  progressShows = 0;
+  private showing = false;
+  readonly progress: ProgressHandle = ((ui: FakeUi) => ({
+    show: () => {
+      ui.progressShows++;
+      ui.showing = true;
+    },
+    hide: () => {
+      ui.showing = false;
+    },
+    get isShowing() {
+      return ui.showing;
+    },
+  }))(this);
+
+  toast(text: string): void {
+    this.toasts.push(text);
+  }
+
+  showModal<T>(render: (close: (result?: T) => void) => ReactNode, options: ModalOptions = {}): Promise<T | undefined> {
+    return new Promise((resolve) => {
+      const modal: OpenModal = {
+        render: render as OpenModal['render'],
+        options,
+        close: (result) => {
+          const i = this.modals.indexOf(modal);
+          if (i >= 0) this.modals.splice(i, 1);
+          resolve(result as T | undefined);
+        },
+      };
+      this.modals.push(modal);
+    });
+  }
+
+  /** Closes the oldest open modal with `result`. */
+  answer(result?: unknown): void {
+    const modal = this.modals[0];
+    if (!modal) throw new Error('no modal is open');
+    modal.close(result);
+  }
+}

@@ -1,0 +1,110 @@
+import type { Connectivity, ConnectionKind } from '../src/platform/connectivity';
+import type { DeviceInfo } from '../src/platform/device-info';
+import type { EnvConfigLoader, EnvValues } from '../src/platform/env-config';
+import type { PackageInfo } from '../src/platform/package-info';
+import type { PreferencesStore } from '../src/platform/preferences';
+import type { SecureStore } from '../src/platform/secure-store';
+import { bindServices, setEnv, type Services } from '../src/app-shell/services';
+
+export class FakePreferencesStore implements PreferencesStore {
+  readonly data = new Map<string, string>();
+  async getString(key: string) {
+    return this.data.get(key) ?? null;
+  }
+  async setString(key: string, value: string) {
+    this.data.set(key, value);
+  }
+  async remove(key: string) {
+    this.data.delete(key);
+  }
+  async keys() {
+    return [...this.data.keys()];
+  }
+}
+
+export class FakeSecureStore implements SecureStore {
+  readonly data = new Map<string, string>();
+  async read(key: string) {
+    return this.data.get(key) ?? null;
+  }
+  async write(key: string, value: string) {
+    this.data.set(key, value);
+  }
+  async delete(key: string) {
+    this.data.delete(key);
+  }
+}
+
+export class FakeConnectivity implements Connectivity {
+  kinds: ConnectionKind[] = ['wifi'];
+  private listeners: ((k: ConnectionKind[]) => void)[] = [];
+  async check() {
+    return this.kinds;
+  }
+  onChange(listener: (k: ConnectionKind[]) => void) {
+    this.listeners.push(listener);
+    return () => {
+      this.listeners = this.listeners.filter((l) => l !== listener);
+    };
+  }
+  report(kinds: ConnectionKind[]) {
+    this.kinds = kinds;
+    for (const l of this.listeners) l(kinds);
+  }
+}
+
+export class FakeDeviceInfo implements DeviceInfo {
+  model = 'Test Phone';
+  brand = 'test';
+  osVersion = '14';
+  platform = 'android';
+  id = 'test-device-id';
+  async deviceId() {
+    return this.id;
+  }
+}
+
+export class FakeEnvLoader implements EnvConfigLoader {
+  constructor(public values: EnvValues = TEST_ENV) {}
+  async load() {
+    return this.values;
+  }
+}
+
+/** Settings of the tests: the same shape as the demo `.env`, with values of their own. */
+export const TEST_ENV: EnvValues = {
+  ORG_ID: 'test-org',
+  SIGN_DOMAIN: 'test.lumora.invalid',
+  SIGN_HEADER: 'TESTHEAD',
+  SIGN_QUERY_KEY: 'testQueryKey0016',
+  WALLETCONNECT_PROJECT_ID: 'test-project',
+  DEV_KEY: 'test-dev-key',
+  APP_ID: 'test-app-id',
+  TOKEN_HOSTS: '127.0.0.1,localhost',
+};
+
+export const FAKE_PACKAGE_INFO: PackageInfo = { versionName: '1.0.0', buildNumber: '1', packageName: 'com.tessaro.lumora', appName: 'Lumora' };
+
+export interface FakeServices extends Services {
+  preferences: FakePreferencesStore;
+  secureStore: FakeSecureStore;
+  connectivity: FakeConnectivity;
+  deviceInfo: FakeDeviceInfo;
+  envLoader: FakeEnvLoader;
+}
+
+/** Binds fresh fakes of every platform service and the test settings; returns them. */
+export function bindFakeServices(overrides: Partial<Services> = {}): FakeServices {
+  const fakes: FakeServices = {
+    preferences: new FakePreferencesStore(),
+    secureStore: new FakeSecureStore(),
+    connectivity: new FakeConnectivity(),
+    packageInfo: FAKE_PACKAGE_INFO,
+    deviceInfo: new FakeDeviceInfo(),
+    envLoader: new FakeEnvLoader(),
+    ...overrides,
+  } as FakeServices;
+  bindServices(fakes);
+  setEnv(fakes.envLoader.values);
+  return fakes;
+}

@@ -1,0 +1,38 @@
+import { readFileSync } from 'node:fs';
+import type { Plugin } from 'vite';
+import { defineConfig } from 'vitest/config';
+
+const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
+
+/** Ships the `.env` settings asset with the app, as the installed app carries it. */
+function envAsset(): Plugin {
+  return {
+    name: 'lumora-env-asset',
+    generateBundle() {
+      this.emitFile({ type: 'asset', fileName: '.env', source: readFileSync('.env', 'utf8') });
+    },
+    configureServer(server) {
+      server.middlewares.use('/.env', (_req, res) => {
+        res.setHeader('Content-Type', 'text/plain; charset=utf-8');
+        res.end(readFileSync('.env', 'utf8'));
+      });
+    },
+  };
+}
+
+export default defineConfig({
+  // The `.env` file is the app's settings asset, not Vite's own environment file.
+  envDir: 'no-vite-env',
+  plugins: [envAsset()],
+  define: {
+    __APP_VERSION__: JSON.stringify(pkg.version),
+    __APP_BUILD__: JSON.stringify(process.env.BUILD_NUMBER ?? '1'),
+  },
+  build: { outDir: 'dist', sourcemap: false },
+  test: {
+    environment: 'jsdom',
+    include: ['src/**/*.test.{ts,tsx}', 'sim/**/*.test.{ts,tsx}', 'test-support/**/*.test.{ts,tsx}'],
+    setupFiles: ['test-support/setup.ts'],
+    testTimeout: 20000,
+  },
+});
