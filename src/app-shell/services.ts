@@ -1,6 +1,7 @@
 import type { Connectivity } from '../platform/connectivity';
 import type { DeviceInfo } from '../platform/device-info';
 import type { EnvConfigLoader, EnvValues } from '../platform/env-config';
+import type { NfcPlatform } from '../platform/nfc';
 import type { PackageInfo } from '../platform/package-info';
 import type { PreferencesStore } from '../platform/preferences';
 import type { SecureStore } from '../platform/secure-store';
@@ -16,6 +17,7 @@ export interface Services {
   packageInfo: PackageInfo;
   deviceInfo: DeviceInfo;
   envLoader: EnvConfigLoader;
+  nfc: NfcPlatform;
 }
 
 let bound: Services | undefined;
@@ -41,7 +43,7 @@ export function envValue(key: string): string | undefined {
 
 /** The browser bindings; imported lazily by the entry so tests never touch browser globals. */
 export async function webServices(): Promise<Services> {
-  const [{ WebPreferencesStore }, { WebSecureStore }, { WebConnectivity }, { webPackageInfo }, { WebDeviceInfo }, { WebEnvConfigLoader }] =
+  const [{ WebPreferencesStore }, { WebSecureStore }, { WebConnectivity }, { webPackageInfo }, { WebDeviceInfo }, { WebEnvConfigLoader }, { VirtualNfc, webNdef }] =
     await Promise.all([
       import('../platform/preferences'),
       import('../platform/secure-store'),
@@ -49,6 +51,7 @@ export async function webServices(): Promise<Services> {
       import('../platform/package-info'),
       import('../platform/device-info'),
       import('../platform/env-config'),
+      import('../platform/nfc'),
     ]);
   const preferences = new WebPreferencesStore();
   return {
@@ -58,5 +61,7 @@ export async function webServices(): Promise<Services> {
     packageInfo: webPackageInfo(),
     deviceInfo: new WebDeviceInfo(preferences),
     envLoader: new WebEnvConfigLoader(),
+    // The browser's reader is virtual; its card deck loads on first use and keeps its state.
+    nfc: new VirtualNfc(async () => (await import('../../sim/card/browser-deck')).browserDeck(), 40, webNdef()),
   };
 }
