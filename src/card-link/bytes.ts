@@ -1,22 +1,14 @@
 /** Byte helpers of the card link: hex text in both directions, Latin-1 characters, TLV building. */
+import { HexUtils } from '../app-shell/utils/hex-utils';
 
 /** Upper-case hex, two digits a byte, no separators; an empty list gives "". */
 export function uint8ToHex(bytes: ArrayLike<number>): string {
-  let out = '';
-  for (let i = 0; i < bytes.length; i++) out += (bytes[i] & 0xff).toString(16).padStart(2, '0');
-  return out.toUpperCase();
+  return HexUtils.uint8ListToHex(bytes);
 }
 
-/** Bytes from hex text, two digits at a time; throws on a character that is not a hex digit. */
+/** Bytes from hex text, two digits at a time; refuses anything else. */
 export function hexToBytes(hex: string): Uint8Array {
-  const clean = hex.length % 2 === 1 ? `0${hex}` : hex;
-  const out = new Uint8Array(clean.length / 2);
-  for (let i = 0; i < out.length; i++) {
-    const pair = clean.substr(i * 2, 2);
-    if (!/^[0-9a-fA-F]{2}$/.test(pair)) throw new Error(`Not a hex text: ${pair}`);
-    out[i] = parseInt(pair, 16);
-  }
-  return out;
+  return HexUtils.hexStringToUint8List(hex);
 }
 
 /** One byte per character (its low 8 bits). */
