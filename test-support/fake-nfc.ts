@@ -21,12 +21,10 @@ export class MemoryDeck implements VirtualDeck {
 
 /** The virtual reader over an in-memory deck, with no air time; records session stops. */
 export class FakeNfc extends VirtualNfc {
-  readonly memoryDeck: MemoryDeck;
   readonly stops: ({ alertMessage?: string; errorMessage?: string } | undefined)[] = [];
   sessionsStarted = 0;
-  constructor(deck = new MemoryDeck()) {
-    super(async () => deck, 0);
-    this.memoryDeck = deck;
+  constructor(readonly cardDeck: VirtualDeck = new MemoryDeck()) {
+    super(async () => cardDeck, 0);
   }
   override async startSession(options: Parameters<VirtualNfc['startSession']>[0]): Promise<void> {
     this.sessionsStarted++;
