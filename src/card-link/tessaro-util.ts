@@ -35,10 +35,10 @@ export const TessaroUtil = {
     return services().deviceInfo.deviceId();
   },
 
-  /** year/month/day hour:minute, plain numbers without leading zeros. */
+  /** year/month/day hour:minute without leading zeros, the minute with two digits (9:07). */
   timeStampToTime(milliseconds: number): string {
     const d = new Date(milliseconds);
-    return `${d.getFullYear()}/${d.getMonth() + 1}/${d.getDate()} ${d.getHours()}:${d.getMinutes()}`;
+    return `${d.getFullYear()}/${d.getMonth() + 1}/${d.getDate()} ${d.getHours()}:${two(d.getMinutes())}`;
   },
 
   /** 13 digits: milliseconds; 16 digits: microseconds; any other length: now. */
