@@ -106,7 +106,10 @@ function VirtualCardPicker() {
 }
 
 function VirtualCardList({ reader }: { reader: VirtualReader }) {
-  const snapshot = useSyncExternalStore(reader.subscribe, () => reader.snapshot());
+  const snapshot = useSyncExternalStore(
+    (l) => reader.subscribe(l),
+    () => reader.snapshot(),
+  );
   const [cards, setCards] = useState<readonly VirtualCard[]>([]);
   useEffect(() => {
     let live = true;
