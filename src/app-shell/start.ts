@@ -20,7 +20,9 @@ export const StartHooks = {
 
 /** The common start-up: settings asset, bindings, stored locale; then the navigator and UI host. */
 export async function startApp(): Promise<{ navigator: StackNavigator; ui: UiHost; env: EnvValues }> {
-  bindServices(await webServices());
+  bindServices(webServices());
+  // The first page's code loads while the settings asset is read.
+  void AppRoute.global.load('splashPage').catch(() => {});
   const env = await services().envLoader.load();
   setEnv(env);
   // Every language change also loads the generated message tables (not awaited).
