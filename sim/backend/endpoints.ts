@@ -1,3 +1,4 @@
+import { registerLocalisationEndpoints } from './localisation';
 import { ok, type Router } from './router';
 
 /**
@@ -6,4 +7,5 @@ import { ok, type Router } from './router';
  */
 export function registerEndpoints(router: Router): void {
   router.on('ANY', '/service-rest/m/ping', () => ok({ pong: true }));
+  registerLocalisationEndpoints(router);
 }
