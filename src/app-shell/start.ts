@@ -1,5 +1,6 @@
 import type { EnvValues } from '../platform/env-config';
 import { GlobalActionCreator, GlobalStore } from './global-store';
+import { LogUtils } from './log/log-utils';
 import { StackNavigator } from './page/navigator';
 import { PageRegistry } from './page/page';
 import { AppRoute } from './route-table';
@@ -13,7 +14,7 @@ export const LOCALE_KEY = 'locale_key';
 /** Hooks later subsystems fill: the incoming-link listener and the logger. */
 export const StartHooks = {
   initIncomingLinks: (): void => {},
-  initLogging: (): void => {},
+  initLogging: (): void => LogUtils.init(),
 };
 
 /** The common start-up: settings asset, bindings, stored locale; then the navigator and UI host. */
