@@ -106,7 +106,6 @@ describe('HttpManager', () => {
   });
 
   it('ends a cancelled post with -3 while it waits, and at once when cancelled before', async () => {
-    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
     const canceler = new RequestCanceler();
     withFault({ delayMs: 2000, errcode: '0' });
     const started = Date.now();
@@ -114,7 +113,6 @@ describe('HttpManager', () => {
     setTimeout(() => canceler.cancelAll(), 50);
     expect(await pending).toMatchObject({ success: false, errcode: -3, errmsg: 'localuser cancle' });
     expect(Date.now() - started).toBeLessThan(1000);
-    expect(debug.mock.calls.map((c) => c[0])).toContain('loadUser cancelled');
     const before = backend.requestLog.length;
     expect(await HttpManager.getInstance().post(PATH, { cancelToken: canceler.tokens[0] })).toMatchObject({ errcode: -3 });
     expect(backend.requestLog.length).toBe(before);

@@ -5,7 +5,7 @@ import { HttpError, type RequestOptions } from './http-types';
 import { resultData, type JsonObject, type ResultData } from './result-data';
 import { buildUrl, type QueryValue } from './signing';
 import { SmartCardInterceptors } from './smart-card-interceptors';
-import { trace } from './trace';
+import { trace } from '../app-shell/trace';
 
 /** Options of the HTTP client, set once when it is made. */
 export interface HttpClientOptions {

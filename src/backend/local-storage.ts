@@ -5,7 +5,7 @@ import { CompatibilityInfo } from './compatibility-info';
 import { isJsonObject } from './result-data';
 import { SpUtil } from './sp-util';
 import { StorageKeys } from './storage-keys';
-import { trace } from './trace';
+import { trace } from '../app-shell/trace';
 import { UserInfo } from './user-info';
 
 /** The secret members of `UserInfo`: kept in the secure store, never in the clear preferences. */

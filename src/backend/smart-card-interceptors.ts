@@ -8,7 +8,7 @@ import { showReplyDialog } from './reply-dialog';
 import { isJsonObject, resultData, type JsonValue, type ResultData } from './result-data';
 import { formatLocalTime, headerSignature, signQuery, type SigningSettings } from './signing';
 import { StorageKeys } from './storage-keys';
-import { trace } from './trace';
+import { trace } from '../app-shell/trace';
 import { startWalletResync } from './wallet-resync';
 
 /** A request cannot be signed: the settings or the organisation id are missing. */

@@ -1,6 +1,6 @@
 import { services } from '../app-shell/services';
 import { HttpManager } from './http-manager';
-import { trace } from './trace';
+import { trace } from '../app-shell/trace';
 import { shouldOfferUpdate, UpdateInfo, UPGRADE_PATH, UPGRADE_QUERY } from './update-info';
 
 /**

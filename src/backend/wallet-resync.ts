@@ -1,4 +1,4 @@
-import { trace } from './trace';
+import { trace } from '../app-shell/trace';
 
 /**
  * The wallet re-sync after an 830016 reply (default coins, card scan and derivation, address
