@@ -36,6 +36,8 @@ export async function startApp(): Promise<{ navigator: StackNavigator; ui: UiHos
   navigator.attachUi(ui);
   rootNavigator.current = navigator;
   rootUi.current = ui;
+  // Browser tests drive the backend client through a small hook, loaded only on request.
+  if (new URLSearchParams(location.search).has('e2e')) void import('../backend/test-hook').then((m) => m.installTestHook());
   return { navigator, ui, env };
 }
 
