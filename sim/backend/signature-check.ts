@@ -42,6 +42,25 @@ function decodeComponent(text: string): string {
   return decodeURIComponent(text.replace(/\+/g, ' '));
 }
 
+/** The app's query-component encoding (letters, digits and -._~ kept, blank as "+"). */
+function encodeComponent(text: string): string {
+  let out = '';
+  for (const byte of Buffer.from(text, 'utf8')) {
+    const c = String.fromCharCode(byte);
+    if (/[A-Za-z0-9\-._~]/.test(c)) out += c;
+    else if (byte === 0x20) out += '+';
+    else out += `%${byte.toString(16).toUpperCase().padStart(2, '0')}`;
+  }
+  return out;
+}
+
+/** A wire component holds the value encoded twice; gives the raw value, or undefined when it is not. */
+function rawValue(wire: string): string | undefined {
+  const once = decodeComponent(wire);
+  const raw = decodeComponent(once);
+  return encodeComponent(raw) === once ? raw : undefined;
+}
+
 function header(headers: IncomingHttpHeaders, name: string): string | undefined {
   const v = headers[name.toLowerCase()];
   return Array.isArray(v) ? v[0] : v;
@@ -63,8 +82,9 @@ export function checkSignature(headers: IncomingHttpHeaders, target: string, set
     for (const part of search.split('&')) {
       if (!part) continue;
       const eq = part.indexOf('=');
-      const key = decodeComponent(decodeComponent(eq >= 0 ? part.slice(0, eq) : part));
-      const value = decodeComponent(decodeComponent(eq >= 0 ? part.slice(eq + 1) : ''));
+      const key = decodeComponent(eq >= 0 ? part.slice(0, eq) : part);
+      const value = rawValue(eq >= 0 ? part.slice(eq + 1) : '');
+      if (value === undefined) return { ok: false, reason: `parameter ${key} is not encoded twice` };
       if (key === '_s') s = value;
       else values.set(key, value);
     }
