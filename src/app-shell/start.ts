@@ -1,6 +1,5 @@
 import type { EnvValues } from '../platform/env-config';
 import { GlobalActionCreator, GlobalStore } from './global-store';
-import { LogUtils } from './log/log-utils';
 import { StackNavigator } from './page/navigator';
 import { PageRegistry } from './page/page';
 import { AppRoute } from './route-table';
@@ -14,7 +13,11 @@ export const LOCALE_KEY = 'locale_key';
 /** Hooks later subsystems fill: the incoming-link listener and the logger. */
 export const StartHooks = {
   initIncomingLinks: (): void => {},
-  initLogging: (): void => LogUtils.init(),
+  // The logger and the backend client load beside the first screen, never in its way; a line
+  // logged before they are in stays on the console.
+  initLogging: (): void => {
+    void import('./log/log-utils').then(({ LogUtils }) => LogUtils.init()).catch(() => {});
+  },
 };
 
 /** The common start-up: settings asset, bindings, stored locale; then the navigator and UI host. */
