@@ -31,6 +31,15 @@ test('cold start asks md5 and list; a warm start asks md5 only', async ({ page }
   await page.reload();
   await expect(page.locator(SIGN_IN)).toBeVisible();
   expect(seen).toEqual(['md5']);
+
+  // Every text request went through the signed client with its module.
+  const log = (await (await page.request.get('/__test/requests')).json()) as { path: string; url: string; signatureOk: boolean }[];
+  const texts = log.filter((r) => TEXT_PATHS.test(r.path));
+  expect(texts.length).toBeGreaterThanOrEqual(3);
+  for (const r of texts) {
+    expect(r.signatureOk).toBe(true);
+    expect(r.url).toContain('module=CLIENT');
+  }
 });
 
 test('a chosen language survives a restart and reaches the root', async ({ page, context }) => {

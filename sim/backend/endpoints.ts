@@ -1,4 +1,5 @@
 import { registerLocalisationEndpoints } from './localisation';
+import { registerBackendEndpoints } from './backend-endpoints';
 import { ok, type Router } from './router';
 
 /**
@@ -8,4 +9,5 @@ import { ok, type Router } from './router';
 export function registerEndpoints(router: Router): void {
   router.on('ANY', '/service-rest/m/ping', () => ok({ pong: true }));
   registerLocalisationEndpoints(router);
+  registerBackendEndpoints(router);
 }

@@ -1,32 +1,32 @@
+import { HttpManager } from '../../backend/http-manager';
+import { LocalStorage } from '../../backend/local-storage';
 import type { TextTablePorts } from '../../localisation/text-table-loader';
-import { envValue, services } from '../services';
-import { LOCALE_KEY } from '../start';
+import { locale2String, string2Locale } from '../utils/locale';
 
 /** What the splash page needs beyond the text table: whether a user is signed in. */
 export interface SplashPorts extends TextTablePorts {
   hasStoredUser(): Promise<boolean>;
 }
 
-async function getJson(path: string): Promise<{ success: boolean; data?: unknown }> {
-  try {
-    const res = await fetch(`${envValue('BACKEND_BASE_URL') ?? ''}${path}`);
-    if (!res.ok) return { success: false };
-    const body = (await res.json()) as { errcode?: unknown; data?: unknown };
-    return { success: String(body.errcode) === '0', data: body.data };
-  } catch {
-    return { success: false };
-  }
-}
-
-/** The bound ports of the running app. */
+/** The backend client and the key-value store of the running app. */
 export function splashPorts(): SplashPorts {
-  const prefs = services().preferences;
   return {
-    get: getJson,
-    getString: (key) => prefs.getString(key),
-    setString: (key, value) => prefs.setString(key, value),
-    getLocale: async () => (await prefs.getString(LOCALE_KEY)) || undefined,
-    saveLocale: (locale) => prefs.setString(LOCALE_KEY, locale),
-    hasStoredUser: async () => Boolean(await prefs.getString('user_info_key')),
+    get: (path) => {
+      // The query written in the path ("?module=CLIENT") goes with the client's own, signed with them.
+      const at = path.indexOf('?');
+      if (at < 0) return HttpManager.getInstance().get(path);
+      const queryParameters = Object.fromEntries(new URLSearchParams(path.slice(at + 1)));
+      return HttpManager.getInstance().get(path.slice(0, at), { queryParameters });
+    },
+    getString: (key) => LocalStorage.getString(key),
+    async setString(key, value) {
+      if (!(await LocalStorage.saveString(key, value))) throw new Error(`could not store ${key}`);
+    },
+    async getLocale() {
+      const locale = await LocalStorage.getLocale();
+      return locale ? locale2String(locale) : undefined;
+    },
+    saveLocale: (locale) => LocalStorage.saveLocale(string2Locale(locale)),
+    hasStoredUser: async () => (await LocalStorage.getUserInfo()) !== undefined,
   };
 }
