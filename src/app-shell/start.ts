@@ -1,11 +1,13 @@
 import type { EnvValues } from '../platform/env-config';
-import { GlobalActionCreator, GlobalStore } from './global-store';
+import { S } from '../localisation/generated/l10n';
+import { GlobalActionCreator, GlobalStore, setLocaleLoader } from './global-store';
 import { StackNavigator } from './page/navigator';
 import { PageRegistry } from './page/page';
 import { AppRoute } from './route-table';
 import { bindServices, services, setEnv, webServices } from './services';
 import { UiHost } from './ui-host';
 import { rootNavigator, rootUi } from './navigator-key';
+import { string2Locale } from './utils/locale';
 
 /** Key of the stored locale. */
 export const LOCALE_KEY = 'locale_key';
@@ -13,7 +15,11 @@ export const LOCALE_KEY = 'locale_key';
 /** Hooks later subsystems fill: the incoming-link listener and the logger. */
 export const StartHooks = {
   initIncomingLinks: (): void => {},
-  initLogging: (): void => {},
+  // The logger and the backend client load beside the first screen, never in its way; a line
+  // logged before they are in stays on the console.
+  initLogging: (): void => {
+    void import('./log/log-utils').then(({ LogUtils }) => LogUtils.init()).catch(() => {});
+  },
 };
 
 /** The common start-up: settings asset, bindings, stored locale; then the navigator and UI host. */
@@ -23,6 +29,8 @@ export async function startApp(): Promise<{ navigator: StackNavigator; ui: UiHos
   void AppRoute.global.load('splashPage').catch(() => {});
   const env = await services().envLoader.load();
   setEnv(env);
+  // Every language change also loads the generated message tables (not awaited).
+  setLocaleLoader((locale) => void S.load(string2Locale(locale)));
   lockPortrait();
   const stored = await services().preferences.getString(LOCALE_KEY);
   if (stored) GlobalStore.store.dispatch(GlobalActionCreator.onChangeLanguage(stored));
@@ -35,6 +43,8 @@ export async function startApp(): Promise<{ navigator: StackNavigator; ui: UiHos
   navigator.attachUi(ui);
   rootNavigator.current = navigator;
   rootUi.current = ui;
+  // Browser tests drive the backend client through a small hook, loaded only on request.
+  if (new URLSearchParams(location.search).has('e2e')) void import('../backend/test-hook').then((m) => m.installTestHook());
   return { navigator, ui, env };
 }
 
