@@ -1,5 +1,6 @@
 import { registerLocalisationEndpoints } from './localisation';
 import { registerBackendEndpoints } from './backend-endpoints';
+import { registerCardLinkEndpoints } from './card-link-endpoints';
 import { ok, type Router } from './router';
 
 /**
@@ -10,4 +11,5 @@ export function registerEndpoints(router: Router): void {
   router.on('ANY', '/service-rest/m/ping', () => ok({ pong: true }));
   registerLocalisationEndpoints(router);
   registerBackendEndpoints(router);
+  registerCardLinkEndpoints(router);
 }

@@ -1,26 +1,18 @@
-/**
- * The card link's one road to the backend. Until the backend client is merged this posts
- * through a bound function; afterwards `postBackend` becomes
- * `HttpManager.getInstance().post(path, data)`.
- */
-export interface BackendResult {
-  data?: unknown;
-  success: boolean;
-  errcode: number;
-  errmsg: string;
-}
+import { HttpManager } from '../backend/http-manager';
+import type { JsonObject, ResultData } from '../backend/result-data';
 
-export type BackendPoster = (path: string, data: Record<string, unknown>) => Promise<BackendResult>;
+/** The card link's one road to the backend: the app's backend client. */
+export type BackendPoster = (path: string, data: JsonObject) => Promise<ResultData>;
 
-const unbound: BackendPoster = async () => ({ success: false, errcode: -6, errmsg: 'backend client not ready' });
-let poster: BackendPoster = unbound;
+const viaHttpManager: BackendPoster = (path, data) => HttpManager.getInstance().post(path, { data });
+let poster: BackendPoster = viaHttpManager;
 
-/** Binds the poster (the app root with the backend client, tests with a fake). */
+/** Tests put a recording poster in place; undefined restores the backend client. */
 export function bindBackendPoster(next: BackendPoster | undefined): void {
-  poster = next ?? unbound;
+  poster = next ?? viaHttpManager;
 }
 
-export function postBackend(path: string, data: Record<string, unknown>): Promise<BackendResult> {
+export function postBackend(path: string, data: JsonObject): Promise<ResultData> {
   return poster(path, data);
 }
 

@@ -1,4 +1,5 @@
 import { GlobalStore } from '../app-shell/global-store';
+import { S } from '../localisation/generated/l10n';
 import { services } from '../app-shell/services';
 import type { IsoDep, NfcTag } from '../platform/nfc';
 import { trace } from './backend-link';
@@ -132,9 +133,6 @@ export class EmoneyReaderManager {
   }
 }
 
-export const READ_CARD_ERROR_DEFAULT = 'Read card error,please try it again!';
-export const UNSUPPORTED_CARD_DEFAULT = 'The current card type is not yet supported, so stay tuned!';
-export const READ_CARD_ID_ERROR = 'can not read card identifier';
 export const SCAN_SUCCESS_ALERT = 'Scan card successfully！';
 
 export const CardUtil = {
@@ -171,14 +169,14 @@ export const CardUtil = {
           const goSettings = await context.ui.showModal<boolean>(
             (close) => (
               <div className="alert-dialog" style={{ background: '#fff', borderRadius: 12, padding: 24, margin: 24 }}>
-                <div style={{ fontWeight: 'bold', marginBottom: 12 }}>NFC is Turned Off</div>
-                <div style={{ marginBottom: 20 }}>Turn NFC on in Settings,then try again.</div>
+                <div style={{ fontWeight: 'bold', marginBottom: 12 }}>{S.current.nfcOffTitle}</div>
+                <div style={{ marginBottom: 20 }}>{S.current.nfcOffTip}</div>
                 <div style={{ display: 'flex', gap: 12, justifyContent: 'flex-end' }}>
                   <button type="button" onClick={() => close(false)}>
-                    Cancel
+                    {S.current.cancel}
                   </button>
                   <button type="button" onClick={() => close(true)}>
-                    Setting
+                    {S.current.settings}
                   </button>
                 </div>
               </div>
@@ -224,7 +222,7 @@ export const CardUtil = {
             if (done) return;
             const lang = GlobalStore.state.languageResource;
             closeSheet();
-            const readError = lang.text('client.readCardError', READ_CARD_ERROR_DEFAULT);
+            const readError = lang.readCardError;
             let record: BaseCardInfo | undefined;
             try {
               if ('isodep' in tag.data) {
@@ -240,13 +238,13 @@ export const CardUtil = {
               return;
             }
             if (!record) {
-              fail(lang.text('client.unsupporetCard', UNSUPPORTED_CARD_DEFAULT));
-              await nfc.stopSession({ errorMessage: 'unsupporetCard' }).catch(() => {});
+              fail(lang.unsupporetCard);
+              await nfc.stopSession({ errorMessage: S.current.unsupporetCard }).catch(() => {});
               return;
             }
             const cardId = CardUtil.getCardId(tag);
             if (cardId === undefined) {
-              fail(READ_CARD_ID_ERROR);
+              fail(S.current.readCardIdError);
             } else {
               record.cardId = cardId;
               complete(record);

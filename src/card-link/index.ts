@@ -1,6 +1,6 @@
 export { AesUtil } from './aes-util';
 export { APDU_LOG_PATH, apduLogEntry, SECRET_INS } from './apdu-log';
-export { bindBackendPoster, type BackendPoster, type BackendResult } from './backend-link';
+export { bindBackendPoster, type BackendPoster } from './backend-link';
 export { hexToBytes, uint8ToHex } from './bytes';
 export {
   bindCardCommandEngine,
@@ -9,7 +9,7 @@ export {
   type SendCommandResponse,
 } from './card-engine';
 export { CommandResponse } from './command-response';
-export { CardLinkStorage, CompatibilityInfo, CompatibilityUtil, compatibilityKey, COMPATIBILITY_PATH, PageCategoryItem } from './compatibility';
+export { CompatibilityInfo, CompatibilityUtil, compatibilityKey, COMPATIBILITY_PATH, freshCompatibility, isIncompatible } from './compatibility';
 export {
   AndroidBrizziCommandApi,
   AndroidIso7816CommandApi,

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { selectStep, sessionEncrypt, TranscriptTransport } from '../../test-support/transcript-transport';
-import { bindBackendPoster, type BackendResult } from './backend-link';
+import { bindBackendPoster } from './backend-link';
+import type { ResultData } from '../backend/result-data';
 import { IsoDepReaderManager, SHARE_APPLET_ID, NDEF_APPLET_ID } from './iso-dep-reader-manager';
 import { CommandResponse } from './command-response';
 import { statusWordText } from './status-words';
@@ -13,9 +14,9 @@ const SELECT = selectStep(MAT);
 const posted: { path: string; data: Record<string, unknown> }[] = [];
 function recordLog() {
   posted.length = 0;
-  bindBackendPoster(async (path, data): Promise<BackendResult> => {
+  bindBackendPoster(async (path, data): Promise<ResultData> => {
     posted.push({ path, data });
-    return { success: true, errcode: 0, errmsg: '' };
+    return { success: true, errcode: 0, errmsg: '', data: null };
   });
 }
 afterEach(() => bindBackendPoster(undefined));

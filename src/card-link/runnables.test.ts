@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { services } from '../app-shell/services';
 import { selectStep, sessionEncrypt, sessionKeyOf, TranscriptTransport } from '../../test-support/transcript-transport';
 import { CommandResponse } from './command-response';
-import { CompatibilityInfo } from './compatibility';
+import { freshCompatibility, isIncompatible } from './compatibility';
 import { IsoDepReaderManager } from './iso-dep-reader-manager';
 import {
   CancelPinRunnable,
@@ -133,8 +133,8 @@ describe('run on the app’s own session (byte-exact transcripts)', () => {
     const t = new TranscriptTransport(UID, [SELECT, { send: '80310000', answer: sessionEncrypt(MAT, UID, status) + '9000' }]);
     const r = await new CardCommonStatusRunnable().commonRun(new IsoDepReaderManager(t));
     expect(r.success).toBe(true);
-    expect(r.data).toEqual(new CompatibilityInfo({}));
-    expect(r.data!.result).toBeUndefined();
+    expect(r.data).toEqual(freshCompatibility());
+    expect([r.data!.result, r.data!.message, r.data!.data]).toEqual([undefined, undefined, {}]);
     expect([r.status!.uuid, r.status!.cardVersionCode, r.status!.pinRemaining]).toEqual([UID, '105', 5]);
   });
 
@@ -143,7 +143,7 @@ describe('run on the app’s own session (byte-exact transcripts)', () => {
     const status = '0100010000010000' + 'A203313035';
     const t = new TranscriptTransport(UID, [SELECT, { send: '80310000', answer: sessionEncrypt(MAT, UID, status) + '9000' }]);
     const r = await new CardCommonStatusRunnable().commonRun(new IsoDepReaderManager(t));
-    expect(r.data!.isIncompatible).toBe(true);
+    expect(isIncompatible(r.data!)).toBe(true);
     expect(r.data!.message).toBe('old');
   });
 });

@@ -1,7 +1,8 @@
 import { AesUtil } from './aes-util';
 import { hexToBytes, textToBytes, tlv, uint8ToHex, zeroPad16 } from './bytes';
 import { CommandResponse } from './command-response';
-import { CardLinkStorage, CompatibilityInfo, compatibilityKey } from './compatibility';
+import { LocalStorage } from '../backend/local-storage';
+import { compatibilityKey, freshCompatibility, type CompatibilityInfo } from './compatibility';
 import type { IsoDepReaderManager } from './iso-dep-reader-manager';
 import { CardHealthCommonStatus, PinCodeInfo, type ScanResponse } from './scan-response';
 
@@ -54,8 +55,8 @@ export abstract class BaseRunnable<T = unknown> {
     const response = await manager.queryCardStatus();
     if (!response.isSuccess) return failureOf(response);
     const status = CardHealthCommonStatus.fromData(manager.cardId, response.data ?? new Uint8Array(0));
-    const stored = await CardLinkStorage.getCompatibility(compatibilityKey(status.uuid, status.cardVersionCode));
-    return { success: true, data: stored ?? new CompatibilityInfo({}), status };
+    const stored = await LocalStorage.getCompatibility(compatibilityKey(status.uuid, status.cardVersionCode));
+    return { success: true, data: stored ?? freshCompatibility(), status };
   }
 }
 

@@ -70,9 +70,9 @@ export function ScanCard({ languageResource, ...props }: SheetProps & { language
   return (
     <SheetBody
       {...props}
-      title={languageResource.text('client.readyToScan', 'Ready to scan')}
-      tips={languageResource.text('client.scanTips', SCAN_TIPS_DEFAULT)}
-      cancel={languageResource.text('client.cancel', 'Cancel')}
+      title={languageResource.readyToScan}
+      tips={languageResource.scanTips}
+      cancel={languageResource.cancel}
     />
   );
 }
@@ -83,9 +83,9 @@ export function ScanCardView(props: SheetProps) {
   return (
     <SheetBody
       {...props}
-      title={lang.text('client.alreadyScan', 'Ready to scan')}
-      tips={lang.text('client.scanTips', SCAN_TIPS_DEFAULT)}
-      cancel={lang.text('client.cancel', 'Cancel')}
+      title={lang.alreadyScan}
+      tips={lang.scanTips}
+      cancel={lang.cancel}
     />
   );
 }

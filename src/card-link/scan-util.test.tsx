@@ -4,7 +4,8 @@ import { bindFakeServices } from '../../test-support/fakes';
 import { FakeNfc } from '../../test-support/fake-nfc';
 import { FakeUi } from '../../test-support/fake-ui';
 import { CardDeck, MemoryDeckStorage, READY_CARD_IDS, READY_PIN, READY_PUK } from '../../sim/card';
-import { bindBackendPoster, type BackendResult } from './backend-link';
+import { bindBackendPoster } from './backend-link';
+import type { ResultData } from '../backend/result-data';
 import { bindCardCommandEngine, type CardCommandEngine, type ScanCardWithCommandOptions, type SendCommandResponse } from './card-engine';
 import { CreatePinRunnable, EncryptRunnable, ExportCardDataRunnable, ImportCardDataRunnable, QueryPinStatusRunnable, UnlockCardRunnable } from './runnables';
 import { ScanUtil, UNSUPPORTED_ISO_DEP, WRONG_CARD, type ScanContext } from './scan-util';
@@ -23,9 +24,9 @@ beforeEach(() => {
   const pushed: { name: string; args: unknown }[] = [];
   ctx = { ui, pushed, navigator: { push: async (name: string, args?: unknown) => void pushed.push({ name, args }) } as ScanContext['navigator'] };
   posts.length = 0;
-  bindBackendPoster(async (path, data): Promise<BackendResult> => {
+  bindBackendPoster(async (path, data): Promise<ResultData> => {
     posts.push({ path, data });
-    return { success: true, errcode: 0, errmsg: '' };
+    return { success: true, errcode: 0, errmsg: '', data: null };
   });
 });
 afterEach(() => {

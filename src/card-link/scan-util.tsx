@@ -8,7 +8,8 @@ import { NfcPlatformError, type NfcStopOptions, type NfcTag } from '../platform/
 import { trace } from './backend-link';
 import { cardCommandEngine, type SendCommandResponse } from './card-engine';
 import { CommandResponse } from './command-response';
-import { CardLinkStorage, CompatibilityUtil, compatibilityKey } from './compatibility';
+import { LocalStorage } from '../backend/local-storage';
+import { CompatibilityUtil, compatibilityKey, isIncompatible } from './compatibility';
 import { IsoDepReaderManager } from './iso-dep-reader-manager';
 import { runsOnOwnSession, type BaseRunnable } from './runnables';
 import { ScanCard, SCAN_TIPS_DEFAULT, SheetNotice } from './scan-card';
@@ -39,9 +40,9 @@ export const SESSION_CANCEL_TEXTS: readonly string[] = ['Session invalidated by 
 
 export function flowTexts(lang: AppLanguageResource) {
   return {
-    nfcNotAvailable: lang.text('client.nfcNotAvailable', 'NFC 功能不可用'),
-    userCancel: lang.text('client.userCancel', 'User cancel'),
-    cardLocked: lang.text('client.cardLocked', 'Card is locked'),
+    nfcNotAvailable: lang.nfcNotAvailable,
+    userCancel: lang.userCancel,
+    cardLocked: lang.cardLocked,
     tagLost: lang.text('client.cardMovedAway', 'The card moved away too soon. Hold it to the phone again.'),
   };
 }
@@ -139,9 +140,9 @@ export const ScanUtil = {
   /** After an engine scan: keeps the applet version and asks the backend once per version and build. */
   async scanCardHandleCompatibility(appletVersion: string | undefined, appletVersionCode: string | undefined, cardId: string | undefined): Promise<void> {
     try {
-      const stored = cardId && appletVersionCode ? await CardLinkStorage.getCompatibility(compatibilityKey(cardId, appletVersionCode)) : undefined;
+      const stored = cardId && appletVersionCode ? await LocalStorage.getCompatibility(compatibilityKey(cardId, appletVersionCode)) : undefined;
       if (appletVersion === undefined) return;
-      if (cardId) await CardLinkStorage.setString(`${cardId}_appleVersion`, appletVersion);
+      if (cardId) await LocalStorage.saveString(`${cardId}_appleVersion`, appletVersion);
       if (!stored && cardId && appletVersionCode) {
         void CompatibilityUtil.updateCompatibilitySmartCard(cardId, appletVersionCode, appletVersion).catch(() => {});
       }
@@ -173,7 +174,7 @@ export const ScanUtil = {
 function unlockDialog(content: string, close: (result?: boolean) => void): ReactNode {
   return (
     <div className="alert-dialog" style={{ background: '#fff', borderRadius: 12, padding: 24, margin: 24 }}>
-      <div style={{ fontWeight: 'bold', marginBottom: 12 }}>{GlobalStore.state.languageResource.text('client.tip', 'Tip')}</div>
+      <div style={{ fontWeight: 'bold', marginBottom: 12 }}>{GlobalStore.state.languageResource.tip}</div>
       <div style={{ marginBottom: 20 }}>{content}</div>
       <div style={{ display: 'flex', gap: 12, justifyContent: 'flex-end' }}>
         <button type="button" onClick={() => close(false)}>
@@ -216,7 +217,7 @@ function scanOnOwnSession(context: ScanContext, runnable: BaseRunnable, options:
           if (wantClose) queueMicrotask(() => close());
           return <ScanCard languageResource={lang} notice={notice} onCancel={() => finish({ success: false, message: texts.userCancel })} />;
         },
-        { dismissible: false, kind: 'sheet', label: lang.text('client.readyToScan', 'Ready to scan') },
+        { dismissible: false, kind: 'sheet', label: lang.readyToScan },
       )
       .then(() => {
         sheetClosed = true;
@@ -254,7 +255,7 @@ function scanOnOwnSession(context: ScanContext, runnable: BaseRunnable, options:
         const common = await runnable.commonRun(manager);
         if (done) return;
         const status = common.status;
-        if (status && common.data && !common.data.isIncompatible) {
+        if (status && common.data && !isIncompatible(common.data)) {
           void CompatibilityUtil.updateCompatibilitySmartCard(cardId, status.cardVersionCode, status.cardVersion).catch(() => {});
         }
         if (options.checkLock && status?.isLock) {
