@@ -1,5 +1,5 @@
 export { AesUtil } from './aes-util';
-export { APDU_LOG_PATH, apduLogEntry, SECRET_INS } from './apdu-log';
+export { APDU_LOG_PATH, apduLogEntry, postApduLog, SECRET_INS } from './apdu-log';
 export { bindBackendPoster, type BackendPoster } from './backend-link';
 export { hexToBytes, uint8ToHex } from './bytes';
 export {

@@ -147,6 +147,34 @@ describe('the app’s own session', () => {
     expect(posts.find((x) => x.path.includes('compatibility'))!.data).toEqual({ uid: READY_CARD_IDS.wallet, appletVersionCode: '105' });
   });
 
+  it.each([
+    ['a status answer too short for its fixed positions', 0x31, (a: Uint8Array) => Uint8Array.of(0x90, 0x00).slice(0, a.length >= 2 ? 2 : 0), 'Card status too short for key pair'],
+    ['a command data field that does not decrypt', 0x45, () => Uint8Array.of(1, 2, 3, 0x90, 0x00), 'ciphertext must be multiple of 16'],
+    ['an answer shorter than two bytes', 0x45, () => Uint8Array.of(0x90), 'Card answer too short (1 bytes)'],
+  ])('%s ends as a failed result and changes nothing stored', async (_n, ins, corrupt, message) => {
+    const real = deck.wallet(READY_CARD_IDS.pinSet)!;
+    const before = real.snapshot();
+    const broken = {
+      id: real.id,
+      identifier: real.identifier,
+      label: 'Broken card',
+      technologies: ['isodep'],
+      transceive: (apdu: Uint8Array) => {
+        const answer = real.transceive(apdu);
+        return apdu[0] === 0x80 && apdu[1] === ins ? corrupt(answer) : answer;
+      },
+    };
+    const withBroken = { cards: () => [broken], subscribe: () => () => {} };
+    nfc = new FakeNfc(withBroken);
+    bindFakeServices({ nfc });
+    const p = ScanUtil.scanCard(ctx, { runnable: new ExportCardDataRunnable(READY_PIN) });
+    await sessionOpen();
+    await nfc.tap(real.id);
+    expect(await p).toMatchObject({ success: false, message });
+    expect(ui.modals).toHaveLength(0);
+    expect(real.snapshot()).toEqual(before);
+  });
+
   it('NFC switched off answers at once, without sheet and session', async () => {
     nfc.setEnabled(false);
     expect(await ScanUtil.scanCard(ctx, { runnable: new ExportCardDataRunnable(READY_PIN) })).toEqual({ success: false, message: 'NFC 功能不可用' });
