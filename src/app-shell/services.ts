@@ -1,3 +1,4 @@
+import type { AppDownloadService } from '../platform/app-download';
 import type { Connectivity } from '../platform/connectivity';
 import type { DeviceInfo } from '../platform/device-info';
 import type { EnvConfigLoader, EnvValues } from '../platform/env-config';
@@ -16,6 +17,7 @@ export interface Services {
   packageInfo: PackageInfo;
   deviceInfo: DeviceInfo;
   envLoader: EnvConfigLoader;
+  appDownload: AppDownloadService;
 }
 
 let bound: Services | undefined;
@@ -50,6 +52,7 @@ export async function webServices(): Promise<Services> {
       import('../platform/device-info'),
       import('../platform/env-config'),
     ]);
+  const { WebAppDownload } = await import('../platform/app-download');
   const preferences = new WebPreferencesStore();
   return {
     preferences,
@@ -58,5 +61,6 @@ export async function webServices(): Promise<Services> {
     packageInfo: webPackageInfo(),
     deviceInfo: new WebDeviceInfo(preferences),
     envLoader: new WebEnvConfigLoader(),
+    appDownload: new WebAppDownload(() => (envValue('UPDATE_HOSTS') ?? '').split(',').map((h) => h.trim()).filter(Boolean)),
   };
 }

@@ -6,6 +6,7 @@ import { AppRoute } from './route-table';
 import { bindServices, services, setEnv, webServices } from './services';
 import { UiHost } from './ui-host';
 import { rootNavigator, rootUi } from './navigator-key';
+import { ProgressDialog } from './widgets/progress-dialog';
 
 /** Key of the stored locale. */
 export const LOCALE_KEY = 'locale_key';
@@ -29,6 +30,7 @@ export async function startApp(): Promise<{ navigator: StackNavigator; ui: UiHos
     console.error(`effect ${type} failed: ${error instanceof Error ? error.message : String(error)}`),
   );
   const ui = new UiHost();
+  ui.installProgress(ProgressDialog.handleFor(ui));
   navigator.attachUi(ui);
   rootNavigator.current = navigator;
   rootUi.current = ui;

@@ -65,6 +65,11 @@ export class UiHost implements Ui {
         this.changed();
         resolve(result as T | undefined);
       };
+      if (options.signal?.aborted) {
+        resolve(undefined);
+        return;
+      }
+      options.signal?.addEventListener('abort', () => close(undefined), { once: true });
       this.modals = [...this.modals, { id, render: render as Modal['render'], options, close }];
       this.changed();
     });
@@ -132,7 +137,7 @@ function ModalFrame({ modal }: { modal: Modal }) {
   const kind = modal.options.kind ?? 'dialog';
   return (
     <div
-      className={`modal-barrier modal-${kind}`}
+      className={`modal-barrier modal-${kind}${modal.options.barrier === 'clear' ? ' modal-barrier-clear' : ''}`}
       onClick={(e) => {
         if (e.target === e.currentTarget && modal.options.dismissible !== false) modal.close(undefined);
       }}
