@@ -1,10 +1,10 @@
-import type { AppDownloadService } from '../platform/app-download';
-import type { Connectivity } from '../platform/connectivity';
-import type { DeviceInfo } from '../platform/device-info';
-import type { EnvConfigLoader, EnvValues } from '../platform/env-config';
-import type { PackageInfo } from '../platform/package-info';
-import type { PreferencesStore } from '../platform/preferences';
-import type { SecureStore } from '../platform/secure-store';
+import { WebAppDownload, type AppDownloadService } from '../platform/app-download';
+import { WebConnectivity, type Connectivity } from '../platform/connectivity';
+import { WebDeviceInfo, type DeviceInfo } from '../platform/device-info';
+import { WebEnvConfigLoader, type EnvConfigLoader, type EnvValues } from '../platform/env-config';
+import { webPackageInfo, type PackageInfo } from '../platform/package-info';
+import { WebPreferencesStore, type PreferencesStore } from '../platform/preferences';
+import { WebSecureStore, type SecureStore } from '../platform/secure-store';
 
 /**
  * The platform services the app uses, bound once in one place: the browser implementations
@@ -41,18 +41,8 @@ export function envValue(key: string): string | undefined {
   return env?.[key];
 }
 
-/** The browser bindings; imported lazily by the entry so tests never touch browser globals. */
-export async function webServices(): Promise<Services> {
-  const [{ WebPreferencesStore }, { WebSecureStore }, { WebConnectivity }, { webPackageInfo }, { WebDeviceInfo }, { WebEnvConfigLoader }] =
-    await Promise.all([
-      import('../platform/preferences'),
-      import('../platform/secure-store'),
-      import('../platform/connectivity'),
-      import('../platform/package-info'),
-      import('../platform/device-info'),
-      import('../platform/env-config'),
-    ]);
-  const { WebAppDownload } = await import('../platform/app-download');
+/** The browser bindings (browser globals are touched only when this runs). */
+export function webServices(): Services {
   const preferences = new WebPreferencesStore();
   return {
     preferences,

@@ -14,14 +14,21 @@ export const LOCALE_KEY = 'locale_key';
 /** Hooks later subsystems fill: the incoming-link listener and the logger. */
 export const StartHooks = {
   initIncomingLinks: (): void => {},
-  initLogging: (): void => {},
+  // The logger and the backend client load beside the first screen, never in its way; a line
+  // logged before they are in stays on the console.
+  initLogging: (): void => {
+    void import('./log/log-utils').then(({ LogUtils }) => LogUtils.init()).catch(() => {});
+  },
 };
 
 /** The common start-up: settings asset, bindings, stored locale; then the navigator and UI host. */
 export async function startApp(): Promise<{ navigator: StackNavigator; ui: UiHost; env: EnvValues }> {
-  bindServices(await webServices());
+  bindServices(webServices());
+  // The first page's code loads while the settings asset is read.
+  void AppRoute.global.load('splashPage').catch(() => {});
   const env = await services().envLoader.load();
   setEnv(env);
+  lockPortrait();
   const stored = await services().preferences.getString(LOCALE_KEY);
   if (stored) GlobalStore.store.dispatch(GlobalActionCreator.onChangeLanguage(stored));
   StartHooks.initIncomingLinks();
@@ -34,5 +41,13 @@ export async function startApp(): Promise<{ navigator: StackNavigator; ui: UiHos
   navigator.attachUi(ui);
   rootNavigator.current = navigator;
   rootUi.current = ui;
+  // Browser tests drive the backend client through a small hook, loaded only on request.
+  if (new URLSearchParams(location.search).has('e2e')) void import('../backend/test-hook').then((m) => m.installTestHook());
   return { navigator, ui, env };
+}
+
+/** Portrait only, where the browser lets a page lock it (installed apps); never awaited. */
+function lockPortrait(): void {
+  const orientation = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> };
+  orientation?.lock?.('portrait').catch(() => {});
 }
