@@ -39,6 +39,7 @@ export async function startApp(): Promise<{ navigator: StackNavigator; ui: UiHos
   const ui = new UiHost();
   ui.installProgress(ProgressDialog.handleFor(ui));
   navigator.attachUi(ui);
+  ui.followNavigator(navigator);
   rootNavigator.current = navigator;
   rootUi.current = ui;
   // Browser tests drive the backend client through a small hook, loaded only on request.

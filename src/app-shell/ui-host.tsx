@@ -9,6 +9,8 @@ interface Toast {
 
 interface Modal {
   id: number;
+  /** The page that was on top when the modal opened; its removal closes the modal. */
+  owner?: number;
   render: (close: (result?: unknown) => void) => ReactNode;
   options: ModalOptions;
   close: (result?: unknown) => void;
@@ -70,8 +72,26 @@ export class UiHost implements Ui {
         return;
       }
       options.signal?.addEventListener('abort', () => close(undefined), { once: true });
-      this.modals = [...this.modals, { id, render: render as Modal['render'], options, close }];
+      this.modals = [...this.modals, { id, owner: this.topPage?.(), render: render as Modal['render'], options, close }];
       this.changed();
+    });
+  }
+
+  private topPage?: () => number | undefined;
+
+  /**
+   * Ties modals to the page under them, as dialog routes are: when navigation removes that
+   * page (a pop, a replacement, a jump that clears the stack), its modals close with no result.
+   * So a busy indicator cannot outlive the page that showed it.
+   */
+  followNavigator(navigator: { entries(): readonly { readonly id: number }[]; subscribe(listener: () => void): () => void }): () => void {
+    this.topPage = () => {
+      const entries = navigator.entries();
+      return entries.length ? entries[entries.length - 1].id : undefined;
+    };
+    return navigator.subscribe(() => {
+      const alive = new Set(navigator.entries().map((e) => e.id));
+      for (const m of [...this.modals]) if (m.owner !== undefined && !alive.has(m.owner)) m.close(undefined);
     });
   }
 
