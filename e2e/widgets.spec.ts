@@ -64,6 +64,13 @@ test('list sheet gives the tapped row; the backdrop gives none', async ({ page }
   await page.screenshot({ path: info.outputPath('menu-sheet.png') });
   await page.mouse.click(200, 40);
   await expect(result(page)).toHaveText('null');
+
+  await page.getByRole('button', { name: 'Pop window' }).click();
+  await expect(page.getByText('Settings')).toBeVisible();
+  await page.waitForTimeout(250);
+  await page.screenshot({ path: info.outputPath('pop-window.png') });
+  await page.mouse.click(20, 800);
+  await expect(page.getByText('Settings')).toHaveCount(0);
 });
 
 test('progress dialog: up after 200 ms, blocks the page, closed by hide', async ({ page }, info) => {
