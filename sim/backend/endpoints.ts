@@ -1,3 +1,4 @@
+import { registerLocalisationEndpoints } from './localisation';
 import { registerBackendEndpoints } from './backend-endpoints';
 import { ok, type Router } from './router';
 
@@ -7,5 +8,6 @@ import { ok, type Router } from './router';
  */
 export function registerEndpoints(router: Router): void {
   router.on('ANY', '/service-rest/m/ping', () => ok({ pong: true }));
+  registerLocalisationEndpoints(router);
   registerBackendEndpoints(router);
 }

@@ -10,7 +10,7 @@ export function VerificationButton({ onPressed, label, controller }: Verificatio
   const counting = remaining >= 1;
   return (
     <ButtonWidget
-      text={counting ? texts.text('client.fetchCode', 'Retry after {0} S').replace('{0}', String(remaining)) : label}
+      text={counting ? texts.getFetchCode(String(remaining)) : label}
       backgroundColor="#000"
       textColor="#fff"
       radius={8}

@@ -29,11 +29,11 @@ export function DialogContainer({ title, confirmText = '', cancelText = '', cont
       <div className="dialog-actions">
         {showCancel && (
           <button type="button" className="text-button" onClick={onCancel ?? close}>
-            {cancelText !== '' ? cancelText : texts.text('client.cancel', 'Cancel')}
+            {cancelText !== '' ? cancelText : texts.cancel}
           </button>
         )}
         <button type="button" className="text-button" onClick={onConfirm}>
-          {confirmText !== '' ? confirmText : texts.text('client.confirm', 'Confirm')}
+          {confirmText !== '' ? confirmText : texts.confirm}
         </button>
       </div>
     </div>
@@ -59,7 +59,7 @@ export function VarnelTextAlertDialog({ title, showCancel = false, content, conf
   const texts = useTexts();
   return (
     <DialogContainer
-      title={title ?? texts.text('client.tip', 'Tip')}
+      title={title ?? texts.tip}
       showCancel={showCancel}
       confirmText={confirmText}
       cancelText={cancelText}

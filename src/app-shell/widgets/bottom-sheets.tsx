@@ -102,7 +102,7 @@ export function MenuSelectBottomSheet({ items, isCheck, close }: { items: readon
       ))}
       <hr className="sheet-divider" />
       <button type="button" role="menuitem" className="menu-sheet-row menu-sheet-cancel" onClick={() => close(undefined)}>
-        {texts.text('client.cancel', 'Cancel')}
+        {texts.cancel}
       </button>
     </div>
   );

@@ -39,7 +39,7 @@ export function CheckListDialog({ items, ui, close }: { items: CheckItem[]; ui: 
       </div>
       <div className="dialog-actions dialog-actions-center">
         <button type="button" className="raised-button" onClick={() => close(undefined)}>
-          {texts.text('client.cancel', 'Cancel')}
+          {texts.cancel}
         </button>
         <button
           type="button"
@@ -49,7 +49,7 @@ export function CheckListDialog({ items, ui, close }: { items: CheckItem[]; ui: 
             else ui.toast(CHECK_LIST_NONE_TOAST);
           }}
         >
-          {texts.text('client.confirm', 'Confirm')}
+          {texts.confirm}
         </button>
       </div>
     </div>
@@ -66,7 +66,7 @@ export function MultiSelect({ items, close }: { items: readonly string[]; close:
   const _cancel = () => close(undefined);
   return (
     <div className="dialog-frame">
-      <h2 className="dialog-title">{texts.text('client.scanCarInitialization', 'There is currency in the wallet, please scan the card for initialization')}</h2>
+      <h2 className="dialog-title">{texts.scanCarInitialization}</h2>
       <ul className="dot-list">
         {items.map((item, i) => (
           <li key={i}>{item}</li>
@@ -74,10 +74,10 @@ export function MultiSelect({ items, close }: { items: readonly string[]; close:
       </ul>
       <div className="dialog-actions dialog-actions-center">
         <button type="button" className="raised-button" onClick={_cancel}>
-          {texts.text('client.cancel', 'Cancel')}
+          {texts.cancel}
         </button>
         <button type="button" className="raised-button" onClick={_submit}>
-          {texts.text('client.scanCard', 'Scan Card')}
+          {texts.scanCard}
         </button>
       </div>
     </div>

@@ -17,10 +17,10 @@ function HintDialog({ close }: { close: (result?: true) => void }) {
       <p>Sure to login out?</p>
       <div className="cupertino-actions">
         <button type="button" onClick={() => close(undefined)}>
-          {texts.text('client.cancel', 'Cancel')}
+          {texts.cancel}
         </button>
         <button type="button" onClick={() => close(true)}>
-          {texts.text('client.confirm', 'Confirm')}
+          {texts.confirm}
         </button>
       </div>
     </div>
@@ -67,10 +67,10 @@ function PinInputDialog({ title, texts, close }: { title: string; texts: AppLang
       </div>
       <div className="dialog-actions">
         <button type="button" className="text-button" onClick={() => close(undefined)}>
-          {texts.text('client.cancel', 'Cancel')}
+          {texts.cancel}
         </button>
         <button type="button" className="text-button" onClick={() => close(text)}>
-          {texts.text('client.confirm', 'Confirm')}
+          {texts.confirm}
         </button>
       </div>
     </div>
@@ -80,7 +80,7 @@ function PinInputDialog({ title, texts, close }: { title: string; texts: AppLang
 function NickInputDialog({ initialName, texts, close }: { initialName: string; texts: AppLanguageResource; close: (text?: string) => void }) {
   const [text, setText] = useState(initialName);
   const [error, setError] = useState<string | undefined>(undefined);
-  const title = texts.text('client.walletNickName', '钱包别名');
+  const title = texts.walletNickName;
   return (
     <div className="dialog-frame">
       <h2 className="dialog-title dialog-title-large">{title}</h2>
@@ -89,7 +89,7 @@ function NickInputDialog({ initialName, texts, close }: { initialName: string; t
           className="input-line"
           autoFocus
           maxLength={NICKNAME_MAX}
-          placeholder={texts.text('client.pleaseInputWalletNickName', '请输入别名')}
+          placeholder={texts.pleaseInputWalletNickName}
           aria-label={title}
           aria-invalid={error !== undefined}
           value={text}
@@ -110,17 +110,17 @@ function NickInputDialog({ initialName, texts, close }: { initialName: string; t
       </div>
       <div className="dialog-actions">
         <button type="button" className="text-button" onClick={() => close(undefined)}>
-          {texts.text('client.cancel', 'Cancel')}
+          {texts.cancel}
         </button>
         <button
           type="button"
           className="text-button"
           onClick={() => {
             if (text !== '') close(text);
-            else setError(texts.text('client.nickNameEmptyTip', '别名不能为空'));
+            else setError(texts.nickNameEmptyTip);
           }}
         >
-          {texts.text('client.confirm', 'Confirm')}
+          {texts.confirm}
         </button>
       </div>
     </div>
@@ -131,11 +131,11 @@ function NickInputDialog({ initialName, texts, close }: { initialName: string; t
 export function checkPinInput(ui: Ui, texts: AppLanguageResource, text: string | undefined): number[] | undefined {
   if (text === undefined || text === '') return undefined;
   if (text.length !== PIN_LENGTH) {
-    ui.toast(texts.text('client.pinCodeDigitsTips', 'The pin value can only be 6 digits'));
+    ui.toast(texts.pinCodeDigitsTips);
     return [];
   }
   if (!/^\d+$/.test(text)) {
-    ui.toast(texts.text('client.pinCodeNumTips', 'The pin value can only be a number'));
+    ui.toast(texts.pinCodeNumTips);
     return [];
   }
   return [...text].map((c) => c.charCodeAt(0) - 48);
@@ -172,7 +172,7 @@ export const Dialogs = {
     return ui.showModal<string>((close) => <NickInputDialog initialName={initialName} texts={texts} close={close} />, {
       dismissible: true,
       kind: 'dialog',
-      label: texts.text('client.walletNickName', '钱包别名'),
+      label: texts.walletNickName,
     });
   },
 };

@@ -38,7 +38,7 @@ export function EmptyListView({ text }: { text?: string }) {
   return (
     <div className="empty-list-view">
       <LoadAssetImage name="box_null" format="png" width={160} height={160} />
-      <p>{text ?? texts.text('client.nullList', 'Null list')}</p>
+      <p>{text ?? texts.nullList}</p>
     </div>
   );
 }
@@ -64,7 +64,7 @@ export function LoadErrorView({ message, onRetry, retryText }: LoadErrorViewProp
         </QlButton>
         {onRetry && (
           <QlButton radius={30} vertical={6} horizontal={30} onPressed={onRetry}>
-            <span className="load-error-label">{retryText ?? texts.text('client.refresh', '刷新')}</span>
+            <span className="load-error-label">{retryText ?? texts.refresh}</span>
           </QlButton>
         )}
       </div>
@@ -87,7 +87,7 @@ export function PageDataLoadingView({ loadType, message, onReload, builder, erro
   if (loadType === LoadType.defeat) return <div className="page-body-empty" />;
   if (loadType !== LoadType.loadFailure) return <>{builder()}</>;
   if (errorBuilder) return <>{errorBuilder()}</>;
-  return <LoadErrorView message={message ?? texts.text('client.loadFailure', 'Load failure')} onRetry={onReload} retryText={texts.text('client.reload', 'Reload')} />;
+  return <LoadErrorView message={message ?? texts.loadFailure} onRetry={onReload} retryText={texts.reload} />;
 }
 
 export interface BasePageLoadingViewProps {

@@ -63,7 +63,7 @@ function Flag({ country }: { country: CountryRegisterInfo | undefined }) {
 /** The country list: the tapped row's index, or undefined on cancel or a tap outside. */
 export function CountryInfoDialog({ countries, selectedIndex, close }: { countries: readonly CountryRegisterInfo[]; selectedIndex: number; close: (i?: number) => void }) {
   const texts = useTexts();
-  const title = texts.text('client.selectCountry', '选择国家或地区');
+  const title = texts.selectCountry;
   return (
     <div className="dialog-frame">
       <h2 className="dialog-title">{title}</h2>
@@ -79,7 +79,7 @@ export function CountryInfoDialog({ countries, selectedIndex, close }: { countri
       </div>
       <div className="dialog-actions dialog-actions-center">
         <button type="button" className="raised-button" onClick={() => close(undefined)}>
-          {texts.text('client.cancel', 'Cancel')}
+          {texts.cancel}
         </button>
       </div>
     </div>
@@ -112,7 +112,7 @@ export function PhoneInputText({ onCountryChange, countries, selectedIndex, cont
     const index = await CountryInfoDialog.show(ui, countries, selectedIndex);
     if (index !== undefined) onCountryChange(index);
   };
-  const hint = texts.text('client.enterPhoneNo', 'Input phone no.');
+  const hint = texts.enterPhoneNo;
   return (
     <div className="phone-input">
       <button type="button" className="phone-country" aria-label="Country" onClick={() => void showCountryList()}>

@@ -15,7 +15,7 @@ export function VerificationButton({ onPressed, label, controller }: Verificatio
   const counting = remaining >= 1;
   return (
     <QlButton radius={30} vertical={6} horizontal={16} onPressed={counting ? undefined : onPressed}>
-      {counting ? texts.text('client.getCountDown', '{0}秒后重新获取').replace('{0}', String(remaining)) : label}
+      {counting ? texts.getCountDown(String(remaining)) : label}
     </QlButton>
   );
 }
