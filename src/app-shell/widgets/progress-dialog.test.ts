@@ -77,9 +77,7 @@ describe('ProgressDialog', () => {
     broken.showModal = () => {
       throw new Error('no navigator');
     };
-    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
     await expect(new ProgressDialog(broken).show()).resolves.toBe(false);
-    expect(debug).toHaveBeenCalledWith('Exception while showing the dialog', 'no navigator');
     const ok = new ProgressDialog(ui).show();
     await settle(200);
     await expect(ok).resolves.toBe(true);

@@ -1,4 +1,5 @@
 import { rootUi } from '../navigator-key';
+import { trace } from '../trace';
 import type { ProgressHandle, Ui } from '../page/ui';
 import { SpinKitWave, SpinKitWaveType } from './spinners';
 import './progress-dialog.css';
@@ -28,7 +29,7 @@ function ProgressBody() {
 }
 
 function debugLog(line: string, error: unknown): void {
-  console.debug(line, error instanceof Error ? error.message : String(error));
+  trace(`${line}: ${error instanceof Error ? error.message : String(error)}`);
 }
 
 /**

@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import type { AppDownloadService } from '../../platform/app-download';
 import type { Ui } from '../page/ui';
 import { services } from '../services';
+import { trace } from '../trace';
 import './dialog.css';
 import './upgrade-dialog.css';
 
@@ -18,10 +19,6 @@ export function downloadFraction(current: number, count: number): number {
   if (!(count > 0)) return 0;
   const f = current / count;
   return f < 0 ? 0 : Math.min(f, 1);
-}
-
-function trace(line: string): void {
-  if (import.meta.env?.DEV) console.debug(line);
 }
 
 export interface UpgradeDialogProps {
