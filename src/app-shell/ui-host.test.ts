@@ -37,6 +37,17 @@ describe('UiHost.followNavigator', () => {
     expect(ui.getSnapshot().modals).toHaveLength(0);
   });
 
+  it('the back action closes the top modal unless it may not be dismissed', async () => {
+    const ui = new UiHost();
+    const locked = ui.showModal(() => null, { dismissible: false });
+    expect(ui.dismissTop()).toBe(false);
+    const open = ui.showModal(() => null);
+    expect(ui.dismissTop()).toBe(true);
+    await expect(open).resolves.toBeUndefined();
+    expect(ui.getSnapshot().modals).toHaveLength(1);
+    void locked;
+  });
+
   it('closes a modal through its abort signal', async () => {
     const ui = new UiHost();
     const abort = new AbortController();

@@ -95,10 +95,14 @@ export class UiHost implements Ui {
     });
   }
 
-  /** Closes the top modal with no result; false when none is open. */
+  /**
+   * The system back action on the modals: closes the top modal with no result. A modal that may
+   * not be dismissed (the busy indicator, the sign-out question) refuses it and stays.
+   * False when nothing was closed.
+   */
   dismissTop(): boolean {
     const top = this.modals[this.modals.length - 1];
-    if (!top) return false;
+    if (!top || top.options.dismissible === false) return false;
     top.close(undefined);
     return true;
   }
