@@ -103,6 +103,17 @@ describe('VarnelInputAlertDialog', () => {
     expect(field().value).toBe('a');
   });
 
+  it('masks the text when asked (a PIN)', async () => {
+    const { ui } = renderUiHost();
+    const { result } = await openModal(() => VarnelInputAlertDialog.show(ui, { title: 'Please enter the PIN Code', hint: 'PIN code', keyboardType: 'number', obscureText: true }));
+    const pin = screen.getByLabelText('PIN code') as HTMLInputElement;
+    expect(pin.type).toBe('password');
+    expect(pin.inputMode).toBe('numeric');
+    act(() => fireEvent.change(pin, { target: { value: '123456' } }));
+    confirm();
+    await expect(result).resolves.toBe('123456');
+  });
+
   it('lets the first deletion after opening with a text through', async () => {
     const { ui } = renderUiHost();
     await openModal(() => VarnelInputAlertDialog.show(ui, { title: 'T', initialText: 'hello' }));

@@ -90,6 +90,8 @@ export interface VarnelInputAlertDialogProps {
   maxLength?: number;
   /** Plain text when absent. */
   keyboardType?: 'text' | 'number';
+  /** Masks the text as a password field does; for a PIN asked with this dialog. */
+  obscureText?: boolean;
 }
 
 /** Deletions closer together than this are damped. */
@@ -98,7 +100,7 @@ export const INPUT_MAX_ERROR = 'The maximum number of characters';
 export const INPUT_EMPTY_ERROR = 'Please enter content';
 
 /** The one-line input dialog: refuses a blank confirm, warns at the maximum, damps quick deletions. */
-export function VarnelInputAlertDialog({ title, initialText = '', hint, maxLength, keyboardType = 'text', close }: VarnelInputAlertDialogProps & { close: (result?: string) => void }) {
+export function VarnelInputAlertDialog({ title, initialText = '', hint, maxLength, keyboardType = 'text', obscureText = false, close }: VarnelInputAlertDialogProps & { close: (result?: string) => void }) {
   const [text, setText] = useState(initialText);
   const [error, setError] = useState<string | undefined>(undefined);
   // The text after the user's last change; starts empty, not at the initial text.
@@ -154,6 +156,7 @@ export function VarnelInputAlertDialog({ title, initialText = '', hint, maxLengt
             ref={input}
             className="input-line"
             autoFocus
+            type={obscureText ? 'password' : 'text'}
             value={text}
             placeholder={hint}
             maxLength={maxLength}
