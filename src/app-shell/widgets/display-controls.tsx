@@ -1,19 +1,28 @@
 import { useState, type CSSProperties } from 'react';
 import QRCode from 'qrcode';
-import { EditIcon } from './icons';
+import { BellIcon, CheckCircleIcon, EditIcon, ErrorIcon, EyeIcon } from './icons';
 import { LoadAssetImage, LoadImage } from './images';
 import './display-controls.css';
 
 /** The pass/fail icon of the network check. */
 export function StatusIcon({ passed, size }: { passed: boolean; size: number }) {
-  return <LoadAssetImage name={passed ? 'md_state_pass' : 'md_state_fail'} width={size} height={size} format="png" alt={passed ? 'Passed' : 'Failed'} />;
+  return (
+    <LoadAssetImage
+      name={passed ? 'md_state_pass' : 'md_state_fail'}
+      width={size}
+      height={size}
+      format="png"
+      alt={passed ? 'Passed' : 'Failed'}
+      fallback={passed ? <CheckCircleIcon size={size} /> : <ErrorIcon size={size} />}
+    />
+  );
 }
 
 /** The white message bell with its unread badge (count shown in full; none at 0 or less). */
 export function MessageBellWidget({ unreadCount, onTap }: { unreadCount: number; onTap: () => void }) {
   return (
     <button type="button" className="message-bell" aria-label={unreadCount > 0 ? `Messages, ${unreadCount} unread` : 'Messages'} onClick={onTap}>
-      <LoadAssetImage name="bell" width={26} height={26} color="#fff" />
+      <LoadAssetImage name="bell" width={26} height={26} color="#fff" fallback={<BellIcon size={26} color="#fff" />} />
       {unreadCount >= 1 && (
         <span className="message-bell-badge" data-testid="message-badge">
           {unreadCount}
@@ -74,7 +83,7 @@ export function DeviceInfoCard({ cardDetail, nickname, onEdit, margin, editable,
             {cardNumberText(cardNo, showNumber)}
           </span>
           <button type="button" className="icon-button" aria-label={showNumber ? 'Hide card number' : 'Show card number'} aria-pressed={showNumber} onClick={() => setShowNumber((s) => !s)}>
-            <LoadAssetImage name={showNumber ? 'eyes1' : 'eyes0'} width={20} height={20} />
+            <LoadAssetImage name={showNumber ? 'eyes1' : 'eyes0'} width={20} height={20} fallback={<EyeIcon open={showNumber} size={20} color="#fff" />} />
           </button>
         </div>
       )}

@@ -54,3 +54,19 @@ export function EyeIcon({ open, size = 24, color = '#616161', className }: IconP
     </svg>
   );
 }
+
+export function BellIcon({ size = 24, color = 'currentColor', className }: IconProps) {
+  return (
+    <svg className={className} width={size} height={size} viewBox="0 0 24 24" aria-hidden="true">
+      <path d="M12 22a2 2 0 0 0 2-2h-4a2 2 0 0 0 2 2zm6-6v-5c0-3.1-1.6-5.6-4.5-6.3V4a1.5 1.5 0 0 0-3 0v.7C7.6 5.4 6 7.9 6 11v5l-2 2v1h16v-1z" fill={color} />
+    </svg>
+  );
+}
+
+export function ErrorIcon({ size = 24, color = '#f44336', className }: IconProps) {
+  return (
+    <svg className={className} width={size} height={size} viewBox="0 0 24 24" aria-hidden="true">
+      <path d="M12 2a10 10 0 1 0 0 20 10 10 0 0 0 0-20zm1 15h-2v-2h2zm0-4h-2V7h2z" fill={color} />
+    </svg>
+  );
+}

@@ -12,6 +12,8 @@ export interface LoadAssetImageProps {
   /** A tint for the image. */
   color?: string;
   alt?: string;
+  /** Drawn in the image's box when the packaged file cannot be loaded. */
+  fallback?: ReactNode;
 }
 
 function assetUrl(name: string, format: string): string {
@@ -19,11 +21,18 @@ function assetUrl(name: string, format: string): string {
 }
 
 /** A packaged image; a missing file keeps its box but shows no broken-image mark. */
-export function LoadAssetImage({ name, width, height, fit, format = 'png', color, alt = '' }: LoadAssetImageProps) {
+export function LoadAssetImage({ name, width, height, fit, format = 'png', color, alt = '', fallback }: LoadAssetImageProps) {
   const [missing, setMissing] = useState(false);
   const src = assetUrl(name, format);
   useEffect(() => setMissing(false), [src]);
   const box: CSSProperties = { width, height, objectFit: fit, display: 'inline-block', flex: 'none' };
+  if (missing && fallback !== undefined) {
+    return (
+      <span data-asset={name} role={alt ? 'img' : undefined} aria-label={alt || undefined} style={{ ...box, display: 'inline-flex', alignItems: 'center', justifyContent: 'center' }}>
+        {fallback}
+      </span>
+    );
+  }
   if (color) {
     // A tint: the image is the mask of a box in the colour.
     return (
@@ -32,7 +41,9 @@ export function LoadAssetImage({ name, width, height, fit, format = 'png', color
         aria-label={alt || undefined}
         data-asset={name}
         style={{ ...box, backgroundColor: color, mask: `url("${src}") center / ${fit ?? 'contain'} no-repeat`, WebkitMask: `url("${src}") center / ${fit ?? 'contain'} no-repeat` }}
-      />
+      >
+        {fallback !== undefined && <img src={src} alt="" hidden onError={() => setMissing(true)} />}
+      </span>
     );
   }
   return <img src={src} alt={alt} data-asset={name} width={width} height={height} style={{ ...box, visibility: missing ? 'hidden' : undefined }} onError={() => setMissing(true)} />;

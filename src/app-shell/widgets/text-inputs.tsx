@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import type { Ui } from '../page/ui';
-import { ArrowDropDownIcon, CheckCircleIcon } from './icons';
+import { ArrowDropDownIcon, CheckCircleIcon, EyeIcon } from './icons';
 import { LoadAssetImage, LoadImage } from './images';
 import { TextController, useControllerText } from './text-controller';
 import { useTexts } from './texts';
@@ -37,7 +37,7 @@ export function PasswordInputText({ hint, controller, keyboardType = 'text', max
         }}
       />
       <button type="button" className="icon-button" aria-label={dontShow ? 'Show password' : 'Hide password'} aria-pressed={!dontShow} onClick={() => setDontShow((d) => !d)}>
-        <LoadAssetImage name={dontShow ? 'eyes0' : 'eyes1'} format="png" width={24} height={24} />
+        <LoadAssetImage name={dontShow ? 'eyes0' : 'eyes1'} format="png" width={24} height={24} fallback={<EyeIcon open={!dontShow} />} />
       </button>
     </div>
   );
