@@ -1,6 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import type { Ui } from '../page/ui';
-import { useTexts } from './texts';
+import { currentTexts, useTexts } from './texts';
 import './dialog.css';
 
 export interface DialogContainerProps {
@@ -80,7 +80,7 @@ VarnelTextAlertDialog.show = (ui: Ui, props: VarnelTextAlertDialogProps, options
   ui.showModal<boolean>((close) => <VarnelTextAlertDialog {...props} close={close} />, {
     dismissible: options.dismissible ?? true,
     kind: 'dialog',
-    label: props.title || 'Tip',
+    label: props.title || currentTexts().tip,
   });
 
 export interface VarnelInputAlertDialogProps {
