@@ -9,6 +9,7 @@ interface OpenModal {
   element?: ReactNode;
 }
 
+
 /** A Ui that records toasts and modals; a test answers a modal with `answer`. */
 export class FakeUi implements Ui {
   readonly toasts: string[] = [];
@@ -43,6 +44,11 @@ export class FakeUi implements Ui {
           resolve(result as T | undefined);
         },
       };
+      if (options.signal?.aborted) {
+        resolve(undefined);
+        return;
+      }
+      options.signal?.addEventListener('abort', () => modal.close(undefined), { once: true });
       this.modals.push(modal);
       // Draw once, as a host would, so that a modal's own close handle is live.
       try {

@@ -1,3 +1,4 @@
+import { WebAppDownload, type AppDownloadService } from '../platform/app-download';
 import { WebConnectivity, type Connectivity } from '../platform/connectivity';
 import { WebDeviceInfo, type DeviceInfo } from '../platform/device-info';
 import { WebEnvConfigLoader, type EnvConfigLoader, type EnvValues } from '../platform/env-config';
@@ -18,6 +19,7 @@ export interface Services {
   deviceInfo: DeviceInfo;
   envLoader: EnvConfigLoader;
   nfc: NfcPlatform;
+  appDownload: AppDownloadService;
 }
 
 let bound: Services | undefined;
@@ -53,5 +55,6 @@ export function webServices(): Services {
     envLoader: new WebEnvConfigLoader(),
     // The browser's reader is virtual; its card deck loads on first use and keeps its state.
     nfc: new VirtualNfc(async () => (await import('../../sim/card/browser-deck')).browserDeck(), 40, webNdef()),
+    appDownload: new WebAppDownload(() => (envValue('UPDATE_HOSTS') ?? '').split(',').map((h) => h.trim()).filter(Boolean)),
   };
 }

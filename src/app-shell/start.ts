@@ -7,6 +7,7 @@ import { AppRoute } from './route-table';
 import { bindServices, services, setEnv, webServices } from './services';
 import { UiHost } from './ui-host';
 import { rootNavigator, rootUi } from './navigator-key';
+import { ProgressDialog } from './widgets/progress-dialog';
 import { string2Locale } from './utils/locale';
 
 /** Key of the stored locale. */
@@ -40,7 +41,9 @@ export async function startApp(): Promise<{ navigator: StackNavigator; ui: UiHos
     console.error(`effect ${type} failed: ${error instanceof Error ? error.message : String(error)}`),
   );
   const ui = new UiHost();
+  ui.installProgress(ProgressDialog.handleFor(ui));
   navigator.attachUi(ui);
+  ui.followNavigator(navigator);
   rootNavigator.current = navigator;
   rootUi.current = ui;
   // Browser tests drive the backend client through a small hook, loaded only on request.
