@@ -1,25 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
-import { build } from 'esbuild';
-
-let bundle: string;
-
-test.beforeAll(async () => {
-  const out = await build({
-    entryPoints: ['e2e/card-link-harness.tsx'],
-    bundle: true,
-    format: 'iife',
-    globalName: 'CardLinkHarness',
-    jsx: 'automatic',
-    write: false,
-    define: { 'import.meta.env': '{}', 'process.env.NODE_ENV': '"production"' },
-  });
-  bundle = out.outputFiles[0].text;
-});
-
 async function openHarness(page: Page) {
-  await page.goto('/');
-  await page.addScriptTag({ content: bundle });
-  await page.evaluate(() => (window as unknown as { CardLinkHarness: { mount(): void } }).CardLinkHarness.mount());
+  await page.goto('/test-pages/card-link.html');
+  await expect(page.getByRole('button', { name: 'Export key data' })).toBeVisible();
 }
 
 test('scan sheet: tap a virtual card and see the result', async ({ page }) => {
@@ -49,4 +31,19 @@ test('scan sheet: the card taken away mid-session shows the error; the sheet sta
   await sheet.getByRole('button', { name: 'Cancel' }).click();
   await expect(page.getByTestId('scan-result')).toHaveText('failed: User cancel');
   await expect(sheet).toHaveCount(0);
+});
+
+test('virtual cards keep their PIN across a reload', async ({ page }) => {
+  await openHarness(page);
+  const sheet = page.getByRole('dialog');
+  await page.getByRole('button', { name: 'Export with the new PIN' }).click();
+  await sheet.getByRole('button', { name: 'Tap Locked card', exact: true }).click();
+  await expect(page.getByTestId('scan-result')).toHaveText('failed: Card is locked');
+  await page.getByRole('button', { name: 'Unlock with the PUK' }).click();
+  await sheet.getByRole('button', { name: 'Tap Locked card', exact: true }).click();
+  await expect(page.getByTestId('scan-result')).toHaveText('unlocked');
+  await page.reload();
+  await page.getByRole('button', { name: 'Export with the new PIN' }).click();
+  await sheet.getByRole('button', { name: 'Tap Locked card', exact: true }).click();
+  await expect(page.getByTestId('scan-result')).toHaveText('exported 128 hex digits');
 });

@@ -1,5 +1,6 @@
 import { GlobalStore } from '../app-shell/global-store';
 import { S } from '../localisation/generated/l10n';
+import { VarnelTextAlertDialog } from '../app-shell/widgets/alert-dialog';
 import { services } from '../app-shell/services';
 import type { IsoDep, NfcTag } from '../platform/nfc';
 import { trace } from './backend-link';
@@ -166,23 +167,13 @@ export const CardUtil = {
       };
       void (async () => {
         if (!(await nfc.isAvailable())) {
-          const goSettings = await context.ui.showModal<boolean>(
-            (close) => (
-              <div className="alert-dialog" style={{ background: '#fff', borderRadius: 12, padding: 24, margin: 24 }}>
-                <div style={{ fontWeight: 'bold', marginBottom: 12 }}>{S.current.nfcOffTitle}</div>
-                <div style={{ marginBottom: 20 }}>{S.current.nfcOffTip}</div>
-                <div style={{ display: 'flex', gap: 12, justifyContent: 'flex-end' }}>
-                  <button type="button" onClick={() => close(false)}>
-                    {S.current.cancel}
-                  </button>
-                  <button type="button" onClick={() => close(true)}>
-                    {S.current.settings}
-                  </button>
-                </div>
-              </div>
-            ),
-            { kind: 'dialog', dismissible: false },
-          );
+          const goSettings = await VarnelTextAlertDialog.show(context.ui, {
+            title: S.current.nfcOffTitle,
+            content: S.current.nfcOffTip,
+            confirmText: S.current.settings,
+            cancelText: S.current.cancel,
+            showCancel: true,
+          });
           if (goSettings === true) trace('open NFC settings');
           complete(undefined);
           return;

@@ -251,7 +251,12 @@ describe('unlockTip', () => {
     const done = ScanUtil.unlockTip({ success: false, sw1: 0xaa, sw2: 0x23 }, ctx, 'CARD01');
     const element = ui.modals[0].element;
     expect(isValidElement(element)).toBe(true);
-    expect(JSON.stringify((element as ReactElement<{ children: unknown }>).props.children)).toContain('Card is locked, please unlock the card first.');
+    expect((element as ReactElement<{ content: string; showCancel: boolean }>).props).toMatchObject({
+      content: 'Card is locked, please unlock the card first.',
+      confirmText: 'Confirm',
+      cancelText: 'Cancel',
+      showCancel: true,
+    });
     ui.answer(true);
     await vi.advanceTimersByTimeAsync(999);
     expect(ctx.pushed).toEqual([]);

@@ -1,9 +1,9 @@
-import type { ReactNode } from 'react';
 import { GlobalStore } from '../app-shell/global-store';
 import { services } from '../app-shell/services';
 import type { Navigator } from '../app-shell/page/navigator';
 import type { Ui } from '../app-shell/page/ui';
 import type { AppLanguageResource } from '../localisation/app-language-resource';
+import { VarnelTextAlertDialog } from '../app-shell/widgets/alert-dialog';
 import { NfcPlatformError, type NfcStopOptions, type NfcTag } from '../platform/nfc';
 import { trace } from './backend-link';
 import { cardCommandEngine, type SendCommandResponse } from './card-engine';
@@ -156,10 +156,11 @@ export const ScanUtil = {
     if (response.sw1 === undefined || response.sw2 === undefined) return;
     const text = statusWordText(response.sw1, response.sw2);
     if (response.sw1 === SW_LOCKED.sw1 && response.sw2 === SW_LOCKED.sw2) {
-      const confirmed = await context.ui.showModal<boolean>((close) => unlockDialog(`${text}, please unlock the card first.`, close), {
-        kind: 'dialog',
-        dismissible: false,
-        label: 'Tip',
+      const confirmed = await VarnelTextAlertDialog.show(context.ui, {
+        content: `${text}, please unlock the card first.`,
+        confirmText: 'Confirm',
+        cancelText: 'Cancel',
+        showCancel: true,
       });
       if (confirmed === true) {
         await sleep(1000);
@@ -170,23 +171,6 @@ export const ScanUtil = {
     context.ui.toast(text);
   },
 };
-
-function unlockDialog(content: string, close: (result?: boolean) => void): ReactNode {
-  return (
-    <div className="alert-dialog" style={{ background: '#fff', borderRadius: 12, padding: 24, margin: 24 }}>
-      <div style={{ fontWeight: 'bold', marginBottom: 12 }}>{GlobalStore.state.languageResource.tip}</div>
-      <div style={{ marginBottom: 20 }}>{content}</div>
-      <div style={{ display: 'flex', gap: 12, justifyContent: 'flex-end' }}>
-        <button type="button" onClick={() => close(false)}>
-          Cancel
-        </button>
-        <button type="button" onClick={() => close(true)}>
-          Confirm
-        </button>
-      </div>
-    </div>
-  );
-}
 
 /** The app's own session: sheet, tag, SELECT + command, SELECT + status query. */
 function scanOnOwnSession(context: ScanContext, runnable: BaseRunnable, options: ScanCardOptions, lang: AppLanguageResource): Promise<ScanResponse> {
