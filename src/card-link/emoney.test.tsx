@@ -103,12 +103,18 @@ describe('CardUtil.scanPostCard', () => {
     expect((deck.cards()[0] as VirtualEmoneyCard).received).toEqual([]);
   });
 
-  it('NFC off: the dialog, then no card', async () => {
+  it.each([
+    [true, true],
+    [false, false],
+  ])('NFC off: the dialog, then no card (settings chosen: %s)', async (choice, opened) => {
     nfc.setEnabled(false);
+    const settings = vi.spyOn(nfc, 'openNfcSettings');
     const p = CardUtil.scanPostCard(ctx);
     await vi.waitFor(() => expect(ui.modals).toHaveLength(1));
-    ui.answer(true);
+    expect((ui.modals[0].element as ReactElement<{ title: string; confirmText: string }>).props).toMatchObject({ title: 'NFC is Turned Off', confirmText: 'Setting' });
+    ui.answer(choice);
     expect(await p).toBeUndefined();
     expect(nfc.sessionsStarted).toBe(0);
+    expect(settings).toHaveBeenCalledTimes(opened ? 1 : 0);
   });
 });

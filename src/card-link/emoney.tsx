@@ -174,7 +174,7 @@ export const CardUtil = {
             cancelText: S.current.cancel,
             showCancel: true,
           });
-          if (goSettings === true) trace('open NFC settings');
+          if (goSettings === true) void nfc.openNfcSettings().catch(() => {});
           complete(undefined);
           return;
         }

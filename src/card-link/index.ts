@@ -1,3 +1,13 @@
+/**
+ * The card link: the app's own ISO-DEP session with the wallet card (SELECT, session
+ * encryption, the APDU log), the card commands, the card records, the one scan entry
+ * `ScanUtil.scanCard`, the e-money probes and the scan sheet.
+ *
+ * The wallet engine bridge binds itself with `bindCardCommandEngine(BlockchainPlatform.instance)`;
+ * every command but export, import, unlock and encrypt then runs through its
+ * `scanCardWithCommand`. Its own APDU log entries go through `postApduLog`, which masks the
+ * commands that carry a PIN, PUK or key data.
+ */
 export { AesUtil } from './aes-util';
 export { APDU_LOG_PATH, apduLogEntry, postApduLog, SECRET_INS } from './apdu-log';
 export { bindBackendPoster, type BackendPoster } from './backend-link';

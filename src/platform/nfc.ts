@@ -79,8 +79,12 @@ export interface NfcPlatform {
   /** Ends the running session (none running: nothing happens). */
   stopSession(options?: NfcStopOptions): Promise<void>;
   resetReaderMode(): Promise<void>;
+  /** Opens the system's NFC settings screen. */
+  openNfcSettings(): Promise<void>;
   /** The virtual reader, where the cards are virtual (browser, tests). */
   readonly virtual?: VirtualReader;
+  /** NDEF of real tags through the browser's Web NFC, where the browser has it. */
+  readonly systemNdef?: Ndef;
 }
 
 /** A card of the virtual reader: pure logic, answering each APDU at once. */
@@ -144,7 +148,7 @@ export class VirtualNfc implements NfcPlatform, VirtualReader {
     private readonly loadDeck: () => Promise<VirtualDeck>,
     /** Simulated air time of one exchange. */
     private readonly exchangeDelayMs = 0,
-    private readonly nativeNdef?: Ndef,
+    readonly systemNdef?: Ndef,
   ) {}
 
   deck(): Promise<VirtualDeck> {
@@ -189,6 +193,11 @@ export class VirtualNfc implements NfcPlatform, VirtualReader {
 
   async resetReaderMode(): Promise<void> {
     // The virtual reader has no reader mode of its own.
+  }
+
+  /** The virtual reader's settings screen is its switch: opening it turns NFC on. */
+  async openNfcSettings(): Promise<void> {
+    this.setEnabled(true);
   }
 
   async tap(cardId: string, options: TapOptions = {}): Promise<void> {
@@ -257,7 +266,7 @@ export class VirtualNfc implements NfcPlatform, VirtualReader {
             cardNdef.write(message);
           },
         }
-      : this.nativeNdef;
+      : undefined;
     return { data, isoDep, ndef };
   }
 }
