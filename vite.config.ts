@@ -27,6 +27,8 @@ export default defineConfig({
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
     __APP_BUILD__: JSON.stringify(process.env.BUILD_NUMBER ?? '1'),
+    // The browser tests' build carries their hooks; the app's own build never does.
+    __TEST_HOOKS__: JSON.stringify(process.env.LUMORA_TEST_PAGES === '1'),
   },
   build: {
     outDir: 'dist',

@@ -47,7 +47,7 @@ export async function startApp(): Promise<{ navigator: StackNavigator; ui: UiHos
   rootNavigator.current = navigator;
   rootUi.current = ui;
   // Browser tests drive the backend client through a small hook, loaded only on request.
-  if (new URLSearchParams(location.search).has('e2e')) void import('../backend/test-hook').then((m) => m.installTestHook());
+  if (__TEST_HOOKS__ && new URLSearchParams(location.search).has('e2e')) void import('../backend/test-hook').then((m) => m.installTestHook());
   return { navigator, ui, env };
 }
 
