@@ -5,6 +5,7 @@ import type { PackageInfo } from '../src/platform/package-info';
 import type { PreferencesStore } from '../src/platform/preferences';
 import type { SecureStore } from '../src/platform/secure-store';
 import { bindServices, setEnv, type Services } from '../src/app-shell/services';
+import { FakeEngineMessenger } from './fake-wallet-engine';
 
 export class FakePreferencesStore implements PreferencesStore {
   readonly data = new Map<string, string>();
@@ -91,6 +92,7 @@ export interface FakeServices extends Services {
   connectivity: FakeConnectivity;
   deviceInfo: FakeDeviceInfo;
   envLoader: FakeEnvLoader;
+  walletEngine: FakeEngineMessenger;
 }
 
 /** Binds fresh fakes of every platform service and the test settings; returns them. */
@@ -102,6 +104,7 @@ export function bindFakeServices(overrides: Partial<Services> = {}): FakeService
     packageInfo: FAKE_PACKAGE_INFO,
     deviceInfo: new FakeDeviceInfo(),
     envLoader: new FakeEnvLoader(),
+    walletEngine: new FakeEngineMessenger(),
     ...overrides,
   } as FakeServices;
   bindServices(fakes);

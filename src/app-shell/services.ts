@@ -4,6 +4,7 @@ import type { EnvConfigLoader, EnvValues } from '../platform/env-config';
 import type { PackageInfo } from '../platform/package-info';
 import type { PreferencesStore } from '../platform/preferences';
 import type { SecureStore } from '../platform/secure-store';
+import type { BinaryMessenger } from '../wallet-engine/channel';
 
 /**
  * The platform services the app uses, bound once in one place: the browser implementations
@@ -16,6 +17,8 @@ export interface Services {
   packageInfo: PackageInfo;
   deviceInfo: DeviceInfo;
   envLoader: EnvConfigLoader;
+  /** The app's end of the wallet-engine channels. */
+  walletEngine: BinaryMessenger;
 }
 
 let bound: Services | undefined;
@@ -51,6 +54,9 @@ export async function webServices(): Promise<Services> {
       import('../platform/env-config'),
     ]);
   const preferences = new WebPreferencesStore();
+  // In the browser the wallet engine is the virtual one, running in the page behind a
+  // MessageChannel; it is loaded on the first engine call, not at start.
+  const { LazyEngineMessenger } = await import('../wallet-engine/lazy-engine');
   return {
     preferences,
     secureStore: new WebSecureStore(),
@@ -58,5 +64,6 @@ export async function webServices(): Promise<Services> {
     packageInfo: webPackageInfo(),
     deviceInfo: new WebDeviceInfo(preferences),
     envLoader: new WebEnvConfigLoader(),
+    walletEngine: new LazyEngineMessenger(),
   };
 }
