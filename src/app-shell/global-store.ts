@@ -2,6 +2,7 @@ import { AppLanguageResource } from '../localisation/app-language-resource';
 import { canonicalLocale } from './utils/locale';
 import type { Action } from './page/action';
 import type { GlobalBaseState } from './page/load-state';
+import { trace } from './trace';
 
 /** The whole downloaded text table: locale text form → key → text. */
 export type LocaleMessages = Readonly<Record<string, Readonly<Record<string, string | null>>>>;
@@ -59,10 +60,6 @@ function reduce(state: GlobalState, action: Action): GlobalState {
     default:
       return state;
   }
-}
-
-function trace(line: string): void {
-  if (import.meta.env?.DEV) console.debug(line);
 }
 
 /** A small observable store: synchronous dispatch, listeners told in subscription order. */

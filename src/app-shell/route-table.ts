@@ -2,12 +2,18 @@ import type { RouteResolver } from './page/navigator';
 import type { AnyPageDefinition } from './page/page';
 import type { RouteEntry } from './page/route-entry';
 import { appShellRoutes } from './routes';
+import { signInRoutes } from '../sign-in/routes';
+import { accountHomeRoutes } from '../account-home/routes';
 
 /**
  * Every subsystem contributes its routes here. Each list is small metadata; the pages'
  * code loads on first use.
  */
-const ROUTE_LISTS: readonly (readonly RouteEntry[])[] = [appShellRoutes];
+const ROUTE_LISTS: readonly (readonly RouteEntry[])[] = [
+  appShellRoutes,
+  signInRoutes,
+  accountHomeRoutes,
+];
 
 /** The route table: route name → page definition, built once. */
 export class AppRoute implements RouteResolver {

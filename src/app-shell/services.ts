@@ -1,10 +1,11 @@
-import type { Connectivity } from '../platform/connectivity';
-import type { DeviceInfo } from '../platform/device-info';
-import type { EnvConfigLoader, EnvValues } from '../platform/env-config';
-import type { PackageInfo } from '../platform/package-info';
-import type { PreferencesStore } from '../platform/preferences';
-import type { SecureStore } from '../platform/secure-store';
+import { WebConnectivity, type Connectivity } from '../platform/connectivity';
+import { WebDeviceInfo, type DeviceInfo } from '../platform/device-info';
+import { WebEnvConfigLoader, type EnvConfigLoader, type EnvValues } from '../platform/env-config';
+import { webPackageInfo, type PackageInfo } from '../platform/package-info';
+import { WebPreferencesStore, type PreferencesStore } from '../platform/preferences';
+import { WebSecureStore, type SecureStore } from '../platform/secure-store';
 import type { BinaryMessenger } from '../wallet-engine/channel';
+import { LazyEngineMessenger } from '../wallet-engine/lazy-engine';
 
 /**
  * The platform services the app uses, bound once in one place: the browser implementations
@@ -42,21 +43,9 @@ export function envValue(key: string): string | undefined {
   return env?.[key];
 }
 
-/** The browser bindings; imported lazily by the entry so tests never touch browser globals. */
-export async function webServices(): Promise<Services> {
-  const [{ WebPreferencesStore }, { WebSecureStore }, { WebConnectivity }, { webPackageInfo }, { WebDeviceInfo }, { WebEnvConfigLoader }] =
-    await Promise.all([
-      import('../platform/preferences'),
-      import('../platform/secure-store'),
-      import('../platform/connectivity'),
-      import('../platform/package-info'),
-      import('../platform/device-info'),
-      import('../platform/env-config'),
-    ]);
+/** The browser bindings (browser globals are touched only when this runs). */
+export function webServices(): Services {
   const preferences = new WebPreferencesStore();
-  // In the browser the wallet engine is the virtual one, running in the page behind a
-  // MessageChannel; it is loaded on the first engine call, not at start.
-  const { LazyEngineMessenger } = await import('../wallet-engine/lazy-engine');
   return {
     preferences,
     secureStore: new WebSecureStore(),
@@ -64,6 +53,8 @@ export async function webServices(): Promise<Services> {
     packageInfo: webPackageInfo(),
     deviceInfo: new WebDeviceInfo(preferences),
     envLoader: new WebEnvConfigLoader(),
+    // The virtual wallet engine runs in the page behind a MessageChannel; it is loaded on the
+    // first engine call, not at start.
     walletEngine: new LazyEngineMessenger(),
   };
 }

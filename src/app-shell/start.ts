@@ -18,9 +18,12 @@ export const StartHooks = {
 
 /** The common start-up: settings asset, bindings, stored locale; then the navigator and UI host. */
 export async function startApp(): Promise<{ navigator: StackNavigator; ui: UiHost; env: EnvValues }> {
-  bindServices(await webServices());
+  bindServices(webServices());
+  // The first page's code loads while the settings asset is read.
+  void AppRoute.global.load('splashPage').catch(() => {});
   const env = await services().envLoader.load();
   setEnv(env);
+  lockPortrait();
   const stored = await services().preferences.getString(LOCALE_KEY);
   if (stored) GlobalStore.store.dispatch(GlobalActionCreator.onChangeLanguage(stored));
   StartHooks.initIncomingLinks();
@@ -33,4 +36,10 @@ export async function startApp(): Promise<{ navigator: StackNavigator; ui: UiHos
   rootNavigator.current = navigator;
   rootUi.current = ui;
   return { navigator, ui, env };
+}
+
+/** Portrait only, where the browser lets a page lock it (installed apps); never awaited. */
+function lockPortrait(): void {
+  const orientation = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> };
+  orientation?.lock?.('portrait').catch(() => {});
 }

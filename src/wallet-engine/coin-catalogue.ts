@@ -1,5 +1,5 @@
 /** The backend's coin catalogue and price records, and the two price calculations of the wallet lists. */
-import Decimal from 'decimal.js';
+import { MultiplyCalculationType, NumberUtils } from '../app-shell/utils/number-utils';
 import { asObject, optBool, optInt, optList, optText, reqBool, reqText, RecordReadError, type JsonObject } from './json-read';
 import type { CurrencyInfo, FiatInfo } from './records';
 
@@ -113,31 +113,6 @@ function priceOf(table: PriceTable, symbol: string): CryptosPrice | undefined {
   return Object.prototype.hasOwnProperty.call(rec, symbol) ? rec[symbol] : undefined;
 }
 
-const Dec = Decimal.clone({ precision: 1000, rounding: Decimal.ROUND_HALF_UP, toExpNeg: -9e15, toExpPos: 9e15 });
-
-function exact(text: string): Decimal {
-  try {
-    return new Dec(text.trim());
-  } catch {
-    throw new RecordReadError(`not a decimal number: ${JSON.stringify(text)}`);
-  }
-}
-
-/** a × b exactly, as plain decimal text (no grouping, no exponent, no point when whole). */
-export function multiplyFullCount(a: string, b: string): string {
-  return exact(a).times(exact(b)).toFixed();
-}
-
-/** A decimal shown the app's way: grouped, at most 8 decimals (half away from zero), trailing zeros dropped. */
-export function formatAmount(text: string): string {
-  const d = exact(text).toDecimalPlaces(8, Decimal.ROUND_HALF_UP);
-  const neg = d.isNegative() && !d.isZero();
-  let [int, frac = ''] = d.abs().toFixed(8).split('.');
-  int = int.replace(/\B(?=(\d{3})+(?!\d))/g, ',');
-  frac = frac.replace(/0+$/, '');
-  return (neg ? '-' : '') + int + (frac ? `.${frac}` : '');
-}
-
 export const CryptosPriceUtils = {
   /** The part of a formatted total before (index 0) or after (index 1) the decimal point. */
   cryptoTotalPrice(amount: string, index: number): string {
@@ -152,13 +127,13 @@ export const CryptosPriceUtils = {
     let product: string;
     if (s === 'USDT') {
       if (fiat.symbol === 'USDT') return '1.00';
-      product = multiplyFullCount('1.00', fiat.currentPrice);
+      product = MultiplyCalculationType.getFullCount('1.00', fiat.currentPrice);
     } else {
       const p = priceOf(prices, s);
       if (!p) return '0.00';
       // The price's shortest text that reads back to the same real.
-      product = multiplyFullCount(String(p.price), fiat.currentPrice);
+      product = MultiplyCalculationType.getFullCount(String(p.price), fiat.currentPrice);
     }
-    return raw ? product : formatAmount(product);
+    return raw ? product : NumberUtils.getFullCount(product);
   },
 };

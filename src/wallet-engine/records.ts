@@ -3,13 +3,13 @@
  * with its parts, `CurrencyInfo`, `CurrencyData`, `FiatInfo`; their JSON forms and the
  * conversions to and from the channel record `CurrencyInfoMessage`.
  */
-import { bytesToHex } from '@noble/hashes/utils.js';
+import { HexUtils } from '../app-shell/utils/hex-utils';
 import { asObject, decodeJsonText, optBool, optInt, optList, optText, reqBool, reqText, RecordReadError, type JsonObject } from './json-read';
 import { CurrencyInfoMessage } from './messages';
 
 /** Upper-case hex of the bytes; "" for none. */
 export function uint8ListToHex(bytes: Uint8Array | null | undefined): string {
-  return bytes && bytes.length ? bytesToHex(bytes).toUpperCase() : '';
+  return HexUtils.uint8ListToHex(bytes);
 }
 
 // ---- CardDetail and its parts ----

@@ -1,0 +1,103 @@
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { build } from 'vite';
+import type { Browser } from '@playwright/test';
+import { DemoBackend } from '../sim/backend/server';
+import { launch, median } from './browser';
+
+/** One printed figure: `name: value unit`. */
+export interface Figure {
+  name: string;
+  value: number | string;
+  unit: string;
+}
+
+type Bench = (ctx: { browser: Browser; appUrl: string }) => Promise<Figure[]>;
+
+const RUNS = 7;
+const FIRST_PAGE = '.page-slot:not([hidden]) .page:not([aria-busy])';
+
+/** Size of the JS and CSS the first screen loads, gzipped. */
+const firstScreenSize: Bench = async ({ browser, appUrl }) => {
+  const page = await browser.newPage();
+  const bodies: Buffer[] = [];
+  page.on('response', async (res) => {
+    const type = res.headers()['content-type'] ?? '';
+    if (/javascript|css/.test(type)) bodies.push(await res.body());
+  });
+  await page.goto(appUrl);
+  await page.waitForSelector(FIRST_PAGE);
+  await page.waitForLoadState('networkidle');
+  await page.close();
+  const bytes = bodies.reduce((n, b) => n + gzipSync(b, { level: 9 }).length, 0);
+  return [{ name: 'first-screen-js-css-gzip', value: Math.round(bytes / 102.4) / 10, unit: 'KB' }];
+};
+
+async function timeTo(browser: Browser, url: string, selector: string): Promise<number> {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  const start = performance.now();
+  await page.goto(url);
+  await page.waitForSelector(selector);
+  const ms = performance.now() - start;
+  await context.close();
+  return ms;
+}
+
+/** Time to the app's first page against a blank Vite page, medians of the same run. */
+function startupRatio(blankUrl: string): Bench {
+  return async ({ browser, appUrl }) => {
+    const app: number[] = [];
+    const blank: number[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      blank.push(await timeTo(browser, blankUrl, '#blank-ready'));
+      app.push(await timeTo(browser, appUrl, FIRST_PAGE));
+    }
+    return [
+      { name: 'startup-first-page', value: Math.round(median(app)), unit: 'ms' },
+      { name: 'startup-blank-page', value: Math.round(median(blank)), unit: 'ms' },
+      { name: 'startup-ratio', value: Math.round((median(app) / median(blank)) * 100) / 100, unit: 'x' },
+    ];
+  };
+}
+
+/** Benchmarks of the subsystems that need no browser, each printing its own figures. */
+const NODE_BENCHES: (() => Promise<Figure[]>)[] = [];
+
+async function main(): Promise<void> {
+  const blankDir = mkdtempSync(join(tmpdir(), 'lumora-blank-'));
+  await build({ root: 'bench/blank', logLevel: 'silent', build: { outDir: blankDir, emptyOutDir: true } });
+  const app = new DemoBackend({ port: 0, staticDir: 'dist', quiet: true });
+  const blank = new DemoBackend({ port: 0, staticDir: blankDir, quiet: true });
+  const appUrl = await app.start();
+  const blankUrl = await blank.start();
+  const browser = await launch();
+  let failed = false;
+  try {
+    for (const bench of [firstScreenSize, startupRatio(blankUrl)]) {
+      try {
+        for (const f of await bench({ browser, appUrl })) console.log(`${f.name}: ${f.value} ${f.unit}`);
+      } catch (e) {
+        failed = true;
+        console.error(`could not measure: ${e instanceof Error ? e.message : String(e)}`);
+      }
+    }
+    for (const bench of NODE_BENCHES) {
+      try {
+        for (const f of await bench()) console.log(`${f.name}: ${f.value} ${f.unit}`);
+      } catch (e) {
+        failed = true;
+        console.error(`could not measure: ${e instanceof Error ? e.message : String(e)}`);
+      }
+    }
+  } finally {
+    await browser.close();
+    await app.stop();
+    await blank.stop();
+  }
+  process.exit(failed ? 1 : 0);
+}
+
+await main();

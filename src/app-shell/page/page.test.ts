@@ -1,0 +1,203 @@
+import { describe, expect, it } from 'vitest';
+import { FakeUi } from '../../../test-support/fake-ui';
+import { PageHarness } from '../../../test-support/page-harness';
+import { GlobalActionCreator, GlobalStore } from '../global-store';
+import { AppRoute } from '../route-table';
+import { action, CommonAction, type Action } from './action';
+import { clone, initLoadPageState, itemCount, LoadType, type LoadPageState } from './load-state';
+import { StackNavigator } from './navigator';
+import { definePage, PageRegistry } from './page';
+import type { RouteEntry } from './route-entry';
+
+interface CounterState extends LoadPageState {
+  count: number;
+  log: string[];
+}
+type CounterAction = Action<'Counter.add', number> | Action<'Counter.both'> | Action<'Counter.same'> | Action<'Counter.slow'>;
+
+function counterPage(events: string[] = []) {
+  return definePage<CounterState, CounterAction>({
+    followsLanguage: true,
+    initState: (args) => ({ ...initLoadPageState(), count: Number(args?.start ?? 0), log: [] }),
+    effects: {
+      initState: () => {
+        events.push('init');
+      },
+      dispose: () => {
+        events.push('dispose');
+      },
+      'Counter.both': () => {
+        events.push('both-effect');
+      },
+      'Counter.slow': async (_a, ctx) => {
+        const before = ctx.state().count;
+        await new Promise((r) => setTimeout(r, 5));
+        events.push(`slow saw ${before} then ${ctx.state().count}`);
+      },
+      [CommonAction.loginOut]: () => {
+        events.push('loginOut');
+      },
+    },
+    reducers: {
+      'Counter.add': (s, a) => clone(s, { count: s.count + (a.payload ?? 0) }),
+      'Counter.both': (s) => clone(s, { count: -1 }),
+      'Counter.same': () => undefined,
+    },
+    view: () => null,
+  });
+}
+
+describe('page dispatch', () => {
+  it('runs the effect of a type and never its reducer; lifecycle actions stop at effects', async () => {
+    const events: string[] = [];
+    const page = await new PageHarness(counterPage(events), { start: 2 }).start();
+    expect(events).toEqual(['init']);
+    await page.dispatch({ type: 'Counter.both' });
+    expect(events).toContain('both-effect');
+    expect(page.state.count).toBe(2);
+    page.dispose();
+    expect(events.at(-1)).toBe('dispose');
+  });
+
+  it('keeps the very same state when a reducer gives nothing, and re-renders only on a new object', async () => {
+    const page = await new PageHarness(counterPage()).start();
+    let renders = 0;
+    page.store.subscribe(() => renders++);
+    const before = page.state;
+    await page.dispatch({ type: 'Counter.same' });
+    expect(page.state).toBe(before);
+    expect(renders).toBe(0);
+    await page.dispatch(action('Counter.add', 3));
+    expect(page.state.count).toBe(3);
+    expect(renders).toBe(1);
+  });
+
+  it('lets an effect read fresh state after an await', async () => {
+    const events: string[] = [];
+    const page = await new PageHarness(counterPage(events)).start();
+    page.store.dispatch({ type: 'Counter.slow' });
+    page.store.dispatch(action('Counter.add', 5));
+    await page.settle();
+    expect(events).toContain('slow saw 0 then 5');
+  });
+
+  it('broadcasts to the effects of every open page, and no longer to a disposed one', async () => {
+    const registry = new PageRegistry();
+    const a: string[] = [];
+    const b: string[] = [];
+    const pa = await new PageHarness(counterPage(a), undefined, { registry }).start();
+    const pb = await new PageHarness(counterPage(b), undefined, { registry }).start();
+    pa.store.ctx.broadcast({ type: CommonAction.loginOut });
+    expect(a).toContain('loginOut');
+    expect(b).toContain('loginOut');
+    pb.dispose();
+    pa.store.ctx.broadcast({ type: CommonAction.loginOut });
+    expect(b.filter((e) => e === 'loginOut')).toHaveLength(1);
+    expect(pa.state.count).toBe(0); // a broadcast never reaches reducers
+  });
+
+  it('base states clone with their failure and count list items', () => {
+    const failed = clone(initLoadPageState(), { loadType: LoadType.loadFailure, message: 'boom' });
+    expect(clone(failed)).toMatchObject({ loadType: LoadType.loadFailure, message: 'boom' });
+    expect(itemCount({ list: [] })).toBe(0);
+  });
+});
+
+describe('language connection', () => {
+  it('starts a page with the current texts and follows every language change', async () => {
+    GlobalStore.store.dispatch(GlobalActionCreator.onInitLocalization({ en_US: { 'client.a': 'A' }, id_ID: { 'client.a': 'Indo A' } }));
+    GlobalStore.store.dispatch(GlobalActionCreator.onChangeLanguage('en_US'));
+    const page = await new PageHarness(counterPage()).start();
+    expect(page.state.languageResource).toBe(GlobalStore.state.languageResource);
+    expect(page.state.languageResource.text('client.a', '-')).toBe('A');
+
+    GlobalStore.store.dispatch(GlobalActionCreator.onChangeLanguage('in_ID'));
+    expect(page.state.languageLocale).toBe('id_ID');
+    expect(page.state.languageResource.text('client.a', '-')).toBe('Indo A');
+
+    // An unknown locale falls back to the English texts but keeps its name.
+    GlobalStore.store.dispatch(GlobalActionCreator.onChangeLanguage('zh_CN'));
+    expect(page.state.languageLocale).toBe('zh_CN');
+    expect(page.state.languageResource.text('client.a', '-')).toBe('A');
+
+    page.dispose();
+    const held = page.state;
+    GlobalStore.store.dispatch(GlobalActionCreator.onChangeLanguage('en_US'));
+    expect(page.state).toBe(held);
+  });
+
+  it('initLocalization keeps the locale and picks its texts ("en_US" when there is none)', () => {
+    GlobalStore.store.dispatch(GlobalActionCreator.onInitLocalization({ en_US: { 'client.a': 'A' } }));
+    expect(GlobalStore.state.languageLocale).toBeUndefined();
+    expect(GlobalStore.state.languageResource.text('client.a', '-')).toBe('A');
+    GlobalStore.resetForTest();
+    GlobalStore.store.dispatch(GlobalActionCreator.onChangeLanguage('id_ID'));
+    expect(GlobalStore.state.languageResource.text('client.a', 'default')).toBe('default');
+    GlobalStore.store.dispatch(GlobalActionCreator.onInitLocalization({ id_ID: { 'client.a': 'Indo' } }));
+    expect(GlobalStore.state.languageLocale).toBe('id_ID');
+    expect(GlobalStore.state.languageResource.text('client.a', '-')).toBe('Indo');
+  });
+});
+
+describe('navigator', () => {
+  const routes: RouteEntry[] = [
+    { name: 'aPage', page: 'APage', load: async () => counterPage() },
+    { name: 'bPage', page: 'BPage', load: async () => counterPage() },
+  ];
+
+  async function flush() {
+    for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
+  }
+
+  it('resolves a push with the popped result and disposes the page', async () => {
+    const nav = new StackNavigator(AppRoute.of([routes]), new PageRegistry());
+    nav.attachUi(new FakeUi());
+    void nav.push('aPage');
+    const result = nav.push<string>('bPage', { start: 7 });
+    await flush();
+    const top = nav.entries().at(-1)!;
+    expect(top.store?.getState()).toMatchObject({ count: 7 });
+    expect(nav.pop('done')).toBe(true);
+    await expect(result).resolves.toBe('done');
+    expect(top.store?.isDisposed()).toBe(true);
+    expect(nav.pop()).toBe(false); // the last page stays
+  });
+
+  it('gives two opens of one route two independent states', async () => {
+    const nav = new StackNavigator(AppRoute.of([routes]), new PageRegistry());
+    nav.attachUi(new FakeUi());
+    void nav.push('aPage');
+    void nav.push('aPage');
+    await flush();
+    const [first, second] = nav.entries();
+    second.store!.dispatch(action('Counter.add', 1));
+    expect(first.store!.getState()).toMatchObject({ count: 0 });
+    expect(second.store!.getState()).toMatchObject({ count: 1 });
+  });
+
+  it('clears the stack on pushNamedAndRemoveUntil and replaces the top on pushReplacement', async () => {
+    const nav = new StackNavigator(AppRoute.of([routes]), new PageRegistry());
+    nav.attachUi(new FakeUi());
+    const first = nav.push('aPage');
+    void nav.push('bPage');
+    void nav.pushNamedAndRemoveUntil('aPage', undefined, () => false);
+    await expect(first).resolves.toBeUndefined();
+    expect(nav.routeNames()).toEqual(['aPage']);
+    void nav.pushReplacement('bPage');
+    expect(nav.routeNames()).toEqual(['bPage']);
+  });
+
+  it('shows a message for an unknown route and changes nothing else', async () => {
+    const ui = new FakeUi();
+    const nav = new StackNavigator(AppRoute.of([routes]), new PageRegistry());
+    nav.attachUi(ui);
+    void nav.push('aPage');
+    await expect(nav.push('hdWalletPage')).resolves.toBeUndefined();
+    expect(nav.routeNames()).toEqual(['aPage']);
+    expect(ui.toasts).toEqual(['This page is not available: hdWalletPage']);
+  });
+
+  it('refuses a route registered twice', () => {
+    expect(() => AppRoute.of([routes, routes])).toThrow('Route registered twice: aPage');
+  });
+});
