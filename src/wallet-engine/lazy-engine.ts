@@ -9,7 +9,7 @@ export class LazyEngineMessenger implements BinaryMessenger {
   private started: Promise<void> | null = null;
 
   private start(): Promise<void> {
-    this.started ??= import('../../sim/engine/virtual-engine').then(({ startVirtualEngine }) => startVirtualEngine(this.pair.engine));
+    this.started ??= import('../../sim/engine/virtual-engine').then(({ startVirtualEngine }) => startVirtualEngine(this.pair.engine)).then(() => undefined);
     return this.started;
   }
 
