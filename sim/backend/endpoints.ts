@@ -1,3 +1,4 @@
+import { registerBackendEndpoints } from './backend-endpoints';
 import { ok, type Router } from './router';
 
 /**
@@ -6,4 +7,5 @@ import { ok, type Router } from './router';
  */
 export function registerEndpoints(router: Router): void {
   router.on('ANY', '/service-rest/m/ping', () => ok({ pong: true }));
+  registerBackendEndpoints(router);
 }

@@ -3,6 +3,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import { extname, join, normalize, resolve } from 'node:path';
 import { registerEndpoints } from './endpoints';
 import { fail, Router, type BackendRequest, type Envelope } from './router';
+import { checkSignature, loadSignatureSettings, type SignatureSettings } from './signature-check';
 
 const API_PREFIX = '/service-rest/m/';
 const MAX_BODY = 2 * 1024 * 1024;
@@ -13,6 +14,8 @@ export interface Fault {
   errmsg?: string;
   status?: number;
   delayMs?: number;
+  /** Sends the status and headers at once, then waits this long before the body. */
+  bodyDelayMs?: number;
   /** Sent as the body verbatim (not JSON-encoded). */
   rawBody?: string;
   contentType?: string;
@@ -30,7 +33,14 @@ export interface DemoBackendOptions {
   /** Enables "/__test/..." controls (fault injection) for the browser tests. */
   testControls?: boolean;
   quiet?: boolean;
+  /** Checks both request signatures (default on); the settings come from `envFile`. */
+  checkSignatures?: boolean;
+  /** The settings file shared with the app; ".env" of the working directory by default. */
+  envFile?: string;
 }
+
+/** Answer to a request whose signatures do not hold; the app maps it to a failure. */
+export const BAD_SIGNATURE = fail('40001', 'Signature check failed');
 
 const MIME: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -50,11 +60,13 @@ export class DemoBackend {
   readonly router = new Router();
   readonly faults = new Map<string, Fault>();
   /** Paths of the API requests received, in order (tests read them). */
-  readonly requestLog: { method: string; path: string; url: string }[] = [];
+  readonly requestLog: { method: string; path: string; url: string; signatureOk: boolean }[] = [];
   private server?: Server;
+  private readonly signatures?: SignatureSettings;
 
   constructor(private readonly options: DemoBackendOptions) {
     registerEndpoints(this.router);
+    if (options.checkSignatures !== false) this.signatures = loadSignatureSettings(options.envFile ?? '.env');
   }
 
   async start(): Promise<string> {
@@ -106,7 +118,14 @@ export class DemoBackend {
       body = undefined;
     }
     const method = (req.method ?? 'GET').toUpperCase();
-    this.requestLog.push({ method, path: url.pathname, url: req.url ?? '' });
+    const verdict = this.signatures ? checkSignature(req.headers, req.url ?? '', this.signatures) : { ok: true as const };
+    this.requestLog.push({ method, path: url.pathname, url: req.url ?? '', signatureOk: verdict.ok });
+    if (!verdict.ok) {
+      this.log(`rejected ${method} ${url.pathname}: ${verdict.reason}`);
+      res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8' });
+      res.end(JSON.stringify(BAD_SIGNATURE));
+      return;
+    }
     const fault = this.takeFault(url.pathname);
     if (fault?.delayMs) await new Promise((r) => setTimeout(r, fault.delayMs));
     if (fault?.drop) {
@@ -115,6 +134,10 @@ export class DemoBackend {
     }
     if (fault && (fault.rawBody !== undefined || fault.status !== undefined || fault.errcode !== undefined)) {
       res.writeHead(fault.status ?? 200, { 'Content-Type': fault.contentType ?? 'application/json' });
+      if (fault.bodyDelayMs) {
+        res.flushHeaders();
+        await new Promise((r) => setTimeout(r, fault.bodyDelayMs));
+      }
       res.end(fault.rawBody ?? JSON.stringify(fail(fault.errcode ?? '500', fault.errmsg ?? 'Injected failure')));
       return;
     }

@@ -13,7 +13,11 @@ export const LOCALE_KEY = 'locale_key';
 /** Hooks later subsystems fill: the incoming-link listener and the logger. */
 export const StartHooks = {
   initIncomingLinks: (): void => {},
-  initLogging: (): void => {},
+  // The logger and the backend client load beside the first screen, never in its way; a line
+  // logged before they are in stays on the console.
+  initLogging: (): void => {
+    void import('./log/log-utils').then(({ LogUtils }) => LogUtils.init()).catch(() => {});
+  },
 };
 
 /** The common start-up: settings asset, bindings, stored locale; then the navigator and UI host. */
@@ -35,6 +39,8 @@ export async function startApp(): Promise<{ navigator: StackNavigator; ui: UiHos
   navigator.attachUi(ui);
   rootNavigator.current = navigator;
   rootUi.current = ui;
+  // Browser tests drive the backend client through a small hook, loaded only on request.
+  if (new URLSearchParams(location.search).has('e2e')) void import('../backend/test-hook').then((m) => m.installTestHook());
   return { navigator, ui, env };
 }
 

@@ -1,0 +1,98 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { HttpManager } from '../../backend/http-manager';
+import { resultData, type JsonObject, type ResultData } from '../../backend/result-data';
+import { maskSecrets } from './log-mask';
+import { currentCardUid, LOG_PATH, LogUtils } from './log-utils';
+
+const plain = (line: string) => line.replace(/\x1b\[[0-9;]*m/g, '');
+
+let posts: { path: string; data: JsonObject }[];
+let answers: ((r: ResultData) => void)[];
+
+beforeEach(() => {
+  posts = [];
+  answers = [];
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  vi.spyOn(HttpManager.prototype, 'post').mockImplementation((path, options) => {
+    posts.push({ path, data: options?.data ?? {} });
+    return new Promise((resolve) => answers.push(resolve));
+  });
+  LogUtils.init();
+});
+afterEach(() => {
+  LogUtils.resetForTest();
+  vi.restoreAllMocks();
+});
+
+/** Answers every post in turn until no new one starts. */
+async function answerAll(reply: ResultData = resultData(null, true, 0, 'ok')) {
+  for (let i = 0; i < 50; i++) {
+    await new Promise((r) => setTimeout(r, 0));
+    const next = answers.shift();
+    if (!next) return;
+    next(reply);
+  }
+}
+
+describe('LogUtils and its relay', () => {
+  it('one call gives five framed lines, posted one after another without the caller waiting', async () => {
+    LogUtils.i('MyCardPage', 'switched');
+    await new Promise((r) => setTimeout(r, 0));
+    expect(posts).toHaveLength(1); // the next line waits for this post's reply
+    await answerAll();
+    expect(posts).toHaveLength(5);
+    const lines = posts.map((p) => p.data.message as string);
+    expect(lines.every((l) => l.startsWith('\x1b[38;5;12m') && l.endsWith('\x1b[0m'))).toBe(true);
+    const text = lines.map(plain);
+    expect(text[0]).toBe(`┌${'─'.repeat(99)}`);
+    expect(text[1]).toMatch(/^│ #0   \S/);
+    expect(text[2]).toBe(`├${'┄'.repeat(99)}`);
+    expect(text[3]).toBe('│ 💡INFO: MyCardPage: switched');
+    expect(text[4]).toBe(`└${'─'.repeat(99)}`);
+    expect(posts.every((p) => p.path === LOG_PATH && !('uid' in p.data))).toBe(true);
+  });
+
+  it('a message with line breaks gives one line per part, with the card uid once set', async () => {
+    currentCardUid.value = '04A1B2';
+    LogUtils.i('tag', 'one\ntwo');
+    await answerAll();
+    expect(posts.map((p) => plain(p.data.message as string)).slice(3, 5)).toEqual(['│ 💡INFO: tag: one', '│ 💡two']);
+    expect(posts).toHaveLength(6);
+    expect(posts.every((p) => p.data.uid === '04A1B2')).toBe(true);
+  });
+
+  it('a failed post does not stop the following lines', async () => {
+    LogUtils.i('tag', 'x');
+    await answerAll(resultData(undefined, false, -6, 'down'));
+    expect(posts).toHaveLength(5);
+  });
+
+  it('is built once per run', () => {
+    expect(() => LogUtils.init()).toThrow();
+  });
+});
+
+describe('log masking', () => {
+  it.each([
+    ['access_token=abc.def', 'access_token=***'],
+    ['{"refresh_token":"r-123","uid":"7"}', '{"refresh_token":"***","uid":"7"}'],
+    ['Authorization: Bearer eyJhbGciOi.x.y', 'Authorization: *** ***'],
+    ['got Bearer abc123 back', 'got Bearer *** back'],
+    ['pin:123456, puk: 12345678', 'pin:***, puk: ***'],
+    ['newPassword=hunter2&next=1', 'newPassword=***&next=1'],
+    ['privateKey=0xabc', 'privateKey=***'],
+    ['pairing wc:7f6e@2?relay-protocol=irn&symKey=587d', 'pairing wc:***'],
+    ['link lumora://x?uri=wc%3A7f6e%402', 'link lumora://x?uri=***'],
+    [`sig ${'ab'.repeat(65)}`, 'sig ***'],
+    ['networkId:ETH,code:ETH, network.address:0x52908400098527886E0F7030069857D2E4169EE7', 'networkId:ETH,code:ETH, network.address:0x52908400098527886E0F7030069857D2E4169EE7'],
+  ])('%s', (line, masked) => {
+    expect(maskSecrets(line)).toBe(masked);
+  });
+
+  it('applies to the console line and the posted lines', async () => {
+    LogUtils.i('login', 'token=secret-1');
+    await answerAll();
+    expect(posts.map((p) => p.data.message as string).join('\n')).not.toContain('secret-1');
+    expect(vi.mocked(console.log).mock.calls.flat().join('\n')).not.toContain('secret-1');
+  });
+});

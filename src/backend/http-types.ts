@@ -1,0 +1,27 @@
+import type { JsonObject } from './result-data';
+import type { QueryValue } from './signing';
+
+/** One request as the client and its interceptor see it; the interceptor edits it in place. */
+export interface RequestOptions {
+  readonly method: 'GET' | 'POST';
+  readonly baseUrl: string;
+  readonly path: string;
+  /** In the order they were set. */
+  headers: Record<string, string>;
+  queryParameters: Record<string, QueryValue>;
+  readonly data?: JsonObject;
+}
+
+/** Kinds of transport failure of the client. */
+export type HttpErrorKind = 'connectTimeout' | 'sendTimeout' | 'receiveTimeout' | 'cancel' | 'badResponse' | 'unknown';
+
+/** A transport failure of the client; `resultError` turns it into a failed `ResultData`. */
+export class HttpError extends Error {
+  constructor(
+    readonly kind: HttpErrorKind,
+    readonly status?: number,
+    detail?: string,
+  ) {
+    super(`HttpError [${kind}]${status !== undefined ? ` status ${status}` : ''}${detail ? `: ${detail}` : ''}`);
+  }
+}

@@ -1,0 +1,19 @@
+/** The backend client and local storage. */
+export { HttpManager, resultError, backendBaseUrl, DEFAULT_TIMEOUT_MS, type HttpClientOptions } from './http-manager';
+export { HttpError, type RequestOptions, type HttpErrorKind } from './http-types';
+export { resultData, isJsonObject, type ResultData, type JsonValue, type JsonObject } from './result-data';
+export { SmartCardInterceptors, signingSettings } from './smart-card-interceptors';
+export { CancelToken } from './cancel-token';
+export { RequestCanceler } from './request-canceler';
+export { LocalStorage } from './local-storage';
+export { SpUtil } from './sp-util';
+export { StorageKeys } from './storage-keys';
+export { UserInfo, Customer, Level } from './user-info';
+export { AddressBookInfo } from './address-book-info';
+export { CompatibilityInfo } from './compatibility-info';
+export { UpdateInfo, shouldOfferUpdate, UPGRADE_PATH, UPGRADE_QUERY } from './update-info';
+export { checkUpgrade } from './upgrade-check';
+export { setWalletResync, type WalletResync } from './wallet-resync';
+export { showReplyDialog } from './reply-dialog';
+export { RecordFormatError } from './json-reader';
+export type { QueryValue } from './signing';

@@ -1,0 +1,139 @@
+import { AppConfigHolder } from '../app-shell/app-config';
+import { GlobalStore } from '../app-shell/global-store';
+import { rootNavigator, rootUi } from '../app-shell/navigator-key';
+import { envValue, services } from '../app-shell/services';
+import type { RequestOptions } from './http-types';
+import { LocalStorage } from './local-storage';
+import { showReplyDialog } from './reply-dialog';
+import { isJsonObject, resultData, type JsonValue, type ResultData } from './result-data';
+import { formatLocalTime, headerSignature, signQuery, type SigningSettings } from './signing';
+import { StorageKeys } from './storage-keys';
+import { trace } from '../app-shell/trace';
+import { startWalletResync } from './wallet-resync';
+
+/** A request cannot be signed: the settings or the organisation id are missing. */
+export class SigningUnavailableError extends Error {}
+
+/** A reply the handler cannot read (not a JSON object, a code or message of the wrong kind). */
+export class ReplyFormatError extends Error {}
+
+/** The signing settings from the `.env` asset. */
+export function signingSettings(): SigningSettings {
+  const domain = envValue('SIGN_DOMAIN');
+  const headerConstant = envValue('SIGN_HEADER');
+  const queryKey = envValue('SIGN_QUERY_KEY');
+  if (!domain || !headerConstant || !queryKey) throw new SigningUnavailableError('signing settings are missing');
+  return { domain, headerConstant, queryKey };
+}
+
+function organisationId(): string {
+  let orgId: string | undefined;
+  try {
+    orgId = AppConfigHolder.get().stringResource.orgId;
+  } catch {
+    orgId = envValue('ORG_ID');
+  }
+  if (!orgId) throw new SigningUnavailableError('the organisation id is not known');
+  return orgId;
+}
+
+function decimalCode(value: unknown): number {
+  if (typeof value !== 'string' || !/^[+-]?\d+$/.test(value)) throw new ReplyFormatError('errcode is not a decimal text');
+  return Number.parseInt(value, 10);
+}
+
+function text(value: unknown, what: string): string {
+  if (typeof value !== 'string') throw new ReplyFormatError(`${what} is not a text`);
+  return value;
+}
+
+function isCode(errcode: unknown, code: number): boolean {
+  return errcode === String(code) || errcode === code;
+}
+
+/** Hides the caller's busy indicator so the reply dialog above it can be used. */
+function hideProgress(): void {
+  const ui = rootUi.current;
+  if (ui?.progress.isShowing) ui.progress.hide();
+}
+
+/** The backend client's interceptor: signs every request and routes every reply. */
+export class SmartCardInterceptors {
+  /** The clock of the signing; tests fix it. */
+  now: () => Date = () => new Date();
+
+  /** Authenticates, identifies and signs the request in place. */
+  async onRequest(options: RequestOptions): Promise<void> {
+    const query = options.queryParameters;
+    const settings = signingSettings();
+    const timestamp = String(Math.trunc(this.now().getTime()));
+    const signature = headerSignature(timestamp, settings);
+    const user = await LocalStorage.getUserInfo();
+    const authorization = user ? `Bearer ${user.accessToken ?? ''}` : '';
+    const packageInfo = services().packageInfo;
+    const orgId = organisationId();
+    const headers: Record<string, string> = {
+      Authorization: authorization,
+      timestamp,
+      domain: settings.domain,
+      signature,
+      orgId,
+      'App-Platform': 'ANDROID',
+      'App-Version': packageInfo.versionName,
+      'App-Version-Code': String(packageInfo.buildNumber),
+      'App-Package-Name': packageInfo.packageName,
+    };
+    for (const name of Object.keys(headers)) {
+      for (const existing of Object.keys(options.headers)) {
+        if (existing.toLowerCase() === name.toLowerCase()) delete options.headers[existing];
+      }
+      options.headers[name] = headers[name];
+    }
+    query.language = GlobalStore.state.languageLocale ?? 'en_US';
+    query._t = formatLocalTime(this.now());
+    signQuery(query, settings.queryKey);
+    trace(`${options.method} ${options.baseUrl.replace(/\/+$/, "")}${options.path}`);
+  }
+
+  /** Turns the reply envelope into the caller's `ResultData`; handles the app-wide codes. */
+  async onResponse(options: RequestOptions, body: unknown): Promise<ResultData> {
+    trace(`${options.path} http end <- `);
+    let json: unknown = body;
+    if (typeof json === 'string') {
+      try {
+        json = JSON.parse(json);
+      } catch {
+        throw new ReplyFormatError('the reply is not JSON');
+      }
+    }
+    if (!isJsonObject(json)) throw new ReplyFormatError('the reply is not a JSON object');
+    const { errcode, errmsg } = json;
+    const data: JsonValue | undefined = json.data;
+    if (errcode === '0') return resultData(data, true, decimalCode(errcode), text(errmsg, 'errmsg'));
+    if (errcode === '40000') {
+      const texts = GlobalStore.state.languageResource;
+      hideProgress();
+      await showReplyDialog(texts.text('client.expiredTip', 'Your login has expired, please log in again!'));
+      await LocalStorage.remove(StorageKeys.userInfo);
+      void rootNavigator.current?.pushNamedAndRemoveUntil('scanLoginPage', undefined, () => false);
+      return resultData(data, false, 40000, typeof errmsg === 'string' ? errmsg : '');
+    }
+    if (isCode(errcode, 830016)) {
+      const message = text(errmsg, 'errmsg');
+      const uid = isJsonObject(options.data) ? options.data.uid : undefined;
+      if (typeof uid !== 'string') throw new ReplyFormatError('the request has no card uid');
+      trace(`optionuid: ${uid}`);
+      hideProgress();
+      await showReplyDialog(message);
+      startWalletResync(uid);
+      return resultData(data, false, 830016, message);
+    }
+    if (isCode(errcode, 10003333)) {
+      const message = text(errmsg, 'errmsg');
+      hideProgress();
+      await showReplyDialog(message);
+      return resultData(data, false, 10003333, message);
+    }
+    return resultData(data, false, decimalCode(errcode), text(errmsg, 'errmsg'));
+  }
+}
