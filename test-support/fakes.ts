@@ -6,6 +6,7 @@ import type { PreferencesStore } from '../src/platform/preferences';
 import type { SecureStore } from '../src/platform/secure-store';
 import { bindServices, setEnv, type Services } from '../src/app-shell/services';
 import { FakeEngineMessenger } from './fake-wallet-engine';
+import { WebInstallTrace } from '../src/platform/install-trace';
 
 export class FakePreferencesStore implements PreferencesStore {
   readonly data = new Map<string, string>();
@@ -105,6 +106,8 @@ export function bindFakeServices(overrides: Partial<Services> = {}): FakeService
     deviceInfo: new FakeDeviceInfo(),
     envLoader: new FakeEnvLoader(),
     walletEngine: new FakeEngineMessenger(),
+    // No install parameters unless a test gives some.
+    installTrace: new WebInstallTrace(''),
     ...overrides,
   } as FakeServices;
   bindServices(fakes);

@@ -1,5 +1,6 @@
 import { registerBackendEndpoints } from './backend-endpoints';
 import { ok, type Router } from './router';
+import { registerWalletEndpoints } from './wallet-endpoints';
 
 /**
  * Registers every endpoint of the demo backend. Each subsystem's endpoints live in a module
@@ -8,4 +9,5 @@ import { ok, type Router } from './router';
 export function registerEndpoints(router: Router): void {
   router.on('ANY', '/service-rest/m/ping', () => ok({ pong: true }));
   registerBackendEndpoints(router);
+  registerWalletEndpoints(router);
 }

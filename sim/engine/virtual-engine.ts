@@ -165,7 +165,10 @@ export class VirtualWalletEngine implements BlockchainApiContract {
     return this.withCard('Hold your card to the phone', cardId, async (s, status) => {
       if (status.isLock) throw locked(s.cardId);
       const keys = this.keysFor(s.cardId, status);
-      if (!keys) return new CardMessage({ cardId: s.cardId, publicKey: null, wallets: [] });
+      if (!keys) {
+        this.serve({ cardId: s.cardId, coins: [] });
+        return new CardMessage({ cardId: s.cardId, publicKey: null, wallets: [] });
+      }
       return this.derive(s.cardId, keys, currencies);
     });
   }
@@ -285,9 +288,9 @@ export class VirtualWalletEngine implements BlockchainApiContract {
   }
 
   async makeAddresses(_spare: string, _needBTC: boolean): Promise<string> {
-    const keys = this.served ? this.keysOf(this.served.cardId) : null;
-    if (!keys) throw new EngineError('NoCard', 'no card has been scanned');
-    return keys.addressFor('ETH', false);
+    if (!this.served) throw new EngineError('NoCard', 'no card has been scanned');
+    // A blank card has no addresses yet: the empty text.
+    return this.keysOf(this.served.cardId)?.addressFor('ETH', false) ?? '';
   }
 
   async initScanResponse(cardId: string): Promise<boolean> {

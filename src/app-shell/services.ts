@@ -4,6 +4,7 @@ import { WebEnvConfigLoader, type EnvConfigLoader, type EnvValues } from '../pla
 import { webPackageInfo, type PackageInfo } from '../platform/package-info';
 import { WebPreferencesStore, type PreferencesStore } from '../platform/preferences';
 import { WebSecureStore, type SecureStore } from '../platform/secure-store';
+import { WebInstallTrace, type InstallTrace } from '../platform/install-trace';
 import type { BinaryMessenger } from '../wallet-engine/channel';
 import { LazyEngineMessenger } from '../wallet-engine/lazy-engine';
 
@@ -20,6 +21,8 @@ export interface Services {
   envLoader: EnvConfigLoader;
   /** The app's end of the wallet-engine channels. */
   walletEngine: BinaryMessenger;
+  /** The install-trace plugin. */
+  installTrace: InstallTrace;
 }
 
 let bound: Services | undefined;
@@ -56,5 +59,6 @@ export function webServices(): Services {
     // The virtual wallet engine runs in the page behind a MessageChannel; it is loaded on the
     // first engine call, not at start.
     walletEngine: new LazyEngineMessenger(),
+    installTrace: new WebInstallTrace(),
   };
 }
