@@ -17,6 +17,8 @@ export interface EngineNfc {
   waitForTag(prompt: string): Promise<EngineTag>;
   /** Ends the session (the sheet closes); called after every card operation. */
   finish(result: 'ok' | 'error', message?: string): void;
+  /** Has a blank card make its own key pair, where the reader can ask it to; true when it did. */
+  generateWallet?(tag: EngineTag): boolean;
 }
 
 export class NfcCancelled extends Error {
@@ -116,4 +118,41 @@ export function parseStatus(d: Uint8Array): CardStatus {
     cardVersionCode: chars(0xa2),
     resetCount: num(0xa4),
   };
+}
+
+/** The answer's value of a tag-length-value item, or null. */
+function item(d: Uint8Array, tag: number): Uint8Array | null {
+  for (let p = 0; p + 1 < d.length; p += 2 + d[p + 1]) {
+    if (d[p] === tag) return p + 2 + d[p + 1] <= d.length ? d.subarray(p + 2, p + 2 + d[p + 1]) : null;
+  }
+  return null;
+}
+
+function pathItem(indices: readonly number[]): number[] {
+  const out = [0x94, indices.length * 4];
+  for (const i of indices) out.push((i >>> 24) & 0xff, (i >>> 16) & 0xff, (i >>> 8) & 0xff, i & 0xff);
+  return out;
+}
+
+/** The outcome of asking a card for a key: the key, no key pair on the card, or no such command. */
+export type DeriveOutcome = { kind: 'key'; publicKey: Uint8Array; chainCode: Uint8Array } | { kind: 'noKey' } | { kind: 'unsupported' };
+
+/** Derivation on the card: 80 42 with the path item 94; the answer holds 94 (public key) and 98 (chain code). */
+export async function deriveOnCard(session: EngineCardSession, indices: readonly number[]): Promise<DeriveOutcome> {
+  const a = await session.send(new Uint8Array([0x80, 0x42, 0x00, 0x00]), new Uint8Array(pathItem(indices)));
+  if (a.sw1 === 0xaa && a.sw2 === 0x30) return { kind: 'noKey' };
+  if (!a.ok) return { kind: 'unsupported' };
+  const publicKey = item(a.data, 0x94);
+  const chainCode = item(a.data, 0x98);
+  if (!publicKey || publicKey.length !== 33 || !chainCode || chainCode.length !== 32) return { kind: 'unsupported' };
+  return { kind: 'key', publicKey: publicKey.slice(), chainCode: chainCode.slice() };
+}
+
+/** Signing on the card: 80 32 with the digest item 93 and the path item 94; the answer's 93 is r‖s. */
+export async function signOnCard(session: EngineCardSession, indices: readonly number[], digest: Uint8Array): Promise<Uint8Array> {
+  const a = await session.send(new Uint8Array([0x80, 0x32, 0x00, 0x00]), new Uint8Array([0x93, digest.length, ...digest, ...pathItem(indices)]));
+  if (!a.ok) throw new Error(`the card did not sign (${a.sw1.toString(16).toUpperCase()} ${a.sw2.toString(16).toUpperCase()})`);
+  const sig = item(a.data, 0x93);
+  if (!sig || sig.length !== 64) throw new Error('the card answered no signature');
+  return sig.slice();
 }

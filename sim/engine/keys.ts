@@ -131,8 +131,43 @@ export function validateAddress(networkId: string, address: string, isTest: bool
   }
 }
 
-/** One card wallet's key tree. */
-export class WalletKeys {
+/** "m/44'/60'/0'/0/0" as path indices, hardened ones with the top bit set. */
+export function pathIndices(path: string): number[] {
+  return path
+    .split('/')
+    .slice(1)
+    .map((p) => (p.endsWith("'") ? (parseInt(p, 10) | 0x80000000) >>> 0 : parseInt(p, 10)));
+}
+
+export interface NodeKey {
+  publicKey: Uint8Array;
+  chainCode: Uint8Array;
+}
+
+/** A card wallet's keys as the engine uses them: public data out, signatures made where the keys are. */
+export interface EngineKeys {
+  walletPublicKey(): Promise<Uint8Array>;
+  node(networkId: string): Promise<NodeKey>;
+  /** Signs a 32-byte digest with the key of that network; 65 bytes, recovery byte first. */
+  sign(networkId: string, digest: Uint8Array): Promise<Uint8Array>;
+}
+
+/** Adds the recovery byte to a compact signature, by trying both against the known key. */
+export function withRecovery(compact: Uint8Array, digest: Uint8Array, publicKey: Uint8Array): Uint8Array {
+  const want = bytesToHex(secp256k1.Point.fromBytes(publicKey).toBytes(true));
+  for (const rec of [0, 1]) {
+    const sig = new Uint8Array([rec, ...compact]);
+    try {
+      if (bytesToHex(secp256k1.recoverPublicKey(sig, digest, { prehash: false })) === want) return sig;
+    } catch {
+      // try the other one
+    }
+  }
+  throw new Error('the signature does not match the key');
+}
+
+/** One card wallet's key tree, held by the engine (cards whose keys it cannot reach). */
+export class WalletKeys implements EngineKeys {
   private readonly root: HDKey;
 
   constructor(seed: Uint8Array) {
@@ -144,16 +179,12 @@ export class WalletKeys {
     return this.root.publicKey!;
   }
 
-  node(networkId: string): HDKey {
+  private hdNode(networkId: string): HDKey {
     return this.root.derive(derivationPath(networkId));
   }
 
   publicKeyFor(networkId: string): Uint8Array {
-    return this.node(networkId).publicKey!;
-  }
-
-  chainCodeFor(networkId: string): Uint8Array {
-    return this.node(networkId).chainCode!;
+    return this.hdNode(networkId).publicKey!;
   }
 
   addressFor(networkId: string, isTest: boolean): string {
@@ -162,7 +193,20 @@ export class WalletKeys {
 
   /** Signs a 32-byte digest; the private key never leaves this object. Recovery byte first. */
   signDigest(networkId: string, digest: Uint8Array): Uint8Array {
-    const sk = this.node(networkId).privateKey!;
+    const sk = this.hdNode(networkId).privateKey!;
     return secp256k1.sign(digest, sk, { prehash: false, format: 'recovered' });
+  }
+
+  async walletPublicKey(): Promise<Uint8Array> {
+    return this.publicKey;
+  }
+
+  async node(networkId: string): Promise<NodeKey> {
+    const n = this.hdNode(networkId);
+    return { publicKey: n.publicKey!, chainCode: n.chainCode! };
+  }
+
+  async sign(networkId: string, digest: Uint8Array): Promise<Uint8Array> {
+    return this.signDigest(networkId, digest);
   }
 }

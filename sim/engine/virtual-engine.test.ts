@@ -191,3 +191,27 @@ describe('address checks by network', () => {
     expect(validateAddress(net, address, test)).toBe(valid);
   });
 });
+
+describe('keys held on the card', () => {
+  it('a card with key commands makes its own wallet; addresses come from its keys and it signs', async () => {
+    const { nfc, platform, store } = setUp();
+    const card = Object.assign(new FakeWalletCard(), { keyCommands: true });
+    nfc.tap(card).tap(card).tap(card);
+    const created = await platform.createWalletAndDerive(COINS);
+    expect(card.keys).not.toBeNull();
+    const eth = created.wallets[1]!;
+    // The address is the card's own key at the EVM path, and the engine kept no seed for it.
+    expect(eth.address).toBe(evmAddressOf(card.keys!.derive("m/44'/60'/0'/0/0").publicKey!));
+    expect(store.get('vault') ?? '{}').not.toContain('04A1B2C3D4E5F6');
+
+    const digest = 'cd'.repeat(32);
+    const sig = await platform.signTransaction('ETH', digest, 137);
+    const compact = hexToBytes(sig.r.toString(16).padStart(64, '0') + sig.s.toString(16).padStart(64, '0'));
+    const pub = secp256k1.recoverPublicKey(new Uint8Array([sig.v - 137 * 2 - 35, ...compact]), hexToBytes(digest), { prehash: false });
+    expect(evmAddressOf(pub)).toBe(eth.address);
+    expect(card.received.some((c) => c[1] === 0x32)).toBe(true);
+
+    const again = await platform.scanCardAndDerive(COINS, '');
+    expect(again.wallets.map((w) => w!.address)).toEqual(created.wallets.map((w) => w!.address));
+  });
+});

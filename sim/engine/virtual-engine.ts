@@ -29,7 +29,8 @@ import {
   type ValidateAddressMessage,
 } from '../../src/wallet-engine/messages';
 import { EngineCardSession, NfcCancelled, type CardStatus, type EngineNfc } from './card-session';
-import { addressKind, baseNetwork, EVM_CHAINS, validateAddress, WalletKeys } from './keys';
+import { CardKeys } from './card-keys';
+import { addressKind, addressOf, baseNetwork, EVM_CHAINS, validateAddress, WalletKeys, type EngineKeys, type NodeKey } from './keys';
 import { Ledger, MemoryEngineStore, type EngineStore } from './ledger';
 
 export interface VirtualEngineOptions {
@@ -37,6 +38,11 @@ export interface VirtualEngineOptions {
   store?: EngineStore;
   /** Pause between two balance pushes, in ms. */
   balanceDelayMs?: number;
+}
+
+interface Profile {
+  walletPublicKey: string;
+  nodes: Record<string, { publicKey: string; chainCode: string }>;
 }
 
 interface Served {
@@ -108,18 +114,65 @@ export class VirtualWalletEngine implements BlockchainApiContract {
     this.store.set('served', JSON.stringify(served));
   }
 
-  private keysOf(cardId: string): WalletKeys | null {
+  private vaultKeys(cardId: string): WalletKeys | null {
     const seed = this.vault.seed(cardId);
     return seed ? new WalletKeys(seed) : null;
   }
 
-  /** Keys of a card that reports a key pair but that this engine has not met: a demo seed from its id. */
-  private keysFor(cardId: string, status: CardStatus): WalletKeys | null {
-    const known = this.keysOf(cardId);
-    if (known || !status.keyPairGenerated) return known;
-    const seed = sha256(utf8ToBytes(`lumora virtual card wallet ${cardId}`));
-    this.vault.put(cardId, seed);
+  /**
+   * The keys of the tapped card: the engine's own for a wallet it made, else the card's (derived
+   * and used on the card). A card that reports a key pair but has no derivation command gets a
+   * demo key tree from its id.
+   */
+  private async keysFor(s: EngineCardSession, status: CardStatus): Promise<EngineKeys | null> {
+    const own = this.vaultKeys(s.cardId);
+    if (own) return own;
+    const onCard = await CardKeys.open(s);
+    if (onCard !== 'unsupported') return onCard;
+    if (!status.keyPairGenerated) return null;
+    const seed = sha256(utf8ToBytes(`lumora virtual card wallet ${s.cardId}`));
+    this.vault.put(s.cardId, seed);
     return new WalletKeys(seed);
+  }
+
+  /** What the engine remembers of a card between sessions: public keys only. */
+  private profile(cardId: string): Profile | null {
+    try {
+      const all = JSON.parse(this.store.get('profiles') ?? '{}') as Record<string, Profile>;
+      return all[cardId] ?? null;
+    } catch {
+      return null;
+    }
+  }
+
+  private async remember(cardId: string, keys: EngineKeys, networks: string[]): Promise<Profile> {
+    const walletPublicKey = bytesToHex(await keys.walletPublicKey());
+    const known = this.profile(cardId);
+    // A card reset and given a new wallet has another key: start afresh.
+    const profile: Profile = known && known.walletPublicKey === walletPublicKey ? known : { walletPublicKey, nodes: {} };
+    for (const n of new Set(['BTC', 'ETH', ...networks.map(baseNetwork)])) {
+      if (profile.nodes[n]) continue;
+      const node = await keys.node(n);
+      profile.nodes[n] = { publicKey: bytesToHex(node.publicKey), chainCode: bytesToHex(node.chainCode) };
+    }
+    let all: Record<string, Profile> = {};
+    try {
+      all = JSON.parse(this.store.get('profiles') ?? '{}') as Record<string, Profile>;
+    } catch {
+      all = {};
+    }
+    this.store.set('profiles', JSON.stringify({ ...all, [cardId]: profile }));
+    return profile;
+  }
+
+  private static nodeOf(profile: Profile, networkId: string): NodeKey | null {
+    const n = profile.nodes[baseNetwork(networkId)];
+    return n ? { publicKey: hexToBytes(n.publicKey), chainCode: hexToBytes(n.chainCode) } : null;
+  }
+
+  private static addressIn(profile: Profile, networkId: string, isTest: boolean): string | null {
+    const node = VirtualWalletEngine.nodeOf(profile, networkId);
+    return node ? addressOf(networkId, node.publicKey, isTest) : null;
   }
 
   /** One card operation: wait for a tap, check the card, run, close the session. */
@@ -145,18 +198,19 @@ export class VirtualWalletEngine implements BlockchainApiContract {
     }
   }
 
-  private derive(cardId: string, keys: WalletKeys, coins: CurrencyInfoMessage[]): CardMessage {
+  private async derive(cardId: string, keys: EngineKeys, coins: CurrencyInfoMessage[]): Promise<CardMessage> {
+    const profile = await this.remember(cardId, keys, coins.map((c) => c.networkId));
     const wallets = coins.map((c) => {
-      const test = isTestFlag(c.isTest);
+      const node = VirtualWalletEngine.nodeOf(profile, c.networkId)!;
       return new CurrencyInfoMessage({
         ...c,
-        address: keys.addressFor(c.networkId, test),
-        publicKey: keys.publicKeyFor(c.networkId),
-        chainCode: keys.chainCodeFor(c.networkId),
+        address: addressOf(c.networkId, node.publicKey, isTestFlag(c.isTest)),
+        publicKey: node.publicKey,
+        chainCode: node.chainCode,
       });
     });
     this.serve({ cardId, coins: wallets });
-    return new CardMessage({ cardId, spareFlag: false, publicKey: keys.publicKey, wallets });
+    return new CardMessage({ cardId, spareFlag: false, publicKey: hexToBytes(profile.walletPublicKey), wallets });
   }
 
   // ---- card sessions ----
@@ -164,7 +218,7 @@ export class VirtualWalletEngine implements BlockchainApiContract {
   scanCardAndDerive(currencies: CurrencyInfoMessage[], _domain: string, cardId: string | null, _cardNo: string | null): Promise<CardMessage> {
     return this.withCard('Hold your card to the phone', cardId, async (s, status) => {
       if (status.isLock) throw locked(s.cardId);
-      const keys = this.keysFor(s.cardId, status);
+      const keys = await this.keysFor(s, status);
       if (!keys) {
         this.serve({ cardId: s.cardId, coins: [] });
         return new CardMessage({ cardId: s.cardId, publicKey: null, wallets: [] });
@@ -176,7 +230,12 @@ export class VirtualWalletEngine implements BlockchainApiContract {
   createWalletAndDerive(currencies: CurrencyInfoMessage[]): Promise<CardMessage> {
     return this.withCard('Hold the blank card to the phone', null, async (s, status) => {
       if (status.isLock) throw locked(s.cardId);
-      if (this.keysFor(s.cardId, status)) throw new EngineError('WalletExists', 'ECC Key pair exist');
+      if (await this.keysFor(s, status)) throw new EngineError('WalletExists', 'ECC Key pair exist');
+      // A card that can make its own key pair does; otherwise the engine keeps the wallet's seed.
+      if (this.opts.nfc.generateWallet?.(s.tag)) {
+        const onCard = await CardKeys.open(s);
+        if (onCard && onCard !== 'unsupported') return this.derive(s.cardId, onCard, currencies);
+      }
       const seed = randomBytes(32);
       this.vault.put(s.cardId, seed);
       return this.derive(s.cardId, new WalletKeys(seed), currencies);
@@ -202,19 +261,20 @@ export class VirtualWalletEngine implements BlockchainApiContract {
     });
   }
 
-  private signingCard<T>(run: (cardId: string, keys: WalletKeys) => T): Promise<T> {
+  private signingCard<T>(run: (cardId: string, keys: EngineKeys) => Promise<T>): Promise<T> {
     return this.withCard('Hold your card to the phone to sign', null, async (s, status) => {
       if (status.isLock) throw locked(s.cardId);
-      const keys = this.keysFor(s.cardId, status);
+      const keys = await this.keysFor(s, status);
       if (!keys) throw new EngineError('NoWallet', 'ECC Key pair not exist');
+      await this.remember(s.cardId, keys, []);
       this.lastSigned = s.cardId;
       return run(s.cardId, keys);
     });
   }
 
   signText(_blockchainId: string, text: string): Promise<string> {
-    return this.signingCard((_id, keys) => {
-      const sig = keys.signDigest('ETH', evmDigestOfText(text));
+    return this.signingCard(async (_id, keys) => {
+      const sig = await keys.sign('ETH', evmDigestOfText(text));
       return `0x${bytesToHex(sig.subarray(1))}${(27 + sig[0]).toString(16)}`;
     });
   }
@@ -222,31 +282,32 @@ export class VirtualWalletEngine implements BlockchainApiContract {
   signTransaction(_blockchainId: string, hash: string, chainId: number): Promise<string> {
     const hex = hash.startsWith('0x') ? hash.slice(2) : hash;
     if (!/^[0-9a-fA-F]{64}$/.test(hex)) return Promise.reject(new EngineError('InvalidHash', 'the digest must be 32 bytes of hex'));
-    return this.signingCard((_id, keys) => {
-      const sig = keys.signDigest('ETH', hexToBytes(hex));
+    return this.signingCard(async (_id, keys) => {
+      const sig = await keys.sign('ETH', hexToBytes(hex));
       return `${bytesToHex(sig.subarray(1))}${(chainId * 2 + 35 + sig[0]).toString(16)}`;
     });
   }
 
   signLightning(message: string, _flag: boolean): Promise<string> {
-    return this.signingCard((_id, keys) => bytesToHex(keys.signDigest('BTC', sha256(utf8ToBytes(message))).subarray(1)));
+    return this.signingCard(async (_id, keys) => bytesToHex((await keys.sign('BTC', sha256(utf8ToBytes(message)))).subarray(1)));
   }
 
-  private chainKeys(keys: WalletKeys, chainIds: string[]): ChainKeyMessage[] {
-    const publicKey = bytesToHex(keys.publicKeyFor('ETH'));
-    const address = keys.addressFor('ETH', false);
+  private chainKeys(profile: Profile, chainIds: string[]): ChainKeyMessage[] {
+    const node = VirtualWalletEngine.nodeOf(profile, 'ETH')!;
+    const publicKey = bytesToHex(node.publicKey);
+    const address = addressOf('ETH', node.publicKey, false);
     return chainIds
       .filter((c) => baseNetwork(c) in EVM_CHAINS)
       .map((c) => new ChainKeyMessage({ blockchainId: c, chainId: EVM_CHAINS[baseNetwork(c)], privateKey: '', publicKey, address }));
   }
 
   createChainKeys(chainIds: string[]): Promise<ChainKeyInfo> {
-    return this.signingCard((cardId, keys) => new ChainKeyInfo({ cardId, chainKeys: this.chainKeys(keys, chainIds) }));
+    return this.signingCard(async (cardId) => new ChainKeyInfo({ cardId, chainKeys: this.chainKeys(this.profile(cardId)!, chainIds) }));
   }
 
   async getChainKeys(cardId: string, chainIds: string[]): Promise<(ChainKeyMessage | null)[]> {
-    const keys = this.keysOf(cardId);
-    return keys ? this.chainKeys(keys, chainIds) : [];
+    const profile = this.profile(cardId);
+    return profile ? this.chainKeys(profile, chainIds) : [];
   }
 
   // ---- the phone's own key pair (biometric binding) ----
@@ -272,35 +333,36 @@ export class VirtualWalletEngine implements BlockchainApiContract {
 
   // ---- the served card ----
 
-  private servedKeys(): WalletKeys {
+  private servedProfile(): Profile {
     const id = this.lastSigned ?? this.served?.cardId;
-    const keys = id ? this.keysOf(id) : null;
-    if (!keys) throw new EngineError('NoCard', 'no card has been scanned');
-    return keys;
+    const profile = id ? this.profile(id) : null;
+    if (!profile) throw new EngineError('NoCard', 'no card has been scanned');
+    return profile;
   }
 
   async getBitcoinPublicKey(): Promise<string> {
-    return bytesToHex(this.servedKeys().publicKeyFor('BTC'));
+    return bytesToHex(VirtualWalletEngine.nodeOf(this.servedProfile(), 'BTC')!.publicKey);
   }
 
   async getEthPublicKey(): Promise<string> {
-    return bytesToHex(this.servedKeys().publicKeyFor('ETH'));
+    return bytesToHex(VirtualWalletEngine.nodeOf(this.servedProfile(), 'ETH')!.publicKey);
   }
 
   async makeAddresses(_spare: string, _needBTC: boolean): Promise<string> {
     if (!this.served) throw new EngineError('NoCard', 'no card has been scanned');
     // A blank card has no addresses yet: the empty text.
-    return this.keysOf(this.served.cardId)?.addressFor('ETH', false) ?? '';
+    const profile = this.profile(this.served.cardId);
+    return profile ? (VirtualWalletEngine.addressIn(profile, 'ETH', false) ?? '') : '';
   }
 
   async initScanResponse(cardId: string): Promise<boolean> {
-    if (!this.keysOf(cardId)) return false;
+    if (!this.profile(cardId)) return false;
     if (this.served?.cardId !== cardId) this.serve({ cardId, coins: [] });
     return true;
   }
 
   async changeWallet(cardId: string, currencies: CurrencyInfoMessage[]): Promise<boolean> {
-    if (!this.keysOf(cardId)) return false;
+    if (!this.profile(cardId)) return false;
     this.serve({ cardId, coins: currencies });
     return true;
   }
@@ -323,8 +385,8 @@ export class VirtualWalletEngine implements BlockchainApiContract {
 
   private addressOf(c: CurrencyInfoMessage): string | null {
     if (c.address) return c.address;
-    const keys = this.served ? this.keysOf(this.served.cardId) : null;
-    return keys ? keys.addressFor(c.networkId, isTestFlag(c.isTest)) : null;
+    const profile = this.served ? this.profile(this.served.cardId) : null;
+    return profile ? VirtualWalletEngine.addressIn(profile, c.networkId, isTestFlag(c.isTest)) : null;
   }
 
   async loadCurrencyInfoList(currencies: CurrencyInfoMessage[]): Promise<void> {
@@ -375,12 +437,12 @@ export class VirtualWalletEngine implements BlockchainApiContract {
     const symbol = m.symbol ?? baseNetwork(m.blockchainId);
     return this.withCard('Hold your card to the phone to sign', null, async (s, status) => {
       if (status.isLock) return new SendTransactionResponse({ success: false, message: 'Card is locked' });
-      const keys = this.keysFor(s.cardId, status);
-      const own = keys?.addressFor(m.blockchainId, test);
+      const keys = await this.keysFor(s, status);
+      const own = keys ? addressOf(m.blockchainId, (await keys.node(m.blockchainId)).publicKey, test) : undefined;
       const sameAddress = addressKind(m.blockchainId) === 'evm' ? own?.toLowerCase() === m.fromAddress.toLowerCase() : own === m.fromAddress;
       if (!keys || !sameAddress) return new SendTransactionResponse({ success: false, message: 'This card does not hold the sending address' });
       const payload = utf8ToBytes(JSON.stringify([m.blockchainId, symbol, m.fromAddress, m.receiverAddress, m.sumToSend, m.fee, Date.now()]));
-      const signature = keys.signDigest(m.blockchainId, sha256(payload));
+      const signature = await keys.sign(m.blockchainId, sha256(payload));
       const failure = this.ledger.send({
         networkId: m.blockchainId,
         symbol,
