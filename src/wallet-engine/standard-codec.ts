@@ -107,6 +107,19 @@ export class WriteBuffer {
     const mod = this.length % n;
     if (mod) for (let i = 0; i < n - mod; i++) this.putUint8(0);
   }
+  /** Writes size and bytes of a text that is all ASCII; false (nothing written) otherwise. */
+  putAsciiText(text: string, codec: StandardMessageCodec): boolean {
+    const n = text.length;
+    if (n >= 254) return false;
+    for (let i = 0; i < n; i++) if (text.charCodeAt(i) > 0x7f) return false;
+    codec.writeSize(this, n);
+    this.ensure(n);
+    const bytes = this.bytes;
+    let at = this.length;
+    for (let i = 0; i < n; i++) bytes[at++] = text.charCodeAt(i);
+    this.length = at;
+    return true;
+  }
   done(): Uint8Array {
     return this.bytes.slice(0, this.length);
   }
@@ -233,9 +246,11 @@ export class StandardMessageCodec {
       buf.putInt64(value);
     } else if (typeof value === 'string') {
       buf.putUint8(T_STRING);
-      const b = utf8Encoder.encode(value);
-      this.writeSize(buf, b.length);
-      buf.putBytes(b);
+      if (!buf.putAsciiText(value, this)) {
+        const b = utf8Encoder.encode(value);
+        this.writeSize(buf, b.length);
+        buf.putBytes(b);
+      }
     } else if (value instanceof Uint8Array) {
       buf.putUint8(T_UINT8);
       this.writeSize(buf, value.length);
