@@ -96,7 +96,7 @@ export class FakeEngineNfc implements EngineNfc {
     this.finished.push(result);
   }
 
-  generateWallet(tag: EngineTag): boolean {
+  async generateWallet(tag: EngineTag): Promise<boolean> {
     return tag instanceof FakeWalletCard && tag.keyCommands ? tag.generateWallet() : false;
   }
 }

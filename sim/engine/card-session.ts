@@ -18,7 +18,7 @@ export interface EngineNfc {
   /** Ends the session (the sheet closes); called after every card operation. */
   finish(result: 'ok' | 'error', message?: string): void;
   /** Has a blank card make its own key pair, where the reader can ask it to; true when it did. */
-  generateWallet?(tag: EngineTag): boolean;
+  generateWallet?(tag: EngineTag): Promise<boolean>;
 }
 
 export class NfcCancelled extends Error {

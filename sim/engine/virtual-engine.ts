@@ -232,7 +232,7 @@ export class VirtualWalletEngine implements BlockchainApiContract {
       if (status.isLock) throw locked(s.cardId);
       if (await this.keysFor(s, status)) throw new EngineError('WalletExists', 'ECC Key pair exist');
       // A card that can make its own key pair does; otherwise the engine keeps the wallet's seed.
-      if (this.opts.nfc.generateWallet?.(s.tag)) {
+      if (await this.opts.nfc.generateWallet?.(s.tag)) {
         const onCard = await CardKeys.open(s);
         if (onCard && onCard !== 'unsupported') return this.derive(s.cardId, onCard, currencies);
       }

@@ -17,16 +17,17 @@ export interface NetworkItem {
   gasPrice: string | null;
 }
 
+/** Absent values are left out (undefined), as the card link reads them. */
 export interface SendCommandResponse {
   success: boolean;
-  cardId?: string | null;
-  appletVersionCode?: string | null;
-  appletVersion?: string | null;
-  error?: string | null;
-  /** The card's answer in the clear, its status word last. */
-  data?: Uint8Array | null;
-  resetCount?: number | null;
-  isActivated?: boolean | null;
+  cardId?: string;
+  appletVersionCode?: string;
+  appletVersion?: string;
+  error?: string;
+  /** The card's answer in the clear, its status word last; absent without a command. */
+  data?: Uint8Array;
+  resetCount?: number;
+  isActivated?: boolean;
 }
 
 /** One EVM account of the card as the dApp connection keeps it. */
@@ -61,10 +62,10 @@ export interface AddCurrencyResult {
 /** What the card link needs of the engine to run a command (its narrow view of this facade). */
 export interface CardCommandEngine {
   scanCardWithCommand(
-    cardId: string | null,
-    cardNo: string | null,
+    cardId: string | null | undefined,
+    cardNo: string | null | undefined,
     checkLock: boolean,
-    newNdef: string | null,
+    newNdef: string | null | undefined,
     needRun: boolean,
     opts?: { checkPwd?: boolean; command?: Uint8Array | null; needSyscUid?: boolean },
   ): Promise<SendCommandResponse>;
@@ -133,10 +134,10 @@ export abstract class BlockchainPlatform implements CardCommandEngine {
   abstract getEthPublicKey(): Promise<string>;
   abstract scanCardAndDerive(currencies: CurrencyInfo[], domain: string, opts?: { cardId?: string | null; cardNo?: string | null }): Promise<CardMessage>;
   abstract scanCardWithCommand(
-    cardId: string | null,
-    cardNo: string | null,
+    cardId: string | null | undefined,
+    cardNo: string | null | undefined,
     checkLock: boolean,
-    newNdef: string | null,
+    newNdef: string | null | undefined,
     needRun: boolean,
     opts?: { checkPwd?: boolean; command?: Uint8Array | null; needSyscUid?: boolean },
   ): Promise<SendCommandResponse>;
@@ -223,10 +224,10 @@ export class MethodChannelBlockchain extends BlockchainPlatform {
   }
 
   async scanCardWithCommand(
-    cardId: string | null,
-    cardNo: string | null,
+    cardId: string | null | undefined,
+    cardNo: string | null | undefined,
     checkLock: boolean,
-    newNdef: string | null,
+    newNdef: string | null | undefined,
     needRun: boolean,
     opts: { checkPwd?: boolean; command?: Uint8Array | null; needSyscUid?: boolean } = {},
   ): Promise<SendCommandResponse> {
@@ -257,7 +258,7 @@ export class MethodChannelBlockchain extends BlockchainPlatform {
         appletVersion: r.appletVersion,
         isActivated: r.isActivated,
         resetCount: r.resetCount,
-        data: r.data,
+        data: r.data ?? undefined,
       };
     } catch (e) {
       const text = errorText(e);
