@@ -471,9 +471,21 @@ export function setEngineNfc(nfc: EngineNfc): void {
   engineNfc = nfc;
 }
 
+let running: VirtualWalletEngine | null = null;
+
+/** The engine the page started (demo controls such as `ledger.setFailing`), once it runs. */
+export function runningVirtualEngine(): VirtualWalletEngine | null {
+  return running;
+}
+
 /** Starts the virtual wallet engine on its end of the channels. */
 export async function startVirtualEngine(messenger: BinaryMessenger): Promise<VirtualWalletEngine> {
   const { LocalEngineStore } = await import('./ledger');
-  const nfc: EngineNfc = { waitForTag: (p) => engineNfc.waitForTag(p), finish: (r, m) => engineNfc.finish(r, m) };
-  return new VirtualWalletEngine({ nfc, store: typeof window !== 'undefined' ? new LocalEngineStore() : new MemoryEngineStore() }).attach(messenger);
+  const nfc: EngineNfc = {
+    waitForTag: (p) => engineNfc.waitForTag(p),
+    finish: (r, m) => engineNfc.finish(r, m),
+    generateWallet: (tag) => engineNfc.generateWallet?.(tag) ?? Promise.resolve(false),
+  };
+  running = new VirtualWalletEngine({ nfc, store: typeof window !== 'undefined' ? new LocalEngineStore() : new MemoryEngineStore() }).attach(messenger);
+  return running;
 }

@@ -3,6 +3,7 @@
  * call, as app records, to every open page that listens.
  */
 import { services } from '../app-shell/services';
+import { trace } from '../app-shell/trace';
 import { setUpClientCallbackApi, type ClientCallbackApi } from './blockchain-api';
 import type { BinaryMessenger } from './channel';
 import type { BalanceResponse } from './messages';
@@ -39,7 +40,7 @@ export class BroadcastStream<T> {
         try {
           l(value);
         } catch (e) {
-          console.error('balance listener failed', e);
+          trace(`balance listener failed: ${e instanceof Error ? e.message : 'error'}`);
         }
       }
     });
@@ -81,9 +82,9 @@ export class BlockchainClient implements ClientCallbackApi {
 
   /** The one instance; the first call installs the handler of the callback channel. */
   static instance(): BlockchainClient {
-    console.debug('BlockchainClient()');
+    trace('BlockchainClient()');
     if (!BlockchainClient.single) {
-      console.debug('BlockchainClient created');
+      trace('BlockchainClient created');
       BlockchainClient.single = new BlockchainClient();
     }
     BlockchainClient.single.install(services().walletEngine);
@@ -102,7 +103,7 @@ export class BlockchainClient implements ClientCallbackApi {
       if (!r) throw new Error('updateCurrencyInfo: a null BalanceResponse');
       const out = toCurrencyInfoResponse(r);
       const d = out.currencyInfo.currencyData;
-      console.debug(`balance ${d.networkId} ${out.currencyInfo.address ?? ''} ${out.currencyInfo.balance} ${d.symbol} ${d.id} test=${out.currencyInfo.isTest}`);
+      trace(`balance ${d.networkId} ${out.currencyInfo.address ?? ''} ${out.currencyInfo.balance} ${d.symbol} ${d.id} test=${out.currencyInfo.isTest}`);
       return out;
     });
     this.onUpdateBlockchain.add(converted);

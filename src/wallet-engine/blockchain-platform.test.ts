@@ -5,7 +5,7 @@ import { BlockchainApi, EngineError, setUpBlockchainApi, UPDATE_CURRENCY_INFO_CH
 import { BlockchainClient, type CurrencyInfoResponse } from './blockchain-client';
 import { apduLogEntry, BlockchainPlatform, MethodChannelBlockchain, setApduLogPoster, type ApduLogEntry } from './blockchain-platform';
 import { ChannelError, channelName, messengerPair } from './channel';
-import { BalanceResponse, blockchainApiCodec, BlockchainErrorMessage, clientCallbackApiCodec, CommandResponse, CurrencyInfoMessage, FeeResponse } from './messages';
+import { BalanceResponse, blockchainApiCodec, BlockchainErrorMessage, ChainKeyMessage, clientCallbackApiCodec, CommandResponse, CurrencyInfoMessage, FeeResponse } from './messages';
 import { CurrencyData, CurrencyInfo } from './records';
 import type { WireValue } from './standard-codec';
 
@@ -89,6 +89,11 @@ describe('facade conversions', () => {
     const p = BlockchainPlatform.instance.signTransaction('ETH', '00', 1);
     if (expected) await expect(p).resolves.toEqual(expected);
     else await expect(p).rejects.toThrow();
+  });
+
+  it('chain keys: one eip155 chain each; a private key the engine sent is not kept', async () => {
+    reply('getChainKeys', [[new ChainKeyMessage({ blockchainId: 'ETH', chainId: 1, privateKey: 'aa'.repeat(32), publicKey: 'P', address: 'A' })]]);
+    expect(await BlockchainPlatform.instance.getChainKeys('C', ['ETH'])).toEqual([{ blockchainId: 'ETH', chains: ['eip155:1'], privateKey: '', publicKey: 'P', address: 'A' }]);
   });
 
   it('addCurrencyList never fails', async () => {

@@ -4,6 +4,7 @@
  * `scanCardWithCommand` and `addCurrencyList` into result values.
  */
 import { services } from '../app-shell/services';
+import { trace } from '../app-shell/trace';
 import { BlockchainApi, nonNullList } from './blockchain-api';
 import type { BinaryMessenger } from './channel';
 import { FeeMessage, FeeType, SendCommandMessage, SendMessage, TransactionHistoryRequest, ValidateAddressMessage, type CardMessage, type ChainKeyMessage, type SendTransactionResponse, type TransactionsHistory } from './messages';
@@ -103,8 +104,9 @@ function errorText(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
 }
 
+/** Private keys stay with the engine: whatever the engine sends in that field is not kept. */
 function toChainKey(m: ChainKeyMessage): ChainKey {
-  return { blockchainId: m.blockchainId, chains: [`eip155:${m.chainId ?? ''}`], privateKey: m.privateKey, publicKey: m.publicKey, address: m.address };
+  return { blockchainId: m.blockchainId, chains: [`eip155:${m.chainId ?? ''}`], privateKey: '', publicKey: m.publicKey, address: m.address };
 }
 
 const FEE_NAMES: Record<FeeType, NetworkItem['name']> = { [FeeType.low]: 'low', [FeeType.normal]: 'normal', [FeeType.priority]: 'priority' };
@@ -247,7 +249,7 @@ export class MethodChannelBlockchain extends BlockchainPlatform {
       const poster = apduLogPoster;
       if (poster) {
         void poster(apduLogEntry(command, r.data, r.cardId)).then(
-          (result) => console.debug('upload log result:', result),
+          (result) => trace(`upload log result: ${JSON.stringify(result)}`),
           () => undefined,
         );
       }
@@ -262,7 +264,7 @@ export class MethodChannelBlockchain extends BlockchainPlatform {
       };
     } catch (e) {
       const text = errorText(e);
-      console.debug('scanCardWithCommand failed:', text);
+      trace(`scanCardWithCommand failed: ${text}`);
       return { success: false, error: text };
     }
   }
