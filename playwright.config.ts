@@ -32,7 +32,8 @@ export default defineConfig({
     },
   },
   webServer: {
-    command: `node --import tsx sim/backend/serve.ts --port ${port} --test-controls`,
+    // The browser tests run on their own build, which also carries the test pages (test-pages/).
+    command: `LUMORA_TEST_PAGES=1 npx vite build --outDir dist-e2e --emptyOutDir --logLevel warn && node --import tsx sim/backend/serve.ts --port ${port} --test-controls --static dist-e2e`,
     url: `http://127.0.0.1:${port}/`,
     reuseExistingServer: false,
     timeout: 60_000,

@@ -27,8 +27,15 @@ export default defineConfig({
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
     __APP_BUILD__: JSON.stringify(process.env.BUILD_NUMBER ?? '1'),
+    // The browser tests' build carries their hooks; the app's own build never does.
+    __TEST_HOOKS__: JSON.stringify(process.env.LUMORA_TEST_PAGES === '1'),
   },
-  build: { outDir: 'dist', sourcemap: false },
+  build: {
+    outDir: 'dist',
+    sourcemap: false,
+    // The browser tests' control gallery is built only when asked for; the app's build never has it.
+    rollupOptions: process.env.LUMORA_TEST_PAGES === '1' ? { input: { main: 'index.html', widgets: 'test-pages/widgets.html' } } : undefined,
+  },
   test: {
     environment: 'jsdom',
     include: ['src/**/*.test.{ts,tsx}', 'sim/**/*.test.{ts,tsx}', 'test-support/**/*.test.{ts,tsx}'],

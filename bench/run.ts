@@ -6,6 +6,7 @@ import { build } from 'vite';
 import type { Browser } from '@playwright/test';
 import { DemoBackend } from '../sim/backend/server';
 import { launch, median } from './browser';
+import { warmStartRequests } from './warm-start-requests';
 
 /** One printed figure: `name: value unit`. */
 export interface Figure {
@@ -76,7 +77,7 @@ async function main(): Promise<void> {
   const browser = await launch();
   let failed = false;
   try {
-    for (const bench of [firstScreenSize, startupRatio(blankUrl)]) {
+    for (const bench of [firstScreenSize, startupRatio(blankUrl), warmStartRequests]) {
       try {
         for (const f of await bench({ browser, appUrl })) console.log(`${f.name}: ${f.value} ${f.unit}`);
       } catch (e) {

@@ -7,6 +7,7 @@ interface OpenModal {
   close(result?: unknown): void;
 }
 
+
 /** A Ui that records toasts and modals; a test answers a modal with `answer`. */
 export class FakeUi implements Ui {
   readonly toasts: string[] = [];
@@ -41,6 +42,11 @@ export class FakeUi implements Ui {
           resolve(result as T | undefined);
         },
       };
+      if (options.signal?.aborted) {
+        resolve(undefined);
+        return;
+      }
+      options.signal?.addEventListener('abort', () => modal.close(undefined), { once: true });
       this.modals.push(modal);
     });
   }

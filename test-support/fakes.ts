@@ -1,3 +1,4 @@
+import type { AppDownloadService, DownloadProgress } from '../src/platform/app-download';
 import type { Connectivity, ConnectionKind } from '../src/platform/connectivity';
 import type { DeviceInfo } from '../src/platform/device-info';
 import type { EnvConfigLoader, EnvValues } from '../src/platform/env-config';
@@ -85,6 +86,25 @@ export const TEST_ENV: EnvValues = {
   TOKEN_HOSTS: '127.0.0.1,localhost',
 };
 
+/** A download service the test scripts: `startResult`, then the progress records per query. */
+export class FakeAppDownload implements AppDownloadService {
+  startResult = 7;
+  started: string[] = [];
+  /** Answer of each progress query; a record is repeated once the list is down to one. */
+  answers: (DownloadProgress | Error)[] = [{ current: 0, count: 0, status: 'pending' }];
+  queries = 0;
+  async start(url: string) {
+    this.started.push(url);
+    return this.startResult;
+  }
+  async progress() {
+    this.queries++;
+    const next = this.answers.length > 1 ? this.answers.shift()! : this.answers[0];
+    if (next instanceof Error) throw next;
+    return next;
+  }
+}
+
 export const FAKE_PACKAGE_INFO: PackageInfo = { versionName: '1.0.0', buildNumber: '1', packageName: 'com.tessaro.lumora', appName: 'Lumora' };
 
 export interface FakeServices extends Services {
@@ -94,6 +114,7 @@ export interface FakeServices extends Services {
   deviceInfo: FakeDeviceInfo;
   envLoader: FakeEnvLoader;
   walletEngine: FakeEngineMessenger;
+  appDownload: FakeAppDownload;
 }
 
 /** Binds fresh fakes of every platform service and the test settings; returns them. */
@@ -108,6 +129,7 @@ export function bindFakeServices(overrides: Partial<Services> = {}): FakeService
     walletEngine: new FakeEngineMessenger(),
     // No install parameters unless a test gives some.
     installTrace: new WebInstallTrace(''),
+    appDownload: new FakeAppDownload(),
     ...overrides,
   } as FakeServices;
   bindServices(fakes);

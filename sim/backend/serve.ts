@@ -9,7 +9,7 @@ function argValue(name: string): string | undefined {
 const port = Number(argValue('--port') ?? process.env.PORT ?? 4173);
 const backend = new DemoBackend({
   port,
-  staticDir: 'dist',
+  staticDir: argValue('--static') ?? 'dist',
   testControls: process.argv.includes('--test-controls'),
   quiet: process.argv.includes('--quiet'),
 });

@@ -1,11 +1,11 @@
-import { AppLanguageResource } from '../localisation/app-language-resource';
+import { AppLanguageResource, type TextMap } from '../localisation/app-language-resource';
 import { canonicalLocale } from './utils/locale';
 import type { Action } from './page/action';
 import type { GlobalBaseState } from './page/load-state';
 import { trace } from './trace';
 
 /** The whole downloaded text table: locale text form → key → text. */
-export type LocaleMessages = Readonly<Record<string, Readonly<Record<string, string | null>>>>;
+export type LocaleMessages = Readonly<Record<string, TextMap>>;
 
 /** The one piece of state every page shares. */
 export interface GlobalState extends GlobalBaseState {

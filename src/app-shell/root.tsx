@@ -47,7 +47,7 @@ export function MyApp({ navigator, ui }: RootProps) {
   }, [builds]);
 
   const global = useSyncExternalStore(GlobalStore.store.subscribe.bind(GlobalStore.store), () => GlobalStore.state);
-  const bannerText = global.languageResource.text('client.noPhoneNetwork', 'Currently in airplane mode or without network connection.');
+  const bannerText = global.languageResource.noPhoneNetwork;
 
   return (
     <div className="phone-frame" lang={(global.languageLocale ?? 'en_US').replace('_', '-')}>

@@ -2,5 +2,5 @@ import { lazyRoute, type RouteEntry } from './page/route-entry';
 
 /** Routes of the app shell itself. */
 export const appShellRoutes: readonly RouteEntry[] = [
-  lazyRoute('splashPage', 'SplashPage', () => import('./first-page'), 'firstPage'),
+  lazyRoute('splashPage', 'SplashPage', () => import('./splash/splash-page'), 'splashPage'),
 ];

@@ -1,3 +1,4 @@
+import { WebAppDownload, type AppDownloadService } from '../platform/app-download';
 import { WebConnectivity, type Connectivity } from '../platform/connectivity';
 import { WebDeviceInfo, type DeviceInfo } from '../platform/device-info';
 import { WebEnvConfigLoader, type EnvConfigLoader, type EnvValues } from '../platform/env-config';
@@ -23,6 +24,7 @@ export interface Services {
   walletEngine: BinaryMessenger;
   /** The install-trace plugin. */
   installTrace: InstallTrace;
+  appDownload: AppDownloadService;
 }
 
 let bound: Services | undefined;
@@ -60,5 +62,6 @@ export function webServices(): Services {
     // first engine call, not at start.
     walletEngine: new LazyEngineMessenger(),
     installTrace: new WebInstallTrace(),
+    appDownload: new WebAppDownload(() => (envValue('UPDATE_HOSTS') ?? '').split(',').map((h) => h.trim()).filter(Boolean)),
   };
 }

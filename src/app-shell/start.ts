@@ -1,11 +1,14 @@
 import type { EnvValues } from '../platform/env-config';
-import { GlobalActionCreator, GlobalStore } from './global-store';
+import { S } from '../localisation/generated/l10n';
+import { GlobalActionCreator, GlobalStore, setLocaleLoader } from './global-store';
 import { StackNavigator } from './page/navigator';
 import { PageRegistry } from './page/page';
 import { AppRoute } from './route-table';
 import { bindServices, services, setEnv, webServices } from './services';
 import { UiHost } from './ui-host';
 import { rootNavigator, rootUi } from './navigator-key';
+import { ProgressDialog } from './widgets/progress-dialog';
+import { string2Locale } from './utils/locale';
 
 /** Key of the stored locale. */
 export const LOCALE_KEY = 'locale_key';
@@ -27,6 +30,8 @@ export async function startApp(): Promise<{ navigator: StackNavigator; ui: UiHos
   void AppRoute.global.load('splashPage').catch(() => {});
   const env = await services().envLoader.load();
   setEnv(env);
+  // Every language change also loads the generated message tables (not awaited).
+  setLocaleLoader((locale) => void S.load(string2Locale(locale)));
   lockPortrait();
   const stored = await services().preferences.getString(LOCALE_KEY);
   if (stored) GlobalStore.store.dispatch(GlobalActionCreator.onChangeLanguage(stored));
@@ -36,11 +41,13 @@ export async function startApp(): Promise<{ navigator: StackNavigator; ui: UiHos
     console.error(`effect ${type} failed: ${error instanceof Error ? error.message : String(error)}`),
   );
   const ui = new UiHost();
+  ui.installProgress(ProgressDialog.handleFor(ui));
   navigator.attachUi(ui);
+  ui.followNavigator(navigator);
   rootNavigator.current = navigator;
   rootUi.current = ui;
   // Browser tests drive the backend client through a small hook, loaded only on request.
-  if (new URLSearchParams(location.search).has('e2e')) void import('../backend/test-hook').then((m) => m.installTestHook());
+  if (__TEST_HOOKS__ && new URLSearchParams(location.search).has('e2e')) void import('../backend/test-hook').then((m) => m.installTestHook());
   return { navigator, ui, env };
 }
 

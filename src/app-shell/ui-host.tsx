@@ -9,6 +9,8 @@ interface Toast {
 
 interface Modal {
   id: number;
+  /** The page that was on top when the modal opened; its removal closes the modal. */
+  owner?: number;
   render: (close: (result?: unknown) => void) => ReactNode;
   options: ModalOptions;
   close: (result?: unknown) => void;
@@ -65,15 +67,42 @@ export class UiHost implements Ui {
         this.changed();
         resolve(result as T | undefined);
       };
-      this.modals = [...this.modals, { id, render: render as Modal['render'], options, close }];
+      if (options.signal?.aborted) {
+        resolve(undefined);
+        return;
+      }
+      options.signal?.addEventListener('abort', () => close(undefined), { once: true });
+      this.modals = [...this.modals, { id, owner: this.topPage?.(), render: render as Modal['render'], options, close }];
       this.changed();
     });
   }
 
-  /** Closes the top modal with no result; false when none is open. */
+  private topPage?: () => number | undefined;
+
+  /**
+   * Ties modals to the page under them, as dialog routes are: when navigation removes that
+   * page (a pop, a replacement, a jump that clears the stack), its modals close with no result.
+   * So a busy indicator cannot outlive the page that showed it.
+   */
+  followNavigator(navigator: { entries(): readonly { readonly id: number }[]; subscribe(listener: () => void): () => void }): () => void {
+    this.topPage = () => {
+      const entries = navigator.entries();
+      return entries.length ? entries[entries.length - 1].id : undefined;
+    };
+    return navigator.subscribe(() => {
+      const alive = new Set(navigator.entries().map((e) => e.id));
+      for (const m of [...this.modals]) if (m.owner !== undefined && !alive.has(m.owner)) m.close(undefined);
+    });
+  }
+
+  /**
+   * The system back action on the modals: closes the top modal with no result. A modal that may
+   * not be dismissed (the busy indicator, the sign-out question) refuses it and stays.
+   * False when nothing was closed.
+   */
   dismissTop(): boolean {
     const top = this.modals[this.modals.length - 1];
-    if (!top) return false;
+    if (!top || top.options.dismissible === false) return false;
     top.close(undefined);
     return true;
   }
@@ -132,7 +161,7 @@ function ModalFrame({ modal }: { modal: Modal }) {
   const kind = modal.options.kind ?? 'dialog';
   return (
     <div
-      className={`modal-barrier modal-${kind}`}
+      className={`modal-barrier modal-${kind}${modal.options.barrier === 'clear' ? ' modal-barrier-clear' : ''}`}
       onClick={(e) => {
         if (e.target === e.currentTarget && modal.options.dismissible !== false) modal.close(undefined);
       }}

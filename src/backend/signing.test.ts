@@ -141,3 +141,11 @@ describe('request signing', () => {
     expect(calls[0].init.body).toBe('{"uid":"C1"}');
   });
 });
+
+describe('buildUrl', () => {
+  it('joins the signed query to a path that carries its own query with "&"', async () => {
+    const { buildUrl } = await import('./signing');
+    expect(buildUrl(BASE, '/service-rest/m/x/md5?module=CLIENT', { _s: 'ab' })).toBe(`${BASE}/service-rest/m/x/md5?module=CLIENT&_s=ab`);
+    expect(buildUrl(`${BASE}/`, '/p', {})).toBe(`${BASE}/p`);
+  });
+});

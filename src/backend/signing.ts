@@ -84,5 +84,6 @@ export function signQuery(query: Record<string, QueryValue>, queryKey: string): 
 export function buildUrl(baseUrl: string, path: string, query: Record<string, QueryValue>): string {
   const base = baseUrl.replace(/\/+$/, '');
   const parts = Object.entries(query).map(([k, v]) => `${encodeQueryComponent(k)}=${encodeQueryComponent(rawText(v))}`);
-  return `${base}${path}${parts.length ? `?${parts.join('&')}` : ''}`;
+  const joiner = path.includes('?') ? '&' : '?';
+  return `${base}${path}${parts.length ? `${joiner}${parts.join('&')}` : ''}`;
 }

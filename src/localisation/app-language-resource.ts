@@ -1,22 +1,82 @@
+import { CATALOGUE, keyOf, type Catalogue, type CatalogueEntry, type TextName } from './ui-text-catalogue';
+
+type NamesOf<Kind> = { [K in TextName]: Catalogue[K] extends Kind ? K : never }[TextName];
+
+/** The reads the catalogue defines: a text per plain entry, a filling function per entry with "{0}". */
+export type UiTextReads = { readonly [K in NamesOf<string | { kind: 'keyed' }>]: string } & {
+  readonly [K in NamesOf<{ kind: 'textArgument' }>]: (argument: string) => string;
+} & { readonly [K in NamesOf<{ kind: 'integerArgument' }>]: (argument: number) => string };
+
+/** A decoded JSON map: the server's texts, in practice; any other value reads as missing. */
+export type TextMap = Readonly<Record<string, unknown>>;
+
+/**
+ * Fills numbered placeholders: argument i replaces the first "{i}" of the text as it stands
+ * after the earlier arguments, compared character for character. Later occurrences and
+ * placeholders without an argument stay as written.
+ */
+export function textWithArgument(text: string, args: readonly string[]): string {
+  let result = text;
+  for (let i = 0; i < args.length; i++) {
+    const placeholder = `{${i}}`;
+    const at = result.indexOf(placeholder);
+    if (at >= 0) result = result.slice(0, at) + args[i] + result.slice(at + placeholder.length);
+  }
+  return result;
+}
+
+// The reads are declared by the catalogue and defined on the prototype below.
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
+export interface AppLanguageResource extends UiTextReads {}
+
 /**
  * The UI text table of the language in use: an immutable map from "client." keys to texts.
  * Every read gives the map's text, or the built-in default when the key is missing or null.
  * A language change makes a new table; holders tell a change by the table's identity.
  */
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
 export class AppLanguageResource {
-  readonly map: Readonly<Record<string, string | null>>;
+  readonly map: TextMap;
 
-  constructor(map: Readonly<Record<string, string | null>> = {}) {
+  constructor(map: TextMap = {}) {
     this.map = map;
   }
 
-  /** The text under `key`, or `fallback` when the key is missing or its value is null. */
+  /** The text under `key`, or `fallback` when the key is missing, null or not a text. */
   text(key: string, fallback: string): string {
     const value = this.map[key];
-    return value === undefined || value === null ? fallback : value;
+    return typeof value === 'string' ? value : fallback;
   }
 
   static empty(): AppLanguageResource {
     return new AppLanguageResource({});
   }
+}
+
+function defineRead(name: TextName, entry: CatalogueEntry): PropertyDescriptor {
+  const key = keyOf(name);
+  if (typeof entry === 'string') {
+    return { get(this: AppLanguageResource) { return this.text(key, entry); } };
+  }
+  if (entry.kind === 'keyed') {
+    return { get(this: AppLanguageResource) { return this.text(key, entry.text); } };
+  }
+  const fill =
+    entry.kind === 'integerArgument'
+      ? function (this: AppLanguageResource, argument: number): string {
+          return textWithArgument(this.text(key, entry.text), [integerText(argument)]);
+        }
+      : function (this: AppLanguageResource, argument: string): string {
+          return textWithArgument(this.text(key, entry.text), [argument]);
+        };
+  return { value: fill, writable: false };
+}
+
+/** Decimal digits, a minus sign when negative, no grouping. */
+function integerText(value: number): string {
+  return Math.trunc(value).toFixed(0);
+}
+
+for (const name of Object.keys(CATALOGUE) as TextName[]) {
+  Object.defineProperty(AppLanguageResource.prototype, name, { ...defineRead(name, CATALOGUE[name]), enumerable: false, configurable: false });
 }

@@ -6,8 +6,6 @@ export interface PackageInfo {
   appName: string;
 }
 
-declare const __APP_VERSION__: string;
-declare const __APP_BUILD__: string;
 
 /** Package information baked in by the build. */
 export function webPackageInfo(): PackageInfo {

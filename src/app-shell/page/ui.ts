@@ -7,6 +7,10 @@ export interface ModalOptions {
   kind?: 'dialog' | 'sheet';
   /** Accessible name of the modal. */
   label?: string;
+  /** The backdrop: dimmed (the default) or clear; a clear one still blocks taps. */
+  barrier?: 'dim' | 'clear';
+  /** Closes the modal with no result when aborted (for code that holds no `close`). */
+  signal?: AbortSignal;
 }
 
 /** The screen services a page may use: toasts, modal dialogs and sheets, the busy indicator. */

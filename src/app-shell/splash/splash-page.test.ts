@@ -1,0 +1,70 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { PageHarness } from '../../../test-support/page-harness';
+import { FakePreferencesStore, TEST_ENV } from '../../../test-support/fakes';
+import { registerLocalisationEndpoints } from '../../../sim/backend/localisation';
+import { Router } from '../../../sim/backend/router';
+import { resetInstallAttributionForTest } from '../../platform/install-attribution';
+import { GlobalStore } from '../global-store';
+import { setEnv } from '../services';
+import { SplashAction, SplashBindings, splashPage } from './splash-page';
+import type { SplashPorts } from './splash-ports';
+
+const original = SplashBindings.ports;
+afterEach(() => {
+  SplashBindings.ports = original;
+  resetInstallAttributionForTest();
+});
+
+function bind(options: { online?: boolean; user?: boolean } = {}) {
+  const router = new Router();
+  registerLocalisationEndpoints(router);
+  const prefs = new FakePreferencesStore();
+  const state = { online: options.online ?? true };
+  const ports: SplashPorts = {
+    async get(path) {
+      if (!state.online) return { success: false };
+      const url = new URL(path, 'http://demo');
+      const reply = await router.find('GET', url.pathname)!({ method: 'GET', path: url.pathname, query: url.searchParams, headers: {}, body: undefined, rawBody: '', url: path });
+      return { success: true, data: reply.data };
+    },
+    getString: (k) => prefs.getString(k),
+    setString: (k, v) => prefs.setString(k, v),
+    getLocale: async () => (await prefs.getString('locale_key')) || undefined,
+    saveLocale: (l) => prefs.setString('locale_key', l),
+    hasStoredUser: async () => options.user ?? false,
+  };
+  SplashBindings.ports = () => ports;
+  return state;
+}
+
+describe('splash page', () => {
+  it.each<[string, boolean, string]>([
+    ['nobody signed in', false, 'scanLoginPage'],
+    ['a stored user', true, 'cardBaseMainPage'],
+  ])('%s: loads the texts, then replaces the stack with %s', async (_case, user, route) => {
+    bind({ user });
+    const h = await new PageHarness(splashPage).start();
+    expect(GlobalStore.state.languageLocale).toBe('en_US');
+    expect(GlobalStore.state.languageResource.cancel).toBe('Cancel');
+    expect(h.navigator.pushed).toEqual([{ name: route, args: undefined, mode: 'clear' }]);
+    expect(h.ui.toasts).toEqual([]);
+  });
+
+  it('first start offline: the error view with a retry, which goes on once the network is back', async () => {
+    const net = bind({ online: false });
+    const h = await new PageHarness(splashPage).start();
+    expect(h.state.noTable).toBe(true);
+    expect(h.navigator.pushed).toEqual([]);
+    net.online = true;
+    await h.dispatch({ type: SplashAction.retry });
+    expect(h.state.noTable).toBe(false);
+    expect(h.navigator.pushed.map((p) => p.name)).toEqual(['scanLoginPage']);
+  });
+
+  it('settings without DEV_KEY still open the first page', async () => {
+    setEnv({ ...TEST_ENV, DEV_KEY: '' });
+    bind();
+    const h = await new PageHarness(splashPage).start();
+    expect(h.navigator.pushed.map((p) => p.name)).toEqual(['scanLoginPage']);
+  });
+});

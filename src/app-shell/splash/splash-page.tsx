@@ -1,0 +1,89 @@
+import { AppLanguageResource } from '../../localisation/app-language-resource';
+import { loadTextTable } from '../../localisation/text-table-loader';
+import { startInstallAttribution } from '../../platform/install-attribution';
+import { action, type Action } from '../page/action';
+import { definePage, type PageContext } from '../page/page';
+import { envValue } from '../services';
+import { trace } from '../trace';
+import { splashPorts, type SplashPorts } from './splash-ports';
+
+/** No fields of its own but whether the first loading found no text table at all. */
+export interface SplashState {
+  readonly noTable: boolean;
+}
+
+export const SplashAction = {
+  startAttribution: 'SplashAction.startAttribution',
+  retry: 'SplashAction.retry',
+  noTable: 'SplashAction.noTable',
+  loading: 'SplashAction.loading',
+} as const;
+
+export type SplashActionT =
+  | Action<typeof SplashAction.startAttribution>
+  | Action<typeof SplashAction.retry>
+  | Action<typeof SplashAction.noTable>
+  | Action<typeof SplashAction.loading>;
+
+type Ctx = PageContext<SplashState, SplashActionT>;
+
+/** The ports the page runs on; tests bind their own. */
+export const SplashBindings: { ports: () => SplashPorts } = { ports: splashPorts };
+
+async function onInit(ctx: Ctx): Promise<void> {
+  if (ctx.state().noTable) ctx.dispatch(action(SplashAction.loading));
+  let loaded = false;
+  try {
+    loaded = (await loadTextTable(SplashBindings.ports())).kind === 'loaded';
+  } catch (e) {
+    trace(`text table loading failed: ${e instanceof Error ? e.message : String(e)}`);
+  }
+  if (ctx.isDisposed()) return;
+  // Without any table the page offers a retry instead of staying on the logo.
+  ctx.dispatch(action(loaded ? SplashAction.startAttribution : SplashAction.noTable));
+}
+
+async function onStartAttribution(ctx: Ctx): Promise<void> {
+  const start = await startInstallAttribution(envValue).catch(() => undefined);
+  if (start && !start.started) trace(`install attribution not configured: ${start.missing.join(', ')}`);
+  // The first page opens whatever attribution made of its settings.
+  void goToFirstPage(ctx);
+}
+
+async function goToFirstPage(ctx: Ctx): Promise<void> {
+  const signedIn = await SplashBindings.ports()
+    .hasStoredUser()
+    .catch(() => false);
+  if (ctx.isDisposed()) return;
+  await ctx.navigator.pushNamedAndRemoveUntil(signedIn ? 'cardBaseMainPage' : 'scanLoginPage', undefined, () => false);
+}
+
+/** The built-in texts: the error view never waits for a table. */
+const BUILT_IN = AppLanguageResource.empty();
+
+/** The first page of every run: loads the texts, starts attribution, opens the first real page. */
+export const splashPage = definePage<SplashState, SplashActionT>({
+  initState: () => ({ noTable: false }),
+  effects: {
+    initState: (_a, ctx) => onInit(ctx),
+    [SplashAction.retry]: (_a, ctx) => onInit(ctx),
+    [SplashAction.startAttribution]: (_a, ctx) => onStartAttribution(ctx),
+  },
+  reducers: {
+    [SplashAction.noTable]: (s) => ({ ...s, noTable: true }),
+    [SplashAction.loading]: (s) => ({ ...s, noTable: false }),
+  },
+  view: ({ state, dispatch }) =>
+    state.noTable ? (
+      <div className="page page-center splash-error" data-testid="splash-error">
+        <p>{BUILT_IN.loadFailure}</p>
+        <button type="button" className="stand-in-button" onClick={() => dispatch(action(SplashAction.retry))}>
+          {BUILT_IN.reload}
+        </button>
+      </div>
+    ) : (
+      <div className="page page-center splash" data-testid="splash">
+        <img src={`${import.meta.env.BASE_URL}assets/images/2/app_logo.png`} alt="Lumora" width={200} height={300} className="splash-logo" />
+      </div>
+    ),
+});

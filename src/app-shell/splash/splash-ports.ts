@@ -1,0 +1,32 @@
+import { HttpManager } from '../../backend/http-manager';
+import { LocalStorage } from '../../backend/local-storage';
+import type { TextTablePorts } from '../../localisation/text-table-loader';
+import { locale2String, string2Locale } from '../utils/locale';
+
+/** What the splash page needs beyond the text table: whether a user is signed in. */
+export interface SplashPorts extends TextTablePorts {
+  hasStoredUser(): Promise<boolean>;
+}
+
+/** The backend client and the key-value store of the running app. */
+export function splashPorts(): SplashPorts {
+  return {
+    get: (path) => {
+      // The query written in the path ("?module=CLIENT") goes with the client's own, signed with them.
+      const at = path.indexOf('?');
+      if (at < 0) return HttpManager.getInstance().get(path);
+      const queryParameters = Object.fromEntries(new URLSearchParams(path.slice(at + 1)));
+      return HttpManager.getInstance().get(path.slice(0, at), { queryParameters });
+    },
+    getString: (key) => LocalStorage.getString(key),
+    async setString(key, value) {
+      if (!(await LocalStorage.saveString(key, value))) throw new Error(`could not store ${key}`);
+    },
+    async getLocale() {
+      const locale = await LocalStorage.getLocale();
+      return locale ? locale2String(locale) : undefined;
+    },
+    saveLocale: (locale) => LocalStorage.saveLocale(string2Locale(locale)),
+    hasStoredUser: async () => (await LocalStorage.getUserInfo()) !== undefined,
+  };
+}

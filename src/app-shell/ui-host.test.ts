@@ -1,0 +1,59 @@
+import { describe, expect, it } from 'vitest';
+import { UiHost } from './ui-host';
+
+/** A stack of page ids that tells its listeners of every change. */
+class FakeStack {
+  ids: number[] = [1];
+  private listeners: (() => void)[] = [];
+  entries() {
+    return this.ids.map((id) => ({ id }));
+  }
+  subscribe(l: () => void) {
+    this.listeners.push(l);
+    return () => {};
+  }
+  set(ids: number[]) {
+    this.ids = ids;
+    for (const l of this.listeners) l();
+  }
+}
+
+describe('UiHost.followNavigator', () => {
+  it('closes the modals of a page that navigation removed, and only those', async () => {
+    const ui = new UiHost();
+    const stack = new FakeStack();
+    ui.followNavigator(stack);
+    const onFirst = ui.showModal(() => null);
+    stack.set([1, 2]); // a page pushed over it: the modal stays
+    const onSecond = ui.showModal(() => null);
+    let firstDone = false;
+    void onFirst.then(() => (firstDone = true));
+    stack.set([1]); // the second page popped
+    await expect(onSecond).resolves.toBeUndefined();
+    await Promise.resolve();
+    expect(firstDone).toBe(false);
+    stack.set([3]); // a jump that cleared the stack
+    await expect(onFirst).resolves.toBeUndefined();
+    expect(ui.getSnapshot().modals).toHaveLength(0);
+  });
+
+  it('the back action closes the top modal unless it may not be dismissed', async () => {
+    const ui = new UiHost();
+    const locked = ui.showModal(() => null, { dismissible: false });
+    expect(ui.dismissTop()).toBe(false);
+    const open = ui.showModal(() => null);
+    expect(ui.dismissTop()).toBe(true);
+    await expect(open).resolves.toBeUndefined();
+    expect(ui.getSnapshot().modals).toHaveLength(1);
+    void locked;
+  });
+
+  it('closes a modal through its abort signal', async () => {
+    const ui = new UiHost();
+    const abort = new AbortController();
+    const closed = ui.showModal(() => null, { signal: abort.signal });
+    abort.abort();
+    await expect(closed).resolves.toBeUndefined();
+    expect(ui.getSnapshot().modals).toHaveLength(0);
+  });
+});

@@ -1,0 +1,457 @@
+/**
+ * Every text the app reads from the UI text table: its read name, its built-in default and,
+ * for the three reads whose key is not "client." and the name, the key. The server's table
+ * supplies texts under the same keys; these defaults serve wherever it does not. Names and
+ * texts are the system's own, irregular spellings included: the keys must match the server's
+ * table character for character.
+ */
+
+/** A plain text read under a key other than "client." and its name. */
+export interface KeyedEntry {
+  readonly kind: 'keyed';
+  readonly text: string;
+  readonly key: string;
+}
+
+/** A text with one "{0}" filled by a text argument. */
+export interface TextArgumentEntry {
+  readonly kind: 'textArgument';
+  readonly text: string;
+  readonly key?: string;
+}
+
+/** A text with one "{0}" filled by an integer, written in decimal. */
+export interface IntegerArgumentEntry {
+  readonly kind: 'integerArgument';
+  readonly text: string;
+  readonly key?: string;
+}
+
+/** A plain text is its default; the other kinds carry theirs. */
+export type CatalogueEntry = string | KeyedEntry | TextArgumentEntry | IntegerArgumentEntry;
+
+function keyed(text: string, key: string): KeyedEntry {
+  return { kind: 'keyed', text, key };
+}
+
+function withText(text: string, key?: string): TextArgumentEntry {
+  return key === undefined ? { kind: 'textArgument', text } : { kind: 'textArgument', text, key };
+}
+
+function withInteger(text: string): IntegerArgumentEntry {
+  return { kind: 'integerArgument', text };
+}
+
+export const CATALOGUE = {
+  // Read in several subsystems
+  addressBook: 'Address Book',
+  appVersion: 'Version Information',
+  bugCoin: 'Buy Coin',
+  cancel: 'Cancel',
+  confirm: 'Confirm',
+  copySuccess: 'Copied successful!',
+  emailError: 'Email format is incorrect',
+  enterEmail: 'Input the email address',
+  enterEmailCode: 'Enter email verification code',
+  enterPhoneNo: 'Input phone no.',
+  enterPukCode: 'Enter puk code',
+  homeSubTips: 'The safest way to buy,use and store cryptocurrency',
+  inputPinCode: 'Please enter the PIN Code',
+  nullList: 'Null list',
+  operateError: '操作失败',
+  pinCode: 'PIN code',
+  pinCodeDigitsTips: 'The pin value can only be 6 digits',
+  pinCodeNumTips: 'The pin value can only be a number',
+  readyToScan: 'Ready to scan',
+  recharge: 'Recharge',
+  save: 'Save',
+  scanCard: 'Scan Card',
+  send: 'Send',
+  sendCodeSuccess: 'Verification code sent',
+  settings: 'Settings',
+  tip: 'Tip',
+  totalBalance: 'Total Balance',
+  totalFiatBalance: 'Total Fiat Balance',
+  walletMainTitle: 'Wallet',
+  welcomeToGlimrose: 'Welcome to Lumora Wallet',
+  withdraw: 'Withdraw',
+
+  // App shell and shared controls
+  // CountryInfoDialog
+  selectCountry: '选择国家或地区',
+  // MultiSelect
+  scanCarInitialization: 'There is currency in the wallet, please scan the card for initialization',
+  // The app root's offline banner
+  noPhoneNetwork: 'Currently in airplane mode or without network connection.',
+  // The loading, empty and error views (`PageDataLoadingView`, `EmptyListView`, `LoadErrorView`)
+  reload: 'Reload',
+  loadFailure: 'Load failure',
+  refresh: '刷新',
+  // The nickname dialog (`Dialogs.showNickInputDialog`)
+  pleaseInputWalletNickName: '请输入别名',
+  walletNickName: '钱包别名',
+  nickNameEmptyTip: '别名不能为空',
+  // The scan sheet (`ScanCardView`, `ScanCard`)
+  scanTips: 'Hold your card to the upper back of your phone to activate it.Hold the card there until a success popup appears!',
+  alreadyScan: 'Ready to scan',
+  // The two `VerificationButton` controls
+  getFetchCode: withText('Retry after {0} S', 'client.fetchCode'),
+  getCountDown: withText('{0}秒后重新获取'),
+
+  // Backend client and local storage
+  // HttpManager (transport failure)
+  networkResponseTimeout: 'Response timeout',
+  // The reply handler (expired login)
+  expiredTip: 'Your login has expired, please log in again!',
+
+  // Card link
+  // CardUtil (e-money card reading)
+  readCardError: 'Read card error,please try it again!',
+  unsupporetCard: 'The current card type is not yet supported, so stay tuned!',
+  // ScanUtil
+  nfcNotAvailable: 'NFC 功能不可用',
+  cardLocked: 'Card is locked',
+  userCancel: 'User cancel',
+
+  // Card wallets and Lightning
+  // AddressBookPage
+  add: 'Add',
+  getDeleteAddressTips: withText('是否删除 [{0}]?'),
+  // BackupDataPage
+  cardAddTips: '该卡片不存在密匙, 请先添加',
+  cardPinCodeTips: '该卡片未设置PIN, 请先设置',
+  notSetPinCode: 'Have no set pin for the card!',
+  scanPrimaryCard: 'Scan primary card',
+  preparePrimaryDevice: 'Prepare your primary device',
+  prepareDevice: 'Prepare your device',
+  // CreateBackupPage
+  cardResetTips: '该卡片未重置或存在密匙, 请先重置',
+  backUpSuccess: 'Back up success!',
+  addBackUpDevice: 'Add a backup card',
+  backUpTip: 'To start the backup process add up to two backup cards.',
+  noBackUpDevice: 'No backup cards',
+  // CreateNewWalletPage
+  createWalletTips: 'let\'s generate all the keys on your device and create a secure wallet',
+  createWallet: 'Create a wallet',
+  activationCard: 'Activating card',
+  // EditAddressBookPage
+  addressEmpty: '未填写钱包地址',
+  addressNameEmpty: '未填写名称',
+  editAddressBook: 'Edit Address Book',
+  addAddressBook: 'Add Address Book',
+  // HdRechargePage
+  unSupportRecharge: '此网络暂时不支持充币',
+  selectCoin: '请选择充币网络',
+  rechargeAddress: 'Recharge Address',
+  saveQR: 'Save QR code to album',
+  // HdSendPage
+  selectSendNet: 'pleade select send network',
+  receivedQuantity: 'Received quantity',
+  sendFee: 'Send fee',
+  sendQuantity: 'Send Quantity',
+  sendAddress: 'Send Address',
+  sendNetwork: 'Send Netwrok',
+  sendConfirm: 'Send Confirm',
+  sendNetAbnoraml: 'This network currently does not support coin withdrawals',
+  lackBalance: 'Lack of balance',
+  inputAmountTip: 'Please input amount',
+  invalidAddress: 'Invalid address',
+  sentSuccessfully: 'Sent successfully',
+  transactionFee: 'Transaction Fee',
+  all: 'ALL',
+  inputQuantityTip: 'Enter withdrawal quantity',
+  availableAmount: 'Current Available Amount:',
+  inputAddressTip: 'Input or hold press to paste address',
+  // HDWalletListPage
+  slecetCoinInPro: 'This feature requires downloading the Pro version to experience',
+  addNewWallet: 'Add new wallet',
+  myWallet: 'My wallet',
+  nickName: '别名:',
+  removeWalletTitle: '确定移除此钱包?',
+  addBlockchain: 'Add Blockchain',
+  // MainPage (card wallet home)
+  initWallet: 'Initializing wallet...',
+  unlockFailureError: 'Unlock failure error',
+  vaultUnlocking: 'Vault unlocking',
+  unlockVerify: 'Unlock with fingerprint',
+  // SelectCurrencyPage
+  savechanges: 'Save changes',
+  notConfigured: 'Currency not configured',
+  notSaveTips: 'The changed currency has not been saved yet. Are you sure you don\'t want to save it?',
+  // SelectFiatPage
+  changeFialt: 'App Currency',
+  // TransactionDetailPage
+  transactionDetail: 'transaction detail',
+  failed: 'Failed',
+  processing: '处理中',
+  transferredIn: '已转入',
+  transferredOut: '已转出',
+  // Several pages of this subsystem
+  scanCardFailed: 'Scan card failed',
+  titleRemarks: 'Remarks:',
+  titleWalletAddress: 'Wallet address:',
+  titleName: 'Name:',
+  createBackup: 'Creating a backup',
+  transactionRecord: 'Transaction record',
+
+  // Card security and card settings
+  // CancelPinCodePage
+  pukCodeError: 'Puk code wrong',
+  pukCodeFormatTips: 'The PUK code is an 8-digit code returned after the PIN code is successfully created.',
+  pukCode: 'PUK Code',
+  cancelPinCode: 'Cancel PIN code',
+  // CheckCardPage
+  empty: 'Empty',
+  pinset: 'Pin Set',
+  signature: 'Signature',
+  getDeriveInfo: 'Get Derive Info',
+  keyPairGenerated: 'Key Pair Generated',
+  cardDisable: 'Card Disable',
+  cardLock: 'Card Lock',
+  cardVendorCheck: 'Card Vendor Check',
+  signTimes: 'Sign Times',
+  pukRemaining: 'PUK Remaining',
+  pinRemaining: 'PIN Remaining',
+  cardVersionCode: 'Version Code',
+  cardNumber: 'Card Number',
+  ndefVersion: 'NDEF Version',
+  shareVersion: 'Shared Version',
+  cardVersion: 'Card Version',
+  ndefPrefixSet: 'NDEF Prefix Set',
+  startCheck: 'Start Check',
+  checking: 'Checking...',
+  getCheckTotalTip: 'Total 16 items in Health check!',
+  getCheckTotalFailTip: withText('Total 15 items in Health check, failed {0}', 'client.getCheckFailTotal'),
+  tryScan: 'Try scan now',
+  checkCardTips: 'This page will help you to make card health check,please keep card tap in NFC area till this operation completed.',
+  // DeviceSettingsPage
+  getReadyTips: 'Scan the card to change its settings.The changes will impact only the card you\'ve scanned and will not affect other cards tied to your wallet.',
+  getReady: 'Get your device ready!',
+  // PinCodeInfoPage
+  notSet: 'Not set',
+  getPinCodeTips: withInteger('({0} input opportunities left) Already set'),
+  // ResetCardDialogPage
+  longTapTips: 'To ensure security please hold the card until the operation complete.',
+  sameDeviceTips: 'You have used a card from another wallet.Tap the card associated with this wallet.',
+  // ResetFactorySettingsPage
+  resetSuccess: 'Reset successful',
+  resetDevice: 'Reset the device',
+  agreeTips: 'I understand that after performing this action,I will no longer have access to the current wallet',
+  attention: 'Attention',
+  // ResetInfoPage
+  cardId: 'Card ID',
+  version: 'Version',
+  // SetPinCodePage
+  copyPuk: 'Copy PUK',
+  getPukCodeTips2: 'When the password is entered incorrectly 5 times, the device will be locked, and the PUK code is required to unlock it; after the PUK is entered incorrectly 3 times, the device will be unusable, please remember!',
+  getOperateErrorWithInfo: withText('操作失败:{0}'),
+  pinFormat: 'The PIN code format is 6 digits',
+  inputNewPinCode: 'Input new PIN code',
+  // SettingsPage (card settings list)
+  notNeedUnlock: 'Card not locked,not need unlock',
+  backUp: 'Back up',
+  setPinCode: 'Set PIN code',
+  // UnlockPinCodePage
+  inputPinAndPuk: 'Please input PIN code and PUK code',
+  inputErrorPukCode: 'The Puk code format is incorrect and contains 8 characters',
+  unlockSuccess: 'Unlocking succeeded',
+  inputPukCode: 'input 8 length puk code',
+  titlePukCode: 'PUK Code:',
+  // WriteCardPage
+  nfcWritingCard: ' NFC writing card',
+  write: 'Write',
+  // Several pages of this subsystem
+  assetSettings: 'Asset Settings',
+  healthCheck: 'Health Check',
+  deviceSetting: 'Device setting',
+  cardNo: 'Card number',
+  resetFactoryTips: 'Factory Reset will completely delete the wallet from the selected card and remove it from the app.You will not be able to restore the current wallet.',
+  resetFactory: 'Reset Factory Settings',
+  pukCodeDigitsTips: 'The puk value can only be 8 digits',
+  titleNewPinCode: 'New PIN code:',
+  unlockPinCode: 'Unlock PIN code',
+  titlePinCode: 'PIN code:',
+  cancelPin: 'Cancel PIN',
+  createPin: 'Create PIN',
+  updatePin: 'Update PIN',
+
+  // Sign-in and account
+  // BindEmailPage
+  bindSuccess: 'Binding success',
+  bindEmail: 'Bind email',
+  bind: 'Bind',
+  currentEmail: 'Current email:',
+  // ForgotPasswordPage
+  resetPwdSuccess: 'Reset password success',
+  resetPwd: 'Reset password',
+  // MultipleLoginPage
+  gotoRegister: 'No account? Go register one',
+  // RegisterPage
+  agreementTip: 'Please accept registration agreement',
+  changeRegister: 'Switch Sign Up',
+  privacyPolicy: 'Privacy Policy',
+  and: 'and',
+  userAgreement: 'User Agreement',
+  agreed: 'I have read and agree',
+  agreeAndRegister: 'Agree to the agreement and register',
+  // ScanLoginPage
+  clickLogin: 'Click to Login',
+  // UpdatePasswordPage
+  enterOriginPwd: 'Enter origin password',
+  modifyPwdSuccess: 'Modify password success',
+  modifyPwd: 'Modify password',
+  // Several pages of this subsystem
+  phoneFormatError: '手机号格式错误',
+  twicePwd: 'The passwords entered repeatedly are inconsistent',
+  enterNewPwd: 'Enter new password',
+  enterPhoneCode: 'Enter verification code',
+  forgotPwd: 'Forgot password',
+  enterNewPwdAgain: 'Enter new password again',
+  enterPwd: 'Enter password of at least 6 digits',
+  qrCodeError: 'Incorrect QR code',
+  login: 'Login',
+
+  // Account home and cards
+  // CardWalletListPage
+  notrechargeSend: 'Network issue, this currency currently does not support coin recharge and withdrawal operations',
+  changeWalletNickNameTip: '可以给钱包起个别名，方便记忆',
+  // GroupCardDetailPage
+  confirmDelete: 'Confirm to delete?',
+  // GroupCardPage
+  editRemark: 'Edit Remark',
+  tabHolder: 'Card in holder',
+  // MainPage (account home)
+  upgradeNow: 'Upgrade now',
+  versionAvailable: 'New version available',
+  // MyCardPage
+  activateNow: 'Activate Now',
+  inActivateTips: keyed('The device not activated!', 'client.inActivateTip'),
+  scanCardTip: 'Click to scan card',
+  // NonInvestmentCardSection
+  yourRemark: 'Your remarks',
+  // TabSharePage
+  getSaveFailure: withText('Failed to save: {0}'),
+  saveRqSuccess: 'QR code saved successfully',
+  share: 'Share',
+  editQr: 'Edit QR',
+  tapSave: 'Tap to download QR code to photos',
+  shareProfile: 'Sharing Personal Profile',
+  conySuccess: 'Copy success',
+
+  // Card activation
+  // ActivateDetailPage
+  activateDetailTips: 'Please note that for unactivated cards, your merchant information cannot be displayed and the card amount cannot be operated.',
+  activateDetail: 'Activation process:\n1. Tap the card to obtain card information\n2. Verify order contact information\n3. Obtain verification code\n4. Activate all cards in the current batch',
+  // AllActivatePage
+  activateAllTips: 'Are you sure you want to activate all cards?',
+  // DeviceActivatePage
+  switchActivate: 'Switch Activate',
+  // EmailActivatePage
+  sendCode2Email: withText('Send email verification code to {0}'),
+  titleInActivatedPackageNum: 'Inactivated Packages:',
+  titleActivatedPackageNum: 'Activated Packages:',
+  titleInActivateCardNum: 'Inactive quantity:',
+  titleActivatedCardNum: 'Activated quantity:',
+  titleBatchCardNum: 'Number of cards in this batch:',
+  titleBatchNum: 'Batch number:',
+  titleCardNum: 'Card number:',
+  verify: 'Verify',
+  verifyEmailAddress: 'Verify Email Address',
+  // PackageActivatePage
+  selectAll: 'Select All',
+  // SelectedActivatePage
+  activatePackageTips: 'Are you sure you want to activate all Packages in the current list?',
+  activateCard: 'Activation',
+  // SingleActivatePage
+  scanActivate: 'Tap card to activate',
+  // Several pages of this subsystem
+  packageActivate: 'Package Activation',
+  getUnitPieces: withText('{0} pieces'),
+  titleTotalNum: 'Total:',
+  gotoActivate: 'Deactivation',
+  getUnitPackage: withText('{0}'),
+  titlePackageNum: 'Total number of packages:',
+  singleActivate: 'Single card activation',
+  allActivate: 'Activate All',
+
+  // Membership, messages and rewards
+  // InviteListPage
+  inviteDetail: 'Invitation Details',
+  // MemberPage
+  notData: '数据为空',
+  userLevel: 'User Level',
+  // MemberPointsPage
+  totalPoints: 'Income Kumulatif',
+  yesterdayPoints: 'Income Kemarin',
+  pointsBalance: 'Airdrop voucher',
+  // MessageManagerPage
+  selectOperateMsg: 'Please select a message to act on',
+  deleteMsgTip: 'Are you sure you want to delete the selected messages?',
+  selectMessage: '请选择要操作的消息',
+  manager: 'Manager',
+  messageCenter: 'Message center',
+  // NoticeDetailPage
+  messageDetail: 'Message detail',
+
+  // Settings, diagnostics and other pages
+  // AppVersionPage
+  changeLanguage: 'Change Language',
+  currentVersion: 'Current version',
+  // ChangeLanguagePage
+  changeLan: 'Language',
+  // NetworkCheckPage
+  networkAbnormalityTips: 'Mobile network abnormality',
+  serverAbnormality: 'Server connection abnormality',
+  serverVerySlow: 'The server response is very slow',
+  serverSlow: 'Slow server response',
+  serverSlightlySlow: 'The server response speed is slightly slow',
+  serverNormal: 'Server connection is normal',
+  checkingNetwork: 'Checking server connection...',
+  lossPacketTips: 'Packet loss may occur',
+  veryPoorSignalTips: 'Very poor mobile network signal',
+  poorSignalTips: 'Poor mobile network signal',
+  moderateSignalTips: 'Moderate mobile network signal',
+  normalSignalTips: 'Mobile network signal is normal',
+  checkingPhoneNetwork: 'Checking mobile network...',
+  serverContactUs: 'The server connection is abnormal, please contact us to solve the problem',
+  checkPhoneNetwork: 'Please check whether your phone can access the Internet normally',
+  // ScanQrcodePage
+  scanQrCode: '扫码',
+  // SettingsPage (account settings)
+  cancelAccountTip: 'After the account is cancelled, the data related to the account cannot be retrieved. Are you sure you want to perform this operation?',
+  takePhoto: 'Take Photo',
+  ablumn: 'Photo album',
+  updateNickname: '修改昵称',
+  linkFormatError: 'The redirected URL is incorrect',
+  logoutAccount: 'Logout current account',
+  cancellationAccount: 'Account cancellation',
+  unbindEmail: '未绑定邮箱',
+  unbindPhone: '未绑定手机号',
+  // WebviewPage
+  notSetNetworkLink: 'error!not set network link!',
+  // Several pages of this subsystem
+  networkCheck: 'Network Check',
+  getUnsupportActivity: withText('【{0}】Page jump is not supported'),
+} as const satisfies Readonly<Record<string, CatalogueEntry>>;
+
+export type Catalogue = typeof CATALOGUE;
+export type TextName = keyof Catalogue;
+
+/** The key of a read: "client." and its name, or the entry's own key. */
+export function keyOf(name: TextName): string {
+  const entry: CatalogueEntry = CATALOGUE[name];
+  return typeof entry !== 'string' && entry.key !== undefined ? entry.key : `client.${name}`;
+}
+
+/** The built-in default of a read. */
+export function defaultOf(name: TextName): string {
+  const entry: CatalogueEntry = CATALOGUE[name];
+  return typeof entry === 'string' ? entry : entry.text;
+}
+
+/** Every key of the catalogue with its default (the demo backend's English table is built from it). */
+export function defaultTable(): Record<string, string> {
+  const table: Record<string, string> = {};
+  for (const name of Object.keys(CATALOGUE) as TextName[]) table[keyOf(name)] = defaultOf(name);
+  return table;
+}
