@@ -196,3 +196,14 @@ describe('bench figure', () => {
     expect(r.medianMs).toBeGreaterThan(0);
   });
 });
+
+describe('sizes larger than the message', () => {
+  it.each([
+    ['typed int32 list', [0x09, 0xff, 0xff, 0xff, 0xff, 0x7f]],
+    ['typed float64 list', [0x0b, 0xff, 0xff, 0xff, 0xff, 0x7f]],
+    ['list', [0x0c, 0xff, 0xff, 0xff, 0xff, 0x7f]],
+    ['bytes', [0x08, 0xfe, 0xff, 0xff]],
+  ])('%s fails as a codec error, without allocating', (_n, bytes) => {
+    expect(() => new StandardMessageCodec().decodeMessage(new Uint8Array(bytes))).toThrow(CodecError);
+  });
+});

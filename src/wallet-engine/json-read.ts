@@ -61,14 +61,3 @@ export function decodeJsonText(text: unknown, what: string): unknown {
     throw new RecordReadError(`${what}: not JSON`);
   }
 }
-
-/**
- * The shortest text that reads back to the same real, always with a decimal point
- * (7 as a real gives "7.0"). JavaScript keeps no difference between 7 and 7.0, so callers
- * that know the value was a JSON integer use `String(n)` instead.
- */
-export function realText(n: number): string {
-  const s = String(n);
-  if (/[.eE]/.test(s) || !Number.isFinite(n)) return s;
-  return `${s}.0`;
-}

@@ -134,6 +134,10 @@ export class ReadBuffer {
   get hasRemaining(): boolean {
     return this.pos < this.bytes.length;
   }
+  /** Fails before a typed array of `count` elements is made when the message cannot hold it. */
+  expectElements(count: number, size: number): void {
+    this.need(count * size);
+  }
   private need(n: number): void {
     if (this.pos + n > this.bytes.length) throw new CodecError('Message corrupted: truncated');
   }
@@ -329,6 +333,7 @@ export class StandardMessageCodec {
       case T_INT32_LIST: {
         const n = this.readSize(buf);
         buf.alignTo(4);
+        buf.expectElements(n, 4);
         const out = new Int32Array(n);
         for (let i = 0; i < n; i++) out[i] = buf.getInt32();
         return out;
@@ -336,6 +341,7 @@ export class StandardMessageCodec {
       case T_INT64_LIST: {
         const n = this.readSize(buf);
         buf.alignTo(8);
+        buf.expectElements(n, 8);
         const out = new BigInt64Array(n);
         for (let i = 0; i < n; i++) out[i] = buf.getInt64();
         return out;
@@ -352,6 +358,7 @@ export class StandardMessageCodec {
       case T_FLOAT64_LIST: {
         const n = this.readSize(buf);
         buf.alignTo(8);
+        buf.expectElements(n, 8);
         const out = new Float64Array(n);
         for (let i = 0; i < n; i++) out[i] = buf.getFloat64();
         return out;
