@@ -65,7 +65,9 @@ function startupRatio(blankUrl: string): Bench {
 }
 
 /** Benchmarks of the subsystems that need no browser, each printing its own figures. */
-const NODE_BENCHES: (() => Promise<Figure[]>)[] = [];
+const NODE_BENCHES: (() => Promise<Figure[]>)[] = [
+  async () => (await import('../sim/card/bench')).measureCardLinkFigures(),
+];
 
 async function main(): Promise<void> {
   const blankDir = mkdtempSync(join(tmpdir(), 'lumora-blank-'));

@@ -52,7 +52,7 @@ test('an expired login ends on scan-login with the stack cleared and the stored 
     const w = window as unknown as Hooked;
     w.__pending = w.__lumoraTest.get('/service-rest/m/test/expired-e2e');
   });
-  const dialog = page.getByTestId('reply-dialog');
+  const dialog = page.getByRole('dialog');
   await expect(dialog).toContainText('Your login has expired, please log in again!');
   await dialog.getByRole('button', { name: 'Confirm' }).click();
   await expect(page.locator('.page-slot:not([hidden])')).toHaveAttribute('data-route', 'scanLoginPage');

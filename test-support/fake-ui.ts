@@ -5,6 +5,8 @@ interface OpenModal {
   render: (close: (result?: unknown) => void) => ReactNode;
   options: ModalOptions;
   close(result?: unknown): void;
+  /** What the modal drew when it was shown (its props can be reached by tests). */
+  element?: ReactNode;
 }
 
 
@@ -48,6 +50,12 @@ export class FakeUi implements Ui {
       }
       options.signal?.addEventListener('abort', () => modal.close(undefined), { once: true });
       this.modals.push(modal);
+      // Draw once, as a host would, so that a modal's own close handle is live.
+      try {
+        modal.element = render(modal.close as (result?: T) => void);
+      } catch {
+        modal.element = undefined;
+      }
     });
   }
 

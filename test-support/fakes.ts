@@ -8,6 +8,7 @@ import type { SecureStore } from '../src/platform/secure-store';
 import { bindServices, setEnv, type Services } from '../src/app-shell/services';
 import { FakeEngineMessenger } from './fake-wallet-engine';
 import { WebInstallTrace } from '../src/platform/install-trace';
+import { FakeNfc } from './fake-nfc';
 
 export class FakePreferencesStore implements PreferencesStore {
   readonly data = new Map<string, string>();
@@ -114,6 +115,7 @@ export interface FakeServices extends Services {
   deviceInfo: FakeDeviceInfo;
   envLoader: FakeEnvLoader;
   walletEngine: FakeEngineMessenger;
+  nfc: FakeNfc;
   appDownload: FakeAppDownload;
 }
 
@@ -129,6 +131,7 @@ export function bindFakeServices(overrides: Partial<Services> = {}): FakeService
     walletEngine: new FakeEngineMessenger(),
     // No install parameters unless a test gives some.
     installTrace: new WebInstallTrace(''),
+    nfc: new FakeNfc(),
     appDownload: new FakeAppDownload(),
     ...overrides,
   } as FakeServices;

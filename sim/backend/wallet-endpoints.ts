@@ -41,11 +41,10 @@ const PRICES: Record<string, { price: number; cryptoId: string }> = {
   TRX: { price: 0.12, cryptoId: '1958' },
 };
 
-/** What the app sent, for tests and the demo: wallet syncs, install reports, APDU log entries. */
+/** What the app sent, for tests and the demo: wallet syncs and install reports. */
 export const walletRecords = {
   syncs: [] as { uid: string; wallets: unknown[] }[],
   installs: [] as Record<string, string>[],
-  apduLog: [] as { uid: string; apduRequest: string; apduResponse: string }[],
   /** When set, the coin page answers with no default coins. */
   noDefaultCoins: false,
 };
@@ -93,14 +92,4 @@ export function registerWalletEndpoints(router: Router): void {
     if (!Array.isArray(codes)) return fail('400', 'codes are required');
     return ok(codes.filter(isText).flatMap((code) => (PRICES[code.toUpperCase()] ? [{ code, ...PRICES[code.toUpperCase()] }] : [])));
   });
-
-  // The card link may register the APDU log first; both roads post the same entry.
-  if (!router.find('POST', '/service-rest/m/smartCard/apdu/log')) {
-    router.on('POST', '/service-rest/m/smartCard/apdu/log', (req) => {
-      const b = body(req);
-      if (!isText(b.uid) || !isText(b.apduRequest) || !isText(b.apduResponse)) return fail('400', 'apdu log fields must be texts');
-      keep(walletRecords.apduLog, { uid: b.uid, apduRequest: b.apduRequest, apduResponse: b.apduResponse });
-      return ok(null);
-    });
-  }
 }

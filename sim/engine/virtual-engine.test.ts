@@ -4,7 +4,9 @@ import { hexToBytes } from '@noble/hashes/utils.js';
 import { bindFakeServices } from '../../test-support/fakes';
 import { FakeEngineNfc, FakeWalletCard } from '../../test-support/fake-wallet-card';
 import { BlockchainClient, type CurrencyInfoResponse } from '../../src/wallet-engine/blockchain-client';
-import { BlockchainPlatform, setApduLogPoster, type ApduLogEntry } from '../../src/wallet-engine/blockchain-platform';
+import { BlockchainPlatform } from '../../src/wallet-engine/blockchain-platform';
+import { bindBackendPoster } from '../../src/card-link/backend-link';
+import { resultData } from '../../src/backend/result-data';
 import { messengerPair, type MessagePortMessenger } from '../../src/wallet-engine/channel';
 import { CurrencyData, CurrencyInfo } from '../../src/wallet-engine/records';
 import { evmAddressOf, validateAddress } from './keys';
@@ -19,7 +21,7 @@ let open: MessagePortMessenger[] = [];
 afterEach(() => {
   for (const m of open) m.close();
   open = [];
-  setApduLogPoster(null);
+  bindBackendPoster(undefined);
 });
 
 function setUp() {
@@ -80,8 +82,11 @@ describe('wallets on virtual cards', () => {
 describe('card commands through the engine', () => {
   it('runs the command encrypted, answers in the clear, and logs only header and status word for a PIN', async () => {
     const { nfc, platform } = setUp();
-    const entries: ApduLogEntry[] = [];
-    setApduLogPoster(async (e) => entries.push(e));
+    const entries: unknown[] = [];
+    bindBackendPoster(async (_path, data) => {
+      entries.push(data);
+      return resultData(null, true, 0, 'success');
+    });
     const card = new FakeWalletCard();
     card.answers.set(0x50, [0, 0, 1, 2, 3, 4, 5, 6, 7, 8, 0x90, 0x00]);
     nfc.tap(card);

@@ -2,6 +2,7 @@ import { WebAppDownload, type AppDownloadService } from '../platform/app-downloa
 import { WebConnectivity, type Connectivity } from '../platform/connectivity';
 import { WebDeviceInfo, type DeviceInfo } from '../platform/device-info';
 import { WebEnvConfigLoader, type EnvConfigLoader, type EnvValues } from '../platform/env-config';
+import { VirtualNfc, webNdef, type NfcPlatform } from '../platform/nfc';
 import { webPackageInfo, type PackageInfo } from '../platform/package-info';
 import { WebPreferencesStore, type PreferencesStore } from '../platform/preferences';
 import { WebSecureStore, type SecureStore } from '../platform/secure-store';
@@ -24,6 +25,7 @@ export interface Services {
   walletEngine: BinaryMessenger;
   /** The install-trace plugin. */
   installTrace: InstallTrace;
+  nfc: NfcPlatform;
   appDownload: AppDownloadService;
 }
 
@@ -62,6 +64,8 @@ export function webServices(): Services {
     // first engine call, not at start.
     walletEngine: new LazyEngineMessenger(),
     installTrace: new WebInstallTrace(),
+    // The browser's reader is virtual; its card deck loads on first use and keeps its state.
+    nfc: new VirtualNfc(async () => (await import('../../sim/card/browser-deck')).browserDeck(), 40, webNdef()),
     appDownload: new WebAppDownload(() => (envValue('UPDATE_HOSTS') ?? '').split(',').map((h) => h.trim()).filter(Boolean)),
   };
 }

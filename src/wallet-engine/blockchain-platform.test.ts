@@ -3,7 +3,9 @@ import { services } from '../app-shell/services';
 import type { FakeEngineMessenger } from '../../test-support/fake-wallet-engine';
 import { BlockchainApi, EngineError, setUpBlockchainApi, UPDATE_CURRENCY_INFO_CHANNEL, type BlockchainApiContract } from './blockchain-api';
 import { BlockchainClient, type CurrencyInfoResponse } from './blockchain-client';
-import { apduLogEntry, BlockchainPlatform, MethodChannelBlockchain, setApduLogPoster, type ApduLogEntry } from './blockchain-platform';
+import { bindBackendPoster } from '../card-link/backend-link';
+import { resultData } from '../backend/result-data';
+import { BlockchainPlatform, MethodChannelBlockchain } from './blockchain-platform';
 import { ChannelError, channelName, messengerPair } from './channel';
 import { BalanceResponse, blockchainApiCodec, BlockchainErrorMessage, ChainKeyMessage, clientCallbackApiCodec, CommandResponse, CurrencyInfoMessage, FeeResponse } from './messages';
 import { CurrencyData, CurrencyInfo } from './records';
@@ -119,8 +121,11 @@ describe('scanCardWithCommand and the APDU log', () => {
   const answer = (data: number[]) => [new CommandResponse({ cardId: 'ENGINE-ID', appletVersionCode: '3', appletVersion: '1.3', isActivated: true, resetCount: 2, data: new Uint8Array(data) })];
 
   function logs() {
-    const entries: ApduLogEntry[] = [];
-    setApduLogPoster(async (e) => entries.push(e));
+    const entries: unknown[] = [];
+    bindBackendPoster(async (path, data) => {
+      entries.push({ path, ...data });
+      return resultData(null, true, 0, 'success');
+    });
     return entries;
   }
 
@@ -131,16 +136,8 @@ describe('scanCardWithCommand and the APDU log', () => {
     expect(r).toMatchObject({ success: true, cardId: 'ENGINE-ID', appletVersion: '1.3', resetCount: 2, isActivated: true });
     expect((req[0] as unknown[])[0]).toMatchObject({ spareBytes: null, cardId: 'REQ-ID', cardNo: 'N1', checkLock: true, checkPwd: true, needRun: false, needSyscUid: false });
     await new Promise((r) => setTimeout(r, 0));
-    expect(entries).toEqual([{ apduRequest: '806300009B0141', apduResponse: '01029000', uid: 'ENGINE-ID' }]);
-    setApduLogPoster(null);
-  });
-
-  it.each([
-    ['create PIN: header and status word only', [0x80, 0x50, 0, 0, 0x95, 6, 1, 2, 3, 4, 5, 6], [0, 0, 1, 2, 3, 4, 5, 6, 7, 8, 0x90, 0], '80500000', '9000'],
-    ['no command: empty request', null, [0x90, 0], '', '9000'],
-    ['cancel PIN failing', [0x80, 0x57, 0, 0, 0x96, 8, 1, 2, 3, 4, 5, 6, 7, 8], [0xaa, 0x24], '80570000', 'AA24'],
-  ])('log entry: %s', (_n, cmd, ans, req, res) => {
-    expect(apduLogEntry(cmd ? new Uint8Array(cmd) : null, new Uint8Array(ans), 'C')).toEqual({ apduRequest: req, apduResponse: res, uid: 'C' });
+    expect(entries).toEqual([{ path: '/service-rest/m/smartCard/apdu/log', apduRequest: '806300009B0141', apduResponse: '01029000', uid: 'ENGINE-ID' }]);
+    bindBackendPoster(undefined);
   });
 
   it('failure: success false with the error text, and no log', async () => {
@@ -151,7 +148,7 @@ describe('scanCardWithCommand and the APDU log', () => {
     expect(r.error).toContain('DeviceLockError');
     await new Promise((r) => setTimeout(r, 0));
     expect(entries).toEqual([]);
-    setApduLogPoster(null);
+    bindBackendPoster(undefined);
   });
 });
 

@@ -8,7 +8,8 @@ import { trace } from '../app-shell/trace';
 import { BlockchainApi, nonNullList } from './blockchain-api';
 import type { BinaryMessenger } from './channel';
 import { FeeMessage, FeeType, SendCommandMessage, SendMessage, TransactionHistoryRequest, ValidateAddressMessage, type CardMessage, type ChainKeyMessage, type SendTransactionResponse, type TransactionsHistory } from './messages';
-import { uint8ListToHex, type CurrencyInfo } from './records';
+import { postApduLog } from '../card-link/apdu-log';
+import type { CurrencyInfo } from './records';
 
 /** One fee option as the send page shows it. */
 export interface NetworkItem {
@@ -70,34 +71,6 @@ export interface CardCommandEngine {
     needRun: boolean,
     opts?: { checkPwd?: boolean; command?: Uint8Array | null; needSyscUid?: boolean },
   ): Promise<SendCommandResponse>;
-}
-
-export interface ApduLogEntry {
-  apduRequest: string;
-  apduResponse: string;
-  uid: string;
-}
-
-/** Posts one APDU log entry to the backend; bound by the app to its HTTP client. */
-export type ApduLogPoster = (entry: ApduLogEntry) => Promise<unknown>;
-
-let apduLogPoster: ApduLogPoster | null = null;
-
-export function setApduLogPoster(poster: ApduLogPoster | null): void {
-  apduLogPoster = poster;
-}
-
-/** Instructions whose data or answer carries a PIN, PUK or key data. */
-const SECRET_INSTRUCTIONS = new Set([0x44, 0x45, 0x46, 0x50, 0x51, 0x52, 0x57]);
-
-/** The log entry of an engine-run command: header and status word only where secrets travel. */
-export function apduLogEntry(command: Uint8Array | null | undefined, answer: Uint8Array | null | undefined, uid: string): ApduLogEntry {
-  const cmd = command ?? new Uint8Array();
-  const ans = answer ?? new Uint8Array();
-  if (cmd.length >= 2 && SECRET_INSTRUCTIONS.has(cmd[1])) {
-    return { apduRequest: uint8ListToHex(cmd.subarray(0, 4)), apduResponse: uint8ListToHex(ans.subarray(Math.max(0, ans.length - 2))), uid };
-  }
-  return { apduRequest: uint8ListToHex(cmd), apduResponse: uint8ListToHex(ans), uid };
 }
 
 function errorText(e: unknown): string {
@@ -246,13 +219,8 @@ export class MethodChannelBlockchain extends BlockchainPlatform {
     });
     try {
       const r = await this.blockchainApi.scanCardWithCommand(message);
-      const poster = apduLogPoster;
-      if (poster) {
-        void poster(apduLogEntry(command, r.data, r.cardId)).then(
-          (result) => trace(`upload log result: ${JSON.stringify(result)}`),
-          () => undefined,
-        );
-      }
+      // Under the engine's card id; PIN, PUK and key commands keep only header and status word.
+      postApduLog(r.cardId, command ?? undefined, r.data ?? undefined);
       return {
         success: true,
         cardId: r.cardId,

@@ -1,0 +1,27 @@
+import { CardDeck, type DeckStorage } from './card-deck';
+import type { WalletCardState } from './wallet-card';
+
+const KEY = 'lumora.sim.virtualCards';
+
+/** The browser keeps the virtual cards' own memory in localStorage, apart from the app's data. */
+class LocalDeckStorage implements DeckStorage {
+  load(): WalletCardState[] | undefined {
+    const text = window.localStorage.getItem(KEY);
+    if (!text) return undefined;
+    try {
+      return JSON.parse(text) as WalletCardState[];
+    } catch {
+      return undefined;
+    }
+  }
+  save(states: WalletCardState[]): void {
+    window.localStorage.setItem(KEY, JSON.stringify(states));
+  }
+}
+
+let deck: CardDeck | undefined;
+
+export function browserDeck(): CardDeck {
+  deck ??= new CardDeck(new LocalDeckStorage());
+  return deck;
+}

@@ -1,0 +1,115 @@
+import type { VirtualCard, VirtualDeck } from '../../src/platform/nfc';
+import { VirtualEmoneyCard, type EmoneyKind } from './emoney-cards';
+import { blankCardState, cryptoRandom, VirtualWalletCard, type RandomSource, type WalletCardState } from './wallet-card';
+
+/** Where a deck keeps its wallet cards' state (the browser: localStorage; tests: memory). */
+export interface DeckStorage {
+  load(): WalletCardState[] | undefined;
+  save(states: WalletCardState[]): void;
+}
+
+export class MemoryDeckStorage implements DeckStorage {
+  states?: WalletCardState[];
+  load() {
+    return this.states ? (JSON.parse(JSON.stringify(this.states)) as WalletCardState[]) : undefined;
+  }
+  save(states: WalletCardState[]) {
+    this.states = JSON.parse(JSON.stringify(states)) as WalletCardState[];
+  }
+}
+
+/**
+ * Identifiers of the ready cards: 7 bytes each, none of the status answer's tag values
+ * (99 to A5) among them.
+ */
+export const READY_CARD_IDS = {
+  blank: '04112233445566',
+  wallet: '04223344556677',
+  pinSet: '04334455667788',
+  locked: '04445566778811',
+} as const;
+
+/** The PIN of the ready cards that have one (digit values), and their PUK. */
+export const READY_PIN = [1, 2, 3, 4, 5, 6];
+export const READY_PUK = [8, 7, 6, 5, 4, 3, 2, 1];
+
+function readyStates(random: RandomSource): WalletCardState[] {
+  const withWallet = (state: WalletCardState): WalletCardState => {
+    const card = new VirtualWalletCard(state, random);
+    card.generateWallet();
+    return card.snapshot();
+  };
+  const pinned = (state: WalletCardState): WalletCardState => ({ ...state, pin: [...READY_PIN], puk: [...READY_PUK] });
+  return [
+    blankCardState(READY_CARD_IDS.blank, 'Blank card'),
+    withWallet(blankCardState(READY_CARD_IDS.wallet, 'Card with wallet')),
+    pinned(withWallet(blankCardState(READY_CARD_IDS.pinSet, 'Card with PIN 123456'))),
+    { ...pinned(withWallet(blankCardState(READY_CARD_IDS.locked, 'Locked card'))), locked: true, pinRemaining: 0 },
+  ];
+}
+
+const EMONEY: readonly [EmoneyKind, string][] = [
+  ['emoney', '08A1B2C3'],
+  ['flazz', '08B2C3D4'],
+  ['brizzi', '08C3D4E5'],
+  ['tapcash', '08D4E5F6'],
+  ['jack', '08E5F607'],
+  ['other', '08F60718'],
+  ['plain', '08071829'],
+];
+
+/** The deck of virtual cards: wallet cards that keep their state, e-money cards, other tags. */
+export class CardDeck implements VirtualDeck {
+  private wallets: VirtualWalletCard[];
+  private readonly others: VirtualEmoneyCard[];
+  private listeners: (() => void)[] = [];
+  private list: VirtualCard[];
+
+  constructor(
+    private readonly storage: DeckStorage = new MemoryDeckStorage(),
+    private readonly random: RandomSource = cryptoRandom,
+    options: { emoney?: boolean } = {},
+  ) {
+    let states = storage.load();
+    if (!states) {
+      states = readyStates(random);
+      storage.save(states);
+    }
+    this.wallets = states.map((s) => this.makeCard(s));
+    this.others = options.emoney === false ? [] : EMONEY.map(([kind, uid]) => new VirtualEmoneyCard(kind, uid));
+    this.list = [...this.wallets, ...this.others];
+  }
+
+  cards(): readonly VirtualCard[] {
+    return this.list;
+  }
+
+  wallet(id: string): VirtualWalletCard | undefined {
+    return this.wallets.find((c) => c.id === id);
+  }
+
+  /** A new blank wallet card (a second card to back up onto). */
+  addBlankCard(uid: string, label: string): VirtualWalletCard {
+    const card = this.makeCard(blankCardState(uid, label));
+    this.wallets = [...this.wallets, card];
+    this.list = [...this.wallets, ...this.others];
+    this.persist();
+    for (const l of [...this.listeners]) l();
+    return card;
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.push(listener);
+    return () => {
+      this.listeners = this.listeners.filter((l) => l !== listener);
+    };
+  }
+
+  private makeCard(state: WalletCardState): VirtualWalletCard {
+    return new VirtualWalletCard(state, this.random, () => this.persist());
+  }
+
+  private persist(): void {
+    this.storage.save(this.wallets.map((c) => c.snapshot()));
+  }
+}

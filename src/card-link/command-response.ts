@@ -1,0 +1,25 @@
+import { statusWordText } from './status-words';
+
+/** The decoded answer of one exchange with the wallet applet. */
+export class CommandResponse {
+  constructor(
+    readonly data: Uint8Array | undefined,
+    readonly isSuccess: boolean,
+    readonly message: string | undefined,
+    readonly sw1: number,
+    readonly sw2: number,
+  ) {}
+
+  /** Splits off the status word; an answer shorter than two bytes cannot be decoded. */
+  static fromData(bytes: Uint8Array): CommandResponse {
+    if (bytes.length < 2) throw new Error(`Card answer too short (${bytes.length} bytes)`);
+    const sw1 = bytes[bytes.length - 2];
+    const sw2 = bytes[bytes.length - 1];
+    const isSuccess = sw1 === 0x90 && sw2 === 0x00;
+    return new CommandResponse(bytes.slice(0, bytes.length - 2), isSuccess, isSuccess ? undefined : statusWordText(sw1, sw2), sw1, sw2);
+  }
+
+  copyWith(data?: Uint8Array): CommandResponse {
+    return new CommandResponse(data ?? this.data, this.isSuccess, this.message, this.sw1, this.sw2);
+  }
+}

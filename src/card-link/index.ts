@@ -1,0 +1,62 @@
+/**
+ * The card link: the app's own ISO-DEP session with the wallet card (SELECT, session
+ * encryption, the APDU log), the card commands, the card records, the one scan entry
+ * `ScanUtil.scanCard`, the e-money probes and the scan sheet.
+ *
+ * The wallet engine bridge binds itself with `bindCardCommandEngine(BlockchainPlatform.instance)`;
+ * every command but export, import, unlock and encrypt then runs through its
+ * `scanCardWithCommand`. Its own APDU log entries go through `postApduLog`, which masks the
+ * commands that carry a PIN, PUK or key data.
+ */
+export { AesUtil } from './aes-util';
+export { APDU_LOG_PATH, apduLogEntry, postApduLog, SECRET_INS } from './apdu-log';
+export { bindBackendPoster, type BackendPoster } from './backend-link';
+export { hexToBytes, uint8ToHex } from './bytes';
+export {
+  bindCardCommandEngine,
+  type CardCommandEngine,
+  type ScanCardWithCommandOptions,
+  type SendCommandResponse,
+} from './card-engine';
+export { CommandResponse } from './command-response';
+export { CompatibilityInfo, CompatibilityUtil, compatibilityKey, COMPATIBILITY_PATH, freshCompatibility, isIncompatible } from './compatibility';
+export {
+  AndroidBrizziCommandApi,
+  AndroidIso7816CommandApi,
+  AndroidJackCommandApi,
+  BaseCardInfo,
+  BrizziCardInfo,
+  CardUtil,
+  CommandApi,
+  EmoneyCardInfo,
+  EmoneyReaderManager,
+  FlazzCardInfo,
+  JackCardInfo,
+  NfcUtil,
+  OtherCardInfo,
+  TapCashCardInfo,
+  type EmoneyCommandResponse,
+} from './emoney';
+export { DEFAULT_APPLET_ID, IsoDepCommandApi, IsoDepReaderManager, NDEF_APPLET_ID, SHARE_APPLET_ID } from './iso-dep-reader-manager';
+export {
+  BaseRunnable,
+  CancelPinRunnable,
+  CardCommonStatusRunnable,
+  CreatePinRunnable,
+  digitsOf,
+  EncryptRunnable,
+  ExportCardDataRunnable,
+  ImportCardDataRunnable,
+  QueryPinStatusRunnable,
+  ResetCardRunnable,
+  runsOnOwnSession,
+  StoreNdefDataRunnable,
+  UnlockCardRunnable,
+  UpdatePinRunnable,
+  type EncryptResult,
+} from './runnables';
+export { ScanCard, ScanCardView, SheetNotice } from './scan-card';
+export { CardHealthCommonStatus, PinCodeInfo, ScanResponse } from './scan-response';
+export { ScanUtil, SESSION_CANCEL_TEXTS, UNSUPPORTED_ISO_DEP, WRONG_CARD, type ScanCardOptions, type ScanContext } from './scan-util';
+export { statusWordText } from './status-words';
+export { TessaroUtil } from './tessaro-util';

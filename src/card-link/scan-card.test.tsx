@@ -1,0 +1,36 @@
+import { fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { bindFakeServices } from '../../test-support/fakes';
+import { FakeNfc, MemoryDeck } from '../../test-support/fake-nfc';
+import { VirtualEmoneyCard } from '../../sim/card';
+import { AppLanguageResource } from '../localisation/app-language-resource';
+import { ScanCard, SheetNotice } from './scan-card';
+
+describe('ScanCard sheet', () => {
+  it('with an empty text table shows the defaults; Cancel only calls back', () => {
+    const onCancel = vi.fn();
+    render(<ScanCard languageResource={AppLanguageResource.empty()} onCancel={onCancel} />);
+    expect(screen.getByText('Ready to scan')).toBeTruthy();
+    expect(screen.getByText(/Hold your card to the upper back of your phone/)).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Cancel' }));
+    expect(onCancel).toHaveBeenCalledTimes(1);
+  });
+
+  it('lists the virtual cards; tapping one reaches the open session; a notice shows as an alert', async () => {
+    const deck = new MemoryDeck();
+    deck.add(new VirtualEmoneyCard('tapcash', '08D4E5F6'));
+    const nfc = new FakeNfc(deck);
+    bindFakeServices({ nfc });
+    const seen: string[] = [];
+    await nfc.startSession({ onDiscovered: (tag) => void seen.push(String(tag.data.isodep.identifier)), onError: () => {} });
+    const notice = new SheetNotice();
+    render(<ScanCard languageResource={new AppLanguageResource({ 'client.readyToScan': 'Bereit' })} onCancel={() => {}} notice={notice} />);
+    expect(screen.getByText('Bereit')).toBeTruthy();
+    fireEvent.click(await screen.findByRole('button', { name: 'Tap TapCash card' }));
+    await waitFor(() => expect(seen).toEqual(['8,212,229,246']));
+    notice.set('moved away');
+    expect((await screen.findByRole('alert')).textContent).toBe('moved away');
+    fireEvent.click(screen.getByRole('button', { name: 'Take the card away' }));
+    await waitFor(() => expect(nfc.snapshot().inField).toBeUndefined());
+  });
+});

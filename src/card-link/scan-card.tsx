@@ -1,0 +1,151 @@
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { GlobalStore } from '../app-shell/global-store';
+import { services } from '../app-shell/services';
+import type { AppLanguageResource } from '../localisation/app-language-resource';
+import type { VirtualCard, VirtualReader } from '../platform/nfc';
+
+export const SCAN_TIPS_DEFAULT = 'Hold your card to the upper back of your phone to activate it.Hold the card there until a success popup appears!';
+
+/** A line the owner of the sheet may show under the tip (a tap that was cut short). */
+export class SheetNotice {
+  private text = '';
+  private listeners: (() => void)[] = [];
+  set(text: string): void {
+    this.text = text;
+    for (const l of [...this.listeners]) l();
+  }
+  get = (): string => this.text;
+  subscribe = (l: () => void): (() => void) => {
+    this.listeners.push(l);
+    return () => {
+      this.listeners = this.listeners.filter((x) => x !== l);
+    };
+  };
+}
+
+interface SheetProps {
+  onCancel: () => void;
+  notice?: SheetNotice;
+}
+
+const panel: React.CSSProperties = {
+  background: '#fff',
+  padding: 30,
+  borderTopLeftRadius: 30,
+  borderTopRightRadius: 30,
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+};
+
+function SheetBody({ title, tips, cancel, onCancel, notice }: SheetProps & { title: string; tips: string; cancel: string }) {
+  const noticeText = useSyncExternalStore(notice?.subscribe ?? noSubscribe, notice?.get ?? emptyText);
+  return (
+    <div className="scan-card" style={panel}>
+      <div style={{ color: 'grey', fontSize: 30 }}>{title}</div>
+      <svg width={100} height={100} viewBox="0 0 100 100" style={{ margin: 20 }} aria-hidden="true">
+        <rect x="22" y="10" width="56" height="80" rx="8" fill="none" stroke="#2f6fed" strokeWidth="5" />
+        <path d="M40 38 q10 12 0 24 M50 32 q16 18 0 36 M60 26 q22 24 0 48" fill="none" stroke="#2f6fed" strokeWidth="4" />
+      </svg>
+      <div>{tips}</div>
+      {noticeText && (
+        <div role="alert" style={{ color: '#c62828', marginTop: 10 }}>
+          {noticeText}
+        </div>
+      )}
+      <VirtualCardPicker />
+      <div style={{ height: 20 }} />
+      <button type="button" onClick={onCancel} style={{ background: '#9e9e9e', borderRadius: 20, border: 'none', padding: '10px 40px', color: '#fff' }}>
+        {cancel}
+      </button>
+    </div>
+  );
+}
+
+const noSubscribe = () => () => {};
+const emptyText = () => '';
+
+/** The scan sheet with the text table its owner gives it. */
+export function ScanCard({ languageResource, ...props }: SheetProps & { languageResource: AppLanguageResource }) {
+  return (
+    <SheetBody
+      {...props}
+      title={languageResource.readyToScan}
+      tips={languageResource.scanTips}
+      cancel={languageResource.cancel}
+    />
+  );
+}
+
+/** The scan sheet reading the text table from the global store at each build. */
+export function ScanCardView(props: SheetProps) {
+  const lang = useSyncExternalStore(GlobalStore.store.subscribe.bind(GlobalStore.store), () => GlobalStore.state.languageResource);
+  return (
+    <SheetBody
+      {...props}
+      title={lang.alreadyScan}
+      tips={lang.scanTips}
+      cancel={lang.cancel}
+    />
+  );
+}
+
+function virtualReader(): VirtualReader | undefined {
+  try {
+    return services().nfc.virtual;
+  } catch {
+    return undefined;
+  }
+}
+
+/** Where the reader is virtual: the cards to hold to the phone, and a way to take one away. */
+function VirtualCardPicker() {
+  const reader = virtualReader();
+  if (!reader) return null;
+  return <VirtualCardList reader={reader} />;
+}
+
+function VirtualCardList({ reader }: { reader: VirtualReader }) {
+  const snapshot = useSyncExternalStore(
+    (l) => reader.subscribe(l),
+    () => reader.snapshot(),
+  );
+  const [cards, setCards] = useState<readonly VirtualCard[]>([]);
+  useEffect(() => {
+    let live = true;
+    let unsubscribe = () => {};
+    void reader.deck().then((deck) => {
+      if (!live) return;
+      setCards(deck.cards());
+      unsubscribe = deck.subscribe(() => setCards([...deck.cards()]));
+    });
+    return () => {
+      live = false;
+      unsubscribe();
+    };
+  }, [reader]);
+  const tap = (id: string, leaveAfterExchanges?: number) => {
+    void reader.tap(id, { leaveAfterExchanges }).catch(() => {});
+  };
+  return (
+    <div className="virtual-cards" aria-label="Virtual cards" style={{ width: '100%', marginTop: 16, borderTop: '1px solid #eee', paddingTop: 8 }}>
+      {cards.map((c) => (
+        <div key={c.id} style={{ display: 'flex', gap: 8, alignItems: 'center', margin: '4px 0' }}>
+          <span style={{ flex: 1 }}>
+            {c.label}
+            {snapshot.inField === c.id ? ' (held)' : ''}
+          </span>
+          <button type="button" onClick={() => tap(c.id)} aria-label={`Tap ${c.label}`}>
+            Tap
+          </button>
+          <button type="button" onClick={() => tap(c.id, 1)} aria-label={`Tap ${c.label} and pull away`}>
+            Tap briefly
+          </button>
+        </div>
+      ))}
+      <button type="button" onClick={() => reader.takeAway()} disabled={!snapshot.inField}>
+        Take the card away
+      </button>
+    </div>
+  );
+}

@@ -1,0 +1,122 @@
+import { bytesToText } from './bytes';
+
+/** The result of every card operation, whichever road it took. */
+export interface ScanResponse<T = unknown> {
+  success: boolean;
+  isActivated?: boolean;
+  resetCount?: number;
+  data?: T;
+  sw1?: number;
+  sw2?: number;
+  message?: string;
+  status?: CardHealthCommonStatus;
+}
+
+export function ScanResponse<T = unknown>(fields: ScanResponse<T>): ScanResponse<T> {
+  return { ...fields };
+}
+
+/** A card's PIN state; `pinRemaining` only when a PIN is set. */
+export interface PinCodeInfo {
+  pinSet: boolean;
+  pinRemaining?: number;
+}
+
+export function PinCodeInfo(fields: PinCodeInfo): PinCodeInfo {
+  return fields.pinSet ? { pinSet: true, pinRemaining: fields.pinRemaining } : { pinSet: false };
+}
+
+function byteAt(bytes: Uint8Array, index: number, what: string): number {
+  if (index < 0 || index >= bytes.length) throw new Error(`Card status too short for ${what}`);
+  return bytes[index];
+}
+
+/** The value of the element found by searching its tag from byte 0; undefined when absent. */
+function element(bytes: Uint8Array, tag: number): { first: () => number; value: () => Uint8Array } | undefined {
+  const p = bytes.indexOf(tag);
+  if (p < 0) return undefined;
+  const what = `tag ${tag.toString(16)}`;
+  return {
+    // One-byte fields read the byte after the length, whatever the length says.
+    first: () => byteAt(bytes, p + 2, what),
+    value: () => {
+      const length = byteAt(bytes, p + 1, what);
+      if (p + 2 + length > bytes.length) throw new Error(`Card status too short for ${what}`);
+      return bytes.slice(p + 2, p + 2 + length);
+    },
+  };
+}
+
+function bigEndian(value: Uint8Array, tag: number): number {
+  if (value.length === 0) throw new Error(`Card status tag ${tag.toString(16)} has no value`);
+  let n = 0;
+  for (const b of value) n = n * 256 + b;
+  return n;
+}
+
+/** The card's state as the status query (80 31) reports it. */
+export class CardHealthCommonStatus {
+  constructor(
+    readonly uuid: string,
+    readonly keyPairGenerated: boolean,
+    readonly pinSet: boolean,
+    readonly isLock: boolean,
+    readonly disable: boolean,
+    readonly isActivated: boolean,
+    readonly pinRemaining: number,
+    readonly pukRemaining: number,
+    readonly ndefUrl: string,
+    readonly cardVersion: string,
+    readonly cardVersionCode: string,
+    readonly signTimes: number,
+    readonly rescoutCount: number,
+    readonly uid: string,
+  ) {}
+
+  /**
+   * Reads the fixed positions, then each tagged element by searching its tag from byte 0.
+   * A missing element gives its empty value (0, false, ""); an answer too short for what it
+   * announces fails the parse.
+   */
+  static fromData(uuid: string, data: Uint8Array): CardHealthCommonStatus {
+    const keyPairGenerated = byteAt(data, 2, 'key pair') !== 0;
+    const pinSet = byteAt(data, 5, 'PIN flag') !== 0;
+    const ndefLength = byteAt(data, 7, 'NDEF length');
+    if (8 + ndefLength > data.length) throw new Error('Card status too short for its NDEF text');
+    const ndefUrl = bytesToText(data.slice(8, 8 + ndefLength));
+    const flag = (tag: number) => (element(data, tag)?.first() ?? 0) !== 0;
+    const num1 = (tag: number) => element(data, tag)?.first() ?? 0;
+    const text = (tag: number) => bytesToText(element(data, tag)?.value() ?? []);
+    const number = (tag: number) => {
+      const e = element(data, tag);
+      return e ? bigEndian(e.value(), tag) : 0;
+    };
+    const pinRemaining = num1(0x9c);
+    const pukRemaining = num1(0x9d);
+    const isLock = flag(0x9e);
+    const disable = flag(0x9f);
+    const cardVersion = text(0xa0);
+    const signTimes = number(0xa1);
+    const cardVersionCode = text(0xa2);
+    const rescoutCount = number(0xa4);
+    const isActivated = flag(0x99);
+    const uidValue = element(data, 0xa5)?.value() ?? new Uint8Array(0);
+    const uid = Array.from(uidValue, (b) => b.toString(16).padStart(2, '0')).join('');
+    return new CardHealthCommonStatus(
+      uuid,
+      keyPairGenerated,
+      pinSet,
+      isLock,
+      disable,
+      isActivated,
+      pinRemaining,
+      pukRemaining,
+      ndefUrl,
+      cardVersion,
+      cardVersionCode,
+      signTimes,
+      rescoutCount,
+      uid,
+    );
+  }
+}

@@ -1,0 +1,284 @@
+import { GlobalStore } from '../app-shell/global-store';
+import { services } from '../app-shell/services';
+import type { Navigator } from '../app-shell/page/navigator';
+import type { Ui } from '../app-shell/page/ui';
+import type { AppLanguageResource } from '../localisation/app-language-resource';
+import { VarnelTextAlertDialog } from '../app-shell/widgets/alert-dialog';
+import { NfcPlatformError, type NfcStopOptions, type NfcTag } from '../platform/nfc';
+import { trace } from './backend-link';
+import { cardCommandEngine, type SendCommandResponse } from './card-engine';
+import { CommandResponse } from './command-response';
+import { LocalStorage } from '../backend/local-storage';
+import { CompatibilityUtil, compatibilityKey, isIncompatible } from './compatibility';
+import { IsoDepReaderManager } from './iso-dep-reader-manager';
+import { runsOnOwnSession, type BaseRunnable } from './runnables';
+import { ScanCard, SCAN_TIPS_DEFAULT, SheetNotice } from './scan-card';
+import type { ScanResponse } from './scan-response';
+import { statusWordText, SW_LOCKED } from './status-words';
+
+/** What a card operation needs of its calling page: its screen services and navigator. */
+export interface ScanContext {
+  ui: Ui;
+  navigator: Pick<Navigator, 'push'>;
+}
+
+export interface ScanCardOptions {
+  cardNo?: string;
+  checkLock?: boolean;
+  needRun?: boolean;
+  newNdef?: string;
+  /** The card id the tapped card must have; absent: any card. */
+  oCardId?: string;
+  runnable?: BaseRunnable;
+}
+
+export const UNSUPPORTED_ISO_DEP = 'Unsupported IsoDep1';
+export const WRONG_CARD = 'This card does not contain the current wallet';
+export const SESSION_ALERT = SCAN_TIPS_DEFAULT;
+/** Session-cancel texts of the platform; callers stay silent on them. */
+export const SESSION_CANCEL_TEXTS: readonly string[] = ['Session invalidated by user', 'Session invalidated unexpectedly', 'System resource unavailable'];
+
+export function flowTexts(lang: AppLanguageResource) {
+  return {
+    nfcNotAvailable: lang.nfcNotAvailable,
+    userCancel: lang.userCancel,
+    cardLocked: lang.cardLocked,
+    tagLost: lang.text('client.cardMovedAway', 'The card moved away too soon. Hold it to the phone again.'),
+  };
+}
+
+function errorText(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+/** The card id after "Stacktrace:" in the engine's lock error: its first run of letters and digits. */
+export function lockedCardIdOf(error: string): string | undefined {
+  const at = error.indexOf('Stacktrace:');
+  if (at < 0) return undefined;
+  return /^\s*([A-Za-z0-9]+)/.exec(error.slice(at + 'Stacktrace:'.length))?.[1];
+}
+
+/** The command bytes handed to the engine: header, then the clear data field (no Lc). */
+export function engineCommandBytes(runnable: BaseRunnable): Uint8Array {
+  const header = runnable.getHeader();
+  const data = runnable.getData();
+  const out = new Uint8Array(header.length + data.length);
+  out.set(header);
+  out.set(data, header.length);
+  return out;
+}
+
+const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
+
+/** The one entry for card operations. */
+export const ScanUtil = {
+  _getErrorMsg(sw1: number, sw2: number): string {
+    return statusWordText(sw1, sw2);
+  },
+
+  async scanCard(context: ScanContext, options: ScanCardOptions = {}): Promise<ScanResponse> {
+    const lang = GlobalStore.state.languageResource;
+    const texts = flowTexts(lang);
+    const nfc = services().nfc;
+    if (!(await nfc.isAvailable())) {
+      await nfc.stopSession().catch(() => {});
+      return { success: false, message: texts.nfcNotAvailable };
+    }
+    if (options.runnable && runsOnOwnSession(options.runnable)) {
+      return scanOnOwnSession(context, options.runnable, options, lang);
+    }
+    return ScanUtil.scanCardFromNative(
+      options.oCardId,
+      options.cardNo,
+      options.checkLock ?? false,
+      options.needRun ?? false,
+      false,
+      options.newNdef,
+      options.runnable,
+    );
+  },
+
+  async scanCardFromNative(
+    cardId: string | undefined,
+    cardNo: string | undefined,
+    checkLock: boolean,
+    needRun: boolean,
+    needSyscUid: boolean,
+    newNdef: string | undefined,
+    runnable: BaseRunnable | undefined,
+  ): Promise<ScanResponse> {
+    const texts = flowTexts(GlobalStore.state.languageResource);
+    if (!(await services().nfc.isAvailable())) return { success: false, message: texts.nfcNotAvailable };
+    let answer: SendCommandResponse;
+    try {
+      const engine = cardCommandEngine();
+      answer = runnable
+        ? await engine.scanCardWithCommand(cardId, cardNo, checkLock, newNdef, needRun, {
+            checkPwd: checkLock,
+            command: engineCommandBytes(runnable),
+            needSyscUid,
+          })
+        : await engine.scanCardWithCommand(cardId, cardNo, checkLock, newNdef, needRun, { checkPwd: false, needSyscUid: false });
+    } catch (e) {
+      answer = { success: false, error: errorText(e) };
+    }
+    await ScanUtil.scanCardHandleCompatibility(answer.appletVersion, answer.appletVersionCode, answer.cardId);
+    if (answer.error?.includes('DeviceLockError')) {
+      return { success: false, data: lockedCardIdOf(answer.error), message: texts.cardLocked, ...SW_LOCKED };
+    }
+    if (!runnable) {
+      return { success: answer.success, isActivated: answer.isActivated, resetCount: answer.resetCount, data: answer.cardId };
+    }
+    try {
+      if (!answer.data) return { success: false, message: answer.error ?? 'The card gave no answer' };
+      return runnable.handleResponse(CommandResponse.fromData(answer.data), { cardId: answer.cardId ?? '' });
+    } catch (e) {
+      return { success: false, message: errorText(e) };
+    }
+  },
+
+  /** After an engine scan: keeps the applet version and asks the backend once per version and build. */
+  async scanCardHandleCompatibility(appletVersion: string | undefined, appletVersionCode: string | undefined, cardId: string | undefined): Promise<void> {
+    try {
+      const stored = cardId && appletVersionCode ? await LocalStorage.getCompatibility(compatibilityKey(cardId, appletVersionCode)) : undefined;
+      if (appletVersion === undefined) return;
+      if (cardId) await LocalStorage.saveString(`${cardId}_appleVersion`, appletVersion);
+      if (!stored && cardId && appletVersionCode) {
+        void CompatibilityUtil.updateCompatibilitySmartCard(cardId, appletVersionCode, appletVersion).catch(() => {});
+      }
+    } catch {
+      // The compatibility step never fails a scan.
+    }
+  },
+
+  /** The standard reaction to a failed card operation: the unlock offer for AA 23, else a toast. */
+  async unlockTip(response: ScanResponse, context: ScanContext, cardId: string): Promise<void> {
+    if (response.sw1 === undefined || response.sw2 === undefined) return;
+    const text = statusWordText(response.sw1, response.sw2);
+    if (response.sw1 === SW_LOCKED.sw1 && response.sw2 === SW_LOCKED.sw2) {
+      const confirmed = await VarnelTextAlertDialog.show(context.ui, {
+        content: `${text}, please unlock the card first.`,
+        confirmText: 'Confirm',
+        cancelText: 'Cancel',
+        showCancel: true,
+      });
+      if (confirmed === true) {
+        await sleep(1000);
+        void context.navigator.push('unlockPinCodePage', { cardId });
+      }
+      return;
+    }
+    context.ui.toast(text);
+  },
+};
+
+/** The app's own session: sheet, tag, SELECT + command, SELECT + status query. */
+function scanOnOwnSession(context: ScanContext, runnable: BaseRunnable, options: ScanCardOptions, lang: AppLanguageResource): Promise<ScanResponse> {
+  const nfc = services().nfc;
+  const texts = flowTexts(lang);
+  const notice = new SheetNotice();
+  return new Promise<ScanResponse>((resolve) => {
+    let done = false;
+    let closeFn: (() => void) | undefined;
+    let wantClose = false;
+    let sheetClosed = false;
+    const closeSheet = () => {
+      wantClose = true;
+      closeFn?.();
+    };
+    const finish = (result: ScanResponse, stop?: NfcStopOptions) => {
+      if (done) return;
+      done = true;
+      void nfc.stopSession(stop).catch(() => {});
+      if (!sheetClosed) closeSheet();
+      resolve(result);
+    };
+    void context.ui
+      .showModal<void>(
+        (close) => {
+          closeFn = () => close();
+          // The operation ended before the sheet was first drawn.
+          if (wantClose) queueMicrotask(() => close());
+          return <ScanCard languageResource={lang} notice={notice} onCancel={() => finish({ success: false, message: texts.userCancel })} />;
+        },
+        { dismissible: false, kind: 'sheet', label: lang.readyToScan },
+      )
+      .then(() => {
+        sheetClosed = true;
+        // Closed another way (a back gesture): handled exactly like Cancel.
+        finish({ success: false, message: texts.userCancel });
+      });
+
+    const onDiscovered = async (tag: NfcTag): Promise<void> => {
+      if (done) return;
+      if (!tag.isoDep) {
+        finish({ success: false, message: UNSUPPORTED_ISO_DEP });
+        return;
+      }
+      const manager = new IsoDepReaderManager(tag.isoDep);
+      const cardId = manager.cardId;
+      if (options.oCardId !== undefined && options.oCardId !== cardId) {
+        finish({ success: false, message: WRONG_CARD }, { errorMessage: WRONG_CARD });
+        return;
+      }
+      notice.set('');
+      let result: ScanResponse | undefined;
+      let commandError: string | undefined;
+      try {
+        result = await runnable.run(manager);
+      } catch (e) {
+        if (e instanceof NfcPlatformError) {
+          trace('card left the field during the command');
+          notice.set(texts.tagLost);
+          return;
+        }
+        commandError = errorText(e);
+      }
+      if (done) return;
+      try {
+        const common = await runnable.commonRun(manager);
+        if (done) return;
+        const status = common.status;
+        if (status && common.data && !isIncompatible(common.data)) {
+          void CompatibilityUtil.updateCompatibilitySmartCard(cardId, status.cardVersionCode, status.cardVersion).catch(() => {});
+        }
+        if (options.checkLock && status?.isLock) {
+          finish(
+            { success: false, isActivated: status.isActivated, resetCount: status.rescoutCount, data: cardId, message: texts.cardLocked, ...SW_LOCKED, status },
+            { errorMessage: texts.cardLocked },
+          );
+          return;
+        }
+        if (!result) {
+          finish({ success: false, message: commandError ?? common.message, sw1: common.sw1, sw2: common.sw2 }, { errorMessage: commandError ?? common.message });
+          return;
+        }
+        finish({
+          success: result.success,
+          data: result.data,
+          message: result.message,
+          sw1: result.sw1,
+          sw2: result.sw2,
+          isActivated: status?.isActivated,
+          resetCount: status?.rescoutCount,
+        });
+      } catch (e) {
+        if (e instanceof NfcPlatformError) {
+          notice.set(texts.tagLost);
+          return;
+        }
+        const text = errorText(e);
+        finish({ success: false, message: text }, { errorMessage: text });
+      }
+    };
+
+    nfc
+      .startSession({
+        pollingOptions: ['iso14443', 'iso15693'],
+        alertMessage: SESSION_ALERT,
+        onDiscovered,
+        onError: (error) => finish({ success: false, message: error.message }, { errorMessage: error.message }),
+      })
+      .catch((e: unknown) => finish({ success: false, message: errorText(e) }));
+  });
+}
