@@ -1,30 +1,40 @@
 import { expect, test } from '@playwright/test';
-import { build } from 'esbuild';
 
-test('the virtual engine gives a blank card a wallet and pushes balances of a card with one', async ({ page }) => {
-  const bundle = await build({
-    entryPoints: ['e2e/wallet-engine-harness.ts'],
-    bundle: true,
-    format: 'iife',
-    globalName: 'EngineHarness',
-    write: false,
-    define: { 'import.meta.env': '{}' },
+test.describe('the wallet engine with the virtual cards of the page', () => {
+  test('a blank card gets a wallet, derives its addresses, and keeps them across a reload', async ({ page }) => {
+    await page.goto('/test-pages/wallet-engine.html');
+    const sheet = page.getByRole('dialog');
+    const result = page.getByTestId('engine-result');
+
+    await page.getByRole('button', { name: 'Scan card' }).click();
+    await sheet.getByRole('button', { name: 'Tap Blank card', exact: true }).click();
+    await expect(result).toHaveText('card 04112233445566: no wallet');
+
+    await page.getByRole('button', { name: 'Create wallet' }).click();
+    await sheet.getByRole('button', { name: 'Tap Blank card', exact: true }).click();
+    await expect(result).toHaveText(/^card 04112233445566: BTC=bc1q\w{38} ETH=0x[0-9a-fA-F]{40} TRX=T\w{33}$/);
+    const created = await result.textContent();
+    await expect(sheet).toHaveCount(0);
+    // The key pair was made on the card; the engine keeps no seed for it.
+    expect(await page.evaluate(() => localStorage.getItem('lumora.sim.engine.vault') ?? '')).not.toContain('04112233445566');
+
+    await page.reload();
+    await page.getByRole('button', { name: 'Scan card' }).click();
+    await sheet.getByRole('button', { name: 'Tap Blank card', exact: true }).click();
+    await expect(result).toHaveText(created!);
   });
-  await page.goto('/');
-  await page.addScriptTag({ content: bundle.outputFiles[0].text });
-  const result = await page.evaluate(() => (window as unknown as { EngineHarness: typeof import('./wallet-engine-harness') }).EngineHarness.run());
 
-  expect(result.blankPublicKey).toBeNull();
-  expect(result.createdPublicKey).toBe(33);
-  expect(result.addresses.map((a) => a.networkId)).toEqual(['BTC', 'ETH', 'TRX']);
-  expect(result.addresses[0].address).toMatch(/^bc1q[02-9ac-hj-np-z]{38}$/);
-  expect(result.addresses[1].address).toMatch(/^0x[0-9a-fA-F]{40}$/);
-  expect(result.addresses[2].address).toMatch(/^T[1-9A-HJ-NP-Za-km-z]{33}$/);
-  expect(result.valid).toEqual([true, true, true]);
-  expect(result.scannedCardId).toBe('04112233');
+  test('a card with a wallet shows balances arriving through the callback; Cancel is a user cancel', async ({ page }) => {
+    await page.goto('/test-pages/wallet-engine.html');
+    const sheet = page.getByRole('dialog');
+    await page.getByRole('button', { name: 'Scan card' }).click();
+    await sheet.getByRole('button', { name: 'Cancel' }).click();
+    await expect(page.getByTestId('engine-result')).toContainText('UserCancelled');
 
-  // Balances arrive one network at a time through the callback channel.
-  const items = page.locator('#balances li');
-  await expect(items).toHaveCount(3);
-  await expect(items).toHaveText(['BTC BTC 0.0125', 'ETH ETH 0.85', 'USDT TRX 250']);
+    await page.getByRole('button', { name: 'Scan card' }).click();
+    await sheet.getByRole('button', { name: 'Tap Card with wallet', exact: true }).click();
+    await expect(page.getByTestId('engine-result')).toContainText('card 04223344556677: BTC=bc1q');
+    await page.getByRole('button', { name: 'Load balances' }).click();
+    await expect(page.getByTestId('balances').locator('li')).toHaveText(['BTC BTC 0.0125', 'ETH ETH 0.85', 'USDT TRX 250']);
+  });
 });

@@ -1,3 +1,4 @@
+import { services } from '../app-shell/services';
 import { messengerPair, type BinaryMessenger, type MessageHandler } from './channel';
 
 /**
@@ -9,7 +10,13 @@ export class LazyEngineMessenger implements BinaryMessenger {
   private started: Promise<void> | null = null;
 
   private start(): Promise<void> {
-    this.started ??= import('../../sim/engine/virtual-engine').then(({ startVirtualEngine }) => startVirtualEngine(this.pair.engine)).then(() => undefined);
+    this.started ??= Promise.all([import('../../sim/engine/virtual-engine'), import('../../sim/engine/platform-nfc'), import('./engine-scan-sheet')]).then(
+      async ([{ startVirtualEngine, setEngineNfc }, { platformEngineNfc }, { engineScanSheet }]) => {
+        // The engine's card sessions use the phone's reader, with the scan sheet drawn by the app.
+        setEngineNfc(platformEngineNfc(services().nfc, engineScanSheet));
+        await startVirtualEngine(this.pair.engine);
+      },
+    );
     return this.started;
   }
 
