@@ -31,7 +31,7 @@ import {
 import { EngineCardSession, NfcCancelled, type CardStatus, type EngineNfc } from './card-session';
 import { CardKeys } from './card-keys';
 import { addressKind, addressOf, baseNetwork, EVM_CHAINS, validateAddress, WalletKeys, type EngineKeys, type NodeKey } from './keys';
-import { Ledger, MemoryEngineStore, type EngineStore } from './ledger';
+import { Ledger, LocalEngineStore, MemoryEngineStore, type EngineStore } from './ledger';
 
 export interface VirtualEngineOptions {
   nfc: EngineNfc;
@@ -480,7 +480,6 @@ export function runningVirtualEngine(): VirtualWalletEngine | null {
 
 /** Starts the virtual wallet engine on its end of the channels. */
 export async function startVirtualEngine(messenger: BinaryMessenger): Promise<VirtualWalletEngine> {
-  const { LocalEngineStore } = await import('./ledger');
   const nfc: EngineNfc = {
     waitForTag: (p) => engineNfc.waitForTag(p),
     finish: (r, m) => engineNfc.finish(r, m),
