@@ -14,6 +14,8 @@ export interface LumoraTestHook {
   saveUser(json: JsonObject): Promise<void>;
   storedUser(): Promise<JsonObject | null>;
   routes(): string[];
+  /** Opens a route with plain arguments (kept in memory, as every route's are). */
+  open(name: string, args?: Record<string, unknown>): void;
 }
 
 export function installTestHook(): void {
@@ -27,6 +29,7 @@ export function installTestHook(): void {
     },
     storedUser: async () => (await LocalStorage.getUserInfo())?.toJson() ?? null,
     routes: () => rootNavigator.current?.routeNames() ?? [],
+    open: (name, args) => void rootNavigator.current?.push(name, args),
   };
   (window as unknown as { __lumoraTest?: LumoraTestHook }).__lumoraTest = hook;
 }
