@@ -8,13 +8,18 @@ export interface PinFieldProps {
   controller: TextController;
   /** The small grey note under the divider ("* " and the text). */
   note?: string;
+  /** A small text right of the label (the PIN tries left). */
+  aside?: string;
 }
 
 /** A labelled PIN or PUK field: number keyboard, the digits masked until the eye is tapped. */
-export function PinField({ label, hint, controller, note }: PinFieldProps) {
+export function PinField({ label, hint, controller, note, aside }: PinFieldProps) {
   return (
     <div className="cs-field">
-      <div className="cs-label">{label}</div>
+      <div className="cs-label-line">
+        <span className="cs-label">{label}</span>
+        {aside !== undefined && <small data-testid="pin-tries">{aside}</small>}
+      </div>
       <PasswordInputText hint={hint} controller={controller} keyboardType="number" obscureText />
       <hr className="cs-divider" />
       {note !== undefined && <div className="cs-note">* {note}</div>}

@@ -1,6 +1,7 @@
 import type { PageViewProps } from '../../app-shell/page/page';
 import { QlButton } from '../../app-shell/widgets/buttons';
 import { TitleBar } from '../../card-wallets/title-bar';
+import { pinStateText } from '../pin-code-info-page';
 import { PinField } from '../pin-field';
 import { SetPinCodeActionCreator, type SetPinCodeActionT, type SetPinCodeState } from './state';
 
@@ -21,7 +22,7 @@ export function SetPinCodeView({ state, dispatch, ctx }: PageViewProps<SetPinCod
         }
       />
       <div className="cs-body">
-        <PinField label={texts.titlePinCode} hint={texts.inputPinCode} controller={state.pinCodeController} />
+        <PinField label={texts.titlePinCode} hint={texts.inputPinCode} controller={state.pinCodeController} aside={changing ? pinStateText(state.pinCodeInfo, texts) : undefined} />
         {changing && <PinField label={texts.titleNewPinCode} hint={texts.inputNewPinCode} controller={state.newPinCodeController} note={texts.pinFormat} />}
         <div className="cs-wide">
           <QlButton radius={30} vertical={12} horizontal={16} onPressed={state.busy ? undefined : () => dispatch(SetPinCodeActionCreator.setPinCodeClick())}>
