@@ -1,6 +1,7 @@
 import { registerLocalisationEndpoints } from './localisation';
 import { registerBackendEndpoints } from './backend-endpoints';
 import { registerCardLinkEndpoints } from './card-link-endpoints';
+import { registerCardWalletEndpoints } from './card-wallet-endpoints';
 import { ok, type Router } from './router';
 import { registerWalletEndpoints } from './wallet-endpoints';
 import { registerWalletListEndpoints } from './wallet-list-endpoints';
@@ -16,4 +17,5 @@ export function registerEndpoints(router: Router): void {
   registerWalletEndpoints(router);
   registerWalletListEndpoints(router);
   registerCardLinkEndpoints(router);
+  registerCardWalletEndpoints(router);
 }

@@ -4,6 +4,7 @@ import type { RouteEntry } from './page/route-entry';
 import { appShellRoutes } from './routes';
 import { signInRoutes } from '../sign-in/routes';
 import { accountHomeRoutes } from '../account-home/routes';
+import { cardWalletRoutesPart1 } from '../card-wallets/routes-part1';
 
 /**
  * Every subsystem contributes its routes here. Each list is small metadata; the pages'
@@ -13,6 +14,7 @@ const ROUTE_LISTS: readonly (readonly RouteEntry[])[] = [
   appShellRoutes,
   signInRoutes,
   accountHomeRoutes,
+  cardWalletRoutesPart1,
 ];
 
 /** The route table: route name → page definition, built once. */

@@ -7,6 +7,7 @@ import { webPackageInfo, type PackageInfo } from '../platform/package-info';
 import { WebPreferencesStore, type PreferencesStore } from '../platform/preferences';
 import { WebSecureStore, type SecureStore } from '../platform/secure-store';
 import { WebInstallTrace, type InstallTrace } from '../platform/install-trace';
+import { WebUrlLauncher, type UrlLauncher } from '../platform/url-launcher';
 import type { BinaryMessenger } from '../wallet-engine/channel';
 import { LazyEngineMessenger } from '../wallet-engine/lazy-engine';
 
@@ -27,6 +28,8 @@ export interface Services {
   installTrace: InstallTrace;
   nfc: NfcPlatform;
   appDownload: AppDownloadService;
+  /** Opens web addresses outside the app (an update's download page). */
+  urlLauncher: UrlLauncher;
 }
 
 let bound: Services | undefined;
@@ -67,5 +70,6 @@ export function webServices(): Services {
     // The browser's reader is virtual; its card deck loads on first use and keeps its state.
     nfc: new VirtualNfc(async () => (await import('../../sim/card/browser-deck')).browserDeck(), 40, webNdef()),
     appDownload: new WebAppDownload(() => (envValue('UPDATE_HOSTS') ?? '').split(',').map((h) => h.trim()).filter(Boolean)),
+    urlLauncher: new WebUrlLauncher(),
   };
 }
