@@ -2,9 +2,9 @@ import { createHash } from 'node:crypto';
 import { fail, ok, type BackendRequest, type Router } from './router';
 
 /**
- * The wallet list's endpoints of the demo backend: the card detail, the card alias, the fiat
- * currencies and the Lightning balance. Prices, the wallet sync and the default coins are
- * served by the wallet endpoints.
+ * The wallet list's endpoints of the demo backend: the card alias, the fiat currencies and the
+ * Lightning balance. The card detail is served by the card-wallet endpoints; prices, the wallet
+ * sync and the default coins by the wallet endpoints.
  */
 
 /** Aliases set through the app, by card id; kept for the run of the demo backend. */
@@ -20,14 +20,6 @@ function body(req: BackendRequest): Record<string, unknown> {
 
 const CARD_ID = /^[0-9A-Fa-f]{2,64}$/;
 
-/** A demo card number of 16 digits, the same for the same card every time. */
-export function demoCardNo(uid: string): string {
-  const digest = createHash('sha256').update(`lumora demo card ${uid.toUpperCase()}`).digest();
-  let out = '';
-  for (let i = 0; out.length < 16; i++) out += String(digest[i % digest.length] % 10);
-  return `6${out.slice(1)}`;
-}
-
 export const DEMO_FIATS = [
   { symbol: 'USDT', imageUrl: '', name: 'USDT', currentPrice: '1.00', scale: '2', currency: '$' },
   { symbol: 'EUR', imageUrl: '', name: 'Euro', currentPrice: 0.92, scale: 2, currency: '€' },
@@ -39,24 +31,6 @@ export function registerWalletListEndpoints(router: Router): void {
   const on = (method: 'GET' | 'POST', path: string, handler: Parameters<Router['on']>[2]) => {
     if (!router.find(method, path)) router.on(method, path, handler);
   };
-  on('POST', '/service-rest/m/smartCard/detail', (req) => {
-    const uid = body(req).uid;
-    if (typeof uid !== 'string' || !CARD_ID.test(uid)) return fail('400', 'uid must be a card id');
-    return ok({
-      uid,
-      chip: { name: 'LM-SE', description: 'Secure element', specification: 'CC EAL6+', status: '1' },
-      shape: { code: 'classic', imageUrl: '', name: 'Classic', description: 'Standard card', status: '1' },
-      vendor: { address: '', phone: '', name: 'Lumora', description: '', status: '1' },
-      description: 'Lumora wallet card',
-      merchant: null,
-      applet: { name: '1.0.0', description: 'Wallet applet', version: '1.0.0', status: '1' },
-      status: '1',
-      cardNo: demoCardNo(uid),
-      alias: walletListRecords.aliases.get(uid) ?? null,
-      lightningNetworkId: null,
-    });
-  });
-
   on('POST', '/service-rest/m/smartCard/alias', (req) => {
     const b = body(req);
     if (typeof b.uid !== 'string' || !CARD_ID.test(b.uid) || typeof b.alias !== 'string') return fail('400', 'uid and alias are required');

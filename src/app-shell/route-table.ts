@@ -5,6 +5,7 @@ import { appShellRoutes } from './routes';
 import { signInRoutes } from '../sign-in/routes';
 import { accountHomeRoutes } from '../account-home/routes';
 import { cardWalletRoutesPart1 } from '../card-wallets/routes-part1';
+import { walletListRoutes } from '../card-wallets/routes-list';
 
 /**
  * Every subsystem contributes its routes here. Each list is small metadata; the pages'
@@ -15,6 +16,7 @@ const ROUTE_LISTS: readonly (readonly RouteEntry[])[] = [
   signInRoutes,
   accountHomeRoutes,
   cardWalletRoutesPart1,
+  walletListRoutes,
 ];
 
 /** The route table: route name → page definition, built once. */

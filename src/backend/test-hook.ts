@@ -5,6 +5,8 @@ import { LocalStorage } from './local-storage';
 import type { JsonObject, ResultData } from './result-data';
 import type { QueryValue } from './signing';
 import { UserInfo } from './user-info';
+import { CardListStore } from '../card-wallets/card-list-store';
+import { CardInfo } from '../wallet-engine/records';
 
 /** What the browser tests may drive; installed only when the start address carries "?e2e". */
 export interface LumoraTestHook {
@@ -14,6 +16,12 @@ export interface LumoraTestHook {
   saveUser(json: JsonObject): Promise<void>;
   storedUser(): Promise<JsonObject | null>;
   routes(): string[];
+  /** Opens a page by name, as a page would. */
+  push(name: string, args?: Record<string, unknown>): void;
+  /** Replaces the stored card list by these card JSON texts. */
+  storeCards(texts: string[]): Promise<void>;
+  /** The stored cards, as the pages get them. */
+  storedCards(): Promise<CardInfo[]>;
 }
 
 export function installTestHook(): void {
@@ -27,6 +35,9 @@ export function installTestHook(): void {
     },
     storedUser: async () => (await LocalStorage.getUserInfo())?.toJson() ?? null,
     routes: () => rootNavigator.current?.routeNames() ?? [],
+    push: (name, args) => void rootNavigator.current?.push(name, args),
+    storeCards: (texts) => CardListStore.save(texts.map((t) => CardInfo.fromText(t))),
+    storedCards: () => CardListStore.read(),
   };
   (window as unknown as { __lumoraTest?: LumoraTestHook }).__lumoraTest = hook;
 }

@@ -1,0 +1,85 @@
+import { expect, test, type Page } from '@playwright/test';
+import type { LumoraTestHook } from '../src/backend/test-hook';
+
+type Hooked = Window & { __lumoraTest: LumoraTestHook };
+
+const CARD_ID = '04A1B2C3';
+
+/** A network entry of the stored card as the wallet home writes it. */
+function network(id: string, name: string, symbol: string, networkId: string, address: string) {
+  return {
+    currencyData: { id, imageUrl: '', name, symbol, networkId, decimals: 8, contractAddress: '', address: null, balance: null, publicKey: null, chainCode: null },
+    balance: '0',
+    address,
+    imageUrl: '',
+    networkName: name,
+    publicKey: null,
+    chainCode: null,
+    failCount: '0',
+    isHide: false,
+    isTest: false,
+  };
+}
+
+function coin(n: ReturnType<typeof network>[]) {
+  return JSON.stringify({ ...n[0], networkLists: n });
+}
+
+const storedCard = JSON.stringify({
+  isSelected: true,
+  isNewDevice: false,
+  locked: false,
+  isPasswordSet: false,
+  cardId: CARD_ID,
+  version: '',
+  nickName: '',
+  publicKey: '02AB',
+  cardDetail: null,
+  fiatInfo: null,
+  wallets: [
+    coin([network('btc', 'Bitcoin', 'BTC', 'BTC', 'bc1qe2ewalletlist0000000000000000000000000')]),
+    coin([network('eth', 'Ethereum', 'ETH', 'ETH', '0xe2e0000000000000000000000000000000000001')]),
+    coin([network('usdt', 'Tether', 'USDT', 'TRX', 'TE2EwalletList00000000000000000001')]),
+  ],
+});
+
+async function openList(page: Page) {
+  await page.goto('/?e2e');
+  await page.waitForFunction(() => Boolean((window as unknown as Hooked).__lumoraTest));
+  await page.evaluate(async (text) => {
+    const hook = (window as unknown as Hooked).__lumoraTest;
+    await hook.storeCards([text]);
+    hook.push('hdWalletListPage', { cardInfoList: await hook.storedCards() });
+  }, storedCard);
+  await expect(page.getByTestId('hd-wallet-list')).toBeVisible();
+}
+
+test("a virtual card's wallet list fills its balances from the engine's callback", async ({ page }) => {
+  await openList(page);
+  // The card detail comes from the demo backend: the card face shows its number, masked.
+  await expect(page.getByTestId('card-number')).toHaveText(/^(\*{4} ){4}$/);
+  const row = (id: string) => page.getByTestId(`coin-row-${id}`);
+  for (const id of ['btc', 'eth', 'usdt']) await expect(row(id)).toHaveAttribute('data-load', 'loadSuccess');
+  await expect(row('btc')).toContainText('BTC 0.0125');
+  await expect(row('eth')).toContainText('ETH 0.85');
+  await expect(row('usdt')).toContainText('USDT 250');
+  // 0.0125 × 65000 + 0.85 × 3200.5 + 250 × 1, in exact decimals.
+  await expect(page.getByTestId('total-balance')).toHaveText('USDT 3,782.925');
+  // The card holds Bitcoin: the Lightning line shows the backend's balance and the countdown.
+  await expect(page.getByTestId('lightning-line')).toContainText(/^\+\d+ sats ~\(\$ [\d.]+\) \(\d+s\)/);
+
+  // The addresses were synced to the backend for this card.
+  const requests: { path: string; body?: string }[] = await (await page.request.post('/__test/requests')).json();
+  expect(requests.some((r) => r.path === '/service-rest/m/smartCard/wallet/sync')).toBe(true);
+});
+
+test('the fiat choice re-totals the list in the chosen currency', async ({ page }) => {
+  await openList(page);
+  await expect(page.getByTestId('coin-row-usdt')).toHaveAttribute('data-load', 'loadSuccess');
+  await page.getByRole('button', { name: /^USDT/ }).click();
+  await expect(page.getByTestId('select-fiat')).toBeVisible();
+  await page.getByRole('button', { name: /Euro\(EUR\)/ }).click();
+  await expect(page.getByTestId('hd-wallet-list')).toBeVisible();
+  // 3782.925 × 0.92
+  await expect(page.getByTestId('total-balance')).toHaveText('EUR 3,480.291');
+});
