@@ -301,10 +301,15 @@ async function onShowCardInfoList(ctx: Ctx): Promise<void> {
 
 /** Removes the card's own entry from the stored list; other cards stay whatever their texts hold. */
 async function onRemoveCard(ctx: Ctx, card: CardInfo): Promise<void> {
-  const stored = await CardListStore.read();
-  if (ctx.isDisposed() || stored.length === 0) return;
-  const remaining = stored.filter((c) => c.cardId !== card.cardId);
-  saveCardList(remaining);
+  let stored = false;
+  const remaining = await CardListStore.update((list) => {
+    stored = list.length > 0;
+    return list.filter((c) => c.cardId !== card.cardId);
+  }).catch((e: unknown) => {
+    trace(`card not removed: ${errorText(e)}`);
+    return null;
+  });
+  if (ctx.isDisposed() || !stored || remaining === null) return;
   ports()
     .engine()
     .clearLocalCurrency(card.cardId, [])
@@ -312,6 +317,7 @@ async function onRemoveCard(ctx: Ctx, card: CardInfo): Promise<void> {
   if (remaining.length > 0) {
     const first = remaining[0];
     for (const c of remaining) c.isSelected = c.cardId === first.cardId;
+    saveCardList(remaining);
     set(ctx, { cardInfoList: remaining, currentIndex: 0 });
     ctx.dispatch(C.onChangeWallet(first));
     return;

@@ -4,6 +4,7 @@ import { LoadType } from '../../app-shell/page/load-state';
 import { LocalStorage } from '../../backend/local-storage';
 import { resultData, type JsonObject, type JsonValue, type ResultData } from '../../backend/result-data';
 import type { CurrencyInfoResponse } from '../../wallet-engine/blockchain-client';
+import { CardMessage, CurrencyInfoMessage } from '../../wallet-engine/messages';
 import { CardInfo, CurrencyData, CurrencyInfo, FiatInfo } from '../../wallet-engine/records';
 import { PageHarness } from '../../../test-support/page-harness';
 import { CardListStore } from '../card-list-store';
@@ -310,5 +311,184 @@ describe('Lightning countdown', () => {
     h.dispose();
     vi.advanceTimersByTime(5000);
     expect(h.state.second).toBe(60);
+  });
+});
+
+// ---- card actions ----
+
+const later = (ms: number) => new Promise((r) => setTimeout(r, ms));
+/** Lets effects run up to a modal they wait on (settling would wait for the modal). */
+const flush = async () => {
+  for (let i = 0; i < 10; i++) await later(0);
+};
+type ModalProps = Record<string, unknown> & { close: (r?: unknown) => void };
+const modalProps = (h: H, i = 0) => (h.ui.modals[i].element as { props: ModalProps }).props;
+
+function message(cardId: string, ...coins: [string, string][]): CardMessage {
+  return new CardMessage({
+    cardId,
+    publicKey: new Uint8Array([0x02, 0xcd]),
+    wallets: coins.map(([id, networkId]) => new CurrencyInfoMessage({ id, icon: '', name: id, networkId, imageUrl: '', symbol: id.toUpperCase(), address: `${id}-${networkId}`, isTest: 0 })),
+  });
+}
+
+describe('card sheet', () => {
+  it.each([
+    ['another card: the switch', 1, ['C2']],
+    ['the current card: only closes', 0, []],
+  ])('tapping %s', async (_n, index, changes) => {
+    const h = await open([card('C1', true, [coin('btc', 'BTC')]), card('C2', false, [coin('eth', 'ETH')])]);
+    h.store.dispatch({ type: A.showCardInfoList });
+    await flush();
+    const props = modalProps(h);
+    props.close({ kind: 'select', card: (props.cards as CardInfo[])[index] });
+    await h.settle();
+    expect(engine.changes).toEqual(changes);
+    h.dispose();
+  });
+
+  it('"Add new wallet" scans a card with no coins asked, 200 ms after the sheet closes', async () => {
+    const h = await open([card('C1', true, [coin('btc', 'BTC')])]);
+    h.store.dispatch({ type: A.showCardInfoList });
+    await flush();
+    modalProps(h).close({ kind: 'add' });
+    await later(250);
+    await h.settle();
+    expect(engine.scanCardAndDerive).toHaveBeenCalledWith([], '');
+    h.dispose();
+  });
+});
+
+describe('add a card by scanning', () => {
+  it('a new card is appended, selected and stored; a known card gets its new coins in place', async () => {
+    const h = await open([card('C1', true, [coin('btc', 'BTC')])]);
+    (engine.scanCardAndDerive as unknown as ReturnType<typeof vi.fn>).mockResolvedValueOnce(message('C2', ['eth', 'ETH'], ['eth', 'ARB']));
+    await h.dispatch(C.onScanCardClick([]));
+    expect(h.state.cardInfoList.map((c) => [c.cardId, c.isSelected])).toEqual([
+      ['C1', false],
+      ['C2', true],
+    ]);
+    expect(h.state.currentIndex).toBe(1);
+    expect(h.state.cardInfoList[1].publicKey).toBe('02CD');
+    expect(h.state.cardInfoList[1].wallets.map((w) => w.networkLists?.map((n) => n.currencyData.networkId))).toEqual([['ETH', 'ARB']]);
+    expect((await CardListStore.read()).map((c) => c.cardId)).toEqual(['C1', 'C2']);
+    expect(backend.bodies('/service-rest/m/smartCard/detail').at(-1)).toEqual({ uid: 'C2' });
+
+    (engine.scanCardAndDerive as unknown as ReturnType<typeof vi.fn>).mockResolvedValueOnce(message('C1', ['usdt', 'TRX']));
+    await h.dispatch(C.onScanCardClick([]));
+    expect(h.state.cardInfoList.map((c) => c.cardId)).toEqual(['C1', 'C2']);
+    expect(h.state.currentIndex).toBe(0);
+    expect(h.state.cardInfoList[0].wallets.map((w) => w.currencyData.id)).toEqual(['usdt']);
+    h.dispose();
+  });
+
+  it('a card without coins: the default coins, the confirmation, then a second scan', async () => {
+    const h = await open([card('C1', true, [coin('btc', 'BTC')])]);
+    backend.replies.set('/service-rest/m/smartCard/crypto/page', ok({ rows: [{ id: 'eth', name: 'Ethereum', symbol: 'ETH', imageUrl: 'eth.png', active: true, networks: [{ networkId: 'eth', imageUrl: '', networkName: 'Ethereum', contractAddress: null, decimalCount: 18, testnet: false }, { networkId: 'ETH', imageUrl: '', networkName: 'Sepolia', contractAddress: null, decimalCount: 18, testnet: true }] }] }));
+    const scan = engine.scanCardAndDerive as unknown as ReturnType<typeof vi.fn>;
+    scan.mockResolvedValueOnce(message('C3')).mockResolvedValueOnce(message('C3', ['eth', 'ETH'], ['eth', 'ETH/test']));
+    h.store.dispatch(C.onScanCardClick([]));
+    await flush();
+    expect(modalProps(h).items).toEqual(['eth']);
+    modalProps(h).close(true);
+    await h.settle();
+    const second = scan.mock.calls[1][0] as CurrencyInfo[];
+    expect(second.map((c) => [c.currencyData.networkId, c.isTest, c.imageUrl, c.balance])).toEqual([
+      ['ETH', false, 'eth.png', '0'],
+      ['ETH/test', true, 'eth.png', '0'],
+    ]);
+    expect(h.state.cardInfoList.map((c) => c.cardId)).toEqual(['C1', 'C3']);
+    h.dispose();
+  });
+
+  it.each([
+    ['cancelling the confirmation adds and writes nothing', 'cancel'],
+    ['a failed default-coin request shows its error and adds nothing', 'fail'],
+  ])('%s', async (_n, road) => {
+    const h = await open([card('C1', true, [coin('btc', 'BTC')])]);
+    if (road === 'fail') backend.replies.set('/service-rest/m/smartCard/crypto/page', failed(500, 'busy'));
+    else backend.replies.set('/service-rest/m/smartCard/crypto/page', ok({ rows: [] }));
+    (engine.scanCardAndDerive as unknown as ReturnType<typeof vi.fn>).mockResolvedValueOnce(message('C3'));
+    h.store.dispatch(C.onScanCardClick([]));
+    await flush();
+    if (road === 'cancel') {
+      modalProps(h).close(undefined);
+      await h.settle();
+    } else {
+      expect(h.ui.toasts).toEqual(['busy,code:500']);
+    }
+    expect(h.state.cardInfoList.map((c) => c.cardId)).toEqual(['C1']);
+    expect(await CardListStore.read()).toEqual([]);
+    h.dispose();
+  });
+
+  it.each([
+    ['an engine failure shows its text', new Error('Tag was lost'), ['Scan card failed:Tag was lost']],
+    ['a scan ended in the scan sheet is silent', new Error('Session invalidated by user'), []],
+  ])('%s', async (_n, error, toasts) => {
+    const h = await open([card('C1', true, [coin('btc', 'BTC')])]);
+    (engine.scanCardAndDerive as unknown as ReturnType<typeof vi.fn>).mockRejectedValueOnce(error);
+    await h.dispatch(C.onScanCardClick([]));
+    expect(h.ui.toasts).toEqual(toasts);
+    expect(h.state.cardInfoList).toHaveLength(1);
+    h.dispose();
+  });
+});
+
+describe('nickname and coin sheet', () => {
+  it('a confirmed nickname is stored, sent as the alias and shown; a cancelled one changes nothing', async () => {
+    const h = await open([card('C1', true, [coin('btc', 'BTC')], 'old')]);
+    h.store.dispatch({ type: A.showNickNameAlert });
+    await flush();
+    h.ui.answer(undefined);
+    await h.settle();
+    expect(backend.bodies('/service-rest/m/smartCard/alias')).toEqual([]);
+    h.store.dispatch({ type: A.showNickNameAlert });
+    await flush();
+    h.ui.answer('Daily');
+    await h.settle();
+    expect(h.state.cardInfoList[0].nickName).toBe('Daily');
+    expect(backend.bodies('/service-rest/m/smartCard/alias')).toEqual([{ uid: 'C1', alias: 'Daily' }]);
+    expect((await CardListStore.read())[0].nickName).toBe('Daily');
+    h.dispose();
+  });
+
+  it('a coin without a balance gets the network notice and no sheet', async () => {
+    const btc = coin('btc', 'BTC');
+    const h = await open([card('C1', true, [btc])]);
+    btc.balance = null;
+    h.store.dispatch(C.onBlockchainClick(btc));
+    await flush();
+    expect(modalProps(h).content).toBe('Network issue, this currency currently does not support coin recharge and withdrawal operations');
+    h.dispose();
+  });
+
+  it.each([
+    ['Recharge', 0, 'hdRechargePage'],
+    ['Withdraw', 1, 'hdSendPage'],
+    ['dismissed', undefined, undefined],
+  ])('the coin sheet closed with %s', async (_n, result, route) => {
+    const btc = coin('btc', 'BTC');
+    const h = await open([card('C1', true, [btc])]);
+    await push(h, [pushed('btc', 'BTC', '1')]);
+    h.store.dispatch(C.onBlockchainClick(btc));
+    await flush();
+    expect(h.state.currencyList[0].isSelected).toBe(true);
+    h.ui.answer(result);
+    await later(250);
+    await h.settle();
+    expect(h.state.currencyList[0].isSelected).toBe(false);
+    const opened = h.navigator.pushed.filter((p) => p.name !== 'selectFiatPage');
+    expect(opened.map((p) => p.name)).toEqual(route ? [route] : []);
+    if (route) expect(opened[0].args).toEqual({ currencyInfo: btc, loadType: result, isPasswordSet: false });
+    h.dispose();
+  });
+
+  it('the add-coin button of the lite app shows the Pro notice', async () => {
+    const h = await open([card('C1', true, [coin('btc', 'BTC')])]);
+    h.store.dispatch({ type: A.addBlockchainTip });
+    await flush();
+    expect(modalProps(h).content).toBe('This feature requires downloading the Pro version to experience');
+    h.dispose();
   });
 });

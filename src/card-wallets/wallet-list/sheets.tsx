@@ -3,6 +3,7 @@ import { StringUtils } from '../../app-shell/utils/string-utils';
 import { LoadImage, QlButton } from '../../app-shell/widgets';
 import type { AppLanguageResource } from '../../localisation/app-language-resource';
 import type { CardInfo, CurrencyInfo } from '../../wallet-engine/records';
+import { DeleteIcon } from './icons';
 import { COIN_SHEET_RECHARGE, COIN_SHEET_WITHDRAW } from './sheet-results';
 
 export type CardListSheetResult = { kind: 'select'; card: CardInfo } | { kind: 'add' };
@@ -47,7 +48,7 @@ export function CardListSheet({ cards, texts, close, confirmRemove, onRemove }: 
                 </span>
               </button>
               <button type="button" className="wallet-card-delete" aria-label="Remove wallet" onClick={() => void remove(card)}>
-                🗑
+                <DeleteIcon size={22} color="#d32f2f" />
               </button>
             </li>
           );

@@ -12,6 +12,7 @@ import type { FlashBalance } from '../flash-balance';
 import { addBlockchainActionType } from './effects';
 import { WalletListBindings } from './ports';
 import { cardInfoOf, CurrencyItemState, HDWalletListAction as A, HDWalletListActionCreator as C, type HDWalletListActionT, type HDWalletListState, type RefreshController } from './state';
+import { SettingsIcon, WalletIcon } from './icons';
 import './wallet-list.css';
 
 type Props = PageViewProps<HDWalletListState, HDWalletListActionT>;
@@ -152,6 +153,8 @@ function CoinList({ state, dispatch }: Props) {
 
 function BalancePanel({ state, dispatch, ctx, texts }: Props & { texts: AppLanguageResource }) {
   const fiat = state.currentFiat;
+  // An empty total would show "0.00" for each part; it reads as zero.
+  const total = state.totalBalance === '' ? '0.00' : state.totalBalance;
   return (
     <section className="wallet-balance-panel">
       <div className="wallet-balance-head">
@@ -162,8 +165,8 @@ function BalancePanel({ state, dispatch, ctx, texts }: Props & { texts: AppLangu
         </button>
       </div>
       <div className="wallet-total" data-testid="total-balance">
-        <span className="wallet-total-int">{`${fiat.symbol} ${CryptosPriceUtils.cryptoTotalPrice(state.totalBalance, 0)}`}</span>
-        <span className="wallet-total-frac">{`.${CryptosPriceUtils.cryptoTotalPrice(state.totalBalance, 1)}`}</span>
+        <span className="wallet-total-int">{`${fiat.symbol} ${CryptosPriceUtils.cryptoTotalPrice(total, 0)}`}</span>
+        <span className="wallet-total-frac">{`.${CryptosPriceUtils.cryptoTotalPrice(total, 1)}`}</span>
       </div>
       {state.showLightningNet && (
         <div className="wallet-lightning-line" data-testid="lightning-line">
@@ -189,11 +192,11 @@ export function HDWalletListView(props: Props) {
     <div className="page wallet-list-page" data-testid="hd-wallet-list">
       <header className="app-bar" style={{ background: GradientTheme.brand.toCss() }}>
         <button type="button" aria-label={texts.myWallet} onClick={() => dispatch(action(A.showCardInfoList))}>
-          👛
+          <WalletIcon />
         </button>
         <h1>Tovrane3</h1>
         <button type="button" aria-label="Settings" onClick={() => card && void ctx.navigator.push('settingsPage', { cardId: card.cardId, cardInfo: card })}>
-          ⚙
+          <SettingsIcon />
         </button>
       </header>
       <PageDataLoadingView
