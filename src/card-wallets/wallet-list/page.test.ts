@@ -492,3 +492,30 @@ describe('nickname and coin sheet', () => {
     h.dispose();
   });
 });
+
+describe('add-coin flow', () => {
+  it('keeps the chosen coins, drops the others, asks only the added networks and stores the card', async () => {
+    const btc = coin('btc', 'BTC');
+    const eth = coin('eth', 'ETH');
+    const h = await open([card('C1', true, [btc, eth])]);
+    const loadsBefore = engine.loads.length;
+    const chosen = [net('btc', 'BTC'), net('usdt', 'TRX'), net('usdt', 'ETH')];
+    h.navigator.answerPush('selectCurrencyPage', chosen);
+    await h.dispatch({ type: A.addBlockchainClick });
+    expect(h.navigator.pushed.at(-1)).toMatchObject({ name: 'selectCurrencyPage', args: { currencyList: [btc, eth], uid: 'C1' } });
+    expect(h.state.currencyList.map((r) => r.bean.currencyData.id)).toEqual(['btc', 'usdt']);
+    expect(h.state.currencyList[1].bean.networkLists!.map((n) => n.currencyData.networkId)).toEqual(['TRX', 'ETH']);
+    expect(engine.loads.slice(loadsBefore)).toEqual([chosen.slice(1)]);
+    expect(backend.bodies('/service-rest/m/crypto/prices').at(-1)).toEqual({ codes: ['USDT'] });
+    expect((await CardListStore.read())[0].wallets.map((w) => w.currencyData.id)).toEqual(['btc', 'usdt']);
+    h.dispose();
+  });
+
+  it('leaving the coin page without a result changes nothing', async () => {
+    const h = await open([card('C1', true, [coin('btc', 'BTC')])]);
+    const rows = h.state.currencyList;
+    await h.dispatch({ type: A.addBlockchainClick });
+    expect(h.state.currencyList).toBe(rows);
+    h.dispose();
+  });
+});
