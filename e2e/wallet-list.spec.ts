@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import type { LumoraTestHook } from '../src/backend/test-hook';
+import { openWalletHome, scanOnHome } from './card-wallets-harness';
 
 type Hooked = Window & { __lumoraTest: LumoraTestHook };
 
@@ -49,7 +50,7 @@ async function openList(page: Page) {
   await page.evaluate(async (text) => {
     const hook = (window as unknown as Hooked).__lumoraTest;
     await hook.storeCards([text]);
-    hook.push('hdWalletListPage', { cardInfoList: await hook.storedCards() });
+    hook.open('hdWalletListPage', { cardInfoList: await hook.storedCards() });
   }, storedCard);
   await expect(page.getByTestId('hd-wallet-list')).toBeVisible();
 }
@@ -69,8 +70,9 @@ test("a virtual card's wallet list fills its balances from the engine's callback
   await expect(page.getByTestId('lightning-line')).toContainText(/^\+\d+ sats ~\(\$ [\d.]+\) \(\d+s\)/);
 
   // The addresses were synced to the backend for this card.
-  const requests: { path: string; body?: string }[] = await (await page.request.post('/__test/requests')).json();
-  expect(requests.some((r) => r.path === '/service-rest/m/smartCard/wallet/sync')).toBe(true);
+  await expect
+    .poll(async () => ((await (await page.request.post('/__test/requests')).json()) as { path: string }[]).some((r) => r.path === '/service-rest/m/smartCard/wallet/sync'))
+    .toBe(true);
 });
 
 test('the fiat choice re-totals the list in the chosen currency', async ({ page }) => {
@@ -82,4 +84,23 @@ test('the fiat choice re-totals the list in the chosen currency', async ({ page 
   await expect(page.getByTestId('hd-wallet-list')).toBeVisible();
   // 3782.925 × 0.92
   await expect(page.getByTestId('total-balance')).toHaveText('EUR 3,480.291');
+});
+
+test('a card scanned on the wallet home opens its list, whose balances come from the callback', async ({ page }) => {
+  await openWalletHome(page);
+  await scanOnHome(page, 'Card with wallet', { viaDefaults: true });
+  await expect(page.getByTestId('hd-wallet-list')).toBeVisible();
+  for (const id of ['btc', 'eth', 'usdt']) await expect(page.getByTestId(`coin-row-${id}`)).toHaveAttribute('data-load', 'loadSuccess');
+  await expect(page.getByTestId('coin-row-btc')).toContainText('BTC 0.0125');
+  // Tether's two chains add up; the default list's two Ethereum entries derive the same network
+  // and address, whose balance is counted once, not once per report.
+  await expect(page.getByTestId('coin-row-usdt')).toContainText('USDT 500');
+  await expect(page.getByTestId('coin-row-eth')).toContainText('ETH 0.85');
+  // 0.0125 × 65000 + 0.85 × 3200.5 + 500 × 1
+  await expect(page.getByTestId('total-balance')).toHaveText('USDT 4,032.925');
+  // The card list sheet names the card and offers adding another.
+  await page.getByRole('button', { name: 'My wallet' }).click();
+  const sheet = page.getByTestId('card-list-sheet');
+  await expect(sheet).toContainText(/Card No: \d{4} \d{4} \d{4} \d{4}/);
+  await expect(sheet.getByRole('button', { name: 'Add new wallet' })).toBeVisible();
 });

@@ -26,13 +26,6 @@ export function demoCardDetail(uid: string) {
   };
 }
 
-/** What tests may change: cards the backend does not know, beyond the id check. */
-export const cardWalletRecords = {
-  /** Uids answered with no detail (a card the backend has no record of). */
-  unknownUids: new Set<string>(),
-  detailRequests: [] as string[],
-};
-
 function uidOf(req: BackendRequest): unknown {
   return typeof req.body === 'object' && req.body !== null ? (req.body as Record<string, unknown>).uid : undefined;
 }
@@ -42,14 +35,16 @@ function uidOf(req: BackendRequest): unknown {
  * The coin page and the upgrade record are served by the wallet and backend modules.
  */
 export function registerCardWalletEndpoints(router: Router): void {
-  router.on('POST', '/service-rest/m/smartCard/ndef/domain', () => ok(DEMO_NDEF_DOMAIN));
+  // The card detail is also served by the wallet list's module; whichever registers first serves it.
+  const on = (method: 'GET' | 'POST', path: string, handler: Parameters<Router['on']>[2]) => {
+    if (!router.find(method, path)) router.on(method, path, handler);
+  };
+  on('POST', '/service-rest/m/smartCard/ndef/domain', () => ok(DEMO_NDEF_DOMAIN));
 
-  router.on('POST', '/service-rest/m/smartCard/detail', (req) => {
+  on('POST', '/service-rest/m/smartCard/detail', (req) => {
     const uid = uidOf(req);
     if (typeof uid !== 'string' || !/^[0-9A-Fa-f]{8,32}$/.test(uid)) return fail('400', 'uid is required');
-    if (cardWalletRecords.detailRequests.length < 500) cardWalletRecords.detailRequests.push(uid);
-    if (cardWalletRecords.unknownUids.has(uid.toUpperCase())) return ok(null);
-    // Every wallet card is known to the demo backend unless a test says otherwise.
+    // Every wallet card is known to the demo backend.
     return ok(demoCardDetail(uid.toUpperCase()));
   });
 }

@@ -16,8 +16,8 @@ export interface LumoraTestHook {
   saveUser(json: JsonObject): Promise<void>;
   storedUser(): Promise<JsonObject | null>;
   routes(): string[];
-  /** Opens a page by name, as a page would. */
-  push(name: string, args?: Record<string, unknown>): void;
+  /** Opens a route with plain arguments (kept in memory, as every route's are). */
+  open(name: string, args?: Record<string, unknown>): void;
   /** Replaces the stored card list by these card JSON texts. */
   storeCards(texts: string[]): Promise<void>;
   /** The stored cards, as the pages get them. */
@@ -35,7 +35,7 @@ export function installTestHook(): void {
     },
     storedUser: async () => (await LocalStorage.getUserInfo())?.toJson() ?? null,
     routes: () => rootNavigator.current?.routeNames() ?? [],
-    push: (name, args) => void rootNavigator.current?.push(name, args),
+    open: (name, args) => void rootNavigator.current?.push(name, args),
     storeCards: (texts) => CardListStore.save(texts.map((t) => CardInfo.fromText(t))),
     storedCards: () => CardListStore.read(),
   };

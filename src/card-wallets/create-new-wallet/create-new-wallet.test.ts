@@ -30,7 +30,8 @@ describe('wallet creation: the card detail', () => {
     const card = blank();
     const h = await open({ cardInfo: card });
     expect(h.state.loadType).toBe(LoadType.loadSuccess);
-    expect(h.state.cardDetail?.shape?.imageUrl).toBe('cards/wallet_card');
+    expect(h.state.cardDetail?.uid).toBe('04112233445566');
+    expect(h.state.cardDetail?.cardNo).toMatch(/^\d{16}$/);
     expect(card.cardDetail).toBe(h.state.cardDetail);
     expect(backend.to(DETAIL)[0].body).toEqual({ uid: '04112233445566' });
   });
