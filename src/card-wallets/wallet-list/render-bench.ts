@@ -9,6 +9,8 @@ export interface WalletListRenderFigures {
   medianMs: Record<number, number>;
   /** Median of the large list over the median of the small one. */
   ratio: number;
+  /** Median time of one balance update on the large list: merge, total and the screen drawn again. */
+  updateMedianMs: number;
 }
 
 export interface WalletListRenderOptions {
@@ -78,6 +80,23 @@ export async function measureWalletListRender({ small = 10, large = 500, runs = 
     return ms;
   };
 
+  const updateOnce = (s: ReturnType<typeof stateOf>, i: number): number => {
+    const host = document.createElement('div');
+    document.body.append(host);
+    const root = createRoot(host);
+    flushSync(() => root.render(createElement(HDWalletListView, { state: s, dispatch: noop, ctx })));
+    const coin = s.currencyList[i % s.currencyList.length].bean;
+    const pushed = new CurrencyInfo({ currencyData: new CurrencyData({ ...coin.currencyData }), balance: `${i}.75`, address: coin.networkLists?.[0]?.address ?? null });
+    const start = performance.now();
+    const rows = state.mergeBalanceUpdate(s.currencyList, [{ errorCode: null, currencyInfo: pushed }]);
+    const next = { ...s, currencyList: rows, totalBalance: state.totalOf(rows, s.newestPrices, s.currentFiat) };
+    flushSync(() => root.render(createElement(HDWalletListView, { state: next, dispatch: noop, ctx })));
+    const ms = performance.now() - start;
+    root.unmount();
+    host.remove();
+    return ms;
+  };
+
   const medianMs: Record<number, number> = {};
   for (const n of [small, large]) {
     const s = stateOf(n);
@@ -86,5 +105,11 @@ export async function measureWalletListRender({ small = 10, large = 500, runs = 
     for (let i = 0; i < runs; i++) times.push(mountOnce(s));
     medianMs[n] = median(times);
   }
-  return { medianMs, ratio: medianMs[large] / medianMs[small] };
+  const big = stateOf(large);
+  const updates: number[] = [];
+  for (let i = 0; i < warmup + runs; i++) {
+    const ms = updateOnce(big, i);
+    if (i >= warmup) updates.push(ms);
+  }
+  return { medianMs, ratio: medianMs[large] / medianMs[small], updateMedianMs: median(updates) };
 }

@@ -133,6 +133,14 @@ describe('mergeBalanceUpdate', () => {
     expect([arb.balance, arb.address, arb.currencyData.publicKey]).toEqual(['2', '0xabc', '02AA']);
   });
 
+  it("ignores a report for another address of the network (another card's, after a switch)", () => {
+    const c = coin('btc', 'BTC', [{ networkId: 'BTC', address: 'bc1-this-card' }]);
+    const [row] = run(rowsOf(c), [[update('btc', 'BTC', '5', { address: 'bc1-other-card' })], [update('btc', 'BTC', '', { address: 'bc1-other-card' })]]);
+    expect([c.balance, c.failCount, row.loadType, c.networkLists![0].address]).toEqual(['0', '0', LoadType.loading, 'bc1-this-card']);
+    run([row], [[update('btc', 'BTC', '0.5', { address: 'bc1-this-card' })]]);
+    expect(c.balance).toBe('0.5');
+  });
+
   it('leaves rows without an update as they are and copies the updated ones', () => {
     const rows = rowsOf(coin('btc', 'BTC', [{ networkId: 'BTC' }]), coin('eth', 'ETH', [{ networkId: 'ETH' }]));
     rows[1].isSelected = true;

@@ -203,12 +203,16 @@ export function mergeBalanceUpdate(rows: readonly CurrencyItemState[], updates: 
       if (networks.length > 0) {
         const n = networkFor(coin, u);
         if (!n) continue;
+        // A report for another address of this network is another card's (one still loading
+        // when the page switched cards): it is not put on this card.
+        if (n.address && u.address && n.address !== u.address) continue;
         touched = true;
         if (u.address) n.address = u.address;
         n.balance = balance ? (u.balance as string) : '';
         if (u.currencyData.publicKey) n.currencyData.publicKey = u.currencyData.publicKey;
         if (balance) arrived = true;
       } else {
+        if (coin.address && u.address && coin.address !== u.address) continue;
         touched = true;
         if (balance) {
           own.set(`${upper(u.currencyData.networkId)}|${u.isTest === true}`, balance);

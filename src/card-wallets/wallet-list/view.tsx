@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { memo, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { action } from '../../app-shell/page/action';
 import { LoadType } from '../../app-shell/page/load-state';
 import type { PageViewProps } from '../../app-shell/page/page';
@@ -38,7 +38,9 @@ export function rowValues(row: CurrencyItemState, fiat: FiatInfo, prices: Readon
   }
 }
 
-export function CoinRow({ row, fiat, prices, onTap }: { row: CurrencyItemState; fiat: FiatInfo; prices: ReadonlyMap<string, CryptosPrice>; onTap: () => void }) {
+/** One coin row; a row object that did not change is not drawn again. */
+export const CoinRow = memo(function CoinRow({ row, fiat, prices, dispatch }: { row: CurrencyItemState; fiat: FiatInfo; prices: ReadonlyMap<string, CryptosPrice>; dispatch: Props['dispatch'] }) {
+  const onTap = () => dispatch(C.onBlockchainClick(row.bean));
   const { bean } = row;
   const values = row.loadType === LoadType.loadSuccess ? rowValues(row, fiat, prices) : { unit: CryptosPriceUtils.cryptoPairPrice(fiat, prices, bean, false), value: '', amount: '' };
   let right: ReactNode;
@@ -70,7 +72,7 @@ export function CoinRow({ row, fiat, prices, onTap }: { row: CurrencyItemState; 
       </button>
     </li>
   );
-}
+});
 
 function useRefreshing(controller: RefreshController): boolean {
   return useSyncExternalStore(
@@ -143,7 +145,7 @@ function CoinList({ state, dispatch }: Props) {
       ) : (
         <ul className="wallet-rows" style={{ paddingTop: start * ROW_PX, paddingBottom: (rows.length - end) * ROW_PX }}>
           {rows.slice(start, end).map((row, i) => (
-            <CoinRow key={start + i} row={row} fiat={state.currentFiat} prices={state.newestPrices} onTap={() => dispatch(C.onBlockchainClick(row.bean))} />
+            <CoinRow key={start + i} row={row} fiat={state.currentFiat} prices={state.newestPrices} dispatch={dispatch} />
           ))}
         </ul>
       )}
