@@ -47,6 +47,11 @@ const storedCard = JSON.stringify({
 async function openList(page: Page) {
   await page.goto('/?e2e');
   await page.waitForFunction(() => Boolean((window as unknown as Hooked).__lumoraTest));
+  // The splash replaces the whole stack when it is done: open the list after that.
+  await page.waitForFunction(() => {
+    const names = (window as unknown as Hooked).__lumoraTest.routes();
+    return names.length > 0 && !names.includes('splashPage');
+  });
   await page.evaluate(async (text) => {
     const hook = (window as unknown as Hooked).__lumoraTest;
     await hook.storeCards([text]);
