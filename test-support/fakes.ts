@@ -7,6 +7,7 @@ import type { PreferencesStore } from '../src/platform/preferences';
 import type { SecureStore } from '../src/platform/secure-store';
 import { bindServices, setEnv, type Services } from '../src/app-shell/services';
 import { FakeNfc } from './fake-nfc';
+import { FakeClipboard, FakeGallerySaver } from './fake-clipboard';
 
 export class FakePreferencesStore implements PreferencesStore {
   readonly data = new Map<string, string>();
@@ -114,6 +115,8 @@ export interface FakeServices extends Services {
   envLoader: FakeEnvLoader;
   nfc: FakeNfc;
   appDownload: FakeAppDownload;
+  clipboard: FakeClipboard;
+  gallery: FakeGallerySaver;
 }
 
 /** Binds fresh fakes of every platform service and the test settings; returns them. */
@@ -127,6 +130,8 @@ export function bindFakeServices(overrides: Partial<Services> = {}): FakeService
     envLoader: new FakeEnvLoader(),
     nfc: new FakeNfc(),
     appDownload: new FakeAppDownload(),
+    clipboard: new FakeClipboard(),
+    gallery: new FakeGallerySaver(),
     ...overrides,
   } as FakeServices;
   bindServices(fakes);

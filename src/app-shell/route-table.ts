@@ -4,6 +4,7 @@ import type { RouteEntry } from './page/route-entry';
 import { appShellRoutes } from './routes';
 import { signInRoutes } from '../sign-in/routes';
 import { accountHomeRoutes } from '../account-home/routes';
+import { transferRoutes } from '../card-wallets/routes-transfer';
 
 /**
  * Every subsystem contributes its routes here. Each list is small metadata; the pages'
@@ -13,6 +14,7 @@ const ROUTE_LISTS: readonly (readonly RouteEntry[])[] = [
   appShellRoutes,
   signInRoutes,
   accountHomeRoutes,
+  transferRoutes,
 ];
 
 /** The route table: route name → page definition, built once. */

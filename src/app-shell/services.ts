@@ -1,4 +1,6 @@
 import { WebAppDownload, type AppDownloadService } from '../platform/app-download';
+import { WebClipboard, type ClipboardService } from '../platform/clipboard';
+import { WebGallerySaver, type GallerySaver } from '../platform/gallery-saver';
 import { WebConnectivity, type Connectivity } from '../platform/connectivity';
 import { WebDeviceInfo, type DeviceInfo } from '../platform/device-info';
 import { WebEnvConfigLoader, type EnvConfigLoader, type EnvValues } from '../platform/env-config';
@@ -20,6 +22,10 @@ export interface Services {
   envLoader: EnvConfigLoader;
   nfc: NfcPlatform;
   appDownload: AppDownloadService;
+  /** The system clipboard (plain text). */
+  clipboard: ClipboardService;
+  /** Saving pictures to the photo album. */
+  gallery: GallerySaver;
 }
 
 let bound: Services | undefined;
@@ -56,5 +62,7 @@ export function webServices(): Services {
     // The browser's reader is virtual; its card deck loads on first use and keeps its state.
     nfc: new VirtualNfc(async () => (await import('../../sim/card/browser-deck')).browserDeck(), 40, webNdef()),
     appDownload: new WebAppDownload(() => (envValue('UPDATE_HOSTS') ?? '').split(',').map((h) => h.trim()).filter(Boolean)),
+    clipboard: new WebClipboard(),
+    gallery: new WebGallerySaver(),
   };
 }
