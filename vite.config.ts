@@ -34,7 +34,7 @@ export default defineConfig({
     outDir: 'dist',
     sourcemap: false,
     // The browser tests' control gallery is built only when asked for; the app's build never has it.
-    rollupOptions: process.env.LUMORA_TEST_PAGES === '1' ? { input: { main: 'index.html', widgets: 'test-pages/widgets.html', cardLink: 'test-pages/card-link.html' } } : undefined,
+    rollupOptions: process.env.LUMORA_TEST_PAGES === '1' ? { input: { main: 'index.html', widgets: 'test-pages/widgets.html', cardLink: 'test-pages/card-link.html', walletEngine: 'test-pages/wallet-engine.html' } } : undefined,
   },
   test: {
     environment: 'jsdom',

@@ -61,7 +61,7 @@ test('first start without the text service shows the error view; reload goes on'
   await page.goto('/');
   const error = page.getByTestId('splash-error');
   await expect(error).toBeVisible();
-  await expect(error).toContainText('Load failure');
+  await expect(error).toContainText('Network Error');
   down = false;
   await error.getByRole('button', { name: 'Reload' }).click();
   await expect(page.locator(SIGN_IN)).toBeVisible();

@@ -3,9 +3,11 @@ import { AppConfigContext, AppConfigHolder, makeAppConfig, type AppConfig } from
 import { startApp } from './app-shell/start';
 import { MyApp } from './app-shell/root';
 import './app-shell/styles.css';
+import { bindWalletEngineBridge } from './wallet-engine/start';
 
 /** The entry: configuration, common start-up, then the root. */
 async function main(): Promise<void> {
+  bindWalletEngineBridge();
   const { navigator, ui, env } = await startApp();
   const config: AppConfig = makeAppConfig(env.ORG_ID ?? '');
   AppConfigHolder.set(config);

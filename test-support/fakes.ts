@@ -6,6 +6,8 @@ import type { PackageInfo } from '../src/platform/package-info';
 import type { PreferencesStore } from '../src/platform/preferences';
 import type { SecureStore } from '../src/platform/secure-store';
 import { bindServices, setEnv, type Services } from '../src/app-shell/services';
+import { FakeEngineMessenger } from './fake-wallet-engine';
+import { WebInstallTrace } from '../src/platform/install-trace';
 import { FakeNfc } from './fake-nfc';
 import { FakeClipboard, FakeGallerySaver } from './fake-clipboard';
 
@@ -113,6 +115,7 @@ export interface FakeServices extends Services {
   connectivity: FakeConnectivity;
   deviceInfo: FakeDeviceInfo;
   envLoader: FakeEnvLoader;
+  walletEngine: FakeEngineMessenger;
   nfc: FakeNfc;
   appDownload: FakeAppDownload;
   clipboard: FakeClipboard;
@@ -128,6 +131,9 @@ export function bindFakeServices(overrides: Partial<Services> = {}): FakeService
     packageInfo: FAKE_PACKAGE_INFO,
     deviceInfo: new FakeDeviceInfo(),
     envLoader: new FakeEnvLoader(),
+    walletEngine: new FakeEngineMessenger(),
+    // No install parameters unless a test gives some.
+    installTrace: new WebInstallTrace(''),
     nfc: new FakeNfc(),
     appDownload: new FakeAppDownload(),
     clipboard: new FakeClipboard(),

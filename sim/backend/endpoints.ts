@@ -2,6 +2,7 @@ import { registerLocalisationEndpoints } from './localisation';
 import { registerBackendEndpoints } from './backend-endpoints';
 import { registerCardLinkEndpoints } from './card-link-endpoints';
 import { ok, type Router } from './router';
+import { registerWalletEndpoints } from './wallet-endpoints';
 
 /**
  * Registers every endpoint of the demo backend. Each subsystem's endpoints live in a module
@@ -11,5 +12,6 @@ export function registerEndpoints(router: Router): void {
   router.on('ANY', '/service-rest/m/ping', () => ok({ pong: true }));
   registerLocalisationEndpoints(router);
   registerBackendEndpoints(router);
+  registerWalletEndpoints(router);
   registerCardLinkEndpoints(router);
 }

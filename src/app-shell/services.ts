@@ -8,6 +8,9 @@ import { VirtualNfc, webNdef, type NfcPlatform } from '../platform/nfc';
 import { webPackageInfo, type PackageInfo } from '../platform/package-info';
 import { WebPreferencesStore, type PreferencesStore } from '../platform/preferences';
 import { WebSecureStore, type SecureStore } from '../platform/secure-store';
+import { WebInstallTrace, type InstallTrace } from '../platform/install-trace';
+import type { BinaryMessenger } from '../wallet-engine/channel';
+import { LazyEngineMessenger } from '../wallet-engine/lazy-engine';
 
 /**
  * The platform services the app uses, bound once in one place: the browser implementations
@@ -20,6 +23,10 @@ export interface Services {
   packageInfo: PackageInfo;
   deviceInfo: DeviceInfo;
   envLoader: EnvConfigLoader;
+  /** The app's end of the wallet-engine channels. */
+  walletEngine: BinaryMessenger;
+  /** The install-trace plugin. */
+  installTrace: InstallTrace;
   nfc: NfcPlatform;
   appDownload: AppDownloadService;
   /** The system clipboard (plain text). */
@@ -59,6 +66,10 @@ export function webServices(): Services {
     packageInfo: webPackageInfo(),
     deviceInfo: new WebDeviceInfo(preferences),
     envLoader: new WebEnvConfigLoader(),
+    // The virtual wallet engine runs in the page behind a MessageChannel; it is loaded on the
+    // first engine call, not at start.
+    walletEngine: new LazyEngineMessenger(),
+    installTrace: new WebInstallTrace(),
     // The browser's reader is virtual; its card deck loads on first use and keeps its state.
     nfc: new VirtualNfc(async () => (await import('../../sim/card/browser-deck')).browserDeck(), 40, webNdef()),
     appDownload: new WebAppDownload(() => (envValue('UPDATE_HOSTS') ?? '').split(',').map((h) => h.trim()).filter(Boolean)),

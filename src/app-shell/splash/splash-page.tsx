@@ -6,6 +6,7 @@ import { definePage, type PageContext } from '../page/page';
 import { envValue } from '../services';
 import { trace } from '../trace';
 import { splashPorts, type SplashPorts } from './splash-ports';
+import { LoadErrorView } from '../widgets/loading-views';
 
 /** No fields of its own but whether the first loading found no text table at all. */
 export interface SplashState {
@@ -76,10 +77,7 @@ export const splashPage = definePage<SplashState, SplashActionT>({
   view: ({ state, dispatch }) =>
     state.noTable ? (
       <div className="page page-center splash-error" data-testid="splash-error">
-        <p>{BUILT_IN.loadFailure}</p>
-        <button type="button" className="stand-in-button" onClick={() => dispatch(action(SplashAction.retry))}>
-          {BUILT_IN.reload}
-        </button>
+        <LoadErrorView message={BUILT_IN.loadFailure} onRetry={() => dispatch(action(SplashAction.retry))} retryText={BUILT_IN.reload} />
       </div>
     ) : (
       <div className="page page-center splash" data-testid="splash">

@@ -1,0 +1,95 @@
+import { fail, ok, type BackendRequest, type Router } from './router';
+
+/** The demo backend's default coins: each with the networks a new card wallet gets. */
+export const DEFAULT_COINS = [
+  {
+    id: 'btc',
+    name: 'Bitcoin',
+    symbol: 'BTC',
+    imageUrl: '/img/coins/btc.png',
+    active: true,
+    networks: [{ networkId: 'btc', imageUrl: '/img/networks/btc.png', networkName: 'Bitcoin', contractAddress: null, decimalCount: 8, testnet: false }],
+  },
+  {
+    id: 'eth',
+    name: 'Ethereum',
+    symbol: 'ETH',
+    imageUrl: '/img/coins/eth.png',
+    active: true,
+    networks: [
+      { networkId: 'eth', imageUrl: '/img/networks/eth.png', networkName: 'Ethereum', contractAddress: null, decimalCount: 18, testnet: false },
+      { networkId: 'eth', imageUrl: '/img/networks/eth.png', networkName: 'Sepolia', contractAddress: null, decimalCount: 18, testnet: true },
+    ],
+  },
+  {
+    id: 'usdt',
+    name: 'Tether',
+    symbol: 'USDT',
+    imageUrl: '/img/coins/usdt.png',
+    active: true,
+    networks: [
+      { networkId: 'eth', imageUrl: '/img/networks/eth.png', networkName: 'Ethereum', contractAddress: '0xdAC17F958D2ee523a2206206994597C13D831ec7', decimalCount: 6, testnet: false },
+      { networkId: 'trx', imageUrl: '/img/networks/trx.png', networkName: 'TRON', contractAddress: 'TR7NHqjeKQxGTCi8q8ZY4pL8otSzgjLj6t', decimalCount: 6, testnet: false },
+    ],
+  },
+];
+
+const PRICES: Record<string, { price: number; cryptoId: string }> = {
+  BTC: { price: 65000, cryptoId: '1' },
+  ETH: { price: 3200.5, cryptoId: '1027' },
+  USDT: { price: 1, cryptoId: '825' },
+  TRX: { price: 0.12, cryptoId: '1958' },
+};
+
+/** What the app sent, for tests and the demo: wallet syncs and install reports. */
+export const walletRecords = {
+  syncs: [] as { uid: string; wallets: unknown[] }[],
+  installs: [] as Record<string, string>[],
+  /** When set, the coin page answers with no default coins. */
+  noDefaultCoins: false,
+};
+
+const MAX_RECORDS = 500;
+
+function keep<T>(list: T[], item: T): void {
+  list.push(item);
+  if (list.length > MAX_RECORDS) list.splice(0, list.length - MAX_RECORDS);
+}
+
+function body(req: BackendRequest): Record<string, unknown> {
+  return typeof req.body === 'object' && req.body !== null && !Array.isArray(req.body) ? (req.body as Record<string, unknown>) : {};
+}
+
+const isText = (v: unknown): v is string => typeof v === 'string';
+
+export function registerWalletEndpoints(router: Router): void {
+  router.on('GET', '/service-rest/m/smartCard/crypto/page', (req) => {
+    const page = Math.max(1, Number(req.query.get('page') ?? '1') || 1);
+    const row = Math.min(100, Math.max(1, Number(req.query.get('row') ?? '20') || 20));
+    const rows = walletRecords.noDefaultCoins ? [] : DEFAULT_COINS.slice((page - 1) * row, page * row);
+    return ok({ rows, total: walletRecords.noDefaultCoins ? 0 : DEFAULT_COINS.length });
+  });
+
+  router.on('POST', '/service-rest/m/smartCard/wallet/sync', (req) => {
+    const b = body(req);
+    if (!isText(b.uid) || !Array.isArray(b.wallets)) return fail('400', 'uid and wallets are required');
+    const wallets = b.wallets.filter((w): w is Record<string, unknown> => typeof w === 'object' && w !== null && isText((w as Record<string, unknown>).chainId) && isText((w as Record<string, unknown>).code));
+    if (wallets.length !== b.wallets.length) return fail('400', 'every wallet needs a chainId and a code');
+    keep(walletRecords.syncs, { uid: b.uid, wallets });
+    return ok(null);
+  });
+
+  router.on('POST', '/service-rest/m/app/install', (req) => {
+    const b = body(req);
+    const fields = ['uid', 'taskItemId', 'channelId', 'channelSubId', 'deviceId'] as const;
+    if (!fields.every((k) => isText(b[k]))) return fail('400', 'install report fields must be texts');
+    keep(walletRecords.installs, Object.fromEntries(fields.map((k) => [k, b[k] as string])));
+    return ok(null);
+  });
+
+  router.on('POST', '/service-rest/m/crypto/prices', (req) => {
+    const codes = body(req).codes;
+    if (!Array.isArray(codes)) return fail('400', 'codes are required');
+    return ok(codes.filter(isText).flatMap((code) => (PRICES[code.toUpperCase()] ? [{ code, ...PRICES[code.toUpperCase()] }] : [])));
+  });
+}

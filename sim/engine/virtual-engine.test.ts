@@ -1,0 +1,222 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { secp256k1 } from '@noble/curves/secp256k1.js';
+import { hexToBytes } from '@noble/hashes/utils.js';
+import { bindFakeServices } from '../../test-support/fakes';
+import { FakeEngineNfc, FakeWalletCard } from '../../test-support/fake-wallet-card';
+import { BlockchainClient, type CurrencyInfoResponse } from '../../src/wallet-engine/blockchain-client';
+import { BlockchainPlatform } from '../../src/wallet-engine/blockchain-platform';
+import { bindBackendPoster } from '../../src/card-link/backend-link';
+import { resultData } from '../../src/backend/result-data';
+import { messengerPair, type MessagePortMessenger } from '../../src/wallet-engine/channel';
+import { CurrencyData, CurrencyInfo } from '../../src/wallet-engine/records';
+import { evmAddressOf, validateAddress } from './keys';
+import { MemoryEngineStore } from './ledger';
+import { VirtualWalletEngine } from './virtual-engine';
+
+const coin = (id: string, symbol: string, networkId: string, extra: Partial<CurrencyInfo> = {}) =>
+  new CurrencyInfo({ currencyData: new CurrencyData({ id, name: id, symbol, networkId, decimals: 8 }), networkName: networkId, ...extra });
+const COINS = [coin('btc', 'BTC', 'BTC'), coin('eth', 'ETH', 'ETH'), coin('usdt', 'USDT', 'TRX'), coin('doge', 'DOGE', 'DOGE')];
+
+let open: MessagePortMessenger[] = [];
+afterEach(() => {
+  for (const m of open) m.close();
+  open = [];
+  bindBackendPoster(undefined);
+});
+
+function setUp() {
+  const nfc = new FakeEngineNfc();
+  const store = new MemoryEngineStore();
+  const { app, engine } = messengerPair();
+  open.push(app, engine);
+  const virtual = new VirtualWalletEngine({ nfc, store, balanceDelayMs: 1 }).attach(engine);
+  bindFakeServices({ walletEngine: app });
+  return { nfc, store, virtual, platform: BlockchainPlatform.instance };
+}
+
+describe('wallets on virtual cards', () => {
+  it('a blank card scans without a wallet, gets one, and derives the same well-formed addresses again', async () => {
+    const { nfc, platform } = setUp();
+    const card = new FakeWalletCard();
+    nfc.tap(card).tap(card).tap(card);
+    const blank = await platform.scanCardAndDerive(COINS, '');
+    expect(blank).toMatchObject({ cardId: '04A1B2C3D4E5F6', publicKey: null, wallets: [] });
+
+    const created = await platform.createWalletAndDerive(COINS);
+    expect(created.publicKey).toHaveLength(33);
+    const [btc, eth, trx, doge] = created.wallets.map((w) => w!);
+    expect(btc.address).toMatch(/^bc1q/);
+    expect(eth.address).toMatch(/^0x[0-9a-fA-F]{40}$/);
+    expect(trx.address).toMatch(/^T/);
+    for (const w of [btc, eth, trx, doge]) expect(validateAddress(w.networkId, w.address!, false)).toBe(true);
+    expect(eth.address).toBe(evmAddressOf(eth.publicKey!));
+    expect(eth.chainCode).toHaveLength(32);
+
+    const again = await platform.scanCardAndDerive(COINS, '', { cardId: '04A1B2C3D4E5F6' });
+    expect(again.wallets.map((w) => w!.address)).toEqual(created.wallets.map((w) => w!.address));
+    expect(nfc.finished).toEqual(['ok', 'ok', 'ok']);
+  });
+
+  it.each([
+    ['another card', () => new FakeWalletCard(new Uint8Array([1, 2, 3, 4])), 'WrongCardNumber'],
+    ['the scan closed', () => 'cancel' as const, 'UserCancelled'],
+    [
+      'a locked card',
+      () => Object.assign(new FakeWalletCard(), { locked: true, keyPairGenerated: true }),
+      'DeviceLockError',
+    ],
+  ])('%s fails with %s', async (_n, card, code) => {
+    const { nfc, platform } = setUp();
+    nfc.tap(card());
+    const err = await platform.scanCardAndDerive(COINS, '', { cardId: '04A1B2C3D4E5F6' }).catch((e: unknown) => e);
+    expect(String(err)).toContain(code);
+  });
+
+  it('a card that already holds a wallet refuses a new one', async () => {
+    const { nfc, platform } = setUp();
+    nfc.tap(Object.assign(new FakeWalletCard(), { keyPairGenerated: true }));
+    await expect(platform.createWalletAndDerive(COINS)).rejects.toMatchObject({ errorMessage: 'ECC Key pair exist' });
+  });
+});
+
+describe('card commands through the engine', () => {
+  it('runs the command encrypted, answers in the clear, and logs only header and status word for a PIN', async () => {
+    const { nfc, platform } = setUp();
+    const entries: unknown[] = [];
+    bindBackendPoster(async (_path, data) => {
+      entries.push(data);
+      return resultData(null, true, 0, 'success');
+    });
+    const card = new FakeWalletCard();
+    card.answers.set(0x50, [0, 0, 1, 2, 3, 4, 5, 6, 7, 8, 0x90, 0x00]);
+    nfc.tap(card);
+    const cmd = new Uint8Array([0x80, 0x50, 0, 0, 0x95, 6, 1, 2, 3, 4, 5, 6]);
+    const r = await platform.scanCardWithCommand('04A1B2C3D4E5F6', null, true, null, false, { command: cmd, checkPwd: true });
+    expect(r).toMatchObject({ success: true, cardId: '04A1B2C3D4E5F6', appletVersion: '1.2', appletVersionCode: '7', resetCount: 2, isActivated: true });
+    expect(Array.from(r.data!)).toEqual([0, 0, 1, 2, 3, 4, 5, 6, 7, 8, 0x90, 0x00]);
+    // The card saw the clear command after decrypting its data field (zero-filled to 16).
+    expect(Array.from(card.received[1].subarray(0, 12))).toEqual(Array.from(cmd));
+    await new Promise((res) => setTimeout(res, 0));
+    expect(entries).toEqual([{ apduRequest: '80500000', apduResponse: '9000', uid: '04A1B2C3D4E5F6' }]);
+  });
+
+  it('a locked card with checkLock gives DeviceLockError as a failed response', async () => {
+    const { nfc, platform } = setUp();
+    nfc.tap(Object.assign(new FakeWalletCard(), { locked: true }));
+    const r = await platform.scanCardWithCommand('04A1B2C3D4E5F6', null, true, null, false, { command: new Uint8Array([0x80, 0x54, 0, 0]) });
+    expect(r.success).toBe(false);
+    expect(r.error).toContain('DeviceLockError');
+    expect(r.error).toContain('04A1B2C3D4E5F6');
+  });
+});
+
+describe('balances, fees, sending and signing', () => {
+  async function withWallet() {
+    const env = setUp();
+    const card = Object.assign(new FakeWalletCard(), { keyPairGenerated: true });
+    env.nfc.tap(card);
+    const msg = await env.platform.scanCardAndDerive(COINS, '');
+    return { ...env, card, wallets: msg.wallets.map((w) => CurrencyInfo.fromCurrencyMessage(w!)) };
+  }
+
+  it('balances arrive through the callback one network at a time; a failing network carries its error', async () => {
+    const { platform, virtual, wallets } = await withWallet();
+    virtual.ledger.setFailing(['TRX']);
+    const events: CurrencyInfoResponse[][] = [];
+    BlockchainClient.instance().onUpdateBlockchain.listen((l) => events.push(l));
+    await platform.loadCurrencyInfoList(wallets);
+    await expect.poll(() => events.length).toBe(4);
+    expect(events.every((e) => e.length === 1)).toBe(true);
+    const byNet = Object.fromEntries(events.map(([e]) => [e.currencyInfo.currencyData.networkId, e]));
+    expect(byNet.BTC).toMatchObject({ errorCode: null, currencyInfo: { balance: '0.0125' } });
+    expect(byNet.TRX).toMatchObject({ errorCode: 1001, currencyInfo: { balance: '' } });
+  });
+
+  it('fees in three tiers; a send checks the address and balance, debits, and files history', async () => {
+    const { nfc, card, platform, wallets } = await withWallet();
+    const eth = wallets[1];
+    const fees = await platform.getFee('ETH', 'blockchain', '0', eth.address!, '0.1', 'ETH');
+    expect(fees.map((f) => f.name)).toEqual(['low', 'normal', 'priority']);
+    expect(fees[1]).toMatchObject({ fee: '0.000315', gasLimit: '21000' });
+    const to = '0x52908400098527886E0F7030069857D2E4169EE7';
+    expect(await platform.validateAddress(to, 'ETH', '0')).toBe(true);
+    expect(await platform.validateAddress(to.replace('E7', 'e7'), 'ETH', '0')).toBe(false);
+
+    nfc.tap(card).tap(card);
+    const ok = await platform.sendTransaction('ETH', fees[1].fee, '21000', null, '0', to, '0.5', 'ETH', 'blockchain', eth.address!);
+    expect(ok).toMatchObject({ success: true });
+    const tooMuch = await platform.sendTransaction('ETH', fees[1].fee, '21000', null, '0', to, '5', 'ETH', 'blockchain', eth.address!);
+    expect(tooMuch).toMatchObject({ success: false, message: 'Insufficient balance' });
+    const bad = await platform.sendTransaction('ETH', '0', null, null, '0', '0x1234', '1', 'ETH', 'blockchain', eth.address!);
+    expect(bad).toMatchObject({ success: false, message: 'Invalid receiver address' });
+
+    const out = await platform.loadTransactionHistoryList(eth.address!, '1', 1, eth);
+    expect(out).toHaveLength(1);
+    expect(out[0]).toMatchObject({ type: 1, status: 1, value: 0.5 });
+    expect(await platform.loadTransactionHistoryList(eth.address!, '1', 0, eth)).toEqual([]);
+  });
+
+  it('signs transaction digests with the card key, verifiably; chain keys carry no private key', async () => {
+    const { nfc, card, platform, wallets } = await withWallet();
+    const keys = await platform.getChainKeys('04A1B2C3D4E5F6', ['ETH', 'POLYGON', 'NOPE']);
+    expect(keys.map((k) => k.chains[0])).toEqual(['eip155:1', 'eip155:137']);
+    expect(keys.every((k) => k.privateKey === '' && k.address === wallets[1].address)).toBe(true);
+
+    nfc.tap(card);
+    const digest = 'ab'.repeat(32);
+    const sig = await platform.signTransaction('ETH', digest, 1);
+    const recovery = sig.v - 37;
+    expect([0, 1]).toContain(recovery);
+    const compact = hexToBytes(sig.r.toString(16).padStart(64, '0') + sig.s.toString(16).padStart(64, '0'));
+    const pub = secp256k1.recoverPublicKey(new Uint8Array([recovery, ...compact]), hexToBytes(digest), { prehash: false });
+    expect(evmAddressOf(pub)).toBe(wallets[1].address);
+  });
+
+  it('the phone key pair signs challenges that verify against the public key it gave', async () => {
+    const { platform } = setUp();
+    const { sha256 } = await import('@noble/hashes/sha2.js');
+    const pub = await platform.generateKey();
+    const sig = await platform.signChallenge('challenge-1');
+    expect(secp256k1.verify(hexToBytes(sig), sha256(new TextEncoder().encode('challenge-1')), hexToBytes(pub), { prehash: false })).toBe(true);
+  });
+});
+
+describe('address checks by network', () => {
+  it.each([
+    ['BTC', 'bc1qw508d6qejxtdg4y5r3zarvary0c5xw7kv8f3t4', false, true],
+    ['BTC', 'tb1qw508d6qejxtdg4y5r3zarvary0c5xw7kxpjzsx', true, true],
+    ['BTC', 'bc1qw508d6qejxtdg4y5r3zarvary0c5xw7kv8f3t5', false, false],
+    ['BTC', '1BvBMSEYstWetqTFn5Au4m4GFg7xJaNVN2', false, true],
+    ['ETH', '0x5aAeb6053F3E94C9b9A09f33669435E7Ef1BeAed', false, true],
+    ['ETH', '0x5aaeb6053f3e94c9b9a09f33669435e7ef1beaed', false, true],
+    ['ETH', '0x5aAeb6053F3E94C9b9A09f33669435E7Ef1BeAeD', false, false],
+    ['TRX', 'TLsV52sRDL79HXGGm9yzwKibb6BeruhUzy', false, true],
+    ['TRX', 'TLsV52sRDL79HXGGm9yzwKibb6BeruhUzz', false, false],
+  ])('%s %s (test %s) is %s', (net, address, test, valid) => {
+    expect(validateAddress(net, address, test)).toBe(valid);
+  });
+});
+
+describe('keys held on the card', () => {
+  it('a card with key commands makes its own wallet; addresses come from its keys and it signs', async () => {
+    const { nfc, platform, store } = setUp();
+    const card = Object.assign(new FakeWalletCard(), { keyCommands: true });
+    nfc.tap(card).tap(card).tap(card);
+    const created = await platform.createWalletAndDerive(COINS);
+    expect(card.keys).not.toBeNull();
+    const eth = created.wallets[1]!;
+    // The address is the card's own key at the EVM path, and the engine kept no seed for it.
+    expect(eth.address).toBe(evmAddressOf(card.keys!.derive("m/44'/60'/0'/0/0").publicKey!));
+    expect(store.get('vault') ?? '{}').not.toContain('04A1B2C3D4E5F6');
+
+    const digest = 'cd'.repeat(32);
+    const sig = await platform.signTransaction('ETH', digest, 137);
+    const compact = hexToBytes(sig.r.toString(16).padStart(64, '0') + sig.s.toString(16).padStart(64, '0'));
+    const pub = secp256k1.recoverPublicKey(new Uint8Array([sig.v - 137 * 2 - 35, ...compact]), hexToBytes(digest), { prehash: false });
+    expect(evmAddressOf(pub)).toBe(eth.address);
+    expect(card.received.some((c) => c[1] === 0x32)).toBe(true);
+
+    const again = await platform.scanCardAndDerive(COINS, '');
+    expect(again.wallets.map((w) => w!.address)).toEqual(created.wallets.map((w) => w!.address));
+  });
+});

@@ -1,0 +1,490 @@
+/**
+ * The virtual wallet engine: the native side of the engine channels, run in the page (or in a
+ * test) behind a message channel. It runs card sessions through the NFC reader, keeps each card
+ * wallet's key tree in its own vault, derives addresses, reads and books balances on a small
+ * demo ledger, pushes balances back one network at a time, and signs with real secp256k1 keys.
+ * No private key ever leaves it: `ChainKeyMessage.privateKey` goes out empty.
+ */
+import { secp256k1 } from '@noble/curves/secp256k1.js';
+import { sha256 } from '@noble/hashes/sha2.js';
+import { keccak_256 } from '@noble/hashes/sha3.js';
+import { bytesToHex, concatBytes, hexToBytes, randomBytes, utf8ToBytes } from '@noble/hashes/utils.js';
+import { ClientCallbackApiSender, EngineError, setUpBlockchainApi, type BlockchainApiContract } from '../../src/wallet-engine/blockchain-api';
+import type { BinaryMessenger } from '../../src/wallet-engine/channel';
+import {
+  BalanceResponse,
+  BlockchainErrorMessage,
+  CardMessage,
+  ChainKeyInfo,
+  ChainKeyMessage,
+  CommandResponse,
+  CurrencyInfoMessage,
+  FeeResponse,
+  SendTransactionResponse,
+  TransactionsHistory,
+  type FeeMessage,
+  type SendCommandMessage,
+  type SendMessage,
+  type TransactionHistoryRequest,
+  type ValidateAddressMessage,
+} from '../../src/wallet-engine/messages';
+import { EngineCardSession, NfcCancelled, type CardStatus, type EngineNfc } from './card-session';
+import { CardKeys } from './card-keys';
+import { addressKind, addressOf, baseNetwork, EVM_CHAINS, validateAddress, WalletKeys, type EngineKeys, type NodeKey } from './keys';
+import { Ledger, LocalEngineStore, MemoryEngineStore, type EngineStore } from './ledger';
+
+export interface VirtualEngineOptions {
+  nfc: EngineNfc;
+  store?: EngineStore;
+  /** Pause between two balance pushes, in ms. */
+  balanceDelayMs?: number;
+}
+
+interface Profile {
+  walletPublicKey: string;
+  nodes: Record<string, { publicKey: string; chainCode: string }>;
+}
+
+interface Served {
+  cardId: string;
+  coins: CurrencyInfoMessage[];
+}
+
+/** Card ids whose wallet the engine knows, with the wallet's seed (the engine's keystore). */
+class Vault {
+  constructor(private readonly store: EngineStore) {}
+  private all(): Record<string, string> {
+    try {
+      return JSON.parse(this.store.get('vault') ?? '{}') as Record<string, string>;
+    } catch {
+      return {};
+    }
+  }
+  seed(cardId: string): Uint8Array | null {
+    const hex = this.all()[cardId];
+    return hex ? hexToBytes(hex) : null;
+  }
+  put(cardId: string, seed: Uint8Array): void {
+    this.store.set('vault', JSON.stringify({ ...this.all(), [cardId]: bytesToHex(seed) }));
+  }
+}
+
+const cancelled = () => new EngineError('UserCancelled', 'UserCancelled: the scan was closed');
+const locked = (cardId: string) => new EngineError('DeviceLockError', 'DeviceLockError: the card is locked', `Stacktrace: ${cardId}`);
+
+function isTestFlag(v: string | number | null | undefined): boolean {
+  return v === 1 || v === '1';
+}
+
+function evmDigestOfText(text: string): Uint8Array {
+  if (/^0x[0-9a-fA-F]{64}$/.test(text)) return hexToBytes(text.slice(2));
+  const body = /^0x([0-9a-fA-F]{2})*$/.test(text) ? hexToBytes(text.slice(2)) : utf8ToBytes(text);
+  return keccak_256(concatBytes(utf8ToBytes(`\x19Ethereum Signed Message:\n${body.length}`), body));
+}
+
+export class VirtualWalletEngine implements BlockchainApiContract {
+  private readonly store: EngineStore;
+  private readonly vault: Vault;
+  readonly ledger: Ledger;
+  private served: Served | null = null;
+  private lastSigned: string | null = null;
+  private callback: ClientCallbackApiSender | null = null;
+
+  constructor(private readonly opts: VirtualEngineOptions) {
+    this.store = opts.store ?? new MemoryEngineStore();
+    this.vault = new Vault(this.store);
+    this.ledger = new Ledger(this.store);
+    try {
+      this.served = JSON.parse(this.store.get('served') ?? 'null') as Served | null;
+      if (this.served) this.served.coins = this.served.coins.map((c) => new CurrencyInfoMessage(c));
+    } catch {
+      this.served = null;
+    }
+  }
+
+  /** Serves the channels on the engine's end of the messenger. */
+  attach(messenger: BinaryMessenger): this {
+    setUpBlockchainApi(messenger, this);
+    this.callback = new ClientCallbackApiSender(messenger);
+    return this;
+  }
+
+  private serve(served: Served | null): void {
+    this.served = served;
+    this.store.set('served', JSON.stringify(served));
+  }
+
+  private vaultKeys(cardId: string): WalletKeys | null {
+    const seed = this.vault.seed(cardId);
+    return seed ? new WalletKeys(seed) : null;
+  }
+
+  /**
+   * The keys of the tapped card: the engine's own for a wallet it made, else the card's (derived
+   * and used on the card). A card that reports a key pair but has no derivation command gets a
+   * demo key tree from its id.
+   */
+  private async keysFor(s: EngineCardSession, status: CardStatus): Promise<EngineKeys | null> {
+    const own = this.vaultKeys(s.cardId);
+    if (own) return own;
+    const onCard = await CardKeys.open(s);
+    if (onCard !== 'unsupported') return onCard;
+    if (!status.keyPairGenerated) return null;
+    const seed = sha256(utf8ToBytes(`lumora virtual card wallet ${s.cardId}`));
+    this.vault.put(s.cardId, seed);
+    return new WalletKeys(seed);
+  }
+
+  /** What the engine remembers of a card between sessions: public keys only. */
+  private profile(cardId: string): Profile | null {
+    try {
+      const all = JSON.parse(this.store.get('profiles') ?? '{}') as Record<string, Profile>;
+      return all[cardId] ?? null;
+    } catch {
+      return null;
+    }
+  }
+
+  private async remember(cardId: string, keys: EngineKeys, networks: string[]): Promise<Profile> {
+    const walletPublicKey = bytesToHex(await keys.walletPublicKey());
+    const known = this.profile(cardId);
+    // A card reset and given a new wallet has another key: start afresh.
+    const profile: Profile = known && known.walletPublicKey === walletPublicKey ? known : { walletPublicKey, nodes: {} };
+    for (const n of new Set(['BTC', 'ETH', ...networks.map(baseNetwork)])) {
+      if (profile.nodes[n]) continue;
+      const node = await keys.node(n);
+      profile.nodes[n] = { publicKey: bytesToHex(node.publicKey), chainCode: bytesToHex(node.chainCode) };
+    }
+    let all: Record<string, Profile> = {};
+    try {
+      all = JSON.parse(this.store.get('profiles') ?? '{}') as Record<string, Profile>;
+    } catch {
+      all = {};
+    }
+    this.store.set('profiles', JSON.stringify({ ...all, [cardId]: profile }));
+    return profile;
+  }
+
+  private static nodeOf(profile: Profile, networkId: string): NodeKey | null {
+    const n = profile.nodes[baseNetwork(networkId)];
+    return n ? { publicKey: hexToBytes(n.publicKey), chainCode: hexToBytes(n.chainCode) } : null;
+  }
+
+  private static addressIn(profile: Profile, networkId: string, isTest: boolean): string | null {
+    const node = VirtualWalletEngine.nodeOf(profile, networkId);
+    return node ? addressOf(networkId, node.publicKey, isTest) : null;
+  }
+
+  /** One card operation: wait for a tap, check the card, run, close the session. */
+  private async withCard<T>(prompt: string, expected: string | null, run: (s: EngineCardSession, status: CardStatus) => Promise<T>): Promise<T> {
+    let tag;
+    try {
+      tag = await this.opts.nfc.waitForTag(prompt);
+    } catch (e) {
+      if (e instanceof NfcCancelled) throw cancelled();
+      throw new EngineError('NfcError', e instanceof Error ? e.message : String(e));
+    }
+    const session = new EngineCardSession(tag);
+    try {
+      if (expected && session.cardId !== expected.toUpperCase()) throw new EngineError('WrongCardNumber', 'WrongCardNumber: this is not the expected card', session.cardId);
+      const status = await session.status();
+      const out = await run(session, status);
+      this.opts.nfc.finish('ok');
+      return out;
+    } catch (e) {
+      this.opts.nfc.finish('error', e instanceof Error ? e.message : String(e));
+      if (e instanceof EngineError) throw e;
+      throw new EngineError('CardError', e instanceof Error ? e.message : String(e));
+    }
+  }
+
+  private async derive(cardId: string, keys: EngineKeys, coins: CurrencyInfoMessage[]): Promise<CardMessage> {
+    const profile = await this.remember(cardId, keys, coins.map((c) => c.networkId));
+    const wallets = coins.map((c) => {
+      const node = VirtualWalletEngine.nodeOf(profile, c.networkId)!;
+      return new CurrencyInfoMessage({
+        ...c,
+        address: addressOf(c.networkId, node.publicKey, isTestFlag(c.isTest)),
+        publicKey: node.publicKey,
+        chainCode: node.chainCode,
+      });
+    });
+    this.serve({ cardId, coins: wallets });
+    return new CardMessage({ cardId, spareFlag: false, publicKey: hexToBytes(profile.walletPublicKey), wallets });
+  }
+
+  // ---- card sessions ----
+
+  scanCardAndDerive(currencies: CurrencyInfoMessage[], _domain: string, cardId: string | null, _cardNo: string | null): Promise<CardMessage> {
+    return this.withCard('Hold your card to the phone', cardId, async (s, status) => {
+      if (status.isLock) throw locked(s.cardId);
+      const keys = await this.keysFor(s, status);
+      if (!keys) {
+        this.serve({ cardId: s.cardId, coins: [] });
+        return new CardMessage({ cardId: s.cardId, publicKey: null, wallets: [] });
+      }
+      return this.derive(s.cardId, keys, currencies);
+    });
+  }
+
+  createWalletAndDerive(currencies: CurrencyInfoMessage[]): Promise<CardMessage> {
+    return this.withCard('Hold the blank card to the phone', null, async (s, status) => {
+      if (status.isLock) throw locked(s.cardId);
+      if (await this.keysFor(s, status)) throw new EngineError('WalletExists', 'ECC Key pair exist');
+      // A card that can make its own key pair does; otherwise the engine keeps the wallet's seed.
+      if (await this.opts.nfc.generateWallet?.(s.tag)) {
+        const onCard = await CardKeys.open(s);
+        if (onCard && onCard !== 'unsupported') return this.derive(s.cardId, onCard, currencies);
+      }
+      const seed = randomBytes(32);
+      this.vault.put(s.cardId, seed);
+      return this.derive(s.cardId, new WalletKeys(seed), currencies);
+    });
+  }
+
+  scanCardWithCommand(m: SendCommandMessage): Promise<CommandResponse> {
+    return this.withCard('Hold your card to the phone', m.cardId, async (s, status) => {
+      if (m.checkLock && status.isLock) throw locked(s.cardId);
+      let data: Uint8Array | null = null;
+      if (m.command && m.command.length >= 4) {
+        const a = await s.sendCommand(m.command);
+        data = new Uint8Array([...a.data, a.sw1, a.sw2]);
+      }
+      return new CommandResponse({
+        cardId: s.cardId,
+        appletVersionCode: status.cardVersionCode,
+        appletVersion: status.cardVersion,
+        isActivated: status.isActivated,
+        resetCount: status.resetCount,
+        data,
+      });
+    });
+  }
+
+  private signingCard<T>(run: (cardId: string, keys: EngineKeys) => Promise<T>): Promise<T> {
+    return this.withCard('Hold your card to the phone to sign', null, async (s, status) => {
+      if (status.isLock) throw locked(s.cardId);
+      const keys = await this.keysFor(s, status);
+      if (!keys) throw new EngineError('NoWallet', 'ECC Key pair not exist');
+      await this.remember(s.cardId, keys, []);
+      this.lastSigned = s.cardId;
+      return run(s.cardId, keys);
+    });
+  }
+
+  signText(_blockchainId: string, text: string): Promise<string> {
+    return this.signingCard(async (_id, keys) => {
+      const sig = await keys.sign('ETH', evmDigestOfText(text));
+      return `0x${bytesToHex(sig.subarray(1))}${(27 + sig[0]).toString(16)}`;
+    });
+  }
+
+  signTransaction(_blockchainId: string, hash: string, chainId: number): Promise<string> {
+    const hex = hash.startsWith('0x') ? hash.slice(2) : hash;
+    if (!/^[0-9a-fA-F]{64}$/.test(hex)) return Promise.reject(new EngineError('InvalidHash', 'the digest must be 32 bytes of hex'));
+    return this.signingCard(async (_id, keys) => {
+      const sig = await keys.sign('ETH', hexToBytes(hex));
+      return `${bytesToHex(sig.subarray(1))}${(chainId * 2 + 35 + sig[0]).toString(16)}`;
+    });
+  }
+
+  signLightning(message: string, _flag: boolean): Promise<string> {
+    return this.signingCard(async (_id, keys) => bytesToHex((await keys.sign('BTC', sha256(utf8ToBytes(message)))).subarray(1)));
+  }
+
+  private chainKeys(profile: Profile, chainIds: string[]): ChainKeyMessage[] {
+    const node = VirtualWalletEngine.nodeOf(profile, 'ETH')!;
+    const publicKey = bytesToHex(node.publicKey);
+    const address = addressOf('ETH', node.publicKey, false);
+    return chainIds
+      .filter((c) => baseNetwork(c) in EVM_CHAINS)
+      .map((c) => new ChainKeyMessage({ blockchainId: c, chainId: EVM_CHAINS[baseNetwork(c)], privateKey: '', publicKey, address }));
+  }
+
+  createChainKeys(chainIds: string[]): Promise<ChainKeyInfo> {
+    return this.signingCard(async (cardId) => new ChainKeyInfo({ cardId, chainKeys: this.chainKeys(this.profile(cardId)!, chainIds) }));
+  }
+
+  async getChainKeys(cardId: string, chainIds: string[]): Promise<(ChainKeyMessage | null)[]> {
+    const profile = this.profile(cardId);
+    return profile ? this.chainKeys(profile, chainIds) : [];
+  }
+
+  // ---- the phone's own key pair (biometric binding) ----
+
+  private deviceKey(create: boolean): Uint8Array | null {
+    const hex = this.store.get('deviceKey');
+    if (hex) return hexToBytes(hex);
+    if (!create) return null;
+    const sk = secp256k1.utils.randomSecretKey();
+    this.store.set('deviceKey', bytesToHex(sk));
+    return sk;
+  }
+
+  async generateKey(): Promise<string> {
+    return bytesToHex(secp256k1.getPublicKey(this.deviceKey(true)!));
+  }
+
+  async signChallenge(challenge: string): Promise<string> {
+    const sk = this.deviceKey(false);
+    if (!sk) throw new EngineError('NoKey', 'no key pair has been generated');
+    return bytesToHex(secp256k1.sign(sha256(utf8ToBytes(challenge)), sk, { prehash: false }));
+  }
+
+  // ---- the served card ----
+
+  private servedProfile(): Profile {
+    const id = this.lastSigned ?? this.served?.cardId;
+    const profile = id ? this.profile(id) : null;
+    if (!profile) throw new EngineError('NoCard', 'no card has been scanned');
+    return profile;
+  }
+
+  async getBitcoinPublicKey(): Promise<string> {
+    return bytesToHex(VirtualWalletEngine.nodeOf(this.servedProfile(), 'BTC')!.publicKey);
+  }
+
+  async getEthPublicKey(): Promise<string> {
+    return bytesToHex(VirtualWalletEngine.nodeOf(this.servedProfile(), 'ETH')!.publicKey);
+  }
+
+  async makeAddresses(_spare: string, _needBTC: boolean): Promise<string> {
+    if (!this.served) throw new EngineError('NoCard', 'no card has been scanned');
+    // A blank card has no addresses yet: the empty text.
+    const profile = this.profile(this.served.cardId);
+    return profile ? (VirtualWalletEngine.addressIn(profile, 'ETH', false) ?? '') : '';
+  }
+
+  async initScanResponse(cardId: string): Promise<boolean> {
+    if (!this.profile(cardId)) return false;
+    if (this.served?.cardId !== cardId) this.serve({ cardId, coins: [] });
+    return true;
+  }
+
+  async changeWallet(cardId: string, currencies: CurrencyInfoMessage[]): Promise<boolean> {
+    if (!this.profile(cardId)) return false;
+    this.serve({ cardId, coins: currencies });
+    return true;
+  }
+
+  async addCurrencyList(currencies: CurrencyInfoMessage[]): Promise<boolean> {
+    if (!this.served) return false;
+    const same = (a: CurrencyInfoMessage, b: CurrencyInfoMessage) => a.id === b.id && a.networkId === b.networkId;
+    this.serve({ ...this.served, coins: [...this.served.coins.filter((c) => !currencies.some((n) => same(c, n))), ...currencies] });
+    return true;
+  }
+
+  async clearLocalCurrency(cardId: string, currencyIds: string[]): Promise<void> {
+    if (this.served?.cardId !== cardId) return;
+    this.serve({ ...this.served, coins: currencyIds.length ? this.served.coins.filter((c) => !currencyIds.includes(c.id)) : [] });
+  }
+
+  async resetNfcReaderMode(): Promise<void> {}
+
+  // ---- balances, fees, sending ----
+
+  private addressOf(c: CurrencyInfoMessage): string | null {
+    if (c.address) return c.address;
+    const profile = this.served ? this.profile(this.served.cardId) : null;
+    return profile ? VirtualWalletEngine.addressIn(profile, c.networkId, isTestFlag(c.isTest)) : null;
+  }
+
+  async loadCurrencyInfoList(currencies: CurrencyInfoMessage[]): Promise<void> {
+    const delay = this.opts.balanceDelayMs ?? 40;
+    const callback = this.callback;
+    if (!callback) return;
+    void (async () => {
+      for (const c of currencies) {
+        await new Promise((r) => setTimeout(r, delay));
+        const address = this.addressOf(c);
+        let response: BalanceResponse;
+        if (!address || this.ledger.isFailing(c.networkId)) {
+          response = new BalanceResponse({
+            currency: new CurrencyInfoMessage({ ...c, balance: null, address }),
+            error: new BlockchainErrorMessage({ code: 1001, message: `balance of ${c.symbol} on ${c.networkId} could not be read` }),
+          });
+        } else {
+          response = new BalanceResponse({ currency: new CurrencyInfoMessage({ ...c, address, balance: this.ledger.balance(c.networkId, c.symbol, address) }) });
+        }
+        try {
+          await callback.updateCurrencyInfo([response]);
+        } catch {
+          // The app has no listener yet, or answered with an error: the next load asks again.
+        }
+      }
+    })();
+  }
+
+  async loadTransactionHistoryList(r: TransactionHistoryRequest): Promise<(TransactionsHistory | null)[]> {
+    const outgoing = r.type === 1;
+    return this.ledger
+      .history(r.currency.networkId, r.currency.symbol, r.address)
+      .filter((t) => (t.type === 1) === outgoing)
+      .map((t) => new TransactionsHistory({ time: t.time, type: t.type, status: t.status, value: Number(t.value) }));
+  }
+
+  async getFee(m: FeeMessage): Promise<(FeeResponse | null)[]> {
+    return this.ledger.fees(m.networkId, m.currencyType).map((f) => new FeeResponse(f));
+  }
+
+  async validateAddress(m: ValidateAddressMessage): Promise<boolean> {
+    return validateAddress(m.networkId, m.address, isTestFlag(m.isTest));
+  }
+
+  async sendTransaction(m: SendMessage): Promise<SendTransactionResponse> {
+    const test = isTestFlag(m.isTest);
+    if (!validateAddress(m.blockchainId, m.receiverAddress, test)) return new SendTransactionResponse({ success: false, message: 'Invalid receiver address' });
+    const symbol = m.symbol ?? baseNetwork(m.blockchainId);
+    return this.withCard('Hold your card to the phone to sign', null, async (s, status) => {
+      if (status.isLock) return new SendTransactionResponse({ success: false, message: 'Card is locked' });
+      const keys = await this.keysFor(s, status);
+      const own = keys ? addressOf(m.blockchainId, (await keys.node(m.blockchainId)).publicKey, test) : undefined;
+      const sameAddress = addressKind(m.blockchainId) === 'evm' ? own?.toLowerCase() === m.fromAddress.toLowerCase() : own === m.fromAddress;
+      if (!keys || !sameAddress) return new SendTransactionResponse({ success: false, message: 'This card does not hold the sending address' });
+      const payload = utf8ToBytes(JSON.stringify([m.blockchainId, symbol, m.fromAddress, m.receiverAddress, m.sumToSend, m.fee, Date.now()]));
+      const signature = await keys.sign(m.blockchainId, sha256(payload));
+      const failure = this.ledger.send({
+        networkId: m.blockchainId,
+        symbol,
+        from: m.fromAddress,
+        to: m.receiverAddress,
+        amount: m.sumToSend,
+        fee: m.fee,
+        token: m.currencyType === 'token',
+        txid: bytesToHex(sha256(signature)),
+      });
+      return new SendTransactionResponse({ success: failure === null, message: failure });
+    });
+  }
+}
+
+/** An NFC reader for when none is bound: every scan fails at once. */
+const NO_NFC: EngineNfc = {
+  waitForTag: () => Promise.reject(new Error('NFC is not available')),
+  finish: () => undefined,
+};
+
+let engineNfc: EngineNfc = NO_NFC;
+
+/** Binds the reader the engine's card sessions use (the page's virtual-card reader in the browser). */
+export function setEngineNfc(nfc: EngineNfc): void {
+  engineNfc = nfc;
+}
+
+let running: VirtualWalletEngine | null = null;
+
+/** The engine the page started (demo controls such as `ledger.setFailing`), once it runs. */
+export function runningVirtualEngine(): VirtualWalletEngine | null {
+  return running;
+}
+
+/** Starts the virtual wallet engine on its end of the channels. */
+export async function startVirtualEngine(messenger: BinaryMessenger): Promise<VirtualWalletEngine> {
+  const nfc: EngineNfc = {
+    waitForTag: (p) => engineNfc.waitForTag(p),
+    finish: (r, m) => engineNfc.finish(r, m),
+    generateWallet: (tag) => engineNfc.generateWallet?.(tag) ?? Promise.resolve(false),
+  };
+  running = new VirtualWalletEngine({ nfc, store: typeof window !== 'undefined' ? new LocalEngineStore() : new MemoryEngineStore() }).attach(messenger);
+  return running;
+}

@@ -1,0 +1,34 @@
+import { GlobalStore } from '../app-shell/global-store';
+import { rootUi } from '../app-shell/navigator-key';
+import { ScanCard } from '../card-link/scan-card';
+import type { ScanSheet } from '../../sim/engine/platform-nfc';
+
+/** The scan sheet of the engine's card sessions (the native engine draws its own on a phone). */
+export const engineScanSheet: ScanSheet = (_prompt, cancel) => {
+  const ui = rootUi.current;
+  if (!ui) return { close: () => undefined };
+  const lang = GlobalStore.state.languageResource;
+  let closeFn: (() => void) | undefined;
+  let wantClose = false;
+  let closedByUs = false;
+  void ui
+    .showModal<void>(
+      (close) => {
+        closeFn = () => close();
+        if (wantClose) queueMicrotask(() => close());
+        return <ScanCard languageResource={lang} onCancel={cancel} />;
+      },
+      { dismissible: false, kind: 'sheet', label: lang.readyToScan },
+    )
+    .then(() => {
+      // Closed another way (a back gesture): the same as Cancel.
+      if (!closedByUs) cancel();
+    });
+  return {
+    close: () => {
+      closedByUs = true;
+      wantClose = true;
+      closeFn?.();
+    },
+  };
+};

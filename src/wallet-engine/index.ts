@@ -1,0 +1,10 @@
+export * from './standard-codec';
+export * from './messages';
+export * from './channel';
+export * from './blockchain-api';
+export * from './records';
+export * from './coin-catalogue';
+export * from './blockchain-platform';
+export * from './blockchain-client';
+export { RecordReadError } from './json-read';
+export { measureCardMessageCodec } from './codec-bench';

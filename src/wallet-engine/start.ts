@@ -1,0 +1,26 @@
+/**
+ * Binds the wallet-engine bridge into the app: the card link's engine, the 830016 re-sync and
+ * the install report. Everything behind them loads on first use, not with the first screen.
+ */
+import { StartTasks } from '../app-shell/start-tasks';
+import { setWalletResync } from '../backend/wallet-resync';
+import { bindCardCommandEngine, type CardCommandEngine } from '../card-link/card-engine';
+
+let bound = false;
+
+/** The card link's engine: `BlockchainPlatform.instance`, loaded with the first card command. */
+const lazyEngine: CardCommandEngine = {
+  async scanCardWithCommand(cardId, cardNo, checkLock, newNdef, needRun, options) {
+    const { BlockchainPlatform } = await import('./blockchain-platform');
+    return BlockchainPlatform.instance.scanCardWithCommand(cardId, cardNo, checkLock, newNdef, needRun, options);
+  },
+};
+
+export function bindWalletEngineBridge(): void {
+  if (bound) return;
+  bound = true;
+  // Every card command but the app's own-session ones runs through the engine.
+  bindCardCommandEngine(lazyEngine);
+  setWalletResync(async (uid) => (await import('./wallet-resync')).onLoadDefaultCurrency(uid));
+  StartTasks.addAfterFirstFrame(async () => (await import('../app-shell/install-report')).installTraceHandle());
+}

@@ -1,0 +1,171 @@
+// @vitest-environment node
+import { readFileSync } from 'node:fs';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { DemoBackend } from '../../sim/backend/server';
+import { walletRecords } from '../../sim/backend/wallet-endpoints';
+import { MemoryEngineStore } from '../../sim/engine/ledger';
+import { VirtualWalletEngine } from '../../sim/engine/virtual-engine';
+import { installTraceHandle } from '../app-shell/install-report';
+import { rootUi } from '../app-shell/navigator-key';
+import { services, setEnv } from '../app-shell/services';
+import { HttpManager } from '../backend/http-manager';
+import { LocalStorage } from '../backend/local-storage';
+import { StorageKeys } from '../backend/storage-keys';
+import { setWalletResync } from '../backend/wallet-resync';
+import { parseEnv } from '../platform/env-config';
+import { WebInstallTrace } from '../platform/install-trace';
+import { FakeUi } from '../../test-support/fake-ui';
+import { bindFakeServices } from '../../test-support/fakes';
+import { FakeEngineNfc, FakeWalletCard } from '../../test-support/fake-wallet-card';
+import { messengerPair, type MessagePortMessenger } from './channel';
+import { CardInfo } from './records';
+import { onLoadDefaultCurrency } from './wallet-resync';
+
+const UID = '04A1B2C3D4E5F6';
+let backend: DemoBackend;
+let base: string;
+let ui: FakeUi;
+let nfc: FakeEngineNfc;
+let ports: MessagePortMessenger[] = [];
+const demoEnv = parseEnv(readFileSync('.env', 'utf8'));
+
+beforeAll(async () => {
+  backend = new DemoBackend({ port: 0, quiet: true });
+  base = await backend.start();
+});
+afterAll(() => backend.stop());
+
+beforeEach(() => {
+  const { app, engine } = messengerPair();
+  ports = [app, engine];
+  nfc = new FakeEngineNfc();
+  new VirtualWalletEngine({ nfc, store: new MemoryEngineStore(), balanceDelayMs: 1 }).attach(engine);
+  bindFakeServices({ walletEngine: app });
+  setEnv({ ...demoEnv, BACKEND_BASE_URL: base });
+  HttpManager.resetForTest();
+  ui = new FakeUi();
+  rootUi.current = ui;
+  walletRecords.syncs.length = 0;
+  walletRecords.installs.length = 0;
+  walletRecords.noDefaultCoins = false;
+});
+afterEach(() => {
+  for (const p of ports) p.close();
+  rootUi.current = undefined;
+  setWalletResync(undefined);
+});
+
+async function until(check: () => boolean, ms = 3000) {
+  const end = Date.now() + ms;
+  while (!check()) {
+    if (Date.now() > end) throw new Error('timed out');
+    await new Promise((r) => setTimeout(r, 5));
+  }
+}
+
+async function storedCard(): Promise<CardInfo | undefined> {
+  const text = await LocalStorage.getString(StorageKeys.cardInfo(UID));
+  return text ? CardInfo.fromText(text) : undefined;
+}
+
+describe('wallet re-sync after 830016', () => {
+  it('from the reply: dialog, default coins, card scan, stored card, synced addresses', async () => {
+    setWalletResync((uid) => onLoadDefaultCurrency(uid));
+    nfc.tap(Object.assign(new FakeWalletCard(), { keyPairGenerated: true }));
+    backend.faults.set('/service-rest/m/smartCard/detail', { errcode: '830016', errmsg: 'not synced' });
+    const pending = HttpManager.getInstance().post('/service-rest/m/smartCard/detail', { data: { uid: UID } });
+    await until(() => ui.modals.length === 1);
+    ui.answer(true);
+    await pending;
+    await until(() => ui.toasts.includes('Sync wallet success'));
+
+    const card = (await storedCard())!;
+    expect(card).toMatchObject({ cardId: UID, isSelected: true, locked: true });
+    expect(card.publicKey).toMatch(/^0[23][0-9A-F]{64}$/);
+    expect(card.wallets.map((w) => w.currencyData.id)).toEqual(['btc', 'eth', 'usdt']);
+    const [btc, eth, usdt] = card.wallets;
+    expect(btc.isHide).toBe(true);
+    expect(eth.networkLists!.map((n) => n.currencyData.networkId)).toEqual(['ETH', 'ETH/test']);
+    // Every coin but Bitcoin carries the common address.
+    expect(new Set([eth.address, ...usdt.networkLists!.map((n) => n.address)]).size).toBe(1);
+
+    const [sync] = walletRecords.syncs;
+    expect(sync.uid).toBe(UID);
+    expect(sync.wallets).toContainEqual({ chainId: 'ETH', code: 'ETH', name: 'Ethereum', address: eth.address });
+    expect(sync.wallets.filter((w) => (w as { chainId: string }).chainId === 'ETH' && (w as { code: string }).code === 'ETH')).toHaveLength(2);
+    expect(sync.wallets).toContainEqual({ chainId: 'BTC', code: 'BTC', name: 'Bitcoin', address: btc.address });
+  });
+
+  it('no default coins: the Bitcoin-only entry stays visible', async () => {
+    walletRecords.noDefaultCoins = true;
+    nfc.tap(Object.assign(new FakeWalletCard(), { keyPairGenerated: true }));
+    await onLoadDefaultCurrency(UID);
+    await until(() => ui.toasts.length > 0);
+    const card = (await storedCard())!;
+    expect(card.wallets).toHaveLength(1);
+    expect(card.wallets[0]).toMatchObject({ currencyData: { id: 'btc', networkId: 'BTC' } });
+    expect(card.wallets[0].isHide).not.toBe(true);
+    expect(card.wallets[0].address).toMatch(/^bc1/);
+  });
+
+  it.each([
+    ['a blank card: the record is removed', () => new FakeWalletCard(), 'Scan failed, please try again'],
+    ['the scan closed', () => 'cancel' as const, 'User Cancelled the scan'],
+  ])('%s', async (_n, card, toast) => {
+    await LocalStorage.saveString(StorageKeys.cardInfo(UID), new CardInfo(UID, true, 'OLD', []).toString());
+    nfc.tap(card());
+    await onLoadDefaultCurrency(UID);
+    await until(() => ui.toasts.length > 0);
+    expect(ui.toasts).toEqual([toast]);
+    expect(walletRecords.syncs).toEqual([]);
+    expect(ui.progress.isShowing).toBe(false);
+  });
+
+  it('another card ends quietly', async () => {
+    nfc.tap(new FakeWalletCard(new Uint8Array([9, 9, 9, 9])));
+    await onLoadDefaultCurrency(UID);
+    await new Promise((r) => setTimeout(r, 100));
+    expect(ui.toasts).toEqual([]);
+    expect(await storedCard()).toBeUndefined();
+  });
+
+  it('a failing coin list is a toast of its errmsg', async () => {
+    backend.faults.set('/service-rest/m/smartCard/crypto/page', { errcode: '500', errmsg: 'no coins today' });
+    await onLoadDefaultCurrency(UID);
+    expect(ui.toasts).toEqual(['no coins today']);
+    expect(nfc.prompts).toEqual([]);
+  });
+});
+
+describe('install report', () => {
+  const withParams = (search: string) => bindFakeServices({ walletEngine: services().walletEngine, installTrace: new WebInstallTrace(search) });
+
+  it('reports once with the decoded parameters, then stores the marker', async () => {
+    withParams(`?paramsData=${encodeURIComponent('uid=U1&taskItemId=T9&c=ads&s=spring%20sale')}`);
+    setEnv({ ...demoEnv, BACKEND_BASE_URL: base });
+    await installTraceHandle(0);
+    expect(walletRecords.installs).toEqual([{ uid: 'U1', taskItemId: 'T9', channelId: 'ads', channelSubId: 'spring sale', deviceId: 'test-device-id' }]);
+    expect(await LocalStorage.getString(StorageKeys.installTraceUid)).toBe('1');
+    await installTraceHandle(0);
+    expect(walletRecords.installs).toHaveLength(1);
+  });
+
+  it.each([
+    ['no paramsData: no request', '', 0],
+    ['parameters without c or s: sent empty', `?paramsData=${encodeURIComponent('uid=U2')}`, 1],
+  ])('%s', async (_n, search, count) => {
+    withParams(search);
+    setEnv({ ...demoEnv, BACKEND_BASE_URL: base });
+    await installTraceHandle(0);
+    expect(walletRecords.installs).toHaveLength(count);
+    if (count) expect(walletRecords.installs[0]).toMatchObject({ channelId: '', channelSubId: '', taskItemId: '' });
+  });
+
+  it('a failed report leaves the marker empty for the next start', async () => {
+    withParams(`?paramsData=${encodeURIComponent('uid=U3')}`);
+    setEnv({ ...demoEnv, BACKEND_BASE_URL: base });
+    backend.faults.set('/service-rest/m/app/install', { errcode: '1', errmsg: 'later', times: 1 });
+    await installTraceHandle(0);
+    expect(await LocalStorage.getString(StorageKeys.installTraceUid)).toBeUndefined();
+  });
+});

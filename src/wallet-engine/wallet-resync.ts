@@ -1,0 +1,210 @@
+/**
+ * The wallet re-sync after an 830016 reply: load the default coins, have the card derive its
+ * wallets, store the card record and send the addresses to the backend.
+ */
+import { LogUtils } from '../app-shell/log/log-utils';
+import { rootUi } from '../app-shell/navigator-key';
+import type { Ui } from '../app-shell/page/ui';
+import { trace } from '../app-shell/trace';
+import { HttpManager } from '../backend/http-manager';
+import { LocalStorage } from '../backend/local-storage';
+import { StorageKeys } from '../backend/storage-keys';
+import { BlockchainPlatform } from './blockchain-platform';
+import { ChannelError } from './channel';
+import { CoinMessage } from './coin-catalogue';
+import type { CardMessage } from './messages';
+import { CardInfo, CurrencyData, CurrencyInfo, uint8ListToHex } from './records';
+
+export const DEFAULT_COIN_PAGE_PATH = '/service-rest/m/smartCard/crypto/page';
+export const WALLET_SYNC_PATH = '/service-rest/m/smartCard/wallet/sync';
+
+function ui(): Ui | undefined {
+  return rootUi.current;
+}
+
+function toast(text: string): void {
+  ui()?.toast(text);
+}
+
+function errorText(e: unknown): string {
+  if (e instanceof ChannelError) return e.message;
+  return e instanceof Error ? e.message : String(e);
+}
+
+/** One wallet entry per coin and network of the default coins; the built-in Bitcoin entry when none. */
+export function defaultCurrencies(rows: unknown): { currencies: CurrencyInfo[]; bitcoinOnly: boolean } {
+  if (!Array.isArray(rows)) throw new Error('the default coin list has no rows');
+  const currencies: CurrencyInfo[] = [];
+  for (const row of rows) {
+    const coin = CoinMessage.fromJson(row);
+    for (const network of coin.networks) {
+      let networkId = network.networkId.toUpperCase();
+      if (networkId.includes('ETH') && network.testnet) {
+        trace(`${networkId} is testnet`);
+        networkId = `${networkId}/test`;
+      }
+      currencies.push(
+        new CurrencyInfo({
+          currencyData: new CurrencyData({
+            id: coin.id,
+            icon: network.imageUrl,
+            name: coin.name,
+            symbol: coin.symbol,
+            networkId,
+            decimals: network.decimalCount,
+            contractAddress: network.contractAddress,
+          }),
+          balance: '0',
+          imageUrl: coin.imageUrl,
+          networkName: network.networkName,
+          failCount: '0',
+          isTest: network.testnet,
+          isHide: false,
+        }),
+      );
+    }
+  }
+  if (currencies.length) return { currencies, bitcoinOnly: false };
+  const bitcoin = new CurrencyInfo({
+    currencyData: new CurrencyData({ id: 'btc', icon: '', name: 'Bitcoin', symbol: 'BTC', networkId: 'BTC' }),
+    balance: '0',
+    imageUrl: '',
+    networkName: 'Bitcoin',
+    failCount: '0',
+    isTest: false,
+    isHide: false,
+  });
+  return { currencies: [bitcoin], bitcoinOnly: true };
+}
+
+/** The card's coins from a scan: Bitcoin hidden unless it is the only coin, the others on the common address, grouped by coin. */
+export function groupWallets(message: CardMessage, bitcoinOnly: boolean, commonAddress: string): CurrencyInfo[] {
+  const entries = message.wallets.flatMap((w) => {
+    if (!w) return [];
+    LogUtils.i('scanCardAndUpdateWalletInfo', `cardMessage_name:${w.id},needBTC:${bitcoinOnly}, makeAddresses:${commonAddress}`);
+    if (w.id.toLowerCase() === 'btc') return [bitcoinOnly ? CurrencyInfo.fromCurrencyMessage(w) : CurrencyInfo.fromCurrencyMessageInBTC(w)];
+    const entry = CurrencyInfo.fromCurrencyMessage(w);
+    entry.address = commonAddress;
+    return [entry];
+  });
+  const kept: CurrencyInfo[] = [];
+  const seen = new Set<string>();
+  for (const e of entries) {
+    if (seen.has(e.currencyData.id)) continue;
+    seen.add(e.currencyData.id);
+    kept.push(CurrencyInfo.fromJson(JSON.parse(e.toString())));
+  }
+  for (const coin of kept) {
+    const id = coin.currencyData.id.toLowerCase();
+    coin.networkLists = entries.filter((e) => e.currencyData.id.toLowerCase() === id);
+  }
+  return kept;
+}
+
+/** The sync body's wallet entries: one per network entry that has an address. */
+export function syncEntries(coins: CurrencyInfo[]): { chainId: string; code: string; name: string; address?: string }[] {
+  const out: { chainId: string; code: string; name: string; address?: string }[] = [];
+  for (const coin of coins) {
+    for (const entry of coin.networkLists ?? []) {
+      const networkId = entry.currencyData.networkId;
+      const chainId = networkId.includes('/test') ? networkId.split('/')[0] : networkId;
+      LogUtils.i('_onSysnWalletInfo', `networkId:${chainId},code:${entry.currencyData.symbol}, network.address:${entry.address ?? ''}`);
+      if (!entry.address) continue;
+      const item: { chainId: string; code: string; name: string; address?: string } = { chainId, code: entry.currencyData.symbol, name: entry.currencyData.name };
+      // The coin entry's address is sent: all networks of a non-Bitcoin coin share it.
+      const address = coin.address ?? entry.address;
+      if (address) item.address = address;
+      out.push(item);
+    }
+  }
+  return out;
+}
+
+/** Starts at the closing of the 830016 dialog. */
+export async function onLoadDefaultCurrency(uid: string): Promise<void> {
+  const progress = ui()?.progress;
+  progress?.show();
+  let picked: { currencies: CurrencyInfo[]; bitcoinOnly: boolean };
+  try {
+    const result = await HttpManager.getInstance().get(DEFAULT_COIN_PAGE_PATH, { queryParameters: { page: '1', row: 20, uid, isDefault: true } });
+    if (!result.success) {
+      progress?.hide();
+      toast(result.errmsg);
+      return;
+    }
+    const data = result.data;
+    const rows = typeof data === 'object' && data !== null && !Array.isArray(data) ? (data as Record<string, unknown>).rows : undefined;
+    picked = defaultCurrencies(rows ?? []);
+  } catch (e) {
+    progress?.hide();
+    toast(errorText(e));
+    return;
+  }
+  progress?.hide();
+  void scanCardAndUpdateWalletInfo(picked.currencies, picked.bitcoinOnly, uid);
+}
+
+export async function scanCardAndUpdateWalletInfo(currencies: CurrencyInfo[], bitcoinOnly: boolean, uid: string): Promise<void> {
+  const cardNo = await LocalStorage.getCardNo(uid);
+  let message: CardMessage;
+  try {
+    message = await BlockchainPlatform.instance.scanCardAndDerive(currencies, '', { cardId: uid, cardNo: cardNo ?? null });
+    trace(`derived wallets: ${message.wallets.length}`);
+  } catch (e) {
+    if (e instanceof ChannelError && e.code === 'WrongCardNumber') return;
+    const text = errorText(e);
+    toast(text.includes('UserCancelled') ? 'User Cancelled the scan' : text);
+    return;
+  }
+  const progress = ui()?.progress;
+  progress?.show();
+  try {
+    let common: string;
+    try {
+      common = await BlockchainPlatform.instance.api.makeAddresses('', bitcoinOnly);
+    } catch (e) {
+      progress?.hide();
+      toast(errorText(e));
+      return;
+    }
+    trace(`makeAddresses:${common}`);
+    const coins = groupWallets(message, bitcoinOnly, common);
+    const publicKey = uint8ListToHex(message.publicKey);
+    const card = new CardInfo(uid, true, publicKey, coins);
+    if (publicKey) {
+      await LocalStorage.saveString(StorageKeys.cardInfo(uid), card.toString());
+      progress?.hide();
+      void onSysnWalletInfo(coins, uid);
+    } else {
+      await LocalStorage.remove(StorageKeys.cardInfo(uid));
+      toast('Scan failed, please try again');
+      progress?.hide();
+    }
+  } catch (e) {
+    progress?.hide();
+    toast(errorText(e));
+  }
+}
+
+export async function onSysnWalletInfo(coins: CurrencyInfo[], uid: string): Promise<void> {
+  if (!coins.length) {
+    trace('currencyList is empty');
+    return;
+  }
+  const progress = ui()?.progress;
+  progress?.show();
+  try {
+    const wallets = syncEntries(coins);
+    if (!wallets.length) {
+      trace('synswallet data is empty');
+      progress?.hide();
+      return;
+    }
+    const result = await HttpManager.getInstance().post(WALLET_SYNC_PATH, { data: { uid, wallets } });
+    progress?.hide();
+    toast(result.success ? 'Sync wallet success' : result.errmsg);
+  } catch (e) {
+    progress?.hide();
+    toast(errorText(e));
+  }
+}
