@@ -1,0 +1,120 @@
+import type { PageViewProps } from '../../app-shell/page/page';
+import { LoadAssetImage, PageDataLoadingView, QlButton, useControllerText } from '../../app-shell/widgets';
+import { GradientTitleBar } from '../widgets/title-bar';
+import '../widgets/card-wallet-widgets.css';
+import { readsAsNumber, receivedAmount } from './send-checks';
+import { chosenFee, HdSendActionCreator, networkHeading, type HdSendActionT, type HdSendState } from './state';
+
+type Props = PageViewProps<HdSendState, HdSendActionT>;
+
+function SendContent({ state, dispatch }: Props) {
+  const t = state.languageResource;
+  const address = useControllerText(state.addressController);
+  const amount = useControllerText(state.amountController);
+  const entry = state.currencyInfo;
+  const options = state.feeOptions ?? [];
+  const fee = chosenFee(state);
+  return (
+    <div className="cw-body">
+      <section className="cw-block">
+        <span className="cw-bold" data-testid="send-network">
+          {networkHeading(entry)}
+        </span>
+        <span className={state.addressValid === true ? 'cw-green' : undefined}>{t.sendAddress}</span>
+        <div className="cw-boxed">
+          <input
+            aria-label={t.sendAddress}
+            placeholder={t.inputAddressTip}
+            value={address}
+            autoComplete="off"
+            spellCheck={false}
+            onChange={(e) => {
+              state.addressController.text = e.target.value;
+              dispatch(HdSendActionCreator.validateAddress(e.target.value));
+            }}
+          />
+          <button type="button" className="cw-text-button" aria-label="Scan" onClick={() => dispatch(HdSendActionCreator.scanQR())}>
+            <LoadAssetImage name="scan" width={22} height={22} fallback={<span>⌗</span>} />
+          </button>
+        </div>
+        {state.addressValid === false && (
+          <span className="cw-error" role="alert">
+            {t.invalidAddress}
+          </span>
+        )}
+      </section>
+      <div className="cw-grey-band" />
+      <section className="cw-block">
+        <div className="cw-row">
+          <span>{t.sendQuantity}</span>
+          <span className="cw-small-grey" data-testid="send-available">
+            {`${t.availableAmount} ${entry.balance ?? '0.0'}`}
+          </span>
+        </div>
+        <div className="cw-boxed">
+          <input
+            aria-label={t.sendQuantity}
+            placeholder={t.inputQuantityTip}
+            inputMode="decimal"
+            value={amount}
+            autoComplete="off"
+            onChange={(e) => {
+              const text = e.target.value;
+              state.amountController.text = text;
+              if (text === '' || readsAsNumber(text)) dispatch(HdSendActionCreator.amountChange(text));
+            }}
+          />
+          <button type="button" className="cw-text-button" onClick={() => dispatch(HdSendActionCreator.all())}>
+            {t.all}
+          </button>
+        </div>
+      </section>
+      {options.length > 0 && (
+        <>
+          <div className="cw-grey-band" />
+          <section className="cw-block">
+            <div className="cw-row">
+              <span>{t.transactionFee}</span>
+              <span data-testid="send-fee">{fee?.fee ?? ''}</span>
+            </div>
+            <div className="cw-fee-options" role="group" aria-label={t.transactionFee}>
+              {options.map((o, i) => (
+                <button key={i} type="button" className="cw-fee-option" aria-pressed={i === state.feeIndex} onClick={() => dispatch(HdSendActionCreator.updateNetworkIndex(i))}>
+                  {o.name}
+                </button>
+              ))}
+            </div>
+            <div className="cw-row">
+              <span>{t.receivedQuantity}</span>
+              <span data-testid="send-received">{receivedAmount(amount)}</span>
+            </div>
+          </section>
+        </>
+      )}
+      <div className="cw-bottom">
+        <QlButton radius={8} vertical={12} horizontal={16} onPressed={state.sending ? undefined : () => dispatch(HdSendActionCreator.showAlert())}>
+          {t.send}
+        </QlButton>
+      </div>
+    </div>
+  );
+}
+
+export function HdSendView(props: Props) {
+  const { state, dispatch, ctx } = props;
+  const t = state.languageResource;
+  return (
+    <div className="page">
+      <GradientTitleBar
+        title={t.send}
+        onBack={() => ctx.navigator.pop()}
+        action={
+          <button type="button" className="title-bar-action" onClick={() => dispatch(HdSendActionCreator.openHistory())}>
+            {t.transactionRecord}
+          </button>
+        }
+      />
+      <PageDataLoadingView loadType={state.loadType} builder={() => <SendContent {...props} />} />
+    </div>
+  );
+}
