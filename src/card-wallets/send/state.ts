@@ -137,7 +137,7 @@ export function networkHeading(entry: CurrencyInfo): string {
 /** The coin passed in, else a coin of one network when a bare network entry is given. */
 export function coinArgument(args: RouteArguments | undefined): CurrencyInfo {
   const coin = args?.currencyInfo;
-  if (!(coin instanceof CurrencyInfo)) throw new Error('hdSendPage needs a "currencyInfo"');
+  if (!(coin instanceof CurrencyInfo)) throw new Error('This page needs a coin as "currencyInfo"');
   if (coin.networkLists && coin.networkLists.length > 0) return coin;
   return coin.copyWith([coin.copyWith(null)]);
 }
