@@ -27,7 +27,7 @@ const balances = (page: Page, entries: Entry[]) => page.evaluate((list) => (wind
 /** The coin as the wallet list hands it over: its one network inside, with that network's balance. */
 const coinOf = (entry: Entry, balance: string) => ({ ...entry, balance, networkLists: [{ ...entry, balance }] });
 
-test('a small send to a second card lowers the balance by amount plus fee and shows in both histories', async ({ page }) => {
+test('a small send to a second card lowers the balance by amount plus fee and shows in both histories', async ({ page }, info) => {
   await open(page);
   const sender = await derive(page, 'Card with wallet');
   const receiver = await derive(page, 'Card with PIN 123456');
@@ -46,11 +46,13 @@ test('a small send to a second card lowers the balance by amount plus fee and sh
   await expect(send.getByRole('button', { name: 'normal' })).toHaveAttribute('aria-pressed', 'true');
   const fee = (await send.getByTestId('send-fee').textContent())!;
   expect(fee).toBe('0.000315');
+  await page.screenshot({ path: info.outputPath('send-page.png') });
   await send.getByRole('button', { name: 'Send', exact: true }).click();
 
   const confirm = page.getByRole('dialog', { name: 'Send Confirm' });
   await expect(confirm.getByTestId('send-confirm')).toContainText(receiver.address);
   await expect(confirm.getByTestId('send-confirm')).toContainText('0.000315');
+  await page.screenshot({ path: info.outputPath('send-confirm.png') });
   await confirm.getByRole('button', { name: 'Confirm' }).click();
   // The engine asks for the card to sign.
   await page.getByRole('dialog').getByRole('button', { name: 'Tap Card with wallet', exact: true }).click();
@@ -75,10 +77,34 @@ test('a small send to a second card lowers the balance by amount plus fee and sh
   await expect(incoming).toHaveCount(1);
   await expect(incoming).toContainText(['Recharge']);
   await expect(incoming).toContainText(['0.01 ETH']);
+  await page.screenshot({ path: info.outputPath('history-in.png') });
 
-  // The receiver went into the address book, once.
-  const book = await page.evaluate(() => localStorage.getItem('lumora.address_book_key') ?? '');
-  expect(book).toContain(receiver.address);
+  // The receiver went into the address book, at the end, with the coin and network as remark.
+  await page.evaluate(() => (window as unknown as Hooked).__lumoraTest.push('addressBookPage', { cardId: 'x' }));
+  const entries = page.locator('[data-route="addressBookPage"]').getByTestId('address-entry');
+  await expect(entries).toHaveCount(1);
+  await expect(entries.first()).toContainText(receiver.address);
+  await expect(entries.first()).toContainText('ETH-ETH');
+});
+
+test('address book: an entry added by hand is listed first and kept across a reload', async ({ page }) => {
+  await open(page);
+  await page.evaluate(() => (window as unknown as Hooked).__lumoraTest.push('addressBookPage'));
+  const list = page.locator('[data-route="addressBookPage"]');
+  await expect(list.getByText('Null list')).toBeVisible();
+  await list.getByRole('button', { name: 'Add' }).click();
+  const edit = page.locator('[data-route="editAddressBookPage"]');
+  await expect(edit.getByRole('heading', { name: 'Add Address Book' })).toBeVisible();
+  await edit.getByRole('button', { name: 'Save' }).click();
+  await expect(page.getByText('未填写名称')).toBeVisible();
+  await edit.getByRole('textbox', { name: 'Name:' }).fill('  Savings  ');
+  await edit.getByRole('textbox', { name: 'Wallet address:' }).fill('0x1234');
+  await edit.getByRole('button', { name: 'Save' }).click();
+  await expect(list.getByTestId('address-entry')).toHaveText(['Name:SavingsWallet address:0x1234Remarks:']);
+  await page.reload();
+  await page.waitForFunction(() => Boolean((window as unknown as Hooked).__lumoraTest));
+  await page.evaluate(() => (window as unknown as Hooked).__lumoraTest.push('addressBookPage'));
+  await expect(page.locator('[data-route="addressBookPage"]').getByTestId('address-entry')).toContainText(['Savings']);
 });
 
 test('a send over the balance once the fee is counted is refused before anything is signed', async ({ page }) => {
@@ -98,7 +124,7 @@ test('a send over the balance once the fee is counted is refused before anything
   await expect(send.getByRole('textbox', { name: 'Send Quantity' })).toHaveValue('0.849685');
 });
 
-test('the receive page shows a QR code of the address', async ({ page }) => {
+test('the receive page shows a QR code of the address', async ({ page }, info) => {
   await open(page);
   const entry = await derive(page, 'Card with wallet');
   await page.evaluate((coin) => (window as unknown as Hooked).__lumoraTest.push('hdRechargePage', { currencyInfo: coin, loadType: 0, isPasswordSet: false }), coinOf(entry, '0.85'));
@@ -107,6 +133,7 @@ test('the receive page shows a QR code of the address', async ({ page }) => {
   await expect(receive.getByTestId('receive-balance')).toHaveText('0.85');
   const qr = receive.getByRole('img', { name: /^QR code of/ });
   await expect(qr).toBeVisible();
+  await page.screenshot({ path: info.outputPath('receive-page.png') });
 
   // Decode what is drawn: the QR code holds exactly the address.
   await page.addScriptTag({ path: 'node_modules/jsqr/dist/jsQR.js' });

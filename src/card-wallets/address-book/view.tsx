@@ -1,6 +1,7 @@
 import { useRef } from 'react';
 import type { PageViewProps } from '../../app-shell/page/page';
 import { BasePageLoadingView, EmptyListView, LimitedTextField, QlButton } from '../../app-shell/widgets';
+import { CopyIcon } from '../widgets/icons';
 import { GradientTitleBar } from '../widgets/title-bar';
 import { ADDRESS_BOOK_LIMITS, AddressBookActionCreator, EditAddressBookAction, type AddressBookActionT, type AddressBookState, type EditAddressBookActionT, type EditAddressBookState } from './state';
 import './address-book.css';
@@ -68,7 +69,7 @@ function EntryBox({ state, index, dispatch }: { state: AddressBookState; index: 
               dispatch(AddressBookActionCreator.onCopyAddress(entry.address));
             }}
           >
-            ⧉
+            <CopyIcon />
           </button>
         </span>
         <span className="address-entry-address">{entry.address}</span>

@@ -2,6 +2,7 @@ import type { PageViewProps } from '../../app-shell/page/page';
 import { ArrowDropDownIcon } from '../../app-shell/widgets/icons';
 import { PageDataLoadingView, PrettyQrAnimatedView } from '../../app-shell/widgets';
 import { networkHeading } from '../send/state';
+import { CopyIcon } from '../widgets/icons';
 import { GradientTitleBar } from '../widgets/title-bar';
 import '../widgets/card-wallet-widgets.css';
 import './receive.css';
@@ -43,7 +44,7 @@ function ReceiveContent({ state, dispatch }: Props) {
           {entry.address ?? ''}
         </span>
         <button type="button" className="cw-text-button" aria-label="Copy address" onClick={() => dispatch(HdRechargeActionCreator.copy())}>
-          ⧉
+          <CopyIcon />
         </button>
       </div>
     </div>

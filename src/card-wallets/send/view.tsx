@@ -1,5 +1,6 @@
 import type { PageViewProps } from '../../app-shell/page/page';
 import { LoadAssetImage, PageDataLoadingView, QlButton, useControllerText } from '../../app-shell/widgets';
+import { ScanIcon } from '../widgets/icons';
 import { GradientTitleBar } from '../widgets/title-bar';
 import '../widgets/card-wallet-widgets.css';
 import { readsAsNumber, receivedAmount } from './send-checks';
@@ -34,7 +35,7 @@ function SendContent({ state, dispatch }: Props) {
             }}
           />
           <button type="button" className="cw-text-button" aria-label="Scan" onClick={() => dispatch(HdSendActionCreator.scanQR())}>
-            <LoadAssetImage name="scan" width={22} height={22} fallback={<span>⌗</span>} />
+            <LoadAssetImage name="scan" width={22} height={22} fallback={<ScanIcon />} />
           </button>
         </div>
         {state.addressValid === false && (
