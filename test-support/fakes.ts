@@ -5,6 +5,7 @@ import type { EnvConfigLoader, EnvValues } from '../src/platform/env-config';
 import type { PackageInfo } from '../src/platform/package-info';
 import type { PreferencesStore } from '../src/platform/preferences';
 import type { SecureStore } from '../src/platform/secure-store';
+import type { UrlLauncher } from '../src/platform/url-launcher';
 import { bindServices, setEnv, type Services } from '../src/app-shell/services';
 import { FakeEngineMessenger } from './fake-wallet-engine';
 import { WebInstallTrace } from '../src/platform/install-trace';
@@ -107,6 +108,15 @@ export class FakeAppDownload implements AppDownloadService {
   }
 }
 
+/** Records the addresses the app asked to open. */
+export class FakeUrlLauncher implements UrlLauncher {
+  readonly launched: string[] = [];
+  async launch(url: string) {
+    this.launched.push(url);
+    return true;
+  }
+}
+
 export const FAKE_PACKAGE_INFO: PackageInfo = { versionName: '1.0.0', buildNumber: '1', packageName: 'com.tessaro.lumora', appName: 'Lumora' };
 
 export interface FakeServices extends Services {
@@ -120,6 +130,7 @@ export interface FakeServices extends Services {
   appDownload: FakeAppDownload;
   clipboard: FakeClipboard;
   gallery: FakeGallerySaver;
+  urlLauncher: FakeUrlLauncher;
 }
 
 /** Binds fresh fakes of every platform service and the test settings; returns them. */
@@ -138,6 +149,7 @@ export function bindFakeServices(overrides: Partial<Services> = {}): FakeService
     appDownload: new FakeAppDownload(),
     clipboard: new FakeClipboard(),
     gallery: new FakeGallerySaver(),
+    urlLauncher: new FakeUrlLauncher(),
     ...overrides,
   } as FakeServices;
   bindServices(fakes);

@@ -1,6 +1,7 @@
 import { registerLocalisationEndpoints } from './localisation';
 import { registerBackendEndpoints } from './backend-endpoints';
 import { registerCardLinkEndpoints } from './card-link-endpoints';
+import { registerCardWalletEndpoints } from './card-wallet-endpoints';
 import { ok, type Router } from './router';
 import { registerWalletEndpoints } from './wallet-endpoints';
 
@@ -14,4 +15,5 @@ export function registerEndpoints(router: Router): void {
   registerBackendEndpoints(router);
   registerWalletEndpoints(router);
   registerCardLinkEndpoints(router);
+  registerCardWalletEndpoints(router);
 }

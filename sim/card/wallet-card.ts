@@ -284,9 +284,10 @@ export class VirtualWalletCard implements VirtualCard {
     }
   }
 
+  /** Answers carry exactly their data under PKCS#7, so readers that take "to the end" (the PUK) get no filler. */
   private encryptAnswer(answer: number[]): number[] {
     if (answer.length === 0) return [];
-    return [...cbc(this.sessionKey, this.sessionKey).encrypt(zeroPad16(answer))];
+    return [...cbc(this.sessionKey, this.sessionKey).encrypt(Uint8Array.from(answer))];
   }
 
   /** A wrong PIN costs a try; the last try locks the card. */

@@ -5,6 +5,7 @@ import { appShellRoutes } from './routes';
 import { signInRoutes } from '../sign-in/routes';
 import { accountHomeRoutes } from '../account-home/routes';
 import { transferRoutes } from '../card-wallets/routes-transfer';
+import { cardWalletRoutesPart1 } from '../card-wallets/routes-part1';
 
 /**
  * Every subsystem contributes its routes here. Each list is small metadata; the pages'
@@ -15,6 +16,7 @@ const ROUTE_LISTS: readonly (readonly RouteEntry[])[] = [
   signInRoutes,
   accountHomeRoutes,
   transferRoutes,
+  cardWalletRoutesPart1,
 ];
 
 /** The route table: route name → page definition, built once. */

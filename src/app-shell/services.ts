@@ -9,6 +9,7 @@ import { webPackageInfo, type PackageInfo } from '../platform/package-info';
 import { WebPreferencesStore, type PreferencesStore } from '../platform/preferences';
 import { WebSecureStore, type SecureStore } from '../platform/secure-store';
 import { WebInstallTrace, type InstallTrace } from '../platform/install-trace';
+import { WebUrlLauncher, type UrlLauncher } from '../platform/url-launcher';
 import type { BinaryMessenger } from '../wallet-engine/channel';
 import { LazyEngineMessenger } from '../wallet-engine/lazy-engine';
 
@@ -33,6 +34,8 @@ export interface Services {
   clipboard: ClipboardService;
   /** Saving pictures to the photo album. */
   gallery: GallerySaver;
+  /** Opens web addresses outside the app (an update's download page). */
+  urlLauncher: UrlLauncher;
 }
 
 let bound: Services | undefined;
@@ -75,5 +78,6 @@ export function webServices(): Services {
     appDownload: new WebAppDownload(() => (envValue('UPDATE_HOSTS') ?? '').split(',').map((h) => h.trim()).filter(Boolean)),
     clipboard: new WebClipboard(),
     gallery: new WebGallerySaver(),
+    urlLauncher: new WebUrlLauncher(),
   };
 }

@@ -14,6 +14,8 @@ export interface LumoraTestHook {
   saveUser(json: JsonObject): Promise<void>;
   storedUser(): Promise<JsonObject | null>;
   routes(): string[];
+  /** Opens a route with plain arguments (kept in memory, as every route's are). */
+  open(name: string, args?: Record<string, unknown>): void;
   /** Opens a page; an argument that is a coin record's JSON (it has "currencyData") is read as a `CurrencyInfo`. */
   push(name: string, args?: Record<string, unknown>): void;
   /** Scans a card through the wallet engine (the scan sheet asks for a tap); the derived network entries' JSON. */
@@ -39,6 +41,7 @@ export function installTestHook(): void {
     },
     storedUser: async () => (await LocalStorage.getUserInfo())?.toJson() ?? null,
     routes: () => rootNavigator.current?.routeNames() ?? [],
+    open: (name, args) => void rootNavigator.current?.push(name, args),
     push: (name, args) => {
       void (async () => {
         const read: Record<string, unknown> = {};

@@ -10,6 +10,7 @@ import type { BinaryMessenger } from './channel';
 import { FeeMessage, FeeType, SendCommandMessage, SendMessage, TransactionHistoryRequest, ValidateAddressMessage, type CardMessage, type ChainKeyMessage, type SendTransactionResponse, type TransactionsHistory } from './messages';
 import { postApduLog } from '../card-link/apdu-log';
 import type { CurrencyInfo } from './records';
+import type { SendCommandResponse } from '../card-link/card-engine';
 
 /** One fee option as the send page shows it. */
 export interface NetworkItem {
@@ -19,18 +20,6 @@ export interface NetworkItem {
   gasPrice: string | null;
 }
 
-/** Absent values are left out (undefined), as the card link reads them. */
-export interface SendCommandResponse {
-  success: boolean;
-  cardId?: string;
-  appletVersionCode?: string;
-  appletVersion?: string;
-  error?: string;
-  /** The card's answer in the clear, its status word last; absent without a command. */
-  data?: Uint8Array;
-  resetCount?: number;
-  isActivated?: boolean;
-}
 
 /** One EVM account of the card as the dApp connection keeps it. */
 export interface ChainKey {

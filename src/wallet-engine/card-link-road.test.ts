@@ -46,7 +46,7 @@ describe('card commands through the wallet engine', () => {
     expect(r.success).toBe(true);
     // The PUK's eight digits come first (the virtual card zero-fills its answers, and the
     // runnable reads every byte from the third on).
-    expect(String(r.data)).toMatch(/^\d{8}/);
+    expect(String(r.data)).toMatch(/^\d{8}$/); // the PUK alone, no filler after it
     await new Promise((res) => setTimeout(res, 0));
     expect(logs).toEqual([{ apduRequest: '80500000', apduResponse: '9000', uid: '04A1B2C3D4E5F6' }]);
   });

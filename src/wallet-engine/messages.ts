@@ -26,41 +26,25 @@ function wrongKind(record: string, field: string, kind: string): CodecError {
   return new CodecError(`${record}.${field}: expected ${kind}`);
 }
 
-function text(f: Fields, i: number, record: string, field: string): string;
-function text(f: Fields, i: number, record: string, field: string, optional: true): string | null;
-function text(f: Fields, i: number, record: string, field: string, optional = false): string | null {
-  const v = f[i];
-  if (absent(v)) {
-    if (optional) return null;
-    throw missing(record, field);
+/** A reader of one scalar field kind: a required value fails when absent, an optional one gives null. */
+function scalarReader<T>(kind: string, isKind: (v: WireValue) => v is T & WireValue) {
+  function read(f: Fields, i: number, record: string, field: string): T;
+  function read(f: Fields, i: number, record: string, field: string, optional: true): T | null;
+  function read(f: Fields, i: number, record: string, field: string, optional = false): T | null {
+    const v = f[i];
+    if (absent(v)) {
+      if (optional) return null;
+      throw missing(record, field);
+    }
+    if (!isKind(v)) throw wrongKind(record, field, kind);
+    return v;
   }
-  if (typeof v !== 'string') throw wrongKind(record, field, 'text');
-  return v;
+  return read;
 }
 
-function bool(f: Fields, i: number, record: string, field: string): boolean;
-function bool(f: Fields, i: number, record: string, field: string, optional: true): boolean | null;
-function bool(f: Fields, i: number, record: string, field: string, optional = false): boolean | null {
-  const v = f[i];
-  if (absent(v)) {
-    if (optional) return null;
-    throw missing(record, field);
-  }
-  if (typeof v !== 'boolean') throw wrongKind(record, field, 'bool');
-  return v;
-}
-
-function int(f: Fields, i: number, record: string, field: string): number;
-function int(f: Fields, i: number, record: string, field: string, optional: true): number | null;
-function int(f: Fields, i: number, record: string, field: string, optional = false): number | null {
-  const v = f[i];
-  if (absent(v)) {
-    if (optional) return null;
-    throw missing(record, field);
-  }
-  if (typeof v !== 'number' || !Number.isSafeInteger(v)) throw wrongKind(record, field, 'integer');
-  return v;
-}
+const text = scalarReader<string>('text', (v): v is string => typeof v === 'string');
+const bool = scalarReader<boolean>('bool', (v): v is boolean => typeof v === 'boolean');
+const int = scalarReader<number>('integer', (v): v is number => typeof v === 'number' && Number.isSafeInteger(v));
 
 function real(f: Fields, i: number, record: string, field: string): number {
   const v = f[i];

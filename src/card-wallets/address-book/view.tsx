@@ -2,7 +2,7 @@ import { useRef } from 'react';
 import type { PageViewProps } from '../../app-shell/page/page';
 import { BasePageLoadingView, EmptyListView, LimitedTextField, QlButton } from '../../app-shell/widgets';
 import { CopyIcon } from '../widgets/icons';
-import { GradientTitleBar } from '../widgets/title-bar';
+import { TitleBar } from '../title-bar';
 import { ADDRESS_BOOK_LIMITS, AddressBookActionCreator, EditAddressBookAction, type AddressBookActionT, type AddressBookState, type EditAddressBookActionT, type EditAddressBookState } from './state';
 import './address-book.css';
 
@@ -57,11 +57,11 @@ function EntryBox({ state, index, dispatch }: { state: AddressBookState; index: 
           {texts.titleName}
           {entry.name}
         </span>
-        <span className="cw-row">
+        <span className="tx-row">
           {texts.titleWalletAddress}
           <button
             type="button"
-            className="cw-text-button"
+            className="tx-text-button"
             aria-label="Copy address"
             onPointerDown={(e) => e.stopPropagation()}
             onClick={(e) => {
@@ -84,16 +84,16 @@ export function AddressBookView({ state, dispatch, ctx }: PageViewProps<AddressB
   const texts = state.languageResource;
   return (
     <div className="page">
-      <GradientTitleBar
+      <TitleBar
         title={texts.addressBook}
         onBack={() => ctx.navigator.pop()}
-        action={
+        actions={
           <button type="button" className="title-bar-action" onClick={() => dispatch(AddressBookActionCreator.onAdd())}>
             {texts.add}
           </button>
         }
       />
-      <div className="cw-body">
+      <div className="tx-body">
         <BasePageLoadingView
           loadType={state.loadType}
           message={state.message}
@@ -118,8 +118,8 @@ export function EditAddressBookView({ state, dispatch, ctx }: PageViewProps<Edit
   const texts = state.languageResource;
   return (
     <div className="page">
-      <GradientTitleBar title={state.isAdd ? texts.addAddressBook : texts.editAddressBook} onBack={() => ctx.navigator.pop()} />
-      <div className="cw-body edit-address-book">
+      <TitleBar title={state.isAdd ? texts.addAddressBook : texts.editAddressBook} onBack={() => ctx.navigator.pop()} />
+      <div className="tx-body edit-address-book">
         <div className="edit-address-line">
           <span>{texts.titleName}</span>
           <div className="edit-address-field">
@@ -136,7 +136,7 @@ export function EditAddressBookView({ state, dispatch, ctx }: PageViewProps<Edit
         <div className="edit-address-field">
           <LimitedTextField controller={state.remarkController} maxLength={ADDRESS_BOOK_LIMITS.remark} maxLines={ADDRESS_BOOK_LIMITS.remarkLines} label={texts.titleRemarks} />
         </div>
-        <div className="cw-bottom">
+        <div className="tx-bottom">
           <QlButton radius={8} vertical={12} horizontal={16} onPressed={() => dispatch({ type: EditAddressBookAction.onSave })}>
             {texts.save}
           </QlButton>

@@ -10,7 +10,7 @@ import { AppLanguageResource } from '../../localisation/app-language-resource';
 import { CurrencyInfo } from '../../wallet-engine';
 import { coinArgument } from '../send/state';
 import { LazyIndexedStack } from '../widgets/lazy-indexed-stack';
-import { GradientTitleBar } from '../widgets/title-bar';
+import { TitleBar } from '../title-bar';
 import './receive.css';
 
 /** One tab: a network id and the page shown for it. */
@@ -94,7 +94,7 @@ function TabPageView({ state, dispatch, ctx }: PageViewProps<HdRechargeMainState
   const [tabArgs] = useState(() => state.tabList.map((_tab, i) => tabArguments(state, i)));
   return (
     <div className="page">
-      <GradientTitleBar title={state.loadType === 0 ? t.recharge : t.send} onBack={() => ctx.navigator.pop()} />
+      <TitleBar title={state.loadType === 0 ? t.recharge : t.send} onBack={() => ctx.navigator.pop()} />
       <div className="tab-bar" role="tablist">
         {state.tabList.map((tab, i) => (
           <button

@@ -3,8 +3,8 @@ import { ArrowDropDownIcon } from '../../app-shell/widgets/icons';
 import { PageDataLoadingView, PrettyQrAnimatedView } from '../../app-shell/widgets';
 import { networkHeading } from '../send/state';
 import { CopyIcon } from '../widgets/icons';
-import { GradientTitleBar } from '../widgets/title-bar';
-import '../widgets/card-wallet-widgets.css';
+import { TitleBar } from '../title-bar';
+import '../widgets/transfer-widgets.css';
 import './receive.css';
 import { HdRechargeActionCreator, type HdRechargeActionT, type HdRechargeState } from './state';
 
@@ -15,35 +15,35 @@ function ReceiveContent({ state, dispatch }: Props) {
   const entry = state.currencyInfo;
   if (!entry || !state.qrImage) {
     return (
-      <div className="cw-body receive-body">
+      <div className="tx-body receive-body">
         <p className="receive-none">{t.unSupportRecharge}</p>
       </div>
     );
   }
   const several = (state.bigCurrency.networkLists?.length ?? 0) >= 2;
   return (
-    <div className="cw-body receive-body">
-      <div className="cw-row receive-head">
-        <button type="button" className="receive-network cw-bold" onClick={() => dispatch(HdRechargeActionCreator.showNetworks())}>
+    <div className="tx-body receive-body">
+      <div className="tx-row receive-head">
+        <button type="button" className="receive-network tx-bold" onClick={() => dispatch(HdRechargeActionCreator.showNetworks())}>
           <span data-testid="receive-network">{networkHeading(entry)}</span>
           {several && <ArrowDropDownIcon size={20} />}
         </button>
-        <span className="cw-bold" data-testid="receive-balance">
+        <span className="tx-bold" data-testid="receive-balance">
           {entry.balance ?? '0.0'}
         </span>
       </div>
       <div className="receive-qr">
         <PrettyQrAnimatedView qrImage={state.qrImage} label={`QR code of ${entry.address ?? ''}`} />
       </div>
-      <button type="button" className="cw-text-button receive-save" onClick={() => dispatch(HdRechargeActionCreator.save())}>
+      <button type="button" className="tx-text-button receive-save" onClick={() => dispatch(HdRechargeActionCreator.save())}>
         {t.saveQR}
       </button>
-      <span className="cw-bold receive-label">{t.rechargeAddress}</span>
-      <div className="cw-row receive-address-line">
+      <span className="tx-bold receive-label">{t.rechargeAddress}</span>
+      <div className="tx-row receive-address-line">
         <span className="receive-address" data-testid="receive-address">
           {entry.address ?? ''}
         </span>
-        <button type="button" className="cw-text-button" aria-label="Copy address" onClick={() => dispatch(HdRechargeActionCreator.copy())}>
+        <button type="button" className="tx-text-button" aria-label="Copy address" onClick={() => dispatch(HdRechargeActionCreator.copy())}>
           <CopyIcon />
         </button>
       </div>
@@ -56,10 +56,10 @@ export function HdRechargeView(props: Props) {
   const t = state.languageResource;
   return (
     <div className="page">
-      <GradientTitleBar
+      <TitleBar
         title={t.recharge}
         onBack={() => ctx.navigator.pop()}
-        action={
+        actions={
           <button type="button" className="title-bar-action" onClick={() => dispatch(HdRechargeActionCreator.openHistory())}>
             {t.transactionRecord}
           </button>

@@ -17,7 +17,7 @@ export function showSendConfirm(ui: Ui, t: AppLanguageResource, lines: readonly 
         content={
           <div className="dialog-scroll" data-testid="send-confirm">
             {lines.map(([label, value]) => (
-              <div key={label} className="cw-confirm-line">
+              <div key={label} className="tx-confirm-line">
                 <span>{label}</span>
                 <span>{value}</span>
               </div>

@@ -4,6 +4,7 @@ import { VarnelTextAlertDialog } from '../../app-shell/widgets/alert-dialog';
 import { AddressBookInfo } from '../../backend/address-book-info';
 import { LocalStorage } from '../../backend/local-storage';
 import { BlockchainPlatform, type CurrencyInfo } from '../../wallet-engine';
+import { engineErrorText, isUserCancel } from '../engine-errors';
 import { showNetworkSheet } from '../widgets/network-sheet';
 import { showSendConfirm } from './confirm-dialog';
 import { checkSend, maxSendable, readsAsNumber, receivedAmount, type SendRefusal } from './send-checks';
@@ -16,14 +17,10 @@ export type SendEngine = Pick<BlockchainPlatform, 'validateAddress' | 'getFee' |
 export const SendBindings: { engine: () => SendEngine } = { engine: () => BlockchainPlatform.instance };
 
 export const FEE_ERROR = 'get fee error, please check your balance or network';
-/** The scan sheet closed by the user ends a card operation without a message. */
-const USER_CANCEL = /UserCancel|user cancel|invalidated by user/i;
 /** Longer engine texts are not shown as they stand. */
 const MAX_SHOWN_ERROR = 100;
 
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
+const errorText = engineErrorText;
 
 function usable(entry: CurrencyInfo): boolean {
   return hasValue(entry.balance) && hasValue(entry.address);
@@ -239,7 +236,7 @@ async function onSendTransaction(ctx: Ctx): Promise<void> {
     if (!ctx.isDisposed()) {
       ctx.dispatch(HdSendActionCreator.setSending(false));
       // Closing the scan sheet is the user's own choice; anything else is told.
-      if (!USER_CANCEL.test(text)) {
+      if (!isUserCancel(e)) {
         const failed = ctx.state().languageResource.text('client.sendFailed', 'Send failed');
         ctx.ui.toast(text !== '' && text.length < MAX_SHOWN_ERROR ? `${failed}: ${text}` : failed);
       }

@@ -1,8 +1,8 @@
 import type { PageViewProps } from '../../app-shell/page/page';
 import { LoadAssetImage, PageDataLoadingView, QlButton, useControllerText } from '../../app-shell/widgets';
 import { ScanIcon } from '../widgets/icons';
-import { GradientTitleBar } from '../widgets/title-bar';
-import '../widgets/card-wallet-widgets.css';
+import { TitleBar } from '../title-bar';
+import '../widgets/transfer-widgets.css';
 import { readsAsNumber, receivedAmount } from './send-checks';
 import { chosenFee, HdSendActionCreator, networkHeading, type HdSendActionT, type HdSendState } from './state';
 
@@ -16,13 +16,13 @@ function SendContent({ state, dispatch }: Props) {
   const options = state.feeOptions ?? [];
   const fee = chosenFee(state);
   return (
-    <div className="cw-body">
-      <section className="cw-block">
-        <span className="cw-bold" data-testid="send-network">
+    <div className="tx-body">
+      <section className="tx-block">
+        <span className="tx-bold" data-testid="send-network">
           {networkHeading(entry)}
         </span>
-        <span className={state.addressValid === true ? 'cw-green' : undefined}>{t.sendAddress}</span>
-        <div className="cw-boxed">
+        <span className={state.addressValid === true ? 'tx-green' : undefined}>{t.sendAddress}</span>
+        <div className="tx-boxed">
           <input
             aria-label={t.sendAddress}
             placeholder={t.inputAddressTip}
@@ -34,25 +34,25 @@ function SendContent({ state, dispatch }: Props) {
               dispatch(HdSendActionCreator.validateAddress(e.target.value));
             }}
           />
-          <button type="button" className="cw-text-button" aria-label="Scan" onClick={() => dispatch(HdSendActionCreator.scanQR())}>
+          <button type="button" className="tx-text-button" aria-label="Scan" onClick={() => dispatch(HdSendActionCreator.scanQR())}>
             <LoadAssetImage name="scan" width={22} height={22} fallback={<ScanIcon />} />
           </button>
         </div>
         {state.addressValid === false && (
-          <span className="cw-error" role="alert">
+          <span className="tx-error" role="alert">
             {t.invalidAddress}
           </span>
         )}
       </section>
-      <div className="cw-grey-band" />
-      <section className="cw-block">
-        <div className="cw-row">
+      <div className="tx-grey-band" />
+      <section className="tx-block">
+        <div className="tx-row">
           <span>{t.sendQuantity}</span>
-          <span className="cw-small-grey" data-testid="send-available">
+          <span className="tx-small-grey" data-testid="send-available">
             {`${t.availableAmount} ${entry.balance ?? '0.0'}`}
           </span>
         </div>
-        <div className="cw-boxed">
+        <div className="tx-boxed">
           <input
             aria-label={t.sendQuantity}
             placeholder={t.inputQuantityTip}
@@ -65,34 +65,34 @@ function SendContent({ state, dispatch }: Props) {
               if (text === '' || readsAsNumber(text)) dispatch(HdSendActionCreator.amountChange(text));
             }}
           />
-          <button type="button" className="cw-text-button" onClick={() => dispatch(HdSendActionCreator.all())}>
+          <button type="button" className="tx-text-button" onClick={() => dispatch(HdSendActionCreator.all())}>
             {t.all}
           </button>
         </div>
       </section>
       {options.length > 0 && (
         <>
-          <div className="cw-grey-band" />
-          <section className="cw-block">
-            <div className="cw-row">
+          <div className="tx-grey-band" />
+          <section className="tx-block">
+            <div className="tx-row">
               <span>{t.transactionFee}</span>
               <span data-testid="send-fee">{fee?.fee ?? ''}</span>
             </div>
-            <div className="cw-fee-options" role="group" aria-label={t.transactionFee}>
+            <div className="tx-fee-options" role="group" aria-label={t.transactionFee}>
               {options.map((o, i) => (
-                <button key={i} type="button" className="cw-fee-option" aria-pressed={i === state.feeIndex} onClick={() => dispatch(HdSendActionCreator.updateNetworkIndex(i))}>
+                <button key={i} type="button" className="tx-fee-option" aria-pressed={i === state.feeIndex} onClick={() => dispatch(HdSendActionCreator.updateNetworkIndex(i))}>
                   {o.name}
                 </button>
               ))}
             </div>
-            <div className="cw-row">
+            <div className="tx-row">
               <span>{t.receivedQuantity}</span>
               <span data-testid="send-received">{receivedAmount(amount)}</span>
             </div>
           </section>
         </>
       )}
-      <div className="cw-bottom">
+      <div className="tx-bottom">
         <QlButton radius={8} vertical={12} horizontal={16} onPressed={state.sending ? undefined : () => dispatch(HdSendActionCreator.showAlert())}>
           {t.send}
         </QlButton>
@@ -106,10 +106,10 @@ export function HdSendView(props: Props) {
   const t = state.languageResource;
   return (
     <div className="page">
-      <GradientTitleBar
+      <TitleBar
         title={t.send}
         onBack={() => ctx.navigator.pop()}
-        action={
+        actions={
           <button type="button" className="title-bar-action" onClick={() => dispatch(HdSendActionCreator.openHistory())}>
             {t.transactionRecord}
           </button>

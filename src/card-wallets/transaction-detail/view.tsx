@@ -1,9 +1,9 @@
 import type { PageViewProps } from '../../app-shell/page/page';
 import { EmptyListView, PageDataLoadingView } from '../../app-shell/widgets';
 import { TessaroUtil } from '../../card-link/tessaro-util';
-import { GradientTitleBar } from '../widgets/title-bar';
+import { TitleBar } from '../title-bar';
 import { PullToRefresh } from '../widgets/pull-to-refresh';
-import '../widgets/card-wallet-widgets.css';
+import '../widgets/transfer-widgets.css';
 import { TransactionDetailActionCreator, valueText, type TransactionDetailActionT, type TransactionDetailState } from './state';
 
 type Props = PageViewProps<TransactionDetailState, TransactionDetailActionT>;
@@ -23,16 +23,16 @@ function HistoryList({ state, dispatch }: Props) {
       {state.historyList.length === 0 ? (
         <EmptyListView text={t.nullList} />
       ) : (
-        <ul className="cw-list" aria-label={t.transactionDetail}>
+        <ul className="tx-list" aria-label={t.transactionDetail}>
           {state.historyList.map((tx, i) => (
-            <li key={i} className="cw-history-row" data-testid="history-row">
-              <div className="cw-row">
-                <span className={out ? 'cw-red' : 'cw-green'}>{out ? t.withdraw : t.recharge}</span>
-                <span className="cw-small-grey">{statusText(state, tx.status)}</span>
+            <li key={i} className="tx-history-row" data-testid="history-row">
+              <div className="tx-row">
+                <span className={out ? 'tx-red' : 'tx-green'}>{out ? t.withdraw : t.recharge}</span>
+                <span className="tx-small-grey">{statusText(state, tx.status)}</span>
               </div>
-              <div className="cw-row">
+              <div className="tx-row">
                 <span>{`${valueText(tx.value)} ${state.wallet.currencyData.symbol}`}</span>
-                <span className="cw-small-grey">{TessaroUtil.getDateScope(tx.time)}</span>
+                <span className="tx-small-grey">{TessaroUtil.getDateScope(tx.time)}</span>
               </div>
             </li>
           ))}
@@ -46,7 +46,7 @@ export function TransactionDetailView(props: Props) {
   const { state, ctx } = props;
   return (
     <div className="page">
-      <GradientTitleBar title={state.languageResource.transactionDetail} onBack={() => ctx.navigator.pop()} />
+      <TitleBar title={state.languageResource.transactionDetail} onBack={() => ctx.navigator.pop()} />
       <PageDataLoadingView loadType={state.loadType} builder={() => <HistoryList {...props} />} />
     </div>
   );

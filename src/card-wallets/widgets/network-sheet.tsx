@@ -17,10 +17,10 @@ export function showNetworkSheet(ui: Ui, options: NetworkSheetOptions): Promise<
   return ui
     .showModal<CurrencyInfo | 'close'>(
       (close) => (
-        <div className="cw-network-sheet">
-          <div className="cw-network-sheet-head">
+        <div className="tx-network-sheet">
+          <div className="tx-network-sheet-head">
             <span>{options.title}</span>
-            <button type="button" className="cw-text-button" aria-label="Close" onClick={() => close('close')}>
+            <button type="button" className="tx-text-button" aria-label="Close" onClick={() => close('close')}>
               <CloseIcon size={20} />
             </button>
           </div>
@@ -30,7 +30,7 @@ export function showNetworkSheet(ui: Ui, options: NetworkSheetOptions): Promise<
                 key={i}
                 type="button"
                 role="listitem"
-                className="cw-network-card"
+                className="tx-network-card"
                 onClick={() => {
                   if (options.usable(entry)) close(entry);
                   else void VarnelTextAlertDialog.show(ui, { content: options.unusableMessage }, { dismissible: true });

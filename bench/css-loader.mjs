@@ -1,0 +1,5 @@
+// Lets Node import modules that pull in a stylesheet: a stylesheet is an empty module here.
+export async function load(url, context, nextLoad) {
+  if (url.endsWith('.css')) return { format: 'module', source: '', shortCircuit: true };
+  return nextLoad(url, context);
+}

@@ -1,0 +1,45 @@
+import { expect, test } from '@playwright/test';
+import { expectWalletListOpened, scanOnHome, storedCards, tap } from './card-wallets-harness';
+
+const PRIMARY = { id: '04334455667788', label: 'Card with PIN 123456' };
+
+test('back a card up onto a blank one: the copy derives the same addresses', async ({ page }) => {
+  await page.goto('/?e2e');
+  await page.waitForFunction(() => 'open' in ((window as unknown as { __lumoraTest?: object }).__lumoraTest ?? {}));
+  await page.evaluate((id) => (window as unknown as { __lumoraTest: { open(n: string, a: object): void } }).__lumoraTest.open('backupDataPage', { cardId: id }), PRIMARY.id);
+
+  // The primary card: PIN status, PIN, export.
+  await page.getByRole('button', { name: 'Scan primary card' }).click();
+  await tap(page, PRIMARY.label);
+  const pinDialog = page.getByRole('dialog', { name: 'Please enter the PIN Code' });
+  await pinDialog.getByRole('textbox').fill('123456');
+  await pinDialog.getByRole('button', { name: 'Confirm' }).click();
+  await tap(page, PRIMARY.label);
+
+  // The blank card: PIN, import.
+  await page.getByRole('button', { name: 'Add a backup card' }).click();
+  await pinDialog.getByRole('textbox').fill('123456');
+  await pinDialog.getByRole('button', { name: 'Confirm' }).click();
+  await tap(page, 'Blank card');
+  const done = page.getByRole('dialog');
+  await expect(done).toContainText('Back up success!');
+  await done.getByRole('button', { name: 'Confirm' }).click();
+  await expect(page.getByText('Account')).toBeVisible();
+  // Nothing of the key data was written anywhere in the app's storage.
+  const exported = await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('lumora.') && !k.startsWith('lumora.sim.')).map((k) => localStorage.getItem(k) ?? '').join('\n'));
+  expect(exported).not.toMatch(/[0-9A-F]{128}/);
+
+  // Both cards on the wallet home: the same wallet.
+  await page.getByRole('button', { name: 'Card wallet' }).click();
+  await scanOnHome(page, PRIMARY.label, { viaDefaults: true });
+  await expectWalletListOpened(page);
+  await page.goto('/?e2e');
+  await page.getByRole('button', { name: 'Card wallet' }).click();
+  await scanOnHome(page, 'Blank card', { viaDefaults: true });
+  await expectWalletListOpened(page);
+  const cards = await storedCards(page);
+  expect(cards.map((c) => c.cardId)).toEqual([PRIMARY.id, '04112233445566']);
+  expect(Object.keys(cards[0].addresses).length).toBeGreaterThan(2);
+  expect(cards[1].addresses).toEqual(cards[0].addresses);
+  expect(cards[1].publicKey).toBe(cards[0].publicKey);
+});

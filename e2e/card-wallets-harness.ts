@@ -1,0 +1,68 @@
+import { expect, type Page } from '@playwright/test';
+
+/** A stored card as the browser tests read it back. */
+export interface StoredCard {
+  cardId: string;
+  isSelected: boolean;
+  publicKey: string;
+  isNewDevice: boolean;
+  /** "coin/network" → address. */
+  addresses: Record<string, string>;
+}
+
+/** Opens the app and the card-wallet home through the first screen's "Card wallet" button. */
+export async function openWalletHome(page: Page): Promise<void> {
+  await page.goto('/?e2e');
+  await page.getByRole('button', { name: 'Card wallet' }).click();
+  await expect(page.getByRole('button', { name: 'Scan Card' })).toBeVisible();
+}
+
+/** Taps a virtual card on the open scan sheet. */
+export async function tap(page: Page, label: string): Promise<void> {
+  const sheet = page.getByRole('dialog', { name: 'Ready to scan' });
+  await sheet.getByRole('button', { name: `Tap ${label}`, exact: true }).click();
+  await expect(sheet).toHaveCount(0);
+}
+
+/** The card list stored under "card_info_list". */
+export async function storedCards(page: Page): Promise<StoredCard[]> {
+  return page.evaluate(() => {
+    const texts = JSON.parse(localStorage.getItem('lumora.card_info_list') ?? '[]') as string[];
+    return texts.map((t) => {
+      const c = JSON.parse(t) as { cardId: string; isSelected: boolean; isNewDevice: boolean; publicKey: string; wallets: string[] };
+      const addresses: Record<string, string> = {};
+      for (const w of c.wallets.map((x) => JSON.parse(x) as { networkLists?: { currencyData: { id: string; networkId: string }; address: string; isTest: boolean }[] })) {
+        for (const n of w.networkLists ?? []) addresses[`${n.currencyData.id}/${n.currencyData.networkId}${n.isTest ? '/test' : ''}`] = n.address;
+      }
+      return { cardId: c.cardId, isSelected: c.isSelected, isNewDevice: c.isNewDevice, publicKey: c.publicKey, addresses };
+    });
+  });
+}
+
+/** The route names from the bottom of the stack. */
+export function routes(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { __lumoraTest: { routes(): string[] } }).__lumoraTest.routes());
+}
+
+/**
+ * Scans a card on the wallet home. A card that holds none of the asked coins goes through the
+ * confirmation of the default coins and a second tap of the same card.
+ */
+export async function scanOnHome(page: Page, label: string, options: { viaDefaults: boolean }): Promise<void> {
+  await page.getByRole('button', { name: 'Scan Card' }).click();
+  await tap(page, label);
+  if (options.viaDefaults) {
+    const confirm = page.getByRole('dialog', { name: 'Scan Card' });
+    await expect(confirm).toContainText('There is currency in the wallet, please scan the card for initialization');
+    await expect(confirm.locator('li')).toHaveText(['btc', 'eth', 'usdt']);
+    await confirm.getByRole('button', { name: 'Scan Card' }).click();
+    await tap(page, label);
+  }
+}
+
+/** The wallet list was opened with the stored list (or, while it is not part of the build, asked for). */
+export async function expectWalletListOpened(page: Page): Promise<void> {
+  await expect
+    .poll(async () => (await routes(page)).includes('hdWalletListPage') || (await page.getByText('This page is not available: hdWalletListPage').count()) > 0)
+    .toBe(true);
+}

@@ -1,0 +1,76 @@
+import type { PageContext } from '../../app-shell/page/page';
+import { trace } from '../../app-shell/trace';
+import { VarnelTextAlertDialog } from '../../app-shell/widgets/alert-dialog';
+import { HttpManager } from '../../backend/http-manager';
+import { BlockchainPlatform, CardDetail, CardInfo, CurrencyInfo, uint8ListToHex, type CardMessage } from '../../wallet-engine';
+import { CardListStore } from '../card-list-store';
+import { engineErrorText, isUserCancel } from '../engine-errors';
+import { groupByCoin } from '../group-by-coin';
+import { mergeScannedCard } from '../merge-scanned-card';
+import { CreateNewWalletAction, CreateNewWalletActionCreator, type CreateNewWalletActionT, type CreateNewWalletState } from './state';
+
+type Ctx = PageContext<CreateNewWalletState, CreateNewWalletActionT>;
+
+export const CARD_DETAIL_PATH = '/service-rest/m/smartCard/detail';
+
+async function onLoadCardInfo(ctx: Ctx, card: CardInfo): Promise<void> {
+  if (card.cardId === '') {
+    ctx.dispatch(CreateNewWalletActionCreator.loadFailure(ctx.state().languageResource.loadFailure));
+    return;
+  }
+  const result = await HttpManager.getInstance().post(CARD_DETAIL_PATH, { data: { uid: card.cardId } });
+  if (ctx.isDisposed()) return;
+  if (!result.success) {
+    ctx.dispatch(CreateNewWalletActionCreator.loadFailure(result.errmsg));
+    return;
+  }
+  if (result.data === null || result.data === undefined) {
+    await VarnelTextAlertDialog.show(ctx.ui, { content: `${result.errmsg},uid:${card.cardId}` });
+    if (!ctx.isDisposed()) ctx.navigator.pop();
+    return;
+  }
+  let detail: CardDetail;
+  try {
+    detail = CardDetail.fromJson(result.data);
+  } catch (e) {
+    ctx.dispatch(CreateNewWalletActionCreator.loadFailure(e instanceof Error ? e.message : String(e)));
+    return;
+  }
+  card.cardDetail = detail;
+  ctx.dispatch(CreateNewWalletActionCreator.loadSuccess(detail));
+}
+
+function walletsOf(answer: CardMessage): CurrencyInfo[] {
+  return answer.wallets.filter((w) => w !== null).map((w) => CurrencyInfo.fromCurrencyMessage(w));
+}
+
+async function create(ctx: Ctx): Promise<void> {
+  const answer = await BlockchainPlatform.instance.createWalletAndDerive([]);
+  const coins = groupByCoin(walletsOf(answer));
+  const record = new CardInfo(answer.cardId, true, uint8ListToHex(answer.publicKey), coins);
+  // The stored list is the one list of card wallets, which the wallet home reads too; it is read
+  // again here, so a card stored since this page opened is not lost.
+  const saved = await CardListStore.update((stored) => mergeScannedCard(stored, record).list);
+  if (ctx.isDisposed()) return;
+  void ctx.navigator.pushReplacement('hdWalletListPage', { cardInfoList: saved });
+}
+
+async function onCreateWalletClick(ctx: Ctx): Promise<void> {
+  if (ctx.state().creating || !ctx.state().cardDetail) return;
+  ctx.dispatch(CreateNewWalletActionCreator.setCreating(true));
+  try {
+    await create(ctx);
+  } catch (e) {
+    const text = engineErrorText(e);
+    trace(`Scan card failed:${text}`);
+    if (!ctx.isDisposed() && !isUserCancel(e)) ctx.ui.toast(`${ctx.state().languageResource.scanCardFailed}:${text}`);
+  } finally {
+    if (!ctx.isDisposed()) ctx.dispatch(CreateNewWalletActionCreator.setCreating(false));
+  }
+}
+
+export const createNewWalletEffects = {
+  initState: (_a: unknown, ctx: Ctx) => ctx.dispatch(CreateNewWalletActionCreator.loadCardInfo(ctx.state().cardInfo)),
+  [CreateNewWalletAction.loadCardInfo]: (a: { payload?: CardInfo }, ctx: Ctx) => onLoadCardInfo(ctx, a.payload ?? ctx.state().cardInfo),
+  [CreateNewWalletAction.createWalletClick]: (_a: unknown, ctx: Ctx) => onCreateWalletClick(ctx),
+};

@@ -1,0 +1,27 @@
+import type { ReactNode } from 'react';
+import './card-wallets.css';
+
+export interface TitleBarProps {
+  title?: string;
+  /** The back arrow's action; none hides the arrow. */
+  onBack?: () => void;
+  /** Buttons at the right. */
+  actions?: ReactNode;
+}
+
+/** The title bar of the card-wallet pages, on the brand gradient. */
+export function TitleBar({ title, onBack, actions }: TitleBarProps) {
+  return (
+    <header className="cw-title-bar">
+      {onBack ? (
+        <button type="button" className="cw-icon-button" aria-label="Back" onClick={onBack}>
+          ‹
+        </button>
+      ) : (
+        <span className="cw-icon-spacer" />
+      )}
+      <h1>{title ?? ''}</h1>
+      {actions ?? <span className="cw-icon-spacer" />}
+    </header>
+  );
+}

@@ -1,0 +1,49 @@
+import { vi } from 'vitest';
+import { registerEndpoints } from '../sim/backend/endpoints';
+import { Router, type Envelope, type Handler } from '../sim/backend/router';
+
+export interface SeenRequest {
+  method: string;
+  path: string;
+  query: URLSearchParams;
+  body: unknown;
+}
+
+/**
+ * Answers the app's backend client from the demo backend's endpoints, in process: `fetch` is
+ * stubbed for the test. `override` replaces one path's answer (an envelope, a handler, or an
+ * HTTP status); `requests` lists what the app sent.
+ */
+export class DemoBackendFetch {
+  readonly requests: SeenRequest[] = [];
+  private readonly router = new Router();
+  private readonly overrides = new Map<string, Handler | number>();
+
+  constructor() {
+    registerEndpoints(this.router);
+    vi.stubGlobal('fetch', (url: string, init: RequestInit = {}) => this.answer(url, init));
+  }
+
+  override(path: string, answer: Envelope | Handler | number): this {
+    this.overrides.set(path, typeof answer === 'object' ? () => answer : answer);
+    return this;
+  }
+
+  to(path: string): SeenRequest[] {
+    return this.requests.filter((r) => r.path === path);
+  }
+
+  private async answer(url: string, init: RequestInit): Promise<Response> {
+    const u = new URL(url, 'http://demo.invalid');
+    const method = init.method ?? 'GET';
+    const rawBody = typeof init.body === 'string' ? init.body : '';
+    const body: unknown = rawBody ? JSON.parse(rawBody) : undefined;
+    this.requests.push({ method, path: u.pathname, query: u.searchParams, body });
+    const override = this.overrides.get(u.pathname);
+    if (typeof override === 'number') return new Response('', { status: override });
+    const handler = override ?? this.router.find(method, u.pathname);
+    if (!handler) return new Response('', { status: 404 });
+    const envelope = await handler({ method, path: u.pathname, query: u.searchParams, headers: {}, body, rawBody, url });
+    return new Response(JSON.stringify(envelope), { status: 200 });
+  }
+}
