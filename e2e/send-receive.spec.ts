@@ -124,6 +124,30 @@ test('a send over the balance once the fee is counted is refused before anything
   await expect(send.getByRole('textbox', { name: 'Send Quantity' })).toHaveValue('0.849685');
 });
 
+test('the card pulled away while signing: the user is told, nothing is booked, a second try sends once', async ({ page }) => {
+  await open(page);
+  const sender = await derive(page, 'Card with wallet');
+  const receiver = await derive(page, 'Card with PIN 123456');
+  await page.evaluate((coin) => (window as unknown as Hooked).__lumoraTest.push('hdSendPage', { currencyInfo: coin, isPasswordSet: false }), coinOf(sender, '0.85'));
+  const send = page.locator('[data-route="hdSendPage"]');
+  await send.getByRole('textbox', { name: 'Send Address' }).fill(receiver.address);
+  await send.getByRole('textbox', { name: 'Send Quantity' }).fill('0.1');
+  await expect(send.getByTestId('send-fee')).toHaveText('0.000315');
+  const sendOnce = async (tap: string) => {
+    await send.getByRole('button', { name: 'Send', exact: true }).click();
+    await page.getByRole('dialog', { name: 'Send Confirm' }).getByRole('button', { name: 'Confirm' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: tap, exact: true }).click();
+  };
+  await sendOnce('Tap Card with wallet and pull away');
+  await expect(page.getByText(/^Send failed/)).toBeVisible();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  expect((await balances(page, [sender])).ETH).toBe('0.85');
+
+  await sendOnce('Tap Card with wallet');
+  await page.getByRole('dialog').filter({ hasText: 'Sent successfully' }).getByRole('button', { name: 'Confirm' }).click();
+  expect((await balances(page, [sender])).ETH).toBe('0.749685');
+});
+
 test('the receive page shows a QR code of the address', async ({ page }, info) => {
   await open(page);
   const entry = await derive(page, 'Card with wallet');
