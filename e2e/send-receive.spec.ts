@@ -181,4 +181,27 @@ test('the receive page shows a QR code of the address', async ({ page }, info) =
 
   await receive.getByRole('button', { name: 'Copy address' }).click();
   await expect(page.getByText('Copied successful!')).toBeVisible();
+
+  // "Save to album" is a download of an 800 x 800 PNG in the browser.
+  const [download] = await Promise.all([page.waitForEvent('download'), receive.getByRole('button', { name: 'Save QR code to album' }).click()]);
+  const file = await download.path();
+  const { readFileSync } = await import('node:fs');
+  const png = readFileSync(file);
+  expect(png.subarray(1, 4).toString()).toBe('PNG');
+  expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([800, 800]);
+  await expect(page.getByText('图片保存成功')).toBeVisible();
+});
+
+test('the receive tabs show one page per network, each built when its tab is first chosen', async ({ page }) => {
+  await open(page);
+  const eth = await derive(page, 'Card with wallet');
+  const bsc = { ...eth, currencyData: { ...eth.currencyData, networkId: 'BSC' }, networkName: null, address: '0x000000000000000000000000000000000000dEaD', balance: '2' };
+  const coin = { ...eth, balance: '2.85', networkLists: [{ ...eth, balance: '0.85' }, bsc] };
+  await page.evaluate((c) => (window as unknown as Hooked).__lumoraTest.push('hdRechargeMainPage', { currencyInfo: c, loadType: 0, isPasswordSet: false }), coin);
+  const tabs = page.locator('[data-route="hdRechargeMainPage"]');
+  await expect(tabs.getByRole('tab')).toHaveText(['  ETH  ', '  BSC  ']);
+  await expect(tabs.getByTestId('receive-address')).toHaveText([eth.address]);
+  await tabs.getByRole('tab', { name: 'BSC' }).click();
+  await expect(tabs.getByTestId('receive-network').filter({ visible: true })).toHaveText('eth-BSC');
+  await expect(tabs.getByTestId('receive-address').filter({ visible: true })).toHaveText(bsc.address);
 });
