@@ -78,6 +78,16 @@ test('a small send to a second card lowers the balance by amount plus fee and sh
   await expect(incoming).toContainText(['Recharge']);
   await expect(incoming).toContainText(['0.01 ETH']);
   await page.screenshot({ path: info.outputPath('history-in.png') });
+  // Pulled down, the list shows its indicator for a second and loads again.
+  const list = page.locator('[data-route="transactionDetailPage"]').getByTestId('pull-to-refresh');
+  const box = (await list.boundingBox())!;
+  await page.mouse.move(box.x + 100, box.y + 20);
+  await page.mouse.down();
+  await page.mouse.move(box.x + 100, box.y + 120, { steps: 5 });
+  await page.mouse.up();
+  await expect(list.getByRole('progressbar', { name: 'Refreshing' })).toBeVisible();
+  await expect(list.getByRole('progressbar', { name: 'Refreshing' })).toHaveCount(0, { timeout: 3000 });
+  await expect(incoming).toHaveCount(1);
 
   // The receiver went into the address book, at the end, with the coin and network as remark.
   await page.evaluate(() => (window as unknown as Hooked).__lumoraTest.push('addressBookPage', { cardId: 'x' }));

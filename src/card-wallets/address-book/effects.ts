@@ -72,7 +72,12 @@ export const addressBookEffects = {
   },
 
   async onCopyAddress(address: string, ctx: Ctx) {
-    await services().clipboard.setText(address);
+    try {
+      await services().clipboard.setText(address);
+    } catch (e) {
+      trace(`copy failed: ${e instanceof Error ? e.message : String(e)}`);
+      return;
+    }
     ctx.ui.toast(ctx.state().languageResource.copySuccess);
   },
 };
