@@ -10,6 +10,7 @@ import { bindServices, setEnv, type Services } from '../src/app-shell/services';
 import { FakeEngineMessenger } from './fake-wallet-engine';
 import { WebInstallTrace } from '../src/platform/install-trace';
 import { FakeNfc } from './fake-nfc';
+import { FakeClipboard, FakeGallerySaver } from './fake-clipboard';
 
 export class FakePreferencesStore implements PreferencesStore {
   readonly data = new Map<string, string>();
@@ -127,6 +128,8 @@ export interface FakeServices extends Services {
   walletEngine: FakeEngineMessenger;
   nfc: FakeNfc;
   appDownload: FakeAppDownload;
+  clipboard: FakeClipboard;
+  gallery: FakeGallerySaver;
   urlLauncher: FakeUrlLauncher;
 }
 
@@ -144,6 +147,8 @@ export function bindFakeServices(overrides: Partial<Services> = {}): FakeService
     installTrace: new WebInstallTrace(''),
     nfc: new FakeNfc(),
     appDownload: new FakeAppDownload(),
+    clipboard: new FakeClipboard(),
+    gallery: new FakeGallerySaver(),
     urlLauncher: new FakeUrlLauncher(),
     ...overrides,
   } as FakeServices;

@@ -47,7 +47,7 @@ describe('the wallet list screen', () => {
     expect(drawn).toBeGreaterThan(5);
     expect(drawn).toBeLessThan(40);
     expect(visibleRange(500, 0, 740)).toEqual({ start: 0, end: 16 });
-    expect(visibleRange(500, 24 + 74 * 100, 740)).toEqual({ start: 94, end: 116 });
+    expect(visibleRange(500, 74 * 100, 740)).toEqual({ start: 94, end: 116 });
     expect(visibleRange(500, 74 * 600, 740).end).toBe(500);
   });
 

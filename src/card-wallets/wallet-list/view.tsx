@@ -9,6 +9,7 @@ import type { AppLanguageResource } from '../../localisation/app-language-resour
 import { CryptosPriceUtils, type CryptosPrice } from '../../wallet-engine/coin-catalogue';
 import type { FiatInfo } from '../../wallet-engine/records';
 import type { FlashBalance } from '../flash-balance';
+import { PullToRefresh } from '../widgets/pull-to-refresh';
 import { addBlockchainActionType } from './effects';
 import { WalletListBindings } from './ports';
 import { cardInfoOf, CurrencyItemState, HDWalletListAction as A, HDWalletListActionCreator as C, type HDWalletListActionT, type HDWalletListState, type RefreshController } from './state';
@@ -83,7 +84,6 @@ function useRefreshing(controller: RefreshController): boolean {
 
 /** Height of one coin row with the space below it; rows are drawn at this fixed height. */
 export const ROW_PX = 74;
-const REFRESH_ROW_PX = 24;
 const OVERSCAN_ROWS = 6;
 /** Rows assumed to be in view before the list could be measured. */
 const DEFAULT_VIEW_ROWS = 12;
@@ -91,20 +91,18 @@ const DEFAULT_VIEW_ROWS = 12;
 /** The rows to draw for a scroll position: those in view and a few on either side. */
 export function visibleRange(count: number, scrollTop: number, viewHeight: number): { start: number; end: number } {
   const inView = viewHeight > 0 ? Math.ceil(viewHeight / ROW_PX) : DEFAULT_VIEW_ROWS;
-  const first = Math.floor(Math.max(0, scrollTop - REFRESH_ROW_PX) / ROW_PX);
+  const first = Math.floor(Math.max(0, scrollTop) / ROW_PX);
   const start = Math.max(0, first - OVERSCAN_ROWS);
   return { start, end: Math.min(count, first + inView + OVERSCAN_ROWS) };
 }
 
-/** The coin list with pull to refresh: a downward pull at the top of the list, or the refresh mark. Only rows near the view are drawn. */
+/** The coin list with pull to refresh (a downward pull at its top). Only rows near the view are drawn. */
 function CoinList({ state, dispatch }: Props) {
   const refreshing = useRefreshing(state.refreshController);
-  const onRefresh = () => dispatch(action(A.refresh));
-  const scroller = useRef<HTMLDivElement>(null);
-  const pullStart = useRef<number | null>(null);
+  const wrap = useRef<HTMLDivElement>(null);
   const [view, setView] = useState({ top: 0, height: 0 });
   useLayoutEffect(() => {
-    const el = scroller.current;
+    const el = wrap.current?.querySelector<HTMLElement>('.pull-to-refresh');
     if (!el) return;
     const measure = () => setView((v) => (v.height === el.clientHeight ? v : { ...v, height: el.clientHeight }));
     measure();
@@ -117,38 +115,26 @@ function CoinList({ state, dispatch }: Props) {
   const { start, end } = visibleRange(rows.length, view.top, view.height);
   return (
     <div
-      ref={scroller}
+      ref={wrap}
       className="wallet-coin-list"
-      onScroll={(e) => {
-        const top = e.currentTarget.scrollTop;
+      onScrollCapture={(e) => {
+        const target = e.target as HTMLElement;
+        if (!target.classList.contains('pull-to-refresh')) return;
+        const top = target.scrollTop;
         setView((v) => (v.top === top ? v : { ...v, top }));
       }}
-      onPointerDown={(e) => {
-        pullStart.current = e.currentTarget.scrollTop <= 0 ? e.clientY : null;
-      }}
-      onPointerUp={(e) => {
-        if (pullStart.current !== null && e.clientY - pullStart.current > 80) onRefresh();
-        pullStart.current = null;
-      }}
     >
-      <div className="wallet-refresh-row">
-        {refreshing ? (
-          <span className="small-progress" role="progressbar" aria-label="Refreshing" />
+      <PullToRefresh refreshing={refreshing} onRefresh={() => dispatch(action(A.refresh))}>
+        {rows.length === 0 ? (
+          <EmptyListView />
         ) : (
-          <button type="button" className="wallet-refresh" aria-label="Refresh" onClick={onRefresh}>
-            ↻
-          </button>
+          <ul className="wallet-rows" style={{ paddingTop: start * ROW_PX, paddingBottom: (rows.length - end) * ROW_PX }}>
+            {rows.slice(start, end).map((row, i) => (
+              <CoinRow key={start + i} row={row} fiat={state.currentFiat} prices={state.newestPrices} dispatch={dispatch} />
+            ))}
+          </ul>
         )}
-      </div>
-      {rows.length === 0 ? (
-        <EmptyListView />
-      ) : (
-        <ul className="wallet-rows" style={{ paddingTop: start * ROW_PX, paddingBottom: (rows.length - end) * ROW_PX }}>
-          {rows.slice(start, end).map((row, i) => (
-            <CoinRow key={start + i} row={row} fiat={state.currentFiat} prices={state.newestPrices} dispatch={dispatch} />
-          ))}
-        </ul>
-      )}
+      </PullToRefresh>
     </div>
   );
 }
