@@ -109,3 +109,35 @@ test('a card scanned on the wallet home opens its list, whose balances come from
   await expect(sheet).toContainText(/Card No: \d{4} \d{4} \d{4} \d{4}/);
   await expect(sheet.getByRole('button', { name: 'Add new wallet' })).toBeVisible();
 });
+
+test("a coin's sheet opens sending and receiving of that coin", async ({ page }) => {
+  await openList(page);
+  const btc = page.getByTestId('coin-row-btc');
+  await expect(btc).toHaveAttribute('data-load', 'loadSuccess');
+  await btc.click();
+  const sheet = page.getByTestId('coin-action-sheet');
+  await expect(sheet).toContainText('Bitcoin: 0.0125');
+  await sheet.getByRole('button', { name: 'Withdraw' }).click();
+  await expect.poll(() => page.evaluate(() => (window as unknown as Hooked).__lumoraTest.routes().at(-1))).toBe('hdSendPage');
+  // The send page offers the balance of the coin's network.
+  await expect(page.getByRole('heading', { name: 'Send' })).toBeVisible();
+  await expect(page.getByText('Current Available Amount: 0.0125')).toBeVisible();
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page.getByTestId('hd-wallet-list')).toBeVisible();
+  await page.getByTestId('coin-row-usdt').click();
+  await page.getByTestId('coin-action-sheet').getByRole('button', { name: 'Recharge' }).click();
+  await expect.poll(() => page.evaluate(() => (window as unknown as Hooked).__lumoraTest.routes().at(-1))).toBe('hdRechargePage');
+});
+
+test('removing the only card from the card sheet goes back to the wallet home and forgets the card', async ({ page }) => {
+  await openList(page);
+  await page.getByRole('button', { name: 'My wallet' }).click();
+  const sheet = page.getByTestId('card-list-sheet');
+  await sheet.getByRole('button', { name: 'Remove wallet' }).click();
+  const confirm = page.getByRole('dialog').filter({ hasText: '确定移除此钱包?' });
+  await confirm.getByRole('button', { name: 'Confirm' }).click();
+  // The list closes with its sheet.
+  await expect(sheet).toHaveCount(0);
+  await expect.poll(() => page.evaluate(() => (window as unknown as Hooked).__lumoraTest.routes().at(-1))).toBe('mainPage');
+  expect(await page.evaluate(async () => (await (window as unknown as Hooked).__lumoraTest.storedCards()).length)).toBe(0);
+});

@@ -65,6 +65,18 @@ function set(ctx: Ctx, fields: Partial<HDWalletListState>): void {
 
 /** Timers of one page that are not state (the refresh indicator's end). */
 const pageTimers = new WeakMap<object, ReturnType<typeof setTimeout>[]>();
+/** Ends the page's sheets when the page closes (the last card removed leaves the page). */
+const pageSheets = new WeakMap<object, AbortController>();
+
+function sheetSignal(ctx: Ctx): AbortSignal {
+  const key = ctx.state().refreshController;
+  let c = pageSheets.get(key);
+  if (!c) {
+    c = new AbortController();
+    pageSheets.set(key, c);
+  }
+  return c.signal;
+}
 
 // ---- start and end ----
 
@@ -90,6 +102,7 @@ function onDispose(ctx: Ctx): void {
   s.subscription?.cancel();
   s.timer?.cancel();
   for (const t of pageTimers.get(s.refreshController) ?? []) clearTimeout(t);
+  pageSheets.get(s.refreshController)?.abort();
 }
 
 // ---- card detail ----
@@ -287,7 +300,7 @@ async function onShowCardInfoList(ctx: Ctx): Promise<void> {
         onRemove={(card) => ctx.dispatch(C.onRemoveCard(card))}
       />
     ),
-    { kind: 'sheet', dismissible: true, label: texts.myWallet },
+    { kind: 'sheet', dismissible: true, label: texts.myWallet, signal: sheetSignal(ctx) },
   );
   if (ctx.isDisposed() || !result) return;
   if (result.kind === 'add') {
@@ -358,7 +371,7 @@ async function onBlockchainClick(ctx: Ctx, coin: CurrencyInfo): Promise<void> {
         onBuy={() => void ctx.navigator.push('webviewPage', { pageUrl: envValue('BUY_COIN_URL') ?? '', title: texts.bugCoin })}
       />
     ),
-    { kind: 'sheet', dismissible: true, barrier: 'clear', label: coin.currencyData.name },
+    { kind: 'sheet', dismissible: true, barrier: 'clear', label: coin.currencyData.name, signal: sheetSignal(ctx) },
   );
   await wait(200);
   if (ctx.isDisposed()) return;
