@@ -128,7 +128,7 @@ async function onLoadCardInfo(ctx: Ctx): Promise<void> {
   if (!detail) {
     ctx.ui.toast(failure);
     // The first load ends in the error view with a retry instead of an endless spinner.
-    if (ctx.state().loadType === LoadType.loading) ctx.dispatch({ type: A.loadFailure, payload: r.errmsg });
+    if (ctx.state().loadType === LoadType.loading) ctx.dispatch({ type: A.loadFailure, payload: r.success ? '' : r.errmsg });
     return;
   }
   const version = await LocalStorage.getString(`${card.cardId}_appleVersion`).catch(() => undefined);
