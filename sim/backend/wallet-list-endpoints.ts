@@ -27,10 +27,7 @@ export const DEMO_FIATS = [
 ];
 
 export function registerWalletListEndpoints(router: Router): void {
-  // Another module may serve one of these paths already; its handler stays.
-  const on = (method: 'GET' | 'POST', path: string, handler: Parameters<Router['on']>[2]) => {
-    if (!router.find(method, path)) router.on(method, path, handler);
-  };
+  const on = router.on.bind(router);
   on('POST', '/service-rest/m/smartCard/alias', (req) => {
     const b = body(req);
     if (typeof b.uid !== 'string' || !CARD_ID.test(b.uid) || typeof b.alias !== 'string') return fail('400', 'uid and alias are required');
