@@ -6,11 +6,11 @@ import type { PackageInfo } from '../src/platform/package-info';
 import type { PreferencesStore } from '../src/platform/preferences';
 import type { SecureStore } from '../src/platform/secure-store';
 import type { UrlLauncher } from '../src/platform/url-launcher';
-import type { Clipboard } from '../src/platform/clipboard';
 import { bindServices, setEnv, type Services } from '../src/app-shell/services';
 import { FakeEngineMessenger } from './fake-wallet-engine';
 import { WebInstallTrace } from '../src/platform/install-trace';
 import { FakeNfc } from './fake-nfc';
+import { FakeClipboard, FakeGallerySaver } from './fake-clipboard';
 
 export class FakePreferencesStore implements PreferencesStore {
   readonly data = new Map<string, string>();
@@ -128,21 +128,12 @@ export interface FakeServices extends Services {
   walletEngine: FakeEngineMessenger;
   nfc: FakeNfc;
   appDownload: FakeAppDownload;
-  urlLauncher: FakeUrlLauncher;
   clipboard: FakeClipboard;
+  gallery: FakeGallerySaver;
+  urlLauncher: FakeUrlLauncher;
 }
 
 /** Binds fresh fakes of every platform service and the test settings; returns them. */
-/** A clipboard in memory; `failWith` makes the next writes fail. */
-export class FakeClipboard implements Clipboard {
-  text: string | undefined;
-  failWith: string | undefined;
-  async setText(text: string): Promise<void> {
-    if (this.failWith !== undefined) throw new Error(this.failWith);
-    this.text = text;
-  }
-}
-
 export function bindFakeServices(overrides: Partial<Services> = {}): FakeServices {
   const fakes: FakeServices = {
     preferences: new FakePreferencesStore(),
@@ -156,8 +147,9 @@ export function bindFakeServices(overrides: Partial<Services> = {}): FakeService
     installTrace: new WebInstallTrace(''),
     nfc: new FakeNfc(),
     appDownload: new FakeAppDownload(),
-    urlLauncher: new FakeUrlLauncher(),
     clipboard: new FakeClipboard(),
+    gallery: new FakeGallerySaver(),
+    urlLauncher: new FakeUrlLauncher(),
     ...overrides,
   } as FakeServices;
   bindServices(fakes);

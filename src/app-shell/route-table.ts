@@ -4,7 +4,9 @@ import type { RouteEntry } from './page/route-entry';
 import { appShellRoutes } from './routes';
 import { signInRoutes } from '../sign-in/routes';
 import { accountHomeRoutes } from '../account-home/routes';
+import { transferRoutes } from '../card-wallets/routes-transfer';
 import { cardWalletRoutesPart1 } from '../card-wallets/routes-part1';
+import { walletListRoutes } from '../card-wallets/routes-list';
 import { cardSecurityRoutesPin } from '../card-security/routes-pin';
 
 /**
@@ -15,7 +17,9 @@ const ROUTE_LISTS: readonly (readonly RouteEntry[])[] = [
   appShellRoutes,
   signInRoutes,
   accountHomeRoutes,
+  transferRoutes,
   cardWalletRoutesPart1,
+  walletListRoutes,
   cardSecurityRoutesPin,
 ];
 
