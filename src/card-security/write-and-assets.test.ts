@@ -40,8 +40,10 @@ describe('NDEF write: coins and record text', () => {
       wallet([entry('eth', 'ARB', { contract: '0x1' }), entry('eth', 'ETH'), entry('eth', 'BASE')]),
       wallet(null),
       wallet([entry('btc', 'BTC')]),
+      // A card read back from storage has "" for no contract.
+      wallet([CurrencyInfo.fromJson({ ...JSON.parse(JSON.stringify(entry('trx', 'TRX'))), currencyData: { id: 'trx', name: 'trx', symbol: 'trx', networkId: 'TRX' } })]),
     ]);
-    expect(findShowCoins(card).map((c) => `${c.currencyData.id}-${c.currencyData.networkId}`)).toEqual(['eth-ETH', 'btc-BTC']);
+    expect(findShowCoins(card).map((c) => `${c.currencyData.id}-${c.currencyData.networkId}`)).toEqual(['eth-ETH', 'btc-BTC', 'trx-TRX']);
     expect(findShowCoins(new CardInfo(CARD, true, '02', [wallet([entry('usdt', 'ETH', { contract: '0x' })])]))).toEqual([]);
   });
 

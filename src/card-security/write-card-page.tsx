@@ -62,11 +62,15 @@ export function recordText(coin: CurrencyInfo | undefined): string {
   return `${coin.currencyData.id}/${coin.address ?? ''}`;
 }
 
-/** Per wallet, the first network entry of a coin without a contract; wallets without one (or without entries) are skipped. */
+/**
+ * Per wallet, the first network entry of a coin without a contract; wallets without one (or
+ * without entries) are skipped. A stored card reads an absent contract back as "", so an
+ * empty text counts as none.
+ */
 export function findShowCoins(cardInfo: CardInfo | undefined): CurrencyInfo[] {
   const out: CurrencyInfo[] = [];
   for (const wallet of cardInfo?.wallets ?? []) {
-    const entry = (wallet.networkLists ?? []).find((n) => n.currencyData.contractAddress === null || n.currencyData.contractAddress === undefined);
+    const entry = (wallet.networkLists ?? []).find((n) => !n.currencyData.contractAddress);
     if (entry) out.push(entry);
   }
   return out;
