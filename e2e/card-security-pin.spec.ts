@@ -106,4 +106,28 @@ test.describe('card PIN', () => {
     await tap(page, CARDS.locked.label);
     await expect(page.getByRole('dialog').filter({ hasText: 'Card not locked,not need unlock' })).toBeVisible();
   });
+
+  test('removing the PIN from the change page: both pages close, and the card then has none', async ({ page }) => {
+    await openSettings(page, CARDS.pinSet.id);
+    await openPinPage(page, CARDS.pinSet);
+    await page.getByRole('button', { name: 'Cancel PIN' }).click();
+    await expect(page.getByRole('heading', { name: 'Cancel PIN code' })).toBeVisible();
+    await page.getByRole('textbox', { name: 'Please enter the PIN Code' }).fill('123456');
+    await page.getByRole('textbox', { name: 'Enter puk code' }).fill('87654320');
+    await page.getByRole('button', { name: 'Confirm' }).click();
+    await tap(page, CARDS.pinSet.label);
+    // A wrong PUK is said; the page stays.
+    await expect(page.getByText('PUK code is incorrect')).toBeVisible();
+    await page.getByRole('textbox', { name: 'Please enter the PIN Code' }).fill('123456');
+    await page.getByRole('textbox', { name: 'Enter puk code' }).fill('87654321');
+    await page.getByRole('button', { name: 'Confirm' }).click();
+    await tap(page, CARDS.pinSet.label);
+    const done = page.getByRole('dialog').filter({ hasText: 'PIN Removed' });
+    await expect(done).toBeVisible();
+    await done.getByRole('button', { name: 'Confirm' }).click();
+    await expect(page.getByRole('heading', { name: 'Settings' })).toBeVisible();
+    expect(await routes(page)).not.toContain('setPinCodePage');
+    await openPinPage(page, CARDS.pinSet);
+    await expect(page.getByRole('heading', { name: 'Create PIN' })).toBeVisible();
+  });
 });
