@@ -130,4 +130,14 @@ test.describe('card PIN', () => {
     await openPinPage(page, CARDS.pinSet);
     await expect(page.getByRole('heading', { name: 'Create PIN' })).toBeVisible();
   });
+
+  test('another card held to the phone: a clear error, nothing opened, the list usable', async ({ page }) => {
+    await openSettings(page, CARDS.noPin.id);
+    await page.getByRole('button', { name: 'Set PIN code' }).click();
+    await tap(page, 'Blank card');
+    await expect(page.getByText('This card does not contain the current wallet')).toBeVisible();
+    expect(await routes(page)).not.toContain('setPinCodePage');
+    await openPinPage(page, CARDS.noPin);
+    await expect(page.getByRole('heading', { name: 'Create PIN' })).toBeVisible();
+  });
 });

@@ -5,10 +5,9 @@ import { StringUtils } from '../app-shell/utils/string-utils';
 import { VarnelTextAlertDialog } from '../app-shell/widgets/alert-dialog';
 import { QlButton } from '../app-shell/widgets/buttons';
 import { CancelPinRunnable } from '../card-link/runnables';
-import { ScanUtil } from '../card-link/scan-util';
 import type { ScanResponse } from '../card-link/scan-response';
 import { TitleBar } from '../card-wallets/title-bar';
-import { cardNoOf, digitValues, isScanCancel, wipe } from './card-tips';
+import { cardNoOf, digitValues, isScanCancel, scanCard, wipe } from './card-tips';
 import { PinField } from './pin-field';
 import { clearPinPuk, disposePinPuk, initPinPukState, type PinPukState } from './pin-puk-state';
 import './card-security.css';
@@ -71,7 +70,7 @@ async function onConfirmClick(ctx: Ctx): Promise<void> {
   let response: ScanResponse;
   try {
     const cardNo = (await cardNoOf(s.cardId)) ?? '';
-    response = await ScanUtil.scanCard(ctx, { runnable: new CancelPinRunnable(input.pin, input.puk), oCardId: s.cardId, cardNo });
+    response = await scanCard(ctx, { runnable: new CancelPinRunnable(input.pin, input.puk), oCardId: s.cardId, cardNo });
   } finally {
     wipe(input.pin, input.puk);
     clearPinPuk(ctx.state());

@@ -80,6 +80,7 @@ describe('card settings list', () => {
     ['the user ended the scan', { success: false, message: 'Session invalidated by user' }, [], 0],
     ['NFC off (no status word)', { success: false, message: 'NFC 功能不可用' }, ['NFC 功能不可用'], 0],
     ['a locked card (AA 23)', LOCKED, [], 1],
+    ['another card on the engine road', { success: false, message: 'ChannelError(WrongCardNumber, WrongCardNumber: this is not the expected card, 04112233445566)' }, ['This card does not contain the current wallet'], 0],
   ])('set PIN failure with %s', async (_c, answer, toasts, modals) => {
     scriptCard([answer]);
     const h = await open();
@@ -202,6 +203,7 @@ describe('set PIN page: create', () => {
     ['a card pulled away (49 characters, no status word)', { success: false, message: 'y'.repeat(49) }, ['y'.repeat(49)]],
     ['a 50-character message', { success: false, message: 'y'.repeat(50) }, []],
     ['the user ended the scan', { success: false, message: 'Session invalidated by user' }, []],
+    ['another card on the engine road', { success: false, message: 'ChannelError(WrongCardNumber, WrongCardNumber: this is not the expected card, 04)' }, ['This card does not contain the current wallet']],
   ])('create fails with %s: the page stays, no PUK', async (_c, answer, toasts) => {
     scriptCard([answer]);
     const h = await open();
@@ -216,6 +218,22 @@ describe('set PIN page: create', () => {
     expect(h.ui.modals.filter((m) => 'puk' in (m.element as ReactElement<Record<string, unknown>>).props)).toHaveLength(0);
     expect(h.navigator.popped).toEqual([]);
     expect((h.state as { busy: boolean }).busy).toBe(false);
+  });
+
+  it('the page left while the card sets the PIN: the PUK is still shown, nothing else is closed', async () => {
+    let release!: (r: ScanResponse) => void;
+    vi.spyOn(ScanUtil, 'scanCard').mockImplementation(() => new Promise((r) => (release = r)));
+    const h = await open();
+    type(h, { pinCodeController: '135790' });
+    confirm(h);
+    await vi.waitFor(() => expect(release).toBeDefined());
+    h.dispose();
+    release({ success: true, data: '12345678' });
+    await vi.waitFor(() => expect(h.ui.modals).toHaveLength(1));
+    expect(modalProps(h).puk).toBe('12345678');
+    h.ui.answer();
+    await h.settle();
+    expect(h.navigator.popped).toEqual([]);
   });
 
   it('a second press while the card call runs starts nothing', async () => {
@@ -265,6 +283,15 @@ describe('set PIN page: change', () => {
     await h.settle();
     expect(calls).toHaveLength(0);
     expect(h.ui.toasts).toEqual(toasts);
+  });
+
+  it("the engine's closed scan sheet shows nothing", async () => {
+    scriptCard([{ success: false, message: 'ChannelError(UserCancelled, UserCancelled: the scan was closed, null)' }]);
+    const h = await open();
+    type(h, { pinCodeController: '123456', newPinCodeController: '654321' });
+    confirm(h);
+    await h.settle();
+    expect(h.ui.toasts).toEqual([]);
   });
 
   it('a wrong current PIN: the status word text, the page stays usable', async () => {

@@ -10,7 +10,7 @@ import { SW_LOCKED } from '../card-link/status-words';
 import { AppLanguageResource } from '../localisation/app-language-resource';
 import { CardInfo } from '../wallet-engine/records';
 import { TitleBar } from '../card-wallets/title-bar';
-import { cardNoOf, isScanCancel } from './card-tips';
+import { cardNoOf, isScanCancel, scanCard } from './card-tips';
 import { cardInfoArgument, textArgument } from './route-args';
 import './card-security.css';
 
@@ -65,7 +65,7 @@ type Ctx = PageContext<SettingsState, SettingsActionT>;
 /** Row 1: the card's status decides between the locked notice and the PIN page. */
 async function onSetPinCode(ctx: Ctx): Promise<void> {
   const { cardId } = ctx.state();
-  const response = await ScanUtil.scanCard(ctx, { runnable: new CardCommonStatusRunnable(), oCardId: cardId, cardNo: await cardNoOf(cardId) });
+  const response = await scanCard(ctx, { runnable: new CardCommonStatusRunnable(), oCardId: cardId, cardNo: await cardNoOf(cardId) });
   if (ctx.isDisposed()) return;
   const texts = ctx.state().languageResource;
   if (response.success && response.data instanceof CardHealthCommonStatus) {
@@ -91,7 +91,7 @@ async function onSetPinCode(ctx: Ctx): Promise<void> {
 /** Row 2: a locked card goes straight to the unlock page; an unlocked one is told so. */
 async function onUnlockPinCode(ctx: Ctx): Promise<void> {
   const { cardId } = ctx.state();
-  const response = await ScanUtil.scanCard(ctx, { runnable: new QueryPinStatusRunnable(), oCardId: cardId, cardNo: await cardNoOf(cardId) });
+  const response = await scanCard(ctx, { runnable: new QueryPinStatusRunnable(), oCardId: cardId, cardNo: await cardNoOf(cardId) });
   if (ctx.isDisposed()) return;
   const texts = ctx.state().languageResource;
   if (response.success) {

@@ -5,10 +5,9 @@ import { StringUtils } from '../app-shell/utils/string-utils';
 import { VarnelTextAlertDialog } from '../app-shell/widgets/alert-dialog';
 import { QlButton } from '../app-shell/widgets/buttons';
 import { UnlockCardRunnable } from '../card-link/runnables';
-import { ScanUtil } from '../card-link/scan-util';
 import type { ScanResponse } from '../card-link/scan-response';
 import { TitleBar } from '../card-wallets/title-bar';
-import { cardNoOf, digitValues, failureTip, isScanCancel, wipe } from './card-tips';
+import { cardNoOf, digitValues, failureTip, isScanCancel, scanCard, wipe } from './card-tips';
 import { PinField } from './pin-field';
 import { clearPinPuk, disposePinPuk, initPinPukState, type PinPukState } from './pin-puk-state';
 import './card-security.css';
@@ -67,7 +66,7 @@ async function onConfirmClick(ctx: Ctx): Promise<void> {
   ctx.dispatch(UnlockPinCodeActionCreator.setBusy(true));
   let response: ScanResponse;
   try {
-    response = await ScanUtil.scanCard(ctx, { runnable: new UnlockCardRunnable(input.puk, input.pin), oCardId: s.cardId, cardNo: await cardNoOf(s.cardId), needRun: true });
+    response = await scanCard(ctx, { runnable: new UnlockCardRunnable(input.puk, input.pin), oCardId: s.cardId, cardNo: await cardNoOf(s.cardId), needRun: true });
   } finally {
     wipe(input.pin, input.puk);
     clearPinPuk(ctx.state());

@@ -7,11 +7,10 @@ import { QlButton } from '../app-shell/widgets/buttons';
 import { ArrowDropDownIcon, CloseIcon } from '../app-shell/widgets/icons';
 import { PageDataLoadingView } from '../app-shell/widgets/loading-views';
 import { StoreNdefDataRunnable } from '../card-link/runnables';
-import { ScanUtil } from '../card-link/scan-util';
 import { AppLanguageResource } from '../localisation/app-language-resource';
 import type { CardInfo, CurrencyInfo } from '../wallet-engine/records';
 import { TitleBar } from '../card-wallets/title-bar';
-import { cardNoOf, isScanCancel } from './card-tips';
+import { cardNoOf, isScanCancel, scanCard } from './card-tips';
 import { cardInfoArgument, textArgument } from './route-args';
 import './card-security.css';
 
@@ -133,7 +132,7 @@ async function onWrite(ctx: Ctx): Promise<void> {
     ctx.ui.toast(NDEF_TOO_LONG);
     return;
   }
-  const response = await ScanUtil.scanCard(ctx, { runnable: new StoreNdefDataRunnable(text), oCardId: cardId, cardNo: await cardNoOf(cardId) });
+  const response = await scanCard(ctx, { runnable: new StoreNdefDataRunnable(text), oCardId: cardId, cardNo: await cardNoOf(cardId) });
   if (ctx.isDisposed()) return;
   if (response.success) {
     await VarnelTextAlertDialog.show(ctx.ui, { content: NDEF_WRITE_SUCCESS, showCancel: false });

@@ -2,11 +2,10 @@ import type { PageContext } from '../../app-shell/page/page';
 import { StringUtils } from '../../app-shell/utils/string-utils';
 import { VarnelTextAlertDialog } from '../../app-shell/widgets/alert-dialog';
 import { CreatePinRunnable, UpdatePinRunnable } from '../../card-link/runnables';
-import { ScanUtil } from '../../card-link/scan-util';
 import type { ScanResponse } from '../../card-link/scan-response';
 import type { AppLanguageResource } from '../../localisation/app-language-resource';
 import type { Ui } from '../../app-shell/page/ui';
-import { cardNoOf, digitValues, failureTip, wipe } from '../card-tips';
+import { cardNoOf, digitValues, failureTip, scanCard, wipe } from '../card-tips';
 import { showPukDialog } from './puk-dialog';
 import { SetPinCodeAction, SetPinCodeActionCreator, type SetPinCodeActionT, type SetPinCodeState } from './state';
 
@@ -52,7 +51,7 @@ async function changePin(ctx: Ctx, pin: number[]): Promise<void> {
   }
   let response: ScanResponse;
   try {
-    response = await ScanUtil.scanCard(ctx, { runnable: new UpdatePinRunnable(pin, newPin), oCardId: cardId, cardNo: await cardNoOf(cardId) });
+    response = await scanCard(ctx, { runnable: new UpdatePinRunnable(pin, newPin), oCardId: cardId, cardNo: await cardNoOf(cardId) });
   } finally {
     wipe(pin, newPin);
     clearFields(ctx.state());
@@ -71,7 +70,7 @@ async function createPin(ctx: Ctx, pin: number[]): Promise<void> {
   const { cardId } = ctx.state();
   let response: ScanResponse;
   try {
-    response = await ScanUtil.scanCard(ctx, { runnable: new CreatePinRunnable(pin), oCardId: cardId, cardNo: await cardNoOf(cardId) });
+    response = await scanCard(ctx, { runnable: new CreatePinRunnable(pin), oCardId: cardId, cardNo: await cardNoOf(cardId) });
   } finally {
     wipe(pin);
     clearFields(ctx.state());
