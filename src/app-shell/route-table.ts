@@ -6,6 +6,7 @@ import { signInRoutes } from '../sign-in/routes';
 import { accountHomeRoutes } from '../account-home/routes';
 import { transferRoutes } from '../card-wallets/routes-transfer';
 import { cardWalletRoutesPart1 } from '../card-wallets/routes-part1';
+import { lightningRoutes } from '../card-wallets/lightning/routes';
 
 /**
  * Every subsystem contributes its routes here. Each list is small metadata; the pages'
@@ -17,6 +18,7 @@ const ROUTE_LISTS: readonly (readonly RouteEntry[])[] = [
   accountHomeRoutes,
   transferRoutes,
   cardWalletRoutesPart1,
+  lightningRoutes,
 ];
 
 /** The route table: route name → page definition, built once. */
