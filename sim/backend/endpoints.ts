@@ -2,6 +2,7 @@ import { registerLocalisationEndpoints } from './localisation';
 import { registerBackendEndpoints } from './backend-endpoints';
 import { registerCardLinkEndpoints } from './card-link-endpoints';
 import { registerCardWalletEndpoints } from './card-wallet-endpoints';
+import { registerLightningEndpoints } from './lightning-endpoints';
 import { ok, type Router } from './router';
 import { registerWalletEndpoints } from './wallet-endpoints';
 
@@ -14,6 +15,8 @@ export function registerEndpoints(router: Router): void {
   registerLocalisationEndpoints(router);
   registerBackendEndpoints(router);
   registerWalletEndpoints(router);
+  // Before the wallet list's module: the Lightning ledger serves the balance it would.
+  registerLightningEndpoints(router);
   registerCardLinkEndpoints(router);
   registerCardWalletEndpoints(router);
 }
