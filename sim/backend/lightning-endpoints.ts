@@ -213,10 +213,12 @@ export function registerLightningEndpoints(router: Router): void {
       if (!isText(b.unit)) return fail(LightningErr.bad, 'unit must be a text');
       const converted = toSats(new D(b.amount).toFixed(), b.unit);
       if (!converted) return fail(LightningErr.bad, 'unknown unit');
-      if (!converted.isInteger() || converted.greaterThan(MAX_INVOICE_SATS) || (b.amount > 0 && converted.lessThan(1))) {
-        return fail(LightningErr.amountRefused, 'The invoice amount must be a whole number of satoshis up to 0.1 BTC');
+      // Invoices are issued in whole satoshis.
+      const whole = converted.toDecimalPlaces(0, Decimal.ROUND_HALF_UP);
+      if (whole.greaterThan(MAX_INVOICE_SATS) || (b.amount > 0 && whole.lessThan(1))) {
+        return fail(LightningErr.amountRefused, 'The invoice amount must be at least one satoshi and at most 0.1 BTC');
       }
-      sats = converted;
+      sats = whole;
     }
     const uid = key(b.uid);
     seed(uid);

@@ -68,7 +68,7 @@ describe('records', () => {
   it('a history row: the type name decides the sign in any case; a row without a required text is refused', () => {
     expect(LightningTransactions.fromJson(row).isOutgoing).toBe(true);
     expect(LightningTransactions.fromJson({ ...row, amountTypeName: 'Reward' }).isOutgoing).toBe(false);
-    expect(() => readHistoryPage({ total: 1, rows: [{ ...row, remarks: undefined }] })).toThrow();
+    expect(() => readHistoryPage({ total: 1, rows: [{ ...row, remarks: null }] })).toThrow();
     expect(() => readHistoryPage({ rows: [] })).toThrow();
   });
 
