@@ -5,6 +5,7 @@ import { registerCardWalletEndpoints } from './card-wallet-endpoints';
 import { registerLightningEndpoints } from './lightning-endpoints';
 import { ok, type Router } from './router';
 import { registerWalletEndpoints } from './wallet-endpoints';
+import { registerWalletListEndpoints } from './wallet-list-endpoints';
 
 /**
  * Registers every endpoint of the demo backend. Each subsystem's endpoints live in a module
@@ -17,6 +18,7 @@ export function registerEndpoints(router: Router): void {
   registerWalletEndpoints(router);
   // Before the wallet list's module: the Lightning ledger serves the balance it would.
   registerLightningEndpoints(router);
+  registerWalletListEndpoints(router);
   registerCardLinkEndpoints(router);
   registerCardWalletEndpoints(router);
 }

@@ -35,11 +35,11 @@ function refusalText(ctx: Ctx, refusal: SendRefusal): string {
     case 'inputAmount':
       return t.inputAmountTip;
     case 'badAmount':
-      return t.text('client.invalidAmount', 'Please enter a valid amount');
+      return t.invalidAmount;
     case 'tooManyDecimals':
-      return t.text('client.amountTooManyDecimals', 'At most {0} decimal places').replace('{0}', String(s.currencyInfo.currencyData.decimals ?? 0));
+      return t.amountTooManyDecimals(s.currencyInfo.currencyData.decimals ?? 0);
     case 'noFee':
-      return t.text('client.feeNotReady', 'The fee is not known yet, please wait');
+      return t.feeNotReady;
     case 'lackBalance':
       return t.lackBalance;
   }
@@ -237,7 +237,7 @@ async function onSendTransaction(ctx: Ctx): Promise<void> {
       ctx.dispatch(HdSendActionCreator.setSending(false));
       // Closing the scan sheet is the user's own choice; anything else is told.
       if (!isUserCancel(e)) {
-        const failed = ctx.state().languageResource.text('client.sendFailed', 'Send failed');
+        const failed = ctx.state().languageResource.sendFailed;
         ctx.ui.toast(text !== '' && text.length < MAX_SHOWN_ERROR ? `${failed}: ${text}` : failed);
       }
     }
@@ -247,7 +247,7 @@ async function onSendTransaction(ctx: Ctx): Promise<void> {
     if (!ctx.isDisposed()) ctx.dispatch(HdSendActionCreator.setSending(false));
     const message = answer.message ?? '';
     // A refusal without a text still tells the user that nothing was sent.
-    ctx.ui.toast(message.includes('uid not same') ? 'uid not same' : message !== '' ? message : ctx.state().languageResource.text('client.sendFailed', 'Send failed'));
+    ctx.ui.toast(message.includes('uid not same') ? 'uid not same' : message !== '' ? message : ctx.state().languageResource.sendFailed);
     return;
   }
   await rememberReceiver(receiver, `${entry.currencyData.symbol}-${entry.currencyData.networkId}`);
