@@ -16,7 +16,6 @@ export function registerEndpoints(router: Router): void {
   registerLocalisationEndpoints(router);
   registerBackendEndpoints(router);
   registerWalletEndpoints(router);
-  // Before the wallet list's module: the Lightning ledger serves the balance it would.
   registerLightningEndpoints(router);
   registerWalletListEndpoints(router);
   registerCardLinkEndpoints(router);
