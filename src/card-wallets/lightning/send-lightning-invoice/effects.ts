@@ -7,6 +7,7 @@ import { isUserCancel } from '../../engine-errors';
 import { runCardSignedRequest } from '../card-signed-request';
 import { LightningPaths, SendInvoiceInfo } from '../records';
 import {
+  checkMatchesField,
   SendLightningInvoiceAction,
   SendLightningInvoiceActionCreator as C,
   type SendLightningInvoiceActionT,
@@ -66,7 +67,7 @@ async function check(text: string, ctx: Ctx): Promise<void> {
       info = undefined;
     }
   }
-  const current = ctx.state().checkRequest === request;
+  const current = ctx.state().checkRequest === request && checkMatchesField(ctx.state(), text);
   ctx.dispatch(C.updateInvoiceInfo({ request, info, text }));
   if (!info && current) ctx.ui.toast(BAD_INVOICE_TOAST);
 }

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LoadType } from '../../../app-shell/page/load-state';
 import { HttpManager } from '../../../backend/http-manager';
-import { fail } from '../../../../sim/backend/router';
+import { fail, ok } from '../../../../sim/backend/router';
 import { lightningBalanceOf, lightningRecords } from '../../../../sim/backend/lightning-endpoints';
 import { DemoBackendFetch } from '../../../../test-support/demo-backend-fetch';
 import { FakeLightningEngine } from '../../../../test-support/fake-lightning-engine';
@@ -68,6 +68,23 @@ describe('paying: the invoice check', () => {
     expect(backend.to(LightningPaths.invoiceDetect)).toHaveLength(2);
     // What is paid is what is shown: an edited field drops the decoded invoice.
     expect(h.state.invoiceInfo).toBeUndefined();
+    h.dispose();
+  });
+
+  it('a check that ends after the field changed is not shown, so Send pays only the text shown', async () => {
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    backend.override(LightningPaths.invoiceDetect, async () => {
+      await gate;
+      return ok({ amount: 200, expireTime: 1, memo: '', price: 65000, primaryBalance: 0.000002, primaryUnit: 'BTC', unit: 'sats', usd: 0.13 });
+    });
+    const h = await openPay();
+    h.store.dispatch(C.textChanged('lnbc-first') as never);
+    await wait(1100);
+    h.store.dispatch(C.setText('lnbc-second') as never);
+    release();
+    await h.settle();
+    expect([h.state.invoiceInfo, h.state.isLoading, h.ui.toasts]).toEqual([undefined, false, []]);
     h.dispose();
   });
 

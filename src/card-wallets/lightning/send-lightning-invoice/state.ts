@@ -84,6 +84,11 @@ export const SendLightningInvoiceActionCreator = {
 
 type S = SendLightningInvoiceState;
 
+/** Whether a checked text is what the invoice field holds now (the field's text is trimmed for the check). */
+export function checkMatchesField(s: S, checked: string): boolean {
+  return checked.trim() === s.invoiceText.trim();
+}
+
 export const sendLightningInvoiceReducers = {
   /** The field's text; a decoded invoice that no longer matches it is dropped, so Send pays only what is shown. */
   [SendLightningInvoiceAction.setText]: (s: S, a: Action<A['setText'], string>) => {
@@ -97,6 +102,8 @@ export const sendLightningInvoiceReducers = {
   [SendLightningInvoiceAction.updateInvoiceInfo]: (s: S, a: Action<A['updateInvoiceInfo'], CheckEnded>) => {
     const p = a.payload;
     if (!p || p.request !== s.checkRequest) return undefined;
+    // The field changed while the check ran: its reply no longer describes what is shown.
+    if (!checkMatchesField(s, p.text)) return clone(s, { isLoading: false, invoiceInfo: undefined, decodedInvoice: '' });
     return clone(s, { isLoading: false, invoiceInfo: p.info, decodedInvoice: p.info ? p.text : '' });
   },
   [SendLightningInvoiceAction.setSending]: (s: S, a: Action<A['setSending'], boolean>) => clone(s, { sending: a.payload ?? false }),
