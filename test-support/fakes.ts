@@ -10,6 +10,7 @@ import { bindServices, setEnv, type Services } from '../src/app-shell/services';
 import { FakeEngineMessenger } from './fake-wallet-engine';
 import { WebInstallTrace } from '../src/platform/install-trace';
 import { FakeNfc } from './fake-nfc';
+import { FakeLocalAuthentication } from './fake-local-auth';
 
 export class FakePreferencesStore implements PreferencesStore {
   readonly data = new Map<string, string>();
@@ -128,6 +129,7 @@ export interface FakeServices extends Services {
   nfc: FakeNfc;
   appDownload: FakeAppDownload;
   urlLauncher: FakeUrlLauncher;
+  localAuth: FakeLocalAuthentication;
 }
 
 /** Binds fresh fakes of every platform service and the test settings; returns them. */
@@ -145,6 +147,7 @@ export function bindFakeServices(overrides: Partial<Services> = {}): FakeService
     nfc: new FakeNfc(),
     appDownload: new FakeAppDownload(),
     urlLauncher: new FakeUrlLauncher(),
+    localAuth: new FakeLocalAuthentication(),
     ...overrides,
   } as FakeServices;
   bindServices(fakes);

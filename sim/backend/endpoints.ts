@@ -2,6 +2,7 @@ import { registerLocalisationEndpoints } from './localisation';
 import { registerBackendEndpoints } from './backend-endpoints';
 import { registerCardLinkEndpoints } from './card-link-endpoints';
 import { registerCardWalletEndpoints } from './card-wallet-endpoints';
+import { registerCardDeviceEndpoints } from './card-device-endpoints';
 import { ok, type Router } from './router';
 import { registerWalletEndpoints } from './wallet-endpoints';
 
@@ -16,4 +17,5 @@ export function registerEndpoints(router: Router): void {
   registerWalletEndpoints(router);
   registerCardLinkEndpoints(router);
   registerCardWalletEndpoints(router);
+  registerCardDeviceEndpoints(router);
 }

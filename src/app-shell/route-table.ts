@@ -5,6 +5,7 @@ import { appShellRoutes } from './routes';
 import { signInRoutes } from '../sign-in/routes';
 import { accountHomeRoutes } from '../account-home/routes';
 import { cardWalletRoutesPart1 } from '../card-wallets/routes-part1';
+import { cardSecurityDeviceRoutes } from '../card-security/routes-device';
 
 /**
  * Every subsystem contributes its routes here. Each list is small metadata; the pages'
@@ -15,6 +16,7 @@ const ROUTE_LISTS: readonly (readonly RouteEntry[])[] = [
   signInRoutes,
   accountHomeRoutes,
   cardWalletRoutesPart1,
+  cardSecurityDeviceRoutes,
 ];
 
 /** The route table: route name → page definition, built once. */

@@ -7,6 +7,7 @@ import { webPackageInfo, type PackageInfo } from '../platform/package-info';
 import { WebPreferencesStore, type PreferencesStore } from '../platform/preferences';
 import { WebSecureStore, type SecureStore } from '../platform/secure-store';
 import { WebInstallTrace, type InstallTrace } from '../platform/install-trace';
+import { WebLocalAuthentication, type LocalAuthentication } from '../platform/local-auth';
 import { WebUrlLauncher, type UrlLauncher } from '../platform/url-launcher';
 import type { BinaryMessenger } from '../wallet-engine/channel';
 import { LazyEngineMessenger } from '../wallet-engine/lazy-engine';
@@ -30,6 +31,8 @@ export interface Services {
   appDownload: AppDownloadService;
   /** Opens web addresses outside the app (an update's download page). */
   urlLauncher: UrlLauncher;
+  /** Verifies the phone's user (biometric binding). */
+  localAuth: LocalAuthentication;
 }
 
 let bound: Services | undefined;
@@ -71,5 +74,6 @@ export function webServices(): Services {
     nfc: new VirtualNfc(async () => (await import('../../sim/card/browser-deck')).browserDeck(), 40, webNdef()),
     appDownload: new WebAppDownload(() => (envValue('UPDATE_HOSTS') ?? '').split(',').map((h) => h.trim()).filter(Boolean)),
     urlLauncher: new WebUrlLauncher(),
+    localAuth: new WebLocalAuthentication(),
   };
 }

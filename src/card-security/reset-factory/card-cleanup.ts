@@ -1,0 +1,22 @@
+import { trace } from '../../app-shell/trace';
+import { LocalStorage } from '../../backend/local-storage';
+import { StorageKeys } from '../../backend/storage-keys';
+import { CardListStore } from '../../card-wallets/card-list-store';
+import { BlockchainPlatform } from '../../wallet-engine';
+
+/**
+ * Removes what the phone keeps of one card's wallet after the card was reset: the card's own
+ * keys only ("card_info_list" + id, "card_info" + id, id + "_btc_init"), its entry in the card
+ * wallet list, and the wallet engine's coins of that card. Another card's data is never touched,
+ * even when the user's current card is another one.
+ */
+export async function removeCardLocalData(cardId: string): Promise<void> {
+  if (cardId === '') return;
+  if ((await LocalStorage.getStringList(StorageKeys.cardInfoListOf(cardId))) !== undefined) {
+    await LocalStorage.remove(StorageKeys.cardInfoListOf(cardId));
+  }
+  void BlockchainPlatform.instance.clearLocalCurrency(cardId, []).catch(() => trace('reset: the engine kept its coins of the card'));
+  await LocalStorage.remove(StorageKeys.cardInfo(cardId));
+  await LocalStorage.remove(StorageKeys.btcInit(cardId));
+  await CardListStore.update((list) => list.filter((card) => card.cardId !== cardId));
+}
