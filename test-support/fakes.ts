@@ -11,6 +11,7 @@ import { FakeEngineMessenger } from './fake-wallet-engine';
 import { WebInstallTrace } from '../src/platform/install-trace';
 import { FakeNfc } from './fake-nfc';
 import { FakeLocalAuthentication } from './fake-local-auth';
+import { FakeClipboard, FakeGallerySaver } from './fake-clipboard';
 
 export class FakePreferencesStore implements PreferencesStore {
   readonly data = new Map<string, string>();
@@ -128,6 +129,8 @@ export interface FakeServices extends Services {
   walletEngine: FakeEngineMessenger;
   nfc: FakeNfc;
   appDownload: FakeAppDownload;
+  clipboard: FakeClipboard;
+  gallery: FakeGallerySaver;
   urlLauncher: FakeUrlLauncher;
   localAuth: FakeLocalAuthentication;
 }
@@ -146,6 +149,8 @@ export function bindFakeServices(overrides: Partial<Services> = {}): FakeService
     installTrace: new WebInstallTrace(''),
     nfc: new FakeNfc(),
     appDownload: new FakeAppDownload(),
+    clipboard: new FakeClipboard(),
+    gallery: new FakeGallerySaver(),
     urlLauncher: new FakeUrlLauncher(),
     localAuth: new FakeLocalAuthentication(),
     ...overrides,

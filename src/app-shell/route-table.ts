@@ -4,6 +4,7 @@ import type { RouteEntry } from './page/route-entry';
 import { appShellRoutes } from './routes';
 import { signInRoutes } from '../sign-in/routes';
 import { accountHomeRoutes } from '../account-home/routes';
+import { transferRoutes } from '../card-wallets/routes-transfer';
 import { cardWalletRoutesPart1 } from '../card-wallets/routes-part1';
 import { cardSecurityDeviceRoutes } from '../card-security/routes-device';
 
@@ -15,6 +16,7 @@ const ROUTE_LISTS: readonly (readonly RouteEntry[])[] = [
   appShellRoutes,
   signInRoutes,
   accountHomeRoutes,
+  transferRoutes,
   cardWalletRoutesPart1,
   cardSecurityDeviceRoutes,
 ];

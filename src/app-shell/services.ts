@@ -1,4 +1,6 @@
 import { WebAppDownload, type AppDownloadService } from '../platform/app-download';
+import { WebClipboard, type ClipboardService } from '../platform/clipboard';
+import { WebGallerySaver, type GallerySaver } from '../platform/gallery-saver';
 import { WebConnectivity, type Connectivity } from '../platform/connectivity';
 import { WebDeviceInfo, type DeviceInfo } from '../platform/device-info';
 import { WebEnvConfigLoader, type EnvConfigLoader, type EnvValues } from '../platform/env-config';
@@ -29,6 +31,10 @@ export interface Services {
   installTrace: InstallTrace;
   nfc: NfcPlatform;
   appDownload: AppDownloadService;
+  /** The system clipboard (plain text). */
+  clipboard: ClipboardService;
+  /** Saving pictures to the photo album. */
+  gallery: GallerySaver;
   /** Opens web addresses outside the app (an update's download page). */
   urlLauncher: UrlLauncher;
   /** Verifies the phone's user (biometric binding). */
@@ -73,6 +79,8 @@ export function webServices(): Services {
     // The browser's reader is virtual; its card deck loads on first use and keeps its state.
     nfc: new VirtualNfc(async () => (await import('../../sim/card/browser-deck')).browserDeck(), 40, webNdef()),
     appDownload: new WebAppDownload(() => (envValue('UPDATE_HOSTS') ?? '').split(',').map((h) => h.trim()).filter(Boolean)),
+    clipboard: new WebClipboard(),
+    gallery: new WebGallerySaver(),
     urlLauncher: new WebUrlLauncher(),
     localAuth: new WebLocalAuthentication(),
   };

@@ -19,6 +19,11 @@ export class AddressBookInfo {
     return new AddressBookInfo(need('name'), need('address'), need('remark'));
   }
 
+  /** A new entry; each value left out keeps this entry's own. */
+  copy(changes: { name?: string; address?: string; remark?: string } = {}): AddressBookInfo {
+    return new AddressBookInfo(changes.name ?? this.name, changes.address ?? this.address, changes.remark ?? this.remark);
+  }
+
   toJson(): JsonObject {
     return { name: this.name, address: this.address, remark: this.remark };
   }

@@ -50,7 +50,7 @@ export function resultError(error: unknown): ResultData {
     case 'cancel':
       return resultData(undefined, false, -3, 'localuser cancle');
     case 'receiveTimeout':
-      return resultData(undefined, false, -4, GlobalStore.state.languageResource.text('client.networkResponseTimeout', 'Response timeout'));
+      return resultData(undefined, false, -4, GlobalStore.state.languageResource.networkResponseTimeout);
     case 'badResponse': {
       const status = (error as HttpError).status;
       if (status === undefined) return resultData(undefined, false, -1, UNSTABLE_NETWORK);

@@ -113,7 +113,7 @@ export class SmartCardInterceptors {
     if (errcode === '40000') {
       const texts = GlobalStore.state.languageResource;
       hideProgress();
-      await showReplyDialog(texts.text('client.expiredTip', 'Your login has expired, please log in again!'));
+      await showReplyDialog(texts.expiredTip);
       await LocalStorage.remove(StorageKeys.userInfo);
       void rootNavigator.current?.pushNamedAndRemoveUntil('scanLoginPage', undefined, () => false);
       return resultData(data, false, 40000, typeof errmsg === 'string' ? errmsg : '');

@@ -16,6 +16,18 @@ export interface LumoraTestHook {
   routes(): string[];
   /** Opens a route with plain arguments (kept in memory, as every route's are). */
   open(name: string, args?: Record<string, unknown>): void;
+  /** Opens a page; an argument that is a coin record's JSON (it has "currencyData") is read as a `CurrencyInfo`. */
+  push(name: string, args?: Record<string, unknown>): void;
+  /** Scans a card through the wallet engine (the scan sheet asks for a tap); the derived network entries' JSON. */
+  deriveCard(coins: Record<string, unknown>[]): Promise<Record<string, unknown>[]>;
+  /** The balances the engine reports for these network entries, by network id. */
+  loadBalances(entries: Record<string, unknown>[]): Promise<Record<string, string>>;
+}
+
+async function readCoin(value: unknown): Promise<unknown> {
+  if (typeof value !== 'object' || value === null || !('currencyData' in value)) return value;
+  const { CurrencyInfo } = await import('../wallet-engine/records');
+  return CurrencyInfo.fromJson(value);
 }
 
 export function installTestHook(): void {
@@ -30,6 +42,34 @@ export function installTestHook(): void {
     storedUser: async () => (await LocalStorage.getUserInfo())?.toJson() ?? null,
     routes: () => rootNavigator.current?.routeNames() ?? [],
     open: (name, args) => void rootNavigator.current?.push(name, args),
+    push: (name, args) => {
+      void (async () => {
+        const read: Record<string, unknown> = {};
+        for (const [k, v] of Object.entries(args ?? {})) read[k] = await readCoin(v);
+        await rootNavigator.current?.push(name, read);
+      })();
+    },
+    deriveCard: async (coins) => {
+      const { BlockchainPlatform, CurrencyInfo } = await import('../wallet-engine');
+      const card = await BlockchainPlatform.instance.scanCardAndDerive(coins.map((c) => CurrencyInfo.fromJson(c)), '');
+      return card.wallets.flatMap((w) => (w ? [CurrencyInfo.fromCurrencyMessage(w).toJson()] : []));
+    },
+    loadBalances: async (entries) => {
+      const { BlockchainClient, BlockchainPlatform, CurrencyInfo } = await import('../wallet-engine');
+      const wanted = entries.map((e) => CurrencyInfo.fromJson(e));
+      const out: Record<string, string> = {};
+      await new Promise<void>((resolve) => {
+        const sub = BlockchainClient.instance().onUpdateBlockchain.listen((list) => {
+          for (const r of list) out[r.currencyInfo.currencyData.networkId] = r.currencyInfo.balance ?? '';
+          if (wanted.every((w) => w.currencyData.networkId in out)) {
+            sub.cancel();
+            resolve();
+          }
+        });
+        void BlockchainPlatform.instance.loadCurrencyInfoList(wanted);
+      });
+      return out;
+    },
   };
   (window as unknown as { __lumoraTest?: LumoraTestHook }).__lumoraTest = hook;
 }

@@ -43,7 +43,7 @@ export function flowTexts(lang: AppLanguageResource) {
     nfcNotAvailable: lang.nfcNotAvailable,
     userCancel: lang.userCancel,
     cardLocked: lang.cardLocked,
-    tagLost: lang.text('client.cardMovedAway', 'The card moved away too soon. Hold it to the phone again.'),
+    tagLost: lang.cardMovedAway,
   };
 }
 

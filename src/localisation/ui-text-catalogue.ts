@@ -432,6 +432,12 @@ export const CATALOGUE = {
   // Several pages of this subsystem
   networkCheck: 'Network Check',
   getUnsupportActivity: withText('【{0}】Page jump is not supported'),
+  // Our own texts beyond the server's table: the card taken away mid-session, the send checks
+  cardMovedAway: 'The card moved away too soon. Hold it to the phone again.',
+  invalidAmount: 'Please enter a valid amount',
+  amountTooManyDecimals: withInteger('At most {0} decimal places'),
+  feeNotReady: 'The fee is not known yet, please wait',
+  sendFailed: 'Send failed',
 } as const satisfies Readonly<Record<string, CatalogueEntry>>;
 
 export type Catalogue = typeof CATALOGUE;

@@ -98,9 +98,9 @@ export interface QrImage {
 }
 
 export const QrImage = {
-  /** Encodes `text` (error correction level M). */
-  fromText(text: string): QrImage {
-    const modules = QRCode.create(text, { errorCorrectionLevel: 'M' }).modules;
+  /** Encodes `text` (error correction level M unless another is asked for). */
+  fromText(text: string, level: 'L' | 'M' | 'Q' | 'H' = 'M'): QrImage {
+    const modules = QRCode.create(text, { errorCorrectionLevel: level }).modules;
     return { size: modules.size, isDark: (r, c) => Boolean(modules.get(r, c)) };
   },
 };

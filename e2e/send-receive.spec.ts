@@ -1,0 +1,217 @@
+import { expect, test, type Page } from '@playwright/test';
+import type { LumoraTestHook } from '../src/backend/test-hook';
+
+type Hooked = Window & { __lumoraTest: LumoraTestHook; __pending?: Promise<unknown>; jsQR?: (d: Uint8ClampedArray, w: number, h: number) => { data: string } | null };
+type Entry = Record<string, unknown> & { currencyData: { networkId: string }; address: string };
+
+const ETH = { currencyData: { id: 'eth', name: 'Ethereum', symbol: 'ETH', networkId: 'ETH', decimals: 18 }, networkName: 'Ethereum' };
+
+async function open(page: Page) {
+  await page.goto('/?e2e');
+  await page.waitForFunction(() => Boolean((window as unknown as Hooked).__lumoraTest));
+}
+
+/** Scans a virtual card through the engine and gives its ETH network entry. */
+async function derive(page: Page, card: string): Promise<Entry> {
+  await page.evaluate((coins) => {
+    const w = window as unknown as Hooked;
+    w.__pending = w.__lumoraTest.deriveCard(coins);
+  }, [ETH]);
+  await page.getByRole('dialog').getByRole('button', { name: `Tap ${card}`, exact: true }).click();
+  const entries = (await page.evaluate(() => (window as unknown as Hooked).__pending)) as Entry[];
+  return entries.find((e) => e.currencyData.networkId === 'ETH')!;
+}
+
+const balances = (page: Page, entries: Entry[]) => page.evaluate((list) => (window as unknown as Hooked).__lumoraTest.loadBalances(list), entries) as Promise<Record<string, string>>;
+
+/** The coin as the wallet list hands it over: its one network inside, with that network's balance. */
+const coinOf = (entry: Entry, balance: string) => ({ ...entry, balance, networkLists: [{ ...entry, balance }] });
+
+test('a small send to a second card lowers the balance by amount plus fee and shows in both histories', async ({ page }, info) => {
+  await open(page);
+  const sender = await derive(page, 'Card with wallet');
+  const receiver = await derive(page, 'Card with PIN 123456');
+  expect(receiver.address).not.toBe(sender.address);
+  const before = (await balances(page, [sender])).ETH;
+  expect(before).toBe('0.85');
+
+  await page.evaluate((coin) => (window as unknown as Hooked).__lumoraTest.push('hdSendPage', { currencyInfo: coin, isPasswordSet: false, loadType: 1 }), coinOf(sender, before));
+  const send = page.locator('[data-route="hdSendPage"]');
+  await expect(send.getByTestId('send-network')).toHaveText('eth-Ethereum');
+  await expect(send.getByTestId('send-available')).toHaveText('Current Available Amount: 0.85');
+  await send.getByRole('textbox', { name: 'Send Address' }).fill(receiver.address);
+  await send.getByRole('textbox', { name: 'Send Quantity' }).fill('0.01');
+  // Three fee tiers arrive after the pause in typing; the middle one is chosen.
+  await expect(send.getByRole('group', { name: 'Transaction Fee' }).getByRole('button')).toHaveText(['low', 'normal', 'priority']);
+  await expect(send.getByRole('button', { name: 'normal' })).toHaveAttribute('aria-pressed', 'true');
+  const fee = (await send.getByTestId('send-fee').textContent())!;
+  expect(fee).toBe('0.000315');
+  await page.screenshot({ path: info.outputPath('send-page.png') });
+  await send.getByRole('button', { name: 'Send', exact: true }).click();
+
+  const confirm = page.getByRole('dialog', { name: 'Send Confirm' });
+  await expect(confirm.getByTestId('send-confirm')).toContainText(receiver.address);
+  await expect(confirm.getByTestId('send-confirm')).toContainText('0.000315');
+  await page.screenshot({ path: info.outputPath('send-confirm.png') });
+  await confirm.getByRole('button', { name: 'Confirm' }).click();
+  // The engine asks for the card to sign.
+  await page.getByRole('dialog').getByRole('button', { name: 'Tap Card with wallet', exact: true }).click();
+  const done = page.getByRole('dialog').filter({ hasText: 'Sent successfully' });
+  await expect(done).toBeVisible();
+  await done.getByRole('button', { name: 'Confirm' }).click();
+  await expect.poll(() => page.evaluate(() => (window as unknown as Hooked).__lumoraTest.routes())).toEqual(['scanLoginPage']);
+
+  // 0.85 - 0.01 - 0.000315, exactly.
+  expect((await balances(page, [sender])).ETH).toBe('0.839685');
+  expect((await balances(page, [receiver])).ETH).toBe('0.86');
+
+  await page.evaluate((wallet) => (window as unknown as Hooked).__lumoraTest.push('transactionDetailPage', { wallet, type: 1 }), sender);
+  const out = page.locator('[data-route="transactionDetailPage"]').getByTestId('history-row');
+  await expect(out).toHaveCount(1);
+  await expect(out).toContainText(['Withdraw']);
+  await expect(out).toContainText(['0.01 ETH']);
+  await page.getByRole('button', { name: 'Back' }).click();
+
+  await page.evaluate((wallet) => (window as unknown as Hooked).__lumoraTest.push('transactionDetailPage', { wallet, type: 0 }), receiver);
+  const incoming = page.locator('[data-route="transactionDetailPage"]').getByTestId('history-row');
+  await expect(incoming).toHaveCount(1);
+  await expect(incoming).toContainText(['Recharge']);
+  await expect(incoming).toContainText(['0.01 ETH']);
+  await page.screenshot({ path: info.outputPath('history-in.png') });
+  // Pulled down, the list shows its indicator for a second and loads again.
+  const list = page.locator('[data-route="transactionDetailPage"]').getByTestId('pull-to-refresh');
+  const box = (await list.boundingBox())!;
+  await page.mouse.move(box.x + 100, box.y + 20);
+  await page.mouse.down();
+  await page.mouse.move(box.x + 100, box.y + 120, { steps: 5 });
+  await page.mouse.up();
+  await expect(list.getByRole('progressbar', { name: 'Refreshing' })).toBeVisible();
+  await expect(list.getByRole('progressbar', { name: 'Refreshing' })).toHaveCount(0, { timeout: 3000 });
+  await expect(incoming).toHaveCount(1);
+
+  // The receiver went into the address book, at the end, with the coin and network as remark.
+  await page.evaluate(() => (window as unknown as Hooked).__lumoraTest.push('addressBookPage', { cardId: 'x' }));
+  const entries = page.locator('[data-route="addressBookPage"]').getByTestId('address-entry');
+  await expect(entries).toHaveCount(1);
+  await expect(entries.first()).toContainText(receiver.address);
+  await expect(entries.first()).toContainText('ETH-ETH');
+});
+
+test('address book: an entry added by hand is listed first and kept across a reload', async ({ page }) => {
+  await open(page);
+  await page.evaluate(() => (window as unknown as Hooked).__lumoraTest.push('addressBookPage'));
+  const list = page.locator('[data-route="addressBookPage"]');
+  await expect(list.getByText('Null list')).toBeVisible();
+  await list.getByRole('button', { name: 'Add' }).click();
+  const edit = page.locator('[data-route="editAddressBookPage"]');
+  await expect(edit.getByRole('heading', { name: 'Add Address Book' })).toBeVisible();
+  await edit.getByRole('button', { name: 'Save' }).click();
+  await expect(page.getByText('未填写名称')).toBeVisible();
+  await edit.getByRole('textbox', { name: 'Name:' }).fill('  Savings  ');
+  await edit.getByRole('textbox', { name: 'Wallet address:' }).fill('0x1234');
+  await edit.getByRole('button', { name: 'Save' }).click();
+  await expect(list.getByTestId('address-entry')).toHaveText(['Name:SavingsWallet address:0x1234Remarks:']);
+  await page.reload();
+  await page.waitForFunction(() => Boolean((window as unknown as Hooked).__lumoraTest));
+  await page.evaluate(() => (window as unknown as Hooked).__lumoraTest.push('addressBookPage'));
+  await expect(page.locator('[data-route="addressBookPage"]').getByTestId('address-entry')).toContainText(['Savings']);
+});
+
+test('a send over the balance once the fee is counted is refused before anything is signed', async ({ page }) => {
+  await open(page);
+  const sender = await derive(page, 'Card with wallet');
+  const receiver = await derive(page, 'Card with PIN 123456');
+  await page.evaluate((coin) => (window as unknown as Hooked).__lumoraTest.push('hdSendPage', { currencyInfo: coin, isPasswordSet: false }), coinOf(sender, '0.85'));
+  const send = page.locator('[data-route="hdSendPage"]');
+  await send.getByRole('textbox', { name: 'Send Address' }).fill(receiver.address);
+  await send.getByRole('textbox', { name: 'Send Quantity' }).fill('0.85');
+  await expect(send.getByTestId('send-fee')).toHaveText('0.000315');
+  await send.getByRole('button', { name: 'Send', exact: true }).click();
+  await expect(page.getByText('Lack of balance')).toBeVisible();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  // ALL leaves room for the fee.
+  await send.getByRole('button', { name: 'ALL' }).click();
+  await expect(send.getByRole('textbox', { name: 'Send Quantity' })).toHaveValue('0.849685');
+});
+
+test('the card pulled away while signing: the user is told, nothing is booked, a second try sends once', async ({ page }) => {
+  await open(page);
+  const sender = await derive(page, 'Card with wallet');
+  const receiver = await derive(page, 'Card with PIN 123456');
+  await page.evaluate((coin) => (window as unknown as Hooked).__lumoraTest.push('hdSendPage', { currencyInfo: coin, isPasswordSet: false }), coinOf(sender, '0.85'));
+  const send = page.locator('[data-route="hdSendPage"]');
+  await send.getByRole('textbox', { name: 'Send Address' }).fill(receiver.address);
+  await send.getByRole('textbox', { name: 'Send Quantity' }).fill('0.1');
+  await expect(send.getByTestId('send-fee')).toHaveText('0.000315');
+  const sendOnce = async (tap: string) => {
+    await send.getByRole('button', { name: 'Send', exact: true }).click();
+    await page.getByRole('dialog', { name: 'Send Confirm' }).getByRole('button', { name: 'Confirm' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: tap, exact: true }).click();
+  };
+  await sendOnce('Tap Card with wallet and pull away');
+  await expect(page.getByText(/^Send failed/)).toBeVisible();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  expect((await balances(page, [sender])).ETH).toBe('0.85');
+
+  await sendOnce('Tap Card with wallet');
+  await page.getByRole('dialog').filter({ hasText: 'Sent successfully' }).getByRole('button', { name: 'Confirm' }).click();
+  expect((await balances(page, [sender])).ETH).toBe('0.749685');
+});
+
+test('the receive page shows a QR code of the address', async ({ page }, info) => {
+  await open(page);
+  const entry = await derive(page, 'Card with wallet');
+  await page.evaluate((coin) => (window as unknown as Hooked).__lumoraTest.push('hdRechargePage', { currencyInfo: coin, loadType: 0, isPasswordSet: false }), coinOf(entry, '0.85'));
+  const receive = page.locator('[data-route="hdRechargePage"]');
+  await expect(receive.getByTestId('receive-address')).toHaveText(entry.address);
+  await expect(receive.getByTestId('receive-balance')).toHaveText('0.85');
+  const qr = receive.getByRole('img', { name: /^QR code of/ });
+  await expect(qr).toBeVisible();
+  await page.screenshot({ path: info.outputPath('receive-page.png') });
+
+  // Decode what is drawn: the QR code holds exactly the address.
+  await page.addScriptTag({ path: 'node_modules/jsqr/dist/jsQR.js' });
+  const decoded = await qr.evaluate(async (el) => {
+    const svg = el.querySelector('svg')!;
+    const text = new XMLSerializer().serializeToString(svg);
+    const img = new Image();
+    img.src = `data:image/svg+xml;charset=utf-8,${encodeURIComponent(text)}`;
+    await img.decode();
+    const size = 400;
+    const canvas = document.createElement('canvas');
+    canvas.width = canvas.height = size + 80;
+    const g = canvas.getContext('2d')!;
+    g.fillStyle = '#fff';
+    g.fillRect(0, 0, canvas.width, canvas.height);
+    g.drawImage(img, 40, 40, size, size);
+    const data = g.getImageData(0, 0, canvas.width, canvas.height);
+    return (window as unknown as Hooked).jsQR!(data.data, canvas.width, canvas.height)?.data ?? null;
+  });
+  expect(decoded).toBe(entry.address);
+
+  await receive.getByRole('button', { name: 'Copy address' }).click();
+  await expect(page.getByText('Copied successful!')).toBeVisible();
+
+  // "Save to album" is a download of an 800 x 800 PNG in the browser.
+  const [download] = await Promise.all([page.waitForEvent('download'), receive.getByRole('button', { name: 'Save QR code to album' }).click()]);
+  const file = await download.path();
+  const { readFileSync } = await import('node:fs');
+  const png = readFileSync(file);
+  expect(png.subarray(1, 4).toString()).toBe('PNG');
+  expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([800, 800]);
+  await expect(page.getByText('图片保存成功')).toBeVisible();
+});
+
+test('the receive tabs show one page per network, each built when its tab is first chosen', async ({ page }) => {
+  await open(page);
+  const eth = await derive(page, 'Card with wallet');
+  const bsc = { ...eth, currencyData: { ...eth.currencyData, networkId: 'BSC' }, networkName: null, address: '0x000000000000000000000000000000000000dEaD', balance: '2' };
+  const coin = { ...eth, balance: '2.85', networkLists: [{ ...eth, balance: '0.85' }, bsc] };
+  await page.evaluate((c) => (window as unknown as Hooked).__lumoraTest.push('hdRechargeMainPage', { currencyInfo: c, loadType: 0, isPasswordSet: false }), coin);
+  const tabs = page.locator('[data-route="hdRechargeMainPage"]');
+  await expect(tabs.getByRole('tab')).toHaveText(['  ETH  ', '  BSC  ']);
+  await expect(tabs.getByTestId('receive-address')).toHaveText([eth.address]);
+  await tabs.getByRole('tab', { name: 'BSC' }).click();
+  await expect(tabs.getByTestId('receive-network').filter({ visible: true })).toHaveText('eth-BSC');
+  await expect(tabs.getByTestId('receive-address').filter({ visible: true })).toHaveText(bsc.address);
+});

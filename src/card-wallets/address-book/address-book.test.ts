@@ -1,0 +1,96 @@
+import { describe, expect, it } from 'vitest';
+import { services } from '../../app-shell/services';
+import { AddressBookInfo } from '../../backend/address-book-info';
+import { LocalStorage } from '../../backend/local-storage';
+import type { FakeClipboard } from '../../../test-support/fake-clipboard';
+import { PageHarness } from '../../../test-support/page-harness';
+import { addressBookPage, editAddressBookPage } from './index';
+import { AddressBookActionCreator, EditAddressBookAction } from './state';
+
+const stored = async () => (await LocalStorage.getAddressBookInfoList()).map((e) => e.toJson());
+
+async function openList(entries: AddressBookInfo[] = []) {
+  if (entries.length) await LocalStorage.saveAddressBookInfoList(entries);
+  return new PageHarness(addressBookPage).start();
+}
+
+describe('address book list', () => {
+  it('starts empty without a stored list, then adds at the front and stores', async () => {
+    const h = await openList([new AddressBookInfo('old', '0xold', '')]);
+    expect(h.state.items.map((e) => e.name)).toEqual(['old']);
+    h.navigator.answerPush('editAddressBookPage', { name: 'new', address: '0xnew', remark: 'r' });
+    await h.dispatch(AddressBookActionCreator.onAdd());
+    expect(h.navigator.pushed.at(-1)).toMatchObject({ name: 'editAddressBookPage', args: undefined });
+    expect(await stored()).toEqual([
+      { name: 'new', address: '0xnew', remark: 'r' },
+      { name: 'old', address: '0xold', remark: '' },
+    ]);
+  });
+
+  it('an empty store reads as an empty list, loaded', async () => {
+    const h = await openList();
+    expect(h.state.items).toEqual([]);
+    expect(h.state.loadType).toBe('loadSuccess');
+  });
+
+  it('edits in place with the returned texts; leaving the entry page writes nothing', async () => {
+    const h = await openList([new AddressBookInfo('a', '1', 'x'), new AddressBookInfo('b', '2', 'y')]);
+    await h.dispatch(AddressBookActionCreator.onEdit(1));
+    expect(h.navigator.pushed.at(-1)?.args).toEqual({ name: 'b', address: '2', remark: 'y' });
+    expect((await stored())[1]).toEqual({ name: 'b', address: '2', remark: 'y' });
+    h.navigator.answerPush('editAddressBookPage', { name: 'B', address: '22', remark: '' });
+    await h.dispatch(AddressBookActionCreator.onEdit(1));
+    expect(await stored()).toEqual([
+      { name: 'a', address: '1', remark: 'x' },
+      { name: 'B', address: '22', remark: '' },
+    ]);
+  });
+
+  it.each([
+    ['confirmed', true, ['b']],
+    ['cancelled', false, ['a', 'b']],
+    ['dismissed', undefined, ['a', 'b']],
+  ])('delete %s', async (_name, answer, left) => {
+    const h = await openList([new AddressBookInfo('', '1', ''), new AddressBookInfo('b', '2', '')]);
+    h.store.dispatch(AddressBookActionCreator.onDelete(0));
+    await Promise.resolve();
+    // An entry that the send page added has no name: the brackets stay empty.
+    expect(h.ui.modals[0]?.options.kind).toBe('dialog');
+    h.ui.answer(answer);
+    await h.settle();
+    expect((await stored()).map((e) => e.name || 'a')).toEqual(left);
+    expect(h.state.items.map((e) => e.name || 'a')).toEqual(left);
+  });
+
+  it('copies the address and says so', async () => {
+    const h = await openList([new AddressBookInfo('a', '0xabc', '')]);
+    await h.dispatch(AddressBookActionCreator.onCopyAddress('0xabc'));
+    expect((services().clipboard as FakeClipboard).copied).toEqual(['0xabc']);
+    expect(h.ui.toasts).toEqual(['Copied successful!']);
+  });
+});
+
+describe('address book entry page', () => {
+  it.each([
+    ['all filled, trimmed', { name: ' n ', address: ' a ', remark: ' r ' }, undefined, { name: 'n', address: 'a', remark: 'r' }],
+    ['remark may be empty', { name: 'n', address: 'a', remark: '' }, undefined, { name: 'n', address: 'a', remark: '' }],
+    ['name of spaces only', { name: '   ', address: 'a', remark: '' }, '未填写名称', undefined],
+    ['both empty: only the name toast', { name: '', address: '', remark: 'r' }, '未填写名称', undefined],
+    ['address empty', { name: 'n', address: '  ', remark: '' }, '未填写钱包地址', undefined],
+  ])('%s', async (_name, typed, toast, result) => {
+    const h = await new PageHarness(editAddressBookPage, {}).start();
+    expect(h.state.isAdd).toBe(true);
+    h.state.nameController.text = typed.name;
+    h.state.addressController.text = typed.address;
+    h.state.remarkController.text = typed.remark;
+    await h.dispatch({ type: EditAddressBookAction.onSave });
+    expect(h.ui.toasts).toEqual(toast ? [toast] : []);
+    expect(h.navigator.popped).toEqual(result ? [result] : []);
+  });
+
+  it('opened with an entry edits it', async () => {
+    const h = await new PageHarness(editAddressBookPage, { name: 'n', address: '', remark: '' }).start();
+    expect(h.state.isAdd).toBe(false);
+    expect(h.state.nameController.text).toBe('n');
+  });
+});

@@ -1,0 +1,102 @@
+import type { PageContext } from '../../app-shell/page/page';
+import { services } from '../../app-shell/services';
+import { trace } from '../../app-shell/trace';
+import { VarnelTextAlertDialog } from '../../app-shell/widgets/alert-dialog';
+import { AddressBookInfo } from '../../backend/address-book-info';
+import { LocalStorage } from '../../backend/local-storage';
+import {
+  AddressBookActionCreator,
+  type AddressBookActionT,
+  type AddressBookEntryResult,
+  type AddressBookState,
+  type EditAddressBookActionT,
+  type EditAddressBookState,
+} from './state';
+
+type Ctx = PageContext<AddressBookState, AddressBookActionT>;
+
+/** Reads a returned entry map; anything that is not one reads as none. */
+function entryResult(value: unknown): Partial<AddressBookEntryResult> | undefined {
+  if (typeof value !== 'object' || value === null) return undefined;
+  const o = value as Record<string, unknown>;
+  const text = (k: string) => (typeof o[k] === 'string' ? (o[k] as string) : undefined);
+  return { name: text('name'), address: text('address'), remark: text('remark') };
+}
+
+async function store(ctx: Ctx, items: AddressBookInfo[]): Promise<void> {
+  ctx.dispatch(AddressBookActionCreator.onUpdateItems(items));
+  const ok = await LocalStorage.saveAddressBookInfoList(items);
+  if (!ok) trace('address book: the list was not saved');
+}
+
+export const addressBookEffects = {
+  async initState(_a: unknown, ctx: Ctx) {
+    const items = await LocalStorage.getAddressBookInfoList();
+    if (ctx.isDisposed()) return;
+    ctx.dispatch(AddressBookActionCreator.onInit(items));
+  },
+
+  async onAdd(ctx: Ctx) {
+    const result = entryResult(await ctx.navigator.push('editAddressBookPage'));
+    if (!result || ctx.isDisposed()) return;
+    const items = [new AddressBookInfo(result.name ?? '', result.address ?? '', result.remark ?? ''), ...ctx.state().items];
+    await store(ctx, items);
+  },
+
+  async onEdit(index: number, ctx: Ctx) {
+    const entry = ctx.state().items[index];
+    if (!entry) return;
+    const result = entryResult(await ctx.navigator.push('editAddressBookPage', { name: entry.name, address: entry.address, remark: entry.remark }));
+    if (!result || ctx.isDisposed()) return;
+    // The list may have changed while the entry page was open: the entry is found again by identity.
+    const items = [...ctx.state().items];
+    const at = items.indexOf(entry);
+    if (at < 0) return;
+    items[at] = entry.copy(result);
+    await store(ctx, items);
+  },
+
+  async onDelete(index: number, ctx: Ctx) {
+    const entry = ctx.state().items[index];
+    if (!entry) return;
+    const texts = ctx.state().languageResource;
+    const confirmed = await VarnelTextAlertDialog.show(ctx.ui, {
+      showCancel: true,
+      content: texts.getDeleteAddressTips(entry.name),
+      confirmText: texts.confirm,
+      cancelText: texts.cancel,
+    });
+    if (confirmed !== true || ctx.isDisposed()) return;
+    const items = ctx.state().items.filter((e) => e !== entry);
+    await store(ctx, items);
+  },
+
+  async onCopyAddress(address: string, ctx: Ctx) {
+    try {
+      await services().clipboard.setText(address);
+    } catch (e) {
+      trace(`copy failed: ${e instanceof Error ? e.message : String(e)}`);
+      return;
+    }
+    ctx.ui.toast(ctx.state().languageResource.copySuccess);
+  },
+};
+
+type EditCtx = PageContext<EditAddressBookState, EditAddressBookActionT>;
+
+export function saveEntry(ctx: EditCtx): void {
+  const s = ctx.state();
+  const name = s.nameController.text.trim();
+  const address = s.addressController.text.trim();
+  const remark = s.remarkController.text.trim();
+  if (name === '') {
+    ctx.ui.toast(s.languageResource.addressNameEmpty);
+    return;
+  }
+  if (address === '') {
+    ctx.ui.toast(s.languageResource.addressEmpty);
+    return;
+  }
+  const result: AddressBookEntryResult = { name, address, remark };
+  ctx.navigator.pop(result);
+}

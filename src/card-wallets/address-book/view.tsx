@@ -1,0 +1,147 @@
+import { useRef } from 'react';
+import type { PageViewProps } from '../../app-shell/page/page';
+import { BasePageLoadingView, EmptyListView, LimitedTextField, QlButton } from '../../app-shell/widgets';
+import { CopyIcon } from '../widgets/icons';
+import { TitleBar } from '../title-bar';
+import { ADDRESS_BOOK_LIMITS, AddressBookActionCreator, EditAddressBookAction, type AddressBookActionT, type AddressBookState, type EditAddressBookActionT, type EditAddressBookState } from './state';
+import './address-book.css';
+
+const LONG_PRESS_MS = 600;
+
+/** Tap and long press on one element; a long press does not also count as a tap. */
+function usePress(onTap: () => void, onLongPress: () => void) {
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const longFired = useRef(false);
+  const clear = () => {
+    clearTimeout(timer.current);
+    timer.current = undefined;
+  };
+  return {
+    onPointerDown: () => {
+      longFired.current = false;
+      clear();
+      timer.current = setTimeout(() => {
+        longFired.current = true;
+        onLongPress();
+      }, LONG_PRESS_MS);
+    },
+    onPointerUp: clear,
+    onPointerLeave: clear,
+    onPointerCancel: clear,
+    onContextMenu: (e: React.MouseEvent) => {
+      e.preventDefault();
+      if (!longFired.current) {
+        clear();
+        longFired.current = true;
+        onLongPress();
+      }
+    },
+    onClick: () => {
+      if (longFired.current) return;
+      onTap();
+    },
+  };
+}
+
+function EntryBox({ state, index, dispatch }: { state: AddressBookState; index: number; dispatch: (a: AddressBookActionT) => void }) {
+  const entry = state.items[index];
+  const texts = state.languageResource;
+  const press = usePress(
+    () => dispatch(AddressBookActionCreator.onEdit(index)),
+    () => dispatch(AddressBookActionCreator.onDelete(index)),
+  );
+  return (
+    <li className="address-entry" data-testid="address-entry">
+      <div className="address-entry-box" role="button" tabIndex={0} aria-label={`${texts.titleName}${entry.name}`} {...press} onKeyDown={(e) => e.key === 'Enter' && dispatch(AddressBookActionCreator.onEdit(index))}>
+        <span>
+          {texts.titleName}
+          {entry.name}
+        </span>
+        <span className="tx-row">
+          {texts.titleWalletAddress}
+          <button
+            type="button"
+            className="tx-text-button"
+            aria-label="Copy address"
+            onPointerDown={(e) => e.stopPropagation()}
+            onClick={(e) => {
+              e.stopPropagation();
+              dispatch(AddressBookActionCreator.onCopyAddress(entry.address));
+            }}
+          >
+            <CopyIcon />
+          </button>
+        </span>
+        <span className="address-entry-address">{entry.address}</span>
+        <span>{texts.titleRemarks}</span>
+        <span className="address-entry-remark">{entry.remark}</span>
+      </div>
+    </li>
+  );
+}
+
+export function AddressBookView({ state, dispatch, ctx }: PageViewProps<AddressBookState, AddressBookActionT>) {
+  const texts = state.languageResource;
+  return (
+    <div className="page">
+      <TitleBar
+        title={texts.addressBook}
+        onBack={() => ctx.navigator.pop()}
+        actions={
+          <button type="button" className="title-bar-action" onClick={() => dispatch(AddressBookActionCreator.onAdd())}>
+            {texts.add}
+          </button>
+        }
+      />
+      <div className="tx-body">
+        <BasePageLoadingView
+          loadType={state.loadType}
+          message={state.message}
+          builder={() =>
+            state.items.length === 0 ? (
+              <EmptyListView text={texts.nullList} />
+            ) : (
+              <ul className="address-list">
+                {state.items.map((_e, i) => (
+                  <EntryBox key={i} state={state} index={i} dispatch={dispatch} />
+                ))}
+              </ul>
+            )
+          }
+        />
+      </div>
+    </div>
+  );
+}
+
+export function EditAddressBookView({ state, dispatch, ctx }: PageViewProps<EditAddressBookState, EditAddressBookActionT>) {
+  const texts = state.languageResource;
+  return (
+    <div className="page">
+      <TitleBar title={state.isAdd ? texts.addAddressBook : texts.editAddressBook} onBack={() => ctx.navigator.pop()} />
+      <div className="tx-body edit-address-book">
+        <div className="edit-address-line">
+          <span>{texts.titleName}</span>
+          <div className="edit-address-field">
+            <LimitedTextField controller={state.nameController} maxLength={ADDRESS_BOOK_LIMITS.name} maxLines={1} label={texts.titleName} />
+          </div>
+        </div>
+        <hr />
+        <span>{texts.titleWalletAddress}</span>
+        <div className="edit-address-field">
+          <LimitedTextField controller={state.addressController} maxLength={ADDRESS_BOOK_LIMITS.address} maxLines={1} label={texts.titleWalletAddress} />
+        </div>
+        <hr />
+        <span>{texts.titleRemarks}</span>
+        <div className="edit-address-field">
+          <LimitedTextField controller={state.remarkController} maxLength={ADDRESS_BOOK_LIMITS.remark} maxLines={ADDRESS_BOOK_LIMITS.remarkLines} label={texts.titleRemarks} />
+        </div>
+        <div className="tx-bottom">
+          <QlButton radius={8} vertical={12} horizontal={16} onPressed={() => dispatch({ type: EditAddressBookAction.onSave })}>
+            {texts.save}
+          </QlButton>
+        </div>
+      </div>
+    </div>
+  );
+}

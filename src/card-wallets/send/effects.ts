@@ -1,0 +1,293 @@
+import type { PageContext } from '../../app-shell/page/page';
+import { trace } from '../../app-shell/trace';
+import { VarnelTextAlertDialog } from '../../app-shell/widgets/alert-dialog';
+import { AddressBookInfo } from '../../backend/address-book-info';
+import { LocalStorage } from '../../backend/local-storage';
+import { BlockchainPlatform, type CurrencyInfo } from '../../wallet-engine';
+import { engineErrorText, isUserCancel } from '../engine-errors';
+import { showNetworkSheet } from '../widgets/network-sheet';
+import { showSendConfirm } from './confirm-dialog';
+import { checkSend, maxSendable, readsAsNumber, receivedAmount, type SendRefusal } from './send-checks';
+import { chosenFee, currencyType, hasValue, HdSendActionCreator, isTestFlag, isToken, type HdSendActionT, type HdSendState } from './state';
+
+type Ctx = PageContext<HdSendState, HdSendActionT>;
+
+/** The engine operations the page calls; tests bind their own. */
+export type SendEngine = Pick<BlockchainPlatform, 'validateAddress' | 'getFee' | 'sendTransaction'>;
+export const SendBindings: { engine: () => SendEngine } = { engine: () => BlockchainPlatform.instance };
+
+export const FEE_ERROR = 'get fee error, please check your balance or network';
+/** Longer engine texts are not shown as they stand. */
+const MAX_SHOWN_ERROR = 100;
+
+const errorText = engineErrorText;
+
+function usable(entry: CurrencyInfo): boolean {
+  return hasValue(entry.balance) && hasValue(entry.address);
+}
+
+function refusalText(ctx: Ctx, refusal: SendRefusal): string {
+  const s = ctx.state();
+  const t = s.languageResource;
+  switch (refusal) {
+    case 'invalidAddress':
+      return t.invalidAddress;
+    case 'inputAmount':
+      return t.inputAmountTip;
+    case 'badAmount':
+      return t.invalidAmount;
+    case 'tooManyDecimals':
+      return t.amountTooManyDecimals(s.currencyInfo.currencyData.decimals ?? 0);
+    case 'noFee':
+      return t.feeNotReady;
+    case 'lackBalance':
+      return t.lackBalance;
+  }
+}
+
+function refusal(ctx: Ctx): SendRefusal | undefined {
+  const s = ctx.state();
+  return checkSend({
+    addressValid: s.addressValid,
+    checkedAddress: s.checkedAddress,
+    address: s.addressController.text,
+    amount: s.amountController.text,
+    balance: s.currencyInfo.balance,
+    fee: chosenFee(s)?.fee,
+    isToken: isToken(s.currencyInfo),
+    decimals: s.currencyInfo.currencyData.decimals,
+  });
+}
+
+async function onShowNetworks(coin: CurrencyInfo, ctx: Ctx): Promise<void> {
+  await new Promise((r) => setTimeout(r, 0));
+  if (ctx.isDisposed()) return;
+  const t = ctx.state().languageResource;
+  const networks = coin.networkLists ?? [];
+  if (networks.length === 1) {
+    const only = networks[0];
+    if (!usable(only)) {
+      await VarnelTextAlertDialog.show(ctx.ui, { content: t.sendNetAbnoraml });
+      return;
+    }
+    ctx.dispatch(HdSendActionCreator.update(only));
+    return;
+  }
+  const chosen = await showNetworkSheet(ctx.ui, {
+    title: t.selectSendNet,
+    entries: networks,
+    label: (e) => `${e.currencyData.id}-${e.currencyData.networkId.toUpperCase()}`,
+    usable,
+    unusableMessage: t.sendNetAbnoraml,
+  });
+  if (ctx.isDisposed()) return;
+  if (chosen === 'close') {
+    ctx.navigator.pop();
+    return;
+  }
+  ctx.dispatch(HdSendActionCreator.update(chosen));
+}
+
+function onUpdate(entry: CurrencyInfo, ctx: Ctx): void {
+  if (!hasValue(entry.balance)) {
+    ctx.dispatch(HdSendActionCreator.showLoading());
+    return;
+  }
+  const changed = entry !== ctx.state().currencyInfo;
+  ctx.dispatch(HdSendActionCreator.loadSuccess(entry));
+  // An address typed before the network was chosen is checked again on this network.
+  const address = ctx.state().addressController.text;
+  if (changed && address !== '') ctx.dispatch(HdSendActionCreator.validateAddress(address));
+}
+
+function onValidateAddress(text: string, ctx: Ctx): void {
+  ctx.state().addressTimer.run(() => void checkAddress(text, ctx));
+}
+
+async function checkAddress(text: string, ctx: Ctx): Promise<void> {
+  if (ctx.isDisposed()) return;
+  const s = ctx.state();
+  const entry = s.currencyInfo;
+  const id = s.addressChecks.next();
+  let valid: boolean;
+  try {
+    valid = await SendBindings.engine().validateAddress(text, entry.currencyData.networkId, isTestFlag(entry));
+  } catch (e) {
+    // The check itself failed: the previous answer stays and no fee query follows.
+    trace(`validateAddress failed: ${errorText(e)}`);
+    return;
+  }
+  // Only the answer of the latest check, on the network it was asked for, counts.
+  if (ctx.isDisposed() || !ctx.state().addressChecks.isLatest(id) || ctx.state().currencyInfo !== entry) return;
+  ctx.dispatch(HdSendActionCreator.updateValid({ valid, address: text }));
+  ctx.dispatch(HdSendActionCreator.checkData());
+}
+
+function onAmountChange(ctx: Ctx): void {
+  const s = ctx.state();
+  if (s.amountController.text !== '') {
+    s.amountTimer.run(() => {
+      if (!ctx.isDisposed()) ctx.dispatch(HdSendActionCreator.checkData());
+    });
+    return;
+  }
+  s.amountTimer.cancel();
+  // An answer still on its way must not bring the options back.
+  s.feeRequests.next();
+  ctx.dispatch(HdSendActionCreator.clearFees());
+}
+
+async function onCheckData(ctx: Ctx): Promise<void> {
+  const s = ctx.state();
+  const amount = s.amountController.text;
+  if (amount === '' || s.addressValid !== true) return;
+  const entry = s.currencyInfo;
+  const id = s.feeRequests.next();
+  try {
+    const options = await SendBindings.engine().getFee(entry.currencyData.networkId, currencyType(entry), isTestFlag(entry), s.addressController.text, amount, entry.currencyData.symbol);
+    if (ctx.isDisposed() || !ctx.state().feeRequests.isLatest(id) || ctx.state().currencyInfo !== entry) return;
+    ctx.dispatch(HdSendActionCreator.updateNetworks(options));
+  } catch (e) {
+    trace(`getFee failed: ${errorText(e)}`);
+    if (!ctx.isDisposed()) ctx.ui.toast(FEE_ERROR);
+  }
+}
+
+async function onScanQR(ctx: Ctx): Promise<void> {
+  const scanned = await ctx.navigator.push<unknown>('scanQrcodePage');
+  if (ctx.isDisposed() || scanned === undefined || scanned === null) return;
+  const text = String(scanned);
+  ctx.state().addressController.text = text;
+  ctx.dispatch(HdSendActionCreator.validateAddress(text));
+}
+
+function onAll(ctx: Ctx): void {
+  const s = ctx.state();
+  const text = maxSendable(s.currencyInfo.balance, chosenFee(s)?.fee, isToken(s.currencyInfo));
+  s.amountController.text = text;
+  ctx.dispatch(HdSendActionCreator.amountChange(text));
+}
+
+async function onShowAlert(ctx: Ctx): Promise<void> {
+  const s = ctx.state();
+  if (s.sending) return;
+  const t = s.languageResource;
+  const amount = s.amountController.text;
+  if (amount.trim() !== '' && !readsAsNumber(amount)) {
+    ctx.ui.toast(refusalText(ctx, 'badAmount'));
+    return;
+  }
+  const received = receivedAmount(amount);
+  if (received === '0.0') {
+    ctx.ui.toast(t.selectSendNet);
+    return;
+  }
+  const why = refusal(ctx);
+  if (why) {
+    ctx.ui.toast(refusalText(ctx, why));
+    return;
+  }
+  ctx.dispatch(HdSendActionCreator.setSending(true));
+  let confirmed: boolean | undefined;
+  try {
+    confirmed = await showSendConfirm(ctx.ui, t, [
+      [t.sendNetwork, `${s.currencyInfo.currencyData.id}-${s.currencyInfo.currencyData.networkId}`],
+      [t.sendAddress, s.addressController.text],
+      [t.sendQuantity, amount],
+      [t.sendFee, chosenFee(s)?.fee ?? '0'],
+      [t.receivedQuantity, received],
+    ]);
+  } finally {
+    if (!ctx.isDisposed()) ctx.dispatch(HdSendActionCreator.setSending(false));
+  }
+  if (confirmed === true && !ctx.isDisposed()) ctx.dispatch(HdSendActionCreator.sendTransaction());
+}
+
+async function onSendTransaction(ctx: Ctx): Promise<void> {
+  const s = ctx.state();
+  if (s.sending) return;
+  const why = refusal(ctx);
+  if (why) {
+    ctx.ui.toast(refusalText(ctx, why));
+    return;
+  }
+  const entry = s.currencyInfo;
+  const option = chosenFee(s)!;
+  const receiver = s.addressController.text;
+  const amount = s.amountController.text.trim();
+  ctx.dispatch(HdSendActionCreator.setSending(true));
+  let answer: { success: boolean; message: string | null };
+  try {
+    answer = await SendBindings.engine().sendTransaction(
+      entry.currencyData.networkId,
+      option.fee,
+      option.gasLimit,
+      option.gasPrice,
+      isTestFlag(entry),
+      receiver,
+      amount,
+      entry.currencyData.symbol,
+      currencyType(entry),
+      entry.address ?? '',
+    );
+  } catch (e) {
+    const text = errorText(e);
+    trace(`sendTransaction failed: ${text}`);
+    if (!ctx.isDisposed()) {
+      ctx.dispatch(HdSendActionCreator.setSending(false));
+      // Closing the scan sheet is the user's own choice; anything else is told.
+      if (!isUserCancel(e)) {
+        const failed = ctx.state().languageResource.sendFailed;
+        ctx.ui.toast(text !== '' && text.length < MAX_SHOWN_ERROR ? `${failed}: ${text}` : failed);
+      }
+    }
+    return;
+  }
+  if (!answer.success) {
+    if (!ctx.isDisposed()) ctx.dispatch(HdSendActionCreator.setSending(false));
+    const message = answer.message ?? '';
+    // A refusal without a text still tells the user that nothing was sent.
+    ctx.ui.toast(message.includes('uid not same') ? 'uid not same' : message !== '' ? message : ctx.state().languageResource.sendFailed);
+    return;
+  }
+  await rememberReceiver(receiver, `${entry.currencyData.symbol}-${entry.currencyData.networkId}`);
+  if (ctx.isDisposed()) return;
+  // The page stays in the sending state until it closes: nothing can be sent twice.
+  await VarnelTextAlertDialog.show(ctx.ui, { content: ctx.state().languageResource.sentSuccessfully });
+  if (!ctx.isDisposed()) ctx.navigator.pop();
+}
+
+/** Appends the receiver to the address book unless an entry has exactly that address. */
+async function rememberReceiver(address: string, remark: string): Promise<void> {
+  try {
+    const list = await LocalStorage.getAddressBookInfoList();
+    if (list.some((e) => e.address === address)) return;
+    await LocalStorage.saveAddressBookInfoList([...list, new AddressBookInfo('', address, remark)]);
+  } catch (e) {
+    trace(`address book not updated: ${errorText(e)}`);
+  }
+}
+
+function onOpenHistory(ctx: Ctx): void {
+  void ctx.navigator.push('transactionDetailPage', { wallet: ctx.state().currencyInfo, type: 1 });
+}
+
+function onDispose(ctx: Ctx): void {
+  const s = ctx.state();
+  s.addressTimer.cancel();
+  s.amountTimer.cancel();
+}
+
+export const hdSendEffects = {
+  onShowNetworks,
+  onUpdate,
+  onValidateAddress,
+  onAmountChange,
+  onCheckData,
+  onScanQR,
+  onAll,
+  onShowAlert,
+  onSendTransaction,
+  onOpenHistory,
+  onDispose,
+};

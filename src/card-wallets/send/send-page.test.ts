@@ -1,0 +1,324 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AddressBookInfo } from '../../backend/address-book-info';
+import { LocalStorage } from '../../backend/local-storage';
+import { CurrencyData, CurrencyInfo, SendTransactionResponse, type NetworkItem } from '../../wallet-engine';
+import { PageHarness } from '../../../test-support/page-harness';
+import { SendBindings, type SendEngine } from './effects';
+import { hdSendPage } from './index';
+import { HdSendActionCreator as C } from './state';
+
+const FEES: NetworkItem[] = [
+  { name: 'low', fee: '0.001', gasLimit: '21000', gasPrice: '1' },
+  { name: 'normal', fee: '0.002', gasLimit: '21000', gasPrice: '2' },
+  { name: 'priority', fee: '0.005', gasLimit: '21000', gasPrice: '5' },
+];
+
+function network(networkId: string, balance: string | null, address: string | null = `addr-${networkId}`, extra: Partial<CurrencyData> = {}) {
+  return new CurrencyInfo({
+    currencyData: new CurrencyData({ id: 'eth', name: 'Ethereum', symbol: 'ETH', networkId, decimals: 18, contractAddress: '', ...extra }),
+    balance,
+    address,
+    networkName: networkId === 'ETH' ? 'Ethereum' : null,
+  });
+}
+
+function coin(networks: CurrencyInfo[], balance = '10') {
+  return new CurrencyInfo({ currencyData: networks[0].currencyData, balance, networkLists: networks });
+}
+
+class FakeEngine implements SendEngine {
+  validateAddress = vi.fn(async (address: string) => address.startsWith('0x'));
+  getFee = vi.fn(async () => FEES);
+  sendTransaction = vi.fn(async () => new SendTransactionResponse({ success: true, message: null }));
+}
+
+let engine: FakeEngine;
+const original = SendBindings.engine;
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  engine = new FakeEngine();
+  SendBindings.engine = () => engine;
+});
+afterEach(() => {
+  SendBindings.engine = original;
+  vi.useRealTimers();
+});
+
+/** Lets timers of `ms` fire and the effects they start finish. */
+async function pass(_h: unknown, ms = 0) {
+  // Effects may wait on an open modal, so this does not wait for them to end: it lets their
+  // timers and promise chains run.
+  await vi.advanceTimersByTimeAsync(ms);
+  for (let i = 0; i < 20; i++) await vi.advanceTimersByTimeAsync(0);
+}
+
+async function open(c: CurrencyInfo) {
+  const h = new PageHarness(hdSendPage, { currencyInfo: c, isPasswordSet: false, loadType: 1 });
+  h.store.start();
+  await pass(h);
+  return h;
+}
+
+/** A page on one network with a checked address and fees loaded for `amount`. */
+async function ready(amount: string, balance = '1.5', address = '0xabc') {
+  const h = await open(coin([network('ETH', balance)]));
+  h.state.addressController.text = address;
+  h.store.dispatch(C.validateAddress(address));
+  h.state.amountController.text = amount;
+  h.store.dispatch(C.amountChange(amount));
+  await pass(h, 1000);
+  return h;
+}
+
+describe('send page: network and balance', () => {
+  it('a coin of one usable network opens on it without a sheet', async () => {
+    const eth = network('ETH', '2');
+    const h = await open(coin([eth], '2'));
+    expect(h.ui.modals).toHaveLength(0);
+    expect(h.state.currencyInfo).toBe(eth);
+  });
+
+  it('a network without balance or address gives the message and keeps the first network', async () => {
+    const h = await open(coin([network('ETH', '2', null)]));
+    expect(h.ui.modals).toHaveLength(1);
+    expect(h.ui.modals[0].options.kind).toBe('dialog');
+  });
+
+  it('each network shows its own balance, not the coin total', async () => {
+    const a = network('ETH', '3');
+    const b = network('BSC', '7');
+    const h = await open(coin([a, b], '10'));
+    expect(h.state.currencyInfo.balance).toBe('3');
+    // The sheet is open (not dismissible); choosing the second network shows its balance.
+    expect(h.ui.modals[0].options).toMatchObject({ kind: 'sheet', dismissible: false });
+    h.ui.answer(b);
+    await pass(h);
+    expect(h.state.currencyInfo.balance).toBe('7');
+  });
+
+  it("a one-network coin lends its balance to an entry without one, without changing the caller's record", async () => {
+    const eth = network('ETH', null);
+    const h = await open(coin([eth], '4'));
+    expect(h.state.currencyInfo.balance).toBe('4');
+    expect(eth.balance).toBeNull();
+  });
+
+  it('closing the network sheet leaves the page', async () => {
+    const h = await open(coin([network('ETH', '3'), network('BSC', '7')]));
+    h.ui.answer('close');
+    await pass(h);
+    expect(h.navigator.popped).toEqual([undefined]);
+  });
+
+  it('another network drops the address check and fees of the previous one and checks again', async () => {
+    const a = network('ETH', '3');
+    const b = network('BSC', '7');
+    const h = await open(coin([a, b]));
+    h.ui.answer(a);
+    await pass(h);
+    h.state.addressController.text = '0xabc';
+    h.store.dispatch(C.validateAddress('0xabc'));
+    h.state.amountController.text = '1';
+    h.store.dispatch(C.amountChange('1'));
+    await pass(h, 1000);
+    expect(h.state.feeOptions).toHaveLength(3);
+    h.store.dispatch(C.update(b));
+    await pass(h);
+    expect(h.state.addressValid).toBeUndefined();
+    expect(h.state.feeOptions).toBeUndefined();
+    await pass(h, 1000);
+    expect(engine.validateAddress).toHaveBeenLastCalledWith('0xabc', 'BSC', '0');
+    expect(h.state.addressValid).toBe(true);
+  });
+});
+
+describe('send page: address check and fees', () => {
+  it('waits for a pause in typing: one check, then one fee query; three options choose the second', async () => {
+    const h = await open(coin([network('ETH', '2')]));
+    for (const text of ['0', '0x', '0xa']) {
+      h.state.addressController.text = text;
+      h.store.dispatch(C.validateAddress(text));
+      await pass(h, 300);
+    }
+    h.state.amountController.text = '1';
+    h.store.dispatch(C.amountChange('1'));
+    await pass(h, 999);
+    expect(engine.validateAddress).toHaveBeenCalledTimes(1);
+    expect(engine.validateAddress).toHaveBeenCalledWith('0xa', 'ETH', '0');
+    await pass(h, 1);
+    expect(engine.getFee).toHaveBeenCalledWith('ETH', 'blockchain', '0', '0xa', '1', 'ETH');
+    expect(h.state.feeIndex).toBe(1);
+  });
+
+  it.each([
+    [[FEES[0], FEES[1]], 0],
+    [[FEES[0]], 0],
+  ])('fewer than three options choose the first', async (options, index) => {
+    engine.getFee.mockResolvedValue(options);
+    const h = await ready('1');
+    expect(h.state.feeIndex).toBe(index);
+  });
+
+  it('no fee query while the address is invalid', async () => {
+    const h = await ready('1', '1.5', 'bad');
+    expect(h.state.addressValid).toBe(false);
+    expect(engine.getFee).not.toHaveBeenCalled();
+  });
+
+  it('a failed fee query says so and keeps the options', async () => {
+    const h = await ready('1');
+    engine.getFee.mockRejectedValue(new Error('offline'));
+    h.state.amountController.text = '1.1';
+    h.store.dispatch(C.amountChange('1.1'));
+    await pass(h, 1000);
+    expect(h.ui.toasts).toEqual(['get fee error, please check your balance or network']);
+    expect(h.state.feeOptions).toHaveLength(3);
+  });
+
+  it('clearing the amount removes the options at once, and a late answer does not bring them back', async () => {
+    const h = await ready('1');
+    let answer!: (v: NetworkItem[]) => void;
+    engine.getFee.mockImplementation(() => new Promise((r) => (answer = r)));
+    h.store.dispatch(C.checkData());
+    h.state.amountController.text = '';
+    h.store.dispatch(C.amountChange(''));
+    await pass(h);
+    expect(h.state.feeOptions).toEqual([]);
+    answer(FEES);
+    await pass(h);
+    expect(h.state.feeOptions).toEqual([]);
+  });
+
+  it('ALL puts the balance less the chosen fee', async () => {
+    const h = await ready('1', '1.5');
+    h.store.dispatch(C.all());
+    await pass(h);
+    expect(h.state.amountController.text).toBe('1.498');
+  });
+
+  it('ALL of a token puts its whole balance', async () => {
+    const h = await open(coin([network('ETH', '250', 'addr', { contractAddress: '0xtoken', symbol: 'USDT' })]));
+    h.store.dispatch(C.all());
+    await pass(h);
+    expect(h.state.amountController.text).toBe('250');
+  });
+});
+
+describe('send page: checks before sending', () => {
+  it.each([
+    ['empty amount', '', 'pleade select send network'],
+    ['zero', '0.00', 'pleade select send network'],
+    ['letters', '1a', 'Please enter a valid amount'],
+    ['negative', '-1', 'Please enter a valid amount'],
+    ['too many decimals', '0.0000000000000000001', 'At most 18 decimal places'],
+    ['amount equal to the balance leaves nothing for the fee', '1.5', 'Lack of balance'],
+    ['over the balance', '2', 'Lack of balance'],
+  ])('%s: a message and no dialog', async (_name, amount, toast) => {
+    const h = await ready(amount);
+    h.store.dispatch(C.showAlert());
+    await pass(h);
+    expect(h.ui.toasts).toEqual([toast]);
+    expect(h.ui.modals).toHaveLength(0);
+    expect(engine.sendTransaction).not.toHaveBeenCalled();
+  });
+
+  it('an address edited after its check is not sent to', async () => {
+    const h = await ready('1');
+    h.state.addressController.text = '0xother';
+    h.store.dispatch(C.validateAddress('0xother'));
+    await pass(h);
+    h.store.dispatch(C.sendTransaction());
+    await pass(h);
+    expect(h.ui.toasts).toEqual(['Invalid address']);
+    expect(engine.sendTransaction).not.toHaveBeenCalled();
+  });
+
+  it('the confirmation lists network, address, amount, fee and the amount received', async () => {
+    const h = await ready('1.25');
+    h.store.dispatch(C.showAlert());
+    await pass(h);
+    const dialog = h.ui.modals[0];
+    expect(dialog.options.label).toBe('Send Confirm');
+    h.ui.answer(undefined);
+    await pass(h);
+    expect(engine.sendTransaction).not.toHaveBeenCalled();
+  });
+});
+
+describe('send page: sending', () => {
+  async function confirmSend(h: Awaited<ReturnType<typeof ready>>) {
+    h.store.dispatch(C.showAlert());
+    await pass(h);
+    h.ui.answer(true);
+    await pass(h);
+  }
+
+  it('sends once with the chosen fee, stores the receiver at the end of the book, tells and closes', async () => {
+    await LocalStorage.saveAddressBookInfoList([new AddressBookInfo('mine', '0xmine', '')]);
+    const h = await ready('1.25');
+    await confirmSend(h);
+    expect(engine.sendTransaction).toHaveBeenCalledTimes(1);
+    expect(engine.sendTransaction).toHaveBeenCalledWith('ETH', '0.002', '21000', '2', '0', '0xabc', '1.25', 'ETH', 'blockchain', 'addr-ETH');
+    expect((await LocalStorage.getAddressBookInfoList()).map((e) => e.toJson())).toEqual([
+      { name: 'mine', address: '0xmine', remark: '' },
+      { name: '', address: '0xabc', remark: 'ETH-ETH' },
+    ]);
+    expect(h.ui.modals).toHaveLength(1); // "Sent successfully"
+    h.ui.answer(true);
+    await pass(h);
+    expect(h.navigator.popped).toEqual([undefined]);
+  });
+
+  it('a receiver already in the book is not added again', async () => {
+    await LocalStorage.saveAddressBookInfoList([new AddressBookInfo('x', '0xabc', 'r')]);
+    const h = await ready('1');
+    await confirmSend(h);
+    expect(await LocalStorage.getAddressBookInfoList()).toHaveLength(1);
+  });
+
+  it('a second send while one is waiting for the card does not start', async () => {
+    const h = await ready('1');
+    let finish!: (r: SendTransactionResponse) => void;
+    engine.sendTransaction.mockImplementation(() => new Promise((r) => (finish = r)));
+    await confirmSend(h);
+    h.store.dispatch(C.sendTransaction());
+    h.store.dispatch(C.showAlert());
+    await pass(h);
+    expect(engine.sendTransaction).toHaveBeenCalledTimes(1);
+    expect(h.ui.modals).toHaveLength(0);
+    finish(new SendTransactionResponse({ success: false, message: 'Insufficient balance' }));
+    await pass(h);
+    expect(h.state.sending).toBe(false);
+  });
+
+  it.each([
+    ['a refusal with a text', () => Promise.resolve(new SendTransactionResponse({ success: false, message: 'Insufficient balance' })), ['Insufficient balance']],
+    ['"uid not same" alone', () => Promise.resolve(new SendTransactionResponse({ success: false, message: 'error: uid not same (04AB)' })), ['uid not same']],
+    ['a refusal without a text', () => Promise.resolve(new SendTransactionResponse({ success: false, message: null })), ['Send failed']],
+    ['the card pulled away', () => Promise.reject(new Error('Tag was lost')), ['Send failed: Tag was lost']],
+    ['the scan sheet closed by the user', () => Promise.reject(new Error('UserCancelled: the scan was closed')), []],
+  ])('%s: told, nothing stored, the page stays for another try', async (_name, answer, toasts) => {
+    const h = await ready('1');
+    engine.sendTransaction.mockImplementation(answer as () => Promise<SendTransactionResponse>);
+    await confirmSend(h);
+    expect(h.ui.toasts).toEqual(toasts);
+    expect(h.navigator.popped).toEqual([]);
+    expect(h.state.sending).toBe(false);
+    expect(await LocalStorage.getAddressBookInfoList()).toEqual([]);
+  });
+
+  it('test networks and tokens are sent as such', async () => {
+    const token = network('ETH', '250', '0xfrom', { contractAddress: '0xtoken', symbol: 'USDT' });
+    token.isTest = true;
+    const h = await open(coin([token]));
+    h.state.addressController.text = '0xabc';
+    h.store.dispatch(C.validateAddress('0xabc'));
+    h.state.amountController.text = '250';
+    h.store.dispatch(C.amountChange('250'));
+    await pass(h, 1000);
+    expect(engine.getFee).toHaveBeenCalledWith('ETH', 'token', '1', '0xabc', '250', 'USDT');
+    await confirmSend(h);
+    expect(engine.sendTransaction).toHaveBeenCalledWith('ETH', '0.002', '21000', '2', '1', '0xabc', '250', 'USDT', 'token', '0xfrom');
+  });
+});

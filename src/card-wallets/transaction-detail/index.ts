@@ -1,0 +1,18 @@
+import { definePage } from '../../app-shell/page/page';
+import { transactionDetailEffects } from './effects';
+import { initTransactionDetailState, TransactionDetailAction, transactionDetailReducers, type TransactionDetailActionT, type TransactionDetailState } from './state';
+import { TransactionDetailView } from './view';
+
+export { HistoryBindings, type HistoryEngine } from './effects';
+
+/** The transfers of one network entry in one direction, first page only, pull to refresh. */
+export const transactionDetailPage = definePage<TransactionDetailState, TransactionDetailActionT>({
+  initState: initTransactionDetailState,
+  followsLanguage: true,
+  effects: {
+    initState: (_a, ctx) => transactionDetailEffects.load(ctx),
+    [TransactionDetailAction.refresh]: (_a, ctx) => transactionDetailEffects.refresh(ctx),
+  },
+  reducers: transactionDetailReducers,
+  view: TransactionDetailView,
+});

@@ -1,0 +1,49 @@
+import type { Ui } from '../../app-shell/page/ui';
+import { VarnelTextAlertDialog } from '../../app-shell/widgets/alert-dialog';
+import { CloseIcon } from '../../app-shell/widgets/icons';
+import type { CurrencyInfo } from '../../wallet-engine';
+
+export interface NetworkSheetOptions {
+  title: string;
+  entries: readonly CurrencyInfo[];
+  label: (entry: CurrencyInfo) => string;
+  /** An entry that cannot be chosen shows `unusableMessage` over the sheet; the sheet stays. */
+  usable: (entry: CurrencyInfo) => boolean;
+  unusableMessage: string;
+}
+
+/** The network choice: the chosen entry, or 'close' when the sheet's close button was pressed. */
+export function showNetworkSheet(ui: Ui, options: NetworkSheetOptions): Promise<CurrencyInfo | 'close'> {
+  return ui
+    .showModal<CurrencyInfo | 'close'>(
+      (close) => (
+        <div className="tx-network-sheet">
+          <div className="tx-network-sheet-head">
+            <span>{options.title}</span>
+            <button type="button" className="tx-text-button" aria-label="Close" onClick={() => close('close')}>
+              <CloseIcon size={20} />
+            </button>
+          </div>
+          <div role="list">
+            {options.entries.map((entry, i) => (
+              <button
+                key={i}
+                type="button"
+                role="listitem"
+                className="tx-network-card"
+                onClick={() => {
+                  if (options.usable(entry)) close(entry);
+                  else void VarnelTextAlertDialog.show(ui, { content: options.unusableMessage }, { dismissible: true });
+                }}
+              >
+                {options.label(entry)}
+              </button>
+            ))}
+          </div>
+        </div>
+      ),
+      // A tap outside does not close the sheet.
+      { dismissible: false, kind: 'sheet', label: options.title },
+    )
+    .then((r) => r ?? 'close');
+}

@@ -1,0 +1,21 @@
+import type { ClipboardService } from '../src/platform/clipboard';
+import type { GallerySaver } from '../src/platform/gallery-saver';
+
+/** Records what was copied. */
+export class FakeClipboard implements ClipboardService {
+  readonly copied: string[] = [];
+  async setText(text: string) {
+    this.copied.push(text);
+  }
+}
+
+/** Records saved pictures; `answer` is what the album replies. */
+export class FakeGallerySaver implements GallerySaver {
+  readonly saved: Uint8Array[] = [];
+  answer: { isSuccess: boolean } | Error = { isSuccess: true };
+  async saveImage(png: Uint8Array) {
+    if (this.answer instanceof Error) throw this.answer;
+    this.saved.push(png);
+    return this.answer;
+  }
+}
