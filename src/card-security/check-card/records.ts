@@ -64,14 +64,15 @@ export class HealthCheckInfo {
     return new HealthCheckInfo(this.type, this.name, status, changes.result ?? this.result);
   }
 
-  /** The row's value for the report: Yes/No as flags, "Empty" as "", whole numbers as numbers. */
+  /** The row's value for the report: Yes/No as flags, "Empty" as "", whole numbers as numbers, identifiers as text. */
   get value(): ReportValue {
     const r = this.result;
     if (r === undefined) return false;
     if (r === 'Yes') return true;
     if (r === 'No') return false;
     if (r === 'empty' || r === 'Empty') return '';
-    if (this.type === HealthCheckType.cardNumber) return r;
+    // Identifiers stay text even when all their characters are digits (a leading 0 is kept).
+    if (this.type === HealthCheckType.cardNumber || this.type === HealthCheckType.uid) return r;
     if (/^-?\d+$/.test(r)) {
       const n = Number(r);
       if (Number.isSafeInteger(n)) return n;
