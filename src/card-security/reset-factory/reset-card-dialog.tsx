@@ -19,7 +19,8 @@ export const RESET_ALERT = "Hold your card to the upper back of your phone to ac
 export const NO_ISO_DEP = "The card can't get IsoDep manager";
 /** The card answers AA 30 (no key pair) once the series has erased its wallet. */
 const SW_NO_KEY = { sw1: 0xaa, sw2: 0x30 };
-const RESET_INTERVAL_MS = 1000;
+/** The pause between two accepted reset commands; tests shorten it. */
+export const ResetTiming = { intervalMs: 1000 };
 
 /** The sheet's live handles; one object for the whole life of the sheet, shared by every state copy. */
 export interface ResetSeriesHandles {
@@ -169,7 +170,7 @@ async function sendResetCommand(ctx: Ctx, reader: IsoDepReaderManager): Promise<
     handles.resetTimer = setTimeout(() => {
       handles.resetTimer = undefined;
       ctx.dispatch(ResetCardDialogActionCreator.sendResetCommand(reader));
-    }, RESET_INTERVAL_MS);
+    }, ResetTiming.intervalMs);
     const value = response.data ?? 0;
     ctx.dispatch(ResetCardDialogActionCreator.onUpdateCount(value === 10 ? 0 : value));
     return;
