@@ -9,7 +9,7 @@ import { CardHealthCommonStatus, type ScanResponse } from '../card-link/scan-res
 import { ScanUtil } from '../card-link/scan-util';
 import { CardDetail, CardInfo } from '../wallet-engine';
 import { DeviceSettingsActionCreator, deviceSettingsPage, type DeviceSettingsState } from './device-settings-page';
-import { resetInfoPage, type ResetInfoState } from './reset-info-page';
+import { resetInfoPage, type ResetInfoActionT, type ResetInfoState } from './reset-info-page';
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -75,7 +75,7 @@ describe('device settings', () => {
 
 describe('reset information', () => {
   function renderPage(args: Record<string, unknown>) {
-    const h = new PageHarness(resetInfoPage, args) as unknown as PageHarness<ResetInfoState, never>;
+    const h = new PageHarness(resetInfoPage, args) as unknown as PageHarness<ResetInfoState, ResetInfoActionT>;
     h.store.start();
     render(resetInfoPage.view({ state: h.state, dispatch: (a) => h.store.dispatch(a), ctx: h.store.ctx }));
     return h;
