@@ -1,4 +1,5 @@
 import { fail, ok, type BackendRequest, type Router } from './router';
+import { walletListRecords } from './wallet-list-endpoints';
 
 /** The NDEF domain the demo backend hands out; scans write it to the card's NDEF record. */
 export const DEMO_NDEF_DOMAIN = 'https://lumora.demo.invalid/c/';
@@ -21,7 +22,7 @@ export function demoCardDetail(uid: string) {
     applet: APPLET,
     status: 'ACTIVE',
     cardNo: `8888${digits}`.padEnd(16, '0').slice(0, 16),
-    alias: null,
+    alias: walletListRecords.aliases.get(uid) ?? null,
     lightningNetworkId: null,
   };
 }
@@ -35,10 +36,7 @@ function uidOf(req: BackendRequest): unknown {
  * The coin page and the upgrade record are served by the wallet and backend modules.
  */
 export function registerCardWalletEndpoints(router: Router): void {
-  // The card detail is also served by the wallet list's module; whichever registers first serves it.
-  const on = (method: 'GET' | 'POST', path: string, handler: Parameters<Router['on']>[2]) => {
-    if (!router.find(method, path)) router.on(method, path, handler);
-  };
+  const on = router.on.bind(router);
   on('POST', '/service-rest/m/smartCard/ndef/domain', () => ok(DEMO_NDEF_DOMAIN));
 
   on('POST', '/service-rest/m/smartCard/detail', (req) => {

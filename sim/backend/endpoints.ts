@@ -5,6 +5,7 @@ import { registerCardWalletEndpoints } from './card-wallet-endpoints';
 import { registerCardDeviceEndpoints } from './card-device-endpoints';
 import { ok, type Router } from './router';
 import { registerWalletEndpoints } from './wallet-endpoints';
+import { registerWalletListEndpoints } from './wallet-list-endpoints';
 
 /**
  * Registers every endpoint of the demo backend. Each subsystem's endpoints live in a module
@@ -15,6 +16,7 @@ export function registerEndpoints(router: Router): void {
   registerLocalisationEndpoints(router);
   registerBackendEndpoints(router);
   registerWalletEndpoints(router);
+  registerWalletListEndpoints(router);
   registerCardLinkEndpoints(router);
   registerCardWalletEndpoints(router);
   registerCardDeviceEndpoints(router);

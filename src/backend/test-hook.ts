@@ -22,6 +22,10 @@ export interface LumoraTestHook {
   deriveCard(coins: Record<string, unknown>[]): Promise<Record<string, unknown>[]>;
   /** The balances the engine reports for these network entries, by network id. */
   loadBalances(entries: Record<string, unknown>[]): Promise<Record<string, string>>;
+  /** Replaces the stored card list by these card JSON texts. */
+  storeCards(texts: string[]): Promise<void>;
+  /** The stored cards, as the pages get them. */
+  storedCards(): Promise<unknown[]>;
 }
 
 async function readCoin(value: unknown): Promise<unknown> {
@@ -70,6 +74,11 @@ export function installTestHook(): void {
       });
       return out;
     },
+    storeCards: async (texts) => {
+      const [{ CardListStore }, { CardInfo }] = await Promise.all([import('../card-wallets/card-list-store'), import('../wallet-engine/records')]);
+      await CardListStore.save(texts.map((t) => CardInfo.fromText(t)));
+    },
+    storedCards: async () => (await import('../card-wallets/card-list-store')).CardListStore.read(),
   };
   (window as unknown as { __lumoraTest?: LumoraTestHook }).__lumoraTest = hook;
 }

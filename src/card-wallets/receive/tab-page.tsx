@@ -9,7 +9,7 @@ import { useSyncExternalStore } from 'react';
 import { AppLanguageResource } from '../../localisation/app-language-resource';
 import { CurrencyInfo } from '../../wallet-engine';
 import { coinArgument } from '../send/state';
-import { LazyIndexedStack } from '../widgets/lazy-indexed-stack';
+import { LazyIndexedStack } from '../lazy-indexed-stack';
 import { TitleBar } from '../title-bar';
 import './receive.css';
 

@@ -1,0 +1,89 @@
+/**
+ * A card's custodial Lightning balance, the "data" of GET "/service-rest/m/crypto/lightning/balance".
+ * Every field is a text; a reply that lacks a required text is not a balance.
+ */
+import { isJsonObject, type JsonObject } from '../backend/result-data';
+
+export const LIGHTNING_BALANCE_PATH = '/service-rest/m/crypto/lightning/balance';
+
+export class FlashBalanceReadError extends Error {
+  override readonly name = 'FlashBalanceReadError';
+}
+
+export interface FlashBalanceInit {
+  amountUnit: string;
+  amountValue: string;
+  primaryBalance: string;
+  primaryUnit: string;
+  usd: string;
+  price: string;
+  priceUnit?: string;
+  usdDisplayAmount?: string | null;
+}
+
+const REQUIRED = ['amountUnit', 'amountValue', 'primaryBalance', 'primaryUnit', 'usd', 'price'] as const;
+
+export class FlashBalance {
+  readonly amountUnit: string;
+  readonly amountValue: string;
+  readonly primaryBalance: string;
+  readonly primaryUnit: string;
+  readonly usd: string;
+  readonly price: string;
+  /** "" when the backend sent none. */
+  readonly priceUnit: string;
+  /** A ready-made US-dollar text; null when the backend sent null or nothing. */
+  readonly usdDisplayAmount: string | null;
+
+  constructor(init: FlashBalanceInit) {
+    this.amountUnit = init.amountUnit;
+    this.amountValue = init.amountValue;
+    this.primaryBalance = init.primaryBalance;
+    this.primaryUnit = init.primaryUnit;
+    this.usd = init.usd;
+    this.price = init.price;
+    this.priceUnit = init.priceUnit ?? '';
+    this.usdDisplayAmount = init.usdDisplayAmount ?? null;
+  }
+
+  /** Reads the reply's data map; throws `FlashBalanceReadError` when a required text is missing. */
+  static fromJson(value: unknown): FlashBalance {
+    if (!isJsonObject(value)) throw new FlashBalanceReadError('FlashBalance: expected a JSON object');
+    const o = value;
+    const text = (key: string): string => {
+      const v = o[key];
+      if (typeof v !== 'string') throw new FlashBalanceReadError(`FlashBalance: "${key}" must be text`);
+      return v;
+    };
+    const optional = (key: string): string | null => {
+      const v = o[key];
+      if (v === undefined || v === null) return null;
+      if (typeof v !== 'string') throw new FlashBalanceReadError(`FlashBalance: "${key}" must be text`);
+      return v;
+    };
+    const [amountUnit, amountValue, primaryBalance, primaryUnit, usd, price] = REQUIRED.map(text);
+    return new FlashBalance({ amountUnit, amountValue, primaryBalance, primaryUnit, usd, price, priceUnit: optional('priceUnit') ?? '', usdDisplayAmount: optional('usdDisplayAmount') });
+  }
+
+  /** The balance, or null when the data is not one (the caller keeps its previous balance). */
+  static tryFromJson(value: unknown): FlashBalance | null {
+    try {
+      return FlashBalance.fromJson(value);
+    } catch {
+      return null;
+    }
+  }
+
+  toJson(): JsonObject {
+    return {
+      amountUnit: this.amountUnit,
+      amountValue: this.amountValue,
+      primaryBalance: this.primaryBalance,
+      primaryUnit: this.primaryUnit,
+      usd: this.usd,
+      price: this.price,
+      priceUnit: this.priceUnit,
+      usdDisplayAmount: this.usdDisplayAmount,
+    };
+  }
+}

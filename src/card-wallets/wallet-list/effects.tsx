@@ -1,0 +1,508 @@
+/**
+ * The wallet list's effects: the start, the card detail, balance updates, prices and the
+ * total, the address sync, pull to refresh, the Lightning countdown, the display fiat, the
+ * switch of card and the end; then the card actions (card sheet, scan, removal, nickname,
+ * coin sheet, add-coin).
+ */
+import { AppType } from '../../app-shell/app-config';
+import type { PageContext } from '../../app-shell/page/page';
+import { LoadType } from '../../app-shell/page/load-state';
+import { envValue } from '../../app-shell/services';
+import { trace } from '../../app-shell/trace';
+import { HexUtils } from '../../app-shell/utils/hex-utils';
+import { Dialogs, MultiSelect, VarnelTextAlertDialog } from '../../app-shell/widgets';
+import { LocalStorage } from '../../backend/local-storage';
+import type { CurrencyInfoResponse } from '../../wallet-engine/blockchain-client';
+import { CryptosPrice } from '../../wallet-engine/coin-catalogue';
+import { CardDetail, CardInfo, CurrencyInfo, FiatInfo } from '../../wallet-engine/records';
+import { CardListStore } from '../card-list-store';
+import { engineErrorText, isUserCancel } from '../engine-errors';
+import { groupByCoin } from '../group-by-coin';
+import { coinRowsOf, CRYPTO_PAGE_PATH, defaultCurrencyEntries } from '../main-page/default-coins';
+import { FlashBalance, LIGHTNING_BALANCE_PATH } from '../flash-balance';
+import { WalletListBindings } from './ports';
+import { COIN_SHEET_RECHARGE, COIN_SHEET_WITHDRAW } from './sheet-results';
+import { CardListSheet, CoinActionSheet, type CardListSheetResult } from './sheets';
+import {
+  cardInfoOf,
+  CurrencyItemState,
+  hasBitcoin,
+  HDWalletListAction as A,
+  HDWalletListActionCreator as C,
+  LIGHTNING_SECONDS,
+  mergeBalanceUpdate,
+  networksAtZero,
+  resetCoinBalances,
+  symbolsOf,
+  syncEntries,
+  totalOf,
+  withPrices,
+  type HDWalletListActionT,
+  type HDWalletListState,
+} from './state';
+
+export type Ctx = PageContext<HDWalletListState, HDWalletListActionT>;
+
+export const CARD_DETAIL_PATH = '/service-rest/m/smartCard/detail';
+export const PRICES_PATH = '/service-rest/m/crypto/prices';
+export const WALLET_SYNC_PATH = '/service-rest/m/smartCard/wallet/sync';
+export const ALIAS_PATH = '/service-rest/m/smartCard/alias';
+
+const ports = () => WalletListBindings.ports();
+const wait = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
+const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
+
+/** Writes the card list; not awaited, a failed write is only traced. */
+function saveCardList(list: readonly CardInfo[]): void {
+  void Promise.resolve()
+    .then(() => CardListStore.save([...list]))
+    .catch((e: unknown) => trace(`card list not saved: ${errorText(e)}`));
+}
+
+function set(ctx: Ctx, fields: Partial<HDWalletListState>): void {
+  ctx.dispatch(C.setFields(fields));
+}
+
+/** Timers of one page that are not state (the refresh indicator's end). */
+const pageTimers = new WeakMap<object, ReturnType<typeof setTimeout>[]>();
+/** Ends the page's sheets when the page closes (the last card removed leaves the page). */
+const pageSheets = new WeakMap<object, AbortController>();
+
+function sheetSignal(ctx: Ctx): AbortSignal {
+  const key = ctx.state().refreshController;
+  let c = pageSheets.get(key);
+  if (!c) {
+    c = new AbortController();
+    pageSheets.set(key, c);
+  }
+  return c.signal;
+}
+
+// ---- start and end ----
+
+async function onInit(ctx: Ctx): Promise<void> {
+  const subscription = ports().listenBalances((list) => onBalanceUpdate(ctx, list));
+  set(ctx, { subscription });
+  const s = ctx.state();
+  const card = cardInfoOf(s);
+  if (!card) {
+    set(ctx, { loadType: LoadType.loadSuccess });
+    return;
+  }
+  resetCoinBalances(card);
+  card.fiatInfo ??= FiatInfo.defaultFiat();
+  set(ctx, { currentFiat: card.fiatInfo });
+  ctx.dispatch(C.onGetNewestPrices(symbolsOf(card.wallets)));
+  ctx.dispatch({ type: A.loadCardInfo });
+  ctx.dispatch({ type: A.startTime });
+}
+
+function onDispose(ctx: Ctx): void {
+  const s = ctx.state();
+  s.subscription?.cancel();
+  s.timer?.cancel();
+  for (const t of pageTimers.get(s.refreshController) ?? []) clearTimeout(t);
+  pageSheets.get(s.refreshController)?.abort();
+}
+
+// ---- card detail ----
+
+async function onLoadCardInfo(ctx: Ctx): Promise<void> {
+  const card = cardInfoOf(ctx.state());
+  if (!card) return;
+  resetCoinBalances(card);
+  const networks = networksAtZero(card);
+  const r = await ports().post(CARD_DETAIL_PATH, { uid: card.cardId });
+  if (ctx.isDisposed()) return;
+  // The detail of a card the page has since left is not put on the new one.
+  if (cardInfoOf(ctx.state())?.cardId !== card.cardId) return;
+  let detail: CardDetail | null = null;
+  let failure = `${r.errmsg},code:${r.errcode}`;
+  if (r.success && r.data !== undefined && r.data !== null) {
+    try {
+      detail = CardDetail.fromJson(r.data);
+    } catch (e) {
+      failure = errorText(e);
+    }
+  }
+  if (!detail) {
+    ctx.ui.toast(failure);
+    // The first load ends in the error view with a retry instead of an endless spinner.
+    if (ctx.state().loadType === LoadType.loading) ctx.dispatch({ type: A.loadFailure, payload: r.success ? '' : r.errmsg });
+    return;
+  }
+  const version = await LocalStorage.getString(`${card.cardId}_appleVersion`).catch(() => undefined);
+  if (ctx.isDisposed()) return;
+  if (version && detail.applet?.name) detail.applet = { ...detail.applet, name: version };
+  ctx.dispatch(C.onLoadSuccess(detail));
+  ctx.dispatch({ type: A.lightningNet });
+  if (networks.length > 0) {
+    ports()
+      .engine()
+      .loadCurrencyInfoList(networks)
+      .catch((e: unknown) => trace(`balances not requested: ${errorText(e)}`));
+  }
+}
+
+// ---- balances, prices, total, sync ----
+
+function onBalanceUpdate(ctx: Ctx, list: CurrencyInfoResponse[]): void {
+  if (ctx.isDisposed()) return;
+  const rows = mergeBalanceUpdate(ctx.state().currencyList, list);
+  ctx.dispatch(C.onUpdateCurrencyList(rows));
+  ctx.dispatch(C.onGetTotalBalance());
+  ctx.dispatch(C.onSyncWallet(rows));
+}
+
+async function onGetNewestPrices(ctx: Ctx, codes: string[]): Promise<void> {
+  const r = await ports().post(PRICES_PATH, { codes });
+  if (ctx.isDisposed() || !r.success || !Array.isArray(r.data)) return;
+  const prices: CryptosPrice[] = [];
+  for (const item of r.data) {
+    try {
+      prices.push(CryptosPrice.fromJson(item));
+    } catch {
+      // An unreadable price is left out; the coin counts nothing in the total.
+    }
+  }
+  ctx.dispatch(C.onUpdateNewestPrice(withPrices(ctx.state().newestPrices, prices)));
+  // Prices that come after the balances still reach the total.
+  if (ctx.state().currencyList.length > 0) ctx.dispatch(C.onGetTotalBalance());
+}
+
+function onGetTotalBalance(ctx: Ctx): void {
+  const s = ctx.state();
+  set(ctx, { totalBalance: totalOf(s.currencyList, s.newestPrices, s.currentFiat) });
+}
+
+function onSyncWallet(ctx: Ctx, rows: readonly CurrencyItemState[]): void {
+  if (rows.length === 0) return;
+  const wallets = syncEntries(rows);
+  const card = cardInfoOf(ctx.state());
+  if (wallets.length === 0 || !card) return;
+  void ports().post(WALLET_SYNC_PATH, { uid: card.cardId, wallets });
+}
+
+// ---- pull to refresh ----
+
+function onRefresh(ctx: Ctx): void {
+  const s = ctx.state();
+  const controller = s.refreshController;
+  controller.begin();
+  const t = setTimeout(() => controller.finishRefresh(), 1000);
+  pageTimers.set(controller, [...(pageTimers.get(controller) ?? []), t]);
+  const networks: CurrencyInfo[] = [];
+  for (const row of s.currencyList) {
+    row.bean.balance = '0';
+    row.bean.failCount = '0';
+    networks.push(...(row.bean.networkLists ?? []));
+  }
+  set(ctx, { totalBalance: '0' });
+  ports()
+    .engine()
+    .loadCurrencyInfoList(networks)
+    .catch((e: unknown) => trace(`balances not requested: ${errorText(e)}`));
+}
+
+// ---- Lightning ----
+
+function onStartTime(ctx: Ctx): void {
+  const s = ctx.state();
+  if (!s.showLightningNet) return;
+  s.timer?.cancel();
+  const id = setInterval(() => {
+    if (ctx.isDisposed()) {
+      clearInterval(id);
+      return;
+    }
+    const second = ctx.state().second - 1;
+    if (second !== 0) {
+      ctx.dispatch(C.onUpdateTime(second));
+    } else {
+      ctx.dispatch(C.onUpdateTime(LIGHTNING_SECONDS));
+      ctx.dispatch({ type: A.lightningNet });
+    }
+  }, 1000);
+  set(ctx, { timer: { cancel: () => clearInterval(id) } });
+}
+
+async function onLightningNet(ctx: Ctx): Promise<void> {
+  const s = ctx.state();
+  const uid = cardInfoOf(s)?.cardDetail?.uid;
+  if (!s.showLightningNet || !uid) return;
+  const r = await ports().get(LIGHTNING_BALANCE_PATH, { uid });
+  if (ctx.isDisposed() || !r.success) return;
+  if (cardInfoOf(ctx.state())?.cardDetail?.uid !== uid) return;
+  const value = FlashBalance.tryFromJson(r.data);
+  if (value) ctx.dispatch(C.onUpdatelightningNetValueAction(value));
+}
+
+// ---- display fiat ----
+
+async function onUpdateCurrency(ctx: Ctx): Promise<void> {
+  const chosen = await ctx.navigator.push<FiatInfo>('selectFiatPage', { fiatInfo: ctx.state().currentFiat });
+  if (ctx.isDisposed() || !(chosen instanceof FiatInfo)) return;
+  const s = ctx.state();
+  const card = cardInfoOf(s);
+  if (card) card.fiatInfo = chosen;
+  set(ctx, { currentFiat: chosen, totalBalance: '0' });
+  saveCardList(s.cardInfoList);
+  const rows = ctx.state().currencyList;
+  ctx.dispatch(C.onUpdateCurrencyList(rows));
+  ctx.dispatch(C.onGetTotalBalance());
+  ctx.dispatch(C.onSyncWallet(rows));
+}
+
+// ---- switch of card ----
+
+async function onChangeWallet(ctx: Ctx, card: CardInfo): Promise<void> {
+  resetCoinBalances(card);
+  const networks = networksAtZero(card);
+  const ok = await ports()
+    .engine()
+    .changeWallet(card.cardId, networks)
+    .catch((e: unknown) => {
+      trace(`changeWallet failed: ${errorText(e)}`);
+      return false;
+    });
+  if (ctx.isDisposed() || ok !== true) return;
+  const s = ctx.state();
+  for (const c of s.cardInfoList) c.isSelected = c.cardId === card.cardId;
+  const index = s.cardInfoList.findIndex((c) => c.cardId === card.cardId);
+  if (index < 0) return;
+  const current = s.cardInfoList[index];
+  saveCardList(s.cardInfoList);
+  s.timer?.cancel();
+  set(ctx, {
+    currentIndex: index,
+    currentFiat: current.fiatInfo ?? FiatInfo.defaultFiat(),
+    totalBalance: '0.00',
+    showLightningNet: hasBitcoin(current),
+    timer: null,
+  });
+  ctx.dispatch(C.onGetNewestPrices(symbolsOf(current.wallets)));
+  ctx.dispatch({ type: A.loadCardInfo });
+  ctx.dispatch({ type: A.startTime });
+}
+
+// ---- card sheet, removal, nickname ----
+
+async function onShowCardInfoList(ctx: Ctx): Promise<void> {
+  const s = ctx.state();
+  const texts = s.languageResource;
+  const result = await ctx.ui.showModal<CardListSheetResult>(
+    (close) => (
+      <CardListSheet
+        cards={[...s.cardInfoList]}
+        texts={texts}
+        close={close}
+        confirmRemove={async () => (await VarnelTextAlertDialog.show(ctx.ui, { content: texts.removeWalletTitle, showCancel: true })) === true}
+        onRemove={(card) => ctx.dispatch(C.onRemoveCard(card))}
+      />
+    ),
+    { kind: 'sheet', dismissible: true, label: texts.myWallet, signal: sheetSignal(ctx) },
+  );
+  if (ctx.isDisposed() || !result) return;
+  if (result.kind === 'add') {
+    await wait(200);
+    if (!ctx.isDisposed()) ctx.dispatch({ type: A.addWalletClick });
+    return;
+  }
+  // The chosen card is compared by id: the sheet's positions shift after a removal.
+  if (result.card.cardId !== cardInfoOf(ctx.state())?.cardId) ctx.dispatch(C.onChangeWallet(result.card));
+}
+
+/** Removes the card's own entry from the stored list; other cards stay whatever their texts hold. */
+async function onRemoveCard(ctx: Ctx, card: CardInfo): Promise<void> {
+  let stored = false;
+  const remaining = await CardListStore.update((list) => {
+    stored = list.length > 0;
+    return list.filter((c) => c.cardId !== card.cardId);
+  }).catch((e: unknown) => {
+    trace(`card not removed: ${errorText(e)}`);
+    return null;
+  });
+  if (ctx.isDisposed() || !stored || remaining === null) return;
+  ports()
+    .engine()
+    .clearLocalCurrency(card.cardId, [])
+    .catch((e: unknown) => trace(`clearLocalCurrency failed: ${errorText(e)}`));
+  if (remaining.length > 0) {
+    const first = remaining[0];
+    for (const c of remaining) c.isSelected = c.cardId === first.cardId;
+    saveCardList(remaining);
+    set(ctx, { cardInfoList: remaining, currentIndex: 0 });
+    ctx.dispatch(C.onChangeWallet(first));
+    return;
+  }
+  if (ctx.navigator.routeNames().includes('mainPage')) ctx.navigator.popUntil((name) => name === 'mainPage');
+  else void ctx.navigator.pushNamedAndRemoveUntil('mainPage', undefined, () => false);
+}
+
+async function onShowNickNameAlert(ctx: Ctx): Promise<void> {
+  const s = ctx.state();
+  const card = cardInfoOf(s);
+  if (!card) return;
+  const name = await Dialogs.showNickInputDialog(ctx.ui, card.nickName, s.languageResource);
+  if (ctx.isDisposed() || name === undefined) return;
+  card.nickName = name;
+  saveCardList(ctx.state().cardInfoList);
+  void ports().post(ALIAS_PATH, { uid: card.cardId, alias: name });
+  ctx.dispatch(C.onUpdateNickName(card));
+}
+
+// ---- coin sheet ----
+
+async function onBlockchainClick(ctx: Ctx, coin: CurrencyInfo): Promise<void> {
+  const texts = ctx.state().languageResource;
+  if (coin.balance === null || coin.balance === undefined) {
+    await VarnelTextAlertDialog.show(ctx.ui, { content: texts.notrechargeSend, showCancel: false });
+    return;
+  }
+  ctx.dispatch(C.onUpdateBlockchainSelected({ currencyInfo: coin, isSelected: true }));
+  const balance = coin.balance;
+  const result = await ctx.ui.showModal<number>(
+    (close) => (
+      <CoinActionSheet
+        coin={coin}
+        balance={balance}
+        texts={texts}
+        close={close}
+        onBuy={() => void ctx.navigator.push('webviewPage', { pageUrl: envValue('BUY_COIN_URL') ?? '', title: texts.bugCoin })}
+      />
+    ),
+    { kind: 'sheet', dismissible: true, barrier: 'clear', label: coin.currencyData.name, signal: sheetSignal(ctx) },
+  );
+  await wait(200);
+  if (ctx.isDisposed()) return;
+  ctx.dispatch(C.onUpdateBlockchainSelected({ currencyInfo: coin, isSelected: false }));
+  const isPasswordSet = cardInfoOf(ctx.state())?.isPasswordSet ?? false;
+  if (result === COIN_SHEET_RECHARGE) void ctx.navigator.push('hdRechargePage', { currencyInfo: coin, loadType: 0, isPasswordSet });
+  else if (result === COIN_SHEET_WITHDRAW) void ctx.navigator.push('hdSendPage', { currencyInfo: coin, loadType: 1, isPasswordSet });
+}
+
+/** The add-coin button: in the lite app only a message. */
+export function addBlockchainActionType(appType: AppType): typeof A.addBlockchainTip | typeof A.addBlockchainClick {
+  return appType === AppType.googleLite ? A.addBlockchainTip : A.addBlockchainClick;
+}
+
+async function onAddBlockchainTip(ctx: Ctx): Promise<void> {
+  await VarnelTextAlertDialog.show(ctx.ui, { content: ctx.state().languageResource.slecetCoinInPro, showCancel: false });
+}
+
+const sameId = (a: string, b: string) => a.toLowerCase() === b.toLowerCase();
+
+async function onAddBlockchainClick(ctx: Ctx): Promise<void> {
+  const s = ctx.state();
+  const card = cardInfoOf(s);
+  if (!card) return;
+  let rows = [...s.currencyList];
+  const chosen = await ctx.navigator.push<CurrencyInfo[]>('selectCurrencyPage', { currencyList: rows.map((r) => r.bean), uid: card.cardId });
+  if (ctx.isDisposed() || !Array.isArray(chosen)) return;
+  set(ctx, { totalBalance: '0' });
+  const current: CurrencyInfo[] = [];
+  for (const row of rows) {
+    row.bean.balance = '0';
+    row.bean.failCount = '0';
+    current.push(...(row.bean.networkLists ?? []));
+  }
+  rows = rows.filter((r) => chosen.some((c) => sameId(c.currencyData.id, r.bean.currencyData.id)));
+  const added = chosen.filter((c) => !current.some((n) => n.currencyData.id === c.currencyData.id && n.currencyData.networkId === c.currencyData.networkId));
+  if (added.length > 0) await onGetNewestPrices(ctx, symbolsOf(added));
+  if (ctx.isDisposed()) return;
+  ports()
+    .engine()
+    .loadCurrencyInfoList(added)
+    .catch((e: unknown) => trace(`balances not requested: ${errorText(e)}`));
+  for (const coin of groupByCoin(added, new Map())) rows.push(new CurrencyItemState(coin));
+  ctx.dispatch(C.onUpdateCurrencyList(rows));
+  ctx.dispatch(C.onSyncWallet(rows));
+  const list = ctx.state().cardInfoList;
+  const index = list.findIndex((c) => c.cardId === card.cardId);
+  if (index >= 0) {
+    list[index] = list[index].copyWidth({ wallets: rows.map((r) => r.bean) });
+    saveCardList(list);
+  }
+}
+
+// ---- add a card by scanning ----
+
+async function onScanCard(ctx: Ctx, toDerive: CurrencyInfo[]): Promise<void> {
+  const texts = ctx.state().languageResource;
+  try {
+    const engine = ports().engine();
+    const message = await engine.scanCardAndDerive(toDerive, '');
+    const cardId = message.cardId ?? '';
+    let networks = message.wallets.flatMap((w) => (w ? [CurrencyInfo.fromCurrencyMessage(w)] : []));
+    let viaDefaults = false;
+    if (networks.length === 0) {
+      const r = await ports().get(CRYPTO_PAGE_PATH, { page: '1', row: 20, uid: cardId, isDefault: true });
+      if (!r.success) {
+        ctx.ui.toast(`${r.errmsg},code:${r.errcode}`);
+        return;
+      }
+      networks = defaultCurrencyEntries(coinRowsOf(r));
+      viaDefaults = true;
+    }
+    let coins = groupByCoin(networks, new Map());
+    if (viaDefaults) {
+      const go = await MultiSelect.show(ctx.ui, coins.map((c) => c.currencyData.id));
+      if (go !== true || ctx.isDisposed()) return;
+      const second: CurrencyInfo[] = [];
+      for (const coin of coins) {
+        for (const n of coin.networkLists ?? []) {
+          second.push(new CurrencyInfo({ currencyData: n.currencyData, balance: '0', imageUrl: coin.imageUrl, failCount: '0', isTest: n.isTest, isHide: false }));
+        }
+      }
+      const message2 = await engine.scanCardAndDerive(second, '');
+      coins = groupByCoin(
+        message2.wallets.flatMap((w) => (w ? [CurrencyInfo.fromCurrencyMessage(w)] : [])),
+        new Map(),
+      );
+    }
+    if (ctx.isDisposed()) return;
+    const list = ctx.state().cardInfoList;
+    for (const c of list) c.isSelected = false;
+    let index = list.findIndex((c) => c.cardId === cardId);
+    if (index < 0) {
+      list.push(new CardInfo(cardId, true, HexUtils.uint8ListToHex(message.publicKey), coins));
+      index = list.length - 1;
+    } else {
+      list[index].wallets = coins;
+      list[index].isSelected = true;
+    }
+    saveCardList(list);
+    const card = list[index];
+    card.fiatInfo ??= FiatInfo.defaultFiat();
+    set(ctx, { currentIndex: index, currentFiat: card.fiatInfo });
+    ctx.dispatch(C.onGetNewestPrices(symbolsOf(card.wallets)));
+    ctx.dispatch({ type: A.loadCardInfo });
+  } catch (e) {
+    // A scan the user ends in the scan sheet is silent.
+    if (!isUserCancel(e)) ctx.ui.toast(`${texts.scanCardFailed}:${engineErrorText(e)}`);
+  }
+}
+
+// ---- the table ----
+
+export const walletListEffects = {
+  initState: (_a: unknown, ctx: Ctx) => onInit(ctx),
+  dispose: (_a: unknown, ctx: Ctx) => onDispose(ctx),
+  [A.loadCardInfo]: (_a: unknown, ctx: Ctx) => onLoadCardInfo(ctx),
+  [A.getNewestPrices]: (a: { payload?: string[] }, ctx: Ctx) => onGetNewestPrices(ctx, a.payload ?? []),
+  [A.getTotalBalance]: (_a: unknown, ctx: Ctx) => onGetTotalBalance(ctx),
+  [A.syncWallet]: (a: { payload?: readonly CurrencyItemState[] }, ctx: Ctx) => onSyncWallet(ctx, a.payload ?? []),
+  [A.refresh]: (_a: unknown, ctx: Ctx) => onRefresh(ctx),
+  [A.startTime]: (_a: unknown, ctx: Ctx) => onStartTime(ctx),
+  [A.lightningNet]: (_a: unknown, ctx: Ctx) => onLightningNet(ctx),
+  [A.updateCurrency]: (_a: unknown, ctx: Ctx) => onUpdateCurrency(ctx),
+  [A.changeWallet]: (a: { payload?: CardInfo }, ctx: Ctx) => (a.payload ? onChangeWallet(ctx, a.payload) : undefined),
+  [A.showCardInfoList]: (_a: unknown, ctx: Ctx) => onShowCardInfoList(ctx),
+  [A.addWalletClick]: (_a: unknown, ctx: Ctx) => ctx.dispatch(C.onScanCardClick([])),
+  [A.scanCard]: (a: { payload?: CurrencyInfo[] }, ctx: Ctx) => onScanCard(ctx, a.payload ?? []),
+  [A.removeCard]: (a: { payload?: CardInfo }, ctx: Ctx) => (a.payload ? onRemoveCard(ctx, a.payload) : undefined),
+  [A.showNickNameAlert]: (_a: unknown, ctx: Ctx) => onShowNickNameAlert(ctx),
+  [A.blockchainClick]: (a: { payload?: CurrencyInfo }, ctx: Ctx) => (a.payload ? onBlockchainClick(ctx, a.payload) : undefined),
+  [A.addBlockchainTip]: (_a: unknown, ctx: Ctx) => onAddBlockchainTip(ctx),
+  [A.addBlockchainClick]: (_a: unknown, ctx: Ctx) => onAddBlockchainClick(ctx),
+};

@@ -1,0 +1,521 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppType } from '../../app-shell/app-config';
+import { LoadType } from '../../app-shell/page/load-state';
+import { LocalStorage } from '../../backend/local-storage';
+import { resultData, type JsonObject, type JsonValue, type ResultData } from '../../backend/result-data';
+import type { CurrencyInfoResponse } from '../../wallet-engine/blockchain-client';
+import { CardMessage, CurrencyInfoMessage } from '../../wallet-engine/messages';
+import { CardInfo, CurrencyData, CurrencyInfo, FiatInfo } from '../../wallet-engine/records';
+import { PageHarness } from '../../../test-support/page-harness';
+import { CardListStore } from '../card-list-store';
+import { hdWalletListPage } from './index';
+import { WalletListBindings, type WalletListEngine, type WalletListPorts } from './ports';
+import { HDWalletListAction as A, HDWalletListActionCreator as C, type HDWalletListActionT, type HDWalletListState } from './state';
+
+type Reply = ResultData | ((data: JsonObject | Record<string, unknown> | undefined) => ResultData);
+const ok = (data: JsonValue) => resultData(data, true, 0, 'success');
+const failed = (code: number, msg: string) => resultData(undefined, false, code, msg);
+
+const detailOf = (uid: string, extra: JsonObject = {}): JsonObject => ({ uid, cardNo: '6123456789012345', applet: { name: '1.0.0' }, shape: { name: 'Classic', imageUrl: '' }, status: '1', ...extra });
+
+class FakeBackend {
+  readonly calls: { method: string; path: string; body?: unknown }[] = [];
+  readonly replies = new Map<string, Reply>();
+  constructor() {
+    this.replies.set('/service-rest/m/smartCard/detail', (b) => ok(detailOf(String(b?.uid))));
+    this.replies.set('/service-rest/m/crypto/prices', ok([{ code: 'BTC', price: 65000, cryptoId: '1' }, { code: 'ETH', price: 3000, cryptoId: '2' }]));
+    this.replies.set('/service-rest/m/crypto/lightning/balance', ok({ amountUnit: 'sats', amountValue: '1200', primaryBalance: '0.000012', primaryUnit: 'BTC', usd: '0.78', price: '65000' }));
+  }
+  answer(method: string, path: string, body?: Record<string, unknown>): Promise<ResultData> {
+    this.calls.push({ method, path, body });
+    const r = this.replies.get(path) ?? ok(null);
+    return Promise.resolve(typeof r === 'function' ? r(body) : r);
+  }
+  bodies(path: string): unknown[] {
+    return this.calls.filter((c) => c.path === path).map((c) => c.body);
+  }
+}
+
+class FakeEngine implements WalletListEngine {
+  loads: CurrencyInfo[][] = [];
+  changes: string[] = [];
+  cleared: string[] = [];
+  changeAnswer = true;
+  async loadCurrencyInfoList(c: CurrencyInfo[]) {
+    this.loads.push(c);
+  }
+  async changeWallet(cardId: string) {
+    this.changes.push(cardId);
+    return this.changeAnswer;
+  }
+  async clearLocalCurrency(cardId: string) {
+    this.cleared.push(cardId);
+  }
+  scanCardAndDerive = vi.fn(async () => {
+    throw new Error('no scan in this test');
+  }) as unknown as WalletListEngine['scanCardAndDerive'];
+}
+
+function net(id: string, networkId: string, address: string | null = `${id}-${networkId}-addr`): CurrencyInfo {
+  return new CurrencyInfo({ currencyData: new CurrencyData({ id, name: id.toUpperCase(), symbol: id.toUpperCase(), networkId }), address, balance: '9' });
+}
+function coin(id: string, ...networks: string[]): CurrencyInfo {
+  const nets = networks.map((n) => net(id, n));
+  return new CurrencyInfo({ currencyData: new CurrencyData({ id, name: id.toUpperCase(), symbol: id.toUpperCase(), networkId: networks[0] }), balance: '9', failCount: '2', networkLists: nets });
+}
+function card(id: string, selected: boolean, coins: CurrencyInfo[], nickName = ''): CardInfo {
+  return new CardInfo(id, selected, '02AB', coins, { nickName });
+}
+function pushed(id: string, networkId: string, balance: string): CurrencyInfoResponse {
+  return { errorCode: null, currencyInfo: new CurrencyInfo({ currencyData: new CurrencyData({ id, name: id, symbol: id.toUpperCase(), networkId }), balance, address: `${id}-${networkId}-addr` }) };
+}
+
+let backend: FakeBackend;
+let engine: FakeEngine;
+let listener: ((l: CurrencyInfoResponse[]) => void) | null;
+let cancelled: number;
+const appPorts = WalletListBindings.ports;
+
+beforeEach(() => {
+  backend = new FakeBackend();
+  engine = new FakeEngine();
+  listener = null;
+  cancelled = 0;
+  const ports: WalletListPorts = {
+    get: (path, query) => backend.answer('GET', path, query as Record<string, unknown>),
+    post: (path, data) => backend.answer('POST', path, data),
+    engine: () => engine,
+    listenBalances: (l) => {
+      listener = l;
+      return { cancel: () => cancelled++ };
+    },
+    appType: () => AppType.googleLite,
+  };
+  WalletListBindings.ports = () => ports;
+});
+afterEach(() => {
+  WalletListBindings.ports = appPorts;
+  vi.useRealTimers();
+});
+
+type H = PageHarness<HDWalletListState, HDWalletListActionT>;
+async function open(cards: CardInfo[]): Promise<H> {
+  const h = new PageHarness(hdWalletListPage, { cardInfoList: cards });
+  await h.start();
+  return h;
+}
+async function push(h: H, list: CurrencyInfoResponse[]) {
+  listener!(list);
+  await h.settle();
+}
+
+describe('start and card detail', () => {
+  it('loads prices and the detail, then asks the balances of every network at zero', async () => {
+    const btc = coin('btc', 'BTC');
+    const eth = coin('eth', 'ETH', 'ARB');
+    await LocalStorage.saveString('C1_appleVersion', '2.4.1');
+    const h = await open([card('C1', true, [btc, eth])]);
+    expect(backend.bodies('/service-rest/m/crypto/prices')).toEqual([{ codes: ['BTC', 'ETH'] }]);
+    expect(backend.bodies('/service-rest/m/smartCard/detail')).toEqual([{ uid: 'C1' }]);
+    expect(h.state.loadType).toBe(LoadType.loadSuccess);
+    expect(h.state.currencyList.map((r) => [r.bean, r.loadType])).toEqual([
+      [btc, LoadType.loading],
+      [eth, LoadType.loading],
+    ]);
+    expect(engine.loads).toHaveLength(1);
+    expect(engine.loads[0]).toEqual([...btc.networkLists!, ...eth.networkLists!]);
+    expect(engine.loads[0][0]).toBe(btc.networkLists![0]);
+    expect(engine.loads[0].map((n) => n.balance)).toEqual(['0', '0', '0']);
+    expect([btc.balance, btc.failCount]).toEqual(['0', '0']);
+    // The stored applet version is what the card face shows.
+    expect(h.state.cardInfoList[0].cardDetail?.applet?.name).toBe('2.4.1');
+    expect(h.state.currentFiat.symbol).toBe('USDT');
+    // The card holds Bitcoin: the first Lightning balance follows the detail.
+    expect(h.state.lightningNetValue?.amountValue).toBe('1200');
+    h.dispose();
+    expect(cancelled).toBe(1);
+  });
+
+  it('takes the alias of the detail as the nickname', async () => {
+    backend.replies.set('/service-rest/m/smartCard/detail', ok(detailOf('C1', { alias: 'Travel' })));
+    const h = await open([card('C1', true, [coin('eth', 'ETH')], 'old')]);
+    expect(h.state.cardInfoList[0].nickName).toBe('Travel');
+    h.dispose();
+  });
+
+  it('a failed detail ends the spinner with the error view; the retry loads it', async () => {
+    backend.replies.set('/service-rest/m/smartCard/detail', failed(500, 'Server busy'));
+    const h = await open([card('C1', true, [coin('eth', 'ETH')])]);
+    expect(h.ui.toasts).toEqual(['Server busy,code:500']);
+    expect(h.state.loadType).toBe(LoadType.loadFailure);
+    expect(h.state.message).toBe('Server busy');
+    expect(engine.loads).toEqual([]);
+    backend.replies.set('/service-rest/m/smartCard/detail', (b) => ok(detailOf(String(b?.uid))));
+    await h.dispatch(C.setFields({ loadType: LoadType.loading }));
+    await h.dispatch({ type: A.loadCardInfo });
+    expect(h.state.loadType).toBe(LoadType.loadSuccess);
+    expect(engine.loads).toHaveLength(1);
+    h.dispose();
+  });
+
+  it('a card without Bitcoin asks no Lightning balance', async () => {
+    const h = await open([card('C1', true, [coin('eth', 'ETH')])]);
+    expect(backend.bodies('/service-rest/m/crypto/lightning/balance')).toEqual([]);
+    expect(h.state.showLightningNet).toBe(false);
+    expect(h.state.timer).toBeNull();
+    h.dispose();
+  });
+});
+
+describe('balance updates', () => {
+  it('fill the rows, the exact total and the address sync', async () => {
+    const btc = coin('btc', 'BTC');
+    const eth = coin('eth', 'ETH', 'ARB');
+    const h = await open([card('C1', true, [btc, eth])]);
+    await push(h, [pushed('btc', 'BTC', '0.0125')]);
+    await push(h, [pushed('eth', 'ETH', '0.5')]);
+    await push(h, [pushed('eth', 'ARB', '0.35')]);
+    await push(h, [pushed('eth', 'ETH', '0.5')]);
+    expect(h.state.currencyList.map((r) => [r.loadType, r.bean.balance])).toEqual([
+      [LoadType.loadSuccess, '0.0125'],
+      [LoadType.loadSuccess, '0.85'],
+    ]);
+    // 0.0125 × 65000 + 0.85 × 3000
+    expect(h.state.totalBalance).toBe('3,362.5');
+    const syncs = backend.bodies('/service-rest/m/smartCard/wallet/sync');
+    expect(syncs).toHaveLength(4);
+    expect(syncs[3]).toEqual({
+      uid: 'C1',
+      wallets: [
+        { address: 'btc-BTC-addr', chainId: 'BTC', code: 'BTC', name: 'BTC' },
+        { address: 'eth-ETH-addr', chainId: 'ETH', code: 'ETH', name: 'ETH' },
+        { address: 'eth-ARB-addr', chainId: 'ARB', code: 'ETH', name: 'ETH' },
+      ],
+    });
+    h.dispose();
+  });
+
+  it('an update for a coin without a row still dispatches the list, the total and the sync', async () => {
+    const h = await open([card('C1', true, [coin('btc', 'BTC')])]);
+    const before = h.state.currencyList;
+    await push(h, [pushed('doge', 'DOGE', '5')]);
+    expect(h.state.currencyList).not.toBe(before);
+    expect(h.state.currencyList[0]).toBe(before[0]);
+    expect(backend.bodies('/service-rest/m/smartCard/wallet/sync')).toHaveLength(1);
+    h.dispose();
+  });
+
+  it('pull to refresh zeroes the coins, asks every network again and ends its indicator after a second', async () => {
+    const btc = coin('btc', 'BTC');
+    const h = await open([card('C1', true, [btc])]);
+    await push(h, [pushed('btc', 'BTC', '1')]);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    h.store.dispatch({ type: A.refresh });
+    expect(h.state.refreshController.refreshing).toBe(true);
+    expect([btc.balance, h.state.totalBalance]).toEqual(['0', '0']);
+    expect(engine.loads.at(-1)).toEqual(btc.networkLists);
+    expect(h.state.currencyList[0].loadType).toBe(LoadType.loadSuccess);
+    vi.advanceTimersByTime(1000);
+    expect(h.state.refreshController.refreshing).toBe(false);
+    vi.useRealTimers();
+    h.dispose();
+  });
+});
+
+describe('display fiat', () => {
+  const eur = new FiatInfo({ symbol: 'EUR', imageUrl: '', name: 'Euro', currentPrice: '0.5', scale: '2', currency: '€' });
+
+  it('a chosen fiat is stored on the card, re-totals and syncs', async () => {
+    const h = await open([card('C1', true, [coin('btc', 'BTC')])]);
+    await push(h, [pushed('btc', 'BTC', '1')]);
+    h.navigator.answerPush('selectFiatPage', eur);
+    await h.dispatch(C.onUpdateCurrency());
+    expect(h.navigator.pushed.at(-1)).toMatchObject({ name: 'selectFiatPage' });
+    expect(h.state.currentFiat).toBe(eur);
+    expect(h.state.cardInfoList[0].fiatInfo).toBe(eur);
+    expect(h.state.totalBalance).toBe('32,500');
+    expect(backend.bodies('/service-rest/m/smartCard/wallet/sync')).toHaveLength(2);
+    const stored = await CardListStore.read();
+    expect(stored[0].fiatInfo?.symbol).toBe('EUR');
+    h.dispose();
+  });
+
+  it('leaving the fiat page with back changes and syncs nothing', async () => {
+    const h = await open([card('C1', true, [coin('btc', 'BTC')])]);
+    await h.dispatch(C.onUpdateCurrency());
+    expect(h.state.currentFiat.symbol).toBe('USDT');
+    expect(backend.bodies('/service-rest/m/smartCard/wallet/sync')).toEqual([]);
+    h.dispose();
+  });
+});
+
+describe('switch and removal of cards', () => {
+  it('the engine refusing the switch keeps the page on its card', async () => {
+    const h = await open([card('C1', true, [coin('btc', 'BTC')]), card('C2', false, [coin('eth', 'ETH')])]);
+    engine.changeAnswer = false;
+    await h.dispatch(C.onChangeWallet(h.state.cardInfoList[1]));
+    expect(h.state.currentIndex).toBe(0);
+    expect(h.state.cardInfoList.map((c) => c.isSelected)).toEqual([true, false]);
+    h.dispose();
+  });
+
+  it('a switch to a card without Bitcoin stops the countdown and loads that card', async () => {
+    const h = await open([card('C1', true, [coin('btc', 'BTC')]), card('C2', false, [coin('eth', 'ETH')])]);
+    expect(h.state.timer).not.toBeNull();
+    await h.dispatch(C.onChangeWallet(h.state.cardInfoList[1]));
+    expect(engine.changes).toEqual(['C2']);
+    expect(h.state.currentIndex).toBe(1);
+    expect(h.state.cardInfoList.map((c) => c.isSelected)).toEqual([false, true]);
+    expect([h.state.showLightningNet, h.state.timer]).toEqual([false, null]);
+    expect(backend.bodies('/service-rest/m/smartCard/detail').at(-1)).toEqual({ uid: 'C2' });
+    h.dispose();
+  });
+
+  it("removing a card removes only that card's entry, not others whose text holds its id", async () => {
+    const a = card('C1', true, [coin('btc', 'BTC')]);
+    const b = card('C2', false, [coin('eth', 'ETH')], 'C1');
+    await CardListStore.save([a, b]);
+    const h = await open([a, b]);
+    await h.dispatch(C.onRemoveCard(a));
+    expect((await CardListStore.read()).map((c) => c.cardId)).toEqual(['C2']);
+    expect(engine.cleared).toEqual(['C1']);
+    expect(engine.changes).toEqual(['C2']);
+    expect(h.state.cardInfoList.map((c) => [c.cardId, c.isSelected])).toEqual([['C2', true]]);
+    expect(h.state.currentIndex).toBe(0);
+    h.dispose();
+  });
+
+  it('removing the last card goes back to the wallet home', async () => {
+    const a = card('C1', true, [coin('btc', 'BTC')]);
+    await CardListStore.save([a]);
+    const h = await open([a]);
+    await h.dispatch(C.onRemoveCard(a));
+    expect(await CardListStore.read()).toEqual([]);
+    expect(h.navigator.pushed.at(-1)).toMatchObject({ name: 'mainPage', mode: 'clear' });
+    h.dispose();
+  });
+});
+
+describe('Lightning countdown', () => {
+  it('counts down each second and asks the balance again at zero', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    const h = await open([card('C1', true, [coin('btc', 'BTC')])]);
+    const asked = () => backend.bodies('/service-rest/m/crypto/lightning/balance').length;
+    expect(asked()).toBe(1);
+    vi.advanceTimersByTime(3000);
+    expect(h.state.second).toBe(57);
+    vi.advanceTimersByTime(57_000);
+    await h.settle();
+    expect(h.state.second).toBe(60);
+    expect(asked()).toBe(2);
+    h.dispose();
+    vi.advanceTimersByTime(5000);
+    expect(h.state.second).toBe(60);
+  });
+});
+
+// ---- card actions ----
+
+const later = (ms: number) => new Promise((r) => setTimeout(r, ms));
+/** Lets effects run up to a modal they wait on (settling would wait for the modal). */
+const flush = async () => {
+  for (let i = 0; i < 10; i++) await later(0);
+};
+type ModalProps = Record<string, unknown> & { close: (r?: unknown) => void };
+const modalProps = (h: H, i = 0) => (h.ui.modals[i].element as { props: ModalProps }).props;
+
+function message(cardId: string, ...coins: [string, string][]): CardMessage {
+  return new CardMessage({
+    cardId,
+    publicKey: new Uint8Array([0x02, 0xcd]),
+    wallets: coins.map(([id, networkId]) => new CurrencyInfoMessage({ id, icon: '', name: id, networkId, imageUrl: '', symbol: id.toUpperCase(), address: `${id}-${networkId}`, isTest: 0 })),
+  });
+}
+
+describe('card sheet', () => {
+  it.each([
+    ['another card: the switch', 1, ['C2']],
+    ['the current card: only closes', 0, []],
+  ])('tapping %s', async (_n, index, changes) => {
+    const h = await open([card('C1', true, [coin('btc', 'BTC')]), card('C2', false, [coin('eth', 'ETH')])]);
+    h.store.dispatch({ type: A.showCardInfoList });
+    await flush();
+    const props = modalProps(h);
+    props.close({ kind: 'select', card: (props.cards as CardInfo[])[index] });
+    await h.settle();
+    expect(engine.changes).toEqual(changes);
+    h.dispose();
+  });
+
+  it('"Add new wallet" scans a card with no coins asked, 200 ms after the sheet closes', async () => {
+    const h = await open([card('C1', true, [coin('btc', 'BTC')])]);
+    h.store.dispatch({ type: A.showCardInfoList });
+    await flush();
+    modalProps(h).close({ kind: 'add' });
+    await later(250);
+    await h.settle();
+    expect(engine.scanCardAndDerive).toHaveBeenCalledWith([], '');
+    h.dispose();
+  });
+});
+
+describe('add a card by scanning', () => {
+  it('a new card is appended, selected and stored; a known card gets its new coins in place', async () => {
+    const h = await open([card('C1', true, [coin('btc', 'BTC')])]);
+    (engine.scanCardAndDerive as unknown as ReturnType<typeof vi.fn>).mockResolvedValueOnce(message('C2', ['eth', 'ETH'], ['eth', 'ARB']));
+    await h.dispatch(C.onScanCardClick([]));
+    expect(h.state.cardInfoList.map((c) => [c.cardId, c.isSelected])).toEqual([
+      ['C1', false],
+      ['C2', true],
+    ]);
+    expect(h.state.currentIndex).toBe(1);
+    expect(h.state.cardInfoList[1].publicKey).toBe('02CD');
+    expect(h.state.cardInfoList[1].wallets.map((w) => w.networkLists?.map((n) => n.currencyData.networkId))).toEqual([['ETH', 'ARB']]);
+    expect((await CardListStore.read()).map((c) => c.cardId)).toEqual(['C1', 'C2']);
+    expect(backend.bodies('/service-rest/m/smartCard/detail').at(-1)).toEqual({ uid: 'C2' });
+
+    (engine.scanCardAndDerive as unknown as ReturnType<typeof vi.fn>).mockResolvedValueOnce(message('C1', ['usdt', 'TRX']));
+    await h.dispatch(C.onScanCardClick([]));
+    expect(h.state.cardInfoList.map((c) => c.cardId)).toEqual(['C1', 'C2']);
+    expect(h.state.currentIndex).toBe(0);
+    expect(h.state.cardInfoList[0].wallets.map((w) => w.currencyData.id)).toEqual(['usdt']);
+    h.dispose();
+  });
+
+  it('a card without coins: the default coins, the confirmation, then a second scan', async () => {
+    const h = await open([card('C1', true, [coin('btc', 'BTC')])]);
+    backend.replies.set('/service-rest/m/smartCard/crypto/page', ok({ rows: [{ id: 'eth', name: 'Ethereum', symbol: 'ETH', imageUrl: 'eth.png', active: true, networks: [{ networkId: 'eth', imageUrl: '', networkName: 'Ethereum', contractAddress: null, decimalCount: 18, testnet: false }, { networkId: 'ETH', imageUrl: '', networkName: 'Sepolia', contractAddress: null, decimalCount: 18, testnet: true }] }] }));
+    const scan = engine.scanCardAndDerive as unknown as ReturnType<typeof vi.fn>;
+    scan.mockResolvedValueOnce(message('C3')).mockResolvedValueOnce(message('C3', ['eth', 'ETH'], ['eth', 'ETH/test']));
+    h.store.dispatch(C.onScanCardClick([]));
+    await flush();
+    expect(modalProps(h).items).toEqual(['eth']);
+    modalProps(h).close(true);
+    await h.settle();
+    const second = scan.mock.calls[1][0] as CurrencyInfo[];
+    expect(second.map((c) => [c.currencyData.networkId, c.isTest, c.imageUrl, c.balance])).toEqual([
+      ['ETH', false, 'eth.png', '0'],
+      ['ETH/test', true, 'eth.png', '0'],
+    ]);
+    expect(h.state.cardInfoList.map((c) => c.cardId)).toEqual(['C1', 'C3']);
+    h.dispose();
+  });
+
+  it.each([
+    ['cancelling the confirmation adds and writes nothing', 'cancel'],
+    ['a failed default-coin request shows its error and adds nothing', 'fail'],
+  ])('%s', async (_n, road) => {
+    const h = await open([card('C1', true, [coin('btc', 'BTC')])]);
+    if (road === 'fail') backend.replies.set('/service-rest/m/smartCard/crypto/page', failed(500, 'busy'));
+    else backend.replies.set('/service-rest/m/smartCard/crypto/page', ok({ rows: [] }));
+    (engine.scanCardAndDerive as unknown as ReturnType<typeof vi.fn>).mockResolvedValueOnce(message('C3'));
+    h.store.dispatch(C.onScanCardClick([]));
+    await flush();
+    if (road === 'cancel') {
+      modalProps(h).close(undefined);
+      await h.settle();
+    } else {
+      expect(h.ui.toasts).toEqual(['busy,code:500']);
+    }
+    expect(h.state.cardInfoList.map((c) => c.cardId)).toEqual(['C1']);
+    expect(await CardListStore.read()).toEqual([]);
+    h.dispose();
+  });
+
+  it.each([
+    ['an engine failure shows its text', new Error('Tag was lost'), ['Scan card failed:Tag was lost']],
+    ['a scan ended in the scan sheet is silent', new Error('Session invalidated by user'), []],
+  ])('%s', async (_n, error, toasts) => {
+    const h = await open([card('C1', true, [coin('btc', 'BTC')])]);
+    (engine.scanCardAndDerive as unknown as ReturnType<typeof vi.fn>).mockRejectedValueOnce(error);
+    await h.dispatch(C.onScanCardClick([]));
+    expect(h.ui.toasts).toEqual(toasts);
+    expect(h.state.cardInfoList).toHaveLength(1);
+    h.dispose();
+  });
+});
+
+describe('nickname and coin sheet', () => {
+  it('a confirmed nickname is stored, sent as the alias and shown; a cancelled one changes nothing', async () => {
+    const h = await open([card('C1', true, [coin('btc', 'BTC')], 'old')]);
+    h.store.dispatch({ type: A.showNickNameAlert });
+    await flush();
+    h.ui.answer(undefined);
+    await h.settle();
+    expect(backend.bodies('/service-rest/m/smartCard/alias')).toEqual([]);
+    h.store.dispatch({ type: A.showNickNameAlert });
+    await flush();
+    h.ui.answer('Daily');
+    await h.settle();
+    expect(h.state.cardInfoList[0].nickName).toBe('Daily');
+    expect(backend.bodies('/service-rest/m/smartCard/alias')).toEqual([{ uid: 'C1', alias: 'Daily' }]);
+    expect((await CardListStore.read())[0].nickName).toBe('Daily');
+    h.dispose();
+  });
+
+  it('a coin without a balance gets the network notice and no sheet', async () => {
+    const btc = coin('btc', 'BTC');
+    const h = await open([card('C1', true, [btc])]);
+    btc.balance = null;
+    h.store.dispatch(C.onBlockchainClick(btc));
+    await flush();
+    expect(modalProps(h).content).toBe('Network issue, this currency currently does not support coin recharge and withdrawal operations');
+    h.dispose();
+  });
+
+  it.each([
+    ['Recharge', 0, 'hdRechargePage'],
+    ['Withdraw', 1, 'hdSendPage'],
+    ['dismissed', undefined, undefined],
+  ])('the coin sheet closed with %s', async (_n, result, route) => {
+    const btc = coin('btc', 'BTC');
+    const h = await open([card('C1', true, [btc])]);
+    await push(h, [pushed('btc', 'BTC', '1')]);
+    h.store.dispatch(C.onBlockchainClick(btc));
+    await flush();
+    expect(h.state.currencyList[0].isSelected).toBe(true);
+    h.ui.answer(result);
+    await later(250);
+    await h.settle();
+    expect(h.state.currencyList[0].isSelected).toBe(false);
+    const opened = h.navigator.pushed.filter((p) => p.name !== 'selectFiatPage');
+    expect(opened.map((p) => p.name)).toEqual(route ? [route] : []);
+    if (route) expect(opened[0].args).toEqual({ currencyInfo: btc, loadType: result, isPasswordSet: false });
+    h.dispose();
+  });
+
+  it('the add-coin button of the lite app shows the Pro notice', async () => {
+    const h = await open([card('C1', true, [coin('btc', 'BTC')])]);
+    h.store.dispatch({ type: A.addBlockchainTip });
+    await flush();
+    expect(modalProps(h).content).toBe('This feature requires downloading the Pro version to experience');
+    h.dispose();
+  });
+});
+
+describe('add-coin flow', () => {
+  it('keeps the chosen coins, drops the others, asks only the added networks and stores the card', async () => {
+    const btc = coin('btc', 'BTC');
+    const eth = coin('eth', 'ETH');
+    const h = await open([card('C1', true, [btc, eth])]);
+    const loadsBefore = engine.loads.length;
+    const chosen = [net('btc', 'BTC'), net('usdt', 'TRX'), net('usdt', 'ETH')];
+    h.navigator.answerPush('selectCurrencyPage', chosen);
+    await h.dispatch({ type: A.addBlockchainClick });
+    expect(h.navigator.pushed.at(-1)).toMatchObject({ name: 'selectCurrencyPage', args: { currencyList: [btc, eth], uid: 'C1' } });
+    expect(h.state.currencyList.map((r) => r.bean.currencyData.id)).toEqual(['btc', 'usdt']);
+    expect(h.state.currencyList[1].bean.networkLists!.map((n) => n.currencyData.networkId)).toEqual(['TRX', 'ETH']);
+    expect(engine.loads.slice(loadsBefore)).toEqual([chosen.slice(1)]);
+    expect(backend.bodies('/service-rest/m/crypto/prices').at(-1)).toEqual({ codes: ['USDT'] });
+    expect((await CardListStore.read())[0].wallets.map((w) => w.currencyData.id)).toEqual(['btc', 'usdt']);
+    h.dispose();
+  });
+
+  it('leaving the coin page without a result changes nothing', async () => {
+    const h = await open([card('C1', true, [coin('btc', 'BTC')])]);
+    const rows = h.state.currencyList;
+    await h.dispatch({ type: A.addBlockchainClick });
+    expect(h.state.currencyList).toBe(rows);
+    h.dispose();
+  });
+});

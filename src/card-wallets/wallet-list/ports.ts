@@ -1,0 +1,38 @@
+/** What the wallet list runs on; the page binds the app's own, tests bind fakes. */
+import { AppConfigHolder, AppType } from '../../app-shell/app-config';
+import { HttpManager } from '../../backend/http-manager';
+import type { JsonObject, ResultData } from '../../backend/result-data';
+import type { QueryValue } from '../../backend/signing';
+import { BlockchainClient, type CurrencyInfoResponse } from '../../wallet-engine/blockchain-client';
+import { BlockchainPlatform } from '../../wallet-engine/blockchain-platform';
+import type { Cancelable } from './state';
+
+export type WalletListEngine = Pick<BlockchainPlatform, 'loadCurrencyInfoList' | 'changeWallet' | 'scanCardAndDerive' | 'clearLocalCurrency'>;
+
+export interface WalletListPorts {
+  get(path: string, query?: Readonly<Record<string, QueryValue>>): Promise<ResultData>;
+  post(path: string, data?: JsonObject): Promise<ResultData>;
+  engine(): WalletListEngine;
+  /** The engine's balance updates; nothing is replayed to a new listener. */
+  listenBalances(listener: (list: CurrencyInfoResponse[]) => void): Cancelable;
+  appType(): AppType;
+}
+
+export function appWalletListPorts(): WalletListPorts {
+  return {
+    get: (path, query) => HttpManager.getInstance().get(path, { queryParameters: query }),
+    post: (path, data) => HttpManager.getInstance().post(path, { data }),
+    engine: () => BlockchainPlatform.instance,
+    listenBalances: (listener) => BlockchainClient.instance().onUpdateBlockchain.listen(listener),
+    appType: () => {
+      try {
+        return AppConfigHolder.get().appType;
+      } catch {
+        return AppType.googleLite;
+      }
+    },
+  };
+}
+
+/** The ports the page uses; tests replace `ports`. */
+export const WalletListBindings: { ports: () => WalletListPorts } = { ports: appWalletListPorts };

@@ -1,0 +1,3 @@
+/** What the coin action sheet closes with. */
+export const COIN_SHEET_RECHARGE = 0;
+export const COIN_SHEET_WITHDRAW = 1;

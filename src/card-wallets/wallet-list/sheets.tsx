@@ -1,0 +1,97 @@
+import { useState } from 'react';
+import { StringUtils } from '../../app-shell/utils/string-utils';
+import { LoadImage, QlButton } from '../../app-shell/widgets';
+import type { AppLanguageResource } from '../../localisation/app-language-resource';
+import type { CardInfo, CurrencyInfo } from '../../wallet-engine/records';
+import { DeleteIcon } from './icons';
+import { COIN_SHEET_RECHARGE, COIN_SHEET_WITHDRAW } from './sheet-results';
+
+export type CardListSheetResult = { kind: 'select'; card: CardInfo } | { kind: 'add' };
+
+export interface CardListSheetProps {
+  /** The sheet's own copy of the card list. */
+  cards: CardInfo[];
+  texts: AppLanguageResource;
+  close: (result?: CardListSheetResult) => void;
+  confirmRemove: () => Promise<boolean>;
+  onRemove: (card: CardInfo) => void;
+}
+
+/** "Card No: " and the number in groups of four, or a note that the backend has none. */
+export function cardNumberLine(card: CardInfo): string {
+  const no = card.cardDetail?.cardNo ?? '';
+  return `Card No: ${no === '' ? 'Backend not generated' : StringUtils.addSpaceInString(no)}`;
+}
+
+/** The cards known on this phone: tap to switch, delete to remove, or add one by scanning. */
+export function CardListSheet({ cards, texts, close, confirmRemove, onRemove }: CardListSheetProps) {
+  const [list, setList] = useState(cards);
+  const remove = async (card: CardInfo) => {
+    if (!(await confirmRemove())) return;
+    setList((l) => l.filter((c) => c !== card));
+    onRemove(card);
+  };
+  return (
+    <div className="wallet-card-sheet" data-testid="card-list-sheet">
+      <h2 className="wallet-sheet-title">{texts.myWallet}</h2>
+      <ul className="wallet-card-sheet-list">
+        {list.map((card) => {
+          const color = card.isSelected ? '#1976d2' : '#000';
+          return (
+            <li key={card.cardId} className="wallet-card-entry">
+              <button type="button" className="wallet-card-entry-main" onClick={() => close({ kind: 'select', card })}>
+                {card.cardDetail && <LoadImage image={card.cardDetail.shape?.imageUrl ?? ''} width={60} height={38} fit="contain" />}
+                <span className="wallet-card-entry-texts">
+                  {card.nickName !== '' && <span style={{ color }}>{texts.nickName + card.nickName}</span>}
+                  <span style={{ color }}>{cardNumberLine(card)}</span>
+                  <span className="wallet-grey">{`${card.wallets.length} tokens`}</span>
+                </span>
+              </button>
+              <button type="button" className="wallet-card-delete" aria-label="Remove wallet" onClick={() => void remove(card)}>
+                <DeleteIcon size={22} color="#d32f2f" />
+              </button>
+            </li>
+          );
+        })}
+      </ul>
+      <QlButton radius={8} vertical={10} horizontal={20} onPressed={() => close({ kind: 'add' })}>
+        <span className="wallet-button-label">{texts.addNewWallet}</span>
+      </QlButton>
+    </div>
+  );
+}
+
+export interface CoinActionSheetProps {
+  coin: CurrencyInfo;
+  /** The balance when the sheet opened. */
+  balance: string;
+  texts: AppLanguageResource;
+  close: (result?: number) => void;
+  onBuy: () => void;
+}
+
+export function CoinActionSheet({ coin, balance, texts, close, onBuy }: CoinActionSheetProps) {
+  return (
+    <div className="wallet-coin-sheet" data-testid="coin-action-sheet">
+      <div className="wallet-grab-bar" />
+      <div className="wallet-coin-sheet-head">
+        <span className="wallet-coin-icon">
+          <LoadImage image={coin.imageUrl} width={28} height={28} fit="cover" />
+        </span>
+        <b>{`${coin.currencyData.name}: ${balance}`}</b>
+      </div>
+      <hr />
+      <div className="wallet-coin-sheet-actions">
+        <button type="button" onClick={() => close(COIN_SHEET_RECHARGE)}>
+          {texts.recharge}
+        </button>
+        <button type="button" onClick={() => close(COIN_SHEET_WITHDRAW)}>
+          {texts.withdraw}
+        </button>
+        <button type="button" onClick={onBuy}>
+          {texts.bugCoin}
+        </button>
+      </div>
+    </div>
+  );
+}

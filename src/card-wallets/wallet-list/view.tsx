@@ -1,0 +1,220 @@
+import { memo, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { action } from '../../app-shell/page/action';
+import { LoadType } from '../../app-shell/page/load-state';
+import type { PageViewProps } from '../../app-shell/page/page';
+import { NumberUtils } from '../../app-shell/utils/number-utils';
+import { ArrowDropDownIcon } from '../../app-shell/widgets/icons';
+import { DeviceInfoCard, EmptyListView, GradientTheme, LoadImage, PageDataLoadingView, QlButton } from '../../app-shell/widgets';
+import type { AppLanguageResource } from '../../localisation/app-language-resource';
+import { CryptosPriceUtils, type CryptosPrice } from '../../wallet-engine/coin-catalogue';
+import type { FiatInfo } from '../../wallet-engine/records';
+import type { FlashBalance } from '../flash-balance';
+import { PullToRefresh } from '../widgets/pull-to-refresh';
+import { addBlockchainActionType } from './effects';
+import { WalletListBindings } from './ports';
+import { cardInfoOf, CurrencyItemState, HDWalletListAction as A, HDWalletListActionCreator as C, type HDWalletListActionT, type HDWalletListState, type RefreshController } from './state';
+import { SettingsIcon, WalletIcon } from './icons';
+import './wallet-list.css';
+
+type Props = PageViewProps<HDWalletListState, HDWalletListActionT>;
+
+/** The Lightning line under the total. */
+export function lightningLine(value: FlashBalance | null, second: number): string {
+  if (!value) return '+ 0 ~($ 0)';
+  const n = Number(value.amountValue);
+  const amount = Number.isFinite(n) ? NumberUtils.formatNumber(n, 10) : value.amountValue;
+  return `+${amount} ${value.amountUnit} ~($ ${value.usd}) (${second}s)`;
+}
+
+/** A coin row's fiat value and amount; "--" each when the balance is absent or not a number. */
+export function rowValues(row: CurrencyItemState, fiat: FiatInfo, prices: ReadonlyMap<string, CryptosPrice>): { unit: string; value: string; amount: string } {
+  const unit = CryptosPriceUtils.cryptoPairPrice(fiat, prices, row.bean, false);
+  const balance = row.bean.balance;
+  if (balance === null || balance === undefined) return { unit, value: '--', amount: '--' };
+  try {
+    const raw = CryptosPriceUtils.cryptoPairPrice(fiat, prices, row.bean, true);
+    return { unit, value: NumberUtils.getCountBetweenThreeNumber(raw, balance), amount: NumberUtils.getFullCount(balance) };
+  } catch {
+    return { unit, value: '--', amount: '--' };
+  }
+}
+
+/** One coin row; a row object that did not change is not drawn again. */
+export const CoinRow = memo(function CoinRow({ row, fiat, prices, dispatch }: { row: CurrencyItemState; fiat: FiatInfo; prices: ReadonlyMap<string, CryptosPrice>; dispatch: Props['dispatch'] }) {
+  const onTap = () => dispatch(C.onBlockchainClick(row.bean));
+  const { bean } = row;
+  const values = row.loadType === LoadType.loadSuccess ? rowValues(row, fiat, prices) : { unit: CryptosPriceUtils.cryptoPairPrice(fiat, prices, bean, false), value: '', amount: '' };
+  let right: ReactNode;
+  if (row.loadType === LoadType.loadSuccess) {
+    right = (
+      <span className="wallet-row-right">
+        <span className="wallet-row-value">{`${fiat.symbol} ${values.value}`}</span>
+        <span className="wallet-grey">{`${bean.currencyData.symbol} ${values.amount}`}</span>
+        <span className="wallet-row-more">...</span>
+      </span>
+    );
+  } else if (row.loadType === LoadType.loadFailure) {
+    right = <span className="wallet-row-right wallet-row-failed">Load failed</span>;
+  } else {
+    right = <span className="wallet-row-right small-progress" role="progressbar" aria-label="Loading balance" />;
+  }
+  const tappable = row.loadType === LoadType.loadSuccess;
+  return (
+    <li className={`wallet-row${row.isSelected ? ' wallet-row-selected' : ''}`} data-testid={`coin-row-${bean.currencyData.id}`} data-load={row.loadType}>
+      <button type="button" className="wallet-row-button" disabled={!tappable} onClick={tappable ? onTap : undefined}>
+        <span className="wallet-coin-icon">
+          <LoadImage image={bean.imageUrl} width={32} height={32} fit="cover" />
+        </span>
+        <span className="wallet-row-left">
+          <b>{bean.currencyData.name}</b>
+          <span className="wallet-grey">{`${fiat.symbol} ${values.unit}`}</span>
+        </span>
+        {right}
+      </button>
+    </li>
+  );
+});
+
+function useRefreshing(controller: RefreshController): boolean {
+  return useSyncExternalStore(
+    (l) => controller.subscribe(l),
+    () => controller.refreshing,
+  );
+}
+
+/** Height of one coin row with the space below it; rows are drawn at this fixed height. */
+export const ROW_PX = 74;
+const OVERSCAN_ROWS = 6;
+/** Rows assumed to be in view before the list could be measured. */
+const DEFAULT_VIEW_ROWS = 12;
+
+/** The rows to draw for a scroll position: those in view and a few on either side. */
+export function visibleRange(count: number, scrollTop: number, viewHeight: number): { start: number; end: number } {
+  const inView = viewHeight > 0 ? Math.ceil(viewHeight / ROW_PX) : DEFAULT_VIEW_ROWS;
+  const first = Math.floor(Math.max(0, scrollTop) / ROW_PX);
+  const start = Math.max(0, first - OVERSCAN_ROWS);
+  return { start, end: Math.min(count, first + inView + OVERSCAN_ROWS) };
+}
+
+/** The coin list with pull to refresh (a downward pull at its top). Only rows near the view are drawn. */
+function CoinList({ state, dispatch }: Props) {
+  const refreshing = useRefreshing(state.refreshController);
+  const wrap = useRef<HTMLDivElement>(null);
+  const [view, setView] = useState({ top: 0, height: 0 });
+  useLayoutEffect(() => {
+    const el = wrap.current?.querySelector<HTMLElement>('.pull-to-refresh');
+    if (!el) return;
+    const measure = () => setView((v) => (v.height === el.clientHeight ? v : { ...v, height: el.clientHeight }));
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, []);
+  const rows = state.currencyList;
+  const { start, end } = visibleRange(rows.length, view.top, view.height);
+  return (
+    <div
+      ref={wrap}
+      className="wallet-coin-list"
+      onScrollCapture={(e) => {
+        const target = e.target as HTMLElement;
+        if (!target.classList.contains('pull-to-refresh')) return;
+        const top = target.scrollTop;
+        setView((v) => (v.top === top ? v : { ...v, top }));
+      }}
+    >
+      <PullToRefresh refreshing={refreshing} onRefresh={() => dispatch(action(A.refresh))}>
+        {rows.length === 0 ? (
+          <EmptyListView />
+        ) : (
+          <ul className="wallet-rows" style={{ paddingTop: start * ROW_PX, paddingBottom: (rows.length - end) * ROW_PX }}>
+            {rows.slice(start, end).map((row, i) => (
+              <CoinRow key={start + i} row={row} fiat={state.currentFiat} prices={state.newestPrices} dispatch={dispatch} />
+            ))}
+          </ul>
+        )}
+      </PullToRefresh>
+    </div>
+  );
+}
+
+function BalancePanel({ state, dispatch, ctx, texts }: Props & { texts: AppLanguageResource }) {
+  const fiat = state.currentFiat;
+  // An empty total would show "0.00" for each part; it reads as zero.
+  const total = state.totalBalance === '' ? '0.00' : state.totalBalance;
+  return (
+    <section className="wallet-balance-panel">
+      <div className="wallet-balance-head">
+        <span>{fiat.symbol === 'USDT' ? texts.totalBalance : texts.totalFiatBalance}</span>
+        <button type="button" className="wallet-fiat-button" onClick={() => dispatch(C.onUpdateCurrency())}>
+          {fiat.symbol}
+          <ArrowDropDownIcon size={18} />
+        </button>
+      </div>
+      <div className="wallet-total" data-testid="total-balance">
+        <span className="wallet-total-int">{`${fiat.symbol} ${CryptosPriceUtils.cryptoTotalPrice(total, 0)}`}</span>
+        <span className="wallet-total-frac">{`.${CryptosPriceUtils.cryptoTotalPrice(total, 1)}`}</span>
+      </div>
+      {state.showLightningNet && (
+        <div className="wallet-lightning-line" data-testid="lightning-line">
+          <span>{lightningLine(state.lightningNetValue, state.second)}</span>
+          <button
+            type="button"
+            className="wallet-link"
+            onClick={() => void ctx.navigator.push('lightningNetDetailPage', { uid: cardInfoOf(state)?.cardDetail?.uid ?? '' })}
+          >
+            Detail
+          </button>
+        </div>
+      )}
+    </section>
+  );
+}
+
+export function HDWalletListView(props: Props) {
+  const { state, dispatch, ctx } = props;
+  const texts = state.languageResource;
+  const card = cardInfoOf(state);
+  return (
+    <div className="page wallet-list-page" data-testid="hd-wallet-list">
+      <header className="app-bar" style={{ background: GradientTheme.brand.toCss() }}>
+        <button type="button" aria-label={texts.myWallet} onClick={() => dispatch(action(A.showCardInfoList))}>
+          <WalletIcon />
+        </button>
+        <h1>Tovrane3</h1>
+        <button type="button" aria-label="Settings" onClick={() => card && void ctx.navigator.push('settingsPage', { cardId: card.cardId, cardInfo: card })}>
+          <SettingsIcon />
+        </button>
+      </header>
+      <PageDataLoadingView
+        loadType={state.loadType}
+        message={state.message || undefined}
+        onReload={() => {
+          dispatch(C.setFields({ loadType: LoadType.loading, message: '' }));
+          dispatch(action(A.loadCardInfo));
+        }}
+        builder={() => (
+          <div className="wallet-list-body">
+            {card?.cardDetail && (
+              <DeviceInfoCard
+                cardDetail={{ cardNo: card.cardDetail.cardNo ?? undefined, shape: { imageUrl: card.cardDetail.shape?.imageUrl ?? undefined, name: card.cardDetail.shape?.name ?? undefined }, applet: { name: card.cardDetail.applet?.name ?? undefined } }}
+                nickname={card.nickName}
+                editable
+                onEdit={() => dispatch(action(A.showNickNameAlert))}
+                margin="12px 16px"
+              />
+            )}
+            <BalancePanel {...props} texts={texts} />
+            <CoinList {...props} />
+            <div className="wallet-add-coin">
+              <QlButton radius={8} vertical={10} horizontal={20} onPressed={() => dispatch({ type: addBlockchainActionType(WalletListBindings.ports().appType()) })}>
+                <span className="wallet-button-label">{texts.addBlockchain}</span>
+              </QlButton>
+            </div>
+          </div>
+        )}
+      />
+    </div>
+  );
+}
