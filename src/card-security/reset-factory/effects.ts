@@ -4,7 +4,7 @@ import { Dialogs } from '../../app-shell/widgets/dialogs';
 import type { ScanResponse } from '../../card-link/scan-response';
 import { showPageSheet } from '../page-sheet';
 import { removeCardLocalData } from './card-cleanup';
-import { resetCardDialogPage } from './reset-card-dialog';
+import { resetCardDialogPage, type ResetCardDialogActionT, type ResetCardDialogState } from './reset-card-dialog';
 import { ResetFactorySettingsAction, ResetFactorySettingsActionCreator, type ResetFactorySettingsActionT, type ResetFactorySettingsState } from './state';
 
 type Ctx = PageContext<ResetFactorySettingsState, ResetFactorySettingsActionT>;
@@ -12,7 +12,7 @@ type Ctx = PageContext<ResetFactorySettingsState, ResetFactorySettingsActionT>;
 /** The reset sheet with its arguments; tests replace it. */
 export const ResetSheet = {
   show(ctx: Ctx, args: { cardId: string; languageResource: ResetFactorySettingsState['languageResource']; pwd: string }): Promise<ScanResponse | undefined> {
-    return showPageSheet<ScanResponse, unknown, never>(ctx, resetCardDialogPage as never, args, { label: args.languageResource.readyToScan, dismissible: true });
+    return showPageSheet<ScanResponse, ResetCardDialogState, ResetCardDialogActionT>(ctx, resetCardDialogPage, args, { label: args.languageResource.readyToScan, dismissible: true });
   },
 };
 
