@@ -45,11 +45,8 @@ async function onResetCard(ctx: Ctx): Promise<void> {
 
 async function onRealResetCard(ctx: Ctx): Promise<void> {
   const texts = ctx.state().languageResource;
-  try {
-    await removeCardLocalData(ctx.state().cardId);
-  } catch {
-    // The card is blank already; what could not be removed is overwritten at the next scan.
-  }
+  // The card is blank already: the clean-up tries every step and the user is told of the reset.
+  await removeCardLocalData(ctx.state().cardId);
   await VarnelTextAlertDialog.show(ctx.ui, { content: texts.resetSuccess }, { dismissible: false });
   void ctx.navigator.pushNamedAndRemoveUntil('cardBaseMainPage', undefined, () => false);
 }

@@ -13,6 +13,7 @@ import { CardListStore } from '../../card-wallets/card-list-store';
 import { AppLanguageResource } from '../../localisation/app-language-resource';
 import { BlockchainPlatform, CardInfo } from '../../wallet-engine';
 import { ResetFactorySettingsActionCreator, resetFactorySettingsPage, ResetSheet, type ResetFactorySettingsState } from './index';
+import { removeCardLocalData } from './card-cleanup';
 import { NO_ISO_DEP, ResetCardDialogActionCreator, resetCardDialogPage, ResetTiming, type ResetCardDialogState } from './reset-card-dialog';
 
 const texts = AppLanguageResource.empty();
@@ -240,5 +241,20 @@ describe('reset page', () => {
     h.ui.answer(true);
     await h.settle();
     expect(h.navigator.pushed).toHaveLength(1);
+  });
+});
+
+describe('local clean-up', () => {
+  it('a failing step does not stop the others', async () => {
+    await LocalStorage.saveString(StorageKeys.btcInit('C1'), 'true');
+    await CardListStore.save([new CardInfo('C1', true, 'pk1', [])]);
+    const remove = LocalStorage.remove.bind(LocalStorage);
+    vi.spyOn(LocalStorage, 'remove').mockImplementation(async (key: string) => {
+      if (key === StorageKeys.cardInfo('C1')) throw new Error('storage refused');
+      return remove(key);
+    });
+    expect(await removeCardLocalData('C1')).toBe(false);
+    expect(await LocalStorage.get(StorageKeys.btcInit('C1'))).toBeUndefined();
+    expect(await CardListStore.read()).toEqual([]);
   });
 });
