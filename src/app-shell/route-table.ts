@@ -6,6 +6,7 @@ import { signInRoutes } from '../sign-in/routes';
 import { accountHomeRoutes } from '../account-home/routes';
 import { transferRoutes } from '../card-wallets/routes-transfer';
 import { cardWalletRoutesPart1 } from '../card-wallets/routes-part1';
+import { lightningRoutes } from '../card-wallets/lightning/routes';
 import { walletListRoutes } from '../card-wallets/routes-list';
 import { cardSecurityDeviceRoutes } from '../card-security/routes-device';
 
@@ -19,6 +20,7 @@ const ROUTE_LISTS: readonly (readonly RouteEntry[])[] = [
   accountHomeRoutes,
   transferRoutes,
   cardWalletRoutesPart1,
+  lightningRoutes,
   walletListRoutes,
   cardSecurityDeviceRoutes,
 ];
