@@ -3,6 +3,7 @@ import { registerBackendEndpoints } from './backend-endpoints';
 import { registerCardLinkEndpoints } from './card-link-endpoints';
 import { registerCardWalletEndpoints } from './card-wallet-endpoints';
 import { registerCardSecurityEndpoints } from './card-security-endpoints';
+import { registerCardDeviceEndpoints } from './card-device-endpoints';
 import { registerLightningEndpoints } from './lightning-endpoints';
 import { ok, type Router } from './router';
 import { registerWalletEndpoints } from './wallet-endpoints';
@@ -22,4 +23,5 @@ export function registerEndpoints(router: Router): void {
   registerCardLinkEndpoints(router);
   registerCardWalletEndpoints(router);
   registerCardSecurityEndpoints(router);
+  registerCardDeviceEndpoints(router);
 }

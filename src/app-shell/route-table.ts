@@ -9,6 +9,7 @@ import { cardWalletRoutesPart1 } from '../card-wallets/routes-part1';
 import { lightningRoutes } from '../card-wallets/lightning/routes';
 import { walletListRoutes } from '../card-wallets/routes-list';
 import { cardSecurityRoutesPin } from '../card-security/routes-pin';
+import { cardSecurityDeviceRoutes } from '../card-security/routes-device';
 
 /**
  * Every subsystem contributes its routes here. Each list is small metadata; the pages'
@@ -23,6 +24,7 @@ const ROUTE_LISTS: readonly (readonly RouteEntry[])[] = [
   lightningRoutes,
   walletListRoutes,
   cardSecurityRoutesPin,
+  cardSecurityDeviceRoutes,
 ];
 
 /** The route table: route name → page definition, built once. */
