@@ -1,4 +1,5 @@
 import { registerLocalisationEndpoints } from './localisation';
+import { registerAccountEndpoints } from './account-endpoints';
 import { registerBackendEndpoints } from './backend-endpoints';
 import { registerCardLinkEndpoints } from './card-link-endpoints';
 import { registerCardWalletEndpoints } from './card-wallet-endpoints';
@@ -18,4 +19,5 @@ export function registerEndpoints(router: Router): void {
   registerWalletListEndpoints(router);
   registerCardLinkEndpoints(router);
   registerCardWalletEndpoints(router);
+  registerAccountEndpoints(router);
 }
