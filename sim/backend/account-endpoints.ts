@@ -57,7 +57,10 @@ function maskEmail(email: string): string {
   return at <= 2 ? email : `${email.slice(0, 2)}****${email.slice(at)}`;
 }
 
-export function registerAccountEndpoints(router: Router, settings: AccountDemoSettings = { customerPasswordVerify: true }): void {
+/** The demo's configuration; tests may switch it before the endpoints are registered. */
+export const accountDemoSettings: AccountDemoSettings = { customerPasswordVerify: true };
+
+export function registerAccountEndpoints(router: Router, settings: AccountDemoSettings = { ...accountDemoSettings }): void {
   const accounts = new Map<string, DemoAccount>();
   const account = (req: BackendRequest): DemoAccount => {
     const token = tokenOf(req);
