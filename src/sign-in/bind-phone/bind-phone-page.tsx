@@ -193,7 +193,6 @@ export const bindPhonePage = definePage<BindPhoneState, BindPhoneActionT>({
         <PageDataLoadingView
           loadType={state.loadType}
           message={state.message}
-          errorBuilder={undefined}
           builder={() => (
             <div className="account-form account-form-40">
               <PhoneInputText
