@@ -1,11 +1,13 @@
 import { expect, test, type Page } from '@playwright/test';
 import type { LumoraTestHook } from '../src/backend/test-hook';
+import { signInSettings } from '../sim/backend/sign-in-endpoints';
 
 type Hooked = Window & { __lumoraTest: LumoraTestHook };
 
-// The demo backend's account seed and the code it accepts (sim/backend/account-endpoints.ts).
-const DEMO_CODE = '246810';
-const DEMO_PASSWORD = 'demo-pass-1';
+// The demo account's password and the one-time code the demo backend accepts (.env demo settings).
+const demo = signInSettings();
+const DEMO_CODE = demo.otpCode;
+const DEMO_PASSWORD = demo.password;
 
 /** Starts the app, signs a demo user in (its own account on the demo backend) and opens a route. */
 async function openSignedIn(page: Page, route: string, args: Record<string, unknown>) {
@@ -78,8 +80,9 @@ test('change password: a wrong current password is the failure dialog, the right
   await dialog.getByRole('button', { name: 'Confirm' }).click();
   await expect(form).toHaveCount(0);
   // The demo account now takes the new password only.
-  const again2 = await page.evaluate(() =>
-    (window as unknown as Hooked).__lumoraTest.post('/service-rest/m/customer/changeMyPassword', { oldPassword: 'demo-pass-1', newPassword: 'x-123456', repeatPassword: 'x-123456' }),
+  const again2 = await page.evaluate(
+    (old) => (window as unknown as Hooked).__lumoraTest.post('/service-rest/m/customer/changeMyPassword', { oldPassword: old, newPassword: 'x-123456', repeatPassword: 'x-123456' }),
+    DEMO_PASSWORD,
   );
   expect(again2.success).toBe(false);
 });

@@ -1,22 +1,26 @@
 import { fail, ok, type BackendRequest, type Router } from './router';
+import { signInSettings } from './sign-in-endpoints';
 
 /**
  * The account operations of the demo backend: verification methods, one-time codes, setting
  * and changing the password, binding a phone number or an e-mail address.
  *
- * Each access token has an account of its own, made from the demo seed the first time the
- * token is seen (a request without a token uses one shared account). One-time codes are not
- * delivered anywhere: every code the demo "sends" is `ACCOUNT_DEMO_CODE`, and a code is
- * accepted only for the destination it was sent to.
+ * Each access token has an account of its own, made from the demo account of the `.env` demo
+ * settings the first time the token is seen (a request without a token uses one shared
+ * account); it is apart from the sign-in directory. One-time codes are not delivered
+ * anywhere: every code the demo "sends" is the `.env` demo code, and a code is accepted only
+ * for the destination it was sent to.
  */
-export const ACCOUNT_DEMO_CODE = '246810';
+const DEMO = signInSettings();
+
+export const ACCOUNT_DEMO_CODE = DEMO.otpCode;
 
 /** The seed of every demo account. */
 export const ACCOUNT_DEMO_SEED = {
-  phone: '5550100',
-  isoCode: '1',
-  email: 'demo.user@example.com',
-  password: 'demo-pass-1',
+  phone: DEMO.phone,
+  isoCode: DEMO.isoCode,
+  email: DEMO.email,
+  password: DEMO.password,
 } as const;
 
 const MIN_PASSWORD = 6;

@@ -6,6 +6,7 @@ import { registerCardWalletEndpoints } from './card-wallet-endpoints';
 import { ok, type Router } from './router';
 import { registerWalletEndpoints } from './wallet-endpoints';
 import { registerWalletListEndpoints } from './wallet-list-endpoints';
+import { registerSignInEndpoints } from './sign-in-endpoints';
 
 /**
  * Registers every endpoint of the demo backend. Each subsystem's endpoints live in a module
@@ -20,4 +21,6 @@ export function registerEndpoints(router: Router): void {
   registerCardLinkEndpoints(router);
   registerCardWalletEndpoints(router);
   registerAccountEndpoints(router);
+  // Last: it leaves the start page's banner and button paths to a module that already serves them.
+  registerSignInEndpoints(router);
 }
