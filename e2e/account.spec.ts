@@ -86,3 +86,10 @@ test('change password: a wrong current password is the failure dialog, the right
   );
   expect(again2.success).toBe(false);
 });
+
+test('document page: the server document under its title, its HTML rendered', async ({ page }) => {
+  await openSignedIn(page, 'commonInfoPage', { docUrl: '/service-rest/m/doc/user_agreement' });
+  const doc = page.getByTestId('common-info');
+  await expect(doc.getByRole('heading', { name: 'User Agreement', level: 1 })).toBeVisible();
+  await expect(doc.getByTestId('document-body').getByRole('listitem')).toHaveCount(2);
+});

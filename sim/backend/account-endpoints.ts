@@ -25,6 +25,38 @@ export const ACCOUNT_DEMO_SEED = {
 
 const MIN_PASSWORD = 6;
 
+/** The documents the registration page links to, as the document page reads them. */
+export const DEMO_DOCUMENTS = [
+  {
+    docName: 'User Agreement',
+    flag: 1,
+    createTime: '2024-01-01 00:00:00',
+    updaterId: 'admin',
+    docContext: '<h3>User Agreement</h3><p>This is the demo user agreement of Lumora Wallet.</p><ol><li>Keep your card safe.</li><li>Never share your PIN.</li></ol>',
+    extra: null,
+    creatorId: 'admin',
+    docCode: 'user_agreement',
+    remark: null,
+    updateTime: '2024-01-01 00:00:00',
+    id: 'doc-1',
+    orgId: 'lumora-demo-org',
+  },
+  {
+    docName: 'Privacy Policy',
+    flag: 1,
+    createTime: '2024-01-01 00:00:00',
+    updaterId: 'admin',
+    docContext: '<h3>Privacy Policy</h3><p>The demo backend keeps its data in memory only.</p>',
+    extra: null,
+    creatorId: 'admin',
+    docCode: 'terms_and_privacy',
+    remark: null,
+    updateTime: '2024-01-01 00:00:00',
+    id: 'doc-2',
+    orgId: 'lumora-demo-org',
+  },
+] as const;
+
 export interface DemoAccount {
   phone?: string;
   isoCode?: string;
@@ -83,6 +115,8 @@ export function registerAccountEndpoints(router: Router, settings: AccountDemoSe
   };
   const passwordProblems = (password: string | undefined): string[] =>
     (password ?? '').length < MIN_PASSWORD ? [`The password needs at least ${MIN_PASSWORD} characters`] : [];
+
+  for (const doc of DEMO_DOCUMENTS) router.on('GET', `/service-rest/m/doc/${doc.docCode}`, () => ok(doc));
 
   router.on('GET', '/service-rest/m/system/config', () => ok({ customerPasswordVerify: settings.customerPasswordVerify }));
 

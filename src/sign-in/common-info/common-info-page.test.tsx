@@ -44,6 +44,12 @@ describe('isDocumentPath', () => {
 });
 
 describe('CommonInfoPage', () => {
+  it('reads the demo backend’s document as it stands', async () => {
+    const h = await new PageHarness(commonInfoPage, { docUrl: '/service-rest/m/doc/user_agreement' }).start();
+    expect(h.state).toMatchObject({ loadType: LoadType.loadSuccess, title: 'User Agreement' });
+    expect(h.state.content).toContain('<h3>User Agreement</h3>');
+  });
+
   it('fetches the path at once and shows its title and body', async () => {
     backend.override(TERMS, ok({ docName: 'Terms', docContext: '<p>Body</p>' }));
     const h = await new PageHarness(commonInfoPage, { docUrl: TERMS }).start();
