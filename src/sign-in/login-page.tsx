@@ -11,6 +11,22 @@ import { TextController } from '../app-shell/widgets/text-controller';
 import { AccountAppBar, AccountField, FocusNode } from './account/widgets';
 import './account/account.css';
 
+function PhoneIcon() {
+  return (
+    <svg className="login-icon" width={22} height={22} viewBox="0 0 24 24" aria-hidden="true">
+      <path fill="#9e9e9e" d="M16 1H8a2 2 0 0 0-2 2v18a2 2 0 0 0 2 2h8a2 2 0 0 0 2-2V3a2 2 0 0 0-2-2zm-4 21a1.5 1.5 0 1 1 0-3 1.5 1.5 0 0 1 0 3zm4-4H8V4h8v14z" />
+    </svg>
+  );
+}
+
+function LockIcon() {
+  return (
+    <svg className="login-icon" width={22} height={22} viewBox="0 0 24 24" aria-hidden="true">
+      <path fill="#9e9e9e" d="M18 8h-1V6a5 5 0 0 0-10 0v2H6a2 2 0 0 0-2 2v10a2 2 0 0 0 2 2h12a2 2 0 0 0 2-2V10a2 2 0 0 0-2-2zM9 6a3 3 0 0 1 6 0v2H9V6zm3 11a2 2 0 1 1 0-4 2 2 0 0 1 0 4z" />
+    </svg>
+  );
+}
+
 export interface LoginState {
   readonly phoneController: TextController;
   readonly pwdController: TextController;
@@ -54,11 +70,11 @@ export const loginPage = definePage<LoginState, LoginActionT>({
     <div className="page login-page" data-testid="login-page" style={{ background: '#f5f5f5' }}>
       <AccountAppBar title="Login" onBack={() => ctx.navigator.pop()} />
       <div className="login-row">
-        <span aria-hidden="true" className="login-icon">☎</span>
+        <PhoneIcon />
         <AccountField controller={state.phoneController} hint="input phone number" focusNode={state.focusNodePhone} />
       </div>
       <div className="login-row">
-        <span aria-hidden="true" className="login-icon">🔒</span>
+        <LockIcon />
         <AccountField controller={state.pwdController} hint="input password" kind={state.showPwd ? 'text' : 'password'} focusNode={state.focusNodePwd} />
         <button
           type="button"
