@@ -2,6 +2,9 @@ import { registerLocalisationEndpoints } from './localisation';
 import { registerBackendEndpoints } from './backend-endpoints';
 import { registerCardLinkEndpoints } from './card-link-endpoints';
 import { registerCardWalletEndpoints } from './card-wallet-endpoints';
+import { registerCardSecurityEndpoints } from './card-security-endpoints';
+import { registerCardDeviceEndpoints } from './card-device-endpoints';
+import { registerLightningEndpoints } from './lightning-endpoints';
 import { ok, type Router } from './router';
 import { registerWalletEndpoints } from './wallet-endpoints';
 import { registerWalletListEndpoints } from './wallet-list-endpoints';
@@ -16,9 +19,12 @@ export function registerEndpoints(router: Router): void {
   registerLocalisationEndpoints(router);
   registerBackendEndpoints(router);
   registerWalletEndpoints(router);
+  registerLightningEndpoints(router);
   registerWalletListEndpoints(router);
   registerCardLinkEndpoints(router);
   registerCardWalletEndpoints(router);
+  registerCardSecurityEndpoints(router);
+  registerCardDeviceEndpoints(router);
   // Last: it leaves the start page's banner and button paths to a module that already serves them.
   registerSignInEndpoints(router);
 }
