@@ -3,6 +3,9 @@ import { registerAccountEndpoints } from './account-endpoints';
 import { registerBackendEndpoints } from './backend-endpoints';
 import { registerCardLinkEndpoints } from './card-link-endpoints';
 import { registerCardWalletEndpoints } from './card-wallet-endpoints';
+import { registerCardSecurityEndpoints } from './card-security-endpoints';
+import { registerCardDeviceEndpoints } from './card-device-endpoints';
+import { registerLightningEndpoints } from './lightning-endpoints';
 import { ok, type Router } from './router';
 import { registerWalletEndpoints } from './wallet-endpoints';
 import { registerWalletListEndpoints } from './wallet-list-endpoints';
@@ -17,9 +20,12 @@ export function registerEndpoints(router: Router): void {
   registerLocalisationEndpoints(router);
   registerBackendEndpoints(router);
   registerWalletEndpoints(router);
+  registerLightningEndpoints(router);
   registerWalletListEndpoints(router);
   registerCardLinkEndpoints(router);
   registerCardWalletEndpoints(router);
+  registerCardSecurityEndpoints(router);
+  registerCardDeviceEndpoints(router);
   registerAccountEndpoints(router);
   // Last: it leaves the start page's banner and button paths to a module that already serves them.
   registerSignInEndpoints(router);

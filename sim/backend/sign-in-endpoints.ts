@@ -116,7 +116,7 @@ export class SignInDirectory {
 
   constructor(
     private readonly settings: SignInSettings,
-    private readonly now: () => number = Date.now,
+    private readonly now: () => number = () => Date.now(),
   ) {
     this.accounts.push({ customerCode: 'C0000001', email: settings.email, phone: settings.phone, isoCode: settings.isoCode, ...withPassword(settings.password) });
   }
@@ -191,7 +191,7 @@ const CODE_REFUSED = {
   wrong: 'The verification code is incorrect',
 } as const;
 
-export function registerSignInEndpoints(router: Router, settings: SignInSettings = signInSettings(), now: () => number = Date.now): SignInDirectory {
+export function registerSignInEndpoints(router: Router, settings: SignInSettings = signInSettings(), now: () => number = () => Date.now()): SignInDirectory {
   const dir = new SignInDirectory(settings, now);
 
   // The start page's banners and buttons; a module registered earlier that serves them keeps them.

@@ -7,7 +7,10 @@ import { accountRoutes } from '../sign-in/routes-account';
 import { accountHomeRoutes } from '../account-home/routes';
 import { transferRoutes } from '../card-wallets/routes-transfer';
 import { cardWalletRoutesPart1 } from '../card-wallets/routes-part1';
+import { lightningRoutes } from '../card-wallets/lightning/routes';
 import { walletListRoutes } from '../card-wallets/routes-list';
+import { cardSecurityRoutesPin } from '../card-security/routes-pin';
+import { cardSecurityDeviceRoutes } from '../card-security/routes-device';
 
 /**
  * Every subsystem contributes its routes here. Each list is small metadata; the pages'
@@ -20,7 +23,10 @@ const ROUTE_LISTS: readonly (readonly RouteEntry[])[] = [
   accountHomeRoutes,
   transferRoutes,
   cardWalletRoutesPart1,
+  lightningRoutes,
   walletListRoutes,
+  cardSecurityRoutesPin,
+  cardSecurityDeviceRoutes,
 ];
 
 /** The route table: route name → page definition, built once. */
