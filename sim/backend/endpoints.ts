@@ -1,4 +1,5 @@
 import { registerLocalisationEndpoints } from './localisation';
+import { registerAccountEndpoints } from './account-endpoints';
 import { registerBackendEndpoints } from './backend-endpoints';
 import { registerCardLinkEndpoints } from './card-link-endpoints';
 import { registerCardWalletEndpoints } from './card-wallet-endpoints';
@@ -8,6 +9,7 @@ import { registerLightningEndpoints } from './lightning-endpoints';
 import { ok, type Router } from './router';
 import { registerWalletEndpoints } from './wallet-endpoints';
 import { registerWalletListEndpoints } from './wallet-list-endpoints';
+import { registerSignInEndpoints } from './sign-in-endpoints';
 
 /**
  * Registers every endpoint of the demo backend. Each subsystem's endpoints live in a module
@@ -24,4 +26,7 @@ export function registerEndpoints(router: Router): void {
   registerCardWalletEndpoints(router);
   registerCardSecurityEndpoints(router);
   registerCardDeviceEndpoints(router);
+  registerAccountEndpoints(router);
+  // Last: it leaves the start page's banner and button paths to a module that already serves them.
+  registerSignInEndpoints(router);
 }

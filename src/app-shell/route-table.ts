@@ -3,6 +3,7 @@ import type { AnyPageDefinition } from './page/page';
 import type { RouteEntry } from './page/route-entry';
 import { appShellRoutes } from './routes';
 import { signInRoutes } from '../sign-in/routes';
+import { accountRoutes } from '../sign-in/routes-account';
 import { accountHomeRoutes } from '../account-home/routes';
 import { transferRoutes } from '../card-wallets/routes-transfer';
 import { cardWalletRoutesPart1 } from '../card-wallets/routes-part1';
@@ -18,6 +19,7 @@ import { cardSecurityDeviceRoutes } from '../card-security/routes-device';
 const ROUTE_LISTS: readonly (readonly RouteEntry[])[] = [
   appShellRoutes,
   signInRoutes,
+  accountRoutes,
   accountHomeRoutes,
   transferRoutes,
   cardWalletRoutesPart1,
