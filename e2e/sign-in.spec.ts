@@ -27,7 +27,7 @@ test('start page → method page → e-mail and password sign-in → the account
   expect(await page.evaluate(() => (window as unknown as Hooked).__lumoraTest.routes())).toEqual(['cardBaseMainPage']);
   const stored = await page.evaluate(() => localStorage.getItem('lumora.user_info_key'));
   expect(stored).toContain(demo.email);
-  expect(stored).not.toContain('demo-access-');
+  expect(stored).not.toContain('"access_token":"');
   const log = (await (await page.request.post('/__test/requests')).json()) as { path: string; url: string }[];
   for (const r of log) expect(r.url).not.toContain(demo.password);
 });
