@@ -27,7 +27,7 @@ test('start page → method page → e-mail and password sign-in → the account
   expect(await page.evaluate(() => (window as unknown as Hooked).__lumoraTest.routes())).toEqual(['cardBaseMainPage']);
   const stored = await page.evaluate(() => localStorage.getItem('lumora.user_info_key'));
   expect(stored).toContain(demo.email);
-  expect(stored).not.toContain('demo-access-');
+  expect(stored).not.toContain('"access_token":"');
   const log = (await (await page.request.post('/__test/requests')).json()) as { path: string; url: string }[];
   for (const r of log) expect(r.url).not.toContain(demo.password);
 });
@@ -53,4 +53,37 @@ test('switching to the phone code method and back keeps the typed address', asyn
   await expect(page.getByRole('form', { name: 'Phone and code' })).toBeVisible();
   await page.getByRole('button', { name: 'Email & Password' }).click();
   await expect(address).toHaveValue('kept@lumora.test');
+});
+
+test('e-mail and code: the send button counts down, the demo code signs in', async ({ page }) => {
+  await openMethodPage(page);
+  await page.getByRole('button', { name: 'Email & Code' }).click();
+  const form = page.getByRole('form', { name: 'E-mail and code' });
+  await form.getByRole('textbox', { name: 'Input the email address' }).fill(demo.email);
+  await form.getByRole('button', { name: 'Send' }).click();
+  await expect(page.getByText('Verification code sent')).toBeVisible();
+  await expect(form.getByRole('button', { name: /秒后重新获取/ })).toBeDisabled();
+  await expect(form.getByRole('textbox', { name: 'Enter email verification code' })).toBeFocused();
+  await form.getByRole('textbox', { name: 'Enter email verification code' }).fill(demo.otpCode);
+  await form.getByRole('button', { name: 'Login' }).click();
+  await expect(page.locator(SHOWN)).toHaveAttribute('data-route', 'cardBaseMainPage');
+});
+
+test('registration by e-mail: agreement, code, password, and the new user is signed in', async ({ page }) => {
+  await openMethodPage(page);
+  await page.getByRole('button', { name: 'No account? Go register one' }).click();
+  await expect(page.locator(SHOWN)).toHaveAttribute('data-route', 'registerPage');
+  expect(await page.evaluate(() => (window as unknown as Hooked).__lumoraTest.routes())).toEqual(['scanLoginPage', 'registerPage']);
+  const form = page.getByRole('form', { name: 'E-mail registration' });
+  await form.getByRole('textbox', { name: 'Input the email address' }).fill(`new-${Date.now()}@lumora.test`);
+  await form.getByRole('button', { name: 'Send' }).click();
+  await expect(page.getByText('Verification code sent')).toBeVisible();
+  await form.getByRole('textbox', { name: 'Enter email verification code' }).fill(demo.otpCode);
+  await form.getByLabel('Enter password of at least 6 digits').fill('new-secret-1');
+  await page.getByRole('button', { name: 'Agree to the agreement and register' }).click();
+  await expect(page.getByText('Please accept registration agreement')).toBeVisible();
+  await page.getByRole('checkbox', { name: 'I have read and agree' }).click();
+  await page.getByRole('button', { name: 'Agree to the agreement and register' }).click();
+  await expect(page.locator(SHOWN)).toHaveAttribute('data-route', 'cardBaseMainPage');
+  expect(await page.evaluate(() => (window as unknown as Hooked).__lumoraTest.routes())).toEqual(['cardBaseMainPage']);
 });

@@ -43,7 +43,8 @@ export class CardDeviceBackend {
   readonly reports: Record<string, unknown>[] = [];
 }
 
-function verifies(publicKeyHex: string, challenge: string, signatureHex: string): boolean {
+/** Whether the signature over the challenge was made by the key. */
+export function verifies(publicKeyHex: string, challenge: string, signatureHex: string): boolean {
   if (!HEX.test(publicKeyHex) || !HEX.test(signatureHex)) return false;
   try {
     return secp256k1.verify(hexToBytes(signatureHex), sha256(utf8ToBytes(challenge)), hexToBytes(publicKeyHex), { prehash: false });

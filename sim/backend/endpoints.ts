@@ -25,8 +25,8 @@ export function registerEndpoints(router: Router): void {
   registerCardLinkEndpoints(router);
   registerCardWalletEndpoints(router);
   registerCardSecurityEndpoints(router);
-  registerCardDeviceEndpoints(router);
+  const devices = registerCardDeviceEndpoints(router);
   registerAccountEndpoints(router);
   // Last: it leaves the start page's banner and button paths to a module that already serves them.
-  registerSignInEndpoints(router);
+  registerSignInEndpoints(router, { devices });
 }

@@ -1,6 +1,7 @@
 import { randomBytes, randomUUID, scryptSync, timingSafeEqual } from 'node:crypto';
 import { fail, ok, type Handler, type Router } from './router';
 import { readEnv } from './signature-check';
+import { verifies, type CardDeviceBackend } from './card-device-endpoints';
 
 /**
  * The demo backend's sign-in: the method and country lists, one-time codes, sign-in,
@@ -159,6 +160,10 @@ export class SignInDirectory {
     return account;
   }
 
+  byCustomerCode(code: string): Account | undefined {
+    return this.accounts.find((a) => a.customerCode === code);
+  }
+
   setPassword(account: Account, password: string): void {
     Object.assign(account, withPassword(password));
   }
@@ -167,10 +172,11 @@ export class SignInDirectory {
 /** The reply of a successful sign-in: tokens and the customer record. */
 export function userReply(account: Account): Record<string, unknown> {
   return {
-    access_token: `demo-access-${randomUUID()}`,
+    access_token: `demo-${account.customerCode}`,
     refresh_token: `demo-refresh-${randomUUID()}`,
     token_type: 'bearer',
     customer: {
+      id: account.customerCode,
       customerCode: account.customerCode,
       customerName: account.email ?? account.phone ?? '',
       nickName: 'Demo',
@@ -191,8 +197,20 @@ const CODE_REFUSED = {
   wrong: 'The verification code is incorrect',
 } as const;
 
-export function registerSignInEndpoints(router: Router, settings: SignInSettings = signInSettings(), now: () => number = () => Date.now()): SignInDirectory {
-  const dir = new SignInDirectory(settings, now);
+export interface SignInOptions {
+  settings?: SignInSettings;
+  now?: () => number;
+  /** The biometric bindings that biometric sign-in checks against. */
+  devices?: CardDeviceBackend;
+}
+
+export function registerSignInEndpoints(router: Router, options: SignInOptions = {}): SignInDirectory {
+  const now = options.now ?? (() => Date.now());
+  const dir = new SignInDirectory(options.settings ?? signInSettings(), now);
+  const devices = options.devices;
+  /** device id → the one open sign-in challenge. */
+  const challenges = new Map<string, { challenge: string; expires: number }>();
+  const bindingOf = (deviceId: string) => devices?.bindings.find((b) => b.deviceId === deviceId && b.enable);
 
   // The start page's banners and buttons; a module registered earlier that serves them keeps them.
   const shared = (path: string, handler: Handler) => {
@@ -226,7 +244,17 @@ export function registerSignInEndpoints(router: Router, settings: SignInSettings
     const b = body(req.body);
     const { carrier, identifier, isoCode } = identity(b, 'identifierCarrier');
     const type = text(b, 'identityType');
-    if (carrier === 'TOUCH_ID') return fail('1010', 'Biometric sign-in is not set up for this device');
+    if (carrier === 'TOUCH_ID') {
+      const deviceId = text(b, 'deviceId');
+      const binding = bindingOf(deviceId);
+      const open = challenges.get(deviceId);
+      // A challenge serves one attempt.
+      challenges.delete(deviceId);
+      if (!binding || binding.publicKey !== text(b, 'code')) return fail('1010', 'Biometric sign-in is not set up for this device');
+      if (!open || now() > open.expires || !verifies(binding.publicKey, open.challenge, text(b, 'credential'))) return fail('1011', 'Biometric verification failed, please try again');
+      const account = dir.byCustomerCode(binding.customerId);
+      return account ? ok(userReply(account)) : fail('1002', 'The account does not exist');
+    }
     const bad = badIdentity(carrier, identifier);
     if (bad) return fail('1001', bad);
     const account = dir.find(carrier, identifier, isoCode);
@@ -295,6 +323,13 @@ export function registerSignInEndpoints(router: Router, settings: SignInSettings
     return ok(true);
   });
 
-  router.on('POST', `${PREFIX}/login/biometrics/challenge`, () => fail('1010', 'Biometric sign-in is not set up for this device'));
+  router.on('POST', `${PREFIX}/login/biometrics/challenge`, (req) => {
+    const b = body(req.body);
+    const deviceId = text(b, 'deviceId');
+    if (text(b, 'challengeType') !== 'TOUCH_ID' || !bindingOf(deviceId)) return fail('1010', 'Biometric sign-in is not set up for this device');
+    const challenge = randomBytes(24).toString('hex');
+    challenges.set(deviceId, { challenge, expires: now() + CODE_LIFETIME_MS });
+    return ok({ challenge });
+  });
   return dir;
 }

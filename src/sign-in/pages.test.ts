@@ -9,7 +9,7 @@ import { LoadType } from '../app-shell/page/load-state';
 import { PageRegistry } from '../app-shell/page/page';
 import { AppLanguageResource } from '../localisation/app-language-resource';
 import { ForgotPasswordActionCreator, forgotPasswordPage, ForgotPasswordPaths, PHONE_FORMAT_ERROR_FIXED } from './forgot-password/forgot-password-page';
-import { forgotPasswordArgs, initMultipleLoginState, MultipleLoginActionCreator, multipleLoginPage, NO_BIOMETRICS } from './multiple-login/multiple-login-page';
+import { forgotPasswordArgs, initMultipleLoginState, MultipleLoginActionCreator, multipleLoginPage, FACE_ID_NOT_SET } from './multiple-login/multiple-login-page';
 import { LoginMethod } from './records';
 import { RegisterActionCreator, registerPage } from './register/register-page';
 import { emailRegisterPage, EmailRegisterActionCreator, phoneRegisterPage } from './register/register-forms';
@@ -115,7 +115,7 @@ describe('sign-in method page', () => {
 
   it.each([
     ['card touch changes nothing', 'NFC_TOUCH', 0, []],
-    ['biometrics: not available here, the method stays', 'FACE_ID_BIOMETRICS', 0, [NO_BIOMETRICS]],
+    ['biometrics without a bound device: its message, the method stays', 'FACE_ID_BIOMETRICS', 0, [FACE_ID_NOT_SET]],
     ['another code becomes current, the first row of that code', 'EMAIL_OTP', 1, []],
   ])('%s', async (_name, code, index, toasts) => {
     backend.override(SignInPaths.loginMethod, ok([method('EMAIL_PASSWORD', 1), method('EMAIL_OTP', 2), method('EMAIL_OTP', 3), method('NFC_TOUCH', 4), method('FACE_ID_BIOMETRICS', 5)]));

@@ -7,6 +7,7 @@ import { trace } from '../../app-shell/trace';
 import { BasePageLoadingView } from '../../app-shell/widgets/loading-views';
 import { LazyIndexedStack } from '../../card-wallets/lazy-indexed-stack';
 import { SignInAppBar } from '../app-bar';
+import { biometricSignIn } from './biometric-sign-in';
 import { LoginMethodCode, type CountryRegisterInfo, type LoginMethod } from '../records';
 import { loadCountries, loadLoginMethods } from '../requests';
 import '../sign-in.css';
@@ -74,8 +75,7 @@ export function forgotPasswordArgs(s: MultipleLoginState): { isPhone: boolean } 
   return { isPhone: code === LoginMethodCode.mobilePassword || code === LoginMethodCode.mobileOtp };
 }
 
-/** The message shown where no biometric service exists on the device. */
-export const NO_BIOMETRICS = 'Device does not support biometrics';
+export { NO_BIOMETRICS, FACE_ID_NOT_SET } from './biometric-sign-in';
 
 type Ctx = PageContext<MultipleLoginState, MultipleLoginActionT>;
 
@@ -107,10 +107,8 @@ export const multipleLoginPage = definePage<MultipleLoginState, MultipleLoginAct
     [MultipleLoginAction.register]: (_a, ctx: Ctx) => {
       void ctx.navigator.pushReplacement('registerPage');
     },
-    // This build has no local-authentication service, so biometric sign-in cannot be offered.
-    [MultipleLoginAction.faceLogin]: (_a, ctx: Ctx) => {
-      trace('biometric sign-in: no local-authentication service');
-      ctx.ui.toast(NO_BIOMETRICS);
+    [MultipleLoginAction.faceLogin]: async (_a, ctx: Ctx) => {
+      await biometricSignIn(ctx);
     },
   },
   reducers: {
