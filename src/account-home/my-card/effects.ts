@@ -31,6 +31,7 @@ export const MY_CARD_PATHS = {
 export const SCAN_GAP_MS = 2000;
 /** A card not taken out of the collection joins it this long after its detail shows. */
 export const AUTO_HOLD_MS = 1000;
+export const NO_DETAIL = 'No card detail was returned.';
 const CANCEL_MESSAGES = ['Session invalidated by user', 'System resource unavailable'];
 
 const http = () => HttpManager.getInstance();
@@ -146,8 +147,13 @@ async function storeCurrentCard(uid: string, detail: SmartCardDetail): Promise<v
 
 async function fetchDetail(ctx: Ctx, uid: string): Promise<SmartCardDetail | undefined> {
   const result = await http().post(MY_CARD_PATHS.detail, { data: { uid } });
-  if (!result.success || result.data === null || result.data === undefined) {
+  if (!result.success) {
     detailFailed(ctx, result.errmsg);
+    return undefined;
+  }
+  // A successful reply without a detail is reported as what it is, not with its "success" text.
+  if (result.data === null || result.data === undefined) {
+    detailFailed(ctx, NO_DETAIL);
     return undefined;
   }
   const detail = tryRead(result.data, SmartCardDetail.fromJson);
