@@ -41,3 +41,16 @@ test.describe('account home', () => {
     await expect(page.getByRole('dialog')).toContainText('Hold your card to the back of the phone');
   });
 });
+
+test('a tapped card shows its face; its body opens the card\'s assets', async ({ page }) => {
+  await startSignedIn(page);
+  await page.getByRole('button', { name: 'Click to scan card' }).click();
+  const sheet = page.getByRole('dialog', { name: 'Ready to scan' });
+  await sheet.getByRole('button', { name: 'Tap Card with wallet', exact: true }).click();
+  await expect(page.getByTestId('card-face')).toContainText('Lumora card');
+  await expect(page.getByText('Add hold successful!')).toBeVisible();
+  await page.getByTestId('card-face').click();
+  await expect(page.getByTestId('total-asset')).toHaveText('$62.50');
+  await page.getByRole('tab', { name: 'Lightning' }).click();
+  await expect(page.getByTestId('selected-amount')).toHaveText('$12.50');
+});
