@@ -5,7 +5,11 @@ type Hook = { __lumoraTest: { open(n: string): void; saveUser(j: object): Promis
 /** WebAuthn needs a domain: the app is opened on localhost rather than the loopback address. */
 async function openBiometrics(page: Page, port: string): Promise<void> {
   await page.goto(`http://localhost:${port}/?e2e`);
-  await expect(page.getByRole('button', { name: 'Card wallet' })).toBeVisible();
+  // Past the splash: the first real page (the start page, or the account home for a stored user).
+  await page.waitForFunction(() => {
+    const names = (window as unknown as { __lumoraTest?: { routes?: () => string[] } }).__lumoraTest?.routes?.() ?? [];
+    return names.length > 0 && names[names.length - 1] !== 'splashPage';
+  });
   await page.evaluate(() => (window as unknown as Hook).__lumoraTest.open('biometricsPage'));
   await expect(page.getByRole('switch', { name: 'Face Recognition Login' })).toBeVisible();
 }

@@ -1,3 +1,4 @@
+import { registerAccountHomeEndpoints } from './account-home-endpoints';
 import { registerLocalisationEndpoints } from './localisation';
 import { registerAccountEndpoints } from './account-endpoints';
 import { registerBackendEndpoints } from './backend-endpoints';
@@ -24,6 +25,7 @@ export function registerEndpoints(router: Router): void {
   registerWalletListEndpoints(router);
   registerCardLinkEndpoints(router);
   registerCardWalletEndpoints(router);
+  registerAccountHomeEndpoints(router);
   registerCardSecurityEndpoints(router);
   const devices = registerCardDeviceEndpoints(router);
   registerAccountEndpoints(router);
