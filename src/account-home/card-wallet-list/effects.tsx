@@ -19,7 +19,7 @@ import { CoinActionSheet } from '../../card-wallets/wallet-list/sheets';
 import type { CurrencyInfoResponse } from '../../wallet-engine/blockchain-client';
 import { CryptosPrice } from '../../wallet-engine/coin-catalogue';
 import { CardDetail, CurrencyInfo, FiatInfo, type CardInfo } from '../../wallet-engine/records';
-import { withToken } from '../web-tab/token-address';
+import { mayCarryToken, withToken } from '../../app-shell/first-party';
 import { mergeCardWalletRows } from './balance-merge';
 import { CardPagesBindings } from './ports';
 import {
@@ -320,7 +320,7 @@ export function helpAddress(target: string, token: boolean, accessToken: string)
     return null;
   }
   if (url.protocol !== 'https:' && url.protocol !== 'http:') return null;
-  return token ? withToken(target, accessToken) : target;
+  return token && mayCarryToken(target) ? withToken(target, accessToken) : target;
 }
 
 async function onShowIncompatibleHelp(ctx: Ctx): Promise<void> {
