@@ -12,6 +12,7 @@ import { GradientTheme, PageDataLoadingView } from '../../app-shell/widgets';
 import { LocalStorage } from '../../backend/local-storage';
 import { AppLanguageResource } from '../../localisation/app-language-resource';
 import { engineErrorText } from '../../card-wallets/engine-errors';
+import { ChannelError } from '../../wallet-engine/channel';
 import { coinRowsOf, CRYPTO_PAGE_PATH, defaultCurrencyEntries } from '../../card-wallets/main-page/default-coins';
 import { copyCurrencyInfo } from '../../card-wallets/group-by-coin';
 import { CardInfo, CurrencyData, CurrencyInfo } from '../../wallet-engine/records';
@@ -132,6 +133,11 @@ async function onLoadDefaultCurrency(ctx: Ctx): Promise<void> {
   ctx.dispatch(C.onLoadSuccess(list));
 }
 
+export function isWrongCard(e: unknown): boolean {
+  if (e instanceof ChannelError && e.code === 'WrongCardNumber') return true;
+  return engineErrorText(e).startsWith('WrongCardNumber');
+}
+
 let scanning = false;
 
 async function onScanCard(ctx: Ctx): Promise<void> {
@@ -145,8 +151,8 @@ async function onScanCard(ctx: Ctx): Promise<void> {
     try {
       message = await ports().engine().scanCardAndDerive([...s.currencyList], '', { cardId: s.cardId, cardNo: cardNo ?? null });
     } catch (e) {
-      const text = engineErrorText(e);
-      if (text !== 'WrongCardNumber') ctx.ui.toast(text);
+      // Another card than this one was tapped: silent.
+      if (!isWrongCard(e)) ctx.ui.toast(engineErrorText(e));
       return;
     }
     if (ctx.isDisposed()) return;
