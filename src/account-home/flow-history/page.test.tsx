@@ -1,6 +1,7 @@
 import { render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { LoadType } from '../../app-shell/page/load-state';
+import type { JsonObject } from '../../backend/result-data';
 import { DateUtil } from '../../app-shell/utils/date-util';
 import { PageHarness } from '../../../test-support/page-harness';
 import { appCardPagesPorts, CardPagesBindings } from '../card-wallet-list/ports';
@@ -8,7 +9,7 @@ import { FakeCardPorts, failedReply, okReply } from '../card-wallet-list/fake-ca
 import { flowHistoryPage, type FlowHistoryActionT, type FlowHistoryState } from './index';
 import { FlowProgressNewInfo, SmartCardContractFlowItem } from './records';
 
-const STEPS = [
+const STEPS: JsonObject[] = [
   { transactionResultName: 'Success', createTime: 0, smartCardContractFlowItem: { name: 'Approve', description: 'Allow' }, transaction: { amount: '10', symbol: 'USDT', gasInfo: '0.1 ETH', remark: 'r', toAddress: '0xA', nonce: 3, gasPrice: '1' }, status: 'x', transactionCount: 1 },
   { createTime: 1000, smartCardContractFlowItem: { name: 'Buy' } },
   { createTime: 2000 },
