@@ -62,6 +62,12 @@ export const accountCardRecords = {
   reset(): void {
     this.holdings = seedHoldings();
   },
+  /** Removes the holdings of these ids from the card groups; true when one was removed. */
+  remove(ids: readonly unknown[]): boolean {
+    const before = this.holdings.length;
+    this.holdings = this.holdings.filter((h) => !ids.includes(h.customerSmartCardId));
+    return this.holdings.length < before;
+  },
 };
 
 const BLACK_LIST = ['https://blocked.demo.invalid/'];
@@ -97,14 +103,6 @@ export function registerAccountCardEndpoints(router: Router): void {
     if (!groupId) return fail('400', 'groupId is required');
     const cards = accountCardRecords.holdings.filter((h) => h.groupId === groupId).map((h) => ({ ...h.card, customerSmartCardId: h.customerSmartCardId }));
     return ok(page(cards, req));
-  });
-
-  on('POST', '/service-rest/m/customer/smartCard/delete', (req) => {
-    if (!Array.isArray(req.body) || req.body.length === 0 || !req.body.every((id) => typeof id === 'string')) return fail('400', 'a list of holding ids is required');
-    const ids = new Set(req.body as string[]);
-    const before = accountCardRecords.holdings.length;
-    accountCardRecords.holdings = accountCardRecords.holdings.filter((h) => !ids.has(h.customerSmartCardId));
-    return ok(accountCardRecords.holdings.length < before);
   });
 
   on('GET', '/service-rest/m/h5BlackList', () => ok(BLACK_LIST));
