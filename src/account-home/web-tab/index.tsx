@@ -10,7 +10,7 @@ import { definePage, type PageContext, type PageViewProps } from '../../app-shel
 import { AppRoute } from '../../app-shell/route-table';
 import { isOpenableAddress } from '../../app-shell/first-party';
 import { trace } from '../../app-shell/trace';
-import { GradientTheme, MessageBellWidget, PageDataLoadingView, VarnelTextAlertDialog } from '../../app-shell/widgets';
+import { GradientTheme, MessageBellWidget, PageDataLoadingView } from '../../app-shell/widgets';
 import { SettingsIcon } from '../../card-wallets/wallet-list/icons';
 import { CardUtil } from '../../card-link/emoney';
 import { LocalStorage } from '../../backend/local-storage';
@@ -286,8 +286,3 @@ export const tabWebviewPage = definePage<TabWebviewState, TabWebviewActionT>({
   view: TabWebviewView,
   followsLanguage: true,
 });
-
-/** A web resource error: the standard message dialog; the web view stays. */
-export function showWebError(ctx: Ctx, description: string): Promise<boolean | undefined> {
-  return VarnelTextAlertDialog.show(ctx.ui, { content: description, showCancel: false });
-}
