@@ -1,4 +1,5 @@
 import QRCode from 'qrcode';
+import { accountCardRecords } from './account-cards-endpoints';
 import { DEMO_NDEF_DOMAIN } from './card-wallet-endpoints';
 import { fail, ok, type BackendRequest, type Router } from './router';
 
@@ -109,7 +110,8 @@ export function registerAccountHomeEndpoints(router: Router): void {
   });
   on('POST', '/service-rest/m/customer/smartCard/delete', (req) => {
     const ids = Array.isArray(req.body) ? req.body : [];
-    let removed = false;
+    // The card groups' seeded holdings are removed through the same request.
+    let removed = accountCardRecords.remove(ids);
     for (const [uid, id] of held) {
       if (ids.includes(id)) {
         held.delete(uid);

@@ -11,6 +11,7 @@ import { ok, type Router } from './router';
 import { registerWalletEndpoints } from './wallet-endpoints';
 import { registerWalletListEndpoints } from './wallet-list-endpoints';
 import { registerSignInEndpoints } from './sign-in-endpoints';
+import { registerAccountCardEndpoints } from './account-cards-endpoints';
 
 /**
  * Registers every endpoint of the demo backend. Each subsystem's endpoints live in a module
@@ -31,4 +32,5 @@ export function registerEndpoints(router: Router): void {
   registerAccountEndpoints(router);
   // Last: it leaves the start page's banner and button paths to a module that already serves them.
   registerSignInEndpoints(router, { devices });
+  registerAccountCardEndpoints(router);
 }

@@ -11,6 +11,7 @@ import { lightningRoutes } from '../card-wallets/lightning/routes';
 import { walletListRoutes } from '../card-wallets/routes-list';
 import { cardSecurityRoutesPin } from '../card-security/routes-pin';
 import { cardSecurityDeviceRoutes } from '../card-security/routes-device';
+import { accountCardRoutes } from '../account-home/routes-cards';
 
 /**
  * Every subsystem contributes its routes here. Each list is small metadata; the pages'
@@ -27,6 +28,7 @@ const ROUTE_LISTS: readonly (readonly RouteEntry[])[] = [
   walletListRoutes,
   cardSecurityRoutesPin,
   cardSecurityDeviceRoutes,
+  accountCardRoutes,
 ];
 
 /** The route table: route name → page definition, built once. */

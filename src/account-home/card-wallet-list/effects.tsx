@@ -1,0 +1,357 @@
+/**
+ * The card wallet list's effects: start and end, card detail and balance request, balance
+ * updates, prices, total, wallet sync, pull to refresh, Lightning countdown, display currency,
+ * coin actions, nickname and the applet compatibility banner.
+ */
+import type { PageContext } from '../../app-shell/page/page';
+import { LoadType } from '../../app-shell/page/load-state';
+import { envValue } from '../../app-shell/services';
+import { trace } from '../../app-shell/trace';
+import { LogUtils } from '../../app-shell/log/log-utils';
+import { GlobalStore } from '../../app-shell/global-store';
+import { Dialogs, VarnelTextAlertDialog } from '../../app-shell/widgets';
+import { LocalStorage } from '../../backend/local-storage';
+import { isJsonObject } from '../../backend/result-data';
+import { FlashBalance, LIGHTNING_BALANCE_PATH } from '../../card-wallets/flash-balance';
+import { syncEntries, totalOf, withPrices, symbolsOf } from '../../card-wallets/wallet-list/state';
+import { COIN_SHEET_RECHARGE, COIN_SHEET_WITHDRAW } from '../../card-wallets/wallet-list/sheet-results';
+import { CoinActionSheet } from '../../card-wallets/wallet-list/sheets';
+import type { CurrencyInfoResponse } from '../../wallet-engine/blockchain-client';
+import { CryptosPrice } from '../../wallet-engine/coin-catalogue';
+import { CardDetail, CurrencyInfo, FiatInfo, type CardInfo } from '../../wallet-engine/records';
+import { mayCarryToken, withToken } from '../../app-shell/first-party';
+import { mergeCardWalletRows } from './balance-merge';
+import { CardPagesBindings } from './ports';
+import {
+  CardWalletListAction as A,
+  CardWalletListActionCreator as C,
+  CurrencyItemState,
+  LIGHTNING_SECONDS,
+  withBitcoin,
+  type CardWalletListActionT,
+  type CardWalletListState,
+} from './state';
+
+export type Ctx = PageContext<CardWalletListState, CardWalletListActionT>;
+
+export const CARD_DETAIL_PATH = '/service-rest/m/smartCard/detail';
+export const PRICES_PATH = '/service-rest/m/crypto/prices';
+export const WALLET_SYNC_PATH = '/service-rest/m/smartCard/wallet/sync';
+export const ALIAS_PATH = '/service-rest/m/smartCard/alias';
+export const CARD_INFO_KEY = 'card_info';
+const REFRESH_TAG = 'CardWalletListPage-_onRefresh';
+
+const ports = () => CardPagesBindings.ports();
+const wait = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
+const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
+const isBtc = (c: CurrencyInfo) => c.currencyData.id.toLowerCase() === 'btc';
+
+function set(ctx: Ctx, fields: Partial<CardWalletListState>): void {
+  ctx.dispatch(C.setFields(fields));
+}
+
+/** Stores the card under "card_info" + its id; not awaited, a failed write is only traced. */
+export function storeCard(card: CardInfo): void {
+  void LocalStorage.saveString(CARD_INFO_KEY + card.cardId, card.toString()).catch((e: unknown) => trace(`card not stored: ${errorText(e)}`));
+}
+
+function requestBalances(entries: CurrencyInfo[]): void {
+  ports()
+    .engine()
+    .loadCurrencyInfoList(entries)
+    .catch((e: unknown) => trace(`balances not requested: ${errorText(e)}`));
+}
+
+/** The refresh indicator's end timers, ended with the page. */
+const refreshTimers = new WeakMap<object, ReturnType<typeof setTimeout>[]>();
+
+// ---- start and end ----
+
+function onInit(ctx: Ctx): void {
+  const balanceSubscription = ports().listenBalances((list) => onBalanceUpdate(ctx, list));
+  const card = ctx.state().cardInfo;
+  card.fiatInfo ??= FiatInfo.defaultFiat();
+  set(ctx, { balanceSubscription, currentFiat: card.fiatInfo });
+  ctx.dispatch(C.onGetNewestPrices(symbolsOf(card.wallets)));
+  ctx.dispatch(C.onLoadCardInfo());
+  ctx.dispatch(C.onStartTime());
+}
+
+function onDispose(ctx: Ctx): void {
+  const s = ctx.state();
+  s.balanceSubscription?.cancel();
+  s.timer?.cancel();
+  for (const t of refreshTimers.get(s.refreshController) ?? []) clearTimeout(t);
+}
+
+// ---- card detail and balances ----
+
+async function onLoadCardInfo(ctx: Ctx): Promise<void> {
+  const card = ctx.state().cardInfo;
+  const entries: CurrencyInfo[] = [];
+  for (const wallet of card.wallets) {
+    wallet.balance = '0';
+    wallet.failCount = '0';
+    for (const n of wallet.networkLists ?? []) {
+      n.balance = '0';
+      LogUtils.i(REFRESH_TAG, `currencyDataId:${n.currencyData.id}, isTest:${n.isTest === true}`);
+      entries.push(n);
+    }
+  }
+  const request = withBitcoin(entries);
+  const r = await ports().post(CARD_DETAIL_PATH, { uid: card.cardId });
+  if (ctx.isDisposed()) return;
+  let detail: CardDetail | null = null;
+  let failure = r.errmsg;
+  if (r.success && r.data !== null && r.data !== undefined) {
+    try {
+      detail = CardDetail.fromJson(r.data);
+    } catch (e) {
+      failure = errorText(e);
+    }
+  }
+  if (!detail) {
+    await VarnelTextAlertDialog.show(ctx.ui, { content: failure, showCancel: false });
+    return;
+  }
+  const version = await LocalStorage.getString(`${card.cardId}_appleVersion`).catch(() => undefined);
+  if (ctx.isDisposed()) return;
+  if (version && detail.applet?.name) detail.applet = { ...detail.applet, name: version };
+  const alias = detail.alias ?? '';
+  if (card.nickName !== alias) storeCard(card.copyWidth({ nickName: alias }));
+  ctx.dispatch(C.onLoadSuccess(detail));
+  ctx.dispatch(C.onLightningNet());
+  requestBalances(request);
+}
+
+function onBalanceUpdate(ctx: Ctx, list: CurrencyInfoResponse[]): void {
+  if (ctx.isDisposed()) return;
+  const btc = list.find((u) => isBtc(u.currencyInfo));
+  const global = GlobalStore.state;
+  if (btc && global.isInitBTC !== true && (btc.currencyInfo.balance ?? '') !== '') {
+    (global as { isInitBTC?: boolean }).isInitBTC = true;
+    ctx.ui.toast('Wallet init finish');
+  }
+  const rows = mergeCardWalletRows(ctx.state().currencyList, list);
+  ctx.dispatch(C.onCheckIncompatible());
+  ctx.dispatch(C.onUpdateCurrencyList(rows));
+  ctx.dispatch(C.onGetTotalBalance());
+  ctx.dispatch(C.onSyncWallet(rows));
+}
+
+async function onGetNewestPrices(ctx: Ctx, codes: string[]): Promise<void> {
+  const r = await ports().post(PRICES_PATH, { codes });
+  if (ctx.isDisposed()) return;
+  if (!r.success || !Array.isArray(r.data)) {
+    trace(`prices not loaded: ${r.errmsg}`);
+    return;
+  }
+  const prices: CryptosPrice[] = [];
+  for (const item of r.data) {
+    try {
+      prices.push(CryptosPrice.fromJson(item));
+    } catch {
+      // An unreadable price is left out; its coin shows "0.00".
+    }
+  }
+  ctx.dispatch(C.onUpdateNewestPrice(withPrices(ctx.state().prices, prices)));
+}
+
+function onGetTotalBalance(ctx: Ctx): void {
+  const s = ctx.state();
+  set(ctx, { totalValue: totalOf(s.currencyList, s.prices, s.currentFiat) });
+}
+
+function onSyncWallet(ctx: Ctx, rows: readonly CurrencyItemState[]): void {
+  if (rows.length === 0) return;
+  const wallets = syncEntries(rows);
+  if (wallets.length === 0) return;
+  void ports().post(WALLET_SYNC_PATH, { uid: ctx.state().cardInfo.cardId, wallets });
+}
+
+function onRefresh(ctx: Ctx): void {
+  const s = ctx.state();
+  const controller = s.refreshController;
+  controller.begin();
+  const t = setTimeout(() => controller.finishRefresh(), 1000);
+  refreshTimers.set(controller, [...(refreshTimers.get(controller) ?? []), t]);
+  const entries: CurrencyInfo[] = [];
+  for (const row of s.currencyList) {
+    row.bean.failCount = '0';
+    row.bean.balance = '0';
+    for (const n of row.bean.networkLists ?? []) {
+      // Each network starts again from nothing, so the coin's sum is rebuilt from the answers.
+      n.balance = '0';
+      LogUtils.i(REFRESH_TAG, `currencyDataId:${n.currencyData.id}, address:${n.address ?? ''}`);
+      entries.push(n);
+    }
+  }
+  set(ctx, { totalValue: '0' });
+  requestBalances(withBitcoin(entries));
+}
+
+// ---- Lightning ----
+
+function onStartTime(ctx: Ctx): void {
+  const s = ctx.state();
+  if (!s.showLightningNet) return;
+  s.timer?.cancel();
+  const id = setInterval(() => {
+    if (ctx.isDisposed()) {
+      clearInterval(id);
+      return;
+    }
+    const seconds = ctx.state().seconds - 1;
+    if (seconds !== 0) {
+      ctx.dispatch(C.onUpdateTime(seconds));
+    } else {
+      ctx.dispatch(C.onUpdateTime(LIGHTNING_SECONDS));
+      ctx.dispatch(C.onLightningNet());
+    }
+  }, 1000);
+  set(ctx, { timer: { cancel: () => clearInterval(id) } });
+}
+
+async function onLightningNet(ctx: Ctx): Promise<void> {
+  const s = ctx.state();
+  const uid = s.cardInfo.cardDetail?.uid;
+  if (!s.showLightningNet || !uid) return;
+  const r = await ports().get(LIGHTNING_BALANCE_PATH, { uid });
+  if (ctx.isDisposed()) return;
+  if (!r.success) {
+    trace(`lightning balance not loaded: ${r.errmsg}`);
+    return;
+  }
+  const value = FlashBalance.tryFromJson(r.data);
+  if (value) ctx.dispatch(C.onUpdatelightningNetValue(value));
+}
+
+// ---- display currency ----
+
+async function onUpdateCurrency(ctx: Ctx): Promise<void> {
+  const chosen = await ctx.navigator.push<FiatInfo>('selectFiatPage', { fiatInfo: ctx.state().currentFiat });
+  if (ctx.isDisposed() || !(chosen instanceof FiatInfo)) return;
+  const card = ctx.state().cardInfo;
+  card.fiatInfo = chosen;
+  set(ctx, { currentFiat: chosen, totalValue: '0' });
+  storeCard(card);
+  const rows = ctx.state().currencyList;
+  ctx.dispatch(C.onUpdateCurrencyList(rows));
+  ctx.dispatch(C.onGetTotalBalance());
+  ctx.dispatch(C.onSyncWallet(rows));
+}
+
+// ---- coin actions ----
+
+async function onBlockchainClick(ctx: Ctx, coin: CurrencyInfo): Promise<void> {
+  const texts = ctx.state().languageResource;
+  if (coin.balance === null || coin.balance === undefined) {
+    await VarnelTextAlertDialog.show(ctx.ui, { content: texts.notrechargeSend, showCancel: false });
+    return;
+  }
+  ctx.dispatch(C.onUpdateBlockchainSelected({ currencyInfo: coin, isSelected: true }));
+  const balance = coin.balance;
+  const result = await ctx.ui.showModal<number>(
+    (close) => (
+      <CoinActionSheet
+        coin={coin}
+        balance={balance}
+        texts={texts}
+        close={close}
+        onBuy={() => void ctx.navigator.push('webviewPage', { pageUrl: envValue('BUY_COIN_URL') ?? '', title: texts.bugCoin })}
+      />
+    ),
+    { kind: 'sheet', dismissible: true, barrier: 'clear', label: coin.currencyData.name },
+  );
+  await wait(200);
+  if (ctx.isDisposed()) return;
+  ctx.dispatch(C.onUpdateBlockchainSelected({ currencyInfo: coin, isSelected: false }));
+  const isPasswordSet = ctx.state().cardInfo.isPasswordSet;
+  if (result === COIN_SHEET_RECHARGE) void ctx.navigator.push('hdRechargePage', { currencyInfo: coin, loadType: 1, isPasswordSet });
+  else if (result === COIN_SHEET_WITHDRAW) void ctx.navigator.push('hdSendPage', { currencyInfo: coin, loadType: 1, isPasswordSet });
+}
+
+// ---- nickname ----
+
+async function onShowNickNameAlert(ctx: Ctx): Promise<void> {
+  const s = ctx.state();
+  const name = await Dialogs.showNickInputDialog(ctx.ui, s.cardInfo.nickName, s.languageResource);
+  if (ctx.isDisposed() || name === undefined) return;
+  const copy = ctx.state().cardInfo.copyWidth({ nickName: name });
+  storeCard(copy);
+  void ports().post(ALIAS_PATH, { uid: copy.cardId, alias: name });
+  ctx.dispatch(C.onUpdateNickName(copy));
+}
+
+// ---- compatibility ----
+
+interface HelpEntry {
+  type: string;
+  target: string;
+  name: string;
+  token: boolean;
+}
+
+async function verdictOf(ctx: Ctx): Promise<{ message: string; entry: HelpEntry | null } | undefined> {
+  const uid = ctx.state().cardInfo.cardDetail?.uid;
+  if (!uid) return undefined;
+  const code = (await LocalStorage.getString(`${uid}_appletVersionCode`).catch(() => undefined)) ?? '';
+  const info = await LocalStorage.getCompatibility(`${uid}_${code}_${ports().buildNumber()}`).catch(() => undefined);
+  if (!info) return undefined;
+  const d = info.data;
+  const text = (k: string) => (isJsonObject(d) && typeof d[k] === 'string' ? (d[k] as string) : '');
+  const entry = isJsonObject(d) ? { type: text('type'), target: text('target'), name: text('name'), token: d.token === true } : null;
+  return { message: info.message ?? '', entry };
+}
+
+async function onCheckIncompatible(ctx: Ctx): Promise<void> {
+  const verdict = await verdictOf(ctx);
+  if (!verdict || ctx.isDisposed()) return;
+  set(ctx, { incompatibleTip: verdict.message });
+  ctx.dispatch(C.onShowIncompatible((verdict.entry?.target ?? '') !== ''));
+}
+
+/** The help address, with the access token when the entry asks for it and its host may have it; none when it is no web address. */
+export function helpAddress(target: string, token: boolean, accessToken: string): string | null {
+  let url: URL;
+  try {
+    url = new URL(target);
+  } catch {
+    return null;
+  }
+  if (url.protocol !== 'https:' && url.protocol !== 'http:') return null;
+  return token && mayCarryToken(target) ? withToken(target, accessToken) : target;
+}
+
+async function onShowIncompatibleHelp(ctx: Ctx): Promise<void> {
+  const verdict = await verdictOf(ctx);
+  if (!verdict || ctx.isDisposed() || !ctx.state().isIncompatible) return;
+  const entry = verdict.entry;
+  if (entry?.type !== 'HREF') {
+    ctx.ui.toast('不是有效的url000');
+    return;
+  }
+  const address = helpAddress(entry.target, entry.token, LocalStorage.userInfo?.accessToken ?? '');
+  if (address === null) {
+    ctx.ui.toast('不是有效的url1111');
+    return;
+  }
+  void ctx.navigator.push('webviewPage', { pageUrl: address, title: entry.name });
+}
+
+export const cardWalletListEffects = {
+  initState: (_a: unknown, ctx: Ctx) => onInit(ctx),
+  dispose: (_a: unknown, ctx: Ctx) => onDispose(ctx),
+  [A.loadCardInfo]: (_a: unknown, ctx: Ctx) => onLoadCardInfo(ctx),
+  [A.getNewestPrices]: (a: { payload?: string[] }, ctx: Ctx) => onGetNewestPrices(ctx, a.payload ?? []),
+  [A.getTotalBalance]: (_a: unknown, ctx: Ctx) => onGetTotalBalance(ctx),
+  [A.syncWallet]: (a: { payload?: readonly CurrencyItemState[] }, ctx: Ctx) => onSyncWallet(ctx, a.payload ?? []),
+  [A.refresh]: (_a: unknown, ctx: Ctx) => onRefresh(ctx),
+  [A.startTime]: (_a: unknown, ctx: Ctx) => onStartTime(ctx),
+  [A.lightningNet]: (_a: unknown, ctx: Ctx) => onLightningNet(ctx),
+  [A.updateCurrency]: (_a: unknown, ctx: Ctx) => onUpdateCurrency(ctx),
+  [A.blockchainClick]: (a: { payload?: CurrencyInfo }, ctx: Ctx) => (a.payload ? onBlockchainClick(ctx, a.payload) : undefined),
+  [A.showNickNameAlert]: (_a: unknown, ctx: Ctx) => onShowNickNameAlert(ctx),
+  [A.checkIncompatible]: (_a: unknown, ctx: Ctx) => onCheckIncompatible(ctx),
+  [A.showIncompatibleHelp]: (_a: unknown, ctx: Ctx) => onShowIncompatibleHelp(ctx),
+};

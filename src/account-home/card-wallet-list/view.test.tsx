@@ -1,0 +1,39 @@
+import { render, screen } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { LoadType } from '../../app-shell/page/load-state';
+import { FlashBalance } from '../../card-wallets/flash-balance';
+import { CardDetail, CardInfo, CurrencyData, CurrencyInfo, FiatInfo } from '../../wallet-engine/records';
+import { CurrencyItemState, initCardWalletListState, type CardWalletListState } from './state';
+import { CardWalletListView, lightningLine } from './view';
+
+const ctx = { navigator: { push: async () => undefined } } as never;
+function draw(changes: Partial<CardWalletListState>, nickName = '') {
+  const btc = new CurrencyInfo({ currencyData: new CurrencyData({ id: 'btc', name: 'Bitcoin', symbol: 'BTC', networkId: 'BTC' }), balance: '0.5' });
+  const card = new CardInfo('C1', true, '', [btc], { nickName, cardDetail: new CardDetail({ uid: 'C1', cardNo: '8888000011112222' }) });
+  const state = { ...initCardWalletListState({ cardInfo: card }), loadType: LoadType.loadSuccess, currencyList: [new CurrencyItemState(btc, LoadType.loadFailure)], ...changes };
+  return render(<CardWalletListView state={state} dispatch={() => {}} ctx={ctx} />);
+}
+
+describe('card wallet list screen', () => {
+  it.each([
+    [null, 60, '+ 0 (~$ 0)'],
+    [FlashBalance.fromJson({ amountUnit: 'sats', amountValue: '1200.50', primaryBalance: '', primaryUnit: '', usd: '', price: '', usdDisplayAmount: '$0.78' }), 12, '+1200.5 sats ($0.78) (12s)'],
+  ])('the Lightning line of %j', (value, seconds, text) => {
+    expect(lightningLine(value, seconds)).toBe(text);
+  });
+
+  it('shows the total label by currency, the total in two parts, the nickname hint and a failed row', () => {
+    const { unmount } = draw({ totalValue: '0.00' });
+    expect(screen.getByText('Total Balance')).toBeTruthy();
+    expect(screen.getByTestId('card-total').textContent).toBe('USDT 0.00');
+    expect(screen.getByText('可以给钱包起个别名，方便记忆')).toBeTruthy();
+    expect(screen.getByTestId('card-coin-row-btc').textContent).toContain('Load failed');
+    expect(screen.getByTestId('card-lightning-line')).toBeTruthy();
+    unmount();
+    draw({ totalValue: '12', currentFiat: new FiatInfo({ symbol: 'EUR', imageUrl: '', name: 'Euro', currentPrice: '0.9', scale: '2', currency: '€' }), showLightningNet: false }, 'Mine');
+    expect(screen.getByText('Total Fiat Balance')).toBeTruthy();
+    expect(screen.getByTestId('card-total').textContent).toBe('EUR 12.0');
+    expect(screen.queryByText('可以给钱包起个别名，方便记忆')).toBeNull();
+    expect(screen.queryByTestId('card-lightning-line')).toBeNull();
+  });
+});

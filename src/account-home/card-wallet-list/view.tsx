@@ -1,0 +1,172 @@
+import { memo, useSyncExternalStore, type ReactNode } from 'react';
+import { LoadType } from '../../app-shell/page/load-state';
+import type { PageViewProps } from '../../app-shell/page/page';
+import { NumberUtils } from '../../app-shell/utils/number-utils';
+import { ArrowDropDownIcon } from '../../app-shell/widgets/icons';
+import { DeviceInfoCard, EmptyListView, GradientTheme, LoadImage, PageDataLoadingView } from '../../app-shell/widgets';
+import type { FlashBalance } from '../../card-wallets/flash-balance';
+import { rowValues } from '../../card-wallets/wallet-list/view';
+import { SettingsIcon } from '../../card-wallets/wallet-list/icons';
+import { PullToRefresh } from '../../card-wallets/widgets/pull-to-refresh';
+import { CryptosPriceUtils, type CryptosPrice } from '../../wallet-engine/coin-catalogue';
+import type { FiatInfo } from '../../wallet-engine/records';
+import { CardWalletListActionCreator as C, type CardWalletListActionT, type CardWalletListState, type CurrencyItemState, type RefreshController } from './state';
+import '../../card-wallets/wallet-list/wallet-list.css';
+import './card-wallet-list.css';
+
+type Props = PageViewProps<CardWalletListState, CardWalletListActionT>;
+
+/** The Lightning line under the total. */
+export function lightningLine(value: FlashBalance | null, seconds: number): string {
+  if (!value) return '+ 0 (~$ 0)';
+  const n = Number(value.amountValue);
+  const amount = Number.isFinite(n) ? NumberUtils.formatNumber(n, 10) : value.amountValue;
+  return `+${amount} ${value.amountUnit} (${value.usdDisplayAmount ?? ''}) (${seconds}s)`;
+}
+
+const CardCoinRow = memo(function CardCoinRow({ row, fiat, prices, dispatch }: { row: CurrencyItemState; fiat: FiatInfo; prices: ReadonlyMap<string, CryptosPrice>; dispatch: Props['dispatch'] }) {
+  const { bean } = row;
+  const unit = CryptosPriceUtils.cryptoPairPrice(fiat, prices, bean, false);
+  let right: ReactNode;
+  if (row.loadType === LoadType.loadSuccess) {
+    const v = rowValues(row, fiat, prices);
+    right = (
+      <span className="wallet-row-right">
+        <span className="wallet-row-value">{`${fiat.symbol} ${v.value}`}</span>
+        <span className="wallet-grey">{`${bean.currencyData.symbol} ${v.amount}`}</span>
+        <span className="wallet-row-more">...</span>
+      </span>
+    );
+  } else if (row.loadType === LoadType.loadFailure) {
+    right = <span className="wallet-row-right wallet-row-failed">Load failed</span>;
+  } else {
+    right = <span className="wallet-row-right small-progress" role="progressbar" aria-label="Loading balance" />;
+  }
+  const tappable = row.loadType === LoadType.loadSuccess;
+  return (
+    <li className={`wallet-row${row.isSelected ? ' wallet-row-selected' : ''}`} data-testid={`card-coin-row-${bean.currencyData.id}`} data-load={row.loadType}>
+      <button
+        type="button"
+        className="wallet-row-button"
+        disabled={!tappable}
+        onClick={tappable ? () => dispatch(C.onBlockchainClick(bean)) : undefined}
+        onContextMenu={(e) => {
+          e.preventDefault();
+          dispatch(C.onItemLongPress(bean));
+        }}
+      >
+        <span className="wallet-coin-icon">
+          <LoadImage image={bean.imageUrl} width={20} height={20} fit="cover" format="png" showWhenEmpty />
+        </span>
+        <span className="wallet-row-left">
+          <b>{bean.currencyData.name}</b>
+          <span className="wallet-grey">{`${fiat.symbol} ${unit}`}</span>
+        </span>
+        {right}
+      </button>
+    </li>
+  );
+});
+
+function useRefreshing(controller: RefreshController): boolean {
+  return useSyncExternalStore(
+    (l) => controller.subscribe(l),
+    () => controller.refreshing,
+  );
+}
+
+function Content({ state, dispatch, ctx }: Props) {
+  const texts = state.languageResource;
+  const card = state.cardInfo;
+  const fiat = state.currentFiat;
+  const refreshing = useRefreshing(state.refreshController);
+  const total = state.totalValue;
+  return (
+    <div className="wallet-list-body">
+      {state.isIncompatible && (
+        <button type="button" className="card-wallet-incompatible" onClick={() => dispatch(C.onShowIncompatibleHelp())}>
+          <span className="card-wallet-marquee">{state.incompatibleTip}</span>
+        </button>
+      )}
+      <div className="card-wallet-face">
+        {card.cardDetail && (
+          <DeviceInfoCard
+            cardDetail={{ cardNo: card.cardDetail.cardNo ?? undefined, shape: { imageUrl: card.cardDetail.shape?.imageUrl ?? undefined, name: card.cardDetail.shape?.name ?? undefined }, applet: { name: card.cardDetail.applet?.name ?? undefined } }}
+            nickname={card.nickName}
+            editable
+            onEdit={() => dispatch(C.onShowNickNameAlert())}
+            margin="12px 16px"
+          />
+        )}
+      </div>
+      {card.nickName === '' && (
+        <button type="button" className="card-wallet-nickname-tip" onClick={() => dispatch(C.onShowNickNameAlert())}>
+          <span aria-hidden="true" className="card-wallet-warn">
+            !
+          </span>
+          <span>{texts.changeWalletNickNameTip}</span>
+          <span aria-hidden="true">›</span>
+        </button>
+      )}
+      <section className="wallet-balance-panel">
+        <div className="wallet-balance-head">
+          <span>{fiat.symbol === 'USDT' ? texts.totalBalance : texts.totalFiatBalance}</span>
+          <button type="button" className="wallet-fiat-button" onClick={() => dispatch(C.onUpdateCurrency())}>
+            {fiat.symbol}
+            <ArrowDropDownIcon size={18} />
+          </button>
+        </div>
+        <div className="wallet-total" data-testid="card-total">
+          <span className="wallet-total-int">{`${fiat.symbol} ${CryptosPriceUtils.cryptoTotalPrice(total, 0)}`}</span>
+          <span className="wallet-total-frac">{`.${CryptosPriceUtils.cryptoTotalPrice(total, 1)}`}</span>
+        </div>
+        {state.showLightningNet && (
+          <div className="wallet-lightning-line" data-testid="card-lightning-line">
+            <span>{lightningLine(state.flashBalance, state.seconds)}</span>
+            <button
+              type="button"
+              className="wallet-link"
+              onClick={() => {
+                const uid = card.cardDetail?.uid;
+                if (uid) void ctx.navigator.push('lightningNetDetailPage', { uid });
+              }}
+            >
+              Detail
+            </button>
+          </div>
+        )}
+      </section>
+      <div className="wallet-coin-list">
+        <PullToRefresh refreshing={refreshing} onRefresh={() => dispatch(C.onRefresh())}>
+          {state.currencyList.length === 0 ? (
+            <EmptyListView />
+          ) : (
+            <ul className="wallet-rows">
+              {state.currencyList.map((row, i) => (
+                <CardCoinRow key={i} row={row} fiat={fiat} prices={state.prices} dispatch={dispatch} />
+              ))}
+            </ul>
+          )}
+        </PullToRefresh>
+      </div>
+      <div style={{ height: 20 }} />
+    </div>
+  );
+}
+
+export function CardWalletListView(props: Props) {
+  const { state, ctx } = props;
+  const card = state.cardInfo;
+  return (
+    <div className="page wallet-list-page" data-testid="card-wallet-list">
+      <header className="app-bar" style={{ background: GradientTheme.brand.toCss() }}>
+        <span />
+        <h1>Lumora Wallet</h1>
+        <button type="button" aria-label="Settings" onClick={() => void ctx.navigator.push('settingsPage', { cardId: card.cardId, cardInfo: card })}>
+          <SettingsIcon />
+        </button>
+      </header>
+      <PageDataLoadingView loadType={state.loadType} message={state.message || undefined} builder={() => <Content {...props} />} />
+    </div>
+  );
+}

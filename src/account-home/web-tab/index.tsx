@@ -1,0 +1,288 @@
+/**
+ * The web view tab (route "tabWebviewPage"): a server tab that is a web page, with the user's
+ * language (and, for our own hosts, the access token), a black list, an address report and the
+ * web page's channel "injectedObject".
+ */
+import { useSyncExternalStore } from 'react';
+import { action, CommonAction, type Action } from '../../app-shell/page/action';
+import { LoadType, type LoadPageState } from '../../app-shell/page/load-state';
+import { definePage, type PageContext, type PageViewProps } from '../../app-shell/page/page';
+import { AppRoute } from '../../app-shell/route-table';
+import { isOpenableAddress } from '../../app-shell/first-party';
+import { trace } from '../../app-shell/trace';
+import { GradientTheme, MessageBellWidget, PageDataLoadingView } from '../../app-shell/widgets';
+import { SettingsIcon } from '../../card-wallets/wallet-list/icons';
+import { CardUtil } from '../../card-link/emoney';
+import { LocalStorage } from '../../backend/local-storage';
+import type { UserInfo } from '../../backend/user-info';
+import { AppLanguageResource } from '../../localisation/app-language-resource';
+import { PageCategoryItem } from '../records/page-category-item';
+import { CardPagesBindings } from '../card-wallet-list/ports';
+import { DeepLinkWaiting, EIP155_CHAINS, TabWalletConnectBinding } from './wallet-connect-port';
+import { WebFrame, type WebViewController } from './web-frame';
+import { messageAddress, navigationDecision, StartPageInfo, tabAddress, WEB_OPENABLE_ROUTES, wcHasRequestId, withoutToken } from './web-tab-rules';
+import './web-tab.css';
+
+export const BLACK_LIST_PATH = '/service-rest/m/h5BlackList';
+export const WEB_VIEW_REQUEST_PATH = '/service-rest/m/webView/request';
+export const MAIN_NOTIFICATION_BACK = 'MainAction.notificationback';
+export const MAIN_UPDATE_UNREAD = 'MainAction.updateUnReadCount';
+
+export interface TabWebviewState extends LoadPageState {
+  readonly progress: number;
+  readonly showProgress: boolean;
+  readonly controller: WebViewController | null;
+  readonly userInfo: UserInfo | undefined;
+  readonly categoryItem: PageCategoryItem;
+  readonly blackList: readonly string[];
+  readonly unReadCount: number;
+}
+
+export const TabWebviewAction = {
+  loadDomain: 'TabWebviewAction.loadDomain',
+  loadSuccess: 'TabWebviewAction.loadSuccess',
+  loadFailure: 'TabWebviewAction.loadFailure',
+  showLoading: 'TabWebviewAction.showLoading',
+  updateProgress: 'TabWebviewAction.updateProgress',
+  showProgressIndicator: 'TabWebviewAction.showProgressIndicator',
+  updateController: 'TabWebviewAction.updateController',
+  updateUnReadCount: 'TabWebviewAction.updateUnReadCount',
+  uploadRequestUrl: 'TabWebviewAction.uploadRequestUrl',
+  parsedWalletUrl: 'TabWebviewAction.parsedWalletUrl',
+  injectedObject: 'TabWebviewAction.injectedObject',
+  goMainPage: 'TabWebviewAction.goMainPage',
+} as const;
+const A = TabWebviewAction;
+
+export type TabWebviewActionT =
+  | Action<typeof A.loadDomain>
+  | Action<typeof A.loadSuccess, string[]>
+  | Action<typeof A.loadFailure, string>
+  | Action<typeof A.showLoading>
+  | Action<typeof A.updateProgress, number>
+  | Action<typeof A.showProgressIndicator, boolean>
+  | Action<typeof A.updateController, WebViewController>
+  | Action<typeof A.updateUnReadCount, number>
+  | Action<typeof A.uploadRequestUrl, string>
+  | Action<typeof A.parsedWalletUrl, URL>
+  | Action<typeof A.injectedObject, string>
+  | Action<typeof A.goMainPage, number>;
+
+export const TabWebviewActionCreator = {
+  onLoadSuccess: (list: string[]) => action(A.loadSuccess, list),
+  onLoadFailure: (m: string) => action(A.loadFailure, m),
+  onUpdateProgress: (p: number) => action(A.updateProgress, p),
+  onShowProgressIndicator: (f: boolean) => action(A.showProgressIndicator, f),
+  onUpdateController: (c: WebViewController) => action(A.updateController, c),
+  onUpdateUnReadCount: (n: number) => action(A.updateUnReadCount, n),
+  onUploadRequestUrl: (url: string) => action(A.uploadRequestUrl, url),
+  onParsedWalletUrl: (link: URL) => action(A.parsedWalletUrl, link),
+  onInjectedObject: (message: string) => action(A.injectedObject, message),
+  onGoMainPage: () => action(A.goMainPage, 0),
+};
+const C = TabWebviewActionCreator;
+type Ctx = PageContext<TabWebviewState, TabWebviewActionT>;
+const ports = () => CardPagesBindings.ports();
+const accessToken = () => LocalStorage.userInfo?.accessToken ?? '';
+
+async function onLoadDomain(ctx: Ctx): Promise<void> {
+  const r = await ports().get(BLACK_LIST_PATH);
+  if (ctx.isDisposed()) return;
+  if (!r.success) {
+    ctx.dispatch(C.onLoadFailure(r.errmsg));
+    return;
+  }
+  const list = Array.isArray(r.data) ? r.data.filter((e): e is string => typeof e === 'string') : [];
+  ctx.dispatch(C.onLoadSuccess(list));
+}
+
+function onUploadRequestUrl(ctx: Ctx, url: string): void {
+  void ports()
+    .post(WEB_VIEW_REQUEST_PATH, { url: withoutToken(url), webViewName: 'tab_webview' })
+    .then((r) => trace(r.success ? 'upload success' : `upload failure:${r.errmsg}`));
+}
+
+async function onParsedWalletUrl(ctx: Ctx, link: URL): Promise<void> {
+  if (wcHasRequestId(link)) return;
+  const wc = TabWalletConnectBinding.current;
+  if (!wc) {
+    trace('a dApp pairing link was not followed: the dApp connection is not set up');
+    return;
+  }
+  if (wc.getAllAccounts().length === 0) {
+    const keys = await wc.loadKeysFromScan(EIP155_CHAINS.map(([code]) => code)).catch(() => []);
+    if (ctx.isDisposed() || keys.length === 0) return;
+    const cardId = wc.keyCardId();
+    if (cardId) void LocalStorage.saveString('dapp_cardId', cardId).catch(() => undefined);
+    await wc.create();
+    for (const [, chainId] of EIP155_CHAINS) if (!wc.hasEvmService(chainId)) wc.registerEvmService(chainId);
+    await wc.init();
+  }
+  DeepLinkWaiting.set(true);
+  void wc.pair(link.href).catch((e: unknown) => trace(`pairing failed: ${e instanceof Error ? e.name : 'error'}`));
+}
+
+async function onInjectedObject(ctx: Ctx, text: string): Promise<void> {
+  const info = StartPageInfo.parse(text);
+  if (!info) return;
+  const target = info.actionTarget ?? '';
+  if (info.actionType === 'ACTIVITY') {
+    if (target === 'scanCard') {
+      const card = await CardUtil.scanPostCard({ ui: ctx.ui, navigator: ctx.navigator }).catch(() => undefined);
+      if (!card || ctx.isDisposed()) return;
+      const edited = await ctx.navigator.push<boolean>('editMemberPage', { cardId: card.cardId, cardInfo: card });
+      if (edited === true) ctx.state().controller?.reload();
+      return;
+    }
+    // Only listed pages may be opened by a web page, and only when the app has them.
+    if (WEB_OPENABLE_ROUTES.includes(target) && AppRoute.global.has(target)) {
+      if (info.operation === 'OPEN') {
+        await ctx.navigator.push(target);
+        if (!ctx.isDisposed()) ctx.state().controller?.reload();
+      } else {
+        void ctx.navigator.pushReplacement(target);
+      }
+      return;
+    }
+    ctx.ui.toast(`【${target}】Page jump is not supported`);
+    return;
+  }
+  const address = messageAddress(info, accessToken());
+  if (!isOpenableAddress(address)) {
+    trace('a web page asked for an address that is not opened');
+    return;
+  }
+  const args = { pageUrl: address, title: info.name, callback: info.callback };
+  if (info.operation === 'OPEN') void ctx.navigator.push('webviewPage', args);
+  else void ctx.navigator.pushReplacement('webviewPage', args);
+}
+
+function onLanguageChanged(ctx: Ctx): void {
+  const s = ctx.state();
+  if (!s.controller) return;
+  s.controller.loadUrl(tabAddress(s.categoryItem, s.languageLocale, accessToken()));
+}
+
+function useWaiting(): boolean {
+  return useSyncExternalStore(DeepLinkWaiting.subscribe, DeepLinkWaiting.get);
+}
+
+function TabWebviewView({ state, dispatch, ctx }: PageViewProps<TabWebviewState, TabWebviewActionT>) {
+  const waiting = useWaiting();
+  const name = state.categoryItem.name ?? '';
+  const c = state.controller;
+  return (
+    <div className="page tab-webview-page" data-testid="tab-webview">
+      <header className="app-bar" style={{ background: GradientTheme.brand.toCss() }}>
+        <h1 style={{ fontSize: 20 }}>{name === 'Dapp' ? '' : name}</h1>
+        <span className="app-bar-actions">
+          <button type="button" aria-label="Close" onClick={() => dispatch(C.onGoMainPage())}>
+            ✕
+          </button>
+          <button type="button" aria-label="Back" onClick={() => c?.canGoBack() && c.goBack()}>
+            ‹
+          </button>
+          <button type="button" aria-label="Forward" onClick={() => c?.canGoForward() && c.goForward()}>
+            ›
+          </button>
+          <button type="button" aria-label="Reload" onClick={() => c?.reload()}>
+            ⟳
+          </button>
+          <button type="button" aria-label="Settings" onClick={() => void ctx.navigator.push('cardBaseSettingsPage')}>
+            <SettingsIcon color="#fff" />
+          </button>
+          <MessageBellWidget unreadCount={state.unReadCount} onTap={() => void ctx.navigator.push('messageManagerPage')} />
+        </span>
+      </header>
+      <PageDataLoadingView
+        loadType={state.loadType}
+        message={state.message || undefined}
+        onReload={() => {
+          dispatch(action(A.showLoading));
+          dispatch(action(A.loadDomain));
+        }}
+        builder={() => (
+          <div className="web-tab-content">
+            <div className="web-tab-progress" style={{ opacity: state.showProgress ? 1 : 0 }}>
+              <div style={{ width: `${Math.round(state.progress * 100)}%` }} />
+            </div>
+            <WebFrame
+              initialUrl={tabAddress(state.categoryItem, state.languageLocale, accessToken())}
+              shouldOpen={(address) => {
+                const decision = navigationDecision(address, ctx.state().blackList);
+                if (decision.kind === 'pair') {
+                  dispatch(C.onParsedWalletUrl(decision.link));
+                  return false;
+                }
+                dispatch(C.onUploadRequestUrl(address));
+                return decision.kind === 'open';
+              }}
+              onCreated={(controller) => dispatch(C.onUpdateController(controller))}
+              onPageStarted={() => dispatch(C.onShowProgressIndicator(true))}
+              onPageFinished={() => dispatch(C.onShowProgressIndicator(false))}
+              onProgress={(p) => dispatch(C.onUpdateProgress(p / 100))}
+              onMessage={(text) => dispatch(C.onInjectedObject(text))}
+            />
+            {waiting && (
+              <div className="web-tab-waiting" role="progressbar">
+                <span className="small-progress" />
+              </div>
+            )}
+          </div>
+        )}
+      />
+    </div>
+  );
+}
+
+export function initTabWebviewState(args: Readonly<Record<string, unknown>> | undefined): TabWebviewState {
+  let item: PageCategoryItem = {};
+  const raw = args?.categoryItem;
+  if (typeof raw === 'object' && raw !== null) {
+    try {
+      item = PageCategoryItem.fromJson(raw);
+    } catch {
+      item = raw as PageCategoryItem;
+    }
+  }
+  return {
+    loadType: LoadType.loading,
+    message: '',
+    languageLocale: undefined,
+    languageResource: AppLanguageResource.empty(),
+    progress: 0,
+    showProgress: false,
+    controller: null,
+    userInfo: LocalStorage.userInfo,
+    categoryItem: item,
+    blackList: [],
+    unReadCount: typeof args?.unReadCount === 'number' ? args.unReadCount : 0,
+  };
+}
+
+export const tabWebviewPage = definePage<TabWebviewState, TabWebviewActionT>({
+  initState: initTabWebviewState,
+  effects: {
+    initState: (_a, ctx) => ctx.dispatch(action(A.loadDomain)),
+    [A.loadDomain]: (_a, ctx) => onLoadDomain(ctx),
+    [A.uploadRequestUrl]: (a, ctx) => onUploadRequestUrl(ctx, a.payload ?? ''),
+    [A.parsedWalletUrl]: (a, ctx) => (a.payload ? onParsedWalletUrl(ctx, a.payload) : undefined),
+    [A.injectedObject]: (a, ctx) => onInjectedObject(ctx, a.payload ?? ''),
+    [A.goMainPage]: (_a, ctx) => ctx.broadcast({ type: MAIN_NOTIFICATION_BACK }),
+    [MAIN_UPDATE_UNREAD]: (a: Action<string, number>, ctx: Ctx) => {
+      if (typeof a.payload === 'number') ctx.dispatch(C.onUpdateUnReadCount(a.payload));
+    },
+    [CommonAction.languageChanged]: (_a: unknown, ctx: Ctx) => onLanguageChanged(ctx),
+  },
+  reducers: {
+    [A.loadSuccess]: (s, a) => ({ ...s, blackList: a.payload ?? [], loadType: LoadType.loadSuccess }),
+    [A.loadFailure]: (s, a) => ({ ...s, loadType: LoadType.loadFailure, message: a.payload ?? '' }),
+    [A.showLoading]: (s) => ({ ...s, loadType: LoadType.loading }),
+    [A.updateProgress]: (s, a) => ({ ...s, progress: a.payload ?? 0 }),
+    [A.showProgressIndicator]: (s, a) => ({ ...s, showProgress: a.payload === true }),
+    [A.updateController]: (s, a) => (a.payload ? { ...s, controller: a.payload } : undefined),
+    [A.updateUnReadCount]: (s, a) => ({ ...s, unReadCount: a.payload ?? 0 }),
+  },
+  view: TabWebviewView,
+  followsLanguage: true,
+});

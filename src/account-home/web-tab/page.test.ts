@@ -1,0 +1,151 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { LoadType } from '../../app-shell/page/load-state';
+import { LocalStorage } from '../../backend/local-storage';
+import { UserInfo } from '../../backend/user-info';
+import { PageHarness } from '../../../test-support/page-harness';
+import { appCardPagesPorts, CardPagesBindings } from '../card-wallet-list/ports';
+import { FakeCardPorts, failedReply, okReply } from '../card-wallet-list/fake-card-ports';
+import { tabWebviewPage, TabWebviewActionCreator as C, type TabWebviewActionT, type TabWebviewState } from './index';
+import { isTrustedSender, languageValue, navigationDecision, StartPageInfo, tabAddress, withoutToken } from './web-tab-rules';
+import { TabWalletConnectBinding } from './wallet-connect-port';
+
+afterEach(() => {
+  CardPagesBindings.ports = appCardPagesPorts;
+  TabWalletConnectBinding.current = undefined;
+});
+
+describe('web tab: the tab address', () => {
+  it.each([
+    ['a target with a query, our host, token on', { target: 'http://localhost/app?x=1', token: true }, 'en_US', 'http://localhost/app?x=1&language=en_US&token=T'],
+    ['a target without a query', { target: 'http://localhost/app', token: false }, 'en_US', 'http://localhost/app?language=en_US'],
+    ['a locale without a country', { target: 'http://localhost/app' }, 'en', 'http://localhost/app?language=en_null'],
+    ['another host never gets the token', { target: 'https://other.example/app', token: true }, 'en_US', 'https://other.example/app?language=en_US'],
+  ])('%s', (_n, item, locale, expected) => {
+    expect(tabAddress(item, locale, 'T')).toBe(expected);
+  });
+
+  it('keeps the token out of trace and report texts', () => {
+    expect(withoutToken('http://localhost/a?language=en_US&token=secret&b=1')).toBe('http://localhost/a?language=en_US&token=***&b=1');
+    expect(languageValue('in_ID')).toBe('id_ID');
+  });
+});
+
+describe('web tab: the navigation rule', () => {
+  it.each([
+    ['a prefix of a longer host blocks it', 'https://evil.example.com/x', ['https://evil.example'], 'blocked'],
+    ['an empty entry blocks every address', 'https://fine.example/', [''], 'blocked'],
+    ['no entry matches', 'https://fine.example/', ['https://evil.example'], 'open'],
+    ['a "wc" link is paired, not opened', 'wc:abc@2?relay-protocol=irn', [''], 'pair'],
+  ])('%s', (_n, address, list, kind) => {
+    expect(navigationDecision(address, list).kind).toBe(kind);
+  });
+
+  it.each([
+    ['our host', 'http://localhost:4335', true],
+    ['another host', 'https://evil.example', false],
+    ['an opaque origin', 'null', false],
+  ])('channel sender on %s', (_n, origin, trusted) => {
+    expect(isTrustedSender(origin)).toBe(trusted);
+  });
+});
+
+describe('web tab: the page', () => {
+  function open(ports: FakeCardPorts, item: Record<string, unknown> = { name: 'Shop', target: 'http://localhost/shop' }) {
+    ports.bind();
+    LocalStorage.saveUserInfo(UserInfo.fromJson({ access_token: 'TOKEN' }));
+    const h = new PageHarness<TabWebviewState, TabWebviewActionT>(tabWebviewPage, { categoryItem: item, unReadCount: 2 });
+    return h.start();
+  }
+
+  it('loads the black list before the web view; a failure shows the errmsg', async () => {
+    const ports = new FakeCardPorts();
+    ports.replies.set('/service-rest/m/h5BlackList', okReply(['https://blocked.example/']));
+    const h = await open(ports);
+    expect([h.state.loadType, h.state.blackList, h.state.unReadCount]).toEqual([LoadType.loadSuccess, ['https://blocked.example/'], 2]);
+    const failing = new FakeCardPorts();
+    failing.replies.set('/service-rest/m/h5BlackList', failedReply(500, 'no list'));
+    const f = await open(failing);
+    expect([f.state.loadType, f.state.message]).toEqual([LoadType.loadFailure, 'no list']);
+  });
+
+  it('reports an address without its token', async () => {
+    const ports = new FakeCardPorts();
+    const h = await open(ports);
+    await h.dispatch(C.onUploadRequestUrl('http://localhost/a?token=TOKEN'));
+    expect(ports.bodies('/service-rest/m/webView/request')).toEqual([{ url: 'http://localhost/a?token=***', webViewName: 'tab_webview' }]);
+  });
+
+  it.each([
+    ['an app page on the allow-list, opened on top', { actionType: 'ACTIVITY', actionTarget: 'groupCardPage', operation: 'OPEN' }, [['groupCardPage', 'push']], []],
+    ['an app page that is not on the allow-list', { actionType: 'ACTIVITY', actionTarget: 'hdSendPage', operation: 'OPEN' }, [], ['【hdSendPage】Page jump is not supported']],
+    ['no such page', { actionType: 'ACTIVITY', actionTarget: 'nowherePage' }, [], ['【nowherePage】Page jump is not supported']],
+    ['a web address without operation replaces the home', { actionTarget: 'https://shop.example/x', name: 'Shop' }, [['webviewPage', 'replace']], []],
+    ['a plain-http address of another host is not opened', { actionTarget: 'http://shop.example/x', operation: 'OPEN' }, [], []],
+  ])('message: %s', async (_n, info, pushed, toasts) => {
+    const h = await open(new FakeCardPorts());
+    await h.dispatch(C.onInjectedObject(JSON.stringify(info)));
+    expect(h.navigator.pushed.map((p) => [p.name, p.mode])).toEqual(pushed);
+    expect(h.ui.toasts).toEqual(toasts);
+  });
+
+  it('a web address message gets the token only for our hosts', async () => {
+    const h = await open(new FakeCardPorts());
+    await h.dispatch(C.onInjectedObject(JSON.stringify({ actionTarget: 'https://other.example/p?a=1', token: true, operation: 'OPEN', callback: 'cb' })));
+    await h.dispatch(C.onInjectedObject(JSON.stringify({ actionTarget: 'https://localhost/p', token: true, operation: 'OPEN' })));
+    expect(h.navigator.pushed.map((p) => p.args?.pageUrl)).toEqual(['https://other.example/p?a=1', 'https://localhost/p?token=TOKEN']);
+    expect(h.navigator.pushed[0].args?.callback).toBe('cb');
+  });
+
+  it('a message that is no record of the channel is ignored', async () => {
+    const h = await open(new FakeCardPorts());
+    await h.dispatch(C.onInjectedObject('not json'));
+    await h.dispatch(C.onInjectedObject(JSON.stringify({ actionTarget: 5 })));
+    expect([h.navigator.pushed, h.ui.toasts]).toEqual([[], []]);
+    expect(StartPageInfo.toJson(StartPageInfo.fromJson({ name: 'n' }))).toEqual({ actionTarget: null, actionType: null, activity: null, callback: null, completed: null, description: null, name: 'n', operation: null, token: null });
+  });
+
+  it('a "wc" link with a requestId does nothing; another pairs after the card keys were loaded', async () => {
+    const calls: string[] = [];
+    TabWalletConnectBinding.current = {
+      getAllAccounts: () => [],
+      loadKeysFromScan: async (codes) => {
+        calls.push(`scan:${codes.join(',')}`);
+        return [{}];
+      },
+      keyCardId: () => 'CARD1',
+      create: async () => void calls.push('create'),
+      hasEvmService: (id) => id === 'eip155:1',
+      registerEvmService: (id) => void calls.push(`evm:${id}`),
+      init: async () => void calls.push('init'),
+      pair: async (link) => void calls.push(`pair:${link}`),
+    };
+    const h = await open(new FakeCardPorts());
+    await h.dispatch(C.onParsedWalletUrl(new URL('wc:abc@2?requestId=1')));
+    expect(calls).toEqual([]);
+    await h.dispatch(C.onParsedWalletUrl(new URL('wc:abc@2?relay-protocol=irn')));
+    expect(calls).toEqual([
+      'scan:ETH,POLYGON,ARBITRUM-ONE,OPTIMISM,AVALANCHE,BSC,GNO',
+      'create',
+      'evm:eip155:137',
+      'evm:eip155:42161',
+      'evm:eip155:10',
+      'evm:eip155:43114',
+      'evm:eip155:56',
+      'evm:eip155:100',
+      'init',
+      'pair:wc:abc@2?relay-protocol=irn',
+    ]);
+    expect(await LocalStorage.getString('dapp_cardId')).toBe('CARD1');
+  });
+
+  it('the close button sends the home back to its first tab; the home count reaches the bell', async () => {
+    const h = await open(new FakeCardPorts());
+    const heard: string[] = [];
+    h.registry.add({ receiveBroadcast: (a: { type: string }) => heard.push(a.type) } as never);
+    await h.dispatch(C.onGoMainPage());
+    expect(heard).toContain('MainAction.notificationback');
+    h.registry.broadcast({ type: 'MainAction.updateUnReadCount', payload: 9 });
+    await h.settle();
+    expect(h.state.unReadCount).toBe(9);
+  });
+});
