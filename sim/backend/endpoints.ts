@@ -4,6 +4,7 @@ import { registerBackendEndpoints } from './backend-endpoints';
 import { registerCardLinkEndpoints } from './card-link-endpoints';
 import { registerCardWalletEndpoints } from './card-wallet-endpoints';
 import { registerLightningEndpoints } from './lightning-endpoints';
+import { registerMembershipEndpoints } from './membership-endpoints';
 import { ok, type Router } from './router';
 import { registerWalletEndpoints } from './wallet-endpoints';
 import { registerWalletListEndpoints } from './wallet-list-endpoints';
@@ -22,4 +23,5 @@ export function registerEndpoints(router: Router): void {
   registerCardLinkEndpoints(router);
   registerCardWalletEndpoints(router);
   registerAccountHomeEndpoints(router);
+  registerMembershipEndpoints(router);
 }
