@@ -7,6 +7,7 @@ import { registerCardWalletEndpoints } from './card-wallet-endpoints';
 import { registerCardSecurityEndpoints } from './card-security-endpoints';
 import { registerCardDeviceEndpoints } from './card-device-endpoints';
 import { registerLightningEndpoints } from './lightning-endpoints';
+import { registerMembershipEndpoints } from './membership-endpoints';
 import { ok, type Router } from './router';
 import { registerWalletEndpoints } from './wallet-endpoints';
 import { registerWalletListEndpoints } from './wallet-list-endpoints';
@@ -33,4 +34,5 @@ export function registerEndpoints(router: Router): void {
   // Last: it leaves the start page's banner and button paths to a module that already serves them.
   registerSignInEndpoints(router, { devices });
   registerAccountCardEndpoints(router);
+  registerMembershipEndpoints(router);
 }

@@ -12,6 +12,7 @@ import { walletListRoutes } from '../card-wallets/routes-list';
 import { cardSecurityRoutesPin } from '../card-security/routes-pin';
 import { cardSecurityDeviceRoutes } from '../card-security/routes-device';
 import { accountCardRoutes } from '../account-home/routes-cards';
+import { membershipRoutes } from '../membership/routes';
 
 /**
  * Every subsystem contributes its routes here. Each list is small metadata; the pages'
@@ -29,6 +30,7 @@ const ROUTE_LISTS: readonly (readonly RouteEntry[])[] = [
   cardSecurityRoutesPin,
   cardSecurityDeviceRoutes,
   accountCardRoutes,
+  membershipRoutes,
 ];
 
 /** The route table: route name → page definition, built once. */

@@ -2,7 +2,7 @@ import { GlobalStore } from '../app-shell/global-store';
 import { envValue } from '../app-shell/services';
 import type { CancelToken } from './cancel-token';
 import { HttpError, type RequestOptions } from './http-types';
-import { resultData, type JsonObject, type ResultData } from './result-data';
+import { resultData, type JsonObject, type JsonValue, type ResultData } from './result-data';
 import { buildUrl, type QueryValue } from './signing';
 import { SmartCardInterceptors } from './smart-card-interceptors';
 import { trace } from '../app-shell/trace';
@@ -97,6 +97,11 @@ export class HttpManager {
 
   post(path: string, { data, cancelToken }: { data?: JsonObject; cancelToken?: CancelToken } = {}): Promise<ResultData> {
     return this.request({ method: 'POST', baseUrl: this.options.baseUrl, path, headers: {}, queryParameters: {}, data }, cancelToken);
+  }
+
+  /** A signed POST whose whole body is a JSON array (the message read and delete calls). */
+  postList(path: string, list: readonly JsonValue[]): Promise<ResultData> {
+    return this.request({ method: 'POST', baseUrl: this.options.baseUrl, path, headers: {}, queryParameters: {}, data: [...list] });
   }
 
   private async request(options: RequestOptions, cancelToken?: CancelToken): Promise<ResultData> {

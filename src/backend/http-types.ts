@@ -1,4 +1,4 @@
-import type { JsonObject } from './result-data';
+import type { JsonObject, JsonValue } from './result-data';
 import type { QueryValue } from './signing';
 
 /** One request as the client and its interceptor see it; the interceptor edits it in place. */
@@ -9,7 +9,8 @@ export interface RequestOptions {
   /** In the order they were set. */
   headers: Record<string, string>;
   queryParameters: Record<string, QueryValue>;
-  readonly data?: JsonObject;
+  /** The JSON body: an object, or an array (the message read and delete calls send a list of ids). */
+  readonly data?: JsonObject | JsonValue[];
 }
 
 /** Kinds of transport failure of the client. */

@@ -1,0 +1,54 @@
+import type { PageViewProps } from '../../app-shell/page/page';
+import { DateUtil } from '../../app-shell/utils/date-util';
+import { EmptyListView } from '../../app-shell/widgets';
+import { TitleBar } from '../../card-wallets/title-bar';
+import { PullToRefresh } from '../../card-wallets/widgets/pull-to-refresh';
+import { shortestWithPoint, TaskDetailInfo } from '../records';
+import '../membership.css';
+import { TaskRewardsActionCreator as C, type TaskRewardsActionT, type TaskRewardsState } from './state';
+
+export function LightningRewardsView({ state: s, dispatch, ctx }: PageViewProps<TaskRewardsState, TaskRewardsActionT>) {
+  const sum = s.summary;
+  return (
+    <div className="mb-page">
+      <TitleBar title="Lightning Rewards" onBack={() => ctx.navigator.pop()} />
+      <section className="mb-reward-summary" aria-label="Rewards summary">
+        <p className="mb-grey">Pending count</p>
+        <p className="mb-pending" data-testid="pending-count">{sum?.pendingCount ?? 0}</p>
+        <hr />
+        <div className="mb-summary-row">
+          <div>
+            <p className="mb-grey">Received count</p>
+            <p className="mb-count">{sum?.receivedCount ?? 0}</p>
+          </div>
+          <div>
+            <p className="mb-grey">Total count</p>
+            <p className="mb-count">{sum?.totalCount ?? 0}</p>
+          </div>
+        </div>
+      </section>
+      <PullToRefresh refreshing={s.refreshing} onRefresh={() => dispatch(C.refresh())}>
+        {s.taskList.length === 0 ? (
+          <EmptyListView />
+        ) : (
+          <ul className="mb-list" aria-label="Reward tasks">
+            {s.taskList.map((t, i) => (
+              <li key={`${t.id}-${i}`} className="mb-reward-row">
+                <div>
+                  <div className="mb-bold">{t.amountTypeName}</div>
+                  <div>{`${shortestWithPoint(t.amount)} ${t.unit}`}</div>
+                  <div className="mb-grey">{DateUtil.formatTimestamp(t.updateTime)}</div>
+                </div>
+                <div>
+                  <button type="button" className="mb-raised" disabled={!TaskDetailInfo.isPending(t)} onClick={() => dispatch(C.receive(t.id))}>
+                    {t.receiveStatus}
+                  </button>
+                </div>
+              </li>
+            ))}
+          </ul>
+        )}
+      </PullToRefresh>
+    </div>
+  );
+}

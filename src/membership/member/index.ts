@@ -1,0 +1,15 @@
+import { definePage } from '../../app-shell/page/page';
+import { memberEffects } from './effects';
+import { initMemberState, memberReducers, type MemberActionT, type MemberState } from './state';
+import { MemberView } from './view';
+
+export { MemberAction, MemberActionCreator, type MemberState } from './state';
+
+/** The member levels with their privileges, the current level's mark and the level rules. */
+export const memberPage = definePage<MemberState, MemberActionT>({
+  initState: initMemberState,
+  effects: memberEffects,
+  reducers: memberReducers,
+  view: MemberView,
+  followsLanguage: true,
+});

@@ -1,0 +1,11 @@
+import { lazyRoute, type RouteEntry } from '../app-shell/page/route-entry';
+
+/** Membership, messages and rewards. */
+export const membershipRoutes: readonly RouteEntry[] = [
+  lazyRoute('memberPage', 'MemberPage', () => import('./member'), 'memberPage'),
+  lazyRoute('memberPointsPage', 'MemberPointsPage', () => import('./member-points'), 'memberPointsPage'),
+  lazyRoute('inviteListPage', 'InviteListPage', () => import('./invite-list'), 'inviteListPage'),
+  lazyRoute('messageManagerPage', 'MessageManagerPage', () => import('./message-manager'), 'messageManagerPage'),
+  lazyRoute('noticeDetailPage', 'NoticeDetailPage', () => import('./notice-detail-page'), 'noticeDetailPage'),
+  lazyRoute('lightningRewardsPage', 'LightningRewardsPage', () => import('./lightning-rewards'), 'lightningRewardsPage'),
+];
