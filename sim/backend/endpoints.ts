@@ -1,4 +1,5 @@
 import { registerLocalisationEndpoints } from './localisation';
+import { registerActivationEndpoints } from './activation-endpoints';
 import { registerBackendEndpoints } from './backend-endpoints';
 import { registerCardLinkEndpoints } from './card-link-endpoints';
 import { registerCardWalletEndpoints } from './card-wallet-endpoints';
@@ -20,4 +21,5 @@ export function registerEndpoints(router: Router): void {
   registerWalletListEndpoints(router);
   registerCardLinkEndpoints(router);
   registerCardWalletEndpoints(router);
+  registerActivationEndpoints(router);
 }

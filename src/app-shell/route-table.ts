@@ -8,6 +8,7 @@ import { transferRoutes } from '../card-wallets/routes-transfer';
 import { cardWalletRoutesPart1 } from '../card-wallets/routes-part1';
 import { lightningRoutes } from '../card-wallets/lightning/routes';
 import { walletListRoutes } from '../card-wallets/routes-list';
+import { cardActivationRoutes } from '../card-activation/routes';
 
 /**
  * Every subsystem contributes its routes here. Each list is small metadata; the pages'
@@ -21,6 +22,7 @@ const ROUTE_LISTS: readonly (readonly RouteEntry[])[] = [
   cardWalletRoutesPart1,
   lightningRoutes,
   walletListRoutes,
+  cardActivationRoutes,
 ];
 
 /** The route table: route name → page definition, built once. */
