@@ -64,7 +64,7 @@ type Body = Record<string, unknown>;
 const bodyOf = (req: BackendRequest): Body => (typeof req.body === 'object' && req.body !== null && !Array.isArray(req.body) ? (req.body as Body) : {});
 const text = (v: unknown): string => (typeof v === 'string' ? v : '');
 
-export function registerActivationEndpoints(router: Router, now: () => number = Date.now): void {
+export function registerActivationEndpoints(router: Router, now: () => number = () => Date.now()): void {
   const batches = [seedBatch()];
   const code = demoCode();
 

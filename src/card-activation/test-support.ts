@@ -4,7 +4,7 @@ import { DEMO_ACTIVATION } from '../../sim/backend/activation-endpoints';
 import { ActivationPaths } from './records';
 
 export const REF_UID = DEMO_ACTIVATION.virtualCards[0];
-export const EMAIL = DEMO_ACTIVATION.email;
+export const EMAIL: string = DEMO_ACTIVATION.email;
 export const DEMO_CODE = readEnv('.env').ACTIVATION_DEMO_CODE ?? '';
 
 /** Proves the demo batch by e-mail code, as the e-mail page does before an activation page opens. */
