@@ -69,4 +69,24 @@ test('Card activation: a distributor taps the reference card, proves the order b
   // Back on the batch view, which keeps its figures.
   await page.getByRole('button', { name: 'Back' }).click();
   await expect(batch).toContainText('Activated quantity:7 pieces');
+
+  // Package activation: the package lines of the batch view follow the confirmation at once.
+  await page.getByRole('button', { name: 'Package Activation' }).click();
+  dialog = page.getByRole('dialog');
+  await dialog.getByRole('button', { name: 'Send' }).click();
+  await dialog.getByLabel('Enter email verification code').fill(DEMO_CODE);
+  await dialog.getByRole('button', { name: 'Deactivation' }).click();
+  await page.getByLabel('Choose PKG-02').check();
+  await expect(page.getByTestId('package-counter')).toHaveText('1/4');
+  await page.getByRole('button', { name: 'Deactivation' }).click();
+  await expect(page.getByTestId('chosen-package')).toHaveCount(1);
+  await page.getByRole('button', { name: 'Activation' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Confirm' }).click();
+  await expect(page.getByRole('dialog')).toContainText('1 packages activated (5 cards)');
+  await page.getByRole('dialog').getByRole('button', { name: 'Confirm' }).click();
+  await expect(page.getByTestId('package-activate')).toBeVisible();
+  await expect(page.getByLabel('Choose PKG-02')).toHaveCount(0);
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(batch).toContainText('Activated Packages:2');
+  await expect(batch).toContainText('Inactivated Packages:2');
 });
