@@ -6,7 +6,7 @@ type Hooked = Window & { __lumoraTest: LumoraTestHook };
 
 /** The demo order's address and the demo code of the `.env` setting ACTIVATION_DEMO_CODE. */
 const ORDER_EMAIL = 'distributor@lumora.demo';
-const DEMO_CODE = '246810';
+const DEMO_CODE = '135790';
 
 test('Card activation: a distributor taps the reference card, proves the order by e-mail code and activates a card by tap', async ({ page }) => {
   await page.goto('/?e2e');

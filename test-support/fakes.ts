@@ -10,6 +10,7 @@ import { bindServices, setEnv, type Services } from '../src/app-shell/services';
 import { FakeEngineMessenger } from './fake-wallet-engine';
 import { WebInstallTrace } from '../src/platform/install-trace';
 import { FakeNfc } from './fake-nfc';
+import { FakeLocalAuthentication } from './fake-local-auth';
 import { FakeClipboard, FakeGallerySaver } from './fake-clipboard';
 
 export class FakePreferencesStore implements PreferencesStore {
@@ -131,6 +132,7 @@ export interface FakeServices extends Services {
   clipboard: FakeClipboard;
   gallery: FakeGallerySaver;
   urlLauncher: FakeUrlLauncher;
+  localAuth: FakeLocalAuthentication;
 }
 
 /** Binds fresh fakes of every platform service and the test settings; returns them. */
@@ -150,6 +152,7 @@ export function bindFakeServices(overrides: Partial<Services> = {}): FakeService
     clipboard: new FakeClipboard(),
     gallery: new FakeGallerySaver(),
     urlLauncher: new FakeUrlLauncher(),
+    localAuth: new FakeLocalAuthentication(),
     ...overrides,
   } as FakeServices;
   bindServices(fakes);

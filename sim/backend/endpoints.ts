@@ -1,12 +1,17 @@
+import { registerAccountHomeEndpoints } from './account-home-endpoints';
 import { registerLocalisationEndpoints } from './localisation';
+import { registerAccountEndpoints } from './account-endpoints';
 import { registerActivationEndpoints } from './activation-endpoints';
 import { registerBackendEndpoints } from './backend-endpoints';
 import { registerCardLinkEndpoints } from './card-link-endpoints';
 import { registerCardWalletEndpoints } from './card-wallet-endpoints';
+import { registerCardSecurityEndpoints } from './card-security-endpoints';
+import { registerCardDeviceEndpoints } from './card-device-endpoints';
 import { registerLightningEndpoints } from './lightning-endpoints';
 import { ok, type Router } from './router';
 import { registerWalletEndpoints } from './wallet-endpoints';
 import { registerWalletListEndpoints } from './wallet-list-endpoints';
+import { registerSignInEndpoints } from './sign-in-endpoints';
 
 /**
  * Registers every endpoint of the demo backend. Each subsystem's endpoints live in a module
@@ -21,5 +26,11 @@ export function registerEndpoints(router: Router): void {
   registerWalletListEndpoints(router);
   registerCardLinkEndpoints(router);
   registerCardWalletEndpoints(router);
+  registerAccountHomeEndpoints(router);
+  registerCardSecurityEndpoints(router);
+  const devices = registerCardDeviceEndpoints(router);
+  registerAccountEndpoints(router);
   registerActivationEndpoints(router);
+  // Last: it leaves the start page's banner and button paths to a module that already serves them.
+  registerSignInEndpoints(router, { devices });
 }

@@ -9,6 +9,7 @@ import { webPackageInfo, type PackageInfo } from '../platform/package-info';
 import { WebPreferencesStore, type PreferencesStore } from '../platform/preferences';
 import { WebSecureStore, type SecureStore } from '../platform/secure-store';
 import { WebInstallTrace, type InstallTrace } from '../platform/install-trace';
+import { WebLocalAuthentication, type LocalAuthentication } from '../platform/local-auth';
 import { WebUrlLauncher, type UrlLauncher } from '../platform/url-launcher';
 import type { BinaryMessenger } from '../wallet-engine/channel';
 import { LazyEngineMessenger } from '../wallet-engine/lazy-engine';
@@ -36,6 +37,8 @@ export interface Services {
   gallery: GallerySaver;
   /** Opens web addresses outside the app (an update's download page). */
   urlLauncher: UrlLauncher;
+  /** Verifies the phone's user (biometric binding). */
+  localAuth: LocalAuthentication;
 }
 
 let bound: Services | undefined;
@@ -79,5 +82,6 @@ export function webServices(): Services {
     clipboard: new WebClipboard(),
     gallery: new WebGallerySaver(),
     urlLauncher: new WebUrlLauncher(),
+    localAuth: new WebLocalAuthentication(),
   };
 }

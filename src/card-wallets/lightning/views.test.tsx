@@ -1,11 +1,8 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { useSyncExternalStore } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Action } from '../../app-shell/page/action';
-import type { PageDefinition } from '../../app-shell/page/page';
 import { ok } from '../../../sim/backend/router';
 import { DemoBackendFetch } from '../../../test-support/demo-backend-fetch';
-import { PageHarness } from '../../../test-support/page-harness';
+import { showPage } from '../../../test-support/render-page';
 import { FlashBalance } from '../flash-balance';
 import { lightningNetDetailPage } from './lightning-net-detail';
 import { LightningPaths } from './records';
@@ -18,19 +15,7 @@ beforeEach(() => {
 });
 afterEach(() => vi.unstubAllGlobals());
 
-async function show<S, A extends Action>(definition: PageDefinition<S, A>, args?: Record<string, unknown>) {
-  const h = await new PageHarness(definition, args).start();
-  function View() {
-    const state = useSyncExternalStore(
-      (l) => h.store.subscribe(l),
-      () => h.store.getState(),
-    );
-    const V = definition.view;
-    return <V state={state} dispatch={(a) => h.store.dispatch(a)} ctx={h.store.ctx} />;
-  }
-  render(<View />);
-  return h;
-}
+const show = showPage;
 
 const BALANCE = FlashBalance.fromJson({ amountUnit: 'sats', amountValue: '1330', primaryBalance: '0.0000133', primaryUnit: 'BTC', usd: '0.86', price: '65000' });
 const row = (amountTypeName: string, remarks = '') => ({ unit: 'sats', amount: '5', primaryAmount: '0.00000005', primaryUnit: 'BTC', createTime: Date.UTC(2026, 0, 2, 3, 4), statusName: 'Success', amountDirection: 'X', amountTypeName, remarks });
