@@ -1,6 +1,7 @@
 import { registerAccountHomeEndpoints } from './account-home-endpoints';
 import { registerLocalisationEndpoints } from './localisation';
 import { registerAccountEndpoints } from './account-endpoints';
+import { registerActivationEndpoints } from './activation-endpoints';
 import { registerBackendEndpoints } from './backend-endpoints';
 import { registerCardLinkEndpoints } from './card-link-endpoints';
 import { registerCardWalletEndpoints } from './card-wallet-endpoints';
@@ -31,6 +32,7 @@ export function registerEndpoints(router: Router): void {
   registerCardSecurityEndpoints(router);
   const devices = registerCardDeviceEndpoints(router);
   registerAccountEndpoints(router);
+  registerActivationEndpoints(router);
   // Last: it leaves the start page's banner and button paths to a module that already serves them.
   registerSignInEndpoints(router, { devices });
   registerAccountCardEndpoints(router);

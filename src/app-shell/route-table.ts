@@ -13,6 +13,7 @@ import { cardSecurityRoutesPin } from '../card-security/routes-pin';
 import { cardSecurityDeviceRoutes } from '../card-security/routes-device';
 import { accountCardRoutes } from '../account-home/routes-cards';
 import { membershipRoutes } from '../membership/routes';
+import { cardActivationRoutes } from '../card-activation/routes';
 
 /**
  * Every subsystem contributes its routes here. Each list is small metadata; the pages'
@@ -31,6 +32,7 @@ const ROUTE_LISTS: readonly (readonly RouteEntry[])[] = [
   cardSecurityDeviceRoutes,
   accountCardRoutes,
   membershipRoutes,
+  cardActivationRoutes,
 ];
 
 /** The route table: route name → page definition, built once. */

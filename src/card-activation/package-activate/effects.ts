@@ -1,0 +1,50 @@
+import type { PageContext } from '../../app-shell/page/page';
+import { HttpManager } from '../../backend/http-manager';
+import { isJsonObject } from '../../backend/result-data';
+import { ActivatePackageSummary, ActivationPaths, CardPackage, readReply } from '../records';
+import { SelectedActivateAction } from '../selected-activate-page';
+import { chosenPackages, keptSelection, PackageActivateAction, PackageActivateActionCreator as C, toggled, type PackageActivateActionT, type PackageActivateState } from './state';
+
+type Ctx = PageContext<PackageActivateState, PackageActivateActionT>;
+
+function packageRows(data: unknown): CardPackage[] {
+  if (!isJsonObject(data) || !Array.isArray(data.rows)) throw new TypeError('no package rows');
+  return data.rows.map((row) => CardPackage.fromJson(row));
+}
+
+async function onLoadData(ctx: Ctx): Promise<void> {
+  const http = HttpManager.getInstance();
+  const query = { uid: ctx.state().uid };
+  const summary = readReply(await http.get(ActivationPaths.packageSummary, { queryParameters: query }), ActivatePackageSummary.fromJson);
+  if (ctx.isDisposed()) return;
+  if (!summary.ok) {
+    ctx.dispatch(C.loadFailure(summary.message));
+    return;
+  }
+  const rows = readReply(await http.get(ActivationPaths.packagePage, { queryParameters: query }), packageRows);
+  if (ctx.isDisposed()) return;
+  if (!rows.ok) {
+    ctx.dispatch(C.loadFailure(rows.message));
+    return;
+  }
+  ctx.dispatch(C.loadSuccess({ summaryInfo: summary.value, packageList: rows.value, selectedList: keptSelection(ctx.state().selectedList, rows.value) }));
+}
+
+export const packageActivateEffects = {
+  initState: (_a: unknown, ctx: Ctx) => ctx.dispatch(C.loadData()),
+  [PackageActivateAction.loadData]: (_a: unknown, ctx: Ctx) => onLoadData(ctx),
+  [SelectedActivateAction.cardActivateChanged]: (_a: unknown, ctx: Ctx) => {
+    ctx.dispatch(C.showLoading());
+    ctx.dispatch(C.loadData());
+  },
+  [PackageActivateAction.checkClick]: (a: { payload?: number }, ctx: Ctx) => {
+    const s = ctx.state();
+    ctx.dispatch(C.updateSelectedList(toggled(s.selectedList, a.payload ?? -1, s.packageList)));
+  },
+  [PackageActivateAction.activateClick]: (_a: unknown, ctx: Ctx) => {
+    const s = ctx.state();
+    const packageList = chosenPackages(s.selectedList, s.packageList);
+    if (packageList.length === 0) return;
+    void ctx.navigator.push('selectedActivatePage', { uid: s.uid, packageList });
+  },
+};

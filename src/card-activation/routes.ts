@@ -1,0 +1,13 @@
+import { lazyRoute, type RouteEntry } from '../app-shell/page/route-entry';
+
+/** Card activation by a distributor. */
+export const cardActivationRoutes: readonly RouteEntry[] = [
+  lazyRoute('deviceActivatePage', 'DeviceActivatePage', () => import('./device-activate-page'), 'deviceActivatePage'),
+  lazyRoute('emailActivatePage', 'EmailActivatePage', () => import('./email-activate'), 'emailActivatePage'),
+  lazyRoute('phoneActivatePage', 'PhoneActivatePage', () => import('./phone-activate-page'), 'phoneActivatePage'),
+  lazyRoute('activateDetailPage', 'ActivateDetailPage', () => import('./activate-detail-page'), 'activateDetailPage'),
+  lazyRoute('allActivatePage', 'AllActivatePage', () => import('./all-activate-page'), 'allActivatePage'),
+  lazyRoute('singleActivatePage', 'SingleActivatePage', () => import('./single-activate-page'), 'singleActivatePage'),
+  lazyRoute('packageActivatePage', 'PackageActivatePage', () => import('./package-activate'), 'packageActivatePage'),
+  lazyRoute('selectedActivatePage', 'SelectedActivatePage', () => import('./selected-activate-page'), 'selectedActivatePage'),
+];
