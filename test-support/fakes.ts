@@ -11,6 +11,7 @@ import { FakeEngineMessenger } from './fake-wallet-engine';
 import { WebInstallTrace } from '../src/platform/install-trace';
 import { FakeNfc } from './fake-nfc';
 import { FakeClipboard, FakeGallerySaver } from './fake-clipboard';
+import { FakeImageTools, FakeQrScanner, FakeSystemPing } from './fake-settings-platform';
 
 export class FakePreferencesStore implements PreferencesStore {
   readonly data = new Map<string, string>();
@@ -131,6 +132,9 @@ export interface FakeServices extends Services {
   clipboard: FakeClipboard;
   gallery: FakeGallerySaver;
   urlLauncher: FakeUrlLauncher;
+  ping: FakeSystemPing;
+  images: FakeImageTools;
+  qrScanner: FakeQrScanner;
 }
 
 /** Binds fresh fakes of every platform service and the test settings; returns them. */
@@ -150,6 +154,9 @@ export function bindFakeServices(overrides: Partial<Services> = {}): FakeService
     clipboard: new FakeClipboard(),
     gallery: new FakeGallerySaver(),
     urlLauncher: new FakeUrlLauncher(),
+    ping: new FakeSystemPing(),
+    images: new FakeImageTools(),
+    qrScanner: new FakeQrScanner(),
     ...overrides,
   } as FakeServices;
   bindServices(fakes);

@@ -7,6 +7,7 @@ import { accountHomeRoutes } from '../account-home/routes';
 import { transferRoutes } from '../card-wallets/routes-transfer';
 import { cardWalletRoutesPart1 } from '../card-wallets/routes-part1';
 import { walletListRoutes } from '../card-wallets/routes-list';
+import { settingsRoutes } from '../settings/routes';
 
 /**
  * Every subsystem contributes its routes here. Each list is small metadata; the pages'
@@ -19,6 +20,7 @@ const ROUTE_LISTS: readonly (readonly RouteEntry[])[] = [
   transferRoutes,
   cardWalletRoutesPart1,
   walletListRoutes,
+  settingsRoutes,
 ];
 
 /** The route table: route name → page definition, built once. */

@@ -10,6 +10,9 @@ import { WebPreferencesStore, type PreferencesStore } from '../platform/preferen
 import { WebSecureStore, type SecureStore } from '../platform/secure-store';
 import { WebInstallTrace, type InstallTrace } from '../platform/install-trace';
 import { WebUrlLauncher, type UrlLauncher } from '../platform/url-launcher';
+import { WebImageTools, type ImageTools } from '../platform/image-tools';
+import { WebQrScanner, type QrScanner } from '../platform/qr-scanner';
+import { WebSystemPing, type SystemPing } from '../platform/system-ping';
 import type { BinaryMessenger } from '../wallet-engine/channel';
 import { LazyEngineMessenger } from '../wallet-engine/lazy-engine';
 
@@ -36,6 +39,12 @@ export interface Services {
   gallery: GallerySaver;
   /** Opens web addresses outside the app (an update's download page). */
   urlLauncher: UrlLauncher;
+  /** The system ping of the network check. */
+  ping: SystemPing;
+  /** Picture files: picking, sampling, cutting, compressing. */
+  images: ImageTools;
+  /** The camera QR scanner. */
+  qrScanner: QrScanner;
 }
 
 let bound: Services | undefined;
@@ -79,5 +88,8 @@ export function webServices(): Services {
     clipboard: new WebClipboard(),
     gallery: new WebGallerySaver(),
     urlLauncher: new WebUrlLauncher(),
+    ping: new WebSystemPing(() => envValue('BACKEND_BASE_URL') || location.origin),
+    images: new WebImageTools(),
+    qrScanner: new WebQrScanner(),
   };
 }

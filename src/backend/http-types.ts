@@ -9,7 +9,8 @@ export interface RequestOptions {
   /** In the order they were set. */
   headers: Record<string, string>;
   queryParameters: Record<string, QueryValue>;
-  readonly data?: JsonObject;
+  /** A JSON object, or a text sent unchanged as the whole body. */
+  readonly data?: JsonObject | string;
 }
 
 /** Kinds of transport failure of the client. */
