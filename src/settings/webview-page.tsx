@@ -2,7 +2,7 @@
  * A web address inside the app (route "webviewPage"): a sandboxed frame whose page may ask,
  * through the "injectedObject" channel, to open an app route or another web page.
  */
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import { action, type Action } from '../app-shell/page/action';
 import { initLoadPageState, LoadType, type LoadPageState } from '../app-shell/page/load-state';
 import { definePage, type PageContext, type PageViewProps } from '../app-shell/page/page';
@@ -162,7 +162,6 @@ export function sandboxOf(pageUrl: string): string {
 
 function WebviewView({ state, dispatch, ctx }: PageViewProps<WebviewState, WebviewActionT>) {
   const frame = useRef<HTMLIFrameElement>(null);
-  const [, setTick] = useState(0);
   const url = state.pageUrl;
   const wc = url?.startsWith('wc:') === true;
   const allowed = url !== undefined && !wc && isAllowedWebAddress(url);
@@ -180,7 +179,6 @@ function WebviewView({ state, dispatch, ctx }: PageViewProps<WebviewState, Webvi
     if (!allowed) return;
     dispatch(WebviewActionCreator.onShowProgressIndicator(true));
     dispatch(WebviewActionCreator.onUpdateProgress(0.1));
-    setTick((t) => t + 1);
   }, [allowed, url, state.reloads, dispatch]);
 
   const texts = state.languageResource;
