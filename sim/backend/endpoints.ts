@@ -1,3 +1,4 @@
+import { registerAccountHomeEndpoints } from './account-home-endpoints';
 import { registerLocalisationEndpoints } from './localisation';
 import { registerBackendEndpoints } from './backend-endpoints';
 import { registerCardLinkEndpoints } from './card-link-endpoints';
@@ -19,5 +20,6 @@ export function registerEndpoints(router: Router): void {
   registerWalletListEndpoints(router);
   registerCardLinkEndpoints(router);
   registerCardWalletEndpoints(router);
+  registerAccountHomeEndpoints(router);
   registerSettingsEndpoints(router);
 }

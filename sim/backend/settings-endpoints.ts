@@ -31,8 +31,6 @@ export function registerSettingsEndpoints(router: Router): void {
   let devices = seedDevices();
   let avatars = 0;
 
-  router.on('POST', '/service-rest/m/postCard/domain', () => ok({ domain: 'https://card.lumora.invalid', qrCode: '' }));
-
   router.on('GET', '/service-rest/m/localeMessageClient/country', () =>
     ok([
       { locale: 'en_US', localeName: 'English', imageUrl: '', seq: 1 },

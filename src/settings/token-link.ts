@@ -1,12 +1,7 @@
+import { isOpenableAddress, mayCarryToken, tokenHosts, withToken } from '../app-shell/first-party';
 import { envValue } from '../app-shell/services';
 
-/** The hosts of the configured first-party allow-list "TOKEN_HOSTS". */
-export function tokenHosts(): string[] {
-  return (envValue('TOKEN_HOSTS') ?? '')
-    .split(',')
-    .map((h) => h.trim().toLowerCase())
-    .filter(Boolean);
-}
+export { isOpenableAddress, tokenHosts };
 
 /** A parsed http(s) address, or none. */
 export function parseWebAddress(text: string | undefined): URL | undefined {
@@ -24,13 +19,11 @@ export function parseWebAddress(text: string | undefined): URL | undefined {
  * only for a host on the first-party allow-list; every other address is returned unchanged.
  */
 export function linkWithToken(target: string, needToken: boolean | undefined, accessToken: string | undefined): string {
-  if (!needToken) return target;
-  const url = parseWebAddress(target);
-  if (!url || !tokenHosts().includes(url.hostname.toLowerCase())) return target;
-  return `${target}${target.includes('?') ? '&token=' : '?token='}${accessToken ?? ''}`;
+  if (!needToken || !parseWebAddress(target) || !mayCarryToken(target)) return target;
+  return withToken(target, accessToken ?? '');
 }
 
-/** Hosts whose pages the app opens: the "WEB_HOSTS" setting, else the first-party "TOKEN_HOSTS". */
+/** Hosts whose pages may speak to the app and be linked to: the "WEB_HOSTS" setting, else the first-party "TOKEN_HOSTS". */
 export function webHosts(): string[] {
   const listed = (envValue('WEB_HOSTS') ?? '')
     .split(',')
@@ -44,7 +37,7 @@ export function ownOrigin(): string | undefined {
   return typeof location === 'undefined' ? undefined : location.origin;
 }
 
-/** An address the app may open or link to: the app's own origin, or https to an allow-listed host. */
+/** An allow-listed address: the app's own origin, or https to a host of `webHosts`. */
 export function isAllowedWebAddress(text: string | undefined): boolean {
   const url = parseWebAddress(text);
   if (!url) return false;

@@ -12,7 +12,7 @@ import { trace } from '../app-shell/trace';
 import { LocalStorage } from '../backend/local-storage';
 import { isJsonObject } from '../backend/result-data';
 import { SettingsBar } from './settings-bar';
-import { isAllowedWebAddress, linkWithToken, ownOrigin, parseWebAddress } from './token-link';
+import { isAllowedWebAddress, isOpenableAddress, linkWithToken, ownOrigin, parseWebAddress } from './token-link';
 
 export interface WebviewState extends LoadPageState {
   readonly pageUrl?: string;
@@ -121,7 +121,7 @@ async function onInjected(info: StartPageInfo, ctx: Ctx): Promise<void> {
     if (link) ctx.dispatch(WebviewActionCreator.onParsedWalletUrl(link));
     return;
   }
-  if (!isAllowedWebAddress(target)) {
+  if (!parseWebAddress(target) || !isOpenableAddress(target)) {
     ctx.ui.toast(ctx.state().languageResource.linkFormatError);
     return;
   }
@@ -164,7 +164,8 @@ function WebviewView({ state, dispatch, ctx }: PageViewProps<WebviewState, Webvi
   const frame = useRef<HTMLIFrameElement>(null);
   const url = state.pageUrl;
   const wc = url?.startsWith('wc:') === true;
-  const allowed = url !== undefined && !wc && isAllowedWebAddress(url);
+  // Any https page (or the app's own) is shown, sandboxed; only allow-listed ones may speak to the app.
+  const allowed = url !== undefined && !wc && parseWebAddress(url) !== undefined && isOpenableAddress(url);
 
   useEffect(() => {
     const listener = (event: MessageEvent) => {

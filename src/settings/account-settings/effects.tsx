@@ -11,7 +11,7 @@ import { StorageKeys } from '../../backend/storage-keys';
 import { Customer, UserInfo } from '../../backend/user-info';
 import { trace } from '../../app-shell/trace';
 import { indexOfLanguage, LANGUAGE_LIST_PATH, readLanguageList } from '../language-model';
-import { pageCategoryItemFromJson, type PageCategoryItem } from '../page-category-item';
+import { PageCategoryItem } from '../../account-home/records/page-category-item';
 import { linkWithToken, parseWebAddress } from '../token-link';
 import { SettingsAction, SettingsActionCreator, type SettingsActionT, type SettingsState } from './state';
 
@@ -50,7 +50,7 @@ async function load(ctx: Ctx): Promise<void> {
   const list: PageCategoryItem[] = [];
   for (const item of Array.isArray(r.data) ? r.data : []) {
     try {
-      list.push(pageCategoryItemFromJson(item));
+      list.push(PageCategoryItem.fromJson(item));
     } catch (e) {
       trace(`menu entry skipped: ${e instanceof Error ? e.message : String(e)}`);
     }
