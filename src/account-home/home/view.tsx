@@ -45,7 +45,9 @@ function Content({ state, dispatch, ctx }: Props) {
   const host = ctx as unknown as PageContext<unknown, Action>;
   return (
     <div className="home-content">
+      {/* The stack's size is fixed when made: a list of another length makes a new one. */}
       <LazyIndexedStack
+        key={state.tabList.length}
         className="home-tab-stack"
         sizing="expand"
         index={state.index}
