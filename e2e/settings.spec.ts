@@ -7,6 +7,11 @@ const TOP = '.page-slot:not([hidden])';
 async function start(page: Page): Promise<void> {
   await page.goto('/?e2e');
   await page.waitForFunction(() => Boolean((window as unknown as Hooked).__lumoraTest));
+  // The splash replaces the whole stack when it is done; pages are opened after that.
+  await page.waitForFunction(() => {
+    const routes = (window as unknown as Hooked).__lumoraTest.routes();
+    return routes.length > 0 && !routes.includes('splashPage');
+  });
   await page.evaluate(() =>
     (window as unknown as Hooked).__lumoraTest.saveUser({ access_token: 'demo-token', customer: { nickName: 'Ann', phone: '13812345678', customerCode: 'C1' } }),
   );
