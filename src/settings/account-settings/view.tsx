@@ -1,4 +1,4 @@
-import { BasePageLoadingView, LoadImage } from '../../app-shell/widgets';
+import { BasePageLoadingView, LoadAssetImage, LoadImage } from '../../app-shell/widgets';
 import { EditIcon } from '../../app-shell/widgets/icons';
 import type { PageViewProps } from '../../app-shell/page/page';
 import { SettingsBar } from '../settings-bar';
@@ -31,7 +31,7 @@ export function SettingsView({ state, dispatch, ctx }: PageViewProps<SettingsSta
           <div className="settings-body">
             <div className="settings-card settings-header">
               <button type="button" className="settings-avatar" aria-label="Avatar" onClick={() => dispatch(SettingsActionCreator.onEditAvatarClick())}>
-                <LoadImage image={customer?.avatar ?? ''} width={60} height={60} fit="cover" placeholder={<LoadImage image="icon_me" width={60} height={60} />} />
+                <LoadImage image={customer?.avatar ?? ''} width={60} height={60} fit="cover" placeholder={<LoadAssetImage name="icon_me" format="svg" width={60} height={60} />} />
               </button>
               <div className="settings-profile">
                 <span className="settings-grey">{`ID:${customer?.customerCode ?? ''}`}</span>

@@ -37,11 +37,11 @@ export function NetworkCheckView({ state, ctx }: PageViewProps<NetworkCheckState
     <div className="page" data-testid="network-check-page">
       <SettingsBar title={texts.networkCheck} onBack={() => ctx.navigator.pop()} />
       <div className="netcheck-icons">
-        <LoadAssetImage name="md_diagnostic_phone" width={46} height={46} />
+        <LoadAssetImage name="md_diagnostic_phone" format="svg" width={46} height={46} />
         <DiagnosticStatusAnimation state={phone?.state} />
-        <LoadAssetImage name="md_diagnostic_network" width={46} height={46} />
+        <LoadAssetImage name="md_diagnostic_network" format="svg" width={46} height={46} />
         <DiagnosticStatusAnimation state={server?.state} />
-        <LoadAssetImage name="md_diagnostic_server" width={46} height={46} />
+        <LoadAssetImage name="md_diagnostic_server" format="svg" width={46} height={46} />
       </div>
       <div className="netcheck-rows">
         {state.results.map((row, i) => (
