@@ -63,3 +63,33 @@ test('the HTML text page shows the text and strips its scripts', async ({ page }
   expect(await page.evaluate(() => (window as unknown as Hooked).__pwned)).toBeUndefined();
   expect(await body.innerHTML()).not.toMatch(/onerror|javascript:/);
 });
+
+test('a new avatar: album, square crop on a canvas, JPEG upload, saved on the user', async ({ page }) => {
+  await start(page);
+  await openSettings(page);
+  const settings = page.locator(`${TOP} [data-testid="settings-page"]`);
+  await settings.getByRole('button', { name: 'Avatar' }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('menuitem', { name: 'Photo album' }).click();
+  await (await chooser).setFiles('public/assets/images/2/app_logo.png');
+  const crop = page.locator(`${TOP} [data-testid="crop-image-page"]`);
+  await expect(crop.locator('img')).toBeVisible();
+  await crop.getByRole('button', { name: 'Confirm' }).click();
+  await expect(settings).toBeVisible();
+  await expect
+    .poll(async () => ((await page.evaluate(() => (window as unknown as Hooked).__lumoraTest.storedUser())) as { customer?: { avatar?: string } } | null)?.customer?.avatar)
+    .toMatch(/^https:\/\/images\.lumora\.invalid\/avatar\/\d+\.jpg$/);
+  const log = (await (await page.request.get('/__test/requests')).json()) as { path: string; signatureOk: boolean }[];
+  expect(log.filter((r) => r.path === '/service-rest/m/customer/avatar').map((r) => r.signatureOk)).toEqual([true]);
+});
+
+test('the network check grades the phone network and the server', async ({ page }) => {
+  // The public hosts answer through the test's own route.
+  await page.route(/^https:\/\/(one\.one\.one\.one|dns\.google)\//, (route) => route.fulfill({ status: 204, body: '' }));
+  await start(page);
+  await page.evaluate(() => (window as unknown as Hooked).__lumoraTest.open('networkCheckPage'));
+  const check = page.locator(`${TOP} [data-testid="network-check-page"]`);
+  await expect(check.getByTestId('netcheck-row-0')).toHaveAttribute('data-state', 'pass', { timeout: 20_000 });
+  await expect(check.getByTestId('netcheck-row-1')).toHaveAttribute('data-state', 'pass', { timeout: 20_000 });
+  await expect(check.getByTestId('netcheck-row-1')).toContainText(/server/i);
+});
