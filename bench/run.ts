@@ -72,6 +72,16 @@ const NODE_BENCHES: (() => Promise<Figure[]>)[] = [
     const r = measureCardMessageCodec({ coins: 100, runs: 500, warmup: 200 });
     return [{ name: 'card-message-100-coins-encode-decode-median', value: Math.round(r.medianMs * 1000) / 1000, unit: 'ms' }];
   },
+  async () => {
+    const { measureWalletListRender } = await import('../src/card-wallets/wallet-list/render-bench');
+    const r = await measureWalletListRender({ small: 10, large: 500, runs: 15, warmup: 3 });
+    const ms = (v: number) => Math.round(v * 10) / 10;
+    return [
+      { name: 'wallet-list-render-10-coins-median', value: ms(r.medianMs[10]), unit: 'ms' },
+      { name: 'wallet-list-render-500-coins-median', value: ms(r.medianMs[500]), unit: 'ms' },
+      { name: 'wallet-list-render-ratio-500-to-10', value: Math.round(r.ratio * 100) / 100, unit: 'x' },
+    ];
+  },
 ];
 
 async function main(): Promise<void> {

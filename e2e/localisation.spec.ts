@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
 const TEXT_PATHS = /\/service-rest\/m\/localeMessageClient\/(md5|list)/;
-const SIGN_IN = '.page-slot:not([hidden]) .stand-in';
+const SIGN_IN = '.page-slot:not([hidden]) .start-page';
 
 /** Text-table requests the browser makes, in order ("md5" / "list"). */
 function recordTextRequests(page: Page): string[] {

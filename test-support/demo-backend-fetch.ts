@@ -49,7 +49,8 @@ export class DemoBackendFetch {
     if (typeof override === 'number') return new Response('', { status: override });
     const handler = override ?? this.router.find(method, u.pathname);
     if (!handler) return new Response('', { status: 404 });
-    const envelope = await handler({ method, path: u.pathname, query: u.searchParams, headers: {}, body, rawBody, url });
+    const headers = Object.fromEntries(new Headers(init.headers ?? {}).entries());
+    const envelope = await handler({ method, path: u.pathname, query: u.searchParams, headers, body, rawBody, url });
     return new Response(JSON.stringify(envelope), { status: 200 });
   }
 }

@@ -10,6 +10,7 @@ import { bindServices, setEnv, type Services } from '../src/app-shell/services';
 import { FakeEngineMessenger } from './fake-wallet-engine';
 import { WebInstallTrace } from '../src/platform/install-trace';
 import { FakeNfc } from './fake-nfc';
+import { FakeLocalAuthentication } from './fake-local-auth';
 import { FakeClipboard, FakeGallerySaver } from './fake-clipboard';
 import { FakeImageTools, FakeQrScanner, FakeSystemPing } from './fake-settings-platform';
 
@@ -135,6 +136,7 @@ export interface FakeServices extends Services {
   ping: FakeSystemPing;
   images: FakeImageTools;
   qrScanner: FakeQrScanner;
+  localAuth: FakeLocalAuthentication;
 }
 
 /** Binds fresh fakes of every platform service and the test settings; returns them. */
@@ -157,6 +159,7 @@ export function bindFakeServices(overrides: Partial<Services> = {}): FakeService
     ping: new FakeSystemPing(),
     images: new FakeImageTools(),
     qrScanner: new FakeQrScanner(),
+    localAuth: new FakeLocalAuthentication(),
     ...overrides,
   } as FakeServices;
   bindServices(fakes);

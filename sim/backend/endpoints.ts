@@ -1,12 +1,17 @@
 import { registerAccountHomeEndpoints } from './account-home-endpoints';
 import { registerLocalisationEndpoints } from './localisation';
+import { registerAccountEndpoints } from './account-endpoints';
 import { registerBackendEndpoints } from './backend-endpoints';
 import { registerCardLinkEndpoints } from './card-link-endpoints';
 import { registerCardWalletEndpoints } from './card-wallet-endpoints';
+import { registerCardSecurityEndpoints } from './card-security-endpoints';
+import { registerCardDeviceEndpoints } from './card-device-endpoints';
+import { registerLightningEndpoints } from './lightning-endpoints';
 import { ok, type Router } from './router';
 import { registerWalletEndpoints } from './wallet-endpoints';
 import { registerWalletListEndpoints } from './wallet-list-endpoints';
 import { registerSettingsEndpoints } from './settings-endpoints';
+import { registerSignInEndpoints } from './sign-in-endpoints';
 
 /**
  * Registers every endpoint of the demo backend. Each subsystem's endpoints live in a module
@@ -17,9 +22,15 @@ export function registerEndpoints(router: Router): void {
   registerLocalisationEndpoints(router);
   registerBackendEndpoints(router);
   registerWalletEndpoints(router);
+  registerLightningEndpoints(router);
   registerWalletListEndpoints(router);
   registerCardLinkEndpoints(router);
   registerCardWalletEndpoints(router);
   registerAccountHomeEndpoints(router);
   registerSettingsEndpoints(router);
+  registerCardSecurityEndpoints(router);
+  const devices = registerCardDeviceEndpoints(router);
+  registerAccountEndpoints(router);
+  // Last: it leaves the start page's banner and button paths to a module that already serves them.
+  registerSignInEndpoints(router, { devices });
 }

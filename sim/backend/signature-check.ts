@@ -15,7 +15,7 @@ export interface SignatureSettings {
 
 export type SignatureVerdict = { ok: true } | { ok: false; reason: string };
 
-function readEnv(file: string): Record<string, string> {
+export function readEnv(file: string): Record<string, string> {
   const out: Record<string, string> = {};
   for (const raw of readFileSync(file, 'utf8').split(/\r?\n/)) {
     const line = raw.trim();

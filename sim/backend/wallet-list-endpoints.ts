@@ -1,9 +1,8 @@
-import { createHash } from 'node:crypto';
 import { fail, ok, type BackendRequest, type Router } from './router';
 
 /**
- * The wallet list's endpoints of the demo backend: the card alias, the fiat currencies and the
- * Lightning balance. The card detail is served by the card-wallet endpoints; prices, the wallet
+ * The wallet list's endpoints of the demo backend: the card alias and the fiat currencies; the
+ * Lightning balance is the Lightning ledger's. The card detail is served by the card-wallet endpoints; prices, the wallet
  * sync and the default coins by the wallet endpoints.
  */
 
@@ -39,13 +38,5 @@ export function registerWalletListEndpoints(router: Router): void {
 
   on('GET', '/service-rest/m/country/currency', () => ok(DEMO_FIATS));
 
-  on('GET', '/service-rest/m/crypto/lightning/balance', (req) => {
-    const uid = req.query.get('uid');
-    if (!uid || !CARD_ID.test(uid)) return fail('400', 'uid must be a card id');
-    // A small balance of its own per card, in satoshis.
-    const sats = 1000 + (createHash('sha256').update(uid.toUpperCase()).digest()[0] ?? 0) * 10;
-    const btc = (sats / 1e8).toFixed(8);
-    const usd = ((sats / 1e8) * 65000).toFixed(2);
-    return ok({ amountUnit: 'sats', amountValue: String(sats), primaryBalance: btc, primaryUnit: 'BTC', usd, price: '65000', priceUnit: 'USD', usdDisplayAmount: `$${usd}` });
-  });
+  // The Lightning balance is served by the Lightning ledger (lightning-endpoints.ts).
 }

@@ -3,11 +3,15 @@ import type { AnyPageDefinition } from './page/page';
 import type { RouteEntry } from './page/route-entry';
 import { appShellRoutes } from './routes';
 import { signInRoutes } from '../sign-in/routes';
+import { accountRoutes } from '../sign-in/routes-account';
 import { accountHomeRoutes } from '../account-home/routes';
 import { transferRoutes } from '../card-wallets/routes-transfer';
 import { cardWalletRoutesPart1 } from '../card-wallets/routes-part1';
+import { lightningRoutes } from '../card-wallets/lightning/routes';
 import { walletListRoutes } from '../card-wallets/routes-list';
 import { settingsRoutes } from '../settings/routes';
+import { cardSecurityRoutesPin } from '../card-security/routes-pin';
+import { cardSecurityDeviceRoutes } from '../card-security/routes-device';
 
 /**
  * Every subsystem contributes its routes here. Each list is small metadata; the pages'
@@ -16,11 +20,15 @@ import { settingsRoutes } from '../settings/routes';
 const ROUTE_LISTS: readonly (readonly RouteEntry[])[] = [
   appShellRoutes,
   signInRoutes,
+  accountRoutes,
   accountHomeRoutes,
   transferRoutes,
   cardWalletRoutesPart1,
+  lightningRoutes,
   walletListRoutes,
   settingsRoutes,
+  cardSecurityRoutesPin,
+  cardSecurityDeviceRoutes,
 ];
 
 /** The route table: route name → page definition, built once. */

@@ -9,6 +9,7 @@ import { webPackageInfo, type PackageInfo } from '../platform/package-info';
 import { WebPreferencesStore, type PreferencesStore } from '../platform/preferences';
 import { WebSecureStore, type SecureStore } from '../platform/secure-store';
 import { WebInstallTrace, type InstallTrace } from '../platform/install-trace';
+import { WebLocalAuthentication, type LocalAuthentication } from '../platform/local-auth';
 import { WebUrlLauncher, type UrlLauncher } from '../platform/url-launcher';
 import { WebImageTools, type ImageTools } from '../platform/image-tools';
 import { WebQrScanner, type QrScanner } from '../platform/qr-scanner';
@@ -45,6 +46,8 @@ export interface Services {
   images: ImageTools;
   /** The camera QR scanner. */
   qrScanner: QrScanner;
+  /** Verifies the phone's user (biometric binding). */
+  localAuth: LocalAuthentication;
 }
 
 let bound: Services | undefined;
@@ -91,5 +94,6 @@ export function webServices(): Services {
     ping: new WebSystemPing(() => envValue('BACKEND_BASE_URL') || location.origin),
     images: new WebImageTools(),
     qrScanner: new WebQrScanner(),
+    localAuth: new WebLocalAuthentication(),
   };
 }

@@ -6,7 +6,7 @@ import { PageRegistry } from './page/page';
 import { AppRoute } from './route-table';
 import { bindServices, services, setEnv, webServices } from './services';
 import { UiHost } from './ui-host';
-import { rootNavigator, rootUi } from './navigator-key';
+import { rootNavigator, rootRegistry, rootUi } from './navigator-key';
 import { ProgressDialog } from './widgets/progress-dialog';
 import { string2Locale } from './utils/locale';
 
@@ -37,7 +37,8 @@ export async function startApp(): Promise<{ navigator: StackNavigator; ui: UiHos
   if (stored) GlobalStore.store.dispatch(GlobalActionCreator.onChangeLanguage(stored));
   StartHooks.initIncomingLinks();
   StartHooks.initLogging();
-  const navigator = new StackNavigator(AppRoute.global, new PageRegistry(), (error, type) =>
+  const registry = new PageRegistry();
+  const navigator = new StackNavigator(AppRoute.global, registry, (error, type) =>
     console.error(`effect ${type} failed: ${error instanceof Error ? error.message : String(error)}`),
   );
   const ui = new UiHost();
@@ -45,6 +46,7 @@ export async function startApp(): Promise<{ navigator: StackNavigator; ui: UiHos
   navigator.attachUi(ui);
   ui.followNavigator(navigator);
   rootNavigator.current = navigator;
+  rootRegistry.current = registry;
   rootUi.current = ui;
   // Browser tests drive the backend client through a small hook, loaded only on request.
   if (__TEST_HOOKS__ && new URLSearchParams(location.search).has('e2e')) void import('../backend/test-hook').then((m) => m.installTestHook());

@@ -16,7 +16,5 @@ export function postBackend(path: string, data: JsonObject): Promise<ResultData>
   return poster(path, data);
 }
 
-/** Plain trace line; never given a PIN, PUK, key or card answer. */
-export function trace(line: string): void {
-  if (import.meta.env?.DEV) console.debug(line);
-}
+/** Plain trace lines of the card link go through the app's one trace; never a PIN, PUK, key or card answer. */
+export { trace } from '../app-shell/trace';

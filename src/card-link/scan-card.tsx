@@ -99,7 +99,7 @@ function virtualReader(): VirtualReader | undefined {
 }
 
 /** Where the reader is virtual: the cards to hold to the phone, and a way to take one away. */
-function VirtualCardPicker() {
+export function VirtualCardPicker() {
   const reader = virtualReader();
   if (!reader) return null;
   return <VirtualCardList reader={reader} />;

@@ -1,11 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { useSyncExternalStore } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Action } from '../app-shell/page/action';
-import type { PageDefinition } from '../app-shell/page/page';
 import { ok } from '../../sim/backend/router';
 import { DemoBackendFetch } from '../../test-support/demo-backend-fetch';
-import { PageHarness } from '../../test-support/page-harness';
+import { showPage } from '../../test-support/render-page';
 import { cardAnswer, derived, StubBlockchainPlatform } from '../../test-support/stub-blockchain-platform';
 import { mainPage } from './main-page';
 import { selectCurrencyPage } from './select-currency';
@@ -18,20 +15,7 @@ beforeEach(() => {
 });
 afterEach(() => vi.unstubAllGlobals());
 
-/** Draws a started page as the root does. */
-async function show<S, A extends Action>(definition: PageDefinition<S, A>, args?: Record<string, unknown>) {
-  const h = await new PageHarness(definition, args).start();
-  function View() {
-    const state = useSyncExternalStore(
-      (l) => h.store.subscribe(l),
-      () => h.store.getState(),
-    );
-    const V = definition.view;
-    return <V state={state} dispatch={(a) => h.store.dispatch(a)} ctx={h.store.ctx} />;
-  }
-  render(<View />);
-  return h;
-}
+const show = showPage;
 
 describe('views', () => {
   it('wallet home: the scan button waits while a scan runs', async () => {

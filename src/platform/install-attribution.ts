@@ -1,3 +1,5 @@
+import { trace } from '../app-shell/trace';
+
 /**
  * Install attribution: our own small layer in place of an attribution SDK. It needs the app's
  * developer key and app id, keeps the options a client would be made with, and reports
@@ -50,4 +52,10 @@ export async function startInstallAttribution(setting: (key: string) => string |
 
 export function resetInstallAttributionForTest(): void {
   client = undefined;
+}
+
+/** Reports an in-app event; this layer sends nothing and keeps only a trace of the event's name. */
+export async function logAttributionEvent(name: string, values: Readonly<Record<string, string>>): Promise<void> {
+  void values;
+  trace(`attribution event: ${name}`);
 }

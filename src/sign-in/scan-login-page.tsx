@@ -1,3 +1,159 @@
-import { standInPage } from '../app-shell/stand-in-page';
+import { action, type Action } from '../app-shell/page/action';
+import { initLoadPageState, LoadType, type LoadPageState } from '../app-shell/page/load-state';
+import { definePage, type PageContext, type PageViewProps } from '../app-shell/page/page';
+import { trace } from '../app-shell/trace';
+import { RoutesUtil } from '../app-shell/utils/routes-util';
+import { BasePageLoadingView } from '../app-shell/widgets/loading-views';
+import { HttpManager } from '../backend/http-manager';
+import { BannerCarousel } from './start-page/banner-carousel';
+import { BannerResponse, PageCategoryItem, type BannerItem } from './start-page/server-entries';
+import './start-page/start-page.css';
 
-export const scanLoginPage = standInPage('Sign in');
+export const START_BANNER_PATH = '/service-rest/m/advertisement/banner/HOME';
+export const START_BUTTON_PATH = '/service-rest/m/advertisement/pageCategory/TAB';
+
+export interface ScanLoginState extends LoadPageState {
+  readonly bannerList: readonly BannerItem[] | null;
+  readonly buttonList: readonly PageCategoryItem[] | null;
+}
+
+export const ScanLoginAction = {
+  loadData: 'ScanLoginAction.loadData',
+  showLoading: 'ScanLoginAction.showLoading',
+  loadSuccess: 'ScanLoginAction.loadSuccess',
+  loadFailure: 'ScanLoginAction.loadFailure',
+  buttonItemClick: 'ScanLoginAction.buttonItemClick',
+  bannerItemClick: 'ScanLoginAction.bannerItemClick',
+} as const;
+
+export interface ScanLoginData {
+  banners: BannerItem[];
+  buttons: PageCategoryItem[];
+}
+
+export type ScanLoginActionT =
+  | Action<typeof ScanLoginAction.loadData>
+  | Action<typeof ScanLoginAction.showLoading>
+  | Action<typeof ScanLoginAction.loadSuccess, ScanLoginData>
+  | Action<typeof ScanLoginAction.loadFailure, string>
+  | Action<typeof ScanLoginAction.buttonItemClick, PageCategoryItem>
+  | Action<typeof ScanLoginAction.bannerItemClick, BannerItem>;
+
+export const ScanLoginActionCreator = {
+  loadData: () => action(ScanLoginAction.loadData),
+  showLoading: () => action(ScanLoginAction.showLoading),
+  loadSuccess: (data: ScanLoginData) => action(ScanLoginAction.loadSuccess, data),
+  loadFailure: (message: string) => action(ScanLoginAction.loadFailure, message),
+  buttonItemClick: (item: PageCategoryItem) => action(ScanLoginAction.buttonItemClick, item),
+  bannerItemClick: (item: BannerItem) => action(ScanLoginAction.bannerItemClick, item),
+};
+
+type Ctx = PageContext<ScanLoginState, ScanLoginActionT>;
+
+function failureText(e: unknown): string {
+  return e instanceof Error ? e.message : 'unreadable reply';
+}
+
+async function loadData(ctx: Ctx): Promise<void> {
+  const http = HttpManager.getInstance();
+  const bannerReply = await http.get(START_BANNER_PATH, { queryParameters: {} });
+  if (ctx.isDisposed()) return;
+  if (!bannerReply.success) {
+    ctx.dispatch(ScanLoginActionCreator.loadFailure(bannerReply.errmsg));
+    return;
+  }
+  let banners: BannerItem[];
+  try {
+    banners = BannerResponse.fromJson(bannerReply.data).items ?? [];
+  } catch (e) {
+    ctx.dispatch(ScanLoginActionCreator.loadFailure(failureText(e)));
+    return;
+  }
+  const buttonReply = await http.get(START_BUTTON_PATH, { queryParameters: {} });
+  if (ctx.isDisposed()) return;
+  if (!buttonReply.success) {
+    ctx.dispatch(ScanLoginActionCreator.loadFailure(buttonReply.errmsg));
+    return;
+  }
+  let buttons: PageCategoryItem[];
+  try {
+    buttons = Array.isArray(buttonReply.data) ? buttonReply.data.map((j) => PageCategoryItem.fromJson(j)) : [];
+  } catch (e) {
+    ctx.dispatch(ScanLoginActionCreator.loadFailure(failureText(e)));
+    return;
+  }
+  ctx.dispatch(ScanLoginActionCreator.loadSuccess({ banners, buttons }));
+}
+
+export const scanLoginPage = definePage<ScanLoginState, ScanLoginActionT>({
+  followsLanguage: true,
+  initState: () => ({ ...initLoadPageState(), bannerList: null, buttonList: null }),
+  effects: {
+    initState: (_a, ctx: Ctx) => ctx.dispatch(ScanLoginActionCreator.loadData()),
+    [ScanLoginAction.loadData]: (_a, ctx: Ctx) => loadData(ctx),
+    [ScanLoginAction.buttonItemClick]: async (a, ctx: Ctx) => {
+      const item = a.payload;
+      if (!item || item.target === 'scanCard') return;
+      await RoutesUtil.pushName(ctx, item.target ?? '', item.name ?? '', item.type ?? '');
+    },
+    [ScanLoginAction.bannerItemClick]: async (a, ctx: Ctx) => {
+      const banner = a.payload;
+      if (!banner) return;
+      trace(`banner click: ${banner.name ?? ''}`);
+      if (banner.type === undefined || banner.type === 'NONE') return;
+      if (banner.target === undefined) return;
+      await RoutesUtil.pushName(ctx, banner.target, banner.name ?? '', banner.type, { content: banner.content ?? '' });
+    },
+  },
+  reducers: {
+    [ScanLoginAction.showLoading]: (s) => ({ ...s, loadType: LoadType.loading }),
+    [ScanLoginAction.loadSuccess]: (s, a) => ({ ...s, bannerList: a.payload?.banners ?? [], buttonList: a.payload?.buttons ?? [], loadType: LoadType.loadSuccess }),
+    [ScanLoginAction.loadFailure]: (s, a) => ({ ...s, loadType: LoadType.loadFailure, message: a.payload ?? '' }),
+  },
+  view: ScanLoginView,
+});
+
+function ScanLoginView({ state, dispatch, ctx }: PageViewProps<ScanLoginState, ScanLoginActionT>) {
+  const t = state.languageResource;
+  const retry = () => {
+    dispatch(ScanLoginActionCreator.showLoading());
+    dispatch(ScanLoginActionCreator.loadData());
+  };
+  return (
+    <div className="page start-page">
+      <BasePageLoadingView
+        loadType={state.loadType}
+        message={state.message}
+        onRetry={retry}
+        builder={() => (
+          <>
+            <BannerCarousel banners={state.bannerList ?? []} onTap={(b) => dispatch(ScanLoginActionCreator.bannerItemClick(b))} />
+            <div className="start-top">
+              <button type="button" className="start-login" onClick={() => void ctx.navigator.push('multipleLoginPage')}>
+                {t.clickLogin}
+              </button>
+              <button type="button" className="start-settings" aria-label="Settings" onClick={() => void ctx.navigator.push('appVersionPage')}>
+                <SettingsIcon />
+              </button>
+            </div>
+            <nav className="start-buttons" aria-label="Start buttons">
+              {(state.buttonList ?? []).map((b, i) => (
+                <button key={i} type="button" className="start-button" onClick={() => dispatch(ScanLoginActionCreator.buttonItemClick(b))}>
+                  {b.name ?? ''}
+                </button>
+              ))}
+            </nav>
+          </>
+        )}
+      />
+    </div>
+  );
+}
+
+function SettingsIcon() {
+  return (
+    <svg width={24} height={24} viewBox="0 0 24 24" fill="currentColor" aria-hidden="true">
+      <path d="M19.4 13a7.5 7.5 0 0 0 0-2l2-1.6-2-3.4-2.4 1a7 7 0 0 0-1.7-1L15 3.5h-4l-.3 2.5a7 7 0 0 0-1.7 1l-2.4-1-2 3.4L6.6 11a7.5 7.5 0 0 0 0 2l-2 1.6 2 3.4 2.4-1a7 7 0 0 0 1.7 1l.3 2.5h4l.3-2.5a7 7 0 0 0 1.7-1l2.4 1 2-3.4zM12 15.5a3.5 3.5 0 1 1 0-7 3.5 3.5 0 0 1 0 7z" />
+    </svg>
+  );
+}

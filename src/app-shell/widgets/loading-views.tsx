@@ -87,7 +87,7 @@ export function PageDataLoadingView({ loadType, message, onReload, builder, erro
   if (loadType === LoadType.defeat) return <div className="page-body-empty" />;
   if (loadType !== LoadType.loadFailure) return <>{builder()}</>;
   if (errorBuilder) return <>{errorBuilder()}</>;
-  return <LoadErrorView message={message ?? texts.loadFailure} onRetry={onReload} retryText={texts.reload} />;
+  return <LoadErrorView message={message || texts.loadFailure} onRetry={onReload} retryText={texts.reload} />;
 }
 
 export interface BasePageLoadingViewProps {

@@ -1,0 +1,95 @@
+import { expect, test, type Page } from '@playwright/test';
+import type { LumoraTestHook } from '../src/backend/test-hook';
+import { signInSettings } from '../sim/backend/sign-in-endpoints';
+
+type Hooked = Window & { __lumoraTest: LumoraTestHook };
+
+// The demo account's password and the one-time code the demo backend accepts (.env demo settings).
+const demo = signInSettings();
+const DEMO_CODE = demo.otpCode;
+const DEMO_PASSWORD = demo.password;
+
+/** Starts the app, signs a demo user in (its own account on the demo backend) and opens a route. */
+async function openSignedIn(page: Page, route: string, args: Record<string, unknown>) {
+  await page.goto('/?e2e');
+  await page.waitForFunction(() => Boolean((window as unknown as Hooked).__lumoraTest));
+  await page.waitForFunction(() => {
+    const names = (window as unknown as Hooked).__lumoraTest.routes();
+    return names.length > 0 && !names.includes('splashPage');
+  });
+  const token = `e2e-account-${Math.random().toString(36).slice(2)}`;
+  await page.evaluate(
+    async ({ token, route, args }) => {
+      const hook = (window as unknown as Hooked).__lumoraTest;
+      await hook.saveUser({ access_token: token, refresh_token: null, token_type: 'bearer', customer: { customerCode: 'E2E', email: 'old.address@example.com', needSetPassword: false } });
+      hook.open(route, args);
+    },
+    { token, route, args },
+  );
+}
+
+const storedUser = (page: Page) => page.evaluate(() => (window as unknown as Hooked).__lumoraTest.storedUser());
+
+test('bind e-mail: code, password, the success dialog, and the stored user carries the address', async ({ page }) => {
+  await openSignedIn(page, 'bindEmailPage', { title: 'My e-mail' });
+  const form = page.getByTestId('bind-email');
+  await expect(form.getByRole('heading', { name: 'My e-mail' })).toBeVisible();
+  await expect(form.getByTestId('current-email')).toHaveText('Current email:old.address@example.com');
+
+  await form.getByPlaceholder('Input the email address').fill('new.address@example');
+  await form.getByRole('button', { name: 'Send' }).click();
+  await expect(page.getByRole('status').filter({ hasText: 'Email format is incorrect' })).toBeVisible();
+
+  await form.getByPlaceholder('Input the email address').fill('new.address@example.com');
+  await form.getByRole('button', { name: 'Send' }).click();
+  await expect(page.getByRole('status').filter({ hasText: 'Verification code sent' })).toBeVisible();
+  await expect(form.getByRole('button', { name: /秒后重新获取$/ })).toBeDisabled();
+
+  await form.getByPlaceholder('Enter email verification code').fill(DEMO_CODE);
+  const password = form.getByPlaceholder('Enter password of at least 6 digits');
+  await expect(password).toHaveAttribute('type', 'password');
+  await password.fill(DEMO_PASSWORD);
+  await form.getByRole('button', { name: 'Bind', exact: true }).click();
+  const dialog = page.getByRole('dialog');
+  await expect(dialog).toContainText('Binding success');
+  await dialog.getByRole('button', { name: 'Confirm' }).click();
+  await expect(form).toHaveCount(0);
+  expect((await storedUser(page))?.customer).toMatchObject({ email: 'new.address@example.com' });
+});
+
+test('change password: a wrong current password is the failure dialog, the right one changes it', async ({ page }) => {
+  await openSignedIn(page, 'updatePasswordPage', {});
+  const form = page.getByTestId('update-password');
+  await expect(form.getByRole('heading', { name: 'Modify password' })).toBeVisible();
+  const [current, next, again] = await form.getByPlaceholder('Enter password of at least 6 digits').all();
+  await current.fill('not-my-password');
+  await next.fill('brand-new-1');
+  await again.fill('brand-new-1');
+  await expect(current).toHaveAttribute('type', 'password');
+  await form.getByRole('button', { name: 'Modify password' }).click();
+  const dialog = page.getByRole('dialog');
+  await expect(dialog).toContainText('操作失败');
+  await expect(dialog).toContainText('The current password is wrong');
+  await dialog.getByRole('button', { name: 'Confirm' }).click();
+  await expect(dialog).toHaveCount(0);
+  await expect(next).toHaveValue('brand-new-1');
+
+  await current.fill(DEMO_PASSWORD);
+  await form.getByRole('button', { name: 'Modify password' }).click();
+  await expect(dialog).toContainText('Modify password success');
+  await dialog.getByRole('button', { name: 'Confirm' }).click();
+  await expect(form).toHaveCount(0);
+  // The demo account now takes the new password only.
+  const again2 = await page.evaluate(
+    (old) => (window as unknown as Hooked).__lumoraTest.post('/service-rest/m/customer/changeMyPassword', { oldPassword: old, newPassword: 'x-123456', repeatPassword: 'x-123456' }),
+    DEMO_PASSWORD,
+  );
+  expect(again2.success).toBe(false);
+});
+
+test('document page: the server document under its title, its HTML rendered', async ({ page }) => {
+  await openSignedIn(page, 'commonInfoPage', { docUrl: '/service-rest/m/doc/user_agreement' });
+  const doc = page.getByTestId('common-info');
+  await expect(doc.getByRole('heading', { name: 'User Agreement', level: 1 })).toBeVisible();
+  await expect(doc.getByTestId('document-body').getByRole('listitem')).toHaveCount(2);
+});

@@ -1,0 +1,143 @@
+import { expect, test, type Page } from '@playwright/test';
+import { routes, tap } from './card-wallets-harness';
+
+const CARDS = {
+  noPin: { id: '04223344556677', label: 'Card with wallet' },
+  pinSet: { id: '04334455667788', label: 'Card with PIN 123456' },
+  locked: { id: '04445566778811', label: 'Locked card' },
+} as const;
+
+/** Opens the card settings list of a card through the test hook. */
+async function openSettings(page: Page, cardId: string): Promise<void> {
+  await page.goto('/?e2e');
+  await expect(page.getByRole('button', { name: 'Card wallet' })).toBeVisible();
+  await page.evaluate((id) => {
+    (window as unknown as { __lumoraTest: { open(n: string, a: unknown): void } }).__lumoraTest.open('settingsPage', {
+      cardId: id,
+      cardInfo: { cardId: id, isSelected: true, publicKey: '', wallets: [] },
+    });
+  }, cardId);
+  await expect(page.getByRole('heading', { name: 'Settings' })).toBeVisible();
+}
+
+async function openPinPage(page: Page, card: { label: string }): Promise<void> {
+  await page.getByRole('button', { name: 'Set PIN code' }).click();
+  await tap(page, card.label);
+}
+
+test.describe('card PIN', () => {
+  test('a card without a PIN: create it, the PUK shows with its 10-second countdown, then the page closes', async ({ page }) => {
+    await openSettings(page, CARDS.noPin.id);
+    await openPinPage(page, CARDS.noPin);
+    await expect(page.getByRole('heading', { name: 'Create PIN' })).toBeVisible();
+    const pin = page.getByLabel('Please enter the PIN Code');
+    await expect(pin).toHaveAttribute('type', 'password');
+    await pin.fill('246810');
+    await page.getByRole('button', { name: 'Confirm' }).click();
+    await tap(page, CARDS.noPin.label);
+    const dialog = page.getByRole('dialog', { name: 'Important Note' });
+    await expect(dialog).toBeVisible();
+    await expect(dialog.getByTestId('puk-code')).toHaveText(/^\d{8}$/);
+    const confirm = dialog.getByRole('button', { name: /^Confirm\(\d+\)$/ });
+    await expect(confirm).toBeDisabled();
+    await expect(dialog.getByRole('button', { name: 'Confirm(7)' })).toBeVisible({ timeout: 5_000 });
+    // The PUK is shown only here, never stored by the app.
+    const stored = await page.evaluate(() => Object.entries(localStorage).filter(([k]) => !k.startsWith('lumora.sim.')).map(([, v]) => v).join('\n'));
+    expect(stored).not.toContain(await dialog.getByTestId('puk-code').innerText());
+    await dialog.getByRole('button', { name: 'Confirm', exact: true }).click({ timeout: 12_000 });
+    await expect(dialog).toHaveCount(0);
+    await expect.poll(() => routes(page)).not.toContain('setPinCodePage');
+    await expect(page.getByRole('heading', { name: 'Settings' })).toBeVisible();
+  });
+
+  test('a card with a PIN: change it; the new PIN is then the one the card takes', async ({ page }) => {
+    await openSettings(page, CARDS.pinSet.id);
+    await openPinPage(page, CARDS.pinSet);
+    await expect(page.getByRole('heading', { name: 'Update PIN' })).toBeVisible();
+    await page.getByLabel('Please enter the PIN Code').fill('123456');
+    await page.getByLabel('Input new PIN code').fill('654321');
+    await page.getByRole('button', { name: 'Confirm' }).click();
+    await tap(page, CARDS.pinSet.label);
+    const done = page.getByRole('dialog').filter({ hasText: 'Update PIN Success' });
+    await expect(done).toBeVisible();
+    await done.getByRole('button', { name: 'Confirm' }).click();
+    await expect.poll(() => routes(page)).not.toContain('setPinCodePage');
+    // The old PIN is refused now.
+    await openPinPage(page, CARDS.pinSet);
+    await page.getByLabel('Please enter the PIN Code').fill('123456');
+    await page.getByLabel('Input new PIN code').fill('111111');
+    await page.getByRole('button', { name: 'Confirm' }).click();
+    await tap(page, CARDS.pinSet.label);
+    await expect(page.getByText('Error code thrown if entered PIN was incorrect')).toBeVisible();
+  });
+
+  test('a wrong PIN: its text, the page stays usable, and the tries left drop', async ({ page }) => {
+    await openSettings(page, CARDS.pinSet.id);
+    await openPinPage(page, CARDS.pinSet);
+    await expect(page.getByTestId('pin-tries')).toHaveText('(5 input opportunities left) Already set');
+    await page.getByLabel('Please enter the PIN Code').fill('111111');
+    await page.getByLabel('Input new PIN code').fill('654321');
+    await page.getByRole('button', { name: 'Confirm' }).click();
+    await tap(page, CARDS.pinSet.label);
+    await expect(page.getByText('Error code thrown if entered PIN was incorrect')).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Update PIN' })).toBeVisible();
+    await expect(page.getByLabel('Please enter the PIN Code')).toHaveValue('');
+    await expect(page.getByRole('button', { name: 'Confirm' })).toBeEnabled();
+    await page.getByRole('button', { name: 'Back' }).click();
+    await openPinPage(page, CARDS.pinSet);
+    await expect(page.getByTestId('pin-tries')).toHaveText('(4 input opportunities left) Already set');
+  });
+
+  test('a locked card: the unlock page at once; its PUK and a new PIN unlock it', async ({ page }) => {
+    await openSettings(page, CARDS.locked.id);
+    await page.getByRole('button', { name: 'Unlock PIN code' }).click();
+    await tap(page, CARDS.locked.label);
+    await expect(page.getByRole('heading', { name: 'Unlock PIN code' })).toBeVisible();
+    await page.getByLabel('input 8 length puk code').fill('87654321');
+    await page.getByLabel('Please enter the PIN Code').fill('123456');
+    await page.getByRole('button', { name: 'Confirm' }).click();
+    await tap(page, CARDS.locked.label);
+    const done = page.getByRole('dialog').filter({ hasText: 'Unlocking succeeded' });
+    await expect(done).toBeVisible();
+    await done.getByRole('button', { name: 'Confirm' }).click();
+    await expect.poll(() => routes(page)).not.toContain('unlockPinCodePage');
+    // Unlocked: the list now says there is nothing to unlock.
+    await page.getByRole('button', { name: 'Unlock PIN code' }).click();
+    await tap(page, CARDS.locked.label);
+    await expect(page.getByRole('dialog').filter({ hasText: 'Card not locked,not need unlock' })).toBeVisible();
+  });
+
+  test('removing the PIN from the change page: both pages close, and the card then has none', async ({ page }) => {
+    await openSettings(page, CARDS.pinSet.id);
+    await openPinPage(page, CARDS.pinSet);
+    await page.getByRole('button', { name: 'Cancel PIN' }).click();
+    await expect(page.getByRole('heading', { name: 'Cancel PIN code' })).toBeVisible();
+    await page.getByRole('textbox', { name: 'Please enter the PIN Code' }).fill('123456');
+    await page.getByRole('textbox', { name: 'Enter puk code' }).fill('87654320');
+    await page.getByRole('button', { name: 'Confirm' }).click();
+    await tap(page, CARDS.pinSet.label);
+    // A wrong PUK is said; the page stays.
+    await expect(page.getByText('PUK code is incorrect')).toBeVisible();
+    await page.getByRole('textbox', { name: 'Please enter the PIN Code' }).fill('123456');
+    await page.getByRole('textbox', { name: 'Enter puk code' }).fill('87654321');
+    await page.getByRole('button', { name: 'Confirm' }).click();
+    await tap(page, CARDS.pinSet.label);
+    const done = page.getByRole('dialog').filter({ hasText: 'PIN Removed' });
+    await expect(done).toBeVisible();
+    await done.getByRole('button', { name: 'Confirm' }).click();
+    await expect(page.getByRole('heading', { name: 'Settings' })).toBeVisible();
+    expect(await routes(page)).not.toContain('setPinCodePage');
+    await openPinPage(page, CARDS.pinSet);
+    await expect(page.getByRole('heading', { name: 'Create PIN' })).toBeVisible();
+  });
+
+  test('another card held to the phone: a clear error, nothing opened, the list usable', async ({ page }) => {
+    await openSettings(page, CARDS.noPin.id);
+    await page.getByRole('button', { name: 'Set PIN code' }).click();
+    await tap(page, 'Blank card');
+    await expect(page.getByText('This card does not contain the current wallet')).toBeVisible();
+    expect(await routes(page)).not.toContain('setPinCodePage');
+    await openPinPage(page, CARDS.noPin);
+    await expect(page.getByRole('heading', { name: 'Create PIN' })).toBeVisible();
+  });
+});

@@ -1,0 +1,47 @@
+import { expect, test, type Page } from '@playwright/test';
+import { openWalletHome, scanOnHome, tap } from './card-wallets-harness';
+
+async function open(page: Page, name: string, args: unknown): Promise<void> {
+  await page.evaluate(
+    ([n, a]) => (window as unknown as { __lumoraTest: { open(n: string, a: unknown): void } }).__lumoraTest.open(n as string, a),
+    [name, args] as const,
+  );
+}
+
+test.describe('card settings', () => {
+  test('asset display settings: untick a network, save, and the card keeps it', async ({ page }) => {
+    await page.goto('/?e2e');
+    await expect(page.getByRole('button', { name: 'Card wallet' })).toBeVisible();
+    await open(page, 'assetSettingsPage', { cardId: '04223344556677' });
+    await expect(page.getByRole('heading', { name: 'Asset Settings' })).toBeVisible();
+    const tether = page.getByRole('checkbox', { name: 'Tether', exact: true });
+    await expect(tether).not.toBeChecked();
+    await page.getByRole('checkbox', { name: 'Tether BNB Smart Chain' }).check();
+    await expect(tether).toBeChecked();
+    await page.getByRole('checkbox', { name: 'Bitcoin Bitcoin' }).uncheck();
+    await expect(page.getByRole('checkbox', { name: 'Bitcoin', exact: true })).not.toBeChecked();
+    await page.getByRole('button', { name: 'Save' }).click();
+    await expect(page.getByRole('heading', { name: 'Asset Settings' })).toHaveCount(0);
+    await open(page, 'assetSettingsPage', { cardId: '04223344556677' });
+    await expect(page.getByRole('checkbox', { name: 'Bitcoin Bitcoin' })).not.toBeChecked();
+    await expect(page.getByRole('checkbox', { name: 'Tether', exact: true })).toBeChecked();
+  });
+
+  test("NDEF write: pick a coin, write its id and address to the card", async ({ page }) => {
+    await openWalletHome(page);
+    await scanOnHome(page, 'Card with wallet', { viaDefaults: true });
+    const cardJson = await page.evaluate(() => JSON.parse((JSON.parse(localStorage.getItem('lumora.card_info_list') ?? '[]') as string[])[0]) as unknown);
+    await open(page, 'writeCardPage', { cardId: '04223344556677', cardInfo: cardJson });
+    const sheet = page.getByRole('dialog', { name: '请选择写入NDEF币种' });
+    await expect(sheet).toBeVisible();
+    await sheet.getByRole('button', { name: 'btc-BTC' }).click();
+    const text = page.getByTestId('ndef-text');
+    await expect(text).toHaveText(/^btc\/bc1q\w{38}$/);
+    const record = await text.innerText();
+    await page.getByRole('button', { name: 'Write' }).click();
+    await tap(page, 'Card with wallet');
+    await expect(page.getByRole('dialog').filter({ hasText: 'Success to "Ndef Write' })).toBeVisible();
+    const ndef = await page.evaluate(() => (JSON.parse(localStorage.getItem('lumora.sim.virtualCards') ?? '[]') as { id?: string; uid?: string; ndef: string }[]).map((c) => c.ndef));
+    expect(ndef).toContain(record);
+  });
+});

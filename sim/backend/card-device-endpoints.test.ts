@@ -1,0 +1,47 @@
+import { secp256k1 } from '@noble/curves/secp256k1.js';
+import { sha256 } from '@noble/hashes/sha2.js';
+import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
+import { describe, expect, it } from 'vitest';
+import { registerCardDeviceEndpoints } from './card-device-endpoints';
+import { Router, type Envelope } from './router';
+
+function backend() {
+  const router = new Router();
+  const state = registerCardDeviceEndpoints(router);
+  const call = async (method: 'GET' | 'POST', path: string, body: unknown, token?: string): Promise<Envelope> =>
+    router.find(method, path)!({ method, path, query: new URLSearchParams(), headers: token ? { authorization: `Bearer ${token}` } : {}, body, rawBody: JSON.stringify(body ?? null), url: path });
+  return { state, call };
+}
+
+const BIO = '/service-rest/m/customer/biometrics';
+
+describe('demo card-device endpoints', () => {
+  it.each([
+    ['/service-rest/m/smartCard/check/uid', { uid: '04223344556677' }, '0'],
+    ['/service-rest/m/smartCard/check/uid', { uid: 'not hex' }, '400'],
+    ['/service-rest/m/smartCard/cardNumber', {}, '400'],
+    ['/service-rest/m/smartCard/healthCheck/report', { pinSet: true }, '400'],
+  ])('%s with %j answers %s', async (path, body, errcode) => {
+    expect((await backend().call('POST', path, body)).errcode).toBe(errcode);
+  });
+
+  it('biometric calls need a signed-in customer', async () => {
+    expect((await backend().call('GET', `${BIO}/detail`, undefined)).errcode).toBe('40000');
+  });
+
+  it('a binding needs the issued challenge signed by the given key, and a challenge serves once', async () => {
+    const { call } = backend();
+    const key = secp256k1.utils.randomSecretKey();
+    const publicKey = bytesToHex(secp256k1.getPublicKey(key));
+    const sign = (c: string) => bytesToHex(secp256k1.sign(sha256(utf8ToBytes(c)), key, { prehash: false }));
+    const { challenge } = (await call('POST', `${BIO}/challenge`, { deviceId: 'd1', challengeType: 'TOUCH_ID' }, 'demo-C1')).data as { challenge: string };
+    const bind = { deviceId: 'd1', challenge, challengeType: 'TOUCH_ID', signResult: sign(challenge), publicKey };
+    expect((await call('POST', `${BIO}/bind`, bind, 'demo-C1')).errcode).toBe('0');
+    expect((await call('POST', `${BIO}/bind`, bind, 'demo-C1')).errcode).toBe('10020');
+    expect((await call('GET', `${BIO}/detail`, undefined, 'demo-C1')).data).toEqual([{ biometricsName: 'Face ID', biometricsType: 'TOUCH_ID', deviceId: 'd1', customerId: 'C1', imageUrl: '', enable: true }]);
+    // Another customer sees none of it.
+    expect((await call('GET', `${BIO}/detail`, undefined, 'demo-C2')).data).toEqual([]);
+    expect((await call('POST', `${BIO}/unBind`, { challengeType: 'TOUCH_ID' }, 'demo-C1')).errcode).toBe('0');
+    expect((await call('GET', `${BIO}/detail`, undefined, 'demo-C1')).data).toEqual([]);
+  });
+});

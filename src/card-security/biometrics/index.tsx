@@ -1,0 +1,197 @@
+import { action, type Action } from '../../app-shell/page/action';
+import { clone, initLoadPageState, LoadType, type LoadPageState } from '../../app-shell/page/load-state';
+import { definePage, type PageContext, type PageViewProps } from '../../app-shell/page/page';
+import { services } from '../../app-shell/services';
+import { trace } from '../../app-shell/trace';
+import { PageDataLoadingView } from '../../app-shell/widgets/loading-views';
+import { HttpManager } from '../../backend/http-manager';
+import { LocalStorage } from '../../backend/local-storage';
+import { StorageKeys } from '../../backend/storage-keys';
+import { TitleBar } from '../../card-wallets/title-bar';
+import { BlockchainPlatform } from '../../wallet-engine';
+import { BiometricsInfo, makeDeviceId } from './biometrics-info';
+import '../card-security.css';
+
+export { BiometricsInfo, makeDeviceId } from './biometrics-info';
+
+export const BIOMETRICS_DETAIL_PATH = '/service-rest/m/customer/biometrics/detail';
+export const BIOMETRICS_CHALLENGE_PATH = '/service-rest/m/customer/biometrics/challenge';
+export const BIOMETRICS_BIND_PATH = '/service-rest/m/customer/biometrics/bind';
+export const BIOMETRICS_UNBIND_PATH = '/service-rest/m/customer/biometrics/unBind';
+export const CHALLENGE_TYPE = 'TOUCH_ID';
+export const BIND_FAILED_TOAST = '绑定生物识别失败，请重试:';
+
+export interface BiometricsState extends LoadPageState {
+  readonly isEnabled: boolean;
+}
+
+export const BiometricsAction = {
+  bindBiometricDetail: 'BiometricsAction.bindBiometricDetail',
+  toggleBiometric: 'BiometricsAction.toggleBiometric',
+  unBindBiometricStatus: 'BiometricsAction.unBindBiometricStatus',
+  loadSuccess: 'BiometricsAction.loadSuccess',
+} as const;
+
+export type BiometricsActionT =
+  | Action<typeof BiometricsAction.bindBiometricDetail>
+  | Action<typeof BiometricsAction.toggleBiometric>
+  | Action<typeof BiometricsAction.unBindBiometricStatus>
+  | Action<typeof BiometricsAction.loadSuccess, boolean>;
+
+export const BiometricsActionCreator = {
+  bindBiometricDetail: () => action(BiometricsAction.bindBiometricDetail),
+  toggleBiometric: () => action(BiometricsAction.toggleBiometric),
+  unBindBiometricStatus: () => action(BiometricsAction.unBindBiometricStatus),
+  onLoadSuccess: (enabled: boolean) => action(BiometricsAction.loadSuccess, enabled),
+};
+
+type Ctx = PageContext<BiometricsState, BiometricsActionT>;
+
+const secure = () => services().secureStore;
+
+async function readDetail(ctx: Ctx): Promise<void> {
+  const reply = await HttpManager.getInstance().get(BIOMETRICS_DETAIL_PATH);
+  if (!reply.success || ctx.isDisposed()) return;
+  const list = (Array.isArray(reply.data) ? reply.data : []).map((item) => BiometricsInfo.fromJson(item));
+  const enabledFor = await secure().read(StorageKeys.isBiometricEnabled);
+  const deviceId = await secure().read(StorageKeys.deviceId);
+  if (ctx.isDisposed()) return;
+  if (!enabledFor) {
+    ctx.dispatch(BiometricsActionCreator.onLoadSuccess(false));
+    return;
+  }
+  const bound = list.find((b) => b.enable === true && b.customerId === enabledFor && b.deviceId === deviceId);
+  if (bound) {
+    ctx.dispatch(BiometricsActionCreator.onLoadSuccess(true));
+    return;
+  }
+  await secure().write(StorageKeys.isBiometricEnabled, '');
+  if (!ctx.isDisposed()) ctx.dispatch(BiometricsActionCreator.onLoadSuccess(false));
+}
+
+async function deviceIdFor(publicKey: string): Promise<string> {
+  const stored = await secure().read(StorageKeys.deviceId);
+  if (stored) return stored;
+  const made = makeDeviceId(publicKey);
+  await secure().write(StorageKeys.deviceId, made);
+  return made;
+}
+
+/** Steps of the binding; the customer's id on success, undefined on any failure. */
+async function bind(ctx: Ctx): Promise<string | undefined> {
+  const engine = BlockchainPlatform.instance;
+  const publicKey = await engine.generateKey();
+  await deviceIdFor(publicKey);
+  const auth = services().localAuth;
+  if (!(await auth.isDeviceSupported())) return undefined;
+  // The phone's owner confirms before sign-in by biometrics is bound to the account.
+  if (!(await auth.authenticate('Face Recognition Login'))) return undefined;
+  const deviceId = (await secure().read(StorageKeys.deviceId)) ?? '';
+  const http = HttpManager.getInstance();
+  const challengeReply = await http.post(BIOMETRICS_CHALLENGE_PATH, { data: { deviceId, challengeType: CHALLENGE_TYPE } });
+  if (!challengeReply.success) return undefined;
+  const data = challengeReply.data;
+  const challenge = typeof data === 'object' && data !== null && !Array.isArray(data) && typeof data.challenge === 'string' ? data.challenge : undefined;
+  if (challenge === undefined) return undefined;
+  const signResult = await engine.signChallenge(challenge);
+  const user = await LocalStorage.getUserInfo();
+  const customerId = user?.customer?.id;
+  if (!user || customerId === undefined) return undefined;
+  const bound = await http.post(BIOMETRICS_BIND_PATH, { data: { deviceId, challenge, challengeType: CHALLENGE_TYPE, signResult, publicKey } });
+  if (!bound.success) {
+    ctx.ui.toast(`${BIND_FAILED_TOAST}\n${bound.errmsg}`);
+    return undefined;
+  }
+  return String(customerId);
+}
+
+async function toggleBiometric(ctx: Ctx): Promise<void> {
+  if (ctx.state().isEnabled) return;
+  ctx.ui.progress.show();
+  let customerId: string | undefined;
+  try {
+    customerId = await bind(ctx);
+  } catch {
+    trace('biometric binding failed');
+    customerId = undefined;
+  } finally {
+    ctx.ui.progress.hide();
+  }
+  if (customerId === undefined) return;
+  await secure().write(StorageKeys.isBiometricEnabled, customerId);
+  if (!ctx.isDisposed()) ctx.dispatch(BiometricsActionCreator.onLoadSuccess(true));
+}
+
+async function unBind(ctx: Ctx): Promise<void> {
+  ctx.ui.progress.show();
+  let ok = false;
+  try {
+    ok = (await HttpManager.getInstance().post(BIOMETRICS_UNBIND_PATH, { data: { challengeType: CHALLENGE_TYPE } })).success;
+  } finally {
+    ctx.ui.progress.hide();
+  }
+  if (!ok) return;
+  await secure().write(StorageKeys.deviceId, '');
+  await secure().write(StorageKeys.isBiometricEnabled, '');
+  if (!ctx.isDisposed()) ctx.dispatch(BiometricsActionCreator.onLoadSuccess(false));
+}
+
+const PARAGRAPHS = [
+  '1. To make it easier for you to use this app, we provide a convenient Face Recognition login option. Your facial data is collected and verified only by your device. We do not store or process your facial information.',
+  '2. Any face data registered in your phone system can be used to log in. Please ensure that only your own face is registered.',
+  '3. If your face data changes (e.g., you re-register your face), you need to re-enable the Face Login feature.',
+  '4. This setting only applies to this device. You need to re-enable Face Login when using another device.',
+].join('\n\n');
+
+function BiometricsView({ state, dispatch, ctx }: PageViewProps<BiometricsState, BiometricsActionT>) {
+  return (
+    <div className="cs-page">
+      <TitleBar title="Biometrics Settings" onBack={() => ctx.navigator.pop()} />
+      <PageDataLoadingView
+        loadType={state.loadType}
+        message={state.message}
+        builder={() => (
+          <div className="cs-body">
+            <div className="cs-face-circle" aria-hidden="true">
+              <svg width={48} height={48} viewBox="0 0 48 48">
+                <circle cx={24} cy={24} r={20} fill="none" stroke="#1565c0" strokeWidth={3} />
+                <circle cx={17} cy={20} r={2} fill="#1565c0" />
+                <circle cx={31} cy={20} r={2} fill="#1565c0" />
+                <path d="M16 30 q8 7 16 0" fill="none" stroke="#1565c0" strokeWidth={3} />
+              </svg>
+            </div>
+            <div className="cs-face">
+              <strong id="face-login-label">Face Recognition Login</strong>
+              <button
+                type="button"
+                role="switch"
+                className="cs-switch"
+                aria-checked={state.isEnabled}
+                aria-labelledby="face-login-label"
+                onClick={() => dispatch(state.isEnabled ? BiometricsActionCreator.unBindBiometricStatus() : BiometricsActionCreator.toggleBiometric())}
+              />
+            </div>
+            <hr />
+            <div className="cs-paragraphs">{PARAGRAPHS}</div>
+          </div>
+        )}
+      />
+    </div>
+  );
+}
+
+/** Biometric sign-in on this phone: bound by a challenge the wallet engine signs, or unbound. */
+export const biometricsPage = definePage<BiometricsState, BiometricsActionT>({
+  initState: () => ({ ...initLoadPageState(), isEnabled: false }),
+  effects: {
+    initState: (_a, ctx) => ctx.dispatch(BiometricsActionCreator.bindBiometricDetail()),
+    [BiometricsAction.bindBiometricDetail]: (_a, ctx) => readDetail(ctx),
+    [BiometricsAction.toggleBiometric]: (_a, ctx) => toggleBiometric(ctx),
+    [BiometricsAction.unBindBiometricStatus]: (_a, ctx) => unBind(ctx),
+  },
+  reducers: {
+    [BiometricsAction.loadSuccess]: (s, a) => clone(s, { isEnabled: a.payload ?? false, loadType: LoadType.loadSuccess }),
+  },
+  view: BiometricsView,
+  followsLanguage: true,
+});

@@ -1,0 +1,123 @@
+import { action, type Action } from '../app-shell/page/action';
+import { definePage, type PageContext, type PageViewProps } from '../app-shell/page/page';
+import { clone } from '../app-shell/page/load-state';
+import { StringUtils } from '../app-shell/utils/string-utils';
+import { VarnelTextAlertDialog } from '../app-shell/widgets/alert-dialog';
+import { QlButton } from '../app-shell/widgets/buttons';
+import { CancelPinRunnable } from '../card-link/runnables';
+import type { ScanResponse } from '../card-link/scan-response';
+import { TitleBar } from '../card-wallets/title-bar';
+import { cardNoOf, digitValues, isScanCancel, scanCard, wipe } from './card-tips';
+import { PinField } from './pin-field';
+import { clearPinPuk, disposePinPuk, initPinPukState, type PinPukState } from './pin-puk-state';
+import './card-security.css';
+
+export type CancelPinCodeState = PinPukState;
+
+export const CancelPinCodeAction = {
+  confirmClick: 'CancelPinCodeAction.confirmClick',
+  setBusy: 'CancelPinCodeAction.setBusy',
+} as const;
+
+export type CancelPinCodeActionT = Action<typeof CancelPinCodeAction.confirmClick> | Action<typeof CancelPinCodeAction.setBusy, boolean>;
+
+export const CancelPinCodeActionCreator = {
+  confirmClick: () => action(CancelPinCodeAction.confirmClick),
+  setBusy: (busy: boolean) => action(CancelPinCodeAction.setBusy, busy),
+};
+
+export const PIN_REMOVED = 'PIN Removed';
+export const CARD_LOCKED = 'Card is locked';
+
+type Ctx = PageContext<CancelPinCodeState, CancelPinCodeActionT>;
+
+/** The checks of the two fields; an empty one stops silently. */
+export function checkCancelInput(s: CancelPinCodeState, ui: Ctx['ui']): { pin: number[]; puk: number[] } | undefined {
+  const texts = s.languageResource;
+  const pinText = s.pinCodeController.text;
+  const pukText = s.pukCodeController.text;
+  if (pinText === '' || pukText === '') return undefined;
+  if (pinText.length !== 6) {
+    ui.toast(texts.pinCodeDigitsTips);
+    return undefined;
+  }
+  if (!StringUtils.isNumeric(pinText)) {
+    ui.toast(texts.pinCodeNumTips);
+    return undefined;
+  }
+  if (pukText.length !== 8) {
+    ui.toast(texts.pukCodeDigitsTips);
+    return undefined;
+  }
+  const puk = digitValues(pukText);
+  if (!puk) {
+    ui.toast(texts.pukCodeError);
+    return undefined;
+  }
+  return { pin: digitValues(pinText) ?? [], puk };
+}
+
+function isLockedFailure(message: string | undefined): boolean {
+  return message !== undefined && message.length <= 100 && (message.includes(CARD_LOCKED) || message.includes('DeviceLockError'));
+}
+
+async function onConfirmClick(ctx: Ctx): Promise<void> {
+  const s = ctx.state();
+  if (s.busy) return;
+  const input = checkCancelInput(s, ctx.ui);
+  if (!input) return;
+  ctx.dispatch(CancelPinCodeActionCreator.setBusy(true));
+  let response: ScanResponse;
+  try {
+    const cardNo = (await cardNoOf(s.cardId)) ?? '';
+    response = await scanCard(ctx, { runnable: new CancelPinRunnable(input.pin, input.puk), oCardId: s.cardId, cardNo });
+  } finally {
+    wipe(input.pin, input.puk);
+    clearPinPuk(ctx.state());
+    if (!ctx.isDisposed()) ctx.dispatch(CancelPinCodeActionCreator.setBusy(false));
+  }
+  if (ctx.isDisposed()) return;
+  if (response.success) {
+    await VarnelTextAlertDialog.show(ctx.ui, { content: PIN_REMOVED, showCancel: false });
+    if (!ctx.isDisposed()) ctx.navigator.pop(true);
+    return;
+  }
+  if (isLockedFailure(response.message)) {
+    ctx.ui.toast(CARD_LOCKED);
+    ctx.navigator.pop(true);
+    return;
+  }
+  // A wrong PIN or PUK, another card, NFC off: said, and the page stays for another try.
+  const message = response.message ?? '';
+  if (message !== '' && !isScanCancel(message, ctx.state().languageResource)) ctx.ui.toast(message);
+}
+
+function CancelPinCodeView({ state, dispatch, ctx }: PageViewProps<CancelPinCodeState, CancelPinCodeActionT>) {
+  const texts = state.languageResource;
+  return (
+    <div className="page">
+      <TitleBar title={texts.cancelPinCode} onBack={() => ctx.navigator.pop()} />
+      <div className="cs-body">
+        <PinField label={`${texts.pinCode}:`} hint={texts.inputPinCode} controller={state.pinCodeController} note={texts.pinCodeDigitsTips} />
+        <PinField label={`${texts.pukCode}:`} hint={texts.enterPukCode} controller={state.pukCodeController} note={texts.pukCodeFormatTips} />
+        <div className="cs-wide">
+          <QlButton radius={30} vertical={12} horizontal={16} onPressed={state.busy ? undefined : () => dispatch(CancelPinCodeActionCreator.confirmClick())}>
+            {texts.confirm}
+          </QlButton>
+        </div>
+      </div>
+    </div>
+  );
+}
+
+/** Removes the card's PIN with the current PIN and the PUK. */
+export const cancelPinCodePage = definePage<CancelPinCodeState, CancelPinCodeActionT>({
+  initState: initPinPukState,
+  effects: {
+    [CancelPinCodeAction.confirmClick]: (_a, ctx) => onConfirmClick(ctx),
+    dispose: (_a, ctx) => disposePinPuk(ctx.state()),
+  },
+  reducers: { [CancelPinCodeAction.setBusy]: (s, a) => clone(s, { busy: a.payload === true }) },
+  view: CancelPinCodeView,
+  followsLanguage: true,
+});

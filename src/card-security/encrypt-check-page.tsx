@@ -1,0 +1,98 @@
+import { action, type Action } from '../app-shell/page/action';
+import { clone } from '../app-shell/page/load-state';
+import { definePage, type PageContext, type PageViewProps } from '../app-shell/page/page';
+import { QlButton } from '../app-shell/widgets/buttons';
+import { TextController, useControllerText } from '../app-shell/widgets/text-controller';
+import { EncryptRunnable, type EncryptResult } from '../card-link/runnables';
+import type { ScanResponse } from '../card-link/scan-response';
+import { ScanUtil } from '../card-link/scan-util';
+import { TitleBar } from '../card-wallets/title-bar';
+import './card-security.css';
+
+export const SAMPLE_TEXT = '123456';
+export const EMPTY_INPUT_TOAST = '请输入加密内容';
+
+export interface EncryptCheckState {
+  readonly textController: TextController;
+  readonly appData: string;
+  readonly cardData: string;
+  /** A card session is running: the button waits for it. */
+  readonly busy: boolean;
+}
+
+export const EncryptCheckAction = {
+  btnClick: 'EncryptCheckAction.btnClick',
+  updateData: 'EncryptCheckAction.updateData',
+  setBusy: 'EncryptCheckAction.setBusy',
+} as const;
+
+export type EncryptCheckActionT =
+  | Action<typeof EncryptCheckAction.btnClick>
+  | Action<typeof EncryptCheckAction.updateData, EncryptResult>
+  | Action<typeof EncryptCheckAction.setBusy, boolean>;
+
+export const EncryptCheckActionCreator = {
+  btnClick: () => action(EncryptCheckAction.btnClick),
+  onUpdateData: (data: EncryptResult) => action(EncryptCheckAction.updateData, data),
+  setBusy: (busy: boolean) => action(EncryptCheckAction.setBusy, busy),
+};
+
+type Ctx = PageContext<EncryptCheckState, EncryptCheckActionT>;
+
+async function btnClick(ctx: Ctx): Promise<void> {
+  if (ctx.state().busy) return;
+  // The text exactly as typed: blanks count.
+  const text = ctx.state().textController.text;
+  if (text === '') {
+    ctx.ui.toast(EMPTY_INPUT_TOAST);
+    return;
+  }
+  ctx.dispatch(EncryptCheckActionCreator.setBusy(true));
+  try {
+    const response = (await ScanUtil.scanCard(ctx, { runnable: new EncryptRunnable(text) })) as ScanResponse<EncryptResult>;
+    if (ctx.isDisposed()) return;
+    if (response.success && response.data) ctx.dispatch(EncryptCheckActionCreator.onUpdateData(response.data));
+  } finally {
+    if (!ctx.isDisposed()) ctx.dispatch(EncryptCheckActionCreator.setBusy(false));
+  }
+}
+
+function EncryptCheckView({ state, dispatch, ctx }: PageViewProps<EncryptCheckState, EncryptCheckActionT>) {
+  const text = useControllerText(state.textController);
+  return (
+    <div className="cs-page">
+      <TitleBar onBack={() => ctx.navigator.pop()} />
+      <div className="cs-body">
+        <label htmlFor="encrypt-input">加密内容：</label>
+        <div className="cs-input-box">
+          <textarea
+            id="encrypt-input"
+            rows={4}
+            value={text}
+            onChange={(e) => {
+              state.textController.text = e.target.value;
+            }}
+          />
+        </div>
+        <QlButton onPressed={state.busy ? undefined : () => dispatch(EncryptCheckActionCreator.btnClick())} radius={10} vertical={14} horizontal={20}>
+          加密
+        </QlButton>
+        {state.appData !== '' && <div className="cs-result" data-testid="encrypt-result">{`手机加密：${state.appData}\n\n卡片加密：${state.cardData}`}</div>}
+      </div>
+    </div>
+  );
+}
+
+/** The encryption check: the card's and the phone's AES of the same text under one session key. */
+export const encryptCheckPage = definePage<EncryptCheckState, EncryptCheckActionT>({
+  initState: () => ({ textController: new TextController(SAMPLE_TEXT), appData: '', cardData: '', busy: false }),
+  effects: {
+    [EncryptCheckAction.btnClick]: (_a, ctx) => btnClick(ctx),
+    dispose: (_a, ctx) => ctx.state().textController.dispose(),
+  },
+  reducers: {
+    [EncryptCheckAction.updateData]: (s, a) => (a.payload ? clone(s, { appData: a.payload.appData, cardData: a.payload.cardData }) : s),
+    [EncryptCheckAction.setBusy]: (s, a) => clone(s, { busy: a.payload ?? false }),
+  },
+  view: EncryptCheckView,
+});

@@ -1,0 +1,127 @@
+import type { PageContext } from '../../app-shell/page/page';
+import { StringUtils } from '../../app-shell/utils/string-utils';
+import { VarnelTextAlertDialog } from '../../app-shell/widgets/alert-dialog';
+import { CreatePinRunnable, UpdatePinRunnable } from '../../card-link/runnables';
+import type { ScanResponse } from '../../card-link/scan-response';
+import type { AppLanguageResource } from '../../localisation/app-language-resource';
+import type { Ui } from '../../app-shell/page/ui';
+import { cardNoOf, digitValues, failureTip, scanCard, wipe } from '../card-tips';
+import { showPukDialog } from './puk-dialog';
+import { SetPinCodeAction, SetPinCodeActionCreator, type SetPinCodeActionT, type SetPinCodeState } from './state';
+
+type Ctx = PageContext<SetPinCodeState, SetPinCodeActionT>;
+
+/** The wait between the card's answer and the PUK dialog. */
+export const PUK_DIALOG_DELAY_MS = 500;
+export const UPDATE_SUCCESS = 'Update PIN Success';
+
+/** A six-digit PIN as digit values; else the toast that says what is wrong (none for an empty field). */
+export function checkSixDigits(text: string, ui: Ui, texts: AppLanguageResource): number[] | undefined {
+  if (text === '') return undefined;
+  if (text.length !== 6) {
+    ui.toast(texts.pinCodeDigitsTips);
+    return undefined;
+  }
+  if (!StringUtils.isNumeric(text)) {
+    ui.toast(texts.pinCodeNumTips);
+    return undefined;
+  }
+  return digitValues(text);
+}
+
+/** The PUK of a create answer: its first 8 characters (all of a shorter one: the PIN is set either way). */
+export function pukOf(data: unknown): string {
+  return typeof data === 'string' ? data.slice(0, 8) : '';
+}
+
+async function changePin(ctx: Ctx, pin: number[]): Promise<void> {
+  const { cardId, newPinCodeController, languageResource: texts } = ctx.state();
+  const newText = newPinCodeController.text;
+  // The new PIN has the PIN format too: an empty or short one would leave a card whose PIN
+  // no PIN entry of the app can give.
+  if (newText === '') {
+    ctx.ui.toast(texts.pinCodeDigitsTips);
+    wipe(pin);
+    return;
+  }
+  const newPin = checkSixDigits(newText, ctx.ui, texts);
+  if (!newPin) {
+    wipe(pin);
+    return;
+  }
+  let response: ScanResponse;
+  try {
+    response = await scanCard(ctx, { runnable: new UpdatePinRunnable(pin, newPin), oCardId: cardId, cardNo: await cardNoOf(cardId) });
+  } finally {
+    wipe(pin, newPin);
+    clearFields(ctx.state());
+  }
+  if (ctx.isDisposed()) return;
+  if (response.success) {
+    await VarnelTextAlertDialog.show(ctx.ui, { content: UPDATE_SUCCESS, showCancel: false });
+    if (!ctx.isDisposed()) ctx.navigator.pop(true);
+    return;
+  }
+  const message = response.message ?? '';
+  if (message !== '' && message.length < 100) await failureTip(response, ctx, cardId, ctx.state().languageResource);
+}
+
+async function createPin(ctx: Ctx, pin: number[]): Promise<void> {
+  const { cardId } = ctx.state();
+  let response: ScanResponse;
+  try {
+    response = await scanCard(ctx, { runnable: new CreatePinRunnable(pin), oCardId: cardId, cardNo: await cardNoOf(cardId) });
+  } finally {
+    wipe(pin);
+    clearFields(ctx.state());
+  }
+  if (response.success) {
+    // The card holds the PIN now: its PUK is shown even when the page was left meanwhile.
+    const puk = pukOf(response.data);
+    const texts = ctx.state().languageResource;
+    setTimeout(() => {
+      void showPukDialog(ctx.ui, puk, texts).then(() => {
+        if (!ctx.isDisposed()) ctx.navigator.pop(true);
+      });
+    }, PUK_DIALOG_DELAY_MS);
+    return;
+  }
+  if (ctx.isDisposed()) return;
+  const message = response.message ?? '';
+  if (message !== '' && message.length < 50) await failureTip(response, ctx, cardId, ctx.state().languageResource);
+}
+
+function clearFields(s: SetPinCodeState): void {
+  s.pinCodeController.text = '';
+  s.newPinCodeController.text = '';
+}
+
+async function onSetPinCodeClick(ctx: Ctx): Promise<void> {
+  const s = ctx.state();
+  if (s.busy) return;
+  const pin = checkSixDigits(s.pinCodeController.text, ctx.ui, s.languageResource);
+  if (!pin) return;
+  ctx.dispatch(SetPinCodeActionCreator.setBusy(true));
+  try {
+    if (s.pinCodeInfo.pinSet) await changePin(ctx, pin);
+    else await createPin(ctx, pin);
+  } finally {
+    if (!ctx.isDisposed()) ctx.dispatch(SetPinCodeActionCreator.setBusy(false));
+  }
+}
+
+async function onCancelPinCode(ctx: Ctx): Promise<void> {
+  const removed = await ctx.navigator.push<boolean>('cancelPinCodePage', { cardId: ctx.state().cardId });
+  if (removed === true && !ctx.isDisposed()) ctx.navigator.pop();
+}
+
+export const setPinCodeEffects = {
+  [SetPinCodeAction.setPinCodeClick]: (_a: unknown, ctx: Ctx) => onSetPinCodeClick(ctx),
+  [SetPinCodeAction.cancelPinCode]: (_a: unknown, ctx: Ctx) => onCancelPinCode(ctx),
+  dispose: (_a: unknown, ctx: Ctx) => {
+    const s = ctx.state();
+    clearFields(s);
+    s.pinCodeController.dispose();
+    s.newPinCodeController.dispose();
+  },
+};

@@ -1,0 +1,61 @@
+import type { Ui } from '../../app-shell/page/ui';
+import { services } from '../../app-shell/services';
+import { QlButton } from '../../app-shell/widgets/buttons';
+import { CountDownButton } from '../../app-shell/widgets/count-down-button';
+import { LoadAssetImage } from '../../app-shell/widgets/images';
+import type { AppLanguageResource } from '../../localisation/app-language-resource';
+import '../card-security.css';
+
+/** How long the PUK stays on screen before it may be confirmed. */
+export const PUK_CONFIRM_SECONDS = 10;
+
+export interface PukDialogProps {
+  puk: string;
+  texts: AppLanguageResource;
+  ui: Ui;
+  close: () => void;
+}
+
+/** The new PUK, shown once; confirmable only after its countdown. */
+export function PukDialog({ puk, texts, ui, close }: PukDialogProps) {
+  const copy = async () => {
+    try {
+      await services().clipboard.setText(puk);
+      ui.toast(texts.copySuccess);
+    } catch (e) {
+      ui.toast(texts.getOperateErrorWithInfo(e instanceof Error ? e.message : String(e)));
+    }
+  };
+  return (
+    <div className="cs-puk-dialog">
+      <div className="cs-puk-head">
+        <LoadAssetImage name="warning" width={30} height={30} fallback={<span aria-hidden>⚠</span>} />
+        <span>Important Note</span>
+      </div>
+      <div className="cs-puk-content">
+        <p>{texts.getPukCodeTips2}</p>
+        <p>
+          <strong>Please Remenber PUK:</strong>
+        </p>
+        <div className="cs-puk-code" data-testid="puk-code">
+          {puk}
+        </div>
+        <div className="cs-puk-buttons">
+          <QlButton radius={30} vertical={10} horizontal={8} onPressed={() => void copy()}>
+            {texts.copyPuk}
+          </QlButton>
+          <CountDownButton onPressed={close} label={texts.confirm} seconds={PUK_CONFIRM_SECONDS} color="black" />
+        </div>
+      </div>
+    </div>
+  );
+}
+
+/** Shows the PUK dialog; a tap outside does not close it. */
+export function showPukDialog(ui: Ui, puk: string, texts: AppLanguageResource): Promise<void> {
+  return ui.showModal<void>((close) => <PukDialog puk={puk} texts={texts} ui={ui} close={() => close()} />, {
+    dismissible: false,
+    kind: 'dialog',
+    label: 'Important Note',
+  }).then(() => undefined);
+}

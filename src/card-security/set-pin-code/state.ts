@@ -1,0 +1,52 @@
+import { action, type Action } from '../../app-shell/page/action';
+import type { RouteArguments } from '../../app-shell/page/navigator';
+import { clone, type GlobalBaseState } from '../../app-shell/page/load-state';
+import { TextController } from '../../app-shell/widgets/text-controller';
+import type { PinCodeInfo } from '../../card-link/scan-response';
+import { AppLanguageResource } from '../../localisation/app-language-resource';
+import { pinCodeInfoArgument, textArgument } from '../route-args';
+
+export interface SetPinCodeState extends GlobalBaseState {
+  /** pinSet false: create a PIN; true: change it. */
+  readonly pinCodeInfo: PinCodeInfo;
+  /** The new PIN when creating, the current PIN when changing. */
+  readonly pinCodeController: TextController;
+  /** The new PIN when changing. */
+  readonly newPinCodeController: TextController;
+  readonly cardId: string;
+  /** A card call is running; a second press waits for it. */
+  readonly busy: boolean;
+}
+
+export function initSetPinCodeState(args: RouteArguments | undefined): SetPinCodeState {
+  return {
+    pinCodeInfo: pinCodeInfoArgument(args),
+    pinCodeController: new TextController(),
+    newPinCodeController: new TextController(),
+    cardId: textArgument(args, 'cardId'),
+    busy: false,
+    languageLocale: undefined,
+    languageResource: AppLanguageResource.empty(),
+  };
+}
+
+export const SetPinCodeAction = {
+  setPinCodeClick: 'SetPinCodeAction.setPinCodeClick',
+  cancelPinCode: 'SetPinCodeAction.cancelPinCode',
+  setBusy: 'SetPinCodeAction.setBusy',
+} as const;
+
+export type SetPinCodeActionT =
+  | Action<typeof SetPinCodeAction.setPinCodeClick>
+  | Action<typeof SetPinCodeAction.cancelPinCode>
+  | Action<typeof SetPinCodeAction.setBusy, boolean>;
+
+export const SetPinCodeActionCreator = {
+  setPinCodeClick: () => action(SetPinCodeAction.setPinCodeClick),
+  cancelPinCode: () => action(SetPinCodeAction.cancelPinCode),
+  setBusy: (busy: boolean) => action(SetPinCodeAction.setBusy, busy),
+};
+
+export const setPinCodeReducers = {
+  [SetPinCodeAction.setBusy]: (s: SetPinCodeState, a: Action<typeof SetPinCodeAction.setBusy, boolean>) => clone(s, { busy: a.payload === true }),
+};

@@ -1,0 +1,161 @@
+import { action, type Action } from '../app-shell/page/action';
+import type { RouteArguments } from '../app-shell/page/navigator';
+import { definePage, type PageContext, type PageViewProps } from '../app-shell/page/page';
+import type { GlobalBaseState } from '../app-shell/page/load-state';
+import { VarnelTextAlertDialog } from '../app-shell/widgets/alert-dialog';
+import { CardCommonStatusRunnable, QueryPinStatusRunnable } from '../card-link/runnables';
+import { CardHealthCommonStatus, PinCodeInfo } from '../card-link/scan-response';
+import { ScanUtil } from '../card-link/scan-util';
+import { SW_LOCKED } from '../card-link/status-words';
+import { AppLanguageResource } from '../localisation/app-language-resource';
+import { CardInfo } from '../wallet-engine/records';
+import { TitleBar } from '../card-wallets/title-bar';
+import { cardNoOf, isScanCancel, scanCard } from './card-tips';
+import { cardInfoArgument, textArgument } from './route-args';
+import './card-security.css';
+
+export interface SettingsState extends GlobalBaseState {
+  readonly cardId: string;
+  readonly cardInfo: CardInfo | undefined;
+}
+
+/** One row of the list: its "type" tells a tap apart; its "name" is shown. */
+export interface SettingsRow {
+  readonly type: string;
+  readonly name: string;
+}
+
+export const SettingsAction = {
+  listItemClick: 'SettingsAction.listItemClick',
+} as const;
+
+export type SettingsActionT = Action<typeof SettingsAction.listItemClick, SettingsRow>;
+
+export const SettingsActionCreator = {
+  onListItemClick: (row: SettingsRow) => action(SettingsAction.listItemClick, row),
+};
+
+export const LOCKED_FIRST = 'Card is locked,please unlock the card first.';
+const USER_ENDED = 'Session invalidated by user';
+
+/** The seven rows, named from the current text table. */
+export function settingsRows(texts: AppLanguageResource): SettingsRow[] {
+  return [
+    { type: 'setPinCode', name: texts.setPinCode },
+    { type: 'unlockPinCode', name: texts.unlockPinCode },
+    { type: 'deviceSetting', name: texts.deviceSetting },
+    { type: 'addressBook', name: texts.addressBook },
+    { type: 'backupData', name: texts.backUp },
+    { type: 'healthCheck', name: texts.healthCheck },
+    { type: 'assetSetting', name: texts.assetSettings },
+  ];
+}
+
+export function initSettingsState(args: RouteArguments | undefined): SettingsState {
+  return {
+    cardId: textArgument(args, 'cardId'),
+    cardInfo: cardInfoArgument(args),
+    languageLocale: undefined,
+    languageResource: AppLanguageResource.empty(),
+  };
+}
+
+type Ctx = PageContext<SettingsState, SettingsActionT>;
+
+/** Row 1: the card's status decides between the locked notice and the PIN page. */
+async function onSetPinCode(ctx: Ctx): Promise<void> {
+  const { cardId } = ctx.state();
+  const response = await scanCard(ctx, { runnable: new CardCommonStatusRunnable(), oCardId: cardId, cardNo: await cardNoOf(cardId) });
+  if (ctx.isDisposed()) return;
+  const texts = ctx.state().languageResource;
+  if (response.success && response.data instanceof CardHealthCommonStatus) {
+    const status = response.data;
+    if (status.isLock) {
+      await VarnelTextAlertDialog.show(ctx.ui, { content: LOCKED_FIRST, confirmText: 'I know', showCancel: false });
+      return;
+    }
+    const pinCodeInfo = PinCodeInfo({ pinSet: status.pinSet, pinRemaining: status.pinRemaining });
+    void ctx.navigator.push('setPinCodePage', { pinCodeInfo, cardId });
+    return;
+  }
+  const message = response.message ?? '';
+  if (message === USER_ENDED || message.length >= 50) return;
+  if (response.sw1 !== undefined && response.sw2 !== undefined) {
+    await ScanUtil.unlockTip(response, ctx, cardId);
+  } else if (message !== '' && !isScanCancel(message, texts)) {
+    // No status word (NFC off, another card, the card moved away): its own text.
+    ctx.ui.toast(message);
+  }
+}
+
+/** Row 2: a locked card goes straight to the unlock page; an unlocked one is told so. */
+async function onUnlockPinCode(ctx: Ctx): Promise<void> {
+  const { cardId } = ctx.state();
+  const response = await scanCard(ctx, { runnable: new QueryPinStatusRunnable(), oCardId: cardId, cardNo: await cardNoOf(cardId) });
+  if (ctx.isDisposed()) return;
+  const texts = ctx.state().languageResource;
+  if (response.success) {
+    await VarnelTextAlertDialog.show(ctx.ui, { content: texts.notNeedUnlock, confirmText: 'I know', showCancel: false });
+    return;
+  }
+  if (response.sw1 === SW_LOCKED.sw1 && response.sw2 === SW_LOCKED.sw2) {
+    void ctx.navigator.push('unlockPinCodePage', { cardId });
+    return;
+  }
+  if (response.message === USER_ENDED || isScanCancel(response.message, texts)) return;
+  ctx.ui.toast(response.message ?? '');
+}
+
+async function onListItemClick(a: SettingsActionT, ctx: Ctx): Promise<void> {
+  const { cardId, cardInfo } = ctx.state();
+  switch (a.payload?.type) {
+    case 'setPinCode':
+      return onSetPinCode(ctx);
+    case 'unlockPinCode':
+      return onUnlockPinCode(ctx);
+    case 'deviceSetting':
+      void ctx.navigator.push('deviceSettingsPage', { cardId, cardInfo });
+      return;
+    case 'addressBook':
+      void ctx.navigator.push('addressBookPage', { cardId });
+      return;
+    case 'backupData':
+      void ctx.navigator.push('backupDataPage', { cardId, cardDetail: cardInfo?.cardDetail ?? undefined });
+      return;
+    case 'healthCheck':
+      void ctx.navigator.push('checkCardPage', { cardId, cardInfo, from: 0 });
+      return;
+    case 'assetSetting':
+      void ctx.navigator.push('assetSettingsPage', { cardId });
+      return;
+  }
+}
+
+function SettingsView({ state, dispatch, ctx }: PageViewProps<SettingsState, SettingsActionT>) {
+  const texts = state.languageResource;
+  return (
+    <div className="page">
+      <TitleBar title={texts.settings} onBack={() => ctx.navigator.pop()} />
+      <ul className="cs-list">
+        {settingsRows(texts).map((row) => (
+          <li key={row.type}>
+            <button type="button" className="cs-row" onClick={() => dispatch(SettingsActionCreator.onListItemClick(row))}>
+              <span>{row.name}</span>
+              <span className="cs-arrow" aria-hidden>
+                ›
+              </span>
+            </button>
+          </li>
+        ))}
+      </ul>
+    </div>
+  );
+}
+
+/** The settings menu of one card wallet. */
+export const settingsPage = definePage<SettingsState, SettingsActionT>({
+  initState: initSettingsState,
+  effects: { [SettingsAction.listItemClick]: onListItemClick },
+  view: SettingsView,
+  followsLanguage: true,
+});

@@ -1,0 +1,114 @@
+import { action, type Action } from '../app-shell/page/action';
+import { definePage, type PageContext, type PageViewProps } from '../app-shell/page/page';
+import { clone } from '../app-shell/page/load-state';
+import { StringUtils } from '../app-shell/utils/string-utils';
+import { VarnelTextAlertDialog } from '../app-shell/widgets/alert-dialog';
+import { QlButton } from '../app-shell/widgets/buttons';
+import { UnlockCardRunnable } from '../card-link/runnables';
+import type { ScanResponse } from '../card-link/scan-response';
+import { TitleBar } from '../card-wallets/title-bar';
+import { cardNoOf, digitValues, failureTip, isScanCancel, scanCard, wipe } from './card-tips';
+import { PinField } from './pin-field';
+import { clearPinPuk, disposePinPuk, initPinPukState, type PinPukState } from './pin-puk-state';
+import './card-security.css';
+
+export type UnlockPinCodeState = PinPukState;
+
+export const UnlockPinCodeAction = {
+  confirmClick: 'UnlockPinCodeAction.confirmClick',
+  setBusy: 'UnlockPinCodeAction.setBusy',
+} as const;
+
+export type UnlockPinCodeActionT = Action<typeof UnlockPinCodeAction.confirmClick> | Action<typeof UnlockPinCodeAction.setBusy, boolean>;
+
+export const UnlockPinCodeActionCreator = {
+  confirmClick: () => action(UnlockPinCodeAction.confirmClick),
+  setBusy: (busy: boolean) => action(UnlockPinCodeAction.setBusy, busy),
+};
+
+type Ctx = PageContext<UnlockPinCodeState, UnlockPinCodeActionT>;
+
+/** The checks of the two fields; the digit values, or undefined after the toast that says why not. */
+export function checkUnlockInput(s: UnlockPinCodeState, ui: Ctx['ui']): { pin: number[]; puk: number[] } | undefined {
+  const texts = s.languageResource;
+  const pinText = s.pinCodeController.text;
+  const pukText = s.pukCodeController.text;
+  if (pinText === '' || pukText === '') {
+    ui.toast(texts.inputPinAndPuk);
+    return undefined;
+  }
+  if (!StringUtils.isNumeric(pinText)) {
+    ui.toast(texts.pinCodeNumTips);
+    return undefined;
+  }
+  // The new PIN has the PIN format: any other length would leave a card whose PIN no PIN
+  // entry of the app can give.
+  if (pinText.length !== 6) {
+    ui.toast(texts.pinCodeDigitsTips);
+    return undefined;
+  }
+  if (pukText.length !== 8) {
+    ui.toast(texts.inputErrorPukCode);
+    return undefined;
+  }
+  if (!StringUtils.isNumeric(pukText)) {
+    ui.toast(texts.pukCodeDigitsTips);
+    return undefined;
+  }
+  return { pin: digitValues(pinText) ?? [], puk: digitValues(pukText) ?? [] };
+}
+
+async function onConfirmClick(ctx: Ctx): Promise<void> {
+  const s = ctx.state();
+  if (s.busy) return;
+  const input = checkUnlockInput(s, ctx.ui);
+  if (!input) return;
+  ctx.dispatch(UnlockPinCodeActionCreator.setBusy(true));
+  let response: ScanResponse;
+  try {
+    response = await scanCard(ctx, { runnable: new UnlockCardRunnable(input.puk, input.pin), oCardId: s.cardId, cardNo: await cardNoOf(s.cardId), needRun: true });
+  } finally {
+    wipe(input.pin, input.puk);
+    clearPinPuk(ctx.state());
+    if (!ctx.isDisposed()) ctx.dispatch(UnlockPinCodeActionCreator.setBusy(false));
+  }
+  if (ctx.isDisposed()) return;
+  const texts = ctx.state().languageResource;
+  if (response.success) {
+    await VarnelTextAlertDialog.show(ctx.ui, { content: texts.unlockSuccess, showCancel: false });
+    if (!ctx.isDisposed()) ctx.navigator.pop(true);
+    return;
+  }
+  if (isScanCancel(response.message, texts)) return;
+  await failureTip(response, ctx, s.cardId, texts);
+}
+
+function UnlockPinCodeView({ state, dispatch, ctx }: PageViewProps<UnlockPinCodeState, UnlockPinCodeActionT>) {
+  const texts = state.languageResource;
+  return (
+    <div className="page">
+      <TitleBar title={texts.unlockPinCode} onBack={() => ctx.navigator.pop()} />
+      <div className="cs-body">
+        <PinField label={texts.titlePukCode} hint={texts.inputPukCode} controller={state.pukCodeController} />
+        <PinField label={texts.titleNewPinCode} hint={texts.inputPinCode} controller={state.pinCodeController} />
+        <div className="cs-wide">
+          <QlButton radius={30} vertical={12} horizontal={16} onPressed={state.busy ? undefined : () => dispatch(UnlockPinCodeActionCreator.confirmClick())}>
+            {texts.confirm}
+          </QlButton>
+        </div>
+      </div>
+    </div>
+  );
+}
+
+/** Unlocks a locked card with its PUK and a new PIN. */
+export const unlockPinCodePage = definePage<UnlockPinCodeState, UnlockPinCodeActionT>({
+  initState: initPinPukState,
+  effects: {
+    [UnlockPinCodeAction.confirmClick]: (_a, ctx) => onConfirmClick(ctx),
+    dispose: (_a, ctx) => disposePinPuk(ctx.state()),
+  },
+  reducers: { [UnlockPinCodeAction.setBusy]: (s, a) => clone(s, { busy: a.payload === true }) },
+  view: UnlockPinCodeView,
+  followsLanguage: true,
+});

@@ -1,0 +1,51 @@
+import { ExpandMoreIcon } from './icons';
+
+export interface AmountFieldProps {
+  label: string;
+  hint: string;
+  value: string;
+  errorTip: string;
+  usdAmount: string;
+  /** The unit menu: each entry's value and shown text. */
+  units: readonly { value: string; text: string }[];
+  selected: string;
+  onText(text: string): void;
+  onUnit(value: string): void;
+}
+
+/** The amount field with its unit menu inside, its error under it and the US-dollar value as its counter. */
+export function AmountField({ label, hint, value, errorTip, usdAmount, units, selected, onText, onUnit }: AmountFieldProps) {
+  return (
+    <div className="ln-field">
+      <label htmlFor="ln-amount">{label}</label>
+      <div className={`ln-input-row${errorTip ? ' ln-error' : ''}`}>
+        <input
+          id="ln-amount"
+          autoFocus
+          inputMode="decimal"
+          placeholder={hint}
+          value={value}
+          aria-invalid={errorTip !== ''}
+          aria-describedby="ln-amount-error"
+          onChange={(e) => onText(e.target.value)}
+        />
+        <select aria-label="Unit" value={selected} onChange={(e) => onUnit(e.target.value)}>
+          {units.map((u) => (
+            <option key={u.value} value={u.value}>
+              {u.text}
+            </option>
+          ))}
+        </select>
+        <ExpandMoreIcon />
+      </div>
+      <div className="ln-field-foot">
+        <span id="ln-amount-error" className="ln-error-text">
+          {errorTip}
+        </span>
+        <span className="ln-counter" data-testid="usd-amount">
+          {usdAmount === '' ? '' : `≈ $ ${usdAmount}`}
+        </span>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,74 @@
+/**
+ * The card-signed Lightning request: the backend issues a message, the card signs it through the
+ * wallet engine, and the signed request goes back with the card's Bitcoin public key. The app
+ * never holds a key; the signature and the message are never logged or kept.
+ */
+import type { Ui } from '../../app-shell/page/ui';
+import { HttpManager } from '../../backend/http-manager';
+import type { JsonObject, ResultData } from '../../backend/result-data';
+import { BlockchainPlatform } from '../../wallet-engine';
+import { engineErrorText } from '../engine-errors';
+import { LightningPaths, LightningSignInfo } from './records';
+
+export type LightningSignType = 'SEND_PAYMENT' | 'WITHDRAWAL';
+
+export interface CardSignedRequest {
+  uid: string;
+  signType: LightningSignType;
+  /** The final path, called with the signed fields first and then `fields`. */
+  path: string;
+  fields: Readonly<Record<string, string>>;
+  /** Wallet-engine failures that close the progress dialog without a message (none: every one is shown). */
+  silentErrors?: (error: unknown) => boolean;
+}
+
+/** The final reply, or none when the request stopped before it (its message already shown). */
+export type CardSignedOutcome = { sent: true; reply: ResultData } | { sent: false };
+
+const UNREADABLE_SIGN_MESSAGE = 'The sign message could not be read';
+
+function showEngineFailure(ui: Ui, error: unknown, silent: CardSignedRequest['silentErrors']): void {
+  if (silent?.(error)) return;
+  ui.toast(engineErrorText(error));
+}
+
+export async function runCardSignedRequest(ui: Ui, request: CardSignedRequest): Promise<CardSignedOutcome> {
+  const http = HttpManager.getInstance();
+  ui.progress.show();
+  try {
+    const issued = await http.post(LightningPaths.signMessage, { data: { uid: request.uid, signType: request.signType } });
+    if (!issued.success) {
+      ui.progress.hide();
+      ui.toast(issued.errmsg);
+      return { sent: false };
+    }
+    let sign: LightningSignInfo;
+    try {
+      sign = LightningSignInfo.fromJson(issued.data);
+    } catch {
+      ui.progress.hide();
+      ui.toast(UNREADABLE_SIGN_MESSAGE);
+      return { sent: false };
+    }
+    let signResult: string;
+    let publicKey: string;
+    try {
+      // The card signs during this call.
+      signResult = await BlockchainPlatform.instance.signLightning(sign.signMessage, true);
+      publicKey = await BlockchainPlatform.instance.getBitcoinPublicKey();
+    } catch (error) {
+      ui.progress.hide();
+      showEngineFailure(ui, error, request.silentErrors);
+      return { sent: false };
+    }
+    const body: JsonObject = { uid: request.uid, signId: sign.signId, publicKey, signResult, ...request.fields };
+    const reply = await http.post(request.path, { data: body });
+    ui.progress.hide();
+    return { sent: true, reply };
+  } catch (error) {
+    // Nothing here should throw; if it does, the page stays usable.
+    ui.progress.hide();
+    ui.toast(engineErrorText(error));
+    return { sent: false };
+  }
+}

@@ -1,0 +1,88 @@
+import type { PageViewProps } from '../../../app-shell/page/page';
+import { EmptyListView, PageDataLoadingView, QlButton } from '../../../app-shell/widgets';
+import { TessaroUtil } from '../../../card-link/tessaro-util';
+import { TitleBar } from '../../title-bar';
+import { PullToRefresh } from '../../widgets/pull-to-refresh';
+import { formatAmount } from '../amounts';
+import type { LightningTransactions } from '../records';
+import '../lightning.css';
+import { LightningNetDetailActionCreator as C, type LightningNetDetailActionT, type LightningNetDetailState } from './state';
+
+/** The total line: the balance, its US-dollar text and the seconds to the next reload. */
+export function totalLine(s: LightningNetDetailState): string {
+  const b = s.lightningNetValue;
+  if (!b) return `+ 0 (~$ 0) (${s.secondValue}s)`;
+  return `+${formatAmount(b.amountValue, 10)} ${b.amountUnit} (${b.usdDisplayAmount ?? '--'}) (${s.secondValue}s)`;
+}
+
+export function signedAmount(row: LightningTransactions): string {
+  return `${row.isOutgoing ? '-' : '+'}${row.primaryAmount} ${row.primaryUnit}`;
+}
+
+function HistoryRow({ row }: { row: LightningTransactions }) {
+  return (
+    <li className="ln-row">
+      <div className="ln-row-line">
+        <span>{row.amountTypeName}</span>
+        <span className="ln-row-status">{row.statusName}</span>
+      </div>
+      <div className="ln-row-line">
+        <span className={row.isOutgoing ? 'ln-out' : 'ln-in'}>{signedAmount(row)}</span>
+        {row.createTime !== undefined && <span className="ln-time">{TessaroUtil.timeStampToTime(row.createTime)}</span>}
+      </div>
+      {row.remarks !== '' && <div className="ln-remarks">{row.remarks}</div>}
+    </li>
+  );
+}
+
+export function LightningNetDetailView({ state, dispatch, ctx }: PageViewProps<LightningNetDetailState, LightningNetDetailActionT>) {
+  const s = state;
+  const button = (text: string, onPressed: () => void) => (
+    <QlButton radius={8} vertical={8} horizontal={16} onPressed={onPressed}>
+      <span className="ln-label">{text}</span>
+    </QlButton>
+  );
+  return (
+    <div className="ln-page">
+      <TitleBar title="Lightning Network" onBack={() => ctx.navigator.pop()} />
+      <PageDataLoadingView
+        loadType={s.loadType}
+        onReload={() => dispatch(C.loadData(false))}
+        builder={() => (
+          <>
+            <section className="ln-card" aria-label="Lightning balance">
+              <p className="ln-total-title">Total</p>
+              <p className="ln-total-line" data-testid="lightning-total">
+                {totalLine(s)}
+              </p>
+              <div className="ln-actions">
+                {button('Receive', () => dispatch(C.receive()))}
+                {button('Send', () => dispatch(C.sendInvoice()))}
+                {button('Withdrawal', () => dispatch(C.withdrawLightning()))}
+              </div>
+            </section>
+            <PullToRefresh refreshing={s.historyLoad === 'refreshing'} onRefresh={() => dispatch(C.loadData(false))}>
+              {s.lightningTransactions.length === 0 ? (
+                <EmptyListView />
+              ) : (
+                <ul className="ln-history" aria-label="Lightning history">
+                  {s.lightningTransactions.map((row, i) => (
+                    <HistoryRow key={i} row={row} />
+                  ))}
+                </ul>
+              )}
+              {s.lightningTransactions.length > 0 &&
+                (s.noMoreData ? (
+                  <p className="ln-more">No more data</p>
+                ) : (
+                  <button type="button" className="ln-more" disabled={s.historyLoad !== 'idle'} onClick={() => dispatch(C.loadData(true))}>
+                    {s.historyLoad === 'loadingMore' ? 'Loading…' : 'Load more'}
+                  </button>
+                ))}
+            </PullToRefresh>
+          </>
+        )}
+      />
+    </div>
+  );
+}

@@ -1,0 +1,49 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ok } from '../../../sim/backend/router';
+import { DemoBackendFetch } from '../../../test-support/demo-backend-fetch';
+import { showPage } from '../../../test-support/render-page';
+import { FlashBalance } from '../flash-balance';
+import { lightningNetDetailPage } from './lightning-net-detail';
+import { LightningPaths } from './records';
+import { sendLightningInvoicePage } from './send-lightning-invoice';
+import { withdrawLightningPage } from './withdraw-lightning';
+
+let backend: DemoBackendFetch;
+beforeEach(() => {
+  backend = new DemoBackendFetch();
+});
+afterEach(() => vi.unstubAllGlobals());
+
+const show = showPage;
+
+const BALANCE = FlashBalance.fromJson({ amountUnit: 'sats', amountValue: '1330', primaryBalance: '0.0000133', primaryUnit: 'BTC', usd: '0.86', price: '65000' });
+const row = (amountTypeName: string, remarks = '') => ({ unit: 'sats', amount: '5', primaryAmount: '0.00000005', primaryUnit: 'BTC', createTime: Date.UTC(2026, 0, 2, 3, 4), statusName: 'Success', amountDirection: 'X', amountTypeName, remarks });
+
+describe('Lightning views', () => {
+  it('the history rows: outgoing in red with "-", others in green with "+", remarks when given', async () => {
+    backend.override(LightningPaths.transactions, ok({ total: 2, rows: [row('Outgoing payment'), row('Reward', 'Card tap reward')] }));
+    const h = await show(lightningNetDetailPage, { uid: '04223344556677' });
+    const items = within(screen.getByRole('list', { name: 'Lightning history' })).getAllByRole('listitem');
+    expect(within(items[0]).getByText('-0.00000005 BTC').className).toBe('ln-out');
+    expect(within(items[1]).getByText('+0.00000005 BTC').className).toBe('ln-in');
+    expect(within(items[1]).getByText('Card tap reward')).toBeTruthy();
+    expect(screen.getByText('No more data')).toBeTruthy();
+    h.dispose();
+  });
+
+  it('the paying page: "--" and Send off until an invoice is decoded', async () => {
+    await show(sendLightningInvoicePage, { uid: '04223344556677', flashBalanceDetail: BALANCE });
+    expect(screen.getAllByText('--')).toHaveLength(3);
+    expect(screen.getByRole('button', { name: 'Send' })).toHaveProperty('disabled', true);
+  });
+
+  it('the withdrawal page: the note, the balance, the units in capitals and the US-dollar counter', async () => {
+    await show(withdrawLightningPage, { uid: '04223344556677', flashBalanceDetail: BALANCE });
+    expect(screen.getByText(/Withdrawal target address is always current wallet ВТС address\./)).toBeTruthy();
+    expect(screen.getByTestId('withdraw-balance').textContent).toBe('0.0000133 BTC');
+    expect(within(screen.getByRole('combobox', { name: 'Unit' })).getAllByRole('option').map((o) => o.textContent)).toEqual(['SATS', 'BTC', 'USDT']);
+    act(() => fireEvent.change(screen.getByLabelText('Enter amount'), { target: { value: '2000' } }));
+    await vi.waitFor(() => expect(screen.getByTestId('usd-amount').textContent).toBe('≈ $ 1.3'));
+  });
+});

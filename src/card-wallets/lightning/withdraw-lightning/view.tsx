@@ -1,0 +1,53 @@
+import type { PageViewProps } from '../../../app-shell/page/page';
+import { PageDataLoadingView, QlButton } from '../../../app-shell/widgets';
+import { TitleBar } from '../../title-bar';
+import { AmountField } from '../amount-field';
+import { formatAmount } from '../amounts';
+import '../lightning.css';
+import { WithdrawLightningActionCreator as C, type WithdrawLightningActionT, type WithdrawLightningState } from './state';
+
+/** The note's "ВТС" is written in Cyrillic capitals, as the product has it. */
+export const WITHDRAW_NOTE = 'Note:\nWithdrawal target address is always current wallet ВТС address.';
+
+export function WithdrawLightningView({ state: s, dispatch, ctx }: PageViewProps<WithdrawLightningState, WithdrawLightningActionT>) {
+  const units = s.unitInfos ?? [];
+  const b = s.flashBalanceDetail;
+  return (
+    <div className="ln-page">
+      <TitleBar onBack={() => ctx.navigator.pop()} />
+      <PageDataLoadingView
+        loadType={s.loadType}
+        builder={() => (
+          <div className="ln-scroll">
+            <div className="ln-note">{WITHDRAW_NOTE}</div>
+            <div className="ln-card" style={{ margin: 0, display: 'flex', flexDirection: 'column', gap: 12 }}>
+              <div className="ln-info-line">
+                <span>Current balance:</span>
+                <span data-testid="withdraw-balance">{b ? `${formatAmount(b.primaryBalance, 10)} ${b.primaryUnit}` : '--'}</span>
+              </div>
+              <AmountField
+                label="Enter amount"
+                hint="Amount to receive"
+                value={s.amount}
+                errorTip={s.errorTip}
+                usdAmount={s.usdAmount}
+                units={units.map((u, i) => ({ value: String(i), text: u.upperSymbol }))}
+                selected={String(Math.max(0, s.selectUnitInfo ? units.indexOf(s.selectUnitInfo) : 0))}
+                onText={(t) => dispatch(C.amountChanged(t))}
+                onUnit={(v) => {
+                  const u = units[Number(v)];
+                  if (u) dispatch(C.unitChanged(u));
+                }}
+              />
+            </div>
+            <div className="ln-bottom-right">
+              <QlButton radius={8} vertical={8} horizontal={24} onPressed={s.sending ? undefined : () => dispatch(C.withdrawClick())}>
+                <span className="ln-label">Withdrawal</span>
+              </QlButton>
+            </div>
+          </div>
+        )}
+      />
+    </div>
+  );
+}

@@ -1,0 +1,104 @@
+/**
+ * The plain phone-and-password form (route "loginPage"). It keeps what is typed and sends
+ * nothing: its Login button's action has no handler, and "Forgot password" and "Register now"
+ * do nothing. Its texts are fixed English ones whatever the language.
+ */
+import { action, type Action } from '../app-shell/page/action';
+import { definePage } from '../app-shell/page/page';
+import { QlButton } from '../app-shell/widgets';
+import { EyeIcon } from '../app-shell/widgets/icons';
+import { TextController } from '../app-shell/widgets/text-controller';
+import { AccountAppBar, AccountField, FocusNode } from './account/widgets';
+import './account/account.css';
+
+function PhoneIcon() {
+  return (
+    <svg className="login-icon" width={22} height={22} viewBox="0 0 24 24" aria-hidden="true">
+      <path fill="#9e9e9e" d="M16 1H8a2 2 0 0 0-2 2v18a2 2 0 0 0 2 2h8a2 2 0 0 0 2-2V3a2 2 0 0 0-2-2zm-4 21a1.5 1.5 0 1 1 0-3 1.5 1.5 0 0 1 0 3zm4-4H8V4h8v14z" />
+    </svg>
+  );
+}
+
+function LockIcon() {
+  return (
+    <svg className="login-icon" width={22} height={22} viewBox="0 0 24 24" aria-hidden="true">
+      <path fill="#9e9e9e" d="M18 8h-1V6a5 5 0 0 0-10 0v2H6a2 2 0 0 0-2 2v10a2 2 0 0 0 2 2h12a2 2 0 0 0 2-2V10a2 2 0 0 0-2-2zM9 6a3 3 0 0 1 6 0v2H9V6zm3 11a2 2 0 1 1 0-4 2 2 0 0 1 0 4z" />
+    </svg>
+  );
+}
+
+export interface LoginState {
+  readonly phoneController: TextController;
+  readonly pwdController: TextController;
+  readonly focusNodePhone: FocusNode;
+  readonly focusNodePwd: FocusNode;
+  readonly showPwd: boolean;
+  readonly keepPwd: boolean;
+}
+
+export const LoginAction = {
+  showPwd: 'LoginAction.showPwd',
+  keepPwdClick: 'LoginAction.keepPwdClick',
+  login: 'LoginAction.login',
+} as const;
+
+export type LoginActionT = Action<typeof LoginAction.showPwd, boolean> | Action<typeof LoginAction.keepPwdClick> | Action<typeof LoginAction.login>;
+
+export const LoginActionCreator = {
+  showPwd: (show: boolean) => action(LoginAction.showPwd, show),
+  keepPwdClick: () => action(LoginAction.keepPwdClick),
+};
+export const loginAction = action(LoginAction.login);
+
+export function initLoginState(): LoginState {
+  return { phoneController: new TextController(), pwdController: new TextController(), focusNodePhone: new FocusNode(), focusNodePwd: new FocusNode(), showPwd: false, keepPwd: true };
+}
+
+export const loginPage = definePage<LoginState, LoginActionT>({
+  initState: initLoginState,
+  effects: {
+    dispose: (_a, ctx) => {
+      ctx.state().phoneController.dispose();
+      ctx.state().pwdController.dispose();
+    },
+  },
+  reducers: {
+    [LoginAction.showPwd]: (s, a) => ({ ...s, showPwd: a.payload ?? false }),
+    [LoginAction.keepPwdClick]: (s) => ({ ...s, keepPwd: !s.keepPwd }),
+  },
+  view: ({ state, dispatch, ctx }) => (
+    <div className="page login-page" data-testid="login-page" style={{ background: '#f5f5f5' }}>
+      <AccountAppBar title="Login" onBack={() => ctx.navigator.pop()} />
+      <div className="login-row">
+        <PhoneIcon />
+        <AccountField controller={state.phoneController} hint="input phone number" focusNode={state.focusNodePhone} />
+      </div>
+      <div className="login-row">
+        <LockIcon />
+        <AccountField controller={state.pwdController} hint="input password" kind={state.showPwd ? 'text' : 'password'} focusNode={state.focusNodePwd} />
+        <button
+          type="button"
+          className="icon-button"
+          aria-label={state.showPwd ? 'Hide password' : 'Show password'}
+          aria-pressed={state.showPwd}
+          onClick={() => dispatch(LoginActionCreator.showPwd(!state.showPwd))}
+        >
+          <EyeIcon open={state.showPwd} />
+        </button>
+      </div>
+      <div className="login-options">
+        <button type="button" className="login-keep" role="checkbox" aria-checked={state.keepPwd} onClick={() => dispatch(LoginActionCreator.keepPwdClick())}>
+          <span className={state.keepPwd ? 'login-box login-box-on' : 'login-box'}>{state.keepPwd ? '✓' : ''}</span>
+          <span>Keep password</span>
+        </button>
+        <span className="login-forgot">Forgot password</span>
+      </div>
+      <div className="login-button">
+        <QlButton radius={4} vertical={10} horizontal={16} className="login-full" onPressed={() => dispatch(loginAction)}>
+          Login
+        </QlButton>
+      </div>
+      <p className="login-register">Register now</p>
+    </div>
+  ),
+});

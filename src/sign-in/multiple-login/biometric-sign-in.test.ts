@@ -1,0 +1,98 @@
+import { secp256k1 } from '@noble/curves/secp256k1.js';
+import { sha256 } from '@noble/hashes/sha2.js';
+import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { CardDeviceBackend } from '../../../sim/backend/card-device-endpoints';
+import { Router } from '../../../sim/backend/router';
+import { registerSignInEndpoints } from '../../../sim/backend/sign-in-endpoints';
+import { DemoBackendFetch } from '../../../test-support/demo-backend-fetch';
+import type { FakeServices } from '../../../test-support/fakes';
+import { PageHarness } from '../../../test-support/page-harness';
+import { services } from '../../app-shell/services';
+import { LocalStorage } from '../../backend/local-storage';
+import { StorageKeys } from '../../backend/storage-keys';
+import { BlockchainPlatform } from '../../wallet-engine';
+import { SignInPaths } from '../requests';
+import { BIOMETRIC_NOT_VERIFIED, FACE_ID_NOT_SET, NO_BIOMETRICS } from './biometric-sign-in';
+import { MultipleLoginActionCreator, multipleLoginPage } from './multiple-login-page';
+
+const secret = secp256k1.utils.randomSecretKey();
+const publicKey = bytesToHex(secp256k1.getPublicKey(secret));
+/** The device key of the wallet engine. */
+const engine = {
+  generateKey: async () => publicKey,
+  signChallenge: async (challenge: string) => bytesToHex(secp256k1.sign(sha256(utf8ToBytes(challenge)), secret, { prehash: false })),
+};
+
+let backend: DemoBackendFetch;
+let devices: CardDeviceBackend;
+let before: BlockchainPlatform;
+beforeEach(() => {
+  backend = new DemoBackendFetch();
+  // The biometric paths answer from a backend whose bindings the test sets.
+  const router = new Router();
+  devices = new CardDeviceBackend();
+  registerSignInEndpoints(router, { devices });
+  for (const path of [SignInPaths.biometricsChallenge, SignInPaths.loginMultiple]) backend.override(path, router.find('POST', path)!);
+  before = BlockchainPlatform.instance;
+  BlockchainPlatform.instance = engine as unknown as BlockchainPlatform;
+});
+afterEach(() => {
+  BlockchainPlatform.instance = before;
+  vi.unstubAllGlobals();
+});
+
+const fakes = () => services() as FakeServices;
+const bind = (key = publicKey) => devices.bindings.push({ biometricsName: 'Face ID', biometricsType: 'TOUCH_ID', deviceId: 'dev-1', customerId: 'C0000001', imageUrl: '', enable: true, publicKey: key });
+
+async function tapBiometrics() {
+  const h = await new PageHarness(multipleLoginPage).start();
+  await h.dispatch(MultipleLoginActionCreator.faceLogin());
+  return h;
+}
+
+describe('biometric sign-in', () => {
+  it('a bound device signs in after the owner verified', async () => {
+    bind();
+    await fakes().secureStore.write(StorageKeys.deviceId, 'dev-1');
+    const h = await tapBiometrics();
+    expect(h.ui.toasts).toEqual([]);
+    expect(fakes().localAuth.reasons).toEqual(['Face Recognition Login']);
+    expect(backend.to(SignInPaths.loginMultiple)[0].body).toMatchObject({ identifierCarrier: 'TOUCH_ID', identityType: 'BIOMETRICS', identifier: 'dev-1', deviceId: 'dev-1', code: publicKey });
+    expect(LocalStorage.userInfo?.customer?.customerCode).toBe('C0000001');
+    expect(h.navigator.pushed.map((p) => [p.name, p.mode])).toEqual([['cardBaseMainPage', 'clear']]);
+  });
+
+  it.each([
+    ['a device without biometrics', () => (fakes().localAuth.supported = false), NO_BIOMETRICS],
+    ['no stored device id', () => {}, FACE_ID_NOT_SET],
+    ['the owner does not verify', async () => {
+      await fakes().secureStore.write(StorageKeys.deviceId, 'dev-1');
+      fakes().localAuth.answer = false;
+    }, BIOMETRIC_NOT_VERIFIED],
+  ])('%s: its message, nothing sent, the method stays', async (_name, arrange, toast) => {
+    bind();
+    await arrange();
+    const h = await tapBiometrics();
+    expect(h.ui.toasts).toEqual([toast]);
+    expect(h.ui.progress.isShowing).toBe(false);
+    expect(backend.to(SignInPaths.loginMultiple)).toEqual([]);
+    expect(h.state.currentIndex).toBe(0);
+  });
+
+  it('a failed challenge step sends an empty credential, which the backend refuses', async () => {
+    await fakes().secureStore.write(StorageKeys.deviceId, 'dev-1');
+    const h = await tapBiometrics();
+    expect(backend.to(SignInPaths.loginMultiple)[0].body).toMatchObject({ credential: '' });
+    expect(h.ui.toasts).toEqual(['Biometric sign-in is not set up for this device']);
+    expect(LocalStorage.userInfo).toBeUndefined();
+  });
+
+  it('a key other than the bound one is refused', async () => {
+    bind(bytesToHex(secp256k1.getPublicKey(secp256k1.utils.randomSecretKey())));
+    await fakes().secureStore.write(StorageKeys.deviceId, 'dev-1');
+    const h = await tapBiometrics();
+    expect(h.ui.toasts).toEqual(['Biometric sign-in is not set up for this device']);
+    expect(h.navigator.pushed).toEqual([]);
+  });
+});

@@ -1,0 +1,10 @@
+import type { Ui } from '../app-shell/page/ui';
+import { VarnelTextAlertDialog } from '../app-shell/widgets/alert-dialog';
+import type { ResultData } from '../backend/result-data';
+import type { AppLanguageResource } from '../localisation/app-language-resource';
+import { operationFailureMessage } from './requests';
+
+/** The dialog of a failed account operation, titled `operateError`, with only a confirm button. */
+export function showOperationFailure(ui: Ui, result: Pick<ResultData, 'errmsg' | 'data'>, texts: AppLanguageResource): Promise<boolean | undefined> {
+  return VarnelTextAlertDialog.show(ui, { title: texts.operateError, showCancel: false, content: operationFailureMessage(result) });
+}

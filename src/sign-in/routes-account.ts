@@ -1,0 +1,11 @@
+import { lazyRoute, type RouteEntry } from '../app-shell/page/route-entry';
+
+/** The account pages: password, phone and e-mail binding, documents, and the plain sign-in form. */
+export const accountRoutes: readonly RouteEntry[] = [
+  lazyRoute('loginPage', 'LoginPage', () => import('./login-page'), 'loginPage'),
+  lazyRoute('setPasswordPage', 'SetPasswordPage', () => import('./set-password/set-password-page'), 'setPasswordPage'),
+  lazyRoute('bindPhonePage', 'BindPhonePage', () => import('./bind-phone/bind-phone-page'), 'bindPhonePage'),
+  lazyRoute('bindEmailPage', 'BindEmailPage', () => import('./bind-email/bind-email-page'), 'bindEmailPage'),
+  lazyRoute('updatePasswordPage', 'UpdatePasswordPage', () => import('./update-password/update-password-page'), 'updatePasswordPage'),
+  lazyRoute('commonInfoPage', 'CommonInfoPage', () => import('./common-info/common-info-page'), 'commonInfoPage'),
+];

@@ -1,0 +1,80 @@
+import { useEffect, useRef, useState } from 'react';
+import { LoadImage } from '../../app-shell/widgets/images';
+import type { BannerItem } from './server-entries';
+
+export const BANNER_TURN_MS = 5000;
+export const BANNER_SLIDE_MS = 300;
+
+/** The full-screen banners: one turns to the next every 5 s, wraps, can be swiped, pauses while dragged. */
+export function BannerCarousel({ banners, onTap }: { banners: readonly BannerItem[]; onTap: (b: BannerItem) => void }) {
+  const [index, setIndex] = useState(0);
+  const [dragging, setDragging] = useState(false);
+  const [dragX, setDragX] = useState(0);
+  const start = useRef<{ x: number; moved: boolean } | null>(null);
+  const width = useRef(1);
+  const count = banners.length;
+
+  useEffect(() => {
+    if (dragging || count < 2) return;
+    const timer = setInterval(() => setIndex((i) => (i + 1) % count), BANNER_TURN_MS);
+    return () => clearInterval(timer);
+  }, [dragging, count]);
+
+  if (count === 0) return <div className="start-banners start-banners-empty" />;
+
+  const end = (x: number) => {
+    const s = start.current;
+    start.current = null;
+    setDragging(false);
+    setDragX(0);
+    if (!s) return;
+    const dx = x - s.x;
+    if (Math.abs(dx) > width.current / 5) setIndex((i) => (i + (dx < 0 ? 1 : count - 1)) % count);
+  };
+
+  return (
+    <div
+      className="start-banners"
+      ref={(el) => {
+        if (el) width.current = el.clientWidth || 1;
+      }}
+      onPointerDown={(e) => {
+        start.current = { x: e.clientX, moved: false };
+        setDragging(true);
+      }}
+      onPointerMove={(e) => {
+        if (!start.current) return;
+        const dx = e.clientX - start.current.x;
+        if (Math.abs(dx) > 4) start.current.moved = true;
+        setDragX(dx);
+      }}
+      onPointerUp={(e) => end(e.clientX)}
+      onPointerCancel={(e) => end(e.clientX)}
+    >
+      <div
+        className="start-banner-track"
+        style={{ transform: `translateX(calc(${-index * 100}% + ${dragX}px))`, transition: dragging ? 'none' : `transform ${BANNER_SLIDE_MS}ms ease-in` }}
+      >
+        {banners.map((b, i) => (
+          <button
+            key={i}
+            type="button"
+            className="start-banner"
+            aria-label={b.name ?? `Banner ${i + 1}`}
+            onClick={(e) => {
+              if (e.detail > 0 && dragX !== 0) return;
+              onTap(b);
+            }}
+          >
+            {b.fileUrl ? <LoadImage image={b.fileUrl} fit="cover" format="jpg" /> : <span className="start-banner-name">{b.name ?? ''}</span>}
+          </button>
+        ))}
+      </div>
+      <div className="start-banner-dots" aria-hidden="true">
+        {banners.map((_b, i) => (
+          <span key={i} className={i === index ? 'start-dot start-dot-on' : 'start-dot'} />
+        ))}
+      </div>
+    </div>
+  );
+}
