@@ -1,5 +1,6 @@
 import { CommonAction } from '../../app-shell/page/action';
 import type { Effects, PageContext } from '../../app-shell/page/page';
+import { isOpenableAddress } from '../../app-shell/first-party';
 import { RoutesUtil } from '../../app-shell/routes-util';
 import { services } from '../../app-shell/services';
 import { trace } from '../../app-shell/trace';
@@ -86,7 +87,11 @@ async function upgrade(ctx: Ctx): Promise<void> {
     trace('upgrade failure:no fileFullPath');
     return;
   }
-  // The launcher opens web addresses only.
+  // A release is fetched only over https (or from our own origin).
+  if (!isOpenableAddress(info.fileFullPath)) {
+    trace('upgrade failure:release address refused');
+    return;
+  }
   await services().urlLauncher.launch(info.fileFullPath).catch((e: unknown) => trace(`upgrade failure:${e instanceof Error ? e.message : String(e)}`));
 }
 

@@ -8,6 +8,9 @@ import { PageHarness } from '../../../test-support/page-harness';
 import { LocalStorage } from '../../backend/local-storage';
 import { UserInfo } from '../../backend/user-info';
 import { UPGRADE_PATH } from '../../backend/update-info';
+import { DEMO_RELEASE } from '../../../sim/backend/backend-endpoints';
+import { services } from '../../app-shell/services';
+import type { FakeUrlLauncher } from '../../../test-support/fakes';
 import { FALLBACK_TAB, MainAction, MainActionCreator, cardBaseMainPage } from '.';
 import { HOME_PATHS } from './effects';
 import { mainReducers, tabBarShown, tabRouteOf, initMainState } from './state';
@@ -86,6 +89,27 @@ describe('account home start', () => {
     backend.override(HOME_PATHS.unread, ok({ result: { popup: true } }));
     const h = await open();
     expect(h.state.unReadCount).toBe(0);
+    expect(h.ui.modals).toHaveLength(0);
+  });
+});
+
+describe('update check', () => {
+  it.each([
+    ['https://example.invalid/a.apk', ['https://example.invalid/a.apk']],
+    ['http://example.invalid/a.apk', []],
+  ])('a confirmed release at %s is launched: %j', async (fileFullPath, launched) => {
+    backend.override(UPGRADE_PATH, ok({ ...DEMO_RELEASE, appTypeName: 'Lite', status: 'ACTIVE', versionCode: 99, fileFullPath }));
+    const h = new PageHarness(cardBaseMainPage);
+    h.store.start();
+    await vi.waitFor(() => expect(h.ui.modals).toHaveLength(1));
+    h.ui.answer(true);
+    await h.settle();
+    expect((services().urlLauncher as FakeUrlLauncher).launched).toEqual(launched);
+  });
+
+  it('a Pro release shows no dialog', async () => {
+    backend.override(UPGRADE_PATH, ok({ ...DEMO_RELEASE, status: 'ACTIVE', versionCode: 99, appTypeName: 'Pro' }));
+    const h = await open();
     expect(h.ui.modals).toHaveLength(0);
   });
 });

@@ -13,7 +13,8 @@ import { SmartCardDetail } from '../records/smart-card-detail';
 import { TabWalletAction } from '../tab-wallet/actions';
 import { myCardPage } from '.';
 import { MY_CARD_PATHS, recordActivation } from './effects';
-import { buildChart, MyCardAction, MyCardActionCreator as C } from './state';
+import { buildChart, initMyCardState, MyCardAction, MyCardActionCreator as C } from './state';
+import { amountText, contentKind, planCardTap } from './view';
 
 const UID = '04A1B2C3D4E5F6';
 let backend: DemoBackendFetch;
@@ -258,5 +259,39 @@ describe('chart', () => {
 
   it('no forecast keeps the chart as it is', () => {
     expect(buildChart(SmartCardDetail.fromJson({}))).toBeUndefined();
+  });
+});
+
+describe('my card screen choice', () => {
+  const state = (detail?: Record<string, unknown>) => ({ ...initMyCardState(), cardDetail: detail ? SmartCardDetail.fromJson(detail) : undefined });
+
+  it.each([
+    [undefined, 'prompt'],
+    [{ uid: 'U' }, 'ordinary'],
+    [{ uid: 'U', category: 'INVESTMENT' }, 'ordinary'],
+    [{ investment: { status: 'INACTIVE' } }, 'inactive'],
+    [{ investment: { status: 'PROCESSING' }, category: 'OTHER' }, 'inactive'],
+    [{ investment: { status: 'EXECUTING' } }, 'active'],
+    [{ investment: {} }, 'active'],
+  ])('detail %j shows %s', (detail, kind) => {
+    expect(contentKind(state(detail))).toBe(kind);
+  });
+
+  it.each([
+    [{ uid: 'U', category: 'INVESTMENT', investment: { status: 'EXECUTING' } }, 'active', MyCardAction.investmentlist],
+    [{ uid: 'U', category: 'OTHER', investment: { status: 'EXECUTING' } }, 'active', MyCardAction.pushWalletPage],
+    [{ uid: 'U', category: 'INVESTMENT', investment: { status: 'INACTIVE' } }, 'inactive', MyCardAction.pushWalletPage],
+    [{ uid: 'U', category: 'INVESTMENT', investment: { status: 'PROCESSING' } }, 'inactive', undefined],
+    [{ uid: 'U', category: 'OTHER', investment: { status: 'PROCESSING' } }, 'inactive', MyCardAction.pushWalletPage],
+  ] as const)('a plan card tap on %j (%s view) sends %s', (detail, view, type) => {
+    expect(planCardTap(SmartCardDetail.fromJson(detail), view)?.type).toBe(type);
+  });
+
+  it.each([
+    ['DAYS', '$10'],
+    ['FORTNIGHT', ''],
+    [undefined, ''],
+  ])('interval %s gives the amount text %j', (intervalType, text) => {
+    expect(amountText(SmartCardDetail.fromJson({ investment: { intervalType, assetFromAmount: '10' } }))).toBe(text);
   });
 });

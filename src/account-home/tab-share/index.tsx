@@ -1,5 +1,5 @@
 import { base64 } from '@scure/base';
-import { useMemo } from 'react';
+import { useEffect, useMemo } from 'react';
 import { action, type Action } from '../../app-shell/page/action';
 import { clone, initLoadPageState, LoadType, type LoadPageState } from '../../app-shell/page/load-state';
 import { definePage, type PageContext, type PageViewProps } from '../../app-shell/page/page';
@@ -93,6 +93,7 @@ function TabShareView({ state, dispatch }: PageViewProps<TabShareState, TabShare
   const t = state.languageResource;
   const bytes = useMemo(() => qrImageBytes(state.linkDomain), [state.linkDomain]);
   const src = useMemo(() => (bytes ? URL.createObjectURL(new Blob([bytes.slice().buffer], { type: 'image/png' })) : undefined), [bytes]);
+  useEffect(() => () => void (src && URL.revokeObjectURL(src)), [src]);
   return (
     <div className="page" style={{ background: '#fff' }} data-testid="share-tab">
       <div className="app-bar-gradient" style={{ height: 56, background: 'linear-gradient(45deg,#31a5ff,#08179e)' }} />
