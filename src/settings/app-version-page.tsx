@@ -49,8 +49,11 @@ async function start(ctx: PageContext<AppVersionState, AppVersionActionT>): Prom
     ctx.dispatch(AppVersionActionCreator.onLoadFailure(r.errmsg));
     return;
   }
+  if (r.data === undefined || r.data === null) return;
   const list = readLanguageList(r);
+  // Data that is not a list (a text, say) is a failure.
   if (list) ctx.dispatch(AppVersionActionCreator.onLoadSuccess(list));
+  else ctx.dispatch(AppVersionActionCreator.onLoadFailure('net data wrong'));
 }
 
 export const appVersionPage = definePage<AppVersionState, AppVersionActionT>({

@@ -53,6 +53,12 @@ describe('account settings: header and load', () => {
     expect(h.ui.toasts).toEqual([]);
   });
 
+  it('a menu reply whose data is a text is a failure', async () => {
+    backend.override(SettingsPaths.menu, ok('oops'));
+    const h = await open();
+    expect([h.state.loadType, h.state.message]).toEqual([LoadType.loadFailure, 'net data wrong']);
+  });
+
   it('the language page broadcast moves the language row', async () => {
     const h = await open();
     h.registry.broadcast(SettingsActionCreator.onUpdateCurrentIndexLan(1));

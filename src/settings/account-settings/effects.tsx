@@ -23,6 +23,9 @@ export const SettingsPaths = {
   cancellation: '/service-rest/m/customer/cancellation',
 } as const;
 
+/** The failure text of a reply whose data has the wrong shape. */
+export const NET_DATA_WRONG = 'net data wrong';
+
 /** Seconds before the cancellation can be confirmed. */
 export const CANCELLATION_WAIT_S = 15;
 
@@ -45,6 +48,11 @@ async function load(ctx: Ctx): Promise<void> {
   if (ctx.isDisposed()) return;
   if (!r.success) {
     ctx.dispatch(SettingsActionCreator.onLoadFailure(r.errmsg));
+    return;
+  }
+  // A reply whose data is not a list (a text, say) is a failure, not an empty menu.
+  if (r.data !== undefined && r.data !== null && !Array.isArray(r.data)) {
+    ctx.dispatch(SettingsActionCreator.onLoadFailure(NET_DATA_WRONG));
     return;
   }
   const list: PageCategoryItem[] = [];
