@@ -37,7 +37,13 @@ export class DemoBackendFetch {
     const u = new URL(url, 'http://demo.invalid');
     const method = init.method ?? 'GET';
     const rawBody = typeof init.body === 'string' ? init.body : '';
-    const body: unknown = rawBody ? JSON.parse(rawBody) : undefined;
+    let body: unknown;
+    try {
+      body = rawBody ? JSON.parse(rawBody) : undefined;
+    } catch {
+      // A text body (an image's Base64, say) is not JSON.
+      body = undefined;
+    }
     this.requests.push({ method, path: u.pathname, query: u.searchParams, body });
     const override = this.overrides.get(u.pathname);
     if (typeof override === 'number') return new Response('', { status: override });

@@ -12,6 +12,7 @@ import { WebInstallTrace } from '../src/platform/install-trace';
 import { FakeNfc } from './fake-nfc';
 import { FakeLocalAuthentication } from './fake-local-auth';
 import { FakeClipboard, FakeGallerySaver } from './fake-clipboard';
+import { FakeImageTools, FakeQrScanner, FakeSystemPing } from './fake-settings-platform';
 
 export class FakePreferencesStore implements PreferencesStore {
   readonly data = new Map<string, string>();
@@ -132,6 +133,9 @@ export interface FakeServices extends Services {
   clipboard: FakeClipboard;
   gallery: FakeGallerySaver;
   urlLauncher: FakeUrlLauncher;
+  ping: FakeSystemPing;
+  images: FakeImageTools;
+  qrScanner: FakeQrScanner;
   localAuth: FakeLocalAuthentication;
 }
 
@@ -152,6 +156,9 @@ export function bindFakeServices(overrides: Partial<Services> = {}): FakeService
     clipboard: new FakeClipboard(),
     gallery: new FakeGallerySaver(),
     urlLauncher: new FakeUrlLauncher(),
+    ping: new FakeSystemPing(),
+    images: new FakeImageTools(),
+    qrScanner: new FakeQrScanner(),
     localAuth: new FakeLocalAuthentication(),
     ...overrides,
   } as FakeServices;

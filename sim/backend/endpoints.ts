@@ -12,6 +12,7 @@ import { registerMembershipEndpoints } from './membership-endpoints';
 import { ok, type Router } from './router';
 import { registerWalletEndpoints } from './wallet-endpoints';
 import { registerWalletListEndpoints } from './wallet-list-endpoints';
+import { registerSettingsEndpoints } from './settings-endpoints';
 import { registerSignInEndpoints } from './sign-in-endpoints';
 import { registerAccountCardEndpoints } from './account-cards-endpoints';
 
@@ -29,6 +30,7 @@ export function registerEndpoints(router: Router): void {
   registerCardLinkEndpoints(router);
   registerCardWalletEndpoints(router);
   registerAccountHomeEndpoints(router);
+  registerSettingsEndpoints(router);
   registerCardSecurityEndpoints(router);
   const devices = registerCardDeviceEndpoints(router);
   registerAccountEndpoints(router);

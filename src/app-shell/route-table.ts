@@ -9,6 +9,7 @@ import { transferRoutes } from '../card-wallets/routes-transfer';
 import { cardWalletRoutesPart1 } from '../card-wallets/routes-part1';
 import { lightningRoutes } from '../card-wallets/lightning/routes';
 import { walletListRoutes } from '../card-wallets/routes-list';
+import { settingsRoutes } from '../settings/routes';
 import { cardSecurityRoutesPin } from '../card-security/routes-pin';
 import { cardSecurityDeviceRoutes } from '../card-security/routes-device';
 import { accountCardRoutes } from '../account-home/routes-cards';
@@ -28,6 +29,7 @@ const ROUTE_LISTS: readonly (readonly RouteEntry[])[] = [
   cardWalletRoutesPart1,
   lightningRoutes,
   walletListRoutes,
+  settingsRoutes,
   cardSecurityRoutesPin,
   cardSecurityDeviceRoutes,
   accountCardRoutes,

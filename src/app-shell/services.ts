@@ -11,6 +11,9 @@ import { WebSecureStore, type SecureStore } from '../platform/secure-store';
 import { WebInstallTrace, type InstallTrace } from '../platform/install-trace';
 import { WebLocalAuthentication, type LocalAuthentication } from '../platform/local-auth';
 import { WebUrlLauncher, type UrlLauncher } from '../platform/url-launcher';
+import { WebImageTools, type ImageTools } from '../platform/image-tools';
+import { WebQrScanner, type QrScanner } from '../platform/qr-scanner';
+import { WebSystemPing, type SystemPing } from '../platform/system-ping';
 import type { BinaryMessenger } from '../wallet-engine/channel';
 import { LazyEngineMessenger } from '../wallet-engine/lazy-engine';
 
@@ -37,6 +40,12 @@ export interface Services {
   gallery: GallerySaver;
   /** Opens web addresses outside the app (an update's download page). */
   urlLauncher: UrlLauncher;
+  /** The system ping of the network check. */
+  ping: SystemPing;
+  /** Picture files: picking, sampling, cutting, compressing. */
+  images: ImageTools;
+  /** The camera QR scanner. */
+  qrScanner: QrScanner;
   /** Verifies the phone's user (biometric binding). */
   localAuth: LocalAuthentication;
 }
@@ -82,6 +91,9 @@ export function webServices(): Services {
     clipboard: new WebClipboard(),
     gallery: new WebGallerySaver(),
     urlLauncher: new WebUrlLauncher(),
+    ping: new WebSystemPing(() => envValue('BACKEND_BASE_URL') || location.origin),
+    images: new WebImageTools(),
+    qrScanner: new WebQrScanner(),
     localAuth: new WebLocalAuthentication(),
   };
 }

@@ -95,7 +95,8 @@ export class HttpManager {
     return this.request({ method: 'GET', baseUrl: this.options.baseUrl, path, headers: {}, queryParameters: { ...queryParameters } });
   }
 
-  post(path: string, { data, cancelToken }: { data?: JsonObject; cancelToken?: CancelToken } = {}): Promise<ResultData> {
+  /** `data` is sent as a JSON object, or, when a text, unchanged as the whole body. */
+  post(path: string, { data, cancelToken }: { data?: JsonObject | string; cancelToken?: CancelToken } = {}): Promise<ResultData> {
     return this.request({ method: 'POST', baseUrl: this.options.baseUrl, path, headers: {}, queryParameters: {}, data }, cancelToken);
   }
 
@@ -137,7 +138,7 @@ export class HttpManager {
         res = await fetch(buildUrl(options.baseUrl, options.path, options.queryParameters), {
           method: options.method,
           headers,
-          body: options.data !== undefined ? JSON.stringify(options.data) : undefined,
+          body: options.data === undefined ? undefined : typeof options.data === 'string' ? options.data : JSON.stringify(options.data),
           signal: controller.signal,
           cache: 'no-store',
         });

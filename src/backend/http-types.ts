@@ -11,6 +11,8 @@ export interface RequestOptions {
   queryParameters: Record<string, QueryValue>;
   /** The JSON body: an object, or an array (the message read and delete calls send a list of ids). */
   readonly data?: JsonObject | JsonValue[];
+  /** A JSON object, or a text sent unchanged as the whole body. */
+  readonly data?: JsonObject | string;
 }
 
 /** Kinds of transport failure of the client. */

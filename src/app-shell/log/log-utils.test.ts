@@ -14,7 +14,8 @@ beforeEach(() => {
   answers = [];
   vi.spyOn(console, 'log').mockImplementation(() => {});
   vi.spyOn(HttpManager.prototype, 'post').mockImplementation((path, options) => {
-    posts.push({ path, data: options?.data ?? {} });
+    const data = options?.data ?? {};
+    posts.push({ path, data: typeof data === 'string' ? {} : data });
     return new Promise((resolve) => answers.push(resolve));
   });
   LogUtils.init();

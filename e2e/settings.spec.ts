@@ -1,0 +1,95 @@
+import { expect, test, type Page } from '@playwright/test';
+import type { LumoraTestHook } from '../src/backend/test-hook';
+
+type Hooked = Window & { __lumoraTest: LumoraTestHook; __pwned?: number };
+const TOP = '.page-slot:not([hidden])';
+
+async function start(page: Page): Promise<void> {
+  await page.goto('/?e2e');
+  await page.waitForFunction(() => Boolean((window as unknown as Hooked).__lumoraTest));
+  // The splash replaces the whole stack when it is done; pages are opened after that.
+  await page.waitForFunction(() => {
+    const routes = (window as unknown as Hooked).__lumoraTest.routes();
+    return routes.length > 0 && !routes.includes('splashPage');
+  });
+  await page.evaluate(() =>
+    (window as unknown as Hooked).__lumoraTest.saveUser({ access_token: 'demo-token', customer: { nickName: 'Ann', phone: '13812345678', customerCode: 'C1' } }),
+  );
+}
+
+async function openSettings(page: Page): Promise<void> {
+  await page.evaluate(() => (window as unknown as Hooked).__lumoraTest.open('cardBaseSettingsPage'));
+  await expect(page.locator(`${TOP} [data-testid="settings-page"]`)).toBeVisible();
+}
+
+test('the language page switches an open page at once, and the choice survives a reload', async ({ page }) => {
+  await start(page);
+  await openSettings(page);
+  const settings = page.locator(`${TOP} [data-testid="settings-page"]`);
+  await expect(settings.getByRole('heading', { name: 'Settings' })).toBeVisible();
+  await expect(settings.getByTestId('settings-phone')).toHaveText('138*****678');
+  await expect(settings.getByTestId('settings-language-name')).toHaveText('English');
+
+  await settings.getByRole('button', { name: /Language/ }).click();
+  const languages = page.locator(`${TOP} [data-testid="change-language-page"]`);
+  await expect(languages.getByRole('button', { name: 'English' })).toBeVisible();
+  await expect(languages.getByTestId('language-chosen')).toHaveCount(1);
+  await languages.getByRole('button', { name: 'Bahasa Indonesia' }).click();
+
+  // Back on the settings page, which followed the change while it was open.
+  await expect(settings.getByRole('heading', { name: 'Pengaturan' })).toBeVisible();
+  await expect(settings.getByTestId('settings-language-name')).toHaveText('Bahasa Indonesia');
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('lumora.locale_key'))).toBe('id_ID');
+
+  await start(page);
+  await openSettings(page);
+  await expect(page.locator(`${TOP} [data-testid="settings-page"]`).getByRole('heading', { name: 'Pengaturan' })).toBeVisible();
+  await expect(page.locator(`${TOP} [data-testid="settings-language-name"]`)).toHaveText('Bahasa Indonesia');
+});
+
+test('the HTML text page shows the text and strips its scripts', async ({ page }) => {
+  await start(page);
+  await page.evaluate(() =>
+    (window as unknown as Hooked).__lumoraTest.open('htmlTextPage', {
+      title: 'Notice',
+      textContent: '<p>Hello <b>there</b></p><script>window.__pwned = 1</script><img src="x" onerror="window.__pwned = 2"><a href="javascript:window.__pwned=3">link</a>',
+    }),
+  );
+  const body = page.locator(`${TOP} [data-testid="html-text-content"]`);
+  await expect(body).toContainText('Hello there');
+  await expect(body.locator('script')).toHaveCount(0);
+  await body.getByText('link').click();
+  await page.waitForTimeout(200);
+  expect(await page.evaluate(() => (window as unknown as Hooked).__pwned)).toBeUndefined();
+  expect(await body.innerHTML()).not.toMatch(/onerror|javascript:/);
+});
+
+test('a new avatar: album, square crop on a canvas, JPEG upload, saved on the user', async ({ page }) => {
+  await start(page);
+  await openSettings(page);
+  const settings = page.locator(`${TOP} [data-testid="settings-page"]`);
+  await settings.getByRole('button', { name: 'Avatar' }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('menuitem', { name: 'Photo album' }).click();
+  await (await chooser).setFiles('public/assets/images/2/app_logo.png');
+  const crop = page.locator(`${TOP} [data-testid="crop-image-page"]`);
+  await expect(crop.locator('img')).toBeVisible();
+  await crop.getByRole('button', { name: 'Confirm' }).click();
+  await expect(settings).toBeVisible();
+  await expect
+    .poll(async () => ((await page.evaluate(() => (window as unknown as Hooked).__lumoraTest.storedUser())) as { customer?: { avatar?: string } } | null)?.customer?.avatar)
+    .toMatch(/^https:\/\/images\.lumora\.invalid\/avatar\/\d+\.jpg$/);
+  const log = (await (await page.request.get('/__test/requests')).json()) as { path: string; signatureOk: boolean }[];
+  expect(log.filter((r) => r.path === '/service-rest/m/customer/avatar').map((r) => r.signatureOk)).toEqual([true]);
+});
+
+test('the network check grades the phone network and the server', async ({ page }) => {
+  // The public hosts answer through the test's own route.
+  await page.route(/^https:\/\/(one\.one\.one\.one|dns\.google)\//, (route) => route.fulfill({ status: 204, body: '' }));
+  await start(page);
+  await page.evaluate(() => (window as unknown as Hooked).__lumoraTest.open('networkCheckPage'));
+  const check = page.locator(`${TOP} [data-testid="network-check-page"]`);
+  await expect(check.getByTestId('netcheck-row-0')).toHaveAttribute('data-state', 'pass', { timeout: 20_000 });
+  await expect(check.getByTestId('netcheck-row-1')).toHaveAttribute('data-state', 'pass', { timeout: 20_000 });
+  await expect(check.getByTestId('netcheck-row-1')).toContainText(/server/i);
+});

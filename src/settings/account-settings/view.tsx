@@ -1,0 +1,73 @@
+import { BasePageLoadingView, LoadAssetImage, LoadImage } from '../../app-shell/widgets';
+import { EditIcon } from '../../app-shell/widgets/icons';
+import type { PageViewProps } from '../../app-shell/page/page';
+import { SettingsBar } from '../settings-bar';
+import { maskPhone, SettingsActionCreator, type SettingsActionT, type SettingsState } from './state';
+
+export function SettingsView({ state, dispatch, ctx }: PageViewProps<SettingsState, SettingsActionT>) {
+  const texts = state.languageResource;
+  const customer = state.userInfo.customer;
+  const phone = maskPhone(customer?.phone);
+  const languageName = state.languageList[state.currentIndexLan]?.localeName;
+  return (
+    <div className="page settings-page" data-testid="settings-page">
+      <SettingsBar
+        title={texts.settings}
+        onBack={() => ctx.navigator.pop()}
+        actions={
+          <button type="button" onClick={() => dispatch(SettingsActionCreator.onNetworkCheck())} style={{ fontSize: 14 }}>
+            {texts.networkCheck}
+          </button>
+        }
+      />
+      <BasePageLoadingView
+        loadType={state.loadType}
+        message={state.message}
+        onRetry={() => {
+          dispatch(SettingsActionCreator.onShowLoading());
+          dispatch(SettingsActionCreator.onLoadData());
+        }}
+        builder={() => (
+          <div className="settings-body">
+            <div className="settings-card settings-header">
+              <button type="button" className="settings-avatar" aria-label="Avatar" onClick={() => dispatch(SettingsActionCreator.onEditAvatarClick())}>
+                <LoadImage image={customer?.avatar ?? ''} width={60} height={60} fit="cover" placeholder={<LoadAssetImage name="icon_me" format="svg" width={60} height={60} />} />
+              </button>
+              <div className="settings-profile">
+                <span className="settings-grey">{`ID:${customer?.customerCode ?? ''}`}</span>
+                <button type="button" className="settings-name" data-testid="settings-nickname" onClick={() => dispatch(SettingsActionCreator.onEditNameClick())}>
+                  <span>{customer?.nickName ?? ''}</span>
+                  <EditIcon size={16} color="#888" />
+                </button>
+                <span data-testid="settings-phone">{phone === '' ? texts.unbindPhone : phone}</span>
+                <span>{customer?.email ?? texts.unbindEmail}</span>
+              </div>
+            </div>
+            <div className="settings-card settings-menu">
+              {state.list.map((item, i) => (
+                <button type="button" key={`${item.code ?? ''}-${i}`} className="settings-row" onClick={() => dispatch(SettingsActionCreator.onItemClick(item))}>
+                  <LoadImage image={item.imageUrl ?? ''} width={30} height={30} placeholder={<LoadImage image="none" width={30} height={30} />} />
+                  <span className="settings-row-name">{item.name ?? ''}</span>
+                  {item.code === 'CHANGE_LANGUAGE' && languageName !== undefined && (
+                    <span className="settings-row-extra" data-testid="settings-language-name">
+                      {languageName}
+                    </span>
+                  )}
+                  <span aria-hidden="true">›</span>
+                </button>
+              ))}
+            </div>
+            <div className="settings-actions">
+              <button type="button" className="settings-pill settings-pill-red" onClick={() => dispatch(SettingsActionCreator.onCancelAccount())}>
+                {texts.cancellationAccount}
+              </button>
+              <button type="button" className="settings-pill settings-pill-grey" onClick={() => dispatch(SettingsActionCreator.onLoginOutClick())}>
+                {texts.logoutAccount}
+              </button>
+            </div>
+          </div>
+        )}
+      />
+    </div>
+  );
+}

@@ -1,0 +1,80 @@
+import type { PageViewProps } from '../../app-shell/page/page';
+import { BasePageLoadingView } from '../../app-shell/widgets';
+import { S } from '../../localisation/generated/l10n';
+import { SettingsBar } from '../settings-bar';
+import { stringSeprate } from './records';
+import { cardItemConnector, CardItemActionCreator, CardManagerActionCreator, type CardItemState, type CardManagerActionT, type CardManagerState } from './state';
+
+/** One bound card. */
+export function CardItemComponent({ state, dispatch }: { state: CardItemState; dispatch: (a: CardManagerActionT) => void }) {
+  const card = state.bean;
+  return (
+    <li className="card-row" data-testid="card-row">
+      <button type="button" className="card-row-main" onClick={() => dispatch(CardItemActionCreator.onItemClick(card))}>
+        <span>
+          {card.deviceName ?? ''}
+          {card.major === true && <span className="card-row-major">{S.current.mainCard}</span>}
+        </span>
+        <span className="settings-grey">{card.brandInfo?.name ?? ''}</span>
+        <span className="settings-grey">{stringSeprate(card.cardNo ?? '')}</span>
+      </button>
+      {card.major !== true && (
+        <button type="button" className="card-row-remove" aria-label="Remove" onClick={() => dispatch(CardItemActionCreator.onDeleteClick(card))}>
+          ⊖
+        </button>
+      )}
+    </li>
+  );
+}
+
+export function CardManagerView({ state, dispatch, ctx }: PageViewProps<CardManagerState, CardManagerActionT>) {
+  const texts = state.languageResource;
+  const refresh = () => {
+    dispatch(CardManagerActionCreator.onListMoved({ page: 1 }));
+    dispatch(CardManagerActionCreator.onLoadData(false));
+  };
+  return (
+    <div className="page settings-page" data-testid="card-manager-page">
+      <SettingsBar
+        title={S.current.cardManager}
+        onBack={() => ctx.navigator.pop()}
+        actions={
+          <button type="button" style={{ fontSize: 14 }} onClick={() => dispatch(CardManagerActionCreator.onAddCardClick())}>
+            {S.current.add}
+          </button>
+        }
+      />
+      <BasePageLoadingView
+        loadType={state.loadType}
+        message={state.message}
+        onRetry={() => {
+          dispatch(CardManagerActionCreator.onShowLoading());
+          dispatch(CardManagerActionCreator.onLoadData(false));
+        }}
+        builder={() => (
+          <div>
+            <div className="list-footer">
+              <button type="button" disabled={state.refreshing} onClick={refresh}>
+                {texts.refresh}
+              </button>
+            </div>
+            <ul className="settings-list">
+              {state.list.map((row, i) => (
+                <CardItemComponent key={`${row.bean.id ?? ''}-${i}`} state={cardItemConnector(state, i)} dispatch={dispatch} />
+              ))}
+            </ul>
+            <div className="list-footer" data-testid="card-footer">
+              {state.footer === 'noMore' ? (
+                <span>No more data</span>
+              ) : (
+                <button type="button" disabled={state.refreshing} onClick={() => dispatch(CardManagerActionCreator.onLoadData(true))}>
+                  {state.footer === 'failed' ? 'Load failed, tap to retry' : 'Load more'}
+                </button>
+              )}
+            </div>
+          </div>
+        )}
+      />
+    </div>
+  );
+}

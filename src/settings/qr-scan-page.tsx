@@ -1,0 +1,137 @@
+/** Reads one QR code with the camera (route "scanQrcodePage"); closes with its text. */
+import { useEffect, useRef, useState } from 'react';
+import { action, type Action } from '../app-shell/page/action';
+import type { GlobalBaseState } from '../app-shell/page/load-state';
+import { definePage, type PageContext, type PageViewProps } from '../app-shell/page/page';
+import { services } from '../app-shell/services';
+import { AppLanguageResource } from '../localisation/app-language-resource';
+import type { QrScanSession } from '../platform/qr-scanner';
+import { SettingsBar } from './settings-bar';
+
+/** Holds the running camera scan of the page. */
+export class QrScanController {
+  session?: QrScanSession;
+  async toggleTorch(): Promise<boolean> {
+    return (await this.session?.toggleTorch()) ?? false;
+  }
+  stop(): void {
+    this.session?.stop();
+    this.session = undefined;
+  }
+}
+
+export type TorchIcon = 'flashOn' | 'flashOff';
+
+export interface ScanQrcodeState extends GlobalBaseState {
+  readonly scanController: QrScanController;
+  readonly torchIcon: TorchIcon;
+}
+
+export const ScanQrcodeAction = {
+  toggleTorchMode: 'ScanQrcodeAction.toggleTorchMode',
+  turnFlash: 'ScanQrcodeAction.turnFlash',
+  pickImage: 'ScanQrcodeAction.pickImage',
+} as const;
+
+export type ScanQrcodeActionT = Action<typeof ScanQrcodeAction.toggleTorchMode> | Action<typeof ScanQrcodeAction.turnFlash> | Action<typeof ScanQrcodeAction.pickImage>;
+
+export const ScanQrcodeActionCreator = {
+  onToggleTorchMode: () => action(ScanQrcodeAction.toggleTorchMode),
+  onTurnFlash: () => action(ScanQrcodeAction.turnFlash),
+  onPickImage: () => action(ScanQrcodeAction.pickImage),
+};
+
+/** Shown when a picture holds no readable code. */
+export const NO_CODE_IN_PICTURE = 'No QR code was found in the picture';
+/** Shown when the camera cannot be used. */
+export const NO_CAMERA = 'The camera cannot be opened. Allow camera access, or pick a picture of the code.';
+
+type Ctx = PageContext<ScanQrcodeState, ScanQrcodeActionT>;
+
+/** Reads a code from a picture of the album; the first code read closes the page. */
+async function pickImage(ctx: Ctx): Promise<void> {
+  const images = services().images;
+  const path = await images.pick('gallery');
+  if (!path) return;
+  try {
+    const blob = await images.read(path);
+    const text = blob ? await services().qrScanner.decodeImage(blob) : undefined;
+    if (ctx.isDisposed()) return;
+    if (text === undefined) {
+      ctx.ui.toast(NO_CODE_IN_PICTURE);
+      return;
+    }
+    ctx.state().scanController.stop();
+    ctx.navigator.pop(text);
+  } finally {
+    void images.delete(path);
+  }
+}
+
+function ScanQrcodeView({ state, dispatch, ctx }: PageViewProps<ScanQrcodeState, ScanQrcodeActionT>) {
+  const video = useRef<HTMLVideoElement>(null);
+  const [cameraFailed, setCameraFailed] = useState(false);
+  const controller = state.scanController;
+  useEffect(() => {
+    let live = true;
+    const v = video.current;
+    if (!v) return;
+    services()
+      .qrScanner.start(v, (text) => {
+        if (live) ctx.navigator.pop(text);
+      })
+      .then((session) => {
+        if (live) controller.session = session;
+        else session.stop();
+      })
+      .catch(() => {
+        if (live) setCameraFailed(true);
+      });
+    return () => {
+      live = false;
+      controller.stop();
+    };
+  }, [controller, ctx]);
+  return (
+    <div className="page qr-page" data-testid="scan-qrcode-page">
+      <SettingsBar title={state.languageResource.scanQrCode} onBack={() => ctx.navigator.pop()} />
+      <div className="qr-body">
+        <video ref={video} className="qr-video" muted playsInline />
+        <div className="qr-window" />
+        {cameraFailed && <p className="qr-message">{NO_CAMERA}</p>}
+        <button
+          type="button"
+          className="qr-button"
+          style={{ left: 80 }}
+          aria-label={state.torchIcon === 'flashOn' ? 'Torch on' : 'Torch off'}
+          data-icon={state.torchIcon}
+          onClick={() => {
+            dispatch(ScanQrcodeActionCreator.onToggleTorchMode());
+            dispatch(ScanQrcodeActionCreator.onTurnFlash());
+          }}
+        >
+          {state.torchIcon === 'flashOn' ? '🔦' : '⚫'}
+        </button>
+        <button type="button" className="qr-button" style={{ right: 80 }} aria-label="Pick a picture" onClick={() => dispatch(ScanQrcodeActionCreator.onPickImage())}>
+          🖼
+        </button>
+      </div>
+    </div>
+  );
+}
+
+export const scanQrcodePage = definePage<ScanQrcodeState, ScanQrcodeActionT>({
+  initState: () => ({ scanController: new QrScanController(), torchIcon: 'flashOn', languageLocale: undefined, languageResource: AppLanguageResource.empty() }),
+  effects: {
+    [ScanQrcodeAction.toggleTorchMode]: async (_a, ctx) => {
+      await ctx.state().scanController.toggleTorch();
+    },
+    [ScanQrcodeAction.pickImage]: (_a, ctx) => pickImage(ctx),
+    dispose: (_a, ctx) => ctx.state().scanController.stop(),
+  },
+  reducers: {
+    [ScanQrcodeAction.turnFlash]: (s) => ({ ...s, torchIcon: s.torchIcon === 'flashOn' ? 'flashOff' : 'flashOn' }),
+  },
+  followsLanguage: true,
+  view: ScanQrcodeView,
+});
