@@ -1,12 +1,13 @@
+import { DEMO_ENV_FILE, readEnv } from '../sim/backend/signature-check';
 import { expect, test } from '@playwright/test';
 import type { LumoraTestHook } from '../src/backend/test-hook';
 import { tap } from './card-wallets-harness';
 
 type Hooked = Window & { __lumoraTest: LumoraTestHook };
 
-/** The demo order's address and the demo code of the `.env` setting ACTIVATION_DEMO_CODE. */
+/** The demo order's address and the demo backend's code (ACTIVATION_DEMO_CODE of sim/backend/demo.env). */
 const ORDER_EMAIL = 'distributor@lumora.demo';
-const DEMO_CODE = '135790';
+const DEMO_CODE = readEnv(DEMO_ENV_FILE).ACTIVATION_DEMO_CODE ?? '';
 
 test('Card activation: a distributor taps the reference card, proves the order by e-mail code and activates a card by tap', async ({ page }) => {
   await page.goto('/?e2e');

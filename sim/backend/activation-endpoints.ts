@@ -1,5 +1,5 @@
 import { fail, ok, type BackendRequest, type Router } from './router';
-import { readEnv } from './signature-check';
+import { DEMO_ENV_FILE, readEnv } from './signature-check';
 
 /**
  * The demo backend's card activation: one seeded batch of 20 cards in four packages, found
@@ -54,7 +54,7 @@ function seedBatch(): Batch {
 
 function demoCode(): string {
   try {
-    return readEnv('.env').ACTIVATION_DEMO_CODE ?? '';
+    return readEnv(DEMO_ENV_FILE).ACTIVATION_DEMO_CODE ?? '';
   } catch {
     return '';
   }

@@ -1,6 +1,6 @@
 import { randomBytes, randomUUID, scryptSync, timingSafeEqual } from 'node:crypto';
 import { fail, ok, type Handler, type Router } from './router';
-import { readEnv } from './signature-check';
+import { DEMO_ENV_FILE, readEnv } from './signature-check';
 import { verifies, type CardDeviceBackend } from './card-device-endpoints';
 
 /**
@@ -96,7 +96,7 @@ export interface SignInSettings {
   otpCode: string;
 }
 
-export function signInSettings(file = '.env'): SignInSettings {
+export function signInSettings(file = DEMO_ENV_FILE): SignInSettings {
   const env = readEnv(file);
   const s = {
     email: env.DEMO_ACCOUNT_EMAIL,

@@ -15,6 +15,9 @@ export interface SignatureSettings {
 
 export type SignatureVerdict = { ok: true } | { ok: false; reason: string };
 
+/** The demo backend's own settings (its demo account and codes), never shipped with the app. */
+export const DEMO_ENV_FILE = 'sim/backend/demo.env';
+
 export function readEnv(file: string): Record<string, string> {
   const out: Record<string, string> = {};
   for (const raw of readFileSync(file, 'utf8').split(/\r?\n/)) {

@@ -9,10 +9,11 @@ export interface RequestOptions {
   /** In the order they were set. */
   headers: Record<string, string>;
   queryParameters: Record<string, QueryValue>;
-  /** The JSON body: an object, or an array (the message read and delete calls send a list of ids). */
-  readonly data?: JsonObject | JsonValue[];
-  /** A JSON object, or a text sent unchanged as the whole body. */
-  readonly data?: JsonObject | string;
+  /**
+   * The body: a JSON object, a JSON array (the message read and delete calls send a list of
+   * ids), or a text sent unchanged as the whole body (the avatar upload).
+   */
+  readonly data?: JsonObject | JsonValue[] | string;
 }
 
 /** Kinds of transport failure of the client. */

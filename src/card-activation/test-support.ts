@@ -1,11 +1,11 @@
 import { HttpManager } from '../backend/http-manager';
-import { readEnv } from '../../sim/backend/signature-check';
+import { DEMO_ENV_FILE, readEnv } from '../../sim/backend/signature-check';
 import { DEMO_ACTIVATION } from '../../sim/backend/activation-endpoints';
 import { ActivationPaths } from './records';
 
 export const REF_UID = DEMO_ACTIVATION.virtualCards[0];
 export const EMAIL: string = DEMO_ACTIVATION.email;
-export const DEMO_CODE = readEnv('.env').ACTIVATION_DEMO_CODE ?? '';
+export const DEMO_CODE = readEnv(DEMO_ENV_FILE).ACTIVATION_DEMO_CODE ?? '';
 
 /** Proves the demo batch by e-mail code, as the e-mail page does before an activation page opens. */
 export async function verifyBatch(uid = REF_UID): Promise<void> {
