@@ -7,6 +7,7 @@ import type { PageStore } from './page/page';
 import { services } from './services';
 import { StartTasks } from './start-tasks';
 import { UiLayer, type UiHost } from './ui-host';
+import { PageView } from './page/page-view';
 
 export interface RootProps {
   navigator: StackNavigator;
@@ -113,11 +114,3 @@ function PageHost({ entry }: { entry: StackEntry }) {
   return <PageView store={entry.store} />;
 }
 
-function PageView({ store }: { store: PageStore<unknown, Action> }) {
-  const state = useSyncExternalStore(
-    (l) => store.subscribe(l),
-    () => store.getState(),
-  );
-  const View = store.definition.view;
-  return <View state={state} dispatch={(a: Action) => store.dispatch(a)} ctx={store.ctx} />;
-}

@@ -6,9 +6,8 @@ import type { RouteArguments } from '../app-shell/page/navigator';
 import { definePage, type PageContext } from '../app-shell/page/page';
 import { PageDataLoadingView, showMenuSelectBottomSheet } from '../app-shell/widgets';
 import { HttpManager } from '../backend/http-manager';
-import { EmbeddedPage, forwardToEmbedded } from './embedded-page';
+import { EmbeddedPage } from '../app-shell/page/embedded-page';
 import { ActivationPaths, offeredMethods, readReply, type ValidateMethod } from './records';
-import { SelectedActivateAction } from './selected-activate-page';
 import { ActivationAppBar } from './widgets';
 
 export interface DeviceActivateState extends LoadPageState {
@@ -85,7 +84,7 @@ function MethodBody({ state, ctx }: { state: DeviceActivateState; ctx: Ctx }) {
   const args = useMemo(() => ({ uuid: state.uuid, method }), [state.uuid, method]);
   if (!state.methodList?.length) return <p className="activation-line">{NO_METHODS_TEXT}</p>;
   if (!route) return <p className="activation-line">{NO_METHOD_TEXT}</p>;
-  return <EmbeddedPage key={`${route}-${state.currentIndex}`} routeName={route} args={args} host={ctx as unknown as PageContext<unknown, Action>} />;
+  return <EmbeddedPage key={`${route}-${state.currentIndex}`} routeName={route} args={args} ctx={ctx} />;
 }
 
 export const deviceActivatePage = definePage<DeviceActivateState, DeviceActivateActionT>({
@@ -93,8 +92,6 @@ export const deviceActivatePage = definePage<DeviceActivateState, DeviceActivate
   effects: {
     initState: (_a, ctx) => onInit(ctx),
     [DeviceActivateAction.showMethodList]: (_a, ctx) => onShowMethodList(ctx),
-    // The e-mail page inside this body hears the package confirmation through this page.
-    [SelectedActivateAction.cardActivateChanged]: (a: Action, ctx: Ctx) => forwardToEmbedded(ctx, a),
   },
   reducers: {
     [DeviceActivateAction.loadSuccess]: (s, a) => ({ ...s, methodList: a.payload ?? [], loadType: LoadType.loadSuccess }),

@@ -2,7 +2,7 @@ import { action, type Action } from '../app-shell/page/action';
 import { initLoadPageState, LoadType, type LoadPageState } from '../app-shell/page/load-state';
 import { definePage, type PageContext, type PageViewProps } from '../app-shell/page/page';
 import { trace } from '../app-shell/trace';
-import { RoutesUtil } from '../app-shell/utils/routes-util';
+import { RoutesUtil } from '../app-shell/routes-util';
 import { BasePageLoadingView } from '../app-shell/widgets/loading-views';
 import { HttpManager } from '../backend/http-manager';
 import { BannerCarousel } from './start-page/banner-carousel';
@@ -94,7 +94,7 @@ export const scanLoginPage = definePage<ScanLoginState, ScanLoginActionT>({
     [ScanLoginAction.buttonItemClick]: async (a, ctx: Ctx) => {
       const item = a.payload;
       if (!item || item.target === 'scanCard') return;
-      await RoutesUtil.pushName(ctx, item.target ?? '', item.name ?? '', item.type ?? '');
+      await RoutesUtil.pushName(item.target ?? '', item.name ?? '', item.type ?? '', {}, { navigator: ctx.navigator, ui: ctx.ui });
     },
     [ScanLoginAction.bannerItemClick]: async (a, ctx: Ctx) => {
       const banner = a.payload;
@@ -102,7 +102,7 @@ export const scanLoginPage = definePage<ScanLoginState, ScanLoginActionT>({
       trace(`banner click: ${banner.name ?? ''}`);
       if (banner.type === undefined || banner.type === 'NONE') return;
       if (banner.target === undefined) return;
-      await RoutesUtil.pushName(ctx, banner.target, banner.name ?? '', banner.type, { content: banner.content ?? '' });
+      await RoutesUtil.pushName(banner.target, banner.name ?? '', banner.type, { content: banner.content ?? '' }, { navigator: ctx.navigator, ui: ctx.ui });
     },
   },
   reducers: {

@@ -1,5 +1,5 @@
 import type { Action } from '../../app-shell/page/action';
-import { BuiltPage } from '../../app-shell/page/built-page';
+import { EmbeddedPage } from '../../app-shell/page/embedded-page';
 import type { PageContext, PageViewProps } from '../../app-shell/page/page';
 import { BasePageLoadingView } from '../../app-shell/widgets/loading-views';
 import { LoadImage } from '../../app-shell/widgets/images';
@@ -53,7 +53,7 @@ function Content({ state, dispatch, ctx }: Props) {
         index={state.index}
         keepBuilt={false}
         itemCount={state.tabList.length}
-        itemBuilder={(i) => <BuiltPage routeName={tabRouteOf(state.tabList[i])} args={tabArguments(state, state.tabList[i])} host={host} />}
+        itemBuilder={(i) => <EmbeddedPage routeName={tabRouteOf(state.tabList[i])} args={tabArguments(state, state.tabList[i])} ctx={host} />}
       />
       {tabBarShown(state) && <TabBar state={state} dispatch={dispatch} />}
     </div>

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { action, type Action } from '../../app-shell/page/action';
-import { BuiltPage } from '../../app-shell/page/built-page';
+import { EmbeddedPage } from '../../app-shell/page/embedded-page';
 import { clone, initLoadPageState, LoadType, type LoadPageState } from '../../app-shell/page/load-state';
 import type { RouteArguments } from '../../app-shell/page/navigator';
 import { definePage, type PageContext, type PageViewProps } from '../../app-shell/page/page';
@@ -106,7 +106,7 @@ function TabWalletView({ state, dispatch, ctx }: PageViewProps<TabWalletState, T
       <div className="wallet-tab-banner">
         <Carousel banners={banners} onTap={tappable ? (b) => dispatch(TabWalletActionCreator.onBannerItemClick(b)) : undefined} />
       </div>
-      <LazyIndexedStack index={0} keepBuilt={true} itemCount={1} itemBuilder={() => <BuiltPage routeName="myCardPage" host={host} />} />
+      <LazyIndexedStack index={0} keepBuilt={true} itemCount={1} itemBuilder={() => <EmbeddedPage routeName="myCardPage" ctx={host} />} />
     </div>
   );
   return (

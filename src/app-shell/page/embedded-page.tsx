@@ -1,40 +1,49 @@
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { rootRegistry } from '../navigator-key';
 import { AppRoute } from '../route-table';
 import type { Action } from './action';
-import type { RouteArguments } from './navigator';
+import { StackNavigator, type RouteArguments } from './navigator';
 import { PageRegistry, PageStore, type AnyPageDefinition, type PageContext } from './page';
+import { PageView } from './page-view';
 
 export interface EmbeddedPageProps {
   routeName: string;
-  /** Read once, when the page is made. */
+  /** Read once, when the page is made (give the element a new `key` to start it again). */
   args?: RouteArguments;
   /** The host page's context: the embedded page shares its navigator and screen services. */
   ctx: Pick<PageContext<unknown, Action>, 'navigator' | 'ui'>;
   /** Where the page joins the open pages; the root's by default, so broadcasts reach it. */
   registry?: PageRegistry;
+  /** Where the route is looked up; the app's table by default. */
+  routes?: { load(name: string): Promise<AnyPageDefinition> };
+}
+
+function openPages(ctx: EmbeddedPageProps['ctx']): PageRegistry {
+  if (ctx.navigator instanceof StackNavigator) return ctx.navigator.pageRegistry;
+  return rootRegistry.current ?? new PageRegistry();
 }
 
 /**
- * A page of the route table built inside another page's view. It has its own state, effects
- * and reducers, hears broadcasts and follows the language like a page opened by name, and
- * ends when this element goes away.
+ * A page of the route table built inside another page's view (a tab, a form, a method). It
+ * has its own state, effects and reducers, hears broadcasts and follows the language like a
+ * page opened by name, and ends when this element goes away.
  */
-export function EmbeddedPage({ routeName, args, ctx, registry }: EmbeddedPageProps) {
+export function EmbeddedPage({ routeName, args, ctx, registry, routes }: EmbeddedPageProps) {
   const [store, setStore] = useState<PageStore<unknown, Action> | null>(null);
   const [failed, setFailed] = useState(false);
-  const first = useRef({ routeName, args, ctx, registry });
+  const first = useRef({ routeName, args, ctx, registry, routes });
   useEffect(() => {
     const made = first.current;
     let live = true;
     let page: PageStore<unknown, Action> | null = null;
-    AppRoute.global.load(made.routeName).then(
-      (definition: AnyPageDefinition) => {
+    (made.routes ?? AppRoute.global).load(made.routeName).then(
+      (definition) => {
         if (!live) return;
         page = new PageStore(definition, made.args, {
           navigator: made.ctx.navigator,
           ui: made.ctx.ui,
-          registry: made.registry ?? rootRegistry.current ?? new PageRegistry(),
+          registry: made.registry ?? openPages(made.ctx),
+          onEffectError: (e, type) => console.error(`effect ${type} failed: ${e instanceof Error ? e.message : String(e)}`),
         });
         page.start();
         setStore(page);
@@ -47,14 +56,5 @@ export function EmbeddedPage({ routeName, args, ctx, registry }: EmbeddedPagePro
     };
   }, []);
   if (failed) return <p role="alert">This page could not be loaded.</p>;
-  return store ? <EmbeddedView store={store} /> : <div aria-busy="true" />;
-}
-
-function EmbeddedView({ store }: { store: PageStore<unknown, Action> }) {
-  const state = useSyncExternalStore(
-    (l) => store.subscribe(l),
-    () => store.getState(),
-  );
-  const View = store.definition.view;
-  return <View state={state} dispatch={(a: Action) => store.dispatch(a)} ctx={store.ctx} />;
+  return store ? <PageView store={store} /> : <div aria-busy="true" />;
 }
