@@ -16,7 +16,7 @@ import { emailRegisterPage, EmailRegisterActionCreator, phoneRegisterPage } from
 import { RegisterPaths } from './register/register-requests';
 import { SignInPaths } from './requests';
 import { ScanLoginActionCreator, scanLoginPage, START_BANNER_PATH, START_BUTTON_PATH } from './scan-login-page';
-import { BannerItem, PageCategoryItem } from './start-page/server-entries';
+import type { BannerItem, PageCategoryItem } from '../account-home/records/page-category-item';
 import { signInRoutes } from './routes';
 
 const texts = AppLanguageResource.empty();
@@ -75,12 +75,12 @@ describe('start page', () => {
   });
 
   it.each([
-    ['a "scanCard" button does nothing', ScanLoginActionCreator.buttonItemClick(new PageCategoryItem({ name: 'Scan', target: 'scanCard', type: 'ACTIVITY' })), []],
-    ['a button opens its route with its name as title', ScanLoginActionCreator.buttonItemClick(new PageCategoryItem({ name: 'Card wallet', target: 'mainPage', type: 'ACTIVITY' })), [{ name: 'mainPage', args: { title: 'Card wallet' }, mode: 'push' }]],
-    ['a button without type opens nothing', ScanLoginActionCreator.buttonItemClick(new PageCategoryItem({ name: 'x', target: 'mainPage' })), []],
-    ['a banner of type NONE does nothing', ScanLoginActionCreator.bannerItemClick(new BannerItem({ name: 'b', type: 'NONE', target: 'mainPage' })), []],
-    ['a banner with a type but no target opens nothing', ScanLoginActionCreator.bannerItemClick(new BannerItem({ name: 'b', type: 'RICH_TEXT' })), []],
-    ['a rich-text banner opens its content', ScanLoginActionCreator.bannerItemClick(new BannerItem({ name: 'b', type: 'RICH_TEXT', target: 't', content: '<p>hi</p>' })), [{ name: 'htmlTextPage', args: { title: 'b', textContent: '<p>hi</p>' }, mode: 'push' }]],
+    ['a "scanCard" button does nothing', ScanLoginActionCreator.buttonItemClick(({ name: 'Scan', target: 'scanCard', type: 'ACTIVITY' } as PageCategoryItem)), []],
+    ['a button opens its route with its name as title', ScanLoginActionCreator.buttonItemClick(({ name: 'Card wallet', target: 'mainPage', type: 'ACTIVITY' } as PageCategoryItem)), [{ name: 'mainPage', args: { title: 'Card wallet' }, mode: 'push' }]],
+    ['a button without type opens nothing', ScanLoginActionCreator.buttonItemClick(({ name: 'x', target: 'mainPage' } as PageCategoryItem)), []],
+    ['a banner of type NONE does nothing', ScanLoginActionCreator.bannerItemClick(({ name: 'b', type: 'NONE', target: 'mainPage' } as BannerItem)), []],
+    ['a banner with a type but no target opens nothing', ScanLoginActionCreator.bannerItemClick(({ name: 'b', type: 'RICH_TEXT' } as BannerItem)), []],
+    ['a rich-text banner opens its content', ScanLoginActionCreator.bannerItemClick(({ name: 'b', type: 'RICH_TEXT', target: 't', content: '<p>hi</p>' } as BannerItem)), [{ name: 'htmlTextPage', args: { title: 'b', textContent: '<p>hi</p>' }, mode: 'push' }]],
   ] as const)('%s', async (_name, tap, pushed) => {
     const h = await new PageHarness(scanLoginPage).start();
     await h.dispatch(tap);

@@ -6,7 +6,7 @@ import { RoutesUtil } from '../app-shell/routes-util';
 import { BasePageLoadingView } from '../app-shell/widgets/loading-views';
 import { HttpManager } from '../backend/http-manager';
 import { BannerCarousel } from './start-page/banner-carousel';
-import { BannerResponse, PageCategoryItem, type BannerItem } from './start-page/server-entries';
+import { BannerResponse, PageCategoryItem, type BannerItem } from '../account-home/records/page-category-item';
 import './start-page/start-page.css';
 
 export const START_BANNER_PATH = '/service-rest/m/advertisement/banner/HOME';
@@ -64,7 +64,8 @@ async function loadData(ctx: Ctx): Promise<void> {
   }
   let banners: BannerItem[];
   try {
-    banners = BannerResponse.fromJson(bannerReply.data).items ?? [];
+    // No banner group at all is an empty carousel, not a failure.
+    banners = bannerReply.data === null || bannerReply.data === undefined ? [] : [...(BannerResponse.fromJson(bannerReply.data).items ?? [])];
   } catch (e) {
     ctx.dispatch(ScanLoginActionCreator.loadFailure(failureText(e)));
     return;

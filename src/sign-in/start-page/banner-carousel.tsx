@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { LoadImage } from '../../app-shell/widgets/images';
-import type { BannerItem } from './server-entries';
+import type { BannerItem } from '../../account-home/records/page-category-item';
 
 export const BANNER_TURN_MS = 5000;
 export const BANNER_SLIDE_MS = 300;
