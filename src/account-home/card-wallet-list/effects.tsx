@@ -5,7 +5,6 @@
  */
 import type { PageContext } from '../../app-shell/page/page';
 import { LoadType } from '../../app-shell/page/load-state';
-import { envValue } from '../../app-shell/services';
 import { trace } from '../../app-shell/trace';
 import { LogUtils } from '../../app-shell/log/log-utils';
 import { GlobalStore } from '../../app-shell/global-store';
@@ -14,8 +13,7 @@ import { LocalStorage } from '../../backend/local-storage';
 import { isJsonObject } from '../../backend/result-data';
 import { FlashBalance, LIGHTNING_BALANCE_PATH } from '../../card-wallets/flash-balance';
 import { syncEntries, totalOf, withPrices, symbolsOf } from '../../card-wallets/wallet-list/state';
-import { COIN_SHEET_RECHARGE, COIN_SHEET_WITHDRAW } from '../../card-wallets/wallet-list/sheet-results';
-import { CoinActionSheet } from '../../card-wallets/wallet-list/sheets';
+import { openCoinSheet } from '../../card-wallets/wallet-list/sheets';
 import type { CurrencyInfoResponse } from '../../wallet-engine/blockchain-client';
 import { CryptosPrice } from '../../wallet-engine/coin-catalogue';
 import { CardDetail, CurrencyInfo, FiatInfo, type CardInfo } from '../../wallet-engine/records';
@@ -42,7 +40,6 @@ export const CARD_INFO_KEY = 'card_info';
 const REFRESH_TAG = 'CardWalletListPage-_onRefresh';
 
 const ports = () => CardPagesBindings.ports();
-const wait = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 const isBtc = (c: CurrencyInfo) => c.currencyData.id.toLowerCase() === 'btc';
 
@@ -243,32 +240,19 @@ async function onUpdateCurrency(ctx: Ctx): Promise<void> {
 
 // ---- coin actions ----
 
-async function onBlockchainClick(ctx: Ctx, coin: CurrencyInfo): Promise<void> {
-  const texts = ctx.state().languageResource;
-  if (coin.balance === null || coin.balance === undefined) {
-    await VarnelTextAlertDialog.show(ctx.ui, { content: texts.notrechargeSend, showCancel: false });
-    return;
-  }
-  ctx.dispatch(C.onUpdateBlockchainSelected({ currencyInfo: coin, isSelected: true }));
-  const balance = coin.balance;
-  const result = await ctx.ui.showModal<number>(
-    (close) => (
-      <CoinActionSheet
-        coin={coin}
-        balance={balance}
-        texts={texts}
-        close={close}
-        onBuy={() => void ctx.navigator.push('webviewPage', { pageUrl: envValue('BUY_COIN_URL') ?? '', title: texts.bugCoin })}
-      />
-    ),
-    { kind: 'sheet', dismissible: true, barrier: 'clear', label: coin.currencyData.name },
+function onBlockchainClick(ctx: Ctx, coin: CurrencyInfo): Promise<void> {
+  return openCoinSheet(
+    {
+      ui: ctx.ui,
+      navigator: ctx.navigator,
+      texts: ctx.state().languageResource,
+      isDisposed: () => ctx.isDisposed(),
+      select: (isSelected) => ctx.dispatch(C.onUpdateBlockchainSelected({ currencyInfo: coin, isSelected })),
+      isPasswordSet: () => ctx.state().cardInfo.isPasswordSet,
+      rechargeLoadType: 1,
+    },
+    coin,
   );
-  await wait(200);
-  if (ctx.isDisposed()) return;
-  ctx.dispatch(C.onUpdateBlockchainSelected({ currencyInfo: coin, isSelected: false }));
-  const isPasswordSet = ctx.state().cardInfo.isPasswordSet;
-  if (result === COIN_SHEET_RECHARGE) void ctx.navigator.push('hdRechargePage', { currencyInfo: coin, loadType: 1, isPasswordSet });
-  else if (result === COIN_SHEET_WITHDRAW) void ctx.navigator.push('hdSendPage', { currencyInfo: coin, loadType: 1, isPasswordSet });
 }
 
 // ---- nickname ----

@@ -7,7 +7,6 @@
 import { AppType } from '../../app-shell/app-config';
 import type { PageContext } from '../../app-shell/page/page';
 import { LoadType } from '../../app-shell/page/load-state';
-import { envValue } from '../../app-shell/services';
 import { trace } from '../../app-shell/trace';
 import { HexUtils } from '../../app-shell/utils/hex-utils';
 import { Dialogs, MultiSelect, VarnelTextAlertDialog } from '../../app-shell/widgets';
@@ -21,8 +20,7 @@ import { groupByCoin } from '../group-by-coin';
 import { coinRowsOf, CRYPTO_PAGE_PATH, defaultCurrencyEntries } from '../main-page/default-coins';
 import { FlashBalance, LIGHTNING_BALANCE_PATH } from '../flash-balance';
 import { WalletListBindings } from './ports';
-import { COIN_SHEET_RECHARGE, COIN_SHEET_WITHDRAW } from './sheet-results';
-import { CardListSheet, CoinActionSheet, type CardListSheetResult } from './sheets';
+import { CardListSheet, openCoinSheet, type CardListSheetResult } from './sheets';
 import {
   cardInfoOf,
   CurrencyItemState,
@@ -49,7 +47,6 @@ export const WALLET_SYNC_PATH = '/service-rest/m/smartCard/wallet/sync';
 export const ALIAS_PATH = '/service-rest/m/smartCard/alias';
 
 const ports = () => WalletListBindings.ports();
-const wait = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 /** Writes the card list; not awaited, a failed write is only traced. */
@@ -67,6 +64,8 @@ function set(ctx: Ctx, fields: Partial<HDWalletListState>): void {
 const pageTimers = new WeakMap<object, ReturnType<typeof setTimeout>[]>();
 /** Ends the page's sheets when the page closes (the last card removed leaves the page). */
 const pageSheets = new WeakMap<object, AbortController>();
+
+const wait = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
 function sheetSignal(ctx: Ctx): AbortSignal {
   const key = ctx.state().refreshController;
@@ -353,32 +352,20 @@ async function onShowNickNameAlert(ctx: Ctx): Promise<void> {
 
 // ---- coin sheet ----
 
-async function onBlockchainClick(ctx: Ctx, coin: CurrencyInfo): Promise<void> {
-  const texts = ctx.state().languageResource;
-  if (coin.balance === null || coin.balance === undefined) {
-    await VarnelTextAlertDialog.show(ctx.ui, { content: texts.notrechargeSend, showCancel: false });
-    return;
-  }
-  ctx.dispatch(C.onUpdateBlockchainSelected({ currencyInfo: coin, isSelected: true }));
-  const balance = coin.balance;
-  const result = await ctx.ui.showModal<number>(
-    (close) => (
-      <CoinActionSheet
-        coin={coin}
-        balance={balance}
-        texts={texts}
-        close={close}
-        onBuy={() => void ctx.navigator.push('webviewPage', { pageUrl: envValue('BUY_COIN_URL') ?? '', title: texts.bugCoin })}
-      />
-    ),
-    { kind: 'sheet', dismissible: true, barrier: 'clear', label: coin.currencyData.name, signal: sheetSignal(ctx) },
+function onBlockchainClick(ctx: Ctx, coin: CurrencyInfo): Promise<void> {
+  return openCoinSheet(
+    {
+      ui: ctx.ui,
+      navigator: ctx.navigator,
+      texts: ctx.state().languageResource,
+      isDisposed: () => ctx.isDisposed(),
+      select: (isSelected) => ctx.dispatch(C.onUpdateBlockchainSelected({ currencyInfo: coin, isSelected })),
+      isPasswordSet: () => cardInfoOf(ctx.state())?.isPasswordSet ?? false,
+      rechargeLoadType: 0,
+      signal: sheetSignal(ctx),
+    },
+    coin,
   );
-  await wait(200);
-  if (ctx.isDisposed()) return;
-  ctx.dispatch(C.onUpdateBlockchainSelected({ currencyInfo: coin, isSelected: false }));
-  const isPasswordSet = cardInfoOf(ctx.state())?.isPasswordSet ?? false;
-  if (result === COIN_SHEET_RECHARGE) void ctx.navigator.push('hdRechargePage', { currencyInfo: coin, loadType: 0, isPasswordSet });
-  else if (result === COIN_SHEET_WITHDRAW) void ctx.navigator.push('hdSendPage', { currencyInfo: coin, loadType: 1, isPasswordSet });
 }
 
 /** The add-coin button: in the lite app only a message. */

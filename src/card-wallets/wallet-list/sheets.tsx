@@ -1,6 +1,9 @@
 import { useState } from 'react';
 import { StringUtils } from '../../app-shell/utils/string-utils';
-import { LoadImage, QlButton } from '../../app-shell/widgets';
+import { LoadImage, QlButton, VarnelTextAlertDialog } from '../../app-shell/widgets';
+import type { Navigator } from '../../app-shell/page/navigator';
+import type { Ui } from '../../app-shell/page/ui';
+import { envValue } from '../../app-shell/services';
 import type { AppLanguageResource } from '../../localisation/app-language-resource';
 import type { CardInfo, CurrencyInfo } from '../../wallet-engine/records';
 import { DeleteIcon } from './icons';
@@ -94,4 +97,53 @@ export function CoinActionSheet({ coin, balance, texts, close, onBuy }: CoinActi
       </div>
     </div>
   );
+}
+
+/** What the coin road needs of the page that shows a coin's sheet. */
+export interface CoinSheetRoad {
+  ui: Ui;
+  navigator: Navigator;
+  texts: AppLanguageResource;
+  isDisposed(): boolean;
+  /** Marks the coin's row while its sheet is open. */
+  select(isSelected: boolean): void;
+  /** Read when the sheet closes: whether the card has a PIN. */
+  isPasswordSet(): boolean;
+  /** The "loadType" the receive page is opened with. */
+  rechargeLoadType: number;
+  signal?: AbortSignal;
+}
+
+const pause = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
+
+/**
+ * A tap on a coin row: without a balance a message; else the coin's sheet (receive, send,
+ * buy), and the chosen page opened 200 ms after it closed.
+ */
+export async function openCoinSheet(road: CoinSheetRoad, coin: CurrencyInfo): Promise<void> {
+  const { texts } = road;
+  if (coin.balance === null || coin.balance === undefined) {
+    await VarnelTextAlertDialog.show(road.ui, { content: texts.notrechargeSend, showCancel: false });
+    return;
+  }
+  road.select(true);
+  const balance = coin.balance;
+  const result = await road.ui.showModal<number>(
+    (close) => (
+      <CoinActionSheet
+        coin={coin}
+        balance={balance}
+        texts={texts}
+        close={close}
+        onBuy={() => void road.navigator.push('webviewPage', { pageUrl: envValue('BUY_COIN_URL') ?? '', title: texts.bugCoin })}
+      />
+    ),
+    { kind: 'sheet', dismissible: true, barrier: 'clear', label: coin.currencyData.name, signal: road.signal },
+  );
+  await pause(200);
+  if (road.isDisposed()) return;
+  road.select(false);
+  const isPasswordSet = road.isPasswordSet();
+  if (result === COIN_SHEET_RECHARGE) void road.navigator.push('hdRechargePage', { currencyInfo: coin, loadType: road.rechargeLoadType, isPasswordSet });
+  else if (result === COIN_SHEET_WITHDRAW) void road.navigator.push('hdSendPage', { currencyInfo: coin, loadType: 1, isPasswordSet });
 }
