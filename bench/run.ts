@@ -20,19 +20,21 @@ type Bench = (ctx: { browser: Browser; appUrl: string }) => Promise<Figure[]>;
 const RUNS = 7;
 const FIRST_PAGE = '.page-slot:not([hidden]) .page:not([aria-busy])';
 
-/** Size of the JS and CSS the first screen loads, gzipped. */
+/** Size of the JS and CSS loaded up to the first screen (the first page shown), gzipped. */
 const firstScreenSize: Bench = async ({ browser, appUrl }) => {
   const page = await browser.newPage();
-  const bodies: Buffer[] = [];
-  page.on('response', async (res) => {
+  const bodies: Promise<Buffer>[] = [];
+  let counting = true;
+  page.on('response', (res) => {
     const type = res.headers()['content-type'] ?? '';
-    if (/javascript|css/.test(type)) bodies.push(await res.body());
+    if (counting && /javascript|css/.test(type)) bodies.push(res.body());
   });
   await page.goto(appUrl);
   await page.waitForSelector(FIRST_PAGE);
-  await page.waitForLoadState('networkidle');
+  counting = false;
+  const loaded = await Promise.all(bodies);
   await page.close();
-  const bytes = bodies.reduce((n, b) => n + gzipSync(b, { level: 9 }).length, 0);
+  const bytes = loaded.reduce((n, b) => n + gzipSync(b, { level: 9 }).length, 0);
   return [{ name: 'first-screen-js-css-gzip', value: Math.round(bytes / 102.4) / 10, unit: 'KB' }];
 };
 

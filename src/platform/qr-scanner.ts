@@ -1,4 +1,3 @@
-import jsQR from 'jsqr';
 
 /** A running camera scan. */
 export interface QrScanSession {
@@ -15,7 +14,9 @@ export interface QrScanner {
   decodeImage(image: Blob): Promise<string | undefined>;
 }
 
-function decode(data: ImageData): string | undefined {
+/** The decoder loads with the first scan, so the first screen never carries it. */
+async function decode(data: ImageData): Promise<string | undefined> {
+  const { default: jsQR } = await import('jsqr');
   const code = jsQR(data.data, data.width, data.height);
   return code && code.data !== '' ? code.data : undefined;
 }
@@ -52,7 +53,7 @@ export class WebQrScanner implements QrScanner {
       if (stopped) return;
       if (video.videoWidth > 0) {
         const data = await pixels(video, video.videoWidth, video.videoHeight);
-        const text = data && decode(data);
+        const text = data && (await decode(data));
         if (text !== undefined && !stopped) {
           stop();
           onCode(text);
@@ -83,7 +84,7 @@ export class WebQrScanner implements QrScanner {
       const bitmap = await createImageBitmap(image);
       const data = await pixels(bitmap, bitmap.width, bitmap.height);
       bitmap.close();
-      return data && decode(data);
+      return data && (await decode(data));
     } catch {
       return undefined;
     }
