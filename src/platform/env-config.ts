@@ -31,6 +31,16 @@ export class WebEnvConfigLoader implements EnvConfigLoader {
   constructor(private readonly url = `${import.meta.env.BASE_URL ?? '/'}.env`) {}
 
   async load(): Promise<EnvValues> {
+    // The page may have started the read already (index.html), so it overlaps the code's load.
+    const early = (globalThis as { __lumoraEnvText?: Promise<string> }).__lumoraEnvText;
+    if (early) {
+      (globalThis as { __lumoraEnvText?: Promise<string> }).__lumoraEnvText = undefined;
+      try {
+        return parseEnv(await early);
+      } catch {
+        // Read it again below; a second failure fails the start.
+      }
+    }
     let res: Response;
     try {
       res = await fetch(this.url, { cache: 'no-store' });
@@ -40,4 +50,5 @@ export class WebEnvConfigLoader implements EnvConfigLoader {
     if (!res.ok) throw new EnvAssetMissingError(`HTTP ${res.status}`);
     return parseEnv(await res.text());
   }
+
 }
