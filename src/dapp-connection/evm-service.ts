@@ -194,11 +194,12 @@ export class EVMService {
   private async respond(topic: string, req: PendingRequest, answer: Answer): Promise<void> {
     const response: JsonRpcResponse = 'error' in answer ? { id: req.id, jsonrpc: '2.0', error: answer.error } : { id: req.id, jsonrpc: '2.0', result: answer.result };
     const redirect = this.walletKit.getActiveSessions()[topic]?.peer.metadata.redirect;
+    // The return to the dApp (or the result sheet) follows the answer; the handler does not wait for it.
     try {
       await this.walletKit.respondSessionRequest({ topic, response });
-      await MethodsUtils.handleRedirect(topic, redirect, 'error' in answer ? answer.error.message : undefined, !('error' in answer));
+      void MethodsUtils.handleRedirect(topic, redirect, 'error' in answer ? answer.error.message : undefined, !('error' in answer));
     } catch (e) {
-      await MethodsUtils.handleRedirect(topic, redirect, e instanceof Error ? e.message : String(e), false);
+      void MethodsUtils.handleRedirect(topic, redirect, e instanceof Error ? e.message : String(e), false);
     }
   }
 }
