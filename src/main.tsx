@@ -4,10 +4,12 @@ import { startApp } from './app-shell/start';
 import { MyApp } from './app-shell/root';
 import './app-shell/styles.css';
 import { bindWalletEngineBridge } from './wallet-engine/start';
+import { bindDappConnection } from './dapp-connection/start';
 
 /** The entry: configuration, common start-up, then the root. */
 async function main(): Promise<void> {
   bindWalletEngineBridge();
+  bindDappConnection();
   const { navigator, ui, env } = await startApp();
   const config: AppConfig = makeAppConfig(env.ORG_ID ?? '');
   AppConfigHolder.set(config);

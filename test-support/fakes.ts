@@ -13,6 +13,8 @@ import { FakeNfc } from './fake-nfc';
 import { FakeLocalAuthentication } from './fake-local-auth';
 import { FakeClipboard, FakeGallerySaver } from './fake-clipboard';
 import { FakeImageTools, FakeQrScanner, FakeSystemPing } from './fake-settings-platform';
+import { FakeWalletKitFactory } from './fake-wallet-kit';
+import { FakeEthClient } from './fake-eth-client';
 
 export class FakePreferencesStore implements PreferencesStore {
   readonly data = new Map<string, string>();
@@ -137,6 +139,8 @@ export interface FakeServices extends Services {
   images: FakeImageTools;
   qrScanner: FakeQrScanner;
   localAuth: FakeLocalAuthentication;
+  walletKitFactory: FakeWalletKitFactory;
+  node: FakeEthClient;
 }
 
 /** Binds fresh fakes of every platform service and the test settings; returns them. */
@@ -162,6 +166,12 @@ export function bindFakeServices(overrides: Partial<Services> = {}): FakeService
     localAuth: new FakeLocalAuthentication(),
     ...overrides,
   } as FakeServices;
+  const factory = new FakeWalletKitFactory();
+  const node = new FakeEthClient();
+  fakes.walletKitFactory = factory;
+  fakes.node = node;
+  if (!('walletKit' in overrides)) fakes.walletKit = factory.create;
+  if (!('ethClient' in overrides)) fakes.ethClient = () => node;
   bindServices(fakes);
   setEnv(fakes.envLoader.values);
   return fakes;

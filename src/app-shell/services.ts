@@ -16,6 +16,8 @@ import { WebQrScanner, type QrScanner } from '../platform/qr-scanner';
 import { WebSystemPing, type SystemPing } from '../platform/system-ping';
 import type { BinaryMessenger } from '../wallet-engine/channel';
 import { LazyEngineMessenger } from '../wallet-engine/lazy-engine';
+import type { WalletKitFactory } from '../dapp-connection/wallet-kit';
+import { lazyEthClient, type EthClientFactory } from '../dapp-connection/eth-client';
 
 /**
  * The platform services the app uses, bound once in one place: the browser implementations
@@ -48,6 +50,10 @@ export interface Services {
   qrScanner: QrScanner;
   /** Verifies the phone's user (biometric binding). */
   localAuth: LocalAuthentication;
+  /** The WalletConnect wallet SDK; none in a build without it (dApp links then say so). */
+  walletKit: WalletKitFactory | null;
+  /** A chain's JSON-RPC node client. */
+  ethClient: EthClientFactory;
 }
 
 let bound: Services | undefined;
@@ -95,5 +101,8 @@ export function webServices(): Services {
     images: new WebImageTools(),
     qrScanner: new WebQrScanner(),
     localAuth: new WebLocalAuthentication(),
+    // No WalletConnect SDK binding in this build.
+    walletKit: null,
+    ethClient: lazyEthClient,
   };
 }

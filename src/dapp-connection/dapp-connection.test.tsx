@@ -1,0 +1,250 @@
+import { describe, expect, it, beforeEach } from 'vitest';
+import { secp256k1 } from '@noble/curves/secp256k1.js';
+import { bytesToHex } from '@noble/hashes/utils.js';
+import { hashTypedData, hexToBytes, keccak256, parseTransaction, recoverMessageAddress, recoverTransactionAddress, toHex, type Hex } from 'viem';
+import { privateKeyToAddress } from 'viem/accounts';
+import { rootUi } from '../app-shell/navigator-key';
+import { BlockchainPlatform, type ChainKey } from '../wallet-engine/blockchain-platform';
+import { FakeUi } from '../../test-support/fake-ui';
+import { bindFakeServices, type FakeServices } from '../../test-support/fakes';
+import type { FakeWalletKit } from '../../test-support/fake-wallet-kit';
+import { BottomSheetService } from './bottom-sheet-service';
+import { KeyService } from './key-service';
+import { DappLocator, resetDappLocator } from './locator';
+import { startClient } from './dapp-start';
+import { typedDataDigest } from './eth-utils';
+import { parseIncomingLink } from './deep-link-handler';
+import { WalletKitService } from './wallet-kit-service';
+import { SafetyErrors } from './evm-service';
+import { RpcError } from './eth-client';
+
+const SK = hexToBytes(`0x${'11'.repeat(32)}`);
+const ADDRESS = privateKeyToAddress(toHex(SK));
+const OTHER = '0x000000000000000000000000000000000000dEaD';
+
+/** The card behind the engine: signs exactly the digests it is given. */
+const card = {
+  signed: [] as string[],
+  async signText(_id: string, text: string) {
+    this.signed.push(text);
+    const sig = secp256k1.sign(hexToBytes(text as Hex), SK, { prehash: false, format: 'recovered' });
+    return `0x${bytesToHex(sig.subarray(1))}${(27 + sig[0]).toString(16)}`;
+  },
+  async signTransaction(_id: string, hash: string, chainId: number) {
+    const sig = secp256k1.sign(hexToBytes(`0x${hash}`), SK, { prehash: false, format: 'recovered' });
+    return { r: BigInt(`0x${bytesToHex(sig.subarray(1, 33))}`), s: BigInt(`0x${bytesToHex(sig.subarray(33))}`), v: chainId * 2 + 35 + sig[0] };
+  },
+};
+
+function keyFor(n: number): ChainKey {
+  return { blockchainId: 'ETH', chains: [`eip155:${n}`], privateKey: '', publicKey: 'pub', address: ADDRESS };
+}
+
+let fakes: FakeServices;
+let ui: FakeUi;
+let kit: FakeWalletKit;
+
+async function settle(n = 20) {
+  for (let i = 0; i < n; i++) await new Promise((r) => setTimeout(r, 0));
+}
+
+/** Answers the next sheet once it is shown. */
+async function answer(result: unknown) {
+  for (let i = 0; i < 50 && ui.modals.length === 0; i++) await new Promise((r) => setTimeout(r, 5));
+  ui.modals[0].close(result);
+}
+
+beforeEach(async () => {
+  fakes = bindFakeServices();
+  ui = new FakeUi();
+  rootUi.current = ui;
+  BlockchainPlatform.instance = card as unknown as BlockchainPlatform;
+  resetDappLocator();
+  const sheets = new BottomSheetService();
+  const keys = new KeyService();
+  keys.updateCardKeys('card-1', [keyFor(1), keyFor(137)]);
+  DappLocator.bottomSheet = sheets;
+  DappLocator.keys = keys;
+  DappLocator.walletKit = new WalletKitService(sheets, keys);
+  await startClient();
+  kit = fakes.walletKitFactory.kit;
+  kit.redirectOpens = true;
+  kit.connect('t1', ['eip155:1', 'eip155:137'], ADDRESS);
+});
+
+describe('key service', () => {
+  it('lists CAIP-10 accounts in key order and matches by namespace', () => {
+    const k = new KeyService();
+    expect(k.getAllAccounts()).toEqual([]);
+    k.updateCardKeys('c', [keyFor(1), keyFor(137), { ...keyFor(1), chains: [] }]);
+    expect(k.getAllAccounts()).toEqual([`eip155:1:${ADDRESS}`, `eip155:137:${ADDRESS}`]);
+    expect(k.getKeysForChain('eip155:10')).toHaveLength(2);
+    expect(k.getKeysForChain('eip155')).toHaveLength(2);
+  });
+  it('registers every account with the client and one handler set per chain', () => {
+    expect(kit.accounts).toEqual([['eip155:1', ADDRESS], ['eip155:137', ADDRESS]]);
+    expect(kit.handlers.size).toBe(7 * 7);
+    expect(kit.metadata?.name).toBe('Lumora Wallet');
+    expect(kit.projectId).toBe('test-project');
+  });
+});
+
+describe('typed data', () => {
+  // The published EIP-712 example ("Mail").
+  const mail = {
+    types: {
+      EIP712Domain: [{ name: 'name', type: 'string' }, { name: 'version', type: 'string' }, { name: 'chainId', type: 'uint256' }, { name: 'verifyingContract', type: 'address' }],
+      Person: [{ name: 'name', type: 'string' }, { name: 'wallet', type: 'address' }],
+      Mail: [{ name: 'from', type: 'Person' }, { name: 'to', type: 'Person' }, { name: 'contents', type: 'string' }],
+    },
+    primaryType: 'Mail',
+    domain: { name: 'Ether Mail', version: '1', chainId: 1, verifyingContract: '0xCcCCccccCCCCcCCCCCCcCcCccCcCCCcCcccccccC' },
+    message: { from: { name: 'Cow', wallet: '0xCD2a3d9F938E13CD947Ec05AbC7FE734Df8DD826' }, to: { name: 'Bob', wallet: '0xbBbBBBBbbBBBbbbBbbBbbbbBBbBbbbbBbBbbBBbB' }, contents: 'Hello, Bob!' },
+  };
+  it('hashes the published vector', () => {
+    expect(toHex(typedDataDigest(JSON.stringify(mail)))).toBe('0xbe609aee343fb3c4b28e1df9e632fca64fcfaede20f02e86244efddf30957bd2');
+  });
+  it('eth_signTypedData_v4 is signed on the card over that hash; another chain in the domain is refused', async () => {
+    const pending = kit.request('t1', 'eip155:1', 'eth_signTypedData_v4', [ADDRESS, JSON.stringify(mail)]);
+    await answer('one');
+    const r = await pending;
+    expect('result' in r && r.result).toMatch(/^0x[0-9a-f]{130}$/);
+    const sig = (r as { result: Hex }).result;
+    const pub = secp256k1.Signature.fromBytes(hexToBytes(sig).subarray(0, 64), 'compact').addRecoveryBit(hexToBytes(sig)[64] - 27).recoverPublicKey(hexToBytes(hashTypedData(mail as never)));
+    expect(pub.toHex(true)).toBe(bytesToHex(secp256k1.getPublicKey(SK, true)));
+    const wrong = await kit.request('t1', 'eip155:137', 'eth_signTypedData_v4', [ADDRESS, JSON.stringify(mail)]);
+    expect(wrong).toMatchObject({ error: SafetyErrors.WRONG_CHAIN });
+  });
+});
+
+describe('request handlers', () => {
+  it('personal_sign shows the decoded text and the card signature recovers to the card address', async () => {
+    const pending = kit.request('t1', 'eip155:1', 'personal_sign', [toHex('hello'), ADDRESS]);
+    await answer('one');
+    const r = await pending;
+    expect(await recoverMessageAddress({ message: 'hello', signature: (r as { result: Hex }).result })).toBe(ADDRESS);
+    expect(card.signed.at(-1)).toBe(keccak256(new TextEncoder().encode('\x19Ethereum Signed Message:\n5hello')));
+  });
+
+  it.each([
+    ['personal_sign refused', 'eip155:1', 'personal_sign', [toHex('hi'), ADDRESS], 'reject', { code: 5000, message: 'User rejected.' }],
+    ['personal_sign closed without a choice', 'eip155:1', 'personal_sign', [toHex('hi'), ADDRESS], undefined, { code: 5000 }],
+    ['another account', 'eip155:1', 'personal_sign', [toHex('hi'), OTHER], null, SafetyErrors.WRONG_ACCOUNT],
+    ['a chain without a card key', 'eip155:10', 'personal_sign', [toHex('hi'), ADDRESS], null, SafetyErrors.WRONG_CHAIN],
+    ['eth_sign of raw bytes', 'eip155:1', 'eth_sign', [ADDRESS, toHex('hello')], null, SafetyErrors.ETH_SIGN_REFUSED],
+    ['a transaction from another account', 'eip155:1', 'eth_sendTransaction', [{ from: OTHER, to: OTHER }], null, SafetyErrors.WRONG_ACCOUNT],
+    ['params without a transaction', 'eip155:1', 'eth_signTransaction', ['x'], null, { code: 11002 }],
+    ['a transaction refused', 'eip155:1', 'eth_sendTransaction', [{ from: ADDRESS, to: OTHER, value: '0x1' }], 'reject', { code: 5002, message: 'User rejected method' }],
+    ['a switch to a chain outside the card', 'eip155:1', 'wallet_switchEthereumChain', [{ chainId: '0x5' }], null, SafetyErrors.WRONG_CHAIN],
+  ])('%s', async (_name, chain, method, params, sheet, error) => {
+    const pending = kit.request('t1', chain, method, params);
+    if (sheet !== null) await answer(sheet);
+    const r = await pending;
+    expect(r).toMatchObject({ error });
+    await settle();
+    expect(ui.modals.every((m) => m.options.kind === 'sheet')).toBe(true);
+  });
+
+  it('switches chain without a sheet', async () => {
+    const r = await kit.request('t1', 'eip155:1', 'wallet_switchEthereumChain', [{ chainId: '0x89' }]);
+    expect(r).toMatchObject({ result: true });
+    expect(kit.emitted).toEqual([{ topic: 't1', chainId: 'eip155:137', event: { name: 'chainChanged', data: 137 } }]);
+  });
+
+  it("a gas estimate the node refuses is answered with the node's error and no sheet", async () => {
+    fakes.node.gasEstimate = new RpcError(-32000, 'insufficient funds');
+    const r = await kit.request('t1', 'eip155:1', 'eth_sendTransaction', [{ from: ADDRESS, to: OTHER, value: '0x1' }]);
+    expect(r).toMatchObject({ error: { code: -32000, message: 'insufficient funds' } });
+    expect(ui.modals).toHaveLength(0);
+  });
+
+  it.each([
+    ['legacy', {}, 'legacy'],
+    ['EIP-1559', { maxFeePerGas: '0x3b9aca00' }, 'eip1559'],
+  ])('eth_signTransaction (%s) is a valid signed serialisation from the card address', async (_n, extra, type) => {
+    const pending = kit.request('t1', 'eip155:137', 'eth_signTransaction', [{ from: ADDRESS, to: OTHER, value: '0x10', ...extra }]);
+    await answer('one');
+    const raw = ((await pending) as { result: Hex }).result;
+    const tx = parseTransaction(raw as never);
+    expect(tx.type).toBe(type);
+    expect(tx.chainId).toBe(137);
+    expect(tx.nonce).toBe(7);
+    expect(await recoverTransactionAddress({ serializedTransaction: raw as never })).toBe(ADDRESS);
+  });
+
+  it('eth_sendTransaction sends the signed bytes and answers the hash; the sheet shows the gas price in gwei', async () => {
+    const pending = kit.request('t1', 'eip155:1', 'eth_sendTransaction', [{ from: ADDRESS, to: OTHER, value: '0x1', maxFeePerGas: '0x77359400' }]);
+    for (let i = 0; i < 50 && ui.modals.length === 0; i++) await new Promise((r) => setTimeout(r, 5));
+    const { render } = await import('@testing-library/react');
+    const view = render(<>{ui.modals[0].element}</>);
+    expect(view.container.textContent).toContain('12.35 GWEI');
+    view.unmount();
+    ui.modals[0].close('one');
+    const r = (await pending) as { result: Hex };
+    expect(r.result).toBe(`0x${'ab'.repeat(32)}`);
+    expect(fakes.node.sent[0].startsWith('0x02')).toBe(true);
+  });
+});
+
+describe('sheets and safety', () => {
+  it('queues sheets in order: the second shows only after the first is answered', async () => {
+    const a = kit.request('t1', 'eip155:1', 'personal_sign', [toHex('first'), ADDRESS]);
+    const b = kit.request('t1', 'eip155:1', 'personal_sign', [toHex('second'), ADDRESS]);
+    await settle();
+    expect(ui.modals).toHaveLength(1);
+    expect(DappLocator.bottomSheet?.queue).toHaveLength(1);
+    ui.modals[0].close('reject');
+    expect(await a).toMatchObject({ error: { code: 5000 } });
+    await answer('one');
+    expect(await b).toMatchObject({ result: expect.stringMatching(/^0x/) });
+  });
+
+  it('a SCAM verdict needs a second confirmation; cancelling it rejects the proposal', async () => {
+    kit.propose(['eip155:1'], ADDRESS, { origin: 'evil.test', validation: 'SCAM' });
+    await answer('one');
+    await answer('reject');
+    await settle();
+    expect(kit.rejected).toEqual([{ id: expect.any(Number), reason: { code: 5000, message: 'User rejected.' } }]);
+    expect(kit.pairingsDropped).toHaveLength(1);
+    expect(kit.approved).toHaveLength(0);
+  });
+
+  it('an approved proposal rebuilds the chains from its accounts', async () => {
+    kit.propose(['eip155:1', 'eip155:137'], ADDRESS, { origin: 'dapp.test', validation: 'VALID' });
+    await answer('one');
+    await settle();
+    expect(kit.approved[0].namespaces.eip155.chains).toEqual(['eip155:1', 'eip155:137']);
+  });
+
+  it('a redirect that cannot open the dApp shows the result sheet', async () => {
+    kit.redirectOpens = false;
+    const r = await kit.request('t1', 'eip155:1', 'wallet_switchEthereumChain', [{ chainId: '0x1' }]);
+    expect(r).toMatchObject({ result: true });
+    await settle(40);
+    expect(ui.modals).toHaveLength(1);
+  });
+
+  it('Sign All signs one sign-in message per chain on the card', async () => {
+    kit.fire('session_authenticate', { id: 9, topic: 'auth', params: { authPayload: { chains: ['eip155:1', 'eip155:137', 'eip155:5'], domain: 'dapp.test', aud: 'https://dapp.test', nonce: 'n1', statement: 'Grüße' }, requester: { metadata: kit.sessions.t1.peer.metadata } } });
+    await answer('all');
+    await settle();
+    const auths = kit.authApproved[0].auths;
+    expect(auths.map((a) => a.payload.iss)).toEqual([`did:pkh:eip155:1:${ADDRESS}`, `did:pkh:eip155:137:${ADDRESS}`]);
+    const message = kit.formatAuthMessage({ request: auths[0].payload, iss: auths[0].payload.iss });
+    expect(await recoverMessageAddress({ message, signature: auths[0].signature.s as Hex })).toBe(ADDRESS);
+  });
+});
+
+describe('incoming links', () => {
+  const wc = 'wc:7f6e504bfad60b485450578e05678ed3e8e8c4751d3c6160be17160d63ec90f9@2?relay-protocol=irn&symKey=587d5484ce2a2a6ee3ba1962fdd7e8588e06200c46823bd18fbd67def96ad303';
+  it.each([
+    [wc, { kind: 'pair', uri: wc }],
+    [`wcwallet://wc?uri=${encodeURIComponent(wc)}`, { kind: 'pair', uri: wc }],
+    ['wc:abc@2?requestId=1&sessionTopic=x', { kind: 'none' }],
+    ['https://dapp.test/?wc_ev=1', { kind: 'none' }],
+    ['wcwallet://wc', { kind: 'none' }],
+    ['%E0%A4%A', { kind: 'none' }],
+  ])('%s', (link, parsed) => {
+    expect(parseIncomingLink(link)).toEqual(parsed);
+  });
+});

@@ -1,0 +1,74 @@
+/**
+ * Incoming links: WalletConnect pairing links ("wc:"), the app's own scheme carrying one in
+ * "uri=", and link-mode envelopes. Pairing links hold the pairing's key: never logged.
+ */
+import { DeepLinkWaiting } from '../account-home/web-tab/wallet-connect-port';
+import { DappLocator } from './locator';
+import { debugLine } from './debug';
+
+export const NATIVE_SCHEME = 'wcwallet';
+
+export type ParsedLink = { kind: 'pair'; uri: string } | { kind: 'none' };
+
+/** What a link asks for: a pairing URI, or nothing. */
+export function parseIncomingLink(link: string): ParsedLink {
+  let text: string;
+  try {
+    text = decodeURIComponent(link.trim());
+  } catch {
+    return { kind: 'none' };
+  }
+  const colon = text.indexOf(':');
+  if (colon <= 0) return { kind: 'none' };
+  const scheme = text.slice(0, colon).toLowerCase();
+  if (scheme === 'wc') return isPairingUri(text) ? { kind: 'pair', uri: text } : { kind: 'none' };
+  if (scheme === NATIVE_SCHEME) {
+    const q = text.indexOf('?');
+    if (q < 0) return { kind: 'none' };
+    const query = text.slice(q + 1);
+    const at = query.indexOf('uri=');
+    if (at < 0) return { kind: 'none' };
+    // The pairing URI runs to the end: its own query ("?relay-protocol=…&symKey=…") follows "uri=".
+    const uri = query.slice(at + 4);
+    return uri && isPairingUri(uri) ? { kind: 'pair', uri } : { kind: 'none' };
+  }
+  return { kind: 'none' };
+}
+
+/** "wc:" topic "@2" with a query; request-only links ("requestId") are not pairings. */
+export function isPairingUri(uri: string): boolean {
+  if (!/^wc:[0-9a-zA-Z]+@2\?/.test(uri)) return false;
+  const params = new URLSearchParams(uri.slice(uri.indexOf('?') + 1));
+  return !params.has('requestId') && params.has('symKey');
+}
+
+export const DeepLinkHandler = {
+  waiting: DeepLinkWaiting,
+  /** Listens to the platform's link stream (the page's own address in the browser). */
+  initListener(stream?: { onLink(l: (link: string) => void): void; onError?(l: (e: unknown) => void): void }): void {
+    stream?.onLink((link) => void DeepLinkHandler.onLink(link));
+    stream?.onError?.((e) => DeepLinkHandler.onError(e));
+  },
+  async onLink(link: string): Promise<'envelope' | 'paired' | 'unavailable' | 'ignored' | 'failed'> {
+    debugLine('incoming link');
+    const kit = DappLocator.walletKit?.walletKit;
+    if (kit && kit.dispatchEnvelope(link)) return 'envelope';
+    const parsed = parseIncomingLink(link);
+    if (parsed.kind === 'none') return 'ignored';
+    if (!kit) return 'unavailable';
+    DeepLinkHandler.waiting.set(true);
+    try {
+      await kit.pair(parsed.uri);
+      return 'paired';
+    } catch (e) {
+      // A refused pairing ends the busy state at once.
+      DeepLinkHandler.waiting.set(false);
+      debugLine(`pairing refused: ${e instanceof Error ? e.message : String(e)}`);
+      return 'failed';
+    }
+  },
+  onError(e: unknown): void {
+    DeepLinkHandler.waiting.set(false);
+    debugLine(`link stream error: ${String(e)}`);
+  },
+};

@@ -1,0 +1,42 @@
+import type { Hex } from 'viem';
+
+/** The node's JSON-RPC error: its code and message. */
+export class RpcError extends Error {
+  constructor(readonly code: number, message: string) {
+    super(message);
+  }
+}
+
+export interface GasQuery {
+  from: Hex;
+  to: Hex;
+  value?: bigint;
+  data?: Hex;
+  gasPrice?: bigint;
+  maxFeePerGas?: bigint;
+  maxPriorityFeePerGas?: bigint;
+}
+
+/** What the request handlers ask of a chain's node. */
+export interface EthClient {
+  getGasPrice(): Promise<bigint>;
+  estimateGas(q: GasQuery): Promise<bigint>;
+  getTransactionCount(address: Hex): Promise<number>;
+  /** The latest block's base fee per gas; none when the block reports none. */
+  getLatestBaseFee(): Promise<bigint | undefined>;
+  sendRawTransaction(raw: Hex): Promise<Hex>;
+}
+
+export type EthClientFactory = (rpcUrl: string) => EthClient;
+
+/** The viem client, loaded with the first node request (viem stays out of the first screen). */
+export const lazyEthClient: EthClientFactory = (rpcUrl) => {
+  const client = import('./viem-eth-client').then((m) => m.viemEthClient(rpcUrl));
+  return {
+    getGasPrice: async () => (await client).getGasPrice(),
+    estimateGas: async (q) => (await client).estimateGas(q),
+    getTransactionCount: async (a) => (await client).getTransactionCount(a),
+    getLatestBaseFee: async () => (await client).getLatestBaseFee(),
+    sendRawTransaction: async (raw) => (await client).sendRawTransaction(raw),
+  };
+};

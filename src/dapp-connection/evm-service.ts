@@ -1,0 +1,206 @@
+/**
+ * One per chain: registers the wallet's methods and events with the SDK and answers the
+ * requests of its chain. Every signature is made on the card through the engine; requests for
+ * another chain or an account that is not the card's are refused before any sheet.
+ */
+import { isAddress } from 'viem';
+import { services } from '../app-shell/services';
+import { BlockchainUtils, type ChainMetadata } from './chains';
+import { debugLine } from './debug';
+import { EthUtils, personalMessageDigest, typedDataDigest } from './eth-utils';
+import { RpcError, type EthClient } from './eth-client';
+import { signDigestByCard } from './card-signer';
+import { DappLocator } from './locator';
+import { MethodsUtils } from './methods-utils';
+import { sendTransactionByCard, signTransactionByCard } from './transaction';
+import { SupportedEVMEvents } from './wallet-kit-service';
+import { SdkErrors, WalletKitError, type IWalletKit, type JsonRpcError, type JsonRpcResponse, type PendingRequest, type RequestHandler } from './wallet-kit';
+
+/** Refusals the wallet adds for its own safety. */
+export const SafetyErrors = {
+  WRONG_CHAIN: { code: 5100, message: 'Unsupported chains.' },
+  WRONG_ACCOUNT: { code: 5103, message: "The requested account is not the card's account." },
+  ETH_SIGN_REFUSED: { code: 4200, message: 'eth_sign of arbitrary data is not supported; use personal_sign or eth_signTypedData_v4.' },
+} as const satisfies Record<string, JsonRpcError>;
+
+type Answer = { result: unknown } | { error: JsonRpcError };
+
+function rpcOrMalformed(e: unknown): Answer {
+  if (e instanceof RpcError) return { error: { code: e.code, message: e.message } };
+  debugLine(`request failed: ${e instanceof Error ? e.message : String(e)}`);
+  return { error: SdkErrors.MALFORMED_REQUEST_PARAMS };
+}
+
+export function formatGwei(wei: bigint): string {
+  // Rounded half up to two decimals.
+  const hundredths = (wei * 100n + 500_000_000n) / 1_000_000_000n;
+  return `${hundredths / 100n}.${(hundredths % 100n).toString().padStart(2, '0')} GWEI`;
+}
+
+export class EVMService {
+  readonly walletKit: IWalletKit;
+  readonly ethClient: EthClient;
+
+  constructor(readonly chain: ChainMetadata) {
+    const kit = DappLocator.walletKit?.walletKit;
+    if (!kit) throw new Error('The wallet-connection client is not created');
+    this.walletKit = kit;
+    this.ethClient = services().ethClient(chain.rpc[0]);
+    for (const ev of SupportedEVMEvents) kit.registerEventEmitter(chain.chainId, ev);
+    const handlers: [string, RequestHandler][] = [
+      ['personal_sign', (t) => this.personalSign(t)],
+      ['eth_sendTransaction', (t) => this.transaction(t, 'send')],
+      ['eth_sign', (t) => this.ethSign(t)],
+      ['eth_signTransaction', (t) => this.transaction(t, 'sign')],
+      ['eth_signTypedData', (t) => this.signTypedData(t)],
+      ['eth_signTypedData_v4', (t) => this.signTypedData(t)],
+      ['wallet_switchEthereumChain', (t, p) => this.switchChain(t, p)],
+    ];
+    for (const [method, handler] of handlers) kit.registerRequestHandler(chain.chainId, method, handler);
+  }
+
+  private pending(): PendingRequest {
+    const list = this.walletKit.getPendingRequests();
+    const last = list[list.length - 1];
+    if (!last) throw new Error('No pending request');
+    return last;
+  }
+
+  private keys() {
+    const k = DappLocator.keys;
+    if (!k) throw new Error('The key service is not registered');
+    return k;
+  }
+
+  /** The chain must be this service's and the card's; a named account must be the card's. */
+  private refusal(req: PendingRequest, address: string | undefined): JsonRpcError | undefined {
+    if (req.chainId !== this.chain.chainId || this.keys().getKeysForChain(req.chainId).every((k) => !k.chains.includes(req.chainId))) return SafetyErrors.WRONG_CHAIN;
+    if (address === undefined || !this.keys().ownsAccount(req.chainId, address)) return SafetyErrors.WRONG_ACCOUNT;
+    return undefined;
+  }
+
+  private cardKey(req: PendingRequest) {
+    const key = this.keys().getKeysForChain(this.chain.chainId).find((k) => k.chains.includes(req.chainId));
+    if (!key) throw new Error('No card key for the chain');
+    return key;
+  }
+
+  async personalSign(topic: string): Promise<void> {
+    const req = this.pending();
+    const refused = this.refusal(req, EthUtils.getAddressFromSessionRequest(req));
+    if (refused) return this.respond(topic, req, { error: refused });
+    const data = EthUtils.getDataFromSessionRequest(req);
+    const message = EthUtils.getUtf8Message(String(data));
+    if (!(await MethodsUtils.requestLoginApproval(message, req.verifyContext))) return this.respond(topic, req, { error: SdkErrors.USER_REJECTED });
+    let answer: Answer;
+    try {
+      answer = { result: await signDigestByCard(this.cardKey(req).blockchainId, personalMessageDigest(message)) };
+    } catch (e) {
+      debugLine(`personal_sign failed: ${e instanceof Error ? e.message : String(e)}`);
+      answer = { error: SdkErrors.MALFORMED_REQUEST_PARAMS };
+    }
+    return this.respond(topic, req, answer);
+  }
+
+  /** eth_sign signs bytes that may be a transaction's digest: refused. */
+  async ethSign(topic: string): Promise<void> {
+    const req = this.pending();
+    return this.respond(topic, req, { error: SafetyErrors.ETH_SIGN_REFUSED });
+  }
+
+  async signTypedData(topic: string): Promise<void> {
+    const req = this.pending();
+    const refused = this.refusal(req, EthUtils.getAddressFromSessionRequest(req));
+    if (refused) return this.respond(topic, req, { error: refused });
+    const data = EthUtils.getDataFromSessionRequest(req);
+    if (typeof data !== 'string') throw new Error('The typed data is not a JSON text');
+    // Typed data bound to another chain is refused as well.
+    let digest: Uint8Array;
+    try {
+      const domainChain = (JSON.parse(data) as { domain?: { chainId?: unknown } }).domain?.chainId;
+      if (domainChain !== undefined && Number(domainChain) !== BlockchainUtils.chainNumber(req.chainId)) return this.respond(topic, req, { error: SafetyErrors.WRONG_CHAIN });
+      digest = typedDataDigest(data);
+    } catch (e) {
+      debugLine(`typed data unreadable: ${e instanceof Error ? e.message : String(e)}`);
+      return this.respond(topic, req, { error: SdkErrors.MALFORMED_REQUEST_PARAMS });
+    }
+    if (!(await MethodsUtils.requestApproval({ message: data, transportType: req.transportType, verifyContext: req.verifyContext, chainId: req.chainId, method: req.method }))) {
+      return this.respond(topic, req, { error: SdkErrors.USER_REJECTED });
+    }
+    let answer: Answer;
+    try {
+      answer = { result: await signDigestByCard(this.cardKey(req).blockchainId, digest) };
+    } catch {
+      answer = { error: SdkErrors.MALFORMED_REQUEST_PARAMS };
+    }
+    return this.respond(topic, req, answer);
+  }
+
+  async switchChain(topic: string, params: unknown): Promise<void> {
+    const req = this.pending();
+    let answer: Answer;
+    try {
+      const first: unknown = Array.isArray(params) ? params[0] : undefined;
+      if (typeof first !== 'object' || first === null) throw new Error('No chain object');
+      const n = parseInt(String((first as { chainId?: unknown }).chainId).replace('0x', ''), 16);
+      const target = `eip155:${n}`;
+      if (!Number.isFinite(n) || !BlockchainUtils.isSupportedChain(target) || this.keys().getKeysForChain(target).every((k) => !k.chains.includes(target))) {
+        answer = { error: SafetyErrors.WRONG_CHAIN };
+      } else {
+        await this.walletKit.emitSessionEvent({ topic, chainId: target, event: { name: 'chainChanged', data: n } });
+        answer = { result: true };
+      }
+    } catch (e) {
+      answer = e instanceof WalletKitError ? { error: { code: e.code, message: e.message } } : { error: SdkErrors.MALFORMED_REQUEST_PARAMS };
+    }
+    return this.respond(topic, req, answer);
+  }
+
+  async transaction(topic: string, kind: 'sign' | 'send'): Promise<void> {
+    const req = this.pending();
+    const object = EthUtils.getTransactionFromSessionRequest(req);
+    if (!object) return this.respond(topic, req, { error: SdkErrors.MALFORMED_REQUEST_PARAMS });
+    const refused = this.refusal(req, typeof object.from === 'string' && isAddress(object.from, { strict: false }) ? object.from : undefined);
+    if (refused) return this.respond(topic, req, { error: refused });
+    const converted = EthUtils.toTransaction(object);
+    const gasPrice = await this.ethClient.getGasPrice();
+    let gas: bigint;
+    try {
+      gas = await this.ethClient.estimateGas({ from: converted.from, to: converted.to, value: converted.value, data: converted.data, gasPrice });
+    } catch (e) {
+      if (e instanceof RpcError) return this.respond(topic, req, { error: { code: e.code, message: e.message } });
+      throw e;
+    }
+    const tx = { ...converted, gasPrice, gas };
+    const approved = await MethodsUtils.requestApproval({
+      message: JSON.stringify(object, null, 2),
+      transportType: req.transportType,
+      verifyContext: req.verifyContext,
+      chainId: req.chainId,
+      method: req.method,
+      extraModels: [{ title: 'Gas price', elements: [formatGwei(gasPrice)] }],
+    });
+    if (!approved) return this.respond(topic, req, { error: SdkErrors.USER_REJECTED_METHODS });
+    const chainNumber = BlockchainUtils.chainNumber(this.chain.chainId);
+    let answer: Answer;
+    try {
+      answer = { result: kind === 'sign' ? await signTransactionByCard(this.ethClient, this.chain.type, tx, chainNumber) : await sendTransactionByCard(this.ethClient, this.chain.type, tx, chainNumber) };
+    } catch (e) {
+      answer = rpcOrMalformed(e);
+    }
+    return this.respond(topic, req, answer);
+  }
+
+  private async respond(topic: string, req: PendingRequest, answer: Answer): Promise<void> {
+    const response: JsonRpcResponse = 'error' in answer ? { id: req.id, jsonrpc: '2.0', error: answer.error } : { id: req.id, jsonrpc: '2.0', result: answer.result };
+    const redirect = this.walletKit.getActiveSessions()[topic]?.peer.metadata.redirect;
+    // The return to the dApp (or the result sheet) follows the answer; the handler does not wait for it.
+    try {
+      await this.walletKit.respondSessionRequest({ topic, response });
+      void MethodsUtils.handleRedirect(topic, redirect, 'error' in answer ? answer.error.message : undefined, !('error' in answer));
+    } catch (e) {
+      void MethodsUtils.handleRedirect(topic, redirect, e instanceof Error ? e.message : String(e), false);
+    }
+  }
+}
+

@@ -1,0 +1,14 @@
+export * from './chains';
+export * from './key-service';
+export * from './wallet-kit';
+export * from './eth-client';
+export * from './card-signer';
+export * from './transaction';
+export { EthUtils, personalMessageBytes, personalMessageDigest, typedDataDigest } from './eth-utils';
+export * from './bottom-sheet-service';
+export { MethodsUtils, confirmIfScam } from './methods-utils';
+export { DeepLinkHandler, parseIncomingLink, isPairingUri, NATIVE_SCHEME } from './deep-link-handler';
+export { WalletKitService, SupportedEVMMethods, SupportedEVMEvents, WALLET_METADATA, type IWalletKitService } from './wallet-kit-service';
+export { EVMService, SafetyErrors, formatGwei } from './evm-service';
+export { DappLocator, resetDappLocator } from './locator';
+export { bindDappConnection } from './start';

@@ -1,0 +1,194 @@
+/** The views inside the dApp connection's sheets. */
+import type { ReactNode } from 'react';
+import { BlockchainUtils } from './chains';
+import type { WCBottomSheetResult } from './bottom-sheet-service';
+import type { Namespace, VerifyContext } from './wallet-kit';
+
+export interface WCConnectionModel {
+  title?: string;
+  text?: string;
+  elements?: string[];
+}
+
+export type CustomButtonType = 'normal' | 'valid' | 'invalid';
+
+const BUTTON_COLOURS: Record<CustomButtonType, string> = { normal: '#1976d2', valid: '#1976d2', invalid: '#d32f2f' };
+
+export function CustomButton(p: { label: string; type: CustomButtonType; onTap(): void }) {
+  return (
+    <button type="button" onClick={p.onTap} style={{ flex: 1, background: BUTTON_COLOURS[p.type], color: '#fff', border: 0, borderRadius: 8, padding: 12, margin: 4 }}>
+      {p.label}
+    </button>
+  );
+}
+
+export function VerifyHeader(p: { icon?: string; title: string }) {
+  return (
+    <div style={{ display: 'flex', justifyContent: 'center', alignItems: 'center', gap: 8 }}>
+      {p.icon ? <img src={p.icon} alt="" width={30} height={30} style={{ borderRadius: 6 }} /> : <span aria-hidden="true">🛡</span>}
+      <b>{p.title}</b>
+    </div>
+  );
+}
+
+export function VerifyBanner(p: { origin: string; title: string; text: string; color: string; icon?: string }) {
+  return (
+    <div role="alert" data-banner={p.title}>
+      <div style={{ display: 'flex', justifyContent: 'center', gap: 8 }}>
+        {p.icon && <img src={p.icon} alt="" width={30} height={30} />}
+        <b>{p.origin}</b>
+      </div>
+      <div style={{ background: `${p.color}33`, borderRadius: 12, padding: 12, marginTop: 8 }}>
+        <VerifyHeader title={p.title} />
+        <p style={{ textAlign: 'center', fontWeight: 'bold', color: p.color }}>{p.text}</p>
+      </div>
+    </div>
+  );
+}
+
+export function VerifyContextWidget(p: { verifyContext?: VerifyContext; icon?: string }) {
+  const v = p.verifyContext;
+  if (!v) return null;
+  switch (v.validation) {
+    case 'SCAM':
+      return <VerifyBanner origin={v.origin} title="Security risk" text="This domain is flagged as unsafe by multiple security providers. Leave immediately to protect your assets." color="#d32f2f" />;
+    case 'INVALID':
+      return <VerifyBanner origin={v.origin} title="Domain mismatch" text="This website has a domain that does not match the sender of this request. Approving may lead to loss of funds." color="#d32f2f" />;
+    case 'VALID':
+      return <VerifyHeader icon={p.icon} title={v.origin} />;
+    default:
+      return <VerifyBanner origin={v.origin} title="Cannot verify" text="This domain cannot be verified. Check the request carefully before approving." color="#f57c00" icon={p.icon} />;
+  }
+}
+
+export function WCConnectionWidgetInfo(p: { model: WCConnectionModel }) {
+  return (
+    <div style={{ background: '#e0f2f1', borderRadius: 8, padding: 8, marginTop: 8 }}>
+      {p.model.title && <div style={{ whiteSpace: 'pre-wrap' }}>{p.model.title}</div>}
+      <div style={{ display: 'flex', flexWrap: 'wrap', gap: 4 }}>
+        {(p.model.elements ?? []).map((e, i) => (
+          <span key={i} style={{ background: '#004d40', color: '#b3e5fc', borderRadius: 6, padding: '2px 6px', whiteSpace: 'pre-wrap', wordBreak: 'break-all' }}>
+            {e}
+          </span>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+export function WCConnectionWidget(p: { title: string; info: WCConnectionModel[] }) {
+  return (
+    <div style={{ background: '#f5f5f5', borderRadius: 12, padding: 8 }}>
+      <div style={{ background: '#e3f2fd', borderRadius: 8, padding: 8 }}>{p.title}</div>
+      {p.info.map((m, i) => (
+        <WCConnectionWidgetInfo key={i} model={m} />
+      ))}
+    </div>
+  );
+}
+
+export function WCConnectionLoginWidget(p: { title: string; info: WCConnectionModel[] }) {
+  return (
+    <div style={{ background: '#f5f5f5', borderRadius: 12, padding: 8 }}>
+      <div style={{ textAlign: 'center', fontWeight: 'bold' }}>登录请求</div>
+      {p.info.map((m, i) => (
+        <div key={i}>
+          {(m.elements ?? []).map((e, j) => (
+            <p key={j} style={{ whiteSpace: 'pre-wrap', wordBreak: 'break-all' }}>
+              {e}
+            </p>
+          ))}
+        </div>
+      ))}
+    </div>
+  );
+}
+
+/** The chain names of a proposal's namespaces, in order of first appearance. */
+export function namespaceChainNames(namespaces: Record<string, Namespace>): string[] {
+  const ids: string[] = [];
+  for (const ns of Object.values(namespaces)) {
+    for (const account of ns.accounts) {
+      const id = account.split(':').slice(0, 2).join(':');
+      if (!ids.includes(id)) ids.push(id);
+    }
+  }
+  return ids.map((id) => (BlockchainUtils.isSupportedChain(id) ? BlockchainUtils.getChainMetadata(id).name : id));
+}
+
+export const ConnectionWidgetBuilder = {
+  buildFromRequiredNamespaces2(namespaces: Record<string, Namespace>): ReactNode {
+    return (
+      <div style={{ background: '#f5f5f5', borderRadius: 12, padding: 8 }}>
+        <div>切换并使用以下网络</div>
+        <div style={{ display: 'flex', flexWrap: 'wrap', gap: 4 }}>
+          {namespaceChainNames(namespaces).map((n) => (
+            <span key={n} style={{ background: '#eee', color: '#666', borderRadius: 10, padding: '2px 8px', fontSize: 12 }}>
+              {n}
+            </span>
+          ))}
+        </div>
+      </div>
+    );
+  },
+};
+
+export function WCConnectionRequestWidget(p: { body: ReactNode }) {
+  return (
+    <div style={{ background: '#fff', borderRadius: 12, padding: 8 }}>
+      <h3 style={{ textAlign: 'center' }}>This site would like to connect Lumora</h3>
+      {p.body}
+    </div>
+  );
+}
+
+export function WCRequestWidget(p: { verifyContext?: VerifyContext; icon?: string; children: ReactNode; close(r: WCBottomSheetResult): void }) {
+  return (
+    <div>
+      <VerifyContextWidget verifyContext={p.verifyContext} icon={p.icon} />
+      <div style={{ overflowY: 'auto', maxHeight: '60vh' }}>{p.children}</div>
+      <div style={{ display: 'flex' }}>
+        <CustomButton label="Reject" type="invalid" onTap={() => p.close('reject')} />
+        <CustomButton label="Approve" type="valid" onTap={() => p.close('one')} />
+      </div>
+    </div>
+  );
+}
+
+export function WCSessionAuthRequestWidget(p: { children: ReactNode; close(r: WCBottomSheetResult): void }) {
+  return (
+    <div>
+      <div style={{ overflowY: 'auto', maxHeight: '70vh' }}>{p.children}</div>
+      <div style={{ display: 'flex' }}>
+        <CustomButton label="Cancel" type="invalid" onTap={() => p.close('reject')} />
+        <CustomButton label="Sign One" type="normal" onTap={() => p.close('one')} />
+        <CustomButton label="Sign All" type="valid" onTap={() => p.close('all')} />
+      </div>
+    </div>
+  );
+}
+
+/** The second, explicit confirmation a SCAM verdict needs. */
+export function ScamConfirmWidget(p: { origin: string; close(r: WCBottomSheetResult): void }) {
+  return (
+    <div role="alertdialog">
+      <VerifyBanner origin={p.origin} title="Security risk" text="This dApp is flagged as a scam. Approve only if you are certain; you may lose your assets." color="#d32f2f" />
+      <div style={{ display: 'flex' }}>
+        <CustomButton label="Cancel" type="valid" onTap={() => p.close('reject')} />
+        <CustomButton label="Approve anyway" type="invalid" onTap={() => p.close('one')} />
+      </div>
+    </div>
+  );
+}
+
+export function GoBackModal(p: { success: boolean; title: string; message: string }) {
+  return (
+    <div style={{ height: 210, padding: 20, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+      <span style={{ fontSize: 80, color: p.success ? '#81c784' : '#e57373' }} aria-hidden="true">
+        {p.success ? '✔' : '⚠'}
+      </span>
+      <div style={{ color: '#000', fontSize: 18 }}>{p.title}</div>
+      <div>{p.message}</div>
+    </div>
+  );
+}

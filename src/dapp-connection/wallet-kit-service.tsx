@@ -1,0 +1,195 @@
+import { envValue, services } from '../app-shell/services';
+import { ChainsDataList } from './chains';
+import { debugLine } from './debug';
+import { DeepLinkHandler } from './deep-link-handler';
+import { keccak256 } from 'viem';
+import { personalMessageBytes } from './eth-utils';
+import { signDigestByCard } from './card-signer';
+import { hexToBytes } from 'viem';
+import type { IBottomSheetService, WCBottomSheetResult } from './bottom-sheet-service';
+import type { KeyService } from './key-service';
+import { confirmIfScam, MethodsUtils } from './methods-utils';
+import { ConnectionWidgetBuilder, WCConnectionRequestWidget, WCConnectionWidget, WCRequestWidget, WCSessionAuthRequestWidget } from './sheet-views';
+import { DAPP_NOT_AVAILABLE, SdkErrors, WalletKitError, type Cacao, type IWalletKit, type Namespace, type SessionAuthEvent, type SessionProposalEvent, type WalletMetadata } from './wallet-kit';
+
+export const SupportedEVMMethods = ['eth_sign', 'eth_signTransaction', 'eth_signTypedData', 'eth_signTypedData_v4', 'wallet_switchEthereumChain', 'personal_sign', 'eth_sendTransaction'] as const;
+export const SupportedEVMEvents = ['chainChanged', 'accountsChanged', 'message', 'disconnect', 'connect'] as const;
+const LOADER_METHODS = ['wc_sessionPropose', 'wc_sessionRequest', 'wc_sessionAuthenticate'];
+
+const UNIVERSAL = 'https://lumora.example/wallet';
+export const WALLET_METADATA: WalletMetadata = {
+  name: 'Lumora Wallet',
+  description: 'NFC wallet',
+  url: UNIVERSAL,
+  icons: ['https://lumora.example/icon.png'],
+  redirect: { native: 'wcwallet://', universal: UNIVERSAL, linkMode: true },
+};
+
+export interface IWalletKitService {
+  readonly walletKit: IWalletKit | undefined;
+  create(): Promise<void>;
+  init(): Promise<void>;
+}
+
+function errorOf(e: unknown): { code: number; message: string } {
+  return e instanceof WalletKitError ? { code: e.code, message: e.message } : { code: SdkErrors.MALFORMED_REQUEST_PARAMS.code, message: e instanceof Error ? e.message : String(e) };
+}
+
+/** Namespaces with each chain list rebuilt from the accounts. */
+function withChainsFromAccounts(ns: Record<string, Namespace>): Record<string, Namespace> {
+  const out: Record<string, Namespace> = {};
+  for (const [k, v] of Object.entries(ns)) out[k] = { ...v, chains: [...new Set(v.accounts.map((a) => a.split(':').slice(0, 2).join(':')))] };
+  return out;
+}
+
+export class WalletKitService implements IWalletKitService {
+  walletKit: IWalletKit | undefined;
+  /** The pending 500 ms wait of the announcement (tests may await it). */
+  announced: Promise<void> = Promise.resolve();
+
+  constructor(readonly bottomSheetService: IBottomSheetService, private readonly keys: KeyService) {}
+
+  async create(): Promise<void> {
+    const factory = services().walletKit;
+    if (!factory) throw new Error(DAPP_NOT_AVAILABLE);
+    const projectId = envValue('WALLETCONNECT_PROJECT_ID');
+    if (!projectId) throw new Error('No WalletConnect project id is configured');
+    const kit = await factory(projectId, WALLET_METADATA);
+    this.walletKit = kit;
+    kit.on('pairing_invalid', () => debugLine('pairing invalid'));
+    kit.on('pairing_create', () => debugLine('pairing created'));
+    kit.on('relay_error', (e) => debugLine(`relay error: ${e.message}`));
+    kit.on('relay_message', (e) => this.onRelayClientMessage(e.topic, e.message));
+    kit.on('relay_connect', () => debugLine('relay connected'));
+    kit.on('relay_disconnect', () => debugLine('relay disconnected'));
+    kit.on('session_proposal', (e) => void this.onSessionProposal(e));
+    kit.on('proposal_error', (e) => void this.onSessionProposalError(e));
+    kit.on('session_connect', (e) => void MethodsUtils.handleRedirect(e.session.topic, e.session.peer.metadata.redirect, '', true));
+    kit.on('session_authenticate', (e) => void this.onSessionAuthRequest(e));
+    for (const key of this.keys.keys) for (const chain of key.chains) kit.registerAccount(chain, key.address);
+  }
+
+  async init(): Promise<void> {
+    const kit = this.need();
+    await kit.init();
+    this.announced = new Promise<void>((done) => {
+      const attempt = () => {
+        if (!kit.online) {
+          setTimeout(attempt, 500);
+          return;
+        }
+        this.announce(kit);
+        done();
+      };
+      attempt();
+    });
+  }
+
+  private announce(kit: IWalletKit): void {
+    const address = this.keys.getKeysForChain('eip155')[0]?.address;
+    if (!address) return;
+    for (const session of Object.values(kit.getActiveSessions())) {
+      const ns = session.namespaces.eip155;
+      if (!ns?.events.includes('accountsChanged') || !(ns.chains ?? ns.accounts.map((a) => a.split(':').slice(0, 2).join(':'))).includes('eip155:1')) continue;
+      kit.emitSessionEvent({ topic: session.topic, chainId: 'eip155:1', event: { name: 'accountsChanged', data: [address] } }).catch(() => {});
+    }
+  }
+
+  private need(): IWalletKit {
+    if (!this.walletKit) throw new Error(DAPP_NOT_AVAILABLE);
+    return this.walletKit;
+  }
+
+  onRelayClientMessage(topic: string, message: string): void {
+    let decoded: unknown;
+    try {
+      decoded = this.walletKit?.decodeMessage(topic, message);
+    } catch {
+      decoded = undefined;
+    }
+    if (decoded && typeof decoded === 'object' && 'method' in decoded) {
+      DeepLinkHandler.waiting.set(LOADER_METHODS.includes(String((decoded as { method: unknown }).method)));
+    }
+  }
+
+  async onSessionProposal(e: SessionProposalEvent): Promise<void> {
+    const kit = this.need();
+    const { params } = e;
+    const icon = params.proposer.metadata.icons[0];
+    const first = await this.bottomSheetService.queueBottomSheet<WCBottomSheetResult>((close) => (
+      <WCRequestWidget verifyContext={e.verifyContext} icon={icon} close={close}>
+        <WCConnectionRequestWidget body={ConnectionWidgetBuilder.buildFromRequiredNamespaces2(params.generatedNamespaces)} />
+      </WCRequestWidget>
+    ));
+    const result = await confirmIfScam(e.verifyContext, first);
+    const redirect = params.proposer.metadata.redirect;
+    if (result === 'reject') {
+      const reason = SdkErrors.USER_REJECTED;
+      await kit.rejectSession({ id: e.id, reason }).catch(() => {});
+      await kit.disconnectPairing(params.pairingTopic).catch(() => {});
+      await MethodsUtils.handleRedirect('', redirect, reason.message);
+      return;
+    }
+    try {
+      await kit.approveSession({ id: e.id, namespaces: withChainsFromAccounts(params.generatedNamespaces), sessionProperties: params.sessionProperties });
+    } catch (err) {
+      await MethodsUtils.handleRedirect('', redirect, errorOf(err).message);
+    }
+  }
+
+  async onSessionProposalError(e: { code: number; message: string }): Promise<void> {
+    DeepLinkHandler.waiting.set(false);
+    let message = e.message;
+    if (e.code === 5100) message = message.replace('Requested:', '\n\nRequested:').replace('Supported:', '\n\nSupported:');
+    await MethodsUtils.goBackModal(message, false, 'Error');
+  }
+
+  async onSessionAuthRequest(e: SessionAuthEvent): Promise<void> {
+    const kit = this.need();
+    const redirect = e.params.requester.metadata.redirect;
+    let payload;
+    try {
+      payload = kit.populateAuthPayload({ authPayload: e.params.authPayload, chains: ChainsDataList.eip155Chains.map((c) => c.chainId), methods: [...SupportedEVMMethods] });
+    } catch (err) {
+      // Nothing supported is asked for: the dApp hears a refusal instead of silence.
+      const reason = SdkErrors.UNSUPPORTED_CHAINS;
+      await kit.rejectSessionAuthenticate({ id: e.id, reason }).catch(() => {});
+      await MethodsUtils.handleRedirect(e.topic, redirect, errorOf(err).message);
+      return;
+    }
+    const pairs: { iss: string; message: string }[] = [];
+    for (const chain of payload.chains) {
+      const address = this.keys.getKeysForChain(chain)[0]?.address;
+      if (!address) continue;
+      const iss = `did:pkh:${chain}:${address}`;
+      pairs.push({ iss, message: kit.formatAuthMessage({ request: payload, iss }) });
+    }
+    const first = await this.bottomSheetService.queueBottomSheet<WCBottomSheetResult>((close) => (
+      <WCSessionAuthRequestWidget close={close}>
+        <WCConnectionRequestWidget body={<WCConnectionWidget title={`${pairs.length} Messages`} info={pairs.map((p, i) => ({ title: `Message ${i + 1}`, elements: [p.message] }))} />} />
+      </WCSessionAuthRequestWidget>
+    ));
+    const result = await confirmIfScam(undefined, first);
+    if (result === 'reject' || pairs.length === 0) {
+      const reason = SdkErrors.AUTH_USER_REJECTED;
+      await kit.rejectSessionAuthenticate({ id: e.id, reason }).catch(() => {});
+      await MethodsUtils.handleRedirect(e.topic, redirect, reason.message);
+      return;
+    }
+    const key = this.keys.getKeysForChain('eip155')[0];
+    try {
+      if (!key) throw new Error('No card key is loaded');
+      const auths: Cacao[] = [];
+      // The card signs each sign-in message through the engine; no key is held in the app.
+      for (const p of result === 'one' ? pairs.slice(0, 1) : pairs) {
+        const digest = hexToBytes(keccak256(personalMessageBytes(new TextEncoder().encode(p.message))));
+        const s = await signDigestByCard(key.blockchainId, digest);
+        auths.push({ payload: { ...payload, iss: p.iss }, signature: { t: 'eip191', s } });
+      }
+      const approved = await kit.approveSessionAuthenticate({ id: e.id, auths });
+      await MethodsUtils.handleRedirect(approved.topic, approved.session?.peer.metadata.redirect, '', true);
+    } catch (err) {
+      await MethodsUtils.handleRedirect(e.topic, redirect, errorOf(err).message);
+    }
+  }
+}
