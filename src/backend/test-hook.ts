@@ -34,6 +34,15 @@ async function readCoin(value: unknown): Promise<unknown> {
   return CurrencyInfo.fromJson(value);
 }
 
+/** Resolves once the splash has handed over to the first page (it replaces the whole stack). */
+async function pastSplash(): Promise<void> {
+  for (let i = 0; i < 200; i++) {
+    const names = rootNavigator.current?.routeNames() ?? [];
+    if (names.length > 0 && !names.includes('splashPage')) return;
+    await new Promise((r) => setTimeout(r, 25));
+  }
+}
+
 export function installTestHook(): void {
   const hook: LumoraTestHook = {
     get: (path, query) => HttpManager.getInstance().get(path, { queryParameters: query }),
@@ -45,11 +54,14 @@ export function installTestHook(): void {
     },
     storedUser: async () => (await LocalStorage.getUserInfo())?.toJson() ?? null,
     routes: () => rootNavigator.current?.routeNames() ?? [],
-    open: (name, args) => void rootNavigator.current?.push(name, args),
+    open: (name, args) => {
+      void pastSplash().then(() => rootNavigator.current?.push(name, args));
+    },
     push: (name, args) => {
       void (async () => {
         const read: Record<string, unknown> = {};
         for (const [k, v] of Object.entries(args ?? {})) read[k] = await readCoin(v);
+        await pastSplash();
         await rootNavigator.current?.push(name, read);
       })();
     },
