@@ -1,3 +1,4 @@
+import { registerAccountHomeEndpoints } from './account-home-endpoints';
 import { registerLocalisationEndpoints } from './localisation';
 import { registerBackendEndpoints } from './backend-endpoints';
 import { registerCardLinkEndpoints } from './card-link-endpoints';
@@ -24,4 +25,5 @@ export function registerEndpoints(router: Router): void {
   registerCardWalletEndpoints(router);
   registerCardSecurityEndpoints(router);
   registerCardDeviceEndpoints(router);
+  registerAccountHomeEndpoints(router);
 }

@@ -1,3 +1,1 @@
-import { standInPage } from '../app-shell/stand-in-page';
-
-export const cardBaseMainPage = standInPage('Account');
+export { cardBaseMainPage } from './home';

@@ -55,6 +55,11 @@ export class StackNavigator implements Navigator {
     private readonly onEffectError?: PageEnvironment['onEffectError'],
   ) {}
 
+  /** The open pages; a page built inside another page joins them so it hears broadcasts. */
+  get pageRegistry(): PageRegistry {
+    return this.registry;
+  }
+
   /** The ui is set once the root exists (it needs the navigator itself). */
   attachUi(ui: Ui): void {
     this.ui = ui;

@@ -1,0 +1,56 @@
+import { expect, test, type Page } from '@playwright/test';
+
+interface Hooked {
+  __lumoraTest: { saveUser(json: Record<string, unknown>): Promise<void>; routes(): string[] };
+}
+
+/** Stores a signed-in demo user, then starts the app again from its splash. */
+async function startSignedIn(page: Page): Promise<void> {
+  await page.goto('/?e2e');
+  await page.waitForFunction(() => (window as unknown as Partial<Hooked>).__lumoraTest !== undefined);
+  await page.evaluate(() => (window as unknown as Hooked).__lumoraTest.saveUser({ access_token: 'tok-e2e', customer: { id: 'C1' } }));
+  await page.goto('/?e2e');
+}
+
+test.describe('account home', () => {
+  test('with a stored user the start lands on the home, whose tabs come from the server', async ({ page }) => {
+    await startSignedIn(page);
+    await expect(page.getByTestId('account-home')).toBeVisible();
+    await expect(page.getByRole('tab')).toHaveText(['Cards', 'Wallet', 'Share']);
+    await page.waitForFunction(() => (window as unknown as Hooked).__lumoraTest.routes().join() === 'cardBaseMainPage');
+    // The first tab: the banners and the tap prompt of the my card page.
+    await expect(page.getByTestId('wallet-tab')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Click to scan card' })).toBeVisible();
+  });
+
+  test('the wallet tab opens the card wallet home', async ({ page }) => {
+    await startSignedIn(page);
+    await page.getByRole('tab', { name: 'Wallet' }).click();
+    await expect(page.getByRole('button', { name: 'Scan Card' })).toBeVisible();
+    await expect(page.getByRole('tab', { name: 'Wallet' })).toHaveAttribute('aria-selected', 'true');
+    // Back on the first tab, its page kept its state.
+    await page.getByRole('tab', { name: 'Cards' }).click();
+    await expect(page.getByRole('button', { name: 'Click to scan card' })).toBeVisible();
+  });
+
+  test('the more menu shows the server entries; a popup entry opens its dialog', async ({ page }) => {
+    await startSignedIn(page);
+    await page.getByRole('button', { name: 'More' }).click();
+    await expect(page.getByRole('menuitem')).toHaveText(['Help', 'Members', 'Website']);
+    await page.getByRole('menuitem', { name: 'Help' }).click();
+    await expect(page.getByRole('dialog')).toContainText('Hold your card to the back of the phone');
+  });
+});
+
+test('a tapped card shows its face; its body opens the card\'s assets', async ({ page }) => {
+  await startSignedIn(page);
+  await page.getByRole('button', { name: 'Click to scan card' }).click();
+  const sheet = page.getByRole('dialog', { name: 'Ready to scan' });
+  await sheet.getByRole('button', { name: 'Tap Card with wallet', exact: true }).click();
+  await expect(page.getByTestId('card-face')).toContainText('Lumora card');
+  await expect(page.getByText('Add hold successful!')).toBeVisible();
+  await page.getByTestId('card-face').click();
+  await expect(page.getByTestId('total-asset')).toHaveText('$62.50');
+  await page.getByRole('tab', { name: 'Lightning' }).click();
+  await expect(page.getByTestId('selected-amount')).toHaveText('$12.50');
+});

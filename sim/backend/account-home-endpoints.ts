@@ -1,0 +1,130 @@
+import QRCode from 'qrcode';
+import { DEMO_NDEF_DOMAIN } from './card-wallet-endpoints';
+import { fail, ok, type BackendRequest, type Router } from './router';
+
+/** The account home's tabs: the user's cards, the card wallet home and the share link. */
+export const DEMO_HOME_TABS = [
+  { code: 'WALLET', type: 'ACTIVITY', category: 'HOME', categoryName: 'Home', target: 'tabWalletPage', targetName: 'Tap Card Page', name: 'Cards', imageUrl: '', hoverImageUrl: '', seq: 1, status: 'ACTIVE', hiddenTab: false, token: false },
+  { code: 'HD_WALLET', type: 'ACTIVITY', category: 'HOME', categoryName: 'Home', target: 'mainPage', targetName: 'Card Wallet', name: 'Wallet', imageUrl: '', hoverImageUrl: '', seq: 2, status: 'ACTIVE', hiddenTab: false, token: false },
+  { code: 'SHARE', type: 'ACTIVITY', category: 'HOME', categoryName: 'Home', target: 'tabSharePage', targetName: 'Share', name: 'Share', imageUrl: '', hoverImageUrl: '', seq: 3, status: 'ACTIVE', hiddenTab: false, token: false },
+];
+
+/** The floating "more" menu. */
+export const DEMO_MORE_MENU = {
+  code: 'MORE',
+  name: 'More',
+  imageUrl: '',
+  items: [
+    { name: 'Help', type: 'POPUP', description: 'Hold your card to the back of the phone to read it.', target: '', token: false, fileUrl: '' },
+    { name: 'Members', type: 'ACTIVITY', target: 'memberPage', description: '', token: false, fileUrl: '' },
+    { name: 'Website', type: 'HREF', target: 'https://lumora.demo.invalid/help', description: '', token: true, fileUrl: '' },
+  ],
+};
+
+/** The wallet tab's carousel. */
+export const DEMO_CARD_BANNERS = {
+  code: 'CARDS',
+  items: [
+    { name: 'Welcome', type: 'POPUP', description: 'Welcome to Lumora.', fileUrl: '', target: '', token: false },
+    { name: 'Card wallet', type: 'ACTIVITY', target: 'mainPage', description: '', fileUrl: '', token: false },
+  ],
+};
+
+export const DEMO_DAPPS = [
+  { id: 'd1', name: 'Demo swap', brief: 'Swap coins on the demo chain', href: 'https://swap.demo.invalid/', imageUrl: '', recommend: true, seq: 1, status: 'ACTIVE' },
+  { id: 'd2', name: 'Demo lend', brief: 'Lend and borrow', href: 'https://lend.demo.invalid/?ref=lumora', imageUrl: '', recommend: true, seq: 2, status: 'ACTIVE' },
+];
+
+const FIELDS = ['Card Number', 'Card Balance', 'DApp List', 'Detail', 'Wallet', 'Card Logo', 'Brand', 'Shape', 'Shape Image', 'Merchant Name', 'Add Collection', 'Re-Tap'];
+
+/** The demo user's collection, by card uid: the holding id. */
+const held = new Map<string, string>();
+let holdings = 0;
+
+function uidOf(req: BackendRequest): string | undefined {
+  const uid = typeof req.body === 'object' && req.body !== null ? (req.body as Record<string, unknown>).uid : undefined;
+  return typeof uid === 'string' && /^[0-9A-Fa-f]{8,32}$/.test(uid) ? uid.toUpperCase() : undefined;
+}
+
+/** One card as the account home shows it; every wallet card is an available ordinary card. */
+export function demoSmartCardDetail(uid: string) {
+  const digits = [...uid].map((c) => (parseInt(c, 16) % 10).toString()).join('');
+  return {
+    uid,
+    cardNo: `8888${digits}`.padEnd(16, '0').slice(0, 16),
+    name: 'Lumora card',
+    title: 'Lumora wallet card',
+    brandName: 'Lumora',
+    description: '<p>A demo wallet card.</p>',
+    held: held.has(uid),
+    customerSmartCardId: held.get(uid) ?? null,
+    available: true,
+    category: 'WALLET',
+    usdtBalance: '12.50',
+    status: 'ACTIVE',
+    groupName: 'My cards',
+    shape: { code: 'STD', imageUrl: 'cards/wallet_card', name: 'Standard card', description: 'Demo wallet card', status: 'ACTIVE' },
+    merchant: { name: 'Lumora demo', title: 'Demo merchant', logo: '' },
+    pageField: { fieldName: 'Card Face', fontColor: '#FFFFFF', backgroudColor: '#1F3B8C' },
+    pageFieldConfig: FIELDS.map((fieldName, i) => ({ fieldName, fieldSort: i })),
+  };
+}
+
+export function demoAssetSummary(uid: string) {
+  return {
+    uid,
+    usd: '62.50',
+    usdDisplayAmount: '$62.50',
+    balance: '62.50',
+    symbol: 'USD',
+    assetTypeData: [
+      { assetType: 'ALL', assetTypeName: 'All', usdDisplayAmount: '$62.50' },
+      { assetType: 'WALLET', assetTypeName: 'Wallet', usdDisplayAmount: '$50.00' },
+      { assetType: 'LIGHTNING', assetTypeName: 'Lightning', usdDisplayAmount: '$12.50' },
+    ],
+    assetListData: [
+      { assetType: 'WALLET', assetTypeName: 'Wallet', name: 'Bitcoin', symbol: 'BTC', balance: '0.0005', usdDisplayAmount: '$50.00', description: 'Coins held on the card', imageUrl: '' },
+      { assetType: 'LIGHTNING', assetTypeName: 'Lightning', name: 'Lightning', symbol: 'SAT', balance: '12500', usdDisplayAmount: '$12.50', description: 'Custodial Lightning balance', imageUrl: '' },
+    ],
+  };
+}
+
+/** The account home's endpoints: tabs, menus, banners, messages, cards and their assets, the share link. */
+export function registerAccountHomeEndpoints(router: Router): void {
+  const on = router.on.bind(router);
+  on('GET', '/service-rest/m/advertisement/pageCategory/HOME', () => ok(DEMO_HOME_TABS));
+  on('GET', '/service-rest/m/advertisement/banner/MORE', () => ok(DEMO_MORE_MENU));
+  on('GET', '/service-rest/m/advertisement/banner/CARDS', () => ok(DEMO_CARD_BANNERS));
+  on('GET', '/service-rest/m/customer/message/unReadCount', () => ok({ unReadCount: 2 }));
+  on('POST', '/service-rest/m/smartCard/config', () => ok({ isNeedSyncUid: false, ndefDomain: DEMO_NDEF_DOMAIN }));
+  on('POST', '/service-rest/m/customer/smartCard/detail', (req) => {
+    const uid = uidOf(req);
+    return uid ? ok(demoSmartCardDetail(uid)) : fail('400', 'uid is required');
+  });
+  on('POST', '/service-rest/m/customer/smartCard/hold', (req) => {
+    const uid = uidOf(req);
+    if (!uid) return fail('400', 'uid is required');
+    if (!held.has(uid)) held.set(uid, `CSC${++holdings}`);
+    return ok(demoSmartCardDetail(uid));
+  });
+  on('POST', '/service-rest/m/customer/smartCard/delete', (req) => {
+    const ids = Array.isArray(req.body) ? req.body : [];
+    let removed = false;
+    for (const [uid, id] of held) {
+      if (ids.includes(id)) {
+        held.delete(uid);
+        removed = true;
+      }
+    }
+    return ok(removed);
+  });
+  on('GET', '/service-rest/m/third/product/list', () => ok(DEMO_DAPPS));
+  on('POST', '/service-rest/m/smartCard/asset/summary', (req) => {
+    const uid = uidOf(req);
+    return uid ? ok(demoAssetSummary(uid)) : fail('400', 'uid is required');
+  });
+  on('POST', '/service-rest/m/postCard/domain', async () => {
+    const domain = 'https://lumora.demo.invalid/s/DEMO01';
+    return ok({ domain, qrCode: await QRCode.toDataURL(domain) });
+  });
+}

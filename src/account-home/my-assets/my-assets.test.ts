@@ -1,0 +1,65 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { LoadType } from '../../app-shell/page/load-state';
+import { currentCardUid } from '../../app-shell/log/log-utils';
+import { fail, ok } from '../../../sim/backend/router';
+import { DemoBackendFetch } from '../../../test-support/demo-backend-fetch';
+import { PageHarness } from '../../../test-support/page-harness';
+import { SmartCardDetail } from '../records/smart-card-detail';
+import { ASSET_SUMMARY_PATH, MyAssetActionCreator as C, myAssetPage } from '.';
+
+let backend: DemoBackendFetch;
+beforeEach(() => {
+  backend = new DemoBackendFetch();
+});
+afterEach(() => vi.unstubAllGlobals());
+
+const UID = '04A1B2C3';
+const open = (detail: Record<string, unknown> = {}) => new PageHarness(myAssetPage, { uid: UID, cardDetail: SmartCardDetail.fromJson({ uid: UID, ...detail }) }).start();
+
+describe('my assets', () => {
+  it('loads the summary, selects "ALL" and follows the type filter', async () => {
+    const h = await open();
+    expect(currentCardUid.value).toBe(UID);
+    expect(h.state.loadType).toBe(LoadType.loadSuccess);
+    expect([h.state.selectedType, h.state.selectedAmount]).toEqual(['ALL', '$62.50']);
+    await h.dispatch(C.selectType('LIGHTNING'));
+    expect([h.state.selectedType, h.state.selectedAmount]).toEqual(['LIGHTNING', '$12.50']);
+    await h.dispatch(C.selectType('NFT'));
+    expect([h.state.selectedType, h.state.selectedAmount]).toEqual(['NFT', '$12.50']);
+  });
+
+  it('a summary without a total or types shows "0.0"', async () => {
+    backend.override(ASSET_SUMMARY_PATH, ok({ assetListData: [{ name: 'x' }] }));
+    const h = await open();
+    expect(h.state.selectedAmount).toBe('0.0');
+    expect(h.state.assetSummary?.assetTypeData).toBeUndefined();
+  });
+
+  it('a failed summary alerts without cancel and closes the page after the alert', async () => {
+    backend.override(ASSET_SUMMARY_PATH, fail('500', 'no summary'));
+    const h = new PageHarness(myAssetPage, { uid: UID });
+    h.store.start();
+    await vi.waitFor(() => expect(h.ui.modals).toHaveLength(1));
+    expect(h.state.loadType).toBe(LoadType.loadFailure);
+    h.ui.answer(true);
+    await h.settle();
+    expect(h.navigator.popped).toHaveLength(1);
+  });
+
+  it.each([
+    [{ investmentFlow: 'SIMPLE' }, 'PROCESSING', 'investmentSingleDetailPage'],
+    [{ investmentFlow: 'FULL' }, 'PROCESSING', 'investmentProcessPage'],
+    [undefined, 'EXECUTING', 'investmentPage'],
+  ])('"Invest Detail" with config %j and plan %s opens %s', async (investmentConfig, status, route) => {
+    const h = await open({ investmentConfig, investment: { id: 'P', status, assetFrom: 'USDT' } });
+    await h.dispatch(C.investmentlist(UID));
+    expect(h.navigator.pushed[0].name).toBe(route);
+  });
+
+  it('"Invest Detail" without a plan says so and opens nothing', async () => {
+    const h = await open();
+    await h.dispatch(C.investmentlist(UID));
+    expect(h.navigator.pushed).toEqual([]);
+    expect(h.ui.toasts).toHaveLength(1);
+  });
+});

@@ -1,0 +1,238 @@
+import { LoadAssetImage, LoadImage } from '../../app-shell/widgets/images';
+import { PageDataLoadingView } from '../../app-shell/widgets/loading-views';
+import { SlideToActButton } from '../../app-shell/widgets/slide-to-act-button';
+import type { PageViewProps } from '../../app-shell/page/page';
+import { formatDate } from './format';
+import type { DappInfo, SmartCardDetail } from '../records/smart-card-detail';
+import { MyCardActionCreator as C, type MyCardActionT, type MyCardState } from './state';
+import { OrdinaryCardBody } from './ordinary-card';
+import '../account-home.css';
+
+type Props = PageViewProps<MyCardState, MyCardActionT>;
+type Dispatch = Props['dispatch'];
+
+const INTERVAL_TYPES = ['MINUTES', 'HOURS', 'DAYS', 'WEEKS', 'MONTH', 'YEAR'];
+
+/** "$" and the amount per purchase for the known interval types, else empty. */
+export function amountText(detail: SmartCardDetail): string {
+  const plan = detail.investment;
+  return plan && INTERVAL_TYPES.includes(plan.intervalType ?? '') ? `$${plan.assetFromAmount ?? ''}` : '';
+}
+
+export function coinName(detail: SmartCardDetail): string {
+  return detail.investmentForecast?.name ?? 'BTC';
+}
+
+/** Which body the page shows. */
+export function contentKind(s: MyCardState): 'prompt' | 'active' | 'inactive' | 'ordinary' {
+  const d = s.cardDetail;
+  if (!d) return 'prompt';
+  if (d.investment) return d.investment.status === 'INACTIVE' || d.investment.status === 'PROCESSING' ? 'inactive' : 'active';
+  return 'ordinary';
+}
+
+/** What a tap on the plan card sends, or none. */
+export function planCardTap(detail: SmartCardDetail, view: 'active' | 'inactive'): MyCardActionT | undefined {
+  const uid = detail.uid ?? '';
+  const investment = detail.category === 'INVESTMENT';
+  if (view === 'active') return investment ? C.investmentlist(uid) : C.pushWalletPage(uid);
+  if (!investment) return C.pushWalletPage(uid);
+  if (detail.investment?.status === 'INACTIVE') return C.pushWalletPage(uid);
+  return undefined;
+}
+
+export function TapPrompt({ onTap, text }: { onTap: () => void; text: string }) {
+  const small = typeof window === 'undefined' || window.innerWidth <= 480;
+  return (
+    <div style={{ paddingTop: small ? 120 : 130, display: 'flex', justifyContent: 'center' }}>
+      <button type="button" className="my-card-prompt" onClick={onTap} data-testid="tap-prompt">
+        <LoadAssetImage name="1/nfc_icon" width={60} height={60} color="blue" />
+        <span style={{ fontSize: small ? 17 : 30, marginTop: small ? 10 : 20 }}>{text}</span>
+      </button>
+    </div>
+  );
+}
+
+export function DappList({ list, dispatch }: { list: readonly DappInfo[]; dispatch: Dispatch }) {
+  return (
+    <section className="card-row" style={{ flexDirection: 'column', alignItems: 'stretch', margin: 12 }}>
+      <strong>Recommended Apps</strong>
+      <div style={{ maxHeight: 300, overflowY: 'auto', marginTop: 10 }}>
+        {list.map((d, i) => (
+          <button key={d.id ?? i} type="button" className="dapp-row" style={{ display: 'flex', gap: 8, width: '100%', border: 0, borderBottom: '1px solid #eee', background: 'none', textAlign: 'left', padding: 6 }} onClick={() => dispatch(C.dappDetail(d))}>
+            <LoadImage image={d.imageUrl ?? ''} width={36} height={36} showWhenEmpty={false} />
+            <span>
+              <span style={{ display: 'block' }}>{d.name ?? ''}</span>
+              <small style={{ color: 'grey' }}>{d.brief ?? ''}</small>
+            </span>
+          </button>
+        ))}
+      </div>
+    </section>
+  );
+}
+
+function CollectionRow({ state, dispatch }: { state: MyCardState; dispatch: Dispatch }) {
+  const sw = state.pageFieldConfigInfo;
+  return (
+    <div style={{ display: 'flex', justifyContent: sw.isShowAddCollection ? 'space-evenly' : 'center', alignItems: 'center', gap: 20, padding: 8 }}>
+      {sw.isShowAddCollection && (
+        <label>
+          Add to collection <input type="checkbox" role="switch" checked={state.isSwitched} onChange={(e) => dispatch(C.exchangSwitch(e.target.checked))} />
+        </label>
+      )}
+      {sw.isShowReTap && (
+        <button type="button" className="retap-button" style={{ borderRadius: 30, background: 'linear-gradient(90deg,#31a5ff,#08179e)', color: '#fff', border: 0, padding: '6px 18px' }} onClick={() => dispatch(C.scanCardClick())}>
+          Re-Tap
+        </button>
+      )}
+    </div>
+  );
+}
+
+function Column({ value, label }: { value: string | number; label: string }) {
+  return (
+    <div className="tile" style={{ textAlign: 'center' }}>
+      <div style={{ fontSize: 18, fontWeight: 600 }}>{value}</div>
+      <small style={{ color: 'grey' }}>{label}</small>
+    </div>
+  );
+}
+
+function ActiveView({ state, dispatch, detail }: { state: MyCardState; dispatch: Dispatch; detail: SmartCardDetail }) {
+  const sw = state.pageFieldConfigInfo;
+  const f = detail.investmentForecast;
+  const tap = planCardTap(detail, 'active');
+  return (
+    <div className="investment-sheet" style={{ background: '#e1f0ff', borderRadius: '20px 20px 0 0', minHeight: 500, padding: 14 }}>
+      {sw.isShowPreformace && (
+        <>
+          <p style={{ marginLeft: 15 }}>Performance 1 year ago</p>
+          <div className="card-row" style={{ flexDirection: 'column', alignItems: 'flex-start', background: '#fff' }}>
+            {sw.isShowTotalInvestment && <span title="Total Investment = Maximum periods * Amount">Total Investment: $ {f?.totalInvestment ?? ''}</span>}
+            {(sw.isShowCurrentValue || sw.isShowCurrentPrice) && (
+              <span>
+                {sw.isShowCurrentValue && `Current Value: $ ${f?.totalValue ?? ''}`} {sw.isShowCurrentPrice && `${coinName(detail)} Price: $ ${f?.price ?? ''}`}
+              </span>
+            )}
+            <span>
+              {sw.isShowProfit && <span title="Profit = Current Value - Total Investment">Profit:$ {f?.totalRevenue ?? ''} </span>}
+              {sw.isShowRoi && <span title="ROI = Profit / Total Investment * 100%">ROI: {f?.earningRate ?? ''}%</span>}
+            </span>
+          </div>
+        </>
+      )}
+      <div className="card-row plan-card" role="button" tabIndex={0} style={{ flexDirection: 'column', background: '#fff', marginTop: 30 }} onClick={() => tap && dispatch(tap)}>
+        {sw.isShowCardNumber && <div>Card number:{detail.cardNo ?? ''}</div>}
+        {(sw.isShowCardNumber || sw.isShowInvestmentStatus) && (
+          <small style={{ color: 'grey' }}>
+            {sw.isShowCardNumber && `Plan:${detail.investment?.name ?? ''}`}
+            {sw.isShowInvestmentStatus && <span style={{ marginLeft: 30 }}>Status: {detail.investment?.statusName ?? ''}</span>}
+          </small>
+        )}
+        <div className="tiles" style={{ width: '100%', marginTop: 10 }}>
+          {sw.isShowCardBalance && <Column value={`$${detail.usdtBalance ?? ''}`} label="Card balance" />}
+          {sw.isShowInvestmentAmount && <Column value={amountText(detail)} label="Amount" />}
+          {sw.isShowExecutedCount && <Column value={detail.investment?.executedCount ?? 0} label="Executed Count" />}
+        </div>
+      </div>
+      {sw.isShowDappList && state.dappList.length > 0 && <DappList list={state.dappList} dispatch={dispatch} />}
+      <CollectionRow state={state} dispatch={dispatch} />
+    </div>
+  );
+}
+
+function Chart({ state, detail, dispatch }: { state: MyCardState; detail: SmartCardDetail; dispatch: Dispatch }) {
+  const spots = state.chartSpots;
+  const maxX = spots.length >= 2 ? spots[spots.length - 1].x : 0;
+  const minX = spots.length >= 2 ? spots[0].x : 0;
+  const w = 320;
+  const h = 140;
+  const span = state.chartMaxY - state.chartMinY || 1;
+  const px = (x: number) => (maxX === minX ? 0 : ((x - minX) / (maxX - minX)) * w);
+  const py = (y: number) => h - ((y - state.chartMinY) / span) * h;
+  const investments = detail.investmentForecast?.investments ?? [];
+  return (
+    <svg width="100%" height={state.isChartExpanded ? h + 20 : 0} viewBox={`0 0 ${w} ${h + 20}`} role="img" aria-label="Price chart">
+      <polyline fill="none" stroke="orange" strokeWidth={2} points={spots.map((s) => `${px(s.x)},${py(s.y)}`).join(' ')} />
+      {spots.map((s) => (
+        <circle key={s.x} cx={px(s.x)} cy={py(s.y)} r={3} fill="#fff" stroke="orange" onPointerEnter={() => s.y !== state.touchedPrices[1] && dispatch(C.updateCurrentNum(s.y))} />
+      ))}
+      {investments.map((p, i) => (
+        <text key={i} x={px(i)} y={h + 14} fontSize={8} fontWeight="bold">
+          {p.investmentTimestamp !== undefined ? formatDate(p.investmentTimestamp, 'MM-dd') : ''}
+        </text>
+      ))}
+    </svg>
+  );
+}
+
+function InactiveView({ state, dispatch, detail }: { state: MyCardState; dispatch: Dispatch; detail: SmartCardDetail }) {
+  const sw = state.pageFieldConfigInfo;
+  const tap = planCardTap(detail, 'inactive');
+  const [previous, current] = state.touchedPrices;
+  const price = (v: number) => (Number.isInteger(v) ? v.toFixed(1) : v.toFixed(2));
+  return (
+    <div className="investment-sheet" style={{ background: '#e1f0ff', borderRadius: '20px 20px 0 0', minHeight: 500, padding: 14 }}>
+      {sw.isShowKLine && (
+        <>
+          <p>
+            Previous {coinName(detail)} Price: <span title={`$${price(previous)}`}>${price(current)}</span>
+          </p>
+          <Chart state={state} detail={detail} dispatch={dispatch} />
+        </>
+      )}
+      <div className="card-row plan-card" role="button" tabIndex={0} style={{ flexDirection: 'column', background: '#fff' }} onClick={() => tap && dispatch(tap)}>
+        {sw.isShowCardNumber && <div>Card number:{detail.cardNo ?? ''}</div>}
+        <div className="tiles" style={{ width: '100%' }}>
+          {sw.isShowCardBalance && <Column value={`$${detail.usdtBalance ?? ''}`} label="Card balance" />}
+          {sw.isShowInvestmentAmount && <Column value={amountText(detail)} label="Amount" />}
+          {sw.isShowMaximumPeriods && <Column value={detail.investmentForecast?.investmentCount ?? ''} label="Maximum periods" />}
+        </div>
+      </div>
+      {sw.isShowActivation && (
+        <SlideToActButton
+          width={300}
+          height={30}
+          text="Slide to Activate"
+          completedText="Completed!"
+          threshold={0.8}
+          sliderChild={<LoadAssetImage name="active_jiantou" width={30} />}
+          ref={(h) => {
+            state.slideButtonKey.current = h;
+          }}
+          onSubmit={() => dispatch(C.pushInvestmentActvite(detail.uid ?? ''))}
+        />
+      )}
+      <CollectionRow state={state} dispatch={dispatch} />
+    </div>
+  );
+}
+
+/** The tap-your-card page: the scan prompt, or the shown card. */
+export function MyCardView({ state, dispatch }: Props) {
+  const t = state.languageResource;
+  const content = () => {
+    const d = state.cardDetail;
+    switch (contentKind(state)) {
+      case 'prompt':
+        return <TapPrompt text={t.scanCardTip} onTap={() => dispatch(C.scanCardClick())} />;
+      case 'active':
+        return <ActiveView state={state} dispatch={dispatch} detail={d!} />;
+      case 'inactive':
+        return <InactiveView state={state} dispatch={dispatch} detail={d!} />;
+      default:
+        return <OrdinaryCardBody state={state} dispatch={dispatch} detail={d!} dappList={<DappList list={state.dappList} dispatch={dispatch} />} />;
+    }
+  };
+  return (
+    <div className="my-card" data-testid="my-card">
+      <PageDataLoadingView
+        loadType={state.loadType}
+        message={state.message}
+        builder={content}
+        errorBuilder={() => <TapPrompt text={t.scanCardTip} onTap={() => dispatch(C.reloadMainData())} />}
+      />
+    </div>
+  );
+}

@@ -1,0 +1,157 @@
+import { useEffect, useState } from 'react';
+import { action, type Action } from '../../app-shell/page/action';
+import { BuiltPage } from '../../app-shell/page/built-page';
+import { clone, initLoadPageState, LoadType, type LoadPageState } from '../../app-shell/page/load-state';
+import type { RouteArguments } from '../../app-shell/page/navigator';
+import { definePage, type PageContext, type PageViewProps } from '../../app-shell/page/page';
+import { RoutesUtil } from '../../app-shell/routes-util';
+import { MessageBellWidget } from '../../app-shell/widgets/display-controls';
+import { LoadImage } from '../../app-shell/widgets/images';
+import { PageDataLoadingView } from '../../app-shell/widgets/loading-views';
+import { HttpManager } from '../../backend/http-manager';
+import { LazyIndexedStack } from '../../card-wallets/lazy-indexed-stack';
+import { tryRead } from '../records/json-record';
+import { BannerResponse, type BannerItem } from '../records/page-category-item';
+import { CardManagerAction } from '../shared-actions';
+import '../account-home.css';
+import { TabWalletAction } from './actions';
+
+export const CARDS_BANNER_PATH = '/service-rest/m/advertisement/banner/CARDS';
+export const WHITE = '#FFFFFF';
+export const LIGHT_BLUE = '#E1F0FF';
+/** How long after a failed banner load the my card page is told to offer its scan prompt. */
+export const RELOAD_NOTICE_MS = 1000;
+
+export interface TabWalletState extends LoadPageState {
+  readonly bannerList?: readonly BannerItem[];
+  readonly backgroundColor: string;
+  readonly unReadCount: number;
+}
+
+export { TabWalletAction };
+
+export type TabWalletActionT =
+  | Action<typeof TabWalletAction.loadData>
+  | Action<typeof TabWalletAction.loadSuccess, readonly BannerItem[]>
+  | Action<typeof TabWalletAction.loadFailure, string>
+  | Action<typeof TabWalletAction.bannerItemClick, BannerItem>
+  | Action<typeof TabWalletAction.updateUnReadCount, number>
+  | Action<typeof TabWalletAction.setBackground, string>;
+
+export const TabWalletActionCreator = {
+  loadData: () => action(TabWalletAction.loadData),
+  onLoadSuccess: (list: readonly BannerItem[]) => action(TabWalletAction.loadSuccess, list),
+  onLoadFailure: (text: string) => action(TabWalletAction.loadFailure, text),
+  onBannerItemClick: (item: BannerItem) => action(TabWalletAction.bannerItemClick, item),
+  onUpdateUnReadCount: (count: number) => action(TabWalletAction.updateUnReadCount, count),
+};
+
+export function initTabWalletState(args: RouteArguments | undefined): TabWalletState {
+  return {
+    ...initLoadPageState(),
+    bannerList: undefined,
+    backgroundColor: WHITE,
+    unReadCount: typeof args?.unReadCount === 'number' ? args.unReadCount : 0,
+  };
+}
+
+type Ctx = PageContext<TabWalletState, TabWalletActionT>;
+
+async function loadData(ctx: Ctx): Promise<void> {
+  const result = await HttpManager.getInstance().get(CARDS_BANNER_PATH, { queryParameters: {} });
+  if (ctx.isDisposed()) return;
+  const group = result.success ? tryRead(result.data, BannerResponse.fromJson) : undefined;
+  if (group) {
+    ctx.dispatch(TabWalletActionCreator.onLoadSuccess(group.items ?? []));
+    return;
+  }
+  // A failed or malformed group: the placeholder banner; the my card page offers its prompt.
+  ctx.dispatch(TabWalletActionCreator.onLoadFailure(result.success ? 'The banners could not be read.' : result.errmsg));
+  await new Promise((r) => setTimeout(r, RELOAD_NOTICE_MS));
+  if (!ctx.isDisposed()) ctx.broadcast(action(TabWalletAction.reloadMainData));
+}
+
+/** The placeholder banner of the failure layout, on the static content server (a setting). */
+export const PLACEHOLDER_BANNER = '/app/tessaro/banner1.jpg';
+
+function Carousel({ banners, onTap }: { banners: readonly BannerItem[]; onTap?: (b: BannerItem) => void }) {
+  const [page, setPage] = useState(0);
+  const [paused, setPaused] = useState(false);
+  useEffect(() => {
+    if (banners.length < 2 || paused) return;
+    const t = setInterval(() => setPage((p) => (p + 1) % banners.length), 5000);
+    return () => clearInterval(t);
+  }, [banners.length, paused]);
+  const shown = banners[page % Math.max(banners.length, 1)];
+  return (
+    <div className="wallet-tab-carousel" onPointerDown={() => setPaused(true)} onPointerUp={() => setPaused(false)}>
+      {shown && (
+        <button type="button" className="wallet-tab-slide" aria-label={shown.name ?? 'Banner'} onClick={() => onTap?.(shown)}>
+          {shown.fileUrl ? <LoadImage image={shown.fileUrl} format="jpg" fit="fill" /> : (shown.name ?? '')}
+        </button>
+      )}
+      <div className="wallet-tab-dots">
+        {banners.map((_b, i) => (
+          <button key={i} type="button" aria-label={`Banner ${i + 1}`} className={`wallet-tab-dot${i === page ? ' wallet-tab-dot-on' : ''}`} onClick={() => setPage(i)} />
+        ))}
+      </div>
+    </div>
+  );
+}
+
+function TabWalletView({ state, dispatch, ctx }: PageViewProps<TabWalletState, TabWalletActionT>) {
+  const host = ctx as unknown as PageContext<unknown, Action>;
+  const layout = (banners: readonly BannerItem[], tappable: boolean) => (
+    <div className="wallet-tab" style={{ background: state.backgroundColor }} data-testid="wallet-tab">
+      <div className="wallet-tab-banner">
+        <Carousel banners={banners} onTap={tappable ? (b) => dispatch(TabWalletActionCreator.onBannerItemClick(b)) : undefined} />
+      </div>
+      <LazyIndexedStack index={0} keepBuilt={true} itemCount={1} itemBuilder={() => <BuiltPage routeName="myCardPage" host={host} />} />
+    </div>
+  );
+  return (
+    <div className="page" style={{ position: 'relative' }}>
+      <div className="wallet-tab-bar">
+        <button type="button" aria-label="Settings" className="icon-button" onClick={() => void ctx.navigator.push('cardBaseSettingsPage')}>
+          ⚙
+        </button>
+        <MessageBellWidget unreadCount={state.unReadCount} onTap={() => void ctx.navigator.push('messageManagerPage')} />
+      </div>
+      <PageDataLoadingView
+        loadType={state.loadType}
+        message={state.message}
+        builder={() => layout(state.bannerList ?? [], true)}
+        errorBuilder={() => layout([{ name: 'Lumora' }], false)}
+      />
+    </div>
+  );
+}
+
+/** The account home's tab of the user's cards: banners and the my card page. */
+export const tabWalletPage = definePage<TabWalletState, TabWalletActionT>({
+  initState: initTabWalletState,
+  followsLanguage: true,
+  effects: {
+    initState: (_a, ctx) => ctx.dispatch(TabWalletActionCreator.loadData()),
+    [TabWalletAction.loadData]: (_a, ctx) => loadData(ctx),
+    [CardManagerAction.deleteItem]: (_a, ctx) => ctx.dispatch(TabWalletActionCreator.loadData()),
+    'MainAction.updateUnReadCount': (a: Action, ctx) => ctx.dispatch(TabWalletActionCreator.onUpdateUnReadCount(typeof a.payload === 'number' ? a.payload : 0)),
+    'MyCardAction.changeBgcolorInReTap': (a: Action, ctx) => {
+      const color = a.payload === true ? WHITE : LIGHT_BLUE;
+      ctx.dispatch({ type: TabWalletAction.setBackground, payload: color });
+    },
+    [TabWalletAction.bannerItemClick]: (a, ctx) => {
+      const b = a.payload;
+      if (!b) return;
+      void RoutesUtil.pushName(b.target ?? '', b.name ?? '', b.type ?? '', { content: b.description ?? '', needToken: b.token ?? false }, { navigator: ctx.navigator, ui: ctx.ui });
+    },
+  },
+  reducers: {
+    [TabWalletAction.loadSuccess]: (s, a) => clone(s, { bannerList: a.payload ?? [], loadType: LoadType.loadSuccess }),
+    [TabWalletAction.loadFailure]: (s, a) => clone(s, { loadType: LoadType.loadFailure, message: a.payload ?? '' }),
+    [TabWalletAction.updateUnReadCount]: (s, a) => clone(s, { unReadCount: a.payload ?? 0 }),
+    // The colour shows at once; the load state stays as it is.
+    [TabWalletAction.setBackground]: (s, a) => clone(s, { backgroundColor: a.payload ?? WHITE }),
+  },
+  view: TabWalletView,
+});

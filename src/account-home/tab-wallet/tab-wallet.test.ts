@@ -1,0 +1,71 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { LoadType } from '../../app-shell/page/load-state';
+import { fail, ok } from '../../../sim/backend/router';
+import { DemoBackendFetch } from '../../../test-support/demo-backend-fetch';
+import { PageHarness } from '../../../test-support/page-harness';
+import { LocalStorage } from '../../backend/local-storage';
+import { UserInfo } from '../../backend/user-info';
+import { CardManagerAction } from '../shared-actions';
+import { CARDS_BANNER_PATH, LIGHT_BLUE, TabWalletAction, TabWalletActionCreator, WHITE, tabWalletPage } from '.';
+
+let backend: DemoBackendFetch;
+beforeEach(() => {
+  backend = new DemoBackendFetch();
+});
+afterEach(() => vi.unstubAllGlobals());
+
+describe('wallet tab', () => {
+  it('loads the banners and takes the unread count from its arguments and the home', async () => {
+    const h = await new PageHarness(tabWalletPage, { unReadCount: 3 }).start();
+    expect(h.state.loadType).toBe(LoadType.loadSuccess);
+    expect(h.state.bannerList?.length).toBe(2);
+    expect(h.state.unReadCount).toBe(3);
+    h.registry.broadcast({ type: 'MainAction.updateUnReadCount', payload: 12 });
+    await h.settle();
+    expect(h.state.unReadCount).toBe(12);
+    h.registry.broadcast({ type: 'MainAction.updateUnReadCount', payload: 0 });
+    await h.settle();
+    expect(h.state.unReadCount).toBe(0);
+  });
+
+  it('a failed banner load shows the failure layout and tells the my card page a second later', async () => {
+    backend.override(CARDS_BANNER_PATH, fail('500', 'banners down'));
+    const heard: string[] = [];
+    const h = new PageHarness(tabWalletPage);
+    h.registry.add({ receiveBroadcast: (a: { type: string }) => void heard.push(a.type) } as never);
+    h.store.start();
+    await vi.waitFor(() => expect(heard).toContain(TabWalletAction.reloadMainData), { timeout: 3000 });
+    expect(h.state.loadType).toBe(LoadType.loadFailure);
+    expect(h.state.message).toBe('banners down');
+    expect(h.ui.toasts).toEqual([]);
+  });
+
+  it('a group without items gives an empty carousel; a deleted card reloads the banners', async () => {
+    backend.override(CARDS_BANNER_PATH, ok({ code: 'CARDS' }));
+    const h = await new PageHarness(tabWalletPage).start();
+    expect(h.state.bannerList).toEqual([]);
+    h.registry.broadcast({ type: CardManagerAction.deleteItem, payload: 'id' });
+    await h.settle();
+    expect(backend.to(CARDS_BANNER_PATH)).toHaveLength(2);
+  });
+
+  it.each([
+    [false, LIGHT_BLUE],
+    [true, WHITE],
+  ])('the my card notice %s sets the background %s', async (flag, color) => {
+    const h = await new PageHarness(tabWalletPage).start();
+    h.registry.broadcast({ type: 'MyCardAction.changeBgcolorInReTap', payload: flag });
+    await h.settle();
+    expect(h.state.backgroundColor).toBe(color);
+    expect(h.state.loadType).toBe(LoadType.loadSuccess);
+  });
+
+  it('a banner opens by the routing rule with its token flag and description', async () => {
+    LocalStorage.saveUserInfo(new UserInfo({ accessToken: 'tk' }));
+    const h = await new PageHarness(tabWalletPage).start();
+    await h.dispatch(TabWalletActionCreator.onBannerItemClick({ type: 'HREF', target: 'https://127.0.0.1/p', name: 'P', token: true }));
+    await h.dispatch(TabWalletActionCreator.onBannerItemClick({ type: 'POPUP', name: 'N', description: 'D' }));
+    expect(h.navigator.pushed[0]).toMatchObject({ name: 'webviewPage', args: { pageUrl: 'https://127.0.0.1/p?token=tk', title: 'P' } });
+    expect(h.ui.modals).toHaveLength(1);
+  });
+});

@@ -1,0 +1,64 @@
+import { LocalStorage } from '../backend/local-storage';
+import { S } from '../localisation/generated/l10n';
+import { isOpenableAddress, mayCarryToken, withToken } from './first-party';
+import { rootNavigator, rootUi } from './navigator-key';
+import type { Navigator } from './page/navigator';
+import type { Ui } from './page/ui';
+import { AppRoute } from './route-table';
+import { VarnelTextAlertDialog } from './widgets/alert-dialog';
+
+/** Where `pushName` opens pages and shows its toasts; the root's by default. */
+export interface RoutesUtilTarget {
+  navigator?: Navigator;
+  ui?: Ui;
+  routes?: { has(name: string): boolean };
+}
+
+/** A URI reference as the server gives it; spaces and control characters make it unusable. */
+function parsesAsAddress(target: string): boolean {
+  if (target.length === 0 || /[\s\u0000-\u001f<>"{}|\\^`]/.test(target)) return false;
+  try {
+    new URL(target, 'https://host.invalid/');
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** The opening rule of server-defined entries: menus, buttons, banners, messages. */
+export const RoutesUtil = {
+  async pushName(target: string, title: string, type: string, { content = '', needToken = false }: { content?: string; needToken?: boolean } = {}, on: RoutesUtilTarget = {}): Promise<void> {
+    const navigator = on.navigator ?? rootNavigator.current;
+    const ui = on.ui ?? rootUi.current;
+    const routes = on.routes ?? AppRoute.global;
+    switch (type) {
+      case 'ACTIVITY':
+        if (routes.has(target)) {
+          await navigator?.push(target, { title });
+        } else {
+          ui?.toast(S.current.unsupportActivity(target));
+        }
+        return;
+      case 'HREF': {
+        // Only addresses that we may open (https or our own origin) go to the web page.
+        if (!parsesAsAddress(target) || !isOpenableAddress(target)) {
+          ui?.toast(S.current.linkFormatError);
+          return;
+        }
+        let address = target;
+        // The token goes only to our own backend's hosts; elsewhere the address opens without it.
+        if (needToken && mayCarryToken(target)) address = withToken(target, LocalStorage.userInfo?.accessToken ?? '');
+        void navigator?.push('webviewPage', { pageUrl: address, title });
+        return;
+      }
+      case 'POPUP':
+        if (ui) void VarnelTextAlertDialog.show(ui, { title, content, showCancel: false });
+        return;
+      case 'RICH_TEXT':
+        void navigator?.push('htmlTextPage', { title, textContent: content });
+        return;
+      default:
+        return;
+    }
+  },
+};
