@@ -5,6 +5,7 @@ import { registerCardLinkEndpoints } from './card-link-endpoints';
 import { registerCardWalletEndpoints } from './card-wallet-endpoints';
 import { registerCardSecurityEndpoints } from './card-security-endpoints';
 import { registerCardDeviceEndpoints } from './card-device-endpoints';
+import { registerInvestmentEndpoints } from './investment-endpoints';
 import { registerLightningEndpoints } from './lightning-endpoints';
 import { ok, type Router } from './router';
 import { registerWalletEndpoints } from './wallet-endpoints';
@@ -26,4 +27,5 @@ export function registerEndpoints(router: Router): void {
   registerCardSecurityEndpoints(router);
   registerCardDeviceEndpoints(router);
   registerAccountHomeEndpoints(router);
+  registerInvestmentEndpoints(router);
 }

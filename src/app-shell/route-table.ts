@@ -10,6 +10,7 @@ import { lightningRoutes } from '../card-wallets/lightning/routes';
 import { walletListRoutes } from '../card-wallets/routes-list';
 import { cardSecurityRoutesPin } from '../card-security/routes-pin';
 import { cardSecurityDeviceRoutes } from '../card-security/routes-device';
+import { investmentRoutes } from '../investment-plans/routes';
 
 /**
  * Every subsystem contributes its routes here. Each list is small metadata; the pages'
@@ -25,6 +26,7 @@ const ROUTE_LISTS: readonly (readonly RouteEntry[])[] = [
   walletListRoutes,
   cardSecurityRoutesPin,
   cardSecurityDeviceRoutes,
+  investmentRoutes,
 ];
 
 /** The route table: route name → page definition, built once. */
