@@ -7,4 +7,5 @@ export const investmentRoutes: readonly RouteEntry[] = [
   lazyRoute('investmentBalancePage', 'InvestmentBalancePage', () => import('./investment-balance-page'), 'investmentBalancePage'),
   lazyRoute('investmentHistoryPage', 'InvestmentHistoryPage', () => import('./investment-history-page'), 'investmentHistoryPage'),
   lazyRoute('investmentCoinPage', 'InvestmentCoinPage', () => import('./investment-coin-page'), 'investmentCoinPage'),
+  lazyRoute('investmentHandlePage', 'InvestmentHandlePage', () => import('./investment-handle'), 'investmentHandlePage'),
 ];
