@@ -8,4 +8,5 @@ export const investmentRoutes: readonly RouteEntry[] = [
   lazyRoute('investmentHistoryPage', 'InvestmentHistoryPage', () => import('./investment-history-page'), 'investmentHistoryPage'),
   lazyRoute('investmentCoinPage', 'InvestmentCoinPage', () => import('./investment-coin-page'), 'investmentCoinPage'),
   lazyRoute('investmentHandlePage', 'InvestmentHandlePage', () => import('./investment-handle'), 'investmentHandlePage'),
+  lazyRoute('investmentWithdrawalPage', 'InvestmentWithdrawalPage', () => import('./investment-withdrawal'), 'investmentWithdrawalPage'),
 ];
