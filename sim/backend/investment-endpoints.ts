@@ -33,8 +33,22 @@ interface CardBook {
   nextId: number;
 }
 
+interface FlowStep {
+  flowItemId: string;
+  name: string;
+  description: string;
+  transactionType: string;
+  status: string;
+  signId?: string;
+  message?: string;
+  transaction: Record<string, string>;
+}
+
 export const investmentRecords = {
   cards: new Map<string, CardBook>(),
+  activations: [] as { uid: string; publicKey: string; intervals: Record<string, unknown> }[],
+  /** The activation flow of each card, made on its first progress request. */
+  flows: new Map<string, FlowStep[]>(),
   signs: new Map<string, { uid: string; message: string; code: string; expires: number }>(),
   withdrawals: [] as { uid: string; code: string; amount: string; cryptoId: string }[],
   now: () => Date.now(),
@@ -234,7 +248,75 @@ function forecastOf(f: Record<string, string>, assetTo: string) {
   };
 }
 
+function flowOf(uid: string): FlowStep[] {
+  let flow = investmentRecords.flows.get(uid);
+  if (flow) return flow;
+  const step = (n: number, name: string, description: string, transactionType: string, transaction: Record<string, string>): FlowStep => ({
+    flowItemId: `${uid}-item${n}`,
+    name,
+    description,
+    transactionType,
+    status: 'CREATED',
+    transaction,
+  });
+  flow = [
+    step(1, 'Approve', 'Allow the contract to spend USDT', 'APPROVE', { amount: '100', symbol: 'USDT', gasInfo: '0.0004 ETH', toAddress: '0xc0ffee' }),
+    step(2, 'Deposit', 'Move USDT into the plan contract', 'DEPOSIT', { amount: '100', symbol: 'USDT', remark: 'First deposit' }),
+  ];
+  if (investmentRecords.flows.size >= MAX_CARDS) investmentRecords.flows.delete(investmentRecords.flows.keys().next().value as string);
+  investmentRecords.flows.set(uid, flow);
+  return flow;
+}
+
+function stepJson(uid: string, s: FlowStep) {
+  // A step that waits for the card carries a fresh one-use message.
+  if (s.status === 'CREATED' && !s.signId) {
+    s.signId = randomBytes(8).toString('hex');
+    s.message = `investment-flow:${uid}:${s.flowItemId}:${randomBytes(8).toString('hex')}`;
+  }
+  return {
+    flowId: `${uid}-flow`,
+    flowItemId: s.flowItemId,
+    investmentId: `${uid}-3`,
+    transactionResult: s.status,
+    transactionType: s.transactionType,
+    signMessage: s.status === 'CREATED' ? { signId: s.signId, signMessage: s.message } : null,
+    smartCardContractFlowItem: { name: s.name, description: s.description },
+    transaction: s.transaction,
+  };
+}
+
 export function registerInvestmentEndpoints(router: Router): void {
+  router.on('POST', `${BASE}activation`, (req) => {
+    const { uid, publicKey, ...intervals } = body(req);
+    if (!uidOk(uid) || !isText(publicKey)) return fail(InvestmentErr.bad, 'uid and publicKey are required');
+    investmentRecords.activations.push({ uid: uid.toUpperCase(), publicKey, intervals });
+    return ok(null);
+  });
+  router.on('POST', `${BASE}flowProgress`, (req) => {
+    const { uid } = body(req);
+    if (!uidOk(uid)) return fail(InvestmentErr.bad, 'uid must be a card id');
+    const u = uid.toUpperCase();
+    const flow = flowOf(u);
+    const out = flow.map((st) => stepJson(u, st));
+    // A signed step is done by the next look.
+    for (const st of flow) if (st.status === 'PROCESSING') st.status = 'SUCCESS';
+    return ok(out);
+  });
+  router.on('POST', `${BASE}signDCA`, (req) => {
+    const { flowId, flowItemId, uid, signId, publicKey, signResult } = body(req);
+    if (!uidOk(uid) || !isText(flowId) || !isText(flowItemId) || !isText(signId) || !isText(publicKey) || !isText(signResult)) {
+      return fail(InvestmentErr.bad, 'flowId, flowItemId, uid, signId, publicKey and signResult are required');
+    }
+    const step = flowOf(uid.toUpperCase()).find((st) => st.flowItemId === flowItemId);
+    if (!step || step.status !== 'CREATED' || step.signId !== signId) return fail(InvestmentErr.signExpired, 'The sign message is unknown or was used already');
+    // The card signs with its own key: the signature must be 64 bytes and the key a compressed point.
+    if (!HEX.test(signResult) || signResult.length !== 128 || !HEX.test(publicKey) || publicKey.length !== 66) return fail(InvestmentErr.badSignature, 'Signature check failed');
+    step.status = 'PROCESSING';
+    step.signId = undefined;
+    return ok(null);
+  });
+
   router.on('GET', `${BASE}page`, (req) => {
     const uid = req.query.get('uid');
     if (!uidOk(uid)) return fail(InvestmentErr.bad, 'uid must be a card id');

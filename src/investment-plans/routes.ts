@@ -9,4 +9,5 @@ export const investmentRoutes: readonly RouteEntry[] = [
   lazyRoute('investmentCoinPage', 'InvestmentCoinPage', () => import('./investment-coin-page'), 'investmentCoinPage'),
   lazyRoute('investmentHandlePage', 'InvestmentHandlePage', () => import('./investment-handle'), 'investmentHandlePage'),
   lazyRoute('investmentWithdrawalPage', 'InvestmentWithdrawalPage', () => import('./investment-withdrawal'), 'investmentWithdrawalPage'),
+  lazyRoute('investmentActivePage', 'InvestmentActivePage', () => import('./investment-active'), 'investmentActivePage'),
 ];
