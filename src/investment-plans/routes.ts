@@ -10,4 +10,5 @@ export const investmentRoutes: readonly RouteEntry[] = [
   lazyRoute('investmentHandlePage', 'InvestmentHandlePage', () => import('./investment-handle'), 'investmentHandlePage'),
   lazyRoute('investmentWithdrawalPage', 'InvestmentWithdrawalPage', () => import('./investment-withdrawal'), 'investmentWithdrawalPage'),
   lazyRoute('investmentActivePage', 'InvestmentActivePage', () => import('./investment-active'), 'investmentActivePage'),
+  lazyRoute('investmentProcessPage', 'InvestmentProcessPage', () => import('./investment-process'), 'investmentProcessPage'),
 ];

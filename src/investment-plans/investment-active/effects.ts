@@ -1,42 +1,25 @@
 import type { PageContext } from '../../app-shell/page/page';
 import { HttpManager } from '../../backend/http-manager';
 import { LocalStorage } from '../../backend/local-storage';
-import { isJsonObject, type JsonObject } from '../../backend/result-data';
+import type { JsonObject } from '../../backend/result-data';
 import { StorageKeys } from '../../backend/storage-keys';
 import { BlockchainPlatform, CardInfo, ChannelError, uint8ListToHex, type CardMessage, type CurrencyInfo } from '../../wallet-engine';
-import { defaultCurrencies, DEFAULT_COIN_PAGE_PATH, groupWallets, syncEntries, WALLET_SYNC_PATH } from '../../wallet-engine/wallet-resync';
+import { groupWallets, syncEntries, WALLET_SYNC_PATH } from '../../wallet-engine/wallet-resync';
+import { bitcoinHint, errorText, isCancel, loadDefaultCoins, USER_CANCELLED } from '../card-steps';
 import type { InvestmentConfig } from '../records';
 import { pause } from '../shared';
 import { ActivitedStatus, InvestmentActiveAction, InvestmentActiveActionCreator as C, type InvestmentActiveActionT, type InvestmentActiveState } from './state';
+
+export { bitcoinHint, USER_CANCELLED };
 
 type S = InvestmentActiveState;
 type Ctx = PageContext<S, InvestmentActiveActionT>;
 
 export const ACTIVATION_PATH = '/service-rest/m/crypto/investment/activation';
 export const LEAVE_DELAY_MS = 2000;
-export const USER_CANCELLED = 'User Cancelled the scan';
-
-/** The card's Bitcoin keys are used when the plan's source coin names Bitcoin (btc, WBTC...). */
-export const bitcoinHint = (assetFrom: string | undefined): boolean => assetFrom !== undefined && assetFrom.toUpperCase().includes('BTC');
 
 /** Held by the backend: activated directly; any other destination goes through the card-signed flow. */
 export const isDirect = (c: InvestmentConfig | undefined): boolean => c?.investmentAssetDestination === 'WITHDRAW' || c?.investmentAssetDestination === 'CENTRALIZED';
-
-export const errorText = (e: unknown): string => (e instanceof ChannelError ? (e.errorMessage ?? e.code) : e instanceof Error ? e.message : String(e));
-const isCancel = (e: unknown): boolean => errorText(e).includes('UserCancelled') || (e instanceof ChannelError && e.code.includes('UserCancelled'));
-
-/** The default coins as scan entries; the lone Bitcoin entry (needBTC) when the list is empty. */
-export async function loadDefaultCoins(uid: string): Promise<{ currencies: CurrencyInfo[]; needBTC: boolean } | { error: string }> {
-  const reply = await HttpManager.getInstance().get(DEFAULT_COIN_PAGE_PATH, { queryParameters: { page: '1', row: 20, uid, isDefault: true } });
-  if (!reply.success) return { error: reply.errmsg };
-  try {
-    const rows = isJsonObject(reply.data) ? reply.data.rows : undefined;
-    const picked = defaultCurrencies(rows ?? []);
-    return { currencies: picked.currencies, needBTC: picked.bitcoinOnly };
-  } catch (e) {
-    return { error: errorText(e) };
-  }
-}
 
 /** The interval settings sent with a direct activation: only a leading run of non-empty values. */
 export function intervalSettings(e1?: string, e2?: string, e3?: string): JsonObject {
