@@ -40,3 +40,34 @@ test('investment plans: the list, a paused plan forecast and resumed, and a plan
   await expect(page.getByTestId('single-total')).toBeHidden();
   await expect.poll(() => page.evaluate(() => (window as unknown as Hooked).__lumoraTest.routes().at(-1))).toBe('investmentPage');
 });
+
+test('investment balance: a row opens its withdrawal; the networks sheet; without a loaded Bitcoin wallet nothing is signed', async ({ page }) => {
+  await startSignedIn(page);
+  await page.evaluate((uid) => (window as unknown as Hooked).__lumoraTest.open('investmentBalancePage', { uid }), UID);
+  const rows = page.getByRole('list', { name: 'Balances' }).getByRole('listitem');
+  await expect(rows).toHaveCount(2);
+  await rows.nth(1).click();
+  await expect(page.getByTestId('withdrawal-balance')).toHaveText('120.5');
+  await page.getByRole('button', { name: 'Network' }).click();
+  await page.getByRole('list', { name: 'Networks' }).getByText('USDT-Ethereum').click();
+  await expect(page.getByRole('button', { name: 'Network' })).toHaveText(/USDT-Ethereum/);
+  await page.getByLabel('Withdrawal Amount').fill('500');
+  await expect(page.getByText('Enter number is too large')).toBeVisible();
+  await page.getByRole('button', { name: 'Withdrawal' }).click();
+  const dialog = page.getByRole('dialog');
+  await expect(dialog).toContainText('Wallet not init finish,please full initialization');
+  await dialog.getByRole('button', { name: 'Cancel' }).click();
+  await expect(dialog).toBeHidden();
+  await expect(page.getByTestId('withdrawal-balance')).toBeVisible();
+});
+
+test('a plan\'s executions open from the editor\'s history icon', async ({ page }) => {
+  await startSignedIn(page);
+  await page.evaluate((uid) => (window as unknown as Hooked).__lumoraTest.open('investmentHandlePage', { actionType: 'detail', uid, id: `${uid}-1` }), UID);
+  await expect(page.getByRole('button', { name: 'Pause' })).toBeVisible();
+  await page.getByRole('button', { name: 'History' }).click();
+  const rows = page.getByRole('list', { name: 'Executions' }).getByRole('listitem');
+  await expect(rows).toHaveCount(3);
+  await expect(rows.nth(0)).toContainText('Monthly purchase 1');
+  await expect(rows.nth(0)).toContainText('Pay USDT 50');
+});
