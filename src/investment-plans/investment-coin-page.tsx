@@ -1,5 +1,5 @@
 import { action, type Action } from '../app-shell/page/action';
-import { clone } from '../app-shell/page/load-state';
+import { clone, initLoadPageState, type GlobalBaseState } from '../app-shell/page/load-state';
 import type { RouteArguments } from '../app-shell/page/navigator';
 import { definePage, type PageContext, type PageViewProps } from '../app-shell/page/page';
 import { LoadingView } from '../app-shell/widgets';
@@ -7,7 +7,7 @@ import { CoinInfo } from './records';
 import { TitleBar } from './shared';
 
 /** The choice of the coin a plan buys, among the card's cryptos. */
-export interface InvestmentCoinState {
+export interface InvestmentCoinState extends GlobalBaseState {
   readonly coinInfos: readonly CoinInfo[];
   readonly currentFiatIndex: number;
   /** The coin chosen now; none when the position is outside the list. */
@@ -40,7 +40,8 @@ function initState(args: RouteArguments | undefined): S {
   const coinInfos = coinsArg(args?.coinInfos);
   const i = args?.currentFiatIndex;
   const currentFiatIndex = typeof i === 'number' && Number.isInteger(i) ? i : 0;
-  return { coinInfos, currentFiatIndex, currentFiat: coinInfos[currentFiatIndex] };
+  const { languageLocale, languageResource } = initLoadPageState();
+  return { languageLocale, languageResource, coinInfos, currentFiatIndex, currentFiat: coinInfos[currentFiatIndex] };
 }
 
 /** A row is the chosen one when its code and address both match the chosen coin. */
@@ -83,5 +84,5 @@ export const investmentCoinPage = definePage<S, InvestmentCoinActionT>({
   effects: investmentCoinEffects,
   reducers: investmentCoinReducers,
   view: CoinView,
-  followsLanguage: false,
+  followsLanguage: true,
 });

@@ -178,7 +178,6 @@ export function InvestmentHandleView({ state: s, dispatch, ctx }: PageViewProps<
       <BasePageLoadingView
         loadType={s.loadType}
         message={s.errorMessage}
-        onRetry={() => undefined}
         builder={() => (
           <div className="inv-scroll">
             <Form s={s} dispatch={dispatch} />

@@ -11,4 +11,5 @@ export const investmentWithdrawalPage = definePage<InvestmentWithdrawalState, In
   effects: investmentWithdrawalEffects,
   reducers: investmentWithdrawalReducers,
   view: InvestmentWithdrawalView,
+  followsLanguage: true,
 });

@@ -1,5 +1,5 @@
 import { action, type Action } from '../../app-shell/page/action';
-import { clone, LoadType } from '../../app-shell/page/load-state';
+import { clone, initLoadPageState, LoadType, type GlobalBaseState } from '../../app-shell/page/load-state';
 import type { RouteArguments } from '../../app-shell/page/navigator';
 import { TextController } from '../../app-shell/widgets';
 import type { LightningSignInfo } from '../../card-wallets/lightning/records';
@@ -7,7 +7,7 @@ import { InvestmentBalance, type InvestmentWithdrawal } from '../records';
 import { textArg } from '../shared';
 
 /** Withdrawal of part or all of one balance held by a card's plans, signed on the card. */
-export interface InvestmentWithdrawalState {
+export interface InvestmentWithdrawalState extends GlobalBaseState {
   readonly detail: InvestmentBalance;
   readonly amountController: TextController;
   readonly networks: readonly InvestmentWithdrawal[];
@@ -33,7 +33,7 @@ export const InvestmentWithdrawalAction = {
   pushWalletPage: 'InvestmentWithdrawalAction.pushWalletPage',
 } as const;
 type T = typeof InvestmentWithdrawalAction;
-export type WithdrawalChanges = Partial<Omit<InvestmentWithdrawalState, 'detail' | 'amountController' | 'uid'>>;
+export type WithdrawalChanges = Partial<Omit<InvestmentWithdrawalState, 'detail' | 'amountController' | 'uid' | 'languageLocale' | 'languageResource'>>;
 export type InvestmentWithdrawalActionT =
   | Action<T['loadData']>
   | Action<T['loadSuccess'], InvestmentBalance>
@@ -64,7 +64,10 @@ function detailArg(v: unknown): InvestmentBalance {
 }
 
 export function initInvestmentWithdrawalState(args: RouteArguments | undefined): InvestmentWithdrawalState {
+  const { languageLocale, languageResource } = initLoadPageState();
   return {
+    languageLocale,
+    languageResource,
     detail: detailArg(args?.detail),
     amountController: new TextController(),
     networks: [],
