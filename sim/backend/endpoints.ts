@@ -7,6 +7,7 @@ import { registerCardLinkEndpoints } from './card-link-endpoints';
 import { registerCardWalletEndpoints } from './card-wallet-endpoints';
 import { registerCardSecurityEndpoints } from './card-security-endpoints';
 import { registerCardDeviceEndpoints } from './card-device-endpoints';
+import { registerInvestmentEndpoints } from './investment-endpoints';
 import { registerLightningEndpoints } from './lightning-endpoints';
 import { registerMembershipEndpoints } from './membership-endpoints';
 import { ok, type Router } from './router';
@@ -39,4 +40,5 @@ export function registerEndpoints(router: Router): void {
   registerSignInEndpoints(router, { devices });
   registerAccountCardEndpoints(router);
   registerMembershipEndpoints(router);
+  registerInvestmentEndpoints(router);
 }

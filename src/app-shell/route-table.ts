@@ -15,6 +15,7 @@ import { cardSecurityDeviceRoutes } from '../card-security/routes-device';
 import { accountCardRoutes } from '../account-home/routes-cards';
 import { membershipRoutes } from '../membership/routes';
 import { cardActivationRoutes } from '../card-activation/routes';
+import { investmentRoutes } from '../investment-plans/routes';
 
 /**
  * Every subsystem contributes its routes here. Each list is small metadata; the pages'
@@ -35,6 +36,7 @@ const ROUTE_LISTS: readonly (readonly RouteEntry[])[] = [
   accountCardRoutes,
   membershipRoutes,
   cardActivationRoutes,
+  investmentRoutes,
 ];
 
 /** The route table: route name → page definition, built once. */

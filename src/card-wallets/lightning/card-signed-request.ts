@@ -50,23 +50,50 @@ export async function runCardSignedRequest(ui: Ui, request: CardSignedRequest): 
       ui.toast(UNREADABLE_SIGN_MESSAGE);
       return { sent: false };
     }
-    let signResult: string;
-    let publicKey: string;
-    try {
-      // The card signs during this call.
-      signResult = await BlockchainPlatform.instance.signLightning(sign.signMessage, true);
-      publicKey = await BlockchainPlatform.instance.getBitcoinPublicKey();
-    } catch (error) {
-      ui.progress.hide();
-      showEngineFailure(ui, error, request.silentErrors);
-      return { sent: false };
-    }
-    const body: JsonObject = { uid: request.uid, signId: sign.signId, publicKey, signResult, ...request.fields };
-    const reply = await http.post(request.path, { data: body });
-    ui.progress.hide();
-    return { sent: true, reply };
+    return await signThenPost(ui, sign, request);
   } catch (error) {
     // Nothing here should throw; if it does, the page stays usable.
+    ui.progress.hide();
+    ui.toast(engineErrorText(error));
+    return { sent: false };
+  }
+}
+
+/** What a card-signed request sends once the backend has issued its message. */
+export interface SignedPost {
+  uid: string;
+  path: string;
+  /** Sent after uid, signId, publicKey and signResult, in this order. */
+  fields: Readonly<JsonObject>;
+  silentErrors?: (error: unknown) => boolean;
+}
+
+/** With the progress dialog showing: the card signs `sign`, then the request goes out; the dialog closes. */
+async function signThenPost(ui: Ui, sign: LightningSignInfo, request: SignedPost): Promise<CardSignedOutcome> {
+  const http = HttpManager.getInstance();
+  let signResult: string;
+  let publicKey: string;
+  try {
+    // The card signs during this call.
+    signResult = await BlockchainPlatform.instance.signLightning(sign.signMessage, true);
+    publicKey = await BlockchainPlatform.instance.getBitcoinPublicKey();
+  } catch (error) {
+    ui.progress.hide();
+    showEngineFailure(ui, error, request.silentErrors);
+    return { sent: false };
+  }
+  const body: JsonObject = { uid: request.uid, signId: sign.signId, publicKey, signResult, ...request.fields };
+  const reply = await http.post(request.path, { data: body });
+  ui.progress.hide();
+  return { sent: true, reply };
+}
+
+/** A message the backend issued already (with its own request) signed on the card and sent. */
+export async function signAndSend(ui: Ui, sign: LightningSignInfo, request: SignedPost): Promise<CardSignedOutcome> {
+  ui.progress.show();
+  try {
+    return await signThenPost(ui, sign, request);
+  } catch (error) {
     ui.progress.hide();
     ui.toast(engineErrorText(error));
     return { sent: false };

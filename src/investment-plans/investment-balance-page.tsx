@@ -1,0 +1,129 @@
+import { action, type Action } from '../app-shell/page/action';
+import { clone, initLoadPageState, LoadType, type LoadPageState } from '../app-shell/page/load-state';
+import type { RouteArguments } from '../app-shell/page/navigator';
+import { definePage, type PageContext, type PageViewProps } from '../app-shell/page/page';
+import { BasePageLoadingView, EmptyListView, LoadImage } from '../app-shell/widgets';
+import { HttpManager } from '../backend/http-manager';
+import { InvestmentBalance, InvestmentPaths, NET_DATA_WRONG } from './records';
+import { textArg, TitleBar } from './shared';
+
+/** The balances a card's plans hold, one row per coin. */
+export interface InvestmentBalanceState extends LoadPageState {
+  readonly list: readonly InvestmentBalance[];
+  readonly uid: string;
+}
+
+export const InvestmentBalanceAction = {
+  loadData: 'InvestmentBalanceAction.loadData',
+  loadSuccess: 'InvestmentBalanceAction.loadSuccess',
+  loadFailure: 'InvestmentBalanceAction.loadFailure',
+  pushDetail: 'InvestmentBalanceAction.pushDetail',
+} as const;
+type T = typeof InvestmentBalanceAction;
+export type InvestmentBalanceActionT =
+  | Action<T['loadData'], boolean>
+  | Action<T['loadSuccess'], readonly InvestmentBalance[]>
+  | Action<T['loadFailure'], string>
+  | Action<T['pushDetail'], number>;
+
+export const InvestmentBalanceActionCreator = {
+  loadData: (isLoadMore = false) => action(InvestmentBalanceAction.loadData, isLoadMore),
+  loadSuccess: (l: readonly InvestmentBalance[]) => action(InvestmentBalanceAction.loadSuccess, l),
+  loadFailure: (m: string) => action(InvestmentBalanceAction.loadFailure, m),
+  pushDetail: (i: number) => action(InvestmentBalanceAction.pushDetail, i),
+};
+const C = InvestmentBalanceActionCreator;
+type S = InvestmentBalanceState;
+type Ctx = PageContext<S, InvestmentBalanceActionT>;
+
+/** The data list read as balances; undefined when it is not a list or a row fails. */
+function readBalances(data: unknown): InvestmentBalance[] | undefined {
+  if (!Array.isArray(data)) return undefined;
+  try {
+    return data.map(InvestmentBalance.fromJson);
+  } catch {
+    return undefined;
+  }
+}
+
+async function load(ctx: Ctx): Promise<void> {
+  const reply = await HttpManager.getInstance().get(InvestmentPaths.balance, { queryParameters: { uid: ctx.state().uid } });
+  if (ctx.isDisposed()) return;
+  if (!reply.success) {
+    ctx.dispatch(C.loadFailure(reply.errmsg));
+    return;
+  }
+  const list = readBalances(reply.data);
+  ctx.dispatch(list ? C.loadSuccess(list) : C.loadFailure(NET_DATA_WRONG));
+}
+
+export const investmentBalanceEffects = {
+  initState: (_a: unknown, ctx: Ctx) => ctx.dispatch(C.loadData()),
+  [InvestmentBalanceAction.loadData]: (_a: unknown, ctx: Ctx) => load(ctx),
+  [InvestmentBalanceAction.pushDetail]: async (a: Action<T['pushDetail'], number>, ctx: Ctx) => {
+    const s = ctx.state();
+    const detail = s.list[a.payload ?? -1];
+    if (!detail) return;
+    // The list is not read again afterwards: a pull-down refresh shows the new balance.
+    await ctx.navigator.push('investmentWithdrawalPage', { detail, uid: s.uid });
+  },
+};
+
+export const investmentBalanceReducers = {
+  [InvestmentBalanceAction.loadSuccess]: (s: S, a: Action<T['loadSuccess'], readonly InvestmentBalance[]>) => clone(s, { list: a.payload ?? [], loadType: LoadType.loadSuccess }),
+  [InvestmentBalanceAction.loadFailure]: (s: S, a: Action<T['loadFailure'], string>) => clone(s, { loadType: LoadType.loadFailure, message: a.payload ?? '' }),
+};
+
+function initState(args: RouteArguments | undefined): S {
+  return { ...initLoadPageState(), list: [], uid: textArg(args?.uid) };
+}
+
+function BalanceView({ state: s, dispatch, ctx }: PageViewProps<S, InvestmentBalanceActionT>) {
+  return (
+    <div className="inv-page">
+      <TitleBar
+        title="Investment Balance"
+        onBack={() => ctx.navigator.pop()}
+        actions={
+          <button type="button" className="cw-icon-button" aria-label="Refresh" onClick={() => dispatch(C.loadData(true))}>
+            ⟳
+          </button>
+        }
+      />
+      <BasePageLoadingView
+        loadType={s.loadType}
+        message={s.message}
+        onRetry={() => dispatch(C.loadData())}
+        builder={() =>
+          s.list.length === 0 ? (
+            <EmptyListView />
+          ) : (
+            <div className="inv-scroll" role="list" aria-label="Balances">
+              {s.list.map((b, i) => (
+                <button type="button" role="listitem" className="inv-card inv-row" key={`${b.code ?? ''}-${i}`} onClick={() => dispatch(C.pushDetail(i))}>
+                  <span className="inv-row">
+                    <LoadImage image={b.imageUrl ?? ''} width={23} height={23} fit="contain" format="png" />
+                    {` ${b.symbol ?? '--'}`}
+                  </span>
+                  <span style={{ textAlign: 'end' }}>
+                    {b.balance ?? '--'}
+                    <br />
+                    <span className="inv-small">{b.usdDisplayAmount ?? '--'}</span>
+                  </span>
+                </button>
+              ))}
+            </div>
+          )
+        }
+      />
+    </div>
+  );
+}
+
+export const investmentBalancePage = definePage<S, InvestmentBalanceActionT>({
+  initState,
+  effects: investmentBalanceEffects,
+  reducers: investmentBalanceReducers,
+  view: BalanceView,
+  followsLanguage: true,
+});

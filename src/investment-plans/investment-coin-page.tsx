@@ -1,0 +1,88 @@
+import { action, type Action } from '../app-shell/page/action';
+import { clone, initLoadPageState, type GlobalBaseState } from '../app-shell/page/load-state';
+import type { RouteArguments } from '../app-shell/page/navigator';
+import { definePage, type PageContext, type PageViewProps } from '../app-shell/page/page';
+import { LoadingView } from '../app-shell/widgets';
+import { CoinInfo } from './records';
+import { TitleBar } from './shared';
+
+/** The choice of the coin a plan buys, among the card's cryptos. */
+export interface InvestmentCoinState extends GlobalBaseState {
+  readonly coinInfos: readonly CoinInfo[];
+  readonly currentFiatIndex: number;
+  /** The coin chosen now; none when the position is outside the list. */
+  readonly currentFiat?: CoinInfo;
+}
+
+export const InvestmentCoinAction = {
+  updateList: 'InvestmentCoinAction.updateList',
+  selected: 'InvestmentCoinAction.selected',
+} as const;
+type T = typeof InvestmentCoinAction;
+export type InvestmentCoinActionT = Action<T['updateList'], readonly CoinInfo[]> | Action<T['selected'], number>;
+export const InvestmentCoinActionCreator = {
+  updateList: (l: readonly CoinInfo[]) => action(InvestmentCoinAction.updateList, l),
+  selected: (i: number) => action(InvestmentCoinAction.selected, i),
+};
+type S = InvestmentCoinState;
+type Ctx = PageContext<S, InvestmentCoinActionT>;
+
+function coinsArg(v: unknown): CoinInfo[] {
+  if (!Array.isArray(v)) return [];
+  try {
+    return v.map(CoinInfo.fromJson);
+  } catch {
+    return [];
+  }
+}
+
+function initState(args: RouteArguments | undefined): S {
+  const coinInfos = coinsArg(args?.coinInfos);
+  const i = args?.currentFiatIndex;
+  const currentFiatIndex = typeof i === 'number' && Number.isInteger(i) ? i : 0;
+  const { languageLocale, languageResource } = initLoadPageState();
+  return { languageLocale, languageResource, coinInfos, currentFiatIndex, currentFiat: coinInfos[currentFiatIndex] };
+}
+
+/** A row is the chosen one when its code and address both match the chosen coin. */
+export const isChosen = (s: S, c: CoinInfo): boolean => s.currentFiat !== undefined && c.code === s.currentFiat.code && c.address === s.currentFiat.address;
+
+export const investmentCoinEffects = {
+  initState: (_a: unknown, ctx: Ctx) => ctx.dispatch(InvestmentCoinActionCreator.updateList(ctx.state().coinInfos)),
+  [InvestmentCoinAction.selected]: (a: Action<T['selected'], number>, ctx: Ctx) => {
+    if (a.payload === undefined || !ctx.state().coinInfos[a.payload]) return;
+    ctx.navigator.pop(a.payload);
+  },
+};
+
+export const investmentCoinReducers = {
+  [InvestmentCoinAction.updateList]: (s: S, a: Action<T['updateList'], readonly CoinInfo[]>) => clone(s, { coinInfos: a.payload ?? s.coinInfos }),
+};
+
+function CoinView({ state: s, dispatch, ctx }: PageViewProps<S, InvestmentCoinActionT>) {
+  return (
+    <div className="inv-page">
+      <TitleBar title="Select coin" onBack={() => ctx.navigator.pop()} />
+      {s.coinInfos.length === 0 ? (
+        <LoadingView />
+      ) : (
+        <div className="inv-scroll" role="list" aria-label="Coins">
+          {s.coinInfos.map((c, i) => (
+            <button type="button" role="listitem" className="inv-card inv-row" key={`${c.id ?? ''}-${i}`} aria-current={isChosen(s, c)} onClick={() => dispatch(InvestmentCoinActionCreator.selected(i))}>
+              <span>{c.displayName ?? c.code ?? ''}</span>
+              {isChosen(s, c) && <span aria-label="Chosen">☑</span>}
+            </button>
+          ))}
+        </div>
+      )}
+    </div>
+  );
+}
+
+export const investmentCoinPage = definePage<S, InvestmentCoinActionT>({
+  initState,
+  effects: investmentCoinEffects,
+  reducers: investmentCoinReducers,
+  view: CoinView,
+  followsLanguage: true,
+});

@@ -1,0 +1,174 @@
+import { action, type Action } from '../app-shell/page/action';
+import { clone, initLoadPageState, LoadType, type LoadPageState } from '../app-shell/page/load-state';
+import type { RouteArguments } from '../app-shell/page/navigator';
+import { definePage, type PageContext, type PageViewProps } from '../app-shell/page/page';
+import { BasePageLoadingView, EmptyListView } from '../app-shell/widgets';
+import { HttpManager } from '../backend/http-manager';
+import { InvestmentAction as SharedInvestmentAction } from '../account-home/shared-actions';
+import { InvestmentActionType, InvestmentInfo, InvestmentPaths, NET_DATA_WRONG, readRows, type InvestmentConfig } from './records';
+import { configArg, creationAllowed, textArg, TitleBar } from './shared';
+
+/** The periodic-purchase plans of one card. */
+export interface InvestmentState extends LoadPageState {
+  readonly list: readonly InvestmentInfo[];
+  readonly investmentConfig?: InvestmentConfig;
+  readonly uid: string;
+}
+
+export const InvestmentAction = {
+  loadData: 'InvestmentAction.loadData',
+  loadSuccess: 'InvestmentAction.loadSuccess',
+  loadFailure: 'InvestmentAction.loadFailure',
+  add: 'InvestmentAction.add',
+  detail: 'InvestmentAction.detail',
+  activitedSucNofi: 'InvestmentAction.activitedSucNofi',
+  activitedSucCard: SharedInvestmentAction.activitedSucCard,
+} as const;
+type T = typeof InvestmentAction;
+export type InvestmentActionT =
+  | Action<T['loadData'], boolean>
+  | Action<T['loadSuccess'], readonly InvestmentInfo[]>
+  | Action<T['loadFailure'], string>
+  | Action<T['add']>
+  | Action<T['detail'], InvestmentInfo>
+  | Action<T['activitedSucNofi']>;
+
+export const InvestmentActionCreator = {
+  loadData: (isLoadMore = false) => action(InvestmentAction.loadData, isLoadMore),
+  loadSuccess: (l: readonly InvestmentInfo[]) => action(InvestmentAction.loadSuccess, l),
+  loadFailure: (m: string) => action(InvestmentAction.loadFailure, m),
+  add: () => action(InvestmentAction.add),
+  detail: (p: InvestmentInfo) => action(InvestmentAction.detail, p),
+  activitedSucNofi: () => action(InvestmentAction.activitedSucNofi),
+};
+const C = InvestmentActionCreator;
+type Ctx = PageContext<InvestmentState, InvestmentActionT>;
+
+function initState(args: RouteArguments | undefined): InvestmentState {
+  return { ...initLoadPageState(), list: [], investmentConfig: configArg(args?.investmentConfig), uid: textArg(args?.uid) };
+}
+
+async function load(ctx: Ctx): Promise<void> {
+  const reply = await HttpManager.getInstance().get(InvestmentPaths.page, { queryParameters: { uid: ctx.state().uid } });
+  if (ctx.isDisposed()) return;
+  const rows = reply.success ? readRows(reply.data, InvestmentInfo.fromJson) : undefined;
+  if (!reply.success) ctx.dispatch(C.loadFailure(reply.errmsg));
+  else if (!rows) ctx.dispatch(C.loadFailure(NET_DATA_WRONG));
+  else ctx.dispatch(C.loadSuccess(rows));
+}
+
+async function openEditor(ctx: Ctx, plan?: InvestmentInfo): Promise<void> {
+  const s = ctx.state();
+  const args = plan
+    ? { actionType: InvestmentActionType.detail, uid: s.uid, id: plan.id ?? '', investmentConfig: s.investmentConfig ?? null }
+    : { actionType: InvestmentActionType.add, uid: s.uid, investmentConfig: s.investmentConfig ?? null };
+  const result = await ctx.navigator.push('investmentHandlePage', args);
+  if (result !== undefined && result !== null && !ctx.isDisposed()) ctx.dispatch(C.loadData());
+}
+
+export const investmentEffects = {
+  initState: (_a: unknown, ctx: Ctx) => ctx.dispatch(C.loadData()),
+  [InvestmentAction.loadData]: (_a: unknown, ctx: Ctx) => load(ctx),
+  [InvestmentAction.add]: (_a: unknown, ctx: Ctx) => openEditor(ctx),
+  [InvestmentAction.detail]: (a: Action<T['detail'], InvestmentInfo>, ctx: Ctx) => (a.payload ? openEditor(ctx, a.payload) : undefined),
+  [InvestmentAction.activitedSucNofi]: (_a: unknown, ctx: Ctx) => {
+    ctx.navigator.pop();
+  },
+  // Every way out (the back arrow, the system back) ends here once: the card pages hear it.
+  dispose: (_a: unknown, ctx: Ctx) => {
+    if (ctx.state().investmentConfig) ctx.broadcast(action(InvestmentAction.activitedSucCard));
+  },
+};
+
+export const investmentReducers = {
+  [InvestmentAction.loadSuccess]: (s: InvestmentState, a: Action<T['loadSuccess'], readonly InvestmentInfo[]>) => clone(s, { list: a.payload ?? [], loadType: LoadType.loadSuccess }),
+  [InvestmentAction.loadFailure]: (s: InvestmentState, a: Action<T['loadFailure'], string>) => clone(s, { loadType: LoadType.loadFailure, message: a.payload ?? '' }),
+};
+
+const join = (...parts: (string | undefined)[]) => parts.map((p) => p ?? '').join('');
+
+/** The one-line summary of a plan: the backend's wording, else one built from its cycle. */
+export function planSummary(p: InvestmentInfo): string {
+  if (p.intervalDescription) return p.intervalDescription;
+  const e1 = p.intervalExtend1;
+  const e2 = p.intervalExtend2;
+  const buy = ['  buy $', p.assetFromAmount, ' ', p.assetTo] as const;
+  switch (p.intervalType) {
+    case 'MINUTES':
+      return join('every ', e1, ' minutes buy $', p.assetFromAmount, ' ', p.assetTo);
+    case 'HOURS':
+      return join('every ', e1, ' hours buy $', p.assetFromAmount, ' ', p.assetTo);
+    case 'DAYS':
+      return join('every day time: ', e1, ...buy);
+    case 'WEEKS':
+      return join('every week: weekday ', e1, ' time: ', e2, ...buy);
+    case 'MONTH':
+      return join('every month day: ', e1, '  time: ', e2, ...buy);
+    case 'YEAR':
+      return join('every year month: ', e1, ' time: ', e2, ...buy);
+    default:
+      return '';
+  }
+}
+
+function PlanCard({ plan, onTap }: { plan: InvestmentInfo; onTap: () => void }) {
+  const cb = plan.contractBalance;
+  return (
+    <button type="button" className="inv-card" onClick={onTap} aria-label={plan.name ?? 'Plan'}>
+      <strong>{plan.name ?? ''}</strong>
+      {cb && <span>{`Contract balance ${cb.balance ?? '0'} ${cb.symbol ?? ''}`}</span>}
+      <span className="inv-row">
+        <span className="inv-summary">{planSummary(plan)}</span>
+        <span className="inv-status">{plan.statusName ?? plan.status ?? '--'}</span>
+      </span>
+      {plan.periods !== undefined && <span>{`Plan to execute ${plan.periods} times`}</span>}
+    </button>
+  );
+}
+
+function InvestmentView({ state: s, dispatch }: PageViewProps<InvestmentState, InvestmentActionT>) {
+  return (
+    <div className="inv-page" style={{ position: 'relative' }}>
+      <TitleBar
+        title="Investment"
+        onBack={() => dispatch(C.activitedSucNofi())}
+        actions={
+          <button type="button" className="cw-icon-button" aria-label="Refresh" onClick={() => dispatch(C.loadData(true))}>
+            ⟳
+          </button>
+        }
+      />
+      <BasePageLoadingView
+        loadType={s.loadType}
+        message={s.message}
+        onRetry={() => dispatch(C.loadData())}
+        builder={() =>
+          s.list.length === 0 ? (
+            <EmptyListView />
+          ) : (
+            <div className="inv-scroll" role="list" aria-label="Plans">
+              {s.list.map((p, i) => (
+                <div role="listitem" key={p.id ?? i}>
+                  <PlanCard plan={p} onTap={() => dispatch(C.detail(p))} />
+                </div>
+              ))}
+            </div>
+          )
+        }
+      />
+      {creationAllowed(s.investmentConfig) && (
+        <button type="button" className="inv-fab" aria-label="Add plan" onClick={() => dispatch(C.add())}>
+          +
+        </button>
+      )}
+    </div>
+  );
+}
+
+export const investmentPage = definePage<InvestmentState, InvestmentActionT>({
+  initState,
+  effects: investmentEffects,
+  reducers: investmentReducers,
+  view: InvestmentView,
+  followsLanguage: true,
+});

@@ -1,0 +1,15 @@
+import { definePage } from '../../app-shell/page/page';
+import { investmentProcessEffects } from './effects';
+import { initInvestmentProcessState, investmentProcessReducers, type InvestmentProcessActionT, type InvestmentProcessState } from './state';
+import { InvestmentProcessView } from './view';
+
+export { InvestmentProcessAction, InvestmentProcessActionCreator, KEPT_STEP, type InvestmentProcessState } from './state';
+
+/** Follows a card's activation flow; the card signs each step that needs it. */
+export const investmentProcessPage = definePage<InvestmentProcessState, InvestmentProcessActionT>({
+  initState: initInvestmentProcessState,
+  effects: investmentProcessEffects,
+  reducers: investmentProcessReducers,
+  view: InvestmentProcessView,
+  followsLanguage: true,
+});

@@ -1,0 +1,74 @@
+import type { PageViewProps } from '../../app-shell/page/page';
+import { BasePageLoadingView, LoadImage, useControllerText } from '../../app-shell/widgets';
+import type { InvestmentWithdrawal } from '../records';
+import { PlanButton, TitleBar } from '../shared';
+import { InvestmentWithdrawalActionCreator as C, type InvestmentWithdrawalActionT, type InvestmentWithdrawalState } from './state';
+
+/** The network choice: a sheet that only its close button or a choice closes. */
+export function NetworkSheet({ networks, close }: { networks: readonly InvestmentWithdrawal[]; close: (index?: number) => void }) {
+  return (
+    <div className="inv-sheet">
+      <div className="inv-row">
+        <strong>Select Network</strong>
+        <button type="button" className="text-button" aria-label="Close" onClick={() => close(undefined)}>
+          ✕
+        </button>
+      </div>
+      <div role="list" aria-label="Networks">
+        {networks.map((n, i) => (
+          <button type="button" role="listitem" className="inv-card inv-link" key={`${n.id ?? ''}-${i}`} onClick={() => close(i)}>
+            {`${n.code ?? ''}-${n.name ?? ''}`}
+          </button>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+function Body({ s, dispatch }: { s: InvestmentWithdrawalState; dispatch: (a: InvestmentWithdrawalActionT) => void }) {
+  const text = useControllerText(s.amountController);
+  const d = s.detail;
+  return (
+    <div className="inv-scroll">
+      <div className="inv-row">
+        <span className="inv-row">
+          <LoadImage image={d.imageUrl ?? ''} width={23} height={23} fit="contain" format="png" />
+          {` ${d.symbol ?? '--'}`}
+        </span>
+        <button type="button" className="inv-status" aria-label="Network" onClick={() => dispatch(C.showNetworks())}>
+          {`${d.code ?? ''}-${s.network?.name ?? ''}`}
+          {s.networks.length >= 2 ? ' ▾' : ''}
+        </button>
+      </div>
+      <div>
+        <div data-testid="withdrawal-balance" style={{ fontSize: 20 }}>{d.balance ?? '--'}</div>
+        <div className="inv-small">{d.usdDisplayAmount ?? '--'}</div>
+      </div>
+      <label className="inv-box">
+        <span className="inv-small">Withdrawal Amount</span>
+        <input
+          className="inv-field"
+          aria-label="Withdrawal Amount"
+          value={text}
+          onChange={(e) => {
+            s.amountController.text = e.target.value;
+            dispatch(C.textValue(e.target.value));
+          }}
+        />
+        {s.tip !== '' && <span className="inv-error">{s.tip}</span>}
+      </label>
+      <div className="inv-buttons">
+        <PlanButton onPressed={() => dispatch(C.withdrawal())}>Withdrawal</PlanButton>
+      </div>
+    </div>
+  );
+}
+
+export function InvestmentWithdrawalView({ state: s, dispatch, ctx }: PageViewProps<InvestmentWithdrawalState, InvestmentWithdrawalActionT>) {
+  return (
+    <div className="inv-page">
+      <TitleBar title="Invest Withdrawal" onBack={() => ctx.navigator.pop()} />
+      <BasePageLoadingView loadType={s.loadType} message={s.message} builder={() => <Body s={s} dispatch={dispatch} />} />
+    </div>
+  );
+}

@@ -1,0 +1,178 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { LoadType } from '../app-shell/page/load-state';
+import { PageRegistry } from '../app-shell/page/page';
+import { fail, ok } from '../../sim/backend/router';
+import { investmentRecords } from '../../sim/backend/investment-endpoints';
+import { DemoBackendFetch } from '../../test-support/demo-backend-fetch';
+import { PageHarness } from '../../test-support/page-harness';
+import { LocalStorage } from '../backend/local-storage';
+import { StorageKeys } from '../backend/storage-keys';
+import { BlockchainPlatform } from '../wallet-engine';
+import { InvestmentActionType, InvestmentPaths, type InvestmentInfo } from './records';
+import { InvestmentAction, InvestmentActionCreator, investmentPage, planSummary } from './investment-page';
+import { InvestmentSingleDetailActionCreator, investmentSingleDetailPage } from './investment-single-detail-page';
+import { InvestmentBalanceActionCreator, investmentBalancePage } from './investment-balance-page';
+import { investmentHistoryPage, isCompleted } from './investment-history-page';
+import { InvestmentCoinActionCreator, investmentCoinPage, isChosen } from './investment-coin-page';
+
+const UID = '04223344556677';
+let backend: DemoBackendFetch;
+
+beforeEach(() => {
+  investmentRecords.cards.clear();
+  backend = new DemoBackendFetch();
+});
+afterEach(() => vi.unstubAllGlobals());
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+const harness = (page: unknown, args: Record<string, unknown>, registry?: PageRegistry) => new PageHarness<any, any>(page as never, args, { registry });
+
+describe('plan list', () => {
+  it('loads the card\'s plans; a text reply fails with "net data wrong"; a refused one with its errmsg', async () => {
+    const h = await harness(investmentPage, { uid: UID }).start();
+    expect(h.state.loadType).toBe(LoadType.loadSuccess);
+    expect(h.state.list.map((p: InvestmentInfo) => p.status)).toEqual(['EXECUTING', 'PAUSED', 'TERMINATED']);
+    expect(backend.to(InvestmentPaths.page)[0].query.get('uid')).toBe(UID);
+
+    backend.override(InvestmentPaths.page, ok('oops'));
+    await h.dispatch(InvestmentActionCreator.loadData());
+    expect([h.state.loadType, h.state.message]).toEqual([LoadType.loadFailure, 'net data wrong']);
+    backend.override(InvestmentPaths.page, fail('500', 'busy'));
+    await h.dispatch(InvestmentActionCreator.loadData());
+    expect(h.state.message).toBe('busy');
+    expect(h.ui.toasts).toEqual([]);
+  });
+
+  it('the editor is opened with the mode, uid, id and config; only a result reloads the list', async () => {
+    const config = { investmentCreation: true };
+    const h = await harness(investmentPage, { uid: UID, investmentConfig: config }).start();
+    const plan = h.state.list[1] as InvestmentInfo;
+    await h.dispatch(InvestmentActionCreator.detail(plan));
+    expect(h.navigator.pushed[0]).toMatchObject({ name: 'investmentHandlePage', args: { actionType: InvestmentActionType.detail, uid: UID, id: plan.id, investmentConfig: config } });
+    expect(backend.to(InvestmentPaths.page)).toHaveLength(1);
+    h.navigator.answerPush('investmentHandlePage', true);
+    await h.dispatch(InvestmentActionCreator.add());
+    expect(h.navigator.pushed[1].args).toEqual({ actionType: InvestmentActionType.add, uid: UID, investmentConfig: config });
+    expect(backend.to(InvestmentPaths.page)).toHaveLength(2);
+  });
+
+  it.each<[string, object | undefined, number]>([
+    ['without a config nothing', undefined, 0],
+    ['with a config once', { investmentCreation: false }, 1],
+  ])('leaving broadcasts %s', async (_what, config, times) => {
+    const registry = new PageRegistry();
+    const heard = vi.fn();
+    registry.add({ receiveBroadcast: (a: { type: string }) => a.type === InvestmentAction.activitedSucCard && heard() } as never);
+    const h = await harness(investmentPage, { uid: UID, investmentConfig: config }, registry).start();
+    await h.dispatch(InvestmentActionCreator.activitedSucNofi());
+    expect(h.navigator.popped).toHaveLength(1);
+    h.dispose();
+    h.dispose();
+    expect(heard).toHaveBeenCalledTimes(times);
+  });
+
+  it.each<[Partial<InvestmentInfo>, string]>([
+    [{ intervalDescription: 'as the backend says', intervalType: 'DAYS' }, 'as the backend says'],
+    [{ intervalType: 'MINUTES', intervalExtend1: '15', assetFromAmount: '5', assetTo: 'BTC' }, 'every 15 minutes buy $5 BTC'],
+    [{ intervalType: 'DAYS', intervalExtend1: '08:00', assetFromAmount: '5', assetTo: 'BTC' }, 'every day time: 08:00  buy $5 BTC'],
+    [{ intervalType: 'WEEKS', intervalExtend1: '2', intervalExtend2: '08:00', assetFromAmount: '5', assetTo: 'ETH' }, 'every week: weekday 2 time: 08:00  buy $5 ETH'],
+    [{ intervalType: 'MONTH', intervalExtend1: '3', intervalExtend2: '08:00', assetFromAmount: '5', assetTo: 'ETH' }, 'every month day: 3  time: 08:00  buy $5 ETH'],
+    [{ intervalType: 'QUARTER', assetFromAmount: '5' }, ''],
+  ])('summary of %o', (plan, text) => {
+    expect(planSummary(plan)).toBe(text);
+  });
+});
+
+describe('single plan detail', () => {
+  it.each<[string, string]>([
+    ['EXECUTING', InvestmentPaths.pause],
+    ['TERMINATED', InvestmentPaths.resume],
+  ])('a plan %s posts to %s once and closes with true', async (status, path) => {
+    const id = status === 'TERMINATED' ? `${UID}-3` : `${UID}-1`;
+    const h = await harness(investmentSingleDetailPage, { uid: UID, id }).start();
+    expect(h.state.detail.status).toBe(status);
+    expect(h.state.detail.investmentBalance.totalUsdDisplayAmount).not.toBe('');
+    h.store.dispatch(InvestmentSingleDetailActionCreator.stop());
+    h.store.dispatch(InvestmentSingleDetailActionCreator.stop());
+    await h.settle();
+    expect(backend.to(path)).toHaveLength(1);
+    expect(backend.to(path)[0].body).toEqual({ uid: UID, id });
+    expect(h.navigator.popped).toEqual([true]);
+  });
+
+  it('a refused detail shows its errmsg and the error view; a text reply keeps loading', async () => {
+    backend.override(InvestmentPaths.detailSimple, fail('84004', 'No such plan'));
+    const h = await harness(investmentSingleDetailPage, { uid: UID, id: 'x' }).start();
+    expect([h.state.loadType, h.ui.toasts]).toEqual([LoadType.loadFailure, ['No such plan']]);
+    backend.override(InvestmentPaths.detailSimple, ok('text'));
+    const h2 = await harness(investmentSingleDetailPage, { uid: UID, id: 'x' }).start();
+    expect([h2.state.loadType, h2.ui.toasts]).toEqual([LoadType.loading, ['net data wrong']]);
+  });
+
+  it('the wallet icon: the wallet list for a loaded stored card, the scan page otherwise, nothing on an engine error', async () => {
+    const engine = { initScanResponse: vi.fn() };
+    BlockchainPlatform.instance = engine as never;
+    const h = await harness(investmentSingleDetailPage, { uid: UID, id: `${UID}-1` }).start();
+    await h.dispatch(InvestmentSingleDetailActionCreator.pushWallet());
+    expect(h.navigator.pushed.at(-1)).toMatchObject({ name: 'scanWalletPage', args: { cardId: UID } });
+    await LocalStorage.saveString(StorageKeys.cardInfo(UID), JSON.stringify({ cardId: UID }));
+    engine.initScanResponse.mockResolvedValueOnce(false);
+    await h.dispatch(InvestmentSingleDetailActionCreator.pushWallet());
+    expect(h.navigator.pushed.at(-1)?.name).toBe('scanWalletPage');
+    engine.initScanResponse.mockRejectedValueOnce(new Error('channel-error'));
+    const before = h.navigator.pushed.length;
+    await h.dispatch(InvestmentSingleDetailActionCreator.pushWallet());
+    expect(h.navigator.pushed).toHaveLength(before);
+  });
+});
+
+describe('balance and history', () => {
+  it('balances load as a plain list; a row opens the withdrawal and the list is not read again', async () => {
+    const h = await harness(investmentBalancePage, { uid: UID }).start();
+    expect(h.state.list.map((b: { code: string }) => b.code)).toEqual(['BTC', 'USDT']);
+    await h.dispatch(InvestmentBalanceActionCreator.pushDetail(1));
+    expect(h.navigator.pushed[0]).toMatchObject({ name: 'investmentWithdrawalPage', args: { uid: UID, detail: { code: 'USDT' } } });
+    expect(backend.to(InvestmentPaths.balance)).toHaveLength(1);
+    backend.override(InvestmentPaths.balance, ok({ rows: [] }));
+    await h.dispatch(InvestmentBalanceActionCreator.loadData(true));
+    expect(h.state.message).toBe('net data wrong');
+  });
+
+  it('executions of a plan: query uid and jobId; a failure hides the reply\'s message', async () => {
+    const h = await harness(investmentHistoryPage, { uid: UID, id: `${UID}-1` }).start();
+    expect(h.state.list).toHaveLength(3);
+    expect(backend.to(InvestmentPaths.transactions)[0].query.get('jobId')).toBe(`${UID}-1`);
+    backend.override(InvestmentPaths.transactions, fail('500', 'secret detail'));
+    const h2 = await harness(investmentHistoryPage, { uid: UID, id: 'x' }).start();
+    expect([h2.state.loadType, h2.state.message]).toEqual([LoadType.loadFailure, '']);
+  });
+
+  it.each<[string | undefined, boolean]>([
+    ['COMPLETED', true],
+    ['completed', true],
+    ['FAILED', false],
+    [undefined, false],
+  ])('status %s is green: %s', (status, green) => {
+    expect(isCompleted({ status })).toBe(green);
+  });
+});
+
+describe('target coin choice', () => {
+  const coins = [
+    { code: 'BTC', address: 'a1', displayName: 'Bitcoin' },
+    { code: 'USDC', address: 'a2', displayName: 'USDC on A' },
+    { code: 'USDC', address: 'a3', displayName: 'USDC on B' },
+  ];
+  it('marks the coin by code and address, and closes with the tapped position', async () => {
+    const h = await harness(investmentCoinPage, { currentFiatIndex: 2, coinInfos: coins }).start();
+    expect(coins.map((c) => isChosen(h.state, c))).toEqual([false, false, true]);
+    await h.dispatch(InvestmentCoinActionCreator.selected(2));
+    expect(h.navigator.popped).toEqual([2]);
+  });
+  it('an empty list or a position outside it has no current coin', async () => {
+    const h = await harness(investmentCoinPage, { currentFiatIndex: 5, coinInfos: coins }).start();
+    expect(h.state.currentFiat).toBeUndefined();
+    const e = await harness(investmentCoinPage, { currentFiatIndex: 0, coinInfos: [] }).start();
+    expect(e.state.currentFiat).toBeUndefined();
+  });
+});
