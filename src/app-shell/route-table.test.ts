@@ -1,0 +1,53 @@
+import { describe, expect, it } from 'vitest';
+import { AppRoute } from './route-table';
+
+/** Every route of the app, by subsystem. */
+const ROUTES = [
+  'splashPage',
+  // card wallets and Lightning
+  'mainPage', 'hdRechargePage', 'hdSendPage', 'transactionDetailPage', 'createNewWalletPage', 'backupDataPage', 'createBackupPage',
+  'addressBookPage', 'editAddressBookPage', 'hdWalletListPage', 'selectCurrencyPage', 'selectFiatPage', 'hdRechargeMainPage',
+  'lightningNetDetailPage', 'lightNetInvoicePage', 'invoiceEditPage', 'sendLightningInvoicePage', 'withdrawLightningPage',
+  // card security and card settings
+  'settingsPage', 'pinCodeInfoPage', 'setPinCodePage', 'cancelPinCodePage', 'unlockPinCodePage', 'writeCardPage', 'resetInfoPage',
+  'resetFactorySettingsPage', 'deviceSettingsPage', 'checkCardPage', 'encryptCheckPage', 'assetSettingsPage', 'biometricsPage',
+  // sign-in and account
+  'loginPage', 'registerPage', 'scanLoginPage', 'multipleLoginPage', 'emailPasswordPage', 'phonePasswordPage', 'emailOtpPage',
+  'phoneOtpPage', 'emailRegisterPage', 'phoneRegisterPage', 'bindEmailPage', 'updatePasswordPage', 'forgotPasswordPage',
+  'commonInfoPage', 'bindPhonePage', 'setPasswordPage',
+  // account home and cards
+  'cardBaseMainPage', 'cardWalletListPage', 'scanWalletPage', 'tabWalletPage', 'myCardPage', 'groupCardPage', 'tabWebviewPage',
+  'groupCardDetailPage', 'tabSharePage', 'myAssetPage', 'flowHistoryPage',
+  // investment plans
+  'investmentPage', 'investmentHandlePage', 'investmentHistoryPage', 'investmentCoinPage', 'investmentBalancePage',
+  'investmentWithdrawalPage', 'investmentActivePage', 'investmentProcessPage', 'investmentSingleDetailPage',
+  // card activation
+  'deviceActivatePage', 'emailActivatePage', 'phoneActivatePage', 'activateDetailPage', 'allActivatePage', 'singleActivatePage',
+  'packageActivatePage', 'selectedActivatePage',
+  // membership, messages and rewards
+  'messageManagerPage', 'noticeDetailPage', 'memberPage', 'inviteListPage', 'memberPointsPage', 'lightningRewardsPage',
+  // settings, diagnostics and other pages
+  'scanQrcodePage', 'webviewPage', 'appVersionPage', 'cardBaseSettingsPage', 'cardManagerPage', 'cropImagePage', 'htmlTextPage',
+  'changeLanguagePage', 'networkCheckPage',
+];
+
+describe('AppRoute.global', () => {
+  it('holds exactly the app\'s 91 routes, each once, and is made once', () => {
+    expect(ROUTES).toHaveLength(91);
+    expect(new Set(AppRoute.global.names())).toEqual(new Set(ROUTES));
+    expect(AppRoute.global.names()).toHaveLength(91);
+    expect(AppRoute.global).toBe(AppRoute.global);
+  });
+
+  it.each(['hdWalletPage', 'addCardPage', 'editCardPage', 'editMemberPage'])('has no page %s', (name) => {
+    expect(AppRoute.global.has(name)).toBe(false);
+  });
+
+  it('loads every page definition', async () => {
+    for (const name of ROUTES) {
+      const definition = await AppRoute.global.load(name);
+      expect(typeof definition.initState, name).toBe('function');
+      expect(typeof definition.view, name).toBe('function');
+    }
+  });
+});
