@@ -5,10 +5,24 @@
  */
 import { isJsonObject, type JsonObject } from '../backend/result-data';
 import { RecordFormatError } from '../backend/json-reader';
-import { InvestmentConfig } from '../account-home/records/investment-records';
 import { asJsonObject, readList, readNested, readRecord, writeRecord, type RecordOf } from '../account-home/records/json-record';
 
-export { InvestmentConfig };
+const INVESTMENT_CONFIG = {
+  investmentCreation: 'flag',
+  investmentUpdate: 'flag',
+  investmentAssetDestination: 'text',
+  investmentFlow: 'text',
+} as const;
+
+/** The investment switches of a card, passed on unchanged to the plan pages. */
+export type InvestmentConfig = RecordOf<typeof INVESTMENT_CONFIG>;
+export const InvestmentConfig = {
+  fromJson: (v: unknown): InvestmentConfig => readRecord(INVESTMENT_CONFIG, v, 'InvestmentConfig'),
+  toJson: (c: InvestmentConfig): JsonObject => writeRecord(INVESTMENT_CONFIG, c),
+  /** "SIMPLE" marks a single plan. */
+  isSingle: (c: InvestmentConfig | undefined): boolean => c?.investmentFlow === 'SIMPLE',
+};
+
 
 const ITEM = { balance: 'text', symbol: 'text' } as const;
 /** A balance of one asset. */

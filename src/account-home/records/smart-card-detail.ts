@@ -103,7 +103,7 @@ export const SmartCardDetail = {
     if (d.merchant) out.merchant = MerchantInfo.toJson(d.merchant);
     if (d.investment) out.investment = InvestmentInfo.toJson(d.investment);
     if (d.investmentGuide) out.investmentGuide = { ...d.investmentGuide };
-    if (d.investmentParameters) out.investmentInterval = { ...d.investmentParameters };
+    if (d.investmentParameters) out.investmentInterval = InvestmentInterval.toJson(d.investmentParameters);
     if (d.investmentConfig) out.investmentConfig = InvestmentConfig.toJson(d.investmentConfig);
     if (d.investmentForecast) out.investmentForecast = InvestmentForecast.toJson(d.investmentForecast);
     out.pageFieldConfig = d.pageFieldConfig ? d.pageFieldConfig.map((p) => JSON.stringify(PageFieldConfig.toJson(p))) : null;
