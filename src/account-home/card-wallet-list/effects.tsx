@@ -3,6 +3,7 @@
  * updates, prices, total, wallet sync, pull to refresh, Lightning countdown, display currency,
  * coin actions, nickname and the applet compatibility banner.
  */
+import { startLightningCountdown } from '../../card-wallets/lightning-countdown';
 import type { PageContext } from '../../app-shell/page/page';
 import { LoadType } from '../../app-shell/page/load-state';
 import { trace } from '../../app-shell/trace';
@@ -193,20 +194,14 @@ function onStartTime(ctx: Ctx): void {
   const s = ctx.state();
   if (!s.showLightningNet) return;
   s.timer?.cancel();
-  const id = setInterval(() => {
-    if (ctx.isDisposed()) {
-      clearInterval(id);
-      return;
-    }
-    const seconds = ctx.state().seconds - 1;
-    if (seconds !== 0) {
-      ctx.dispatch(C.onUpdateTime(seconds));
-    } else {
-      ctx.dispatch(C.onUpdateTime(LIGHTNING_SECONDS));
-      ctx.dispatch(C.onLightningNet());
-    }
-  }, 1000);
-  set(ctx, { timer: { cancel: () => clearInterval(id) } });
+  const timer = startLightningCountdown({
+    isDisposed: () => ctx.isDisposed(),
+    current: () => ctx.state().seconds,
+    show: (seconds) => ctx.dispatch(C.onUpdateTime(seconds)),
+    reload: () => ctx.dispatch(C.onLightningNet()),
+    full: LIGHTNING_SECONDS,
+  });
+  set(ctx, { timer });
 }
 
 async function onLightningNet(ctx: Ctx): Promise<void> {

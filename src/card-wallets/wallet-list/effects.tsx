@@ -4,6 +4,7 @@
  * switch of card and the end; then the card actions (card sheet, scan, removal, nickname,
  * coin sheet, add-coin).
  */
+import { startLightningCountdown } from '../lightning-countdown';
 import { AppType } from '../../app-shell/app-config';
 import type { PageContext } from '../../app-shell/page/page';
 import { LoadType } from '../../app-shell/page/load-state';
@@ -209,20 +210,14 @@ function onStartTime(ctx: Ctx): void {
   const s = ctx.state();
   if (!s.showLightningNet) return;
   s.timer?.cancel();
-  const id = setInterval(() => {
-    if (ctx.isDisposed()) {
-      clearInterval(id);
-      return;
-    }
-    const second = ctx.state().second - 1;
-    if (second !== 0) {
-      ctx.dispatch(C.onUpdateTime(second));
-    } else {
-      ctx.dispatch(C.onUpdateTime(LIGHTNING_SECONDS));
-      ctx.dispatch({ type: A.lightningNet });
-    }
-  }, 1000);
-  set(ctx, { timer: { cancel: () => clearInterval(id) } });
+  const timer = startLightningCountdown({
+    isDisposed: () => ctx.isDisposed(),
+    current: () => ctx.state().second,
+    show: (second) => ctx.dispatch(C.onUpdateTime(second)),
+    reload: () => ctx.dispatch({ type: A.lightningNet }),
+    full: LIGHTNING_SECONDS,
+  });
+  set(ctx, { timer });
 }
 
 async function onLightningNet(ctx: Ctx): Promise<void> {
