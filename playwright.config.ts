@@ -22,6 +22,8 @@ export default defineConfig({
   timeout: 60_000,
   fullyParallel: true,
   workers: 4,
+  // The journeys share one demo backend; a retry in CI keeps a rare timing clash from failing a run (it is still reported as flaky).
+  retries: process.env.CI ? 1 : 0,
   reporter: [['list']],
   use: {
     baseURL: `http://127.0.0.1:${port}`,
