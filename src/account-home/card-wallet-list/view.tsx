@@ -2,7 +2,7 @@ import { memo, useSyncExternalStore, type ReactNode } from 'react';
 import { LoadType } from '../../app-shell/page/load-state';
 import type { PageViewProps } from '../../app-shell/page/page';
 import { NumberUtils } from '../../app-shell/utils/number-utils';
-import { ArrowDropDownIcon } from '../../app-shell/widgets/icons';
+import { WalletBalancePanel } from '../../card-wallets/wallet-list/balance-panel';
 import { DeviceInfoCard, EmptyListView, GradientTheme, LoadImage, PageDataLoadingView } from '../../app-shell/widgets';
 import type { FlashBalance } from '../../card-wallets/flash-balance';
 import { rowValues } from '../../card-wallets/wallet-list/view';
@@ -108,34 +108,24 @@ function Content({ state, dispatch, ctx }: Props) {
           <span aria-hidden="true">›</span>
         </button>
       )}
-      <section className="wallet-balance-panel">
-        <div className="wallet-balance-head">
-          <span>{fiat.symbol === 'USDT' ? texts.totalBalance : texts.totalFiatBalance}</span>
-          <button type="button" className="wallet-fiat-button" onClick={() => dispatch(C.onUpdateCurrency())}>
-            {fiat.symbol}
-            <ArrowDropDownIcon size={18} />
-          </button>
-        </div>
-        <div className="wallet-total" data-testid="card-total">
-          <span className="wallet-total-int">{`${fiat.symbol} ${CryptosPriceUtils.cryptoTotalPrice(total, 0)}`}</span>
-          <span className="wallet-total-frac">{`.${CryptosPriceUtils.cryptoTotalPrice(total, 1)}`}</span>
-        </div>
-        {state.showLightningNet && (
-          <div className="wallet-lightning-line" data-testid="card-lightning-line">
-            <span>{lightningLine(state.flashBalance, state.seconds)}</span>
-            <button
-              type="button"
-              className="wallet-link"
-              onClick={() => {
-                const uid = card.cardDetail?.uid;
-                if (uid) void ctx.navigator.push('lightningNetDetailPage', { uid });
-              }}
-            >
-              Detail
-            </button>
-          </div>
-        )}
-      </section>
+      <WalletBalancePanel
+        fiatSymbol={fiat.symbol}
+        total={total}
+        texts={texts}
+        onChooseFiat={() => dispatch(C.onUpdateCurrency())}
+        lightning={
+          state.showLightningNet
+            ? {
+                text: lightningLine(state.flashBalance, state.seconds),
+                onDetail: () => {
+                  const uid = card.cardDetail?.uid;
+                  if (uid) void ctx.navigator.push('lightningNetDetailPage', { uid });
+                },
+              }
+            : undefined
+        }
+        testIds={{ total: 'card-total', lightning: 'card-lightning-line' }}
+      />
       <div className="wallet-coin-list">
         <PullToRefresh refreshing={refreshing} onRefresh={() => dispatch(C.onRefresh())}>
           {state.currencyList.length === 0 ? (

@@ -3,7 +3,7 @@ import { action } from '../../app-shell/page/action';
 import { LoadType } from '../../app-shell/page/load-state';
 import type { PageViewProps } from '../../app-shell/page/page';
 import { NumberUtils } from '../../app-shell/utils/number-utils';
-import { ArrowDropDownIcon } from '../../app-shell/widgets/icons';
+import { WalletBalancePanel } from './balance-panel';
 import { DeviceInfoCard, EmptyListView, GradientTheme, LoadImage, PageDataLoadingView, QlButton } from '../../app-shell/widgets';
 import type { AppLanguageResource } from '../../localisation/app-language-resource';
 import { CryptosPriceUtils, type CryptosPrice } from '../../wallet-engine/coin-catalogue';
@@ -140,35 +140,24 @@ function CoinList({ state, dispatch }: Props) {
 }
 
 function BalancePanel({ state, dispatch, ctx, texts }: Props & { texts: AppLanguageResource }) {
-  const fiat = state.currentFiat;
   // An empty total would show "0.00" for each part; it reads as zero.
   const total = state.totalBalance === '' ? '0.00' : state.totalBalance;
   return (
-    <section className="wallet-balance-panel">
-      <div className="wallet-balance-head">
-        <span>{fiat.symbol === 'USDT' ? texts.totalBalance : texts.totalFiatBalance}</span>
-        <button type="button" className="wallet-fiat-button" onClick={() => dispatch(C.onUpdateCurrency())}>
-          {fiat.symbol}
-          <ArrowDropDownIcon size={18} />
-        </button>
-      </div>
-      <div className="wallet-total" data-testid="total-balance">
-        <span className="wallet-total-int">{`${fiat.symbol} ${CryptosPriceUtils.cryptoTotalPrice(total, 0)}`}</span>
-        <span className="wallet-total-frac">{`.${CryptosPriceUtils.cryptoTotalPrice(total, 1)}`}</span>
-      </div>
-      {state.showLightningNet && (
-        <div className="wallet-lightning-line" data-testid="lightning-line">
-          <span>{lightningLine(state.lightningNetValue, state.second)}</span>
-          <button
-            type="button"
-            className="wallet-link"
-            onClick={() => void ctx.navigator.push('lightningNetDetailPage', { uid: cardInfoOf(state)?.cardDetail?.uid ?? '' })}
-          >
-            Detail
-          </button>
-        </div>
-      )}
-    </section>
+    <WalletBalancePanel
+      fiatSymbol={state.currentFiat.symbol}
+      total={total}
+      texts={texts}
+      onChooseFiat={() => dispatch(C.onUpdateCurrency())}
+      lightning={
+        state.showLightningNet
+          ? {
+              text: lightningLine(state.lightningNetValue, state.second),
+              onDetail: () => void ctx.navigator.push('lightningNetDetailPage', { uid: cardInfoOf(state)?.cardDetail?.uid ?? '' }),
+            }
+          : undefined
+      }
+      testIds={{ total: 'total-balance', lightning: 'lightning-line' }}
+    />
   );
 }
 

@@ -1,0 +1,41 @@
+import { ArrowDropDownIcon } from '../../app-shell/widgets/icons';
+import type { AppLanguageResource } from '../../localisation/app-language-resource';
+import { CryptosPriceUtils } from '../../wallet-engine/coin-catalogue';
+
+export interface WalletBalancePanelProps {
+  fiatSymbol: string;
+  /** The exact total in the display currency. */
+  total: string;
+  texts: AppLanguageResource;
+  onChooseFiat(): void;
+  /** The Lightning line and its "Detail" action, when the card shows Lightning. */
+  lightning?: { text: string; onDetail(): void };
+  testIds: { total: string; lightning: string };
+}
+
+/** The total of a card's coins in the display currency, its currency button and the Lightning line. */
+export function WalletBalancePanel({ fiatSymbol, total, texts, onChooseFiat, lightning, testIds }: WalletBalancePanelProps) {
+  return (
+    <section className="wallet-balance-panel">
+      <div className="wallet-balance-head">
+        <span>{fiatSymbol === 'USDT' ? texts.totalBalance : texts.totalFiatBalance}</span>
+        <button type="button" className="wallet-fiat-button" onClick={onChooseFiat}>
+          {fiatSymbol}
+          <ArrowDropDownIcon size={18} />
+        </button>
+      </div>
+      <div className="wallet-total" data-testid={testIds.total}>
+        <span className="wallet-total-int">{`${fiatSymbol} ${CryptosPriceUtils.cryptoTotalPrice(total, 0)}`}</span>
+        <span className="wallet-total-frac">{`.${CryptosPriceUtils.cryptoTotalPrice(total, 1)}`}</span>
+      </div>
+      {lightning && (
+        <div className="wallet-lightning-line" data-testid={testIds.lightning}>
+          <span>{lightning.text}</span>
+          <button type="button" className="wallet-link" onClick={lightning.onDetail}>
+            Detail
+          </button>
+        </div>
+      )}
+    </section>
+  );
+}
