@@ -2,10 +2,10 @@ import { action, type Action } from '../app-shell/page/action';
 import { clone, initLoadPageState, LoadType, type LoadPageState } from '../app-shell/page/load-state';
 import type { RouteArguments } from '../app-shell/page/navigator';
 import { definePage, type PageContext, type PageViewProps } from '../app-shell/page/page';
-import { BasePageLoadingView, EmptyListView, LoadImage } from '../app-shell/widgets';
+import { LoadImage } from '../app-shell/widgets';
 import { HttpManager } from '../backend/http-manager';
 import { InvestmentBalance, InvestmentPaths, NET_DATA_WRONG } from './records';
-import { textArg, TitleBar } from './shared';
+import { textArg, ListPage } from './shared';
 
 /** The balances a card's plans hold, one row per coin. */
 export interface InvestmentBalanceState extends LoadPageState {
@@ -80,43 +80,30 @@ function initState(args: RouteArguments | undefined): S {
 
 function BalanceView({ state: s, dispatch, ctx }: PageViewProps<S, InvestmentBalanceActionT>) {
   return (
-    <div className="inv-page">
-      <TitleBar
-        title="Investment Balance"
-        onBack={() => ctx.navigator.pop()}
-        actions={
-          <button type="button" className="cw-icon-button" aria-label="Refresh" onClick={() => dispatch(C.loadData(true))}>
-            ⟳
-          </button>
-        }
-      />
-      <BasePageLoadingView
-        loadType={s.loadType}
-        message={s.message}
-        onRetry={() => dispatch(C.loadData())}
-        builder={() =>
-          s.list.length === 0 ? (
-            <EmptyListView />
-          ) : (
-            <div className="inv-scroll" role="list" aria-label="Balances">
-              {s.list.map((b, i) => (
-                <button type="button" role="listitem" className="inv-card inv-row" key={`${b.code ?? ''}-${i}`} onClick={() => dispatch(C.pushDetail(i))}>
-                  <span className="inv-row">
-                    <LoadImage image={b.imageUrl ?? ''} width={23} height={23} fit="contain" format="png" />
-                    {` ${b.symbol ?? '--'}`}
-                  </span>
-                  <span style={{ textAlign: 'end' }}>
-                    {b.balance ?? '--'}
-                    <br />
-                    <span className="inv-small">{b.usdDisplayAmount ?? '--'}</span>
-                  </span>
-                </button>
-              ))}
-            </div>
-          )
-        }
-      />
-    </div>
+    <ListPage
+      title="Investment Balance"
+      onBack={() => ctx.navigator.pop()}
+      onRefresh={() => dispatch(C.loadData(true))}
+      loadType={s.loadType}
+      message={s.message}
+      onRetry={() => dispatch(C.loadData())}
+      listLabel="Balances"
+      isEmpty={s.list.length === 0}
+    >
+      {s.list.map((b, i) => (
+        <button type="button" role="listitem" className="inv-card inv-row" key={`${b.code ?? ''}-${i}`} onClick={() => dispatch(C.pushDetail(i))}>
+          <span className="inv-row">
+            <LoadImage image={b.imageUrl ?? ''} width={23} height={23} fit="contain" format="png" />
+            {` ${b.symbol ?? '--'}`}
+          </span>
+          <span style={{ textAlign: 'end' }}>
+            {b.balance ?? '--'}
+            <br />
+            <span className="inv-small">{b.usdDisplayAmount ?? '--'}</span>
+          </span>
+        </button>
+      ))}
+    </ListPage>
   );
 }
 

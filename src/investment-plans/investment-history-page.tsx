@@ -3,10 +3,9 @@ import { action, type Action } from '../app-shell/page/action';
 import { clone, initLoadPageState, LoadType, type LoadPageState } from '../app-shell/page/load-state';
 import type { RouteArguments } from '../app-shell/page/navigator';
 import { definePage, type PageContext, type PageViewProps } from '../app-shell/page/page';
-import { BasePageLoadingView, EmptyListView } from '../app-shell/widgets';
 import { HttpManager } from '../backend/http-manager';
 import { InvestmentHistoryInfo, InvestmentPaths, NET_DATA_WRONG, readRows } from './records';
-import { textArg, TitleBar } from './shared';
+import { textArg, ListPage } from './shared';
 
 /** The executions of one plan. */
 export interface InvestmentHistoryState extends LoadPageState {
@@ -69,42 +68,29 @@ export const executionTime = (h: InvestmentHistoryInfo): string => (h.createTime
 
 function HistoryView({ state: s, dispatch, ctx }: PageViewProps<S, InvestmentHistoryActionT>) {
   return (
-    <div className="inv-page">
-      <TitleBar
-        title="Transaction History"
-        onBack={() => ctx.navigator.pop()}
-        actions={
-          <button type="button" className="cw-icon-button" aria-label="Refresh" onClick={() => dispatch(C.loadData(true))}>
-            ⟳
-          </button>
-        }
-      />
-      <BasePageLoadingView
-        loadType={s.loadType}
-        message={s.message}
-        onRetry={() => dispatch(C.loadData())}
-        builder={() =>
-          s.list.length === 0 ? (
-            <EmptyListView />
-          ) : (
-            <div className="inv-scroll" role="list" aria-label="Executions">
-              {s.list.map((h, i) => (
-                <div className="inv-card" role="listitem" key={h.id ?? i}>
-                  <div className="inv-row">
-                    <strong className="inv-summary" style={{ width: 200, flex: 'none' }}>{h.remarks ?? ''}</strong>
-                    <span className={`inv-badge ${isCompleted(h) ? 'ok' : 'bad'}`}>{h.statusName ?? ''}</span>
-                  </div>
-                  <div className="inv-row inv-small">
-                    <span>{`Pay ${h.assetFrom ?? ''} ${h.assetFromAmount ?? '--'}`}</span>
-                    <span>{executionTime(h)}</span>
-                  </div>
-                </div>
-              ))}
-            </div>
-          )
-        }
-      />
-    </div>
+    <ListPage
+      title="Transaction History"
+      onBack={() => ctx.navigator.pop()}
+      onRefresh={() => dispatch(C.loadData(true))}
+      loadType={s.loadType}
+      message={s.message}
+      onRetry={() => dispatch(C.loadData())}
+      listLabel="Executions"
+      isEmpty={s.list.length === 0}
+    >
+      {s.list.map((h, i) => (
+        <div className="inv-card" role="listitem" key={h.id ?? i}>
+          <div className="inv-row">
+            <strong className="inv-summary" style={{ width: 200, flex: 'none' }}>{h.remarks ?? ''}</strong>
+            <span className={`inv-badge ${isCompleted(h) ? 'ok' : 'bad'}`}>{h.statusName ?? ''}</span>
+          </div>
+          <div className="inv-row inv-small">
+            <span>{`Pay ${h.assetFrom ?? ''} ${h.assetFromAmount ?? '--'}`}</span>
+            <span>{executionTime(h)}</span>
+          </div>
+        </div>
+      ))}
+    </ListPage>
   );
 }
 

@@ -2,11 +2,10 @@ import { action, type Action } from '../app-shell/page/action';
 import { clone, initLoadPageState, LoadType, type LoadPageState } from '../app-shell/page/load-state';
 import type { RouteArguments } from '../app-shell/page/navigator';
 import { definePage, type PageContext, type PageViewProps } from '../app-shell/page/page';
-import { BasePageLoadingView, EmptyListView } from '../app-shell/widgets';
 import { HttpManager } from '../backend/http-manager';
 import { InvestmentAction as SharedInvestmentAction } from '../account-home/shared-actions';
 import { InvestmentActionType, InvestmentInfo, InvestmentPaths, NET_DATA_WRONG, readRows, type InvestmentConfig } from './records';
-import { configArg, creationAllowed, textArg, TitleBar } from './shared';
+import { configArg, creationAllowed, textArg, ListPage } from './shared';
 
 /** The periodic-purchase plans of one card. */
 export interface InvestmentState extends LoadPageState {
@@ -128,40 +127,29 @@ function PlanCard({ plan, onTap }: { plan: InvestmentInfo; onTap: () => void }) 
 
 function InvestmentView({ state: s, dispatch }: PageViewProps<InvestmentState, InvestmentActionT>) {
   return (
-    <div className="inv-page" style={{ position: 'relative' }}>
-      <TitleBar
-        title="Investment"
-        onBack={() => dispatch(C.activitedSucNofi())}
-        actions={
-          <button type="button" className="cw-icon-button" aria-label="Refresh" onClick={() => dispatch(C.loadData(true))}>
-            ⟳
+    <ListPage
+      title="Investment"
+      onBack={() => dispatch(C.activitedSucNofi())}
+      onRefresh={() => dispatch(C.loadData(true))}
+      loadType={s.loadType}
+      message={s.message}
+      onRetry={() => dispatch(C.loadData())}
+      listLabel="Plans"
+      isEmpty={s.list.length === 0}
+      overlay={
+        creationAllowed(s.investmentConfig) && (
+          <button type="button" className="inv-fab" aria-label="Add plan" onClick={() => dispatch(C.add())}>
+            +
           </button>
-        }
-      />
-      <BasePageLoadingView
-        loadType={s.loadType}
-        message={s.message}
-        onRetry={() => dispatch(C.loadData())}
-        builder={() =>
-          s.list.length === 0 ? (
-            <EmptyListView />
-          ) : (
-            <div className="inv-scroll" role="list" aria-label="Plans">
-              {s.list.map((p, i) => (
-                <div role="listitem" key={p.id ?? i}>
-                  <PlanCard plan={p} onTap={() => dispatch(C.detail(p))} />
-                </div>
-              ))}
-            </div>
-          )
-        }
-      />
-      {creationAllowed(s.investmentConfig) && (
-        <button type="button" className="inv-fab" aria-label="Add plan" onClick={() => dispatch(C.add())}>
-          +
-        </button>
-      )}
-    </div>
+        )
+      }
+    >
+      {s.list.map((p, i) => (
+        <div role="listitem" key={p.id ?? i}>
+          <PlanCard plan={p} onTap={() => dispatch(C.detail(p))} />
+        </div>
+      ))}
+    </ListPage>
   );
 }
 

@@ -6,7 +6,11 @@ import { BlockchainPlatform, CardInfo } from '../wallet-engine';
 import { InvestmentConfig } from './records';
 import './investment.css';
 
-export { TitleBar } from '../card-wallets/title-bar';
+import { TitleBar } from '../card-wallets/title-bar';
+import type { LoadType } from '../app-shell/page/load-state';
+import { BasePageLoadingView, EmptyListView } from '../app-shell/widgets';
+
+export { TitleBar };
 
 /** The "investmentConfig" argument: a record as the card pages pass it, or its JSON; none otherwise. */
 export function configArg(v: unknown): InvestmentConfig | undefined {
@@ -61,3 +65,51 @@ export function PlanButton({ children, onPressed }: { children: ReactNode; onPre
 
 /** Waits `ms` (the list pages' refresh completion). */
 export const pause = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
+
+export interface ListPageProps {
+  title: string;
+  onBack(): void;
+  onRefresh(): void;
+  loadType: LoadType;
+  message: string;
+  onRetry(): void;
+  /** The list's accessible name. */
+  listLabel: string;
+  isEmpty: boolean;
+  /** The rows, each a "listitem". */
+  children: ReactNode;
+  /** Shown over the list (the add button of the plan list). */
+  overlay?: ReactNode;
+}
+
+/** The frame of the plan pages' lists: the title bar with a refresh, the load states, the rows. */
+export function ListPage({ title, onBack, onRefresh, loadType, message, onRetry, listLabel, isEmpty, children, overlay }: ListPageProps) {
+  return (
+    <div className="inv-page" style={overlay ? { position: 'relative' } : undefined}>
+      <TitleBar
+        title={title}
+        onBack={onBack}
+        actions={
+          <button type="button" className="cw-icon-button" aria-label="Refresh" onClick={onRefresh}>
+            ⟳
+          </button>
+        }
+      />
+      <BasePageLoadingView
+        loadType={loadType}
+        message={message}
+        onRetry={onRetry}
+        builder={() =>
+          isEmpty ? (
+            <EmptyListView />
+          ) : (
+            <div className="inv-scroll" role="list" aria-label={listLabel}>
+              {children}
+            </div>
+          )
+        }
+      />
+      {overlay}
+    </div>
+  );
+}
