@@ -18,3 +18,13 @@ export function resultData(data: JsonValue | undefined, success: boolean, errcod
 export function isJsonObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
+
+/** A reply's data read into a record, or the text of why it could not be: the server's or the reader's. */
+export function readReply<T>(r: ResultData, read: (data: unknown) => T): { value: T } | { failure: string } {
+  if (!r.success) return { failure: r.errmsg };
+  try {
+    return { value: read(r.data) };
+  } catch (e) {
+    return { failure: e instanceof Error ? e.message : String(e) };
+  }
+}

@@ -2,6 +2,7 @@
  * The card groups page (route "groupCardPage"), a tab of the account home: the user's card
  * groups as tiles, twenty a page; a tile opens the group's cards.
  */
+import { readReply } from '../../backend/result-data';
 import { action, CommonAction, type Action } from '../../app-shell/page/action';
 import { LoadType, type BasePageState, type GlobalBaseState } from '../../app-shell/page/load-state';
 import { definePage, type PageContext, type PageViewProps } from '../../app-shell/page/page';
@@ -65,20 +66,13 @@ async function onLoadData(ctx: Ctx, isLoadMore: boolean): Promise<void> {
   const r = await CardPagesBindings.ports().get(GROUP_PAGE_PATH, { page, rows: String(PAGE_ROWS) });
   if (ctx.isDisposed()) return;
   const controller = ctx.state().refreshController;
-  let info: CardGroupListInfo | undefined;
-  let failure = r.errmsg;
-  if (r.success) {
-    try {
-      info = CardGroupListInfo.fromJson(r.data);
-    } catch (e) {
-      failure = e instanceof Error ? e.message : String(e);
-    }
-  }
-  if (!info) {
+  const read = readReply(r, CardGroupListInfo.fromJson);
+  if ('failure' in read) {
     failIndicators(controller, isLoadMore);
-    ctx.dispatch(C.onLoadFailure(failure));
+    ctx.dispatch(C.onLoadFailure(read.failure));
     return;
   }
+  const info = read.value;
   if (isLoadMore) ctx.dispatch(action(A.setPage, page));
   endIndicators(controller, ctx.state().page, info.total ?? 0, isLoadMore);
   ctx.dispatch(C.onLoadSuccess(info));

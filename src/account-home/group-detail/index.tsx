@@ -2,6 +2,7 @@
  * The card group detail page (route "groupCardDetailPage"): the cards of one group as faces,
  * twenty a page; a face opens the card's wallets, its detail, its plans, or removes the card.
  */
+import { readReply } from '../../backend/result-data';
 import { action, type Action } from '../../app-shell/page/action';
 import { LoadType, type LoadPageState } from '../../app-shell/page/load-state';
 import { definePage, type PageContext, type PageViewProps } from '../../app-shell/page/page';
@@ -106,20 +107,13 @@ async function onLoadData(ctx: Ctx, isLoadMore: boolean): Promise<void> {
   const r = await ports().get(CARD_PAGE_PATH, { groupId: s.cardGroup.groupId ?? '', page, rows: String(PAGE_ROWS) });
   if (ctx.isDisposed()) return;
   const controller = ctx.state().refreshController;
-  let info: SmartCardListInfo | undefined;
-  let failure = r.errmsg;
-  if (r.success) {
-    try {
-      info = SmartCardListInfo.fromJson(r.data);
-    } catch (e) {
-      failure = e instanceof Error ? e.message : String(e);
-    }
-  }
-  if (!info) {
+  const read = readReply(r, SmartCardListInfo.fromJson);
+  if ('failure' in read) {
     failIndicators(controller, isLoadMore);
-    ctx.dispatch(C.onLoadFailure(failure));
+    ctx.dispatch(C.onLoadFailure(read.failure));
     return;
   }
+  const info = read.value;
   ctx.dispatch(action(A.setPage, page));
   endIndicators(controller, page, info.total ?? 0, isLoadMore);
   ctx.dispatch(C.onLoadSuccess({ smartCardListInfo: info, isMore: isLoadMore }));
