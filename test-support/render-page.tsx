@@ -13,7 +13,7 @@ export async function showPage<S, A extends Action>(definition: PageDefinition<S
       () => h.store.getState(),
     );
     const V = definition.view;
-    return <V state={state} dispatch={(a) => h.store.dispatch(a)} ctx={h.store.ctx} />;
+    return <V state={state} dispatch={h.store.ctx.dispatch} ctx={h.store.ctx} />;
   }
   render(<View />);
   return h;

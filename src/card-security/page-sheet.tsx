@@ -30,7 +30,7 @@ function SheetPageView<S, A extends Action>({ store }: { store: PageStore<S, A> 
     () => store.getState(),
   );
   const View = store.definition.view;
-  return <View state={state} dispatch={(a: A) => store.dispatch(a)} ctx={store.ctx} />;
+  return <View state={state} dispatch={store.ctx.dispatch} ctx={store.ctx} />;
 }
 
 /**

@@ -9,5 +9,6 @@ export function PageView({ store }: { store: PageStore<unknown, Action> }) {
     () => store.getState(),
   );
   const View = store.definition.view;
-  return <View state={state} dispatch={(a: Action) => store.dispatch(a)} ctx={store.ctx} />;
+  // The context's dispatch is made once per store: views may name it in effect dependencies.
+  return <View state={state} dispatch={store.ctx.dispatch} ctx={store.ctx} />;
 }
