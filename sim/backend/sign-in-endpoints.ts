@@ -42,7 +42,15 @@ export const START_BANNERS = {
 /** The start page's buttons; the first opens the card wallet, which needs no account. */
 export const START_BUTTONS = [
   { name: 'Card wallet', type: 'ACTIVITY', target: 'mainPage', category: 'TAB', seq: 1, status: 'ACTIVE' },
-  { name: 'About', type: 'POPUP', target: '', category: 'TAB', seq: 2, status: 'ACTIVE' },
+  {
+    name: 'About',
+    type: 'POPUP',
+    target: '',
+    content: 'Lumora keeps your crypto wallet on a contactless card. The card holds the keys; this app reads it and asks it to sign.',
+    category: 'TAB',
+    seq: 2,
+    status: 'ACTIVE',
+  },
 ];
 
 /** How long a sent code stays valid. */
