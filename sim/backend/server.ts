@@ -72,8 +72,9 @@ export class DemoBackend {
   async start(): Promise<string> {
     this.server = createServer((req, res) => {
       this.serve(req, res).catch((e: unknown) => {
-        this.log(`request failed: ${e instanceof Error ? e.message : String(e)}`);
-        if (!res.headersSent) res.writeHead(500);
+        const status = e instanceof RequestError ? e.status : 500;
+        this.log(`request failed (${status}): ${e instanceof Error ? e.message : String(e)}`);
+        if (!res.headersSent) res.writeHead(status, status === 413 ? { Connection: 'close' } : {});
         res.end();
       });
     });
@@ -158,7 +159,12 @@ export class DemoBackend {
 
   private async control(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
     const raw = await readBody(req);
-    const input = raw ? (JSON.parse(raw) as { path?: string } & Fault) : {};
+    let input: { path?: string } & Fault;
+    try {
+      input = raw ? (JSON.parse(raw) as { path?: string } & Fault) : {};
+    } catch {
+      throw new RequestError(400, 'the control body is not JSON');
+    }
     if (url.pathname === '/__test/fault' && input.path) {
       const { path, ...fault } = input;
       this.faults.set(path, fault);
@@ -182,7 +188,14 @@ export class DemoBackend {
       return;
     }
     const root = resolve(dir);
-    let target = resolve(join(root, normalize(decodeURIComponent(pathname))));
+    let decoded: string;
+    try {
+      decoded = decodeURIComponent(pathname);
+    } catch {
+      throw new RequestError(400, 'malformed percent-encoding in the path');
+    }
+    if (decoded.includes('\0')) throw new RequestError(400, 'a NUL in the path');
+    let target = resolve(join(root, normalize(decoded)));
     if (!target.startsWith(root)) {
       res.writeHead(403);
       res.end();
@@ -207,20 +220,32 @@ export class DemoBackend {
   }
 }
 
+/** A request the server refuses with an HTTP status of its own. */
+export class RequestError extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+/**
+ * Reads the body as text. A body over the limit is refused with 413: the rest is read and
+ * dropped so that the client gets the answer instead of a reset; far beyond it the
+ * connection is cut.
+ */
 function readBody(req: IncomingMessage): Promise<string> {
   return new Promise((ok, ko) => {
+    const declared = Number(req.headers['content-length'] ?? 0);
     const chunks: Buffer[] = [];
     let size = 0;
     req.on('data', (c: Buffer) => {
       size += c.length;
-      if (size > MAX_BODY) {
-        ko(new Error('request body too large'));
-        req.destroy();
-        return;
-      }
-      chunks.push(c);
+      if (size > MAX_BODY * 8) req.destroy();
+      else if (size <= MAX_BODY) chunks.push(c);
     });
-    req.on('end', () => ok(Buffer.concat(chunks).toString('utf8')));
+    req.on('end', () => (size > MAX_BODY || declared > MAX_BODY ? ko(new RequestError(413, 'request body too large')) : ok(Buffer.concat(chunks).toString('utf8'))));
     req.on('error', ko);
   });
 }
