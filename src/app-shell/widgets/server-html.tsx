@@ -76,9 +76,18 @@ export function isAllowedImage(src: string): boolean {
 
 export const appServerHtmlRules: ServerHtmlRules = { allowLink: isAllowedLink, allowImage: isAllowedImage };
 
+/**
+ * Handlers, style attributes and style elements taken out before the markup is parsed: the
+ * browser reports each of them against the app's Content-Security-Policy even in a detached
+ * document. Only noise is saved here; the sanitiser below is what removes them.
+ */
+function withoutInlineCode(html: string): string {
+  return html.replace(/<style\b[^>]*>[\s\S]*?<\/style\s*>/gi, '').replace(/([\s/"'])(?:on[a-z]+|style)\s*=\s*(?:"[^"]*"|'[^']*'|[^\s>]*)/gi, '$1');
+}
+
 /** Server HTML as it may be shown; links that may not be followed lose their address, images that may not be fetched are dropped. */
 export function sanitizeServerHtml(html: string, rules: ServerHtmlRules = appServerHtmlRules): string {
-  const fragment = DOMPurify.sanitize(html, {
+  const fragment = DOMPurify.sanitize(withoutInlineCode(html), {
     RETURN_DOM_FRAGMENT: true,
     USE_PROFILES: { html: true },
     FORBID_TAGS: FORBIDDEN_TAGS,
