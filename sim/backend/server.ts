@@ -1,7 +1,9 @@
 import { appendFileSync, createReadStream, existsSync, mkdirSync, statSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { dirname, extname, join, normalize, relative, resolve } from 'node:path';
+import { DEMO_CUSTOMER_CODE } from './card-records';
 import { registerEndpoints } from './endpoints';
+import { sessions } from './sessions';
 import { fail, Router, type BackendRequest, type Envelope } from './router';
 import { COMMON_SECURITY_HEADERS, contentSecurityPolicy, cspSources, DocumentHashes, type CspSources } from './security-headers';
 import { checkSignature, loadSignatureSettings, readEnv, type SignatureSettings } from './signature-check';
@@ -188,6 +190,13 @@ export class DemoBackend {
     if (url.pathname === '/__test/fault' && input.path) {
       const { path, ...fault } = input;
       this.faults.set(path, fault);
+    } else if (url.pathname === '/__test/session') {
+      // A test signs in as a customer without the sign-in pages: a real session of the store.
+      const customer = typeof (input as { customerCode?: unknown }).customerCode === 'string' ? (input as { customerCode: string }).customerCode : DEMO_CUSTOMER_CODE;
+      const { accessToken, refreshToken } = sessions.issue(customer);
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      res.end(JSON.stringify({ access_token: accessToken, refresh_token: refreshToken, token_type: 'bearer', customerCode: customer }));
+      return;
     } else if (url.pathname === '/__test/reset') {
       this.faults.clear();
       this.requestLog.length = 0;
