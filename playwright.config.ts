@@ -15,6 +15,8 @@ function chromiumPath(): string {
 }
 
 const port = Number(process.env.E2E_PORT ?? 4319);
+/** Every Content-Security-Policy violation of the run lands here; the run fails when it is not empty (e2e/csp-check.ts). */
+export const CSP_REPORT_FILE = `test-results/csp-violations-${port}.jsonl`;
 
 export default defineConfig({
   testDir: 'e2e',
@@ -25,6 +27,7 @@ export default defineConfig({
   // The journeys share one demo backend; a retry in CI keeps a rare timing clash from failing a run (it is still reported as flaky).
   retries: process.env.CI ? 1 : 0,
   reporter: [['list']],
+  globalTeardown: './e2e/csp-check.ts',
   use: {
     baseURL: `http://127.0.0.1:${port}`,
     viewport: { width: 412, height: 860 },
@@ -35,7 +38,7 @@ export default defineConfig({
   },
   webServer: {
     // The browser tests run on their own build, which also carries the test pages (test-pages/).
-    command: `LUMORA_TEST_PAGES=1 npx vite build --outDir dist-e2e --emptyOutDir --logLevel warn && node --import tsx sim/backend/serve.ts --port ${port} --test-controls --static dist-e2e`,
+    command: `LUMORA_TEST_PAGES=1 npx vite build --outDir dist-e2e --emptyOutDir --logLevel warn && node --import tsx sim/backend/serve.ts --port ${port} --test-controls --static dist-e2e --csp-report-file ${CSP_REPORT_FILE}`,
     url: `http://127.0.0.1:${port}/`,
     reuseExistingServer: false,
     timeout: 60_000,

@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import type { Plugin } from 'vite';
+import { CSP_HASHES_FILE, inlineHashes, type InlineHashes } from './sim/backend/security-headers.ts';
 import { defineConfig } from 'vitest/config';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
@@ -20,10 +21,29 @@ function envAsset(): Plugin {
   };
 }
 
+/**
+ * Records the hashes of every built document's inline blocks (the settings prefetch of
+ * index.html) for the server's Content-Security-Policy; computed from the emitted HTML.
+ */
+function cspHashes(): Plugin {
+  return {
+    name: 'lumora-csp-hashes',
+    enforce: 'post',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      const record: Record<string, InlineHashes> = {};
+      for (const file of Object.values(bundle)) {
+        if (file.type === 'asset' && file.fileName.endsWith('.html')) record[file.fileName] = inlineHashes(String(file.source));
+      }
+      this.emitFile({ type: 'asset', fileName: CSP_HASHES_FILE, source: JSON.stringify(record, null, 2) });
+    },
+  };
+}
+
 export default defineConfig({
   // The `.env` file is the app's settings asset, not Vite's own environment file.
   envDir: 'no-vite-env',
-  plugins: [envAsset()],
+  plugins: [envAsset(), cspHashes()],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
     __APP_BUILD__: JSON.stringify(process.env.BUILD_NUMBER ?? '1'),

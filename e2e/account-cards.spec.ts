@@ -1,12 +1,18 @@
 import { expect, test, type Page } from '@playwright/test';
 import type { LumoraTestHook } from '../src/backend/test-hook';
 import { tap } from './card-wallets-harness';
+import { demoUser } from './demo-session';
 
 type Hooked = Window & { __lumoraTest: LumoraTestHook };
 const WALLET_CARD = '04223344556677';
 
 async function start(page: Page) {
   await page.request.post('/__test/reset');
+  await page.goto('/?e2e');
+  await page.waitForFunction(() => Boolean((window as unknown as Hooked).__lumoraTest));
+  // The account's cards are the signed-in demo account's.
+  const user = await demoUser(page);
+  await page.evaluate((u) => (window as unknown as Hooked).__lumoraTest.saveUser(u), user);
   await page.goto('/?e2e');
   await page.waitForFunction(() => Boolean((window as unknown as Hooked).__lumoraTest));
   await page.waitForFunction(() => {

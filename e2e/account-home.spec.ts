@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { demoUser } from './demo-session';
 
 interface Hooked {
   __lumoraTest: { saveUser(json: Record<string, unknown>): Promise<void>; routes(): string[] };
@@ -8,7 +9,9 @@ interface Hooked {
 async function startSignedIn(page: Page): Promise<void> {
   await page.goto('/?e2e');
   await page.waitForFunction(() => (window as unknown as Partial<Hooked>).__lumoraTest !== undefined);
-  await page.evaluate(() => (window as unknown as Hooked).__lumoraTest.saveUser({ access_token: 'tok-e2e', customer: { id: 'C1' } }));
+  // The demo account: the tapped wallet card is one of its cards.
+  const user = await demoUser(page);
+  await page.evaluate((u) => (window as unknown as Hooked).__lumoraTest.saveUser(u), user);
   await page.goto('/?e2e');
 }
 

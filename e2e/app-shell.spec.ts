@@ -29,7 +29,8 @@ test('shows the offline banner while offline and hides it when the network is ba
 test('the secure store keeps only ciphertext in IndexedDB', async ({ page }) => {
   const bundle = await build({ entryPoints: ['src/platform/secure-store.ts'], bundle: true, format: 'iife', globalName: 'SecureStoreModule', write: false });
   await page.goto('/');
-  await page.addScriptTag({ content: bundle.outputFiles[0].text });
+  // Run through the debugger protocol: the page's policy rightly refuses any inline script.
+  await page.evaluate(`void 0;\n${bundle.outputFiles[0].text}`);
   const secret = 'access-token-VERY-SECRET-123';
   const result = await page.evaluate(async (value) => {
     const { WebSecureStore } = (window as unknown as { SecureStoreModule: typeof import('../src/platform/secure-store') }).SecureStoreModule;

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { demoUser } from './demo-session';
 
 type Hook = { __lumoraTest: { open(n: string): void; saveUser(j: object): Promise<void> } };
 
@@ -23,7 +24,8 @@ test('biometric sign-in: bound through the platform authenticator, seen bound ag
   });
   await page.goto(`http://localhost:${port}/?e2e`);
   await page.waitForFunction(() => 'saveUser' in ((window as unknown as { __lumoraTest?: object }).__lumoraTest ?? {}));
-  await page.evaluate(() => (window as unknown as Hook).__lumoraTest.saveUser({ access_token: 'demo-C1', customer: { id: 'C1' } }));
+  const user = await demoUser(page, 'C1');
+  await page.evaluate((u) => (window as unknown as Hook).__lumoraTest.saveUser(u), user);
 
   await openBiometrics(page, port);
   const toggle = page.getByRole('switch', { name: 'Face Recognition Login' });

@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import type { LumoraTestHook } from '../src/backend/test-hook';
 import { tap } from './card-wallets-harness';
+import { demoUser } from './demo-session';
 
 type Hooked = Window & { __lumoraTest: LumoraTestHook };
 
@@ -17,6 +18,9 @@ const balanceOf = (page: Page, uid: string) =>
 test('Lightning: the balance, an invoice with an amount, paying an invoice and withdrawing, each signed with a card tap', async ({ page }) => {
   await page.goto('/?e2e');
   await page.waitForFunction(() => 'open' in ((window as unknown as { __lumoraTest?: object }).__lumoraTest ?? {}));
+  // Spending a card's Lightning balance needs its owner signed in: the demo account holds the paying card.
+  const user = await demoUser(page);
+  await page.evaluate((u) => (window as unknown as Hooked).__lumoraTest.saveUser(u), user);
   const start = await balanceOf(page, PAYER.uid);
   await page.evaluate((uid) => (window as unknown as Hooked).__lumoraTest.open('lightningNetDetailPage', { uid }), PAYER.uid);
 

@@ -32,13 +32,13 @@ test('cold start asks md5 and list; a warm start asks md5 only', async ({ page }
   await expect(page.locator(SIGN_IN)).toBeVisible();
   expect(seen).toEqual(['md5']);
 
-  // Every text request went through the signed client with its module.
+  // Every text request went through the signed client, its module written in the path ahead of the signed query.
   const log = (await (await page.request.get('/__test/requests')).json()) as { path: string; url: string; signatureOk: boolean }[];
   const texts = log.filter((r) => TEXT_PATHS.test(r.path));
   expect(texts.length).toBeGreaterThanOrEqual(3);
   for (const r of texts) {
     expect(r.signatureOk).toBe(true);
-    expect(r.url).toContain('module=CLIENT');
+    expect(r.url).toMatch(/\/(md5|list)\?module=CLIENT&/);
   }
 });
 

@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
 import type { LumoraTestHook } from '../src/backend/test-hook';
 
@@ -170,7 +171,8 @@ test('the receive page shows a QR code of the address', async ({ page }, info) =
   await page.screenshot({ path: info.outputPath('receive-page.png') });
 
   // Decode what is drawn: the QR code holds exactly the address.
-  await page.addScriptTag({ path: 'node_modules/jsqr/dist/jsQR.js' });
+  // Run through the debugger protocol: the page's policy rightly refuses any inline script.
+  await page.evaluate(`void 0;\n${readFileSync('node_modules/jsqr/dist/jsQR.js', 'utf8')}`);
   const decoded = await qr.evaluate(async (el) => {
     const svg = el.querySelector('svg')!;
     const text = new XMLSerializer().serializeToString(svg);
@@ -195,7 +197,6 @@ test('the receive page shows a QR code of the address', async ({ page }, info) =
   // "Save to album" is a download of an 800 x 800 PNG in the browser.
   const [download] = await Promise.all([page.waitForEvent('download'), receive.getByRole('button', { name: 'Save QR code to album' }).click()]);
   const file = await download.path();
-  const { readFileSync } = await import('node:fs');
   const png = readFileSync(file);
   expect(png.subarray(1, 4).toString()).toBe('PNG');
   expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([800, 800]);

@@ -1,4 +1,6 @@
 import { fail, ok, type BackendRequest, type Router } from './router';
+import { DEMO_CUSTOMER_CODE, NOT_YOUR_CARD, ownsCard, SIGN_IN_AGAIN } from './card-records';
+import { customerOf } from './sessions';
 
 /**
  * The account's card endpoints of the demo backend: the user's card groups and their cards,
@@ -93,7 +95,11 @@ const FLOW_STEPS = [
 
 export function registerAccountCardEndpoints(router: Router): void {
   const on = router.on.bind(router);
+  /** The seeded collection is the demo account's; another customer's is empty. */
+  const mine = (req: BackendRequest) => customerOf(req) === DEMO_CUSTOMER_CODE;
   on('GET', '/service-rest/m/customer/smartCard/group/page', (req) => {
+    if (!customerOf(req)) return SIGN_IN_AGAIN;
+    if (!mine(req)) return ok(page([], req));
     const groups = GROUPS.map((g) => ({ ...g, cardCount: accountCardRecords.holdings.filter((h) => h.groupId === g.groupId).length }));
     return ok(page(groups, req));
   });
@@ -101,6 +107,8 @@ export function registerAccountCardEndpoints(router: Router): void {
   on('GET', '/service-rest/m/customer/smartCard/page', (req) => {
     const groupId = req.query.get('groupId');
     if (!groupId) return fail('400', 'groupId is required');
+    if (!customerOf(req)) return SIGN_IN_AGAIN;
+    if (!mine(req)) return ok(page([], req));
     const cards = accountCardRecords.holdings.filter((h) => h.groupId === groupId).map((h) => ({ ...h.card, customerSmartCardId: h.customerSmartCardId }));
     return ok(page(cards, req));
   });
@@ -118,6 +126,8 @@ export function registerAccountCardEndpoints(router: Router): void {
   on('POST', '/service-rest/m/crypto/investment/flowHistory', (req) => {
     const b = typeof req.body === 'object' && req.body !== null ? (req.body as Record<string, unknown>) : {};
     if (typeof b.uid !== 'string' || b.uid === '') return fail('400', 'uid is required');
+    if (!customerOf(req)) return SIGN_IN_AGAIN;
+    if (!ownsCard(req, b.uid)) return NOT_YOUR_CARD;
     return ok(b.uid === '04334455667788' ? FLOW_STEPS : []);
   });
 }

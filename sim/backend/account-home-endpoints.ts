@@ -2,6 +2,8 @@ import QRCode from 'qrcode';
 import { accountCardRecords } from './account-cards-endpoints';
 import { DEMO_NDEF_DOMAIN } from './card-wallet-endpoints';
 import { fail, ok, type BackendRequest, type Router } from './router';
+import { claimCard, NOT_YOUR_CARD, ownerOfCard, SIGN_IN_AGAIN } from './card-records';
+import { customerOf } from './sessions';
 
 /** The account home's tabs: the user's cards, the card wallet home and the share link. */
 export const DEMO_HOME_TABS = [
@@ -98,13 +100,24 @@ export function registerAccountHomeEndpoints(router: Router): void {
   on('GET', '/service-rest/m/advertisement/banner/CARDS', () => ok(DEMO_CARD_BANNERS));
   on('GET', '/service-rest/m/customer/message/unReadCount', () => ok({ unReadCount: 2 }));
   on('POST', '/service-rest/m/smartCard/config', () => ok({ isNeedSyncUid: false, ndefDomain: DEMO_NDEF_DOMAIN }));
+  // A card's account data only for a signed-in customer, and never of another customer's card.
+  const cardOfCaller = (req: BackendRequest, uid: string) => {
+    const customer = customerOf(req);
+    if (!customer) return SIGN_IN_AGAIN;
+    const owner = ownerOfCard(uid);
+    return owner !== undefined && owner !== customer ? NOT_YOUR_CARD : undefined;
+  };
   on('POST', '/service-rest/m/customer/smartCard/detail', (req) => {
     const uid = uidOf(req);
-    return uid ? ok(demoSmartCardDetail(uid)) : fail('400', 'uid is required');
+    if (!uid) return fail('400', 'uid is required');
+    return cardOfCaller(req, uid) ?? ok(demoSmartCardDetail(uid));
   });
   on('POST', '/service-rest/m/customer/smartCard/hold', (req) => {
     const uid = uidOf(req);
     if (!uid) return fail('400', 'uid is required');
+    const refused = cardOfCaller(req, uid);
+    if (refused) return refused;
+    claimCard(uid, customerOf(req)!);
     if (!held.has(uid)) held.set(uid, `CSC${++holdings}`);
     return ok(demoSmartCardDetail(uid));
   });
@@ -123,7 +136,8 @@ export function registerAccountHomeEndpoints(router: Router): void {
   on('GET', '/service-rest/m/third/product/list', () => ok(DEMO_DAPPS));
   on('POST', '/service-rest/m/smartCard/asset/summary', (req) => {
     const uid = uidOf(req);
-    return uid ? ok(demoAssetSummary(uid)) : fail('400', 'uid is required');
+    if (!uid) return fail('400', 'uid is required');
+    return cardOfCaller(req, uid) ?? ok(demoAssetSummary(uid));
   });
   on('POST', '/service-rest/m/postCard/domain', async () => {
     const domain = 'https://lumora.demo.invalid/s/DEMO01';

@@ -1,9 +1,13 @@
 import { secp256k1 } from '@noble/curves/secp256k1.js';
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
+import { sessions } from './sessions';
 import { describe, expect, it } from 'vitest';
 import { registerCardDeviceEndpoints } from './card-device-endpoints';
 import { Router, type Envelope } from './router';
+
+const C1 = sessions.issue('C1').accessToken;
+const C2 = sessions.issue('C2').accessToken;
 
 function backend() {
   const router = new Router();
@@ -34,14 +38,14 @@ describe('demo card-device endpoints', () => {
     const key = secp256k1.utils.randomSecretKey();
     const publicKey = bytesToHex(secp256k1.getPublicKey(key));
     const sign = (c: string) => bytesToHex(secp256k1.sign(sha256(utf8ToBytes(c)), key, { prehash: false }));
-    const { challenge } = (await call('POST', `${BIO}/challenge`, { deviceId: 'd1', challengeType: 'TOUCH_ID' }, 'demo-C1')).data as { challenge: string };
+    const { challenge } = (await call('POST', `${BIO}/challenge`, { deviceId: 'd1', challengeType: 'TOUCH_ID' }, C1)).data as { challenge: string };
     const bind = { deviceId: 'd1', challenge, challengeType: 'TOUCH_ID', signResult: sign(challenge), publicKey };
-    expect((await call('POST', `${BIO}/bind`, bind, 'demo-C1')).errcode).toBe('0');
-    expect((await call('POST', `${BIO}/bind`, bind, 'demo-C1')).errcode).toBe('10020');
-    expect((await call('GET', `${BIO}/detail`, undefined, 'demo-C1')).data).toEqual([{ biometricsName: 'Face ID', biometricsType: 'TOUCH_ID', deviceId: 'd1', customerId: 'C1', imageUrl: '', enable: true }]);
+    expect((await call('POST', `${BIO}/bind`, bind, C1)).errcode).toBe('0');
+    expect((await call('POST', `${BIO}/bind`, bind, C1)).errcode).toBe('10020');
+    expect((await call('GET', `${BIO}/detail`, undefined, C1)).data).toEqual([{ biometricsName: 'Face ID', biometricsType: 'TOUCH_ID', deviceId: 'd1', customerId: 'C1', imageUrl: '', enable: true }]);
     // Another customer sees none of it.
-    expect((await call('GET', `${BIO}/detail`, undefined, 'demo-C2')).data).toEqual([]);
-    expect((await call('POST', `${BIO}/unBind`, { challengeType: 'TOUCH_ID' }, 'demo-C1')).errcode).toBe('0');
-    expect((await call('GET', `${BIO}/detail`, undefined, 'demo-C1')).data).toEqual([]);
+    expect((await call('GET', `${BIO}/detail`, undefined, C2)).data).toEqual([]);
+    expect((await call('POST', `${BIO}/unBind`, { challengeType: 'TOUCH_ID' }, C1)).errcode).toBe('0');
+    expect((await call('GET', `${BIO}/detail`, undefined, C1)).data).toEqual([]);
   });
 });

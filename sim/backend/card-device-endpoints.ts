@@ -4,6 +4,7 @@ import { sha256 } from '@noble/hashes/sha2.js';
 import { hexToBytes, utf8ToBytes } from '@noble/hashes/utils.js';
 import { demoCardDetail } from './card-wallet-endpoints';
 import { fail, ok, type BackendRequest, type Router } from './router';
+import { customerOf } from './sessions';
 
 const UID = /^[0-9A-F]{8,32}$/;
 const HEX = /^[0-9a-fA-F]+$/;
@@ -15,14 +16,6 @@ function bodyOf(req: BackendRequest): Record<string, unknown> {
 function uidOf(req: BackendRequest): string | undefined {
   const uid = bodyOf(req).uid;
   return typeof uid === 'string' && UID.test(uid.toUpperCase()) ? uid.toUpperCase() : undefined;
-}
-
-/** The demo backend has no accounts: a bearer token "demo-<customer id>" names the customer. */
-export function customerOf(req: BackendRequest): string | undefined {
-  const header = req.headers.authorization;
-  const value = Array.isArray(header) ? header[0] : header;
-  const match = /^Bearer demo-([A-Za-z0-9_]{1,40})$/.exec(value ?? '');
-  return match?.[1];
 }
 
 interface Binding {

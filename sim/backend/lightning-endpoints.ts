@@ -4,6 +4,8 @@ import { sha256 } from '@noble/hashes/sha2.js';
 import { hexToBytes, utf8ToBytes } from '@noble/hashes/utils.js';
 import Decimal from 'decimal.js';
 import { fail, ok, type BackendRequest, type Router } from './router';
+import { ownsCard } from './card-records';
+import { customerOf } from './sessions';
 
 /**
  * The demo backend's custodial Lightning balances, one per card uid, in whole satoshis: the
@@ -32,6 +34,9 @@ export const LightningErr = {
   badSignature: '83003',
   signExpired: '83004',
   invoiceClosed: '83005',
+  /** Spending needs the card's owner signed in. */
+  signIn: '40000',
+  notYourCard: '40300',
 } as const;
 
 /** The Lightning units: conversion factors are units per bitcoin. */
@@ -70,7 +75,7 @@ export const lightningRecords = {
   history: new Map<string, HistoryRow[]>(),
   invoices: new Map<string, Invoice>(),
   signs: new Map<string, SignMessage>(),
-  /** The Bitcoin public key each card signed with first; later requests must use the same. */
+  /** Each card's Bitcoin public key, recorded by its owner's first signed request; every later one must use it. */
   keys: new Map<string, string>(),
   withdrawals: [] as { uid: string; sats: string; publicKey: string }[],
   now: () => Date.now(),
@@ -153,10 +158,19 @@ function toSats(amount: string, unit: string): Decimal | undefined {
   return new D(amount).times(SATS_PER_BTC).div(new D(u.conversion));
 }
 
+/** Spending from a card's balance: only its owner, signed in. */
+function ownerRefusal(req: BackendRequest, uid: string): ReturnType<typeof fail> | undefined {
+  if (!customerOf(req)) return fail(LightningErr.signIn, 'Please sign in again');
+  if (!ownsCard(req, uid)) return fail(LightningErr.notYourCard, 'This card does not belong to the signed-in account');
+  return undefined;
+}
+
 /** Takes the sign message out (it is good once) and checks the card's signature over it. */
-function checkSigned(b: Record<string, unknown>, signType: string): { uid: string; publicKey: string } | { error: ReturnType<typeof fail> } {
+function checkSigned(req: BackendRequest, b: Record<string, unknown>, signType: string): { uid: string; publicKey: string } | { error: ReturnType<typeof fail> } {
   const { uid, signId, publicKey, signResult } = b;
   if (!uidOk(uid) || !isText(signId) || !isText(publicKey) || !isText(signResult)) return { error: fail(LightningErr.bad, 'uid, signId, publicKey and signResult are required') };
+  const refused = ownerRefusal(req, uid);
+  if (refused) return { error: refused };
   const issued = lightningRecords.signs.get(signId);
   lightningRecords.signs.delete(signId);
   if (!issued || issued.uid !== key(uid) || issued.signType !== signType) return { error: fail(LightningErr.signExpired, 'The sign message is unknown or was used already') };
@@ -248,6 +262,8 @@ export function registerLightningEndpoints(router: Router): void {
   router.on('POST', '/service-rest/m/crypto/lightning/signMessage', (req) => {
     const b = body(req);
     if (!uidOk(b.uid) || (b.signType !== 'SEND_PAYMENT' && b.signType !== 'WITHDRAWAL')) return fail(LightningErr.bad, 'uid and a known signType are required');
+    const refused = ownerRefusal(req, b.uid);
+    if (refused) return refused;
     const signId = randomBytes(16).toString('hex');
     const message = `Lumora Lightning ${b.signType} ${key(b.uid)} ${randomBytes(16).toString('hex')}`;
     bounded(lightningRecords.signs, signId, { uid: key(b.uid), signType: b.signType, message, expires: lightningRecords.now() + SIGN_TTL_MS });
@@ -256,7 +272,7 @@ export function registerLightningEndpoints(router: Router): void {
 
   router.on('POST', '/service-rest/m/crypto/lightning/payment', (req) => {
     const b = body(req);
-    const signed = checkSigned(b, 'SEND_PAYMENT');
+    const signed = checkSigned(req, b, 'SEND_PAYMENT');
     if ('error' in signed) return signed.error;
     const inv = isText(b.invoice) ? openInvoice(b.invoice) : undefined;
     if (!inv) return fail(LightningErr.invalidInvoice, 'Invalid invoice');
@@ -279,7 +295,7 @@ export function registerLightningEndpoints(router: Router): void {
 
   router.on('POST', '/service-rest/m/crypto/lightning/withdrawal', (req) => {
     const b = body(req);
-    const signed = checkSigned(b, 'WITHDRAWAL');
+    const signed = checkSigned(req, b, 'WITHDRAWAL');
     if ('error' in signed) return signed.error;
     if (!isText(b.unit) || !isText(b.amount)) return fail(LightningErr.bad, 'unit and amount must be texts');
     const sats = toSats(b.amount, b.unit);

@@ -1,3 +1,5 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { dirname } from 'node:path';
 import { DemoBackend } from './server';
 
 /** `npm start`: serves the built app and the demo backend on one localhost port. */
@@ -7,11 +9,18 @@ function argValue(name: string): string | undefined {
 }
 
 const port = Number(argValue('--port') ?? process.env.PORT ?? 4173);
+const cspReportFile = argValue('--csp-report-file');
+if (cspReportFile) {
+  // A run starts without reports of an earlier one.
+  mkdirSync(dirname(cspReportFile), { recursive: true });
+  writeFileSync(cspReportFile, '');
+}
 const backend = new DemoBackend({
   port,
   staticDir: argValue('--static') ?? 'dist',
   testControls: process.argv.includes('--test-controls'),
   quiet: process.argv.includes('--quiet'),
+  cspReportFile,
 });
 const address = await backend.start();
 console.log(`Lumora is running at ${address}`);

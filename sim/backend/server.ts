@@ -1,9 +1,12 @@
-import { createReadStream, existsSync, statSync } from 'node:fs';
+import { appendFileSync, createReadStream, existsSync, mkdirSync, statSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import { extname, join, normalize, resolve } from 'node:path';
+import { dirname, extname, join, normalize, relative, resolve } from 'node:path';
+import { DEMO_CUSTOMER_CODE } from './card-records';
 import { registerEndpoints } from './endpoints';
+import { sessions } from './sessions';
 import { fail, Router, type BackendRequest, type Envelope } from './router';
-import { checkSignature, loadSignatureSettings, type SignatureSettings } from './signature-check';
+import { COMMON_SECURITY_HEADERS, contentSecurityPolicy, cspSources, DocumentHashes, type CspSources } from './security-headers';
+import { checkSignature, loadSignatureSettings, readEnv, type SignatureSettings } from './signature-check';
 
 const API_PREFIX = '/service-rest/m/';
 const MAX_BODY = 2 * 1024 * 1024;
@@ -37,7 +40,12 @@ export interface DemoBackendOptions {
   checkSignatures?: boolean;
   /** The settings file shared with the app; ".env" of the working directory by default. */
   envFile?: string;
+  /** With `testControls`: every Content-Security-Policy violation report is appended to this file, one JSON line each. */
+  cspReportFile?: string;
 }
+
+/** Where browsers report policy violations in test-controls mode. */
+export const CSP_REPORT_PATH = '/__test/csp-report';
 
 /** Answer to a request whose signatures do not hold; the app maps it to a failure. */
 export const BAD_SIGNATURE = fail('40001', 'Signature check failed');
@@ -61,19 +69,27 @@ export class DemoBackend {
   readonly faults = new Map<string, Fault>();
   /** Paths of the API requests received, in order (tests read them). */
   readonly requestLog: { method: string; path: string; url: string; signatureOk: boolean }[] = [];
+  /** Policy violations browsers reported (test-controls mode). */
+  readonly cspReports: unknown[] = [];
   private server?: Server;
   private readonly signatures?: SignatureSettings;
+  private readonly cspSources: CspSources;
+  private readonly documentHashes?: DocumentHashes;
 
   constructor(private readonly options: DemoBackendOptions) {
     registerEndpoints(this.router);
-    if (options.checkSignatures !== false) this.signatures = loadSignatureSettings(options.envFile ?? '.env');
+    const envFile = options.envFile ?? '.env';
+    if (options.checkSignatures !== false) this.signatures = loadSignatureSettings(envFile);
+    this.cspSources = cspSources(existsSync(envFile) ? readEnv(envFile) : {});
+    if (options.staticDir) this.documentHashes = new DocumentHashes(resolve(options.staticDir));
   }
 
   async start(): Promise<string> {
     this.server = createServer((req, res) => {
       this.serve(req, res).catch((e: unknown) => {
-        this.log(`request failed: ${e instanceof Error ? e.message : String(e)}`);
-        if (!res.headersSent) res.writeHead(500);
+        const status = e instanceof RequestError ? e.status : 500;
+        this.log(`request failed (${status}): ${e instanceof Error ? e.message : String(e)}`);
+        if (!res.headersSent) res.writeHead(status, status === 413 ? { Connection: 'close' } : {});
         res.end();
       });
     });
@@ -103,10 +119,11 @@ export class DemoBackend {
   }
 
   private async serve(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    for (const [name, value] of Object.entries(COMMON_SECURITY_HEADERS)) res.setHeader(name, value);
     const url = new URL(req.url ?? '/', 'http://localhost');
     if (this.options.testControls && url.pathname.startsWith('/__test/')) return this.control(req, res, url);
     if (url.pathname.startsWith(API_PREFIX)) return this.api(req, res, url);
-    return this.file(res, url.pathname);
+    return this.file(res, url.pathname, req.headers.host);
   }
 
   private async api(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
@@ -158,10 +175,28 @@ export class DemoBackend {
 
   private async control(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
     const raw = await readBody(req);
-    const input = raw ? (JSON.parse(raw) as { path?: string } & Fault) : {};
+    if (url.pathname === CSP_REPORT_PATH) return this.cspReport(raw, res);
+    if (url.pathname === '/__test/csp-reports') {
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      res.end(JSON.stringify(this.cspReports));
+      return;
+    }
+    let input: { path?: string } & Fault;
+    try {
+      input = raw ? (JSON.parse(raw) as { path?: string } & Fault) : {};
+    } catch {
+      throw new RequestError(400, 'the control body is not JSON');
+    }
     if (url.pathname === '/__test/fault' && input.path) {
       const { path, ...fault } = input;
       this.faults.set(path, fault);
+    } else if (url.pathname === '/__test/session') {
+      // A test signs in as a customer without the sign-in pages: a real session of the store.
+      const customer = typeof (input as { customerCode?: unknown }).customerCode === 'string' ? (input as { customerCode: string }).customerCode : DEMO_CUSTOMER_CODE;
+      const { accessToken, refreshToken } = sessions.issue(customer);
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      res.end(JSON.stringify({ access_token: accessToken, refresh_token: refreshToken, token_type: 'bearer', customerCode: customer }));
+      return;
     } else if (url.pathname === '/__test/reset') {
       this.faults.clear();
       this.requestLog.length = 0;
@@ -174,7 +209,39 @@ export class DemoBackend {
     res.end();
   }
 
-  private file(res: ServerResponse, pathname: string): void {
+  private cspReport(raw: string, res: ServerResponse): void {
+    let report: unknown;
+    try {
+      report = JSON.parse(raw);
+    } catch {
+      report = { unreadable: raw.slice(0, 500) };
+    }
+    this.cspReports.push(report);
+    this.log(`policy violation: ${JSON.stringify(report)}`);
+    const file = this.options.cspReportFile;
+    if (file) {
+      mkdirSync(dirname(file), { recursive: true });
+      appendFileSync(file, `${JSON.stringify(report)}\n`);
+    }
+    res.writeHead(204);
+    res.end();
+  }
+
+  /** The policy of one HTML document of the static folder. */
+  private documentPolicy(root: string, target: string, host: string | undefined): string {
+    const rel = relative(root, target).split('\\').join('/');
+    const hashes = this.documentHashes!.of(rel, target);
+    const appDocument = rel === 'index.html' || this.documentHashes!.isAppDocument(rel);
+    return contentSecurityPolicy({
+      hashes,
+      sources: this.cspSources,
+      host,
+      framable: !appDocument,
+      reportUri: this.options.testControls ? CSP_REPORT_PATH : undefined,
+    });
+  }
+
+  private file(res: ServerResponse, pathname: string, host?: string): void {
     const dir = this.options.staticDir;
     if (!dir) {
       res.writeHead(404);
@@ -182,7 +249,14 @@ export class DemoBackend {
       return;
     }
     const root = resolve(dir);
-    let target = resolve(join(root, normalize(decodeURIComponent(pathname))));
+    let decoded: string;
+    try {
+      decoded = decodeURIComponent(pathname);
+    } catch {
+      throw new RequestError(400, 'malformed percent-encoding in the path');
+    }
+    if (decoded.includes('\0')) throw new RequestError(400, 'a NUL in the path');
+    let target = resolve(join(root, normalize(decoded)));
     if (!target.startsWith(root)) {
       res.writeHead(403);
       res.end();
@@ -199,28 +273,42 @@ export class DemoBackend {
     }
     const ext = pathname.endsWith('/.env') ? '.env' : extname(target);
     const immutable = target.includes(`${root}/assets/`) && /-[A-Za-z0-9_-]{8,}\./.test(target);
-    res.writeHead(200, {
+    const headers: Record<string, string> = {
       'Content-Type': MIME[ext] ?? 'application/octet-stream',
       'Cache-Control': immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
-    });
+    };
+    if (ext === '.html') headers['Content-Security-Policy'] = this.documentPolicy(root, target, host);
+    res.writeHead(200, headers);
     createReadStream(target).pipe(res);
   }
 }
 
+/** A request the server refuses with an HTTP status of its own. */
+export class RequestError extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+/**
+ * Reads the body as text. A body over the limit is refused with 413: the rest is read and
+ * dropped so that the client gets the answer instead of a reset; far beyond it the
+ * connection is cut.
+ */
 function readBody(req: IncomingMessage): Promise<string> {
   return new Promise((ok, ko) => {
+    const declared = Number(req.headers['content-length'] ?? 0);
     const chunks: Buffer[] = [];
     let size = 0;
     req.on('data', (c: Buffer) => {
       size += c.length;
-      if (size > MAX_BODY) {
-        ko(new Error('request body too large'));
-        req.destroy();
-        return;
-      }
-      chunks.push(c);
+      if (size > MAX_BODY * 8) req.destroy();
+      else if (size <= MAX_BODY) chunks.push(c);
     });
-    req.on('end', () => ok(Buffer.concat(chunks).toString('utf8')));
+    req.on('end', () => (size > MAX_BODY || declared > MAX_BODY ? ko(new RequestError(413, 'request body too large')) : ok(Buffer.concat(chunks).toString('utf8'))));
     req.on('error', ko);
   });
 }

@@ -1,7 +1,8 @@
-import { randomBytes, randomUUID, scryptSync, timingSafeEqual } from 'node:crypto';
+import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
 import { fail, ok, type Handler, type Router } from './router';
 import { DEMO_ENV_FILE, readEnv } from './signature-check';
 import { verifies, type CardDeviceBackend } from './card-device-endpoints';
+import { sessions } from './sessions';
 
 /**
  * The demo backend's sign-in: the method and country lists, one-time codes, sign-in,
@@ -177,11 +178,12 @@ export class SignInDirectory {
   }
 }
 
-/** The reply of a successful sign-in: tokens and the customer record. */
+/** The reply of a successful sign-in: a new session's random tokens and the customer record. */
 export function userReply(account: Account): Record<string, unknown> {
+  const { accessToken, refreshToken } = sessions.issue(account.customerCode);
   return {
-    access_token: `demo-${account.customerCode}`,
-    refresh_token: `demo-refresh-${randomUUID()}`,
+    access_token: accessToken,
+    refresh_token: refreshToken,
     token_type: 'bearer',
     customer: {
       id: account.customerCode,

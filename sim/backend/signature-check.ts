@@ -15,6 +15,23 @@ export interface SignatureSettings {
 
 export type SignatureVerdict = { ok: true } | { ok: false; reason: string };
 
+/** How far a request's time may lie from the backend's clock, either way. */
+export const SIGNATURE_WINDOW_MS = 5 * 60_000;
+
+/**
+ * Query parameters some paths carry written into the path itself: the client sends them as
+ * they stand (encoded once) and leaves them out of the signing text.
+ */
+export const PATH_QUERY_KEYS: Readonly<Record<string, readonly string[]>> = {
+  '/service-rest/m/localeMessageClient/md5': ['module'],
+  '/service-rest/m/localeMessageClient/list': ['module'],
+};
+
+export interface SignatureCheckOptions {
+  /** The backend's clock (ms since the epoch). */
+  now?: () => number;
+}
+
 /** The demo backend's own settings (its demo account and codes), never shipped with the app. */
 export const DEMO_ENV_FILE = 'sim/backend/demo.env';
 
@@ -70,15 +87,18 @@ function header(headers: IncomingHttpHeaders, name: string): string | undefined 
 }
 
 /** Checks both signatures of a request given its headers and its raw request target. */
-export function checkSignature(headers: IncomingHttpHeaders, target: string, settings: SignatureSettings): SignatureVerdict {
+export function checkSignature(headers: IncomingHttpHeaders, target: string, settings: SignatureSettings, options: SignatureCheckOptions = {}): SignatureVerdict {
   const timestamp = header(headers, 'timestamp');
-  if (!timestamp || !/^\d+$/.test(timestamp)) return { ok: false, reason: 'no timestamp header' };
+  if (!timestamp || !/^\d{1,15}$/.test(timestamp)) return { ok: false, reason: 'no timestamp header' };
+  const now = (options.now ?? Date.now)();
+  if (Math.abs(now - Number(timestamp)) > SIGNATURE_WINDOW_MS) return { ok: false, reason: 'timestamp outside the accepted window' };
   if (header(headers, 'domain') !== settings.domain) return { ok: false, reason: 'wrong domain header' };
   if (header(headers, 'signature') !== md5(timestamp + settings.domain + settings.headerConstant)) {
     return { ok: false, reason: 'header signature mismatch' };
   }
   const q = target.indexOf('?');
   const search = q >= 0 ? target.slice(q + 1) : '';
+  const pathKeys = [...(PATH_QUERY_KEYS[q >= 0 ? target.slice(0, q) : target] ?? [])];
   const values = new Map<string, string>();
   let s: string | undefined;
   try {
@@ -86,6 +106,12 @@ export function checkSignature(headers: IncomingHttpHeaders, target: string, set
       if (!part) continue;
       const eq = part.indexOf('=');
       const key = decodeComponent(eq >= 0 ? part.slice(0, eq) : part);
+      // The path's own parameters come first, in their order, and are not signed.
+      if (pathKeys.length > 0) {
+        if (key !== pathKeys[0]) return { ok: false, reason: `the path lacks its ${pathKeys[0]} parameter` };
+        pathKeys.shift();
+        continue;
+      }
       const value = rawValue(eq >= 0 ? part.slice(eq + 1) : '');
       if (value === undefined) return { ok: false, reason: `parameter ${key} is not encoded twice` };
       if (key === '_s') s = value;
@@ -94,6 +120,7 @@ export function checkSignature(headers: IncomingHttpHeaders, target: string, set
   } catch {
     return { ok: false, reason: 'malformed query' };
   }
+  if (pathKeys.length > 0) return { ok: false, reason: `the path lacks its ${pathKeys[0]} parameter` };
   if (!s) return { ok: false, reason: 'no query signature' };
   for (const needed of ['_t', 'language']) if (!values.has(needed)) return { ok: false, reason: `no ${needed} parameter` };
   const keys = [...values.keys()].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));

@@ -1,4 +1,5 @@
-import { services } from '../app-shell/services';
+import { envValue, services } from '../app-shell/services';
+import { isAllowedUpdateUrl } from '../platform/app-download';
 import { HttpManager } from './http-manager';
 import { trace } from '../app-shell/trace';
 import { shouldOfferUpdate, UpdateInfo, UPGRADE_PATH, UPGRADE_QUERY } from './update-info';
@@ -21,4 +22,25 @@ export async function checkUpgrade(): Promise<UpdateInfo | undefined> {
     trace(`upgrade failure:${e instanceof Error ? e.message : 'unreadable release'}`);
     return undefined;
   }
+}
+
+/** The hosts an update file may come from over https (`UPDATE_HOSTS`); the app's own origin always may. */
+export function updateHosts(): string[] {
+  return (envValue('UPDATE_HOSTS') ?? '').split(',').map((h) => h.trim()).filter(Boolean);
+}
+
+/**
+ * Opens a release's file address when the update rule allows it; the one rule of the upgrade
+ * dialog and of both home pages. Refusals and failures are traced.
+ */
+export async function openUpdateFile(url: string | undefined): Promise<void> {
+  if (!url) {
+    trace('upgrade failure:no fileFullPath');
+    return;
+  }
+  if (!isAllowedUpdateUrl(url, updateHosts(), location.origin)) {
+    trace('upgrade failure:release address refused');
+    return;
+  }
+  await services().urlLauncher.launch(url).catch((e: unknown) => trace(`upgrade failure:${e instanceof Error ? e.message : String(e)}`));
 }

@@ -26,13 +26,13 @@ describe('HTML text page', () => {
     expect(html).toContain('Hello');
   });
 
-  it('links keep only allowed addresses and open outside the app', () => {
+  it('links keep only allowed addresses and never retarget the app', () => {
     const html = sanitizeHtml('<a href="http://evil.example/">a</a><a href="https://localhost/x">b</a>');
     const box = document.createElement('div');
     box.innerHTML = html;
     const [a, b] = [...box.querySelectorAll('a')];
     expect(a.hasAttribute('href')).toBe(false);
-    expect([b.getAttribute('href'), b.getAttribute('target'), b.getAttribute('rel')]).toEqual(['https://localhost/x', '_blank', 'noopener noreferrer']);
+    expect([b.getAttribute('href'), b.getAttribute('target'), b.getAttribute('rel')]).toEqual(['https://localhost/x', null, 'noopener noreferrer']);
   });
 
   it('shows the title and the sanitised text; an empty text shows the title only', async () => {

@@ -18,7 +18,7 @@ import {
   TransactionsHistory,
   ValidateAddressMessage,
 } from './messages';
-import { CodecError, StandardMessageCodec, WireReal } from './standard-codec';
+import { CodecError, MAX_NESTING, StandardMessageCodec, WireReal, type WireValue } from './standard-codec';
 import { measureCardMessageCodec } from './codec-bench';
 
 // Expected bytes are spelled out with the encoding's own rules, independent of the codec.
@@ -205,5 +205,40 @@ describe('sizes larger than the message', () => {
     ['bytes', [0x08, 0xfe, 0xff, 0xff]],
   ])('%s fails as a codec error, without allocating', (_n, bytes) => {
     expect(() => new StandardMessageCodec().decodeMessage(new Uint8Array(bytes))).toThrow(CodecError);
+  });
+});
+
+describe('nesting', () => {
+  /** `depth` lists (0x0c) or maps (0x0d) of one element each, around a null. */
+  const nested = (depth: number, type = 0x0c) => {
+    const head = type === 0x0d ? [0x0d, 0x01, 0x00] : [0x0c, 0x01];
+    return new Uint8Array([...Array.from({ length: depth }, () => head).flat(), 0x00]);
+  };
+  const nestedValue = (depth: number): WireValue => {
+    let v: WireValue = null;
+    for (let i = 0; i < depth; i++) v = [v];
+    return v;
+  };
+
+  it.each([
+    ['lists 200 000 deep', nested(200_000)],
+    ['maps 200 000 deep', nested(200_000, 0x0d)],
+    ['one level too deep', nested(MAX_NESTING + 1)],
+  ])('decoding %s fails as a codec error, not a stack overflow', (_n, bytes) => {
+    expect(() => new StandardMessageCodec().decodeMessage(bytes)).toThrow(CodecError);
+    expect(() => blockchainApiCodec.decodeMessage(bytes)).toThrow(CodecError);
+  });
+
+  it('the deepest allowed message still round-trips, and the count starts afresh for every message', () => {
+    const codec = new StandardMessageCodec();
+    const bytes = codec.encodeMessage(nestedValue(MAX_NESTING))!;
+    expect(bytes).toEqual(nested(MAX_NESTING));
+    for (let i = 0; i < 3; i++) expect(codec.decodeMessage(bytes)).toEqual(nestedValue(MAX_NESTING));
+  });
+
+  it('encoding a value nested too deep, or holding itself, fails as a codec error', () => {
+    const self: WireValue[] = [];
+    self.push(self);
+    for (const value of [nestedValue(200_000), self]) expect(() => new StandardMessageCodec().encodeMessage(value)).toThrow(CodecError);
   });
 });

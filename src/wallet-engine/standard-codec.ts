@@ -54,7 +54,22 @@ const INT32_MAX = 2147483647;
 const utf8Encoder = new TextEncoder();
 const utf8Decoder = new TextDecoder('utf-8', { fatal: true });
 
+/** How deep lists and maps may nest in one message; far beyond any real message, far below the stack. */
+export const MAX_NESTING = 100;
+
+/** Counts the open lists and maps of one encode or decode run. */
+class Nesting {
+  private depth = 0;
+  enter(): void {
+    if (++this.depth > MAX_NESTING) throw new CodecError(`Message nested deeper than ${MAX_NESTING} levels`);
+  }
+  leave(): void {
+    this.depth--;
+  }
+}
+
 export class WriteBuffer {
+  readonly nesting = new Nesting();
   private bytes = new Uint8Array(256);
   private view = new DataView(this.bytes.buffer);
   private length = 0;
@@ -126,6 +141,7 @@ export class WriteBuffer {
 }
 
 export class ReadBuffer {
+  readonly nesting = new Nesting();
   private pos = 0;
   private readonly view: DataView;
   constructor(readonly bytes: Uint8Array) {
@@ -281,16 +297,20 @@ export class StandardMessageCodec {
       buf.alignTo(8);
       for (const v of value) buf.putFloat64(v);
     } else if (Array.isArray(value)) {
+      buf.nesting.enter();
       buf.putUint8(T_LIST);
       this.writeSize(buf, value.length);
       for (const v of value) this.writeValue(buf, v as WireValue);
+      buf.nesting.leave();
     } else if (value instanceof Map) {
+      buf.nesting.enter();
       buf.putUint8(T_MAP);
       this.writeSize(buf, value.size);
       for (const [k, v] of value) {
         this.writeValue(buf, k);
         this.writeValue(buf, v);
       }
+      buf.nesting.leave();
     } else {
       throw new CodecError(`Unsupported value: ${Object.prototype.toString.call(value)}`);
     }
@@ -365,17 +385,21 @@ export class StandardMessageCodec {
       }
       case T_LIST: {
         const n = this.readSize(buf);
+        buf.nesting.enter();
         const out: WireValue[] = [];
         for (let i = 0; i < n; i++) out.push(this.readValue(buf));
+        buf.nesting.leave();
         return out;
       }
       case T_MAP: {
         const n = this.readSize(buf);
+        buf.nesting.enter();
         const out = new Map<WireValue, WireValue>();
         for (let i = 0; i < n; i++) {
           const k = this.readValue(buf);
           out.set(k, this.readValue(buf));
         }
+        buf.nesting.leave();
         return out;
       }
       default:

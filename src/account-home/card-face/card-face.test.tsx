@@ -50,10 +50,10 @@ describe('card face: body', () => {
   });
 
   it('the background image needs its switch and an address; the description is sanitised', () => {
-    const state = { cardDetail: SmartCardDetail.fromJson({ background: '', description: '<p>Hi</p><img src=x onerror="alert(1)">' }), pageFieldConfigInfo: switches('isShowBackgroundImage', 'isShowPostcardDescription'), isSwitched: false };
+    const state = { cardDetail: SmartCardDetail.fromJson({ background: '', description: '<p>Hi</p><img src=x onerror="alert(1)"><img src="https://pixel.example.invalid/t.gif"><form action="https://evil.example.invalid/"><button>Go</button></form>' }), pageFieldConfigInfo: switches('isShowBackgroundImage', 'isShowPostcardDescription'), isSwitched: false };
     const { container } = render(<NonInvestmentCardSection state={state} languageResource={texts} />);
     expect(screen.queryByTestId('card-face-bg')).toBeNull();
-    expect(container.querySelector('.card-face-description')?.innerHTML).toBe('<p>Hi</p><img src="x">');
+    expect(container.querySelector('.card-face-description')?.innerHTML).toBe('<p>Hi</p><img src="x" referrerpolicy="no-referrer">Go');
   });
 });
 

@@ -3,7 +3,7 @@
  * the action bar below it (`CardBottomActionBar`) and the frame around the tap prompt
  * (`CircledContainer`). Which rows, badges and buttons show is decided by the page switches.
  */
-import DOMPurify from 'dompurify';
+import { ServerHtml } from '../../app-shell/widgets/server-html';
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { action, type Action } from '../../app-shell/page/action';
 import { ColorUtil } from '../../app-shell/utils/color-util';
@@ -117,7 +117,7 @@ export function NonInvestmentCardSection({ state, languageResource }: { state: C
   rows.push(gap(12, 'g6'));
   if (on.isShowPostcardDescription && filled(d.description)) {
     // Server HTML is sanitised before it is shown.
-    rows.push(<div key="d" className="card-face-description" dangerouslySetInnerHTML={{ __html: DOMPurify.sanitize(d.description) }} />);
+    rows.push(<ServerHtml key="d" className="card-face-description" html={d.description} />);
   }
   const columns = cornerColumns(cornerItems(d, on));
   return (

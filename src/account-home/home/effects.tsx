@@ -1,14 +1,12 @@
 import { CommonAction } from '../../app-shell/page/action';
 import type { Effects, PageContext } from '../../app-shell/page/page';
-import { isOpenableAddress } from '../../app-shell/first-party';
 import { RoutesUtil } from '../../app-shell/routes-util';
-import { services } from '../../app-shell/services';
 import { trace } from '../../app-shell/trace';
 import { VarnelTextAlertDialog } from '../../app-shell/widgets/alert-dialog';
 import { showPopWindow } from '../../app-shell/widgets/pop-window';
 import { LoadImage } from '../../app-shell/widgets/images';
 import { HttpManager } from '../../backend/http-manager';
-import { checkUpgrade } from '../../backend/upgrade-check';
+import { checkUpgrade, openUpdateFile } from '../../backend/upgrade-check';
 import { MoreMenuInfo, UnReadCountInfo, type MoreMenuItem } from '../records/main-records';
 import { PageCategoryItem } from '../records/page-category-item';
 import { tryRead } from '../records/json-record';
@@ -82,17 +80,7 @@ async function upgrade(ctx: Ctx): Promise<void> {
     cancelText: texts.cancel,
     showCancel: true,
   });
-  if (confirmed !== true) return;
-  if (!info.fileFullPath) {
-    trace('upgrade failure:no fileFullPath');
-    return;
-  }
-  // A release is fetched only over https (or from our own origin).
-  if (!isOpenableAddress(info.fileFullPath)) {
-    trace('upgrade failure:release address refused');
-    return;
-  }
-  await services().urlLauncher.launch(info.fileFullPath).catch((e: unknown) => trace(`upgrade failure:${e instanceof Error ? e.message : String(e)}`));
+  if (confirmed === true) await openUpdateFile(info.fileFullPath);
 }
 
 function MenuRows({ items, pick }: { items: readonly MoreMenuItem[]; pick: (item: MoreMenuItem) => void }) {

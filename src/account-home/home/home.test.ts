@@ -9,8 +9,8 @@ import { LocalStorage } from '../../backend/local-storage';
 import { UserInfo } from '../../backend/user-info';
 import { UPGRADE_PATH } from '../../backend/update-info';
 import { DEMO_RELEASE } from '../../../sim/backend/backend-endpoints';
-import { services } from '../../app-shell/services';
-import type { FakeUrlLauncher } from '../../../test-support/fakes';
+import { services, setEnv } from '../../app-shell/services';
+import { TEST_ENV, type FakeUrlLauncher } from '../../../test-support/fakes';
 import { FALLBACK_TAB, MainAction, MainActionCreator, cardBaseMainPage } from '.';
 import { HOME_PATHS } from './effects';
 import { mainReducers, tabBarShown, tabRouteOf, initMainState } from './state';
@@ -95,9 +95,14 @@ describe('account home start', () => {
 
 describe('update check', () => {
   it.each([
-    ['https://example.invalid/a.apk', ['https://example.invalid/a.apk']],
-    ['http://example.invalid/a.apk', []],
+    ['https://dl.lumora.example/a.apk', ['https://dl.lumora.example/a.apk']],
+    [`${location.origin}/releases/a.apk`, [`${location.origin}/releases/a.apk`]],
+    ['https://example.invalid/a.apk', []],
+    ['http://dl.lumora.example/a.apk', []],
+    ['https://dl.lumora.example.evil.invalid/a.apk', []],
+    ['javascript:alert(1)', []],
   ])('a confirmed release at %s is launched: %j', async (fileFullPath, launched) => {
+    setEnv({ ...TEST_ENV, UPDATE_HOSTS: 'dl.lumora.example' });
     backend.override(UPGRADE_PATH, ok({ ...DEMO_RELEASE, appTypeName: 'Lite', status: 'ACTIVE', versionCode: 99, fileFullPath }));
     const h = new PageHarness(cardBaseMainPage);
     h.store.start();

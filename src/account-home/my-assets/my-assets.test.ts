@@ -6,10 +6,12 @@ import { DemoBackendFetch } from '../../../test-support/demo-backend-fetch';
 import { PageHarness } from '../../../test-support/page-harness';
 import { SmartCardDetail } from '../records/smart-card-detail';
 import { ASSET_SUMMARY_PATH, MyAssetActionCreator as C, myAssetPage } from '.';
+import { signInToDemoBackend } from '../../../test-support/demo-session';
 
 let backend: DemoBackendFetch;
-beforeEach(() => {
+beforeEach(async () => {
   backend = new DemoBackendFetch();
+  await signInToDemoBackend('C1');
 });
 afterEach(() => vi.unstubAllGlobals());
 

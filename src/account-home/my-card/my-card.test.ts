@@ -17,13 +17,18 @@ import { buildChart, initMyCardState, MyCardAction, MyCardActionCreator as C } f
 import { amountText, contentKind, planCardTap } from './view';
 
 const UID = '04A1B2C3D4E5F6';
+import { sessions } from '../../../sim/backend/sessions';
+
+/** A live demo session of the user. */
+const TK = sessions.issue('C1').accessToken;
+
 let backend: DemoBackendFetch;
 let scan: ReturnType<typeof vi.spyOn>;
 const cleared: string[] = [];
 
 beforeEach(() => {
   backend = new DemoBackendFetch();
-  LocalStorage.saveUserInfo(new UserInfo({ accessToken: 'tk', customer: new Customer({ id: 'C1' }) }));
+  LocalStorage.saveUserInfo(new UserInfo({ accessToken: TK, customer: new Customer({ id: 'C1' }) }));
   scan = vi.spyOn(ScanUtil, 'scanCard').mockResolvedValue({ success: true, data: UID, isActivated: true, resetCount: 0 } as ScanResponse);
   cleared.length = 0;
   BlockchainPlatform.instance = {
@@ -199,8 +204,8 @@ describe('collection and links', () => {
   });
 
   it.each([
-    { href: 'https://localhost/app', pageUrl: 'https://localhost/app?token=tk' },
-    { href: 'https://localhost/app?a=1', pageUrl: 'https://localhost/app?a=1&token=tk' },
+    { href: 'https://localhost/app', pageUrl: `https://localhost/app?token=${TK}` },
+    { href: 'https://localhost/app?a=1', pageUrl: `https://localhost/app?a=1&token=${TK}` },
     { href: 'https://dapp.example/x', pageUrl: 'https://dapp.example/x' },
     { href: 'javascript:alert(1)', toast: 'Invalid URL' },
     { href: '', none: true },

@@ -50,7 +50,8 @@ describe('LogUtils and its relay', () => {
     expect(text[2]).toBe(`├${'┄'.repeat(99)}`);
     expect(text[3]).toBe('│ 💡INFO: MyCardPage: switched');
     expect(text[4]).toBe(`└${'─'.repeat(99)}`);
-    expect(posts.every((p) => p.path === LOG_PATH && !('uid' in p.data))).toBe(true);
+    expect(posts.every((p) => p.path === LOG_PATH && 'uid' in p.data && p.data.uid === null)).toBe(true);
+    expect(Object.keys(posts[0].data)).toEqual(['uid', 'message']);
   });
 
   it('a message with line breaks gives one line per part, with the card uid once set', async () => {
@@ -77,7 +78,23 @@ describe('log masking', () => {
   it.each([
     ['access_token=abc.def', 'access_token=***'],
     ['{"refresh_token":"r-123","uid":"7"}', '{"refresh_token":"***","uid":"7"}'],
-    ['Authorization: Bearer eyJhbGciOi.x.y', 'Authorization: *** ***'],
+    ['Authorization: Bearer eyJhbGciOi.x.y', 'Authorization: ***'],
+    ['Authorization: Bearer opaque-token-42', 'Authorization: ***'],
+    ['{"Authorization":"Bearer opaque-token-42","orgId":"o"}', '{"Authorization":"***","orgId":"o"}'],
+    ['headers {Authorization: Basic dXNlcjpwdw==}', 'headers {Authorization: ***}'],
+    ['{"identityType":"BIOMETRICS","credential":"3045022100ab"}', '{"identityType":"BIOMETRICS","credential":"***"}'],
+    ['{"code":"482913","identifier":"a@b.cd"}', '{"code":"***","identifier":"a@b.cd"}'],
+    ['verifyCode=4711&smsCode=A1B2', 'verifyCode=***&smsCode=***'],
+    ['PIN 123456 sent, PUK is 12345678', 'PIN *** sent, PUK is ***'],
+    ['wrong PIN code 000000', 'wrong PIN code ***'],
+    ['{"mnemonic":"abandon ability able about above absent absorb abstract absurd abuse access accident"}', '{"mnemonic":"***"}'],
+    ['restored: abandon ability able about above absent absorb abstract absurd abuse access accident', 'restored: ***'],
+    ['aes key 00112233445566778899AABBCCDDEEFF', 'aes key ***'],
+    ['session 0x00112233445566778899aabbccddeeff0011', 'session ***'],
+    // Not secrets: chain and coin codes, reply codes, uids, addresses and an ordinary sentence stay readable.
+    ['{"code":"USDT","chainId":"TRX","errcode":"830016","isoCode":"62"}', '{"code":"USDT","chainId":"TRX","errcode":"830016","isoCode":"62"}'],
+    ['uid 04223344556677 card ready', 'uid 04223344556677 card ready'],
+    ['the card was tapped, then the balance was read again from the backend', 'the card was tapped, then the balance was read again from the backend'],
     ['got Bearer abc123 back', 'got Bearer *** back'],
     ['pin:123456, puk: 12345678', 'pin:***, puk: ***'],
     ['newPassword=hunter2&next=1', 'newPassword=***&next=1'],

@@ -36,8 +36,8 @@ export class CLSOutput {
     for (const raw of event.lines) {
       const line = maskSecrets(raw);
       console.log(line);
-      const data: JsonObject = { message: line };
-      if (currentCardUid.value !== undefined) data.uid = currentCardUid.value;
+      // The field is always sent; an unset card is null.
+      const data: JsonObject = { uid: currentCardUid.value ?? null, message: line };
       try {
         await HttpManager.getInstance().post(LOG_PATH, { data });
       } catch {

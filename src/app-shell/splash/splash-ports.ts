@@ -11,13 +11,8 @@ export interface SplashPorts extends TextTablePorts {
 /** The backend client and the key-value store of the running app. */
 export function splashPorts(): SplashPorts {
   return {
-    get: (path) => {
-      // The query written in the path ("?module=CLIENT") goes with the client's own, signed with them.
-      const at = path.indexOf('?');
-      if (at < 0) return HttpManager.getInstance().get(path);
-      const queryParameters = Object.fromEntries(new URLSearchParams(path.slice(at + 1)));
-      return HttpManager.getInstance().get(path.slice(0, at), { queryParameters });
-    },
+    // A query written in the path ("?module=CLIENT") travels as it stands, outside the signed query.
+    get: (path) => HttpManager.getInstance().get(path),
     getString: (key) => LocalStorage.getString(key),
     async setString(key, value) {
       if (!(await LocalStorage.saveString(key, value))) throw new Error(`could not store ${key}`);

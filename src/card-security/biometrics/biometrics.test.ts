@@ -25,13 +25,15 @@ import {
 
 const original = BlockchainPlatform.instance;
 let backend: DemoBackendFetch;
+import { sessions } from '../../../sim/backend/sessions';
+
 let fakes: FakeServices;
 let engine: { key: Uint8Array; generateKey(): Promise<string>; signChallenge(c: string): Promise<string>; failKey?: boolean };
 
 beforeEach(() => {
   fakes = services() as FakeServices;
   backend = new DemoBackendFetch();
-  LocalStorage.saveUserInfo(UserInfo.fromJson({ access_token: 'demo-U1', customer: { id: 'U1' } }));
+  LocalStorage.saveUserInfo(UserInfo.fromJson({ access_token: sessions.issue('U1').accessToken, customer: { id: 'U1' } }));
   engine = {
     key: secp256k1.utils.randomSecretKey(),
     async generateKey() {

@@ -1,10 +1,9 @@
 import type { PageContext } from '../../app-shell/page/page';
 import { trace } from '../../app-shell/trace';
-import { services } from '../../app-shell/services';
 import { VarnelTextAlertDialog } from '../../app-shell/widgets/alert-dialog';
 import { MultiSelect } from '../../app-shell/widgets/check-list-dialog';
 import { HttpManager } from '../../backend/http-manager';
-import { checkUpgrade } from '../../backend/upgrade-check';
+import { checkUpgrade, openUpdateFile } from '../../backend/upgrade-check';
 import { WRONG_CARD } from '../../card-link/scan-util';
 import { BlockchainPlatform, CardInfo, CurrencyInfo, uint8ListToHex, type CardMessage } from '../../wallet-engine';
 import { CardListStore } from '../card-list-store';
@@ -50,12 +49,7 @@ async function onUpgrade(ctx: Ctx): Promise<void> {
     cancelText: texts.cancel,
     showCancel: true,
   });
-  if (confirmed !== true || !info.fileFullPath) return;
-  try {
-    await services().urlLauncher.launch(info.fileFullPath);
-  } catch (e) {
-    trace(`upgrade failure:${e instanceof Error ? e.message : String(e)}`);
-  }
+  if (confirmed === true) await openUpdateFile(info.fileFullPath);
 }
 
 /** The backend's default coins for a card, one entry per coin and network; empty after a toast on failure. */

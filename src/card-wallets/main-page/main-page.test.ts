@@ -1,12 +1,12 @@
 import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { services } from '../../app-shell/services';
+import { services, setEnv } from '../../app-shell/services';
 import { LoadType } from '../../app-shell/page/load-state';
 import { fail, ok } from '../../../sim/backend/router';
 import { DEMO_RELEASE } from '../../../sim/backend/backend-endpoints';
 import { DEMO_NDEF_DOMAIN } from '../../../sim/backend/card-wallet-endpoints';
 import { DemoBackendFetch } from '../../../test-support/demo-backend-fetch';
-import type { FakeUrlLauncher } from '../../../test-support/fakes';
+import { TEST_ENV, type FakeUrlLauncher } from '../../../test-support/fakes';
 import { PageHarness } from '../../../test-support/page-harness';
 import { cardAnswer, derived, StubBlockchainPlatform } from '../../../test-support/stub-blockchain-platform';
 import { ChannelError, CardInfo, CurrencyData, CurrencyInfo } from '../../wallet-engine';
@@ -76,7 +76,25 @@ describe('wallet home: start', () => {
     expect(props.confirmText).toBe('Upgrade now');
     harness.ui.answer(true);
     await harness.settle();
-    expect((services().urlLauncher as FakeUrlLauncher).launched).toEqual([DEMO_RELEASE.fileFullPath]);
+    expect((services().urlLauncher as FakeUrlLauncher).launched).toEqual([]);
+  });
+
+  it.each([
+    ['https://dl.lumora.example/a.apk', true],
+    [`${location.origin}/releases/a.apk`, true],
+    ['https://example.invalid/a.apk', false],
+    ['http://dl.lumora.example/a.apk', false],
+    ['https://dl.lumora.example:8443/a.apk', true],
+    ['data:application/octet-stream;base64,AAAA', false],
+  ])('a confirmed release at %s is opened only by the update rule: %s', async (fileFullPath, opened) => {
+    setEnv({ ...TEST_ENV, UPDATE_HOSTS: 'dl.lumora.example' });
+    backend.override('/service-rest/m/app/upgrade', ok({ ...DEMO_RELEASE, versionCode: 5, fileFullPath }));
+    const harness = new PageHarness(mainPage);
+    harness.store.start();
+    await vi.waitFor(() => expect(harness.ui.modals).toHaveLength(1));
+    harness.ui.answer(true);
+    await harness.settle();
+    expect((services().urlLauncher as FakeUrlLauncher).launched).toEqual(opened ? [fileFullPath] : []);
   });
 });
 

@@ -1,5 +1,5 @@
 /** The document page (route "commonInfoPage"): a server document's title and its HTML body. */
-import DOMPurify from 'dompurify';
+import { ServerHtml } from '../../app-shell/widgets/server-html';
 import { action, type Action } from '../../app-shell/page/action';
 import { initLoadPageState, LoadType, type LoadPageState } from '../../app-shell/page/load-state';
 import type { RouteArguments } from '../../app-shell/page/navigator';
@@ -78,19 +78,9 @@ export function initCommonInfoState(args: RouteArguments | undefined): CommonInf
   return { ...initLoadPageState(), docUrl, title: '', content: '' };
 }
 
-/** Server HTML, sanitised; links stay inert so the app is never navigated away. */
+/** The document's server HTML, through the app's one sanitiser; a link never navigates the app. */
 export function DocumentBody({ html }: { html: string }) {
-  const clean = DOMPurify.sanitize(html);
-  return (
-    <div
-      className="document-body"
-      data-testid="document-body"
-      onClick={(e) => {
-        if ((e.target as HTMLElement).closest('a')) e.preventDefault();
-      }}
-      dangerouslySetInnerHTML={{ __html: clean }}
-    />
-  );
+  return <ServerHtml className="document-body" testId="document-body" html={html} />;
 }
 
 export const commonInfoPage = definePage<CommonInfoState, CommonInfoActionT>({

@@ -6,6 +6,7 @@ import { lightningBalanceOf, lightningRecords } from '../../../../sim/backend/li
 import { DemoBackendFetch } from '../../../../test-support/demo-backend-fetch';
 import { FakeLightningEngine } from '../../../../test-support/fake-lightning-engine';
 import { PageHarness } from '../../../../test-support/page-harness';
+import { signInToDemoBackend } from '../../../../test-support/demo-session';
 import { ChannelError } from '../../../wallet-engine';
 import { FlashBalance } from '../../flash-balance';
 import { LightningPaths, SendInvoiceInfo } from '../records';
@@ -19,9 +20,11 @@ const PAYEE = '04334455667788';
 let backend: DemoBackendFetch;
 let engine: FakeLightningEngine;
 
-beforeEach(() => {
+beforeEach(async () => {
   backend = new DemoBackendFetch();
   engine = new FakeLightningEngine().install();
+  // Spending needs the card's owner signed in: the demo account holds the payer card.
+  await signInToDemoBackend();
 });
 afterEach(() => vi.unstubAllGlobals());
 
