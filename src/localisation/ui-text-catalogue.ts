@@ -438,6 +438,9 @@ export const CATALOGUE = {
   amountTooManyDecimals: withInteger('At most {0} decimal places'),
   feeNotReady: 'The fee is not known yet, please wait',
   sendFailed: 'Send failed',
+  inputAddressFirst: 'Please input the receiving address',
+  feeOverAmount: 'The amount does not cover the transaction fee',
+  lackFeeBalance: withText('Not enough {0} to pay the transaction fee'),
 } as const satisfies Readonly<Record<string, CatalogueEntry>>;
 
 export type Catalogue = typeof CATALOGUE;

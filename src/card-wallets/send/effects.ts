@@ -8,7 +8,7 @@ import { engineErrorText, isUserCancel } from '../engine-errors';
 import { showNetworkSheet } from '../widgets/network-sheet';
 import { showSendConfirm } from './confirm-dialog';
 import { checkSend, maxSendable, readsAsNumber, receivedAmount, type SendRefusal } from './send-checks';
-import { chosenFee, currencyType, hasValue, HdSendActionCreator, isTestFlag, isToken, type HdSendActionT, type HdSendState } from './state';
+import { chosenFee, currencyType, feeBalanceOf, hasValue, HdSendActionCreator, isTestFlag, isToken, type HdSendActionT, type HdSendState } from './state';
 
 type Ctx = PageContext<HdSendState, HdSendActionT>;
 
@@ -42,6 +42,10 @@ function refusalText(ctx: Ctx, refusal: SendRefusal): string {
       return t.feeNotReady;
     case 'lackBalance':
       return t.lackBalance;
+    case 'feeOverAmount':
+      return t.feeOverAmount;
+    case 'lackFeeBalance':
+      return t.lackFeeBalance(s.chainCoins.find((c) => c.currencyData.networkId.toUpperCase() === s.currencyInfo.currencyData.networkId.toUpperCase() && !isToken(c))?.currencyData.symbol ?? s.currencyInfo.currencyData.networkId.toUpperCase());
   }
 }
 
@@ -56,6 +60,7 @@ function refusal(ctx: Ctx): SendRefusal | undefined {
     fee: chosenFee(s)?.fee,
     isToken: isToken(s.currencyInfo),
     decimals: s.currencyInfo.currencyData.decimals,
+    feeBalance: feeBalanceOf(s),
   });
 }
 
@@ -101,7 +106,8 @@ function onUpdate(entry: CurrencyInfo, ctx: Ctx): void {
 }
 
 function onValidateAddress(text: string, ctx: Ctx): void {
-  ctx.state().addressTimer.run(() => void checkAddress(text, ctx));
+  const s = ctx.state();
+  s.addressTimer.run(() => s.pending.track(checkAddress(text, ctx)));
 }
 
 async function checkAddress(text: string, ctx: Ctx): Promise<void> {
@@ -137,7 +143,11 @@ function onAmountChange(ctx: Ctx): void {
   ctx.dispatch(HdSendActionCreator.clearFees());
 }
 
-async function onCheckData(ctx: Ctx): Promise<void> {
+function onCheckData(ctx: Ctx): void {
+  ctx.state().pending.track(checkData(ctx));
+}
+
+async function checkData(ctx: Ctx): Promise<void> {
   const s = ctx.state();
   const amount = s.amountController.text;
   if (amount === '' || s.addressValid !== true) return;
@@ -163,25 +173,59 @@ async function onScanQR(ctx: Ctx): Promise<void> {
 
 function onAll(ctx: Ctx): void {
   const s = ctx.state();
-  const text = maxSendable(s.currencyInfo.balance, chosenFee(s)?.fee, isToken(s.currencyInfo));
+  const text = maxSendable(s.currencyInfo.balance);
   s.amountController.text = text;
   ctx.dispatch(HdSendActionCreator.amountChange(text));
 }
 
-async function onShowAlert(ctx: Ctx): Promise<void> {
+/**
+ * Runs the address check and the fee query that the pause after typing still holds back, and
+ * waits for those on their way: a Send pressed right after typing is judged on their answers.
+ */
+async function inputSettled(ctx: Ctx): Promise<void> {
   const s = ctx.state();
-  if (s.sending) return;
+  s.addressTimer.flush();
+  s.amountTimer.flush();
+  await s.pending.settled();
+  // The address answer starts a fee query of its own; the amount may have been queried before it.
+  const after = ctx.state();
+  if (!ctx.isDisposed() && after.addressValid === true && after.amountController.text !== '' && !after.feeOptions?.length) {
+    ctx.dispatch(HdSendActionCreator.checkData());
+    await after.pending.settled();
+  }
+}
+
+/** What is still missing in the form before anything else is judged; none when both are filled. */
+function missingInput(ctx: Ctx): string | undefined {
+  const s = ctx.state();
+  const t = s.languageResource;
+  if (s.addressController.text.trim() === '') return t.inputAddressFirst;
+  const amount = s.amountController.text;
+  if (amount.trim() === '') return t.inputAmountTip;
+  if (!readsAsNumber(amount)) return refusalText(ctx, 'badAmount');
+  if (receivedAmount(amount, undefined, true) === '0.0') return t.inputAmountTip;
+  return undefined;
+}
+
+async function onShowAlert(ctx: Ctx): Promise<void> {
+  if (ctx.state().sending) return;
+  const missing = missingInput(ctx);
+  if (missing) {
+    ctx.ui.toast(missing);
+    return;
+  }
+  ctx.dispatch(HdSendActionCreator.setSending(true));
+  try {
+    await inputSettled(ctx);
+  } finally {
+    if (!ctx.isDisposed()) ctx.dispatch(HdSendActionCreator.setSending(false));
+  }
+  if (ctx.isDisposed()) return;
+  const s = ctx.state();
   const t = s.languageResource;
   const amount = s.amountController.text;
-  if (amount.trim() !== '' && !readsAsNumber(amount)) {
-    ctx.ui.toast(refusalText(ctx, 'badAmount'));
-    return;
-  }
-  const received = receivedAmount(amount);
-  if (received === '0.0') {
-    ctx.ui.toast(t.selectSendNet);
-    return;
-  }
+  const token = isToken(s.currencyInfo);
+  const received = receivedAmount(amount, chosenFee(s)?.fee, token);
   const why = refusal(ctx);
   if (why) {
     ctx.ui.toast(refusalText(ctx, why));
