@@ -216,9 +216,9 @@ test('the receive tabs show one page per network, each built when its tab is fir
   const coin = { ...eth, balance: '2.85', networkLists: [{ ...eth, balance: '0.85' }, bsc] };
   await page.evaluate((c) => (window as unknown as Hooked).__lumoraTest.push('hdRechargeMainPage', { currencyInfo: c, loadType: 0, isPasswordSet: false }), coin);
   const tabs = page.locator('[data-route="hdRechargeMainPage"]');
-  await expect(tabs.getByRole('tab')).toHaveText(['  ETH  ', '  BSC  ']);
+  await expect(tabs.getByRole('tab')).toHaveText(['  Ethereum  ', '  BNB Smart Chain  ']);
   await expect(tabs.getByTestId('receive-address')).toHaveText([eth.address]);
-  await tabs.getByRole('tab', { name: 'BSC' }).click();
-  await expect(tabs.getByTestId('receive-network').filter({ visible: true })).toHaveText('eth-BSC');
+  await tabs.getByRole('tab', { name: 'BNB Smart Chain' }).click();
+  await expect(tabs.getByTestId('receive-network').filter({ visible: true })).toHaveText('eth-BNB Smart Chain');
   await expect(tabs.getByTestId('receive-address').filter({ visible: true })).toHaveText(bsc.address);
 });

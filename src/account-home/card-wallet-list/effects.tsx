@@ -245,6 +245,7 @@ function onBlockchainClick(ctx: Ctx, coin: CurrencyInfo): Promise<void> {
       select: (isSelected) => ctx.dispatch(C.onUpdateBlockchainSelected({ currencyInfo: coin, isSelected })),
       isPasswordSet: () => ctx.state().cardInfo.isPasswordSet,
       rechargeLoadType: 1,
+      networks: () => ctx.state().currencyList.flatMap((r) => r.bean.networkLists ?? []),
     },
     coin,
   );

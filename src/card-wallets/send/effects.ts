@@ -8,12 +8,12 @@ import { engineErrorText, isUserCancel } from '../engine-errors';
 import { showNetworkSheet } from '../widgets/network-sheet';
 import { showSendConfirm } from './confirm-dialog';
 import { checkSend, maxSendable, readsAsNumber, receivedAmount, type SendRefusal } from './send-checks';
-import { chosenFee, currencyType, feeBalanceOf, hasValue, HdSendActionCreator, isTestFlag, isToken, type HdSendActionT, type HdSendState } from './state';
+import { chosenFee, currencyType, feeBalanceOf, hasValue, HdSendActionCreator, isTestFlag, isToken, networkHeading, type HdSendActionT, type HdSendState } from './state';
 
 type Ctx = PageContext<HdSendState, HdSendActionT>;
 
 /** The engine operations the page calls; tests bind their own. */
-export type SendEngine = Pick<BlockchainPlatform, 'validateAddress' | 'getFee' | 'sendTransaction'>;
+export type SendEngine = Pick<BlockchainPlatform, 'validateAddress' | 'getFee' | 'sendTransaction' | 'loadCurrencyInfoList'>;
 export const SendBindings: { engine: () => SendEngine } = { engine: () => BlockchainPlatform.instance };
 
 export const FEE_ERROR = 'get fee error, please check your balance or network';
@@ -81,7 +81,7 @@ async function onShowNetworks(coin: CurrencyInfo, ctx: Ctx): Promise<void> {
   const chosen = await showNetworkSheet(ctx.ui, {
     title: t.selectSendNet,
     entries: networks,
-    label: (e) => `${e.currencyData.id}-${e.currencyData.networkId.toUpperCase()}`,
+    label: networkHeading,
     usable,
     unusableMessage: t.sendNetAbnoraml,
   });
@@ -235,7 +235,7 @@ async function onShowAlert(ctx: Ctx): Promise<void> {
   let confirmed: boolean | undefined;
   try {
     confirmed = await showSendConfirm(ctx.ui, t, [
-      [t.sendNetwork, `${s.currencyInfo.currencyData.id}-${s.currencyInfo.currencyData.networkId}`],
+      [t.sendNetwork, networkHeading(s.currencyInfo)],
       [t.sendAddress, s.addressController.text],
       [t.sendQuantity, amount],
       [t.sendFee, chosenFee(s)?.fee ?? '0'],
@@ -295,10 +295,24 @@ async function onSendTransaction(ctx: Ctx): Promise<void> {
     return;
   }
   await rememberReceiver(receiver, `${entry.currencyData.symbol}-${entry.currencyData.networkId}`);
+  refreshBalances(s, entry);
   if (ctx.isDisposed()) return;
   // The page stays in the sending state until it closes: nothing can be sent twice.
   await VarnelTextAlertDialog.show(ctx.ui, { content: ctx.state().languageResource.sentSuccessfully });
   if (!ctx.isDisposed()) ctx.navigator.pop();
+}
+
+/**
+ * Asks the engine again for the balances the send changed: the sent network, and for a token the
+ * chain coin that paid its fee. The answers come through the engine's balance callback, which
+ * every page that shows these balances listens to (the wallet lists, their totals).
+ */
+function refreshBalances(s: HdSendState, entry: CurrencyInfo): void {
+  const net = entry.currencyData.networkId.toUpperCase();
+  const payers = isToken(entry) ? s.chainCoins.filter((c) => !isToken(c) && c.currencyData.networkId.toUpperCase() === net && (c.isTest === true) === (entry.isTest === true)) : [];
+  SendBindings.engine()
+    .loadCurrencyInfoList([entry, ...payers])
+    .catch((e: unknown) => trace(`balances not requested after the send: ${errorText(e)}`));
 }
 
 /** Appends the receiver to the address book unless an entry has exactly that address. */

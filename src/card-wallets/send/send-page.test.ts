@@ -30,6 +30,7 @@ class FakeEngine implements SendEngine {
   validateAddress = vi.fn(async (address: string) => address.startsWith('0x'));
   getFee = vi.fn(async () => FEES);
   sendTransaction = vi.fn(async () => new SendTransactionResponse({ success: true, message: null }));
+  loadCurrencyInfoList = vi.fn(async () => undefined);
 }
 
 let engine: FakeEngine;
@@ -320,6 +321,8 @@ describe('send page: sending', () => {
       { name: 'mine', address: '0xmine', remark: '' },
       { name: '', address: '0xabc', remark: 'ETH-ETH' },
     ]);
+    // The sent network's balance is asked for again, for every page that shows it.
+    expect(engine.loadCurrencyInfoList).toHaveBeenCalledWith([h.state.currencyInfo]);
     expect(h.ui.modals).toHaveLength(1); // "Sent successfully"
     h.ui.answer(true);
     await pass(h);
@@ -359,6 +362,7 @@ describe('send page: sending', () => {
     engine.sendTransaction.mockImplementation(answer as () => Promise<SendTransactionResponse>);
     await confirmSend(h);
     expect(h.ui.toasts).toEqual(toasts);
+    expect(engine.loadCurrencyInfoList).not.toHaveBeenCalled();
     expect(h.navigator.popped).toEqual([]);
     expect(h.state.sending).toBe(false);
     expect(await LocalStorage.getAddressBookInfoList()).toEqual([]);

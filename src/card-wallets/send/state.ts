@@ -4,6 +4,7 @@ import type { RouteArguments } from '../../app-shell/page/navigator';
 import { TextController } from '../../app-shell/widgets/text-controller';
 import { AppLanguageResource } from '../../localisation/app-language-resource';
 import { CurrencyInfo, type NetworkItem } from '../../wallet-engine';
+import { networkLabel } from '../network-entries';
 
 /** The one-second pause after typing before the address check and the fee query. */
 export const SEND_INPUT_PAUSE_MS = 1000;
@@ -189,9 +190,9 @@ export function currencyType(entry: CurrencyInfo): string {
   return isToken(entry) ? 'token' : 'blockchain';
 }
 
-/** The coin id, "-" and the network name, or the network id in capitals when it has no name. */
+/** The coin id, "-" and the network's name ("usdt-TRON", "eth-Sepolia"), never a bare network id. */
 export function networkHeading(entry: CurrencyInfo): string {
-  return `${entry.currencyData.id}-${hasValue(entry.networkName) ? entry.networkName : entry.currencyData.networkId.toUpperCase()}`;
+  return `${entry.currencyData.id}-${networkLabel(entry)}`;
 }
 
 /** The coin passed in, else a coin of one network when a bare network entry is given. */

@@ -18,7 +18,8 @@ import { CardDetail, CardInfo, CurrencyInfo, FiatInfo } from '../../wallet-engin
 import { CardListStore } from '../card-list-store';
 import { engineErrorText, isUserCancel } from '../engine-errors';
 import { groupByCoin } from '../group-by-coin';
-import { coinRowsOf, CRYPTO_PAGE_PATH, defaultCurrencyEntries } from '../main-page/default-coins';
+import { coinRowsOf, CRYPTO_PAGE_PATH, defaultCurrencyEntries, secondScanEntries } from '../main-page/default-coins';
+import { WRONG_CARD } from '../../card-link/scan-util';
 import { FlashBalance, LIGHTNING_BALANCE_PATH } from '../flash-balance';
 import { WalletListBindings } from './ports';
 import { CardListSheet, openCoinSheet, type CardListSheetResult } from './sheets';
@@ -358,6 +359,7 @@ function onBlockchainClick(ctx: Ctx, coin: CurrencyInfo): Promise<void> {
       isPasswordSet: () => cardInfoOf(ctx.state())?.isPasswordSet ?? false,
       rechargeLoadType: 0,
       signal: sheetSignal(ctx),
+      networks: () => ctx.state().currencyList.flatMap((r) => r.bean.networkLists ?? []),
     },
     coin,
   );
@@ -430,13 +432,9 @@ async function onScanCard(ctx: Ctx, toDerive: CurrencyInfo[]): Promise<void> {
     if (viaDefaults) {
       const go = await MultiSelect.show(ctx.ui, coins.map((c) => c.currencyData.id));
       if (go !== true || ctx.isDisposed()) return;
-      const second: CurrencyInfo[] = [];
-      for (const coin of coins) {
-        for (const n of coin.networkLists ?? []) {
-          second.push(new CurrencyInfo({ currencyData: n.currencyData, balance: '0', imageUrl: coin.imageUrl, failCount: '0', isTest: n.isTest, isHide: false }));
-        }
-      }
-      const message2 = await engine.scanCardAndDerive(second, '');
+      // The second tap must be the same card: its wallets are stored under the first answer's id.
+      const message2 = await engine.scanCardAndDerive(secondScanEntries(coins), '', { cardId });
+      if (message2.cardId.toUpperCase() !== cardId.toUpperCase()) throw new Error(WRONG_CARD);
       coins = groupByCoin(
         message2.wallets.flatMap((w) => (w ? [CurrencyInfo.fromCurrencyMessage(w)] : [])),
         new Map(),

@@ -401,6 +401,38 @@ describe('add a card by scanning', () => {
     h.dispose();
   });
 
+  it('the second tap of another card stores nothing and says so; the scan names the first card', async () => {
+    const h = await open([card('C1', true, [coin('btc', 'BTC')])]);
+    backend.replies.set('/service-rest/m/smartCard/crypto/page', ok({ rows: [{ id: 'eth', name: 'Ethereum', symbol: 'ETH', imageUrl: '', active: true, networks: [{ networkId: 'eth', imageUrl: '', networkName: 'Ethereum', contractAddress: null, decimalCount: 18, testnet: false }] }] }));
+    const scan = engine.scanCardAndDerive as unknown as ReturnType<typeof vi.fn>;
+    scan.mockResolvedValueOnce(message('C3')).mockResolvedValueOnce(message('C9', ['eth', 'ETH']));
+    h.store.dispatch(C.onScanCardClick([]));
+    await flush();
+    modalProps(h).close(true);
+    await h.settle();
+    expect(scan.mock.calls[1][2]).toEqual({ cardId: 'C3' });
+    expect(h.ui.toasts).toEqual(['Scan card failed:This card does not contain the current wallet']);
+    expect(h.state.cardInfoList.map((c) => c.cardId)).toEqual(['C1']);
+    expect(await CardListStore.read()).toEqual([]);
+    h.dispose();
+  });
+
+  it('a network the engine answers twice is listed and stored once, and its balance counted once', async () => {
+    const h = await open([card('C1', true, [coin('btc', 'BTC')])]);
+    (engine.scanCardAndDerive as unknown as ReturnType<typeof vi.fn>).mockResolvedValueOnce(message('C2', ['eth', 'ETH'], ['eth', 'ETH']));
+    await h.dispatch(C.onScanCardClick([]));
+    expect(h.state.cardInfoList[1].wallets[0].networkLists).toHaveLength(1);
+    const report = pushed('eth', 'ETH', '0.85');
+    report.currencyInfo.address = 'eth-ETH';
+    await push(h, [report]);
+    await push(h, [report]);
+    expect(h.state.currencyList.map((r) => r.bean.balance)).toEqual(['0.85']);
+    await h.settle();
+    const stored = await CardListStore.read();
+    expect(stored[1].wallets[0].networkLists?.map((n) => n.address)).toEqual(['eth-ETH']);
+    h.dispose();
+  });
+
   it.each([
     ['cancelling the confirmation adds and writes nothing', 'cancel'],
     ['a failed default-coin request shows its error and adds nothing', 'fail'],
@@ -480,7 +512,8 @@ describe('nickname and coin sheet', () => {
     expect(h.state.currencyList[0].isSelected).toBe(false);
     const opened = h.navigator.pushed.filter((p) => p.name !== 'selectFiatPage');
     expect(opened.map((p) => p.name)).toEqual(route ? [route] : []);
-    if (route) expect(opened[0].args).toEqual({ currencyInfo: btc, loadType: result, isPasswordSet: false });
+    const told = route === 'hdSendPage' ? { chainCoins: btc.networkLists } : {};
+    if (route) expect(opened[0].args).toEqual({ currencyInfo: btc, loadType: result, isPasswordSet: false, ...told });
     h.dispose();
   });
 
