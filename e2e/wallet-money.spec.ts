@@ -1,0 +1,87 @@
+import { expect, test, type Page } from '@playwright/test';
+import { openWalletHome, scanOnHome } from './card-wallets-harness';
+
+/** A well-formed Ethereum address that is not the card's. */
+const RECEIVER = '0x52908400098527886E0F7030069857D2E4169EE7';
+
+async function openSend(page: Page, coinId: string, network: string) {
+  await page.getByTestId(`coin-row-${coinId}`).click();
+  await page.getByTestId('coin-action-sheet').getByRole('button', { name: 'Withdraw' }).click();
+  const networks = page.getByRole('dialog', { name: 'pleade select send network' });
+  await networks.getByRole('listitem').filter({ hasText: network }).click();
+  await expect(networks).toHaveCount(0);
+  return page.locator('[data-route="hdSendPage"]');
+}
+
+test('a send by taps: Send right after typing waits for the checks, the fee comes out of the amount, and the list shows the new balance', async ({ page }, info) => {
+  await openWalletHome(page);
+  await scanOnHome(page, 'Card with wallet', { viaDefaults: true });
+  const eth = page.getByTestId('coin-row-eth');
+  await expect(eth).toContainText('ETH 0.85');
+  await expect(page.getByTestId('total-balance')).toHaveText('USDT 4,032.925');
+
+  const send = await openSend(page, 'eth', 'eth-Ethereum');
+  await expect(send.getByTestId('send-available')).toHaveText('Current Available Amount: 0.85');
+  // An empty form names what is missing.
+  await send.getByRole('button', { name: 'Send', exact: true }).click();
+  await expect(page.getByText('Please input the receiving address')).toBeVisible();
+  await send.getByRole('textbox', { name: 'Send Address' }).fill(RECEIVER);
+  await send.getByRole('button', { name: 'Send', exact: true }).click();
+  await expect(page.getByText('Please input amount')).toBeVisible();
+
+  // Send pressed at once after typing: the address check and the fee are waited for.
+  await send.getByRole('textbox', { name: 'Send Quantity' }).fill('0.01');
+  await send.getByRole('button', { name: 'Send', exact: true }).click();
+  const confirm = page.getByRole('dialog', { name: 'Send Confirm' });
+  await expect(confirm).toBeVisible();
+  await expect(page.getByText('Invalid address')).toHaveCount(0);
+  // The fee (0.000315 at the normal tier) comes out of the amount.
+  await expect(confirm.getByTestId('send-confirm')).toContainText('eth-Ethereum');
+  await expect(confirm.getByTestId('send-confirm')).toContainText('0.000315');
+  await expect(confirm.getByTestId('send-confirm')).toContainText('0.009685');
+  await page.screenshot({ path: info.outputPath('confirm.png') });
+  await confirm.getByRole('button', { name: 'Confirm' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Tap Card with wallet', exact: true }).click();
+  const done = page.getByRole('dialog').filter({ hasText: 'Sent successfully' });
+  await done.getByRole('button', { name: 'Confirm' }).click();
+
+  // Back on the list, the balance and the total are the new ones without a rescan.
+  await expect(page.getByTestId('hd-wallet-list')).toBeVisible();
+  await expect(eth).toContainText('ETH 0.84');
+  // 0.0125 × 65000 + 0.84 × 3200.5 + 500 × 1
+  await expect(page.getByTestId('total-balance')).toHaveText('USDT 4,000.92');
+  await page.screenshot({ path: info.outputPath('list-after-send.png') });
+  const again = await openSend(page, 'eth', 'eth-Ethereum');
+  await expect(again.getByTestId('send-available')).toHaveText('Current Available Amount: 0.84');
+  // ALL puts the whole balance; the receiver gets it less the fee.
+  await again.getByRole('textbox', { name: 'Send Address' }).fill(RECEIVER);
+  await again.getByRole('button', { name: 'ALL' }).click();
+  await expect(again.getByRole('textbox', { name: 'Send Quantity' })).toHaveValue('0.84');
+  await expect(again.getByTestId('send-received')).toHaveText('0.839685');
+});
+
+test('networks read as names; a test network stays apart; receive says which network the address is for', async ({ page }, info) => {
+  await openWalletHome(page);
+  await scanOnHome(page, 'Card with wallet', { viaDefaults: true });
+  await expect(page.getByTestId('coin-row-eth')).toContainText('ETH 0.85');
+  await expect(page.getByTestId('coin-row-usdt')).toContainText('USDT 500');
+  await page.getByTestId('coin-row-usdt').click();
+  await page.getByTestId('coin-action-sheet').getByRole('button', { name: 'Withdraw' }).click();
+  const networks = page.getByRole('dialog', { name: 'pleade select send network' });
+  await expect(networks.getByRole('listitem')).toHaveText(['usdt-Ethereum', 'usdt-TRON']);
+  await page.screenshot({ path: info.outputPath('send-networks.png') });
+  await networks.getByRole('button', { name: 'Close' }).click();
+  await expect(page.getByTestId('hd-wallet-list')).toBeVisible();
+
+  await page.getByTestId('coin-row-eth').click();
+  await page.getByTestId('coin-action-sheet').getByRole('button', { name: 'Recharge' }).click();
+  const receiveNetworks = page.getByRole('dialog').filter({ has: page.getByRole('listitem') });
+  await expect(receiveNetworks.getByRole('listitem')).toHaveText(['eth-Ethereum', 'eth-Sepolia']);
+  await receiveNetworks.getByRole('listitem').filter({ hasText: 'eth-Sepolia' }).click();
+  const receive = page.locator('[data-route="hdRechargePage"]');
+  await expect(receive.getByTestId('receive-network')).toHaveText('eth-Sepolia');
+  await expect(receive.getByTestId('receive-network-note')).toHaveText('This address receives ETH (Sepolia) only. Coins sent on another network may be lost.');
+  // A test network keeps its own (empty) balance; it is not the main network's counted twice.
+  await expect(receive.getByTestId('receive-balance')).toHaveText('0');
+  await page.screenshot({ path: info.outputPath('receive-test-network.png') });
+});
