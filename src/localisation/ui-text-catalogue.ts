@@ -441,6 +441,7 @@ export const CATALOGUE = {
   inputAddressFirst: 'Please input the receiving address',
   feeOverAmount: 'The amount does not cover the transaction fee',
   lackFeeBalance: withText('Not enough {0} to pay the transaction fee'),
+  copyFailed: 'Could not copy. Select the text and copy it by hand.',
   receiveOnNetworkOnly: withText('This address receives {0} only. Coins sent on another network may be lost.'),
 } as const satisfies Readonly<Record<string, CatalogueEntry>>;
 

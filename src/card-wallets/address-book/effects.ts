@@ -1,9 +1,9 @@
 import type { PageContext } from '../../app-shell/page/page';
-import { services } from '../../app-shell/services';
 import { trace } from '../../app-shell/trace';
 import { VarnelTextAlertDialog } from '../../app-shell/widgets/alert-dialog';
 import { AddressBookInfo } from '../../backend/address-book-info';
 import { LocalStorage } from '../../backend/local-storage';
+import { copyText } from '../copy-text';
 import {
   AddressBookActionCreator,
   type AddressBookActionT,
@@ -72,13 +72,8 @@ export const addressBookEffects = {
   },
 
   async onCopyAddress(address: string, ctx: Ctx) {
-    try {
-      await services().clipboard.setText(address);
-    } catch (e) {
-      trace(`copy failed: ${e instanceof Error ? e.message : String(e)}`);
-      return;
-    }
-    ctx.ui.toast(ctx.state().languageResource.copySuccess);
+    const t = ctx.state().languageResource;
+    await copyText(ctx.ui, address, { success: t.copySuccess, failure: t.copyFailed });
   },
 };
 
