@@ -85,3 +85,18 @@ test('networks read as names; a test network stays apart; receive says which net
   await expect(receive.getByTestId('receive-balance')).toHaveText('0');
   await page.screenshot({ path: info.outputPath('receive-test-network.png') });
 });
+
+test('a wallet created on a blank card lists its coins at once, with their balances', async ({ page }, info) => {
+  await openWalletHome(page);
+  await scanOnHome(page, 'Blank card', { viaDefaults: true });
+  const create = page.getByRole('button', { name: 'Activating card' });
+  await expect(create).toBeEnabled();
+  await create.click();
+  await page.getByRole('dialog', { name: 'Ready to scan' }).getByRole('button', { name: 'Tap Blank card', exact: true }).click();
+  await expect(page.getByTestId('hd-wallet-list')).toBeVisible();
+  await expect(page.getByText('Null list')).toHaveCount(0);
+  await expect(page.getByTestId('coin-row-btc')).toContainText('BTC 0.0125');
+  await expect(page.getByTestId('coin-row-eth')).toContainText('ETH 0.85');
+  await expect(page.getByTestId('coin-row-usdt')).toContainText('USDT 500');
+  await page.screenshot({ path: info.outputPath('new-wallet.png') });
+});
