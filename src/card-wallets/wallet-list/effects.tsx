@@ -18,6 +18,7 @@ import { CardDetail, CardInfo, CurrencyInfo, FiatInfo } from '../../wallet-engin
 import { CardListStore } from '../card-list-store';
 import { engineErrorText, isUserCancel } from '../engine-errors';
 import { groupByCoin } from '../group-by-coin';
+import { networkKey } from '../network-entries';
 import { coinRowsOf, CRYPTO_PAGE_PATH, defaultCurrencyEntries, secondScanEntries } from '../main-page/default-coins';
 import { WRONG_CARD } from '../../card-link/scan-util';
 import { FlashBalance, LIGHTNING_BALANCE_PATH } from '../flash-balance';
@@ -186,12 +187,39 @@ function onSyncWallet(ctx: Ctx, rows: readonly CurrencyItemState[]): void {
 
 // ---- pull to refresh ----
 
-function onRefresh(ctx: Ctx): void {
-  const s = ctx.state();
-  const controller = s.refreshController;
+/** The coins' networks of a card as one comparable text. */
+function networksText(coins: readonly CurrencyInfo[]): string {
+  return coins
+    .flatMap((c) => (c.networkLists ?? []).map(networkKey))
+    .sort()
+    .join(',');
+}
+
+/**
+ * The stored record of the page's card, when it holds other coins than the page shows (a new
+ * wallet, coins changed on another page): the page takes them. Gives whether it did.
+ */
+async function takeStoredCoins(ctx: Ctx): Promise<boolean> {
+  const card = cardInfoOf(ctx.state());
+  if (!card) return false;
+  const stored = (await CardListStore.read().catch(() => [] as CardInfo[])).find((c) => c.cardId === card.cardId);
+  if (ctx.isDisposed() || !stored || cardInfoOf(ctx.state()) !== card) return false;
+  if (networksText(stored.wallets) === networksText(card.wallets)) return false;
+  card.wallets = stored.wallets;
+  ctx.dispatch(C.onUpdateCurrencyList(card.wallets.map((w) => new CurrencyItemState(w))));
+  ctx.dispatch(C.onGetNewestPrices(symbolsOf(card.wallets)));
+  set(ctx, { showLightningNet: hasBitcoin(card) });
+  return true;
+}
+
+async function onRefresh(ctx: Ctx): Promise<void> {
+  const controller = ctx.state().refreshController;
   controller.begin();
   const t = setTimeout(() => controller.finishRefresh(), 1000);
   pageTimers.set(controller, [...(pageTimers.get(controller) ?? []), t]);
+  await takeStoredCoins(ctx);
+  if (ctx.isDisposed()) return;
+  const s = ctx.state();
   const networks: CurrencyInfo[] = [];
   for (const row of s.currencyList) {
     row.bean.balance = '0';

@@ -212,12 +212,26 @@ describe('balance updates', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     h.store.dispatch({ type: A.refresh });
     expect(h.state.refreshController.refreshing).toBe(true);
+    for (let i = 0; i < 10; i++) await vi.advanceTimersByTimeAsync(0);
     expect([btc.balance, h.state.totalBalance]).toEqual(['0', '0']);
     expect(engine.loads.at(-1)).toEqual(btc.networkLists);
     expect(h.state.currencyList[0].loadType).toBe(LoadType.loadSuccess);
     vi.advanceTimersByTime(1000);
     expect(h.state.refreshController.refreshing).toBe(false);
     vi.useRealTimers();
+    h.dispose();
+  });
+});
+
+describe('pull to refresh of a card whose coins changed elsewhere', () => {
+  it('an empty list takes the coins stored for its card and asks their balances', async () => {
+    const h = await open([card('C1', true, [])]);
+    expect(h.state.currencyList).toEqual([]);
+    await CardListStore.save([card('C1', true, [coin('eth', 'ETH'), coin('usdt', 'ETH', 'TRX')])]);
+    await h.dispatch({ type: A.refresh });
+    await h.settle();
+    expect(h.state.currencyList.map((r) => r.bean.currencyData.id)).toEqual(['eth', 'usdt']);
+    expect(engine.loads.at(-1)?.map((n) => `${n.currencyData.id}/${n.currencyData.networkId}`)).toEqual(['eth/ETH', 'usdt/ETH', 'usdt/TRX']);
     h.dispose();
   });
 });
