@@ -96,6 +96,7 @@ test('a small send to a second card: the fee comes out of the amount, and both h
   await expect(entries).toHaveCount(1);
   await expect(entries.first()).toContainText(receiver.address);
   await expect(entries.first()).toContainText('ETH-ETH');
+  await expect(entries.first()).toContainText(`Name:ETH ${receiver.address.slice(0, 4)}…${receiver.address.slice(-4)}`);
 });
 
 test('address book: an entry added by hand is listed first and kept across a reload', async ({ page }) => {
@@ -109,9 +110,14 @@ test('address book: an entry added by hand is listed first and kept across a rel
   await edit.getByRole('button', { name: 'Save' }).click();
   await expect(page.getByText('未填写名称')).toBeVisible();
   await edit.getByRole('textbox', { name: 'Name:' }).fill('  Savings  ');
-  await edit.getByRole('textbox', { name: 'Wallet address:' }).fill('0x1234');
+  // The wallet engine checks the address on the chosen network before it is kept.
+  await edit.getByRole('textbox', { name: 'Wallet address:' }).fill('not-an-address');
   await edit.getByRole('button', { name: 'Save' }).click();
-  await expect(list.getByTestId('address-entry')).toHaveText(['Name:SavingsWallet address:0x1234Remarks:']);
+  await expect(page.getByText('This is not a valid Ethereum address')).toBeVisible();
+  await edit.getByRole('combobox', { name: 'Network:' }).selectOption({ label: 'TRON' });
+  await edit.getByRole('textbox', { name: 'Wallet address:' }).fill('TLsV52sRDL79HXGGm9yzwKibb6BeruhUzy');
+  await edit.getByRole('button', { name: 'Save' }).click();
+  await expect(list.getByTestId('address-entry')).toHaveText(['Name:SavingsWallet address:TLsV52sRDL79HXGGm9yzwKibb6BeruhUzyRemarks:']);
   await page.reload();
   await page.waitForFunction(() => Boolean((window as unknown as Hooked).__lumoraTest));
   await page.evaluate(() => (window as unknown as Hooked).__lumoraTest.push('addressBookPage'));

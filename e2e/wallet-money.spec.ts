@@ -58,6 +58,22 @@ test('a send by taps: Send right after typing waits for the checks, the fee come
   await again.getByRole('button', { name: 'ALL' }).click();
   await expect(again.getByRole('textbox', { name: 'Send Quantity' })).toHaveValue('0.84');
   await expect(again.getByTestId('send-received')).toHaveText('0.839685');
+  await page.getByRole('button', { name: 'Back' }).click();
+
+  // The receiver is in the address book, named; the book keeps only addresses the engine accepts.
+  await page.getByRole('button', { name: 'Settings' }).click();
+  await page.getByRole('button', { name: 'Address Book' }).click();
+  const book = page.locator('[data-route="addressBookPage"]');
+  await expect(book.getByTestId('address-entry')).toHaveCount(1);
+  await expect(book.getByTestId('address-entry')).toContainText(`Name:ETH 0x52…9EE7Wallet address:${RECEIVER}Remarks:ETH-ETH`);
+  await book.getByRole('button', { name: 'Add', exact: true }).click();
+  const edit = page.locator('[data-route="editAddressBookPage"]');
+  await edit.getByRole('textbox', { name: 'Name:' }).fill('Savings');
+  await edit.getByRole('textbox', { name: 'Wallet address:' }).fill('not-an-address');
+  await edit.getByRole('button', { name: 'Save' }).click();
+  await expect(page.getByText('This is not a valid Ethereum address')).toBeVisible();
+  await expect(edit).toBeVisible();
+  await page.screenshot({ path: info.outputPath('address-refused.png') });
 });
 
 test('networks read as names; a test network stays apart; receive says which network the address is for', async ({ page }, info) => {

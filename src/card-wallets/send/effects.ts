@@ -7,6 +7,7 @@ import { BlockchainPlatform, type CurrencyInfo } from '../../wallet-engine';
 import { engineErrorText, isUserCancel } from '../engine-errors';
 import { showNetworkSheet } from '../widgets/network-sheet';
 import { showSendConfirm } from './confirm-dialog';
+import { ADDRESS_BOOK_LIMITS } from '../address-book/state';
 import { checkSend, maxSendable, readsAsNumber, receivedAmount, type SendRefusal } from './send-checks';
 import { chosenFee, currencyType, feeBalanceOf, hasValue, HdSendActionCreator, isTestFlag, isToken, networkHeading, type HdSendActionT, type HdSendState } from './state';
 
@@ -294,7 +295,7 @@ async function onSendTransaction(ctx: Ctx): Promise<void> {
     ctx.ui.toast(message.includes('uid not same') ? 'uid not same' : message !== '' ? message : ctx.state().languageResource.sendFailed);
     return;
   }
-  await rememberReceiver(receiver, `${entry.currencyData.symbol}-${entry.currencyData.networkId}`);
+  await rememberReceiver(receiver, entry.currencyData.symbol, `${entry.currencyData.symbol}-${entry.currencyData.networkId}`);
   refreshBalances(s, entry);
   if (ctx.isDisposed()) return;
   // The page stays in the sending state until it closes: nothing can be sent twice.
@@ -315,12 +316,18 @@ function refreshBalances(s: HdSendState, entry: CurrencyInfo): void {
     .catch((e: unknown) => trace(`balances not requested after the send: ${errorText(e)}`));
 }
 
-/** Appends the receiver to the address book unless an entry has exactly that address. */
-async function rememberReceiver(address: string, remark: string): Promise<void> {
+/** The name a receiver gets in the address book: the coin and the address's ends ("ETH 0x52…9EE7"). */
+export function receiverName(symbol: string, address: string): string {
+  const ends = address.length > 10 ? `${address.slice(0, 4)}…${address.slice(-4)}` : address;
+  return `${symbol.toUpperCase()} ${ends}`.slice(0, ADDRESS_BOOK_LIMITS.name);
+}
+
+/** Appends the receiver, named, to the address book unless an entry has exactly that address. */
+async function rememberReceiver(address: string, symbol: string, remark: string): Promise<void> {
   try {
     const list = await LocalStorage.getAddressBookInfoList();
     if (list.some((e) => e.address === address)) return;
-    await LocalStorage.saveAddressBookInfoList([...list, new AddressBookInfo('', address, remark)]);
+    await LocalStorage.saveAddressBookInfoList([...list, new AddressBookInfo(receiverName(symbol, address), address, remark)]);
   } catch (e) {
     trace(`address book not updated: ${errorText(e)}`);
   }

@@ -319,7 +319,8 @@ describe('send page: sending', () => {
     expect(engine.sendTransaction).toHaveBeenCalledWith('ETH', '0.002', '21000', '2', '0', '0xabc', '1.25', 'ETH', 'blockchain', 'addr-ETH');
     expect((await LocalStorage.getAddressBookInfoList()).map((e) => e.toJson())).toEqual([
       { name: 'mine', address: '0xmine', remark: '' },
-      { name: '', address: '0xabc', remark: 'ETH-ETH' },
+      // The receiver is named, so the book shows who it is.
+      { name: 'ETH 0xabc', address: '0xabc', remark: 'ETH-ETH' },
     ]);
     // The sent network's balance is asked for again, for every page that shows it.
     expect(engine.loadCurrencyInfoList).toHaveBeenCalledWith([h.state.currencyInfo]);
