@@ -116,3 +116,21 @@ test('a wallet created on a blank card lists its coins at once, with their balan
   await expect(page.getByTestId('coin-row-usdt')).toContainText('USDT 500');
   await page.screenshot({ path: info.outputPath('new-wallet.png') });
 });
+
+test('a wallet re-sync asked by the backend stores each network with its own address', async ({ page }) => {
+  await openWalletHome(page);
+  // The next card detail answers that the card's addresses are not synced.
+  await page.request.post('/__test/fault', { data: { path: '/service-rest/m/smartCard/detail', errcode: '830016', errmsg: 'Wallet addresses are not synced', times: 1 } });
+  await scanOnHome(page, 'Card with wallet', { viaDefaults: true });
+  const notice = page.getByRole('dialog').filter({ hasText: 'Wallet addresses are not synced' });
+  await notice.getByRole('button', { name: 'Confirm' }).click();
+  await page.getByRole('dialog', { name: 'Ready to scan' }).getByRole('button', { name: 'Tap Card with wallet', exact: true }).click();
+  await expect(page.getByText('Sync wallet success')).toBeVisible();
+  const networks = await page.evaluate(() => {
+    const key = Object.keys(localStorage).find((k) => /^lumora\.card_info[0-9A-F]+$/.test(k))!;
+    const card = JSON.parse(localStorage.getItem(key)!) as { wallets: string[] };
+    return card.wallets.flatMap((w) => (JSON.parse(w) as { networkLists: { currencyData: { id: string; networkId: string }; address: string }[] }).networkLists.map((n) => `${n.currencyData.id}/${n.currencyData.networkId}:${n.address.startsWith('0x') ? '0x' : n.address[0]}`));
+  });
+  // Tether on TRON has a TRON address, not the EVM one of its Ethereum network.
+  expect(networks).toEqual(expect.arrayContaining(['usdt/TRX:T', 'usdt/ETH:0x', 'eth/ETH:0x']));
+});
