@@ -18,7 +18,7 @@ test('a send by taps: Send right after typing waits for the checks, the fee come
   await scanOnHome(page, 'Card with wallet', { viaDefaults: true });
   const eth = page.getByTestId('coin-row-eth');
   await expect(eth).toContainText('ETH 0.85');
-  await expect(page.getByTestId('total-balance')).toHaveText('USDT 4,032.925');
+  await expect(page.getByTestId('total-balance')).toHaveText('USDT 4,032.93');
 
   const send = await openSend(page, 'eth', 'eth-Ethereum');
   await expect(send.getByTestId('send-available')).toHaveText('Current Available Amount: 0.85');

@@ -181,7 +181,7 @@ describe('balance updates', () => {
       [LoadType.loadSuccess, '0.85'],
     ]);
     // 0.0125 × 65000 + 0.85 × 3000
-    expect(h.state.totalBalance).toBe('3,362.5');
+    expect(h.state.totalBalance).toBe('3,362.50');
     const syncs = backend.bodies('/service-rest/m/smartCard/wallet/sync');
     expect(syncs).toHaveLength(4);
     expect(syncs[3]).toEqual({
@@ -247,7 +247,7 @@ describe('display fiat', () => {
     expect(h.navigator.pushed.at(-1)).toMatchObject({ name: 'selectFiatPage' });
     expect(h.state.currentFiat).toBe(eur);
     expect(h.state.cardInfoList[0].fiatInfo).toBe(eur);
-    expect(h.state.totalBalance).toBe('32,500');
+    expect(h.state.totalBalance).toBe('32,500.00');
     expect(backend.bodies('/service-rest/m/smartCard/wallet/sync')).toHaveLength(2);
     const stored = await CardListStore.read();
     expect(stored[0].fiatInfo?.symbol).toBe('EUR');

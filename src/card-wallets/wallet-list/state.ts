@@ -6,9 +6,9 @@
 import { action, type Action } from '../../app-shell/page/action';
 import { LoadType, type GlobalBaseState } from '../../app-shell/page/load-state';
 import { AppLanguageResource } from '../../localisation/app-language-resource';
-import { AddCalculationType, Dec, MultiplyCalculationType, NumberUtils, parseDecimal } from '../../app-shell/utils/number-utils';
+import { AddCalculationType, Dec, MultiplyCalculationType, parseDecimal } from '../../app-shell/utils/number-utils';
 import type { CurrencyInfoResponse } from '../../wallet-engine/blockchain-client';
-import type { CryptosPrice } from '../../wallet-engine/coin-catalogue';
+import { CryptosPriceUtils, type CryptosPrice } from '../../wallet-engine/coin-catalogue';
 import { CardDetail, CardInfo, CurrencyInfo, FiatInfo } from '../../wallet-engine/records';
 import type { FlashBalance } from '../flash-balance';
 
@@ -267,7 +267,7 @@ export function totalOf(rows: readonly CurrencyItemState[], prices: ReadonlyMap<
       // A balance or rate that is not a number counts nothing.
     }
   }
-  return NumberUtils.getFullCount(total);
+  return CryptosPriceUtils.fiatAmount(total, fiat);
 }
 
 // ---- address sync ----
