@@ -134,3 +134,38 @@ test('a wallet re-sync asked by the backend stores each network with its own add
   // Tether on TRON has a TRON address, not the EVM one of its Ethereum network.
   expect(networks).toEqual(expect.arrayContaining(['usdt/TRX:T', 'usdt/ETH:0x', 'eth/ETH:0x']));
 });
+
+test("one balance for a card: the home card, its wallet list and My Asset show the wallet list's figure", async ({ page }, info) => {
+  await page.goto('/?e2e');
+  await page.waitForFunction(() => (window as unknown as { __lumoraTest?: unknown }).__lumoraTest !== undefined);
+  await page.evaluate(() => (window as unknown as { __lumoraTest: { saveUser(json: Record<string, unknown>): Promise<void> } }).__lumoraTest.saveUser({ access_token: 'tok-e2e', customer: { id: 'C1' } }));
+  await page.goto('/?e2e');
+  await page.getByRole('button', { name: 'Click to scan card' }).click();
+  await page.getByRole('dialog', { name: 'Ready to scan' }).getByRole('button', { name: 'Tap Card with wallet', exact: true }).click();
+  const face = page.getByTestId('card-face');
+  await expect(face).toContainText('Lumora card');
+  // No list has counted this card's coins yet: no made-up figure.
+  await expect(face.getByTestId('card-balance')).toHaveText('--');
+  await page.getByRole('button', { name: 'Wallet', exact: true }).click();
+  // The card's wallets are not on this phone yet: one scan brings them.
+  await page.getByTestId('scan-wallet').getByRole('button', { name: 'Scan Card' }).click();
+  await page.getByRole('dialog', { name: 'Ready to scan' }).getByRole('button', { name: 'Tap Card with wallet', exact: true }).click();
+  const list = page.getByTestId('card-wallet-list');
+  await expect(list).toBeVisible();
+  const total = page.getByTestId('card-total');
+  await expect(page.getByTestId('card-coin-row-usdt')).toHaveAttribute('data-load', 'loadSuccess');
+  await expect(page.getByTestId('card-coin-row-eth')).toHaveAttribute('data-load', 'loadSuccess');
+  await expect(total).toHaveText(/^USDT [\d,]+\.\d{2}$/);
+  const figure = (await total.textContent())!.replace('USDT ', '');
+  await expect(page.getByTestId('card-coin-row-eth')).toContainText('ETH 0.85');
+  await page.screenshot({ path: info.outputPath('card-list.png') });
+  // The app started again: the home card shows the figure the list computed.
+  await page.goto('/?e2e');
+  await page.getByRole('button', { name: 'Click to scan card' }).click();
+  await page.getByRole('dialog', { name: 'Ready to scan' }).getByRole('button', { name: 'Tap Card with wallet', exact: true }).click();
+  await expect(face.getByTestId('card-balance')).toHaveText(`$ ${figure}`);
+  await face.click();
+  await expect(page.getByTestId('my-asset')).toBeVisible();
+  await expect(page.getByTestId('my-asset').getByText(`$ ${figure}`).first()).toBeVisible();
+  await page.screenshot({ path: info.outputPath('my-asset.png') });
+});

@@ -16,6 +16,7 @@ import type { CurrencyInfoResponse } from '../../wallet-engine/blockchain-client
 import { CryptosPrice } from '../../wallet-engine/coin-catalogue';
 import { CardDetail, CardInfo, CurrencyInfo, FiatInfo } from '../../wallet-engine/records';
 import { CardListStore } from '../card-list-store';
+import { CardBalances } from '../card-balances';
 import { engineErrorText, isUserCancel } from '../engine-errors';
 import { groupByCoin } from '../group-by-coin';
 import { networkKey } from '../network-entries';
@@ -25,6 +26,7 @@ import { FlashBalance, LIGHTNING_BALANCE_PATH } from '../flash-balance';
 import { WalletListBindings } from './ports';
 import { CardListSheet, openCoinSheet, type CardListSheetResult } from './sheets';
 import {
+  balanceOf,
   cardInfoOf,
   CurrencyItemState,
   hasBitcoin,
@@ -175,6 +177,9 @@ async function onGetNewestPrices(ctx: Ctx, codes: string[]): Promise<void> {
 function onGetTotalBalance(ctx: Ctx): void {
   const s = ctx.state();
   set(ctx, { totalBalance: totalOf(s.currencyList, s.newestPrices, s.currentFiat) });
+  const card = cardInfoOf(s);
+  // Only a total of balances that arrived is the card's balance for the other screens.
+  if (card && s.currencyList.some((r) => r.loadType === LoadType.loadSuccess)) CardBalances.record(card.cardId, balanceOf(s.currencyList, s.newestPrices, s.currentFiat));
 }
 
 function onSyncWallet(ctx: Ctx, rows: readonly CurrencyItemState[]): void {
