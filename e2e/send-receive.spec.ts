@@ -28,7 +28,7 @@ const balances = (page: Page, entries: Entry[]) => page.evaluate((list) => (wind
 /** The coin as the wallet list hands it over: its one network inside, with that network's balance. */
 const coinOf = (entry: Entry, balance: string) => ({ ...entry, balance, networkLists: [{ ...entry, balance }] });
 
-test('a small send to a second card lowers the balance by amount plus fee and shows in both histories', async ({ page }, info) => {
+test('a small send to a second card: the fee comes out of the amount, and both histories show it', async ({ page }, info) => {
   await open(page);
   const sender = await derive(page, 'Card with wallet');
   const receiver = await derive(page, 'Card with PIN 123456');
@@ -47,6 +47,7 @@ test('a small send to a second card lowers the balance by amount plus fee and sh
   await expect(send.getByRole('button', { name: 'normal' })).toHaveAttribute('aria-pressed', 'true');
   const fee = (await send.getByTestId('send-fee').textContent())!;
   expect(fee).toBe('0.000315');
+  await expect(send.getByTestId('send-received')).toHaveText('0.009685');
   await page.screenshot({ path: info.outputPath('send-page.png') });
   await send.getByRole('button', { name: 'Send', exact: true }).click();
 
@@ -62,9 +63,9 @@ test('a small send to a second card lowers the balance by amount plus fee and sh
   await done.getByRole('button', { name: 'Confirm' }).click();
   await expect.poll(() => page.evaluate(() => (window as unknown as Hooked).__lumoraTest.routes())).toEqual(['scanLoginPage']);
 
-  // 0.85 - 0.01 - 0.000315, exactly.
-  expect((await balances(page, [sender])).ETH).toBe('0.839685');
-  expect((await balances(page, [receiver])).ETH).toBe('0.86');
+  // The sender gives 0.01; the receiver gets 0.01 - 0.000315, exactly.
+  expect((await balances(page, [sender])).ETH).toBe('0.84');
+  expect((await balances(page, [receiver])).ETH).toBe('0.859685');
 
   await page.evaluate((wallet) => (window as unknown as Hooked).__lumoraTest.push('transactionDetailPage', { wallet, type: 1 }), sender);
   const out = page.locator('[data-route="transactionDetailPage"]').getByTestId('history-row');
@@ -77,7 +78,7 @@ test('a small send to a second card lowers the balance by amount plus fee and sh
   const incoming = page.locator('[data-route="transactionDetailPage"]').getByTestId('history-row');
   await expect(incoming).toHaveCount(1);
   await expect(incoming).toContainText(['Recharge']);
-  await expect(incoming).toContainText(['0.01 ETH']);
+  await expect(incoming).toContainText(['0.009685 ETH']);
   await page.screenshot({ path: info.outputPath('history-in.png') });
   // Pulled down, the list shows its indicator for a second and loads again.
   const list = page.locator('[data-route="transactionDetailPage"]').getByTestId('pull-to-refresh');
@@ -96,6 +97,7 @@ test('a small send to a second card lowers the balance by amount plus fee and sh
   await expect(entries).toHaveCount(1);
   await expect(entries.first()).toContainText(receiver.address);
   await expect(entries.first()).toContainText('ETH-ETH');
+  await expect(entries.first()).toContainText(`Name:ETH ${receiver.address.slice(0, 4)}…${receiver.address.slice(-4)}`);
 });
 
 test('address book: an entry added by hand is listed first and kept across a reload', async ({ page }) => {
@@ -109,30 +111,41 @@ test('address book: an entry added by hand is listed first and kept across a rel
   await edit.getByRole('button', { name: 'Save' }).click();
   await expect(page.getByText('未填写名称')).toBeVisible();
   await edit.getByRole('textbox', { name: 'Name:' }).fill('  Savings  ');
-  await edit.getByRole('textbox', { name: 'Wallet address:' }).fill('0x1234');
+  // The wallet engine checks the address on the chosen network before it is kept.
+  await edit.getByRole('textbox', { name: 'Wallet address:' }).fill('not-an-address');
   await edit.getByRole('button', { name: 'Save' }).click();
-  await expect(list.getByTestId('address-entry')).toHaveText(['Name:SavingsWallet address:0x1234Remarks:']);
+  await expect(page.getByText('This is not a valid Ethereum address')).toBeVisible();
+  await edit.getByRole('combobox', { name: 'Network:' }).selectOption({ label: 'TRON' });
+  await edit.getByRole('textbox', { name: 'Wallet address:' }).fill('TLsV52sRDL79HXGGm9yzwKibb6BeruhUzy');
+  await edit.getByRole('button', { name: 'Save' }).click();
+  await expect(list.getByTestId('address-entry')).toHaveText(['Name:SavingsWallet address:TLsV52sRDL79HXGGm9yzwKibb6BeruhUzyRemarks:']);
   await page.reload();
   await page.waitForFunction(() => Boolean((window as unknown as Hooked).__lumoraTest));
   await page.evaluate(() => (window as unknown as Hooked).__lumoraTest.push('addressBookPage'));
   await expect(page.locator('[data-route="addressBookPage"]').getByTestId('address-entry')).toContainText(['Savings']);
 });
 
-test('a send over the balance once the fee is counted is refused before anything is signed', async ({ page }) => {
+test('a send over the balance, or one the fee would eat, is refused before anything is signed; ALL offers the whole balance', async ({ page }) => {
   await open(page);
   const sender = await derive(page, 'Card with wallet');
   const receiver = await derive(page, 'Card with PIN 123456');
   await page.evaluate((coin) => (window as unknown as Hooked).__lumoraTest.push('hdSendPage', { currencyInfo: coin, isPasswordSet: false }), coinOf(sender, '0.85'));
   const send = page.locator('[data-route="hdSendPage"]');
   await send.getByRole('textbox', { name: 'Send Address' }).fill(receiver.address);
-  await send.getByRole('textbox', { name: 'Send Quantity' }).fill('0.85');
+  await send.getByRole('textbox', { name: 'Send Quantity' }).fill('0.850000000000000001');
   await expect(send.getByTestId('send-fee')).toHaveText('0.000315');
   await send.getByRole('button', { name: 'Send', exact: true }).click();
   await expect(page.getByText('Lack of balance')).toBeVisible();
   await expect(page.getByRole('dialog')).toHaveCount(0);
-  // ALL leaves room for the fee.
+  await send.getByRole('textbox', { name: 'Send Quantity' }).fill('0.0003');
+  await expect(send.getByTestId('send-received')).toHaveText('-0.000015');
+  await send.getByRole('button', { name: 'Send', exact: true }).click();
+  await expect(page.getByText('The amount does not cover the transaction fee')).toBeVisible();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  // ALL puts the whole balance: the engine takes the fee out of it.
   await send.getByRole('button', { name: 'ALL' }).click();
-  await expect(send.getByRole('textbox', { name: 'Send Quantity' })).toHaveValue('0.849685');
+  await expect(send.getByRole('textbox', { name: 'Send Quantity' })).toHaveValue('0.85');
+  await expect(send.getByTestId('send-received')).toHaveText('0.849685');
 });
 
 test('the card pulled away while signing: the user is told, nothing is booked, a second try sends once', async ({ page }) => {
@@ -156,7 +169,7 @@ test('the card pulled away while signing: the user is told, nothing is booked, a
 
   await sendOnce('Tap Card with wallet');
   await page.getByRole('dialog').filter({ hasText: 'Sent successfully' }).getByRole('button', { name: 'Confirm' }).click();
-  expect((await balances(page, [sender])).ETH).toBe('0.749685');
+  expect((await balances(page, [sender])).ETH).toBe('0.75');
 });
 
 test('the receive page shows a QR code of the address', async ({ page }, info) => {
@@ -210,9 +223,9 @@ test('the receive tabs show one page per network, each built when its tab is fir
   const coin = { ...eth, balance: '2.85', networkLists: [{ ...eth, balance: '0.85' }, bsc] };
   await page.evaluate((c) => (window as unknown as Hooked).__lumoraTest.push('hdRechargeMainPage', { currencyInfo: c, loadType: 0, isPasswordSet: false }), coin);
   const tabs = page.locator('[data-route="hdRechargeMainPage"]');
-  await expect(tabs.getByRole('tab')).toHaveText(['  ETH  ', '  BSC  ']);
+  await expect(tabs.getByRole('tab')).toHaveText(['  Ethereum  ', '  BNB Smart Chain  ']);
   await expect(tabs.getByTestId('receive-address')).toHaveText([eth.address]);
-  await tabs.getByRole('tab', { name: 'BSC' }).click();
-  await expect(tabs.getByTestId('receive-network').filter({ visible: true })).toHaveText('eth-BSC');
+  await tabs.getByRole('tab', { name: 'BNB Smart Chain' }).click();
+  await expect(tabs.getByTestId('receive-network').filter({ visible: true })).toHaveText('eth-BNB Smart Chain');
   await expect(tabs.getByTestId('receive-address').filter({ visible: true })).toHaveText(bsc.address);
 });

@@ -70,7 +70,7 @@ test("a virtual card's wallet list fills its balances from the engine's callback
   await expect(row('eth')).toContainText('ETH 0.85');
   await expect(row('usdt')).toContainText('USDT 250');
   // 0.0125 × 65000 + 0.85 × 3200.5 + 250 × 1, in exact decimals.
-  await expect(page.getByTestId('total-balance')).toHaveText('USDT 3,782.925');
+  await expect(page.getByTestId('total-balance')).toHaveText('USDT 3,782.93');
   // The card holds Bitcoin: the Lightning line shows the backend's balance and the countdown.
   await expect(page.getByTestId('lightning-line')).toContainText(/^\+\d+ sats ~\(\$ [\d.]+\) \(\d+s\)/);
 
@@ -87,8 +87,10 @@ test('the fiat choice re-totals the list in the chosen currency', async ({ page 
   await expect(page.getByTestId('select-fiat')).toBeVisible();
   await page.getByRole('button', { name: /Euro\(EUR\)/ }).click();
   await expect(page.getByTestId('hd-wallet-list')).toBeVisible();
-  // 3782.925 × 0.92
-  await expect(page.getByTestId('total-balance')).toHaveText('EUR 3,480.291');
+  // 3782.925 × 0.92 = 3480.291, shown with the euro's two decimals
+  await expect(page.getByTestId('total-balance')).toHaveText('EUR 3,480.29');
+  // The Lightning line follows the chosen currency too.
+  await expect(page.getByTestId('lightning-line')).toContainText(/^\+\d+ sats ~\(€ \d+\.\d{2}\)/);
 });
 
 test('a card scanned on the wallet home opens its list, whose balances come from the callback', async ({ page }) => {
@@ -102,7 +104,7 @@ test('a card scanned on the wallet home opens its list, whose balances come from
   await expect(page.getByTestId('coin-row-usdt')).toContainText('USDT 500');
   await expect(page.getByTestId('coin-row-eth')).toContainText('ETH 0.85');
   // 0.0125 × 65000 + 0.85 × 3200.5 + 500 × 1
-  await expect(page.getByTestId('total-balance')).toHaveText('USDT 4,032.925');
+  await expect(page.getByTestId('total-balance')).toHaveText('USDT 4,032.93');
   // The card list sheet names the card and offers adding another.
   await page.getByRole('button', { name: 'My wallet' }).click();
   const sheet = page.getByTestId('card-list-sheet');

@@ -4,7 +4,10 @@ import type { GallerySaver } from '../src/platform/gallery-saver';
 /** Records what was copied. */
 export class FakeClipboard implements ClipboardService {
   readonly copied: string[] = [];
+  /** When set, every copy fails with it. */
+  refusal: Error | null = null;
   async setText(text: string) {
+    if (this.refusal) throw this.refusal;
     this.copied.push(text);
   }
 }

@@ -1,6 +1,11 @@
 /**
  * The virtual engine's small demo chain: balances per network and address, fees in three
  * tiers, sends that check and debit balances, and a history. Kept as JSON in the engine store.
+ *
+ * The store is shared by every tab of the app, and each tab runs its own engine: every read
+ * takes the stored data afresh, and a send reads, checks and books under one lock that the tabs
+ * share, so two sends at once from two tabs are both booked (or the second refused), never one
+ * lost.
  */
 import Decimal from 'decimal.js';
 import { addressKind, baseNetwork } from './keys';
@@ -31,6 +36,32 @@ export class LocalEngineStore implements EngineStore {
   }
 }
 
+/** Runs one booking at a time, across every holder of the same lock. */
+export interface LedgerLock {
+  run<T>(work: () => T | Promise<T>): Promise<T>;
+}
+
+/** A lock for one JavaScript realm: bookings queue behind each other. */
+export class LocalLedgerLock implements LedgerLock {
+  private tail: Promise<unknown> = Promise.resolve();
+  run<T>(work: () => T | Promise<T>): Promise<T> {
+    const next = this.tail.then(work, work);
+    this.tail = next.catch(() => undefined);
+    return next;
+  }
+}
+
+interface WebLocks {
+  request<T>(name: string, callback: () => Promise<T>): Promise<T>;
+}
+
+/** The browser's lock, shared by every tab of the origin (Web Locks); one realm's lock where there is none. */
+export function sharedLedgerLock(name = 'lumora.sim.engine.ledger'): LedgerLock {
+  const locks = (globalThis as { navigator?: { locks?: WebLocks } }).navigator?.locks;
+  if (!locks) return new LocalLedgerLock();
+  return { run: (work) => locks.request(name, async () => work()) };
+}
+
 export interface LedgerTx {
   time: number;
   /** 1 outgoing, 0 incoming, seen from the address it is filed under. */
@@ -57,15 +88,28 @@ export interface FeeTier {
   gasPrice: string | null;
 }
 
+/** One transfer as the engine hands it to the ledger. */
+export interface LedgerSend {
+  networkId: string;
+  symbol: string;
+  from: string;
+  to: string;
+  amount: string;
+  fee: string;
+  token: boolean;
+  txid: string;
+  isTest?: boolean;
+}
+
 export class Ledger {
-  private data: LedgerData;
+  constructor(
+    private readonly store: EngineStore,
+    private readonly lock: LedgerLock = new LocalLedgerLock(),
+  ) {}
 
-  constructor(private readonly store: EngineStore) {
-    this.data = Ledger.read(store.get(KEY));
-  }
-
-  private static read(text: string | null): LedgerData {
+  private read(): LedgerData {
     const empty: LedgerData = { balances: {}, history: {}, failing: [] };
+    const text = this.store.get(KEY);
     if (!text) return empty;
     try {
       const d = JSON.parse(text) as Partial<LedgerData>;
@@ -75,28 +119,34 @@ export class Ledger {
     }
   }
 
-  private save(): void {
-    this.store.set(KEY, JSON.stringify(this.data));
+  private save(data: LedgerData): void {
+    this.store.set(KEY, JSON.stringify(data));
   }
 
-  private static key(networkId: string, symbol: string, address: string): string {
-    return `${baseNetwork(networkId)}|${symbol.toUpperCase()}|${address}`;
+  /** A test network keeps its own balances, apart from the main network of the same id. */
+  private static key(networkId: string, symbol: string, address: string, isTest = false): string {
+    const test = isTest || networkId.toLowerCase().endsWith('/test');
+    return `${baseNetwork(networkId)}${test ? '/TEST' : ''}|${symbol.toUpperCase()}|${address}`;
+  }
+
+  private static balanceIn(data: LedgerData, key: string, networkId: string, symbol: string): Decimal {
+    return new Decimal(data.balances[key] ?? Ledger.opening(networkId, symbol, key.includes('/TEST|')));
   }
 
   /** A first read of an address gives it a small demo balance, so a new wallet shows something. */
-  balance(networkId: string, symbol: string, address: string): string {
-    const k = Ledger.key(networkId, symbol, address);
-    let b = this.data.balances[k];
-    if (b === undefined) {
-      b = Ledger.opening(networkId, symbol);
-      this.data.balances[k] = b;
-      this.save();
-    }
-    return b;
+  balance(networkId: string, symbol: string, address: string, isTest = false): string {
+    const data = this.read();
+    const k = Ledger.key(networkId, symbol, address, isTest);
+    const b = data.balances[k];
+    if (b !== undefined) return b;
+    // The opening balance is written only when nothing was written meanwhile (under the lock, on the next send).
+    return Ledger.opening(networkId, symbol, k.includes('/TEST|'));
   }
 
-  private static opening(networkId: string, symbol: string): string {
+  private static opening(networkId: string, symbol: string, test: boolean): string {
     const s = symbol.toUpperCase();
+    // Test coins have no value: a test network starts empty and is not counted as money.
+    if (test) return '0';
     if (s === 'BTC') return '0.0125';
     if (s === 'ETH') return '0.85';
     if (s === 'USDT' || s === 'USDC') return '250';
@@ -105,12 +155,13 @@ export class Ledger {
   }
 
   isFailing(networkId: string): boolean {
-    return this.data.failing.includes(baseNetwork(networkId));
+    return this.read().failing.includes(baseNetwork(networkId));
   }
 
   setFailing(networkIds: string[]): void {
-    this.data.failing = networkIds.map(baseNetwork);
-    this.save();
+    const data = this.read();
+    data.failing = networkIds.map(baseNetwork);
+    this.save(data);
   }
 
   fees(networkId: string, currencyType: string): FeeTier[] {
@@ -128,8 +179,16 @@ export class Ledger {
     return tiers.map((value, i) => ({ feeType: i as 0 | 1 | 2, value, gasLimit: null, gasPrice: null }));
   }
 
-  /** Checks and books a transfer; gives the failure text when it cannot go. */
-  send(p: { networkId: string; symbol: string; from: string; to: string; amount: string; fee: string; token: boolean; txid: string }): string | null {
+  /**
+   * Checks and books a transfer; gives the failure text when it cannot go. For a chain's own
+   * coin the fee comes out of the amount: the sender gives the amount, the receiver gets the
+   * amount less the fee. A token arrives whole (its fee is paid in the chain's coin).
+   */
+  send(p: LedgerSend): Promise<string | null> {
+    return this.lock.run(() => this.book(p));
+  }
+
+  private book(p: LedgerSend): string | null {
     let amount: Decimal;
     let fee: Decimal;
     try {
@@ -140,25 +199,24 @@ export class Ledger {
     }
     if (!amount.isFinite() || amount.lte(0)) return 'Invalid amount';
     if (!fee.isFinite() || fee.lt(0)) return 'Invalid fee';
-    const balance = new Decimal(this.balance(p.networkId, p.symbol, p.from));
-    const cost = p.token ? amount : amount.plus(fee);
-    if (cost.gt(balance)) return 'Insufficient balance';
-    const fromKey = Ledger.key(p.networkId, p.symbol, p.from);
-    const toBalance = new Decimal(this.balance(p.networkId, p.symbol, p.to));
-    this.data.balances[fromKey] = balance.minus(cost).toFixed();
-    this.data.balances[Ledger.key(p.networkId, p.symbol, p.to)] = toBalance.plus(amount).toFixed();
+    const received = p.token ? amount : amount.minus(fee);
+    if (received.lte(0)) return 'The amount does not cover the fee';
+    // Read again under the lock: another tab may have booked since this one last looked.
+    const data = this.read();
+    const fromKey = Ledger.key(p.networkId, p.symbol, p.from, p.isTest);
+    const toKey = Ledger.key(p.networkId, p.symbol, p.to, p.isTest);
+    const balance = Ledger.balanceIn(data, fromKey, p.networkId, p.symbol);
+    if (amount.gt(balance)) return 'Insufficient balance';
+    data.balances[fromKey] = balance.minus(amount).toFixed();
+    data.balances[toKey] = Ledger.balanceIn(data, toKey, p.networkId, p.symbol).plus(received).toFixed();
     const time = Date.now();
-    this.file(fromKey, { time, type: 1, status: 1, value: amount.toFixed(), counterparty: p.to, txid: p.txid });
-    this.file(Ledger.key(p.networkId, p.symbol, p.to), { time, type: 0, status: 1, value: amount.toFixed(), counterparty: p.from, txid: p.txid });
-    this.save();
+    (data.history[fromKey] ??= []).unshift({ time, type: 1, status: 1, value: amount.toFixed(), counterparty: p.to, txid: p.txid });
+    (data.history[toKey] ??= []).unshift({ time, type: 0, status: 1, value: received.toFixed(), counterparty: p.from, txid: p.txid });
+    this.save(data);
     return null;
   }
 
-  private file(key: string, tx: LedgerTx): void {
-    (this.data.history[key] ??= []).unshift(tx);
-  }
-
-  history(networkId: string, symbol: string, address: string): LedgerTx[] {
-    return this.data.history[Ledger.key(networkId, symbol, address)] ?? [];
+  history(networkId: string, symbol: string, address: string, isTest = false): LedgerTx[] {
+    return this.read().history[Ledger.key(networkId, symbol, address, isTest)] ?? [];
   }
 }

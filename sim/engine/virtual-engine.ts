@@ -31,13 +31,15 @@ import {
 import { EngineCardSession, NfcCancelled, type CardStatus, type EngineNfc } from './card-session';
 import { CardKeys } from './card-keys';
 import { addressKind, addressOf, baseNetwork, EVM_CHAINS, validateAddress, WalletKeys, type EngineKeys, type NodeKey } from './keys';
-import { Ledger, LocalEngineStore, MemoryEngineStore, type EngineStore } from './ledger';
+import { Ledger, LocalEngineStore, MemoryEngineStore, sharedLedgerLock, type EngineStore, type LedgerLock } from './ledger';
 
 export interface VirtualEngineOptions {
   nfc: EngineNfc;
   store?: EngineStore;
   /** Pause between two balance pushes, in ms. */
   balanceDelayMs?: number;
+  /** The lock the ledger books under; by default the one every tab of the origin shares. */
+  ledgerLock?: LedgerLock;
 }
 
 interface Profile {
@@ -93,7 +95,7 @@ export class VirtualWalletEngine implements BlockchainApiContract {
   constructor(private readonly opts: VirtualEngineOptions) {
     this.store = opts.store ?? new MemoryEngineStore();
     this.vault = new Vault(this.store);
-    this.ledger = new Ledger(this.store);
+    this.ledger = new Ledger(this.store, opts.ledgerLock ?? sharedLedgerLock());
     try {
       this.served = JSON.parse(this.store.get('served') ?? 'null') as Served | null;
       if (this.served) this.served.coins = this.served.coins.map((c) => new CurrencyInfoMessage(c));
@@ -404,7 +406,7 @@ export class VirtualWalletEngine implements BlockchainApiContract {
             error: new BlockchainErrorMessage({ code: 1001, message: `balance of ${c.symbol} on ${c.networkId} could not be read` }),
           });
         } else {
-          response = new BalanceResponse({ currency: new CurrencyInfoMessage({ ...c, address, balance: this.ledger.balance(c.networkId, c.symbol, address) }) });
+          response = new BalanceResponse({ currency: new CurrencyInfoMessage({ ...c, address, balance: this.ledger.balance(c.networkId, c.symbol, address, isTestFlag(c.isTest)) }) });
         }
         try {
           await callback.updateCurrencyInfo([response]);
@@ -418,7 +420,7 @@ export class VirtualWalletEngine implements BlockchainApiContract {
   async loadTransactionHistoryList(r: TransactionHistoryRequest): Promise<(TransactionsHistory | null)[]> {
     const outgoing = r.type === 1;
     return this.ledger
-      .history(r.currency.networkId, r.currency.symbol, r.address)
+      .history(r.currency.networkId, r.currency.symbol, r.address, isTestFlag(r.currency.isTest))
       .filter((t) => (t.type === 1) === outgoing)
       .map((t) => new TransactionsHistory({ time: t.time, type: t.type, status: t.status, value: Number(t.value) }));
   }
@@ -443,7 +445,8 @@ export class VirtualWalletEngine implements BlockchainApiContract {
       if (!keys || !sameAddress) return new SendTransactionResponse({ success: false, message: 'This card does not hold the sending address' });
       const payload = utf8ToBytes(JSON.stringify([m.blockchainId, symbol, m.fromAddress, m.receiverAddress, m.sumToSend, m.fee, Date.now()]));
       const signature = await keys.sign(m.blockchainId, sha256(payload));
-      const failure = this.ledger.send({
+      const failure = await this.ledger.send({
+        isTest: test,
         networkId: m.blockchainId,
         symbol,
         from: m.fromAddress,

@@ -23,6 +23,18 @@ describe('CardListStore', () => {
     ]);
   });
 
+  it('never stores one network twice, and reads an older record that holds one twice as one', async () => {
+    const eth = coin('eth', 'ETH');
+    eth.networkLists = [coin('eth', 'ETH'), coin('eth', 'ETH')];
+    await CardListStore.save([new CardInfo('A', true, 'PK', [eth])]);
+    const stored = JSON.parse(JSON.parse(prefs().data.get('card_info_list')!)[0] as string) as { wallets: string[] };
+    expect((JSON.parse(stored.wallets[0]) as { networkLists: unknown[] }).networkLists).toHaveLength(1);
+    // The caller's record is not changed by the save.
+    expect(eth.networkLists).toHaveLength(2);
+    prefs().data.set('card_info_list', JSON.stringify([new CardInfo('B', true, 'PK', [eth]).toString()]));
+    expect((await CardListStore.read())[0].wallets[0].networkLists).toHaveLength(1);
+  });
+
   it('keeps an unreadable entry when saving, so no card is dropped', async () => {
     prefs().data.set('card_info_list', JSON.stringify([card('A').toString(), '{"not":"a card"}']));
     const list = await CardListStore.read();

@@ -3,6 +3,7 @@ import { LocalStorage } from '../backend/local-storage';
 import { StorageKeys } from '../backend/storage-keys';
 import { trace } from '../app-shell/trace';
 import { CardInfo } from '../wallet-engine';
+import { withUniqueNetworks } from './network-entries';
 
 const lock = new AsyncLock();
 
@@ -23,7 +24,7 @@ async function readList(): Promise<CardInfo[]> {
   let skipped = 0;
   for (const text of await storedTexts()) {
     const card = readable(text);
-    if (card) out.push(card);
+    if (card) out.push(withUniqueNetworks(card));
     else skipped++;
   }
   if (skipped > 0) trace(`card list: ${skipped} unreadable entr${skipped === 1 ? 'y' : 'ies'} kept aside`);
@@ -33,7 +34,8 @@ async function readList(): Promise<CardInfo[]> {
 async function saveList(list: readonly CardInfo[]): Promise<void> {
   // An entry this build cannot read is kept as it was, so that saving never drops a card.
   const unreadable = (await storedTexts()).filter((text) => readable(text) === undefined);
-  const texts = [...list.map((card) => card.toString()), ...unreadable];
+  // The stored record never holds one network twice, whichever road added the card.
+  const texts = [...list.map((card) => withUniqueNetworks(CardInfo.fromText(card.toString())).toString()), ...unreadable];
   if (!(await LocalStorage.saveStringList(StorageKeys.cardInfoList, texts))) {
     throw new Error('The card list could not be saved');
   }

@@ -3,6 +3,9 @@
  * Every field is a text; a reply that lacks a required text is not a balance.
  */
 import { isJsonObject, type JsonObject } from '../backend/result-data';
+import { MultiplyCalculationType, NumberUtils } from '../app-shell/utils/number-utils';
+import { CryptosPriceUtils } from '../wallet-engine/coin-catalogue';
+import type { FiatInfo } from '../wallet-engine/records';
 
 export const LIGHTNING_BALANCE_PATH = '/service-rest/m/crypto/lightning/balance';
 
@@ -86,4 +89,22 @@ export class FlashBalance {
       usdDisplayAmount: this.usdDisplayAmount,
     };
   }
+}
+
+/**
+ * The Lightning line under a wallet list's total: the amount in its unit and its worth in the
+ * display currency the user chose (the backend gives it in dollars), with the countdown.
+ */
+export function lightningFiatLine(value: FlashBalance | null, second: number, fiat: FiatInfo): string {
+  if (!value) return `+ 0 ~(${fiat.currency} 0)`;
+  const n = Number(value.amountValue);
+  const amount = Number.isFinite(n) ? NumberUtils.formatNumber(n, 10) : value.amountValue;
+  let worth: string;
+  try {
+    worth = CryptosPriceUtils.fiatAmount(MultiplyCalculationType.getFullCount(value.usd, fiat.currentPrice), fiat);
+  } catch {
+    // No dollar figure to convert: the backend's own text, else nothing.
+    worth = fiat.symbol === 'USDT' ? (value.usdDisplayAmount ?? '').replace(/^\$/, '') : '--';
+  }
+  return `+${amount} ${value.amountUnit} ~(${fiat.currency} ${worth}) (${second}s)`;
 }

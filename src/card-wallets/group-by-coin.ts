@@ -1,4 +1,5 @@
 import { CurrencyInfo } from '../wallet-engine';
+import { uniqueNetworks } from './network-entries';
 
 /** A deep copy of a coin entry: written to its JSON map and read back. */
 export function copyCurrencyInfo(entry: CurrencyInfo): CurrencyInfo {
@@ -16,9 +17,11 @@ export function copyCurrencyInfo(entry: CurrencyInfo): CurrencyInfo {
  *
  * Ids are compared exactly: two ids that differ only in letter case are two coins, each with its
  * own networks (a case-blind match would put both coins' networks, and so their balances, into
- * both entries).
+ * both entries). A network handed in twice (same coin, chain, test flag and address) is kept once.
  */
-export function groupByCoin(flat: readonly CurrencyInfo[], groups: Map<string, CurrencyInfo> = new Map()): CurrencyInfo[] {
+export function groupByCoin(entries: readonly CurrencyInfo[], groups: Map<string, CurrencyInfo> = new Map()): CurrencyInfo[] {
+  // One entry per network and address, however many times a road handed it in.
+  const flat = uniqueNetworks(entries);
   for (const entry of flat) {
     const id = entry.currencyData.id;
     if (!groups.has(id)) groups.set(id, copyCurrencyInfo(entry));

@@ -438,6 +438,14 @@ export const CATALOGUE = {
   amountTooManyDecimals: withInteger('At most {0} decimal places'),
   feeNotReady: 'The fee is not known yet, please wait',
   sendFailed: 'Send failed',
+  inputAddressFirst: 'Please input the receiving address',
+  feeOverAmount: 'The amount does not cover the transaction fee',
+  lackFeeBalance: withText('Not enough {0} to pay the transaction fee'),
+  copyFailed: 'Could not copy. Select the text and copy it by hand.',
+  invalidAddressOn: withText('This is not a valid {0} address'),
+  addressNotChecked: 'The address could not be checked. Please try again.',
+  addressNetwork: 'Network:',
+  receiveOnNetworkOnly: withText('This address receives {0} only. Coins sent on another network may be lost.'),
 } as const satisfies Readonly<Record<string, CatalogueEntry>>;
 
 export type Catalogue = typeof CATALOGUE;

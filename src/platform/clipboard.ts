@@ -21,10 +21,13 @@ export class WebClipboard implements ClipboardService {
     area.style.opacity = '0';
     document.body.append(area);
     area.select();
+    let copied = false;
     try {
-      document.execCommand('copy');
+      copied = document.execCommand('copy');
     } finally {
       area.remove();
     }
+    // The older way says whether it worked only by its answer.
+    if (!copied) throw new Error('The clipboard refused the text');
   }
 }

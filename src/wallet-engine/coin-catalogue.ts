@@ -1,5 +1,5 @@
 /** The backend's coin catalogue and price records, and the two price calculations of the wallet lists. */
-import { MultiplyCalculationType, NumberUtils } from '../app-shell/utils/number-utils';
+import { formatWith, MultiplyCalculationType, NumberUtils, parseDecimal } from '../app-shell/utils/number-utils';
 import { asObject, optBool, optInt, optList, optText, reqBool, reqText, RecordReadError, type JsonObject } from './json-read';
 import type { CurrencyInfo, FiatInfo } from './records';
 
@@ -115,6 +115,17 @@ function priceOf(table: PriceTable, symbol: string): CryptosPrice | undefined {
 
 export const CryptosPriceUtils = {
   /** The part of a formatted total before (index 0) or after (index 1) the decimal point. */
+  /**
+   * An amount of the display currency as it is written: grouped, with exactly the currency's own
+   * number of decimals (its `scale`: 2 for dollars and euros, 0 for yen), rounded half up. A scale
+   * that is not a small whole number counts as 2.
+   */
+  fiatAmount(amount: string, fiat: FiatInfo): string {
+    const n = Number.parseInt(String(fiat.scale), 10);
+    const scale = Number.isInteger(n) && n >= 0 && n <= 8 ? n : 2;
+    return formatWith(parseDecimal(amount === '' ? '0' : amount), scale === 0 ? '#,##0' : `#,##0.${'0'.repeat(scale)}`);
+  },
+
   cryptoTotalPrice(amount: string, index: number): string {
     if (amount === '') return '0.00';
     const parts = amount.split('.');

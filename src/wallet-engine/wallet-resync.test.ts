@@ -18,8 +18,8 @@ import { FakeUi } from '../../test-support/fake-ui';
 import { bindFakeServices } from '../../test-support/fakes';
 import { FakeEngineNfc, FakeWalletCard } from '../../test-support/fake-wallet-card';
 import { messengerPair, type MessagePortMessenger } from './channel';
-import { CardInfo } from './records';
-import { onLoadDefaultCurrency } from './wallet-resync';
+import { CardInfo, CurrencyData, CurrencyInfo } from './records';
+import { onLoadDefaultCurrency, syncEntries } from './wallet-resync';
 
 const UID = '04A1B2C3D4E5F6';
 let backend: DemoBackend;
@@ -86,14 +86,17 @@ describe('wallet re-sync after 830016', () => {
     const [btc, eth, usdt] = card.wallets;
     expect(btc.isHide).toBe(true);
     expect(eth.networkLists!.map((n) => n.currencyData.networkId)).toEqual(['ETH', 'ETH/test']);
-    // Every coin but Bitcoin carries the common address.
-    expect(new Set([eth.address, ...usdt.networkLists!.map((n) => n.address)]).size).toBe(1);
+    // Each network carries its own derived address: Tether on TRON is not given the EVM one.
+    const [usdtEth, usdtTron] = usdt.networkLists!;
+    expect(usdtEth.address).toBe(eth.address);
+    expect(usdtTron.address).toMatch(/^T[1-9A-HJ-NP-Za-km-z]{33}$/);
 
     const [sync] = walletRecords.syncs;
     expect(sync.uid).toBe(UID);
     expect(sync.wallets).toContainEqual({ chainId: 'ETH', code: 'ETH', name: 'Ethereum', address: eth.address });
     expect(sync.wallets.filter((w) => (w as { chainId: string }).chainId === 'ETH' && (w as { code: string }).code === 'ETH')).toHaveLength(2);
     expect(sync.wallets).toContainEqual({ chainId: 'BTC', code: 'BTC', name: 'Bitcoin', address: btc.address });
+    expect(sync.wallets).toContainEqual({ chainId: 'TRX', code: 'USDT', name: 'Tether', address: usdtTron.address });
   });
 
   it('no default coins: the Bitcoin-only entry stays visible', async () => {
@@ -167,5 +170,16 @@ describe('install report', () => {
     backend.faults.set('/service-rest/m/app/install', { errcode: '1', errmsg: 'later', times: 1 });
     await installTraceHandle(0);
     expect(await LocalStorage.getString(StorageKeys.installTraceUid)).toBeUndefined();
+  });
+});
+
+describe('the sync entries', () => {
+  it("each network posts its own address, not the coin's first one", () => {
+    const net = (networkId: string, address: string) => new CurrencyInfo({ currencyData: new CurrencyData({ id: 'btc', name: 'Bitcoin', symbol: 'BTC', networkId }), address });
+    const coin = new CurrencyInfo({ currencyData: new CurrencyData({ id: 'btc', name: 'Bitcoin', symbol: 'BTC', networkId: 'BTC' }), address: 'bc1-first', networkLists: [net('BTC', 'bc1-first'), net('BTC-LEGACY', '1-second'), net('BTC-NONE', '')] });
+    expect(syncEntries([coin])).toEqual([
+      { chainId: 'BTC', code: 'BTC', name: 'Bitcoin', address: 'bc1-first' },
+      { chainId: 'BTC-LEGACY', code: 'BTC', name: 'Bitcoin', address: '1-second' },
+    ]);
   });
 });

@@ -77,14 +77,18 @@ export function defaultCurrencies(rows: unknown): { currencies: CurrencyInfo[]; 
   return { currencies: [bitcoin], bitcoinOnly: true };
 }
 
-/** The card's coins from a scan: Bitcoin hidden unless it is the only coin, the others on the common address, grouped by coin. */
+/**
+ * The card's coins from a scan: Bitcoin hidden unless it is the only coin, grouped by coin. Each
+ * network keeps the address the engine derived for it (a TRON wallet is not given an EVM
+ * address); the common address stands in only where the engine gave none.
+ */
 export function groupWallets(message: CardMessage, bitcoinOnly: boolean, commonAddress: string): CurrencyInfo[] {
   const entries = message.wallets.flatMap((w) => {
     if (!w) return [];
     LogUtils.i('scanCardAndUpdateWalletInfo', `cardMessage_name:${w.id},needBTC:${bitcoinOnly}, makeAddresses:${commonAddress}`);
     if (w.id.toLowerCase() === 'btc') return [bitcoinOnly ? CurrencyInfo.fromCurrencyMessage(w) : CurrencyInfo.fromCurrencyMessageInBTC(w)];
     const entry = CurrencyInfo.fromCurrencyMessage(w);
-    entry.address = commonAddress;
+    if (!entry.address) entry.address = commonAddress;
     return [entry];
   });
   const kept: CurrencyInfo[] = [];
@@ -111,9 +115,8 @@ export function syncEntries(coins: CurrencyInfo[]): { chainId: string; code: str
       LogUtils.i('_onSysnWalletInfo', `networkId:${chainId},code:${entry.currencyData.symbol}, network.address:${entry.address ?? ''}`);
       if (!entry.address) continue;
       const item: { chainId: string; code: string; name: string; address?: string } = { chainId, code: entry.currencyData.symbol, name: entry.currencyData.name };
-      // The coin entry's address is sent: all networks of a non-Bitcoin coin share it.
-      const address = coin.address ?? entry.address;
-      if (address) item.address = address;
+      // Each network's own address: networks of one coin may be on different chains.
+      item.address = entry.address;
       out.push(item);
     }
   }

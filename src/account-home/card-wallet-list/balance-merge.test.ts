@@ -77,6 +77,14 @@ describe('card wallet balance merge', () => {
     expect(r.bean.networkLists?.[index].balance).toBe('1');
   });
 
+  it("a test network's report under the main network's id lands on the test entry, not the main one", () => {
+    const eth = entry('eth', 'ETH', { balance: '0' });
+    const sepolia = entry('eth', 'ETH', { balance: '0', isTest: true });
+    const r0 = new CurrencyItemState(new CurrencyInfo({ currencyData: eth.currencyData, balance: '0', networkLists: [eth, sepolia] }));
+    const r = mergeCardWalletRow(mergeCardWalletRow(r0, [update('eth', 'ETH', '0.85')]), [update('eth', 'ETH', '0', { isTest: true })]);
+    expect([eth.balance, sepolia.balance, r.bean.balance]).toEqual(['0.85', '0', '0.85']);
+  });
+
   it('keeps a stored address and leaves an unrelated row the same object', () => {
     const r0 = row('btc', ['BTC']);
     r0.bean.networkLists![0].address = 'kept';

@@ -30,6 +30,10 @@ export function belongsToRow(row: CurrencyItemState, update: CurrencyInfoRespons
 export function matchingNetwork(networks: readonly CurrencyInfo[], u: CurrencyInfo): CurrencyInfo | undefined {
   const id = u.currencyData.id;
   const net = u.currencyData.networkId;
+  // The entry of the same coin, network and test flag first: a test network's report (Sepolia
+  // under "ETH") must not land on the main network of the same id.
+  const exact = networks.find((e) => lower(e.currencyData.id) === lower(id) && lower(e.currencyData.networkId) === lower(net) && (e.isTest === true) === (u.isTest === true));
+  if (exact) return exact;
   if (id.includes('test')) return networks[0];
   if (u.isTest === true && !net.includes('/test')) return networks.find((e) => lower(e.currencyData.id) === lower(id));
   if (u.isTest === true) {

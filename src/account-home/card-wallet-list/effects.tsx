@@ -13,7 +13,8 @@ import { Dialogs, VarnelTextAlertDialog } from '../../app-shell/widgets';
 import { LocalStorage } from '../../backend/local-storage';
 import { isJsonObject } from '../../backend/result-data';
 import { FlashBalance, LIGHTNING_BALANCE_PATH } from '../../card-wallets/flash-balance';
-import { syncEntries, totalOf, withPrices, symbolsOf } from '../../card-wallets/wallet-list/state';
+import { balanceOf, syncEntries, totalOf, withPrices, symbolsOf } from '../../card-wallets/wallet-list/state';
+import { CardBalances } from '../../card-wallets/card-balances';
 import { openCoinSheet } from '../../card-wallets/wallet-list/sheets';
 import type { CurrencyInfoResponse } from '../../wallet-engine/blockchain-client';
 import { CryptosPrice } from '../../wallet-engine/coin-catalogue';
@@ -158,6 +159,7 @@ async function onGetNewestPrices(ctx: Ctx, codes: string[]): Promise<void> {
 function onGetTotalBalance(ctx: Ctx): void {
   const s = ctx.state();
   set(ctx, { totalValue: totalOf(s.currencyList, s.prices, s.currentFiat) });
+  if (s.currencyList.some((r) => r.loadType === LoadType.loadSuccess)) CardBalances.record(s.cardInfo.cardId, balanceOf(s.currencyList, s.prices, s.currentFiat));
 }
 
 function onSyncWallet(ctx: Ctx, rows: readonly CurrencyItemState[]): void {
@@ -245,6 +247,7 @@ function onBlockchainClick(ctx: Ctx, coin: CurrencyInfo): Promise<void> {
       select: (isSelected) => ctx.dispatch(C.onUpdateBlockchainSelected({ currencyInfo: coin, isSelected })),
       isPasswordSet: () => ctx.state().cardInfo.isPasswordSet,
       rechargeLoadType: 1,
+      networks: () => ctx.state().currencyList.flatMap((r) => r.bean.networkLists ?? []),
     },
     coin,
   );

@@ -124,7 +124,7 @@ describe('card wallet list: balances', () => {
       [LoadType.loadSuccess, '0.3'],
     ]);
     // 0.0125 × 65000 + 0.3 × 1
-    expect(h.state.totalValue).toBe('812.8');
+    expect(h.state.totalValue).toBe('812.80');
     const sync = ports.bodies('/service-rest/m/smartCard/wallet/sync').at(-1) as { uid: string; wallets: { chainId: string }[] };
     expect([sync.uid, sync.wallets.map((w) => w.chainId)]).toEqual([UID, ['BTC', 'ETH', 'TRON']]);
     h.dispose();
@@ -140,7 +140,7 @@ describe('card wallet list: balances', () => {
     expect(h.state.currentFiat.symbol).toBe('USDT');
     h.navigator.answerPush('selectFiatPage', euro);
     await h.dispatch(C.onUpdateCurrency());
-    expect([h.state.currentFiat.symbol, h.state.totalValue]).toEqual(['EUR', '32,500']);
+    expect([h.state.currentFiat.symbol, h.state.totalValue]).toEqual(['EUR', '32,500.00']);
     expect(CardInfo.fromText((await LocalStorage.getString(`card_info${UID}`)) ?? '').fiatInfo?.symbol).toBe('EUR');
     h.dispose();
   });

@@ -16,8 +16,10 @@ function draw(changes: Partial<CardWalletListState>, nickName = '') {
 
 describe('card wallet list screen', () => {
   it.each([
-    [null, 60, '+ 0 (~$ 0)'],
-    [FlashBalance.fromJson({ amountUnit: 'sats', amountValue: '1200.50', primaryBalance: '', primaryUnit: '', usd: '', price: '', usdDisplayAmount: '$0.78' }), 12, '+1200.5 sats ($0.78) (12s)'],
+    [null, 60, '+ 0 ~($ 0)'],
+    // Without a dollar figure to convert, the backend's own text.
+    [FlashBalance.fromJson({ amountUnit: 'sats', amountValue: '1200.50', primaryBalance: '', primaryUnit: '', usd: '', price: '', usdDisplayAmount: '$0.78' }), 12, '+1200.5 sats ~($ 0.78) (12s)'],
+    [FlashBalance.fromJson({ amountUnit: 'sats', amountValue: '1200', primaryBalance: '', primaryUnit: '', usd: '0.78', price: '', usdDisplayAmount: '$0.78' }), 5, '+1200 sats ~($ 0.78) (5s)'],
   ])('the Lightning line of %j', (value, seconds, text) => {
     expect(lightningLine(value, seconds)).toBe(text);
   });
@@ -30,9 +32,9 @@ describe('card wallet list screen', () => {
     expect(screen.getByTestId('card-coin-row-btc').textContent).toContain('Load failed');
     expect(screen.getByTestId('card-lightning-line')).toBeTruthy();
     unmount();
-    draw({ totalValue: '12', currentFiat: new FiatInfo({ symbol: 'EUR', imageUrl: '', name: 'Euro', currentPrice: '0.9', scale: '2', currency: '€' }), showLightningNet: false }, 'Mine');
+    draw({ totalValue: '12.00', currentFiat: new FiatInfo({ symbol: 'EUR', imageUrl: '', name: 'Euro', currentPrice: '0.9', scale: '2', currency: '€' }), showLightningNet: false }, 'Mine');
     expect(screen.getByText('Total Fiat Balance')).toBeTruthy();
-    expect(screen.getByTestId('card-total').textContent).toBe('EUR 12.0');
+    expect(screen.getByTestId('card-total').textContent).toBe('EUR 12.00');
     expect(screen.queryByText('可以给钱包起个别名，方便记忆')).toBeNull();
     expect(screen.queryByTestId('card-lightning-line')).toBeNull();
   });

@@ -4,12 +4,12 @@ import type { PageViewProps } from '../../app-shell/page/page';
 import { NumberUtils } from '../../app-shell/utils/number-utils';
 import { WalletBalancePanel } from '../../card-wallets/wallet-list/balance-panel';
 import { DeviceInfoCard, EmptyListView, GradientTheme, LoadImage, PageDataLoadingView } from '../../app-shell/widgets';
-import type { FlashBalance } from '../../card-wallets/flash-balance';
+import { lightningFiatLine, type FlashBalance } from '../../card-wallets/flash-balance';
 import { rowValues } from '../../card-wallets/wallet-list/view';
 import { SettingsIcon } from '../../card-wallets/wallet-list/icons';
 import { PullToRefresh } from '../../card-wallets/widgets/pull-to-refresh';
 import { CryptosPriceUtils, type CryptosPrice } from '../../wallet-engine/coin-catalogue';
-import type { FiatInfo } from '../../wallet-engine/records';
+import { FiatInfo } from '../../wallet-engine/records';
 import { CardWalletListActionCreator as C, type CardWalletListActionT, type CardWalletListState, type CurrencyItemState, type RefreshController } from './state';
 import '../../card-wallets/wallet-list/wallet-list.css';
 import './card-wallet-list.css';
@@ -17,11 +17,8 @@ import './card-wallet-list.css';
 type Props = PageViewProps<CardWalletListState, CardWalletListActionT>;
 
 /** The Lightning line under the total. */
-export function lightningLine(value: FlashBalance | null, seconds: number): string {
-  if (!value) return '+ 0 (~$ 0)';
-  const n = Number(value.amountValue);
-  const amount = Number.isFinite(n) ? NumberUtils.formatNumber(n, 10) : value.amountValue;
-  return `+${amount} ${value.amountUnit} (${value.usdDisplayAmount ?? ''}) (${seconds}s)`;
+export function lightningLine(value: FlashBalance | null, seconds: number, fiat: FiatInfo = FiatInfo.defaultFiat()): string {
+  return lightningFiatLine(value, seconds, fiat);
 }
 
 const CardCoinRow = memo(function CardCoinRow({ row, fiat, prices, dispatch }: { row: CurrencyItemState; fiat: FiatInfo; prices: ReadonlyMap<string, CryptosPrice>; dispatch: Props['dispatch'] }) {
@@ -116,7 +113,7 @@ function Content({ state, dispatch, ctx }: Props) {
         lightning={
           state.showLightningNet
             ? {
-                text: lightningLine(state.flashBalance, state.seconds),
+                text: lightningLine(state.flashBalance, state.seconds, state.currentFiat),
                 onDetail: () => {
                   const uid = card.cardDetail?.uid;
                   if (uid) void ctx.navigator.push('lightningNetDetailPage', { uid });

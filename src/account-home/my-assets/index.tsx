@@ -13,6 +13,10 @@ import { InvestmentConfig } from '../records/investment-records';
 import { tryRead } from '../records/json-record';
 import type { SmartCardDetail } from '../records/smart-card-detail';
 import { openCardWallet } from '../my-card/effects';
+import { CardBalances, type CardBalance } from '../../card-wallets/card-balances';
+import { Dec, parseDecimal } from '../../app-shell/utils/number-utils';
+import { CryptosPriceUtils } from '../../wallet-engine/coin-catalogue';
+import { FiatInfo } from '../../wallet-engine/records';
 import '../account-home.css';
 
 export const ASSET_SUMMARY_PATH = '/service-rest/m/smartCard/asset/summary';
@@ -78,6 +82,56 @@ export function amountOfType(s: MyAssetState, type: string): string {
 
 type Ctx = PageContext<MyAssetState, MyAssetActionT>;
 
+/** A dollar amount of the summary: its number, else the number in its display text ("$12.50"). */
+function dollarsOf(usd: string | undefined, display: string | undefined): Dec | undefined {
+  for (const t of [usd, display?.replace(/[^0-9.+-]/g, '')]) {
+    if (t === undefined || t === '') continue;
+    try {
+      return parseDecimal(t);
+    } catch {
+      // Not a number: try the next form.
+    }
+  }
+  return undefined;
+}
+
+/**
+ * The summary with the card's wallet part taken from the one balance the wallet lists keep
+ * (the engine's balances at the latest prices, in the card's display currency): the wallet
+ * tile, its coin rows and the total. The other parts (Lightning, investments) are the
+ * backend's, turned into the same currency. Without a kept balance the summary stays as sent.
+ */
+export function withWalletBalance(summary: AssetSummaryInfo, balance: CardBalance | undefined): AssetSummaryInfo {
+  if (!balance) return summary;
+  const fiat = new FiatInfo({ symbol: balance.fiat.symbol, imageUrl: '', name: balance.fiat.symbol, currentPrice: balance.fiat.currentPrice, scale: balance.fiat.scale, currency: balance.fiat.currency });
+  const shown = (amount: Dec) => `${fiat.currency} ${CryptosPriceUtils.fiatAmount(amount.toFixed(), fiat)}`;
+  const rate = parseDecimal(fiat.currentPrice);
+  let total = parseDecimal(balance.total);
+  const types = (summary.assetTypeData ?? []).map((t) => {
+    if (t.assetType === 'WALLET') return { ...t, usdDisplayAmount: shown(parseDecimal(balance.total)) };
+    if (t.assetType === 'ALL') return t;
+    const dollars = dollarsOf(t.usd, t.usdDisplayAmount);
+    if (!dollars) return t;
+    total = total.plus(dollars.times(rate));
+    return { ...t, usdDisplayAmount: shown(dollars.times(rate)) };
+  });
+  const walletName = summary.assetTypeData?.find((t) => t.assetType === 'WALLET')?.assetTypeName ?? 'Wallet';
+  const others = (summary.assetListData ?? [])
+    .filter((a) => a.assetType !== 'WALLET')
+    .map((a) => {
+      const dollars = dollarsOf(a.usd, a.usdDisplayAmount);
+      return dollars ? { ...a, usdDisplayAmount: shown(dollars.times(rate)) } : a;
+    });
+  const coins = balance.coins.map((c) => ({ assetType: 'WALLET', assetTypeName: walletName, name: c.name, symbol: c.symbol, balance: c.balance, usdDisplayAmount: shown(parseDecimal(c.value)), description: '', imageUrl: '' }));
+  const all = shown(total);
+  return {
+    ...summary,
+    usdDisplayAmount: all,
+    assetTypeData: types.map((t) => (t.assetType === 'ALL' ? { ...t, usdDisplayAmount: all } : t)),
+    assetListData: [...coins, ...others],
+  };
+}
+
 async function loadData(ctx: Ctx): Promise<void> {
   const uid = ctx.state().uid;
   currentCardUid.value = uid;
@@ -85,7 +139,7 @@ async function loadData(ctx: Ctx): Promise<void> {
   if (ctx.isDisposed()) return;
   const summary = result.success ? tryRead(result.data, AssetSummaryInfo.fromJson) : undefined;
   if (summary) {
-    ctx.dispatch(MyAssetActionCreator.loadSuccess(summary));
+    ctx.dispatch(MyAssetActionCreator.loadSuccess(withWalletBalance(summary, CardBalances.get(uid))));
     ctx.dispatch(MyAssetActionCreator.selectType('ALL'));
     return;
   }

@@ -5,6 +5,7 @@ import { fail, ok } from '../../../sim/backend/router';
 import { DemoBackendFetch } from '../../../test-support/demo-backend-fetch';
 import { PageHarness } from '../../../test-support/page-harness';
 import { SmartCardDetail } from '../records/smart-card-detail';
+import { CardBalances } from '../../card-wallets/card-balances';
 import { ASSET_SUMMARY_PATH, MyAssetActionCreator as C, myAssetPage } from '.';
 import { signInToDemoBackend } from '../../../test-support/demo-session';
 
@@ -63,5 +64,33 @@ describe('my assets', () => {
     await h.dispatch(C.investmentlist(UID));
     expect(h.navigator.pushed).toEqual([]);
     expect(h.ui.toasts).toHaveLength(1);
+  });
+});
+
+describe('my assets: the wallet part from the one kept balance', () => {
+  beforeEach(() => CardBalances.reset());
+
+  it('without a kept balance the summary is shown as sent', async () => {
+    const h = await open();
+    expect(h.state.assetSummary?.usdDisplayAmount).toBe('$62.50');
+  });
+
+  it("the wallet tile, its coins and the total follow the wallet list's balance, in the card's currency", async () => {
+    CardBalances.record(UID, {
+      total: '2720.425',
+      fiat: { symbol: 'EUR', currency: '€', scale: '2', currentPrice: '0.92' },
+      coins: [{ symbol: 'ETH', name: 'Ethereum', balance: '0.85', value: '2720.425' }],
+    });
+    const h = await open();
+    const s = h.state.assetSummary!;
+    // 2720.425 + 12.50 × 0.92 (the Lightning part, turned into euros)
+    expect(s.usdDisplayAmount).toBe('€ 2,731.93');
+    expect(s.assetTypeData?.map((t) => [t.assetType, t.usdDisplayAmount])).toEqual([
+      ['ALL', '€ 2,731.93'],
+      ['WALLET', '€ 2,720.43'],
+      ['LIGHTNING', '€ 11.50'],
+    ]);
+    expect(s.assetListData?.map((a) => `${a.balance} ${a.symbol} ${a.usdDisplayAmount}`)).toEqual(['0.85 ETH € 2,720.43', '12500 SAT € 11.50']);
+    expect(h.state.selectedAmount).toBe('€ 2,731.93');
   });
 });

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { LoadImage } from '../../app-shell/widgets/images';
+import { CardBalanceText } from '../../card-wallets/card-balances';
 import type { SmartCardDetail } from '../records/smart-card-detail';
 import { MyCardActionCreator as C, type MyCardActionT, type MyCardState } from './state';
 
@@ -26,7 +27,11 @@ export function OrdinaryCardBody({ state, dispatch, detail, dappList }: { state:
             {sw.isShowBrand && <div>{detail.brandName ?? ''}</div>}
             <div style={{ fontSize: 18, fontWeight: 600 }}>{detail.name ?? ''}</div>
             {sw.isShowCardNumber && <div className="card-number">{detail.cardNo ?? ''}</div>}
-            {sw.isShowCardBalance && <div>${detail.usdtBalance ?? ''}</div>}
+            {sw.isShowCardBalance && (
+              <div>
+                <CardBalanceText cardId={detail.uid ?? ''} testId="card-balance" />
+              </div>
+            )}
             {sw.isShowShape && <small>{detail.shape?.name ?? ''}</small>}
             {sw.isShowMerchantName && <small style={{ display: 'block' }}>{detail.merchant?.name ?? ''}</small>}
           </div>

@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { LoadAssetImage, LoadImage } from '../../app-shell/widgets/images';
 import { PageDataLoadingView } from '../../app-shell/widgets/loading-views';
 import { SlideToActButton } from '../../app-shell/widgets/slide-to-act-button';
@@ -7,6 +8,7 @@ import type { DappInfo, SmartCardDetail } from '../records/smart-card-detail';
 import { MyCardActionCreator as C, type MyCardActionT, type MyCardState } from './state';
 import { OrdinaryCardBody } from './ordinary-card';
 import '../account-home.css';
+import { CardBalanceText } from '../../card-wallets/card-balances';
 
 type Props = PageViewProps<MyCardState, MyCardActionT>;
 type Dispatch = Props['dispatch'];
@@ -90,7 +92,7 @@ function CollectionRow({ state, dispatch }: { state: MyCardState; dispatch: Disp
   );
 }
 
-function Column({ value, label }: { value: string | number; label: string }) {
+function Column({ value, label }: { value: ReactNode; label: string }) {
   return (
     <div className="tile" style={{ textAlign: 'center' }}>
       <div style={{ fontSize: 18, fontWeight: 600 }}>{value}</div>
@@ -131,7 +133,7 @@ function ActiveView({ state, dispatch, detail }: { state: MyCardState; dispatch:
           </small>
         )}
         <div className="tiles" style={{ width: '100%', marginTop: 10 }}>
-          {sw.isShowCardBalance && <Column value={`$${detail.usdtBalance ?? ''}`} label="Card balance" />}
+          {sw.isShowCardBalance && <Column value={<CardBalanceText cardId={detail.uid ?? ''} testId="card-balance" />} label="Card balance" />}
           {sw.isShowInvestmentAmount && <Column value={amountText(detail)} label="Amount" />}
           {sw.isShowExecutedCount && <Column value={detail.investment?.executedCount ?? 0} label="Executed Count" />}
         </div>
@@ -185,7 +187,7 @@ function InactiveView({ state, dispatch, detail }: { state: MyCardState; dispatc
       <div className="card-row plan-card" role="button" tabIndex={0} style={{ flexDirection: 'column', background: '#fff' }} onClick={() => tap && dispatch(tap)}>
         {sw.isShowCardNumber && <div>Card number:{detail.cardNo ?? ''}</div>}
         <div className="tiles" style={{ width: '100%' }}>
-          {sw.isShowCardBalance && <Column value={`$${detail.usdtBalance ?? ''}`} label="Card balance" />}
+          {sw.isShowCardBalance && <Column value={<CardBalanceText cardId={detail.uid ?? ''} testId="card-balance" />} label="Card balance" />}
           {sw.isShowInvestmentAmount && <Column value={amountText(detail)} label="Amount" />}
           {sw.isShowMaximumPeriods && <Column value={detail.investmentForecast?.investmentCount ?? ''} label="Maximum periods" />}
         </div>

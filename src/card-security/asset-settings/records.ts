@@ -79,6 +79,12 @@ export function allDisplayed(coin: CryptoSettingInfo): boolean {
   return (coin.networks ?? []).every((n) => n.display === true);
 }
 
+/** Some but not all of the coin's networks are displayed: its box is neither ticked nor empty. */
+export function someDisplayed(coin: CryptoSettingInfo): boolean {
+  const networks = coin.networks ?? [];
+  return !allDisplayed(coin) && networks.some((n) => n.display === true);
+}
+
 /** One element per network of every coin, ticked or not, in list order. */
 export function settingsOf(list: readonly CryptoSettingInfo[]): JsonObject[] {
   return list.flatMap((coin) => (coin.networks ?? []).map((n) => ({ code: coin.code ?? null, network: n.networkId ?? null, display: n.display === true })));

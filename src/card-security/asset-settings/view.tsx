@@ -2,7 +2,7 @@ import type { PageViewProps } from '../../app-shell/page/page';
 import { QlButton } from '../../app-shell/widgets/buttons';
 import { PageDataLoadingView } from '../../app-shell/widgets/loading-views';
 import { TitleBar } from '../../card-wallets/title-bar';
-import { allDisplayed } from './records';
+import { allDisplayed, someDisplayed } from './records';
 import { AssetSettingsActionCreator, type AssetSettingsActionT, type AssetSettingsState } from './state';
 import '../card-security.css';
 
@@ -30,6 +30,10 @@ export function AssetSettingsView({ state, dispatch, ctx }: PageViewProps<AssetS
                         type="checkbox"
                         aria-label={coin.name ?? ''}
                         checked={allDisplayed(coin)}
+                        aria-checked={someDisplayed(coin) ? 'mixed' : allDisplayed(coin)}
+                        ref={(el) => {
+                          if (el) el.indeterminate = someDisplayed(coin);
+                        }}
                         onClick={(e) => e.stopPropagation()}
                         onChange={(e) => dispatch(AssetSettingsActionCreator.onSectionClick({ index: ci, value: e.target.checked }))}
                       />

@@ -1,9 +1,11 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { validateAddress as engineValidates } from '../../../sim/engine/keys';
 import { services } from '../../app-shell/services';
 import { AddressBookInfo } from '../../backend/address-book-info';
 import { LocalStorage } from '../../backend/local-storage';
 import type { FakeClipboard } from '../../../test-support/fake-clipboard';
 import { PageHarness } from '../../../test-support/page-harness';
+import { AddressBookBindings } from './effects';
 import { addressBookPage, editAddressBookPage } from './index';
 import { AddressBookActionCreator, EditAddressBookAction } from './state';
 
@@ -70,10 +72,23 @@ describe('address book list', () => {
   });
 });
 
+const ETH_ADDRESS = '0x5aAeb6053F3E94C9b9A09f33669435E7Ef1BeAed';
+const TRX_ADDRESS = 'TLsV52sRDL79HXGGm9yzwKibb6BeruhUzy';
+
 describe('address book entry page', () => {
+  const bound = AddressBookBindings.engine;
+  // The virtual engine's own address rules stand in for the wallet engine.
+  beforeEach(() => {
+    AddressBookBindings.engine = () => ({ validateAddress: async (address: string, networkId: string, isTest: string) => engineValidates(networkId, address, isTest === '1') });
+  });
+  afterEach(() => {
+    AddressBookBindings.engine = bound;
+  });
+
   it.each([
-    ['all filled, trimmed', { name: ' n ', address: ' a ', remark: ' r ' }, undefined, { name: 'n', address: 'a', remark: 'r' }],
-    ['remark may be empty', { name: 'n', address: 'a', remark: '' }, undefined, { name: 'n', address: 'a', remark: '' }],
+    ['all filled, trimmed', { name: ' n ', address: ` ${ETH_ADDRESS} `, remark: ' r ' }, undefined, { name: 'n', address: ETH_ADDRESS, remark: 'r' }],
+    ['remark may be empty', { name: 'n', address: ETH_ADDRESS, remark: '' }, undefined, { name: 'n', address: ETH_ADDRESS, remark: '' }],
+    ['not an address', { name: 'n', address: 'not-an-address', remark: '' }, 'This is not a valid Ethereum address', undefined],
     ['name of spaces only', { name: '   ', address: 'a', remark: '' }, '未填写名称', undefined],
     ['both empty: only the name toast', { name: '', address: '', remark: 'r' }, '未填写名称', undefined],
     ['address empty', { name: 'n', address: '  ', remark: '' }, '未填写钱包地址', undefined],
@@ -86,6 +101,30 @@ describe('address book entry page', () => {
     await h.dispatch({ type: EditAddressBookAction.onSave });
     expect(h.ui.toasts).toEqual(toast ? [toast] : []);
     expect(h.navigator.popped).toEqual(result ? [result] : []);
+  });
+
+  it.each([
+    ['a TRON address on TRON', 'TRX', TRX_ADDRESS, undefined],
+    ['a TRON address on Ethereum', 'ETH', TRX_ADDRESS, 'This is not a valid Ethereum address'],
+    ['an Ethereum address on Bitcoin', 'BTC', ETH_ADDRESS, 'This is not a valid Bitcoin address'],
+  ])('the address is checked on the chosen network: %s', async (_n, network, address, toast) => {
+    const h = await new PageHarness(editAddressBookPage, {}).start();
+    await h.dispatch({ type: EditAddressBookAction.chooseNetwork, payload: network });
+    h.state.nameController.text = 'n';
+    h.state.addressController.text = address;
+    await h.dispatch({ type: EditAddressBookAction.onSave });
+    expect(h.ui.toasts).toEqual(toast ? [toast] : []);
+    expect(h.navigator.popped).toHaveLength(toast ? 0 : 1);
+  });
+
+  it('an entry the send page stored is checked on its own network; a failed check saves nothing', async () => {
+    const h = await new PageHarness(editAddressBookPage, { name: 'n', address: TRX_ADDRESS, remark: 'USDT-TRX' }).start();
+    expect(h.state.networkId).toBe('TRX');
+    AddressBookBindings.engine = () => ({ validateAddress: () => Promise.reject(new Error('engine down')) });
+    await h.dispatch({ type: EditAddressBookAction.onSave });
+    expect(h.ui.toasts).toEqual(['The address could not be checked. Please try again.']);
+    expect(h.navigator.popped).toEqual([]);
+    expect(h.state.checking).toBe(false);
   });
 
   it('opened with an entry edits it', async () => {

@@ -1,11 +1,15 @@
 import type { PageContext } from '../../app-shell/page/page';
-import { services } from '../../app-shell/services';
 import { trace } from '../../app-shell/trace';
 import { VarnelTextAlertDialog } from '../../app-shell/widgets/alert-dialog';
 import { AddressBookInfo } from '../../backend/address-book-info';
 import { LocalStorage } from '../../backend/local-storage';
+import { BlockchainPlatform, CurrencyData, CurrencyInfo } from '../../wallet-engine';
+import { copyText } from '../copy-text';
+import { engineErrorText as errorText } from '../engine-errors';
+import { networkLabel } from '../network-entries';
 import {
   AddressBookActionCreator,
+  EditAddressBookAction,
   type AddressBookActionT,
   type AddressBookEntryResult,
   type AddressBookState,
@@ -72,20 +76,19 @@ export const addressBookEffects = {
   },
 
   async onCopyAddress(address: string, ctx: Ctx) {
-    try {
-      await services().clipboard.setText(address);
-    } catch (e) {
-      trace(`copy failed: ${e instanceof Error ? e.message : String(e)}`);
-      return;
-    }
-    ctx.ui.toast(ctx.state().languageResource.copySuccess);
+    const t = ctx.state().languageResource;
+    await copyText(ctx.ui, address, { success: t.copySuccess, failure: t.copyFailed });
   },
 };
 
 type EditCtx = PageContext<EditAddressBookState, EditAddressBookActionT>;
 
-export function saveEntry(ctx: EditCtx): void {
+/** The engine operation the entry page checks addresses with; tests bind their own. */
+export const AddressBookBindings: { engine: () => Pick<BlockchainPlatform, 'validateAddress'> } = { engine: () => BlockchainPlatform.instance };
+
+export async function saveEntry(ctx: EditCtx): Promise<void> {
   const s = ctx.state();
+  if (s.checking) return;
   const name = s.nameController.text.trim();
   const address = s.addressController.text.trim();
   const remark = s.remarkController.text.trim();
@@ -95,6 +98,25 @@ export function saveEntry(ctx: EditCtx): void {
   }
   if (address === '') {
     ctx.ui.toast(s.languageResource.addressEmpty);
+    return;
+  }
+  // The address must be one the wallet engine accepts on the chosen network.
+  ctx.dispatch({ type: EditAddressBookAction.setChecking, payload: true });
+  let valid: boolean;
+  try {
+    valid = await AddressBookBindings.engine().validateAddress(address, s.networkId, '0');
+  } catch (e) {
+    trace(`address not checked: ${errorText(e)}`);
+    if (!ctx.isDisposed()) {
+      ctx.dispatch({ type: EditAddressBookAction.setChecking, payload: false });
+      ctx.ui.toast(s.languageResource.addressNotChecked);
+    }
+    return;
+  }
+  if (ctx.isDisposed()) return;
+  ctx.dispatch({ type: EditAddressBookAction.setChecking, payload: false });
+  if (!valid) {
+    ctx.ui.toast(s.languageResource.invalidAddressOn(networkLabel(new CurrencyInfo({ currencyData: new CurrencyData({ id: '', name: '', symbol: '', networkId: s.networkId }) }))));
     return;
   }
   const result: AddressBookEntryResult = { name, address, remark };

@@ -4,6 +4,7 @@ import {
   AddressBookAction,
   addressBookReducers,
   EditAddressBookAction,
+  editAddressBookReducers,
   initAddressBookState,
   initEditAddressBookState,
   type AddressBookActionT,
@@ -35,5 +36,6 @@ export const editAddressBookPage = definePage<EditAddressBookState, EditAddressB
   effects: {
     [EditAddressBookAction.onSave]: (_a, ctx) => saveEntry(ctx),
   },
+  reducers: editAddressBookReducers,
   view: EditAddressBookView,
 });

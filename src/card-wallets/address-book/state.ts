@@ -59,10 +59,36 @@ export interface EditAddressBookState extends GlobalBaseState {
   readonly addressController: TextController;
   readonly remarkController: TextController;
   readonly isAdd: boolean;
+  /** The network the address is for; the wallet engine checks the address on it. */
+  readonly networkId: string;
+  /** A save is waiting for the address check. */
+  readonly checking: boolean;
 }
 
-export const EditAddressBookAction = { onSave: 'EditAddressBookAction.onSave' } as const;
-export type EditAddressBookActionT = Action<typeof EditAddressBookAction.onSave>;
+/** The networks an address book entry can be for, in the order offered. */
+export const ADDRESS_NETWORKS = ['BTC', 'ETH', 'TRX', 'BSC', 'POLYGON', 'ARBITRUM-ONE', 'OPTIMISM', 'BASE', 'AVALANCHE'] as const;
+
+export const EditAddressBookAction = {
+  onSave: 'EditAddressBookAction.onSave',
+  chooseNetwork: 'EditAddressBookAction.chooseNetwork',
+  setChecking: 'EditAddressBookAction.setChecking',
+} as const;
+export type EditAddressBookActionT =
+  | Action<typeof EditAddressBookAction.onSave>
+  | Action<typeof EditAddressBookAction.chooseNetwork, string>
+  | Action<typeof EditAddressBookAction.setChecking, boolean>;
+
+/** The network a remark names ("USDT-TRX" is TRON); Ethereum when it names none the book knows. */
+export function networkOfRemark(remark: string): string {
+  const named = remark.split('-').slice(1).join('-').split('/')[0].trim().toUpperCase();
+  return (ADDRESS_NETWORKS as readonly string[]).includes(named) ? named : 'ETH';
+}
+
+export const editAddressBookReducers = {
+  [EditAddressBookAction.chooseNetwork]: (s: EditAddressBookState, a: Action<string, string>) =>
+    a.payload && (ADDRESS_NETWORKS as readonly string[]).includes(a.payload) ? { ...s, networkId: a.payload } : s,
+  [EditAddressBookAction.setChecking]: (s: EditAddressBookState, a: Action<string, boolean>) => ({ ...s, checking: a.payload === true }),
+};
 
 function textArg(args: RouteArguments | undefined, key: string): string {
   const v = args?.[key];
@@ -80,5 +106,7 @@ export function initEditAddressBookState(args: RouteArguments | undefined): Edit
     addressController: new TextController(address),
     remarkController: new TextController(remark),
     isAdd: name === '' && address === '' && remark === '',
+    networkId: networkOfRemark(remark),
+    checking: false,
   };
 }

@@ -3,7 +3,9 @@ import type { PageViewProps } from '../../app-shell/page/page';
 import { BasePageLoadingView, EmptyListView, LimitedTextField, QlButton } from '../../app-shell/widgets';
 import { CopyIcon } from '../widgets/icons';
 import { TitleBar } from '../title-bar';
-import { ADDRESS_BOOK_LIMITS, AddressBookActionCreator, EditAddressBookAction, type AddressBookActionT, type AddressBookState, type EditAddressBookActionT, type EditAddressBookState } from './state';
+import { CurrencyData, CurrencyInfo } from '../../wallet-engine';
+import { networkLabel } from '../network-entries';
+import { ADDRESS_BOOK_LIMITS, ADDRESS_NETWORKS, AddressBookActionCreator, EditAddressBookAction, type AddressBookActionT, type AddressBookState, type EditAddressBookActionT, type EditAddressBookState } from './state';
 import './address-book.css';
 
 const LONG_PRESS_MS = 600;
@@ -127,6 +129,17 @@ export function EditAddressBookView({ state, dispatch, ctx }: PageViewProps<Edit
           </div>
         </div>
         <hr />
+        <label className="edit-address-line">
+          <span>{texts.addressNetwork}</span>
+          <select className="edit-address-network" value={state.networkId} onChange={(e) => dispatch({ type: EditAddressBookAction.chooseNetwork, payload: e.target.value })}>
+            {ADDRESS_NETWORKS.map((id) => (
+              <option key={id} value={id}>
+                {networkLabel(new CurrencyInfo({ currencyData: new CurrencyData({ id: '', name: '', symbol: '', networkId: id }) }))}
+              </option>
+            ))}
+          </select>
+        </label>
+        <hr />
         <span>{texts.titleWalletAddress}</span>
         <div className="edit-address-field">
           <LimitedTextField controller={state.addressController} maxLength={ADDRESS_BOOK_LIMITS.address} maxLines={1} label={texts.titleWalletAddress} />
@@ -137,7 +150,7 @@ export function EditAddressBookView({ state, dispatch, ctx }: PageViewProps<Edit
           <LimitedTextField controller={state.remarkController} maxLength={ADDRESS_BOOK_LIMITS.remark} maxLines={ADDRESS_BOOK_LIMITS.remarkLines} label={texts.titleRemarks} />
         </div>
         <div className="tx-bottom">
-          <QlButton radius={8} vertical={12} horizontal={16} onPressed={() => dispatch({ type: EditAddressBookAction.onSave })}>
+          <QlButton radius={8} vertical={12} horizontal={16} onPressed={state.checking ? undefined : () => dispatch({ type: EditAddressBookAction.onSave })}>
             {texts.save}
           </QlButton>
         </div>

@@ -62,7 +62,10 @@ describe('wallet creation: create', () => {
     engine.createAnswers.push(cardAnswer('04112233445566', KEY, [derived('btc', 'BTC'), derived('eth', 'ETH')]));
     const h = await open({ cardInfo: blank() });
     await h.dispatch(CreateNewWalletActionCreator.createWalletClick());
-    expect(engine.creations).toEqual([[]]);
+    // The engine is asked for the backend's default coins, so the new wallet lists them at once.
+    expect(engine.creations.map((list) => list.map((c) => `${c.currencyData.id}/${c.currencyData.networkId}${c.isTest ? '/test' : ''}`))).toEqual([
+      ['btc/BTC', 'eth/ETH', 'eth/ETH/test', 'usdt/ETH', 'usdt/TRX'],
+    ]);
     const list = await CardListStore.read();
     expect(list.map((c) => [c.cardId, c.isSelected, c.publicKey])).toEqual([
       ['A', false, 'AAAA'],

@@ -7,6 +7,7 @@ import { CardListStore } from '../card-list-store';
 import { engineErrorText, isUserCancel } from '../engine-errors';
 import { groupByCoin } from '../group-by-coin';
 import { mergeScannedCard } from '../merge-scanned-card';
+import { coinRowsOf, CRYPTO_PAGE_PATH, defaultCurrencyEntries, secondScanEntries } from '../main-page/default-coins';
 import { CreateNewWalletAction, CreateNewWalletActionCreator, type CreateNewWalletActionT, type CreateNewWalletState } from './state';
 
 type Ctx = PageContext<CreateNewWalletState, CreateNewWalletActionT>;
@@ -44,8 +45,28 @@ function walletsOf(answer: CardMessage): CurrencyInfo[] {
   return answer.wallets.filter((w) => w !== null).map((w) => CurrencyInfo.fromCurrencyMessage(w));
 }
 
+/**
+ * The coins a new wallet starts with: the backend's default coins for the card, so the wallet
+ * list shows them at once. Without them (the request failed) the engine derives its own choice.
+ */
+async function startingCoins(cardId: string): Promise<CurrencyInfo[]> {
+  try {
+    const result = await HttpManager.getInstance().get(CRYPTO_PAGE_PATH, { queryParameters: { page: '1', row: 20, uid: cardId, isDefault: true } });
+    if (!result.success) {
+      trace(`default coins not loaded: ${result.errmsg}`);
+      return [];
+    }
+    return secondScanEntries(groupByCoin(defaultCurrencyEntries(coinRowsOf(result))));
+  } catch (e) {
+    trace(`default coins not read: ${e instanceof Error ? e.message : String(e)}`);
+    return [];
+  }
+}
+
 async function create(ctx: Ctx): Promise<void> {
-  const answer = await BlockchainPlatform.instance.createWalletAndDerive([]);
+  const coins0 = await startingCoins(ctx.state().cardInfo.cardId);
+  if (ctx.isDisposed()) return;
+  const answer = await BlockchainPlatform.instance.createWalletAndDerive(coins0);
   const coins = groupByCoin(walletsOf(answer));
   const record = new CardInfo(answer.cardId, true, uint8ListToHex(answer.publicKey), coins);
   // The stored list is the one list of card wallets, which the wallet home reads too; it is read

@@ -37,6 +37,8 @@ export function defaultCurrencyEntries(coins: readonly CoinMessage[]): CurrencyI
           failCount: '0',
           isTest: network.testnet,
           isHide: false,
+          // The chain's name as the backend gives it: a user reads "Sepolia", not "ETH".
+          networkName: network.networkName,
         }),
       );
     }
@@ -44,12 +46,15 @@ export function defaultCurrencyEntries(coins: readonly CoinMessage[]): CurrencyI
   return out;
 }
 
-/** The coins of the second scan: every network entry of every coin, under the coin's picture. */
+/**
+ * The coins of the second scan: every network entry of every coin, under the coin's picture. Each
+ * keeps its own test flag and name: a test network stays a test network, not a second main one.
+ */
 export function secondScanEntries(coins: readonly CurrencyInfo[]): CurrencyInfo[] {
   const out: CurrencyInfo[] = [];
   for (const coin of coins) {
     for (const network of coin.networkLists ?? []) {
-      out.push(new CurrencyInfo({ currencyData: network.currencyData, balance: '0', imageUrl: coin.imageUrl, failCount: '0', isTest: false, isHide: false }));
+      out.push(new CurrencyInfo({ currencyData: network.currencyData, balance: '0', imageUrl: coin.imageUrl, failCount: '0', isTest: network.isTest === true, isHide: false, networkName: network.networkName }));
     }
   }
   return out;

@@ -201,13 +201,14 @@ describe('wallet home: the default-coin road', () => {
     expect(backend.to(CRYPTO_PAGE)[0].query.get('uid')).toBe('A');
     h.ui.answer(true);
     await h.settle();
-    // The second scan asks for every default network, under the coin's picture, and names the card.
+    // The second scan asks for every default network, under the coin's picture, and names the
+    // card; a test network stays a test network.
     const second = engine.scans[1];
     expect(second.cardId).toBe('A');
     expect(second.currencies.map((c) => `${c.currencyData.id}/${c.currencyData.networkId}/${c.imageUrl}/${String(c.isTest)}`)).toEqual([
       'btc/BTC//img/coins/btc.png/false',
       'eth/ETH//img/coins/eth.png/false',
-      'eth/ETH//img/coins/eth.png/false',
+      'eth/ETH//img/coins/eth.png/true',
       'usdt/ETH//img/coins/usdt.png/false',
       'usdt/TRX//img/coins/usdt.png/false',
     ]);

@@ -7,6 +7,7 @@ import { hasValue, networkHeading } from '../send/state';
 import { showNetworkSheet } from '../widgets/network-sheet';
 import { qrPng } from './qr-png';
 import { HdRechargeActionCreator, type HdRechargeActionT, type HdRechargeState } from './state';
+import { copyText } from '../copy-text';
 
 type Ctx = PageContext<HdRechargeState, HdRechargeActionT>;
 
@@ -47,13 +48,8 @@ function onUpdate(entry: CurrencyInfo, ctx: Ctx): void {
 
 async function onCopy(ctx: Ctx): Promise<void> {
   const s = ctx.state();
-  try {
-    await services().clipboard.setText(s.currencyInfo?.address ?? '');
-  } catch (e) {
-    trace(`copy failed: ${e instanceof Error ? e.message : String(e)}`);
-    return;
-  }
-  ctx.ui.toast(ctx.state().languageResource.copySuccess);
+  const t = s.languageResource;
+  await copyText(ctx.ui, s.currencyInfo?.address ?? '', { success: t.copySuccess, failure: t.copyFailed });
 }
 
 async function onSave(ctx: Ctx): Promise<void> {

@@ -12,8 +12,9 @@ describe('send and receive tabs', () => {
   ])('loadType %i: one tab per network, each page given a coin of that one network', (loadType, route, isPasswordSet, passed) => {
     const s = initHdRechargeMainState({ currencyInfo: coin, loadType, isPasswordSet: true });
     expect(s.tabList).toEqual([
-      { title: 'TRX', routeName: route },
-      { title: 'ETH', routeName: route },
+      // Tabs read as the chains' names, not their ids.
+      { title: 'TRON', routeName: route },
+      { title: 'Ethereum', routeName: route },
     ]);
     expect(s.isPasswordSet).toBe(isPasswordSet);
     const args = tabArguments(s, 1);

@@ -9,6 +9,7 @@ import { useSyncExternalStore } from 'react';
 import { AppLanguageResource } from '../../localisation/app-language-resource';
 import { CurrencyInfo } from '../../wallet-engine';
 import { coinArgument } from '../send/state';
+import { networkLabel } from '../network-entries';
 import { LazyIndexedStack } from '../lazy-indexed-stack';
 import { TitleBar } from '../title-bar';
 import './receive.css';
@@ -40,7 +41,7 @@ export function initHdRechargeMainState(args: RouteArguments | undefined): HdRec
     languageLocale: undefined,
     languageResource: AppLanguageResource.empty(),
     tabIndex: 0,
-    tabList: (info.networkLists ?? []).map((n) => ({ title: n.currencyData.networkId, routeName })),
+    tabList: (info.networkLists ?? []).map((n) => ({ title: networkLabel(n), routeName })),
     info,
     loadType,
     isPasswordSet: loadType === 0 ? false : args?.isPasswordSet === true,

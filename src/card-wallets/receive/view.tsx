@@ -2,6 +2,7 @@ import type { PageViewProps } from '../../app-shell/page/page';
 import { ArrowDropDownIcon } from '../../app-shell/widgets/icons';
 import { PageDataLoadingView, PrettyQrAnimatedView } from '../../app-shell/widgets';
 import { networkHeading } from '../send/state';
+import { networkLabel } from '../network-entries';
 import { CopyIcon } from '../widgets/icons';
 import { TitleBar } from '../title-bar';
 import '../widgets/transfer-widgets.css';
@@ -39,6 +40,9 @@ function ReceiveContent({ state, dispatch }: Props) {
         {t.saveQR}
       </button>
       <span className="tx-bold receive-label">{t.rechargeAddress}</span>
+      <p className="receive-network-note" data-testid="receive-network-note">
+        {t.receiveOnNetworkOnly(`${entry.currencyData.symbol.toUpperCase()} (${networkLabel(entry)})`)}
+      </p>
       <div className="tx-row receive-address-line">
         <span className="receive-address" data-testid="receive-address">
           {entry.address ?? ''}

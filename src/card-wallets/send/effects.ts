@@ -7,13 +7,14 @@ import { BlockchainPlatform, type CurrencyInfo } from '../../wallet-engine';
 import { engineErrorText, isUserCancel } from '../engine-errors';
 import { showNetworkSheet } from '../widgets/network-sheet';
 import { showSendConfirm } from './confirm-dialog';
+import { ADDRESS_BOOK_LIMITS } from '../address-book/state';
 import { checkSend, maxSendable, readsAsNumber, receivedAmount, type SendRefusal } from './send-checks';
-import { chosenFee, currencyType, hasValue, HdSendActionCreator, isTestFlag, isToken, type HdSendActionT, type HdSendState } from './state';
+import { chosenFee, currencyType, feeBalanceOf, hasValue, HdSendActionCreator, isTestFlag, isToken, networkHeading, type HdSendActionT, type HdSendState } from './state';
 
 type Ctx = PageContext<HdSendState, HdSendActionT>;
 
 /** The engine operations the page calls; tests bind their own. */
-export type SendEngine = Pick<BlockchainPlatform, 'validateAddress' | 'getFee' | 'sendTransaction'>;
+export type SendEngine = Pick<BlockchainPlatform, 'validateAddress' | 'getFee' | 'sendTransaction' | 'loadCurrencyInfoList'>;
 export const SendBindings: { engine: () => SendEngine } = { engine: () => BlockchainPlatform.instance };
 
 export const FEE_ERROR = 'get fee error, please check your balance or network';
@@ -42,6 +43,10 @@ function refusalText(ctx: Ctx, refusal: SendRefusal): string {
       return t.feeNotReady;
     case 'lackBalance':
       return t.lackBalance;
+    case 'feeOverAmount':
+      return t.feeOverAmount;
+    case 'lackFeeBalance':
+      return t.lackFeeBalance(s.chainCoins.find((c) => c.currencyData.networkId.toUpperCase() === s.currencyInfo.currencyData.networkId.toUpperCase() && !isToken(c))?.currencyData.symbol ?? s.currencyInfo.currencyData.networkId.toUpperCase());
   }
 }
 
@@ -56,6 +61,7 @@ function refusal(ctx: Ctx): SendRefusal | undefined {
     fee: chosenFee(s)?.fee,
     isToken: isToken(s.currencyInfo),
     decimals: s.currencyInfo.currencyData.decimals,
+    feeBalance: feeBalanceOf(s),
   });
 }
 
@@ -76,7 +82,7 @@ async function onShowNetworks(coin: CurrencyInfo, ctx: Ctx): Promise<void> {
   const chosen = await showNetworkSheet(ctx.ui, {
     title: t.selectSendNet,
     entries: networks,
-    label: (e) => `${e.currencyData.id}-${e.currencyData.networkId.toUpperCase()}`,
+    label: networkHeading,
     usable,
     unusableMessage: t.sendNetAbnoraml,
   });
@@ -101,7 +107,8 @@ function onUpdate(entry: CurrencyInfo, ctx: Ctx): void {
 }
 
 function onValidateAddress(text: string, ctx: Ctx): void {
-  ctx.state().addressTimer.run(() => void checkAddress(text, ctx));
+  const s = ctx.state();
+  s.addressTimer.run(() => s.pending.track(checkAddress(text, ctx)));
 }
 
 async function checkAddress(text: string, ctx: Ctx): Promise<void> {
@@ -137,7 +144,11 @@ function onAmountChange(ctx: Ctx): void {
   ctx.dispatch(HdSendActionCreator.clearFees());
 }
 
-async function onCheckData(ctx: Ctx): Promise<void> {
+function onCheckData(ctx: Ctx): void {
+  ctx.state().pending.track(checkData(ctx));
+}
+
+async function checkData(ctx: Ctx): Promise<void> {
   const s = ctx.state();
   const amount = s.amountController.text;
   if (amount === '' || s.addressValid !== true) return;
@@ -163,25 +174,59 @@ async function onScanQR(ctx: Ctx): Promise<void> {
 
 function onAll(ctx: Ctx): void {
   const s = ctx.state();
-  const text = maxSendable(s.currencyInfo.balance, chosenFee(s)?.fee, isToken(s.currencyInfo));
+  const text = maxSendable(s.currencyInfo.balance);
   s.amountController.text = text;
   ctx.dispatch(HdSendActionCreator.amountChange(text));
 }
 
-async function onShowAlert(ctx: Ctx): Promise<void> {
+/**
+ * Runs the address check and the fee query that the pause after typing still holds back, and
+ * waits for those on their way: a Send pressed right after typing is judged on their answers.
+ */
+async function inputSettled(ctx: Ctx): Promise<void> {
   const s = ctx.state();
-  if (s.sending) return;
+  s.addressTimer.flush();
+  s.amountTimer.flush();
+  await s.pending.settled();
+  // The address answer starts a fee query of its own; the amount may have been queried before it.
+  const after = ctx.state();
+  if (!ctx.isDisposed() && after.addressValid === true && after.amountController.text !== '' && !after.feeOptions?.length) {
+    ctx.dispatch(HdSendActionCreator.checkData());
+    await after.pending.settled();
+  }
+}
+
+/** What is still missing in the form before anything else is judged; none when both are filled. */
+function missingInput(ctx: Ctx): string | undefined {
+  const s = ctx.state();
+  const t = s.languageResource;
+  if (s.addressController.text.trim() === '') return t.inputAddressFirst;
+  const amount = s.amountController.text;
+  if (amount.trim() === '') return t.inputAmountTip;
+  if (!readsAsNumber(amount)) return refusalText(ctx, 'badAmount');
+  if (receivedAmount(amount, undefined, true) === '0.0') return t.inputAmountTip;
+  return undefined;
+}
+
+async function onShowAlert(ctx: Ctx): Promise<void> {
+  if (ctx.state().sending) return;
+  const missing = missingInput(ctx);
+  if (missing) {
+    ctx.ui.toast(missing);
+    return;
+  }
+  ctx.dispatch(HdSendActionCreator.setSending(true));
+  try {
+    await inputSettled(ctx);
+  } finally {
+    if (!ctx.isDisposed()) ctx.dispatch(HdSendActionCreator.setSending(false));
+  }
+  if (ctx.isDisposed()) return;
+  const s = ctx.state();
   const t = s.languageResource;
   const amount = s.amountController.text;
-  if (amount.trim() !== '' && !readsAsNumber(amount)) {
-    ctx.ui.toast(refusalText(ctx, 'badAmount'));
-    return;
-  }
-  const received = receivedAmount(amount);
-  if (received === '0.0') {
-    ctx.ui.toast(t.selectSendNet);
-    return;
-  }
+  const token = isToken(s.currencyInfo);
+  const received = receivedAmount(amount, chosenFee(s)?.fee, token);
   const why = refusal(ctx);
   if (why) {
     ctx.ui.toast(refusalText(ctx, why));
@@ -191,7 +236,7 @@ async function onShowAlert(ctx: Ctx): Promise<void> {
   let confirmed: boolean | undefined;
   try {
     confirmed = await showSendConfirm(ctx.ui, t, [
-      [t.sendNetwork, `${s.currencyInfo.currencyData.id}-${s.currencyInfo.currencyData.networkId}`],
+      [t.sendNetwork, networkHeading(s.currencyInfo)],
       [t.sendAddress, s.addressController.text],
       [t.sendQuantity, amount],
       [t.sendFee, chosenFee(s)?.fee ?? '0'],
@@ -250,19 +295,39 @@ async function onSendTransaction(ctx: Ctx): Promise<void> {
     ctx.ui.toast(message.includes('uid not same') ? 'uid not same' : message !== '' ? message : ctx.state().languageResource.sendFailed);
     return;
   }
-  await rememberReceiver(receiver, `${entry.currencyData.symbol}-${entry.currencyData.networkId}`);
+  await rememberReceiver(receiver, entry.currencyData.symbol, `${entry.currencyData.symbol}-${entry.currencyData.networkId}`);
+  refreshBalances(s, entry);
   if (ctx.isDisposed()) return;
   // The page stays in the sending state until it closes: nothing can be sent twice.
   await VarnelTextAlertDialog.show(ctx.ui, { content: ctx.state().languageResource.sentSuccessfully });
   if (!ctx.isDisposed()) ctx.navigator.pop();
 }
 
-/** Appends the receiver to the address book unless an entry has exactly that address. */
-async function rememberReceiver(address: string, remark: string): Promise<void> {
+/**
+ * Asks the engine again for the balances the send changed: the sent network, and for a token the
+ * chain coin that paid its fee. The answers come through the engine's balance callback, which
+ * every page that shows these balances listens to (the wallet lists, their totals).
+ */
+function refreshBalances(s: HdSendState, entry: CurrencyInfo): void {
+  const net = entry.currencyData.networkId.toUpperCase();
+  const payers = isToken(entry) ? s.chainCoins.filter((c) => !isToken(c) && c.currencyData.networkId.toUpperCase() === net && (c.isTest === true) === (entry.isTest === true)) : [];
+  SendBindings.engine()
+    .loadCurrencyInfoList([entry, ...payers])
+    .catch((e: unknown) => trace(`balances not requested after the send: ${errorText(e)}`));
+}
+
+/** The name a receiver gets in the address book: the coin and the address's ends ("ETH 0x52…9EE7"). */
+export function receiverName(symbol: string, address: string): string {
+  const ends = address.length > 10 ? `${address.slice(0, 4)}…${address.slice(-4)}` : address;
+  return `${symbol.toUpperCase()} ${ends}`.slice(0, ADDRESS_BOOK_LIMITS.name);
+}
+
+/** Appends the receiver, named, to the address book unless an entry has exactly that address. */
+async function rememberReceiver(address: string, symbol: string, remark: string): Promise<void> {
   try {
     const list = await LocalStorage.getAddressBookInfoList();
     if (list.some((e) => e.address === address)) return;
-    await LocalStorage.saveAddressBookInfoList([...list, new AddressBookInfo('', address, remark)]);
+    await LocalStorage.saveAddressBookInfoList([...list, new AddressBookInfo(receiverName(symbol, address), address, remark)]);
   } catch (e) {
     trace(`address book not updated: ${errorText(e)}`);
   }

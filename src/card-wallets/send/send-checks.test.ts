@@ -18,16 +18,22 @@ describe('checkSend', () => {
     ['two points', { amount: '1.2.3' }, 'badAmount'],
     ['too many decimals', { amount: '0.000000001' }, 'tooManyDecimals'],
     ['trailing zeros do not count', { amount: '1.000000000' }, undefined],
-    ['unknown decimals are not checked', { amount: '0.000000001', decimals: 0 }, undefined],
+    ['unknown decimals are not checked', { amount: '0.000000001', decimals: 0, fee: '0' }, undefined],
     ['no fee option yet', { fee: undefined }, 'noFee'],
-    // 1.25 + 0.25 = 1.5 exactly: allowed; one unit of the last digit more is not.
-    ['amount plus fee equals the balance', { amount: '1.25' }, undefined],
-    ['amount plus fee one unit over', { amount: '1.25000001' }, 'lackBalance'],
-    ['amount alone over', { amount: '2' }, 'lackBalance'],
-    ['exact where doubles are not: 0.1 + 0.2 against 0.3', { amount: '0.1', fee: '0.2', balance: '0.3' }, undefined],
+    // The engine takes the fee out of the amount: the whole balance may go, the fee is not added.
+    ['the whole balance', { amount: '1.5' }, undefined],
+    ['one unit of the last digit over the balance', { amount: '1.50000001' }, 'lackBalance'],
+    ['exact where doubles are not: 0.3 against 0.1 + 0.2', { amount: '0.3', balance: '0.30000000' }, undefined],
     ['absent balance counts as 0', { balance: null }, 'lackBalance'],
-    ['a token pays no fee out of itself', { isToken: true, amount: '1.5' }, undefined],
+    ['the fee takes the whole amount', { amount: '0.25' }, 'feeOverAmount'],
+    ['the fee over the amount', { amount: '0.1' }, 'feeOverAmount'],
+    ['one unit more than the fee arrives', { amount: '0.25000001' }, undefined],
+    ['a token up to its whole balance', { isToken: true, amount: '1.5' }, undefined],
     ['a token over its balance', { isToken: true, amount: '1.50000001' }, 'lackBalance'],
+    ['a token smaller than its fee still arrives whole', { isToken: true, amount: '0.1' }, undefined],
+    ["a token whose fee fits the chain coin's balance", { isToken: true, feeBalance: '0.25' }, undefined],
+    ["a token whose fee is over the chain coin's balance", { isToken: true, feeBalance: '0.24999999' }, 'lackFeeBalance'],
+    ['a chain coin balance that is not known is not checked', { isToken: true, feeBalance: undefined }, undefined],
   ])('%s', (_name, change, expected) => {
     expect(checkSend({ ...base, ...change })).toBe(expected);
   });
@@ -35,24 +41,26 @@ describe('checkSend', () => {
 
 describe('amount helpers', () => {
   it.each([
-    ['1.5', '0.25', false, '1.25'],
-    ['1.5', '2', false, '0'],
-    ['1.5', '0.25', true, '1.5'],
-    ['0.3', '0.1', false, '0.2'],
-    [null, '0.1', false, '0'],
-    ['2', undefined, false, '2'],
-  ] as const)('ALL of balance %s with fee %s (token %s) is %s', (balance, fee, token, expected) => {
-    expect(maxSendable(balance, fee, token)).toBe(expected);
+    ['1.5', '1.5'],
+    ['0.849685', '0.849685'],
+    [null, '0'],
+    ['', '0'],
+  ] as const)('ALL of balance %s is %s, the fee not taken off', (balance, expected) => {
+    expect(maxSendable(balance)).toBe(expected);
   });
 
-  it.each([
-    ['', '0.0'],
-    ['0', '0.0'],
-    ['0.00', '0.0'],
-    ['1.50', '1.5'],
-    ['abc', '0.0'],
-  ])('received amount of %j is %s', (amount, expected) => {
-    expect(receivedAmount(amount)).toBe(expected);
+  it.each<[string, string | undefined, boolean, string]>([
+    ['', '0.25', false, '0.0'],
+    ['0', '0.25', false, '0.0'],
+    ['0.00', undefined, false, '0.0'],
+    ['1.5', '0.25', false, '1.25'],
+    ['1.5', '2', false, '-0.5'],
+    ['0.3', '0.1', false, '0.2'],
+    ['1.50', undefined, false, '1.5'],
+    ['1.5', '0.25', true, '1.5'],
+    ['abc', '0.25', false, '0.0'],
+  ])('received amount of %j with fee %s (token %s) is %s', (amount, fee, token, expected) => {
+    expect(receivedAmount(amount, fee, token)).toBe(expected);
   });
 
   it.each([

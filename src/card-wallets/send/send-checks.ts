@@ -1,7 +1,9 @@
 /**
  * The send page's amount arithmetic, in exact decimals: what the user may send, what the
- * receiver gets, and why a send is refused. The sender pays the fee on top of the amount for a
- * chain's own coin; a token's fee is paid in the chain's coin, so it does not reduce the token.
+ * receiver gets, and why a send is refused. For a chain's own coin the wallet engine takes the
+ * fee out of the amount sent: the receiver gets the amount less the fee, and the whole balance
+ * may be sent. A token's fee is paid in the chain's coin: the token arrives whole, and the fee
+ * has to fit in the chain coin's balance.
  */
 import { Dec, type Dec as Decimal } from '../../app-shell/utils/number-utils';
 
@@ -25,19 +27,20 @@ export function balanceOf(text: string | null | undefined): Decimal {
   return decimalOf(text) ?? new Dec(0);
 }
 
-/** The amount that arrives: the amount itself (the fee is paid on top); "0.0" for an empty or zero amount. */
-export function receivedAmount(amountText: string): string {
+/**
+ * The amount that arrives: for a chain's own coin the amount less the fee (negative when the fee
+ * is larger), for a token the amount itself; "0.0" for an empty or zero amount.
+ */
+export function receivedAmount(amountText: string, fee: string | undefined, isToken: boolean): string {
   const a = decimalOf(amountText);
   if (!a || a.isZero()) return '0.0';
-  return a.toFixed();
+  const f = isToken ? undefined : decimalOf(fee);
+  return (f ? a.minus(f) : a).toFixed();
 }
 
-/** What "ALL" puts into the amount field: the balance, less the fee for a chain's own coin, never below 0. */
-export function maxSendable(balance: string | null | undefined, fee: string | undefined, isToken: boolean): string {
-  const b = balanceOf(balance);
-  const f = isToken ? undefined : decimalOf(fee);
-  const max = f ? b.minus(f) : b;
-  return max.isNegative() ? '0' : max.toFixed();
+/** What "ALL" puts into the amount field: the whole balance (the fee of a chain's own coin comes out of it). */
+export function maxSendable(balance: string | null | undefined): string {
+  return balanceOf(balance).toFixed();
 }
 
 export type SendRefusal =
@@ -51,8 +54,12 @@ export type SendRefusal =
   | 'tooManyDecimals'
   /** No fee option is known yet. */
   | 'noFee'
-  /** Amount (plus the fee for a chain's own coin) over the balance. */
-  | 'lackBalance';
+  /** The amount over the balance. */
+  | 'lackBalance'
+  /** A chain's own coin: the fee takes the whole amount, nothing would arrive. */
+  | 'feeOverAmount'
+  /** A token: the fee over the chain coin's balance. */
+  | 'lackFeeBalance';
 
 export interface SendInput {
   addressValid: boolean | undefined;
@@ -66,6 +73,8 @@ export interface SendInput {
   isToken: boolean;
   /** The coin's decimals; none or 0 when unknown (then not checked). */
   decimals: number | null | undefined;
+  /** A token: the balance of the chain's coin that pays the fee; none when unknown (then not checked). */
+  feeBalance?: string | null;
 }
 
 /** The first reason a send cannot go, in the order the user fixes them; none when it may go. */
@@ -79,7 +88,8 @@ export function checkSend(input: SendInput): SendRefusal | undefined {
   if (input.decimals && input.decimals > 0 && amount.decimalPlaces() > input.decimals) return 'tooManyDecimals';
   const fee = decimalOf(input.fee);
   if (!fee || fee.isNegative()) return 'noFee';
-  const cost = input.isToken ? amount : amount.plus(fee);
-  if (cost.gt(balanceOf(input.balance))) return 'lackBalance';
+  if (amount.gt(balanceOf(input.balance))) return 'lackBalance';
+  if (!input.isToken && !amount.gt(fee)) return 'feeOverAmount';
+  if (input.isToken && input.feeBalance !== undefined && input.feeBalance !== null && fee.gt(balanceOf(input.feeBalance))) return 'lackFeeBalance';
   return undefined;
 }

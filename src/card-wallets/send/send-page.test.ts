@@ -30,6 +30,7 @@ class FakeEngine implements SendEngine {
   validateAddress = vi.fn(async (address: string) => address.startsWith('0x'));
   getFee = vi.fn(async () => FEES);
   sendTransaction = vi.fn(async () => new SendTransactionResponse({ success: true, message: null }));
+  loadCurrencyInfoList = vi.fn(async () => undefined);
 }
 
 let engine: FakeEngine;
@@ -190,11 +191,15 @@ describe('send page: address check and fees', () => {
     expect(h.state.feeOptions).toEqual([]);
   });
 
-  it('ALL puts the balance less the chosen fee', async () => {
+  it('ALL puts the whole balance: the fee comes out of it', async () => {
     const h = await ready('1', '1.5');
     h.store.dispatch(C.all());
+    await pass(h, 1000);
+    expect(h.state.amountController.text).toBe('1.5');
+    h.store.dispatch(C.showAlert());
     await pass(h);
-    expect(h.state.amountController.text).toBe('1.498');
+    expect(h.ui.toasts).toEqual([]);
+    expect(h.ui.modals[0].options.label).toBe('Send Confirm');
   });
 
   it('ALL of a token puts its whole balance', async () => {
@@ -207,13 +212,14 @@ describe('send page: address check and fees', () => {
 
 describe('send page: checks before sending', () => {
   it.each([
-    ['empty amount', '', 'pleade select send network'],
-    ['zero', '0.00', 'pleade select send network'],
+    ['empty amount', '', 'Please input amount'],
+    ['zero', '0.00', 'Please input amount'],
     ['letters', '1a', 'Please enter a valid amount'],
     ['negative', '-1', 'Please enter a valid amount'],
     ['too many decimals', '0.0000000000000000001', 'At most 18 decimal places'],
-    ['amount equal to the balance leaves nothing for the fee', '1.5', 'Lack of balance'],
     ['over the balance', '2', 'Lack of balance'],
+    ['one unit of the last digit over the balance', '1.500000000000000001', 'Lack of balance'],
+    ['the fee takes the whole amount', '0.002', 'The amount does not cover the transaction fee'],
   ])('%s: a message and no dialog', async (_name, amount, toast) => {
     const h = await ready(amount);
     h.store.dispatch(C.showAlert());
@@ -246,6 +252,57 @@ describe('send page: checks before sending', () => {
   });
 });
 
+describe('send page: Send right after typing', () => {
+  it.each([
+    ['nothing typed', '', '', 'Please input the receiving address'],
+    ['only an amount', '', '1', 'Please input the receiving address'],
+    ['only an address', '0xabc', '', 'Please input amount'],
+  ])('%s: the message names what is missing', async (_name, address, amount, toast) => {
+    const h = await open(coin([network('ETH', '1.5')]));
+    h.state.addressController.text = address;
+    h.state.amountController.text = amount;
+    h.store.dispatch(C.showAlert());
+    await pass(h);
+    expect(h.ui.toasts).toEqual([toast]);
+    expect(h.ui.modals).toHaveLength(0);
+  });
+
+  it.each([0, 200, 600])('Send %i ms after typing waits for the address check and the fee, then confirms', async (ms) => {
+    const h = await open(coin([network('ETH', '1.5')]));
+    h.state.addressController.text = '0xabc';
+    h.store.dispatch(C.validateAddress('0xabc'));
+    h.state.amountController.text = '1';
+    h.store.dispatch(C.amountChange('1'));
+    await vi.advanceTimersByTimeAsync(ms);
+    h.store.dispatch(C.showAlert());
+    await pass(h);
+    expect(h.ui.toasts).toEqual([]);
+    expect(engine.validateAddress).toHaveBeenCalledTimes(1);
+    expect(h.ui.modals.map((m) => m.options.label)).toEqual(['Send Confirm']);
+    // The pauses were run at once, not again a second later.
+    await pass(h, 1000);
+    expect(engine.validateAddress).toHaveBeenCalledTimes(1);
+  });
+
+  it('an address check still on its way is waited for; its refusal is told', async () => {
+    let answer!: (v: boolean) => void;
+    engine.validateAddress.mockImplementation(() => new Promise((r) => (answer = r)));
+    const h = await open(coin([network('ETH', '1.5')]));
+    h.state.addressController.text = '0xabc';
+    h.store.dispatch(C.validateAddress('0xabc'));
+    h.state.amountController.text = '1';
+    h.store.dispatch(C.amountChange('1'));
+    h.store.dispatch(C.showAlert());
+    await pass(h);
+    expect(h.ui.toasts).toEqual([]);
+    expect(h.state.sending).toBe(true);
+    answer(false);
+    await pass(h);
+    expect(h.ui.toasts).toEqual(['Invalid address']);
+    expect(h.state.sending).toBe(false);
+  });
+});
+
 describe('send page: sending', () => {
   async function confirmSend(h: Awaited<ReturnType<typeof ready>>) {
     h.store.dispatch(C.showAlert());
@@ -262,8 +319,11 @@ describe('send page: sending', () => {
     expect(engine.sendTransaction).toHaveBeenCalledWith('ETH', '0.002', '21000', '2', '0', '0xabc', '1.25', 'ETH', 'blockchain', 'addr-ETH');
     expect((await LocalStorage.getAddressBookInfoList()).map((e) => e.toJson())).toEqual([
       { name: 'mine', address: '0xmine', remark: '' },
-      { name: '', address: '0xabc', remark: 'ETH-ETH' },
+      // The receiver is named, so the book shows who it is.
+      { name: 'ETH 0xabc', address: '0xabc', remark: 'ETH-ETH' },
     ]);
+    // The sent network's balance is asked for again, for every page that shows it.
+    expect(engine.loadCurrencyInfoList).toHaveBeenCalledWith([h.state.currencyInfo]);
     expect(h.ui.modals).toHaveLength(1); // "Sent successfully"
     h.ui.answer(true);
     await pass(h);
@@ -303,9 +363,30 @@ describe('send page: sending', () => {
     engine.sendTransaction.mockImplementation(answer as () => Promise<SendTransactionResponse>);
     await confirmSend(h);
     expect(h.ui.toasts).toEqual(toasts);
+    expect(engine.loadCurrencyInfoList).not.toHaveBeenCalled();
     expect(h.navigator.popped).toEqual([]);
     expect(h.state.sending).toBe(false);
     expect(await LocalStorage.getAddressBookInfoList()).toEqual([]);
+  });
+
+  it("a token's fee is checked against the chain coin's balance, and the token arrives whole", async () => {
+    const token = network('ETH', '250', '0xfrom', { contractAddress: '0xtoken', symbol: 'USDT', id: 'usdt' });
+    const h = new PageHarness(hdSendPage, { currencyInfo: coin([token]), isPasswordSet: false, chainCoins: [network('ETH', '0.001')] });
+    h.store.start();
+    await pass(h);
+    h.state.addressController.text = '0xabc';
+    h.store.dispatch(C.validateAddress('0xabc'));
+    h.state.amountController.text = '250';
+    h.store.dispatch(C.amountChange('250'));
+    await pass(h, 1000);
+    h.store.dispatch(C.showAlert());
+    await pass(h);
+    // The normal fee 0.002 is over the 0.001 ETH the card holds.
+    expect(h.ui.toasts).toEqual(['Not enough ETH to pay the transaction fee']);
+    h.store.dispatch(C.updateNetworkIndex(0));
+    h.store.dispatch(C.showAlert());
+    await pass(h);
+    expect(h.ui.modals[0].options.label).toBe('Send Confirm');
   });
 
   it('test networks and tokens are sent as such', async () => {

@@ -1,10 +1,10 @@
 import { action, type Action } from '../../app-shell/page/action';
 import { clone, LoadType, type GlobalBaseState } from '../../app-shell/page/load-state';
 import type { RouteArguments } from '../../app-shell/page/navigator';
-import { Debouncer } from '../../app-shell/utils/debouncer';
 import { TextController } from '../../app-shell/widgets/text-controller';
 import { AppLanguageResource } from '../../localisation/app-language-resource';
 import { CurrencyInfo, type NetworkItem } from '../../wallet-engine';
+import { networkLabel } from '../network-entries';
 
 /** The one-second pause after typing before the address check and the fee query. */
 export const SEND_INPUT_PAUSE_MS = 1000;
@@ -20,13 +20,72 @@ export class RequestSequence {
   }
 }
 
+/**
+ * The pause after typing: runs only the last of a burst of changes, `delayMs` after it; `flush`
+ * runs a waiting one at once (Send does not wait out the pause).
+ */
+export class InputPause {
+  private timer?: ReturnType<typeof setTimeout>;
+  private action?: () => void;
+
+  constructor(readonly delayMs = SEND_INPUT_PAUSE_MS) {}
+
+  get pending(): boolean {
+    return this.timer !== undefined;
+  }
+
+  run(action: () => void): void {
+    this.cancel();
+    this.action = action;
+    this.timer = setTimeout(() => this.fire(), this.delayMs);
+  }
+
+  flush(): void {
+    if (this.timer !== undefined) this.fire();
+  }
+
+  cancel(): void {
+    if (this.timer !== undefined) clearTimeout(this.timer);
+    this.timer = undefined;
+    this.action = undefined;
+  }
+
+  private fire(): void {
+    const action = this.action;
+    this.cancel();
+    action?.();
+  }
+}
+
+/** The address checks and fee queries on their way; Send waits until none is left. */
+export class PendingWork {
+  private readonly jobs = new Set<Promise<unknown>>();
+
+  get busy(): boolean {
+    return this.jobs.size > 0;
+  }
+
+  track(job: Promise<unknown> | void): void {
+    if (!job) return;
+    this.jobs.add(job);
+    const done = () => this.jobs.delete(job);
+    job.then(done, done);
+  }
+
+  /** Resolves once every job, and every job those started, has ended. */
+  async settled(): Promise<void> {
+    while (this.jobs.size > 0) await Promise.allSettled([...this.jobs]);
+  }
+}
+
 export interface HdSendState extends GlobalBaseState {
   /** The chosen network entry; always one of `bigCurrency.networkLists`. */
   readonly currencyInfo: CurrencyInfo;
   /** The coin as passed in, with its networks. */
   readonly bigCurrency: CurrencyInfo;
-  readonly addressTimer: Debouncer;
-  readonly amountTimer: Debouncer;
+  readonly addressTimer: InputPause;
+  readonly amountTimer: InputPause;
+  readonly pending: PendingWork;
   /** The last address check's answer; none while none has come. */
   readonly addressValid?: boolean;
   /** The address text that answer is about. */
@@ -41,6 +100,8 @@ export interface HdSendState extends GlobalBaseState {
   readonly sending: boolean;
   readonly feeRequests: RequestSequence;
   readonly addressChecks: RequestSequence;
+  /** The card's entries of chains' own coins, which pay a token's fee; empty when not known. */
+  readonly chainCoins: readonly CurrencyInfo[];
 }
 
 export const HdSendAction = {
@@ -129,9 +190,9 @@ export function currencyType(entry: CurrencyInfo): string {
   return isToken(entry) ? 'token' : 'blockchain';
 }
 
-/** The coin id, "-" and the network name, or the network id in capitals when it has no name. */
+/** The coin id, "-" and the network's name ("usdt-TRON", "eth-Sepolia"), never a bare network id. */
 export function networkHeading(entry: CurrencyInfo): string {
-  return `${entry.currencyData.id}-${hasValue(entry.networkName) ? entry.networkName : entry.currencyData.networkId.toUpperCase()}`;
+  return `${entry.currencyData.id}-${networkLabel(entry)}`;
 }
 
 /** The coin passed in, else a coin of one network when a bare network entry is given. */
@@ -140,6 +201,23 @@ export function coinArgument(args: RouteArguments | undefined): CurrencyInfo {
   if (!(coin instanceof CurrencyInfo)) throw new Error('This page needs a coin as "currencyInfo"');
   if (coin.networkLists && coin.networkLists.length > 0) return coin;
   return coin.copyWith([coin.copyWith(null)]);
+}
+
+function chainCoinsArgument(args: RouteArguments | undefined): CurrencyInfo[] {
+  const raw = args?.chainCoins;
+  return Array.isArray(raw) ? raw.filter((c): c is CurrencyInfo => c instanceof CurrencyInfo) : [];
+}
+
+/**
+ * The balance that pays a token's fee: the card's own-coin entry on the same network (and test
+ * flag); none when the page was not told it.
+ */
+export function feeBalanceOf(s: HdSendState): string | undefined {
+  const entry = s.currencyInfo;
+  if (!isToken(entry)) return undefined;
+  const net = entry.currencyData.networkId.toUpperCase();
+  const payer = s.chainCoins.find((c) => !isToken(c) && c.currencyData.networkId.toUpperCase() === net && (c.isTest === true) === (entry.isTest === true) && hasValue(c.balance));
+  return payer?.balance ?? undefined;
 }
 
 export function initHdSendState(args: RouteArguments | undefined): HdSendState {
@@ -157,8 +235,10 @@ export function initHdSendState(args: RouteArguments | undefined): HdSendState {
     languageResource: AppLanguageResource.empty(),
     currencyInfo: first,
     bigCurrency: coin,
-    addressTimer: new Debouncer(SEND_INPUT_PAUSE_MS),
-    amountTimer: new Debouncer(SEND_INPUT_PAUSE_MS),
+    addressTimer: new InputPause(),
+    amountTimer: new InputPause(),
+    pending: new PendingWork(),
+    chainCoins: chainCoinsArgument(args),
     addressValid: undefined,
     checkedAddress: undefined,
     feeOptions: undefined,

@@ -4,7 +4,7 @@ import { ScanIcon } from '../widgets/icons';
 import { TitleBar } from '../title-bar';
 import '../widgets/transfer-widgets.css';
 import { readsAsNumber, receivedAmount } from './send-checks';
-import { chosenFee, HdSendActionCreator, networkHeading, type HdSendActionT, type HdSendState } from './state';
+import { chosenFee, HdSendActionCreator, isToken, networkHeading, type HdSendActionT, type HdSendState } from './state';
 
 type Props = PageViewProps<HdSendState, HdSendActionT>;
 
@@ -87,7 +87,7 @@ function SendContent({ state, dispatch }: Props) {
             </div>
             <div className="tx-row">
               <span>{t.receivedQuantity}</span>
-              <span data-testid="send-received">{receivedAmount(amount)}</span>
+              <span data-testid="send-received">{receivedAmount(amount, fee?.fee, isToken(entry))}</span>
             </div>
           </section>
         </>

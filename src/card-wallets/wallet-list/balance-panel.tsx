@@ -26,7 +26,8 @@ export function WalletBalancePanel({ fiatSymbol, total, texts, onChooseFiat, lig
       </div>
       <div className="wallet-total" data-testid={testIds.total}>
         <span className="wallet-total-int">{`${fiatSymbol} ${CryptosPriceUtils.cryptoTotalPrice(total, 0)}`}</span>
-        <span className="wallet-total-frac">{`.${CryptosPriceUtils.cryptoTotalPrice(total, 1)}`}</span>
+        {/* A currency without decimals (yen) shows no fraction. */}
+        {total.includes('.') && <span className="wallet-total-frac">{`.${CryptosPriceUtils.cryptoTotalPrice(total, 1)}`}</span>}
       </div>
       {lightning && (
         <div className="wallet-lightning-line" data-testid={testIds.lightning}>

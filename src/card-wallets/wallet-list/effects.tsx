@@ -16,13 +16,17 @@ import type { CurrencyInfoResponse } from '../../wallet-engine/blockchain-client
 import { CryptosPrice } from '../../wallet-engine/coin-catalogue';
 import { CardDetail, CardInfo, CurrencyInfo, FiatInfo } from '../../wallet-engine/records';
 import { CardListStore } from '../card-list-store';
+import { CardBalances } from '../card-balances';
 import { engineErrorText, isUserCancel } from '../engine-errors';
 import { groupByCoin } from '../group-by-coin';
-import { coinRowsOf, CRYPTO_PAGE_PATH, defaultCurrencyEntries } from '../main-page/default-coins';
+import { networkKey } from '../network-entries';
+import { coinRowsOf, CRYPTO_PAGE_PATH, defaultCurrencyEntries, secondScanEntries } from '../main-page/default-coins';
+import { WRONG_CARD } from '../../card-link/scan-util';
 import { FlashBalance, LIGHTNING_BALANCE_PATH } from '../flash-balance';
 import { WalletListBindings } from './ports';
 import { CardListSheet, openCoinSheet, type CardListSheetResult } from './sheets';
 import {
+  balanceOf,
   cardInfoOf,
   CurrencyItemState,
   hasBitcoin,
@@ -173,6 +177,9 @@ async function onGetNewestPrices(ctx: Ctx, codes: string[]): Promise<void> {
 function onGetTotalBalance(ctx: Ctx): void {
   const s = ctx.state();
   set(ctx, { totalBalance: totalOf(s.currencyList, s.newestPrices, s.currentFiat) });
+  const card = cardInfoOf(s);
+  // Only a total of balances that arrived is the card's balance for the other screens.
+  if (card && s.currencyList.some((r) => r.loadType === LoadType.loadSuccess)) CardBalances.record(card.cardId, balanceOf(s.currencyList, s.newestPrices, s.currentFiat));
 }
 
 function onSyncWallet(ctx: Ctx, rows: readonly CurrencyItemState[]): void {
@@ -185,12 +192,39 @@ function onSyncWallet(ctx: Ctx, rows: readonly CurrencyItemState[]): void {
 
 // ---- pull to refresh ----
 
-function onRefresh(ctx: Ctx): void {
-  const s = ctx.state();
-  const controller = s.refreshController;
+/** The coins' networks of a card as one comparable text. */
+function networksText(coins: readonly CurrencyInfo[]): string {
+  return coins
+    .flatMap((c) => (c.networkLists ?? []).map(networkKey))
+    .sort()
+    .join(',');
+}
+
+/**
+ * The stored record of the page's card, when it holds other coins than the page shows (a new
+ * wallet, coins changed on another page): the page takes them. Gives whether it did.
+ */
+async function takeStoredCoins(ctx: Ctx): Promise<boolean> {
+  const card = cardInfoOf(ctx.state());
+  if (!card) return false;
+  const stored = (await CardListStore.read().catch(() => [] as CardInfo[])).find((c) => c.cardId === card.cardId);
+  if (ctx.isDisposed() || !stored || cardInfoOf(ctx.state()) !== card) return false;
+  if (networksText(stored.wallets) === networksText(card.wallets)) return false;
+  card.wallets = stored.wallets;
+  ctx.dispatch(C.onUpdateCurrencyList(card.wallets.map((w) => new CurrencyItemState(w))));
+  ctx.dispatch(C.onGetNewestPrices(symbolsOf(card.wallets)));
+  set(ctx, { showLightningNet: hasBitcoin(card) });
+  return true;
+}
+
+async function onRefresh(ctx: Ctx): Promise<void> {
+  const controller = ctx.state().refreshController;
   controller.begin();
   const t = setTimeout(() => controller.finishRefresh(), 1000);
   pageTimers.set(controller, [...(pageTimers.get(controller) ?? []), t]);
+  await takeStoredCoins(ctx);
+  if (ctx.isDisposed()) return;
+  const s = ctx.state();
   const networks: CurrencyInfo[] = [];
   for (const row of s.currencyList) {
     row.bean.balance = '0';
@@ -358,6 +392,7 @@ function onBlockchainClick(ctx: Ctx, coin: CurrencyInfo): Promise<void> {
       isPasswordSet: () => cardInfoOf(ctx.state())?.isPasswordSet ?? false,
       rechargeLoadType: 0,
       signal: sheetSignal(ctx),
+      networks: () => ctx.state().currencyList.flatMap((r) => r.bean.networkLists ?? []),
     },
     coin,
   );
@@ -430,13 +465,9 @@ async function onScanCard(ctx: Ctx, toDerive: CurrencyInfo[]): Promise<void> {
     if (viaDefaults) {
       const go = await MultiSelect.show(ctx.ui, coins.map((c) => c.currencyData.id));
       if (go !== true || ctx.isDisposed()) return;
-      const second: CurrencyInfo[] = [];
-      for (const coin of coins) {
-        for (const n of coin.networkLists ?? []) {
-          second.push(new CurrencyInfo({ currencyData: n.currencyData, balance: '0', imageUrl: coin.imageUrl, failCount: '0', isTest: n.isTest, isHide: false }));
-        }
-      }
-      const message2 = await engine.scanCardAndDerive(second, '');
+      // The second tap must be the same card: its wallets are stored under the first answer's id.
+      const message2 = await engine.scanCardAndDerive(secondScanEntries(coins), '', { cardId });
+      if (message2.cardId.toUpperCase() !== cardId.toUpperCase()) throw new Error(WRONG_CARD);
       coins = groupByCoin(
         message2.wallets.flatMap((w) => (w ? [CurrencyInfo.fromCurrencyMessage(w)] : [])),
         new Map(),

@@ -181,7 +181,7 @@ describe('balance updates', () => {
       [LoadType.loadSuccess, '0.85'],
     ]);
     // 0.0125 × 65000 + 0.85 × 3000
-    expect(h.state.totalBalance).toBe('3,362.5');
+    expect(h.state.totalBalance).toBe('3,362.50');
     const syncs = backend.bodies('/service-rest/m/smartCard/wallet/sync');
     expect(syncs).toHaveLength(4);
     expect(syncs[3]).toEqual({
@@ -212,12 +212,26 @@ describe('balance updates', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     h.store.dispatch({ type: A.refresh });
     expect(h.state.refreshController.refreshing).toBe(true);
+    for (let i = 0; i < 10; i++) await vi.advanceTimersByTimeAsync(0);
     expect([btc.balance, h.state.totalBalance]).toEqual(['0', '0']);
     expect(engine.loads.at(-1)).toEqual(btc.networkLists);
     expect(h.state.currencyList[0].loadType).toBe(LoadType.loadSuccess);
     vi.advanceTimersByTime(1000);
     expect(h.state.refreshController.refreshing).toBe(false);
     vi.useRealTimers();
+    h.dispose();
+  });
+});
+
+describe('pull to refresh of a card whose coins changed elsewhere', () => {
+  it('an empty list takes the coins stored for its card and asks their balances', async () => {
+    const h = await open([card('C1', true, [])]);
+    expect(h.state.currencyList).toEqual([]);
+    await CardListStore.save([card('C1', true, [coin('eth', 'ETH'), coin('usdt', 'ETH', 'TRX')])]);
+    await h.dispatch({ type: A.refresh });
+    await h.settle();
+    expect(h.state.currencyList.map((r) => r.bean.currencyData.id)).toEqual(['eth', 'usdt']);
+    expect(engine.loads.at(-1)?.map((n) => `${n.currencyData.id}/${n.currencyData.networkId}`)).toEqual(['eth/ETH', 'usdt/ETH', 'usdt/TRX']);
     h.dispose();
   });
 });
@@ -233,7 +247,7 @@ describe('display fiat', () => {
     expect(h.navigator.pushed.at(-1)).toMatchObject({ name: 'selectFiatPage' });
     expect(h.state.currentFiat).toBe(eur);
     expect(h.state.cardInfoList[0].fiatInfo).toBe(eur);
-    expect(h.state.totalBalance).toBe('32,500');
+    expect(h.state.totalBalance).toBe('32,500.00');
     expect(backend.bodies('/service-rest/m/smartCard/wallet/sync')).toHaveLength(2);
     const stored = await CardListStore.read();
     expect(stored[0].fiatInfo?.symbol).toBe('EUR');
@@ -401,6 +415,38 @@ describe('add a card by scanning', () => {
     h.dispose();
   });
 
+  it('the second tap of another card stores nothing and says so; the scan names the first card', async () => {
+    const h = await open([card('C1', true, [coin('btc', 'BTC')])]);
+    backend.replies.set('/service-rest/m/smartCard/crypto/page', ok({ rows: [{ id: 'eth', name: 'Ethereum', symbol: 'ETH', imageUrl: '', active: true, networks: [{ networkId: 'eth', imageUrl: '', networkName: 'Ethereum', contractAddress: null, decimalCount: 18, testnet: false }] }] }));
+    const scan = engine.scanCardAndDerive as unknown as ReturnType<typeof vi.fn>;
+    scan.mockResolvedValueOnce(message('C3')).mockResolvedValueOnce(message('C9', ['eth', 'ETH']));
+    h.store.dispatch(C.onScanCardClick([]));
+    await flush();
+    modalProps(h).close(true);
+    await h.settle();
+    expect(scan.mock.calls[1][2]).toEqual({ cardId: 'C3' });
+    expect(h.ui.toasts).toEqual(['Scan card failed:This card does not contain the current wallet']);
+    expect(h.state.cardInfoList.map((c) => c.cardId)).toEqual(['C1']);
+    expect(await CardListStore.read()).toEqual([]);
+    h.dispose();
+  });
+
+  it('a network the engine answers twice is listed and stored once, and its balance counted once', async () => {
+    const h = await open([card('C1', true, [coin('btc', 'BTC')])]);
+    (engine.scanCardAndDerive as unknown as ReturnType<typeof vi.fn>).mockResolvedValueOnce(message('C2', ['eth', 'ETH'], ['eth', 'ETH']));
+    await h.dispatch(C.onScanCardClick([]));
+    expect(h.state.cardInfoList[1].wallets[0].networkLists).toHaveLength(1);
+    const report = pushed('eth', 'ETH', '0.85');
+    report.currencyInfo.address = 'eth-ETH';
+    await push(h, [report]);
+    await push(h, [report]);
+    expect(h.state.currencyList.map((r) => r.bean.balance)).toEqual(['0.85']);
+    await h.settle();
+    const stored = await CardListStore.read();
+    expect(stored[1].wallets[0].networkLists?.map((n) => n.address)).toEqual(['eth-ETH']);
+    h.dispose();
+  });
+
   it.each([
     ['cancelling the confirmation adds and writes nothing', 'cancel'],
     ['a failed default-coin request shows its error and adds nothing', 'fail'],
@@ -480,7 +526,8 @@ describe('nickname and coin sheet', () => {
     expect(h.state.currencyList[0].isSelected).toBe(false);
     const opened = h.navigator.pushed.filter((p) => p.name !== 'selectFiatPage');
     expect(opened.map((p) => p.name)).toEqual(route ? [route] : []);
-    if (route) expect(opened[0].args).toEqual({ currencyInfo: btc, loadType: result, isPasswordSet: false });
+    const told = route === 'hdSendPage' ? { chainCoins: btc.networkLists } : {};
+    if (route) expect(opened[0].args).toEqual({ currencyInfo: btc, loadType: result, isPasswordSet: false, ...told });
     h.dispose();
   });
 

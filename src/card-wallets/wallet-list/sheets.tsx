@@ -7,7 +7,7 @@ import { envValue } from '../../app-shell/services';
 import type { AppLanguageResource } from '../../localisation/app-language-resource';
 import type { CardInfo, CurrencyInfo } from '../../wallet-engine/records';
 import { DeleteIcon } from './icons';
-import { COIN_SHEET_RECHARGE, COIN_SHEET_WITHDRAW } from './sheet-results';
+import { COIN_SHEET_BUY, COIN_SHEET_RECHARGE, COIN_SHEET_WITHDRAW } from './sheet-results';
 
 export type CardListSheetResult = { kind: 'select'; card: CardInfo } | { kind: 'add' };
 
@@ -70,10 +70,11 @@ export interface CoinActionSheetProps {
   balance: string;
   texts: AppLanguageResource;
   close: (result?: number) => void;
-  onBuy: () => void;
+  /** Whether a page to buy coins is set; without one the entry is not shown. */
+  canBuy: boolean;
 }
 
-export function CoinActionSheet({ coin, balance, texts, close, onBuy }: CoinActionSheetProps) {
+export function CoinActionSheet({ coin, balance, texts, close, canBuy }: CoinActionSheetProps) {
   return (
     <div className="wallet-coin-sheet" data-testid="coin-action-sheet">
       <div className="wallet-grab-bar" />
@@ -91,9 +92,11 @@ export function CoinActionSheet({ coin, balance, texts, close, onBuy }: CoinActi
         <button type="button" onClick={() => close(COIN_SHEET_WITHDRAW)}>
           {texts.withdraw}
         </button>
-        <button type="button" onClick={onBuy}>
-          {texts.bugCoin}
-        </button>
+        {canBuy && (
+          <button type="button" onClick={() => close(COIN_SHEET_BUY)}>
+            {texts.bugCoin}
+          </button>
+        )}
       </div>
     </div>
   );
@@ -112,6 +115,14 @@ export interface CoinSheetRoad {
   /** The "loadType" the receive page is opened with. */
   rechargeLoadType: number;
   signal?: AbortSignal;
+  /** The card's network entries, read when the send page opens (a token's fee is paid in its chain's coin). */
+  networks?(): CurrencyInfo[];
+}
+
+/** The address of the page where coins are bought; none while it is not set. */
+export function buyCoinUrl(): string | undefined {
+  const url = (envValue('BUY_COIN_URL') ?? '').trim();
+  return url === '' ? undefined : url;
 }
 
 const pause = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
@@ -135,7 +146,7 @@ export async function openCoinSheet(road: CoinSheetRoad, coin: CurrencyInfo): Pr
         balance={balance}
         texts={texts}
         close={close}
-        onBuy={() => void road.navigator.push('webviewPage', { pageUrl: envValue('BUY_COIN_URL') ?? '', title: texts.bugCoin })}
+        canBuy={buyCoinUrl() !== undefined}
       />
     ),
     { kind: 'sheet', dismissible: true, barrier: 'clear', label: coin.currencyData.name, signal: road.signal },
@@ -145,5 +156,9 @@ export async function openCoinSheet(road: CoinSheetRoad, coin: CurrencyInfo): Pr
   road.select(false);
   const isPasswordSet = road.isPasswordSet();
   if (result === COIN_SHEET_RECHARGE) void road.navigator.push('hdRechargePage', { currencyInfo: coin, loadType: road.rechargeLoadType, isPasswordSet });
-  else if (result === COIN_SHEET_WITHDRAW) void road.navigator.push('hdSendPage', { currencyInfo: coin, loadType: 1, isPasswordSet });
+  else if (result === COIN_SHEET_WITHDRAW) void road.navigator.push('hdSendPage', { currencyInfo: coin, loadType: 1, isPasswordSet, chainCoins: road.networks?.() ?? [] });
+  else if (result === COIN_SHEET_BUY) {
+    const url = buyCoinUrl();
+    if (url) void road.navigator.push('webviewPage', { pageUrl: url, title: texts.bugCoin });
+  }
 }

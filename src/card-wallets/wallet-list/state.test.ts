@@ -166,15 +166,19 @@ describe('totalOf', () => {
     return new CurrencyItemState(c);
   };
 
+  const jpy = new FiatInfo({ symbol: 'JPY', imageUrl: '', name: 'Yen', currentPrice: '151.3', scale: '0', currency: '¥' });
   it.each([
-    ['no rows', [], usd, '0'],
-    ['BTC and ETH in USDT', [row('BTC', '0.0125'), row('ETH', '0.85')], usd, '3,532.925'],
-    ['a rate other than 1', [row('BTC', '1')], eur, '59,800'],
-    ['a coin without a price counts nothing', [row('BTC', '1'), row('XYZ', '100')], usd, '65,000'],
-    ['an absent balance counts zero', [row('BTC', null)], usd, '0'],
-    ['a balance that is not a number counts nothing', [row('BTC', 'oops'), row('ETH', '1')], usd, '3,200.5'],
-    ['a value below eight decimals shows 0', [row('DOGE', '0.00000003')], usd, '0'],
-    ['0.1 and 0.2 add to exactly 0.3', [row('DOGE', '1'), row('DOGE', '2')], usd, '0.3'],
+    ['no rows', [], usd, '0.00'],
+    // Fiat amounts have the currency's own decimals, rounded half up: 3,532.925 shows 3,532.93.
+    ['BTC and ETH in USDT', [row('BTC', '0.0125'), row('ETH', '0.85')], usd, '3,532.93'],
+    ['a rate other than 1', [row('BTC', '1')], eur, '59,800.00'],
+    ['a currency without decimals', [row('ETH', '0.85')], jpy, '411,600'],
+    ['a coin without a price counts nothing', [row('BTC', '1'), row('XYZ', '100')], usd, '65,000.00'],
+    ['an absent balance counts zero', [row('BTC', null)], usd, '0.00'],
+    ['a balance that is not a number counts nothing', [row('BTC', 'oops'), row('ETH', '1')], usd, '3,200.50'],
+    ['a value far below a cent shows 0.00', [row('DOGE', '0.00000003')], usd, '0.00'],
+    ['0.1 and 0.2 add to exactly 0.3', [row('DOGE', '1'), row('DOGE', '2')], usd, '0.30'],
+    ['half a cent rounds up', [row('DOGE', '0.05')], usd, '0.01'],
   ] as const)('%s', (_n, rows, fiat, total) => {
     expect(totalOf(rows as unknown as CurrencyItemState[], prices, fiat)).toBe(total);
   });

@@ -6,11 +6,12 @@
 import { action, type Action } from '../../app-shell/page/action';
 import { LoadType, type GlobalBaseState } from '../../app-shell/page/load-state';
 import { AppLanguageResource } from '../../localisation/app-language-resource';
-import { AddCalculationType, Dec, MultiplyCalculationType, NumberUtils, parseDecimal } from '../../app-shell/utils/number-utils';
+import { AddCalculationType, Dec, MultiplyCalculationType, parseDecimal } from '../../app-shell/utils/number-utils';
 import type { CurrencyInfoResponse } from '../../wallet-engine/blockchain-client';
-import type { CryptosPrice } from '../../wallet-engine/coin-catalogue';
+import { CryptosPriceUtils, type CryptosPrice } from '../../wallet-engine/coin-catalogue';
 import { CardDetail, CardInfo, CurrencyInfo, FiatInfo } from '../../wallet-engine/records';
 import type { FlashBalance } from '../flash-balance';
+import type { CardBalance } from '../card-balances';
 
 /** The row state of one coin; the row holds the coin-level entry by reference. */
 export class CurrencyItemState {
@@ -254,20 +255,28 @@ export function withPrices(current: ReadonlyMap<string, CryptosPrice>, prices: r
   return next;
 }
 
-/** The card's value in the display fiat, in exact decimals, formatted for display. */
-export function totalOf(rows: readonly CurrencyItemState[], prices: ReadonlyMap<string, CryptosPrice>, fiat: FiatInfo): string {
+/** The card's value in the display fiat and each coin's part, in exact decimals. */
+export function balanceOf(rows: readonly CurrencyItemState[], prices: ReadonlyMap<string, CryptosPrice>, fiat: FiatInfo): CardBalance {
   let total = '0';
+  const coins: { symbol: string; name: string; balance: string; value: string }[] = [];
   for (const row of rows) {
     const price = prices.get(row.bean.currencyData.symbol);
     if (!price) continue;
     try {
-      const value = MultiplyCalculationType.getFullCount(MultiplyCalculationType.getFullCount(fiat.currentPrice, String(price.price)), row.bean.balance ?? '0.0');
+      const balance = row.bean.balance ?? '0.0';
+      const value = MultiplyCalculationType.getFullCount(MultiplyCalculationType.getFullCount(fiat.currentPrice, String(price.price)), balance);
       total = AddCalculationType.getFullCount(total, value);
+      coins.push({ symbol: row.bean.currencyData.symbol, name: row.bean.currencyData.name, balance, value });
     } catch {
       // A balance or rate that is not a number counts nothing.
     }
   }
-  return NumberUtils.getFullCount(total);
+  return { total, fiat: { symbol: fiat.symbol, currency: fiat.currency, scale: String(fiat.scale), currentPrice: String(fiat.currentPrice) }, coins };
+}
+
+/** The card's value in the display fiat, in exact decimals, formatted for display. */
+export function totalOf(rows: readonly CurrencyItemState[], prices: ReadonlyMap<string, CryptosPrice>, fiat: FiatInfo): string {
+  return CryptosPriceUtils.fiatAmount(balanceOf(rows, prices, fiat).total, fiat);
 }
 
 // ---- address sync ----

@@ -25,7 +25,7 @@ describe('the wallet list screen', () => {
     draw(
       stateWith([new CurrencyItemState(coinOf(1), LoadType.loadSuccess), new CurrencyItemState(coinOf(2), LoadType.loadFailure), new CurrencyItemState(coinOf(3), LoadType.loading)], { newestPrices: prices }),
     );
-    expect(screen.getByTestId('coin-row-c1').textContent).toBe('Coin 1USDT 2USDT 3C1 1.5...');
+    expect(screen.getByTestId('coin-row-c1').textContent).toBe('Coin 1USDT 2USDT 3.00C1 1.5...');
     expect(screen.getByTestId('coin-row-c2').textContent).toContain('Load failed');
     expect(screen.getByTestId('coin-row-c3').querySelector('[role="progressbar"]')).not.toBeNull();
     expect(screen.getByTestId('coin-row-c2').querySelector('button')!.disabled).toBe(true);
@@ -33,7 +33,9 @@ describe('the wallet list screen', () => {
 
   it.each([
     ['1,234.56', 'USDT 1,234.56'],
-    ['65,000', 'USDT 65,000.0'],
+    ['65,000.00', 'USDT 65,000.00'],
+    // A currency without decimals (yen) has no fraction part.
+    ['612,345', 'USDT 612,345'],
     ['', 'USDT 0.00'],
   ])('the total %j reads %j', (total, text) => {
     draw(stateWith([], { totalBalance: total }));
@@ -56,5 +58,10 @@ describe('the wallet list screen', () => {
     expect(lightningLine(null, 60)).toBe('+ 0 ~($ 0)');
     const b = new FlashBalance({ amountUnit: 'sats', amountValue: '1200.50000', primaryBalance: '0', primaryUnit: 'BTC', usd: '0.78', price: '1' });
     expect(lightningLine(b, 42)).toBe('+1200.5 sats ~($ 0.78) (42s)');
+    // The Lightning line follows the chosen display currency, with its decimals.
+    const eur = new FiatInfo({ symbol: 'EUR', imageUrl: '', name: 'Euro', currentPrice: '0.92', scale: '2', currency: '€' });
+    const jpy = new FiatInfo({ symbol: 'JPY', imageUrl: '', name: 'Yen', currentPrice: '151.3', scale: '0', currency: '¥' });
+    expect(lightningLine(b, 42, eur)).toBe('+1200.5 sats ~(€ 0.72) (42s)');
+    expect(lightningLine(b, 42, jpy)).toBe('+1200.5 sats ~(¥ 118) (42s)');
   });
 });

@@ -2,13 +2,13 @@ import { memo, useLayoutEffect, useRef, useState, useSyncExternalStore, type Rea
 import { action } from '../../app-shell/page/action';
 import { LoadType } from '../../app-shell/page/load-state';
 import type { PageViewProps } from '../../app-shell/page/page';
-import { NumberUtils } from '../../app-shell/utils/number-utils';
+import { MultiplyCalculationType, NumberUtils } from '../../app-shell/utils/number-utils';
 import { WalletBalancePanel } from './balance-panel';
 import { DeviceInfoCard, EmptyListView, GradientTheme, LoadImage, PageDataLoadingView, QlButton } from '../../app-shell/widgets';
 import type { AppLanguageResource } from '../../localisation/app-language-resource';
 import { CryptosPriceUtils, type CryptosPrice } from '../../wallet-engine/coin-catalogue';
-import type { FiatInfo } from '../../wallet-engine/records';
-import type { FlashBalance } from '../flash-balance';
+import { FiatInfo } from '../../wallet-engine/records';
+import { lightningFiatLine, type FlashBalance } from '../flash-balance';
 import { PullToRefresh } from '../widgets/pull-to-refresh';
 import { addBlockchainActionType } from './effects';
 import { WalletListBindings } from './ports';
@@ -19,11 +19,8 @@ import './wallet-list.css';
 type Props = PageViewProps<HDWalletListState, HDWalletListActionT>;
 
 /** The Lightning line under the total. */
-export function lightningLine(value: FlashBalance | null, second: number): string {
-  if (!value) return '+ 0 ~($ 0)';
-  const n = Number(value.amountValue);
-  const amount = Number.isFinite(n) ? NumberUtils.formatNumber(n, 10) : value.amountValue;
-  return `+${amount} ${value.amountUnit} ~($ ${value.usd}) (${second}s)`;
+export function lightningLine(value: FlashBalance | null, second: number, fiat: FiatInfo = FiatInfo.defaultFiat()): string {
+  return lightningFiatLine(value, second, fiat);
 }
 
 /** A coin row's fiat value and amount; "--" each when the balance is absent or not a number. */
@@ -33,7 +30,7 @@ export function rowValues(row: CurrencyItemState, fiat: FiatInfo, prices: Readon
   if (balance === null || balance === undefined) return { unit, value: '--', amount: '--' };
   try {
     const raw = CryptosPriceUtils.cryptoPairPrice(fiat, prices, row.bean, true);
-    return { unit, value: NumberUtils.getCountBetweenThreeNumber(raw, balance), amount: NumberUtils.getFullCount(balance) };
+    return { unit, value: CryptosPriceUtils.fiatAmount(MultiplyCalculationType.getFullCount(raw, balance), fiat), amount: NumberUtils.getFullCount(balance) };
   } catch {
     return { unit, value: '--', amount: '--' };
   }
@@ -151,7 +148,7 @@ function BalancePanel({ state, dispatch, ctx, texts }: Props & { texts: AppLangu
       lightning={
         state.showLightningNet
           ? {
-              text: lightningLine(state.lightningNetValue, state.second),
+              text: lightningLine(state.lightningNetValue, state.second, state.currentFiat),
               onDetail: () => void ctx.navigator.push('lightningNetDetailPage', { uid: cardInfoOf(state)?.cardDetail?.uid ?? '' }),
             }
           : undefined

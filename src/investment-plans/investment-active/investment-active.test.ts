@@ -79,9 +79,11 @@ describe('investment activation page', () => {
     const wallets = (stored.wallets as string[]).map((w) => JSON.parse(w) as { currencyData: { id: string }; isHide?: boolean; address?: string; networkLists?: unknown[] });
     expect(wallets.find((w) => w.currencyData.id === 'btc')?.isHide).toBe(true);
     const usdt = wallets.find((w) => w.currencyData.id === 'usdt');
-    expect([usdt?.address, usdt?.networkLists?.length]).toEqual(['0xcommon', 2]);
+    // Each network keeps its own derived address: Tether on TRON is not given the common EVM one.
+    expect([usdt?.address, usdt?.networkLists?.length]).toEqual(['usdt-ETH-addr', 2]);
     const sync = walletRecords.syncs[0].wallets as { chainId: string; address?: string }[];
     expect(sync.map((w) => w.chainId)).toEqual(['BTC', 'ETH', 'TRX', 'ETH']);
+    expect(sync.find((w) => w.chainId === 'TRX')?.address).toBe('usdt-TRX-addr');
     expect(investmentRecords.activations).toEqual([{ uid: UID, publicKey: '02'.padEnd(66, 'a'), intervals: { intervalExtend1: '5', intervalExtend2: '08:00' } }]);
     expect(h.navigator.pushed).toEqual([]);
     await vi.advanceTimersByTimeAsync(LEAVE_DELAY_MS);

@@ -1,5 +1,4 @@
 import type { PageContext } from '../../../app-shell/page/page';
-import { services } from '../../../app-shell/services';
 import { trace } from '../../../app-shell/trace';
 import { HttpManager } from '../../../backend/http-manager';
 import { LocalStorage } from '../../../backend/local-storage';
@@ -7,6 +6,7 @@ import { StorageKeys } from '../../../backend/storage-keys';
 import { invoiceBody, resetInvoiceChoice } from '../invoice-choice';
 import { INVOICE_AMOUNT_REFUSED, InvoiceInfo, LightningPaths } from '../records';
 import { invoiceQr, LightNetInvoiceAction, LightNetInvoiceActionCreator as C, type LightNetInvoiceActionT, type LightNetInvoiceState } from './state';
+import { copyText } from '../../copy-text';
 
 type Ctx = PageContext<LightNetInvoiceState, LightNetInvoiceActionT>;
 
@@ -56,13 +56,7 @@ async function loadData(ctx: Ctx): Promise<void> {
 async function copy(ctx: Ctx): Promise<void> {
   const invoice = ctx.state().invoiceInfo;
   if (!invoice) return;
-  try {
-    await services().clipboard.setText(invoice.invoiceUrl);
-  } catch (e) {
-    trace(`copy failed: ${e instanceof Error ? e.message : String(e)}`);
-    return;
-  }
-  ctx.ui.toast(COPY_SUCCESS);
+  await copyText(ctx.ui, invoice.invoiceUrl, { success: COPY_SUCCESS, failure: ctx.state().languageResource.copyFailed });
 }
 
 async function edit(ctx: Ctx): Promise<void> {

@@ -1,0 +1,171 @@
+import { expect, test, type Page } from '@playwright/test';
+import { openWalletHome, scanOnHome } from './card-wallets-harness';
+
+/** A well-formed Ethereum address that is not the card's. */
+const RECEIVER = '0x52908400098527886E0F7030069857D2E4169EE7';
+
+async function openSend(page: Page, coinId: string, network: string) {
+  await page.getByTestId(`coin-row-${coinId}`).click();
+  await page.getByTestId('coin-action-sheet').getByRole('button', { name: 'Withdraw' }).click();
+  const networks = page.getByRole('dialog', { name: 'pleade select send network' });
+  await networks.getByRole('listitem').filter({ hasText: network }).click();
+  await expect(networks).toHaveCount(0);
+  return page.locator('[data-route="hdSendPage"]');
+}
+
+test('a send by taps: Send right after typing waits for the checks, the fee comes out of the amount, and the list shows the new balance', async ({ page }, info) => {
+  await openWalletHome(page);
+  await scanOnHome(page, 'Card with wallet', { viaDefaults: true });
+  const eth = page.getByTestId('coin-row-eth');
+  await expect(eth).toContainText('ETH 0.85');
+  await expect(page.getByTestId('total-balance')).toHaveText('USDT 4,032.93');
+
+  const send = await openSend(page, 'eth', 'eth-Ethereum');
+  await expect(send.getByTestId('send-available')).toHaveText('Current Available Amount: 0.85');
+  // An empty form names what is missing.
+  await send.getByRole('button', { name: 'Send', exact: true }).click();
+  await expect(page.getByText('Please input the receiving address')).toBeVisible();
+  await send.getByRole('textbox', { name: 'Send Address' }).fill(RECEIVER);
+  await send.getByRole('button', { name: 'Send', exact: true }).click();
+  await expect(page.getByText('Please input amount')).toBeVisible();
+
+  // Send pressed at once after typing: the address check and the fee are waited for.
+  await send.getByRole('textbox', { name: 'Send Quantity' }).fill('0.01');
+  await send.getByRole('button', { name: 'Send', exact: true }).click();
+  const confirm = page.getByRole('dialog', { name: 'Send Confirm' });
+  await expect(confirm).toBeVisible();
+  await expect(page.getByText('Invalid address')).toHaveCount(0);
+  // The fee (0.000315 at the normal tier) comes out of the amount.
+  await expect(confirm.getByTestId('send-confirm')).toContainText('eth-Ethereum');
+  await expect(confirm.getByTestId('send-confirm')).toContainText('0.000315');
+  await expect(confirm.getByTestId('send-confirm')).toContainText('0.009685');
+  await page.screenshot({ path: info.outputPath('confirm.png') });
+  await confirm.getByRole('button', { name: 'Confirm' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Tap Card with wallet', exact: true }).click();
+  const done = page.getByRole('dialog').filter({ hasText: 'Sent successfully' });
+  await done.getByRole('button', { name: 'Confirm' }).click();
+
+  // Back on the list, the balance and the total are the new ones without a rescan.
+  await expect(page.getByTestId('hd-wallet-list')).toBeVisible();
+  await expect(eth).toContainText('ETH 0.84');
+  // 0.0125 × 65000 + 0.84 × 3200.5 + 500 × 1
+  await expect(page.getByTestId('total-balance')).toHaveText('USDT 4,000.92');
+  await page.screenshot({ path: info.outputPath('list-after-send.png') });
+  const again = await openSend(page, 'eth', 'eth-Ethereum');
+  await expect(again.getByTestId('send-available')).toHaveText('Current Available Amount: 0.84');
+  // ALL puts the whole balance; the receiver gets it less the fee.
+  await again.getByRole('textbox', { name: 'Send Address' }).fill(RECEIVER);
+  await again.getByRole('button', { name: 'ALL' }).click();
+  await expect(again.getByRole('textbox', { name: 'Send Quantity' })).toHaveValue('0.84');
+  await expect(again.getByTestId('send-received')).toHaveText('0.839685');
+  await page.getByRole('button', { name: 'Back' }).click();
+
+  // The receiver is in the address book, named; the book keeps only addresses the engine accepts.
+  await page.getByRole('button', { name: 'Settings' }).click();
+  await page.getByRole('button', { name: 'Address Book' }).click();
+  const book = page.locator('[data-route="addressBookPage"]');
+  await expect(book.getByTestId('address-entry')).toHaveCount(1);
+  await expect(book.getByTestId('address-entry')).toContainText(`Name:ETH 0x52…9EE7Wallet address:${RECEIVER}Remarks:ETH-ETH`);
+  await book.getByRole('button', { name: 'Add', exact: true }).click();
+  const edit = page.locator('[data-route="editAddressBookPage"]');
+  await edit.getByRole('textbox', { name: 'Name:' }).fill('Savings');
+  await edit.getByRole('textbox', { name: 'Wallet address:' }).fill('not-an-address');
+  await edit.getByRole('button', { name: 'Save' }).click();
+  await expect(page.getByText('This is not a valid Ethereum address')).toBeVisible();
+  await expect(edit).toBeVisible();
+  await page.screenshot({ path: info.outputPath('address-refused.png') });
+});
+
+test('networks read as names; a test network stays apart; receive says which network the address is for', async ({ page }, info) => {
+  await openWalletHome(page);
+  await scanOnHome(page, 'Card with wallet', { viaDefaults: true });
+  await expect(page.getByTestId('coin-row-eth')).toContainText('ETH 0.85');
+  await expect(page.getByTestId('coin-row-usdt')).toContainText('USDT 500');
+  await page.getByTestId('coin-row-usdt').click();
+  await page.getByTestId('coin-action-sheet').getByRole('button', { name: 'Withdraw' }).click();
+  const networks = page.getByRole('dialog', { name: 'pleade select send network' });
+  await expect(networks.getByRole('listitem')).toHaveText(['usdt-Ethereum', 'usdt-TRON']);
+  await page.screenshot({ path: info.outputPath('send-networks.png') });
+  await networks.getByRole('button', { name: 'Close' }).click();
+  await expect(page.getByTestId('hd-wallet-list')).toBeVisible();
+
+  await page.getByTestId('coin-row-eth').click();
+  await page.getByTestId('coin-action-sheet').getByRole('button', { name: 'Recharge' }).click();
+  const receiveNetworks = page.getByRole('dialog').filter({ has: page.getByRole('listitem') });
+  await expect(receiveNetworks.getByRole('listitem')).toHaveText(['eth-Ethereum', 'eth-Sepolia']);
+  await receiveNetworks.getByRole('listitem').filter({ hasText: 'eth-Sepolia' }).click();
+  const receive = page.locator('[data-route="hdRechargePage"]');
+  await expect(receive.getByTestId('receive-network')).toHaveText('eth-Sepolia');
+  await expect(receive.getByTestId('receive-network-note')).toHaveText('This address receives ETH (Sepolia) only. Coins sent on another network may be lost.');
+  // A test network keeps its own (empty) balance; it is not the main network's counted twice.
+  await expect(receive.getByTestId('receive-balance')).toHaveText('0');
+  await page.screenshot({ path: info.outputPath('receive-test-network.png') });
+});
+
+test('a wallet created on a blank card lists its coins at once, with their balances', async ({ page }, info) => {
+  await openWalletHome(page);
+  await scanOnHome(page, 'Blank card', { viaDefaults: true });
+  const create = page.getByRole('button', { name: 'Activating card' });
+  await expect(create).toBeEnabled();
+  await create.click();
+  await page.getByRole('dialog', { name: 'Ready to scan' }).getByRole('button', { name: 'Tap Blank card', exact: true }).click();
+  await expect(page.getByTestId('hd-wallet-list')).toBeVisible();
+  await expect(page.getByText('Null list')).toHaveCount(0);
+  await expect(page.getByTestId('coin-row-btc')).toContainText('BTC 0.0125');
+  await expect(page.getByTestId('coin-row-eth')).toContainText('ETH 0.85');
+  await expect(page.getByTestId('coin-row-usdt')).toContainText('USDT 500');
+  await page.screenshot({ path: info.outputPath('new-wallet.png') });
+});
+
+test('a wallet re-sync asked by the backend stores each network with its own address', async ({ page }) => {
+  await openWalletHome(page);
+  // The next card detail answers that the card's addresses are not synced.
+  await page.request.post('/__test/fault', { data: { path: '/service-rest/m/smartCard/detail', errcode: '830016', errmsg: 'Wallet addresses are not synced', times: 1 } });
+  await scanOnHome(page, 'Card with wallet', { viaDefaults: true });
+  const notice = page.getByRole('dialog').filter({ hasText: 'Wallet addresses are not synced' });
+  await notice.getByRole('button', { name: 'Confirm' }).click();
+  await page.getByRole('dialog', { name: 'Ready to scan' }).getByRole('button', { name: 'Tap Card with wallet', exact: true }).click();
+  await expect(page.getByText('Sync wallet success')).toBeVisible();
+  const networks = await page.evaluate(() => {
+    const key = Object.keys(localStorage).find((k) => /^lumora\.card_info[0-9A-F]+$/.test(k))!;
+    const card = JSON.parse(localStorage.getItem(key)!) as { wallets: string[] };
+    return card.wallets.flatMap((w) => (JSON.parse(w) as { networkLists: { currencyData: { id: string; networkId: string }; address: string }[] }).networkLists.map((n) => `${n.currencyData.id}/${n.currencyData.networkId}:${n.address.startsWith('0x') ? '0x' : n.address[0]}`));
+  });
+  // Tether on TRON has a TRON address, not the EVM one of its Ethereum network.
+  expect(networks).toEqual(expect.arrayContaining(['usdt/TRX:T', 'usdt/ETH:0x', 'eth/ETH:0x']));
+});
+
+test("one balance for a card: the home card, its wallet list and My Asset show the wallet list's figure", async ({ page }, info) => {
+  await page.goto('/?e2e');
+  await page.waitForFunction(() => (window as unknown as { __lumoraTest?: unknown }).__lumoraTest !== undefined);
+  await page.evaluate(() => (window as unknown as { __lumoraTest: { saveUser(json: Record<string, unknown>): Promise<void> } }).__lumoraTest.saveUser({ access_token: 'tok-e2e', customer: { id: 'C1' } }));
+  await page.goto('/?e2e');
+  await page.getByRole('button', { name: 'Click to scan card' }).click();
+  await page.getByRole('dialog', { name: 'Ready to scan' }).getByRole('button', { name: 'Tap Card with wallet', exact: true }).click();
+  const face = page.getByTestId('card-face');
+  await expect(face).toContainText('Lumora card');
+  // No list has counted this card's coins yet: no made-up figure.
+  await expect(face.getByTestId('card-balance')).toHaveText('--');
+  await page.getByRole('button', { name: 'Wallet', exact: true }).click();
+  // The card's wallets are not on this phone yet: one scan brings them.
+  await page.getByTestId('scan-wallet').getByRole('button', { name: 'Scan Card' }).click();
+  await page.getByRole('dialog', { name: 'Ready to scan' }).getByRole('button', { name: 'Tap Card with wallet', exact: true }).click();
+  const list = page.getByTestId('card-wallet-list');
+  await expect(list).toBeVisible();
+  const total = page.getByTestId('card-total');
+  await expect(page.getByTestId('card-coin-row-usdt')).toHaveAttribute('data-load', 'loadSuccess');
+  await expect(page.getByTestId('card-coin-row-eth')).toHaveAttribute('data-load', 'loadSuccess');
+  await expect(total).toHaveText(/^USDT [\d,]+\.\d{2}$/);
+  const figure = (await total.textContent())!.replace('USDT ', '');
+  await expect(page.getByTestId('card-coin-row-eth')).toContainText('ETH 0.85');
+  await page.screenshot({ path: info.outputPath('card-list.png') });
+  // The app started again: the home card shows the figure the list computed.
+  await page.goto('/?e2e');
+  await page.getByRole('button', { name: 'Click to scan card' }).click();
+  await page.getByRole('dialog', { name: 'Ready to scan' }).getByRole('button', { name: 'Tap Card with wallet', exact: true }).click();
+  await expect(face.getByTestId('card-balance')).toHaveText(`$ ${figure}`);
+  await face.click();
+  await expect(page.getByTestId('my-asset')).toBeVisible();
+  await expect(page.getByTestId('my-asset').getByText(`$ ${figure}`).first()).toBeVisible();
+  await page.screenshot({ path: info.outputPath('my-asset.png') });
+});

@@ -1,0 +1,36 @@
+import { act, render, screen } from '@testing-library/react';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { LocalStorage } from '../backend/local-storage';
+import { CARD_BALANCES_KEY, CardBalances, CardBalanceText, type CardBalance } from './card-balances';
+
+const eur = { symbol: 'EUR', currency: '€', scale: '2', currentPrice: '0.92' };
+const balance = (total: string, fiat = eur): CardBalance => ({ total, fiat, coins: [{ symbol: 'ETH', name: 'Ethereum', balance: '0.85', value: total }] });
+
+beforeEach(() => CardBalances.reset());
+
+describe('the one kept balance of a card', () => {
+  it('a card no list has totalled shows none, not a made-up figure', () => {
+    expect(CardBalances.text('04A1')).toBe('--');
+  });
+
+  it.each([
+    ['euros with two decimals', balance('2502.791'), '€ 2,502.79'],
+    ['yen without decimals', balance('411600.3025', { symbol: 'JPY', currency: '¥', scale: '0', currentPrice: '151.3' }), '¥ 411,600'],
+  ])('%s', (_n, b, text) => {
+    CardBalances.record('04a1', b);
+    // Card ids are compared without letter case.
+    expect(CardBalances.text('04A1')).toBe(text);
+  });
+
+  it('every screen that shows it follows a new total, and it is kept for the next start', async () => {
+    render(<CardBalanceText cardId="04A1" testId="shown" />);
+    expect(screen.getByTestId('shown').textContent).toBe('--');
+    act(() => CardBalances.record('04A1', balance('10')));
+    expect(screen.getByTestId('shown').textContent).toBe('€ 10.00');
+    act(() => CardBalances.record('04A1', balance('9.5')));
+    expect(screen.getByTestId('shown').textContent).toBe('€ 9.50');
+    await new Promise((r) => setTimeout(r, 0));
+    const stored = JSON.parse((await LocalStorage.getString(CARD_BALANCES_KEY))!) as Record<string, CardBalance>;
+    expect(stored['04A1'].total).toBe('9.5');
+  });
+});
