@@ -315,6 +315,7 @@ export const CATALOGUE = {
   // CardWalletListPage
   notrechargeSend: 'Network issue, this currency currently does not support coin recharge and withdrawal operations',
   changeWalletNickNameTip: '可以给钱包起个别名，方便记忆',
+  nickNameNotSaved: withText('The nickname was not saved: {0}', 'client.nickNameNotSaved'),
   // GroupCardDetailPage
   confirmDelete: 'Confirm to delete?',
   // GroupCardPage

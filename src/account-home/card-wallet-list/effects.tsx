@@ -110,6 +110,8 @@ async function onLoadCardInfo(ctx: Ctx): Promise<void> {
   }
   if (!detail) {
     await VarnelTextAlertDialog.show(ctx.ui, { content: failure, showCancel: false });
+    // The page ends in the error view with a retry instead of an endless spinner.
+    if (!ctx.isDisposed() && ctx.state().loadType === LoadType.loading) ctx.dispatch(C.onLoadFailure(failure));
     return;
   }
   const version = await LocalStorage.getString(`${card.cardId}_appleVersion`).catch(() => undefined);
@@ -256,9 +258,18 @@ async function onShowNickNameAlert(ctx: Ctx): Promise<void> {
   const s = ctx.state();
   const name = await Dialogs.showNickInputDialog(ctx.ui, s.cardInfo.nickName, s.languageResource);
   if (ctx.isDisposed() || name === undefined) return;
+  const cardId = ctx.state().cardInfo.cardId;
+  ctx.ui.progress.show();
+  const reply = await ports().post(ALIAS_PATH, { uid: cardId, alias: name });
+  ctx.ui.progress.hide();
+  if (ctx.isDisposed()) return;
+  // A name the backend did not take (refused, or not reached) is neither stored nor shown.
+  if (!reply.success) {
+    ctx.ui.toast(ctx.state().languageResource.nickNameNotSaved(reply.errmsg));
+    return;
+  }
   const copy = ctx.state().cardInfo.copyWidth({ nickName: name });
   storeCard(copy);
-  void ports().post(ALIAS_PATH, { uid: copy.cardId, alias: name });
   ctx.dispatch(C.onUpdateNickName(copy));
 }
 
