@@ -85,3 +85,13 @@ test('a nickname the backend refuses, or that cannot be sent offline, is not kep
   const stored = await page.evaluate(() => localStorage.getItem('lumora.card_info04223344556677'));
   expect(JSON.parse(stored ?? '{}').nickName).toBe('Savings');
 });
+
+test('the scan page asks for its own card when another one is tapped, then takes the right one', async ({ page }) => {
+  await toScanWallet(page);
+  await page.getByTestId('scan-wallet').getByRole('button', { name: 'Scan Card' }).click();
+  await tap(page, 'Card with PIN 123456');
+  await expect(page.getByText('You have used a card from another wallet.Tap the card associated with this wallet.')).toBeVisible();
+  expect((await routes(page)).at(-1)).toBe('scanWalletPage');
+  await scanIntoList(page);
+  await expect(page.getByTestId('card-coin-row-btc')).toHaveAttribute('data-load', 'loadSuccess');
+});
