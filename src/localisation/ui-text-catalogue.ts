@@ -391,6 +391,8 @@ export const CATALOGUE = {
   selectMessage: '请选择要操作的消息',
   manager: 'Manager',
   messageCenter: 'Message center',
+  markReadFailed: withText('The messages were not marked as read: {0}', 'client.markReadFailed'),
+  deleteMessagesFailed: withText('The messages were not deleted: {0}', 'client.deleteMessagesFailed'),
   // NoticeDetailPage
   messageDetail: 'Message detail',
 
