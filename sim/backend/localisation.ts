@@ -31,6 +31,8 @@ const INDONESIAN: Record<string, string> = {
   'client.walletMainTitle': 'Dompet',
   'client.changeLan': 'Bahasa',
   'client.fetchCode': 'Coba lagi setelah {0} detik',
+  'client.gotoActivate': 'Aktifkan',
+  'client.activateCard': 'Aktivasi',
 };
 
 /**

@@ -369,7 +369,8 @@ export const CATALOGUE = {
   packageActivate: 'Package Activation',
   getUnitPieces: withText('{0} pieces'),
   titleTotalNum: 'Total:',
-  gotoActivate: 'Deactivation',
+  // The buttons that activate cards say so.
+  gotoActivate: 'Activate',
   getUnitPackage: withText('{0}'),
   titlePackageNum: 'Total number of packages:',
   singleActivate: 'Single card activation',
