@@ -386,6 +386,8 @@ export const CATALOGUE = {
   totalPoints: 'Income Kumulatif',
   yesterdayPoints: 'Income Kemarin',
   pointsBalance: 'Airdrop voucher',
+  // LightningRewardsPage
+  receiveRewardFailed: withText('The reward was not received: {0}', 'client.receiveRewardFailed'),
   // MessageManagerPage
   selectOperateMsg: 'Please select a message to act on',
   deleteMsgTip: 'Are you sure you want to delete the selected messages?',
