@@ -186,6 +186,8 @@ export const CATALOGUE = {
   processing: '处理中',
   transferredIn: '已转入',
   transferredOut: '已转出',
+  // WithdrawLightningPage (the note over the amount)
+  withdrawLightningNote: 'Note:\nWithdrawal target address is always current wallet BTC address.',
   // Several pages of this subsystem
   scanCardFailed: 'Scan card failed',
   titleRemarks: 'Remarks:',

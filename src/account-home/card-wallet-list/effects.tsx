@@ -13,6 +13,7 @@ import { Dialogs, VarnelTextAlertDialog } from '../../app-shell/widgets';
 import { LocalStorage } from '../../backend/local-storage';
 import { isJsonObject } from '../../backend/result-data';
 import { FlashBalance, LIGHTNING_BALANCE_PATH } from '../../card-wallets/flash-balance';
+import { LightningBalanceAction } from '../../card-wallets/lightning/balance-events';
 import { syncEntries, totalOf, withPrices, symbolsOf } from '../../card-wallets/wallet-list/state';
 import { openCoinSheet } from '../../card-wallets/wallet-list/sheets';
 import type { CurrencyInfoResponse } from '../../wallet-engine/blockchain-client';
@@ -342,6 +343,10 @@ export const cardWalletListEffects = {
   [A.updateCurrency]: (_a: unknown, ctx: Ctx) => onUpdateCurrency(ctx),
   [A.blockchainClick]: (a: { payload?: CurrencyInfo }, ctx: Ctx) => (a.payload ? onBlockchainClick(ctx, a.payload) : undefined),
   [A.showNickNameAlert]: (_a: unknown, ctx: Ctx) => onShowNickNameAlert(ctx),
+  // A payment or withdrawal from this card's Lightning balance: its line shows the new balance.
+  [LightningBalanceAction.changed]: (a: { payload?: string }, ctx: Ctx) => {
+    if (a.payload !== undefined && a.payload === ctx.state().cardInfo.cardDetail?.uid) ctx.dispatch(C.onLightningNet());
+  },
   [A.checkIncompatible]: (_a: unknown, ctx: Ctx) => onCheckIncompatible(ctx),
   [A.showIncompatibleHelp]: (_a: unknown, ctx: Ctx) => onShowIncompatibleHelp(ctx),
 };

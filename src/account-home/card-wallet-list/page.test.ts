@@ -9,6 +9,8 @@ import { FakeCardPorts, failedReply, okReply } from './fake-card-ports';
 import { cardWalletListPage } from './index';
 import { CardWalletListActionCreator as C, type CardWalletListActionT, type CardWalletListState } from './state';
 import { helpAddress } from './effects';
+import { PageRegistry } from '../../app-shell/page/page';
+import { lightningBalanceChanged } from '../../card-wallets/lightning/balance-events';
 
 const UID = '04223344556677';
 
@@ -109,6 +111,18 @@ describe('card wallet list: loading', () => {
     await h.dispatch(C.onLoadCardInfo());
     expect(h.state.loadType).toBe(LoadType.loadSuccess);
     expect(ports.loads).toHaveLength(1);
+    h.dispose();
+  });
+
+  it('a payment from the card\'s Lightning balance reloads its Lightning line', async () => {
+    backend();
+    const registry = new PageRegistry();
+    const h = new PageHarness<CardWalletListState, CardWalletListActionT>(cardWalletListPage, { cardInfo: card([wallet('btc', ['BTC'])]) }, { registry });
+    await h.start();
+    ports.replies.set('/service-rest/m/crypto/lightning/balance', okReply({ amountUnit: 'sats', amountValue: '1000', primaryBalance: '0.00001', primaryUnit: 'BTC', usd: '0.65', price: '65000', priceUnit: 'USD', usdDisplayAmount: '$0.65' }));
+    registry.broadcast(lightningBalanceChanged(UID));
+    await h.settle();
+    expect(h.state.flashBalance?.amountValue).toBe('1000');
     h.dispose();
   });
 
