@@ -48,11 +48,14 @@ test('Lightning: an invoice with an amount; paying and withdrawing are reviewed 
   await page.getByRole('button', { name: 'Receive' }).click();
   await expect(page.getByRole('img', { name: 'Invoice QR code' })).toBeVisible();
   await expect(page.getByTestId('invoice-usd')).toHaveText('~ $ 0.00');
+  await expect(page.getByTestId('invoice-amount')).toHaveText('Any amount');
   await page.getByRole('button', { name: 'Edit' }).click();
   await page.getByLabel('Amount', { exact: true }).fill('200');
   await expect(page.getByTestId('usd-amount')).toHaveText('≈ $ 0.13');
   await page.getByRole('button', { name: 'Create invoice' }).click();
   await expect(page.getByTestId('invoice-usd')).toHaveText('~ $ 0.13');
+  await expect(page.getByTestId('invoice-amount')).toHaveText('200 sats');
+  await expect(page.getByTestId('invoice-text')).toHaveText(/^lnbc200/);
   await page.getByRole('button', { name: 'Back' }).click();
   await expect(total).toBeVisible();
 

@@ -7,6 +7,8 @@ import { FlashBalance } from '../flash-balance';
 import { lightningNetDetailPage } from './lightning-net-detail';
 import { LightningPaths } from './records';
 import { sendLightningInvoicePage } from './send-lightning-invoice';
+import { lightNetInvoicePage } from './light-net-invoice';
+import { invoiceAmountText } from './light-net-invoice/view';
 import { withdrawLightningPage } from './withdraw-lightning';
 import { TextTableService } from '../../../sim/backend/localisation';
 import { defaultOf } from '../../localisation/ui-text-catalogue';
@@ -32,6 +34,22 @@ describe('Lightning views', () => {
     expect(within(items[1]).getByText('Card tap reward')).toBeTruthy();
     expect(screen.getByText('No more data')).toBeTruthy();
     h.dispose();
+  });
+
+  it('the invoice page: the amount in satoshis (or any amount), the dollar value and the invoice text', async () => {
+    backend.override(LightningPaths.invoice, ok({ amountUnit: 'sats', amountValue: '1200', invoiceUrl: 'lnbc1200demo1abc', memo: '', status: 'OPEN', usd: '0.78', usdDisplayAmount: '~ $ 0.78' }));
+    const h = await show(lightNetInvoicePage, { uid: '04223344556677' });
+    expect((await screen.findByTestId('invoice-amount')).textContent).toBe('1,200 sats');
+    expect(screen.getByTestId('invoice-text').textContent).toBe('lnbc1200demo1abc');
+    h.dispose();
+  });
+
+  it.each<[string, string, string]>([
+    ['0', 'sats', 'Any amount'],
+    ['1234567', 'sats', '1,234,567 sats'],
+    ['0.5', 'USDT', '0.5 USDT'],
+  ])('invoice amount %s %s reads %s', (value, unit, text) => {
+    expect(invoiceAmountText(value, unit)).toBe(text);
   });
 
   it('the paying page: "--" and Send off until an invoice is decoded', async () => {
