@@ -20,7 +20,7 @@ test('Card activation: a distributor taps the reference card, proves the order b
   // The detail page: the title from the backend, the process, and a tap of the reference card.
   await expect(page.getByRole('heading', { name: 'Card Activation' })).toBeVisible();
   await expect(page.getByText('1. Tap the card to obtain card information')).toBeVisible();
-  await page.getByRole('button', { name: 'Deactivation' }).click();
+  await page.getByRole('button', { name: 'Activate', exact: true }).click();
   await tap(page, 'Blank card');
 
   // The method page with the e-mail page inside; the detail page is gone from the stack.
@@ -44,14 +44,14 @@ test('Card activation: a distributor taps the reference card, proves the order b
   await expect(page.getByText('Verification code sent')).toBeVisible();
   await expect(dialog.getByRole('button', { name: /Retry after \d+ S/ })).toBeVisible();
   await dialog.getByLabel('Enter email verification code').fill('000000');
-  await dialog.getByRole('button', { name: 'Deactivation' }).click();
+  await dialog.getByRole('button', { name: 'Activate', exact: true }).click();
   await expect(page.getByText('The verification code is incorrect')).toBeVisible();
 
   await page.getByRole('button', { name: 'Single card activation' }).click();
   dialog = page.getByRole('dialog');
   await dialog.getByRole('button', { name: 'Send' }).click();
   await dialog.getByLabel('Enter email verification code').fill(DEMO_CODE);
-  await dialog.getByRole('button', { name: 'Deactivation' }).click();
+  await dialog.getByRole('button', { name: 'Activate', exact: true }).click();
 
   // Single activation: one tap activates the card; a second tap of it sends nothing.
   const total = page.getByTestId('activation-total');
@@ -76,10 +76,10 @@ test('Card activation: a distributor taps the reference card, proves the order b
   dialog = page.getByRole('dialog');
   await dialog.getByRole('button', { name: 'Send' }).click();
   await dialog.getByLabel('Enter email verification code').fill(DEMO_CODE);
-  await dialog.getByRole('button', { name: 'Deactivation' }).click();
+  await dialog.getByRole('button', { name: 'Activate', exact: true }).click();
   await page.getByLabel('Choose PKG-02').check();
   await expect(page.getByTestId('package-counter')).toHaveText('1/4');
-  await page.getByRole('button', { name: 'Deactivation' }).click();
+  await page.getByRole('button', { name: 'Activate', exact: true }).click();
   await expect(page.getByTestId('chosen-package')).toHaveCount(1);
   await page.getByRole('button', { name: 'Activation' }).click();
   await page.getByRole('dialog').getByRole('button', { name: 'Confirm' }).click();

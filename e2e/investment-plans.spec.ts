@@ -32,13 +32,22 @@ test('investment plans: the list, a paused plan forecast and resumed, and a plan
   await page.getByRole('button', { name: 'Resume' }).click();
   await expect(plans.nth(1)).toContainText('Executing');
 
-  // A simple plan's detail: its holdings, then Stop closes it.
-  await page.evaluate((uid) => (window as unknown as Hooked).__lumoraTest.open('investmentSingleDetailPage', { uid, id: `${uid}-1` }), UID);
+  // A simple plan's detail: its holdings, then Pause pauses it and closes the page.
+  const openDetail = () => page.evaluate((uid) => (window as unknown as Hooked).__lumoraTest.open('investmentSingleDetailPage', { uid, id: `${uid}-1` }), UID);
+  await openDetail();
   await expect(page.getByTestId('single-total')).toHaveText('257.00 USD');
   await expect(page.getByTestId('single-status')).toHaveText('Executing');
-  await page.getByRole('button', { name: 'Stop' }).click();
+  await page.getByRole('button', { name: 'Pause' }).click();
+  await expect(page.getByText('Pause Investment Success')).toBeVisible();
   await expect(page.getByTestId('single-total')).toBeHidden();
   await expect.poll(() => page.evaluate(() => (window as unknown as Hooked).__lumoraTest.routes().at(-1))).toBe('investmentPage');
+  // The paused plan resumes from its detail.
+  await openDetail();
+  await expect(page.getByTestId('single-status')).toHaveText('Paused');
+  await page.getByRole('button', { name: 'Resume' }).click();
+  await expect(page.getByText('Resume Investment Success')).toBeVisible();
+  await openDetail();
+  await expect(page.getByTestId('single-status')).toHaveText('Executing');
 });
 
 test('investment balance: a row opens its withdrawal; the networks sheet; without a loaded Bitcoin wallet nothing is signed', async ({ page }) => {

@@ -15,14 +15,32 @@ const balanceOf = (page: Page, uid: string) =>
     return Number((r.data as { amountValue: string }).amountValue);
   }, uid);
 
-test('Lightning: the balance, an invoice with an amount, paying an invoice and withdrawing, each signed with a card tap', async ({ page }) => {
+const sats = (n: number) => `${n.toLocaleString('en-US')} sats`;
+
+/** Signed in, by the home's card tap, My Asset › Wallet and a scan, to the card's wallet list. */
+async function toCardWalletList(page: Page): Promise<void> {
   await page.goto('/?e2e');
-  await page.waitForFunction(() => 'open' in ((window as unknown as { __lumoraTest?: object }).__lumoraTest ?? {}));
+  await page.waitForFunction(() => (window as unknown as Partial<Hooked>).__lumoraTest !== undefined);
   // Spending a card's Lightning balance needs its owner signed in: the demo account holds the paying card.
   const user = await demoUser(page);
   await page.evaluate((u) => (window as unknown as Hooked).__lumoraTest.saveUser(u), user);
+  await page.goto('/?e2e');
+  await page.getByRole('button', { name: 'Click to scan card' }).click();
+  await tap(page, PAYER.label);
+  await page.getByTestId('card-face').click();
+  await expect(page.getByTestId('total-asset')).toBeVisible();
+  await page.getByRole('button', { name: 'Wallet', exact: true }).last().click();
+  await page.getByTestId('scan-wallet').getByRole('button', { name: 'Scan Card' }).click();
+  await tap(page, PAYER.label);
+  await expect(page.getByTestId('card-coin-row-btc')).toHaveAttribute('data-load', 'loadSuccess');
+}
+
+test('Lightning: an invoice with an amount; paying and withdrawing are reviewed first, signed with a card tap, and the balances follow', async ({ page }) => {
+  await toCardWalletList(page);
   const start = await balanceOf(page, PAYER.uid);
-  await page.evaluate((uid) => (window as unknown as Hooked).__lumoraTest.open('lightningNetDetailPage', { uid }), PAYER.uid);
+  const line = page.getByTestId('card-lightning-line');
+  await expect(line).toContainText(`+${start} sats`);
+  await line.getByRole('button', { name: 'Detail' }).click();
 
   // The balance with its countdown, and the history.
   const total = page.getByTestId('lightning-total');
@@ -33,38 +51,69 @@ test('Lightning: the balance, an invoice with an amount, paying an invoice and w
   await page.getByRole('button', { name: 'Receive' }).click();
   await expect(page.getByRole('img', { name: 'Invoice QR code' })).toBeVisible();
   await expect(page.getByTestId('invoice-usd')).toHaveText('~ $ 0.00');
+  await expect(page.getByTestId('invoice-amount')).toHaveText('Any amount');
   await page.getByRole('button', { name: 'Edit' }).click();
   await page.getByLabel('Amount', { exact: true }).fill('200');
   await expect(page.getByTestId('usd-amount')).toHaveText('≈ $ 0.13');
   await page.getByRole('button', { name: 'Create invoice' }).click();
   await expect(page.getByTestId('invoice-usd')).toHaveText('~ $ 0.13');
+  await expect(page.getByTestId('invoice-amount')).toHaveText('200 sats');
+  await expect(page.getByTestId('invoice-text')).toHaveText(/^lnbc200/);
   await page.getByRole('button', { name: 'Back' }).click();
   await expect(total).toBeVisible();
 
-  // Send: another card's invoice of 200 sats, decoded, then paid with a card tap.
+  // Send: another card's invoice of 200 sats (set up for the test), decoded, reviewed, then paid with a card tap.
   const invoice = await page.evaluate(async (uid) => {
     const r = await (window as unknown as Hooked).__lumoraTest.post('/service-rest/m/crypto/lightning/invoice', { amount: 200, uid, unit: 'sats' });
     return (r.data as { invoiceUrl: string }).invoiceUrl;
   }, PAYEE);
   await page.getByRole('button', { name: 'Send' }).click();
+  await expect(page.getByRole('heading', { name: 'Pay Invoice' })).toBeVisible();
   await page.getByLabel('Invoice').fill(invoice);
-  await expect(page.getByText('0.000002 BTC')).toBeVisible();
+  await expect(page.getByText('200 sats (0.000002 BTC)')).toBeVisible();
   await page.getByRole('button', { name: 'Send' }).click();
+  let review = page.getByTestId('lightning-review');
+  await expect(review).toContainText('Amount200 sats');
+  await expect(review).toContainText('Fee0 sats');
+  await expect(review).toContainText(invoice);
+  await page.getByRole('dialog').getByRole('button', { name: 'Pay' }).click();
   await tap(page, PAYER.label);
   const sent = page.getByRole('dialog');
   await expect(sent).toContainText('Send successfull！');
   await sent.getByRole('button', { name: 'Confirm' }).click();
-  await expect(total).toBeVisible();
+  // The Lightning page shows the new balance at once, not at its next reload.
+  await expect(total).toHaveText(new RegExp(`^\\+${start - 200} sats `));
   expect(await balanceOf(page, PAYER.uid)).toBe(start - 200);
 
-  // Withdrawal: 100 sats to the card's own Bitcoin address, with a card tap.
+  // Withdrawal: more than the balance is refused before the card is asked.
   await page.getByRole('button', { name: 'Withdrawal' }).click();
+  await expect(page.getByRole('heading', { name: 'Withdraw' })).toBeVisible();
+  // The note as the backend's text table words it.
+  await expect(page.getByText("A withdrawal always goes to the Bitcoin (BTC) address of this card's wallet.")).toBeVisible();
+  const destination = page.getByTestId('withdraw-destination');
+  await expect(destination).toHaveText(/^(bc1|tb1|[13])\w{20,}$/);
+  const address = (await destination.textContent()) ?? '';
+  await page.getByLabel('Enter amount').fill('99999999');
+  await page.getByRole('button', { name: 'Withdrawal' }).click();
+  await expect(page.getByText(`The amount is more than the Lightning balance (${sats(start - 200)})`)).toBeVisible();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+
+  // 100 sats to the card's own Bitcoin address: reviewed, then signed with a card tap.
   await page.getByLabel('Enter amount').fill('100');
   await page.getByRole('button', { name: 'Withdrawal' }).click();
+  review = page.getByTestId('lightning-review');
+  await expect(review).toContainText('Amount100 SATS');
+  await expect(review).toContainText(`To${address}`);
+  await expect(review).toContainText(`Balance after${sats(start - 300)}`);
+  await page.getByRole('dialog').getByRole('button', { name: 'Withdraw' }).click();
   await tap(page, PAYER.label);
   const done = page.getByRole('dialog');
-  await expect(done).toContainText('提现成功！');
+  await expect(done).toContainText('Withdrawal successful!');
   await done.getByRole('button', { name: 'Confirm' }).click();
-  await expect(total).toBeVisible();
+  await expect(total).toHaveText(new RegExp(`^\\+${start - 300} sats `));
   expect(await balanceOf(page, PAYER.uid)).toBe(start - 300);
+
+  // Back on the card's wallet list, its Lightning line shows the same balance.
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(line).toContainText(`+${start - 300} sats`);
 });

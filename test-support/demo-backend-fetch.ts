@@ -7,6 +7,8 @@ export interface SeenRequest {
   path: string;
   query: URLSearchParams;
   body: unknown;
+  /** The body exactly as it went out. */
+  rawBody: string;
 }
 
 /**
@@ -44,7 +46,7 @@ export class DemoBackendFetch {
       // A text body (an image's Base64, say) is not JSON.
       body = undefined;
     }
-    this.requests.push({ method, path: u.pathname, query: u.searchParams, body });
+    this.requests.push({ method, path: u.pathname, query: u.searchParams, body, rawBody });
     const override = this.overrides.get(u.pathname);
     if (typeof override === 'number') return new Response('', { status: override });
     const handler = override ?? this.router.find(method, u.pathname);

@@ -98,7 +98,6 @@ export function registerAccountHomeEndpoints(router: Router): void {
   on('GET', '/service-rest/m/advertisement/pageCategory/HOME', () => ok(DEMO_HOME_TABS));
   on('GET', '/service-rest/m/advertisement/banner/MORE', () => ok(DEMO_MORE_MENU));
   on('GET', '/service-rest/m/advertisement/banner/CARDS', () => ok(DEMO_CARD_BANNERS));
-  on('GET', '/service-rest/m/customer/message/unReadCount', () => ok({ unReadCount: 2 }));
   on('POST', '/service-rest/m/smartCard/config', () => ok({ isNeedSyncUid: false, ndefDomain: DEMO_NDEF_DOMAIN }));
   // A card's account data only for a signed-in customer, and never of another customer's card.
   const cardOfCaller = (req: BackendRequest, uid: string) => {

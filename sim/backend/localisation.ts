@@ -31,6 +31,14 @@ const INDONESIAN: Record<string, string> = {
   'client.walletMainTitle': 'Dompet',
   'client.changeLan': 'Bahasa',
   'client.fetchCode': 'Coba lagi setelah {0} detik',
+  'client.gotoActivate': 'Aktifkan',
+  'client.activateCard': 'Aktivasi',
+  'client.withdrawLightningNote': 'Catatan:\nPenarikan selalu dikirim ke alamat Bitcoin (BTC) dompet kartu ini.',
+};
+
+/** Where the demo's English table words a text better than the built-in default. */
+const ENGLISH_CORRECTIONS: Record<string, string> = {
+  'client.withdrawLightningNote': "Note:\nA withdrawal always goes to the Bitcoin (BTC) address of this card's wallet.",
 };
 
 /**
@@ -38,7 +46,7 @@ const INDONESIAN: Record<string, string> = {
  * and Indonesian under "in_ID" (as the server names it). Its md5 follows the table.
  */
 export class TextTableService {
-  private table: Table = { en_US: defaultTable(), in_ID: { ...INDONESIAN } };
+  private table: Table = { en_US: { ...defaultTable(), ...ENGLISH_CORRECTIONS }, in_ID: { ...INDONESIAN } };
 
   get md5(): string {
     return bytesToHex(md5(utf8ToBytes(JSON.stringify(this.table))));

@@ -60,17 +60,19 @@ function inviteRows(): Record<string, unknown>[] {
   }));
 }
 
+/** The most users whose messages the demo keeps apart; the oldest box goes first. */
+const MAX_MAILBOXES = 500;
+
 type SeedMessage = { id: string; status: string } & Record<string, unknown>;
 type DemoMessage = SeedMessage & { deleted: boolean };
 
-/** The welcome notice carries markup, a script, an event handler and two links, so the app's sanitising shows. */
-export const DEMO_NOTICE_HTML =
-  '<p>Welcome to <b>Lumora</b>.</p><script>window.__noticeScript = true</script><img src="x" onerror="window.__noticeScript = true"><p><a href="javascript:alert(1)">Run</a> <a href="https://evil.example.invalid/">Elsewhere</a></p>';
+/** The notices are plain texts, as the app shows them; one holds angle brackets, which stay as they are. */
+export const DEMO_WELCOME_TEXT = 'Welcome to Lumora. Your keys stay on your card.\nLevels go Silver < Gold < Platinum: see yours below.';
 
 function messageRows(): DemoMessage[] {
   const rows: SeedMessage[] = [
     {
-      id: 'm1', title: 'Welcome', content: DEMO_NOTICE_HTML, status: 'CREATED', actionButton: 'See your level', actionType: 'ACTIVITY',
+      id: 'm1', title: 'Welcome', content: DEMO_WELCOME_TEXT, status: 'CREATED', actionButton: 'See your level', actionType: 'ACTIVITY',
       actionTypeName: 'Members', actions: 'memberPage', createTime: T0, type: 'SYSTEM', typeName: 'System',
     },
     { id: 'm2', title: 'Your card was read', content: 'A card tap was recorded.', status: 'CREATED', actionButton: '', createTime: T0 - DAY, type: 'CARD', typeName: 'Card' },
@@ -113,9 +115,20 @@ function idList(body: unknown): string[] | undefined {
 export function registerMembershipEndpoints(router: Router): void {
   const points = pointsRows();
   const invites = inviteRows();
-  let messages = messageRows();
+  // Each signed-in user (by the access token sent) has messages of their own, read and deleted apart.
+  const mailboxes = new Map<string, DemoMessage[]>();
+  const mailboxOf = (req: BackendRequest): DemoMessage[] => {
+    const key = req.headers.authorization ?? '';
+    let box = mailboxes.get(key);
+    if (!box) {
+      if (mailboxes.size >= MAX_MAILBOXES) mailboxes.delete(mailboxes.keys().next().value ?? '');
+      box = messageRows();
+      mailboxes.set(key, box);
+    }
+    return box;
+  };
+  const live = (req: BackendRequest) => mailboxOf(req).filter((m) => !m.deleted);
   const tasks = taskRows();
-  const live = () => messages.filter((m) => !m.deleted);
 
   router.on('GET', '/service-rest/m/doc/customer_level_rank', () => ok(DEMO_LEVEL_RULES));
   router.on('GET', '/service-rest/m/system/customer/level', () => ok({ currentLevel: { ...DEMO_LEVELS[1], currentRank: 12, currentRankRate: 40, transcendRankRate: 60 }, customerLevels: DEMO_LEVELS }));
@@ -130,9 +143,10 @@ export function registerMembershipEndpoints(router: Router): void {
   router.on('GET', '/service-rest/m/customer/memberPoints/page', (req) => paged(req, points));
   router.on('GET', '/service-rest/m/customer/invite/page', (req) => paged(req, invites));
 
-  router.on('GET', '/service-rest/m/customer/message/page', (req) => paged(req, live()));
+  router.on('GET', '/service-rest/m/customer/message/page', (req) => paged(req, live(req)));
+  router.on('GET', '/service-rest/m/customer/message/unReadCount', (req) => ok({ unReadCount: live(req).filter((m) => m.status === 'CREATED').length }));
   router.on('GET', '/service-rest/m/customer/message/detail', (req) => {
-    const m = live().find((r) => r.id === req.query.get('id'));
+    const m = live(req).find((r) => r.id === req.query.get('id'));
     if (!m) return fail(BAD, 'The message does not exist');
     // Opening a message reads it.
     if (m.status === 'CREATED') {
@@ -144,13 +158,13 @@ export function registerMembershipEndpoints(router: Router): void {
   router.on('POST', '/service-rest/m/customer/message/read', (req) => {
     const ids = idList(req.body);
     if (!ids) return fail(BAD, 'a list of message ids is expected');
-    for (const m of live()) if (ids.includes(m.id)) m.status = 'READ';
+    for (const m of live(req)) if (ids.includes(m.id)) m.status = 'READ';
     return ok(null);
   });
   router.on('POST', '/service-rest/m/customer/message/delete', (req) => {
     const ids = idList(req.body);
     if (!ids) return fail(BAD, 'a list of message ids is expected');
-    messages = messages.map((m) => (ids.includes(m.id) ? { ...m, deleted: true } : m));
+    for (const m of mailboxOf(req)) if (ids.includes(m.id)) m.deleted = true;
     return ok(null);
   });
 

@@ -170,15 +170,16 @@ describe('reply routing of app-wide codes', () => {
     expect(echo.data).toEqual({ authorization: '' });
   });
 
-  it.each([
-    ['the text', '"830016"'],
-    ['the number', '830016'],
-  ])('830016 as %s: dialog with errmsg, then the wallet re-sync for the request uid', async (_, code) => {
+  it.each<[string, string, { uid: string } | string]>([
+    ['the text', '"830016"', { uid: '04A1B2' }],
+    ['the number', '830016', { uid: '04A1B2' }],
+    ['the number, for a body sent as JSON text', '830016', '{"amount":1.0,"uid":"04A1B2"}'],
+  ])('830016 as %s: dialog with errmsg, then the wallet re-sync for the request uid', async (_, code, data) => {
     const { ui } = screen();
     const resync = vi.fn();
     setWalletResync(resync);
     withFault({ rawBody: `{"errcode":${code},"errmsg":"not synced","data":null}` });
-    const pending = HttpManager.getInstance().post(PATH, { data: { uid: '04A1B2' } });
+    const pending = HttpManager.getInstance().post(PATH, { data });
     await until(() => ui.modals.length === 1);
     expect(resync).not.toHaveBeenCalled();
     ui.answer(true);

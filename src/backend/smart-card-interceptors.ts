@@ -120,7 +120,7 @@ export class SmartCardInterceptors {
     }
     if (isCode(errcode, 830016)) {
       const message = text(errmsg, 'errmsg');
-      const uid = isJsonObject(options.data) ? options.data.uid : undefined;
+      const uid = requestUid(options.data);
       if (typeof uid !== 'string') throw new ReplyFormatError('the request has no card uid');
       trace(`optionuid: ${uid}`);
       hideProgress();
@@ -136,4 +136,17 @@ export class SmartCardInterceptors {
     }
     return resultData(data, false, decimalCode(errcode), text(errmsg, 'errmsg'));
   }
+}
+
+/** The card uid a request carried, whether its body went out as an object or as JSON text. */
+function requestUid(data: RequestOptions['data']): unknown {
+  let body: unknown = data;
+  if (typeof data === 'string') {
+    try {
+      body = JSON.parse(data);
+    } catch {
+      return undefined;
+    }
+  }
+  return isJsonObject(body) ? body.uid : undefined;
 }

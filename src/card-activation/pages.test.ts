@@ -240,18 +240,20 @@ describe('single activation page', () => {
     expect(h.state.summary?.activeCount).toBe(7);
   });
 
-  it.each<[string, ScanResponse, string[], boolean]>([
-    ['a cancelled scan', { success: false }, [], false],
-    ['NFC missing', { success: false, message: 'NFC 功能不可用' }, ['NFC 功能不可用'], false],
-    ['a locked card', { success: false, message: 'Card is locked', sw1: 0xaa, sw2: 0x23 }, [], true],
-  ])('%s', async (_name, response, toasts, unlock) => {
+  it.each<[string, ScanResponse, string[], string | undefined]>([
+    ['a cancelled scan', { success: false }, [], undefined],
+    ['NFC missing', { success: false, message: 'NFC 功能不可用' }, ['NFC 功能不可用'], undefined],
+    // The unlock page opens for the card that was tapped, not for the batch's reference card.
+    ['a locked card', { success: false, data: '04A0000000000F', message: 'Card is locked', sw1: 0xaa, sw2: 0x23 }, [], '04A0000000000F'],
+    ['a locked card whose uid is unknown', { success: false, message: 'Card is locked', sw1: 0xaa, sw2: 0x23 }, [], REF_UID],
+  ])('%s', async (_name, response, toasts, unlockFor) => {
     scanGives(response);
     const tip = vi.spyOn(ScanUtil, 'unlockTip').mockResolvedValue(undefined);
     const h = await new PageHarness(singleActivatePage, { uid: REF_UID }).start();
     await h.dispatch(SingleActivateActionCreator.scanClick());
     expect(h.ui.toasts).toEqual(toasts);
-    expect(tip).toHaveBeenCalledTimes(unlock ? 1 : 0);
-    if (unlock) expect(tip.mock.calls[0][2]).toBe(REF_UID);
+    expect(tip).toHaveBeenCalledTimes(unlockFor ? 1 : 0);
+    if (unlockFor) expect(tip.mock.calls[0][2]).toBe(unlockFor);
     expect(backend.to(ActivationPaths.active)).toHaveLength(0);
   });
 

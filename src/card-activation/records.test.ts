@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { resultData } from '../backend/result-data';
+import { defaultOf } from '../localisation/ui-text-catalogue';
+import { TextTableService } from '../../sim/backend/localisation';
 import { activateRatio, ActivateSummary, CardPackage, countOf, isPackageOpen, offeredMethods, ratioBarParts, readReply, ValidateMethod, WRONG_DATA_MESSAGE } from './records';
 
 describe('activation ratio bar', () => {
@@ -59,5 +61,19 @@ describe('activation records', () => {
     [1, null, false],
   ])('package %s of %s is open: %s', (a, t, open) => {
     expect(isPackageOpen(CardPackage.fromJson({ packageActiveCount: a, totalPackageCount: t }))).toBe(open);
+  });
+});
+
+describe('activation button texts', () => {
+  // The buttons of the detail page, the code dialog and the package page activate cards.
+  const table = new TextTableService().list();
+  it.each<[string, string, string]>([
+    ['built-in default', 'en', defaultOf('gotoActivate')],
+    ['demo table, English', 'en', table.en_US['client.gotoActivate']],
+    ['demo table, Indonesian', 'id', table.in_ID['client.gotoActivate']],
+    ['demo table, Indonesian (selected packages)', 'id', table.in_ID['client.activateCard']],
+  ])('%s: says it activates', (_where, lang, text) => {
+    expect(text).toMatch(lang === 'en' ? /^Activat/ : /^Aktif|^Aktivasi/);
+    expect(text).not.toMatch(/deactiv|nonaktif/i);
   });
 });

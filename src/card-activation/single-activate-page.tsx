@@ -65,8 +65,10 @@ function onScanClick(ctx: Ctx): Promise<void> {
     if (!response.success || typeof response.data !== 'string' || response.data === '') {
       const shown = response.success ? undefined : shownScanMessage(response.message);
       if (!shown) return;
-      // A status word goes to the unlock prompt; a message alone (NFC off or missing) is shown as it is.
-      if (response.sw1 !== undefined && response.sw2 !== undefined) await ScanUtil.unlockTip(response, ctx, ctx.state().uid);
+      // A status word goes to the unlock prompt for the card that was tapped (its uid comes with a
+      // locked card's answer); a message alone (NFC off or missing) is shown as it is.
+      const tappedUid = typeof response.data === 'string' && response.data !== '' ? response.data : ctx.state().uid;
+      if (response.sw1 !== undefined && response.sw2 !== undefined) await ScanUtil.unlockTip(response, ctx, tappedUid);
       else ctx.ui.toast(shown);
       return;
     }

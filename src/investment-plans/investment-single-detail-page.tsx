@@ -48,7 +48,18 @@ const C = InvestmentSingleDetailActionCreator;
 type S = InvestmentSingleDetailState;
 type Ctx = PageContext<S, InvestmentSingleDetailActionT>;
 
-const isTerminated = (s: S) => s.detail?.status === 'TERMINATED';
+/**
+ * What the plan's button does: a running plan is paused (the request the button sends), a
+ * paused or terminated one is resumed, and a completed one offers neither.
+ */
+export type PlanToggle = 'pause' | 'resume' | 'none';
+export function planToggle(status: string | undefined): PlanToggle {
+  if (status === 'PAUSED' || status === 'TERMINATED') return 'resume';
+  if (status === 'COMPLETED') return 'none';
+  return 'pause';
+}
+const TOGGLE_TEXT = { pause: 'Pause', resume: 'Resume' } as const;
+const TOGGLE_DONE = { pause: 'Pause Investment Success', resume: 'Resume Investment Success' } as const;
 
 async function load(ctx: Ctx): Promise<void> {
   const { uid, id } = ctx.state();
@@ -73,16 +84,17 @@ async function load(ctx: Ctx): Promise<void> {
 async function stopOrResume(ctx: Ctx): Promise<void> {
   const s = ctx.state();
   if (s.busy) return;
-  const resume = isTerminated(s);
+  const toggle = planToggle(s.detail?.status);
+  if (toggle === 'none') return;
   ctx.dispatch(action(InvestmentSingleDetailAction.busy, true));
   try {
-    const reply = await HttpManager.getInstance().post(resume ? InvestmentPaths.resume : InvestmentPaths.pause, { data: { uid: s.uid, id: s.id } });
+    const reply = await HttpManager.getInstance().post(toggle === 'resume' ? InvestmentPaths.resume : InvestmentPaths.pause, { data: { uid: s.uid, id: s.id } });
     if (ctx.isDisposed()) return;
     if (!reply.success) {
       ctx.ui.toast(reply.errmsg);
       return;
     }
-    ctx.ui.toast(resume ? 'Resume Investment Success' : 'Stop Investment Success');
+    ctx.ui.toast(TOGGLE_DONE[toggle]);
     ctx.navigator.pop(true);
   } finally {
     if (!ctx.isDisposed()) ctx.dispatch(action(InvestmentSingleDetailAction.busy, false));
@@ -151,7 +163,7 @@ function SingleDetailView({ state: s, dispatch, ctx }: PageViewProps<S, Investme
               </div>
             </div>
             <div className="inv-buttons">
-              <PlanButton onPressed={() => dispatch(C.stop())}>{isTerminated(s) ? 'Resume' : ' Stop'}</PlanButton>
+              {planToggle(s.detail?.status) !== 'none' && <PlanButton onPressed={() => dispatch(C.stop())}>{TOGGLE_TEXT[planToggle(s.detail?.status) as 'pause' | 'resume']}</PlanButton>}
               <PlanButton onPressed={() => dispatch(C.flowHistory())}>Flow History</PlanButton>
             </div>
           </div>

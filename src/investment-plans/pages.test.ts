@@ -10,7 +10,9 @@ import { StorageKeys } from '../backend/storage-keys';
 import { BlockchainPlatform } from '../wallet-engine';
 import { InvestmentActionType, InvestmentPaths, type InvestmentInfo } from './records';
 import { InvestmentAction, InvestmentActionCreator, investmentPage, planSummary } from './investment-page';
-import { InvestmentSingleDetailActionCreator, investmentSingleDetailPage } from './investment-single-detail-page';
+import { InvestmentSingleDetailActionCreator, investmentSingleDetailPage, planToggle } from './investment-single-detail-page';
+import { screen } from '@testing-library/react';
+import { showPage } from '../../test-support/render-page';
 import { InvestmentBalanceActionCreator, investmentBalancePage } from './investment-balance-page';
 import { investmentHistoryPage, isCompleted } from './investment-history-page';
 import { InvestmentCoinActionCreator, investmentCoinPage, isChosen } from './investment-coin-page';
@@ -84,20 +86,31 @@ describe('plan list', () => {
 });
 
 describe('single plan detail', () => {
-  it.each<[string, string]>([
-    ['EXECUTING', InvestmentPaths.pause],
-    ['TERMINATED', InvestmentPaths.resume],
-  ])('a plan %s posts to %s once and closes with true', async (status, path) => {
-    const id = status === 'TERMINATED' ? `${UID}-3` : `${UID}-1`;
-    const h = await harness(investmentSingleDetailPage, { uid: UID, id }).start();
-    expect(h.state.detail.status).toBe(status);
-    expect(h.state.detail.investmentBalance.totalUsdDisplayAmount).not.toBe('');
-    h.store.dispatch(InvestmentSingleDetailActionCreator.stop());
-    h.store.dispatch(InvestmentSingleDetailActionCreator.stop());
+  it.each<[string, string, string, string, string]>([
+    ['a running plan', `${UID}-1`, 'Pause', InvestmentPaths.pause, 'Pause Investment Success'],
+    ['a paused plan', `${UID}-2`, 'Resume', InvestmentPaths.resume, 'Resume Investment Success'],
+    ['a terminated plan', `${UID}-3`, 'Resume', InvestmentPaths.resume, 'Resume Investment Success'],
+  ])('%s: the button says %s, posts that once, says it was done and closes with true', async (_case, id, label, path, toast) => {
+    const h = await showPage(investmentSingleDetailPage as never, { uid: UID, id });
+    expect(await screen.findByRole('button', { name: label })).toBeTruthy();
+    h.store.dispatch(InvestmentSingleDetailActionCreator.stop() as never);
+    h.store.dispatch(InvestmentSingleDetailActionCreator.stop() as never);
     await h.settle();
     expect(backend.to(path)).toHaveLength(1);
     expect(backend.to(path)[0].body).toEqual({ uid: UID, id });
+    expect(h.ui.toasts).toEqual([toast]);
     expect(h.navigator.popped).toEqual([true]);
+    h.dispose();
+  });
+
+  it.each<[string | undefined, string]>([
+    ['EXECUTING', 'pause'],
+    [undefined, 'pause'],
+    ['PAUSED', 'resume'],
+    ['TERMINATED', 'resume'],
+    ['COMPLETED', 'none'],
+  ])('status %s: %s', (status, toggle) => {
+    expect(planToggle(status)).toBe(toggle);
   });
 
   it('a refused detail shows its errmsg and the error view; a text reply keeps loading', async () => {

@@ -186,6 +186,8 @@ export const CATALOGUE = {
   processing: '处理中',
   transferredIn: '已转入',
   transferredOut: '已转出',
+  // WithdrawLightningPage (the note over the amount)
+  withdrawLightningNote: 'Note:\nWithdrawal target address is always current wallet BTC address.',
   // Several pages of this subsystem
   scanCardFailed: 'Scan card failed',
   titleRemarks: 'Remarks:',
@@ -315,6 +317,7 @@ export const CATALOGUE = {
   // CardWalletListPage
   notrechargeSend: 'Network issue, this currency currently does not support coin recharge and withdrawal operations',
   changeWalletNickNameTip: '可以给钱包起个别名，方便记忆',
+  nickNameNotSaved: withText('The nickname was not saved: {0}', 'client.nickNameNotSaved'),
   // GroupCardDetailPage
   confirmDelete: 'Confirm to delete?',
   // GroupCardPage
@@ -368,7 +371,8 @@ export const CATALOGUE = {
   packageActivate: 'Package Activation',
   getUnitPieces: withText('{0} pieces'),
   titleTotalNum: 'Total:',
-  gotoActivate: 'Deactivation',
+  // The buttons that activate cards say so.
+  gotoActivate: 'Activate',
   getUnitPackage: withText('{0}'),
   titlePackageNum: 'Total number of packages:',
   singleActivate: 'Single card activation',
@@ -384,12 +388,16 @@ export const CATALOGUE = {
   totalPoints: 'Income Kumulatif',
   yesterdayPoints: 'Income Kemarin',
   pointsBalance: 'Airdrop voucher',
+  // LightningRewardsPage
+  receiveRewardFailed: withText('The reward was not received: {0}', 'client.receiveRewardFailed'),
   // MessageManagerPage
   selectOperateMsg: 'Please select a message to act on',
   deleteMsgTip: 'Are you sure you want to delete the selected messages?',
   selectMessage: '请选择要操作的消息',
   manager: 'Manager',
   messageCenter: 'Message center',
+  markReadFailed: withText('The messages were not marked as read: {0}', 'client.markReadFailed'),
+  deleteMessagesFailed: withText('The messages were not deleted: {0}', 'client.deleteMessagesFailed'),
   // NoticeDetailPage
   messageDetail: 'Message detail',
 

@@ -106,13 +106,13 @@ describe('Lightning task rewards', () => {
     expect(backend.to(MembershipPaths.rewardsReceive)).toHaveLength(0);
   });
 
-  it('lower-case pending can be received; a failed receive changes nothing', async () => {
-    backend.override(MembershipPaths.rewardsReceive, fail('500', 'no'));
+  it('lower-case pending can be received; a refused receive says why and changes nothing', async () => {
+    backend.override(MembershipPaths.rewardsReceive, fail('83002', 'This card cannot receive rewards'));
     const h = await new PageHarness(lightningRewardsPage).start();
     expect(TaskDetailInfo.isPending({ ...h.state.taskList[0], receiveStatus: 'pending' })).toBe(true);
     scanOk();
     await h.dispatch(R.receive('t2'));
-    expect([h.state.taskList[1].receiveStatus, h.ui.toasts]).toEqual(['PENDING', []]);
+    expect([h.state.taskList[1].receiveStatus, h.ui.toasts]).toEqual(['PENDING', ['The reward was not received: This card cannot receive rewards']]);
   });
 
   it('total 0 shows no tasks and ends a refresh; a failed list keeps the rows; an unreadable row keeps them too', async () => {

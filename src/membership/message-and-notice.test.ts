@@ -9,7 +9,12 @@ import { messageManagerPage, MessageManagerActionCreator as C, type MessageManag
 import { hasActionButton, noticeDetailPage, NoticeDetailActionCreator } from './notice-detail-page';
 import { isAllowedLink, sanitizeHtml } from './html-content';
 import { MembershipPaths } from './records';
-import { DEMO_NOTICE_HTML } from '../../sim/backend/membership-endpoints';
+import { rowLabel } from './message-manager/view';
+import { NoticeMessage } from './records';
+
+/** Server HTML with markup, a script, an event handler and two links. */
+const SERVER_HTML =
+  '<p>Welcome to <b>Lumora</b>.</p><script>window.__noticeScript = true</script><img src="x" onerror="window.__noticeScript = true"><p><a href="javascript:alert(1)">Run</a> <a href="https://evil.example.invalid/">Elsewhere</a></p>';
 
 let backend: DemoBackendFetch;
 beforeEach(() => {
@@ -86,16 +91,47 @@ describe('message centre: selection, mark read, delete', () => {
     expect([h.state.list.length, h.state.isEdit]).toEqual([19, true]);
   });
 
-  it('a failed mark read shows the error view with the message; the unread count broadcast reloads page 1 and drops selections', async () => {
+  it.each([
+    ['mark read', MembershipPaths.messageRead, C.setMessagesRead(), 'The messages were not marked as read: read failed'],
+    ['delete', MembershipPaths.messageDelete, C.deleteMessages(), 'The messages were not deleted: read failed'],
+  ])('a failed %s keeps the list and the selection and says what failed', async (_n, path, a, toast) => {
+    const h = await openCentre();
+    await h.dispatch(C.updateItemSelect('m1', true));
+    backend.override(path, fail('500', 'read failed'));
+    h.store.dispatch(a);
+    await ticks();
+    if (h.ui.modals.length > 0) h.ui.answer(true);
+    await h.settle();
+    expect([h.state.loadType, h.state.list.length, selected(h.state), h.state.isEdit]).toEqual([LoadType.loadSuccess, 20, ['m1'], true]);
+    expect(h.state.list[0].status).toBe('CREATED');
+    expect(h.ui.toasts).toEqual([toast]);
+  });
+
+  it('the unread count broadcast reloads page 1 and drops selections', async () => {
     const registry = new PageRegistry();
     const h = await openCentre(registry);
     await h.dispatch(C.updateItemSelect('m1', true));
-    backend.override(MembershipPaths.messageRead, fail('500', 'read failed'));
-    await h.dispatch(C.setMessagesRead());
-    expect([h.state.loadType, h.state.message]).toEqual([LoadType.loadFailure, 'read failed']);
     registry.broadcast({ type: MainAction.updateUnReadCount, payload: 1 });
     await h.settle();
     expect([h.state.loadType, selected(h.state), h.state.isEdit]).toEqual([LoadType.loadSuccess, [], true]);
+  });
+
+  it('the unread count follows what is read and deleted', async () => {
+    const unread = async () => {
+      const r = await fetch('/service-rest/m/customer/message/unReadCount');
+      return ((await r.json()) as { data: { unReadCount: number } }).data.unReadCount;
+    };
+    const h = await openCentre();
+    expect(await unread()).toBe(2);
+    await h.dispatch(C.updateItemSelect('m1', true));
+    await h.dispatch(C.setMessagesRead());
+    expect(await unread()).toBe(1);
+    await h.dispatch(C.updateItemSelect('m2', true));
+    h.store.dispatch(C.deleteMessages());
+    await ticks();
+    h.ui.answer(true);
+    await h.settle();
+    expect(await unread()).toBe(0);
   });
 
   it('a tap outside edit mode opens the notice for its id', async () => {
@@ -145,7 +181,7 @@ describe('notice detail', () => {
 
 describe('server HTML', () => {
   it('loses scripts, handlers and links we may not follow, and keeps its markup', () => {
-    const html = sanitizeHtml(DEMO_NOTICE_HTML);
+    const html = sanitizeHtml(SERVER_HTML);
     expect(html).toContain('<b>Lumora</b>');
     expect(html).not.toMatch(/script|onerror|javascript:|evil\.example/);
     expect(html).toContain('>Elsewhere</a>');

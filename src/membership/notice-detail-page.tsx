@@ -9,7 +9,6 @@ import { DateUtil } from '../app-shell/utils/date-util';
 import { BasePageLoadingView } from '../app-shell/widgets';
 import { HttpManager } from '../backend/http-manager';
 import { TitleBar } from '../card-wallets/title-bar';
-import { HtmlContent } from './html-content';
 import { MembershipPaths, NoticeDetail } from './records';
 import './membership.css';
 
@@ -98,7 +97,10 @@ function NoticeDetailView({ state: s, dispatch, ctx }: PageViewProps<NoticeDetai
             <h2>{d?.title ?? ''}</h2>
             <p className="mb-grey">{DateUtil.formatTimestamp(d?.createTime ?? 0)}</p>
             <hr />
-            <HtmlContent className="mb-notice-content" testId="notice-content" html={d?.content} />
+            {/* The message's text is plain text: shown as it stands, markup included, as in the list. */}
+            <p className="mb-notice-content" data-testid="notice-content">
+              {d?.content ?? ''}
+            </p>
             {hasActionButton(d) && (
               <div className="mb-centre">
                 <button type="button" className="mb-raised" onClick={() => dispatch(C.runAction())}>

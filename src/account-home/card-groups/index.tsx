@@ -28,6 +28,7 @@ export interface GroupCardState extends BasePageState<CardGroupItemState>, Globa
 export const GroupCardAction = {
   loadData: 'GroupCardAction.loadData',
   loadSuccess: 'GroupCardAction.loadSuccess',
+  loadMoreSuccess: 'GroupCardAction.loadMoreSuccess',
   loadFailure: 'GroupCardAction.loadFailure',
   showLoading: 'GroupCardAction.showLoading',
   updateUnReadCount: 'GroupCardAction.updateUnReadCount',
@@ -46,6 +47,7 @@ export const GROUP_CARD_HEARS = {
 export type GroupCardActionT =
   | Action<typeof A.loadData, boolean>
   | Action<typeof A.loadSuccess, CardGroupListInfo>
+  | Action<typeof A.loadMoreSuccess, CardGroupListInfo>
   | Action<typeof A.loadFailure, string>
   | Action<typeof A.showLoading>
   | Action<typeof A.updateUnReadCount, number>
@@ -69,13 +71,15 @@ async function onLoadData(ctx: Ctx, isLoadMore: boolean): Promise<void> {
   const read = readReply(r, CardGroupListInfo.fromJson);
   if ('failure' in read) {
     failIndicators(controller, isLoadMore);
-    ctx.dispatch(C.onLoadFailure(read.failure));
+    // A failed next page keeps the groups shown; its foot offers the same page again.
+    if (isLoadMore) ctx.ui.toast(read.failure);
+    else ctx.dispatch(C.onLoadFailure(read.failure));
     return;
   }
   const info = read.value;
   if (isLoadMore) ctx.dispatch(action(A.setPage, page));
   endIndicators(controller, ctx.state().page, info.total ?? 0, isLoadMore);
-  ctx.dispatch(C.onLoadSuccess(info));
+  ctx.dispatch(isLoadMore ? action(A.loadMoreSuccess, info) : C.onLoadSuccess(info));
 }
 
 function reloadFirstPage(ctx: Ctx): void {
@@ -163,11 +167,13 @@ export const groupCardPage = definePage<GroupCardState, GroupCardActionT>({
     },
     [GROUP_CARD_HEARS.myCardRefreshHoldCard]: (_a: unknown, ctx: Ctx) => reloadFirstPage(ctx),
     [GROUP_CARD_HEARS.detailRefreshHoldCard]: (_a: unknown, ctx: Ctx) => reloadFirstPage(ctx),
-    [CommonAction.languageChanged]: (_a: unknown, ctx: Ctx) => ctx.dispatch(C.onLoadData(false)),
-    [GROUP_CARD_HEARS.updateCardInfo]: (_a: unknown, ctx: Ctx) => ctx.dispatch(C.onLoadData(false)),
+    // A reload starts again at the first page: reloading only the last page shown would drop the pages before it.
+    [CommonAction.languageChanged]: (_a: unknown, ctx: Ctx) => reloadFirstPage(ctx),
+    [GROUP_CARD_HEARS.updateCardInfo]: (_a: unknown, ctx: Ctx) => reloadFirstPage(ctx),
   },
   reducers: {
     [A.loadSuccess]: (s, a) => ({ ...s, list: (a.payload?.rows ?? []).map((g) => new CardGroupItemState(g)), loadType: LoadType.loadSuccess }),
+    [A.loadMoreSuccess]: (s, a) => ({ ...s, list: [...s.list, ...(a.payload?.rows ?? []).map((g) => new CardGroupItemState(g))], loadType: LoadType.loadSuccess }),
     [A.loadFailure]: (s, a) => ({ ...s, loadType: LoadType.loadFailure, message: a.payload ?? '' }),
     [A.showLoading]: (s) => ({ ...s, loadType: LoadType.loading }),
     [A.updateUnReadCount]: (s, a) => ({ ...s, unReadCount: a.payload ?? 0 }),

@@ -15,6 +15,7 @@ import { isJsonObject } from '../../backend/result-data';
 import { FlashBalance, LIGHTNING_BALANCE_PATH } from '../../card-wallets/flash-balance';
 import { balanceOf, syncEntries, totalOf, withPrices, symbolsOf } from '../../card-wallets/wallet-list/state';
 import { CardBalances } from '../../card-wallets/card-balances';
+import { LightningBalanceAction } from '../../card-wallets/lightning/balance-events';
 import { openCoinSheet } from '../../card-wallets/wallet-list/sheets';
 import type { CurrencyInfoResponse } from '../../wallet-engine/blockchain-client';
 import { CryptosPrice } from '../../wallet-engine/coin-catalogue';
@@ -111,6 +112,8 @@ async function onLoadCardInfo(ctx: Ctx): Promise<void> {
   }
   if (!detail) {
     await VarnelTextAlertDialog.show(ctx.ui, { content: failure, showCancel: false });
+    // The page ends in the error view with a retry instead of an endless spinner.
+    if (!ctx.isDisposed() && ctx.state().loadType === LoadType.loading) ctx.dispatch(C.onLoadFailure(failure));
     return;
   }
   const version = await LocalStorage.getString(`${card.cardId}_appleVersion`).catch(() => undefined);
@@ -259,9 +262,18 @@ async function onShowNickNameAlert(ctx: Ctx): Promise<void> {
   const s = ctx.state();
   const name = await Dialogs.showNickInputDialog(ctx.ui, s.cardInfo.nickName, s.languageResource);
   if (ctx.isDisposed() || name === undefined) return;
+  const cardId = ctx.state().cardInfo.cardId;
+  ctx.ui.progress.show();
+  const reply = await ports().post(ALIAS_PATH, { uid: cardId, alias: name });
+  ctx.ui.progress.hide();
+  if (ctx.isDisposed()) return;
+  // A name the backend did not take (refused, or not reached) is neither stored nor shown.
+  if (!reply.success) {
+    ctx.ui.toast(ctx.state().languageResource.nickNameNotSaved(reply.errmsg));
+    return;
+  }
   const copy = ctx.state().cardInfo.copyWidth({ nickName: name });
   storeCard(copy);
-  void ports().post(ALIAS_PATH, { uid: copy.cardId, alias: name });
   ctx.dispatch(C.onUpdateNickName(copy));
 }
 
@@ -334,6 +346,10 @@ export const cardWalletListEffects = {
   [A.updateCurrency]: (_a: unknown, ctx: Ctx) => onUpdateCurrency(ctx),
   [A.blockchainClick]: (a: { payload?: CurrencyInfo }, ctx: Ctx) => (a.payload ? onBlockchainClick(ctx, a.payload) : undefined),
   [A.showNickNameAlert]: (_a: unknown, ctx: Ctx) => onShowNickNameAlert(ctx),
+  // A payment or withdrawal from this card's Lightning balance: its line shows the new balance.
+  [LightningBalanceAction.changed]: (a: { payload?: string }, ctx: Ctx) => {
+    if (a.payload !== undefined && a.payload === ctx.state().cardInfo.cardDetail?.uid) ctx.dispatch(C.onLightningNet());
+  },
   [A.checkIncompatible]: (_a: unknown, ctx: Ctx) => onCheckIncompatible(ctx),
   [A.showIncompatibleHelp]: (_a: unknown, ctx: Ctx) => onShowIncompatibleHelp(ctx),
 };

@@ -9,6 +9,8 @@ import { FakeCardPorts, failedReply, okReply } from './fake-card-ports';
 import { cardWalletListPage } from './index';
 import { CardWalletListActionCreator as C, type CardWalletListActionT, type CardWalletListState } from './state';
 import { helpAddress } from './effects';
+import { PageRegistry } from '../../app-shell/page/page';
+import { lightningBalanceChanged } from '../../card-wallets/lightning/balance-events';
 
 const UID = '04223344556677';
 
@@ -90,16 +92,37 @@ describe('card wallet list: loading', () => {
     none.dispose();
   });
 
-  it('a failed detail shows its errmsg in a dialog and keeps the page loading without asking for balances', async () => {
-    backend().replies.set('/service-rest/m/smartCard/detail', failedReply(500, 'detail down'));
+  it.each([
+    ['refused', failedReply(500, 'detail down'), 'detail down'],
+    ['answered without data', okReply(null), 'success'],
+  ])('a detail %s: its message in a dialog, then the error view; its retry loads the card', async (_case, reply, message) => {
+    backend().replies.set('/service-rest/m/smartCard/detail', reply);
     const h = new PageHarness<CardWalletListState, CardWalletListActionT>(cardWalletListPage, { cardInfo: card([wallet('btc', ['BTC'])]) });
     h.store.start();
     await tick();
     expect(h.ui.modals).toHaveLength(1);
+    expect(h.state.loadType).toBe(LoadType.loading);
     h.ui.answer(true);
     await h.settle();
-    expect(h.state.loadType).toBe(LoadType.loading);
+    expect([h.state.loadType, h.state.message]).toEqual([LoadType.loadFailure, message]);
     expect(ports.loads).toHaveLength(0);
+    ports.replies.set('/service-rest/m/smartCard/detail', okReply({ uid: UID, alias: 'Mine' }));
+    h.store.dispatch(C.setFields({ loadType: LoadType.loading, message: '' }));
+    await h.dispatch(C.onLoadCardInfo());
+    expect(h.state.loadType).toBe(LoadType.loadSuccess);
+    expect(ports.loads).toHaveLength(1);
+    h.dispose();
+  });
+
+  it('a payment from the card\'s Lightning balance reloads its Lightning line', async () => {
+    backend();
+    const registry = new PageRegistry();
+    const h = new PageHarness<CardWalletListState, CardWalletListActionT>(cardWalletListPage, { cardInfo: card([wallet('btc', ['BTC'])]) }, { registry });
+    await h.start();
+    ports.replies.set('/service-rest/m/crypto/lightning/balance', okReply({ amountUnit: 'sats', amountValue: '1000', primaryBalance: '0.00001', primaryUnit: 'BTC', usd: '0.65', price: '65000', priceUnit: 'USD', usdDisplayAmount: '$0.65' }));
+    registry.broadcast(lightningBalanceChanged(UID));
+    await h.settle();
+    expect(h.state.flashBalance?.amountValue).toBe('1000');
     h.dispose();
   });
 
@@ -195,6 +218,24 @@ describe('card wallet list: compatibility and nickname', () => {
     await h.settle();
     expect(ports.bodies('/service-rest/m/smartCard/alias')).toEqual([{ uid: UID, alias: 'Savings' }]);
     expect(h.state.cardInfo.nickName).toBe('Savings');
+    h.dispose();
+  });
+
+  it.each([
+    ['refused by the backend', failedReply(500, 'alias too long'), 'The nickname was not saved: alias too long'],
+    ['not sent (offline)', failedReply(-6, 'The network is unstable'), 'The nickname was not saved: The network is unstable'],
+  ])('a nickname %s is neither stored nor shown, and the user is told why', async (_case, reply, toast) => {
+    backend().replies.set('/service-rest/m/smartCard/alias', reply);
+    const h = await open(card([wallet('btc', ['BTC'])]));
+    const storedBefore = await LocalStorage.getString(`card_info${UID}`);
+    h.store.dispatch(C.onShowNickNameAlert());
+    await tick();
+    h.ui.answer('Savings');
+    await h.settle();
+    expect(ports.bodies('/service-rest/m/smartCard/alias')).toEqual([{ uid: UID, alias: 'Savings' }]);
+    expect(h.state.cardInfo.nickName).toBe('Mine');
+    expect(await LocalStorage.getString(`card_info${UID}`)).toBe(storedBefore);
+    expect(h.ui.toasts).toEqual([toast]);
     h.dispose();
   });
 

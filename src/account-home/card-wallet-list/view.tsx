@@ -153,7 +153,15 @@ export function CardWalletListView(props: Props) {
           <SettingsIcon />
         </button>
       </header>
-      <PageDataLoadingView loadType={state.loadType} message={state.message || undefined} builder={() => <Content {...props} />} />
+      <PageDataLoadingView
+        loadType={state.loadType}
+        message={state.message || undefined}
+        onReload={() => {
+          props.dispatch(C.setFields({ loadType: LoadType.loading, message: '' }));
+          props.dispatch(C.onLoadCardInfo());
+        }}
+        builder={() => <Content {...props} />}
+      />
     </div>
   );
 }

@@ -68,11 +68,27 @@ async function clearLocalWalletData(uid: string): Promise<void> {
   await LocalStorage.remove(StorageKeys.btcInit(uid));
 }
 
-/** Keeps the card's activation bookkeeping in step with what the card reports. */
+/** The stored reset count; the text "null" that earlier builds wrote for a card without one counts as none. */
+async function storedResetCount(uid: string): Promise<string | undefined> {
+  const stored = await LocalStorage.getString(StorageKeys.cardResetCount(uid));
+  return stored === 'null' ? undefined : stored;
+}
+
+/** Stores the reported count; a card that reports none leaves no count behind. */
+async function saveResetCount(uid: string, countText: string | undefined): Promise<void> {
+  if (countText !== undefined) await LocalStorage.saveString(StorageKeys.cardResetCount(uid), countText);
+  else if ((await LocalStorage.getString(StorageKeys.cardResetCount(uid))) === 'null') await LocalStorage.remove(StorageKeys.cardResetCount(uid));
+}
+
+/**
+ * Keeps the card's activation bookkeeping in step with what the card reports. A reset is seen
+ * only when both the stored and the reported count are known and differ: a card that reports no
+ * count is not taken for a reset card, and its wallets stay.
+ */
 export async function recordActivation(uid: string, activated: boolean, resetCount: number | undefined): Promise<void> {
   const stored = await LocalStorage.getString(StorageKeys.cardActivited(uid));
-  const storedCount = await LocalStorage.getString(StorageKeys.cardResetCount(uid));
-  const countText = String(resetCount ?? null);
+  const storedCount = await storedResetCount(uid);
+  const countText = resetCount === undefined ? undefined : String(resetCount);
   if (!activated) {
     await LocalStorage.remove(StorageKeys.cardInfo(uid));
     if (stored === '1') {
@@ -81,10 +97,10 @@ export async function recordActivation(uid: string, activated: boolean, resetCou
       await clearLocalWalletData(uid);
     }
     await LocalStorage.saveString(StorageKeys.cardActivited(uid), '0');
-    await LocalStorage.saveString(StorageKeys.cardResetCount(uid), countText);
+    await saveResetCount(uid, countText);
     return;
   }
-  if (storedCount !== undefined && resetCount !== undefined && storedCount !== countText) {
+  if (storedCount !== undefined && countText !== undefined && storedCount !== countText) {
     // The card was reset since it was last seen: its wallets are gone.
     await LocalStorage.remove(StorageKeys.cardInfo(uid));
     await LocalStorage.remove(StorageKeys.cardActivited(uid));
@@ -92,7 +108,7 @@ export async function recordActivation(uid: string, activated: boolean, resetCou
     await clearLocalWalletData(uid);
   }
   await LocalStorage.saveString(StorageKeys.cardActivited(uid), '1');
-  await LocalStorage.saveString(StorageKeys.cardResetCount(uid), countText);
+  await saveResetCount(uid, countText);
 }
 
 async function scanCardClick(ctx: Ctx): Promise<void> {

@@ -150,22 +150,40 @@ describe('activation bookkeeping', () => {
     expect(await get(StorageKeys.cardResetCount(UID))).toBe('3');
   });
 
-  it.each([
-    { stored: '2', reported: 3, cleared: true },
-    { stored: '3', reported: 3, cleared: false },
-    { stored: undefined, reported: 3, cleared: false },
-  ])('an activated card with stored count $stored reporting $reported: cleared $cleared', async ({ stored, reported, cleared: wasCleared }) => {
+  it.each<{ stored: string | undefined; reported: number | undefined; cleared: boolean; after: string | undefined }>([
+    { stored: '2', reported: 3, cleared: true, after: '3' },
+    { stored: '3', reported: 3, cleared: false, after: '3' },
+    { stored: undefined, reported: 3, cleared: false, after: '3' },
+    // No count reported: none is stored, and what was stored stays.
+    { stored: undefined, reported: undefined, cleared: false, after: undefined },
+    { stored: '2', reported: undefined, cleared: false, after: '2' },
+    // The text an earlier build left for a missing count is no count: no reset is seen.
+    { stored: 'null', reported: 3, cleared: false, after: '3' },
+    { stored: 'null', reported: undefined, cleared: false, after: undefined },
+  ])('an activated card with stored count $stored reporting $reported: cleared $cleared', async ({ stored, reported, cleared: wasCleared, after }) => {
     if (stored !== undefined) await LocalStorage.saveString(StorageKeys.cardResetCount(UID), stored);
     await LocalStorage.saveString(StorageKeys.cardInfo(UID), '{}');
+    await LocalStorage.saveString(StorageKeys.cardInfoListOf(UID), 'x');
     await recordActivation(UID, true, reported);
     expect(cleared.length > 0).toBe(wasCleared);
     expect((await get(StorageKeys.cardInfo(UID))) === undefined).toBe(wasCleared);
-    expect(await get(StorageKeys.cardResetCount(UID))).toBe(String(reported));
+    expect((await get(StorageKeys.cardInfoListOf(UID))) === undefined).toBe(wasCleared);
+    expect(await get(StorageKeys.cardResetCount(UID))).toBe(after);
   });
 
-  it('a card that reports no reset count stores "null"', async () => {
+  it('a card without a reset count, tapped again with one, keeps its wallets', async () => {
+    await LocalStorage.saveString(StorageKeys.cardInfo(UID), '{}');
     await recordActivation(UID, true, undefined);
-    expect(await get(StorageKeys.cardResetCount(UID))).toBe('null');
+    await recordActivation(UID, true, 4);
+    expect(cleared).toEqual([]);
+    expect(await get(StorageKeys.cardInfo(UID))).toBe('{}');
+    expect(await get(StorageKeys.cardResetCount(UID))).toBe('4');
+  });
+
+  it('a card reporting not activated and no count stores no count', async () => {
+    await recordActivation(UID, false, undefined);
+    expect(await get(StorageKeys.cardActivited(UID))).toBe('0');
+    expect(await get(StorageKeys.cardResetCount(UID))).toBeUndefined();
   });
 });
 

@@ -151,8 +151,8 @@ async function onScanCard(ctx: Ctx): Promise<void> {
     try {
       message = await ports().engine().scanCardAndDerive([...s.currencyList], '', { cardId: s.cardId, cardNo: cardNo ?? null });
     } catch (e) {
-      // Another card than this one was tapped: silent.
-      if (!isWrongCard(e)) ctx.ui.toast(engineErrorText(e));
+      // Another card than this one was tapped: the user is asked for this card.
+      ctx.ui.toast(isWrongCard(e) ? ctx.state().languageResource.sameDeviceTips : engineErrorText(e));
       return;
     }
     if (ctx.isDisposed()) return;

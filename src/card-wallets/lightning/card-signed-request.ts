@@ -26,6 +26,8 @@ export interface CardSignedRequest {
 export type CardSignedOutcome = { sent: true; reply: ResultData } | { sent: false };
 
 const UNREADABLE_SIGN_MESSAGE = 'The sign message could not be read';
+/** Shown for a refusal that came without a reason. */
+export const UNKNOWN_REASON = 'The backend did not say why.';
 
 function showEngineFailure(ui: Ui, error: unknown, silent: CardSignedRequest['silentErrors']): void {
   if (silent?.(error)) return;

@@ -114,10 +114,13 @@ export class SendInvoiceInfo {
     readonly primaryUnit: string,
     readonly unit: string,
     readonly usd: string,
+    /** The fee of paying it, in `unit`, when the backend says (a number); none when it does not. */
+    readonly fee?: string,
   ) {}
 
   static fromJson(value: unknown): SendInvoiceInfo {
     const r = JsonReader.of(value, 'SendInvoiceInfo');
+    const fee = r.num('fee');
     return new SendInvoiceInfo(
       numberText(r, 'amount'),
       need(r.int('expireTime'), 'expireTime', 'an integer'),
@@ -127,6 +130,7 @@ export class SendInvoiceInfo {
       text(r, 'primaryUnit'),
       text(r, 'unit'),
       numberText(r, 'usd'),
+      fee !== undefined && Number.isFinite(fee) && fee >= 0 ? String(fee) : undefined,
     );
   }
 }

@@ -7,7 +7,11 @@ import { FlashBalance } from '../flash-balance';
 import { lightningNetDetailPage } from './lightning-net-detail';
 import { LightningPaths } from './records';
 import { sendLightningInvoicePage } from './send-lightning-invoice';
+import { lightNetInvoicePage } from './light-net-invoice';
+import { invoiceAmountText } from './light-net-invoice/view';
 import { withdrawLightningPage } from './withdraw-lightning';
+import { TextTableService } from '../../../sim/backend/localisation';
+import { defaultOf } from '../../localisation/ui-text-catalogue';
 
 let backend: DemoBackendFetch;
 beforeEach(() => {
@@ -32,18 +36,49 @@ describe('Lightning views', () => {
     h.dispose();
   });
 
+  it('the invoice page: the amount in satoshis (or any amount), the dollar value and the invoice text', async () => {
+    backend.override(LightningPaths.invoice, ok({ amountUnit: 'sats', amountValue: '1200', invoiceUrl: 'lnbc1200demo1abc', memo: '', status: 'OPEN', usd: '0.78', usdDisplayAmount: '~ $ 0.78' }));
+    const h = await show(lightNetInvoicePage, { uid: '04223344556677' });
+    expect((await screen.findByTestId('invoice-amount')).textContent).toBe('1,200 sats');
+    expect(screen.getByTestId('invoice-text').textContent).toBe('lnbc1200demo1abc');
+    h.dispose();
+  });
+
+  it.each<[string, string, string]>([
+    ['0', 'sats', 'Any amount'],
+    ['1234567', 'sats', '1,234,567 sats'],
+    ['0.5', 'USDT', '0.5 USDT'],
+  ])('invoice amount %s %s reads %s', (value, unit, text) => {
+    expect(invoiceAmountText(value, unit)).toBe(text);
+  });
+
   it('the paying page: "--" and Send off until an invoice is decoded', async () => {
     await show(sendLightningInvoicePage, { uid: '04223344556677', flashBalanceDetail: BALANCE });
+    expect(screen.getByRole('heading', { name: 'Pay Invoice' })).toBeTruthy();
     expect(screen.getAllByText('--')).toHaveLength(3);
     expect(screen.getByRole('button', { name: 'Send' })).toHaveProperty('disabled', true);
   });
 
   it('the withdrawal page: the note, the balance, the units in capitals and the US-dollar counter', async () => {
     await show(withdrawLightningPage, { uid: '04223344556677', flashBalanceDetail: BALANCE });
-    expect(screen.getByText(/Withdrawal target address is always current wallet ВТС address\./)).toBeTruthy();
+    expect(screen.getByRole('heading', { name: 'Withdraw' })).toBeTruthy();
+    // The note names BTC in Latin letters; the destination is named even when the app has no address.
+    const note = screen.getByText(/Withdrawal target address is always current wallet BTC address\./);
+    expect(note.textContent).not.toMatch(/[\u0400-\u04FF]/);
+    expect(screen.getByTestId('withdraw-destination').textContent).toBe("This card's Bitcoin wallet address");
     expect(screen.getByTestId('withdraw-balance').textContent).toBe('0.0000133 BTC');
     expect(within(screen.getByRole('combobox', { name: 'Unit' })).getAllByRole('option').map((o) => o.textContent)).toEqual(['SATS', 'BTC', 'USDT']);
     act(() => fireEvent.change(screen.getByLabelText('Enter amount'), { target: { value: '2000' } }));
     await vi.waitFor(() => expect(screen.getByTestId('usd-amount').textContent).toBe('≈ $ 1.3'));
+  });
+});
+
+describe('the withdrawal note in the demo text table', () => {
+  it('carries corrected English and an Indonesian text, without look-alike letters', () => {
+    const table = new TextTableService().list();
+    const en = table.en_US['client.withdrawLightningNote'];
+    expect(en).toBe("Note:\nA withdrawal always goes to the Bitcoin (BTC) address of this card's wallet.");
+    expect(en).not.toBe(defaultOf('withdrawLightningNote'));
+    for (const text of [en, table.in_ID['client.withdrawLightningNote'], defaultOf('withdrawLightningNote')]) expect(text).not.toMatch(/[\u0400-\u04FF]/);
   });
 });

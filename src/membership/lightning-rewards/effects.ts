@@ -51,7 +51,12 @@ async function receive(taskId: string, ctx: Ctx): Promise<void> {
   }
   if (typeof scan.data !== 'string' || scan.data === '') return;
   const reply = await HttpManager.getInstance().post(MembershipPaths.rewardsReceive, { data: { id: taskId, uid: scan.data } });
-  if (ctx.isDisposed() || !reply.success) return;
+  if (ctx.isDisposed()) return;
+  // A refused receive says why; the task stays pending for another try.
+  if (!reply.success) {
+    ctx.ui.toast(ctx.state().languageResource.receiveRewardFailed(reply.errmsg));
+    return;
+  }
   ctx.ui.toast(RECEIVE_SUCCESS);
   ctx.dispatch(C.markReceived(taskId));
   ctx.dispatch(C.getSummaryInfo());

@@ -34,8 +34,9 @@ async function setMessagesRead(ctx: Ctx): Promise<void> {
   }
   const reply = await postIds(ctx, MembershipPaths.messageRead, ids);
   if (ctx.isDisposed()) return;
+  // A refusal keeps the list and the selection, so the user can try again.
   if (!reply.success) {
-    ctx.dispatch(C.onLoadFailure(reply.errmsg));
+    ctx.ui.toast(ctx.state().languageResource.markReadFailed(reply.errmsg));
     return;
   }
   ctx.dispatch(C.updateItemsRead(ids));
@@ -54,7 +55,7 @@ async function deleteMessages(ctx: Ctx): Promise<void> {
   const reply = await postIds(ctx, MembershipPaths.messageDelete, ids);
   if (ctx.isDisposed()) return;
   if (!reply.success) {
-    ctx.dispatch(C.onLoadFailure(reply.errmsg));
+    ctx.ui.toast(ctx.state().languageResource.deleteMessagesFailed(reply.errmsg));
     return;
   }
   const gone = new Set(ids);

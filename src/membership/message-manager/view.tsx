@@ -7,12 +7,26 @@ import { NoticeMessage } from '../records';
 import '../membership.css';
 import { MessageManagerActionCreator as C, type MessageManagerActionT, type MessageManagerState } from './state';
 
-function CheckBox({ checked, onToggle, label }: { checked: boolean; onToggle?: () => void; label: string }) {
+/** A tick box; a decorative one only shows the state of the control around it. */
+function CheckBox({ checked, onToggle, label, decorative }: { checked: boolean; onToggle?: () => void; label: string; decorative?: boolean }) {
+  if (decorative) {
+    return (
+      <span className="mb-check" aria-checked={checked} aria-hidden="true">
+        {checked ? '✓' : ''}
+      </span>
+    );
+  }
   return (
     <span role="checkbox" aria-checked={checked} aria-label={label} tabIndex={onToggle ? 0 : -1} className="mb-check" onClick={onToggle} onKeyDown={(e) => (e.key === ' ' || e.key === 'Enter') && onToggle?.()}>
       {checked ? '✓' : ''}
     </span>
   );
+}
+
+/** What a screen reader says for a row: unread or not, the title, the date and the text. */
+export function rowLabel(m: NoticeMessage, isEdit: boolean): string {
+  const parts = [NoticeMessage.isUnread(m) ? 'Unread' : '', m.title ?? '', format(new Date(m.createTime ?? 0), 'MM-dd'), m.content ?? ''].filter((p) => p !== '');
+  return (isEdit ? 'Select: ' : '') + parts.join(', ');
 }
 
 export function MessageManagerView({ state: s, dispatch, ctx }: PageViewProps<MessageManagerState, MessageManagerActionT>) {
@@ -40,22 +54,25 @@ export function MessageManagerView({ state: s, dispatch, ctx }: PageViewProps<Me
             ) : (
               <PagedListView label="Messages" refreshing={s.refreshing} footer={s.footer} rows={s.list.length} onRefresh={() => dispatch(C.loadData(false))} onLoadMore={() => dispatch(C.loadData(true))}>
                 {s.list.map((m, i) => (
-                  <li
-                    key={m.id ?? i}
-                    className="mb-msg-row"
-                    data-testid="message-row"
-                    onClick={() => (s.isEdit ? m.id !== undefined && dispatch(C.updateItemSelect(m.id, !m.isSelect)) : m.id !== undefined && dispatch(C.openMessage(m.id)))}
-                  >
-                    {s.isEdit && <CheckBox checked={m.isSelect} label={`Select ${m.title ?? ''}`} />}
-                    {NoticeMessage.isUnread(m) && <span className="mb-dot" aria-label="Unread" />}
-                    <div className="mb-msg-main">
-                      <div className="mb-line">
-                        <span className="mb-msg-title">{m.title ?? ''}</span>
-                        <span className="mb-grey">{format(new Date(m.createTime ?? 0), 'MM-dd')}</span>
-                      </div>
-                      <div className="mb-msg-content">{m.content ?? ''}</div>
-                    </div>
-                    <span aria-hidden="true">›</span>
+                  <li key={m.id ?? i} data-testid="message-row">
+                    <button
+                      type="button"
+                      className="mb-msg-row"
+                      {...(s.isEdit ? { role: 'checkbox', 'aria-checked': m.isSelect } : {})}
+                      aria-label={rowLabel(m, s.isEdit)}
+                      onClick={() => (s.isEdit ? m.id !== undefined && dispatch(C.updateItemSelect(m.id, !m.isSelect)) : m.id !== undefined && dispatch(C.openMessage(m.id)))}
+                    >
+                      {s.isEdit && <CheckBox checked={m.isSelect} label={`Select ${m.title ?? ''}`} decorative />}
+                      {NoticeMessage.isUnread(m) && <span className="mb-dot" aria-hidden="true" />}
+                      <span className="mb-msg-main">
+                        <span className="mb-line">
+                          <span className="mb-msg-title">{m.title ?? ''}</span>
+                          <span className="mb-grey">{format(new Date(m.createTime ?? 0), 'MM-dd')}</span>
+                        </span>
+                        <span className="mb-msg-content">{m.content ?? ''}</span>
+                      </span>
+                      <span aria-hidden="true">›</span>
+                    </button>
                   </li>
                 ))}
               </PagedListView>

@@ -62,6 +62,21 @@ describe('bound cards: paging', () => {
     expect([h.state.page, h.state.footer]).toEqual([1, 'failed']);
   });
 
+  it('a failed load-more keeps the cards shown and says why; its retry asks for the same page and appends it', async () => {
+    cards(45);
+    const h = await open();
+    await h.dispatch(CardManagerActionCreator.onLoadData(true));
+    backend.override(CardManagerPaths.page, fail('500', 'more down'));
+    await h.dispatch(CardManagerActionCreator.onLoadData(true));
+    expect([h.state.loadType, h.state.list.length, h.state.page, h.state.footer]).toEqual([LoadType.loadSuccess, 40, 2, 'failed']);
+    expect(h.ui.toasts).toEqual(['more down']);
+    cards(45);
+    await h.dispatch(CardManagerActionCreator.onLoadData(true));
+    expect(backend.to(CardManagerPaths.page).at(-1)?.query.get('page')).toBe('3');
+    expect([h.state.list.length, h.state.page, h.state.footer]).toEqual([45, 3, 'noMore']);
+    expect(h.state.list.map((r) => r.bean.id)).toEqual(Array.from({ length: 45 }, (_, i) => `c${i + 1}`));
+  });
+
   it('pull-down reloads page 1 and replaces the rows; the edit page action reloads too', async () => {
     cards(45);
     const h = await open();

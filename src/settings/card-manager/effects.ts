@@ -40,7 +40,10 @@ async function loadData(isLoadMore: boolean, ctx: Ctx): Promise<void> {
   if (!info) {
     ctx.dispatch(CardManagerActionCreator.onListMoved({ footer: isLoadMore ? 'failed' : ctx.state().footer, refreshing: false }));
     // A reply that is not a card page is a failure too.
-    ctx.dispatch(CardManagerActionCreator.onLoadFailure(r.success ? 'net data wrong' : r.errmsg));
+    const message = r.success ? 'net data wrong' : r.errmsg;
+    // A failed next page keeps the cards shown; the footer's retry asks for that page again.
+    if (isLoadMore) ctx.ui.toast(message);
+    else ctx.dispatch(CardManagerActionCreator.onLoadFailure(message));
     return;
   }
   const loaded = isLoadMore ? ctx.state().page + 1 : ctx.state().page;

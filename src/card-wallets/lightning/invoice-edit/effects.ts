@@ -3,7 +3,7 @@ import { HttpManager } from '../../../backend/http-manager';
 import { LocalStorage } from '../../../backend/local-storage';
 import { StorageKeys } from '../../../backend/storage-keys';
 import { checkAmount, hasTooManyDecimals } from '../amounts';
-import { invoiceBody, resetInvoiceChoice } from '../invoice-choice';
+import { invoiceBodyText, resetInvoiceChoice } from '../invoice-choice';
 import { INVOICE_AMOUNT_REFUSED, LightningPaths, usdtUnitOf } from '../records';
 import { loadUnits } from '../units';
 import { InvoiceEditAction, InvoiceEditActionCreator as C, type InvoiceEditActionT, type InvoiceEditState } from './state';
@@ -58,7 +58,7 @@ async function uploadInvoice(ctx: Ctx): Promise<void> {
   try {
     const amount = (await LocalStorage.getString(StorageKeys.selectMount)) ?? '0';
     const unit = (await LocalStorage.getString(StorageKeys.selectUnit)) ?? '';
-    const reply = await HttpManager.getInstance().post(LightningPaths.invoice, { data: invoiceBody(ctx.state().uid, amount, unit) });
+    const reply = await HttpManager.getInstance().post(LightningPaths.invoice, { data: invoiceBodyText(ctx.state().uid, amount, unit) });
     if (ctx.isDisposed()) return;
     if (reply.success) {
       ctx.navigator.pop(true);

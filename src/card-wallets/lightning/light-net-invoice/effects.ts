@@ -3,7 +3,7 @@ import { trace } from '../../../app-shell/trace';
 import { HttpManager } from '../../../backend/http-manager';
 import { LocalStorage } from '../../../backend/local-storage';
 import { StorageKeys } from '../../../backend/storage-keys';
-import { invoiceBody, resetInvoiceChoice } from '../invoice-choice';
+import { invoiceBody, invoiceBodyText, resetInvoiceChoice } from '../invoice-choice';
 import { INVOICE_AMOUNT_REFUSED, InvoiceInfo, LightningPaths } from '../records';
 import { invoiceQr, LightNetInvoiceAction, LightNetInvoiceActionCreator as C, type LightNetInvoiceActionT, type LightNetInvoiceState } from './state';
 import { copyText } from '../../copy-text';
@@ -25,7 +25,7 @@ async function loadData(ctx: Ctx): Promise<void> {
   if (ctx.isDisposed()) return;
   const { uid, amount, unit } = ctx.state();
   const body = invoiceBody(uid, amount, unit);
-  const reply = await HttpManager.getInstance().post(LightningPaths.invoice, { data: body });
+  const reply = await HttpManager.getInstance().post(LightningPaths.invoice, { data: invoiceBodyText(uid, amount, unit) });
   if (ctx.isDisposed()) return;
   if (reply.success) {
     try {

@@ -31,16 +31,17 @@ async function store(mount?: string, unit?: string) {
 }
 
 describe('invoice page: the request', () => {
-  it.each<[string, string | undefined, string | undefined, unknown]>([
-    ['nothing stored', undefined, undefined, { amount: 0, uid: UID }],
-    ['an empty unit and an amount', '5', '', { amount: 0, uid: UID }],
-    ['a unit and 0.5', '0.5', 'USDT', { amount: 0.5, uid: UID, unit: 'USDT' }],
-    ['a unit and 100', '100', 'SATS', { amount: 100, uid: UID, unit: 'SATS' }],
-  ])('%s', async (_case, mount, unit, body) => {
+  it.each<[string, string | undefined, string | undefined, unknown, string]>([
+    ['nothing stored', undefined, undefined, { amount: 0, uid: UID }, `{"amount":0,"uid":"${UID}"}`],
+    ['an empty unit and an amount', '5', '', { amount: 0, uid: UID }, `{"amount":0,"uid":"${UID}"}`],
+    ['a unit and 0.5', '0.5', 'USDT', { amount: 0.5, uid: UID, unit: 'USDT' }, `{"amount":0.5,"uid":"${UID}","unit":"USDT"}`],
+    ['a unit and 100', '100', 'SATS', { amount: 100, uid: UID, unit: 'SATS' }, `{"amount":100.0,"uid":"${UID}","unit":"SATS"}`],
+    ['a unit and 100.50', '100.50', 'SATS', { amount: 100.5, uid: UID, unit: 'SATS' }, `{"amount":100.5,"uid":"${UID}","unit":"SATS"}`],
+  ])('%s', async (_case, mount, unit, body, raw) => {
     await store(mount, unit);
     const h = await openInvoice();
     expect(bodies()).toEqual([body]);
-    expect(Object.keys(bodies()[0] as object)).toEqual(Object.keys(body as object));
+    expect(backend.to(LightningPaths.invoice).map((r) => r.rawBody)).toEqual([raw]);
     expect(h.state.loadType).toBe(LoadType.loadSuccess);
     expect(h.state.qrImage?.size).toBeGreaterThan(20);
   });
@@ -125,7 +126,7 @@ describe('invoice edit page', () => {
     await h.dispatch(E.textChanged('250') as never);
     await h.dispatch(E.pressed() as never);
     expect(await Promise.all(['select_unit', 'select_mount', 'select_usdmount'].map((k) => LocalStorage.getString(k)))).toEqual(['sats', '250', '0.1625']);
-    expect(bodies()).toEqual([{ amount: 250, uid: UID, unit: 'sats' }]);
+    expect(backend.to(LightningPaths.invoice).map((r) => r.rawBody)).toEqual([`{"amount":250.0,"uid":"${UID}","unit":"sats"}`]);
     expect(h.navigator.popped).toEqual([true]);
   });
 

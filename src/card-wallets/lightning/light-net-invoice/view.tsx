@@ -3,8 +3,22 @@ import { PageDataLoadingView, PrettyQrAnimatedView } from '../../../app-shell/wi
 import { TitleBar } from '../../title-bar';
 import { CopyIcon } from '../../widgets/icons';
 import { EditIcon } from '../icons';
+import { parseDecimal, type Dec } from '../../../app-shell/utils/number-utils';
+import { amountText, SATS, satsText } from '../review';
 import '../lightning.css';
 import { LightNetInvoiceActionCreator as C, type LightNetInvoiceActionT, type LightNetInvoiceState } from './state';
+
+/** The invoice's amount as the payer will see it: in satoshis when that is its unit; "Any amount" without one. */
+export function invoiceAmountText(value: string, unit: string): string {
+  let amount: Dec;
+  try {
+    amount = parseDecimal(value);
+  } catch {
+    return `${value} ${unit}`;
+  }
+  if (amount.isZero()) return 'Any amount';
+  return unit.toUpperCase() === SATS ? satsText(amount) : amountText(value, unit);
+}
 
 export function LightNetInvoiceView({ state: s, dispatch, ctx }: PageViewProps<LightNetInvoiceState, LightNetInvoiceActionT>) {
   return (
@@ -20,9 +34,17 @@ export function LightNetInvoiceView({ state: s, dispatch, ctx }: PageViewProps<L
         builder={() => (
           <div className="ln-scroll ln-center">
             <div className="ln-qr">{s.qrImage && <PrettyQrAnimatedView qrImage={s.qrImage} label="Invoice QR code" />}</div>
+            <p className="ln-center ln-invoice-amount" data-testid="invoice-amount">
+              {s.invoiceInfo ? invoiceAmountText(s.invoiceInfo.amountValue, s.invoiceInfo.amountUnit) : ''}
+            </p>
             <p className="ln-center" data-testid="invoice-usd">
               {s.invoiceInfo?.usdDisplayAmount ?? '~ $ 0'}
             </p>
+            {s.invoiceInfo && (
+              <code className="ln-invoice-text" data-testid="invoice-text" aria-label="Invoice text">
+                {s.invoiceInfo.invoiceUrl}
+              </code>
+            )}
             <div className="ln-two">
               <button type="button" className="ln-dark-button" onClick={() => dispatch(C.copy())}>
                 <CopyIcon /> Copy

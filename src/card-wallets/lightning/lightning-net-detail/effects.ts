@@ -3,6 +3,7 @@ import { trace } from '../../../app-shell/trace';
 import { HttpManager } from '../../../backend/http-manager';
 import { FlashBalance } from '../../flash-balance';
 import { isZeroAmount } from '../amounts';
+import { LightningBalanceAction } from '../balance-events';
 import { LightningPaths, readHistoryPage } from '../records';
 import {
   HISTORY_ROWS,
@@ -80,7 +81,15 @@ function startTime(ctx: Ctx): void {
   ctx.dispatch(C.setTimer(timer));
 }
 
+/** After a payment or withdrawal of this card: the new balance and the history from its first page. */
+function balanceChanged(uid: string | undefined, ctx: Ctx): void {
+  if (uid !== ctx.state().uid) return;
+  ctx.dispatch(C.lightningNet());
+  ctx.dispatch(C.loadData(false));
+}
+
 export const lightningNetDetailEffects = {
+  [LightningBalanceAction.changed]: (a: { payload?: string }, ctx: Ctx) => balanceChanged(a.payload, ctx),
   initState: (_a: unknown, ctx: Ctx) => {
     ctx.dispatch(C.lightningNet());
     ctx.dispatch(C.loadData(false));

@@ -8,6 +8,8 @@ import { LightningPaths } from '../records';
 import { ZERO_SEND_TOAST, ZERO_WITHDRAW_TOAST } from './effects';
 import { LightningNetDetailActionCreator as C, lightningNetDetailPage, type LightningNetDetailState } from './index';
 import { totalLine } from './view';
+import { PageRegistry } from '../../../app-shell/page/page';
+import { lightningBalanceChanged } from '../balance-events';
 
 const UID = '04223344556677';
 let backend: DemoBackendFetch;
@@ -37,6 +39,23 @@ function history(total: number) {
 const BALANCE = { amountUnit: 'sats', amountValue: '1330', primaryBalance: '0.0000133', primaryUnit: 'BTC', usd: '0.86', price: '65000', usdDisplayAmount: '$0.86' };
 
 describe('Lightning page: balance and history', () => {
+  it('a payment or withdrawal of this card reloads the balance and the first history page; another card\'s changes nothing', async () => {
+    const registry = new PageRegistry();
+    const h = await new PageHarness<LightningNetDetailState, never>(lightningNetDetailPage as never, { uid: UID }, { registry }).start();
+    await h.dispatch(C.loadData(true) as never);
+    expect(h.state.lightningTransactions).toHaveLength(22);
+    const [balances, pages] = [backend.to(LightningPaths.balance).length, backend.to(LightningPaths.transactions).length];
+    backend.override(LightningPaths.balance, ok({ ...BALANCE, amountValue: '1130' }));
+    registry.broadcast(lightningBalanceChanged('04999999999999'));
+    await h.settle();
+    expect(backend.to(LightningPaths.balance)).toHaveLength(balances);
+    registry.broadcast(lightningBalanceChanged(UID));
+    await h.settle();
+    expect(h.state.lightningNetValue?.amountValue).toBe('1130');
+    expect(backend.to(LightningPaths.transactions).slice(pages).map((r) => r.query.get('page'))).toEqual(['1']);
+    h.dispose();
+  });
+
   it('start: the balance, the first page and the countdown, each request with the uid', async () => {
     const h = await open().start();
     expect(h.state.lightningNetValue?.amountUnit).toBe('sats');

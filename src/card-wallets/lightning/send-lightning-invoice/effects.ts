@@ -4,7 +4,10 @@ import { VarnelTextAlertDialog } from '../../../app-shell/widgets/alert-dialog';
 import { HttpManager } from '../../../backend/http-manager';
 import type { FlashBalance } from '../../flash-balance';
 import { isUserCancel } from '../../engine-errors';
-import { runCardSignedRequest } from '../card-signed-request';
+import { format } from 'date-fns';
+import { lightningBalanceChanged, currentBalance } from '../balance-events';
+import { runCardSignedRequest, UNKNOWN_REASON } from '../card-signed-request';
+import { amountText, confirmReview, SATS, satsText, type Review, type ReviewLine } from '../review';
 import { LightningPaths, SendInvoiceInfo } from '../records';
 import {
   checkMatchesField,
@@ -18,26 +21,59 @@ type Ctx = PageContext<SendLightningInvoiceState, SendLightningInvoiceActionT>;
 
 export const CHECK_DELAY_MS = 1000;
 export const BAD_INVOICE_TOAST = '地址格式错误';
-export const LOW_BALANCE_TOAST = '余额不足!';
+export const LOW_BALANCE_TOAST = 'The Lightning balance is too low to pay this invoice';
 export const SEND_SUCCESS = 'Send successfull！';
+export const PAYMENT_FAILED_TITLE = 'Payment failed';
 
 /**
- * Whether the balance covers the invoice, compared in the same unit: the balance's primary amount
- * when the units agree, else its amount in its own unit when that is the invoice's unit; other
+ * Whether the balance covers the invoice and its fee, compared in one unit: the invoice's own
+ * unit (satoshis) against the balance's amount when they agree, else the primary amounts; other
  * units are left to the backend.
  */
 export function coversInvoice(balance: FlashBalance, invoice: SendInvoiceInfo): boolean {
-  const unit = invoice.primaryUnit.toUpperCase();
-  let available: string;
-  if (unit === balance.primaryUnit.toUpperCase()) available = balance.primaryBalance;
-  else if (unit === balance.amountUnit.toUpperCase()) available = balance.amountValue;
-  // Units that cannot be compared here: the backend checks the balance.
-  else return true;
   try {
+    if (invoice.unit.toUpperCase() === balance.amountUnit.toUpperCase()) {
+      const needed = parseDecimal(invoice.amount).plus(parseDecimal(invoice.fee ?? '0'));
+      return !needed.greaterThan(parseDecimal(balance.amountValue));
+    }
+    const unit = invoice.primaryUnit.toUpperCase();
+    let available: string;
+    if (unit === balance.primaryUnit.toUpperCase()) available = balance.primaryBalance;
+    else if (unit === balance.amountUnit.toUpperCase()) available = balance.amountValue;
+    // Units that cannot be compared here: the backend checks the balance.
+    else return true;
     return !parseDecimal(invoice.primaryBalance).greaterThan(parseDecimal(available));
   } catch {
     return false;
   }
+}
+
+/** An amount of the invoice's unit as shown: satoshis grouped, any other unit as it is. */
+function inInvoiceUnit(value: string, unit: string): string {
+  if (unit.toUpperCase() !== SATS) return amountText(value, unit);
+  try {
+    return satsText(parseDecimal(value));
+  } catch {
+    return amountText(value, unit);
+  }
+}
+
+/** What the user confirms before the card signs: amount, fee where known, description, expiry, balance; and the invoice. */
+export function paymentReview(invoice: SendInvoiceInfo, invoiceText: string, balance: FlashBalance): Review {
+  const lines: ReviewLine[] = [['Amount', inInvoiceUnit(invoice.amount, invoice.unit)]];
+  if (invoice.unit.toUpperCase() !== invoice.primaryUnit.toUpperCase()) lines.push([`In ${invoice.primaryUnit}`, amountText(invoice.primaryBalance, invoice.primaryUnit)]);
+  if (invoice.fee !== undefined) {
+    lines.push(['Fee', inInvoiceUnit(invoice.fee, invoice.unit)]);
+    try {
+      lines.push(['Total', inInvoiceUnit(parseDecimal(invoice.amount).plus(parseDecimal(invoice.fee)).toFixed(), invoice.unit)]);
+    } catch {
+      // An unreadable amount shows without a total.
+    }
+  }
+  lines.push(['Description', invoice.memo === '' ? '—' : invoice.memo]);
+  lines.push(['Expires', format(new Date(invoice.expireTime), 'yyyy-MM-dd HH:mm:ss')]);
+  lines.push(['Lightning balance', inInvoiceUnit(balance.amountValue, balance.amountUnit)]);
+  return { title: 'Review payment', lines, detail: { label: 'Invoice', text: invoiceText.trim() }, confirmText: 'Pay' };
 }
 
 function textChanged(text: string, ctx: Ctx): void {
@@ -82,14 +118,19 @@ async function scan(ctx: Ctx): Promise<void> {
 async function pay(ctx: Ctx): Promise<void> {
   const s = ctx.state();
   const invoice = s.invoiceInfo;
-  const balance = s.flashBalanceDetail;
-  if (!invoice || !balance || s.sending || s.isLoading) return;
-  if (!coversInvoice(balance, invoice)) {
-    ctx.ui.toast(LOW_BALANCE_TOAST);
-    return;
-  }
+  if (!invoice || !s.flashBalanceDetail || s.sending || s.isLoading) return;
   ctx.dispatch(C.setSending(true));
   try {
+    // The balance as it is now (another payment may have moved it); the opening one if it cannot be read.
+    const fresh = await currentBalance(s.uid);
+    if (ctx.isDisposed()) return;
+    if (fresh) ctx.dispatch(C.setBalance(fresh));
+    const balance = fresh ?? s.flashBalanceDetail;
+    if (!coversInvoice(balance, invoice)) {
+      ctx.ui.toast(LOW_BALANCE_TOAST);
+      return;
+    }
+    if (!(await confirmReview(ctx.ui, paymentReview(invoice, s.decodedInvoice, balance))) || ctx.isDisposed()) return;
     const outcome = await runCardSignedRequest(ctx.ui, {
       uid: s.uid,
       signType: 'SEND_PAYMENT',
@@ -99,9 +140,11 @@ async function pay(ctx: Ctx): Promise<void> {
     });
     if (!outcome.sent || ctx.isDisposed()) return;
     if (!outcome.reply.success) {
-      ctx.ui.toast(outcome.reply.errmsg);
+      // The backend's reason, in a dialog the user reads before trying again.
+      await VarnelTextAlertDialog.show(ctx.ui, { title: PAYMENT_FAILED_TITLE, content: outcome.reply.errmsg || UNKNOWN_REASON });
       return;
     }
+    ctx.broadcast(lightningBalanceChanged(s.uid));
     await VarnelTextAlertDialog.show(ctx.ui, { content: SEND_SUCCESS }, { dismissible: false });
     if (!ctx.isDisposed()) ctx.navigator.pop();
   } finally {

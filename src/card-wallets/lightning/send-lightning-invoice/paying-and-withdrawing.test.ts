@@ -11,11 +11,24 @@ import { ChannelError } from '../../../wallet-engine';
 import { FlashBalance } from '../../flash-balance';
 import { LightningPaths, SendInvoiceInfo } from '../records';
 import { WithdrawLightningActionCreator as W, withdrawLightningPage, type WithdrawLightningState } from '../withdraw-lightning';
-import { BAD_AMOUNT_TOAST, EMPTY_AMOUNT_TOAST, WITHDRAW_SUCCESS } from '../withdraw-lightning/effects';
-import { BAD_INVOICE_TOAST, coversInvoice, LOW_BALANCE_TOAST, SEND_SUCCESS } from './effects';
+import { BAD_AMOUNT_TOAST, CARD_BTC_ADDRESS, EMPTY_AMOUNT_TOAST, WITHDRAW_SUCCESS, WITHDRAWAL_FAILED_TITLE, withdrawalReview } from '../withdraw-lightning/effects';
+import { BAD_INVOICE_TOAST, coversInvoice, LOW_BALANCE_TOAST, PAYMENT_FAILED_TITLE, paymentReview, SEND_SUCCESS } from './effects';
+import { LightningBalanceAction } from '../balance-events';
+import { UNKNOWN_REASON } from '../card-signed-request';
+import { againstBalance } from '../review';
+import { PageRegistry } from '../../../app-shell/page/page';
+import { LocalStorage } from '../../../backend/local-storage';
+import { CardInfo, CurrencyData, CurrencyInfo } from '../../../wallet-engine/records';
 import { SendLightningInvoiceActionCreator as C, sendLightningInvoicePage, type SendLightningInvoiceState } from './index';
 
 const PAYER = '04223344556677';
+
+function btcWallet(address: string): CurrencyInfo {
+  const entry = () => new CurrencyInfo({ currencyData: new CurrencyData({ id: 'btc', name: 'Bitcoin', symbol: 'BTC', networkId: 'btc' }), address, isTest: false });
+  const w = entry();
+  w.networkLists = [entry()];
+  return w;
+}
 const PAYEE = '04334455667788';
 let backend: DemoBackendFetch;
 let engine: FakeLightningEngine;
@@ -36,11 +49,33 @@ async function invoiceFor(uid: string, sats: number): Promise<string> {
   return (r.data as { invoiceUrl: string }).invoiceUrl;
 }
 
-async function openPay(balance = BALANCE(lightningBalanceOf(PAYER))) {
-  return new PageHarness<SendLightningInvoiceState, never>(sendLightningInvoicePage as never, { uid: PAYER, flashBalanceDetail: balance }).start();
+async function openPay(balance = BALANCE(lightningBalanceOf(PAYER)), registry?: PageRegistry) {
+  return new PageHarness<SendLightningInvoiceState, never>(sendLightningInvoicePage as never, { uid: PAYER, flashBalanceDetail: balance }, registry ? { registry } : undefined).start();
+}
+
+/** A registry with a page that records what is broadcast. */
+function h0Registry() {
+  const registry = new PageRegistry();
+  const heard: unknown[] = [];
+  registry.add({ receiveBroadcast: (a: { type: string }) => heard.push(a) } as never);
+  return { registry, heard };
 }
 
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+type AnyHarness = PageHarness<SendLightningInvoiceState, never> | PageHarness<WithdrawLightningState, never>;
+const modalLabels = (h: AnyHarness) => h.ui.modals.map((m) => m.options.label);
+
+/**
+ * Presses the button and answers the review that comes before the card is asked; resolves once
+ * the page has settled, or when another dialog (success, failure) is up.
+ */
+async function pressAndReview(h: AnyHarness, press: () => void, confirm = true): Promise<void> {
+  press();
+  await vi.waitFor(() => expect(modalLabels(h)[0]).toMatch(/^Review /), { timeout: 2000 });
+  h.ui.answer(confirm);
+  await Promise.race([h.settle(), vi.waitFor(() => expect(h.ui.modals.length).toBeGreaterThan(0), { timeout: 3000 })]);
+}
 
 /** Types the invoice and waits for its check. */
 async function typeInvoice(h: PageHarness<SendLightningInvoiceState, never>, text: string) {
@@ -104,15 +139,16 @@ describe('paying: the invoice check', () => {
 });
 
 describe('paying: the balance test', () => {
-  const invoice = (primaryBalance: string, primaryUnit = 'BTC') => new SendInvoiceInfo('0', 0, '', '0', primaryBalance, primaryUnit, 'sats', '0');
-  it.each<[string, string, boolean]>([
-    ['equal', '0.00001330', true],
-    ['one satoshi more', '0.00001331', false],
-  ])('an invoice %s to the balance (same unit): passes %s', (_c, amount, passes) => {
-    expect(coversInvoice(BALANCE('1330'), invoice(amount))).toBe(passes);
-  });
-  it('an invoice in the balance’s own unit is compared with that amount', () => {
-    expect(coversInvoice(BALANCE('1330'), invoice('1331', 'SATS'))).toBe(false);
+  it.each<[string, SendInvoiceInfo, boolean]>([
+    ['equal, in satoshis', new SendInvoiceInfo('1330', 0, '', '0', '0.0000133', 'BTC', 'sats', '0'), true],
+    ['one satoshi more', new SendInvoiceInfo('1331', 0, '', '0', '0.00001331', 'BTC', 'sats', '0'), false],
+    // Without the satoshi amount in the balance's unit, the primary amounts are compared.
+    ['equal, in the primary unit', new SendInvoiceInfo('1', 0, '', '0', '0.0000133', 'BTC', 'msat', '0'), true],
+    ['more, in the primary unit', new SendInvoiceInfo('1', 0, '', '0', '0.00001331', 'BTC', 'msat', '0'), false],
+    ['more, in the balance’s own unit as primary', new SendInvoiceInfo('1', 0, '', '0', '1331', 'SATS', 'msat', '0'), false],
+    ['units that cannot be compared: left to the backend', new SendInvoiceInfo('1', 0, '', '0', '99', 'EUR', 'msat', '0'), true],
+  ])('an invoice %s: passes %s', (_c, info, passes) => {
+    expect(coversInvoice(BALANCE('1330'), info)).toBe(passes);
   });
 });
 
@@ -120,12 +156,17 @@ describe('paying: the card-signed payment', () => {
   it('pays once: sign message, card signature, payment; the balance moves; the page closes after the message', async () => {
     const before = lightningBalanceOf(PAYER);
     const invoice = await invoiceFor(PAYEE, 200);
-    const h = await openPay();
+    const registry = h0Registry();
+    const h = await openPay(undefined, registry.registry);
     await typeInvoice(h, invoice);
-    h.store.dispatch(C.sendClick() as never);
-    h.store.dispatch(C.sendClick() as never);
+    await pressAndReview(h, () => {
+      h.store.dispatch(C.sendClick() as never);
+      h.store.dispatch(C.sendClick() as never);
+    });
     await vi.waitFor(() => expect(h.ui.modals).toHaveLength(1));
     expect((h.ui.modals[0].element as { props: { content: string } }).props.content).toBe(SEND_SUCCESS);
+    // The pages that show this card's Lightning balance are told it changed.
+    expect(registry.heard).toEqual([{ type: LightningBalanceAction.changed, payload: PAYER }]);
     h.ui.answer(true);
     await h.settle();
     expect(backend.to(LightningPaths.signMessage).map((r) => r.body)).toEqual([{ uid: PAYER, signType: 'SEND_PAYMENT' }]);
@@ -143,39 +184,80 @@ describe('paying: the card-signed payment', () => {
     const invoice = await invoiceFor(PAYEE, 100);
     const h = await openPay();
     await typeInvoice(h, invoice);
-    h.store.dispatch(C.sendClick() as never);
+    await pressAndReview(h, () => h.store.dispatch(C.sendClick() as never));
     await vi.waitFor(() => expect(h.ui.modals).toHaveLength(1));
     h.ui.answer(true);
     await h.settle();
     const after = lightningBalanceOf(PAYER);
     const again = await openPay();
     await typeInvoice(again, invoice);
-    await again.dispatch(C.sendClick() as never);
-    expect(again.ui.toasts).toEqual(['The invoice was paid already']);
+    await pressAndReview(again, () => again.store.dispatch(C.sendClick() as never));
+    // The refusal is explained in a dialog, the page stays.
+    await vi.waitFor(() => expect(modalLabels(again)).toEqual([PAYMENT_FAILED_TITLE]));
+    expect((again.ui.modals[0].element as { props: { content: string } }).props.content).toBe('The invoice was paid already');
+    again.ui.answer(true);
+    await again.settle();
     expect(lightningBalanceOf(PAYER)).toBe(after);
+    expect(again.navigator.popped).toEqual([]);
   });
 
-  it('an invoice over the balance: the toast, the card is not asked', async () => {
+  it('an invoice over the balance as it is now: the toast before any review, the card is not asked', async () => {
     const invoice = await invoiceFor(PAYEE, 200);
-    const h = await openPay(BALANCE('199'));
+    // The page was opened with a balance that covered it; the backend's balance no longer does.
+    const h = await openPay(BALANCE('5000'));
+    backend.override(LightningPaths.balance, ok({ amountUnit: 'sats', amountValue: '199', primaryBalance: '0.00000199', primaryUnit: 'BTC', usd: '0.13', price: '65000' }));
     await typeInvoice(h, invoice);
     await h.dispatch(C.sendClick() as never);
     expect(h.ui.toasts).toEqual([LOW_BALANCE_TOAST]);
+    expect(h.ui.modals).toEqual([]);
+    expect(h.state.flashBalanceDetail?.amountValue).toBe('199');
     expect([backend.to(LightningPaths.signMessage).length, engine.signed.length]).toEqual([0, 0]);
   });
 
-  it.each<[string, () => void, string[]]>([
-    ['the scan sheet closed by the user', () => (engine.signError = new ChannelError('UserCancelled', 'User cancel')), []],
-    ['a locked card', () => (engine.signError = new ChannelError('CardError', 'Card is locked')), ['Card is locked']],
-    ['no public key', () => (engine.keyError = new Error('no card has been scanned')), ['no card has been scanned']],
-    ['the sign message refused', () => backend.override(LightningPaths.signMessage, fail('500', 'sign service down')), ['sign service down']],
-    ['the payment refused', () => backend.override(LightningPaths.payment, fail('83002', '余额不足')), ['余额不足']],
-  ])('%s: its message (or none), the dialog closed, the page open for another try', async (_case, arrange, toasts) => {
+  it('the review shows the amount in satoshis, the fee, the description and the invoice; going back asks no card', async () => {
+    const invoice = await invoiceFor(PAYEE, 1200);
+    backend.override(LightningPaths.invoiceDetect, ok({ amount: 1200, expireTime: Date.UTC(2027, 0, 1), memo: 'Coffee', price: 65000, primaryBalance: 0.000012, primaryUnit: 'BTC', unit: 'sats', usd: 0.78, fee: 2 }));
+    const h = await openPay();
+    await typeInvoice(h, invoice);
+    const review = paymentReview(h.state.invoiceInfo!, h.state.decodedInvoice, BALANCE('1330'));
+    expect(review.lines.slice(0, 5)).toEqual([
+      ['Amount', '1,200 sats'],
+      ['In BTC', '0.000012 BTC'],
+      ['Fee', '2 sats'],
+      ['Total', '1,202 sats'],
+      ['Description', 'Coffee'],
+    ]);
+    expect(review.detail).toEqual({ label: 'Invoice', text: invoice });
+    await pressAndReview(h, () => h.store.dispatch(C.sendClick() as never), false);
+    await h.settle();
+    expect([backend.to(LightningPaths.signMessage).length, engine.signed.length, h.state.sending]).toEqual([0, 0, false]);
+  });
+
+  it('the fee counts in the balance test', () => {
+    const info = new SendInvoiceInfo('1329', 0, '', '0', '0.00001329', 'BTC', 'sats', '0', '2');
+    expect(coversInvoice(BALANCE('1330'), info)).toBe(false);
+    expect(coversInvoice(BALANCE('1331'), info)).toBe(true);
+  });
+
+  it.each<[string, () => void, string[], string | undefined]>([
+    ['the scan sheet closed by the user', () => (engine.signError = new ChannelError('UserCancelled', 'User cancel')), [], undefined],
+    ['a locked card', () => (engine.signError = new ChannelError('CardError', 'Card is locked')), ['Card is locked'], undefined],
+    ['no public key', () => (engine.keyError = new Error('no card has been scanned')), ['no card has been scanned'], undefined],
+    ['the sign message refused', () => backend.override(LightningPaths.signMessage, fail('500', 'sign service down')), ['sign service down'], undefined],
+    ['the payment refused', () => backend.override(LightningPaths.payment, fail('83002', 'The Lightning balance is too low')), [], 'The Lightning balance is too low'],
+    ['the payment refused without a reason', () => backend.override(LightningPaths.payment, fail('500', '')), [], UNKNOWN_REASON],
+  ])('%s: its message (or none), the dialog closed, the page open for another try', async (_case, arrange, toasts, refusal) => {
     const invoice = await invoiceFor(PAYEE, 10);
     const h = await openPay();
     await typeInvoice(h, invoice);
     arrange();
-    await h.dispatch(C.sendClick() as never);
+    await pressAndReview(h, () => h.store.dispatch(C.sendClick() as never));
+    if (refusal !== undefined) {
+      await vi.waitFor(() => expect(modalLabels(h)).toEqual([PAYMENT_FAILED_TITLE]));
+      expect((h.ui.modals[0].element as { props: { content: string } }).props.content).toBe(refusal);
+      h.ui.answer(true);
+    }
+    await h.settle();
     expect(h.ui.toasts).toEqual(toasts);
     expect([h.ui.progress.isShowing, h.state.sending, h.navigator.popped.length]).toEqual([false, false, 0]);
     expect(h.state.invoiceInfo).toBeDefined();
@@ -234,7 +316,7 @@ describe('withdrawing', () => {
     const h = await openWithdraw();
     await h.dispatch(W.unitChanged(h.state.unitInfos![1]) as never);
     await h.dispatch(W.amountChanged('0.0000015') as never);
-    h.store.dispatch(W.withdrawClick() as never);
+    await pressAndReview(h, () => h.store.dispatch(W.withdrawClick() as never));
     await vi.waitFor(() => expect(h.ui.modals).toHaveLength(1), { timeout: 2000 });
     expect((h.ui.modals[0].element as { props: { content: string } }).props.content).toBe(WITHDRAW_SUCCESS);
     h.ui.answer(true);
@@ -246,15 +328,52 @@ describe('withdrawing', () => {
     expect(h.navigator.popped).toEqual([undefined]);
   });
 
-  it.each<[string, () => void, string]>([
-    ['more than the balance', () => {}, '余额不足'],
-    ['the scan sheet closed (every engine failure is told here)', () => (engine.signError = new ChannelError('UserCancelled', 'User cancel')), 'User cancel'],
-  ])('%s: the message, the input kept', async (_case, arrange, toast) => {
+  it('more than the balance: said before any review, with the balance; nothing is signed', async () => {
     const h = await openWithdraw();
     await h.dispatch(W.amountChanged('99999999') as never);
-    arrange();
     await h.dispatch(W.withdrawClick() as never);
-    expect(h.ui.toasts).toEqual([toast]);
+    expect(h.ui.toasts).toEqual([`The amount is more than the Lightning balance (${Number(lightningBalanceOf(PAYER)).toLocaleString('en-US')} sats)`]);
+    expect([h.ui.modals.length, backend.to(LightningPaths.signMessage).length]).toEqual([0, 0]);
     expect([h.state.amount, h.state.sending, h.ui.progress.isShowing]).toEqual(['99999999', false, false]);
+  });
+
+  it('the review: the amount, in satoshis, where it goes and the balance after', async () => {
+    const card = new CardInfo(PAYER, true, '02AB', [btcWallet('bc1qdemo0000000000000000000000000000000000')]);
+    await LocalStorage.saveString(`card_info${PAYER}`, card.toString());
+    const h = await openWithdraw();
+    expect(h.state.destination).toBe('bc1qdemo0000000000000000000000000000000000');
+    const btc = h.state.unitInfos![1];
+    const balance = BALANCE('1330');
+    const review = withdrawalReview(h.state, btc, '0.0000015', againstBalance('0.0000015', btc, h.state.unitInfos, balance));
+    expect(review.lines).toEqual([
+      ['Amount', '0.0000015 BTC'],
+      ['In satoshis', '150 sats'],
+      ['To', 'bc1qdemo0000000000000000000000000000000000'],
+      ['Balance after', '1,180 sats'],
+    ]);
+  });
+
+  it('without a stored wallet the destination is named, not invented', async () => {
+    const h = await openWithdraw();
+    expect(h.state.destination).toBeUndefined();
+    expect(withdrawalReview(h.state, h.state.unitInfos![0], '5', undefined).lines).toEqual([['Amount', '5 SATS'], ['To', CARD_BTC_ADDRESS]]);
+  });
+
+  it.each<[string, () => void, string[], string | undefined]>([
+    ['the scan sheet closed (every engine failure is told here)', () => (engine.signError = new ChannelError('UserCancelled', 'User cancel')), ['User cancel'], undefined],
+    ['the withdrawal refused', () => backend.override(LightningPaths.withdrawal, fail('83002', 'Withdrawals are paused')), [], 'Withdrawals are paused'],
+  ])('%s: the reason, the input kept', async (_case, arrange, toasts, refusal) => {
+    const h = await openWithdraw();
+    await h.dispatch(W.amountChanged('100') as never);
+    arrange();
+    await pressAndReview(h, () => h.store.dispatch(W.withdrawClick() as never));
+    if (refusal !== undefined) {
+      await vi.waitFor(() => expect(modalLabels(h)).toEqual([WITHDRAWAL_FAILED_TITLE]));
+      expect((h.ui.modals[0].element as { props: { content: string } }).props.content).toBe(refusal);
+      h.ui.answer(true);
+    }
+    await h.settle();
+    expect(h.ui.toasts).toEqual(toasts);
+    expect([h.state.amount, h.state.sending, h.ui.progress.isShowing]).toEqual(['100', false, false]);
   });
 });

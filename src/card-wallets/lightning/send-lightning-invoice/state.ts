@@ -7,7 +7,7 @@ import type { SendInvoiceInfo } from '../records';
 
 /** The paying page; it does not follow the language (its texts are its own). */
 export interface SendLightningInvoiceState {
-  /** The balance when the page was opened; not refreshed here. */
+  /** The balance when the page was opened, then as read again before each payment. */
   readonly flashBalanceDetail?: FlashBalance;
   readonly uid: string;
   /** The invoice field's text, as typed, pasted or scanned. */
@@ -47,6 +47,7 @@ export const SendLightningInvoiceAction = {
   scanQRCode: 'SendLightningInvoiceAction.scanQRCode',
   sendClick: 'SendLightningInvoiceAction.sendClick',
   setSending: 'SendLightningInvoiceAction.setSending',
+  setBalance: 'SendLightningInvoiceAction.setBalance',
 } as const;
 
 type A = typeof SendLightningInvoiceAction;
@@ -67,7 +68,8 @@ export type SendLightningInvoiceActionT =
   | Action<A['updateInvoiceInfo'], CheckEnded>
   | Action<A['scanQRCode']>
   | Action<A['sendClick']>
-  | Action<A['setSending'], boolean>;
+  | Action<A['setSending'], boolean>
+  | Action<A['setBalance'], FlashBalance>;
 
 export const SendLightningInvoiceActionCreator = {
   textChanged: (t: string) => action(SendLightningInvoiceAction.textChanged, t),
@@ -80,6 +82,7 @@ export const SendLightningInvoiceActionCreator = {
   scanQRCode: () => action(SendLightningInvoiceAction.scanQRCode),
   sendClick: () => action(SendLightningInvoiceAction.sendClick),
   setSending: (b: boolean) => action(SendLightningInvoiceAction.setSending, b),
+  setBalance: (b: FlashBalance) => action(SendLightningInvoiceAction.setBalance, b),
 };
 
 type S = SendLightningInvoiceState;
@@ -107,4 +110,5 @@ export const sendLightningInvoiceReducers = {
     return clone(s, { isLoading: false, invoiceInfo: p.info, decodedInvoice: p.info ? p.text : '' });
   },
   [SendLightningInvoiceAction.setSending]: (s: S, a: Action<A['setSending'], boolean>) => clone(s, { sending: a.payload ?? false }),
+  [SendLightningInvoiceAction.setBalance]: (s: S, a: Action<A['setBalance'], FlashBalance>) => (a.payload ? clone(s, { flashBalanceDetail: a.payload }) : undefined),
 };

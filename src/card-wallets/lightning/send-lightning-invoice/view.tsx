@@ -3,25 +3,50 @@ import type { PageViewProps } from '../../../app-shell/page/page';
 import { QlButton } from '../../../app-shell/widgets';
 import { TitleBar } from '../../title-bar';
 import { ScanIcon } from '../../widgets/icons';
+import { parseDecimal } from '../../../app-shell/utils/number-utils';
 import { formatAmount } from '../amounts';
+import type { SendInvoiceInfo } from '../records';
+import { amountText, SATS, satsText } from '../review';
 import '../lightning.css';
 import { SendLightningInvoiceActionCreator as C, type SendLightningInvoiceActionT, type SendLightningInvoiceState } from './state';
 
-/** The three lines under the invoice field: balance, invoice amount and expiry ("--" without an invoice). */
+export const PAY_TITLE = 'Pay Invoice';
+
+/** The invoice amount: in its own unit (satoshis) and, beside it, in the primary unit. */
+function invoiceAmount(i: SendInvoiceInfo): string {
+  const own = i.unit.toUpperCase() === SATS ? satsOf(i.amount) : amountText(i.amount, i.unit);
+  return i.unit.toUpperCase() === i.primaryUnit.toUpperCase() ? own : `${own} (${amountText(i.primaryBalance, i.primaryUnit)})`;
+}
+
+function satsOf(value: string): string {
+  try {
+    return satsText(parseDecimal(value));
+  } catch {
+    return `${value} sats`;
+  }
+}
+
+/**
+ * The lines under the invoice field: balance, invoice amount and expiry ("--" without an
+ * invoice); with one, also its fee when the backend gives it, and its description.
+ */
 export function invoiceLines(s: SendLightningInvoiceState): [string, string][] {
   const b = s.flashBalanceDetail;
   const i = s.invoiceInfo;
-  return [
+  const lines: [string, string][] = [
     ['Current balance:', i && b ? `${formatAmount(b.primaryBalance, 10)} ${b.primaryUnit}` : '--'],
-    ['Invoice Amount:', i ? `${formatAmount(i.primaryBalance, 10)} ${i.primaryUnit}` : '--'],
-    ['Expire Time:', i ? format(new Date(i.expireTime), 'yyyy-MM-dd HH:mm:ss') : '--'],
+    ['Invoice Amount:', i ? invoiceAmount(i) : '--'],
   ];
+  if (i?.fee !== undefined) lines.push(['Fee:', i.unit.toUpperCase() === SATS ? satsOf(i.fee) : amountText(i.fee, i.unit)]);
+  if (i) lines.push(['Description:', i.memo === '' ? '—' : i.memo]);
+  lines.push(['Expire Time:', i ? format(new Date(i.expireTime), 'yyyy-MM-dd HH:mm:ss') : '--']);
+  return lines;
 }
 
 export function SendLightningInvoiceView({ state: s, dispatch, ctx }: PageViewProps<SendLightningInvoiceState, SendLightningInvoiceActionT>) {
   return (
     <div className="ln-page">
-      <TitleBar onBack={() => ctx.navigator.pop()} />
+      <TitleBar title={PAY_TITLE} onBack={() => ctx.navigator.pop()} />
       <div className="ln-scroll">
         <div className="ln-head-line">
           <span>Invoice Address</span>

@@ -1,24 +1,44 @@
 import type { PageContext } from '../../../app-shell/page/page';
-import { parseDecimal } from '../../../app-shell/utils/number-utils';
+import { parseDecimal, type Dec } from '../../../app-shell/utils/number-utils';
 import { VarnelTextAlertDialog } from '../../../app-shell/widgets/alert-dialog';
 import { checkAmount, hasTooManyDecimals, readsAsNumber } from '../amounts';
-import { runCardSignedRequest } from '../card-signed-request';
+import { currentBalance, lightningBalanceChanged } from '../balance-events';
+import { runCardSignedRequest, UNKNOWN_REASON } from '../card-signed-request';
+import { againstBalance, amountText, cardBitcoinAddress, confirmReview, SATS, satsText, type Review, type ReviewLine } from '../review';
 import { LightningPaths, type UnitInfo } from '../records';
 import { loadUnits } from '../units';
 import { WithdrawLightningAction, WithdrawLightningActionCreator as C, type WithdrawLightningActionT, type WithdrawLightningState } from './state';
 
 type Ctx = PageContext<WithdrawLightningState, WithdrawLightningActionT>;
 
-export const EMPTY_AMOUNT_TOAST = '请输入金额';
-export const BAD_AMOUNT_TOAST = '金额格式错误，请重新输入';
-export const WITHDRAW_SUCCESS = '提现成功！';
+export const EMPTY_AMOUNT_TOAST = 'Please enter an amount';
+export const BAD_AMOUNT_TOAST = 'The amount is not valid, please enter it again';
+export const WITHDRAW_SUCCESS = 'Withdrawal successful!';
+export const WITHDRAWAL_FAILED_TITLE = 'Withdrawal failed';
 export const SUCCESS_PAUSE_MS = 200;
+/** Shown where the card's Bitcoin address is not known to the app. */
+export const CARD_BTC_ADDRESS = "This card's Bitcoin wallet address";
+
+/** The toast when the amount is more than the balance. */
+export function overBalanceToast(available: Dec): string {
+  return `The amount is more than the Lightning balance (${satsText(available)})`;
+}
 
 async function load(ctx: Ctx): Promise<void> {
-  const loaded = await loadUnits();
+  const [loaded, destination] = await Promise.all([loadUnits(), cardBitcoinAddress(ctx.state().uid)]);
   if (ctx.isDisposed()) return;
+  if (destination) ctx.dispatch(C.update({ destination }));
   if ('error' in loaded) ctx.dispatch(C.loadFailed(loaded.error));
   else ctx.dispatch(C.loadSuccess(loaded.units));
+}
+
+/** What the user confirms before the card signs: the amount, in satoshis too, where it goes, the balance after. */
+export function withdrawalReview(s: WithdrawLightningState, unit: UnitInfo, amount: string, against: { needed: Dec; available: Dec } | undefined): Review {
+  const lines: ReviewLine[] = [['Amount', amountText(amount, unit.upperSymbol)]];
+  if (against && unit.upperSymbol !== SATS) lines.push(['In satoshis', satsText(against.needed)]);
+  lines.push(['To', s.destination ?? CARD_BTC_ADDRESS]);
+  if (against) lines.push(['Balance after', satsText(against.available.minus(against.needed))]);
+  return { title: 'Review withdrawal', lines, confirmText: 'Withdraw' };
 }
 
 function amountChanged(t: string, ctx: Ctx): void {
@@ -40,25 +60,38 @@ export function withdrawInputError(amount: string): string | undefined {
 
 async function withdraw(ctx: Ctx): Promise<void> {
   const s = ctx.state();
-  if (s.sending || !s.selectUnitInfo) return;
+  const unit = s.selectUnitInfo;
+  if (s.sending || !unit) return;
   const error = withdrawInputError(s.amount);
   if (error) {
     ctx.ui.toast(error);
     return;
   }
+  const amount = s.amount.replaceAll(',', '');
   ctx.dispatch(C.update({ sending: true }));
   try {
+    // The amount is checked against the balance as it is now, before the card is asked.
+    const balance = (await currentBalance(s.uid)) ?? s.flashBalanceDetail;
+    if (ctx.isDisposed()) return;
+    if (balance) ctx.dispatch(C.update({ flashBalanceDetail: balance }));
+    const against = balance ? againstBalance(amount, unit, s.unitInfos, balance) : undefined;
+    if (against && against.needed.greaterThan(against.available)) {
+      ctx.ui.toast(overBalanceToast(against.available));
+      return;
+    }
+    if (!(await confirmReview(ctx.ui, withdrawalReview(ctx.state(), unit, amount, against))) || ctx.isDisposed()) return;
     const outcome = await runCardSignedRequest(ctx.ui, {
       uid: s.uid,
       signType: 'WITHDRAWAL',
       path: LightningPaths.withdrawal,
-      fields: { unit: s.selectUnitInfo.symbol, amount: s.amount.replaceAll(',', '') },
+      fields: { unit: unit.symbol, amount },
     });
     if (!outcome.sent || ctx.isDisposed()) return;
     if (!outcome.reply.success) {
-      ctx.ui.toast(outcome.reply.errmsg);
+      await VarnelTextAlertDialog.show(ctx.ui, { title: WITHDRAWAL_FAILED_TITLE, content: outcome.reply.errmsg || UNKNOWN_REASON });
       return;
     }
+    ctx.broadcast(lightningBalanceChanged(s.uid));
     await new Promise((r) => setTimeout(r, SUCCESS_PAUSE_MS));
     if (ctx.isDisposed()) return;
     await VarnelTextAlertDialog.show(ctx.ui, { content: WITHDRAW_SUCCESS }, { dismissible: false });

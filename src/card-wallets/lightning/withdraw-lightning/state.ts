@@ -16,6 +16,8 @@ export interface WithdrawLightningState extends LoadPageState {
   readonly errorTip: string;
   /** A withdrawal runs: the button waits for it. */
   readonly sending: boolean;
+  /** Where the withdrawal goes: the Bitcoin address of the card's wallet, when the app knows it. */
+  readonly destination?: string;
 }
 
 export function initWithdrawLightningState(args: RouteArguments | undefined): WithdrawLightningState {

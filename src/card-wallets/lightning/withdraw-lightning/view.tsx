@@ -3,27 +3,33 @@ import { PageDataLoadingView, QlButton } from '../../../app-shell/widgets';
 import { TitleBar } from '../../title-bar';
 import { AmountField } from '../amount-field';
 import { formatAmount } from '../amounts';
+import { CARD_BTC_ADDRESS } from './effects';
 import '../lightning.css';
 import { WithdrawLightningActionCreator as C, type WithdrawLightningActionT, type WithdrawLightningState } from './state';
 
-/** The note's "ВТС" is written in Cyrillic capitals, as the product has it. */
-export const WITHDRAW_NOTE = 'Note:\nWithdrawal target address is always current wallet ВТС address.';
+export const WITHDRAW_TITLE = 'Withdraw';
 
 export function WithdrawLightningView({ state: s, dispatch, ctx }: PageViewProps<WithdrawLightningState, WithdrawLightningActionT>) {
   const units = s.unitInfos ?? [];
   const b = s.flashBalanceDetail;
   return (
     <div className="ln-page">
-      <TitleBar onBack={() => ctx.navigator.pop()} />
+      <TitleBar title={WITHDRAW_TITLE} onBack={() => ctx.navigator.pop()} />
       <PageDataLoadingView
         loadType={s.loadType}
         builder={() => (
           <div className="ln-scroll">
-            <div className="ln-note">{WITHDRAW_NOTE}</div>
+            <div className="ln-note">{s.languageResource.withdrawLightningNote}</div>
             <div className="ln-card" style={{ margin: 0, display: 'flex', flexDirection: 'column', gap: 12 }}>
               <div className="ln-info-line">
                 <span>Current balance:</span>
                 <span data-testid="withdraw-balance">{b ? `${formatAmount(b.primaryBalance, 10)} ${b.primaryUnit}` : '--'}</span>
+              </div>
+              <div className="ln-info-line">
+                <span>To:</span>
+                <span className="ln-destination" data-testid="withdraw-destination">
+                  {s.destination ?? CARD_BTC_ADDRESS}
+                </span>
               </div>
               <AmountField
                 label="Enter amount"
