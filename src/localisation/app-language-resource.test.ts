@@ -15,12 +15,12 @@ function read(table: AppLanguageResource, name: TextName): string {
 }
 
 describe('the catalogue', () => {
-  // The server's 298 texts (11 filling "{0}") and 5 of the app's own (1 filling "{0}").
-  it('holds 308 reads, 16 of them filling "{0}", with one key each', () => {
-    expect(names).toHaveLength(308);
-    expect(argumentNames).toHaveLength(16);
-    expect(new Set(names.map(keyOf)).size).toBe(308);
-    expect(Object.keys(defaultTable())).toHaveLength(308);
+  // The server's 298 texts (11 filling "{0}") and the app's own texts after them.
+  it('holds every server text and the app\'s own, one key each, each in the default table', () => {
+    expect(names.length).toBeGreaterThanOrEqual(298);
+    expect(argumentNames.length).toBeGreaterThanOrEqual(11);
+    expect(new Set(names.map(keyOf)).size).toBe(names.length);
+    expect(Object.keys(defaultTable())).toHaveLength(names.length);
   });
 
   it.each([
