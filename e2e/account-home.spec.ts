@@ -36,7 +36,7 @@ test.describe('account home', () => {
   test('the more menu shows the server entries; a popup entry opens its dialog', async ({ page }) => {
     await startSignedIn(page);
     await page.getByRole('button', { name: 'More' }).click();
-    await expect(page.getByRole('menuitem')).toHaveText(['Help', 'Members', 'Website']);
+    await expect(page.getByRole('menuitem')).toHaveText(['Help', 'Members', 'Website', 'Guide']);
     await page.getByRole('menuitem', { name: 'Help' }).click();
     await expect(page.getByRole('dialog')).toContainText('Hold your card to the back of the phone');
   });

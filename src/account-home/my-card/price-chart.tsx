@@ -23,11 +23,19 @@ export function xRange(spots: readonly ChartSpot[]): [number, number] {
   return spots.length >= 2 ? [spots[0].x, spots[spots.length - 1].x] : [0, 0];
 }
 
-/** The positions that get a date on the bottom axis: every whole x of the range that has a forecast point. */
-export function axisPositions(spots: readonly ChartSpot[], pointCount: number): number[] {
+/** Room one "MM-dd" label needs on the bottom axis. */
+export const LABEL_PX = 34;
+
+/**
+ * The positions that get a date on the bottom axis: every whole x of the range that has a
+ * forecast point; where the labels would run into each other, every second (or third ...) one.
+ */
+export function axisPositions(spots: readonly ChartSpot[], pointCount: number, plotWidth = Infinity): number[] {
   const [x0, x1] = xRange(spots);
+  const perStep = x1 > x0 ? plotWidth / (x1 - x0) : Infinity;
+  const step = Math.max(1, Math.ceil(LABEL_PX / perStep));
   const out: number[] = [];
-  for (let i = Math.ceil(x0); i <= Math.floor(x1); i++) if (i < pointCount) out.push(i);
+  for (let i = Math.ceil(x0); i <= Math.floor(x1); i += step) if (i < pointCount) out.push(i);
   return out;
 }
 
@@ -170,12 +178,12 @@ export function PriceChart({ spots, minY, maxY, investments, averagePrice, coin,
         {avgY !== undefined && (
           <g data-testid="chart-average">
             <line x1={pad} x2={width - pad} y1={avgY} y2={avgY} stroke="#1976d2" strokeWidth={1} strokeDasharray="5 5" />
-            <text x={width - pad} y={avgY - 4} textAnchor="end" fontSize={11} fontWeight="bold" fill="#1976d2">
+            <text x={pad} y={avgY - 4} textAnchor="start" fontSize={11} fontWeight="bold" fill="#1976d2">
               {avg}
             </text>
           </g>
         )}
-        {axisPositions(spots, investments.length).map((i) => {
+        {axisPositions(spots, investments.length, plotW).map((i) => {
           const ms = investments[i].investmentTimestamp;
           return ms === undefined ? null : (
             <text key={i} x={toPx(i)} y={CHART_HEIGHT - 4} fontSize={9} fontWeight="bold" fill="#000" textAnchor="middle" className="chart-date">

@@ -132,6 +132,8 @@ describe('my card: the forecast chart', () => {
     expect(touchedSpot([{ x: 0, y: 1 }, { x: 1, y: 2 }], 60, (x) => x * 30, 30)).toBeUndefined();
     expect(touchedSpot([], 0, toPx, 330)).toBeUndefined();
     expect([axisPositions([{ x: 0, y: 1 }], 1), axisPositions([], 0)]).toEqual([[0], []]);
+    // Twelve dates on 330 pixels would run into each other: every second one.
+    expect([axisPositions(spots, 12, 330), axisPositions(spots, 12, 600).length]).toEqual([[0, 2, 4, 6, 8, 10], 12]);
     expect([averageLabel('ETH', '99.9'), averageLabel('BTC', undefined), averageLabel('BTC', 'n/a')]).toEqual(['Avg ETH Price: $99', undefined, undefined]);
   });
 

@@ -162,7 +162,7 @@ function TabWalletView({ state, dispatch, ctx }: PageViewProps<TabWalletState, T
       <div className="wallet-tab-banner">
         <Carousel banners={banners} onTap={tappable ? (b) => dispatch(TabWalletActionCreator.onBannerItemClick(b)) : undefined} />
       </div>
-      <LazyIndexedStack index={0} keepBuilt={true} itemCount={1} itemBuilder={() => <EmbeddedPage routeName="myCardPage" ctx={host} />} />
+      <LazyIndexedStack index={0} keepBuilt={true} itemCount={1} sizing="expand" className="wallet-tab-stack" itemBuilder={() => <EmbeddedPage routeName="myCardPage" ctx={host} />} />
     </div>
   );
   return (
