@@ -21,13 +21,13 @@ test('my card shows an ordinary card\'s face and bar, then an investment card\'s
 
   // An ordinary card: its face with the holder rows and badges, and the bar in its order.
   await page.getByRole('button', { name: 'Click to scan card' }).click();
-  await tap(page, 'Card with wallet');
+  // (The blank card: the wallet card's collection is another journey's.)
+  await tap(page, 'Blank card');
   const face = page.getByTestId('card-face');
   await expect(face).toContainText('Demo Holder');
   await expect(face).toContainText('+1 555 0100');
   await expect(face).toContainText('Demo merchant');
   await expect(page.getByTestId('corner-badge').first()).toBeVisible();
-  await expect(page.getByText('Add hold successful!')).toBeVisible();
   const bar = page.getByTestId('card-action-bar');
   await expect(bar.getByRole('button')).toHaveText(['Re-Tap', 'Wallet', 'Added']);
   await page.screenshot({ path: 'test-results/my-card-ordinary.png' });
