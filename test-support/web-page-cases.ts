@@ -1,3 +1,5 @@
+import { REFUSED_ADDRESS_TEXT as REFUSED } from '../src/app-shell/first-party';
+
 /**
  * What a web page may ask for on the "injectedObject" channel, and what the app does: one table
  * for every page that shows web content (the web tab and the web page), so that both follow the
@@ -14,7 +16,6 @@ export interface WebPageCase {
   pairs?: boolean;
 }
 
-const REFUSED = 'This page cannot be opened in the app. Only secure (https) pages can be shown here.';
 
 export const WEB_PAGE_CASES: WebPageCase[] = [
   { name: 'a listed app page, opened on top', message: { actionType: 'ACTIVITY', actionTarget: 'appVersionPage', operation: 'OPEN' }, opened: [{ name: 'appVersionPage', mode: 'push' }], toasts: [] },

@@ -9,7 +9,7 @@
  * loaded, and say so through `canGoBack` / `canGoForward`.
  */
 import { useEffect, useRef } from 'react';
-import { isTrustedSender, originOf, ownOrigin, sandboxFor } from '../first-party';
+import { isTrustedSender, originOf, ownOrigin, REFUSED_ADDRESS_TEXT, sandboxFor } from '../first-party';
 import './web-frame.css';
 
 export interface WebViewController {
@@ -27,7 +27,7 @@ export type CannotShowReason = 'refused' | 'timeout' | 'missing';
 export function cannotShowText(reason: CannotShowReason): string {
   switch (reason) {
     case 'refused':
-      return 'This page cannot be opened in the app. Only secure (https) pages can be shown here.';
+      return REFUSED_ADDRESS_TEXT;
     case 'timeout':
       return 'The page did not load. Check your connection and tap Reload to try again.';
     case 'missing':
