@@ -56,3 +56,15 @@ test('a banner opens its web page in the app', async ({ page }) => {
   await expect(page.getByTestId('wallet-tab')).toBeVisible();
   expect(errors).toEqual([]);
 });
+
+test('a menu entry whose page cannot be reached says so instead of a blank frame', async ({ page }) => {
+  await startSignedIn(page);
+  await page.getByRole('button', { name: 'More' }).click();
+  await page.getByRole('menuitem', { name: 'Website' }).click();
+  const message = page.getByTestId('webview-blocked');
+  await expect(message).toContainText('The page could not be reached.');
+  await message.getByRole('button', { name: 'Try again' }).click();
+  await expect(page.getByTestId('webview-blocked')).toContainText('The page could not be reached.');
+  // The address's host is no origin that may get the token: it was opened without it.
+  await expect(page.getByTestId('webview-frame')).toHaveAttribute('src', 'https://lumora.demo.invalid/help');
+});

@@ -10,7 +10,7 @@ import { definePage, type PageContext, type PageViewProps } from '../app-shell/p
 import { AppRoute } from '../app-shell/route-table';
 import { isOpenableAddress, mayOpenRoute, pageAddress } from '../app-shell/first-party';
 import { trace } from '../app-shell/trace';
-import { cannotShowText, WebFrame, type CannotShowReason, type WebViewController } from '../app-shell/widgets/web-frame';
+import { CannotShowMessage, cannotShowText, WebFrame, type CannotShowReason, type WebViewController } from '../app-shell/widgets/web-frame';
 import { LocalStorage } from '../backend/local-storage';
 import { isJsonObject } from '../backend/result-data';
 import { SettingsBar } from './settings-bar';
@@ -214,9 +214,14 @@ function WebviewView({ state, dispatch, ctx }: PageViewProps<WebviewState, Webvi
           />
         )}
         {problem && !wc && (
-          <p className="web-frame-message" role="alert" data-testid="webview-blocked">
-            {cannotShowText(problem)}
-          </p>
+          <CannotShowMessage
+            reason={problem}
+            testId="webview-blocked"
+            onRetry={() => {
+              dispatch(WebviewActionCreator.onCannotShow(undefined));
+              c?.reload();
+            }}
+          />
         )}
       </div>
     </div>

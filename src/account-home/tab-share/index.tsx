@@ -7,6 +7,7 @@ import { services } from '../../app-shell/services';
 import { BasePageLoadingView } from '../../app-shell/widgets/loading-views';
 import { HttpManager } from '../../backend/http-manager';
 import type { JsonObject } from '../../backend/result-data';
+import { CopyIcon } from '../../card-wallets/widgets/icons';
 import { readRecord, writeRecord, tryRead, type RecordOf } from '../records/json-record';
 import '../account-home.css';
 
@@ -131,8 +132,8 @@ function TabShareView({ state, dispatch }: PageViewProps<TabShareState, TabShare
             )}
             <div className="share-domain">
               <span data-testid="share-domain">{state.linkDomain?.domain ?? ''}</span>
-              <button type="button" aria-label="Copy" onClick={() => dispatch(TabShareActionCreator.copyDomain())}>
-                ⧉
+              <button type="button" aria-label="Copy" className="icon-button" onClick={() => dispatch(TabShareActionCreator.copyDomain())}>
+                <CopyIcon />
               </button>
             </div>
           </div>

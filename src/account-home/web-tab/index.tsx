@@ -19,7 +19,7 @@ import { AppLanguageResource } from '../../localisation/app-language-resource';
 import { PageCategoryItem } from '../records/page-category-item';
 import { CardPagesBindings } from '../card-wallet-list/ports';
 import { DeepLinkWaiting, EIP155_CHAINS, TabWalletConnectBinding } from './wallet-connect-port';
-import { cannotShowText, WebFrame, type CannotShowReason, type WebViewController } from '../../app-shell/widgets/web-frame';
+import { CannotShowMessage, cannotShowText, WebFrame, type CannotShowReason, type WebViewController } from '../../app-shell/widgets/web-frame';
 import { messageAddress, navigationDecision, StartPageInfo, tabAddress, wcHasRequestId, withoutToken } from './web-tab-rules';
 import './web-tab.css';
 
@@ -254,9 +254,13 @@ function TabWebviewView({ state, dispatch, ctx }: PageViewProps<TabWebviewState,
               onHistoryChange={historyChanged}
             />
             {state.cannotShow && (
-              <p className="web-frame-message" role="alert" data-testid="web-cannot-show">
-                {cannotShowText(state.cannotShow)}
-              </p>
+              <CannotShowMessage
+                reason={state.cannotShow}
+                onRetry={() => {
+                  dispatch(C.onFrameCannotShow(undefined));
+                  state.controller?.reload();
+                }}
+              />
             )}
             {waiting && (
               <div className="web-tab-waiting" role="progressbar">

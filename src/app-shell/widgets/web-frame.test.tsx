@@ -6,7 +6,7 @@ function frame(props: Partial<WebFrameProps> = {}) {
   const onMessage = vi.fn();
   const onCannotShow = vi.fn();
   let controller: WebViewController | undefined;
-  render(<WebFrame initialUrl="https://localhost/tab" onMessage={onMessage} onCannotShow={onCannotShow} onCreated={(c) => (controller = c)} {...props} />);
+  render(<WebFrame initialUrl="https://localhost/tab" onMessage={onMessage} onCannotShow={onCannotShow} onCreated={(c) => (controller = c)} probe={async () => true} {...props} />);
   const el = screen.getByTestId('web-frame') as HTMLIFrameElement;
   return { el, onMessage, onCannotShow, controller: () => controller! };
 }
@@ -80,6 +80,17 @@ describe('web frame', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+
+  it('reports a page of another origin that cannot be reached; the app\'s own pages are not asked', async () => {
+    const asked: string[] = [];
+    const probe = async (a: string) => (asked.push(a), false);
+    const { onCannotShow, controller } = frame({ probe });
+    await vi.waitFor(() => expect(onCannotShow).toHaveBeenCalledWith('unreachable'));
+    controller().loadUrl(`${location.origin}/help.html`);
+    await act(async () => undefined);
+    expect(asked).toEqual(['https://localhost/tab']);
+    expect(onCannotShow).toHaveBeenCalledTimes(1);
   });
 
   it('reports a page the content policy does not let into a frame', () => {

@@ -6,7 +6,10 @@
  * What a browser lets the app know: the addresses the app itself loads into the frame, each load
  * of the frame, and a refusal by the app's content policy. It does not tell where a page on
  * another origin navigates by itself, so back and forward move only through the addresses the app
- * loaded, and say so through `canGoBack` / `canGoForward`.
+ * loaded, and say so through `canGoBack` / `canGoForward`. Nor does it tell whether a page of
+ * another origin failed to load (the frame shows the browser's error page and reports a load):
+ * the frame asks the address once itself, without credentials, and reports a page that cannot be
+ * reached.
  */
 import { useEffect, useRef } from 'react';
 import { isTrustedSender, originOf, ownOrigin, REFUSED_ADDRESS_TEXT, sandboxFor } from '../first-party';
@@ -21,15 +24,17 @@ export interface WebViewController {
   goForward(): void;
 }
 
-export type CannotShowReason = 'refused' | 'timeout' | 'missing';
+export type CannotShowReason = 'refused' | 'unreachable' | 'timeout' | 'missing';
 
 /** What the user is told when a page cannot be shown. */
 export function cannotShowText(reason: CannotShowReason): string {
   switch (reason) {
     case 'refused':
       return REFUSED_ADDRESS_TEXT;
+    case 'unreachable':
+      return 'The page could not be reached. Check your connection and try again.';
     case 'timeout':
-      return 'The page did not load. Check your connection and tap Reload to try again.';
+      return 'The page did not load. Check your connection and try again.';
     case 'missing':
       return 'There is no page to show here.';
   }
@@ -58,6 +63,8 @@ export interface WebFrameProps {
   callback?: string;
   /** How long a page may take before the frame reports it as not shown. */
   timeoutMs?: number;
+  /** Whether an address of another origin can be reached at all (default: one request without credentials). */
+  probe?(address: string): Promise<boolean>;
   testId?: string;
   className?: string;
 }
@@ -70,6 +77,21 @@ export function channelText(data: unknown): string | undefined {
   if (typeof inner === 'string') return inner;
   if (typeof inner === 'object' && inner !== null) return JSON.stringify(inner);
   return undefined;
+}
+
+/** The message over a frame that shows no page; a page that may load later offers to try again. */
+export function CannotShowMessage({ reason, onRetry, testId }: { reason: CannotShowReason; onRetry?: () => void; testId?: string }) {
+  const retry = onRetry && (reason === 'unreachable' || reason === 'timeout');
+  return (
+    <div className="web-frame-message" role="alert" data-testid={testId ?? 'web-cannot-show'}>
+      <p>{cannotShowText(reason)}</p>
+      {retry && (
+        <button type="button" className="web-frame-retry" onClick={onRetry}>
+          Try again
+        </button>
+      )}
+    </div>
+  );
 }
 
 /** The addresses the app loaded into a frame and the position in them. */
@@ -111,6 +133,31 @@ export class FrameHistory {
 
 export const DEFAULT_FRAME_TIMEOUT_MS = 20_000;
 
+/**
+ * One request to the address, without credentials, referrer or a readable answer: false when the
+ * network gives none. A refusal by the app's own content policy is not counted as unreachable.
+ */
+export async function probeAddress(address: string): Promise<boolean> {
+  let refusedHere = false;
+  const onViolation = (e: SecurityPolicyViolationEvent) => {
+    if (originOf(e.blockedURI) === originOf(address)) refusedHere = true;
+  };
+  document.addEventListener('securitypolicyviolation', onViolation);
+  try {
+    await fetch(address, { mode: 'no-cors', credentials: 'omit', cache: 'no-store', referrerPolicy: 'no-referrer', redirect: 'follow' });
+    return true;
+  } catch {
+    // The policy's report comes as an event of its own; give it a moment.
+    await new Promise((r) => setTimeout(r, 100));
+    return refusedHere;
+  } finally {
+    document.removeEventListener('securitypolicyviolation', onViolation);
+  }
+}
+
+/** How frames ask whether an address can be reached; tests put in their own. */
+export const WebFrameProbe: { current: (address: string) => Promise<boolean> } = { current: probeAddress };
+
 export function WebFrame(props: WebFrameProps) {
   const frame = useRef<HTMLIFrameElement>(null);
   const handlers = useRef(props);
@@ -124,9 +171,21 @@ export function WebFrame(props: WebFrameProps) {
     let loading = false;
     const h = () => handlers.current;
 
+    let shown = 0;
     const show = (address: string) => {
       el.setAttribute('sandbox', sandboxFor(address));
       loading = true;
+      const attempt = ++shown;
+      const origin = originOf(address);
+      if (origin && origin !== ownOrigin()) {
+        void (h().probe ?? WebFrameProbe.current)(address).then((reachable) => {
+          if (!reachable && attempt === shown) {
+            loading = false;
+            clearTimeout(timer);
+            h().onCannotShow?.('unreachable');
+          }
+        });
+      }
       h().onPageStarted?.();
       h().onProgress?.(10);
       clearTimeout(timer);
