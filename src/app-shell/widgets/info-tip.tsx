@@ -39,7 +39,9 @@ export function InfoTip({ text, label = 'More information', colour = '#1976d2' }
           setOpen((o) => !o);
         }}
       >
-        ⓘ
+        <svg width={16} height={16} viewBox="0 0 24 24" aria-hidden="true">
+          <path d="M12 2a10 10 0 1 0 0 20 10 10 0 0 0 0-20zm1 15h-2v-6h2zm0-8h-2V7h2z" fill="currentColor" />
+        </svg>
       </button>
       {open && (
         <span id={id} role="tooltip" className="info-tip-bubble">
