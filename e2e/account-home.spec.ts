@@ -39,7 +39,7 @@ test.describe('account home', () => {
   test('the more menu shows the server entries; a popup entry opens its dialog', async ({ page }) => {
     await startSignedIn(page);
     await page.getByRole('button', { name: 'More' }).click();
-    await expect(page.getByRole('menuitem')).toHaveText(['Help', 'Members', 'Website']);
+    await expect(page.getByRole('menuitem')).toHaveText(['Help', 'Members', 'Website', 'Guide']);
     await page.getByRole('menuitem', { name: 'Help' }).click();
     await expect(page.getByRole('dialog')).toContainText('Hold your card to the back of the phone');
   });
@@ -50,7 +50,7 @@ test('a tapped card shows its face; its body opens the card\'s assets', async ({
   await page.getByRole('button', { name: 'Click to scan card' }).click();
   const sheet = page.getByRole('dialog', { name: 'Ready to scan' });
   await sheet.getByRole('button', { name: 'Tap Card with wallet', exact: true }).click();
-  await expect(page.getByTestId('card-face')).toContainText('Lumora card');
+  await expect(page.getByTestId('card-face')).toContainText('Demo Holder');
   await expect(page.getByText('Add hold successful!')).toBeVisible();
   await page.getByTestId('card-face').click();
   await expect(page.getByTestId('total-asset')).toHaveText('$62.50');

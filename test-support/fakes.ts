@@ -90,7 +90,7 @@ export const TEST_ENV: EnvValues = {
   WALLETCONNECT_PROJECT_ID: 'test-project',
   DEV_KEY: 'test-dev-key',
   APP_ID: 'test-app-id',
-  TOKEN_HOSTS: '127.0.0.1,localhost',
+  TOKEN_ORIGINS: 'https://localhost,https://127.0.0.1',
 };
 
 /** A download service the test scripts: `startResult`, then the progress records per query. */

@@ -24,6 +24,17 @@ export const DEMO_MORE_MENU = {
   ],
 };
 
+/** The demo's own help page, on the origin the request came to. */
+function helpPage(req: BackendRequest): string {
+  const host = req.headers.host;
+  return `http://${typeof host === 'string' && host !== '' ? host : '127.0.0.1'}/help.html`;
+}
+
+/** The more menu, with an entry that opens the demo's help page in the app. */
+export function demoMoreMenu(req: BackendRequest) {
+  return { ...DEMO_MORE_MENU, items: [...DEMO_MORE_MENU.items, { name: 'Guide', type: 'HREF', target: helpPage(req), description: '', token: false, fileUrl: '' }] };
+}
+
 /** The wallet tab's carousel. */
 export const DEMO_CARD_BANNERS = {
   code: 'CARDS',
@@ -33,12 +44,48 @@ export const DEMO_CARD_BANNERS = {
   ],
 };
 
+/** The carousel, with a banner that opens the demo's help page in the app. */
+export function demoCardBanners(req: BackendRequest) {
+  return { ...DEMO_CARD_BANNERS, items: [...DEMO_CARD_BANNERS.items, { name: 'Card guide', type: 'HREF', target: helpPage(req), description: '', fileUrl: '', token: false }] };
+}
+
 export const DEMO_DAPPS = [
   { id: 'd1', name: 'Demo swap', brief: 'Swap coins on the demo chain', href: 'https://swap.demo.invalid/', imageUrl: '', recommend: true, seq: 1, status: 'ACTIVE' },
   { id: 'd2', name: 'Demo lend', brief: 'Lend and borrow', href: 'https://lend.demo.invalid/?ref=lumora', imageUrl: '', recommend: true, seq: 2, status: 'ACTIVE' },
 ];
 
-const FIELDS = ['Card Number', 'Card Balance', 'DApp List', 'Detail', 'Wallet', 'Card Logo', 'Brand', 'Shape', 'Shape Image', 'Merchant Name', 'Add Collection', 'Re-Tap'];
+const FIELDS = ['Card Number', 'Card Balance', 'DApp List', 'Detail', 'Wallet', 'Card Logo', 'Brand', 'Shape', 'Shape Image', 'Merchant Name', 'Add Collection', 'Re-Tap', 'Postcard Name', 'Postcard Mobile', 'Postcard Email', 'Merchant Title', 'Postcard Description'];
+
+/** The demo's investment card (the card with a PIN): a weekly plan not activated yet, with last year's prices. */
+export const DEMO_INVESTMENT_CARD_UID = '04334455667788';
+const INVESTMENT_FIELDS = ['K Line', 'Card Number', 'Card Balance', 'Investment Amount', 'Maximum Periods', 'Activation', 'Add Collection', 'Re-Tap'];
+const WEEK = 7 * 86_400_000;
+const FORECAST_START = Date.UTC(2025, 0, 6, 12);
+const FORECAST_PRICES = [94210, 97380, 101560, 96840, 98120, 102450, 95730, 86400, 84120, 82950, 87680, 94610];
+
+function demoInvestmentCardDetail(uid: string) {
+  const average = FORECAST_PRICES.reduce((a, b) => a + b, 0) / FORECAST_PRICES.length;
+  return {
+    uid,
+    cardNo: '8888334455667788',
+    name: 'Lumora plan card',
+    held: held.has(uid),
+    customerSmartCardId: held.get(uid) ?? null,
+    available: true,
+    category: 'INVESTMENT',
+    usdtBalance: '120.5',
+    status: 'ACTIVE',
+    investment: { id: 'plan-1', name: 'Weekly BTC', status: 'INACTIVE', statusName: 'Inactive', assetToName: 'BTC', assetToImageUrl: '', assetFromAmount: '10', intervalType: 'WEEKS', executedCount: 0 },
+    investmentConfig: { investmentCreation: true, investmentUpdate: true, investmentAssetDestination: 'WITHDRAW', investmentFlow: 'SIMPLE' },
+    investmentForecast: {
+      name: 'BTC',
+      investmentCount: FORECAST_PRICES.length,
+      averagePrice: average.toFixed(2),
+      investments: FORECAST_PRICES.map((price, i) => ({ investmentNumber: i + 1, investmentTimestamp: FORECAST_START + i * WEEK, price: String(price), investmentAmount: '10' })),
+    },
+    pageFieldConfig: INVESTMENT_FIELDS.map((fieldName, i) => ({ fieldName, fieldSort: i })),
+  };
+}
 
 /** The demo user's collection, by card uid: the holding id. */
 const held = new Map<string, string>();
@@ -51,12 +98,16 @@ function uidOf(req: BackendRequest): string | undefined {
 
 /** One card as the account home shows it; every wallet card is an available ordinary card. */
 export function demoSmartCardDetail(uid: string) {
+  if (uid === DEMO_INVESTMENT_CARD_UID) return demoInvestmentCardDetail(uid);
   const digits = [...uid].map((c) => (parseInt(c, 16) % 10).toString()).join('');
   return {
     uid,
     cardNo: `8888${digits}`.padEnd(16, '0').slice(0, 16),
     name: 'Lumora card',
     title: 'Lumora wallet card',
+    contact: 'Demo Holder',
+    mobile: '+1 555 0100',
+    email: 'holder@demo.invalid',
     brandName: 'Lumora',
     description: '<p>A demo wallet card.</p>',
     held: held.has(uid),
@@ -96,8 +147,8 @@ export function demoAssetSummary(uid: string) {
 export function registerAccountHomeEndpoints(router: Router): void {
   const on = router.on.bind(router);
   on('GET', '/service-rest/m/advertisement/pageCategory/HOME', () => ok(DEMO_HOME_TABS));
-  on('GET', '/service-rest/m/advertisement/banner/MORE', () => ok(DEMO_MORE_MENU));
-  on('GET', '/service-rest/m/advertisement/banner/CARDS', () => ok(DEMO_CARD_BANNERS));
+  on('GET', '/service-rest/m/advertisement/banner/MORE', (req) => ok(demoMoreMenu(req)));
+  on('GET', '/service-rest/m/advertisement/banner/CARDS', (req) => ok(demoCardBanners(req)));
   on('POST', '/service-rest/m/smartCard/config', () => ok({ isNeedSyncUid: false, ndefDomain: DEMO_NDEF_DOMAIN }));
   // A card's account data only for a signed-in customer, and never of another customer's card.
   const cardOfCaller = (req: BackendRequest, uid: string) => {

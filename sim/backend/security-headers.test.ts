@@ -30,7 +30,7 @@ describe('the policy', () => {
     EVM_RPC_URLS: '1=https://eth.node.example/rpc, 137=/evm/137,10=https://op.node.example:8545',
     UPDATE_HOSTS: 'dl.lumora.example',
     PUBLIC_PING_HOSTS: '',
-    TOKEN_HOSTS: '127.0.0.1,lumora.example',
+    TOKEN_ORIGINS: 'https://lumora.example',
     IMAGE_HOSTS: 'img.lumora.example',
   };
   const policy = directives(contentSecurityPolicy({ hashes: { scripts: ["'sha256-A'"], styles: [] }, sources: cspSources(env), host: '127.0.0.1:4173', framable: false }));

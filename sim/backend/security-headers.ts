@@ -85,8 +85,11 @@ export function cspSources(env: Readonly<Record<string, string | undefined>>): C
     ...list(env.UPDATE_HOSTS).map(httpsHost),
   ]);
   const imageHosts = list(env.IMAGE_HOSTS);
-  const linkHosts = list(env.WEB_HOSTS).length > 0 ? list(env.WEB_HOSTS) : list(env.TOKEN_HOSTS);
-  const images = defined([originOf(env.BACKEND_BASE_URL ?? ''), ...(imageHosts.length > 0 ? imageHosts : linkHosts).map(httpsHost)]);
+  const pageOrigins = list(env.WEB_ORIGINS).length > 0 ? list(env.WEB_ORIGINS) : list(env.TOKEN_ORIGINS);
+  const images = defined([
+    originOf(env.BACKEND_BASE_URL ?? ''),
+    ...(imageHosts.length > 0 ? imageHosts.map(httpsHost) : pageOrigins.map(originOf).filter((o) => o?.startsWith('https://'))),
+  ]);
   return { connect, images };
 }
 

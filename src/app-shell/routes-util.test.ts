@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { RoutesUtil } from './routes-util';
+import { REFUSED_ADDRESS_TEXT } from './first-party';
 import { RecordingNavigator } from '../../test-support/page-harness';
 import { FakeUi } from '../../test-support/fake-ui';
 import { LocalStorage } from '../backend/local-storage';
@@ -26,8 +27,8 @@ const CASES: Case[] = [
   { name: 'HREF without "?" and nobody signed in', target: 'https://127.0.0.1/a', type: 'HREF', needToken: true, pushed: [{ name: 'webviewPage', args: { pageUrl: 'https://127.0.0.1/a?token=', title: 'T' } }] },
   { name: 'HREF without token flag opens unchanged', target: 'https://localhost/a', type: 'HREF', token: 'tk', pushed: [{ name: 'webviewPage', args: { pageUrl: 'https://localhost/a', title: 'T' } }] },
   { name: 'HREF to a foreign host never carries the token', target: 'https://evil.example/a', type: 'HREF', needToken: true, token: 'tk', pushed: [{ name: 'webviewPage', args: { pageUrl: 'https://evil.example/a', title: 'T' } }] },
-  { name: 'HREF over plain http to another machine is refused', target: 'http://evil.example/a', type: 'HREF', toasts: ['The redirected URL is incorrect'] },
-  { name: 'HREF with a script address is refused', target: 'javascript:alert(1)', type: 'HREF', toasts: ['The redirected URL is incorrect'] },
+  { name: 'HREF over plain http to another machine is refused, saying why', target: 'http://evil.example/a', type: 'HREF', toasts: [REFUSED_ADDRESS_TEXT] },
+  { name: 'HREF with a script address is refused, saying why', target: 'javascript:alert(1)', type: 'HREF', toasts: [REFUSED_ADDRESS_TEXT] },
   { name: 'HREF that does not parse', target: 'https://exa mple.com', type: 'HREF', toasts: ['The redirected URL is incorrect'] },
   { name: 'POPUP with an empty target shows one dialog', target: '', type: 'POPUP', content: 'C', modals: 1 },
   { name: 'RICH_TEXT opens the HTML text page', target: '', type: 'RICH_TEXT', content: '<b>x</b>', pushed: [{ name: 'htmlTextPage', args: { title: 'T', textContent: '<b>x</b>' } }] },

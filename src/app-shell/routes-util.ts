@@ -1,6 +1,6 @@
 import { LocalStorage } from '../backend/local-storage';
 import { S } from '../localisation/generated/l10n';
-import { isOpenableAddress, mayCarryToken, withToken } from './first-party';
+import { isOpenableAddress, mayCarryToken, REFUSED_ADDRESS_TEXT, withToken } from './first-party';
 import { rootNavigator, rootUi } from './navigator-key';
 import type { Navigator } from './page/navigator';
 import type { Ui } from './page/ui';
@@ -40,9 +40,13 @@ export const RoutesUtil = {
         }
         return;
       case 'HREF': {
-        // Only addresses that we may open (https or our own origin) go to the web page.
-        if (!parsesAsAddress(target) || !isOpenableAddress(target)) {
+        if (!parsesAsAddress(target)) {
           ui?.toast(S.current.linkFormatError);
+          return;
+        }
+        // Only addresses that we may open (https or our own origin) go to the web page; the user is told why another does not open.
+        if (!isOpenableAddress(target)) {
+          ui?.toast(REFUSED_ADDRESS_TEXT);
           return;
         }
         let address = target;

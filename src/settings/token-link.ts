@@ -1,7 +1,6 @@
-import { isOpenableAddress, mayCarryToken, tokenHosts, withToken } from '../app-shell/first-party';
-import { envValue } from '../app-shell/services';
+import { isOpenableAddress, ownOrigin, pageAddress, tokenHosts, tokenOrigins, trustedPageOrigins } from '../app-shell/first-party';
 
-export { isOpenableAddress, tokenHosts };
+export { isOpenableAddress, ownOrigin, tokenHosts };
 
 /** A parsed http(s) address, or none. */
 export function parseWebAddress(text: string | undefined): URL | undefined {
@@ -16,31 +15,17 @@ export function parseWebAddress(text: string | undefined): URL | undefined {
 
 /**
  * The address with "?token=" or "&token=" and the access token appended, when asked for and
- * only for a host on the first-party allow-list; every other address is returned unchanged.
+ * only where the token may go; every other address is returned unchanged.
  */
 export function linkWithToken(target: string, needToken: boolean | undefined, accessToken: string | undefined): string {
-  if (!needToken || !parseWebAddress(target) || !mayCarryToken(target)) return target;
-  return withToken(target, accessToken ?? '');
+  if (!parseWebAddress(target)) return target;
+  return pageAddress(target, needToken, accessToken ?? '');
 }
 
-/** Hosts whose pages may speak to the app and be linked to: the "WEB_HOSTS" setting, else the first-party "TOKEN_HOSTS". */
-export function webHosts(): string[] {
-  const listed = (envValue('WEB_HOSTS') ?? '')
-    .split(',')
-    .map((h) => h.trim().toLowerCase())
-    .filter(Boolean);
-  return listed.length > 0 ? listed : tokenHosts();
-}
-
-/** The app's own origin (none outside a browser). */
-export function ownOrigin(): string | undefined {
-  return typeof location === 'undefined' ? undefined : location.origin;
-}
-
-/** An allow-listed address: the app's own origin, or https to a host of `webHosts`. */
+/** An allow-listed link target: the app's own origin, or an https origin of the web or token lists. */
 export function isAllowedWebAddress(text: string | undefined): boolean {
   const url = parseWebAddress(text);
   if (!url) return false;
   if (url.origin === ownOrigin()) return true;
-  return url.protocol === 'https:' && webHosts().includes(url.hostname.toLowerCase());
+  return url.protocol === 'https:' && (trustedPageOrigins().includes(url.origin) || tokenOrigins().includes(url.origin));
 }

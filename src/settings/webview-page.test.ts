@@ -2,63 +2,44 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { LocalStorage } from '../backend/local-storage';
 import { UserInfo } from '../backend/user-info';
 import { PageHarness } from '../../test-support/page-harness';
-import { acceptChannelMessage, readStartPageInfo, sandboxOf, WebviewActionCreator, WebviewBindings, webviewPage } from './webview-page';
+import { WEB_PAGE_CASES } from '../../test-support/web-page-cases';
+import { readStartPageInfo, WebviewActionCreator, WebviewBindings, webviewPage } from './webview-page';
 
 beforeEach(() => {
-  LocalStorage.saveUserInfo(new UserInfo({ accessToken: 'tok-9' }));
+  LocalStorage.saveUserInfo(new UserInfo({ accessToken: 'TOKEN' }));
+  vi.restoreAllMocks();
 });
 
 const open = (args: Record<string, unknown> = { pageUrl: 'https://localhost/page', title: 'T' }) => new PageHarness(webviewPage, args).start();
 
 describe('web page: the injectedObject channel', () => {
-  const frame = {} as Window;
-  const message = (origin: string, source: unknown, data: unknown) => ({ origin, source: source as Window, data });
-  const info = JSON.stringify({ actionType: 'ACTIVITY', actionTarget: 'appVersionPage' });
-
-  it.each([
-    ['the frame on an allowed origin', message('https://localhost', frame, { injectedObject: info }), true],
-    ['the app itself', message(location.origin, frame, { injectedObject: info }), true],
-    ['another window', message('https://localhost', {}, { injectedObject: info }), false],
-    ['an origin off the list', message('https://evil.example', frame, { injectedObject: info }), false],
-    ['plain http to a listed host', message('http://127.0.0.1', frame, { injectedObject: info }), false],
-    ['another channel', message('https://localhost', frame, { other: info }), false],
-    ['not a JSON object', message('https://localhost', frame, { injectedObject: '[1,2]' }), false],
-  ])('%s: accepted %s', (_case, event, accepted) => {
-    expect(acceptChannelMessage(event, frame) !== undefined).toBe(accepted);
+  it.each(WEB_PAGE_CASES)('$name', async ({ message, opened, toasts, pairs }) => {
+    const pair = vi.spyOn(WebviewBindings, 'pair').mockResolvedValue();
+    const h = await open();
+    const info = readStartPageInfo(JSON.stringify(message));
+    if (info) await h.dispatch(WebviewActionCreator.onInjectedMessage(info));
+    expect(h.navigator.pushed.map((p) => ({ name: p.name, mode: p.mode, ...(p.args?.pageUrl !== undefined ? { pageUrl: p.args.pageUrl } : {}) }))).toEqual(opened);
+    expect(h.ui.toasts).toEqual(toasts);
+    expect(pair).toHaveBeenCalledTimes(pairs ? 1 : 0);
   });
 
-  it('reads the keys of a message', () => {
-    expect(readStartPageInfo({ actionType: 'HREF', actionTarget: 'https://localhost/x', operation: 'OPEN', token: true, name: 'N', callback: 'cb()' })).toEqual({
+  it('reads the keys of a message; a message with a key of another kind is none', () => {
+    expect(readStartPageInfo({ actionType: 'HREF', actionTarget: 'https://localhost/x', operation: 'OPEN', token: true, name: 'N', callback: 'cb' })).toEqual({
       actionType: 'HREF',
       actionTarget: 'https://localhost/x',
       operation: 'OPEN',
       token: true,
       name: 'N',
-      callback: 'cb()',
+      callback: 'cb',
     });
     expect(readStartPageInfo('not json')).toBeUndefined();
+    expect(readStartPageInfo({ token: 'yes' })).toBeUndefined();
   });
 
-  it.each([
-    [{ actionType: 'ACTIVITY', actionTarget: 'appVersionPage', operation: 'OPEN' }, { name: 'appVersionPage', args: undefined, mode: 'push' }],
-    [{ actionType: 'ACTIVITY', actionTarget: 'appVersionPage' }, { name: 'appVersionPage', args: undefined, mode: 'replace' }],
-    [{ actionType: 'HREF', actionTarget: 'https://localhost/a', token: true, name: 'A', operation: 'OPEN', callback: 'x()' }, { name: 'webviewPage', args: { pageUrl: 'https://localhost/a?token=tok-9', title: 'A' }, mode: 'push' }],
-    [{ actionType: 'HREF', actionTarget: 'https://localhost/a?b=1', token: true, name: 'A' }, { name: 'webviewPage', args: { pageUrl: 'https://localhost/a?b=1&token=tok-9', title: 'A' }, mode: 'replace' }],
-  ])('%o opens %o', async (message, pushed) => {
+  it('hands the callback on to the next web page as data', async () => {
     const h = await open();
-    await h.dispatch(WebviewActionCreator.onInjectedMessage(message));
-    expect(h.navigator.pushed).toEqual([pushed]);
-  });
-
-  it.each([
-    [{ actionType: 'ACTIVITY', actionTarget: 'cardBaseSettingsPage' }, '【cardBaseSettingsPage】Page jump is not supported'],
-    [{ actionType: 'ACTIVITY', actionTarget: 'nowhere' }, '【nowhere】Page jump is not supported'],
-    [{ actionType: 'HREF', actionTarget: 'http://evil.example/' }, 'The redirected URL is incorrect'],
-    [{ actionType: 'HREF', actionTarget: 'javascript:alert(1)' }, 'The redirected URL is incorrect'],
-  ])('%o is refused with %s', async (message, toast) => {
-    const h = await open();
-    await h.dispatch(WebviewActionCreator.onInjectedMessage(message));
-    expect([h.navigator.pushed, h.ui.toasts]).toEqual([[], [toast]]);
+    await h.dispatch(WebviewActionCreator.onInjectedMessage({ actionTarget: 'https://localhost/next', name: 'Next', callback: 'onReady', operation: 'OPEN' }));
+    expect(h.navigator.pushed[0].args).toEqual({ pageUrl: 'https://localhost/next', title: 'Next', callback: 'onReady' });
   });
 });
 
@@ -68,18 +49,13 @@ describe('web page: start and pairing links', () => {
     expect(h.ui.toasts).toEqual(['error!not set network link!']);
   });
 
-  it('a "wc" link is handed to the pairing, unless it carries a requestId', async () => {
+  it('a "wc" link with a requestId is neither paired nor opened; an opening "wc" address pairs', async () => {
     const pair = vi.spyOn(WebviewBindings, 'pair').mockResolvedValue();
     const h = await open();
     await h.dispatch(WebviewActionCreator.onInjectedMessage({ actionType: 'HREF', actionTarget: 'wc:abc@2?requestId=1' }));
     expect(pair).not.toHaveBeenCalled();
-    await h.dispatch(WebviewActionCreator.onInjectedMessage({ actionType: 'HREF', actionTarget: 'wc:abc@2?relay-protocol=irn' }));
+    await open({ pageUrl: 'wc:abc@2?relay-protocol=irn' });
     expect(pair).toHaveBeenCalledTimes(1);
     expect(h.navigator.pushed).toEqual([]);
-  });
-
-  it('a page of the app itself runs without its origin; other pages keep theirs', () => {
-    expect(sandboxOf(`${location.origin}/help.html`)).not.toContain('allow-same-origin');
-    expect(sandboxOf('https://localhost/x')).toContain('allow-same-origin');
   });
 });

@@ -1,18 +1,19 @@
 /**
  * A web address inside the app (route "webviewPage"): a sandboxed frame whose page may ask,
- * through the "injectedObject" channel, to open an app route or another web page.
+ * through the "injectedObject" channel, to open an app route or another web page. What may be
+ * shown, who is heard and which routes open is the app's one web content policy.
  */
-import { useEffect, useRef } from 'react';
+import { useReducer } from 'react';
 import { action, type Action } from '../app-shell/page/action';
 import { initLoadPageState, LoadType, type LoadPageState } from '../app-shell/page/load-state';
 import { definePage, type PageContext, type PageViewProps } from '../app-shell/page/page';
 import { AppRoute } from '../app-shell/route-table';
-import { envValue } from '../app-shell/services';
+import { isOpenableAddress, mayOpenRoute, pageAddress } from '../app-shell/first-party';
 import { trace } from '../app-shell/trace';
+import { CannotShowMessage, cannotShowText, WebFrame, type CannotShowReason, type WebViewController } from '../app-shell/widgets/web-frame';
 import { LocalStorage } from '../backend/local-storage';
 import { isJsonObject } from '../backend/result-data';
 import { SettingsBar } from './settings-bar';
-import { isAllowedWebAddress, isOpenableAddress, linkWithToken, ownOrigin, parseWebAddress } from './token-link';
 
 export interface WebviewState extends LoadPageState {
   readonly pageUrl?: string;
@@ -21,8 +22,9 @@ export interface WebviewState extends LoadPageState {
   readonly showForward: boolean;
   readonly progress: number;
   readonly showProgress: boolean;
-  /** Bumped by the reload button. */
-  readonly reloads: number;
+  readonly webViewController?: WebViewController;
+  /** Why the frame shows no page, when it cannot show one. */
+  readonly cannotShow?: CannotShowReason;
 }
 
 /** What a web page posts on the channel. */
@@ -41,7 +43,9 @@ export const WebviewAction = {
   parsedWalletUrl: 'WebviewAction.parsedWalletUrl',
   /** A message of the "injectedObject" channel that passed the sender check. */
   injectedMessage: 'WebviewAction.injectedMessage',
-  reload: 'WebviewAction.reload',
+  updateController: 'WebviewAction.updateController',
+  /** The frame could not show its page (payload: why), or shows one again (none). */
+  cannotShow: 'WebviewAction.cannotShow',
 } as const;
 
 export type WebviewActionT =
@@ -49,26 +53,17 @@ export type WebviewActionT =
   | Action<typeof WebviewAction.showProgressIndicator, boolean>
   | Action<typeof WebviewAction.parsedWalletUrl, URL>
   | Action<typeof WebviewAction.injectedMessage, StartPageInfo>
-  | Action<typeof WebviewAction.reload>;
+  | Action<typeof WebviewAction.updateController, WebViewController>
+  | Action<typeof WebviewAction.cannotShow, CannotShowReason | undefined>;
 
 export const WebviewActionCreator = {
   onUpdateProgress: (p: number) => action(WebviewAction.updateProgress, p),
   onShowProgressIndicator: (show: boolean) => action(WebviewAction.showProgressIndicator, show),
   onParsedWalletUrl: (url: URL) => action(WebviewAction.parsedWalletUrl, url),
   onInjectedMessage: (info: StartPageInfo) => action(WebviewAction.injectedMessage, info),
-  onReload: () => action(WebviewAction.reload),
+  onUpdateController: (c: WebViewController) => action(WebviewAction.updateController, c),
+  onCannotShow: (reason: CannotShowReason | undefined) => action(WebviewAction.cannotShow, reason),
 };
-
-/** Routes a web page may open: the "WEB_ROUTES" setting, else these. */
-export const DEFAULT_WEB_ROUTES = ['appVersionPage', 'changeLanguagePage', 'networkCheckPage', 'cardManagerPage', 'webviewPage'];
-
-export function webRoutes(): string[] {
-  const listed = (envValue('WEB_ROUTES') ?? '')
-    .split(',')
-    .map((r) => r.trim())
-    .filter(Boolean);
-  return listed.length > 0 ? listed : DEFAULT_WEB_ROUTES;
-}
 
 /** The dApp pairing of a "wc" link; the dApp connection binds it. Nothing happens until then. */
 export const WebviewBindings: { pair: (link: URL, ctx: PageContext<WebviewState, WebviewActionT>) => Promise<void> } = {
@@ -77,7 +72,9 @@ export const WebviewBindings: { pair: (link: URL, ctx: PageContext<WebviewState,
   },
 };
 
-/** A channel message as a `StartPageInfo`: a JSON object (or its text); anything else is none. */
+const START_PAGE_KEYS = { actionType: 'string', actionTarget: 'string', operation: 'string', token: 'boolean', name: 'string', callback: 'string' } as const;
+
+/** A channel message as a `StartPageInfo`: a JSON object (or its text) whose keys have their kinds; anything else is none. */
 export function readStartPageInfo(data: unknown): StartPageInfo | undefined {
   let value: unknown = data;
   if (typeof value === 'string') {
@@ -88,17 +85,12 @@ export function readStartPageInfo(data: unknown): StartPageInfo | undefined {
     }
   }
   if (!isJsonObject(value)) return undefined;
+  for (const [key, kind] of Object.entries(START_PAGE_KEYS)) {
+    const v = value[key];
+    if (v !== undefined && v !== null && typeof v !== kind) return undefined;
+  }
   const text = (k: string) => (typeof value[k] === 'string' ? (value[k] as string) : undefined);
   return { actionType: text('actionType'), actionTarget: text('actionTarget'), operation: text('operation'), token: value.token === true, name: text('name'), callback: text('callback') };
-}
-
-/** Whether a message event is the frame's own page on an allowed origin speaking the channel. */
-export function acceptChannelMessage(event: Pick<MessageEvent, 'origin' | 'source' | 'data'>, frame: Window | null | undefined): StartPageInfo | undefined {
-  if (!frame || event.source !== frame) return undefined;
-  if (event.origin !== ownOrigin() && !isAllowedWebAddress(`${event.origin}/`)) return undefined;
-  const data: unknown = event.data;
-  if (!isJsonObject(data as never) || !('injectedObject' in (data as object))) return undefined;
-  return readStartPageInfo((data as Record<string, unknown>).injectedObject);
 }
 
 type Ctx = PageContext<WebviewState, WebviewActionT>;
@@ -107,7 +99,7 @@ async function onInjected(info: StartPageInfo, ctx: Ctx): Promise<void> {
   const open = info.operation === 'OPEN';
   if (info.actionType === 'ACTIVITY') {
     const target = info.actionTarget ?? '';
-    if (!AppRoute.global.has(target) || !webRoutes().includes(target)) {
+    if (!mayOpenRoute(target, AppRoute.global)) {
       ctx.ui.toast(ctx.state().languageResource.getUnsupportActivity(target));
       return;
     }
@@ -121,12 +113,11 @@ async function onInjected(info: StartPageInfo, ctx: Ctx): Promise<void> {
     if (link) ctx.dispatch(WebviewActionCreator.onParsedWalletUrl(link));
     return;
   }
-  if (!parseWebAddress(target) || !isOpenableAddress(target)) {
-    ctx.ui.toast(ctx.state().languageResource.linkFormatError);
+  if (!isOpenableAddress(target)) {
+    ctx.ui.toast(cannotShowText('refused'));
     return;
   }
-  // A page's script is never run in the next page; the title is kept.
-  const args = { pageUrl: linkWithToken(target, info.token, LocalStorage.userInfo?.accessToken), title: info.name };
+  const args = { pageUrl: pageAddress(target, info.token, LocalStorage.userInfo?.accessToken ?? ''), title: info.name, callback: info.callback };
   if (open) await ctx.navigator.push('webviewPage', args);
   else await ctx.navigator.pushReplacement('webviewPage', args);
 }
@@ -150,39 +141,16 @@ export function initWebviewState(args: Readonly<Record<string, unknown>> | undef
     showForward: args?.showForward === true,
     progress: 0,
     showProgress: false,
-    reloads: 0,
   };
 }
 
-/** The frame's sandbox: the page keeps its own origin only when that is not the app's. */
-export function sandboxOf(pageUrl: string): string {
-  const base = 'allow-scripts allow-forms allow-popups allow-popups-to-escape-sandbox';
-  return parseWebAddress(pageUrl)?.origin === ownOrigin() ? base : `${base} allow-same-origin`;
-}
-
 function WebviewView({ state, dispatch, ctx }: PageViewProps<WebviewState, WebviewActionT>) {
-  const frame = useRef<HTMLIFrameElement>(null);
+  const [, historyChanged] = useReducer((n: number) => n + 1, 0);
   const url = state.pageUrl;
   const wc = url?.startsWith('wc:') === true;
-  // Any https page (or the app's own) is shown, sandboxed; only allow-listed ones may speak to the app.
-  const allowed = url !== undefined && !wc && parseWebAddress(url) !== undefined && isOpenableAddress(url);
-
-  useEffect(() => {
-    const listener = (event: MessageEvent) => {
-      const info = acceptChannelMessage(event, frame.current?.contentWindow);
-      if (info) dispatch(WebviewActionCreator.onInjectedMessage(info));
-    };
-    window.addEventListener('message', listener);
-    return () => window.removeEventListener('message', listener);
-  }, [dispatch]);
-
-  useEffect(() => {
-    if (!allowed) return;
-    dispatch(WebviewActionCreator.onShowProgressIndicator(true));
-    dispatch(WebviewActionCreator.onUpdateProgress(0.1));
-  }, [allowed, url, state.reloads, dispatch]);
-
-  const texts = state.languageResource;
+  const shown = url !== undefined && !wc && isOpenableAddress(url);
+  const c = state.webViewController;
+  const problem: CannotShowReason | undefined = url === undefined ? 'missing' : !shown && !wc ? 'refused' : state.cannotShow;
   return (
     <div className="page webview-page" data-testid="webview-page">
       <SettingsBar
@@ -192,9 +160,24 @@ function WebviewView({ state, dispatch, ctx }: PageViewProps<WebviewState, Webvi
         backLabel={state.showForward ? 'Close' : 'Back'}
         actions={
           state.showForward ? (
-            <button type="button" aria-label="Reload" onClick={() => dispatch(WebviewActionCreator.onReload())}>
-              ⟳
-            </button>
+            <span className="app-bar-actions">
+              <button type="button" aria-label="Web back" disabled={!c?.canGoBack()} onClick={() => c?.goBack()}>
+                ‹
+              </button>
+              <button type="button" aria-label="Web forward" disabled={!c?.canGoForward()} onClick={() => c?.goForward()}>
+                ›
+              </button>
+              <button
+                type="button"
+                aria-label="Reload"
+                onClick={() => {
+                  dispatch(WebviewActionCreator.onCannotShow(undefined));
+                  c?.reload();
+                }}
+              >
+                ⟳
+              </button>
+            </span>
           ) : undefined
         }
       />
@@ -203,26 +186,44 @@ function WebviewView({ state, dispatch, ctx }: PageViewProps<WebviewState, Webvi
           <div style={{ width: `${state.progress * 100}%` }} />
         </div>
       )}
-      {allowed ? (
-        <iframe
-          key={state.reloads}
-          ref={frame}
-          className="webview-frame"
-          title={state.title || 'web page'}
-          src={url}
-          sandbox={sandboxOf(url)}
-          referrerPolicy="no-referrer"
-          allow=""
-          onLoad={() => {
-            dispatch(WebviewActionCreator.onUpdateProgress(1));
-            dispatch(WebviewActionCreator.onShowProgressIndicator(false));
-          }}
-        />
-      ) : (
-        <p className="webview-message" data-testid="webview-blocked">
-          {url === undefined ? texts.notSetNetworkLink : texts.linkFormatError}
-        </p>
-      )}
+      <div className="webview-body">
+        {shown && (
+          <WebFrame
+            initialUrl={url}
+            title={state.title || 'web page'}
+            testId="webview-frame"
+            className="webview-frame"
+            callback={state.callback}
+            shouldOpen={(address) => {
+              // A pairing link is handed to the dApp connection, never loaded.
+              if (!address.startsWith('wc:')) return true;
+              const link = safeUrl(address);
+              if (link) dispatch(WebviewActionCreator.onParsedWalletUrl(link));
+              return false;
+            }}
+            onCreated={(controller) => dispatch(WebviewActionCreator.onUpdateController(controller))}
+            onPageStarted={() => dispatch(WebviewActionCreator.onShowProgressIndicator(true))}
+            onProgress={(p) => dispatch(WebviewActionCreator.onUpdateProgress(p / 100))}
+            onPageFinished={() => dispatch(WebviewActionCreator.onShowProgressIndicator(false))}
+            onMessage={(text) => {
+              const info = readStartPageInfo(text);
+              if (info) dispatch(WebviewActionCreator.onInjectedMessage(info));
+            }}
+            onCannotShow={(reason) => dispatch(WebviewActionCreator.onCannotShow(reason))}
+            onHistoryChange={historyChanged}
+          />
+        )}
+        {problem && !wc && (
+          <CannotShowMessage
+            reason={problem}
+            testId="webview-blocked"
+            onRetry={() => {
+              dispatch(WebviewActionCreator.onCannotShow(undefined));
+              c?.reload();
+            }}
+          />
+        )}
+      </div>
     </div>
   );
 }
@@ -251,7 +252,8 @@ export const webviewPage = definePage<WebviewState, WebviewActionT>({
   reducers: {
     [WebviewAction.updateProgress]: (s, a) => ({ ...s, progress: Math.max(0, Math.min(1, a.payload ?? 0)) }),
     [WebviewAction.showProgressIndicator]: (s, a) => ({ ...s, showProgress: a.payload === true }),
-    [WebviewAction.reload]: (s) => ({ ...s, reloads: s.reloads + 1 }),
+    [WebviewAction.updateController]: (s, a) => (a.payload ? { ...s, webViewController: a.payload } : undefined),
+    [WebviewAction.cannotShow]: (s, a) => ({ ...s, cannotShow: a.payload }),
   },
   followsLanguage: true,
   view: WebviewView,

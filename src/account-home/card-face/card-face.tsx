@@ -103,9 +103,12 @@ export function NonInvestmentCardSection({ state, languageResource }: { state: C
   const withImage = on.isShowBackgroundImage && filled(d.background);
   const rows: ReactNode[] = [];
   const gap = (h: number, k: string) => <div key={k} style={{ height: h }} />;
-  if (on.isShowCardNumber && filled(d.cardNo)) rows.push(<div key="no" className="card-face-no">{d.cardNo}</div>);
+  const columns = cornerColumns(cornerItems(d, on));
+  // The first rows keep clear of the corner badges, which stand over the body's upper right corner.
+  const clear = { marginRight: columns.length === 0 ? 0 : columns.length * 72 - 6, overflowWrap: 'anywhere' as const };
+  if (on.isShowCardNumber && filled(d.cardNo)) rows.push(<div key="no" className="card-face-no" style={clear}>{d.cardNo}</div>);
   rows.push(gap(16, 'g1'));
-  if (on.isShowPostcardName) rows.push(<div key="name" className="card-face-name">{filled(d.contact) ? d.contact : languageResource.yourRemark}</div>);
+  if (on.isShowPostcardName) rows.push(<div key="name" className="card-face-name" style={clear}>{filled(d.contact) ? d.contact : languageResource.yourRemark}</div>);
   rows.push(gap(12, 'g2'));
   if (on.isShowMerchantTitle) rows.push(<div key="mt" className="card-face-merchant">{filled(d.merchant?.title) ? d.merchant.title : '-'}</div>);
   rows.push(gap(12, 'g3'));
@@ -119,7 +122,6 @@ export function NonInvestmentCardSection({ state, languageResource }: { state: C
     // Server HTML is sanitised before it is shown.
     rows.push(<ServerHtml key="d" className="card-face-description" html={d.description} />);
   }
-  const columns = cornerColumns(cornerItems(d, on));
   return (
     <div className="card-face" data-testid="card-face">
       <div className="card-face-body" style={{ background: withImage ? undefined : colours.background, color: colours.text }}>

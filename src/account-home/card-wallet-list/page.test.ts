@@ -240,8 +240,9 @@ describe('card wallet list: compatibility and nickname', () => {
   });
 
   it.each([
-    ['our host with a query', 'http://localhost/help?a=1', true, 'http://localhost/help?a=1&token=T'],
-    ['our host without a query', 'http://127.0.0.1/help', true, 'http://127.0.0.1/help?token=T'],
+    ['our host with a query', 'https://localhost/help?a=1', true, 'https://localhost/help?a=1&token=T'],
+    ['the app\'s own origin without a query', 'http://localhost:3000/help', true, 'http://localhost:3000/help?token=T'],
+    ['plain http to our host keeps the token', 'http://127.0.0.1/help', true, 'http://127.0.0.1/help'],
     ['another host keeps the token to itself', 'https://elsewhere.example/help', true, 'https://elsewhere.example/help'],
     ['no token asked', 'http://localhost/help', false, 'http://localhost/help'],
     ['not an address', 'not a url', true, null],

@@ -8,6 +8,7 @@ import { LoadImage } from '../../app-shell/widgets/images';
 import { PageDataLoadingView } from '../../app-shell/widgets/loading-views';
 import { HttpManager } from '../../backend/http-manager';
 import { TitleBar } from '../../card-wallets/title-bar';
+import { InfoTip } from '../../app-shell/widgets/info-tip';
 import { AssetSummaryInfo } from '../records/asset-records';
 import { InvestmentConfig } from '../records/investment-records';
 import { tryRead } from '../records/json-record';
@@ -219,7 +220,7 @@ function MyAssetView({ state, dispatch, ctx }: PageViewProps<MyAssetState, MyAss
                     <div style={{ flex: 6 }}>
                       <LoadImage image={a.imageUrl ?? ''} width={20} height={20} showWhenEmpty={false} />
                       <div style={{ fontWeight: 600 }}>{a.assetTypeName ?? ''}</div>
-                      <span style={{ fontSize: 18 }}>{a.name ?? ''}</span> <span title={a.description ?? ''} style={{ color: 'blue' }}>ⓘ</span>
+                      <span style={{ fontSize: 18 }}>{a.name ?? ''}</span> <InfoTip text={a.description ?? ''} colour="blue" />
                     </div>
                     <div style={{ flex: 4, textAlign: 'right' }}>
                       <div style={{ fontWeight: 600 }}>{`${a.balance ?? ''} ${a.symbol ?? ''}`}</div>

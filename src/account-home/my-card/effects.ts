@@ -32,6 +32,8 @@ export const SCAN_GAP_MS = 2000;
 /** A card not taken out of the collection joins it this long after its detail shows. */
 export const AUTO_HOLD_MS = 1000;
 export const NO_DETAIL = 'No card detail was returned.';
+/** What "Detail" tells the user: there is no page of further card details in this app yet. */
+export const CARD_DETAILS_UNAVAILABLE = 'More details of this card are not available in the app yet.';
 const CANCEL_MESSAGES = ['Session invalidated by user', 'System resource unavailable'];
 
 const http = () => HttpManager.getInstance();
@@ -369,7 +371,7 @@ export const myCardEffects: Effects<MyCardState, MyCardActionT> = {
   [MyCardAction.pushOneWalletPage]: (_a, ctx) => openCardWallet(ctx, ctx.state().cardDetail?.uid ?? ''),
   [MyCardAction.pushWalletPage]: (a, ctx) => void ctx.navigator.push('myAssetPage', { uid: a.payload ?? '', cardDetail: ctx.state().cardDetail }),
   [MyCardAction.investmentlist]: (a, ctx) => void ctx.navigator.push('myAssetPage', { uid: a.payload ?? '', cardDetail: ctx.state().cardDetail }),
-  [MyCardAction.mingeCardClick]: (_a, ctx) => ctx.ui.toast('Feature under development'),
+  [MyCardAction.mingeCardClick]: (_a, ctx) => ctx.ui.toast(CARD_DETAILS_UNAVAILABLE),
   [MyCardAction.pushInvestmentActvite]: (a, ctx) => pushInvestmentActvite(ctx, a.payload ?? ''),
   [MyCardAction.resetActiveBtn]: (_a, ctx) => {
     ctx.state().slideButtonKey.current?.reset();

@@ -1,12 +1,15 @@
 import type { ReactNode } from 'react';
 import { LoadAssetImage, LoadImage } from '../../app-shell/widgets/images';
+import { InfoTip } from '../../app-shell/widgets/info-tip';
 import { PageDataLoadingView } from '../../app-shell/widgets/loading-views';
 import { SlideToActButton } from '../../app-shell/widgets/slide-to-act-button';
 import type { PageViewProps } from '../../app-shell/page/page';
-import { formatDate } from './format';
+import type { AppLanguageResource } from '../../localisation/app-language-resource';
+import { CardBottomActionBar, CircledContainer, NonInvestmentCardSection } from '../card-face/card-face';
 import type { DappInfo, SmartCardDetail } from '../records/smart-card-detail';
+import { AnimatedPrice } from './animated-price';
+import { PriceChart } from './price-chart';
 import { MyCardActionCreator as C, type MyCardActionT, type MyCardState } from './state';
-import { OrdinaryCardBody } from './ordinary-card';
 import '../account-home.css';
 import { CardBalanceText } from '../../card-wallets/card-balances';
 
@@ -47,10 +50,32 @@ export function TapPrompt({ onTap, text }: { onTap: () => void; text: string }) 
   const small = typeof window === 'undefined' || window.innerWidth <= 480;
   return (
     <div style={{ paddingTop: small ? 120 : 130, display: 'flex', justifyContent: 'center' }}>
-      <button type="button" className="my-card-prompt" onClick={onTap} data-testid="tap-prompt">
-        <LoadAssetImage name="1/nfc_icon" width={60} height={60} color="blue" />
-        <span style={{ fontSize: small ? 17 : 30, marginTop: small ? 10 : 20 }}>{text}</span>
-      </button>
+      <CircledContainer colour="grey" width={2}>
+        <button type="button" className="my-card-prompt" onClick={onTap} data-testid="tap-prompt">
+          <LoadAssetImage name="1/nfc_icon" width={60} height={60} color="blue" />
+          <span style={{ fontSize: small ? 17 : 30, marginTop: small ? 10 : 20 }}>{text}</span>
+        </button>
+      </CircledContainer>
+    </div>
+  );
+}
+
+/** An ordinary card: its face and the dApp list scroll above the action bar. */
+function OrdinaryView({ state, dispatch, detail, texts }: { state: MyCardState; dispatch: Dispatch; detail: SmartCardDetail; texts: AppLanguageResource }) {
+  const sw = state.pageFieldConfigInfo;
+  return (
+    <div className="my-card-ordinary">
+      <div className="my-card-ordinary-scroll">
+        {detail.category !== 'INVESTMENT' && (
+          // The card body opens the card's assets.
+          <div role="button" tabIndex={0} aria-label="Card assets" className="my-card-face-tap" onClick={() => dispatch(C.pushWalletPage(detail.uid ?? ''))} onKeyDown={(e) => (e.key === 'Enter' || e.key === ' ') && dispatch(C.pushWalletPage(detail.uid ?? ''))}>
+            <NonInvestmentCardSection state={state} languageResource={texts} />
+          </div>
+        )}
+        <div style={{ height: 20 }} />
+        {sw.isShowDappList && state.dappList.length > 0 && <DappList list={state.dappList} dispatch={dispatch} />}
+      </div>
+      <CardBottomActionBar state={state} dispatch={dispatch} />
     </div>
   );
 }
@@ -109,18 +134,33 @@ function ActiveView({ state, dispatch, detail }: { state: MyCardState; dispatch:
     <div className="investment-sheet" style={{ background: '#e1f0ff', borderRadius: '20px 20px 0 0', minHeight: 500, padding: 14 }}>
       {sw.isShowPreformace && (
         <>
-          <p style={{ marginLeft: 15 }}>Performance 1 year ago</p>
-          <div className="card-row" style={{ flexDirection: 'column', alignItems: 'flex-start', background: '#fff' }}>
-            {sw.isShowTotalInvestment && <span title="Total Investment = Maximum periods * Amount">Total Investment: $ {f?.totalInvestment ?? ''}</span>}
-            {(sw.isShowCurrentValue || sw.isShowCurrentPrice) && (
+          <p style={{ marginLeft: 15, marginTop: 30 - 14 }}>Performance 1 year ago</p>
+          <div className="card-row performance-card" style={{ flexDirection: 'column', alignItems: 'flex-start', background: '#fff', borderRadius: 10 }}>
+            {sw.isShowTotalInvestment && (
               <span>
-                {sw.isShowCurrentValue && `Current Value: $ ${f?.totalValue ?? ''}`} {sw.isShowCurrentPrice && `${coinName(detail)} Price: $ ${f?.price ?? ''}`}
+                Total Investment: $ {f?.totalInvestment ?? ''} <InfoTip text="Total Investment = Maximum periods * Amount" label="About Total Investment" />
               </span>
             )}
-            <span>
-              {sw.isShowProfit && <span title="Profit = Current Value - Total Investment">Profit:$ {f?.totalRevenue ?? ''} </span>}
-              {sw.isShowRoi && <span title="ROI = Profit / Total Investment * 100%">ROI: {f?.earningRate ?? ''}%</span>}
-            </span>
+            {(sw.isShowCurrentValue || sw.isShowCurrentPrice) && (
+              <span>
+                {sw.isShowCurrentValue && <span style={{ marginRight: 10 }}>Current Value: $ {f?.totalValue ?? ''}</span>}
+                {sw.isShowCurrentPrice && `${coinName(detail)} Price: $ ${f?.price ?? ''}`}
+              </span>
+            )}
+            {(sw.isShowProfit || sw.isShowRoi) && (
+              <span>
+                {sw.isShowProfit && (
+                  <span style={{ marginRight: 10 }}>
+                    Profit:$ {f?.totalRevenue ?? ''} <InfoTip text="Profit = Current Value - Total Investment" label="About Profit" />
+                  </span>
+                )}
+                {sw.isShowRoi && (
+                  <span>
+                    ROI: {f?.earningRate ?? ''}% <InfoTip text="ROI = Profit / Total Investment * 100%" label="About ROI" />
+                  </span>
+                )}
+              </span>
+            )}
           </div>
         </>
       )}
@@ -144,44 +184,30 @@ function ActiveView({ state, dispatch, detail }: { state: MyCardState; dispatch:
   );
 }
 
-function Chart({ state, detail, dispatch }: { state: MyCardState; detail: SmartCardDetail; dispatch: Dispatch }) {
-  const spots = state.chartSpots;
-  const maxX = spots.length >= 2 ? spots[spots.length - 1].x : 0;
-  const minX = spots.length >= 2 ? spots[0].x : 0;
-  const w = 320;
-  const h = 140;
-  const span = state.chartMaxY - state.chartMinY || 1;
-  const px = (x: number) => (maxX === minX ? 0 : ((x - minX) / (maxX - minX)) * w);
-  const py = (y: number) => h - ((y - state.chartMinY) / span) * h;
-  const investments = detail.investmentForecast?.investments ?? [];
-  return (
-    <svg width="100%" height={state.isChartExpanded ? h + 20 : 0} viewBox={`0 0 ${w} ${h + 20}`} role="img" aria-label="Price chart">
-      <polyline fill="none" stroke="orange" strokeWidth={2} points={spots.map((s) => `${px(s.x)},${py(s.y)}`).join(' ')} />
-      {spots.map((s) => (
-        <circle key={s.x} cx={px(s.x)} cy={py(s.y)} r={3} fill="#fff" stroke="orange" onPointerEnter={() => s.y !== state.touchedPrices[1] && dispatch(C.updateCurrentNum(s.y))} />
-      ))}
-      {investments.map((p, i) => (
-        <text key={i} x={px(i)} y={h + 14} fontSize={8} fontWeight="bold">
-          {p.investmentTimestamp !== undefined ? formatDate(p.investmentTimestamp, 'MM-dd') : ''}
-        </text>
-      ))}
-    </svg>
-  );
-}
-
 function InactiveView({ state, dispatch, detail }: { state: MyCardState; dispatch: Dispatch; detail: SmartCardDetail }) {
   const sw = state.pageFieldConfigInfo;
   const tap = planCardTap(detail, 'inactive');
   const [previous, current] = state.touchedPrices;
-  const price = (v: number) => (Number.isInteger(v) ? v.toFixed(1) : v.toFixed(2));
   return (
     <div className="investment-sheet" style={{ background: '#e1f0ff', borderRadius: '20px 20px 0 0', minHeight: 500, padding: 14 }}>
       {sw.isShowKLine && (
         <>
           <p>
-            Previous {coinName(detail)} Price: <span title={`$${price(previous)}`}>${price(current)}</span>
+            Previous {coinName(detail)} Price: <AnimatedPrice from={previous} to={current} />
           </p>
-          <Chart state={state} detail={detail} dispatch={dispatch} />
+          <PriceChart
+            spots={state.chartSpots}
+            minY={state.chartMinY}
+            maxY={state.chartMaxY}
+            investments={detail.investmentForecast?.investments ?? []}
+            averagePrice={detail.investmentForecast?.averagePrice}
+            coin={coinName(detail)}
+            expanded={state.isChartExpanded}
+            currentPrice={current}
+            onDrag={() => dispatch(C.changeVerticalLines())}
+            onPick={(price) => dispatch(C.updateCurrentNum(price))}
+          />
+          <div style={{ height: 10 }} />
         </>
       )}
       <div className="card-row plan-card" role="button" tabIndex={0} style={{ flexDirection: 'column', background: '#fff' }} onClick={() => tap && dispatch(tap)}>
@@ -224,7 +250,7 @@ export function MyCardView({ state, dispatch }: Props) {
       case 'inactive':
         return <InactiveView state={state} dispatch={dispatch} detail={d!} />;
       default:
-        return <OrdinaryCardBody state={state} dispatch={dispatch} detail={d!} dappList={<DappList list={state.dappList} dispatch={dispatch} />} />;
+        return <OrdinaryView state={state} dispatch={dispatch} detail={d!} texts={t} />;
     }
   };
   return (

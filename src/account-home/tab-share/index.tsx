@@ -7,6 +7,7 @@ import { services } from '../../app-shell/services';
 import { BasePageLoadingView } from '../../app-shell/widgets/loading-views';
 import { HttpManager } from '../../backend/http-manager';
 import type { JsonObject } from '../../backend/result-data';
+import { CopyIcon } from '../../card-wallets/widgets/icons';
 import { readRecord, writeRecord, tryRead, type RecordOf } from '../records/json-record';
 import '../account-home.css';
 
@@ -44,6 +45,8 @@ export const TabShareAction = {
   showLoading: 'TabShareAction.showLoading',
   saveImage: 'TabShareAction.saveImage',
   copyDomain: 'TabShareAction.copyDomain',
+  /** Hands the link to the system's share sheet. */
+  shareLink: 'TabShareAction.shareLink',
 } as const;
 
 export type TabShareActionT =
@@ -52,7 +55,8 @@ export type TabShareActionT =
   | Action<typeof TabShareAction.loadFailure, string>
   | Action<typeof TabShareAction.showLoading>
   | Action<typeof TabShareAction.saveImage, Uint8Array>
-  | Action<typeof TabShareAction.copyDomain>;
+  | Action<typeof TabShareAction.copyDomain>
+  | Action<typeof TabShareAction.shareLink>;
 
 export const TabShareActionCreator = {
   onLoadSuccess: (r: LinkDomainResponse) => action(TabShareAction.loadSuccess, r),
@@ -61,7 +65,14 @@ export const TabShareActionCreator = {
   loadDomain: () => action(TabShareAction.loadDomain),
   showLoading: () => action(TabShareAction.showLoading),
   copyDomain: () => action(TabShareAction.copyDomain),
+  shareLink: () => action(TabShareAction.shareLink),
 };
+
+/** The system's share sheet, where the browser has one (none on most desktop browsers). */
+export function systemShare(): ((data: ShareData) => Promise<void>) | undefined {
+  if (typeof navigator === 'undefined' || typeof navigator.share !== 'function') return undefined;
+  return (data) => navigator.share(data);
+}
 
 type Ctx = PageContext<TabShareState, TabShareActionT>;
 
@@ -111,18 +122,18 @@ function TabShareView({ state, dispatch }: PageViewProps<TabShareState, TabShare
             <button type="button" className="link-button" onClick={() => bytes && dispatch(TabShareActionCreator.onSaveImage(bytes))}>
               {t.tapSave}
             </button>
-            <div className="button-row">
-              <button type="button" className="black-button">
-                {t.editQr}
-              </button>
-              <button type="button" className="black-button">
-                {t.share}
-              </button>
-            </div>
+            {/* The link is shared through the system's share sheet; without one the copy icon below serves. There is no QR editor in the app. */}
+            {systemShare() && state.linkDomain?.domain && (
+              <div className="button-row">
+                <button type="button" className="black-button" onClick={() => dispatch(TabShareActionCreator.shareLink())}>
+                  {t.share}
+                </button>
+              </div>
+            )}
             <div className="share-domain">
               <span data-testid="share-domain">{state.linkDomain?.domain ?? ''}</span>
-              <button type="button" aria-label="Copy" onClick={() => dispatch(TabShareActionCreator.copyDomain())}>
-                ⧉
+              <button type="button" aria-label="Copy" className="icon-button" onClick={() => dispatch(TabShareActionCreator.copyDomain())}>
+                <CopyIcon />
               </button>
             </div>
           </div>
@@ -140,6 +151,17 @@ export const tabSharePage = definePage<TabShareState, TabShareActionT>({
     initState: (_a, ctx) => ctx.dispatch(TabShareActionCreator.loadDomain()),
     [TabShareAction.loadDomain]: (_a, ctx) => loadDomain(ctx),
     [TabShareAction.saveImage]: (a, ctx) => (a.payload ? saveImage(ctx, a.payload) : undefined),
+    [TabShareAction.shareLink]: async (_a, ctx) => {
+      const share = systemShare();
+      const url = ctx.state().linkDomain?.domain;
+      if (!share || !url) return;
+      try {
+        await share({ title: ctx.state().languageResource.shareProfile, url });
+      } catch (e) {
+        // Closing the share sheet is no failure.
+        if (!(e instanceof Error && e.name === 'AbortError')) ctx.ui.toast('The link could not be shared. Copy it instead.');
+      }
+    },
     [TabShareAction.copyDomain]: async (_a, ctx) => {
       await services().clipboard.setText(ctx.state().linkDomain?.domain ?? '');
       ctx.ui.toast(ctx.state().languageResource.conySuccess);

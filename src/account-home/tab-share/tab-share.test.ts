@@ -63,3 +63,27 @@ describe('share tab', () => {
     expect(h.ui.toasts).toEqual(['Failed to save: disk full']);
   });
 });
+
+describe('share tab: sharing the link', () => {
+  it.each([
+    ['the share sheet takes the link', async () => undefined, []],
+    ['closing the sheet is no failure', async () => Promise.reject(Object.assign(new Error('closed'), { name: 'AbortError' })), []],
+    ['a refusal says so', async () => Promise.reject(new Error('denied')), ['The link could not be shared. Copy it instead.']],
+  ])('%s', async (_n, share, toasts) => {
+    const calls: ShareData[] = [];
+    vi.stubGlobal('navigator', { ...navigator, share: (d: ShareData) => (calls.push(d), share()) });
+    const h = await new PageHarness(tabSharePage).start();
+    await h.dispatch(TabShareActionCreator.shareLink());
+    expect(calls).toEqual([{ title: h.state.languageResource.shareProfile, url: 'https://lumora.demo.invalid/s/DEMO01' }]);
+    expect(h.ui.toasts).toEqual(toasts);
+  });
+
+  it('without a share sheet the Share button is not shown, and there is no dead Edit QR button', async () => {
+    const { showPage } = await import('../../../test-support/render-page');
+    const { screen } = await import('@testing-library/react');
+    await showPage(tabSharePage);
+    await screen.findByTestId('share-domain');
+    expect(screen.queryByRole('button', { name: 'Share' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Edit QR' })).toBeNull();
+  });
+});

@@ -1,10 +1,11 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { action, type Action } from '../../app-shell/page/action';
 import { EmbeddedPage } from '../../app-shell/page/embedded-page';
 import { clone, initLoadPageState, LoadType, type LoadPageState } from '../../app-shell/page/load-state';
 import type { RouteArguments } from '../../app-shell/page/navigator';
 import { definePage, type PageContext, type PageViewProps } from '../../app-shell/page/page';
 import { RoutesUtil } from '../../app-shell/routes-util';
+import { envValue } from '../../app-shell/services';
 import { MessageBellWidget } from '../../app-shell/widgets/display-controls';
 import { LoadImage } from '../../app-shell/widgets/images';
 import { PageDataLoadingView } from '../../app-shell/widgets/loading-views';
@@ -74,27 +75,82 @@ async function loadData(ctx: Ctx): Promise<void> {
 /** The placeholder banner of the failure layout, on the static content server (a setting). */
 export const PLACEHOLDER_BANNER = '/app/tessaro/banner1.jpg';
 
+/** The placeholder banner's address: on the "STATIC_CONTENT_URL" server, else on the app's own origin. */
+export function placeholderBannerUrl(): string {
+  const base = (envValue('STATIC_CONTENT_URL') || (typeof location === 'undefined' ? '' : location.origin)).replace(/\/+$/, '');
+  return `${base}${PLACEHOLDER_BANNER}`;
+}
+
+export const SLIDE_MS = 5000;
+export const TRANSITION_MS = 300;
+/** A drag this far (in pixels) turns the carousel by one slide. */
+const SWIPE_PX = 40;
+
 function Carousel({ banners, onTap }: { banners: readonly BannerItem[]; onTap?: (b: BannerItem) => void }) {
   const [page, setPage] = useState(0);
   const [paused, setPaused] = useState(false);
+  const drag = useRef<number | undefined>(undefined);
+  const swiped = useRef(false);
+  const count = banners.length;
   useEffect(() => {
-    if (banners.length < 2 || paused) return;
-    const t = setInterval(() => setPage((p) => (p + 1) % banners.length), 5000);
+    if (count < 2 || paused) return;
+    const t = setInterval(() => setPage((p) => (p + 1) % count), SLIDE_MS);
     return () => clearInterval(t);
-  }, [banners.length, paused]);
-  const shown = banners[page % Math.max(banners.length, 1)];
+  }, [count, paused]);
+  const shown = count > 0 ? page % count : 0;
   return (
-    <div className="wallet-tab-carousel" onPointerDown={() => setPaused(true)} onPointerUp={() => setPaused(false)}>
-      {shown && (
-        <button type="button" className="wallet-tab-slide" aria-label={shown.name ?? 'Banner'} onClick={() => onTap?.(shown)}>
-          {shown.fileUrl ? <LoadImage image={shown.fileUrl} format="jpg" fit="fill" /> : (shown.name ?? '')}
-        </button>
-      )}
-      <div className="wallet-tab-dots">
-        {banners.map((_b, i) => (
-          <button key={i} type="button" aria-label={`Banner ${i + 1}`} className={`wallet-tab-dot${i === page ? ' wallet-tab-dot-on' : ''}`} onClick={() => setPage(i)} />
+    <div
+      className="wallet-tab-carousel"
+      onPointerDown={(e) => {
+        drag.current = e.clientX;
+        swiped.current = false;
+        setPaused(true);
+      }}
+      onPointerUp={(e) => {
+        const from = drag.current;
+        drag.current = undefined;
+        setPaused(false);
+        if (from === undefined || count < 2) return;
+        const dx = e.clientX - from;
+        if (Math.abs(dx) >= SWIPE_PX) {
+          swiped.current = true;
+          setPage((p) => (dx < 0 ? (p + 1) % count : (p - 1 + count) % count));
+        }
+      }}
+      onPointerCancel={() => {
+        drag.current = undefined;
+        setPaused(false);
+      }}
+    >
+      <div className="wallet-tab-track" data-testid="banner-track" style={{ transform: `translateX(-${shown * 100}%)`, transition: `transform ${TRANSITION_MS}ms ease-in` }}>
+        {banners.map((b, i) => (
+          <button
+            key={i}
+            type="button"
+            className="wallet-tab-slide"
+            aria-label={b.name || 'Banner'}
+            aria-hidden={i !== shown}
+            tabIndex={i === shown ? 0 : -1}
+            onClick={() => {
+              // A swipe is not a tap.
+              if (swiped.current) {
+                swiped.current = false;
+                return;
+              }
+              onTap?.(b);
+            }}
+          >
+            {b.fileUrl ? <LoadImage image={b.fileUrl} format="jpg" fit="fill" /> : (b.name ?? '')}
+          </button>
         ))}
       </div>
+      {count > 1 && (
+        <div className="wallet-tab-dots">
+          {banners.map((_b, i) => (
+            <button key={i} type="button" aria-label={`Banner ${i + 1}`} className={`wallet-tab-dot${i === shown ? ' wallet-tab-dot-on' : ''}`} onClick={() => setPage(i)} />
+          ))}
+        </div>
+      )}
     </div>
   );
 }
@@ -106,7 +162,7 @@ function TabWalletView({ state, dispatch, ctx }: PageViewProps<TabWalletState, T
       <div className="wallet-tab-banner">
         <Carousel banners={banners} onTap={tappable ? (b) => dispatch(TabWalletActionCreator.onBannerItemClick(b)) : undefined} />
       </div>
-      <LazyIndexedStack index={0} keepBuilt={true} itemCount={1} itemBuilder={() => <EmbeddedPage routeName="myCardPage" ctx={host} />} />
+      <LazyIndexedStack index={0} keepBuilt={true} itemCount={1} sizing="expand" className="wallet-tab-stack" itemBuilder={() => <EmbeddedPage routeName="myCardPage" ctx={host} />} />
     </div>
   );
   return (
@@ -121,7 +177,7 @@ function TabWalletView({ state, dispatch, ctx }: PageViewProps<TabWalletState, T
         loadType={state.loadType}
         message={state.message}
         builder={() => layout(state.bannerList ?? [], true)}
-        errorBuilder={() => layout([{ name: 'Lumora' }], false)}
+        errorBuilder={() => layout([{ name: 'Lumora', fileUrl: placeholderBannerUrl() }], false)}
       />
     </div>
   );

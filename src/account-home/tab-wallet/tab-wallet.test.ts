@@ -18,7 +18,7 @@ describe('wallet tab', () => {
   it('loads the banners and takes the unread count from its arguments and the home', async () => {
     const h = await new PageHarness(tabWalletPage, { unReadCount: 3 }).start();
     expect(h.state.loadType).toBe(LoadType.loadSuccess);
-    expect(h.state.bannerList?.length).toBe(2);
+    expect(h.state.bannerList?.map((b) => b.type)).toEqual(['POPUP', 'ACTIVITY', 'HREF']);
     expect(h.state.unReadCount).toBe(3);
     h.registry.broadcast({ type: 'MainAction.updateUnReadCount', payload: 12 });
     await h.settle();

@@ -1,14 +1,14 @@
 /**
  * The web view tab (route "tabWebviewPage"): a server tab that is a web page, with the user's
- * language (and, for our own hosts, the access token), a black list, an address report and the
- * web page's channel "injectedObject".
+ * language (and, where it may go, the access token), a black list and an address report for
+ * every address it is told about, and the web page's channel "injectedObject".
  */
-import { useSyncExternalStore } from 'react';
+import { useReducer, useSyncExternalStore } from 'react';
 import { action, CommonAction, type Action } from '../../app-shell/page/action';
 import { LoadType, type LoadPageState } from '../../app-shell/page/load-state';
 import { definePage, type PageContext, type PageViewProps } from '../../app-shell/page/page';
 import { AppRoute } from '../../app-shell/route-table';
-import { isOpenableAddress } from '../../app-shell/first-party';
+import { mayOpenRoute } from '../../app-shell/first-party';
 import { trace } from '../../app-shell/trace';
 import { GradientTheme, MessageBellWidget, PageDataLoadingView } from '../../app-shell/widgets';
 import { SettingsIcon } from '../../card-wallets/wallet-list/icons';
@@ -19,8 +19,8 @@ import { AppLanguageResource } from '../../localisation/app-language-resource';
 import { PageCategoryItem } from '../records/page-category-item';
 import { CardPagesBindings } from '../card-wallet-list/ports';
 import { DeepLinkWaiting, EIP155_CHAINS, TabWalletConnectBinding } from './wallet-connect-port';
-import { WebFrame, type WebViewController } from './web-frame';
-import { messageAddress, navigationDecision, StartPageInfo, tabAddress, WEB_OPENABLE_ROUTES, wcHasRequestId, withoutToken } from './web-tab-rules';
+import { CannotShowMessage, cannotShowText, WebFrame, type CannotShowReason, type WebViewController } from '../../app-shell/widgets/web-frame';
+import { messageAddress, navigationDecision, StartPageInfo, tabAddress, wcHasRequestId, withoutToken } from './web-tab-rules';
 import './web-tab.css';
 
 export const BLACK_LIST_PATH = '/service-rest/m/h5BlackList';
@@ -36,6 +36,8 @@ export interface TabWebviewState extends LoadPageState {
   readonly categoryItem: PageCategoryItem;
   readonly blackList: readonly string[];
   readonly unReadCount: number;
+  /** Why the frame shows no page, when it cannot show one. */
+  readonly cannotShow?: CannotShowReason;
 }
 
 export const TabWebviewAction = {
@@ -51,6 +53,8 @@ export const TabWebviewAction = {
   parsedWalletUrl: 'TabWebviewAction.parsedWalletUrl',
   injectedObject: 'TabWebviewAction.injectedObject',
   goMainPage: 'TabWebviewAction.goMainPage',
+  /** The frame could not show its page (payload: why), or shows one again (none). */
+  frameCannotShow: 'TabWebviewAction.frameCannotShow',
 } as const;
 const A = TabWebviewAction;
 
@@ -66,7 +70,8 @@ export type TabWebviewActionT =
   | Action<typeof A.uploadRequestUrl, string>
   | Action<typeof A.parsedWalletUrl, URL>
   | Action<typeof A.injectedObject, string>
-  | Action<typeof A.goMainPage, number>;
+  | Action<typeof A.goMainPage, number>
+  | Action<typeof A.frameCannotShow, CannotShowReason | undefined>;
 
 export const TabWebviewActionCreator = {
   onLoadSuccess: (list: string[]) => action(A.loadSuccess, list),
@@ -79,6 +84,7 @@ export const TabWebviewActionCreator = {
   onParsedWalletUrl: (link: URL) => action(A.parsedWalletUrl, link),
   onInjectedObject: (message: string) => action(A.injectedObject, message),
   onGoMainPage: () => action(A.goMainPage, 0),
+  onFrameCannotShow: (reason: CannotShowReason | undefined) => action(A.frameCannotShow, reason),
 };
 const C = TabWebviewActionCreator;
 type Ctx = PageContext<TabWebviewState, TabWebviewActionT>;
@@ -122,6 +128,21 @@ async function onParsedWalletUrl(ctx: Ctx, link: URL): Promise<void> {
   void wc.pair(link.href).catch((e: unknown) => trace(`pairing failed: ${e instanceof Error ? e.name : 'error'}`));
 }
 
+/**
+ * The navigation rule, for every address the tab is told about (its own address, and every web
+ * address its page asks for on the channel): a "wc" link goes to the pairing; every other address
+ * is reported; it opens only when it is neither blocked nor refused by the content policy.
+ */
+export function followAddress(ctx: Pick<Ctx, 'dispatch' | 'state'>, address: string): 'pair' | 'open' | 'blocked' | 'refused' {
+  const decision = navigationDecision(address, ctx.state().blackList);
+  if (decision.kind === 'pair') {
+    ctx.dispatch(C.onParsedWalletUrl(decision.link));
+    return 'pair';
+  }
+  ctx.dispatch(C.onUploadRequestUrl(address));
+  return decision.kind;
+}
+
 async function onInjectedObject(ctx: Ctx, text: string): Promise<void> {
   const info = StartPageInfo.parse(text);
   if (!info) return;
@@ -135,7 +156,7 @@ async function onInjectedObject(ctx: Ctx, text: string): Promise<void> {
       return;
     }
     // Only listed pages may be opened by a web page, and only when the app has them.
-    if (WEB_OPENABLE_ROUTES.includes(target) && AppRoute.global.has(target)) {
+    if (mayOpenRoute(target, AppRoute.global)) {
       if (info.operation === 'OPEN') {
         await ctx.navigator.push(target);
         if (!ctx.isDisposed()) ctx.state().controller?.reload();
@@ -148,10 +169,9 @@ async function onInjectedObject(ctx: Ctx, text: string): Promise<void> {
     return;
   }
   const address = messageAddress(info, accessToken());
-  if (!isOpenableAddress(address)) {
-    trace('a web page asked for an address that is not opened');
-    return;
-  }
+  const outcome = followAddress(ctx, address);
+  if (outcome === 'refused') ctx.ui.toast(cannotShowText('refused'));
+  if (outcome !== 'open') return;
   const args = { pageUrl: address, title: info.name, callback: info.callback };
   if (info.operation === 'OPEN') void ctx.navigator.push('webviewPage', args);
   else void ctx.navigator.pushReplacement('webviewPage', args);
@@ -169,6 +189,8 @@ function useWaiting(): boolean {
 
 function TabWebviewView({ state, dispatch, ctx }: PageViewProps<TabWebviewState, TabWebviewActionT>) {
   const waiting = useWaiting();
+  // Redrawn when the frame's known history changes, so back and forward show whether they can act.
+  const [, historyChanged] = useReducer((n: number) => n + 1, 0);
   const name = state.categoryItem.name ?? '';
   const c = state.controller;
   return (
@@ -179,13 +201,20 @@ function TabWebviewView({ state, dispatch, ctx }: PageViewProps<TabWebviewState,
           <button type="button" aria-label="Close" onClick={() => dispatch(C.onGoMainPage())}>
             ✕
           </button>
-          <button type="button" aria-label="Back" onClick={() => c?.canGoBack() && c.goBack()}>
+          <button type="button" aria-label="Back" disabled={!c?.canGoBack()} onClick={() => c?.goBack()}>
             ‹
           </button>
-          <button type="button" aria-label="Forward" onClick={() => c?.canGoForward() && c.goForward()}>
+          <button type="button" aria-label="Forward" disabled={!c?.canGoForward()} onClick={() => c?.goForward()}>
             ›
           </button>
-          <button type="button" aria-label="Reload" onClick={() => c?.reload()}>
+          <button
+            type="button"
+            aria-label="Reload"
+            onClick={() => {
+              dispatch(C.onFrameCannotShow(undefined));
+              c?.reload();
+            }}
+          >
             ⟳
           </button>
           <button type="button" aria-label="Settings" onClick={() => void ctx.navigator.push('cardBaseSettingsPage')}>
@@ -208,21 +237,31 @@ function TabWebviewView({ state, dispatch, ctx }: PageViewProps<TabWebviewState,
             </div>
             <WebFrame
               initialUrl={tabAddress(state.categoryItem, state.languageLocale, accessToken())}
+              title={name || 'web page'}
+              testId="web-tab-frame"
+              className="web-tab-frame"
               shouldOpen={(address) => {
-                const decision = navigationDecision(address, ctx.state().blackList);
-                if (decision.kind === 'pair') {
-                  dispatch(C.onParsedWalletUrl(decision.link));
-                  return false;
-                }
-                dispatch(C.onUploadRequestUrl(address));
-                return decision.kind === 'open';
+                const outcome = followAddress(ctx, address);
+                if (outcome === 'refused') dispatch(C.onFrameCannotShow('refused'));
+                return outcome === 'open';
               }}
               onCreated={(controller) => dispatch(C.onUpdateController(controller))}
               onPageStarted={() => dispatch(C.onShowProgressIndicator(true))}
               onPageFinished={() => dispatch(C.onShowProgressIndicator(false))}
               onProgress={(p) => dispatch(C.onUpdateProgress(p / 100))}
               onMessage={(text) => dispatch(C.onInjectedObject(text))}
+              onCannotShow={(reason) => dispatch(C.onFrameCannotShow(reason))}
+              onHistoryChange={historyChanged}
             />
+            {state.cannotShow && (
+              <CannotShowMessage
+                reason={state.cannotShow}
+                onRetry={() => {
+                  dispatch(C.onFrameCannotShow(undefined));
+                  state.controller?.reload();
+                }}
+              />
+            )}
             {waiting && (
               <div className="web-tab-waiting" role="progressbar">
                 <span className="small-progress" />
@@ -282,6 +321,7 @@ export const tabWebviewPage = definePage<TabWebviewState, TabWebviewActionT>({
     [A.showProgressIndicator]: (s, a) => ({ ...s, showProgress: a.payload === true }),
     [A.updateController]: (s, a) => (a.payload ? { ...s, controller: a.payload } : undefined),
     [A.updateUnReadCount]: (s, a) => ({ ...s, unReadCount: a.payload ?? 0 }),
+    [A.frameCannotShow]: (s, a) => ({ ...s, cannotShow: a.payload }),
   },
   view: TabWebviewView,
   followsLanguage: true,

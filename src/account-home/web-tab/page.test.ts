@@ -6,7 +6,8 @@ import { PageHarness } from '../../../test-support/page-harness';
 import { appCardPagesPorts, CardPagesBindings } from '../card-wallet-list/ports';
 import { FakeCardPorts, failedReply, okReply } from '../card-wallet-list/fake-card-ports';
 import { tabWebviewPage, TabWebviewActionCreator as C, type TabWebviewActionT, type TabWebviewState } from './index';
-import { isTrustedSender, languageValue, navigationDecision, StartPageInfo, tabAddress, withoutToken } from './web-tab-rules';
+import { WEB_PAGE_CASES } from '../../../test-support/web-page-cases';
+import { languageValue, navigationDecision, StartPageInfo, tabAddress, withoutToken } from './web-tab-rules';
 import { TabWalletConnectBinding } from './wallet-connect-port';
 
 afterEach(() => {
@@ -16,10 +17,12 @@ afterEach(() => {
 
 describe('web tab: the tab address', () => {
   it.each([
-    ['a target with a query, our host, token on', { target: 'http://localhost/app?x=1', token: true }, 'en_US', 'http://localhost/app?x=1&language=en_US&token=T'],
-    ['a target without a query', { target: 'http://localhost/app', token: false }, 'en_US', 'http://localhost/app?language=en_US'],
-    ['a locale without a country', { target: 'http://localhost/app' }, 'en', 'http://localhost/app?language=en_null'],
+    ['a target with a query, a token origin, token on', { target: 'https://localhost/app?x=1', token: true }, 'en_US', 'https://localhost/app?x=1&language=en_US&token=T'],
+    ['the app\'s own origin, token on', { target: 'http://localhost:3000/app', token: true }, 'en_US', 'http://localhost:3000/app?language=en_US&token=T'],
+    ['a target without a query', { target: 'https://localhost/app', token: false }, 'en_US', 'https://localhost/app?language=en_US'],
+    ['a locale without a country', { target: 'https://localhost/app' }, 'en', 'https://localhost/app?language=en_null'],
     ['another host never gets the token', { target: 'https://other.example/app', token: true }, 'en_US', 'https://other.example/app?language=en_US'],
+    ['plain http to a token host never gets it', { target: 'http://localhost/app', token: true }, 'en_US', 'http://localhost/app?language=en_US'],
   ])('%s', (_n, item, locale, expected) => {
     expect(tabAddress(item, locale, 'T')).toBe(expected);
   });
@@ -36,16 +39,11 @@ describe('web tab: the navigation rule', () => {
     ['an empty entry blocks every address', 'https://fine.example/', [''], 'blocked'],
     ['no entry matches', 'https://fine.example/', ['https://evil.example'], 'open'],
     ['a "wc" link is paired, not opened', 'wc:abc@2?relay-protocol=irn', [''], 'pair'],
+    ['a script address is refused', 'javascript:alert(1)', [], 'refused'],
+    ['a data address is refused', 'data:text/html,hi', [], 'refused'],
+    ['plain http to another machine is refused', 'http://shop.example/', [], 'refused'],
   ])('%s', (_n, address, list, kind) => {
     expect(navigationDecision(address, list).kind).toBe(kind);
-  });
-
-  it.each([
-    ['our host', 'http://localhost:4335', true],
-    ['another host', 'https://evil.example', false],
-    ['an opaque origin', 'null', false],
-  ])('channel sender on %s', (_n, origin, trusted) => {
-    expect(isTrustedSender(origin)).toBe(trusted);
   });
 });
 
@@ -75,24 +73,44 @@ describe('web tab: the page', () => {
     expect(ports.bodies('/service-rest/m/webView/request')).toEqual([{ url: 'http://localhost/a?token=***', webViewName: 'tab_webview' }]);
   });
 
-  it.each([
-    ['an app page on the allow-list, opened on top', { actionType: 'ACTIVITY', actionTarget: 'groupCardPage', operation: 'OPEN' }, [['groupCardPage', 'push']], []],
-    ['an app page that is not on the allow-list', { actionType: 'ACTIVITY', actionTarget: 'hdSendPage', operation: 'OPEN' }, [], ['【hdSendPage】Page jump is not supported']],
-    ['no such page', { actionType: 'ACTIVITY', actionTarget: 'nowherePage' }, [], ['【nowherePage】Page jump is not supported']],
-    ['a web address without operation replaces the home', { actionTarget: 'https://shop.example/x', name: 'Shop' }, [['webviewPage', 'replace']], []],
-    ['a plain-http address of another host is not opened', { actionTarget: 'http://shop.example/x', operation: 'OPEN' }, [], []],
-  ])('message: %s', async (_n, info, pushed, toasts) => {
-    const h = await open(new FakeCardPorts());
-    await h.dispatch(C.onInjectedObject(JSON.stringify(info)));
-    expect(h.navigator.pushed.map((p) => [p.name, p.mode])).toEqual(pushed);
+  it.each(WEB_PAGE_CASES)('message: $name', async ({ message, opened, toasts, pairs }) => {
+    const paired: string[] = [];
+    TabWalletConnectBinding.current = {
+      getAllAccounts: () => ['0x1'],
+      loadKeysFromScan: async () => [],
+      keyCardId: () => undefined,
+      create: async () => undefined,
+      hasEvmService: () => true,
+      registerEvmService: () => undefined,
+      init: async () => undefined,
+      pair: async (link) => void paired.push(link),
+    };
+    const ports = new FakeCardPorts();
+    const h = await open(ports);
+    await h.dispatch(C.onInjectedObject(JSON.stringify(message)));
+    expect(h.navigator.pushed.map((p) => ({ name: p.name, mode: p.mode, ...(p.args?.pageUrl !== undefined ? { pageUrl: p.args.pageUrl } : {}) }))).toEqual(opened);
     expect(h.ui.toasts).toEqual(toasts);
+    expect(paired).toHaveLength(pairs ? 1 : 0);
   });
 
-  it('a web address message gets the token only for our hosts', async () => {
-    const h = await open(new FakeCardPorts());
-    await h.dispatch(C.onInjectedObject(JSON.stringify({ actionTarget: 'https://other.example/p?a=1', token: true, operation: 'OPEN', callback: 'cb' })));
+  it('every web address a message asks for is reported (without its token); a blocked one is not opened', async () => {
+    const ports = new FakeCardPorts();
+    ports.replies.set('/service-rest/m/h5BlackList', okReply(['https://blocked.example/']));
+    const h = await open(ports);
+    await h.dispatch(C.onInjectedObject(JSON.stringify({ actionTarget: 'https://blocked.example/x', operation: 'OPEN' })));
     await h.dispatch(C.onInjectedObject(JSON.stringify({ actionTarget: 'https://localhost/p', token: true, operation: 'OPEN' })));
-    expect(h.navigator.pushed.map((p) => p.args?.pageUrl)).toEqual(['https://other.example/p?a=1', 'https://localhost/p?token=TOKEN']);
+    await h.dispatch(C.onInjectedObject(JSON.stringify({ actionTarget: 'wc:abc@2?requestId=1' })));
+    await h.settle();
+    expect(h.navigator.pushed.map((p) => p.args?.pageUrl)).toEqual(['https://localhost/p?token=TOKEN']);
+    expect(ports.bodies('/service-rest/m/webView/request')).toEqual([
+      { url: 'https://blocked.example/x', webViewName: 'tab_webview' },
+      { url: 'https://localhost/p?token=***', webViewName: 'tab_webview' },
+    ]);
+  });
+
+  it('a web address message hands its callback on as data', async () => {
+    const h = await open(new FakeCardPorts());
+    await h.dispatch(C.onInjectedObject(JSON.stringify({ actionTarget: 'https://other.example/p?a=1', operation: 'OPEN', callback: 'cb' })));
     expect(h.navigator.pushed[0].args?.callback).toBe('cb');
   });
 

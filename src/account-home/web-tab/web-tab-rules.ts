@@ -1,9 +1,10 @@
 /**
- * The web view tab's rules: its address, the navigation rule, the web page's messages on the
- * channel "injectedObject" (`StartPageInfo`) and the allow-lists that guard them.
+ * The web view tab's rules: its address, the navigation rule and the web page's messages on the
+ * channel "injectedObject" (`StartPageInfo`). What may be shown, who gets the token, who is heard
+ * and which routes open is the app's one web content policy (app-shell/first-party).
  */
 import type { JsonObject } from '../../backend/result-data';
-import { mayCarryToken, tokenHosts, withToken } from '../../app-shell/first-party';
+import { isOpenableAddress, pageAddress } from '../../app-shell/first-party';
 import { string2Locale } from '../../app-shell/utils/locale';
 import { readRecord, writeRecord, type RecordOf } from '../records/json-record';
 import type { PageCategoryItem } from '../records/page-category-item';
@@ -45,9 +46,8 @@ export function languageValue(locale: string | undefined): string {
  */
 export function tabAddress(item: PageCategoryItem, locale: string | undefined, accessToken: string): string {
   const target = item.target ?? '';
-  let address = `${target}${target.includes('?') ? '&language=' : '?language='}${languageValue(locale)}`;
-  if (item.token === true && mayCarryToken(address)) address = `${address}&token=${accessToken}`;
-  return address;
+  const address = `${target}${target.includes('?') ? '&language=' : '?language='}${languageValue(locale)}`;
+  return pageAddress(address, item.token, accessToken);
 }
 
 /** The tab's address with the token cut out, for trace lines. */
@@ -55,9 +55,14 @@ export function withoutToken(address: string): string {
   return address.replace(/([?&]token=)[^&#]*/g, '$1***');
 }
 
-export type NavigationDecision = { kind: 'pair'; link: URL } | { kind: 'open'; report: true } | { kind: 'blocked'; report: true };
+export type NavigationDecision = { kind: 'pair'; link: URL } | { kind: 'open' } | { kind: 'blocked' } | { kind: 'refused' };
 
-/** What the tab does with an address before following it. */
+/**
+ * What the tab does with an address before following it: a "wc" link is paired; an address the
+ * app may not show (no https, not its own origin, `javascript:`, `data:`) is refused; an address
+ * that starts with an entry of the black list is blocked; anything else opens. Every address but a
+ * "wc" link is reported.
+ */
 export function navigationDecision(address: string, blackList: readonly string[]): NavigationDecision {
   let link: URL | undefined;
   try {
@@ -66,8 +71,9 @@ export function navigationDecision(address: string, blackList: readonly string[]
     link = undefined;
   }
   if (link && link.protocol === 'wc:') return { kind: 'pair', link };
-  if (blackList.some((prefix) => address.startsWith(prefix))) return { kind: 'blocked', report: true };
-  return { kind: 'open', report: true };
+  if (blackList.some((prefix) => address.startsWith(prefix))) return { kind: 'blocked' };
+  if (!isOpenableAddress(address)) return { kind: 'refused' };
+  return { kind: 'open' };
 }
 
 /** The query parameters of a "wc" link (its text after "?"). */
@@ -77,35 +83,7 @@ export function wcHasRequestId(link: URL): boolean {
   return q >= 0 && new URLSearchParams(text.slice(q + 1)).has('requestId');
 }
 
-/** App pages a web page may open: pages without arguments that move no coins and touch no card secrets. */
-export const WEB_OPENABLE_ROUTES: readonly string[] = [
-  'messageManagerPage',
-  'memberPage',
-  'inviteListPage',
-  'lightningRewardsPage',
-  'cardBaseSettingsPage',
-  'cardManagerPage',
-  'changeLanguagePage',
-  'networkCheckPage',
-  'checkCardPage',
-  'tabSharePage',
-  'groupCardPage',
-];
-
-/** A channel message is taken only from the tab's own frame on one of our hosts. */
-export function isTrustedSender(origin: string, hosts: readonly string[] = tokenHosts()): boolean {
-  let url: URL;
-  try {
-    url = new URL(origin);
-  } catch {
-    return false;
-  }
-  if (url.protocol !== 'https:' && url.protocol !== 'http:') return false;
-  return hosts.includes(url.hostname.toLowerCase());
-}
-
-/** The web address a message asks for, with the token only for our own hosts. */
+/** The web address a message asks for, with the token only where it may go. */
 export function messageAddress(info: StartPageInfo, accessToken: string): string {
-  const address = info.actionTarget ?? '';
-  return info.token === true && mayCarryToken(address) ? withToken(address, accessToken) : address;
+  return pageAddress(info.actionTarget ?? '', info.token, accessToken);
 }

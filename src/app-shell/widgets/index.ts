@@ -27,6 +27,7 @@ export { SpinKitWave, SpinKitWaveType, spinKitWaveTypeText, DelayTween, ScaleYWi
 export { PasswordInputText, PhoneInputText, CountryInfoDialog, LimitedTextField, type CountryRegisterInfo } from './text-inputs';
 export { TextController, useControllerText } from './text-controller';
 export { LoadAssetImage, LoadImage, ImageCache, type BoxFit } from './images';
+export { InfoTip } from './info-tip';
 export {
   StatusIcon,
   MessageBellWidget,

@@ -8,7 +8,7 @@ const own = location.origin;
 
 beforeEach(() => {
   bindFakeServices();
-  setEnv({ ...TEST_ENV, TOKEN_HOSTS: 'lumora.example', IMAGE_HOSTS: 'img.lumora.example' });
+  setEnv({ ...TEST_ENV, TOKEN_ORIGINS: 'https://lumora.example', IMAGE_HOSTS: 'img.lumora.example' });
 });
 
 /** The markup as a document, to ask it questions. */
@@ -75,7 +75,7 @@ describe('server HTML: links and images', () => {
   });
 
   it('without IMAGE_HOSTS the link hosts serve images', () => {
-    setEnv({ ...TEST_ENV, TOKEN_HOSTS: 'lumora.example' });
+    setEnv({ ...TEST_ENV, TOKEN_ORIGINS: 'https://lumora.example' });
     expect(isAllowedImage('https://lumora.example/card.png')).toBe(true);
     expect(isAllowedImage('https://img.lumora.example/card.png')).toBe(false);
   });

@@ -1,5 +1,6 @@
 import DOMPurify from 'dompurify';
 import type { MouseEvent } from 'react';
+import { trustedPageOrigins } from '../first-party';
 import { envValue, services } from '../services';
 
 /**
@@ -47,18 +48,17 @@ function isOwnOrigin(url: URL): boolean {
   return typeof location !== 'undefined' && url.origin === location.origin;
 }
 
-/** The hosts server links may lead to: `WEB_HOSTS`, else the first-party `TOKEN_HOSTS`. */
-function linkHosts(): string[] {
-  const web = hostList('WEB_HOSTS');
-  return web.length > 0 ? web : hostList('TOKEN_HOSTS');
-}
-
-/** A link in server HTML may be followed only on the app's own origin or over https to an allow-listed host. */
+/** A link in server HTML may be followed only on the app's own origin or over https to a listed page origin. */
 export function isAllowedLink(href: string): boolean {
   const url = parse(href);
   if (!url) return false;
   if (isOwnOrigin(url)) return true;
-  return url.protocol === 'https:' && linkHosts().includes(url.hostname.toLowerCase());
+  return url.protocol === 'https:' && trustedPageOrigins().includes(url.origin);
+}
+
+/** The host names of the listed page origins, the images' fallback list. */
+function linkHosts(): string[] {
+  return trustedPageOrigins().map((o) => new URL(o).hostname.toLowerCase());
 }
 
 /**

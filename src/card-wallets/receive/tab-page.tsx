@@ -3,9 +3,9 @@ import { action, type Action } from '../../app-shell/page/action';
 import { clone, type GlobalBaseState } from '../../app-shell/page/load-state';
 import type { RouteArguments } from '../../app-shell/page/navigator';
 import { definePage, PageRegistry, PageStore, type AnyPageDefinition, type PageContext, type PageViewProps } from '../../app-shell/page/page';
+import { PageView } from '../../app-shell/page/page-view';
 import { AppRoute } from '../../app-shell/route-table';
 import { trace } from '../../app-shell/trace';
-import { useSyncExternalStore } from 'react';
 import { AppLanguageResource } from '../../localisation/app-language-resource';
 import { CurrencyInfo } from '../../wallet-engine';
 import { coinArgument } from '../send/state';
@@ -77,16 +77,7 @@ function EmbeddedPage({ routeName, args, ctx }: { routeName: string; args: Route
     };
   }, [routeName, args, ctx]);
   if (failed) return <p role="alert">This page could not be loaded.</p>;
-  return store ? <EmbeddedView store={store} /> : <div aria-busy="true" />;
-}
-
-function EmbeddedView({ store }: { store: PageStore<unknown, Action> }) {
-  const state = useSyncExternalStore(
-    (l) => store.subscribe(l),
-    () => store.getState(),
-  );
-  const View = store.definition.view;
-  return <View state={state} dispatch={(a: Action) => store.dispatch(a)} ctx={store.ctx} />;
+  return store ? <PageView store={store} /> : <div aria-busy="true" />;
 }
 
 function TabPageView({ state, dispatch, ctx }: PageViewProps<HdRechargeMainState, HdRechargeMainActionT>) {

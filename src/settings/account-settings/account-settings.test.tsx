@@ -69,8 +69,10 @@ describe('account settings: header and load', () => {
 
 describe('account settings: menu entries', () => {
   it.each([
-    [{ type: 'HREF', target: 'http://127.0.0.1/a', token: true }, 'http://127.0.0.1/a?token=tok-1'],
-    [{ type: 'HREF', target: 'http://localhost/a?x=1', token: true }, 'http://localhost/a?x=1&token=tok-1'],
+    [{ type: 'HREF', target: 'https://127.0.0.1/a', token: true }, 'https://127.0.0.1/a?token=tok-1'],
+    [{ type: 'HREF', target: 'http://localhost:3000/a?x=1', token: true }, 'http://localhost:3000/a?x=1&token=tok-1'],
+    // Never over plain http to another origin, even of a listed host.
+    [{ type: 'HREF', target: 'http://127.0.0.1/a', token: true }, 'http://127.0.0.1/a'],
     [{ type: 'HREF', target: 'http://127.0.0.1/a', token: false }, 'http://127.0.0.1/a'],
     // The token never goes to a host off the first-party list.
     [{ type: 'HREF', target: 'https://elsewhere.example/a', token: true }, 'https://elsewhere.example/a'],

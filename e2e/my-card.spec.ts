@@ -1,0 +1,61 @@
+import { expect, test, type Page } from '@playwright/test';
+import { tap } from './card-wallets-harness';
+
+interface Hooked {
+  __lumoraTest: { saveUser(json: Record<string, unknown>): Promise<void> };
+}
+
+async function startSignedIn(page: Page): Promise<void> {
+  await page.request.post('/__test/reset');
+  await page.goto('/?e2e');
+  await page.waitForFunction(() => (window as unknown as Partial<Hooked>).__lumoraTest !== undefined);
+  await page.evaluate(() => (window as unknown as Hooked).__lumoraTest.saveUser({ access_token: 'tok-e2e', customer: { id: 'C1' } }));
+  await page.goto('/?e2e');
+  await expect(page.getByTestId('account-home')).toBeVisible();
+}
+
+test('my card shows an ordinary card\'s face and bar, then an investment card\'s forecast', async ({ page }) => {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await startSignedIn(page);
+
+  // An ordinary card: its face with the holder rows and badges, and the bar in its order.
+  await page.getByRole('button', { name: 'Click to scan card' }).click();
+  // (The blank card: the wallet card's collection is another journey's.)
+  await tap(page, 'Blank card');
+  const face = page.getByTestId('card-face');
+  await expect(face).toContainText('Demo Holder');
+  await expect(face).toContainText('+1 555 0100');
+  await expect(face).toContainText('Demo merchant');
+  await expect(page.getByTestId('corner-badge').first()).toBeVisible();
+  const bar = page.getByTestId('card-action-bar');
+  await expect(bar.getByRole('button')).toHaveText(['Re-Tap', 'Wallet', 'Added']);
+  await page.screenshot({ path: 'test-results/my-card-ordinary.png' });
+
+  // Taps closer than two seconds apart are not taken.
+  await page.waitForTimeout(2100);
+  await bar.getByRole('button', { name: 'Re-Tap' }).click();
+  await tap(page, 'Card with PIN 123456');
+
+  // The investment card: the forecast chart, the plan card and the slide control.
+  const chart = page.getByRole('img', { name: 'BTC price forecast' });
+  await expect(chart).toBeVisible();
+  await expect(page.getByTestId('chart-average')).toContainText(/^Avg BTC Price: \$\d+$/);
+  await expect(page.getByText('Card number:8888334455667788')).toBeVisible();
+  await expect(page.getByText('Slide to Activate')).toBeVisible();
+  await expect(page.getByTestId('card-face')).toHaveCount(0);
+
+  // A finger on the third point picks it: the bubble shows its date, the price counts to it.
+  const box = (await chart.boundingBox())!;
+  const third = box.x + 14 + ((box.width - 28) * 2) / 11;
+  await page.mouse.move(third + 6, box.y + 70);
+  await page.mouse.down();
+  await expect(page.getByTestId('chart-bubble')).toHaveText('2025-01-20');
+  await expect(page.getByTestId('animated-price')).toHaveText('$101560.0');
+  await page.mouse.move(box.x + box.width - 16, box.y + 70, { steps: 5 });
+  await page.mouse.up();
+  await expect(page.getByTestId('chart-bubble')).toHaveText('2025-03-24   ');
+  await expect(page.getByTestId('animated-price')).toHaveText('$94610.0');
+  await page.screenshot({ path: 'test-results/my-card-investment.png' });
+  expect(errors).toEqual([]);
+});

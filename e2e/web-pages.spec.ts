@@ -1,0 +1,70 @@
+import { expect, test, type Page } from '@playwright/test';
+
+interface Hooked {
+  __lumoraTest: { saveUser(json: Record<string, unknown>): Promise<void>; routes(): string[] };
+}
+
+/** Stores a signed-in demo user, then starts the app again from its splash. */
+async function startSignedIn(page: Page): Promise<void> {
+  await page.request.post('/__test/reset');
+  await page.goto('/?e2e');
+  await page.waitForFunction(() => (window as unknown as Partial<Hooked>).__lumoraTest !== undefined);
+  await page.evaluate(() => (window as unknown as Hooked).__lumoraTest.saveUser({ access_token: 'tok-e2e', customer: { id: 'C1' } }));
+  await page.goto('/?e2e');
+  await expect(page.getByTestId('account-home')).toBeVisible();
+}
+
+const routes = (page: Page) => page.evaluate(() => (window as unknown as Hooked).__lumoraTest.routes());
+
+async function expectHelpPage(page: Page, title: string): Promise<void> {
+  const webPage = page.getByTestId('webview-page');
+  await expect(webPage).toBeVisible();
+  await expect(webPage.getByRole('heading', { name: title })).toBeVisible();
+  // The page of the app's own origin is shown in its frame, without the app's origin.
+  const frame = page.getByTestId('webview-frame');
+  await expect(frame).toHaveAttribute('sandbox', 'allow-scripts');
+  await expect(page.frameLocator('[data-testid="webview-frame"]').getByRole('heading', { name: 'Lumora help' })).toBeVisible();
+  await expect(page.getByTestId('webview-blocked')).toHaveCount(0);
+}
+
+test('a menu entry opens its web page in the app, and Back returns to the home', async ({ page }) => {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await startSignedIn(page);
+  await page.getByRole('button', { name: 'More' }).click();
+  await page.getByRole('menuitem', { name: 'Guide' }).click();
+  await expectHelpPage(page, 'Guide');
+  expect((await routes(page)).at(-1)).toBe('webviewPage');
+  await page.getByTestId('webview-page').getByRole('button', { name: 'Back' }).click();
+  await expect(page.getByTestId('webview-page')).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Click to scan card' })).toBeVisible();
+  expect(errors).toEqual([]);
+});
+
+test('a banner opens its web page in the app', async ({ page }) => {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await startSignedIn(page);
+  await page.getByRole('button', { name: 'Banner 3' }).click();
+  const slide = page.getByRole('button', { name: 'Card guide' });
+  await expect(slide).toBeInViewport();
+  // The carousel eases to the slide in 300 ms.
+  await page.waitForTimeout(400);
+  await slide.click();
+  await expectHelpPage(page, 'Card guide');
+  await page.getByTestId('webview-page').getByRole('button', { name: 'Back' }).click();
+  await expect(page.getByTestId('wallet-tab')).toBeVisible();
+  expect(errors).toEqual([]);
+});
+
+test('a menu entry whose page cannot be reached says so instead of a blank frame', async ({ page }) => {
+  await startSignedIn(page);
+  await page.getByRole('button', { name: 'More' }).click();
+  await page.getByRole('menuitem', { name: 'Website' }).click();
+  const message = page.getByTestId('webview-blocked');
+  await expect(message).toContainText('The page could not be reached.');
+  await message.getByRole('button', { name: 'Try again' }).click();
+  await expect(page.getByTestId('webview-blocked')).toContainText('The page could not be reached.');
+  // The address's host is no origin that may get the token: it was opened without it.
+  await expect(page.getByTestId('webview-frame')).toHaveAttribute('src', 'https://lumora.demo.invalid/help');
+});

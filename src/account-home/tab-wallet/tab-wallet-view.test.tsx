@@ -1,0 +1,45 @@
+import { act, fireEvent, screen, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import '../../../test-support/pointer-events';
+import { fail, ok } from '../../../sim/backend/router';
+import { DemoBackendFetch } from '../../../test-support/demo-backend-fetch';
+import { showPage } from '../../../test-support/render-page';
+import { CARDS_BANNER_PATH, SLIDE_MS, tabWalletPage } from '.';
+
+let backend: DemoBackendFetch;
+beforeEach(() => {
+  backend = new DemoBackendFetch();
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+});
+
+describe('wallet tab: the banner carousel', () => {
+  it('a failed load shows the placeholder banner image, whose tap opens nothing', async () => {
+    backend.override(CARDS_BANNER_PATH, fail('500', 'banners down'));
+    const h = await showPage(tabWalletPage);
+    const slide = await screen.findByRole('button', { name: 'Lumora' });
+    expect(slide.querySelector('img')?.getAttribute('src')).toBe(`${location.origin}/app/tessaro/banner1.jpg`);
+    fireEvent.click(slide);
+    expect([h.navigator.pushed, h.ui.modals]).toEqual([[], []]);
+  });
+
+  it('turns every five seconds with a 300 ms ease-in transition, loops, and a swipe turns it', async () => {
+    backend.override(CARDS_BANNER_PATH, ok({ code: 'CARDS', items: [{ name: 'A', type: 'POPUP' }, { name: 'B', type: 'POPUP' }] }));
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    await showPage(tabWalletPage);
+    const track = await screen.findByTestId('banner-track');
+    expect(track.style.transition).toBe('transform 300ms ease-in');
+    expect(track.style.transform).toBe('translateX(-0%)');
+    act(() => void vi.advanceTimersByTime(SLIDE_MS));
+    expect(track.style.transform).toBe('translateX(-100%)');
+    act(() => void vi.advanceTimersByTime(SLIDE_MS));
+    expect(track.style.transform).toBe('translateX(-0%)');
+    const carousel = track.parentElement!;
+    fireEvent.pointerDown(carousel, { clientX: 200 });
+    fireEvent.pointerUp(carousel, { clientX: 100 });
+    expect(track.style.transform).toBe('translateX(-100%)');
+    expect(within(carousel).getAllByRole('button', { name: /^Banner \d$/ })).toHaveLength(2);
+  });
+});

@@ -1,0 +1,53 @@
+/**
+ * An info icon whose tap shows a short text in a bubble; a tap anywhere else, or Escape, hides
+ * it. Made for fingers: the icon is a 32-pixel target, and nothing opens on hover.
+ */
+import { useEffect, useId, useRef, useState } from 'react';
+import './info-tip.css';
+
+export function InfoTip({ text, label = 'More information', colour = '#1976d2' }: { text: string; label?: string; colour?: string }) {
+  const [open, setOpen] = useState(false);
+  const box = useRef<HTMLSpanElement>(null);
+  const id = useId();
+  useEffect(() => {
+    if (!open) return;
+    const away = (e: PointerEvent) => {
+      if (box.current && !box.current.contains(e.target as Node)) setOpen(false);
+    };
+    const escape = (e: KeyboardEvent) => {
+      if (e.key === 'Escape') setOpen(false);
+    };
+    document.addEventListener('pointerdown', away);
+    document.addEventListener('keydown', escape);
+    return () => {
+      document.removeEventListener('pointerdown', away);
+      document.removeEventListener('keydown', escape);
+    };
+  }, [open]);
+  return (
+    <span ref={box} className="info-tip">
+      <button
+        type="button"
+        className="info-tip-icon"
+        aria-label={label}
+        aria-expanded={open}
+        aria-describedby={open ? id : undefined}
+        style={{ color: colour }}
+        onClick={(e) => {
+          // The tap is the tip's own; a row around it does not also take it.
+          e.stopPropagation();
+          setOpen((o) => !o);
+        }}
+      >
+        <svg width={16} height={16} viewBox="0 0 24 24" aria-hidden="true">
+          <path d="M12 2a10 10 0 1 0 0 20 10 10 0 0 0 0-20zm1 15h-2v-6h2zm0-8h-2V7h2z" fill="currentColor" />
+        </svg>
+      </button>
+      {open && (
+        <span id={id} role="tooltip" className="info-tip-bubble">
+          {text}
+        </span>
+      )}
+    </span>
+  );
+}
