@@ -47,7 +47,7 @@ test('an expired login ends on scan-login with the stack cleared and the stored 
   const clear = await page.evaluate(() => localStorage.getItem('lumora.user_info_key'));
   expect(clear).toContain('"C1"');
   expect(clear).not.toContain('tok-e2e');
-  await page.request.post('/__test/fault', { data: { path: '/service-rest/m/test/expired-e2e', errcode: '40000', errmsg: 'expired', times: 1 } });
+  await page.request.post('/__test/fault', { data: { path: '/service-rest/m/test/expired-e2e', errcode: '40000', errmsg: 'expired', times: 1, scope: 'context' } });
   await page.evaluate(() => {
     const w = window as unknown as Hooked;
     w.__pending = w.__lumoraTest.get('/service-rest/m/test/expired-e2e');

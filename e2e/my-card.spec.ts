@@ -1,3 +1,4 @@
+import { demoUser } from './demo-session';
 import { expect, test, type Page } from '@playwright/test';
 import { tap } from './card-wallets-harness';
 
@@ -6,10 +7,11 @@ interface Hooked {
 }
 
 async function startSignedIn(page: Page): Promise<void> {
-  await page.request.post('/__test/reset');
   await page.goto('/?e2e');
   await page.waitForFunction(() => (window as unknown as Partial<Hooked>).__lumoraTest !== undefined);
-  await page.evaluate(() => (window as unknown as Hooked).__lumoraTest.saveUser({ access_token: 'tok-e2e', customer: { id: 'C1' } }));
+  // A real session of the demo account, which holds the demo cards.
+  const user = await demoUser(page);
+  await page.evaluate((u) => (window as unknown as Hooked).__lumoraTest.saveUser(u), user);
   await page.goto('/?e2e');
   await expect(page.getByTestId('account-home')).toBeVisible();
 }

@@ -77,18 +77,21 @@ function defined(values: (string | undefined)[]): string[] {
 export function cspSources(env: Readonly<Record<string, string | undefined>>): CspSources {
   const rpc = list(env.EVM_RPC_URLS).map((pair) => pair.slice(pair.indexOf('=') + 1).trim());
   const ping = list(env.PUBLIC_PING_HOSTS);
+  // The listed page origins (https only): the web frame asks them whether they answer, and their images may show.
+  const pageOrigins = defined((list(env.WEB_ORIGINS).length > 0 ? list(env.WEB_ORIGINS) : list(env.TOKEN_ORIGINS)).map(originOf)).filter((o) => o.startsWith('https://'));
   const connect = defined([
     originOf(env.BACKEND_BASE_URL ?? ''),
     originOf(env.WALLETCONNECT_RELAY_URL ?? ''),
     ...rpc.map(originOf),
     ...(ping.length > 0 ? ping : DEFAULT_PING_HOSTS).map(httpsHost),
     ...list(env.UPDATE_HOSTS).map(httpsHost),
+    // The web frame asks a listed page's origin whether it answers before showing it.
+    ...pageOrigins,
   ]);
   const imageHosts = list(env.IMAGE_HOSTS);
-  const pageOrigins = list(env.WEB_ORIGINS).length > 0 ? list(env.WEB_ORIGINS) : list(env.TOKEN_ORIGINS);
   const images = defined([
     originOf(env.BACKEND_BASE_URL ?? ''),
-    ...(imageHosts.length > 0 ? imageHosts.map(httpsHost) : pageOrigins.map(originOf).filter((o) => o?.startsWith('https://'))),
+    ...(imageHosts.length > 0 ? imageHosts.map(httpsHost) : pageOrigins),
   ]);
   return { connect, images };
 }

@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import { appendFileSync, createReadStream, existsSync, mkdirSync, statSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { dirname, extname, join, normalize, relative, resolve } from 'node:path';
@@ -26,6 +27,19 @@ export interface Fault {
   drop?: boolean;
   /** How many requests it applies to; unlimited when absent. */
   times?: number;
+  /**
+   * "context": only requests of the browser that asked for it (told apart by a cookie the control
+   * answer sets), so parallel browser tests sharing this backend do not take each other's faults.
+   */
+  scope?: 'context';
+}
+
+/** The cookie that tells the browser contexts of parallel tests apart. */
+const SCOPE_COOKIE = 'lumora-test-scope';
+
+function scopeOf(req: IncomingMessage): string | undefined {
+  const found = /(?:^|;\s*)lumora-test-scope=([A-Za-z0-9-]+)/.exec(req.headers.cookie ?? '');
+  return found?.[1];
 }
 
 export interface DemoBackendOptions {
@@ -143,7 +157,7 @@ export class DemoBackend {
       res.end(JSON.stringify(BAD_SIGNATURE));
       return;
     }
-    const fault = this.takeFault(url.pathname);
+    const fault = this.takeFault(url.pathname, scopeOf(req));
     if (fault?.delayMs) await new Promise((r) => setTimeout(r, fault.delayMs));
     if (fault?.drop) {
       req.socket.destroy();
@@ -163,12 +177,14 @@ export class DemoBackend {
     res.end(JSON.stringify(reply));
   }
 
-  private takeFault(path: string): Fault | undefined {
-    const fault = this.faults.get(path) ?? this.faults.get('*');
-    if (!fault) return undefined;
+  private takeFault(path: string, scope: string | undefined): Fault | undefined {
+    const keys = [...(scope ? [`${scope} ${path}`, `${scope} *`] : []), path, '*'];
+    const key = keys.find((k) => this.faults.has(k));
+    if (key === undefined) return undefined;
+    const fault = this.faults.get(key)!;
     if (fault.times !== undefined) {
       fault.times -= 1;
-      if (fault.times <= 0) this.faults.delete(this.faults.get(path) ? path : '*');
+      if (fault.times <= 0) this.faults.delete(key);
     }
     return fault;
   }
@@ -189,6 +205,13 @@ export class DemoBackend {
     }
     if (url.pathname === '/__test/fault' && input.path) {
       const { path, ...fault } = input;
+      if (fault.scope === 'context') {
+        const scope = scopeOf(req) ?? randomUUID();
+        this.faults.set(`${scope} ${path}`, fault);
+        res.writeHead(204, { 'Set-Cookie': `${SCOPE_COOKIE}=${scope}; Path=/; SameSite=Strict; HttpOnly` });
+        res.end();
+        return;
+      }
       this.faults.set(path, fault);
     } else if (url.pathname === '/__test/session') {
       // A test signs in as a customer without the sign-in pages: a real session of the store.

@@ -12,7 +12,7 @@
  * reached.
  */
 import { useEffect, useRef } from 'react';
-import { isTrustedSender, originOf, ownOrigin, REFUSED_ADDRESS_TEXT, sandboxFor } from '../first-party';
+import { isTrustedSender, originOf, ownOrigin, REFUSED_ADDRESS_TEXT, sandboxFor, trustedPageOrigins } from '../first-party';
 import './web-frame.css';
 
 export interface WebViewController {
@@ -135,9 +135,13 @@ export const DEFAULT_FRAME_TIMEOUT_MS = 20_000;
 
 /**
  * One request to the address, without credentials, referrer or a readable answer: false when the
- * network gives none. A refusal by the app's own content policy is not counted as unreachable.
+ * network gives none. Only the app's own origin and the listed page origins are asked: the app's
+ * content policy lets it connect nowhere else, and there the browser's own error page in the
+ * frame says that a page cannot be reached. A refusal by that policy is not counted as unreachable.
  */
 export async function probeAddress(address: string): Promise<boolean> {
+  const origin = originOf(address);
+  if (origin === undefined || (origin !== ownOrigin() && !trustedPageOrigins().includes(origin))) return true;
   let refusedHere = false;
   const onViolation = (e: SecurityPolicyViolationEvent) => {
     if (originOf(e.blockedURI) === originOf(address)) refusedHere = true;
