@@ -26,6 +26,8 @@ export interface Fault {
   drop?: boolean;
   /** How many requests it applies to; unlimited when absent. */
   times?: number;
+  /** Applies only to requests about this card (the body's "uid"), so that parallel tests keep their own. */
+  uid?: string;
 }
 
 export interface DemoBackendOptions {
@@ -143,7 +145,7 @@ export class DemoBackend {
       res.end(JSON.stringify(BAD_SIGNATURE));
       return;
     }
-    const fault = this.takeFault(url.pathname);
+    const fault = this.takeFault(url.pathname, body);
     if (fault?.delayMs) await new Promise((r) => setTimeout(r, fault.delayMs));
     if (fault?.drop) {
       req.socket.destroy();
@@ -163,9 +165,10 @@ export class DemoBackend {
     res.end(JSON.stringify(reply));
   }
 
-  private takeFault(path: string): Fault | undefined {
+  private takeFault(path: string, body: unknown): Fault | undefined {
     const fault = this.faults.get(path) ?? this.faults.get('*');
     if (!fault) return undefined;
+    if (fault.uid !== undefined && (typeof body !== 'object' || body === null || (body as { uid?: unknown }).uid !== fault.uid)) return undefined;
     if (fault.times !== undefined) {
       fault.times -= 1;
       if (fault.times <= 0) this.faults.delete(this.faults.get(path) ? path : '*');
