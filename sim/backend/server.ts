@@ -1,7 +1,7 @@
 import { appendFileSync, createReadStream, existsSync, mkdirSync, statSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { dirname, extname, join, normalize, relative, resolve } from 'node:path';
-import { DEMO_CUSTOMER_CODE } from './card-records';
+import { cardAccountRefusal, DEMO_CUSTOMER_CODE } from './card-records';
 import { registerEndpoints } from './endpoints';
 import { sessions } from './sessions';
 import { fail, Router, type BackendRequest, type Envelope } from './router';
@@ -113,6 +113,8 @@ export class DemoBackend {
   async handle(req: BackendRequest): Promise<Envelope> {
     const handler = this.router.find(req.method, req.path);
     if (!handler) return fail('404', `No such endpoint: ${req.path}`);
+    const refused = cardAccountRefusal(req);
+    if (refused) return { ...refused };
     return handler(req);
   }
 
