@@ -34,11 +34,6 @@ export const SIGN_IN_AGAIN = { errcode: '40000', errmsg: 'Please sign in again',
 /** The answer to a request about a card of another customer. */
 export const NOT_YOUR_CARD = { errcode: '40300', errmsg: 'This card does not belong to the signed-in account', data: null } as const;
 
-/** Forgets the cards claimed during a run (tests). */
-export function resetCardRecords(): void {
-  claimed.clear();
-}
-
 /** Paths whose requests about a card are account data: only its owner may ask. */
 export const CARD_ACCOUNT_PREFIXES = ['/service-rest/m/crypto/investment/'];
 
