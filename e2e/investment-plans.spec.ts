@@ -1,3 +1,4 @@
+import { demoUser } from './demo-session';
 import { expect, test, type Page } from '@playwright/test';
 import type { LumoraTestHook } from '../src/backend/test-hook';
 
@@ -7,7 +8,9 @@ const UID = '04AB11223344';
 async function startSignedIn(page: Page): Promise<void> {
   await page.goto('/?e2e');
   await page.waitForFunction(() => 'open' in ((window as unknown as { __lumoraTest?: object }).__lumoraTest ?? {}));
-  await page.evaluate(() => (window as unknown as Hooked).__lumoraTest.saveUser({ access_token: 'tok-e2e', customer: { id: 'C1' } }));
+  // The demo account: the investment cards are its cards.
+  const user = await demoUser(page);
+  await page.evaluate((u) => (window as unknown as Hooked).__lumoraTest.saveUser(u), user);
 }
 
 test('investment plans: the list, a paused plan forecast and resumed, and a plan\'s detail stopped', async ({ page }) => {

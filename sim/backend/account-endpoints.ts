@@ -1,3 +1,4 @@
+import { customerOf } from './sessions';
 import { fail, ok, type BackendRequest, type Router } from './router';
 import { signInSettings } from './sign-in-endpoints';
 
@@ -99,7 +100,8 @@ export const accountDemoSettings: AccountDemoSettings = { customerPasswordVerify
 export function registerAccountEndpoints(router: Router, settings: AccountDemoSettings = { ...accountDemoSettings }): void {
   const accounts = new Map<string, DemoAccount>();
   const account = (req: BackendRequest): DemoAccount => {
-    const token = tokenOf(req);
+    // One record per signed-in customer (every sign-in gets new tokens); a request without a live session has its own.
+    const token = customerOf(req) ?? `token:${tokenOf(req)}`;
     let a = accounts.get(token);
     if (!a) {
       a = { ...ACCOUNT_DEMO_SEED, needSetPassword: false, codes: new Set() };

@@ -59,6 +59,7 @@ describe("a card's endpoints answer only its owner", () => {
     ['taking it into a collection', 'customer/smartCard/hold'],
     ['its investment history', 'crypto/investment/flowHistory'],
     ['a Lightning sign message', 'crypto/lightning/signMessage'],
+    ['its investment plan progress', 'crypto/investment/flowProgress'],
   ])('%s: the owner gets it, another customer is refused, nobody signed in must sign in', async (_, path) => {
     const body = { uid: OWNED, signType: 'SEND_PAYMENT' };
     expect((await call('POST', path, { token: await signIn(), body })).errcode).toBe('0');

@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { appendFileSync, createReadStream, existsSync, mkdirSync, statSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { dirname, extname, join, normalize, relative, resolve } from 'node:path';
-import { DEMO_CUSTOMER_CODE } from './card-records';
+import { cardAccountRefusal, DEMO_CUSTOMER_CODE } from './card-records';
 import { registerEndpoints } from './endpoints';
 import { sessions } from './sessions';
 import { fail, Router, type BackendRequest, type Envelope } from './router';
@@ -27,6 +27,8 @@ export interface Fault {
   drop?: boolean;
   /** How many requests it applies to; unlimited when absent. */
   times?: number;
+  /** Applies only to requests about this card (the body's "uid"), so that parallel tests keep their own. */
+  uid?: string;
   /**
    * "context": only requests of the browser that asked for it (told apart by a cookie the control
    * answer sets), so parallel browser tests sharing this backend do not take each other's faults.
@@ -125,6 +127,8 @@ export class DemoBackend {
   async handle(req: BackendRequest): Promise<Envelope> {
     const handler = this.router.find(req.method, req.path);
     if (!handler) return fail('404', `No such endpoint: ${req.path}`);
+    const refused = cardAccountRefusal(req);
+    if (refused) return { ...refused };
     return handler(req);
   }
 
@@ -157,7 +161,7 @@ export class DemoBackend {
       res.end(JSON.stringify(BAD_SIGNATURE));
       return;
     }
-    const fault = this.takeFault(url.pathname, scopeOf(req));
+    const fault = this.takeFault(url.pathname, scopeOf(req), body);
     if (fault?.delayMs) await new Promise((r) => setTimeout(r, fault.delayMs));
     if (fault?.drop) {
       req.socket.destroy();
@@ -177,11 +181,12 @@ export class DemoBackend {
     res.end(JSON.stringify(reply));
   }
 
-  private takeFault(path: string, scope: string | undefined): Fault | undefined {
+  private takeFault(path: string, scope: string | undefined, body: unknown): Fault | undefined {
     const keys = [...(scope ? [`${scope} ${path}`, `${scope} *`] : []), path, '*'];
     const key = keys.find((k) => this.faults.has(k));
     if (key === undefined) return undefined;
     const fault = this.faults.get(key)!;
+    if (fault.uid !== undefined && (typeof body !== 'object' || body === null || (body as { uid?: unknown }).uid !== fault.uid)) return undefined;
     if (fault.times !== undefined) {
       fault.times -= 1;
       if (fault.times <= 0) this.faults.delete(key);

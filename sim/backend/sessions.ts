@@ -49,11 +49,6 @@ export class SessionStore {
     }
     return session.customerCode;
   }
-
-  /** Ends every sign-in of the customer (account cancelled). */
-  endAll(customerCode: string): void {
-    for (const map of [this.access, this.refresh]) for (const [t, s] of map) if (s.customerCode === customerCode) map.delete(t);
-  }
 }
 
 /** The sessions of the running demo backend. */

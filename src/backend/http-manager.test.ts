@@ -170,6 +170,20 @@ describe('reply routing of app-wide codes', () => {
     expect(echo.data).toEqual({ authorization: '' });
   });
 
+  it('several expired-login replies at once: one dialog, one sign-out, the sign-in page opened once; every caller ends failed', async () => {
+    const { ui, navigator } = screen();
+    LocalStorage.saveUserInfo(new UserInfo({ accessToken: 'tok-1' }));
+    withFault({ errcode: '40000', errmsg: 'expired', times: 3 });
+    const pending = [HttpManager.getInstance().post(PATH), HttpManager.getInstance().get(PATH), HttpManager.getInstance().post(PATH)];
+    await until(() => backend.requestLog.filter((r) => r.path === PATH).length >= 3);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(ui.modals).toHaveLength(1);
+    ui.answer(true);
+    for (const r of await Promise.all(pending)) expect(r).toMatchObject({ success: false, errcode: 40000 });
+    expect(ui.modals).toHaveLength(0);
+    expect(navigator.pushed).toEqual([{ name: 'scanLoginPage', args: undefined, mode: 'clear' }]);
+  });
+
   it.each<[string, string, { uid: string } | string]>([
     ['the text', '"830016"', { uid: '04A1B2' }],
     ['the number', '830016', { uid: '04A1B2' }],

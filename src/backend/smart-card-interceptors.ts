@@ -51,10 +51,28 @@ function isCode(errcode: unknown, code: number): boolean {
   return errcode === String(code) || errcode === code;
 }
 
-/** Hides the caller's busy indicator so the reply dialog above it can be used. */
+/** Hides the caller's busy indicator, still opening or up, so the reply dialog above it can be used. */
 function hideProgress(): void {
-  const ui = rootUi.current;
-  if (ui?.progress.isShowing) ui.progress.hide();
+  rootUi.current?.progress.hide();
+}
+
+/** The sign-out of an expired login in progress: replies that arrive meanwhile join it. */
+let expiredLogin: Promise<void> | undefined;
+
+/** Tells the user once, signs out and opens the sign-in page once, however many replies said so. */
+function onExpiredLogin(): Promise<void> {
+  expiredLogin ??= (async () => {
+    try {
+      const texts = GlobalStore.state.languageResource;
+      hideProgress();
+      await showReplyDialog(texts.expiredTip);
+      await LocalStorage.remove(StorageKeys.userInfo);
+      void rootNavigator.current?.pushNamedAndRemoveUntil('scanLoginPage', undefined, () => false);
+    } finally {
+      expiredLogin = undefined;
+    }
+  })();
+  return expiredLogin;
 }
 
 /** The backend client's interceptor: signs every request and routes every reply. */
@@ -111,11 +129,8 @@ export class SmartCardInterceptors {
     const data: JsonValue | undefined = json.data;
     if (errcode === '0') return resultData(data, true, decimalCode(errcode), text(errmsg, 'errmsg'));
     if (errcode === '40000') {
-      const texts = GlobalStore.state.languageResource;
       hideProgress();
-      await showReplyDialog(texts.expiredTip);
-      await LocalStorage.remove(StorageKeys.userInfo);
-      void rootNavigator.current?.pushNamedAndRemoveUntil('scanLoginPage', undefined, () => false);
+      await onExpiredLogin();
       return resultData(data, false, 40000, typeof errmsg === 'string' ? errmsg : '');
     }
     if (isCode(errcode, 830016)) {

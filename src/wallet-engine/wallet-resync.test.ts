@@ -15,6 +15,7 @@ import { setWalletResync } from '../backend/wallet-resync';
 import { parseEnv } from '../platform/env-config';
 import { WebInstallTrace } from '../platform/install-trace';
 import { FakeUi } from '../../test-support/fake-ui';
+import { ProgressDialog, PROGRESS_SHOW_DELAY_MS } from '../app-shell/widgets/progress-dialog';
 import { bindFakeServices } from '../../test-support/fakes';
 import { FakeEngineNfc, FakeWalletCard } from '../../test-support/fake-wallet-card';
 import { messengerPair, type MessagePortMessenger } from './channel';
@@ -22,6 +23,11 @@ import { CardInfo, CurrencyData, CurrencyInfo } from './records';
 import { onLoadDefaultCurrency, syncEntries } from './wallet-resync';
 
 const UID = '04A1B2C3D4E5F6';
+
+/** The app's own busy indicator (with its opening wait) over the recording modals. */
+class RealProgressUi extends FakeUi {
+  override readonly progress = ProgressDialog.handleFor(this);
+}
 let backend: DemoBackend;
 let base: string;
 let ui: FakeUi;
@@ -50,6 +56,8 @@ beforeEach(() => {
   walletRecords.noDefaultCoins = false;
 });
 afterEach(() => {
+  ProgressDialog.resetForTest();
+  backend.faults.clear();
   for (const p of ports) p.close();
   rootUi.current = undefined;
   setWalletResync(undefined);
@@ -112,7 +120,7 @@ describe('wallet re-sync after 830016', () => {
   });
 
   it.each([
-    ['a blank card: the record is removed', () => new FakeWalletCard(), 'Scan failed, please try again'],
+    ['a scan without a public key: the stored record stays', () => new FakeWalletCard(), 'Scan failed, please try again'],
     ['the scan closed', () => 'cancel' as const, 'User Cancelled the scan'],
   ])('%s', async (_n, card, toast) => {
     await LocalStorage.saveString(StorageKeys.cardInfo(UID), new CardInfo(UID, true, 'OLD', []).toString());
@@ -122,6 +130,45 @@ describe('wallet re-sync after 830016', () => {
     expect(ui.toasts).toEqual([toast]);
     expect(walletRecords.syncs).toEqual([]);
     expect(ui.progress.isShowing).toBe(false);
+    expect((await storedCard())?.publicKey).toBe('OLD');
+  });
+
+  it.each([
+    ['data without "rows"', '{}'],
+    ['"rows" that is not a list', '{"rows":{"btc":1}}'],
+    ['no data', 'null'],
+  ])('a coin list reply with %s stops with its toast: no scan, no overwrite, no sync', async (_n, data) => {
+    await LocalStorage.saveString(StorageKeys.cardInfo(UID), new CardInfo(UID, true, 'OLD', []).toString());
+    backend.faults.set('/service-rest/m/smartCard/crypto/page', { rawBody: `{"errcode":"0","errmsg":"success","data":${data}}` });
+    nfc.tap(Object.assign(new FakeWalletCard(), { keyPairGenerated: true }));
+    await onLoadDefaultCurrency(UID);
+    expect(ui.toasts).toEqual(['the default coin list has no rows']);
+    expect(nfc.prompts).toEqual([]);
+    expect((await storedCard())?.publicKey).toBe('OLD');
+    expect(walletRecords.syncs).toEqual([]);
+    expect(ui.progress.isShowing).toBe(false);
+  });
+
+  it("with the real busy indicator: a reply within its opening wait closes the caller's indicator before the dialog, and the re-sync leaves none behind", async () => {
+    const real = new RealProgressUi();
+    rootUi.current = real;
+    const loading = () => real.modals.filter((m) => m.options.label === 'Loading').length;
+    setWalletResync((uid) => onLoadDefaultCurrency(uid));
+    nfc.tap(Object.assign(new FakeWalletCard(), { keyPairGenerated: true }));
+    backend.faults.set('/service-rest/m/smartCard/detail', { errcode: '830016', errmsg: 'not synced', times: 1 });
+    // The caller's page shows its indicator and sends; the local backend answers well within 200 ms.
+    real.progress.show();
+    const pending = HttpManager.getInstance().post('/service-rest/m/smartCard/detail', { data: { uid: UID } });
+    await until(() => real.modals.some((m) => m.options.label !== 'Loading'));
+    expect(loading()).toBe(0);
+    expect(real.modals).toHaveLength(1);
+    real.answer(true);
+    await pending;
+    await until(() => real.toasts.includes('Sync wallet success'));
+    await new Promise((r) => setTimeout(r, PROGRESS_SHOW_DELAY_MS + 50));
+    expect(loading()).toBe(0);
+    expect(ProgressDialog.isShowing).toBe(false);
+    expect(walletRecords.syncs).toHaveLength(1);
   });
 
   it('another card ends quietly', async () => {

@@ -136,8 +136,9 @@ export async function onLoadDefaultCurrency(uid: string): Promise<void> {
       return;
     }
     const data = result.data;
+    // A reply without its rows is unreadable, not a list without default coins.
     const rows = typeof data === 'object' && data !== null && !Array.isArray(data) ? (data as Record<string, unknown>).rows : undefined;
-    picked = defaultCurrencies(rows ?? []);
+    picked = defaultCurrencies(rows);
   } catch (e) {
     progress?.hide();
     toast(errorText(e));
@@ -179,7 +180,7 @@ export async function scanCardAndUpdateWalletInfo(currencies: CurrencyInfo[], bi
       progress?.hide();
       void onSysnWalletInfo(coins, uid);
     } else {
-      await LocalStorage.remove(StorageKeys.cardInfo(uid));
+      // A scan that read no key tells nothing about the card: its stored record stays.
       toast('Scan failed, please try again');
       progress?.hide();
     }
