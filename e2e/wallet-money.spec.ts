@@ -169,3 +169,29 @@ test("one balance for a card: the home card, its wallet list and My Asset show t
   await expect(page.getByTestId('my-asset').getByText(`$ ${figure}`).first()).toBeVisible();
   await page.screenshot({ path: info.outputPath('my-asset.png') });
 });
+
+test("after a backup the user is back on the card's settings, over its wallet list", async ({ page }) => {
+  await openWalletHome(page);
+  await scanOnHome(page, 'Card with PIN 123456', { viaDefaults: true });
+  await expect(page.getByTestId('hd-wallet-list')).toBeVisible();
+  await page.getByRole('button', { name: 'Settings' }).click();
+  await page.getByRole('button', { name: 'Back up', exact: true }).click();
+  await page.getByRole('button', { name: 'Scan primary card' }).click();
+  const sheet = page.getByRole('dialog', { name: 'Ready to scan' });
+  await sheet.getByRole('button', { name: 'Tap Card with PIN 123456', exact: true }).click();
+  const pinDialog = page.getByRole('dialog', { name: 'Please enter the PIN Code' });
+  await pinDialog.getByRole('textbox').fill('123456');
+  await pinDialog.getByRole('button', { name: 'Confirm' }).click();
+  await sheet.getByRole('button', { name: 'Tap Card with PIN 123456', exact: true }).click();
+  await page.getByRole('button', { name: 'Add a backup card' }).click();
+  await pinDialog.getByRole('textbox').fill('123456');
+  await pinDialog.getByRole('button', { name: 'Confirm' }).click();
+  await sheet.getByRole('button', { name: 'Tap Blank card', exact: true }).click();
+  const done = page.getByRole('dialog').filter({ hasText: 'Back up success!' });
+  await done.getByRole('button', { name: 'Confirm' }).click();
+  // Where the flow started: the settings list; back from it, the card's wallet list.
+  await expect(page.getByRole('button', { name: 'Address Book' })).toBeVisible();
+  await expect(page.getByTestId('account-home')).toHaveCount(0);
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
+  await expect(page.getByTestId('hd-wallet-list')).toBeVisible();
+});
