@@ -195,3 +195,28 @@ test("after a backup the user is back on the card's settings, over its wallet li
   await page.getByRole('button', { name: 'Back', exact: true }).click();
   await expect(page.getByTestId('hd-wallet-list')).toBeVisible();
 });
+
+test('a network unticked in Asset Settings leaves the list and its total at once', async ({ page }) => {
+  await openWalletHome(page);
+  await scanOnHome(page, 'Card with wallet', { viaDefaults: true });
+  const usdt = page.getByTestId('coin-row-usdt');
+  await expect(usdt).toContainText('USDT 500');
+  await page.getByRole('button', { name: 'Settings' }).click();
+  await page.getByRole('button', { name: 'Asset Settings' }).click();
+  const tether = page.getByRole('checkbox', { name: 'Tether', exact: true });
+  // Tether is shown on two of its three networks: its box says so, neither ticked nor empty.
+  await expect(tether).toHaveAttribute('aria-checked', 'mixed');
+  await page.getByRole('checkbox', { name: 'Tether Tron' }).uncheck();
+  await expect(tether).toHaveAttribute('aria-checked', 'mixed');
+  await page.getByRole('button', { name: 'Save' }).click();
+  await expect(page.getByRole('button', { name: 'Address Book' })).toBeVisible();
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
+  await expect(page.getByTestId('hd-wallet-list')).toBeVisible();
+  await expect(usdt).toContainText('USDT 250');
+  // 0.0125 × 65000 + 0.85 × 3200.5 + 250 × 1
+  await expect(page.getByTestId('total-balance')).toHaveText('USDT 3,782.93');
+  await usdt.click();
+  await page.getByTestId('coin-action-sheet').getByRole('button', { name: 'Withdraw' }).click();
+  // Only the network still shown is offered: the send page opens on it without a choice.
+  await expect(page.locator('[data-route="hdSendPage"]').getByTestId('send-network')).toHaveText('usdt-Ethereum');
+});
