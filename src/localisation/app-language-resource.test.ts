@@ -16,11 +16,11 @@ function read(table: AppLanguageResource, name: TextName): string {
 
 describe('the catalogue', () => {
   // The server's 298 texts (11 filling "{0}") and 5 of the app's own (1 filling "{0}").
-  it('holds 303 reads, 12 of them filling "{0}", with one key each', () => {
-    expect(names).toHaveLength(303);
-    expect(argumentNames).toHaveLength(12);
-    expect(new Set(names.map(keyOf)).size).toBe(303);
-    expect(Object.keys(defaultTable())).toHaveLength(303);
+  it('holds 311 reads, 15 of them filling "{0}", with one key each', () => {
+    expect(names).toHaveLength(311);
+    expect(argumentNames).toHaveLength(15);
+    expect(new Set(names.map(keyOf)).size).toBe(311);
+    expect(Object.keys(defaultTable())).toHaveLength(311);
   });
 
   it.each([
