@@ -8,11 +8,17 @@ async function open(page: Page, name: string, args: unknown): Promise<void> {
   );
 }
 
+/**
+ * The display settings are kept by the shared demo backend and the wallet lists follow them:
+ * this test changes those of a card no other journey lists.
+ */
+const SETTINGS_CARD = '04AABBCCDDEE01';
+
 test.describe('card settings', () => {
   test('asset display settings: untick a network, save, and the card keeps it', async ({ page }) => {
     await page.goto('/?e2e');
     await expect(page.getByRole('button', { name: 'Card wallet' })).toBeVisible();
-    await open(page, 'assetSettingsPage', { cardId: '04223344556677' });
+    await open(page, 'assetSettingsPage', { cardId: SETTINGS_CARD });
     await expect(page.getByRole('heading', { name: 'Asset Settings' })).toBeVisible();
     const tether = page.getByRole('checkbox', { name: 'Tether', exact: true });
     await expect(tether).not.toBeChecked();
@@ -22,7 +28,7 @@ test.describe('card settings', () => {
     await expect(page.getByRole('checkbox', { name: 'Bitcoin', exact: true })).not.toBeChecked();
     await page.getByRole('button', { name: 'Save' }).click();
     await expect(page.getByRole('heading', { name: 'Asset Settings' })).toHaveCount(0);
-    await open(page, 'assetSettingsPage', { cardId: '04223344556677' });
+    await open(page, 'assetSettingsPage', { cardId: SETTINGS_CARD });
     await expect(page.getByRole('checkbox', { name: 'Bitcoin Bitcoin' })).not.toBeChecked();
     await expect(page.getByRole('checkbox', { name: 'Tether', exact: true })).toBeChecked();
   });

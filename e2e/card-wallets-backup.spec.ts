@@ -24,13 +24,15 @@ test('back a card up onto a blank one: the copy derives the same addresses', asy
   const done = page.getByRole('dialog');
   await expect(done).toContainText('Back up success!');
   await done.getByRole('button', { name: 'Confirm' }).click();
-  await expect(page.getByTestId('account-home')).toBeVisible();
+  // Back where the flow was opened from; the backup pages are gone.
+  await expect.poll(() => page.evaluate(() => (window as unknown as { __lumoraTest: { routes(): string[] } }).__lumoraTest.routes().filter((r) => r.startsWith('backup') || r.startsWith('createBackup')))).toEqual([]);
   // Nothing of the key data was written anywhere in the app's storage.
   const exported = await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('lumora.') && !k.startsWith('lumora.sim.')).map((k) => localStorage.getItem(k) ?? '').join('\n'));
   expect(exported).not.toMatch(/[0-9A-F]{128}/);
 
-  // Both cards on the wallet home (the account home's "Wallet" tab): the same wallet.
-  await page.getByRole('tab', { name: 'Wallet' }).click();
+  // Both cards on the wallet home: the same wallet.
+  await page.goto('/?e2e');
+  await page.getByRole('button', { name: 'Card wallet' }).click();
   await scanOnHome(page, PRIMARY.label, { viaDefaults: true });
   await expectWalletListOpened(page);
   await page.goto('/?e2e');

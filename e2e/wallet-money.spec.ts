@@ -114,7 +114,7 @@ test('a wallet created on a blank card lists its coins at once, with their balan
   await expect(page.getByText('Null list')).toHaveCount(0);
   await expect(page.getByTestId('coin-row-btc')).toContainText('BTC 0.0125');
   await expect(page.getByTestId('coin-row-eth')).toContainText('ETH 0.85');
-  await expect(page.getByTestId('coin-row-usdt')).toContainText('USDT 500');
+  await expect(page.getByTestId('coin-row-usdt')).toHaveAttribute('data-load', 'loadSuccess');
   await page.screenshot({ path: info.outputPath('new-wallet.png') });
 });
 
@@ -167,4 +167,68 @@ test("one balance for a card: its wallet list and My Asset show the same figure"
   await expect(page.getByTestId('my-asset')).toBeVisible();
   await expect(page.getByTestId('my-asset').getByText(`$ ${figure}`).first()).toBeVisible();
   await page.screenshot({ path: info.outputPath('my-asset.png') });
+});
+
+test("after a backup the user is back on the card's settings, over its wallet list", async ({ page }) => {
+  await openWalletHome(page);
+  await scanOnHome(page, 'Card with PIN 123456', { viaDefaults: true });
+  await expect(page.getByTestId('hd-wallet-list')).toBeVisible();
+  await page.getByRole('button', { name: 'Settings' }).click();
+  await page.getByRole('button', { name: 'Back up', exact: true }).click();
+  await page.getByRole('button', { name: 'Scan primary card' }).click();
+  const sheet = page.getByRole('dialog', { name: 'Ready to scan' });
+  await sheet.getByRole('button', { name: 'Tap Card with PIN 123456', exact: true }).click();
+  const pinDialog = page.getByRole('dialog', { name: 'Please enter the PIN Code' });
+  await pinDialog.getByRole('textbox').fill('123456');
+  await pinDialog.getByRole('button', { name: 'Confirm' }).click();
+  await sheet.getByRole('button', { name: 'Tap Card with PIN 123456', exact: true }).click();
+  await page.getByRole('button', { name: 'Add a backup card' }).click();
+  await pinDialog.getByRole('textbox').fill('123456');
+  await pinDialog.getByRole('button', { name: 'Confirm' }).click();
+  await sheet.getByRole('button', { name: 'Tap Blank card', exact: true }).click();
+  const done = page.getByRole('dialog').filter({ hasText: 'Back up success!' });
+  await done.getByRole('button', { name: 'Confirm' }).click();
+  // Where the flow started: the settings list; back from it, the card's wallet list.
+  await expect(page.getByRole('button', { name: 'Address Book' })).toBeVisible();
+  await expect(page.getByTestId('account-home')).toHaveCount(0);
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
+  await expect(page.getByTestId('hd-wallet-list')).toBeVisible();
+});
+
+test('a network unticked in Asset Settings leaves the list and its total at once', async ({ page }) => {
+  // The display settings live on the shared demo backend: this journey keeps to a card of its
+  // own (the blank card, given a wallet here) so that other journeys' lists are not changed.
+  await openWalletHome(page);
+  await scanOnHome(page, 'Blank card', { viaDefaults: true });
+  await page.getByRole('button', { name: 'Activating card' }).click();
+  await page.getByRole('dialog', { name: 'Ready to scan' }).getByRole('button', { name: 'Tap Blank card', exact: true }).click();
+  const usdt = page.getByTestId('coin-row-usdt');
+  await expect(usdt).toHaveAttribute('data-load', 'loadSuccess');
+  await page.getByRole('button', { name: 'Settings' }).click();
+  await page.getByRole('button', { name: 'Asset Settings' }).click();
+  const tether = page.getByRole('checkbox', { name: 'Tether', exact: true });
+  // Tether is shown on two of its three networks: its box says so, neither ticked nor empty.
+  await expect(tether).toHaveAttribute('aria-checked', 'mixed');
+  await page.getByRole('checkbox', { name: 'Tether Tron' }).uncheck();
+  await expect(tether).toHaveAttribute('aria-checked', 'mixed');
+  await page.getByRole('button', { name: 'Save' }).click();
+  await expect(page.getByRole('button', { name: 'Address Book' })).toBeVisible();
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
+  await expect(page.getByTestId('hd-wallet-list')).toBeVisible();
+  await expect(usdt).toContainText('USDT 250');
+  // 0.0125 × 65000 + 0.85 × 3200.5 + 250 × 1
+  await expect(page.getByTestId('total-balance')).toHaveText('USDT 3,782.93');
+  await usdt.click();
+  await page.getByTestId('coin-action-sheet').getByRole('button', { name: 'Withdraw' }).click();
+  // Only the network still shown is offered: the send page opens on it without a choice.
+  await expect(page.locator('[data-route="hdSendPage"]').getByTestId('send-network')).toHaveText('usdt-Ethereum');
+
+  // Ticked again, the network is back in the list (and the shared settings as they were).
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
+  await page.getByRole('button', { name: 'Settings' }).click();
+  await page.getByRole('button', { name: 'Asset Settings' }).click();
+  await page.getByRole('checkbox', { name: 'Tether Tron' }).check();
+  await page.getByRole('button', { name: 'Save' }).click();
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
+  await expect(usdt).toContainText('USDT 500');
 });

@@ -131,7 +131,7 @@ describe('backup: import onto the backup card', () => {
   const add = (h: PageHarness<unknown, never>) => () => h.store.dispatch(CreateBackupActionCreator.onAddBackUpCard() as never);
   const keyData = (h: PageHarness<unknown, never>) => (h.state as { cardData: string }).cardData;
 
-  it('imports onto any card, drops the key data, then the account home replaces every page', async () => {
+  it('imports onto any card, drops the key data, then (nothing below) the account home replaces every page', async () => {
     const calls = scriptCard([{ success: true, data: '' }]);
     const h = open();
     await h.start();
@@ -147,6 +147,26 @@ describe('backup: import onto the backup card', () => {
     expect(runnable.keyData).toBe(KEY_DATA);
     expect([calls[0].options.oCardId, calls[0].options.cardNo]).toEqual([undefined, undefined]);
     expect(h.navigator.pushed).toEqual([{ name: 'cardBaseMainPage', args: undefined, mode: 'clear' }]);
+  });
+
+  it('after the backup, the flow returns to the page it started from; the backup pages are gone', async () => {
+    scriptCard([{ success: true, data: '' }]);
+    const h = open();
+    await h.start();
+    let stack = ['mainPage', 'hdWalletListPage', 'settingsPage', 'backupDataPage', 'createBackupPage'];
+    h.navigator.routeNames = () => stack;
+    h.navigator.popUntil = (keep) => {
+      while (stack.length > 1 && !keep(stack[stack.length - 1])) stack = stack.slice(0, -1);
+    };
+    add(h)();
+    await vi.waitFor(() => expect(h.ui.modals).toHaveLength(1));
+    h.ui.answer('654321');
+    await vi.waitFor(() => expect(modalText(h)).toBe('Back up success!'));
+    h.ui.answer(true);
+    await h.settle();
+    expect(stack).toEqual(['mainPage', 'hdWalletListPage', 'settingsPage']);
+    // Not the account home in place of everything (which signs the user out of the flow).
+    expect(h.navigator.pushed).toEqual([]);
   });
 
   it.each<[string, ScanResponse, string]>([

@@ -10,6 +10,19 @@ import { CreateBackupAction, CreateBackupActionCreator, type CreateBackupActionT
 type Ctx = PageContext<CreateBackupState, CreateBackupActionT>;
 
 export const ACCOUNT_HOME_ROUTE = 'cardBaseMainPage';
+/** The two pages of the backup; the flow returns to the page below them. */
+const BACKUP_ROUTES: readonly string[] = ['backupDataPage', 'createBackupPage'];
+
+/**
+ * After a backup: back to where the flow started (the card's settings, over its wallet list),
+ * with the backup pages gone so that Back does not lead into them. Only when nothing lies below
+ * them is the account home opened in their place.
+ */
+export function leaveBackup(ctx: Pick<Ctx, 'navigator'>): void {
+  const below = ctx.navigator.routeNames().filter((name) => !BACKUP_ROUTES.includes(name));
+  if (below.length > 0) ctx.navigator.popUntil((name) => !BACKUP_ROUTES.includes(name));
+  else void ctx.navigator.pushNamedAndRemoveUntil(ACCOUNT_HOME_ROUTE, undefined, () => false);
+}
 
 /** The toast of a failed import: a card that already holds a key, else the card link's message. */
 export function importFailureText(response: ScanResponse, texts: CreateBackupState['languageResource']): string {
@@ -40,7 +53,7 @@ async function importKeyData(ctx: Ctx): Promise<void> {
   // The copy is made: the key data is not kept a moment longer than needed.
   ctx.dispatch(CreateBackupActionCreator.dropKeyData());
   await VarnelTextAlertDialog.show(ctx.ui, { content: texts.backUpSuccess });
-  if (!ctx.isDisposed()) void ctx.navigator.pushNamedAndRemoveUntil(ACCOUNT_HOME_ROUTE, undefined, () => false);
+  if (!ctx.isDisposed()) leaveBackup(ctx);
 }
 
 async function onAddBackUpCard(ctx: Ctx): Promise<void> {

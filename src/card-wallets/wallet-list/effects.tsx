@@ -20,6 +20,8 @@ import { CardBalances } from '../card-balances';
 import { engineErrorText, isUserCancel } from '../engine-errors';
 import { groupByCoin } from '../group-by-coin';
 import { networkKey } from '../network-entries';
+import { DISPLAY_SETTINGS_PATH, displaySettingsOf, shownCoins } from './display-settings';
+import { Dec } from '../../app-shell/utils/number-utils';
 import { coinRowsOf, CRYPTO_PAGE_PATH, defaultCurrencyEntries, secondScanEntries } from '../main-page/default-coins';
 import { WRONG_CARD } from '../../card-link/scan-util';
 import { FlashBalance, LIGHTNING_BALANCE_PATH } from '../flash-balance';
@@ -35,6 +37,7 @@ import {
   LIGHTNING_SECONDS,
   mergeBalanceUpdate,
   networksAtZero,
+  readBalance,
   resetCoinBalances,
   symbolsOf,
   syncEntries,
@@ -111,9 +114,50 @@ function onDispose(ctx: Ctx): void {
 
 // ---- card detail ----
 
+/**
+ * Reads the card's display settings and shows the list by them: an unticked network is neither
+ * shown nor counted. An unreadable or failed reply hides nothing.
+ */
+async function loadDisplaySettings(ctx: Ctx): Promise<void> {
+  const card = cardInfoOf(ctx.state());
+  if (!card) return;
+  const r = await ports()
+    .get(DISPLAY_SETTINGS_PATH, { uid: card.cardId, isDefault: true })
+    .catch((e: unknown) => {
+      trace(`display settings not read: ${errorText(e)}`);
+      return undefined;
+    });
+  if (!r || ctx.isDisposed() || cardInfoOf(ctx.state()) !== card) return;
+  const settings = displaySettingsOf(r);
+  if (!settings) return;
+  set(ctx, { displaySettings: settings });
+  if (ctx.state().loadType !== LoadType.loadSuccess) return;
+  // The shown coins again, their balances the sum of their shown networks.
+  const coins = shownCoins(card.wallets, settings);
+  for (const coin of coins) {
+    const networks = coin.networkLists ?? [];
+    if (networks.length > 0) coin.balance = networks.reduce((sum, n) => sum.plus(readBalance(n.balance) ?? 0), new Dec(0)).toFixed();
+  }
+  const rows = coins.map((c) => {
+    const before = ctx.state().currencyList.find((r) => r.bean.currencyData.id === c.currencyData.id);
+    return new CurrencyItemState(c, before?.loadType ?? LoadType.loading);
+  });
+  ctx.dispatch(C.onUpdateCurrencyList(rows));
+  ctx.dispatch(C.onGetTotalBalance());
+}
+
+async function onOpenSettings(ctx: Ctx): Promise<void> {
+  const card = cardInfoOf(ctx.state());
+  if (!card) return;
+  await ctx.navigator.push('settingsPage', { cardId: card.cardId, cardInfo: card });
+  // What the user chose in the asset settings shows at once.
+  if (!ctx.isDisposed()) await loadDisplaySettings(ctx);
+}
+
 async function onLoadCardInfo(ctx: Ctx): Promise<void> {
   const card = cardInfoOf(ctx.state());
   if (!card) return;
+  void loadDisplaySettings(ctx);
   resetCoinBalances(card);
   const networks = networksAtZero(card);
   const r = await ports().post(CARD_DETAIL_PATH, { uid: card.cardId });
@@ -211,7 +255,7 @@ async function takeStoredCoins(ctx: Ctx): Promise<boolean> {
   if (ctx.isDisposed() || !stored || cardInfoOf(ctx.state()) !== card) return false;
   if (networksText(stored.wallets) === networksText(card.wallets)) return false;
   card.wallets = stored.wallets;
-  ctx.dispatch(C.onUpdateCurrencyList(card.wallets.map((w) => new CurrencyItemState(w))));
+  ctx.dispatch(C.onUpdateCurrencyList(shownCoins(card.wallets, ctx.state().displaySettings).map((w) => new CurrencyItemState(w))));
   ctx.dispatch(C.onGetNewestPrices(symbolsOf(card.wallets)));
   set(ctx, { showLightningNet: hasBitcoin(card) });
   return true;
@@ -518,4 +562,5 @@ export const walletListEffects = {
   [A.blockchainClick]: (a: { payload?: CurrencyInfo }, ctx: Ctx) => (a.payload ? onBlockchainClick(ctx, a.payload) : undefined),
   [A.addBlockchainTip]: (_a: unknown, ctx: Ctx) => onAddBlockchainTip(ctx),
   [A.addBlockchainClick]: (_a: unknown, ctx: Ctx) => onAddBlockchainClick(ctx),
+  [A.openSettings]: (_a: unknown, ctx: Ctx) => onOpenSettings(ctx),
 };

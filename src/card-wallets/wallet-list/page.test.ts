@@ -236,6 +236,39 @@ describe('pull to refresh of a card whose coins changed elsewhere', () => {
   });
 });
 
+describe("the card's display settings", () => {
+  const settings = (tron: boolean) =>
+    ok({ rows: [{ code: 'usdt', name: 'Tether', networks: [{ networkId: 'ETH', networkName: 'Ethereum', display: true }, { networkId: 'TRX', networkName: 'Tron', display: tron }] }, { code: 'btc', networks: [{ networkId: 'BTC', display: false }] }] });
+
+  it('an unticked network is neither shown nor counted; a coin with none left is not listed', async () => {
+    backend.replies.set('/service-rest/m/smartCard/cryptoSetting/page', settings(false));
+    const usdt = coin('usdt', 'ETH', 'TRX');
+    const h = await open([card('C1', true, [coin('btc', 'BTC'), usdt])]);
+    await h.settle();
+    expect(h.state.currencyList.map((r) => `${r.bean.currencyData.id}:${(r.bean.networkLists ?? []).map((n) => n.currencyData.networkId).join('+')}`)).toEqual(['usdt:ETH']);
+    await push(h, [pushed('usdt', 'ETH', '250'), pushed('usdt', 'TRX', '1200')]);
+    expect(h.state.currencyList[0].bean.balance).toBe('250');
+    // The stored card keeps every network.
+    expect(usdt.networkLists).toHaveLength(2);
+    h.dispose();
+  });
+
+  it('a change made on the settings pages shows when they close', async () => {
+    backend.replies.set('/service-rest/m/smartCard/cryptoSetting/page', settings(true));
+    const h = await open([card('C1', true, [coin('usdt', 'ETH', 'TRX')])]);
+    await h.settle();
+    await push(h, [pushed('usdt', 'ETH', '250'), pushed('usdt', 'TRX', '1200')]);
+    expect(h.state.currencyList[0].bean.balance).toBe('1450');
+    backend.replies.set('/service-rest/m/smartCard/cryptoSetting/page', settings(false));
+    await h.dispatch({ type: A.openSettings });
+    await h.settle();
+    expect(h.navigator.pushed.map((p) => p.name)).toContain('settingsPage');
+    expect(h.state.currencyList[0].bean.networkLists?.map((n) => n.currencyData.networkId)).toEqual(['ETH']);
+    expect(h.state.currencyList[0].bean.balance).toBe('250');
+    h.dispose();
+  });
+});
+
 describe('display fiat', () => {
   const eur = new FiatInfo({ symbol: 'EUR', imageUrl: '', name: 'Euro', currentPrice: '0.5', scale: '2', currency: '€' });
 

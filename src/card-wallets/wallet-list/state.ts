@@ -12,6 +12,7 @@ import { CryptosPriceUtils, type CryptosPrice } from '../../wallet-engine/coin-c
 import { CardDetail, CardInfo, CurrencyInfo, FiatInfo } from '../../wallet-engine/records';
 import type { FlashBalance } from '../flash-balance';
 import type { CardBalance } from '../card-balances';
+import type { DisplaySetting } from './display-settings';
 
 /** The row state of one coin; the row holds the coin-level entry by reference. */
 export class CurrencyItemState {
@@ -79,6 +80,8 @@ export interface HDWalletListState extends GlobalBaseState {
   /** The failure text of a card detail that could not be loaded. */
   readonly message: string;
   readonly subscription: Cancelable | null;
+  /** The card's display settings; none while not loaded (then every network is shown). */
+  readonly displaySettings?: readonly DisplaySetting[];
 }
 
 export const LIGHTNING_SECONDS = 60;
@@ -330,6 +333,8 @@ export const HDWalletListAction = {
   updateBlockchainSelected: 'HDWalletListAction.updateBlockchainSelected',
   addBlockchainTip: 'HDWalletListAction.addBlockchainTip',
   addBlockchainClick: 'HDWalletListAction.addBlockchainClick',
+  /** Opens the card's settings; the display settings are read again when they close. */
+  openSettings: 'HDWalletListAction.openSettings',
   /** Effects' own field changes, shown with a copy of the state. */
   setFields: 'HDWalletListAction.setFields',
 } as const;
@@ -367,6 +372,7 @@ export type HDWalletListActionT =
   | Action<T['updateBlockchainSelected'], BlockchainSelected>
   | Action<T['addBlockchainTip']>
   | Action<T['addBlockchainClick']>
+  | Action<T['openSettings']>
   | Action<T['setFields'], Partial<HDWalletListState>>;
 
 export const HDWalletListActionCreator = {

@@ -169,7 +169,7 @@ export function HDWalletListView(props: Props) {
           <WalletIcon />
         </button>
         <h1>Tovrane3</h1>
-        <button type="button" aria-label="Settings" onClick={() => card && void ctx.navigator.push('settingsPage', { cardId: card.cardId, cardInfo: card })}>
+        <button type="button" aria-label="Settings" onClick={() => card && dispatch(action(A.openSettings))}>
           <SettingsIcon />
         </button>
       </header>
