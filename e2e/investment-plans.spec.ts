@@ -10,7 +10,7 @@ async function startSignedIn(page: Page): Promise<void> {
   await page.evaluate(() => (window as unknown as Hooked).__lumoraTest.saveUser({ access_token: 'tok-e2e', customer: { id: 'C1' } }));
 }
 
-test('investment plans: the list, a paused plan forecast and resumed, and a plan\'s detail stopped', async ({ page }) => {
+test('investment plans: the list, a paused plan forecast and resumed, and a plan\'s detail paused and resumed', async ({ page }) => {
   await startSignedIn(page);
   await page.evaluate((uid) => (window as unknown as Hooked).__lumoraTest.open('investmentPage', { uid, investmentConfig: { investmentCreation: true } }), UID);
 
