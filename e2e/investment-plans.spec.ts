@@ -13,7 +13,7 @@ async function startSignedIn(page: Page): Promise<void> {
   await page.evaluate((u) => (window as unknown as Hooked).__lumoraTest.saveUser(u), user);
 }
 
-test('investment plans: the list, a paused plan forecast and resumed, and a plan\'s detail stopped', async ({ page }) => {
+test('investment plans: the list, a paused plan forecast and resumed, and a plan\'s detail paused and resumed', async ({ page }) => {
   await startSignedIn(page);
   await page.evaluate((uid) => (window as unknown as Hooked).__lumoraTest.open('investmentPage', { uid, investmentConfig: { investmentCreation: true } }), UID);
 

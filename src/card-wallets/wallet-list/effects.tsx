@@ -4,6 +4,7 @@
  * switch of card and the end; then the card actions (card sheet, scan, removal, nickname,
  * coin sheet, add-coin).
  */
+import { LightningBalanceAction } from '../lightning/balance-events';
 import { startLightningCountdown } from '../lightning-countdown';
 import { AppType } from '../../app-shell/app-config';
 import type { PageContext } from '../../app-shell/page/page';
@@ -552,6 +553,10 @@ export const walletListEffects = {
   [A.refresh]: (_a: unknown, ctx: Ctx) => onRefresh(ctx),
   [A.startTime]: (_a: unknown, ctx: Ctx) => onStartTime(ctx),
   [A.lightningNet]: (_a: unknown, ctx: Ctx) => onLightningNet(ctx),
+  // A payment or withdrawal from this card's Lightning balance: its line shows the new balance.
+  [LightningBalanceAction.changed]: (a: { payload?: string }, ctx: Ctx) => {
+    if (a.payload !== undefined && a.payload === cardInfoOf(ctx.state())?.cardDetail?.uid) ctx.dispatch({ type: A.lightningNet });
+  },
   [A.updateCurrency]: (_a: unknown, ctx: Ctx) => onUpdateCurrency(ctx),
   [A.changeWallet]: (a: { payload?: CardInfo }, ctx: Ctx) => (a.payload ? onChangeWallet(ctx, a.payload) : undefined),
   [A.showCardInfoList]: (_a: unknown, ctx: Ctx) => onShowCardInfoList(ctx),

@@ -1,3 +1,5 @@
+import { PageRegistry } from '../../app-shell/page/page';
+import { lightningBalanceChanged } from '../lightning/balance-events';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppType } from '../../app-shell/app-config';
 import { LoadType } from '../../app-shell/page/load-state';
@@ -344,6 +346,23 @@ describe('switch and removal of cards', () => {
 });
 
 describe('Lightning countdown', () => {
+  it("a payment or withdrawal of the card's Lightning balance asks the balance again at once", async () => {
+    const registry = new PageRegistry();
+    const h = new PageHarness(hdWalletListPage, { cardInfoList: [card('C1', true, [coin('btc', 'BTC')])] }, { registry });
+    await h.start();
+    const asked = () => backend.bodies('/service-rest/m/crypto/lightning/balance').length;
+    expect(asked()).toBe(1);
+    registry.broadcast(lightningBalanceChanged('another-card'));
+    await h.settle();
+    expect(asked()).toBe(1);
+    const uid = h.state.cardInfoList[0].cardDetail?.uid;
+    expect(uid).toBeTruthy();
+    registry.broadcast(lightningBalanceChanged(uid!));
+    await h.settle();
+    expect(asked()).toBe(2);
+    h.dispose();
+  });
+
   it('counts down each second and asks the balance again at zero', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     const h = await open([card('C1', true, [coin('btc', 'BTC')])]);

@@ -20,7 +20,7 @@ import {
 type Ctx = PageContext<SendLightningInvoiceState, SendLightningInvoiceActionT>;
 
 export const CHECK_DELAY_MS = 1000;
-export const BAD_INVOICE_TOAST = '地址格式错误';
+export const BAD_INVOICE_TOAST = 'This is not a valid Lightning invoice';
 export const LOW_BALANCE_TOAST = 'The Lightning balance is too low to pay this invoice';
 export const SEND_SUCCESS = 'Send successfull！';
 export const PAYMENT_FAILED_TITLE = 'Payment failed';
