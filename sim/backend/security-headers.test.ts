@@ -46,7 +46,7 @@ describe('the policy', () => {
     ['img-src', ["'self'", 'data:', 'blob:', 'https://api.lumora.example', 'https://img.lumora.example']],
     [
       'connect-src',
-      ["'self'", 'ws://127.0.0.1:4173', 'wss://127.0.0.1:4173', 'https://api.lumora.example', 'wss://relay.lumora.example', 'https://eth.node.example', 'https://op.node.example:8545', 'https://one.one.one.one', 'https://dns.google', 'https://dl.lumora.example'],
+      ["'self'", 'ws://127.0.0.1:4173', 'wss://127.0.0.1:4173', 'https://api.lumora.example', 'wss://relay.lumora.example', 'https://eth.node.example', 'https://op.node.example:8545', 'https://one.one.one.one', 'https://dns.google', 'https://dl.lumora.example', 'https://lumora.example'],
     ],
   ])('%s', (name, sources) => {
     expect(policy.get(name)).toEqual(sources);
