@@ -58,6 +58,12 @@ export const CardBalances = {
     return book[key(cardId)];
   },
 
+  /** A card's balance once what an earlier run stored has been read (a page opened right after a start). */
+  async read(cardId: string): Promise<CardBalance | undefined> {
+    await load();
+    return book[key(cardId)];
+  },
+
   subscribe(listener: () => void): () => void {
     listeners.add(listener);
     void load();

@@ -136,11 +136,11 @@ export function withWalletBalance(summary: AssetSummaryInfo, balance: CardBalanc
 async function loadData(ctx: Ctx): Promise<void> {
   const uid = ctx.state().uid;
   currentCardUid.value = uid;
-  const result = await HttpManager.getInstance().post(ASSET_SUMMARY_PATH, { data: { uid } });
+  const [result, walletBalance] = await Promise.all([HttpManager.getInstance().post(ASSET_SUMMARY_PATH, { data: { uid } }), CardBalances.read(uid)]);
   if (ctx.isDisposed()) return;
   const summary = result.success ? tryRead(result.data, AssetSummaryInfo.fromJson) : undefined;
   if (summary) {
-    ctx.dispatch(MyAssetActionCreator.loadSuccess(withWalletBalance(summary, CardBalances.get(uid))));
+    ctx.dispatch(MyAssetActionCreator.loadSuccess(withWalletBalance(summary, walletBalance)));
     ctx.dispatch(MyAssetActionCreator.selectType('ALL'));
     return;
   }

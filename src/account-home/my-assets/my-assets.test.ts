@@ -5,7 +5,8 @@ import { fail, ok } from '../../../sim/backend/router';
 import { DemoBackendFetch } from '../../../test-support/demo-backend-fetch';
 import { PageHarness } from '../../../test-support/page-harness';
 import { SmartCardDetail } from '../records/smart-card-detail';
-import { CardBalances } from '../../card-wallets/card-balances';
+import { CARD_BALANCES_KEY, CardBalances } from '../../card-wallets/card-balances';
+import { LocalStorage } from '../../backend/local-storage';
 import { ASSET_SUMMARY_PATH, MyAssetActionCreator as C, myAssetPage } from '.';
 import { signInToDemoBackend } from '../../../test-support/demo-session';
 
@@ -92,5 +93,12 @@ describe('my assets: the wallet part from the one kept balance', () => {
     ]);
     expect(s.assetListData?.map((a) => `${a.balance} ${a.symbol} ${a.usdDisplayAmount}`)).toEqual(['0.85 ETH € 2,720.43', '12500 SAT € 11.50']);
     expect(h.state.selectedAmount).toBe('€ 2,731.93');
+  });
+
+  it('a balance kept by an earlier run is read before the page shows its figures (opened right after a start)', async () => {
+    const kept = { total: '100', fiat: { symbol: 'USD', currency: '$', scale: '2', currentPrice: '1' }, coins: [{ symbol: 'BTC', name: 'Bitcoin', balance: '0.001', value: '100' }] };
+    await LocalStorage.saveString(CARD_BALANCES_KEY, JSON.stringify({ [UID]: kept }));
+    const h = await open();
+    expect(h.state.assetSummary?.assetTypeData?.find((t) => t.assetType === 'WALLET')?.usdDisplayAmount).toBe('$ 100.00');
   });
 });
