@@ -106,7 +106,7 @@ test('address book: an entry added by hand is listed first and kept across a rel
   const edit = page.locator('[data-route="editAddressBookPage"]');
   await expect(edit.getByRole('heading', { name: 'Add Address Book' })).toBeVisible();
   await edit.getByRole('button', { name: 'Save' }).click();
-  await expect(page.getByText('未填写名称')).toBeVisible();
+  await expect(page.getByText('The name is empty')).toBeVisible();
   await edit.getByRole('textbox', { name: 'Name:' }).fill('  Savings  ');
   await edit.getByRole('textbox', { name: 'Wallet address:' }).fill('0x1234');
   await edit.getByRole('button', { name: 'Save' }).click();

@@ -62,7 +62,7 @@ test('e-mail and code: the send button counts down, the demo code signs in', asy
   await form.getByRole('textbox', { name: 'Input the email address' }).fill(demo.email);
   await form.getByRole('button', { name: 'Send' }).click();
   await expect(page.getByText('Verification code sent')).toBeVisible();
-  await expect(form.getByRole('button', { name: /秒后重新获取/ })).toBeDisabled();
+  await expect(form.getByRole('button', { name: /^Retry in \d+ s/ })).toBeDisabled();
   await expect(form.getByRole('textbox', { name: 'Enter email verification code' })).toBeFocused();
   await form.getByRole('textbox', { name: 'Enter email verification code' }).fill(demo.otpCode);
   await form.getByRole('button', { name: 'Login' }).click();

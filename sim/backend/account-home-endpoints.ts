@@ -1,4 +1,5 @@
 import QRCode from 'qrcode';
+import { inRequestLanguage } from './localisation';
 import { accountCardRecords } from './account-cards-endpoints';
 import { DEMO_NDEF_DOMAIN } from './card-wallet-endpoints';
 import { fail, ok, type BackendRequest, type Router } from './router';
@@ -93,9 +94,9 @@ export function demoAssetSummary(uid: string) {
 /** The account home's endpoints: tabs, menus, banners, messages, cards and their assets, the share link. */
 export function registerAccountHomeEndpoints(router: Router): void {
   const on = router.on.bind(router);
-  on('GET', '/service-rest/m/advertisement/pageCategory/HOME', () => ok(DEMO_HOME_TABS));
-  on('GET', '/service-rest/m/advertisement/banner/MORE', () => ok(DEMO_MORE_MENU));
-  on('GET', '/service-rest/m/advertisement/banner/CARDS', () => ok(DEMO_CARD_BANNERS));
+  on('GET', '/service-rest/m/advertisement/pageCategory/HOME', (req) => ok(inRequestLanguage(req, DEMO_HOME_TABS)));
+  on('GET', '/service-rest/m/advertisement/banner/MORE', (req) => ok(inRequestLanguage(req, DEMO_MORE_MENU)));
+  on('GET', '/service-rest/m/advertisement/banner/CARDS', (req) => ok(inRequestLanguage(req, DEMO_CARD_BANNERS)));
   on('GET', '/service-rest/m/customer/message/unReadCount', () => ok({ unReadCount: 2 }));
   on('POST', '/service-rest/m/smartCard/config', () => ok({ isNeedSyncUid: false, ndefDomain: DEMO_NDEF_DOMAIN }));
   on('POST', '/service-rest/m/customer/smartCard/detail', (req) => {

@@ -242,7 +242,7 @@ describe('single activation page', () => {
 
   it.each<[string, ScanResponse, string[], boolean]>([
     ['a cancelled scan', { success: false }, [], false],
-    ['NFC missing', { success: false, message: 'NFC 功能不可用' }, ['NFC 功能不可用'], false],
+    ['NFC missing', { success: false, message: 'NFC is not available' }, ['NFC is not available'], false],
     ['a locked card', { success: false, message: 'Card is locked', sw1: 0xaa, sw2: 0x23 }, [], true],
   ])('%s', async (_name, response, toasts, unlock) => {
     scanGives(response);

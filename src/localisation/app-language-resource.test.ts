@@ -15,12 +15,17 @@ function read(table: AppLanguageResource, name: TextName): string {
 }
 
 describe('the catalogue', () => {
-  // The server's 298 texts (11 filling "{0}") and 5 of the app's own (1 filling "{0}").
-  it('holds 303 reads, 12 of them filling "{0}", with one key each', () => {
-    expect(names).toHaveLength(303);
+  // The server's 298 texts (11 filling "{0}") and 36 of the app's own (1 filling "{0}").
+  it('holds 334 reads, 12 of them filling "{0}", with one key each', () => {
+    expect(names).toHaveLength(334);
     expect(argumentNames).toHaveLength(12);
-    expect(new Set(names.map(keyOf)).size).toBe(303);
-    expect(Object.keys(defaultTable())).toHaveLength(303);
+    expect(new Set(names.map(keyOf)).size).toBe(334);
+    expect(Object.keys(defaultTable())).toHaveLength(334);
+  });
+
+  it('has an English default for every text: no Chinese characters or full-width punctuation', () => {
+    const foreign = /[\u3000-\u303f\u3400-\u9fff\uff00-\uffef]/;
+    expect(names.filter((n) => foreign.test(defaultOf(n)))).toEqual([]);
   });
 
   it.each([
@@ -34,11 +39,11 @@ describe('the catalogue', () => {
     expect(read(new AppLanguageResource({ [key]: 'server' }), name)).toBe('server');
   });
 
-  it('keeps the texts as written (blank, line breaks, full-width brackets)', () => {
+  it('keeps the texts as written (blank, line breaks, brackets)', () => {
     expect(defaultOf('nfcWritingCard')).toBe(' NFC writing card');
     expect(defaultOf('activateDetail').split('\n')).toHaveLength(5);
     expect(defaultOf('activateDetail').endsWith('current batch')).toBe(true);
-    expect(defaultOf('getUnsupportActivity')).toBe('【{0}】Page jump is not supported');
+    expect(defaultOf('getUnsupportActivity')).toBe('[{0}] Page jump is not supported');
   });
 });
 
@@ -76,7 +81,7 @@ describe('reads', () => {
   });
 
   it.each<[string, (t: AppLanguageResource) => string, string]>([
-    ['getCountDown default', (t) => t.getCountDown('42'), '42秒后重新获取'],
+    ['getCountDown default', (t) => t.getCountDown('42'), 'Retry in 42 s'],
     ['getUnitPackage gives its argument', (t) => t.getUnitPackage('3/7'), '3/7'],
     ['getPinCodeTips with 3', (t) => t.getPinCodeTips(3), '(3 input opportunities left) Already set'],
     ['getPinCodeTips with 0', (t) => t.getPinCodeTips(0), '(0 input opportunities left) Already set'],

@@ -51,8 +51,8 @@ describe('web page: the injectedObject channel', () => {
   });
 
   it.each([
-    [{ actionType: 'ACTIVITY', actionTarget: 'cardBaseSettingsPage' }, '【cardBaseSettingsPage】Page jump is not supported'],
-    [{ actionType: 'ACTIVITY', actionTarget: 'nowhere' }, '【nowhere】Page jump is not supported'],
+    [{ actionType: 'ACTIVITY', actionTarget: 'cardBaseSettingsPage' }, '[cardBaseSettingsPage] Page jump is not supported'],
+    [{ actionType: 'ACTIVITY', actionTarget: 'nowhere' }, '[nowhere] Page jump is not supported'],
     [{ actionType: 'HREF', actionTarget: 'http://evil.example/' }, 'The redirected URL is incorrect'],
     [{ actionType: 'HREF', actionTarget: 'javascript:alert(1)' }, 'The redirected URL is incorrect'],
   ])('%o is refused with %s', async (message, toast) => {

@@ -77,8 +77,8 @@ describe('web tab: the page', () => {
 
   it.each([
     ['an app page on the allow-list, opened on top', { actionType: 'ACTIVITY', actionTarget: 'groupCardPage', operation: 'OPEN' }, [['groupCardPage', 'push']], []],
-    ['an app page that is not on the allow-list', { actionType: 'ACTIVITY', actionTarget: 'hdSendPage', operation: 'OPEN' }, [], ['【hdSendPage】Page jump is not supported']],
-    ['no such page', { actionType: 'ACTIVITY', actionTarget: 'nowherePage' }, [], ['【nowherePage】Page jump is not supported']],
+    ['an app page that is not on the allow-list', { actionType: 'ACTIVITY', actionTarget: 'hdSendPage', operation: 'OPEN' }, [], ['[hdSendPage] Page jump is not supported']],
+    ['no such page', { actionType: 'ACTIVITY', actionTarget: 'nowherePage' }, [], ['[nowherePage] Page jump is not supported']],
     ['a web address without operation replaces the home', { actionTarget: 'https://shop.example/x', name: 'Shop' }, [['webviewPage', 'replace']], []],
     ['a plain-http address of another host is not opened', { actionTarget: 'http://shop.example/x', operation: 'OPEN' }, [], []],
   ])('message: %s', async (_n, info, pushed, toasts) => {

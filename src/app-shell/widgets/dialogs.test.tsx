@@ -95,7 +95,7 @@ describe('Dialogs.showNickInputDialog', () => {
     expect(screen.getByText('7/12')).toBeTruthy();
     act(() => fireEvent.change(field, { target: { value: '' } }));
     click('Confirm');
-    expect(screen.getByRole('alert').textContent).toBe('别名不能为空');
+    expect(screen.getByRole('alert').textContent).toBe('The alias cannot be empty');
     act(() => fireEvent.change(field, { target: { value: ' ' } }));
     expect(screen.queryByRole('alert')).toBeNull();
     act(() => fireEvent.change(field, { target: { value: '   ' } }));

@@ -83,8 +83,8 @@ describe('account settings: menu entries', () => {
   it.each([
     [{ type: 'HREF', target: 'not an address' }, 'The redirected URL is incorrect'],
     [{ type: 'HREF' }, 'The redirected URL is incorrect'],
-    [{ type: 'ACTIVITY', target: 'noSuchPage' }, '【noSuchPage】Page jump is not supported'],
-    [{ type: 'ACTIVITY' }, '【】Page jump is not supported'],
+    [{ type: 'ACTIVITY', target: 'noSuchPage' }, '[noSuchPage] Page jump is not supported'],
+    [{ type: 'ACTIVITY' }, '[] Page jump is not supported'],
   ])('%o opens nothing and says %s', async (item, toast) => {
     const h = await open();
     await h.dispatch(SettingsActionCreator.onItemClick(item));
