@@ -48,7 +48,7 @@ test('Lightning: the balance, an invoice with an amount, paying an invoice and w
   await page.getByRole('button', { name: 'Send' }).click();
   await tap(page, PAYER.label);
   const sent = page.getByRole('dialog');
-  await expect(sent).toContainText('Send successfull！');
+  await expect(sent).toContainText('Send successful!');
   await sent.getByRole('button', { name: 'Confirm' }).click();
   await expect(total).toBeVisible();
   expect(await balanceOf(page, PAYER.uid)).toBe(start - 200);
@@ -59,7 +59,7 @@ test('Lightning: the balance, an invoice with an amount, paying an invoice and w
   await page.getByRole('button', { name: 'Withdrawal' }).click();
   await tap(page, PAYER.label);
   const done = page.getByRole('dialog');
-  await expect(done).toContainText('提现成功！');
+  await expect(done).toContainText('Withdrawal successful!');
   await done.getByRole('button', { name: 'Confirm' }).click();
   await expect(total).toBeVisible();
   expect(await balanceOf(page, PAYER.uid)).toBe(start - 300);

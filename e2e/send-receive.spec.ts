@@ -199,7 +199,7 @@ test('the receive page shows a QR code of the address', async ({ page }, info) =
   const png = readFileSync(file);
   expect(png.subarray(1, 4).toString()).toBe('PNG');
   expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([800, 800]);
-  await expect(page.getByText('图片保存成功')).toBeVisible();
+  await expect(page.getByText('Picture saved')).toBeVisible();
 });
 
 test('the receive tabs show one page per network, each built when its tab is first chosen', async ({ page }) => {

@@ -326,7 +326,7 @@ export const INDONESIAN_TEXTS: Readonly<Record<TextName, string>> = {
   encrypt: 'Enkripsi',
   phoneEncrypted: 'Dienkripsi oleh ponsel:',
   cardEncrypted: 'Dienkripsi oleh kartu:',
-  bindBiometricsFailed: 'Gagal mengaktifkan biometrik, silakan coba lagi: ',
+  bindBiometricsFailed: 'Gagal mengaktifkan biometrik, silakan coba lagi:',
   walletNotSynced: 'Alamat dompet belum disinkronkan: inisialisasi dan sinkronkan dompet terlebih dahulu!',
   today: 'Hari ini',
   yesterday: 'Kemarin',
@@ -350,4 +350,8 @@ export const INDONESIAN_TEXTS: Readonly<Record<TextName, string>> = {
   amountFormatError: 'Jumlah tidak valid, silakan masukkan lagi',
   withdrawSuccess: 'Penarikan berhasil!',
   sendSuccess: 'Berhasil dikirim!',
+  deviceNickname: 'Nama panggilan:',
+  deviceType: 'Jenis:',
+  deviceVersion: 'Versi:',
+  pleaseSelect: 'Silakan pilih',
 };

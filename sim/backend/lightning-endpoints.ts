@@ -266,7 +266,7 @@ export function registerLightningEndpoints(router: Router): void {
     if (inv.uid === signed.uid) return fail(LightningErr.invalidInvoice, 'An invoice of this card cannot be paid from it');
     seed(signed.uid);
     const balance = lightningRecords.balances.get(signed.uid)!;
-    if (inv.sats.greaterThan(balance)) return fail(LightningErr.lowBalance, '余额不足');
+    if (inv.sats.greaterThan(balance)) return fail(LightningErr.lowBalance, 'Insufficient balance');
     const now = lightningRecords.now();
     inv.status = 'PAID';
     lightningRecords.balances.set(signed.uid, balance.minus(inv.sats));
@@ -283,11 +283,11 @@ export function registerLightningEndpoints(router: Router): void {
     if ('error' in signed) return signed.error;
     if (!isText(b.unit) || !isText(b.amount)) return fail(LightningErr.bad, 'unit and amount must be texts');
     const sats = toSats(b.amount, b.unit);
-    if (!sats) return fail(LightningErr.bad, '金额格式错误');
+    if (!sats) return fail(LightningErr.bad, 'The amount is not a number');
     if (!sats.isInteger() || sats.lessThan(1)) return fail(LightningErr.bad, 'The amount must be a whole number of satoshis');
     seed(signed.uid);
     const balance = lightningRecords.balances.get(signed.uid)!;
-    if (sats.greaterThan(balance)) return fail(LightningErr.lowBalance, '余额不足');
+    if (sats.greaterThan(balance)) return fail(LightningErr.lowBalance, 'Insufficient balance');
     lightningRecords.balances.set(signed.uid, balance.minus(sats));
     addHistory(signed.uid, { sats: sats.toFixed(), createTime: lightningRecords.now(), direction: 'OUT', typeName: 'Withdrawal outgoing', remarks: 'To the card wallet BTC address' });
     lightningRecords.withdrawals.push({ uid: signed.uid, sats: sats.toFixed(), publicKey: signed.publicKey });

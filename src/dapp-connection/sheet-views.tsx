@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { BlockchainUtils } from './chains';
 import type { WCBottomSheetResult } from './bottom-sheet-service';
 import type { Namespace, VerifyContext } from './wallet-kit';
+import { currentTexts } from '../app-shell/widgets/texts';
 
 export interface WCConnectionModel {
   title?: string;
@@ -90,7 +91,7 @@ export function WCConnectionWidget(p: { title: string; info: WCConnectionModel[]
 export function WCConnectionLoginWidget(p: { title: string; info: WCConnectionModel[] }) {
   return (
     <div style={{ background: '#f5f5f5', borderRadius: 12, padding: 8 }}>
-      <div style={{ textAlign: 'center', fontWeight: 'bold' }}>登录请求</div>
+      <div style={{ textAlign: 'center', fontWeight: 'bold' }}>{p.title}</div>
       {p.info.map((m, i) => (
         <div key={i}>
           {(m.elements ?? []).map((e, j) => (
@@ -120,7 +121,7 @@ export const ConnectionWidgetBuilder = {
   buildFromRequiredNamespaces2(namespaces: Record<string, Namespace>): ReactNode {
     return (
       <div style={{ background: '#f5f5f5', borderRadius: 12, padding: 8 }}>
-        <div>切换并使用以下网络</div>
+        <div>{currentTexts().switchNetworkTip}</div>
         <div style={{ display: 'flex', flexWrap: 'wrap', gap: 4 }}>
           {namespaceChainNames(namespaces).map((n) => (
             <span key={n} style={{ background: '#eee', color: '#666', borderRadius: 10, padding: '2px 8px', fontSize: 12 }}>

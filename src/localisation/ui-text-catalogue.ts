@@ -446,7 +446,7 @@ export const CATALOGUE = {
   encrypt: 'Encrypt',
   phoneEncrypted: 'Encrypted by the phone:',
   cardEncrypted: 'Encrypted by the card:',
-  bindBiometricsFailed: 'Could not turn on biometrics, please try again: ',
+  bindBiometricsFailed: 'Could not turn on biometrics, please try again:',
   walletNotSynced: 'The wallet address is not synchronised yet: initialise and synchronise the wallet first!',
   today: 'Today',
   yesterday: 'Yesterday',
@@ -470,6 +470,10 @@ export const CATALOGUE = {
   amountFormatError: 'The amount is not valid, please enter it again',
   withdrawSuccess: 'Withdrawal successful!',
   sendSuccess: 'Send successful!',
+  deviceNickname: 'Nickname:',
+  deviceType: 'Type:',
+  deviceVersion: 'Version:',
+  pleaseSelect: 'Please select',
 } as const satisfies Readonly<Record<string, CatalogueEntry>>;
 
 export type Catalogue = typeof CATALOGUE;

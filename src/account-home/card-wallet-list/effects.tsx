@@ -307,12 +307,12 @@ async function onShowIncompatibleHelp(ctx: Ctx): Promise<void> {
   if (!verdict || ctx.isDisposed() || !ctx.state().isIncompatible) return;
   const entry = verdict.entry;
   if (entry?.type !== 'HREF') {
-    ctx.ui.toast('不是有效的url000');
+    ctx.ui.toast(ctx.state().languageResource.invalidLink);
     return;
   }
   const address = helpAddress(entry.target, entry.token, LocalStorage.userInfo?.accessToken ?? '');
   if (address === null) {
-    ctx.ui.toast('不是有效的url1111');
+    ctx.ui.toast(ctx.state().languageResource.invalidLink);
     return;
   }
   void ctx.navigator.push('webviewPage', { pageUrl: address, title: entry.name });

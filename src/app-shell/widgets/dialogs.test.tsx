@@ -118,7 +118,7 @@ describe('CheckListDialog', () => {
     act(() => fireEvent.click(boxes[0]));
     act(() => fireEvent.click(boxes[1]));
     click('Confirm');
-    expect(toasts).toEqual(['至少选择一种网络']);
+    expect(toasts).toEqual(['Select at least one network']);
     expect(screen.getByRole('dialog')).toBeTruthy();
     act(() => fireEvent.click(boxes[1]));
     click('Confirm');

@@ -115,22 +115,23 @@ function Form({ s, dispatch }: { s: S; dispatch: Dispatch }) {
 function ForecastView({ s }: { s: S }) {
   const f = s.forecast;
   if (!f) return null;
+  const t = s.languageResource;
   return (
     <>
       <div className="inv-box" style={{ fontSize: 12, marginTop: 20 }} data-testid="forecast">
-        <div style={{ textAlign: 'center' }}>去年同期预估</div>
+        <div style={{ textAlign: 'center' }}>{t.lastYearEstimate}</div>
         <hr />
         <div className="inv-row">
-          <span>{`总投入:USDT ${f.totalInvestment ?? ''}`}</span>
-          <span>{`总获得:${f.acquisitionUnit ?? ''} ${f.totalAcquisition ?? ''}`}</span>
+          <span>{`${t.totalInvested}: USDT ${f.totalInvestment ?? ''}`}</span>
+          <span>{`${t.totalAcquired}: ${f.acquisitionUnit ?? ''} ${f.totalAcquisition ?? ''}`}</span>
         </div>
         <div className="inv-row">
-          <span>{`总价值:USDT ${f.totalValue ?? ''}`}</span>
-          <span>{`总收益:USDT ${f.totalRevenue ?? ''}`}</span>
+          <span>{`${t.totalValue}: USDT ${f.totalValue ?? ''}`}</span>
+          <span>{`${t.totalRevenue}: USDT ${f.totalRevenue ?? ''}`}</span>
         </div>
         <div className="inv-row">
-          <span>{`收益率: ${f.earningRate ?? ''}%`}</span>
-          <span>{`行情价:USDT ${f.price ?? ''}`}</span>
+          <span>{`${t.earningRate}: ${f.earningRate ?? ''}%`}</span>
+          <span>{`${t.marketPrice}: USDT ${f.price ?? ''}`}</span>
         </div>
       </div>
       <hr />

@@ -1,4 +1,6 @@
 import type { PageContext } from '../../../app-shell/page/page';
+import { defaultOf } from '../../../localisation/ui-text-catalogue';
+import { currentTexts } from '../../../app-shell/widgets/texts';
 import { parseDecimal } from '../../../app-shell/utils/number-utils';
 import { VarnelTextAlertDialog } from '../../../app-shell/widgets/alert-dialog';
 import { HttpManager } from '../../../backend/http-manager';
@@ -17,9 +19,10 @@ import {
 type Ctx = PageContext<SendLightningInvoiceState, SendLightningInvoiceActionT>;
 
 export const CHECK_DELAY_MS = 1000;
-export const BAD_INVOICE_TOAST = '地址格式错误';
-export const LOW_BALANCE_TOAST = '余额不足!';
-export const SEND_SUCCESS = 'Send successfull！';
+// The English texts of the toasts and the success message; the shown ones follow the language.
+export const BAD_INVOICE_TOAST = defaultOf('invalidAddress');
+export const LOW_BALANCE_TOAST = defaultOf('lackBalance');
+export const SEND_SUCCESS = defaultOf('sendSuccess');
 
 /**
  * Whether the balance covers the invoice, compared in the same unit: the balance's primary amount
@@ -69,7 +72,7 @@ async function check(text: string, ctx: Ctx): Promise<void> {
   }
   const current = ctx.state().checkRequest === request && checkMatchesField(ctx.state(), text);
   ctx.dispatch(C.updateInvoiceInfo({ request, info, text }));
-  if (!info && current) ctx.ui.toast(BAD_INVOICE_TOAST);
+  if (!info && current) ctx.ui.toast(currentTexts().invalidAddress);
 }
 
 async function scan(ctx: Ctx): Promise<void> {
@@ -85,7 +88,7 @@ async function pay(ctx: Ctx): Promise<void> {
   const balance = s.flashBalanceDetail;
   if (!invoice || !balance || s.sending || s.isLoading) return;
   if (!coversInvoice(balance, invoice)) {
-    ctx.ui.toast(LOW_BALANCE_TOAST);
+    ctx.ui.toast(currentTexts().lackBalance);
     return;
   }
   ctx.dispatch(C.setSending(true));
@@ -102,7 +105,7 @@ async function pay(ctx: Ctx): Promise<void> {
       ctx.ui.toast(outcome.reply.errmsg);
       return;
     }
-    await VarnelTextAlertDialog.show(ctx.ui, { content: SEND_SUCCESS }, { dismissible: false });
+    await VarnelTextAlertDialog.show(ctx.ui, { content: currentTexts().sendSuccess }, { dismissible: false });
     if (!ctx.isDisposed()) ctx.navigator.pop();
   } finally {
     if (!ctx.isDisposed()) ctx.dispatch(C.setSending(false));

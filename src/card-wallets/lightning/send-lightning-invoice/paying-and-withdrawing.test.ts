@@ -166,7 +166,7 @@ describe('paying: the card-signed payment', () => {
     ['a locked card', () => (engine.signError = new ChannelError('CardError', 'Card is locked')), ['Card is locked']],
     ['no public key', () => (engine.keyError = new Error('no card has been scanned')), ['no card has been scanned']],
     ['the sign message refused', () => backend.override(LightningPaths.signMessage, fail('500', 'sign service down')), ['sign service down']],
-    ['the payment refused', () => backend.override(LightningPaths.payment, fail('83002', '余额不足')), ['余额不足']],
+    ['the payment refused', () => backend.override(LightningPaths.payment, fail('83002', 'Insufficient balance')), ['Insufficient balance']],
   ])('%s: its message (or none), the dialog closed, the page open for another try', async (_case, arrange, toasts) => {
     const invoice = await invoiceFor(PAYEE, 10);
     const h = await openPay();
@@ -244,7 +244,7 @@ describe('withdrawing', () => {
   });
 
   it.each<[string, () => void, string]>([
-    ['more than the balance', () => {}, '余额不足'],
+    ['more than the balance', () => {}, 'Insufficient balance'],
     ['the scan sheet closed (every engine failure is told here)', () => (engine.signError = new ChannelError('UserCancelled', 'User cancel')), 'User cancel'],
   ])('%s: the message, the input kept', async (_case, arrange, toast) => {
     const h = await openWithdraw();

@@ -6,12 +6,15 @@ import { runCardSignedRequest } from '../card-signed-request';
 import { LightningPaths, type UnitInfo } from '../records';
 import { loadUnits } from '../units';
 import { WithdrawLightningAction, WithdrawLightningActionCreator as C, type WithdrawLightningActionT, type WithdrawLightningState } from './state';
+import { defaultOf } from '../../../localisation/ui-text-catalogue';
+import type { AppLanguageResource } from '../../../localisation/app-language-resource';
 
 type Ctx = PageContext<WithdrawLightningState, WithdrawLightningActionT>;
 
-export const EMPTY_AMOUNT_TOAST = '请输入金额';
-export const BAD_AMOUNT_TOAST = '金额格式错误，请重新输入';
-export const WITHDRAW_SUCCESS = '提现成功！';
+// The English texts of the toasts and the success message; the shown ones follow the language.
+export const EMPTY_AMOUNT_TOAST = defaultOf('inputAmountTip');
+export const BAD_AMOUNT_TOAST = defaultOf('amountFormatError');
+export const WITHDRAW_SUCCESS = defaultOf('withdrawSuccess');
 export const SUCCESS_PAUSE_MS = 200;
 
 async function load(ctx: Ctx): Promise<void> {
@@ -32,16 +35,16 @@ function unitChanged(unit: UnitInfo, ctx: Ctx): void {
 }
 
 /** The toast that stops a withdrawal before the card is asked, or none. */
-export function withdrawInputError(amount: string): string | undefined {
-  if (amount === '') return EMPTY_AMOUNT_TOAST;
-  if (!readsAsNumber(amount) || parseDecimal(amount).isNegative() || hasTooManyDecimals(amount)) return BAD_AMOUNT_TOAST;
+export function withdrawInputError(amount: string, texts: AppLanguageResource): string | undefined {
+  if (amount === '') return texts.inputAmountTip;
+  if (!readsAsNumber(amount) || parseDecimal(amount).isNegative() || hasTooManyDecimals(amount)) return texts.amountFormatError;
   return undefined;
 }
 
 async function withdraw(ctx: Ctx): Promise<void> {
   const s = ctx.state();
   if (s.sending || !s.selectUnitInfo) return;
-  const error = withdrawInputError(s.amount);
+  const error = withdrawInputError(s.amount, s.languageResource);
   if (error) {
     ctx.ui.toast(error);
     return;
@@ -61,7 +64,7 @@ async function withdraw(ctx: Ctx): Promise<void> {
     }
     await new Promise((r) => setTimeout(r, SUCCESS_PAUSE_MS));
     if (ctx.isDisposed()) return;
-    await VarnelTextAlertDialog.show(ctx.ui, { content: WITHDRAW_SUCCESS }, { dismissible: false });
+    await VarnelTextAlertDialog.show(ctx.ui, { content: ctx.state().languageResource.withdrawSuccess }, { dismissible: false });
     if (!ctx.isDisposed()) ctx.navigator.pop();
   } finally {
     if (!ctx.isDisposed()) ctx.dispatch(C.update({ sending: false }));
