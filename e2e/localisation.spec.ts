@@ -97,6 +97,13 @@ test('Settings › Language › Bahasa Indonesia changes settings and home at on
   await expect(settings.getByTestId('settings-language-name')).toHaveText('Bahasa Indonesia');
   await expect(settings.getByRole('button', { name: 'Keluar dari akun ini' })).toBeVisible();
   await expect(settings.getByRole('button', { name: 'Tutup akun' })).toBeVisible();
+  // A page opened now starts in Indonesian, the generated texts and the list's refresh control included.
+  await settings.getByRole('button', { name: 'Kelola Kartu Pintar' }).click();
+  const cards = top.getByTestId('card-manager-page');
+  await expect(cards.getByRole('heading', { name: 'Kelola Kartu Pintar' })).toBeVisible();
+  await expect(cards.getByRole('button', { name: 'Segarkan' })).toBeVisible();
+  await expect(cards.getByText('(Kartu Utama)')).toBeVisible();
+  await cards.getByRole('button', { name: 'Back' }).click();
   await settings.getByRole('button', { name: 'Back' }).click();
 
   // The home under it followed too: the tabs from the server and the card prompt.

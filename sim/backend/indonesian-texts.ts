@@ -354,4 +354,12 @@ export const INDONESIAN_TEXTS: Readonly<Record<TextName, string>> = {
   deviceType: 'Jenis:',
   deviceVersion: 'Versi:',
   pleaseSelect: 'Silakan pilih',
+  networkError: 'Galat Jaringan',
+  noMoreData: 'Tidak ada data lagi',
+  loginOutTitle: 'Keluar',
+  loginOutTip: 'Yakin ingin keluar?',
+  editNetworks: 'Ubah jaringan',
+  recommendedApps: 'Aplikasi Rekomendasi',
+  loadMore: 'Muat lebih banyak',
+  loadMoreFailed: 'Gagal memuat, ketuk untuk mencoba lagi',
 };

@@ -15,12 +15,12 @@ function read(table: AppLanguageResource, name: TextName): string {
 }
 
 describe('the catalogue', () => {
-  // The server's 298 texts (11 filling "{0}") and 40 of the app's own (1 filling "{0}").
-  it('holds 338 reads, 12 of them filling "{0}", with one key each', () => {
-    expect(names).toHaveLength(338);
+  // The server's 298 texts (11 filling "{0}") and 48 of the app's own (1 filling "{0}").
+  it('holds 346 reads, 12 of them filling "{0}", with one key each', () => {
+    expect(names).toHaveLength(346);
     expect(argumentNames).toHaveLength(12);
-    expect(new Set(names.map(keyOf)).size).toBe(338);
-    expect(Object.keys(defaultTable())).toHaveLength(338);
+    expect(new Set(names.map(keyOf)).size).toBe(346);
+    expect(Object.keys(defaultTable())).toHaveLength(346);
   });
 
   it('has an English default for every text: no Chinese characters or full-width punctuation', () => {

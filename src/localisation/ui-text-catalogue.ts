@@ -474,6 +474,14 @@ export const CATALOGUE = {
   deviceType: 'Type:',
   deviceVersion: 'Version:',
   pleaseSelect: 'Please select',
+  networkError: 'Network Error',
+  noMoreData: 'No more data',
+  loginOutTitle: 'Login Out',
+  loginOutTip: 'Sure to login out?',
+  editNetworks: 'Edit networks',
+  recommendedApps: 'Recommended Apps',
+  loadMore: 'Load more',
+  loadMoreFailed: 'Load failed, tap to retry',
 } as const satisfies Readonly<Record<string, CatalogueEntry>>;
 
 export type Catalogue = typeof CATALOGUE;

@@ -1,4 +1,5 @@
 import { LoadAssetImage, LoadImage } from '../../app-shell/widgets/images';
+import { currentTexts } from '../../app-shell/widgets/texts';
 import { PageDataLoadingView } from '../../app-shell/widgets/loading-views';
 import { SlideToActButton } from '../../app-shell/widgets/slide-to-act-button';
 import type { PageViewProps } from '../../app-shell/page/page';
@@ -56,7 +57,7 @@ export function TapPrompt({ onTap, text }: { onTap: () => void; text: string }) 
 export function DappList({ list, dispatch }: { list: readonly DappInfo[]; dispatch: Dispatch }) {
   return (
     <section className="card-row" style={{ flexDirection: 'column', alignItems: 'stretch', margin: 12 }}>
-      <strong>Recommended Apps</strong>
+      <strong>{currentTexts().recommendedApps}</strong>
       <div style={{ maxHeight: 300, overflowY: 'auto', marginTop: 10 }}>
         {list.map((d, i) => (
           <button key={d.id ?? i} type="button" className="dapp-row" style={{ display: 'flex', gap: 8, width: '100%', border: 0, borderBottom: '1px solid #eee', background: 'none', textAlign: 'left', padding: 6 }} onClick={() => dispatch(C.dappDetail(d))}>

@@ -20,7 +20,7 @@ export function CheckListDialog({ items, ui, close }: { items: CheckItem[]; ui: 
   const checkList = items;
   return (
     <div className="dialog-frame">
-      <h2 className="dialog-title">Edit networks</h2>
+      <h2 className="dialog-title">{texts.editNetworks}</h2>
       <div className="check-list">
         {checkList.map((item, i) => (
           <button

@@ -39,7 +39,7 @@ describe('the tables', () => {
   it('share their texts with the UI text defaults except the four that differ', () => {
     const differ = new Set(['add', 'currentVersion', 'settings', 'upgradeNow']);
     const shared = Object.keys(SIMPLE_MESSAGES).filter((n) => n in CATALOGUE && !differ.has(n));
-    expect(shared.length).toBe(88);
+    expect(shared.length).toBe(89);
     for (const n of shared) expect(SIMPLE_MESSAGES[n], n).toBe(defaultOf(n as TextName));
   });
 

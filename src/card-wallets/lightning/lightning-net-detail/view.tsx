@@ -1,4 +1,5 @@
 import type { PageViewProps } from '../../../app-shell/page/page';
+import { currentTexts } from '../../../app-shell/widgets/texts';
 import { EmptyListView, PageDataLoadingView, QlButton } from '../../../app-shell/widgets';
 import { TessaroUtil } from '../../../card-link/tessaro-util';
 import { TitleBar } from '../../title-bar';
@@ -73,7 +74,7 @@ export function LightningNetDetailView({ state, dispatch, ctx }: PageViewProps<L
               )}
               {s.lightningTransactions.length > 0 &&
                 (s.noMoreData ? (
-                  <p className="ln-more">No more data</p>
+                  <p className="ln-more">{currentTexts().noMoreData}</p>
                 ) : (
                   <button type="button" className="ln-more" disabled={s.historyLoad !== 'idle'} onClick={() => dispatch(C.loadData(true))}>
                     {s.historyLoad === 'loadingMore' ? 'Loading…' : 'Load more'}
