@@ -362,4 +362,11 @@ export const INDONESIAN_TEXTS: Readonly<Record<TextName, string>> = {
   recommendedApps: 'Aplikasi Rekomendasi',
   loadMore: 'Muat lebih banyak',
   loadMoreFailed: 'Gagal memuat, ketuk untuk mencoba lagi',
+  total: 'Total',
+  receive: 'Terima',
+  withdrawal: 'Penarikan',
+  myAsset: 'Aset Saya',
+  totalAsset: 'Total Aset',
+  balanceLoadFailed: 'Gagal memuat',
+  flowHistory: 'Riwayat Arus',
 };

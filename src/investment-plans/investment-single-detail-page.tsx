@@ -152,7 +152,7 @@ function SingleDetailView({ state: s, dispatch, ctx }: PageViewProps<S, Investme
             </div>
             <div className="inv-buttons">
               <PlanButton onPressed={() => dispatch(C.stop())}>{isTerminated(s) ? 'Resume' : ' Stop'}</PlanButton>
-              <PlanButton onPressed={() => dispatch(C.flowHistory())}>Flow History</PlanButton>
+              <PlanButton onPressed={() => dispatch(C.flowHistory())}>{s.languageResource.flowHistory}</PlanButton>
             </div>
           </div>
         )}

@@ -15,12 +15,12 @@ function read(table: AppLanguageResource, name: TextName): string {
 }
 
 describe('the catalogue', () => {
-  // The server's 298 texts (11 filling "{0}") and 48 of the app's own (1 filling "{0}").
-  it('holds 346 reads, 12 of them filling "{0}", with one key each', () => {
-    expect(names).toHaveLength(346);
+  // The server's 298 texts (11 filling "{0}") and 55 of the app's own (1 filling "{0}").
+  it('holds 353 reads, 12 of them filling "{0}", with one key each', () => {
+    expect(names).toHaveLength(353);
     expect(argumentNames).toHaveLength(12);
-    expect(new Set(names.map(keyOf)).size).toBe(346);
-    expect(Object.keys(defaultTable())).toHaveLength(346);
+    expect(new Set(names.map(keyOf)).size).toBe(353);
+    expect(Object.keys(defaultTable())).toHaveLength(353);
   });
 
   it('has an English default for every text: no Chinese characters or full-width punctuation', () => {

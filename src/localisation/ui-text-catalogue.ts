@@ -482,6 +482,13 @@ export const CATALOGUE = {
   recommendedApps: 'Recommended Apps',
   loadMore: 'Load more',
   loadMoreFailed: 'Load failed, tap to retry',
+  total: 'Total',
+  receive: 'Receive',
+  withdrawal: 'Withdrawal',
+  myAsset: 'My Asset',
+  totalAsset: 'Total Asset',
+  balanceLoadFailed: 'Load failed',
+  flowHistory: 'Flow History',
 } as const satisfies Readonly<Record<string, CatalogueEntry>>;
 
 export type Catalogue = typeof CATALOGUE;

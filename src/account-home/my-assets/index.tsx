@@ -126,21 +126,21 @@ function MyAssetView({ state, dispatch, ctx }: PageViewProps<MyAssetState, MyAss
   );
   return (
     <div className="page" data-testid="my-asset">
-      <TitleBar title="My Asset" onBack={() => ctx.navigator.pop()} />
+      <TitleBar title={state.languageResource.myAsset} onBack={() => ctx.navigator.pop()} />
       <div style={{ padding: 16, overflowY: 'auto' }}>
         <PageDataLoadingView
           loadType={state.loadType}
           message={state.message}
           errorBuilder={() => (
             <>
-              <div>Total Asset</div>
+              <div>{state.languageResource.totalAsset}</div>
               <div style={{ fontSize: 28, fontWeight: 700 }}>0.0</div>
               {buttons(false)}
             </>
           )}
           builder={() => (
             <>
-              <div style={{ fontSize: 16 }}>Total Asset</div>
+              <div style={{ fontSize: 16 }}>{state.languageResource.totalAsset}</div>
               <div style={{ fontSize: 28, fontWeight: 700 }} data-testid="total-asset">
                 {s?.usdDisplayAmount ?? ''}
               </div>

@@ -52,14 +52,14 @@ export function LightningNetDetailView({ state, dispatch, ctx }: PageViewProps<L
         builder={() => (
           <>
             <section className="ln-card" aria-label="Lightning balance">
-              <p className="ln-total-title">Total</p>
+              <p className="ln-total-title">{s.languageResource.total}</p>
               <p className="ln-total-line" data-testid="lightning-total">
                 {totalLine(s)}
               </p>
               <div className="ln-actions">
-                {button('Receive', () => dispatch(C.receive()))}
-                {button('Send', () => dispatch(C.sendInvoice()))}
-                {button('Withdrawal', () => dispatch(C.withdrawLightning()))}
+                {button(s.languageResource.receive, () => dispatch(C.receive()))}
+                {button(s.languageResource.send, () => dispatch(C.sendInvoice()))}
+                {button(s.languageResource.withdrawal, () => dispatch(C.withdrawLightning()))}
               </div>
             </section>
             <PullToRefresh refreshing={s.historyLoad === 'refreshing'} onRefresh={() => dispatch(C.loadData(false))}>
