@@ -28,7 +28,7 @@ export const MethodsUtils = {
     const models: WCConnectionModel[] = [{ title, elements: [a.message] }, ...(a.extraModels ?? [])];
     const r = await sheets().queueBottomSheet<WCBottomSheetResult>((close) => (
       <WCRequestWidget verifyContext={a.verifyContext} close={close}>
-        <WCConnectionWidget title="Approve Request" info={models} />
+        <WCConnectionWidget title={currentTexts().approveRequest} info={models} />
       </WCRequestWidget>
     ));
     return (await confirmIfScam(a.verifyContext, r)) !== 'reject';

@@ -52,13 +52,13 @@ export function VerifyContextWidget(p: { verifyContext?: VerifyContext; icon?: s
   if (!v) return null;
   switch (v.validation) {
     case 'SCAM':
-      return <VerifyBanner origin={v.origin} title="Security risk" text="This domain is flagged as unsafe by multiple security providers. Leave immediately to protect your assets." color="#d32f2f" />;
+      return <VerifyBanner origin={v.origin} title={currentTexts().securityRisk} text={currentTexts().securityRiskTip} color="#d32f2f" />;
     case 'INVALID':
-      return <VerifyBanner origin={v.origin} title="Domain mismatch" text="This website has a domain that does not match the sender of this request. Approving may lead to loss of funds." color="#d32f2f" />;
+      return <VerifyBanner origin={v.origin} title={currentTexts().domainMismatch} text={currentTexts().domainMismatchTip} color="#d32f2f" />;
     case 'VALID':
       return <VerifyHeader icon={p.icon} title={v.origin} />;
     default:
-      return <VerifyBanner origin={v.origin} title="Cannot verify" text="This domain cannot be verified. Check the request carefully before approving." color="#f57c00" icon={p.icon} />;
+      return <VerifyBanner origin={v.origin} title={currentTexts().cannotVerify} text={currentTexts().cannotVerifyTip} color="#f57c00" icon={p.icon} />;
   }
 }
 
@@ -173,7 +173,7 @@ export function WCSessionAuthRequestWidget(p: { children: ReactNode; close(r: WC
 export function ScamConfirmWidget(p: { origin: string; close(r: WCBottomSheetResult): void }) {
   return (
     <div role="alertdialog">
-      <VerifyBanner origin={p.origin} title="Security risk" text="This dApp is flagged as a scam. Approve only if you are certain; you may lose your assets." color="#d32f2f" />
+      <VerifyBanner origin={p.origin} title={currentTexts().securityRisk} text={currentTexts().scamTip} color="#d32f2f" />
       <div style={{ display: 'flex' }}>
         <CustomButton label="Cancel" type="valid" onTap={() => p.close('reject')} />
         <CustomButton label="Approve anyway" type="invalid" onTap={() => p.close('one')} />

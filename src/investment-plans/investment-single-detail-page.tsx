@@ -1,3 +1,4 @@
+import { currentTexts } from '../app-shell/widgets/texts';
 import { action, type Action } from '../app-shell/page/action';
 import { clone, initLoadPageState, LoadType, type LoadPageState } from '../app-shell/page/load-state';
 import type { RouteArguments } from '../app-shell/page/navigator';
@@ -116,7 +117,7 @@ function SingleDetailView({ state: s, dispatch, ctx }: PageViewProps<S, Investme
   return (
     <div className="inv-page">
       <TitleBar
-        title="Detail"
+        title={currentTexts().detail}
         onBack={() => ctx.navigator.pop()}
         actions={
           <button type="button" className="cw-icon-button" aria-label="Wallet" onClick={() => dispatch(C.pushWallet())}>

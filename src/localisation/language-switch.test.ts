@@ -50,7 +50,7 @@ describe("the demo backend's text table", () => {
     const english = table['en_US'];
     const indonesian = table['in_ID'];
     // Texts that are the same words in both languages (names, codes, a bare placeholder).
-    const same = new Set(['client.getUnitPackage', 'client.totalPoints', 'client.yesterdayPoints', 'client.nickName', 'client.titleTotalNum', 'client.total']);
+    const same = new Set(['client.getUnitPackage', 'client.totalPoints', 'client.yesterdayPoints', 'client.nickName', 'client.titleTotalNum', 'client.total', 'client.detail', 'client.lightningNetwork']);
     const untranslated = names.map(keyOf).filter((k) => !same.has(k) && indonesian[k] === english[k]);
     expect(untranslated).toEqual([]);
     for (const k of names.map(keyOf)) expect([k, placeholders(indonesian[k])]).toEqual([k, placeholders(english[k])]);

@@ -1,3 +1,4 @@
+import { currentTexts } from '../../app-shell/widgets/texts';
 import { action, type Action } from '../../app-shell/page/action';
 import { clone, initLoadPageState, LoadType, type LoadPageState } from '../../app-shell/page/load-state';
 import { definePage, type PageContext, type PageViewProps } from '../../app-shell/page/page';
@@ -148,7 +149,7 @@ const PARAGRAPHS = [
 function BiometricsView({ state, dispatch, ctx }: PageViewProps<BiometricsState, BiometricsActionT>) {
   return (
     <div className="cs-page">
-      <TitleBar title="Biometrics Settings" onBack={() => ctx.navigator.pop()} />
+      <TitleBar title={currentTexts().biometricsSettings} onBack={() => ctx.navigator.pop()} />
       <PageDataLoadingView
         loadType={state.loadType}
         message={state.message}

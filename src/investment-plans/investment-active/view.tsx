@@ -1,3 +1,4 @@
+import { currentTexts } from '../../app-shell/widgets/texts';
 import type { PageViewProps } from '../../app-shell/page/page';
 import { PageDataLoadingView } from '../../app-shell/widgets';
 import { PlanButton, TitleBar } from '../shared';
@@ -15,7 +16,7 @@ export function InvestmentActiveView({ state: s, dispatch }: PageViewProps<Inves
   const done = stepsDone(s);
   return (
     <div className="inv-page">
-      <TitleBar title="Investment Active" onBack={() => dispatch(C.backClick())} />
+      <TitleBar title={currentTexts().investmentActive} onBack={() => dispatch(C.backClick())} />
       <PageDataLoadingView
         loadType={s.loadType}
         message={s.message}

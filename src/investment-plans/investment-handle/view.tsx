@@ -1,3 +1,4 @@
+import { currentTexts } from '../../app-shell/widgets/texts';
 import type { ReactNode } from 'react';
 import type { PageViewProps } from '../../app-shell/page/page';
 import { BasePageLoadingView, LoadImage, useControllerText } from '../../app-shell/widgets';
@@ -166,7 +167,7 @@ export function InvestmentHandleView({ state: s, dispatch, ctx }: PageViewProps<
   return (
     <div className="inv-page">
       <TitleBar
-        title="Fixed Investment"
+        title={currentTexts().fixedInvestment}
         onBack={() => ctx.navigator.pop()}
         actions={
           s.investDetail ? (

@@ -1,3 +1,4 @@
+import { currentTexts } from '../../app-shell/widgets/texts';
 import type { PageViewProps } from '../../app-shell/page/page';
 import { BasePageLoadingView, LoadImage, useControllerText } from '../../app-shell/widgets';
 import type { InvestmentWithdrawal } from '../records';
@@ -67,7 +68,7 @@ function Body({ s, dispatch }: { s: InvestmentWithdrawalState; dispatch: (a: Inv
 export function InvestmentWithdrawalView({ state: s, dispatch, ctx }: PageViewProps<InvestmentWithdrawalState, InvestmentWithdrawalActionT>) {
   return (
     <div className="inv-page">
-      <TitleBar title="Invest Withdrawal" onBack={() => ctx.navigator.pop()} />
+      <TitleBar title={currentTexts().investWithdrawal} onBack={() => ctx.navigator.pop()} />
       <BasePageLoadingView loadType={s.loadType} message={s.message} builder={() => <Body s={s} dispatch={dispatch} />} />
     </div>
   );

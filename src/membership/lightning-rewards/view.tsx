@@ -1,3 +1,4 @@
+import { currentTexts } from '../../app-shell/widgets/texts';
 import type { PageViewProps } from '../../app-shell/page/page';
 import { DateUtil } from '../../app-shell/utils/date-util';
 import { EmptyListView } from '../../app-shell/widgets';
@@ -11,7 +12,7 @@ export function LightningRewardsView({ state: s, dispatch, ctx }: PageViewProps<
   const sum = s.summary;
   return (
     <div className="mb-page">
-      <TitleBar title="Lightning Rewards" onBack={() => ctx.navigator.pop()} />
+      <TitleBar title={currentTexts().lightningRewards} onBack={() => ctx.navigator.pop()} />
       <section className="mb-reward-summary" aria-label="Rewards summary">
         <p className="mb-grey">Pending count</p>
         <p className="mb-pending" data-testid="pending-count">{sum?.pendingCount ?? 0}</p>

@@ -45,7 +45,7 @@ export function LightningNetDetailView({ state, dispatch, ctx }: PageViewProps<L
   );
   return (
     <div className="ln-page">
-      <TitleBar title="Lightning Network" onBack={() => ctx.navigator.pop()} />
+      <TitleBar title={currentTexts().lightningNetwork} onBack={() => ctx.navigator.pop()} />
       <PageDataLoadingView
         loadType={s.loadType}
         onReload={() => dispatch(C.loadData(false))}
