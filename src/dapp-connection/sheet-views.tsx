@@ -137,7 +137,7 @@ export const ConnectionWidgetBuilder = {
 export function WCConnectionRequestWidget(p: { body: ReactNode }) {
   return (
     <div style={{ background: '#fff', borderRadius: 12, padding: 8 }}>
-      <h3 style={{ textAlign: 'center' }}>This site would like to connect Lumora</h3>
+      <h3 style={{ textAlign: 'center' }}>{currentTexts().dappConnectTip}</h3>
       {p.body}
     </div>
   );

@@ -511,6 +511,19 @@ export const CATALOGUE = {
   lightningNetworkInvoice: 'Lightning Network Invoice',
   lightningNetwork: 'Lightning Network',
   editInvoice: 'Edit Invoice',
+  importantNote: 'Important Note',
+  faceRecognitionLogin: 'Face Recognition Login',
+  pendingCount: 'Pending count',
+  receivedCount: 'Received count',
+  totalCount: 'Total count',
+  dappConnectTip: 'This site would like to connect Lumora',
+  selectNetwork: 'Select Network',
+  withdrawalAmount: 'Withdrawal Amount',
+  retryActivateCard: 'Retry to activate your card',
+  tapCard: 'Tap Card',
+  cycle: 'Cycle',
+  available: 'Available',
+  invoiceAddress: 'Invoice Address',
 } as const satisfies Readonly<Record<string, CatalogueEntry>>;
 
 export type Catalogue = typeof CATALOGUE;

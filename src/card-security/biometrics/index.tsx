@@ -164,7 +164,7 @@ function BiometricsView({ state, dispatch, ctx }: PageViewProps<BiometricsState,
               </svg>
             </div>
             <div className="cs-face">
-              <strong id="face-login-label">Face Recognition Login</strong>
+              <strong id="face-login-label">{currentTexts().faceRecognitionLogin}</strong>
               <button
                 type="button"
                 role="switch"

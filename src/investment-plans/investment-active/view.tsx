@@ -24,9 +24,9 @@ export function InvestmentActiveView({ state: s, dispatch }: PageViewProps<Inves
         builder={() =>
           s.status === ActivitedStatus.PreActivite ? (
             <div className="inv-scroll" style={{ alignItems: 'center', justifyContent: 'space-between' }}>
-              <p style={{ marginTop: 80 }}>Retry to activate your card</p>
+              <p style={{ marginTop: 80 }}>{currentTexts().retryActivateCard}</p>
               <div style={{ width: '100%', display: 'flex', flexDirection: 'column' }}>
-                <PlanButton onPressed={() => dispatch(C.scanCard())}>Tap Card</PlanButton>
+                <PlanButton onPressed={() => dispatch(C.scanCard())}>{currentTexts().tapCard}</PlanButton>
               </div>
             </div>
           ) : (

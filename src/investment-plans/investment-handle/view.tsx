@@ -64,7 +64,7 @@ function Form({ s, dispatch }: { s: S; dispatch: Dispatch }) {
       </Box>
       <Box>
         <button type="button" className="inv-link" aria-label="Buy Coin" onClick={free ? () => dispatch(C.selectCoin()) : undefined}>
-          <span style={{ fontSize: 16 }}>Buy Coin</span>
+          <span style={{ fontSize: 16 }}>{currentTexts().bugCoin}</span>
           <span data-testid="coin-text">{coinText(s)} ›</span>
         </button>
         <hr />
@@ -85,14 +85,14 @@ function Form({ s, dispatch }: { s: S; dispatch: Dispatch }) {
         </label>
         <hr />
         <button type="button" className="inv-link" aria-label="Cycle" onClick={free ? () => dispatch(C.selectCycle()) : undefined}>
-          <span style={{ fontSize: 16 }}>Cycle</span>
+          <span style={{ fontSize: 16 }}>{currentTexts().cycle}</span>
           <span data-testid="cycle-text">{cycleText(s.investmentParameter, s.unitIndex, [s.extend1, s.extend2, s.extend3])} ›</span>
         </button>
       </Box>
       {held(s) && (
         <Box>
           <div className="inv-row" style={{ fontSize: 16 }}>
-            <span>Available</span>
+            <span>{currentTexts().available}</span>
             <span>{`${s.availableAmount.isZero() ? '0.0' : s.availableAmount.toFixed()} USDT`}</span>
           </div>
         </Box>
@@ -136,7 +136,7 @@ function ForecastView({ s }: { s: S }) {
         </div>
       </div>
       <hr />
-      <div style={{ textAlign: 'center' }}>Detail</div>
+      <div style={{ textAlign: 'center' }}>{currentTexts().detail}</div>
       <div role="list" aria-label="Forecast points">
         {f.investments.map((p, i) => (
           <div role="listitem" key={i} style={{ padding: 16, fontSize: 12, display: 'flex', flexDirection: 'column', gap: 10 }}>

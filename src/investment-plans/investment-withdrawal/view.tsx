@@ -10,7 +10,7 @@ export function NetworkSheet({ networks, close }: { networks: readonly Investmen
   return (
     <div className="inv-sheet">
       <div className="inv-row">
-        <strong>Select Network</strong>
+        <strong>{currentTexts().selectNetwork}</strong>
         <button type="button" className="text-button" aria-label="Close" onClick={() => close(undefined)}>
           ✕
         </button>
@@ -46,7 +46,7 @@ function Body({ s, dispatch }: { s: InvestmentWithdrawalState; dispatch: (a: Inv
         <div className="inv-small">{d.usdDisplayAmount ?? '--'}</div>
       </div>
       <label className="inv-box">
-        <span className="inv-small">Withdrawal Amount</span>
+        <span className="inv-small">{currentTexts().withdrawalAmount}</span>
         <input
           className="inv-field"
           aria-label="Withdrawal Amount"
@@ -59,7 +59,7 @@ function Body({ s, dispatch }: { s: InvestmentWithdrawalState; dispatch: (a: Inv
         {s.tip !== '' && <span className="inv-error">{s.tip}</span>}
       </label>
       <div className="inv-buttons">
-        <PlanButton onPressed={() => dispatch(C.withdrawal())}>Withdrawal</PlanButton>
+        <PlanButton onPressed={() => dispatch(C.withdrawal())}>{currentTexts().withdrawal}</PlanButton>
       </div>
     </div>
   );

@@ -42,7 +42,8 @@ describe('account settings: header and load', () => {
     expect(h.state.list.map((i) => i.target)).toEqual(['cardManagerPage', 'changeLanguagePage', 'appVersionPage', 'http://127.0.0.1/help.html']);
     expect(h.state.languageList.map((l) => l.locale)).toEqual(['en_US', 'id_ID']);
     expect(h.state.currentIndexLan).toBe(1);
-    expect(h.state.postCardDomain).toBe('https://lumora.demo.invalid/s/DEMO01');
+    // The domain is asked for beside the menu, without being awaited by it.
+    await vi.waitFor(() => expect(h.state.postCardDomain).toBe('https://lumora.demo.invalid/s/DEMO01'));
     expect(backend.to(SettingsPaths.domain)[0].body).toEqual({});
   });
 
