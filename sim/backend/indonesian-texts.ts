@@ -404,4 +404,13 @@ export const INDONESIAN_TEXTS: Readonly<Record<TextName, string>> = {
   cycle: 'Siklus',
   available: 'Tersedia',
   invoiceAddress: 'Alamat Tagihan',
+  getPageNotAvailable: 'Halaman ini tidak tersedia: {0}',
+  scanFailedTryAgain: 'Gagal memindai, silakan coba lagi',
+  walletInitFinish: 'Inisialisasi dompet selesai',
+  noInvestmentPlan: 'Kartu ini tidak memiliki rencana investasi.',
+  getAddHoldFailed: 'Gagal menambahkan kartu: {0}',
+  addHoldSuccess: 'Kartu berhasil ditambahkan!',
+  getDappListFailed: 'Gagal memuat daftar dapp: {0}',
+  invalidUrl: 'Alamat tidak valid',
+  featureUnderDevelopment: 'Fitur sedang dikembangkan',
 };

@@ -15,12 +15,12 @@ function read(table: AppLanguageResource, name: TextName): string {
 }
 
 describe('the catalogue', () => {
-  // The server's 298 texts (11 filling "{0}") and 90 of the app's own (1 filling "{0}").
-  it('holds 388 reads, 12 of them filling "{0}", with one key each', () => {
-    expect(names).toHaveLength(388);
-    expect(argumentNames).toHaveLength(12);
-    expect(new Set(names.map(keyOf)).size).toBe(388);
-    expect(Object.keys(defaultTable())).toHaveLength(388);
+  // The server's 298 texts (11 filling "{0}") and 99 of the app's own (4 filling "{0}").
+  it('holds 397 reads, 15 of them filling "{0}", with one key each', () => {
+    expect(names).toHaveLength(397);
+    expect(argumentNames).toHaveLength(15);
+    expect(new Set(names.map(keyOf)).size).toBe(397);
+    expect(Object.keys(defaultTable())).toHaveLength(397);
   });
 
   it('has an English default for every text: no Chinese characters or full-width punctuation', () => {

@@ -524,6 +524,15 @@ export const CATALOGUE = {
   cycle: 'Cycle',
   available: 'Available',
   invoiceAddress: 'Invoice Address',
+  getPageNotAvailable: withText('This page is not available: {0}'),
+  scanFailedTryAgain: 'Scan failed, please try again',
+  walletInitFinish: 'Wallet init finish',
+  noInvestmentPlan: 'This card has no investment plan.',
+  getAddHoldFailed: withText('Add hold failed:{0}'),
+  addHoldSuccess: 'Add hold successful!',
+  getDappListFailed: withText('Failed to load dapp list:{0}'),
+  invalidUrl: 'Invalid URL',
+  featureUnderDevelopment: 'Feature under development',
 } as const satisfies Readonly<Record<string, CatalogueEntry>>;
 
 export type Catalogue = typeof CATALOGUE;

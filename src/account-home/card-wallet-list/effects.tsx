@@ -128,7 +128,7 @@ function onBalanceUpdate(ctx: Ctx, list: CurrencyInfoResponse[]): void {
   const global = GlobalStore.state;
   if (btc && global.isInitBTC !== true && (btc.currencyInfo.balance ?? '') !== '') {
     (global as { isInitBTC?: boolean }).isInitBTC = true;
-    ctx.ui.toast('Wallet init finish');
+    ctx.ui.toast(ctx.state().languageResource.walletInitFinish);
   }
   const rows = mergeCardWalletRows(ctx.state().currencyList, list);
   ctx.dispatch(C.onCheckIncompatible());

@@ -102,7 +102,7 @@ function investmentlist(ctx: Ctx, uid: string): void {
   const isSingle = InvestmentConfig.isSingle(config);
   // Each plan page needs the plan; a card without one has nothing to show there.
   if (!plan) {
-    ctx.ui.toast('This card has no investment plan.');
+    ctx.ui.toast(ctx.state().languageResource.noInvestmentPlan);
     return;
   }
   if (isSingle) void ctx.navigator.push('investmentSingleDetailPage', { uid, id: plan.id });

@@ -211,12 +211,12 @@ async function addHoldCard(ctx: Ctx, uid: string): Promise<void> {
   const result = await http().post(MY_CARD_PATHS.hold, { data: { uid } }).finally(() => ctx.ui.progress.hide());
   if (ctx.isDisposed()) return;
   if (!result.success) {
-    ctx.ui.toast(`Add hold failed:${result.errmsg}`);
+    ctx.ui.toast(ctx.state().languageResource.getAddHoldFailed(result.errmsg));
     set(ctx, { isSwitched: false });
     redraw(ctx);
     return;
   }
-  ctx.ui.toast('Add hold successful!');
+  ctx.ui.toast(ctx.state().languageResource.addHoldSuccess);
   const reply = result.data === null || result.data === undefined ? undefined : tryRead(result.data, SmartCardDetail.fromJson);
   const shown = ctx.state().cardDetail;
   if (!reply || !shown) return;
@@ -267,7 +267,7 @@ async function dapplist(ctx: Ctx): Promise<void> {
   if (ctx.isDisposed()) return;
   const list = result.success ? tryReadList(result.data, DappInfo.fromJson) : undefined;
   if (!list) {
-    ctx.ui.toast(`Failed to load dapp list:${result.success ? 'unreadable list' : result.errmsg}`);
+    ctx.ui.toast(ctx.state().languageResource.getDappListFailed(result.success ? 'unreadable list' : result.errmsg));
     return;
   }
   set(ctx, { dappList: list });
@@ -278,7 +278,7 @@ function dappDetail(ctx: Ctx, dapp: DappInfo): void {
   const href = dapp.href;
   if (!href) return;
   if (!isOpenableAddress(href)) {
-    ctx.ui.toast('Invalid URL');
+    ctx.ui.toast(ctx.state().languageResource.invalidUrl);
     return;
   }
   // The access token goes only to our own hosts; a third-party dApp opens without it.
@@ -353,7 +353,7 @@ export const myCardEffects: Effects<MyCardState, MyCardActionT> = {
   [MyCardAction.pushOneWalletPage]: (_a, ctx) => openCardWallet(ctx, ctx.state().cardDetail?.uid ?? ''),
   [MyCardAction.pushWalletPage]: (a, ctx) => void ctx.navigator.push('myAssetPage', { uid: a.payload ?? '', cardDetail: ctx.state().cardDetail }),
   [MyCardAction.investmentlist]: (a, ctx) => void ctx.navigator.push('myAssetPage', { uid: a.payload ?? '', cardDetail: ctx.state().cardDetail }),
-  [MyCardAction.mingeCardClick]: (_a, ctx) => ctx.ui.toast('Feature under development'),
+  [MyCardAction.mingeCardClick]: (_a, ctx) => ctx.ui.toast(ctx.state().languageResource.featureUnderDevelopment),
   [MyCardAction.pushInvestmentActvite]: (a, ctx) => pushInvestmentActvite(ctx, a.payload ?? ''),
   [MyCardAction.resetActiveBtn]: (_a, ctx) => {
     ctx.state().slideButtonKey.current?.reset();
