@@ -95,6 +95,7 @@ test('Settings › Language › Bahasa Indonesia changes settings and home at on
   await expect(settings.getByRole('button', { name: 'Cek Jaringan' })).toBeVisible();
   await expect(settings.locator('.settings-row-name')).toHaveText(['Kelola Kartu Pintar', 'Bahasa', 'Informasi Versi', 'Bantuan']);
   await expect(settings.getByTestId('settings-language-name')).toHaveText('Bahasa Indonesia');
+  await expect(page.locator('.phone-frame')).toHaveAttribute('lang', 'id-ID');
   await expect(settings.getByRole('button', { name: 'Keluar dari akun ini' })).toBeVisible();
   await expect(settings.getByRole('button', { name: 'Tutup akun' })).toBeVisible();
   // A page opened now starts in Indonesian, the generated texts and the list's refresh control included.
@@ -118,6 +119,7 @@ test('Settings › Language › Bahasa Indonesia changes settings and home at on
   await expect(settings.getByRole('heading', { name: 'Settings' })).toBeVisible();
   await expect(settings.locator('.settings-row-name')).toHaveText(['Smart Card Management', 'Language', 'Version Information', 'Help']);
   await expect(settings.getByTestId('settings-language-name')).toHaveText('English');
+  await expect(page.locator('.phone-frame')).toHaveAttribute('lang', 'en-US');
   await expect(settings.getByRole('button', { name: 'Logout current account' })).toBeVisible();
   await settings.getByRole('button', { name: 'Back' }).click();
   await expect(home.getByRole('tab')).toHaveText(['Cards', 'Wallet', 'Share']);

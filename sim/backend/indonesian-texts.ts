@@ -413,4 +413,7 @@ export const INDONESIAN_TEXTS: Readonly<Record<TextName, string>> = {
   getDappListFailed: 'Gagal memuat daftar dapp: {0}',
   invalidUrl: 'Alamat tidak valid',
   featureUnderDevelopment: 'Fitur sedang dikembangkan',
+  addToCollection: 'Tambahkan ke koleksi',
+  reTap: 'Tempel Ulang',
+  allAssets: 'Semua',
 };

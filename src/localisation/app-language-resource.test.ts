@@ -15,12 +15,12 @@ function read(table: AppLanguageResource, name: TextName): string {
 }
 
 describe('the catalogue', () => {
-  // The server's 298 texts (11 filling "{0}") and 99 of the app's own (4 filling "{0}").
-  it('holds 397 reads, 15 of them filling "{0}", with one key each', () => {
-    expect(names).toHaveLength(397);
+  // The server's 298 texts (11 filling "{0}") and 102 of the app's own (4 filling "{0}").
+  it('holds 400 reads, 15 of them filling "{0}", with one key each', () => {
+    expect(names).toHaveLength(400);
     expect(argumentNames).toHaveLength(15);
-    expect(new Set(names.map(keyOf)).size).toBe(397);
-    expect(Object.keys(defaultTable())).toHaveLength(397);
+    expect(new Set(names.map(keyOf)).size).toBe(400);
+    expect(Object.keys(defaultTable())).toHaveLength(400);
   });
 
   it('has an English default for every text: no Chinese characters or full-width punctuation', () => {

@@ -533,6 +533,9 @@ export const CATALOGUE = {
   getDappListFailed: withText('Failed to load dapp list:{0}'),
   invalidUrl: 'Invalid URL',
   featureUnderDevelopment: 'Feature under development',
+  addToCollection: 'Add to collection',
+  reTap: 'Re-Tap',
+  allAssets: 'All',
 } as const satisfies Readonly<Record<string, CatalogueEntry>>;
 
 export type Catalogue = typeof CATALOGUE;

@@ -153,7 +153,7 @@ function MyAssetView({ state, dispatch, ctx }: PageViewProps<MyAssetState, MyAss
                 ))}
               </div>
               <div className="chip-row" role="tablist">
-                {[{ assetType: 'ALL', assetTypeName: 'All' }, ...types.filter((t) => t.assetType !== 'ALL')].map((t, i) => (
+                {[{ assetType: 'ALL', assetTypeName: state.languageResource.allAssets }, ...types.filter((t) => t.assetType !== 'ALL')].map((t, i) => (
                   <button key={i} type="button" role="tab" aria-selected={t.assetType === state.selectedType} className={`chip${t.assetType === state.selectedType ? ' chip-on' : ''}`} onClick={() => dispatch(MyAssetActionCreator.selectType(t.assetType ?? ''))}>
                     {t.assetTypeName ?? ''}
                   </button>

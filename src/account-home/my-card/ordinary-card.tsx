@@ -1,3 +1,4 @@
+import { currentTexts } from '../../app-shell/widgets/texts';
 import type { ReactNode } from 'react';
 import { LoadImage } from '../../app-shell/widgets/images';
 import type { SmartCardDetail } from '../records/smart-card-detail';
@@ -37,17 +38,17 @@ export function OrdinaryCardBody({ state, dispatch, detail, dappList }: { state:
       <div className="button-row">
         {sw.isShowDetail && (
           <button type="button" className="black-button" onClick={() => dispatch(C.mingeCardClick())}>
-            Detail
+            {currentTexts().detail}
           </button>
         )}
         {sw.isShowWallet && (
           <button type="button" className="black-button" onClick={() => dispatch(C.pushOneWalletPage())}>
-            Wallet
+            {currentTexts().walletMainTitle}
           </button>
         )}
         {sw.isShowReTap && (
           <button type="button" className="black-button" onClick={() => dispatch(C.scanCardClick())}>
-            Re-Tap
+            {currentTexts().reTap}
           </button>
         )}
       </div>

@@ -79,12 +79,12 @@ function CollectionRow({ state, dispatch }: { state: MyCardState; dispatch: Disp
     <div style={{ display: 'flex', justifyContent: sw.isShowAddCollection ? 'space-evenly' : 'center', alignItems: 'center', gap: 20, padding: 8 }}>
       {sw.isShowAddCollection && (
         <label>
-          Add to collection <input type="checkbox" role="switch" checked={state.isSwitched} onChange={(e) => dispatch(C.exchangSwitch(e.target.checked))} />
+          {currentTexts().addToCollection} <input type="checkbox" role="switch" checked={state.isSwitched} onChange={(e) => dispatch(C.exchangSwitch(e.target.checked))} />
         </label>
       )}
       {sw.isShowReTap && (
         <button type="button" className="retap-button" style={{ borderRadius: 30, background: 'linear-gradient(90deg,#31a5ff,#08179e)', color: '#fff', border: 0, padding: '6px 18px' }} onClick={() => dispatch(C.scanCardClick())}>
-          Re-Tap
+          {currentTexts().reTap}
         </button>
       )}
     </div>
