@@ -43,7 +43,7 @@ test('bind e-mail: code, password, the success dialog, and the stored user carri
   await form.getByPlaceholder('Input the email address').fill('new.address@example.com');
   await form.getByRole('button', { name: 'Send' }).click();
   await expect(page.getByRole('status').filter({ hasText: 'Verification code sent' })).toBeVisible();
-  await expect(form.getByRole('button', { name: /秒后重新获取$/ })).toBeDisabled();
+  await expect(form.getByRole('button', { name: /^Retry in \d+ s$/ })).toBeDisabled();
 
   await form.getByPlaceholder('Enter email verification code').fill(DEMO_CODE);
   const password = form.getByPlaceholder('Enter password of at least 6 digits');
@@ -68,7 +68,7 @@ test('change password: a wrong current password is the failure dialog, the right
   await expect(current).toHaveAttribute('type', 'password');
   await form.getByRole('button', { name: 'Modify password' }).click();
   const dialog = page.getByRole('dialog');
-  await expect(dialog).toContainText('操作失败');
+  await expect(dialog).toContainText('Operation failed');
   await expect(dialog).toContainText('The current password is wrong');
   await dialog.getByRole('button', { name: 'Confirm' }).click();
   await expect(dialog).toHaveCount(0);

@@ -99,14 +99,14 @@ test('factory reset: another card is refused and untouched; the page stays usabl
 test('encryption check: the phone and the card encrypt the text alike', async ({ page }) => {
   await openRoute(page, 'encryptCheckPage');
   await page.getByRole('textbox').fill('hello lumora');
-  await page.getByRole('button', { name: '加密' }).click();
+  await page.getByRole('button', { name: 'Encrypt' }).click();
   const sheet = page.getByRole('dialog', { name: 'Ready to scan' });
   await sheet.getByRole('button', { name: `Tap ${WALLET.label}`, exact: true }).click();
   const result = page.getByTestId('encrypt-result');
-  await expect(result).toContainText('手机加密：');
+  await expect(result).toContainText('Encrypted by the phone:');
   const text = (await result.textContent()) ?? '';
-  const phone = /手机加密：([0-9A-F]+)/.exec(text)?.[1];
-  const card = /卡片加密：([0-9A-F]+)/.exec(text)?.[1];
+  const phone = /Encrypted by the phone: ([0-9A-F]+)/.exec(text)?.[1];
+  const card = /Encrypted by the card: ([0-9A-F]+)/.exec(text)?.[1];
   expect(phone).toHaveLength(64);
   expect(card).toBe(phone);
 });

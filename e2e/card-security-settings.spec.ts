@@ -38,7 +38,7 @@ test.describe('card settings', () => {
     await scanOnHome(page, 'Card with wallet', { viaDefaults: true });
     const cardJson = await page.evaluate(() => JSON.parse((JSON.parse(localStorage.getItem('lumora.card_info_list') ?? '[]') as string[])[0]) as unknown);
     await open(page, 'writeCardPage', { cardId: '04223344556677', cardInfo: cardJson });
-    const sheet = page.getByRole('dialog', { name: '请选择写入NDEF币种' });
+    const sheet = page.getByRole('dialog', { name: 'Select the coin to write to NDEF' });
     await expect(sheet).toBeVisible();
     await sheet.getByRole('button', { name: 'btc-BTC' }).click();
     const text = page.getByTestId('ndef-text');

@@ -30,7 +30,7 @@ test('investment plans: the list, a paused plan forecast and resumed, and a plan
   await expect(page.getByLabel('Amount')).toBeDisabled();
   await expect(page.getByTestId('cycle-text')).toHaveText(/every Week: Fri, 20:00/);
   await page.getByRole('button', { name: 'Forecast' }).click();
-  await expect(page.getByTestId('forecast')).toContainText('总投入:USDT 82');
+  await expect(page.getByTestId('forecast')).toContainText('Total invested: USDT 82');
   await expect(page.getByRole('list', { name: 'Forecast points' }).getByRole('listitem')).toHaveCount(4);
   await page.getByRole('button', { name: 'Resume' }).click();
   await expect(plans.nth(1)).toContainText('Executing');

@@ -79,7 +79,7 @@ test('Lightning: an invoice with an amount; paying and withdrawing are reviewed 
   await page.getByRole('dialog').getByRole('button', { name: 'Pay' }).click();
   await tap(page, PAYER.label);
   const sent = page.getByRole('dialog');
-  await expect(sent).toContainText('Send successfull！');
+  await expect(sent).toContainText('Send successful!');
   await sent.getByRole('button', { name: 'Confirm' }).click();
   // The Lightning page shows the new balance at once, not at its next reload.
   await expect(total).toHaveText(new RegExp(`^\\+${start - 200} sats `));

@@ -1,7 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
+import { signInSettings } from '../sim/backend/sign-in-endpoints';
 
 const TEXT_PATHS = /\/service-rest\/m\/localeMessageClient\/(md5|list)/;
 const SIGN_IN = '.page-slot:not([hidden]) .start-page';
+const TOP = '.page-slot:not([hidden])';
 
 /** Text-table requests the browser makes, in order ("md5" / "list"). */
 function recordTextRequests(page: Page): string[] {
@@ -65,4 +67,61 @@ test('first start without the text service shows the error view; reload goes on'
   down = false;
   await error.getByRole('button', { name: 'Reload' }).click();
   await expect(page.locator(SIGN_IN)).toBeVisible();
+});
+
+test('Settings › Language › Bahasa Indonesia changes settings and home at once; a reload keeps it; English restores them', async ({ page }) => {
+  const demo = signInSettings();
+  const top = page.locator(TOP);
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Click to Login' }).click();
+  const form = page.getByRole('form', { name: 'E-mail and password' });
+  await form.getByRole('textbox', { name: 'Input the email address' }).fill(demo.email);
+  await form.getByLabel('Enter password of at least 6 digits').fill(demo.password);
+  await form.getByRole('button', { name: 'Login' }).click();
+  const home = page.getByTestId('account-home');
+  await expect(home.getByRole('tab')).toHaveText(['Cards', 'Wallet', 'Share']);
+  await expect(home.getByRole('button', { name: 'Click to scan card' })).toBeVisible();
+
+  const chooseLanguage = async (row: RegExp, language: string) => {
+    await home.getByRole('button', { name: 'Settings' }).first().click();
+    await top.getByTestId('settings-page').getByRole('button', { name: row }).click();
+    await top.getByTestId('change-language-page').getByRole('button', { name: language }).click();
+    return top.getByTestId('settings-page');
+  };
+
+  let settings = await chooseLanguage(/Language/, 'Bahasa Indonesia');
+  // The open settings page follows at once: its own texts and the server's menu.
+  await expect(settings.getByRole('heading', { name: 'Pengaturan' })).toBeVisible();
+  await expect(settings.getByRole('button', { name: 'Cek Jaringan' })).toBeVisible();
+  await expect(settings.locator('.settings-row-name')).toHaveText(['Kelola Kartu Pintar', 'Bahasa', 'Informasi Versi', 'Bantuan']);
+  await expect(settings.getByTestId('settings-language-name')).toHaveText('Bahasa Indonesia');
+  await expect(page.locator('.phone-frame')).toHaveAttribute('lang', 'id-ID');
+  await expect(settings.getByRole('button', { name: 'Keluar dari akun ini' })).toBeVisible();
+  await expect(settings.getByRole('button', { name: 'Tutup akun' })).toBeVisible();
+  // A page opened now starts in Indonesian, the generated texts and the list's refresh control included.
+  await settings.getByRole('button', { name: 'Kelola Kartu Pintar' }).click();
+  const cards = top.getByTestId('card-manager-page');
+  await expect(cards.getByRole('heading', { name: 'Kelola Kartu Pintar' })).toBeVisible();
+  await expect(cards.getByRole('button', { name: 'Segarkan' })).toBeVisible();
+  await expect(cards.getByText('(Kartu Utama)')).toBeVisible();
+  await cards.getByRole('button', { name: 'Back' }).click();
+  await settings.getByRole('button', { name: 'Back' }).click();
+
+  // The home under it followed too: the tabs from the server and the card prompt.
+  await expect(home.getByRole('tab')).toHaveText(['Kartu', 'Dompet', 'Bagikan']);
+  await expect(home.getByRole('button', { name: 'Klik untuk memindai kartu' })).toBeVisible();
+
+  await page.reload();
+  await expect(home.getByRole('tab')).toHaveText(['Kartu', 'Dompet', 'Bagikan']);
+  await expect(home.getByRole('button', { name: 'Klik untuk memindai kartu' })).toBeVisible();
+
+  settings = await chooseLanguage(/Bahasa/, 'English');
+  await expect(settings.getByRole('heading', { name: 'Settings' })).toBeVisible();
+  await expect(settings.locator('.settings-row-name')).toHaveText(['Smart Card Management', 'Language', 'Version Information', 'Help']);
+  await expect(settings.getByTestId('settings-language-name')).toHaveText('English');
+  await expect(page.locator('.phone-frame')).toHaveAttribute('lang', 'en-US');
+  await expect(settings.getByRole('button', { name: 'Logout current account' })).toBeVisible();
+  await settings.getByRole('button', { name: 'Back' }).click();
+  await expect(home.getByRole('tab')).toHaveText(['Cards', 'Wallet', 'Share']);
+  await expect(home.getByRole('button', { name: 'Click to scan card' })).toBeVisible();
 });

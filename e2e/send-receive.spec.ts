@@ -109,7 +109,7 @@ test('address book: an entry added by hand is listed first and kept across a rel
   const edit = page.locator('[data-route="editAddressBookPage"]');
   await expect(edit.getByRole('heading', { name: 'Add Address Book' })).toBeVisible();
   await edit.getByRole('button', { name: 'Save' }).click();
-  await expect(page.getByText('未填写名称')).toBeVisible();
+  await expect(page.getByText('The name is empty')).toBeVisible();
   await edit.getByRole('textbox', { name: 'Name:' }).fill('  Savings  ');
   // The wallet engine checks the address on the chosen network before it is kept.
   await edit.getByRole('textbox', { name: 'Wallet address:' }).fill('not-an-address');
@@ -213,7 +213,7 @@ test('the receive page shows a QR code of the address', async ({ page }, info) =
   const png = readFileSync(file);
   expect(png.subarray(1, 4).toString()).toBe('PNG');
   expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([800, 800]);
-  await expect(page.getByText('图片保存成功')).toBeVisible();
+  await expect(page.getByText('Picture saved')).toBeVisible();
 });
 
 test('the receive tabs show one page per network, each built when its tab is first chosen', async ({ page }) => {

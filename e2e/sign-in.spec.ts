@@ -25,7 +25,7 @@ test('start page → method page → e-mail and password sign-in → the account
   await form.getByRole('button', { name: 'Login' }).click();
   await expect(page.locator(SHOWN)).toHaveAttribute('data-route', 'cardBaseMainPage');
   expect(await page.evaluate(() => (window as unknown as Hooked).__lumoraTest.routes())).toEqual(['cardBaseMainPage']);
-  // The user is written as the home opens.
+  // The profile is written after the tokens reach the secure store, a moment after the home opens.
   await expect.poll(() => page.evaluate(() => localStorage.getItem('lumora.user_info_key'))).toContain(demo.email);
   const stored = await page.evaluate(() => localStorage.getItem('lumora.user_info_key'));
   expect(stored).not.toContain('"access_token":"');
@@ -63,7 +63,7 @@ test('e-mail and code: the send button counts down, the demo code signs in', asy
   await form.getByRole('textbox', { name: 'Input the email address' }).fill(demo.email);
   await form.getByRole('button', { name: 'Send' }).click();
   await expect(page.getByText('Verification code sent')).toBeVisible();
-  await expect(form.getByRole('button', { name: /秒后重新获取/ })).toBeDisabled();
+  await expect(form.getByRole('button', { name: /^Retry in \d+ s/ })).toBeDisabled();
   await expect(form.getByRole('textbox', { name: 'Enter email verification code' })).toBeFocused();
   await form.getByRole('textbox', { name: 'Enter email verification code' }).fill(demo.otpCode);
   await form.getByRole('button', { name: 'Login' }).click();

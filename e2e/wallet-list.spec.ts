@@ -136,7 +136,7 @@ test('removing the only card from the card sheet goes back to the wallet home an
   await page.getByRole('button', { name: 'My wallet' }).click();
   const sheet = page.getByTestId('card-list-sheet');
   await sheet.getByRole('button', { name: 'Remove wallet' }).click();
-  const confirm = page.getByRole('dialog').filter({ hasText: '确定移除此钱包?' });
+  const confirm = page.getByRole('dialog').filter({ hasText: 'Remove this wallet?' });
   await confirm.getByRole('button', { name: 'Confirm' }).click();
   // The list closes with its sheet.
   await expect(sheet).toHaveCount(0);

@@ -1,4 +1,5 @@
 import QRCode from 'qrcode';
+import { inRequestLanguage } from './localisation';
 import { accountCardRecords } from './account-cards-endpoints';
 import { DEMO_NDEF_DOMAIN } from './card-wallet-endpoints';
 import { fail, ok, type BackendRequest, type Router } from './router';
@@ -146,9 +147,9 @@ export function demoAssetSummary(uid: string) {
 /** The account home's endpoints: tabs, menus, banners, messages, cards and their assets, the share link. */
 export function registerAccountHomeEndpoints(router: Router): void {
   const on = router.on.bind(router);
-  on('GET', '/service-rest/m/advertisement/pageCategory/HOME', () => ok(DEMO_HOME_TABS));
-  on('GET', '/service-rest/m/advertisement/banner/MORE', (req) => ok(demoMoreMenu(req)));
-  on('GET', '/service-rest/m/advertisement/banner/CARDS', (req) => ok(demoCardBanners(req)));
+  on('GET', '/service-rest/m/advertisement/pageCategory/HOME', (req) => ok(inRequestLanguage(req, DEMO_HOME_TABS)));
+  on('GET', '/service-rest/m/advertisement/banner/MORE', (req) => ok(inRequestLanguage(req, demoMoreMenu(req))));
+  on('GET', '/service-rest/m/advertisement/banner/CARDS', (req) => ok(inRequestLanguage(req, demoCardBanners(req))));
   on('POST', '/service-rest/m/smartCard/config', () => ok({ isNeedSyncUid: false, ndefDomain: DEMO_NDEF_DOMAIN }));
   // A card's account data only for a signed-in customer, and never of another customer's card.
   const cardOfCaller = (req: BackendRequest, uid: string) => {

@@ -1,52 +1,81 @@
 import { md5 } from '@noble/hashes/legacy.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
-import { defaultTable } from '../../src/localisation/ui-text-catalogue';
+import { defaultTable, keyOf, type TextName } from '../../src/localisation/ui-text-catalogue';
+import { INDONESIAN_TEXTS } from './indonesian-texts';
 import { ok, type Router } from './router';
 
 type Table = Record<string, Record<string, string>>;
-
-/** The Indonesian texts of the start-up and the shared controls; the rest falls back to defaults. */
-const INDONESIAN: Record<string, string> = {
-  'client.noPhoneNetwork': 'Sedang dalam mode pesawat atau tanpa koneksi jaringan.',
-  'client.loadFailure': 'Gagal memuat',
-  'client.reload': 'Muat ulang',
-  'client.refresh': 'Segarkan',
-  'client.nullList': 'Daftar kosong',
-  'client.cancel': 'Batal',
-  'client.confirm': 'Konfirmasi',
-  'client.tip': 'Petunjuk',
-  'client.save': 'Simpan',
-  'client.send': 'Kirim',
-  'client.settings': 'Pengaturan',
-  'client.scanCard': 'Pindai Kartu',
-  'client.readyToScan': 'Siap memindai',
-  'client.alreadyScan': 'Siap memindai',
-  'client.scanTips': 'Tempelkan kartu di bagian atas belakang ponsel Anda dan tahan sampai muncul pesan berhasil!',
-  'client.clickLogin': 'Klik untuk Masuk',
-  'client.login': 'Masuk',
-  'client.expiredTip': 'Sesi Anda telah berakhir, silakan masuk kembali!',
-  'client.networkResponseTimeout': 'Waktu respons habis',
-  'client.userCancel': 'Dibatalkan pengguna',
-  'client.cardLocked': 'Kartu terkunci',
-  'client.walletMainTitle': 'Dompet',
-  'client.changeLan': 'Bahasa',
-  'client.fetchCode': 'Coba lagi setelah {0} detik',
-  'client.gotoActivate': 'Aktifkan',
-  'client.activateCard': 'Aktivasi',
-  'client.withdrawLightningNote': 'Catatan:\nPenarikan selalu dikirim ke alamat Bitcoin (BTC) dompet kartu ini.',
-};
 
 /** Where the demo's English table words a text better than the built-in default. */
 const ENGLISH_CORRECTIONS: Record<string, string> = {
   'client.withdrawLightningNote': "Note:\nA withdrawal always goes to the Bitcoin (BTC) address of this card's wallet.",
 };
 
+/** The Indonesian table: every catalogue text under its key. */
+function indonesianTable(): Record<string, string> {
+  const table: Record<string, string> = {};
+  for (const name of Object.keys(INDONESIAN_TEXTS) as TextName[]) table[keyOf(name)] = INDONESIAN_TEXTS[name];
+  return table;
+}
+
+/** The display names the demo backend's menus, tabs and banners carry, in Indonesian. */
+const INDONESIAN_NAMES: Readonly<Record<string, string>> = {
+  'Smart Card Management': 'Kelola Kartu Pintar',
+  Language: 'Bahasa',
+  'Version Information': 'Informasi Versi',
+  Help: 'Bantuan',
+  Cards: 'Kartu',
+  Wallet: 'Dompet',
+  Share: 'Bagikan',
+  More: 'Lainnya',
+  Members: 'Anggota',
+  Website: 'Situs web',
+  'Card wallet': 'Dompet kartu',
+  About: 'Tentang',
+  Welcome: 'Selamat datang',
+  'Welcome to Lumora.': 'Selamat datang di Lumora.',
+  'Your wallet on a card': 'Dompet Anda di sebuah kartu',
+  'Tap, sign, done': 'Tempel, tanda tangani, selesai',
+  'Keep your keys on the card; the phone only asks it to sign.': 'Kunci Anda tetap di kartu; ponsel hanya memintanya menandatangani.',
+  'Hold your card to the back of the phone to read it.': 'Tempelkan kartu ke bagian belakang ponsel untuk membacanya.',
+  'Lumora keeps your crypto wallet on a contactless card. The card holds the keys; this app reads it and asks it to sign.':
+    'Lumora menyimpan dompet kripto Anda di kartu nirsentuh. Kunci ada di kartu; aplikasi ini membacanya dan memintanya menandatangani.',
+};
+
+/** Fields of a menu entry, tab or banner that the app shows as they come. */
+const SHOWN_FIELDS = new Set(['name', 'content', 'description', 'title', 'categoryName']);
+
+/** Whether the request asks for Indonesian ("in_ID" as the server names it, or "id_ID"). */
+export function wantsIndonesian(req: { readonly query: URLSearchParams }): boolean {
+  const language = req.query.get('language') ?? '';
+  return /^(in|id)([_-]|$)/i.test(language);
+}
+
+/**
+ * A menu, tab list or banner in the request's language: the shown fields that the demo
+ * data has in Indonesian are given so when the request asks for it; everything else, and
+ * every other language, as it stands.
+ */
+export function inRequestLanguage<T>(req: { readonly query: URLSearchParams }, data: T): T {
+  if (!wantsIndonesian(req)) return data;
+  const walk = (value: unknown): unknown => {
+    if (Array.isArray(value)) return value.map(walk);
+    if (typeof value !== 'object' || value === null) return value;
+    const out: Record<string, unknown> = {};
+    for (const [k, v] of Object.entries(value)) {
+      out[k] = SHOWN_FIELDS.has(k) && typeof v === 'string' ? (INDONESIAN_NAMES[v] ?? v) : walk(v);
+    }
+    return out;
+  };
+  return walk(data) as T;
+}
+
 /**
  * The server text table of the demo backend: every catalogue text in English under "en_US",
  * and Indonesian under "in_ID" (as the server names it). Its md5 follows the table.
  */
 export class TextTableService {
-  private table: Table = { en_US: { ...defaultTable(), ...ENGLISH_CORRECTIONS }, in_ID: { ...INDONESIAN } };
+  private table: Table = { en_US: { ...defaultTable(), ...ENGLISH_CORRECTIONS }, in_ID: indonesianTable() };
 
   get md5(): string {
     return bytesToHex(md5(utf8ToBytes(JSON.stringify(this.table))));

@@ -1,4 +1,5 @@
 import { fail, ok, type BackendRequest, type Router } from './router';
+import { inRequestLanguage } from './localisation';
 
 /** A bound card of the demo account. */
 interface DemoDevice {
@@ -39,12 +40,12 @@ export function registerSettingsEndpoints(router: Router): void {
   );
 
   router.on('GET', '/service-rest/m/advertisement/pageCategory/SIDE', (req) =>
-    ok([
+    ok(inRequestLanguage(req, [
       { type: 'ACTIVITY', target: 'cardManagerPage', token: false, name: 'Smart Card Management', code: 'CARD_MANAGER', imageUrl: '' },
       { type: 'ACTIVITY', target: 'changeLanguagePage', token: false, name: 'Language', code: 'CHANGE_LANGUAGE', imageUrl: '' },
       { type: 'ACTIVITY', target: 'appVersionPage', token: false, name: 'Version Information', code: 'APP_VERSION', imageUrl: '' },
       { type: 'HREF', target: `${originOf(req)}/help.html`, token: true, name: 'Help', code: 'HELP', imageUrl: '' },
-    ]),
+    ])),
   );
 
   router.on('POST', '/service-rest/m/customer/avatar', (req) => {

@@ -1,4 +1,5 @@
-import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+import { randomBytes, randomUUID, scryptSync, timingSafeEqual } from 'node:crypto';
+import { inRequestLanguage } from './localisation';
 import { fail, ok, type Handler, type Router } from './router';
 import { DEMO_ENV_FILE, readEnv } from './signature-check';
 import { verifies, type CardDeviceBackend } from './card-device-endpoints';
@@ -226,8 +227,8 @@ export function registerSignInEndpoints(router: Router, options: SignInOptions =
   const shared = (path: string, handler: Handler) => {
     if (!router.find('GET', path)) router.on('GET', path, handler);
   };
-  shared(`${PREFIX}/advertisement/banner/HOME`, () => ok(START_BANNERS));
-  shared(`${PREFIX}/advertisement/pageCategory/TAB`, () => ok(START_BUTTONS));
+  shared(`${PREFIX}/advertisement/banner/HOME`, (req) => ok(inRequestLanguage(req, START_BANNERS)));
+  shared(`${PREFIX}/advertisement/pageCategory/TAB`, (req) => ok(inRequestLanguage(req, START_BUTTONS)));
 
   router.on('GET', `${PREFIX}/system/loginMethod`, () => ok(SIGN_IN_METHODS));
   router.on('GET', `${PREFIX}/system/registerMethod`, () => ok(REGISTER_METHODS));

@@ -30,11 +30,18 @@ export const GlobalActionCreator = {
 
 type Listener = () => void;
 
-/** Hook run when the language changes (the generated message tables load here); not awaited. */
-let onLocaleChosen: (locale: string) => void = () => {};
-export function setLocaleLoader(loader: (locale: string) => void): void {
+/**
+ * Hook run when the language changes (the generated message tables load here); not awaited.
+ * When it gives a promise, its end is told to the listeners by a new text table of the same
+ * locale and texts, so that views that read the generated tables draw again.
+ */
+let onLocaleChosen: (locale: string) => void | Promise<unknown> = () => {};
+export function setLocaleLoader(loader: (locale: string) => void | Promise<unknown>): void {
   onLocaleChosen = loader;
 }
+
+/** Told when the generated tables of a locale have loaded (not a language change). */
+const MESSAGES_LOADED = 'GlobalAction.messagesLoaded';
 
 function onInitLocalization(state: GlobalState, map: LocaleMessages): GlobalState {
   const key = state.languageLocale ?? 'en_US';
@@ -45,7 +52,13 @@ function onInitLocalization(state: GlobalState, map: LocaleMessages): GlobalStat
 
 function onChangeLanguage(state: GlobalState, locale: string): GlobalState {
   const canonical = canonicalLocale(locale);
-  onLocaleChosen(canonical);
+  const loading = onLocaleChosen(canonical);
+  if (loading instanceof Promise) {
+    void loading.then(
+      () => GlobalStore.store.dispatch({ type: MESSAGES_LOADED, payload: canonical }),
+      () => undefined,
+    );
+  }
   const messages = state.localeMessages;
   const entry = messages ? (messages[canonical] ?? messages['en_US'] ?? {}) : {};
   return { ...state, languageLocale: canonical, languageResource: new AppLanguageResource(entry) };
@@ -57,6 +70,9 @@ function reduce(state: GlobalState, action: Action): GlobalState {
       return onChangeLanguage(state, action.payload as string);
     case GlobalAction.initLocalization:
       return onInitLocalization(state, action.payload as LocaleMessages);
+    case MESSAGES_LOADED:
+      // Only for the locale still in use; the texts stay, the table object is new.
+      return action.payload === state.languageLocale ? { ...state, languageResource: new AppLanguageResource(state.languageResource.map) } : state;
     default:
       return state;
   }

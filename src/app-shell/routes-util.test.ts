@@ -22,7 +22,7 @@ interface Case {
 
 const CASES: Case[] = [
   { name: 'ACTIVITY opens the route with the title only', target: 'memberPage', type: 'ACTIVITY', pushed: [{ name: 'memberPage', args: { title: 'T' } }] },
-  { name: 'ACTIVITY of an unknown route only toasts', target: 'addCardPage', type: 'ACTIVITY', toasts: ['【addCardPage】Page jump is not supported'] },
+  { name: 'ACTIVITY of an unknown route only toasts', target: 'addCardPage', type: 'ACTIVITY', toasts: ['[addCardPage] Page jump is not supported'] },
   { name: 'HREF with "?" and a token on an allowed host', target: 'https://localhost/a?x=1', type: 'HREF', needToken: true, token: 'tk', pushed: [{ name: 'webviewPage', args: { pageUrl: 'https://localhost/a?x=1&token=tk', title: 'T' } }] },
   { name: 'HREF without "?" and nobody signed in', target: 'https://127.0.0.1/a', type: 'HREF', needToken: true, pushed: [{ name: 'webviewPage', args: { pageUrl: 'https://127.0.0.1/a?token=', title: 'T' } }] },
   { name: 'HREF without token flag opens unchanged', target: 'https://localhost/a', type: 'HREF', token: 'tk', pushed: [{ name: 'webviewPage', args: { pageUrl: 'https://localhost/a', title: 'T' } }] },

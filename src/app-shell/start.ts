@@ -31,7 +31,7 @@ export async function startApp(): Promise<{ navigator: StackNavigator; ui: UiHos
   const env = await services().envLoader.load();
   setEnv(env);
   // Every language change also loads the generated message tables (not awaited).
-  setLocaleLoader((locale) => void S.load(string2Locale(locale)));
+  setLocaleLoader((locale) => S.load(string2Locale(locale)));
   lockPortrait();
   const stored = await services().preferences.getString(LOCALE_KEY);
   if (stored) GlobalStore.store.dispatch(GlobalActionCreator.onChangeLanguage(stored));

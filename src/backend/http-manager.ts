@@ -21,13 +21,15 @@ export const DEFAULT_TIMEOUT_MS = 120_000;
 const UNSTABLE_NETWORK =
   'Current network is unstable. \nSuggested step-by-step inspection: \n1.If using dual SIM card+VPN, you can try turning off one card or turning off VPN \n2. If not, check the network or whether the Do Not Disturb mode is enabled.';
 
+/** The status of a wallet whose addresses are not synchronised; its text is in the user's language. */
+const WALLET_NOT_SYNCED = 830016;
+
 const BAD_STATUS_TEXT: Readonly<Record<number, string>> = {
   400: 'The remote server or network is abnormal, please try again later.',
   401: 'The login status has expired, please login again.',
   404: 'The remote server or network is abnormal, please try again later.',
   502: 'The server is being updated, please try again later.',
   503: 'The server is busy, please try again later.',
-  830016: '钱包地址未同步，请先初始化并同步钱包！',
   10003333:
     'The current device is detected to be using dual SIM cards with VPN enabled, which causes network request failures. It is recommended to disable one SIM card or the VPN before retrying',
 };
@@ -54,7 +56,8 @@ export function resultError(error: unknown): ResultData {
     case 'badResponse': {
       const status = (error as HttpError).status;
       if (status === undefined) return resultData(undefined, false, -1, UNSTABLE_NETWORK);
-      return resultData(undefined, false, status, BAD_STATUS_TEXT[status] ?? UNSTABLE_NETWORK);
+      const text = status === WALLET_NOT_SYNCED ? GlobalStore.state.languageResource.walletNotSynced : BAD_STATUS_TEXT[status];
+      return resultData(undefined, false, status, text ?? UNSTABLE_NETWORK);
     }
     default:
       return resultData(undefined, false, -6, UNSTABLE_NETWORK);

@@ -242,7 +242,7 @@ describe('single activation page', () => {
 
   it.each<[string, ScanResponse, string[], string | undefined]>([
     ['a cancelled scan', { success: false }, [], undefined],
-    ['NFC missing', { success: false, message: 'NFC 功能不可用' }, ['NFC 功能不可用'], undefined],
+    ['NFC missing', { success: false, message: 'NFC is not available' }, ['NFC is not available'], undefined],
     // The unlock page opens for the card that was tapped, not for the batch's reference card.
     ['a locked card', { success: false, data: '04A0000000000F', message: 'Card is locked', sw1: 0xaa, sw2: 0x23 }, [], '04A0000000000F'],
     ['a locked card whose uid is unknown', { success: false, message: 'Card is locked', sw1: 0xaa, sw2: 0x23 }, [], REF_UID],

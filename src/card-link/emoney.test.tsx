@@ -84,7 +84,7 @@ describe('CardUtil.scanPostCard', () => {
     expect(record).toBeInstanceOf(type);
     expect(record!.cardId).toBe(id);
     expect(ui.modals).toHaveLength(0);
-    expect(nfc.stops.at(-1)).toEqual({ alertMessage: 'Scan card successfully！' });
+    expect(nfc.stops.at(-1)).toEqual({ alertMessage: 'Scan card successfully!' });
   });
 
   it('a tag lost during probing ends with the read-card error', async () => {

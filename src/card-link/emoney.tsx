@@ -134,7 +134,7 @@ export class EmoneyReaderManager {
   }
 }
 
-export const SCAN_SUCCESS_ALERT = 'Scan card successfully！';
+export const SCAN_SUCCESS_ALERT = 'Scan card successfully!';
 
 export const CardUtil = {
   /** The first technology with an identifier, as upper-case hex. */

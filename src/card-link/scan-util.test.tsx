@@ -177,7 +177,7 @@ describe('the app’s own session', () => {
 
   it('NFC switched off answers at once, without sheet and session', async () => {
     nfc.setEnabled(false);
-    expect(await ScanUtil.scanCard(ctx, { runnable: new ExportCardDataRunnable(READY_PIN) })).toEqual({ success: false, message: 'NFC 功能不可用' });
+    expect(await ScanUtil.scanCard(ctx, { runnable: new ExportCardDataRunnable(READY_PIN) })).toEqual({ success: false, message: 'NFC is not available' });
     expect(ui.modals).toHaveLength(0);
     expect(nfc.sessionsStarted).toBe(0);
   });

@@ -1,4 +1,6 @@
 import { services } from '../app-shell/services';
+import { GlobalStore } from '../app-shell/global-store';
+import type { AppLanguageResource } from '../localisation/app-language-resource';
 
 const two = (n: number) => (n < 10 ? `0${n}` : String(n));
 const three = (n: number) => String(n).padStart(3, '0');
@@ -46,7 +48,8 @@ export const TessaroUtil = {
     return fromValue(value, now);
   },
 
-  getDateScope(value: number, now: () => Date = () => new Date()): string {
+  /** Today, yesterday and the day before in the current language's words. */
+  getDateScope(value: number, now: () => Date = () => new Date(), texts: AppLanguageResource = GlobalStore.state.languageResource): string {
     const t = fromValue(value, now);
     const current = now();
     const midnight = new Date(current.getFullYear(), current.getMonth(), current.getDate());
@@ -54,9 +57,9 @@ export const TessaroUtil = {
     const text = standardText(t);
     const hhmm = `${two(t.date.getHours())}:${two(t.date.getMinutes())}`;
     if (t.date.getFullYear() !== midnight.getFullYear()) return text.slice(0, text.length - 7);
-    if (d > 0 && d < 24 * HOUR_US) return `今天 ${hhmm}`;
-    if (d < 0 && d > -24 * HOUR_US) return `昨天 ${hhmm}`;
-    if (d < -24 * HOUR_US && d > -48 * HOUR_US) return `前天 ${hhmm}`;
+    if (d > 0 && d < 24 * HOUR_US) return `${texts.today} ${hhmm}`;
+    if (d < 0 && d > -24 * HOUR_US) return `${texts.yesterday} ${hhmm}`;
+    if (d < -24 * HOUR_US && d > -48 * HOUR_US) return `${texts.dayBeforeYesterday} ${hhmm}`;
     return text.slice(5, text.length - 7);
   },
 };

@@ -8,9 +8,12 @@ import type { ScanResponse } from '../card-link/scan-response';
 import { ScanUtil } from '../card-link/scan-util';
 import { TitleBar } from '../card-wallets/title-bar';
 import './card-security.css';
+import { currentTexts, useTexts } from '../app-shell/widgets/texts';
+import { defaultOf } from '../localisation/ui-text-catalogue';
 
 export const SAMPLE_TEXT = '123456';
-export const EMPTY_INPUT_TOAST = '请输入加密内容';
+/** The toast for an empty text, in English (the shown one follows the language). */
+export const EMPTY_INPUT_TOAST = defaultOf('encryptInputEmpty');
 
 export interface EncryptCheckState {
   readonly textController: TextController;
@@ -44,7 +47,7 @@ async function btnClick(ctx: Ctx): Promise<void> {
   // The text exactly as typed: blanks count.
   const text = ctx.state().textController.text;
   if (text === '') {
-    ctx.ui.toast(EMPTY_INPUT_TOAST);
+    ctx.ui.toast(currentTexts().encryptInputEmpty);
     return;
   }
   ctx.dispatch(EncryptCheckActionCreator.setBusy(true));
@@ -59,11 +62,12 @@ async function btnClick(ctx: Ctx): Promise<void> {
 
 function EncryptCheckView({ state, dispatch, ctx }: PageViewProps<EncryptCheckState, EncryptCheckActionT>) {
   const text = useControllerText(state.textController);
+  const texts = useTexts();
   return (
     <div className="cs-page">
       <TitleBar onBack={() => ctx.navigator.pop()} />
       <div className="cs-body">
-        <label htmlFor="encrypt-input">加密内容：</label>
+        <label htmlFor="encrypt-input">{texts.encryptContent}</label>
         <div className="cs-input-box">
           <textarea
             id="encrypt-input"
@@ -75,9 +79,9 @@ function EncryptCheckView({ state, dispatch, ctx }: PageViewProps<EncryptCheckSt
           />
         </div>
         <QlButton onPressed={state.busy ? undefined : () => dispatch(EncryptCheckActionCreator.btnClick())} radius={10} vertical={14} horizontal={20}>
-          加密
+          {texts.encrypt}
         </QlButton>
-        {state.appData !== '' && <div className="cs-result" data-testid="encrypt-result">{`手机加密：${state.appData}\n\n卡片加密：${state.cardData}`}</div>}
+        {state.appData !== '' && <div className="cs-result" data-testid="encrypt-result">{`${texts.phoneEncrypted} ${state.appData}\n\n${texts.cardEncrypted} ${state.cardData}`}</div>}
       </div>
     </div>
   );

@@ -78,7 +78,7 @@ describe('card settings list', () => {
     ['a status word (49-character message)', { success: false, sw1: 0xaa, sw2: 0x20, message: 'x'.repeat(49) }, ['Data invalid'], 0],
     ['a 50-character message', { success: false, sw1: 0xaa, sw2: 0x20, message: 'x'.repeat(50) }, [], 0],
     ['the user ended the scan', { success: false, message: 'Session invalidated by user' }, [], 0],
-    ['NFC off (no status word)', { success: false, message: 'NFC 功能不可用' }, ['NFC 功能不可用'], 0],
+    ['NFC off (no status word)', { success: false, message: 'NFC is not available' }, ['NFC is not available'], 0],
     ['a locked card (AA 23)', LOCKED, [], 1],
     ['another card on the engine road', { success: false, message: 'ChannelError(WrongCardNumber, WrongCardNumber: this is not the expected card, 04112233445566)' }, ['This card does not contain the current wallet'], 0],
   ])('set PIN failure with %s', async (_c, answer, toasts, modals) => {

@@ -48,7 +48,7 @@ describe('PUK dialog', () => {
     await act(async () => {
       fireEvent.click(screen.getByRole('button', { name: 'Copy PUK' }));
     });
-    expect(ui.toasts[1]).toBe('操作失败:denied');
+    expect(ui.toasts[1]).toBe('Operation failed: denied');
   });
 });
 

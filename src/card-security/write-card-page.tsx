@@ -92,11 +92,11 @@ type Ctx = PageContext<WriteCardState, WriteCardActionT>;
 
 type SheetResult = { pick: CurrencyInfo } | 'close';
 
-function CoinSheet({ coins, close }: { coins: readonly CurrencyInfo[]; close: (r: SheetResult) => void }) {
+function CoinSheet({ title, coins, close }: { title: string; coins: readonly CurrencyInfo[]; close: (r: SheetResult) => void }) {
   return (
     <div className="cs-sheet">
       <div className="cs-sheet-head">
-        <span>请选择写入NDEF币种</span>
+        <span>{title}</span>
         <button type="button" className="icon-button" aria-label="Close" onClick={() => close('close')}>
           <CloseIcon />
         </button>
@@ -117,7 +117,8 @@ async function onShowCurrencyInfoList(a: Extract<WriteCardActionT, { type: typeo
   if (ctx.isDisposed()) return;
   const coins = findShowCoins(a.payload);
   ctx.dispatch(WriteCardActionCreator.setShowCoins(coins));
-  const result = await ctx.ui.showModal<SheetResult>((close) => <CoinSheet coins={coins} close={close} />, { dismissible: false, kind: 'sheet', label: '请选择写入NDEF币种' });
+  const title = ctx.state().languageResource.selectNdefCoin;
+  const result = await ctx.ui.showModal<SheetResult>((close) => <CoinSheet title={title} coins={coins} close={close} />, { dismissible: false, kind: 'sheet', label: title });
   if (ctx.isDisposed()) return;
   if (result === 'close') ctx.navigator.pop();
   else if (result) ctx.dispatch(WriteCardActionCreator.onUpate(result.pick));
@@ -153,7 +154,7 @@ function WriteCardView({ state, dispatch, ctx }: PageViewProps<WriteCardState, W
           loadType={state.loadType}
           builder={() => (
             <>
-              <p className="cs-write-label">写入内容：</p>
+              <p className="cs-write-label">{texts.writeContent}</p>
               <button type="button" className="cs-write-row" onClick={() => dispatch(WriteCardActionCreator.onShowCurrencyInfos(state.cardInfo))}>
                 <strong data-testid="ndef-text">{recordText(state.currencyInfo)}</strong>
                 <ArrowDropDownIcon />

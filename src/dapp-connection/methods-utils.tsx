@@ -4,6 +4,7 @@ import { DeepLinkHandler } from './deep-link-handler';
 import type { IBottomSheetService, WCBottomSheetResult } from './bottom-sheet-service';
 import { GoBackModal, ScamConfirmWidget, WCConnectionLoginWidget, WCConnectionWidget, WCRequestWidget, type WCConnectionModel } from './sheet-views';
 import type { PeerMetadata, TransportType, VerifyContext } from './wallet-kit';
+import { currentTexts } from '../app-shell/widgets/texts';
 
 function sheets(): IBottomSheetService {
   const s = DappLocator.bottomSheet;
@@ -27,7 +28,7 @@ export const MethodsUtils = {
     const models: WCConnectionModel[] = [{ title, elements: [a.message] }, ...(a.extraModels ?? [])];
     const r = await sheets().queueBottomSheet<WCBottomSheetResult>((close) => (
       <WCRequestWidget verifyContext={a.verifyContext} close={close}>
-        <WCConnectionWidget title="Approve Request" info={models} />
+        <WCConnectionWidget title={currentTexts().approveRequest} info={models} />
       </WCRequestWidget>
     ));
     return (await confirmIfScam(a.verifyContext, r)) !== 'reject';
@@ -36,7 +37,7 @@ export const MethodsUtils = {
   async requestLoginApproval(message: string, verifyContext?: VerifyContext): Promise<boolean> {
     const r = await sheets().queueBottomSheet<WCBottomSheetResult>((close) => (
       <WCRequestWidget verifyContext={verifyContext} close={close}>
-        <WCConnectionLoginWidget title="登录请求" info={[{ elements: [message] }]} />
+        <WCConnectionLoginWidget title={currentTexts().signInRequest} info={[{ elements: [message] }]} />
       </WCRequestWidget>
     ));
     return (await confirmIfScam(verifyContext, r)) !== 'reject';

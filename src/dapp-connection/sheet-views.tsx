@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { BlockchainUtils } from './chains';
 import type { WCBottomSheetResult } from './bottom-sheet-service';
 import type { Namespace, VerifyContext } from './wallet-kit';
+import { currentTexts } from '../app-shell/widgets/texts';
 
 export interface WCConnectionModel {
   title?: string;
@@ -51,13 +52,13 @@ export function VerifyContextWidget(p: { verifyContext?: VerifyContext; icon?: s
   if (!v) return null;
   switch (v.validation) {
     case 'SCAM':
-      return <VerifyBanner origin={v.origin} title="Security risk" text="This domain is flagged as unsafe by multiple security providers. Leave immediately to protect your assets." color="#d32f2f" />;
+      return <VerifyBanner origin={v.origin} title={currentTexts().securityRisk} text={currentTexts().securityRiskTip} color="#d32f2f" />;
     case 'INVALID':
-      return <VerifyBanner origin={v.origin} title="Domain mismatch" text="This website has a domain that does not match the sender of this request. Approving may lead to loss of funds." color="#d32f2f" />;
+      return <VerifyBanner origin={v.origin} title={currentTexts().domainMismatch} text={currentTexts().domainMismatchTip} color="#d32f2f" />;
     case 'VALID':
       return <VerifyHeader icon={p.icon} title={v.origin} />;
     default:
-      return <VerifyBanner origin={v.origin} title="Cannot verify" text="This domain cannot be verified. Check the request carefully before approving." color="#f57c00" icon={p.icon} />;
+      return <VerifyBanner origin={v.origin} title={currentTexts().cannotVerify} text={currentTexts().cannotVerifyTip} color="#f57c00" icon={p.icon} />;
   }
 }
 
@@ -90,7 +91,7 @@ export function WCConnectionWidget(p: { title: string; info: WCConnectionModel[]
 export function WCConnectionLoginWidget(p: { title: string; info: WCConnectionModel[] }) {
   return (
     <div style={{ background: '#f5f5f5', borderRadius: 12, padding: 8 }}>
-      <div style={{ textAlign: 'center', fontWeight: 'bold' }}>登录请求</div>
+      <div style={{ textAlign: 'center', fontWeight: 'bold' }}>{p.title}</div>
       {p.info.map((m, i) => (
         <div key={i}>
           {(m.elements ?? []).map((e, j) => (
@@ -120,7 +121,7 @@ export const ConnectionWidgetBuilder = {
   buildFromRequiredNamespaces2(namespaces: Record<string, Namespace>): ReactNode {
     return (
       <div style={{ background: '#f5f5f5', borderRadius: 12, padding: 8 }}>
-        <div>切换并使用以下网络</div>
+        <div>{currentTexts().switchNetworkTip}</div>
         <div style={{ display: 'flex', flexWrap: 'wrap', gap: 4 }}>
           {namespaceChainNames(namespaces).map((n) => (
             <span key={n} style={{ background: '#eee', color: '#666', borderRadius: 10, padding: '2px 8px', fontSize: 12 }}>
@@ -136,7 +137,7 @@ export const ConnectionWidgetBuilder = {
 export function WCConnectionRequestWidget(p: { body: ReactNode }) {
   return (
     <div style={{ background: '#fff', borderRadius: 12, padding: 8 }}>
-      <h3 style={{ textAlign: 'center' }}>This site would like to connect Lumora</h3>
+      <h3 style={{ textAlign: 'center' }}>{currentTexts().dappConnectTip}</h3>
       {p.body}
     </div>
   );
@@ -172,7 +173,7 @@ export function WCSessionAuthRequestWidget(p: { children: ReactNode; close(r: WC
 export function ScamConfirmWidget(p: { origin: string; close(r: WCBottomSheetResult): void }) {
   return (
     <div role="alertdialog">
-      <VerifyBanner origin={p.origin} title="Security risk" text="This dApp is flagged as a scam. Approve only if you are certain; you may lose your assets." color="#d32f2f" />
+      <VerifyBanner origin={p.origin} title={currentTexts().securityRisk} text={currentTexts().scamTip} color="#d32f2f" />
       <div style={{ display: 'flex' }}>
         <CustomButton label="Cancel" type="valid" onTap={() => p.close('reject')} />
         <CustomButton label="Approve anyway" type="invalid" onTap={() => p.close('one')} />

@@ -1,3 +1,4 @@
+import { currentTexts } from '../app-shell/widgets/texts';
 import { action, type Action } from '../app-shell/page/action';
 import { clone, initLoadPageState, LoadType, type LoadPageState } from '../app-shell/page/load-state';
 import type { RouteArguments } from '../app-shell/page/navigator';
@@ -81,7 +82,7 @@ function initState(args: RouteArguments | undefined): S {
 function BalanceView({ state: s, dispatch, ctx }: PageViewProps<S, InvestmentBalanceActionT>) {
   return (
     <ListPage
-      title="Investment Balance"
+      title={currentTexts().investmentBalance}
       onBack={() => ctx.navigator.pop()}
       onRefresh={() => dispatch(C.loadData(true))}
       loadType={s.loadType}

@@ -1,3 +1,4 @@
+import { currentTexts } from '../app-shell/widgets/texts';
 import { action, type Action } from '../app-shell/page/action';
 import { clone, initLoadPageState, type GlobalBaseState } from '../app-shell/page/load-state';
 import type { RouteArguments } from '../app-shell/page/navigator';
@@ -62,7 +63,7 @@ export const investmentCoinReducers = {
 function CoinView({ state: s, dispatch, ctx }: PageViewProps<S, InvestmentCoinActionT>) {
   return (
     <div className="inv-page">
-      <TitleBar title="Select coin" onBack={() => ctx.navigator.pop()} />
+      <TitleBar title={currentTexts().selectCoinTitle} onBack={() => ctx.navigator.pop()} />
       {s.coinInfos.length === 0 ? (
         <LoadingView />
       ) : (

@@ -1,3 +1,4 @@
+import { currentTexts } from '../app-shell/widgets/texts';
 import { format } from 'date-fns';
 import { action, type Action } from '../app-shell/page/action';
 import { clone, initLoadPageState, LoadType, type LoadPageState } from '../app-shell/page/load-state';
@@ -69,7 +70,7 @@ export const executionTime = (h: InvestmentHistoryInfo): string => (h.createTime
 function HistoryView({ state: s, dispatch, ctx }: PageViewProps<S, InvestmentHistoryActionT>) {
   return (
     <ListPage
-      title="Transaction History"
+      title={currentTexts().transactionHistory}
       onBack={() => ctx.navigator.pop()}
       onRefresh={() => dispatch(C.loadData(true))}
       loadType={s.loadType}

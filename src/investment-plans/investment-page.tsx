@@ -1,3 +1,4 @@
+import { currentTexts } from '../app-shell/widgets/texts';
 import { action, type Action } from '../app-shell/page/action';
 import { clone, initLoadPageState, LoadType, type LoadPageState } from '../app-shell/page/load-state';
 import type { RouteArguments } from '../app-shell/page/navigator';
@@ -128,7 +129,7 @@ function PlanCard({ plan, onTap }: { plan: InvestmentInfo; onTap: () => void }) 
 function InvestmentView({ state: s, dispatch }: PageViewProps<InvestmentState, InvestmentActionT>) {
   return (
     <ListPage
-      title="Investment"
+      title={currentTexts().investment}
       onBack={() => dispatch(C.activitedSucNofi())}
       onRefresh={() => dispatch(C.loadData(true))}
       loadType={s.loadType}

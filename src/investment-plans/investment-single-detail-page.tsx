@@ -1,3 +1,4 @@
+import { currentTexts } from '../app-shell/widgets/texts';
 import { action, type Action } from '../app-shell/page/action';
 import { clone, initLoadPageState, LoadType, type LoadPageState } from '../app-shell/page/load-state';
 import type { RouteArguments } from '../app-shell/page/navigator';
@@ -128,7 +129,7 @@ function SingleDetailView({ state: s, dispatch, ctx }: PageViewProps<S, Investme
   return (
     <div className="inv-page">
       <TitleBar
-        title="Detail"
+        title={currentTexts().detail}
         onBack={() => ctx.navigator.pop()}
         actions={
           <button type="button" className="cw-icon-button" aria-label="Wallet" onClick={() => dispatch(C.pushWallet())}>
@@ -164,7 +165,7 @@ function SingleDetailView({ state: s, dispatch, ctx }: PageViewProps<S, Investme
             </div>
             <div className="inv-buttons">
               {planToggle(s.detail?.status) !== 'none' && <PlanButton onPressed={() => dispatch(C.stop())}>{TOGGLE_TEXT[planToggle(s.detail?.status) as 'pause' | 'resume']}</PlanButton>}
-              <PlanButton onPressed={() => dispatch(C.flowHistory())}>Flow History</PlanButton>
+              <PlanButton onPressed={() => dispatch(C.flowHistory())}>{s.languageResource.flowHistory}</PlanButton>
             </div>
           </div>
         )}

@@ -23,6 +23,11 @@ describe('the catalogue', () => {
     expect(Object.keys(defaultTable())).toHaveLength(names.length);
   });
 
+  it('has an English default for every text: no Chinese characters or full-width punctuation', () => {
+    const foreign = /[\u3000-\u303f\u3400-\u9fff\uff00-\uffef]/;
+    expect(names.filter((n) => foreign.test(defaultOf(n)))).toEqual([]);
+  });
+
   it.each([
     ['getCheckTotalFailTip', 'client.getCheckFailTotal'],
     ['inActivateTips', 'client.inActivateTip'],
@@ -34,11 +39,11 @@ describe('the catalogue', () => {
     expect(read(new AppLanguageResource({ [key]: 'server' }), name)).toBe('server');
   });
 
-  it('keeps the texts as written (blank, line breaks, full-width brackets)', () => {
+  it('keeps the texts as written (blank, line breaks, brackets)', () => {
     expect(defaultOf('nfcWritingCard')).toBe(' NFC writing card');
     expect(defaultOf('activateDetail').split('\n')).toHaveLength(5);
     expect(defaultOf('activateDetail').endsWith('current batch')).toBe(true);
-    expect(defaultOf('getUnsupportActivity')).toBe('【{0}】Page jump is not supported');
+    expect(defaultOf('getUnsupportActivity')).toBe('[{0}] Page jump is not supported');
   });
 });
 
@@ -76,7 +81,7 @@ describe('reads', () => {
   });
 
   it.each<[string, (t: AppLanguageResource) => string, string]>([
-    ['getCountDown default', (t) => t.getCountDown('42'), '42秒后重新获取'],
+    ['getCountDown default', (t) => t.getCountDown('42'), 'Retry in 42 s'],
     ['getUnitPackage gives its argument', (t) => t.getUnitPackage('3/7'), '3/7'],
     ['getPinCodeTips with 3', (t) => t.getPinCodeTips(3), '(3 input opportunities left) Already set'],
     ['getPinCodeTips with 0', (t) => t.getPinCodeTips(0), '(0 input opportunities left) Already set'],

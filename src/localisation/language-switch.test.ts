@@ -3,7 +3,8 @@ import { PageHarness } from '../../test-support/page-harness';
 import { GlobalActionCreator, GlobalStore } from '../app-shell/global-store';
 import { initLoadPageState, type LoadPageState } from '../app-shell/page/load-state';
 import { definePage } from '../app-shell/page/page';
-import { TextTableService } from '../../sim/backend/localisation';
+import { inRequestLanguage, TextTableService } from '../../sim/backend/localisation';
+import { CATALOGUE, keyOf, type TextName } from './ui-text-catalogue';
 import { normaliseTable } from './text-table-loader';
 
 const followingPage = definePage<LoadPageState, never>({
@@ -23,11 +24,45 @@ describe('a language switch', () => {
     GlobalStore.store.dispatch(GlobalActionCreator.onChangeLanguage('in_ID'));
     expect(open.state.languageLocale).toBe('id_ID');
     expect(open.state.languageResource.cancel).toBe('Batal');
-    // Texts the Indonesian table lacks fall back to the built-in defaults.
-    expect(open.state.languageResource.addressBook).toBe('Address Book');
+    expect(open.state.languageResource.addressBook).toBe('Buku Alamat');
     expect(open.state.languageResource.getFetchCode('5')).toBe('Coba lagi setelah 5 detik');
 
     const later = await new PageHarness(followingPage).start();
     expect(later.state.languageResource).toBe(GlobalStore.state.languageResource);
+
+    // Back to English: every text is the English one again.
+    GlobalStore.store.dispatch(GlobalActionCreator.onChangeLanguage('en_US'));
+    expect(open.state.languageResource.addressBook).toBe('Address Book');
+    expect(later.state.languageResource.cancel).toBe('Cancel');
+  });
+});
+
+describe("the demo backend's text table", () => {
+  const table = new TextTableService().list();
+  const names = Object.keys(CATALOGUE) as TextName[];
+  const placeholders = (text: string) => text.match(/\{\d+\}/g) ?? [];
+
+  it('carries every catalogue text in both locales, and nothing else', () => {
+    for (const locale of ['en_US', 'in_ID']) expect(Object.keys(table[locale]).sort()).toEqual(names.map(keyOf).sort());
+  });
+
+  it('has a real Indonesian text for every key, with the placeholders of the English one', () => {
+    const english = table['en_US'];
+    const indonesian = table['in_ID'];
+    // Texts that are the same words in both languages (names, codes, a bare placeholder).
+    const same = new Set(['client.getUnitPackage', 'client.totalPoints', 'client.yesterdayPoints', 'client.nickName', 'client.titleTotalNum', 'client.total', 'client.detail', 'client.lightningNetwork']);
+    const untranslated = names.map(keyOf).filter((k) => !same.has(k) && indonesian[k] === english[k]);
+    expect(untranslated).toEqual([]);
+    for (const k of names.map(keyOf)) expect([k, placeholders(indonesian[k])]).toEqual([k, placeholders(english[k])]);
+  });
+
+  it('gives menus, tabs and banners in the language the request asks for', () => {
+    const menu = [{ name: 'Help', code: 'HELP', content: 'Hold your card to the back of the phone to read it.' }, { name: 'Demo card 7' }];
+    const ask = (language: string) => ({ query: new URLSearchParams({ language }) });
+    expect(inRequestLanguage(ask('id_ID'), menu)).toEqual([{ name: 'Bantuan', code: 'HELP', content: 'Tempelkan kartu ke bagian belakang ponsel untuk membacanya.' }, { name: 'Demo card 7' }]);
+    expect(inRequestLanguage(ask('in_ID'), { items: menu }).items[0].name).toBe('Bantuan');
+    expect(inRequestLanguage(ask('en_US'), menu)).toBe(menu);
+    // A code that merely equals a shown name is not a shown field.
+    expect(inRequestLanguage(ask('id_ID'), [{ code: 'Help' }])).toEqual([{ code: 'Help' }]);
   });
 });

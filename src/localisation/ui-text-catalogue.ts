@@ -58,7 +58,7 @@ export const CATALOGUE = {
   homeSubTips: 'The safest way to buy,use and store cryptocurrency',
   inputPinCode: 'Please enter the PIN Code',
   nullList: 'Null list',
-  operateError: '操作失败',
+  operateError: 'Operation failed',
   pinCode: 'PIN code',
   pinCodeDigitsTips: 'The pin value can only be 6 digits',
   pinCodeNumTips: 'The pin value can only be a number',
@@ -78,7 +78,7 @@ export const CATALOGUE = {
 
   // App shell and shared controls
   // CountryInfoDialog
-  selectCountry: '选择国家或地区',
+  selectCountry: 'Select country or region',
   // MultiSelect
   scanCarInitialization: 'There is currency in the wallet, please scan the card for initialization',
   // The app root's offline banner
@@ -86,17 +86,17 @@ export const CATALOGUE = {
   // The loading, empty and error views (`PageDataLoadingView`, `EmptyListView`, `LoadErrorView`)
   reload: 'Reload',
   loadFailure: 'Load failure',
-  refresh: '刷新',
+  refresh: 'Refresh',
   // The nickname dialog (`Dialogs.showNickInputDialog`)
-  pleaseInputWalletNickName: '请输入别名',
-  walletNickName: '钱包别名',
-  nickNameEmptyTip: '别名不能为空',
+  pleaseInputWalletNickName: 'Please enter an alias',
+  walletNickName: 'Wallet alias',
+  nickNameEmptyTip: 'The alias cannot be empty',
   // The scan sheet (`ScanCardView`, `ScanCard`)
   scanTips: 'Hold your card to the upper back of your phone to activate it.Hold the card there until a success popup appears!',
   alreadyScan: 'Ready to scan',
   // The two `VerificationButton` controls
   getFetchCode: withText('Retry after {0} S', 'client.fetchCode'),
-  getCountDown: withText('{0}秒后重新获取'),
+  getCountDown: withText('Retry in {0} s'),
 
   // Backend client and local storage
   // HttpManager (transport failure)
@@ -109,23 +109,23 @@ export const CATALOGUE = {
   readCardError: 'Read card error,please try it again!',
   unsupporetCard: 'The current card type is not yet supported, so stay tuned!',
   // ScanUtil
-  nfcNotAvailable: 'NFC 功能不可用',
+  nfcNotAvailable: 'NFC is not available',
   cardLocked: 'Card is locked',
   userCancel: 'User cancel',
 
   // Card wallets and Lightning
   // AddressBookPage
   add: 'Add',
-  getDeleteAddressTips: withText('是否删除 [{0}]?'),
+  getDeleteAddressTips: withText('Delete [{0}]?'),
   // BackupDataPage
-  cardAddTips: '该卡片不存在密匙, 请先添加',
-  cardPinCodeTips: '该卡片未设置PIN, 请先设置',
+  cardAddTips: 'This card holds no keys, please add them first',
+  cardPinCodeTips: 'This card has no PIN, please set one first',
   notSetPinCode: 'Have no set pin for the card!',
   scanPrimaryCard: 'Scan primary card',
   preparePrimaryDevice: 'Prepare your primary device',
   prepareDevice: 'Prepare your device',
   // CreateBackupPage
-  cardResetTips: '该卡片未重置或存在密匙, 请先重置',
+  cardResetTips: 'This card is not reset or still holds keys, please reset it first',
   backUpSuccess: 'Back up success!',
   addBackUpDevice: 'Add a backup card',
   backUpTip: 'To start the backup process add up to two backup cards.',
@@ -135,13 +135,13 @@ export const CATALOGUE = {
   createWallet: 'Create a wallet',
   activationCard: 'Activating card',
   // EditAddressBookPage
-  addressEmpty: '未填写钱包地址',
-  addressNameEmpty: '未填写名称',
+  addressEmpty: 'The wallet address is empty',
+  addressNameEmpty: 'The name is empty',
   editAddressBook: 'Edit Address Book',
   addAddressBook: 'Add Address Book',
   // HdRechargePage
-  unSupportRecharge: '此网络暂时不支持充币',
-  selectCoin: '请选择充币网络',
+  unSupportRecharge: 'This network does not support deposits for now',
+  selectCoin: 'Please select the deposit network',
   rechargeAddress: 'Recharge Address',
   saveQR: 'Save QR code to album',
   // HdSendPage
@@ -166,8 +166,8 @@ export const CATALOGUE = {
   slecetCoinInPro: 'This feature requires downloading the Pro version to experience',
   addNewWallet: 'Add new wallet',
   myWallet: 'My wallet',
-  nickName: '别名:',
-  removeWalletTitle: '确定移除此钱包?',
+  nickName: 'Alias:',
+  removeWalletTitle: 'Remove this wallet?',
   addBlockchain: 'Add Blockchain',
   // MainPage (card wallet home)
   initWallet: 'Initializing wallet...',
@@ -183,9 +183,9 @@ export const CATALOGUE = {
   // TransactionDetailPage
   transactionDetail: 'transaction detail',
   failed: 'Failed',
-  processing: '处理中',
-  transferredIn: '已转入',
-  transferredOut: '已转出',
+  processing: 'Processing',
+  transferredIn: 'Received',
+  transferredOut: 'Sent',
   // WithdrawLightningPage (the note over the amount)
   withdrawLightningNote: 'Note:\nWithdrawal target address is always current wallet BTC address.',
   // Several pages of this subsystem
@@ -246,7 +246,7 @@ export const CATALOGUE = {
   // SetPinCodePage
   copyPuk: 'Copy PUK',
   getPukCodeTips2: 'When the password is entered incorrectly 5 times, the device will be locked, and the PUK code is required to unlock it; after the PUK is entered incorrectly 3 times, the device will be unusable, please remember!',
-  getOperateErrorWithInfo: withText('操作失败:{0}'),
+  getOperateErrorWithInfo: withText('Operation failed: {0}'),
   pinFormat: 'The PIN code format is 6 digits',
   inputNewPinCode: 'Input new PIN code',
   // SettingsPage (card settings list)
@@ -303,7 +303,7 @@ export const CATALOGUE = {
   modifyPwdSuccess: 'Modify password success',
   modifyPwd: 'Modify password',
   // Several pages of this subsystem
-  phoneFormatError: '手机号格式错误',
+  phoneFormatError: 'The phone number format is incorrect',
   twicePwd: 'The passwords entered repeatedly are inconsistent',
   enterNewPwd: 'Enter new password',
   enterPhoneCode: 'Enter verification code',
@@ -316,7 +316,7 @@ export const CATALOGUE = {
   // Account home and cards
   // CardWalletListPage
   notrechargeSend: 'Network issue, this currency currently does not support coin recharge and withdrawal operations',
-  changeWalletNickNameTip: '可以给钱包起个别名，方便记忆',
+  changeWalletNickNameTip: 'Give the wallet an alias that is easy to remember',
   nickNameNotSaved: withText('The nickname was not saved: {0}', 'client.nickNameNotSaved'),
   // GroupCardDetailPage
   confirmDelete: 'Confirm to delete?',
@@ -382,7 +382,7 @@ export const CATALOGUE = {
   // InviteListPage
   inviteDetail: 'Invitation Details',
   // MemberPage
-  notData: '数据为空',
+  notData: 'No data',
   userLevel: 'User Level',
   // MemberPointsPage
   totalPoints: 'Income Kumulatif',
@@ -393,7 +393,7 @@ export const CATALOGUE = {
   // MessageManagerPage
   selectOperateMsg: 'Please select a message to act on',
   deleteMsgTip: 'Are you sure you want to delete the selected messages?',
-  selectMessage: '请选择要操作的消息',
+  selectMessage: 'Please select the messages to act on',
   manager: 'Manager',
   messageCenter: 'Message center',
   markReadFailed: withText('The messages were not marked as read: {0}', 'client.markReadFailed'),
@@ -424,22 +424,22 @@ export const CATALOGUE = {
   serverContactUs: 'The server connection is abnormal, please contact us to solve the problem',
   checkPhoneNetwork: 'Please check whether your phone can access the Internet normally',
   // ScanQrcodePage
-  scanQrCode: '扫码',
+  scanQrCode: 'Scan QR code',
   // SettingsPage (account settings)
   cancelAccountTip: 'After the account is cancelled, the data related to the account cannot be retrieved. Are you sure you want to perform this operation?',
   takePhoto: 'Take Photo',
   ablumn: 'Photo album',
-  updateNickname: '修改昵称',
+  updateNickname: 'Change nickname',
   linkFormatError: 'The redirected URL is incorrect',
   logoutAccount: 'Logout current account',
   cancellationAccount: 'Account cancellation',
-  unbindEmail: '未绑定邮箱',
-  unbindPhone: '未绑定手机号',
+  unbindEmail: 'No email bound',
+  unbindPhone: 'No phone number bound',
   // WebviewPage
   notSetNetworkLink: 'error!not set network link!',
   // Several pages of this subsystem
   networkCheck: 'Network Check',
-  getUnsupportActivity: withText('【{0}】Page jump is not supported'),
+  getUnsupportActivity: withText('[{0}] Page jump is not supported'),
   // Our own texts beyond the server's table: the card taken away mid-session, the send checks
   cardMovedAway: 'The card moved away too soon. Hold it to the phone again.',
   invalidAmount: 'Please enter a valid amount',
@@ -454,6 +454,104 @@ export const CATALOGUE = {
   addressNotChecked: 'The address could not be checked. Please try again.',
   addressNetwork: 'Network:',
   receiveOnNetworkOnly: withText('This address receives {0} only. Coins sent on another network may be lost.'),
+  // Texts the screens show beyond the server's table, each in the user's language
+  selectNdefCoin: 'Select the coin to write to NDEF',
+  writeContent: 'Content to write:',
+  encryptInputEmpty: 'Please enter the text to encrypt',
+  encryptContent: 'Text to encrypt:',
+  encrypt: 'Encrypt',
+  phoneEncrypted: 'Encrypted by the phone:',
+  cardEncrypted: 'Encrypted by the card:',
+  bindBiometricsFailed: 'Could not turn on biometrics, please try again:',
+  walletNotSynced: 'The wallet address is not synchronised yet: initialise and synchronise the wallet first!',
+  today: 'Today',
+  yesterday: 'Yesterday',
+  dayBeforeYesterday: 'The day before yesterday',
+  selectOneNetwork: 'Select at least one network',
+  recoverByEmail: 'Recover by email',
+  recoverByPhone: 'Recover by phone',
+  signInRequest: 'Sign-in request',
+  switchNetworkTip: 'Switch to and use the following network',
+  lastYearEstimate: 'Estimate for the same period last year',
+  totalInvested: 'Total invested',
+  totalAcquired: 'Total acquired',
+  totalValue: 'Total value',
+  totalRevenue: 'Total return',
+  earningRate: 'Rate of return',
+  marketPrice: 'Market price',
+  qrCodeEmpty: 'The QR code is empty',
+  invalidLink: 'Not a valid address',
+  imageSaved: 'Picture saved',
+  imageSaveFailed: 'Could not save the picture',
+  amountFormatError: 'The amount is not valid, please enter it again',
+  withdrawSuccess: 'Withdrawal successful!',
+  sendSuccess: 'Send successful!',
+  deviceNickname: 'Nickname:',
+  deviceType: 'Type:',
+  deviceVersion: 'Version:',
+  pleaseSelect: 'Please select',
+  networkError: 'Network Error',
+  noMoreData: 'No more data',
+  loginOutTitle: 'Login Out',
+  loginOutTip: 'Sure to login out?',
+  editNetworks: 'Edit networks',
+  recommendedApps: 'Recommended Apps',
+  loadMore: 'Load more',
+  loadMoreFailed: 'Load failed, tap to retry',
+  total: 'Total',
+  receive: 'Receive',
+  withdrawal: 'Withdrawal',
+  myAsset: 'My Asset',
+  totalAsset: 'Total Asset',
+  balanceLoadFailed: 'Load failed',
+  flowHistory: 'Flow History',
+  biometricsSettings: 'Biometrics Settings',
+  lightningRewards: 'Lightning Rewards',
+  securityRisk: 'Security risk',
+  securityRiskTip: 'This domain is flagged as unsafe by multiple security providers. Leave immediately to protect your assets.',
+  domainMismatch: 'Domain mismatch',
+  domainMismatchTip: 'This website has a domain that does not match the sender of this request. Approving may lead to loss of funds.',
+  cannotVerify: 'Cannot verify',
+  cannotVerifyTip: 'This domain cannot be verified. Check the request carefully before approving.',
+  scamTip: 'This dApp is flagged as a scam. Approve only if you are certain; you may lose your assets.',
+  approveRequest: 'Approve Request',
+  investmentProcess: 'Investment Process',
+  investWithdrawal: 'Invest Withdrawal',
+  transactionHistory: 'Transaction History',
+  investmentBalance: 'Investment Balance',
+  investmentActive: 'Investment Active',
+  selectCoinTitle: 'Select coin',
+  investment: 'Investment',
+  fixedInvestment: 'Fixed Investment',
+  detail: 'Detail',
+  lightningNetworkInvoice: 'Lightning Network Invoice',
+  lightningNetwork: 'Lightning Network',
+  editInvoice: 'Edit Invoice',
+  importantNote: 'Important Note',
+  faceRecognitionLogin: 'Face Recognition Login',
+  pendingCount: 'Pending count',
+  receivedCount: 'Received count',
+  totalCount: 'Total count',
+  dappConnectTip: 'This site would like to connect Lumora',
+  selectNetwork: 'Select Network',
+  withdrawalAmount: 'Withdrawal Amount',
+  retryActivateCard: 'Retry to activate your card',
+  tapCard: 'Tap Card',
+  cycle: 'Cycle',
+  available: 'Available',
+  invoiceAddress: 'Invoice Address',
+  getPageNotAvailable: withText('This page is not available: {0}'),
+  scanFailedTryAgain: 'Scan failed, please try again',
+  walletInitFinish: 'Wallet init finish',
+  noInvestmentPlan: 'This card has no investment plan.',
+  getAddHoldFailed: withText('Add hold failed:{0}'),
+  addHoldSuccess: 'Add hold successful!',
+  getDappListFailed: withText('Failed to load dapp list:{0}'),
+  invalidUrl: 'Invalid URL',
+  featureUnderDevelopment: 'Feature under development',
+  addToCollection: 'Add to collection',
+  reTap: 'Re-Tap',
+  allAssets: 'All',
 } as const satisfies Readonly<Record<string, CatalogueEntry>>;
 
 export type Catalogue = typeof CATALOGUE;

@@ -52,7 +52,7 @@ describe('member page', () => {
     backend.override(MembershipPaths.levelRules, ok(''));
     backend.override(MembershipPaths.levels, fail('500', 'levels down'));
     const h = await new PageHarness(memberPage).start();
-    expect(h.ui.toasts).toEqual(['数据为空']);
+    expect(h.ui.toasts).toEqual(['No data']);
     expect([h.state.loadType, h.state.message]).toEqual([LoadType.loadFailure, 'levels down']);
     backend.override(MembershipPaths.levels, ok({ customerLevels: [] }));
     h.store.dispatch(M.showLoading());

@@ -49,7 +49,7 @@ describe('message centre: selection, mark read, delete', () => {
   });
 
   it.each([
-    ['mark read', C.setMessagesRead(), '请选择要操作的消息', MembershipPaths.messageRead],
+    ['mark read', C.setMessagesRead(), 'Please select the messages to act on', MembershipPaths.messageRead],
     ['delete', C.deleteMessages(), 'Please select a message to act on', MembershipPaths.messageDelete],
   ])('%s with nothing selected toasts and sends nothing', async (_n, a, toast, path) => {
     const h = await openCentre();
@@ -167,7 +167,7 @@ describe('notice detail', () => {
     await h.dispatch(NoticeDetailActionCreator.loadData());
     await h.dispatch(NoticeDetailActionCreator.runAction());
     expect(h.navigator.pushed).toEqual([]);
-    expect(h.ui.toasts).toEqual(['【noSuchPage】Page jump is not supported']);
+    expect(h.ui.toasts).toEqual(['[noSuchPage] Page jump is not supported']);
   });
 
   it.each([

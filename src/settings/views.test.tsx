@@ -25,7 +25,7 @@ describe('settings views', () => {
     const { unmount } = draw(cardBaseSettingsPage, h as never, base);
     expect(screen.getByRole('button', { name: /Language/ }).textContent).toContain('Language');
     expect(screen.queryByTestId('settings-language-name')).toBeNull();
-    expect(screen.getByTestId('settings-phone').textContent).toBe('未绑定手机号');
+    expect(screen.getByTestId('settings-phone').textContent).toBe('No phone number bound');
     unmount();
     draw(cardBaseSettingsPage, h as never, { ...base, languageList: [new LanguageModel('en_US', 'English')], currentIndexLan: 0 });
     expect(screen.getByTestId('settings-language-name').textContent).toBe('English');

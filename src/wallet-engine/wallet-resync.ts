@@ -2,6 +2,7 @@
  * The wallet re-sync after an 830016 reply: load the default coins, have the card derive its
  * wallets, store the card record and send the addresses to the backend.
  */
+import { GlobalStore } from '../app-shell/global-store';
 import { LogUtils } from '../app-shell/log/log-utils';
 import { rootUi } from '../app-shell/navigator-key';
 import type { Ui } from '../app-shell/page/ui';
@@ -181,7 +182,7 @@ export async function scanCardAndUpdateWalletInfo(currencies: CurrencyInfo[], bi
       void onSysnWalletInfo(coins, uid);
     } else {
       // A scan that read no key tells nothing about the card: its stored record stays.
-      toast('Scan failed, please try again');
+      toast(GlobalStore.state.languageResource.scanFailedTryAgain);
       progress?.hide();
     }
   } catch (e) {

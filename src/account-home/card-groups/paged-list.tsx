@@ -1,4 +1,5 @@
 import { useSyncExternalStore, type ReactNode } from 'react';
+import { currentTexts } from '../../app-shell/widgets/texts';
 import { PullToRefresh } from '../../card-wallets/widgets/pull-to-refresh';
 import type { PagedRefreshController } from './paged-refresh';
 
@@ -21,7 +22,7 @@ export function PagedList({ controller, onRefresh, onLoadMore, children }: { con
       {children}
       <div className="paged-list-foot" data-testid="paged-list-foot" data-state={up}>
         {up === 'noMore' ? (
-          <span>No more data</span>
+          <span>{currentTexts().noMoreData}</span>
         ) : (
           <button
             type="button"

@@ -132,7 +132,7 @@ function onBalanceUpdate(ctx: Ctx, list: CurrencyInfoResponse[]): void {
   const global = GlobalStore.state;
   if (btc && global.isInitBTC !== true && (btc.currencyInfo.balance ?? '') !== '') {
     (global as { isInitBTC?: boolean }).isInitBTC = true;
-    ctx.ui.toast('Wallet init finish');
+    ctx.ui.toast(ctx.state().languageResource.walletInitFinish);
   }
   const rows = mergeCardWalletRows(ctx.state().currencyList, list);
   ctx.dispatch(C.onCheckIncompatible());
@@ -322,12 +322,12 @@ async function onShowIncompatibleHelp(ctx: Ctx): Promise<void> {
   if (!verdict || ctx.isDisposed() || !ctx.state().isIncompatible) return;
   const entry = verdict.entry;
   if (entry?.type !== 'HREF') {
-    ctx.ui.toast('不是有效的url000');
+    ctx.ui.toast(ctx.state().languageResource.invalidLink);
     return;
   }
   const address = helpAddress(entry.target, entry.token, LocalStorage.userInfo?.accessToken ?? '');
   if (address === null) {
-    ctx.ui.toast('不是有效的url1111');
+    ctx.ui.toast(ctx.state().languageResource.invalidLink);
     return;
   }
   void ctx.navigator.push('webviewPage', { pageUrl: address, title: entry.name });

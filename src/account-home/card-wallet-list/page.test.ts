@@ -200,7 +200,7 @@ describe('card wallet list: compatibility and nickname', () => {
     await h.settle();
     expect([h.state.isIncompatible, h.state.incompatibleTip]).toEqual([true, 'Update the app']);
     await h.dispatch(C.onShowIncompatibleHelp());
-    expect(h.ui.toasts).toContain('不是有效的url000');
+    expect(h.ui.toasts).toContain('Not a valid address');
     h.dispose();
   });
 

@@ -28,14 +28,14 @@ describe('card wallet list screen', () => {
     const { unmount } = draw({ totalValue: '0.00' });
     expect(screen.getByText('Total Balance')).toBeTruthy();
     expect(screen.getByTestId('card-total').textContent).toBe('USDT 0.00');
-    expect(screen.getByText('可以给钱包起个别名，方便记忆')).toBeTruthy();
+    expect(screen.getByText('Give the wallet an alias that is easy to remember')).toBeTruthy();
     expect(screen.getByTestId('card-coin-row-btc').textContent).toContain('Load failed');
     expect(screen.getByTestId('card-lightning-line')).toBeTruthy();
     unmount();
     draw({ totalValue: '12.00', currentFiat: new FiatInfo({ symbol: 'EUR', imageUrl: '', name: 'Euro', currentPrice: '0.9', scale: '2', currency: '€' }), showLightningNet: false }, 'Mine');
     expect(screen.getByText('Total Fiat Balance')).toBeTruthy();
     expect(screen.getByTestId('card-total').textContent).toBe('EUR 12.00');
-    expect(screen.queryByText('可以给钱包起个别名，方便记忆')).toBeNull();
+    expect(screen.queryByText('Give the wallet an alias that is easy to remember')).toBeNull();
     expect(screen.queryByTestId('card-lightning-line')).toBeNull();
   });
 });

@@ -1,4 +1,5 @@
 import { memo, useSyncExternalStore, type ReactNode } from 'react';
+import { currentTexts } from '../../app-shell/widgets/texts';
 import { LoadType } from '../../app-shell/page/load-state';
 import type { PageViewProps } from '../../app-shell/page/page';
 import { NumberUtils } from '../../app-shell/utils/number-utils';
@@ -35,7 +36,7 @@ const CardCoinRow = memo(function CardCoinRow({ row, fiat, prices, dispatch }: {
       </span>
     );
   } else if (row.loadType === LoadType.loadFailure) {
-    right = <span className="wallet-row-right wallet-row-failed">Load failed</span>;
+    right = <span className="wallet-row-right wallet-row-failed">{currentTexts().balanceLoadFailed}</span>;
   } else {
     right = <span className="wallet-row-right small-progress" role="progressbar" aria-label="Loading balance" />;
   }

@@ -82,7 +82,7 @@ function FlowHistoryView({ state }: PageViewProps<FlowHistoryState, FlowHistoryA
     <div className="page flow-history-page" data-testid="flow-history">
       <header className="app-bar" style={{ background: GradientTheme.brand.toCss() }}>
         <span />
-        <h1>Flow History</h1>
+        <h1>{state.languageResource.flowHistory}</h1>
         <span />
       </header>
       <PageDataLoadingView

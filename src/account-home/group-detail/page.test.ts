@@ -81,7 +81,7 @@ describe('card group detail: a card', () => {
   });
 
   it.each([
-    ['a refusal', okReply(false), '操作失败'],
+    ['a refusal', okReply(false), 'Operation failed'],
     ['a failure', failedReply(500, 'server down'), 'server down'],
   ])('removal: %s is a toast and changes nothing', async (_n, reply, toast) => {
     const ports = backend(3);

@@ -157,7 +157,7 @@ function investmentlist(ctx: Ctx, uid: string): void {
   const isSingle = InvestmentConfig.isSingle(config);
   // Each plan page needs the plan; a card without one has nothing to show there.
   if (!plan) {
-    ctx.ui.toast('This card has no investment plan.');
+    ctx.ui.toast(ctx.state().languageResource.noInvestmentPlan);
     return;
   }
   if (isSingle) void ctx.navigator.push('investmentSingleDetailPage', { uid, id: plan.id });
@@ -181,21 +181,21 @@ function MyAssetView({ state, dispatch, ctx }: PageViewProps<MyAssetState, MyAss
   );
   return (
     <div className="page" data-testid="my-asset">
-      <TitleBar title="My Asset" onBack={() => ctx.navigator.pop()} />
+      <TitleBar title={state.languageResource.myAsset} onBack={() => ctx.navigator.pop()} />
       <div style={{ padding: 16, overflowY: 'auto' }}>
         <PageDataLoadingView
           loadType={state.loadType}
           message={state.message}
           errorBuilder={() => (
             <>
-              <div>Total Asset</div>
+              <div>{state.languageResource.totalAsset}</div>
               <div style={{ fontSize: 28, fontWeight: 700 }}>0.0</div>
               {buttons(false)}
             </>
           )}
           builder={() => (
             <>
-              <div style={{ fontSize: 16 }}>Total Asset</div>
+              <div style={{ fontSize: 16 }}>{state.languageResource.totalAsset}</div>
               <div style={{ fontSize: 28, fontWeight: 700 }} data-testid="total-asset">
                 {s?.usdDisplayAmount ?? ''}
               </div>
@@ -208,7 +208,7 @@ function MyAssetView({ state, dispatch, ctx }: PageViewProps<MyAssetState, MyAss
                 ))}
               </div>
               <div className="chip-row" role="tablist">
-                {[{ assetType: 'ALL', assetTypeName: 'All' }, ...types.filter((t) => t.assetType !== 'ALL')].map((t, i) => (
+                {[{ assetType: 'ALL', assetTypeName: state.languageResource.allAssets }, ...types.filter((t) => t.assetType !== 'ALL')].map((t, i) => (
                   <button key={i} type="button" role="tab" aria-selected={t.assetType === state.selectedType} className={`chip${t.assetType === state.selectedType ? ' chip-on' : ''}`} onClick={() => dispatch(MyAssetActionCreator.selectType(t.assetType ?? ''))}>
                     {t.assetTypeName ?? ''}
                   </button>

@@ -229,12 +229,12 @@ async function addHoldCard(ctx: Ctx, uid: string): Promise<void> {
   const result = await http().post(MY_CARD_PATHS.hold, { data: { uid } }).finally(() => ctx.ui.progress.hide());
   if (ctx.isDisposed()) return;
   if (!result.success) {
-    ctx.ui.toast(`Add hold failed:${result.errmsg}`);
+    ctx.ui.toast(ctx.state().languageResource.getAddHoldFailed(result.errmsg));
     set(ctx, { isSwitched: false });
     redraw(ctx);
     return;
   }
-  ctx.ui.toast('Add hold successful!');
+  ctx.ui.toast(ctx.state().languageResource.addHoldSuccess);
   const reply = result.data === null || result.data === undefined ? undefined : tryRead(result.data, SmartCardDetail.fromJson);
   const shown = ctx.state().cardDetail;
   if (!reply || !shown) return;
@@ -285,7 +285,7 @@ async function dapplist(ctx: Ctx): Promise<void> {
   if (ctx.isDisposed()) return;
   const list = result.success ? tryReadList(result.data, DappInfo.fromJson) : undefined;
   if (!list) {
-    ctx.ui.toast(`Failed to load dapp list:${result.success ? 'unreadable list' : result.errmsg}`);
+    ctx.ui.toast(ctx.state().languageResource.getDappListFailed(result.success ? 'unreadable list' : result.errmsg));
     return;
   }
   set(ctx, { dappList: list });
@@ -296,7 +296,7 @@ function dappDetail(ctx: Ctx, dapp: DappInfo): void {
   const href = dapp.href;
   if (!href) return;
   if (!isOpenableAddress(href)) {
-    ctx.ui.toast('Invalid URL');
+    ctx.ui.toast(ctx.state().languageResource.invalidUrl);
     return;
   }
   // The access token goes only to our own hosts; a third-party dApp opens without it.

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { LoadAssetImage, LoadImage } from '../../app-shell/widgets/images';
 import { InfoTip } from '../../app-shell/widgets/info-tip';
+import { currentTexts } from '../../app-shell/widgets/texts';
 import { PageDataLoadingView } from '../../app-shell/widgets/loading-views';
 import { SlideToActButton } from '../../app-shell/widgets/slide-to-act-button';
 import type { PageViewProps } from '../../app-shell/page/page';
@@ -83,7 +84,7 @@ function OrdinaryView({ state, dispatch, detail, texts }: { state: MyCardState; 
 export function DappList({ list, dispatch }: { list: readonly DappInfo[]; dispatch: Dispatch }) {
   return (
     <section className="card-row" style={{ flexDirection: 'column', alignItems: 'stretch', margin: 12 }}>
-      <strong>Recommended Apps</strong>
+      <strong>{currentTexts().recommendedApps}</strong>
       <div style={{ maxHeight: 300, overflowY: 'auto', marginTop: 10 }}>
         {list.map((d, i) => (
           <button key={d.id ?? i} type="button" className="dapp-row" style={{ display: 'flex', gap: 8, width: '100%', border: 0, borderBottom: '1px solid #eee', background: 'none', textAlign: 'left', padding: 6 }} onClick={() => dispatch(C.dappDetail(d))}>
@@ -105,12 +106,12 @@ function CollectionRow({ state, dispatch }: { state: MyCardState; dispatch: Disp
     <div style={{ display: 'flex', justifyContent: sw.isShowAddCollection ? 'space-evenly' : 'center', alignItems: 'center', gap: 20, padding: 8 }}>
       {sw.isShowAddCollection && (
         <label>
-          Add to collection <input type="checkbox" role="switch" checked={state.isSwitched} onChange={(e) => dispatch(C.exchangSwitch(e.target.checked))} />
+          {currentTexts().addToCollection} <input type="checkbox" role="switch" checked={state.isSwitched} onChange={(e) => dispatch(C.exchangSwitch(e.target.checked))} />
         </label>
       )}
       {sw.isShowReTap && (
         <button type="button" className="retap-button" style={{ borderRadius: 30, background: 'linear-gradient(90deg,#31a5ff,#08179e)', color: '#fff', border: 0, padding: '6px 18px' }} onClick={() => dispatch(C.scanCardClick())}>
-          Re-Tap
+          {currentTexts().reTap}
         </button>
       )}
     </div>

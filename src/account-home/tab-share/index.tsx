@@ -118,7 +118,7 @@ function TabShareView({ state, dispatch }: PageViewProps<TabShareState, TabShare
         builder={() => (
           <div style={{ padding: 16, overflowY: 'auto' }}>
             <h2>{t.shareProfile}</h2>
-            <div className="share-qr">{src ? <img src={src} alt="QR code" style={{ maxWidth: '100%', maxHeight: '100%' }} /> : <span>二维码为空</span>}</div>
+            <div className="share-qr">{src ? <img src={src} alt="QR code" style={{ maxWidth: '100%', maxHeight: '100%' }} /> : <span>{t.qrCodeEmpty}</span>}</div>
             <button type="button" className="link-button" onClick={() => bytes && dispatch(TabShareActionCreator.onSaveImage(bytes))}>
               {t.tapSave}
             </button>

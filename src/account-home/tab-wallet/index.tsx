@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { action, type Action } from '../../app-shell/page/action';
+import { action, CommonAction, type Action } from '../../app-shell/page/action';
 import { EmbeddedPage } from '../../app-shell/page/embedded-page';
 import { clone, initLoadPageState, LoadType, type LoadPageState } from '../../app-shell/page/load-state';
 import type { RouteArguments } from '../../app-shell/page/navigator';
@@ -190,6 +190,7 @@ export const tabWalletPage = definePage<TabWalletState, TabWalletActionT>({
   effects: {
     initState: (_a, ctx) => ctx.dispatch(TabWalletActionCreator.loadData()),
     [TabWalletAction.loadData]: (_a, ctx) => loadData(ctx),
+    [CommonAction.languageChanged]: (_a, ctx) => loadData(ctx),
     [CardManagerAction.deleteItem]: (_a, ctx) => ctx.dispatch(TabWalletActionCreator.loadData()),
     'MainAction.updateUnReadCount': (a: Action, ctx) => ctx.dispatch(TabWalletActionCreator.onUpdateUnReadCount(typeof a.payload === 'number' ? a.payload : 0)),
     'MyCardAction.changeBgcolorInReTap': (a: Action, ctx) => {

@@ -165,7 +165,7 @@ async function onInjectedObject(ctx: Ctx, text: string): Promise<void> {
       }
       return;
     }
-    ctx.ui.toast(`【${target}】Page jump is not supported`);
+    ctx.ui.toast(ctx.state().languageResource.getUnsupportActivity(target));
     return;
   }
   const address = messageAddress(info, accessToken());

@@ -1,3 +1,4 @@
+import { GlobalStore } from '../global-store';
 import type { Action } from './action';
 import { PageStore, type AnyPageDefinition, type PageEnvironment, type PageRegistry } from './page';
 import type { Ui } from './ui';
@@ -124,7 +125,7 @@ export class StackNavigator implements Navigator {
 
   private open<R>(name: string, args: RouteArguments | undefined, removeBelow: () => void): Promise<R | undefined> {
     if (!this.routes.has(name)) {
-      this.ui?.toast(`This page is not available: ${name}`);
+      this.ui?.toast(GlobalStore.state.languageResource.getPageNotAvailable(name));
       return Promise.resolve(undefined);
     }
     return new Promise<R | undefined>((resolve) => {

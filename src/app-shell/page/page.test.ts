@@ -1,12 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { FakeUi } from '../../../test-support/fake-ui';
 import { PageHarness } from '../../../test-support/page-harness';
-import { GlobalActionCreator, GlobalStore } from '../global-store';
+import { GlobalActionCreator, GlobalStore, setLocaleLoader } from '../global-store';
 import { AppRoute } from '../route-table';
 import { action, CommonAction, type Action } from './action';
 import { clone, initLoadPageState, itemCount, LoadType, type LoadPageState } from './load-state';
 import { StackNavigator } from './navigator';
 import { definePage, PageRegistry } from './page';
+import { AppLanguageResource } from '../../localisation/app-language-resource';
 import type { RouteEntry } from './route-entry';
 
 interface CounterState extends LoadPageState {
@@ -124,6 +125,58 @@ describe('language connection', () => {
     const held = page.state;
     GlobalStore.store.dispatch(GlobalActionCreator.onChangeLanguage('en_US'));
     expect(page.state).toBe(held);
+  });
+
+  it.each([
+    ['a state with texts and no flag', undefined, true, true],
+    ['a state with texts that opts out', false, true, false],
+    ['a state without texts', undefined, false, false],
+    ['a flagged state', true, true, true],
+  ])('%s: follows the language = %s', async (_name, flag, withTexts, follows) => {
+    GlobalStore.store.dispatch(GlobalActionCreator.onInitLocalization({ en_US: { 'client.a': 'A' }, id_ID: { 'client.a': 'Indo A' } }));
+    GlobalStore.store.dispatch(GlobalActionCreator.onChangeLanguage('en_US'));
+    const reloads: string[] = [];
+    const page = await new PageHarness(
+      definePage<{ languageResource?: AppLanguageResource; languageLocale?: string }, Action>({
+        ...(flag === undefined ? {} : { followsLanguage: flag }),
+        initState: () => (withTexts ? { languageResource: AppLanguageResource.empty() } : {}),
+        effects: { [CommonAction.languageChanged]: (_a, ctx) => void reloads.push(ctx.state().languageLocale ?? '-') },
+        view: () => null,
+      }),
+    ).start();
+    // Starting aligns the page without asking it to reload.
+    expect(page.state.languageResource === GlobalStore.state.languageResource).toBe(follows);
+    expect(reloads).toEqual([]);
+    GlobalStore.store.dispatch(GlobalActionCreator.onChangeLanguage('id_ID'));
+    expect(page.state.languageResource?.text('client.a', '-') === 'Indo A').toBe(follows);
+    // A new table of the same locale (a fresh download) replaces the texts without a reload.
+    GlobalStore.store.dispatch(GlobalActionCreator.onChangeLanguage('id_ID'));
+    expect(reloads).toEqual(follows ? ['id_ID'] : []);
+    GlobalStore.store.dispatch(GlobalActionCreator.onChangeLanguage('en_US'));
+    expect(reloads).toEqual(follows ? ['id_ID', 'en_US'] : []);
+    page.dispose();
+  });
+
+  it('a page draws again when the generated tables of its locale have loaded, without a reload', async () => {
+    let finish: () => void = () => {};
+    const loaded: string[] = [];
+    setLocaleLoader((locale) => new Promise<void>((resolve) => (finish = () => (loaded.push(locale), resolve()))));
+    try {
+      GlobalStore.store.dispatch(GlobalActionCreator.onInitLocalization({ en_US: { 'client.a': 'A' }, id_ID: { 'client.a': 'Indo A' } }));
+      const events: string[] = [];
+      const page = await new PageHarness(counterPage(events)).start();
+      GlobalStore.store.dispatch(GlobalActionCreator.onChangeLanguage('id_ID'));
+      const switched = page.state.languageResource;
+      finish();
+      await Promise.resolve();
+      await Promise.resolve();
+      expect(loaded).toEqual(['id_ID']);
+      expect(page.state.languageResource).not.toBe(switched);
+      expect(page.state.languageResource.text('client.a', '-')).toBe('Indo A');
+      expect(page.state.languageLocale).toBe('id_ID');
+    } finally {
+      setLocaleLoader(() => {});
+    }
   });
 
   it('initLocalization keeps the locale and picks its texts ("en_US" when there is none)', () => {

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { GlobalStore } from '../global-store';
 import type { GlobalBaseState } from './load-state';
-import { isLifecycle, type Action, type LifecycleType } from './action';
+import { CommonAction, isLifecycle, type Action, type LifecycleType } from './action';
 import type { Navigator, RouteArguments } from './navigator';
 import type { Ui } from './ui';
 
@@ -39,7 +39,10 @@ export interface PageDefinition<S, A extends Action> {
   effects?: Effects<S, A>;
   reducers?: Reducers<S, A>;
   view(props: PageViewProps<S, A>): ReactNode;
-  /** The state is a `GlobalBaseState` and is kept in step with the global store's language. */
+  /**
+   * The state is kept in step with the global store's language. Left out, a page follows
+   * when its initial state carries a text table (`languageResource`); `false` opts out.
+   */
   followsLanguage?: boolean;
 }
 
@@ -103,9 +106,9 @@ export class PageStore<S, A extends Action> {
 
   /** Connects the language, joins the open pages and dispatches `initState`. */
   start(): void {
-    if (this.definition.followsLanguage) {
-      this.followLanguage();
-      this.unsubscribeLanguage = GlobalStore.store.subscribe(() => this.followLanguage());
+    if (followsLanguage(this.definition, this.current)) {
+      this.followLanguage(false);
+      this.unsubscribeLanguage = GlobalStore.store.subscribe(() => this.followLanguage(true));
     }
     this.env.registry.add(this as PageStore<unknown, Action>);
     this.dispatchAny({ type: 'initState' });
@@ -184,11 +187,24 @@ export class PageStore<S, A extends Action> {
     for (const l of [...this.listeners]) l();
   }
 
-  /** The language connector: copy locale and texts when the global table is another object. */
-  private followLanguage(): void {
+  /**
+   * The language connector: copy locale and texts when the global table is another object.
+   * When the locale itself changed while the page was open, the page's `languageChanged`
+   * effect (if it has one) runs too, so that texts the page got from the server come again
+   * in the new language.
+   */
+  private followLanguage(open: boolean): void {
     const global = GlobalStore.state;
     const state = this.current as unknown as GlobalBaseState;
     if (state.languageResource === global.languageResource) return;
+    const localeChanged = state.languageLocale !== global.languageLocale;
     this.replace({ ...state, languageLocale: global.languageLocale, languageResource: global.languageResource } as unknown as S);
+    if (open && localeChanged) this.receiveBroadcast({ type: CommonAction.languageChanged });
   }
+}
+
+/** Whether a page is connected to the language: as its definition says, else when its state carries texts. */
+export function followsLanguage(definition: AnyPageDefinition, initial: unknown): boolean {
+  if (definition.followsLanguage !== undefined) return definition.followsLanguage;
+  return typeof initial === 'object' && initial !== null && 'languageResource' in initial;
 }

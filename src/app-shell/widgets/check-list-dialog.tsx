@@ -2,6 +2,7 @@ import { useReducer } from 'react';
 import type { Ui } from '../page/ui';
 import { useTexts } from './texts';
 import './dialog.css';
+import { defaultOf } from '../../localisation/ui-text-catalogue';
 
 /** One row of the network check list; the dialog changes `checked` in the caller's object. */
 export interface CheckItem {
@@ -9,7 +10,8 @@ export interface CheckItem {
   checked: boolean;
 }
 
-export const CHECK_LIST_NONE_TOAST = '至少选择一种网络';
+/** The toast when nothing is ticked, in English (the shown one follows the language). */
+export const CHECK_LIST_NONE_TOAST = defaultOf('selectOneNetwork');
 
 /** "Edit networks": the same list back (with the user's choices) on confirm, undefined on cancel. */
 export function CheckListDialog({ items, ui, close }: { items: CheckItem[]; ui: Ui; close: (result?: CheckItem[]) => void }) {
@@ -18,7 +20,7 @@ export function CheckListDialog({ items, ui, close }: { items: CheckItem[]; ui: 
   const checkList = items;
   return (
     <div className="dialog-frame">
-      <h2 className="dialog-title">Edit networks</h2>
+      <h2 className="dialog-title">{texts.editNetworks}</h2>
       <div className="check-list">
         {checkList.map((item, i) => (
           <button
@@ -46,7 +48,7 @@ export function CheckListDialog({ items, ui, close }: { items: CheckItem[]; ui: 
           className="raised-button"
           onClick={() => {
             if (checkList.some((c) => c.checked)) close(checkList);
-            else ui.toast(CHECK_LIST_NONE_TOAST);
+            else ui.toast(texts.selectOneNetwork);
           }}
         >
           {texts.confirm}

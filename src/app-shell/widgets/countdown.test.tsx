@@ -12,7 +12,7 @@ const tick = (seconds: number) => act(() => vi.advanceTimersByTime(seconds * 100
 
 describe('VerificationButton', () => {
   it.each([
-    ['sign-in', VerificationButton, '60秒后重新获取', '59秒后重新获取', true],
+    ['sign-in', VerificationButton, 'Retry in 60 s', 'Retry in 59 s', true],
     ['activation', ActivationVerificationButton, 'Retry after 60 S', 'Retry after 59 S', false],
   ] as const)('%s variant: counts down 60 s and refuses taps meanwhile', (_name, Button, at60, at59, disabledLook) => {
     const controller = new VerificationController();
@@ -43,10 +43,10 @@ describe('VerificationButton', () => {
     act(() => controller.startCountdown());
     tick(10);
     act(() => controller.startCountdown());
-    expect(screen.getByRole('button').textContent).toBe('60秒后重新获取');
+    expect(screen.getByRole('button').textContent).toBe('Retry in 60 s');
     expect(vi.getTimerCount()).toBe(1);
     tick(3);
-    expect(screen.getByRole('button').textContent).toBe('57秒后重新获取');
+    expect(screen.getByRole('button').textContent).toBe('Retry in 57 s');
   });
 
   it('removal stops the timer and detaches; a detached controller does nothing', () => {

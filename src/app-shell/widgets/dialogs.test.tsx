@@ -95,7 +95,7 @@ describe('Dialogs.showNickInputDialog', () => {
     expect(screen.getByText('7/12')).toBeTruthy();
     act(() => fireEvent.change(field, { target: { value: '' } }));
     click('Confirm');
-    expect(screen.getByRole('alert').textContent).toBe('别名不能为空');
+    expect(screen.getByRole('alert').textContent).toBe('The alias cannot be empty');
     act(() => fireEvent.change(field, { target: { value: ' ' } }));
     expect(screen.queryByRole('alert')).toBeNull();
     act(() => fireEvent.change(field, { target: { value: '   ' } }));
@@ -118,7 +118,7 @@ describe('CheckListDialog', () => {
     act(() => fireEvent.click(boxes[0]));
     act(() => fireEvent.click(boxes[1]));
     click('Confirm');
-    expect(toasts).toEqual(['至少选择一种网络']);
+    expect(toasts).toEqual(['Select at least one network']);
     expect(screen.getByRole('dialog')).toBeTruthy();
     act(() => fireEvent.click(boxes[1]));
     click('Confirm');

@@ -13,8 +13,8 @@ function HintDialog({ close }: { close: (result?: true) => void }) {
   const texts = useTexts();
   return (
     <div className="cupertino-alert">
-      <h2>Login Out</h2>
-      <p>Sure to login out?</p>
+      <h2>{texts.loginOutTitle}</h2>
+      <p>{texts.loginOutTip}</p>
       <div className="cupertino-actions">
         <button type="button" onClick={() => close(undefined)}>
           {texts.cancel}

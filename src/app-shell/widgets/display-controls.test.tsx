@@ -59,8 +59,8 @@ describe('DeviceInfoCard', () => {
 
   it('masks the number until the eye is tapped; twice masks it again; no nickname line without one', () => {
     render(<DeviceInfoCard cardDetail={{ cardNo: '12345678', shape: { name: 'Card' }, applet: { name: 'v2' } }} editable />);
-    expect(screen.queryByText(/Nickname：/)).toBeNull();
-    expect(screen.getByText('Type：Card')).toBeTruthy();
+    expect(screen.queryByText(/Nickname:/)).toBeNull();
+    expect(screen.getByText('Type: Card')).toBeTruthy();
     const eye = screen.getByRole('button', { name: 'Show card number' });
     fireEvent.click(eye);
     expect(screen.getByTestId('card-number').textContent).toBe('1234 5678 ');
@@ -71,13 +71,13 @@ describe('DeviceInfoCard', () => {
   it('an editable nickname calls on-edit; a fixed one does not; no number row without a number', () => {
     let edits = 0;
     const { unmount } = render(<DeviceInfoCard cardDetail={{}} nickname="Main" editable onEdit={() => edits++} />);
-    fireEvent.click(screen.getByText('Nickname：Main'));
+    fireEvent.click(screen.getByText('Nickname: Main'));
     expect(edits).toBe(1);
     expect(screen.queryByTestId('card-number')).toBeNull();
-    expect(screen.getByText('Version：')).toBeTruthy();
+    expect(screen.getByText('Version:', { exact: false })).toBeTruthy();
     unmount();
     render(<DeviceInfoCard cardDetail={{}} nickname="Main" editable={false} onEdit={() => edits++} />);
-    fireEvent.click(screen.getByText('Nickname：Main'));
+    fireEvent.click(screen.getByText('Nickname: Main'));
     expect(edits).toBe(1);
   });
 });

@@ -3,6 +3,7 @@ import QRCode from 'qrcode';
 import { BellIcon, CheckCircleIcon, EditIcon, ErrorIcon, EyeIcon } from './icons';
 import { LoadAssetImage, LoadImage } from './images';
 import './display-controls.css';
+import { useTexts } from './texts';
 
 /** The pass/fail icon of the network check. */
 export function StatusIcon({ passed, size }: { passed: boolean; size: number }) {
@@ -61,6 +62,7 @@ export interface DeviceInfoCardProps {
 /** The card face of the wallet and card-settings pages. */
 export function DeviceInfoCard({ cardDetail, nickname, onEdit, margin, editable, style }: DeviceInfoCardProps) {
   const [showNumber, setShowNumber] = useState(false);
+  const texts = useTexts();
   const cardNo = cardDetail.cardNo ?? '';
   return (
     <div className="device-info-card" style={{ margin, ...style }}>
@@ -70,12 +72,12 @@ export function DeviceInfoCard({ cardDetail, nickname, onEdit, margin, editable,
       </div>
       {nickname !== undefined && nickname !== '' && (
         <button type="button" className="device-info-nickname" disabled={!editable} onClick={editable ? onEdit : undefined}>
-          {'Nickname：' + nickname}
+          {`${texts.deviceNickname} ${nickname}`}
           {editable && <EditIcon size={12} color="#fff" />}
         </button>
       )}
-      <span className="device-info-line">{'Type：' + (cardDetail.shape?.name ?? '')}</span>
-      <span className="device-info-line">{'Version：' + (cardDetail.applet?.name ?? '')}</span>
+      <span className="device-info-line">{`${texts.deviceType} ${cardDetail.shape?.name ?? ''}`}</span>
+      <span className="device-info-line">{`${texts.deviceVersion} ${cardDetail.applet?.name ?? ''}`}</span>
       <span className="device-info-fill" />
       {cardNo !== '' && (
         <div className="device-info-number">

@@ -58,7 +58,7 @@ describe('BasePageLoadingView', () => {
     expect(screen.getAllByRole('button').map((b) => b.textContent)).toEqual(['Network Check']);
     unmount();
     render(<BasePageLoadingView loadType={LoadType.loadFailure} message="x" onRetry={() => {}} builder={() => null} />);
-    expect(screen.getAllByRole('button').map((b) => b.textContent)).toEqual(['Network Check', '刷新']);
+    expect(screen.getAllByRole('button').map((b) => b.textContent)).toEqual(['Network Check', 'Refresh']);
   });
 
   it('passes true to the builder on success and shows nothing on defeat', () => {

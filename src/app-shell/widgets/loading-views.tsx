@@ -56,11 +56,11 @@ export function LoadErrorView({ message, onRetry, retryText }: LoadErrorViewProp
   return (
     <div className="load-error-view" role="alert">
       <LoadAssetImage name="network_error" format="png" width={180} height={120} />
-      <h2 className="load-error-title">Network Error</h2>
+      <h2 className="load-error-title">{texts.networkError}</h2>
       <p className="load-error-text">{errorExplanation(message)}</p>
       <div className="load-error-buttons">
         <QlButton radius={30} vertical={6} horizontal={30} onPressed={() => void rootNavigator.current?.push(NETWORK_CHECK_ROUTE)}>
-          <span className="load-error-label">Network Check</span>
+          <span className="load-error-label">{texts.networkCheck}</span>
         </QlButton>
         {onRetry && (
           <QlButton radius={30} vertical={6} horizontal={30} onPressed={onRetry}>

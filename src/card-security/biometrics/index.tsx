@@ -1,3 +1,4 @@
+import { currentTexts } from '../../app-shell/widgets/texts';
 import { action, type Action } from '../../app-shell/page/action';
 import { clone, initLoadPageState, LoadType, type LoadPageState } from '../../app-shell/page/load-state';
 import { definePage, type PageContext, type PageViewProps } from '../../app-shell/page/page';
@@ -11,6 +12,7 @@ import { TitleBar } from '../../card-wallets/title-bar';
 import { BlockchainPlatform } from '../../wallet-engine';
 import { BiometricsInfo, makeDeviceId } from './biometrics-info';
 import '../card-security.css';
+import { defaultOf } from '../../localisation/ui-text-catalogue';
 
 export { BiometricsInfo, makeDeviceId } from './biometrics-info';
 
@@ -19,7 +21,8 @@ export const BIOMETRICS_CHALLENGE_PATH = '/service-rest/m/customer/biometrics/ch
 export const BIOMETRICS_BIND_PATH = '/service-rest/m/customer/biometrics/bind';
 export const BIOMETRICS_UNBIND_PATH = '/service-rest/m/customer/biometrics/unBind';
 export const CHALLENGE_TYPE = 'TOUCH_ID';
-export const BIND_FAILED_TOAST = '绑定生物识别失败，请重试:';
+/** The failed-binding toast's first line, in English (the shown one follows the language). */
+export const BIND_FAILED_TOAST = defaultOf('bindBiometricsFailed');
 
 export interface BiometricsState extends LoadPageState {
   readonly isEnabled: boolean;
@@ -99,7 +102,7 @@ async function bind(ctx: Ctx): Promise<string | undefined> {
   if (!user || customerId === undefined) return undefined;
   const bound = await http.post(BIOMETRICS_BIND_PATH, { data: { deviceId, challenge, challengeType: CHALLENGE_TYPE, signResult, publicKey } });
   if (!bound.success) {
-    ctx.ui.toast(`${BIND_FAILED_TOAST}\n${bound.errmsg}`);
+    ctx.ui.toast(`${ctx.state().languageResource.bindBiometricsFailed}\n${bound.errmsg}`);
     return undefined;
   }
   return String(customerId);
@@ -146,7 +149,7 @@ const PARAGRAPHS = [
 function BiometricsView({ state, dispatch, ctx }: PageViewProps<BiometricsState, BiometricsActionT>) {
   return (
     <div className="cs-page">
-      <TitleBar title="Biometrics Settings" onBack={() => ctx.navigator.pop()} />
+      <TitleBar title={currentTexts().biometricsSettings} onBack={() => ctx.navigator.pop()} />
       <PageDataLoadingView
         loadType={state.loadType}
         message={state.message}
@@ -161,7 +164,7 @@ function BiometricsView({ state, dispatch, ctx }: PageViewProps<BiometricsState,
               </svg>
             </div>
             <div className="cs-face">
-              <strong id="face-login-label">Face Recognition Login</strong>
+              <strong id="face-login-label">{currentTexts().faceRecognitionLogin}</strong>
               <button
                 type="button"
                 role="switch"

@@ -1,3 +1,4 @@
+import { currentTexts } from '../../app-shell/widgets/texts';
 import type { Ui } from '../../app-shell/page/ui';
 import { services } from '../../app-shell/services';
 import { QlButton } from '../../app-shell/widgets/buttons';
@@ -30,7 +31,7 @@ export function PukDialog({ puk, texts, ui, close }: PukDialogProps) {
     <div className="cs-puk-dialog">
       <div className="cs-puk-head">
         <LoadAssetImage name="warning" width={30} height={30} fallback={<span aria-hidden>⚠</span>} />
-        <span>Important Note</span>
+        <span>{currentTexts().importantNote}</span>
       </div>
       <div className="cs-puk-content">
         <p>{texts.getPukCodeTips2}</p>

@@ -89,9 +89,9 @@ describe('address book entry page', () => {
     ['all filled, trimmed', { name: ' n ', address: ` ${ETH_ADDRESS} `, remark: ' r ' }, undefined, { name: 'n', address: ETH_ADDRESS, remark: 'r' }],
     ['remark may be empty', { name: 'n', address: ETH_ADDRESS, remark: '' }, undefined, { name: 'n', address: ETH_ADDRESS, remark: '' }],
     ['not an address', { name: 'n', address: 'not-an-address', remark: '' }, 'This is not a valid Ethereum address', undefined],
-    ['name of spaces only', { name: '   ', address: 'a', remark: '' }, '未填写名称', undefined],
-    ['both empty: only the name toast', { name: '', address: '', remark: 'r' }, '未填写名称', undefined],
-    ['address empty', { name: 'n', address: '  ', remark: '' }, '未填写钱包地址', undefined],
+    ['name of spaces only', { name: '   ', address: 'a', remark: '' }, 'The name is empty', undefined],
+    ['both empty: only the name toast', { name: '', address: '', remark: 'r' }, 'The name is empty', undefined],
+    ['address empty', { name: 'n', address: '  ', remark: '' }, 'The wallet address is empty', undefined],
   ])('%s', async (_name, typed, toast, result) => {
     const h = await new PageHarness(editAddressBookPage, {}).start();
     expect(h.state.isAdd).toBe(true);

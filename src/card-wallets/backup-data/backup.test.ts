@@ -87,7 +87,7 @@ describe('backup: export from the primary card', () => {
 
   it.each<[string, ScanResponse, string]>([
     ['the PIN status query failed (a locked card)', { success: false, message: 'Card is locked', sw1: 0xaa, sw2: 0x23 }, 'Card is locked'],
-    ['NFC not available', { success: false, message: 'NFC 功能不可用' }, 'NFC 功能不可用'],
+    ['NFC not available', { success: false, message: 'NFC is not available' }, 'NFC is not available'],
   ])('%s: its message, no PIN entry', async (_case, answer, toast) => {
     scriptCard([answer]);
     const h = open();
@@ -98,8 +98,8 @@ describe('backup: export from the primary card', () => {
   });
 
   it.each<[string, ScanResponse, string]>([
-    ['AA 22', { success: false, sw1: 0xaa, sw2: 0x22, message: 'PIN required' }, '该卡片未设置PIN, 请先设置'],
-    ['AA 30', { success: false, sw1: 0xaa, sw2: 0x30, message: 'ECC Key pair not exist' }, '该卡片不存在密匙, 请先添加'],
+    ['AA 22', { success: false, sw1: 0xaa, sw2: 0x22, message: 'PIN required' }, 'This card has no PIN, please set one first'],
+    ['AA 30', { success: false, sw1: 0xaa, sw2: 0x30, message: 'ECC Key pair not exist' }, 'This card holds no keys, please add them first'],
     ['a wrong PIN', { success: false, sw1: 0xaa, sw2: 0x21, message: 'Error code thrown if entered PIN was incorrect' }, 'Error code thrown if entered PIN was incorrect'],
     ['another card', { success: false, message: WRONG_CARD }, WRONG_CARD],
     ['the sheet cancelled', { success: false, message: 'User cancel' }, 'User cancel'],
@@ -170,7 +170,7 @@ describe('backup: import onto the backup card', () => {
   });
 
   it.each<[string, ScanResponse, string]>([
-    ['a card that holds a key (AA 31)', { success: false, sw1: 0xaa, sw2: 0x31, message: 'ECC Key pair exist' }, '该卡片未重置或存在密匙, 请先重置'],
+    ['a card that holds a key (AA 31)', { success: false, sw1: 0xaa, sw2: 0x31, message: 'ECC Key pair exist' }, 'This card is not reset or still holds keys, please reset it first'],
     ['the card pulled mid-import', { success: false, message: 'Tag was lost.' }, 'Tag was lost.'],
     ['no message', { success: false }, ''],
   ])('%s: the toast; the key data stays for another try', async (_case, answer, toast) => {

@@ -44,7 +44,7 @@ async function onUpgrade(ctx: Ctx): Promise<void> {
   const texts = ctx.state().languageResource;
   const confirmed = await VarnelTextAlertDialog.show(ctx.ui, {
     title: `${texts.versionAvailable} ${info.versionName ?? ''}`,
-    content: `${texts.appVersion}：\n${info.description ?? ''}`,
+    content: `${texts.appVersion}:\n${info.description ?? ''}`,
     confirmText: texts.upgradeNow,
     cancelText: texts.cancel,
     showCancel: true,

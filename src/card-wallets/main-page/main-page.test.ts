@@ -72,7 +72,7 @@ describe('wallet home: start', () => {
     if (!offered) return;
     const props = (harness.ui.modals[0].element as ReactElement<{ title: string; content: string; confirmText: string }>).props;
     expect(props.title).toBe('New version available 1.0.0');
-    expect(props.content).toBe('Version Information：\nDemo release');
+    expect(props.content).toBe('Version Information:\nDemo release');
     expect(props.confirmText).toBe('Upgrade now');
     harness.ui.answer(true);
     await harness.settle();

@@ -8,11 +8,13 @@ import { showNetworkSheet } from '../widgets/network-sheet';
 import { qrPng } from './qr-png';
 import { HdRechargeActionCreator, type HdRechargeActionT, type HdRechargeState } from './state';
 import { copyText } from '../copy-text';
+import { defaultOf } from '../../localisation/ui-text-catalogue';
 
 type Ctx = PageContext<HdRechargeState, HdRechargeActionT>;
 
-export const SAVE_OK = '图片保存成功';
-export const SAVE_FAILED = '图片保存失败';
+// The English texts of the save toasts; the shown ones follow the language.
+export const SAVE_OK = defaultOf('imageSaved');
+export const SAVE_FAILED = defaultOf('imageSaveFailed');
 
 function usable(entry: CurrencyInfo): boolean {
   return hasValue(entry.balance) && hasValue(entry.address);
@@ -56,7 +58,7 @@ async function onSave(ctx: Ctx): Promise<void> {
   const qr = ctx.state().qrImage;
   const png = qr ? qrPng(qr, 800) : new Uint8Array();
   if (png.length === 0) {
-    ctx.ui.toast(SAVE_FAILED);
+    ctx.ui.toast(ctx.state().languageResource.imageSaveFailed);
     return;
   }
   let ok = false;
@@ -65,7 +67,8 @@ async function onSave(ctx: Ctx): Promise<void> {
   } catch (e) {
     trace(`album save failed: ${e instanceof Error ? e.message : String(e)}`);
   }
-  ctx.ui.toast(ok ? SAVE_OK : SAVE_FAILED);
+  const texts = ctx.state().languageResource;
+  ctx.ui.toast(ok ? texts.imageSaved : texts.imageSaveFailed);
 }
 
 function onOpenHistory(ctx: Ctx): void {

@@ -67,9 +67,9 @@ describe('receive page', () => {
   });
 
   it.each([
-    [{ isSuccess: true }, '图片保存成功', 1],
-    [{ isSuccess: false }, '图片保存失败', 1],
-    [new Error('denied'), '图片保存失败', 0],
+    [{ isSuccess: true }, 'Picture saved', 1],
+    [{ isSuccess: false }, 'Could not save the picture', 1],
+    [new Error('denied'), 'Could not save the picture', 0],
   ])('saving the QR code: album answers %j', async (answer, toast, saved) => {
     const gallery = services().gallery as FakeGallerySaver;
     gallery.answer = answer;

@@ -28,8 +28,8 @@ function show(h: PageHarness<never, never> | { store: { getState(): unknown; ctx
 
 describe('transaction history', () => {
   it.each([
-    [1, ['Withdraw', 'Withdraw'], ['已转出', 'Failed'], ['0.5 BTC', '3.0 BTC']],
-    [0, ['Recharge', 'Recharge'], ['处理中', 'Failed'], ['2.0 BTC', '0.25 BTC']],
+    [1, ['Withdraw', 'Withdraw'], ['Sent', 'Failed'], ['0.5 BTC', '3.0 BTC']],
+    [0, ['Recharge', 'Recharge'], ['Processing', 'Failed'], ['2.0 BTC', '0.25 BTC']],
   ])('type %i keeps only its direction, in the engine order, skipping absent entries', async (type, titles, statuses, values) => {
     const call = bind(async () => [tx(1, 1, 0.5), tx(0, 0, 2), null, tx(1, 2, 3), tx(0, -1, 0.25)]);
     const h = await new PageHarness(transactionDetailPage, { wallet, type }).start();

@@ -1,4 +1,5 @@
 import { memo, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { currentTexts } from '../../app-shell/widgets/texts';
 import { action } from '../../app-shell/page/action';
 import { LoadType } from '../../app-shell/page/load-state';
 import type { PageViewProps } from '../../app-shell/page/page';
@@ -51,7 +52,7 @@ export const CoinRow = memo(function CoinRow({ row, fiat, prices, dispatch }: { 
       </span>
     );
   } else if (row.loadType === LoadType.loadFailure) {
-    right = <span className="wallet-row-right wallet-row-failed">Load failed</span>;
+    right = <span className="wallet-row-right wallet-row-failed">{currentTexts().balanceLoadFailed}</span>;
   } else {
     right = <span className="wallet-row-right small-progress" role="progressbar" aria-label="Loading balance" />;
   }

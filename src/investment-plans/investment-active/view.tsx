@@ -1,3 +1,4 @@
+import { currentTexts } from '../../app-shell/widgets/texts';
 import type { PageViewProps } from '../../app-shell/page/page';
 import { PageDataLoadingView } from '../../app-shell/widgets';
 import { PlanButton, TitleBar } from '../shared';
@@ -15,7 +16,7 @@ export function InvestmentActiveView({ state: s, dispatch }: PageViewProps<Inves
   const done = stepsDone(s);
   return (
     <div className="inv-page">
-      <TitleBar title="Investment Active" onBack={() => dispatch(C.backClick())} />
+      <TitleBar title={currentTexts().investmentActive} onBack={() => dispatch(C.backClick())} />
       <PageDataLoadingView
         loadType={s.loadType}
         message={s.message}
@@ -23,9 +24,9 @@ export function InvestmentActiveView({ state: s, dispatch }: PageViewProps<Inves
         builder={() =>
           s.status === ActivitedStatus.PreActivite ? (
             <div className="inv-scroll" style={{ alignItems: 'center', justifyContent: 'space-between' }}>
-              <p style={{ marginTop: 80 }}>Retry to activate your card</p>
+              <p style={{ marginTop: 80 }}>{currentTexts().retryActivateCard}</p>
               <div style={{ width: '100%', display: 'flex', flexDirection: 'column' }}>
-                <PlanButton onPressed={() => dispatch(C.scanCard())}>Tap Card</PlanButton>
+                <PlanButton onPressed={() => dispatch(C.scanCard())}>{currentTexts().tapCard}</PlanButton>
               </div>
             </div>
           ) : (

@@ -1,5 +1,6 @@
 import Decimal from 'decimal.js';
 import type { InvestmentInterval, InvestmentSelectInfo } from '../records';
+import { GlobalStore } from '../../app-shell/global-store';
 
 /** The option columns a cycle unit needs, by the words of its display text (first match wins). */
 const UNIT_COLUMNS: readonly [readonly string[], readonly (keyof InvestmentInterval)[]][] = [
@@ -40,7 +41,7 @@ export function checkPlanAmount(text: string, upperBound?: Decimal): { amount: s
 /** The cycle text of the editor's cycle row. */
 export function cycleText(p: InvestmentInterval, unitIndex: number, extends_: readonly (InvestmentSelectInfo | undefined)[]): string {
   const units = p.intervalUnit;
-  if (!units || units.length === 0) return 'every 请选择 ';
+  if (!units || units.length === 0) return `every ${GlobalStore.state.languageResource.pleaseSelect} `;
   const unit = units[unitIndex]?.displayValue ?? '';
   const picks = extends_.filter((e): e is InvestmentSelectInfo => e !== undefined).map((e) => e.displayValue);
   return `every ${unit}: ${picks.join(', ')} `;

@@ -57,7 +57,7 @@ describe('amount check and cycle columns', () => {
 
   it('cycle text: the unit and the set picks; no units asks to choose', () => {
     expect(cycleText(params, 0, [params.intervalDay![0], params.intervalTime![1], undefined])).toBe('every Month: 1, 08:00 ');
-    expect(cycleText({}, 0, [])).toBe('every 请选择 ');
+    expect(cycleText({}, 0, [])).toBe('every Please select ');
   });
 });
 

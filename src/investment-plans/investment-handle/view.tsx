@@ -1,3 +1,4 @@
+import { currentTexts } from '../../app-shell/widgets/texts';
 import type { ReactNode } from 'react';
 import type { PageViewProps } from '../../app-shell/page/page';
 import { BasePageLoadingView, LoadImage, useControllerText } from '../../app-shell/widgets';
@@ -63,7 +64,7 @@ function Form({ s, dispatch }: { s: S; dispatch: Dispatch }) {
       </Box>
       <Box>
         <button type="button" className="inv-link" aria-label="Buy Coin" onClick={free ? () => dispatch(C.selectCoin()) : undefined}>
-          <span style={{ fontSize: 16 }}>Buy Coin</span>
+          <span style={{ fontSize: 16 }}>{currentTexts().bugCoin}</span>
           <span data-testid="coin-text">{coinText(s)} ›</span>
         </button>
         <hr />
@@ -84,14 +85,14 @@ function Form({ s, dispatch }: { s: S; dispatch: Dispatch }) {
         </label>
         <hr />
         <button type="button" className="inv-link" aria-label="Cycle" onClick={free ? () => dispatch(C.selectCycle()) : undefined}>
-          <span style={{ fontSize: 16 }}>Cycle</span>
+          <span style={{ fontSize: 16 }}>{currentTexts().cycle}</span>
           <span data-testid="cycle-text">{cycleText(s.investmentParameter, s.unitIndex, [s.extend1, s.extend2, s.extend3])} ›</span>
         </button>
       </Box>
       {held(s) && (
         <Box>
           <div className="inv-row" style={{ fontSize: 16 }}>
-            <span>Available</span>
+            <span>{currentTexts().available}</span>
             <span>{`${s.availableAmount.isZero() ? '0.0' : s.availableAmount.toFixed()} USDT`}</span>
           </div>
         </Box>
@@ -115,26 +116,27 @@ function Form({ s, dispatch }: { s: S; dispatch: Dispatch }) {
 function ForecastView({ s }: { s: S }) {
   const f = s.forecast;
   if (!f) return null;
+  const t = s.languageResource;
   return (
     <>
       <div className="inv-box" style={{ fontSize: 12, marginTop: 20 }} data-testid="forecast">
-        <div style={{ textAlign: 'center' }}>去年同期预估</div>
+        <div style={{ textAlign: 'center' }}>{t.lastYearEstimate}</div>
         <hr />
         <div className="inv-row">
-          <span>{`总投入:USDT ${f.totalInvestment ?? ''}`}</span>
-          <span>{`总获得:${f.acquisitionUnit ?? ''} ${f.totalAcquisition ?? ''}`}</span>
+          <span>{`${t.totalInvested}: USDT ${f.totalInvestment ?? ''}`}</span>
+          <span>{`${t.totalAcquired}: ${f.acquisitionUnit ?? ''} ${f.totalAcquisition ?? ''}`}</span>
         </div>
         <div className="inv-row">
-          <span>{`总价值:USDT ${f.totalValue ?? ''}`}</span>
-          <span>{`总收益:USDT ${f.totalRevenue ?? ''}`}</span>
+          <span>{`${t.totalValue}: USDT ${f.totalValue ?? ''}`}</span>
+          <span>{`${t.totalRevenue}: USDT ${f.totalRevenue ?? ''}`}</span>
         </div>
         <div className="inv-row">
-          <span>{`收益率: ${f.earningRate ?? ''}%`}</span>
-          <span>{`行情价:USDT ${f.price ?? ''}`}</span>
+          <span>{`${t.earningRate}: ${f.earningRate ?? ''}%`}</span>
+          <span>{`${t.marketPrice}: USDT ${f.price ?? ''}`}</span>
         </div>
       </div>
       <hr />
-      <div style={{ textAlign: 'center' }}>Detail</div>
+      <div style={{ textAlign: 'center' }}>{currentTexts().detail}</div>
       <div role="list" aria-label="Forecast points">
         {f.investments.map((p, i) => (
           <div role="listitem" key={i} style={{ padding: 16, fontSize: 12, display: 'flex', flexDirection: 'column', gap: 10 }}>
@@ -165,7 +167,7 @@ export function InvestmentHandleView({ state: s, dispatch, ctx }: PageViewProps<
   return (
     <div className="inv-page">
       <TitleBar
-        title="Fixed Investment"
+        title={currentTexts().fixedInvestment}
         onBack={() => ctx.navigator.pop()}
         actions={
           s.investDetail ? (

@@ -1,3 +1,4 @@
+import { currentTexts } from '../../app-shell/widgets/texts';
 import type { PageViewProps } from '../../app-shell/page/page';
 import { PageDataLoadingView } from '../../app-shell/widgets';
 import type { FlowProgressNewInfo } from '../flow-records';
@@ -63,7 +64,7 @@ export function InvestmentProcessView({ state: s, dispatch }: PageViewProps<S, I
   const enabled = continueEnabled(s);
   return (
     <div className="inv-page">
-      <TitleBar title="Investment Process" onBack={() => dispatch(C.backClick())} />
+      <TitleBar title={currentTexts().investmentProcess} onBack={() => dispatch(C.backClick())} />
       <PageDataLoadingView
         loadType={s.loadType}
         builder={() => (

@@ -22,7 +22,6 @@ export const WithdrawalTexts = {
   notInit: 'Wallet not init finish,please full initialization',
   goWallet: 'Go to Wallet',
   cancel: 'Cancel',
-  sent: 'Send successfull！',
   invalid: 'Please enter a valid number',
   tooLarge: 'Enter number is too large',
   tooSmall: 'Enter number is too small',
@@ -126,7 +125,7 @@ async function withdraw(ctx: Ctx): Promise<void> {
       ctx.ui.toast(outcome.reply.errmsg);
       return;
     }
-    await VarnelTextAlertDialog.show(ctx.ui, { content: WithdrawalTexts.sent });
+    await VarnelTextAlertDialog.show(ctx.ui, { content: ctx.state().languageResource.sendSuccess });
     if (!ctx.isDisposed()) ctx.navigator.pop();
   } finally {
     if (!ctx.isDisposed()) ctx.dispatch(C.update({ sending: false }));

@@ -1,3 +1,4 @@
+import { currentTexts } from '../../app-shell/widgets/texts';
 import type { PageViewProps } from '../../app-shell/page/page';
 import { BasePageLoadingView, LoadImage, useControllerText } from '../../app-shell/widgets';
 import type { InvestmentWithdrawal } from '../records';
@@ -9,7 +10,7 @@ export function NetworkSheet({ networks, close }: { networks: readonly Investmen
   return (
     <div className="inv-sheet">
       <div className="inv-row">
-        <strong>Select Network</strong>
+        <strong>{currentTexts().selectNetwork}</strong>
         <button type="button" className="text-button" aria-label="Close" onClick={() => close(undefined)}>
           ✕
         </button>
@@ -45,7 +46,7 @@ function Body({ s, dispatch }: { s: InvestmentWithdrawalState; dispatch: (a: Inv
         <div className="inv-small">{d.usdDisplayAmount ?? '--'}</div>
       </div>
       <label className="inv-box">
-        <span className="inv-small">Withdrawal Amount</span>
+        <span className="inv-small">{currentTexts().withdrawalAmount}</span>
         <input
           className="inv-field"
           aria-label="Withdrawal Amount"
@@ -58,7 +59,7 @@ function Body({ s, dispatch }: { s: InvestmentWithdrawalState; dispatch: (a: Inv
         {s.tip !== '' && <span className="inv-error">{s.tip}</span>}
       </label>
       <div className="inv-buttons">
-        <PlanButton onPressed={() => dispatch(C.withdrawal())}>Withdrawal</PlanButton>
+        <PlanButton onPressed={() => dispatch(C.withdrawal())}>{currentTexts().withdrawal}</PlanButton>
       </div>
     </div>
   );
@@ -67,7 +68,7 @@ function Body({ s, dispatch }: { s: InvestmentWithdrawalState; dispatch: (a: Inv
 export function InvestmentWithdrawalView({ state: s, dispatch, ctx }: PageViewProps<InvestmentWithdrawalState, InvestmentWithdrawalActionT>) {
   return (
     <div className="inv-page">
-      <TitleBar title="Invest Withdrawal" onBack={() => ctx.navigator.pop()} />
+      <TitleBar title={currentTexts().investWithdrawal} onBack={() => ctx.navigator.pop()} />
       <BasePageLoadingView loadType={s.loadType} message={s.message} builder={() => <Body s={s} dispatch={dispatch} />} />
     </div>
   );

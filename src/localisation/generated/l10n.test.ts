@@ -27,19 +27,20 @@ describe('the tables', () => {
     ['withdrawRange', [1, 'USDT', 5], 'Withdrawal Range (1USDT ~ 5)'],
     ['singleMax', ['10', 'BTC'], 'Maximum amount for a single transaction is 10BTC'],
     ['wantBuy', ['ETH'], 'How much ETH do you want to  buy?'],
-    ['countDown', [9], '9秒后重新获取'],
+    ['countDown', [9], 'Retry in 9 s'],
     ['setting', [], 'Setting'],
     ['settings', [], 'Setting'],
-    ['transferSuccess', [], 'Transfer successful!！'],
-    ['bindPhone', [], '绑定手机号'],
+    ['transferSuccess', [], 'Transfer successful!'],
+    ['bindPhone', [], 'Bind phone number'],
   ])('%s(%j)', (name, args, expected) => {
     expect(en.messages.get(name)?.(...args)).toBe(expected);
   });
 
-  it('share their texts with the UI text defaults except the seven that differ', () => {
-    const differ = new Set(['add', 'cancelPinCode', 'currentVersion', 'failed', 'loadFailure', 'settings', 'upgradeNow']);
+  it('share their texts with the UI text defaults except the five that differ', () => {
+    const differ = new Set(['add', 'currentVersion', 'myAsset', 'settings', 'upgradeNow']);
     const shared = Object.keys(SIMPLE_MESSAGES).filter((n) => n in CATALOGUE && !differ.has(n));
-    expect(shared.length).toBe(85);
+    expect(shared.length).toBeGreaterThan(80);
+    for (const n of differ) expect(SIMPLE_MESSAGES[n], n).not.toBe(defaultOf(n as TextName));
     for (const n of shared) expect(SIMPLE_MESSAGES[n], n).toBe(defaultOf(n as TextName));
   });
 
@@ -85,7 +86,8 @@ describe('S.load', () => {
     ['zh_CN', true],
     ['zh', false],
     ['zh_TW', false],
-    ['id_ID', false],
+    ['id_ID', true],
+    ['in', false],
   ])('initializeMessages(%s) finds a table: %s', async (name, found) => {
     expect(await initializeMessages(name)).toBe(found);
     expect(Messages.lookup !== undefined).toBe(found);
@@ -99,21 +101,39 @@ describe('S.load', () => {
     expect(MessageLocale.defaultLocale).toBe('en_US');
     expect(Messages.lookup?.localeExists('en')).toBe(true);
     expect(S.current.cancel).toBe('Cancel');
-    expect(S.current.unsupportActivity('')).toBe('【】Page jump is not supported');
+    expect(S.current.unsupportActivity('')).toBe('[] Page jump is not supported');
   });
 
   it('a locale without a table still sets the default locale; members give built-in texts', async () => {
-    await S.load(string2Locale('id_ID'));
-    expect(MessageLocale.defaultLocale).toBe('id_ID');
+    await S.load(string2Locale('zh_TW'));
+    expect(MessageLocale.defaultLocale).toBe('zh_TW');
     expect(Messages.lookup).toBeUndefined();
     expect(S.current.settings).toBe('Setting');
+  });
+
+  it('Indonesian ("in_ID" as "id_ID") gives Indonesian texts, English where the app reads none, and back', async () => {
+    await S.load(string2Locale('in_ID'));
+    expect(S.current.settings).toBe('Pengaturan');
+    expect(S.current.cardManager).toBe('Kelola Kartu Pintar');
+    expect(S.current.unsupportActivity('x')).toBe('[x] Halaman ini tidak dapat dibuka');
+    expect(Messages.lookupMessage('Photo album', 'ablumn', [])).toBe('Photo album');
+    await S.load(string2Locale('en_US'));
+    expect(S.current.settings).toBe('Setting');
+  });
+
+  it('every member the app reads has an Indonesian text', async () => {
+    const { messages: id } = await import('./messages-id');
+    const read = [...S_PROPERTIES, 'sendEmailCode', 'sendPhoneCode', 'unsupportActivity'];
+    const english = read.filter((n) => id.messages.get(n)?.('a') === en.messages.get(n)?.('a'));
+    expect(english).toEqual([]);
+    expect(id.messages.size).toBe(501);
   });
 
   it('zh_CN and a second load of the same locale', async () => {
     const first = await S.load(string2Locale('zh_CN'));
     const second = await S.load(string2Locale('zh_CN'));
     expect(second).not.toBe(first);
-    expect(S.current.bindPhone).toBe('绑定手机号');
+    expect(S.current.bindPhone).toBe('Bind phone number');
     expect(S.current.sendEmailCode('a@b.c')).toBe('A verification code will be sent to the email address a@b.c');
   });
 

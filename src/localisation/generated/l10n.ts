@@ -47,7 +47,7 @@ export class S {
   }
 
   get bindPhone(): string {
-    return msg('绑定手机号', 'bindPhone');
+    return msg('Bind phone number', 'bindPhone');
   }
 
   get bindSuccess(): string {
@@ -123,7 +123,7 @@ export class S {
   }
 
   get operateError(): string {
-    return msg('操作失败', 'operateError');
+    return msg('Operation failed', 'operateError');
   }
 
   get readCardIdError(): string {
@@ -163,6 +163,6 @@ export class S {
   }
 
   unsupportActivity(target: string): string {
-    return msg(`【${target}】Page jump is not supported`, 'unsupportActivity', [target]);
+    return msg(`[${target}] Page jump is not supported`, 'unsupportActivity', [target]);
   }
 }

@@ -7,6 +7,7 @@ const loaded = new Map<string, MessageLookup>();
 const deferredLibraries: Readonly<Record<string, () => Promise<MessageLookup>>> = {
   en: async () => (await import('./messages-en')).messages,
   zh_CN: async () => (await import('./messages-zh-cn')).messages,
+  id: async () => (await import('./messages-id')).messages,
 };
 
 function findExact(localeName: string): MessageLookup | undefined {
@@ -28,7 +29,7 @@ function findGeneratedMessagesFor(locale: string): MessageLookup | undefined {
 
 /**
  * Loads and registers the table of a locale name: true when one matched ("en", "en_US" and
- * every "en" name → "en"; "zh_CN" → "zh_CN"), false otherwise or when it could not load.
+ * every "en" name → "en"; "zh_CN" → "zh_CN"; "id_ID", "in_ID" and every "id" name → "id"), false otherwise or when it could not load.
  */
 export async function initializeMessages(localeName: string): Promise<boolean> {
   const available = verifiedLocale(localeName, (name) => Object.hasOwn(deferredLibraries, name));

@@ -1,3 +1,4 @@
+import { currentTexts } from '../../app-shell/widgets/texts';
 import type { PageViewProps } from '../../app-shell/page/page';
 import { DateUtil } from '../../app-shell/utils/date-util';
 import { EmptyListView } from '../../app-shell/widgets';
@@ -11,18 +12,18 @@ export function LightningRewardsView({ state: s, dispatch, ctx }: PageViewProps<
   const sum = s.summary;
   return (
     <div className="mb-page">
-      <TitleBar title="Lightning Rewards" onBack={() => ctx.navigator.pop()} />
+      <TitleBar title={currentTexts().lightningRewards} onBack={() => ctx.navigator.pop()} />
       <section className="mb-reward-summary" aria-label="Rewards summary">
-        <p className="mb-grey">Pending count</p>
+        <p className="mb-grey">{currentTexts().pendingCount}</p>
         <p className="mb-pending" data-testid="pending-count">{sum?.pendingCount ?? 0}</p>
         <hr />
         <div className="mb-summary-row">
           <div>
-            <p className="mb-grey">Received count</p>
+            <p className="mb-grey">{currentTexts().receivedCount}</p>
             <p className="mb-count">{sum?.receivedCount ?? 0}</p>
           </div>
           <div>
-            <p className="mb-grey">Total count</p>
+            <p className="mb-grey">{currentTexts().totalCount}</p>
             <p className="mb-count">{sum?.totalCount ?? 0}</p>
           </div>
         </div>

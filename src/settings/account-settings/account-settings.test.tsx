@@ -42,7 +42,8 @@ describe('account settings: header and load', () => {
     expect(h.state.list.map((i) => i.target)).toEqual(['cardManagerPage', 'changeLanguagePage', 'appVersionPage', 'http://127.0.0.1/help.html']);
     expect(h.state.languageList.map((l) => l.locale)).toEqual(['en_US', 'id_ID']);
     expect(h.state.currentIndexLan).toBe(1);
-    expect(h.state.postCardDomain).toBe('https://lumora.demo.invalid/s/DEMO01');
+    // The domain is asked for beside the menu, without being awaited by it.
+    await vi.waitFor(() => expect(h.state.postCardDomain).toBe('https://lumora.demo.invalid/s/DEMO01'));
     expect(backend.to(SettingsPaths.domain)[0].body).toEqual({});
   });
 
@@ -85,8 +86,8 @@ describe('account settings: menu entries', () => {
   it.each([
     [{ type: 'HREF', target: 'not an address' }, 'The redirected URL is incorrect'],
     [{ type: 'HREF' }, 'The redirected URL is incorrect'],
-    [{ type: 'ACTIVITY', target: 'noSuchPage' }, '【noSuchPage】Page jump is not supported'],
-    [{ type: 'ACTIVITY' }, '【】Page jump is not supported'],
+    [{ type: 'ACTIVITY', target: 'noSuchPage' }, '[noSuchPage] Page jump is not supported'],
+    [{ type: 'ACTIVITY' }, '[] Page jump is not supported'],
   ])('%o opens nothing and says %s', async (item, toast) => {
     const h = await open();
     await h.dispatch(SettingsActionCreator.onItemClick(item));

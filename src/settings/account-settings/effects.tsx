@@ -202,6 +202,7 @@ async function loginOut(ctx: Ctx): Promise<void> {
 export const settingsEffects: Effects<SettingsState, SettingsActionT> = {
   initState: (_a, ctx) => load(ctx),
   [SettingsAction.loadData]: (_a, ctx) => load(ctx),
+  [CommonAction.languageChanged]: (_a, ctx) => load(ctx),
   [SettingsAction.itemClick]: (a, ctx) => (a.payload ? itemClick(a.payload, ctx) : undefined),
   [SettingsAction.editAvatarClick]: (_a, ctx) => editAvatar(ctx),
   [SettingsAction.editNameClick]: (_a, ctx) => editName(ctx),

@@ -125,7 +125,7 @@ describe('bound cards: rows', () => {
     cards(1);
     const h = await open();
     await h.dispatch(CardItemActionCreator.onItemClick(h.state.list[0].bean));
-    expect([h.navigator.pushed, h.ui.toasts]).toEqual([[], ['【editCardPage】Page jump is not supported']]);
+    expect([h.navigator.pushed, h.ui.toasts]).toEqual([[], ['[editCardPage] Page jump is not supported']]);
   });
 
   it('the connector gives an empty card beyond the list', async () => {

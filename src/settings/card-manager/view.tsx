@@ -65,10 +65,10 @@ export function CardManagerView({ state, dispatch, ctx }: PageViewProps<CardMana
             </ul>
             <div className="list-footer" data-testid="card-footer">
               {state.footer === 'noMore' ? (
-                <span>No more data</span>
+                <span>{state.languageResource.noMoreData}</span>
               ) : (
                 <button type="button" disabled={state.refreshing} onClick={() => dispatch(CardManagerActionCreator.onLoadData(true))}>
-                  {state.footer === 'failed' ? 'Load failed, tap to retry' : 'Load more'}
+                  {state.footer === 'failed' ? texts.loadMoreFailed : texts.loadMore}
                 </button>
               )}
             </div>

@@ -94,7 +94,7 @@ function band(ms: number): 0 | 1 | 2 | 3 {
 }
 
 function lossSuffix(info: PingResponseInfo, texts: AppLanguageResource): string {
-  return info.packetLoss ? `（${texts.lossPacketTips}）` : '';
+  return info.packetLoss ? ` (${texts.lossPacketTips})` : '';
 }
 
 export function phoneVerdict(info: PingResponseInfo, texts: AppLanguageResource): string {

@@ -29,7 +29,7 @@ describe('network check: grading', () => {
 
   it('the phone row is graded by text only, with the packet-loss suffix', () => {
     expect(phoneVerdict({ answered: true, packetLoss: false, averageMs: 250 }, texts)).toBe('Poor mobile network signal');
-    expect(phoneVerdict({ answered: true, packetLoss: true, averageMs: 50 }, texts)).toBe('Mobile network signal is normal（Packet loss may occur）');
+    expect(phoneVerdict({ answered: true, packetLoss: true, averageMs: 50 }, texts)).toBe('Mobile network signal is normal (Packet loss may occur)');
   });
 });
 
@@ -38,7 +38,7 @@ describe('network check: the run', () => {
     fakes.ping.replies(FIRST, [50, 50, 50, 50], 5).replies(SERVER(), [250, 250]);
     const h = await open();
     expect(rows(h)).toEqual([
-      ['Mobile network signal is normal（Packet loss may occur）', ResultState.pass, NetworkSignal.strong],
+      ['Mobile network signal is normal (Packet loss may occur)', ResultState.pass, NetworkSignal.strong],
       ['Slow server response', ResultState.pass, NetworkSignal.weak],
     ]);
     expect(fakes.ping.pinged.map((p) => p.host)).toEqual([FIRST, SERVER()]);

@@ -13,9 +13,10 @@ import { checkPhone, loadCountries } from '../requests';
 import { AccountField, AccountPage, FocusNode, hideKeyboard, RoundButton, ThinDivider } from '../account/widgets';
 import { AccountPaths } from '../account/paths';
 import { loadSystemConfig, type SystemConfig } from '../account/system-config';
+import { defaultOf } from '../../localisation/ui-text-catalogue';
 
-/** This page's own message of a number that fails the country's pattern, in every language. */
-export const PHONE_FORMAT_ERROR = '手机号格式错误';
+/** The message of a number that fails the country's pattern, in English (the shown one follows the language). */
+export const PHONE_FORMAT_ERROR = defaultOf('phoneFormatError');
 /** Shown when the backend offers no country: no number could be checked or sent. */
 export const NO_COUNTRY = 'No country is available for phone numbers';
 
@@ -86,7 +87,7 @@ async function loadCountryList(ctx: Ctx): Promise<void> {
 function phoneProblem(s: BindPhoneState): string | undefined {
   const number = s.phoneController.text;
   if (number === '') return S.current.enterPhoneNo;
-  return checkPhone(number, s.countryList[s.selectCountry], s.languageResource) === undefined ? undefined : PHONE_FORMAT_ERROR;
+  return checkPhone(number, s.countryList[s.selectCountry], s.languageResource) === undefined ? undefined : s.languageResource.phoneFormatError;
 }
 
 async function sendCode(ctx: Ctx): Promise<void> {

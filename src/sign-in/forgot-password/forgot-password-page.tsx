@@ -17,14 +17,15 @@ import { showOperationFailure } from '../operation-failure';
 import type { CountryRegisterInfo } from '../records';
 import { checkEmail, checkPhone, loadCountries } from '../requests';
 import '../sign-in.css';
+import { defaultOf } from '../../localisation/ui-text-catalogue';
 
 export const ForgotPasswordPaths = {
   sendCode: '/service-rest/m/login/sendForgetVerityCode',
   reset: '/service-rest/m/login/resetMyPassword',
 } as const;
 
-/** The fixed text of a number that fails its country's pattern when a code is asked for. */
-export const PHONE_FORMAT_ERROR_FIXED = '手机号格式错误';
+/** The text of a number that fails its country's pattern when a code is asked for, in English (the shown one follows the language). */
+export const PHONE_FORMAT_ERROR_FIXED = defaultOf('phoneFormatError');
 export const PASSWORD_MAX = 20;
 
 export interface ForgotPasswordState extends LoadPageState {
@@ -85,7 +86,7 @@ function sendFailure(s: ForgotPasswordState): string | undefined {
   if (number === '') return t.enterPhoneNo;
   const country = s.countryList[s.selectedIndex];
   if (!country) return NO_COUNTRIES;
-  return checkPhone(number, country, t) === undefined ? undefined : PHONE_FORMAT_ERROR_FIXED;
+  return checkPhone(number, country, t) === undefined ? undefined : t.phoneFormatError;
 }
 
 /** The first failed check of a reset, or undefined: code, passwords, then the identifier. */
@@ -178,7 +179,7 @@ function ForgotPasswordView({ state, dispatch, ctx }: PageViewProps<ForgotPasswo
         onBack={() => ctx.navigator.pop()}
         actions={
           <button type="button" className="signin-bar-text" onClick={() => dispatch(ForgotPasswordActionCreator.switchType(!state.isPhone))}>
-            {state.isPhone ? '邮箱找回' : '手机号找回'}
+            {state.isPhone ? t.recoverByEmail : t.recoverByPhone}
           </button>
         }
       />

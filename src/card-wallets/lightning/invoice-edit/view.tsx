@@ -1,3 +1,4 @@
+import { currentTexts } from '../../../app-shell/widgets/texts';
 import type { PageViewProps } from '../../../app-shell/page/page';
 import { PageDataLoadingView } from '../../../app-shell/widgets';
 import { TitleBar } from '../../title-bar';
@@ -11,7 +12,7 @@ export function InvoiceEditView({ state: s, dispatch, ctx }: PageViewProps<Invoi
   const selected = s.selectUnitInfo?.upperSymbol ?? s.selectUnit.toUpperCase();
   return (
     <div className="ln-page">
-      <TitleBar title="Edit Invoice" onBack={() => ctx.navigator.pop()} />
+      <TitleBar title={currentTexts().editInvoice} onBack={() => ctx.navigator.pop()} />
       <PageDataLoadingView
         loadType={s.loadType}
         message={s.message}

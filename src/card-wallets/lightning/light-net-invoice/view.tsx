@@ -1,3 +1,4 @@
+import { currentTexts } from '../../../app-shell/widgets/texts';
 import type { PageViewProps } from '../../../app-shell/page/page';
 import { PageDataLoadingView, PrettyQrAnimatedView } from '../../../app-shell/widgets';
 import { TitleBar } from '../../title-bar';
@@ -23,7 +24,7 @@ export function invoiceAmountText(value: string, unit: string): string {
 export function LightNetInvoiceView({ state: s, dispatch, ctx }: PageViewProps<LightNetInvoiceState, LightNetInvoiceActionT>) {
   return (
     <div className="ln-page">
-      <TitleBar title="Lightning Network Invoice" onBack={() => ctx.navigator.pop()} />
+      <TitleBar title={currentTexts().lightningNetworkInvoice} onBack={() => ctx.navigator.pop()} />
       <PageDataLoadingView
         loadType={s.loadType}
         message={s.message}

@@ -1,4 +1,5 @@
 import type { PageViewProps } from '../../../app-shell/page/page';
+import { currentTexts } from '../../../app-shell/widgets/texts';
 import { EmptyListView, PageDataLoadingView, QlButton } from '../../../app-shell/widgets';
 import { TessaroUtil } from '../../../card-link/tessaro-util';
 import { TitleBar } from '../../title-bar';
@@ -44,21 +45,21 @@ export function LightningNetDetailView({ state, dispatch, ctx }: PageViewProps<L
   );
   return (
     <div className="ln-page">
-      <TitleBar title="Lightning Network" onBack={() => ctx.navigator.pop()} />
+      <TitleBar title={currentTexts().lightningNetwork} onBack={() => ctx.navigator.pop()} />
       <PageDataLoadingView
         loadType={s.loadType}
         onReload={() => dispatch(C.loadData(false))}
         builder={() => (
           <>
             <section className="ln-card" aria-label="Lightning balance">
-              <p className="ln-total-title">Total</p>
+              <p className="ln-total-title">{s.languageResource.total}</p>
               <p className="ln-total-line" data-testid="lightning-total">
                 {totalLine(s)}
               </p>
               <div className="ln-actions">
-                {button('Receive', () => dispatch(C.receive()))}
-                {button('Send', () => dispatch(C.sendInvoice()))}
-                {button('Withdrawal', () => dispatch(C.withdrawLightning()))}
+                {button(s.languageResource.receive, () => dispatch(C.receive()))}
+                {button(s.languageResource.send, () => dispatch(C.sendInvoice()))}
+                {button(s.languageResource.withdrawal, () => dispatch(C.withdrawLightning()))}
               </div>
             </section>
             <PullToRefresh refreshing={s.historyLoad === 'refreshing'} onRefresh={() => dispatch(C.loadData(false))}>
@@ -73,7 +74,7 @@ export function LightningNetDetailView({ state, dispatch, ctx }: PageViewProps<L
               )}
               {s.lightningTransactions.length > 0 &&
                 (s.noMoreData ? (
-                  <p className="ln-more">No more data</p>
+                  <p className="ln-more">{currentTexts().noMoreData}</p>
                 ) : (
                   <button type="button" className="ln-more" disabled={s.historyLoad !== 'idle'} onClick={() => dispatch(C.loadData(true))}>
                     {s.historyLoad === 'loadingMore' ? 'Loading…' : 'Load more'}

@@ -1,4 +1,6 @@
 import type { PageContext } from '../../../app-shell/page/page';
+import { defaultOf } from '../../../localisation/ui-text-catalogue';
+import { currentTexts } from '../../../app-shell/widgets/texts';
 import { parseDecimal } from '../../../app-shell/utils/number-utils';
 import { VarnelTextAlertDialog } from '../../../app-shell/widgets/alert-dialog';
 import { HttpManager } from '../../../backend/http-manager';
@@ -105,7 +107,7 @@ async function check(text: string, ctx: Ctx): Promise<void> {
   }
   const current = ctx.state().checkRequest === request && checkMatchesField(ctx.state(), text);
   ctx.dispatch(C.updateInvoiceInfo({ request, info, text }));
-  if (!info && current) ctx.ui.toast(BAD_INVOICE_TOAST);
+  if (!info && current) ctx.ui.toast(currentTexts().invalidAddress);
 }
 
 async function scan(ctx: Ctx): Promise<void> {

@@ -1,3 +1,4 @@
+import { currentTexts } from '../../../app-shell/widgets/texts';
 import { format } from 'date-fns';
 import type { PageViewProps } from '../../../app-shell/page/page';
 import { QlButton } from '../../../app-shell/widgets';
@@ -49,7 +50,7 @@ export function SendLightningInvoiceView({ state: s, dispatch, ctx }: PageViewPr
       <TitleBar title={PAY_TITLE} onBack={() => ctx.navigator.pop()} />
       <div className="ln-scroll">
         <div className="ln-head-line">
-          <span>Invoice Address</span>
+          <span>{currentTexts().invoiceAddress}</span>
           <button type="button" className="ln-icon-button" aria-label="Scan QR code" onClick={() => dispatch(C.scanQRCode())}>
             <ScanIcon size={30} color="#000" />
           </button>
@@ -71,8 +72,8 @@ export function SendLightningInvoiceView({ state: s, dispatch, ctx }: PageViewPr
           </div>
         ))}
         <div className="ln-bottom-right">
-          <QlButton radius={8} vertical={8} horizontal={24} label="Send" onPressed={s.invoiceInfo && !s.sending ? () => dispatch(C.sendClick()) : undefined}>
-            {s.isLoading ? <span className="circular-progress circular-progress-small" role="progressbar" aria-label="Checking invoice" /> : <span className="ln-label">Send</span>}
+          <QlButton radius={8} vertical={8} horizontal={24} label={currentTexts().send} onPressed={s.invoiceInfo && !s.sending ? () => dispatch(C.sendClick()) : undefined}>
+            {s.isLoading ? <span className="circular-progress circular-progress-small" role="progressbar" aria-label="Checking invoice" /> : <span className="ln-label">{currentTexts().send}</span>}
           </QlButton>
         </div>
       </div>

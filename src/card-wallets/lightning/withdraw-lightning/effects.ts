@@ -8,6 +8,8 @@ import { againstBalance, amountText, cardBitcoinAddress, confirmReview, SATS, sa
 import { LightningPaths, type UnitInfo } from '../records';
 import { loadUnits } from '../units';
 import { WithdrawLightningAction, WithdrawLightningActionCreator as C, type WithdrawLightningActionT, type WithdrawLightningState } from './state';
+import { defaultOf } from '../../../localisation/ui-text-catalogue';
+import type { AppLanguageResource } from '../../../localisation/app-language-resource';
 
 type Ctx = PageContext<WithdrawLightningState, WithdrawLightningActionT>;
 
@@ -52,9 +54,9 @@ function unitChanged(unit: UnitInfo, ctx: Ctx): void {
 }
 
 /** The toast that stops a withdrawal before the card is asked, or none. */
-export function withdrawInputError(amount: string): string | undefined {
-  if (amount === '') return EMPTY_AMOUNT_TOAST;
-  if (!readsAsNumber(amount) || parseDecimal(amount).isNegative() || hasTooManyDecimals(amount)) return BAD_AMOUNT_TOAST;
+export function withdrawInputError(amount: string, texts: AppLanguageResource): string | undefined {
+  if (amount === '') return texts.inputAmountTip;
+  if (!readsAsNumber(amount) || parseDecimal(amount).isNegative() || hasTooManyDecimals(amount)) return texts.amountFormatError;
   return undefined;
 }
 
@@ -62,7 +64,7 @@ async function withdraw(ctx: Ctx): Promise<void> {
   const s = ctx.state();
   const unit = s.selectUnitInfo;
   if (s.sending || !unit) return;
-  const error = withdrawInputError(s.amount);
+  const error = withdrawInputError(s.amount, s.languageResource);
   if (error) {
     ctx.ui.toast(error);
     return;
@@ -94,7 +96,7 @@ async function withdraw(ctx: Ctx): Promise<void> {
     ctx.broadcast(lightningBalanceChanged(s.uid));
     await new Promise((r) => setTimeout(r, SUCCESS_PAUSE_MS));
     if (ctx.isDisposed()) return;
-    await VarnelTextAlertDialog.show(ctx.ui, { content: WITHDRAW_SUCCESS }, { dismissible: false });
+    await VarnelTextAlertDialog.show(ctx.ui, { content: ctx.state().languageResource.withdrawSuccess }, { dismissible: false });
     if (!ctx.isDisposed()) ctx.navigator.pop();
   } finally {
     if (!ctx.isDisposed()) ctx.dispatch(C.update({ sending: false }));

@@ -1,3 +1,4 @@
+import { currentTexts } from '../../../app-shell/widgets/texts';
 import type { PageViewProps } from '../../../app-shell/page/page';
 import { PageDataLoadingView, QlButton } from '../../../app-shell/widgets';
 import { TitleBar } from '../../title-bar';
@@ -48,7 +49,7 @@ export function WithdrawLightningView({ state: s, dispatch, ctx }: PageViewProps
             </div>
             <div className="ln-bottom-right">
               <QlButton radius={8} vertical={8} horizontal={24} onPressed={s.sending ? undefined : () => dispatch(C.withdrawClick())}>
-                <span className="ln-label">Withdrawal</span>
+                <span className="ln-label">{currentTexts().withdrawal}</span>
               </QlButton>
             </div>
           </div>
