@@ -20,9 +20,9 @@ export interface WebPageCase {
 export const WEB_PAGE_CASES: WebPageCase[] = [
   { name: 'a listed app page, opened on top', message: { actionType: 'ACTIVITY', actionTarget: 'appVersionPage', operation: 'OPEN' }, opened: [{ name: 'appVersionPage', mode: 'push' }], toasts: [] },
   { name: 'a listed app page, replacing', message: { actionType: 'ACTIVITY', actionTarget: 'groupCardPage' }, opened: [{ name: 'groupCardPage', mode: 'replace' }], toasts: [] },
-  { name: 'an app page off the list', message: { actionType: 'ACTIVITY', actionTarget: 'hdSendPage', operation: 'OPEN' }, opened: [], toasts: ['【hdSendPage】Page jump is not supported'] },
-  { name: 'the settings page is off the list', message: { actionType: 'ACTIVITY', actionTarget: 'cardBaseSettingsPage' }, opened: [], toasts: ['【cardBaseSettingsPage】Page jump is not supported'] },
-  { name: 'no such page', message: { actionType: 'ACTIVITY', actionTarget: 'nowherePage' }, opened: [], toasts: ['【nowherePage】Page jump is not supported'] },
+  { name: 'an app page off the list', message: { actionType: 'ACTIVITY', actionTarget: 'hdSendPage', operation: 'OPEN' }, opened: [], toasts: ['[hdSendPage] Page jump is not supported'] },
+  { name: 'the settings page is off the list', message: { actionType: 'ACTIVITY', actionTarget: 'cardBaseSettingsPage' }, opened: [], toasts: ['[cardBaseSettingsPage] Page jump is not supported'] },
+  { name: 'no such page', message: { actionType: 'ACTIVITY', actionTarget: 'nowherePage' }, opened: [], toasts: ['[nowherePage] Page jump is not supported'] },
   {
     name: 'https to a token origin gets the token',
     message: { actionType: 'HREF', actionTarget: 'https://localhost/a?b=1', token: true, operation: 'OPEN' },

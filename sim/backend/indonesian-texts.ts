@@ -429,4 +429,8 @@ export const INDONESIAN_TEXTS: Readonly<Record<TextName, string>> = {
   addressNotChecked: 'Alamat tidak dapat diperiksa. Silakan coba lagi.',
   addressNetwork: 'Jaringan:',
   receiveOnNetworkOnly: 'Alamat ini hanya menerima {0}. Koin yang dikirim lewat jaringan lain bisa hilang.',
+  invalidInvoice: 'Ini bukan invoice Lightning yang valid',
+  lightningBalanceTooLow: 'Saldo Lightning tidak cukup untuk membayar invoice ini',
+  paymentFailed: 'Pembayaran gagal',
+  withdrawalFailed: 'Penarikan gagal',
 };

@@ -454,6 +454,10 @@ export const CATALOGUE = {
   addressNotChecked: 'The address could not be checked. Please try again.',
   addressNetwork: 'Network:',
   receiveOnNetworkOnly: withText('This address receives {0} only. Coins sent on another network may be lost.'),
+  invalidInvoice: 'This is not a valid Lightning invoice',
+  lightningBalanceTooLow: 'The Lightning balance is too low to pay this invoice',
+  paymentFailed: 'Payment failed',
+  withdrawalFailed: 'Withdrawal failed',
   // Texts the screens show beyond the server's table, each in the user's language
   selectNdefCoin: 'Select the coin to write to NDEF',
   writeContent: 'Content to write:',

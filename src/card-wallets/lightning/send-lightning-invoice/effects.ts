@@ -22,10 +22,11 @@ import {
 type Ctx = PageContext<SendLightningInvoiceState, SendLightningInvoiceActionT>;
 
 export const CHECK_DELAY_MS = 1000;
-export const BAD_INVOICE_TOAST = 'This is not a valid Lightning invoice';
-export const LOW_BALANCE_TOAST = 'The Lightning balance is too low to pay this invoice';
-export const SEND_SUCCESS = 'Send successfull！';
-export const PAYMENT_FAILED_TITLE = 'Payment failed';
+// The English texts of what this page says; what is shown follows the language.
+export const BAD_INVOICE_TOAST = defaultOf('invalidInvoice');
+export const LOW_BALANCE_TOAST = defaultOf('lightningBalanceTooLow');
+export const SEND_SUCCESS = defaultOf('sendSuccess');
+export const PAYMENT_FAILED_TITLE = defaultOf('paymentFailed');
 
 /**
  * Whether the balance covers the invoice and its fee, compared in one unit: the invoice's own
@@ -107,7 +108,7 @@ async function check(text: string, ctx: Ctx): Promise<void> {
   }
   const current = ctx.state().checkRequest === request && checkMatchesField(ctx.state(), text);
   ctx.dispatch(C.updateInvoiceInfo({ request, info, text }));
-  if (!info && current) ctx.ui.toast(currentTexts().invalidAddress);
+  if (!info && current) ctx.ui.toast(currentTexts().invalidInvoice);
 }
 
 async function scan(ctx: Ctx): Promise<void> {
@@ -129,7 +130,7 @@ async function pay(ctx: Ctx): Promise<void> {
     if (fresh) ctx.dispatch(C.setBalance(fresh));
     const balance = fresh ?? s.flashBalanceDetail;
     if (!coversInvoice(balance, invoice)) {
-      ctx.ui.toast(LOW_BALANCE_TOAST);
+      ctx.ui.toast(currentTexts().lightningBalanceTooLow);
       return;
     }
     if (!(await confirmReview(ctx.ui, paymentReview(invoice, s.decodedInvoice, balance))) || ctx.isDisposed()) return;
@@ -143,11 +144,11 @@ async function pay(ctx: Ctx): Promise<void> {
     if (!outcome.sent || ctx.isDisposed()) return;
     if (!outcome.reply.success) {
       // The backend's reason, in a dialog the user reads before trying again.
-      await VarnelTextAlertDialog.show(ctx.ui, { title: PAYMENT_FAILED_TITLE, content: outcome.reply.errmsg || UNKNOWN_REASON });
+      await VarnelTextAlertDialog.show(ctx.ui, { title: currentTexts().paymentFailed, content: outcome.reply.errmsg || UNKNOWN_REASON });
       return;
     }
     ctx.broadcast(lightningBalanceChanged(s.uid));
-    await VarnelTextAlertDialog.show(ctx.ui, { content: SEND_SUCCESS }, { dismissible: false });
+    await VarnelTextAlertDialog.show(ctx.ui, { content: currentTexts().sendSuccess }, { dismissible: false });
     if (!ctx.isDisposed()) ctx.navigator.pop();
   } finally {
     if (!ctx.isDisposed()) ctx.dispatch(C.setSending(false));

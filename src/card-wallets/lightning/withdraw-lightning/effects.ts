@@ -13,10 +13,11 @@ import type { AppLanguageResource } from '../../../localisation/app-language-res
 
 type Ctx = PageContext<WithdrawLightningState, WithdrawLightningActionT>;
 
-export const EMPTY_AMOUNT_TOAST = 'Please enter an amount';
-export const BAD_AMOUNT_TOAST = 'The amount is not valid, please enter it again';
-export const WITHDRAW_SUCCESS = 'Withdrawal successful!';
-export const WITHDRAWAL_FAILED_TITLE = 'Withdrawal failed';
+// The English texts of what this page says; what is shown follows the language.
+export const EMPTY_AMOUNT_TOAST = defaultOf('inputAmountTip');
+export const BAD_AMOUNT_TOAST = defaultOf('amountFormatError');
+export const WITHDRAW_SUCCESS = defaultOf('withdrawSuccess');
+export const WITHDRAWAL_FAILED_TITLE = defaultOf('withdrawalFailed');
 export const SUCCESS_PAUSE_MS = 200;
 /** Shown where the card's Bitcoin address is not known to the app. */
 export const CARD_BTC_ADDRESS = "This card's Bitcoin wallet address";
@@ -90,7 +91,7 @@ async function withdraw(ctx: Ctx): Promise<void> {
     });
     if (!outcome.sent || ctx.isDisposed()) return;
     if (!outcome.reply.success) {
-      await VarnelTextAlertDialog.show(ctx.ui, { title: WITHDRAWAL_FAILED_TITLE, content: outcome.reply.errmsg || UNKNOWN_REASON });
+      await VarnelTextAlertDialog.show(ctx.ui, { title: ctx.state().languageResource.withdrawalFailed, content: outcome.reply.errmsg || UNKNOWN_REASON });
       return;
     }
     ctx.broadcast(lightningBalanceChanged(s.uid));
