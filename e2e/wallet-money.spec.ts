@@ -232,3 +232,39 @@ test('a network unticked in Asset Settings leaves the list and its total at once
   await page.getByRole('button', { name: 'Back', exact: true }).click();
   await expect(usdt).toContainText('USDT 500');
 });
+
+test('two sends at once from two tabs are both booked', async ({ context }) => {
+  const tabs = [await context.newPage(), await context.newPage()];
+  const amounts = ['0.5', '0.3'];
+  for (const [i, tab] of tabs.entries()) {
+    await tab.bringToFront();
+    await openWalletHome(tab);
+    await scanOnHome(tab, 'Card with wallet', { viaDefaults: true });
+    await expect(tab.getByTestId('coin-row-eth')).toContainText('ETH 0.85');
+    const send = await openSend(tab, 'eth', 'eth-Ethereum');
+    await send.getByRole('textbox', { name: 'Send Address' }).fill(RECEIVER);
+    await send.getByRole('textbox', { name: 'Send Quantity' }).fill(amounts[i]);
+    await send.getByRole('button', { name: 'Send', exact: true }).click();
+    await tab.getByRole('dialog', { name: 'Send Confirm' }).getByRole('button', { name: 'Confirm' }).click();
+    // Each tab now waits for the card.
+    await expect(tab.getByRole('dialog', { name: 'Ready to scan' })).toBeVisible();
+  }
+  await Promise.all(tabs.map((tab) => tab.getByRole('dialog', { name: 'Ready to scan' }).getByRole('button', { name: 'Tap Card with wallet', exact: true }).click()));
+  for (const tab of tabs) {
+    await tab.bringToFront();
+    const done = tab.getByRole('dialog').filter({ hasText: 'Sent successfully' });
+    await done.getByRole('button', { name: 'Confirm' }).click();
+  }
+  // 0.85 − 0.5 − 0.3: neither send was lost. A tab that asked before the other tab's send was
+  // booked shows the new balance once the list is pulled down.
+  for (const tab of tabs) {
+    await tab.bringToFront();
+    const list = tab.getByTestId('hd-wallet-list').getByTestId('pull-to-refresh');
+    const box = (await list.boundingBox())!;
+    await tab.mouse.move(box.x + 100, box.y + 20);
+    await tab.mouse.down();
+    await tab.mouse.move(box.x + 100, box.y + 120, { steps: 5 });
+    await tab.mouse.up();
+    await expect(tab.getByTestId('coin-row-eth')).toContainText('ETH 0.05');
+  }
+});
