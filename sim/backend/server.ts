@@ -4,6 +4,8 @@ import { extname, join, normalize, resolve } from 'node:path';
 import { registerEndpoints } from './endpoints';
 import { fail, Router, type BackendRequest, type Envelope } from './router';
 import { checkSignature, loadSignatureSettings, type SignatureSettings } from './signature-check';
+import { Relay } from '../relay/relay';
+import { EVM_PATH, EvmNodes } from '../evm-node/nodes';
 
 const API_PREFIX = '/service-rest/m/';
 const MAX_BODY = 2 * 1024 * 1024;
@@ -63,6 +65,9 @@ export class DemoBackend {
   readonly requestLog: { method: string; path: string; url: string; signatureOk: boolean }[] = [];
   private server?: Server;
   private readonly signatures?: SignatureSettings;
+  /** The WalletConnect relay at "/relay" and the local EVM nodes at "/evm/<chain>". */
+  readonly relay = new Relay();
+  readonly evmNodes = new EvmNodes();
 
   constructor(private readonly options: DemoBackendOptions) {
     registerEndpoints(this.router);
@@ -77,6 +82,7 @@ export class DemoBackend {
         res.end();
       });
     });
+    this.relay.attach(this.server);
     const host = this.options.host ?? '127.0.0.1';
     await new Promise<void>((ok, ko) => {
       this.server!.once('error', ko);
@@ -88,6 +94,8 @@ export class DemoBackend {
   }
 
   async stop(): Promise<void> {
+    this.relay.close();
+    this.evmNodes.stop();
     await new Promise<void>((ok) => (this.server ? this.server.close(() => ok()) : ok()));
   }
 
@@ -106,6 +114,7 @@ export class DemoBackend {
     const url = new URL(req.url ?? '/', 'http://localhost');
     if (this.options.testControls && url.pathname.startsWith('/__test/')) return this.control(req, res, url);
     if (url.pathname.startsWith(API_PREFIX)) return this.api(req, res, url);
+    if (url.pathname.startsWith(EVM_PATH)) return this.evmNodes.serve(req, res, url.pathname);
     return this.file(res, url.pathname);
   }
 
@@ -165,6 +174,8 @@ export class DemoBackend {
     } else if (url.pathname === '/__test/reset') {
       this.faults.clear();
       this.requestLog.length = 0;
+    } else if (url.pathname === '/__test/relay-restart') {
+      this.relay.restart();
     } else if (url.pathname === '/__test/requests') {
       res.writeHead(200, { 'Content-Type': 'application/json' });
       res.end(JSON.stringify(this.requestLog));
