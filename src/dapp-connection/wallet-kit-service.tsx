@@ -10,7 +10,7 @@ import type { IBottomSheetService, WCBottomSheetResult } from './bottom-sheet-se
 import type { KeyService } from './key-service';
 import { confirmIfScam, MethodsUtils } from './methods-utils';
 import { ConnectionWidgetBuilder, WCConnectionRequestWidget, WCConnectionWidget, WCRequestWidget, WCSessionAuthRequestWidget } from './sheet-views';
-import { DAPP_NOT_AVAILABLE, SdkErrors, WalletKitError, type Cacao, type IWalletKit, type Namespace, type SessionAuthEvent, type SessionProposalEvent, type WalletMetadata } from './wallet-kit';
+import { SdkErrors, WalletKitError, type Cacao, type IWalletKit, type Namespace, type SessionAuthEvent, type SessionProposalEvent, type WalletMetadata } from './wallet-kit';
 
 export const SupportedEVMMethods = ['eth_sign', 'eth_signTransaction', 'eth_signTypedData', 'eth_signTypedData_v4', 'wallet_switchEthereumChain', 'personal_sign', 'eth_sendTransaction'] as const;
 export const SupportedEVMEvents = ['chainChanged', 'accountsChanged', 'message', 'disconnect', 'connect'] as const;
@@ -50,8 +50,12 @@ export class WalletKitService implements IWalletKitService {
   constructor(readonly bottomSheetService: IBottomSheetService, private readonly keys: KeyService) {}
 
   async create(): Promise<void> {
+    if (this.walletKit) {
+      // Started before (the keys were cleared and scanned again): only the accounts are new.
+      for (const key of this.keys.keys) for (const chain of key.chains) this.walletKit.registerAccount(chain, key.address);
+      return;
+    }
     const factory = services().walletKit;
-    if (!factory) throw new Error(DAPP_NOT_AVAILABLE);
     const projectId = envValue('WALLETCONNECT_PROJECT_ID');
     if (!projectId) throw new Error('No WalletConnect project id is configured');
     const kit = await factory(projectId, WALLET_METADATA);
@@ -69,9 +73,12 @@ export class WalletKitService implements IWalletKitService {
     for (const key of this.keys.keys) for (const chain of key.chains) kit.registerAccount(chain, key.address);
   }
 
+  private started = false;
+
   async init(): Promise<void> {
     const kit = this.need();
-    await kit.init();
+    if (!this.started) await kit.init();
+    this.started = true;
     this.announced = new Promise<void>((done) => {
       const attempt = () => {
         if (!kit.online) {
@@ -96,7 +103,7 @@ export class WalletKitService implements IWalletKitService {
   }
 
   private need(): IWalletKit {
-    if (!this.walletKit) throw new Error(DAPP_NOT_AVAILABLE);
+    if (!this.walletKit) throw new Error('The dApp connection has not started');
     return this.walletKit;
   }
 
