@@ -56,7 +56,10 @@ export async function createDappClient(relayUrl: string, projectId: string, stor
 export async function propose(client: DappClient, chains: string[]): Promise<{ uri: string; approval: () => Promise<SessionTypes.Struct> }> {
   const { uri, approval } = await client.connect({ optionalNamespaces: { eip155: { chains, methods: EVM_METHODS, events: EVM_EVENTS } } });
   if (!uri) throw new Error('The dApp client gave no pairing link');
-  return { uri, approval };
+  // The client hears the wallet's answer only while its approval is awaited: start now.
+  const settled = approval();
+  settled.catch(() => undefined);
+  return { uri, approval: () => settled };
 }
 
 /** The session's account on a chain. */
@@ -141,10 +144,12 @@ export async function verifiedSend(client: DappClient, session: SessionTypes.Str
 /** One-click sign-in: the dApp client checks the cacao signatures itself before it settles. */
 export async function verifiedSignIn(client: DappClient, chains: string[]): Promise<{ uri: string; done: () => Promise<{ session?: SessionTypes.Struct; signer: Hex }> }> {
   const { uri, response } = await client.authenticate({ chains, domain: '127.0.0.1', uri: 'http://127.0.0.1/login', nonce: String(Date.now()), methods: EVM_METHODS, statement: 'Sign in to the Lumora demo dApp' });
+  const answered = response();
+  answered.catch(() => undefined);
   return {
     uri,
     done: async () => {
-      const r = await response();
+      const r = await answered;
       const cacao = r.auths?.[0];
       if (!cacao) throw new VerificationError('The sign-in answer holds no signed message');
       const message = client.formatAuthMessage({ request: cacao.p, iss: cacao.p.iss });

@@ -160,6 +160,7 @@ export class Relay {
 
   private call(client: Client, req: RpcRequest): unknown {
     const p = isRecord(req.params) ? req.params : {};
+    if (process.env.RELAY_DEBUG) console.log(`[relay] ${client.key.slice(-6)} ${req.method} ${String(p.topic ?? p.pairingTopic ?? (Array.isArray(p.topics) ? p.topics.length : '')).slice(0, 8)} tag=${String(p.tag ?? '')}`);
     switch (req.method) {
       case 'irn_subscribe':
         return this.subscribe(client, topicOf(p.topic));

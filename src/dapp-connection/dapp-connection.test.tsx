@@ -238,11 +238,33 @@ describe('sheets and safety', () => {
     expect(kit.approved[0].namespaces.eip155.chains).toEqual(['eip155:1', 'eip155:137']);
   });
 
+  it('"编辑" narrows the networks: only the ones left checked are approved', async () => {
+    kit.propose(['eip155:1', 'eip155:137'], ADDRESS, { origin: 'dapp.test', validation: 'VALID' });
+    for (let i = 0; i < 50 && ui.modals.length === 0; i++) await new Promise((r) => setTimeout(r, 5));
+    const { render, fireEvent, act } = await import('@testing-library/react');
+    const sheet = render(<>{ui.modals[0].element}</>);
+    expect(sheet.getByTestId('dapp-networks').textContent).toBe('EthereumPolygon');
+    fireEvent.click(sheet.getByRole('button', { name: '编辑' }));
+    await settle();
+    const list = render(<>{ui.modals[1].element}</>);
+    expect(list.getAllByRole('checkbox').map((c) => [c.textContent, c.getAttribute('aria-checked')])).toEqual([['Ethereum', 'true'], ['Polygon', 'true']]);
+    fireEvent.click(list.getByRole('checkbox', { name: 'Polygon' }));
+    fireEvent.click(list.getByRole('button', { name: 'Confirm' }));
+    await act(settle);
+    expect(sheet.getByTestId('dapp-networks').textContent).toBe('Ethereum');
+    list.unmount();
+    sheet.unmount();
+    ui.modals[0].close('one');
+    await settle();
+    expect(kit.approved[0].namespaces.eip155).toMatchObject({ chains: ['eip155:1'], accounts: [`eip155:1:${ADDRESS}`] });
+  });
+
   it('a redirect that cannot open the dApp shows the result sheet', async () => {
     kit.redirectOpens = false;
     const r = await kit.request('t1', 'eip155:1', 'wallet_switchEthereumChain', [{ chainId: '0x1' }]);
     expect(r).toMatchObject({ result: true });
-    await settle(40);
+    // The return to the dApp is tried after 100 ms; then the result sheet shows.
+    for (let i = 0; i < 100 && ui.modals.length === 0; i++) await new Promise((res) => setTimeout(res, 10));
     expect(ui.modals).toHaveLength(1);
   });
 

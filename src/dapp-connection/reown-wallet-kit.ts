@@ -36,6 +36,7 @@ import {
 } from './wallet-kit';
 
 export const STORAGE_PREFIX = 'lumora';
+const USED_PAIRINGS_KEY = `${STORAGE_PREFIX}//used-pairings`;
 const PUBLIC_RELAY_HOSTS = ['relay.walletconnect.org', 'relay.walletconnect.com'];
 
 type Listener = (e: never) => void;
@@ -114,13 +115,22 @@ export class ReownWalletKit implements IWalletKit {
     }
     if (!parsed.topic || !parsed.symKey || parsed.version !== 2) throw new WalletKitError(SdkErrors.MALFORMED_REQUEST_PARAMS.code, 'This pairing link is malformed');
     if (parsed.expiryTimestamp !== undefined && parsed.expiryTimestamp * 1000 <= Date.now()) throw new WalletKitError(SdkErrors.MALFORMED_REQUEST_PARAMS.code, 'This pairing link has expired; ask the dApp for a new one');
-    if (this.core.pairing.pairings.keys.includes(parsed.topic)) throw new WalletKitError(SdkErrors.MALFORMED_REQUEST_PARAMS.code, 'This pairing link was used already; ask the dApp for a new one');
+    // A pairing is one-time: also one refused or ended before is not paired again.
+    const used = await this.usedPairings();
+    if (this.core.pairing.pairings.keys.includes(parsed.topic) || used.some((u) => u.topic === parsed.topic)) throw new WalletKitError(SdkErrors.MALFORMED_REQUEST_PARAMS.code, 'This pairing link was used already; ask the dApp for a new one');
+    const now = Math.floor(Date.now() / 1000);
+    await this.core.storage.setItem(USED_PAIRINGS_KEY, [...used.filter((u) => u.expiry > now), { topic: parsed.topic, expiry: parsed.expiryTimestamp ?? now + 3600 }]);
     try {
       await this.kit.pair({ uri });
     } catch (e) {
       throw sdkFailure(e, { code: SdkErrors.MALFORMED_REQUEST_PARAMS.code, message: 'The pairing failed' });
     }
     this.emit('pairing_create', { topic: parsed.topic });
+  }
+
+  private async usedPairings(): Promise<{ topic: string; expiry: number }[]> {
+    const list: unknown = await this.core.storage.getItem(USED_PAIRINGS_KEY).catch(() => undefined);
+    return Array.isArray(list) ? list.filter((u): u is { topic: string; expiry: number } => typeof u?.topic === 'string' && typeof u?.expiry === 'number') : [];
   }
 
   dispatchEnvelope(link: string): boolean {

@@ -9,7 +9,8 @@ import { hexToBytes } from 'viem';
 import type { IBottomSheetService, WCBottomSheetResult } from './bottom-sheet-service';
 import type { KeyService } from './key-service';
 import { confirmIfScam, MethodsUtils } from './methods-utils';
-import { ConnectionWidgetBuilder, WCConnectionRequestWidget, WCConnectionWidget, WCRequestWidget, WCSessionAuthRequestWidget } from './sheet-views';
+import { rootUi } from '../app-shell/navigator-key';
+import { ConnectionWidgetBuilder, namespaceChainIds, narrowNamespaces, type NetworkSelection, WCConnectionRequestWidget, WCConnectionWidget, WCRequestWidget, WCSessionAuthRequestWidget } from './sheet-views';
 import { SdkErrors, WalletKitError, type Cacao, type IWalletKit, type Namespace, type SessionAuthEvent, type SessionProposalEvent, type WalletMetadata } from './wallet-kit';
 
 export const SupportedEVMMethods = ['eth_sign', 'eth_signTransaction', 'eth_signTypedData', 'eth_signTypedData_v4', 'wallet_switchEthereumChain', 'personal_sign', 'eth_sendTransaction'] as const;
@@ -123,22 +124,24 @@ export class WalletKitService implements IWalletKitService {
     const kit = this.need();
     const { params } = e;
     const icon = params.proposer.metadata.icons[0];
+    const selection: NetworkSelection = { chains: namespaceChainIds(params.generatedNamespaces) };
     const first = await this.bottomSheetService.queueBottomSheet<WCBottomSheetResult>((close) => (
       <WCRequestWidget verifyContext={e.verifyContext} icon={icon} close={close}>
-        <WCConnectionRequestWidget body={ConnectionWidgetBuilder.buildFromRequiredNamespaces2(params.generatedNamespaces)} />
+        <WCConnectionRequestWidget body={ConnectionWidgetBuilder.buildFromRequiredNamespaces2(params.generatedNamespaces, selection, rootUi.current)} />
       </WCRequestWidget>
     ));
     const result = await confirmIfScam(e.verifyContext, first);
     const redirect = params.proposer.metadata.redirect;
     if (result === 'reject') {
       const reason = SdkErrors.USER_REJECTED;
-      await kit.rejectSession({ id: e.id, reason }).catch(() => {});
+      await kit.rejectSession({ id: e.id, reason }).catch((err: unknown) => debugLine(`rejecting the proposal failed: ${errorOf(err).message}`));
       await kit.disconnectPairing(params.pairingTopic).catch(() => {});
       await MethodsUtils.handleRedirect('', redirect, reason.message);
       return;
     }
     try {
-      await kit.approveSession({ id: e.id, namespaces: withChainsFromAccounts(params.generatedNamespaces), sessionProperties: params.sessionProperties });
+      // Only the networks the user kept ("编辑") are approved.
+      await kit.approveSession({ id: e.id, namespaces: withChainsFromAccounts(narrowNamespaces(params.generatedNamespaces, selection)), sessionProperties: params.sessionProperties });
     } catch (err) {
       await MethodsUtils.handleRedirect('', redirect, errorOf(err).message);
     }
@@ -160,7 +163,7 @@ export class WalletKitService implements IWalletKitService {
     } catch (err) {
       // Nothing supported is asked for: the dApp hears a refusal instead of silence.
       const reason = SdkErrors.UNSUPPORTED_CHAINS;
-      await kit.rejectSessionAuthenticate({ id: e.id, reason }).catch(() => {});
+      await kit.rejectSessionAuthenticate({ id: e.id, reason }).catch((err: unknown) => debugLine(`rejecting the sign-in failed: ${errorOf(err).message}`));
       await MethodsUtils.handleRedirect(e.topic, redirect, errorOf(err).message);
       return;
     }
@@ -179,7 +182,7 @@ export class WalletKitService implements IWalletKitService {
     const result = await confirmIfScam(undefined, first);
     if (result === 'reject' || pairs.length === 0) {
       const reason = SdkErrors.AUTH_USER_REJECTED;
-      await kit.rejectSessionAuthenticate({ id: e.id, reason }).catch(() => {});
+      await kit.rejectSessionAuthenticate({ id: e.id, reason }).catch((err: unknown) => debugLine(`rejecting the sign-in failed: ${errorOf(err).message}`));
       await MethodsUtils.handleRedirect(e.topic, redirect, reason.message);
       return;
     }
