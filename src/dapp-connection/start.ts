@@ -12,11 +12,18 @@ type DappStart = typeof import('./dapp-start');
 let bound = false;
 let started: Promise<DappStart> | undefined;
 
+/** After the page has loaded, a short pause, then the browser's next idle moment. */
 function whenIdle(): Promise<void> {
-  return new Promise((done) => {
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => done(), { timeout: 2000 });
-    else setTimeout(done, 200);
-  });
+  const loaded = document.readyState === 'complete' ? Promise.resolve() : new Promise<void>((done) => addEventListener('load', () => done(), { once: true }));
+  return loaded
+    .then(() => new Promise<void>((done) => setTimeout(done, 500)))
+    .then(
+      () =>
+        new Promise<void>((done) => {
+          if (typeof requestIdleCallback === 'function') requestIdleCallback(() => done(), { timeout: 2000 });
+          else setTimeout(done, 0);
+        }),
+    );
 }
 
 /** The dApp services, registered once; the stored card's client starts behind them. */
