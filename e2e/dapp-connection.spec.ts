@@ -123,6 +123,23 @@ test.describe('dApp connection with the real SDK on both sides', () => {
     // Closing the sheet is no approval.
     await dappSheet(page).getByRole('button', { name: 'Close' }).click();
     await refused;
+    await closeResult(page, 'Error');
+
+    // The card taken away during signing: no signature, the dApp hears of malformed parameters.
+    const pulled = expect(verifiedPersonalSign(client, session, 'eip155:1', 'Card goes away')).rejects.toMatchObject({ code: 11002 });
+    await dappSheet(page).getByRole('button', { name: 'Approve' }).click();
+    await page.getByRole('dialog', { name: 'Ready to scan' }).getByRole('button', { name: 'Cancel' }).click();
+    await pulled;
+    await closeResult(page, 'Error');
+
+    // Chains the card has no keys for: the dApp is refused, the user is told why.
+    const other = await client.connect({ optionalNamespaces: { eip155: { chains: ['eip155:5'], methods: ['personal_sign'], events: [] } } });
+    const otherSettled = expect(other.approval()).rejects.toMatchObject({ code: 5100 });
+    await openLink(page, other.uri!);
+    await otherSettled;
+    const told = dappSheet(page).filter({ hasText: 'Error' });
+    await expect(told).toContainText('The card has no keys for the chains asked for.');
+    await expect(told).toContainText('Requested: eip155:5');
   });
 
   test('one-click sign-in: the dApp verifies the card-signed message', async ({ page }) => {

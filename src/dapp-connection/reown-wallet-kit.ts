@@ -174,8 +174,14 @@ export class ReownWalletKit implements IWalletKit {
 
   private async onProposal(id: number, proposal: ProposalTypes.Struct, verify: Verify.Context | undefined): Promise<void> {
     let generated: Record<string, Namespace>;
+    const supported = this.supported();
     try {
-      generated = buildApprovedNamespaces({ proposal, supportedNamespaces: this.supported() }) as Record<string, Namespace>;
+      generated = buildApprovedNamespaces({ proposal, supportedNamespaces: supported }) as Record<string, Namespace>;
+      // Nothing the card holds was asked for: no session without accounts.
+      if (Object.values(generated).every((ns) => ns.accounts.length === 0)) {
+        const asked = [...new Set([...Object.values(proposal.requiredNamespaces), ...Object.values(proposal.optionalNamespaces ?? {})].flatMap((ns) => ns.chains ?? []))];
+        throw new Error(`The card has no keys for the chains asked for. Requested: ${asked.join(', ') || 'none'} Supported: ${supported.eip155?.chains.join(', ')}`);
+      }
     } catch (e) {
       // The card cannot serve what is required: the dApp hears the SDK's reason, the user is told.
       const message = e instanceof Error ? e.message : String(e);
