@@ -147,6 +147,12 @@ async function onInjectedObject(ctx: Ctx, text: string): Promise<void> {
     ctx.ui.toast(`【${target}】Page jump is not supported`);
     return;
   }
+  // A pairing link handed over on the channel pairs, as one met in navigation does.
+  if (target.startsWith('wc:')) {
+    const link = navigationDecision(target, []);
+    if (link.kind === 'pair') ctx.dispatch(C.onParsedWalletUrl(link.link));
+    return;
+  }
   const address = messageAddress(info, accessToken());
   if (!isOpenableAddress(address)) {
     trace('a web page asked for an address that is not opened');
