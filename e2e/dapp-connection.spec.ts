@@ -48,6 +48,8 @@ async function approveAndSign(page: Page, shows: string | RegExp): Promise<void>
 }
 
 test.describe('dApp connection with the real SDK on both sides', () => {
+  // One relay for all: the journey that restarts it must not cut the others' connections.
+  test.describe.configure({ mode: 'serial' });
   test.setTimeout(150_000);
 
   test('pair through the start address, sign, send on the local node, and go on after a reload and a relay restart', async ({ page, request }) => {

@@ -111,16 +111,16 @@ export class Relay {
     });
   }
 
-  /** Drops every connection and forgets every message, as a relay restart would. */
+  /** Drops every connection and subscription, as a relay restart does; the mailbox is kept, as a relay's store is. */
   restart(): void {
     for (const c of this.clients) c.socket.terminate();
     this.clients.clear();
-    this.mailbox.clear();
   }
 
   close(): void {
     clearInterval(this.pinger);
     this.restart();
+    this.mailbox.clear();
     this.wss.close();
   }
 
