@@ -57,7 +57,7 @@ async function show(uri: string): Promise<void> {
 }
 
 async function run(client: DappClient, session: SessionTypes.Struct, name: RequestName): Promise<void> {
-  console.log(`\n→ ${name} (approve it in the app and tap the card)`);
+  console.log(`\n→ ${name}${name === 'wallet_switchEthereumChain' ? ' (answered without a sheet)' : ' (approve it in the app and tap the card)'}`);
   switch (name) {
     case 'personal_sign': {
       const r = await verifiedPersonalSign(client, session, chainId, `Hello from the Lumora demo dApp at ${new Date().toISOString()}`);

@@ -66,7 +66,7 @@ export function VerifyContextWidget(p: { verifyContext?: VerifyContext; icon?: s
 export function WCConnectionWidgetInfo(p: { model: WCConnectionModel }) {
   return (
     <div style={{ background: '#e0f2f1', borderRadius: 8, padding: 8, marginTop: 8 }}>
-      {p.model.title && <div style={{ whiteSpace: 'pre-wrap' }}>{p.model.title}</div>}
+      {p.model.title && <div style={{ whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>{p.model.title}</div>}
       <div style={{ display: 'flex', flexWrap: 'wrap', gap: 4 }}>
         {(p.model.elements ?? []).map((e, i) => (
           <span key={i} style={{ background: '#004d40', color: '#b3e5fc', borderRadius: 6, padding: '2px 6px', whiteSpace: 'pre-wrap', wordBreak: 'break-all' }}>
