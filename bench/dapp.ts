@@ -8,11 +8,10 @@
  * step is a personal_sign from the dApp to the verified answer, through the sheet and the card.
  */
 import type { Browser } from '@playwright/test';
-import { Core } from '@walletconnect/core';
 import { WalletKit } from '@reown/walletkit';
 import { buildApprovedNamespaces } from '@walletconnect/utils';
 import { privateKeyToAccount } from 'viem/accounts';
-import { createDappClient, MemoryStorage, propose, verifiedPersonalSign, type DappClient } from '../sim/dapp/dapp-client';
+import { createDappClient, offlineCore, propose, verifiedPersonalSign, type DappClient } from '../sim/dapp/dapp-client';
 import { median } from './browser';
 import type { Figure } from './run';
 
@@ -21,8 +20,9 @@ const PROJECT = 'demo-walletconnect-project';
 
 async function bareWallet(relayUrl: string) {
   const account = privateKeyToAccount(`0x${'42'.repeat(32)}`);
-  const core = new Core({ projectId: PROJECT, relayUrl, customStoragePrefix: `bench-wallet-${Date.now()}`, storage: new MemoryStorage() as never, telemetryEnabled: false, logger: 'silent' });
-  const wallet = await WalletKit.init({ core, metadata: { name: 'bench wallet', description: '', url: 'http://127.0.0.1', icons: [] } });
+  const core = offlineCore(relayUrl, PROJECT, `bench-wallet-${Date.now()}`);
+  // The same SDK settings as the app's wallet (its requests are not held by the SDK's queue).
+  const wallet = await WalletKit.init({ core, metadata: { name: 'bench wallet', description: '', url: 'http://127.0.0.1', icons: [] }, signConfig: { disableRequestQueue: true } });
   wallet.on('session_proposal', (p) => {
     const namespaces = buildApprovedNamespaces({ proposal: p.params, supportedNamespaces: { eip155: { chains: ['eip155:1'], methods: ['personal_sign'], events: ['accountsChanged', 'chainChanged'], accounts: [`eip155:1:${account.address}`] } } });
     void wallet.approveSession({ id: p.id, namespaces });

@@ -4,6 +4,7 @@
  * and compared with the session's account; a sent transaction's receipt is looked up on the
  * node with the account as sender). Used by `npm run dapp`, the browser tests and the bench.
  */
+import { Core } from '@walletconnect/core';
 import { SignClient } from '@walletconnect/sign-client';
 import type { SessionTypes, SignClientTypes } from '@walletconnect/types';
 import { getAddress, hashTypedData, hexToBigInt, recoverMessageAddress, recoverAddress, type Hex } from 'viem';
@@ -40,16 +41,21 @@ export const EVM_EVENTS = ['chainChanged', 'accountsChanged'];
 
 export type DappClient = Awaited<ReturnType<typeof SignClient.init>>;
 
+/**
+ * An SDK core for our own relay that sends nothing anywhere else: no telemetry (not even the
+ * start event the SDK posts with telemetry off) and no Verify look-ups (our relay's dApps have
+ * no attestation). Storage in memory.
+ */
+export function offlineCore(relayUrl: string, projectId: string, storagePrefix: string): InstanceType<typeof Core> {
+  const core = new Core({ projectId, relayUrl, customStoragePrefix: storagePrefix, storage: new MemoryStorage() as never, telemetryEnabled: false, logger: 'silent' });
+  core.eventClient.init = async () => undefined;
+  core.verify.resolve = async () => undefined as never;
+  core.verify.register = async () => '';
+  return core;
+}
+
 export async function createDappClient(relayUrl: string, projectId: string, storagePrefix = 'dapp'): Promise<DappClient> {
-  return SignClient.init({
-    projectId,
-    relayUrl,
-    metadata: DAPP_METADATA,
-    customStoragePrefix: storagePrefix,
-    storage: new MemoryStorage() as never,
-    telemetryEnabled: false,
-    logger: 'silent',
-  });
+  return SignClient.init({ core: offlineCore(relayUrl, projectId, storagePrefix), metadata: DAPP_METADATA, logger: 'silent' });
 }
 
 /** Starts a pairing for the chains; the link to show and the session once approved. */

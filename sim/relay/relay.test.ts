@@ -1,12 +1,11 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { Core } from '@walletconnect/core';
 import { WalletKit } from '@reown/walletkit';
 import { buildApprovedNamespaces } from '@walletconnect/utils';
 import { privateKeyToAccount } from 'viem/accounts';
 import WebSocket from 'ws';
 import { DemoBackend } from '../backend/server';
-import { createDappClient, MemoryStorage, propose, verifiedPersonalSign, type DappClient } from '../dapp/dapp-client';
+import { createDappClient, offlineCore, propose, verifiedPersonalSign, type DappClient } from '../dapp/dapp-client';
 
 const KEY = '0x59c6995e998f97a5a0044966f0945389dc9e86dae88c7a8412f4603b6b78690d';
 const account = privateKeyToAccount(KEY);
@@ -98,7 +97,7 @@ describe('the SDK clients over the relay', () => {
 
   beforeAll(async () => {
     dapp = await createDappClient(relayUrl, 'demo-walletconnect-project', 'dapp-test');
-    const core = new Core({ projectId: 'demo-walletconnect-project', relayUrl, customStoragePrefix: 'wallet-test', storage: new MemoryStorage() as never, telemetryEnabled: false, logger: 'silent' });
+    const core = offlineCore(relayUrl, 'demo-walletconnect-project', 'wallet-test');
     wallet = await WalletKit.init({ core, metadata: { name: 'test wallet', description: '', url: 'http://127.0.0.1', icons: [] } });
     wallet.on('session_proposal', (p) => {
       const namespaces = buildApprovedNamespaces({

@@ -339,6 +339,8 @@ export async function createReownWalletKit(projectId: string, metadata: WalletMe
     core.verify.resolve = async () => undefined as never;
     core.verify.register = async () => '';
   }
-  const kit = await WalletKit.init({ core, metadata });
+  // Requests reach their handler at once (the SDK's own queue would hold each one a second
+  // after the previous answer); the sheets are queued by the sheet service, one at a time.
+  const kit = await WalletKit.init({ core, metadata, signConfig: { disableRequestQueue: true } });
   return new ReownWalletKit(core, kit);
 }

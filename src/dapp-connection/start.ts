@@ -12,10 +12,13 @@ type DappStart = typeof import('./dapp-start');
 let bound = false;
 let started: Promise<DappStart> | undefined;
 
+function whenLoaded(): Promise<void> {
+  return document.readyState === 'complete' ? Promise.resolve() : new Promise<void>((done) => addEventListener('load', () => done(), { once: true }));
+}
+
 /** After the page has loaded, a short pause, then the browser's next idle moment. */
 function whenIdle(): Promise<void> {
-  const loaded = document.readyState === 'complete' ? Promise.resolve() : new Promise<void>((done) => addEventListener('load', () => done(), { once: true }));
-  return loaded
+  return whenLoaded()
     .then(() => new Promise<void>((done) => setTimeout(done, 500)))
     .then(
       () =>
@@ -26,9 +29,9 @@ function whenIdle(): Promise<void> {
     );
 }
 
-/** The dApp services, registered once; the stored card's client starts behind them. */
-function startDapp(): Promise<DappStart> {
-  started ??= whenIdle()
+/** The dApp services, registered once; the stored card's client starts behind them. A link waits only for the loaded page. */
+function startDapp(forLink = false): Promise<DappStart> {
+  started ??= (forLink ? whenLoaded() : whenIdle())
     .then(() => import('./dapp-start'))
     .then((m) => {
       m.initializeDapp();
@@ -45,6 +48,9 @@ export function bindDappConnection(): void {
     // In the browser an incoming link is the page's own address: "?wc=…" or "?uri=…" hold a pairing link.
     const params = new URLSearchParams(location.search);
     const link = params.get('wc') ?? params.get('uri');
-    if (link) void startDapp().then((m) => m.onIncomingLink(link));
+    if (!link) return;
+    // The link needs the SDK: its code loads beside the first page.
+    void whenLoaded().then(() => import('./reown-wallet-kit')).catch(() => undefined);
+    void startDapp(true).then((m) => m.onIncomingLink(link));
   };
 }
