@@ -96,7 +96,8 @@ async function main(): Promise<void> {
   const browser = await launch();
   let failed = false;
   try {
-    for (const bench of [firstScreenSize, startupRatio(blankUrl), warmStartRequests]) {
+    const dappFigures: Bench = async (ctx) => (await import('./dapp')).measureDappFigures(ctx.browser, ctx.appUrl);
+    for (const bench of [firstScreenSize, startupRatio(blankUrl), warmStartRequests, dappFigures]) {
       try {
         for (const f of await bench({ browser, appUrl })) console.log(`${f.name}: ${f.value} ${f.unit}`);
       } catch (e) {

@@ -52,6 +52,12 @@ export class FakeWalletKit implements IWalletKit {
     const p = new URLSearchParams(link.slice(q + 1));
     return p.has('wc_ev') && p.has('topic');
   }
+  forgotten = 0;
+  async forgetAll() {
+    this.forgotten++;
+    this.sessions = {};
+    this.accounts.length = 0;
+  }
   registerAccount(chainId: string, address: string) {
     this.accounts.push([chainId, address]);
   }

@@ -45,7 +45,12 @@ const backend = new DemoBackend({ port: 0, testControls: true });
 const api = await backend.start();
 const vite = await createServer({
   plugins: [securityHeaders()],
-  server: { port, strictPort: true, host: '127.0.0.1', proxy: { '/service-rest': api.replace(/\/$/, ''), '/__test': api.replace(/\/$/, '') } },
+  server: {
+    port,
+    strictPort: true,
+    host: '127.0.0.1',
+    proxy: { '/service-rest': api.replace(/\/$/, ''), '/__test': api.replace(/\/$/, ''), '/evm': api.replace(/\/$/, ''), '/relay': { target: api.replace(/^http/, 'ws').replace(/\/$/, ''), ws: true } },
+  },
 });
 await vite.listen();
 console.log(`Lumora (dev) is running at http://127.0.0.1:${port}/ (demo backend ${api})`);

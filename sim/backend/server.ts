@@ -8,6 +8,8 @@ import { sessions } from './sessions';
 import { fail, Router, type BackendRequest, type Envelope } from './router';
 import { COMMON_SECURITY_HEADERS, contentSecurityPolicy, cspSources, DocumentHashes, type CspSources } from './security-headers';
 import { checkSignature, loadSignatureSettings, readEnv, type SignatureSettings } from './signature-check';
+import { Relay } from '../relay/relay';
+import { EVM_PATH, EvmNodes } from '../evm-node/nodes';
 
 const API_PREFIX = '/service-rest/m/';
 const MAX_BODY = 2 * 1024 * 1024;
@@ -91,6 +93,9 @@ export class DemoBackend {
   private readonly signatures?: SignatureSettings;
   private readonly cspSources: CspSources;
   private readonly documentHashes?: DocumentHashes;
+  /** The WalletConnect relay at "/relay" and the local EVM nodes at "/evm/<chain>". */
+  readonly relay = new Relay();
+  readonly evmNodes = new EvmNodes();
 
   constructor(private readonly options: DemoBackendOptions) {
     registerEndpoints(this.router);
@@ -109,6 +114,7 @@ export class DemoBackend {
         res.end();
       });
     });
+    this.relay.attach(this.server);
     const host = this.options.host ?? '127.0.0.1';
     await new Promise<void>((ok, ko) => {
       this.server!.once('error', ko);
@@ -120,6 +126,8 @@ export class DemoBackend {
   }
 
   async stop(): Promise<void> {
+    this.relay.close();
+    this.evmNodes.stop();
     await new Promise<void>((ok) => (this.server ? this.server.close(() => ok()) : ok()));
   }
 
@@ -141,6 +149,7 @@ export class DemoBackend {
     const url = new URL(req.url ?? '/', 'http://localhost');
     if (this.options.testControls && url.pathname.startsWith('/__test/')) return this.control(req, res, url);
     if (url.pathname.startsWith(API_PREFIX)) return this.api(req, res, url);
+    if (url.pathname.startsWith(EVM_PATH)) return this.evmNodes.serve(req, res, url.pathname);
     return this.file(res, url.pathname, req.headers.host);
   }
 
@@ -228,6 +237,8 @@ export class DemoBackend {
     } else if (url.pathname === '/__test/reset') {
       this.faults.clear();
       this.requestLog.length = 0;
+    } else if (url.pathname === '/__test/relay-restart') {
+      this.relay.restart();
     } else if (url.pathname === '/__test/requests') {
       res.writeHead(200, { 'Content-Type': 'application/json' });
       res.end(JSON.stringify(this.requestLog));

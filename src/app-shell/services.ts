@@ -50,8 +50,8 @@ export interface Services {
   qrScanner: QrScanner;
   /** Verifies the phone's user (biometric binding). */
   localAuth: LocalAuthentication;
-  /** The WalletConnect wallet SDK; none in a build without it (dApp links then say so). */
-  walletKit: WalletKitFactory | null;
+  /** The WalletConnect wallet SDK (its code loads on the first dApp road). */
+  walletKit: WalletKitFactory;
   /** A chain's JSON-RPC node client. */
   ethClient: EthClientFactory;
 }
@@ -75,6 +75,13 @@ export function setEnv(values: EnvValues): void {
 
 export function envValue(key: string): string | undefined {
   return env?.[key];
+}
+
+/** The relay the app uses: the setting, else ws(s) of the page's own origin + "/relay". */
+export function relayUrlFrom(setting: string | undefined, origin: string): string {
+  if (setting && setting.trim()) return setting.trim();
+  const u = new URL(origin);
+  return `${u.protocol === 'https:' ? 'wss:' : 'ws:'}//${u.host}/relay`;
 }
 
 /** The browser bindings (browser globals are touched only when this runs). */
@@ -101,8 +108,11 @@ export function webServices(): Services {
     images: new WebImageTools(),
     qrScanner: new WebQrScanner(),
     localAuth: new WebLocalAuthentication(),
-    // No WalletConnect SDK binding in this build.
-    walletKit: null,
+    // The wallet SDK is loaded when a dApp road first needs it, never before the first page.
+    walletKit: async (projectId, metadata) => {
+      const sdk = await import('../dapp-connection/reown-wallet-kit');
+      return sdk.createReownWalletKit(projectId, metadata, relayUrlFrom(envValue('WALLETCONNECT_RELAY_URL'), location.origin));
+    },
     ethClient: lazyEthClient,
   };
 }

@@ -3,7 +3,8 @@
  * The current item is shown over whatever page is on screen (through the root UI); the next
  * one becomes current only after its completer is done.
  */
-import type { ReactNode } from 'react';
+import { createElement, type ReactNode } from 'react';
+import { SheetFrame } from './sheet-views';
 import { rootUi } from '../app-shell/navigator-key';
 import type { Ui } from '../app-shell/page/ui';
 import { debugLine } from './debug';
@@ -64,7 +65,7 @@ export class BottomSheetService implements IBottomSheetService {
     }
     const abort = new AbortController();
     const timer = item.closeAfter > 0 ? setTimeout(() => abort.abort(), item.closeAfter * 1000) : undefined;
-    ui.showModal<unknown>((close) => item.content(close), { kind: 'sheet', dismissible: true, label: 'dApp', signal: abort.signal }).then(
+    ui.showModal<unknown>((close) => createElement(SheetFrame, { onClose: () => close(undefined) }, item.content(close)), { kind: 'sheet', dismissible: true, label: 'dApp', signal: abort.signal }).then(
       (result) => {
         if (timer !== undefined) clearTimeout(timer);
         this.finish(item, result);

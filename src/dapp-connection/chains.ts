@@ -1,3 +1,4 @@
+import { envValue } from '../app-shell/services';
 /** The seven EVM chains the dApp connection serves, in the order the engine and the SDK see them. */
 export type ChainType = 'eip155';
 
@@ -59,3 +60,17 @@ export const BlockchainUtils = {
     return Number(chainId.slice(chainId.lastIndexOf(':') + 1));
   },
 };
+
+/** The node address of a chain: the "EVM_RPC_URLS" setting ("chainId=url" pairs), else its public one. */
+export function rpcUrlOf(chainId: string, setting = envValue('EVM_RPC_URLS'), origin = typeof location === 'undefined' ? 'http://localhost' : location.origin): string {
+  const n = chainId.slice(chainId.lastIndexOf(':') + 1);
+  for (const pair of (setting ?? '').split(',')) {
+    const at = pair.indexOf('=');
+    if (at <= 0) continue;
+    const key = pair.slice(0, at).trim();
+    const url = pair.slice(at + 1).trim();
+    if ((key === n || key === chainId) && url) return new URL(url, origin).href;
+  }
+  return ChainsDataList.eip155Chains.find((c) => c.chainId === chainId)?.rpc[0] ?? '';
+}
+

@@ -136,8 +136,11 @@ describe('request handlers', () => {
     ['params without a transaction', 'eip155:1', 'eth_signTransaction', ['x'], null, { code: 11002 }],
     ['a transaction refused', 'eip155:1', 'eth_sendTransaction', [{ from: ADDRESS, to: OTHER, value: '0x1' }], 'reject', { code: 5002, message: 'User rejected method' }],
     ['a switch to a chain outside the card', 'eip155:1', 'wallet_switchEthereumChain', [{ chainId: '0x5' }], null, SafetyErrors.WRONG_CHAIN],
-  ])('%s', async (_name, chain, method, params, sheet, error) => {
-    const pending = kit.request('t1', chain, method, params);
+    ['a transaction whose own chain id is another chain', 'eip155:1', 'eth_sendTransaction', [{ from: ADDRESS, to: OTHER, value: '0x1', chainId: '0x89' }], null, SafetyErrors.WRONG_CHAIN],
+    ['a chain the session never approved', 'eip155:137', 'personal_sign', [toHex('hi'), ADDRESS], null, SafetyErrors.CHAIN_NOT_APPROVED, 't-eth-only'],
+  ])('%s', async (_name, chain, method, params, sheet, error, topic = 't1') => {
+    if (topic !== 't1') kit.connect(topic, ['eip155:1'], ADDRESS);
+    const pending = kit.request(topic, chain, method, params);
     if (sheet !== null) await answer(sheet);
     const r = await pending;
     expect(r).toMatchObject({ error });
@@ -187,6 +190,25 @@ describe('request handlers', () => {
 });
 
 describe('sheets and safety', () => {
+  it('an unlimited approval is put in plain words with the spender, beside the card account', async () => {
+    const spender = '0x1111111254EEB25477B68fb85Ed929f73A960582';
+    const data = `0x095ea7b3${spender.slice(2).toLowerCase().padStart(64, '0')}${'f'.repeat(64)}`;
+    const pending = kit.request('t1', 'eip155:1', 'eth_sendTransaction', [{ from: ADDRESS, to: OTHER, data }]);
+    for (let i = 0; i < 50 && ui.modals.length === 0; i++) await new Promise((r) => setTimeout(r, 5));
+    const { render } = await import('@testing-library/react');
+    const view = render(<>{ui.modals[0].element}</>);
+    const text = view.container.textContent ?? '';
+    expect(text).toContain(`Allow ${spender} to spend an UNLIMITED amount of the token ${OTHER}`);
+    expect(text).toContain('Unlimited allowance');
+    expect(text).toContain(`Address: ${ADDRESS}`);
+    // The plain words come before the raw request.
+    expect(text.indexOf('Allow ')).toBeLessThan(text.indexOf('Method: eth_sendTransaction'));
+    view.unmount();
+    ui.modals[0].close('reject');
+    expect(await pending).toMatchObject({ error: { code: 5002 } });
+  });
+
+
   it('queues sheets in order: the second shows only after the first is answered', async () => {
     const a = kit.request('t1', 'eip155:1', 'personal_sign', [toHex('first'), ADDRESS]);
     const b = kit.request('t1', 'eip155:1', 'personal_sign', [toHex('second'), ADDRESS]);
@@ -216,11 +238,33 @@ describe('sheets and safety', () => {
     expect(kit.approved[0].namespaces.eip155.chains).toEqual(['eip155:1', 'eip155:137']);
   });
 
+  it('"编辑" narrows the networks: only the ones left checked are approved', async () => {
+    kit.propose(['eip155:1', 'eip155:137'], ADDRESS, { origin: 'dapp.test', validation: 'VALID' });
+    for (let i = 0; i < 50 && ui.modals.length === 0; i++) await new Promise((r) => setTimeout(r, 5));
+    const { render, fireEvent, act } = await import('@testing-library/react');
+    const sheet = render(<>{ui.modals[0].element}</>);
+    expect(sheet.getByTestId('dapp-networks').textContent).toBe('EthereumPolygon');
+    fireEvent.click(sheet.getByRole('button', { name: '编辑' }));
+    await settle();
+    const list = render(<>{ui.modals[1].element}</>);
+    expect(list.getAllByRole('checkbox').map((c) => [c.textContent, c.getAttribute('aria-checked')])).toEqual([['Ethereum', 'true'], ['Polygon', 'true']]);
+    fireEvent.click(list.getByRole('checkbox', { name: 'Polygon' }));
+    fireEvent.click(list.getByRole('button', { name: 'Confirm' }));
+    await act(settle);
+    expect(sheet.getByTestId('dapp-networks').textContent).toBe('Ethereum');
+    list.unmount();
+    sheet.unmount();
+    ui.modals[0].close('one');
+    await settle();
+    expect(kit.approved[0].namespaces.eip155).toMatchObject({ chains: ['eip155:1'], accounts: [`eip155:1:${ADDRESS}`] });
+  });
+
   it('a redirect that cannot open the dApp shows the result sheet', async () => {
     kit.redirectOpens = false;
     const r = await kit.request('t1', 'eip155:1', 'wallet_switchEthereumChain', [{ chainId: '0x1' }]);
     expect(r).toMatchObject({ result: true });
-    await settle(40);
+    // The return to the dApp is tried after 100 ms; then the result sheet shows.
+    for (let i = 0; i < 100 && ui.modals.length === 0; i++) await new Promise((res) => setTimeout(res, 10));
     expect(ui.modals).toHaveLength(1);
   });
 
@@ -246,5 +290,66 @@ describe('incoming links', () => {
     ['%E0%A4%A', { kind: 'none' }],
   ])('%s', (link, parsed) => {
     expect(parseIncomingLink(link)).toEqual(parsed);
+  });
+});
+
+describe('pairing, start and end', () => {
+  const wc = 'wc:7f6e504bfad60b485450578e05678ed3e8e8c4751d3c6160be17160d63ec90f9@2?relay-protocol=irn&symKey=587d5484ce2a2a6ee3ba1962fdd7e8588e06200c46823bd18fbd67def96ad303';
+
+  it('a pairing the SDK refuses is told to the user and ends the busy state', async () => {
+    const { pairFromPage } = await import('./dapp-start');
+    const { DeepLinkHandler } = await import('./deep-link-handler');
+    const { WalletKitError } = await import('./wallet-kit');
+    kit.pairFailure = new WalletKitError(11002, 'This pairing link was used already; ask the dApp for a new one');
+    const said: string[] = [];
+    await pairFromPage(wc, (t) => said.push(t));
+    expect(said).toEqual(['This pairing link was used already; ask the dApp for a new one']);
+    expect(DeepLinkHandler.waiting.get()).toBe(false);
+    await pairFromPage('wc:nothing-here', (t) => said.push(t));
+    expect(said.at(-1)).toBe('This pairing link is malformed');
+    // A link that only brings the wallet forward for a request is not a pairing and says nothing.
+    await pairFromPage('wc:abc@2?requestId=1', (t) => said.push(t));
+    expect(said).toHaveLength(2);
+  });
+
+  it('sign-out ends every session, forgets the keys and the stored card; a reset of another card does not', async () => {
+    const { forgetDapp, DAPP_CARD_KEY } = await import('./dapp-start');
+    const { LocalStorage } = await import('../backend/local-storage');
+    await LocalStorage.saveString(DAPP_CARD_KEY, 'card-1');
+    await forgetDapp({ kind: 'cardReset', cardId: 'card-2' });
+    expect(kit.forgotten).toBe(0);
+    expect(DappLocator.keys?.getAllAccounts()).toHaveLength(2);
+    await forgetDapp({ kind: 'signOut' });
+    expect(kit.forgotten).toBe(1);
+    expect(DappLocator.keys?.getAllAccounts()).toEqual([]);
+    expect(await LocalStorage.getString(DAPP_CARD_KEY)).toBeUndefined();
+  });
+
+  it('a reset of the dApp card ends its sessions too', async () => {
+    const { forgetDapp } = await import('./dapp-start');
+    await forgetDapp({ kind: 'cardReset', cardId: 'card-1' });
+    expect(kit.forgotten).toBe(1);
+  });
+});
+
+describe('settings of the dApp connection', () => {
+  it.each([
+    ['a pair for the chain', '137=http://127.0.0.1:9/evm/137', 'eip155:137', 'http://127.0.0.1:9/evm/137'],
+    ['a CAIP-2 key and a path on the page origin', 'eip155:1=/evm/1, 137=/x', 'eip155:1', 'https://app.test/evm/1'],
+    ['no pair for the chain: the public endpoint', '137=/evm/137', 'eip155:1', 'https://ethereum-rpc.publicnode.com'],
+    ['an empty setting', '', 'eip155:100', 'https://rpc.gnosischain.com'],
+    ['a pair without an address', '1=', 'eip155:1', 'https://ethereum-rpc.publicnode.com'],
+  ])('node address from %s', async (_name, setting, chain, url) => {
+    const { rpcUrlOf } = await import('./chains');
+    expect(rpcUrlOf(chain, setting, 'https://app.test')).toBe(url);
+  });
+
+  it.each([
+    ['', 'http://127.0.0.1:4173', 'ws://127.0.0.1:4173/relay'],
+    ['', 'https://app.test', 'wss://app.test/relay'],
+    [' wss://relay.example/ ', 'https://app.test', 'wss://relay.example/'],
+  ])('relay address from %j on %s', async (setting, origin, url) => {
+    const { relayUrlFrom } = await import('../app-shell/services');
+    expect(relayUrlFrom(setting, origin)).toBe(url);
   });
 });

@@ -1,5 +1,5 @@
-import { services } from '../app-shell/services';
 import { rootUi } from '../app-shell/navigator-key';
+import { SessionEnd, type SessionEndReason } from '../app-shell/session-end';
 import { BlockchainPlatform } from '../wallet-engine/blockchain-platform';
 import { LocalStorage } from '../backend/local-storage';
 import { TabWalletConnectBinding } from '../account-home/web-tab/wallet-connect-port';
@@ -12,12 +12,17 @@ import { EVMService } from './evm-service';
 import { KeyService } from './key-service';
 import { DappLocator } from './locator';
 import { WalletKitService } from './wallet-kit-service';
-import { DAPP_NOT_AVAILABLE } from './wallet-kit';
+import { dappStartFailure, WalletKitError } from './wallet-kit';
 
 export const DAPP_CARD_KEY = 'dapp_cardId';
 
-/** Registers the services; with a stored dApp card, loads its keys and starts the client. */
-export async function initializeDapp(): Promise<void> {
+type Say = (text: string) => void;
+const sayAtRoot: Say = (t) => rootUi.current?.toast(t);
+
+let resuming: Promise<void> = Promise.resolve();
+
+/** Registers the services; with a stored dApp card, loads its keys and starts the client behind them. */
+export function initializeDapp(): Promise<void> {
   const bottomSheet = new BottomSheetService();
   const keys = new KeyService();
   DappLocator.bottomSheet = bottomSheet;
@@ -25,14 +30,19 @@ export async function initializeDapp(): Promise<void> {
   DappLocator.walletKit = new WalletKitService(bottomSheet, keys);
   TabWalletConnectBinding.current = tabPort;
   WebviewBindings.pair = (link, ctx) => pairFromPage(link.href, (t) => ctx.ui.toast(t));
+  SessionEnd.on(forgetDapp);
+  resuming = resumeStoredCard(keys).catch((e: unknown) => debugLine(`the stored dApp card was not resumed: ${reasonOf(e)}`));
+  return resuming;
+}
+
+async function resumeStoredCard(keys: KeyService): Promise<void> {
   const cardId = await LocalStorage.getString(DAPP_CARD_KEY);
   if (!cardId) return;
-  // Without an SDK there is nothing to start; the card's keys wait for the first pairing.
-  if (!services().walletKit) return;
   const found = await BlockchainPlatform.instance.getChainKeys(cardId, [...CHAIN_CODES]);
   if (found.length === 0) return;
   keys.updateCardKeys(cardId, found);
-  await startClient();
+  // The sessions of the last run come back; a failure is told, the app goes on without dApps.
+  await startClient().catch((e: unknown) => sayAtRoot(dappStartFailure(e)));
 }
 
 /** create, one EVM service per chain (unless registered), init. */
@@ -44,11 +54,32 @@ export async function startClient(): Promise<void> {
   await wk.init();
 }
 
-/** The pairing road of a dApp page; `say` tells the user when nothing can be done. */
-export async function pairFromPage(link: string, say: (text: string) => void): Promise<void> {
-  if (!link.startsWith('wc:') || !isPairingUri(link)) return;
-  if (!services().walletKit) {
-    say(DAPP_NOT_AVAILABLE);
+function reasonOf(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+/** Pairs the started client; a refused pairing is told to the user and ends the busy state. */
+async function pairNow(link: string, say: Say): Promise<void> {
+  const kit = DappLocator.walletKit?.walletKit;
+  if (!kit) return;
+  DeepLinkHandler.waiting.set(true);
+  try {
+    await kit.pair(link);
+  } catch (e) {
+    DeepLinkHandler.waiting.set(false);
+    debugLine(`pairing refused: ${reasonOf(e)}`);
+    say(e instanceof WalletKitError ? e.message : `The dApp could not be paired: ${reasonOf(e)}`);
+  }
+}
+
+/** The pairing road of a dApp page; `say` tells the user what went wrong. */
+export async function pairFromPage(link: string, say: Say): Promise<void> {
+  if (!link.startsWith('wc:')) return;
+  // A stored card's client may still be starting: pair with it rather than scanning again.
+  await resuming;
+  if (!isPairingUri(link)) {
+    // A link that only brings the wallet forward for a request is no pairing; anything else is broken.
+    if (!/[?&]requestId=/.test(link)) say('This pairing link is malformed');
     return;
   }
   const keys = DappLocator.keys;
@@ -59,63 +90,60 @@ export async function pairFromPage(link: string, say: (text: string) => void): P
     try {
       loaded = await keys.loadKeysFromScan(CHAIN_CODES);
     } catch (e) {
-      debugLine(`card scan for keys failed: ${e instanceof Error ? e.message : String(e)}`);
+      debugLine(`card scan for keys failed: ${reasonOf(e)}`);
       return;
     }
     if (loaded.length === 0 || !keys.cardId) return;
     await LocalStorage.saveString(DAPP_CARD_KEY, keys.cardId);
-    await startClient();
+    try {
+      await startClient();
+    } catch (e) {
+      say(dappStartFailure(e));
+      return;
+    }
   }
-  const kit = wk.walletKit;
-  if (!kit) return;
-  DeepLinkHandler.waiting.set(true);
-  try {
-    await kit.pair(link);
-  } catch (e) {
-    DeepLinkHandler.waiting.set(false);
-    debugLine(`pairing refused: ${e instanceof Error ? e.message : String(e)}`);
-  }
+  await pairNow(link, say);
 }
 
-/** A link from outside the app. */
+/** A link from outside the app (the start address "?uri=…"). */
 export async function onIncomingLink(link: string): Promise<void> {
   const outcome = await DeepLinkHandler.onLink(link);
   if (outcome === 'unavailable') {
-    if (!services().walletKit) rootUi.current?.toast(DAPP_NOT_AVAILABLE);
-    else {
-      const parsed = parseIncomingLink(link);
-      // No keys yet: the card is scanned first, then the link is paired.
-      if (parsed.kind === 'pair') await pairFromPage(parsed.uri, (t) => rootUi.current?.toast(t));
-    }
+    const parsed = parseIncomingLink(link);
+    // No keys yet: the card is scanned first, then the link is paired.
+    if (parsed.kind === 'pair') await pairFromPage(parsed.uri, sayAtRoot);
+  } else if (outcome === 'ignored' && link.trim().toLowerCase().startsWith('wc:')) {
+    sayAtRoot('This pairing link is malformed');
   }
+}
+
+/** Sign-out, or a reset of the dApp card: sessions, pairings, keys and the stored card go. */
+export async function forgetDapp(reason: SessionEndReason): Promise<void> {
+  const keys = DappLocator.keys;
+  if (reason.kind === 'cardReset' && keys?.cardId !== reason.cardId && (await LocalStorage.getString(DAPP_CARD_KEY)) !== reason.cardId) return;
+  await DappLocator.walletKit?.walletKit?.forgetAll().catch((e: unknown) => debugLine(`ending the dApp sessions failed: ${reasonOf(e)}`));
+  keys?.clear();
+  await LocalStorage.remove(DAPP_CARD_KEY);
 }
 
 /** The web tab's view of the dApp connection. */
 const tabPort: NonNullable<typeof TabWalletConnectBinding.current> = {
   getAllAccounts: () => DappLocator.keys?.getAllAccounts() ?? [],
-  loadKeysFromScan: async (codes) => {
-    if (!services().walletKit) {
-      rootUi.current?.toast(DAPP_NOT_AVAILABLE);
-      return [];
-    }
-    return DappLocator.keys ? DappLocator.keys.loadKeysFromScan(codes) : [];
-  },
+  loadKeysFromScan: async (codes) => (DappLocator.keys ? DappLocator.keys.loadKeysFromScan(codes) : []),
   keyCardId: () => DappLocator.keys?.cardId,
-  create: async () => DappLocator.walletKit?.create(),
+  create: async () => {
+    try {
+      await DappLocator.walletKit?.create();
+    } catch (e) {
+      sayAtRoot(dappStartFailure(e));
+      throw e;
+    }
+  },
   hasEvmService: (chainId) => DappLocator.evm.has(chainId),
   registerEvmService: (chainId) => {
     const chain = ChainsDataList.eip155Chains.find((c) => c.chainId === chainId);
     if (chain && !DappLocator.evm.has(chainId)) DappLocator.evm.set(chainId, new EVMService(chain));
   },
   init: async () => DappLocator.walletKit?.init(),
-  pair: async (link) => {
-    const kit = DappLocator.walletKit?.walletKit;
-    if (!kit) return;
-    try {
-      await kit.pair(link);
-    } catch (e) {
-      DeepLinkHandler.waiting.set(false);
-      debugLine(`pairing refused: ${e instanceof Error ? e.message : String(e)}`);
-    }
-  },
+  pair: (link) => pairNow(link, sayAtRoot),
 };

@@ -5,7 +5,7 @@
  */
 import { isAddress } from 'viem';
 import { services } from '../app-shell/services';
-import { BlockchainUtils, type ChainMetadata } from './chains';
+import { BlockchainUtils, rpcUrlOf, type ChainMetadata } from './chains';
 import { debugLine } from './debug';
 import { EthUtils, personalMessageDigest, typedDataDigest } from './eth-utils';
 import { RpcError, type EthClient } from './eth-client';
@@ -14,16 +14,25 @@ import { DappLocator } from './locator';
 import { MethodsUtils } from './methods-utils';
 import { sendTransactionByCard, signTransactionByCard } from './transaction';
 import { SupportedEVMEvents } from './wallet-kit-service';
+import { describeTransaction, describeTypedData, UNLIMITED_WARNING, type AllowanceWords } from './allowance-words';
+import type { WCConnectionModel } from './sheet-views';
 import { SdkErrors, WalletKitError, type IWalletKit, type JsonRpcError, type JsonRpcResponse, type PendingRequest, type RequestHandler } from './wallet-kit';
 
 /** Refusals the wallet adds for its own safety. */
 export const SafetyErrors = {
   WRONG_CHAIN: { code: 5100, message: 'Unsupported chains.' },
+  CHAIN_NOT_APPROVED: { code: 5100, message: 'The session did not approve this chain.' },
   WRONG_ACCOUNT: { code: 5103, message: "The requested account is not the card's account." },
   ETH_SIGN_REFUSED: { code: 4200, message: 'eth_sign of arbitrary data is not supported; use personal_sign or eth_signTypedData_v4.' },
 } as const satisfies Record<string, JsonRpcError>;
 
 type Answer = { result: unknown } | { error: JsonRpcError };
+
+/** The plain-words block of an allowance, first on the sheet. */
+function allowanceModels(words: AllowanceWords | undefined): WCConnectionModel[] {
+  if (!words) return [];
+  return [{ title: 'What you allow', elements: words.unlimited ? [...words.lines, UNLIMITED_WARNING] : words.lines }];
+}
 
 function rpcOrMalformed(e: unknown): Answer {
   if (e instanceof RpcError) return { error: { code: e.code, message: e.message } };
@@ -45,7 +54,7 @@ export class EVMService {
     const kit = DappLocator.walletKit?.walletKit;
     if (!kit) throw new Error('The wallet-connection client is not created');
     this.walletKit = kit;
-    this.ethClient = services().ethClient(chain.rpc[0]);
+    this.ethClient = services().ethClient(rpcUrlOf(chain.chainId));
     for (const ev of SupportedEVMEvents) kit.registerEventEmitter(chain.chainId, ev);
     const handlers: [string, RequestHandler][] = [
       ['personal_sign', (t) => this.personalSign(t)],
@@ -72,9 +81,17 @@ export class EVMService {
     return k;
   }
 
-  /** The chain must be this service's and the card's; a named account must be the card's. */
+  /** Whether the session of the topic approved the chain. */
+  private sessionApproved(topic: string, chainId: string): boolean {
+    const ns = this.walletKit.getActiveSessions()[topic]?.namespaces.eip155;
+    if (!ns) return false;
+    return (ns.chains ?? []).includes(chainId) || ns.accounts.some((a) => a.startsWith(`${chainId}:`));
+  }
+
+  /** The chain must be this service's, the card's and the session's; a named account must be the card's. */
   private refusal(req: PendingRequest, address: string | undefined): JsonRpcError | undefined {
     if (req.chainId !== this.chain.chainId || this.keys().getKeysForChain(req.chainId).every((k) => !k.chains.includes(req.chainId))) return SafetyErrors.WRONG_CHAIN;
+    if (!this.sessionApproved(req.topic, req.chainId)) return SafetyErrors.CHAIN_NOT_APPROVED;
     if (address === undefined || !this.keys().ownsAccount(req.chainId, address)) return SafetyErrors.WRONG_ACCOUNT;
     return undefined;
   }
@@ -124,7 +141,8 @@ export class EVMService {
       debugLine(`typed data unreadable: ${e instanceof Error ? e.message : String(e)}`);
       return this.respond(topic, req, { error: SdkErrors.MALFORMED_REQUEST_PARAMS });
     }
-    if (!(await MethodsUtils.requestApproval({ message: data, transportType: req.transportType, verifyContext: req.verifyContext, chainId: req.chainId, method: req.method }))) {
+    const account = EthUtils.getAddressFromSessionRequest(req);
+    if (!(await MethodsUtils.requestApproval({ message: data, transportType: req.transportType, verifyContext: req.verifyContext, chainId: req.chainId, method: req.method, address: account, leadModels: allowanceModels(describeTypedData(data)) }))) {
       return this.respond(topic, req, { error: SdkErrors.USER_REJECTED });
     }
     let answer: Answer;
@@ -162,6 +180,8 @@ export class EVMService {
     if (!object) return this.respond(topic, req, { error: SdkErrors.MALFORMED_REQUEST_PARAMS });
     const refused = this.refusal(req, typeof object.from === 'string' && isAddress(object.from, { strict: false }) ? object.from : undefined);
     if (refused) return this.respond(topic, req, { error: refused });
+    // A transaction bound to another chain than the request's would be valid there: refused.
+    if (object.chainId !== undefined && object.chainId !== null && Number(BigInt(String(object.chainId))) !== BlockchainUtils.chainNumber(req.chainId)) return this.respond(topic, req, { error: SafetyErrors.WRONG_CHAIN });
     const converted = EthUtils.toTransaction(object);
     const gasPrice = await this.ethClient.getGasPrice();
     let gas: bigint;
@@ -178,6 +198,8 @@ export class EVMService {
       verifyContext: req.verifyContext,
       chainId: req.chainId,
       method: req.method,
+      address: converted.from,
+      leadModels: allowanceModels(describeTransaction(object)),
       extraModels: [{ title: 'Gas price', elements: [formatGwei(gasPrice)] }],
     });
     if (!approved) return this.respond(topic, req, { error: SdkErrors.USER_REJECTED_METHODS });

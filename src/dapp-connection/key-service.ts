@@ -52,6 +52,12 @@ export class KeyService implements IKeyService {
     return [...this.list];
   }
 
+  /** Forgets the card and its keys (sign-out, card reset). */
+  clear(): void {
+    this.card = undefined;
+    this.list = [];
+  }
+
   getAllAccounts(): string[] {
     return this.list.flatMap((k) => k.chains.map((c) => `${c}:${k.address}`));
   }

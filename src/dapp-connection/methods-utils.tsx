@@ -23,9 +23,10 @@ export async function confirmIfScam(verifyContext: VerifyContext | undefined, re
 }
 
 export const MethodsUtils = {
-  async requestApproval(a: { message: string; transportType: TransportType; verifyContext?: VerifyContext; chainId?: string; address?: string; extraModels?: WCConnectionModel[]; method?: string }): Promise<boolean> {
+  /** `leadModels` (what the request allows, in plain words) come before the request itself. */
+  async requestApproval(a: { message: string; transportType: TransportType; verifyContext?: VerifyContext; chainId?: string; address?: string; extraModels?: WCConnectionModel[]; leadModels?: WCConnectionModel[]; method?: string }): Promise<boolean> {
     const title = `Method: ${a.method ?? ''}\nTransport Type: ${a.transportType === 'linkMode' ? 'LINKMODE' : 'RELAY'}\nChain ID: ${a.chainId ?? ''}\nAddress: ${a.address ?? ''}\n\nMessage:`;
-    const models: WCConnectionModel[] = [{ title, elements: [a.message] }, ...(a.extraModels ?? [])];
+    const models: WCConnectionModel[] = [...(a.leadModels ?? []), { title, elements: [a.message] }, ...(a.extraModels ?? [])];
     const r = await sheets().queueBottomSheet<WCBottomSheetResult>((close) => (
       <WCRequestWidget verifyContext={a.verifyContext} close={close}>
         <WCConnectionWidget title={currentTexts().approveRequest} info={models} />

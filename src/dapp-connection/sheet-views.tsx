@@ -1,5 +1,7 @@
 /** The views inside the dApp connection's sheets. */
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
+import type { Ui } from '../app-shell/page/ui';
+import { CheckListDialog } from '../app-shell/widgets/check-list-dialog';
 import { BlockchainUtils } from './chains';
 import type { WCBottomSheetResult } from './bottom-sheet-service';
 import type { Namespace, VerifyContext } from './wallet-kit';
@@ -65,7 +67,7 @@ export function VerifyContextWidget(p: { verifyContext?: VerifyContext; icon?: s
 export function WCConnectionWidgetInfo(p: { model: WCConnectionModel }) {
   return (
     <div style={{ background: '#e0f2f1', borderRadius: 8, padding: 8, marginTop: 8 }}>
-      {p.model.title && <div style={{ whiteSpace: 'pre-wrap' }}>{p.model.title}</div>}
+      {p.model.title && <div style={{ whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>{p.model.title}</div>}
       <div style={{ display: 'flex', flexWrap: 'wrap', gap: 4 }}>
         {(p.model.elements ?? []).map((e, i) => (
           <span key={i} style={{ background: '#004d40', color: '#b3e5fc', borderRadius: 6, padding: '2px 6px', whiteSpace: 'pre-wrap', wordBreak: 'break-all' }}>
@@ -105,8 +107,8 @@ export function WCConnectionLoginWidget(p: { title: string; info: WCConnectionMo
   );
 }
 
-/** The chain names of a proposal's namespaces, in order of first appearance. */
-export function namespaceChainNames(namespaces: Record<string, Namespace>): string[] {
+/** The distinct chain ids of a proposal's namespaces' accounts, in order of first appearance. */
+export function namespaceChainIds(namespaces: Record<string, Namespace>): string[] {
   const ids: string[] = [];
   for (const ns of Object.values(namespaces)) {
     for (const account of ns.accounts) {
@@ -114,23 +116,72 @@ export function namespaceChainNames(namespaces: Record<string, Namespace>): stri
       if (!ids.includes(id)) ids.push(id);
     }
   }
-  return ids.map((id) => (BlockchainUtils.isSupportedChain(id) ? BlockchainUtils.getChainMetadata(id).name : id));
+  return ids;
 }
 
-export const ConnectionWidgetBuilder = {
-  buildFromRequiredNamespaces2(namespaces: Record<string, Namespace>): ReactNode {
-    return (
-      <div style={{ background: '#f5f5f5', borderRadius: 12, padding: 8 }}>
+function chainName(id: string): string {
+  return BlockchainUtils.isSupportedChain(id) ? BlockchainUtils.getChainMetadata(id).name : id;
+}
+
+/** The chain names of a proposal's namespaces, in order of first appearance. */
+export function namespaceChainNames(namespaces: Record<string, Namespace>): string[] {
+  return namespaceChainIds(namespaces).map(chainName);
+}
+
+/** The networks the user keeps for a proposal; "编辑" narrows it, the approval covers only these. */
+export interface NetworkSelection {
+  chains: string[];
+}
+
+/** The namespaces narrowed to the selected chains (accounts and chain lists). */
+export function narrowNamespaces(namespaces: Record<string, Namespace>, selection: NetworkSelection): Record<string, Namespace> {
+  const out: Record<string, Namespace> = {};
+  for (const [k, ns] of Object.entries(namespaces)) {
+    const accounts = ns.accounts.filter((a) => selection.chains.includes(a.split(':').slice(0, 2).join(':')));
+    out[k] = { ...ns, accounts, ...(ns.chains ? { chains: ns.chains.filter((c) => selection.chains.includes(c)) } : {}) };
+  }
+  return out;
+}
+
+function NetworksCard(p: { namespaces: Record<string, Namespace>; selection?: NetworkSelection; ui?: Ui }) {
+  const all = namespaceChainIds(p.namespaces);
+  const [shown, setShown] = useState<string[]>(() => p.selection?.chains ?? all);
+  const ui = p.ui;
+  const sel = p.selection;
+  const edit = async () => {
+    if (!ui || !sel) return;
+    const picked = await CheckListDialog.show(
+      ui,
+      all.map((id) => ({ label: chainName(id), checked: shown.includes(id) })),
+    );
+    if (!picked) return;
+    const chains = all.filter((_id, i) => picked[i]?.checked);
+    sel.chains = chains;
+    setShown(chains);
+  };
+  return (
+    <div style={{ background: '#f5f5f5', borderRadius: 12, padding: 8, display: 'flex', alignItems: 'flex-start', gap: 8 }}>
+      <div style={{ flex: 1 }}>
         <div>{currentTexts().switchNetworkTip}</div>
-        <div style={{ display: 'flex', flexWrap: 'wrap', gap: 4 }}>
-          {namespaceChainNames(namespaces).map((n) => (
-            <span key={n} style={{ background: '#eee', color: '#666', borderRadius: 10, padding: '2px 8px', fontSize: 12 }}>
-              {n}
+        <div style={{ display: 'flex', flexWrap: 'wrap', gap: 4 }} data-testid="dapp-networks">
+          {shown.map((id) => (
+            <span key={id} style={{ background: '#eee', color: '#666', borderRadius: 10, padding: '2px 8px', fontSize: 12 }}>
+              {chainName(id)}
             </span>
           ))}
         </div>
       </div>
-    );
+      <button type="button" className="text-button" onClick={() => void edit()} disabled={!ui || !sel}>
+        编辑
+      </button>
+    </div>
+  );
+}
+
+export const ConnectionWidgetBuilder = {
+  /** The networks card; with a selection and a screen, "编辑" opens the check list to narrow it. */
+  buildFromRequiredNamespaces2(namespaces: Record<string, Namespace>, selection?: NetworkSelection, ui?: Ui): ReactNode {
+    return <NetworksCard namespaces={namespaces} selection={selection} ui={ui} />;
   },
 };
 
@@ -190,6 +241,20 @@ export function GoBackModal(p: { success: boolean; title: string; message: strin
       </span>
       <div style={{ color: '#000', fontSize: 18 }}>{p.title}</div>
       <div>{p.message}</div>
+    </div>
+  );
+}
+
+/** The frame of every dApp sheet: a white card with a close button at the right of its top row. */
+export function SheetFrame(p: { onClose(): void; children?: ReactNode }) {
+  return (
+    <div style={{ background: '#fff', borderRadius: 16, margin: 16, padding: 16, maxHeight: '90vh', overflowY: 'auto', boxSizing: 'border-box' }}>
+      <div style={{ display: 'flex', justifyContent: 'flex-end' }}>
+        <button type="button" aria-label="Close" className="text-button" onClick={p.onClose}>
+          ✕
+        </button>
+      </div>
+      {p.children}
     </div>
   );
 }

@@ -1,21 +1,56 @@
 /**
- * Binds the dApp connection into the app: the services at root start (and, when a card was
- * used with dApps before, its keys and the client), the incoming-link listener, and the web
- * pages' pairing hooks. Everything heavy loads on first use.
+ * Binds the dApp connection into the app: after the first page is up and the page is idle, the
+ * services (and, when a card was used with dApps before, its keys and the client); the
+ * incoming link of the start address; the web pages' pairing hooks. Nothing of it loads before
+ * the first page.
  */
 import { StartHooks } from '../app-shell/start';
 import { StartTasks } from '../app-shell/start-tasks';
 
+type DappStart = typeof import('./dapp-start');
+
 let bound = false;
+let started: Promise<DappStart> | undefined;
+
+function whenLoaded(): Promise<void> {
+  return document.readyState === 'complete' ? Promise.resolve() : new Promise<void>((done) => addEventListener('load', () => done(), { once: true }));
+}
+
+/** After the page has loaded, a short pause, then the browser's next idle moment. */
+function whenIdle(): Promise<void> {
+  return whenLoaded()
+    .then(() => new Promise<void>((done) => setTimeout(done, 500)))
+    .then(
+      () =>
+        new Promise<void>((done) => {
+          if (typeof requestIdleCallback === 'function') requestIdleCallback(() => done(), { timeout: 2000 });
+          else setTimeout(done, 0);
+        }),
+    );
+}
+
+/** The dApp services, registered once; the stored card's client starts behind them. A link waits only for the loaded page. */
+function startDapp(forLink = false): Promise<DappStart> {
+  started ??= (forLink ? whenLoaded() : whenIdle())
+    .then(() => import('./dapp-start'))
+    .then((m) => {
+      m.initializeDapp();
+      return m;
+    });
+  return started;
+}
 
 export function bindDappConnection(): void {
   if (bound) return;
   bound = true;
-  StartTasks.addInitialize(async () => (await import('./dapp-start')).initializeDapp());
+  StartTasks.addAfterFirstFrame(async () => void (await startDapp()));
   StartHooks.initIncomingLinks = () => {
     // In the browser an incoming link is the page's own address: "?wc=…" or "?uri=…" hold a pairing link.
     const params = new URLSearchParams(location.search);
     const link = params.get('wc') ?? params.get('uri');
-    if (link) void import('./dapp-start').then((m) => m.onIncomingLink(link));
+    if (!link) return;
+    // The link needs the SDK: its code loads beside the first page.
+    void whenLoaded().then(() => import('./reown-wallet-kit')).catch(() => undefined);
+    void startDapp(true).then((m) => m.onIncomingLink(link));
   };
 }

@@ -9,8 +9,9 @@ import { hexToBytes } from 'viem';
 import type { IBottomSheetService, WCBottomSheetResult } from './bottom-sheet-service';
 import type { KeyService } from './key-service';
 import { confirmIfScam, MethodsUtils } from './methods-utils';
-import { ConnectionWidgetBuilder, WCConnectionRequestWidget, WCConnectionWidget, WCRequestWidget, WCSessionAuthRequestWidget } from './sheet-views';
-import { DAPP_NOT_AVAILABLE, SdkErrors, WalletKitError, type Cacao, type IWalletKit, type Namespace, type SessionAuthEvent, type SessionProposalEvent, type WalletMetadata } from './wallet-kit';
+import { rootUi } from '../app-shell/navigator-key';
+import { ConnectionWidgetBuilder, namespaceChainIds, narrowNamespaces, type NetworkSelection, WCConnectionRequestWidget, WCConnectionWidget, WCRequestWidget, WCSessionAuthRequestWidget } from './sheet-views';
+import { SdkErrors, WalletKitError, type Cacao, type IWalletKit, type Namespace, type SessionAuthEvent, type SessionProposalEvent, type WalletMetadata } from './wallet-kit';
 
 export const SupportedEVMMethods = ['eth_sign', 'eth_signTransaction', 'eth_signTypedData', 'eth_signTypedData_v4', 'wallet_switchEthereumChain', 'personal_sign', 'eth_sendTransaction'] as const;
 export const SupportedEVMEvents = ['chainChanged', 'accountsChanged', 'message', 'disconnect', 'connect'] as const;
@@ -50,8 +51,12 @@ export class WalletKitService implements IWalletKitService {
   constructor(readonly bottomSheetService: IBottomSheetService, private readonly keys: KeyService) {}
 
   async create(): Promise<void> {
+    if (this.walletKit) {
+      // Started before (the keys were cleared and scanned again): only the accounts are new.
+      for (const key of this.keys.keys) for (const chain of key.chains) this.walletKit.registerAccount(chain, key.address);
+      return;
+    }
     const factory = services().walletKit;
-    if (!factory) throw new Error(DAPP_NOT_AVAILABLE);
     const projectId = envValue('WALLETCONNECT_PROJECT_ID');
     if (!projectId) throw new Error('No WalletConnect project id is configured');
     const kit = await factory(projectId, WALLET_METADATA);
@@ -69,9 +74,12 @@ export class WalletKitService implements IWalletKitService {
     for (const key of this.keys.keys) for (const chain of key.chains) kit.registerAccount(chain, key.address);
   }
 
+  private started = false;
+
   async init(): Promise<void> {
     const kit = this.need();
-    await kit.init();
+    if (!this.started) await kit.init();
+    this.started = true;
     this.announced = new Promise<void>((done) => {
       const attempt = () => {
         if (!kit.online) {
@@ -96,7 +104,7 @@ export class WalletKitService implements IWalletKitService {
   }
 
   private need(): IWalletKit {
-    if (!this.walletKit) throw new Error(DAPP_NOT_AVAILABLE);
+    if (!this.walletKit) throw new Error('The dApp connection has not started');
     return this.walletKit;
   }
 
@@ -116,22 +124,24 @@ export class WalletKitService implements IWalletKitService {
     const kit = this.need();
     const { params } = e;
     const icon = params.proposer.metadata.icons[0];
+    const selection: NetworkSelection = { chains: namespaceChainIds(params.generatedNamespaces) };
     const first = await this.bottomSheetService.queueBottomSheet<WCBottomSheetResult>((close) => (
       <WCRequestWidget verifyContext={e.verifyContext} icon={icon} close={close}>
-        <WCConnectionRequestWidget body={ConnectionWidgetBuilder.buildFromRequiredNamespaces2(params.generatedNamespaces)} />
+        <WCConnectionRequestWidget body={ConnectionWidgetBuilder.buildFromRequiredNamespaces2(params.generatedNamespaces, selection, rootUi.current)} />
       </WCRequestWidget>
     ));
     const result = await confirmIfScam(e.verifyContext, first);
     const redirect = params.proposer.metadata.redirect;
     if (result === 'reject') {
       const reason = SdkErrors.USER_REJECTED;
-      await kit.rejectSession({ id: e.id, reason }).catch(() => {});
+      await kit.rejectSession({ id: e.id, reason }).catch((err: unknown) => debugLine(`rejecting the proposal failed: ${errorOf(err).message}`));
       await kit.disconnectPairing(params.pairingTopic).catch(() => {});
       await MethodsUtils.handleRedirect('', redirect, reason.message);
       return;
     }
     try {
-      await kit.approveSession({ id: e.id, namespaces: withChainsFromAccounts(params.generatedNamespaces), sessionProperties: params.sessionProperties });
+      // Only the networks the user kept ("编辑") are approved.
+      await kit.approveSession({ id: e.id, namespaces: withChainsFromAccounts(narrowNamespaces(params.generatedNamespaces, selection)), sessionProperties: params.sessionProperties });
     } catch (err) {
       await MethodsUtils.handleRedirect('', redirect, errorOf(err).message);
     }
@@ -153,7 +163,7 @@ export class WalletKitService implements IWalletKitService {
     } catch (err) {
       // Nothing supported is asked for: the dApp hears a refusal instead of silence.
       const reason = SdkErrors.UNSUPPORTED_CHAINS;
-      await kit.rejectSessionAuthenticate({ id: e.id, reason }).catch(() => {});
+      await kit.rejectSessionAuthenticate({ id: e.id, reason }).catch((err: unknown) => debugLine(`rejecting the sign-in failed: ${errorOf(err).message}`));
       await MethodsUtils.handleRedirect(e.topic, redirect, errorOf(err).message);
       return;
     }
@@ -172,7 +182,7 @@ export class WalletKitService implements IWalletKitService {
     const result = await confirmIfScam(undefined, first);
     if (result === 'reject' || pairs.length === 0) {
       const reason = SdkErrors.AUTH_USER_REJECTED;
-      await kit.rejectSessionAuthenticate({ id: e.id, reason }).catch(() => {});
+      await kit.rejectSessionAuthenticate({ id: e.id, reason }).catch((err: unknown) => debugLine(`rejecting the sign-in failed: ${errorOf(err).message}`));
       await MethodsUtils.handleRedirect(e.topic, redirect, reason.message);
       return;
     }

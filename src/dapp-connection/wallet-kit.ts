@@ -148,6 +148,8 @@ export interface IWalletKit {
   approveSession(a: { id: number; namespaces: Record<string, Namespace>; sessionProperties?: Record<string, string> }): Promise<Session>;
   rejectSession(a: { id: number; reason: JsonRpcError }): Promise<void>;
   disconnectPairing(topic: string): Promise<void>;
+  /** Ends every session and pairing (sign-out, card reset). */
+  forgetAll(): Promise<void>;
   getActiveSessions(): Record<string, Session>;
   /** The pending requests, most recent last. */
   getPendingRequests(): PendingRequest[];
@@ -171,4 +173,8 @@ export interface WalletMetadata extends PeerMetadata {
 /** Builds an SDK client from the project id and the wallet's metadata. */
 export type WalletKitFactory = (projectId: string, metadata: WalletMetadata) => Promise<IWalletKit>;
 
-export const DAPP_NOT_AVAILABLE = 'dApp connection is not available in this build';
+/** What the user reads when the SDK could not be started. */
+export function dappStartFailure(e: unknown): string {
+  const reason = e instanceof Error ? e.message : String(e);
+  return `The dApp connection could not start: ${reason || 'unknown error'}`;
+}

@@ -3,7 +3,8 @@
  * through the "injectedObject" channel, to open an app route or another web page. What may be
  * shown, who is heard and which routes open is the app's one web content policy.
  */
-import { useReducer } from 'react';
+import { useReducer, useSyncExternalStore } from 'react';
+import { DeepLinkWaiting } from '../account-home/web-tab/wallet-connect-port';
 import { action, type Action } from '../app-shell/page/action';
 import { initLoadPageState, LoadType, type LoadPageState } from '../app-shell/page/load-state';
 import { definePage, type PageContext, type PageViewProps } from '../app-shell/page/page';
@@ -151,8 +152,15 @@ function WebviewView({ state, dispatch, ctx }: PageViewProps<WebviewState, Webvi
   const shown = url !== undefined && !wc && isOpenableAddress(url);
   const c = state.webViewController;
   const problem: CannotShowReason | undefined = url === undefined ? 'missing' : !shown && !wc ? 'refused' : state.cannotShow;
+  // A dApp pairing or request on its way: a small busy mark over the page that blocks no touch.
+  const waiting = useSyncExternalStore(DeepLinkWaiting.subscribe, DeepLinkWaiting.get);
   return (
     <div className="page webview-page" data-testid="webview-page">
+      {waiting && (
+        <div role="progressbar" aria-label="Connecting to the dApp" style={{ position: 'absolute', top: '50%', left: '50%', transform: 'translate(-50%, -50%)', width: 60, height: 60, borderRadius: '50%', background: 'rgba(0, 0, 0, 0.5)', display: 'flex', alignItems: 'center', justifyContent: 'center', pointerEvents: 'none', zIndex: 5 }}>
+          <span className="small-progress" />
+        </div>
+      )}
       <SettingsBar
         title={state.title}
         onBack={() => ctx.navigator.pop()}

@@ -168,6 +168,12 @@ async function onInjectedObject(ctx: Ctx, text: string): Promise<void> {
     ctx.ui.toast(ctx.state().languageResource.getUnsupportActivity(target));
     return;
   }
+  // A pairing link handed over on the channel pairs, as one met in navigation does.
+  if (target.startsWith('wc:')) {
+    const link = navigationDecision(target, []);
+    if (link.kind === 'pair') ctx.dispatch(C.onParsedWalletUrl(link.link));
+    return;
+  }
   const address = messageAddress(info, accessToken());
   const outcome = followAddress(ctx, address);
   if (outcome === 'refused') ctx.ui.toast(cannotShowText('refused'));

@@ -122,6 +122,24 @@ describe('web tab: the page', () => {
     expect(StartPageInfo.toJson(StartPageInfo.fromJson({ name: 'n' }))).toEqual({ actionTarget: null, actionType: null, activity: null, callback: null, completed: null, description: null, name: 'n', operation: null, token: null });
   });
 
+  it('a pairing link handed over on the channel pairs and opens no page', async () => {
+    const paired: string[] = [];
+    TabWalletConnectBinding.current = {
+      getAllAccounts: () => ['eip155:1:0xabc'],
+      loadKeysFromScan: async () => [],
+      keyCardId: () => 'CARD1',
+      create: async () => undefined,
+      hasEvmService: () => true,
+      registerEvmService: () => undefined,
+      init: async () => undefined,
+      pair: async (link) => void paired.push(link),
+    };
+    const h = await open(new FakeCardPorts());
+    await h.dispatch(C.onInjectedObject(JSON.stringify({ actionTarget: 'wc:abc@2?relay-protocol=irn&symKey=00' })));
+    expect(paired).toEqual(['wc:abc@2?relay-protocol=irn&symKey=00']);
+    expect(h.navigator.pushed).toEqual([]);
+  });
+
   it('a "wc" link with a requestId does nothing; another pairs after the card keys were loaded', async () => {
     const calls: string[] = [];
     TabWalletConnectBinding.current = {

@@ -1,4 +1,5 @@
 import { trace } from '../../app-shell/trace';
+import { SessionEnd } from '../../app-shell/session-end';
 import { LocalStorage } from '../../backend/local-storage';
 import { StorageKeys } from '../../backend/storage-keys';
 import { CardListStore } from '../../card-wallets/card-list-store';
@@ -27,6 +28,7 @@ export async function removeCardLocalData(cardId: string): Promise<boolean> {
   });
   void BlockchainPlatform.instance.clearLocalCurrency(cardId, []).catch(() => trace('reset clean-up: the engine kept its coins of the card'));
   await step('card record', () => LocalStorage.remove(StorageKeys.cardInfo(cardId)));
+  await step('dApp sessions of the card', () => SessionEnd.notify({ kind: 'cardReset', cardId }));
   await step('bitcoin marker', () => LocalStorage.remove(StorageKeys.btcInit(cardId)));
   await step('wallet list entry', () => CardListStore.update((list) => list.filter((card) => card.cardId !== cardId)));
   return complete;

@@ -1,4 +1,5 @@
 import { base64 } from '@scure/base';
+import { SessionEnd } from '../../app-shell/session-end';
 import { CommonAction } from '../../app-shell/page/action';
 import type { Effects, PageContext } from '../../app-shell/page/page';
 import { AppRoute } from '../../app-shell/route-table';
@@ -157,6 +158,7 @@ async function editName(ctx: Ctx): Promise<void> {
 
 async function signOut(ctx: Ctx): Promise<void> {
   await LocalStorage.remove(StorageKeys.userInfo);
+  await SessionEnd.notify({ kind: 'signOut' });
   ctx.broadcast({ type: CommonAction.loginOut });
   await ctx.navigator.pushNamedAndRemoveUntil('scanLoginPage', undefined, () => false);
 }

@@ -1,0 +1,160 @@
+import { expect, test, type Page } from '@playwright/test';
+import { getAddress } from 'viem';
+import { createDappClient, propose, sessionAccount, verifiedPersonalSign, verifiedSend, verifiedSignIn, verifiedTypedData, type DappClient } from '../sim/dapp/dapp-client';
+
+// The dApp runs here, in the test process, on the SDK's dApp client; the wallet is the app in
+// Chromium; both meet on the demo backend's relay. The card is a virtual card.
+const port = Number(process.env.E2E_PORT ?? 4319);
+const origin = `http://127.0.0.1:${port}`;
+const relayUrl = `ws://127.0.0.1:${port}/relay`;
+const PROJECT = 'demo-walletconnect-project';
+
+let clients: DappClient[] = [];
+async function dapp(name: string): Promise<DappClient> {
+  const c = await createDappClient(relayUrl, PROJECT, `${name}-${Date.now()}-${Math.random()}`);
+  clients.push(c);
+  return c;
+}
+test.afterEach(async () => {
+  for (const c of clients) await c.core.relayer.transportClose().catch(() => undefined);
+  clients = [];
+});
+
+const openLink = (page: Page, uri: string) => page.goto(`/?uri=${encodeURIComponent(uri)}`);
+
+/** Taps the virtual card with a wallet on the scan sheet that is open. */
+async function tapCard(page: Page): Promise<void> {
+  const sheet = page.getByRole('dialog', { name: 'Ready to scan' });
+  await sheet.getByRole('button', { name: 'Tap Card with wallet', exact: true }).click();
+  await expect(sheet).toHaveCount(0);
+}
+
+const dappSheet = (page: Page) => page.getByRole('dialog', { name: 'dApp' });
+
+/** Closes the result sheet that follows an answer (a browser has no dApp app to return to). */
+async function closeResult(page: Page, title: 'Success' | 'Error'): Promise<void> {
+  const sheet = dappSheet(page).filter({ hasText: title });
+  await expect(sheet).toBeVisible();
+  await sheet.getByRole('button', { name: 'Close' }).click();
+  await expect(sheet).toHaveCount(0);
+}
+
+/** Approves the request sheet on screen and signs on the card. */
+async function approveAndSign(page: Page, shows: string | RegExp): Promise<void> {
+  const sheet = dappSheet(page);
+  await expect(sheet).toContainText(shows);
+  await sheet.getByRole('button', { name: 'Approve' }).click();
+  await tapCard(page);
+}
+
+test.describe('dApp connection with the real SDK on both sides', () => {
+  // One relay for all: the journey that restarts it must not cut the others' connections.
+  test.describe.configure({ mode: 'serial' });
+  test.setTimeout(150_000);
+
+  test('pair through the start address, sign, send on the local node, and go on after a reload and a relay restart', async ({ page, request }) => {
+    const client = await dapp('journey');
+    const { uri, approval } = await propose(client, ['eip155:1', 'eip155:137']);
+    await openLink(page, uri);
+    // No card keys yet: the card is scanned first.
+    await tapCard(page);
+    const proposal = dappSheet(page);
+    await expect(proposal).toContainText('This site would like to connect Lumora');
+    await expect(proposal.getByTestId('dapp-networks')).toHaveText('EthereumPolygon');
+    // Our relay has no Verify attestation: shown as unverified, never blocked.
+    await expect(proposal).toContainText('Cannot verify');
+    await proposal.getByRole('button', { name: 'Approve' }).click();
+    const session = await approval();
+    const account = sessionAccount(session, 'eip155:1');
+    expect(session.namespaces.eip155?.accounts).toEqual([`eip155:1:${account}`, `eip155:137:${account}`]);
+    await closeResult(page, 'Success');
+    expect(await page.evaluate(() => localStorage.getItem('lumora.dapp_cardId'))).toBeTruthy();
+
+    const signed = verifiedPersonalSign(client, session, 'eip155:1', 'Hello, card');
+    await approveAndSign(page, 'Hello, card');
+    expect((await signed).signer).toBe(account);
+    await closeResult(page, 'Success');
+
+    const typed = verifiedTypedData(client, session, 'eip155:137');
+    await approveAndSign(page, `Address: ${account}`);
+    expect((await typed).signer).toBe(account);
+    await closeResult(page, 'Success');
+
+    const sent = verifiedSend(client, session, 'eip155:1', `${origin}/evm/1`, '0x000000000000000000000000000000000000dEaD', 10n ** 15n);
+    await approveAndSign(page, 'Gas price');
+    const receipt = await sent;
+    expect(getAddress(receipt.from)).toBe(account);
+    await closeResult(page, 'Success');
+
+    // A reload: the stored card's keys come back without a scan, and so does the session.
+    await page.reload();
+    const again = verifiedPersonalSign(client, session, 'eip155:137', 'After a reload');
+    await approveAndSign(page, 'After a reload');
+    expect((await again).signer).toBe(account);
+    await closeResult(page, 'Success');
+
+    // The relay restarts mid-session: both sides reconnect and a request still gets through.
+    expect((await request.post('/__test/relay-restart')).ok()).toBe(true);
+    const afterRestart = verifiedPersonalSign(client, session, 'eip155:1', 'After the relay restart');
+    await approveAndSign(page, 'After the relay restart');
+    expect((await afterRestart).signer).toBe(account);
+  });
+
+  test('a refused proposal and a refused request reach the dApp as the user rejecting them; bad links are told', async ({ page }) => {
+    const client = await dapp('reject');
+    const first = await propose(client, ['eip155:1']);
+    await openLink(page, first.uri);
+    await tapCard(page);
+    await dappSheet(page).getByRole('button', { name: 'Reject' }).click();
+    await expect(first.approval()).rejects.toMatchObject({ code: 5000, message: 'User rejected.' });
+    await closeResult(page, 'Error');
+
+    // A link already used is refused in plain words, before anything reaches the relay.
+    await openLink(page, first.uri);
+    await expect(page.getByText('This pairing link was used already; ask the dApp for a new one')).toBeVisible();
+    await openLink(page, 'wc:not-a-pairing-link');
+    await expect(page.getByText('This pairing link is malformed')).toBeVisible();
+
+    const second = await propose(client, ['eip155:1']);
+    await openLink(page, second.uri);
+    await dappSheet(page).getByRole('button', { name: 'Approve' }).click();
+    const session = await second.approval();
+    await closeResult(page, 'Success');
+    const refused = expect(verifiedPersonalSign(client, session, 'eip155:1', 'Do not sign this')).rejects.toMatchObject({ code: 5000 });
+    await expect(dappSheet(page)).toContainText('Do not sign this');
+    // Closing the sheet is no approval.
+    await dappSheet(page).getByRole('button', { name: 'Close' }).click();
+    await refused;
+    await closeResult(page, 'Error');
+
+    // The card taken away during signing: no signature, the dApp hears of malformed parameters.
+    const pulled = expect(verifiedPersonalSign(client, session, 'eip155:1', 'Card goes away')).rejects.toMatchObject({ code: 11002 });
+    await dappSheet(page).getByRole('button', { name: 'Approve' }).click();
+    await page.getByRole('dialog', { name: 'Ready to scan' }).getByRole('button', { name: 'Cancel' }).click();
+    await pulled;
+    await closeResult(page, 'Error');
+
+    // Chains the card has no keys for: the dApp is refused, the user is told why.
+    const other = await client.connect({ optionalNamespaces: { eip155: { chains: ['eip155:5'], methods: ['personal_sign'], events: [] } } });
+    const otherSettled = expect(other.approval()).rejects.toMatchObject({ code: 5100 });
+    await openLink(page, other.uri!);
+    await otherSettled;
+    const told = dappSheet(page).filter({ hasText: 'Error' });
+    await expect(told).toContainText('The card has no keys for the chains asked for.');
+    await expect(told).toContainText('Requested: eip155:5');
+  });
+
+  test('one-click sign-in: the dApp verifies the card-signed message', async ({ page }) => {
+    const client = await dapp('sign-in');
+    const { uri, done } = await verifiedSignIn(client, ['eip155:1']);
+    await openLink(page, uri);
+    await tapCard(page);
+    const sheet = dappSheet(page);
+    await expect(sheet).toContainText('1 Messages');
+    await expect(sheet).toContainText('Sign in to the Lumora demo dApp');
+    await sheet.getByRole('button', { name: 'Sign One' }).click();
+    await tapCard(page);
+    const result = await done();
+    expect(result.signer).toMatch(/^0x[0-9a-fA-F]{40}$/);
+  });
+});
