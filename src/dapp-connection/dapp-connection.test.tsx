@@ -238,13 +238,13 @@ describe('sheets and safety', () => {
     expect(kit.approved[0].namespaces.eip155.chains).toEqual(['eip155:1', 'eip155:137']);
   });
 
-  it('"编辑" narrows the networks: only the ones left checked are approved', async () => {
+  it('"Edit networks" narrows the networks: only the ones left checked are approved', async () => {
     kit.propose(['eip155:1', 'eip155:137'], ADDRESS, { origin: 'dapp.test', validation: 'VALID' });
     for (let i = 0; i < 50 && ui.modals.length === 0; i++) await new Promise((r) => setTimeout(r, 5));
     const { render, fireEvent, act } = await import('@testing-library/react');
     const sheet = render(<>{ui.modals[0].element}</>);
     expect(sheet.getByTestId('dapp-networks').textContent).toBe('EthereumPolygon');
-    fireEvent.click(sheet.getByRole('button', { name: '编辑' }));
+    fireEvent.click(sheet.getByRole('button', { name: 'Edit networks' }));
     await settle();
     const list = render(<>{ui.modals[1].element}</>);
     expect(list.getAllByRole('checkbox').map((c) => [c.textContent, c.getAttribute('aria-checked')])).toEqual([['Ethereum', 'true'], ['Polygon', 'true']]);

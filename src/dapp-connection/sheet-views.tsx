@@ -128,7 +128,7 @@ export function namespaceChainNames(namespaces: Record<string, Namespace>): stri
   return namespaceChainIds(namespaces).map(chainName);
 }
 
-/** The networks the user keeps for a proposal; "编辑" narrows it, the approval covers only these. */
+/** The networks the user keeps for a proposal; "Edit networks" narrows it, the approval covers only these. */
 export interface NetworkSelection {
   chains: string[];
 }
@@ -172,14 +172,14 @@ function NetworksCard(p: { namespaces: Record<string, Namespace>; selection?: Ne
         </div>
       </div>
       <button type="button" className="text-button" onClick={() => void edit()} disabled={!ui || !sel}>
-        编辑
+        {currentTexts().editNetworks}
       </button>
     </div>
   );
 }
 
 export const ConnectionWidgetBuilder = {
-  /** The networks card; with a selection and a screen, "编辑" opens the check list to narrow it. */
+  /** The networks card; with a selection and a screen, "Edit networks" opens the check list to narrow it. */
   buildFromRequiredNamespaces2(namespaces: Record<string, Namespace>, selection?: NetworkSelection, ui?: Ui): ReactNode {
     return <NetworksCard namespaces={namespaces} selection={selection} ui={ui} />;
   },

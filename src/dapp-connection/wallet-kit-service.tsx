@@ -140,7 +140,7 @@ export class WalletKitService implements IWalletKitService {
       return;
     }
     try {
-      // Only the networks the user kept ("编辑") are approved.
+      // Only the networks the user kept ("Edit networks") are approved.
       await kit.approveSession({ id: e.id, namespaces: withChainsFromAccounts(narrowNamespaces(params.generatedNamespaces, selection)), sessionProperties: params.sessionProperties });
     } catch (err) {
       await MethodsUtils.handleRedirect('', redirect, errorOf(err).message);
