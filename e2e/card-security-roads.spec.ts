@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openWalletHome, scanOnHome } from './card-wallets-harness';
+import { openWalletHome, scanOnHome, tap } from './card-wallets-harness';
 
 /** From the start page to the card settings list of a card with a wallet, by taps. */
 async function openCardSettings(page: Page, label = 'Card with wallet'): Promise<void> {
@@ -23,5 +23,67 @@ test.describe('card settings roads', () => {
       expect(label!.x - box!.x).toBeLessThan(32);
       expect(box!.x + box!.width - (arrow!.x + arrow!.width)).toBeLessThan(32);
     }
+  });
+
+  test('a locked card scanned on the wallet home: the unlock road in plain words, and the card works again', async ({ page }) => {
+    await openWalletHome(page);
+    await page.getByRole('button', { name: 'Scan Card' }).click();
+    await tap(page, 'Locked card');
+    const offer = page.getByRole('dialog').filter({ hasText: 'This card is locked' });
+    await expect(offer).toContainText('Unlock it now with its PUK code and a new PIN?');
+    await expect(page.locator('body')).not.toContainText(/Error|Scan card failed/);
+    await offer.getByRole('button', { name: 'Unlock' }).click();
+    await expect(page.getByRole('heading', { name: 'Unlock PIN code' })).toBeVisible();
+    await page.getByLabel('input 8 length puk code').fill('87654321');
+    await page.getByLabel('Please enter the PIN Code').fill('123456');
+    await page.getByRole('button', { name: 'Confirm' }).click();
+    await tap(page, 'Locked card');
+    const done = page.getByRole('dialog').filter({ hasText: 'Unlocking succeeded' });
+    await done.getByRole('button', { name: 'Confirm' }).click();
+    await expect(page.getByRole('button', { name: 'Scan Card' })).toBeVisible();
+    // Unlocked: the scan goes on to the card's coins.
+    await scanOnHome(page, 'Locked card', { viaDefaults: true });
+    await expect(page.getByRole('button', { name: 'Settings' })).toBeVisible();
+  });
+
+  test('changing the PIN: the new one is asked twice; wrong PINs count down to the lock, which offers the unlock page', async ({ page }) => {
+    await openCardSettings(page, 'Card with PIN 123456');
+    await page.getByRole('button', { name: 'Set PIN code' }).click();
+    await tap(page, 'Card with PIN 123456');
+    await expect(page.getByRole('heading', { name: 'Update PIN' })).toBeVisible();
+    const tries = page.getByTestId('pin-tries');
+    await expect(tries).toHaveText('(5 input opportunities left) Already set');
+    const attempt = async (pin: string, newPin: string, repeat: string) => {
+      await page.getByLabel('Please enter the PIN Code').fill(pin);
+      await page.getByLabel('Input new PIN code').fill(newPin);
+      await page.getByLabel('Enter the same PIN code again').fill(repeat);
+      await page.getByRole('button', { name: 'Confirm' }).click();
+    };
+    // A typo in the repeat: said at once, the card is not asked.
+    await attempt('123456', '654321', '654312');
+    await expect(page.getByText('The two PIN codes are not the same')).toBeVisible();
+    await expect(page.getByRole('dialog', { name: 'Ready to scan' })).toHaveCount(0);
+    for (const left of [4, 3, 2, 1]) {
+      await attempt('111111', '654321', '654321');
+      await tap(page, 'Card with PIN 123456');
+      await expect(page.getByText(`Wrong PIN. ${left} tries left before the card locks.`)).toBeVisible();
+      await expect(tries).toHaveText(`(${left} input opportunities left) Already set`);
+    }
+    await attempt('111111', '654321', '654321');
+    await tap(page, 'Card with PIN 123456');
+    const offer = page.getByRole('dialog').filter({ hasText: 'This card is locked' });
+    await expect(offer).toBeVisible();
+    await expect(tries).toHaveText('(0 input opportunities left) Already set');
+    // Declined here: the card settings' own row leads to the unlock page for the same card.
+    await offer.getByRole('button', { name: 'Cancel' }).click();
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: 'Unlock PIN code' }).click();
+    await tap(page, 'Card with PIN 123456');
+    await expect(page.getByRole('heading', { name: 'Unlock PIN code' })).toBeVisible();
+    await page.getByLabel('input 8 length puk code').fill('87654321');
+    await page.getByLabel('Please enter the PIN Code').fill('123456');
+    await page.getByRole('button', { name: 'Confirm' }).click();
+    await tap(page, 'Card with PIN 123456');
+    await expect(page.getByRole('dialog').filter({ hasText: 'Unlocking succeeded' })).toBeVisible();
   });
 });

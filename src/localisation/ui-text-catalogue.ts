@@ -438,6 +438,24 @@ export const CATALOGUE = {
   amountTooManyDecimals: withInteger('At most {0} decimal places'),
   feeNotReady: 'The fee is not known yet, please wait',
   sendFailed: 'Send failed',
+  // Our own texts: the card's answers in the user's words, the locked card's way out, the PIN repeat
+  cardAnswerWrongPin: 'Wrong PIN. Please check it and try again.',
+  cardAnswerWrongPinTries: withInteger('Wrong PIN. {0} tries left before the card locks.'),
+  cardAnswerPinRequired: 'This card asks for its PIN first.',
+  cardAnswerLocked: 'This card is locked: its PIN was entered wrong too many times.',
+  cardLockedUnlockOffer: 'This card is locked: its PIN was entered wrong too many times. Unlock it now with its PUK code and a new PIN?',
+  cardAnswerWrongPuk: 'Wrong PUK code. Please check it and try again.',
+  cardAnswerPukUsedUp: 'This card can no longer be unlocked: its PUK code was entered wrong too many times.',
+  cardAnswerNoWallet: 'This card has no wallet yet.',
+  cardAnswerHasWallet: 'This card already holds a wallet.',
+  cardAnswerRefused: 'The card refused this operation.',
+  cardAnswerNotUnderstood: 'The card could not take this request. Please try again.',
+  cardAnswerUnknown: 'The card reported an unexpected error. Please try again.',
+  cardReadFailed: 'The card could not be read. Hold it to the phone again.',
+  unlockPinCodeAction: 'Unlock',
+  titleRepeatPinCode: 'Repeat the PIN code:',
+  inputRepeatPinCode: 'Enter the same PIN code again',
+  pinCodesDiffer: 'The two PIN codes are not the same',
 } as const satisfies Readonly<Record<string, CatalogueEntry>>;
 
 export type Catalogue = typeof CATALOGUE;

@@ -16,7 +16,8 @@ import type { CurrencyInfoResponse } from '../../wallet-engine/blockchain-client
 import { CryptosPrice } from '../../wallet-engine/coin-catalogue';
 import { CardDetail, CardInfo, CurrencyInfo, FiatInfo } from '../../wallet-engine/records';
 import { CardListStore } from '../card-list-store';
-import { engineErrorText, isUserCancel } from '../engine-errors';
+import { isUserCancel } from '../engine-errors';
+import { ScanUtil } from '../../card-link/scan-util';
 import { groupByCoin } from '../group-by-coin';
 import { coinRowsOf, CRYPTO_PAGE_PATH, defaultCurrencyEntries } from '../main-page/default-coins';
 import { FlashBalance, LIGHTNING_BALANCE_PATH } from '../flash-balance';
@@ -461,7 +462,7 @@ async function onScanCard(ctx: Ctx, toDerive: CurrencyInfo[]): Promise<void> {
     ctx.dispatch({ type: A.loadCardInfo });
   } catch (e) {
     // A scan the user ends in the scan sheet is silent.
-    if (!isUserCancel(e)) ctx.ui.toast(`${texts.scanCardFailed}:${engineErrorText(e)}`);
+    if (!isUserCancel(e)) await ScanUtil.engineFailureTip(e, ctx, undefined, { prefix: `${texts.scanCardFailed}:` });
   }
 }
 
