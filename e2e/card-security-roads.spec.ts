@@ -46,7 +46,7 @@ test.describe('card settings roads', () => {
     await expect(page.getByRole('button', { name: 'Settings' })).toBeVisible();
   });
 
-  test('changing the PIN: the new one is asked twice; wrong PINs count down to the lock, which offers the unlock page', async ({ page }) => {
+  test('changing the PIN: the new one is asked twice; wrong PINs count down to the lock; the locked card offers the unlock page, PIN removal included', async ({ page }) => {
     await openCardSettings(page, 'Card with PIN 123456');
     await page.getByRole('button', { name: 'Set PIN code' }).click();
     await tap(page, 'Card with PIN 123456');
@@ -74,8 +74,20 @@ test.describe('card settings roads', () => {
     const offer = page.getByRole('dialog').filter({ hasText: 'This card is locked' });
     await expect(offer).toBeVisible();
     await expect(tries).toHaveText('(0 input opportunities left) Already set');
-    // Declined here: the card settings' own row leads to the unlock page for the same card.
     await offer.getByRole('button', { name: 'Cancel' }).click();
+    // Removing the PIN of the locked card: refused by the card, the page stays and offers the unlock road.
+    await page.getByRole('button', { name: 'Cancel PIN' }).click();
+    await expect(page.getByRole('heading', { name: 'Cancel PIN code' })).toBeVisible();
+    await page.getByRole('textbox', { name: 'Please enter the PIN Code' }).fill('123456');
+    await page.getByRole('textbox', { name: 'Enter puk code' }).fill('87654321');
+    await page.getByRole('button', { name: 'Confirm' }).click();
+    await tap(page, 'Card with PIN 123456');
+    await expect(page.getByRole('dialog').filter({ hasText: 'This card is locked' })).toBeVisible();
+    await page.getByRole('dialog').getByRole('button', { name: 'Cancel' }).click();
+    await expect(page.getByRole('heading', { name: 'Cancel PIN code' })).toBeVisible();
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(page.getByRole('heading', { name: 'Update PIN' })).toBeVisible();
+    // The card settings' own row leads to the unlock page for the same card.
     await page.getByRole('button', { name: 'Back' }).click();
     await page.getByRole('button', { name: 'Unlock PIN code' }).click();
     await tap(page, 'Card with PIN 123456');

@@ -482,10 +482,27 @@ describe('PIN removal page', () => {
     expect(h.navigator.popped).toEqual([true]);
   });
 
+  it.each<[string, ScanResponse]>([
+    ['a locked card', { success: false, message: 'Card is locked', sw1: 0xaa, sw2: 0x23 }],
+    ['the engine lock error', { success: false, message: 'DeviceLockError Stacktrace: X' }],
+  ])('%s: the page stays and offers the unlock page for this card', async (_c, answer) => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    scriptCard([answer]);
+    const h = await open();
+    type(h, { pinCodeController: '123456', pukCodeController: '87654321' });
+    confirm(h);
+    await vi.waitFor(() => expect(modalProps(h).content).toBe(UNLOCK_OFFER));
+    h.ui.answer(true);
+    await vi.advanceTimersByTimeAsync(1000);
+    await h.settle();
+    expect(h.ui.toasts).toEqual([]);
+    expect(h.navigator.popped).toEqual([]);
+    expect(h.navigator.pushed).toEqual([{ name: 'unlockPinCodePage', args: { cardId: CARD }, mode: 'push' }]);
+  });
+
   it.each<[string, ScanResponse, string[], unknown[]]>([
-    ['a locked card', { success: false, message: 'Card is locked', sw1: 0xaa, sw2: 0x23 }, ['Card is locked'], [true]],
-    ['the engine lock error', { success: false, message: 'DeviceLockError Stacktrace: X' }, ['Card is locked'], [true]],
     ['a wrong PIN (6A 82)', { success: false, message: 'PIN code is incorrect', sw1: 0x6a, sw2: 0x82 }, ['PIN code is incorrect'], []],
+    ['a PIN required answer (AA 22)', { success: false, message: 'PIN required', sw1: 0xaa, sw2: 0x22 }, ['This card asks for its PIN first.'], []],
     ['the user ended the scan', { success: false, message: 'Session invalidated by user' }, [], []],
   ])('%s', async (_c, answer, toasts, popped) => {
     scriptCard([answer]);
