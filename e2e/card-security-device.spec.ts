@@ -39,7 +39,7 @@ test('health check of a card: every row written from the card and the backend, t
   await expect(row(page, 'uid')).toContainText(WALLET.id.toLowerCase());
   // No PIN and no NDEF address on this card: two rows are not healthy.
   await expect(row(page, 'ndefPrefix')).toHaveAttribute('data-status', 'unHealth');
-  await expect(page.getByTestId('check-summary')).toHaveText('Total 15 items in Health check, failed 1');
+  await expect(page.getByTestId('check-summary')).toHaveText('Total 17 items in Health check, failed 1');
   const report = (await reportSent).postDataJSON() as Record<string, unknown>;
   expect(report).toMatchObject({ uid: WALLET.id.toLowerCase(), keyPairGenerated: true, pinSet: false, ndefPrefix: '', pinRemaining: 5, deriveInfo: true });
   expect(Object.keys(report)[0]).toBe('uid');

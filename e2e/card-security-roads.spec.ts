@@ -98,4 +98,23 @@ test.describe('card settings roads', () => {
     await tap(page, 'Card with PIN 123456');
     await expect(page.getByRole('dialog').filter({ hasText: 'Unlocking succeeded' })).toBeVisible();
   });
+
+  test('the health check of the card whose UID holds tag bytes: its own counts, and one total everywhere', async ({ page }) => {
+    await openCardSettings(page, 'Card with wallet (used)');
+    await page.getByRole('button', { name: 'Health Check' }).click();
+    await expect(page.getByTestId('check-summary')).toHaveText('Total 17 items in Health check!');
+    await expect(page.getByTestId('check-done')).toHaveText('0/17');
+    await page.getByRole('button', { name: 'Start Check' }).click();
+    await page.getByRole('button', { name: 'Tap Card with wallet (used)', exact: true }).click();
+    await expect(page.getByTestId('check-done')).toHaveText('17/17');
+    const row = (type: string) => page.locator(`[data-row="${type}"]`);
+    await expect(row('uid')).toContainText('04a4a19c9e5566');
+    // Read as records, the UID's A4 and A1 bytes are not taken for the reset and sign counts.
+    await expect(row('signTimes')).toContainText(/30\d/);
+    await expect(row('pinRemaining')).toContainText('5');
+    const rows = await page.getByRole('listitem').count();
+    const failed = await page.locator('[data-row][data-status="failed"], [data-row][data-status="unHealth"]').count();
+    expect(rows).toBe(17);
+    await expect(page.getByTestId('check-summary')).toHaveText(failed === 0 ? 'Total 17 items in Health check!' : `Total 17 items in Health check, failed ${failed}`);
+  });
 });

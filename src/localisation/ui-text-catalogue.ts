@@ -456,6 +456,9 @@ export const CATALOGUE = {
   titleRepeatPinCode: 'Repeat the PIN code:',
   inputRepeatPinCode: 'Enter the same PIN code again',
   pinCodesDiffer: 'The two PIN codes are not the same',
+  // The health check's summary, with the number of its rows ({0}) and of the failed ones ({1})
+  healthCheckTotal: withInteger('Total {0} items in Health check!'),
+  healthCheckTotalFailed: 'Total {0} items in Health check, failed {1}',
 } as const satisfies Readonly<Record<string, CatalogueEntry>>;
 
 export type Catalogue = typeof CATALOGUE;
