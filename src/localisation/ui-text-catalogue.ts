@@ -456,6 +456,12 @@ export const CATALOGUE = {
   titleRepeatPinCode: 'Repeat the PIN code:',
   inputRepeatPinCode: 'Enter the same PIN code again',
   pinCodesDiffer: 'The two PIN codes are not the same',
+  // Biometric binding and sign-in: what stopped them
+  biometricsUnavailable: 'This device cannot verify you (no face, fingerprint or screen-lock authenticator), so biometric sign-in is not available here.',
+  biometricsNotVerified: 'Biometric verification failed',
+  biometricsBindFailed: 'Biometric sign-in could not be turned on on this device. Please try again.',
+  biometricsChallengeFailed: 'The server sent no sign-in challenge. Please try again.',
+  biometricsSignFailed: 'This device could not sign the sign-in challenge. Please turn biometric sign-in on again in the settings.',
   // The health check's summary, with the number of its rows ({0}) and of the failed ones ({1})
   healthCheckTotal: withInteger('Total {0} items in Health check!'),
   healthCheckTotalFailed: 'Total {0} items in Health check, failed {1}',
