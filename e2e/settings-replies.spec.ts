@@ -1,0 +1,39 @@
+import { expect, test, type Page } from '@playwright/test';
+import { signInSettings } from '../sim/backend/sign-in-endpoints';
+
+const demo = signInSettings();
+const SHOWN = '.page-slot:not([hidden])';
+const LANGUAGES = '/service-rest/m/localeMessageClient/country';
+
+async function openAccountSettings(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Click to Login' }).click();
+  const form = page.getByRole('form', { name: 'E-mail and password' });
+  await form.getByRole('textbox', { name: 'Input the email address' }).fill(demo.email);
+  await form.getByLabel('Enter password of at least 6 digits').fill(demo.password);
+  await form.getByRole('button', { name: 'Login' }).click();
+  await page.locator(SHOWN).getByRole('button', { name: 'Settings' }).click();
+  await expect(page.locator(SHOWN)).toHaveAttribute('data-route', 'cardBaseSettingsPage');
+  await expect(page.locator(SHOWN).getByTestId('settings-language-name')).toHaveText('English');
+}
+
+/** The next language-list reply of this page is a success that carries no data. */
+async function languagesWithoutData(page: Page): Promise<void> {
+  await page.route(`**${LANGUAGES}*`, (route) => route.fulfill({ contentType: 'application/json', body: JSON.stringify({ errcode: '0', errmsg: 'success', data: null }) }), { times: 1 });
+}
+
+test('a language list reply without data: the language page and the version page show their content, not a spinner', async ({ page }) => {
+  await openAccountSettings(page);
+  const shown = page.locator(SHOWN);
+  await languagesWithoutData(page);
+  await shown.getByRole('button', { name: /Language/ }).click();
+  await expect(shown).toHaveAttribute('data-route', 'changeLanguagePage');
+  await expect(shown.getByText('Null list')).toBeVisible();
+  await expect(shown.getByRole('progressbar')).toHaveCount(0);
+  await shown.getByRole('button', { name: 'Back' }).click();
+
+  await languagesWithoutData(page);
+  await shown.getByRole('button', { name: /Version Information/ }).click();
+  await expect(shown).toHaveAttribute('data-route', 'appVersionPage');
+  await expect(shown.getByTestId('version-text')).toHaveText(/^\d+\.\d+\.\d+\.\d+$/);
+});
