@@ -117,4 +117,15 @@ test.describe('card settings roads', () => {
     expect(rows).toBe(17);
     await expect(page.getByTestId('check-summary')).toHaveText(failed === 0 ? 'Total 17 items in Health check!' : `Total 17 items in Health check, failed ${failed}`);
   });
+
+  test('a card that is no wallet card on the wallet scan: the user is told what was tapped', async ({ page }) => {
+    await openWalletHome(page);
+    await page.getByRole('button', { name: 'Scan Card' }).click();
+    await tap(page, 'E-money card');
+    await expect(page.getByText('The tapped card is not a Lumora wallet card (a payment or transit card, perhaps). Hold your wallet card to the phone.')).toBeVisible();
+    await page.getByRole('button', { name: 'Scan Card' }).click();
+    await tap(page, 'Tag without ISO-DEP');
+    await expect(page.getByText('The tapped tag is not a card this app can read. Hold your Lumora wallet card to the phone.')).toBeVisible();
+    await expect(page.locator('body')).not.toContainText(/6a 82|IsoDep/);
+  });
 });

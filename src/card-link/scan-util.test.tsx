@@ -294,6 +294,8 @@ describe('engine failures', () => {
     ['another card', failure('WrongCardNumber', 'WrongCardNumber: this is not the expected card', '04AA'), ['Failed:This card does not contain the current wallet']],
     ['a card with a wallet', failure('WalletExists', 'ECC Key pair exist'), ['Failed:This card already holds a wallet.']],
     ['a lost tag', failure('NfcError', 'TagLostException'), ['Failed:The card could not be read. Hold it to the phone again.']],
+    ['a tag without ISO-DEP', failure('NfcError', 'Unsupported IsoDep1'), ['Failed:The tapped tag is not a card this app can read. Hold your Lumora wallet card to the phone.']],
+    ['a card without the wallet applet', failure('CardError', 'status query answered 6a 82'), ['Failed:The tapped card is not a Lumora wallet card (a payment or transit card, perhaps). Hold your wallet card to the phone.']],
     ['a message led by its class name', failure('CardError', 'IOException: transceive failed'), ['Failed:transceive failed']],
     ['a plain error', new Error('Unable to establish connection on channel.'), ['Failed:Unable to establish connection on channel.']],
   ])('%s: %j', async (_n, error, toasts) => {

@@ -217,6 +217,10 @@ export const ScanUtil = {
     if ((code !== undefined && ENGINE_CANCEL_CODES.includes(code)) || SESSION_CANCEL_TEXTS.some((t) => whole.includes(t)) || whole.includes('UserCancelled')) {
       return { success: false, message: texts.userCancel };
     }
+    // What was tapped, when it was no wallet card: a tag without ISO-DEP, or a card without the
+    // wallet applet (its SELECT answered 6A 82, "application not found").
+    if (whole.includes(UNSUPPORTED_ISO_DEP)) return { success: false, message: texts.tagWithoutIsoDep };
+    if (/\b6a ?82\b/i.test(own)) return { success: false, message: texts.notWalletCard };
     switch (code) {
       case 'WrongCardNumber':
         return { success: false, message: WRONG_CARD };

@@ -1,6 +1,7 @@
 import type { Ui } from '../app-shell/page/ui';
 import { LocalStorage } from '../backend/local-storage';
-import { ScanUtil, SESSION_CANCEL_TEXTS, WRONG_CARD, type FailureTipOptions, type ScanCardOptions, type ScanContext } from '../card-link/scan-util';
+import { GlobalStore } from '../app-shell/global-store';
+import { ScanUtil, SESSION_CANCEL_TEXTS, UNSUPPORTED_ISO_DEP, WRONG_CARD, type FailureTipOptions, type ScanCardOptions, type ScanContext } from '../card-link/scan-util';
 import type { ScanResponse } from '../card-link/scan-response';
 import type { AppLanguageResource } from '../localisation/app-language-resource';
 
@@ -22,6 +23,8 @@ export function isScanCancel(message: string | undefined, texts: AppLanguageReso
 export function readable<T>(response: ScanResponse<T>): ScanResponse<T> {
   if (response.success || response.message === undefined) return response;
   if (response.message.includes(ENGINE_WRONG_CARD)) return { ...response, message: WRONG_CARD };
+  // A tag the card link cannot talk to: say what was tapped.
+  if (response.message === UNSUPPORTED_ISO_DEP) return { ...response, message: GlobalStore.state.languageResource.tagWithoutIsoDep };
   return response;
 }
 
