@@ -50,3 +50,21 @@ test('adding a bound card that leaves the reader too soon: the scan sheet closes
   await expect(page.getByText('Read card error,please try it again!')).toBeVisible();
   await expect(shown).toHaveAttribute('data-route', 'cardManagerPage');
 });
+
+test('avatar from the photo album, reached by taps: the file picker, the crop page, the upload', async ({ page }) => {
+  await openAccountSettings(page);
+  const shown = page.locator(SHOWN);
+  await shown.getByRole('button', { name: 'Avatar' }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('menuitem', { name: 'Photo album' }).click();
+  const upload = page.waitForRequest((r) => r.url().includes('/service-rest/m/customer/avatar') && r.method() === 'POST');
+  await (await chooser).setFiles('public/assets/images/2/app_logo.png');
+  await expect(shown).toHaveAttribute('data-route', 'cropImagePage');
+  await expect(shown.locator('img')).toBeVisible();
+  await shown.getByRole('button', { name: 'Confirm' }).click();
+  // A square JPEG, sent as Base64.
+  const body = (await upload).postData() ?? '';
+  expect(Buffer.from(body, 'base64').subarray(0, 3)).toEqual(Buffer.from([0xff, 0xd8, 0xff]));
+  await expect(shown).toHaveAttribute('data-route', 'cardBaseSettingsPage');
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('lumora.user_info_key') ?? '')).toContain('images.lumora.invalid/avatar/');
+});
