@@ -75,7 +75,8 @@ test('factory reset of a card with a PIN: the series runs to the end and the car
   const done = page.getByRole('dialog').filter({ hasText: 'Reset successful' });
   await expect(done).toBeVisible({ timeout: 30_000 });
   await done.getByRole('button', { name: 'Confirm' }).click();
-  await expect.poll(() => routes(page)).toEqual(['cardBaseMainPage']);
+  // Back where the road was entered (here the start page, below the page the test opened).
+  await expect.poll(() => routes(page)).toEqual(['scanLoginPage']);
 
   // The card is blank now.
   await page.evaluate(() => (window as unknown as { __lumoraTest: { open(n: string): void } }).__lumoraTest.open('checkCardPage'));

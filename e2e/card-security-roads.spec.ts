@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openWalletHome, scanOnHome, tap } from './card-wallets-harness';
+import { openWalletHome, routes, scanOnHome, tap } from './card-wallets-harness';
 
 /** From the start page to the card settings list of a card with a wallet, by taps. */
 async function openCardSettings(page: Page, label = 'Card with wallet'): Promise<void> {
@@ -127,5 +127,27 @@ test.describe('card settings roads', () => {
     await tap(page, 'Tag without ISO-DEP');
     await expect(page.getByText('The tapped tag is not a card this app can read. Hold your Lumora wallet card to the phone.')).toBeVisible();
     await expect(page.locator('body')).not.toContainText(/6a 82|IsoDep/);
+  });
+
+  test('a factory reset from the card settings: back on the wallet home the road started from, the card gone from the list', async ({ page }) => {
+    test.setTimeout(90_000);
+    await openCardSettings(page, 'Card with wallet');
+    const below = (await routes(page)).slice(0, -1);
+    await page.getByRole('button', { name: 'Device setting' }).click();
+    await page.getByRole('button', { name: 'Scan Card' }).click();
+    await tap(page, 'Card with wallet');
+    await page.getByRole('button', { name: /Reset Factory Settings/ }).click();
+    await page.getByRole('checkbox').click();
+    await page.getByRole('button', { name: 'Reset the device' }).click();
+    const resetSheet = page.getByRole('dialog', { name: 'Ready to scan' });
+    await resetSheet.getByRole('button', { name: 'Tap Card with wallet', exact: true }).click();
+    const done = page.getByRole('dialog').filter({ hasText: 'Reset successful' });
+    await expect(done).toBeVisible({ timeout: 30_000 });
+    await done.getByRole('button', { name: 'Confirm' }).click();
+    // The wallet home, with the pages below it as they were; none of the card's pages is left.
+    await expect(page.getByRole('button', { name: 'Scan Card' })).toBeVisible();
+    await expect.poll(() => routes(page)).toEqual(below.filter((r) => r !== 'hdWalletListPage'));
+    const stored = await page.evaluate(() => localStorage.getItem('lumora.card_info_list') ?? '[]');
+    expect(stored).not.toContain('04223344556677');
   });
 });
