@@ -87,8 +87,13 @@ test.describe('card settings roads', () => {
     await expect(page.getByRole('heading', { name: 'Cancel PIN code' })).toBeVisible();
     await page.getByRole('button', { name: 'Back' }).click();
     await expect(page.getByRole('heading', { name: 'Update PIN' })).toBeVisible();
-    // The card settings' own row leads to the unlock page for the same card.
     await page.getByRole('button', { name: 'Back' }).click();
+    // The locked card's "Set PIN code" row offers the unlock road too; declined here.
+    await page.getByRole('button', { name: 'Set PIN code' }).click();
+    await tap(page, 'Card with PIN 123456');
+    await page.getByRole('dialog').filter({ hasText: 'This card is locked' }).getByRole('button', { name: 'Cancel' }).click();
+    await expect(page.getByRole('heading', { name: 'Update PIN' })).toHaveCount(0);
+    // The card settings' own row leads to the unlock page for the same card.
     await page.getByRole('button', { name: 'Unlock PIN code' }).click();
     await tap(page, 'Card with PIN 123456');
     await expect(page.getByRole('heading', { name: 'Unlock PIN code' })).toBeVisible();

@@ -10,7 +10,7 @@ import { CancelPinCodeActionCreator, cancelPinCodePage } from './cancel-pin-code
 import { PinCodeInfoActionCreator, pinCodeInfoPage, pinStateText } from './pin-code-info-page';
 import { SetPinCodeActionCreator, setPinCodePage } from './set-pin-code';
 import { PUK_DIALOG_DELAY_MS, UPDATE_SUCCESS } from './set-pin-code/effects';
-import { LOCKED_FIRST, SettingsActionCreator, settingsPage, settingsRows } from './settings-page';
+import { SettingsActionCreator, settingsPage, settingsRows } from './settings-page';
 import { UnlockPinCodeActionCreator, unlockPinCodePage } from './unlock-pin-code-page';
 import { GlobalActionCreator, GlobalStore } from '../app-shell/global-store';
 
@@ -64,15 +64,17 @@ describe('card settings list', () => {
     expect(h.navigator.pushed).toEqual([{ name: 'setPinCodePage', args: { pinCodeInfo: expected, cardId: CARD }, mode: 'push' }]);
   });
 
-  it('set PIN on a card whose status says locked: the notice, no PIN page', async () => {
+  it('set PIN on a card whose status says locked: the unlock offer leads to the unlock page, never the PIN page', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
     scriptCard([{ success: true, data: status({ pinSet: true, isLock: true, pinRemaining: 0 }) }]);
     const h = await open();
     tapRow(h, 'setPinCode');
     await vi.waitFor(() => expect(h.ui.modals).toHaveLength(1));
-    expect(modalProps(h)).toMatchObject({ content: LOCKED_FIRST, confirmText: 'I know', showCancel: false });
+    expect(modalProps(h)).toMatchObject({ content: UNLOCK_OFFER, confirmText: 'Unlock', showCancel: true });
     h.ui.answer(true);
+    await vi.advanceTimersByTimeAsync(1000);
     await h.settle();
-    expect(h.navigator.pushed).toEqual([]);
+    expect(h.navigator.pushed).toEqual([{ name: 'unlockPinCodePage', args: { cardId: CARD }, mode: 'push' }]);
   });
 
   it.each<[string, ScanResponse, string[], number]>([
