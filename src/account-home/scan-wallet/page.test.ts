@@ -92,18 +92,24 @@ describe('scan wallet: the scan', () => {
     expect(h.navigator.pushed.map((p) => [p.name, p.mode])).toEqual([['createNewWalletPage', 'push']]);
   });
 
-  it('a wrong card is silent; another failure is a toast; nothing is stored', async () => {
+  it('a wrong card and a closed scan are silent; another failure is a toast without its class name; nothing is stored', async () => {
     const h = await open([]);
     ports.scan = async () => {
       throw new ChannelError('WrongCardNumber', 'WrongCardNumber: this is not the expected card');
     };
     await h.dispatch(C.onScanCard());
     expect(h.ui.toasts).toEqual([]);
+    // The user closed the scan: silent too.
     ports.scan = async () => {
       throw new ChannelError('NFC', 'Session invalidated by user');
     };
     await h.dispatch(C.onScanCard());
-    expect(h.ui.toasts).toEqual(['Session invalidated by user']);
+    expect(h.ui.toasts).toEqual([]);
+    ports.scan = async () => {
+      throw new ChannelError('CardError', 'IOException: transceive failed');
+    };
+    await h.dispatch(C.onScanCard());
+    expect(h.ui.toasts).toEqual(['transceive failed']);
     expect(await LocalStorage.getString(`card_info${UID}`)).toBeUndefined();
     expect(h.navigator.pushed).toEqual([]);
   });
