@@ -15,12 +15,12 @@ function read(table: AppLanguageResource, name: TextName): string {
 }
 
 describe('the catalogue', () => {
-  // The server's 298 texts (11 filling "{0}") and 5 of the app's own (1 filling "{0}").
-  it('holds 303 reads, 12 of them filling "{0}", with one key each', () => {
-    expect(names).toHaveLength(303);
-    expect(argumentNames).toHaveLength(12);
-    expect(new Set(names.map(keyOf)).size).toBe(303);
-    expect(Object.keys(defaultTable())).toHaveLength(303);
+  // The server's 298 texts (11 filling "{0}") and 32 of the app's own (5 filling "{0}").
+  it('holds 330 reads, 16 of them filling "{0}", with one key each', () => {
+    expect(names).toHaveLength(330);
+    expect(argumentNames).toHaveLength(16);
+    expect(new Set(names.map(keyOf)).size).toBe(330);
+    expect(Object.keys(defaultTable())).toHaveLength(330);
   });
 
   it.each([

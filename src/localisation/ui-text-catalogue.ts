@@ -467,7 +467,7 @@ export const CATALOGUE = {
   biometricsSignFailed: 'This device could not sign the sign-in challenge. Please turn biometric sign-in on again in the settings.',
   // The health check's summary, with the number of its rows ({0}) and of the failed ones ({1})
   healthCheckTotal: withInteger('Total {0} items in Health check!'),
-  healthCheckTotalFailed: 'Total {0} items in Health check, failed {1}',
+  healthCheckTotalFailed: withInteger('Total {0} items in Health check, failed {1}'),
 } as const satisfies Readonly<Record<string, CatalogueEntry>>;
 
 export type Catalogue = typeof CATALOGUE;
