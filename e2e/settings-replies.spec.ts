@@ -57,14 +57,19 @@ test('avatar from the photo album, reached by taps: the file picker, the crop pa
   await shown.getByRole('button', { name: 'Avatar' }).click();
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('menuitem', { name: 'Photo album' }).click();
-  const upload = page.waitForRequest((r) => r.url().includes('/service-rest/m/customer/avatar') && r.method() === 'POST');
+  // The upload is answered here (the demo backend's own check of it is the avatar test of the settings journeys).
+  const uploads: string[] = [];
+  await page.route('**/service-rest/m/customer/avatar*', async (route) => {
+    uploads.push(route.request().postData() ?? '');
+    await route.fulfill({ contentType: 'application/json', body: JSON.stringify({ errcode: '0', errmsg: 'success', data: 'https://images.lumora.invalid/avatar/journey.jpg' }) });
+  });
   await (await chooser).setFiles('public/assets/images/2/app_logo.png');
   await expect(shown).toHaveAttribute('data-route', 'cropImagePage');
   await expect(shown.locator('img')).toBeVisible();
   await shown.getByRole('button', { name: 'Confirm' }).click();
-  // A square JPEG, sent as Base64.
-  const body = (await upload).postData() ?? '';
-  expect(Buffer.from(body, 'base64').subarray(0, 3)).toEqual(Buffer.from([0xff, 0xd8, 0xff]));
   await expect(shown).toHaveAttribute('data-route', 'cardBaseSettingsPage');
-  await expect.poll(() => page.evaluate(() => localStorage.getItem('lumora.user_info_key') ?? '')).toContain('images.lumora.invalid/avatar/');
+  // One JPEG, sent as Base64; the answer's address is kept on the user.
+  expect(uploads).toHaveLength(1);
+  expect(Buffer.from(uploads[0], 'base64').subarray(0, 3)).toEqual(Buffer.from([0xff, 0xd8, 0xff]));
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('lumora.user_info_key') ?? '')).toContain('images.lumora.invalid/avatar/journey.jpg');
 });
