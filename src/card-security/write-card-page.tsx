@@ -94,7 +94,7 @@ type SheetResult = { pick: CurrencyInfo } | 'close';
 
 function CoinSheet({ coins, close }: { coins: readonly CurrencyInfo[]; close: (r: SheetResult) => void }) {
   return (
-    <div className="cs-sheet">
+    <div className="cs-pick-sheet">
       <div className="cs-sheet-head">
         <span>请选择写入NDEF币种</span>
         <button type="button" className="icon-button" aria-label="Close" onClick={() => close('close')}>
