@@ -56,7 +56,7 @@ test.describe('card settings roads', () => {
     const attempt = async (pin: string, newPin: string, repeat: string) => {
       await page.getByLabel('Please enter the PIN Code').fill(pin);
       await page.getByLabel('Input new PIN code').fill(newPin);
-      await page.getByLabel('Enter the same PIN code again').fill(repeat);
+      await page.getByLabel('Enter the new PIN code again').fill(repeat);
       await page.getByRole('button', { name: 'Confirm' }).click();
     };
     // A typo in the repeat: said at once, the card is not asked.

@@ -456,8 +456,8 @@ export const CATALOGUE = {
   notWalletCard: 'The tapped card is not a Lumora wallet card (a payment or transit card, perhaps). Hold your wallet card to the phone.',
   nfcSessionFailed: withText('The card reader could not start: {0}'),
   unlockPinCodeAction: 'Unlock',
-  titleRepeatPinCode: 'Repeat the PIN code:',
-  inputRepeatPinCode: 'Enter the same PIN code again',
+  titleRepeatPinCode: 'Repeat the new PIN code:',
+  inputRepeatPinCode: 'Enter the new PIN code again',
   pinCodesDiffer: 'The two PIN codes are not the same',
   // Biometric binding and sign-in: what stopped them
   biometricsUnavailable: 'This device cannot verify you (no face, fingerprint or screen-lock authenticator), so biometric sign-in is not available here.',
