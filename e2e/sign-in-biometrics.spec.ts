@@ -52,8 +52,7 @@ test('biometric sign-in end to end: bind this device from the account menu, sign
   await page.getByRole('button', { name: 'Click to Login' }).click();
   await page.locator(SHOWN).getByRole('button', { name: 'Biometrics' }).click();
   await expect(page.locator(SHOWN)).toHaveAttribute('data-route', 'cardBaseMainPage');
-  const stored = await page.evaluate(() => localStorage.getItem('lumora.user_info_key'));
-  expect(stored).toContain(demo.email);
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('lumora.user_info_key') ?? '')).toContain(demo.email);
 });
 
 /** One failed reply of the demo backend for this page's next request to `path`. */
