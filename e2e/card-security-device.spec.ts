@@ -39,7 +39,7 @@ test('health check of a card: every row written from the card and the backend, t
   await expect(row(page, 'uid')).toContainText(WALLET.id.toLowerCase());
   // No PIN and no NDEF address on this card: two rows are not healthy.
   await expect(row(page, 'ndefPrefix')).toHaveAttribute('data-status', 'unHealth');
-  await expect(page.getByTestId('check-summary')).toHaveText('Total 15 items in Health check, failed 1');
+  await expect(page.getByTestId('check-summary')).toHaveText('Total 17 items in Health check, failed 1');
   const report = (await reportSent).postDataJSON() as Record<string, unknown>;
   expect(report).toMatchObject({ uid: WALLET.id.toLowerCase(), keyPairGenerated: true, pinSet: false, ndefPrefix: '', pinRemaining: 5, deriveInfo: true });
   expect(Object.keys(report)[0]).toBe('uid');
@@ -75,7 +75,8 @@ test('factory reset of a card with a PIN: the series runs to the end and the car
   const done = page.getByRole('dialog').filter({ hasText: 'Reset successful' });
   await expect(done).toBeVisible({ timeout: 30_000 });
   await done.getByRole('button', { name: 'Confirm' }).click();
-  await expect.poll(() => routes(page)).toEqual(['cardBaseMainPage']);
+  // Back where the road was entered (here the start page, below the page the test opened).
+  await expect.poll(() => routes(page)).toEqual(['scanLoginPage']);
 
   // The card is blank now.
   await page.evaluate(() => (window as unknown as { __lumoraTest: { open(n: string): void } }).__lumoraTest.open('checkCardPage'));

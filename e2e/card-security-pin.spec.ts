@@ -33,6 +33,7 @@ test.describe('card PIN', () => {
     const pin = page.getByLabel('Please enter the PIN Code');
     await expect(pin).toHaveAttribute('type', 'password');
     await pin.fill('246810');
+    await page.getByLabel('Enter the new PIN code again').fill('246810');
     await page.getByRole('button', { name: 'Confirm' }).click();
     await tap(page, CARDS.noPin.label);
     const dialog = page.getByRole('dialog', { name: 'Important Note' });
@@ -56,6 +57,7 @@ test.describe('card PIN', () => {
     await expect(page.getByRole('heading', { name: 'Update PIN' })).toBeVisible();
     await page.getByLabel('Please enter the PIN Code').fill('123456');
     await page.getByLabel('Input new PIN code').fill('654321');
+    await page.getByLabel('Enter the new PIN code again').fill('654321');
     await page.getByRole('button', { name: 'Confirm' }).click();
     await tap(page, CARDS.pinSet.label);
     const done = page.getByRole('dialog').filter({ hasText: 'Update PIN Success' });
@@ -66,9 +68,10 @@ test.describe('card PIN', () => {
     await openPinPage(page, CARDS.pinSet);
     await page.getByLabel('Please enter the PIN Code').fill('123456');
     await page.getByLabel('Input new PIN code').fill('111111');
+    await page.getByLabel('Enter the new PIN code again').fill('111111');
     await page.getByRole('button', { name: 'Confirm' }).click();
     await tap(page, CARDS.pinSet.label);
-    await expect(page.getByText('Error code thrown if entered PIN was incorrect')).toBeVisible();
+    await expect(page.getByText('Wrong PIN. 4 tries left before the card locks.')).toBeVisible();
   });
 
   test('a wrong PIN: its text, the page stays usable, and the tries left drop', async ({ page }) => {
@@ -77,9 +80,12 @@ test.describe('card PIN', () => {
     await expect(page.getByTestId('pin-tries')).toHaveText('(5 input opportunities left) Already set');
     await page.getByLabel('Please enter the PIN Code').fill('111111');
     await page.getByLabel('Input new PIN code').fill('654321');
+    await page.getByLabel('Enter the new PIN code again').fill('654321');
     await page.getByRole('button', { name: 'Confirm' }).click();
     await tap(page, CARDS.pinSet.label);
-    await expect(page.getByText('Error code thrown if entered PIN was incorrect')).toBeVisible();
+    await expect(page.getByText('Wrong PIN. 4 tries left before the card locks.')).toBeVisible();
+    // The counter follows the card's answer at once.
+    await expect(page.getByTestId('pin-tries')).toHaveText('(4 input opportunities left) Already set');
     await expect(page.getByRole('heading', { name: 'Update PIN' })).toBeVisible();
     await expect(page.getByLabel('Please enter the PIN Code')).toHaveValue('');
     await expect(page.getByRole('button', { name: 'Confirm' })).toBeEnabled();

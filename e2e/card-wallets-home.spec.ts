@@ -14,11 +14,14 @@ test.describe('card-wallet home', () => {
     expect(card.addresses['usdt/TRX']).toMatch(/^T\w{33}$/);
   });
 
-  test('a cancelled scan: the toast, nothing stored, the button works again', async ({ page }) => {
+  test('a cancelled scan: nothing said (the user closed it), nothing stored, the button works again', async ({ page }) => {
     await openWalletHome(page);
     await page.getByRole('button', { name: 'Scan Card' }).click();
     await page.getByRole('dialog', { name: 'Ready to scan' }).getByRole('button', { name: 'Cancel' }).click();
-    await expect(page.getByText(/^Scan card failed:/)).toBeVisible();
+    await expect(page.getByRole('dialog', { name: 'Ready to scan' })).toHaveCount(0);
+    // The scan has ended once the button is usable again; a toast would be up by then.
+    await expect(page.getByRole('button', { name: 'Scan Card' })).toBeEnabled();
+    await expect(page.getByText(/Scan card failed|UserCancelled/)).toHaveCount(0);
     expect(await storedCards(page)).toEqual([]);
     await expect(page.getByRole('button', { name: 'Scan Card' })).toBeEnabled();
   });

@@ -25,8 +25,8 @@ test('start page → method page → e-mail and password sign-in → the account
   await form.getByRole('button', { name: 'Login' }).click();
   await expect(page.locator(SHOWN)).toHaveAttribute('data-route', 'cardBaseMainPage');
   expect(await page.evaluate(() => (window as unknown as Hooked).__lumoraTest.routes())).toEqual(['cardBaseMainPage']);
-  // The profile is written after the tokens reach the secure store, a moment after the home opens.
-  await expect.poll(() => page.evaluate(() => localStorage.getItem('lumora.user_info_key'))).toContain(demo.email);
+  // The profile is written after the secure store has taken the tokens: wait for it.
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('lumora.user_info_key') ?? '')).toContain(demo.email);
   const stored = await page.evaluate(() => localStorage.getItem('lumora.user_info_key'));
   expect(stored).not.toContain('"access_token":"');
   const log = (await (await page.request.post('/__test/requests')).json()) as { path: string; url: string }[];

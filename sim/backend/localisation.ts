@@ -30,6 +30,7 @@ const INDONESIAN_NAMES: Readonly<Record<string, string>> = {
   More: 'Lainnya',
   Members: 'Anggota',
   Website: 'Situs web',
+  'Biometrics Settings': 'Pengaturan Biometrik',
   'Card wallet': 'Dompet kartu',
   About: 'Tentang',
   Welcome: 'Selamat datang',

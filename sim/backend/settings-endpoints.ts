@@ -44,6 +44,7 @@ export function registerSettingsEndpoints(router: Router): void {
       { type: 'ACTIVITY', target: 'cardManagerPage', token: false, name: 'Smart Card Management', code: 'CARD_MANAGER', imageUrl: '' },
       { type: 'ACTIVITY', target: 'changeLanguagePage', token: false, name: 'Language', code: 'CHANGE_LANGUAGE', imageUrl: '' },
       { type: 'ACTIVITY', target: 'appVersionPage', token: false, name: 'Version Information', code: 'APP_VERSION', imageUrl: '' },
+      { type: 'ACTIVITY', target: 'biometricsPage', token: false, name: 'Biometrics Settings', code: 'BIOMETRICS', imageUrl: '' },
       { type: 'HREF', target: `${originOf(req)}/help.html`, token: true, name: 'Help', code: 'HELP', imageUrl: '' },
     ])),
   );

@@ -19,14 +19,16 @@ export class MemoryDeckStorage implements DeckStorage {
 }
 
 /**
- * Identifiers of the ready cards: 7 bytes each, none of the status answer's tag values
- * (99 to A5) among them.
+ * Identifiers of the ready cards: 7 bytes each. The last one holds bytes equal to the status
+ * answer's tags (A4, A1, 9C, 9E), and has signed and been reset, so that a status read that
+ * takes a value byte for a tag shows wrong counts.
  */
 export const READY_CARD_IDS = {
   blank: '04112233445566',
   wallet: '04223344556677',
   pinSet: '04334455667788',
   locked: '04445566778811',
+  tagLike: '04A4A19C9E5566',
 } as const;
 
 /** The PIN of the ready cards that have one (digit values), and their PUK. */
@@ -45,6 +47,7 @@ function readyStates(random: RandomSource): WalletCardState[] {
     withWallet(blankCardState(READY_CARD_IDS.wallet, 'Card with wallet')),
     pinned(withWallet(blankCardState(READY_CARD_IDS.pinSet, 'Card with PIN 123456'))),
     { ...pinned(withWallet(blankCardState(READY_CARD_IDS.locked, 'Locked card'))), locked: true, pinRemaining: 0 },
+    { ...withWallet(blankCardState(READY_CARD_IDS.tagLike, 'Card with wallet (used)')), signTimes: 300, resetCount: 2 },
   ];
 }
 

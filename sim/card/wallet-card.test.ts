@@ -130,6 +130,12 @@ describe('virtual wallet card', () => {
     });
   });
 
+  it('status answer of the card whose UID holds tag bytes: its own counts, read end to end', async () => {
+    const deck = new CardDeck(new MemoryDeckStorage());
+    const s = await status(deck.wallet(READY_CARD_IDS.tagLike)!);
+    expect(s).toMatchObject({ uid: READY_CARD_IDS.tagLike.toLowerCase(), rescoutCount: 2, signTimes: 300, pinRemaining: 5, isLock: false, keyPairGenerated: true });
+  });
+
   it('health probes: signature and derivation succeed on a card with a wallet and count the signature', async () => {
     const deck = new CardDeck(new MemoryDeckStorage());
     const card = deck.wallet(READY_CARD_IDS.wallet)!;

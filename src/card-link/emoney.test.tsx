@@ -94,6 +94,12 @@ describe('CardUtil.scanPostCard', () => {
     await expect(p).rejects.toThrow('Read card error,please try it again!');
   });
 
+  it('an NFC session that cannot start: the sheet closes and the failure says why', async () => {
+    vi.spyOn(nfc, 'startSession').mockRejectedValue(new Error('reader busy'));
+    await expect(CardUtil.scanPostCard(ctx)).rejects.toThrow('The card reader could not start: reader busy');
+    expect(ui.modals).toHaveLength(0);
+  });
+
   it('cancel fails with "User cancel", and a later tap starts nothing', async () => {
     const p = CardUtil.scanPostCard(ctx);
     await open();

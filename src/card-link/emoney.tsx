@@ -135,6 +135,8 @@ export class EmoneyReaderManager {
 }
 
 export const SCAN_SUCCESS_ALERT = 'Scan card successfully!';
+/** The failure of a scan the user closed. */
+export const POST_CARD_CANCEL = 'User cancel';
 
 export const CardUtil = {
   /** The first technology with an identifier, as upper-case hex. */
@@ -193,15 +195,15 @@ export const CardUtil = {
                 onCancel={() => {
                   closeSheet();
                   void nfc.stopSession().catch(() => {});
-                  fail('User cancel');
+                  fail(POST_CARD_CANCEL);
                 }}
               />
             );
           },
-          { kind: 'sheet', dismissible: false },
+          { kind: 'sheet', dismissible: false, label: GlobalStore.state.languageResource.readyToScan },
         );
         trace('nfc:=======start session');
-        await nfc.startSession({
+        const started = nfc.startSession({
           pollingOptions: ['iso14443', 'iso15693'],
           alertMessage: 'Hold your iPhone near a card',
           onError: (error) => {
@@ -243,6 +245,13 @@ export const CardUtil = {
             await nfc.stopSession({ alertMessage: SCAN_SUCCESS_ALERT }).catch(() => {});
           },
         });
+        try {
+          await started;
+        } catch (e) {
+          // No session, no tag will come: the sheet closes and the failure says why.
+          closeSheet();
+          fail(GlobalStore.state.languageResource.nfcSessionFailed(e instanceof Error ? e.message : String(e)));
+        }
       })().catch((e: unknown) => fail(e instanceof Error ? e.message : String(e)));
     });
   },

@@ -176,15 +176,23 @@ describe('CardHealthCommonStatus.fromData', () => {
     expect([s.ndefUrl, s.pinRemaining, s.isLock, s.cardVersion, s.signTimes, s.uid]).toEqual(['', 0, false, '', 0, '']);
   });
 
-  it('positions count from byte 0: a 9C at byte 3 is taken as the PIN try count', () => {
-    expect(parse('0000009C0007' + '0000' + '9C0105').pinRemaining).toBe(7);
+  it.each([
+    // The UID's value holds A4 and A1 before their own elements: they are not taken for them.
+    ['value bytes equal to later tags', FIXED + 'A50704A4A19C9E5566' + 'A40102' + 'A102012C' + '9C0103', { uid: '04a4a19c9e5566', rescoutCount: 2, signTimes: 300, pinRemaining: 3 }],
+    ['a tag value in the fixed part is no element', '0000009C0007' + '0000' + '9C0105', { pinRemaining: 5 }],
+    ['an NDEF text holding tag values', '0000000000000003' + '9C01FF' + '9C0102', { ndefUrl: '\u009c\u0001\u00ff', pinRemaining: 2 }],
+    ['an unknown element is stepped over', FIXED + 'B3039E0101' + '9E0100', { isLock: false }],
+    ['the first of two elements of a tag counts', FIXED + 'A401059C0101A40107', { rescoutCount: 5, pinRemaining: 1 }],
+  ])('elements are walked as records: %s', (_n, h, expected) => {
+    expect(parse(h)).toMatchObject(expected);
   });
 
   it.each([
     ['shorter than the fixed part', '01000100'],
     ['NDEF length beyond the data', '0100010000010009' + '6162'],
     ['an element value beyond the data', '0100010000010000' + 'A00531'],
-    ['a number element without value bytes', '0100010000010000' + 'A100' + '00'],
+    ['a number element without value bytes', '0100010000010000' + 'A100' + '9C0101'],
+    ['a one-byte element without value bytes', '0100010000010000' + '9E00'],
   ])('%s fails the parse', (_n, h) => {
     expect(() => parse(h)).toThrow();
   });

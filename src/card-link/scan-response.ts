@@ -31,20 +31,27 @@ function byteAt(bytes: Uint8Array, index: number, what: string): number {
   return bytes[index];
 }
 
-/** The value of the element found by searching its tag from byte 0; undefined when absent. */
-function element(bytes: Uint8Array, tag: number): { first: () => number; value: () => Uint8Array } | undefined {
-  const p = bytes.indexOf(tag);
-  if (p < 0) return undefined;
-  const what = `tag ${tag.toString(16)}`;
-  return {
-    // One-byte fields read the byte after the length, whatever the length says.
-    first: () => byteAt(bytes, p + 2, what),
-    value: () => {
-      const length = byteAt(bytes, p + 1, what);
-      if (p + 2 + length > bytes.length) throw new Error(`Card status too short for ${what}`);
-      return bytes.slice(p + 2, p + 2 + length);
-    },
-  };
+/**
+ * The tagged elements after the fixed part, walked as tag, length, value records. The first
+ * record of a tag counts; records of other tags are stepped over. A record whose value runs past
+ * the end fails the parse; one lone byte left at the end (no room for a length) ends the walk.
+ */
+function elements(bytes: Uint8Array, from: number): Map<number, Uint8Array> {
+  const found = new Map<number, Uint8Array>();
+  let p = from;
+  while (p + 2 <= bytes.length) {
+    const tag = bytes[p];
+    const length = bytes[p + 1];
+    if (p + 2 + length > bytes.length) throw new Error(`Card status too short for tag ${tag.toString(16)}`);
+    if (!found.has(tag)) found.set(tag, bytes.slice(p + 2, p + 2 + length));
+    p += 2 + length;
+  }
+  return found;
+}
+
+function firstByte(value: Uint8Array, tag: number): number {
+  if (value.length === 0) throw new Error(`Card status tag ${tag.toString(16)} has no value`);
+  return value[0];
 }
 
 function bigEndian(value: Uint8Array, tag: number): number {
@@ -74,9 +81,9 @@ export class CardHealthCommonStatus {
   ) {}
 
   /**
-   * Reads the fixed positions, then each tagged element by searching its tag from byte 0.
-   * A missing element gives its empty value (0, false, ""); an answer too short for what it
-   * announces fails the parse.
+   * Reads the fixed positions, then the tagged elements that follow the NDEF text. A missing
+   * element gives its empty value (0, false, ""); an answer too short for what it announces
+   * fails the parse.
    */
   static fromData(uuid: string, data: Uint8Array): CardHealthCommonStatus {
     const keyPairGenerated = byteAt(data, 2, 'key pair') !== 0;
@@ -84,12 +91,16 @@ export class CardHealthCommonStatus {
     const ndefLength = byteAt(data, 7, 'NDEF length');
     if (8 + ndefLength > data.length) throw new Error('Card status too short for its NDEF text');
     const ndefUrl = bytesToText(data.slice(8, 8 + ndefLength));
-    const flag = (tag: number) => (element(data, tag)?.first() ?? 0) !== 0;
-    const num1 = (tag: number) => element(data, tag)?.first() ?? 0;
-    const text = (tag: number) => bytesToText(element(data, tag)?.value() ?? []);
+    const found = elements(data, 8 + ndefLength);
+    const num1 = (tag: number) => {
+      const v = found.get(tag);
+      return v ? firstByte(v, tag) : 0;
+    };
+    const flag = (tag: number) => num1(tag) !== 0;
+    const text = (tag: number) => bytesToText(found.get(tag) ?? []);
     const number = (tag: number) => {
-      const e = element(data, tag);
-      return e ? bigEndian(e.value(), tag) : 0;
+      const v = found.get(tag);
+      return v ? bigEndian(v, tag) : 0;
     };
     const pinRemaining = num1(0x9c);
     const pukRemaining = num1(0x9d);
@@ -100,7 +111,7 @@ export class CardHealthCommonStatus {
     const cardVersionCode = text(0xa2);
     const rescoutCount = number(0xa4);
     const isActivated = flag(0x99);
-    const uidValue = element(data, 0xa5)?.value() ?? new Uint8Array(0);
+    const uidValue = found.get(0xa5) ?? new Uint8Array(0);
     const uid = Array.from(uidValue, (b) => b.toString(16).padStart(2, '0')).join('');
     return new CardHealthCommonStatus(
       uuid,

@@ -252,8 +252,8 @@ describe('unlockTip', () => {
     const element = ui.modals[0].element;
     expect(isValidElement(element)).toBe(true);
     expect((element as ReactElement<{ content: string; showCancel: boolean }>).props).toMatchObject({
-      content: 'Card is locked, please unlock the card first.',
-      confirmText: 'Confirm',
+      content: 'This card is locked: its PIN was entered wrong too many times. Unlock it now with its PUK code and a new PIN?',
+      confirmText: 'Unlock',
       cancelText: 'Cancel',
       showCancel: true,
     });
@@ -265,10 +265,53 @@ describe('unlockTip', () => {
     expect(ctx.pushed).toEqual([{ name: 'unlockPinCodePage', args: { cardId: 'CARD01' } }]);
   });
 
-  it('another status word: a toast of its text; none: nothing', async () => {
-    await ScanUtil.unlockTip({ success: false, sw1: 0xaa, sw2: 0x21 }, ctx, 'C');
-    await ScanUtil.unlockTip({ success: false, message: 'User cancel' }, ctx, 'C');
-    expect(ui.toasts).toEqual(['Error code thrown if entered PIN was incorrect']);
+  it.each<[string, number, number, number | undefined, string]>([
+    ['a wrong PIN, tries known', 0xaa, 0x21, 4, 'Wrong PIN. 4 tries left before the card locks.'],
+    ['a wrong PIN, tries not known', 0xaa, 0x21, undefined, 'Wrong PIN. Please check it and try again.'],
+    ['a wrong PUK', 0xaa, 0x24, undefined, 'Wrong PUK code. Please check it and try again.'],
+    ['PUK tries used up', 0xaa, 0x25, undefined, 'This card can no longer be unlocked: its PUK code was entered wrong too many times.'],
+    ['no wallet', 0xaa, 0x30, undefined, 'This card has no wallet yet.'],
+    ['a malformed request', 0xaa, 0x03, undefined, 'The card could not take this request. Please try again.'],
+    ['an unknown status word', 0x6f, 0x00, undefined, 'The card reported an unexpected error. Please try again.'],
+  ])('another status word, %s: a toast in the user’s words', async (_n, sw1, sw2, pinTriesLeft, text) => {
+    await ScanUtil.unlockTip({ success: false, sw1, sw2, message: 'Error code thrown if entered PIN was incorrect' }, ctx, 'C', { pinTriesLeft });
+    expect(ui.toasts).toEqual([text]);
     expect(ui.modals).toHaveLength(0);
+  });
+
+  it('a result without status word shows nothing', async () => {
+    await ScanUtil.unlockTip({ success: false, message: 'User cancel' }, ctx, 'C');
+    expect([ui.toasts, ui.modals]).toEqual([[], []]);
+  });
+});
+
+describe('engine failures', () => {
+  const failure = (code: string, errorMessage: string | null, details?: string) =>
+    Object.assign(new Error(`ChannelError(${code}, ${errorMessage ?? 'null'}, ${details ?? 'null'})`), { code, errorMessage });
+
+  it.each<[string, unknown, string[]]>([
+    ['a closed scan sheet', failure('UserCancelled', 'UserCancelled: the scan was closed'), []],
+    ['another card', failure('WrongCardNumber', 'WrongCardNumber: this is not the expected card', '04AA'), ['Failed:This card does not contain the current wallet']],
+    ['a card with a wallet', failure('WalletExists', 'ECC Key pair exist'), ['Failed:This card already holds a wallet.']],
+    ['a lost tag', failure('NfcError', 'TagLostException'), ['Failed:The card could not be read. Hold it to the phone again.']],
+    ['a tag without ISO-DEP', failure('NfcError', 'Unsupported IsoDep1'), ['Failed:The tapped tag is not a card this app can read. Hold your Lumora wallet card to the phone.']],
+    ['a card without the wallet applet', failure('CardError', 'status query answered 6a 82'), ['Failed:The tapped card is not a Lumora wallet card (a payment or transit card, perhaps). Hold your wallet card to the phone.']],
+    ['a message led by its class name', failure('CardError', 'IOException: transceive failed'), ['Failed:transceive failed']],
+    ['a plain error', new Error('Unable to establish connection on channel.'), ['Failed:Unable to establish connection on channel.']],
+  ])('%s: %j', async (_n, error, toasts) => {
+    await ScanUtil.engineFailureTip(error, ctx, 'C', { prefix: 'Failed:' });
+    expect(ui.toasts).toEqual(toasts);
+    expect(ui.toasts.join()).not.toMatch(/Error|Exception/);
+  });
+
+  it('a locked card: the unlock offer for the card the engine names, never its error text', async () => {
+    vi.useFakeTimers();
+    const done = ScanUtil.engineFailureTip(failure('DeviceLockError', 'DeviceLockError: the card is locked', 'Stacktrace: 04445566778811'), ctx, 'OTHER', { prefix: 'Failed:' });
+    expect((ui.modals[0].element as ReactElement<{ content: string }>).props.content).toMatch(/^This card is locked/);
+    ui.answer(true);
+    await vi.advanceTimersByTimeAsync(1000);
+    await done;
+    expect(ui.toasts).toEqual([]);
+    expect(ctx.pushed).toEqual([{ name: 'unlockPinCodePage', args: { cardId: '04445566778811' } }]);
   });
 });

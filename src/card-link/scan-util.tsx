@@ -15,6 +15,7 @@ import { runsOnOwnSession, type BaseRunnable } from './runnables';
 import { ScanCard, SCAN_TIPS_DEFAULT, SheetNotice } from './scan-card';
 import type { ScanResponse } from './scan-response';
 import { statusWordText, SW_LOCKED } from './status-words';
+import { cardAnswerText } from './card-answer-text';
 
 /** What a card operation needs of its calling page: its screen services and navigator. */
 export interface ScanContext {
@@ -69,6 +70,31 @@ export function engineCommandBytes(runnable: BaseRunnable): Uint8Array {
 }
 
 const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
+
+/** A failed call of the wallet engine as it arrives: its code and its own message. */
+interface EngineFailure {
+  code: string;
+  errorMessage?: string | null;
+}
+
+function isEngineFailure(e: unknown): e is EngineFailure {
+  return typeof e === 'object' && e !== null && typeof (e as { code?: unknown }).code === 'string';
+}
+
+/** Engine codes of a closed scan sheet. */
+const ENGINE_CANCEL_CODES: readonly string[] = ['UserCancelled', 'userCancel'];
+
+/** A leading error class name ("DeviceLockError: ...") is the engine's, never the user's. */
+function withoutClassName(text: string): string {
+  return text.replace(/^\s*[A-Za-z]*(Error|Exception)\b\s*:?\s*/, '');
+}
+
+export interface FailureTipOptions {
+  /** Put before the shown text ("Scan card failed: "); not before the locked card's dialog. */
+  prefix?: string;
+  /** The card's remaining PIN tries after a wrong PIN, where the caller knows it. */
+  pinTriesLeft?: number;
+}
 
 /** The one entry for card operations. */
 export const ScanUtil = {
@@ -151,15 +177,19 @@ export const ScanUtil = {
     }
   },
 
-  /** The standard reaction to a failed card operation: the unlock offer for AA 23, else a toast. */
-  async unlockTip(response: ScanResponse, context: ScanContext, cardId: string): Promise<void> {
+  /**
+   * The standard reaction to a failed card operation: for AA 23 the offer to unlock the card,
+   * which opens the unlock page for `cardId`; for another status word a toast that says in the
+   * user's words what the card answered. A result without status word shows nothing.
+   */
+  async unlockTip(response: ScanResponse, context: ScanContext, cardId: string, options: FailureTipOptions = {}): Promise<void> {
     if (response.sw1 === undefined || response.sw2 === undefined) return;
-    const text = statusWordText(response.sw1, response.sw2);
+    const texts = GlobalStore.state.languageResource;
     if (response.sw1 === SW_LOCKED.sw1 && response.sw2 === SW_LOCKED.sw2) {
       const confirmed = await VarnelTextAlertDialog.show(context.ui, {
-        content: `${text}, please unlock the card first.`,
-        confirmText: 'Confirm',
-        cancelText: 'Cancel',
+        content: texts.cardLockedUnlockOffer,
+        confirmText: texts.unlockPinCodeAction,
+        cancelText: texts.cancel,
         showCancel: true,
       });
       if (confirmed === true) {
@@ -168,7 +198,57 @@ export const ScanUtil = {
       }
       return;
     }
-    context.ui.toast(text);
+    context.ui.toast(`${options.prefix ?? ''}${cardAnswerText(response.sw1, response.sw2, texts, options.pinTriesLeft)}`);
+  },
+
+  /**
+   * A failed wallet-engine card call (a thrown failure) as a card result: the locked card with
+   * AA 23 and the card id the engine names; a closed scan sheet as `userCancel`; else the
+   * failure in words a user can read (never an error class name).
+   */
+  engineFailure(error: unknown): ScanResponse {
+    const texts = GlobalStore.state.languageResource;
+    const code = isEngineFailure(error) ? error.code : undefined;
+    const whole = errorText(error);
+    const own = isEngineFailure(error) ? (error.errorMessage ?? '') : whole;
+    if (code === 'DeviceLockError' || whole.includes('DeviceLockError')) {
+      return { success: false, data: lockedCardIdOf(whole), message: texts.cardLocked, ...SW_LOCKED };
+    }
+    if ((code !== undefined && ENGINE_CANCEL_CODES.includes(code)) || SESSION_CANCEL_TEXTS.some((t) => whole.includes(t)) || whole.includes('UserCancelled')) {
+      return { success: false, message: texts.userCancel };
+    }
+    // What was tapped, when it was no wallet card: a tag without ISO-DEP, or a card without the
+    // wallet applet (its SELECT answered 6A 82, "application not found").
+    if (whole.includes(UNSUPPORTED_ISO_DEP)) return { success: false, message: texts.tagWithoutIsoDep };
+    if (/\b6a ?82\b/i.test(own)) return { success: false, message: texts.notWalletCard };
+    switch (code) {
+      case 'WrongCardNumber':
+        return { success: false, message: WRONG_CARD };
+      case 'WalletExists':
+        return { success: false, message: texts.cardAnswerHasWallet };
+      case 'NoWallet':
+      case 'NoKey':
+        return { success: false, message: texts.cardAnswerNoWallet };
+      case 'NfcError':
+        return { success: false, message: texts.cardReadFailed };
+    }
+    const text = withoutClassName(own !== '' ? own : (code ?? whole));
+    return { success: false, message: text !== '' ? text : texts.cardReadFailed };
+  },
+
+  /**
+   * The standard reaction to a wallet-engine card call that threw: nothing for a closed scan
+   * sheet, the unlock offer for a locked card (for the card the engine names, else `cardId`),
+   * else a toast of `prefix` and the failure in the user's words.
+   */
+  async engineFailureTip(error: unknown, context: ScanContext, cardId?: string, options: FailureTipOptions = {}): Promise<void> {
+    const response = ScanUtil.engineFailure(error);
+    if (response.sw1 !== undefined && response.sw2 !== undefined) {
+      const id = typeof response.data === 'string' && response.data !== '' ? response.data : cardId;
+      if (id !== undefined) return ScanUtil.unlockTip(response, context, id, options);
+    }
+    if (response.message === GlobalStore.state.languageResource.userCancel) return;
+    context.ui.toast(`${options.prefix ?? ''}${response.message ?? ''}`);
   },
 };
 

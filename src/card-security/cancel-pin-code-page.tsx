@@ -6,6 +6,8 @@ import { VarnelTextAlertDialog } from '../app-shell/widgets/alert-dialog';
 import { QlButton } from '../app-shell/widgets/buttons';
 import { CancelPinRunnable } from '../card-link/runnables';
 import type { ScanResponse } from '../card-link/scan-response';
+import { ScanUtil } from '../card-link/scan-util';
+import { SW_LOCKED } from '../card-link/status-words';
 import { TitleBar } from '../card-wallets/title-bar';
 import { cardNoOf, digitValues, isScanCancel, scanCard, wipe } from './card-tips';
 import { PinField } from './pin-field';
@@ -82,9 +84,14 @@ async function onConfirmClick(ctx: Ctx): Promise<void> {
     if (!ctx.isDisposed()) ctx.navigator.pop(true);
     return;
   }
+  // A locked card keeps its PIN: the page stays, and the card link offers the unlock page.
   if (isLockedFailure(response.message)) {
-    ctx.ui.toast(CARD_LOCKED);
-    ctx.navigator.pop(true);
+    await ScanUtil.unlockTip({ ...response, ...SW_LOCKED }, ctx, ctx.state().cardId);
+    return;
+  }
+  // Another answer of the wallet applet: in the user's words.
+  if (response.sw1 === SW_LOCKED.sw1 && response.sw2 !== undefined) {
+    await ScanUtil.unlockTip(response, ctx, ctx.state().cardId);
     return;
   }
   // A wrong PIN or PUK, another card, NFC off: said, and the page stays for another try.

@@ -1,6 +1,7 @@
 import type { Ui } from '../app-shell/page/ui';
 import { LocalStorage } from '../backend/local-storage';
-import { ScanUtil, SESSION_CANCEL_TEXTS, WRONG_CARD, type ScanCardOptions, type ScanContext } from '../card-link/scan-util';
+import { GlobalStore } from '../app-shell/global-store';
+import { ScanUtil, SESSION_CANCEL_TEXTS, UNSUPPORTED_ISO_DEP, WRONG_CARD, type FailureTipOptions, type ScanCardOptions, type ScanContext } from '../card-link/scan-util';
 import type { ScanResponse } from '../card-link/scan-response';
 import type { AppLanguageResource } from '../localisation/app-language-resource';
 
@@ -22,6 +23,8 @@ export function isScanCancel(message: string | undefined, texts: AppLanguageReso
 export function readable<T>(response: ScanResponse<T>): ScanResponse<T> {
   if (response.success || response.message === undefined) return response;
   if (response.message.includes(ENGINE_WRONG_CARD)) return { ...response, message: WRONG_CARD };
+  // A tag the card link cannot talk to: say what was tapped.
+  if (response.message === UNSUPPORTED_ISO_DEP) return { ...response, message: GlobalStore.state.languageResource.tagWithoutIsoDep };
   return response;
 }
 
@@ -31,9 +34,9 @@ export function readable<T>(response: ScanResponse<T>): ScanResponse<T> {
  * NFC switched off, another card or a card pulled away is never silent. A cancelled scan
  * shows nothing.
  */
-export async function failureTip(response: ScanResponse, context: ScanContext & { ui: Ui }, cardId: string, texts: AppLanguageResource): Promise<void> {
+export async function failureTip(response: ScanResponse, context: ScanContext & { ui: Ui }, cardId: string, texts: AppLanguageResource, options: FailureTipOptions = {}): Promise<void> {
   if (response.sw1 !== undefined && response.sw2 !== undefined) {
-    await ScanUtil.unlockTip(response, context, cardId);
+    await ScanUtil.unlockTip(response, context, cardId, options);
     return;
   }
   const message = response.message ?? '';

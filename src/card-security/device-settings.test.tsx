@@ -59,7 +59,7 @@ describe('device settings', () => {
     ['the platform sheet closed', { success: false, message: 'Session invalidated by user' }, { toasts: [], dialog: false }],
     ['the scan sheet cancelled', { success: false, message: 'User cancel' }, { toasts: [], dialog: false }],
     ['a locked card', { success: false, message: 'Card is locked', sw1: 0xaa, sw2: 0x23 }, { toasts: [], dialog: true }],
-    ['another status word', { success: false, message: 'Unknown error', sw1: 0x6d, sw2: 0x00 }, { toasts: ['Unknown error'], dialog: false }],
+    ['another status word', { success: false, message: 'Unknown error', sw1: 0x6d, sw2: 0x00 }, { toasts: ['The card reported an unexpected error. Please try again.'], dialog: false }],
     ['another card', { success: false, message: 'This card does not contain the current wallet' }, { toasts: ['This card does not contain the current wallet'], dialog: false }],
     ['a long engine error', { success: false, message: 'x'.repeat(50) }, { toasts: [], dialog: false }],
   ])('failure: %s', async (_name, answer, expected) => {

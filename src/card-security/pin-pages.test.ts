@@ -10,13 +10,14 @@ import { CancelPinCodeActionCreator, cancelPinCodePage } from './cancel-pin-code
 import { PinCodeInfoActionCreator, pinCodeInfoPage, pinStateText } from './pin-code-info-page';
 import { SetPinCodeActionCreator, setPinCodePage } from './set-pin-code';
 import { PUK_DIALOG_DELAY_MS, UPDATE_SUCCESS } from './set-pin-code/effects';
-import { LOCKED_FIRST, SettingsActionCreator, settingsPage, settingsRows } from './settings-page';
+import { SettingsActionCreator, settingsPage, settingsRows } from './settings-page';
 import { UnlockPinCodeActionCreator, unlockPinCodePage } from './unlock-pin-code-page';
 import { GlobalActionCreator, GlobalStore } from '../app-shell/global-store';
 
 const CARD = '04334455667788';
 const WRONG_PIN: ScanResponse = { success: false, sw1: 0xaa, sw2: 0x21, message: 'Error code thrown if entered PIN was incorrect' };
 const LOCKED: ScanResponse = { success: false, sw1: 0xaa, sw2: 0x23, message: 'Card is locked' };
+const UNLOCK_OFFER = 'This card is locked: its PIN was entered wrong too many times. Unlock it now with its PUK code and a new PIN?';
 
 /** Scripted card answers, one per card operation; records each runnable with a copy of its digits as sent. */
 function scriptCard(answers: ScanResponse[]) {
@@ -63,19 +64,21 @@ describe('card settings list', () => {
     expect(h.navigator.pushed).toEqual([{ name: 'setPinCodePage', args: { pinCodeInfo: expected, cardId: CARD }, mode: 'push' }]);
   });
 
-  it('set PIN on a card whose status says locked: the notice, no PIN page', async () => {
+  it('set PIN on a card whose status says locked: the unlock offer leads to the unlock page, never the PIN page', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
     scriptCard([{ success: true, data: status({ pinSet: true, isLock: true, pinRemaining: 0 }) }]);
     const h = await open();
     tapRow(h, 'setPinCode');
     await vi.waitFor(() => expect(h.ui.modals).toHaveLength(1));
-    expect(modalProps(h)).toMatchObject({ content: LOCKED_FIRST, confirmText: 'I know', showCancel: false });
+    expect(modalProps(h)).toMatchObject({ content: UNLOCK_OFFER, confirmText: 'Unlock', showCancel: true });
     h.ui.answer(true);
+    await vi.advanceTimersByTimeAsync(1000);
     await h.settle();
-    expect(h.navigator.pushed).toEqual([]);
+    expect(h.navigator.pushed).toEqual([{ name: 'unlockPinCodePage', args: { cardId: CARD }, mode: 'push' }]);
   });
 
   it.each<[string, ScanResponse, string[], number]>([
-    ['a status word (49-character message)', { success: false, sw1: 0xaa, sw2: 0x20, message: 'x'.repeat(49) }, ['Data invalid'], 0],
+    ['a status word (49-character message)', { success: false, sw1: 0xaa, sw2: 0x20, message: 'x'.repeat(49) }, ['The card could not take this request. Please try again.'], 0],
     ['a 50-character message', { success: false, sw1: 0xaa, sw2: 0x20, message: 'x'.repeat(50) }, [], 0],
     ['the user ended the scan', { success: false, message: 'Session invalidated by user' }, [], 0],
     ['NFC off (no status word)', { success: false, message: 'NFC is not available' }, ['NFC is not available'], 0],
@@ -87,7 +90,7 @@ describe('card settings list', () => {
     tapRow(h, 'setPinCode');
     if (modals > 0) {
       // The card link's unlock offer; declined here.
-      await vi.waitFor(() => expect(modalProps(h).content).toBe('Card is locked, please unlock the card first.'));
+      await vi.waitFor(() => expect(modalProps(h).content).toBe(UNLOCK_OFFER));
       h.ui.answer(false);
     }
     await h.settle();
@@ -172,11 +175,21 @@ describe('set PIN page: create', () => {
     expect(h.ui.toasts).toEqual(toasts);
   });
 
+  it('a repeat that differs: said, and the card is not asked (a typo would lock the user out)', async () => {
+    const calls = scriptCard([]);
+    const h = await open();
+    type(h, { pinCodeController: '135790', repeatPinCodeController: '135791' });
+    confirm(h);
+    await h.settle();
+    expect(calls).toHaveLength(0);
+    expect(h.ui.toasts).toEqual(['The two PIN codes are not the same']);
+  });
+
   it('six digits: their values are sent, the fields are cleared and the digits wiped; the PUK dialog comes 500 ms later and closing it closes the page with true', async () => {
     const calls = scriptCard([{ success: true, data: '876543210' }]);
     const h = await open();
     vi.useFakeTimers({ toFake: ['setTimeout'] });
-    type(h, { pinCodeController: '135790' });
+    type(h, { pinCodeController: '135790', repeatPinCodeController: '135790' });
     confirm(h);
     await vi.advanceTimersByTimeAsync(0);
     expect(calls).toHaveLength(1);
@@ -207,10 +220,10 @@ describe('set PIN page: create', () => {
   ])('create fails with %s: the page stays, no PUK', async (_c, answer, toasts) => {
     scriptCard([answer]);
     const h = await open();
-    type(h, { pinCodeController: '135790' });
+    type(h, { pinCodeController: '135790', repeatPinCodeController: '135790' });
     confirm(h);
     if (answer.sw2 === 0x23) {
-      await vi.waitFor(() => expect(modalProps(h).content).toBe('Card is locked, please unlock the card first.'));
+      await vi.waitFor(() => expect(modalProps(h).content).toBe(UNLOCK_OFFER));
       h.ui.answer(false);
     }
     await h.settle();
@@ -224,7 +237,7 @@ describe('set PIN page: create', () => {
     let release!: (r: ScanResponse) => void;
     vi.spyOn(ScanUtil, 'scanCard').mockImplementation(() => new Promise((r) => (release = r)));
     const h = await open();
-    type(h, { pinCodeController: '135790' });
+    type(h, { pinCodeController: '135790', repeatPinCodeController: '135790' });
     confirm(h);
     await vi.waitFor(() => expect(release).toBeDefined());
     h.dispose();
@@ -240,10 +253,10 @@ describe('set PIN page: create', () => {
     let release!: (r: ScanResponse) => void;
     const spy = vi.spyOn(ScanUtil, 'scanCard').mockImplementation(() => new Promise((r) => (release = r)));
     const h = await open();
-    type(h, { pinCodeController: '135790' });
+    type(h, { pinCodeController: '135790', repeatPinCodeController: '135790' });
     confirm(h);
     await vi.waitFor(() => expect(spy).toHaveBeenCalledTimes(1));
-    type(h, { pinCodeController: '135790' });
+    type(h, { pinCodeController: '135790', repeatPinCodeController: '135790' });
     confirm(h);
     release(WRONG_PIN);
     await h.settle();
@@ -258,7 +271,7 @@ describe('set PIN page: change', () => {
   it('both PINs go to the card; success says so and closes the page with true', async () => {
     const calls = scriptCard([{ success: true, data: '' }]);
     const h = await open();
-    type(h, { pinCodeController: '123456', newPinCodeController: '654321' });
+    type(h, { pinCodeController: '123456', newPinCodeController: '654321', repeatPinCodeController: '654321' });
     confirm(h);
     await vi.waitFor(() => expect(h.ui.modals).toHaveLength(1));
     expect(calls[0].runnable).toBeInstanceOf(UpdatePinRunnable);
@@ -278,7 +291,7 @@ describe('set PIN page: change', () => {
   ])('%s: refused before the card is asked', async (_c, newPin, toasts) => {
     const calls = scriptCard([]);
     const h = await open();
-    type(h, { pinCodeController: '123456', newPinCodeController: newPin });
+    type(h, { pinCodeController: '123456', newPinCodeController: newPin, repeatPinCodeController: newPin });
     confirm(h);
     await h.settle();
     expect(calls).toHaveLength(0);
@@ -288,21 +301,51 @@ describe('set PIN page: change', () => {
   it("the engine's closed scan sheet shows nothing", async () => {
     scriptCard([{ success: false, message: 'ChannelError(UserCancelled, UserCancelled: the scan was closed, null)' }]);
     const h = await open();
-    type(h, { pinCodeController: '123456', newPinCodeController: '654321' });
+    type(h, { pinCodeController: '123456', newPinCodeController: '654321', repeatPinCodeController: '654321' });
     confirm(h);
     await h.settle();
     expect(h.ui.toasts).toEqual([]);
   });
 
-  it('a wrong current PIN: the status word text, the page stays usable', async () => {
-    scriptCard([WRONG_PIN]);
+  it('a wrong current PIN: the tries left are said and counted down, the page stays usable', async () => {
+    scriptCard([WRONG_PIN, WRONG_PIN]);
     const h = await open();
-    type(h, { pinCodeController: '111111', newPinCodeController: '654321' });
-    confirm(h);
-    await h.settle();
-    expect(h.ui.toasts).toEqual(['Error code thrown if entered PIN was incorrect']);
+    for (const left of [4, 3]) {
+      type(h, { pinCodeController: '111111', newPinCodeController: '654321', repeatPinCodeController: '654321' });
+      confirm(h);
+      await h.settle();
+      expect(h.ui.toasts.at(-1)).toBe(`Wrong PIN. ${left} tries left before the card locks.`);
+      expect((h.state as { pinCodeInfo: unknown }).pinCodeInfo).toEqual({ pinSet: true, pinRemaining: left });
+    }
     expect(h.navigator.popped).toEqual([]);
     expect((h.state as { busy: boolean }).busy).toBe(false);
+  });
+
+  it('the wrong PIN that locks the card: the counter shows none, and the unlock offer opens the unlock page', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    scriptCard([LOCKED]);
+    const h = await open();
+    type(h, { pinCodeController: '111111', newPinCodeController: '654321', repeatPinCodeController: '654321' });
+    confirm(h);
+    await vi.waitFor(() => expect(modalProps(h).content).toBe(UNLOCK_OFFER));
+    expect((h.state as { pinCodeInfo: unknown }).pinCodeInfo).toEqual({ pinSet: true, pinRemaining: 0 });
+    h.ui.answer(true);
+    await vi.advanceTimersByTimeAsync(1000);
+    await h.settle();
+    expect(h.navigator.pushed).toEqual([{ name: 'unlockPinCodePage', args: { cardId: CARD }, mode: 'push' }]);
+  });
+
+  it.each<[string, Record<string, string>]>([
+    ['change: a different repeat of the new PIN', { pinCodeController: '123456', newPinCodeController: '654321', repeatPinCodeController: '654312' }],
+    ['change: no repeat', { pinCodeController: '123456', newPinCodeController: '654321' }],
+  ])('%s: said, and the card is not asked', async (_c, fields) => {
+    const calls = scriptCard([]);
+    const h = await open();
+    type(h, fields);
+    confirm(h);
+    await h.settle();
+    expect(calls).toHaveLength(0);
+    expect(h.ui.toasts).toEqual(['The two PIN codes are not the same']);
   });
 
   it('the removal page returning true closes this page; returning nothing keeps it', async () => {
@@ -319,7 +362,7 @@ describe('set PIN page: change', () => {
 
   it('closing the page wipes the typed digits', async () => {
     const h = await open();
-    type(h, { pinCodeController: '123456', newPinCodeController: '654321' });
+    type(h, { pinCodeController: '123456', newPinCodeController: '654321', repeatPinCodeController: '654321' });
     h.dispose();
     expect([field(h, 'pinCodeController').text, field(h, 'newPinCodeController').text]).toEqual(['', '']);
   });
@@ -389,8 +432,8 @@ describe('unlock page', () => {
   });
 
   it.each<[string, ScanResponse, string[]]>([
-    ['a wrong PUK (AA 24)', { success: false, sw1: 0xaa, sw2: 0x24, message: 'x' }, ['Error code thrown if entered PUK was incorrect']],
-    ['PUK tries used up (AA 25)', { success: false, sw1: 0xaa, sw2: 0x25, message: 'x' }, ['The card has expired,over the maximum number of failed PUK']],
+    ['a wrong PUK (AA 24)', { success: false, sw1: 0xaa, sw2: 0x24, message: 'x' }, ['Wrong PUK code. Please check it and try again.']],
+    ['PUK tries used up (AA 25)', { success: false, sw1: 0xaa, sw2: 0x25, message: 'x' }, ['This card can no longer be unlocked: its PUK code was entered wrong too many times.']],
     ['the user ended the scan', { success: false, message: 'Session invalidated unexpectedly' }, []],
     ['the scan sheet closed', { success: false, message: 'User cancel' }, []],
     ['another card', { success: false, message: 'This card does not contain the current wallet' }, ['This card does not contain the current wallet']],
@@ -441,10 +484,27 @@ describe('PIN removal page', () => {
     expect(h.navigator.popped).toEqual([true]);
   });
 
+  it.each<[string, ScanResponse]>([
+    ['a locked card', { success: false, message: 'Card is locked', sw1: 0xaa, sw2: 0x23 }],
+    ['the engine lock error', { success: false, message: 'DeviceLockError Stacktrace: X' }],
+  ])('%s: the page stays and offers the unlock page for this card', async (_c, answer) => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    scriptCard([answer]);
+    const h = await open();
+    type(h, { pinCodeController: '123456', pukCodeController: '87654321' });
+    confirm(h);
+    await vi.waitFor(() => expect(modalProps(h).content).toBe(UNLOCK_OFFER));
+    h.ui.answer(true);
+    await vi.advanceTimersByTimeAsync(1000);
+    await h.settle();
+    expect(h.ui.toasts).toEqual([]);
+    expect(h.navigator.popped).toEqual([]);
+    expect(h.navigator.pushed).toEqual([{ name: 'unlockPinCodePage', args: { cardId: CARD }, mode: 'push' }]);
+  });
+
   it.each<[string, ScanResponse, string[], unknown[]]>([
-    ['a locked card', { success: false, message: 'Card is locked', sw1: 0xaa, sw2: 0x23 }, ['Card is locked'], [true]],
-    ['the engine lock error', { success: false, message: 'DeviceLockError Stacktrace: X' }, ['Card is locked'], [true]],
     ['a wrong PIN (6A 82)', { success: false, message: 'PIN code is incorrect', sw1: 0x6a, sw2: 0x82 }, ['PIN code is incorrect'], []],
+    ['a PIN required answer (AA 22)', { success: false, message: 'PIN required', sw1: 0xaa, sw2: 0x22 }, ['This card asks for its PIN first.'], []],
     ['the user ended the scan', { success: false, message: 'Session invalidated by user' }, [], []],
   ])('%s', async (_c, answer, toasts, popped) => {
     scriptCard([answer]);

@@ -39,11 +39,11 @@ export function ResetTitle({ title, titleStyle, subtitle, onTap }: { title: stri
     </>
   );
   return onTap ? (
-    <button type="button" className="cs-row" style={style} onClick={onTap}>
+    <button type="button" className="cs-info-row" style={style} onClick={onTap}>
       {body}
     </button>
   ) : (
-    <div className="cs-row" style={style}>
+    <div className="cs-info-row" style={style}>
       {body}
     </div>
   );

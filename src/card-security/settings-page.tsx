@@ -35,7 +35,6 @@ export const SettingsActionCreator = {
   onListItemClick: (row: SettingsRow) => action(SettingsAction.listItemClick, row),
 };
 
-export const LOCKED_FIRST = 'Card is locked,please unlock the card first.';
 const USER_ENDED = 'Session invalidated by user';
 
 /** The seven rows, named from the current text table. */
@@ -70,8 +69,9 @@ async function onSetPinCode(ctx: Ctx): Promise<void> {
   const texts = ctx.state().languageResource;
   if (response.success && response.data instanceof CardHealthCommonStatus) {
     const status = response.data;
+    // A locked card has a way out: the card link's offer to unlock it, not a dead-end notice.
     if (status.isLock) {
-      await VarnelTextAlertDialog.show(ctx.ui, { content: LOCKED_FIRST, confirmText: 'I know', showCancel: false });
+      await ScanUtil.unlockTip({ ...response, ...SW_LOCKED }, ctx, cardId);
       return;
     }
     const pinCodeInfo = PinCodeInfo({ pinSet: status.pinSet, pinRemaining: status.pinRemaining });

@@ -94,7 +94,7 @@ type SheetResult = { pick: CurrencyInfo } | 'close';
 
 function CoinSheet({ title, coins, close }: { title: string; coins: readonly CurrencyInfo[]; close: (r: SheetResult) => void }) {
   return (
-    <div className="cs-sheet">
+    <div className="cs-pick-sheet">
       <div className="cs-sheet-head">
         <span>{title}</span>
         <button type="button" className="icon-button" aria-label="Close" onClick={() => close('close')}>

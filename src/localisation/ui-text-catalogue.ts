@@ -556,6 +556,36 @@ export const CATALOGUE = {
   addToCollection: 'Add to collection',
   reTap: 'Re-Tap',
   allAssets: 'All',
+  // Our own texts: the card's answers in the user's words, the locked card's way out, the PIN repeat
+  cardAnswerWrongPin: 'Wrong PIN. Please check it and try again.',
+  cardAnswerWrongPinTries: withInteger('Wrong PIN. {0} tries left before the card locks.'),
+  cardAnswerPinRequired: 'This card asks for its PIN first.',
+  cardAnswerLocked: 'This card is locked: its PIN was entered wrong too many times.',
+  cardLockedUnlockOffer: 'This card is locked: its PIN was entered wrong too many times. Unlock it now with its PUK code and a new PIN?',
+  cardAnswerWrongPuk: 'Wrong PUK code. Please check it and try again.',
+  cardAnswerPukUsedUp: 'This card can no longer be unlocked: its PUK code was entered wrong too many times.',
+  cardAnswerNoWallet: 'This card has no wallet yet.',
+  cardAnswerHasWallet: 'This card already holds a wallet.',
+  cardAnswerRefused: 'The card refused this operation.',
+  cardAnswerNotUnderstood: 'The card could not take this request. Please try again.',
+  cardAnswerUnknown: 'The card reported an unexpected error. Please try again.',
+  cardReadFailed: 'The card could not be read. Hold it to the phone again.',
+  tagWithoutIsoDep: 'The tapped tag is not a card this app can read. Hold your Lumora wallet card to the phone.',
+  notWalletCard: 'The tapped card is not a Lumora wallet card (a payment or transit card, perhaps). Hold your wallet card to the phone.',
+  nfcSessionFailed: withText('The card reader could not start: {0}'),
+  unlockPinCodeAction: 'Unlock',
+  titleRepeatPinCode: 'Repeat the new PIN code:',
+  inputRepeatPinCode: 'Enter the new PIN code again',
+  pinCodesDiffer: 'The two PIN codes are not the same',
+  // Biometric binding and sign-in: what stopped them
+  biometricsUnavailable: 'This device cannot verify you (no face, fingerprint or screen-lock authenticator), so biometric sign-in is not available here.',
+  biometricsNotVerified: 'Biometric verification failed',
+  biometricsBindFailed: 'Biometric sign-in could not be turned on on this device. Please try again.',
+  biometricsChallengeFailed: 'The server sent no sign-in challenge. Please try again.',
+  biometricsSignFailed: 'This device could not sign the sign-in challenge. Please turn biometric sign-in on again in the settings.',
+  // The health check's summary, with the number of its rows ({0}) and of the failed ones ({1})
+  healthCheckTotal: withInteger('Total {0} items in Health check!'),
+  healthCheckTotalFailed: withInteger('Total {0} items in Health check, failed {1}'),
 } as const satisfies Readonly<Record<string, CatalogueEntry>>;
 
 export type Catalogue = typeof CATALOGUE;

@@ -49,7 +49,11 @@ async function start(ctx: PageContext<AppVersionState, AppVersionActionT>): Prom
     ctx.dispatch(AppVersionActionCreator.onLoadFailure(r.errmsg));
     return;
   }
-  if (r.data === undefined || r.data === null) return;
+  // The page shows only the installed version: a success without data is a success.
+  if (r.data === undefined || r.data === null) {
+    ctx.dispatch(AppVersionActionCreator.onLoadSuccess([]));
+    return;
+  }
   const list = readLanguageList(r);
   // Data that is not a list (a text, say) is a failure.
   if (list) ctx.dispatch(AppVersionActionCreator.onLoadSuccess(list));

@@ -53,11 +53,12 @@ describe('language page', () => {
     expect([h.state.loadType, h.state.selectedIndex, h.state.languageList.length]).toEqual([LoadType.loadSuccess, index, 4]);
   });
 
-  it('a failed list shows the error; a success without data stays loading', async () => {
+  it('a failed list shows the error; a success without data is an empty list, not a spinner for ever', async () => {
     backend.override(LANGUAGE_LIST_PATH, fail('500', 'down'));
     expect((await new PageHarness(changeLanguagePage).start()).state.loadType).toBe(LoadType.loadFailure);
     backend.override(LANGUAGE_LIST_PATH, ok(null));
-    expect((await new PageHarness(changeLanguagePage).start()).state.loadType).toBe(LoadType.loading);
+    const none = await new PageHarness(changeLanguagePage).start();
+    expect([none.state.loadType, none.state.languageList]).toEqual([LoadType.loadSuccess, []]);
     backend.override(LANGUAGE_LIST_PATH, ok([]));
     const empty = await new PageHarness(changeLanguagePage).start();
     expect([empty.state.loadType, empty.state.languageList]).toEqual([LoadType.loadSuccess, []]);

@@ -47,8 +47,12 @@ async function load(ctx: Ctx): Promise<void> {
     ctx.dispatch(ChangeLanguageActionCreator.onLoadFailure());
     return;
   }
-  // A success without data leaves the page loading; data that is not a list is a failure.
-  if (r.data === undefined || r.data === null) return;
+  // A success without data is an empty list (a page that spins for ever helps nobody); data
+  // that is not a list is a failure.
+  if (r.data === undefined || r.data === null) {
+    ctx.dispatch(ChangeLanguageActionCreator.onLoadSuccess([], -1));
+    return;
+  }
   if (!Array.isArray(r.data)) {
     ctx.dispatch(ChangeLanguageActionCreator.onLoadFailure());
     return;

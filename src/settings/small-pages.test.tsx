@@ -57,12 +57,13 @@ describe('app version page', () => {
     expect(new PageHarness(appVersionPage).state.title).toBeUndefined();
   });
 
-  it('a failed language list shows the error with its message; no data stays loading', async () => {
+  it('a failed language list shows the error with its message; a success without data shows the version', async () => {
     backend.override(LANGUAGE_LIST_PATH, fail('500', 'down'));
     const h = await new PageHarness(appVersionPage).start();
     expect([h.state.loadType, h.state.message]).toEqual([LoadType.loadFailure, 'down']);
     backend.override(LANGUAGE_LIST_PATH, ok(null));
-    expect((await new PageHarness(appVersionPage).start()).state.loadType).toBe(LoadType.loading);
+    const none = await new PageHarness(appVersionPage).start();
+    expect([none.state.loadType, versionText(none.state.packageInfo)]).toEqual([LoadType.loadSuccess, '1.0.0.1']);
   });
 });
 

@@ -156,6 +156,17 @@ describe('registration', () => {
     return { frame, email, phone, ui, navigator };
   }
 
+  it('a failed load shows the error view; its Reload loads the countries and the ways again', async () => {
+    backend.override(SignInPaths.countries, fail('500', 'countries down'));
+    const h = await new PageHarness(registerPage).start();
+    expect(h.state).toMatchObject({ loadType: LoadType.loadFailure, message: 'countries down' });
+    backend.override(SignInPaths.countries, ok([{ countryName: 'Indonesia', isoCode: 'ID', phoneCode: '62' }]));
+    await h.dispatch(RegisterActionCreator.reload());
+    expect(h.state.loadType).toBe(LoadType.loadSuccess);
+    expect(h.state.registerMethodList.map((m) => m.code)).toEqual(['EMAIL', 'MOBILE']);
+    expect(h.state.countryList).toHaveLength(1);
+  });
+
   it('without the agreement the register button only shows the tip', async () => {
     const { frame, ui } = await openRegistration();
     await frame.dispatch(RegisterActionCreator.registerClick());

@@ -12,6 +12,7 @@ import { GradientTheme, PageDataLoadingView } from '../../app-shell/widgets';
 import { LocalStorage } from '../../backend/local-storage';
 import { AppLanguageResource } from '../../localisation/app-language-resource';
 import { engineErrorText } from '../../card-wallets/engine-errors';
+import { ScanUtil } from '../../card-link/scan-util';
 import { ChannelError } from '../../wallet-engine/channel';
 import { coinRowsOf, CRYPTO_PAGE_PATH, defaultCurrencyEntries } from '../../card-wallets/main-page/default-coins';
 import { copyCurrencyInfo } from '../../card-wallets/group-by-coin';
@@ -152,7 +153,8 @@ async function onScanCard(ctx: Ctx): Promise<void> {
       message = await ports().engine().scanCardAndDerive([...s.currencyList], '', { cardId: s.cardId, cardNo: cardNo ?? null });
     } catch (e) {
       // Another card than this one was tapped: the user is asked for this card.
-      ctx.ui.toast(isWrongCard(e) ? ctx.state().languageResource.sameDeviceTips : engineErrorText(e));
+      if (isWrongCard(e)) ctx.ui.toast(ctx.state().languageResource.sameDeviceTips);
+      else await ScanUtil.engineFailureTip(e, ctx, s.cardId);
       return;
     }
     if (ctx.isDisposed()) return;

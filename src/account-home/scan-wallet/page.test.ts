@@ -92,18 +92,24 @@ describe('scan wallet: the scan', () => {
     expect(h.navigator.pushed.map((p) => [p.name, p.mode])).toEqual([['createNewWalletPage', 'push']]);
   });
 
-  it('a wrong card asks for this card; another failure shows its text; nothing is stored', async () => {
+  it('a wrong card asks for this card; a closed scan is silent; another failure is a toast without its class name; nothing is stored', async () => {
     const h = await open([]);
     ports.scan = async () => {
       throw new ChannelError('WrongCardNumber', 'WrongCardNumber: this is not the expected card');
     };
     await h.dispatch(C.onScanCard());
     expect(h.ui.toasts).toEqual(['You have used a card from another wallet.Tap the card associated with this wallet.']);
+    // The user closed the scan: silent.
     ports.scan = async () => {
       throw new ChannelError('NFC', 'Session invalidated by user');
     };
     await h.dispatch(C.onScanCard());
-    expect(h.ui.toasts.at(-1)).toBe('Session invalidated by user');
+    expect(h.ui.toasts).toHaveLength(1);
+    ports.scan = async () => {
+      throw new ChannelError('CardError', 'IOException: transceive failed');
+    };
+    await h.dispatch(C.onScanCard());
+    expect(h.ui.toasts.at(-1)).toBe('transceive failed');
     expect(await LocalStorage.getString(`card_info${UID}`)).toBeUndefined();
     expect(h.navigator.pushed).toEqual([]);
   });

@@ -101,22 +101,26 @@ describe('biometric binding', () => {
     expect((await open()).state.isEnabled).toBe(true);
   });
 
-  it('a failed detail request keeps the loading view', async () => {
-    backend.override(BIOMETRICS_DETAIL_PATH, 500);
-    expect((await open()).state.loadType).toBe(LoadType.loading);
+  it('a failed detail request shows the error view; its retry loads again', async () => {
+    backend.override(BIOMETRICS_DETAIL_PATH, { errcode: '500', errmsg: 'busy' });
+    const h = await open();
+    expect(h.state).toMatchObject({ loadType: LoadType.loadFailure, message: 'busy' });
+    backend.override(BIOMETRICS_DETAIL_PATH, { errcode: '0', errmsg: 'ok', data: [] });
+    await h.dispatch(BiometricsActionCreator.bindBiometricDetail());
+    expect(h.state).toMatchObject({ loadType: LoadType.loadSuccess, isEnabled: false });
   });
 
   it.each([
-    ['local authentication not supported', () => void (fakes.localAuth.supported = false)],
-    ['the user does not verify', () => void (fakes.localAuth.answer = false)],
-    ['the key cannot be made', () => void (engine.failKey = true)],
-    ['the challenge is refused', () => void backend.override(BIOMETRICS_CHALLENGE_PATH, { errcode: '500', errmsg: 'busy' })],
-  ])('%s: no binding, no message, the switch off', async (_name, arrange) => {
+    ['local authentication not supported', () => void (fakes.localAuth.supported = false), 'This device cannot verify you (no face, fingerprint or screen-lock authenticator), so biometric sign-in is not available here.'],
+    ['the user does not verify', () => void (fakes.localAuth.answer = false), 'Biometric verification failed'],
+    ['the key cannot be made', () => void (engine.failKey = true), 'Biometric sign-in could not be turned on on this device. Please try again.'],
+    ['the challenge is refused', () => void backend.override(BIOMETRICS_CHALLENGE_PATH, { errcode: '500', errmsg: 'busy' }), `${BIND_FAILED_TOAST}\nbusy`],
+  ])('%s: no binding, said, the switch off', async (_name, arrange, toast) => {
     const h = await open();
     arrange();
     await h.dispatch(BiometricsActionCreator.toggleBiometric());
     expect(h.state.isEnabled).toBe(false);
-    expect(h.ui.toasts).toEqual([]);
+    expect(h.ui.toasts).toEqual([toast]);
     expect(h.ui.progress.isShowing).toBe(false);
     expect(backend.to(BIOMETRICS_BIND_PATH)).toHaveLength(0);
     expect(stored('isBiometricEnabled')).toBeUndefined();

@@ -33,19 +33,24 @@ export const BiometricsAction = {
   toggleBiometric: 'BiometricsAction.toggleBiometric',
   unBindBiometricStatus: 'BiometricsAction.unBindBiometricStatus',
   loadSuccess: 'BiometricsAction.loadSuccess',
+  loadFailure: 'BiometricsAction.loadFailure',
+  loading: 'BiometricsAction.loading',
 } as const;
 
 export type BiometricsActionT =
   | Action<typeof BiometricsAction.bindBiometricDetail>
   | Action<typeof BiometricsAction.toggleBiometric>
   | Action<typeof BiometricsAction.unBindBiometricStatus>
-  | Action<typeof BiometricsAction.loadSuccess, boolean>;
+  | Action<typeof BiometricsAction.loadSuccess, boolean>
+  | Action<typeof BiometricsAction.loadFailure, string>
+  | Action<typeof BiometricsAction.loading>;
 
 export const BiometricsActionCreator = {
   bindBiometricDetail: () => action(BiometricsAction.bindBiometricDetail),
   toggleBiometric: () => action(BiometricsAction.toggleBiometric),
   unBindBiometricStatus: () => action(BiometricsAction.unBindBiometricStatus),
   onLoadSuccess: (enabled: boolean) => action(BiometricsAction.loadSuccess, enabled),
+  onLoadFailure: (message: string) => action(BiometricsAction.loadFailure, message),
 };
 
 type Ctx = PageContext<BiometricsState, BiometricsActionT>;
@@ -53,8 +58,14 @@ type Ctx = PageContext<BiometricsState, BiometricsActionT>;
 const secure = () => services().secureStore;
 
 async function readDetail(ctx: Ctx): Promise<void> {
+  if (ctx.state().loadType !== LoadType.loading) ctx.dispatch(action(BiometricsAction.loading));
   const reply = await HttpManager.getInstance().get(BIOMETRICS_DETAIL_PATH);
-  if (!reply.success || ctx.isDisposed()) return;
+  if (ctx.isDisposed()) return;
+  // A failed detail request shows the error view with a retry, not a spinner for ever.
+  if (!reply.success) {
+    ctx.dispatch(BiometricsActionCreator.onLoadFailure(reply.errmsg));
+    return;
+  }
   const list = (Array.isArray(reply.data) ? reply.data : []).map((item) => BiometricsInfo.fromJson(item));
   const enabledFor = await secure().read(StorageKeys.isBiometricEnabled);
   const deviceId = await secure().read(StorageKeys.deviceId);
@@ -86,13 +97,23 @@ async function bind(ctx: Ctx): Promise<string | undefined> {
   const publicKey = await engine.generateKey();
   await deviceIdFor(publicKey);
   const auth = services().localAuth;
-  if (!(await auth.isDeviceSupported())) return undefined;
+  const texts = ctx.state().languageResource;
+  if (!(await auth.isDeviceSupported())) {
+    ctx.ui.toast(texts.biometricsUnavailable);
+    return undefined;
+  }
   // The phone's owner confirms before sign-in by biometrics is bound to the account.
-  if (!(await auth.authenticate('Face Recognition Login'))) return undefined;
+  if (!(await auth.authenticate('Face Recognition Login'))) {
+    ctx.ui.toast(texts.biometricsNotVerified);
+    return undefined;
+  }
   const deviceId = (await secure().read(StorageKeys.deviceId)) ?? '';
   const http = HttpManager.getInstance();
   const challengeReply = await http.post(BIOMETRICS_CHALLENGE_PATH, { data: { deviceId, challengeType: CHALLENGE_TYPE } });
-  if (!challengeReply.success) return undefined;
+  if (!challengeReply.success) {
+    ctx.ui.toast(`${BIND_FAILED_TOAST}\n${challengeReply.errmsg}`);
+    return undefined;
+  }
   const data = challengeReply.data;
   const challenge = typeof data === 'object' && data !== null && !Array.isArray(data) && typeof data.challenge === 'string' ? data.challenge : undefined;
   if (challenge === undefined) return undefined;
@@ -116,6 +137,8 @@ async function toggleBiometric(ctx: Ctx): Promise<void> {
     customerId = await bind(ctx);
   } catch {
     trace('biometric binding failed');
+    // The device key could not be made or could not sign: said, the switch stays off.
+    if (!ctx.isDisposed()) ctx.ui.toast(ctx.state().languageResource.biometricsBindFailed);
     customerId = undefined;
   } finally {
     ctx.ui.progress.hide();
@@ -153,6 +176,7 @@ function BiometricsView({ state, dispatch, ctx }: PageViewProps<BiometricsState,
       <PageDataLoadingView
         loadType={state.loadType}
         message={state.message}
+        onReload={() => dispatch(BiometricsActionCreator.bindBiometricDetail())}
         builder={() => (
           <div className="cs-body">
             <div className="cs-face-circle" aria-hidden="true">
@@ -194,6 +218,8 @@ export const biometricsPage = definePage<BiometricsState, BiometricsActionT>({
   },
   reducers: {
     [BiometricsAction.loadSuccess]: (s, a) => clone(s, { isEnabled: a.payload ?? false, loadType: LoadType.loadSuccess }),
+    [BiometricsAction.loadFailure]: (s, a) => clone(s, { loadType: LoadType.loadFailure, message: a.payload ?? '' }),
+    [BiometricsAction.loading]: (s) => clone(s, { loadType: LoadType.loading }),
   },
   view: BiometricsView,
   followsLanguage: true,

@@ -190,10 +190,11 @@ describe('health check run', () => {
   });
 
   it('stop during the wait: idle rows and no timeout dialog later', async () => {
-    CheckCardTiming.scanTimeoutMs = 20;
+    // Long enough that the stop comes first even on a loaded machine; the wait outlasts it.
+    CheckCardTiming.scanTimeoutMs = 200;
     const h = await started();
     await (h as unknown as PageHarness<CheckCardState, ReturnType<typeof CheckCardActionCreator.resetScan>>).dispatch(CheckCardActionCreator.resetScan());
-    await new Promise((r) => setTimeout(r, 40));
+    await new Promise((r) => setTimeout(r, 300));
     expect(h.ui.modals).toHaveLength(0);
     expect(h.state.showScan).toBe(false);
     expect(nfc.snapshot().sessionActive).toBe(false);

@@ -24,7 +24,7 @@ describe('health check screen', () => {
   it('before any run: 0.0%, the plain summary, 0/17 and "Start Check"', () => {
     show({});
     expect(screen.getByText('0.0%')).toBeTruthy();
-    expect(screen.getByTestId('check-summary').textContent).toBe('Total 16 items in Health check!');
+    expect(screen.getByTestId('check-summary').textContent).toBe('Total 17 items in Health check!');
     expect(screen.getByTestId('check-done').textContent).toBe('0/17');
     expect(screen.getByRole('button', { name: 'Start Check' })).toBeTruthy();
     expect(screen.getAllByRole('listitem')[16].textContent).toBe('17. UUID');
@@ -46,7 +46,9 @@ describe('health check screen', () => {
 
   it('eleven failed rows: the failure summary and 35.0%', () => {
     show({ checkList: rows((_t, i) => (i < 11 ? [HealthStatus.failed, 'No'] : [HealthStatus.health, 'Yes'])) });
-    expect(screen.getByTestId('check-summary').textContent).toBe('Total 15 items in Health check, failed 11');
+    expect(screen.getByTestId('check-summary').textContent).toBe('Total 17 items in Health check, failed 11');
+    expect(screen.getByTestId('check-done').textContent).toBe('17/17');
+    expect(screen.getAllByRole('listitem')).toHaveLength(17);
     expect(screen.getByText('35.0%')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Start Check' })).toBeTruthy();
   });

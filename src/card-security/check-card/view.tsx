@@ -1,4 +1,5 @@
 import type { PageViewProps } from '../../app-shell/page/page';
+import { textWithArgument } from '../../localisation/app-language-resource';
 import { QlButton } from '../../app-shell/widgets/buttons';
 import { VirtualCardPicker } from '../../card-link/scan-card';
 import { TitleBar } from '../../card-wallets/title-bar';
@@ -51,7 +52,8 @@ export function CheckCardView({ state, dispatch, ctx }: PageViewProps<CheckCardS
           </div>
         )}
         <div className="cs-summary" data-testid="check-summary">
-          {bad === 0 ? texts.getCheckTotalTip : texts.getCheckTotalFailTip(String(bad))}
+          {/* One count everywhere: the summary names the rows the list and the step bar show. */}
+          {bad === 0 ? texts.healthCheckTotal(TOTAL_ROWS) : textWithArgument(texts.healthCheckTotalFailed(TOTAL_ROWS), ['', String(bad)])}
         </div>
         <div className="cs-steps" aria-hidden="true">
           {state.checkList.map((row) => (

@@ -1,6 +1,8 @@
 import type { PageContext } from '../../app-shell/page/page';
 import { VarnelTextAlertDialog } from '../../app-shell/widgets/alert-dialog';
 import { Dialogs } from '../../app-shell/widgets/dialogs';
+import type { Navigator } from '../../app-shell/page/navigator';
+import { cardAnswerText } from '../../card-link/card-answer-text';
 import type { ScanResponse } from '../../card-link/scan-response';
 import { showPageSheet } from '../page-sheet';
 import { removeCardLocalData } from './card-cleanup';
@@ -37,7 +39,9 @@ async function onResetCard(ctx: Ctx): Promise<void> {
       ctx.dispatch(ResetFactorySettingsActionCreator.onRealResetCard());
       return;
     }
-    ctx.ui.toast(result.message ?? '');
+    // The card's refusal in the user's words (a wrong PIN, say); the sheet's own texts as they are.
+    const texts = ctx.state().languageResource;
+    ctx.ui.toast(result.sw1 !== undefined && result.sw2 !== undefined ? cardAnswerText(result.sw1, result.sw2, texts) : (result.message ?? ''));
   } finally {
     if (!realReset && !ctx.isDisposed()) ctx.dispatch(ResetFactorySettingsActionCreator.setBusy(false));
   }
@@ -48,7 +52,24 @@ async function onRealResetCard(ctx: Ctx): Promise<void> {
   // The card is blank already: the clean-up tries every step and the user is told of the reset.
   await removeCardLocalData(ctx.state().cardId);
   await VarnelTextAlertDialog.show(ctx.ui, { content: texts.resetSuccess }, { dismissible: false });
-  void ctx.navigator.pushNamedAndRemoveUntil('cardBaseMainPage', undefined, () => false);
+  returnWhereTheFlowStarted(ctx.navigator);
+}
+
+/**
+ * The pages of the reset card's own road. Its wallet is gone, so none of them stays open: the
+ * user returns to the page the road was entered from (the wallet home, or the account home
+ * with its signed-in user), never to a rebuilt, signed-out account home.
+ */
+export const CARD_ROAD_PAGES: readonly string[] = ['resetFactorySettingsPage', 'resetInfoPage', 'deviceSettingsPage', 'settingsPage', 'hdWalletListPage', 'cardWalletListPage'];
+
+export function returnWhereTheFlowStarted(navigator: Navigator): void {
+  const names = navigator.routeNames();
+  if (names.some((name) => !CARD_ROAD_PAGES.includes(name))) {
+    navigator.popUntil((name) => !CARD_ROAD_PAGES.includes(name));
+    return;
+  }
+  // Opened with nothing below the card's pages: the account home is the only way on.
+  void navigator.pushNamedAndRemoveUntil('cardBaseMainPage', undefined, () => false);
 }
 
 export const resetFactorySettingsEffects = {

@@ -205,11 +205,29 @@ describe('reset page', () => {
     expect(show).not.toHaveBeenCalled();
   });
 
-  it('a failed sheet: its message as a toast; the page stays agreed and usable', async () => {
-    const { h } = await resetPage(false, { success: false, message: 'Error code thrown if entered PIN was incorrect' });
+  it.each<[string, ScanResponse, string]>([
+    ['the card refused the PIN', { success: false, sw1: 0xaa, sw2: 0x21, message: 'Error code thrown if entered PIN was incorrect' }, 'Wrong PIN. Please check it and try again.'],
+    ['another card', { success: false, message: 'You have used a card from another wallet.Tap the card associated with this wallet.' }, 'You have used a card from another wallet.Tap the card associated with this wallet.'],
+  ])('a failed sheet (%s): said in the user’s words; the page stays agreed and usable', async (_n, result, toast) => {
+    const { h } = await resetPage(false, result);
     await pressReset(h, []);
-    expect(h.ui.toasts).toEqual(['Error code thrown if entered PIN was incorrect']);
+    expect(h.ui.toasts).toEqual([toast]);
     expect(h.state).toMatchObject({ isAgreed: true, busy: false });
+  });
+
+  it.each<[string, string[], string]>([
+    ['the wallet home', ['mainPage', 'hdWalletListPage', 'settingsPage', 'deviceSettingsPage', 'resetInfoPage', 'resetFactorySettingsPage'], 'mainPage'],
+    ['the account home', ['cardBaseMainPage', 'cardWalletListPage', 'settingsPage', 'deviceSettingsPage', 'resetInfoPage', 'resetFactorySettingsPage'], 'cardBaseMainPage'],
+  ])('success on the road from %s: back there, the signed-in stack kept', async (_n, stack, landing) => {
+    const { h } = await resetPage(false, { success: true });
+    vi.spyOn(h.navigator, 'routeNames').mockReturnValue(stack);
+    let keep: ((name: string) => boolean) | undefined;
+    vi.spyOn(h.navigator, 'popUntil').mockImplementation((k) => void (keep = k));
+    await pressReset(h, [true]);
+    expect(h.navigator.pushed).toEqual([]);
+    const remaining = [...stack];
+    while (remaining.length > 1 && !keep!(remaining[remaining.length - 1])) remaining.pop();
+    expect(remaining.at(-1)).toBe(landing);
   });
 
   it('success: only the reset card’s data is removed, then the message and the account home alone', async () => {

@@ -5,6 +5,7 @@ import { CreatePinRunnable, UpdatePinRunnable } from '../../card-link/runnables'
 import type { ScanResponse } from '../../card-link/scan-response';
 import type { AppLanguageResource } from '../../localisation/app-language-resource';
 import type { Ui } from '../../app-shell/page/ui';
+import { SW_LOCKED } from '../../card-link/status-words';
 import { cardNoOf, digitValues, failureTip, scanCard, wipe } from '../card-tips';
 import { showPukDialog } from './puk-dialog';
 import { SetPinCodeAction, SetPinCodeActionCreator, type SetPinCodeActionT, type SetPinCodeState } from './state';
@@ -49,6 +50,10 @@ async function changePin(ctx: Ctx, pin: number[]): Promise<void> {
     wipe(pin);
     return;
   }
+  if (!sameRepeat(ctx, newText)) {
+    wipe(pin, newPin);
+    return;
+  }
   let response: ScanResponse;
   try {
     response = await scanCard(ctx, { runnable: new UpdatePinRunnable(pin, newPin), oCardId: cardId, cardNo: await cardNoOf(cardId) });
@@ -62,12 +67,44 @@ async function changePin(ctx: Ctx, pin: number[]): Promise<void> {
     if (!ctx.isDisposed()) ctx.navigator.pop(true);
     return;
   }
+  // The card counts a wrong PIN: the counter shows what is left, and the text says it.
+  const pinTriesLeft = triesAfter(ctx, response);
   const message = response.message ?? '';
-  if (message !== '' && message.length < 100) await failureTip(response, ctx, cardId, ctx.state().languageResource);
+  if (message !== '' && message.length < 100) await failureTip(response, ctx, cardId, ctx.state().languageResource, { pinTriesLeft });
+}
+
+const isWrongPin = (r: ScanResponse) => r.sw1 === 0xaa && r.sw2 === 0x21;
+const isLocked = (r: ScanResponse) => r.sw1 === SW_LOCKED.sw1 && r.sw2 === SW_LOCKED.sw2;
+
+/**
+ * The tries left after a refused change: one fewer after a wrong PIN (at least one, since the
+ * card did not lock), none once the card is locked. Kept in the page's PIN record so that the
+ * counter shows it; undefined when the count was never known or the answer was another.
+ */
+function triesAfter(ctx: Ctx, response: ScanResponse): number | undefined {
+  const info = ctx.state().pinCodeInfo;
+  let left: number | undefined;
+  if (isLocked(response)) left = 0;
+  else if (isWrongPin(response) && info.pinRemaining !== undefined) left = Math.max(1, info.pinRemaining - 1);
+  else return undefined;
+  if (!ctx.isDisposed()) ctx.dispatch(SetPinCodeActionCreator.setPinCodeInfo({ pinSet: true, pinRemaining: left }));
+  return left;
+}
+
+/** The repeated PIN is the same as the new one; else the toast that says so. */
+function sameRepeat(ctx: Ctx, newText: string): boolean {
+  const { repeatPinCodeController, languageResource: texts } = ctx.state();
+  if (repeatPinCodeController.text === newText) return true;
+  ctx.ui.toast(texts.pinCodesDiffer);
+  return false;
 }
 
 async function createPin(ctx: Ctx, pin: number[]): Promise<void> {
-  const { cardId } = ctx.state();
+  const { cardId, pinCodeController } = ctx.state();
+  if (!sameRepeat(ctx, pinCodeController.text)) {
+    wipe(pin);
+    return;
+  }
   let response: ScanResponse;
   try {
     response = await scanCard(ctx, { runnable: new CreatePinRunnable(pin), oCardId: cardId, cardNo: await cardNoOf(cardId) });
@@ -94,6 +131,7 @@ async function createPin(ctx: Ctx, pin: number[]): Promise<void> {
 function clearFields(s: SetPinCodeState): void {
   s.pinCodeController.text = '';
   s.newPinCodeController.text = '';
+  s.repeatPinCodeController.text = '';
 }
 
 async function onSetPinCodeClick(ctx: Ctx): Promise<void> {
@@ -123,5 +161,6 @@ export const setPinCodeEffects = {
     clearFields(s);
     s.pinCodeController.dispose();
     s.newPinCodeController.dispose();
+    s.repeatPinCodeController.dispose();
   },
 };

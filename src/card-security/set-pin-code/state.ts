@@ -13,6 +13,8 @@ export interface SetPinCodeState extends GlobalBaseState {
   readonly pinCodeController: TextController;
   /** The new PIN when changing. */
   readonly newPinCodeController: TextController;
+  /** The new PIN once more: a typo would otherwise lock the user out of the card. */
+  readonly repeatPinCodeController: TextController;
   readonly cardId: string;
   /** A card call is running; a second press waits for it. */
   readonly busy: boolean;
@@ -23,6 +25,7 @@ export function initSetPinCodeState(args: RouteArguments | undefined): SetPinCod
     pinCodeInfo: pinCodeInfoArgument(args),
     pinCodeController: new TextController(),
     newPinCodeController: new TextController(),
+    repeatPinCodeController: new TextController(),
     cardId: textArgument(args, 'cardId'),
     busy: false,
     languageLocale: undefined,
@@ -34,19 +37,24 @@ export const SetPinCodeAction = {
   setPinCodeClick: 'SetPinCodeAction.setPinCodeClick',
   cancelPinCode: 'SetPinCodeAction.cancelPinCode',
   setBusy: 'SetPinCodeAction.setBusy',
+  setPinCodeInfo: 'SetPinCodeAction.setPinCodeInfo',
 } as const;
 
 export type SetPinCodeActionT =
   | Action<typeof SetPinCodeAction.setPinCodeClick>
   | Action<typeof SetPinCodeAction.cancelPinCode>
-  | Action<typeof SetPinCodeAction.setBusy, boolean>;
+  | Action<typeof SetPinCodeAction.setBusy, boolean>
+  | Action<typeof SetPinCodeAction.setPinCodeInfo, PinCodeInfo>;
 
 export const SetPinCodeActionCreator = {
   setPinCodeClick: () => action(SetPinCodeAction.setPinCodeClick),
   cancelPinCode: () => action(SetPinCodeAction.cancelPinCode),
   setBusy: (busy: boolean) => action(SetPinCodeAction.setBusy, busy),
+  setPinCodeInfo: (info: PinCodeInfo) => action(SetPinCodeAction.setPinCodeInfo, info),
 };
 
 export const setPinCodeReducers = {
   [SetPinCodeAction.setBusy]: (s: SetPinCodeState, a: Action<typeof SetPinCodeAction.setBusy, boolean>) => clone(s, { busy: a.payload === true }),
+  [SetPinCodeAction.setPinCodeInfo]: (s: SetPinCodeState, a: Action<typeof SetPinCodeAction.setPinCodeInfo, PinCodeInfo>) =>
+    a.payload ? clone(s, { pinCodeInfo: a.payload }) : undefined,
 };

@@ -24,6 +24,7 @@ export function SetPinCodeView({ state, dispatch, ctx }: PageViewProps<SetPinCod
       <div className="cs-body">
         <PinField label={texts.titlePinCode} hint={texts.inputPinCode} controller={state.pinCodeController} aside={changing ? pinStateText(state.pinCodeInfo, texts) : undefined} />
         {changing && <PinField label={texts.titleNewPinCode} hint={texts.inputNewPinCode} controller={state.newPinCodeController} note={texts.pinFormat} />}
+        <PinField label={texts.titleRepeatPinCode} hint={texts.inputRepeatPinCode} controller={state.repeatPinCodeController} />
         <div className="cs-wide">
           <QlButton radius={30} vertical={12} horizontal={16} onPressed={state.busy ? undefined : () => dispatch(SetPinCodeActionCreator.setPinCodeClick())}>
             {texts.confirm}

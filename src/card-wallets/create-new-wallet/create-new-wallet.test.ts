@@ -90,7 +90,7 @@ describe('wallet creation: create', () => {
 
   it.each<[string, Error, string[]]>([
     ['the scan sheet closed', new ChannelError('UserCancelled', 'UserCancelled: the scan was closed'), []],
-    ['a card that already has a wallet', new ChannelError('WalletExists', 'ECC Key pair exist'), ['Scan card failed:ECC Key pair exist']],
+    ['a card that already has a wallet', new ChannelError('WalletExists', 'ECC Key pair exist'), ['Scan card failed:This card already holds a wallet.']],
   ])('%s: nothing stored, the page stays and may try again', async (_case, error, toasts) => {
     await CardListStore.save([new CardInfo('A', true, 'AAAA', [])]);
     const before = await services().preferences.getString('card_info_list');

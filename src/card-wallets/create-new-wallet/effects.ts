@@ -5,6 +5,7 @@ import { HttpManager } from '../../backend/http-manager';
 import { BlockchainPlatform, CardDetail, CardInfo, CurrencyInfo, uint8ListToHex, type CardMessage } from '../../wallet-engine';
 import { CardListStore } from '../card-list-store';
 import { engineErrorText, isUserCancel } from '../engine-errors';
+import { ScanUtil } from '../../card-link/scan-util';
 import { groupByCoin } from '../group-by-coin';
 import { mergeScannedCard } from '../merge-scanned-card';
 import { coinRowsOf, CRYPTO_PAGE_PATH, defaultCurrencyEntries, secondScanEntries } from '../main-page/default-coins';
@@ -84,7 +85,7 @@ async function onCreateWalletClick(ctx: Ctx): Promise<void> {
   } catch (e) {
     const text = engineErrorText(e);
     trace(`Scan card failed:${text}`);
-    if (!ctx.isDisposed() && !isUserCancel(e)) ctx.ui.toast(`${ctx.state().languageResource.scanCardFailed}:${text}`);
+    if (!ctx.isDisposed() && !isUserCancel(e)) await ScanUtil.engineFailureTip(e, ctx, undefined, { prefix: `${ctx.state().languageResource.scanCardFailed}:` });
   } finally {
     if (!ctx.isDisposed()) ctx.dispatch(CreateNewWalletActionCreator.setCreating(false));
   }

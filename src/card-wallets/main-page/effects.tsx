@@ -4,7 +4,7 @@ import { VarnelTextAlertDialog } from '../../app-shell/widgets/alert-dialog';
 import { MultiSelect } from '../../app-shell/widgets/check-list-dialog';
 import { HttpManager } from '../../backend/http-manager';
 import { checkUpgrade, openUpdateFile } from '../../backend/upgrade-check';
-import { WRONG_CARD } from '../../card-link/scan-util';
+import { ScanUtil, WRONG_CARD } from '../../card-link/scan-util';
 import { BlockchainPlatform, CardInfo, CurrencyInfo, uint8ListToHex, type CardMessage } from '../../wallet-engine';
 import { CardListStore } from '../card-list-store';
 import { engineErrorText } from '../engine-errors';
@@ -136,7 +136,8 @@ async function onScanCard(ctx: Ctx): Promise<void> {
   } catch (e) {
     const text = engineErrorText(e);
     trace(`scan card failed: ${text}`);
-    if (!ctx.isDisposed()) ctx.ui.toast(`${ctx.state().languageResource.scanCardFailed}:${text}`);
+    // A locked card gets the unlock offer; a closed scan sheet says nothing.
+    if (!ctx.isDisposed()) await ScanUtil.engineFailureTip(e, ctx, undefined, { prefix: `${ctx.state().languageResource.scanCardFailed}:` });
   } finally {
     if (!ctx.isDisposed()) ctx.dispatch(MainActionCreator.setScanning(false));
   }

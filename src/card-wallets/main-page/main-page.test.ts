@@ -172,20 +172,40 @@ describe('wallet home: scan and merge into the stored list', () => {
     expect(h.state.scanning).toBe(false);
   });
 
-  it.each<[string, Error, string]>([
-    ['a cancelled scan', new ChannelError('UserCancelled', 'UserCancelled: the scan was closed'), 'Scan card failed:UserCancelled: the scan was closed'],
-    ['a locked card', new ChannelError('DeviceLockError', 'DeviceLockError: the card is locked'), 'Scan card failed:DeviceLockError: the card is locked'],
-    ['no engine', new ChannelError('channel-error', 'Unable to establish connection on channel.'), 'Scan card failed:Unable to establish connection on channel.'],
-  ])('%s: the toast, nothing stored, the page usable again', async (_case, error, toast) => {
+  it.each<[string, Error, string[]]>([
+    ['a cancelled scan', new ChannelError('UserCancelled', 'UserCancelled: the scan was closed'), []],
+    ['no engine', new ChannelError('channel-error', 'Unable to establish connection on channel.'), ['Scan card failed:Unable to establish connection on channel.']],
+    ['an engine failure named by its class', new ChannelError('CardError', 'TagLostException: tag was lost'), ['Scan card failed:tag was lost']],
+  ])('%s: its toast (none for a cancel), nothing stored, the page usable again', async (_case, error, toasts) => {
     await CardListStore.save([stored('A', { selected: true })]);
     const before = await services().preferences.getString('card_info_list');
     engine.scanAnswers.push(error);
     const h = await open();
     await h.dispatch(MainActionCreator.scanCard());
-    expect(h.ui.toasts).toEqual([toast]);
+    expect(h.ui.toasts).toEqual(toasts);
     expect(await services().preferences.getString('card_info_list')).toBe(before);
     expect(h.navigator.pushed).toEqual([]);
     expect(h.state.scanning).toBe(false);
+  });
+});
+
+describe('wallet home: a locked card', () => {
+  it('offers the unlock road in plain words and opens the unlock page for the card the engine names', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    engine.scanAnswers.push(new ChannelError('DeviceLockError', 'DeviceLockError: the card is locked', 'Stacktrace: 04445566778811'));
+    const h = await open();
+    void h.dispatch(MainActionCreator.scanCard());
+    await vi.waitFor(() => expect(h.ui.modals).toHaveLength(1));
+    const shown = JSON.stringify((h.ui.modals[0].element as { props: unknown }).props);
+    expect(shown).toContain('This card is locked');
+    expect(shown).not.toMatch(/Error|Scan card failed/);
+    h.ui.answer(true);
+    await vi.advanceTimersByTimeAsync(1000);
+    await h.settle();
+    expect(h.ui.toasts).toEqual([]);
+    expect(h.navigator.pushed).toEqual([{ name: 'unlockPinCodePage', args: { cardId: '04445566778811' }, mode: 'push' }]);
+    expect(h.state.scanning).toBe(false);
+    vi.useRealTimers();
   });
 });
 

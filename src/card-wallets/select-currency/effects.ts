@@ -5,7 +5,7 @@ import { HttpManager } from '../../backend/http-manager';
 import type { ResultData } from '../../backend/result-data';
 import { BlockchainPlatform, CurrencyData, CurrencyInfo } from '../../wallet-engine';
 import { CRYPTO_PAGE_PATH, coinRowsOf } from '../main-page/default-coins';
-import { engineErrorText } from '../engine-errors';
+import { ScanUtil } from '../../card-link/scan-util';
 import { rowOf, SelectCurrencyAction, SelectCurrencyActionCreator, selectionText, type NetworkItemState, type SelectCurrencyActionT, type SelectCurrencyState } from './state';
 
 type Ctx = PageContext<SelectCurrencyState, SelectCurrencyActionT>;
@@ -106,7 +106,7 @@ async function onSaveClick(ctx: Ctx): Promise<void> {
     if (result.success) ctx.navigator.pop(list);
     else ctx.ui.toast(result.message ?? '');
   } catch (e) {
-    if (!ctx.isDisposed()) ctx.ui.toast(engineErrorText(e));
+    if (!ctx.isDisposed()) await ScanUtil.engineFailureTip(e, ctx);
   } finally {
     if (!ctx.isDisposed()) ctx.dispatch(SelectCurrencyActionCreator.setSaving(false));
   }

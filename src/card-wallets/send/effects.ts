@@ -5,6 +5,7 @@ import { AddressBookInfo } from '../../backend/address-book-info';
 import { LocalStorage } from '../../backend/local-storage';
 import { BlockchainPlatform, type CurrencyInfo } from '../../wallet-engine';
 import { engineErrorText, isUserCancel } from '../engine-errors';
+import { ScanUtil } from '../../card-link/scan-util';
 import { showNetworkSheet } from '../widgets/network-sheet';
 import { showSendConfirm } from './confirm-dialog';
 import { ADDRESS_BOOK_LIMITS } from '../address-book/state';
@@ -283,7 +284,9 @@ async function onSendTransaction(ctx: Ctx): Promise<void> {
       // Closing the scan sheet is the user's own choice; anything else is told.
       if (!isUserCancel(e)) {
         const failed = ctx.state().languageResource.sendFailed;
-        ctx.ui.toast(text !== '' && text.length < MAX_SHOWN_ERROR ? `${failed}: ${text}` : failed);
+        // A locked card gets the unlock offer; any other failure in the user's words.
+        if (text === '' || text.length >= MAX_SHOWN_ERROR) ctx.ui.toast(failed);
+        else await ScanUtil.engineFailureTip(e, ctx, undefined, { prefix: `${failed}: ` });
       }
     }
     return;

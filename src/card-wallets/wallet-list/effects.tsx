@@ -19,6 +19,7 @@ import { CardDetail, CardInfo, CurrencyInfo, FiatInfo } from '../../wallet-engin
 import { CardListStore } from '../card-list-store';
 import { CardBalances } from '../card-balances';
 import { engineErrorText, isUserCancel } from '../engine-errors';
+import { ScanUtil } from '../../card-link/scan-util';
 import { groupByCoin } from '../group-by-coin';
 import { networkKey } from '../network-entries';
 import { DISPLAY_SETTINGS_PATH, displaySettingsOf, shownCoins } from './display-settings';
@@ -537,7 +538,7 @@ async function onScanCard(ctx: Ctx, toDerive: CurrencyInfo[]): Promise<void> {
     ctx.dispatch({ type: A.loadCardInfo });
   } catch (e) {
     // A scan the user ends in the scan sheet is silent.
-    if (!isUserCancel(e)) ctx.ui.toast(`${texts.scanCardFailed}:${engineErrorText(e)}`);
+    if (!isUserCancel(e)) await ScanUtil.engineFailureTip(e, ctx, undefined, { prefix: `${texts.scanCardFailed}:` });
   }
 }
 

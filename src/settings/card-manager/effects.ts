@@ -1,7 +1,7 @@
 import type { Effects, PageContext } from '../../app-shell/page/page';
 import { VarnelTextAlertDialog } from '../../app-shell/widgets';
 import { HttpManager } from '../../backend/http-manager';
-import { CardUtil } from '../../card-link/emoney';
+import { CardUtil, POST_CARD_CANCEL } from '../../card-link/emoney';
 import { S } from '../../localisation/generated/l10n';
 import { trace } from '../../app-shell/trace';
 import { AppRoute } from '../../app-shell/route-table';
@@ -73,8 +73,10 @@ async function addCard(ctx: Ctx): Promise<void> {
     if (!record || ctx.isDisposed()) return;
     open('addCardPage', { cardId: record.cardId, cardInfo: record }, ctx);
   } catch (e) {
-    // The scan sheet has said what went wrong; nothing opens.
-    trace(`add card: ${e instanceof Error ? e.message : String(e)}`);
+    // Nothing opens; what went wrong is said, unless the user closed the sheet.
+    const text = e instanceof Error ? e.message : String(e);
+    trace(`add card: ${text}`);
+    if (!ctx.isDisposed() && text !== POST_CARD_CANCEL) ctx.ui.toast(text);
   }
 }
 

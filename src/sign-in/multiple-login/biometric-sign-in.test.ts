@@ -80,11 +80,27 @@ describe('biometric sign-in', () => {
     expect(h.state.currentIndex).toBe(0);
   });
 
-  it('a failed challenge step sends an empty credential, which the backend refuses', async () => {
+  it.each<[string, () => void | Promise<void>, string]>([
+    ['the challenge refused (no binding for the device)', () => {}, 'Biometric sign-in is not set up for this device'],
+    ['a reply without challenge', () => {
+      bind();
+      backend.override(SignInPaths.biometricsChallenge, { errcode: '0', errmsg: 'ok', data: {} });
+    }, 'The server sent no sign-in challenge. Please try again.'],
+    ['the device key cannot sign', () => {
+      bind();
+      engine.signChallenge = async () => {
+        throw new Error('KeyPermanentlyInvalidatedException');
+      };
+    }, 'This device could not sign the sign-in challenge. Please turn biometric sign-in on again in the settings.'],
+  ])('a failed challenge step (%s) stops with its cause; no sign-in request is sent', async (_n, arrange, toast) => {
     await fakes().secureStore.write(StorageKeys.deviceId, 'dev-1');
+    const sign = engine.signChallenge;
+    await arrange();
     const h = await tapBiometrics();
-    expect(backend.to(SignInPaths.loginMultiple)[0].body).toMatchObject({ credential: '' });
-    expect(h.ui.toasts).toEqual(['Biometric sign-in is not set up for this device']);
+    engine.signChallenge = sign;
+    expect(backend.to(SignInPaths.loginMultiple)).toEqual([]);
+    expect(h.ui.toasts).toEqual([toast]);
+    expect(h.ui.progress.isShowing).toBe(false);
     expect(LocalStorage.userInfo).toBeUndefined();
   });
 

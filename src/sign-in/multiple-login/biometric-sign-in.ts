@@ -1,3 +1,4 @@
+import { GlobalStore } from '../../app-shell/global-store';
 import type { Navigator } from '../../app-shell/page/navigator';
 import type { Ui } from '../../app-shell/page/ui';
 import { services } from '../../app-shell/services';
@@ -17,17 +18,35 @@ function errorText(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
 }
 
-/** The challenge signed by the device key; "" when any part of the step fails. */
-async function signedChallenge(engine: BlockchainPlatform): Promise<string> {
+/** The challenge signed by the device key, or what stopped the step (as the user reads it). */
+type SignedChallenge = { credential: string } | { failure: string };
+
+async function signedChallenge(engine: BlockchainPlatform): Promise<SignedChallenge> {
+  const texts = GlobalStore.state.languageResource;
+  const deviceId = (await services().secureStore.read(StorageKeys.deviceId)) ?? '';
+  let reply: Awaited<ReturnType<HttpManager['post']>>;
   try {
-    const deviceId = (await services().secureStore.read(StorageKeys.deviceId)) ?? '';
-    const reply = await HttpManager.getInstance().post(SignInPaths.biometricsChallenge, { data: { deviceId, challengeType: 'TOUCH_ID' } });
-    const challenge = reply.success && isJsonObject(reply.data) ? reply.data.challenge : undefined;
-    if (typeof challenge !== 'string') throw new Error(reply.success ? 'no challenge' : reply.errmsg);
-    return await engine.signChallenge(challenge);
+    reply = await HttpManager.getInstance().post(SignInPaths.biometricsChallenge, { data: { deviceId, challengeType: 'TOUCH_ID' } });
   } catch (e) {
     trace(`sign-error:${errorText(e)}`);
-    return '';
+    return { failure: texts.biometricsChallengeFailed };
+  }
+  if (!reply.success) {
+    trace(`sign-error:${reply.errmsg}`);
+    return { failure: reply.errmsg !== '' ? reply.errmsg : texts.biometricsChallengeFailed };
+  }
+  const challenge = isJsonObject(reply.data) ? reply.data.challenge : undefined;
+  if (typeof challenge !== 'string' || challenge === '') {
+    trace('sign-error:no challenge');
+    return { failure: texts.biometricsChallengeFailed };
+  }
+  try {
+    const credential = await engine.signChallenge(challenge);
+    if (credential === '') return { failure: texts.biometricsSignFailed };
+    return { credential };
+  } catch (e) {
+    trace(`sign-error:${errorText(e)}`);
+    return { failure: texts.biometricsSignFailed };
   }
 }
 
@@ -70,7 +89,14 @@ export async function biometricSignIn(ctx: { ui: Ui; navigator: Navigator }): Pr
     ctx.ui.toast(errorText(e));
     return false;
   }
-  const credential = await signedChallenge(engine);
-  const result = await loginMultiple({ carrier: 'TOUCH_ID', credential, publicKey, deviceId });
+  // A failed challenge step stops here with its own cause: an empty credential would only
+  // earn the server's refusal, which hides what went wrong.
+  const signed = await signedChallenge(engine);
+  if ('failure' in signed) {
+    ctx.ui.progress.hide();
+    ctx.ui.toast(signed.failure);
+    return false;
+  }
+  const result = await loginMultiple({ carrier: 'TOUCH_ID', credential: signed.credential, publicKey, deviceId });
   return completeSignIn(ctx, result, { attribution: false });
 }

@@ -32,6 +32,9 @@ export const RegisterAction = {
   registerAccount: 'RegisterAction.registerAccount',
   /** The countries arrived; they are kept before the ways' answer. */
   countriesLoaded: 'RegisterAction.countriesLoaded',
+  /** The failure view's reload: load the countries and the ways again. */
+  reload: 'RegisterAction.reload',
+  loading: 'RegisterAction.loading',
 } as const;
 
 export type RegisterActionT =
@@ -41,7 +44,9 @@ export type RegisterActionT =
   | Action<typeof RegisterAction.loadFailed, string>
   | Action<typeof RegisterAction.updateAgree, boolean>
   | Action<typeof RegisterAction.registerClick>
-  | Action<typeof RegisterAction.countriesLoaded, CountryRegisterInfo[]>;
+  | Action<typeof RegisterAction.countriesLoaded, CountryRegisterInfo[]>
+  | Action<typeof RegisterAction.reload>
+  | Action<typeof RegisterAction.loading>;
 
 export const RegisterActionCreator = {
   showRegisterList: () => action(RegisterAction.showRegisterList),
@@ -52,6 +57,7 @@ export const RegisterActionCreator = {
   registerClick: () => action(RegisterAction.registerClick),
   registerAccount: (index: number) => action(RegisterAction.registerAccount, index),
   countriesLoaded: (list: CountryRegisterInfo[]) => action(RegisterAction.countriesLoaded, list),
+  reload: () => action(RegisterAction.reload),
 };
 
 export const USER_AGREEMENT_DOC = '/service-rest/m/doc/user_agreement';
@@ -59,23 +65,31 @@ export const PRIVACY_POLICY_DOC = '/service-rest/m/doc/terms_and_privacy';
 
 type Ctx = PageContext<RegisterState, RegisterActionT>;
 
+async function load(ctx: Ctx): Promise<void> {
+  const countries = await loadCountries();
+  if (ctx.isDisposed()) return;
+  if (!countries.ok) {
+    ctx.dispatch(RegisterActionCreator.loadFailed(countries.errmsg));
+    return;
+  }
+  ctx.dispatch(RegisterActionCreator.countriesLoaded(countries.value));
+  const methods = await loadRegisterMethods();
+  if (ctx.isDisposed()) return;
+  if (methods.ok) ctx.dispatch(RegisterActionCreator.loadSuccess(methods.value));
+  else ctx.dispatch(RegisterActionCreator.loadFailed(methods.errmsg));
+}
+
 export const registerPage = definePage<RegisterState, RegisterActionT>({
   followsLanguage: true,
   initState: () => ({ ...initLoadPageState(), registerMethodList: [], currentIndex: 0, agree: false, countryList: [] }),
   effects: {
     initState: async (_a, ctx: Ctx) => {
       trace('register page init effect');
-      const countries = await loadCountries();
-      if (ctx.isDisposed()) return;
-      if (!countries.ok) {
-        ctx.dispatch(RegisterActionCreator.loadFailed(countries.errmsg));
-        return;
-      }
-      ctx.dispatch(RegisterActionCreator.countriesLoaded(countries.value));
-      const methods = await loadRegisterMethods();
-      if (ctx.isDisposed()) return;
-      if (methods.ok) ctx.dispatch(RegisterActionCreator.loadSuccess(methods.value));
-      else ctx.dispatch(RegisterActionCreator.loadFailed(methods.errmsg));
+      await load(ctx);
+    },
+    [RegisterAction.reload]: async (_a, ctx: Ctx) => {
+      ctx.dispatch(action(RegisterAction.loading));
+      await load(ctx);
     },
     [RegisterAction.showRegisterList]: async (_a, ctx: Ctx) => {
       const s = ctx.state();
@@ -103,6 +117,7 @@ export const registerPage = definePage<RegisterState, RegisterActionT>({
     [RegisterAction.loadFailed]: (s, a) => ({ ...s, loadType: LoadType.loadFailure, message: a.payload ?? '' }),
     [RegisterAction.updateAgree]: (s, a) => ({ ...s, agree: a.payload ?? s.agree }),
     [RegisterAction.countriesLoaded]: (s, a) => ({ ...s, countryList: a.payload ?? [] }),
+    [RegisterAction.loading]: (s) => ({ ...s, loadType: LoadType.loading, message: '' }),
   },
   view: RegisterView,
 });
@@ -131,8 +146,7 @@ function RegisterView({ state, dispatch, ctx }: PageViewProps<RegisterState, Reg
           ) : undefined
         }
       />
-      {/* The reload button of the failure view is shown and does nothing here. */}
-      <BasePageLoadingView loadType={state.loadType} message={state.message} onRetry={() => {}} builder={() => <RegisterBody state={state} dispatch={dispatch} ctx={ctx} />} />
+      <BasePageLoadingView loadType={state.loadType} message={state.message} onRetry={() => dispatch(RegisterActionCreator.reload())} builder={() => <RegisterBody state={state} dispatch={dispatch} ctx={ctx} />} />
     </div>
   );
 }

@@ -1,0 +1,75 @@
+import { expect, test, type Page } from '@playwright/test';
+import { signInSettings } from '../sim/backend/sign-in-endpoints';
+
+const demo = signInSettings();
+const SHOWN = '.page-slot:not([hidden])';
+const LANGUAGES = '/service-rest/m/localeMessageClient/country';
+
+async function openAccountSettings(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Click to Login' }).click();
+  const form = page.getByRole('form', { name: 'E-mail and password' });
+  await form.getByRole('textbox', { name: 'Input the email address' }).fill(demo.email);
+  await form.getByLabel('Enter password of at least 6 digits').fill(demo.password);
+  await form.getByRole('button', { name: 'Login' }).click();
+  await page.locator(SHOWN).getByRole('button', { name: 'Settings' }).click();
+  await expect(page.locator(SHOWN)).toHaveAttribute('data-route', 'cardBaseSettingsPage');
+  await expect(page.locator(SHOWN).getByTestId('settings-language-name')).toHaveText('English');
+}
+
+/** The next language-list reply of this page is a success that carries no data. */
+async function languagesWithoutData(page: Page): Promise<void> {
+  await page.route(`**${LANGUAGES}*`, (route) => route.fulfill({ contentType: 'application/json', body: JSON.stringify({ errcode: '0', errmsg: 'success', data: null }) }), { times: 1 });
+}
+
+test('a language list reply without data: the language page and the version page show their content, not a spinner', async ({ page }) => {
+  await openAccountSettings(page);
+  const shown = page.locator(SHOWN);
+  await languagesWithoutData(page);
+  await shown.getByRole('button', { name: /Language/ }).click();
+  await expect(shown).toHaveAttribute('data-route', 'changeLanguagePage');
+  await expect(shown.getByText('Null list')).toBeVisible();
+  await expect(shown.getByRole('progressbar')).toHaveCount(0);
+  await shown.getByRole('button', { name: 'Back' }).click();
+
+  await languagesWithoutData(page);
+  await shown.getByRole('button', { name: /Version Information/ }).click();
+  await expect(shown).toHaveAttribute('data-route', 'appVersionPage');
+  await expect(shown.getByTestId('version-text')).toHaveText(/^\d+\.\d+\.\d+\.\d+$/);
+});
+
+test('adding a bound card that leaves the reader too soon: the scan sheet closes and says why', async ({ page }) => {
+  await openAccountSettings(page);
+  const shown = page.locator(SHOWN);
+  await shown.getByRole('button', { name: /Smart Card Management/ }).click();
+  await expect(shown).toHaveAttribute('data-route', 'cardManagerPage');
+  await shown.getByRole('button', { name: /^Add/ }).click();
+  const sheet = page.getByRole('dialog', { name: 'Ready to scan' });
+  await sheet.getByRole('button', { name: 'Tap TapCash card and pull away' }).click();
+  await expect(sheet).toHaveCount(0);
+  await expect(page.getByText('Read card error,please try it again!')).toBeVisible();
+  await expect(shown).toHaveAttribute('data-route', 'cardManagerPage');
+});
+
+test('avatar from the photo album, reached by taps: the file picker, the crop page, the upload', async ({ page }) => {
+  await openAccountSettings(page);
+  const shown = page.locator(SHOWN);
+  await shown.getByRole('button', { name: 'Avatar' }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('menuitem', { name: 'Photo album' }).click();
+  // The upload is answered here (the demo backend's own check of it is the avatar test of the settings journeys).
+  const uploads: string[] = [];
+  await page.route('**/service-rest/m/customer/avatar*', async (route) => {
+    uploads.push(route.request().postData() ?? '');
+    await route.fulfill({ contentType: 'application/json', body: JSON.stringify({ errcode: '0', errmsg: 'success', data: 'https://images.lumora.invalid/avatar/journey.jpg' }) });
+  });
+  await (await chooser).setFiles('public/assets/images/2/app_logo.png');
+  await expect(shown).toHaveAttribute('data-route', 'cropImagePage');
+  await expect(shown.locator('img')).toBeVisible();
+  await shown.getByRole('button', { name: 'Confirm' }).click();
+  await expect(shown).toHaveAttribute('data-route', 'cardBaseSettingsPage');
+  // One JPEG, sent as Base64; the answer's address is kept on the user.
+  expect(uploads).toHaveLength(1);
+  expect(Buffer.from(uploads[0], 'base64').subarray(0, 3)).toEqual(Buffer.from([0xff, 0xd8, 0xff]));
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('lumora.user_info_key') ?? '')).toContain('images.lumora.invalid/avatar/journey.jpg');
+});

@@ -1,0 +1,121 @@
+import { expect, test, type Page } from '@playwright/test';
+import { signInSettings } from '../sim/backend/sign-in-endpoints';
+
+const demo = signInSettings();
+const SHOWN = '.page-slot:not([hidden])';
+
+/** WebAuthn needs a domain: the app is opened on localhost rather than the loopback address. */
+function localhost(baseURL: string | undefined): string {
+  return `http://localhost:${new URL(baseURL ?? 'http://127.0.0.1:4319').port}/`;
+}
+
+async function withPlatformAuthenticator(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('WebAuthn.enable');
+  await cdp.send('WebAuthn.addVirtualAuthenticator', {
+    options: { protocol: 'ctap2', transport: 'internal', hasResidentKey: true, hasUserVerification: true, isUserVerified: true, automaticPresenceSimulation: true },
+  });
+}
+
+/** From the start page: e-mail and password sign-in of the demo account, by taps. */
+async function signInWithPassword(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Click to Login' }).click();
+  const form = page.getByRole('form', { name: 'E-mail and password' });
+  await form.getByRole('textbox', { name: 'Input the email address' }).fill(demo.email);
+  await form.getByLabel('Enter password of at least 6 digits').fill(demo.password);
+  await form.getByRole('button', { name: 'Login' }).click();
+  await expect(page.locator(SHOWN)).toHaveAttribute('data-route', 'cardBaseMainPage');
+}
+
+async function openAccountSettings(page: Page): Promise<void> {
+  await page.locator(SHOWN).getByRole('button', { name: 'Settings' }).click();
+  await expect(page.locator(SHOWN)).toHaveAttribute('data-route', 'cardBaseSettingsPage');
+}
+
+test('biometric sign-in end to end: bind this device from the account menu, sign out, sign in by biometrics', async ({ page, baseURL }) => {
+  await withPlatformAuthenticator(page);
+  await page.goto(localhost(baseURL));
+  await signInWithPassword(page);
+  await openAccountSettings(page);
+  await page.locator(SHOWN).getByRole('button', { name: /Biometrics Settings/ }).click();
+  const toggle = page.getByRole('switch', { name: 'Face Recognition Login' });
+  await expect(toggle).toHaveAttribute('aria-checked', 'false');
+  await toggle.click();
+  await expect(toggle).toHaveAttribute('aria-checked', 'true');
+  await page.locator(SHOWN).getByRole('button', { name: 'Back' }).click();
+
+  await page.locator(SHOWN).getByRole('button', { name: 'Logout current account' }).click();
+  const confirm = page.getByRole('dialog');
+  if (await confirm.count()) await confirm.getByRole('button', { name: 'Confirm' }).click();
+  await expect(page.getByRole('button', { name: 'Click to Login' })).toBeVisible();
+
+  await page.getByRole('button', { name: 'Click to Login' }).click();
+  await page.locator(SHOWN).getByRole('button', { name: 'Biometrics' }).click();
+  await expect(page.locator(SHOWN)).toHaveAttribute('data-route', 'cardBaseMainPage');
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('lumora.user_info_key') ?? '')).toContain(demo.email);
+});
+
+/** One failed reply of the demo backend for this page's next request to `path`. */
+async function failOnce(page: Page, path: string, errmsg: string): Promise<void> {
+  await page.route(`**${path}*`, (route) => route.fulfill({ contentType: 'application/json', body: JSON.stringify({ errcode: '500', errmsg, data: null }) }), { times: 1 });
+}
+
+test('biometric settings: a failed status read shows the error view, and its retry loads the page', async ({ page, baseURL }) => {
+  await withPlatformAuthenticator(page);
+  await page.goto(localhost(baseURL));
+  await signInWithPassword(page);
+  await openAccountSettings(page);
+  await failOnce(page, '/service-rest/m/customer/biometrics/detail', 'Service busy');
+  await page.locator(SHOWN).getByRole('button', { name: /Biometrics Settings/ }).click();
+  const shown = page.locator(SHOWN);
+  await expect(shown.getByRole('alert')).toContainText('Network Error');
+  await shown.getByRole('button', { name: 'Reload' }).click();
+  await expect(page.getByRole('switch', { name: 'Face Recognition Login' })).toHaveAttribute('aria-checked', 'false');
+});
+
+test('biometric sign-in whose challenge is refused: the cause is said and no sign-in request goes out', async ({ page, baseURL }) => {
+  await withPlatformAuthenticator(page);
+  await page.goto(localhost(baseURL));
+  await signInWithPassword(page);
+  await openAccountSettings(page);
+  await page.locator(SHOWN).getByRole('button', { name: /Biometrics Settings/ }).click();
+  await page.getByRole('switch', { name: 'Face Recognition Login' }).click();
+  await expect(page.getByRole('switch', { name: 'Face Recognition Login' })).toHaveAttribute('aria-checked', 'true');
+  await page.locator(SHOWN).getByRole('button', { name: 'Back' }).click();
+  await page.locator(SHOWN).getByRole('button', { name: 'Logout current account' }).click();
+  const confirm = page.getByRole('dialog');
+  if (await confirm.count()) await confirm.getByRole('button', { name: 'Confirm' }).click();
+
+  const signIns: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/login/loginMultiple')) signIns.push(r.url());
+  });
+  await page.getByRole('button', { name: 'Click to Login' }).click();
+  await failOnce(page, '/service-rest/m/login/biometrics/challenge', 'Biometric sign-in is paused for this account');
+  await page.locator(SHOWN).getByRole('button', { name: 'Biometrics' }).click();
+  await expect(page.getByText('Biometric sign-in is paused for this account')).toBeVisible();
+  await expect(page.locator(SHOWN)).toHaveAttribute('data-route', 'multipleLoginPage');
+  expect(signIns).toEqual([]);
+  // The next try signs in.
+  await page.locator(SHOWN).getByRole('button', { name: 'Biometrics' }).click();
+  await expect(page.locator(SHOWN)).toHaveAttribute('data-route', 'cardBaseMainPage');
+});
+
+test('a browser without a platform authenticator: binding and biometric sign-in say so plainly', async ({ page, baseURL }) => {
+  await page.goto(localhost(baseURL));
+  await signInWithPassword(page);
+  await openAccountSettings(page);
+  await page.locator(SHOWN).getByRole('button', { name: /Biometrics Settings/ }).click();
+  const toggle = page.getByRole('switch', { name: 'Face Recognition Login' });
+  await toggle.click();
+  await expect(page.getByText('This device cannot verify you (no face, fingerprint or screen-lock authenticator), so biometric sign-in is not available here.')).toBeVisible();
+  await expect(toggle).toHaveAttribute('aria-checked', 'false');
+  await page.locator(SHOWN).getByRole('button', { name: 'Back' }).click();
+  await page.locator(SHOWN).getByRole('button', { name: 'Logout current account' }).click();
+  const confirm = page.getByRole('dialog');
+  if (await confirm.count()) await confirm.getByRole('button', { name: 'Confirm' }).click();
+  await page.getByRole('button', { name: 'Click to Login' }).click();
+  await page.locator(SHOWN).getByRole('button', { name: 'Biometrics' }).click();
+  await expect(page.getByText('Device does not support biometrics')).toBeVisible();
+  await expect(page.locator(SHOWN)).toHaveAttribute('data-route', 'multipleLoginPage');
+});
