@@ -159,4 +159,5 @@ export const investmentPage = definePage<InvestmentState, InvestmentActionT>({
   reducers: investmentReducers,
   view: InvestmentView,
   followsLanguage: true,
+  onSystemBack: (ctx) => ctx.dispatch(C.activitedSucNofi()),
 });
