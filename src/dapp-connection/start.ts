@@ -5,6 +5,7 @@
  */
 import { StartHooks } from '../app-shell/start';
 import { StartTasks } from '../app-shell/start-tasks';
+import { PAIRING_LINK_UNREADABLE, takeStartLink, toastOnFirstPage } from '../app-shell/start-link';
 
 let bound = false;
 
@@ -14,8 +15,8 @@ export function bindDappConnection(): void {
   StartTasks.addInitialize(async () => (await import('./dapp-start')).initializeDapp());
   StartHooks.initIncomingLinks = () => {
     // In the browser an incoming link is the page's own address: "?wc=…" or "?uri=…" hold a pairing link.
-    const params = new URLSearchParams(location.search);
-    const link = params.get('wc') ?? params.get('uri');
-    if (link) void import('./dapp-start').then((m) => m.onIncomingLink(link));
+    const start = takeStartLink();
+    if (start.kind === 'link') void import('./dapp-start').then((m) => m.onIncomingLink(start.link));
+    else if (start.kind === 'unreadable') toastOnFirstPage(PAIRING_LINK_UNREADABLE);
   };
 }
