@@ -43,6 +43,7 @@ export const START_BANNERS = {
 export const START_BUTTONS = [
   { name: 'Card wallet', type: 'ACTIVITY', target: 'mainPage', category: 'TAB', seq: 1, status: 'ACTIVE' },
   { name: 'About', type: 'POPUP', target: '', category: 'TAB', seq: 2, status: 'ACTIVE' },
+  { name: 'Phone login', type: 'ACTIVITY', target: 'loginPage', category: 'TAB', seq: 3, status: 'ACTIVE' },
 ];
 
 /** How long a sent code stays valid. */

@@ -56,5 +56,6 @@ export function EmbeddedPage({ routeName, args, ctx, registry, routes }: Embedde
     };
   }, []);
   if (failed) return <p role="alert">This page could not be loaded.</p>;
-  return store ? <PageView store={store} /> : <div aria-busy="true" />;
+  // The route's name on a box that takes no part in the layout, so the page can be found on screen.
+  return <div className="embedded-page" data-embedded-route={routeName}>{store ? <PageView store={store} /> : <div aria-busy="true" />}</div>;
 }
