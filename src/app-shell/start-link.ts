@@ -1,4 +1,5 @@
-import { rootNavigator, rootUi } from './navigator-key';
+import { whenFirstPageUp } from './first-page';
+import { rootUi } from './navigator-key';
 
 /**
  * A pairing link handed to the app in its start address: "?uri=wc:…" or "?wc=wc:…", either
@@ -77,19 +78,5 @@ export function takeStartLink(): StartLink {
 
 /** Shows a toast once the first page after the splash is up. */
 export function toastOnFirstPage(text: string): void {
-  const navigator = rootNavigator.current;
-  if (!navigator) {
-    setTimeout(() => toastOnFirstPage(text), 50);
-    return;
-  }
-  const ready = () => navigator.routeNames().length > 0 && !navigator.routeNames().includes('splashPage');
-  if (ready()) {
-    rootUi.current?.toast(text);
-    return;
-  }
-  const stop = navigator.subscribe(() => {
-    if (!ready()) return;
-    stop();
-    rootUi.current?.toast(text);
-  });
+  whenFirstPageUp(() => rootUi.current?.toast(text));
 }
