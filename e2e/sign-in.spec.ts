@@ -25,8 +25,9 @@ test('start page → method page → e-mail and password sign-in → the account
   await form.getByRole('button', { name: 'Login' }).click();
   await expect(page.locator(SHOWN)).toHaveAttribute('data-route', 'cardBaseMainPage');
   expect(await page.evaluate(() => (window as unknown as Hooked).__lumoraTest.routes())).toEqual(['cardBaseMainPage']);
+  // The user is written without waiting for it: it may land just after the home opens.
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('lumora.user_info_key'))).toContain(demo.email);
   const stored = await page.evaluate(() => localStorage.getItem('lumora.user_info_key'));
-  expect(stored).toContain(demo.email);
   expect(stored).not.toContain('"access_token":"');
   const log = (await (await page.request.post('/__test/requests')).json()) as { path: string; url: string }[];
   for (const r of log) expect(r.url).not.toContain(demo.password);

@@ -200,3 +200,34 @@ describe('SystemBack', () => {
     expect(history.left).toBe(true);
   });
 });
+
+describe('StackNavigator.retryFailedLoads', () => {
+  it('loads again a page whose code failed, and leaves pages that loaded alone', async () => {
+    let fail = true;
+    const flaky: RouteResolver = {
+      has: () => true,
+      load: async (name) => {
+        if (name === 'second' && fail) throw new Error('offline');
+        return plain;
+      },
+    };
+    const navigator = new StackNavigator(flaky, new PageRegistry());
+    navigator.attachUi(new UiHost());
+    void navigator.push('first');
+    void navigator.push('second');
+    await settle();
+    const [first, second] = navigator.entries();
+    expect(second.loadError).toBeInstanceOf(Error);
+    const firstStore = first.store;
+
+    navigator.retryFailedLoads();
+    await settle();
+    expect(navigator.entries()[1].loadError).toBeInstanceOf(Error);
+    fail = false;
+    navigator.retryFailedLoads();
+    await settle();
+    expect(navigator.entries()[1].loadError).toBeUndefined();
+    expect(navigator.entries()[1].store).toBeDefined();
+    expect(navigator.entries()[0].store).toBe(firstStore);
+  });
+});

@@ -56,7 +56,8 @@ describe('account settings: header and load', () => {
     ]);
     expect(h.state.languageList.map((l) => l.locale)).toEqual(['en_US', 'id_ID']);
     expect(h.state.currentIndexLan).toBe(1);
-    expect(h.state.postCardDomain).toBe('https://lumora.demo.invalid/s/DEMO01');
+    // The domain request runs beside the menu's and may answer after it.
+    await vi.waitFor(() => expect(h.state.postCardDomain).toBe('https://lumora.demo.invalid/s/DEMO01'));
     expect(backend.to(SettingsPaths.domain)[0].body).toEqual({});
   });
 
