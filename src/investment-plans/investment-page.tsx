@@ -133,7 +133,7 @@ function InvestmentView({ state: s, dispatch, ctx }: PageViewProps<InvestmentSta
       actions={
         // The balances the card's plans hold, and their withdrawal.
         <button type="button" className="cw-icon-button" aria-label="Balances" onClick={() => void ctx.navigator.push('investmentBalancePage', { uid: s.uid })}>
-          ₿
+          $
         </button>
       }
       onRefresh={() => dispatch(C.loadData(true))}
