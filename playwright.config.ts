@@ -31,6 +31,9 @@ export default defineConfig({
   use: {
     baseURL: `http://127.0.0.1:${port}`,
     viewport: { width: 412, height: 860 },
+    // The offline copy of the build would outlive a journey's page and serve the next one; the
+    // offline journey turns it on for itself.
+    serviceWorkers: 'block',
     launchOptions: {
       executablePath: chromiumPath(),
       // Nothing leaves the machine: outside host names do not resolve (requests to them fail at once).

@@ -1,4 +1,6 @@
-import { readFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join, relative, resolve, sep } from 'node:path';
 import type { Plugin } from 'vite';
 import { CSP_HASHES_FILE, inlineHashes, type InlineHashes } from './sim/backend/security-headers.ts';
 import { defineConfig } from 'vitest/config';
@@ -40,10 +42,45 @@ function cspHashes(): Plugin {
   };
 }
 
+/** Every file under `dir`, as paths relative to it. */
+function filesUnder(dir: string): string[] {
+  return readdirSync(dir, { recursive: true, withFileTypes: true })
+    .filter((e) => e.isFile())
+    .map((e) => relative(dir, join(e.parentPath, e.name)));
+}
+
+/**
+ * Writes the service worker beside the build: the worker of src/app-shell/offline with the list
+ * of every file the build wrote and a version made from their contents, so that each new build
+ * is a new worker.
+ */
+function serviceWorker(): Plugin {
+  let outDir = 'dist';
+  return {
+    name: 'lumora-service-worker',
+    apply: 'build',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    closeBundle() {
+      const files = filesUnder(outDir)
+        .filter((f) => f !== 'sw.js' && !f.endsWith('.map'))
+        .sort();
+      const version = createHash('sha256');
+      for (const f of files) version.update(f).update(readFileSync(join(outDir, f)));
+      const paths = files.map((f) => `/${f.split(sep).join('/')}`);
+      const worker = readFileSync('src/app-shell/offline/service-worker.js', 'utf8')
+        .replace("'__LUMORA_VERSION__'", JSON.stringify(version.digest('hex').slice(0, 16)))
+        .replace('__LUMORA_FILES__', JSON.stringify(paths));
+      writeFileSync(join(outDir, 'sw.js'), worker);
+    },
+  };
+}
+
 export default defineConfig({
   // The `.env` file is the app's settings asset, not Vite's own environment file.
   envDir: 'no-vite-env',
-  plugins: [envAsset(), cspHashes()],
+  plugins: [envAsset(), cspHashes(), serviceWorker()],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
     __APP_BUILD__: JSON.stringify(process.env.BUILD_NUMBER ?? '1'),

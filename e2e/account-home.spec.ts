@@ -19,7 +19,7 @@ test.describe('account home', () => {
   test('with a stored user the start lands on the home, whose tabs come from the server', async ({ page }) => {
     await startSignedIn(page);
     await expect(page.getByTestId('account-home')).toBeVisible();
-    await expect(page.getByRole('tab')).toHaveText(['Cards', 'Wallet', 'Share']);
+    await expect(page.getByRole('tab')).toHaveText(['Cards', 'Groups', 'Wallet', 'Share', 'Web']);
     await page.waitForFunction(() => (window as unknown as Hooked).__lumoraTest.routes().join() === 'cardBaseMainPage');
     // The first tab: the banners and the tap prompt of the my card page.
     await expect(page.getByTestId('wallet-tab')).toBeVisible();
@@ -39,7 +39,7 @@ test.describe('account home', () => {
   test('the more menu shows the server entries; a popup entry opens its dialog', async ({ page }) => {
     await startSignedIn(page);
     await page.getByRole('button', { name: 'More' }).click();
-    await expect(page.getByRole('menuitem')).toHaveText(['Help', 'Members', 'Website', 'Guide']);
+    await expect(page.getByRole('menuitem')).toHaveText(['Help', 'Members', 'Website', 'About cards', 'Guide']);
     await page.getByRole('menuitem', { name: 'Help' }).click();
     await expect(page.getByRole('dialog')).toContainText('Hold your card to the back of the phone');
   });

@@ -46,7 +46,23 @@ function seedHoldings(): DemoHolding[] {
         available: true,
         usdtBalance: '120.5',
         investment: { id: 'plan-1', name: 'Weekly BTC', status: 'INACTIVE', statusName: 'Inactive', assetToName: 'BTC', assetToImageUrl: '', assetFromAmount: '10', executedCount: 0 },
-        investmentConfig: { investmentCreation: true, investmentUpdate: true, investmentAssetDestination: 'WITHDRAW', investmentFlow: 'SIMPLE' },
+        // Kept in the plan's contracts: activating it runs the card-signed flow.
+        investmentConfig: { investmentCreation: true, investmentUpdate: true, investmentAssetDestination: 'CONTRACTS', investmentFlow: 'FLOW' },
+        investmentForecast: { investmentCount: 12, investments: [] },
+      },
+    },
+    {
+      customerSmartCardId: 'h-invest-2',
+      groupId: 'g-invest',
+      card: {
+        uid: '04A00000000002',
+        cardNo: '8860202607000006',
+        category: 'INVESTMENT',
+        held: true,
+        available: true,
+        usdtBalance: '250',
+        // No configuration of its own: its owner sets its plans up freely.
+        investment: { id: '04A00000000002-1', name: 'Monthly Bitcoin', status: 'EXECUTING', statusName: 'Executing', assetToName: 'BTC', assetToImageUrl: '', assetFromAmount: '50', executedCount: 3 },
         investmentForecast: { investmentCount: 12, investments: [] },
       },
     },

@@ -2,16 +2,31 @@ import QRCode from 'qrcode';
 import { inRequestLanguage } from './localisation';
 import { accountCardRecords } from './account-cards-endpoints';
 import { DEMO_NDEF_DOMAIN } from './card-wallet-endpoints';
+import { demoCardActivated } from './activation-endpoints';
 import { fail, ok, type BackendRequest, type Router } from './router';
 import { claimCard, NOT_YOUR_CARD, ownerOfCard, SIGN_IN_AGAIN } from './card-records';
 import { customerOf } from './sessions';
 
-/** The account home's tabs: the user's cards, the card wallet home and the share link. */
-export const DEMO_HOME_TABS = [
-  { code: 'WALLET', type: 'ACTIVITY', category: 'HOME', categoryName: 'Home', target: 'tabWalletPage', targetName: 'Tap Card Page', name: 'Cards', imageUrl: '', hoverImageUrl: '', seq: 1, status: 'ACTIVE', hiddenTab: false, token: false },
-  { code: 'HD_WALLET', type: 'ACTIVITY', category: 'HOME', categoryName: 'Home', target: 'mainPage', targetName: 'Card Wallet', name: 'Wallet', imageUrl: '', hoverImageUrl: '', seq: 2, status: 'ACTIVE', hiddenTab: false, token: false },
-  { code: 'SHARE', type: 'ACTIVITY', category: 'HOME', categoryName: 'Home', target: 'tabSharePage', targetName: 'Share', name: 'Share', imageUrl: '', hoverImageUrl: '', seq: 3, status: 'ACTIVE', hiddenTab: false, token: false },
-];
+/**
+ * The account home's tabs: the tapped card, the user's card groups, the card wallet home, the
+ * share link and a web page of the backend's own origin.
+ */
+export function demoHomeTabs(origin = 'http://127.0.0.1') {
+  return [
+    { code: 'WALLET', type: 'ACTIVITY', category: 'HOME', categoryName: 'Home', target: 'tabWalletPage', targetName: 'Tap Card Page', name: 'Cards', imageUrl: '', hoverImageUrl: '', seq: 1, status: 'ACTIVE', hiddenTab: false, token: false },
+    { code: 'GROUPS', type: 'ACTIVITY', category: 'HOME', categoryName: 'Home', target: 'groupCardPage', targetName: 'Card Groups', name: 'Groups', imageUrl: '', hoverImageUrl: '', seq: 2, status: 'ACTIVE', hiddenTab: false, token: false },
+    { code: 'HD_WALLET', type: 'ACTIVITY', category: 'HOME', categoryName: 'Home', target: 'mainPage', targetName: 'Card Wallet', name: 'Wallet', imageUrl: '', hoverImageUrl: '', seq: 3, status: 'ACTIVE', hiddenTab: false, token: false },
+    { code: 'SHARE', type: 'ACTIVITY', category: 'HOME', categoryName: 'Home', target: 'tabSharePage', targetName: 'Share', name: 'Share', imageUrl: '', hoverImageUrl: '', seq: 4, status: 'ACTIVE', hiddenTab: false, token: false },
+    { code: 'WEB', type: 'HREF', category: 'HOME', categoryName: 'Home', target: `${origin}/help.html`, targetName: 'Help', name: 'Web', imageUrl: '', hoverImageUrl: '', seq: 5, status: 'ACTIVE', hiddenTab: false, token: false },
+  ];
+}
+export const DEMO_HOME_TABS = demoHomeTabs();
+
+/** The address the app reached the demo backend by. */
+function originOf(req: BackendRequest): string {
+  const host = req.headers.host;
+  return typeof host === 'string' && /^[A-Za-z0-9.-]+(:\d{1,5})?$/.test(host) ? `http://${host}` : 'http://127.0.0.1';
+}
 
 /** The floating "more" menu. */
 export const DEMO_MORE_MENU = {
@@ -22,6 +37,7 @@ export const DEMO_MORE_MENU = {
     { name: 'Help', type: 'POPUP', description: 'Hold your card to the back of the phone to read it.', target: '', token: false, fileUrl: '' },
     { name: 'Members', type: 'ACTIVITY', target: 'memberPage', description: '', token: false, fileUrl: '' },
     { name: 'Website', type: 'HREF', target: 'https://lumora.demo.invalid/help', description: '', token: true, fileUrl: '' },
+    { name: 'About cards', type: 'RICH_TEXT', target: '', description: '<p>A Lumora card keeps your keys. The phone only asks it to sign.</p>', token: false, fileUrl: '' },
   ],
 };
 
@@ -97,10 +113,32 @@ function uidOf(req: BackendRequest): string | undefined {
   return typeof uid === 'string' && /^[0-9A-Fa-f]{8,32}$/.test(uid) ? uid.toUpperCase() : undefined;
 }
 
-/** One card as the account home shows it; every wallet card is an available ordinary card. */
+/** The virtual cards with a part of their own in the demo account. */
+export const DEMO_ACCOUNT_CARDS = {
+  /** Fresh from the distributor: it awaits activation until its batch activates it. */
+  toActivate: '04112233445566',
+  /** Carries a periodic-purchase plan. */
+  investment: '04334455667788',
+} as const;
+
+function investmentFields(uid: string) {
+  return {
+    category: 'INVESTMENT',
+    name: 'Lumora invest card',
+    investment: { id: `${uid}-1`, name: 'Monthly Bitcoin', status: 'EXECUTING', statusName: 'Executing', assetFrom: 'USDT', assetTo: 'BTC', assetToName: 'Bitcoin', assetToImageUrl: '', assetFromAmount: '50', executedCount: 3 },
+    investmentConfig: { investmentCreation: true, investmentUpdate: true, investmentAssetDestination: 'CONTRACTS', investmentFlow: 'SIMPLE' },
+    investmentForecast: { investmentCount: 12, investments: [] },
+  };
+}
+
+/**
+ * One card as the account home shows it: an available ordinary wallet card, but for the card
+ * that awaits activation and the card with an investment plan.
+ */
 export function demoSmartCardDetail(uid: string) {
   if (uid === DEMO_INVESTMENT_CARD_UID) return demoInvestmentCardDetail(uid);
   const digits = [...uid].map((c) => (parseInt(c, 16) % 10).toString()).join('');
+  const special = uid === DEMO_ACCOUNT_CARDS.investment ? investmentFields(uid) : {};
   return {
     uid,
     cardNo: `8888${digits}`.padEnd(16, '0').slice(0, 16),
@@ -113,7 +151,7 @@ export function demoSmartCardDetail(uid: string) {
     description: '<p>A demo wallet card.</p>',
     held: held.has(uid),
     customerSmartCardId: held.get(uid) ?? null,
-    available: true,
+    available: uid === DEMO_ACCOUNT_CARDS.toActivate ? demoCardActivated(uid) === true : true,
     category: 'WALLET',
     usdtBalance: '12.50',
     status: 'ACTIVE',
@@ -122,6 +160,7 @@ export function demoSmartCardDetail(uid: string) {
     merchant: { name: 'Lumora demo', title: 'Demo merchant', logo: '' },
     pageField: { fieldName: 'Card Face', fontColor: '#FFFFFF', backgroudColor: '#1F3B8C' },
     pageFieldConfig: FIELDS.map((fieldName, i) => ({ fieldName, fieldSort: i })),
+    ...special,
   };
 }
 
@@ -147,7 +186,7 @@ export function demoAssetSummary(uid: string) {
 /** The account home's endpoints: tabs, menus, banners, messages, cards and their assets, the share link. */
 export function registerAccountHomeEndpoints(router: Router): void {
   const on = router.on.bind(router);
-  on('GET', '/service-rest/m/advertisement/pageCategory/HOME', (req) => ok(inRequestLanguage(req, DEMO_HOME_TABS)));
+  on('GET', '/service-rest/m/advertisement/pageCategory/HOME', (req) => ok(inRequestLanguage(req, demoHomeTabs(originOf(req)))));
   on('GET', '/service-rest/m/advertisement/banner/MORE', (req) => ok(inRequestLanguage(req, demoMoreMenu(req))));
   on('GET', '/service-rest/m/advertisement/banner/CARDS', (req) => ok(inRequestLanguage(req, demoCardBanners(req))));
   on('POST', '/service-rest/m/smartCard/config', () => ok({ isNeedSyncUid: false, ndefDomain: DEMO_NDEF_DOMAIN }));

@@ -64,8 +64,21 @@ type Body = Record<string, unknown>;
 const bodyOf = (req: BackendRequest): Body => (typeof req.body === 'object' && req.body !== null && !Array.isArray(req.body) ? (req.body as Body) : {});
 const text = (v: unknown): string => (typeof v === 'string' ? v : '');
 
+/** The batches of the running demo backend, so the account's card details can tell an activated card. */
+let liveBatches: Batch[] = [];
+
+/** Whether a card of a demo batch has been activated (undefined: no batch holds it). */
+export function demoCardActivated(uid: string): boolean | undefined {
+  for (const b of liveBatches) {
+    const card = b.cards.find((c) => c.uid.toUpperCase() === uid.toUpperCase());
+    if (card) return card.active;
+  }
+  return undefined;
+}
+
 export function registerActivationEndpoints(router: Router, now: () => number = () => Date.now()): void {
   const batches = [seedBatch()];
+  liveBatches = batches;
   const code = demoCode();
 
   const findCard = (uid: string) => {

@@ -53,6 +53,7 @@ export const START_BUTTONS = [
     seq: 2,
     status: 'ACTIVE',
   },
+  { name: 'Phone login', type: 'ACTIVITY', target: 'loginPage', category: 'TAB', seq: 3, status: 'ACTIVE' },
 ];
 
 /** How long a sent code stays valid. */

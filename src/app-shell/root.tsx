@@ -8,6 +8,10 @@ import { services } from './services';
 import { StartTasks } from './start-tasks';
 import { UiLayer, type UiHost } from './ui-host';
 import { PageView } from './page/page-view';
+import { LoadErrorView } from './widgets/loading-views';
+
+/** `GradientTheme.brand` as CSS, without loading the display controls (and their QR code) before the first page. */
+const BRAND_GRADIENT = 'linear-gradient(to top right, #31a5ff, #08179e)';
 
 export interface RootProps {
   navigator: StackNavigator;
@@ -21,8 +25,11 @@ export function MyApp({ navigator, ui }: RootProps) {
 
   useEffect(() => {
     const update = (kinds: ConnectionKind[]) => {
-      setOffline(kinds.includes('none'));
+      const none = kinds.includes('none');
+      setOffline(none);
       rebuild();
+      // Pages whose code could not load while the connection was gone load again by themselves.
+      if (!none) navigator.retryFailedLoads();
     };
     const { connectivity } = services();
     connectivity.check().then(update, () => {});
@@ -94,7 +101,7 @@ function PageStack({ navigator }: { navigator: StackNavigator }) {
       {entries.map((entry, i) => (
         <div key={entry.id} className="page-slot" hidden={i !== entries.length - 1} data-route={entry.name}>
           <Suspense fallback={<div className="page page-center" />}>
-            <PageHost entry={entry} />
+            <PageHost entry={entry} navigator={navigator} />
           </Suspense>
         </div>
       ))}
@@ -102,11 +109,24 @@ function PageStack({ navigator }: { navigator: StackNavigator }) {
   );
 }
 
-function PageHost({ entry }: { entry: StackEntry }) {
-  if (entry.loadError) {
+function PageHost({ entry, navigator }: { entry: StackEntry; navigator: StackNavigator }) {
+  if (entry.loadError !== undefined) {
+    // The standard error view in a page of its own: the way back, and a retry (which also
+    // happens by itself when the connection returns).
     return (
-      <div className="page page-center" role="alert">
-        <p>This page could not be loaded. Check the connection and try again.</p>
+      <div className="page" data-testid="page-load-error">
+        <header className="app-bar" style={{ background: BRAND_GRADIENT }}>
+          {navigator.canPop() ? (
+            <button type="button" aria-label="Back" onClick={() => navigator.pop()}>
+              ←
+            </button>
+          ) : (
+            <span />
+          )}
+          <h1 />
+          <span />
+        </header>
+        <LoadErrorView message="" onRetry={() => navigator.retryFailedLoads()} retryText="Retry" />
       </div>
     );
   }

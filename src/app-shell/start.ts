@@ -6,6 +6,9 @@ import { PageRegistry } from './page/page';
 import { AppRoute } from './route-table';
 import { bindServices, services, setEnv, webServices } from './services';
 import { UiHost } from './ui-host';
+import { bindSystemBack } from './system-back';
+import { whenFirstPageUp } from './first-page';
+import { registerServiceWorker } from './offline/register';
 import { rootNavigator, rootRegistry, rootUi } from './navigator-key';
 import { ProgressDialog } from './widgets/progress-dialog';
 import { string2Locale } from './utils/locale';
@@ -45,6 +48,9 @@ export async function startApp(): Promise<{ navigator: StackNavigator; ui: UiHos
   ui.installProgress(ProgressDialog.handleFor(ui));
   navigator.attachUi(ui);
   ui.followNavigator(navigator);
+  bindSystemBack(navigator, ui);
+  // The offline copy of the build is made once the first page is up, never in its way.
+  whenFirstPageUp(registerServiceWorker);
   rootNavigator.current = navigator;
   rootRegistry.current = registry;
   rootUi.current = ui;

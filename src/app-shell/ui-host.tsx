@@ -107,6 +107,11 @@ export class UiHost implements Ui {
     return true;
   }
 
+  /** True while any modal (dialog, sheet, busy indicator) is up. */
+  hasModal(): boolean {
+    return this.modals.length > 0 || this.progressShowing;
+  }
+
   subscribe = (listener: () => void): (() => void) => {
     this.listeners.push(listener);
     return () => {

@@ -6,6 +6,7 @@
  */
 import { StartHooks } from '../app-shell/start';
 import { StartTasks } from '../app-shell/start-tasks';
+import { PAIRING_LINK_UNREADABLE, takeStartLink, toastOnFirstPage } from '../app-shell/start-link';
 
 type DappStart = typeof import('./dapp-start');
 
@@ -46,11 +47,11 @@ export function bindDappConnection(): void {
   StartTasks.addAfterFirstFrame(async () => void (await startDapp()));
   StartHooks.initIncomingLinks = () => {
     // In the browser an incoming link is the page's own address: "?wc=…" or "?uri=…" hold a pairing link.
-    const params = new URLSearchParams(location.search);
-    const link = params.get('wc') ?? params.get('uri');
-    if (!link) return;
-    // The link needs the SDK: its code loads beside the first page.
-    void whenLoaded().then(() => import('./reown-wallet-kit')).catch(() => undefined);
-    void startDapp(true).then((m) => m.onIncomingLink(link));
+    const start = takeStartLink();
+    if (start.kind === 'link') {
+      // The link needs the SDK: its code loads beside the first page.
+      void whenLoaded().then(() => import('./reown-wallet-kit')).catch(() => undefined);
+      void startDapp(true).then((m) => m.onIncomingLink(start.link));
+    } else if (start.kind === 'unreadable') toastOnFirstPage(PAIRING_LINK_UNREADABLE);
   };
 }

@@ -126,11 +126,17 @@ function PlanCard({ plan, onTap }: { plan: InvestmentInfo; onTap: () => void }) 
   );
 }
 
-function InvestmentView({ state: s, dispatch }: PageViewProps<InvestmentState, InvestmentActionT>) {
+function InvestmentView({ state: s, dispatch, ctx }: PageViewProps<InvestmentState, InvestmentActionT>) {
   return (
     <ListPage
       title={currentTexts().investment}
       onBack={() => dispatch(C.activitedSucNofi())}
+      actions={
+        // The balances the card's plans hold, and their withdrawal.
+        <button type="button" className="cw-icon-button" aria-label="Balances" onClick={() => void ctx.navigator.push('investmentBalancePage', { uid: s.uid })}>
+          $
+        </button>
+      }
       onRefresh={() => dispatch(C.loadData(true))}
       loadType={s.loadType}
       message={s.message}
@@ -160,4 +166,5 @@ export const investmentPage = definePage<InvestmentState, InvestmentActionT>({
   reducers: investmentReducers,
   view: InvestmentView,
   followsLanguage: true,
+  onSystemBack: (ctx) => ctx.dispatch(C.activitedSucNofi()),
 });

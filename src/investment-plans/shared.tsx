@@ -78,21 +78,26 @@ export interface ListPageProps {
   isEmpty: boolean;
   /** The rows, each a "listitem". */
   children: ReactNode;
+  /** Buttons of the title bar before the refresh button. */
+  actions?: ReactNode;
   /** Shown over the list (the add button of the plan list). */
   overlay?: ReactNode;
 }
 
 /** The frame of the plan pages' lists: the title bar with a refresh, the load states, the rows. */
-export function ListPage({ title, onBack, onRefresh, loadType, message, onRetry, listLabel, isEmpty, children, overlay }: ListPageProps) {
+export function ListPage({ title, onBack, onRefresh, loadType, message, onRetry, listLabel, isEmpty, children, overlay, actions }: ListPageProps) {
   return (
     <div className="inv-page" style={overlay ? { position: 'relative' } : undefined}>
       <TitleBar
         title={title}
         onBack={onBack}
         actions={
-          <button type="button" className="cw-icon-button" aria-label="Refresh" onClick={onRefresh}>
-            ⟳
-          </button>
+          <>
+            {actions}
+            <button type="button" className="cw-icon-button" aria-label="Refresh" onClick={onRefresh}>
+              ⟳
+            </button>
+          </>
         }
       />
       <BasePageLoadingView

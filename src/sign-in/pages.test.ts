@@ -59,7 +59,7 @@ describe('start page', () => {
   it('loads banners and buttons in server order', async () => {
     const h = await new PageHarness(scanLoginPage).start();
     expect(h.state.loadType).toBe(LoadType.loadSuccess);
-    expect(h.state.buttonList?.map((b) => b.name)).toEqual(['Card wallet', 'About']);
+    expect(h.state.buttonList?.map((b) => b.name)).toEqual(['Card wallet', 'About', 'Phone login']);
     expect(h.state.bannerList).toHaveLength(2);
   });
 

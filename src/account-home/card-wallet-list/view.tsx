@@ -148,7 +148,9 @@ export function CardWalletListView(props: Props) {
   return (
     <div className="page wallet-list-page" data-testid="card-wallet-list">
       <header className="app-bar" style={{ background: GradientTheme.brand.toCss() }}>
-        <span />
+        <button type="button" aria-label="Back" onClick={() => ctx.navigator.pop()}>
+          ←
+        </button>
         <h1>Lumora Wallet</h1>
         <button type="button" aria-label="Settings" onClick={() => void ctx.navigator.push('settingsPage', { cardId: card.cardId, cardInfo: card })}>
           <SettingsIcon />

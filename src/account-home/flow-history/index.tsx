@@ -77,11 +77,13 @@ export function transactionLines(step: FlowProgressNewInfo): string[] {
   return out;
 }
 
-function FlowHistoryView({ state }: PageViewProps<FlowHistoryState, FlowHistoryActionT>) {
+function FlowHistoryView({ state, ctx }: PageViewProps<FlowHistoryState, FlowHistoryActionT>) {
   return (
     <div className="page flow-history-page" data-testid="flow-history">
       <header className="app-bar" style={{ background: GradientTheme.brand.toCss() }}>
-        <span />
+        <button type="button" aria-label="Back" onClick={() => ctx.navigator.pop()}>
+          ←
+        </button>
         <h1>{state.languageResource.flowHistory}</h1>
         <span />
       </header>

@@ -283,11 +283,13 @@ function CardFace({ card, dispatch }: { card: SmartCardDetail; dispatch: (a: Gro
   );
 }
 
-function GroupCardDetailView({ state, dispatch }: PageViewProps<GroupCardDetailState, GroupCardDetailActionT>) {
+function GroupCardDetailView({ state, dispatch, ctx }: PageViewProps<GroupCardDetailState, GroupCardDetailActionT>) {
   return (
     <div className="page group-card-detail-page" data-testid="group-card-detail">
       <header className="app-bar" style={{ background: GradientTheme.brand.toCss() }}>
-        <span />
+        <button type="button" aria-label="Back" onClick={() => ctx.navigator.pop()}>
+          ←
+        </button>
         <h1>{state.cardGroup.groupName ?? ''}</h1>
         <span />
       </header>

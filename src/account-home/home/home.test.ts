@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LoadType } from '../../app-shell/page/load-state';
 import { PageRegistry, PageStore } from '../../app-shell/page/page';
 import { fail, ok } from '../../../sim/backend/router';
-import { DEMO_HOME_TABS } from '../../../sim/backend/account-home-endpoints';
+import { DEMO_HOME_TABS, DEMO_MORE_MENU } from '../../../sim/backend/account-home-endpoints';
 import { DemoBackendFetch } from '../../../test-support/demo-backend-fetch';
 import { PageHarness } from '../../../test-support/page-harness';
 import { LocalStorage } from '../../backend/local-storage';
@@ -39,7 +39,7 @@ describe('account home start', () => {
     const h = await open(registry);
     expect(h.state.loadType).toBe(LoadType.loadSuccess);
     expect(h.state.tabList.map((t) => t.target)).toEqual(DEMO_HOME_TABS.map((t) => t.target));
-    expect(h.state.menuInfo?.items?.map((i) => i.name)).toEqual(['Help', 'Members', 'Website', 'Guide']);
+    expect(h.state.menuInfo?.items?.map((i) => i.name)).toEqual(DEMO_MORE_MENU.items.map((i) => i.name));
     expect(h.state.unReadCount).toBe(2);
     expect(h.state.userInfo?.accessToken).toBe('tk');
     expect(heard).toEqual([2]);

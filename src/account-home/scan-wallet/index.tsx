@@ -185,7 +185,9 @@ function ScanWalletView({ state, dispatch, ctx }: PageViewProps<ScanWalletState,
   return (
     <div className="page scan-wallet-page" data-testid="scan-wallet">
       <header className="app-bar" style={{ background: GradientTheme.brand.toCss() }}>
-        <span />
+        <button type="button" aria-label="Back" onClick={() => ctx.navigator.pop()}>
+          ←
+        </button>
         <h1>{texts.walletMainTitle}</h1>
         <button type="button" aria-label="Card check" onClick={() => void ctx.navigator.push('checkCardPage')}>
           ⋮

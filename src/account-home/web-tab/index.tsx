@@ -22,6 +22,7 @@ import { DeepLinkWaiting, EIP155_CHAINS, TabWalletConnectBinding } from './walle
 import { CannotShowMessage, cannotShowText, WebFrame, type CannotShowReason, type WebViewController } from '../../app-shell/widgets/web-frame';
 import { messageAddress, navigationDecision, StartPageInfo, tabAddress, wcHasRequestId, withoutToken } from './web-tab-rules';
 import './web-tab.css';
+import { toldUnavailable } from '../../app-shell/unavailable-pages';
 
 export const BLACK_LIST_PATH = '/service-rest/m/h5BlackList';
 export const WEB_VIEW_REQUEST_PATH = '/service-rest/m/webView/request';
@@ -149,6 +150,8 @@ async function onInjectedObject(ctx: Ctx, text: string): Promise<void> {
   const target = info.actionTarget ?? '';
   if (info.actionType === 'ACTIVITY') {
     if (target === 'scanCard') {
+      // The card would be read for a page this app does not have: say so instead.
+      if (toldUnavailable('editMemberPage', ctx.ui)) return;
       const card = await CardUtil.scanPostCard({ ui: ctx.ui, navigator: ctx.navigator }).catch(() => undefined);
       if (!card || ctx.isDisposed()) return;
       const edited = await ctx.navigator.push<boolean>('editMemberPage', { cardId: card.cardId, cardInfo: card });

@@ -1,10 +1,11 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useReducer, useRef, useState } from 'react';
 import { rootRegistry } from '../navigator-key';
 import { AppRoute } from '../route-table';
 import type { Action } from './action';
 import { StackNavigator, type RouteArguments } from './navigator';
 import { PageRegistry, PageStore, type AnyPageDefinition, type PageContext } from './page';
 import { PageView } from './page-view';
+import { LoadErrorView } from '../widgets/loading-views';
 
 export interface EmbeddedPageProps {
   routeName: string;
@@ -31,11 +32,14 @@ function openPages(ctx: EmbeddedPageProps['ctx']): PageRegistry {
 export function EmbeddedPage({ routeName, args, ctx, registry, routes }: EmbeddedPageProps) {
   const [store, setStore] = useState<PageStore<unknown, Action> | null>(null);
   const [failed, setFailed] = useState(false);
+  /** Each try at loading the page's code; a failed one is tried again on Retry or when the connection returns. */
+  const [attempt, retry] = useReducer((n: number) => n + 1, 0);
   const first = useRef({ routeName, args, ctx, registry, routes });
   useEffect(() => {
     const made = first.current;
     let live = true;
     let page: PageStore<unknown, Action> | null = null;
+    setFailed(false);
     (made.routes ?? AppRoute.global).load(made.routeName).then(
       (definition) => {
         if (!live) return;
@@ -54,7 +58,13 @@ export function EmbeddedPage({ routeName, args, ctx, registry, routes }: Embedde
       live = false;
       page?.dispose();
     };
-  }, []);
-  if (failed) return <p role="alert">This page could not be loaded.</p>;
-  return store ? <PageView store={store} /> : <div aria-busy="true" />;
+  }, [attempt]);
+  useEffect(() => {
+    if (!failed) return;
+    window.addEventListener('online', retry);
+    return () => window.removeEventListener('online', retry);
+  }, [failed]);
+  if (failed) return <LoadErrorView message="" onRetry={retry} retryText="Retry" />;
+  // The route's name on a box that takes no part in the layout, so the page can be found on screen.
+  return <div className="embedded-page" data-embedded-route={routeName}>{store ? <PageView store={store} /> : <div aria-busy="true" />}</div>;
 }

@@ -123,6 +123,17 @@ export class StackNavigator implements Navigator {
     if (popped) this.changed();
   }
 
+  /** Loads again every open page whose code could not be loaded (the connection is back, or the user asked). */
+  retryFailedLoads(): void {
+    const failed = this.stack.filter((e) => e.loadError !== undefined);
+    if (failed.length === 0) return;
+    for (const entry of failed) {
+      entry.loadError = undefined;
+      this.load(entry);
+    }
+    this.changed();
+  }
+
   private open<R>(name: string, args: RouteArguments | undefined, removeBelow: () => void): Promise<R | undefined> {
     if (!this.routes.has(name)) {
       this.ui?.toast(GlobalStore.state.languageResource.getPageNotAvailable(name));
@@ -133,20 +144,25 @@ export class StackNavigator implements Navigator {
       const entry: StackEntry = { id: this.nextId++, name, args, resolve: resolve as (r: unknown) => void };
       this.stack.push(entry);
       this.changed();
-      this.routes.load(name).then(
-        (definition) => {
-          if (!this.stack.includes(entry)) return;
-          const store = new PageStore(definition, args, { navigator: this, ui: this.ui, registry: this.registry, onEffectError: this.onEffectError });
-          entry.store = store;
-          store.start();
-          this.changed();
-        },
-        (error: unknown) => {
-          entry.loadError = error;
-          this.changed();
-        },
-      );
+      this.load(entry);
     });
+  }
+
+  private load(entry: StackEntry): void {
+    this.routes.load(entry.name).then(
+      (definition) => {
+        if (!this.stack.includes(entry) || entry.store) return;
+        const store = new PageStore(definition, entry.args, { navigator: this, ui: this.ui, registry: this.registry, onEffectError: this.onEffectError });
+        entry.store = store;
+        store.start();
+        this.changed();
+      },
+      (error: unknown) => {
+        if (!this.stack.includes(entry)) return;
+        entry.loadError = error;
+        this.changed();
+      },
+    );
   }
 
   private close(entry: StackEntry, result: unknown): void {

@@ -44,6 +44,11 @@ export interface PageDefinition<S, A extends Action> {
    * when its initial state carries a text table (`languageResource`); `false` opts out.
    */
   followsLanguage?: boolean;
+  /**
+   * The page guards its back: the system back action calls this instead of closing the page,
+   * and the page decides (it may ask first, or close itself with a result).
+   */
+  onSystemBack?(ctx: PageContext<S, A>): void;
 }
 
 /** A page definition of any state and actions, as the route table holds them. */
@@ -147,6 +152,18 @@ export class PageStore<S, A extends Action> {
 
   isDisposed(): boolean {
     return this.disposed;
+  }
+
+  /** The system back action reached this page: true when the page's own guard took it. */
+  systemBack(): boolean {
+    const guard = this.definition.onSystemBack;
+    if (!guard || this.disposed) return false;
+    try {
+      guard(this.ctx);
+    } catch (e) {
+      this.env.onEffectError?.(e, 'systemBack');
+    }
+    return true;
   }
 
   /** Resolves once every effect started so far has finished (tests use it). */

@@ -1,5 +1,5 @@
 import { definePage } from '../../app-shell/page/page';
-import { selectCurrencyEffects } from './effects';
+import { leaveOrAsk, selectCurrencyEffects } from './effects';
 import { initSelectCurrencyState, selectCurrencyReducers, type SelectCurrencyActionT, type SelectCurrencyState } from './state';
 import { SelectCurrencyView } from './view';
 
@@ -11,5 +11,6 @@ export const selectCurrencyPage = definePage<SelectCurrencyState, SelectCurrency
   effects: selectCurrencyEffects,
   reducers: selectCurrencyReducers,
   view: SelectCurrencyView,
+  onSystemBack: leaveOrAsk,
   followsLanguage: true,
 });

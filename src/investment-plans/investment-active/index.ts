@@ -1,6 +1,6 @@
 import { definePage } from '../../app-shell/page/page';
 import { investmentActiveEffects } from './effects';
-import { initInvestmentActiveState, investmentActiveReducers, type InvestmentActiveActionT, type InvestmentActiveState } from './state';
+import { InvestmentActiveActionCreator, initInvestmentActiveState, investmentActiveReducers, type InvestmentActiveActionT, type InvestmentActiveState } from './state';
 import { InvestmentActiveView } from './view';
 
 export { ActivitedStatus, InvestmentActiveAction, InvestmentActiveActionCreator, type InvestmentActiveState } from './state';
@@ -11,5 +11,6 @@ export const investmentActivePage = definePage<InvestmentActiveState, Investment
   effects: investmentActiveEffects,
   reducers: investmentActiveReducers,
   view: InvestmentActiveView,
+  onSystemBack: (ctx) => ctx.dispatch(InvestmentActiveActionCreator.backClick()),
   followsLanguage: true,
 });

@@ -1,6 +1,6 @@
 import { definePage } from '../../app-shell/page/page';
 import { investmentProcessEffects } from './effects';
-import { initInvestmentProcessState, investmentProcessReducers, type InvestmentProcessActionT, type InvestmentProcessState } from './state';
+import { InvestmentProcessActionCreator, initInvestmentProcessState, investmentProcessReducers, type InvestmentProcessActionT, type InvestmentProcessState } from './state';
 import { InvestmentProcessView } from './view';
 
 export { InvestmentProcessAction, InvestmentProcessActionCreator, KEPT_STEP, type InvestmentProcessState } from './state';
@@ -11,5 +11,6 @@ export const investmentProcessPage = definePage<InvestmentProcessState, Investme
   effects: investmentProcessEffects,
   reducers: investmentProcessReducers,
   view: InvestmentProcessView,
+  onSystemBack: (ctx) => ctx.dispatch(InvestmentProcessActionCreator.backClick()),
   followsLanguage: true,
 });

@@ -39,10 +39,24 @@ describe('account settings: header and load', () => {
     GlobalStore.store.dispatch(GlobalActionCreator.onChangeLanguage('id_ID'));
     const h = await open();
     expect(h.state.loadType).toBe(LoadType.loadSuccess);
-    expect(h.state.list.map((i) => i.target)).toEqual(['cardManagerPage', 'changeLanguagePage', 'appVersionPage', 'biometricsPage', 'http://127.0.0.1/help.html']);
+    expect(h.state.list.map((i) => i.target)).toEqual([
+      'cardManagerPage',
+      'changeLanguagePage',
+      'appVersionPage',
+      'biometricsPage',
+      'setPasswordPage',
+      'updatePasswordPage',
+      'bindPhonePage',
+      'bindEmailPage',
+      'memberPointsPage',
+      'inviteListPage',
+      'lightningRewardsPage',
+      'encryptCheckPage',
+      'http://127.0.0.1/help.html',
+    ]);
     expect(h.state.languageList.map((l) => l.locale)).toEqual(['en_US', 'id_ID']);
     expect(h.state.currentIndexLan).toBe(1);
-    // The domain is asked for beside the menu, without being awaited by it.
+    // The domain request runs beside the menu's and may answer after it.
     await vi.waitFor(() => expect(h.state.postCardDomain).toBe('https://lumora.demo.invalid/s/DEMO01'));
     expect(backend.to(SettingsPaths.domain)[0].body).toEqual({});
   });

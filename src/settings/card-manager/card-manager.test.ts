@@ -4,6 +4,7 @@ import { fail, ok } from '../../../sim/backend/router';
 import { DemoBackendFetch } from '../../../test-support/demo-backend-fetch';
 import { PageHarness } from '../../../test-support/page-harness';
 import { CardUtil, POST_CARD_CANCEL } from '../../card-link/emoney';
+import { UNAVAILABLE_PAGE_TEXTS } from '../../app-shell/unavailable-pages';
 import { CardItemActionCreator, CardListInfo, CardManagerAction, CardManagerActionCreator, CardManagerPaths, cardItemConnector, cardManagerPage, EditCardAction, NFCCardItem, stringSeprate } from './index';
 
 let backend: DemoBackendFetch;
@@ -122,11 +123,20 @@ describe('bound cards: rows', () => {
     expect([h.ui.toasts, h.state.list.length]).toEqual([['cannot remove'], 3]);
   });
 
-  it('the add and edit pages are not in this app: a toast, nothing opens', async () => {
+  it('the add and edit pages are not in this app: the user is told so plainly, before any card is asked for', async () => {
     cards(1);
     const h = await open();
+    const told = () => h.ui.modals.map((m) => (m.element as { props: { content: string } }).props.content);
     await h.dispatch(CardItemActionCreator.onItemClick(h.state.list[0].bean));
-    expect([h.navigator.pushed, h.ui.toasts]).toEqual([[], ['[editCardPage] Page jump is not supported']]);
+    expect(h.navigator.pushed).toEqual([]);
+    expect(told()).toEqual([UNAVAILABLE_PAGE_TEXTS.editCardPage]);
+    h.ui.answer(true);
+    await h.dispatch(CardManagerActionCreator.onAddCardClick());
+    // Only the message: no scan sheet follows it.
+    expect(told()).toEqual([UNAVAILABLE_PAGE_TEXTS.addCardPage]);
+    h.ui.answer(true);
+    await h.settle();
+    expect([h.ui.modals, h.navigator.pushed]).toEqual([[], []]);
   });
 
   it('the connector gives an empty card beyond the list', async () => {

@@ -1,0 +1,357 @@
+import { expect, test, type Page } from '@playwright/test';
+import { AppRoute } from '../src/app-shell/route-table';
+import { signInSettings } from '../sim/backend/sign-in-endpoints';
+import { scanOnHome, tap } from './card-wallets-harness';
+import { DEMO_ACTIVATION } from '../sim/backend/activation-endpoints';
+import { DEMO_ENV_FILE, readEnv } from '../sim/backend/signature-check';
+
+/**
+ * Every page of the route table is reached from the start page by taps alone, as a user with
+ * the demo backend gets there. The journeys note each page that shows on screen (a page of
+ * the stack or a page built inside another); the last test names the pages no journey reached.
+ */
+
+/** Routes a user cannot reach, each with the reason. */
+const UNREACHABLE: Record<string, string> = {
+  selectCurrencyPage: 'the app is built as the lite app type, whose "Add Blockchain" explains that the card\'s asset settings choose the networks instead of opening it',
+  pinCodeInfoPage: 'no page opens it, and it needs the card\'s PIN record, which a server menu entry cannot hand over',
+  writeCardPage: 'no page opens it, and it needs the card\'s wallet record, which a server menu entry cannot hand over',
+  hdRechargeMainPage: 'no page opens it, and it needs a coin record of a card, which a server menu entry cannot hand over',
+};
+
+const demo = signInSettings();
+const PIN_CARD = 'Card with PIN 123456';
+const ACTIVATION_CODE = readEnv(DEMO_ENV_FILE).ACTIVATION_DEMO_CODE ?? '';
+const SHOWN = '.page-slot:not([hidden])';
+const reached = new Set<string>();
+
+test.describe.configure({ mode: 'serial' });
+test.setTimeout(120_000);
+test.use({ actionTimeout: 10_000 });
+
+test.beforeEach(async ({ page }) => {
+  await page.exposeFunction('__routeShown', (name: string) => void reached.add(name));
+  await page.addInitScript(() => {
+    const seen = new Set<string>();
+    const note = () => {
+      for (const el of document.querySelectorAll<HTMLElement>('[data-route], [data-embedded-route]')) {
+        const name = el.dataset.route ?? el.dataset.embeddedRoute ?? '';
+        // A page counts once its code has loaded and it drew itself.
+        if (!name || seen.has(name) || el.hidden || el.querySelector('[data-testid="page-load-error"]')) continue;
+        // While its code loads, the page is an empty busy box.
+        const body = el.firstElementChild;
+        if (!body || (body.getAttribute('aria-busy') === 'true' && body.childElementCount === 0)) continue;
+        seen.add(name);
+        (window as unknown as { __routeShown(n: string): void }).__routeShown(name);
+      }
+    };
+    new MutationObserver(note).observe(document, { subtree: true, childList: true, attributes: true });
+  });
+});
+
+/** `route` is the page on top, and it has drawn itself. */
+async function top(page: Page, route: string): Promise<void> {
+  await expect(page.locator(SHOWN)).toHaveAttribute('data-route', route);
+  await expect.poll(() => reached.has(route)).toBe(true);
+}
+
+/** The browser's Back, as a user goes back; the app binds it to its pages. */
+async function back(page: Page): Promise<void> {
+  await page.goBack();
+}
+
+/** Back until `route` is the page on top. */
+async function backTo(page: Page, route: string): Promise<void> {
+  for (let i = 0; i < 8; i++) {
+    if ((await page.locator(SHOWN).getAttribute('data-route')) === route) return;
+    await back(page);
+    await page.waitForTimeout(150);
+  }
+  await top(page, route);
+}
+
+/** The network sheet a coin's pages open first: the first network. */
+async function chooseNetwork(page: Page): Promise<void> {
+  const sheet = page.getByRole('dialog');
+  await expect(sheet).toBeVisible();
+  await sheet.getByRole('listitem').first().click();
+  await expect(sheet).toHaveCount(0);
+}
+
+async function signIn(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Click to Login' }).click();
+  const form = page.getByRole('form', { name: 'E-mail and password' });
+  await form.getByRole('textbox', { name: 'Input the email address' }).fill(demo.email);
+  await form.getByLabel('Enter password of at least 6 digits').fill(demo.password);
+  await form.getByRole('button', { name: 'Login' }).click();
+  await top(page, 'cardBaseMainPage');
+}
+
+test('signed out: the start page, the sign-in and register methods, the card wallet', async ({ page }) => {
+  await page.goto('/');
+  await top(page, 'scanLoginPage');
+  await page.getByRole('button', { name: 'Phone login' }).click();
+  await top(page, 'loginPage');
+  await back(page);
+  await page.getByRole('button', { name: 'Click to Login' }).click();
+  await top(page, 'multipleLoginPage');
+  const methods: [string, string][] = [['Phone & Code', 'phoneOtpPage'], ['Email & Code', 'emailOtpPage'], ['Phone & Password', 'phonePasswordPage'], ['Email & Password', 'emailPasswordPage']];
+  for (const [method, route] of methods) {
+    await page.getByRole('button', { name: method }).click();
+    await expect.poll(() => reached.has(route)).toBe(true);
+  }
+  await page.getByRole('button', { name: /Forgot/ }).first().click();
+  await top(page, 'forgotPasswordPage');
+  await back(page);
+  await page.getByRole('button', { name: 'No account? Go register one' }).click();
+  await top(page, 'registerPage');
+  await page.getByRole('button', { name: 'Switch Sign Up' }).click();
+  await page.getByRole('menuitem', { name: 'Phone Sign Up' }).click();
+  await expect(page.getByRole('heading', { name: 'Phone Sign Up' })).toBeVisible();
+  await expect.poll(() => reached.has('phoneRegisterPage')).toBe(true);
+  await page.getByRole('button', { name: 'User Agreement' }).click();
+  await top(page, 'commonInfoPage');
+  await backTo(page, 'scanLoginPage');
+  await page.getByRole('button', { name: 'Settings' }).click();
+  await top(page, 'appVersionPage');
+  await back(page);
+  await page.getByRole('button', { name: 'Card wallet' }).click();
+  await top(page, 'mainPage');
+});
+
+test('signed in: the home tabs, the menus, the account settings and their server menu', async ({ page }) => {
+  await signIn(page);
+  const tabs: [string, string][] = [['Groups', 'groupCardPage'], ['Wallet', 'mainPage'], ['Share', 'tabSharePage'], ['Web', 'tabWebviewPage'], ['Cards', 'myCardPage']];
+  for (const [tab, route] of tabs) {
+    await page.getByRole('tab', { name: tab }).click();
+    await expect.poll(() => reached.has(route)).toBe(true);
+  }
+  await page.getByRole('button', { name: 'More' }).click();
+  await page.getByRole('menuitem', { name: 'About cards' }).click();
+  await top(page, 'htmlTextPage');
+  await back(page);
+  await page.getByRole('button', { name: 'More' }).click();
+  await page.getByRole('menuitem', { name: 'Members' }).click();
+  await top(page, 'memberPage');
+  await back(page);
+  await page.getByRole('button', { name: 'Settings' }).click();
+  await top(page, 'cardBaseSettingsPage');
+  const menu: [string | RegExp, string][] = [
+    ['Smart Card Management', 'cardManagerPage'],
+    [/^Language/, 'changeLanguagePage'],
+    ['Help', 'webviewPage'],
+    ['Biometric sign-in', 'biometricsPage'],
+    ['Set password', 'setPasswordPage'],
+    ['Change password', 'updatePasswordPage'],
+    ['Bind phone', 'bindPhonePage'],
+    ['Bind e-mail', 'bindEmailPage'],
+    ['Member points', 'memberPointsPage'],
+    ['Invitations', 'inviteListPage'],
+    ['Lightning rewards', 'lightningRewardsPage'],
+    ['Encryption check', 'encryptCheckPage'],
+    ['Network Check', 'networkCheckPage'],
+  ];
+  for (const [name, route] of menu) {
+    await page.locator(SHOWN).getByRole('button', { name, exact: typeof name === 'string' }).click();
+    await top(page, route);
+    await backTo(page, 'cardBaseSettingsPage');
+  }
+  await page.locator(SHOWN).getByRole('button', { name: 'Avatar' }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('menuitem', { name: 'Photo album' }).click();
+  await (await chooser).setFiles('public/assets/images/2/app_logo.png');
+  await top(page, 'cropImagePage');
+  await backTo(page, 'cardBaseMainPage');
+  await page.getByRole('button', { name: /message|Message|notice/ }).first().click();
+  await top(page, 'messageManagerPage');
+  await page.locator(SHOWN).getByRole('listitem').filter({ hasText: 'Your card was read' }).click();
+  await top(page, 'noticeDetailPage');
+});
+
+test('the card wallet: a card with a wallet, its coins, Lightning, its settings', async ({ page }) => {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Card wallet' }).click();
+  await scanOnHome(page, PIN_CARD, { viaDefaults: true });
+  await top(page, 'hdWalletListPage');
+  await page.getByRole('button', { name: 'USDT', exact: true }).click();
+  await top(page, 'selectFiatPage');
+  await backTo(page, 'hdWalletListPage');
+  await page.getByRole('button', { name: /^Ethereum/ }).click();
+  await page.getByTestId('coin-action-sheet').getByRole('button', { name: 'Recharge' }).click();
+  await top(page, 'hdRechargePage');
+  await chooseNetwork(page);
+  await backTo(page, 'hdWalletListPage');
+  await page.getByRole('button', { name: /^Ethereum/ }).click();
+  await page.getByTestId('coin-action-sheet').getByRole('button', { name: 'Withdraw' }).click();
+  await top(page, 'hdSendPage');
+  await chooseNetwork(page);
+  await page.locator(SHOWN).getByRole('button', { name: 'Scan' }).click();
+  await top(page, 'scanQrcodePage');
+  await backTo(page, 'hdSendPage');
+  await page.locator(SHOWN).getByRole('button', { name: 'Transaction record' }).click();
+  await top(page, 'transactionDetailPage');
+  await backTo(page, 'hdWalletListPage');
+  await page.getByRole('button', { name: 'Detail' }).click();
+  await top(page, 'lightningNetDetailPage');
+  await page.locator(SHOWN).getByRole('button', { name: 'Receive' }).click();
+  await top(page, 'lightNetInvoicePage');
+  await page.locator(SHOWN).getByRole('button', { name: 'Edit' }).click();
+  await top(page, 'invoiceEditPage');
+  await backTo(page, 'lightningNetDetailPage');
+  await page.locator(SHOWN).getByRole('button', { name: 'Send' }).click();
+  await top(page, 'sendLightningInvoicePage');
+  await backTo(page, 'lightningNetDetailPage');
+  await page.locator(SHOWN).getByRole('button', { name: 'Withdrawal' }).click();
+  await top(page, 'withdrawLightningPage');
+  await backTo(page, 'hdWalletListPage');
+  await page.getByRole('button', { name: 'Settings' }).click();
+  await top(page, 'settingsPage');
+  for (const [name, route] of [['Health Check', 'checkCardPage'], ['Asset Settings', 'assetSettingsPage']]) {
+    await page.locator(SHOWN).getByRole('button', { name }).click();
+    await top(page, route);
+    await backTo(page, 'settingsPage');
+  }
+  await page.locator(SHOWN).getByRole('button', { name: 'Address Book' }).click();
+  await top(page, 'addressBookPage');
+  await page.locator(SHOWN).getByRole('button', { name: 'Add' }).click();
+  await top(page, 'editAddressBookPage');
+  await backTo(page, 'settingsPage');
+  await page.locator(SHOWN).getByRole('button', { name: 'Set PIN code' }).click();
+  await tap(page, PIN_CARD);
+  await top(page, 'setPinCodePage');
+  await page.locator(SHOWN).getByRole('button', { name: 'Cancel PIN' }).click();
+  await top(page, 'cancelPinCodePage');
+  await backTo(page, 'settingsPage');
+  await page.locator(SHOWN).getByRole('button', { name: 'Device setting' }).click();
+  await top(page, 'deviceSettingsPage');
+  await page.locator(SHOWN).getByRole('button', { name: 'Scan Card' }).click();
+  await tap(page, PIN_CARD);
+  await top(page, 'resetInfoPage');
+  await page.locator(SHOWN).getByRole('button', { name: /^Reset Factory Settings/ }).click();
+  await top(page, 'resetFactorySettingsPage');
+  await backTo(page, 'settingsPage');
+  await page.locator(SHOWN).getByRole('button', { name: 'Back up' }).click();
+  await top(page, 'backupDataPage');
+  await page.getByRole('button', { name: 'Scan primary card' }).click();
+  await tap(page, PIN_CARD);
+  const pinDialog = page.getByRole('dialog', { name: 'Please enter the PIN Code' });
+  await pinDialog.getByRole('textbox').fill('123456');
+  await pinDialog.getByRole('button', { name: 'Confirm' }).click();
+  await tap(page, PIN_CARD);
+  await top(page, 'createBackupPage');
+  // Five wrong PINs lock the card; the card's settings then unlock it with its PUK.
+  await backTo(page, 'settingsPage');
+  for (let i = 0; i < 5; i++) {
+    await page.locator(SHOWN).getByRole('button', { name: 'Back up' }).click();
+    await page.getByRole('button', { name: 'Scan primary card' }).click();
+    await tap(page, PIN_CARD);
+    await pinDialog.getByRole('textbox').fill('000000');
+    await pinDialog.getByRole('button', { name: 'Confirm' }).click();
+    await tap(page, PIN_CARD);
+    await expect(page.getByRole('status').filter({ hasText: /PIN|locked/ }).first()).toBeVisible();
+    await backTo(page, 'settingsPage');
+  }
+  await page.locator(SHOWN).getByRole('button', { name: 'Unlock PIN code' }).click();
+  await tap(page, PIN_CARD);
+  await top(page, 'unlockPinCodePage');
+  // A blank card leads to the wallet creation.
+  await backTo(page, 'mainPage');
+  await page.getByRole('button', { name: 'Scan Card' }).click();
+  await tap(page, 'Blank card');
+  const defaults = page.getByRole('dialog', { name: 'Scan Card' });
+  await defaults.getByRole('button', { name: 'Scan Card' }).click();
+  await tap(page, 'Blank card');
+  await top(page, 'createNewWalletPage');
+});
+
+test('signed in: a tapped card, its assets and wallets; card groups and their cards', async ({ page }) => {
+  await signIn(page);
+  await page.getByRole('button', { name: 'Click to scan card' }).click();
+  await tap(page, 'Card with wallet');
+  await expect(page.getByTestId('card-face')).toContainText('Lumora card');
+  await page.getByTestId('card-face').click();
+  await top(page, 'myAssetPage');
+  await backTo(page, 'cardBaseMainPage');
+  await page.locator(SHOWN).getByRole('button', { name: 'Wallet', exact: true }).click();
+  await top(page, 'scanWalletPage');
+  await page.locator(SHOWN).getByRole('button', { name: 'Scan Card' }).click();
+  await tap(page, 'Card with wallet');
+  await top(page, 'cardWalletListPage');
+  await backTo(page, 'cardBaseMainPage');
+  await page.getByRole('tab', { name: 'Groups' }).click();
+  await page.getByRole('button', { name: /^Investment cards/ }).click();
+  await top(page, 'groupCardDetailPage');
+  const invest = page.locator(SHOWN).getByRole('button', { name: /^8888334455667788/ });
+  await invest.getByRole('button', { name: 'Detail' }).click();
+  await top(page, 'investmentActivePage');
+  await tap(page, PIN_CARD);
+  await top(page, 'investmentProcessPage');
+  await backTo(page, 'groupCardDetailPage');
+  await page.locator(SHOWN).getByRole('button', { name: /^8860202607000006/ }).getByRole('button', { name: 'Detail' }).click();
+  await top(page, 'investmentPage');
+  await page.locator(SHOWN).getByRole('button', { name: 'Balances' }).click();
+  await top(page, 'investmentBalancePage');
+  await page.locator(SHOWN).getByRole('listitem').filter({ hasText: 'BTC' }).click();
+  await top(page, 'investmentWithdrawalPage');
+  await backTo(page, 'investmentPage');
+  await page.locator(SHOWN).getByRole('button', { name: 'Monthly Bitcoin' }).click();
+  await top(page, 'investmentHandlePage');
+  await page.locator(SHOWN).getByRole('button', { name: 'History' }).click();
+  await top(page, 'investmentHistoryPage');
+  await backTo(page, 'investmentPage');
+  await page.locator(SHOWN).getByRole('button', { name: 'Add plan' }).click();
+  await top(page, 'investmentHandlePage');
+  await page.locator(SHOWN).getByRole('button', { name: /Buy Coin/ }).click();
+  await top(page, 'investmentCoinPage');
+});
+
+test('signed in: the investment card and its plan', async ({ page }) => {
+  await signIn(page);
+  await page.getByRole('button', { name: 'Click to scan card' }).click();
+  await tap(page, PIN_CARD);
+  await page.getByRole('button', { name: /^Card number:8888043344556677/ }).click();
+  await top(page, 'myAssetPage');
+  await page.locator(SHOWN).getByRole('button', { name: 'Invest Detail' }).click();
+  await top(page, 'investmentSingleDetailPage');
+  await page.locator(SHOWN).getByRole('button', { name: 'Flow History' }).click();
+  await top(page, 'flowHistoryPage');
+});
+
+test('signed in: a card fresh from the distributor is offered for activation', async ({ page }) => {
+  await signIn(page);
+  await page.getByRole('button', { name: 'Click to scan card' }).click();
+  await tap(page, 'Blank card');
+  await page.getByRole('dialog', { name: 'Tip' }).getByRole('button', { name: 'Activate Now' }).click();
+  await top(page, 'activateDetailPage');
+  await page.getByRole('button', { name: 'Deactivation' }).click();
+  await top(page, 'deviceActivatePage');
+  await page.getByLabel('Verify Email Address').fill(DEMO_ACTIVATION.email);
+  await page.getByRole('button', { name: 'Verify' }).click();
+  await expect(page.getByTestId('batch-view')).toBeVisible();
+  for (const [name, route] of [['Activate All', 'allActivatePage'], ['Single card activation', 'singleActivatePage'], ['Package Activation', 'packageActivatePage']]) {
+    await page.getByRole('button', { name }).click();
+    const dialog = page.getByRole('dialog');
+    await dialog.getByRole('button', { name: 'Send' }).click();
+    await dialog.getByLabel('Enter email verification code').fill(ACTIVATION_CODE);
+    await dialog.getByRole('button', { name: 'Deactivation' }).click();
+    await top(page, route);
+    if (route === 'packageActivatePage') {
+      // Any package that is not active yet (other journeys share the demo batch).
+      await page.getByLabel(/^Choose PKG-/).first().check();
+      await page.getByRole('button', { name: 'Deactivation' }).click();
+      await top(page, 'selectedActivatePage');
+    }
+    await backTo(page, 'deviceActivatePage');
+  }
+  await page.getByRole('button', { name: 'Switch Activate' }).click();
+  await page.getByRole('menuitem', { name: 'Mobile phone' }).click();
+  await expect.poll(() => reached.has('phoneActivatePage')).toBe(true);
+});
+
+test('every route of the table is reached or named with the reason it cannot be', () => {
+  const missing = AppRoute.global.names().filter((name) => !reached.has(name) && !(name in UNREACHABLE));
+  expect(missing, `routes no journey reached: ${missing.join(', ')}`).toEqual([]);
+  // A route named unreachable that a journey did reach is named wrongly.
+  expect(Object.keys(UNREACHABLE).filter((name) => reached.has(name))).toEqual([]);
+});

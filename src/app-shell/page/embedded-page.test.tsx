@@ -1,0 +1,29 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { FakeUi } from '../../../test-support/fake-ui';
+import { EmbeddedPage } from './embedded-page';
+import { StackNavigator } from './navigator';
+import { definePage, PageRegistry, type AnyPageDefinition } from './page';
+
+const tab = definePage<object, never>({ initState: () => ({}), view: () => <p>tab content</p> });
+
+describe('EmbeddedPage', () => {
+  it('shows the error view with Retry when its code cannot load, and loads on Retry or when the connection returns', async () => {
+    let failures = 2;
+    const routes = {
+      load: async (): Promise<AnyPageDefinition> => {
+        if (failures-- > 0) throw new Error('offline');
+        return tab;
+      },
+    };
+    const navigator = new StackNavigator({ has: () => true, load: routes.load }, new PageRegistry());
+    render(<EmbeddedPage routeName="tab" ctx={{ navigator, ui: new FakeUi() }} routes={routes} registry={new PageRegistry()} />);
+    fireEvent.click(await screen.findByRole('button', { name: 'Retry' }));
+    // The second try fails too; the connection coming back tries again.
+    expect(await screen.findByRole('button', { name: 'Retry' })).toBeTruthy();
+    await act(async () => {
+      window.dispatchEvent(new Event('online'));
+    });
+    expect(await screen.findByText('tab content')).toBeTruthy();
+  });
+});
