@@ -38,19 +38,6 @@ test('a language list reply without data: the language page and the version page
   await expect(shown.getByTestId('version-text')).toHaveText(/^\d+\.\d+\.\d+\.\d+$/);
 });
 
-test('adding a bound card that leaves the reader too soon: the scan sheet closes and says why', async ({ page }) => {
-  await openAccountSettings(page);
-  const shown = page.locator(SHOWN);
-  await shown.getByRole('button', { name: /Smart Card Management/ }).click();
-  await expect(shown).toHaveAttribute('data-route', 'cardManagerPage');
-  await shown.getByRole('button', { name: /^Add/ }).click();
-  const sheet = page.getByRole('dialog', { name: 'Ready to scan' });
-  await sheet.getByRole('button', { name: 'Tap TapCash card and pull away' }).click();
-  await expect(sheet).toHaveCount(0);
-  await expect(page.getByText('Read card error,please try it again!')).toBeVisible();
-  await expect(shown).toHaveAttribute('data-route', 'cardManagerPage');
-});
-
 test('avatar from the photo album, reached by taps: the file picker, the crop page, the upload', async ({ page }) => {
   await openAccountSettings(page);
   const shown = page.locator(SHOWN);

@@ -39,7 +39,7 @@ describe('account home start', () => {
     const h = await open(registry);
     expect(h.state.loadType).toBe(LoadType.loadSuccess);
     expect(h.state.tabList.map((t) => t.target)).toEqual(DEMO_HOME_TABS.map((t) => t.target));
-    expect(h.state.menuInfo?.items?.map((i) => i.name)).toEqual(DEMO_MORE_MENU.items.map((i) => i.name));
+    expect(h.state.menuInfo?.items?.map((i) => i.name)).toEqual([...DEMO_MORE_MENU.items.map((i) => i.name), 'Guide']);
     expect(h.state.unReadCount).toBe(2);
     expect(h.state.userInfo?.accessToken).toBe('tk');
     expect(heard).toEqual([2]);

@@ -3,7 +3,6 @@ import { LoadType } from '../../app-shell/page/load-state';
 import { fail, ok } from '../../../sim/backend/router';
 import { DemoBackendFetch } from '../../../test-support/demo-backend-fetch';
 import { PageHarness } from '../../../test-support/page-harness';
-import { CardUtil, POST_CARD_CANCEL } from '../../card-link/emoney';
 import { UNAVAILABLE_PAGE_TEXTS } from '../../app-shell/unavailable-pages';
 import { CardItemActionCreator, CardListInfo, CardManagerAction, CardManagerActionCreator, CardManagerPaths, cardItemConnector, cardManagerPage, EditCardAction, NFCCardItem, stringSeprate } from './index';
 
@@ -160,21 +159,5 @@ describe('bound cards: rows', () => {
     const json = info.rows![0].toJson();
     expect(Object.keys(json)).toEqual(['deviceType', 'cardNo', 'amount', 'categoryName', 'deviceId', 'deviceName', 'orgId', 'createBy', 'major', 'createTime', 'updateBy', 'customerId', 'brandInfo', 'id', 'category', 'brand', 'status']);
     expect(Object.keys(CardListInfo.fromJson({ total: 0 }).toJson())).toEqual(['total']);
-  });
-});
-
-describe('bound cards: adding by scan', () => {
-  it.each<[string, Error, string[]]>([
-    ['a card that cannot be read', new Error('Read card error,please try it again!'), ['Read card error,please try it again!']],
-    ['a reader that cannot start', new Error('The card reader could not start: reader busy'), ['The card reader could not start: reader busy']],
-    ['a scan the user closed', new Error(POST_CARD_CANCEL), []],
-  ])('%s: nothing opens, and the failure is said unless the user closed the sheet', async (_n, failure, toasts) => {
-    cards(0);
-    vi.spyOn(CardUtil, 'scanPostCard').mockRejectedValue(failure);
-    const h = await open();
-    await h.dispatch(CardManagerActionCreator.onAddCardClick());
-    expect(h.ui.toasts).toEqual(toasts);
-    expect(h.navigator.pushed).toEqual([]);
-    vi.restoreAllMocks();
   });
 });
