@@ -79,7 +79,7 @@ test('Settings › Language › Bahasa Indonesia changes settings and home at on
   await form.getByLabel('Enter password of at least 6 digits').fill(demo.password);
   await form.getByRole('button', { name: 'Login' }).click();
   const home = page.getByTestId('account-home');
-  await expect(home.getByRole('tab')).toHaveText(['Cards', 'Wallet', 'Share']);
+  await expect(home.getByRole('tab')).toHaveText(['Cards', 'Groups', 'Wallet', 'Share', 'Web']);
   await expect(home.getByRole('button', { name: 'Click to scan card' })).toBeVisible();
 
   const chooseLanguage = async (row: RegExp, language: string) => {
@@ -93,7 +93,21 @@ test('Settings › Language › Bahasa Indonesia changes settings and home at on
   // The open settings page follows at once: its own texts and the server's menu.
   await expect(settings.getByRole('heading', { name: 'Pengaturan' })).toBeVisible();
   await expect(settings.getByRole('button', { name: 'Cek Jaringan' })).toBeVisible();
-  await expect(settings.locator('.settings-row-name')).toHaveText(['Kelola Kartu Pintar', 'Bahasa', 'Informasi Versi', 'Bantuan']);
+  await expect(settings.locator('.settings-row-name')).toHaveText([
+    'Kelola Kartu Pintar',
+    'Bahasa',
+    'Informasi Versi',
+    'Pengaturan Biometrik',
+    'Atur kata sandi',
+    'Ubah kata sandi',
+    'Tautkan telepon',
+    'Tautkan email',
+    'Poin anggota',
+    'Undangan',
+    'Hadiah Lightning',
+    'Pemeriksaan enkripsi',
+    'Bantuan',
+  ]);
   await expect(settings.getByTestId('settings-language-name')).toHaveText('Bahasa Indonesia');
   await expect(page.locator('.phone-frame')).toHaveAttribute('lang', 'id-ID');
   await expect(settings.getByRole('button', { name: 'Keluar dari akun ini' })).toBeVisible();
@@ -108,20 +122,34 @@ test('Settings › Language › Bahasa Indonesia changes settings and home at on
   await settings.getByRole('button', { name: 'Back' }).click();
 
   // The home under it followed too: the tabs from the server and the card prompt.
-  await expect(home.getByRole('tab')).toHaveText(['Kartu', 'Dompet', 'Bagikan']);
+  await expect(home.getByRole('tab')).toHaveText(['Kartu', 'Grup', 'Dompet', 'Bagikan', 'Web']);
   await expect(home.getByRole('button', { name: 'Klik untuk memindai kartu' })).toBeVisible();
 
   await page.reload();
-  await expect(home.getByRole('tab')).toHaveText(['Kartu', 'Dompet', 'Bagikan']);
+  await expect(home.getByRole('tab')).toHaveText(['Kartu', 'Grup', 'Dompet', 'Bagikan', 'Web']);
   await expect(home.getByRole('button', { name: 'Klik untuk memindai kartu' })).toBeVisible();
 
   settings = await chooseLanguage(/Bahasa/, 'English');
   await expect(settings.getByRole('heading', { name: 'Settings' })).toBeVisible();
-  await expect(settings.locator('.settings-row-name')).toHaveText(['Smart Card Management', 'Language', 'Version Information', 'Help']);
+  await expect(settings.locator('.settings-row-name')).toHaveText([
+    'Smart Card Management',
+    'Language',
+    'Version Information',
+    'Biometrics Settings',
+    'Set password',
+    'Change password',
+    'Bind phone',
+    'Bind e-mail',
+    'Member points',
+    'Invitations',
+    'Lightning rewards',
+    'Encryption check',
+    'Help',
+  ]);
   await expect(settings.getByTestId('settings-language-name')).toHaveText('English');
   await expect(page.locator('.phone-frame')).toHaveAttribute('lang', 'en-US');
   await expect(settings.getByRole('button', { name: 'Logout current account' })).toBeVisible();
   await settings.getByRole('button', { name: 'Back' }).click();
-  await expect(home.getByRole('tab')).toHaveText(['Cards', 'Wallet', 'Share']);
+  await expect(home.getByRole('tab')).toHaveText(['Cards', 'Groups', 'Wallet', 'Share', 'Web']);
   await expect(home.getByRole('button', { name: 'Click to scan card' })).toBeVisible();
 });

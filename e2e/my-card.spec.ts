@@ -23,8 +23,8 @@ test('my card shows an ordinary card\'s face and bar, then an investment card\'s
 
   // An ordinary card: its face with the holder rows and badges, and the bar in its order.
   await page.getByRole('button', { name: 'Click to scan card' }).click();
-  // (The blank card: the wallet card's collection is another journey's.)
-  await tap(page, 'Blank card');
+  // The wallet card, held by the demo account (the blank card awaits its activation).
+  await tap(page, 'Card with wallet');
   const face = page.getByTestId('card-face');
   await expect(face).toContainText('Demo Holder');
   await expect(face).toContainText('+1 555 0100');

@@ -141,7 +141,7 @@ test('signed in: the home tabs, the menus, the account settings and their server
     ['Smart Card Management', 'cardManagerPage'],
     [/^Language/, 'changeLanguagePage'],
     ['Help', 'webviewPage'],
-    ['Biometric sign-in', 'biometricsPage'],
+    ['Biometrics Settings', 'biometricsPage'],
     ['Set password', 'setPasswordPage'],
     ['Change password', 'updatePasswordPage'],
     ['Bind phone', 'bindPhonePage'],
@@ -269,7 +269,7 @@ test('signed in: a tapped card, its assets and wallets; card groups and their ca
   await signIn(page);
   await page.getByRole('button', { name: 'Click to scan card' }).click();
   await tap(page, 'Card with wallet');
-  await expect(page.getByTestId('card-face')).toContainText('Lumora card');
+  await expect(page.getByTestId('card-face')).toContainText('Demo Holder');
   await page.getByTestId('card-face').click();
   await top(page, 'myAssetPage');
   await backTo(page, 'cardBaseMainPage');
@@ -310,7 +310,7 @@ test('signed in: the investment card and its plan', async ({ page }) => {
   await signIn(page);
   await page.getByRole('button', { name: 'Click to scan card' }).click();
   await tap(page, PIN_CARD);
-  await page.getByRole('button', { name: /^Card number:8888043344556677/ }).click();
+  await page.getByRole('button', { name: /^Card number:8888334455667788/ }).click();
   await top(page, 'myAssetPage');
   await page.locator(SHOWN).getByRole('button', { name: 'Invest Detail' }).click();
   await top(page, 'investmentSingleDetailPage');

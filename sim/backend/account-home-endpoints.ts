@@ -92,7 +92,7 @@ function demoInvestmentCardDetail(uid: string) {
     category: 'INVESTMENT',
     usdtBalance: '120.5',
     status: 'ACTIVE',
-    investment: { id: 'plan-1', name: 'Weekly BTC', status: 'INACTIVE', statusName: 'Inactive', assetToName: 'BTC', assetToImageUrl: '', assetFromAmount: '10', intervalType: 'WEEKS', executedCount: 0 },
+    investment: { id: `${DEMO_INVESTMENT_CARD_UID.toUpperCase()}-1`, name: 'Weekly BTC', status: 'INACTIVE', statusName: 'Inactive', assetToName: 'BTC', assetToImageUrl: '', assetFromAmount: '10', intervalType: 'WEEKS', executedCount: 0 },
     investmentConfig: { investmentCreation: true, investmentUpdate: true, investmentAssetDestination: 'WITHDRAW', investmentFlow: 'SIMPLE' },
     investmentForecast: {
       name: 'BTC',

@@ -132,7 +132,8 @@ async function scanCardClick(ctx: Ctx): Promise<void> {
   if (ctx.isDisposed()) return;
   if (!response.success) {
     const m = response.message;
-    if (m && !CANCEL_MESSAGES.includes(m) && m.length <= 50) {
+    // Every failure but a closed scan is said: a long message is still the card's answer.
+    if (m && !CANCEL_MESSAGES.includes(m)) {
       const uid = typeof response.data === 'string' ? response.data : (ctx.state().cardDetail?.uid ?? '');
       await ScanUtil.unlockTip(response, ctx, uid);
     }

@@ -120,7 +120,7 @@ describe('card tap', () => {
     expect(h.ui.modals).toHaveLength(1);
   });
 
-  it('a cancelled scan is silent; a long message is ignored', async () => {
+  it('a cancelled scan is silent; any other failure is said, a long message too', async () => {
     const h = await open();
     const unlock = vi.spyOn(ScanUtil, 'unlockTip').mockResolvedValue();
     scan.mockResolvedValueOnce({ success: false, message: 'Session invalidated by user' } as ScanResponse);
@@ -131,7 +131,7 @@ describe('card tap', () => {
     h.store.dispatch(C.set({ lastScanTime: 0 }));
     scan.mockResolvedValueOnce({ success: false, message: 'Card locked', sw1: 0xaa, sw2: 0x23 } as ScanResponse);
     await h.dispatch(C.scanCardClick());
-    expect(unlock).toHaveBeenCalledTimes(1);
+    expect(unlock.mock.calls.map(([r]) => r.message)).toEqual(['x'.repeat(51), 'Card locked']);
   });
 });
 

@@ -8,7 +8,8 @@ export const SERVICE_WORKER_PATH = '/sw.js';
 export function registerServiceWorker(container: ServiceWorkerContainer | undefined = typeof navigator === 'undefined' ? undefined : navigator.serviceWorker): void {
   if (!import.meta.env.PROD || !container) return;
   container.register(SERVICE_WORKER_PATH).then(
-    (registration) => void registration.update().catch(() => {}),
+    // A browser that refuses workers may answer without a registration.
+    (registration: ServiceWorkerRegistration | undefined) => void registration?.update().catch(() => {}),
     () => {},
   );
 }
