@@ -113,7 +113,7 @@ test.describe('dApp connection with the real SDK on both sides', () => {
     await openLink(page, first.uri);
     await expect(page.getByText('This pairing link was used already; ask the dApp for a new one')).toBeVisible();
     await openLink(page, 'wc:not-a-pairing-link');
-    await expect(page.getByText('This pairing link is malformed')).toBeVisible();
+    await expect(page.getByText('The pairing link in the address cannot be read. Open the link from the dApp again.')).toBeVisible();
 
     const second = await propose(client, ['eip155:1']);
     await openLink(page, second.uri);

@@ -324,7 +324,7 @@ test('signed in: a card fresh from the distributor is offered for activation', a
   await tap(page, 'Blank card');
   await page.getByRole('dialog', { name: 'Tip' }).getByRole('button', { name: 'Activate Now' }).click();
   await top(page, 'activateDetailPage');
-  await page.getByRole('button', { name: 'Deactivation' }).click();
+  await page.getByRole('button', { name: 'Activate', exact: true }).click();
   await top(page, 'deviceActivatePage');
   await page.getByLabel('Verify Email Address').fill(DEMO_ACTIVATION.email);
   await page.getByRole('button', { name: 'Verify' }).click();
@@ -334,12 +334,12 @@ test('signed in: a card fresh from the distributor is offered for activation', a
     const dialog = page.getByRole('dialog');
     await dialog.getByRole('button', { name: 'Send' }).click();
     await dialog.getByLabel('Enter email verification code').fill(ACTIVATION_CODE);
-    await dialog.getByRole('button', { name: 'Deactivation' }).click();
+    await dialog.getByRole('button', { name: 'Activate', exact: true }).click();
     await top(page, route);
     if (route === 'packageActivatePage') {
       // Any package that is not active yet (other journeys share the demo batch).
       await page.getByLabel(/^Choose PKG-/).first().check();
-      await page.getByRole('button', { name: 'Deactivation' }).click();
+      await page.getByRole('button', { name: 'Activate', exact: true }).click();
       await top(page, 'selectedActivatePage');
     }
     await backTo(page, 'deviceActivatePage');
