@@ -1,18 +1,8 @@
-import { expect, test, type Page } from '@playwright/test';
-import { demoUser } from './demo-session';
+import { expect, test } from '@playwright/test';
+import { startSignedIn } from './demo-session';
 
 interface Hooked {
   __lumoraTest: { saveUser(json: Record<string, unknown>): Promise<void>; routes(): string[] };
-}
-
-/** Stores a signed-in demo user, then starts the app again from its splash. */
-async function startSignedIn(page: Page): Promise<void> {
-  await page.goto('/?e2e');
-  await page.waitForFunction(() => (window as unknown as Partial<Hooked>).__lumoraTest !== undefined);
-  // The demo account: the tapped wallet card is one of its cards.
-  const user = await demoUser(page);
-  await page.evaluate((u) => (window as unknown as Hooked).__lumoraTest.saveUser(u), user);
-  await page.goto('/?e2e');
 }
 
 test.describe('account home', () => {

@@ -1,5 +1,5 @@
+import { signInByTaps } from './demo-session';
 import { expect, test, type Page } from '@playwright/test';
-import { signInSettings } from '../sim/backend/sign-in-endpoints';
 
 const TEXT_PATHS = /\/service-rest\/m\/localeMessageClient\/(md5|list)/;
 const SIGN_IN = '.page-slot:not([hidden]) .start-page';
@@ -70,14 +70,9 @@ test('first start without the text service shows the error view; reload goes on'
 });
 
 test('Settings › Language › Bahasa Indonesia changes settings and home at once; a reload keeps it; English restores them', async ({ page }) => {
-  const demo = signInSettings();
   const top = page.locator(TOP);
   await page.goto('/');
-  await page.getByRole('button', { name: 'Click to Login' }).click();
-  const form = page.getByRole('form', { name: 'E-mail and password' });
-  await form.getByRole('textbox', { name: 'Input the email address' }).fill(demo.email);
-  await form.getByLabel('Enter password of at least 6 digits').fill(demo.password);
-  await form.getByRole('button', { name: 'Login' }).click();
+  await signInByTaps(page);
   const home = page.getByTestId('account-home');
   await expect(home.getByRole('tab')).toHaveText(['Cards', 'Groups', 'Wallet', 'Share', 'Web']);
   await expect(home.getByRole('button', { name: 'Click to scan card' })).toBeVisible();

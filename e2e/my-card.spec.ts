@@ -1,18 +1,9 @@
-import { demoUser } from './demo-session';
+import { startSignedIn as startDemoSession } from './demo-session';
 import { expect, test, type Page } from '@playwright/test';
 import { tap } from './card-wallets-harness';
 
-interface Hooked {
-  __lumoraTest: { saveUser(json: Record<string, unknown>): Promise<void> };
-}
-
 async function startSignedIn(page: Page): Promise<void> {
-  await page.goto('/?e2e');
-  await page.waitForFunction(() => (window as unknown as Partial<Hooked>).__lumoraTest !== undefined);
-  // A real session of the demo account, which holds the demo cards.
-  const user = await demoUser(page);
-  await page.evaluate((u) => (window as unknown as Hooked).__lumoraTest.saveUser(u), user);
-  await page.goto('/?e2e');
+  await startDemoSession(page);
   await expect(page.getByTestId('account-home')).toBeVisible();
 }
 

@@ -1,6 +1,6 @@
+import { signInByTaps } from './demo-session';
 import { expect, test, type Page } from '@playwright/test';
 import { AppRoute } from '../src/app-shell/route-table';
-import { signInSettings } from '../sim/backend/sign-in-endpoints';
 import { scanOnHome, tap } from './card-wallets-harness';
 import { DEMO_ACTIVATION } from '../sim/backend/activation-endpoints';
 import { DEMO_ENV_FILE, readEnv } from '../sim/backend/signature-check';
@@ -19,7 +19,6 @@ const UNREACHABLE: Record<string, string> = {
   hdRechargeMainPage: 'no page opens it, and it needs a coin record of a card, which a server menu entry cannot hand over',
 };
 
-const demo = signInSettings();
 const PIN_CARD = 'Card with PIN 123456';
 const ACTIVATION_CODE = readEnv(DEMO_ENV_FILE).ACTIVATION_DEMO_CODE ?? '';
 const SHOWN = '.page-slot:not([hidden])';
@@ -80,11 +79,7 @@ async function chooseNetwork(page: Page): Promise<void> {
 
 async function signIn(page: Page): Promise<void> {
   await page.goto('/');
-  await page.getByRole('button', { name: 'Click to Login' }).click();
-  const form = page.getByRole('form', { name: 'E-mail and password' });
-  await form.getByRole('textbox', { name: 'Input the email address' }).fill(demo.email);
-  await form.getByLabel('Enter password of at least 6 digits').fill(demo.password);
-  await form.getByRole('button', { name: 'Login' }).click();
+  await signInByTaps(page);
   await top(page, 'cardBaseMainPage');
 }
 

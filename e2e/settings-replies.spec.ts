@@ -1,17 +1,12 @@
+import { signInByTaps } from './demo-session';
 import { expect, test, type Page } from '@playwright/test';
-import { signInSettings } from '../sim/backend/sign-in-endpoints';
 
-const demo = signInSettings();
 const SHOWN = '.page-slot:not([hidden])';
 const LANGUAGES = '/service-rest/m/localeMessageClient/country';
 
 async function openAccountSettings(page: Page): Promise<void> {
   await page.goto('/');
-  await page.getByRole('button', { name: 'Click to Login' }).click();
-  const form = page.getByRole('form', { name: 'E-mail and password' });
-  await form.getByRole('textbox', { name: 'Input the email address' }).fill(demo.email);
-  await form.getByLabel('Enter password of at least 6 digits').fill(demo.password);
-  await form.getByRole('button', { name: 'Login' }).click();
+  await signInByTaps(page);
   await page.locator(SHOWN).getByRole('button', { name: 'Settings' }).click();
   await expect(page.locator(SHOWN)).toHaveAttribute('data-route', 'cardBaseSettingsPage');
   await expect(page.locator(SHOWN).getByTestId('settings-language-name')).toHaveText('English');

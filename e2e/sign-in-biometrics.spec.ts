@@ -1,3 +1,4 @@
+import { signInByTaps } from './demo-session';
 import { expect, test, type Page } from '@playwright/test';
 import { signInSettings } from '../sim/backend/sign-in-endpoints';
 
@@ -19,11 +20,7 @@ async function withPlatformAuthenticator(page: Page): Promise<void> {
 
 /** From the start page: e-mail and password sign-in of the demo account, by taps. */
 async function signInWithPassword(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Click to Login' }).click();
-  const form = page.getByRole('form', { name: 'E-mail and password' });
-  await form.getByRole('textbox', { name: 'Input the email address' }).fill(demo.email);
-  await form.getByLabel('Enter password of at least 6 digits').fill(demo.password);
-  await form.getByRole('button', { name: 'Login' }).click();
+  await signInByTaps(page);
   await expect(page.locator(SHOWN)).toHaveAttribute('data-route', 'cardBaseMainPage');
 }
 

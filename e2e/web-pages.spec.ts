@@ -1,18 +1,12 @@
-import { demoUser } from './demo-session';
+import { startSignedIn as startDemoSession } from './demo-session';
 import { expect, test, type Page } from '@playwright/test';
 
 interface Hooked {
   __lumoraTest: { saveUser(json: Record<string, unknown>): Promise<void>; routes(): string[] };
 }
 
-/** Stores a signed-in demo user, then starts the app again from its splash. */
 async function startSignedIn(page: Page): Promise<void> {
-  await page.goto('/?e2e');
-  await page.waitForFunction(() => (window as unknown as Partial<Hooked>).__lumoraTest !== undefined);
-  // A real session of the demo account, which holds the demo cards.
-  const user = await demoUser(page);
-  await page.evaluate((u) => (window as unknown as Hooked).__lumoraTest.saveUser(u), user);
-  await page.goto('/?e2e');
+  await startDemoSession(page);
   await expect(page.getByTestId('account-home')).toBeVisible();
 }
 
