@@ -62,6 +62,31 @@ function pastTheEdge(page: Page): Promise<PastEdge[]> {
   });
 }
 
+/** Tappable things that a floating button covers where the user cannot scroll them out from under it. */
+function underFloatingButton(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const floating = Array.from(document.querySelectorAll('.page-slot:not([hidden]) .home-more-button')).filter((f) => f.getBoundingClientRect().width > 0);
+    const scrollsAway = (el: Element): boolean => {
+      for (let a = el.parentElement; a; a = a.parentElement) {
+        if (/auto|scroll/.test(getComputedStyle(a).overflowY) && a.scrollHeight > a.clientHeight + 1) return true;
+      }
+      return false;
+    };
+    const covered: string[] = [];
+    for (const f of floating) {
+      const fr = f.getBoundingClientRect();
+      for (const el of Array.from(document.querySelectorAll('.page-slot:not([hidden]) :is(button, [role="button"], [role="tab"], a[href])'))) {
+        if (el === f || el.contains(f) || f.contains(el)) continue;
+        const r = el.getBoundingClientRect();
+        if (r.width === 0 || r.height === 0 || getComputedStyle(el).visibility === 'hidden') continue;
+        const overlaps = r.left < fr.right && r.right > fr.left && r.top < fr.bottom && r.bottom > fr.top;
+        if (overlaps && !scrollsAway(el)) covered.push((el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 40));
+      }
+    }
+    return covered;
+  });
+}
+
 /** Lets the page settle (images, fonts, entry animations), checks it, and saves its picture. */
 async function check(page: Page, width: number, name: string): Promise<void> {
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
@@ -69,6 +94,7 @@ async function check(page: Page, width: number, name: string): Promise<void> {
   mkdirSync(SHOTS, { recursive: true });
   await page.screenshot({ path: `${SHOTS}/${width}-${name}.png` });
   expect(await pastTheEdge(page), `${name} at ${width} px: past the right edge`).toEqual([]);
+  expect(await underFloatingButton(page), `${name} at ${width} px: under the floating button`).toEqual([]);
   const sideways = await page.evaluate(() => document.scrollingElement!.scrollWidth - document.documentElement.clientWidth);
   expect(sideways, `${name} at ${width} px: the document scrolls sideways`).toBeLessThanOrEqual(0);
 }
