@@ -21,7 +21,7 @@ export function TitleBar({ title, onBack, actions }: TitleBarProps) {
         <span className="cw-icon-spacer" />
       )}
       <h1>{title ?? ''}</h1>
-      {actions ?? <span className="cw-icon-spacer" />}
+      <span className="cw-title-actions">{actions ?? <span className="cw-icon-spacer" />}</span>
     </header>
   );
 }
