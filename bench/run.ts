@@ -5,7 +5,7 @@ import { build } from 'vite';
 import type { Browser } from '@playwright/test';
 import { DemoBackend } from '../sim/backend/server';
 import { launch } from './browser';
-import { measureStartup } from './startup';
+import { chunkModules, measureStartup } from './startup';
 import { warmStartRequests } from './warm-start-requests';
 
 /** One printed figure: `name: value unit`. */
@@ -25,16 +25,6 @@ const NODE_BENCHES: (() => Promise<Figure[]>)[] = [
     const r = measureCardMessageCodec({ coins: 100, runs: 500, warmup: 200 });
     return [{ name: 'card-message-100-coins-encode-decode-median', value: Math.round(r.medianMs * 1000) / 1000, unit: 'ms' }];
   },
-  async () => {
-    const { measureWalletListRender } = await import('../src/card-wallets/wallet-list/render-bench');
-    const r = await measureWalletListRender({ small: 10, large: 500, runs: 15, warmup: 3 });
-    const ms = (v: number) => Math.round(v * 10) / 10;
-    return [
-      { name: 'wallet-list-render-10-coins-median', value: ms(r.medianMs[10]), unit: 'ms' },
-      { name: 'wallet-list-render-500-coins-median', value: ms(r.medianMs[500]), unit: 'ms' },
-      { name: 'wallet-list-render-ratio-500-to-10', value: Math.round(r.ratio * 100) / 100, unit: 'x' },
-    ];
-  },
 ];
 
 async function main(): Promise<void> {
@@ -52,8 +42,9 @@ async function main(): Promise<void> {
   let failed = false;
   try {
     const dappFigures: Bench = async (ctx) => (await import('./dapp')).measureDappFigures(ctx.browser, ctx.appUrl);
-    const startup: Bench = async (ctx) => measureStartup(ctx.browser, { app: ctx.appUrl, blank: blankUrl, react: reactUrl }, 'dist');
-    for (const bench of [startup, warmStartRequests, dappFigures]) {
+    const walletList: Bench = async (ctx) => (await import('./wallet-list-figures')).measureWalletListFigures(ctx.browser);
+    const startup: Bench = async (ctx) => measureStartup(ctx.browser, { app: ctx.appUrl, blank: blankUrl, react: reactUrl }, 'dist', 9, await chunkModules());
+    for (const bench of [startup, warmStartRequests, walletList, dappFigures]) {
       try {
         for (const f of await bench({ browser, appUrl })) console.log(`${f.name}: ${f.value} ${f.unit}`);
       } catch (e) {

@@ -98,6 +98,44 @@ function gzipSizeOf(distDir: string, url: string): number {
   return existsSync(file) ? gzipSync(readFileSync(file), { level: 9 }).length : 0;
 }
 
+/** Code that has no place before the first page: the dApp connection, EVM encoding, curves, the QR decoder, the wallet engine. */
+const DEFERRED = [
+  /node_modules\/(viem|@noble\/curves|jsqr|@reown|@walletconnect)\//,
+  /src\/dapp-connection\/(?!start\.ts|eth-client\.ts|wallet-kit\.ts)/,
+  /src\/wallet-engine\/(?!start\.ts|lazy-engine\.ts|channel\.ts)/,
+  /sim\/(engine|card)\//,
+];
+
+/** Which chunk holds which modules, from a build that writes nothing (same inputs, same file names as dist). */
+export async function chunkModules(): Promise<Map<string, string[]>> {
+  const { build } = await import('vite');
+  const map = new Map<string, string[]>();
+  await build({
+    logLevel: 'silent',
+    build: { write: false },
+    plugins: [
+      {
+        name: 'bench-chunk-modules',
+        generateBundle(_o, bundle) {
+          for (const f of Object.values(bundle)) if (f.type === 'chunk') map.set(f.fileName, Object.keys(f.modules));
+        },
+      },
+    ],
+  });
+  return map;
+}
+
+/** The deferred code among the files loaded: "none", or the modules' packages and folders. */
+function deferredCodeIn(files: string[], modules: Map<string, string[]>): string {
+  const hits = new Set<string>();
+  for (const file of files) {
+    for (const id of modules.get(file) ?? []) {
+      if (DEFERRED.some((re) => re.test(id))) hits.add(id.replace(/.*node_modules\/((@[^/]+\/)?[^/]+).*/, '$1').replace(/.*\/(src|sim)\/([^/]+)\/.*/, '$1/$2'));
+    }
+  }
+  return hits.size ? [...hits].sort().join(', ') : 'none';
+}
+
 const round = (ms: number) => Math.round(ms);
 const ratio = (a: number, b: number) => Math.round((a / b) * 100) / 100;
 
@@ -111,7 +149,8 @@ export async function measureStartup(
   urls: { app: string; blank: string; react: string },
   distDir: string,
   runs = 9,
-): Promise<{ name: string; value: number; unit: string }[]> {
+  modules?: Map<string, string[]>,
+): Promise<{ name: string; value: number | string; unit: string }[]> {
   const app: number[] = [];
   const splash: number[] = [];
   const blank: number[] = [];
@@ -131,6 +170,7 @@ export async function measureStartup(
   const bytes = code.filter((r) => r.type !== 'document').reduce((n, r) => n + gzipSizeOf(distDir, r.url), 0);
   return [
     { name: 'first-screen-js-css-gzip', value: Math.round(bytes / 102.4) / 10, unit: 'KB' },
+    ...(modules ? [{ name: 'first-page-deferred-code', value: deferredCodeIn(code.map((r) => new URL(r.url).pathname.slice(1)), modules), unit: '' }] : []),
     { name: 'first-page-requests', value: before.length, unit: 'requests' },
     { name: 'first-page-code-requests', value: code.length, unit: 'requests' },
     { name: 'first-page-request-chain', value: requestChain(before), unit: 'round trips' },

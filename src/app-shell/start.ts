@@ -1,6 +1,7 @@
 import type { EnvValues } from '../platform/env-config';
 import { S } from '../localisation/generated/l10n';
 import { StartTasks } from './start-tasks';
+import { LogUtils } from './log/log-utils';
 import { GlobalActionCreator, GlobalStore, setLocaleLoader } from './global-store';
 import { StackNavigator } from './page/navigator';
 import { PageRegistry } from './page/page';
@@ -17,14 +18,9 @@ export const LOCALE_KEY = 'locale_key';
 /** Hooks later subsystems fill: the incoming-link listener and the logger. */
 export const StartHooks = {
   initIncomingLinks: (): void => {},
-  // The logger loads once the first page is up, never in its way; a line logged before it is
-  // in stays on the console.
-  initLogging: (): void => {
-    void StartTasks.settled()
-      .then(() => import('./log/log-utils'))
-      .then(({ LogUtils }) => LogUtils.init())
-      .catch(() => {});
-  },
+  // The logger is small and rides with the start's code (the backend client it posts through
+  // is there for the first page anyway): built at once, no line of the run misses the relay.
+  initLogging: (): void => LogUtils.init(),
 };
 
 /** The common start-up: settings asset, bindings, stored locale; then the navigator and UI host. */
