@@ -76,6 +76,19 @@ function serviceWorker(): Plugin {
     },
   };
 }
+/** The pages of a start: the splash and the start page a signed-out user lands on. */
+const START_PAGES = ['/src/app-shell/splash/splash-page.tsx', '/src/sign-in/scan-login-page.tsx'];
+
+/**
+ * The first page's code in two chunks besides the entry: React, and the start pages with
+ * what they import. Every other page stays in its own chunk, loaded when it is pushed.
+ */
+const startChunks = {
+  groups: [
+    { name: 'react', test: /[\\/]node_modules[\\/](react|react-dom|scheduler)[\\/]/, priority: 20 },
+    { name: 'start', test: (id: string) => START_PAGES.some((p) => id.endsWith(p)), priority: 10 },
+  ],
+};
 
 export default defineConfig({
   // The `.env` file is the app's settings asset, not Vite's own environment file.
@@ -91,7 +104,12 @@ export default defineConfig({
     outDir: 'dist',
     sourcemap: false,
     // The browser tests' control gallery is built only when asked for; the app's build never has it.
-    rollupOptions: process.env.LUMORA_TEST_PAGES === '1' ? { input: { main: 'index.html', widgets: 'test-pages/widgets.html', cardLink: 'test-pages/card-link.html', walletEngine: 'test-pages/wallet-engine.html' } } : undefined,
+    rolldownOptions: {
+      ...(process.env.LUMORA_TEST_PAGES === '1'
+        ? { input: { main: 'index.html', widgets: 'test-pages/widgets.html', cardLink: 'test-pages/card-link.html', walletEngine: 'test-pages/wallet-engine.html' } }
+        : {}),
+      output: { codeSplitting: startChunks },
+    },
   },
   test: {
     environment: 'jsdom',

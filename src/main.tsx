@@ -13,13 +13,15 @@ async function main(): Promise<void> {
   const { navigator, ui, env } = await startApp();
   const config: AppConfig = makeAppConfig(env.ORG_ID ?? '');
   AppConfigHolder.set(config);
+  // The splash's code is in already: pushed first, its text-table requests go out before the
+  // root's first render instead of after it.
+  navigator.push('splashPage');
   const container = document.getElementById('root')!;
   createRoot(container).render(
     <AppConfigContext.Provider value={config}>
       <MyApp navigator={navigator} ui={ui} />
     </AppConfigContext.Provider>,
   );
-  navigator.push('splashPage');
 }
 
 main().catch((e: unknown) => {

@@ -1,5 +1,7 @@
 import type { EnvValues } from '../platform/env-config';
 import { S } from '../localisation/generated/l10n';
+import { StartTasks } from './start-tasks';
+import { LogUtils } from './log/log-utils';
 import { GlobalActionCreator, GlobalStore, setLocaleLoader } from './global-store';
 import { StackNavigator } from './page/navigator';
 import { PageRegistry } from './page/page';
@@ -19,11 +21,9 @@ export const LOCALE_KEY = 'locale_key';
 /** Hooks later subsystems fill: the incoming-link listener and the logger. */
 export const StartHooks = {
   initIncomingLinks: (): void => {},
-  // The logger and the backend client load beside the first screen, never in its way; a line
-  // logged before they are in stays on the console.
-  initLogging: (): void => {
-    void import('./log/log-utils').then(({ LogUtils }) => LogUtils.init()).catch(() => {});
-  },
+  // The logger is small and rides with the start's code (the backend client it posts through
+  // is there for the first page anyway): built at once, no line of the run misses the relay.
+  initLogging: (): void => LogUtils.init(),
 };
 
 /** The common start-up: settings asset, bindings, stored locale; then the navigator and UI host. */
@@ -33,8 +33,10 @@ export async function startApp(): Promise<{ navigator: StackNavigator; ui: UiHos
   void AppRoute.global.load('splashPage').catch(() => {});
   const env = await services().envLoader.load();
   setEnv(env);
-  // Every language change also loads the generated message tables (not awaited).
-  setLocaleLoader((locale) => S.load(string2Locale(locale)));
+  // Every language change also loads the generated message tables (not awaited); the views
+  // that read them draw again when they are in. At start they load after the first page: it
+  // shows none of them, and their built-in texts stand until then.
+  setLocaleLoader((locale) => StartTasks.settled().then(() => S.load(string2Locale(locale))));
   lockPortrait();
   const stored = await services().preferences.getString(LOCALE_KEY);
   if (stored) GlobalStore.store.dispatch(GlobalActionCreator.onChangeLanguage(stored));

@@ -44,7 +44,7 @@ function startDapp(forLink = false): Promise<DappStart> {
 export function bindDappConnection(): void {
   if (bound) return;
   bound = true;
-  StartTasks.addAfterFirstFrame(async () => void (await startDapp()));
+  StartTasks.addAfterFirstPage(async () => void (await startDapp()));
   StartHooks.initIncomingLinks = () => {
     // In the browser an incoming link is the page's own address: "?wc=…" or "?uri=…" hold a pairing link.
     const start = takeStartLink();

@@ -55,6 +55,20 @@ describe('loading the text table', () => {
     expect(Object.keys(GlobalStore.state.localeMessages!)).toEqual(['en_US', 'id_ID']);
   });
 
+  it('cold start: the list goes out beside the md5, not after its answer', async () => {
+    const h = harness();
+    let answerMd5: () => void = () => {};
+    const md5Held = new Promise<void>((done) => (answerMd5 = done));
+    const get = h.ports.get;
+    const ports: TextTablePorts = { ...h.ports, get: async (path) => (path === MD5_PATH ? md5Held.then(() => get(path)) : get(path)) };
+    const loading = loadTextTable(ports);
+    await new Promise((done) => setTimeout(done, 0));
+    expect(h.requests).toEqual([LIST_PATH]);
+    answerMd5();
+    expect(await loading).toEqual({ kind: 'loaded', locale: 'en_US', fresh: true });
+    expect(await h.prefs.getString(MD5_KEY)).toBe(h.service.md5);
+  });
+
   it('warm start: md5 only, the cached copy is used', async () => {
     const h = harness();
     await loadTextTable(h.ports);

@@ -75,12 +75,17 @@ function fingerprintOf(reply: { success: boolean; data?: unknown }): string {
 
 /**
  * The start's loading of the text table: the md5 request, the list only when the md5
- * differs from the stored one (or the cached copy is unusable), the cached copy otherwise;
+ * differs from the stored one (or the cached copy is unusable), the cached copy otherwise
+ * (on a first start, with nothing stored, the list is asked for beside the md5);
  * then the global store is filled and the run's locale set.
  */
 export async function loadTextTable(ports: TextTablePorts): Promise<TextTableOutcome> {
-  const fingerprint = fingerprintOf(await ports.get(MD5_PATH));
   const storedFingerprint = await ports.getString(MD5_KEY);
+  const md5Reply = ports.get(MD5_PATH);
+  // With no stored md5 (a first start) the list is needed whatever the md5 says: both go out together.
+  const earlyList = storedFingerprint === null || storedFingerprint === undefined ? ports.get(LIST_PATH) : undefined;
+  earlyList?.catch(() => undefined);
+  const fingerprint = fingerprintOf(await md5Reply);
   let table: LocaleMessages | undefined;
   let fresh = false;
   if (storedFingerprint === fingerprint) {
@@ -88,7 +93,7 @@ export async function loadTextTable(ports: TextTablePorts): Promise<TextTableOut
     if (Object.keys(cached).length > 0) table = cached;
   }
   if (!table) {
-    const reply = await ports.get(LIST_PATH);
+    const reply = await (earlyList ?? ports.get(LIST_PATH));
     if (reply.success && isObject(reply.data)) {
       table = normaliseTable(reply.data);
       fresh = true;

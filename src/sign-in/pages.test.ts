@@ -63,6 +63,21 @@ describe('start page', () => {
     expect(h.state.bannerList).toHaveLength(2);
   });
 
+  it('asks for the buttons without waiting for the banners', async () => {
+    let answerBanners: () => void = () => {};
+    const held = new Promise<void>((done) => (answerBanners = done));
+    backend.override(START_BANNER_PATH, async () => {
+      await held;
+      return ok(null);
+    });
+    const starting = new PageHarness(scanLoginPage).start();
+    await vi.waitFor(() => expect(backend.to(START_BUTTON_PATH)).toHaveLength(1));
+    answerBanners();
+    const h = await starting;
+    expect(h.state).toMatchObject({ loadType: LoadType.loadSuccess, bannerList: [] });
+    expect(h.state.buttonList?.map((b) => b.name)).toEqual(['Card wallet', 'About']);
+  });
+
   it('the button request fails after the banners loaded: its message, no banner kept', async () => {
     backend.override(START_BUTTON_PATH, fail('500', 'buttons down'));
     const h = await new PageHarness(scanLoginPage).start();

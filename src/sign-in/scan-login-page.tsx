@@ -56,7 +56,11 @@ function failureText(e: unknown): string {
 
 async function loadData(ctx: Ctx): Promise<void> {
   const http = HttpManager.getInstance();
-  const bannerReply = await http.get(START_BANNER_PATH, { queryParameters: {} });
+  // Both requests go out together; the banners' answer is still read first.
+  const bannerPending = http.get(START_BANNER_PATH, { queryParameters: {} });
+  const buttonsPending = http.get(START_BUTTON_PATH, { queryParameters: {} });
+  buttonsPending.catch(() => undefined);
+  const bannerReply = await bannerPending;
   if (ctx.isDisposed()) return;
   if (!bannerReply.success) {
     ctx.dispatch(ScanLoginActionCreator.loadFailure(bannerReply.errmsg));
@@ -70,7 +74,7 @@ async function loadData(ctx: Ctx): Promise<void> {
     ctx.dispatch(ScanLoginActionCreator.loadFailure(failureText(e)));
     return;
   }
-  const buttonReply = await http.get(START_BUTTON_PATH, { queryParameters: {} });
+  const buttonReply = await buttonsPending;
   if (ctx.isDisposed()) return;
   if (!buttonReply.success) {
     ctx.dispatch(ScanLoginActionCreator.loadFailure(buttonReply.errmsg));

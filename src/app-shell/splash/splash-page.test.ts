@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { PageHarness } from '../../../test-support/page-harness';
 import { FakePreferencesStore, TEST_ENV } from '../../../test-support/fakes';
 import { registerLocalisationEndpoints } from '../../../sim/backend/localisation';
@@ -15,13 +15,14 @@ afterEach(() => {
   resetInstallAttributionForTest();
 });
 
-function bind(options: { online?: boolean; user?: boolean } = {}) {
+function bind(options: { online?: boolean; user?: boolean; textsHeld?: Promise<void> } = {}) {
   const router = new Router();
   registerLocalisationEndpoints(router);
   const prefs = new FakePreferencesStore();
-  const state = { online: options.online ?? true };
+  const state = { online: options.online ?? true, prefetched: [] as string[] };
   const ports: SplashPorts = {
     async get(path) {
+      await options.textsHeld;
       if (!state.online) return { success: false };
       const url = new URL(path, 'http://demo');
       const reply = await router.find('GET', url.pathname)!({ method: 'GET', path: url.pathname, query: url.searchParams, headers: {}, body: undefined, rawBody: '', url: path });
@@ -32,6 +33,7 @@ function bind(options: { online?: boolean; user?: boolean } = {}) {
     getLocale: async () => (await prefs.getString('locale_key')) || undefined,
     saveLocale: (l) => prefs.setString('locale_key', l),
     hasStoredUser: async () => options.user ?? false,
+    prefetchPage: (name) => state.prefetched.push(name),
   };
   SplashBindings.ports = () => ports;
   return state;
@@ -48,6 +50,19 @@ describe('splash page', () => {
     expect(GlobalStore.state.languageResource.cancel).toBe('Cancel');
     expect(h.navigator.pushed).toEqual([{ name: route, args: undefined, mode: 'clear' }]);
     expect(h.ui.toasts).toEqual([]);
+  });
+
+  it.each<[string, boolean, string]>([
+    ['nobody signed in', false, 'scanLoginPage'],
+    ['a stored user', true, 'cardBaseMainPage'],
+  ])('%s: the code of %s loads while the texts are still on their way', async (_case, user, route) => {
+    let answerTexts: () => void = () => {};
+    const state = bind({ user, textsHeld: new Promise<void>((done) => (answerTexts = done)) });
+    const starting = new PageHarness(splashPage).start();
+    await vi.waitFor(() => expect(state.prefetched).toEqual([route]));
+    answerTexts();
+    const h = await starting;
+    expect(h.navigator.pushed.map((p) => p.name)).toEqual([route]);
   });
 
   it('first start offline: the error view with a retry, which goes on once the network is back', async () => {

@@ -4,6 +4,7 @@ import { startInstallAttribution } from '../../platform/install-attribution';
 import { action, type Action } from '../page/action';
 import { definePage, type PageContext } from '../page/page';
 import { envValue } from '../services';
+import { StartTasks } from '../start-tasks';
 import { trace } from '../trace';
 import { splashPorts, type SplashPorts } from './splash-ports';
 import { LoadErrorView } from '../widgets/loading-views';
@@ -31,11 +32,20 @@ type Ctx = PageContext<SplashState, SplashActionT>;
 /** The ports the page runs on; tests bind their own. */
 export const SplashBindings: { ports: () => SplashPorts } = { ports: splashPorts };
 
+/** The first page after the splash: the card home for a stored user, else the start page. */
+const firstPageFor = (signedIn: boolean) => (signedIn ? 'cardBaseMainPage' : 'scanLoginPage');
+
 async function onInit(ctx: Ctx): Promise<void> {
   if (ctx.state().noTable) ctx.dispatch(action(SplashAction.loading));
+  const ports = SplashBindings.ports();
+  // The first page's code loads while the texts do.
+  void ports
+    .hasStoredUser()
+    .catch(() => false)
+    .then((signedIn) => ports.prefetchPage(firstPageFor(signedIn)));
   let loaded = false;
   try {
-    loaded = (await loadTextTable(SplashBindings.ports())).kind === 'loaded';
+    loaded = (await loadTextTable(ports)).kind === 'loaded';
   } catch (e) {
     trace(`text table loading failed: ${e instanceof Error ? e.message : String(e)}`);
   }
@@ -56,7 +66,8 @@ async function goToFirstPage(ctx: Ctx): Promise<void> {
     .hasStoredUser()
     .catch(() => false);
   if (ctx.isDisposed()) return;
-  await ctx.navigator.pushNamedAndRemoveUntil(signedIn ? 'cardBaseMainPage' : 'scanLoginPage', undefined, () => false);
+  StartTasks.firstPageOpened();
+  await ctx.navigator.pushNamedAndRemoveUntil(firstPageFor(signedIn), undefined, () => false);
 }
 
 /** The built-in texts: the error view never waits for a table. */

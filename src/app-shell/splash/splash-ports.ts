@@ -1,11 +1,14 @@
 import { HttpManager } from '../../backend/http-manager';
 import { LocalStorage } from '../../backend/local-storage';
+import { AppRoute } from '../route-table';
 import type { TextTablePorts } from '../../localisation/text-table-loader';
 import { locale2String, string2Locale } from '../utils/locale';
 
-/** What the splash page needs beyond the text table: whether a user is signed in. */
+/** What the splash page needs beyond the text table: whether a user is signed in, and the first page's code. */
 export interface SplashPorts extends TextTablePorts {
   hasStoredUser(): Promise<boolean>;
+  /** Starts loading a page's code (not awaited; a failure is met again when the page is pushed). */
+  prefetchPage(name: string): void;
 }
 
 /** The backend client and the key-value store of the running app. */
@@ -23,5 +26,6 @@ export function splashPorts(): SplashPorts {
     },
     saveLocale: (locale) => LocalStorage.saveLocale(string2Locale(locale)),
     hasStoredUser: async () => (await LocalStorage.getUserInfo()) !== undefined,
+    prefetchPage: (name) => void AppRoute.global.load(name).catch(() => undefined),
   };
 }
