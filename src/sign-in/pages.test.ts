@@ -75,7 +75,7 @@ describe('start page', () => {
     answerBanners();
     const h = await starting;
     expect(h.state).toMatchObject({ loadType: LoadType.loadSuccess, bannerList: [] });
-    expect(h.state.buttonList?.map((b) => b.name)).toEqual(['Card wallet', 'About']);
+    expect(h.state.buttonList?.map((b) => b.name)).toEqual(['Card wallet', 'About', 'Phone login']);
   });
 
   it('the button request fails after the banners loaded: its message, no banner kept', async () => {
