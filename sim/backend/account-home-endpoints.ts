@@ -5,6 +5,7 @@ import { DEMO_NDEF_DOMAIN } from './card-wallet-endpoints';
 import { fail, ok, type BackendRequest, type Router } from './router';
 import { claimCard, NOT_YOUR_CARD, ownerOfCard, SIGN_IN_AGAIN } from './card-records';
 import { customerOf } from './sessions';
+import { coinLogo } from './logos';
 
 /** The account home's tabs: the user's cards, the card wallet home and the share link. */
 export const DEMO_HOME_TABS = [
@@ -138,8 +139,8 @@ export function demoAssetSummary(uid: string) {
       { assetType: 'LIGHTNING', assetTypeName: 'Lightning', usdDisplayAmount: '$12.50' },
     ],
     assetListData: [
-      { assetType: 'WALLET', assetTypeName: 'Wallet', name: 'Bitcoin', symbol: 'BTC', balance: '0.0005', usdDisplayAmount: '$50.00', description: 'Coins held on the card', imageUrl: '' },
-      { assetType: 'LIGHTNING', assetTypeName: 'Lightning', name: 'Lightning', symbol: 'SAT', balance: '12500', usdDisplayAmount: '$12.50', description: 'Custodial Lightning balance', imageUrl: '' },
+      { assetType: 'WALLET', assetTypeName: 'Wallet', name: 'Bitcoin', symbol: 'BTC', balance: '0.0005', usdDisplayAmount: '$50.00', description: 'Coins held on the card', imageUrl: coinLogo('btc') },
+      { assetType: 'LIGHTNING', assetTypeName: 'Lightning', name: 'Lightning', symbol: 'SAT', balance: '12500', usdDisplayAmount: '$12.50', description: 'Custodial Lightning balance', imageUrl: coinLogo('sat') },
     ],
   };
 }

@@ -8,6 +8,7 @@ import { services } from './services';
 import { StartTasks } from './start-tasks';
 import { UiLayer, type UiHost } from './ui-host';
 import { PageView } from './page/page-view';
+import { ChevronRight } from 'lucide-react';
 
 export interface RootProps {
   navigator: StackNavigator;
@@ -78,7 +79,7 @@ function OfflineBanner({ text }: { text: string }) {
       <img src="/assets/images/warning.svg" width={20} height={20} alt="" className="offline-warning" />
       <span className="offline-text">{text}</span>
       <button type="button" className="offline-arrow" aria-label="More" onClick={() => {}}>
-        ›
+        <ChevronRight size={20} />
       </button>
     </div>
   );

@@ -3,6 +3,7 @@ import { EditIcon } from '../../app-shell/widgets/icons';
 import type { PageViewProps } from '../../app-shell/page/page';
 import { SettingsBar } from '../settings-bar';
 import { maskPhone, SettingsActionCreator, type SettingsActionT, type SettingsState } from './state';
+import { RowChevron } from '../../app-shell/widgets/icon-variants';
 
 export function SettingsView({ state, dispatch, ctx }: PageViewProps<SettingsState, SettingsActionT>) {
   const texts = state.languageResource;
@@ -53,7 +54,7 @@ export function SettingsView({ state, dispatch, ctx }: PageViewProps<SettingsSta
                       {languageName}
                     </span>
                   )}
-                  <span aria-hidden="true">›</span>
+                  <RowChevron />
                 </button>
               ))}
             </div>
