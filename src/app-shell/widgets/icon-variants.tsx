@@ -34,15 +34,15 @@ export function RefreshIcon({ size = 20, color = 'currentColor', className }: Ic
   return <RotateCw size={size} color={color} className={className} />;
 }
 
-export function PhoneIcon({ size = 14, color = 'currentColor', className }: IconProps) {
+export function PhoneIcon({ size = 16, color = 'currentColor', className }: IconProps) {
   return <Phone size={size} color={color} className={className} />;
 }
 
-export function MailIcon({ size = 14, color = 'currentColor', className }: IconProps) {
+export function MailIcon({ size = 16, color = 'currentColor', className }: IconProps) {
   return <Mail size={size} color={color} className={className} />;
 }
 
-export function PlaceIcon({ size = 14, color = 'currentColor', className }: IconProps) {
+export function PlaceIcon({ size = 16, color = 'currentColor', className }: IconProps) {
   return <MapPin size={size} color={color} className={className} />;
 }
 
