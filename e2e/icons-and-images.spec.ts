@@ -32,7 +32,7 @@ function watchImages(page: Page): string[] {
 /** What the shown page draws wrongly: broken images still in the page, glyphs used as icons. */
 async function pageFaults(page: Page): Promise<string[]> {
   await page.waitForFunction(() => [...document.images].every((i) => i.complete), undefined, { timeout: 10_000 });
-  return page.evaluate((marks) => {
+  return page.evaluate(async (marks) => {
     const faults: string[] = [];
     const shown = (el: Element) => {
       const r = el.getBoundingClientRect();
@@ -40,7 +40,13 @@ async function pageFaults(page: Page): Promise<string[]> {
       return r.width > 0 && r.height > 0 && s.visibility !== 'hidden' && s.display !== 'none' && el.closest('[hidden], .page-slot[hidden]') === null;
     };
     for (const img of document.images) {
-      if (!img.hidden && shown(img) && img.naturalWidth === 0) faults.push(`broken image ${img.getAttribute('src')}`);
+      if (img.hidden || !shown(img)) continue;
+      // decoding settles an image that a re-render has only just put in the page
+      const ok = await img.decode().then(
+        () => img.naturalWidth > 0,
+        () => false,
+      );
+      if (!ok && img.isConnected) faults.push(`broken image ${img.getAttribute('src')}`);
     }
     const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
     for (let n = walker.nextNode(); n; n = walker.nextNode()) {
@@ -57,7 +63,8 @@ async function pageFaults(page: Page): Promise<string[]> {
 async function look(page: Page, info: TestInfo, failedImages: string[], name: string): Promise<void> {
   const faults = await pageFaults(page);
   await page.screenshot({ path: info.outputPath(`${name}-${page.viewportSize()?.width}.png`) });
-  expect([...failedImages, ...faults], name).toEqual([]);
+  // soft: the walk goes on, so that one run names the faults of every page
+  expect.soft([...failedImages.splice(0), ...faults], name).toEqual([]);
 }
 
 async function startSignedIn(page: Page): Promise<void> {
@@ -84,7 +91,7 @@ for (const width of [360, 412]) {
       // each sign-in method has a picture of what it signs in with
       const methods = page.locator('.signin-method');
       await expect(methods.first()).toBeVisible();
-      for (const m of await methods.all()) await expect(m.locator('svg, img')).toHaveCount(1);
+      for (const m of await methods.all()) await expect.soft(m.locator('svg, img')).toHaveCount(1);
       await look(page, info, failed, 'sign-in');
       await page.getByRole('button', { name: 'Back' }).click();
 
@@ -123,13 +130,13 @@ for (const width of [360, 412]) {
       await expect(page.getByTestId('account-home')).toBeVisible();
       // every tab of the bar draws an icon
       await expect(page.getByRole('tab')).toHaveText(['Cards', 'Wallet', 'Share']);
-      for (const tab of await page.getByRole('tab').all()) await expect(tab.locator('svg')).toHaveCount(1);
+      for (const tab of await page.getByRole('tab').all()) await expect.soft(tab.locator('svg')).toHaveCount(1);
       await expect(page.getByRole('button', { name: 'Click to scan card' })).toBeVisible();
       await look(page, info, failed, 'home-cards');
 
       await page.getByRole('button', { name: 'More' }).click();
       await expect(page.getByRole('menuitem').first()).toBeVisible();
-      for (const item of await page.getByRole('menuitem').all()) await expect(item.locator('svg, img')).toHaveCount(1);
+      for (const item of await page.getByRole('menuitem').all()) await expect.soft(item.locator('svg, img')).toHaveCount(1);
       await look(page, info, failed, 'home-more-menu');
       await page.keyboard.press('Escape');
       await expect(page.getByRole('menuitem')).toHaveCount(0);
