@@ -163,6 +163,7 @@ for (const width of [360, 412]) {
       await look(page, info, failed, 'card-assets');
       await page.getByRole('button', { name: 'Wallet', exact: true }).last().click();
       await expect(page.getByTestId('scan-wallet')).toBeVisible();
+      await look(page, info, failed, 'card-scan-wallet');
       await page.getByTestId('scan-wallet').getByRole('button', { name: 'Scan Card' }).click();
       await tap(page, 'Card with wallet');
       await expect(page.getByTestId('card-wallet-list')).toBeVisible();
