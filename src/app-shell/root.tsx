@@ -8,7 +8,7 @@ import { services } from './services';
 import { StartTasks } from './start-tasks';
 import { UiLayer, type UiHost } from './ui-host';
 import { PageView } from './page/page-view';
-import { ChevronRight } from 'lucide-react';
+import ChevronRight from 'lucide-react/icons/chevron-right';
 
 export interface RootProps {
   navigator: StackNavigator;

@@ -2,7 +2,22 @@
  * Icons of the set with defaults of their own (a size, a colour), for the controls that draw
  * them. Kept apart from icons.tsx so that a page importing a plain icon loads none of these.
  */
-import { ChevronRight, Eye, EyeOff, CheckCheck, CircleAlert, CircleCheck, Copy, ExternalLink, Info, Mail, MapPin, Phone, QrCode, RotateCw, ScanLine, Trash2 } from 'lucide-react';
+import ChevronRight from 'lucide-react/icons/chevron-right';
+import Eye from 'lucide-react/icons/eye';
+import EyeOff from 'lucide-react/icons/eye-off';
+import CheckCheck from 'lucide-react/icons/check-check';
+import CircleAlert from 'lucide-react/icons/circle-alert';
+import CircleCheck from 'lucide-react/icons/circle-check';
+import Copy from 'lucide-react/icons/copy';
+import ExternalLink from 'lucide-react/icons/external-link';
+import Info from 'lucide-react/icons/info';
+import Mail from 'lucide-react/icons/mail';
+import MapPin from 'lucide-react/icons/map-pin';
+import Phone from 'lucide-react/icons/phone';
+import QrCode from 'lucide-react/icons/qr-code';
+import RotateCw from 'lucide-react/icons/rotate-cw';
+import ScanLine from 'lucide-react/icons/scan-line';
+import Trash2 from 'lucide-react/icons/trash-2';
 
 export interface IconProps {
   size?: number;
