@@ -6,6 +6,7 @@ import { demoCardActivated } from './activation-endpoints';
 import { fail, ok, type BackendRequest, type Router } from './router';
 import { claimCard, NOT_YOUR_CARD, ownerOfCard, SIGN_IN_AGAIN } from './card-records';
 import { customerOf } from './sessions';
+import { coinLogo } from './logos';
 
 /**
  * The account home's tabs: the tapped card, the user's card groups, the card wallet home, the
@@ -177,8 +178,8 @@ export function demoAssetSummary(uid: string) {
       { assetType: 'LIGHTNING', assetTypeName: 'Lightning', usdDisplayAmount: '$12.50' },
     ],
     assetListData: [
-      { assetType: 'WALLET', assetTypeName: 'Wallet', name: 'Bitcoin', symbol: 'BTC', balance: '0.0005', usdDisplayAmount: '$50.00', description: 'Coins held on the card', imageUrl: '' },
-      { assetType: 'LIGHTNING', assetTypeName: 'Lightning', name: 'Lightning', symbol: 'SAT', balance: '12500', usdDisplayAmount: '$12.50', description: 'Custodial Lightning balance', imageUrl: '' },
+      { assetType: 'WALLET', assetTypeName: 'Wallet', name: 'Bitcoin', symbol: 'BTC', balance: '0.0005', usdDisplayAmount: '$50.00', description: 'Coins held on the card', imageUrl: coinLogo('btc') },
+      { assetType: 'LIGHTNING', assetTypeName: 'Lightning', name: 'Lightning', symbol: 'SAT', balance: '12500', usdDisplayAmount: '$12.50', description: 'Custodial Lightning balance', imageUrl: coinLogo('sat') },
     ],
   };
 }

@@ -1,4 +1,5 @@
 import { fail, ok, type BackendRequest, type Router } from './router';
+import { coinLogo, networkLogo } from './logos';
 
 interface DemoNetwork {
   networkId: string;
@@ -18,12 +19,12 @@ interface DemoCoin {
 }
 
 function network(networkId: string, networkName: string, display = true): DemoNetwork {
-  return { networkId, networkName, imageUrl: '', display };
+  return { networkId, networkName, imageUrl: networkLogo(networkId), display };
 }
 
 /** The coins a card shows by default, with their networks. */
 function defaultCoins(): DemoCoin[] {
-  const coin = (id: string, name: string, networks: DemoNetwork[]): DemoCoin => ({ id, code: id, name, symbol: id.toUpperCase(), imageUrl: '', active: true, asset: true, networks });
+  const coin = (id: string, name: string, networks: DemoNetwork[]): DemoCoin => ({ id, code: id, name, symbol: id.toUpperCase(), imageUrl: coinLogo(id), active: true, asset: true, networks });
   return [
     coin('btc', 'Bitcoin', [network('BTC', 'Bitcoin')]),
     coin('eth', 'Ethereum', [network('ETH', 'Ethereum'), network('ARB', 'Arbitrum', false)]),

@@ -4,6 +4,7 @@ import { sha256 } from '@noble/hashes/sha2.js';
 import { hexToBytes, utf8ToBytes } from '@noble/hashes/utils.js';
 import Decimal from 'decimal.js';
 import { fail, ok, type BackendRequest, type Envelope, type Router } from './router';
+import { coinLogo } from './logos';
 
 /**
  * The demo backend's periodic-purchase plans, one set per card uid: the plans, the cycle options,
@@ -168,8 +169,8 @@ function book(uidRaw: string): CardBook {
   b = {
     plans,
     balances: [
-      { code: 'BTC', symbol: 'BTC', name: 'Bitcoin', balance: new Decimal('0.0021'), price: '65000', imageUrl: '' },
-      { code: 'USDT', symbol: 'USDT', name: 'Tether', balance: new Decimal('120.5'), price: '1', imageUrl: '' },
+      { code: 'BTC', symbol: 'BTC', name: 'Bitcoin', balance: new Decimal('0.0021'), price: '65000', imageUrl: coinLogo('btc') },
+      { code: 'USDT', symbol: 'USDT', name: 'Tether', balance: new Decimal('120.5'), price: '1', imageUrl: coinLogo('usdt') },
     ],
     executions,
     nextId: 4,

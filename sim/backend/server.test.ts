@@ -47,3 +47,36 @@ describe('the demo server refuses bad requests with a status, never a crash or a
     expect((await send('GET', '/some/page')).status).toBe(200);
   });
 });
+
+describe('packaged files and logos', () => {
+  async function get(path: string): Promise<{ status: number; type: string; body: string }> {
+    const reply = await fetch(new URL(path, base));
+    return { status: reply.status, type: reply.headers.get('content-type') ?? '', body: await reply.text() };
+  }
+
+  it.each(['/assets/images/coins/none.png', '/assets/index-deadbeef.js', '/assets/'])('a missing packaged file %s is a 404, not the app page', async (path) => {
+    const reply = await get(path);
+    expect(reply.status).toBe(404);
+    expect(reply.body).not.toContain('<title>app</title>');
+  });
+
+  it('every coin and network of the catalogue and every dApp chain has a logo', async () => {
+    const { DEFAULT_COINS } = await import('./wallet-endpoints');
+    const paths = new Set(DEFAULT_COINS.flatMap((c) => [c.imageUrl, ...c.networks.map((n) => n.imageUrl)]));
+    for (const n of [1, 137, 42161, 10, 43114, 56, 100]) paths.add(`/chain-logos/eip155-${n}.svg`);
+    for (const id of ['btc', 'eth', 'usdt', 'sat']) paths.add(`/img/coins/${id}.svg`);
+    for (const id of ['btc', 'eth', 'trx', 'arb', 'bsc']) paths.add(`/img/networks/${id}.svg`);
+    for (const path of paths) {
+      const reply = await get(path);
+      expect({ path, status: reply.status, type: reply.type }).toEqual({ path, status: 200, type: 'image/svg+xml' });
+      expect(reply.body).toMatch(/^<svg[\s\S]*<\/svg>\s*$/);
+      expect(reply.body).not.toMatch(/<script|on\w+=/i);
+    }
+  });
+
+  it.each(['/img/coins/doge.svg', '/img/coins/btc.png', '/img/coins/..%2f..%2fpackage.json', '/chain-logos/eip155-999.svg', '/img/networks/'])('%s names no logo: 404', async (path) => {
+    const reply = await get(path);
+    expect(reply.status).toBe(404);
+    expect(reply.type).not.toContain('html');
+  });
+});

@@ -10,6 +10,7 @@ import { COMMON_SECURITY_HEADERS, contentSecurityPolicy, cspSources, DocumentHas
 import { checkSignature, loadSignatureSettings, readEnv, type SignatureSettings } from './signature-check';
 import { Relay } from '../relay/relay';
 import { EVM_PATH, EvmNodes } from '../evm-node/nodes';
+import { isLogoPath, serveLogo } from './logos';
 
 const API_PREFIX = '/service-rest/m/';
 const MAX_BODY = 2 * 1024 * 1024;
@@ -150,6 +151,7 @@ export class DemoBackend {
     if (this.options.testControls && url.pathname.startsWith('/__test/')) return this.control(req, res, url);
     if (url.pathname.startsWith(API_PREFIX)) return this.api(req, res, url);
     if (url.pathname.startsWith(EVM_PATH)) return this.evmNodes.serve(req, res, url.pathname);
+    if (isLogoPath(url.pathname)) return serveLogo(res, url.pathname);
     return this.file(res, url.pathname, req.headers.host);
   }
 
@@ -302,6 +304,12 @@ export class DemoBackend {
       return;
     }
     if (!existsSync(target) || statSync(target).isDirectory()) {
+      // A missing packaged file is a 404: an image or script never gets the app's page.
+      if (relative(root, target).split(/[\\/]/)[0] === 'assets') {
+        res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' });
+        res.end('not found');
+        return;
+      }
       // Single-page app: unknown paths get the app itself.
       target = join(root, 'index.html');
       if (!existsSync(target)) {

@@ -1,3 +1,4 @@
+import { coinLogo, networkLogo } from './logos';
 import { fail, ok, type BackendRequest, type Router } from './router';
 
 /** The demo backend's default coins: each with the networks a new card wallet gets. */
@@ -6,30 +7,30 @@ export const DEFAULT_COINS = [
     id: 'btc',
     name: 'Bitcoin',
     symbol: 'BTC',
-    imageUrl: '/img/coins/btc.png',
+    imageUrl: coinLogo('btc'),
     active: true,
-    networks: [{ networkId: 'btc', imageUrl: '/img/networks/btc.png', networkName: 'Bitcoin', contractAddress: null, decimalCount: 8, testnet: false }],
+    networks: [{ networkId: 'btc', imageUrl: networkLogo('btc'), networkName: 'Bitcoin', contractAddress: null, decimalCount: 8, testnet: false }],
   },
   {
     id: 'eth',
     name: 'Ethereum',
     symbol: 'ETH',
-    imageUrl: '/img/coins/eth.png',
+    imageUrl: coinLogo('eth'),
     active: true,
     networks: [
-      { networkId: 'eth', imageUrl: '/img/networks/eth.png', networkName: 'Ethereum', contractAddress: null, decimalCount: 18, testnet: false },
-      { networkId: 'eth', imageUrl: '/img/networks/eth.png', networkName: 'Sepolia', contractAddress: null, decimalCount: 18, testnet: true },
+      { networkId: 'eth', imageUrl: networkLogo('eth'), networkName: 'Ethereum', contractAddress: null, decimalCount: 18, testnet: false },
+      { networkId: 'eth', imageUrl: networkLogo('eth'), networkName: 'Sepolia', contractAddress: null, decimalCount: 18, testnet: true },
     ],
   },
   {
     id: 'usdt',
     name: 'Tether',
     symbol: 'USDT',
-    imageUrl: '/img/coins/usdt.png',
+    imageUrl: coinLogo('usdt'),
     active: true,
     networks: [
-      { networkId: 'eth', imageUrl: '/img/networks/eth.png', networkName: 'Ethereum', contractAddress: '0xdAC17F958D2ee523a2206206994597C13D831ec7', decimalCount: 6, testnet: false },
-      { networkId: 'trx', imageUrl: '/img/networks/trx.png', networkName: 'TRON', contractAddress: 'TR7NHqjeKQxGTCi8q8ZY4pL8otSzgjLj6t', decimalCount: 6, testnet: false },
+      { networkId: 'eth', imageUrl: networkLogo('eth'), networkName: 'Ethereum', contractAddress: '0xdAC17F958D2ee523a2206206994597C13D831ec7', decimalCount: 6, testnet: false },
+      { networkId: 'trx', imageUrl: networkLogo('trx'), networkName: 'TRON', contractAddress: 'TR7NHqjeKQxGTCi8q8ZY4pL8otSzgjLj6t', decimalCount: 6, testnet: false },
     ],
   },
 ];

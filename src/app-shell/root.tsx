@@ -12,6 +12,7 @@ import { LoadErrorView } from './widgets/loading-views';
 
 /** `GradientTheme.brand` as CSS, without loading the display controls (and their QR code) before the first page. */
 const BRAND_GRADIENT = 'linear-gradient(to top right, #31a5ff, #08179e)';
+import ChevronRight from 'lucide-react/icons/chevron-right';
 
 export interface RootProps {
   navigator: StackNavigator;
@@ -85,7 +86,7 @@ function OfflineBanner({ text }: { text: string }) {
       <img src="/assets/images/warning.svg" width={20} height={20} alt="" className="offline-warning" />
       <span className="offline-text">{text}</span>
       <button type="button" className="offline-arrow" aria-label="More" onClick={() => {}}>
-        ›
+        <ChevronRight size={20} />
       </button>
     </div>
   );

@@ -13,6 +13,7 @@ import { TitleBar } from '../card-wallets/title-bar';
 import { cardNoOf, isScanCancel, scanCard } from './card-tips';
 import { cardInfoArgument, textArgument } from './route-args';
 import './card-security.css';
+import { RowChevron } from '../app-shell/widgets/icon-variants';
 
 export interface SettingsState extends GlobalBaseState {
   readonly cardId: string;
@@ -142,7 +143,7 @@ function SettingsView({ state, dispatch, ctx }: PageViewProps<SettingsState, Set
             <button type="button" className="cs-row" onClick={() => dispatch(SettingsActionCreator.onListItemClick(row))}>
               <span>{row.name}</span>
               <span className="cs-arrow" aria-hidden>
-                ›
+                <RowChevron />
               </span>
             </button>
           </li>

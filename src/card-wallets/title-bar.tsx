@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import './card-wallets.css';
+import { BackIcon } from '../app-shell/widgets/icons';
 
 export interface TitleBarProps {
   title?: string;
@@ -15,7 +16,7 @@ export function TitleBar({ title, onBack, actions }: TitleBarProps) {
     <header className="cw-title-bar">
       {onBack ? (
         <button type="button" className="cw-icon-button" aria-label="Back" onClick={onBack}>
-          ‹
+          <BackIcon />
         </button>
       ) : (
         <span className="cw-icon-spacer" />

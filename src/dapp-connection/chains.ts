@@ -17,7 +17,7 @@ export interface ChainMetadata {
 }
 
 function chain(type: string, n: number, name: string, color: string, rpc: string): ChainMetadata {
-  return Object.freeze({ type, chainId: `eip155:${n}`, name, logo: `/chain-logos/eip155-${n}.png`, isTestnet: false, color, chainType: 'eip155', rpc: Object.freeze([rpc]) });
+  return Object.freeze({ type, chainId: `eip155:${n}`, name, logo: `/chain-logos/eip155-${n}.svg`, isTestnet: false, color, chainType: 'eip155', rpc: Object.freeze([rpc]) });
 }
 
 export const ChainsDataList = {

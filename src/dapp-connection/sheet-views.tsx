@@ -6,6 +6,8 @@ import { BlockchainUtils } from './chains';
 import type { WCBottomSheetResult } from './bottom-sheet-service';
 import type { Namespace, VerifyContext } from './wallet-kit';
 import { currentTexts } from '../app-shell/widgets/texts';
+import { CloseIcon, ShieldIcon, WarningIcon } from '../app-shell/widgets/icons';
+import { CheckCircleIcon } from '../app-shell/widgets/icon-variants';
 
 export interface WCConnectionModel {
   title?: string;
@@ -28,7 +30,7 @@ export function CustomButton(p: { label: string; type: CustomButtonType; onTap()
 export function VerifyHeader(p: { icon?: string; title: string }) {
   return (
     <div style={{ display: 'flex', justifyContent: 'center', alignItems: 'center', gap: 8 }}>
-      {p.icon ? <img src={p.icon} alt="" width={30} height={30} style={{ borderRadius: 6 }} /> : <span aria-hidden="true">🛡</span>}
+      {p.icon ? <img src={p.icon} alt="" width={30} height={30} style={{ borderRadius: 6 }} /> : <ShieldIcon size={30} color="#9e9e9e" />}
       <b>{p.title}</b>
     </div>
   );
@@ -236,9 +238,7 @@ export function ScamConfirmWidget(p: { origin: string; close(r: WCBottomSheetRes
 export function GoBackModal(p: { success: boolean; title: string; message: string }) {
   return (
     <div style={{ height: 210, padding: 20, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-      <span style={{ fontSize: 80, color: p.success ? '#81c784' : '#e57373' }} aria-hidden="true">
-        {p.success ? '✔' : '⚠'}
-      </span>
+      {p.success ? <CheckCircleIcon size={80} color="#81c784" /> : <WarningIcon size={80} color="#e57373" />}
       <div style={{ color: '#000', fontSize: 18 }}>{p.title}</div>
       <div>{p.message}</div>
     </div>
@@ -251,7 +251,7 @@ export function SheetFrame(p: { onClose(): void; children?: ReactNode }) {
     <div style={{ background: '#fff', borderRadius: 16, margin: 16, padding: 16, maxHeight: '90vh', overflowY: 'auto', boxSizing: 'border-box' }}>
       <div style={{ display: 'flex', justifyContent: 'flex-end' }}>
         <button type="button" aria-label="Close" className="text-button" onClick={p.onClose}>
-          ✕
+          <CloseIcon />
         </button>
       </div>
       {p.children}

@@ -94,7 +94,7 @@ function BalanceView({ state: s, dispatch, ctx }: PageViewProps<S, InvestmentBal
       {s.list.map((b, i) => (
         <button type="button" role="listitem" className="inv-card inv-row" key={`${b.code ?? ''}-${i}`} onClick={() => dispatch(C.pushDetail(i))}>
           <span className="inv-row">
-            <LoadImage image={b.imageUrl ?? ''} width={23} height={23} fit="contain" format="png" />
+            <LoadImage image={b.imageUrl ?? ''} width={23} height={23} fit="contain" format="png" label={b.symbol ?? b.code ?? undefined} />
             {` ${b.symbol ?? '--'}`}
           </span>
           <span style={{ textAlign: 'end' }}>

@@ -6,6 +6,7 @@ import { definePage, type PageContext, type PageViewProps } from '../app-shell/p
 import { LoadingView } from '../app-shell/widgets';
 import { CoinInfo } from './records';
 import { TitleBar } from './shared';
+import { CheckIcon } from '../app-shell/widgets/icons';
 
 /** The choice of the coin a plan buys, among the card's cryptos. */
 export interface InvestmentCoinState extends GlobalBaseState {
@@ -71,7 +72,7 @@ function CoinView({ state: s, dispatch, ctx }: PageViewProps<S, InvestmentCoinAc
           {s.coinInfos.map((c, i) => (
             <button type="button" role="listitem" className="inv-card inv-row" key={`${c.id ?? ''}-${i}`} aria-current={isChosen(s, c)} onClick={() => dispatch(InvestmentCoinActionCreator.selected(i))}>
               <span>{c.displayName ?? c.code ?? ''}</span>
-              {isChosen(s, c) && <span aria-label="Chosen">☑</span>}
+              {isChosen(s, c) && <span role="img" aria-label="Chosen"><CheckIcon size={20} color="#1976d2" /></span>}
             </button>
           ))}
         </div>

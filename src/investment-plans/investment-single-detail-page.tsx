@@ -8,6 +8,7 @@ import { HttpManager } from '../backend/http-manager';
 import { isJsonObject } from '../backend/result-data';
 import { InvestmentPaths, InvestmentSingleInfo, NET_DATA_WRONG } from './records';
 import { openCardWallet, PlanButton, textArg, TitleBar } from './shared';
+import { WalletIcon } from '../app-shell/widgets/icons';
 
 /** One simple plan: what it holds, stop or resume, the card's wallet and flow history. */
 export interface InvestmentSingleDetailState extends LoadPageState {
@@ -133,7 +134,7 @@ function SingleDetailView({ state: s, dispatch, ctx }: PageViewProps<S, Investme
         onBack={() => ctx.navigator.pop()}
         actions={
           <button type="button" className="cw-icon-button" aria-label="Wallet" onClick={() => dispatch(C.pushWallet())}>
-            ▣
+            <WalletIcon />
           </button>
         }
       />

@@ -9,6 +9,7 @@ import './investment.css';
 import { TitleBar } from '../card-wallets/title-bar';
 import type { LoadType } from '../app-shell/page/load-state';
 import { BasePageLoadingView, EmptyListView } from '../app-shell/widgets';
+import { RefreshIcon } from '../app-shell/widgets/icon-variants';
 
 export { TitleBar };
 
@@ -95,7 +96,7 @@ export function ListPage({ title, onBack, onRefresh, loadType, message, onRetry,
           <>
             {actions}
             <button type="button" className="cw-icon-button" aria-label="Refresh" onClick={onRefresh}>
-              ⟳
+              <RefreshIcon />
             </button>
           </>
         }

@@ -7,6 +7,7 @@ import { services } from '../app-shell/services';
 import { AppLanguageResource } from '../localisation/app-language-resource';
 import type { QrScanSession } from '../platform/qr-scanner';
 import { SettingsBar } from './settings-bar';
+import { GalleryIcon, TorchOffIcon, TorchOnIcon } from '../app-shell/widgets/icons';
 
 /** Holds the running camera scan of the page. */
 export class QrScanController {
@@ -110,10 +111,10 @@ function ScanQrcodeView({ state, dispatch, ctx }: PageViewProps<ScanQrcodeState,
             dispatch(ScanQrcodeActionCreator.onTurnFlash());
           }}
         >
-          {state.torchIcon === 'flashOn' ? '🔦' : '⚫'}
+          {state.torchIcon === 'flashOn' ? <TorchOnIcon color="#fff" /> : <TorchOffIcon color="#fff" />}
         </button>
         <button type="button" className="qr-button" style={{ right: 80 }} aria-label="Pick a picture" onClick={() => dispatch(ScanQrcodeActionCreator.onPickImage())}>
-          🖼
+          <GalleryIcon color="#fff" />
         </button>
       </div>
     </div>

@@ -15,6 +15,8 @@ import { CannotShowMessage, cannotShowText, WebFrame, type CannotShowReason, typ
 import { LocalStorage } from '../backend/local-storage';
 import { isJsonObject } from '../backend/result-data';
 import { SettingsBar } from './settings-bar';
+import { BackArrowIcon, BackIcon, CloseIcon, ForwardIcon } from '../app-shell/widgets/icons';
+import { RefreshIcon } from '../app-shell/widgets/icon-variants';
 
 export interface WebviewState extends LoadPageState {
   readonly pageUrl?: string;
@@ -164,16 +166,16 @@ function WebviewView({ state, dispatch, ctx }: PageViewProps<WebviewState, Webvi
       <SettingsBar
         title={state.title}
         onBack={() => ctx.navigator.pop()}
-        backIcon={state.showForward ? '✕' : '←'}
+        backIcon={state.showForward ? <CloseIcon /> : <BackArrowIcon />}
         backLabel={state.showForward ? 'Close' : 'Back'}
         actions={
           state.showForward ? (
             <span className="app-bar-actions">
               <button type="button" aria-label="Web back" disabled={!c?.canGoBack()} onClick={() => c?.goBack()}>
-                ‹
+                <BackIcon />
               </button>
               <button type="button" aria-label="Web forward" disabled={!c?.canGoForward()} onClick={() => c?.goForward()}>
-                ›
+                <ForwardIcon />
               </button>
               <button
                 type="button"
@@ -183,7 +185,7 @@ function WebviewView({ state, dispatch, ctx }: PageViewProps<WebviewState, Webvi
                   c?.reload();
                 }}
               >
-                ⟳
+                <RefreshIcon />
               </button>
             </span>
           ) : undefined

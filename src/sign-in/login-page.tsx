@@ -6,25 +6,19 @@
 import { action, type Action } from '../app-shell/page/action';
 import { definePage } from '../app-shell/page/page';
 import { QlButton } from '../app-shell/widgets';
-import { EyeIcon } from '../app-shell/widgets/icons';
 import { TextController } from '../app-shell/widgets/text-controller';
 import { AccountAppBar, AccountField, FocusNode } from './account/widgets';
 import './account/account.css';
+import { CheckIcon } from '../app-shell/widgets/icons';
+import { LockIcon as AppLockIcon, PhoneDeviceIcon } from '../app-shell/widgets/icons';
+import { EyeIcon } from '../app-shell/widgets/icon-variants';
 
 function PhoneIcon() {
-  return (
-    <svg className="login-icon" width={22} height={22} viewBox="0 0 24 24" aria-hidden="true">
-      <path fill="#9e9e9e" d="M16 1H8a2 2 0 0 0-2 2v18a2 2 0 0 0 2 2h8a2 2 0 0 0 2-2V3a2 2 0 0 0-2-2zm-4 21a1.5 1.5 0 1 1 0-3 1.5 1.5 0 0 1 0 3zm4-4H8V4h8v14z" />
-    </svg>
-  );
+  return <PhoneDeviceIcon size={22} color="#9e9e9e" className="login-icon" />;
 }
 
 function LockIcon() {
-  return (
-    <svg className="login-icon" width={22} height={22} viewBox="0 0 24 24" aria-hidden="true">
-      <path fill="#9e9e9e" d="M18 8h-1V6a5 5 0 0 0-10 0v2H6a2 2 0 0 0-2 2v10a2 2 0 0 0 2 2h12a2 2 0 0 0 2-2V10a2 2 0 0 0-2-2zM9 6a3 3 0 0 1 6 0v2H9V6zm3 11a2 2 0 1 1 0-4 2 2 0 0 1 0 4z" />
-    </svg>
-  );
+  return <AppLockIcon size={22} color="#9e9e9e" className="login-icon" />;
 }
 
 export interface LoginState {
@@ -88,7 +82,7 @@ export const loginPage = definePage<LoginState, LoginActionT>({
       </div>
       <div className="login-options">
         <button type="button" className="login-keep" role="checkbox" aria-checked={state.keepPwd} onClick={() => dispatch(LoginActionCreator.keepPwdClick())}>
-          <span className={state.keepPwd ? 'login-box login-box-on' : 'login-box'}>{state.keepPwd ? '✓' : ''}</span>
+          <span className={state.keepPwd ? 'login-box login-box-on' : 'login-box'}>{state.keepPwd ? <CheckIcon size={14} /> : null}</span>
           <span>Keep password</span>
         </button>
         <span className="login-forgot">Forgot password</span>

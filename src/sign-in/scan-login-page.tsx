@@ -8,6 +8,7 @@ import { HttpManager } from '../backend/http-manager';
 import { BannerCarousel } from './start-page/banner-carousel';
 import { BannerResponse, PageCategoryItem, type BannerItem } from '../account-home/records/page-category-item';
 import './start-page/start-page.css';
+import { SettingsIcon } from '../app-shell/widgets/icons';
 
 export const START_BANNER_PATH = '/service-rest/m/advertisement/banner/HOME';
 export const START_BUTTON_PATH = '/service-rest/m/advertisement/pageCategory/TAB';
@@ -155,10 +156,3 @@ function ScanLoginView({ state, dispatch, ctx }: PageViewProps<ScanLoginState, S
   );
 }
 
-function SettingsIcon() {
-  return (
-    <svg width={24} height={24} viewBox="0 0 24 24" fill="currentColor" aria-hidden="true">
-      <path d="M19.4 13a7.5 7.5 0 0 0 0-2l2-1.6-2-3.4-2.4 1a7 7 0 0 0-1.7-1L15 3.5h-4l-.3 2.5a7 7 0 0 0-1.7 1l-2.4-1-2 3.4L6.6 11a7.5 7.5 0 0 0 0 2l-2 1.6 2 3.4 2.4-1a7 7 0 0 0 1.7 1l.3 2.5h4l.3-2.5a7 7 0 0 0 1.7-1l2.4 1 2-3.4zM12 15.5a3.5 3.5 0 1 1 0-7 3.5 3.5 0 0 1 0 7z" />
-    </svg>
-  );
-}

@@ -44,7 +44,12 @@ describe('card face: body', () => {
     const state = { cardDetail: SmartCardDetail.fromJson({ contact: '', email: '' }), pageFieldConfigInfo: switches('isShowPostcardName', 'isShowPostcardMobile', 'isShowPostcardEmail'), isSwitched: false };
     const { container, rerender } = render(<NonInvestmentCardSection state={state} languageResource={texts} />);
     expect(container.textContent).toContain('Your remarks');
-    expect(container.textContent).toContain('☎-');
+    // the mobile row: its icon, then "-" for the absent number; the email row as the server gave it
+    const rows = [...container.querySelectorAll('.card-face-icon-row')];
+    expect(rows.map((r) => [r.querySelector('.card-face-icon svg') !== null, r.textContent])).toEqual([
+      [true, '-'],
+      [true, ''],
+    ]);
     rerender(<NonInvestmentCardSection state={{ ...state, cardDetail: SmartCardDetail.fromJson({ category: 'INVESTMENT' }) }} languageResource={texts} />);
     expect(container.textContent).toBe('');
   });

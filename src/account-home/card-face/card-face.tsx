@@ -11,6 +11,7 @@ import { LoadImage } from '../../app-shell/widgets';
 import type { AppLanguageResource } from '../../localisation/app-language-resource';
 import type { PageFieldConfigInfo, SmartCardDetail } from '../records/smart-card-detail';
 import './card-face.css';
+import { MailIcon, PhoneIcon, PlaceIcon } from '../../app-shell/widgets/icon-variants';
 
 /** What the card face and the bar read of the my-card page state. */
 export interface CardFaceState {
@@ -86,10 +87,10 @@ function CornerBadge({ item, colour }: { item: CornerItem; colour: string }) {
   );
 }
 
-function IconRow({ icon, text, colour }: { icon: string; text: string; colour: string }) {
+function IconRow({ icon, text, colour }: { icon: ReactNode; text: string; colour: string }) {
   return (
     <div className="card-face-icon-row" style={{ color: colour }}>
-      <span aria-hidden="true">{icon}</span>
+      <span className="card-face-icon" aria-hidden="true">{icon}</span>
       <span>{text}</span>
     </div>
   );
@@ -112,11 +113,11 @@ export function NonInvestmentCardSection({ state, languageResource }: { state: C
   rows.push(gap(12, 'g2'));
   if (on.isShowMerchantTitle) rows.push(<div key="mt" className="card-face-merchant">{filled(d.merchant?.title) ? d.merchant.title : '-'}</div>);
   rows.push(gap(12, 'g3'));
-  if (on.isShowPostcardMobile) rows.push(<IconRow key="m" icon="☎" text={d.mobile ?? '-'} colour={colours.text} />);
+  if (on.isShowPostcardMobile) rows.push(<IconRow key="m" icon={<PhoneIcon />} text={d.mobile ?? '-'} colour={colours.text} />);
   rows.push(gap(12, 'g4'));
-  if (on.isShowPostcardEmail) rows.push(<IconRow key="e" icon="✉" text={d.email ?? '-'} colour={colours.text} />);
+  if (on.isShowPostcardEmail) rows.push(<IconRow key="e" icon={<MailIcon />} text={d.email ?? '-'} colour={colours.text} />);
   rows.push(gap(12, 'g5'));
-  if (on.isShowPostcardAddress) rows.push(<IconRow key="a" icon="⌖" text={d.address ?? '-'} colour={colours.text} />);
+  if (on.isShowPostcardAddress) rows.push(<IconRow key="a" icon={<PlaceIcon />} text={d.address ?? '-'} colour={colours.text} />);
   rows.push(gap(12, 'g6'));
   if (on.isShowPostcardDescription && filled(d.description)) {
     // Server HTML is sanitised before it is shown.

@@ -91,7 +91,7 @@ function GroupTile({ group, onTap }: { group: CardGroup; onTap: () => void }) {
   return (
     <button type="button" className="group-tile" data-testid="group-tile" onClick={onTap}>
       <span className="group-tile-bg">
-        <LoadImage image={group.background ?? ''} width={200} height={300} fit="cover" placeholder={<LoadAssetImage name="1/card_bg" width={200} height={300} fit="cover" />} />
+        <LoadImage image={group.background ?? ''} width={200} height={300} fit="cover" placeholder={<LoadAssetImage name="1/card_bg" format="svg" width={200} height={300} fit="cover" />} />
       </span>
       <span className="group-tile-image">
         <LoadImage image={group.groupImage ?? ''} width={50} height={50} fit="contain" showWhenEmpty={false} />

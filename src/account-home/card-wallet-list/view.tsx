@@ -14,6 +14,8 @@ import { FiatInfo } from '../../wallet-engine/records';
 import { CardWalletListActionCreator as C, type CardWalletListActionT, type CardWalletListState, type CurrencyItemState, type RefreshController } from './state';
 import '../../card-wallets/wallet-list/wallet-list.css';
 import './card-wallet-list.css';
+import { WarningIcon } from '../../app-shell/widgets/icons';
+import { RowChevron } from '../../app-shell/widgets/icon-variants';
 
 type Props = PageViewProps<CardWalletListState, CardWalletListActionT>;
 
@@ -54,7 +56,7 @@ const CardCoinRow = memo(function CardCoinRow({ row, fiat, prices, dispatch }: {
         }}
       >
         <span className="wallet-coin-icon">
-          <LoadImage image={bean.imageUrl} width={20} height={20} fit="cover" format="png" showWhenEmpty />
+          <LoadImage image={bean.imageUrl} width={20} height={20} fit="cover" format="png" label={bean.currencyData.symbol || bean.currencyData.name} />
         </span>
         <span className="wallet-row-left">
           <b>{bean.currencyData.name}</b>
@@ -100,10 +102,10 @@ function Content({ state, dispatch, ctx }: Props) {
       {card.nickName === '' && (
         <button type="button" className="card-wallet-nickname-tip" onClick={() => dispatch(C.onShowNickNameAlert())}>
           <span aria-hidden="true" className="card-wallet-warn">
-            !
+            <WarningIcon size={14} />
           </span>
           <span>{texts.changeWalletNickNameTip}</span>
-          <span aria-hidden="true">›</span>
+          <RowChevron />
         </button>
       )}
       <WalletBalancePanel

@@ -22,6 +22,7 @@ import { PagedList } from '../card-groups/paged-list';
 import type { CardGroup } from '../card-groups/records';
 import '../card-groups/card-groups.css';
 import './group-detail.css';
+import { MailIcon, PhoneIcon, PlaceIcon } from '../../app-shell/widgets/icon-variants';
 
 export const CARD_PAGE_PATH = '/service-rest/m/customer/smartCard/page';
 export const CARD_DELETE_PATH = '/service-rest/m/customer/smartCard/delete';
@@ -197,9 +198,9 @@ export function SmartDetailView({ card }: { card: SmartCardDetail }) {
       </div>
       <div className="smart-detail-text">
         <div className="smart-detail-contact">{card.contact ?? ''}</div>
-        <div className="smart-detail-row">☎ {card.mobile ?? ''}</div>
-        {(card.email ?? '') !== '' && <div className="smart-detail-row">✉ {card.email}</div>}
-        <div className="smart-detail-row smart-detail-address">⌖ {card.address ?? '-'}</div>
+        <div className="smart-detail-row"><PhoneIcon /> {card.mobile ?? ''}</div>
+        {(card.email ?? '') !== '' && <div className="smart-detail-row"><MailIcon /> {card.email}</div>}
+        <div className="smart-detail-row smart-detail-address"><PlaceIcon /> {card.address ?? '-'}</div>
       </div>
     </div>
   );
@@ -246,7 +247,7 @@ function CardFace({ card, dispatch }: { card: SmartCardDetail; dispatch: (a: Gro
       }}
     >
       <span className="smart-card-bg">
-        <LoadAssetImage name="1/smart_card_bg" width={200} height={300} fit="cover" />
+        <LoadAssetImage name="1/smart_card_bg" format="svg" width={200} height={300} fit="cover" />
       </span>
       <span className="smart-card-no">{card.cardNo ?? ''}</span>
       <div className="smart-card-text">
@@ -264,8 +265,8 @@ function CardFace({ card, dispatch }: { card: SmartCardDetail; dispatch: (a: Gro
         ) : (
           <>
             <div className="smart-card-contact">{card.contact ?? ''}</div>
-            <div className="smart-card-line">☎ {card.mobile ?? ''}</div>
-            {(card.email ?? '') !== '' && <div className="smart-card-line">✉ {card.email}</div>}
+            <div className="smart-card-line"><PhoneIcon /> {card.mobile ?? ''}</div>
+            {(card.email ?? '') !== '' && <div className="smart-card-line"><MailIcon /> {card.email}</div>}
           </>
         )}
       </div>

@@ -11,6 +11,8 @@ import { MoreMenuInfo, UnReadCountInfo, type MoreMenuItem } from '../records/mai
 import { PageCategoryItem } from '../records/page-category-item';
 import { tryRead } from '../records/json-record';
 import { FALLBACK_TAB, MainAction, MainActionCreator, type MainActionT, type MainState } from './state';
+import { ForwardIcon } from '../../app-shell/widgets/icons';
+import { ExternalLinkIcon, InfoIcon } from '../../app-shell/widgets/icon-variants';
 
 type Ctx = PageContext<MainState, MainActionT>;
 
@@ -83,12 +85,21 @@ async function upgrade(ctx: Ctx): Promise<void> {
   if (confirmed === true) await openUpdateFile(info.fileFullPath);
 }
 
+/** The picture of a menu row without one of its own: what the row opens. */
+function MenuIcon({ type }: { type?: string | null }) {
+  if (type === 'HREF') return <ExternalLinkIcon size={22} />;
+  if (type === 'POPUP') return <InfoIcon size={22} />;
+  return <ForwardIcon size={22} />;
+}
+
 function MenuRows({ items, pick }: { items: readonly MoreMenuItem[]; pick: (item: MoreMenuItem) => void }) {
   return (
     <div className="home-menu-card" role="menu">
       {items.map((item, i) => (
         <button key={i} type="button" role="menuitem" className="home-menu-row" onClick={() => pick(item)}>
-          <LoadImage image={item.fileUrl ?? ''} width={30} height={30} showWhenEmpty={false} />
+          <span className="home-menu-icon" aria-hidden="true">
+            {item.fileUrl ? <LoadImage image={item.fileUrl} width={30} height={30} placeholder={<MenuIcon type={item.type} />} /> : <MenuIcon type={item.type} />}
+          </span>
           <span className="home-menu-name">{item.name ?? ''}</span>
         </button>
       ))}

@@ -6,13 +6,32 @@ import { LoadImage } from '../../app-shell/widgets/images';
 import { LazyIndexedStack } from '../../card-wallets/lazy-indexed-stack';
 import { PageCategoryItem } from '../records/page-category-item';
 import { MainActionCreator, tabBarShown, tabRouteOf, type MainActionT, type MainState } from './state';
+import type { ReactNode } from 'react';
+import { CardIcon, GlobeIcon, HomeIcon, MessageIcon, ShareIcon, UserIcon, WalletIcon } from '../../app-shell/widgets/icons';
 import '../account-home.css';
+import { PlusIcon } from '../../app-shell/widgets/icons';
 
 type Props = PageViewProps<MainState, MainActionT>;
 
 /** The arguments every tab page gets. */
 export function tabArguments(s: MainState, item: PageCategoryItem) {
   return { userInfo: s.userInfo, categoryItem: item, unReadCount: s.unReadCount };
+}
+
+/** What a tab opens, drawn when the server gives the tab no picture of its own. */
+const TAB_ICONS: Readonly<Record<string, (p: { size?: number }) => ReactNode>> = {
+  tabWalletPage: CardIcon,
+  mainPage: WalletIcon,
+  tabSharePage: ShareIcon,
+  tabWebviewPage: GlobeIcon,
+  memberPage: UserIcon,
+  messageManagerPage: MessageIcon,
+};
+
+function TabIcon({ image, route }: { image: string; route: string }) {
+  const Fallback = TAB_ICONS[route] ?? HomeIcon;
+  if (image === '' || image === 'null') return <Fallback size={23} />;
+  return <LoadImage image={image} width={23} height={23} placeholder={<Fallback size={23} />} />;
 }
 
 function TabBar({ state, dispatch }: Pick<Props, 'state' | 'dispatch'>) {
@@ -32,7 +51,7 @@ function TabBar({ state, dispatch }: Pick<Props, 'state' | 'dispatch'>) {
               if (i !== state.index) dispatch(MainActionCreator.tabTapped(i));
             }}
           >
-            <LoadImage image={(i === state.index ? tab.hoverImageUrl : tab.imageUrl) ?? ''} width={23} height={23} showWhenEmpty={false} />
+            <TabIcon image={(i === state.index ? tab.hoverImageUrl : tab.imageUrl) ?? ''} route={tabRouteOf(tab)} />
             <span className="home-tab-label">{tab.name ?? ''}</span>
           </button>
         ))}
@@ -73,7 +92,7 @@ function MoreButton({ state, dispatch }: Pick<Props, 'state' | 'dispatch'>) {
       style={{ transform: `rotate(${state.rotation}turn)` }}
       onClick={() => dispatch(MainActionCreator.showMenu())}
     >
-      {state.menuInfo.imageUrl ? <LoadImage image={state.menuInfo.imageUrl} width={46} height={46} /> : <span aria-hidden="true">+</span>}
+      {state.menuInfo.imageUrl ? <LoadImage image={state.menuInfo.imageUrl} width={46} height={46} /> : <PlusIcon size={28} />}
     </button>
   );
 }

@@ -218,7 +218,7 @@ function MyAssetView({ state, dispatch, ctx }: PageViewProps<MyAssetState, MyAss
                 {list.map((a, i) => (
                   <div className="card-row" key={i}>
                     <div style={{ flex: 6 }}>
-                      <LoadImage image={a.imageUrl ?? ''} width={20} height={20} showWhenEmpty={false} />
+                      <LoadImage image={a.imageUrl ?? ''} width={20} height={20} showWhenEmpty={false} label={a.symbol ?? undefined} />
                       <div style={{ fontWeight: 600 }}>{a.assetTypeName ?? ''}</div>
                       <span style={{ fontSize: 18 }}>{a.name ?? ''}</span> <InfoTip text={a.description ?? ''} colour="blue" />
                     </div>

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { LoadAssetImage, LoadImage } from '../../app-shell/widgets/images';
+import { ForwardIcon } from '../../app-shell/widgets/icons';
 import { InfoTip } from '../../app-shell/widgets/info-tip';
 import { currentTexts } from '../../app-shell/widgets/texts';
 import { PageDataLoadingView } from '../../app-shell/widgets/loading-views';
@@ -226,7 +227,7 @@ function InactiveView({ state, dispatch, detail }: { state: MyCardState; dispatc
           text="Slide to Activate"
           completedText="Completed!"
           threshold={0.8}
-          sliderChild={<LoadAssetImage name="active_jiantou" width={30} />}
+          sliderChild={<ForwardIcon size={30} color="#1976d2" />}
           ref={(h) => {
             state.slideButtonKey.current = h;
           }}

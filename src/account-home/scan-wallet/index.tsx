@@ -21,6 +21,7 @@ import type { CoinMessage } from '../../wallet-engine/coin-catalogue';
 import { CardPagesBindings } from '../card-wallet-list/ports';
 import { CARD_INFO_KEY } from '../card-wallet-list/effects';
 import { hiddenBitcoinEntry } from '../card-wallet-list/state';
+import { MoreIcon } from '../../app-shell/widgets/icons';
 
 export interface ScanWalletState extends GlobalBaseState {
   readonly currencyList: readonly CurrencyInfo[];
@@ -190,7 +191,7 @@ function ScanWalletView({ state, dispatch, ctx }: PageViewProps<ScanWalletState,
         </button>
         <h1>{texts.walletMainTitle}</h1>
         <button type="button" aria-label="Card check" onClick={() => void ctx.navigator.push('checkCardPage')}>
-          ⋮
+          <MoreIcon />
         </button>
       </header>
       <PageDataLoadingView

@@ -16,6 +16,7 @@ import { BannerResponse, type BannerItem } from '../records/page-category-item';
 import { CardManagerAction } from '../shared-actions';
 import '../account-home.css';
 import { TabWalletAction } from './actions';
+import { SettingsIcon } from '../../app-shell/widgets/icons';
 
 export const CARDS_BANNER_PATH = '/service-rest/m/advertisement/banner/CARDS';
 export const WHITE = '#FFFFFF';
@@ -169,7 +170,7 @@ function TabWalletView({ state, dispatch, ctx }: PageViewProps<TabWalletState, T
     <div className="page" style={{ position: 'relative' }}>
       <div className="wallet-tab-bar">
         <button type="button" aria-label="Settings" className="icon-button" onClick={() => void ctx.navigator.push('cardBaseSettingsPage')}>
-          ⚙
+          <SettingsIcon color="#fff" />
         </button>
         <MessageBellWidget unreadCount={state.unReadCount} onTap={() => void ctx.navigator.push('messageManagerPage')} />
       </div>

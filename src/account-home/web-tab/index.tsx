@@ -11,7 +11,6 @@ import { AppRoute } from '../../app-shell/route-table';
 import { mayOpenRoute } from '../../app-shell/first-party';
 import { trace } from '../../app-shell/trace';
 import { GradientTheme, MessageBellWidget, PageDataLoadingView } from '../../app-shell/widgets';
-import { SettingsIcon } from '../../card-wallets/wallet-list/icons';
 import { CardUtil } from '../../card-link/emoney';
 import { LocalStorage } from '../../backend/local-storage';
 import type { UserInfo } from '../../backend/user-info';
@@ -23,6 +22,8 @@ import { CannotShowMessage, cannotShowText, WebFrame, type CannotShowReason, typ
 import { messageAddress, navigationDecision, StartPageInfo, tabAddress, wcHasRequestId, withoutToken } from './web-tab-rules';
 import './web-tab.css';
 import { toldUnavailable } from '../../app-shell/unavailable-pages';
+import { BackIcon, CloseIcon, ForwardIcon, SettingsIcon } from '../../app-shell/widgets/icons';
+import { RefreshIcon } from '../../app-shell/widgets/icon-variants';
 
 export const BLACK_LIST_PATH = '/service-rest/m/h5BlackList';
 export const WEB_VIEW_REQUEST_PATH = '/service-rest/m/webView/request';
@@ -208,13 +209,13 @@ function TabWebviewView({ state, dispatch, ctx }: PageViewProps<TabWebviewState,
         <h1 style={{ fontSize: 20 }}>{name === 'Dapp' ? '' : name}</h1>
         <span className="app-bar-actions">
           <button type="button" aria-label="Close" onClick={() => dispatch(C.onGoMainPage())}>
-            ✕
+            <CloseIcon />
           </button>
           <button type="button" aria-label="Back" disabled={!c?.canGoBack()} onClick={() => c?.goBack()}>
-            ‹
+            <BackIcon />
           </button>
           <button type="button" aria-label="Forward" disabled={!c?.canGoForward()} onClick={() => c?.goForward()}>
-            ›
+            <ForwardIcon />
           </button>
           <button
             type="button"
@@ -224,7 +225,7 @@ function TabWebviewView({ state, dispatch, ctx }: PageViewProps<TabWebviewState,
               c?.reload();
             }}
           >
-            ⟳
+            <RefreshIcon />
           </button>
           <button type="button" aria-label="Settings" onClick={() => void ctx.navigator.push('cardBaseSettingsPage')}>
             <SettingsIcon color="#fff" />

@@ -1,7 +1,8 @@
 import { useRef, useState, type ReactNode } from 'react';
 import type { Ui } from '../page/ui';
 import { NavigatorIconButton } from './buttons';
-import { CheckCircleIcon, CloseIcon } from './icons';
+import { CloseIcon } from './icons';
+import { CheckCircleIcon } from './icon-variants';
 import { useTexts } from './texts';
 import './bottom-sheets.css';
 

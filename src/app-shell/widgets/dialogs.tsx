@@ -1,7 +1,8 @@
 import { useState } from 'react';
 import type { AppLanguageResource } from '../../localisation/app-language-resource';
 import type { Ui } from '../page/ui';
-import { EyeIcon, CheckIcon } from './icons';
+import { CheckIcon } from './icons';
+import { EyeIcon } from './icon-variants';
 import { useTexts } from './texts';
 import './dialog.css';
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { fireEvent, render, screen } from '@testing-library/react';
 import { DeviceInfoCard, GradientTheme, MessageBellWidget, QrImage, ScalingAnimation, cardNumberText } from './display-controls';
-import { ImageCache, LoadImage } from './images';
+import { ImageCache, LoadImage, colourOf, initialsOf } from './images';
 import { DelayTween, SpinKitWaveType, getAnimationDelay } from './spinners';
 
 describe('LoadImage', () => {
@@ -34,6 +34,57 @@ describe('LoadImage', () => {
     fireEvent.error(broken.container.querySelector('img')!);
     expect(screen.getByText('fallback')).toBeTruthy();
     expect(broken.container.querySelector('img')).toBeNull();
+  });
+
+  it.each([
+    // server paths are loaded as given, never turned into asset names
+    ['/img/coins/btc.svg', '/img/coins/btc.svg'],
+    ['/img/coins/btc.png', '/img/coins/btc.png'],
+    ['https://cdn.example/eth.png', 'https://cdn.example/eth.png'],
+    // asset names get the folder and the format once
+    ['1/nfc_icon', '/assets/images/1/nfc_icon.png'],
+    ['cards/wallet_card.png', '/assets/images/cards/wallet_card.png'],
+    ['icon_me.svg', '/assets/images/icon_me.svg'],
+  ])('%j is loaded from %s', (image, src) => {
+    const { container } = render(<LoadImage image={image} width={20} height={20} />);
+    expect(container.querySelector('img')?.getAttribute('src')).toBe(src);
+  });
+
+  it('a protocol-relative address is not loaded', () => {
+    const { container } = render(<LoadImage image="//evil.example/x.png" showWhenEmpty={false} />);
+    expect(container.querySelector('img')).toBeNull();
+  });
+
+  it.each([
+    ['a server logo that fails', '/img/coins/zzz.svg'],
+    ['a packaged logo that is missing', 'coins/zzz'],
+  ])('%s shows the coin\'s initials on its colour, not a broken image', (_, image) => {
+    const { container } = render(<LoadImage image={image} width={32} height={32} label="USDT" />);
+    fireEvent.error(container.querySelector('img')!);
+    expect(container.querySelector('img:not([hidden])')).toBeNull();
+    const badge = container.querySelector<HTMLElement>('[data-initials]')!;
+    expect(badge.textContent).toBe('USD');
+    expect(badge.style.background).toBe('rgb(38, 161, 123)');
+  });
+
+  it('a coin without a logo shows its initials at once', () => {
+    const { container } = render(<LoadImage image="" width={20} height={20} label="Tron" />);
+    expect(container.querySelector('img')).toBeNull();
+    expect(container.querySelector('[data-initials]')?.textContent).toBe('TRO');
+  });
+
+  it.each([
+    ['BTC', 'BTC'],
+    ['Bitcoin Cash', 'BC'],
+    ['usd-coin', 'UC'],
+    ['  ', '?'],
+    ['比特币', '比特币'],
+  ])('initials of %j are %j', (label, initials) => expect(initialsOf(label)).toBe(initials));
+
+  it('a coin keeps one colour, its brand colour where known', () => {
+    expect(colourOf('btc')).toBe('#f7931a');
+    expect(colourOf('DOGE')).toBe(colourOf('doge'));
+    expect(colourOf('DOGE')).toMatch(/^#[0-9a-f]{6}$/);
   });
 });
 

@@ -1,6 +1,7 @@
 import { useState, type CSSProperties } from 'react';
 import QRCode from 'qrcode';
-import { BellIcon, CheckCircleIcon, EditIcon, ErrorIcon, EyeIcon } from './icons';
+import { BellIcon, EditIcon } from './icons';
+import { CheckCircleIcon, ErrorIcon, EyeIcon } from './icon-variants';
 import { LoadAssetImage, LoadImage } from './images';
 import './display-controls.css';
 import { useTexts } from './texts';

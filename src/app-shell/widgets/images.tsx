@@ -16,20 +16,109 @@ export interface LoadAssetImageProps {
   fallback?: ReactNode;
 }
 
+const HAS_EXTENSION = /\.(png|jpe?g|gif|webp|svg)$/i;
+
+/** The packaged file of an asset name: below "assets/images/", the format added unless the name has one. */
 function assetUrl(name: string, format: string): string {
-  return `/assets/images/${name}.${format}`;
+  const path = name.replace(/^\/+/, '');
+  return `/assets/images/${HAS_EXTENSION.test(path) ? path : `${path}.${format}`}`;
 }
 
-/** A packaged image; a missing file keeps its box but shows no broken-image mark. */
+export type ImageSource = { kind: 'none' } | { kind: 'asset'; name: string } | { kind: 'address'; url: string };
+
+/**
+ * Where an image comes from: nothing for an empty value; a web address, a data or blob address
+ * and a path on our own server ("/img/coins/btc.svg", as the backend gives them) are loaded as
+ * they are; anything else is the name of a packaged asset.
+ */
+export function imageSource(image: string | null | undefined): ImageSource {
+  const value = (image ?? '').trim();
+  if (value === '' || value === 'null') return { kind: 'none' };
+  if (/^(https?:|data:image\/|blob:)/.test(value) || (value.startsWith('/') && !value.startsWith('//'))) return { kind: 'address', url: value };
+  if (value.startsWith('//')) return { kind: 'none' };
+  return { kind: 'asset', name: value };
+}
+
+/** Brand colours of the coins and chains the app knows; others get a steady colour of their own. */
+const KNOWN_COLOURS: Readonly<Record<string, string>> = {
+  BTC: '#f7931a',
+  ETH: '#627eea',
+  USDT: '#26a17b',
+  USDC: '#2775ca',
+  TRX: '#eb0029',
+  BNB: '#f3ba2f',
+  BSC: '#f3ba2f',
+  SAT: '#7b1fa2',
+  POL: '#8247e5',
+  MATIC: '#8247e5',
+  AVAX: '#e84142',
+  ARB: '#2d374b',
+  OP: '#ff0420',
+  GNO: '#04795b',
+};
+const PALETTE = ['#1e88e5', '#43a047', '#8e24aa', '#f4511e', '#00897b', '#3949ab', '#6d4c41', '#c0ca33'];
+
+/** Up to three letters or digits of a coin's symbol or name, upper case. */
+export function initialsOf(label: string): string {
+  const words = label.trim().split(/[^\p{L}\p{N}]+/u).filter((w) => w !== '');
+  if (words.length === 0) return '?';
+  if (words.length === 1) return words[0].slice(0, 3).toUpperCase();
+  return words
+    .slice(0, 2)
+    .map((w) => w[0])
+    .join('')
+    .toUpperCase();
+}
+
+export function colourOf(label: string): string {
+  const key = label.trim().toUpperCase();
+  const known = KNOWN_COLOURS[key];
+  if (known) return known;
+  let h = 0;
+  for (const ch of key) h = (h * 31 + (ch.codePointAt(0) ?? 0)) >>> 0;
+  return PALETTE[h % PALETTE.length];
+}
+
+/** The stand-in of a logo that is missing or failed: the initials on the coin's colour, in a circle. */
+export function InitialsBadge({ label, size = 24 }: { label: string; size?: number }) {
+  const text = initialsOf(label);
+  return (
+    <span
+      className="image-initials"
+      data-initials={text}
+      aria-hidden="true"
+      style={{
+        width: size,
+        height: size,
+        borderRadius: '50%',
+        background: colourOf(label),
+        color: '#fff',
+        display: 'inline-flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        fontWeight: 700,
+        fontSize: Math.max(7, Math.round(size / (text.length > 2 ? 3 : 2.4))),
+        lineHeight: 1,
+        letterSpacing: 0,
+        flex: 'none',
+        overflow: 'hidden',
+      }}
+    >
+      {text}
+    </span>
+  );
+}
+
+/** A packaged image; a missing file keeps its box and shows its fallback, never a broken-image mark. */
 export function LoadAssetImage({ name, width, height, fit, format = 'png', color, alt = '', fallback }: LoadAssetImageProps) {
   const [missing, setMissing] = useState(false);
   const src = assetUrl(name, format);
   useEffect(() => setMissing(false), [src]);
   const box: CSSProperties = { width, height, objectFit: fit, display: 'inline-block', flex: 'none' };
-  if (missing && fallback !== undefined) {
+  if (missing) {
     return (
       <span data-asset={name} role={alt ? 'img' : undefined} aria-label={alt || undefined} style={{ ...box, display: 'inline-flex', alignItems: 'center', justifyContent: 'center' }}>
-        {fallback}
+        {fallback ?? null}
       </span>
     );
   }
@@ -42,11 +131,11 @@ export function LoadAssetImage({ name, width, height, fit, format = 'png', color
         data-asset={name}
         style={{ ...box, backgroundColor: color, mask: `url("${src}") center / ${fit ?? 'contain'} no-repeat`, WebkitMask: `url("${src}") center / ${fit ?? 'contain'} no-repeat` }}
       >
-        {fallback !== undefined && <img src={src} alt="" hidden onError={() => setMissing(true)} />}
+        <img src={src} alt="" hidden onError={() => setMissing(true)} />
       </span>
     );
   }
-  return <img src={src} alt={alt} data-asset={name} width={width} height={height} style={{ ...box, visibility: missing ? 'hidden' : undefined }} onError={() => setMissing(true)} />;
+  return <img src={src} alt={alt} data-asset={name} width={width} height={height} style={box} onError={() => setMissing(true)} />;
 }
 
 /** Addresses that have loaded once, so a page built again shows them at once. */
@@ -102,15 +191,21 @@ export interface LoadImageProps {
   placeholder?: ReactNode;
   /** Draws the "none" asset for an empty image; else the control takes no space. */
   showWhenEmpty?: boolean;
+  /** The coin or chain the image stands for: without a picture its initials are drawn on its colour. */
+  label?: string;
 }
 
 /** An image that may come from the network (cached, with a placeholder) or from the assets. */
-export function LoadImage({ image, width, height, fit, format = 'png', placeholder, showWhenEmpty = true }: LoadImageProps) {
-  if (image === '' || image === 'null') {
-    return showWhenEmpty ? <LoadAssetImage name="none" width={width} height={height} fit={fit} format={format} /> : null;
+export function LoadImage({ image, width, height, fit, format = 'png', placeholder, showWhenEmpty = true, label }: LoadImageProps) {
+  const source = imageSource(image);
+  const badge = label !== undefined && label.trim() !== '' ? <InitialsBadge label={label} size={Math.min(width ?? height ?? 24, height ?? width ?? 24)} /> : undefined;
+  const standIn = placeholder ?? badge;
+  if (source.kind === 'none') {
+    if (badge) return badge;
+    return showWhenEmpty ? <LoadAssetImage name="none" width={width} height={height} fit={fit} format={format} fallback={null} /> : null;
   }
-  if (image.startsWith('http')) {
-    return <NetworkImage url={image} width={width} height={height} fit={fit} placeholder={placeholder} />;
+  if (source.kind === 'address') {
+    return <NetworkImage url={source.url} width={width} height={height} fit={fit} placeholder={standIn} />;
   }
-  return <LoadAssetImage name={image} width={width} height={height} fit={fit} format={format} />;
+  return <LoadAssetImage name={source.name} width={width} height={height} fit={fit} format={format} fallback={standIn} />;
 }

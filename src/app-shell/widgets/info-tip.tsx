@@ -4,6 +4,7 @@
  */
 import { useEffect, useId, useRef, useState } from 'react';
 import './info-tip.css';
+import { InfoIcon } from './icon-variants';
 
 export function InfoTip({ text, label = 'More information', colour = '#1976d2' }: { text: string; label?: string; colour?: string }) {
   const [open, setOpen] = useState(false);
@@ -39,9 +40,7 @@ export function InfoTip({ text, label = 'More information', colour = '#1976d2' }
           setOpen((o) => !o);
         }}
       >
-        <svg width={16} height={16} viewBox="0 0 24 24" aria-hidden="true">
-          <path d="M12 2a10 10 0 1 0 0 20 10 10 0 0 0 0-20zm1 15h-2v-6h2zm0-8h-2V7h2z" fill="currentColor" />
-        </svg>
+        <InfoIcon />
       </button>
       {open && (
         <span id={id} role="tooltip" className="info-tip-bubble">

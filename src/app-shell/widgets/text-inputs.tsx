@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import type { Ui } from '../page/ui';
-import { ArrowDropDownIcon, CheckCircleIcon, EyeIcon } from './icons';
+import { ArrowDropDownIcon } from './icons';
+import { CheckCircleIcon, EyeIcon } from './icon-variants';
 import { LoadAssetImage, LoadImage } from './images';
 import { TextController, useControllerText } from './text-controller';
 import { useTexts } from './texts';

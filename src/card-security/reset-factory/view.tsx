@@ -3,6 +3,7 @@ import { QlButton } from '../../app-shell/widgets/buttons';
 import { TitleBar } from '../../card-wallets/title-bar';
 import { ResetFactorySettingsActionCreator, type ResetFactorySettingsActionT, type ResetFactorySettingsState } from './state';
 import '../card-security.css';
+import { CheckIcon } from '../../app-shell/widgets/icons';
 
 export function ResetFactorySettingsView({ state, dispatch, ctx }: PageViewProps<ResetFactorySettingsState, ResetFactorySettingsActionT>) {
   const texts = state.languageResource;
@@ -22,7 +23,7 @@ export function ResetFactorySettingsView({ state, dispatch, ctx }: PageViewProps
           onClick={() => dispatch(ResetFactorySettingsActionCreator.onUpdateCheck(!state.isAgreed))}
         >
           <span className={`cs-mark${state.isAgreed ? ' on' : ''}`} aria-hidden="true">
-            {state.isAgreed ? '✓' : ''}
+            {state.isAgreed ? <CheckIcon size={14} /> : null}
           </span>
           <span>{texts.agreeTips}</span>
         </button>

@@ -3,9 +3,9 @@ import type { Ui } from '../../app-shell/page/ui';
 import { services } from '../../app-shell/services';
 import { QlButton } from '../../app-shell/widgets/buttons';
 import { CountDownButton } from '../../app-shell/widgets/count-down-button';
-import { LoadAssetImage } from '../../app-shell/widgets/images';
 import type { AppLanguageResource } from '../../localisation/app-language-resource';
 import '../card-security.css';
+import { WarningIcon } from '../../app-shell/widgets/icons';
 
 /** How long the PUK stays on screen before it may be confirmed. */
 export const PUK_CONFIRM_SECONDS = 10;
@@ -30,7 +30,7 @@ export function PukDialog({ puk, texts, ui, close }: PukDialogProps) {
   return (
     <div className="cs-puk-dialog">
       <div className="cs-puk-head">
-        <LoadAssetImage name="warning" width={30} height={30} fallback={<span aria-hidden>⚠</span>} />
+        <WarningIcon size={30} color="#f57c00" />
         <span>{currentTexts().importantNote}</span>
       </div>
       <div className="cs-puk-content">

@@ -226,17 +226,17 @@ describe('wallet home: the default-coin road', () => {
     const second = engine.scans[1];
     expect(second.cardId).toBe('A');
     expect(second.currencies.map((c) => `${c.currencyData.id}/${c.currencyData.networkId}/${c.imageUrl}/${String(c.isTest)}`)).toEqual([
-      'btc/BTC//img/coins/btc.png/false',
-      'eth/ETH//img/coins/eth.png/false',
-      'eth/ETH//img/coins/eth.png/true',
-      'usdt/ETH//img/coins/usdt.png/false',
-      'usdt/TRX//img/coins/usdt.png/false',
+      'btc/BTC//img/coins/btc.svg/false',
+      'eth/ETH//img/coins/eth.svg/false',
+      'eth/ETH//img/coins/eth.svg/true',
+      'usdt/ETH//img/coins/usdt.svg/false',
+      'usdt/TRX//img/coins/usdt.svg/false',
     ]);
     const [card] = await CardListStore.read();
     expect(card.wallets.map((w) => `${w.currencyData.id}:${w.imageUrl}:${(w.networkLists ?? []).map((n) => n.address).join('+')}`)).toEqual([
-      'btc:/img/coins/btc.png:bc1-derived',
-      'eth:/img/coins/eth.png:',
-      'usdt:/img/coins/usdt.png:usdt-TRX-addr+usdt-ETH-addr',
+      'btc:/img/coins/btc.svg:bc1-derived',
+      'eth:/img/coins/eth.svg:',
+      'usdt:/img/coins/usdt.svg:usdt-TRX-addr+usdt-ETH-addr',
     ]);
     expect(h.state.defaultCurrencyList).toHaveLength(5);
     expect(h.navigator.pushed.map((p) => p.name)).toEqual(['hdWalletListPage']);

@@ -2,6 +2,7 @@ import type { PageViewProps } from '../../app-shell/page/page';
 import { PageDataLoadingView } from '../../app-shell/widgets/loading-views';
 import { TitleBar } from '../title-bar';
 import { MainActionCreator, type MainActionT, type MainState } from './state';
+import { MoreIcon } from '../../app-shell/widgets/icons';
 
 export function MainView({ state, dispatch, ctx }: PageViewProps<MainState, MainActionT>) {
   const texts = state.languageResource;
@@ -12,7 +13,7 @@ export function MainView({ state, dispatch, ctx }: PageViewProps<MainState, Main
         onBack={ctx.navigator.canPop() ? () => ctx.navigator.pop() : undefined}
         actions={
           <button type="button" className="cw-icon-button" aria-label="Card check" onClick={() => void ctx.navigator.push('checkCardPage')}>
-            ⋯
+            <MoreIcon />
           </button>
         }
       />

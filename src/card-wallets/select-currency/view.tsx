@@ -47,7 +47,7 @@ export function SelectCurrencyView({ state, dispatch, ctx }: PageViewProps<Selec
                 state.items.map((item) => (
                   <div className="cw-coin-row" key={item.bean.id}>
                     <span className="cw-coin-icon">
-                      <LoadImage image={item.bean.icon} width={40} height={40} fit="cover" />
+                      <LoadImage image={item.bean.icon} width={40} height={40} fit="cover" label={item.bean.symbol || item.bean.name} />
                     </span>
                     <span className="cw-coin-name">{item.bean.name}</span>
                     <input

@@ -1,5 +1,5 @@
 import type { PageViewProps } from '../../app-shell/page/page';
-import { LoadAssetImage, PageDataLoadingView, QlButton, useControllerText } from '../../app-shell/widgets';
+import { PageDataLoadingView, QlButton, useControllerText } from '../../app-shell/widgets';
 import { ScanIcon } from '../widgets/icons';
 import { TitleBar } from '../title-bar';
 import '../widgets/transfer-widgets.css';
@@ -35,7 +35,7 @@ function SendContent({ state, dispatch }: Props) {
             }}
           />
           <button type="button" className="tx-text-button" aria-label="Scan" onClick={() => dispatch(HdSendActionCreator.scanQR())}>
-            <LoadAssetImage name="scan" width={22} height={22} fallback={<ScanIcon />} />
+            <ScanIcon />
           </button>
         </div>
         {state.addressValid === false && (

@@ -80,7 +80,7 @@ export function CoinActionSheet({ coin, balance, texts, close, canBuy }: CoinAct
       <div className="wallet-grab-bar" />
       <div className="wallet-coin-sheet-head">
         <span className="wallet-coin-icon">
-          <LoadImage image={coin.imageUrl} width={28} height={28} fit="cover" />
+          <LoadImage image={coin.imageUrl} width={28} height={28} fit="cover" label={coin.currencyData.symbol || coin.currencyData.name} />
         </span>
         <b>{`${coin.currencyData.name}: ${balance}`}</b>
       </div>

@@ -25,7 +25,11 @@ describe('the wallet list screen', () => {
     draw(
       stateWith([new CurrencyItemState(coinOf(1), LoadType.loadSuccess), new CurrencyItemState(coinOf(2), LoadType.loadFailure), new CurrencyItemState(coinOf(3), LoadType.loading)], { newestPrices: prices }),
     );
-    expect(screen.getByTestId('coin-row-c1').textContent).toBe('Coin 1USDT 2USDT 3.00C1 1.5...');
+    const first = screen.getByTestId('coin-row-c1');
+    // a coin without a logo shows its initials in the logo's place
+    expect(first.querySelector('.wallet-coin-icon [data-initials]')?.textContent).toBe('C1');
+    first.querySelector('[data-initials]')!.remove();
+    expect(first.textContent).toBe('Coin 1USDT 2USDT 3.00C1 1.5...');
     expect(screen.getByTestId('coin-row-c2').textContent).toContain('Load failed');
     expect(screen.getByTestId('coin-row-c3').querySelector('[role="progressbar"]')).not.toBeNull();
     expect(screen.getByTestId('coin-row-c2').querySelector('button')!.disabled).toBe(true);

@@ -61,7 +61,7 @@ export const CoinRow = memo(function CoinRow({ row, fiat, prices, dispatch }: { 
     <li className={`wallet-row${row.isSelected ? ' wallet-row-selected' : ''}`} data-testid={`coin-row-${bean.currencyData.id}`} data-load={row.loadType}>
       <button type="button" className="wallet-row-button" disabled={!tappable} onClick={tappable ? onTap : undefined}>
         <span className="wallet-coin-icon">
-          <LoadImage image={bean.imageUrl} width={32} height={32} fit="cover" />
+          <LoadImage image={bean.imageUrl} width={32} height={32} fit="cover" label={bean.currencyData.symbol || bean.currencyData.name} />
         </span>
         <span className="wallet-row-left">
           <b>{bean.currencyData.name}</b>

@@ -6,6 +6,7 @@ import { InvestmentActionType } from '../records';
 import { creationAllowed, PlanButton, TitleBar } from '../shared';
 import { cycleText } from './cycle';
 import { InvestmentHandleActionCreator as C, type InvestmentHandleActionT, type InvestmentHandleState } from './state';
+import { HistoryIcon } from '../../app-shell/widgets/icons';
 
 type S = InvestmentHandleState;
 type Dispatch = (a: InvestmentHandleActionT) => void;
@@ -172,7 +173,7 @@ export function InvestmentHandleView({ state: s, dispatch, ctx }: PageViewProps<
         actions={
           s.investDetail ? (
             <button type="button" className="cw-icon-button" aria-label="History" onClick={() => dispatch(C.history())}>
-              ☰
+              <HistoryIcon />
             </button>
           ) : undefined
         }

@@ -4,6 +4,7 @@ import { PageDataLoadingView } from '../../app-shell/widgets';
 import type { FlowProgressNewInfo } from '../flow-records';
 import { TitleBar } from '../shared';
 import { InvestmentProcessActionCreator as C, type InvestmentProcessActionT, type InvestmentProcessState } from './state';
+import { CheckIcon, CloseIcon } from '../../app-shell/widgets/icons';
 
 type S = InvestmentProcessState;
 
@@ -21,8 +22,8 @@ export const continueAction = (s: S): InvestmentProcessActionT => (s.formIndex =
 
 function Circle({ r }: { r?: string }) {
   const style = { width: 25, height: 25, borderRadius: 13, display: 'inline-flex', alignItems: 'center', justifyContent: 'center', color: '#fff', flex: 'none' } as const;
-  if (done(r)) return <span style={{ ...style, background: '#2e9d4f' }}>✓</span>;
-  if (bad(r)) return <span style={{ ...style, background: '#d33' }}>✕</span>;
+  if (done(r)) return <span style={{ ...style, background: '#2e9d4f' }}><CheckIcon size={16} /></span>;
+  if (bad(r)) return <span style={{ ...style, background: '#d33' }}><CloseIcon size={16} /></span>;
   if (r === 'PROCESSING') return <span style={{ ...style, background: '#fff', border: '1px solid #ccc' }} className="circular-progress" aria-label="Processing" />;
   return <span style={{ ...style, background: '#ccc' }} />;
 }

@@ -4,6 +4,7 @@ import { BasePageLoadingView, LoadImage, useControllerText } from '../../app-she
 import type { InvestmentWithdrawal } from '../records';
 import { PlanButton, TitleBar } from '../shared';
 import { InvestmentWithdrawalActionCreator as C, type InvestmentWithdrawalActionT, type InvestmentWithdrawalState } from './state';
+import { ArrowDropDownIcon, CloseIcon } from '../../app-shell/widgets/icons';
 
 /** The network choice: a sheet that only its close button or a choice closes. */
 export function NetworkSheet({ networks, close }: { networks: readonly InvestmentWithdrawal[]; close: (index?: number) => void }) {
@@ -12,7 +13,7 @@ export function NetworkSheet({ networks, close }: { networks: readonly Investmen
       <div className="inv-row">
         <strong>{currentTexts().selectNetwork}</strong>
         <button type="button" className="text-button" aria-label="Close" onClick={() => close(undefined)}>
-          ✕
+          <CloseIcon />
         </button>
       </div>
       <div role="list" aria-label="Networks">
@@ -33,12 +34,12 @@ function Body({ s, dispatch }: { s: InvestmentWithdrawalState; dispatch: (a: Inv
     <div className="inv-scroll">
       <div className="inv-row">
         <span className="inv-row">
-          <LoadImage image={d.imageUrl ?? ''} width={23} height={23} fit="contain" format="png" />
+          <LoadImage image={d.imageUrl ?? ''} width={23} height={23} fit="contain" format="png" label={d.symbol ?? undefined} />
           {` ${d.symbol ?? '--'}`}
         </span>
         <button type="button" className="inv-status" aria-label="Network" onClick={() => dispatch(C.showNetworks())}>
           {`${d.code ?? ''}-${s.network?.name ?? ''}`}
-          {s.networks.length >= 2 ? ' ▾' : ''}
+          {s.networks.length >= 2 ? <ArrowDropDownIcon size={16} /> : null}
         </button>
       </div>
       <div>

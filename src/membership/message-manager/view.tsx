@@ -6,19 +6,21 @@ import { PagedListView } from '../paged-list-view';
 import { NoticeMessage } from '../records';
 import '../membership.css';
 import { MessageManagerActionCreator as C, type MessageManagerActionT, type MessageManagerState } from './state';
+import { CheckIcon } from '../../app-shell/widgets/icons';
+import { MarkReadIcon, RowChevron, TrashIcon } from '../../app-shell/widgets/icon-variants';
 
 /** A tick box; a decorative one only shows the state of the control around it. */
 function CheckBox({ checked, onToggle, label, decorative }: { checked: boolean; onToggle?: () => void; label: string; decorative?: boolean }) {
   if (decorative) {
     return (
       <span className="mb-check" aria-checked={checked} aria-hidden="true">
-        {checked ? '✓' : ''}
+        {checked ? <CheckIcon size={14} /> : null}
       </span>
     );
   }
   return (
     <span role="checkbox" aria-checked={checked} aria-label={label} tabIndex={onToggle ? 0 : -1} className="mb-check" onClick={onToggle} onKeyDown={(e) => (e.key === ' ' || e.key === 'Enter') && onToggle?.()}>
-      {checked ? '✓' : ''}
+      {checked ? <CheckIcon size={14} /> : null}
     </span>
   );
 }
@@ -71,7 +73,7 @@ export function MessageManagerView({ state: s, dispatch, ctx }: PageViewProps<Me
                         </span>
                         <span className="mb-msg-content">{m.content ?? ''}</span>
                       </span>
-                      <span aria-hidden="true">›</span>
+                      <RowChevron />
                     </button>
                   </li>
                 ))}
@@ -84,10 +86,10 @@ export function MessageManagerView({ state: s, dispatch, ctx }: PageViewProps<Me
               </span>
               <span>
                 <button type="button" className="mb-icon" aria-label="Mark read" onClick={() => dispatch(C.setMessagesRead())}>
-                  ⚑
+                  <MarkReadIcon />
                 </button>
                 <button type="button" className="mb-icon" aria-label="Delete" onClick={() => dispatch(C.deleteMessages())}>
-                  🗑
+                  <TrashIcon />
                 </button>
               </span>
             </div>

@@ -1,8 +1,23 @@
+import type { ReactNode } from 'react';
 import { BasePageLoadingView, LoadAssetImage, LoadImage } from '../../app-shell/widgets';
-import { EditIcon } from '../../app-shell/widgets/icons';
+import { CardIcon, EditIcon, ForwardIcon, HelpIcon, LanguageIcon, VersionIcon } from '../../app-shell/widgets/icons';
 import type { PageViewProps } from '../../app-shell/page/page';
 import { SettingsBar } from '../settings-bar';
 import { maskPhone, SettingsActionCreator, type SettingsActionT, type SettingsState } from './state';
+import { RowChevron } from '../../app-shell/widgets/icon-variants';
+
+/** The picture of a settings row the server gives none for: what the row opens. */
+const ROW_ICONS: Readonly<Record<string, (p: { size?: number; color?: string }) => ReactNode>> = {
+  CARD_MANAGER: CardIcon,
+  CHANGE_LANGUAGE: LanguageIcon,
+  APP_VERSION: VersionIcon,
+  HELP: HelpIcon,
+};
+
+function RowIcon({ code }: { code?: string | null }) {
+  const Icon = ROW_ICONS[code ?? ''] ?? ForwardIcon;
+  return <Icon size={24} color="#1976d2" />;
+}
 
 export function SettingsView({ state, dispatch, ctx }: PageViewProps<SettingsState, SettingsActionT>) {
   const texts = state.languageResource;
@@ -46,14 +61,16 @@ export function SettingsView({ state, dispatch, ctx }: PageViewProps<SettingsSta
             <div className="settings-card settings-menu">
               {state.list.map((item, i) => (
                 <button type="button" key={`${item.code ?? ''}-${i}`} className="settings-row" onClick={() => dispatch(SettingsActionCreator.onItemClick(item))}>
-                  <LoadImage image={item.imageUrl ?? ''} width={30} height={30} placeholder={<LoadImage image="none" width={30} height={30} />} />
+                  <span className="settings-row-icon" aria-hidden="true">
+                    {item.imageUrl ? <LoadImage image={item.imageUrl} width={30} height={30} placeholder={<RowIcon code={item.code} />} /> : <RowIcon code={item.code} />}
+                  </span>
                   <span className="settings-row-name">{item.name ?? ''}</span>
                   {item.code === 'CHANGE_LANGUAGE' && languageName !== undefined && (
                     <span className="settings-row-extra" data-testid="settings-language-name">
                       {languageName}
                     </span>
                   )}
-                  <span aria-hidden="true">›</span>
+                  <RowChevron />
                 </button>
               ))}
             </div>

@@ -4,6 +4,7 @@ import { S } from '../../localisation/generated/l10n';
 import { SettingsBar } from '../settings-bar';
 import { stringSeprate } from './records';
 import { cardItemConnector, CardItemActionCreator, CardManagerActionCreator, type CardItemState, type CardManagerActionT, type CardManagerState } from './state';
+import { RemoveIcon } from '../../app-shell/widgets/icons';
 
 /** One bound card. */
 export function CardItemComponent({ state, dispatch }: { state: CardItemState; dispatch: (a: CardManagerActionT) => void }) {
@@ -20,7 +21,7 @@ export function CardItemComponent({ state, dispatch }: { state: CardItemState; d
       </button>
       {card.major !== true && (
         <button type="button" className="card-row-remove" aria-label="Remove" onClick={() => dispatch(CardItemActionCreator.onDeleteClick(card))}>
-          ⊖
+          <RemoveIcon color="#e53935" />
         </button>
       )}
     </li>

@@ -11,6 +11,9 @@ import { biometricSignIn } from './biometric-sign-in';
 import { LoginMethodCode, type CountryRegisterInfo, type LoginMethod } from '../records';
 import { loadCountries, loadLoginMethods } from '../requests';
 import '../sign-in.css';
+import { CardIcon, FingerprintIcon, PhoneDeviceIcon, UserIcon } from '../../app-shell/widgets/icons';
+import { MailIcon } from '../../app-shell/widgets/icon-variants';
+import { LoadImage } from '../../app-shell/widgets/images';
 
 export interface MultipleLoginState extends LoadPageState {
   readonly currentIndex: number;
@@ -171,7 +174,7 @@ function MultipleLoginBody({ state, dispatch, ctx }: PageViewProps<MultipleLogin
           <div className="signin-other-row">
             {others.map(({ m, i }) => (
               <button key={i} type="button" className="signin-method" aria-label={m.name ?? m.code ?? ''} onClick={() => dispatch(MultipleLoginActionCreator.loginTypeClick(m))}>
-                <span className="signin-method-circle">{m.imageUrl ? <img src={m.imageUrl} alt="" /> : <PersonOutline />}</span>
+                <span className="signin-method-circle">{m.imageUrl ? <LoadImage image={m.imageUrl} width={28} height={28} placeholder={<MethodIcon code={m.code} />} /> : <MethodIcon code={m.code} />}</span>
                 <span className="signin-method-name">{m.name ?? ''}</span>
               </button>
             ))}
@@ -182,11 +185,21 @@ function MultipleLoginBody({ state, dispatch, ctx }: PageViewProps<MultipleLogin
   );
 }
 
-function PersonOutline() {
-  return (
-    <svg width={28} height={28} viewBox="0 0 24 24" aria-hidden="true" fill="none" stroke="#9e9e9e" strokeWidth={1.8}>
-      <circle cx="12" cy="8" r="4" />
-      <path d="M4 20c0-4 4-6 8-6s8 2 8 6" />
-    </svg>
-  );
+/** The picture of a sign-in method when the server gives none: what the method signs in with. */
+function MethodIcon({ code }: { code?: string | null }) {
+  const props = { size: 28, color: '#9e9e9e' };
+  switch (code) {
+    case LoginMethodCode.emailPassword:
+    case LoginMethodCode.emailOtp:
+      return <MailIcon {...props} />;
+    case LoginMethodCode.mobilePassword:
+    case LoginMethodCode.mobileOtp:
+      return <PhoneDeviceIcon {...props} />;
+    case LoginMethodCode.faceIdBiometrics:
+      return <FingerprintIcon {...props} />;
+    case LoginMethodCode.nfcTouch:
+      return <CardIcon {...props} />;
+    default:
+      return <UserIcon {...props} />;
+  }
 }
