@@ -129,7 +129,7 @@ for (const width of [360, 412]) {
       await startSignedIn(page);
       await expect(page.getByTestId('account-home')).toBeVisible();
       // every tab of the bar draws an icon
-      await expect(page.getByRole('tab')).toHaveText(['Cards', 'Wallet', 'Share']);
+      await expect(page.getByRole('tab')).toHaveText(['Cards', 'Groups', 'Wallet', 'Share', 'Web']);
       for (const tab of await page.getByRole('tab').all()) await expect.soft(tab.locator('svg')).toHaveCount(1);
       await expect(page.getByRole('button', { name: 'Click to scan card' })).toBeVisible();
       await look(page, info, failed, 'home-cards');

@@ -1,4 +1,5 @@
 import { Suspense, useEffect, useReducer, useState, useSyncExternalStore } from 'react';
+import BackIcon from 'lucide-react/icons/chevron-left';
 import { GlobalActionCreator, GlobalStore } from './global-store';
 import type { ConnectionKind } from '../platform/connectivity';
 import type { Action } from './page/action';
@@ -119,7 +120,7 @@ function PageHost({ entry, navigator }: { entry: StackEntry; navigator: StackNav
         <header className="app-bar" style={{ background: BRAND_GRADIENT }}>
           {navigator.canPop() ? (
             <button type="button" aria-label="Back" onClick={() => navigator.pop()}>
-              ←
+              <BackIcon />
             </button>
           ) : (
             <span />

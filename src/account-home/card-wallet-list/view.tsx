@@ -1,4 +1,5 @@
 import { memo, useSyncExternalStore, type ReactNode } from 'react';
+import { BackIcon } from '../../app-shell/widgets/icons';
 import { currentTexts } from '../../app-shell/widgets/texts';
 import { LoadType } from '../../app-shell/page/load-state';
 import type { PageViewProps } from '../../app-shell/page/page';
@@ -151,7 +152,7 @@ export function CardWalletListView(props: Props) {
     <div className="page wallet-list-page" data-testid="card-wallet-list">
       <header className="app-bar" style={{ background: GradientTheme.brand.toCss() }}>
         <button type="button" aria-label="Back" onClick={() => ctx.navigator.pop()}>
-          ←
+          <BackIcon />
         </button>
         <h1>Lumora Wallet</h1>
         <button type="button" aria-label="Settings" onClick={() => void ctx.navigator.push('settingsPage', { cardId: card.cardId, cardInfo: card })}>

@@ -1,5 +1,6 @@
 /** The flow history page (route "flowHistoryPage"): a card's investment flow steps on a timeline. */
 import { action, type Action } from '../../app-shell/page/action';
+import { BackIcon } from '../../app-shell/widgets/icons';
 import { LoadType, type LoadPageState } from '../../app-shell/page/load-state';
 import { definePage, type PageContext, type PageViewProps } from '../../app-shell/page/page';
 import { trace } from '../../app-shell/trace';
@@ -82,7 +83,7 @@ function FlowHistoryView({ state, ctx }: PageViewProps<FlowHistoryState, FlowHis
     <div className="page flow-history-page" data-testid="flow-history">
       <header className="app-bar" style={{ background: GradientTheme.brand.toCss() }}>
         <button type="button" aria-label="Back" onClick={() => ctx.navigator.pop()}>
-          ←
+          <BackIcon />
         </button>
         <h1>{state.languageResource.flowHistory}</h1>
         <span />

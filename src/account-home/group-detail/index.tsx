@@ -3,6 +3,7 @@
  * twenty a page; a face opens the card's wallets, its detail, its plans, or removes the card.
  */
 import { readReply } from '../../backend/result-data';
+import { BackIcon } from '../../app-shell/widgets/icons';
 import { action, type Action } from '../../app-shell/page/action';
 import { LoadType, type LoadPageState } from '../../app-shell/page/load-state';
 import { definePage, type PageContext, type PageViewProps } from '../../app-shell/page/page';
@@ -289,7 +290,7 @@ function GroupCardDetailView({ state, dispatch, ctx }: PageViewProps<GroupCardDe
     <div className="page group-card-detail-page" data-testid="group-card-detail">
       <header className="app-bar" style={{ background: GradientTheme.brand.toCss() }}>
         <button type="button" aria-label="Back" onClick={() => ctx.navigator.pop()}>
-          ←
+          <BackIcon />
         </button>
         <h1>{state.cardGroup.groupName ?? ''}</h1>
         <span />

@@ -4,6 +4,7 @@
  * wallet is stored and replaced by its wallet list; a blank card leads to wallet creation.
  */
 import { action, type Action } from '../../app-shell/page/action';
+import { BackIcon } from '../../app-shell/widgets/icons';
 import { LoadType, type GlobalBaseState } from '../../app-shell/page/load-state';
 import { definePage, type PageContext, type PageViewProps } from '../../app-shell/page/page';
 import { trace } from '../../app-shell/trace';
@@ -187,7 +188,7 @@ function ScanWalletView({ state, dispatch, ctx }: PageViewProps<ScanWalletState,
     <div className="page scan-wallet-page" data-testid="scan-wallet">
       <header className="app-bar" style={{ background: GradientTheme.brand.toCss() }}>
         <button type="button" aria-label="Back" onClick={() => ctx.navigator.pop()}>
-          ←
+          <BackIcon />
         </button>
         <h1>{texts.walletMainTitle}</h1>
         <button type="button" aria-label="Card check" onClick={() => void ctx.navigator.push('checkCardPage')}>
