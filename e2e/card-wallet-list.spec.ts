@@ -1,10 +1,6 @@
-import { demoUser } from './demo-session';
+import { startSignedIn } from './demo-session';
 import { expect, test, type Page } from '@playwright/test';
 import { routes, tap } from './card-wallets-harness';
-
-interface Hooked {
-  __lumoraTest: { saveUser(json: Record<string, unknown>): Promise<void> };
-}
 
 /** A backend path, whatever signed query follows it. */
 const backendPath = (path: string) => (url: URL) => url.pathname === path;
@@ -14,12 +10,8 @@ const ALIAS = backendPath('/service-rest/m/smartCard/alias');
 /** Signs in (stored user), taps the card on the home, and goes by My Asset › Wallet to the scan page. */
 async function toScanWallet(page: Page): Promise<void> {
   await page.request.post('/__test/reset');
-  await page.goto('/?e2e');
-  await page.waitForFunction(() => (window as unknown as Partial<Hooked>).__lumoraTest !== undefined);
   // A real session of the demo account, which holds the demo cards.
-  const user = await demoUser(page);
-  await page.evaluate((u) => (window as unknown as Hooked).__lumoraTest.saveUser(u), user);
-  await page.goto('/?e2e');
+  await startSignedIn(page);
   await page.getByRole('button', { name: 'Click to scan card' }).click();
   await tap(page, 'Card with wallet');
   await page.getByTestId('card-face').click();

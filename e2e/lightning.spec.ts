@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import type { LumoraTestHook } from '../src/backend/test-hook';
 import { tap } from './card-wallets-harness';
-import { demoUser } from './demo-session';
+import { startSignedIn } from './demo-session';
 
 type Hooked = Window & { __lumoraTest: LumoraTestHook };
 
@@ -19,12 +19,8 @@ const sats = (n: number) => `${n.toLocaleString('en-US')} sats`;
 
 /** Signed in, by the home's card tap, My Asset › Wallet and a scan, to the card's wallet list. */
 async function toCardWalletList(page: Page): Promise<void> {
-  await page.goto('/?e2e');
-  await page.waitForFunction(() => (window as unknown as Partial<Hooked>).__lumoraTest !== undefined);
   // Spending a card's Lightning balance needs its owner signed in: the demo account holds the paying card.
-  const user = await demoUser(page);
-  await page.evaluate((u) => (window as unknown as Hooked).__lumoraTest.saveUser(u), user);
-  await page.goto('/?e2e');
+  await startSignedIn(page);
   await page.getByRole('button', { name: 'Click to scan card' }).click();
   await tap(page, PAYER.label);
   await page.getByTestId('card-face').click();

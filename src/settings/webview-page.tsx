@@ -11,12 +11,11 @@ import { definePage, type PageContext, type PageViewProps } from '../app-shell/p
 import { AppRoute } from '../app-shell/route-table';
 import { isOpenableAddress, mayOpenRoute, pageAddress } from '../app-shell/first-party';
 import { trace } from '../app-shell/trace';
-import { CannotShowMessage, cannotShowText, WebFrame, type CannotShowReason, type WebViewController } from '../app-shell/widgets/web-frame';
+import { CannotShowMessage, cannotShowText, WebFrame, WebFrameControls, type CannotShowReason, type WebViewController } from '../app-shell/widgets/web-frame';
 import { LocalStorage } from '../backend/local-storage';
 import { isJsonObject } from '../backend/result-data';
 import { SettingsBar } from './settings-bar';
-import { BackArrowIcon, BackIcon, CloseIcon, ForwardIcon } from '../app-shell/widgets/icons';
-import { RefreshIcon } from '../app-shell/widgets/icon-variants';
+import { BackArrowIcon, CloseIcon } from '../app-shell/widgets/icons';
 
 export interface WebviewState extends LoadPageState {
   readonly pageUrl?: string;
@@ -171,22 +170,7 @@ function WebviewView({ state, dispatch, ctx }: PageViewProps<WebviewState, Webvi
         actions={
           state.showForward ? (
             <span className="app-bar-actions">
-              <button type="button" aria-label="Web back" disabled={!c?.canGoBack()} onClick={() => c?.goBack()}>
-                <BackIcon />
-              </button>
-              <button type="button" aria-label="Web forward" disabled={!c?.canGoForward()} onClick={() => c?.goForward()}>
-                <ForwardIcon />
-              </button>
-              <button
-                type="button"
-                aria-label="Reload"
-                onClick={() => {
-                  dispatch(WebviewActionCreator.onCannotShow(undefined));
-                  c?.reload();
-                }}
-              >
-                <RefreshIcon />
-              </button>
+              <WebFrameControls controller={c} backLabel="Web back" forwardLabel="Web forward" onReload={() => dispatch(WebviewActionCreator.onCannotShow(undefined))} />
             </span>
           ) : undefined
         }

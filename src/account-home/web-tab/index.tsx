@@ -18,12 +18,11 @@ import { AppLanguageResource } from '../../localisation/app-language-resource';
 import { PageCategoryItem } from '../records/page-category-item';
 import { CardPagesBindings } from '../card-wallet-list/ports';
 import { DeepLinkWaiting, EIP155_CHAINS, TabWalletConnectBinding } from './wallet-connect-port';
-import { CannotShowMessage, cannotShowText, WebFrame, type CannotShowReason, type WebViewController } from '../../app-shell/widgets/web-frame';
+import { CannotShowMessage, cannotShowText, WebFrame, WebFrameControls, type CannotShowReason, type WebViewController } from '../../app-shell/widgets/web-frame';
 import { messageAddress, navigationDecision, StartPageInfo, tabAddress, wcHasRequestId, withoutToken } from './web-tab-rules';
 import './web-tab.css';
 import { toldUnavailable } from '../../app-shell/unavailable-pages';
-import { BackIcon, CloseIcon, ForwardIcon, SettingsIcon } from '../../app-shell/widgets/icons';
-import { RefreshIcon } from '../../app-shell/widgets/icon-variants';
+import { CloseIcon, SettingsIcon } from '../../app-shell/widgets/icons';
 
 export const BLACK_LIST_PATH = '/service-rest/m/h5BlackList';
 export const WEB_VIEW_REQUEST_PATH = '/service-rest/m/webView/request';
@@ -211,22 +210,7 @@ function TabWebviewView({ state, dispatch, ctx }: PageViewProps<TabWebviewState,
           <button type="button" aria-label="Close" onClick={() => dispatch(C.onGoMainPage())}>
             <CloseIcon />
           </button>
-          <button type="button" aria-label="Back" disabled={!c?.canGoBack()} onClick={() => c?.goBack()}>
-            <BackIcon />
-          </button>
-          <button type="button" aria-label="Forward" disabled={!c?.canGoForward()} onClick={() => c?.goForward()}>
-            <ForwardIcon />
-          </button>
-          <button
-            type="button"
-            aria-label="Reload"
-            onClick={() => {
-              dispatch(C.onFrameCannotShow(undefined));
-              c?.reload();
-            }}
-          >
-            <RefreshIcon />
-          </button>
+          <WebFrameControls controller={c} backLabel="Back" forwardLabel="Forward" onReload={() => dispatch(C.onFrameCannotShow(undefined))} />
           <button type="button" aria-label="Settings" onClick={() => void ctx.navigator.push('cardBaseSettingsPage')}>
             <SettingsIcon color="#fff" />
           </button>

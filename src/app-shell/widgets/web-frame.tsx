@@ -14,6 +14,8 @@
 import { useEffect, useRef } from 'react';
 import { isTrustedSender, originOf, ownOrigin, REFUSED_ADDRESS_TEXT, sandboxFor, trustedPageOrigins } from '../first-party';
 import './web-frame.css';
+import { BackIcon, ForwardIcon } from './icons';
+import { RefreshIcon } from './icon-variants';
 
 export interface WebViewController {
   loadUrl(address: string): void;
@@ -272,5 +274,34 @@ export function WebFrame(props: WebFrameProps) {
       allow=""
       sandbox="allow-scripts"
     />
+  );
+}
+
+/**
+ * The frame's own back, forward and reload buttons, as both web pages draw them in their app
+ * bar; back and forward are off where the frame's history has nowhere to go. A reload first
+ * clears the page's "cannot be shown" message.
+ */
+export function WebFrameControls(props: { controller: WebViewController | null | undefined; onReload(): void; backLabel: string; forwardLabel: string }) {
+  const c = props.controller;
+  return (
+    <>
+      <button type="button" aria-label={props.backLabel} disabled={!c?.canGoBack()} onClick={() => c?.goBack()}>
+        <BackIcon />
+      </button>
+      <button type="button" aria-label={props.forwardLabel} disabled={!c?.canGoForward()} onClick={() => c?.goForward()}>
+        <ForwardIcon />
+      </button>
+      <button
+        type="button"
+        aria-label="Reload"
+        onClick={() => {
+          props.onReload();
+          c?.reload();
+        }}
+      >
+        <RefreshIcon />
+      </button>
+    </>
   );
 }
