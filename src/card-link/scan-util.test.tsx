@@ -220,6 +220,15 @@ describe('the wallet-engine road', () => {
     expect(r).toEqual({ success: false, data: '04AABBCC11', message: 'Card is locked', sw1: 0xaa, sw2: 0x23 });
   });
 
+  it.each<[string, SendCommandResponse, string]>([
+    ['with the engine\'s words', { success: false, error: 'status query answered 6a 82' }, 'status query answered 6a 82'],
+    ['without any', { success: false }, 'The card could not be read. Hold it to the phone again.'],
+  ])('a failed scan without command is never silent: %s', async (_case, reply, message) => {
+    bindCardCommandEngine(new FakeEngine(reply));
+    const r = await ScanUtil.scanCard(ctx, { newNdef: 'lumora.example', checkLock: true });
+    expect(r).toMatchObject({ success: false, message });
+  });
+
   it('a scan without command gives the card id, activation and reset count; compatibility is asked once', async () => {
     const engine = new FakeEngine(base);
     bindCardCommandEngine(engine);

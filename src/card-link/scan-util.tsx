@@ -45,6 +45,7 @@ export function flowTexts(lang: AppLanguageResource) {
     userCancel: lang.userCancel,
     cardLocked: lang.cardLocked,
     tagLost: lang.cardMovedAway,
+    cardReadFailed: lang.cardReadFailed,
   };
 }
 
@@ -153,7 +154,9 @@ export const ScanUtil = {
       return { success: false, data: lockedCardIdOf(answer.error), message: texts.cardLocked, ...SW_LOCKED };
     }
     if (!runnable) {
-      return { success: answer.success, isActivated: answer.isActivated, resetCount: answer.resetCount, data: answer.cardId };
+      // A failed scan always says why: the engine's words, else that the card could not be read.
+      if (!answer.success) return { success: false, isActivated: answer.isActivated, resetCount: answer.resetCount, data: answer.cardId, message: answer.error || texts.cardReadFailed };
+      return { success: true, isActivated: answer.isActivated, resetCount: answer.resetCount, data: answer.cardId };
     }
     try {
       if (!answer.data) return { success: false, message: answer.error ?? 'The card gave no answer' };
@@ -336,7 +339,8 @@ function scanOnOwnSession(context: ScanContext, runnable: BaseRunnable, options:
         finish({
           success: result.success,
           data: result.data,
-          message: result.message,
+          // A failed command always says something: never a silent end of the scan.
+          message: result.success ? result.message : result.message || texts.cardReadFailed,
           sw1: result.sw1,
           sw2: result.sw2,
           isActivated: status?.isActivated,
