@@ -98,14 +98,14 @@ export interface CardStatus {
   resetCount: number;
 }
 
-/** The status answer: fixed positions, then tag-length-value elements found by first occurrence. */
+/**
+ * The status answer: fixed positions, the NDEF text, then tag-length-value elements walked as
+ * records (a value byte that equals a tag is no tag: a UID holding A4 is not a reset count).
+ */
 export function parseStatus(d: Uint8Array): CardStatus {
   if (d.length < 8 || d.length < 8 + d[7]) throw new Error('status answer too short');
-  const find = (tag: number) => {
-    const p = d.indexOf(tag);
-    if (p < 0 || p + 2 > d.length) return null;
-    return d.subarray(p + 2, Math.min(d.length, p + 2 + d[p + 1]));
-  };
+  const elements = d.subarray(8 + d[7]);
+  const find = (tag: number) => item(elements, tag);
   const flag = (tag: number) => (find(tag)?.[0] ?? 0) !== 0;
   const chars = (tag: number) => String.fromCharCode(...(find(tag) ?? []));
   const num = (tag: number) => (find(tag) ?? new Uint8Array()).reduce((n, b) => n * 256 + b, 0);

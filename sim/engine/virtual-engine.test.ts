@@ -1,3 +1,4 @@
+import { CardDeck, MemoryDeckStorage, READY_CARD_IDS } from '../card/card-deck';
 import { afterEach, describe, expect, it } from 'vitest';
 import { secp256k1 } from '@noble/curves/secp256k1.js';
 import { hexToBytes } from '@noble/hashes/utils.js';
@@ -98,6 +99,14 @@ describe('card commands through the engine', () => {
     expect(Array.from(card.received[1].subarray(0, 12))).toEqual(Array.from(cmd));
     await new Promise((res) => setTimeout(res, 0));
     expect(entries).toEqual([{ apduRequest: '80500000', apduResponse: '9000', uid: '04A1B2C3D4E5F6' }]);
+  });
+
+  it('a card whose UID holds tag bytes reads its own status: the reset count is not a UID byte', async () => {
+    const { nfc, platform } = setUp();
+    const card = new CardDeck(new MemoryDeckStorage()).wallet(READY_CARD_IDS.tagLike)!;
+    nfc.tap({ id: card.identifier, transceive: async (apdu) => card.transceive(apdu) });
+    const r = await platform.scanCardWithCommand(READY_CARD_IDS.tagLike, null, true, null, false, { command: new Uint8Array([0x80, 0x54, 0, 0]) });
+    expect(r).toMatchObject({ success: true, cardId: READY_CARD_IDS.tagLike, resetCount: 2 });
   });
 
   it('a locked card with checkLock gives DeviceLockError as a failed response', async () => {

@@ -135,7 +135,9 @@ async function scanCardClick(ctx: Ctx): Promise<void> {
     // Every failure but a closed scan is said: a long message is still the card's answer.
     if (m && !CANCEL_MESSAGES.includes(m)) {
       const uid = typeof response.data === 'string' ? response.data : (ctx.state().cardDetail?.uid ?? '');
-      await ScanUtil.unlockTip(response, ctx, uid);
+      // A card's answer goes through the unlock road; a failure without one is said as it is.
+      if (response.sw1 === undefined || response.sw2 === undefined) ctx.ui.toast(m);
+      else await ScanUtil.unlockTip(response, ctx, uid);
     }
     return;
   }

@@ -131,7 +131,8 @@ describe('card tap', () => {
     h.store.dispatch(C.set({ lastScanTime: 0 }));
     scan.mockResolvedValueOnce({ success: false, message: 'Card locked', sw1: 0xaa, sw2: 0x23 } as ScanResponse);
     await h.dispatch(C.scanCardClick());
-    expect(unlock.mock.calls.map(([r]) => r.message)).toEqual(['x'.repeat(51), 'Card locked']);
+    expect(h.ui.toasts).toEqual(['x'.repeat(51)]);
+    expect(unlock.mock.calls.map(([r]) => r.message)).toEqual(['Card locked']);
   });
 });
 
