@@ -221,7 +221,8 @@ describe('the wallet-engine road', () => {
   });
 
   it.each<[string, SendCommandResponse, string]>([
-    ['with the engine\'s words', { success: false, error: 'status query answered 6a 82' }, 'status query answered 6a 82'],
+    ['a card without the wallet applet', { success: false, error: 'status query answered 6a 82' }, 'The tapped card is not a Lumora wallet card (a payment or transit card, perhaps). Hold your wallet card to the phone.'],
+    ['in the user\'s words, without a class name', { success: false, error: 'ChannelError(decode-error, the answer could not be read)' }, 'the answer could not be read'],
     ['without any', { success: false }, 'The card could not be read. Hold it to the phone again.'],
   ])('a failed scan without command is never silent: %s', async (_case, reply, message) => {
     bindCardCommandEngine(new FakeEngine(reply));

@@ -87,6 +87,9 @@ const ENGINE_CANCEL_CODES: readonly string[] = ['UserCancelled', 'userCancel'];
 
 /** A leading error class name ("DeviceLockError: ...") is the engine's, never the user's. */
 function withoutClassName(text: string): string {
+  // "ChannelError(decode-error, what went wrong)": only what went wrong.
+  const wrapped = /^\s*[A-Za-z]*(?:Error|Exception)\(\s*[\w.-]+\s*,\s*([\s\S]*?)\)\s*$/.exec(text);
+  if (wrapped) return wrapped[1];
   return text.replace(/^\s*[A-Za-z]*(Error|Exception)\b\s*:?\s*/, '');
 }
 
@@ -155,7 +158,10 @@ export const ScanUtil = {
     }
     if (!runnable) {
       // A failed scan always says why: the engine's words, else that the card could not be read.
-      if (!answer.success) return { success: false, isActivated: answer.isActivated, resetCount: answer.resetCount, data: answer.cardId, message: answer.error || texts.cardReadFailed };
+      if (!answer.success) {
+        const said = answer.error ? ScanUtil.engineFailure(answer.error).message : undefined;
+        return { success: false, isActivated: answer.isActivated, resetCount: answer.resetCount, data: answer.cardId, message: said || texts.cardReadFailed };
+      }
       return { success: true, isActivated: answer.isActivated, resetCount: answer.resetCount, data: answer.cardId };
     }
     try {
