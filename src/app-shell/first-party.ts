@@ -54,11 +54,6 @@ export function tokenOrigins(): string[] {
   return originsSetting('TOKEN_ORIGINS').filter((o) => o.startsWith('https://'));
 }
 
-/** The host names of the token origins, for rules that match links by host. */
-export function tokenHosts(): string[] {
-  return tokenOrigins().map((o) => new URL(o).hostname.toLowerCase());
-}
-
 /** Origins whose pages may speak to the app and keep their own origin in a frame ("WEB_ORIGINS", else the token origins). */
 export function trustedPageOrigins(): string[] {
   const listed = originsSetting('WEB_ORIGINS');
