@@ -1,11 +1,8 @@
 import { isJsonObject, type JsonObject, type JsonValue } from './result-data';
 
-/** A member of the wrong JSON kind: the record cannot be read as a whole. */
-export class RecordFormatError extends Error {
-  constructor(member: string, expected: string) {
-    super(`member "${member}" is not ${expected}`);
-  }
-}
+import { RecordFormatError } from './record';
+
+export { RecordFormatError };
 
 /** Optional members of a decoded JSON object; absent or null gives undefined, a wrong kind throws. */
 export class JsonReader {
