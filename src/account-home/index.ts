@@ -16,7 +16,6 @@ export {
   InvestmentInterval,
   CommonInfo,
 } from './records/investment-records';
-export { readRecord, writeRecord, tryRead, tryReadList, type RecordOf, type RecordSchema } from './records/json-record';
 export { MoreMenuInfo, MoreMenuItem, UnReadCountInfo, Result } from './records/main-records';
 export { AssetSummaryInfo, AssetTypeData, AssetListData } from './records/asset-records';
 export { CardManagerAction, GroupCardDetailAction, InvestmentAction, InvestmentProcessAction } from './shared-actions';

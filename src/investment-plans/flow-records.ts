@@ -3,7 +3,7 @@
  * the card signs (never shown or logged).
  */
 import type { JsonObject } from '../backend/result-data';
-import { asJsonObject, readNested, readRecord, writeRecord, type RecordOf } from '../account-home/records/json-record';
+import { field, readRecord, writeRecord, type RecordOf } from '../backend/record';
 
 const SIGN = { signId: 'text', signMessage: 'text' } as const;
 export type SignMessage = RecordOf<typeof SIGN>;
@@ -23,20 +23,17 @@ export const FlowTransationInfo = {
 /** A step's status: "CREATED", "PROCESSING", "SUCCESS", "USED", "FAILED" or "EXPIRED". */
 export type FlowStepStatus = string;
 
-const STEP = { flowId: 'text', flowItemId: 'text', investmentId: 'text', transactionResult: 'text', transactionType: 'text' } as const;
-export type FlowProgressNewInfo = RecordOf<typeof STEP> & {
-  readonly signMessage?: SignMessage;
-  readonly smartCardContractFlowItem?: SmartCardContractFlowItem;
-  readonly transaction?: FlowTransationInfo;
-};
+const STEP = {
+  flowId: 'text',
+  flowItemId: 'text',
+  investmentId: 'text',
+  transactionResult: 'text',
+  transactionType: 'text',
+  signMessage: field.record(SIGN),
+  smartCardContractFlowItem: field.record(FLOW_ITEM),
+  transaction: field.record(TRANSACTION),
+} as const;
+export type FlowProgressNewInfo = RecordOf<typeof STEP>;
 export const FlowProgressNewInfo = {
-  fromJson(v: unknown): FlowProgressNewInfo {
-    const json = asJsonObject(v, 'FlowProgressNewInfo');
-    return {
-      ...readRecord(STEP, json, 'FlowProgressNewInfo'),
-      signMessage: readNested(json, 'signMessage', SignMessage.fromJson),
-      smartCardContractFlowItem: readNested(json, 'smartCardContractFlowItem', SmartCardContractFlowItem.fromJson),
-      transaction: readNested(json, 'transaction', FlowTransationInfo.fromJson),
-    };
-  },
+  fromJson: (v: unknown): FlowProgressNewInfo => readRecord(STEP, v, 'FlowProgressNewInfo'),
 };

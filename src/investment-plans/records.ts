@@ -4,10 +4,9 @@
  * a value of the wrong JSON kind fails the whole record. Amounts stay decimal texts.
  */
 import { isJsonObject, type JsonObject } from '../backend/result-data';
-import { RecordFormatError } from '../backend/json-reader';
-import { asJsonObject, readList, readNested, readRecord, writeRecord, type RecordOf } from '../account-home/records/json-record';
+import { field, readList, readRecord, writeRecord, type RecordOf } from '../backend/record';
 
-const INVESTMENT_CONFIG = {
+export const INVESTMENT_CONFIG = {
   investmentCreation: 'flag',
   investmentUpdate: 'flag',
   investmentAssetDestination: 'text',
@@ -32,8 +31,8 @@ export const InvestmentItemInfo = {
   toJson: (i: InvestmentItemInfo): JsonObject => writeRecord(ITEM, i),
 };
 
-/** The fields of a plan in the writer's key order. */
-const INFO = {
+/** The fields of a plan in the writer's key order; the nested records are written as null when unset. */
+export const INVESTMENT_INFO = {
   assetFrom: 'text',
   assetFromAmount: 'text',
   assetFromType: 'text',
@@ -69,74 +68,41 @@ const INFO = {
   executedCount: 'int',
   assetToName: 'text',
   intervalDescription: 'text',
+  contractBalance: field.record(ITEM),
+  investmentConfig: field.record(INVESTMENT_CONFIG),
 } as const;
 
 /** One periodic-purchase plan. */
-export type InvestmentInfo = RecordOf<typeof INFO> & {
-  readonly contractBalance?: InvestmentItemInfo;
-  readonly investmentConfig?: InvestmentConfig;
-};
+export type InvestmentInfo = RecordOf<typeof INVESTMENT_INFO>;
 export const InvestmentInfo = {
-  fromJson(v: unknown): InvestmentInfo {
-    const json = asJsonObject(v, 'InvestmentInfo');
-    return {
-      ...readRecord(INFO, json, 'InvestmentInfo'),
-      contractBalance: readNested(json, 'contractBalance', InvestmentItemInfo.fromJson),
-      investmentConfig: readNested(json, 'investmentConfig', InvestmentConfig.fromJson),
-    };
-  },
-  toJson: (i: InvestmentInfo): JsonObject => ({
-    ...writeRecord(INFO, i),
-    contractBalance: i.contractBalance ? InvestmentItemInfo.toJson(i.contractBalance) : null,
-    investmentConfig: i.investmentConfig ? InvestmentConfig.toJson(i.investmentConfig) : null,
-  }),
+  fromJson: (v: unknown): InvestmentInfo => readRecord(INVESTMENT_INFO, v, 'InvestmentInfo'),
+  toJson: (i: InvestmentInfo): JsonObject => writeRecord(INVESTMENT_INFO, i),
 };
 
+const SELECT = { displayValue: field.text().req(), key: field.text().req(), seq: field.int().req(), value: field.text().req() } as const;
 /** One option of a cycle column; all four members are required. */
-export interface InvestmentSelectInfo {
-  readonly displayValue: string;
-  readonly key: string;
-  readonly seq: number;
-  readonly value: string;
-}
+export type InvestmentSelectInfo = RecordOf<typeof SELECT>;
 export const InvestmentSelectInfo = {
-  fromJson(v: unknown): InvestmentSelectInfo {
-    const json = asJsonObject(v, 'InvestmentSelectInfo');
-    const text = (k: string): string => {
-      const x = json[k];
-      if (typeof x !== 'string') throw new RecordFormatError(k, 'a required text');
-      return x;
-    };
-    const seq = json.seq;
-    if (typeof seq !== 'number' || !Number.isInteger(seq)) throw new RecordFormatError('seq', 'a required integer');
-    return { displayValue: text('displayValue'), key: text('key'), seq, value: text('value') };
-  },
-  toJson: (o: InvestmentSelectInfo): JsonObject => ({ displayValue: o.displayValue, key: o.key, seq: o.seq, value: o.value }),
+  fromJson: (v: unknown): InvestmentSelectInfo => readRecord(SELECT, v, 'InvestmentSelectInfo'),
+  toJson: (o: InvestmentSelectInfo): JsonObject => writeRecord(SELECT, o),
 };
 
-export const INTERVAL_LISTS = ['intervalDay', 'intervalHour', 'intervalMinute', 'intervalMonth', 'intervalTime', 'intervalUnit', 'intervalWeek'] as const;
-export type IntervalList = (typeof INTERVAL_LISTS)[number];
+const OPTIONS = field.list(field.record(SELECT)).omitUnset();
+/** The cycle options of a card: an unset list differs from an empty one, and is not written. */
+export const INVESTMENT_INTERVAL = {
+  intervalDay: OPTIONS,
+  intervalHour: OPTIONS,
+  intervalMinute: OPTIONS,
+  intervalMonth: OPTIONS,
+  intervalTime: OPTIONS,
+  intervalUnit: OPTIONS,
+  intervalWeek: OPTIONS,
+} as const;
 
-/** The cycle options of a card: an unset list differs from an empty one. */
-export type InvestmentInterval = { readonly [K in IntervalList]?: readonly InvestmentSelectInfo[] };
+export type InvestmentInterval = RecordOf<typeof INVESTMENT_INTERVAL>;
 export const InvestmentInterval = {
-  fromJson(v: unknown): InvestmentInterval {
-    const json = asJsonObject(v, 'InvestmentInterval');
-    const out: { [K in IntervalList]?: InvestmentSelectInfo[] } = {};
-    for (const k of INTERVAL_LISTS) {
-      const list = readList(json, k, InvestmentSelectInfo.fromJson);
-      if (list) out[k] = list;
-    }
-    return out;
-  },
-  toJson(i: InvestmentInterval): JsonObject {
-    const out: JsonObject = {};
-    for (const k of INTERVAL_LISTS) {
-      const list = i[k];
-      if (list) out[k] = list.map(InvestmentSelectInfo.toJson);
-    }
-    return out;
-  },
+  fromJson: (v: unknown): InvestmentInterval => readRecord(INVESTMENT_INTERVAL, v, 'InvestmentInterval'),
+  toJson: (i: InvestmentInterval): JsonObject => writeRecord(INVESTMENT_INTERVAL, i),
 };
 
 const POINT = {
@@ -156,7 +122,8 @@ export const InvestmentForecastInfo = {
   toJson: (p: InvestmentForecastInfo): JsonObject => writeRecord(POINT, p),
 };
 
-const FORECAST = {
+/** The points are an empty list when the reply leaves them out, and always written. */
+export const INVESTMENT_FORECAST = {
   totalInvestment: 'text',
   acquisitionUnit: 'text',
   totalAcquisition: 'text',
@@ -168,15 +135,13 @@ const FORECAST = {
   investmentCount: 'int',
   averagePrice: 'text',
   name: 'text',
+  investments: field.list(field.record(POINT)).or([]),
 } as const;
 /** The estimate of a plan over the same period a year before. */
-export type InvestmentForecast = RecordOf<typeof FORECAST> & { readonly investments: readonly InvestmentForecastInfo[] };
+export type InvestmentForecast = RecordOf<typeof INVESTMENT_FORECAST>;
 export const InvestmentForecast = {
-  fromJson(v: unknown): InvestmentForecast {
-    const json = asJsonObject(v, 'InvestmentForecast');
-    return { ...readRecord(FORECAST, json, 'InvestmentForecast'), investments: readList(json, 'investments', InvestmentForecastInfo.fromJson) ?? [] };
-  },
-  toJson: (f: InvestmentForecast): JsonObject => ({ ...writeRecord(FORECAST, f), investments: f.investments.map(InvestmentForecastInfo.toJson) }),
+  fromJson: (v: unknown): InvestmentForecast => readRecord(INVESTMENT_FORECAST, v, 'InvestmentForecast'),
+  toJson: (f: InvestmentForecast): JsonObject => writeRecord(INVESTMENT_FORECAST, f),
 };
 
 const COIN = { address: 'text', balance: 'text', chainId: 'text', id: 'text', code: 'text', displayName: 'text' } as const;
@@ -213,39 +178,38 @@ const SINGLE_BALANCE = {
   assetToPrice: 'text',
   assetToUsd: 'text',
   assetToUsdDisplayAmount: 'text',
-  totalUsdDisplayAmount: 'text',
+  totalUsdDisplayAmount: field.text().or(''),
 } as const;
 /** What a simple plan holds; the total is "" when the reply leaves it out. */
-export type InvestmentSingleBalance = RecordOf<typeof SINGLE_BALANCE> & { readonly totalUsdDisplayAmount: string };
+export type InvestmentSingleBalance = RecordOf<typeof SINGLE_BALANCE>;
 export const InvestmentSingleBalance = {
-  fromJson(v: unknown): InvestmentSingleBalance {
-    const r = readRecord(SINGLE_BALANCE, v, 'InvestmentSingleBalance');
-    return { ...r, totalUsdDisplayAmount: r.totalUsdDisplayAmount ?? '' };
-  },
+  fromJson: (v: unknown): InvestmentSingleBalance => readRecord(SINGLE_BALANCE, v, 'InvestmentSingleBalance'),
   toJson: (b: InvestmentSingleBalance): JsonObject => writeRecord(SINGLE_BALANCE, b),
 };
 
-const SINGLE = { id: 'text', name: 'text', status: 'text', statusName: 'text', uid: 'text' } as const;
+const SINGLE = {
+  id: 'text',
+  name: 'text',
+  status: 'text',
+  statusName: 'text',
+  uid: 'text',
+  investmentBalance: field.record(SINGLE_BALANCE),
+} as const;
 /** The detail of a simple plan. */
-export type InvestmentSingleInfo = RecordOf<typeof SINGLE> & { readonly investmentBalance?: InvestmentSingleBalance };
+export type InvestmentSingleInfo = RecordOf<typeof SINGLE>;
 export const InvestmentSingleInfo = {
-  fromJson(v: unknown): InvestmentSingleInfo {
-    const json = asJsonObject(v, 'InvestmentSingleInfo');
-    return { ...readRecord(SINGLE, json, 'InvestmentSingleInfo'), investmentBalance: readNested(json, 'investmentBalance', InvestmentSingleBalance.fromJson) };
-  },
-  toJson: (i: InvestmentSingleInfo): JsonObject => ({
-    ...writeRecord(SINGLE, i),
-    investmentBalance: i.investmentBalance ? InvestmentSingleBalance.toJson(i.investmentBalance) : null,
-  }),
+  fromJson: (v: unknown): InvestmentSingleInfo => readRecord(SINGLE, v, 'InvestmentSingleInfo'),
+  toJson: (i: InvestmentSingleInfo): JsonObject => writeRecord(SINGLE, i),
 };
 
 const BALANCE = { balance: 'text', code: 'text', imageUrl: 'text', symbol: 'text', usdDisplayAmount: 'text' } as const;
+/** Members a balance must have of the right kind, though they are not kept. */
+const BALANCE_UNKEPT = { name: 'text', price: 'text' } as const;
 /** One coin balance held by a card's plans. */
 export type InvestmentBalance = RecordOf<typeof BALANCE>;
 export const InvestmentBalance = {
   fromJson(v: unknown): InvestmentBalance {
-    // "name" and "price" must be texts too, though they are not kept.
-    readRecord({ name: 'text', price: 'text' } as const, v, 'InvestmentBalance');
+    readRecord(BALANCE_UNKEPT, v, 'InvestmentBalance');
     return readRecord(BALANCE, v, 'InvestmentBalance');
   },
   toJson: (b: InvestmentBalance): JsonObject => writeRecord(BALANCE, b),
@@ -290,7 +254,9 @@ export const InvestmentHistoryInfo = {
   toJson: (h: InvestmentHistoryInfo): JsonObject => writeRecord(HISTORY, h),
 };
 
-/** One network a balance can be paid out on. */
+const WITHDRAWAL_UNKEPT = { address: 'text', balance: 'text', chainId: 'text' } as const;
+const WITHDRAWAL = { code: 'text', id: 'text', network: field.record({ name: 'text', code: 'text' } as const) } as const;
+/** One network a balance can be paid out on: the coin's code and id, and the network's name. */
 export interface InvestmentWithdrawal {
   readonly code?: string;
   readonly id?: string;
@@ -298,11 +264,9 @@ export interface InvestmentWithdrawal {
 }
 export const InvestmentWithdrawal = {
   fromJson(v: unknown): InvestmentWithdrawal {
-    const json = asJsonObject(v, 'InvestmentWithdrawal');
-    readRecord({ address: 'text', balance: 'text', chainId: 'text' } as const, json, 'InvestmentWithdrawal');
-    const r = readRecord({ code: 'text', id: 'text' } as const, json, 'InvestmentWithdrawal');
-    const network = readNested(json, 'network', (n) => readRecord({ name: 'text', code: 'text' } as const, n, 'network'));
-    return { code: r.code, id: r.id, name: network?.name };
+    readRecord(WITHDRAWAL_UNKEPT, v, 'InvestmentWithdrawal');
+    const { network, ...coin } = readRecord(WITHDRAWAL, v, 'InvestmentWithdrawal');
+    return { ...coin, name: network?.name };
   },
 };
 

@@ -1,6 +1,6 @@
 /** A group of the user's cards and one page of groups, as the backend sends them. */
 import type { JsonObject } from '../../backend/result-data';
-import { asJsonObject, readList, readRecord, writeRecord, type RecordOf } from '../records/json-record';
+import { field, readRecord, writeRecord, type RecordOf } from '../../backend/record';
 
 const CARD_GROUP = { background: 'text', groupId: 'text', groupImage: 'text', groupName: 'text', groupType: 'text', cardCount: 'int' } as const;
 export type CardGroup = RecordOf<typeof CARD_GROUP>;
@@ -11,21 +11,12 @@ export const CardGroup = {
   title: (g: CardGroup): string => (g.groupName === undefined ? '' : `${g.groupName}(${g.cardCount ?? 'null'})`),
 };
 
-export interface CardGroupListInfo {
-  total?: number;
-  rows?: CardGroup[];
-}
+/** One page of groups; "rows" is written only when there are rows. */
+const CARD_GROUP_LIST = { total: 'int', rows: field.list(field.record(CARD_GROUP)).omitUnset() } as const;
+export type CardGroupListInfo = RecordOf<typeof CARD_GROUP_LIST>;
 export const CardGroupListInfo = {
-  fromJson: (v: unknown): CardGroupListInfo => {
-    const json = asJsonObject(v, 'CardGroupListInfo');
-    const { total } = readRecord({ total: 'int' } as const, json, 'CardGroupListInfo');
-    return { total, rows: readList(json, 'rows', CardGroup.fromJson) };
-  },
-  toJson: (p: CardGroupListInfo): JsonObject => {
-    const out: JsonObject = { total: p.total ?? null };
-    if (p.rows && p.rows.length > 0) out.rows = p.rows.map(CardGroup.toJson);
-    return out;
-  },
+  fromJson: (v: unknown): CardGroupListInfo => readRecord(CARD_GROUP_LIST, v, 'CardGroupListInfo'),
+  toJson: (p: CardGroupListInfo): JsonObject => writeRecord(CARD_GROUP_LIST, { ...p, rows: p.rows?.length ? p.rows : undefined }),
 };
 
 /** The state of one tile. */

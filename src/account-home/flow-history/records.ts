@@ -1,6 +1,6 @@
 /** The steps of a card's investment flow, as the backend records them. */
 import type { JsonObject } from '../../backend/result-data';
-import { asJsonObject, readNested, readRecord, writeRecord, type RecordOf } from '../records/json-record';
+import { asJsonObject, field, readRecord, writeRecord, type RecordOf } from '../../backend/record';
 
 const SIGN_MESSAGE = { signId: 'text', signMessage: 'text' } as const;
 export type SignMessage = RecordOf<typeof SIGN_MESSAGE>;
@@ -34,38 +34,45 @@ export const SmartCardContractFlowItem = {
   toJson: (i: SmartCardContractFlowItem): JsonObject => writeRecord(FLOW_ITEM, i),
 };
 
-/** Kept fields; the reader also checks the kinds of the keys that are not kept. */
-const TRANSACTION_KEPT = { amount: 'decimal', remark: 'text', rowTransactionHash: 'text', symbol: 'text', toAddress: 'text', gasInfo: 'text' } as const;
-const TRANSACTION_CHECKED = { ...TRANSACTION_KEPT, gasPrice: 'text', nonce: 'int', transactionType: 'text' } as const;
-export type FlowTransationInfo = RecordOf<typeof TRANSACTION_KEPT>;
+const TRANSACTION = { amount: 'decimal', remark: 'text', rowTransactionHash: 'text', symbol: 'text', toAddress: 'text', gasInfo: 'text' } as const;
+/** Members of a transaction that must be of the right kind, though they are not kept. */
+const TRANSACTION_UNKEPT = { gasPrice: 'text', nonce: 'int', transactionType: 'text' } as const;
+export type FlowTransationInfo = RecordOf<typeof TRANSACTION>;
 export const FlowTransationInfo = {
   fromJson: (v: unknown): FlowTransationInfo => {
-    const all = readRecord(TRANSACTION_CHECKED, v, 'FlowTransationInfo');
-    const { amount, remark, rowTransactionHash, symbol, toAddress, gasInfo } = all;
-    return strip({ amount, remark, rowTransactionHash, symbol, toAddress, gasInfo });
+    const kept = readRecord(TRANSACTION, v, 'FlowTransationInfo');
+    readRecord(TRANSACTION_UNKEPT, v, 'FlowTransationInfo');
+    return kept;
   },
 };
 
-const STEP_CHECKED = {
-  contractBalance: 'text',
+const STEP = {
+  signMessage: field.record(SIGN_MESSAGE),
+  smartCardContractFlowItem: field.record(FLOW_ITEM),
+  transaction: field.of((v, key) => FlowTransationInfo.fromJson(asJsonObject(v, key)), (t) => writeRecord(TRANSACTION, t)),
   flowId: 'text',
   flowItemId: 'text',
-  id: 'text',
   investmentId: 'text',
+  transactionResult: 'text',
+  transactionType: 'text',
+  transactionResultName: 'text',
+  createTime: 'int',
+} as const;
+/** Members of a step that must be of the right kind, though they are not kept. */
+const STEP_UNKEPT = {
+  contractBalance: 'text',
+  id: 'text',
   remarks: 'text',
   signId: 'text',
   status: 'text',
   transactionCount: 'int',
   transactionHash: 'text',
-  transactionResult: 'text',
-  transactionType: 'text',
   triggerName: 'text',
   type: 'text',
-  transactionResultName: 'text',
-  createTime: 'int',
   uid: 'text',
 } as const;
 
+/** One step as read by `STEP`; a step built here is filled in member by member. */
 export interface FlowProgressNewInfo {
   signMessage?: SignMessage;
   smartCardContractFlowItem?: SmartCardContractFlowItem;
@@ -81,26 +88,10 @@ export interface FlowProgressNewInfo {
   createTime?: number;
 }
 
-function strip<T extends object>(o: T): T {
-  return Object.fromEntries(Object.entries(o).filter(([, v]) => v !== undefined)) as T;
-}
-
 export const FlowProgressNewInfo = {
   empty: (): FlowProgressNewInfo => ({}),
   fromJson: (v: unknown): FlowProgressNewInfo => {
-    const json = asJsonObject(v, 'FlowProgressNewInfo');
-    const r = readRecord(STEP_CHECKED, json, 'FlowProgressNewInfo');
-    return strip({
-      signMessage: readNested(json, 'signMessage', SignMessage.fromJson),
-      smartCardContractFlowItem: readNested(json, 'smartCardContractFlowItem', SmartCardContractFlowItem.fromJson),
-      transaction: readNested(json, 'transaction', FlowTransationInfo.fromJson),
-      flowId: r.flowId,
-      flowItemId: r.flowItemId,
-      investmentId: r.investmentId,
-      transactionResult: r.transactionResult,
-      transactionType: r.transactionType,
-      transactionResultName: r.transactionResultName,
-      createTime: r.createTime,
-    });
+    readRecord(STEP_UNKEPT, v, 'FlowProgressNewInfo');
+    return readRecord(STEP, v, 'FlowProgressNewInfo');
   },
 };

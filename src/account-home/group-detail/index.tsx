@@ -15,7 +15,7 @@ import type { JsonObject } from '../../backend/result-data';
 import { AppLanguageResource } from '../../localisation/app-language-resource';
 import { CardInfo } from '../../wallet-engine/records';
 import { SmartCardDetail } from '../records/smart-card-detail';
-import { asJsonObject, readList, readRecord } from '../records/json-record';
+import { field, readRecord, writeRecord, type RecordOf } from '../../backend/record';
 import { CardPagesBindings } from '../card-wallet-list/ports';
 import { CARD_INFO_KEY } from '../card-wallet-list/effects';
 import { endIndicators, failIndicators, PAGE_ROWS, PagedRefreshController } from '../card-groups/paged-refresh';
@@ -28,21 +28,12 @@ import { MailIcon, PhoneIcon, PlaceIcon } from '../../app-shell/widgets/icon-var
 export const CARD_PAGE_PATH = '/service-rest/m/customer/smartCard/page';
 export const CARD_DELETE_PATH = '/service-rest/m/customer/smartCard/delete';
 
-export interface SmartCardListInfo {
-  total?: number;
-  rows?: SmartCardDetail[];
-}
+/** One page of cards; "rows" is written only when there are rows. */
+const SMART_CARD_LIST = { total: 'int', rows: field.list(SmartCardDetail.field()).omitUnset() } as const;
+export type SmartCardListInfo = RecordOf<typeof SMART_CARD_LIST>;
 export const SmartCardListInfo = {
-  fromJson: (v: unknown): SmartCardListInfo => {
-    const json = asJsonObject(v, 'SmartCardListInfo');
-    const { total } = readRecord({ total: 'int' } as const, json, 'SmartCardListInfo');
-    return { total, rows: readList(json, 'rows', SmartCardDetail.fromJson) };
-  },
-  toJson: (p: SmartCardListInfo): JsonObject => {
-    const out: JsonObject = { total: p.total ?? null };
-    if (p.rows && p.rows.length > 0) out.rows = p.rows.map(SmartCardDetail.toJson);
-    return out;
-  },
+  fromJson: (v: unknown): SmartCardListInfo => readRecord(SMART_CARD_LIST, v, 'SmartCardListInfo'),
+  toJson: (p: SmartCardListInfo): JsonObject => writeRecord(SMART_CARD_LIST, { ...p, rows: p.rows?.length ? p.rows : undefined }),
 };
 
 export interface GroupCardDetailState extends LoadPageState {

@@ -9,7 +9,7 @@ import { HttpManager } from '../../backend/http-manager';
 import { checkUpgrade, openUpdateFile } from '../../backend/upgrade-check';
 import { MoreMenuInfo, UnReadCountInfo, type MoreMenuItem } from '../records/main-records';
 import { PageCategoryItem } from '../records/page-category-item';
-import { tryRead } from '../records/json-record';
+import { tryRead } from '../../backend/record';
 import { FALLBACK_TAB, MainAction, MainActionCreator, type MainActionT, type MainState } from './state';
 import { ForwardIcon } from '../../app-shell/widgets/icons';
 import { ExternalLinkIcon, InfoIcon } from '../../app-shell/widgets/icon-variants';

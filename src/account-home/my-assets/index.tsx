@@ -11,7 +11,7 @@ import { TitleBar } from '../../card-wallets/title-bar';
 import { InfoTip } from '../../app-shell/widgets/info-tip';
 import { AssetSummaryInfo } from '../records/asset-records';
 import { InvestmentConfig } from '../records/investment-records';
-import { tryRead } from '../records/json-record';
+import { tryRead } from '../../backend/record';
 import type { SmartCardDetail } from '../records/smart-card-detail';
 import { openCardWallet } from '../my-card/effects';
 import { CardBalances, type CardBalance } from '../../card-wallets/card-balances';

@@ -10,7 +10,7 @@ import type { JsonObject } from '../../backend/result-data';
 import { StorageKeys } from '../../backend/storage-keys';
 import { ScanUtil } from '../../card-link/scan-util';
 import { BlockchainPlatform, CardInfo } from '../../wallet-engine';
-import { tryRead, tryReadList } from '../records/json-record';
+import { tryRead, tryReadList } from '../../backend/record';
 import { InvestmentConfig } from '../records/investment-records';
 import { DappInfo, PageFieldConfigInfo, SmartCardDetail } from '../records/smart-card-detail';
 import { CardManagerAction, GroupCardDetailAction, InvestmentAction, InvestmentProcessAction } from '../shared-actions';

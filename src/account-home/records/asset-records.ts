@@ -1,5 +1,5 @@
 import type { JsonObject } from '../../backend';
-import { asJsonObject, readList, readRecord, writeRecord, type RecordOf } from './json-record';
+import { field, readRecord, writeRecord, type RecordOf } from '../../backend/record';
 
 const ASSET_TYPE = {
   assetType: 'text', assetTypeName: 'text', balance: 'decimal', price: 'decimal', priceUnit: 'text', symbol: 'text',
@@ -21,24 +21,15 @@ export const AssetListData = {
   toJson: (a: AssetListData): JsonObject => writeRecord(ASSET_LIST, a),
 };
 
+/** The lists are written only when set, ahead of the summary's own members. */
 const SUMMARY = {
+  assetListData: field.list(field.record(ASSET_LIST)).omitUnset(),
+  assetTypeData: field.list(field.record(ASSET_TYPE)).omitUnset(),
   balance: 'decimal', price: 'decimal', priceUnit: 'text', symbol: 'text', uid: 'text', usd: 'decimal', usdDisplayAmount: 'text',
 } as const;
 /** The asset summary of one card. */
-export type AssetSummaryInfo = RecordOf<typeof SUMMARY> & {
-  readonly assetListData?: readonly AssetListData[];
-  readonly assetTypeData?: readonly AssetTypeData[];
-};
+export type AssetSummaryInfo = RecordOf<typeof SUMMARY>;
 export const AssetSummaryInfo = {
-  fromJson: (v: unknown): AssetSummaryInfo => {
-    const json = asJsonObject(v, 'AssetSummaryInfo');
-    const assetListData = readList(json, 'assetListData', AssetListData.fromJson);
-    const assetTypeData = readList(json, 'assetTypeData', AssetTypeData.fromJson);
-    return { ...(assetListData ? { assetListData } : {}), ...(assetTypeData ? { assetTypeData } : {}), ...readRecord(SUMMARY, json, 'AssetSummaryInfo') };
-  },
-  toJson: (a: AssetSummaryInfo): JsonObject => ({
-    ...(a.assetListData ? { assetListData: a.assetListData.map(AssetListData.toJson) } : {}),
-    ...(a.assetTypeData ? { assetTypeData: a.assetTypeData.map(AssetTypeData.toJson) } : {}),
-    ...writeRecord(SUMMARY, a),
-  }),
+  fromJson: (v: unknown): AssetSummaryInfo => readRecord(SUMMARY, v, 'AssetSummaryInfo'),
+  toJson: (a: AssetSummaryInfo): JsonObject => writeRecord(SUMMARY, a),
 };

@@ -1,5 +1,5 @@
 import type { JsonObject } from '../../backend';
-import { asJsonObject, readList, readNested, readRecord, writeRecord, type RecordOf } from './json-record';
+import { field, readRecord, writeRecord, type RecordOf } from '../../backend/record';
 
 const MORE_MENU_ITEM = {
   fileName: 'text', targetName: 'text', bannerId: 'text', typeName: 'text', description: 'text', remark: 'text',
@@ -13,24 +13,18 @@ export const MoreMenuItem = {
   toJson: (i: MoreMenuItem): JsonObject => writeRecord(MORE_MENU_ITEM, i),
 };
 
-const MORE_HEAD = {
+/** "items" is written only when set. */
+const MORE_MENU = {
   code: 'text', typeName: 'text', description: 'text', type: 'text', orgId: 'text', createBy: 'text', createTime: 'int',
   updateBy: 'text', imageUrl: 'text', name: 'text', id: 'text',
+  items: field.list(field.record(MORE_MENU_ITEM)).omitUnset(),
+  seq: 'int', status: 'text',
 } as const;
-const MORE_TAIL = { seq: 'int', status: 'text' } as const;
 /** The banner group "MORE" as the account home reads it. */
-export type MoreMenuInfo = RecordOf<typeof MORE_HEAD> & RecordOf<typeof MORE_TAIL> & { readonly items?: readonly MoreMenuItem[] };
+export type MoreMenuInfo = RecordOf<typeof MORE_MENU>;
 export const MoreMenuInfo = {
-  fromJson: (v: unknown): MoreMenuInfo => {
-    const json = asJsonObject(v, 'MoreMenuInfo');
-    const items = readList(json, 'items', MoreMenuItem.fromJson);
-    return { ...readRecord(MORE_HEAD, json, 'MoreMenuInfo'), ...(items ? { items } : {}), ...readRecord(MORE_TAIL, json, 'MoreMenuInfo') };
-  },
-  toJson: (m: MoreMenuInfo): JsonObject => ({
-    ...writeRecord(MORE_HEAD, m),
-    ...(m.items ? { items: m.items.map(MoreMenuItem.toJson) } : {}),
-    ...writeRecord(MORE_TAIL, m),
-  }),
+  fromJson: (v: unknown): MoreMenuInfo => readRecord(MORE_MENU, v, 'MoreMenuInfo'),
+  toJson: (m: MoreMenuInfo): JsonObject => writeRecord(MORE_MENU, m),
 };
 
 const RESULT = {
@@ -45,17 +39,11 @@ export const Result = {
   toJson: (r: Result): JsonObject => writeRecord(RESULT, r),
 };
 
+/** The message is written only when set. */
+const UNREAD_COUNT = { result: field.record(RESULT).omitUnset(), unReadCount: 'int' } as const;
 /** The unread-count reply. */
-export interface UnReadCountInfo {
-  readonly result?: Result;
-  readonly unReadCount?: number;
-}
+export type UnReadCountInfo = RecordOf<typeof UNREAD_COUNT>;
 export const UnReadCountInfo = {
-  fromJson: (v: unknown): UnReadCountInfo => {
-    const json = asJsonObject(v, 'UnReadCountInfo');
-    const result = readNested(json, 'result', Result.fromJson);
-    const { unReadCount } = readRecord({ unReadCount: 'int' } as const, json, 'UnReadCountInfo');
-    return { ...(result ? { result } : {}), ...(unReadCount !== undefined ? { unReadCount } : {}) };
-  },
-  toJson: (u: UnReadCountInfo): JsonObject => ({ ...(u.result ? { result: Result.toJson(u.result) } : {}), unReadCount: u.unReadCount ?? null }),
+  fromJson: (v: unknown): UnReadCountInfo => readRecord(UNREAD_COUNT, v, 'UnReadCountInfo'),
+  toJson: (u: UnReadCountInfo): JsonObject => writeRecord(UNREAD_COUNT, u),
 };

@@ -1,5 +1,5 @@
 import type { JsonObject } from '../../backend';
-import { readList, readRecord, writeRecord, asJsonObject, type RecordOf } from './json-record';
+import { field, readRecord, writeRecord, type RecordOf } from '../../backend/record';
 
 const PAGE_CATEGORY_ITEM = {
   targetName: 'text',
@@ -82,15 +82,15 @@ export const BannerItem = {
   toJson: (item: BannerItem): JsonObject => writeRecord(BANNER_ITEM, item),
 };
 
-const BANNER_RESPONSE_HEAD = {
+const BANNER_RESPONSE = {
   code: 'text',
   createBy: 'text',
   createTime: 'int',
   description: 'text',
   id: 'text',
   imageUrl: 'text',
-} as const;
-const BANNER_RESPONSE_TAIL = {
+  /** Written only when set. */
+  items: field.list(field.record(BANNER_ITEM)).omitUnset(),
   name: 'text',
   orgId: 'text',
   seq: 'int',
@@ -102,23 +102,9 @@ const BANNER_RESPONSE_TAIL = {
 } as const;
 
 /** One banner group of a screen position ("HOME", "CARDS", "MORE"). */
-export type BannerResponse = RecordOf<typeof BANNER_RESPONSE_HEAD> &
-  RecordOf<typeof BANNER_RESPONSE_TAIL> & { readonly items?: readonly BannerItem[] };
+export type BannerResponse = RecordOf<typeof BANNER_RESPONSE>;
 
 export const BannerResponse = {
-  fromJson: (v: unknown): BannerResponse => {
-    const json = asJsonObject(v, 'BannerResponse');
-    const items = readList(json, 'items', BannerItem.fromJson);
-    return {
-      ...readRecord(BANNER_RESPONSE_HEAD, json, 'BannerResponse'),
-      ...(items ? { items } : {}),
-      ...readRecord(BANNER_RESPONSE_TAIL, json, 'BannerResponse'),
-    };
-  },
-  /** "items" is written only when set, in its place after "imageUrl". */
-  toJson: (r: BannerResponse): JsonObject => ({
-    ...writeRecord(BANNER_RESPONSE_HEAD, r),
-    ...(r.items ? { items: r.items.map(BannerItem.toJson) } : {}),
-    ...writeRecord(BANNER_RESPONSE_TAIL, r),
-  }),
+  fromJson: (v: unknown): BannerResponse => readRecord(BANNER_RESPONSE, v, 'BannerResponse'),
+  toJson: (r: BannerResponse): JsonObject => writeRecord(BANNER_RESPONSE, r),
 };

@@ -1,7 +1,7 @@
 import { Shape } from '../../wallet-engine';
 import type { JsonObject } from '../../backend';
-import { asJsonObject, readList, readNested, readRecord, writeRecord, type RecordOf } from './json-record';
-import { CommonInfo, InvestmentConfig, InvestmentForecast, InvestmentInfo, InvestmentInterval } from './investment-records';
+import { asJsonObject, field, readRecord, writeRecord, type RecordOf } from '../../backend/record';
+import { CommonInfo, INVESTMENT_CONFIG, INVESTMENT_FORECAST, INVESTMENT_INFO, INVESTMENT_INTERVAL } from './investment-records';
 
 const MERCHANT = { name: 'text', title: 'text', logo: 'text' } as const;
 export type MerchantInfo = RecordOf<typeof MERCHANT>;
@@ -10,38 +10,44 @@ export const MerchantInfo = {
   toJson: (m: MerchantInfo): JsonObject => writeRecord(MERCHANT, m),
 };
 
-const PAGE_FIELD_TEXTS = [
-  'categoryCode', 'categoryId', 'categoryName', 'configId', 'fieldCode', 'fieldEnumCode', 'fieldName',
-] as const;
-const PAGE_FIELD_FLAGS = [
-  'isClientDisplay', 'isClientFromAlbum', 'isClientFromCamera', 'isClientFromFileSystem', 'isClientRequired', 'isReadonly',
-] as const;
-const PAGE_FIELD_TEXTS2 = [
-  'moduleBackgroundImageUrl', 'moduleDescription', 'moduleFormat', 'modulePrefix', 'moduleSuffix', 'moduleTitle',
-  'moduleType', 'orgId', 'type', 'fontColor', 'backgroudColor',
-] as const;
-const PAGE_FIELD_SCHEMA = {
-  ...Object.fromEntries(PAGE_FIELD_TEXTS.map((k) => [k, 'text'])),
-  fieldSort: 'int',
-  id: 'text',
-  ...Object.fromEntries(PAGE_FIELD_FLAGS.map((k) => [k, 'flag'])),
-  ...Object.fromEntries(PAGE_FIELD_TEXTS2.map((k) => [k, 'text'])),
-} as Record<string, 'text' | 'int' | 'flag'>;
+const TEXT = field.text().or('');
+const FLAG = field.flag().or(false);
+/** One server-side field of a card page; every member has a default ("" / 0 / false). */
+const PAGE_FIELD = {
+  categoryCode: TEXT,
+  categoryId: TEXT,
+  categoryName: TEXT,
+  configId: TEXT,
+  fieldCode: TEXT,
+  fieldEnumCode: TEXT,
+  fieldName: TEXT,
+  fieldSort: field.int().or(0),
+  id: TEXT,
+  isClientDisplay: FLAG,
+  isClientFromAlbum: FLAG,
+  isClientFromCamera: FLAG,
+  isClientFromFileSystem: FLAG,
+  isClientRequired: FLAG,
+  isReadonly: FLAG,
+  moduleBackgroundImageUrl: TEXT,
+  moduleDescription: TEXT,
+  moduleFormat: TEXT,
+  modulePrefix: TEXT,
+  moduleSuffix: TEXT,
+  moduleTitle: TEXT,
+  moduleType: TEXT,
+  orgId: TEXT,
+  type: TEXT,
+  fontColor: TEXT,
+  backgroudColor: TEXT,
+} as const;
 
-/** One server-side field of a card page; every key has a default ("" / 0 / false). */
-export type PageFieldConfig = { readonly [K in (typeof PAGE_FIELD_TEXTS)[number] | (typeof PAGE_FIELD_TEXTS2)[number] | 'id']: string } & {
-  readonly [K in (typeof PAGE_FIELD_FLAGS)[number]]: boolean;
-} & { readonly fieldSort: number };
+export type PageFieldConfig = RecordOf<typeof PAGE_FIELD>;
 
 export const PageFieldConfig = {
-  fromJson: (v: unknown): PageFieldConfig => {
-    const r = readRecord(PAGE_FIELD_SCHEMA, v, 'PageFieldConfig') as Record<string, string | number | boolean | undefined>;
-    const out: Record<string, string | number | boolean> = {};
-    for (const [k, kind] of Object.entries(PAGE_FIELD_SCHEMA)) out[k] = r[k] ?? (kind === 'text' ? '' : kind === 'int' ? 0 : false);
-    return out as PageFieldConfig;
-  },
-  /** All 26 keys, in the table's order. */
-  toJson: (p: PageFieldConfig): JsonObject => writeRecord(PAGE_FIELD_SCHEMA, p as Record<string, string | number | boolean>),
+  fromJson: (v: unknown): PageFieldConfig => readRecord(PAGE_FIELD, v, 'PageFieldConfig'),
+  /** All 26 members, in the table's order. */
+  toJson: (p: PageFieldConfig): JsonObject => writeRecord(PAGE_FIELD, p),
 };
 
 const DAPP = {
@@ -62,53 +68,47 @@ const DETAIL_SCALARS = {
   groupType: 'text', customerSmartCardId: 'text', available: 'flag', category: 'text', usdtBalance: 'decimal',
 } as const;
 
-/** One of the user's cards as the backend describes it for the account home. */
-export type SmartCardDetail = RecordOf<typeof DETAIL_SCALARS> & {
-  readonly shape?: Shape;
-  readonly merchant?: MerchantInfo;
-  readonly investment?: InvestmentInfo;
-  readonly investmentGuide?: CommonInfo;
-  readonly investmentParameters?: InvestmentInterval;
-  readonly investmentConfig?: InvestmentConfig;
-  readonly investmentForecast?: InvestmentForecast;
-  readonly pageField?: PageFieldConfig;
-  readonly pageFieldConfig?: readonly PageFieldConfig[];
-};
+/** The detail as the backend sends it; a nested record is there only when sent. */
+const DETAIL = {
+  ...DETAIL_SCALARS,
+  shape: field.of((v, key): Shape => Shape.fromJson(asJsonObject(v, key)), (s) => Shape.toJson(s) as JsonObject),
+  merchant: field.record(MERCHANT),
+  investment: field.record(INVESTMENT_INFO),
+  /** A server document, any JSON object, kept as it came. */
+  investmentGuide: field.of((v, key): CommonInfo => asJsonObject(v, key), (c) => ({ ...c })),
+  investmentParameters: field.record(INVESTMENT_INTERVAL),
+  investmentConfig: field.record(INVESTMENT_CONFIG),
+  investmentForecast: field.record(INVESTMENT_FORECAST),
+  pageField: field.record(PAGE_FIELD),
+  pageFieldConfig: field.list(field.record(PAGE_FIELD)),
+} as const;
 
-function defined<T extends object>(o: T): T {
-  return Object.fromEntries(Object.entries(o).filter(([, v]) => v !== undefined)) as T;
-}
+/**
+ * The detail as it is written for trace output (nothing reads it back): nested records only when
+ * set, the cycle options under "investmentInterval", no single page field, and the page fields as
+ * a list of their JSON texts (null when unset).
+ */
+const DETAIL_TRACE = {
+  ...DETAIL_SCALARS,
+  shape: DETAIL.shape.omitUnset(),
+  merchant: DETAIL.merchant.omitUnset(),
+  investment: DETAIL.investment.omitUnset(),
+  investmentGuide: DETAIL.investmentGuide.omitUnset(),
+  investmentInterval: DETAIL.investmentParameters.omitUnset(),
+  investmentConfig: DETAIL.investmentConfig.omitUnset(),
+  investmentForecast: DETAIL.investmentForecast.omitUnset(),
+  pageFieldConfig: DETAIL.pageFieldConfig.writtenAs((list) => list.map((p) => JSON.stringify(PageFieldConfig.toJson(p)))),
+} as const;
+
+/** One of the user's cards as the backend describes it for the account home. */
+export type SmartCardDetail = RecordOf<typeof DETAIL>;
 
 export const SmartCardDetail = {
   /** Throws on a member of the wrong JSON kind: the detail is read as a whole or not at all. */
-  fromJson: (v: unknown): SmartCardDetail => {
-    const json = asJsonObject(v, 'SmartCardDetail');
-    return defined({
-      ...readRecord(DETAIL_SCALARS, json, 'SmartCardDetail'),
-      shape: readNested(json, 'shape', Shape.fromJson),
-      merchant: readNested(json, 'merchant', MerchantInfo.fromJson),
-      investment: readNested(json, 'investment', InvestmentInfo.fromJson),
-      investmentGuide: readNested(json, 'investmentGuide', CommonInfo.fromJson),
-      investmentParameters: readNested(json, 'investmentParameters', InvestmentInterval.fromJson),
-      investmentConfig: readNested(json, 'investmentConfig', InvestmentConfig.fromJson),
-      investmentForecast: readNested(json, 'investmentForecast', InvestmentForecast.fromJson),
-      pageField: readNested(json, 'pageField', PageFieldConfig.fromJson),
-      pageFieldConfig: readList(json, 'pageFieldConfig', PageFieldConfig.fromJson),
-    });
-  },
-  /** For trace output only; nothing reads it back. */
-  toJson: (d: SmartCardDetail): JsonObject => {
-    const out: JsonObject = writeRecord(DETAIL_SCALARS, d);
-    if (d.shape) out.shape = Shape.toJson(d.shape) as unknown as JsonObject;
-    if (d.merchant) out.merchant = MerchantInfo.toJson(d.merchant);
-    if (d.investment) out.investment = InvestmentInfo.toJson(d.investment);
-    if (d.investmentGuide) out.investmentGuide = { ...d.investmentGuide };
-    if (d.investmentParameters) out.investmentInterval = InvestmentInterval.toJson(d.investmentParameters);
-    if (d.investmentConfig) out.investmentConfig = InvestmentConfig.toJson(d.investmentConfig);
-    if (d.investmentForecast) out.investmentForecast = InvestmentForecast.toJson(d.investmentForecast);
-    out.pageFieldConfig = d.pageFieldConfig ? d.pageFieldConfig.map((p) => JSON.stringify(PageFieldConfig.toJson(p))) : null;
-    return out;
-  },
+  fromJson: (v: unknown): SmartCardDetail => readRecord(DETAIL, v, 'SmartCardDetail'),
+  toJson: (d: SmartCardDetail): JsonObject => writeRecord(DETAIL_TRACE, { ...d, investmentInterval: d.investmentParameters }),
+  /** As a member of another record, written as `toJson` writes it. */
+  field: () => field.record(DETAIL).writtenAs(SmartCardDetail.toJson),
   /** The same detail with another `held` and `customerSmartCardId` (unset when not given). */
   copyWidth: (d: SmartCardDetail, held: boolean, { customerSmartCardId }: { customerSmartCardId?: string } = {}): SmartCardDetail => {
     const { customerSmartCardId: _old, ...rest } = d;

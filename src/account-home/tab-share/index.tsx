@@ -8,7 +8,7 @@ import { BasePageLoadingView } from '../../app-shell/widgets/loading-views';
 import { HttpManager } from '../../backend/http-manager';
 import type { JsonObject } from '../../backend/result-data';
 import { CopyIcon } from '../../card-wallets/widgets/icons';
-import { readRecord, writeRecord, tryRead, type RecordOf } from '../records/json-record';
+import { readRecord, writeRecord, tryRead, type RecordOf } from '../../backend/record';
 import '../account-home.css';
 
 export const SHARE_LINK_PATH = '/service-rest/m/postCard/domain';

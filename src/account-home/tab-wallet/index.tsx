@@ -11,7 +11,7 @@ import { LoadImage } from '../../app-shell/widgets/images';
 import { PageDataLoadingView } from '../../app-shell/widgets/loading-views';
 import { HttpManager } from '../../backend/http-manager';
 import { LazyIndexedStack } from '../../card-wallets/lazy-indexed-stack';
-import { tryRead } from '../records/json-record';
+import { tryRead } from '../../backend/record';
 import { BannerResponse, type BannerItem } from '../records/page-category-item';
 import { CardManagerAction } from '../shared-actions';
 import '../account-home.css';

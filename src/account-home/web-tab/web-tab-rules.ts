@@ -6,7 +6,7 @@
 import type { JsonObject } from '../../backend/result-data';
 import { isOpenableAddress, pageAddress } from '../../app-shell/first-party';
 import { string2Locale } from '../../app-shell/utils/locale';
-import { readRecord, writeRecord, type RecordOf } from '../records/json-record';
+import { readRecord, writeRecord, type RecordOf } from '../../backend/record';
 import type { PageCategoryItem } from '../records/page-category-item';
 
 const START_PAGE_INFO = {
