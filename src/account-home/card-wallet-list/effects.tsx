@@ -12,6 +12,7 @@ import { GlobalStore } from '../../app-shell/global-store';
 import { Dialogs, VarnelTextAlertDialog } from '../../app-shell/widgets';
 import { LocalStorage } from '../../backend/local-storage';
 import { isJsonObject } from '../../backend/result-data';
+import { field, readRecord, type RecordOf } from '../../backend/record';
 import { FlashBalance, LIGHTNING_BALANCE_PATH } from '../../card-wallets/flash-balance';
 import { balanceOf, syncEntries, totalOf, withPrices, symbolsOf } from '../../card-wallets/wallet-list/state';
 import { CardBalances } from '../../card-wallets/card-balances';
@@ -279,12 +280,16 @@ async function onShowNickNameAlert(ctx: Ctx): Promise<void> {
 
 // ---- compatibility ----
 
-interface HelpEntry {
-  type: string;
-  target: string;
-  name: string;
-  token: boolean;
-}
+/** A member of another kind reads as "". */
+const LENIENT_TEXT = field.of((v) => (typeof v === 'string' ? v : ''), (v: string) => v).or('');
+/** The help entry a compatibility verdict carries; it never fails: the token is asked for only by true. */
+const HELP_ENTRY = {
+  type: LENIENT_TEXT,
+  target: LENIENT_TEXT,
+  name: LENIENT_TEXT,
+  token: field.of((v) => v === true, (v: boolean) => v).or(false),
+} as const;
+type HelpEntry = RecordOf<typeof HELP_ENTRY>;
 
 async function verdictOf(ctx: Ctx): Promise<{ message: string; entry: HelpEntry | null } | undefined> {
   const uid = ctx.state().cardInfo.cardDetail?.uid;
@@ -292,9 +297,7 @@ async function verdictOf(ctx: Ctx): Promise<{ message: string; entry: HelpEntry 
   const code = (await LocalStorage.getString(`${uid}_appletVersionCode`).catch(() => undefined)) ?? '';
   const info = await LocalStorage.getCompatibility(`${uid}_${code}_${ports().buildNumber()}`).catch(() => undefined);
   if (!info) return undefined;
-  const d = info.data;
-  const text = (k: string) => (isJsonObject(d) && typeof d[k] === 'string' ? (d[k] as string) : '');
-  const entry = isJsonObject(d) ? { type: text('type'), target: text('target'), name: text('name'), token: d.token === true } : null;
+  const entry = isJsonObject(info.data) ? readRecord(HELP_ENTRY, info.data, 'help entry') : null;
   return { message: info.message ?? '', entry };
 }
 

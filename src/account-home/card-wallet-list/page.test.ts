@@ -204,6 +204,17 @@ describe('card wallet list: compatibility and nickname', () => {
     h.dispose();
   });
 
+  it('a help entry whose target is not a text reads as having none: no banner, the verdict still told', async () => {
+    backend();
+    await LocalStorage.saveString(`${UID}_appletVersionCode`, '7');
+    await LocalStorage.saveCompatibility(`${UID}_7_42`, new CompatibilityInfo(false, 'Update the app', { type: 'HREF', target: 5, name: 'Help', token: 'yes' }));
+    const h = await open(card([wallet('btc', ['BTC'])]));
+    ports.push([withBalance('btc', 'BTC', '1')]);
+    await h.settle();
+    expect([h.state.isIncompatible, h.state.incompatibleTip]).toEqual([false, 'Update the app']);
+    h.dispose();
+  });
+
   it('a new nickname is stored and sent; a dismissed dialog sends nothing', async () => {
     backend();
     const h = await open(card([wallet('btc', ['BTC'])]));

@@ -52,6 +52,17 @@ describe('card detail records', () => {
     expect(() => SmartCardDetail.fromJson({ held: 'yes' })).toThrow();
   });
 
+  it('is written for trace output with the cycle options as "investmentInterval", the page fields as JSON texts and no single page field', () => {
+    const option = { displayValue: 'Day', key: 'd', seq: 1, value: 'DAYS' };
+    const json = SmartCardDetail.toJson(
+      SmartCardDetail.fromJson({ uid: 'U', investmentParameters: { intervalUnit: [option] }, pageField: { fieldName: 'Wallet' }, pageFieldConfig: [{ fieldName: 'ROI' }] }),
+    );
+    expect(Object.keys(json).slice(-2)).toEqual(['investmentInterval', 'pageFieldConfig']);
+    expect(json.investmentInterval).toEqual({ intervalUnit: [option] });
+    expect(JSON.parse((json.pageFieldConfig as string[])[0]).fieldName).toBe('ROI');
+    expect(Object.keys(SmartCardDetail.toJson(SmartCardDetail.fromJson({ uid: 'U' }))).slice(-2)).toEqual(['usdtBalance', 'pageFieldConfig']);
+  });
+
   it('copyWidth changes only held and customerSmartCardId', () => {
     const d = SmartCardDetail.fromJson({ uid: 'U', brandImage: 'b', held: true, customerSmartCardId: 'C' });
     const c = SmartCardDetail.copyWidth(d, false);
