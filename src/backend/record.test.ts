@@ -41,4 +41,11 @@ describe('records declared as schemas', () => {
     const S = { price: field.num().writtenAs((v) => String(v)) } as const;
     expect(writeRecord(S, readRecord(S, { price: 3 }, 'p'))).toEqual({ price: '3' });
   });
+
+  it('gives each record its own copy of a list default', () => {
+    const S = { tags: field.list('text').or([]) } as const;
+    const a = readRecord(S, {}, 's');
+    (a.tags as string[]).push('x');
+    expect(readRecord(S, {}, 's').tags).toEqual([]);
+  });
 });

@@ -80,7 +80,9 @@ export class FieldSpec<T, P extends Presence = 'optional'> implements Field<T, P
 
   /** Absent or null reads as `value`. */
   or(value: T): FieldSpec<T, 'present'> {
-    return this.with('present', { required: false, fallback: () => value });
+    // Each record gets its own copy of a list or object default, so that one record's change stays its own.
+    const copy = typeof value === 'object' && value !== null;
+    return this.with('present', { required: false, fallback: () => (copy ? structuredClone(value) : value) });
   }
 
   /** Absent or null reads as null. */
