@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { FakeUi } from '../../../test-support/fake-ui';
 import { EmbeddedPage } from './embedded-page';
@@ -19,7 +19,8 @@ describe('EmbeddedPage', () => {
     const navigator = new StackNavigator({ has: () => true, load: routes.load }, new PageRegistry());
     render(<EmbeddedPage routeName="tab" ctx={{ navigator, ui: new FakeUi() }} routes={routes} registry={new PageRegistry()} />);
     fireEvent.click(await screen.findByRole('button', { name: 'Retry' }));
-    // The second try fails too; the connection coming back tries again.
+    // The second try fails too (wait for it to have run: the Retry button stays while it does); the connection coming back tries again.
+    await waitFor(() => expect(failures).toBe(0));
     expect(await screen.findByRole('button', { name: 'Retry' })).toBeTruthy();
     await act(async () => {
       window.dispatchEvent(new Event('online'));
