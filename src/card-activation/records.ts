@@ -21,19 +21,20 @@ export type ActivationType = 'SINGLE' | 'BATCH' | 'PACKAGE';
 /** Shown when a reply's data is not of the form the page reads. */
 export const WRONG_DATA_MESSAGE = 'The server sent data in an unexpected form';
 
-const COUNT = field.int().orNull();
+/** Every activation member reads as null when it is absent. */
+const INT = field.int().orNull();
 const TEXT = field.text().orNull();
 
 // ---- ActivateInfo ----
 const ACTIVATE_INFO = {
-  activeCount: COUNT,
-  activePackageCount: COUNT,
+  activeCount: INT,
+  activePackageCount: INT,
   batchId: TEXT,
   cardNo: TEXT,
-  inActiveCount: COUNT,
-  inActivePackageCount: COUNT,
-  totalCount: COUNT,
-  totalPackageCount: COUNT,
+  inActiveCount: INT,
+  inActivePackageCount: INT,
+  totalCount: INT,
+  totalPackageCount: INT,
   uid: TEXT,
 } as const;
 export type ActivateInfo = RecordOf<typeof ACTIVATE_INFO>;
@@ -47,12 +48,12 @@ export const ActivateInfo = {
 const VALIDATE_METHOD = {
   code: TEXT,
   createBy: TEXT,
-  createTime: COUNT,
+  createTime: INT,
   id: TEXT,
   imageUrl: TEXT,
   name: TEXT,
   orgId: TEXT,
-  seq: COUNT,
+  seq: INT,
   status: TEXT,
   updateBy: TEXT,
   value: TEXT,
@@ -75,7 +76,7 @@ export function offeredMethods(data: unknown): ValidateMethod[] {
 }
 
 // ---- ActivateSummary ----
-const ACTIVATE_SUMMARY = { activeCount: COUNT, inActiveCount: COUNT, totalCount: COUNT } as const;
+const ACTIVATE_SUMMARY = { activeCount: INT, inActiveCount: INT, totalCount: INT } as const;
 export type ActivateSummary = RecordOf<typeof ACTIVATE_SUMMARY>;
 export const ActivateSummary = {
   fromJson: (json: unknown): ActivateSummary => readRecord(ACTIVATE_SUMMARY, json, 'ActivateSummary'),
@@ -89,7 +90,7 @@ export const ActivateSummary = {
 };
 
 // ---- ActivatePackageSummary ----
-const PACKAGE_SUMMARY = { activePackageCount: COUNT, inActivePackageCount: COUNT, totalPackageCount: COUNT } as const;
+const PACKAGE_SUMMARY = { activePackageCount: INT, inActivePackageCount: INT, totalPackageCount: INT } as const;
 export type ActivatePackageSummary = RecordOf<typeof PACKAGE_SUMMARY>;
 export const ActivatePackageSummary = {
   fromJson: (json: unknown): ActivatePackageSummary => readRecord(PACKAGE_SUMMARY, json, 'ActivatePackageSummary'),
@@ -99,10 +100,10 @@ export const ActivatePackageSummary = {
 
 // ---- CardPackage ----
 const CARD_PACKAGE = {
-  packageActiveCount: COUNT,
-  packageInActiveCount: COUNT,
+  packageActiveCount: INT,
+  packageInActiveCount: INT,
   packageNumber: TEXT,
-  totalPackageCount: COUNT,
+  totalPackageCount: INT,
   packageRemarks: TEXT,
 } as const;
 export type CardPackage = RecordOf<typeof CARD_PACKAGE>;
