@@ -1,5 +1,7 @@
-import { JsonReader, RecordFormatError } from './json-reader';
+import { field, readRecord, writeRecord } from './record';
 import type { JsonObject } from './result-data';
+
+const ADDRESS_BOOK_ENTRY = { name: field.text().req(), address: field.text().req(), remark: field.text().req() } as const;
 
 /** One address-book entry. */
 export class AddressBookInfo {
@@ -10,13 +12,8 @@ export class AddressBookInfo {
   ) {}
 
   static fromJson(json: unknown): AddressBookInfo {
-    const r = JsonReader.of(json, 'address book entry');
-    const need = (key: string) => {
-      const v = r.text(key);
-      if (v === undefined) throw new RecordFormatError(key, 'a text');
-      return v;
-    };
-    return new AddressBookInfo(need('name'), need('address'), need('remark'));
+    const r = readRecord(ADDRESS_BOOK_ENTRY, json, 'address book entry');
+    return new AddressBookInfo(r.name, r.address, r.remark);
   }
 
   /** A new entry; each value left out keeps this entry's own. */
@@ -25,6 +22,6 @@ export class AddressBookInfo {
   }
 
   toJson(): JsonObject {
-    return { name: this.name, address: this.address, remark: this.remark };
+    return writeRecord(ADDRESS_BOOK_ENTRY, this);
   }
 }

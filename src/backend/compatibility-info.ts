@@ -1,5 +1,11 @@
-import { JsonReader } from './json-reader';
+import { asJsonObject, field, readRecord, writeRecord } from './record';
 import type { JsonObject } from './result-data';
+
+const COMPATIBILITY = {
+  result: 'flag',
+  message: 'text',
+  data: field.of((v, key) => asJsonObject(v, key), (v: JsonObject) => v),
+} as const;
 
 /** The stored backend verdict on a card applet version for this app build. */
 export class CompatibilityInfo {
@@ -11,11 +17,11 @@ export class CompatibilityInfo {
   ) {}
 
   static fromJson(json: unknown): CompatibilityInfo {
-    const r = JsonReader.of(json, 'compatibility');
-    return new CompatibilityInfo(r.flag('result'), r.text('message'), r.object('data'));
+    const r = readRecord(COMPATIBILITY, json, 'compatibility');
+    return new CompatibilityInfo(r.result, r.message, r.data);
   }
 
   toJson(): JsonObject {
-    return { result: this.result ?? null, message: this.message ?? null, data: this.data ?? null };
+    return writeRecord(COMPATIBILITY, this);
   }
 }

@@ -15,5 +15,5 @@ export { UpdateInfo, shouldOfferUpdate, UPGRADE_PATH, UPGRADE_QUERY } from './up
 export { checkUpgrade } from './upgrade-check';
 export { setWalletResync, type WalletResync } from './wallet-resync';
 export { showReplyDialog } from './reply-dialog';
-export { RecordFormatError } from './json-reader';
+export { RecordFormatError } from './record';
 export type { QueryValue } from './signing';

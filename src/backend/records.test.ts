@@ -1,4 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { AddressBookInfo } from './address-book-info';
+import { CompatibilityInfo } from './compatibility-info';
+import { RecordFormatError } from './record';
 import { RequestCanceler } from './request-canceler';
 import { shouldOfferUpdate, UpdateInfo } from './update-info';
 import { Customer, Level, UserInfo } from './user-info';
@@ -44,6 +47,21 @@ describe('UserInfo, Customer and Level', () => {
     [[]],
   ])('a member of the wrong kind makes the record unreadable: %j', (json) => {
     expect(() => UserInfo.fromJson(json)).toThrow();
+  });
+});
+
+describe('AddressBookInfo and CompatibilityInfo', () => {
+  it.each([
+    ['an address book entry without a remark', () => AddressBookInfo.fromJson({ name: 'a', address: 'b' })],
+    ['an address book entry with a null name', () => AddressBookInfo.fromJson({ name: null, address: 'b', remark: '' })],
+    ['a verdict whose menu entry is a list', () => CompatibilityInfo.fromJson({ result: true, data: [] })],
+  ])('%s cannot be read', (_, read) => {
+    expect(read).toThrow(RecordFormatError);
+  });
+
+  it('an entry with empty texts reads back; a verdict without a menu entry writes it as null', () => {
+    expect(AddressBookInfo.fromJson({ name: '', address: '0x1', remark: '' })).toEqual(new AddressBookInfo('', '0x1', ''));
+    expect(new CompatibilityInfo(true).toJson()).toEqual({ result: true, message: null, data: null });
   });
 });
 

@@ -1,37 +1,33 @@
-import { JsonReader } from './json-reader';
+import { readRecord, writeRecord, type RecordOf } from './record';
 import type { JsonObject } from './result-data';
 
-type Kind = 'text' | 'int' | 'flag';
+const UPDATE_INFO = {
+  code: 'int',
+  appName: 'text',
+  appTypeName: 'text',
+  filePath: 'text',
+  description: 'text',
+  source: 'text',
+  versionName: 'text',
+  version: 'text',
+  orgId: 'text',
+  versionCode: 'int',
+  fileFullPath: 'text',
+  buttonsMD5: 'text',
+  path: 'text',
+  createBy: 'text',
+  createTime: 'int',
+  forceUpgrade: 'flag',
+  updateBy: 'text',
+  appType: 'text',
+  name: 'text',
+  statusName: 'text',
+  id: 'text',
+  packageName: 'text',
+  status: 'text',
+} as const;
 
-const MEMBERS = [
-  ['code', 'int'],
-  ['appName', 'text'],
-  ['appTypeName', 'text'],
-  ['filePath', 'text'],
-  ['description', 'text'],
-  ['source', 'text'],
-  ['versionName', 'text'],
-  ['version', 'text'],
-  ['orgId', 'text'],
-  ['versionCode', 'int'],
-  ['fileFullPath', 'text'],
-  ['buttonsMD5', 'text'],
-  ['path', 'text'],
-  ['createBy', 'text'],
-  ['createTime', 'int'],
-  ['forceUpgrade', 'flag'],
-  ['updateBy', 'text'],
-  ['appType', 'text'],
-  ['name', 'text'],
-  ['statusName', 'text'],
-  ['id', 'text'],
-  ['packageName', 'text'],
-  ['status', 'text'],
-] as const satisfies readonly (readonly [string, Kind])[];
-
-type Member = (typeof MEMBERS)[number];
-type KindType<K extends Kind> = K extends 'text' ? string : K extends 'flag' ? boolean : number;
-export type UpdateInfoFields = { -readonly [M in Member as M[0]]?: KindType<M[1]> };
+export type UpdateInfoFields = RecordOf<typeof UPDATE_INFO>;
 
 export interface UpdateInfo extends UpdateInfoFields {}
 
@@ -42,17 +38,11 @@ export class UpdateInfo {
   }
 
   static fromJson(json: unknown): UpdateInfo {
-    const r = JsonReader.of(json, 'update');
-    const out: Record<string, unknown> = {};
-    for (const [key, kind] of MEMBERS) out[key] = kind === 'text' ? r.text(key) : kind === 'int' ? r.int(key) : r.flag(key);
-    return new UpdateInfo(out as UpdateInfoFields);
+    return new UpdateInfo(readRecord(UPDATE_INFO, json, 'update'));
   }
 
   toJson(): JsonObject {
-    const self = this as unknown as Record<string, string | number | boolean | undefined>;
-    const out: JsonObject = {};
-    for (const [key] of MEMBERS) out[key] = self[key] ?? null;
-    return out;
+    return writeRecord(UPDATE_INFO, this);
   }
 }
 

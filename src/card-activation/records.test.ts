@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { resultData } from '../backend/result-data';
+import { resultData, type JsonValue } from '../backend/result-data';
 import { defaultOf } from '../localisation/ui-text-catalogue';
 import { TextTableService } from '../../sim/backend/localisation';
-import { activateRatio, ActivateSummary, CardPackage, countOf, isPackageOpen, offeredMethods, ratioBarParts, readReply, ValidateMethod, WRONG_DATA_MESSAGE } from './records';
+import { activateRatio, ActivateSummary, CardPackage, CardPackagePage, countOf, isPackageOpen, offeredMethods, ratioBarParts, readReply, ValidateMethod, WRONG_DATA_MESSAGE } from './records';
 
 describe('activation ratio bar', () => {
   it.each<[number | null, number | null, number | undefined, string | undefined, number, number]>([
@@ -52,6 +52,14 @@ describe('activation records', () => {
     expect(list[0].name).toBeNull();
     expect(Object.keys(ValidateMethod.toJson(list[0]))).toHaveLength(11);
     expect(() => offeredMethods('text')).toThrow();
+  });
+
+  it('the package page needs its rows; each row reads as a package', () => {
+    expect(CardPackagePage.rowsOf({ rows: [{ packageNumber: 'P1' }] })).toEqual([{ packageActiveCount: null, packageInActiveCount: null, packageNumber: 'P1', totalPackageCount: null, packageRemarks: null }]);
+    const unreadable: JsonValue[] = [{}, { rows: null }, { rows: {} }, { rows: [null] }, { rows: [{ packageNumber: 1 }] }, []];
+    for (const bad of unreadable) {
+      expect(readReply(resultData(bad, true, 0, 'success'), CardPackagePage.rowsOf)).toEqual({ ok: false, message: WRONG_DATA_MESSAGE });
+    }
   });
 
   it.each<[number | null, number | null, boolean]>([

@@ -1,5 +1,5 @@
 /** The records that the activation pages exchange with the backend, the paths, and the ratio of the ratio bar. */
-import { JsonReader } from '../backend/json-reader';
+import { field, readRecord, writeRecord, type RecordOf } from '../backend/record';
 import type { JsonObject, ResultData } from '../backend/result-data';
 
 const BASE = '/service-rest/m/customer/smartCardActivation';
@@ -21,80 +21,47 @@ export type ActivationType = 'SINGLE' | 'BATCH' | 'PACKAGE';
 /** Shown when a reply's data is not of the form the page reads. */
 export const WRONG_DATA_MESSAGE = 'The server sent data in an unexpected form';
 
-type Nullable<T> = { [K in keyof T]: T[K] | null };
-
-function toJsonOf<T extends object>(keys: readonly (keyof T & string)[], record: T): JsonObject {
-  const out: JsonObject = {};
-  for (const k of keys) out[k] = (record[k] ?? null) as JsonObject[string];
-  return out;
-}
-
-function readAll<T extends object>(json: unknown, what: string, spec: readonly (readonly [keyof T & string, 'int' | 'text'])[]): Nullable<T> {
-  const r = JsonReader.of(json, what);
-  const out: Record<string, string | number | null> = {};
-  for (const [key, kind] of spec) out[key] = (kind === 'int' ? r.int(key) : r.text(key)) ?? null;
-  return out as Nullable<T>;
-}
+/** Every activation member reads as null when it is absent. */
+const INT = field.int().orNull();
+const TEXT = field.text().orNull();
 
 // ---- ActivateInfo ----
-export interface ActivateInfo {
-  readonly activeCount: number | null;
-  readonly activePackageCount: number | null;
-  readonly batchId: string | null;
-  readonly cardNo: string | null;
-  readonly inActiveCount: number | null;
-  readonly inActivePackageCount: number | null;
-  readonly totalCount: number | null;
-  readonly totalPackageCount: number | null;
-  readonly uid: string | null;
-}
-const ACTIVATE_INFO = [
-  ['activeCount', 'int'],
-  ['activePackageCount', 'int'],
-  ['batchId', 'text'],
-  ['cardNo', 'text'],
-  ['inActiveCount', 'int'],
-  ['inActivePackageCount', 'int'],
-  ['totalCount', 'int'],
-  ['totalPackageCount', 'int'],
-  ['uid', 'text'],
-] as const;
+const ACTIVATE_INFO = {
+  activeCount: INT,
+  activePackageCount: INT,
+  batchId: TEXT,
+  cardNo: TEXT,
+  inActiveCount: INT,
+  inActivePackageCount: INT,
+  totalCount: INT,
+  totalPackageCount: INT,
+  uid: TEXT,
+} as const;
+export type ActivateInfo = RecordOf<typeof ACTIVATE_INFO>;
 export const ActivateInfo = {
-  fromJson: (json: unknown): ActivateInfo => readAll<ActivateInfo>(json, 'ActivateInfo', ACTIVATE_INFO),
-  toJson: (r: ActivateInfo): JsonObject => toJsonOf(ACTIVATE_INFO.map(([k]) => k), r),
+  fromJson: (json: unknown): ActivateInfo => readRecord(ACTIVATE_INFO, json, 'ActivateInfo'),
+  toJson: (r: ActivateInfo): JsonObject => writeRecord(ACTIVATE_INFO, r),
   copyWith: (r: ActivateInfo, changes: Partial<ActivateInfo>): ActivateInfo => ({ ...r, ...changes }),
 };
 
 // ---- ValidateMethod ----
-export interface ValidateMethod {
-  readonly code: string | null;
-  readonly createBy: string | null;
-  readonly createTime: number | null;
-  readonly id: string | null;
-  readonly imageUrl: string | null;
-  readonly name: string | null;
-  readonly orgId: string | null;
-  readonly seq: number | null;
-  readonly status: string | null;
-  readonly updateBy: string | null;
-  readonly value: string | null;
-}
-const VALIDATE_METHOD = [
-  ['code', 'text'],
-  ['createBy', 'text'],
-  ['createTime', 'int'],
-  ['id', 'text'],
-  ['imageUrl', 'text'],
-  ['name', 'text'],
-  ['orgId', 'text'],
-  ['seq', 'int'],
-  ['status', 'text'],
-  ['updateBy', 'text'],
-  ['value', 'text'],
-] as const;
+const VALIDATE_METHOD = {
+  code: TEXT,
+  createBy: TEXT,
+  createTime: INT,
+  id: TEXT,
+  imageUrl: TEXT,
+  name: TEXT,
+  orgId: TEXT,
+  seq: INT,
+  status: TEXT,
+  updateBy: TEXT,
+  value: TEXT,
+} as const;
+export type ValidateMethod = RecordOf<typeof VALIDATE_METHOD>;
 export const ValidateMethod = {
-  fromJson: (json: unknown): ValidateMethod => readAll<ValidateMethod>(json, 'ValidateMethod', VALIDATE_METHOD),
-  toJson: (r: ValidateMethod): JsonObject => toJsonOf(VALIDATE_METHOD.map(([k]) => k), r),
+  fromJson: (json: unknown): ValidateMethod => readRecord(VALIDATE_METHOD, json, 'ValidateMethod'),
+  toJson: (r: ValidateMethod): JsonObject => writeRecord(VALIDATE_METHOD, r),
   copyWith: (r: ValidateMethod, changes: Partial<ValidateMethod>): ValidateMethod => ({ ...r, ...changes }),
 };
 
@@ -109,19 +76,11 @@ export function offeredMethods(data: unknown): ValidateMethod[] {
 }
 
 // ---- ActivateSummary ----
-export interface ActivateSummary {
-  readonly activeCount: number | null;
-  readonly inActiveCount: number | null;
-  readonly totalCount: number | null;
-}
-const ACTIVATE_SUMMARY = [
-  ['activeCount', 'int'],
-  ['inActiveCount', 'int'],
-  ['totalCount', 'int'],
-] as const;
+const ACTIVATE_SUMMARY = { activeCount: INT, inActiveCount: INT, totalCount: INT } as const;
+export type ActivateSummary = RecordOf<typeof ACTIVATE_SUMMARY>;
 export const ActivateSummary = {
-  fromJson: (json: unknown): ActivateSummary => readAll<ActivateSummary>(json, 'ActivateSummary', ACTIVATE_SUMMARY),
-  toJson: (r: ActivateSummary): JsonObject => toJsonOf(ACTIVATE_SUMMARY.map(([k]) => k), r),
+  fromJson: (json: unknown): ActivateSummary => readRecord(ACTIVATE_SUMMARY, json, 'ActivateSummary'),
+  toJson: (r: ActivateSummary): JsonObject => writeRecord(ACTIVATE_SUMMARY, r),
   /** Replaces the two counts; `totalCount` is kept. */
   copyWith: (r: ActivateSummary, changes: Partial<Pick<ActivateSummary, 'activeCount' | 'inActiveCount'>>): ActivateSummary => ({
     ...r,
@@ -131,41 +90,33 @@ export const ActivateSummary = {
 };
 
 // ---- ActivatePackageSummary ----
-export interface ActivatePackageSummary {
-  readonly activePackageCount: number | null;
-  readonly inActivePackageCount: number | null;
-  readonly totalPackageCount: number | null;
-}
-const PACKAGE_SUMMARY = [
-  ['activePackageCount', 'int'],
-  ['inActivePackageCount', 'int'],
-  ['totalPackageCount', 'int'],
-] as const;
+const PACKAGE_SUMMARY = { activePackageCount: INT, inActivePackageCount: INT, totalPackageCount: INT } as const;
+export type ActivatePackageSummary = RecordOf<typeof PACKAGE_SUMMARY>;
 export const ActivatePackageSummary = {
-  fromJson: (json: unknown): ActivatePackageSummary => readAll<ActivatePackageSummary>(json, 'ActivatePackageSummary', PACKAGE_SUMMARY),
-  toJson: (r: ActivatePackageSummary): JsonObject => toJsonOf(PACKAGE_SUMMARY.map(([k]) => k), r),
+  fromJson: (json: unknown): ActivatePackageSummary => readRecord(PACKAGE_SUMMARY, json, 'ActivatePackageSummary'),
+  toJson: (r: ActivatePackageSummary): JsonObject => writeRecord(PACKAGE_SUMMARY, r),
   copyWith: (r: ActivatePackageSummary, changes: Partial<ActivatePackageSummary>): ActivatePackageSummary => ({ ...r, ...changes }),
 };
 
 // ---- CardPackage ----
-export interface CardPackage {
-  readonly packageActiveCount: number | null;
-  readonly packageInActiveCount: number | null;
-  readonly packageNumber: string | null;
-  readonly totalPackageCount: number | null;
-  readonly packageRemarks: string | null;
-}
-const CARD_PACKAGE = [
-  ['packageActiveCount', 'int'],
-  ['packageInActiveCount', 'int'],
-  ['packageNumber', 'text'],
-  ['totalPackageCount', 'int'],
-  ['packageRemarks', 'text'],
-] as const;
+const CARD_PACKAGE = {
+  packageActiveCount: INT,
+  packageInActiveCount: INT,
+  packageNumber: TEXT,
+  totalPackageCount: INT,
+  packageRemarks: TEXT,
+} as const;
+export type CardPackage = RecordOf<typeof CARD_PACKAGE>;
 export const CardPackage = {
-  fromJson: (json: unknown): CardPackage => readAll<CardPackage>(json, 'CardPackage', CARD_PACKAGE),
-  toJson: (r: CardPackage): JsonObject => toJsonOf(CARD_PACKAGE.map(([k]) => k), r),
+  fromJson: (json: unknown): CardPackage => readRecord(CARD_PACKAGE, json, 'CardPackage'),
+  toJson: (r: CardPackage): JsonObject => writeRecord(CARD_PACKAGE, r),
   copyWith: (r: CardPackage, changes: Partial<CardPackage>): CardPackage => ({ ...r, ...changes }),
+};
+
+/** The package page: its rows are required. */
+const PACKAGE_PAGE = { rows: field.list(field.record(CARD_PACKAGE)).req() } as const;
+export const CardPackagePage = {
+  rowsOf: (json: unknown): CardPackage[] => readRecord(PACKAGE_PAGE, json, 'CardPackagePage').rows,
 };
 
 /**

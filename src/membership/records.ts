@@ -1,7 +1,7 @@
 import Decimal from 'decimal.js';
-import { RecordFormatError, type JsonObject, type JsonValue } from '../backend';
+import type { JsonObject } from '../backend';
 import { Dec } from '../app-shell/utils/number-utils';
-import { asJsonObject, readList, readNested, readRecord, writeRecord, type RecordOf, type RecordSchema } from '../account-home/records/json-record';
+import { field, readRecord, RecordFormatError, writeRecord, type Field, type RecordOf, type RecordSchema } from '../backend/record';
 
 /** The backend paths of the membership pages. */
 export const MembershipPaths = {
@@ -28,24 +28,6 @@ export function isLastPage(page: number, total: number): boolean {
   return page * PAGE_ROWS >= total;
 }
 
-function requiredInt(json: JsonObject, key: string): number {
-  const v = json[key];
-  if (typeof v !== 'number' || !Number.isInteger(v)) throw new RecordFormatError(key, 'an integer');
-  return v;
-}
-
-function requiredNumber(json: JsonObject, key: string): number {
-  const v = json[key];
-  if (typeof v !== 'number' || !Number.isFinite(v)) throw new RecordFormatError(key, 'a number');
-  return v;
-}
-
-function requiredText(json: JsonObject, key: string): string {
-  const v = json[key];
-  if (typeof v !== 'string') throw new RecordFormatError(key, 'a text');
-  return v;
-}
-
 /** A JSON number as an exact decimal of its shortest text (no binary noise, no exponent). */
 export function decimalOf(value: number): Decimal {
   return new Dec(String(value));
@@ -67,15 +49,6 @@ export function formatScaled(value: number, scale: number): string {
 export function shortestWithPoint(value: number): string {
   const t = plainDecimal(value);
   return t.includes('.') ? t : `${t}.0`;
-}
-
-function writeList<T>(list: readonly T[] | undefined, write: (t: T) => JsonObject): JsonValue[] | undefined {
-  return list?.map(write);
-}
-
-function withOptional(out: JsonObject, key: string, value: JsonValue | undefined): JsonObject {
-  if (value !== undefined) out[key] = value;
-  return out;
 }
 
 // ---------------------------------------------------------------- levels and privileges
@@ -115,59 +88,46 @@ export const PrivilegeDetail = {
   toJson: (r: PrivilegeDetail): JsonObject => writeRecord(PRIVILEGE_DETAIL, r),
 };
 
+/** A level; its privileges come first and are written only when there are some. */
 const CUSTOMER_LEVEL = {
+  privileges: field.list(field.record(PRIVILEGE)).omitUnset(),
   remark: 'text', orgId: 'text', number: 'int', expireDay: 'int', updateBy: 'text', imageUrl: 'text', id: 'text',
   locked: 'flag', brief: 'text', updateTime: 'text', cardImageUrl: 'text', createBy: 'text', createTime: 'text',
   name: 'text', customerCount: 'int', status: 'text',
 } as const satisfies RecordSchema;
-const CURRENT_LEVEL_RANKS = { transcendRankRate: 'int', currentRank: 'int', currentRankRate: 'int' } as const satisfies RecordSchema;
 
-export type CustomerLevel = RecordOf<typeof CUSTOMER_LEVEL> & { readonly privileges?: readonly Privilege[] };
-export type CurrentLevel = CustomerLevel & RecordOf<typeof CURRENT_LEVEL_RANKS>;
+/** The current level: a level with the customer's ranks, which sit among the level's members. */
+const { privileges, remark, orgId, number, expireDay, updateBy, ...LEVEL_AFTER_UPDATE_BY } = CUSTOMER_LEVEL;
+const CURRENT_LEVEL = {
+  privileges,
+  transcendRankRate: 'int',
+  remark,
+  orgId,
+  currentRank: 'int',
+  number,
+  expireDay,
+  updateBy,
+  currentRankRate: 'int',
+  ...LEVEL_AFTER_UPDATE_BY,
+} as const satisfies RecordSchema;
 
-function readLevel(v: unknown, what: string): CustomerLevel {
-  const json = asJsonObject(v, what);
-  return { privileges: readList(json, 'privileges', Privilege.fromJson), ...readRecord(CUSTOMER_LEVEL, json, what) };
-}
-
-function writeLevel(r: CustomerLevel): JsonObject {
-  const out: JsonObject = {};
-  withOptional(out, 'privileges', writeList(r.privileges, Privilege.toJson));
-  return { ...out, ...writeRecord(CUSTOMER_LEVEL, r) };
-}
+export type CustomerLevel = RecordOf<typeof CUSTOMER_LEVEL>;
+export type CurrentLevel = RecordOf<typeof CURRENT_LEVEL>;
 
 export const CustomerLevel = {
-  fromJson: (v: unknown): CustomerLevel => readLevel(v, 'CustomerLevel'),
-  toJson: writeLevel,
+  fromJson: (v: unknown): CustomerLevel => readRecord(CUSTOMER_LEVEL, v, 'CustomerLevel'),
+  toJson: (r: CustomerLevel): JsonObject => writeRecord(CUSTOMER_LEVEL, r),
 };
 
 export const CurrentLevel = {
-  fromJson: (v: unknown): CurrentLevel => ({ ...readLevel(v, 'CurrentLevel'), ...readRecord(CURRENT_LEVEL_RANKS, v, 'CurrentLevel') }),
-  toJson: (r: CurrentLevel): JsonObject => {
-    const { privileges, ...rest } = writeLevel(r);
-    const ranks = writeRecord(CURRENT_LEVEL_RANKS, r);
-    // "transcendRankRate" after the privileges; "currentRank" after "orgId"; "currentRankRate" after "updateBy".
-    const out: JsonObject = {};
-    if (privileges !== undefined) out.privileges = privileges;
-    out.transcendRankRate = ranks.transcendRankRate;
-    for (const [k, v] of Object.entries(rest)) {
-      out[k] = v;
-      if (k === 'orgId') out.currentRank = ranks.currentRank;
-      if (k === 'updateBy') out.currentRankRate = ranks.currentRankRate;
-    }
-    return out;
-  },
+  fromJson: (v: unknown): CurrentLevel => readRecord(CURRENT_LEVEL, v, 'CurrentLevel'),
+  toJson: (r: CurrentLevel): JsonObject => writeRecord(CURRENT_LEVEL, r),
 };
 
-export interface MemberLevelInfo {
-  readonly currentLevel?: CurrentLevel;
-  readonly customerLevels?: readonly CustomerLevel[];
-}
+const MEMBER_LEVEL_INFO = { currentLevel: field.record(CURRENT_LEVEL), customerLevels: field.list(field.record(CUSTOMER_LEVEL)) } as const;
+export type MemberLevelInfo = RecordOf<typeof MEMBER_LEVEL_INFO>;
 export const MemberLevelInfo = {
-  fromJson(v: unknown): MemberLevelInfo {
-    const json = asJsonObject(v, 'MemberLevelInfo');
-    return { currentLevel: readNested(json, 'currentLevel', CurrentLevel.fromJson), customerLevels: readList(json, 'customerLevels', CustomerLevel.fromJson) };
-  },
+  fromJson: (v: unknown): MemberLevelInfo => readRecord(MEMBER_LEVEL_INFO, v, 'MemberLevelInfo'),
 };
 
 /** A level card carries the current-level mark when the current level has an id equal to its own. */
@@ -177,59 +137,60 @@ export function isCurrentLevel(current: CurrentLevel | undefined, level: Custome
 
 // ---------------------------------------------------------------- points
 
-/** The points summary; its six shown amounts are kept as texts formatted to "scale" decimals. */
-export interface MemberPointsInfo {
-  readonly scale: number;
-  readonly currentBalance: string;
-  readonly currentBalanceAround: string;
-  readonly exchangeCount: number;
-  readonly imageUrl?: string;
-  readonly imageUrlAround?: string;
-  readonly incomeCount: number;
-  readonly name?: string;
-  readonly symbol?: string;
-  readonly symbolAround?: string;
-  readonly totalExchange: number;
-  readonly totalExchangeAround: number;
-  readonly totalIncome: string;
-  readonly totalIncomeAround: string;
-  readonly yesterdayIncome: string;
-  readonly yesterdayIncomeAround: string;
-}
+/** The points summary as the pages hold it: its six shown amounts are texts formatted to "scale" decimals. */
+const POINTS_INFO = {
+  currentBalance: field.text().req(),
+  currentBalanceAround: field.text().req(),
+  exchangeCount: field.finite().req(),
+  imageUrl: 'text',
+  imageUrlAround: 'text',
+  incomeCount: field.finite().req(),
+  name: 'text',
+  scale: field.int().req(),
+  symbol: 'text',
+  symbolAround: 'text',
+  totalExchange: field.finite().req(),
+  totalExchangeAround: field.finite().req(),
+  totalIncome: field.text().req(),
+  totalIncomeAround: field.text().req(),
+  yesterdayIncome: field.text().req(),
+  yesterdayIncomeAround: field.text().req(),
+} as const satisfies RecordSchema;
 
-const POINTS_TEXTS = { imageUrl: 'text', imageUrlAround: 'text', name: 'text', symbol: 'text', symbolAround: 'text' } as const satisfies RecordSchema;
+/** The summary as the backend sends it: the six amounts are numbers. */
+const AMOUNT = field.finite().req();
+const POINTS_REPLY = {
+  ...POINTS_INFO,
+  currentBalance: AMOUNT,
+  currentBalanceAround: AMOUNT,
+  totalIncome: AMOUNT,
+  totalIncomeAround: AMOUNT,
+  yesterdayIncome: AMOUNT,
+  yesterdayIncomeAround: AMOUNT,
+} as const satisfies RecordSchema;
+
+export type MemberPointsInfo = RecordOf<typeof POINTS_INFO>;
 
 export const MemberPointsInfo = {
   fromJson(v: unknown): MemberPointsInfo {
-    const json = asJsonObject(v, 'MemberPointsInfo');
-    const scale = requiredInt(json, 'scale');
-    if (scale < 0) throw new RecordFormatError('scale', 'a non-negative integer');
-    const f = (key: string) => formatScaled(requiredNumber(json, key), scale);
+    const reply = readRecord(POINTS_REPLY, v, 'MemberPointsInfo');
+    if (reply.scale < 0) throw new RecordFormatError('scale', 'a non-negative integer');
+    const f = (amount: number) => formatScaled(amount, reply.scale);
     return {
-      scale,
-      currentBalance: f('currentBalance'),
-      currentBalanceAround: f('currentBalanceAround'),
-      exchangeCount: requiredNumber(json, 'exchangeCount'),
-      incomeCount: requiredNumber(json, 'incomeCount'),
-      totalExchange: requiredNumber(json, 'totalExchange'),
-      totalExchangeAround: requiredNumber(json, 'totalExchangeAround'),
-      totalIncome: f('totalIncome'),
-      totalIncomeAround: f('totalIncomeAround'),
-      yesterdayIncome: f('yesterdayIncome'),
-      yesterdayIncomeAround: f('yesterdayIncomeAround'),
-      ...readRecord(POINTS_TEXTS, json, 'MemberPointsInfo'),
+      ...reply,
+      currentBalance: f(reply.currentBalance),
+      currentBalanceAround: f(reply.currentBalanceAround),
+      totalIncome: f(reply.totalIncome),
+      totalIncomeAround: f(reply.totalIncomeAround),
+      yesterdayIncome: f(reply.yesterdayIncome),
+      yesterdayIncomeAround: f(reply.yesterdayIncomeAround),
     };
   },
-  toJson(r: MemberPointsInfo): JsonObject {
-    const keys = ['currentBalance', 'currentBalanceAround', 'exchangeCount', 'imageUrl', 'imageUrlAround', 'incomeCount', 'name', 'scale', 'symbol', 'symbolAround', 'totalExchange', 'totalExchangeAround', 'totalIncome', 'totalIncomeAround', 'yesterdayIncome', 'yesterdayIncomeAround'] as const;
-    const out: JsonObject = {};
-    for (const k of keys) out[k] = r[k] ?? null;
-    return out;
-  },
+  toJson: (r: MemberPointsInfo): JsonObject => writeRecord(POINTS_INFO, r),
 };
 
 const POINTS_HISTORY = {
-  accountBalance: 'num', amount: 'num', amountDirection: 'text', amountType: 'text', amountTypeFullName: 'text', amountTypeName: 'text',
+  accountBalance: 'num', amount: field.finite().req(), amountDirection: 'text', amountType: 'text', amountTypeFullName: 'text', amountTypeName: 'text',
   benefitsAmount: 'num', benefitsId: 'text', count: 'int', createBy: 'text', createTime: 'int', currentBalance: 'num',
   customerId: 'text', customerName: 'text', email: 'text', historyOrderCount: 'int', id: 'text', isoCode: 'text',
   levelName: 'text', nickName: 'text', orderId: 'text', orgId: 'text', overdueCount: 'int', payAmount: 'num',
@@ -237,12 +198,9 @@ const POINTS_HISTORY = {
   statusName: 'text', symbol: 'text', updateBy: 'text', updateTime: 'int', ledgerBillId: 'text', ledgerBillPaid: 'flag',
   ledgerNegativeBillId: 'text',
 } as const satisfies RecordSchema;
-export type PointsHistory = RecordOf<typeof POINTS_HISTORY> & { readonly amount: number };
+export type PointsHistory = RecordOf<typeof POINTS_HISTORY>;
 export const PointsHistory = {
-  fromJson(v: unknown): PointsHistory {
-    const json = asJsonObject(v, 'PointsHistory');
-    return { ...readRecord(POINTS_HISTORY, json, 'PointsHistory'), amount: requiredNumber(json, 'amount') };
-  },
+  fromJson: (v: unknown): PointsHistory => readRecord(POINTS_HISTORY, v, 'PointsHistory'),
   toJson: (r: PointsHistory): JsonObject => writeRecord(POINTS_HISTORY, r),
   isCredit: (r: PointsHistory): boolean => r.amountDirection === 'POSITIVE',
 };
@@ -250,22 +208,19 @@ export const PointsHistory = {
 /** One page of a paged list: "total" (required) and its rows (absent: none). */
 export interface PageInfo<T> {
   readonly total: number;
-  readonly rows?: readonly T[];
+  readonly rows?: T[];
 }
 
-export function readPage<T>(v: unknown, what: string, readRow: (row: unknown) => T): PageInfo<T> {
-  const json = asJsonObject(v, what);
-  return { total: requiredInt(json, 'total'), rows: readList(json, 'rows', readRow) };
+/** The page of rows read by `row`; "rows" is written only when there are some. */
+function pageOf<T>(row: Field<T>) {
+  return { total: field.int().req(), rows: field.list(row).omitUnset() } as const;
 }
 
-export function writePage<T>(p: PageInfo<T>, writeRow: (row: T) => JsonObject): JsonObject {
-  return withOptional({ total: p.total }, 'rows', writeList(p.rows, writeRow));
-}
-
+const POINTS_HISTORY_PAGE = pageOf(field.record(POINTS_HISTORY));
 export type PointsHistoryInfo = PageInfo<PointsHistory>;
 export const PointsHistoryInfo = {
-  fromJson: (v: unknown): PointsHistoryInfo => readPage(v, 'PointsHistoryInfo', PointsHistory.fromJson),
-  toJson: (p: PointsHistoryInfo): JsonObject => writePage(p, PointsHistory.toJson),
+  fromJson: (v: unknown): PointsHistoryInfo => readRecord(POINTS_HISTORY_PAGE, v, 'PointsHistoryInfo'),
+  toJson: (p: PointsHistoryInfo): JsonObject => writeRecord(POINTS_HISTORY_PAGE, p),
 };
 
 // ---------------------------------------------------------------- invitations
@@ -278,20 +233,22 @@ export const InviteLevel = {
   toJson: (r: InviteLevel): JsonObject => writeRecord(INVITE_LEVEL, r),
 };
 
-const INVITE_USER = { phone: 'text', registerTime: 'text', id: 'text', customerName: 'text', orgId: 'text' } as const satisfies RecordSchema;
-export type InviteUser = RecordOf<typeof INVITE_USER> & { readonly level?: InviteLevel };
+/** An invitee; the level comes first and is written only when there is one. */
+const INVITE_USER = {
+  level: field.record(INVITE_LEVEL).omitUnset(),
+  phone: 'text', registerTime: 'text', id: 'text', customerName: 'text', orgId: 'text',
+} as const satisfies RecordSchema;
+export type InviteUser = RecordOf<typeof INVITE_USER>;
 export const InviteUser = {
-  fromJson(v: unknown): InviteUser {
-    const json = asJsonObject(v, 'InviteUser');
-    return { level: readNested(json, 'level', InviteLevel.fromJson), ...readRecord(INVITE_USER, json, 'InviteUser') };
-  },
-  toJson: (r: InviteUser): JsonObject => ({ ...withOptional({}, 'level', r.level && InviteLevel.toJson(r.level)), ...writeRecord(INVITE_USER, r) }),
+  fromJson: (v: unknown): InviteUser => readRecord(INVITE_USER, v, 'InviteUser'),
+  toJson: (r: InviteUser): JsonObject => writeRecord(INVITE_USER, r),
 };
 
+const INVITE_PAGE = pageOf(field.record(INVITE_USER));
 export type InviteListInfo = PageInfo<InviteUser>;
 export const InviteListInfo = {
-  fromJson: (v: unknown): InviteListInfo => readPage(v, 'InviteListInfo', InviteUser.fromJson),
-  toJson: (p: InviteListInfo): JsonObject => writePage(p, InviteUser.toJson),
+  fromJson: (v: unknown): InviteListInfo => readRecord(INVITE_PAGE, v, 'InviteListInfo'),
+  toJson: (p: InviteListInfo): JsonObject => writeRecord(INVITE_PAGE, p),
 };
 
 // ---------------------------------------------------------------- messages
@@ -309,10 +266,11 @@ export const NoticeMessage = {
   isUnread: (r: NoticeMessage): boolean => r.status === 'CREATED',
 };
 
+const MESSAGE_PAGE = pageOf(field.of((v) => NoticeMessage.fromJson(v), NoticeMessage.toJson));
 export type MessageListInfo = PageInfo<NoticeMessage>;
 export const MessageListInfo = {
-  fromJson: (v: unknown): MessageListInfo => readPage(v, 'MessageListInfo', NoticeMessage.fromJson),
-  toJson: (p: MessageListInfo): JsonObject => writePage(p, NoticeMessage.toJson),
+  fromJson: (v: unknown): MessageListInfo => readRecord(MESSAGE_PAGE, v, 'MessageListInfo'),
+  toJson: (p: MessageListInfo): JsonObject => writeRecord(MESSAGE_PAGE, p),
 };
 
 const NOTICE_DETAIL = {
@@ -328,37 +286,36 @@ export const NoticeDetail = {
 
 // ---------------------------------------------------------------- Lightning task rewards
 
-const SUMMARY_KEYS = ['pendingCount', 'receivedCount', 'todayPendingCount', 'todayReceivedCount', 'totalCount', 'yesterdayPendingCount', 'yesterdayReceivedCount'] as const;
-export type TaskSummaryInfo = { readonly [K in (typeof SUMMARY_KEYS)[number]]: number };
+const COUNT = field.int().req();
+const TASK_SUMMARY = {
+  pendingCount: COUNT, receivedCount: COUNT, todayPendingCount: COUNT, todayReceivedCount: COUNT, totalCount: COUNT,
+  yesterdayPendingCount: COUNT, yesterdayReceivedCount: COUNT,
+} as const satisfies RecordSchema;
+export type TaskSummaryInfo = RecordOf<typeof TASK_SUMMARY>;
 export const TaskSummaryInfo = {
-  fromJson(v: unknown): TaskSummaryInfo {
-    const json = asJsonObject(v, 'TaskSummaryInfo');
-    return Object.fromEntries(SUMMARY_KEYS.map((k) => [k, requiredInt(json, k)])) as TaskSummaryInfo;
-  },
-  toJson: (r: TaskSummaryInfo): JsonObject => Object.fromEntries(SUMMARY_KEYS.map((k) => [k, r[k]])),
+  fromJson: (v: unknown): TaskSummaryInfo => readRecord(TASK_SUMMARY, v, 'TaskSummaryInfo'),
+  toJson: (r: TaskSummaryInfo): JsonObject => writeRecord(TASK_SUMMARY, r),
 };
 
-const TASK_TEXTS = [
-  'amountDirection', 'amountType', 'amountTypeFullName', 'amountTypeName', 'createBy', 'customerId', 'customerName', 'id', 'orgId',
-  'receiveBy', 'receiveStatus', 'receiveStatusName', 'refId', 'status', 'statusName', 'unit', 'updateBy',
-] as const;
-const TASK_ORDER = [
-  'amount', 'amountDirection', 'amountType', 'amountTypeFullName', 'amountTypeName', 'createBy', 'createTime', 'customerId', 'customerName', 'id',
-  'orgId', 'receiveBy', 'receiveStatus', 'receiveStatusName', 'refId', 'status', 'statusName', 'unit', 'updateBy', 'updateTime',
-] as const;
-export type TaskDetailInfo = { readonly [K in (typeof TASK_TEXTS)[number]]: string } & {
-  readonly amount: number;
-  readonly createTime: number;
-  readonly updateTime: number;
-};
+/** A task row; every member is required, a row without one cannot be read. */
+const TEXT = field.text().req();
+const TIME = field.int().req();
+const TASK_DETAIL = {
+  amount: field.finite().req(), amountDirection: TEXT, amountType: TEXT, amountTypeFullName: TEXT, amountTypeName: TEXT, createBy: TEXT,
+  createTime: TIME, customerId: TEXT, customerName: TEXT, id: TEXT, orgId: TEXT, receiveBy: TEXT, receiveStatus: TEXT,
+  receiveStatusName: TEXT, refId: TEXT, status: TEXT, statusName: TEXT, unit: TEXT, updateBy: TEXT, updateTime: TIME,
+} as const satisfies RecordSchema;
+export type TaskDetailInfo = RecordOf<typeof TASK_DETAIL>;
 export const TaskDetailInfo = {
-  /** Every key is required; a row without one cannot be read. */
-  fromJson(v: unknown): TaskDetailInfo {
-    const json = asJsonObject(v, 'TaskDetailInfo');
-    const texts = Object.fromEntries(TASK_TEXTS.map((k) => [k, requiredText(json, k)]));
-    return { ...texts, amount: requiredNumber(json, 'amount'), createTime: requiredInt(json, 'createTime'), updateTime: requiredInt(json, 'updateTime') } as TaskDetailInfo;
-  },
-  toJson: (r: TaskDetailInfo): JsonObject => Object.fromEntries(TASK_ORDER.map((k) => [k, r[k]])),
+  fromJson: (v: unknown): TaskDetailInfo => readRecord(TASK_DETAIL, v, 'TaskDetailInfo'),
+  toJson: (r: TaskDetailInfo): JsonObject => writeRecord(TASK_DETAIL, r),
   isPending: (r: TaskDetailInfo): boolean => r.receiveStatus.toUpperCase() === 'PENDING',
 };
 
+/** The task list: "total" (any number) and, unless the total is 0, the rows. */
+const TASK_PAGE_TOTAL = { total: field.num().req() } as const satisfies RecordSchema;
+const TASK_PAGE = { ...TASK_PAGE_TOTAL, rows: field.list(field.record(TASK_DETAIL)).req() } as const satisfies RecordSchema;
+export const TaskPage = {
+  /** The rows of the task list; an empty list (total 0) is not asked for its rows. */
+  rowsOf: (v: unknown): TaskDetailInfo[] => (readRecord(TASK_PAGE_TOTAL, v, 'TaskPage').total === 0 ? [] : readRecord(TASK_PAGE, v, 'TaskPage').rows),
+};

@@ -1,10 +1,12 @@
 import { string2Locale, locale2String, type LocaleParts } from '../app-shell/utils/locale';
-import { JsonReader } from '../backend/json-reader';
+import { readRecord, writeRecord } from '../backend/record';
 import type { JsonObject, ResultData } from '../backend/result-data';
 import { trace } from '../app-shell/trace';
 
 /** The backend's list of selectable languages. */
 export const LANGUAGE_LIST_PATH = '/service-rest/m/localeMessageClient/country';
+
+const LANGUAGE = { locale: 'text', localeName: 'text', imageUrl: 'text', seq: 'int' } as const;
 
 /** One selectable language of the backend's list. */
 export class LanguageModel {
@@ -16,13 +18,12 @@ export class LanguageModel {
   ) {}
 
   static fromJson(json: unknown): LanguageModel {
-    const r = JsonReader.of(json, 'language');
-    const locale = r.text('locale');
-    return new LanguageModel(locale === 'in_ID' ? 'id_ID' : locale, r.text('localeName'), r.text('imageUrl'), r.int('seq'));
+    const r = readRecord(LANGUAGE, json, 'language');
+    return new LanguageModel(r.locale === 'in_ID' ? 'id_ID' : r.locale, r.localeName, r.imageUrl, r.seq);
   }
 
   toJson(): JsonObject {
-    return { locale: this.locale ?? null, localeName: this.localeName ?? null, imageUrl: this.imageUrl ?? null, seq: this.seq ?? null };
+    return writeRecord(LANGUAGE, this);
   }
 
   /** The text before the first "_" (the whole text without one); none without a locale. */

@@ -32,6 +32,7 @@ describe('web page: the injectedObject channel', () => {
       name: 'N',
       callback: 'cb',
     });
+    expect(readStartPageInfo('{"name":"N","token":null}')).toEqual({ name: 'N', token: false });
     expect(readStartPageInfo('not json')).toBeUndefined();
     expect(readStartPageInfo({ token: 'yes' })).toBeUndefined();
   });

@@ -13,7 +13,7 @@ import { isOpenableAddress, mayOpenRoute, pageAddress } from '../app-shell/first
 import { trace } from '../app-shell/trace';
 import { CannotShowMessage, cannotShowText, WebFrame, WebFrameControls, type CannotShowReason, type WebViewController } from '../app-shell/widgets/web-frame';
 import { LocalStorage } from '../backend/local-storage';
-import { isJsonObject } from '../backend/result-data';
+import { field, readRecord, tryRead, type RecordOf } from '../backend/record';
 import { SettingsBar } from './settings-bar';
 import { BackArrowIcon, CloseIcon } from '../app-shell/widgets/icons';
 
@@ -29,15 +29,17 @@ export interface WebviewState extends LoadPageState {
   readonly cannotShow?: CannotShowReason;
 }
 
-/** What a web page posts on the channel. */
-export interface StartPageInfo {
-  readonly actionType?: string;
-  readonly actionTarget?: string;
-  readonly operation?: string;
-  readonly token?: boolean;
-  readonly name?: string;
-  readonly callback?: string;
-}
+const START_PAGE_INFO = {
+  actionType: 'text',
+  actionTarget: 'text',
+  operation: 'text',
+  token: field.flag().or(false),
+  name: 'text',
+  callback: 'text',
+} as const;
+
+/** What a web page posts on the channel (read, "token" is false unless the page said true). */
+export type StartPageInfo = Partial<RecordOf<typeof START_PAGE_INFO>>;
 
 export const WebviewAction = {
   updateProgress: 'WebviewAction.updateProgress',
@@ -74,8 +76,6 @@ export const WebviewBindings: { pair: (link: URL, ctx: PageContext<WebviewState,
   },
 };
 
-const START_PAGE_KEYS = { actionType: 'string', actionTarget: 'string', operation: 'string', token: 'boolean', name: 'string', callback: 'string' } as const;
-
 /** A channel message as a `StartPageInfo`: a JSON object (or its text) whose keys have their kinds; anything else is none. */
 export function readStartPageInfo(data: unknown): StartPageInfo | undefined {
   let value: unknown = data;
@@ -86,13 +86,7 @@ export function readStartPageInfo(data: unknown): StartPageInfo | undefined {
       return undefined;
     }
   }
-  if (!isJsonObject(value)) return undefined;
-  for (const [key, kind] of Object.entries(START_PAGE_KEYS)) {
-    const v = value[key];
-    if (v !== undefined && v !== null && typeof v !== kind) return undefined;
-  }
-  const text = (k: string) => (typeof value[k] === 'string' ? (value[k] as string) : undefined);
-  return { actionType: text('actionType'), actionTarget: text('actionTarget'), operation: text('operation'), token: value.token === true, name: text('name'), callback: text('callback') };
+  return tryRead(value, (v) => readRecord(START_PAGE_INFO, v, 'StartPageInfo'));
 }
 
 type Ctx = PageContext<WebviewState, WebviewActionT>;

@@ -1,4 +1,4 @@
-import { JsonReader } from '../backend/json-reader';
+import { readRecord, writeRecord, type RecordOf } from '../backend/record';
 import type { JsonObject, JsonValue } from '../backend/result-data';
 import type { CountryRegisterInfo as CountryFields } from '../app-shell/widgets/text-inputs';
 
@@ -18,93 +18,65 @@ export const RegisterMethodCode = {
   mobile: 'MOBILE',
 } as const;
 
+const LOGIN_METHOD = {
+  createBy: 'text',
+  code: 'text',
+  createTime: 'int',
+  updateBy: 'text',
+  name: 'text',
+  id: 'text',
+  value: 'text',
+  orgId: 'text',
+  seq: 'int',
+  imageUrl: 'text',
+  status: 'text',
+} as const;
+
+type LoginMethodFields = RecordOf<typeof LOGIN_METHOD>;
+
+export interface LoginMethod extends LoginMethodFields {}
+
 /** One way of signing in or registering, as the backend configures it. */
 export class LoginMethod {
-  createBy?: string;
-  code?: string;
-  createTime?: number;
-  updateBy?: string;
-  name?: string;
-  id?: string;
-  value?: string;
-  orgId?: string;
-  seq?: number;
-  imageUrl?: string;
-  status?: string;
-
-  constructor(init: Partial<LoginMethod> = {}) {
+  constructor(init: LoginMethodFields = {}) {
     Object.assign(this, init);
   }
 
   static fromJson(json: unknown): LoginMethod {
-    const r = JsonReader.of(json, 'loginMethod');
-    return new LoginMethod({
-      createBy: r.text('createBy'),
-      code: r.text('code'),
-      createTime: r.int('createTime'),
-      updateBy: r.text('updateBy'),
-      name: r.text('name'),
-      id: r.text('id'),
-      value: r.text('value'),
-      orgId: r.text('orgId'),
-      seq: r.int('seq'),
-      imageUrl: r.text('imageUrl'),
-      status: r.text('status'),
-    });
+    return new LoginMethod(readRecord(LOGIN_METHOD, json, 'loginMethod'));
   }
 
   toJson(): JsonObject {
-    return {
-      createBy: this.createBy ?? null,
-      code: this.code ?? null,
-      createTime: this.createTime ?? null,
-      updateBy: this.updateBy ?? null,
-      name: this.name ?? null,
-      id: this.id ?? null,
-      value: this.value ?? null,
-      orgId: this.orgId ?? null,
-      seq: this.seq ?? null,
-      imageUrl: this.imageUrl ?? null,
-      status: this.status ?? null,
-    };
+    return writeRecord(LOGIN_METHOD, this);
   }
 }
 
+const COUNTRY = {
+  countryCode: 'text',
+  countryFlag: 'text',
+  countryName: 'text',
+  /** Dialling code, digits without "+". */
+  isoCode: 'text',
+  phoneRegx: 'text',
+  seq: 'int',
+} as const;
+
+type CountryRecord = RecordOf<typeof COUNTRY>;
+
+export interface CountryRegisterInfo extends CountryRecord {}
+
 /** One country offered for phone numbers. */
 export class CountryRegisterInfo implements CountryFields {
-  countryCode?: string;
-  countryFlag?: string;
-  countryName?: string;
-  /** Dialling code, digits without "+". */
-  isoCode?: string;
-  phoneRegx?: string;
-  seq?: number;
-
-  constructor(init: Partial<CountryRegisterInfo> = {}) {
+  constructor(init: CountryRecord = {}) {
     Object.assign(this, init);
   }
 
   static fromJson(json: unknown): CountryRegisterInfo {
-    const r = JsonReader.of(json, 'country');
-    return new CountryRegisterInfo({
-      countryCode: r.text('countryCode'),
-      countryFlag: r.text('countryFlag'),
-      countryName: r.text('countryName'),
-      isoCode: r.text('isoCode'),
-      phoneRegx: r.text('phoneRegx'),
-      seq: r.int('seq'),
-    });
+    return new CountryRegisterInfo(readRecord(COUNTRY, json, 'country'));
   }
 
   toJson(): JsonObject {
-    return {
-      countryCode: this.countryCode ?? null,
-      countryFlag: this.countryFlag ?? null,
-      countryName: this.countryName ?? null,
-      isoCode: this.isoCode ?? null,
-      phoneRegx: this.phoneRegx ?? null,
-      seq: this.seq ?? null,
-    };
+    return writeRecord(COUNTRY, this);
   }
 }
 

@@ -1,16 +1,10 @@
 import type { PageContext } from '../../app-shell/page/page';
 import { HttpManager } from '../../backend/http-manager';
-import { isJsonObject } from '../../backend/result-data';
-import { ActivatePackageSummary, ActivationPaths, CardPackage, readReply } from '../records';
+import { ActivatePackageSummary, ActivationPaths, CardPackagePage, readReply } from '../records';
 import { SelectedActivateAction } from '../selected-activate-page';
 import { chosenPackages, keptSelection, PackageActivateAction, PackageActivateActionCreator as C, toggled, type PackageActivateActionT, type PackageActivateState } from './state';
 
 type Ctx = PageContext<PackageActivateState, PackageActivateActionT>;
-
-function packageRows(data: unknown): CardPackage[] {
-  if (!isJsonObject(data) || !Array.isArray(data.rows)) throw new TypeError('no package rows');
-  return data.rows.map((row) => CardPackage.fromJson(row));
-}
 
 async function onLoadData(ctx: Ctx): Promise<void> {
   const http = HttpManager.getInstance();
@@ -21,7 +15,7 @@ async function onLoadData(ctx: Ctx): Promise<void> {
     ctx.dispatch(C.loadFailure(summary.message));
     return;
   }
-  const rows = readReply(await http.get(ActivationPaths.packagePage, { queryParameters: query }), packageRows);
+  const rows = readReply(await http.get(ActivationPaths.packagePage, { queryParameters: query }), CardPackagePage.rowsOf);
   if (ctx.isDisposed()) return;
   if (!rows.ok) {
     ctx.dispatch(C.loadFailure(rows.message));

@@ -1,9 +1,8 @@
 import type { PageContext } from '../../app-shell/page/page';
 import { trace } from '../../app-shell/trace';
 import { HttpManager } from '../../backend/http-manager';
-import { isJsonObject } from '../../backend/result-data';
 import { ScanUtil } from '../../card-link/scan-util';
-import { MembershipPaths, TaskDetailInfo, TaskSummaryInfo } from '../records';
+import { MembershipPaths, TaskPage, TaskSummaryInfo } from '../records';
 import { TaskRewardsAction, TaskRewardsActionCreator as C, type TaskRewardsActionT, type TaskRewardsState } from './state';
 
 type Ctx = PageContext<TaskRewardsState, TaskRewardsActionT>;
@@ -27,13 +26,7 @@ async function getTaskList(ctx: Ctx): Promise<void> {
   if (!reply.success) return ctx.dispatch(C.refreshEnded());
   if (reply.data === undefined || reply.data === null) return ctx.dispatch(C.onLoadFailure(reply.errmsg));
   try {
-    if (!isJsonObject(reply.data)) throw new Error('the task page is not an object');
-    const total = reply.data.total;
-    if (typeof total !== 'number') throw new Error('"total" is missing');
-    if (total === 0) return ctx.dispatch(C.onLoadSuccess([]));
-    const rows = reply.data.rows;
-    if (!Array.isArray(rows)) throw new Error('"rows" is missing');
-    ctx.dispatch(C.onLoadSuccess(rows.map(TaskDetailInfo.fromJson)));
+    ctx.dispatch(C.onLoadSuccess(TaskPage.rowsOf(reply.data)));
   } catch (e) {
     // An unreadable list keeps the rows shown, without a message.
     trace(`rewards list: ${e instanceof Error ? e.message : String(e)}`);

@@ -1,63 +1,56 @@
-import { JsonReader } from '../../backend/json-reader';
+import { field, readRecord, writeRecord, type RecordOf } from '../../backend/record';
 import type { JsonObject } from '../../backend/result-data';
 
-type Kind = 'text' | 'int' | 'num' | 'flag';
-type Fields<T extends readonly (readonly [string, Kind])[]> = { -readonly [M in T[number] as M[0]]?: M[1] extends 'text' ? string : M[1] extends 'flag' ? boolean : number };
+const BRAND = {
+  createBy: 'text', code: 'text', logoImage: 'text', createTime: 'int', updateBy: 'text', backgroundImage: 'text',
+  name: 'text', description: 'text', id: 'text', orgId: 'text', status: 'text',
+} as const;
 
-function read<T extends readonly (readonly [string, Kind])[]>(r: JsonReader, members: T): Fields<T> {
-  const out: Record<string, unknown> = {};
-  for (const [key, kind] of members) out[key] = kind === 'text' ? r.text(key) : kind === 'flag' ? r.flag(key) : kind === 'int' ? r.int(key) : r.num(key);
-  return out as Fields<T>;
-}
+type BrandFields = RecordOf<typeof BRAND>;
 
-function write(self: object, members: readonly (readonly [string, Kind])[]): JsonObject {
-  const out: JsonObject = {};
-  const values = self as Record<string, string | number | boolean | undefined>;
-  for (const [key] of members) out[key] = values[key] ?? null;
-  return out;
-}
-
-const BRAND = [
-  ['createBy', 'text'], ['code', 'text'], ['logoImage', 'text'], ['createTime', 'int'], ['updateBy', 'text'], ['backgroundImage', 'text'],
-  ['name', 'text'], ['description', 'text'], ['id', 'text'], ['orgId', 'text'], ['status', 'text'],
-] as const;
-const PROFILE = [
-  ['customerAddress', 'text'], ['logoImage', 'text'], ['backgroundImage', 'text'], ['companyName', 'text'], ['department', 'text'],
-  ['title', 'text'], ['customerName', 'text'], ['qrImage', 'text'], ['cardId', 'text'],
-] as const;
-const CARD_BEFORE_BRAND = [
-  ['deviceType', 'text'], ['cardNo', 'text'], ['amount', 'num'], ['categoryName', 'text'], ['deviceId', 'text'], ['deviceName', 'text'],
-  ['orgId', 'text'], ['createBy', 'text'], ['major', 'flag'], ['createTime', 'int'], ['updateBy', 'text'], ['customerId', 'text'],
-] as const;
-const CARD_AFTER_BRAND = [['id', 'text'], ['category', 'text'], ['brand', 'text'], ['status', 'text']] as const;
-
-export interface BrandInfo extends Fields<typeof BRAND> {}
+export interface BrandInfo extends BrandFields {}
 export class BrandInfo {
-  constructor(init: Fields<typeof BRAND> = {}) {
+  constructor(init: BrandFields = {}) {
     Object.assign(this, init);
   }
   static fromJson(json: unknown): BrandInfo {
-    return new BrandInfo(read(JsonReader.of(json, 'brandInfo'), BRAND));
+    return new BrandInfo(readRecord(BRAND, json, 'brandInfo'));
   }
   toJson(): JsonObject {
-    return write(this, BRAND);
+    return writeRecord(BRAND, this);
   }
 }
 
-export interface Profile extends Fields<typeof PROFILE> {}
+const PROFILE = {
+  customerAddress: 'text', logoImage: 'text', backgroundImage: 'text', companyName: 'text', department: 'text',
+  title: 'text', customerName: 'text', qrImage: 'text', cardId: 'text',
+} as const;
+
+type ProfileFields = RecordOf<typeof PROFILE>;
+
+export interface Profile extends ProfileFields {}
 export class Profile {
-  constructor(init: Fields<typeof PROFILE> = {}) {
+  constructor(init: ProfileFields = {}) {
     Object.assign(this, init);
   }
   static fromJson(json: unknown): Profile {
-    return new Profile(read(JsonReader.of(json, 'postCardProfile'), PROFILE));
+    return new Profile(readRecord(PROFILE, json, 'postCardProfile'));
   }
   toJson(): JsonObject {
-    return write(this, PROFILE);
+    return writeRecord(PROFILE, this);
   }
 }
 
-type CardFields = Fields<typeof CARD_BEFORE_BRAND> & Fields<typeof CARD_AFTER_BRAND> & { brandInfo?: BrandInfo; postCardProfile?: Profile };
+/** A card's members in their JSON order; the brand and the profile are written only when there are ones. */
+const CARD = {
+  deviceType: 'text', cardNo: 'text', amount: 'num', categoryName: 'text', deviceId: 'text', deviceName: 'text',
+  orgId: 'text', createBy: 'text', major: 'flag', createTime: 'int', updateBy: 'text', customerId: 'text',
+  brandInfo: field.of((v) => BrandInfo.fromJson(v), (b: BrandInfo) => b.toJson()).omitUnset(),
+  id: 'text', category: 'text', brand: 'text', status: 'text',
+  postCardProfile: field.of((v) => Profile.fromJson(v), (p: Profile) => p.toJson()).omitUnset(),
+} as const;
+
+type CardFields = RecordOf<typeof CARD>;
 
 /** One card bound to the account (a "device" to the backend). */
 export interface NFCCardItem extends CardFields {}
@@ -66,24 +59,18 @@ export class NFCCardItem {
     Object.assign(this, init);
   }
   static fromJson(json: unknown): NFCCardItem {
-    const r = JsonReader.of(json, 'card');
-    const brand = r.object('brandInfo');
-    const profile = r.object('postCardProfile');
-    return new NFCCardItem({
-      ...read(r, CARD_BEFORE_BRAND),
-      ...read(r, CARD_AFTER_BRAND),
-      brandInfo: brand ? BrandInfo.fromJson(brand) : undefined,
-      postCardProfile: profile ? Profile.fromJson(profile) : undefined,
-    });
+    return new NFCCardItem(readRecord(CARD, json, 'card'));
   }
   toJson(): JsonObject {
-    const out = write(this, CARD_BEFORE_BRAND);
-    if (this.brandInfo) out.brandInfo = this.brandInfo.toJson();
-    Object.assign(out, write(this, CARD_AFTER_BRAND));
-    if (this.postCardProfile) out.postCardProfile = this.postCardProfile.toJson();
-    return out;
+    return writeRecord(CARD, this);
   }
 }
+
+/** A page of cards; "rows" is written only when there are some. */
+const CARD_LIST = {
+  total: 'int',
+  rows: field.list(field.of((v) => NFCCardItem.fromJson(v), (c: NFCCardItem) => c.toJson())).omitUnset(),
+} as const;
 
 /** One page of bound cards. */
 export class CardListInfo {
@@ -92,16 +79,11 @@ export class CardListInfo {
     readonly rows?: NFCCardItem[],
   ) {}
   static fromJson(json: unknown): CardListInfo {
-    const r = JsonReader.of(json, 'cardList');
-    const raw = (json as Record<string, unknown>).rows;
-    if (raw !== undefined && raw !== null && !Array.isArray(raw)) throw new Error('member "rows" is not a list');
-    const rows = Array.isArray(raw) ? raw : undefined;
-    return new CardListInfo(r.int('total'), rows?.map((row) => NFCCardItem.fromJson(row)));
+    const r = readRecord(CARD_LIST, json, 'cardList');
+    return new CardListInfo(r.total, r.rows);
   }
   toJson(): JsonObject {
-    const out: JsonObject = { total: this.total ?? null };
-    if (this.rows) out.rows = this.rows.map((c) => c.toJson());
-    return out;
+    return writeRecord(CARD_LIST, this);
   }
 }
 

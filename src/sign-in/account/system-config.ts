@@ -1,24 +1,30 @@
-import { JsonReader } from '../../backend/json-reader';
 import { HttpManager } from '../../backend/http-manager';
+import { readRecord, writeRecord, type RecordOf } from '../../backend/record';
 import type { JsonObject } from '../../backend/result-data';
 import { trace } from '../../app-shell/trace';
 import { AccountPaths } from './paths';
 
+const SYSTEM_CONFIG = {
+  /** True: binding a phone or an e-mail needs the account password. */
+  customerPasswordVerify: 'flag',
+} as const;
+
+type SystemConfigFields = RecordOf<typeof SYSTEM_CONFIG>;
+
+export interface SystemConfig extends SystemConfigFields {}
+
 /** The backend's system configuration as the bind pages read it. */
 export class SystemConfig {
-  /** True: binding a phone or an e-mail needs the account password. */
-  customerPasswordVerify?: boolean;
-
-  constructor(init: Partial<SystemConfig> = {}) {
+  constructor(init: SystemConfigFields = {}) {
     Object.assign(this, init);
   }
 
   static fromJson(json: unknown): SystemConfig {
-    return new SystemConfig({ customerPasswordVerify: JsonReader.of(json, 'system config').flag('customerPasswordVerify') });
+    return new SystemConfig(readRecord(SYSTEM_CONFIG, json, 'system config'));
   }
 
   toJson(): JsonObject {
-    return { customerPasswordVerify: this.customerPasswordVerify ?? null };
+    return writeRecord(SYSTEM_CONFIG, this);
   }
 }
 

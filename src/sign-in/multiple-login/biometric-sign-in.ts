@@ -4,7 +4,7 @@ import type { Ui } from '../../app-shell/page/ui';
 import { services } from '../../app-shell/services';
 import { trace } from '../../app-shell/trace';
 import { HttpManager } from '../../backend/http-manager';
-import { isJsonObject } from '../../backend/result-data';
+import { readRecord, tryRead } from '../../backend/record';
 import { StorageKeys } from '../../backend/storage-keys';
 import { BlockchainPlatform } from '../../wallet-engine';
 import { completeSignIn, loginMultiple, SignInPaths } from '../requests';
@@ -17,6 +17,9 @@ export const BIOMETRIC_REASON = 'Face Recognition Login';
 function errorText(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
 }
+
+/** The challenge reply; a reply without a readable one is a failed step. */
+const CHALLENGE = { challenge: 'text' } as const;
 
 /** The challenge signed by the device key, or what stopped the step (as the user reads it). */
 type SignedChallenge = { credential: string } | { failure: string };
@@ -35,8 +38,8 @@ async function signedChallenge(engine: BlockchainPlatform): Promise<SignedChalle
     trace(`sign-error:${reply.errmsg}`);
     return { failure: reply.errmsg !== '' ? reply.errmsg : texts.biometricsChallengeFailed };
   }
-  const challenge = isJsonObject(reply.data) ? reply.data.challenge : undefined;
-  if (typeof challenge !== 'string' || challenge === '') {
+  const challenge = tryRead(reply.data, (d) => readRecord(CHALLENGE, d, 'challenge'))?.challenge;
+  if (challenge === undefined || challenge === '') {
     trace('sign-error:no challenge');
     return { failure: texts.biometricsChallengeFailed };
   }

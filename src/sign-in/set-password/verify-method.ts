@@ -1,22 +1,24 @@
-import { JsonReader } from '../../backend/json-reader';
+import { readRecord, writeRecord, type RecordOf } from '../../backend/record';
 import type { JsonObject } from '../../backend/result-data';
+
+const VERIFY_METHOD = { brief: 'text', method: 'text' } as const;
+
+type VerifyMethodFields = RecordOf<typeof VERIFY_METHOD>;
+
+export interface VerifyMethod extends VerifyMethodFields {}
 
 /** One way the backend can send the set-password code ("PHONE", else e-mail). */
 export class VerifyMethod {
-  brief?: string;
-  method?: string;
-
-  constructor(init: Partial<VerifyMethod> = {}) {
+  constructor(init: VerifyMethodFields = {}) {
     Object.assign(this, init);
   }
 
   static fromJson(json: unknown): VerifyMethod {
-    const r = JsonReader.of(json, 'verify method');
-    return new VerifyMethod({ brief: r.text('brief'), method: r.text('method') });
+    return new VerifyMethod(readRecord(VERIFY_METHOD, json, 'verify method'));
   }
 
   toJson(): JsonObject {
-    return { brief: this.brief ?? null, method: this.method ?? null };
+    return writeRecord(VERIFY_METHOD, this);
   }
 
   get isPhone(): boolean {
