@@ -1,7 +1,7 @@
 import { createRoot } from 'react-dom/client';
 import { AppConfigContext, AppConfigHolder, makeAppConfig, type AppConfig } from './app-shell/app-config';
-import { startApp } from './app-shell/start';
-import { MyApp } from './app-shell/root';
+import { startApp } from './app/start';
+import { MyApp } from './app/root';
 import './app-shell/styles.css';
 import { bindWalletEngineBridge } from './wallet-engine/start';
 import { bindDappConnection } from './dapp-connection/start';

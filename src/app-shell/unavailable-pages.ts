@@ -1,5 +1,5 @@
 import type { Ui } from './page/ui';
-import { AppRoute } from './route-table';
+import { AppRoute } from '../app/route-table';
 import { VarnelTextAlertDialog } from './widgets/alert-dialog';
 
 /**

@@ -8,7 +8,7 @@ import { DeepLinkWaiting } from '../account-home/web-tab/wallet-connect-port';
 import { action, type Action } from '../app-shell/page/action';
 import { initLoadPageState, LoadType, type LoadPageState } from '../app-shell/page/load-state';
 import { definePage, type PageContext, type PageViewProps } from '../app-shell/page/page';
-import { AppRoute } from '../app-shell/route-table';
+import { AppRoute } from '../app/route-table';
 import { isOpenableAddress, mayOpenRoute, pageAddress } from '../app-shell/first-party';
 import { trace } from '../app-shell/trace';
 import { CannotShowMessage, cannotShowText, WebFrame, WebFrameControls, type CannotShowReason, type WebViewController } from '../app-shell/widgets/web-frame';

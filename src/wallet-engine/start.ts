@@ -22,5 +22,5 @@ export function bindWalletEngineBridge(): void {
   // Every card command but the app's own-session ones runs through the engine.
   bindCardCommandEngine(lazyEngine);
   setWalletResync(async (uid) => (await import('./wallet-resync')).onLoadDefaultCurrency(uid));
-  StartTasks.addAfterFirstPage(async () => (await import('../app-shell/install-report')).installTraceHandle());
+  StartTasks.addAfterFirstPage(async () => (await import('../app/install-report')).installTraceHandle());
 }

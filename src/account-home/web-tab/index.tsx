@@ -7,7 +7,7 @@ import { useReducer, useSyncExternalStore } from 'react';
 import { action, CommonAction, type Action } from '../../app-shell/page/action';
 import { LoadType, type LoadPageState } from '../../app-shell/page/load-state';
 import { definePage, type PageContext, type PageViewProps } from '../../app-shell/page/page';
-import { AppRoute } from '../../app-shell/route-table';
+import { AppRoute } from '../../app/route-table';
 import { mayOpenRoute } from '../../app-shell/first-party';
 import { trace } from '../../app-shell/trace';
 import { GradientTheme, MessageBellWidget, PageDataLoadingView } from '../../app-shell/widgets';

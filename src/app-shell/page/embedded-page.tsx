@@ -1,6 +1,6 @@
 import { useEffect, useReducer, useRef, useState } from 'react';
 import { rootRegistry } from '../navigator-key';
-import { AppRoute } from '../route-table';
+import { AppRoute } from '../../app/route-table';
 import type { Action } from './action';
 import { StackNavigator, type RouteArguments } from './navigator';
 import { PageRegistry, PageStore, type AnyPageDefinition, type PageContext } from './page';

@@ -4,7 +4,7 @@ import { clone, type GlobalBaseState } from '../../app-shell/page/load-state';
 import type { RouteArguments } from '../../app-shell/page/navigator';
 import { definePage, PageRegistry, PageStore, type AnyPageDefinition, type PageContext, type PageViewProps } from '../../app-shell/page/page';
 import { PageView } from '../../app-shell/page/page-view';
-import { AppRoute } from '../../app-shell/route-table';
+import { AppRoute } from '../../app/route-table';
 import { trace } from '../../app-shell/trace';
 import { AppLanguageResource } from '../../localisation/app-language-resource';
 import { CurrencyInfo } from '../../wallet-engine';

@@ -2,7 +2,7 @@ import { base64 } from '@scure/base';
 import { SessionEnd } from '../../app-shell/session-end';
 import { CommonAction } from '../../app-shell/page/action';
 import type { Effects, PageContext } from '../../app-shell/page/page';
-import { AppRoute } from '../../app-shell/route-table';
+import { AppRoute } from '../../app/route-table';
 import { services } from '../../app-shell/services';
 import { CountDownButton, Dialogs, VarnelInputAlertDialog, showMenuSelectBottomSheet } from '../../app-shell/widgets';
 import { HttpManager } from '../../backend/http-manager';

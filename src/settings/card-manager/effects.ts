@@ -4,7 +4,7 @@ import { HttpManager } from '../../backend/http-manager';
 import { CardUtil, POST_CARD_CANCEL } from '../../card-link/emoney';
 import { S } from '../../localisation/generated/l10n';
 import { trace } from '../../app-shell/trace';
-import { AppRoute } from '../../app-shell/route-table';
+import { AppRoute } from '../../app/route-table';
 import { toldUnavailable } from '../../app-shell/unavailable-pages';
 import { CardListInfo, type NFCCardItem } from './records';
 import { CARD_PAGE_SIZE, CardItemAction, CardManagerAction, CardManagerActionCreator, EditCardAction, type CardManagerActionT, type CardManagerState } from './state';

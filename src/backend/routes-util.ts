@@ -1,11 +1,11 @@
-import { LocalStorage } from '../backend/local-storage';
+import { LocalStorage } from './local-storage';
 import { S } from '../localisation/generated/l10n';
-import { isOpenableAddress, mayCarryToken, REFUSED_ADDRESS_TEXT, withToken } from './first-party';
-import { rootNavigator, rootUi } from './navigator-key';
-import type { Navigator } from './page/navigator';
-import type { Ui } from './page/ui';
-import { AppRoute } from './route-table';
-import { VarnelTextAlertDialog } from './widgets/alert-dialog';
+import { isOpenableAddress, mayCarryToken, REFUSED_ADDRESS_TEXT, withToken } from '../app-shell/first-party';
+import { rootNavigator, rootUi } from '../app-shell/navigator-key';
+import type { Navigator } from '../app-shell/page/navigator';
+import type { Ui } from '../app-shell/page/ui';
+import { AppRoute } from '../app/route-table';
+import { VarnelTextAlertDialog } from '../app-shell/widgets/alert-dialog';
 
 /** Where `pushName` opens pages and shows its toasts; the root's by default. */
 export interface RoutesUtilTarget {

@@ -1,19 +1,19 @@
 import type { EnvValues } from '../platform/env-config';
 import { S } from '../localisation/generated/l10n';
-import { StartTasks } from './start-tasks';
-import { LogUtils } from './log/log-utils';
-import { GlobalActionCreator, GlobalStore, setLocaleLoader } from './global-store';
-import { StackNavigator } from './page/navigator';
-import { PageRegistry } from './page/page';
+import { StartTasks } from '../app-shell/start-tasks';
+import { LogUtils } from '../backend/log/log-utils';
+import { GlobalActionCreator, GlobalStore, setLocaleLoader } from '../app-shell/global-store';
+import { StackNavigator } from '../app-shell/page/navigator';
+import { PageRegistry } from '../app-shell/page/page';
 import { AppRoute } from './route-table';
-import { bindServices, services, setEnv, webServices } from './services';
-import { UiHost } from './ui-host';
-import { bindSystemBack } from './system-back';
-import { whenFirstPageUp } from './first-page';
+import { bindServices, services, setEnv, webServices } from '../app-shell/services';
+import { UiHost } from '../app-shell/ui-host';
+import { bindSystemBack } from '../app-shell/system-back';
+import { whenFirstPageUp } from '../app-shell/first-page';
 import { registerServiceWorker } from './offline/register';
-import { rootNavigator, rootRegistry, rootUi } from './navigator-key';
-import { ProgressDialog } from './widgets/progress-dialog';
-import { string2Locale } from './utils/locale';
+import { rootNavigator, rootRegistry, rootUi } from '../app-shell/navigator-key';
+import { ProgressDialog } from '../app-shell/widgets/progress-dialog';
+import { string2Locale } from '../localisation/locale';
 
 /** Key of the stored locale. */
 export const LOCALE_KEY = 'locale_key';
@@ -57,7 +57,7 @@ export async function startApp(): Promise<{ navigator: StackNavigator; ui: UiHos
   rootRegistry.current = registry;
   rootUi.current = ui;
   // Browser tests drive the backend client through a small hook, loaded only on request.
-  if (__TEST_HOOKS__ && new URLSearchParams(location.search).has('e2e')) void import('../backend/test-hook').then((m) => m.installTestHook());
+  if (__TEST_HOOKS__ && new URLSearchParams(location.search).has('e2e')) void import('./test-hook').then((m) => m.installTestHook());
   return { navigator, ui, env };
 }
 
