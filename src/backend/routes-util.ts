@@ -1,10 +1,9 @@
 import { LocalStorage } from './local-storage';
 import { S } from '../localisation/generated/l10n';
 import { isOpenableAddress, mayCarryToken, REFUSED_ADDRESS_TEXT, withToken } from '../app-shell/first-party';
-import { rootNavigator, rootUi } from '../app-shell/navigator-key';
+import { appRoutes, rootNavigator, rootUi } from '../app-shell/navigator-key';
 import type { Navigator } from '../app-shell/page/navigator';
 import type { Ui } from '../app-shell/page/ui';
-import { AppRoute } from '../app/route-table';
 import { VarnelTextAlertDialog } from '../app-shell/widgets/alert-dialog';
 
 /** Where `pushName` opens pages and shows its toasts; the root's by default. */
@@ -30,7 +29,7 @@ export const RoutesUtil = {
   async pushName(target: string, title: string, type: string, { content = '', needToken = false }: { content?: string; needToken?: boolean } = {}, on: RoutesUtilTarget = {}): Promise<void> {
     const navigator = on.navigator ?? rootNavigator.current;
     const ui = on.ui ?? rootUi.current;
-    const routes = on.routes ?? AppRoute.global;
+    const routes = on.routes ?? appRoutes();
     switch (type) {
       case 'ACTIVITY':
         if (routes.has(target)) {
