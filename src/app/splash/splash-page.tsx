@@ -55,7 +55,7 @@ async function onInit(ctx: Ctx): Promise<void> {
 }
 
 async function onStartAttribution(ctx: Ctx): Promise<void> {
-  const start = await startInstallAttribution(envValue).catch(() => undefined);
+  const start = await startInstallAttribution(envValue, trace).catch(() => undefined);
   if (start && !start.started) trace(`install attribution not configured: ${start.missing.join(', ')}`);
   // The first page opens whatever attribution made of its settings.
   void goToFirstPage(ctx);
