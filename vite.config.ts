@@ -50,7 +50,7 @@ function filesUnder(dir: string): string[] {
 }
 
 /**
- * Writes the service worker beside the build: the worker of src/app-shell/offline with the list
+ * Writes the service worker beside the build: the worker of src/app/offline with the list
  * of every file the build wrote and a version made from their contents, so that each new build
  * is a new worker.
  */
@@ -69,7 +69,7 @@ function serviceWorker(): Plugin {
       const version = createHash('sha256');
       for (const f of files) version.update(f).update(readFileSync(join(outDir, f)));
       const paths = files.map((f) => `/${f.split(sep).join('/')}`);
-      const worker = readFileSync('src/app-shell/offline/service-worker.js', 'utf8')
+      const worker = readFileSync('src/app/offline/service-worker.js', 'utf8')
         .replace("'__LUMORA_VERSION__'", JSON.stringify(version.digest('hex').slice(0, 16)))
         .replace('__LUMORA_FILES__', JSON.stringify(paths));
       writeFileSync(join(outDir, 'sw.js'), worker);
@@ -77,7 +77,7 @@ function serviceWorker(): Plugin {
   };
 }
 /** The pages of a start: the splash and the start page a signed-out user lands on. */
-const START_PAGES = ['/src/app-shell/splash/splash-page.tsx', '/src/sign-in/scan-login-page.tsx'];
+const START_PAGES = ['/src/app/splash/splash-page.tsx', '/src/sign-in/scan-login-page.tsx'];
 
 /**
  * The first page's code in two chunks besides the entry: React, and the start pages with

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import type { LumoraTestHook } from '../src/backend/test-hook';
+import type { LumoraTestHook } from '../src/app/test-hook';
 import { tap } from './card-wallets-harness';
 import { demoUser } from './demo-session';
 

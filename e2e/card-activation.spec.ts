@@ -1,6 +1,6 @@
 import { DEMO_ENV_FILE, readEnv } from '../sim/backend/signature-check';
 import { expect, test } from '@playwright/test';
-import type { LumoraTestHook } from '../src/backend/test-hook';
+import type { LumoraTestHook } from '../src/app/test-hook';
 import { tap } from './card-wallets-harness';
 
 type Hooked = Window & { __lumoraTest: LumoraTestHook };

@@ -1,6 +1,6 @@
 import { demoUser } from './demo-session';
 import { expect, test, type Page } from '@playwright/test';
-import type { LumoraTestHook } from '../src/backend/test-hook';
+import type { LumoraTestHook } from '../src/app/test-hook';
 
 type Hooked = Window & { __lumoraTest: LumoraTestHook };
 const UID = '04AB11223344';

@@ -1,6 +1,6 @@
 import { signInByTaps } from './demo-session';
 import { expect, test, type Page } from '@playwright/test';
-import { AppRoute } from '../src/app-shell/route-table';
+import { AppRoute } from '../src/app/route-table';
 import { scanOnHome, tap } from './card-wallets-harness';
 import { DEMO_ACTIVATION } from '../sim/backend/activation-endpoints';
 import { DEMO_ENV_FILE, readEnv } from '../sim/backend/signature-check';

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
-import type { LumoraTestHook } from '../src/backend/test-hook';
+import type { LumoraTestHook } from '../src/app/test-hook';
 
 type Hooked = Window & { __lumoraTest: LumoraTestHook; __pending?: Promise<unknown>; jsQR?: (d: Uint8ClampedArray, w: number, h: number) => { data: string } | null };
 type Entry = Record<string, unknown> & { currencyData: { networkId: string }; address: string };

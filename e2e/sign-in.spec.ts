@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import type { LumoraTestHook } from '../src/backend/test-hook';
+import type { LumoraTestHook } from '../src/app/test-hook';
 import { signInSettings } from '../sim/backend/sign-in-endpoints';
 
 type Hooked = Window & { __lumoraTest: LumoraTestHook };

@@ -1,7 +1,7 @@
 import { createRoot } from 'react-dom/client';
 import { AppConfigContext, AppConfigHolder, makeAppConfig, type AppConfig } from './app-shell/app-config';
-import { startApp } from './app-shell/start';
-import { MyApp } from './app-shell/root';
+import { bindInstallReport, startApp } from './app/start';
+import { MyApp } from './app/root';
 import './app-shell/styles.css';
 import { bindWalletEngineBridge } from './wallet-engine/start';
 import { bindDappConnection } from './dapp-connection/start';
@@ -9,6 +9,7 @@ import { bindDappConnection } from './dapp-connection/start';
 /** The entry: configuration, common start-up, then the root. */
 async function main(): Promise<void> {
   bindWalletEngineBridge();
+  bindInstallReport();
   bindDappConnection();
   const { navigator, ui, env } = await startApp();
   const config: AppConfig = makeAppConfig(env.ORG_ID ?? '');

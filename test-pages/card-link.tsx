@@ -1,7 +1,8 @@
 import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import '../src/app-shell/styles.css';
-import { bindServices, webServices } from '../src/app-shell/services';
+import { bindServices } from '../src/app-shell/services';
+import { webServices } from '../src/app/composition-root';
 import { UiHost, UiLayer } from '../src/app-shell/ui-host';
 import { ExportCardDataRunnable, ScanUtil, UnlockCardRunnable, type BaseRunnable, type ScanResponse } from '../src/card-link';
 

@@ -2,7 +2,8 @@ import { useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import '../src/app-shell/styles.css';
 import { rootUi } from '../src/app-shell/navigator-key';
-import { bindServices, webServices } from '../src/app-shell/services';
+import { bindServices } from '../src/app-shell/services';
+import { webServices } from '../src/app/composition-root';
 import { UiHost, UiLayer } from '../src/app-shell/ui-host';
 import { BlockchainClient, BlockchainPlatform, CurrencyData, CurrencyInfo, type CardMessage } from '../src/wallet-engine';
 

@@ -1,7 +1,7 @@
 import type { Action } from '../src/app-shell/page/action';
 import { StackNavigator, type RouteArguments } from '../src/app-shell/page/navigator';
 import { PageRegistry, PageStore, type PageDefinition } from '../src/app-shell/page/page';
-import { AppRoute } from '../src/app-shell/route-table';
+import { AppRoute } from '../src/app/route-table';
 import type { RouteEntry } from '../src/app-shell/page/route-entry';
 import { FakeUi } from './fake-ui';
 

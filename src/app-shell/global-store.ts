@@ -1,5 +1,5 @@
 import { AppLanguageResource, type TextMap } from '../localisation/app-language-resource';
-import { canonicalLocale } from './utils/locale';
+import { canonicalLocale } from '../localisation/locale';
 import type { Action } from './page/action';
 import type { GlobalBaseState } from './page/load-state';
 import { trace } from './trace';

@@ -1,27 +1,26 @@
-import { WebAppDownload, type AppDownloadService } from '../platform/app-download';
-import { WebClipboard, type ClipboardService } from '../platform/clipboard';
-import { WebGallerySaver, type GallerySaver } from '../platform/gallery-saver';
-import { WebConnectivity, type Connectivity } from '../platform/connectivity';
-import { WebDeviceInfo, type DeviceInfo } from '../platform/device-info';
-import { WebEnvConfigLoader, type EnvConfigLoader, type EnvValues } from '../platform/env-config';
-import { VirtualNfc, webNdef, type NfcPlatform } from '../platform/nfc';
-import { webPackageInfo, type PackageInfo } from '../platform/package-info';
-import { WebPreferencesStore, type PreferencesStore } from '../platform/preferences';
-import { WebSecureStore, type SecureStore } from '../platform/secure-store';
-import { WebInstallTrace, type InstallTrace } from '../platform/install-trace';
-import { WebLocalAuthentication, type LocalAuthentication } from '../platform/local-auth';
-import { WebUrlLauncher, type UrlLauncher } from '../platform/url-launcher';
-import { WebImageTools, type ImageTools } from '../platform/image-tools';
-import { WebQrScanner, type QrScanner } from '../platform/qr-scanner';
-import { WebSystemPing, type SystemPing } from '../platform/system-ping';
-import type { BinaryMessenger } from '../wallet-engine/channel';
-import { LazyEngineMessenger } from '../wallet-engine/lazy-engine';
-import type { WalletKitFactory } from '../dapp-connection/wallet-kit';
-import { lazyEthClient, type EthClientFactory } from '../dapp-connection/eth-client';
+import type { AppDownloadService } from '../platform/app-download';
+import type { ClipboardService } from '../platform/clipboard';
+import type { GallerySaver } from '../platform/gallery-saver';
+import type { Connectivity } from '../platform/connectivity';
+import type { DeviceInfo } from '../platform/device-info';
+import type { EnvConfigLoader, EnvValues } from '../platform/env-config';
+import type { NfcPlatform } from '../platform/nfc';
+import type { PackageInfo } from '../platform/package-info';
+import type { PreferencesStore } from '../platform/preferences';
+import type { SecureStore } from '../platform/secure-store';
+import type { InstallTrace } from '../platform/install-trace';
+import type { LocalAuthentication } from '../platform/local-auth';
+import type { UrlLauncher } from '../platform/url-launcher';
+import type { ImageTools } from '../platform/image-tools';
+import type { QrScanner } from '../platform/qr-scanner';
+import type { SystemPing } from '../platform/system-ping';
 
 /**
- * The platform services the app uses, bound once in one place: the browser implementations
- * at start-up, the in-memory fakes of test-support in tests.
+ * The services the app uses, bound once in one place: the browser implementations by the
+ * composition root at start-up (`src/app/composition-root.ts`), the in-memory fakes of
+ * test-support in tests. The platform's services are listed here; a subsystem that owns a
+ * service adds its member to this interface beside the service's own type (module
+ * augmentation), so this locator names no subsystem.
  */
 export interface Services {
   preferences: PreferencesStore;
@@ -30,8 +29,6 @@ export interface Services {
   packageInfo: PackageInfo;
   deviceInfo: DeviceInfo;
   envLoader: EnvConfigLoader;
-  /** The app's end of the wallet-engine channels. */
-  walletEngine: BinaryMessenger;
   /** The install-trace plugin. */
   installTrace: InstallTrace;
   nfc: NfcPlatform;
@@ -50,10 +47,6 @@ export interface Services {
   qrScanner: QrScanner;
   /** Verifies the phone's user (biometric binding). */
   localAuth: LocalAuthentication;
-  /** The WalletConnect wallet SDK (its code loads on the first dApp road). */
-  walletKit: WalletKitFactory;
-  /** A chain's JSON-RPC node client. */
-  ethClient: EthClientFactory;
 }
 
 let bound: Services | undefined;
@@ -75,44 +68,4 @@ export function setEnv(values: EnvValues): void {
 
 export function envValue(key: string): string | undefined {
   return env?.[key];
-}
-
-/** The relay the app uses: the setting, else ws(s) of the page's own origin + "/relay". */
-export function relayUrlFrom(setting: string | undefined, origin: string): string {
-  if (setting && setting.trim()) return setting.trim();
-  const u = new URL(origin);
-  return `${u.protocol === 'https:' ? 'wss:' : 'ws:'}//${u.host}/relay`;
-}
-
-/** The browser bindings (browser globals are touched only when this runs). */
-export function webServices(): Services {
-  const preferences = new WebPreferencesStore();
-  return {
-    preferences,
-    secureStore: new WebSecureStore(),
-    connectivity: new WebConnectivity(),
-    packageInfo: webPackageInfo(),
-    deviceInfo: new WebDeviceInfo(preferences),
-    envLoader: new WebEnvConfigLoader(),
-    // The virtual wallet engine runs in the page behind a MessageChannel; it is loaded on the
-    // first engine call, not at start.
-    walletEngine: new LazyEngineMessenger(),
-    installTrace: new WebInstallTrace(),
-    // The browser's reader is virtual; its card deck loads on first use and keeps its state.
-    nfc: new VirtualNfc(async () => (await import('../../sim/card/browser-deck')).browserDeck(), 40, webNdef()),
-    appDownload: new WebAppDownload(() => (envValue('UPDATE_HOSTS') ?? '').split(',').map((h) => h.trim()).filter(Boolean)),
-    clipboard: new WebClipboard(),
-    gallery: new WebGallerySaver(),
-    urlLauncher: new WebUrlLauncher(),
-    ping: new WebSystemPing(() => envValue('BACKEND_BASE_URL') || location.origin),
-    images: new WebImageTools(),
-    qrScanner: new WebQrScanner(),
-    localAuth: new WebLocalAuthentication(),
-    // The wallet SDK is loaded when a dApp road first needs it, never before the first page.
-    walletKit: async (projectId, metadata) => {
-      const sdk = await import('../dapp-connection/reown-wallet-kit');
-      return sdk.createReownWalletKit(projectId, metadata, relayUrlFrom(envValue('WALLETCONNECT_RELAY_URL'), location.origin));
-    },
-    ethClient: lazyEthClient,
-  };
 }

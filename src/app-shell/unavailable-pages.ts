@@ -1,5 +1,5 @@
 import type { Ui } from './page/ui';
-import { AppRoute } from './route-table';
+import { appRoutes } from './navigator-key';
 import { VarnelTextAlertDialog } from './widgets/alert-dialog';
 
 /**
@@ -18,7 +18,7 @@ export const UNAVAILABLE_PAGE_TEXTS: Readonly<Record<string, string>> = {
  * True when `route` has no page here; the user has then been told so plainly (the dialog is
  * shown, not awaited). False when the page exists and the caller goes on.
  */
-export function toldUnavailable(route: string, ui: Ui, routes: { has(name: string): boolean } = AppRoute.global): boolean {
+export function toldUnavailable(route: string, ui: Ui, routes: { has(name: string): boolean } = appRoutes()): boolean {
   if (routes.has(route)) return false;
   void VarnelTextAlertDialog.show(ui, { content: UNAVAILABLE_PAGE_TEXTS[route] ?? 'This page is not available in this app.', showCancel: false });
   return true;

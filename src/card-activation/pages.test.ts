@@ -14,7 +14,7 @@ import { chosenPackages, keptSelection, PackageActivateActionCreator, packageAct
 import { ActivateInfo, ActivationPaths, CardPackage, type ValidateMethod } from './records';
 import { SelectedActivateAction, selectedActivatePage, SelectedActivateActionCreator, UNNAMED_PACKAGE_TEXT } from './selected-activate-page';
 import { ALREADY_ACTIVATED_TEXT, batchDone, singleActivatePage, SingleActivateActionCreator } from './single-activate-page';
-import { DEMO_CODE, EMAIL, REF_UID, until, verifyBatch } from './test-support';
+import { DEMO_CODE, EMAIL, REF_UID, until, verifyBatch } from '../../test-support/activation-demo';
 
 let backend: DemoBackendFetch;
 beforeEach(() => {

@@ -349,7 +349,7 @@ describe('settings of the dApp connection', () => {
     ['', 'https://app.test', 'wss://app.test/relay'],
     [' wss://relay.example/ ', 'https://app.test', 'wss://relay.example/'],
   ])('relay address from %j on %s', async (setting, origin, url) => {
-    const { relayUrlFrom } = await import('../app-shell/services');
+    const { relayUrlFrom } = await import('../app/composition-root');
     expect(relayUrlFrom(setting, origin)).toBe(url);
   });
 });

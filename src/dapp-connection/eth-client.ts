@@ -29,6 +29,13 @@ export interface EthClient {
 
 export type EthClientFactory = (rpcUrl: string) => EthClient;
 
+declare module '../app-shell/services' {
+  interface Services {
+    /** A chain's JSON-RPC node client. */
+    ethClient: EthClientFactory;
+  }
+}
+
 /** The viem client, loaded with the first node request (viem stays out of the first screen). */
 export const lazyEthClient: EthClientFactory = (rpcUrl) => {
   const client = import('./viem-eth-client').then((m) => m.viemEthClient(rpcUrl));

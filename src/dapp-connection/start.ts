@@ -4,8 +4,7 @@
  * incoming link of the start address; the web pages' pairing hooks. Nothing of it loads before
  * the first page.
  */
-import { StartHooks } from '../app-shell/start';
-import { StartTasks } from '../app-shell/start-tasks';
+import { StartHooks, StartTasks } from '../app-shell/start-tasks';
 import { PAIRING_LINK_UNREADABLE, takeStartLink, toastOnFirstPage } from '../app-shell/start-link';
 
 type DappStart = typeof import('./dapp-start');

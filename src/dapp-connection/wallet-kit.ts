@@ -173,6 +173,13 @@ export interface WalletMetadata extends PeerMetadata {
 /** Builds an SDK client from the project id and the wallet's metadata. */
 export type WalletKitFactory = (projectId: string, metadata: WalletMetadata) => Promise<IWalletKit>;
 
+declare module '../app-shell/services' {
+  interface Services {
+    /** The WalletConnect wallet SDK (its code loads on the first dApp road). */
+    walletKit: WalletKitFactory;
+  }
+}
+
 /** What the user reads when the SDK could not be started. */
 export function dappStartFailure(e: unknown): string {
   const reason = e instanceof Error ? e.message : String(e);

@@ -4,7 +4,7 @@ import { clone, initLoadPageState, LoadType, type LoadPageState } from '../app-s
 import type { RouteArguments } from '../app-shell/page/navigator';
 import { definePage, type PageContext, type PageViewProps } from '../app-shell/page/page';
 import { HttpManager } from '../backend/http-manager';
-import { InvestmentAction as SharedInvestmentAction } from '../account-home/shared-actions';
+import { InvestmentAction as SharedInvestmentAction } from './notices';
 import { InvestmentActionType, InvestmentInfo, InvestmentPaths, NET_DATA_WRONG, readRows, type InvestmentConfig } from './records';
 import { configArg, creationAllowed, textArg, ListPage } from './shared';
 

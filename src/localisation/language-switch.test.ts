@@ -5,7 +5,7 @@ import { initLoadPageState, type LoadPageState } from '../app-shell/page/load-st
 import { definePage } from '../app-shell/page/page';
 import { inRequestLanguage, TextTableService } from '../../sim/backend/localisation';
 import { CATALOGUE, keyOf, type TextName } from './ui-text-catalogue';
-import { normaliseTable } from './text-table-loader';
+import { normaliseTable } from '../app/text-table-loader';
 
 const followingPage = definePage<LoadPageState, never>({
   initState: () => initLoadPageState(),

@@ -3,7 +3,7 @@ import { action, type Action } from '../app-shell/page/action';
 import { clone, initLoadPageState, LoadType, type LoadPageState } from '../app-shell/page/load-state';
 import type { RouteArguments } from '../app-shell/page/navigator';
 import { definePage, type PageContext, type PageViewProps } from '../app-shell/page/page';
-import { RoutesUtil } from '../app-shell/routes-util';
+import { RoutesUtil } from '../backend/routes-util';
 import { trace } from '../app-shell/trace';
 import { DateUtil } from '../app-shell/utils/date-util';
 import { BasePageLoadingView } from '../app-shell/widgets';

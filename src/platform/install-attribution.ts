@@ -1,5 +1,3 @@
-import { trace } from '../app-shell/trace';
-
 /**
  * Install attribution: our own small layer in place of an attribution SDK. It needs the app's
  * developer key and app id, keeps the options a client would be made with, and reports
@@ -36,10 +34,18 @@ export class InstallAttributionClient {
   }
 }
 
-let client: InstallAttributionClient | undefined;
+/** Where this layer's trace lines go: the app's trace, given at start. */
+export type AttributionLog = (line: string) => void;
 
-/** Starts attribution from the settings "DEV_KEY" and "APP_ID"; reports which ones are missing. */
-export async function startInstallAttribution(setting: (key: string) => string | undefined): Promise<AttributionStart> {
+let client: InstallAttributionClient | undefined;
+let log: AttributionLog = () => undefined;
+
+/**
+ * Starts attribution from the settings "DEV_KEY" and "APP_ID"; reports which ones are missing.
+ * `traceLine` receives this layer's trace lines from then on.
+ */
+export async function startInstallAttribution(setting: (key: string) => string | undefined, traceLine: AttributionLog = log): Promise<AttributionStart> {
+  log = traceLine;
   const devKey = setting('DEV_KEY');
   const appId = setting('APP_ID');
   const missing = [devKey ? undefined : 'DEV_KEY', appId ? undefined : 'APP_ID'].filter((k): k is string => k !== undefined);
@@ -52,10 +58,11 @@ export async function startInstallAttribution(setting: (key: string) => string |
 
 export function resetInstallAttributionForTest(): void {
   client = undefined;
+  log = () => undefined;
 }
 
 /** Reports an in-app event; this layer sends nothing and keeps only a trace of the event's name. */
 export async function logAttributionEvent(name: string, values: Readonly<Record<string, string>>): Promise<void> {
   void values;
-  trace(`attribution event: ${name}`);
+  log(`attribution event: ${name}`);
 }

@@ -5,7 +5,7 @@ import { definePage, type PageContext } from '../app-shell/page/page';
 import { GlobalActionCreator, GlobalStore } from '../app-shell/global-store';
 import { EmptyListView, LoadImage, PageDataLoadingView } from '../app-shell/widgets';
 import { CheckIcon } from '../app-shell/widgets/icons';
-import { locale2String } from '../app-shell/utils/locale';
+import { locale2String } from '../localisation/locale';
 import { HttpManager } from '../backend/http-manager';
 import { LocalStorage } from '../backend/local-storage';
 import { AppLanguageResource } from '../localisation/app-language-resource';

@@ -1,4 +1,4 @@
-import { string2Locale, locale2String, type LocaleParts } from '../app-shell/utils/locale';
+import { string2Locale, locale2String, type LocaleParts } from '../localisation/locale';
 import { readRecord, writeRecord } from '../backend/record';
 import type { JsonObject, ResultData } from '../backend/result-data';
 import { trace } from '../app-shell/trace';

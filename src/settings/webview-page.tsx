@@ -8,7 +8,7 @@ import { DeepLinkWaiting } from '../account-home/web-tab/wallet-connect-port';
 import { action, type Action } from '../app-shell/page/action';
 import { initLoadPageState, LoadType, type LoadPageState } from '../app-shell/page/load-state';
 import { definePage, type PageContext, type PageViewProps } from '../app-shell/page/page';
-import { AppRoute } from '../app-shell/route-table';
+import { appRoutes } from '../app-shell/navigator-key';
 import { isOpenableAddress, mayOpenRoute, pageAddress } from '../app-shell/first-party';
 import { trace } from '../app-shell/trace';
 import { CannotShowMessage, cannotShowText, WebFrame, WebFrameControls, type CannotShowReason, type WebViewController } from '../app-shell/widgets/web-frame';
@@ -95,7 +95,7 @@ async function onInjected(info: StartPageInfo, ctx: Ctx): Promise<void> {
   const open = info.operation === 'OPEN';
   if (info.actionType === 'ACTIVITY') {
     const target = info.actionTarget ?? '';
-    if (!mayOpenRoute(target, AppRoute.global)) {
+    if (!mayOpenRoute(target, appRoutes())) {
       ctx.ui.toast(ctx.state().languageResource.getUnsupportActivity(target));
       return;
     }

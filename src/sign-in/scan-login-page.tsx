@@ -2,7 +2,7 @@ import { action, type Action } from '../app-shell/page/action';
 import { initLoadPageState, LoadType, type LoadPageState } from '../app-shell/page/load-state';
 import { definePage, type PageContext, type PageViewProps } from '../app-shell/page/page';
 import { trace } from '../app-shell/trace';
-import { RoutesUtil } from '../app-shell/routes-util';
+import { RoutesUtil } from '../backend/routes-util';
 import { BasePageLoadingView } from '../app-shell/widgets/loading-views';
 import { HttpManager } from '../backend/http-manager';
 import { BannerCarousel } from './start-page/banner-carousel';

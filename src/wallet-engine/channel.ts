@@ -20,6 +20,13 @@ export interface BinaryMessenger {
   setMessageHandler(channel: string, handler: MessageHandler | null): void;
 }
 
+declare module '../app-shell/services' {
+  interface Services {
+    /** The app's end of the wallet-engine channels. */
+    walletEngine: BinaryMessenger;
+  }
+}
+
 /** A failure of a channel call: "channel-error", "null-error", a decoding failure, or the engine's own code. */
 export class ChannelError extends Error {
   override readonly name = 'ChannelError';

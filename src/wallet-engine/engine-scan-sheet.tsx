@@ -1,10 +1,12 @@
 import { GlobalStore } from '../app-shell/global-store';
 import { rootUi } from '../app-shell/navigator-key';
 import { ScanCard } from '../card-link/scan-card';
-import type { ScanSheet } from '../../sim/engine/platform-nfc';
+
+/** Shows the scan sheet; `cancel` is called when the user closes it. Gives the sheet's closer. */
+export type EngineScanSheet = (prompt: string, cancel: () => void) => { close(): void };
 
 /** The scan sheet of the engine's card sessions (the native engine draws its own on a phone). */
-export const engineScanSheet: ScanSheet = (_prompt, cancel) => {
+export const engineScanSheet: EngineScanSheet = (_prompt, cancel) => {
   const ui = rootUi.current;
   if (!ui) return { close: () => undefined };
   const lang = GlobalStore.state.languageResource;

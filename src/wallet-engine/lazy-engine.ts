@@ -1,22 +1,20 @@
-import { services } from '../app-shell/services';
 import { messengerPair, type BinaryMessenger, type MessageHandler } from './channel';
 
+/** Starts an engine on its end of the channel pair; the composition root says which engine. */
+export type EngineStarter = (engineEnd: BinaryMessenger) => Promise<void>;
+
 /**
- * The browser's engine messenger: on the first call it loads the virtual wallet engine, which
+ * The browser's engine messenger: on the first call it starts the engine it was given, which
  * runs in the page behind a `MessageChannel` and speaks the channel codec like a native one.
  */
 export class LazyEngineMessenger implements BinaryMessenger {
   private pair = messengerPair();
   private started: Promise<void> | null = null;
 
+  constructor(private readonly startEngine: EngineStarter) {}
+
   private start(): Promise<void> {
-    this.started ??= Promise.all([import('../../sim/engine/virtual-engine'), import('../../sim/engine/platform-nfc'), import('./engine-scan-sheet')]).then(
-      async ([{ startVirtualEngine, setEngineNfc }, { platformEngineNfc }, { engineScanSheet }]) => {
-        // The engine's card sessions use the phone's reader, with the scan sheet drawn by the app.
-        setEngineNfc(platformEngineNfc(services().nfc, engineScanSheet));
-        await startVirtualEngine(this.pair.engine);
-      },
-    );
+    this.started ??= this.startEngine(this.pair.engine);
     return this.started;
   }
 

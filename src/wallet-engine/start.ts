@@ -1,8 +1,7 @@
 /**
- * Binds the wallet-engine bridge into the app: the card link's engine, the 830016 re-sync and
- * the install report. Everything behind them loads on first use, not with the first screen.
+ * Binds the wallet-engine bridge into the app: the card link's engine and the 830016 re-sync.
+ * Everything behind them loads on first use, not with the first screen.
  */
-import { StartTasks } from '../app-shell/start-tasks';
 import { setWalletResync } from '../backend/wallet-resync';
 import { bindCardCommandEngine, type CardCommandEngine } from '../card-link/card-engine';
 
@@ -22,5 +21,4 @@ export function bindWalletEngineBridge(): void {
   // Every card command but the app's own-session ones runs through the engine.
   bindCardCommandEngine(lazyEngine);
   setWalletResync(async (uid) => (await import('./wallet-resync')).onLoadDefaultCurrency(uid));
-  StartTasks.addAfterFirstPage(async () => (await import('../app-shell/install-report')).installTraceHandle());
 }

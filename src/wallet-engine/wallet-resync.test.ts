@@ -5,7 +5,7 @@ import { DemoBackend } from '../../sim/backend/server';
 import { walletRecords } from '../../sim/backend/wallet-endpoints';
 import { MemoryEngineStore } from '../../sim/engine/ledger';
 import { VirtualWalletEngine } from '../../sim/engine/virtual-engine';
-import { installTraceHandle } from '../app-shell/install-report';
+import { installTraceHandle } from '../app/install-report';
 import { rootUi } from '../app-shell/navigator-key';
 import { services, setEnv } from '../app-shell/services';
 import { HttpManager } from '../backend/http-manager';

@@ -3,7 +3,7 @@
  * wallets, store the card record and send the addresses to the backend.
  */
 import { GlobalStore } from '../app-shell/global-store';
-import { LogUtils } from '../app-shell/log/log-utils';
+import { LogUtils } from '../backend/log/log-utils';
 import { rootUi } from '../app-shell/navigator-key';
 import type { Ui } from '../app-shell/page/ui';
 import { trace } from '../app-shell/trace';

@@ -7,7 +7,7 @@ import { startLightningCountdown } from '../../card-wallets/lightning-countdown'
 import type { PageContext } from '../../app-shell/page/page';
 import { LoadType } from '../../app-shell/page/load-state';
 import { trace } from '../../app-shell/trace';
-import { LogUtils } from '../../app-shell/log/log-utils';
+import { LogUtils } from '../../backend/log/log-utils';
 import { GlobalStore } from '../../app-shell/global-store';
 import { Dialogs, VarnelTextAlertDialog } from '../../app-shell/widgets';
 import { LocalStorage } from '../../backend/local-storage';

@@ -1,6 +1,6 @@
 import { CommonAction } from '../../app-shell/page/action';
 import type { Effects, PageContext } from '../../app-shell/page/page';
-import { RoutesUtil } from '../../app-shell/routes-util';
+import { RoutesUtil } from '../../backend/routes-util';
 import { trace } from '../../app-shell/trace';
 import { VarnelTextAlertDialog } from '../../app-shell/widgets/alert-dialog';
 import { showPopWindow } from '../../app-shell/widgets/pop-window';

@@ -1,4 +1,4 @@
-import { currentCardUid } from '../../app-shell/log/log-utils';
+import { currentCardUid } from '../../backend/log/log-utils';
 import { action, type Action } from '../../app-shell/page/action';
 import { clone, initLoadPageState, LoadType, type LoadPageState } from '../../app-shell/page/load-state';
 import type { RouteArguments } from '../../app-shell/page/navigator';

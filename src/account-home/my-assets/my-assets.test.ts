@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LoadType } from '../../app-shell/page/load-state';
-import { currentCardUid } from '../../app-shell/log/log-utils';
+import { currentCardUid } from '../../backend/log/log-utils';
 import { fail, ok } from '../../../sim/backend/router';
 import { DemoBackendFetch } from '../../../test-support/demo-backend-fetch';
 import { PageHarness } from '../../../test-support/page-harness';

@@ -1,4 +1,4 @@
-import { currentCardUid } from '../../app-shell/log/log-utils';
+import { currentCardUid } from '../../backend/log/log-utils';
 import { CommonAction, type Action } from '../../app-shell/page/action';
 import type { Effects, PageContext } from '../../app-shell/page/page';
 import { isOpenableAddress, mayCarryToken, withToken } from '../../app-shell/first-party';

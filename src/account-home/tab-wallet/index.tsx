@@ -4,7 +4,7 @@ import { EmbeddedPage } from '../../app-shell/page/embedded-page';
 import { clone, initLoadPageState, LoadType, type LoadPageState } from '../../app-shell/page/load-state';
 import type { RouteArguments } from '../../app-shell/page/navigator';
 import { definePage, type PageContext, type PageViewProps } from '../../app-shell/page/page';
-import { RoutesUtil } from '../../app-shell/routes-util';
+import { RoutesUtil } from '../../backend/routes-util';
 import { envValue } from '../../app-shell/services';
 import { MessageBellWidget } from '../../app-shell/widgets/display-controls';
 import { LoadImage } from '../../app-shell/widgets/images';

@@ -7,7 +7,7 @@ import { useReducer, useSyncExternalStore } from 'react';
 import { action, CommonAction, type Action } from '../../app-shell/page/action';
 import { LoadType, type LoadPageState } from '../../app-shell/page/load-state';
 import { definePage, type PageContext, type PageViewProps } from '../../app-shell/page/page';
-import { AppRoute } from '../../app-shell/route-table';
+import { appRoutes } from '../../app-shell/navigator-key';
 import { mayOpenRoute } from '../../app-shell/first-party';
 import { trace } from '../../app-shell/trace';
 import { GradientTheme, MessageBellWidget, PageDataLoadingView } from '../../app-shell/widgets';
@@ -159,7 +159,7 @@ async function onInjectedObject(ctx: Ctx, text: string): Promise<void> {
       return;
     }
     // Only listed pages may be opened by a web page, and only when the app has them.
-    if (mayOpenRoute(target, AppRoute.global)) {
+    if (mayOpenRoute(target, appRoutes())) {
       if (info.operation === 'OPEN') {
         await ctx.navigator.push(target);
         if (!ctx.isDisposed()) ctx.state().controller?.reload();

@@ -5,7 +5,7 @@
  */
 import type { JsonObject } from '../../backend/result-data';
 import { isOpenableAddress, pageAddress } from '../../app-shell/first-party';
-import { string2Locale } from '../../app-shell/utils/locale';
+import { string2Locale } from '../../localisation/locale';
 import { readRecord, writeRecord, type RecordOf } from '../../backend/record';
 import type { PageCategoryItem } from '../records/page-category-item';
 

@@ -1,6 +1,5 @@
 import { useEffect, useReducer, useRef, useState } from 'react';
-import { rootRegistry } from '../navigator-key';
-import { AppRoute } from '../route-table';
+import { appRoutes, rootRegistry } from '../navigator-key';
 import type { Action } from './action';
 import { StackNavigator, type RouteArguments } from './navigator';
 import { PageRegistry, PageStore, type AnyPageDefinition, type PageContext } from './page';
@@ -40,7 +39,7 @@ export function EmbeddedPage({ routeName, args, ctx, registry, routes }: Embedde
     let live = true;
     let page: PageStore<unknown, Action> | null = null;
     setFailed(false);
-    (made.routes ?? AppRoute.global).load(made.routeName).then(
+    (made.routes ?? appRoutes()).load(made.routeName).then(
       (definition) => {
         if (!live) return;
         page = new PageStore(definition, made.args, {

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { FakeUi } from '../../../test-support/fake-ui';
 import { PageHarness } from '../../../test-support/page-harness';
 import { GlobalActionCreator, GlobalStore, setLocaleLoader } from '../global-store';
-import { AppRoute } from '../route-table';
+import { AppRoute } from '../../app/route-table';
 import { action, CommonAction, type Action } from './action';
 import { clone, initLoadPageState, itemCount, LoadType, type LoadPageState } from './load-state';
 import { StackNavigator } from './navigator';

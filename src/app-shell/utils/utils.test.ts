@@ -3,7 +3,7 @@ import { ColorUtil } from './color-util';
 import { DateUtil, DateUtil22 } from './date-util';
 import { Debouncer } from './debouncer';
 import { HexUtils } from './hex-utils';
-import { canonicalLocale } from './locale';
+import { canonicalLocale } from '../../localisation/locale';
 import { AddCalculationType, MultiplyCalculationType, NumberUtils, ReduceCalculationType } from './number-utils';
 import { StringUtils, stringSeprate } from './string-utils';
 

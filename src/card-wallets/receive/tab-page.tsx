@@ -4,7 +4,7 @@ import { clone, type GlobalBaseState } from '../../app-shell/page/load-state';
 import type { RouteArguments } from '../../app-shell/page/navigator';
 import { definePage, PageRegistry, PageStore, type AnyPageDefinition, type PageContext, type PageViewProps } from '../../app-shell/page/page';
 import { PageView } from '../../app-shell/page/page-view';
-import { AppRoute } from '../../app-shell/route-table';
+import { appRoutes } from '../../app-shell/navigator-key';
 import { trace } from '../../app-shell/trace';
 import { AppLanguageResource } from '../../localisation/app-language-resource';
 import { CurrencyInfo } from '../../wallet-engine';
@@ -62,7 +62,7 @@ function EmbeddedPage({ routeName, args, ctx }: { routeName: string; args: Route
   useEffect(() => {
     let live = true;
     let made: PageStore<unknown, Action> | null = null;
-    AppRoute.global.load(routeName).then(
+    appRoutes().load(routeName).then(
       (definition: AnyPageDefinition) => {
         if (!live) return;
         made = new PageStore(definition, args, { navigator: ctx.navigator, ui: ctx.ui, registry: new PageRegistry() });

@@ -2,7 +2,7 @@ import { action, type Action } from '../../app-shell/page/action';
 import { clone, initLoadPageState, LoadType, type LoadPageState } from '../../app-shell/page/load-state';
 import type { RouteArguments } from '../../app-shell/page/navigator';
 import type { CurrencyInfo } from '../../wallet-engine';
-import { InvestmentProcessAction as SharedProcessAction } from '../../account-home/shared-actions';
+import { InvestmentProcessAction as SharedProcessAction } from '../notices';
 import type { FlowProgressNewInfo } from '../flow-records';
 import type { InvestmentConfig } from '../records';
 import { configArg, textArg } from '../shared';

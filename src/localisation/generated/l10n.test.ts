@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { string2Locale } from '../../app-shell/utils/locale';
+import { string2Locale } from '../locale';
 import { localeName, S } from './l10n';
 import { canonicalizedLocale, MessageLocale, Messages, shortLocale } from './message-lookup';
 import { initializeMessages } from './messages-all';

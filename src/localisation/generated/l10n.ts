@@ -1,4 +1,4 @@
-import type { LocaleParts } from '../../app-shell/utils/locale';
+import type { LocaleParts } from '../locale';
 import { canonicalizedLocale, MessageLocale, Messages } from './message-lookup';
 import { initializeMessages } from './messages-all';
 

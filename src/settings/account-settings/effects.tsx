@@ -2,7 +2,7 @@ import { base64 } from '@scure/base';
 import { SessionEnd } from '../../app-shell/session-end';
 import { CommonAction } from '../../app-shell/page/action';
 import type { Effects, PageContext } from '../../app-shell/page/page';
-import { AppRoute } from '../../app-shell/route-table';
+import { appRoutes } from '../../app-shell/navigator-key';
 import { services } from '../../app-shell/services';
 import { CountDownButton, Dialogs, VarnelInputAlertDialog, showMenuSelectBottomSheet } from '../../app-shell/widgets';
 import { HttpManager } from '../../backend/http-manager';
@@ -72,7 +72,7 @@ async function itemClick(item: PageCategoryItem, ctx: Ctx): Promise<void> {
   switch (item.type) {
     case 'ACTIVITY': {
       const target = item.target;
-      if (target === undefined || !AppRoute.global.has(target)) {
+      if (target === undefined || !appRoutes().has(target)) {
         ctx.ui.toast(texts.getUnsupportActivity(target ?? ''));
         return;
       }

@@ -4,7 +4,7 @@ import { HttpManager } from '../../backend/http-manager';
 import { CardUtil, POST_CARD_CANCEL } from '../../card-link/emoney';
 import { S } from '../../localisation/generated/l10n';
 import { trace } from '../../app-shell/trace';
-import { AppRoute } from '../../app-shell/route-table';
+import { appRoutes } from '../../app-shell/navigator-key';
 import { toldUnavailable } from '../../app-shell/unavailable-pages';
 import { CardListInfo, type NFCCardItem } from './records';
 import { CARD_PAGE_SIZE, CardItemAction, CardManagerAction, CardManagerActionCreator, EditCardAction, type CardManagerActionT, type CardManagerState } from './state';
@@ -18,7 +18,7 @@ type Ctx = PageContext<CardManagerState, CardManagerActionT>;
 
 /** Opens a route the app may lack (the add and edit pages): the standard toast when it does. */
 function open(name: string, args: Record<string, unknown>, ctx: Ctx): void {
-  if (!AppRoute.global.has(name)) {
+  if (!appRoutes().has(name)) {
     ctx.ui.toast(ctx.state().languageResource.getUnsupportActivity(name));
     return;
   }

@@ -8,7 +8,7 @@ import { AppLanguageResource } from '../../localisation/app-language-resource';
 import { ACCOUNT_DEMO_CODE, ACCOUNT_DEMO_SEED, accountDemoSettings } from '../../../sim/backend/account-endpoints';
 import { fail, ok } from '../../../sim/backend/router';
 import { AccountPaths } from '../account/paths';
-import { openDialog } from '../account/test-helpers';
+import { openDialog } from '../../../test-support/open-dialog';
 import { bindEmailPage, BindEmailActionCreator as A } from './bind-email-page';
 
 const t = AppLanguageResource.empty();

@@ -8,7 +8,7 @@ import { S } from '../../localisation/generated/l10n';
 import { ACCOUNT_DEMO_CODE, accountDemoSettings } from '../../../sim/backend/account-endpoints';
 import { fail, ok } from '../../../sim/backend/router';
 import { AccountPaths } from '../account/paths';
-import { openDialog } from '../account/test-helpers';
+import { openDialog } from '../../../test-support/open-dialog';
 import { SignInPaths } from '../requests';
 import { bindPhonePage, BindPhoneActionCreator as A, NO_COUNTRY, PHONE_FORMAT_ERROR } from './bind-phone-page';
 

@@ -8,7 +8,7 @@ import { S } from '../../localisation/generated/l10n';
 import { ACCOUNT_DEMO_CODE } from '../../../sim/backend/account-endpoints';
 import { fail, ok } from '../../../sim/backend/router';
 import { AccountPaths } from '../account/paths';
-import { openDialog } from '../account/test-helpers';
+import { openDialog } from '../../../test-support/open-dialog';
 import { NO_VERIFY_METHOD, setPasswordPage, SetPasswordActionCreator as A } from './set-password-page';
 
 const s = S.current;

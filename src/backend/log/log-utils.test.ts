@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { HttpManager } from '../../backend/http-manager';
-import { resultData, type JsonObject, type ResultData } from '../../backend/result-data';
+import { HttpManager } from '../http-manager';
+import { resultData, type JsonObject, type ResultData } from '../result-data';
 import { maskSecrets } from './log-mask';
 import { currentCardUid, LOG_PATH, LogUtils } from './log-utils';
 

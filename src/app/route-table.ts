@@ -1,6 +1,6 @@
-import type { RouteResolver } from './page/navigator';
-import type { AnyPageDefinition } from './page/page';
-import type { RouteEntry } from './page/route-entry';
+import type { RouteResolver } from '../app-shell/page/navigator';
+import type { AnyPageDefinition } from '../app-shell/page/page';
+import type { RouteEntry } from '../app-shell/page/route-entry';
 import { appShellRoutes } from './routes';
 import { signInRoutes } from '../sign-in/routes';
 import { accountRoutes } from '../sign-in/routes-account';

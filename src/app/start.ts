@@ -1,34 +1,34 @@
 import type { EnvValues } from '../platform/env-config';
 import { S } from '../localisation/generated/l10n';
-import { StartTasks } from './start-tasks';
-import { LogUtils } from './log/log-utils';
-import { GlobalActionCreator, GlobalStore, setLocaleLoader } from './global-store';
-import { StackNavigator } from './page/navigator';
-import { PageRegistry } from './page/page';
+import { StartHooks, StartTasks } from '../app-shell/start-tasks';
+import { LogUtils } from '../backend/log/log-utils';
+import { GlobalActionCreator, GlobalStore, setLocaleLoader } from '../app-shell/global-store';
+import { StackNavigator } from '../app-shell/page/navigator';
+import { PageRegistry } from '../app-shell/page/page';
 import { AppRoute } from './route-table';
-import { bindServices, services, setEnv, webServices } from './services';
-import { UiHost } from './ui-host';
-import { bindSystemBack } from './system-back';
-import { whenFirstPageUp } from './first-page';
+import { bindServices, services, setEnv } from '../app-shell/services';
+import { webServices } from './composition-root';
+import { UiHost } from '../app-shell/ui-host';
+import { bindSystemBack } from '../app-shell/system-back';
+import { whenFirstPageUp } from '../app-shell/first-page';
 import { registerServiceWorker } from './offline/register';
-import { rootNavigator, rootRegistry, rootUi } from './navigator-key';
-import { ProgressDialog } from './widgets/progress-dialog';
-import { string2Locale } from './utils/locale';
+import { rootNavigator, rootRegistry, rootRoutes, rootUi } from '../app-shell/navigator-key';
+import { ProgressDialog } from '../app-shell/widgets/progress-dialog';
+import { string2Locale } from '../localisation/locale';
 
 /** Key of the stored locale. */
 export const LOCALE_KEY = 'locale_key';
 
-/** Hooks later subsystems fill: the incoming-link listener and the logger. */
-export const StartHooks = {
-  initIncomingLinks: (): void => {},
-  // The logger is small and rides with the start's code (the backend client it posts through
-  // is there for the first page anyway): built at once, no line of the run misses the relay.
-  initLogging: (): void => LogUtils.init(),
-};
+/** The install report runs once the first page is up; its code loads then. */
+export function bindInstallReport(): void {
+  StartTasks.addAfterFirstPage(async () => (await import('./install-report')).installTraceHandle());
+}
 
 /** The common start-up: settings asset, bindings, stored locale; then the navigator and UI host. */
 export async function startApp(): Promise<{ navigator: StackNavigator; ui: UiHost; env: EnvValues }> {
   bindServices(webServices());
+  // The route table is the root's: the navigator, embedded pages and server entries look routes up in it.
+  rootRoutes.current = AppRoute.global;
   // The first page's code loads while the settings asset is read.
   void AppRoute.global.load('splashPage').catch(() => {});
   const env = await services().envLoader.load();
@@ -41,7 +41,9 @@ export async function startApp(): Promise<{ navigator: StackNavigator; ui: UiHos
   const stored = await services().preferences.getString(LOCALE_KEY);
   if (stored) GlobalStore.store.dispatch(GlobalActionCreator.onChangeLanguage(stored));
   StartHooks.initIncomingLinks();
-  StartHooks.initLogging();
+  // The logger is small and rides with the start's code (the backend client it posts through
+  // is there for the first page anyway): built at once, no line of the run misses the relay.
+  LogUtils.init();
   const registry = new PageRegistry();
   const navigator = new StackNavigator(AppRoute.global, registry, (error, type) =>
     console.error(`effect ${type} failed: ${error instanceof Error ? error.message : String(error)}`),
@@ -57,7 +59,7 @@ export async function startApp(): Promise<{ navigator: StackNavigator; ui: UiHos
   rootRegistry.current = registry;
   rootUi.current = ui;
   // Browser tests drive the backend client through a small hook, loaded only on request.
-  if (__TEST_HOOKS__ && new URLSearchParams(location.search).has('e2e')) void import('../backend/test-hook').then((m) => m.installTestHook());
+  if (__TEST_HOOKS__ && new URLSearchParams(location.search).has('e2e')) void import('./test-hook').then((m) => m.installTestHook());
   return { navigator, ui, env };
 }
 

@@ -1,15 +1,15 @@
 import { Suspense, useEffect, useReducer, useState, useSyncExternalStore } from 'react';
 import BackIcon from 'lucide-react/icons/chevron-left';
-import { GlobalActionCreator, GlobalStore } from './global-store';
+import { GlobalActionCreator, GlobalStore } from '../app-shell/global-store';
 import type { ConnectionKind } from '../platform/connectivity';
-import type { Action } from './page/action';
-import type { StackEntry, StackNavigator } from './page/navigator';
-import type { PageStore } from './page/page';
-import { services } from './services';
-import { StartTasks } from './start-tasks';
-import { UiLayer, type UiHost } from './ui-host';
-import { PageView } from './page/page-view';
-import { LoadErrorView } from './widgets/loading-views';
+import type { Action } from '../app-shell/page/action';
+import type { StackEntry, StackNavigator } from '../app-shell/page/navigator';
+import type { PageStore } from '../app-shell/page/page';
+import { services } from '../app-shell/services';
+import { StartTasks } from '../app-shell/start-tasks';
+import { UiLayer, type UiHost } from '../app-shell/ui-host';
+import { PageView } from '../app-shell/page/page-view';
+import { LoadErrorView } from '../app-shell/widgets/loading-views';
 
 /** `GradientTheme.brand` as CSS, without loading the display controls (and their QR code) before the first page. */
 const BRAND_GRADIENT = 'linear-gradient(to top right, #31a5ff, #08179e)';

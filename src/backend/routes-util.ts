@@ -1,11 +1,10 @@
-import { LocalStorage } from '../backend/local-storage';
+import { LocalStorage } from './local-storage';
 import { S } from '../localisation/generated/l10n';
-import { isOpenableAddress, mayCarryToken, REFUSED_ADDRESS_TEXT, withToken } from './first-party';
-import { rootNavigator, rootUi } from './navigator-key';
-import type { Navigator } from './page/navigator';
-import type { Ui } from './page/ui';
-import { AppRoute } from './route-table';
-import { VarnelTextAlertDialog } from './widgets/alert-dialog';
+import { isOpenableAddress, mayCarryToken, REFUSED_ADDRESS_TEXT, withToken } from '../app-shell/first-party';
+import { appRoutes, rootNavigator, rootUi } from '../app-shell/navigator-key';
+import type { Navigator } from '../app-shell/page/navigator';
+import type { Ui } from '../app-shell/page/ui';
+import { VarnelTextAlertDialog } from '../app-shell/widgets/alert-dialog';
 
 /** Where `pushName` opens pages and shows its toasts; the root's by default. */
 export interface RoutesUtilTarget {
@@ -30,7 +29,7 @@ export const RoutesUtil = {
   async pushName(target: string, title: string, type: string, { content = '', needToken = false }: { content?: string; needToken?: boolean } = {}, on: RoutesUtilTarget = {}): Promise<void> {
     const navigator = on.navigator ?? rootNavigator.current;
     const ui = on.ui ?? rootUi.current;
-    const routes = on.routes ?? AppRoute.global;
+    const routes = on.routes ?? appRoutes();
     switch (type) {
       case 'ACTIVITY':
         if (routes.has(target)) {

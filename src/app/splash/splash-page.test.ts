@@ -4,8 +4,8 @@ import { FakePreferencesStore, TEST_ENV } from '../../../test-support/fakes';
 import { registerLocalisationEndpoints } from '../../../sim/backend/localisation';
 import { Router } from '../../../sim/backend/router';
 import { resetInstallAttributionForTest } from '../../platform/install-attribution';
-import { GlobalStore } from '../global-store';
-import { setEnv } from '../services';
+import { GlobalStore } from '../../app-shell/global-store';
+import { setEnv } from '../../app-shell/services';
 import { SplashAction, SplashBindings, splashPage } from './splash-page';
 import type { SplashPorts } from './splash-ports';
 

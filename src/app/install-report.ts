@@ -2,8 +2,8 @@
 import { HttpManager } from '../backend/http-manager';
 import { LocalStorage } from '../backend/local-storage';
 import { StorageKeys } from '../backend/storage-keys';
-import { services } from './services';
-import { trace } from './trace';
+import { services } from '../app-shell/services';
+import { trace } from '../app-shell/trace';
 
 export const INSTALL_PATH = '/service-rest/m/app/install';
 

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { RoutesUtil } from './routes-util';
-import { REFUSED_ADDRESS_TEXT } from './first-party';
+import { REFUSED_ADDRESS_TEXT } from '../app-shell/first-party';
 import { RecordingNavigator } from '../../test-support/page-harness';
 import { FakeUi } from '../../test-support/fake-ui';
-import { LocalStorage } from '../backend/local-storage';
-import { UserInfo } from '../backend/user-info';
+import { LocalStorage } from './local-storage';
+import { UserInfo } from './user-info';
 
 const routes = { has: (n: string) => ['memberPage', 'webviewPage', 'htmlTextPage'].includes(n) };
 

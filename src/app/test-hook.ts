@@ -1,10 +1,10 @@
 import { rootNavigator } from '../app-shell/navigator-key';
-import { LogUtils } from '../app-shell/log/log-utils';
-import { HttpManager } from './http-manager';
-import { LocalStorage } from './local-storage';
-import type { JsonObject, ResultData } from './result-data';
-import type { QueryValue } from './signing';
-import { UserInfo } from './user-info';
+import { LogUtils } from '../backend/log/log-utils';
+import { HttpManager } from '../backend/http-manager';
+import { LocalStorage } from '../backend/local-storage';
+import type { JsonObject, ResultData } from '../backend/result-data';
+import type { QueryValue } from '../backend/signing';
+import { UserInfo } from '../backend/user-info';
 
 /** What the browser tests may drive; installed only when the start address carries "?e2e". */
 export interface LumoraTestHook {

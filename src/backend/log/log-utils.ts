@@ -1,5 +1,5 @@
-import { HttpManager } from '../../backend/http-manager';
-import type { JsonObject } from '../../backend/result-data';
+import { HttpManager } from '../http-manager';
+import type { JsonObject } from '../result-data';
 import { maskSecrets } from './log-mask';
 
 /** The card the user is working with; sent with every relayed line (set by the card pages). */

@@ -1,13 +1,13 @@
 import { AppLanguageResource } from '../../localisation/app-language-resource';
-import { loadTextTable } from '../../localisation/text-table-loader';
+import { loadTextTable } from '../text-table-loader';
 import { startInstallAttribution } from '../../platform/install-attribution';
-import { action, type Action } from '../page/action';
-import { definePage, type PageContext } from '../page/page';
-import { envValue } from '../services';
-import { StartTasks } from '../start-tasks';
-import { trace } from '../trace';
+import { action, type Action } from '../../app-shell/page/action';
+import { definePage, type PageContext } from '../../app-shell/page/page';
+import { envValue } from '../../app-shell/services';
+import { StartTasks } from '../../app-shell/start-tasks';
+import { trace } from '../../app-shell/trace';
 import { splashPorts, type SplashPorts } from './splash-ports';
-import { LoadErrorView } from '../widgets/loading-views';
+import { LoadErrorView } from '../../app-shell/widgets/loading-views';
 
 /** No fields of its own but whether the first loading found no text table at all. */
 export interface SplashState {
@@ -55,7 +55,7 @@ async function onInit(ctx: Ctx): Promise<void> {
 }
 
 async function onStartAttribution(ctx: Ctx): Promise<void> {
-  const start = await startInstallAttribution(envValue).catch(() => undefined);
+  const start = await startInstallAttribution(envValue, trace).catch(() => undefined);
   if (start && !start.started) trace(`install attribution not configured: ${start.missing.join(', ')}`);
   // The first page opens whatever attribution made of its settings.
   void goToFirstPage(ctx);

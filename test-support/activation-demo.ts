@@ -1,7 +1,7 @@
-import { HttpManager } from '../backend/http-manager';
-import { DEMO_ENV_FILE, readEnv } from '../../sim/backend/signature-check';
-import { DEMO_ACTIVATION } from '../../sim/backend/activation-endpoints';
-import { ActivationPaths } from './records';
+import { HttpManager } from '../src/backend/http-manager';
+import { DEMO_ENV_FILE, readEnv } from '../sim/backend/signature-check';
+import { DEMO_ACTIVATION } from '../sim/backend/activation-endpoints';
+import { ActivationPaths } from '../src/card-activation/records';
 
 export const REF_UID = DEMO_ACTIVATION.virtualCards[0];
 export const EMAIL: string = DEMO_ACTIVATION.email;

@@ -1,4 +1,4 @@
-import type { FakeUi } from '../../../test-support/fake-ui';
+import type { FakeUi } from './fake-ui';
 
 /** Waits until a dialog other than the busy indicator is open and gives its props. */
 export async function openDialog(ui: FakeUi): Promise<{ content: string; title?: string | null; confirmText?: string }> {

@@ -1,8 +1,8 @@
 import { HttpManager } from '../../backend/http-manager';
 import { LocalStorage } from '../../backend/local-storage';
 import { AppRoute } from '../route-table';
-import type { TextTablePorts } from '../../localisation/text-table-loader';
-import { locale2String, string2Locale } from '../utils/locale';
+import type { TextTablePorts } from '../text-table-loader';
+import { locale2String, string2Locale } from '../../localisation/locale';
 
 /** What the splash page needs beyond the text table: whether a user is signed in, and the first page's code. */
 export interface SplashPorts extends TextTablePorts {

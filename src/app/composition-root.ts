@@ -1,0 +1,76 @@
+/**
+ * The composition root: binds every service of the locator to its browser implementation.
+ * It is the one file of the app that names the simulators of `sim/`: in the browser the card
+ * reader's cards and the wallet engine are virtual, and both load on first use.
+ */
+import { WebAppDownload } from '../platform/app-download';
+import { WebClipboard } from '../platform/clipboard';
+import { WebGallerySaver } from '../platform/gallery-saver';
+import { WebConnectivity } from '../platform/connectivity';
+import { WebDeviceInfo } from '../platform/device-info';
+import { WebEnvConfigLoader } from '../platform/env-config';
+import { VirtualNfc, webNdef } from '../platform/nfc';
+import { webPackageInfo } from '../platform/package-info';
+import { WebPreferencesStore } from '../platform/preferences';
+import { WebSecureStore } from '../platform/secure-store';
+import { WebInstallTrace } from '../platform/install-trace';
+import { WebLocalAuthentication } from '../platform/local-auth';
+import { WebUrlLauncher } from '../platform/url-launcher';
+import { WebImageTools } from '../platform/image-tools';
+import { WebQrScanner } from '../platform/qr-scanner';
+import { WebSystemPing } from '../platform/system-ping';
+import { envValue, services, type Services } from '../app-shell/services';
+import type { BinaryMessenger } from '../wallet-engine/channel';
+import { LazyEngineMessenger } from '../wallet-engine/lazy-engine';
+import { lazyEthClient } from '../dapp-connection/eth-client';
+
+/** The relay the app uses: the setting, else ws(s) of the page's own origin + "/relay". */
+export function relayUrlFrom(setting: string | undefined, origin: string): string {
+  if (setting && setting.trim()) return setting.trim();
+  const u = new URL(origin);
+  return `${u.protocol === 'https:' ? 'wss:' : 'ws:'}//${u.host}/relay`;
+}
+
+/** The virtual wallet engine on its end of the channels; its card sessions use the phone's reader, with the scan sheet drawn by the app. */
+async function startVirtualEngine(engineEnd: BinaryMessenger): Promise<void> {
+  const [{ startVirtualEngine: start, setEngineNfc }, { platformEngineNfc }, { engineScanSheet }] = await Promise.all([
+    import('../../sim/engine/virtual-engine'),
+    import('../../sim/engine/platform-nfc'),
+    import('../wallet-engine/engine-scan-sheet'),
+  ]);
+  setEngineNfc(platformEngineNfc(services().nfc, engineScanSheet));
+  await start(engineEnd);
+}
+
+/** The browser bindings (browser globals are touched only when this runs). */
+export function webServices(): Services {
+  const preferences = new WebPreferencesStore();
+  return {
+    preferences,
+    secureStore: new WebSecureStore(),
+    connectivity: new WebConnectivity(),
+    packageInfo: webPackageInfo(),
+    deviceInfo: new WebDeviceInfo(preferences),
+    envLoader: new WebEnvConfigLoader(),
+    // The virtual wallet engine runs in the page behind a MessageChannel; it is loaded on the
+    // first engine call, not at start.
+    walletEngine: new LazyEngineMessenger(startVirtualEngine),
+    installTrace: new WebInstallTrace(),
+    // The browser's reader is virtual; its card deck loads on first use and keeps its state.
+    nfc: new VirtualNfc(async () => (await import('../../sim/card/browser-deck')).browserDeck(), 40, webNdef()),
+    appDownload: new WebAppDownload(() => (envValue('UPDATE_HOSTS') ?? '').split(',').map((h) => h.trim()).filter(Boolean)),
+    clipboard: new WebClipboard(),
+    gallery: new WebGallerySaver(),
+    urlLauncher: new WebUrlLauncher(),
+    ping: new WebSystemPing(() => envValue('BACKEND_BASE_URL') || location.origin),
+    images: new WebImageTools(),
+    qrScanner: new WebQrScanner(),
+    localAuth: new WebLocalAuthentication(),
+    // The wallet SDK is loaded when a dApp road first needs it, never before the first page.
+    walletKit: async (projectId, metadata) => {
+      const sdk = await import('../dapp-connection/reown-wallet-kit');
+      return sdk.createReownWalletKit(projectId, metadata, relayUrlFrom(envValue('WALLETCONNECT_RELAY_URL'), location.origin));
+    },
+    ethClient: lazyEthClient,
+  };
+}

@@ -1,0 +1,219 @@
+/**
+ * The layers of src/, read from the imports of every file that is not a test:
+ *
+ *   platform      imports nothing of the app
+ *   localisation  platform
+ *   app-shell     platform, localisation (page framework, controls, utilities, global store, service locator)
+ *   backend       the three above
+ *   subsystems    the layers above and one another, without a circle between two folders
+ *   app           everything: start-up, root, route table, composition root; only main.tsx imports it
+ *
+ * Only the composition root names the simulators of sim/; no file of the app names test-support/.
+ * Every kind of import counts: values, types, re-exports, dynamic imports, module augmentations.
+ */
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { dirname, join, relative, resolve, sep } from 'node:path';
+import { describe, expect, it } from 'vitest';
+
+const ROOT = resolve(__dirname, '..');
+const SRC = join(ROOT, 'src');
+const COMPOSITION_ROOT = 'src/app/composition-root.ts';
+
+/** Folders below the subsystems, each with the folders it may import. */
+const LOWER_LAYERS: Readonly<Record<string, readonly string[]>> = {
+  platform: [],
+  localisation: ['platform'],
+  'app-shell': ['platform', 'localisation'],
+  backend: ['platform', 'localisation', 'app-shell'],
+};
+const TOP = 'app';
+const ENTRY = 'main.tsx';
+
+/**
+ * Edges between two subsystem folders that may close a folder circle for now: the investment
+ * records still read through the account home's record helpers, until every record reads
+ * through the backend's record module.
+ */
+const TOLERATED_FOLDER_EDGES: readonly string[] = [
+  'src/investment-plans/records.ts -> src/account-home/records/json-record.ts',
+  'src/investment-plans/flow-records.ts -> src/account-home/records/json-record.ts',
+];
+
+/** A comment, a regular expression (where an operand may start), or a text. */
+const LEXEME =
+  /\/\*[\s\S]*?\*\/|\/\/[^\n]*|(?<=(?:^|[=(,:[!&|?{};+\-*%<>~^]|\breturn|\btypeof)\s*)\/(?![*/])(?:\\.|\[(?:\\.|[^\]\\\n])*\]|[^/\\\n[])+\/[dgimsuvy]*|'(?:\\.|[^'\\\n])*'|"(?:\\.|[^"\\\n])*"|`(?:\\.|[^`\\])*`/g;
+
+/** Comments and regular expressions go; each text becomes a numbered stand-in, so words inside a text are never read as code. */
+function tokens(text: string): { code: string; texts: string[] } {
+  const texts: string[] = [];
+  const code = text.replace(LEXEME, (m) => {
+    if (m.startsWith('/')) return ' ';
+    texts.push(m.slice(1, -1));
+    return `'${texts.length - 1}'`;
+  });
+  return { code, texts };
+}
+
+const IMPORT = /\b(?:import|export)\s+(?:type\s+)?[^;'`()]*?\bfrom\s*'(\d+)'|\bimport\s*'(\d+)'|\bimport\s*\(\s*'(\d+)'\s*\)|\bdeclare\s+module\s+'(\d+)'/g;
+
+/** The module names a source text imports, in order. */
+function importedNames(text: string): string[] {
+  const { code, texts } = tokens(text);
+  return [...code.matchAll(IMPORT)].map((m) => texts[Number(m[1] ?? m[2] ?? m[3] ?? m[4])]);
+}
+
+function isTest(path: string): boolean {
+  return /\.(test|bench)\.tsx?$/.test(path);
+}
+
+function sourceFiles(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((e) => {
+    const path = join(dir, e.name);
+    if (e.isDirectory()) return sourceFiles(path);
+    return /\.tsx?$/.test(e.name) && !e.name.endsWith('.d.ts') && !isTest(e.name) ? [path] : [];
+  });
+}
+
+function resolveImport(from: string, name: string): string | undefined {
+  if (!name.startsWith('.')) return undefined;
+  const base = resolve(dirname(from), name);
+  for (const candidate of [base, `${base}.ts`, `${base}.tsx`, join(base, 'index.ts'), join(base, 'index.tsx')]) {
+    try {
+      if (statSync(candidate).isFile()) return candidate;
+    } catch {
+      // not this one
+    }
+  }
+  return base;
+}
+
+const repoPath = (path: string) => relative(ROOT, path).split(sep).join('/');
+/** The folder of src/ a file is in (main.tsx stands alone), or the repository folder outside src/. */
+function unitOf(path: string): string {
+  const rel = relative(SRC, path);
+  if (rel.startsWith('..')) return `/${repoPath(path).split('/')[0]}`;
+  return rel.split(sep)[0];
+}
+
+interface Edge {
+  readonly from: string;
+  readonly to: string;
+}
+
+function readGraph(): { files: string[]; edges: Edge[] } {
+  const files = sourceFiles(SRC).map(repoPath);
+  const edges: Edge[] = [];
+  for (const file of files) {
+    const path = join(ROOT, file);
+    for (const name of importedNames(readFileSync(path, 'utf8'))) {
+      const target = resolveImport(path, name);
+      if (target) edges.push({ from: file, to: repoPath(target) });
+    }
+  }
+  return { files, edges };
+}
+
+/** Strongly connected groups of more than one node (Tarjan). */
+function circles(nodes: readonly string[], next: (node: string) => readonly string[]): string[][] {
+  let counter = 0;
+  const index = new Map<string, number>();
+  const low = new Map<string, number>();
+  const stack: string[] = [];
+  const onStack = new Set<string>();
+  const found: string[][] = [];
+  const visit = (v: string) => {
+    index.set(v, counter);
+    low.set(v, counter++);
+    stack.push(v);
+    onStack.add(v);
+    for (const w of next(v)) {
+      if (!index.has(w)) {
+        visit(w);
+        low.set(v, Math.min(low.get(v)!, low.get(w)!));
+      } else if (onStack.has(w)) low.set(v, Math.min(low.get(v)!, index.get(w)!));
+    }
+    if (low.get(v) === index.get(v)) {
+      const group: string[] = [];
+      let w: string;
+      do {
+        w = stack.pop()!;
+        onStack.delete(w);
+        group.push(w);
+      } while (w !== v);
+      if (group.length > 1) found.push(group.sort());
+    }
+  };
+  for (const v of nodes) if (!index.has(v)) visit(v);
+  return found;
+}
+
+const unitFile = (path: string) => unitOf(join(ROOT, path));
+
+describe('reading imports', () => {
+  it.each<[string, string, string[]]>([
+    ['value, type and side-effect imports', "import { a } from './a';\nimport type { B } from '../b';\nimport './c.css';", ['./a', '../b', './c.css']],
+    ['an import over several lines', "import {\n  a,\n  type B,\n} from './multi';", ['./multi']],
+    ['re-exports', "export { a } from './a';\nexport * from './all';\nexport type { T } from './t';", ['./a', './all', './t']],
+    ['dynamic imports and import types', "const m = await import('./lazy');\ntype M = typeof import('./typed');", ['./lazy', './typed']],
+    ['a module augmentation', "declare module '../app-shell/services' {\n  interface Services { x: X }\n}", ['../app-shell/services']],
+    ['comments and texts that only look like imports', "// import { a } from './commented';\n/* import('./block') */\nconst s = \"import x from './text'\";", []],
+    ['regular expressions holding quotes', "const q = /[`'\"]/g;\nconst m = await import('./after');\nconst t = `x`;\nconst half = (a + b) / 2 / c;\nimport('./last');", ['./after', './last']],
+  ])('%s', (_case, text, names) => {
+    expect(importedNames(text)).toEqual(names);
+  });
+});
+
+describe('the layers of src', () => {
+  const { files, edges } = readGraph();
+  const crossing = edges.filter((e) => unitFile(e.from) !== unitFile(e.to));
+
+  it('reads the whole app', () => {
+    expect(files.length).toBeGreaterThan(300);
+    expect(crossing).toContainEqual({ from: 'src/main.tsx', to: 'src/app/start.ts' });
+  });
+
+  it('names sim/ only in the composition root, and test-support/ nowhere', () => {
+    const offending = crossing.filter((e) => (e.to.startsWith('sim/') && e.from !== COMPOSITION_ROOT) || e.to.startsWith('test-support/') || e.to.startsWith('e2e/'));
+    expect(offending.map((e) => `${e.from} -> ${e.to}`)).toEqual([]);
+  });
+
+  it('keeps every lower layer to the layers below it', () => {
+    const offending = crossing.filter((e) => {
+      const from = unitFile(e.from);
+      const allowed = LOWER_LAYERS[from];
+      return allowed !== undefined && !allowed.includes(unitFile(e.to));
+    });
+    expect(offending.map((e) => `${e.from} -> ${e.to}`)).toEqual([]);
+  });
+
+  it('lets only the entry import the top', () => {
+    const offending = crossing.filter((e) => unitFile(e.to) === TOP && unitFile(e.from) !== ENTRY);
+    expect(offending.map((e) => `${e.from} -> ${e.to}`)).toEqual([]);
+  });
+
+  it('has no import circle through two folders', () => {
+    const known = new Set(files);
+    const next = new Map<string, string[]>();
+    for (const e of edges) if (known.has(e.to)) next.set(e.from, [...(next.get(e.from) ?? []), e.to]);
+    const spanning = circles(files, (f) => next.get(f) ?? []).filter((group) => new Set(group.map(unitFile)).size > 1);
+    expect(spanning).toEqual([]);
+  });
+
+  it('has no circle between folders', () => {
+    const tolerated = new Set(TOLERATED_FOLDER_EDGES);
+    const next = new Map<string, Set<string>>();
+    for (const e of crossing) {
+      const to = unitFile(e.to);
+      if (to.startsWith('/') || tolerated.has(`${e.from} -> ${e.to}`)) continue;
+      const from = unitFile(e.from);
+      next.set(from, (next.get(from) ?? new Set()).add(to));
+    }
+    const units = [...new Set(files.map(unitFile))];
+    const found = circles(units, (u) => [...(next.get(u) ?? [])]).map((group) => {
+      const inGroup = new Set(group);
+      const through = crossing.filter((e) => inGroup.has(unitFile(e.from)) && inGroup.has(unitFile(e.to)) && unitFile(e.from) !== unitFile(e.to));
+      return { folders: group, through: through.map((e) => `${e.from} -> ${e.to}`).slice(0, 20) };
+    });
+    expect(found).toEqual([]);
+  });
+});
