@@ -29,16 +29,6 @@ const LOWER_LAYERS: Readonly<Record<string, readonly string[]>> = {
 const TOP = 'app';
 const ENTRY = 'main.tsx';
 
-/**
- * Edges between two subsystem folders that may close a folder circle for now: the investment
- * records still read through the account home's record helpers, until every record reads
- * through the backend's record module.
- */
-const TOLERATED_FOLDER_EDGES: readonly string[] = [
-  'src/investment-plans/records.ts -> src/account-home/records/json-record.ts',
-  'src/investment-plans/flow-records.ts -> src/account-home/records/json-record.ts',
-];
-
 /** A comment, a regular expression (where an operand may start), or a text. */
 const LEXEME =
   /\/\*[\s\S]*?\*\/|\/\/[^\n]*|(?<=(?:^|[=(,:[!&|?{};+\-*%<>~^]|\breturn|\btypeof)\s*)\/(?![*/])(?:\\.|\[(?:\\.|[^\]\\\n])*\]|[^/\\\n[])+\/[dgimsuvy]*|'(?:\\.|[^'\\\n])*'|"(?:\\.|[^"\\\n])*"|`(?:\\.|[^`\\])*`/g;
@@ -200,11 +190,10 @@ describe('the layers of src', () => {
   });
 
   it('has no circle between folders', () => {
-    const tolerated = new Set(TOLERATED_FOLDER_EDGES);
     const next = new Map<string, Set<string>>();
     for (const e of crossing) {
       const to = unitFile(e.to);
-      if (to.startsWith('/') || tolerated.has(`${e.from} -> ${e.to}`)) continue;
+      if (to.startsWith('/')) continue;
       const from = unitFile(e.from);
       next.set(from, (next.get(from) ?? new Set()).add(to));
     }
