@@ -78,9 +78,9 @@ export class FieldSpec<T, P extends Presence = 'optional'> implements Field<T, P
     return this.with('present', { required: true, fallback: undefined });
   }
 
-  /** Absent or null reads as `value`. */
+  /** Absent or null reads as `value`; a list default is a new list each time, so records never share one. */
   or(value: T): FieldSpec<T, 'present'> {
-    return this.with('present', { required: false, fallback: () => value });
+    return this.with('present', { required: false, fallback: () => (Array.isArray(value) ? ([...value] as T) : value) });
   }
 
   /** Absent or null reads as null. */
