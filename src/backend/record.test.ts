@@ -37,15 +37,15 @@ describe('records declared as schemas', () => {
     expect(readRecord(ORDER, json, 'order')).toEqual({ orderNo: 'n1', note: null, items: [{ id: 'a', count: 2 }] });
   });
 
-  it('writes a field its own way when it says so', () => {
-    const S = { price: field.num().writtenAs((v) => String(v)) } as const;
-    expect(writeRecord(S, readRecord(S, { price: 3 }, 'p'))).toEqual({ price: '3' });
-  });
-
   it('gives each record its own copy of a list default', () => {
     const S = { tags: field.list('text').or([]) } as const;
     const a = readRecord(S, {}, 's');
-    (a.tags as string[]).push('x');
-    expect(readRecord(S, {}, 's').tags).toEqual([]);
+    a.tags.push('changed');
+    expect(readRecord(S, { tags: null }, 's').tags).toEqual([]);
+  });
+
+  it('writes a field its own way when it says so', () => {
+    const S = { price: field.num().writtenAs((v) => String(v)) } as const;
+    expect(writeRecord(S, readRecord(S, { price: 3 }, 'p'))).toEqual({ price: '3' });
   });
 });

@@ -207,4 +207,14 @@ describe('asset display settings', () => {
     expect(CryptoSettingInfo.toJson(coins[2])).not.toHaveProperty('networks');
     expect(Object.keys(CryptoSettingInfo.toJson(coins[0]))).toEqual(['active', 'asset', 'code', 'id', 'imageUrl', 'name', 'networks', 'symbol']);
   });
+
+  it('a row is read leniently: members of other kinds as unset, a network that is no object as one without members', () => {
+    const coin = CryptoSettingInfo.fromJson({ code: 7, name: 'Bitcoin', networks: [null, { networkId: 'N', display: 'yes' }] });
+    expect(coin).toEqual({ name: 'Bitcoin', networks: [{}, { networkId: 'N' }] });
+    expect(settingsOf([coin])).toEqual([
+      { code: null, network: null, display: false },
+      { code: null, network: 'N', display: false },
+    ]);
+    expect(CryptoSettingInfo.fromJson('row')).toEqual({});
+  });
 });

@@ -33,4 +33,11 @@ describe('the one kept balance of a card', () => {
     const stored = JSON.parse((await LocalStorage.getString(CARD_BALANCES_KEY))!) as Record<string, CardBalance>;
     expect(stored['04A1'].total).toBe('9.5');
   });
+
+  it('what an earlier run stored is read back; an entry that is no balance is left out, not shown', async () => {
+    await LocalStorage.saveString(CARD_BALANCES_KEY, JSON.stringify({ '04A1': balance('12'), '04B2': { total: '5' } }));
+    expect(await CardBalances.read('04A1')).toEqual(balance('12'));
+    expect(await CardBalances.read('04B2')).toBeUndefined();
+    expect(CardBalances.text('04B2')).toBe('--');
+  });
 });

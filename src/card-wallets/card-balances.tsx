@@ -7,17 +7,41 @@
 import { useEffect, useSyncExternalStore } from 'react';
 import { trace } from '../app-shell/trace';
 import { LocalStorage } from '../backend/local-storage';
+import { asJsonObject, field, readRecord, tryRead, writeRecord, type RecordOf } from '../backend/record';
+import type { JsonObject } from '../backend/result-data';
 import { CryptosPriceUtils } from '../wallet-engine/coin-catalogue';
 import { FiatInfo } from '../wallet-engine/records';
 
 export const CARD_BALANCES_KEY = 'card_wallet_balances';
 
-export interface CardBalance {
+const TEXT = field.text().req();
+const FIAT = { symbol: TEXT, currency: TEXT, scale: TEXT, currentPrice: TEXT } as const;
+const COIN = { symbol: TEXT, name: TEXT, balance: TEXT, value: TEXT } as const;
+
+const CARD_BALANCE = {
   /** The exact total in the card's display currency. */
-  readonly total: string;
-  readonly fiat: { symbol: string; currency: string; scale: string; currentPrice: string };
+  total: TEXT,
+  fiat: field.record(FIAT).req(),
   /** Each coin's exact balance, by symbol. */
-  readonly coins: readonly { symbol: string; name: string; balance: string; value: string }[];
+  coins: field.list(field.record(COIN)).req(),
+} as const;
+
+export type CardBalance = RecordOf<typeof CARD_BALANCE>;
+
+/** The stored balances by card id; an entry this build cannot read is left out. */
+function readBook(text: string): Record<string, CardBalance> {
+  const out: Record<string, CardBalance> = {};
+  for (const [cardId, entry] of Object.entries(asJsonObject(JSON.parse(text), 'card balances'))) {
+    const balance = tryRead(entry, (v) => readRecord(CARD_BALANCE, v, 'card balance'));
+    if (balance) out[cardId] = balance;
+  }
+  return out;
+}
+
+function bookText(balances: Readonly<Record<string, CardBalance>>): string {
+  const json: JsonObject = {};
+  for (const [cardId, balance] of Object.entries(balances)) json[cardId] = writeRecord(CARD_BALANCE, balance);
+  return JSON.stringify(json);
 }
 
 let book: Record<string, CardBalance> = {};
@@ -32,7 +56,7 @@ function load(): Promise<void> {
   loaded ??= LocalStorage.getString(CARD_BALANCES_KEY)
     .then((text) => {
       if (!text) return;
-      const read = JSON.parse(text) as Record<string, CardBalance>;
+      const read = readBook(text);
       // What was recorded since the start wins over what was stored before.
       book = { ...read, ...book };
       changed();
@@ -50,7 +74,7 @@ export const CardBalances = {
     book = { ...book, [key(cardId)]: balance };
     changed();
     void load().then(() =>
-      LocalStorage.saveString(CARD_BALANCES_KEY, JSON.stringify(book)).catch((e: unknown) => trace(`card balances not saved: ${e instanceof Error ? e.message : String(e)}`)),
+      LocalStorage.saveString(CARD_BALANCES_KEY, bookText(book)).catch((e: unknown) => trace(`card balances not saved: ${e instanceof Error ? e.message : String(e)}`)),
     );
   },
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { FlashBalance, FlashBalanceReadError } from './flash-balance';
+import { RecordFormatError } from '../backend/record';
+import { FlashBalance } from './flash-balance';
 
 const full = { amountUnit: 'sats', amountValue: '1200', primaryBalance: '0.000012', primaryUnit: 'BTC', usd: '0.78', price: '65000', priceUnit: 'USD', usdDisplayAmount: '$0.78' };
 
@@ -27,7 +28,7 @@ describe('FlashBalance.fromJson', () => {
     ['a list', [full]],
     ['null', null],
   ])('%s is not a balance', (_n, json) => {
-    expect(() => FlashBalance.fromJson(json)).toThrow(FlashBalanceReadError);
+    expect(() => FlashBalance.fromJson(json)).toThrow(RecordFormatError);
     expect(FlashBalance.tryFromJson(json)).toBeNull();
   });
 });

@@ -2,16 +2,13 @@
  * A card's custodial Lightning balance, the "data" of GET "/service-rest/m/crypto/lightning/balance".
  * Every field is a text; a reply that lacks a required text is not a balance.
  */
-import { isJsonObject, type JsonObject } from '../backend/result-data';
+import { field, readRecord, writeRecord } from '../backend/record';
+import type { JsonObject } from '../backend/result-data';
 import { MultiplyCalculationType, NumberUtils } from '../app-shell/utils/number-utils';
 import { CryptosPriceUtils } from '../wallet-engine/coin-catalogue';
 import type { FiatInfo } from '../wallet-engine/records';
 
 export const LIGHTNING_BALANCE_PATH = '/service-rest/m/crypto/lightning/balance';
-
-export class FlashBalanceReadError extends Error {
-  override readonly name = 'FlashBalanceReadError';
-}
 
 export interface FlashBalanceInit {
   amountUnit: string;
@@ -24,7 +21,16 @@ export interface FlashBalanceInit {
   usdDisplayAmount?: string | null;
 }
 
-const REQUIRED = ['amountUnit', 'amountValue', 'primaryBalance', 'primaryUnit', 'usd', 'price'] as const;
+const FLASH_BALANCE = {
+  amountUnit: field.text().req(),
+  amountValue: field.text().req(),
+  primaryBalance: field.text().req(),
+  primaryUnit: field.text().req(),
+  usd: field.text().req(),
+  price: field.text().req(),
+  priceUnit: field.text().or(''),
+  usdDisplayAmount: field.text().orNull(),
+} as const;
 
 export class FlashBalance {
   readonly amountUnit: string;
@@ -49,23 +55,9 @@ export class FlashBalance {
     this.usdDisplayAmount = init.usdDisplayAmount ?? null;
   }
 
-  /** Reads the reply's data map; throws `FlashBalanceReadError` when a required text is missing. */
+  /** Reads the reply's data map; throws `RecordFormatError` when a required text is missing. */
   static fromJson(value: unknown): FlashBalance {
-    if (!isJsonObject(value)) throw new FlashBalanceReadError('FlashBalance: expected a JSON object');
-    const o = value;
-    const text = (key: string): string => {
-      const v = o[key];
-      if (typeof v !== 'string') throw new FlashBalanceReadError(`FlashBalance: "${key}" must be text`);
-      return v;
-    };
-    const optional = (key: string): string | null => {
-      const v = o[key];
-      if (v === undefined || v === null) return null;
-      if (typeof v !== 'string') throw new FlashBalanceReadError(`FlashBalance: "${key}" must be text`);
-      return v;
-    };
-    const [amountUnit, amountValue, primaryBalance, primaryUnit, usd, price] = REQUIRED.map(text);
-    return new FlashBalance({ amountUnit, amountValue, primaryBalance, primaryUnit, usd, price, priceUnit: optional('priceUnit') ?? '', usdDisplayAmount: optional('usdDisplayAmount') });
+    return new FlashBalance(readRecord(FLASH_BALANCE, value, 'FlashBalance'));
   }
 
   /** The balance, or null when the data is not one (the caller keeps its previous balance). */
@@ -78,16 +70,7 @@ export class FlashBalance {
   }
 
   toJson(): JsonObject {
-    return {
-      amountUnit: this.amountUnit,
-      amountValue: this.amountValue,
-      primaryBalance: this.primaryBalance,
-      primaryUnit: this.primaryUnit,
-      usd: this.usd,
-      price: this.price,
-      priceUnit: this.priceUnit,
-      usdDisplayAmount: this.usdDisplayAmount,
-    };
+    return writeRecord(FLASH_BALANCE, this);
   }
 }
 

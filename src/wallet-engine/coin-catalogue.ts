@@ -1,7 +1,18 @@
 /** The backend's coin catalogue and price records, and the two price calculations of the wallet lists. */
 import { formatWith, MultiplyCalculationType, NumberUtils, parseDecimal } from '../app-shell/utils/number-utils';
-import { asObject, optBool, optInt, optList, optText, reqBool, reqText, RecordReadError, type JsonObject } from './json-read';
+import { field, readRecord, RecordFormatError, writeRecord } from '../backend/record';
+import type { JsonObject } from '../backend/result-data';
+import { classField } from './record-fields';
 import type { CurrencyInfo, FiatInfo } from './records';
+
+const TOKEN_NETWORK = {
+  networkId: field.text().req(),
+  imageUrl: field.text().or(''),
+  networkName: field.text().orNull(),
+  contractAddress: field.text().orNull(),
+  decimalCount: field.int().orNull(),
+  testnet: field.flag().req(),
+} as const;
 
 export class TokenNetwork {
   networkId: string;
@@ -21,29 +32,22 @@ export class TokenNetwork {
   }
 
   static fromJson(v: unknown): TokenNetwork {
-    const w = 'TokenNetwork';
-    const o = asObject(v, w);
-    return new TokenNetwork({
-      networkId: reqText(o, 'networkId', w),
-      imageUrl: optText(o, 'imageUrl', w) ?? '',
-      networkName: optText(o, 'networkName', w),
-      contractAddress: optText(o, 'contractAddress', w),
-      decimalCount: optInt(o, 'decimalCount', w),
-      testnet: reqBool(o, 'testnet', w),
-    });
+    return new TokenNetwork(readRecord(TOKEN_NETWORK, v, 'TokenNetwork'));
   }
 
   toJson(): JsonObject {
-    return {
-      networkId: this.networkId,
-      imageUrl: this.imageUrl,
-      networkName: this.networkName,
-      contractAddress: this.contractAddress,
-      decimalCount: this.decimalCount,
-      testnet: this.testnet,
-    };
+    return writeRecord(TOKEN_NETWORK, this);
   }
 }
+
+const COIN_MESSAGE = {
+  id: field.text().req(),
+  name: field.text().req(),
+  symbol: field.text().req(),
+  imageUrl: field.text().or(''),
+  active: field.flag().or(true),
+  networks: field.list(classField(TokenNetwork.fromJson)).or([]),
+} as const;
 
 export class CoinMessage {
   id: string;
@@ -63,23 +67,29 @@ export class CoinMessage {
   }
 
   static fromJson(v: unknown): CoinMessage {
-    const w = 'CoinMessage';
-    const o = asObject(v, w);
-    const networks = optList(o, 'networks', w);
-    return new CoinMessage({
-      id: reqText(o, 'id', w),
-      name: reqText(o, 'name', w),
-      symbol: reqText(o, 'symbol', w),
-      imageUrl: optText(o, 'imageUrl', w) ?? '',
-      active: optBool(o, 'active', w) ?? true,
-      networks: networks ? networks.map((n) => TokenNetwork.fromJson(n)) : [],
-    });
+    return new CoinMessage(readRecord(COIN_MESSAGE, v, 'CoinMessage'));
   }
 
   toJson(): JsonObject {
-    return { id: this.id, name: this.name, symbol: this.symbol, imageUrl: this.imageUrl, active: this.active, networks: this.networks.map((n) => n.toJson()) };
+    return writeRecord(COIN_MESSAGE, this);
   }
 }
+
+const DECIMAL_TEXT = /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/;
+
+/** A price comes as a number or as the decimal text of one; it is kept as a number. */
+const PRICE = field
+  .of<number>(
+    (v, key) => {
+      if (typeof v === 'number' && Number.isFinite(v)) return v;
+      if (typeof v === 'string' && DECIMAL_TEXT.test(v)) return Number(v);
+      throw new RecordFormatError(key, 'a number or a decimal text');
+    },
+    (p) => p,
+  )
+  .req();
+
+const CRYPTOS_PRICE = { code: field.text().req(), price: PRICE, cryptoId: field.text().req() } as const;
 
 export class CryptosPrice {
   constructor(
@@ -89,18 +99,12 @@ export class CryptosPrice {
   ) {}
 
   static fromJson(v: unknown): CryptosPrice {
-    const w = 'CryptosPrice';
-    const o = asObject(v, w);
-    const p = o.price;
-    let price: number;
-    if (typeof p === 'number' && Number.isFinite(p)) price = p;
-    else if (typeof p === 'string' && /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/.test(p)) price = Number(p);
-    else throw new RecordReadError(`${w}: "price" must be a number or a decimal text`);
-    return new CryptosPrice(reqText(o, 'code', w), price, reqText(o, 'cryptoId', w));
+    const r = readRecord(CRYPTOS_PRICE, v, 'CryptosPrice');
+    return new CryptosPrice(r.code, r.price, r.cryptoId);
   }
 
   toJson(): JsonObject {
-    return { code: this.code, price: this.price, cryptoId: this.cryptoId };
+    return writeRecord(CRYPTOS_PRICE, this);
   }
 }
 

@@ -6,5 +6,4 @@ export * from './records';
 export * from './coin-catalogue';
 export * from './blockchain-platform';
 export * from './blockchain-client';
-export { RecordReadError } from './json-read';
 export { measureCardMessageCodec } from './codec-bench';

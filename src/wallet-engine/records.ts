@@ -4,55 +4,64 @@
  * conversions to and from the channel record `CurrencyInfoMessage`.
  */
 import { HexUtils } from '../app-shell/utils/hex-utils';
-import { asObject, decodeJsonText, optBool, optInt, optList, optText, reqBool, reqText, RecordReadError, type JsonObject } from './json-read';
+import { decodeJsonText, field, readRecord, writeRecord, type RecordOf, type RecordSchema } from '../backend/record';
+import type { JsonObject } from '../backend/result-data';
 import { CurrencyInfoMessage } from './messages';
+import { classField, jsonTextField } from './record-fields';
 
 /** Upper-case hex of the bytes; "" for none. */
 export function uint8ListToHex(bytes: Uint8Array | null | undefined): string {
   return HexUtils.uint8ListToHex(bytes);
 }
 
+/** A text member that reads as null when absent or null. */
+const TEXT_OR_NULL = field.text().orNull();
+
 // ---- CardDetail and its parts ----
 
-function partFromJson<K extends string>(keys: readonly K[], v: unknown, what: string): Record<K, string | null> {
-  const o = asObject(v, what);
-  const out = {} as Record<K, string | null>;
-  for (const k of keys) out[k] = optText(o, k, what);
-  return out;
+/** The parts of a card's detail: every member a text or null, every one written (null when unset). */
+function partRecord<S extends RecordSchema>(schema: S, what: string) {
+  return {
+    fromJson: (v: unknown): Partial<RecordOf<S>> => readRecord(schema, v, what),
+    // A part built in the app may leave members out; they are written as null all the same.
+    toJson: (p: Partial<RecordOf<S>>): JsonObject => writeRecord(schema, p as RecordOf<S>),
+  };
 }
 
-function partToJson<K extends string>(keys: readonly K[], part: Partial<Record<K, string | null>>): JsonObject {
-  const out: JsonObject = {};
-  for (const k of keys) out[k] = part[k] ?? null;
-  return out;
+const CHIP_TWO = { name: TEXT_OR_NULL, description: TEXT_OR_NULL, specification: TEXT_OR_NULL, status: TEXT_OR_NULL } as const;
+const SHAPE = { code: TEXT_OR_NULL, imageUrl: TEXT_OR_NULL, name: TEXT_OR_NULL, description: TEXT_OR_NULL, status: TEXT_OR_NULL } as const;
+const VENDOR = { address: TEXT_OR_NULL, phone: TEXT_OR_NULL, name: TEXT_OR_NULL, description: TEXT_OR_NULL, status: TEXT_OR_NULL } as const;
+const APPLET = { name: TEXT_OR_NULL, description: TEXT_OR_NULL, version: TEXT_OR_NULL, status: TEXT_OR_NULL } as const;
+
+export type ChipTwo = Partial<RecordOf<typeof CHIP_TWO>>;
+export type Shape = Partial<RecordOf<typeof SHAPE>>;
+export type Vendor = Partial<RecordOf<typeof VENDOR>>;
+export type Applet = Partial<RecordOf<typeof APPLET>>;
+
+export const ChipTwo = partRecord(CHIP_TWO, 'ChipTwo');
+export const Shape = partRecord(SHAPE, 'Shape');
+export const Vendor = partRecord(VENDOR, 'Vendor');
+export const Applet = partRecord(APPLET, 'Applet');
+
+/** A part of the detail: null when absent, left out when written unset. */
+function partField<T>(part: { fromJson(v: unknown): T; toJson(p: T): JsonObject }) {
+  return field.of((v) => part.fromJson(v), part.toJson).orNull().omitUnset();
 }
 
-const CHIP_KEYS = ['name', 'description', 'specification', 'status'] as const;
-const SHAPE_KEYS = ['code', 'imageUrl', 'name', 'description', 'status'] as const;
-const VENDOR_KEYS = ['address', 'phone', 'name', 'description', 'status'] as const;
-const APPLET_KEYS = ['name', 'description', 'version', 'status'] as const;
-
-export type ChipTwo = Partial<Record<(typeof CHIP_KEYS)[number], string | null>>;
-export type Shape = Partial<Record<(typeof SHAPE_KEYS)[number], string | null>>;
-export type Vendor = Partial<Record<(typeof VENDOR_KEYS)[number], string | null>>;
-export type Applet = Partial<Record<(typeof APPLET_KEYS)[number], string | null>>;
-
-export const ChipTwo = {
-  fromJson: (v: unknown): ChipTwo => partFromJson(CHIP_KEYS, v, 'ChipTwo'),
-  toJson: (p: ChipTwo): JsonObject => partToJson(CHIP_KEYS, p),
-};
-export const Shape = {
-  fromJson: (v: unknown): Shape => partFromJson(SHAPE_KEYS, v, 'Shape'),
-  toJson: (p: Shape): JsonObject => partToJson(SHAPE_KEYS, p),
-};
-export const Vendor = {
-  fromJson: (v: unknown): Vendor => partFromJson(VENDOR_KEYS, v, 'Vendor'),
-  toJson: (p: Vendor): JsonObject => partToJson(VENDOR_KEYS, p),
-};
-export const Applet = {
-  fromJson: (v: unknown): Applet => partFromJson(APPLET_KEYS, v, 'Applet'),
-  toJson: (p: Applet): JsonObject => partToJson(APPLET_KEYS, p),
-};
+/** Absent parts, alias and Lightning network are left out when written; the other members are written as null. */
+const CARD_DETAIL = {
+  uid: TEXT_OR_NULL,
+  chip: partField(ChipTwo),
+  shape: partField(Shape),
+  vendor: partField(Vendor),
+  description: TEXT_OR_NULL,
+  merchant: partField(Vendor),
+  applet: partField(Applet),
+  alias: TEXT_OR_NULL.omitUnset(),
+  lightningNetworkId: TEXT_OR_NULL.omitUnset(),
+  status: TEXT_OR_NULL,
+  cardNo: TEXT_OR_NULL,
+} as const;
 
 export interface CardDetailInit {
   uid?: string | null;
@@ -96,37 +105,11 @@ export class CardDetail {
   }
 
   static fromJson(v: unknown): CardDetail {
-    const w = 'CardDetail';
-    const o = asObject(v, w);
-    const part = <T>(key: string, read: (x: unknown) => T): T | null => (o[key] === undefined || o[key] === null ? null : read(o[key]));
-    return new CardDetail({
-      uid: optText(o, 'uid', w),
-      chip: part('chip', ChipTwo.fromJson),
-      shape: part('shape', Shape.fromJson),
-      vendor: part('vendor', Vendor.fromJson),
-      description: optText(o, 'description', w),
-      merchant: part('merchant', Vendor.fromJson),
-      applet: part('applet', Applet.fromJson),
-      status: optText(o, 'status', w),
-      cardNo: optText(o, 'cardNo', w),
-      alias: optText(o, 'alias', w),
-      lightningNetworkId: optText(o, 'lightningNetworkId', w),
-    });
+    return new CardDetail(readRecord(CARD_DETAIL, v, 'CardDetail'));
   }
 
   toJson(): JsonObject {
-    const out: JsonObject = { uid: this.uid };
-    if (this.chip) out.chip = ChipTwo.toJson(this.chip);
-    if (this.shape) out.shape = Shape.toJson(this.shape);
-    if (this.vendor) out.vendor = Vendor.toJson(this.vendor);
-    out.description = this.description;
-    if (this.merchant) out.merchant = Vendor.toJson(this.merchant);
-    if (this.applet) out.applet = Applet.toJson(this.applet);
-    if (this.alias !== null) out.alias = this.alias;
-    if (this.lightningNetworkId !== null) out.lightningNetworkId = this.lightningNetworkId;
-    out.status = this.status;
-    out.cardNo = this.cardNo;
-    return out;
+    return writeRecord(CARD_DETAIL, this);
   }
 
   toString(): string {
@@ -135,6 +118,16 @@ export class CardDetail {
 }
 
 // ---- FiatInfo ----
+
+/** The price and the scale may come as numbers; they are kept as decimal texts. */
+const FIAT_INFO = {
+  symbol: field.text().req(),
+  imageUrl: field.text().req(),
+  name: field.text().req(),
+  currentPrice: field.decimal().req(),
+  scale: field.decimal().req(),
+  currency: field.text().req(),
+} as const;
 
 export interface FiatInfoInit {
   symbol: string;
@@ -169,26 +162,11 @@ export class FiatInfo {
   }
 
   static fromJson(v: unknown): FiatInfo {
-    const w = 'FiatInfo';
-    const o = asObject(v, w);
-    const numberOrText = (key: string): string => {
-      const x = o[key];
-      if (typeof x === 'string') return x;
-      if (typeof x === 'number' && Number.isFinite(x)) return String(x);
-      throw new RecordReadError(`${w}: "${key}" must be a number or text`);
-    };
-    return new FiatInfo({
-      symbol: reqText(o, 'symbol', w),
-      imageUrl: reqText(o, 'imageUrl', w),
-      name: reqText(o, 'name', w),
-      currentPrice: numberOrText('currentPrice'),
-      scale: numberOrText('scale'),
-      currency: reqText(o, 'currency', w),
-    });
+    return new FiatInfo(readRecord(FIAT_INFO, v, 'FiatInfo'));
   }
 
   toJson(): JsonObject {
-    return { symbol: this.symbol, imageUrl: this.imageUrl, name: this.name, currentPrice: this.currentPrice, scale: this.scale, currency: this.currency };
+    return writeRecord(FIAT_INFO, this);
   }
 
   toString(): string {
@@ -197,6 +175,21 @@ export class FiatInfo {
 }
 
 // ---- CurrencyData ----
+
+/** "imageUrl" is the network's picture, `icon` in the record. */
+const CURRENCY_DATA = {
+  id: field.text().req(),
+  imageUrl: field.text().or(''),
+  name: field.text().req(),
+  symbol: field.text().req(),
+  networkId: field.text().req(),
+  decimals: field.int().orNull(),
+  contractAddress: TEXT_OR_NULL,
+  address: TEXT_OR_NULL,
+  balance: TEXT_OR_NULL,
+  publicKey: TEXT_OR_NULL,
+  chainCode: TEXT_OR_NULL,
+} as const;
 
 export interface CurrencyDataInit {
   id: string;
@@ -241,41 +234,38 @@ export class CurrencyData {
   }
 
   static fromJson(v: unknown): CurrencyData {
-    const w = 'CurrencyData';
-    const o = asObject(v, w);
-    return new CurrencyData({
-      id: reqText(o, 'id', w),
-      icon: optText(o, 'imageUrl', w) ?? '',
-      name: reqText(o, 'name', w),
-      symbol: reqText(o, 'symbol', w),
-      networkId: reqText(o, 'networkId', w),
-      decimals: optInt(o, 'decimals', w) ?? 0,
-      contractAddress: optText(o, 'contractAddress', w) ?? '',
-      address: optText(o, 'address', w),
-      balance: optText(o, 'balance', w),
-      publicKey: optText(o, 'publicKey', w),
-      chainCode: optText(o, 'chainCode', w),
-    });
+    const r = readRecord(CURRENCY_DATA, v, 'CurrencyData');
+    // Read without them, the decimals are 0 and the contract address "" (built in the app, both may be null).
+    return new CurrencyData({ ...r, icon: r.imageUrl, decimals: r.decimals ?? 0, contractAddress: r.contractAddress ?? '' });
   }
 
   toJson(): JsonObject {
-    return {
-      id: this.id,
-      imageUrl: this.icon,
-      name: this.name,
-      symbol: this.symbol,
-      networkId: this.networkId,
-      decimals: this.decimals,
-      contractAddress: this.contractAddress,
-      address: this.address,
-      balance: this.balance,
-      publicKey: this.publicKey,
-      chainCode: this.chainCode,
-    };
+    return writeRecord(CURRENCY_DATA, { ...this, imageUrl: this.icon });
   }
 }
 
 // ---- CurrencyInfo ----
+
+/** The entry-level key bytes are never filled: they are written as null, and a stored value is not read. */
+const UNFILLED = field.of<null>(
+  () => null,
+  () => null,
+).orNull();
+
+const CURRENCY_INFO = {
+  currencyData: classField(CurrencyData.fromJson).req(),
+  balance: TEXT_OR_NULL,
+  address: TEXT_OR_NULL,
+  imageUrl: field.text().or(''),
+  networkName: TEXT_OR_NULL,
+  publicKey: UNFILLED,
+  chainCode: UNFILLED,
+  failCount: TEXT_OR_NULL,
+  isHide: field.flag().orNull(),
+  isTest: field.flag().orNull(),
+  // Left out when the entry has no network list.
+  networkLists: field.list(classField((v) => CurrencyInfo.fromJson(v))).orNull().omitUnset(),
+} as const;
 
 export interface CurrencyInfoInit {
   currencyData: CurrencyData;
@@ -319,39 +309,11 @@ export class CurrencyInfo {
   }
 
   static fromJson(v: unknown): CurrencyInfo {
-    const w = 'CurrencyInfo';
-    const o = asObject(v, w);
-    if (o.currencyData === undefined || o.currencyData === null) throw new RecordReadError(`${w}: "currencyData" missing`);
-    const lists = optList(o, 'networkLists', w);
-    return new CurrencyInfo({
-      currencyData: CurrencyData.fromJson(o.currencyData),
-      balance: optText(o, 'balance', w),
-      address: optText(o, 'address', w),
-      imageUrl: optText(o, 'imageUrl', w) ?? '',
-      networkName: optText(o, 'networkName', w),
-      failCount: optText(o, 'failCount', w),
-      isHide: optBool(o, 'isHide', w),
-      isTest: optBool(o, 'isTest', w),
-      networkLists: lists ? lists.map((e) => CurrencyInfo.fromJson(e)) : null,
-    });
+    return new CurrencyInfo(readRecord(CURRENCY_INFO, v, 'CurrencyInfo'));
   }
 
   toJson(): JsonObject {
-    const out: JsonObject = {
-      currencyData: this.currencyData.toJson(),
-      balance: this.balance,
-      address: this.address,
-      imageUrl: this.imageUrl,
-      networkName: this.networkName,
-      // The entry-level key bytes are never filled; they are stored as null.
-      publicKey: null,
-      chainCode: null,
-      failCount: this.failCount,
-      isHide: this.isHide,
-      isTest: this.isTest,
-    };
-    if (this.networkLists) out.networkLists = this.networkLists.map((n) => n.toJson());
-    return out;
+    return writeRecord(CURRENCY_INFO, { ...this, publicKey: null, chainCode: null });
   }
 
   toString(): string {
@@ -422,6 +384,22 @@ export class CurrencyInfo {
 
 // ---- CardInfo ----
 
+/** The stored card: its detail, display currency and every wallet entry kept as JSON texts. */
+const CARD_INFO = {
+  isSelected: field.flag().req(),
+  isNewDevice: field.flag().or(false),
+  // Read without the key, a card is not locked (one built in the app is).
+  locked: field.flag().or(false),
+  isPasswordSet: field.flag().or(false),
+  cardId: field.text().req(),
+  version: field.text().or(''),
+  nickName: field.text().or(''),
+  publicKey: field.text().req(),
+  cardDetail: jsonTextField(CardDetail.fromJson).orNull(),
+  fiatInfo: jsonTextField(FiatInfo.fromJson).orNull(),
+  wallets: field.list(jsonTextField(CurrencyInfo.fromJson)).or([]),
+} as const;
+
 export interface CardInfoOptions {
   cardDetail?: CardDetail | null;
   fiatInfo?: FiatInfo | null;
@@ -461,20 +439,8 @@ export class CardInfo {
   }
 
   static fromJson(v: unknown): CardInfo {
-    const w = 'CardInfo';
-    const o = asObject(v, w);
-    const nested = <T>(key: string, read: (x: unknown) => T): T | null =>
-      o[key] === undefined || o[key] === null ? null : read(decodeJsonText(o[key], `${w}.${key}`));
-    const wallets = optList(o, 'wallets', w);
-    return new CardInfo(reqText(o, 'cardId', w), reqBool(o, 'isSelected', w), reqText(o, 'publicKey', w), wallets ? wallets.map((e) => CurrencyInfo.fromJson(decodeJsonText(e, `${w}.wallets`))) : [], {
-      isNewDevice: optBool(o, 'isNewDevice', w) ?? false,
-      locked: optBool(o, 'locked', w) ?? false,
-      isPasswordSet: optBool(o, 'isPasswordSet', w) ?? false,
-      version: optText(o, 'version', w) ?? '',
-      nickName: optText(o, 'nickName', w) ?? '',
-      cardDetail: nested('cardDetail', CardDetail.fromJson),
-      fiatInfo: nested('fiatInfo', FiatInfo.fromJson),
-    });
+    const r = readRecord(CARD_INFO, v, 'CardInfo');
+    return new CardInfo(r.cardId, r.isSelected, r.publicKey, r.wallets, r);
   }
 
   /** Reads a stored card text; throws when it is not a readable card. */
@@ -483,19 +449,7 @@ export class CardInfo {
   }
 
   toJson(): JsonObject {
-    return {
-      isSelected: this.isSelected,
-      isNewDevice: this.isNewDevice,
-      locked: this.locked,
-      isPasswordSet: this.isPasswordSet,
-      cardId: this.cardId,
-      version: this.version,
-      nickName: this.nickName,
-      publicKey: this.publicKey,
-      cardDetail: this.cardDetail ? this.cardDetail.toString() : null,
-      fiatInfo: this.fiatInfo ? this.fiatInfo.toString() : null,
-      wallets: this.wallets.map((c) => c.toString()),
-    };
+    return writeRecord(CARD_INFO, this);
   }
 
   toString(): string {

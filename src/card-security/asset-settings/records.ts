@@ -1,77 +1,42 @@
+import { field, writeRecord, type RecordOf } from '../../backend/record';
 import type { JsonObject } from '../../backend/result-data';
+import { looseFlag, looseText, readLoose } from '../loose-fields';
 
-function text(o: Record<string, unknown>, key: string): string | undefined {
-  const v = o[key];
-  return typeof v === 'string' ? v : undefined;
-}
-
-function bool(o: Record<string, unknown>, key: string): boolean | undefined {
-  const v = o[key];
-  return typeof v === 'boolean' ? v : undefined;
-}
-
-function objectOf(v: unknown): Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
-}
+const NETWORK = { display: looseFlag, networkName: looseText, imageUrl: looseText, networkId: looseText } as const;
 
 /** One network of a coin in the card's display settings. */
-export interface Network {
-  readonly display?: boolean;
-  readonly networkName?: string;
-  readonly imageUrl?: string;
-  readonly networkId?: string;
-}
+export type Network = RecordOf<typeof NETWORK>;
 
 export const Network = {
-  fromJson(v: unknown): Network {
-    const o = objectOf(v);
-    return { display: bool(o, 'display'), networkName: text(o, 'networkName'), imageUrl: text(o, 'imageUrl'), networkId: text(o, 'networkId') };
-  },
-  toJson(n: Network): JsonObject {
-    return { display: n.display ?? null, networkName: n.networkName ?? null, imageUrl: n.imageUrl ?? null, networkId: n.networkId ?? null };
-  },
+  fromJson: (v: unknown): Network => readLoose(NETWORK, v, 'Network'),
+  toJson: (n: Network): JsonObject => writeRecord(NETWORK, n),
 };
 
+/** A list of networks, each element read as one (even one that is no object); unset when the member is no list. */
+const NETWORKS = field
+  .of<readonly Network[] | undefined>(
+    (v) => (Array.isArray(v) ? v.map((n) => Network.fromJson(n)) : undefined),
+    (list) => (list ?? []).map((n) => Network.toJson(n)),
+  )
+  .omitUnset();
+
+const CRYPTO_SETTING_INFO = {
+  active: looseFlag,
+  asset: looseFlag,
+  code: looseText,
+  id: looseText,
+  imageUrl: looseText,
+  name: looseText,
+  networks: NETWORKS,
+  symbol: looseText,
+} as const;
+
 /** One coin of the card's display settings. */
-export interface CryptoSettingInfo {
-  readonly active?: boolean;
-  readonly asset?: boolean;
-  readonly code?: string;
-  readonly id?: string;
-  readonly imageUrl?: string;
-  readonly name?: string;
-  readonly networks?: readonly Network[];
-  readonly symbol?: string;
-}
+export type CryptoSettingInfo = RecordOf<typeof CRYPTO_SETTING_INFO>;
 
 export const CryptoSettingInfo = {
-  fromJson(v: unknown): CryptoSettingInfo {
-    const o = objectOf(v);
-    const networks = Array.isArray(o.networks) ? o.networks.map((n) => Network.fromJson(n)) : undefined;
-    return {
-      active: bool(o, 'active'),
-      asset: bool(o, 'asset'),
-      code: text(o, 'code'),
-      id: text(o, 'id'),
-      imageUrl: text(o, 'imageUrl'),
-      name: text(o, 'name'),
-      networks,
-      symbol: text(o, 'symbol'),
-    };
-  },
-  toJson(c: CryptoSettingInfo): JsonObject {
-    const out: JsonObject = {
-      active: c.active ?? null,
-      asset: c.asset ?? null,
-      code: c.code ?? null,
-      id: c.id ?? null,
-      imageUrl: c.imageUrl ?? null,
-      name: c.name ?? null,
-    };
-    if (c.networks) out.networks = c.networks.map((n) => Network.toJson(n));
-    out.symbol = c.symbol ?? null;
-    return out;
-  },
+  fromJson: (v: unknown): CryptoSettingInfo => readLoose(CRYPTO_SETTING_INFO, v, 'CryptoSettingInfo'),
+  toJson: (c: CryptoSettingInfo): JsonObject => writeRecord(CRYPTO_SETTING_INFO, c),
 };
 
 /** The coin's own tick: every network displayed (a coin without networks counts as ticked). */

@@ -1,6 +1,26 @@
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
+import { field, writeRecord } from '../../backend/record';
 import type { JsonObject } from '../../backend/result-data';
+import { looseFlag, looseText, readLoose } from '../loose-fields';
+
+/** A text, or a number kept as its text; another kind reads as unset. */
+const TEXT = field
+  .of<string | undefined>(
+    (v) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : undefined),
+    (v) => v ?? null,
+  )
+  .omitUnset();
+
+/** Unset members are left out when written. */
+const BIOMETRICS_INFO = {
+  biometricsName: TEXT,
+  biometricsType: TEXT,
+  deviceId: TEXT,
+  customerId: TEXT,
+  imageUrl: TEXT,
+  enable: looseFlag.omitUnset(),
+} as const;
 
 /** One biometric binding as the backend lists it. */
 export class BiometricsInfo {
@@ -14,23 +34,12 @@ export class BiometricsInfo {
   ) {}
 
   static fromJson(json: unknown): BiometricsInfo {
-    const o = typeof json === 'object' && json !== null && !Array.isArray(json) ? (json as Record<string, unknown>) : {};
-    const text = (k: string) => (typeof o[k] === 'string' ? (o[k] as string) : typeof o[k] === 'number' ? String(o[k]) : undefined);
-    return new BiometricsInfo(text('biometricsName'), text('biometricsType'), text('deviceId'), text('customerId'), text('imageUrl'), typeof o.enable === 'boolean' ? o.enable : undefined);
+    const r = readLoose(BIOMETRICS_INFO, json, 'BiometricsInfo');
+    return new BiometricsInfo(r.biometricsName, r.biometricsType, r.deviceId, r.customerId, r.imageUrl, r.enable);
   }
 
   toJson(): JsonObject {
-    const out: JsonObject = {};
-    const put = (k: string, v: string | boolean | undefined) => {
-      if (v !== undefined) out[k] = v;
-    };
-    put('biometricsName', this.biometricsName);
-    put('biometricsType', this.biometricsType);
-    put('deviceId', this.deviceId);
-    put('customerId', this.customerId);
-    put('imageUrl', this.imageUrl);
-    put('enable', this.enable);
-    return out;
+    return writeRecord(BIOMETRICS_INFO, this);
   }
 }
 
@@ -40,4 +49,11 @@ export class BiometricsInfo {
  */
 export function makeDeviceId(publicKey: string, uuid: string = crypto.randomUUID()): string {
   return `${uuid.toLowerCase().slice(0, 8)}-${bytesToHex(sha256(utf8ToBytes(publicKey))).slice(0, 16)}`;
+}
+
+const CHALLENGE = { challenge: looseText } as const;
+
+/** The challenge of the challenge reply; none when the data holds no text under "challenge". */
+export function challengeOf(data: unknown): string | undefined {
+  return readLoose(CHALLENGE, data, 'challenge').challenge;
 }

@@ -22,6 +22,7 @@ import {
   makeDeviceId,
   type BiometricsState,
 } from './index';
+import { challengeOf } from './biometrics-info';
 
 const original = BlockchainPlatform.instance;
 let backend: DemoBackendFetch;
@@ -155,5 +156,21 @@ describe('biometric records', () => {
   it('BiometricsInfo reads and writes the same keys in order', () => {
     const json = { biometricsName: 'Face ID', biometricsType: 'TOUCH_ID', deviceId: 'd', customerId: 'U1', imageUrl: '', enable: true };
     expect(Object.entries(BiometricsInfo.fromJson(json).toJson())).toEqual(Object.entries(json));
+  });
+
+  it.each([
+    ['a number id read as its text, members of other kinds as unset', { customerId: 42, enable: 'yes', deviceId: null, imageUrl: [] }, { customerId: '42' }],
+    ['an element that is no object, as an empty binding', 'U1', {}],
+  ])('BiometricsInfo reads leniently: %s', (_n, json, written) => {
+    expect(BiometricsInfo.fromJson(json).toJson()).toEqual(written);
+  });
+
+  it.each([
+    [{ challenge: 'c1' }, 'c1'],
+    [{ challenge: 7 }, undefined],
+    [{}, undefined],
+    ['c1', undefined],
+  ])('the challenge of %j is %j', (data, challenge) => {
+    expect(challengeOf(data)).toBe(challenge);
   });
 });

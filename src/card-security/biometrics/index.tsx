@@ -10,7 +10,7 @@ import { LocalStorage } from '../../backend/local-storage';
 import { StorageKeys } from '../../backend/storage-keys';
 import { TitleBar } from '../../card-wallets/title-bar';
 import { BlockchainPlatform } from '../../wallet-engine';
-import { BiometricsInfo, makeDeviceId } from './biometrics-info';
+import { BiometricsInfo, challengeOf, makeDeviceId } from './biometrics-info';
 import '../card-security.css';
 import { defaultOf } from '../../localisation/ui-text-catalogue';
 
@@ -114,8 +114,7 @@ async function bind(ctx: Ctx): Promise<string | undefined> {
     ctx.ui.toast(`${BIND_FAILED_TOAST}\n${challengeReply.errmsg}`);
     return undefined;
   }
-  const data = challengeReply.data;
-  const challenge = typeof data === 'object' && data !== null && !Array.isArray(data) && typeof data.challenge === 'string' ? data.challenge : undefined;
+  const challenge = challengeOf(challengeReply.data);
   if (challenge === undefined) return undefined;
   const signResult = await engine.signChallenge(challenge);
   const user = await LocalStorage.getUserInfo();

@@ -3,7 +3,7 @@
  * and amount units. Each `fromJson` throws `RecordFormatError` when a required member is missing
  * or of the wrong kind; the pages treat that as an unreadable reply.
  */
-import { JsonReader, RecordFormatError } from '../../backend/json-reader';
+import { field, readRecord, RecordFormatError, type RecordOf } from '../../backend/record';
 import { isJsonObject, type JsonValue } from '../../backend/result-data';
 
 export const LightningPaths = {
@@ -20,19 +20,30 @@ export const LightningPaths = {
 /** The backend's code for an invoice amount it will not issue. */
 export const INVOICE_AMOUNT_REFUSED = 82005;
 
-function need<T>(value: T | undefined, key: string, what: string): T {
-  if (value === undefined) throw new RecordFormatError(key, what);
-  return value;
-}
+const TEXT = field.text().req();
 
-const text = (r: JsonReader, key: string) => need(r.text(key), key, 'a text');
+/** A JSON number kept as exact decimal text (the shortest form that reads back as the same number). */
+const NUMBER_TEXT = field
+  .of(
+    (v, key) => {
+      if (typeof v !== 'number' || !Number.isFinite(v)) throw new RecordFormatError(key, 'a number');
+      return String(v);
+    },
+    (text) => Number(text),
+  )
+  .req();
 
-/** A JSON number as exact decimal text (the shortest form that reads back as the same number). */
-function numberText(r: JsonReader, key: string): string {
-  const v = need(r.num(key), key, 'a number');
-  if (!Number.isFinite(v)) throw new RecordFormatError(key, 'a finite number');
-  return String(v);
-}
+const LIGHTNING_TRANSACTION = {
+  unit: TEXT,
+  amount: TEXT,
+  primaryAmount: TEXT,
+  primaryUnit: TEXT,
+  createTime: 'int',
+  statusName: TEXT,
+  amountDirection: TEXT,
+  amountTypeName: TEXT,
+  remarks: TEXT,
+} as const;
 
 /** One row of the Lightning history. */
 export class LightningTransactions {
@@ -49,18 +60,11 @@ export class LightningTransactions {
   ) {}
 
   static fromJson(value: unknown): LightningTransactions {
-    const r = JsonReader.of(value, 'LightningTransactions');
-    return new LightningTransactions(
-      text(r, 'unit'),
-      text(r, 'amount'),
-      text(r, 'primaryAmount'),
-      text(r, 'primaryUnit'),
-      r.int('createTime'),
-      text(r, 'statusName'),
-      text(r, 'amountDirection'),
-      text(r, 'amountTypeName'),
-      text(r, 'remarks'),
-    );
+    return LightningTransactions.of(readRecord(LIGHTNING_TRANSACTION, value, 'LightningTransactions'));
+  }
+
+  static of(r: RecordOf<typeof LIGHTNING_TRANSACTION>): LightningTransactions {
+    return new LightningTransactions(r.unit, r.amount, r.primaryAmount, r.primaryUnit, r.createTime, r.statusName, r.amountDirection, r.amountTypeName, r.remarks);
   }
 
   /** Outgoing rows (by their type name, in any case) are shown with "-". */
@@ -75,13 +79,25 @@ export interface LightningHistoryPage {
   rows: LightningTransactions[];
 }
 
+const HISTORY_PAGE = {
+  total: field.int().req(),
+  rows: field.list(field.record(LIGHTNING_TRANSACTION)).req(),
+} as const;
+
 export function readHistoryPage(data: JsonValue | undefined): LightningHistoryPage {
-  const r = JsonReader.of(data, 'history');
-  const total = need(r.int('total'), 'total', 'an integer');
-  const rows = isJsonObject(data) ? data.rows : undefined;
-  if (!Array.isArray(rows)) throw new RecordFormatError('rows', 'a list');
-  return { total, rows: rows.map((row) => LightningTransactions.fromJson(row)) };
+  const page = readRecord(HISTORY_PAGE, data, 'history');
+  return { total: page.total, rows: page.rows.map((row) => LightningTransactions.of(row)) };
 }
+
+const INVOICE_INFO = {
+  amountUnit: TEXT,
+  amountValue: TEXT,
+  invoiceUrl: TEXT,
+  memo: TEXT,
+  status: TEXT,
+  usd: TEXT,
+  usdDisplayAmount: TEXT,
+} as const;
 
 /** An invoice the backend issued for the card. */
 export class InvoiceInfo {
@@ -96,12 +112,22 @@ export class InvoiceInfo {
   ) {}
 
   static fromJson(value: unknown): InvoiceInfo {
-    const r = JsonReader.of(value, 'InvoiceInfo');
-    const keys = ['amountUnit', 'amountValue', 'invoiceUrl', 'memo', 'status', 'usd', 'usdDisplayAmount'] as const;
-    const [amountUnit, amountValue, invoiceUrl, memo, status, usd, usdDisplayAmount] = keys.map((k) => text(r, k));
-    return new InvoiceInfo(amountUnit, amountValue, invoiceUrl, memo, status, usd, usdDisplayAmount);
+    const r = readRecord(INVOICE_INFO, value, 'InvoiceInfo');
+    return new InvoiceInfo(r.amountUnit, r.amountValue, r.invoiceUrl, r.memo, r.status, r.usd, r.usdDisplayAmount);
   }
 }
+
+const SEND_INVOICE_INFO = {
+  amount: NUMBER_TEXT,
+  expireTime: field.int().req(),
+  memo: TEXT,
+  price: NUMBER_TEXT,
+  primaryBalance: NUMBER_TEXT,
+  primaryUnit: TEXT,
+  unit: TEXT,
+  usd: NUMBER_TEXT,
+  fee: 'num',
+} as const;
 
 /** An invoice to pay, as the backend decoded it. Amounts are kept as exact decimal texts. */
 export class SendInvoiceInfo {
@@ -119,21 +145,13 @@ export class SendInvoiceInfo {
   ) {}
 
   static fromJson(value: unknown): SendInvoiceInfo {
-    const r = JsonReader.of(value, 'SendInvoiceInfo');
-    const fee = r.num('fee');
-    return new SendInvoiceInfo(
-      numberText(r, 'amount'),
-      need(r.int('expireTime'), 'expireTime', 'an integer'),
-      text(r, 'memo'),
-      numberText(r, 'price'),
-      numberText(r, 'primaryBalance'),
-      text(r, 'primaryUnit'),
-      text(r, 'unit'),
-      numberText(r, 'usd'),
-      fee !== undefined && Number.isFinite(fee) && fee >= 0 ? String(fee) : undefined,
-    );
+    const r = readRecord(SEND_INVOICE_INFO, value, 'SendInvoiceInfo');
+    const fee = r.fee !== undefined && Number.isFinite(r.fee) && r.fee >= 0 ? String(r.fee) : undefined;
+    return new SendInvoiceInfo(r.amount, r.expireTime, r.memo, r.price, r.primaryBalance, r.primaryUnit, r.unit, r.usd, fee);
   }
 }
+
+const LIGHTNING_SIGN_INFO = { signId: TEXT, signMessage: TEXT } as const;
 
 /** A message the card must sign, issued for one request only. */
 export class LightningSignInfo {
@@ -143,10 +161,19 @@ export class LightningSignInfo {
   ) {}
 
   static fromJson(value: unknown): LightningSignInfo {
-    const r = JsonReader.of(value, 'LightningSignInfo');
-    return new LightningSignInfo(text(r, 'signId'), text(r, 'signMessage'));
+    const r = readRecord(LIGHTNING_SIGN_INFO, value, 'LightningSignInfo');
+    return new LightningSignInfo(r.signId, r.signMessage);
   }
 }
+
+/** The factor may come as a text or a number; it is kept as decimal text. */
+const UNIT_INFO = {
+  conversion: field.decimal().req(),
+  primary: field.flag().req(),
+  symbol: TEXT,
+  name: TEXT,
+  description: TEXT,
+} as const;
 
 /** A Lightning amount unit and its conversion factor (units per the list's reference). */
 export class UnitInfo {
@@ -159,14 +186,11 @@ export class UnitInfo {
   ) {}
 
   static fromJson(value: unknown): UnitInfo {
-    const r = JsonReader.of(value, 'UnitInfo');
-    const raw = isJsonObject(value) ? value.conversion : undefined;
-    // The factor may come as a text or a number; it is kept as decimal text.
-    let conversion: string;
-    if (typeof raw === 'string') conversion = raw;
-    else if (typeof raw === 'number' && Number.isFinite(raw)) conversion = String(raw);
-    else throw new RecordFormatError('conversion', 'a decimal number');
-    return new UnitInfo(conversion, need(r.flag('primary'), 'primary', 'a flag'), text(r, 'symbol'), text(r, 'name'), text(r, 'description'));
+    return UnitInfo.of(readRecord(UNIT_INFO, value, 'UnitInfo'));
+  }
+
+  static of(r: RecordOf<typeof UNIT_INFO>): UnitInfo {
+    return new UnitInfo(r.conversion, r.primary, r.symbol, r.name, r.description);
   }
 
   get upperSymbol(): string {
@@ -174,12 +198,12 @@ export class UnitInfo {
   }
 }
 
-/** The unit list of the unit reply; an absent or null "unit" gives an empty list. */
+const UNIT_LIST = { unit: field.list(field.record(UNIT_INFO)).or([]) } as const;
+
+/** The unit list of the unit reply; a reply that is no object, or an absent or null "unit", gives an empty list. */
 export function readUnitList(data: JsonValue | undefined): UnitInfo[] {
-  const list = isJsonObject(data) ? data.unit : undefined;
-  if (list === undefined || list === null) return [];
-  if (!Array.isArray(list)) throw new RecordFormatError('unit', 'a list');
-  return list.map((u) => UnitInfo.fromJson(u));
+  if (!isJsonObject(data)) return [];
+  return readRecord(UNIT_LIST, data, 'units').unit.map((u) => UnitInfo.of(u));
 }
 
 export const USDT_SYMBOL = 'USDT';

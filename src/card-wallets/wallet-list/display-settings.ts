@@ -3,7 +3,8 @@
  * backend per card) applied to the wallet list: a network the user unticked is not shown nor
  * counted, and a coin with no network left is not listed. The stored card keeps every network.
  */
-import { isJsonObject, type ResultData } from '../../backend/result-data';
+import { field, readRecord, tryRead } from '../../backend/record';
+import type { JsonValue, ResultData } from '../../backend/result-data';
 import type { CurrencyInfo } from '../../wallet-engine/records';
 
 export const DISPLAY_SETTINGS_PATH = '/service-rest/m/smartCard/cryptoSetting/page';
@@ -14,16 +15,41 @@ export interface DisplaySetting {
   readonly networks: readonly { networkId: string; display: boolean }[];
 }
 
-/** The settings of a reply; none when the reply is not a list of them (then nothing is hidden). */
+/** A list of any elements, null ones included; each is read on its own. */
+const ELEMENTS = field.list(field.json().orNull()).req();
+
+/** Only a true "display" shows a network. */
+const SHOWN = field
+  .of(
+    (v) => v === true,
+    (v) => v,
+  )
+  .or(false);
+
+const SETTINGS_PAGE = { rows: ELEMENTS } as const;
+const SETTING = { code: field.text().req(), networks: ELEMENTS } as const;
+const SETTING_NETWORK = { networkId: field.text().req(), display: SHOWN } as const;
+
+/** The elements `read` can read, in their order; the others are left out. */
+function readable<T>(list: readonly JsonValue[], read: (v: unknown) => T): T[] {
+  return list.flatMap((e) => {
+    const r = tryRead(e, read);
+    return r === undefined ? [] : [r];
+  });
+}
+
+/**
+ * The settings of a reply; none when the reply is not a list of them (then nothing is hidden).
+ * A row without a code or a network list, and a network without an id, are left out.
+ */
 export function displaySettingsOf(result: ResultData): DisplaySetting[] | undefined {
-  if (!result.success || !isJsonObject(result.data) || !Array.isArray(result.data.rows)) return undefined;
-  const out: DisplaySetting[] = [];
-  for (const row of result.data.rows) {
-    if (!isJsonObject(row) || typeof row.code !== 'string' || !Array.isArray(row.networks)) continue;
-    const networks = row.networks.flatMap((n) => (isJsonObject(n) && typeof n.networkId === 'string' ? [{ networkId: n.networkId, display: n.display === true }] : []));
-    out.push({ code: row.code, networks });
-  }
-  return out;
+  if (!result.success) return undefined;
+  const page = tryRead(result.data, (data) => readRecord(SETTINGS_PAGE, data, 'settings'));
+  if (!page) return undefined;
+  return readable(page.rows, (row) => {
+    const setting = readRecord(SETTING, row, 'setting');
+    return { code: setting.code, networks: readable(setting.networks, (n) => readRecord(SETTING_NETWORK, n, 'network')) };
+  });
 }
 
 const chain = (networkId: string) => networkId.split('/')[0].toUpperCase();

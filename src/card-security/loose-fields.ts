@@ -1,0 +1,20 @@
+/**
+ * Fields of the backend records these pages read leniently: a member of another kind reads as
+ * unset, as if it were absent, and a record that is no object reads as one with no members.
+ */
+import { field, readRecord, type RecordOf, type RecordSchema } from '../backend/record';
+import { isJsonObject } from '../backend/result-data';
+
+export const looseText = field.of<string | undefined>(
+  (v) => (typeof v === 'string' ? v : undefined),
+  (v) => v ?? null,
+);
+
+export const looseFlag = field.of<boolean | undefined>(
+  (v) => (typeof v === 'boolean' ? v : undefined),
+  (v) => v ?? null,
+);
+
+export function readLoose<S extends RecordSchema>(schema: S, value: unknown, what: string): RecordOf<S> {
+  return readRecord(schema, isJsonObject(value) ? value : {}, what);
+}
