@@ -61,6 +61,8 @@ async function pageFaults(page: Page): Promise<string[]> {
 }
 
 async function look(page: Page, info: TestInfo, failedImages: string[], name: string): Promise<void> {
+  // The picture shows the page at rest, not halfway through its slide.
+  await page.waitForFunction(() => document.querySelector('[data-motion], .modal-leaving') === null);
   const faults = await pageFaults(page);
   await page.screenshot({ path: info.outputPath(`${name}-${page.viewportSize()?.width}.png`) });
   // soft: the walk goes on, so that one run names the faults of every page

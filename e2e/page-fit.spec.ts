@@ -90,6 +90,8 @@ function underFloatingButton(page: Page): Promise<string[]> {
 /** Lets the page settle (images, fonts, entry animations), checks it, and saves its picture. */
 async function check(page: Page, width: number, name: string): Promise<void> {
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  // Measured once no page or sheet is moving: a page sliding in stands past the edge on its way.
+  await page.waitForFunction(() => document.querySelector('[data-motion], .modal-leaving') === null);
   await page.waitForTimeout(350);
   mkdirSync(SHOTS, { recursive: true });
   await page.screenshot({ path: `${SHOTS}/${width}-${name}.png` });

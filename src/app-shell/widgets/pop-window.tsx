@@ -1,5 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import type { Ui } from '../page/ui';
+import { motionAllowed } from '../page/motion';
 import './pop-window.css';
 
 export const POP_WINDOW_WIDTH = 160;
@@ -49,7 +50,7 @@ export function PopWindow({ child, anchor, height, width = POP_WINDOW_WIDTH, clo
       onClick={(e) => {
         if (e.target !== e.currentTarget || closing.current !== undefined) return;
         setOpen(false);
-        closing.current = setTimeout(close, POP_ANIMATION_MS);
+        closing.current = setTimeout(close, motionAllowed() ? POP_ANIMATION_MS : 0);
       }}
     >
       {place && (
