@@ -153,6 +153,13 @@ for (const width of [360, 412]) {
 
       await page.getByRole('button', { name: 'Settings' }).first().click();
       await expect(page.getByRole('heading', { name: 'Settings' })).toBeVisible();
+      // every menu row leads with a picture of its own, not the row's trailing arrow again
+      const rows = page.locator('.settings-row');
+      await expect(rows.first()).toBeVisible();
+      for (const row of await rows.all()) {
+        const [icon, arrow] = await Promise.all([row.locator('.settings-row-icon path').first().getAttribute('d'), row.locator(':scope > svg path').first().getAttribute('d')]);
+        expect.soft(icon, `the icon of "${await row.innerText()}"`).not.toBe(arrow);
+      }
       await look(page, info, failed, 'settings');
       await page.getByRole('button', { name: 'Back' }).click();
 

@@ -1,6 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import type { Ui } from '../page/ui';
-import { motionAllowed } from '../page/motion';
 import './pop-window.css';
 
 export const POP_WINDOW_WIDTH = 160;
@@ -50,11 +49,12 @@ export function PopWindow({ child, anchor, height, width = POP_WINDOW_WIDTH, clo
       onClick={(e) => {
         if (e.target !== e.currentTarget || closing.current !== undefined) return;
         setOpen(false);
-        closing.current = setTimeout(close, motionAllowed() ? POP_ANIMATION_MS : 0);
+        closing.current = setTimeout(close, POP_ANIMATION_MS);
       }}
     >
       {place && (
-        <div className={`pop-window${open ? ' pop-window-open' : ''}`} style={{ left: place.left, top: place.top, width }}>
+        // The width only places the window; its content takes the room it needs.
+        <div className={`pop-window${open ? ' pop-window-open' : ''}`} style={{ left: place.left, top: place.top }}>
           {child}
         </div>
       )}
