@@ -31,6 +31,8 @@ export default defineConfig({
   use: {
     baseURL: `http://127.0.0.1:${port}`,
     viewport: { width: 412, height: 860 },
+    // Pages and sheets change in place, so that no journey waits on a slide; e2e/page-motion.spec.ts runs with motion.
+    reducedMotion: 'reduce',
     // The offline copy of the build would outlive a journey's page and serve the next one; the
     // offline journey turns it on for itself.
     serviceWorkers: 'block',

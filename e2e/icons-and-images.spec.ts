@@ -61,6 +61,8 @@ async function pageFaults(page: Page): Promise<string[]> {
 }
 
 async function look(page: Page, info: TestInfo, failedImages: string[], name: string): Promise<void> {
+  // The picture shows the page at rest, not halfway through its slide.
+  await page.waitForFunction(() => document.querySelector('[data-motion], .modal-leaving') === null);
   const faults = await pageFaults(page);
   await page.screenshot({ path: info.outputPath(`${name}-${page.viewportSize()?.width}.png`) });
   // soft: the walk goes on, so that one run names the faults of every page
@@ -151,6 +153,13 @@ for (const width of [360, 412]) {
 
       await page.getByRole('button', { name: 'Settings' }).first().click();
       await expect(page.getByRole('heading', { name: 'Settings' })).toBeVisible();
+      // every menu row leads with a picture of its own, not the row's trailing arrow again
+      const rows = page.locator('.settings-row');
+      await expect(rows.first()).toBeVisible();
+      for (const row of await rows.all()) {
+        const [icon, arrow] = await Promise.all([row.locator('.settings-row-icon path').first().getAttribute('d'), row.locator(':scope > svg path').first().getAttribute('d')]);
+        expect.soft(icon, `the icon of "${await row.innerText()}"`).not.toBe(arrow);
+      }
       await look(page, info, failed, 'settings');
       await page.getByRole('button', { name: 'Back' }).click();
 

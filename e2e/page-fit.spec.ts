@@ -87,14 +87,35 @@ function underFloatingButton(page: Page): Promise<string[]> {
   });
 }
 
+/** Icons of the shown page's title bar that sit off the bar's middle line (an icon on a text baseline rides high). */
+function offCentreBarIcons(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const off: string[] = [];
+    for (const bar of Array.from(document.querySelectorAll('.page-slot:not([hidden]) header'))) {
+      const b = bar.getBoundingClientRect();
+      if (b.height === 0 || b.height > 72) continue;
+      for (const icon of Array.from(bar.querySelectorAll('svg'))) {
+        const r = icon.getBoundingClientRect();
+        if (r.height === 0) continue;
+        const drift = r.top + r.height / 2 - (b.top + b.height / 2);
+        if (Math.abs(drift) > 1.5) off.push(`${icon.closest('[aria-label]')?.getAttribute('aria-label') ?? 'icon'} ${drift > 0 ? 'low' : 'high'} by ${Math.abs(drift).toFixed(1)}`);
+      }
+    }
+    return off;
+  });
+}
+
 /** Lets the page settle (images, fonts, entry animations), checks it, and saves its picture. */
 async function check(page: Page, width: number, name: string): Promise<void> {
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  // Measured once no page or sheet is moving: a page sliding in stands past the edge on its way.
+  await page.waitForFunction(() => document.querySelector('[data-motion], .modal-leaving') === null);
   await page.waitForTimeout(350);
   mkdirSync(SHOTS, { recursive: true });
   await page.screenshot({ path: `${SHOTS}/${width}-${name}.png` });
   expect(await pastTheEdge(page), `${name} at ${width} px: past the right edge`).toEqual([]);
   expect(await underFloatingButton(page), `${name} at ${width} px: under the floating button`).toEqual([]);
+  expect(await offCentreBarIcons(page), `${name} at ${width} px: title bar icons off its middle`).toEqual([]);
   const sideways = await page.evaluate(() => document.scrollingElement!.scrollWidth - document.documentElement.clientWidth);
   expect(sideways, `${name} at ${width} px: the document scrolls sideways`).toBeLessThanOrEqual(0);
 }
@@ -126,7 +147,7 @@ for (const width of WIDTHS) {
       await signedIn(page);
       await expect(page.getByRole('button', { name: 'Click to scan card' })).toBeVisible();
       await check(page, width, 'home-cards');
-      for (const tab of ['Wallet', 'Share']) {
+      for (const tab of ['Groups', 'Wallet', 'Share']) {
         await page.getByRole('tab', { name: tab }).click();
         await expect(page.getByRole('tab', { name: tab })).toHaveAttribute('aria-selected', 'true');
         await check(page, width, `home-${tab.toLowerCase()}`);

@@ -23,9 +23,9 @@ interface DemoHolding {
 }
 
 const GROUPS: DemoGroup[] = [
-  { groupId: 'g-wallet', groupName: 'Wallet cards', groupType: 'WALLET', background: '', groupImage: '' },
-  { groupId: 'g-invest', groupName: 'Investment cards', groupType: 'INVESTMENT', background: '', groupImage: '' },
-  { groupId: 'g-member', groupName: 'Member cards', groupType: 'MEMBER', background: '', groupImage: '' },
+  { groupId: 'g-wallet', groupName: 'Wallet cards', groupType: 'WALLET', background: '1/card_bg.svg', groupImage: '' },
+  { groupId: 'g-invest', groupName: 'Investment cards', groupType: 'INVESTMENT', background: '1/card_bg.svg', groupImage: '' },
+  { groupId: 'g-member', groupName: 'Member cards', groupType: 'MEMBER', background: '1/card_bg.svg', groupImage: '' },
 ];
 
 function seedHoldings(): DemoHolding[] {

@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { UiHost } from './ui-host';
+import { MOTION_FALLBACK_MS } from './page/motion';
 
 /** A stack of page ids that tells its listeners of every change. */
 class FakeStack {
@@ -54,6 +55,32 @@ describe('UiHost.followNavigator', () => {
     const closed = ui.showModal(() => null, { signal: abort.signal });
     abort.abort();
     await expect(closed).resolves.toBeUndefined();
+    expect(ui.getSnapshot().modals).toHaveLength(0);
+  });
+});
+
+describe('UiHost closing motion', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.useRealTimers();
+  });
+
+  it('answers the caller at once and keeps the closed modal drawn, out of the count, only while it moves away', async () => {
+    vi.stubGlobal('matchMedia', () => ({ matches: false }) as MediaQueryList);
+    vi.useFakeTimers();
+    const ui = new UiHost();
+    const shown = ui.showModal<string>(() => null);
+    ui.getSnapshot().modals[0].close('picked');
+    await expect(shown).resolves.toBe('picked');
+    expect(ui.getSnapshot().modals.map((m) => m.leaving)).toEqual([true]);
+    // Gone as far as the back action and the page are concerned.
+    expect(ui.hasModal()).toBe(false);
+    expect(ui.dismissTop()).toBe(false);
+    // A new modal does not wait for it.
+    void ui.showModal(() => null);
+    expect(ui.getSnapshot().modals.map((m) => m.leaving ?? false)).toEqual([false]);
+    ui.dismissTop();
+    vi.advanceTimersByTime(MOTION_FALLBACK_MS);
     expect(ui.getSnapshot().modals).toHaveLength(0);
   });
 });

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import type { ModalOptions, ProgressHandle, Ui } from './page/ui';
+import { MOTION_FALLBACK_MS, motionAllowed } from './page/motion';
 
 interface Toast {
   id: number;
@@ -14,6 +15,10 @@ interface Modal {
   render: (close: (result?: unknown) => void) => ReactNode;
   options: ModalOptions;
   close: (result?: unknown) => void;
+  /** Closed, and drawn only while it moves away; it takes no taps and counts as gone. */
+  leaving?: boolean;
+  /** Takes it off the screen once its closing motion is over. */
+  removed: () => void;
 }
 
 const TOAST_MS = 2000;
@@ -60,11 +65,22 @@ export class UiHost implements Ui {
     return new Promise<T | undefined>((resolve) => {
       const id = this.nextId++;
       let done = false;
+      const removed = () => {
+        if (!this.modals.some((m) => m.id === id)) return;
+        this.modals = this.modals.filter((m) => m.id !== id);
+        this.changed();
+      };
       const close = (result?: unknown) => {
         if (done) return;
         done = true;
-        this.modals = this.modals.filter((m) => m.id !== id);
-        this.changed();
+        if (motionAllowed()) {
+          // The caller goes on at once; the modal moves away over the page meanwhile.
+          this.modals = this.modals.map((m) => (m.id === id ? { ...m, leaving: true } : m));
+          this.changed();
+          setTimeout(removed, MOTION_FALLBACK_MS);
+        } else {
+          removed();
+        }
         resolve(result as T | undefined);
       };
       if (options.signal?.aborted) {
@@ -72,7 +88,8 @@ export class UiHost implements Ui {
         return;
       }
       options.signal?.addEventListener('abort', () => close(undefined), { once: true });
-      this.modals = [...this.modals, { id, owner: this.topPage?.(), render: render as Modal['render'], options, close }];
+      // A modal still moving away gives way at once, so that two never show the same texts.
+      this.modals = [...this.modals.filter((m) => !m.leaving), { id, owner: this.topPage?.(), render: render as Modal['render'], options, close, removed }];
       this.changed();
     });
   }
@@ -101,7 +118,7 @@ export class UiHost implements Ui {
    * False when nothing was closed.
    */
   dismissTop(): boolean {
-    const top = this.modals[this.modals.length - 1];
+    const top = this.modals.filter((m) => !m.leaving).at(-1);
     if (!top || top.options.dismissible === false) return false;
     top.close(undefined);
     return true;
@@ -109,7 +126,7 @@ export class UiHost implements Ui {
 
   /** True while any modal (dialog, sheet, busy indicator) is up. */
   hasModal(): boolean {
-    return this.modals.length > 0 || this.progressShowing;
+    return this.modals.some((m) => !m.leaving) || this.progressShowing;
   }
 
   subscribe = (listener: () => void): (() => void) => {
@@ -135,12 +152,21 @@ export class UiHost implements Ui {
 function ModalFrame({ modal }: { modal: Modal }) {
   const ref = useRef<HTMLDivElement>(null);
   const previous = useRef<Element | null>(null);
+  // The focus goes back where it was as soon as the modal closes, not when its motion ends.
+  const giveBackFocus = () => {
+    const before = previous.current as HTMLElement | null;
+    previous.current = null;
+    before?.focus?.();
+  };
   useEffect(() => {
     previous.current = document.activeElement;
     const first = ref.current?.querySelector<HTMLElement>('button, [href], input, textarea, select, [tabindex]:not([tabindex="-1"])');
     (first ?? ref.current)?.focus();
-    return () => (previous.current as HTMLElement | null)?.focus?.();
+    return giveBackFocus;
   }, []);
+  useEffect(() => {
+    if (modal.leaving) giveBackFocus();
+  }, [modal.leaving]);
   const onKeyDown = (e: React.KeyboardEvent) => {
     if (e.key === 'Escape' && modal.options.dismissible !== false) {
       e.stopPropagation();
@@ -166,9 +192,14 @@ function ModalFrame({ modal }: { modal: Modal }) {
   const kind = modal.options.kind ?? 'dialog';
   return (
     <div
-      className={`modal-barrier modal-${kind}${modal.options.barrier === 'clear' ? ' modal-barrier-clear' : ''}`}
+      className={`modal-barrier modal-${kind}${modal.options.barrier === 'clear' ? ' modal-barrier-clear' : ''}${modal.leaving ? ' modal-leaving' : ''}`}
+      inert={modal.leaving}
+      aria-hidden={modal.leaving ? true : undefined}
       onClick={(e) => {
         if (e.target === e.currentTarget && modal.options.dismissible !== false) modal.close(undefined);
+      }}
+      onAnimationEnd={(e) => {
+        if (modal.leaving && e.target === e.currentTarget) modal.removed();
       }}
     >
       <div ref={ref} className={`modal-body modal-body-${kind}`} role="dialog" aria-modal="true" aria-label={modal.options.label} tabIndex={-1} onKeyDown={onKeyDown}>

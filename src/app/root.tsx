@@ -9,6 +9,7 @@ import { services } from '../app-shell/services';
 import { StartTasks } from '../app-shell/start-tasks';
 import { UiLayer, type UiHost } from '../app-shell/ui-host';
 import { PageView } from '../app-shell/page/page-view';
+import { PageSlots } from '../app-shell/page/page-stack';
 import { LoadErrorView } from '../app-shell/widgets/loading-views';
 
 /** `GradientTheme.brand` as CSS, without loading the display controls (and their QR code) before the first page. */
@@ -94,20 +95,15 @@ function OfflineBanner({ text }: { text: string }) {
 }
 
 function PageStack({ navigator }: { navigator: StackNavigator }) {
-  const entries = useSyncExternalStore(
-    (l) => navigator.subscribe(l),
-    () => navigator.entries(),
-  );
   return (
-    <>
-      {entries.map((entry, i) => (
-        <div key={entry.id} className="page-slot" hidden={i !== entries.length - 1} data-route={entry.name}>
-          <Suspense fallback={<div className="page page-center" />}>
-            <PageHost entry={entry} navigator={navigator} />
-          </Suspense>
-        </div>
-      ))}
-    </>
+    <PageSlots
+      navigator={navigator}
+      render={(entry) => (
+        <Suspense fallback={<div className="page page-center page-busy" aria-busy="true" />}>
+          <PageHost entry={entry} navigator={navigator} />
+        </Suspense>
+      )}
+    />
   );
 }
 
@@ -132,7 +128,7 @@ function PageHost({ entry, navigator }: { entry: StackEntry; navigator: StackNav
       </div>
     );
   }
-  if (!entry.store) return <div className="page page-center" aria-busy="true" />;
+  if (!entry.store) return <div className="page page-center page-busy" aria-busy="true" />;
   return <PageView store={entry.store} />;
 }
 

@@ -3,14 +3,14 @@ import type { PageContext } from '../app-shell/page/page';
 import { GradientTheme } from '../app-shell/widgets';
 import { activateRatio, ratioBarParts } from './records';
 import './card-activation.css';
-import { BackArrowIcon } from '../app-shell/widgets/icons';
+import { BackIcon } from '../app-shell/widgets/icons';
 
 /** The app bar of the activation pages, on the app's gradient. */
 export function ActivationAppBar({ title, onBack, actions }: { title: string; onBack: () => void; actions?: ReactNode }) {
   return (
     <header className="app-bar" style={{ background: GradientTheme.brand.toCss() }}>
       <button type="button" aria-label="Back" onClick={onBack}>
-        <BackArrowIcon />
+        <BackIcon />
       </button>
       <h1>{title}</h1>
       {actions}

@@ -11,7 +11,7 @@ import type { ResultData } from '../backend/result-data';
 import { AppLanguageResource } from '../localisation/app-language-resource';
 import { FiatInfo } from '../wallet-engine/records';
 import './wallet-list/wallet-list.css';
-import { BackArrowIcon } from '../app-shell/widgets/icons';
+import { BackIcon } from '../app-shell/widgets/icons';
 
 export const FIAT_LIST_PATH = '/service-rest/m/country/currency';
 
@@ -91,7 +91,7 @@ export const selectFiatPage = definePage<SelectFiatState, SelectFiatActionT>({
     <div className="page select-fiat-page" data-testid="select-fiat">
       <header className="app-bar" style={{ background: GradientTheme.brand.toCss() }}>
         <button type="button" aria-label="Back" onClick={() => ctx.navigator.pop()}>
-          <BackArrowIcon />
+          <BackIcon />
         </button>
         <h1>{state.languageResource.changeFialt}</h1>
       </header>

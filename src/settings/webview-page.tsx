@@ -15,7 +15,7 @@ import { CannotShowMessage, cannotShowText, WebFrame, WebFrameControls, type Can
 import { LocalStorage } from '../backend/local-storage';
 import { field, readRecord, tryRead, type RecordOf } from '../backend/record';
 import { SettingsBar } from './settings-bar';
-import { BackArrowIcon, CloseIcon } from '../app-shell/widgets/icons';
+import { BackIcon, CloseIcon } from '../app-shell/widgets/icons';
 
 export interface WebviewState extends LoadPageState {
   readonly pageUrl?: string;
@@ -159,7 +159,7 @@ function WebviewView({ state, dispatch, ctx }: PageViewProps<WebviewState, Webvi
       <SettingsBar
         title={state.title}
         onBack={() => ctx.navigator.pop()}
-        backIcon={state.showForward ? <CloseIcon /> : <BackArrowIcon />}
+        backIcon={state.showForward ? <CloseIcon /> : <BackIcon />}
         backLabel={state.showForward ? 'Close' : 'Back'}
         actions={
           state.showForward ? (

@@ -4,7 +4,7 @@
  * (`CircledContainer`). Which rows, badges and buttons show is decided by the page switches.
  */
 import { ServerHtml } from '../../app-shell/widgets/server-html';
-import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { Fragment, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { action, type Action } from '../../app-shell/page/action';
 import { ColorUtil } from '../../app-shell/utils/color-util';
 import { LoadImage } from '../../app-shell/widgets';
@@ -107,7 +107,7 @@ export function NonInvestmentCardSection({ state, languageResource }: { state: C
   const columns = cornerColumns(cornerItems(d, on));
   // The first rows keep clear of the corner badges, which stand over the body's upper right corner.
   const clear = { marginRight: columns.length === 0 ? 0 : columns.length * 72 - 6, overflowWrap: 'anywhere' as const };
-  if (on.isShowCardNumber && filled(d.cardNo)) rows.push(<div key="no" className="card-face-no" style={clear}>{d.cardNo}</div>);
+  if (on.isShowCardNumber && filled(d.cardNo)) rows.push(<div key="no" className="card-face-no" style={clear}>{inGroupsOfFour(d.cardNo ?? '')}</div>);
   rows.push(gap(16, 'g1'));
   if (on.isShowPostcardName) rows.push(<div key="name" className="card-face-name" style={clear}>{filled(d.contact) ? d.contact : languageResource.yourRemark}</div>);
   rows.push(gap(12, 'g2'));
@@ -226,4 +226,15 @@ export function CircledContainer({ children, colour, width }: { children: ReactN
       </div>
     </div>
   );
+}
+
+/** A long card number that must wrap breaks between groups of four digits, not anywhere; its text stays as printed. */
+function inGroupsOfFour(cardNo: string): ReactNode {
+  const groups = cardNo.match(/.{1,4}/g) ?? [];
+  return groups.map((g, i) => (
+    <Fragment key={i}>
+      {i > 0 && <wbr />}
+      {g}
+    </Fragment>
+  ));
 }

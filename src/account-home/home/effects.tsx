@@ -11,7 +11,7 @@ import { MoreMenuInfo, UnReadCountInfo, type MoreMenuItem } from '../records/mai
 import { PageCategoryItem } from '../records/page-category-item';
 import { tryRead } from '../../backend/record';
 import { FALLBACK_TAB, MainAction, MainActionCreator, type MainActionT, type MainState } from './state';
-import { ForwardIcon } from '../../app-shell/widgets/icons';
+import { FeatureIcon, TextPageIcon } from '../../app-shell/widgets/icons';
 import { ExternalLinkIcon, InfoIcon } from '../../app-shell/widgets/icon-variants';
 
 type Ctx = PageContext<MainState, MainActionT>;
@@ -89,7 +89,8 @@ async function upgrade(ctx: Ctx): Promise<void> {
 function MenuIcon({ type }: { type?: string | null }) {
   if (type === 'HREF') return <ExternalLinkIcon size={22} />;
   if (type === 'POPUP') return <InfoIcon size={22} />;
-  return <ForwardIcon size={22} />;
+  if (type === 'RICH_TEXT') return <TextPageIcon size={22} />;
+  return <FeatureIcon size={22} />;
 }
 
 function MenuRows({ items, pick }: { items: readonly MoreMenuItem[]; pick: (item: MoreMenuItem) => void }) {

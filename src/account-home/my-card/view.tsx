@@ -89,7 +89,7 @@ export function DappList({ list, dispatch }: { list: readonly DappInfo[]; dispat
       <div style={{ maxHeight: 300, overflowY: 'auto', marginTop: 10 }}>
         {list.map((d, i) => (
           <button key={d.id ?? i} type="button" className="dapp-row" style={{ display: 'flex', gap: 8, width: '100%', border: 0, borderBottom: '1px solid #eee', background: 'none', textAlign: 'left', padding: 6 }} onClick={() => dispatch(C.dappDetail(d))}>
-            <LoadImage image={d.imageUrl ?? ''} width={36} height={36} showWhenEmpty={false} />
+            <LoadImage image={d.imageUrl ?? ''} width={36} height={36} showWhenEmpty={false} label={d.name ?? ''} />
             <span>
               <span style={{ display: 'block' }}>{d.name ?? ''}</span>
               <small style={{ color: 'grey' }}>{d.brief ?? ''}</small>

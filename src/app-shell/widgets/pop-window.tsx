@@ -53,7 +53,8 @@ export function PopWindow({ child, anchor, height, width = POP_WINDOW_WIDTH, clo
       }}
     >
       {place && (
-        <div className={`pop-window${open ? ' pop-window-open' : ''}`} style={{ left: place.left, top: place.top, width }}>
+        // The width only places the window; its content takes the room it needs.
+        <div className={`pop-window${open ? ' pop-window-open' : ''}`} style={{ left: place.left, top: place.top }}>
           {child}
         </div>
       )}

@@ -77,6 +77,17 @@ describe('PhoneInputText and CountryInfoDialog', () => {
     expect(screen.getByText('+81')).toBeTruthy();
   });
 
+  it('a country without a flag picture shows its code on a flag-sized tag; one without a code the blank picture', async () => {
+    const { ui } = renderUiHost();
+    const list: CountryRegisterInfo[] = [{ countryName: 'Indonesia', isoCode: '62', countryCode: 'ID' }, { countryName: 'Japan', isoCode: '81' }];
+    await openModal(() => CountryInfoDialog.show(ui, list, 0));
+    const [withCode, withoutCode] = screen.getAllByRole('option');
+    expect(withCode.querySelector('.country-flag-code')?.textContent).toBe('ID');
+    expect(withCode.querySelector('img')).toBeNull();
+    expect(withoutCode.querySelector('.country-flag-code')).toBeNull();
+    expect(withoutCode.querySelector('[data-asset="none"], img')).not.toBeNull();
+  });
+
   it('the country dialog gives none on cancel', async () => {
     const { ui } = renderUiHost();
     const { result } = await openModal(() => CountryInfoDialog.show(ui, countries, 1));

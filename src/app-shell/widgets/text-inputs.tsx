@@ -57,8 +57,18 @@ export interface CountryRegisterInfo {
 const FLAG_W = 36.4;
 const FLAG_H = 22.4;
 
+/** The country's flag; without a picture (none given, or it failed) its two-letter code on a flag-sized tag. */
 function Flag({ country }: { country: CountryRegisterInfo | undefined }) {
-  return <LoadImage image={country?.countryFlag ?? ''} width={FLAG_W} height={FLAG_H} format="png" placeholder={<LoadAssetImage name="none" width={FLAG_W} height={FLAG_H} />} />;
+  const code = country?.countryCode?.trim() ?? '';
+  const standIn = code ? (
+    <span className="country-flag-code" style={{ width: FLAG_W, height: FLAG_H }} aria-hidden="true">
+      {code.slice(0, 3)}
+    </span>
+  ) : (
+    <LoadAssetImage name="none" width={FLAG_W} height={FLAG_H} />
+  );
+  if (!country?.countryFlag?.trim()) return standIn;
+  return <LoadImage image={country.countryFlag} width={FLAG_W} height={FLAG_H} format="png" placeholder={standIn} />;
 }
 
 /** The country list: the tapped row's index, or undefined on cancel or a tap outside. */

@@ -61,7 +61,11 @@ export function SelectCurrencyView({ state, dispatch, ctx }: PageViewProps<Selec
                   </div>
                 ))
               )}
-              {state.loadingMore && <div className="cw-pull-hint">…</div>}
+              {state.loadingMore && (
+                <div className="cw-pull-hint" role="progressbar" aria-label="Loading">
+                  <span className="cw-pull-spinner" />
+                </div>
+              )}
             </div>
           )}
         />

@@ -1,6 +1,23 @@
 import type { ReactNode } from 'react';
 import { BasePageLoadingView, LoadAssetImage, LoadImage } from '../../app-shell/widgets';
-import { CardIcon, EditIcon, ForwardIcon, HelpIcon, LanguageIcon, VersionIcon } from '../../app-shell/widgets/icons';
+import {
+  AtSignIcon,
+  AwardIcon,
+  CardIcon,
+  EditIcon,
+  FeatureIcon,
+  FingerprintIcon,
+  HelpIcon,
+  InviteIcon,
+  KeyIcon,
+  LanguageIcon,
+  LightningIcon,
+  LinkOutIcon,
+  LockKeyholeIcon,
+  PhoneDeviceIcon,
+  ShieldCheckIcon,
+  VersionIcon,
+} from '../../app-shell/widgets/icons';
 import type { PageViewProps } from '../../app-shell/page/page';
 import { SettingsBar } from '../settings-bar';
 import { maskPhone, SettingsActionCreator, type SettingsActionT, type SettingsState } from './state';
@@ -12,10 +29,20 @@ const ROW_ICONS: Readonly<Record<string, (p: { size?: number; color?: string }) 
   CHANGE_LANGUAGE: LanguageIcon,
   APP_VERSION: VersionIcon,
   HELP: HelpIcon,
+  BIOMETRICS: FingerprintIcon,
+  SET_PASSWORD: LockKeyholeIcon,
+  UPDATE_PASSWORD: KeyIcon,
+  BIND_PHONE: PhoneDeviceIcon,
+  BIND_EMAIL: AtSignIcon,
+  MEMBER_POINTS: AwardIcon,
+  INVITE_LIST: InviteIcon,
+  LIGHTNING_REWARDS: LightningIcon,
+  ENCRYPT_CHECK: ShieldCheckIcon,
 };
 
-function RowIcon({ code }: { code?: string | null }) {
-  const Icon = ROW_ICONS[code ?? ''] ?? ForwardIcon;
+/** A row of a code this app does not know: a web page that opens outside, or a feature of the app. */
+function RowIcon({ code, type }: { code?: string | null; type?: string | null }) {
+  const Icon = ROW_ICONS[code ?? ''] ?? (type === 'HREF' ? LinkOutIcon : FeatureIcon);
   return <Icon size={24} color="#1976d2" />;
 }
 
@@ -62,7 +89,7 @@ export function SettingsView({ state, dispatch, ctx }: PageViewProps<SettingsSta
               {state.list.map((item, i) => (
                 <button type="button" key={`${item.code ?? ''}-${i}`} className="settings-row" onClick={() => dispatch(SettingsActionCreator.onItemClick(item))}>
                   <span className="settings-row-icon" aria-hidden="true">
-                    {item.imageUrl ? <LoadImage image={item.imageUrl} width={30} height={30} placeholder={<RowIcon code={item.code} />} /> : <RowIcon code={item.code} />}
+                    {item.imageUrl ? <LoadImage image={item.imageUrl} width={30} height={30} placeholder={<RowIcon code={item.code} type={item.type} />} /> : <RowIcon code={item.code} type={item.type} />}
                   </span>
                   <span className="settings-row-name">{item.name ?? ''}</span>
                   {item.code === 'CHANGE_LANGUAGE' && languageName !== undefined && (

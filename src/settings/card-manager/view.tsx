@@ -10,17 +10,17 @@ import { RemoveIcon } from '../../app-shell/widgets/icons';
 export function CardItemComponent({ state, dispatch }: { state: CardItemState; dispatch: (a: CardManagerActionT) => void }) {
   const card = state.bean;
   return (
-    <li className="card-row" data-testid="card-row">
-      <button type="button" className="card-row-main" onClick={() => dispatch(CardItemActionCreator.onItemClick(card))}>
+    <li className="managed-card" data-testid="card-row">
+      <button type="button" className="managed-card-main" onClick={() => dispatch(CardItemActionCreator.onItemClick(card))}>
         <span>
           {card.deviceName ?? ''}
-          {card.major === true && <span className="card-row-major">{S.current.mainCard}</span>}
+          {card.major === true && <span className="managed-card-major">{S.current.mainCard}</span>}
         </span>
         <span className="settings-grey">{card.brandInfo?.name ?? ''}</span>
         <span className="settings-grey">{stringSeprate(card.cardNo ?? '')}</span>
       </button>
       {card.major !== true && (
-        <button type="button" className="card-row-remove" aria-label="Remove" onClick={() => dispatch(CardItemActionCreator.onDeleteClick(card))}>
+        <button type="button" className="managed-card-remove" aria-label="Remove" onClick={() => dispatch(CardItemActionCreator.onDeleteClick(card))}>
           <RemoveIcon color="#e53935" />
         </button>
       )}

@@ -1,0 +1,106 @@
+import { act, fireEvent, render } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { StackNavigator, type RouteResolver, type StackEntry } from './navigator';
+import { definePage, PageRegistry, type AnyPageDefinition } from './page';
+import { nextSlots, PageSlots, settledSlots, type PageSlot } from './page-stack';
+import { MOTION_FALLBACK_MS } from './motion';
+
+const entry = (id: number): StackEntry => ({ id, name: `p${id}`, args: undefined, resolve: () => {} });
+const [a, b, c] = [entry(1), entry(2), entry(3)];
+const drawn = (slots: PageSlot[]) => slots.map((s) => `${s.entry.name}${s.motion ? `:${s.motion}` : ''}${s.gone ? '(gone)' : ''}`);
+const steady = (...entries: StackEntry[]): PageSlot[] => entries.map((e) => ({ entry: e }));
+
+describe('nextSlots', () => {
+  it.each([
+    ['a push slides the new page in over the old one', [a], [a, b], ['p1:cover', 'p2:enter']],
+    ['a pop slides the old page away over the one below', [a, b], [a], ['p1:uncover', 'p2:leave(gone)']],
+    ['popping two keeps only the leaving top, above the page it uncovers', [a, b, c], [a], ['p1:uncover', 'p3:leave(gone)']],
+    ['a replacement slides in over the page it replaced', [a, b], [a, c], ['p1', 'p2:cover(gone)', 'p3:enter']],
+    ['clearing the stack slides the new page in over the old top', [a, b], [c], ['p2:cover(gone)', 'p3:enter']],
+  ] as const)('%s', (_name, before, after, expected) => {
+    expect(drawn(nextSlots(steady(...before), before, after, true))).toEqual(expected);
+  });
+
+  it('without motion the slots follow the stack at once', () => {
+    expect(drawn(nextSlots(steady(a, b), [a, b], [a], false))).toEqual(['p1']);
+    expect(drawn(nextSlots(steady(a), [a], [a, b], false))).toEqual(['p1', 'p2']);
+  });
+
+  it('a change that keeps the top page (its code came in) lets a running motion go on', () => {
+    const moving = nextSlots(steady(a), [a], [a, b], true);
+    expect(drawn(nextSlots(moving, [a, b], [a, b], true))).toEqual(['p1:cover', 'p2:enter']);
+  });
+
+  it('a new change while a page moves ends the running motion and drops what had left', () => {
+    const popping = nextSlots(steady(a, b), [a, b], [a], true);
+    expect(drawn(nextSlots(popping, [a], [a, c], true))).toEqual(['p1:cover', 'p3:enter']);
+  });
+
+  it('settling drops the pages that left and ends every motion', () => {
+    expect(drawn(settledSlots(nextSlots(steady(a, b), [a, b], [a], true)))).toEqual(['p1']);
+  });
+});
+
+describe('PageSlots', () => {
+  const plain = definePage<object, never>({ initState: () => ({}), view: () => null });
+  const routes: RouteResolver = { has: () => true, load: async (): Promise<AnyPageDefinition> => plain };
+  const motion = (reduce: boolean) =>
+    vi.stubGlobal('matchMedia', (query: string) => ({ matches: reduce && query.includes('reduce'), media: query }) as MediaQueryList);
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.useRealTimers();
+  });
+
+  async function mount() {
+    const navigator = new StackNavigator(routes, new PageRegistry());
+    void navigator.push('home');
+    const view = render(<PageSlots navigator={navigator} render={(e) => <p>{e.name}</p>} />);
+    await act(async () => {});
+    const slots = () => [...view.container.querySelectorAll<HTMLElement>('.page-slot')];
+    return { navigator, slots };
+  }
+
+  it('keeps a popped page drawn, hidden from taps and from assistive technology, until its motion ends', async () => {
+    motion(false);
+    const { navigator, slots } = await mount();
+    await act(async () => void navigator.push('detail'));
+    const [home, detail] = slots();
+    expect(detail.dataset.motion).toBe('enter');
+    expect(home.dataset.motion).toBe('cover');
+    // The page below is out of reach at once, while it is still drawn.
+    expect(home.hidden && home.hasAttribute('inert') && home.getAttribute('aria-hidden') === 'true').toBe(true);
+    act(() => fireEvent.animationEnd(detail));
+    expect(slots().map((s) => s.dataset.motion)).toEqual([undefined, undefined]);
+
+    act(() => void navigator.pop());
+    const [top, leaving] = slots();
+    expect([top.dataset.motion, top.hidden, leaving.dataset.motion, leaving.hidden, leaving.hasAttribute('inert')]).toEqual(['uncover', false, 'leave', true, true]);
+    // An animation inside the leaving page ending is not the page's own.
+    act(() => fireEvent.animationEnd(leaving.firstElementChild!));
+    expect(slots()).toHaveLength(2);
+    act(() => fireEvent.animationEnd(leaving));
+    expect(slots().map((s) => s.dataset.route)).toEqual(['home']);
+  });
+
+  it('ends a motion whose end never came after a short while', async () => {
+    motion(false);
+    const { navigator, slots } = await mount();
+    vi.useFakeTimers();
+    act(() => void navigator.pushReplacement('other'));
+    expect(slots().map((s) => s.dataset.motion)).toEqual(['cover', 'enter']);
+    act(() => void vi.advanceTimersByTime(MOTION_FALLBACK_MS));
+    expect(slots().map((s) => [s.dataset.route, s.dataset.motion])).toEqual([['other', undefined]]);
+  });
+
+  it('changes pages in place when the system asks for reduced motion', async () => {
+    motion(true);
+    const { navigator, slots } = await mount();
+    await act(async () => void navigator.push('detail'));
+    expect(slots().map((s) => [s.dataset.route, s.dataset.motion, s.hidden])).toEqual([
+      ['home', undefined, true],
+      ['detail', undefined, false],
+    ]);
+    act(() => void navigator.pop());
+    expect(slots().map((s) => s.dataset.route)).toEqual(['home']);
+  });
+});

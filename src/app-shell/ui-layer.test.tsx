@@ -1,0 +1,33 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { UiHost, UiLayer } from './ui-host';
+
+describe('UiLayer closing motion', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('gives the focus back and takes the closed sheet out of reach at once; it leaves the screen when its motion ends', () => {
+    vi.stubGlobal('matchMedia', () => ({ matches: false }) as MediaQueryList);
+    const ui = new UiHost();
+    render(
+      <>
+        <button type="button">Open</button>
+        <UiLayer host={ui} />
+      </>,
+    );
+    const opener = screen.getByRole('button', { name: 'Open' });
+    opener.focus();
+    act(() => void ui.showModal((close) => <button onClick={() => close('x')}>Pick</button>, { kind: 'sheet', label: 'Choices' }));
+    expect(document.activeElement).toBe(screen.getByRole('button', { name: 'Pick' }));
+
+    act(() => screen.getByRole('button', { name: 'Pick' }).click());
+    expect(document.activeElement).toBe(opener);
+    expect(screen.queryByRole('dialog')).toBeNull();
+    const barrier = document.querySelector<HTMLElement>('.modal-barrier')!;
+    expect([barrier.classList.contains('modal-leaving'), barrier.hasAttribute('inert')]).toEqual([true, true]);
+    // The sheet's own motion ending is not the barrier's.
+    act(() => void fireEvent.animationEnd(barrier.firstElementChild!));
+    expect(document.querySelector('.modal-barrier')).not.toBeNull();
+    act(() => void fireEvent.animationEnd(barrier));
+    expect(document.querySelector('.modal-barrier')).toBeNull();
+  });
+});
