@@ -23,7 +23,7 @@ const investmentCards = async (call: ReturnType<typeof backend>) =>
 describe('the demo investment plans', () => {
   it("the investment card's detail names its plan as the plan record does: the weekly BTC plan that waits for activation", async () => {
     const call = backend();
-    const card = demoSmartCardDetail(DEMO_INVESTMENT_CARD_UID).investment as Plan;
+    const card = (demoSmartCardDetail(DEMO_INVESTMENT_CARD_UID) as { investment?: unknown }).investment as Plan;
     const record = (await call('POST', '/service-rest/m/crypto/investment/detail', { uid: DEMO_INVESTMENT_CARD_UID, id: card.id })).data as Plan;
     expect(card.id).toBe(`${DEMO_INVESTMENT_CARD_UID}-1`);
     expect(card).toMatchObject({ name: 'Weekly BTC', status: 'INACTIVE', statusName: 'Inactive', assetFromAmount: '10', intervalType: 'WEEKS', executedCount: 0 });
