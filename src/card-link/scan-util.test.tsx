@@ -296,6 +296,7 @@ describe('unlockTip', () => {
     ['NFC switched off', 'NFC is not available', ['NFC is not available']],
     ['a long text of the reader', 'x'.repeat(120), ['x'.repeat(120)]],
     ["an engine's error class", 'NfcError: Tag connection lost', ['Tag connection lost']],
+    ["an engine's wrapped error", 'ChannelError(StorageError, the store is full, null)', ['the store is full']],
     ['another card on the engine road', 'ChannelError(WrongCardNumber, WrongCardNumber: this is not the expected card, 04)', ['This card does not contain the current wallet']],
     ['a tag without ISO-DEP', 'Unsupported IsoDep1', ['The tapped tag is not a card this app can read. Hold your Lumora wallet card to the phone.']],
     ['no words at all', undefined, ['The card could not be read. Hold it to the phone again.']],

@@ -92,8 +92,8 @@ const ENGINE_CANCEL_CODES: readonly string[] = ['UserCancelled', 'userCancel'];
 
 /** A leading error class name ("DeviceLockError: ...") is the engine's, never the user's. */
 function withoutClassName(text: string): string {
-  // "ChannelError(decode-error, what went wrong)": only what went wrong.
-  const wrapped = /^\s*[A-Za-z]*(?:Error|Exception)\(\s*[\w.-]+\s*,\s*([\s\S]*?)\)\s*$/.exec(text);
+  // "ChannelError(decode-error, what went wrong, null)": only what went wrong.
+  const wrapped = /^\s*[A-Za-z]*(?:Error|Exception)\(\s*[\w.-]+\s*,\s*([\s\S]*?)(?:\s*,\s*null)?\)\s*$/.exec(text);
   if (wrapped) return wrapped[1];
   return text.replace(/^\s*[A-Za-z]*(Error|Exception)\b\s*:?\s*/, '');
 }

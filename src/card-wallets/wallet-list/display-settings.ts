@@ -11,7 +11,7 @@ export const DISPLAY_SETTINGS_PATH = '/service-rest/m/smartCard/cryptoSetting/pa
 export interface DisplaySetting {
   /** The coin's code (its id in the wallets). */
   readonly code: string;
-  readonly networks: readonly { networkId: string; display: boolean }[];
+  readonly networks: readonly { networkId: string; display: boolean; networkName?: string }[];
 }
 
 /** The settings of a reply; none when the reply is not a list of them (then nothing is hidden). */
@@ -20,13 +20,16 @@ export function displaySettingsOf(result: ResultData): DisplaySetting[] | undefi
   const out: DisplaySetting[] = [];
   for (const row of result.data.rows) {
     if (!isJsonObject(row) || typeof row.code !== 'string' || !Array.isArray(row.networks)) continue;
-    const networks = row.networks.flatMap((n) => (isJsonObject(n) && typeof n.networkId === 'string' ? [{ networkId: n.networkId, display: n.display === true }] : []));
+    const networks = row.networks.flatMap((n) =>
+      isJsonObject(n) && typeof n.networkId === 'string' ? [{ networkId: n.networkId, display: n.display === true, ...(typeof n.networkName === 'string' ? { networkName: n.networkName } : {}) }] : [],
+    );
     out.push({ code: row.code, networks });
   }
   return out;
 }
 
-const chain = (networkId: string) => networkId.split('/')[0].toUpperCase();
+/** The chain of a network id: without a "/test" suffix, in capitals. */
+export const chain = (networkId: string) => networkId.split('/')[0].toUpperCase();
 
 /** Whether the settings let a network of a coin be shown; a network they do not name is shown. */
 export function isShown(settings: readonly DisplaySetting[] | undefined, coinId: string, networkId: string): boolean {
