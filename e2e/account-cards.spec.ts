@@ -14,10 +14,15 @@ async function start(page: Page) {
 
 test('scanning a card of the account stores it and its wallet list fills its balances', async ({ page }) => {
   await start(page);
-  // The card on the home, its action bar's Wallet: the account's scan page for the card.
-  await page.getByRole('button', { name: 'Click to scan card' }).click();
-  await tap(page, 'Card with wallet');
-  await page.getByTestId('card-action-bar').getByRole('button', { name: 'Wallet' }).click();
+  // The card groups, the wallet cards' group, the card: not on this phone yet, its scan page.
+  const openCardOfGroup = async () => {
+    await page.getByRole('tab', { name: 'Groups' }).click();
+    await page.getByTestId('group-tile').filter({ hasText: 'Wallet cards(1)' }).click();
+    const detail = page.getByTestId('group-card-detail');
+    await expect(detail.getByRole('heading', { name: 'Wallet cards' })).toBeVisible();
+    await detail.getByTestId('smart-card-face').first().click();
+  };
+  await openCardOfGroup();
   const scanPage = page.getByTestId('scan-wallet');
   await expect(scanPage).toContainText('Welcome to Lumora Wallet');
   await scanPage.getByRole('button', { name: 'Scan Card' }).click();
@@ -35,16 +40,12 @@ test('scanning a card of the account stores it and its wallet list fills its bal
   const stored = await page.evaluate((id) => localStorage.getItem(`lumora.card_info${id}`), WALLET_CARD);
   expect(JSON.parse(stored ?? '{}').cardId).toBe(WALLET_CARD);
 
-  // Back on the home, from the card groups, the same card opens its stored wallets directly.
+  // Back on the group's cards, the same card now opens its stored wallets directly.
   await page.locator(SHOWN).getByRole('button', { name: 'Back', exact: true }).click();
-  await expect(page.locator(SHOWN)).toHaveAttribute('data-route', 'cardBaseMainPage');
-  await page.getByRole('tab', { name: 'Groups' }).click();
-  const tile = page.getByTestId('group-tile').filter({ hasText: 'Wallet cards(1)' });
-  await tile.click();
-  const detail = page.getByTestId('group-card-detail');
-  await expect(detail.getByRole('heading', { name: 'Wallet cards' })).toBeVisible();
-  await detail.getByTestId('smart-card-face').first().click();
+  await expect(page.locator(SHOWN)).toHaveAttribute('data-route', 'groupCardDetailPage');
+  await page.getByTestId('group-card-detail').getByTestId('smart-card-face').first().click();
   await expect.poll(async () => (await routes(page)).at(-1)).toBe('cardWalletListPage');
+  expect(await routes(page)).not.toContain('scanWalletPage');
   await expect(page.getByTestId('card-wallet-list').last()).toBeVisible();
   await expect(page.getByTestId('card-coin-row-btc').last()).toHaveAttribute('data-load', 'loadSuccess');
 });

@@ -155,6 +155,8 @@ test("one balance for a card: its wallet list and My Asset show the same figure"
   const total = page.getByTestId('card-total');
   await expect(page.getByTestId('card-coin-row-usdt')).toHaveAttribute('data-load', 'loadSuccess');
   await expect(page.getByTestId('card-coin-row-eth')).toHaveAttribute('data-load', 'loadSuccess');
+  // Every network has reported (a coin's row shows once its first network did): both of Tether's.
+  await expect(page.getByTestId('card-coin-row-usdt')).toContainText('USDT 500');
   await expect(total).toHaveText(/^USDT [\d,]+\.\d{2}$/);
   const figure = (await total.textContent())!.replace('USDT ', '');
   await expect(page.getByTestId('card-coin-row-eth')).toContainText('ETH 0.85');
