@@ -589,6 +589,7 @@ export const CATALOGUE = {
   // Networks chosen in the asset settings that could not join the card, each text a sentence of its own
   networkNotAdded: withText('{0} could not be added to this card.'),
   networkNotInCoinList: 'The coin list does not offer it.',
+  coinListUnreadable: 'The coin list could not be read. Please try again later.',
   networkNeedsCardScan: 'Scan this card on the wallet page first, then open the list again.',
   networkNoAddress: "The card's address on it could not be made.",
 } as const satisfies Readonly<Record<string, CatalogueEntry>>;

@@ -211,7 +211,9 @@ const addingRuns = new WeakMap<object, Promise<void>>();
  */
 function addChosenNetworks(ctx: Ctx, cardId: string, settings: readonly DisplaySetting[]): Promise<void> {
   const key = ctx.state().refreshController;
-  const run = (addingRuns.get(key) ?? Promise.resolve()).then(() => addChosenNetworksNow(ctx, cardId, settings));
+  const run = (addingRuns.get(key) ?? Promise.resolve())
+    .then(() => addChosenNetworksNow(ctx, cardId, settings))
+    .catch((e: unknown) => trace(`chosen networks not added: ${errorText(e)}`));
   addingRuns.set(key, run);
   return run;
 }
@@ -228,7 +230,7 @@ async function addChosenNetworksNow(ctx: Ctx, cardId: string, settings: readonly
   const catalogue = await readCatalogue(cardId);
   if (!currentCard(ctx, cardId)) return;
   if (!Array.isArray(catalogue)) {
-    say(chosen.map(nameOf), catalogue.message);
+    say(chosen.map(nameOf), catalogue.refusal || texts.coinListUnreadable);
     return;
   }
   const { entries, missing } = catalogueEntries(chosen, catalogue);
@@ -273,19 +275,23 @@ async function addChosenNetworksNow(ctx: Ctx, cardId: string, settings: readonly
   ctx.dispatch(C.onSyncWallet(ctx.state().currencyList));
 }
 
-/** The whole coin catalogue (every page), or why it could not be read. */
-async function readCatalogue(cardId: string): Promise<CoinMessage[] | { message: string }> {
+/** The whole coin catalogue (every page); else the backend's refusal (empty when it gave none or the reply was unreadable). */
+async function readCatalogue(cardId: string): Promise<CoinMessage[] | { refusal: string }> {
   const out: CoinMessage[] = [];
   for (let page = 1; page <= CATALOGUE_PAGES; page++) {
     const r = await ports()
       .get(CRYPTO_PAGE_PATH, page === 1 ? { page, row: CATALOGUE_ROWS, uid: cardId } : { page, row: CATALOGUE_ROWS })
-      .catch((e: unknown) => resultData(undefined, false, -1, errorText(e)));
-    if (!r.success) return { message: r.errmsg };
+      .catch((e: unknown) => {
+        trace(`coin list not read: ${errorText(e)}`);
+        return resultData(undefined, false, -1, '');
+      });
+    if (!r.success) return { refusal: r.errmsg };
     let rows: CoinMessage[];
     try {
       rows = coinRowsOf(r);
     } catch (e) {
-      return { message: errorText(e) };
+      trace(`coin list unreadable: ${errorText(e)}`);
+      return { refusal: '' };
     }
     out.push(...rows);
     if (rows.length < CATALOGUE_ROWS) break;

@@ -329,6 +329,7 @@ describe('a network ticked in the settings that the card does not hold', () => {
   it.each<[string, () => void, string]>([
     ['the catalogue does not list it', () => backend.replies.set(CATALOGUE, catalogue([])), 'USDT · BNB Smart Chain could not be added to this card. The coin list does not offer it.'],
     ['the catalogue is refused', () => backend.replies.set(CATALOGUE, failed(500, 'Service busy')), 'USDT · BNB Smart Chain could not be added to this card. Service busy'],
+    ['the catalogue is unreadable', () => backend.replies.set(CATALOGUE, ok({ rows: [{ id: 'usdt' }] })), 'USDT · BNB Smart Chain could not be added to this card. The coin list could not be read. Please try again later.'],
     [
       'the engine does not know the card',
       () => {
