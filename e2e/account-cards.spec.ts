@@ -1,32 +1,28 @@
 import { expect, test, type Page } from '@playwright/test';
-import type { LumoraTestHook } from '../src/app/test-hook';
-import { tap } from './card-wallets-harness';
-import { demoUser } from './demo-session';
+import { routes, tap } from './card-wallets-harness';
+import { startSignedIn } from './demo-session';
 
-type Hooked = Window & { __lumoraTest: LumoraTestHook };
 const WALLET_CARD = '04223344556677';
+const SHOWN = '.page-slot:not([hidden])';
 
 async function start(page: Page) {
   await page.request.post('/__test/reset');
-  await page.goto('/?e2e');
-  await page.waitForFunction(() => Boolean((window as unknown as Hooked).__lumoraTest));
   // The account's cards are the signed-in demo account's.
-  const user = await demoUser(page);
-  await page.evaluate((u) => (window as unknown as Hooked).__lumoraTest.saveUser(u), user);
-  await page.goto('/?e2e');
-  await page.waitForFunction(() => Boolean((window as unknown as Hooked).__lumoraTest));
-  await page.waitForFunction(() => {
-    const names = (window as unknown as Hooked).__lumoraTest.routes();
-    return names.length > 0 && !names.includes('splashPage');
-  });
+  await startSignedIn(page);
+  await expect(page.getByTestId('account-home')).toBeVisible();
 }
-
-const open = (page: Page, name: string, args: Record<string, unknown>) =>
-  page.evaluate(([n, a]) => (window as unknown as Hooked).__lumoraTest.open(n as string, a as Record<string, unknown>), [name, args] as const);
 
 test('scanning a card of the account stores it and its wallet list fills its balances', async ({ page }) => {
   await start(page);
-  await open(page, 'scanWalletPage', { cardId: WALLET_CARD });
+  // The card groups, the wallet cards' group, the card: not on this phone yet, its scan page.
+  const openCardOfGroup = async () => {
+    await page.getByRole('tab', { name: 'Groups' }).click();
+    await page.getByTestId('group-tile').filter({ hasText: 'Wallet cards(1)' }).click();
+    const detail = page.getByTestId('group-card-detail');
+    await expect(detail.getByRole('heading', { name: 'Wallet cards' })).toBeVisible();
+    await detail.getByTestId('smart-card-face').first().click();
+  };
+  await openCardOfGroup();
   const scanPage = page.getByTestId('scan-wallet');
   await expect(scanPage).toContainText('Welcome to Lumora Wallet');
   await scanPage.getByRole('button', { name: 'Scan Card' }).click();
@@ -40,26 +36,29 @@ test('scanning a card of the account stores it and its wallet list fills its bal
   await expect(page.getByTestId('card-total')).toContainText(/^USDT \d/);
   await expect(page.getByTestId('card-lightning-line')).toContainText(/^\+\d+ sats ~\(\$ [\d.]+\) \(\d+s\)/);
   // The scan page was replaced by the list, and the card is stored under its key.
-  expect(await page.evaluate(() => (window as unknown as Hooked).__lumoraTest.routes())).not.toContain('scanWalletPage');
+  expect(await routes(page)).not.toContain('scanWalletPage');
   const stored = await page.evaluate((id) => localStorage.getItem(`lumora.card_info${id}`), WALLET_CARD);
   expect(JSON.parse(stored ?? '{}').cardId).toBe(WALLET_CARD);
 
-  // From the card groups, the same card opens its stored wallets directly.
-  await open(page, 'groupCardPage', {});
-  const tile = page.getByTestId('group-tile').filter({ hasText: 'Wallet cards(1)' });
-  await tile.click();
-  const detail = page.getByTestId('group-card-detail');
-  await expect(detail.getByRole('heading', { name: 'Wallet cards' })).toBeVisible();
-  await detail.getByTestId('smart-card-face').first().click();
-  // The earlier list stays below in the stack; the new one is on top.
-  await expect.poll(async () => (await page.evaluate(() => (window as unknown as Hooked).__lumoraTest.routes())).at(-1)).toBe('cardWalletListPage');
+  // Back on the group's cards, the same card now opens its stored wallets directly.
+  await page.locator(SHOWN).getByRole('button', { name: 'Back', exact: true }).click();
+  await expect(page.locator(SHOWN)).toHaveAttribute('data-route', 'groupCardDetailPage');
+  await page.getByTestId('group-card-detail').getByTestId('smart-card-face').first().click();
+  await expect.poll(async () => (await routes(page)).at(-1)).toBe('cardWalletListPage');
+  expect(await routes(page)).not.toContain('scanWalletPage');
   await expect(page.getByTestId('card-wallet-list').last()).toBeVisible();
   await expect(page.getByTestId('card-coin-row-btc').last()).toHaveAttribute('data-load', 'loadSuccess');
 });
 
 test("a card's flow history shows its steps on a timeline", async ({ page }) => {
   await start(page);
-  await open(page, 'flowHistoryPage', { uid: '04334455667788' });
+  // The investment card on the home, its plan card, My Asset's Invest Detail, Flow History.
+  await page.getByRole('button', { name: 'Click to scan card' }).click();
+  await tap(page, 'Card with PIN 123456');
+  await page.getByRole('button', { name: /^Card number:8888334455667788/ }).click();
+  await page.locator(SHOWN).getByRole('button', { name: 'Invest Detail' }).click();
+  await page.locator(SHOWN).getByRole('button', { name: 'Flow History' }).click();
+  await expect(page.locator(SHOWN)).toHaveAttribute('data-route', 'flowHistoryPage');
   const entries = page.getByTestId('flow-entry');
   await expect(entries).toHaveCount(3);
   await expect(entries.first()).toContainText('Amount: 10 USDT');

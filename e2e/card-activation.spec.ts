@@ -1,7 +1,8 @@
 import { DEMO_ENV_FILE, readEnv } from '../sim/backend/signature-check';
 import { expect, test } from '@playwright/test';
 import type { LumoraTestHook } from '../src/app/test-hook';
-import { tap } from './card-wallets-harness';
+import { routes, tap } from './card-wallets-harness';
+import { startSignedIn } from './demo-session';
 
 type Hooked = Window & { __lumoraTest: LumoraTestHook };
 
@@ -10,22 +11,20 @@ const ORDER_EMAIL = 'distributor@lumora.demo';
 const DEMO_CODE = readEnv(DEMO_ENV_FILE).ACTIVATION_DEMO_CODE ?? '';
 
 test('Card activation: a distributor taps the reference card, proves the order by e-mail code and activates a card by tap', async ({ page }) => {
-  await page.goto('/?e2e');
-  await page.waitForFunction(() => 'open' in ((window as unknown as { __lumoraTest?: object }).__lumoraTest ?? {}));
-  await page.evaluate(() =>
-    (window as unknown as Hooked).__lumoraTest.saveUser({ access_token: 'tok-distributor', customer: { id: 'D1', email: 'distributor@lumora.demo', nickName: 'Demo distributor' } }),
-  );
-  await page.evaluate(() => (window as unknown as Hooked).__lumoraTest.open('activateDetailPage', {}));
+  await startSignedIn(page);
+  // The reference card, fresh from the distributor, tapped on the home: the offer to activate it.
+  await page.getByRole('button', { name: 'Click to scan card' }).click();
+  await tap(page, 'Blank card');
+  await page.getByRole('dialog', { name: 'Tip' }).getByRole('button', { name: 'Activate Now' }).click();
 
-  // The detail page: the title from the backend, the process, and a tap of the reference card.
+  // The detail page: the title from the backend and the process; the tapped card is the reference.
   await expect(page.getByRole('heading', { name: 'Card Activation' })).toBeVisible();
   await expect(page.getByText('1. Tap the card to obtain card information')).toBeVisible();
   await page.getByRole('button', { name: 'Activate', exact: true }).click();
-  await tap(page, 'Blank card');
 
   // The method page with the e-mail page inside; the detail page is gone from the stack.
   await expect(page.getByRole('button', { name: 'Switch Activate' })).toBeVisible();
-  expect(await page.evaluate(() => (window as unknown as Hooked).__lumoraTest.routes())).not.toContain('activateDetailPage');
+  expect(await routes(page)).not.toContain('activateDetailPage');
   const email = page.getByLabel('Verify Email Address');
   await email.fill('distributor@lumora');
   await page.getByRole('button', { name: 'Verify' }).click();

@@ -1,17 +1,18 @@
 import { expect, test, type Page } from '@playwright/test';
 import { demoUser } from './demo-session';
 
-type Hook = { __lumoraTest: { open(n: string): void; saveUser(j: object): Promise<void> } };
+type Hook = { __lumoraTest: { saveUser(j: object): Promise<void> } };
 
-/** WebAuthn needs a domain: the app is opened on localhost rather than the loopback address. */
+/**
+ * The app started as a signed-in user starts it, then the home's Settings and their
+ * "Biometrics Settings". WebAuthn needs a domain: the app is opened on localhost rather than the
+ * loopback address.
+ */
 async function openBiometrics(page: Page, port: string): Promise<void> {
   await page.goto(`http://localhost:${port}/?e2e`);
-  // Past the splash: the first real page (the start page, or the account home for a stored user).
-  await page.waitForFunction(() => {
-    const names = (window as unknown as { __lumoraTest?: { routes?: () => string[] } }).__lumoraTest?.routes?.() ?? [];
-    return names.length > 0 && names[names.length - 1] !== 'splashPage';
-  });
-  await page.evaluate(() => (window as unknown as Hook).__lumoraTest.open('biometricsPage'));
+  await expect(page.getByTestId('account-home')).toBeVisible();
+  await page.getByRole('button', { name: 'Settings' }).click();
+  await page.locator('.page-slot:not([hidden])').getByRole('button', { name: 'Biometrics Settings' }).click();
   await expect(page.getByRole('switch', { name: 'Face Recognition Login' })).toBeVisible();
 }
 

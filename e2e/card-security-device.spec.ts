@@ -1,15 +1,25 @@
 import { expect, test, type Page } from '@playwright/test';
-import { routes } from './card-wallets-harness';
+import { openWalletHome, routes, scanOnHome } from './card-wallets-harness';
+import { startSignedIn } from './demo-session';
 
 const WALLET = { id: '04223344556677', label: 'Card with wallet' };
 const PINNED = { id: '04334455667788', label: 'Card with PIN 123456' };
+const SHOWN = '.page-slot:not([hidden])';
 
-async function openRoute(page: Page, name: string, args: Record<string, unknown> = {}): Promise<void> {
-  await page.goto('/?e2e');
-  await page.waitForFunction(() => 'open' in ((window as unknown as { __lumoraTest?: object }).__lumoraTest ?? {}));
-  // The first screen replaces the splash; a route opened before that would be replaced with it.
-  await expect(page.getByRole('button', { name: 'Card wallet' })).toBeVisible();
-  await page.evaluate(([n, a]) => (window as unknown as { __lumoraTest: { open(n: string, a: object): void } }).__lumoraTest.open(n as string, a as object), [name, args] as const);
+/** The card wallet's home and its "Card check" icon: the health check of any tapped card. */
+async function openHealthCheck(page: Page): Promise<void> {
+  await openWalletHome(page);
+  await page.getByRole('button', { name: 'Card check' }).click();
+  await expect(page.locator(SHOWN)).toHaveAttribute('data-route', 'checkCardPage');
+}
+
+/** A card scanned on the wallet home, its wallet list's Settings, "Device setting". */
+async function openDeviceSettings(page: Page, label: string): Promise<void> {
+  await openWalletHome(page);
+  await scanOnHome(page, label, { viaDefaults: true });
+  await page.getByRole('button', { name: 'Settings' }).click();
+  await page.locator(SHOWN).getByRole('button', { name: 'Device setting' }).click();
+  await expect(page.locator(SHOWN)).toHaveAttribute('data-route', 'deviceSettingsPage');
 }
 
 const row = (page: Page, type: string) => page.locator(`[data-row="${type}"]`);
@@ -24,7 +34,7 @@ async function runHealthCheck(page: Page, label: string): Promise<void> {
 }
 
 test('health check of a card: every row written from the card and the backend, the report sent', async ({ page }) => {
-  await openRoute(page, 'checkCardPage');
+  await openHealthCheck(page);
   const reportSent = page.waitForRequest((r) => r.url().includes('/service-rest/m/smartCard/healthCheck/report'));
   await expect(page.getByTestId('check-done')).toHaveText('0/17');
   await expect(page.getByText('0.0%')).toBeVisible();
@@ -47,10 +57,7 @@ test('health check of a card: every row written from the card and the backend, t
 
 test('factory reset of a card with a PIN: the series runs to the end and the card is blank afterwards', async ({ page }) => {
   test.setTimeout(90_000);
-  await openRoute(page, 'deviceSettingsPage', {
-    cardId: PINNED.id,
-    cardInfo: { cardId: PINNED.id, cardDetail: { uid: PINNED.id, cardNo: '8888000011112222', shape: { name: 'Standard card', imageUrl: 'cards/wallet_card' }, applet: { name: 'Wallet applet 1.0' } } },
-  });
+  await openDeviceSettings(page, PINNED.label);
   await expect(page.getByText('Get your device ready!')).toBeVisible();
   await page.getByRole('button', { name: 'Scan Card' }).click();
   const sheet = page.getByRole('dialog', { name: 'Ready to scan' });
@@ -75,11 +82,11 @@ test('factory reset of a card with a PIN: the series runs to the end and the car
   const done = page.getByRole('dialog').filter({ hasText: 'Reset successful' });
   await expect(done).toBeVisible({ timeout: 30_000 });
   await done.getByRole('button', { name: 'Confirm' }).click();
-  // Back where the road was entered (here the start page, below the page the test opened).
-  await expect.poll(() => routes(page)).toEqual(['scanLoginPage']);
+  // Back where the road was entered: the wallet home (the card's own pages went with its wallet).
+  await expect.poll(() => routes(page)).toEqual(['scanLoginPage', 'mainPage']);
 
-  // The card is blank now.
-  await page.evaluate(() => (window as unknown as { __lumoraTest: { open(n: string): void } }).__lumoraTest.open('checkCardPage'));
+  // The card is blank now: the home's card check says so.
+  await page.getByRole('button', { name: 'Card check' }).click();
   await runHealthCheck(page, PINNED.label);
   await expect(row(page, 'keyPairGenerated')).toContainText('No');
   await expect(row(page, 'pinSet')).toContainText('No');
@@ -87,7 +94,11 @@ test('factory reset of a card with a PIN: the series runs to the end and the car
 });
 
 test('factory reset: another card is refused and untouched; the page stays usable', async ({ page }) => {
-  await openRoute(page, 'resetFactorySettingsPage', { cardId: WALLET.id, isPinSet: false });
+  await openDeviceSettings(page, WALLET.label);
+  await page.getByRole('button', { name: 'Scan Card' }).click();
+  await page.getByRole('dialog', { name: 'Ready to scan' }).getByRole('button', { name: `Tap ${WALLET.label}`, exact: true }).click();
+  await page.getByRole('button', { name: /Reset Factory Settings/ }).click();
+  await expect(page.locator(SHOWN)).toHaveAttribute('data-route', 'resetFactorySettingsPage');
   await page.getByRole('checkbox').click();
   await page.getByRole('button', { name: 'Reset the device' }).click();
   const resetSheet = page.getByRole('dialog', { name: 'Ready to scan' });
@@ -98,7 +109,11 @@ test('factory reset: another card is refused and untouched; the page stays usabl
 });
 
 test('encryption check: the phone and the card encrypt the text alike', async ({ page }) => {
-  await openRoute(page, 'encryptCheckPage');
+  // A server menu entry of the account settings.
+  await startSignedIn(page);
+  await page.getByRole('button', { name: 'Settings' }).click();
+  await page.locator(SHOWN).getByRole('button', { name: 'Encryption check' }).click();
+  await expect(page.locator(SHOWN)).toHaveAttribute('data-route', 'encryptCheckPage');
   await page.getByRole('textbox').fill('hello lumora');
   await page.getByRole('button', { name: 'Encrypt' }).click();
   const sheet = page.getByRole('dialog', { name: 'Ready to scan' });

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { routes, tap } from './card-wallets-harness';
+import { openWalletHome, routes, scanOnHome, tap } from './card-wallets-harness';
 
 const CARDS = {
   noPin: { id: '04223344556677', label: 'Card with wallet' },
@@ -7,16 +7,11 @@ const CARDS = {
   locked: { id: '04445566778811', label: 'Locked card' },
 } as const;
 
-/** Opens the card settings list of a card through the test hook. */
-async function openSettings(page: Page, cardId: string): Promise<void> {
-  await page.goto('/?e2e');
-  await expect(page.getByRole('button', { name: 'Card wallet' })).toBeVisible();
-  await page.evaluate((id) => {
-    (window as unknown as { __lumoraTest: { open(n: string, a: unknown): void } }).__lumoraTest.open('settingsPage', {
-      cardId: id,
-      cardInfo: { cardId: id, isSelected: true, publicKey: '', wallets: [] },
-    });
-  }, cardId);
+/** The card settings list of a card: scanned on the wallet home, then its wallet list's Settings. */
+async function openSettings(page: Page, card: { label: string }): Promise<void> {
+  await openWalletHome(page);
+  await scanOnHome(page, card.label, { viaDefaults: true });
+  await page.getByRole('button', { name: 'Settings' }).click();
   await expect(page.getByRole('heading', { name: 'Settings' })).toBeVisible();
 }
 
@@ -27,7 +22,7 @@ async function openPinPage(page: Page, card: { label: string }): Promise<void> {
 
 test.describe('card PIN', () => {
   test('a card without a PIN: create it, the PUK shows with its 10-second countdown, then the page closes', async ({ page }) => {
-    await openSettings(page, CARDS.noPin.id);
+    await openSettings(page, CARDS.noPin);
     await openPinPage(page, CARDS.noPin);
     await expect(page.getByRole('heading', { name: 'Create PIN' })).toBeVisible();
     const pin = page.getByLabel('Please enter the PIN Code');
@@ -52,7 +47,7 @@ test.describe('card PIN', () => {
   });
 
   test('a card with a PIN: change it; the new PIN is then the one the card takes', async ({ page }) => {
-    await openSettings(page, CARDS.pinSet.id);
+    await openSettings(page, CARDS.pinSet);
     await openPinPage(page, CARDS.pinSet);
     await expect(page.getByRole('heading', { name: 'Update PIN' })).toBeVisible();
     await page.getByLabel('Please enter the PIN Code').fill('123456');
@@ -75,7 +70,7 @@ test.describe('card PIN', () => {
   });
 
   test('a wrong PIN: its text, the page stays usable, and the tries left drop', async ({ page }) => {
-    await openSettings(page, CARDS.pinSet.id);
+    await openSettings(page, CARDS.pinSet);
     await openPinPage(page, CARDS.pinSet);
     await expect(page.getByTestId('pin-tries')).toHaveText('(5 input opportunities left) Already set');
     await page.getByLabel('Please enter the PIN Code').fill('111111');
@@ -95,9 +90,11 @@ test.describe('card PIN', () => {
   });
 
   test('a locked card: the unlock page at once; its PUK and a new PIN unlock it', async ({ page }) => {
-    await openSettings(page, CARDS.locked.id);
-    await page.getByRole('button', { name: 'Unlock PIN code' }).click();
+    // A locked card tapped on the wallet home: the offer to unlock it leads to the unlock page.
+    await openWalletHome(page);
+    await page.getByRole('button', { name: 'Scan Card' }).click();
     await tap(page, CARDS.locked.label);
+    await page.getByRole('dialog').filter({ hasText: 'This card is locked' }).getByRole('button', { name: 'Unlock' }).click();
     await expect(page.getByRole('heading', { name: 'Unlock PIN code' })).toBeVisible();
     await page.getByLabel('input 8 length puk code').fill('87654321');
     await page.getByLabel('Please enter the PIN Code').fill('123456');
@@ -107,14 +104,16 @@ test.describe('card PIN', () => {
     await expect(done).toBeVisible();
     await done.getByRole('button', { name: 'Confirm' }).click();
     await expect.poll(() => routes(page)).not.toContain('unlockPinCodePage');
-    // Unlocked: the list now says there is nothing to unlock.
+    // Unlocked: the card scans, and its settings list says there is nothing to unlock.
+    await scanOnHome(page, CARDS.locked.label, { viaDefaults: true });
+    await page.getByRole('button', { name: 'Settings' }).click();
     await page.getByRole('button', { name: 'Unlock PIN code' }).click();
     await tap(page, CARDS.locked.label);
     await expect(page.getByRole('dialog').filter({ hasText: 'Card not locked,not need unlock' })).toBeVisible();
   });
 
   test('removing the PIN from the change page: both pages close, and the card then has none', async ({ page }) => {
-    await openSettings(page, CARDS.pinSet.id);
+    await openSettings(page, CARDS.pinSet);
     await openPinPage(page, CARDS.pinSet);
     await page.getByRole('button', { name: 'Cancel PIN' }).click();
     await expect(page.getByRole('heading', { name: 'Cancel PIN code' })).toBeVisible();
@@ -138,7 +137,7 @@ test.describe('card PIN', () => {
   });
 
   test('another card held to the phone: a clear error, nothing opened, the list usable', async ({ page }) => {
-    await openSettings(page, CARDS.noPin.id);
+    await openSettings(page, CARDS.noPin);
     await page.getByRole('button', { name: 'Set PIN code' }).click();
     await tap(page, 'Blank card');
     await expect(page.getByText('This card does not contain the current wallet')).toBeVisible();

@@ -1,6 +1,10 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openWalletHome, scanOnHome, tap } from './card-wallets-harness';
+import { openWalletHome, ownWalletCard, scanOnHome, tap } from './card-wallets-harness';
 
+/**
+ * Opens a page no tap reaches (no page opens it; it needs the card's wallet record, which a
+ * server menu entry cannot hand over): the test hook stands in for the road.
+ */
 async function open(page: Page, name: string, args: unknown): Promise<void> {
   await page.evaluate(
     ([n, a]) => (window as unknown as { __lumoraTest: { open(n: string, a: unknown): void } }).__lumoraTest.open(n as string, a),
@@ -8,18 +12,21 @@ async function open(page: Page, name: string, args: unknown): Promise<void> {
   );
 }
 
-/**
- * The display settings are kept by the shared demo backend and the wallet lists follow them:
- * this test changes those of a card no other journey lists.
- */
-const SETTINGS_CARD = '04AABBCCDDEE01';
+/** From the card's settings list, "Asset Settings". */
+async function openAssetSettings(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Asset Settings' }).click();
+  await expect(page.getByRole('heading', { name: 'Asset Settings' })).toBeVisible();
+}
 
 test.describe('card settings', () => {
   test('asset display settings: untick a network, save, and the card keeps it', async ({ page }) => {
-    await page.goto('/?e2e');
-    await expect(page.getByRole('button', { name: 'Card wallet' })).toBeVisible();
-    await open(page, 'assetSettingsPage', { cardId: SETTINGS_CARD });
-    await expect(page.getByRole('heading', { name: 'Asset Settings' })).toBeVisible();
+    // The display settings are kept by the shared demo backend and the wallet lists follow them:
+    // this test changes those of a card of its own.
+    await ownWalletCard(page, 'My card');
+    await openWalletHome(page);
+    await scanOnHome(page, 'My card', { viaDefaults: true });
+    await page.getByRole('button', { name: 'Settings' }).click();
+    await openAssetSettings(page);
     const tether = page.getByRole('checkbox', { name: 'Tether', exact: true });
     await expect(tether).not.toBeChecked();
     await page.getByRole('checkbox', { name: 'Tether BNB Smart Chain' }).check();
@@ -28,7 +35,7 @@ test.describe('card settings', () => {
     await expect(page.getByRole('checkbox', { name: 'Bitcoin', exact: true })).not.toBeChecked();
     await page.getByRole('button', { name: 'Save' }).click();
     await expect(page.getByRole('heading', { name: 'Asset Settings' })).toHaveCount(0);
-    await open(page, 'assetSettingsPage', { cardId: SETTINGS_CARD });
+    await openAssetSettings(page);
     await expect(page.getByRole('checkbox', { name: 'Bitcoin Bitcoin' })).not.toBeChecked();
     await expect(page.getByRole('checkbox', { name: 'Tether', exact: true })).toBeChecked();
   });
@@ -37,6 +44,7 @@ test.describe('card settings', () => {
     await openWalletHome(page);
     await scanOnHome(page, 'Card with wallet', { viaDefaults: true });
     const cardJson = await page.evaluate(() => JSON.parse((JSON.parse(localStorage.getItem('lumora.card_info_list') ?? '[]') as string[])[0]) as unknown);
+    // No tap opens the NDEF write page (see the reachability journey's list of unreachable routes).
     await open(page, 'writeCardPage', { cardId: '04223344556677', cardInfo: cardJson });
     const sheet = page.getByRole('dialog', { name: 'Select the coin to write to NDEF' });
     await expect(sheet).toBeVisible();

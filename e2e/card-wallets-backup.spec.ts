@@ -1,12 +1,14 @@
 import { expect, test } from '@playwright/test';
-import { expectWalletListOpened, scanOnHome, storedCards, tap } from './card-wallets-harness';
+import { expectWalletListOpened, openWalletHome, routes, scanOnHome, storedCards, tap } from './card-wallets-harness';
 
 const PRIMARY = { id: '04334455667788', label: 'Card with PIN 123456' };
 
 test('back a card up onto a blank one: the copy derives the same addresses', async ({ page }) => {
-  await page.goto('/?e2e');
-  await page.waitForFunction(() => 'open' in ((window as unknown as { __lumoraTest?: object }).__lumoraTest ?? {}));
-  await page.evaluate((id) => (window as unknown as { __lumoraTest: { open(n: string, a: object): void } }).__lumoraTest.open('backupDataPage', { cardId: id }), PRIMARY.id);
+  // The primary card's wallet list, its Settings, "Back up".
+  await openWalletHome(page);
+  await scanOnHome(page, PRIMARY.label, { viaDefaults: true });
+  await page.getByRole('button', { name: 'Settings' }).click();
+  await page.getByRole('button', { name: 'Back up' }).click();
 
   // The primary card: PIN status, PIN, export.
   await page.getByRole('button', { name: 'Scan primary card' }).click();
@@ -24,8 +26,9 @@ test('back a card up onto a blank one: the copy derives the same addresses', asy
   const done = page.getByRole('dialog');
   await expect(done).toContainText('Back up success!');
   await done.getByRole('button', { name: 'Confirm' }).click();
-  // Back where the flow was opened from; the backup pages are gone.
-  await expect.poll(() => page.evaluate(() => (window as unknown as { __lumoraTest: { routes(): string[] } }).__lumoraTest.routes().filter((r) => r.startsWith('backup') || r.startsWith('createBackup')))).toEqual([]);
+  // Back where the flow was opened from (the card's settings); the backup pages are gone.
+  await expect.poll(async () => (await routes(page)).at(-1)).toBe('settingsPage');
+  expect((await routes(page)).filter((r) => r.startsWith('backup') || r.startsWith('createBackup'))).toEqual([]);
   // Nothing of the key data was written anywhere in the app's storage.
   const exported = await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('lumora.') && !k.startsWith('lumora.sim.')).map((k) => localStorage.getItem(k) ?? '').join('\n'));
   expect(exported).not.toMatch(/[0-9A-F]{128}/);

@@ -1,4 +1,6 @@
+import { randomBytes } from 'node:crypto';
 import { expect, type Page } from '@playwright/test';
+import { blankCardState, VirtualWalletCard } from '../sim/card/wallet-card';
 
 /** A stored card as the browser tests read it back. */
 export interface StoredCard {
@@ -8,6 +10,25 @@ export interface StoredCard {
   isNewDevice: boolean;
   /** "coin/network" → address. */
   addresses: Record<string, string>;
+}
+
+/**
+ * Gives this browser one virtual wallet card of its own, with a fresh id, in place of the ready
+ * cards: a journey that changes what the shared demo backend keeps per card (its display
+ * settings) changes no other journey's card. Set up before the app starts; the user's road then
+ * taps it like any card. Gives the card's id.
+ */
+export async function ownWalletCard(page: Page, label: string): Promise<string> {
+  const uid = `04${randomBytes(6).toString('hex').toUpperCase()}`;
+  const card = new VirtualWalletCard(blankCardState(uid, label));
+  card.generateWallet();
+  await page.addInitScript(
+    ([key, text]) => {
+      if (!localStorage.getItem(key)) localStorage.setItem(key, text);
+    },
+    ['lumora.sim.virtualCards', JSON.stringify([card.snapshot()])] as const,
+  );
+  return uid;
 }
 
 /** Opens the app and the card-wallet home through the first screen's "Card wallet" button. */

@@ -1,24 +1,25 @@
 import { expect, test, type Page } from '@playwright/test';
 import type { LumoraTestHook } from '../src/app/test-hook';
+import { DEMO_MORE_MENU } from '../sim/backend/account-home-endpoints';
+import { ok } from '../sim/backend/router';
+import { signInByTaps } from './demo-session';
 
 type Hooked = Window & { __lumoraTest: LumoraTestHook; __pwned?: number };
 const TOP = '.page-slot:not([hidden])';
 
+/** The demo account's phone (812345678), as the settings show it. */
+const PHONE = '812*****8';
+
+/** From the start page, signed in by taps: the account home. */
 async function start(page: Page): Promise<void> {
   await page.goto('/?e2e');
-  await page.waitForFunction(() => Boolean((window as unknown as Hooked).__lumoraTest));
-  // The splash replaces the whole stack when it is done; pages are opened after that.
-  await page.waitForFunction(() => {
-    const routes = (window as unknown as Hooked).__lumoraTest.routes();
-    return routes.length > 0 && !routes.includes('splashPage');
-  });
-  await page.evaluate(() =>
-    (window as unknown as Hooked).__lumoraTest.saveUser({ access_token: 'demo-token', customer: { nickName: 'Ann', phone: '13812345678', customerCode: 'C1' } }),
-  );
+  await signInByTaps(page);
+  await expect(page.getByTestId('account-home')).toBeVisible();
 }
 
+/** The home's Settings: the account settings. */
 async function openSettings(page: Page): Promise<void> {
-  await page.evaluate(() => (window as unknown as Hooked).__lumoraTest.open('cardBaseSettingsPage'));
+  await page.getByRole('button', { name: 'Settings' }).click();
   await expect(page.locator(`${TOP} [data-testid="settings-page"]`)).toBeVisible();
 }
 
@@ -27,7 +28,7 @@ test('the language page switches an open page at once, and the choice survives a
   await openSettings(page);
   const settings = page.locator(`${TOP} [data-testid="settings-page"]`);
   await expect(settings.getByRole('heading', { name: 'Settings' })).toBeVisible();
-  await expect(settings.getByTestId('settings-phone')).toHaveText('138*****678');
+  await expect(settings.getByTestId('settings-phone')).toHaveText(PHONE);
   await expect(settings.getByTestId('settings-language-name')).toHaveText('English');
 
   await settings.getByRole('button', { name: /Language/ }).click();
@@ -41,20 +42,22 @@ test('the language page switches an open page at once, and the choice survives a
   await expect(settings.getByTestId('settings-language-name')).toHaveText('Bahasa Indonesia');
   await expect.poll(() => page.evaluate(() => localStorage.getItem('lumora.locale_key'))).toBe('id_ID');
 
-  await start(page);
+  // Started again (the user stays signed in), the settings open in Indonesian.
+  await page.goto('/?e2e');
+  await expect(page.getByTestId('account-home')).toBeVisible();
   await openSettings(page);
   await expect(page.locator(`${TOP} [data-testid="settings-page"]`).getByRole('heading', { name: 'Pengaturan' })).toBeVisible();
   await expect(page.locator(`${TOP} [data-testid="settings-language-name"]`)).toHaveText('Bahasa Indonesia');
 });
 
 test('the HTML text page shows the text and strips its scripts', async ({ page }) => {
+  // The server's "more" menu, for this browser only, carries a rich text with scripts in it.
+  const hostile = '<p>Hello <b>there</b></p><script>window.__pwned = 1</script><img src="x" onerror="window.__pwned = 2"><a href="javascript:window.__pwned=3">link</a>';
+  const menu = { ...DEMO_MORE_MENU, items: [{ name: 'Notice', type: 'RICH_TEXT', target: '', description: hostile, token: false, fileUrl: '' }] };
+  await page.request.post('/__test/fault', { data: { path: '/service-rest/m/advertisement/banner/MORE', rawBody: JSON.stringify(ok(menu)), scope: 'context' } });
   await start(page);
-  await page.evaluate(() =>
-    (window as unknown as Hooked).__lumoraTest.open('htmlTextPage', {
-      title: 'Notice',
-      textContent: '<p>Hello <b>there</b></p><script>window.__pwned = 1</script><img src="x" onerror="window.__pwned = 2"><a href="javascript:window.__pwned=3">link</a>',
-    }),
-  );
+  await page.getByRole('button', { name: 'More' }).click();
+  await page.getByRole('menuitem', { name: 'Notice' }).click();
   const body = page.locator(`${TOP} [data-testid="html-text-content"]`);
   await expect(body).toContainText('Hello there');
   await expect(body.locator('script')).toHaveCount(0);
@@ -87,7 +90,8 @@ test('the network check grades the phone network and the server', async ({ page 
   // The public hosts answer through the test's own route.
   await page.route(/^https:\/\/(one\.one\.one\.one|dns\.google)\//, (route) => route.fulfill({ status: 204, body: '' }));
   await start(page);
-  await page.evaluate(() => (window as unknown as Hooked).__lumoraTest.open('networkCheckPage'));
+  await openSettings(page);
+  await page.locator(TOP).getByRole('button', { name: 'Network Check', exact: true }).click();
   const check = page.locator(`${TOP} [data-testid="network-check-page"]`);
   await expect(check.getByTestId('netcheck-row-0')).toHaveAttribute('data-state', 'pass', { timeout: 20_000 });
   await expect(check.getByTestId('netcheck-row-1')).toHaveAttribute('data-state', 'pass', { timeout: 20_000 });

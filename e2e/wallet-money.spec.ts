@@ -1,6 +1,6 @@
 import { demoUser } from './demo-session';
 import { expect, test, type Page } from '@playwright/test';
-import { openWalletHome, scanOnHome } from './card-wallets-harness';
+import { openWalletHome, ownWalletCard, scanOnHome, storedCards } from './card-wallets-harness';
 
 /** A well-formed Ethereum address that is not the card's. */
 const RECEIVER = '0x52908400098527886E0F7030069857D2E4169EE7';
@@ -155,6 +155,8 @@ test("one balance for a card: its wallet list and My Asset show the same figure"
   const total = page.getByTestId('card-total');
   await expect(page.getByTestId('card-coin-row-usdt')).toHaveAttribute('data-load', 'loadSuccess');
   await expect(page.getByTestId('card-coin-row-eth')).toHaveAttribute('data-load', 'loadSuccess');
+  // Every network has reported (a coin's row shows once its first network did): both of Tether's.
+  await expect(page.getByTestId('card-coin-row-usdt')).toContainText('USDT 500');
   await expect(total).toHaveText(/^USDT [\d,]+\.\d{2}$/);
   const figure = (await total.textContent())!.replace('USDT ', '');
   await expect(page.getByTestId('card-coin-row-eth')).toContainText('ETH 0.85');
@@ -231,6 +233,55 @@ test('a network unticked in Asset Settings leaves the list and its total at once
   await page.getByRole('button', { name: 'Save' }).click();
   await page.getByRole('button', { name: 'Back', exact: true }).click();
   await expect(usdt).toContainText('USDT 500');
+});
+
+test("a network ticked in Asset Settings joins the card: Receive and Withdraw offer it by name, with the card's address on it", async ({ page }, info) => {
+  // A card of this browser's own: ticking a network here changes no other journey's card.
+  await ownWalletCard(page, 'My card');
+  await openWalletHome(page);
+  await scanOnHome(page, 'My card', { viaDefaults: true });
+  const usdt = page.getByTestId('coin-row-usdt');
+  await expect(usdt).toHaveAttribute('data-load', 'loadSuccess');
+  await expect(usdt).toContainText('USDT 500');
+
+  await page.getByRole('button', { name: 'Settings' }).click();
+  await page.getByRole('button', { name: 'Asset Settings' }).click();
+  const bsc = page.getByRole('checkbox', { name: 'Tether BNB Smart Chain' });
+  await expect(bsc).not.toBeChecked();
+  await bsc.check();
+  await page.getByRole('button', { name: 'Save' }).click();
+  await expect(page.getByRole('button', { name: 'Address Book' })).toBeVisible();
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
+  await expect(page.getByTestId('hd-wallet-list')).toBeVisible();
+  // The new network counts at once: 250 on each of Ethereum, TRON and BNB Smart Chain.
+  await expect(usdt).toContainText('USDT 750');
+
+  // The card's address on it is the one the engine derived for this card (an EVM chain: the
+  // card's Ethereum key), and the stored card keeps it.
+  await expect.poll(async () => (await storedCards(page))[0].addresses['usdt/BSC']).toMatch(/^0x[0-9a-fA-F]{40}$/);
+  const stored = (await storedCards(page))[0].addresses;
+  expect(stored['usdt/BSC']).toBe(stored['usdt/ETH']);
+
+  await usdt.click();
+  await page.getByTestId('coin-action-sheet').getByRole('button', { name: 'Recharge' }).click();
+  const networks = page.getByRole('dialog', { name: 'Please select the deposit network' });
+  await expect(networks.getByRole('listitem')).toHaveText(['usdt-Ethereum', 'usdt-TRON', 'usdt-BNB Smart Chain']);
+  await networks.getByRole('listitem').filter({ hasText: 'BNB Smart Chain' }).click();
+  const receive = page.locator('[data-route="hdRechargePage"]');
+  await expect(receive.getByTestId('receive-network')).toHaveText('usdt-BNB Smart Chain');
+  await expect(receive.getByTestId('receive-address')).toHaveText(stored['usdt/BSC']);
+  await expect(receive.getByTestId('receive-network-note')).toContainText('This address receives USDT (BNB Smart Chain) only.');
+  await expect(receive.getByTestId('receive-balance')).toHaveText('250');
+  await page.screenshot({ path: info.outputPath('receive-bsc.png') });
+
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
+  await usdt.click();
+  await page.getByTestId('coin-action-sheet').getByRole('button', { name: 'Withdraw' }).click();
+  const sendNetworks = page.getByRole('dialog', { name: 'pleade select send network' });
+  await sendNetworks.getByRole('listitem').filter({ hasText: 'BNB Smart Chain' }).click();
+  const send = page.locator('[data-route="hdSendPage"]');
+  await expect(send.getByTestId('send-network')).toHaveText('usdt-BNB Smart Chain');
+  await expect(send.getByTestId('send-available')).toHaveText('Current Available Amount: 250');
 });
 
 test('two sends at once from two tabs are both booked', async ({ context }) => {

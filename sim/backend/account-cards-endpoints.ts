@@ -1,6 +1,7 @@
 import { fail, ok, type BackendRequest, type Router } from './router';
 import { DEMO_CUSTOMER_CODE, NOT_YOUR_CARD, ownsCard, SIGN_IN_AGAIN } from './card-records';
 import { customerOf } from './sessions';
+import { DEMO_INVESTMENT_CARD_UID, planSummary } from './investment-endpoints';
 
 /**
  * The account's card endpoints of the demo backend: the user's card groups and their cards,
@@ -45,7 +46,6 @@ function seedHoldings(): DemoHolding[] {
         held: true,
         available: true,
         usdtBalance: '120.5',
-        investment: { id: 'plan-1', name: 'Weekly BTC', status: 'INACTIVE', statusName: 'Inactive', assetToName: 'BTC', assetToImageUrl: '', assetFromAmount: '10', executedCount: 0 },
         // Kept in the plan's contracts: activating it runs the card-signed flow.
         investmentConfig: { investmentCreation: true, investmentUpdate: true, investmentAssetDestination: 'CONTRACTS', investmentFlow: 'FLOW' },
         investmentForecast: { investmentCount: 12, investments: [] },
@@ -62,7 +62,6 @@ function seedHoldings(): DemoHolding[] {
         available: true,
         usdtBalance: '250',
         // No configuration of its own: its owner sets its plans up freely.
-        investment: { id: '04A00000000002-1', name: 'Monthly Bitcoin', status: 'EXECUTING', statusName: 'Executing', assetToName: 'BTC', assetToImageUrl: '', assetFromAmount: '50', executedCount: 3 },
         investmentForecast: { investmentCount: 12, investments: [] },
       },
     },
@@ -104,10 +103,17 @@ function page<T>(items: readonly T[], req: BackendRequest): { total: number; row
 }
 
 const FLOW_STEPS = [
-  { flowId: 'f-1', flowItemId: 'fi-1', investmentId: 'plan-1', transactionResult: 'SUCCESS', transactionResultName: 'Success', transactionType: 'APPROVE', createTime: 1735689600000, smartCardContractFlowItem: { name: 'Approve', description: 'Allow the plan to spend USDT', seq: 1 }, transaction: { amount: '10', symbol: 'USDT', gasInfo: '0.0001 ETH', toAddress: '0xdemo0000000000000000000000000000000000a1', rowTransactionHash: '0xhash1' } },
-  { flowId: 'f-1', flowItemId: 'fi-2', investmentId: 'plan-1', transactionResult: 'PROCESSING', transactionResultName: 'Processing', transactionType: 'BUY', createTime: 1736294400000, smartCardContractFlowItem: { name: 'Buy', description: 'Weekly purchase', seq: 2 } },
-  { flowId: 'f-1', flowItemId: 'fi-3', investmentId: 'plan-1', transactionResult: 'CREATED', transactionType: 'WITHDRAW', createTime: 1736899200000, smartCardContractFlowItem: { name: 'Withdraw', description: 'To the card address', seq: 3 }, transaction: { remark: 'waiting' } },
+  { flowId: 'f-1', flowItemId: 'fi-1', investmentId: `${DEMO_INVESTMENT_CARD_UID}-1`, transactionResult: 'SUCCESS', transactionResultName: 'Success', transactionType: 'APPROVE', createTime: 1735689600000, smartCardContractFlowItem: { name: 'Approve', description: 'Allow the plan to spend USDT', seq: 1 }, transaction: { amount: '10', symbol: 'USDT', gasInfo: '0.0001 ETH', toAddress: '0xdemo0000000000000000000000000000000000a1', rowTransactionHash: '0xhash1' } },
+  { flowId: 'f-1', flowItemId: 'fi-2', investmentId: `${DEMO_INVESTMENT_CARD_UID}-1`, transactionResult: 'PROCESSING', transactionResultName: 'Processing', transactionType: 'BUY', createTime: 1736294400000, smartCardContractFlowItem: { name: 'Buy', description: 'Weekly purchase', seq: 2 } },
+  { flowId: 'f-1', flowItemId: 'fi-3', investmentId: `${DEMO_INVESTMENT_CARD_UID}-1`, transactionResult: 'CREATED', transactionType: 'WITHDRAW', createTime: 1736899200000, smartCardContractFlowItem: { name: 'Withdraw', description: 'To the card address', seq: 3 }, transaction: { remark: 'waiting' } },
 ];
+
+/** An investment card's plan as the plan pages have it now (its first plan). */
+function planOf(card: Record<string, unknown>): { investment?: Record<string, unknown> } {
+  if (card.category !== 'INVESTMENT' || typeof card.uid !== 'string') return {};
+  const investment = planSummary(card.uid, `${card.uid.toUpperCase()}-1`);
+  return investment ? { investment } : {};
+}
 
 export function registerAccountCardEndpoints(router: Router): void {
   const on = router.on.bind(router);
@@ -125,7 +131,7 @@ export function registerAccountCardEndpoints(router: Router): void {
     if (!groupId) return fail('400', 'groupId is required');
     if (!customerOf(req)) return SIGN_IN_AGAIN;
     if (!mine(req)) return ok(page([], req));
-    const cards = accountCardRecords.holdings.filter((h) => h.groupId === groupId).map((h) => ({ ...h.card, customerSmartCardId: h.customerSmartCardId }));
+    const cards = accountCardRecords.holdings.filter((h) => h.groupId === groupId).map((h) => ({ ...h.card, ...planOf(h.card), customerSmartCardId: h.customerSmartCardId }));
     return ok(page(cards, req));
   });
 
@@ -144,6 +150,6 @@ export function registerAccountCardEndpoints(router: Router): void {
     if (typeof b.uid !== 'string' || b.uid === '') return fail('400', 'uid is required');
     if (!customerOf(req)) return SIGN_IN_AGAIN;
     if (!ownsCard(req, b.uid)) return NOT_YOUR_CARD;
-    return ok(b.uid === '04334455667788' ? FLOW_STEPS : []);
+    return ok(b.uid.toUpperCase() === DEMO_INVESTMENT_CARD_UID ? FLOW_STEPS : []);
   });
 }

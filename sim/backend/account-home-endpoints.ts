@@ -7,6 +7,7 @@ import { fail, ok, type BackendRequest, type Router } from './router';
 import { claimCard, NOT_YOUR_CARD, ownerOfCard, SIGN_IN_AGAIN } from './card-records';
 import { customerOf } from './sessions';
 import { coinLogo } from './logos';
+import { DEMO_INVESTMENT_CARD_UID, planSummary } from './investment-endpoints';
 
 /**
  * The account home's tabs: the tapped card, the user's card groups, the card wallet home, the
@@ -75,7 +76,7 @@ export const DEMO_DAPPS = [
 const FIELDS = ['Card Number', 'Card Balance', 'DApp List', 'Detail', 'Wallet', 'Card Logo', 'Brand', 'Shape', 'Shape Image', 'Merchant Name', 'Add Collection', 'Re-Tap', 'Postcard Name', 'Postcard Mobile', 'Postcard Email', 'Merchant Title', 'Postcard Description'];
 
 /** The demo's investment card (the card with a PIN): a weekly plan not activated yet, with last year's prices. */
-export const DEMO_INVESTMENT_CARD_UID = '04334455667788';
+export { DEMO_INVESTMENT_CARD_UID };
 const INVESTMENT_FIELDS = ['K Line', 'Card Number', 'Card Balance', 'Investment Amount', 'Maximum Periods', 'Activation', 'Add Collection', 'Re-Tap'];
 const WEEK = 7 * 86_400_000;
 const FORECAST_START = Date.UTC(2025, 0, 6, 12);
@@ -93,7 +94,8 @@ function demoInvestmentCardDetail(uid: string) {
     category: 'INVESTMENT',
     usdtBalance: '120.5',
     status: 'ACTIVE',
-    investment: { id: `${DEMO_INVESTMENT_CARD_UID.toUpperCase()}-1`, name: 'Weekly BTC', status: 'INACTIVE', statusName: 'Inactive', assetToName: 'BTC', assetToImageUrl: '', assetFromAmount: '10', intervalType: 'WEEKS', executedCount: 0 },
+    // The plan as its record has it now: the card and the plan pages never tell two plans.
+    investment: planSummary(uid, `${uid.toUpperCase()}-1`),
     investmentConfig: { investmentCreation: true, investmentUpdate: true, investmentAssetDestination: 'WITHDRAW', investmentFlow: 'SIMPLE' },
     investmentForecast: {
       name: 'BTC',
@@ -119,18 +121,8 @@ export const DEMO_ACCOUNT_CARDS = {
   /** Fresh from the distributor: it awaits activation until its batch activates it. */
   toActivate: '04112233445566',
   /** Carries a periodic-purchase plan. */
-  investment: '04334455667788',
+  investment: DEMO_INVESTMENT_CARD_UID,
 } as const;
-
-function investmentFields(uid: string) {
-  return {
-    category: 'INVESTMENT',
-    name: 'Lumora invest card',
-    investment: { id: `${uid}-1`, name: 'Monthly Bitcoin', status: 'EXECUTING', statusName: 'Executing', assetFrom: 'USDT', assetTo: 'BTC', assetToName: 'Bitcoin', assetToImageUrl: '', assetFromAmount: '50', executedCount: 3 },
-    investmentConfig: { investmentCreation: true, investmentUpdate: true, investmentAssetDestination: 'CONTRACTS', investmentFlow: 'SIMPLE' },
-    investmentForecast: { investmentCount: 12, investments: [] },
-  };
-}
 
 /**
  * One card as the account home shows it: an available ordinary wallet card, but for the card
@@ -139,7 +131,6 @@ function investmentFields(uid: string) {
 export function demoSmartCardDetail(uid: string) {
   if (uid === DEMO_INVESTMENT_CARD_UID) return demoInvestmentCardDetail(uid);
   const digits = [...uid].map((c) => (parseInt(c, 16) % 10).toString()).join('');
-  const special = uid === DEMO_ACCOUNT_CARDS.investment ? investmentFields(uid) : {};
   return {
     uid,
     cardNo: `8888${digits}`.padEnd(16, '0').slice(0, 16),
@@ -161,7 +152,6 @@ export function demoSmartCardDetail(uid: string) {
     merchant: { name: 'Lumora demo', title: 'Demo merchant', logo: '' },
     pageField: { fieldName: 'Card Face', fontColor: '#FFFFFF', backgroudColor: '#1F3B8C' },
     pageFieldConfig: FIELDS.map((fieldName, i) => ({ fieldName, fieldSort: i })),
-    ...special,
   };
 }
 

@@ -460,4 +460,9 @@ export const INDONESIAN_TEXTS: Readonly<Record<TextName, string>> = {
   biometricsSignFailed: 'Perangkat ini tidak dapat menandatangani tantangan masuk. Silakan aktifkan lagi masuk dengan biometrik di pengaturan.',
   healthCheckTotal: 'Total {0} item dalam pemeriksaan kesehatan!',
   healthCheckTotalFailed: 'Total {0} item dalam pemeriksaan kesehatan, gagal {1}',
+  networkNotAdded: '{0} tidak dapat ditambahkan ke kartu ini.',
+  networkNotInCoinList: 'Daftar koin tidak menawarkannya.',
+  coinListUnreadable: 'Daftar koin tidak dapat dibaca. Silakan coba lagi nanti.',
+  networkNeedsCardScan: 'Pindai kartu ini di halaman dompet terlebih dahulu, lalu buka daftar lagi.',
+  networkNoAddress: 'Alamat kartu di jaringan itu tidak dapat dibuat.',
 };

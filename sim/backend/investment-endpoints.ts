@@ -68,7 +68,7 @@ export const DEMO_PARAMETERS = {
   intervalMonth: Array.from({ length: 12 }, (_, i) => opt(String(i + 1), String(i + 1), i + 1)),
 };
 
-const STATUS_NAME: Record<string, string> = { EXECUTING: 'Executing', PAUSED: 'Paused', TERMINATED: 'Terminated', COMPLETED: 'Completed' };
+const STATUS_NAME: Record<string, string> = { INACTIVE: 'Inactive', EXECUTING: 'Executing', PAUSED: 'Paused', TERMINATED: 'Terminated', COMPLETED: 'Completed' };
 
 function cryptos(uid: string) {
   const tail = uid.slice(-6).toLowerCase();
@@ -138,22 +138,36 @@ function columnsOf(unit: string) {
   }
 }
 
+/**
+ * The demo's investment card (the card with a PIN): its plan, a weekly purchase of BTC, waits
+ * for the card to be activated. Every other card's first plan is a monthly one that runs.
+ */
+export const DEMO_INVESTMENT_CARD_UID = '04334455667788';
+
+function firstPlan(uid: string): Plan {
+  if (uid === DEMO_INVESTMENT_CARD_UID) {
+    return planOf(uid, `${uid}-1`, { name: 'Weekly BTC', assetFromAmount: '10', smartCardCryptoId: `${uid}-btc`, intervalType: 'WEEKS', intervalExtend1: '1', intervalExtend2: '08:00', intervalExtend3: '' }, 'INACTIVE');
+  }
+  return planOf(uid, `${uid}-1`, { name: 'Monthly Bitcoin', assetFromAmount: '50', smartCardCryptoId: `${uid}-btc`, intervalType: 'MONTH', intervalExtend1: '1', intervalExtend2: '08:00', intervalExtend3: '' }, 'EXECUTING', {
+    executedCount: 3,
+    contractBalance: { balance: '0.0021', symbol: 'BTC' },
+  });
+}
+
 function book(uidRaw: string): CardBook {
   const uid = uidRaw.toUpperCase();
   let b = investmentRecords.cards.get(uid);
   if (b) return b;
   const plans = [
-    planOf(uid, `${uid}-1`, { name: 'Monthly Bitcoin', assetFromAmount: '50', smartCardCryptoId: `${uid}-btc`, intervalType: 'MONTH', intervalExtend1: '1', intervalExtend2: '08:00', intervalExtend3: '' }, 'EXECUTING', {
-      executedCount: 3,
-      contractBalance: { balance: '0.0021', symbol: 'BTC' },
-    }),
+    firstPlan(uid),
     planOf(uid, `${uid}-2`, { name: 'Weekly Ether', assetFromAmount: '20.5', smartCardCryptoId: `${uid}-eth`, intervalType: 'WEEKS', intervalExtend1: '5', intervalExtend2: '20:00', intervalExtend3: '' }, 'PAUSED'),
     planOf(uid, `${uid}-3`, { name: 'Old plan', assetFromAmount: '10', smartCardCryptoId: `${uid}-btc`, intervalType: 'DAYS', intervalExtend1: '12:00', intervalExtend2: '', intervalExtend3: '' }, 'TERMINATED', {
       investmentConfig: { investmentCreation: true, investmentUpdate: true, investmentAssetDestination: 'CONTRACTS', investmentFlow: 'SIMPLE' },
     }),
   ];
   const executions = new Map<string, Record<string, unknown>[]>();
-  executions.set(`${uid}-1`, [0, 1, 2].map((i) => ({
+  // A plan that never ran has no executions.
+  if (plans[0].status !== 'INACTIVE') executions.set(`${uid}-1`, [0, 1, 2].map((i) => ({
     id: `${uid}-1-x${i}`,
     jobId: `${uid}-1`,
     uid,
@@ -178,6 +192,17 @@ function book(uidRaw: string): CardBook {
   if (investmentRecords.cards.size >= MAX_CARDS) investmentRecords.cards.delete(investmentRecords.cards.keys().next().value as string);
   investmentRecords.cards.set(uid, b);
   return b;
+}
+
+/**
+ * A plan as a card's detail names it (its `investment`), read from the plan itself so that the
+ * card and the plan pages tell the same plan and status; none when the card has no such plan.
+ */
+export function planSummary(uid: string, id: string): Record<string, unknown> | undefined {
+  const plan = book(uid).plans.find((p) => p.id === id);
+  if (!plan) return undefined;
+  const fields = ['id', 'name', 'status', 'statusName', 'assetFrom', 'assetTo', 'assetToName', 'assetFromAmount', 'intervalType', 'executedCount'] as const;
+  return { ...Object.fromEntries(fields.map((k) => [k, plan[k]])), assetToImageUrl: '' };
 }
 
 function body(req: BackendRequest): Record<string, unknown> {

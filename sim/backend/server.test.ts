@@ -61,8 +61,8 @@ describe('packaged files and logos', () => {
   });
 
   it('every coin and network of the catalogue and every dApp chain has a logo', async () => {
-    const { DEFAULT_COINS } = await import('./wallet-endpoints');
-    const paths = new Set(DEFAULT_COINS.flatMap((c) => [c.imageUrl, ...c.networks.map((n) => n.imageUrl)]));
+    const { CATALOGUE } = await import('./wallet-endpoints');
+    const paths = new Set(CATALOGUE.flatMap((c) => [c.imageUrl, ...c.networks.map((n) => n.imageUrl)]));
     for (const n of [1, 137, 42161, 10, 43114, 56, 100]) paths.add(`/chain-logos/eip155-${n}.svg`);
     for (const id of ['btc', 'eth', 'usdt', 'sat']) paths.add(`/img/coins/${id}.svg`);
     for (const id of ['btc', 'eth', 'trx', 'arb', 'bsc']) paths.add(`/img/networks/${id}.svg`);

@@ -2,7 +2,7 @@ import { coinLogo, networkLogo } from './logos';
 import { fail, ok, type BackendRequest, type Router } from './router';
 
 /** The demo backend's default coins: each with the networks a new card wallet gets. */
-export const DEFAULT_COINS = [
+export const DEFAULT_COINS: readonly CatalogueCoin[] = [
   {
     id: 'btc',
     name: 'Bitcoin',
@@ -34,6 +34,32 @@ export const DEFAULT_COINS = [
     ],
   },
 ];
+
+interface CatalogueNetwork {
+  networkId: string;
+  imageUrl: string;
+  networkName: string;
+  contractAddress: string | null;
+  decimalCount: number;
+  testnet: boolean;
+}
+interface CatalogueCoin {
+  id: string;
+  name: string;
+  symbol: string;
+  imageUrl: string;
+  active: boolean;
+  networks: CatalogueNetwork[];
+}
+
+/** Networks of the default coins that a new wallet does not get, but a user may choose to show. */
+const MORE_NETWORKS: Record<string, CatalogueNetwork[]> = {
+  eth: [{ networkId: 'arb', imageUrl: networkLogo('arb'), networkName: 'Arbitrum', contractAddress: null, decimalCount: 18, testnet: false }],
+  usdt: [{ networkId: 'bsc', imageUrl: networkLogo('bsc'), networkName: 'BNB Smart Chain', contractAddress: '0x55d398326f99059fF775485246999027B3197955', decimalCount: 18, testnet: false }],
+};
+
+/** The whole coin catalogue: the default coins with every network the backend knows for them. */
+export const CATALOGUE: readonly CatalogueCoin[] = DEFAULT_COINS.map((c) => ({ ...c, networks: [...c.networks, ...(MORE_NETWORKS[c.id] ?? [])] }));
 
 const PRICES: Record<string, { price: number; cryptoId: string }> = {
   BTC: { price: 65000, cryptoId: '1' },
@@ -67,8 +93,9 @@ export function registerWalletEndpoints(router: Router): void {
   router.on('GET', '/service-rest/m/smartCard/crypto/page', (req) => {
     const page = Math.max(1, Number(req.query.get('page') ?? '1') || 1);
     const row = Math.min(100, Math.max(1, Number(req.query.get('row') ?? '20') || 20));
-    const rows = walletRecords.noDefaultCoins ? [] : DEFAULT_COINS.slice((page - 1) * row, page * row);
-    return ok({ rows, total: walletRecords.noDefaultCoins ? 0 : DEFAULT_COINS.length });
+    // "isDefault": the coins and networks a new wallet gets; else the whole catalogue.
+    const coins = walletRecords.noDefaultCoins ? [] : req.query.get('isDefault') === 'true' ? DEFAULT_COINS : CATALOGUE;
+    return ok({ rows: coins.slice((page - 1) * row, page * row), total: coins.length });
   });
 
   router.on('POST', '/service-rest/m/smartCard/wallet/sync', (req) => {

@@ -141,6 +141,23 @@ describe('balances, fees, sending and signing', () => {
     expect(byNet.TRX).toMatchObject({ errorCode: 1001, currencyInfo: { balance: '' } });
   });
 
+  it("a chain added after the scan gets the card's address without a tap: an EVM chain Ethereum's, a chain of its own key none", async () => {
+    const { platform, nfc, wallets } = await withWallet();
+    const eth = wallets.find((w) => w.currencyData.networkId === 'ETH')!;
+    const added = [coin('usdt', 'USDT', 'BSC'), coin('sol', 'SOL', 'SOL')];
+    expect(await platform.addCurrencyList(added)).toEqual({ success: true, data: true });
+    const events: CurrencyInfoResponse[] = [];
+    BlockchainClient.instance().onUpdateBlockchain.listen((l) => events.push(...l));
+    await platform.loadCurrencyInfoList(added);
+    await expect.poll(() => events.length).toBe(2);
+    const [bsc, sol] = events;
+    expect(bsc).toMatchObject({ errorCode: null, currencyInfo: { address: eth.address, balance: '250' } });
+    // A key path the card was never asked for needs the card: no address is made up.
+    expect(sol.currencyInfo.address).toBeNull();
+    expect(sol.errorCode).not.toBeNull();
+    expect(nfc.prompts).toHaveLength(1);
+  });
+
   it('fees in three tiers; a send checks the address and balance, debits, and files history', async () => {
     const { nfc, card, platform, wallets } = await withWallet();
     const eth = wallets[1];

@@ -30,7 +30,7 @@ import {
 } from '../../src/wallet-engine/messages';
 import { EngineCardSession, NfcCancelled, type CardStatus, type EngineNfc } from './card-session';
 import { CardKeys } from './card-keys';
-import { addressKind, addressOf, baseNetwork, EVM_CHAINS, validateAddress, WalletKeys, type EngineKeys, type NodeKey } from './keys';
+import { addressKind, addressOf, baseNetwork, derivationPath, EVM_CHAINS, validateAddress, WalletKeys, type EngineKeys, type NodeKey } from './keys';
 import { Ledger, LocalEngineStore, MemoryEngineStore, sharedLedgerLock, type EngineStore, type LedgerLock } from './ledger';
 
 export interface VirtualEngineOptions {
@@ -167,8 +167,14 @@ export class VirtualWalletEngine implements BlockchainApiContract {
     return profile;
   }
 
+  /**
+   * The remembered key of a network: its own, else that of a network on the same key path (every
+   * EVM chain has Ethereum's), so that a chain the user adds later has the card's address on it
+   * without another tap. None when no key of its path was ever read from the card.
+   */
   private static nodeOf(profile: Profile, networkId: string): NodeKey | null {
-    const n = profile.nodes[baseNetwork(networkId)];
+    const path = derivationPath(networkId);
+    const n = profile.nodes[baseNetwork(networkId)] ?? Object.entries(profile.nodes).find(([known]) => derivationPath(known) === path)?.[1];
     return n ? { publicKey: hexToBytes(n.publicKey), chainCode: hexToBytes(n.chainCode) } : null;
   }
 
@@ -369,10 +375,13 @@ export class VirtualWalletEngine implements BlockchainApiContract {
     return true;
   }
 
+  /** Adds coins to the served card, each with the card's address where a key of its path is known. */
   async addCurrencyList(currencies: CurrencyInfoMessage[]): Promise<boolean> {
     if (!this.served) return false;
+    const profile = this.profile(this.served.cardId);
+    const added = currencies.map((c) => (c.address || !profile ? c : new CurrencyInfoMessage({ ...c, address: VirtualWalletEngine.addressIn(profile, c.networkId, isTestFlag(c.isTest)) })));
     const same = (a: CurrencyInfoMessage, b: CurrencyInfoMessage) => a.id === b.id && a.networkId === b.networkId;
-    this.serve({ ...this.served, coins: [...this.served.coins.filter((c) => !currencies.some((n) => same(c, n))), ...currencies] });
+    this.serve({ ...this.served, coins: [...this.served.coins.filter((c) => !added.some((n) => same(c, n))), ...added] });
     return true;
   }
 

@@ -240,19 +240,26 @@ describe('single activation page', () => {
     expect(h.state.summary?.activeCount).toBe(7);
   });
 
+  const LONG = 'The card reader stopped before the card answered the activation request in full.';
   it.each<[string, ScanResponse, string[], string | undefined]>([
-    ['a cancelled scan', { success: false }, [], undefined],
+    ['a cancelled scan', { success: false, message: 'User cancel' }, [], undefined],
     ['NFC missing', { success: false, message: 'NFC is not available' }, ['NFC is not available'], undefined],
-    // The unlock page opens for the card that was tapped, not for the batch's reference card.
+    ['a failure without words', { success: false }, ['The card could not be read. Hold it to the phone again.'], undefined],
+    ['a long message', { success: false, message: LONG }, [LONG], undefined],
+    ['a read without a card id', { success: true }, ['The card could not be read. Hold it to the phone again.'], undefined],
+    // The unlock page is offered for the card that was tapped, not for the batch's reference card.
     ['a locked card', { success: false, data: '04A0000000000F', message: 'Card is locked', sw1: 0xaa, sw2: 0x23 }, [], '04A0000000000F'],
     ['a locked card whose uid is unknown', { success: false, message: 'Card is locked', sw1: 0xaa, sw2: 0x23 }, [], REF_UID],
   ])('%s', async (_name, response, toasts, unlockFor) => {
     scanGives(response);
-    const tip = vi.spyOn(ScanUtil, 'unlockTip').mockResolvedValue(undefined);
+    const tip = vi.spyOn(ScanUtil, 'unlockTip');
     const h = await new PageHarness(singleActivatePage, { uid: REF_UID }).start();
-    await h.dispatch(SingleActivateActionCreator.scanClick());
+    const done = h.dispatch(SingleActivateActionCreator.scanClick());
+    // The locked card's unlock offer, declined.
+    if (unlockFor) await until(() => h.ui.modals.length === 1).then(() => h.ui.answer(false));
+    await done;
     expect(h.ui.toasts).toEqual(toasts);
-    expect(tip).toHaveBeenCalledTimes(unlockFor ? 1 : 0);
+    expect(tip).toHaveBeenCalledTimes(1);
     if (unlockFor) expect(tip.mock.calls[0][2]).toBe(unlockFor);
     expect(backend.to(ActivationPaths.active)).toHaveLength(0);
   });

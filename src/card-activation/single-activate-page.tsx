@@ -6,7 +6,6 @@ import { definePage, type PageContext } from '../app-shell/page/page';
 import { PageDataLoadingView, QlButton } from '../app-shell/widgets';
 import { HttpManager } from '../backend/http-manager';
 import { ScanUtil } from '../card-link/scan-util';
-import { shownScanMessage } from './activate-detail-page';
 import { activateRatio, ActivateSummary, ActivationPaths, countOf, readReply } from './records';
 import { ActivateRatioBar, ActivationAppBar, once } from './widgets';
 
@@ -63,13 +62,11 @@ function onScanClick(ctx: Ctx): Promise<void> {
     const response = await ScanUtil.scanCard(ctx);
     if (ctx.isDisposed()) return;
     if (!response.success || typeof response.data !== 'string' || response.data === '') {
-      const shown = response.success ? undefined : shownScanMessage(response.message);
-      if (!shown) return;
       // A status word goes to the unlock prompt for the card that was tapped (its uid comes with a
-      // locked card's answer); a message alone (NFC off or missing) is shown as it is.
+      // locked card's answer); a failure without one is said in plain words, and so is a read
+      // that gave no card id.
       const tappedUid = typeof response.data === 'string' && response.data !== '' ? response.data : ctx.state().uid;
-      if (response.sw1 !== undefined && response.sw2 !== undefined) await ScanUtil.unlockTip(response, ctx, tappedUid);
-      else ctx.ui.toast(shown);
+      await ScanUtil.unlockTip(response.success ? { success: false } : response, ctx, tappedUid);
       return;
     }
     const tapped = response.data;

@@ -289,9 +289,25 @@ describe('unlockTip', () => {
     expect(ui.modals).toHaveLength(0);
   });
 
-  it('a result without status word shows nothing', async () => {
-    await ScanUtil.unlockTip({ success: false, message: 'User cancel' }, ctx, 'C');
-    expect([ui.toasts, ui.modals]).toEqual([[], []]);
+  it.each<[string, string | undefined, string[]]>([
+    ['the scan sheet closed', 'User cancel', []],
+    ['the platform sheet closed', 'Session invalidated by user', []],
+    ["the engine's sheet closed", 'UserCancelled: the scan was closed', []],
+    ['NFC switched off', 'NFC is not available', ['NFC is not available']],
+    ['a long text of the reader', 'x'.repeat(120), ['x'.repeat(120)]],
+    ["an engine's error class", 'NfcError: Tag connection lost', ['Tag connection lost']],
+    ["an engine's wrapped error", 'ChannelError(StorageError, the store is full, null)', ['the store is full']],
+    ['another card on the engine road', 'ChannelError(WrongCardNumber, WrongCardNumber: this is not the expected card, 04)', ['This card does not contain the current wallet']],
+    ['a tag without ISO-DEP', 'Unsupported IsoDep1', ['The tapped tag is not a card this app can read. Hold your Lumora wallet card to the phone.']],
+    ['no words at all', undefined, ['The card could not be read. Hold it to the phone again.']],
+  ])('without a status word, %s: %j', async (_n, message, toasts) => {
+    await ScanUtil.unlockTip({ success: false, message }, ctx, 'C');
+    expect([ui.toasts, ui.modals]).toEqual([toasts, []]);
+  });
+
+  it('without a status word the prefix goes before the words', async () => {
+    await ScanUtil.unlockTip({ success: false, message: 'NFC is not available' }, ctx, 'C', { prefix: 'Scan card failed:' });
+    expect(ui.toasts).toEqual(['Scan card failed:NFC is not available']);
   });
 });
 

@@ -82,13 +82,18 @@ function isEngineFailure(e: unknown): e is EngineFailure {
   return typeof e === 'object' && e !== null && typeof (e as { code?: unknown }).code === 'string';
 }
 
+/** A scan the user ended (the platform's sheet, the app's scan sheet or the engine's closed): nothing to say. */
+export function isScanEnded(message: string | undefined, texts: AppLanguageResource): boolean {
+  return message !== undefined && (SESSION_CANCEL_TEXTS.includes(message) || message === texts.userCancel || message.includes('UserCancelled'));
+}
+
 /** Engine codes of a closed scan sheet. */
 const ENGINE_CANCEL_CODES: readonly string[] = ['UserCancelled', 'userCancel'];
 
 /** A leading error class name ("DeviceLockError: ...") is the engine's, never the user's. */
 function withoutClassName(text: string): string {
-  // "ChannelError(decode-error, what went wrong)": only what went wrong.
-  const wrapped = /^\s*[A-Za-z]*(?:Error|Exception)\(\s*[\w.-]+\s*,\s*([\s\S]*?)\)\s*$/.exec(text);
+  // "ChannelError(decode-error, what went wrong, null)": only what went wrong.
+  const wrapped = /^\s*[A-Za-z]*(?:Error|Exception)\(\s*[\w.-]+\s*,\s*([\s\S]*?)(?:\s*,\s*null)?\)\s*$/.exec(text);
   if (wrapped) return wrapped[1];
   return text.replace(/^\s*[A-Za-z]*(Error|Exception)\b\s*:?\s*/, '');
 }
@@ -187,12 +192,32 @@ export const ScanUtil = {
   },
 
   /**
+   * A failed card operation without a status word in the user's words: nothing for a scan the
+   * user ended; another card, or a tag that is no wallet card, said as such; else the failure's
+   * own text without an engine's error class; that the card could not be read when it has none.
+   */
+  failureWords(response: Pick<ScanResponse, 'message'>): string | undefined {
+    const texts = GlobalStore.state.languageResource;
+    const message = response.message ?? '';
+    if (isScanEnded(message, texts)) return undefined;
+    if (message.includes('WrongCardNumber')) return WRONG_CARD;
+    if (message.includes(UNSUPPORTED_ISO_DEP)) return texts.tagWithoutIsoDep;
+    const text = withoutClassName(message).trim();
+    return text !== '' ? text : texts.cardReadFailed;
+  },
+
+  /**
    * The standard reaction to a failed card operation: for AA 23 the offer to unlock the card,
    * which opens the unlock page for `cardId`; for another status word a toast that says in the
-   * user's words what the card answered. A result without status word shows nothing.
+   * user's words what the card answered; without a status word a toast of `failureWords`
+   * (nothing when the user ended the scan). Every failure is said once, here.
    */
   async unlockTip(response: ScanResponse, context: ScanContext, cardId: string, options: FailureTipOptions = {}): Promise<void> {
-    if (response.sw1 === undefined || response.sw2 === undefined) return;
+    if (response.sw1 === undefined || response.sw2 === undefined) {
+      const words = ScanUtil.failureWords(response);
+      if (words !== undefined) context.ui.toast(`${options.prefix ?? ''}${words}`);
+      return;
+    }
     const texts = GlobalStore.state.languageResource;
     if (response.sw1 === SW_LOCKED.sw1 && response.sw2 === SW_LOCKED.sw2) {
       const confirmed = await VarnelTextAlertDialog.show(context.ui, {

@@ -9,7 +9,7 @@ import type { ScanResponse } from '../card-link/scan-response';
 import { ScanUtil } from '../card-link/scan-util';
 import { SW_LOCKED } from '../card-link/status-words';
 import { TitleBar } from '../card-wallets/title-bar';
-import { cardNoOf, digitValues, isScanCancel, scanCard, wipe } from './card-tips';
+import { cardNoOf, digitValues, scanCard, wipe } from './card-tips';
 import { PinField } from './pin-field';
 import { clearPinPuk, disposePinPuk, initPinPukState, type PinPukState } from './pin-puk-state';
 import './card-security.css';
@@ -95,8 +95,8 @@ async function onConfirmClick(ctx: Ctx): Promise<void> {
     return;
   }
   // A wrong PIN or PUK, another card, NFC off: said, and the page stays for another try.
-  const message = response.message ?? '';
-  if (message !== '' && !isScanCancel(message, ctx.state().languageResource)) ctx.ui.toast(message);
+  const words = ScanUtil.failureWords(response);
+  if (words !== undefined) ctx.ui.toast(words);
 }
 
 function CancelPinCodeView({ state, dispatch, ctx }: PageViewProps<CancelPinCodeState, CancelPinCodeActionT>) {

@@ -1,18 +1,15 @@
-import type { Ui } from '../app-shell/page/ui';
 import { LocalStorage } from '../backend/local-storage';
 import { GlobalStore } from '../app-shell/global-store';
-import { ScanUtil, SESSION_CANCEL_TEXTS, UNSUPPORTED_ISO_DEP, WRONG_CARD, type FailureTipOptions, type ScanCardOptions, type ScanContext } from '../card-link/scan-util';
+import { isScanEnded, ScanUtil, UNSUPPORTED_ISO_DEP, WRONG_CARD, type ScanCardOptions, type ScanContext } from '../card-link/scan-util';
 import type { ScanResponse } from '../card-link/scan-response';
 import type { AppLanguageResource } from '../localisation/app-language-resource';
 
-/** The wallet engine's report that the user closed its scan sheet. */
-const ENGINE_CANCEL = 'UserCancelled';
 /** The wallet engine's report that the tapped card is not the expected one. */
 const ENGINE_WRONG_CARD = 'WrongCardNumber';
 
 /** The NFC layer's or a scan sheet's report that the user ended the scan. */
 export function isScanCancel(message: string | undefined, texts: AppLanguageResource): boolean {
-  return message !== undefined && (SESSION_CANCEL_TEXTS.includes(message) || message === texts.userCancel || message.includes(ENGINE_CANCEL));
+  return isScanEnded(message, texts);
 }
 
 /**
@@ -26,22 +23,6 @@ export function readable<T>(response: ScanResponse<T>): ScanResponse<T> {
   // A tag the card link cannot talk to: say what was tapped.
   if (response.message === UNSUPPORTED_ISO_DEP) return { ...response, message: GlobalStore.state.languageResource.tagWithoutIsoDep };
   return response;
-}
-
-/**
- * A failed card call: with a status word the card link's standard reaction (the unlock offer
- * for a locked card, else the status word's text); without one its message as a toast, so that
- * NFC switched off, another card or a card pulled away is never silent. A cancelled scan
- * shows nothing.
- */
-export async function failureTip(response: ScanResponse, context: ScanContext & { ui: Ui }, cardId: string, texts: AppLanguageResource, options: FailureTipOptions = {}): Promise<void> {
-  if (response.sw1 !== undefined && response.sw2 !== undefined) {
-    await ScanUtil.unlockTip(response, context, cardId, options);
-    return;
-  }
-  const message = response.message ?? '';
-  if (message === '' || isScanCancel(message, texts)) return;
-  context.ui.toast(message);
 }
 
 /** The card number stored for the signed-in user's card; none when there is none. */

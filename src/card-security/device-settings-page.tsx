@@ -12,7 +12,6 @@ import { ScanUtil } from '../card-link/scan-util';
 import { TitleBar } from '../card-wallets/title-bar';
 import { AppLanguageResource } from '../localisation/app-language-resource';
 import { CardDetail, CardInfo } from '../wallet-engine';
-import { isSilentScanFailure } from './scan-failure';
 import './card-security.css';
 
 export interface DeviceSettingsState extends GlobalBaseState {
@@ -81,15 +80,9 @@ async function loadStoredCard(ctx: Ctx): Promise<void> {
   ctx.dispatch(DeviceSettingsActionCreator.updateImage());
 }
 
-/** Reports a failed status scan: the unlock offer or the status word's text, else a short message. */
+/** Reports a failed status scan: the unlock offer, the status word's text, else the failure in plain words. */
 export async function reportScanFailure(ctx: Ctx, response: ScanResponse): Promise<void> {
-  const message = response.message;
-  if (message === undefined || message.length >= 50 || isSilentScanFailure(message, ctx.state().languageResource)) return;
-  if (response.sw1 !== undefined && response.sw2 !== undefined) {
-    await ScanUtil.unlockTip(response, ctx, ctx.state().cardId);
-    return;
-  }
-  ctx.ui.toast(message);
+  await ScanUtil.unlockTip(response, ctx, ctx.state().cardId);
 }
 
 async function scanClick(ctx: Ctx): Promise<void> {

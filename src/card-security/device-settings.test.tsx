@@ -61,7 +61,8 @@ describe('device settings', () => {
     ['a locked card', { success: false, message: 'Card is locked', sw1: 0xaa, sw2: 0x23 }, { toasts: [], dialog: true }],
     ['another status word', { success: false, message: 'Unknown error', sw1: 0x6d, sw2: 0x00 }, { toasts: ['The card reported an unexpected error. Please try again.'], dialog: false }],
     ['another card', { success: false, message: 'This card does not contain the current wallet' }, { toasts: ['This card does not contain the current wallet'], dialog: false }],
-    ['a long engine error', { success: false, message: 'x'.repeat(50) }, { toasts: [], dialog: false }],
+    ['a long message', { success: false, message: 'x'.repeat(50) }, { toasts: ['x'.repeat(50)], dialog: false }],
+    ['a failure without words', { success: false }, { toasts: ['The card could not be read. Hold it to the phone again.'], dialog: false }],
   ])('failure: %s', async (_name, answer, expected) => {
     const { h } = await scanWith(answer);
     expect(h.ui.toasts).toEqual(expected.toasts);

@@ -79,7 +79,9 @@ describe('card settings list', () => {
 
   it.each<[string, ScanResponse, string[], number]>([
     ['a status word (49-character message)', { success: false, sw1: 0xaa, sw2: 0x20, message: 'x'.repeat(49) }, ['The card could not take this request. Please try again.'], 0],
-    ['a 50-character message', { success: false, sw1: 0xaa, sw2: 0x20, message: 'x'.repeat(50) }, [], 0],
+    // However long the card link's message, the card's answer is said.
+    ['a status word (50-character message)', { success: false, sw1: 0xaa, sw2: 0x20, message: 'x'.repeat(50) }, ['The card could not take this request. Please try again.'], 0],
+    ['an engine error class without a status word', { success: false, message: 'NfcError: the reader stopped' }, ['the reader stopped'], 0],
     ['the user ended the scan', { success: false, message: 'Session invalidated by user' }, [], 0],
     ['NFC off (no status word)', { success: false, message: 'NFC is not available' }, ['NFC is not available'], 0],
     ['a locked card (AA 23)', LOCKED, [], 1],
@@ -118,7 +120,8 @@ describe('card settings list', () => {
   it.each<[string, ScanResponse, string[]]>([
     ['the user ended the scan', { success: false, message: 'Session invalidated by user' }, []],
     ['another card', { success: false, message: 'This card does not contain the current wallet' }, ['This card does not contain the current wallet']],
-    ['no message', { success: false }, ['']],
+    // A failure that carries no words still says that the card was not read.
+    ['no message', { success: false }, ['The card could not be read. Hold it to the phone again.']],
   ])('unlock failure with %s', async (_c, answer, toasts) => {
     scriptCard([answer]);
     const h = await open();
@@ -214,7 +217,7 @@ describe('set PIN page: create', () => {
   it.each<[string, ScanResponse, string[]]>([
     ['a locked card', LOCKED, []],
     ['a card pulled away (49 characters, no status word)', { success: false, message: 'y'.repeat(49) }, ['y'.repeat(49)]],
-    ['a 50-character message', { success: false, message: 'y'.repeat(50) }, []],
+    ['a 50-character message', { success: false, message: 'y'.repeat(50) }, ['y'.repeat(50)]],
     ['the user ended the scan', { success: false, message: 'Session invalidated by user' }, []],
     ['another card on the engine road', { success: false, message: 'ChannelError(WrongCardNumber, WrongCardNumber: this is not the expected card, 04)' }, ['This card does not contain the current wallet']],
   ])('create fails with %s: the page stays, no PUK', async (_c, answer, toasts) => {

@@ -10,7 +10,7 @@ import { SW_LOCKED } from '../card-link/status-words';
 import { AppLanguageResource } from '../localisation/app-language-resource';
 import { CardInfo } from '../wallet-engine/records';
 import { TitleBar } from '../card-wallets/title-bar';
-import { cardNoOf, isScanCancel, scanCard } from './card-tips';
+import { cardNoOf, scanCard } from './card-tips';
 import { cardInfoArgument, textArgument } from './route-args';
 import './card-security.css';
 import { RowChevron } from '../app-shell/widgets/icon-variants';
@@ -35,8 +35,6 @@ export type SettingsActionT = Action<typeof SettingsAction.listItemClick, Settin
 export const SettingsActionCreator = {
   onListItemClick: (row: SettingsRow) => action(SettingsAction.listItemClick, row),
 };
-
-const USER_ENDED = 'Session invalidated by user';
 
 /** The seven rows, named from the current text table. */
 export function settingsRows(texts: AppLanguageResource): SettingsRow[] {
@@ -67,7 +65,6 @@ async function onSetPinCode(ctx: Ctx): Promise<void> {
   const { cardId } = ctx.state();
   const response = await scanCard(ctx, { runnable: new CardCommonStatusRunnable(), oCardId: cardId, cardNo: await cardNoOf(cardId) });
   if (ctx.isDisposed()) return;
-  const texts = ctx.state().languageResource;
   if (response.success && response.data instanceof CardHealthCommonStatus) {
     const status = response.data;
     // A locked card has a way out: the card link's offer to unlock it, not a dead-end notice.
@@ -79,14 +76,8 @@ async function onSetPinCode(ctx: Ctx): Promise<void> {
     void ctx.navigator.push('setPinCodePage', { pinCodeInfo, cardId });
     return;
   }
-  const message = response.message ?? '';
-  if (message === USER_ENDED || message.length >= 50) return;
-  if (response.sw1 !== undefined && response.sw2 !== undefined) {
-    await ScanUtil.unlockTip(response, ctx, cardId);
-  } else if (message !== '' && !isScanCancel(message, texts)) {
-    // No status word (NFC off, another card, the card moved away): its own text.
-    ctx.ui.toast(message);
-  }
+  // Whatever the card or the reader answered is said (a scan the user ended is not).
+  await ScanUtil.unlockTip(response, ctx, cardId);
 }
 
 /** Row 2: a locked card goes straight to the unlock page; an unlocked one is told so. */
@@ -103,8 +94,7 @@ async function onUnlockPinCode(ctx: Ctx): Promise<void> {
     void ctx.navigator.push('unlockPinCodePage', { cardId });
     return;
   }
-  if (response.message === USER_ENDED || isScanCancel(response.message, texts)) return;
-  ctx.ui.toast(response.message ?? '');
+  await ScanUtil.unlockTip(response, ctx, cardId);
 }
 
 async function onListItemClick(a: SettingsActionT, ctx: Ctx): Promise<void> {

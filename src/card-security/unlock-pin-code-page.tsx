@@ -7,7 +7,8 @@ import { QlButton } from '../app-shell/widgets/buttons';
 import { UnlockCardRunnable } from '../card-link/runnables';
 import type { ScanResponse } from '../card-link/scan-response';
 import { TitleBar } from '../card-wallets/title-bar';
-import { cardNoOf, digitValues, failureTip, isScanCancel, scanCard, wipe } from './card-tips';
+import { ScanUtil } from '../card-link/scan-util';
+import { cardNoOf, digitValues, scanCard, wipe } from './card-tips';
 import { PinField } from './pin-field';
 import { clearPinPuk, disposePinPuk, initPinPukState, type PinPukState } from './pin-puk-state';
 import './card-security.css';
@@ -79,8 +80,7 @@ async function onConfirmClick(ctx: Ctx): Promise<void> {
     if (!ctx.isDisposed()) ctx.navigator.pop(true);
     return;
   }
-  if (isScanCancel(response.message, texts)) return;
-  await failureTip(response, ctx, s.cardId, texts);
+  await ScanUtil.unlockTip(response, ctx, s.cardId);
 }
 
 function UnlockPinCodeView({ state, dispatch, ctx }: PageViewProps<UnlockPinCodeState, UnlockPinCodeActionT>) {

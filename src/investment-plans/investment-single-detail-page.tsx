@@ -52,12 +52,13 @@ type Ctx = PageContext<S, InvestmentSingleDetailActionT>;
 
 /**
  * What the plan's button does: a running plan is paused (the request the button sends), a
- * paused or terminated one is resumed, and a completed one offers neither.
+ * paused or terminated one is resumed; a completed one, and one that has not started (its card
+ * not activated yet, or activating), offers neither.
  */
 export type PlanToggle = 'pause' | 'resume' | 'none';
 export function planToggle(status: string | undefined): PlanToggle {
   if (status === 'PAUSED' || status === 'TERMINATED') return 'resume';
-  if (status === 'COMPLETED') return 'none';
+  if (status === 'COMPLETED' || status === 'INACTIVE' || status === 'PROCESSING') return 'none';
   return 'pause';
 }
 const TOGGLE_TEXT = { pause: 'Pause', resume: 'Resume' } as const;

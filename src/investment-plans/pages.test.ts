@@ -109,6 +109,8 @@ describe('single plan detail', () => {
     ['PAUSED', 'resume'],
     ['TERMINATED', 'resume'],
     ['COMPLETED', 'none'],
+    ['INACTIVE', 'none'],
+    ['PROCESSING', 'none'],
   ])('status %s: %s', (status, toggle) => {
     expect(planToggle(status)).toBe(toggle);
   });

@@ -586,6 +586,12 @@ export const CATALOGUE = {
   // The health check's summary, with the number of its rows ({0}) and of the failed ones ({1})
   healthCheckTotal: withInteger('Total {0} items in Health check!'),
   healthCheckTotalFailed: withInteger('Total {0} items in Health check, failed {1}'),
+  // Networks chosen in the asset settings that could not join the card, each text a sentence of its own
+  networkNotAdded: withText('{0} could not be added to this card.'),
+  networkNotInCoinList: 'The coin list does not offer it.',
+  coinListUnreadable: 'The coin list could not be read. Please try again later.',
+  networkNeedsCardScan: 'Scan this card on the wallet page first, then open the list again.',
+  networkNoAddress: "The card's address on it could not be made.",
 } as const satisfies Readonly<Record<string, CatalogueEntry>>;
 
 export type Catalogue = typeof CATALOGUE;

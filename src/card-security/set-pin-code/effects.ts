@@ -6,7 +6,8 @@ import type { ScanResponse } from '../../card-link/scan-response';
 import type { AppLanguageResource } from '../../localisation/app-language-resource';
 import type { Ui } from '../../app-shell/page/ui';
 import { SW_LOCKED } from '../../card-link/status-words';
-import { cardNoOf, digitValues, failureTip, scanCard, wipe } from '../card-tips';
+import { ScanUtil } from '../../card-link/scan-util';
+import { cardNoOf, digitValues, scanCard, wipe } from '../card-tips';
 import { showPukDialog } from './puk-dialog';
 import { SetPinCodeAction, SetPinCodeActionCreator, type SetPinCodeActionT, type SetPinCodeState } from './state';
 
@@ -69,8 +70,7 @@ async function changePin(ctx: Ctx, pin: number[]): Promise<void> {
   }
   // The card counts a wrong PIN: the counter shows what is left, and the text says it.
   const pinTriesLeft = triesAfter(ctx, response);
-  const message = response.message ?? '';
-  if (message !== '' && message.length < 100) await failureTip(response, ctx, cardId, ctx.state().languageResource, { pinTriesLeft });
+  await ScanUtil.unlockTip(response, ctx, cardId, { pinTriesLeft });
 }
 
 const isWrongPin = (r: ScanResponse) => r.sw1 === 0xaa && r.sw2 === 0x21;
@@ -124,8 +124,7 @@ async function createPin(ctx: Ctx, pin: number[]): Promise<void> {
     return;
   }
   if (ctx.isDisposed()) return;
-  const message = response.message ?? '';
-  if (message !== '' && message.length < 50) await failureTip(response, ctx, cardId, ctx.state().languageResource);
+  await ScanUtil.unlockTip(response, ctx, cardId);
 }
 
 function clearFields(s: SetPinCodeState): void {

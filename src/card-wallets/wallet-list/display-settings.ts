@@ -12,7 +12,7 @@ export const DISPLAY_SETTINGS_PATH = '/service-rest/m/smartCard/cryptoSetting/pa
 export interface DisplaySetting {
   /** The coin's code (its id in the wallets). */
   readonly code: string;
-  readonly networks: readonly { networkId: string; display: boolean }[];
+  readonly networks: readonly { networkId: string; display: boolean; networkName?: string }[];
 }
 
 /** A list of any elements, null ones included; each is read on its own. */
@@ -28,7 +28,12 @@ const SHOWN = field
 
 const SETTINGS_PAGE = { rows: ELEMENTS } as const;
 const SETTING = { code: field.text().req(), networks: ELEMENTS } as const;
-const SETTING_NETWORK = { networkId: field.text().req(), display: SHOWN } as const;
+/** A network's name when it is a text; any other kind reads as none. */
+const NAME = field.of(
+  (v) => (typeof v === 'string' ? v : undefined),
+  (v) => v ?? null,
+);
+const SETTING_NETWORK = { networkId: field.text().req(), display: SHOWN, networkName: NAME } as const;
 
 /** The elements `read` can read, in their order; the others are left out. */
 function readable<T>(list: readonly JsonValue[], read: (v: unknown) => T): T[] {
@@ -48,11 +53,16 @@ export function displaySettingsOf(result: ResultData): DisplaySetting[] | undefi
   if (!page) return undefined;
   return readable(page.rows, (row) => {
     const setting = readRecord(SETTING, row, 'setting');
-    return { code: setting.code, networks: readable(setting.networks, (n) => readRecord(SETTING_NETWORK, n, 'network')) };
+    const networks = readable(setting.networks, (n) => {
+      const { networkId, display, networkName } = readRecord(SETTING_NETWORK, n, 'network');
+      return networkName === undefined ? { networkId, display } : { networkId, display, networkName };
+    });
+    return { code: setting.code, networks };
   });
 }
 
-const chain = (networkId: string) => networkId.split('/')[0].toUpperCase();
+/** The chain of a network id: without a "/test" suffix, in capitals. */
+export const chain = (networkId: string) => networkId.split('/')[0].toUpperCase();
 
 /** Whether the settings let a network of a coin be shown; a network they do not name is shown. */
 export function isShown(settings: readonly DisplaySetting[] | undefined, coinId: string, networkId: string): boolean {

@@ -42,9 +42,19 @@ class FakeEngine implements WalletListEngine {
   loads: CurrencyInfo[][] = [];
   changes: string[] = [];
   cleared: string[] = [];
+  added: CurrencyInfo[][] = [];
   changeAnswer = true;
+  addAnswer: { success: boolean; data?: boolean; message?: string } = { success: true, data: true };
+  /** Answers a balance request at once, as the engine's callback would (none: no answer). */
+  answer: ((c: CurrencyInfo) => CurrencyInfoResponse | undefined) | undefined;
   async loadCurrencyInfoList(c: CurrencyInfo[]) {
     this.loads.push(c);
+    const reports = c.flatMap((e) => this.answer?.(e) ?? []);
+    if (reports.length > 0) queueMicrotask(() => listeners.forEach((l) => l(reports)));
+  }
+  async addCurrencyList(c: CurrencyInfo[]) {
+    this.added.push(c);
+    return this.addAnswer;
   }
   async changeWallet(cardId: string) {
     this.changes.push(cardId);
@@ -74,22 +84,27 @@ function pushed(id: string, networkId: string, balance: string): CurrencyInfoRes
 
 let backend: FakeBackend;
 let engine: FakeEngine;
-let listener: ((l: CurrencyInfoResponse[]) => void) | null;
+let listeners: ((l: CurrencyInfoResponse[]) => void)[];
 let cancelled: number;
 const appPorts = WalletListBindings.ports;
 
 beforeEach(() => {
   backend = new FakeBackend();
   engine = new FakeEngine();
-  listener = null;
+  listeners = [];
   cancelled = 0;
   const ports: WalletListPorts = {
     get: (path, query) => backend.answer('GET', path, query as Record<string, unknown>),
     post: (path, data) => backend.answer('POST', path, data),
     engine: () => engine,
     listenBalances: (l) => {
-      listener = l;
-      return { cancel: () => cancelled++ };
+      listeners.push(l);
+      return {
+        cancel: () => {
+          cancelled++;
+          listeners = listeners.filter((x) => x !== l);
+        },
+      };
     },
     appType: () => AppType.googleLite,
   };
@@ -107,7 +122,7 @@ async function open(cards: CardInfo[]): Promise<H> {
   return h;
 }
 async function push(h: H, list: CurrencyInfoResponse[]) {
-  listener!(list);
+  for (const l of [...listeners]) l(list);
   await h.settle();
 }
 
@@ -267,6 +282,83 @@ describe("the card's display settings", () => {
     expect(h.navigator.pushed.map((p) => p.name)).toContain('settingsPage');
     expect(h.state.currencyList[0].bean.networkLists?.map((n) => n.currencyData.networkId)).toEqual(['ETH']);
     expect(h.state.currencyList[0].bean.balance).toBe('250');
+    h.dispose();
+  });
+});
+
+describe('a network ticked in the settings that the card does not hold', () => {
+  const SETTINGS = '/service-rest/m/smartCard/cryptoSetting/page';
+  const CATALOGUE = '/service-rest/m/smartCard/crypto/page';
+  const BSC_TETHER = '0x55d398326f99059fF775485246999027B3197955';
+  const tickedBsc = ok({
+    rows: [{ code: 'usdt', networks: [{ networkId: 'ETH', display: true }, { networkId: 'TRX', display: true }, { networkId: 'BSC', networkName: 'BNB Smart Chain', display: true }] }],
+  });
+  const catalogue = (networks: JsonObject[]) => ok({ rows: [{ id: 'usdt', name: 'Tether', symbol: 'USDT', imageUrl: 'usdt.svg', networks }] });
+  const bscNetwork: JsonObject = { networkId: 'bsc', imageUrl: 'bsc.svg', networkName: 'BNB Smart Chain', contractAddress: BSC_TETHER, decimalCount: 18, testnet: false };
+  const report = (c: CurrencyInfo, address: string | null, balance: string): CurrencyInfoResponse => ({ errorCode: address ? null : 1001, currencyInfo: new CurrencyInfo({ currencyData: c.currencyData, address, balance }) });
+
+  async function openTicked(): Promise<H> {
+    backend.replies.set(SETTINGS, tickedBsc);
+    const h = await open([card('C1', true, [coin('usdt', 'ETH', 'TRX')])]);
+    await h.settle();
+    return h;
+  }
+
+  it("joins the card with the engine's address for this card: listed, stored, offered to receive", async () => {
+    backend.replies.set(CATALOGUE, catalogue([bscNetwork]));
+    engine.answer = (c) => (c.currencyData.networkId === 'BSC' ? report(c, '0xCARD', '250') : undefined);
+    const h = await openTicked();
+    // The catalogue's entry, as a new wallet's would be, handed to the engine serving this card.
+    expect(engine.changes).toEqual(['C1']);
+    expect(engine.added).toHaveLength(1);
+    expect(engine.added[0].map((e) => [e.currencyData.id, e.currencyData.networkId, e.currencyData.contractAddress, e.currencyData.decimals, e.networkName])).toEqual([['usdt', 'BSC', BSC_TETHER, 18, 'BNB Smart Chain']]);
+    const usdt = h.state.currencyList[0].bean;
+    const bsc = usdt.networkLists?.find((n) => n.currencyData.networkId === 'BSC');
+    expect(bsc).toMatchObject({ address: '0xCARD', balance: '250', networkName: 'BNB Smart Chain' });
+    expect(usdt.networkLists).toHaveLength(3);
+    const stored = (await CardListStore.read())[0].wallets[0].networkLists?.map((n) => `${n.currencyData.networkId}:${n.address}`);
+    expect(stored).toEqual(['ETH:usdt-ETH-addr', 'TRX:usdt-TRX-addr', 'BSC:0xCARD']);
+    expect(h.ui.toasts).toEqual([]);
+    // Read again (the settings closed), the network is held: nothing is added twice.
+    await h.dispatch({ type: A.openSettings });
+    await h.settle();
+    expect(engine.added).toHaveLength(1);
+    h.dispose();
+  });
+
+  it.each<[string, () => void, string]>([
+    ['the catalogue does not list it', () => backend.replies.set(CATALOGUE, catalogue([])), 'USDT · BNB Smart Chain could not be added to this card. The coin list does not offer it.'],
+    ['the catalogue is refused', () => backend.replies.set(CATALOGUE, failed(500, 'Service busy')), 'USDT · BNB Smart Chain could not be added to this card. Service busy'],
+    ['the catalogue is unreadable', () => backend.replies.set(CATALOGUE, ok({ rows: [{ id: 'usdt' }] })), 'USDT · BNB Smart Chain could not be added to this card. The coin list could not be read. Please try again later.'],
+    [
+      'the engine does not know the card',
+      () => {
+        backend.replies.set(CATALOGUE, catalogue([bscNetwork]));
+        engine.changeAnswer = false;
+      },
+      'USDT · BNB Smart Chain could not be added to this card. Scan this card on the wallet page first, then open the list again.',
+    ],
+    [
+      'the engine refuses the coins',
+      () => {
+        backend.replies.set(CATALOGUE, catalogue([bscNetwork]));
+        engine.addAnswer = { success: false, message: 'ChannelError(StorageError, the wallet store is full, null)' };
+      },
+      'USDT · BNB Smart Chain could not be added to this card. the wallet store is full',
+    ],
+    [
+      'the engine has no address for it',
+      () => {
+        backend.replies.set(CATALOGUE, catalogue([bscNetwork]));
+        engine.answer = (c) => report(c, null, '');
+      },
+      "USDT · BNB Smart Chain could not be added to this card. The card's address on it could not be made.",
+    ],
+  ])('when %s it is said, and the card is left as it was', async (_n, arrange, toast) => {
+    arrange();
+    const h = await openTicked();
+    expect(h.ui.toasts).toEqual([toast]);
+    expect(h.state.currencyList[0].bean.networkLists?.map((n) => n.currencyData.networkId)).toEqual(['ETH', 'TRX']);
     h.dispose();
   });
 });
