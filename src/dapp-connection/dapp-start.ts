@@ -3,6 +3,7 @@ import { SessionEnd, type SessionEndReason } from '../app-shell/session-end';
 import { BlockchainPlatform } from '../wallet-engine/blockchain-platform';
 import { LocalStorage } from '../backend/local-storage';
 import { TabWalletConnectBinding } from '../account-home/web-tab/wallet-connect-port';
+import { currentTexts } from '../app-shell/widgets/texts';
 import { WebviewBindings } from '../settings/webview-page';
 import { BottomSheetService } from './bottom-sheet-service';
 import { CHAIN_CODES, ChainsDataList } from './chains';
@@ -103,6 +104,19 @@ export async function pairFromPage(link: string, say: Say): Promise<void> {
     }
   }
   await pairNow(link, say);
+}
+
+/**
+ * A code the QR scan page read: a pairing link (or the app's own scheme carrying one) pairs,
+ * with a card scan first when no keys are loaded; any other code is told to the user.
+ */
+export async function pairScannedCode(code: string, say: Say): Promise<void> {
+  const text = code.trim();
+  const parsed = parseIncomingLink(text);
+  if (parsed.kind === 'pair') return pairFromPage(parsed.uri, say);
+  // A "wc:" code that is no pairing: a request link brings nothing to do; a broken one is told.
+  if (text.startsWith('wc:')) return pairFromPage(text, say);
+  say(currentTexts().notPairingCode);
 }
 
 /** A link from outside the app (the start address "?uri=…"). */

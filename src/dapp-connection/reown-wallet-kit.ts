@@ -19,6 +19,7 @@ import { WalletKit } from '@reown/walletkit';
 import { buildApprovedNamespaces, buildAuthObject, getSdkError, parseUri, populateAuthPayload } from '@walletconnect/utils';
 import type { ProposalTypes, SessionTypes, Verify } from '@walletconnect/types';
 import { debugLine } from './debug';
+import { CachedRecordStorage, indexedDbBackend } from './sdk-storage';
 import {
   SdkErrors,
   WalletKitError,
@@ -330,7 +331,9 @@ export class ReownWalletKit implements IWalletKit {
 }
 
 export async function createReownWalletKit(projectId: string, metadata: WalletMetadata, relayUrl: string): Promise<ReownWalletKit> {
-  const core = new Core({ projectId, relayUrl, customStoragePrefix: STORAGE_PREFIX, telemetryEnabled: false, logger: 'silent' });
+  // The SDK's records, read once and served from memory (its steps do not wait for the database).
+  const storage = await CachedRecordStorage.open(indexedDbBackend());
+  const core = new Core({ projectId, relayUrl, customStoragePrefix: STORAGE_PREFIX, storage, telemetryEnabled: false, logger: 'silent' });
   // Telemetry is off, but the SDK would still post its start event: nothing of the app's use leaves for it.
   core.eventClient.init = async () => undefined;
   const host = new URL(relayUrl).hostname;

@@ -6,9 +6,30 @@ export interface QrScanSession {
   stop(): void;
 }
 
+/** Why the camera could not be used: access refused, no camera, the camera held by another app, anything else. */
+export type CameraFailure = 'refused' | 'missing' | 'busy' | 'failed';
+
+/** A camera that could not be started, and why. */
+export class CameraError extends Error {
+  constructor(readonly reason: CameraFailure, message: string) {
+    super(message);
+    this.name = 'CameraError';
+  }
+}
+
+/** The reason of a failed camera start, from the browser's error names. */
+export function cameraFailureOf(e: unknown): CameraFailure {
+  if (e instanceof CameraError) return e.reason;
+  const name = (e as { name?: unknown } | undefined)?.name;
+  if (name === 'NotAllowedError' || name === 'SecurityError' || name === 'PermissionDeniedError') return 'refused';
+  if (name === 'NotFoundError' || name === 'OverconstrainedError' || name === 'DevicesNotFoundError') return 'missing';
+  if (name === 'NotReadableError' || name === 'AbortError' || name === 'TrackStartError') return 'busy';
+  return 'failed';
+}
+
 /** The QR scanner: the camera shown in a video element and decoded frame by frame; picture files too. */
 export interface QrScanner {
-  /** Starts the camera in `video`; `onCode` hears the first code read. Fails when there is no camera. */
+  /** Starts the camera in `video`; `onCode` hears the first code read. Fails with a `CameraError` when the camera cannot be used. */
   start(video: HTMLVideoElement, onCode: (text: string) => void): Promise<QrScanSession>;
   /** The code in a picture, or none. */
   decodeImage(image: Blob): Promise<string | undefined>;
@@ -35,7 +56,13 @@ async function pixels(source: CanvasImageSource, width: number, height: number):
 
 export class WebQrScanner implements QrScanner {
   async start(video: HTMLVideoElement, onCode: (text: string) => void): Promise<QrScanSession> {
-    const stream = await navigator.mediaDevices.getUserMedia({ video: { facingMode: 'environment' }, audio: false });
+    if (!navigator.mediaDevices?.getUserMedia) throw new CameraError('missing', 'This browser offers no camera');
+    let stream: MediaStream;
+    try {
+      stream = await navigator.mediaDevices.getUserMedia({ video: { facingMode: 'environment' }, audio: false });
+    } catch (e) {
+      throw new CameraError(cameraFailureOf(e), e instanceof Error ? e.message : String(e));
+    }
     video.srcObject = stream;
     video.setAttribute('playsinline', '');
     video.muted = true;
