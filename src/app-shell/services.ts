@@ -4,7 +4,7 @@ import { WebGallerySaver, type GallerySaver } from '../platform/gallery-saver';
 import { WebConnectivity, type Connectivity } from '../platform/connectivity';
 import { WebDeviceInfo, type DeviceInfo } from '../platform/device-info';
 import { WebEnvConfigLoader, type EnvConfigLoader, type EnvValues } from '../platform/env-config';
-import { VirtualNfc, webNdef, type NfcPlatform } from '../platform/nfc';
+import { VirtualNfc, virtualAirTimeMs, webNdef, type NfcPlatform } from '../platform/nfc';
 import { webPackageInfo, type PackageInfo } from '../platform/package-info';
 import { WebPreferencesStore, type PreferencesStore } from '../platform/preferences';
 import { WebSecureStore, type SecureStore } from '../platform/secure-store';
@@ -99,7 +99,7 @@ export function webServices(): Services {
     walletEngine: new LazyEngineMessenger(),
     installTrace: new WebInstallTrace(),
     // The browser's reader is virtual; its card deck loads on first use and keeps its state.
-    nfc: new VirtualNfc(async () => (await import('../../sim/card/browser-deck')).browserDeck(), 40, webNdef()),
+    nfc: new VirtualNfc(async () => (await import('../../sim/card/browser-deck')).browserDeck(), () => virtualAirTimeMs(envValue('VIRTUAL_CARD_AIR_TIME_MS')), webNdef()),
     appDownload: new WebAppDownload(() => (envValue('UPDATE_HOSTS') ?? '').split(',').map((h) => h.trim()).filter(Boolean)),
     clipboard: new WebClipboard(),
     gallery: new WebGallerySaver(),

@@ -22,8 +22,11 @@ const sayAtRoot: Say = (t) => rootUi.current?.toast(t);
 
 let resuming: Promise<void> = Promise.resolve();
 
-/** Registers the services; with a stored dApp card, loads its keys and starts the client behind them. */
-export function initializeDapp(): Promise<void> {
+/**
+ * Registers the services; with a stored dApp card, loads its keys and starts the client behind
+ * them. `prefetchSdk` (when given) fetches the SDK's code while the card's keys are loaded.
+ */
+export function initializeDapp(prefetchSdk?: () => void): Promise<void> {
   const bottomSheet = new BottomSheetService();
   const keys = new KeyService();
   DappLocator.bottomSheet = bottomSheet;
@@ -32,13 +35,14 @@ export function initializeDapp(): Promise<void> {
   TabWalletConnectBinding.current = tabPort;
   WebviewBindings.pair = (link, ctx) => pairFromPage(link.href, (t) => ctx.ui.toast(t));
   SessionEnd.on(forgetDapp);
-  resuming = resumeStoredCard(keys).catch((e: unknown) => debugLine(`the stored dApp card was not resumed: ${reasonOf(e)}`));
+  resuming = resumeStoredCard(keys, prefetchSdk).catch((e: unknown) => debugLine(`the stored dApp card was not resumed: ${reasonOf(e)}`));
   return resuming;
 }
 
-async function resumeStoredCard(keys: KeyService): Promise<void> {
+async function resumeStoredCard(keys: KeyService, prefetchSdk?: () => void): Promise<void> {
   const cardId = await LocalStorage.getString(DAPP_CARD_KEY);
   if (!cardId) return;
+  prefetchSdk?.();
   const found = await BlockchainPlatform.instance.getChainKeys(cardId, [...CHAIN_CODES]);
   if (found.length === 0) return;
   keys.updateCardKeys(cardId, found);

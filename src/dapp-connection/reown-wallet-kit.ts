@@ -330,9 +330,20 @@ export class ReownWalletKit implements IWalletKit {
   }
 }
 
+let records: Promise<CachedRecordStorage> | undefined;
+
+/**
+ * The SDK's records, read once per run and served from memory (its steps do not wait for the
+ * database). Called when the SDK's code is fetched ahead, so the reading overlaps what comes
+ * before the client is made; the one client of the run takes the same store.
+ */
+export function sdkRecords(): Promise<CachedRecordStorage> {
+  records ??= CachedRecordStorage.open(indexedDbBackend());
+  return records;
+}
+
 export async function createReownWalletKit(projectId: string, metadata: WalletMetadata, relayUrl: string): Promise<ReownWalletKit> {
-  // The SDK's records, read once and served from memory (its steps do not wait for the database).
-  const storage = await CachedRecordStorage.open(indexedDbBackend());
+  const storage = await sdkRecords();
   const core = new Core({ projectId, relayUrl, customStoragePrefix: STORAGE_PREFIX, storage, telemetryEnabled: false, logger: 'silent' });
   // Telemetry is off, but the SDK would still post its start event: nothing of the app's use leaves for it.
   core.eventClient.init = async () => undefined;

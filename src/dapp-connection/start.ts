@@ -36,16 +36,17 @@ function startDapp(forLink = false): Promise<DappStart> {
   started ??= (forLink ? whenLoaded() : whenIdle())
     .then(() => import('./dapp-start'))
     .then((m) => {
-      m.initializeDapp();
+      m.initializeDapp(prefetchSdk);
       return m;
     });
   return started;
 }
 
-/** The SDK's code, fetched beside what a dApp road does first. */
+/** The SDK's code, fetched beside what a dApp road does first, and its stored records read. */
 function prefetchSdk(): void {
   void whenLoaded()
     .then(() => import('./reown-wallet-kit'))
+    .then((sdk) => sdk.sdkRecords())
     .catch(() => undefined);
 }
 
@@ -62,9 +63,11 @@ export function bindDappConnection(): void {
     // In the browser an incoming link is the page's own address: "?wc=…" or "?uri=…" hold a pairing link.
     const start = takeStartLink();
     if (start.kind === 'link') {
-      // The link needs the SDK: its code loads beside the first page.
-      prefetchSdk();
-      void startDapp(true).then((m) => m.onIncomingLink(start.link));
+      // The link needs the SDK: its code loads once the dApp start's own code is in, beside the card's keys.
+      void startDapp(true).then((m) => {
+        prefetchSdk();
+        return m.onIncomingLink(start.link);
+      });
     } else if (start.kind === 'unreadable') toastOnFirstPage(PAIRING_LINK_UNREADABLE);
   };
 }

@@ -35,9 +35,22 @@ export interface QrScanner {
   decodeImage(image: Blob): Promise<string | undefined>;
 }
 
-/** The decoder loads with the first scan, so the first screen never carries it. */
+let decoder: Promise<typeof import('jsqr').default> | undefined;
+
+/** The decoder's code, loaded when a scan starts (so the first screen never carries it), once. */
+function loadDecoder(): Promise<typeof import('jsqr').default> {
+  decoder ??= import('jsqr').then(
+    (m) => m.default,
+    (e: unknown) => {
+      decoder = undefined;
+      throw e;
+    },
+  );
+  return decoder;
+}
+
 async function decode(data: ImageData): Promise<string | undefined> {
-  const { default: jsQR } = await import('jsqr');
+  const jsQR = await loadDecoder();
   const code = jsQR(data.data, data.width, data.height);
   return code && code.data !== '' ? code.data : undefined;
 }
@@ -56,6 +69,8 @@ async function pixels(source: CanvasImageSource, width: number, height: number):
 
 export class WebQrScanner implements QrScanner {
   async start(video: HTMLVideoElement, onCode: (text: string) => void): Promise<QrScanSession> {
+    // The decoder loads while the camera starts (or while a picture is picked, when it cannot).
+    void loadDecoder().catch(() => undefined);
     if (!navigator.mediaDevices?.getUserMedia) throw new CameraError('missing', 'This browser offers no camera');
     let stream: MediaStream;
     try {
