@@ -12,7 +12,7 @@ import { WebInstallTrace, type InstallTrace } from '../platform/install-trace';
 import { WebLocalAuthentication, type LocalAuthentication } from '../platform/local-auth';
 import { WebUrlLauncher, type UrlLauncher } from '../platform/url-launcher';
 import { WebImageTools, type ImageTools } from '../platform/image-tools';
-import { WebQrScanner, type QrScanner } from '../platform/qr-scanner';
+import { lazyQrScanner, type QrScanner } from '../platform/qr-scanner';
 import { WebSystemPing, type SystemPing } from '../platform/system-ping';
 import type { BinaryMessenger } from '../wallet-engine/channel';
 import { LazyEngineMessenger } from '../wallet-engine/lazy-engine';
@@ -106,7 +106,7 @@ export function webServices(): Services {
     urlLauncher: new WebUrlLauncher(),
     ping: new WebSystemPing(() => envValue('BACKEND_BASE_URL') || location.origin),
     images: new WebImageTools(),
-    qrScanner: new WebQrScanner(),
+    qrScanner: lazyQrScanner(),
     localAuth: new WebLocalAuthentication(),
     // The wallet SDK is loaded when a dApp road first needs it, never before the first page.
     walletKit: async (projectId, metadata) => {
