@@ -1,3 +1,5 @@
+import { rmSync } from 'node:fs';
+import { dirname } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import QRCode from 'qrcode';
 import { getAddress } from 'viem';
@@ -106,7 +108,8 @@ test.describe('dApp connection with the real SDK on both sides', () => {
   test('pair through the QR scan page: the camera films the code the dApp printed; approve; a personal_sign verified by the dApp', async ({ baseURL }, testInfo) => {
     const client = await dapp('qr');
     const { uri, approval } = await propose(client, ['eip155:1', 'eip155:137']);
-    const browser = await launchWithCamera(testInfo.project.use.launchOptions, qrVideoFile(uri));
+    const video = qrVideoFile(uri);
+    const browser = await launchWithCamera(testInfo.project.use.launchOptions, video);
     try {
       const context = await browser.newContext({ baseURL, viewport: testInfo.project.use.viewport, serviceWorkers: 'block' });
       const page = await context.newPage();
@@ -137,6 +140,7 @@ test.describe('dApp connection with the real SDK on both sides', () => {
       await closeResult(page, 'Success');
     } finally {
       await browser.close();
+      rmSync(dirname(video), { recursive: true, force: true });
     }
   });
 
