@@ -41,7 +41,7 @@ async function main(): Promise<void> {
   const browser = await launch();
   let failed = false;
   try {
-    const dappFigures: Bench = async (ctx) => (await import('./dapp')).measureDappFigures(ctx.browser, ctx.appUrl);
+    const dappFigures: Bench = async (ctx) => (await import('./dapp')).measureDappFigures(ctx.browser);
     const walletList: Bench = async (ctx) => (await import('./wallet-list-figures')).measureWalletListFigures(ctx.browser);
     const startup: Bench = async (ctx) => measureStartup(ctx.browser, { app: ctx.appUrl, blank: blankUrl, react: reactUrl }, 'dist', 9, await chunkModules());
     for (const bench of [startup, warmStartRequests, walletList, dappFigures]) {

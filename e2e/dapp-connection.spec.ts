@@ -1,6 +1,11 @@
+import { rmSync } from 'node:fs';
+import { dirname } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
+import QRCode from 'qrcode';
 import { getAddress } from 'viem';
 import { createDappClient, propose, sessionAccount, verifiedPersonalSign, verifiedSend, verifiedSignIn, verifiedTypedData, type DappClient } from '../sim/dapp/dapp-client';
+import { startSignedIn } from './demo-session';
+import { launchWithCamera, qrVideoFile } from './fake-camera';
 
 // The dApp runs here, in the test process, on the SDK's dApp client; the wallet is the app in
 // Chromium; both meet on the demo backend's relay. The card is a virtual card.
@@ -98,6 +103,58 @@ test.describe('dApp connection with the real SDK on both sides', () => {
     const afterRestart = verifiedPersonalSign(client, session, 'eip155:1', 'After the relay restart');
     await approveAndSign(page, 'After the relay restart');
     expect((await afterRestart).signer).toBe(account);
+  });
+
+  test('pair through the QR scan page: the camera films the code the dApp printed; approve; a personal_sign verified by the dApp', async ({ baseURL }, testInfo) => {
+    const client = await dapp('qr');
+    const { uri, approval } = await propose(client, ['eip155:1', 'eip155:137']);
+    const video = qrVideoFile(uri);
+    const browser = await launchWithCamera(testInfo.project.use.launchOptions, video);
+    try {
+      const context = await browser.newContext({ baseURL, viewport: testInfo.project.use.viewport, serviceWorkers: 'block' });
+      const page = await context.newPage();
+      await startSignedIn(page);
+      const scan = page.getByRole('button', { name: 'Scan QR code' });
+      const scanPage = page.getByTestId('scan-qrcode-page');
+      // The camera is refused at first: the page says so.
+      await scan.click();
+      await expect(scanPage.getByRole('alert')).toHaveText('Camera access was refused. Allow the camera for this app in the browser or phone settings, or pick a picture of the code.');
+      await scanPage.getByRole('button', { name: 'Back' }).click();
+      // Allowed now: the camera reads the code, the page closes, and the card is read for its keys first.
+      await context.grantPermissions(['camera']);
+      await scan.click();
+      await tapCard(page);
+      await expect(scanPage).toHaveCount(0);
+      const proposal = dappSheet(page);
+      await expect(proposal).toContainText('This site would like to connect Lumora');
+      await expect(proposal.getByTestId('dapp-networks')).toHaveText('EthereumPolygon');
+      await proposal.getByRole('button', { name: 'Approve' }).click();
+      const session = await approval();
+      const account = sessionAccount(session, 'eip155:1');
+      expect(session.namespaces.eip155?.accounts).toEqual([`eip155:1:${account}`, `eip155:137:${account}`]);
+      await closeResult(page, 'Success');
+
+      const signed = verifiedPersonalSign(client, session, 'eip155:137', 'Scanned and signed');
+      await approveAndSign(page, 'Scanned and signed');
+      expect((await signed).signer).toBe(account);
+      await closeResult(page, 'Success');
+    } finally {
+      await browser.close();
+      rmSync(dirname(video), { recursive: true, force: true });
+    }
+  });
+
+  test('the QR scan page on a device without a camera says so; a picture of a code that is no pairing link is told on the home', async ({ page }) => {
+    await startSignedIn(page);
+    const scanPage = page.getByTestId('scan-qrcode-page');
+    await page.getByRole('button', { name: 'Scan QR code' }).click();
+    await expect(scanPage.getByRole('alert')).toHaveText('This device has no camera the app can use. Pick a picture of the code instead.');
+    // A picture of the code is read instead: a coin address is no dApp pairing link.
+    const chooser = page.waitForEvent('filechooser');
+    await scanPage.getByRole('button', { name: 'Pick a picture' }).click();
+    await (await chooser).setFiles({ name: 'code.png', mimeType: 'image/png', buffer: await QRCode.toBuffer('0x000000000000000000000000000000000000dEaD', { type: 'png', scale: 6 }) });
+    await expect(scanPage).toHaveCount(0);
+    await expect(page.getByText('This QR code is not a dApp pairing link. Scan the code the dApp shows to connect.')).toBeVisible();
   });
 
   test('a refused proposal and a refused request reach the dApp as the user rejecting them; bad links are told', async ({ page }) => {

@@ -1,5 +1,5 @@
 import type { CropArea, ImageSource, ImageTools } from '../src/platform/image-tools';
-import type { QrScanner, QrScanSession } from '../src/platform/qr-scanner';
+import { CameraError, type CameraFailure, type QrScanner, type QrScanSession } from '../src/platform/qr-scanner';
 import type { PingEvent, PingOptions, PingSubscription, SystemPing } from '../src/platform/system-ping';
 
 /** A scripted ping: the events of each host, delivered in order when the ping starts. */
@@ -97,13 +97,15 @@ export class FakeImageTools implements ImageTools {
   }
 }
 
-/** A scanner the test feeds: `emit` reads a code; `imageCode` is what a picture decodes to. */
+/** A scanner the test feeds: `emit` reads a code; `imageCode` is what a picture decodes to; `cameraFailure` makes the camera fail to start. */
 export class FakeQrScanner implements QrScanner {
   private onCode?: (text: string) => void;
   torchToggles = 0;
   stopped = 0;
   imageCode?: string;
+  cameraFailure?: CameraFailure;
   async start(_video: HTMLVideoElement, onCode: (text: string) => void): Promise<QrScanSession> {
+    if (this.cameraFailure) throw new CameraError(this.cameraFailure, `camera ${this.cameraFailure}`);
     this.onCode = onCode;
     return {
       toggleTorch: async () => {

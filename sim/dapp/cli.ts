@@ -51,7 +51,7 @@ async function projectId(): Promise<string> {
 
 async function show(uri: string): Promise<void> {
   const open = new URL(`/?uri=${encodeURIComponent(uri)}`, app).href;
-  console.log(`\nPairing link (valid 5 minutes):\n  ${uri}\n\nOpen the app with it:\n  ${open}\n\nThe pairing link as a QR code (for a camera that opens links):\n`);
+  console.log(`\nPairing link (valid 5 minutes):\n  ${uri}\n\nOpen the app with it:\n  ${open}\n\nOr scan this QR code with the scan control at the top of the app's home (signed in):\n`);
   console.log(await QRCode.toString(uri, { type: 'terminal', small: true }));
   console.log('Waiting for the wallet to approve…');
 }

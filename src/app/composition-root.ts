@@ -9,7 +9,7 @@ import { WebGallerySaver } from '../platform/gallery-saver';
 import { WebConnectivity } from '../platform/connectivity';
 import { WebDeviceInfo } from '../platform/device-info';
 import { WebEnvConfigLoader } from '../platform/env-config';
-import { VirtualNfc, webNdef } from '../platform/nfc';
+import { VirtualNfc, virtualAirTimeMs, webNdef } from '../platform/nfc';
 import { webPackageInfo } from '../platform/package-info';
 import { WebPreferencesStore } from '../platform/preferences';
 import { WebSecureStore } from '../platform/secure-store';
@@ -17,7 +17,7 @@ import { WebInstallTrace } from '../platform/install-trace';
 import { WebLocalAuthentication } from '../platform/local-auth';
 import { WebUrlLauncher } from '../platform/url-launcher';
 import { WebImageTools } from '../platform/image-tools';
-import { WebQrScanner } from '../platform/qr-scanner';
+import { lazyQrScanner } from '../platform/qr-scanner';
 import { WebSystemPing } from '../platform/system-ping';
 import { envValue, services, type Services } from '../app-shell/services';
 import type { BinaryMessenger } from '../wallet-engine/channel';
@@ -57,14 +57,14 @@ export function webServices(): Services {
     walletEngine: new LazyEngineMessenger(startVirtualEngine),
     installTrace: new WebInstallTrace(),
     // The browser's reader is virtual; its card deck loads on first use and keeps its state.
-    nfc: new VirtualNfc(async () => (await import('../../sim/card/browser-deck')).browserDeck(), 40, webNdef()),
+    nfc: new VirtualNfc(async () => (await import('../../sim/card/browser-deck')).browserDeck(), () => virtualAirTimeMs(envValue('VIRTUAL_CARD_AIR_TIME_MS')), webNdef()),
     appDownload: new WebAppDownload(() => (envValue('UPDATE_HOSTS') ?? '').split(',').map((h) => h.trim()).filter(Boolean)),
     clipboard: new WebClipboard(),
     gallery: new WebGallerySaver(),
     urlLauncher: new WebUrlLauncher(),
     ping: new WebSystemPing(() => envValue('BACKEND_BASE_URL') || location.origin),
     images: new WebImageTools(),
-    qrScanner: new WebQrScanner(),
+    qrScanner: lazyQrScanner(),
     localAuth: new WebLocalAuthentication(),
     // The wallet SDK is loaded when a dApp road first needs it, never before the first page.
     walletKit: async (projectId, metadata) => {

@@ -312,6 +312,19 @@ describe('pairing, start and end', () => {
     expect(said).toHaveLength(2);
   });
 
+  it.each([
+    ['a pairing link', wc, [wc], []],
+    ["the app's own scheme carrying one", `wcwallet://wc?uri=${encodeURIComponent(wc)}`, [wc], []],
+    ['a broken pairing link', 'wc:nothing-here', [], ['This pairing link is malformed']],
+    ['a request link', 'wc:abc@2?requestId=1', [], []],
+    ['an address of a coin', '0x000000000000000000000000000000000000dEaD', [], ['This QR code is not a dApp pairing link. Scan the code the dApp shows to connect.']],
+  ])('a scanned code that is %s', async (_what, code, paired, said) => {
+    const { pairScannedCode } = await import('./dapp-start');
+    const words: string[] = [];
+    await pairScannedCode(`${code}\n`, (t) => words.push(t));
+    expect([kit.paired, words]).toEqual([paired, said]);
+  });
+
   it('sign-out ends every session, forgets the keys and the stored card; a reset of another card does not', async () => {
     const { forgetDapp, DAPP_CARD_KEY } = await import('./dapp-start');
     const { LocalStorage } = await import('../backend/local-storage');

@@ -3,6 +3,7 @@ import { SessionEnd, type SessionEndReason } from '../app-shell/session-end';
 import { BlockchainPlatform } from '../wallet-engine/blockchain-platform';
 import { LocalStorage } from '../backend/local-storage';
 import { TabWalletConnectBinding } from '../account-home/web-tab/wallet-connect-port';
+import { currentTexts } from '../app-shell/widgets/texts';
 import { WebviewBindings } from '../settings/webview-page';
 import { BottomSheetService } from './bottom-sheet-service';
 import { CHAIN_CODES, ChainsDataList } from './chains';
@@ -21,8 +22,11 @@ const sayAtRoot: Say = (t) => rootUi.current?.toast(t);
 
 let resuming: Promise<void> = Promise.resolve();
 
-/** Registers the services; with a stored dApp card, loads its keys and starts the client behind them. */
-export function initializeDapp(): Promise<void> {
+/**
+ * Registers the services; with a stored dApp card, loads its keys and starts the client behind
+ * them. `prefetchSdk` (when given) fetches the SDK's code while the card's keys are loaded.
+ */
+export function initializeDapp(prefetchSdk?: () => void): Promise<void> {
   const bottomSheet = new BottomSheetService();
   const keys = new KeyService();
   DappLocator.bottomSheet = bottomSheet;
@@ -31,13 +35,14 @@ export function initializeDapp(): Promise<void> {
   TabWalletConnectBinding.current = tabPort;
   WebviewBindings.pair = (link, ctx) => pairFromPage(link.href, (t) => ctx.ui.toast(t));
   SessionEnd.on(forgetDapp);
-  resuming = resumeStoredCard(keys).catch((e: unknown) => debugLine(`the stored dApp card was not resumed: ${reasonOf(e)}`));
+  resuming = resumeStoredCard(keys, prefetchSdk).catch((e: unknown) => debugLine(`the stored dApp card was not resumed: ${reasonOf(e)}`));
   return resuming;
 }
 
-async function resumeStoredCard(keys: KeyService): Promise<void> {
+async function resumeStoredCard(keys: KeyService, prefetchSdk?: () => void): Promise<void> {
   const cardId = await LocalStorage.getString(DAPP_CARD_KEY);
   if (!cardId) return;
+  prefetchSdk?.();
   const found = await BlockchainPlatform.instance.getChainKeys(cardId, [...CHAIN_CODES]);
   if (found.length === 0) return;
   keys.updateCardKeys(cardId, found);
@@ -103,6 +108,19 @@ export async function pairFromPage(link: string, say: Say): Promise<void> {
     }
   }
   await pairNow(link, say);
+}
+
+/**
+ * A code the QR scan page read: a pairing link (or the app's own scheme carrying one) pairs,
+ * with a card scan first when no keys are loaded; any other code is told to the user.
+ */
+export async function pairScannedCode(code: string, say: Say): Promise<void> {
+  const text = code.trim();
+  const parsed = parseIncomingLink(text);
+  if (parsed.kind === 'pair') return pairFromPage(parsed.uri, say);
+  // A "wc:" code that is no pairing: a request link brings nothing to do; a broken one is told.
+  if (text.startsWith('wc:')) return pairFromPage(text, say);
+  say(currentTexts().notPairingCode);
 }
 
 /** A link from outside the app (the start address "?uri=…"). */

@@ -19,6 +19,7 @@ import { WalletKit } from '@reown/walletkit';
 import { buildApprovedNamespaces, buildAuthObject, getSdkError, parseUri, populateAuthPayload } from '@walletconnect/utils';
 import type { ProposalTypes, SessionTypes, Verify } from '@walletconnect/types';
 import { debugLine } from './debug';
+import { CachedRecordStorage, indexedDbBackend } from './sdk-storage';
 import {
   SdkErrors,
   WalletKitError,
@@ -329,8 +330,21 @@ export class ReownWalletKit implements IWalletKit {
   }
 }
 
+let records: Promise<CachedRecordStorage> | undefined;
+
+/**
+ * The SDK's records, read once per run and served from memory (its steps do not wait for the
+ * database). Called when the SDK's code is fetched ahead, so the reading overlaps what comes
+ * before the client is made; the one client of the run takes the same store.
+ */
+export function sdkRecords(): Promise<CachedRecordStorage> {
+  records ??= CachedRecordStorage.open(indexedDbBackend());
+  return records;
+}
+
 export async function createReownWalletKit(projectId: string, metadata: WalletMetadata, relayUrl: string): Promise<ReownWalletKit> {
-  const core = new Core({ projectId, relayUrl, customStoragePrefix: STORAGE_PREFIX, telemetryEnabled: false, logger: 'silent' });
+  const storage = await sdkRecords();
+  const core = new Core({ projectId, relayUrl, customStoragePrefix: STORAGE_PREFIX, storage, telemetryEnabled: false, logger: 'silent' });
   // Telemetry is off, but the SDK would still post its start event: nothing of the app's use leaves for it.
   core.eventClient.init = async () => undefined;
   const host = new URL(relayUrl).hostname;

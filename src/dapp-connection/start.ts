@@ -6,6 +6,7 @@
  */
 import { StartHooks, StartTasks } from '../app-shell/start-tasks';
 import { PAIRING_LINK_UNREADABLE, takeStartLink, toastOnFirstPage } from '../app-shell/start-link';
+import { ScannedCodeBinding } from '../account-home/web-tab/wallet-connect-port';
 
 type DappStart = typeof import('./dapp-start');
 
@@ -34,23 +35,38 @@ function startDapp(forLink = false): Promise<DappStart> {
   started ??= (forLink ? whenLoaded() : whenIdle())
     .then(() => import('./dapp-start'))
     .then((m) => {
-      m.initializeDapp();
+      m.initializeDapp(prefetchSdk);
       return m;
     });
   return started;
+}
+
+/** The SDK's code, fetched beside what a dApp road does first, and its stored records read. */
+function prefetchSdk(): void {
+  void whenLoaded()
+    .then(() => import('./reown-wallet-kit'))
+    .then((sdk) => sdk.sdkRecords())
+    .catch(() => undefined);
 }
 
 export function bindDappConnection(): void {
   if (bound) return;
   bound = true;
   StartTasks.addAfterFirstPage(async () => void (await startDapp()));
+  // A code scanned on the home may come before the dApp start after the first page: it starts it.
+  ScannedCodeBinding.pair = async (code, say) => {
+    if (/^\s*(wc|wcwallet):/i.test(code)) prefetchSdk();
+    await (await startDapp(true)).pairScannedCode(code, say);
+  };
   StartHooks.initIncomingLinks = () => {
     // In the browser an incoming link is the page's own address: "?wc=…" or "?uri=…" hold a pairing link.
     const start = takeStartLink();
     if (start.kind === 'link') {
-      // The link needs the SDK: its code loads beside the first page.
-      void whenLoaded().then(() => import('./reown-wallet-kit')).catch(() => undefined);
-      void startDapp(true).then((m) => m.onIncomingLink(start.link));
+      // The link needs the SDK: its code loads once the dApp start's own code is in, beside the card's keys.
+      void startDapp(true).then((m) => {
+        prefetchSdk();
+        return m.onIncomingLink(start.link);
+      });
     } else if (start.kind === 'unreadable') toastOnFirstPage(PAIRING_LINK_UNREADABLE);
   };
 }

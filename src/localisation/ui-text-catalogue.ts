@@ -484,6 +484,14 @@ export const CATALOGUE = {
   earningRate: 'Rate of return',
   marketPrice: 'Market price',
   qrCodeEmpty: 'The QR code is empty',
+  // The QR scan page: why the camera cannot be used, a picture without a code
+  cameraRefused: 'Camera access was refused. Allow the camera for this app in the browser or phone settings, or pick a picture of the code.',
+  cameraMissing: 'This device has no camera the app can use. Pick a picture of the code instead.',
+  cameraBusy: 'The camera is in use by another app. Close that app and open this page again, or pick a picture of the code.',
+  cameraFailed: 'The camera could not be started. Open this page again, or pick a picture of the code.',
+  noCodeInPicture: 'No QR code was found in the picture',
+  // A code scanned on the home that is no dApp pairing link
+  notPairingCode: 'This QR code is not a dApp pairing link. Scan the code the dApp shows to connect.',
   invalidLink: 'Not a valid address',
   imageSaved: 'Picture saved',
   imageSaveFailed: 'Could not save the picture',

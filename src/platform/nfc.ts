@@ -126,6 +126,12 @@ export interface VirtualReader {
   subscribe(listener: () => void): () => void;
 }
 
+/** The browser reader's air time per exchange: the setting's whole milliseconds, else 40. */
+export function virtualAirTimeMs(setting: string | undefined): number {
+  const ms = setting?.trim() ? Number(setting.trim()) : NaN;
+  return Number.isInteger(ms) && ms >= 0 ? ms : 40;
+}
+
 function sleep(ms: number): Promise<void> {
   return new Promise((r) => setTimeout(r, ms));
 }
@@ -146,8 +152,8 @@ export class VirtualNfc implements NfcPlatform, VirtualReader {
 
   constructor(
     private readonly loadDeck: () => Promise<VirtualDeck>,
-    /** Simulated air time of one exchange. */
-    private readonly exchangeDelayMs = 0,
+    /** Simulated air time of one exchange, in ms (read at each exchange when given as a function). */
+    private readonly exchangeDelayMs: number | (() => number) = 0,
     readonly systemNdef?: Ndef,
   ) {}
 
@@ -242,7 +248,8 @@ export class VirtualNfc implements NfcPlatform, VirtualReader {
       ? {
           identifier: card.identifier.slice(),
           transceive: async (apdu: Uint8Array) => {
-            if (this.exchangeDelayMs > 0) await sleep(this.exchangeDelayMs);
+            const airTime = typeof this.exchangeDelayMs === 'function' ? this.exchangeDelayMs() : this.exchangeDelayMs;
+            if (airTime > 0) await sleep(airTime);
             const held = this.held;
             if (!held || held.card !== card) throw lost();
             if (held.exchangesLeft <= 0) {

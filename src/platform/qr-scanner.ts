@@ -1,4 +1,3 @@
-
 /** A running camera scan. */
 export interface QrScanSession {
   /** Switches the torch; false when the camera has none. */
@@ -6,87 +5,50 @@ export interface QrScanSession {
   stop(): void;
 }
 
+/** Why the camera could not be used: access refused, no camera, the camera held by another app, anything else. */
+export type CameraFailure = 'refused' | 'missing' | 'busy' | 'failed';
+
+/** A camera that could not be started, and why. */
+export class CameraError extends Error {
+  constructor(readonly reason: CameraFailure, message: string) {
+    super(message);
+    this.name = 'CameraError';
+  }
+}
+
+/** The reason of a failed camera start, from the browser's error names. */
+export function cameraFailureOf(e: unknown): CameraFailure {
+  if (e instanceof CameraError) return e.reason;
+  const name = (e as { name?: unknown } | undefined)?.name;
+  if (name === 'NotAllowedError' || name === 'SecurityError' || name === 'PermissionDeniedError') return 'refused';
+  if (name === 'NotFoundError' || name === 'OverconstrainedError' || name === 'DevicesNotFoundError') return 'missing';
+  if (name === 'NotReadableError' || name === 'AbortError' || name === 'TrackStartError') return 'busy';
+  return 'failed';
+}
+
 /** The QR scanner: the camera shown in a video element and decoded frame by frame; picture files too. */
 export interface QrScanner {
-  /** Starts the camera in `video`; `onCode` hears the first code read. Fails when there is no camera. */
+  /** Starts the camera in `video`; `onCode` hears the first code read. Fails with a `CameraError` when the camera cannot be used. */
   start(video: HTMLVideoElement, onCode: (text: string) => void): Promise<QrScanSession>;
   /** The code in a picture, or none. */
   decodeImage(image: Blob): Promise<string | undefined>;
 }
 
-/** The decoder loads with the first scan, so the first screen never carries it. */
-async function decode(data: ImageData): Promise<string | undefined> {
-  const { default: jsQR } = await import('jsqr');
-  const code = jsQR(data.data, data.width, data.height);
-  return code && code.data !== '' ? code.data : undefined;
-}
-
-/** The pixels of a picture, at most 1024 on its longer side. */
-async function pixels(source: CanvasImageSource, width: number, height: number): Promise<ImageData | undefined> {
-  const k = Math.min(1, 1024 / Math.max(width, height));
-  const canvas = document.createElement('canvas');
-  canvas.width = Math.max(1, Math.round(width * k));
-  canvas.height = Math.max(1, Math.round(height * k));
-  const g = canvas.getContext('2d', { willReadFrequently: true });
-  if (!g) return undefined;
-  g.drawImage(source, 0, 0, canvas.width, canvas.height);
-  return g.getImageData(0, 0, canvas.width, canvas.height);
-}
-
-export class WebQrScanner implements QrScanner {
-  async start(video: HTMLVideoElement, onCode: (text: string) => void): Promise<QrScanSession> {
-    const stream = await navigator.mediaDevices.getUserMedia({ video: { facingMode: 'environment' }, audio: false });
-    video.srcObject = stream;
-    video.setAttribute('playsinline', '');
-    video.muted = true;
-    await video.play().catch(() => undefined);
-    let stopped = false;
-    let torch = false;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const stop = () => {
-      stopped = true;
-      clearTimeout(timer);
-      for (const t of stream.getTracks()) t.stop();
-      video.srcObject = null;
-    };
-    const tick = async () => {
-      if (stopped) return;
-      if (video.videoWidth > 0) {
-        const data = await pixels(video, video.videoWidth, video.videoHeight);
-        const text = data && (await decode(data));
-        if (text !== undefined && !stopped) {
-          stop();
-          onCode(text);
-          return;
-        }
-      }
-      timer = setTimeout(() => void tick(), 150);
-    };
-    void tick();
-    return {
-      stop,
-      toggleTorch: async () => {
-        const track = stream.getVideoTracks()[0];
-        if (!track) return false;
-        try {
-          torch = !torch;
-          await track.applyConstraints({ advanced: [{ torch } as MediaTrackConstraintSet] });
-          return true;
-        } catch {
-          return false;
-        }
+/** The browser's scanner; its code (and the decoder's) loads with the first scan, never with the first screen. */
+export function lazyQrScanner(): QrScanner {
+  let loaded: Promise<QrScanner> | undefined;
+  const scanner = () => {
+    loaded ??= import('./web-qr-scanner').then(
+      (m) => new m.WebQrScanner(),
+      (e: unknown) => {
+        loaded = undefined;
+        throw e;
       },
-    };
-  }
-
-  async decodeImage(image: Blob): Promise<string | undefined> {
-    try {
-      const bitmap = await createImageBitmap(image);
-      const data = await pixels(bitmap, bitmap.width, bitmap.height);
-      bitmap.close();
-      return data && (await decode(data));
-    } catch {
-      return undefined;
-    }
-  }
+    );
+    return loaded;
+  };
+  return {
+    start: async (video, onCode) => (await scanner()).start(video, onCode),
+    decodeImage: async (image) => (await scanner()).decodeImage(image),
+  };
 }

@@ -5,7 +5,7 @@ import type { GlobalBaseState } from '../app-shell/page/load-state';
 import { definePage, type PageContext, type PageViewProps } from '../app-shell/page/page';
 import { services } from '../app-shell/services';
 import { AppLanguageResource } from '../localisation/app-language-resource';
-import type { QrScanSession } from '../platform/qr-scanner';
+import { cameraFailureOf, type CameraFailure, type QrScanSession } from '../platform/qr-scanner';
 import { SettingsBar } from './settings-bar';
 import { GalleryIcon, TorchOffIcon, TorchOnIcon } from '../app-shell/widgets/icons';
 
@@ -42,10 +42,19 @@ export const ScanQrcodeActionCreator = {
   onPickImage: () => action(ScanQrcodeAction.pickImage),
 };
 
-/** Shown when a picture holds no readable code. */
-export const NO_CODE_IN_PICTURE = 'No QR code was found in the picture';
-/** Shown when the camera cannot be used. */
-export const NO_CAMERA = 'The camera cannot be opened. Allow camera access, or pick a picture of the code.';
+/** What the page says when the camera cannot be used, in the user's words. */
+export function cameraFailureText(reason: CameraFailure, t: AppLanguageResource): string {
+  switch (reason) {
+    case 'refused':
+      return t.cameraRefused;
+    case 'missing':
+      return t.cameraMissing;
+    case 'busy':
+      return t.cameraBusy;
+    case 'failed':
+      return t.cameraFailed;
+  }
+}
 
 type Ctx = PageContext<ScanQrcodeState, ScanQrcodeActionT>;
 
@@ -59,7 +68,7 @@ async function pickImage(ctx: Ctx): Promise<void> {
     const text = blob ? await services().qrScanner.decodeImage(blob) : undefined;
     if (ctx.isDisposed()) return;
     if (text === undefined) {
-      ctx.ui.toast(NO_CODE_IN_PICTURE);
+      ctx.ui.toast(ctx.state().languageResource.noCodeInPicture);
       return;
     }
     ctx.state().scanController.stop();
@@ -71,7 +80,7 @@ async function pickImage(ctx: Ctx): Promise<void> {
 
 function ScanQrcodeView({ state, dispatch, ctx }: PageViewProps<ScanQrcodeState, ScanQrcodeActionT>) {
   const video = useRef<HTMLVideoElement>(null);
-  const [cameraFailed, setCameraFailed] = useState(false);
+  const [cameraFailure, setCameraFailure] = useState<CameraFailure | undefined>(undefined);
   const controller = state.scanController;
   useEffect(() => {
     let live = true;
@@ -85,8 +94,8 @@ function ScanQrcodeView({ state, dispatch, ctx }: PageViewProps<ScanQrcodeState,
         if (live) controller.session = session;
         else session.stop();
       })
-      .catch(() => {
-        if (live) setCameraFailed(true);
+      .catch((e: unknown) => {
+        if (live) setCameraFailure(cameraFailureOf(e));
       });
     return () => {
       live = false;
@@ -99,7 +108,11 @@ function ScanQrcodeView({ state, dispatch, ctx }: PageViewProps<ScanQrcodeState,
       <div className="qr-body">
         <video ref={video} className="qr-video" muted playsInline />
         <div className="qr-window" />
-        {cameraFailed && <p className="qr-message">{NO_CAMERA}</p>}
+        {cameraFailure && (
+          <p className="qr-message" role="alert">
+            {cameraFailureText(cameraFailure, state.languageResource)}
+          </p>
+        )}
         <button
           type="button"
           className="qr-button"

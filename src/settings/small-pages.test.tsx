@@ -9,7 +9,8 @@ import { appVersionPage, versionText } from './app-version-page';
 import { htmlTextPage, sanitizeHtml } from './html-text-page';
 import { CropImageActionCreator, cropImagePage, sampleLimits } from './crop-image-page';
 import { LANGUAGE_LIST_PATH } from './language-model';
-import { ScanQrcodeActionCreator, scanQrcodePage, NO_CODE_IN_PICTURE } from './qr-scan-page';
+import { ScanQrcodeActionCreator, scanQrcodePage } from './qr-scan-page';
+import { cameraFailureOf } from '../platform/qr-scanner';
 
 let fakes: FakeServices;
 let backend: DemoBackendFetch;
@@ -125,7 +126,7 @@ describe('QR scan page', () => {
     const h = await new PageHarness(scanQrcodePage).start();
     fakes.images.picks.gallery = fakes.images.add(10, 10);
     await h.dispatch(ScanQrcodeActionCreator.onPickImage());
-    expect([h.ui.toasts, h.navigator.popped]).toEqual([[NO_CODE_IN_PICTURE], []]);
+    expect([h.ui.toasts, h.navigator.popped]).toEqual([['No QR code was found in the picture'], []]);
     fakes.images.picks.gallery = fakes.images.add(10, 10);
     fakes.qrScanner.imageCode = 'bc1qexample';
     await h.dispatch(ScanQrcodeActionCreator.onPickImage());
@@ -141,5 +142,31 @@ describe('QR scan page', () => {
     await new Promise((r) => setTimeout(r, 0));
     fakes.qrScanner.emit('0xabc');
     expect(h.navigator.popped).toEqual(['0xabc']);
+  });
+
+  it.each([
+    ['refused', 'Camera access was refused.'],
+    ['missing', 'This device has no camera the app can use.'],
+    ['busy', 'The camera is in use by another app.'],
+    ['failed', 'The camera could not be started.'],
+  ] as const)('a camera that cannot start (%s) says why in plain words and leaves the picture button', async (reason, words) => {
+    fakes.qrScanner.cameraFailure = reason;
+    const h = new PageHarness(scanQrcodePage);
+    h.store.start();
+    const View = scanQrcodePage.view;
+    render(<View state={h.state} dispatch={() => {}} ctx={h.store.ctx} />);
+    expect((await screen.findByRole('alert')).textContent).toContain(words);
+    expect(screen.getByRole('button', { name: 'Pick a picture' })).toBeTruthy();
+  });
+
+  it.each([
+    ['NotAllowedError', 'refused'],
+    ['SecurityError', 'refused'],
+    ['NotFoundError', 'missing'],
+    ['OverconstrainedError', 'missing'],
+    ['NotReadableError', 'busy'],
+    ['TypeError', 'failed'],
+  ])("the browser's %s is a camera %s", (name, reason) => {
+    expect(cameraFailureOf(new DOMException('x', name))).toBe(reason);
   });
 });

@@ -7,4 +7,6 @@ export const TabWalletAction = {
   updateUnReadCount: 'TabWalletAction.updateUnReadCount',
   reloadMainData: 'TabWalletAction.reloadMainData',
   setBackground: 'TabWalletAction.setBackground',
+  /** The scan control: the QR scan page, then the dApp pairing of the code it read. */
+  scanToPair: 'TabWalletAction.scanToPair',
 } as const;

@@ -17,6 +17,9 @@ import { CardManagerAction } from '../shared-actions';
 import '../account-home.css';
 import { TabWalletAction } from './actions';
 import { SettingsIcon } from '../../app-shell/widgets/icons';
+import { ScanIcon } from '../../app-shell/widgets/icon-variants';
+import { ScannedCodeBinding } from '../web-tab/wallet-connect-port';
+import { trace } from '../../app-shell/trace';
 
 export const CARDS_BANNER_PATH = '/service-rest/m/advertisement/banner/CARDS';
 export const WHITE = '#FFFFFF';
@@ -38,7 +41,8 @@ export type TabWalletActionT =
   | Action<typeof TabWalletAction.loadFailure, string>
   | Action<typeof TabWalletAction.bannerItemClick, BannerItem>
   | Action<typeof TabWalletAction.updateUnReadCount, number>
-  | Action<typeof TabWalletAction.setBackground, string>;
+  | Action<typeof TabWalletAction.setBackground, string>
+  | Action<typeof TabWalletAction.scanToPair>;
 
 export const TabWalletActionCreator = {
   loadData: () => action(TabWalletAction.loadData),
@@ -46,6 +50,7 @@ export const TabWalletActionCreator = {
   onLoadFailure: (text: string) => action(TabWalletAction.loadFailure, text),
   onBannerItemClick: (item: BannerItem) => action(TabWalletAction.bannerItemClick, item),
   onUpdateUnReadCount: (count: number) => action(TabWalletAction.updateUnReadCount, count),
+  onScanToPair: () => action(TabWalletAction.scanToPair),
 };
 
 export function initTabWalletState(args: RouteArguments | undefined): TabWalletState {
@@ -71,6 +76,18 @@ async function loadData(ctx: Ctx): Promise<void> {
   ctx.dispatch(TabWalletActionCreator.onLoadFailure(result.success ? 'The banners could not be read.' : result.errmsg));
   await new Promise((r) => setTimeout(r, RELOAD_NOTICE_MS));
   if (!ctx.isDisposed()) ctx.broadcast(action(TabWalletAction.reloadMainData));
+}
+
+/** The scan control: the code the QR scan page read goes to the dApp pairing; leaving the page does nothing. */
+async function scanToPair(ctx: Ctx): Promise<void> {
+  const scanned = await ctx.navigator.push<unknown>('scanQrcodePage');
+  if (typeof scanned !== 'string' || scanned.trim() === '' || ctx.isDisposed()) return;
+  const pair = ScannedCodeBinding.pair;
+  if (!pair) {
+    trace('a scanned code was not followed: the dApp connection is not set up');
+    return;
+  }
+  await pair(scanned, (words) => ctx.ui.toast(words));
 }
 
 /** The placeholder banner of the failure layout, on the static content server (a setting). */
@@ -169,6 +186,9 @@ function TabWalletView({ state, dispatch, ctx }: PageViewProps<TabWalletState, T
   return (
     <div className="page" style={{ position: 'relative' }}>
       <div className="wallet-tab-bar">
+        <button type="button" aria-label={state.languageResource.scanQrCode} className="icon-button" onClick={() => dispatch(TabWalletActionCreator.onScanToPair())}>
+          <ScanIcon color="#fff" />
+        </button>
         <button type="button" aria-label="Settings" className="icon-button" onClick={() => void ctx.navigator.push('cardBaseSettingsPage')}>
           <SettingsIcon color="#fff" />
         </button>
@@ -198,6 +218,7 @@ export const tabWalletPage = definePage<TabWalletState, TabWalletActionT>({
       const color = a.payload === true ? WHITE : LIGHT_BLUE;
       ctx.dispatch({ type: TabWalletAction.setBackground, payload: color });
     },
+    [TabWalletAction.scanToPair]: (_a, ctx) => scanToPair(ctx),
     [TabWalletAction.bannerItemClick]: (a, ctx) => {
       const b = a.payload;
       if (!b) return;

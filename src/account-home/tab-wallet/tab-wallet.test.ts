@@ -7,12 +7,16 @@ import { LocalStorage } from '../../backend/local-storage';
 import { UserInfo } from '../../backend/user-info';
 import { CardManagerAction } from '../shared-actions';
 import { CARDS_BANNER_PATH, LIGHT_BLUE, TabWalletAction, TabWalletActionCreator, WHITE, tabWalletPage } from '.';
+import { ScannedCodeBinding } from '../web-tab/wallet-connect-port';
 
 let backend: DemoBackendFetch;
 beforeEach(() => {
   backend = new DemoBackendFetch();
 });
-afterEach(() => vi.unstubAllGlobals());
+afterEach(() => {
+  vi.unstubAllGlobals();
+  ScannedCodeBinding.pair = undefined;
+});
 
 describe('wallet tab', () => {
   it('loads the banners and takes the unread count from its arguments and the home', async () => {
@@ -58,6 +62,21 @@ describe('wallet tab', () => {
     await h.settle();
     expect(h.state.backgroundColor).toBe(color);
     expect(h.state.loadType).toBe(LoadType.loadSuccess);
+  });
+
+  it('the scan control opens the QR scan page and hands the code it read to the dApp pairing, which may answer in words', async () => {
+    const handed: string[] = [];
+    ScannedCodeBinding.pair = async (code, say) => {
+      handed.push(code);
+      say('paired?');
+    };
+    const h = await new PageHarness(tabWalletPage).start();
+    // Leaving the scan page without a code does nothing.
+    await h.dispatch(TabWalletActionCreator.onScanToPair());
+    h.navigator.answerPush('scanQrcodePage', 'wc:abc@2?relay-protocol=irn&symKey=00');
+    await h.dispatch(TabWalletActionCreator.onScanToPair());
+    expect(h.navigator.pushed.map((p) => p.name)).toEqual(['scanQrcodePage', 'scanQrcodePage']);
+    expect([handed, h.ui.toasts]).toEqual([['wc:abc@2?relay-protocol=irn&symKey=00'], ['paired?']]);
   });
 
   it('a banner opens by the routing rule with its token flag and description', async () => {

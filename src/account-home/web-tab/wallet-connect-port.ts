@@ -29,6 +29,13 @@ export const EIP155_CHAINS: readonly (readonly [string, string])[] = [
 
 export const TabWalletConnectBinding: { current: TabWalletConnect | undefined } = { current: undefined };
 
+/**
+ * Pairs a code read by the QR scan page from the home: a dApp pairing link pairs (the card is
+ * read first when no keys are loaded, and the dApp connection starts for it when it has not
+ * yet); anything else is told through `say`. Bound at start by the dApp connection.
+ */
+export const ScannedCodeBinding: { pair: ((code: string, say: (words: string) => void) => Promise<void>) | undefined } = { pair: undefined };
+
 /** The app-wide "a pairing or request is loading" flag; the dApp connection clears it. */
 export const DeepLinkWaiting = (() => {
   let value = false;
