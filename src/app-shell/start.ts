@@ -41,7 +41,9 @@ export async function startApp(): Promise<{ navigator: StackNavigator; ui: UiHos
   );
   lockPortrait();
   const stored = await services().preferences.getString(LOCALE_KEY);
-  if (stored) GlobalStore.store.dispatch(GlobalActionCreator.onChangeLanguage(stored));
+  // The run's locale before the root's first build: the stored one, else the root's own default
+  // ("en_US"), which the root would otherwise set just after that build and draw it all again.
+  GlobalStore.store.dispatch(GlobalActionCreator.onChangeLanguage(stored || 'en_US'));
   StartHooks.initIncomingLinks();
   StartHooks.initLogging();
   const registry = new PageRegistry();
