@@ -16,7 +16,7 @@ import { RegisterActionCreator, registerPage } from './register/register-page';
 import { emailRegisterPage, EmailRegisterActionCreator, phoneRegisterPage } from './register/register-forms';
 import { RegisterPaths } from './register/register-requests';
 import { SignInPaths } from './requests';
-import { ScanLoginActionCreator, scanLoginPage, START_BANNER_PATH, START_BUTTON_PATH } from './scan-login-page';
+import { ScanLoginActionCreator, scanLoginPage, SENT_AHEAD_MAX_AGE_MS, START_BANNER_PATH, START_BUTTON_PATH } from './scan-login-page';
 import type { BannerItem, PageCategoryItem } from '../account-home/records/page-category-item';
 import { signInRoutes } from './routes';
 
@@ -98,6 +98,20 @@ describe('start page', () => {
       expect(backend.to(START_BANNER_PATH).map((r) => r.query.get('language'))).toEqual(['en_US', 'id_ID']);
     } finally {
       GlobalStore.store.dispatch(GlobalActionCreator.onChangeLanguage('en_US'));
+    }
+  });
+
+  it('asks again when the requests were sent ahead longer ago than a start takes', async () => {
+    scanLoginPage.prefetch?.();
+    await vi.waitFor(() => expect(backend.to(START_BUTTON_PATH)).toHaveLength(1));
+    const later = Date.now() + SENT_AHEAD_MAX_AGE_MS + 1;
+    vi.spyOn(Date, 'now').mockReturnValue(later);
+    try {
+      const h = await new PageHarness(scanLoginPage).start();
+      expect(h.state.loadType).toBe(LoadType.loadSuccess);
+      expect(backend.to(START_BANNER_PATH)).toHaveLength(2);
+    } finally {
+      vi.restoreAllMocks();
     }
   });
 

@@ -57,9 +57,10 @@ function failureText(e: unknown): string {
   return e instanceof Error ? e.message : 'unreadable reply';
 }
 
-/** The page's two requests in flight, and the language they were sent in. */
+/** The page's two requests in flight, the language they were sent in and when. */
 interface StartRequests {
   readonly language: string;
+  readonly sentAt: number;
   readonly banners: Promise<ResultData>;
   readonly buttons: Promise<ResultData>;
 }
@@ -69,6 +70,7 @@ function sendStartRequests(): StartRequests {
   const http = HttpManager.getInstance();
   const requests = {
     language: requestLanguage(),
+    sentAt: Date.now(),
     banners: http.get(START_BANNER_PATH, { queryParameters: {} }),
     buttons: http.get(START_BUTTON_PATH, { queryParameters: {} }),
   };
@@ -80,11 +82,15 @@ function sendStartRequests(): StartRequests {
 /** The requests the splash sent ahead of the page, taken once. */
 let sentAhead: StartRequests | undefined;
 
-/** The requests sent ahead when they went out in the language now in use, else new ones. */
+/** Requests sent ahead longer ago than a start takes are not taken (the page opened some other way). */
+export const SENT_AHEAD_MAX_AGE_MS = 10_000;
+
+/** The requests sent ahead when they went out lately in the language now in use, else new ones. */
 function takeStartRequests(): StartRequests {
   const ahead = sentAhead;
   sentAhead = undefined;
-  return ahead && ahead.language === requestLanguage() ? ahead : sendStartRequests();
+  const usable = ahead && ahead.language === requestLanguage() && Date.now() - ahead.sentAt <= SENT_AHEAD_MAX_AGE_MS;
+  return usable ? ahead : sendStartRequests();
 }
 
 async function loadData(ctx: Ctx): Promise<void> {
