@@ -57,6 +57,9 @@ export async function startApp(): Promise<{ navigator: StackNavigator; ui: UiHos
   bindSystemBack(navigator, ui);
   // The offline copy of the build is made once the first page is up and the browser idle, never in its way.
   StartTasks.addAfterFirstPage(() => registerServiceWorker());
+  // What a tap on the start page's entries may need (the address rules, the alert dialog) comes
+  // in while the browser is idle, so that the tap does not wait for it.
+  StartTasks.addAfterFirstPage(() => void Promise.all([import('./first-party'), import('./widgets/alert-dialog')]).catch(() => undefined));
   rootNavigator.current = navigator;
   rootRegistry.current = registry;
   rootUi.current = ui;
