@@ -76,12 +76,16 @@ function serviceWorker(): Plugin {
     },
   };
 }
-/** The pages of a start: the splash and the start page a signed-out user lands on. */
-const START_PAGES = ['/src/app/splash/splash-page.tsx', '/src/sign-in/scan-login-page.tsx'];
+/**
+ * What a start runs: the entry's own code, the splash and the start page a signed-out user
+ * lands on.
+ */
+const START_PAGES = ['/src/main.tsx', '/src/app/splash/splash-page.tsx', '/src/sign-in/scan-login-page.tsx'];
 
 /**
- * The first page's code in two chunks besides the entry: React, and the start pages with
- * what they import. Every other page stays in its own chunk, loaded when it is pushed.
+ * The first page's code in two chunks: React, and the start (the entry's code and the start
+ * pages, with what they import), which leaves the entry chunk a bare import of the two. Every
+ * other page stays in its own chunk, loaded when it is pushed.
  */
 const startChunks = {
   groups: [

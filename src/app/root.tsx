@@ -35,7 +35,8 @@ export function MyApp({ navigator, ui }: RootProps) {
       if (!none) navigator.retryFailedLoads();
     };
     const { connectivity } = services();
-    connectivity.check().then(update, () => {});
+    // The root starts as online: a first check that says so changes nothing and builds nothing again.
+    connectivity.check().then((kinds) => void (kinds.includes('none') && update(kinds)), () => {});
     let last = '';
     const unsubscribe = connectivity.onChange((kinds) => {
       const text = kinds.join(',');
@@ -51,10 +52,11 @@ export function MyApp({ navigator, ui }: RootProps) {
     };
   }, []);
 
-  // Locale resolution runs at every build of the root: the state's locale, else "en_US".
+  // Locale resolution runs at every build of the root: the state's locale, else "en_US". A locale
+  // already in the state is left as it is (telling it again would only make an equal text table
+  // and draw every page again).
   useEffect(() => {
-    const locale = GlobalStore.state.languageLocale ?? 'en_US';
-    GlobalStore.store.dispatch(GlobalActionCreator.onChangeLanguage(locale));
+    if (GlobalStore.state.languageLocale === undefined) GlobalStore.store.dispatch(GlobalActionCreator.onChangeLanguage('en_US'));
   }, [builds]);
 
   const global = useSyncExternalStore(GlobalStore.store.subscribe.bind(GlobalStore.store), () => GlobalStore.state);

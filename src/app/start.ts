@@ -1,5 +1,4 @@
 import type { EnvValues } from '../platform/env-config';
-import { S } from '../localisation/generated/l10n';
 import { StartHooks, StartTasks } from '../app-shell/start-tasks';
 import { LogUtils } from '../backend/log/log-utils';
 import { GlobalActionCreator, GlobalStore, setLocaleLoader } from '../app-shell/global-store';
@@ -10,10 +9,9 @@ import { bindServices, services, setEnv } from '../app-shell/services';
 import { webServices } from './composition-root';
 import { UiHost } from '../app-shell/ui-host';
 import { bindSystemBack } from '../app-shell/system-back';
-import { whenFirstPageUp } from '../app-shell/first-page';
 import { registerServiceWorker } from './offline/register';
 import { rootNavigator, rootRegistry, rootRoutes, rootUi } from '../app-shell/navigator-key';
-import { ProgressDialog } from '../app-shell/widgets/progress-dialog';
+import type { ProgressHandle, Ui } from '../app-shell/page/ui';
 import { string2Locale } from '../localisation/locale';
 
 /** Key of the stored locale. */
@@ -36,10 +34,16 @@ export async function startApp(): Promise<{ navigator: StackNavigator; ui: UiHos
   // Every language change also loads the generated message tables (not awaited); the views
   // that read them draw again when they are in. At start they load after the first page: it
   // shows none of them, and their built-in texts stand until then.
-  setLocaleLoader((locale) => StartTasks.settled().then(() => S.load(string2Locale(locale))));
+  setLocaleLoader((locale) =>
+    StartTasks.settled()
+      .then(() => import('../localisation/generated/l10n'))
+      .then(({ S }) => S.load(string2Locale(locale))),
+  );
   lockPortrait();
   const stored = await services().preferences.getString(LOCALE_KEY);
-  if (stored) GlobalStore.store.dispatch(GlobalActionCreator.onChangeLanguage(stored));
+  // The run's locale before the root's first build: the stored one, else the root's own default
+  // ("en_US"), which the root would otherwise set just after that build and draw it all again.
+  GlobalStore.store.dispatch(GlobalActionCreator.onChangeLanguage(stored || 'en_US'));
   StartHooks.initIncomingLinks();
   // The logger is small and rides with the start's code (the backend client it posts through
   // is there for the first page anyway): built at once, no line of the run misses the relay.
@@ -49,18 +53,42 @@ export async function startApp(): Promise<{ navigator: StackNavigator; ui: UiHos
     console.error(`effect ${type} failed: ${error instanceof Error ? error.message : String(error)}`),
   );
   const ui = new UiHost();
-  ui.installProgress(ProgressDialog.handleFor(ui));
+  ui.installProgress(lazyProgress(ui));
   navigator.attachUi(ui);
   ui.followNavigator(navigator);
   bindSystemBack(navigator, ui);
-  // The offline copy of the build is made once the first page is up, never in its way.
-  whenFirstPageUp(registerServiceWorker);
+  // The offline copy of the build is made once the first page is up and the browser idle, never in its way.
+  StartTasks.addAfterFirstPage(() => registerServiceWorker());
+  // What a tap on the start page's entries may need (the address rules, the alert dialog) comes
+  // in while the browser is idle, so that the tap does not wait for it.
+  StartTasks.addAfterFirstPage(() => void Promise.all([import('../app-shell/first-party'), import('../app-shell/widgets/alert-dialog')]).catch(() => undefined));
   rootNavigator.current = navigator;
   rootRegistry.current = registry;
   rootUi.current = ui;
   // Browser tests drive the backend client through a small hook, loaded only on request.
   if (__TEST_HOOKS__ && new URLSearchParams(location.search).has('e2e')) void import('./test-hook').then((m) => m.installTestHook());
   return { navigator, ui, env };
+}
+
+/**
+ * The busy indicator of `ui.progress`, whose code (and styles) load when the first page is up
+ * and the browser idle, or at the first show if that comes sooner; calls made meanwhile run
+ * in order once it is in. No page before the first one shows it.
+ */
+function lazyProgress(ui: Ui): ProgressHandle {
+  let handle: ProgressHandle | undefined;
+  let loading: Promise<ProgressHandle> | undefined;
+  const load = () =>
+    (loading ??= import('../app-shell/widgets/progress-dialog').then(({ ProgressDialog }) => (handle = ProgressDialog.handleFor(ui))));
+  const later = (call: (h: ProgressHandle) => void) => void load().then(call, () => (loading = undefined));
+  StartTasks.addAfterFirstPage(() => void load().catch(() => (loading = undefined)));
+  return {
+    show: () => (handle ? handle.show() : later((h) => h.show())),
+    hide: () => (handle ? handle.hide() : later((h) => h.hide())),
+    get isShowing() {
+      return handle?.isShowing ?? false;
+    },
+  };
 }
 
 /** Portrait only, where the browser lets a page lock it (installed apps); never awaited. */

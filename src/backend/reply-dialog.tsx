@@ -1,5 +1,4 @@
 import { rootUi } from '../app-shell/navigator-key';
-import { VarnelTextAlertDialog } from '../app-shell/widgets/alert-dialog';
 
 /**
  * The message dialog of the reply handler: the "Tip" title, the message, one confirm button;
@@ -9,5 +8,7 @@ import { VarnelTextAlertDialog } from '../app-shell/widgets/alert-dialog';
 export async function showReplyDialog(message: string): Promise<void> {
   const ui = rootUi.current;
   if (!ui) return;
+  // The dialog's code (and styles) load with the first reply that needs it, not with the start.
+  const { VarnelTextAlertDialog } = await import('../app-shell/widgets/alert-dialog');
   await VarnelTextAlertDialog.show(ui, { content: message });
 }

@@ -1,10 +1,11 @@
 import { LocalStorage } from './local-storage';
-import { S } from '../localisation/generated/l10n';
-import { isOpenableAddress, mayCarryToken, REFUSED_ADDRESS_TEXT, withToken } from '../app-shell/first-party';
 import { appRoutes, rootNavigator, rootUi } from '../app-shell/navigator-key';
 import type { Navigator } from '../app-shell/page/navigator';
 import type { Ui } from '../app-shell/page/ui';
-import { VarnelTextAlertDialog } from '../app-shell/widgets/alert-dialog';
+
+// What a tap on an entry needs (texts, the address rules, the dialog) loads with the tap: the
+// start page holds such entries and needs none of it to be drawn.
+const texts = () => import('../localisation/generated/l10n').then((m) => m.S.current);
 
 /** Where `pushName` opens pages and shows its toasts; the root's by default. */
 export interface RoutesUtilTarget {
@@ -35,14 +36,15 @@ export const RoutesUtil = {
         if (routes.has(target)) {
           await navigator?.push(target, { title });
         } else {
-          ui?.toast(S.current.unsupportActivity(target));
+          ui?.toast((await texts()).unsupportActivity(target));
         }
         return;
       case 'HREF': {
         if (!parsesAsAddress(target)) {
-          ui?.toast(S.current.linkFormatError);
+          ui?.toast((await texts()).linkFormatError);
           return;
         }
+        const { isOpenableAddress, mayCarryToken, REFUSED_ADDRESS_TEXT, withToken } = await import('../app-shell/first-party');
         // Only addresses that we may open (https or our own origin) go to the web page; the user is told why another does not open.
         if (!isOpenableAddress(target)) {
           ui?.toast(REFUSED_ADDRESS_TEXT);
@@ -55,7 +57,10 @@ export const RoutesUtil = {
         return;
       }
       case 'POPUP':
-        if (ui) void VarnelTextAlertDialog.show(ui, { title, content, showCancel: false });
+        if (ui) {
+          const { VarnelTextAlertDialog } = await import('../app-shell/widgets/alert-dialog');
+          void VarnelTextAlertDialog.show(ui, { title, content, showCancel: false });
+        }
         return;
       case 'RICH_TEXT':
         void navigator?.push('htmlTextPage', { title, textContent: content });

@@ -1,5 +1,8 @@
-import { md5 } from '@noble/hashes/legacy.js';
-import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
+import { md5 } from './md5';
+
+const utf8 = new TextEncoder();
+const utf8ToBytes = (text: string): Uint8Array => utf8.encode(text);
+const bytesToHex = (bytes: Uint8Array): string => Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
 
 /** The signing settings of the build; the backend holds the same values. */
 export interface SigningSettings {

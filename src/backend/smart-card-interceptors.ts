@@ -11,6 +11,11 @@ import { StorageKeys } from './storage-keys';
 import { trace } from '../app-shell/trace';
 import { startWalletResync } from './wallet-resync';
 
+/** The language every request carries: the one in use, English before any is chosen. */
+export function requestLanguage(): string {
+  return GlobalStore.state.languageLocale ?? 'en_US';
+}
+
 /** A request cannot be signed: the settings or the organisation id are missing. */
 export class SigningUnavailableError extends Error {}
 
@@ -107,7 +112,7 @@ export class SmartCardInterceptors {
       }
       options.headers[name] = headers[name];
     }
-    query.language = GlobalStore.state.languageLocale ?? 'en_US';
+    query.language = requestLanguage();
     query._t = formatLocalTime(this.now());
     signQuery(query, settings.queryKey);
     trace(`${options.method} ${options.baseUrl.replace(/\/+$/, "")}${options.path}`);

@@ -77,6 +77,11 @@ function integerText(value: number): string {
   return Math.trunc(value).toFixed(0);
 }
 
+// The reads live on one object made from all their descriptors at once, just above the class's
+// own prototype: hundreds of definitions on the class's prototype one by one cost several
+// milliseconds of the start.
+const reads: PropertyDescriptorMap = {};
 for (const name of Object.keys(CATALOGUE) as TextName[]) {
-  Object.defineProperty(AppLanguageResource.prototype, name, { ...defineRead(name, CATALOGUE[name]), enumerable: false, configurable: false });
+  reads[name] = { ...defineRead(name, CATALOGUE[name]), enumerable: false, configurable: false };
 }
+Object.setPrototypeOf(AppLanguageResource.prototype, Object.create(Object.prototype, reads));

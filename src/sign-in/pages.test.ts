@@ -5,6 +5,7 @@ import { fail, ok } from '../../sim/backend/router';
 import { DemoBackendFetch } from '../../test-support/demo-backend-fetch';
 import { FakeUi } from '../../test-support/fake-ui';
 import { PageHarness, RecordingNavigator } from '../../test-support/page-harness';
+import { GlobalActionCreator, GlobalStore } from '../app-shell/global-store';
 import { LoadType } from '../app-shell/page/load-state';
 import { PageRegistry } from '../app-shell/page/page';
 import { AppLanguageResource } from '../localisation/app-language-resource';
@@ -15,7 +16,7 @@ import { RegisterActionCreator, registerPage } from './register/register-page';
 import { emailRegisterPage, EmailRegisterActionCreator, phoneRegisterPage } from './register/register-forms';
 import { RegisterPaths } from './register/register-requests';
 import { SignInPaths } from './requests';
-import { ScanLoginActionCreator, scanLoginPage, START_BANNER_PATH, START_BUTTON_PATH } from './scan-login-page';
+import { ScanLoginActionCreator, scanLoginPage, SENT_AHEAD_MAX_AGE_MS, START_BANNER_PATH, START_BUTTON_PATH } from './scan-login-page';
 import type { BannerItem, PageCategoryItem } from '../account-home/records/page-category-item';
 import { signInRoutes } from './routes';
 
@@ -76,6 +77,42 @@ describe('start page', () => {
     const h = await starting;
     expect(h.state).toMatchObject({ loadType: LoadType.loadSuccess, bannerList: [] });
     expect(h.state.buttonList?.map((b) => b.name)).toEqual(['Card wallet', 'About', 'Phone login']);
+  });
+
+  it('takes the requests the splash sent ahead, once; a later load asks again', async () => {
+    scanLoginPage.prefetch?.();
+    const h = await new PageHarness(scanLoginPage).start();
+    expect(h.state.loadType).toBe(LoadType.loadSuccess);
+    expect([backend.to(START_BANNER_PATH).length, backend.to(START_BUTTON_PATH).length]).toEqual([1, 1]);
+    await h.dispatch(ScanLoginActionCreator.loadData());
+    expect([backend.to(START_BANNER_PATH).length, backend.to(START_BUTTON_PATH).length]).toEqual([2, 2]);
+  });
+
+  it('asks again when the language changed after the splash sent the requests ahead', async () => {
+    scanLoginPage.prefetch?.();
+    await vi.waitFor(() => expect(backend.to(START_BUTTON_PATH)).toHaveLength(1));
+    GlobalStore.store.dispatch(GlobalActionCreator.onChangeLanguage('id_ID'));
+    try {
+      const h = await new PageHarness(scanLoginPage).start();
+      expect(h.state.loadType).toBe(LoadType.loadSuccess);
+      expect(backend.to(START_BANNER_PATH).map((r) => r.query.get('language'))).toEqual(['en_US', 'id_ID']);
+    } finally {
+      GlobalStore.store.dispatch(GlobalActionCreator.onChangeLanguage('en_US'));
+    }
+  });
+
+  it('asks again when the requests were sent ahead longer ago than a start takes', async () => {
+    scanLoginPage.prefetch?.();
+    await vi.waitFor(() => expect(backend.to(START_BUTTON_PATH)).toHaveLength(1));
+    const later = Date.now() + SENT_AHEAD_MAX_AGE_MS + 1;
+    vi.spyOn(Date, 'now').mockReturnValue(later);
+    try {
+      const h = await new PageHarness(scanLoginPage).start();
+      expect(h.state.loadType).toBe(LoadType.loadSuccess);
+      expect(backend.to(START_BANNER_PATH)).toHaveLength(2);
+    } finally {
+      vi.restoreAllMocks();
+    }
   });
 
   it('the button request fails after the banners loaded: its message, no banner kept', async () => {

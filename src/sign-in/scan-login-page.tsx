@@ -5,6 +5,8 @@ import { trace } from '../app-shell/trace';
 import { RoutesUtil } from '../backend/routes-util';
 import { BasePageLoadingView } from '../app-shell/widgets/loading-views';
 import { HttpManager } from '../backend/http-manager';
+import type { ResultData } from '../backend/result-data';
+import { requestLanguage } from '../backend/smart-card-interceptors';
 import { BannerCarousel } from './start-page/banner-carousel';
 import { BannerResponse, PageCategoryItem, type BannerItem } from '../account-home/records/page-category-item';
 import './start-page/start-page.css';
@@ -55,12 +57,44 @@ function failureText(e: unknown): string {
   return e instanceof Error ? e.message : 'unreadable reply';
 }
 
-async function loadData(ctx: Ctx): Promise<void> {
+/** The page's two requests in flight, the language they were sent in and when. */
+interface StartRequests {
+  readonly language: string;
+  readonly sentAt: number;
+  readonly banners: Promise<ResultData>;
+  readonly buttons: Promise<ResultData>;
+}
+
+/** Both requests go out together; the banners' answer is still read first. */
+function sendStartRequests(): StartRequests {
   const http = HttpManager.getInstance();
-  // Both requests go out together; the banners' answer is still read first.
-  const bannerPending = http.get(START_BANNER_PATH, { queryParameters: {} });
-  const buttonsPending = http.get(START_BUTTON_PATH, { queryParameters: {} });
-  buttonsPending.catch(() => undefined);
+  const requests = {
+    language: requestLanguage(),
+    sentAt: Date.now(),
+    banners: http.get(START_BANNER_PATH, { queryParameters: {} }),
+    buttons: http.get(START_BUTTON_PATH, { queryParameters: {} }),
+  };
+  requests.banners.catch(() => undefined);
+  requests.buttons.catch(() => undefined);
+  return requests;
+}
+
+/** The requests the splash sent ahead of the page, taken once. */
+let sentAhead: StartRequests | undefined;
+
+/** Requests sent ahead longer ago than a start takes are not taken (the page opened some other way). */
+export const SENT_AHEAD_MAX_AGE_MS = 10_000;
+
+/** The requests sent ahead when they went out lately in the language now in use, else new ones. */
+function takeStartRequests(): StartRequests {
+  const ahead = sentAhead;
+  sentAhead = undefined;
+  const usable = ahead && ahead.language === requestLanguage() && Date.now() - ahead.sentAt <= SENT_AHEAD_MAX_AGE_MS;
+  return usable ? ahead : sendStartRequests();
+}
+
+async function loadData(ctx: Ctx): Promise<void> {
+  const { banners: bannerPending, buttons: buttonsPending } = takeStartRequests();
   const bannerReply = await bannerPending;
   if (ctx.isDisposed()) return;
   if (!bannerReply.success) {
@@ -93,6 +127,7 @@ async function loadData(ctx: Ctx): Promise<void> {
 
 export const scanLoginPage = definePage<ScanLoginState, ScanLoginActionT>({
   followsLanguage: true,
+  prefetch: () => void (sentAhead = sendStartRequests()),
   initState: () => ({ ...initLoadPageState(), bannerList: null, buttonList: null }),
   effects: {
     initState: (_a, ctx: Ctx) => ctx.dispatch(ScanLoginActionCreator.loadData()),

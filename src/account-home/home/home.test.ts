@@ -81,7 +81,8 @@ describe('account home start', () => {
     await vi.waitFor(() => expect(h.ui.modals).toHaveLength(1));
     h.ui.answer(true);
     await h.settle();
-    expect(h.ui.toasts).toEqual(['[addCardPage] Page jump is not supported']);
+    // The toast's text comes with the message tables, loaded with the tap.
+    await vi.waitFor(() => expect(h.ui.toasts).toEqual(['[addCardPage] Page jump is not supported']));
     expect(h.navigator.pushed).toEqual([]);
   });
 

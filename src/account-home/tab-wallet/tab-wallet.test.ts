@@ -84,7 +84,8 @@ describe('wallet tab', () => {
     const h = await new PageHarness(tabWalletPage).start();
     await h.dispatch(TabWalletActionCreator.onBannerItemClick({ type: 'HREF', target: 'https://127.0.0.1/p', name: 'P', token: true }));
     await h.dispatch(TabWalletActionCreator.onBannerItemClick({ type: 'POPUP', name: 'N', description: 'D' }));
+    // The address rules and the dialog load with the tap.
+    await vi.waitFor(() => expect(h.ui.modals).toHaveLength(1));
     expect(h.navigator.pushed[0]).toMatchObject({ name: 'webviewPage', args: { pageUrl: 'https://127.0.0.1/p?token=tk', title: 'P' } });
-    expect(h.ui.modals).toHaveLength(1);
   });
 });

@@ -143,8 +143,10 @@ export class StackNavigator implements Navigator {
       removeBelow();
       const entry: StackEntry = { id: this.nextId++, name, args, resolve: resolve as (r: unknown) => void };
       this.stack.push(entry);
-      this.changed();
+      // Asked first: code already in makes the page before the stack's listeners draw it, so
+      // they draw the page at once instead of a placeholder first.
       this.load(entry);
+      this.changed();
     });
   }
 

@@ -49,6 +49,11 @@ export interface PageDefinition<S, A extends Action> {
    * and the page decides (it may ask first, or close itself with a result).
    */
   onSystemBack?(ctx: PageContext<S, A>): void;
+  /**
+   * Sends the page's first requests before it opens: the splash calls it for the first page
+   * while the texts load, and the page's first load takes the answers.
+   */
+  prefetch?(): void;
 }
 
 /** A page definition of any state and actions, as the route table holds them. */

@@ -7,7 +7,10 @@ import { locale2String, string2Locale } from '../../localisation/locale';
 /** What the splash page needs beyond the text table: whether a user is signed in, and the first page's code. */
 export interface SplashPorts extends TextTablePorts {
   hasStoredUser(): Promise<boolean>;
-  /** Starts loading a page's code (not awaited; a failure is met again when the page is pushed). */
+  /**
+   * Starts loading a page's code and its first requests (not awaited; a failure is met again
+   * when the page is pushed).
+   */
   prefetchPage(name: string): void;
 }
 
@@ -26,6 +29,10 @@ export function splashPorts(): SplashPorts {
     },
     saveLocale: (locale) => LocalStorage.saveLocale(string2Locale(locale)),
     hasStoredUser: async () => (await LocalStorage.getUserInfo()) !== undefined,
-    prefetchPage: (name) => void AppRoute.global.load(name).catch(() => undefined),
+    prefetchPage: (name) =>
+      void AppRoute.global
+        .load(name)
+        .then((page) => page.prefetch?.())
+        .catch(() => undefined),
   };
 }
