@@ -169,7 +169,7 @@ function TabWalletView({ state, dispatch, ctx }: PageViewProps<TabWalletState, T
   return (
     <div className="page" style={{ position: 'relative' }}>
       <div className="wallet-tab-bar">
-        <button type="button" aria-label="Settings" className="icon-button" onClick={() => void ctx.navigator.push('cardBaseSettingsPage')}>
+        <button type="button" aria-label={state.languageResource.settings} className="icon-button" onClick={() => void ctx.navigator.push('cardBaseSettingsPage')}>
           <SettingsIcon color="#fff" />
         </button>
         <MessageBellWidget unreadCount={state.unReadCount} onTap={() => void ctx.navigator.push('messageManagerPage')} />
