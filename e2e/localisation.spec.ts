@@ -77,14 +77,14 @@ test('Settings › Language › Bahasa Indonesia changes settings and home at on
   await expect(home.getByRole('tab')).toHaveText(['Cards', 'Groups', 'Wallet', 'Share', 'Web']);
   await expect(home.getByRole('button', { name: 'Click to scan card' })).toBeVisible();
 
-  const chooseLanguage = async (row: RegExp, language: string) => {
-    await home.getByRole('button', { name: 'Settings' }).first().click();
+  const chooseLanguage = async (settingsName: string, row: RegExp, language: string) => {
+    await home.getByRole('button', { name: settingsName, exact: true }).first().click();
     await top.getByTestId('settings-page').getByRole('button', { name: row }).click();
     await top.getByTestId('change-language-page').getByRole('button', { name: language }).click();
     return top.getByTestId('settings-page');
   };
 
-  let settings = await chooseLanguage(/Language/, 'Bahasa Indonesia');
+  let settings = await chooseLanguage('Settings', /Language/, 'Bahasa Indonesia');
   // The open settings page follows at once: its own texts and the server's menu.
   await expect(settings.getByRole('heading', { name: 'Pengaturan' })).toBeVisible();
   await expect(settings.getByRole('button', { name: 'Cek Jaringan' })).toBeVisible();
@@ -116,15 +116,17 @@ test('Settings › Language › Bahasa Indonesia changes settings and home at on
   await cards.getByRole('button', { name: 'Back' }).click();
   await settings.getByRole('button', { name: 'Back' }).click();
 
-  // The home under it followed too: the tabs from the server and the card prompt.
+  // The home under it followed too: the tabs from the server, the card prompt and the Settings button's name.
   await expect(home.getByRole('tab')).toHaveText(['Kartu', 'Grup', 'Dompet', 'Bagikan', 'Web']);
   await expect(home.getByRole('button', { name: 'Klik untuk memindai kartu' })).toBeVisible();
+  await expect(home.getByRole('button', { name: 'Pengaturan', exact: true }).first()).toBeVisible();
+  await expect(home.getByRole('button', { name: 'Settings', exact: true })).toHaveCount(0);
 
   await page.reload();
   await expect(home.getByRole('tab')).toHaveText(['Kartu', 'Grup', 'Dompet', 'Bagikan', 'Web']);
   await expect(home.getByRole('button', { name: 'Klik untuk memindai kartu' })).toBeVisible();
 
-  settings = await chooseLanguage(/Bahasa/, 'English');
+  settings = await chooseLanguage('Pengaturan', /Bahasa/, 'English');
   await expect(settings.getByRole('heading', { name: 'Settings' })).toBeVisible();
   await expect(settings.locator('.settings-row-name')).toHaveText([
     'Smart Card Management',
@@ -147,4 +149,5 @@ test('Settings › Language › Bahasa Indonesia changes settings and home at on
   await settings.getByRole('button', { name: 'Back' }).click();
   await expect(home.getByRole('tab')).toHaveText(['Cards', 'Groups', 'Wallet', 'Share', 'Web']);
   await expect(home.getByRole('button', { name: 'Click to scan card' })).toBeVisible();
+  await expect(home.getByRole('button', { name: 'Settings', exact: true }).first()).toBeVisible();
 });

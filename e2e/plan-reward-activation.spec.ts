@@ -1,10 +1,11 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page, type Request } from '@playwright/test';
 import { signInByTaps } from './demo-session';
 import { tap } from './card-wallets-harness';
 
 /**
- * Journeys from the start page by taps: a Lightning reward the backend refuses. (Plans paused and
- * resumed by taps, and the single plan's detail, are the investment plans' journeys.)
+ * Journeys from the start page by taps: a single plan paused and resumed from its detail, and a
+ * Lightning reward the backend refuses. (The plan list and its editor are the investment plans'
+ * journeys.)
  */
 
 const SHOWN = '.page-slot:not([hidden])';
@@ -21,6 +22,55 @@ async function signIn(page: Page): Promise<void> {
   await signInByTaps(page);
   await onTop(page, 'cardBaseMainPage');
 }
+
+/** The next plan request (pause or resume) the page sends, with what it asked for. */
+function planRequest(page: Page): Promise<Request> {
+  return page.waitForRequest((r) => r.method() === 'POST' && /\/(pause|resume|terminated)$/.test(new URL(r.url()).pathname));
+}
+
+/** The demo's card with a running plan; no other journey changes its plan, and this one leaves it running. */
+const RUNNING_PLAN_CARD = { label: 'Card with running plan', uid: /^04556677889900$/i, cardNo: '8888556677889900' };
+
+test("a single plan's detail: Pause sends a pause and says paused; the paused plan shows Resume and resumes", async ({ page }) => {
+  await signIn(page);
+  await page.getByRole('button', { name: 'Click to scan card' }).click();
+  await tap(page, RUNNING_PLAN_CARD.label);
+  await page.getByRole('button', { name: new RegExp(`^Card number:${RUNNING_PLAN_CARD.cardNo}`) }).click();
+  await onTop(page, 'myAssetPage');
+  const openDetail = async () => {
+    await page.locator(SHOWN).getByRole('button', { name: 'Invest Detail' }).click();
+    await onTop(page, 'investmentSingleDetailPage');
+  };
+  const detail = page.locator(SHOWN);
+
+  // The running plan's holdings: 0.0021 BTC bought (136.50 USD) and 120.5 USDT waiting.
+  await openDetail();
+  await expect(detail.getByTestId('single-status')).toHaveText('Executing');
+  await expect(detail.getByTestId('single-total')).toHaveText('257.00 USD');
+  await expect(detail.getByRole('button', { name: 'Resume' })).toHaveCount(0);
+  let sent = planRequest(page);
+  await detail.getByRole('button', { name: 'Pause' }).click();
+  expect(new URL((await sent).url()).pathname).toMatch(/\/pause$/);
+  expect((await sent).postDataJSON()).toMatchObject({ uid: expect.stringMatching(RUNNING_PLAN_CARD.uid) as unknown });
+  await expect(page.getByText('Pause Investment Success')).toBeVisible();
+  await onTop(page, 'myAssetPage');
+
+  // Opened again, the plan reads as paused and offers Resume only.
+  await openDetail();
+  await expect(detail.getByTestId('single-status')).toHaveText('Paused');
+  await expect(detail.getByRole('button', { name: 'Pause' })).toHaveCount(0);
+  sent = planRequest(page);
+  await detail.getByRole('button', { name: 'Resume' }).click();
+  expect(new URL((await sent).url()).pathname).toMatch(/\/resume$/);
+  expect((await sent).postDataJSON()).toMatchObject({ uid: expect.stringMatching(RUNNING_PLAN_CARD.uid) as unknown });
+  await expect(page.getByText('Resume Investment Success')).toBeVisible();
+  await onTop(page, 'myAssetPage');
+
+  // Running again, as the journey found it.
+  await openDetail();
+  await expect(detail.getByTestId('single-status')).toHaveText('Executing');
+  await expect(detail.getByRole('button', { name: 'Pause' })).toBeVisible();
+});
 
 test('Lightning rewards: a receive the backend refuses says why after the card tap, and the task stays pending', async ({ page }) => {
   await signIn(page);

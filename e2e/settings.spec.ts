@@ -17,9 +17,9 @@ async function start(page: Page): Promise<void> {
   await expect(page.getByTestId('account-home')).toBeVisible();
 }
 
-/** The home's Settings: the account settings. */
-async function openSettings(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Settings' }).click();
+/** The home's Settings (named in the app's language): the account settings. */
+async function openSettings(page: Page, name = 'Settings'): Promise<void> {
+  await page.getByRole('button', { name }).click();
   await expect(page.locator(`${TOP} [data-testid="settings-page"]`)).toBeVisible();
 }
 
@@ -45,7 +45,7 @@ test('the language page switches an open page at once, and the choice survives a
   // Started again (the user stays signed in), the settings open in Indonesian.
   await page.goto('/?e2e');
   await expect(page.getByTestId('account-home')).toBeVisible();
-  await openSettings(page);
+  await openSettings(page, 'Pengaturan');
   await expect(page.locator(`${TOP} [data-testid="settings-page"]`).getByRole('heading', { name: 'Pengaturan' })).toBeVisible();
   await expect(page.locator(`${TOP} [data-testid="settings-language-name"]`)).toHaveText('Bahasa Indonesia');
 });

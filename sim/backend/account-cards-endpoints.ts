@@ -1,7 +1,7 @@
 import { fail, ok, type BackendRequest, type Router } from './router';
 import { DEMO_CUSTOMER_CODE, NOT_YOUR_CARD, ownsCard, SIGN_IN_AGAIN } from './card-records';
 import { customerOf } from './sessions';
-import { DEMO_INVESTMENT_CARD_UID, planSummary } from './investment-endpoints';
+import { DEMO_INVESTMENT_CARD_UID, DEMO_RUNNING_PLAN_CARD_UID, planSummary } from './investment-endpoints';
 
 /**
  * The account's card endpoints of the demo backend: the user's card groups and their cards,
@@ -62,6 +62,21 @@ function seedHoldings(): DemoHolding[] {
         available: true,
         usdtBalance: '250',
         // No configuration of its own: its owner sets its plans up freely.
+        investmentForecast: { investmentCount: 12, investments: [] },
+      },
+    },
+    {
+      customerSmartCardId: 'h-invest-3',
+      groupId: 'g-invest',
+      card: {
+        uid: DEMO_RUNNING_PLAN_CARD_UID,
+        cardNo: '8888556677889900',
+        category: 'INVESTMENT',
+        held: true,
+        available: true,
+        usdtBalance: '120.5',
+        // Its one plan runs and is told on its own page.
+        investmentConfig: { investmentCreation: true, investmentUpdate: true, investmentAssetDestination: 'WITHDRAW', investmentFlow: 'SIMPLE' },
         investmentForecast: { investmentCount: 12, investments: [] },
       },
     },

@@ -7,7 +7,7 @@ import { fail, ok, type BackendRequest, type Router } from './router';
 import { claimCard, NOT_YOUR_CARD, ownerOfCard, SIGN_IN_AGAIN } from './card-records';
 import { customerOf } from './sessions';
 import { coinLogo } from './logos';
-import { DEMO_INVESTMENT_CARD_UID, planSummary } from './investment-endpoints';
+import { DEMO_INVESTMENT_CARD_UID, DEMO_RUNNING_PLAN_CARD_UID, planSummary } from './investment-endpoints';
 
 /**
  * The account home's tabs: the tapped card, the user's card groups, the card wallet home, the
@@ -75,19 +75,28 @@ export const DEMO_DAPPS = [
 
 const FIELDS = ['Card Number', 'Card Balance', 'DApp List', 'Detail', 'Wallet', 'Card Logo', 'Brand', 'Shape', 'Shape Image', 'Merchant Name', 'Add Collection', 'Re-Tap', 'Postcard Name', 'Postcard Mobile', 'Postcard Email', 'Merchant Title', 'Postcard Description'];
 
-/** The demo's investment card (the card with a PIN): a weekly plan not activated yet, with last year's prices. */
-export { DEMO_INVESTMENT_CARD_UID };
+/** The demo's investment cards: the card with a PIN, whose plan waits for activation, and the card with a running plan. */
+export { DEMO_INVESTMENT_CARD_UID, DEMO_RUNNING_PLAN_CARD_UID };
 const INVESTMENT_FIELDS = ['K Line', 'Card Number', 'Card Balance', 'Investment Amount', 'Maximum Periods', 'Activation', 'Add Collection', 'Re-Tap'];
 const WEEK = 7 * 86_400_000;
 const FORECAST_START = Date.UTC(2025, 0, 6, 12);
 const FORECAST_PRICES = [94210, 97380, 101560, 96840, 98120, 102450, 95730, 86400, 84120, 82950, 87680, 94610];
 
+/** Each investment card's own face and the cycle of last year's prices its forecast shows. */
+const INVESTMENT_CARDS: Readonly<Record<string, { cardNo: string; name: string; amount: string; timeOf: (i: number) => number }>> = {
+  // A weekly purchase of 10 USDT.
+  [DEMO_INVESTMENT_CARD_UID]: { cardNo: '8888334455667788', name: 'Lumora plan card', amount: '10', timeOf: (i) => FORECAST_START + i * WEEK },
+  // A monthly purchase of 50 USDT.
+  [DEMO_RUNNING_PLAN_CARD_UID]: { cardNo: '8888556677889900', name: 'Lumora running plan card', amount: '50', timeOf: (i) => Date.UTC(2025, i, 1, 8) },
+};
+
 function demoInvestmentCardDetail(uid: string) {
+  const face = INVESTMENT_CARDS[uid];
   const average = FORECAST_PRICES.reduce((a, b) => a + b, 0) / FORECAST_PRICES.length;
   return {
     uid,
-    cardNo: '8888334455667788',
-    name: 'Lumora plan card',
+    cardNo: face.cardNo,
+    name: face.name,
     held: held.has(uid),
     customerSmartCardId: held.get(uid) ?? null,
     available: true,
@@ -101,7 +110,7 @@ function demoInvestmentCardDetail(uid: string) {
       name: 'BTC',
       investmentCount: FORECAST_PRICES.length,
       averagePrice: average.toFixed(2),
-      investments: FORECAST_PRICES.map((price, i) => ({ investmentNumber: i + 1, investmentTimestamp: FORECAST_START + i * WEEK, price: String(price), investmentAmount: '10' })),
+      investments: FORECAST_PRICES.map((price, i) => ({ investmentNumber: i + 1, investmentTimestamp: face.timeOf(i), price: String(price), investmentAmount: face.amount })),
     },
     pageFieldConfig: INVESTMENT_FIELDS.map((fieldName, i) => ({ fieldName, fieldSort: i })),
   };
@@ -120,16 +129,18 @@ function uidOf(req: BackendRequest): string | undefined {
 export const DEMO_ACCOUNT_CARDS = {
   /** Fresh from the distributor: it awaits activation until its batch activates it. */
   toActivate: '04112233445566',
-  /** Carries a periodic-purchase plan. */
+  /** Carries a periodic-purchase plan that waits for the card's activation. */
   investment: DEMO_INVESTMENT_CARD_UID,
+  /** Carries a periodic-purchase plan that runs. */
+  runningPlan: DEMO_RUNNING_PLAN_CARD_UID,
 } as const;
 
 /**
  * One card as the account home shows it: an available ordinary wallet card, but for the card
- * that awaits activation and the card with an investment plan.
+ * that awaits activation and the cards with an investment plan.
  */
 export function demoSmartCardDetail(uid: string) {
-  if (uid === DEMO_INVESTMENT_CARD_UID) return demoInvestmentCardDetail(uid);
+  if (Object.hasOwn(INVESTMENT_CARDS, uid)) return demoInvestmentCardDetail(uid);
   const digits = [...uid].map((c) => (parseInt(c, 16) % 10).toString()).join('');
   return {
     uid,

@@ -143,6 +143,11 @@ function columnsOf(unit: string) {
  * for the card to be activated. Every other card's first plan is a monthly one that runs.
  */
 export const DEMO_INVESTMENT_CARD_UID = '04334455667788';
+/**
+ * The demo's second investment card (the card with a running plan): its plan, the monthly
+ * purchase of Bitcoin every other card has, runs and has bought three times already.
+ */
+export const DEMO_RUNNING_PLAN_CARD_UID = '04556677889900';
 
 function firstPlan(uid: string): Plan {
   if (uid === DEMO_INVESTMENT_CARD_UID) {

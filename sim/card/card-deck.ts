@@ -19,9 +19,11 @@ export class MemoryDeckStorage implements DeckStorage {
 }
 
 /**
- * Identifiers of the ready cards: 7 bytes each. The last one holds bytes equal to the status
+ * Identifiers of the ready cards: 7 bytes each. The "used" one holds bytes equal to the status
  * answer's tags (A4, A1, 9C, 9E), and has signed and been reset, so that a status read that
- * takes a value byte for a tag shows wrong counts.
+ * takes a value byte for a tag shows wrong counts. The demo backend knows two of them as the
+ * account's investment cards: the card with a PIN (a plan that waits for activation) and the
+ * card with a running plan.
  */
 export const READY_CARD_IDS = {
   blank: '04112233445566',
@@ -29,6 +31,7 @@ export const READY_CARD_IDS = {
   pinSet: '04334455667788',
   locked: '04445566778811',
   tagLike: '04A4A19C9E5566',
+  runningPlan: '04556677889900',
 } as const;
 
 /** The PIN of the ready cards that have one (digit values), and their PUK. */
@@ -48,6 +51,7 @@ function readyStates(random: RandomSource): WalletCardState[] {
     pinned(withWallet(blankCardState(READY_CARD_IDS.pinSet, 'Card with PIN 123456'))),
     { ...pinned(withWallet(blankCardState(READY_CARD_IDS.locked, 'Locked card'))), locked: true, pinRemaining: 0 },
     { ...withWallet(blankCardState(READY_CARD_IDS.tagLike, 'Card with wallet (used)')), signTimes: 300, resetCount: 2 },
+    withWallet(blankCardState(READY_CARD_IDS.runningPlan, 'Card with running plan')),
   ];
 }
 

@@ -109,7 +109,7 @@ function GroupCardView({ state, dispatch, ctx }: PageViewProps<GroupCardState, G
         <span />
         <h1>{texts.tabHolder}</h1>
         <span className="app-bar-actions">
-          <button type="button" aria-label="Settings" onClick={() => void ctx.navigator.push('cardBaseSettingsPage')}>
+          <button type="button" aria-label={texts.settings} onClick={() => void ctx.navigator.push('cardBaseSettingsPage')}>
             <SettingsIcon color="#fff" />
           </button>
           <MessageBellWidget unreadCount={state.unReadCount} onTap={() => void ctx.navigator.push('messageManagerPage')} />

@@ -18,6 +18,8 @@ import { balanceOf, syncEntries, totalOf, withPrices, symbolsOf } from '../../ca
 import { CardBalances } from '../../card-wallets/card-balances';
 import { LightningBalanceAction } from '../../card-wallets/lightning/balance-events';
 import { openCoinSheet } from '../../card-wallets/wallet-list/sheets';
+import { readCardNetworks, shownRows, type CardNetworksHost } from '../../card-wallets/wallet-list/card-networks';
+import type { DisplaySetting } from '../../card-wallets/wallet-list/display-settings';
 import type { CurrencyInfoResponse } from '../../wallet-engine/blockchain-client';
 import { CryptosPrice } from '../../wallet-engine/coin-catalogue';
 import { CardDetail, CurrencyInfo, FiatInfo, type CardInfo } from '../../wallet-engine/records';
@@ -29,6 +31,7 @@ import {
   CardWalletListActionCreator as C,
   CurrencyItemState,
   LIGHTNING_SECONDS,
+  listedWallets,
   withBitcoin,
   type CardWalletListActionT,
   type CardWalletListState,
@@ -85,10 +88,63 @@ function onDispose(ctx: Ctx): void {
   for (const t of refreshTimers.get(s.refreshController) ?? []) clearTimeout(t);
 }
 
+// ---- the card's networks ----
+
+/** The page's card now, when it is still the card with this id (a detail load replaces the object). */
+function currentCard(ctx: Ctx, cardId: string): CardInfo | undefined {
+  const card = ctx.state().cardInfo;
+  return !ctx.isDisposed() && card.cardId === cardId ? card : undefined;
+}
+
+/** The card's listed coins as the settings show them, each coin's balance the sum of its shown networks. */
+function showCoins(ctx: Ctx, card: CardInfo, settings: readonly DisplaySetting[]): void {
+  const s = ctx.state();
+  ctx.dispatch(C.onUpdateCurrencyList(shownRows(listedWallets(card, s.isShowBtc), settings, s.currencyList)));
+  ctx.dispatch(C.onGetTotalBalance());
+}
+
+/** The list as the card's networks need it: the card of this page, shown, stored and synced by it. */
+function networksHost(ctx: Ctx): CardNetworksHost {
+  return {
+    ports: ports(),
+    ui: ctx.ui,
+    texts: () => ctx.state().languageResource,
+    card: (cardId) => currentCard(ctx, cardId),
+    settingsRead: (card, settings) => {
+      set(ctx, { displaySettings: settings });
+      if (ctx.state().loadType === LoadType.loadSuccess) showCoins(ctx, card, settings);
+    },
+    networksAdded: (card, settings) => {
+      storeCard(card);
+      ctx.dispatch(C.onGetNewestPrices(symbolsOf(card.wallets)));
+      if (ctx.state().loadType === LoadType.loadSuccess) showCoins(ctx, card, settings);
+      ctx.dispatch(C.onSyncWallet(ctx.state().currencyList));
+    },
+    runKey: ctx.state().refreshController,
+  };
+}
+
+/**
+ * Reads the card's display settings and shows the list by them, as the card's wallet list does:
+ * an unticked network is neither shown nor counted; a ticked one the card does not hold yet
+ * joins the card and its stored record.
+ */
+function loadDisplaySettings(ctx: Ctx): Promise<void> {
+  return readCardNetworks(networksHost(ctx), ctx.state().cardInfo.cardId);
+}
+
+async function onOpenSettings(ctx: Ctx): Promise<void> {
+  const card = ctx.state().cardInfo;
+  await ctx.navigator.push('settingsPage', { cardId: card.cardId, cardInfo: card });
+  // What the user chose in the asset settings shows at once.
+  if (!ctx.isDisposed()) await loadDisplaySettings(ctx);
+}
+
 // ---- card detail and balances ----
 
 async function onLoadCardInfo(ctx: Ctx): Promise<void> {
   const card = ctx.state().cardInfo;
+  void loadDisplaySettings(ctx);
   const entries: CurrencyInfo[] = [];
   for (const wallet of card.wallets) {
     wallet.balance = '0';
@@ -355,4 +411,5 @@ export const cardWalletListEffects = {
   },
   [A.checkIncompatible]: (_a: unknown, ctx: Ctx) => onCheckIncompatible(ctx),
   [A.showIncompatibleHelp]: (_a: unknown, ctx: Ctx) => onShowIncompatibleHelp(ctx),
+  [A.openSettings]: (_a: unknown, ctx: Ctx) => onOpenSettings(ctx),
 };

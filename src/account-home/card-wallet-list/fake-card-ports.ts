@@ -15,6 +15,12 @@ export class FakeCardPorts implements CardPagesPorts {
   readonly loads: CurrencyInfo[][] = [];
   private listeners: ((list: CurrencyInfoResponse[]) => void)[] = [];
   held = true;
+  /** The cards the engine was asked to serve, and the coins it was asked to add to the served card. */
+  readonly changes: string[] = [];
+  readonly added: CurrencyInfo[][] = [];
+  addAnswer: { success: boolean; data?: boolean; message?: string } = { success: true, data: true };
+  /** Answers a balance request at once, as the engine's callback would (none: no answer). */
+  report: ((c: CurrencyInfo) => CurrencyInfoResponse | undefined) | undefined;
   scan: (coins: CurrencyInfo[], opts: { cardId?: string | null; cardNo?: string | null }) => Promise<CardMessage> = () => Promise.reject(new Error('no scan'));
 
   private answer(method: string, path: string, body?: unknown, query?: Readonly<Record<string, unknown>>): Promise<ResultData> {
@@ -32,6 +38,16 @@ export class FakeCardPorts implements CardPagesPorts {
     return {
       loadCurrencyInfoList: async (c: CurrencyInfo[]) => {
         this.loads.push(c);
+        const reports = c.flatMap((e) => this.report?.(e) ?? []);
+        if (reports.length > 0) queueMicrotask(() => this.push(reports));
+      },
+      changeWallet: async (cardId: string) => {
+        this.changes.push(cardId);
+        return this.held;
+      },
+      addCurrencyList: async (c: CurrencyInfo[]) => {
+        this.added.push(c);
+        return this.addAnswer;
       },
       scanCardAndDerive: (c: CurrencyInfo[], _d: string, opts: { cardId?: string | null; cardNo?: string | null } = {}) => this.scan(c, opts),
       initScanResponse: async () => this.held,

@@ -4,6 +4,7 @@ import { LoadType, type LoadPageState } from '../../app-shell/page/load-state';
 import { AppLanguageResource } from '../../localisation/app-language-resource';
 import { CurrencyItemState, RefreshController, type Cancelable } from '../../card-wallets/wallet-list/state';
 import type { FlashBalance } from '../../card-wallets/flash-balance';
+import { shownCoins, type DisplaySetting } from '../../card-wallets/wallet-list/display-settings';
 import type { CryptosPrice } from '../../wallet-engine/coin-catalogue';
 import { CardDetail, CardInfo, CurrencyData, CurrencyInfo, FiatInfo } from '../../wallet-engine/records';
 
@@ -25,6 +26,8 @@ export interface CardWalletListState extends LoadPageState {
   readonly isIncompatible: boolean;
   readonly isShowBtc: boolean;
   readonly needShowInitStatus: boolean;
+  /** The card's display settings; none while not loaded (then every network is shown). */
+  readonly displaySettings?: readonly DisplaySetting[];
 }
 
 export const LIGHTNING_SECONDS = 60;
@@ -83,9 +86,14 @@ export function withBitcoin(entries: CurrencyInfo[]): CurrencyInfo[] {
   return entries.some(isBtc) ? entries : [...entries, hiddenBitcoinEntry()];
 }
 
-/** The rows of a card: all its wallets, without Bitcoin when the page does not show it. */
-export function rowsOf(card: CardInfo, isShowBtc: boolean): CurrencyItemState[] {
-  return card.wallets.filter((w) => isShowBtc || !isBtc(w)).map((w) => new CurrencyItemState(w));
+/** The wallets of a card the page lists: all of them, without Bitcoin when the page does not show it. */
+export function listedWallets(card: CardInfo, isShowBtc: boolean): CurrencyInfo[] {
+  return card.wallets.filter((w) => isShowBtc || !isBtc(w));
+}
+
+/** The rows of a card: its listed wallets with the networks its display settings show. */
+export function rowsOf(card: CardInfo, isShowBtc: boolean, settings?: readonly DisplaySetting[]): CurrencyItemState[] {
+  return shownCoins(listedWallets(card, isShowBtc), settings).map((w) => new CurrencyItemState(w));
 }
 
 export const CardWalletListAction = {
@@ -112,6 +120,8 @@ export const CardWalletListAction = {
   checkIncompatible: 'CardWalletListAction.checkIncompatible',
   showIncompatible: 'CardWalletListAction.showIncompatible',
   showIncompatibleHelp: 'CardWalletListAction.showIncompatibleHelp',
+  /** Opens the card's settings; the display settings are read again when they close. */
+  openSettings: 'CardWalletListAction.openSettings',
   /** Effects' own field changes, shown with a copy of the state. */
   setFields: 'CardWalletListAction.setFields',
 } as const;
@@ -147,6 +157,7 @@ export type CardWalletListActionT =
   | Action<T['checkIncompatible']>
   | Action<T['showIncompatible'], boolean>
   | Action<T['showIncompatibleHelp']>
+  | Action<T['openSettings']>
   | Action<T['setFields'], Partial<CardWalletListState>>;
 
 const A = CardWalletListAction;
@@ -174,5 +185,6 @@ export const CardWalletListActionCreator = {
   onCheckIncompatible: () => action(A.checkIncompatible),
   onShowIncompatible: (flag: boolean) => action(A.showIncompatible, flag),
   onShowIncompatibleHelp: () => action(A.showIncompatibleHelp),
+  onOpenSettings: () => action(A.openSettings),
   setFields: (fields: Partial<CardWalletListState>) => action(A.setFields, fields),
 };

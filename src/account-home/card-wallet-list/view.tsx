@@ -147,7 +147,6 @@ function Content({ state, dispatch, ctx }: Props) {
 
 export function CardWalletListView(props: Props) {
   const { state, ctx } = props;
-  const card = state.cardInfo;
   return (
     <div className="page wallet-list-page" data-testid="card-wallet-list">
       <header className="app-bar" style={{ background: GradientTheme.brand.toCss() }}>
@@ -155,7 +154,7 @@ export function CardWalletListView(props: Props) {
           <BackIcon />
         </button>
         <h1>Lumora Wallet</h1>
-        <button type="button" aria-label="Settings" onClick={() => void ctx.navigator.push('settingsPage', { cardId: card.cardId, cardInfo: card })}>
+        <button type="button" aria-label={state.languageResource.settings} onClick={() => props.dispatch(C.onOpenSettings())}>
           <SettingsIcon />
         </button>
       </header>

@@ -189,7 +189,7 @@ function TabWalletView({ state, dispatch, ctx }: PageViewProps<TabWalletState, T
         <button type="button" aria-label={state.languageResource.scanQrCode} className="icon-button" onClick={() => dispatch(TabWalletActionCreator.onScanToPair())}>
           <ScanIcon color="#fff" />
         </button>
-        <button type="button" aria-label="Settings" className="icon-button" onClick={() => void ctx.navigator.push('cardBaseSettingsPage')}>
+        <button type="button" aria-label={state.languageResource.settings} className="icon-button" onClick={() => void ctx.navigator.push('cardBaseSettingsPage')}>
           <SettingsIcon color="#fff" />
         </button>
         <MessageBellWidget unreadCount={state.unReadCount} onTap={() => void ctx.navigator.push('messageManagerPage')} />

@@ -211,7 +211,7 @@ function TabWebviewView({ state, dispatch, ctx }: PageViewProps<TabWebviewState,
             <CloseIcon />
           </button>
           <WebFrameControls controller={c} backLabel="Back" forwardLabel="Forward" onReload={() => dispatch(C.onFrameCannotShow(undefined))} />
-          <button type="button" aria-label="Settings" onClick={() => void ctx.navigator.push('cardBaseSettingsPage')}>
+          <button type="button" aria-label={state.languageResource.settings} onClick={() => void ctx.navigator.push('cardBaseSettingsPage')}>
             <SettingsIcon color="#fff" />
           </button>
           <MessageBellWidget unreadCount={state.unReadCount} onTap={() => void ctx.navigator.push('messageManagerPage')} />

@@ -13,19 +13,17 @@ import { trace } from '../../app-shell/trace';
 import { HexUtils } from '../../app-shell/utils/hex-utils';
 import { Dialogs, MultiSelect, VarnelTextAlertDialog } from '../../app-shell/widgets';
 import { LocalStorage } from '../../backend/local-storage';
-import { resultData } from '../../backend/result-data';
 import type { CurrencyInfoResponse } from '../../wallet-engine/blockchain-client';
-import { CoinMessage, CryptosPrice } from '../../wallet-engine/coin-catalogue';
+import { CryptosPrice } from '../../wallet-engine/coin-catalogue';
 import { CardDetail, CardInfo, CurrencyInfo, FiatInfo } from '../../wallet-engine/records';
 import { CardListStore } from '../card-list-store';
 import { CardBalances } from '../card-balances';
 import { engineErrorText, isUserCancel } from '../engine-errors';
 import { ScanUtil } from '../../card-link/scan-util';
 import { groupByCoin } from '../group-by-coin';
-import { coinOnNetwork, networkKey } from '../network-entries';
-import { DISPLAY_SETTINGS_PATH, displaySettingsOf, shownCoins, type DisplaySetting } from './display-settings';
-import { catalogueEntries, chosenNotHeld, withAddedNetworks, type ChosenNetwork } from './chosen-networks';
-import { Dec } from '../../app-shell/utils/number-utils';
+import { networkKey } from '../network-entries';
+import { shownCoins, type DisplaySetting } from './display-settings';
+import { readCardNetworks, shownRows, type CardNetworksHost } from './card-networks';
 import { coinRowsOf, CRYPTO_PAGE_PATH, defaultCurrencyEntries, secondScanEntries } from '../main-page/default-coins';
 import { WRONG_CARD } from '../../card-link/scan-util';
 import { FlashBalance, LIGHTNING_BALANCE_PATH } from '../flash-balance';
@@ -41,7 +39,6 @@ import {
   LIGHTNING_SECONDS,
   mergeBalanceUpdate,
   networksAtZero,
-  readBalance,
   resetCoinBalances,
   symbolsOf,
   syncEntries,
@@ -126,180 +123,39 @@ function currentCard(ctx: Ctx, cardId: string): CardInfo | undefined {
 
 /** The card's coins as the settings show them, each coin's balance the sum of its shown networks. */
 function showCoins(ctx: Ctx, card: CardInfo, settings: readonly DisplaySetting[]): void {
-  const coins = shownCoins(card.wallets, settings);
-  for (const coin of coins) {
-    const networks = coin.networkLists ?? [];
-    if (networks.length > 0) coin.balance = networks.reduce((sum, n) => sum.plus(readBalance(n.balance) ?? 0), new Dec(0)).toFixed();
-  }
-  const rows = coins.map((c) => {
-    const before = ctx.state().currencyList.find((r) => r.bean.currencyData.id === c.currencyData.id);
-    // A coin new to the list whose networks all reported shows its balance at once.
-    const reported = (c.networkLists ?? []).length > 0 && (c.networkLists ?? []).every((n) => readBalance(n.balance) !== null);
-    return new CurrencyItemState(c, before?.loadType ?? (reported ? LoadType.loadSuccess : LoadType.loading));
-  });
-  ctx.dispatch(C.onUpdateCurrencyList(rows));
+  ctx.dispatch(C.onUpdateCurrencyList(shownRows(card.wallets, settings, ctx.state().currencyList)));
   ctx.dispatch(C.onGetTotalBalance());
+}
+
+/** The list as the card's networks need it: the card of this page, shown, stored and synced by it. */
+function networksHost(ctx: Ctx): CardNetworksHost {
+  return {
+    ports: ports(),
+    ui: ctx.ui,
+    texts: () => ctx.state().languageResource,
+    card: (cardId) => currentCard(ctx, cardId),
+    settingsRead: (card, settings) => {
+      set(ctx, { displaySettings: settings });
+      if (ctx.state().loadType === LoadType.loadSuccess) showCoins(ctx, card, settings);
+    },
+    networksAdded: (card, settings) => {
+      saveCardList(ctx.state().cardInfoList);
+      ctx.dispatch(C.onGetNewestPrices(symbolsOf(card.wallets)));
+      if (ctx.state().loadType === LoadType.loadSuccess) showCoins(ctx, card, settings);
+      ctx.dispatch(C.onSyncWallet(ctx.state().currencyList));
+    },
+    runKey: ctx.state().refreshController,
+  };
 }
 
 /**
  * Reads the card's display settings and shows the list by them: an unticked network is neither
- * shown nor counted; a ticked one the card does not hold yet joins the card. An unreadable or
- * failed reply hides nothing.
+ * shown nor counted; a ticked one the card does not hold yet joins the card.
  */
-async function loadDisplaySettings(ctx: Ctx): Promise<void> {
+function loadDisplaySettings(ctx: Ctx): Promise<void> {
   const cardId = cardInfoOf(ctx.state())?.cardId;
-  if (cardId === undefined) return;
-  const r = await ports()
-    .get(DISPLAY_SETTINGS_PATH, { uid: cardId, isDefault: true })
-    .catch((e: unknown) => {
-      trace(`display settings not read: ${errorText(e)}`);
-      return undefined;
-    });
-  const card = currentCard(ctx, cardId);
-  if (!r || !card) return;
-  const settings = displaySettingsOf(r);
-  if (!settings) return;
-  set(ctx, { displaySettings: settings });
-  if (ctx.state().loadType === LoadType.loadSuccess) showCoins(ctx, card, settings);
-  await addChosenNetworks(ctx, cardId, settings);
+  return cardId === undefined ? Promise.resolve() : readCardNetworks(networksHost(ctx), cardId);
 }
-
-/** How long the engine may take to report the card's address on an added network. */
-export const ADDED_NETWORK_WAIT_MS = 15_000;
-
-const reportKey = (e: CurrencyInfo) => `${e.currencyData.id.toLowerCase()}|${e.currencyData.networkId.toUpperCase()}|${e.isTest === true}`;
-
-/** The engine's first report on each entry within the wait, by coin, network and test flag. */
-function engineReports(entries: readonly CurrencyInfo[]): Promise<Map<string, CurrencyInfo>> {
-  const wanted = new Set(entries.map(reportKey));
-  const got = new Map<string, CurrencyInfo>();
-  return new Promise((resolve) => {
-    let done = false;
-    const finish = () => {
-      if (done) return;
-      done = true;
-      clearTimeout(timer);
-      subscription.cancel();
-      resolve(got);
-    };
-    const subscription = ports().listenBalances((list) => {
-      for (const { currencyInfo } of list) {
-        const k = reportKey(currencyInfo);
-        if (wanted.has(k) && !got.has(k)) got.set(k, currencyInfo);
-      }
-      if (got.size === wanted.size) finish();
-    });
-    const timer = setTimeout(finish, ADDED_NETWORK_WAIT_MS);
-    ports()
-      .engine()
-      .loadCurrencyInfoList([...entries])
-      .catch((e: unknown) => {
-        trace(`added networks not asked for: ${errorText(e)}`);
-        finish();
-      });
-  });
-}
-
-/** Runs of the network adding, one after the other per page. */
-const addingRuns = new WeakMap<object, Promise<void>>();
-
-/**
- * The networks the user chose in the asset settings that the card does not hold yet join it:
- * their entries come from the coin catalogue; the wallet engine, serving this card, adds them and
- * reports the card's address on each; the stored card keeps them and the list shows them. A
- * network that cannot join is said, with why. One run at a time: a second waits for the first.
- */
-function addChosenNetworks(ctx: Ctx, cardId: string, settings: readonly DisplaySetting[]): Promise<void> {
-  const key = ctx.state().refreshController;
-  const run = (addingRuns.get(key) ?? Promise.resolve())
-    .then(() => addChosenNetworksNow(ctx, cardId, settings))
-    .catch((e: unknown) => trace(`chosen networks not added: ${errorText(e)}`));
-  addingRuns.set(key, run);
-  return run;
-}
-
-async function addChosenNetworksNow(ctx: Ctx, cardId: string, settings: readonly DisplaySetting[]): Promise<void> {
-  const card = currentCard(ctx, cardId);
-  if (!card) return;
-  const chosen = chosenNotHeld(card.wallets, settings);
-  if (chosen.length === 0) return;
-  const texts = ctx.state().languageResource;
-  const say = (names: string[], why: string) => ctx.ui.toast(`${texts.networkNotAdded(names.join(', '))} ${why}`.trim());
-  const nameOf = (c: ChosenNetwork) => `${c.code.toUpperCase()} · ${c.networkName || c.networkId}`;
-
-  const catalogue = await readCatalogue(cardId);
-  if (!currentCard(ctx, cardId)) return;
-  if (!Array.isArray(catalogue)) {
-    say(chosen.map(nameOf), catalogue.refusal || texts.coinListUnreadable);
-    return;
-  }
-  const { entries, missing } = catalogueEntries(chosen, catalogue);
-  if (missing.length > 0) say(missing.map(nameOf), texts.networkNotInCoinList);
-  if (entries.length === 0) return;
-
-  const engine = ports().engine();
-  const held = card.wallets.flatMap((c) => c.networkLists ?? []);
-  // The engine adds coins to the card it serves: it must be this one.
-  const serving = await engine.changeWallet(cardId, held).catch((e: unknown) => {
-    trace(`changeWallet failed: ${errorText(e)}`);
-    return false;
-  });
-  const added = serving === true ? await engine.addCurrencyList(entries) : undefined;
-  if (!currentCard(ctx, cardId)) return;
-  if (!added || !added.success || added.data !== true) {
-    say(entries.map(coinOnNetwork), added?.message ? ScanUtil.failureWords(added) ?? '' : texts.networkNeedsCardScan);
-    return;
-  }
-  const reports = await engineReports(entries);
-  const now = currentCard(ctx, cardId);
-  if (!now) return;
-  const kept: CurrencyInfo[] = [];
-  const lost: CurrencyInfo[] = [];
-  for (const entry of entries) {
-    const report = reports.get(reportKey(entry));
-    if (!report?.address) {
-      lost.push(entry);
-      continue;
-    }
-    entry.address = report.address;
-    entry.balance = readBalance(report.balance) ? report.balance : '';
-    if (report.currencyData.publicKey) entry.currencyData.publicKey = report.currencyData.publicKey;
-    kept.push(entry);
-  }
-  if (lost.length > 0) say(lost.map(coinOnNetwork), texts.networkNoAddress);
-  if (kept.length === 0) return;
-  now.wallets = withAddedNetworks(now.wallets, kept);
-  saveCardList(ctx.state().cardInfoList);
-  ctx.dispatch(C.onGetNewestPrices(symbolsOf(now.wallets)));
-  if (ctx.state().loadType === LoadType.loadSuccess) showCoins(ctx, now, settings);
-  ctx.dispatch(C.onSyncWallet(ctx.state().currencyList));
-}
-
-/** The whole coin catalogue (every page); else the backend's refusal (empty when it gave none or the reply was unreadable). */
-async function readCatalogue(cardId: string): Promise<CoinMessage[] | { refusal: string }> {
-  const out: CoinMessage[] = [];
-  for (let page = 1; page <= CATALOGUE_PAGES; page++) {
-    const r = await ports()
-      .get(CRYPTO_PAGE_PATH, page === 1 ? { page, row: CATALOGUE_ROWS, uid: cardId } : { page, row: CATALOGUE_ROWS })
-      .catch((e: unknown) => {
-        trace(`coin list not read: ${errorText(e)}`);
-        return resultData(undefined, false, -1, '');
-      });
-    if (!r.success) return { refusal: r.errmsg };
-    let rows: CoinMessage[];
-    try {
-      rows = coinRowsOf(r);
-    } catch (e) {
-      trace(`coin list unreadable: ${errorText(e)}`);
-      return { refusal: '' };
-    }
-    out.push(...rows);
-    if (rows.length < CATALOGUE_ROWS) break;
-  }
-  return out;
-}
-const CATALOGUE_ROWS = 20;
-const CATALOGUE_PAGES = 10;
 
 async function onOpenSettings(ctx: Ctx): Promise<void> {
   const card = cardInfoOf(ctx.state());

@@ -170,7 +170,7 @@ export function HDWalletListView(props: Props) {
           <WalletIcon />
         </button>
         <h1>Tovrane3</h1>
-        <button type="button" aria-label="Settings" onClick={() => card && dispatch(action(A.openSettings))}>
+        <button type="button" aria-label={texts.settings} onClick={() => card && dispatch(action(A.openSettings))}>
           <SettingsIcon />
         </button>
       </header>
