@@ -78,7 +78,7 @@ async function nodeFigures(relayUrl: string): Promise<{ connect: number[]; reque
   return { connect, request };
 }
 
-/** What the page records: sheets drawn and gone, taps, on the shared clock. Plain text, so no compiler helper leaks in. */
+/** What the page records: sheets drawn and gone (removed, or closing), taps, on the shared clock. Plain text, so no compiler helper leaks in. */
 const RECORDER = `(() => {
   const events = [];
   window.__benchEvents = events;
@@ -86,7 +86,7 @@ const RECORDER = `(() => {
   const seen = new Set();
   new MutationObserver(() => {
     for (const d of document.querySelectorAll('[role=dialog]')) {
-      if (seen.has(d)) continue;
+      if (seen.has(d) || d.closest('[inert]')) continue;
       seen.add(d);
       const label = d.getAttribute('aria-label') || '';
       requestAnimationFrame(() => {
@@ -95,8 +95,9 @@ const RECORDER = `(() => {
         ch.port2.postMessage(0);
       });
     }
-    for (const d of [...seen]) if (!d.isConnected) { seen.delete(d); events.push({ kind: 'gone', label: d.getAttribute('aria-label') || '', t: at() }); }
-  }).observe(document, { childList: true, subtree: true });
+    // A closing sheet takes no taps while it moves away (inert): it is gone for the user from then.
+    for (const d of [...seen]) if (!d.isConnected || d.closest('[inert]')) { seen.delete(d); events.push({ kind: 'gone', label: d.getAttribute('aria-label') || '', t: at() }); }
+  }).observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['inert'] });
   document.addEventListener('click', (e) => {
     const b = e.target instanceof Element ? e.target.closest('button') : null;
     if (b) events.push({ kind: 'click', label: b.getAttribute('aria-label') || b.textContent.trim(), t: at() });
