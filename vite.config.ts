@@ -77,15 +77,15 @@ function serviceWorker(): Plugin {
   };
 }
 /**
- * What a start runs: the entry's own code, the splash and the start page a signed-out user
- * lands on.
+ * What a start runs: the splash and the start page a signed-out user lands on. The entry's own
+ * code stays in the entry chunk: a module's body runs wherever its chunk is loaded, and the
+ * browser tests' control pages share the start chunk without starting the app.
  */
-const START_PAGES = ['/src/main.tsx', '/src/app/splash/splash-page.tsx', '/src/sign-in/scan-login-page.tsx'];
+const START_PAGES = ['/src/app/splash/splash-page.tsx', '/src/sign-in/scan-login-page.tsx'];
 
 /**
- * The first page's code in two chunks: React, and the start (the entry's code and the start
- * pages, with what they import), which leaves the entry chunk a bare import of the two. Every
- * other page stays in its own chunk, loaded when it is pushed.
+ * The first page's code in two chunks besides the entry: React, and the start pages with what
+ * they import. Every other page stays in its own chunk, loaded when it is pushed.
  */
 const startChunks = {
   groups: [
