@@ -50,8 +50,8 @@ test('avatar from the photo album, reached by taps: the file picker, the crop pa
   await expect(shown.locator('img')).toBeVisible();
   await shown.getByRole('button', { name: 'Confirm' }).click();
   await expect(shown).toHaveAttribute('data-route', 'cardBaseSettingsPage');
-  // One JPEG, sent as Base64; the answer's address is kept on the user.
-  expect(uploads).toHaveLength(1);
+  // One JPEG, sent as Base64 once the crop page has handed the picture back; the answer's address is kept on the user.
+  await expect.poll(() => uploads.length).toBe(1);
   expect(Buffer.from(uploads[0], 'base64').subarray(0, 3)).toEqual(Buffer.from([0xff, 0xd8, 0xff]));
   await expect.poll(() => page.evaluate(() => localStorage.getItem('lumora.user_info_key') ?? '')).toContain('images.lumora.invalid/avatar/journey.jpg');
 });
