@@ -4,7 +4,8 @@ import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DemoBackend } from './server';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { chooseEncoding, DemoBackend } from './server';
 
 let backend: DemoBackend;
 let base: string;
@@ -78,5 +79,44 @@ describe('packaged files and logos', () => {
     const reply = await get(path);
     expect(reply.status).toBe(404);
     expect(reply.type).not.toContain('html');
+  });
+});
+
+/** A GET with the given Accept-Encoding, its body as it came over the wire. */
+function fetchRaw(path: string, acceptEncoding?: string): Promise<{ headers: Record<string, unknown>; body: Buffer }> {
+  return new Promise((ok, ko) => {
+    const req = request(new URL(path, base), { headers: acceptEncoding === undefined ? {} : { 'Accept-Encoding': acceptEncoding } }, (res) => {
+      const parts: Buffer[] = [];
+      res.on('data', (c: Buffer) => parts.push(c));
+      res.on('end', () => ok({ headers: res.headers, body: Buffer.concat(parts) }));
+    });
+    req.on('error', ko);
+    req.end();
+  });
+}
+
+describe('packaged text files go out compressed when the browser accepts it', () => {
+  it.each([
+    ['gzip, deflate, br, zstd', 'br'],
+    ['gzip', 'gzip'],
+    ['br;q=0, gzip;q=0.5', 'gzip'],
+    ['*', 'br'],
+    ['identity', undefined],
+    [undefined, undefined],
+  ])('Accept-Encoding %s gives %s', (accept, expected) => {
+    expect(chooseEncoding(accept)).toBe(expected);
+  });
+
+  it('sends the same page in each encoding, and says it varies by Accept-Encoding', async () => {
+    const plain = await fetchRaw('/index.html');
+    const br = await fetchRaw('/index.html', 'br');
+    const gz = await fetchRaw('/index.html', 'gzip');
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(br.headers['content-encoding']).toBe('br');
+    expect(gz.headers['content-encoding']).toBe('gzip');
+    expect(br.headers.vary).toBe('Accept-Encoding');
+    expect(brotliDecompressSync(br.body).toString()).toBe(plain.body.toString());
+    expect(gunzipSync(gz.body).toString()).toBe(plain.body.toString());
+    expect(br.headers['content-security-policy']).toBe(plain.headers['content-security-policy']);
   });
 });

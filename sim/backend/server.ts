@@ -1,7 +1,8 @@
 import { randomUUID } from 'node:crypto';
-import { appendFileSync, createReadStream, existsSync, mkdirSync, statSync } from 'node:fs';
+import { appendFileSync, createReadStream, existsSync, mkdirSync, readFileSync, statSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { dirname, extname, join, normalize, relative, resolve } from 'node:path';
+import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib';
 import { cardAccountRefusal, DEMO_CUSTOMER_CODE } from './card-records';
 import { registerEndpoints } from './endpoints';
 import { sessions } from './sessions';
@@ -83,6 +84,42 @@ const MIME: Record<string, string> = {
   '.woff2': 'font/woff2',
 };
 
+/** The text kinds sent compressed when the browser accepts it (images and fonts are compressed already). */
+const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.svg', '.env']);
+
+type Encoding = 'br' | 'gzip';
+
+/** The encoding to send a text file in, as the request's Accept-Encoding allows: brotli, else gzip, else none. */
+export function chooseEncoding(accept: string | undefined): Encoding | undefined {
+  const offered = new Map<string, number>();
+  for (const part of (accept ?? '').split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    if (!name) continue;
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    offered.set(name, q ? Number(q.slice(2)) || 0 : 1);
+  }
+  const allowed = (e: Encoding) => (offered.get(e) ?? offered.get('*') ?? 0) > 0;
+  return allowed('br') ? 'br' : allowed('gzip') ? 'gzip' : undefined;
+}
+
+/** Compressed copies of the packaged files, made once per file version (path, size and time). */
+class CompressedFiles {
+  private readonly copies = new Map<string, { version: string; body: Buffer }>();
+
+  get(path: string, encoding: Encoding): Buffer {
+    const st = statSync(path);
+    const version = `${st.size}:${st.mtimeMs}`;
+    const key = `${encoding}:${path}`;
+    const held = this.copies.get(key);
+    if (held?.version === version) return held.body;
+    const raw = readFileSync(path);
+    // A fast brotli level: the copy is made at the first request of a file, while the browser waits.
+    const body = encoding === 'br' ? brotliCompressSync(raw, { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 5 } }) : gzipSync(raw);
+    this.copies.set(key, { version, body });
+    return body;
+  }
+}
+
 export class DemoBackend {
   readonly router = new Router();
   readonly faults = new Map<string, Fault>();
@@ -91,6 +128,7 @@ export class DemoBackend {
   /** Policy violations browsers reported (test-controls mode). */
   readonly cspReports: unknown[] = [];
   private server?: Server;
+  private readonly compressed = new CompressedFiles();
   private readonly signatures?: SignatureSettings;
   private readonly cspSources: CspSources;
   private readonly documentHashes?: DocumentHashes;
@@ -152,7 +190,7 @@ export class DemoBackend {
     if (url.pathname.startsWith(API_PREFIX)) return this.api(req, res, url);
     if (url.pathname.startsWith(EVM_PATH)) return this.evmNodes.serve(req, res, url.pathname);
     if (isLogoPath(url.pathname)) return serveLogo(res, url.pathname);
-    return this.file(res, url.pathname, req.headers.host);
+    return this.file(res, url.pathname, req.headers.host, req.headers['accept-encoding']);
   }
 
   private async api(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
@@ -282,7 +320,7 @@ export class DemoBackend {
     });
   }
 
-  private file(res: ServerResponse, pathname: string, host?: string): void {
+  private file(res: ServerResponse, pathname: string, host?: string, acceptEncoding?: string): void {
     const dir = this.options.staticDir;
     if (!dir) {
       res.writeHead(404);
@@ -325,6 +363,17 @@ export class DemoBackend {
       'Cache-Control': immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
     };
     if (ext === '.html') headers['Content-Security-Policy'] = this.documentPolicy(root, target, host);
+    if (COMPRESSIBLE.has(ext)) {
+      // Text files go out compressed, as a real web server sends them.
+      headers['Vary'] = 'Accept-Encoding';
+      const encoding = chooseEncoding(acceptEncoding);
+      if (encoding) {
+        const body = this.compressed.get(target, encoding);
+        res.writeHead(200, { ...headers, 'Content-Encoding': encoding, 'Content-Length': String(body.length) });
+        res.end(body);
+        return;
+      }
+    }
     res.writeHead(200, headers);
     createReadStream(target).pipe(res);
   }
