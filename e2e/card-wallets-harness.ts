@@ -87,3 +87,13 @@ export async function expectWalletListOpened(page: Page): Promise<void> {
     .poll(async () => (await routes(page)).includes('hdWalletListPage') || (await page.getByText('This page is not available: hdWalletListPage').count()) > 0)
     .toBe(true);
 }
+
+/** From the wallet list, by taps: the coin's row, Withdraw, and the network by its label. */
+export async function openSend(page: Page, coinId: string, network: string) {
+  await page.getByTestId(`coin-row-${coinId}`).click();
+  await page.getByTestId('coin-action-sheet').getByRole('button', { name: 'Withdraw' }).click();
+  const networks = page.getByRole('dialog', { name: 'pleade select send network' });
+  await networks.getByRole('listitem').filter({ hasText: network }).click();
+  await expect(networks).toHaveCount(0);
+  return page.locator('[data-route="hdSendPage"]');
+}

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
 import type { LumoraTestHook } from '../src/app/test-hook';
+import { openSend, openWalletHome, routes, scanOnHome, tap } from './card-wallets-harness';
 
 type Hooked = Window & { __lumoraTest: LumoraTestHook; __pending?: Promise<unknown>; jsQR?: (d: Uint8ClampedArray, w: number, h: number) => { data: string } | null };
 type Entry = Record<string, unknown> & { currencyData: { networkId: string }; address: string };
@@ -25,8 +26,38 @@ async function derive(page: Page, card: string): Promise<Entry> {
 
 const balances = (page: Page, entries: Entry[]) => page.evaluate((list) => (window as unknown as Hooked).__lumoraTest.loadBalances(list), entries) as Promise<Record<string, string>>;
 
-/** The coin as the wallet list hands it over: its one network inside, with that network's balance. */
-const coinOf = (entry: Entry, balance: string) => ({ ...entry, balance, networkLists: [{ ...entry, balance }] });
+/** By taps from the start page: the wallet home, the card scanned, its list up. */
+async function openList(page: Page, card: string): Promise<void> {
+  await openWalletHome(page);
+  await scanOnHome(page, card, { viaDefaults: true });
+  await expect(page.getByTestId('coin-row-eth')).toHaveAttribute('data-load', 'loadSuccess');
+}
+
+/** On the wallet list, by taps: My wallet › Add new wallet, and the card scanned (it becomes the list's card). */
+async function addWallet(page: Page, card: string): Promise<void> {
+  await page.getByRole('button', { name: 'My wallet' }).click();
+  await page.getByTestId('card-list-sheet').getByRole('button', { name: 'Add new wallet' }).click();
+  await tap(page, card);
+  await page.getByRole('dialog', { name: 'Scan Card' }).getByRole('button', { name: 'Scan Card' }).click();
+  await tap(page, card);
+  await expect(page.getByTestId('coin-row-eth')).toHaveAttribute('data-load', 'loadSuccess');
+}
+
+/** On the wallet list, by taps: Settings › Address Book. */
+async function openAddressBook(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Settings' }).click();
+  await page.getByRole('button', { name: 'Address Book' }).click();
+}
+
+/** On the wallet list, by taps: the coin's row, Recharge, and the network by its label. */
+async function openReceive(page: Page, coinId: string, network: string) {
+  await page.getByTestId(`coin-row-${coinId}`).click();
+  await page.getByTestId('coin-action-sheet').getByRole('button', { name: 'Recharge' }).click();
+  const networks = page.getByRole('dialog', { name: 'Please select the deposit network' });
+  await networks.getByRole('listitem').filter({ hasText: network }).click();
+  await expect(networks).toHaveCount(0);
+  return page.locator('[data-route="hdRechargePage"]');
+}
 
 test('a small send to a second card: the fee comes out of the amount, and both histories show it', async ({ page }, info) => {
   await open(page);
@@ -36,8 +67,10 @@ test('a small send to a second card: the fee comes out of the amount, and both h
   const before = (await balances(page, [sender])).ETH;
   expect(before).toBe('0.85');
 
-  await page.evaluate((coin) => (window as unknown as Hooked).__lumoraTest.push('hdSendPage', { currencyInfo: coin, isPasswordSet: false, loadType: 1 }), coinOf(sender, before));
-  const send = page.locator('[data-route="hdSendPage"]');
+  // The receiver's card first, then the sender's as a second wallet of the list.
+  await openList(page, 'Card with PIN 123456');
+  await addWallet(page, 'Card with wallet');
+  const send = await openSend(page, 'eth', 'eth-Ethereum');
   await expect(send.getByTestId('send-network')).toHaveText('eth-Ethereum');
   await expect(send.getByTestId('send-available')).toHaveText('Current Available Amount: 0.85');
   await send.getByRole('textbox', { name: 'Send Address' }).fill(receiver.address);
@@ -61,20 +94,29 @@ test('a small send to a second card: the fee comes out of the amount, and both h
   const done = page.getByRole('dialog').filter({ hasText: 'Sent successfully' });
   await expect(done).toBeVisible();
   await done.getByRole('button', { name: 'Confirm' }).click();
-  await expect.poll(() => page.evaluate(() => (window as unknown as Hooked).__lumoraTest.routes())).toEqual(['scanLoginPage']);
+  await expect.poll(() => routes(page)).toEqual(['scanLoginPage', 'mainPage', 'hdWalletListPage']);
 
   // The sender gives 0.01; the receiver gets 0.01 - 0.000315, exactly.
   expect((await balances(page, [sender])).ETH).toBe('0.84');
   expect((await balances(page, [receiver])).ETH).toBe('0.859685');
 
-  await page.evaluate((wallet) => (window as unknown as Hooked).__lumoraTest.push('transactionDetailPage', { wallet, type: 1 }), sender);
+  // The sender's withdrawals: the send page's transaction record.
+  await openSend(page, 'eth', 'eth-Ethereum');
+  await page.locator('[data-route="hdSendPage"]').getByRole('button', { name: 'Transaction record' }).click();
   const out = page.locator('[data-route="transactionDetailPage"]').getByTestId('history-row');
   await expect(out).toHaveCount(1);
   await expect(out).toContainText(['Withdraw']);
   await expect(out).toContainText(['0.01 ETH']);
   await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'Back' }).click();
 
-  await page.evaluate((wallet) => (window as unknown as Hooked).__lumoraTest.push('transactionDetailPage', { wallet, type: 0 }), receiver);
+  // The receiver's deposits: its card chosen in My wallet, its receive page's transaction record.
+  await page.getByRole('button', { name: 'My wallet' }).click();
+  await page.getByTestId('card-list-sheet').getByRole('button', { name: /Card No: 8888 0433/ }).click();
+  await expect(page.getByTestId('coin-row-eth')).toContainText('ETH 0.859685');
+  const receivePage = await openReceive(page, 'eth', 'eth-Ethereum');
+  await expect(receivePage.getByTestId('receive-address')).toHaveText(receiver.address);
+  await receivePage.getByRole('button', { name: 'Transaction record' }).click();
   const incoming = page.locator('[data-route="transactionDetailPage"]').getByTestId('history-row');
   await expect(incoming).toHaveCount(1);
   await expect(incoming).toContainText(['Recharge']);
@@ -92,7 +134,9 @@ test('a small send to a second card: the fee comes out of the amount, and both h
   await expect(incoming).toHaveCount(1);
 
   // The receiver went into the address book, at the end, with the coin and network as remark.
-  await page.evaluate(() => (window as unknown as Hooked).__lumoraTest.push('addressBookPage', { cardId: 'x' }));
+  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'Back' }).click();
+  await openAddressBook(page);
   const entries = page.locator('[data-route="addressBookPage"]').getByTestId('address-entry');
   await expect(entries).toHaveCount(1);
   await expect(entries.first()).toContainText(receiver.address);
@@ -101,8 +145,8 @@ test('a small send to a second card: the fee comes out of the amount, and both h
 });
 
 test('address book: an entry added by hand is listed first and kept across a reload', async ({ page }) => {
-  await open(page);
-  await page.evaluate(() => (window as unknown as Hooked).__lumoraTest.push('addressBookPage'));
+  await openList(page, 'Card with wallet');
+  await openAddressBook(page);
   const list = page.locator('[data-route="addressBookPage"]');
   await expect(list.getByText('Null list')).toBeVisible();
   await list.getByRole('button', { name: 'Add' }).click();
@@ -120,17 +164,17 @@ test('address book: an entry added by hand is listed first and kept across a rel
   await edit.getByRole('button', { name: 'Save' }).click();
   await expect(list.getByTestId('address-entry')).toHaveText(['Name:SavingsWallet address:TLsV52sRDL79HXGGm9yzwKibb6BeruhUzyRemarks:']);
   await page.reload();
-  await page.waitForFunction(() => Boolean((window as unknown as Hooked).__lumoraTest));
-  await page.evaluate(() => (window as unknown as Hooked).__lumoraTest.push('addressBookPage'));
+  await page.getByRole('button', { name: 'Card wallet' }).click();
+  await scanOnHome(page, 'Card with wallet', { viaDefaults: true });
+  await openAddressBook(page);
   await expect(page.locator('[data-route="addressBookPage"]').getByTestId('address-entry')).toContainText(['Savings']);
 });
 
 test('a send over the balance, or one the fee would eat, is refused before anything is signed; ALL offers the whole balance', async ({ page }) => {
   await open(page);
-  const sender = await derive(page, 'Card with wallet');
   const receiver = await derive(page, 'Card with PIN 123456');
-  await page.evaluate((coin) => (window as unknown as Hooked).__lumoraTest.push('hdSendPage', { currencyInfo: coin, isPasswordSet: false }), coinOf(sender, '0.85'));
-  const send = page.locator('[data-route="hdSendPage"]');
+  await openList(page, 'Card with wallet');
+  const send = await openSend(page, 'eth', 'eth-Ethereum');
   await send.getByRole('textbox', { name: 'Send Address' }).fill(receiver.address);
   await send.getByRole('textbox', { name: 'Send Quantity' }).fill('0.850000000000000001');
   await expect(send.getByTestId('send-fee')).toHaveText('0.000315');
@@ -152,8 +196,8 @@ test('the card pulled away while signing: the user is told, nothing is booked, a
   await open(page);
   const sender = await derive(page, 'Card with wallet');
   const receiver = await derive(page, 'Card with PIN 123456');
-  await page.evaluate((coin) => (window as unknown as Hooked).__lumoraTest.push('hdSendPage', { currencyInfo: coin, isPasswordSet: false }), coinOf(sender, '0.85'));
-  const send = page.locator('[data-route="hdSendPage"]');
+  await openList(page, 'Card with wallet');
+  const send = await openSend(page, 'eth', 'eth-Ethereum');
   await send.getByRole('textbox', { name: 'Send Address' }).fill(receiver.address);
   await send.getByRole('textbox', { name: 'Send Quantity' }).fill('0.1');
   await expect(send.getByTestId('send-fee')).toHaveText('0.000315');
@@ -175,8 +219,8 @@ test('the card pulled away while signing: the user is told, nothing is booked, a
 test('the receive page shows a QR code of the address', async ({ page }, info) => {
   await open(page);
   const entry = await derive(page, 'Card with wallet');
-  await page.evaluate((coin) => (window as unknown as Hooked).__lumoraTest.push('hdRechargePage', { currencyInfo: coin, loadType: 0, isPasswordSet: false }), coinOf(entry, '0.85'));
-  const receive = page.locator('[data-route="hdRechargePage"]');
+  await openList(page, 'Card with wallet');
+  const receive = await openReceive(page, 'eth', 'eth-Ethereum');
   await expect(receive.getByTestId('receive-address')).toHaveText(entry.address);
   await expect(receive.getByTestId('receive-balance')).toHaveText('0.85');
   const qr = receive.getByRole('img', { name: /^QR code of/ });
@@ -221,6 +265,7 @@ test('the receive tabs show one page per network, each built when its tab is fir
   const eth = await derive(page, 'Card with wallet');
   const bsc = { ...eth, currencyData: { ...eth.currencyData, networkId: 'BSC' }, networkName: null, address: '0x000000000000000000000000000000000000dEaD', balance: '2' };
   const coin = { ...eth, balance: '2.85', networkLists: [{ ...eth, balance: '0.85' }, bsc] };
+  // No tap opens the tabbed receive page (the wallet list opens one network's page), so the hook opens it.
   await page.evaluate((c) => (window as unknown as Hooked).__lumoraTest.push('hdRechargeMainPage', { currencyInfo: c, loadType: 0, isPasswordSet: false }), coin);
   const tabs = page.locator('[data-route="hdRechargeMainPage"]');
   await expect(tabs.getByRole('tab')).toHaveText(['  Ethereum  ', '  BNB Smart Chain  ']);

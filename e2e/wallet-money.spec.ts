@@ -1,18 +1,9 @@
 import { demoUser } from './demo-session';
-import { expect, test, type Page } from '@playwright/test';
-import { openWalletHome, ownWalletCard, scanOnHome, storedCards } from './card-wallets-harness';
+import { expect, test } from '@playwright/test';
+import { openSend, openWalletHome, ownWalletCard, scanOnHome, storedCards } from './card-wallets-harness';
 
 /** A well-formed Ethereum address that is not the card's. */
 const RECEIVER = '0x52908400098527886E0F7030069857D2E4169EE7';
-
-async function openSend(page: Page, coinId: string, network: string) {
-  await page.getByTestId(`coin-row-${coinId}`).click();
-  await page.getByTestId('coin-action-sheet').getByRole('button', { name: 'Withdraw' }).click();
-  const networks = page.getByRole('dialog', { name: 'pleade select send network' });
-  await networks.getByRole('listitem').filter({ hasText: network }).click();
-  await expect(networks).toHaveCount(0);
-  return page.locator('[data-route="hdSendPage"]');
-}
 
 test('a send by taps: Send right after typing waits for the checks, the fee comes out of the amount, and the list shows the new balance', async ({ page }, info) => {
   await openWalletHome(page);
