@@ -48,4 +48,10 @@ describe('records declared as schemas', () => {
     const S = { price: field.num().writtenAs((v) => String(v)) } as const;
     expect(writeRecord(S, readRecord(S, { price: 3 }, 'p'))).toEqual({ price: '3' });
   });
+
+  it('reads a loose member of another kind as unset, never as a failure', () => {
+    const S = { name: field.looseText(), on: field.looseFlag() } as const;
+    expect(readRecord(S, { name: 3, on: 'yes' }, 's')).toEqual({ name: undefined, on: undefined });
+    expect(readRecord(S, { name: 'a', on: true }, 's')).toEqual({ name: 'a', on: true });
+  });
 });

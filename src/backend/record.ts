@@ -243,6 +243,12 @@ export const field = {
   /** A nested record. */
   record: <S extends RecordSchema>(schema: S): FieldSpec<RecordOf<S>> =>
     new FieldSpec('optional', (v, key) => readRecord(schema, v, key), (v) => writeRecord(schema, v)),
+  /** A text where a member of another kind reads as unset, as if it were absent (records read leniently). */
+  looseText: (): FieldSpec<string | undefined> =>
+    new FieldSpec<string | undefined>('optional', (v) => (typeof v === 'string' ? v : undefined), (v) => v ?? null),
+  /** A flag where a member of another kind reads as unset, as if it were absent. */
+  looseFlag: (): FieldSpec<boolean | undefined> =>
+    new FieldSpec<boolean | undefined>('optional', (v) => (typeof v === 'boolean' ? v : undefined), (v) => v ?? null),
   /** A nested value read and written by its own functions (a class's fromJson/toJson, say). */
   of: <T>(read: (v: JsonValue, key: string) => T, write: (v: T) => JsonValue): FieldSpec<T> => new FieldSpec('optional', read, write),
   /** A list whose elements are read by `element` (a null element fails unless the field allows null). */

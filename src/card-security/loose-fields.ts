@@ -5,15 +5,8 @@
 import { field, readRecord, type RecordOf, type RecordSchema } from '../backend/record';
 import { isJsonObject } from '../backend/result-data';
 
-export const looseText = field.of<string | undefined>(
-  (v) => (typeof v === 'string' ? v : undefined),
-  (v) => v ?? null,
-);
-
-export const looseFlag = field.of<boolean | undefined>(
-  (v) => (typeof v === 'boolean' ? v : undefined),
-  (v) => v ?? null,
-);
+export const looseText = field.looseText();
+export const looseFlag = field.looseFlag();
 
 export function readLoose<S extends RecordSchema>(schema: S, value: unknown, what: string): RecordOf<S> {
   return readRecord(schema, isJsonObject(value) ? value : {}, what);

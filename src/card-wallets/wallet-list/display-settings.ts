@@ -28,12 +28,8 @@ const SHOWN = field
 
 const SETTINGS_PAGE = { rows: ELEMENTS } as const;
 const SETTING = { code: field.text().req(), networks: ELEMENTS } as const;
-/** A network's name when it is a text; any other kind reads as none. */
-const NAME = field.of(
-  (v) => (typeof v === 'string' ? v : undefined),
-  (v) => v ?? null,
-);
-const SETTING_NETWORK = { networkId: field.text().req(), display: SHOWN, networkName: NAME } as const;
+/** A network's name counts when it is a text; any other kind reads as none. */
+const SETTING_NETWORK = { networkId: field.text().req(), display: SHOWN, networkName: field.looseText() } as const;
 
 /** The elements `read` can read, in their order; the others are left out. */
 function readable<T>(list: readonly JsonValue[], read: (v: unknown) => T): T[] {
