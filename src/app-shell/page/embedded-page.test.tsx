@@ -27,4 +27,20 @@ describe('EmbeddedPage', () => {
     });
     expect(await screen.findByText('tab content')).toBeTruthy();
   });
+
+  it('makes the page with the arguments of the moment its code is in, not those of its first draw', async () => {
+    let arrive: (d: AnyPageDefinition) => void = () => {};
+    const routes = { load: () => new Promise<AnyPageDefinition>((r) => (arrive = r)) };
+    const counter = definePage<{ count: number }, never>({
+      initState: (args) => ({ count: typeof args?.count === 'number' ? args.count : 0 }),
+      view: ({ state }) => <p>{`count ${state.count}`}</p>,
+    });
+    const navigator = new StackNavigator({ has: () => true, load: routes.load }, new PageRegistry());
+    const ctx = { navigator, ui: new FakeUi() };
+    const { rerender } = render(<EmbeddedPage routeName="tab" args={{ count: 0 }} ctx={ctx} routes={routes} registry={new PageRegistry()} />);
+    rerender(<EmbeddedPage routeName="tab" args={{ count: 2 }} ctx={ctx} routes={routes} registry={new PageRegistry()} />);
+    await act(async () => arrive(counter));
+    expect(await screen.findByText('count 2')).toBeTruthy();
+  });
 });
+

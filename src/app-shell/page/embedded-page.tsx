@@ -33,7 +33,11 @@ export function EmbeddedPage({ routeName, args, ctx, registry, routes }: Embedde
   const [failed, setFailed] = useState(false);
   /** Each try at loading the page's code; a failed one is tried again on Retry or when the connection returns. */
   const [attempt, retry] = useReducer((n: number) => n + 1, 0);
-  const first = useRef({ routeName, args, ctx, registry, routes });
+  const first = useRef({ routeName, ctx, registry, routes });
+  // The page is made with the arguments of the moment its code is in: what the host learnt while
+  // the code loaded (a count it would otherwise have broadcast to no one) is not lost.
+  const latestArgs = useRef(args);
+  latestArgs.current = args;
   useEffect(() => {
     const made = first.current;
     let live = true;
@@ -42,7 +46,7 @@ export function EmbeddedPage({ routeName, args, ctx, registry, routes }: Embedde
     (made.routes ?? appRoutes()).load(made.routeName).then(
       (definition) => {
         if (!live) return;
-        page = new PageStore(definition, made.args, {
+        page = new PageStore(definition, latestArgs.current, {
           navigator: made.ctx.navigator,
           ui: made.ctx.ui,
           registry: made.registry ?? openPages(made.ctx),
