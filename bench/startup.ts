@@ -7,8 +7,8 @@ import { median } from './browser';
 /** The first page a user lands on after the splash, drawn with its content (no loading view left). */
 export const FIRST_PAGE_DRAWN =
   '.page-slot:not([hidden]) .page:not([aria-busy]):not(.splash):not(.splash-error):not(:has(.loading-view))';
-/** The splash: the app's first frame. */
-export const SPLASH_DRAWN = '.page-slot:not([hidden]) .page.splash';
+/** The splash's logo, first drawn by the document's launch view (or by the splash page when the root is built first). */
+export const SPLASH_DRAWN = '.launch-view, .page-slot:not([hidden]) .page.splash';
 
 /** What one load recorded in the page, all on the page's own clock (ms since navigation start). */
 export interface LoadRecord {

@@ -20,14 +20,16 @@ test('cold start asks md5 and list; a warm start asks md5 only', async ({ page }
   await page.goto('/');
   await expect(page.locator(SIGN_IN)).toBeVisible();
   expect(seen).toEqual(['md5', 'list']);
-  const cached = await page.evaluate(() => ({
-    md5: localStorage.getItem('lumora.localization_md5'),
-    locales: Object.keys(JSON.parse(localStorage.getItem('lumora.localizationList') ?? '{}') as object),
-    locale: localStorage.getItem('lumora.locale_key'),
-  }));
-  expect(cached.md5).toMatch(/^[0-9a-f]{32}$/);
-  expect(cached.locales).toEqual(['en_US', 'id_ID']);
-  expect(cached.locale).toBe('en_US');
+  // The copy is written once the start has settled, after the first page is up.
+  const cached = () =>
+    page.evaluate(() => ({
+      md5: localStorage.getItem('lumora.localization_md5'),
+      locales: Object.keys(JSON.parse(localStorage.getItem('lumora.localizationList') ?? '{}') as object),
+      locale: localStorage.getItem('lumora.locale_key'),
+    }));
+  await expect.poll(async () => (await cached()).locales).toEqual(['en_US', 'id_ID']);
+  expect((await cached()).md5).toMatch(/^[0-9a-f]{32}$/);
+  expect((await cached()).locale).toBe('en_US');
 
   seen.length = 0;
   await page.reload();

@@ -1,6 +1,6 @@
-import { createRoot } from 'react-dom/client';
 import { AppConfigContext, AppConfigHolder, makeAppConfig, type AppConfig } from './app-shell/app-config';
 import { bindInstallReport, startApp } from './app/start';
+import { splashLeftOrLater } from './app/splash/root-build';
 import { MyApp } from './app/root';
 import './app-shell/styles.css';
 import { bindWalletEngineBridge } from './wallet-engine/start';
@@ -17,6 +17,10 @@ async function main(): Promise<void> {
   // The splash's code is in already: pushed first, its text-table requests go out before the
   // root's first render instead of after it.
   navigator.push('splashPage');
+  // React DOM's own start (a good part of the start's work) runs while those requests are out:
+  // imported here, not with the entry, its setup follows the splash's requests. The document's
+  // launch view shows the splash's logo until the root's first build.
+  const [{ createRoot }] = await Promise.all([import('react-dom/client'), splashLeftOrLater(navigator)]);
   const container = document.getElementById('root')!;
   createRoot(container).render(
     <AppConfigContext.Provider value={config}>

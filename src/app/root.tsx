@@ -59,11 +59,13 @@ export function MyApp({ navigator, ui }: RootProps) {
     if (GlobalStore.state.languageLocale === undefined) GlobalStore.store.dispatch(GlobalActionCreator.onChangeLanguage('en_US'));
   }, [builds]);
 
-  const global = useSyncExternalStore(GlobalStore.store.subscribe.bind(GlobalStore.store), () => GlobalStore.state);
-  const bannerText = global.languageResource.noPhoneNetwork;
+  // The root draws again only for what it shows of the global state: the language's name and,
+  // while offline, the banner's text (a new text table alone changes neither).
+  const locale = useSyncExternalStore(subscribeGlobal, () => GlobalStore.state.languageLocale);
+  const bannerText = useSyncExternalStore(subscribeGlobal, () => (offline ? GlobalStore.state.languageResource.noPhoneNetwork : ''));
 
   return (
-    <div className="phone-frame" lang={(global.languageLocale ?? 'en_US').replace('_', '-')}>
+    <div className="phone-frame" lang={(locale ?? 'en_US').replace('_', '-')}>
       <div className="phone-screen" onPointerDown={releaseFocus}>
         {offline && <OfflineBanner text={bannerText} />}
         <div className="page-area">
@@ -74,6 +76,8 @@ export function MyApp({ navigator, ui }: RootProps) {
     </div>
   );
 }
+
+const subscribeGlobal = (listener: () => void) => GlobalStore.store.subscribe(listener);
 
 /** A tap outside an input releases the focus (this dismisses the keyboard). */
 function releaseFocus(e: React.PointerEvent) {

@@ -116,6 +116,33 @@ describe('loading the text table', () => {
     expect(h.requests).toEqual([MD5_PATH, LIST_PATH]);
   });
 
+  it('with the copy handed on, the texts are in before it is written; it is written md5 first', async () => {
+    const h = harness();
+    const handed: (() => Promise<void>)[] = [];
+    const writes: string[] = [];
+    const setString = h.ports.setString;
+    const ports: TextTablePorts = {
+      ...h.ports,
+      deferCopy: (write) => void handed.push(write),
+      setString: async (key, value) => {
+        writes.push(key);
+        await setString(key, value);
+      },
+    };
+    expect(await loadTextTable(ports)).toEqual({ kind: 'loaded', locale: 'en_US', fresh: true });
+    expect(GlobalStore.state.languageResource.cancel).toBe('Cancel');
+    expect([writes, await h.prefs.getString(MD5_KEY)]).toEqual([[], null]);
+    expect(handed).toHaveLength(1);
+    await handed[0]();
+    expect(writes).toEqual([MD5_KEY, LIST_KEY]);
+    expect(await h.prefs.getString(MD5_KEY)).toBe(h.service.md5);
+    // The next start finds the copy and asks for the md5 only.
+    h.requests.length = 0;
+    GlobalStore.resetForTest();
+    expect(await loadTextTable(h.ports)).toMatchObject({ kind: 'loaded', fresh: false });
+    expect(h.requests).toEqual([MD5_PATH]);
+  });
+
   it('a cache write that fails still gives the run its texts', async () => {
     const h = harness({ failListWrite: true });
     expect(await loadTextTable(h.ports)).toMatchObject({ kind: 'loaded', locale: 'en_US' });

@@ -16,6 +16,12 @@ export interface TextTablePorts {
   /** The stored locale text ("locale_key"), none when nothing or the empty text is stored. */
   getLocale(): Promise<string | undefined>;
   saveLocale(locale: string): Promise<void>;
+  /**
+   * Where writing the cached copy of a fresh table runs. Left out, the loading awaits it; the
+   * running app hands it to the moment the start has settled, so that the first page does not
+   * wait for encoding and storing a table it already has in memory.
+   */
+  deferCopy?(write: () => Promise<void>): void;
 }
 
 /** How a start's loading ended: the run's locale, or no table at all. */
@@ -95,14 +101,20 @@ export async function loadTextTable(ports: TextTablePorts): Promise<TextTableOut
   if (!table) {
     const reply = await (earlyList ?? ports.get(LIST_PATH));
     if (reply.success && isObject(reply.data)) {
-      table = normaliseTable(reply.data);
+      const freshTable = normaliseTable(reply.data);
+      table = freshTable;
       fresh = true;
-      try {
-        await ports.setString(MD5_KEY, fingerprint);
-        await ports.setString(LIST_KEY, JSON.stringify(table));
-      } catch {
-        // A full or failing store leaves the copy out; the run still has its texts.
-      }
+      // The fingerprint first: once both writes are done, the two belong together.
+      const writeCopy = async () => {
+        try {
+          await ports.setString(MD5_KEY, fingerprint);
+          await ports.setString(LIST_KEY, JSON.stringify(freshTable));
+        } catch {
+          // A full or failing store leaves the copy out; the run still has its texts.
+        }
+      };
+      if (ports.deferCopy) ports.deferCopy(writeCopy);
+      else await writeCopy();
     }
   }
   table ??= decodeCached(await ports.getString(LIST_KEY));

@@ -88,6 +88,26 @@ describe('start page', () => {
     expect([backend.to(START_BANNER_PATH).length, backend.to(START_BUTTON_PATH).length]).toEqual([2, 2]);
   });
 
+  it('opened after the answers sent ahead are in: its first state already has the content', async () => {
+    await scanLoginPage.prefetch?.();
+    const first = scanLoginPage.initState(undefined);
+    expect(first.loadType).toBe(LoadType.loadSuccess);
+    expect(first.buttonList?.map((b) => b.name)).toEqual(['Card wallet', 'About', 'Phone login']);
+    expect(first.bannerList).toHaveLength(2);
+    expect([backend.to(START_BANNER_PATH).length, backend.to(START_BUTTON_PATH).length]).toEqual([1, 1]);
+    // Taken once: a page opened after it asks again.
+    expect(scanLoginPage.initState(undefined).loadType).toBe(LoadType.loading);
+  });
+
+  it('a failure sent ahead opens the page on its loading view and shows that failure', async () => {
+    backend.override(START_BANNER_PATH, fail('500', 'banners down'));
+    await scanLoginPage.prefetch?.();
+    expect(scanLoginPage.initState(undefined).loadType).toBe(LoadType.loading);
+    const h = await new PageHarness(scanLoginPage).start();
+    expect(h.state).toMatchObject({ loadType: LoadType.loadFailure, message: 'banners down' });
+    expect(backend.to(START_BANNER_PATH)).toHaveLength(1);
+  });
+
   it('asks again when the language changed after the splash sent the requests ahead', async () => {
     scanLoginPage.prefetch?.();
     await vi.waitFor(() => expect(backend.to(START_BUTTON_PATH)).toHaveLength(1));

@@ -57,25 +57,52 @@ function failureText(e: unknown): string {
   return e instanceof Error ? e.message : 'unreadable reply';
 }
 
+/** What the page's two answers came to: its data, or the failure text it shows. */
+type StartOutcome = { readonly ok: true; readonly data: ScanLoginData } | { readonly ok: false; readonly message: string };
+
 /** The page's two requests in flight, the language they were sent in and when. */
 interface StartRequests {
   readonly language: string;
   readonly sentAt: number;
-  readonly banners: Promise<ResultData>;
-  readonly buttons: Promise<ResultData>;
+  /** Both answers read; the banners' is read first (its failure is the one shown). */
+  readonly outcome: Promise<StartOutcome>;
+  /** The outcome once it is in, for a page that opens after it. */
+  settled?: StartOutcome;
+}
+
+async function readStartReplies(bannerPending: Promise<ResultData>, buttonsPending: Promise<ResultData>): Promise<StartOutcome> {
+  const bannerReply = await bannerPending;
+  if (!bannerReply.success) return { ok: false, message: bannerReply.errmsg };
+  let banners: BannerItem[];
+  try {
+    // No banner group at all is an empty carousel, not a failure.
+    banners = bannerReply.data === null || bannerReply.data === undefined ? [] : [...(BannerResponse.fromJson(bannerReply.data).items ?? [])];
+  } catch (e) {
+    return { ok: false, message: failureText(e) };
+  }
+  const buttonReply = await buttonsPending;
+  if (!buttonReply.success) return { ok: false, message: buttonReply.errmsg };
+  try {
+    const buttons = Array.isArray(buttonReply.data) ? buttonReply.data.map((j) => PageCategoryItem.fromJson(j)) : [];
+    return { ok: true, data: { banners, buttons } };
+  } catch (e) {
+    return { ok: false, message: failureText(e) };
+  }
 }
 
 /** Both requests go out together; the banners' answer is still read first. */
 function sendStartRequests(): StartRequests {
   const http = HttpManager.getInstance();
-  const requests = {
+  const banners = http.get(START_BANNER_PATH, { queryParameters: {} });
+  const buttons = http.get(START_BUTTON_PATH, { queryParameters: {} });
+  // A failed banner answer is shown without the buttons' one, which must not go unhandled.
+  buttons.catch(() => undefined);
+  const requests: StartRequests = {
     language: requestLanguage(),
     sentAt: Date.now(),
-    banners: http.get(START_BANNER_PATH, { queryParameters: {} }),
-    buttons: http.get(START_BUTTON_PATH, { queryParameters: {} }),
+    outcome: readStartReplies(banners, buttons).catch((e: unknown) => ({ ok: false, message: failureText(e) }) as const),
   };
-  requests.banners.catch(() => undefined);
-  requests.buttons.catch(() => undefined);
+  void requests.outcome.then((o) => (requests.settled = o));
   return requests;
 }
 
@@ -85,52 +112,48 @@ let sentAhead: StartRequests | undefined;
 /** Requests sent ahead longer ago than a start takes are not taken (the page opened some other way). */
 export const SENT_AHEAD_MAX_AGE_MS = 10_000;
 
+function usable(ahead: StartRequests | undefined): ahead is StartRequests {
+  return ahead !== undefined && ahead.language === requestLanguage() && Date.now() - ahead.sentAt <= SENT_AHEAD_MAX_AGE_MS;
+}
+
 /** The requests sent ahead when they went out lately in the language now in use, else new ones. */
 function takeStartRequests(): StartRequests {
   const ahead = sentAhead;
   sentAhead = undefined;
-  const usable = ahead && ahead.language === requestLanguage() && Date.now() - ahead.sentAt <= SENT_AHEAD_MAX_AGE_MS;
-  return usable ? ahead : sendStartRequests();
+  return usable(ahead) ? ahead : sendStartRequests();
+}
+
+/** The data sent ahead when it is already in (and usable): the page then opens with it, taking it. */
+function takeDataAhead(): ScanLoginData | undefined {
+  const settled = usable(sentAhead) ? sentAhead.settled : undefined;
+  if (!settled?.ok) return undefined;
+  sentAhead = undefined;
+  return settled.data;
 }
 
 async function loadData(ctx: Ctx): Promise<void> {
-  const { banners: bannerPending, buttons: buttonsPending } = takeStartRequests();
-  const bannerReply = await bannerPending;
+  const outcome = await takeStartRequests().outcome;
   if (ctx.isDisposed()) return;
-  if (!bannerReply.success) {
-    ctx.dispatch(ScanLoginActionCreator.loadFailure(bannerReply.errmsg));
-    return;
-  }
-  let banners: BannerItem[];
-  try {
-    // No banner group at all is an empty carousel, not a failure.
-    banners = bannerReply.data === null || bannerReply.data === undefined ? [] : [...(BannerResponse.fromJson(bannerReply.data).items ?? [])];
-  } catch (e) {
-    ctx.dispatch(ScanLoginActionCreator.loadFailure(failureText(e)));
-    return;
-  }
-  const buttonReply = await buttonsPending;
-  if (ctx.isDisposed()) return;
-  if (!buttonReply.success) {
-    ctx.dispatch(ScanLoginActionCreator.loadFailure(buttonReply.errmsg));
-    return;
-  }
-  let buttons: PageCategoryItem[];
-  try {
-    buttons = Array.isArray(buttonReply.data) ? buttonReply.data.map((j) => PageCategoryItem.fromJson(j)) : [];
-  } catch (e) {
-    ctx.dispatch(ScanLoginActionCreator.loadFailure(failureText(e)));
-    return;
-  }
-  ctx.dispatch(ScanLoginActionCreator.loadSuccess({ banners, buttons }));
+  ctx.dispatch(outcome.ok ? ScanLoginActionCreator.loadSuccess(outcome.data) : ScanLoginActionCreator.loadFailure(outcome.message));
 }
 
 export const scanLoginPage = definePage<ScanLoginState, ScanLoginActionT>({
   followsLanguage: true,
-  prefetch: () => void (sentAhead = sendStartRequests()),
-  initState: () => ({ ...initLoadPageState(), bannerList: null, buttonList: null }),
+  prefetch: async () => {
+    sentAhead = sendStartRequests();
+    await sentAhead.outcome;
+  },
+  // Opened after its answers came in (the splash waits for them a little), the page is drawn
+  // with its content at once instead of a loading view first.
+  initState: () => {
+    const ahead = takeDataAhead();
+    const state: ScanLoginState = { ...initLoadPageState(), bannerList: null, buttonList: null };
+    return ahead ? { ...state, bannerList: ahead.banners, buttonList: ahead.buttons, loadType: LoadType.loadSuccess } : state;
+  },
   effects: {
-    initState: (_a, ctx: Ctx) => ctx.dispatch(ScanLoginActionCreator.loadData()),
+    initState: (_a, ctx: Ctx) => {
+      if (ctx.state().loadType !== LoadType.loadSuccess) ctx.dispatch(ScanLoginActionCreator.loadData());
+    },
     [ScanLoginAction.loadData]: (_a, ctx: Ctx) => loadData(ctx),
     [ScanLoginAction.buttonItemClick]: async (a, ctx: Ctx) => {
       const item = a.payload;

@@ -51,9 +51,10 @@ export interface PageDefinition<S, A extends Action> {
   onSystemBack?(ctx: PageContext<S, A>): void;
   /**
    * Sends the page's first requests before it opens: the splash calls it for the first page
-   * while the texts load, and the page's first load takes the answers.
+   * while the texts load, and the page's first load takes the answers. Resolves when they are
+   * in (never rejects), so that the page can open with its content.
    */
-  prefetch?(): void;
+  prefetch?(): Promise<void> | void;
 }
 
 /** A page definition of any state and actions, as the route table holds them. */

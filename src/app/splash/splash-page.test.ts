@@ -6,7 +6,7 @@ import { Router } from '../../../sim/backend/router';
 import { resetInstallAttributionForTest } from '../../platform/install-attribution';
 import { GlobalStore } from '../../app-shell/global-store';
 import { setEnv } from '../../app-shell/services';
-import { SplashAction, SplashBindings, splashPage } from './splash-page';
+import { FIRST_PAGE_WAIT_MS, SplashAction, SplashBindings, splashPage } from './splash-page';
 import type { SplashPorts } from './splash-ports';
 
 const original = SplashBindings.ports;
@@ -15,7 +15,7 @@ afterEach(() => {
   resetInstallAttributionForTest();
 });
 
-function bind(options: { online?: boolean; user?: boolean; textsHeld?: Promise<void> } = {}) {
+function bind(options: { online?: boolean; user?: boolean; textsHeld?: Promise<void>; prefetchHeld?: Promise<void> } = {}) {
   const router = new Router();
   registerLocalisationEndpoints(router);
   const prefs = new FakePreferencesStore();
@@ -33,7 +33,10 @@ function bind(options: { online?: boolean; user?: boolean; textsHeld?: Promise<v
     getLocale: async () => (await prefs.getString('locale_key')) || undefined,
     saveLocale: (l) => prefs.setString('locale_key', l),
     hasStoredUser: async () => options.user ?? false,
-    prefetchPage: (name) => state.prefetched.push(name),
+    prefetchPage: async (name) => {
+      state.prefetched.push(name);
+      await options.prefetchHeld;
+    },
   };
   SplashBindings.ports = () => ports;
   return state;
@@ -63,6 +66,34 @@ describe('splash page', () => {
     answerTexts();
     const h = await starting;
     expect(h.navigator.pushed.map((p) => p.name)).toEqual([route]);
+  });
+
+  it('with the texts in, the first page opens once its own answers are in, so that it opens with its content', async () => {
+    let answer: () => void = () => {};
+    bind({ prefetchHeld: new Promise<void>((done) => (answer = done)) });
+    const h = new PageHarness(splashPage);
+    const starting = h.start();
+    await vi.waitFor(() => expect(GlobalStore.state.languageLocale).toBe('en_US'));
+    await new Promise((done) => setTimeout(done, 20));
+    expect(h.navigator.pushed).toEqual([]);
+    answer();
+    await starting;
+    await vi.waitFor(() => expect(h.navigator.pushed.map((p) => p.name)).toEqual(['scanLoginPage']));
+  });
+
+  it('first answers that do not come: the first page opens anyway after a short wait', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      bind({ prefetchHeld: new Promise<void>(() => {}) });
+      const h = new PageHarness(splashPage);
+      void h.start();
+      await vi.advanceTimersByTimeAsync(FIRST_PAGE_WAIT_MS - 50);
+      expect(h.navigator.pushed).toEqual([]);
+      await vi.advanceTimersByTimeAsync(100);
+      expect(h.navigator.pushed.map((p) => p.name)).toEqual(['scanLoginPage']);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('first start offline: the error view with a retry, which goes on once the network is back', async () => {

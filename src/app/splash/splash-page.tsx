@@ -35,14 +35,24 @@ export const SplashBindings: { ports: () => SplashPorts } = { ports: splashPorts
 /** The first page after the splash: the card home for a stored user, else the start page. */
 const firstPageFor = (signedIn: boolean) => (signedIn ? 'cardBaseMainPage' : 'scanLoginPage');
 
+/**
+ * How long the splash waits, once the texts are in, for the first page's code and first answers,
+ * so that the page opens with its content instead of a loading view; after that it opens anyway.
+ */
+export const FIRST_PAGE_WAIT_MS = 1000;
+
+/** The first page's code and answers of this run's start, on their way. */
+let firstPageReady: Promise<void> = Promise.resolve();
+
 async function onInit(ctx: Ctx): Promise<void> {
   if (ctx.state().noTable) ctx.dispatch(action(SplashAction.loading));
   const ports = SplashBindings.ports();
-  // The first page's code loads while the texts do.
-  void ports
+  // The first page's code and first requests go out while the texts load.
+  firstPageReady = ports
     .hasStoredUser()
     .catch(() => false)
-    .then((signedIn) => ports.prefetchPage(firstPageFor(signedIn)));
+    .then((signedIn) => ports.prefetchPage(firstPageFor(signedIn)))
+    .catch(() => undefined);
   let loaded = false;
   try {
     loaded = (await loadTextTable(ports)).kind === 'loaded';
@@ -65,6 +75,9 @@ async function goToFirstPage(ctx: Ctx): Promise<void> {
   const signedIn = await SplashBindings.ports()
     .hasStoredUser()
     .catch(() => false);
+  let waited: ReturnType<typeof setTimeout> | undefined;
+  await Promise.race([firstPageReady, new Promise<void>((done) => (waited = setTimeout(done, FIRST_PAGE_WAIT_MS)))]);
+  clearTimeout(waited);
   if (ctx.isDisposed()) return;
   StartTasks.firstPageOpened();
   await ctx.navigator.pushNamedAndRemoveUntil(firstPageFor(signedIn), undefined, () => false);

@@ -1,6 +1,7 @@
 import { HttpManager } from '../../backend/http-manager';
 import { LocalStorage } from '../../backend/local-storage';
 import { AppRoute } from '../route-table';
+import { StartTasks } from '../../app-shell/start-tasks';
 import type { TextTablePorts } from '../text-table-loader';
 import { locale2String, string2Locale } from '../../localisation/locale';
 
@@ -8,10 +9,10 @@ import { locale2String, string2Locale } from '../../localisation/locale';
 export interface SplashPorts extends TextTablePorts {
   hasStoredUser(): Promise<boolean>;
   /**
-   * Starts loading a page's code and its first requests (not awaited; a failure is met again
-   * when the page is pushed).
+   * Starts loading a page's code and its first requests; resolves when both are in, never
+   * rejects (a failure is met again when the page is pushed).
    */
-  prefetchPage(name: string): void;
+  prefetchPage(name: string): Promise<void>;
 }
 
 /** The backend client and the key-value store of the running app. */
@@ -30,9 +31,10 @@ export function splashPorts(): SplashPorts {
     saveLocale: (locale) => LocalStorage.saveLocale(string2Locale(locale)),
     hasStoredUser: async () => (await LocalStorage.getUserInfo()) !== undefined,
     prefetchPage: (name) =>
-      void AppRoute.global
+      AppRoute.global
         .load(name)
         .then((page) => page.prefetch?.())
         .catch(() => undefined),
+    deferCopy: (write) => void StartTasks.settled().then(write),
   };
 }

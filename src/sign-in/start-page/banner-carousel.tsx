@@ -11,6 +11,8 @@ export function BannerCarousel({ banners, onTap }: { banners: readonly BannerIte
   const [dragging, setDragging] = useState(false);
   const [dragX, setDragX] = useState(0);
   const start = useRef<{ x: number; moved: boolean } | null>(null);
+  // The carousel's width, read when a drag starts: reading it while the page is first drawn
+  // would force a layout of the whole page in the middle of that draw.
   const width = useRef(1);
   const count = banners.length;
 
@@ -35,10 +37,8 @@ export function BannerCarousel({ banners, onTap }: { banners: readonly BannerIte
   return (
     <div
       className="start-banners"
-      ref={(el) => {
-        if (el) width.current = el.clientWidth || 1;
-      }}
       onPointerDown={(e) => {
+        width.current = e.currentTarget.clientWidth || 1;
         start.current = { x: e.clientX, moved: false };
         setDragging(true);
       }}
