@@ -76,6 +76,40 @@ function serviceWorker(): Plugin {
     },
   };
 }
+
+/** The chunks whose code the first page runs: the entry, React, and the start pages. */
+const FIRST_PAGE_CHUNKS = new Set(['react', 'start']);
+
+/**
+ * Marks the first page's chunks for eager compilation (V8's compile hint comment, which other
+ * engines read as a plain comment): nearly every function in them runs before the first page,
+ * and compiled while the file streams in, they no longer stop the main thread one by one at
+ * their first call.
+ */
+function compileHints(): Plugin {
+  let outDir = 'dist';
+  return {
+    name: 'lumora-compile-hints',
+    apply: 'build',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    // On the written files, so that the comment is the file's first line whatever the build
+    // put in front of a chunk's code; before the service worker's list is made from them.
+    writeBundle: {
+      sequential: true,
+      order: 'pre',
+      handler(_options, bundle) {
+        for (const file of Object.values(bundle)) {
+          if (file.type !== 'chunk' || !(file.isEntry || FIRST_PAGE_CHUNKS.has(file.name))) continue;
+          const path = join(outDir, file.fileName);
+          writeFileSync(path, `//# allFunctionsCalledOnLoad\n${readFileSync(path, 'utf8')}`);
+        }
+      },
+    },
+  };
+}
+
 /**
  * What a start runs: the splash and the start page a signed-out user lands on. The entry's own
  * code stays in the entry chunk: a module's body runs wherever its chunk is loaded, and the
@@ -97,7 +131,7 @@ const startChunks = {
 export default defineConfig({
   // The `.env` file is the app's settings asset, not Vite's own environment file.
   envDir: 'no-vite-env',
-  plugins: [envAsset(), cspHashes(), serviceWorker()],
+  plugins: [envAsset(), cspHashes(), compileHints(), serviceWorker()],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
     __APP_BUILD__: JSON.stringify(process.env.BUILD_NUMBER ?? '1'),
