@@ -77,6 +77,29 @@ function serviceWorker(): Plugin {
   };
 }
 
+/**
+ * Preloads the app's type face: the first page's texts are set in it, so it loads beside the
+ * code instead of after the first layout, and the first page is drawn in it at once rather than
+ * in the fallback face first.
+ */
+function fontPreload(): Plugin {
+  return {
+    name: 'lumora-font-preload',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const fonts = Object.values(ctx.bundle ?? {}).filter((f) => f.type === 'asset' && /inter-latin-wght-normal.*\.woff2$/.test(f.fileName));
+        return fonts.map((f) => ({
+          tag: 'link',
+          attrs: { rel: 'preload', href: `/${f.fileName}`, as: 'font', type: 'font/woff2', crossorigin: '' },
+          injectTo: 'head' as const,
+        }));
+      },
+    },
+  };
+}
+
 /** The chunks whose code the first page runs: the entry, React, and the start pages. */
 const FIRST_PAGE_CHUNKS = new Set(['react', 'start']);
 
@@ -131,7 +154,7 @@ const startChunks = {
 export default defineConfig({
   // The `.env` file is the app's settings asset, not Vite's own environment file.
   envDir: 'no-vite-env',
-  plugins: [envAsset(), cspHashes(), compileHints(), serviceWorker()],
+  plugins: [envAsset(), cspHashes(), fontPreload(), compileHints(), serviceWorker()],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
     __APP_BUILD__: JSON.stringify(process.env.BUILD_NUMBER ?? '1'),
