@@ -1,3 +1,4 @@
+import { flushSync } from 'react-dom';
 import { AppConfigContext, AppConfigHolder, makeAppConfig, type AppConfig } from './app-shell/app-config';
 import { bindInstallReport, startApp } from './app/start';
 import { splashLeftOrLater } from './app/splash/root-build';
@@ -21,11 +22,14 @@ async function main(): Promise<void> {
   // imported here, not with the entry, its setup follows the splash's requests. The document's
   // launch view shows the splash's logo until the root's first build.
   const [{ createRoot }] = await Promise.all([import('react-dom/client'), splashLeftOrLater(navigator)]);
-  const container = document.getElementById('root')!;
-  createRoot(container).render(
-    <AppConfigContext.Provider value={config}>
-      <MyApp navigator={navigator} ui={ui} />
-    </AppConfigContext.Provider>,
+  const root = createRoot(document.getElementById('root')!);
+  // Built at once rather than in a task of its own, which the replies' tasks could go ahead of.
+  flushSync(() =>
+    root.render(
+      <AppConfigContext.Provider value={config}>
+        <MyApp navigator={navigator} ui={ui} />
+      </AppConfigContext.Provider>,
+    ),
   );
 }
 
