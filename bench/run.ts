@@ -43,7 +43,7 @@ async function main(): Promise<void> {
   try {
     const dappFigures: Bench = async (ctx) => (await import('./dapp')).measureDappFigures(ctx.browser);
     const walletList: Bench = async (ctx) => (await import('./wallet-list-figures')).measureWalletListFigures(ctx.browser);
-    const startup: Bench = async (ctx) => measureStartup(ctx.browser, { app: ctx.appUrl, blank: blankUrl, react: reactUrl }, 'dist', 9, await chunkModules());
+    const startup: Bench = async (ctx) => measureStartup(ctx.browser, { app: ctx.appUrl, blank: blankUrl, react: reactUrl }, 'dist', 21, await chunkModules());
     for (const bench of [startup, warmStartRequests, walletList, dappFigures]) {
       try {
         for (const f of await bench({ browser, appUrl })) console.log(`${f.name}: ${f.value} ${f.unit}`);

@@ -148,7 +148,7 @@ export async function measureStartup(
   browser: Browser,
   urls: { app: string; blank: string; react: string },
   distDir: string,
-  runs = 9,
+  runs = 21,
   modules?: Map<string, string[]>,
 ): Promise<{ name: string; value: number | string; unit: string }[]> {
   const app: number[] = [];
