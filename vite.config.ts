@@ -100,14 +100,17 @@ function fontPreload(): Plugin {
   };
 }
 
-/** The chunks whose code the first page runs: the entry, React, and the start pages. */
-const FIRST_PAGE_CHUNKS = new Set(['react', 'start']);
+/**
+ * The chunks compiled eagerly: the entry and the start pages, nearly all of whose functions run
+ * before the first page. React's chunk is left to V8's lazy compiling: compiled whole while it
+ * streams in, it kept the page waiting longer than its first calls do.
+ */
+const EAGER_CHUNKS = new Set(['start']);
 
 /**
- * Marks the first page's chunks for eager compilation (V8's compile hint comment, which other
- * engines read as a plain comment): nearly every function in them runs before the first page,
- * and compiled while the file streams in, they no longer stop the main thread one by one at
- * their first call.
+ * Marks those chunks for eager compilation (V8's compile hint comment, which other engines read
+ * as a plain comment): compiled while the file streams in, their functions no longer stop the
+ * main thread one by one at their first call.
  */
 function compileHints(): Plugin {
   let outDir = 'dist';
@@ -124,7 +127,7 @@ function compileHints(): Plugin {
       order: 'pre',
       handler(_options, bundle) {
         for (const file of Object.values(bundle)) {
-          if (file.type !== 'chunk' || !(file.isEntry || FIRST_PAGE_CHUNKS.has(file.name))) continue;
+          if (file.type !== 'chunk' || !(file.isEntry || EAGER_CHUNKS.has(file.name))) continue;
           const path = join(outDir, file.fileName);
           writeFileSync(path, `//# allFunctionsCalledOnLoad\n${readFileSync(path, 'utf8')}`);
         }
