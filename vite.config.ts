@@ -113,22 +113,18 @@ const EAGER_CHUNKS = new Set(['start']);
  * main thread one by one at their first call.
  */
 function compileHints(): Plugin {
-  let outDir = 'dist';
   return {
     name: 'lumora-compile-hints',
     apply: 'build',
-    configResolved(config) {
-      outDir = resolve(config.root, config.build.outDir);
-    },
     // On the written files, so that the comment is the file's first line whatever the build
     // put in front of a chunk's code; before the service worker's list is made from them.
     writeBundle: {
       sequential: true,
       order: 'pre',
-      handler(_options, bundle) {
+      handler(options, bundle) {
         for (const file of Object.values(bundle)) {
           if (file.type !== 'chunk' || !(file.isEntry || EAGER_CHUNKS.has(file.name))) continue;
-          const path = join(outDir, file.fileName);
+          const path = join(options.dir ?? 'dist', file.fileName);
           writeFileSync(path, `//# allFunctionsCalledOnLoad\n${readFileSync(path, 'utf8')}`);
         }
       },
