@@ -132,6 +132,35 @@ function compileHints(): Plugin {
   };
 }
 
+/** The chunks whose CommonJS modules run while the first page is built: React's. */
+const EAGER_WRAPPER_CHUNKS = new Set(['react']);
+
+/**
+ * React's modules are CommonJS: the build wraps each in an arrow function that runs when the
+ * module is first required. V8 compiles such a function at that first call, on the main thread:
+ * for React DOM a parse of some 200 KB in the middle of the start. Written as a parenthesised
+ * function expression, the wrapper is compiled while its file streams in, off the main thread;
+ * the functions inside it stay lazy. In a module both forms see `this` as undefined, and the
+ * wrappers' own code reads no `arguments`, so nothing else changes.
+ */
+function eagerModuleWrappers(): Plugin {
+  const wrapper = /__commonJSMin\(\(\(([\w$, ]*)\) => \{/g;
+  return {
+    name: 'lumora-eager-module-wrappers',
+    apply: 'build',
+    // Before minifying, while the helper still has its name.
+    renderChunk(code, chunk) {
+      if (!EAGER_WRAPPER_CHUNKS.has(chunk.name)) return null;
+      const out = code.replace(wrapper, '__commonJSMin((function ($1) {');
+      if (out === code) {
+        this.warn(`no CommonJS wrapper found in the ${chunk.name} chunk: its modules compile on the main thread`);
+        return null;
+      }
+      return { code: out, map: null };
+    },
+  };
+}
+
 /**
  * What a start runs: the splash and the start page a signed-out user lands on. The entry's own
  * code stays in the entry chunk: a module's body runs wherever its chunk is loaded, and the
@@ -153,7 +182,7 @@ const startChunks = {
 export default defineConfig({
   // The `.env` file is the app's settings asset, not Vite's own environment file.
   envDir: 'no-vite-env',
-  plugins: [envAsset(), cspHashes(), fontPreload(), compileHints(), serviceWorker()],
+  plugins: [envAsset(), cspHashes(), fontPreload(), compileHints(), eagerModuleWrappers(), serviceWorker()],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
     __APP_BUILD__: JSON.stringify(process.env.BUILD_NUMBER ?? '1'),
