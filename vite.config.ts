@@ -4,6 +4,7 @@ import { join, relative, resolve, sep } from 'node:path';
 import type { Plugin } from 'vite';
 import { CSP_HASHES_FILE, inlineHashes, type InlineHashes } from './sim/backend/security-headers.ts';
 import { defineConfig } from 'vitest/config';
+import { functionWrappers } from './build/function-wrappers.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
@@ -140,20 +141,19 @@ const EAGER_WRAPPER_CHUNKS = new Set(['react']);
  * module is first required. V8 compiles such a function at that first call, on the main thread:
  * for React DOM a parse of some 200 KB in the middle of the start. Written as a parenthesised
  * function expression, the wrapper is compiled while its file streams in, off the main thread;
- * the functions inside it stay lazy. In a module both forms see `this` as undefined, and the
- * wrappers' own code reads no `arguments`, so nothing else changes.
+ * the functions inside it stay lazy. A wrapper whose own code reads `this` or `arguments` (which
+ * the two forms bind differently) is left as it is.
  */
 function eagerModuleWrappers(): Plugin {
-  const wrapper = /__commonJSMin\(\(\(([\w$, ]*)\) => \{/g;
   return {
     name: 'lumora-eager-module-wrappers',
     apply: 'build',
     // Before minifying, while the helper still has its name.
     renderChunk(code, chunk) {
       if (!EAGER_WRAPPER_CHUNKS.has(chunk.name)) return null;
-      const out = code.replace(wrapper, '__commonJSMin((function ($1) {');
-      if (out === code) {
-        this.warn(`no CommonJS wrapper found in the ${chunk.name} chunk: its modules compile on the main thread`);
+      const out = functionWrappers(code, (text) => this.parse(text));
+      if (out === undefined) {
+        this.warn(`no CommonJS wrapper to rewrite in the ${chunk.name} chunk: its modules compile on the main thread`);
         return null;
       }
       return { code: out, map: null };
@@ -202,7 +202,7 @@ export default defineConfig({
   },
   test: {
     environment: 'jsdom',
-    include: ['src/**/*.test.{ts,tsx}', 'sim/**/*.test.{ts,tsx}', 'test-support/**/*.test.{ts,tsx}'],
+    include: ['src/**/*.test.{ts,tsx}', 'sim/**/*.test.{ts,tsx}', 'test-support/**/*.test.{ts,tsx}', 'build/**/*.test.ts'],
     setupFiles: ['test-support/setup.ts'],
     testTimeout: 20000,
   },
