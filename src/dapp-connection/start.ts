@@ -6,6 +6,7 @@
  */
 import { StartHooks, StartTasks } from '../app-shell/start-tasks';
 import { PAIRING_LINK_UNREADABLE, takeStartLink, toastOnFirstPage } from '../app-shell/start-link';
+import { whenFirstPageUp } from '../app-shell/first-page';
 import { ScannedCodeBinding } from '../account-home/web-tab/wallet-connect-port';
 
 type DappStart = typeof import('./dapp-start');
@@ -62,11 +63,15 @@ export function bindDappConnection(): void {
     // In the browser an incoming link is the page's own address: "?wc=…" or "?uri=…" hold a pairing link.
     const start = takeStartLink();
     if (start.kind === 'link') {
-      // The link needs the SDK: its code loads once the dApp start's own code is in, beside the card's keys.
-      void startDapp(true).then((m) => {
+      // The link needs the SDK: its code loads once the dApp start's own code is in, beside the
+      // card's keys. Its sheets wait for the first page: opened over the splash, they would
+      // close when the splash hands over, and the pairing with them.
+      const dapp = startDapp(true).then((m) => {
         prefetchSdk();
-        return m.onIncomingLink(start.link);
+        return m;
       });
+      const firstPageUp = new Promise<void>((done) => whenFirstPageUp(done));
+      void Promise.all([dapp, firstPageUp]).then(([m]) => m.onIncomingLink(start.link));
     } else if (start.kind === 'unreadable') toastOnFirstPage(PAIRING_LINK_UNREADABLE);
   };
 }

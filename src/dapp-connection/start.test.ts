@@ -1,0 +1,45 @@
+import { afterEach, expect, it, vi } from 'vitest';
+import type { StackNavigator } from '../app-shell/page/navigator';
+import { rootNavigator } from '../app-shell/navigator-key';
+import { StartHooks } from '../app-shell/start-tasks';
+import { bindDappConnection } from './start';
+
+const onIncomingLink = vi.fn(async () => undefined);
+vi.mock('./dapp-start', () => ({ initializeDapp: vi.fn(), onIncomingLink, pairScannedCode: vi.fn() }));
+vi.mock('./reown-wallet-kit', () => ({ sdkRecords: vi.fn(async () => undefined) }));
+
+const LINK = 'wc:7f6e5d4c3b2a@2?relay-protocol=irn&symKey=0123456789abcdef';
+
+/** A navigator that shows the given routes and tells its listeners when they change. */
+function stackOf(names: string[]) {
+  const listeners = new Set<() => void>();
+  const nav = {
+    names,
+    routeNames: () => nav.names,
+    subscribe: (l: () => void) => (listeners.add(l), () => void listeners.delete(l)),
+    show(next: string[]) {
+      nav.names = next;
+      for (const l of [...listeners]) l();
+    },
+  };
+  return nav;
+}
+
+afterEach(() => {
+  rootNavigator.current = undefined;
+  history.replaceState(null, '', '/');
+});
+
+it("a pairing link in the start address opens its sheets only once the splash has left: over the splash they would close with it", async () => {
+  const nav = stackOf(['splashPage']);
+  rootNavigator.current = nav as unknown as StackNavigator;
+  history.replaceState(null, '', `/?uri=${encodeURIComponent(LINK)}`);
+  bindDappConnection();
+  StartHooks.initIncomingLinks();
+  // The dApp code is in well before the texts are: the link still waits.
+  await new Promise((done) => setTimeout(done, 100));
+  expect(onIncomingLink).not.toHaveBeenCalled();
+  nav.show(['scanLoginPage']);
+  await vi.waitFor(() => expect(onIncomingLink).toHaveBeenCalledWith(LINK));
+  expect(location.search).toBe('');
+});
