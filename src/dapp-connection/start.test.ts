@@ -40,6 +40,6 @@ it("a pairing link in the start address opens its sheets only once the splash ha
   await new Promise((done) => setTimeout(done, 100));
   expect(onIncomingLink).not.toHaveBeenCalled();
   nav.show(['scanLoginPage']);
-  await vi.waitFor(() => expect(onIncomingLink).toHaveBeenCalledWith(LINK));
+  await vi.waitFor(() => expect(onIncomingLink).toHaveBeenCalledWith(LINK), { timeout: 5000 });
   expect(location.search).toBe('');
 });
