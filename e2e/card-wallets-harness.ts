@@ -88,12 +88,23 @@ export async function expectWalletListOpened(page: Page): Promise<void> {
     .toBe(true);
 }
 
-/** From the wallet list, by taps: the coin's row, Withdraw, and the network by its label. */
-export async function openSend(page: Page, coinId: string, network: string) {
+/** From the wallet list, by taps: the coin's row, the sheet's action, and the network by its label on the network sheet. */
+async function openCoinAction(page: Page, coinId: string, action: string, networkSheet: string, network: string): Promise<void> {
   await page.getByTestId(`coin-row-${coinId}`).click();
-  await page.getByTestId('coin-action-sheet').getByRole('button', { name: 'Withdraw' }).click();
-  const networks = page.getByRole('dialog', { name: 'pleade select send network' });
+  await page.getByTestId('coin-action-sheet').getByRole('button', { name: action }).click();
+  const networks = page.getByRole('dialog', { name: networkSheet });
   await networks.getByRole('listitem').filter({ hasText: network }).click();
   await expect(networks).toHaveCount(0);
+}
+
+/** From the wallet list, by taps: the coin's row, Withdraw, and the network by its label. */
+export async function openSend(page: Page, coinId: string, network: string) {
+  await openCoinAction(page, coinId, 'Withdraw', 'pleade select send network', network);
   return page.locator('[data-route="hdSendPage"]');
+}
+
+/** From the wallet list, by taps: the coin's row, Recharge, and the network by its label. */
+export async function openReceive(page: Page, coinId: string, network: string) {
+  await openCoinAction(page, coinId, 'Recharge', 'Please select the deposit network', network);
+  return page.locator('[data-route="hdRechargePage"]');
 }

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
 import type { LumoraTestHook } from '../src/app/test-hook';
-import { openSend, openWalletHome, routes, scanOnHome, tap } from './card-wallets-harness';
+import { openReceive, openSend, openWalletHome, routes, scanOnHome, tap } from './card-wallets-harness';
 
 type Hooked = Window & { __lumoraTest: LumoraTestHook; __pending?: Promise<unknown>; jsQR?: (d: Uint8ClampedArray, w: number, h: number) => { data: string } | null };
 type Entry = Record<string, unknown> & { currencyData: { networkId: string }; address: string };
@@ -47,16 +47,6 @@ async function addWallet(page: Page, card: string): Promise<void> {
 async function openAddressBook(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Settings' }).click();
   await page.getByRole('button', { name: 'Address Book' }).click();
-}
-
-/** On the wallet list, by taps: the coin's row, Recharge, and the network by its label. */
-async function openReceive(page: Page, coinId: string, network: string) {
-  await page.getByTestId(`coin-row-${coinId}`).click();
-  await page.getByTestId('coin-action-sheet').getByRole('button', { name: 'Recharge' }).click();
-  const networks = page.getByRole('dialog', { name: 'Please select the deposit network' });
-  await networks.getByRole('listitem').filter({ hasText: network }).click();
-  await expect(networks).toHaveCount(0);
-  return page.locator('[data-route="hdRechargePage"]');
 }
 
 test('a small send to a second card: the fee comes out of the amount, and both histories show it', async ({ page }, info) => {
