@@ -7,7 +7,7 @@ function stack(names: string[]) {
   let entries: StackEntry[] = names.map((name, id) => ({ id, name }) as StackEntry);
   const listeners = new Set<() => void>();
   return {
-    entries: () => entries,
+    routeNames: () => entries.map((e) => e.name),
     subscribe: (l: () => void) => {
       listeners.add(l);
       return () => void listeners.delete(l);

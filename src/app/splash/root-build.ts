@@ -1,4 +1,5 @@
 import type { StackNavigator } from '../../app-shell/page/navigator';
+import { onFirstPageUp } from '../../app-shell/first-page';
 
 /**
  * How long the root's first build waits for the splash to open the first page. The document's
@@ -7,20 +8,20 @@ import type { StackNavigator } from '../../app-shell/page/navigator';
  */
 export const SPLASH_BUILD_WAIT_MS = 300;
 
-/** Resolves when the navigator's top page is no longer the splash, or after `maxMs`. */
-export function splashLeftOrLater(navigator: Pick<StackNavigator, 'entries' | 'subscribe'>, maxMs = SPLASH_BUILD_WAIT_MS): Promise<void> {
+/** Resolves when the first page is up (the splash gone), or after `maxMs`. */
+export function splashLeftOrLater(navigator: Pick<StackNavigator, 'routeNames' | 'subscribe'>, maxMs = SPLASH_BUILD_WAIT_MS): Promise<void> {
   return new Promise<void>((done) => {
-    const left = () => {
-      const top = navigator.entries().at(-1);
-      return top !== undefined && top.name !== 'splashPage';
-    };
-    if (left()) return done();
-    const finish = () => {
-      unsubscribe();
+    let up = false;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const stop = onFirstPageUp(navigator, () => {
+      up = true;
       clearTimeout(timer);
       done();
-    };
-    const unsubscribe = navigator.subscribe(() => left() && finish());
-    const timer = setTimeout(finish, maxMs);
+    });
+    if (up) return;
+    timer = setTimeout(() => {
+      stop();
+      done();
+    }, maxMs);
   });
 }
