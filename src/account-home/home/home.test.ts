@@ -125,6 +125,8 @@ describe('account home actions', () => {
     LocalStorage.saveUserInfo(new UserInfo({ accessToken: 'tk' }));
     const h = await open();
     await h.dispatch(MainActionCreator.onMenuItemClick({ type: 'HREF', target: 'https://localhost/help', name: 'Help', token: true }));
+    // The web entry loads the address rules first: its page comes once they are in.
+    await vi.waitFor(() => expect(h.navigator.pushed).toHaveLength(1));
     await h.dispatch(MainActionCreator.onMenuItemClick({ type: 'RICH_TEXT', name: 'Terms', description: '<p>x</p>' }));
     expect(h.navigator.pushed.map((p) => [p.name, p.args])).toEqual([
       ['webviewPage', { pageUrl: 'https://localhost/help?token=tk', title: 'Help' }],
