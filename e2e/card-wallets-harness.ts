@@ -12,23 +12,46 @@ export interface StoredCard {
   addresses: Record<string, string>;
 }
 
+const DECK_KEY = 'lumora.sim.virtualCards';
+
 /**
- * Gives this browser one virtual wallet card of its own, with a fresh id, in place of the ready
+ * Gives this browser virtual wallet cards of its own, with fresh ids, in place of the ready
  * cards: a journey that changes what the shared demo backend keeps per card (its display
  * settings) changes no other journey's card. Set up before the app starts; the user's road then
- * taps it like any card. Gives the card's id.
+ * taps them like any card. Gives the cards' ids, in the order of the labels.
  */
-export async function ownWalletCard(page: Page, label: string): Promise<string> {
-  const uid = `04${randomBytes(6).toString('hex').toUpperCase()}`;
-  const card = new VirtualWalletCard(blankCardState(uid, label));
-  card.generateWallet();
+export async function ownWalletCards(page: Page, labels: string[]): Promise<string[]> {
+  const cards = labels.map((label) => {
+    const card = new VirtualWalletCard(blankCardState(`04${randomBytes(6).toString('hex').toUpperCase()}`, label));
+    card.generateWallet();
+    return card;
+  });
   await page.addInitScript(
     ([key, text]) => {
       if (!localStorage.getItem(key)) localStorage.setItem(key, text);
     },
-    ['lumora.sim.virtualCards', JSON.stringify([card.snapshot()])] as const,
+    [DECK_KEY, JSON.stringify(cards.map((c) => c.snapshot()))] as const,
   );
-  return uid;
+  return cards.map((c) => c.id);
+}
+
+/** One virtual wallet card of this browser's own (see `ownWalletCards`); its id. */
+export async function ownWalletCard(page: Page, label: string): Promise<string> {
+  return (await ownWalletCards(page, [label]))[0];
+}
+
+/**
+ * Wipes one of this browser's own cards as a reset on another phone would: the same id and label,
+ * no key. The app's virtual reader reads its cards at start, so this takes effect at the next one.
+ */
+export async function wipeOwnCard(page: Page, uid: string): Promise<void> {
+  await page.evaluate(
+    ([key, id, blank]) => {
+      const states = JSON.parse(localStorage.getItem(key) ?? '[]') as { uid: string; label: string }[];
+      localStorage.setItem(key, JSON.stringify(states.map((s) => (s.uid === id ? { ...(JSON.parse(blank) as object), label: s.label } : s))));
+    },
+    [DECK_KEY, uid, JSON.stringify(blankCardState(uid, ''))] as const,
+  );
 }
 
 /** Opens the app and the card-wallet home through the first screen's "Card wallet" button. */
@@ -79,6 +102,24 @@ export async function scanOnHome(page: Page, label: string, options: { viaDefaul
     await confirm.getByRole('button', { name: 'Scan Card' }).click();
     await tap(page, label);
   }
+}
+
+/** On the wallet list, by taps: My wallet › Add new wallet, and the card scanned (it becomes the list's card). */
+export async function addWallet(page: Page, card: string): Promise<void> {
+  await page.getByRole('button', { name: 'My wallet' }).click();
+  await page.getByTestId('card-list-sheet').getByRole('button', { name: 'Add new wallet' }).click();
+  await tap(page, card);
+  await page.getByRole('dialog', { name: 'Scan Card' }).getByRole('button', { name: 'Scan Card' }).click();
+  await tap(page, card);
+  await expect(page.getByTestId('coin-row-eth')).toHaveAttribute('data-load', 'loadSuccess');
+}
+
+/** From the wallet list, by taps: the card sheet, then the card whose entry shows this text. */
+export async function switchToCard(page: Page, entryText: string): Promise<void> {
+  await page.getByRole('button', { name: 'My wallet' }).click();
+  const sheet = page.getByTestId('card-list-sheet');
+  await sheet.getByRole('button', { name: entryText }).click();
+  await expect(sheet).toHaveCount(0);
 }
 
 /** The wallet list was opened with the stored list (or, while it is not part of the build, asked for). */

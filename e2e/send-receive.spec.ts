@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
 import type { LumoraTestHook } from '../src/app/test-hook';
-import { openReceive, openSend, openWalletHome, routes, scanOnHome, tap } from './card-wallets-harness';
+import { addWallet, openReceive, openSend, openWalletHome, routes, scanOnHome } from './card-wallets-harness';
 
 type Hooked = Window & { __lumoraTest: LumoraTestHook; __pending?: Promise<unknown>; jsQR?: (d: Uint8ClampedArray, w: number, h: number) => { data: string } | null };
 type Entry = Record<string, unknown> & { currencyData: { networkId: string }; address: string };
@@ -30,16 +30,6 @@ const balances = (page: Page, entries: Entry[]) => page.evaluate((list) => (wind
 async function openList(page: Page, card: string): Promise<void> {
   await openWalletHome(page);
   await scanOnHome(page, card, { viaDefaults: true });
-  await expect(page.getByTestId('coin-row-eth')).toHaveAttribute('data-load', 'loadSuccess');
-}
-
-/** On the wallet list, by taps: My wallet › Add new wallet, and the card scanned (it becomes the list's card). */
-async function addWallet(page: Page, card: string): Promise<void> {
-  await page.getByRole('button', { name: 'My wallet' }).click();
-  await page.getByTestId('card-list-sheet').getByRole('button', { name: 'Add new wallet' }).click();
-  await tap(page, card);
-  await page.getByRole('dialog', { name: 'Scan Card' }).getByRole('button', { name: 'Scan Card' }).click();
-  await tap(page, card);
   await expect(page.getByTestId('coin-row-eth')).toHaveAttribute('data-load', 'loadSuccess');
 }
 

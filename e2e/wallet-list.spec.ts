@@ -1,110 +1,36 @@
 import { expect, test, type Page } from '@playwright/test';
 import type { LumoraTestHook } from '../src/app/test-hook';
-import { openWalletHome, scanOnHome } from './card-wallets-harness';
+import { openReceive, openWalletHome, scanOnHome } from './card-wallets-harness';
 
 type Hooked = Window & { __lumoraTest: LumoraTestHook };
 
-const CARD_ID = '04A1B2C3';
+const WALLET_SYNC_PATH = '/service-rest/m/smartCard/wallet/sync';
 
-/** A network entry of the stored card as the wallet home writes it. */
-function network(id: string, name: string, symbol: string, networkId: string, address: string) {
-  return {
-    currencyData: { id, imageUrl: '', name, symbol, networkId, decimals: 8, contractAddress: '', address: null, balance: null, publicKey: null, chainCode: null },
-    balance: '0',
-    address,
-    imageUrl: '',
-    networkName: name,
-    publicKey: null,
-    chainCode: null,
-    failCount: '0',
-    isHide: false,
-    isTest: false,
-  };
-}
-
-function coin(n: ReturnType<typeof network>[]) {
-  return JSON.stringify({ ...n[0], networkLists: n });
-}
-
-const storedCard = JSON.stringify({
-  isSelected: true,
-  isNewDevice: false,
-  locked: false,
-  isPasswordSet: false,
-  cardId: CARD_ID,
-  version: '',
-  nickName: '',
-  publicKey: '02AB',
-  cardDetail: null,
-  fiatInfo: null,
-  wallets: [
-    coin([network('btc', 'Bitcoin', 'BTC', 'BTC', 'bc1qe2ewalletlist0000000000000000000000000')]),
-    coin([network('eth', 'Ethereum', 'ETH', 'ETH', '0xe2e0000000000000000000000000000000000001')]),
-    coin([network('usdt', 'Tether', 'USDT', 'TRX', 'TE2EwalletList00000000000000000001')]),
-  ],
-});
-
-async function openList(page: Page) {
-  await page.goto('/?e2e');
-  await page.waitForFunction(() => Boolean((window as unknown as Hooked).__lumoraTest));
-  // The splash replaces the whole stack when it is done: open the list after that.
-  await page.waitForFunction(() => {
-    const names = (window as unknown as Hooked).__lumoraTest.routes();
-    return names.length > 0 && !names.includes('splashPage');
-  });
-  await page.evaluate(async (text) => {
-    const hook = (window as unknown as Hooked).__lumoraTest;
-    await hook.storeCards([text]);
-    hook.open('hdWalletListPage', { cardInfoList: await hook.storedCards() });
-  }, storedCard);
-  await expect(page.getByTestId('hd-wallet-list')).toBeVisible();
-}
-
-test("a virtual card's wallet list fills its balances from the engine's callback", async ({ page }) => {
-  await openList(page);
-  // The card detail comes from the demo backend: the card face shows its number, masked.
-  await expect(page.getByTestId('card-number')).toHaveText(/^(\*{4} ){4}$/);
-  const row = (id: string) => page.getByTestId(`coin-row-${id}`);
-  for (const id of ['btc', 'eth', 'usdt']) await expect(row(id)).toHaveAttribute('data-load', 'loadSuccess');
-  await expect(row('btc')).toContainText('BTC 0.0125');
-  await expect(row('eth')).toContainText('ETH 0.85');
-  await expect(row('usdt')).toContainText('USDT 250');
-  // 0.0125 × 65000 + 0.85 × 3200.5 + 250 × 1, in exact decimals.
-  await expect(page.getByTestId('total-balance')).toHaveText('USDT 3,782.93');
-  // The card holds Bitcoin: the Lightning line shows the backend's balance and the countdown.
-  await expect(page.getByTestId('lightning-line')).toContainText(/^\+\d+ sats ~\(\$ [\d.]+\) \(\d+s\)/);
-
-  // The addresses were synced to the backend for this card.
-  await expect
-    .poll(async () => ((await (await page.request.post('/__test/requests')).json()) as { path: string }[]).some((r) => r.path === '/service-rest/m/smartCard/wallet/sync'))
-    .toBe(true);
-});
-
-test('the fiat choice re-totals the list in the chosen currency', async ({ page }) => {
-  await openList(page);
-  await expect(page.getByTestId('coin-row-usdt')).toHaveAttribute('data-load', 'loadSuccess');
-  await page.getByRole('button', { name: /^USDT/ }).click();
-  await expect(page.getByTestId('select-fiat')).toBeVisible();
-  await page.getByRole('button', { name: /Euro\(EUR\)/ }).click();
-  await expect(page.getByTestId('hd-wallet-list')).toBeVisible();
-  // 3782.925 × 0.92 = 3480.291, shown with the euro's two decimals
-  await expect(page.getByTestId('total-balance')).toHaveText('EUR 3,480.29');
-  // The Lightning line follows the chosen currency too.
-  await expect(page.getByTestId('lightning-line')).toContainText(/^\+\d+ sats ~\(€ \d+\.\d{2}\)/);
-});
-
-test('a card scanned on the wallet home opens its list, whose balances come from the callback', async ({ page }) => {
+/** Opens the wallet home and scans the ready card with a wallet, by taps: its wallet list opens. */
+async function scanToList(page: Page) {
   await openWalletHome(page);
   await scanOnHome(page, 'Card with wallet', { viaDefaults: true });
   await expect(page.getByTestId('hd-wallet-list')).toBeVisible();
+}
+
+test('a card scanned on the wallet home opens its list, whose balances come from the callback', async ({ page }) => {
+  await scanToList(page);
+  // The card detail comes from the demo backend: the card face shows its number, masked.
+  await expect(page.getByTestId('card-number')).toHaveText(/^(\*{4} ){4}$/);
   for (const id of ['btc', 'eth', 'usdt']) await expect(page.getByTestId(`coin-row-${id}`)).toHaveAttribute('data-load', 'loadSuccess');
   await expect(page.getByTestId('coin-row-btc')).toContainText('BTC 0.0125');
   // Tether's two chains add up; the default list's two Ethereum entries derive the same network
   // and address, whose balance is counted once, not once per report.
   await expect(page.getByTestId('coin-row-usdt')).toContainText('USDT 500');
   await expect(page.getByTestId('coin-row-eth')).toContainText('ETH 0.85');
-  // 0.0125 × 65000 + 0.85 × 3200.5 + 500 × 1
+  // 0.0125 × 65000 + 0.85 × 3200.5 + 500 × 1, in exact decimals.
   await expect(page.getByTestId('total-balance')).toHaveText('USDT 4,032.93');
+  // The card holds Bitcoin: the Lightning line shows the backend's balance and the countdown.
+  await expect(page.getByTestId('lightning-line')).toContainText(/^\+\d+ sats ~\(\$ [\d.]+\) \(\d+s\)/);
+  // The addresses were synced to the backend for this card.
+  await expect
+    .poll(async () => ((await (await page.request.post('/__test/requests')).json()) as { path: string }[]).some((r) => r.path === WALLET_SYNC_PATH))
+    .toBe(true);
   // The card list sheet names the card and offers adding another.
   await page.getByRole('button', { name: 'My wallet' }).click();
   const sheet = page.getByTestId('card-list-sheet');
@@ -112,8 +38,22 @@ test('a card scanned on the wallet home opens its list, whose balances come from
   await expect(sheet.getByRole('button', { name: 'Add new wallet' })).toBeVisible();
 });
 
+test('the fiat choice re-totals the list in the chosen currency', async ({ page }) => {
+  await scanToList(page);
+  await expect(page.getByTestId('coin-row-usdt')).toHaveAttribute('data-load', 'loadSuccess');
+  await expect(page.getByTestId('total-balance')).toHaveText('USDT 4,032.93');
+  await page.getByRole('button', { name: /^USDT/ }).click();
+  await expect(page.getByTestId('select-fiat')).toBeVisible();
+  await page.getByRole('button', { name: /Euro\(EUR\)/ }).click();
+  await expect(page.getByTestId('hd-wallet-list')).toBeVisible();
+  // 4032.925 × 0.92 = 3710.291, shown with the euro's two decimals
+  await expect(page.getByTestId('total-balance')).toHaveText('EUR 3,710.29');
+  // The Lightning line follows the chosen currency too.
+  await expect(page.getByTestId('lightning-line')).toContainText(/^\+\d+ sats ~\(€ \d+\.\d{2}\)/);
+});
+
 test("a coin's sheet opens sending and receiving of that coin", async ({ page }) => {
-  await openList(page);
+  await scanToList(page);
   const btc = page.getByTestId('coin-row-btc');
   await expect(btc).toHaveAttribute('data-load', 'loadSuccess');
   await btc.click();
@@ -126,13 +66,13 @@ test("a coin's sheet opens sending and receiving of that coin", async ({ page })
   await expect(page.getByText('Current Available Amount: 0.0125')).toBeVisible();
   await page.getByRole('button', { name: 'Back' }).click();
   await expect(page.getByTestId('hd-wallet-list')).toBeVisible();
-  await page.getByTestId('coin-row-usdt').click();
-  await page.getByTestId('coin-action-sheet').getByRole('button', { name: 'Recharge' }).click();
+  // Tether sits on two chains: Recharge asks which one.
+  await openReceive(page, 'usdt', 'usdt-TRON');
   await expect.poll(() => page.evaluate(() => (window as unknown as Hooked).__lumoraTest.routes().at(-1))).toBe('hdRechargePage');
 });
 
 test('removing the only card from the card sheet goes back to the wallet home and forgets the card', async ({ page }) => {
-  await openList(page);
+  await scanToList(page);
   await page.getByRole('button', { name: 'My wallet' }).click();
   const sheet = page.getByTestId('card-list-sheet');
   await sheet.getByRole('button', { name: 'Remove wallet' }).click();
