@@ -9,31 +9,34 @@ const demo = signInSettings();
 const DEMO_CODE = demo.otpCode;
 const DEMO_PASSWORD = demo.password;
 
-/** Starts the app, signs a demo user in (its own account on the demo backend) and opens a route. */
-async function openSignedIn(page: Page, route: string, args: Record<string, unknown>) {
+const SHOWN = '.page-slot:not([hidden])';
+
+/**
+ * A signed-in user of an account of its own on the demo backend (set up as the sign-in page
+ * would store it), then the app started again and, by taps, the home's Settings and the entry of
+ * its server menu.
+ */
+async function openSettingsEntry(page: Page, entry: string) {
   await page.goto('/?e2e');
   await page.waitForFunction(() => Boolean((window as unknown as Hooked).__lumoraTest));
-  await page.waitForFunction(() => {
-    const names = (window as unknown as Hooked).__lumoraTest.routes();
-    return names.length > 0 && !names.includes('splashPage');
-  });
   const token = `e2e-account-${Math.random().toString(36).slice(2)}`;
   await page.evaluate(
-    async ({ token, route, args }) => {
-      const hook = (window as unknown as Hooked).__lumoraTest;
-      await hook.saveUser({ access_token: token, refresh_token: null, token_type: 'bearer', customer: { customerCode: 'E2E', email: 'old.address@example.com', needSetPassword: false } });
-      hook.open(route, args);
-    },
-    { token, route, args },
+    (token) =>
+      (window as unknown as Hooked).__lumoraTest.saveUser({ access_token: token, refresh_token: null, token_type: 'bearer', customer: { customerCode: 'E2E', email: 'old.address@example.com', needSetPassword: false } }),
+    token,
   );
+  await page.goto('/?e2e');
+  await page.getByRole('button', { name: 'Settings' }).click();
+  await page.locator(SHOWN).getByRole('button', { name: entry, exact: true }).click();
 }
 
 const storedUser = (page: Page) => page.evaluate(() => (window as unknown as Hooked).__lumoraTest.storedUser());
 
 test('bind e-mail: code, password, the success dialog, and the stored user carries the address', async ({ page }) => {
-  await openSignedIn(page, 'bindEmailPage', { title: 'My e-mail' });
+  await openSettingsEntry(page, 'Bind e-mail');
   const form = page.getByTestId('bind-email');
-  await expect(form.getByRole('heading', { name: 'My e-mail' })).toBeVisible();
+  // The page is titled by the menu entry that opened it.
+  await expect(form.getByRole('heading', { name: 'Bind e-mail' })).toBeVisible();
   await expect(form.getByTestId('current-email')).toHaveText('Current email:old.address@example.com');
 
   await form.getByPlaceholder('Input the email address').fill('new.address@example');
@@ -58,9 +61,10 @@ test('bind e-mail: code, password, the success dialog, and the stored user carri
 });
 
 test('change password: a wrong current password is the failure dialog, the right one changes it', async ({ page }) => {
-  await openSignedIn(page, 'updatePasswordPage', {});
+  await openSettingsEntry(page, 'Change password');
   const form = page.getByTestId('update-password');
-  await expect(form.getByRole('heading', { name: 'Modify password' })).toBeVisible();
+  // Titled by the menu entry, as the bind e-mail page.
+  await expect(form.getByRole('heading', { name: 'Change password' })).toBeVisible();
   const [current, next, again] = await form.getByPlaceholder('Enter password of at least 6 digits').all();
   await current.fill('not-my-password');
   await next.fill('brand-new-1');
@@ -88,7 +92,11 @@ test('change password: a wrong current password is the failure dialog, the right
 });
 
 test('document page: the server document under its title, its HTML rendered', async ({ page }) => {
-  await openSignedIn(page, 'commonInfoPage', { docUrl: '/service-rest/m/doc/user_agreement' });
+  // From the start page, by taps: the sign-in, its way to register, and the register page's agreement.
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Click to Login' }).click();
+  await page.getByRole('button', { name: 'No account? Go register one' }).click();
+  await page.getByRole('button', { name: 'User Agreement' }).click();
   const doc = page.getByTestId('common-info');
   await expect(doc.getByRole('heading', { name: 'User Agreement', level: 1 })).toBeVisible();
   await expect(doc.getByTestId('document-body').getByRole('listitem')).toHaveCount(2);
