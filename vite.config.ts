@@ -36,7 +36,8 @@ function cspHashes(): Plugin {
     generateBundle(_options, bundle) {
       const record: Record<string, InlineHashes> = {};
       for (const file of Object.values(bundle)) {
-        if (file.type === 'asset' && file.fileName.endsWith('.html')) record[file.fileName] = inlineHashes(String(file.source));
+        if (file.type === 'asset' && file.fileName.endsWith('.html'))
+          record[file.fileName] = inlineHashes(String(file.source));
       }
       this.emitFile({ type: 'asset', fileName: CSP_HASHES_FILE, source: JSON.stringify(record, null, 2) });
     },
@@ -90,7 +91,9 @@ function fontPreload(): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(_html, ctx) {
-        const fonts = Object.values(ctx.bundle ?? {}).filter((f) => f.type === 'asset' && /inter-latin-wght-normal.*\.woff2$/.test(f.fileName));
+        const fonts = Object.values(ctx.bundle ?? {}).filter(
+          (f) => f.type === 'asset' && /inter-latin-wght-normal.*\.woff2$/.test(f.fileName),
+        );
         return fonts.map((f) => ({
           tag: 'link',
           attrs: { rel: 'preload', href: `/${f.fileName}`, as: 'font', type: 'font/woff2', crossorigin: '' },
@@ -195,14 +198,26 @@ export default defineConfig({
     // The browser tests' control gallery is built only when asked for; the app's build never has it.
     rolldownOptions: {
       ...(process.env.LUMORA_TEST_PAGES === '1'
-        ? { input: { main: 'index.html', widgets: 'test-pages/widgets.html', cardLink: 'test-pages/card-link.html', walletEngine: 'test-pages/wallet-engine.html' } }
+        ? {
+            input: {
+              main: 'index.html',
+              widgets: 'test-pages/widgets.html',
+              cardLink: 'test-pages/card-link.html',
+              walletEngine: 'test-pages/wallet-engine.html',
+            },
+          }
         : {}),
       output: { codeSplitting: startChunks },
     },
   },
   test: {
     environment: 'jsdom',
-    include: ['src/**/*.test.{ts,tsx}', 'sim/**/*.test.{ts,tsx}', 'test-support/**/*.test.{ts,tsx}', 'build/**/*.test.ts'],
+    include: [
+      'src/**/*.test.{ts,tsx}',
+      'sim/**/*.test.{ts,tsx}',
+      'test-support/**/*.test.{ts,tsx}',
+      'build/**/*.test.ts',
+    ],
     setupFiles: ['test-support/setup.ts'],
     testTimeout: 20000,
   },

@@ -42,14 +42,32 @@ async function bareWallet(relayUrl: string) {
   const account = privateKeyToAccount(`0x${'42'.repeat(32)}`);
   const core = offlineCore(relayUrl, PROJECT, `bench-wallet-${Date.now()}`);
   // The same SDK settings as the app's wallet (its requests are not held by the SDK's queue).
-  const wallet = await WalletKit.init({ core, metadata: { name: 'bench wallet', description: '', url: 'http://127.0.0.1', icons: [] }, signConfig: { disableRequestQueue: true } });
+  const wallet = await WalletKit.init({
+    core,
+    metadata: { name: 'bench wallet', description: '', url: 'http://127.0.0.1', icons: [] },
+    signConfig: { disableRequestQueue: true },
+  });
   wallet.on('session_proposal', (p) => {
-    const namespaces = buildApprovedNamespaces({ proposal: p.params, supportedNamespaces: { eip155: { chains: ['eip155:1'], methods: ['personal_sign'], events: ['accountsChanged', 'chainChanged'], accounts: [`eip155:1:${account.address}`] } } });
+    const namespaces = buildApprovedNamespaces({
+      proposal: p.params,
+      supportedNamespaces: {
+        eip155: {
+          chains: ['eip155:1'],
+          methods: ['personal_sign'],
+          events: ['accountsChanged', 'chainChanged'],
+          accounts: [`eip155:1:${account.address}`],
+        },
+      },
+    });
     void wallet.approveSession({ id: p.id, namespaces });
   });
   wallet.on('session_request', (r) => {
     const [hex] = r.params.request.params as [`0x${string}`];
-    void account.signMessage({ message: { raw: hex } }).then((result) => wallet.respondSessionRequest({ topic: r.topic, response: { id: r.id, jsonrpc: '2.0', result } }));
+    void account
+      .signMessage({ message: { raw: hex } })
+      .then((result) =>
+        wallet.respondSessionRequest({ topic: r.topic, response: { id: r.id, jsonrpc: '2.0', result } }),
+      );
   });
   return { wallet, core };
 }
@@ -165,7 +183,12 @@ async function appContext(browser: Browser, appUrl: string, relayUrl: string, na
 }
 
 /** The start-address road (nobody signed in, as a dApp link meets a fresh start), and personal_sign on its session. */
-async function linkAndRequestFigures(browser: Browser, appUrl: string, relayUrl: string, out: AppFigures): Promise<void> {
+async function linkAndRequestFigures(
+  browser: Browser,
+  appUrl: string,
+  relayUrl: string,
+  out: AppFigures,
+): Promise<void> {
   const app = await appContext(browser, appUrl, relayUrl, 'link');
   const { page, dapp, sheet } = app;
   try {
@@ -256,17 +279,37 @@ export async function measureDappFigures(browser: Browser): Promise<Figure[]> {
     const ms = (v: number[]) => Math.round(median(v));
     const ratio = (a: number[], b: number[]) => Math.round((median(a) / median(b)) * 100) / 100;
     return [
-      { name: 'dapp-connect-to-session-app-median', value: ms(app.connect), unit: 'ms (link opens the app cold; sheet and approve tap inside)' },
+      {
+        name: 'dapp-connect-to-session-app-median',
+        value: ms(app.connect),
+        unit: 'ms (link opens the app cold; sheet and approve tap inside)',
+      },
       { name: 'dapp-connect-to-session-bare-sdk-median', value: ms(bare.connect), unit: 'ms' },
       { name: 'dapp-connect-ratio-app-to-bare', value: ratio(app.connect, bare.connect), unit: 'x' },
-      { name: 'dapp-connect-app-work-median', value: ms(app.connectWork), unit: 'ms (running app, QR picture: picture chosen to sheet shown, approve tap to session)' },
+      {
+        name: 'dapp-connect-app-work-median',
+        value: ms(app.connectWork),
+        unit: 'ms (running app, QR picture: picture chosen to sheet shown, approve tap to session)',
+      },
       { name: 'dapp-connect-app-work-ratio-to-bare', value: ratio(app.connectWork, bare.connect), unit: 'x' },
-      { name: 'dapp-request-to-answer-app-median', value: ms(app.request), unit: 'ms (sheet, approve tap, card sheet and card tap inside)' },
+      {
+        name: 'dapp-request-to-answer-app-median',
+        value: ms(app.request),
+        unit: 'ms (sheet, approve tap, card sheet and card tap inside)',
+      },
       { name: 'dapp-request-to-answer-bare-sdk-median', value: ms(bare.request), unit: 'ms' },
       { name: 'dapp-request-ratio-app-to-bare', value: ratio(app.request, bare.request), unit: 'x' },
-      { name: 'dapp-request-app-work-median', value: ms(app.requestWork), unit: 'ms (request to sheet shown, approve tap to card sheet, card tap to answer)' },
+      {
+        name: 'dapp-request-app-work-median',
+        value: ms(app.requestWork),
+        unit: 'ms (request to sheet shown, approve tap to card sheet, card tap to answer)',
+      },
       { name: 'dapp-request-app-work-ratio-to-bare', value: ratio(app.requestWork, bare.request), unit: 'x' },
-      { name: 'dapp-request-card-signing-median', value: ms(app.cardSigning), unit: 'ms (card tap to card sheet closed: the virtual card and engine, part of the app work)' },
+      {
+        name: 'dapp-request-card-signing-median',
+        value: ms(app.cardSigning),
+        unit: 'ms (card tap to card sheet closed: the virtual card and engine, part of the app work)',
+      },
     ];
   } finally {
     await backend.stop();

@@ -23,7 +23,9 @@ const NODE_BENCHES: (() => Promise<Figure[]>)[] = [
   async () => {
     const { measureCardMessageCodec } = await import('../src/wallet-engine/codec-bench');
     const r = measureCardMessageCodec({ coins: 100, runs: 500, warmup: 200 });
-    return [{ name: 'card-message-100-coins-encode-decode-median', value: Math.round(r.medianMs * 1000) / 1000, unit: 'ms' }];
+    return [
+      { name: 'card-message-100-coins-encode-decode-median', value: Math.round(r.medianMs * 1000) / 1000, unit: 'ms' },
+    ];
   },
 ];
 
@@ -42,8 +44,16 @@ async function main(): Promise<void> {
   let failed = false;
   try {
     const dappFigures: Bench = async (ctx) => (await import('./dapp')).measureDappFigures(ctx.browser);
-    const walletList: Bench = async (ctx) => (await import('./wallet-list-figures')).measureWalletListFigures(ctx.browser);
-    const startup: Bench = async (ctx) => measureStartup(ctx.browser, { app: ctx.appUrl, blank: blankUrl, react: reactUrl }, 'dist', 21, await chunkModules());
+    const walletList: Bench = async (ctx) =>
+      (await import('./wallet-list-figures')).measureWalletListFigures(ctx.browser);
+    const startup: Bench = async (ctx) =>
+      measureStartup(
+        ctx.browser,
+        { app: ctx.appUrl, blank: blankUrl, react: reactUrl },
+        'dist',
+        21,
+        await chunkModules(),
+      );
     for (const bench of [startup, warmStartRequests, walletList, dappFigures]) {
       try {
         for (const f of await bench({ browser, appUrl })) console.log(`${f.name}: ${f.value} ${f.unit}`);

@@ -51,14 +51,23 @@ export async function recordLoad(browser: Browser, url: string, selectors: strin
     await context.addInitScript({ content: watcherScript(selectors) });
     const page = await context.newPage();
     await page.goto(url, { waitUntil: 'commit' });
-    await page.waitForFunction((n) => Object.keys((window as unknown as { __drawn: object }).__drawn ?? {}).length === n, selectors.length, {
-      polling: 'raf',
-      timeout: 20_000,
-    });
+    await page.waitForFunction(
+      (n) => Object.keys((window as unknown as { __drawn: object }).__drawn ?? {}).length === n,
+      selectors.length,
+      {
+        polling: 'raf',
+        timeout: 20_000,
+      },
+    );
     return await page.evaluate(() => ({
       drawn: (window as unknown as { __drawn: Record<string, number> }).__drawn,
       resources: [
-        { url: location.href, type: 'document', start: 0, end: (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming).responseEnd },
+        {
+          url: location.href,
+          type: 'document',
+          start: 0,
+          end: (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming).responseEnd,
+        },
         ...(performance.getEntriesByType('resource') as PerformanceResourceTiming[]).map((r) => ({
           url: r.name,
           type: r.initiatorType,
@@ -130,7 +139,10 @@ function deferredCodeIn(files: string[], modules: Map<string, string[]>): string
   const hits = new Set<string>();
   for (const file of files) {
     for (const id of modules.get(file) ?? []) {
-      if (DEFERRED.some((re) => re.test(id))) hits.add(id.replace(/.*node_modules\/((@[^/]+\/)?[^/]+).*/, '$1').replace(/.*\/(src|sim)\/([^/]+)\/.*/, '$1/$2'));
+      if (DEFERRED.some((re) => re.test(id)))
+        hits.add(
+          id.replace(/.*node_modules\/((@[^/]+\/)?[^/]+).*/, '$1').replace(/.*\/(src|sim)\/([^/]+)\/.*/, '$1/$2'),
+        );
     }
   }
   return hits.size ? [...hits].sort().join(', ') : 'none';
@@ -170,7 +182,18 @@ export async function measureStartup(
   const bytes = code.filter((r) => r.type !== 'document').reduce((n, r) => n + gzipSizeOf(distDir, r.url), 0);
   return [
     { name: 'first-screen-js-css-gzip', value: Math.round(bytes / 102.4) / 10, unit: 'KB' },
-    ...(modules ? [{ name: 'first-page-deferred-code', value: deferredCodeIn(code.map((r) => new URL(r.url).pathname.slice(1)), modules), unit: '' }] : []),
+    ...(modules
+      ? [
+          {
+            name: 'first-page-deferred-code',
+            value: deferredCodeIn(
+              code.map((r) => new URL(r.url).pathname.slice(1)),
+              modules,
+            ),
+            unit: '',
+          },
+        ]
+      : []),
     { name: 'first-page-requests', value: before.length, unit: 'requests' },
     { name: 'first-page-code-requests', value: code.length, unit: 'requests' },
     { name: 'first-page-request-chain', value: requestChain(before), unit: 'round trips' },

@@ -28,7 +28,11 @@ export async function warmStartRequests({ browser, appUrl }: { browser: Browser;
     counting = false;
     return [
       { name: 'warm-start-requests-before-first-page', value: urls.length, unit: 'requests' },
-      { name: 'warm-start-text-requests-before-first-page', value: urls.filter((u) => TEXTS.test(u)).length, unit: 'requests' },
+      {
+        name: 'warm-start-text-requests-before-first-page',
+        value: urls.filter((u) => TEXTS.test(u)).length,
+        unit: 'requests',
+      },
     ];
   } finally {
     await context.close();

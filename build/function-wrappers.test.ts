@@ -13,7 +13,10 @@ const chunk = (...bodies: string[]) =>
 
 describe('CommonJS wrappers as function expressions', () => {
   it('rewrites every wrapper and keeps what the modules export', () => {
-    const code = chunk('exports.a = 1; const f = () => exports.a + 1; exports.b = f();', 'module.exports = { c: [1, 2].map((x) => x * 2) };');
+    const code = chunk(
+      'exports.a = 1; const f = () => exports.a + 1; exports.b = f();',
+      'module.exports = { c: [1, 2].map((x) => x * 2) };',
+    );
     const out = rewrite(code)!;
     expect(out.match(/__commonJSMin\(\(function \(exports, module\) \{/g)).toHaveLength(2);
     expect(out).not.toContain('(exports, module) =>');
@@ -32,7 +35,9 @@ describe('CommonJS wrappers as function expressions', () => {
   });
 
   it("counts this and arguments inside the module's own functions and classes as theirs", () => {
-    const out = rewrite(chunk('function F() { this.a = arguments[0]; } class C { m() { return this; } } exports.F = F; exports.C = C;'));
+    const out = rewrite(
+      chunk('function F() { this.a = arguments[0]; } class C { m() { return this; } } exports.F = F; exports.C = C;'),
+    );
     expect(out).toContain('__commonJSMin((function (exports, module) {');
   });
 

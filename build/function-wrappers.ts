@@ -6,7 +6,8 @@ interface AstNode {
   [key: string]: unknown;
 }
 
-const isNode = (v: unknown): v is AstNode => typeof v === 'object' && v !== null && typeof (v as AstNode).type === 'string';
+const isNode = (v: unknown): v is AstNode =>
+  typeof v === 'object' && v !== null && typeof (v as AstNode).type === 'string';
 
 /** Every node under `node`, depth first; `enter` returning false skips a node's children. */
 function walkAst(node: AstNode, enter: (n: AstNode) => boolean | void): void {
@@ -53,7 +54,13 @@ export function functionWrappers(code: string, parse: (code: string) => unknown)
     let fn = (n.arguments as AstNode[])[0];
     if (fn?.type === 'ParenthesizedExpression') fn = fn.expression as AstNode;
     const body = fn?.body as AstNode | undefined;
-    if (fn?.type !== 'ArrowFunctionExpression' || fn.async || body?.type !== 'BlockStatement' || readsOuterThisOrArguments(body)) return;
+    if (
+      fn?.type !== 'ArrowFunctionExpression' ||
+      fn.async ||
+      body?.type !== 'BlockStatement' ||
+      readsOuterThisOrArguments(body)
+    )
+      return;
     const params = (fn.params as AstNode[]).map((p) => code.slice(p.start, p.end)).join(', ');
     edits.push({ start: fn.start, end: body.start, text: `function (${params}) ` });
     return false;

@@ -35,7 +35,7 @@ test.describe('account home', () => {
   });
 });
 
-test('a tapped card shows its face; its body opens the card\'s assets', async ({ page }) => {
+test("a tapped card shows its face; its body opens the card's assets", async ({ page }) => {
   await startSignedIn(page);
   await page.getByRole('button', { name: 'Click to scan card' }).click();
   const sheet = page.getByRole('dialog', { name: 'Ready to scan' });

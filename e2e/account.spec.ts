@@ -22,7 +22,12 @@ async function openSettingsEntry(page: Page, entry: string) {
   const token = `e2e-account-${Math.random().toString(36).slice(2)}`;
   await page.evaluate(
     (token) =>
-      (window as unknown as Hooked).__lumoraTest.saveUser({ access_token: token, refresh_token: null, token_type: 'bearer', customer: { customerCode: 'E2E', email: 'old.address@example.com', needSetPassword: false } }),
+      (window as unknown as Hooked).__lumoraTest.saveUser({
+        access_token: token,
+        refresh_token: null,
+        token_type: 'bearer',
+        customer: { customerCode: 'E2E', email: 'old.address@example.com', needSetPassword: false },
+      }),
     token,
   );
   await page.goto('/?e2e');
@@ -85,7 +90,12 @@ test('change password: a wrong current password is the failure dialog, the right
   await expect(form).toHaveCount(0);
   // The demo account now takes the new password only.
   const again2 = await page.evaluate(
-    (old) => (window as unknown as Hooked).__lumoraTest.post('/service-rest/m/customer/changeMyPassword', { oldPassword: old, newPassword: 'x-123456', repeatPassword: 'x-123456' }),
+    (old) =>
+      (window as unknown as Hooked).__lumoraTest.post('/service-rest/m/customer/changeMyPassword', {
+        oldPassword: old,
+        newPassword: 'x-123456',
+        repeatPassword: 'x-123456',
+      }),
     DEMO_PASSWORD,
   );
   expect(again2.success).toBe(false);

@@ -27,13 +27,21 @@ test('shows the offline banner while offline and hides it when the network is ba
 });
 
 test('the secure store keeps only ciphertext in IndexedDB', async ({ page }) => {
-  const bundle = await build({ entryPoints: ['src/platform/secure-store.ts'], bundle: true, format: 'iife', globalName: 'SecureStoreModule', write: false });
+  const bundle = await build({
+    entryPoints: ['src/platform/secure-store.ts'],
+    bundle: true,
+    format: 'iife',
+    globalName: 'SecureStoreModule',
+    write: false,
+  });
   await page.goto('/');
   // Run through the debugger protocol: the page's policy rightly refuses any inline script.
   await page.evaluate(`void 0;\n${bundle.outputFiles[0].text}`);
   const secret = 'access-token-VERY-SECRET-123';
   const result = await page.evaluate(async (value) => {
-    const { WebSecureStore } = (window as unknown as { SecureStoreModule: typeof import('../src/platform/secure-store') }).SecureStoreModule;
+    const { WebSecureStore } = (
+      window as unknown as { SecureStoreModule: typeof import('../src/platform/secure-store') }
+    ).SecureStoreModule;
     const store = new WebSecureStore();
     await store.write('user_token', value);
     const readBack = await store.read('user_token');
@@ -56,7 +64,12 @@ test('the secure store keeps only ciphertext in IndexedDB', async ({ page }) => 
       };
     });
     await store.delete('user_token');
-    return { readBack, rawHasSecret: rawText.includes(value), extractable: key.extractable, afterDelete: await store.read('user_token') };
+    return {
+      readBack,
+      rawHasSecret: rawText.includes(value),
+      extractable: key.extractable,
+      afterDelete: await store.read('user_token'),
+    };
   }, secret);
   expect(result).toEqual({ readBack: secret, rawHasSecret: false, extractable: false, afterDelete: null });
 });

@@ -19,7 +19,11 @@ test('a request of the running app passes the backend signature check', async ({
   await open(page);
   const marker = `e2e-${Date.now()}`;
   const result = await page.evaluate(
-    (m) => (window as unknown as Hooked).__lumoraTest.get('/service-rest/m/app/upgrade', { source: 'GOOGLE', note: `a b:c ${m}` }),
+    (m) =>
+      (window as unknown as Hooked).__lumoraTest.get('/service-rest/m/app/upgrade', {
+        source: 'GOOGLE',
+        note: `a b:c ${m}`,
+      }),
     marker,
   );
   expect(result).toMatchObject({ success: true, errcode: 0 });
@@ -43,11 +47,15 @@ test('the log relay posts its framed lines through the signed client', async ({ 
 
 test('an expired login ends on scan-login with the stack cleared and the stored user gone', async ({ page }) => {
   await open(page);
-  await page.evaluate(() => (window as unknown as Hooked).__lumoraTest.saveUser({ access_token: 'tok-e2e', customer: { id: 'C1' } }));
+  await page.evaluate(() =>
+    (window as unknown as Hooked).__lumoraTest.saveUser({ access_token: 'tok-e2e', customer: { id: 'C1' } }),
+  );
   const clear = await page.evaluate(() => localStorage.getItem('lumora.user_info_key'));
   expect(clear).toContain('"C1"');
   expect(clear).not.toContain('tok-e2e');
-  await page.request.post('/__test/fault', { data: { path: '/service-rest/m/test/expired-e2e', errcode: '40000', errmsg: 'expired', times: 1, scope: 'context' } });
+  await page.request.post('/__test/fault', {
+    data: { path: '/service-rest/m/test/expired-e2e', errcode: '40000', errmsg: 'expired', times: 1, scope: 'context' },
+  });
   await page.evaluate(() => {
     const w = window as unknown as Hooked;
     w.__pending = w.__lumoraTest.get('/service-rest/m/test/expired-e2e');
@@ -57,10 +65,17 @@ test('an expired login ends on scan-login with the stack cleared and the stored 
   await dialog.getByRole('button', { name: 'Confirm' }).click();
   await expect(page.locator('.page-slot:not([hidden])')).toHaveAttribute('data-route', 'scanLoginPage');
   expect(await page.evaluate(() => (window as unknown as Hooked).__lumoraTest.routes())).toEqual(['scanLoginPage']);
-  expect(await page.evaluate(() => (window as unknown as Hooked).__pending)).toMatchObject({ success: false, errcode: 40000 });
+  expect(await page.evaluate(() => (window as unknown as Hooked).__pending)).toMatchObject({
+    success: false,
+    errcode: 40000,
+  });
   expect(await page.evaluate(() => (window as unknown as Hooked).__lumoraTest.storedUser())).toBeNull();
   const stored = await page.evaluate(() => Object.keys(localStorage).filter((k) => k.includes('user_info_key')));
   expect(stored).toEqual([]);
   // The next request still goes out signed.
-  expect(await page.evaluate(() => (window as unknown as Hooked).__lumoraTest.get('/service-rest/m/app/upgrade', { source: 'GOOGLE' }))).toMatchObject({ success: true });
+  expect(
+    await page.evaluate(() =>
+      (window as unknown as Hooked).__lumoraTest.get('/service-rest/m/app/upgrade', { source: 'GOOGLE' }),
+    ),
+  ).toMatchObject({ success: true });
 });

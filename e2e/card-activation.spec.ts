@@ -10,7 +10,9 @@ type Hooked = Window & { __lumoraTest: LumoraTestHook };
 const ORDER_EMAIL = 'distributor@lumora.demo';
 const DEMO_CODE = readEnv(DEMO_ENV_FILE).ACTIVATION_DEMO_CODE ?? '';
 
-test('Card activation: a distributor taps the reference card, proves the order by e-mail code and activates a card by tap', async ({ page }) => {
+test('Card activation: a distributor taps the reference card, proves the order by e-mail code and activates a card by tap', async ({
+  page,
+}) => {
   await startSignedIn(page);
   // The reference card, fresh from the distributor, tapped on the home: the offer to activate it.
   await page.getByRole('button', { name: 'Click to scan card' }).click();
@@ -63,7 +65,15 @@ test('Card activation: a distributor taps the reference card, proves the order b
   await tap(page, 'Card with wallet');
   await expect(page.getByText('This card has already been activated.')).toBeVisible();
   await expect(total).toHaveText('Total:8/20 pieces');
-  const summary = await page.evaluate(async () => (await (window as unknown as Hooked).__lumoraTest.get('/service-rest/m/customer/smartCardActivation/active/summary', { uid: '04223344556677' })).data);
+  const summary = await page.evaluate(
+    async () =>
+      (
+        await (window as unknown as Hooked).__lumoraTest.get(
+          '/service-rest/m/customer/smartCardActivation/active/summary',
+          { uid: '04223344556677' },
+        )
+      ).data,
+  );
   expect(summary).toEqual({ activeCount: 8, inActiveCount: 12, totalCount: 20 });
 
   // Back on the batch view, which keeps its figures.

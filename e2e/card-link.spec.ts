@@ -14,10 +14,14 @@ test('scan sheet: tap a virtual card and see the result', async ({ page }) => {
   await expect(page.getByTestId('scan-result')).toHaveText('exported 128 hex digits');
   await expect(sheet).toHaveCount(0);
   // The virtual cards keep their own memory in the browser.
-  expect(await page.evaluate(() => localStorage.getItem('lumora.sim.virtualCards')?.includes('04334455667788'))).toBe(true);
+  expect(await page.evaluate(() => localStorage.getItem('lumora.sim.virtualCards')?.includes('04334455667788'))).toBe(
+    true,
+  );
 });
 
-test('scan sheet: the card taken away mid-session shows the error; the sheet stays for the next tap', async ({ page }) => {
+test('scan sheet: the card taken away mid-session shows the error; the sheet stays for the next tap', async ({
+  page,
+}) => {
   await openHarness(page);
   await page.getByRole('button', { name: 'Export key data' }).click();
   const sheet = page.getByRole('dialog');

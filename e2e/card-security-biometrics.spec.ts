@@ -16,12 +16,22 @@ async function openBiometrics(page: Page, port: string): Promise<void> {
   await expect(page.getByRole('switch', { name: 'Face Recognition Login' })).toBeVisible();
 }
 
-test('biometric sign-in: bound through the platform authenticator, seen bound again, then unbound', async ({ page, baseURL }) => {
+test('biometric sign-in: bound through the platform authenticator, seen bound again, then unbound', async ({
+  page,
+  baseURL,
+}) => {
   const port = new URL(baseURL ?? 'http://127.0.0.1:4319').port;
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('WebAuthn.enable');
   await cdp.send('WebAuthn.addVirtualAuthenticator', {
-    options: { protocol: 'ctap2', transport: 'internal', hasResidentKey: true, hasUserVerification: true, isUserVerified: true, automaticPresenceSimulation: true },
+    options: {
+      protocol: 'ctap2',
+      transport: 'internal',
+      hasResidentKey: true,
+      hasUserVerification: true,
+      isUserVerified: true,
+      automaticPresenceSimulation: true,
+    },
   });
   await page.goto(`http://localhost:${port}/?e2e`);
   await page.waitForFunction(() => 'saveUser' in ((window as unknown as { __lumoraTest?: object }).__lumoraTest ?? {}));
@@ -34,7 +44,9 @@ test('biometric sign-in: bound through the platform authenticator, seen bound ag
   await toggle.click();
   await expect(toggle).toHaveAttribute('aria-checked', 'true');
   // Nothing of the binding is kept in clear storage.
-  const clear = await page.evaluate(() => Object.keys(localStorage).filter((k) => /device_id|isBiometricEnabled/.test(k)));
+  const clear = await page.evaluate(() =>
+    Object.keys(localStorage).filter((k) => /device_id|isBiometricEnabled/.test(k)),
+  );
   expect(clear).toEqual([]);
 
   await openBiometrics(page, port);

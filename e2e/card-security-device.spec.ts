@@ -51,11 +51,20 @@ test('health check of a card: every row written from the card and the backend, t
   await expect(row(page, 'ndefPrefix')).toHaveAttribute('data-status', 'unHealth');
   await expect(page.getByTestId('check-summary')).toHaveText('Total 17 items in Health check, failed 1');
   const report = (await reportSent).postDataJSON() as Record<string, unknown>;
-  expect(report).toMatchObject({ uid: WALLET.id.toLowerCase(), keyPairGenerated: true, pinSet: false, ndefPrefix: '', pinRemaining: 5, deriveInfo: true });
+  expect(report).toMatchObject({
+    uid: WALLET.id.toLowerCase(),
+    keyPairGenerated: true,
+    pinSet: false,
+    ndefPrefix: '',
+    pinRemaining: 5,
+    deriveInfo: true,
+  });
   expect(Object.keys(report)[0]).toBe('uid');
 });
 
-test('factory reset of a card with a PIN: the series runs to the end and the card is blank afterwards', async ({ page }) => {
+test('factory reset of a card with a PIN: the series runs to the end and the card is blank afterwards', async ({
+  page,
+}) => {
   test.setTimeout(90_000);
   await openDeviceSettings(page, PINNED.label);
   await expect(page.getByText('Get your device ready!')).toBeVisible();
@@ -96,7 +105,10 @@ test('factory reset of a card with a PIN: the series runs to the end and the car
 test('factory reset: another card is refused and untouched; the page stays usable', async ({ page }) => {
   await openDeviceSettings(page, WALLET.label);
   await page.getByRole('button', { name: 'Scan Card' }).click();
-  await page.getByRole('dialog', { name: 'Ready to scan' }).getByRole('button', { name: `Tap ${WALLET.label}`, exact: true }).click();
+  await page
+    .getByRole('dialog', { name: 'Ready to scan' })
+    .getByRole('button', { name: `Tap ${WALLET.label}`, exact: true })
+    .click();
   await page.getByRole('button', { name: /Reset Factory Settings/ }).click();
   await expect(page.locator(SHOWN)).toHaveAttribute('data-route', 'resetFactorySettingsPage');
   await page.getByRole('checkbox').click();
@@ -104,7 +116,9 @@ test('factory reset: another card is refused and untouched; the page stays usabl
   const resetSheet = page.getByRole('dialog', { name: 'Ready to scan' });
   await resetSheet.getByRole('button', { name: `Tap ${PINNED.label}`, exact: true }).click();
   await expect(resetSheet).toHaveCount(0);
-  await expect(page.getByText('You have used a card from another wallet.Tap the card associated with this wallet.')).toBeVisible();
+  await expect(
+    page.getByText('You have used a card from another wallet.Tap the card associated with this wallet.'),
+  ).toBeVisible();
   await expect(page.getByRole('button', { name: 'Reset the device' })).toBeEnabled();
 });
 

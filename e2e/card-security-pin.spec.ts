@@ -21,7 +21,9 @@ async function openPinPage(page: Page, card: { label: string }): Promise<void> {
 }
 
 test.describe('card PIN', () => {
-  test('a card without a PIN: create it, the PUK shows with its 10-second countdown, then the page closes', async ({ page }) => {
+  test('a card without a PIN: create it, the PUK shows with its 10-second countdown, then the page closes', async ({
+    page,
+  }) => {
     await openSettings(page, CARDS.noPin);
     await openPinPage(page, CARDS.noPin);
     await expect(page.getByRole('heading', { name: 'Create PIN' })).toBeVisible();
@@ -38,7 +40,12 @@ test.describe('card PIN', () => {
     await expect(confirm).toBeDisabled();
     await expect(dialog.getByRole('button', { name: 'Confirm(7)' })).toBeVisible({ timeout: 5_000 });
     // The PUK is shown only here, never stored by the app.
-    const stored = await page.evaluate(() => Object.entries(localStorage).filter(([k]) => !k.startsWith('lumora.sim.')).map(([, v]) => v).join('\n'));
+    const stored = await page.evaluate(() =>
+      Object.entries(localStorage)
+        .filter(([k]) => !k.startsWith('lumora.sim.'))
+        .map(([, v]) => v)
+        .join('\n'),
+    );
     expect(stored).not.toContain(await dialog.getByTestId('puk-code').innerText());
     await dialog.getByRole('button', { name: 'Confirm', exact: true }).click({ timeout: 12_000 });
     await expect(dialog).toHaveCount(0);
@@ -94,7 +101,11 @@ test.describe('card PIN', () => {
     await openWalletHome(page);
     await page.getByRole('button', { name: 'Scan Card' }).click();
     await tap(page, CARDS.locked.label);
-    await page.getByRole('dialog').filter({ hasText: 'This card is locked' }).getByRole('button', { name: 'Unlock' }).click();
+    await page
+      .getByRole('dialog')
+      .filter({ hasText: 'This card is locked' })
+      .getByRole('button', { name: 'Unlock' })
+      .click();
     await expect(page.getByRole('heading', { name: 'Unlock PIN code' })).toBeVisible();
     await page.getByLabel('input 8 length puk code').fill('87654321');
     await page.getByLabel('Please enter the PIN Code').fill('123456');

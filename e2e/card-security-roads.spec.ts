@@ -16,7 +16,11 @@ test.describe('card settings roads', () => {
     await expect(rows).toHaveCount(7);
     for (let i = 0; i < 7; i++) {
       const row = rows.nth(i);
-      const [label, arrow, box] = await Promise.all([row.locator('span').first().boundingBox(), row.locator('.cs-arrow').boundingBox(), row.boundingBox()]);
+      const [label, arrow, box] = await Promise.all([
+        row.locator('span').first().boundingBox(),
+        row.locator('.cs-arrow').boundingBox(),
+        row.boundingBox(),
+      ]);
       expect(label && arrow && box).toBeTruthy();
       // One line: both centred on the row's middle; the label starts at the left, the arrow ends at the right.
       expect(Math.abs(label!.y + label!.height / 2 - (arrow!.y + arrow!.height / 2))).toBeLessThan(4);
@@ -25,7 +29,9 @@ test.describe('card settings roads', () => {
     }
   });
 
-  test('a locked card scanned on the wallet home: the unlock road in plain words, and the card works again', async ({ page }) => {
+  test('a locked card scanned on the wallet home: the unlock road in plain words, and the card works again', async ({
+    page,
+  }) => {
     await openWalletHome(page);
     await page.getByRole('button', { name: 'Scan Card' }).click();
     await tap(page, 'Locked card');
@@ -46,7 +52,9 @@ test.describe('card settings roads', () => {
     await expect(page.getByRole('button', { name: 'Settings' })).toBeVisible();
   });
 
-  test('changing the PIN: the new one is asked twice; wrong PINs count down to the lock; the locked card offers the unlock page, PIN removal included', async ({ page }) => {
+  test('changing the PIN: the new one is asked twice; wrong PINs count down to the lock; the locked card offers the unlock page, PIN removal included', async ({
+    page,
+  }) => {
     await openCardSettings(page, 'Card with PIN 123456');
     await page.getByRole('button', { name: 'Set PIN code' }).click();
     await tap(page, 'Card with PIN 123456');
@@ -91,7 +99,11 @@ test.describe('card settings roads', () => {
     // The locked card's "Set PIN code" row offers the unlock road too; declined here.
     await page.getByRole('button', { name: 'Set PIN code' }).click();
     await tap(page, 'Card with PIN 123456');
-    await page.getByRole('dialog').filter({ hasText: 'This card is locked' }).getByRole('button', { name: 'Cancel' }).click();
+    await page
+      .getByRole('dialog')
+      .filter({ hasText: 'This card is locked' })
+      .getByRole('button', { name: 'Cancel' })
+      .click();
     await expect(page.getByRole('heading', { name: 'Update PIN' })).toHaveCount(0);
     // The card settings' own row leads to the unlock page for the same card.
     await page.getByRole('button', { name: 'Unlock PIN code' }).click();
@@ -104,7 +116,9 @@ test.describe('card settings roads', () => {
     await expect(page.getByRole('dialog').filter({ hasText: 'Unlocking succeeded' })).toBeVisible();
   });
 
-  test('the health check of the card whose UID holds tag bytes: its own counts, and one total everywhere', async ({ page }) => {
+  test('the health check of the card whose UID holds tag bytes: its own counts, and one total everywhere', async ({
+    page,
+  }) => {
     await openCardSettings(page, 'Card with wallet (used)');
     await page.getByRole('button', { name: 'Health Check' }).click();
     await expect(page.getByTestId('check-summary')).toHaveText('Total 17 items in Health check!');
@@ -120,21 +134,31 @@ test.describe('card settings roads', () => {
     const rows = await page.getByRole('listitem').count();
     const failed = await page.locator('[data-row][data-status="failed"], [data-row][data-status="unHealth"]').count();
     expect(rows).toBe(17);
-    await expect(page.getByTestId('check-summary')).toHaveText(failed === 0 ? 'Total 17 items in Health check!' : `Total 17 items in Health check, failed ${failed}`);
+    await expect(page.getByTestId('check-summary')).toHaveText(
+      failed === 0 ? 'Total 17 items in Health check!' : `Total 17 items in Health check, failed ${failed}`,
+    );
   });
 
   test('a card that is no wallet card on the wallet scan: the user is told what was tapped', async ({ page }) => {
     await openWalletHome(page);
     await page.getByRole('button', { name: 'Scan Card' }).click();
     await tap(page, 'E-money card');
-    await expect(page.getByText('The tapped card is not a Lumora wallet card (a payment or transit card, perhaps). Hold your wallet card to the phone.')).toBeVisible();
+    await expect(
+      page.getByText(
+        'The tapped card is not a Lumora wallet card (a payment or transit card, perhaps). Hold your wallet card to the phone.',
+      ),
+    ).toBeVisible();
     await page.getByRole('button', { name: 'Scan Card' }).click();
     await tap(page, 'Tag without ISO-DEP');
-    await expect(page.getByText('The tapped tag is not a card this app can read. Hold your Lumora wallet card to the phone.')).toBeVisible();
+    await expect(
+      page.getByText('The tapped tag is not a card this app can read. Hold your Lumora wallet card to the phone.'),
+    ).toBeVisible();
     await expect(page.locator('body')).not.toContainText(/6a 82|IsoDep/);
   });
 
-  test('a factory reset from the card settings: back on the wallet home the road started from, the card gone from the list', async ({ page }) => {
+  test('a factory reset from the card settings: back on the wallet home the road started from, the card gone from the list', async ({
+    page,
+  }) => {
     test.setTimeout(90_000);
     await openCardSettings(page, 'Card with wallet');
     const below = (await routes(page)).slice(0, -1);

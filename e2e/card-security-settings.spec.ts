@@ -7,7 +7,8 @@ import { openWalletHome, ownWalletCard, scanOnHome, tap } from './card-wallets-h
  */
 async function open(page: Page, name: string, args: unknown): Promise<void> {
   await page.evaluate(
-    ([n, a]) => (window as unknown as { __lumoraTest: { open(n: string, a: unknown): void } }).__lumoraTest.open(n as string, a),
+    ([n, a]) =>
+      (window as unknown as { __lumoraTest: { open(n: string, a: unknown): void } }).__lumoraTest.open(n as string, a),
     [name, args] as const,
   );
 }
@@ -40,10 +41,12 @@ test.describe('card settings', () => {
     await expect(page.getByRole('checkbox', { name: 'Tether', exact: true })).toBeChecked();
   });
 
-  test("NDEF write: pick a coin, write its id and address to the card", async ({ page }) => {
+  test('NDEF write: pick a coin, write its id and address to the card', async ({ page }) => {
     await openWalletHome(page);
     await scanOnHome(page, 'Card with wallet', { viaDefaults: true });
-    const cardJson = await page.evaluate(() => JSON.parse((JSON.parse(localStorage.getItem('lumora.card_info_list') ?? '[]') as string[])[0]) as unknown);
+    const cardJson = await page.evaluate(
+      () => JSON.parse((JSON.parse(localStorage.getItem('lumora.card_info_list') ?? '[]') as string[])[0]) as unknown,
+    );
     // No tap opens the NDEF write page (see the reachability journey's list of unreachable routes).
     await open(page, 'writeCardPage', { cardId: '04223344556677', cardInfo: cardJson });
     const sheet = page.getByRole('dialog', { name: 'Select the coin to write to NDEF' });
@@ -55,7 +58,15 @@ test.describe('card settings', () => {
     await page.getByRole('button', { name: 'Write' }).click();
     await tap(page, 'Card with wallet');
     await expect(page.getByRole('dialog').filter({ hasText: 'Success to "Ndef Write' })).toBeVisible();
-    const ndef = await page.evaluate(() => (JSON.parse(localStorage.getItem('lumora.sim.virtualCards') ?? '[]') as { id?: string; uid?: string; ndef: string }[]).map((c) => c.ndef));
+    const ndef = await page.evaluate(() =>
+      (
+        JSON.parse(localStorage.getItem('lumora.sim.virtualCards') ?? '[]') as {
+          id?: string;
+          uid?: string;
+          ndef: string;
+        }[]
+      ).map((c) => c.ndef),
+    );
     expect(ndef).toContain(record);
   });
 });

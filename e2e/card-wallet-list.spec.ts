@@ -66,7 +66,10 @@ test('a card detail that fails ends in the error view, and Reload brings the wal
   let refused = 0;
   await page.route(DETAIL, async (route) => {
     if (refused++ > 0) return route.continue();
-    await route.fulfill({ contentType: 'application/json', body: JSON.stringify({ errcode: '500', errmsg: 'Card service is down', data: null }) });
+    await route.fulfill({
+      contentType: 'application/json',
+      body: JSON.stringify({ errcode: '500', errmsg: 'Card service is down', data: null }),
+    });
   });
   await scanIntoList(page);
   const alert = page.getByRole('dialog');
@@ -80,7 +83,10 @@ test('a card detail that fails ends in the error view, and Reload brings the wal
   expect((await routes(page)).at(-1)).toBe('cardWalletListPage');
 });
 
-test('a nickname the backend refuses, or that cannot be sent offline, is not kept; the user is told', async ({ page, context }) => {
+test('a nickname the backend refuses, or that cannot be sent offline, is not kept; the user is told', async ({
+  page,
+  context,
+}) => {
   await toScanWallet(page);
   await scanIntoList(page);
   await expect(page.getByTestId('card-coin-row-btc')).toHaveAttribute('data-load', 'loadSuccess');
@@ -88,7 +94,15 @@ test('a nickname the backend refuses, or that cannot be sent offline, is not kep
   await rename(page, 'Savings');
   await expect(nicknameOnFace(page)).toContainText('Savings');
 
-  await page.route(ALIAS, (route) => route.fulfill({ contentType: 'application/json', body: JSON.stringify({ errcode: '400', errmsg: 'This nickname is not allowed', data: null }) }), { times: 1 });
+  await page.route(
+    ALIAS,
+    (route) =>
+      route.fulfill({
+        contentType: 'application/json',
+        body: JSON.stringify({ errcode: '400', errmsg: 'This nickname is not allowed', data: null }),
+      }),
+    { times: 1 },
+  );
   await rename(page, 'Holiday');
   await expect(page.getByText('The nickname was not saved: This nickname is not allowed')).toBeVisible();
   await expect(nicknameOnFace(page)).toContainText('Savings');
@@ -108,13 +122,17 @@ test('the scan page asks for its own card when another one is tapped, then takes
   await toScanWallet(page);
   await page.getByTestId('scan-wallet').getByRole('button', { name: 'Scan Card' }).click();
   await tap(page, 'Card with PIN 123456');
-  await expect(page.getByText('You have used a card from another wallet.Tap the card associated with this wallet.')).toBeVisible();
+  await expect(
+    page.getByText('You have used a card from another wallet.Tap the card associated with this wallet.'),
+  ).toBeVisible();
   expect((await routes(page)).at(-1)).toBe('scanWalletPage');
   await scanIntoList(page);
   await expect(page.getByTestId('card-coin-row-btc')).toHaveAttribute('data-load', 'loadSuccess');
 });
 
-test("the card's wallet list follows the card's Asset Settings as the card wallet list does: a ticked network joins, an unticked one leaves", async ({ page }) => {
+test("the card's wallet list follows the card's Asset Settings as the card wallet list does: a ticked network joins, an unticked one leaves", async ({
+  page,
+}) => {
   // A card of this browser's own: its display settings on the shared demo backend are its own.
   const uid = await ownWalletCard(page, 'My card');
   await toScanWallet(page, 'My card');
@@ -129,8 +147,14 @@ test("the card's wallet list follows the card's Asset Settings as the card walle
   await expect(list).toBeVisible();
   await expect(usdt).toContainText('USDT 750');
   const stored = async () => {
-    const card = JSON.parse((await page.evaluate((key) => localStorage.getItem(key), `lumora.card_info${uid}`)) ?? '{}') as { wallets?: string[] };
-    const networks = (card.wallets ?? []).flatMap((w) => (JSON.parse(w) as { networkLists?: { currencyData: { id: string; networkId: string }; address: string }[] }).networkLists ?? []);
+    const card = JSON.parse(
+      (await page.evaluate((key) => localStorage.getItem(key), `lumora.card_info${uid}`)) ?? '{}',
+    ) as { wallets?: string[] };
+    const networks = (card.wallets ?? []).flatMap(
+      (w) =>
+        (JSON.parse(w) as { networkLists?: { currencyData: { id: string; networkId: string }; address: string }[] })
+          .networkLists ?? [],
+    );
     return Object.fromEntries(networks.map((n) => [`${n.currencyData.id}/${n.currencyData.networkId}`, n.address]));
   };
   await expect.poll(async () => (await stored())['usdt/BSC']).toMatch(/^0x[0-9a-fA-F]{40}$/);
@@ -141,7 +165,9 @@ test("the card's wallet list follows the card's Asset Settings as the card walle
   await expect(usdt).toContainText('USDT 500');
   await expectDepositNetworks(page, usdt, ['usdt-Ethereum', 'usdt-BNB Smart Chain']);
   await expect(list).toBeVisible();
-  const rows = await list.locator('[data-testid^="card-coin-row-"]').evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')!.replace('card-coin-row-', '')));
+  const rows = await list
+    .locator('[data-testid^="card-coin-row-"]')
+    .evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')!.replace('card-coin-row-', '')));
 
   // The card wallet list of the same card shows the same coins and networks.
   await page.getByRole('button', { name: 'Back', exact: true }).click();
@@ -153,6 +179,10 @@ test("the card's wallet list follows the card's Asset Settings as the card walle
   await expect(walletUsdt).toHaveAttribute('data-load', 'loadSuccess');
   await expect(walletUsdt).toContainText('USDT 500');
   await expect(walletList.locator('[data-testid^="coin-row-"]')).toHaveCount(rows.length);
-  expect(await walletList.locator('[data-testid^="coin-row-"]').evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')!.replace('coin-row-', '')))).toEqual(rows);
+  expect(
+    await walletList
+      .locator('[data-testid^="coin-row-"]')
+      .evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')!.replace('coin-row-', ''))),
+  ).toEqual(rows);
   await expectDepositNetworks(page, walletUsdt, ['usdt-Ethereum', 'usdt-BNB Smart Chain']);
 });

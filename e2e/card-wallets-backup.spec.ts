@@ -30,7 +30,12 @@ test('back a card up onto a blank one: the copy derives the same addresses', asy
   await expect.poll(async () => (await routes(page)).at(-1)).toBe('settingsPage');
   expect((await routes(page)).filter((r) => r.startsWith('backup') || r.startsWith('createBackup'))).toEqual([]);
   // Nothing of the key data was written anywhere in the app's storage.
-  const exported = await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('lumora.') && !k.startsWith('lumora.sim.')).map((k) => localStorage.getItem(k) ?? '').join('\n'));
+  const exported = await page.evaluate(() =>
+    Object.keys(localStorage)
+      .filter((k) => k.startsWith('lumora.') && !k.startsWith('lumora.sim.'))
+      .map((k) => localStorage.getItem(k) ?? '')
+      .join('\n'),
+  );
   expect(exported).not.toMatch(/[0-9A-F]{128}/);
 
   // Both cards on the wallet home: the same wallet.

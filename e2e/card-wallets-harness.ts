@@ -48,7 +48,10 @@ export async function wipeOwnCard(page: Page, uid: string): Promise<void> {
   await page.evaluate(
     ([key, id, blank]) => {
       const states = JSON.parse(localStorage.getItem(key) ?? '[]') as { uid: string; label: string }[];
-      localStorage.setItem(key, JSON.stringify(states.map((s) => (s.uid === id ? { ...(JSON.parse(blank) as object), label: s.label } : s))));
+      localStorage.setItem(
+        key,
+        JSON.stringify(states.map((s) => (s.uid === id ? { ...(JSON.parse(blank) as object), label: s.label } : s))),
+      );
     },
     [DECK_KEY, uid, JSON.stringify(blankCardState(uid, ''))] as const,
   );
@@ -73,12 +76,30 @@ export async function storedCards(page: Page): Promise<StoredCard[]> {
   return page.evaluate(() => {
     const texts = JSON.parse(localStorage.getItem('lumora.card_info_list') ?? '[]') as string[];
     return texts.map((t) => {
-      const c = JSON.parse(t) as { cardId: string; isSelected: boolean; isNewDevice: boolean; publicKey: string; wallets: string[] };
+      const c = JSON.parse(t) as {
+        cardId: string;
+        isSelected: boolean;
+        isNewDevice: boolean;
+        publicKey: string;
+        wallets: string[];
+      };
       const addresses: Record<string, string> = {};
-      for (const w of c.wallets.map((x) => JSON.parse(x) as { networkLists?: { currencyData: { id: string; networkId: string }; address: string; isTest: boolean }[] })) {
-        for (const n of w.networkLists ?? []) addresses[`${n.currencyData.id}/${n.currencyData.networkId}${n.isTest ? '/test' : ''}`] = n.address;
+      for (const w of c.wallets.map(
+        (x) =>
+          JSON.parse(x) as {
+            networkLists?: { currencyData: { id: string; networkId: string }; address: string; isTest: boolean }[];
+          },
+      )) {
+        for (const n of w.networkLists ?? [])
+          addresses[`${n.currencyData.id}/${n.currencyData.networkId}${n.isTest ? '/test' : ''}`] = n.address;
       }
-      return { cardId: c.cardId, isSelected: c.isSelected, isNewDevice: c.isNewDevice, publicKey: c.publicKey, addresses };
+      return {
+        cardId: c.cardId,
+        isSelected: c.isSelected,
+        isNewDevice: c.isNewDevice,
+        publicKey: c.publicKey,
+        addresses,
+      };
     });
   });
 }
@@ -125,12 +146,22 @@ export async function switchToCard(page: Page, entryText: string): Promise<void>
 /** The wallet list was opened with the stored list (or, while it is not part of the build, asked for). */
 export async function expectWalletListOpened(page: Page): Promise<void> {
   await expect
-    .poll(async () => (await routes(page)).includes('hdWalletListPage') || (await page.getByText('This page is not available: hdWalletListPage').count()) > 0)
+    .poll(
+      async () =>
+        (await routes(page)).includes('hdWalletListPage') ||
+        (await page.getByText('This page is not available: hdWalletListPage').count()) > 0,
+    )
     .toBe(true);
 }
 
 /** From the wallet list, by taps: the coin's row, the sheet's action, and the network by its label on the network sheet. */
-async function openCoinAction(page: Page, coinId: string, action: string, networkSheet: string, network: string): Promise<void> {
+async function openCoinAction(
+  page: Page,
+  coinId: string,
+  action: string,
+  networkSheet: string,
+  network: string,
+): Promise<void> {
   await page.getByTestId(`coin-row-${coinId}`).click();
   await page.getByTestId('coin-action-sheet').getByRole('button', { name: action }).click();
   const networks = page.getByRole('dialog', { name: networkSheet });

@@ -14,7 +14,9 @@ test.describe('card-wallet home', () => {
     expect(card.addresses['usdt/TRX']).toMatch(/^T\w{33}$/);
   });
 
-  test('a cancelled scan: nothing said (the user closed it), nothing stored, the button works again', async ({ page }) => {
+  test('a cancelled scan: nothing said (the user closed it), nothing stored, the button works again', async ({
+    page,
+  }) => {
     await openWalletHome(page);
     await page.getByRole('button', { name: 'Scan Card' }).click();
     await page.getByRole('dialog', { name: 'Ready to scan' }).getByRole('button', { name: 'Cancel' }).click();

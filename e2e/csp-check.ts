@@ -2,7 +2,14 @@ import { existsSync, readFileSync } from 'node:fs';
 
 /** A policy violation as the browser reports it. */
 interface Report {
-  'csp-report'?: { 'document-uri'?: string; 'violated-directive'?: string; 'effective-directive'?: string; 'blocked-uri'?: string; 'source-file'?: string; 'line-number'?: number };
+  'csp-report'?: {
+    'document-uri'?: string;
+    'violated-directive'?: string;
+    'effective-directive'?: string;
+    'blocked-uri'?: string;
+    'source-file'?: string;
+    'line-number'?: number;
+  };
 }
 
 /** Pages that break the policy on purpose, to show that violations are caught. */
@@ -15,7 +22,10 @@ export function violations(text: string): string[] {
     .filter(Boolean)
     .map((line) => (JSON.parse(line) as Report)['csp-report'] ?? {})
     .filter((r) => !(r['document-uri'] ?? '').includes(CSP_PROBE_MARK))
-    .map((r) => `${r['effective-directive'] ?? r['violated-directive']} blocked ${r['blocked-uri']} on ${r['document-uri']} (${r['source-file'] ?? ''}:${r['line-number'] ?? ''})`);
+    .map(
+      (r) =>
+        `${r['effective-directive'] ?? r['violated-directive']} blocked ${r['blocked-uri']} on ${r['document-uri']} (${r['source-file'] ?? ''}:${r['line-number'] ?? ''})`,
+    );
 }
 
 /** Fails the browser-test run when any page broke the Content-Security-Policy. */
@@ -26,5 +36,6 @@ export default async function cspCheck(): Promise<void> {
   await new Promise((r) => setTimeout(r, 500));
   if (!existsSync(file)) return;
   const found = violations(readFileSync(file, 'utf8'));
-  if (found.length > 0) throw new Error(`Content-Security-Policy violations in the browser tests:\n${found.join('\n')}`);
+  if (found.length > 0)
+    throw new Error(`Content-Security-Policy violations in the browser tests:\n${found.join('\n')}`);
 }

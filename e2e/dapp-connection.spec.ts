@@ -3,7 +3,16 @@ import { dirname } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import QRCode from 'qrcode';
 import { getAddress } from 'viem';
-import { createDappClient, propose, sessionAccount, verifiedPersonalSign, verifiedSend, verifiedSignIn, verifiedTypedData, type DappClient } from '../sim/dapp/dapp-client';
+import {
+  createDappClient,
+  propose,
+  sessionAccount,
+  verifiedPersonalSign,
+  verifiedSend,
+  verifiedSignIn,
+  verifiedTypedData,
+  type DappClient,
+} from '../sim/dapp/dapp-client';
 import { startSignedIn } from './demo-session';
 import { launchWithCamera, qrVideoFile } from './fake-camera';
 
@@ -57,7 +66,10 @@ test.describe('dApp connection with the real SDK on both sides', () => {
   test.describe.configure({ mode: 'serial' });
   test.setTimeout(150_000);
 
-  test('pair through the start address, sign, send on the local node, and go on after a reload and a relay restart', async ({ page, request }) => {
+  test('pair through the start address, sign, send on the local node, and go on after a reload and a relay restart', async ({
+    page,
+    request,
+  }) => {
     const client = await dapp('journey');
     const { uri, approval } = await propose(client, ['eip155:1', 'eip155:137']);
     await openLink(page, uri);
@@ -85,7 +97,14 @@ test.describe('dApp connection with the real SDK on both sides', () => {
     expect((await typed).signer).toBe(account);
     await closeResult(page, 'Success');
 
-    const sent = verifiedSend(client, session, 'eip155:1', `${origin}/evm/1`, '0x000000000000000000000000000000000000dEaD', 10n ** 15n);
+    const sent = verifiedSend(
+      client,
+      session,
+      'eip155:1',
+      `${origin}/evm/1`,
+      '0x000000000000000000000000000000000000dEaD',
+      10n ** 15n,
+    );
     await approveAndSign(page, 'Gas price');
     const receipt = await sent;
     expect(getAddress(receipt.from)).toBe(account);
@@ -105,20 +124,28 @@ test.describe('dApp connection with the real SDK on both sides', () => {
     expect((await afterRestart).signer).toBe(account);
   });
 
-  test('pair through the QR scan page: the camera films the code the dApp printed; approve; a personal_sign verified by the dApp', async ({ baseURL }, testInfo) => {
+  test('pair through the QR scan page: the camera films the code the dApp printed; approve; a personal_sign verified by the dApp', async ({
+    baseURL,
+  }, testInfo) => {
     const client = await dapp('qr');
     const { uri, approval } = await propose(client, ['eip155:1', 'eip155:137']);
     const video = qrVideoFile(uri);
     const browser = await launchWithCamera(testInfo.project.use.launchOptions, video);
     try {
-      const context = await browser.newContext({ baseURL, viewport: testInfo.project.use.viewport, serviceWorkers: 'block' });
+      const context = await browser.newContext({
+        baseURL,
+        viewport: testInfo.project.use.viewport,
+        serviceWorkers: 'block',
+      });
       const page = await context.newPage();
       await startSignedIn(page);
       const scan = page.getByRole('button', { name: 'Scan QR code' });
       const scanPage = page.getByTestId('scan-qrcode-page');
       // The camera is refused at first: the page says so.
       await scan.click();
-      await expect(scanPage.getByRole('alert')).toHaveText('Camera access was refused. Allow the camera for this app in the browser or phone settings, or pick a picture of the code.');
+      await expect(scanPage.getByRole('alert')).toHaveText(
+        'Camera access was refused. Allow the camera for this app in the browser or phone settings, or pick a picture of the code.',
+      );
       await scanPage.getByRole('button', { name: 'Back' }).click();
       // Allowed now: the camera reads the code, the page closes, and the card is read for its keys first.
       await context.grantPermissions(['camera']);
@@ -144,20 +171,34 @@ test.describe('dApp connection with the real SDK on both sides', () => {
     }
   });
 
-  test('the QR scan page on a device without a camera says so; a picture of a code that is no pairing link is told on the home', async ({ page }) => {
+  test('the QR scan page on a device without a camera says so; a picture of a code that is no pairing link is told on the home', async ({
+    page,
+  }) => {
     await startSignedIn(page);
     const scanPage = page.getByTestId('scan-qrcode-page');
     await page.getByRole('button', { name: 'Scan QR code' }).click();
-    await expect(scanPage.getByRole('alert')).toHaveText('This device has no camera the app can use. Pick a picture of the code instead.');
+    await expect(scanPage.getByRole('alert')).toHaveText(
+      'This device has no camera the app can use. Pick a picture of the code instead.',
+    );
     // A picture of the code is read instead: a coin address is no dApp pairing link.
     const chooser = page.waitForEvent('filechooser');
     await scanPage.getByRole('button', { name: 'Pick a picture' }).click();
-    await (await chooser).setFiles({ name: 'code.png', mimeType: 'image/png', buffer: await QRCode.toBuffer('0x000000000000000000000000000000000000dEaD', { type: 'png', scale: 6 }) });
+    await (
+      await chooser
+    ).setFiles({
+      name: 'code.png',
+      mimeType: 'image/png',
+      buffer: await QRCode.toBuffer('0x000000000000000000000000000000000000dEaD', { type: 'png', scale: 6 }),
+    });
     await expect(scanPage).toHaveCount(0);
-    await expect(page.getByText('This QR code is not a dApp pairing link. Scan the code the dApp shows to connect.')).toBeVisible();
+    await expect(
+      page.getByText('This QR code is not a dApp pairing link. Scan the code the dApp shows to connect.'),
+    ).toBeVisible();
   });
 
-  test('a refused proposal and a refused request reach the dApp as the user rejecting them; bad links are told', async ({ page }) => {
+  test('a refused proposal and a refused request reach the dApp as the user rejecting them; bad links are told', async ({
+    page,
+  }) => {
     const client = await dapp('reject');
     const first = await propose(client, ['eip155:1']);
     await openLink(page, first.uri);
@@ -170,14 +211,18 @@ test.describe('dApp connection with the real SDK on both sides', () => {
     await openLink(page, first.uri);
     await expect(page.getByText('This pairing link was used already; ask the dApp for a new one')).toBeVisible();
     await openLink(page, 'wc:not-a-pairing-link');
-    await expect(page.getByText('The pairing link in the address cannot be read. Open the link from the dApp again.')).toBeVisible();
+    await expect(
+      page.getByText('The pairing link in the address cannot be read. Open the link from the dApp again.'),
+    ).toBeVisible();
 
     const second = await propose(client, ['eip155:1']);
     await openLink(page, second.uri);
     await dappSheet(page).getByRole('button', { name: 'Approve' }).click();
     const session = await second.approval();
     await closeResult(page, 'Success');
-    const refused = expect(verifiedPersonalSign(client, session, 'eip155:1', 'Do not sign this')).rejects.toMatchObject({ code: 5000 });
+    const refused = expect(verifiedPersonalSign(client, session, 'eip155:1', 'Do not sign this')).rejects.toMatchObject(
+      { code: 5000 },
+    );
     await expect(dappSheet(page)).toContainText('Do not sign this');
     // Closing the sheet is no approval.
     await dappSheet(page).getByRole('button', { name: 'Close' }).click();
@@ -185,14 +230,18 @@ test.describe('dApp connection with the real SDK on both sides', () => {
     await closeResult(page, 'Error');
 
     // The card taken away during signing: no signature, the dApp hears of malformed parameters.
-    const pulled = expect(verifiedPersonalSign(client, session, 'eip155:1', 'Card goes away')).rejects.toMatchObject({ code: 11002 });
+    const pulled = expect(verifiedPersonalSign(client, session, 'eip155:1', 'Card goes away')).rejects.toMatchObject({
+      code: 11002,
+    });
     await dappSheet(page).getByRole('button', { name: 'Approve' }).click();
     await page.getByRole('dialog', { name: 'Ready to scan' }).getByRole('button', { name: 'Cancel' }).click();
     await pulled;
     await closeResult(page, 'Error');
 
     // Chains the card has no keys for: the dApp is refused, the user is told why.
-    const other = await client.connect({ optionalNamespaces: { eip155: { chains: ['eip155:5'], methods: ['personal_sign'], events: [] } } });
+    const other = await client.connect({
+      optionalNamespaces: { eip155: { chains: ['eip155:5'], methods: ['personal_sign'], events: [] } },
+    });
     const otherSettled = expect(other.approval()).rejects.toMatchObject({ code: 5100 });
     await openLink(page, other.uri!);
     await otherSettled;

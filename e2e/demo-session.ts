@@ -5,10 +5,23 @@ import { signInSettings } from '../sim/backend/sign-in-endpoints';
  * A stored user of a real demo-backend session (the demo account by default, which holds the
  * seeded cards): the test's setup of a signed-in user, as the sign-in page would store it.
  */
-export async function demoUser(page: Page, customerCode?: string): Promise<{ access_token: string; refresh_token: string; token_type: string; customer: { id: string; customerCode: string } }> {
+export async function demoUser(
+  page: Page,
+  customerCode?: string,
+): Promise<{
+  access_token: string;
+  refresh_token: string;
+  token_type: string;
+  customer: { id: string; customerCode: string };
+}> {
   const reply = await page.request.post('/__test/session', { data: customerCode ? { customerCode } : {} });
   const s = (await reply.json()) as { access_token: string; refresh_token: string; customerCode: string };
-  return { access_token: s.access_token, refresh_token: s.refresh_token, token_type: 'bearer', customer: { id: s.customerCode, customerCode: s.customerCode } };
+  return {
+    access_token: s.access_token,
+    refresh_token: s.refresh_token,
+    token_type: 'bearer',
+    customer: { id: s.customerCode, customerCode: s.customerCode },
+  };
 }
 
 /**
@@ -29,6 +42,12 @@ export async function startSignedIn(page: Page): Promise<void> {
   await page.goto('/?e2e');
   await page.waitForFunction(() => (window as unknown as { __lumoraTest?: unknown }).__lumoraTest !== undefined);
   const user = await demoUser(page);
-  await page.evaluate((u) => (window as unknown as { __lumoraTest: { saveUser(json: Record<string, unknown>): Promise<void> } }).__lumoraTest.saveUser(u), user);
+  await page.evaluate(
+    (u) =>
+      (
+        window as unknown as { __lumoraTest: { saveUser(json: Record<string, unknown>): Promise<void> } }
+      ).__lumoraTest.saveUser(u),
+    user,
+  );
   await page.goto('/?e2e');
 }

@@ -17,11 +17,20 @@ export function qrVideoFile(text: string, width = 640, height = 480): string {
   const luma = Buffer.alloc(width * height, 235);
   for (let y = 0; y < size; y++)
     for (let x = 0; x < size; x++)
-      if (modules.get(y, x)) for (let dy = 0; dy < scale; dy++) luma.fill(16, (top + y * scale + dy) * width + left + x * scale, (top + y * scale + dy) * width + left + (x + 1) * scale);
+      if (modules.get(y, x))
+        for (let dy = 0; dy < scale; dy++)
+          luma.fill(
+            16,
+            (top + y * scale + dy) * width + left + x * scale,
+            (top + y * scale + dy) * width + left + (x + 1) * scale,
+          );
   const chroma = Buffer.alloc((width / 2) * (height / 2) * 2, 128);
   const frame = Buffer.concat([Buffer.from('FRAME\n'), luma, chroma]);
   const file = join(mkdtempSync(join(tmpdir(), 'lumora-camera-')), 'qr.y4m');
-  writeFileSync(file, Buffer.concat([Buffer.from(`YUV4MPEG2 W${width} H${height} F10:1 Ip A1:1 C420jpeg\n`), frame, frame]));
+  writeFileSync(
+    file,
+    Buffer.concat([Buffer.from(`YUV4MPEG2 W${width} H${height} F10:1 Ip A1:1 C420jpeg\n`), frame, frame]),
+  );
   return file;
 }
 
@@ -32,6 +41,10 @@ export function qrVideoFile(text: string, width = 640, height = 480): string {
 export function launchWithCamera(base: LaunchOptions | undefined, videoFile: string): Promise<Browser> {
   return chromium.launch({
     ...base,
-    args: [...(base?.args ?? []), '--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${videoFile}`],
+    args: [
+      ...(base?.args ?? []),
+      '--use-fake-device-for-media-stream',
+      `--use-file-for-fake-video-capture=${videoFile}`,
+    ],
   });
 }

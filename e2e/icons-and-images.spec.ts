@@ -21,7 +21,8 @@ function watchImages(page: Page): string[] {
   page.on('response', (res) => {
     if (res.request().resourceType() !== 'image') return;
     const type = res.headers()['content-type'] ?? '';
-    if (res.status() >= 400 || type.includes('html')) failed.push(`${res.status()} ${type} ${new URL(res.url()).pathname}`);
+    if (res.status() >= 400 || type.includes('html'))
+      failed.push(`${res.status()} ${type} ${new URL(res.url()).pathname}`);
   });
   page.on('requestfailed', (req) => {
     if (req.resourceType() === 'image') failed.push(`failed ${new URL(req.url()).pathname}`);
@@ -32,32 +33,43 @@ function watchImages(page: Page): string[] {
 /** What the shown page draws wrongly: broken images still in the page, glyphs used as icons. */
 async function pageFaults(page: Page): Promise<string[]> {
   await page.waitForFunction(() => [...document.images].every((i) => i.complete), undefined, { timeout: 10_000 });
-  return page.evaluate(async (marks) => {
-    const faults: string[] = [];
-    const shown = (el: Element) => {
-      const r = el.getBoundingClientRect();
-      const s = getComputedStyle(el);
-      return r.width > 0 && r.height > 0 && s.visibility !== 'hidden' && s.display !== 'none' && el.closest('[hidden], .page-slot[hidden]') === null;
-    };
-    for (const img of document.images) {
-      if (img.hidden || !shown(img)) continue;
-      // decoding settles an image that a re-render has only just put in the page
-      const ok = await img.decode().then(
-        () => img.naturalWidth > 0,
-        () => false,
-      );
-      if (!ok && img.isConnected) faults.push(`broken image ${img.getAttribute('src')}`);
-    }
-    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
-    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
-      const text = (n.textContent ?? '').trim();
-      const host = n.parentElement;
-      if (text === '' || !host || !shown(host) || host.closest('script, style, iframe')) continue;
-      if (/\p{Extended_Pictographic}/u.test(text) && !/^[\p{L}\p{N}\s.,:;!?'"()\-+*/%$€¥©®™]*$/u.test(text)) faults.push(`emoji or symbol in "${text}"`);
-      else if (/^[^\p{L}\p{N}\s]{1,2}$/u.test(text) && !marks.includes(text)) faults.push(`glyph "${text}" in <${host.tagName.toLowerCase()} class="${host.className}">`);
-    }
-    return faults;
-  }, [...TEXT_MARKS]);
+  return page.evaluate(
+    async (marks) => {
+      const faults: string[] = [];
+      const shown = (el: Element) => {
+        const r = el.getBoundingClientRect();
+        const s = getComputedStyle(el);
+        return (
+          r.width > 0 &&
+          r.height > 0 &&
+          s.visibility !== 'hidden' &&
+          s.display !== 'none' &&
+          el.closest('[hidden], .page-slot[hidden]') === null
+        );
+      };
+      for (const img of document.images) {
+        if (img.hidden || !shown(img)) continue;
+        // decoding settles an image that a re-render has only just put in the page
+        const ok = await img.decode().then(
+          () => img.naturalWidth > 0,
+          () => false,
+        );
+        if (!ok && img.isConnected) faults.push(`broken image ${img.getAttribute('src')}`);
+      }
+      const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+      for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+        const text = (n.textContent ?? '').trim();
+        const host = n.parentElement;
+        if (text === '' || !host || !shown(host) || host.closest('script, style, iframe')) continue;
+        if (/\p{Extended_Pictographic}/u.test(text) && !/^[\p{L}\p{N}\s.,:;!?'"()\-+*/%$€¥©®™]*$/u.test(text))
+          faults.push(`emoji or symbol in "${text}"`);
+        else if (/^[^\p{L}\p{N}\s]{1,2}$/u.test(text) && !marks.includes(text))
+          faults.push(`glyph "${text}" in <${host.tagName.toLowerCase()} class="${host.className}">`);
+      }
+      return faults;
+    },
+    [...TEXT_MARKS],
+  );
 }
 
 async function look(page: Page, info: TestInfo, failedImages: string[], name: string): Promise<void> {
@@ -125,7 +137,9 @@ for (const width of [360, 412]) {
       await look(page, info, failed, 'receive');
     });
 
-    test("account home tabs, settings, a card's face, assets and wallet list: real icons and logos", async ({ page }, info) => {
+    test("account home tabs, settings, a card's face, assets and wallet list: real icons and logos", async ({
+      page,
+    }, info) => {
       test.setTimeout(120_000);
       const failed = watchImages(page);
       await startSignedIn(page);
@@ -138,7 +152,8 @@ for (const width of [360, 412]) {
 
       await page.getByRole('button', { name: 'More' }).click();
       await expect(page.getByRole('menuitem').first()).toBeVisible();
-      for (const item of await page.getByRole('menuitem').all()) await expect.soft(item.locator('svg, img')).toHaveCount(1);
+      for (const item of await page.getByRole('menuitem').all())
+        await expect.soft(item.locator('svg, img')).toHaveCount(1);
       await look(page, info, failed, 'home-more-menu');
       await page.keyboard.press('Escape');
       await expect(page.getByRole('menuitem')).toHaveCount(0);
@@ -157,7 +172,10 @@ for (const width of [360, 412]) {
       const rows = page.locator('.settings-row');
       await expect(rows.first()).toBeVisible();
       for (const row of await rows.all()) {
-        const [icon, arrow] = await Promise.all([row.locator('.settings-row-icon path').first().getAttribute('d'), row.locator(':scope > svg path').first().getAttribute('d')]);
+        const [icon, arrow] = await Promise.all([
+          row.locator('.settings-row-icon path').first().getAttribute('d'),
+          row.locator(':scope > svg path').first().getAttribute('d'),
+        ]);
         expect.soft(icon, `the icon of "${await row.innerText()}"`).not.toBe(arrow);
       }
       await look(page, info, failed, 'settings');

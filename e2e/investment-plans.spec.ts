@@ -6,7 +6,9 @@ const SHOWN = '.page-slot:not([hidden])';
 
 /** The next plan request (pause, resume or stop) the page sends, with what it asked for. */
 function planRequest(page: Page): Promise<Request> {
-  return page.waitForRequest((r) => r.method() === 'POST' && /\/(pause|resume|terminated)$/.test(new URL(r.url()).pathname));
+  return page.waitForRequest(
+    (r) => r.method() === 'POST' && /\/(pause|resume|terminated)$/.test(new URL(r.url()).pathname),
+  );
 }
 
 async function onTop(page: Page, route: string): Promise<void> {
@@ -22,11 +24,17 @@ async function openPlanList(page: Page): Promise<void> {
   await page.getByRole('tab', { name: 'Groups' }).click();
   await page.getByRole('button', { name: /^Investment cards/ }).click();
   await onTop(page, 'groupCardDetailPage');
-  await page.locator(SHOWN).getByRole('button', { name: /^8860202607000006/ }).getByRole('button', { name: 'Detail' }).click();
+  await page
+    .locator(SHOWN)
+    .getByRole('button', { name: /^8860202607000006/ })
+    .getByRole('button', { name: 'Detail' })
+    .click();
   await onTop(page, 'investmentPage');
 }
 
-test("investment plans: the list, a paused plan forecast and resumed, then paused again from its editor", async ({ page }) => {
+test('investment plans: the list, a paused plan forecast and resumed, then paused again from its editor', async ({
+  page,
+}) => {
   await openPlanList(page);
   const plans = page.getByRole('list', { name: 'Plans' }).getByRole('listitem');
   await expect(plans).toHaveCount(3);
@@ -63,7 +71,9 @@ test("investment plans: the list, a paused plan forecast and resumed, then pause
   await expect(plans.nth(1)).toContainText('Paused');
 });
 
-test("a single plan's detail on a card awaiting activation: its holdings and status, and no pause or resume", async ({ page }) => {
+test("a single plan's detail on a card awaiting activation: its holdings and status, and no pause or resume", async ({
+  page,
+}) => {
   // The investment card tapped on the home, its plan card, My Asset's Invest Detail.
   await startSignedIn(page);
   await page.getByRole('button', { name: 'Click to scan card' }).click();
@@ -78,7 +88,9 @@ test("a single plan's detail on a card awaiting activation: its holdings and sta
   expect(await routes(page)).toContain('myAssetPage');
 });
 
-test('investment balance: a row opens its withdrawal; the networks sheet; without a loaded Bitcoin wallet nothing is signed', async ({ page }) => {
+test('investment balance: a row opens its withdrawal; the networks sheet; without a loaded Bitcoin wallet nothing is signed', async ({
+  page,
+}) => {
   await openPlanList(page);
   await page.locator(SHOWN).getByRole('button', { name: 'Balances' }).click();
   await onTop(page, 'investmentBalancePage');

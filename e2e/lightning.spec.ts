@@ -11,7 +11,9 @@ const PAYEE = '04334455667788';
 
 const balanceOf = (page: Page, uid: string) =>
   page.evaluate(async (u) => {
-    const r = await (window as unknown as Hooked).__lumoraTest.get('/service-rest/m/crypto/lightning/balance', { uid: u });
+    const r = await (window as unknown as Hooked).__lumoraTest.get('/service-rest/m/crypto/lightning/balance', {
+      uid: u,
+    });
     return Number((r.data as { amountValue: string }).amountValue);
   }, uid);
 
@@ -31,7 +33,9 @@ async function toCardWalletList(page: Page): Promise<void> {
   await expect(page.getByTestId('card-coin-row-btc')).toHaveAttribute('data-load', 'loadSuccess');
 }
 
-test('Lightning: an invoice with an amount; paying and withdrawing are reviewed first, signed with a card tap, and the balances follow', async ({ page }) => {
+test('Lightning: an invoice with an amount; paying and withdrawing are reviewed first, signed with a card tap, and the balances follow', async ({
+  page,
+}) => {
   await toCardWalletList(page);
   const start = await balanceOf(page, PAYER.uid);
   const line = page.getByTestId('card-lightning-line');
@@ -60,7 +64,11 @@ test('Lightning: an invoice with an amount; paying and withdrawing are reviewed 
 
   // Send: another card's invoice of 200 sats (set up for the test), decoded, reviewed, then paid with a card tap.
   const invoice = await page.evaluate(async (uid) => {
-    const r = await (window as unknown as Hooked).__lumoraTest.post('/service-rest/m/crypto/lightning/invoice', { amount: 200, uid, unit: 'sats' });
+    const r = await (window as unknown as Hooked).__lumoraTest.post('/service-rest/m/crypto/lightning/invoice', {
+      amount: 200,
+      uid,
+      unit: 'sats',
+    });
     return (r.data as { invoiceUrl: string }).invoiceUrl;
   }, PAYEE);
   await page.getByRole('button', { name: 'Send' }).click();
@@ -85,7 +93,9 @@ test('Lightning: an invoice with an amount; paying and withdrawing are reviewed 
   await page.getByRole('button', { name: 'Withdrawal' }).click();
   await expect(page.getByRole('heading', { name: 'Withdraw' })).toBeVisible();
   // The note as the backend's text table words it.
-  await expect(page.getByText("A withdrawal always goes to the Bitcoin (BTC) address of this card's wallet.")).toBeVisible();
+  await expect(
+    page.getByText("A withdrawal always goes to the Bitcoin (BTC) address of this card's wallet."),
+  ).toBeVisible();
   const destination = page.getByTestId('withdraw-destination');
   await expect(destination).toHaveText(/^(bc1|tb1|[13])\w{20,}$/);
   const address = (await destination.textContent()) ?? '';

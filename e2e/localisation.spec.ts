@@ -37,7 +37,11 @@ test('cold start asks md5 and list; a warm start asks md5 only', async ({ page }
   expect(seen).toEqual(['md5']);
 
   // Every text request went through the signed client, its module written in the path ahead of the signed query.
-  const log = (await (await page.request.get('/__test/requests')).json()) as { path: string; url: string; signatureOk: boolean }[];
+  const log = (await (await page.request.get('/__test/requests')).json()) as {
+    path: string;
+    url: string;
+    signatureOk: boolean;
+  }[];
   const texts = log.filter((r) => TEXT_PATHS.test(r.path));
   expect(texts.length).toBeGreaterThanOrEqual(3);
   for (const r of texts) {
@@ -71,7 +75,9 @@ test('first start without the text service shows the error view; reload goes on'
   await expect(page.locator(SIGN_IN)).toBeVisible();
 });
 
-test('Settings › Language › Bahasa Indonesia changes settings and home at once; a reload keeps it; English restores them', async ({ page }) => {
+test('Settings › Language › Bahasa Indonesia changes settings and home at once; a reload keeps it; English restores them', async ({
+  page,
+}) => {
   const top = page.locator(TOP);
   await page.goto('/');
   await signInByTaps(page);

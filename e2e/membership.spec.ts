@@ -8,7 +8,14 @@ async function startSignedIn(page: Page): Promise<void> {
   const token = `tok-member-${test.info().testId}-${test.info().retry}`;
   await page.goto('/?e2e');
   await page.waitForFunction(() => (window as unknown as Partial<Hooked>).__lumoraTest !== undefined);
-  await page.evaluate((t) => (window as unknown as Hooked).__lumoraTest.saveUser({ access_token: t, customer: { id: 'C1', nickName: 'Demo' } }), token);
+  await page.evaluate(
+    (t) =>
+      (window as unknown as Hooked).__lumoraTest.saveUser({
+        access_token: t,
+        customer: { id: 'C1', nickName: 'Demo' },
+      }),
+    token,
+  );
   await page.goto('/?e2e');
 }
 
@@ -22,7 +29,9 @@ async function tabTo(page: Page, label: RegExp): Promise<void> {
   throw new Error(`nothing labelled ${label} took the focus`);
 }
 
-test('Message centre: the bell shows the unread messages; a notice opens by keyboard and reads as in the list', async ({ page }) => {
+test('Message centre: the bell shows the unread messages; a notice opens by keyboard and reads as in the list', async ({
+  page,
+}) => {
   await startSignedIn(page);
   const bell = page.getByRole('button', { name: 'Messages, 2 unread' });
   await expect(bell.getByTestId('message-badge')).toHaveText('2');
@@ -63,8 +72,13 @@ test('Message centre: once everything is read the badge is gone; a refused delet
   await expect(list.getByRole('checkbox', { checked: true })).toHaveCount(0);
 
   // A refused delete says what failed and leaves the list and the selection.
-  await page.route((url) => url.pathname === '/service-rest/m/customer/message/delete', (route) =>
-    route.fulfill({ contentType: 'application/json', body: JSON.stringify({ errcode: '500', errmsg: 'Messages are read-only now', data: null }) }),
+  await page.route(
+    (url) => url.pathname === '/service-rest/m/customer/message/delete',
+    (route) =>
+      route.fulfill({
+        contentType: 'application/json',
+        body: JSON.stringify({ errcode: '500', errmsg: 'Messages are read-only now', data: null }),
+      }),
   );
   const welcome = list.getByRole('checkbox', { name: /^Select: Welcome, / });
   await welcome.click();

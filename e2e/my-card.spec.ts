@@ -7,7 +7,7 @@ async function startSignedIn(page: Page): Promise<void> {
   await expect(page.getByTestId('account-home')).toBeVisible();
 }
 
-test('my card shows an ordinary card\'s face and bar, then an investment card\'s forecast', async ({ page }) => {
+test("my card shows an ordinary card's face and bar, then an investment card's forecast", async ({ page }) => {
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
   await startSignedIn(page);

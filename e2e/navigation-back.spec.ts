@@ -8,13 +8,17 @@ async function signIn(page: Page): Promise<void> {
   await expect(page.locator(SHOWN)).toHaveAttribute('data-route', 'cardBaseMainPage');
 }
 
-test('the browser Back closes the top page, then a menu, and leaves the app from its first page; Forward does no harm', async ({ page }) => {
+test('the browser Back closes the top page, then a menu, and leaves the app from its first page; Forward does no harm', async ({
+  page,
+}) => {
   await page.goto('about:blank');
   await page.goto('/');
   await expect(page.locator(SHOWN)).toHaveAttribute('data-route', 'scanLoginPage');
   await page.getByRole('button', { name: 'Click to Login' }).click();
   await expect(page.locator(SHOWN)).toHaveAttribute('data-route', 'multipleLoginPage');
-  const typed = page.getByRole('form', { name: 'E-mail and password' }).getByRole('textbox', { name: 'Input the email address' });
+  const typed = page
+    .getByRole('form', { name: 'E-mail and password' })
+    .getByRole('textbox', { name: 'Input the email address' });
   await typed.fill('typed@lumora.test');
 
   await page.goBack();
@@ -40,7 +44,9 @@ test('the browser Back closes the top page, then a menu, and leaves the app from
   await expect(page).toHaveURL('about:blank');
 });
 
-test('Back dismisses a dialog, a dialog that refuses Back stays, and after a reload Back still leaves the app', async ({ page }) => {
+test('Back dismisses a dialog, a dialog that refuses Back stays, and after a reload Back still leaves the app', async ({
+  page,
+}) => {
   await page.goto('about:blank');
   await page.goto('/');
   await signIn(page);

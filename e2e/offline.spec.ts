@@ -6,7 +6,10 @@ const SHOWN = '.page-slot:not([hidden])';
 test.describe('with the offline copy of the build', () => {
   test.use({ serviceWorkers: 'allow' });
 
-  test('once loaded, the app opens pages, reads a card and starts again with no connection', async ({ page, context }) => {
+  test('once loaded, the app opens pages, reads a card and starts again with no connection', async ({
+    page,
+    context,
+  }) => {
     await page.goto('/');
     await expect(page.getByRole('button', { name: 'Card wallet' })).toBeVisible();
     await page.waitForFunction(async () => Boolean((await navigator.serviceWorker.ready).active));
@@ -14,7 +17,9 @@ test.describe('with the offline copy of the build', () => {
       const name = (await caches.keys()).find((k) => k.startsWith('lumora-'));
       return name ? (await (await caches.open(name)).keys()).map((r) => new URL(r.url).pathname) : [];
     });
-    expect(kept).toEqual(expect.arrayContaining(['/index.html', '/.env', '/manifest.webmanifest', '/icons/icon-512.png']));
+    expect(kept).toEqual(
+      expect.arrayContaining(['/index.html', '/.env', '/manifest.webmanifest', '/icons/icon-512.png']),
+    );
     expect(kept.filter((p) => p.endsWith('.js')).length).toBeGreaterThan(50);
 
     // No connection: a page never opened before loads from the kept copy, and a card is read.
@@ -39,7 +44,10 @@ test.describe('with the offline copy of the build', () => {
   });
 });
 
-test('a page whose code cannot load: the error view with Back and Retry, and it loads by itself when the connection returns', async ({ page, context }) => {
+test('a page whose code cannot load: the error view with Back and Retry, and it loads by itself when the connection returns', async ({
+  page,
+  context,
+}) => {
   await page.goto('/');
   await expect(page.getByRole('button', { name: 'Card wallet' })).toBeVisible();
   await context.setOffline(true);

@@ -28,7 +28,8 @@ function pastTheEdge(page: Page): Promise<PastEdge[]> {
   return page.evaluate(() => {
     const width = document.documentElement.clientWidth;
     // These scroll the page up and down; sideways overflow inside them is the fault itself.
-    const pageScroller = (el: Element) => el.matches('.page-slot, .modal-body, .phone-screen, .phone-frame, #root, body, html');
+    const pageScroller = (el: Element) =>
+      el.matches('.page-slot, .modal-body, .phone-screen, .phone-frame, #root, body, html');
     // A sideways scroller (a chip row, a wide table) and an ellipsised line may hold more than they show.
     const insideOwnClip = (el: Element): boolean => {
       for (let a = el.parentElement; a; a = a.parentElement) {
@@ -36,7 +37,8 @@ function pastTheEdge(page: Page): Promise<PastEdge[]> {
         const style = getComputedStyle(a);
         // Only a sideways scroller counts: a box that scrolls both ways is a page's up-and-down scroller.
         const scrolls = /auto|scroll/.test(style.overflowX) && !/auto|scroll/.test(style.overflowY);
-        if ((scrolls || style.textOverflow === 'ellipsis') && a.getBoundingClientRect().right <= width + 0.5) return true;
+        if ((scrolls || style.textOverflow === 'ellipsis') && a.getBoundingClientRect().right <= width + 0.5)
+          return true;
       }
       return false;
     };
@@ -55,7 +57,12 @@ function pastTheEdge(page: Page): Promise<PastEdge[]> {
       if (style.visibility === 'hidden') continue;
       if (outOfSight(el, r.left)) continue;
       if (insideOwnClip(el)) continue;
-      found.push({ tag: el.tagName.toLowerCase(), cls: String(el.getAttribute('class') ?? ''), text: (el.textContent ?? '').trim().slice(0, 40), right: Math.round(r.right) });
+      found.push({
+        tag: el.tagName.toLowerCase(),
+        cls: String(el.getAttribute('class') ?? ''),
+        text: (el.textContent ?? '').trim().slice(0, 40),
+        right: Math.round(r.right),
+      });
     }
     // Report the outermost offenders only: their children follow them past the edge.
     return found.slice(0, 8);
@@ -65,7 +72,9 @@ function pastTheEdge(page: Page): Promise<PastEdge[]> {
 /** Tappable things that a floating button covers where the user cannot scroll them out from under it. */
 function underFloatingButton(page: Page): Promise<string[]> {
   return page.evaluate(() => {
-    const floating = Array.from(document.querySelectorAll('.page-slot:not([hidden]) .home-more-button')).filter((f) => f.getBoundingClientRect().width > 0);
+    const floating = Array.from(document.querySelectorAll('.page-slot:not([hidden]) .home-more-button')).filter(
+      (f) => f.getBoundingClientRect().width > 0,
+    );
     const scrollsAway = (el: Element): boolean => {
       for (let a = el.parentElement; a; a = a.parentElement) {
         if (/auto|scroll/.test(getComputedStyle(a).overflowY) && a.scrollHeight > a.clientHeight + 1) return true;
@@ -75,12 +84,15 @@ function underFloatingButton(page: Page): Promise<string[]> {
     const covered: string[] = [];
     for (const f of floating) {
       const fr = f.getBoundingClientRect();
-      for (const el of Array.from(document.querySelectorAll('.page-slot:not([hidden]) :is(button, [role="button"], [role="tab"], a[href])'))) {
+      for (const el of Array.from(
+        document.querySelectorAll('.page-slot:not([hidden]) :is(button, [role="button"], [role="tab"], a[href])'),
+      )) {
         if (el === f || el.contains(f) || f.contains(el)) continue;
         const r = el.getBoundingClientRect();
         if (r.width === 0 || r.height === 0 || getComputedStyle(el).visibility === 'hidden') continue;
         const overlaps = r.left < fr.right && r.right > fr.left && r.top < fr.bottom && r.bottom > fr.top;
-        if (overlaps && !scrollsAway(el)) covered.push((el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 40));
+        if (overlaps && !scrollsAway(el))
+          covered.push((el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 40));
       }
     }
     return covered;
@@ -98,7 +110,10 @@ function offCentreBarIcons(page: Page): Promise<string[]> {
         const r = icon.getBoundingClientRect();
         if (r.height === 0) continue;
         const drift = r.top + r.height / 2 - (b.top + b.height / 2);
-        if (Math.abs(drift) > 1.5) off.push(`${icon.closest('[aria-label]')?.getAttribute('aria-label') ?? 'icon'} ${drift > 0 ? 'low' : 'high'} by ${Math.abs(drift).toFixed(1)}`);
+        if (Math.abs(drift) > 1.5)
+          off.push(
+            `${icon.closest('[aria-label]')?.getAttribute('aria-label') ?? 'icon'} ${drift > 0 ? 'low' : 'high'} by ${Math.abs(drift).toFixed(1)}`,
+          );
       }
     }
     return off;
@@ -116,7 +131,9 @@ async function check(page: Page, width: number, name: string): Promise<void> {
   expect(await pastTheEdge(page), `${name} at ${width} px: past the right edge`).toEqual([]);
   expect(await underFloatingButton(page), `${name} at ${width} px: under the floating button`).toEqual([]);
   expect(await offCentreBarIcons(page), `${name} at ${width} px: title bar icons off its middle`).toEqual([]);
-  const sideways = await page.evaluate(() => document.scrollingElement!.scrollWidth - document.documentElement.clientWidth);
+  const sideways = await page.evaluate(
+    () => document.scrollingElement!.scrollWidth - document.documentElement.clientWidth,
+  );
   expect(sideways, `${name} at ${width} px: the document scrolls sideways`).toBeLessThanOrEqual(0);
 }
 
@@ -153,7 +170,10 @@ for (const width of WIDTHS) {
         await check(page, width, `home-${tab.toLowerCase()}`);
       }
       await page.getByRole('tab', { name: 'Cards' }).click();
-      await page.getByRole('button', { name: /^Messages/ }).first().click();
+      await page
+        .getByRole('button', { name: /^Messages/ })
+        .first()
+        .click();
       await expect(top(page).getByRole('list', { name: 'Messages' })).toBeVisible();
       await check(page, width, 'messages');
       await top(page).getByRole('button', { name: 'Back' }).first().click();
@@ -162,7 +182,7 @@ for (const width of WIDTHS) {
       await check(page, width, 'settings');
     });
 
-    test("a card tapped on the account home, its assets and its wallet list fit", async ({ page }) => {
+    test('a card tapped on the account home, its assets and its wallet list fit', async ({ page }) => {
       await signedIn(page);
       await page.getByRole('button', { name: 'Click to scan card' }).click();
       await tap(page, 'Card with wallet');

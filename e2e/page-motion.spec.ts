@@ -19,21 +19,34 @@ async function recordMotions(page: Page): Promise<void> {
     new MutationObserver((changes) => {
       for (const c of changes) {
         if (c.type === 'attributes') note(c.target as Element);
-        for (const n of c.addedNodes) if (n instanceof HTMLElement) [n, ...n.querySelectorAll('.page-slot')].forEach(note);
+        for (const n of c.addedNodes)
+          if (n instanceof HTMLElement) [n, ...n.querySelectorAll('.page-slot')].forEach(note);
       }
-    }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['data-motion', 'class'] });
-    document.addEventListener('click', () => log.push(document.querySelector('[data-motion="leave"], .modal-leaving') ? 'tap while moving away' : 'tap'), true);
+    }).observe(document, {
+      subtree: true,
+      childList: true,
+      attributes: true,
+      attributeFilter: ['data-motion', 'class'],
+    });
+    document.addEventListener(
+      'click',
+      () => log.push(document.querySelector('[data-motion="leave"], .modal-leaving') ? 'tap while moving away' : 'tap'),
+      true,
+    );
   });
 }
 
 const motions = (page: Page) => page.evaluate(() => (window as unknown as { __motions: string[] }).__motions.splice(0));
-const atRest = (page: Page) => page.waitForFunction(() => document.querySelector('[data-motion], .modal-leaving') === null);
+const atRest = (page: Page) =>
+  page.waitForFunction(() => document.querySelector('[data-motion], .modal-leaving') === null);
 const shown = (page: Page) => page.locator('.page-slot:not([hidden])');
 
 test.describe('with motion', () => {
   test.use({ reducedMotion: 'no-preference' });
 
-  test('a pushed page slides in over the start page and slides away on Back; the uncovered page takes a tap at once', async ({ page }) => {
+  test('a pushed page slides in over the start page and slides away on Back; the uncovered page takes a tap at once', async ({
+    page,
+  }) => {
     await recordMotions(page);
     await page.goto('/?e2e');
     await expect(page.getByRole('button', { name: 'Click to Login' })).toBeVisible();
@@ -53,12 +66,19 @@ test.describe('with motion', () => {
     await expect(shown(page)).toHaveAttribute('data-route', 'multipleLoginPage');
     await atRest(page);
     expect(await motions(page)).toEqual(
-      expect.arrayContaining(['scanLoginPage:uncover', 'multipleLoginPage:leave', 'tap while moving away', 'multipleLoginPage:enter']),
+      expect.arrayContaining([
+        'scanLoginPage:uncover',
+        'multipleLoginPage:leave',
+        'tap while moving away',
+        'multipleLoginPage:enter',
+      ]),
     );
     await expect(page.locator('.page-slot')).toHaveCount(2);
   });
 
-  test('a sheet rises over a backdrop that fades in, and once closed lets the next tap through while it sinks', async ({ page }) => {
+  test('a sheet rises over a backdrop that fades in, and once closed lets the next tap through while it sinks', async ({
+    page,
+  }) => {
     await recordMotions(page);
     await page.goto('/test-pages/widgets.html');
     await page.getByRole('button', { name: 'List sheet' }).click();

@@ -25,13 +25,17 @@ async function signIn(page: Page): Promise<void> {
 
 /** The next plan request (pause or resume) the page sends, with what it asked for. */
 function planRequest(page: Page): Promise<Request> {
-  return page.waitForRequest((r) => r.method() === 'POST' && /\/(pause|resume|terminated)$/.test(new URL(r.url()).pathname));
+  return page.waitForRequest(
+    (r) => r.method() === 'POST' && /\/(pause|resume|terminated)$/.test(new URL(r.url()).pathname),
+  );
 }
 
 /** The demo's card with a running plan; no other journey changes its plan, and this one leaves it running. */
 const RUNNING_PLAN_CARD = { label: 'Card with running plan', uid: /^04556677889900$/i, cardNo: '8888556677889900' };
 
-test("a single plan's detail: Pause sends a pause and says paused; the paused plan shows Resume and resumes", async ({ page }) => {
+test("a single plan's detail: Pause sends a pause and says paused; the paused plan shows Resume and resumes", async ({
+  page,
+}) => {
   await signIn(page);
   await page.getByRole('button', { name: 'Click to scan card' }).click();
   await tap(page, RUNNING_PLAN_CARD.label);
@@ -72,7 +76,9 @@ test("a single plan's detail: Pause sends a pause and says paused; the paused pl
   await expect(detail.getByRole('button', { name: 'Pause' })).toBeVisible();
 });
 
-test('Lightning rewards: a receive the backend refuses says why after the card tap, and the task stays pending', async ({ page }) => {
+test('Lightning rewards: a receive the backend refuses says why after the card tap, and the task stays pending', async ({
+  page,
+}) => {
   await signIn(page);
   await page.getByRole('button', { name: 'Settings' }).click();
   await onTop(page, 'cardBaseSettingsPage');
@@ -84,8 +90,18 @@ test('Lightning rewards: a receive the backend refuses says why after the card t
   const pending = await page.getByTestId('pending-count').textContent();
 
   // The backend refuses this browser's next receive once.
-  await page.request.post('/__test/fault', { data: { path: '/service-rest/m/customer/lightning/receive', errcode: '83002', errmsg: 'Rewards are paused for maintenance', times: 1, scope: 'context' } });
-  const sent = page.waitForRequest((r) => r.method() === 'POST' && new URL(r.url()).pathname.endsWith('/lightning/receive'));
+  await page.request.post('/__test/fault', {
+    data: {
+      path: '/service-rest/m/customer/lightning/receive',
+      errcode: '83002',
+      errmsg: 'Rewards are paused for maintenance',
+      times: 1,
+      scope: 'context',
+    },
+  });
+  const sent = page.waitForRequest(
+    (r) => r.method() === 'POST' && new URL(r.url()).pathname.endsWith('/lightning/receive'),
+  );
   await first.getByRole('button').click();
   await tap(page, 'Card with wallet');
   expect((await sent).postDataJSON()).toMatchObject({ uid: expect.stringMatching(/^04223344556677$/i) as unknown });

@@ -13,10 +13,12 @@ import { DEMO_ENV_FILE, readEnv } from '../sim/backend/signature-check';
 
 /** Routes a user cannot reach, each with the reason. */
 const UNREACHABLE: Record<string, string> = {
-  selectCurrencyPage: 'the app is built as the lite app type, whose "Add Blockchain" explains that the card\'s asset settings choose the networks instead of opening it',
-  pinCodeInfoPage: 'no page opens it, and it needs the card\'s PIN record, which a server menu entry cannot hand over',
-  writeCardPage: 'no page opens it, and it needs the card\'s wallet record, which a server menu entry cannot hand over',
-  hdRechargeMainPage: 'no page opens it, and it needs a coin record of a card, which a server menu entry cannot hand over',
+  selectCurrencyPage:
+    'the app is built as the lite app type, whose "Add Blockchain" explains that the card\'s asset settings choose the networks instead of opening it',
+  pinCodeInfoPage: "no page opens it, and it needs the card's PIN record, which a server menu entry cannot hand over",
+  writeCardPage: "no page opens it, and it needs the card's wallet record, which a server menu entry cannot hand over",
+  hdRechargeMainPage:
+    'no page opens it, and it needs a coin record of a card, which a server menu entry cannot hand over',
 };
 
 const PIN_CARD = 'Card with PIN 123456';
@@ -91,12 +93,20 @@ test('signed out: the start page, the sign-in and register methods, the card wal
   await back(page);
   await page.getByRole('button', { name: 'Click to Login' }).click();
   await top(page, 'multipleLoginPage');
-  const methods: [string, string][] = [['Phone & Code', 'phoneOtpPage'], ['Email & Code', 'emailOtpPage'], ['Phone & Password', 'phonePasswordPage'], ['Email & Password', 'emailPasswordPage']];
+  const methods: [string, string][] = [
+    ['Phone & Code', 'phoneOtpPage'],
+    ['Email & Code', 'emailOtpPage'],
+    ['Phone & Password', 'phonePasswordPage'],
+    ['Email & Password', 'emailPasswordPage'],
+  ];
   for (const [method, route] of methods) {
     await page.getByRole('button', { name: method }).click();
     await expect.poll(() => reached.has(route)).toBe(true);
   }
-  await page.getByRole('button', { name: /Forgot/ }).first().click();
+  await page
+    .getByRole('button', { name: /Forgot/ })
+    .first()
+    .click();
   await top(page, 'forgotPasswordPage');
   await back(page);
   await page.getByRole('button', { name: 'No account? Go register one' }).click();
@@ -117,7 +127,13 @@ test('signed out: the start page, the sign-in and register methods, the card wal
 
 test('signed in: the home tabs, the menus, the account settings and their server menu', async ({ page }) => {
   await signIn(page);
-  const tabs: [string, string][] = [['Groups', 'groupCardPage'], ['Wallet', 'mainPage'], ['Share', 'tabSharePage'], ['Web', 'tabWebviewPage'], ['Cards', 'myCardPage']];
+  const tabs: [string, string][] = [
+    ['Groups', 'groupCardPage'],
+    ['Wallet', 'mainPage'],
+    ['Share', 'tabSharePage'],
+    ['Web', 'tabWebviewPage'],
+    ['Cards', 'myCardPage'],
+  ];
   for (const [tab, route] of tabs) {
     await page.getByRole('tab', { name: tab }).click();
     await expect.poll(() => reached.has(route)).toBe(true);
@@ -148,7 +164,10 @@ test('signed in: the home tabs, the menus, the account settings and their server
     ['Network Check', 'networkCheckPage'],
   ];
   for (const [name, route] of menu) {
-    await page.locator(SHOWN).getByRole('button', { name, exact: typeof name === 'string' }).click();
+    await page
+      .locator(SHOWN)
+      .getByRole('button', { name, exact: typeof name === 'string' })
+      .click();
     await top(page, route);
     await backTo(page, 'cardBaseSettingsPage');
   }
@@ -158,7 +177,10 @@ test('signed in: the home tabs, the menus, the account settings and their server
   await (await chooser).setFiles('public/assets/images/2/app_logo.png');
   await top(page, 'cropImagePage');
   await backTo(page, 'cardBaseMainPage');
-  await page.getByRole('button', { name: /message|Message|notice/ }).first().click();
+  await page
+    .getByRole('button', { name: /message|Message|notice/ })
+    .first()
+    .click();
   await top(page, 'messageManagerPage');
   await page.locator(SHOWN).getByRole('listitem').filter({ hasText: 'Your card was read' }).click();
   await top(page, 'noticeDetailPage');
@@ -202,7 +224,10 @@ test('the card wallet: a card with a wallet, its coins, Lightning, its settings'
   await backTo(page, 'hdWalletListPage');
   await page.getByRole('button', { name: 'Settings' }).click();
   await top(page, 'settingsPage');
-  for (const [name, route] of [['Health Check', 'checkCardPage'], ['Asset Settings', 'assetSettingsPage']]) {
+  for (const [name, route] of [
+    ['Health Check', 'checkCardPage'],
+    ['Asset Settings', 'assetSettingsPage'],
+  ]) {
     await page.locator(SHOWN).getByRole('button', { name }).click();
     await top(page, route);
     await backTo(page, 'settingsPage');
@@ -223,7 +248,10 @@ test('the card wallet: a card with a wallet, its coins, Lightning, its settings'
   await page.locator(SHOWN).getByRole('button', { name: 'Scan Card' }).click();
   await tap(page, PIN_CARD);
   await top(page, 'resetInfoPage');
-  await page.locator(SHOWN).getByRole('button', { name: /^Reset Factory Settings/ }).click();
+  await page
+    .locator(SHOWN)
+    .getByRole('button', { name: /^Reset Factory Settings/ })
+    .click();
   await top(page, 'resetFactorySettingsPage');
   await backTo(page, 'settingsPage');
   await page.locator(SHOWN).getByRole('button', { name: 'Back up' }).click();
@@ -244,7 +272,12 @@ test('the card wallet: a card with a wallet, its coins, Lightning, its settings'
     await pinDialog.getByRole('textbox').fill('000000');
     await pinDialog.getByRole('button', { name: 'Confirm' }).click();
     await tap(page, PIN_CARD);
-    await expect(page.getByRole('status').filter({ hasText: /PIN|locked/ }).first()).toBeVisible();
+    await expect(
+      page
+        .getByRole('status')
+        .filter({ hasText: /PIN|locked/ })
+        .first(),
+    ).toBeVisible();
     await backTo(page, 'settingsPage');
   }
   await page.locator(SHOWN).getByRole('button', { name: 'Unlock PIN code' }).click();
@@ -283,7 +316,11 @@ test('signed in: a tapped card, its assets and wallets; card groups and their ca
   await tap(page, PIN_CARD);
   await top(page, 'investmentProcessPage');
   await backTo(page, 'groupCardDetailPage');
-  await page.locator(SHOWN).getByRole('button', { name: /^8860202607000006/ }).getByRole('button', { name: 'Detail' }).click();
+  await page
+    .locator(SHOWN)
+    .getByRole('button', { name: /^8860202607000006/ })
+    .getByRole('button', { name: 'Detail' })
+    .click();
   await top(page, 'investmentPage');
   await page.locator(SHOWN).getByRole('button', { name: 'Balances' }).click();
   await top(page, 'investmentBalancePage');
@@ -297,7 +334,10 @@ test('signed in: a tapped card, its assets and wallets; card groups and their ca
   await backTo(page, 'investmentPage');
   await page.locator(SHOWN).getByRole('button', { name: 'Add plan' }).click();
   await top(page, 'investmentHandlePage');
-  await page.locator(SHOWN).getByRole('button', { name: /Buy Coin/ }).click();
+  await page
+    .locator(SHOWN)
+    .getByRole('button', { name: /Buy Coin/ })
+    .click();
   await top(page, 'investmentCoinPage');
 });
 
@@ -324,7 +364,11 @@ test('signed in: a card fresh from the distributor is offered for activation', a
   await page.getByLabel('Verify Email Address').fill(DEMO_ACTIVATION.email);
   await page.getByRole('button', { name: 'Verify' }).click();
   await expect(page.getByTestId('batch-view')).toBeVisible();
-  for (const [name, route] of [['Activate All', 'allActivatePage'], ['Single card activation', 'singleActivatePage'], ['Package Activation', 'packageActivatePage']]) {
+  for (const [name, route] of [
+    ['Activate All', 'allActivatePage'],
+    ['Single card activation', 'singleActivatePage'],
+    ['Package Activation', 'packageActivatePage'],
+  ]) {
     await page.getByRole('button', { name }).click();
     const dialog = page.getByRole('dialog');
     await dialog.getByRole('button', { name: 'Send' }).click();
@@ -333,7 +377,10 @@ test('signed in: a card fresh from the distributor is offered for activation', a
     await top(page, route);
     if (route === 'packageActivatePage') {
       // Any package that is not active yet (other journeys share the demo batch).
-      await page.getByLabel(/^Choose PKG-/).first().check();
+      await page
+        .getByLabel(/^Choose PKG-/)
+        .first()
+        .check();
       await page.getByRole('button', { name: 'Activate', exact: true }).click();
       await top(page, 'selectedActivatePage');
     }

@@ -3,10 +3,17 @@ import { expect, test, type Page } from '@playwright/test';
 import type { LumoraTestHook } from '../src/app/test-hook';
 import { addWallet, openReceive, openSend, openWalletHome, routes, scanOnHome } from './card-wallets-harness';
 
-type Hooked = Window & { __lumoraTest: LumoraTestHook; __pending?: Promise<unknown>; jsQR?: (d: Uint8ClampedArray, w: number, h: number) => { data: string } | null };
+type Hooked = Window & {
+  __lumoraTest: LumoraTestHook;
+  __pending?: Promise<unknown>;
+  jsQR?: (d: Uint8ClampedArray, w: number, h: number) => { data: string } | null;
+};
 type Entry = Record<string, unknown> & { currencyData: { networkId: string }; address: string };
 
-const ETH = { currencyData: { id: 'eth', name: 'Ethereum', symbol: 'ETH', networkId: 'ETH', decimals: 18 }, networkName: 'Ethereum' };
+const ETH = {
+  currencyData: { id: 'eth', name: 'Ethereum', symbol: 'ETH', networkId: 'ETH', decimals: 18 },
+  networkName: 'Ethereum',
+};
 
 async function open(page: Page) {
   await page.goto('/?e2e');
@@ -15,16 +22,25 @@ async function open(page: Page) {
 
 /** Scans a virtual card through the engine and gives its ETH network entry. */
 async function derive(page: Page, card: string): Promise<Entry> {
-  await page.evaluate((coins) => {
-    const w = window as unknown as Hooked;
-    w.__pending = w.__lumoraTest.deriveCard(coins);
-  }, [ETH]);
-  await page.getByRole('dialog').getByRole('button', { name: `Tap ${card}`, exact: true }).click();
+  await page.evaluate(
+    (coins) => {
+      const w = window as unknown as Hooked;
+      w.__pending = w.__lumoraTest.deriveCard(coins);
+    },
+    [ETH],
+  );
+  await page
+    .getByRole('dialog')
+    .getByRole('button', { name: `Tap ${card}`, exact: true })
+    .click();
   const entries = (await page.evaluate(() => (window as unknown as Hooked).__pending)) as Entry[];
   return entries.find((e) => e.currencyData.networkId === 'ETH')!;
 }
 
-const balances = (page: Page, entries: Entry[]) => page.evaluate((list) => (window as unknown as Hooked).__lumoraTest.loadBalances(list), entries) as Promise<Record<string, string>>;
+const balances = (page: Page, entries: Entry[]) =>
+  page.evaluate((list) => (window as unknown as Hooked).__lumoraTest.loadBalances(list), entries) as Promise<
+    Record<string, string>
+  >;
 
 /** By taps from the start page: the wallet home, the card scanned, its list up. */
 async function openList(page: Page, card: string): Promise<void> {
@@ -39,7 +55,9 @@ async function openAddressBook(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Address Book' }).click();
 }
 
-test('a small send to a second card: the fee comes out of the amount, and both histories show it', async ({ page }, info) => {
+test('a small send to a second card: the fee comes out of the amount, and both histories show it', async ({
+  page,
+}, info) => {
   await open(page);
   const sender = await derive(page, 'Card with wallet');
   const receiver = await derive(page, 'Card with PIN 123456');
@@ -56,7 +74,11 @@ test('a small send to a second card: the fee comes out of the amount, and both h
   await send.getByRole('textbox', { name: 'Send Address' }).fill(receiver.address);
   await send.getByRole('textbox', { name: 'Send Quantity' }).fill('0.01');
   // Three fee tiers arrive after the pause in typing; the middle one is chosen.
-  await expect(send.getByRole('group', { name: 'Transaction Fee' }).getByRole('button')).toHaveText(['low', 'normal', 'priority']);
+  await expect(send.getByRole('group', { name: 'Transaction Fee' }).getByRole('button')).toHaveText([
+    'low',
+    'normal',
+    'priority',
+  ]);
   await expect(send.getByRole('button', { name: 'normal' })).toHaveAttribute('aria-pressed', 'true');
   const fee = (await send.getByTestId('send-fee').textContent())!;
   expect(fee).toBe('0.000315');
@@ -92,7 +114,10 @@ test('a small send to a second card: the fee comes out of the amount, and both h
 
   // The receiver's deposits: its card chosen in My wallet, its receive page's transaction record.
   await page.getByRole('button', { name: 'My wallet' }).click();
-  await page.getByTestId('card-list-sheet').getByRole('button', { name: /Card No: 8888 0433/ }).click();
+  await page
+    .getByTestId('card-list-sheet')
+    .getByRole('button', { name: /Card No: 8888 0433/ })
+    .click();
   await expect(page.getByTestId('coin-row-eth')).toContainText('ETH 0.859685');
   const receivePage = await openReceive(page, 'eth', 'eth-Ethereum');
   await expect(receivePage.getByTestId('receive-address')).toHaveText(receiver.address);
@@ -142,7 +167,9 @@ test('address book: an entry added by hand is listed first and kept across a rel
   await edit.getByRole('combobox', { name: 'Network:' }).selectOption({ label: 'TRON' });
   await edit.getByRole('textbox', { name: 'Wallet address:' }).fill('TLsV52sRDL79HXGGm9yzwKibb6BeruhUzy');
   await edit.getByRole('button', { name: 'Save' }).click();
-  await expect(list.getByTestId('address-entry')).toHaveText(['Name:SavingsWallet address:TLsV52sRDL79HXGGm9yzwKibb6BeruhUzyRemarks:']);
+  await expect(list.getByTestId('address-entry')).toHaveText([
+    'Name:SavingsWallet address:TLsV52sRDL79HXGGm9yzwKibb6BeruhUzyRemarks:',
+  ]);
   await page.reload();
   await page.getByRole('button', { name: 'Card wallet' }).click();
   await scanOnHome(page, 'Card with wallet', { viaDefaults: true });
@@ -150,7 +177,9 @@ test('address book: an entry added by hand is listed first and kept across a rel
   await expect(page.locator('[data-route="addressBookPage"]').getByTestId('address-entry')).toContainText(['Savings']);
 });
 
-test('a send over the balance, or one the fee would eat, is refused before anything is signed; ALL offers the whole balance', async ({ page }) => {
+test('a send over the balance, or one the fee would eat, is refused before anything is signed; ALL offers the whole balance', async ({
+  page,
+}) => {
   await open(page);
   const receiver = await derive(page, 'Card with PIN 123456');
   await openList(page, 'Card with wallet');
@@ -172,7 +201,9 @@ test('a send over the balance, or one the fee would eat, is refused before anyth
   await expect(send.getByTestId('send-received')).toHaveText('0.849685');
 });
 
-test('the card pulled away while signing: the user is told, nothing is booked, a second try sends once', async ({ page }) => {
+test('the card pulled away while signing: the user is told, nothing is booked, a second try sends once', async ({
+  page,
+}) => {
   await open(page);
   const sender = await derive(page, 'Card with wallet');
   const receiver = await derive(page, 'Card with PIN 123456');
@@ -192,7 +223,11 @@ test('the card pulled away while signing: the user is told, nothing is booked, a
   expect((await balances(page, [sender])).ETH).toBe('0.85');
 
   await sendOnce('Tap Card with wallet');
-  await page.getByRole('dialog').filter({ hasText: 'Sent successfully' }).getByRole('button', { name: 'Confirm' }).click();
+  await page
+    .getByRole('dialog')
+    .filter({ hasText: 'Sent successfully' })
+    .getByRole('button', { name: 'Confirm' })
+    .click();
   expect((await balances(page, [sender])).ETH).toBe('0.75');
 });
 
@@ -232,7 +267,10 @@ test('the receive page shows a QR code of the address', async ({ page }, info) =
   await expect(page.getByText('Copied successful!')).toBeVisible();
 
   // "Save to album" is a download of an 800 x 800 PNG in the browser.
-  const [download] = await Promise.all([page.waitForEvent('download'), receive.getByRole('button', { name: 'Save QR code to album' }).click()]);
+  const [download] = await Promise.all([
+    page.waitForEvent('download'),
+    receive.getByRole('button', { name: 'Save QR code to album' }).click(),
+  ]);
   const file = await download.path();
   const png = readFileSync(file);
   expect(png.subarray(1, 4).toString()).toBe('PNG');
@@ -243,10 +281,24 @@ test('the receive page shows a QR code of the address', async ({ page }, info) =
 test('the receive tabs show one page per network, each built when its tab is first chosen', async ({ page }) => {
   await open(page);
   const eth = await derive(page, 'Card with wallet');
-  const bsc = { ...eth, currencyData: { ...eth.currencyData, networkId: 'BSC' }, networkName: null, address: '0x000000000000000000000000000000000000dEaD', balance: '2' };
+  const bsc = {
+    ...eth,
+    currencyData: { ...eth.currencyData, networkId: 'BSC' },
+    networkName: null,
+    address: '0x000000000000000000000000000000000000dEaD',
+    balance: '2',
+  };
   const coin = { ...eth, balance: '2.85', networkLists: [{ ...eth, balance: '0.85' }, bsc] };
   // No tap opens the tabbed receive page (the wallet list opens one network's page), so the hook opens it.
-  await page.evaluate((c) => (window as unknown as Hooked).__lumoraTest.push('hdRechargeMainPage', { currencyInfo: c, loadType: 0, isPasswordSet: false }), coin);
+  await page.evaluate(
+    (c) =>
+      (window as unknown as Hooked).__lumoraTest.push('hdRechargeMainPage', {
+        currencyInfo: c,
+        loadType: 0,
+        isPasswordSet: false,
+      }),
+    coin,
+  );
   const tabs = page.locator('[data-route="hdRechargeMainPage"]');
   await expect(tabs.getByRole('tab')).toHaveText(['  Ethereum  ', '  BNB Smart Chain  ']);
   await expect(tabs.getByTestId('receive-address')).toHaveText([eth.address]);

@@ -14,10 +14,20 @@ async function openAccountSettings(page: Page): Promise<void> {
 
 /** The next language-list reply of this page is a success that carries no data. */
 async function languagesWithoutData(page: Page): Promise<void> {
-  await page.route(`**${LANGUAGES}*`, (route) => route.fulfill({ contentType: 'application/json', body: JSON.stringify({ errcode: '0', errmsg: 'success', data: null }) }), { times: 1 });
+  await page.route(
+    `**${LANGUAGES}*`,
+    (route) =>
+      route.fulfill({
+        contentType: 'application/json',
+        body: JSON.stringify({ errcode: '0', errmsg: 'success', data: null }),
+      }),
+    { times: 1 },
+  );
 }
 
-test('a language list reply without data: the language page and the version page show their content, not a spinner', async ({ page }) => {
+test('a language list reply without data: the language page and the version page show their content, not a spinner', async ({
+  page,
+}) => {
   await openAccountSettings(page);
   const shown = page.locator(SHOWN);
   await languagesWithoutData(page);
@@ -43,7 +53,14 @@ test('avatar from the photo album, reached by taps: the file picker, the crop pa
   const uploads: string[] = [];
   await page.route('**/service-rest/m/customer/avatar*', async (route) => {
     uploads.push(route.request().postData() ?? '');
-    await route.fulfill({ contentType: 'application/json', body: JSON.stringify({ errcode: '0', errmsg: 'success', data: 'https://images.lumora.invalid/avatar/journey.jpg' }) });
+    await route.fulfill({
+      contentType: 'application/json',
+      body: JSON.stringify({
+        errcode: '0',
+        errmsg: 'success',
+        data: 'https://images.lumora.invalid/avatar/journey.jpg',
+      }),
+    });
   });
   await (await chooser).setFiles('public/assets/images/2/app_logo.png');
   await expect(shown).toHaveAttribute('data-route', 'cropImagePage');
@@ -53,5 +70,7 @@ test('avatar from the photo album, reached by taps: the file picker, the crop pa
   // One JPEG, sent as Base64 once the crop page has handed the picture back; the answer's address is kept on the user.
   await expect.poll(() => uploads.length).toBe(1);
   expect(Buffer.from(uploads[0], 'base64').subarray(0, 3)).toEqual(Buffer.from([0xff, 0xd8, 0xff]));
-  await expect.poll(() => page.evaluate(() => localStorage.getItem('lumora.user_info_key') ?? '')).toContain('images.lumora.invalid/avatar/journey.jpg');
+  await expect
+    .poll(() => page.evaluate(() => localStorage.getItem('lumora.user_info_key') ?? ''))
+    .toContain('images.lumora.invalid/avatar/journey.jpg');
 });

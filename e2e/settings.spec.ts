@@ -46,15 +46,23 @@ test('the language page switches an open page at once, and the choice survives a
   await page.goto('/?e2e');
   await expect(page.getByTestId('account-home')).toBeVisible();
   await openSettings(page, 'Pengaturan');
-  await expect(page.locator(`${TOP} [data-testid="settings-page"]`).getByRole('heading', { name: 'Pengaturan' })).toBeVisible();
+  await expect(
+    page.locator(`${TOP} [data-testid="settings-page"]`).getByRole('heading', { name: 'Pengaturan' }),
+  ).toBeVisible();
   await expect(page.locator(`${TOP} [data-testid="settings-language-name"]`)).toHaveText('Bahasa Indonesia');
 });
 
 test('the HTML text page shows the text and strips its scripts', async ({ page }) => {
   // The server's "more" menu, for this browser only, carries a rich text with scripts in it.
-  const hostile = '<p>Hello <b>there</b></p><script>window.__pwned = 1</script><img src="x" onerror="window.__pwned = 2"><a href="javascript:window.__pwned=3">link</a>';
-  const menu = { ...DEMO_MORE_MENU, items: [{ name: 'Notice', type: 'RICH_TEXT', target: '', description: hostile, token: false, fileUrl: '' }] };
-  await page.request.post('/__test/fault', { data: { path: '/service-rest/m/advertisement/banner/MORE', rawBody: JSON.stringify(ok(menu)), scope: 'context' } });
+  const hostile =
+    '<p>Hello <b>there</b></p><script>window.__pwned = 1</script><img src="x" onerror="window.__pwned = 2"><a href="javascript:window.__pwned=3">link</a>';
+  const menu = {
+    ...DEMO_MORE_MENU,
+    items: [{ name: 'Notice', type: 'RICH_TEXT', target: '', description: hostile, token: false, fileUrl: '' }],
+  };
+  await page.request.post('/__test/fault', {
+    data: { path: '/service-rest/m/advertisement/banner/MORE', rawBody: JSON.stringify(ok(menu)), scope: 'context' },
+  });
   await start(page);
   await page.getByRole('button', { name: 'More' }).click();
   await page.getByRole('menuitem', { name: 'Notice' }).click();
@@ -80,7 +88,14 @@ test('a new avatar: album, square crop on a canvas, JPEG upload, saved on the us
   await crop.getByRole('button', { name: 'Confirm' }).click();
   await expect(settings).toBeVisible();
   await expect
-    .poll(async () => ((await page.evaluate(() => (window as unknown as Hooked).__lumoraTest.storedUser())) as { customer?: { avatar?: string } } | null)?.customer?.avatar)
+    .poll(
+      async () =>
+        (
+          (await page.evaluate(() => (window as unknown as Hooked).__lumoraTest.storedUser())) as {
+            customer?: { avatar?: string };
+          } | null
+        )?.customer?.avatar,
+    )
     .toMatch(/^https:\/\/images\.lumora\.invalid\/avatar\/\d+\.jpg$/);
   const log = (await (await page.request.get('/__test/requests')).json()) as { path: string; signatureOk: boolean }[];
   expect(log.filter((r) => r.path === '/service-rest/m/customer/avatar').map((r) => r.signatureOk)).toEqual([true]);
@@ -88,7 +103,9 @@ test('a new avatar: album, square crop on a canvas, JPEG upload, saved on the us
 
 test('the network check grades the phone network and the server', async ({ page }) => {
   // The public hosts answer through the test's own route.
-  await page.route(/^https:\/\/(one\.one\.one\.one|dns\.google)\//, (route) => route.fulfill({ status: 204, body: '' }));
+  await page.route(/^https:\/\/(one\.one\.one\.one|dns\.google)\//, (route) =>
+    route.fulfill({ status: 204, body: '' }),
+  );
   await start(page);
   await openSettings(page);
   await page.locator(TOP).getByRole('button', { name: 'Network Check', exact: true }).click();

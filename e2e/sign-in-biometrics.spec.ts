@@ -14,7 +14,14 @@ async function withPlatformAuthenticator(page: Page): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('WebAuthn.enable');
   await cdp.send('WebAuthn.addVirtualAuthenticator', {
-    options: { protocol: 'ctap2', transport: 'internal', hasResidentKey: true, hasUserVerification: true, isUserVerified: true, automaticPresenceSimulation: true },
+    options: {
+      protocol: 'ctap2',
+      transport: 'internal',
+      hasResidentKey: true,
+      hasUserVerification: true,
+      isUserVerified: true,
+      automaticPresenceSimulation: true,
+    },
   });
 }
 
@@ -29,12 +36,18 @@ async function openAccountSettings(page: Page): Promise<void> {
   await expect(page.locator(SHOWN)).toHaveAttribute('data-route', 'cardBaseSettingsPage');
 }
 
-test('biometric sign-in end to end: bind this device from the account menu, sign out, sign in by biometrics', async ({ page, baseURL }) => {
+test('biometric sign-in end to end: bind this device from the account menu, sign out, sign in by biometrics', async ({
+  page,
+  baseURL,
+}) => {
   await withPlatformAuthenticator(page);
   await page.goto(localhost(baseURL));
   await signInWithPassword(page);
   await openAccountSettings(page);
-  await page.locator(SHOWN).getByRole('button', { name: /Biometrics Settings/ }).click();
+  await page
+    .locator(SHOWN)
+    .getByRole('button', { name: /Biometrics Settings/ })
+    .click();
   const toggle = page.getByRole('switch', { name: 'Face Recognition Login' });
   await expect(toggle).toHaveAttribute('aria-checked', 'false');
   await toggle.click();
@@ -49,33 +62,52 @@ test('biometric sign-in end to end: bind this device from the account menu, sign
   await page.getByRole('button', { name: 'Click to Login' }).click();
   await page.locator(SHOWN).getByRole('button', { name: 'Biometrics' }).click();
   await expect(page.locator(SHOWN)).toHaveAttribute('data-route', 'cardBaseMainPage');
-  await expect.poll(() => page.evaluate(() => localStorage.getItem('lumora.user_info_key') ?? '')).toContain(demo.email);
+  await expect
+    .poll(() => page.evaluate(() => localStorage.getItem('lumora.user_info_key') ?? ''))
+    .toContain(demo.email);
 });
 
 /** One failed reply of the demo backend for this page's next request to `path`. */
 async function failOnce(page: Page, path: string, errmsg: string): Promise<void> {
-  await page.route(`**${path}*`, (route) => route.fulfill({ contentType: 'application/json', body: JSON.stringify({ errcode: '500', errmsg, data: null }) }), { times: 1 });
+  await page.route(
+    `**${path}*`,
+    (route) =>
+      route.fulfill({ contentType: 'application/json', body: JSON.stringify({ errcode: '500', errmsg, data: null }) }),
+    { times: 1 },
+  );
 }
 
-test('biometric settings: a failed status read shows the error view, and its retry loads the page', async ({ page, baseURL }) => {
+test('biometric settings: a failed status read shows the error view, and its retry loads the page', async ({
+  page,
+  baseURL,
+}) => {
   await withPlatformAuthenticator(page);
   await page.goto(localhost(baseURL));
   await signInWithPassword(page);
   await openAccountSettings(page);
   await failOnce(page, '/service-rest/m/customer/biometrics/detail', 'Service busy');
-  await page.locator(SHOWN).getByRole('button', { name: /Biometrics Settings/ }).click();
+  await page
+    .locator(SHOWN)
+    .getByRole('button', { name: /Biometrics Settings/ })
+    .click();
   const shown = page.locator(SHOWN);
   await expect(shown.getByRole('alert')).toContainText('Network Error');
   await shown.getByRole('button', { name: 'Reload' }).click();
   await expect(page.getByRole('switch', { name: 'Face Recognition Login' })).toHaveAttribute('aria-checked', 'false');
 });
 
-test('biometric sign-in whose challenge is refused: the cause is said and no sign-in request goes out', async ({ page, baseURL }) => {
+test('biometric sign-in whose challenge is refused: the cause is said and no sign-in request goes out', async ({
+  page,
+  baseURL,
+}) => {
   await withPlatformAuthenticator(page);
   await page.goto(localhost(baseURL));
   await signInWithPassword(page);
   await openAccountSettings(page);
-  await page.locator(SHOWN).getByRole('button', { name: /Biometrics Settings/ }).click();
+  await page
+    .locator(SHOWN)
+    .getByRole('button', { name: /Biometrics Settings/ })
+    .click();
   await page.getByRole('switch', { name: 'Face Recognition Login' }).click();
   await expect(page.getByRole('switch', { name: 'Face Recognition Login' })).toHaveAttribute('aria-checked', 'true');
   await page.locator(SHOWN).getByRole('button', { name: 'Back' }).click();
@@ -98,14 +130,24 @@ test('biometric sign-in whose challenge is refused: the cause is said and no sig
   await expect(page.locator(SHOWN)).toHaveAttribute('data-route', 'cardBaseMainPage');
 });
 
-test('a browser without a platform authenticator: binding and biometric sign-in say so plainly', async ({ page, baseURL }) => {
+test('a browser without a platform authenticator: binding and biometric sign-in say so plainly', async ({
+  page,
+  baseURL,
+}) => {
   await page.goto(localhost(baseURL));
   await signInWithPassword(page);
   await openAccountSettings(page);
-  await page.locator(SHOWN).getByRole('button', { name: /Biometrics Settings/ }).click();
+  await page
+    .locator(SHOWN)
+    .getByRole('button', { name: /Biometrics Settings/ })
+    .click();
   const toggle = page.getByRole('switch', { name: 'Face Recognition Login' });
   await toggle.click();
-  await expect(page.getByText('This device cannot verify you (no face, fingerprint or screen-lock authenticator), so biometric sign-in is not available here.')).toBeVisible();
+  await expect(
+    page.getByText(
+      'This device cannot verify you (no face, fingerprint or screen-lock authenticator), so biometric sign-in is not available here.',
+    ),
+  ).toBeVisible();
   await expect(toggle).toHaveAttribute('aria-checked', 'false');
   await page.locator(SHOWN).getByRole('button', { name: 'Back' }).click();
   await page.locator(SHOWN).getByRole('button', { name: 'Logout current account' }).click();

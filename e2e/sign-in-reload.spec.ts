@@ -6,7 +6,15 @@ test('registration whose first load fails: the error view, and its Reload brings
   await page.goto('/');
   await page.getByRole('button', { name: 'Click to Login' }).click();
   await expect(page.getByRole('form', { name: 'E-mail and password' })).toBeVisible();
-  await page.route('**/service-rest/m/country/register*', (route) => route.fulfill({ contentType: 'application/json', body: JSON.stringify({ errcode: '500', errmsg: 'Service busy', data: null }) }), { times: 1 });
+  await page.route(
+    '**/service-rest/m/country/register*',
+    (route) =>
+      route.fulfill({
+        contentType: 'application/json',
+        body: JSON.stringify({ errcode: '500', errmsg: 'Service busy', data: null }),
+      }),
+    { times: 1 },
+  );
   await page.getByRole('button', { name: 'No account? Go register one' }).click();
   const shown = page.locator(SHOWN);
   await expect(shown).toHaveAttribute('data-route', 'registerPage');

@@ -26,7 +26,9 @@ test('start page → method page → e-mail and password sign-in → the account
   await expect(page.locator(SHOWN)).toHaveAttribute('data-route', 'cardBaseMainPage');
   expect(await page.evaluate(() => (window as unknown as Hooked).__lumoraTest.routes())).toEqual(['cardBaseMainPage']);
   // The profile is written after the secure store has taken the tokens: wait for it.
-  await expect.poll(() => page.evaluate(() => localStorage.getItem('lumora.user_info_key') ?? '')).toContain(demo.email);
+  await expect
+    .poll(() => page.evaluate(() => localStorage.getItem('lumora.user_info_key') ?? ''))
+    .toContain(demo.email);
   const stored = await page.evaluate(() => localStorage.getItem('lumora.user_info_key'));
   expect(stored).not.toContain('"access_token":"');
   const log = (await (await page.request.post('/__test/requests')).json()) as { path: string; url: string }[];
@@ -47,7 +49,9 @@ test('a wrong password: the message, the page and what was typed stay', async ({
 
 test('switching to the phone code method and back keeps the typed address', async ({ page }) => {
   await openMethodPage(page);
-  const address = page.getByRole('form', { name: 'E-mail and password' }).getByRole('textbox', { name: 'Input the email address' });
+  const address = page
+    .getByRole('form', { name: 'E-mail and password' })
+    .getByRole('textbox', { name: 'Input the email address' });
   await address.fill('kept@lumora.test');
   await page.getByRole('button', { name: 'Phone & Code' }).click();
   await expect(page.getByRole('heading', { name: 'Phone & Code' })).toBeVisible();
@@ -74,7 +78,10 @@ test('registration by e-mail: agreement, code, password, and the new user is sig
   await openMethodPage(page);
   await page.getByRole('button', { name: 'No account? Go register one' }).click();
   await expect(page.locator(SHOWN)).toHaveAttribute('data-route', 'registerPage');
-  expect(await page.evaluate(() => (window as unknown as Hooked).__lumoraTest.routes())).toEqual(['scanLoginPage', 'registerPage']);
+  expect(await page.evaluate(() => (window as unknown as Hooked).__lumoraTest.routes())).toEqual([
+    'scanLoginPage',
+    'registerPage',
+  ]);
   const form = page.getByRole('form', { name: 'E-mail registration' });
   await form.getByRole('textbox', { name: 'Input the email address' }).fill(`new-${Date.now()}@lumora.test`);
   await form.getByRole('button', { name: 'Send' }).click();

@@ -15,6 +15,8 @@ test('a pairing link written out in the start address is read whole and leaves t
 
 test('a start address whose pairing link cannot be read says so', async ({ page }) => {
   await page.goto(`/?uri=wc:${TOPIC}@2?relay-protocol=irn`);
-  await expect(page.getByText('The pairing link in the address cannot be read. Open the link from the dApp again.')).toBeVisible();
+  await expect(
+    page.getByText('The pairing link in the address cannot be read. Open the link from the dApp again.'),
+  ).toBeVisible();
   await expect(page.locator('.page-slot:not([hidden])')).toHaveAttribute('data-route', 'scanLoginPage');
 });

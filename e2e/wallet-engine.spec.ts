@@ -16,7 +16,9 @@ test.describe('the wallet engine with the virtual cards of the page', () => {
     const created = await result.textContent();
     await expect(sheet).toHaveCount(0);
     // The key pair was made on the card; the engine keeps no seed for it.
-    expect(await page.evaluate(() => localStorage.getItem('lumora.sim.engine.vault') ?? '')).not.toContain('04112233445566');
+    expect(await page.evaluate(() => localStorage.getItem('lumora.sim.engine.vault') ?? '')).not.toContain(
+      '04112233445566',
+    );
 
     await page.reload();
     await page.getByRole('button', { name: 'Scan card' }).click();
@@ -24,7 +26,9 @@ test.describe('the wallet engine with the virtual cards of the page', () => {
     await expect(result).toHaveText(created!);
   });
 
-  test('a card with a wallet shows balances arriving through the callback; Cancel is a user cancel', async ({ page }) => {
+  test('a card with a wallet shows balances arriving through the callback; Cancel is a user cancel', async ({
+    page,
+  }) => {
     await page.goto('/test-pages/wallet-engine.html');
     const sheet = page.getByRole('dialog');
     await page.getByRole('button', { name: 'Scan card' }).click();
@@ -35,6 +39,10 @@ test.describe('the wallet engine with the virtual cards of the page', () => {
     await sheet.getByRole('button', { name: 'Tap Card with wallet', exact: true }).click();
     await expect(page.getByTestId('engine-result')).toContainText('card 04223344556677: BTC=bc1q');
     await page.getByRole('button', { name: 'Load balances' }).click();
-    await expect(page.getByTestId('balances').locator('li')).toHaveText(['BTC BTC 0.0125', 'ETH ETH 0.85', 'USDT TRX 250']);
+    await expect(page.getByTestId('balances').locator('li')).toHaveText([
+      'BTC BTC 0.0125',
+      'ETH ETH 0.85',
+      'USDT TRX 250',
+    ]);
   });
 });

@@ -17,7 +17,8 @@ test('a card scanned on the wallet home opens its list, whose balances come from
   await scanToList(page);
   // The card detail comes from the demo backend: the card face shows its number, masked.
   await expect(page.getByTestId('card-number')).toHaveText(/^(\*{4} ){4}$/);
-  for (const id of ['btc', 'eth', 'usdt']) await expect(page.getByTestId(`coin-row-${id}`)).toHaveAttribute('data-load', 'loadSuccess');
+  for (const id of ['btc', 'eth', 'usdt'])
+    await expect(page.getByTestId(`coin-row-${id}`)).toHaveAttribute('data-load', 'loadSuccess');
   await expect(page.getByTestId('coin-row-btc')).toContainText('BTC 0.0125');
   // Tether's two chains add up; the default list's two Ethereum entries derive the same network
   // and address, whose balance is counted once, not once per report.
@@ -29,7 +30,11 @@ test('a card scanned on the wallet home opens its list, whose balances come from
   await expect(page.getByTestId('lightning-line')).toContainText(/^\+\d+ sats ~\(\$ [\d.]+\) \(\d+s\)/);
   // The addresses were synced to the backend for this card.
   await expect
-    .poll(async () => ((await (await page.request.post('/__test/requests')).json()) as { path: string }[]).some((r) => r.path === WALLET_SYNC_PATH))
+    .poll(async () =>
+      ((await (await page.request.post('/__test/requests')).json()) as { path: string }[]).some(
+        (r) => r.path === WALLET_SYNC_PATH,
+      ),
+    )
     .toBe(true);
   // The card list sheet names the card and offers adding another.
   await page.getByRole('button', { name: 'My wallet' }).click();
@@ -60,7 +65,9 @@ test("a coin's sheet opens sending and receiving of that coin", async ({ page })
   const sheet = page.getByTestId('coin-action-sheet');
   await expect(sheet).toContainText('Bitcoin: 0.0125');
   await sheet.getByRole('button', { name: 'Withdraw' }).click();
-  await expect.poll(() => page.evaluate(() => (window as unknown as Hooked).__lumoraTest.routes().at(-1))).toBe('hdSendPage');
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as Hooked).__lumoraTest.routes().at(-1)))
+    .toBe('hdSendPage');
   // The send page offers the balance of the coin's network.
   await expect(page.getByRole('heading', { name: 'Send' })).toBeVisible();
   await expect(page.getByText('Current Available Amount: 0.0125')).toBeVisible();
@@ -68,10 +75,14 @@ test("a coin's sheet opens sending and receiving of that coin", async ({ page })
   await expect(page.getByTestId('hd-wallet-list')).toBeVisible();
   // Tether sits on two chains: Recharge asks which one.
   await openReceive(page, 'usdt', 'usdt-TRON');
-  await expect.poll(() => page.evaluate(() => (window as unknown as Hooked).__lumoraTest.routes().at(-1))).toBe('hdRechargePage');
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as Hooked).__lumoraTest.routes().at(-1)))
+    .toBe('hdRechargePage');
 });
 
-test('removing the only card from the card sheet goes back to the wallet home and forgets the card', async ({ page }) => {
+test('removing the only card from the card sheet goes back to the wallet home and forgets the card', async ({
+  page,
+}) => {
   await scanToList(page);
   await page.getByRole('button', { name: 'My wallet' }).click();
   const sheet = page.getByTestId('card-list-sheet');
@@ -80,6 +91,10 @@ test('removing the only card from the card sheet goes back to the wallet home an
   await confirm.getByRole('button', { name: 'Confirm' }).click();
   // The list closes with its sheet.
   await expect(sheet).toHaveCount(0);
-  await expect.poll(() => page.evaluate(() => (window as unknown as Hooked).__lumoraTest.routes().at(-1))).toBe('mainPage');
-  expect(await page.evaluate(async () => (await (window as unknown as Hooked).__lumoraTest.storedCards()).length)).toBe(0);
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as Hooked).__lumoraTest.routes().at(-1)))
+    .toBe('mainPage');
+  expect(await page.evaluate(async () => (await (window as unknown as Hooked).__lumoraTest.storedCards()).length)).toBe(
+    0,
+  );
 });

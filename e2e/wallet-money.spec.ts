@@ -5,7 +5,9 @@ import { openSend, openWalletHome, ownWalletCard, scanOnHome, storedCards } from
 /** A well-formed Ethereum address that is not the card's. */
 const RECEIVER = '0x52908400098527886E0F7030069857D2E4169EE7';
 
-test('a send by taps: Send right after typing waits for the checks, the fee comes out of the amount, and the list shows the new balance', async ({ page }, info) => {
+test('a send by taps: Send right after typing waits for the checks, the fee comes out of the amount, and the list shows the new balance', async ({
+  page,
+}, info) => {
   await openWalletHome(page);
   await scanOnHome(page, 'Card with wallet', { viaDefaults: true });
   const eth = page.getByTestId('coin-row-eth');
@@ -57,7 +59,9 @@ test('a send by taps: Send right after typing waits for the checks, the fee come
   await page.getByRole('button', { name: 'Address Book' }).click();
   const book = page.locator('[data-route="addressBookPage"]');
   await expect(book.getByTestId('address-entry')).toHaveCount(1);
-  await expect(book.getByTestId('address-entry')).toContainText(`Name:ETH 0x52…9EE7Wallet address:${RECEIVER}Remarks:ETH-ETH`);
+  await expect(book.getByTestId('address-entry')).toContainText(
+    `Name:ETH 0x52…9EE7Wallet address:${RECEIVER}Remarks:ETH-ETH`,
+  );
   await book.getByRole('button', { name: 'Add', exact: true }).click();
   const edit = page.locator('[data-route="editAddressBookPage"]');
   await edit.getByRole('textbox', { name: 'Name:' }).fill('Savings');
@@ -68,7 +72,9 @@ test('a send by taps: Send right after typing waits for the checks, the fee come
   await page.screenshot({ path: info.outputPath('address-refused.png') });
 });
 
-test('networks read as names; a test network stays apart; receive says which network the address is for', async ({ page }, info) => {
+test('networks read as names; a test network stays apart; receive says which network the address is for', async ({
+  page,
+}, info) => {
   await openWalletHome(page);
   await scanOnHome(page, 'Card with wallet', { viaDefaults: true });
   await expect(page.getByTestId('coin-row-eth')).toContainText('ETH 0.85');
@@ -88,7 +94,9 @@ test('networks read as names; a test network stays apart; receive says which net
   await receiveNetworks.getByRole('listitem').filter({ hasText: 'eth-Sepolia' }).click();
   const receive = page.locator('[data-route="hdRechargePage"]');
   await expect(receive.getByTestId('receive-network')).toHaveText('eth-Sepolia');
-  await expect(receive.getByTestId('receive-network-note')).toHaveText('This address receives ETH (Sepolia) only. Coins sent on another network may be lost.');
+  await expect(receive.getByTestId('receive-network-note')).toHaveText(
+    'This address receives ETH (Sepolia) only. Coins sent on another network may be lost.',
+  );
   // A test network keeps its own (empty) balance; it is not the main network's counted twice.
   await expect(receive.getByTestId('receive-balance')).toHaveText('0');
   await page.screenshot({ path: info.outputPath('receive-test-network.png') });
@@ -100,7 +108,10 @@ test('a wallet created on a blank card lists its coins at once, with their balan
   const create = page.getByRole('button', { name: 'Activating card' });
   await expect(create).toBeEnabled();
   await create.click();
-  await page.getByRole('dialog', { name: 'Ready to scan' }).getByRole('button', { name: 'Tap Blank card', exact: true }).click();
+  await page
+    .getByRole('dialog', { name: 'Ready to scan' })
+    .getByRole('button', { name: 'Tap Blank card', exact: true })
+    .click();
   await expect(page.getByTestId('hd-wallet-list')).toBeVisible();
   await expect(page.getByText('Null list')).toHaveCount(0);
   await expect(page.getByTestId('coin-row-btc')).toContainText('BTC 0.0125');
@@ -112,35 +123,64 @@ test('a wallet created on a blank card lists its coins at once, with their balan
 test('a wallet re-sync asked by the backend stores each network with its own address', async ({ page }) => {
   await openWalletHome(page);
   // The next card detail answers that the card's addresses are not synced.
-  await page.request.post('/__test/fault', { data: { path: '/service-rest/m/smartCard/detail', errcode: '830016', errmsg: 'Wallet addresses are not synced', times: 1, scope: 'context' } });
+  await page.request.post('/__test/fault', {
+    data: {
+      path: '/service-rest/m/smartCard/detail',
+      errcode: '830016',
+      errmsg: 'Wallet addresses are not synced',
+      times: 1,
+      scope: 'context',
+    },
+  });
   await scanOnHome(page, 'Card with wallet', { viaDefaults: true });
   const notice = page.getByRole('dialog').filter({ hasText: 'Wallet addresses are not synced' });
   await notice.getByRole('button', { name: 'Confirm' }).click();
-  await page.getByRole('dialog', { name: 'Ready to scan' }).getByRole('button', { name: 'Tap Card with wallet', exact: true }).click();
+  await page
+    .getByRole('dialog', { name: 'Ready to scan' })
+    .getByRole('button', { name: 'Tap Card with wallet', exact: true })
+    .click();
   await expect(page.getByText('Sync wallet success')).toBeVisible();
   const networks = await page.evaluate(() => {
     const key = Object.keys(localStorage).find((k) => /^lumora\.card_info[0-9A-F]+$/.test(k))!;
     const card = JSON.parse(localStorage.getItem(key)!) as { wallets: string[] };
-    return card.wallets.flatMap((w) => (JSON.parse(w) as { networkLists: { currencyData: { id: string; networkId: string }; address: string }[] }).networkLists.map((n) => `${n.currencyData.id}/${n.currencyData.networkId}:${n.address.startsWith('0x') ? '0x' : n.address[0]}`));
+    return card.wallets.flatMap((w) =>
+      (
+        JSON.parse(w) as { networkLists: { currencyData: { id: string; networkId: string }; address: string }[] }
+      ).networkLists.map(
+        (n) => `${n.currencyData.id}/${n.currencyData.networkId}:${n.address.startsWith('0x') ? '0x' : n.address[0]}`,
+      ),
+    );
   });
   // Tether on TRON has a TRON address, not the EVM one of its Ethereum network.
   expect(networks).toEqual(expect.arrayContaining(['usdt/TRX:T', 'usdt/ETH:0x', 'eth/ETH:0x']));
 });
 
-test("one balance for a card: its wallet list and My Asset show the same figure", async ({ page }, info) => {
+test('one balance for a card: its wallet list and My Asset show the same figure', async ({ page }, info) => {
   await page.goto('/?e2e');
   await page.waitForFunction(() => (window as unknown as { __lumoraTest?: unknown }).__lumoraTest !== undefined);
   const user = await demoUser(page);
-  await page.evaluate((u) => (window as unknown as { __lumoraTest: { saveUser(json: Record<string, unknown>): Promise<void> } }).__lumoraTest.saveUser(u), user);
+  await page.evaluate(
+    (u) =>
+      (
+        window as unknown as { __lumoraTest: { saveUser(json: Record<string, unknown>): Promise<void> } }
+      ).__lumoraTest.saveUser(u),
+    user,
+  );
   await page.goto('/?e2e');
   await page.getByRole('button', { name: 'Click to scan card' }).click();
-  await page.getByRole('dialog', { name: 'Ready to scan' }).getByRole('button', { name: 'Tap Card with wallet', exact: true }).click();
+  await page
+    .getByRole('dialog', { name: 'Ready to scan' })
+    .getByRole('button', { name: 'Tap Card with wallet', exact: true })
+    .click();
   const face = page.getByTestId('card-face');
   await expect(face).toBeVisible();
   await page.getByRole('button', { name: 'Wallet', exact: true }).click();
   // The card's wallets are not on this phone yet: one scan brings them.
   await page.getByTestId('scan-wallet').getByRole('button', { name: 'Scan Card' }).click();
-  await page.getByRole('dialog', { name: 'Ready to scan' }).getByRole('button', { name: 'Tap Card with wallet', exact: true }).click();
+  await page
+    .getByRole('dialog', { name: 'Ready to scan' })
+    .getByRole('button', { name: 'Tap Card with wallet', exact: true })
+    .click();
   const list = page.getByTestId('card-wallet-list');
   await expect(list).toBeVisible();
   const total = page.getByTestId('card-total');
@@ -155,7 +195,10 @@ test("one balance for a card: its wallet list and My Asset show the same figure"
   // The app started again: My Asset shows the figure the list computed.
   await page.goto('/?e2e');
   await page.getByRole('button', { name: 'Click to scan card' }).click();
-  await page.getByRole('dialog', { name: 'Ready to scan' }).getByRole('button', { name: 'Tap Card with wallet', exact: true }).click();
+  await page
+    .getByRole('dialog', { name: 'Ready to scan' })
+    .getByRole('button', { name: 'Tap Card with wallet', exact: true })
+    .click();
   await face.click();
   await expect(page.getByTestId('my-asset')).toBeVisible();
   await expect(page.getByTestId('my-asset').getByText(`$ ${figure}`).first()).toBeVisible();
@@ -194,7 +237,10 @@ test('a network unticked in Asset Settings leaves the list and its total at once
   await openWalletHome(page);
   await scanOnHome(page, 'Blank card', { viaDefaults: true });
   await page.getByRole('button', { name: 'Activating card' }).click();
-  await page.getByRole('dialog', { name: 'Ready to scan' }).getByRole('button', { name: 'Tap Blank card', exact: true }).click();
+  await page
+    .getByRole('dialog', { name: 'Ready to scan' })
+    .getByRole('button', { name: 'Tap Blank card', exact: true })
+    .click();
   const usdt = page.getByTestId('coin-row-usdt');
   await expect(usdt).toHaveAttribute('data-load', 'loadSuccess');
   await page.getByRole('button', { name: 'Settings' }).click();
@@ -226,7 +272,9 @@ test('a network unticked in Asset Settings leaves the list and its total at once
   await expect(usdt).toContainText('USDT 500');
 });
 
-test("a network ticked in Asset Settings joins the card: Receive and Withdraw offer it by name, with the card's address on it", async ({ page }, info) => {
+test("a network ticked in Asset Settings joins the card: Receive and Withdraw offer it by name, with the card's address on it", async ({
+  page,
+}, info) => {
   // A card of this browser's own: ticking a network here changes no other journey's card.
   await ownWalletCard(page, 'My card');
   await openWalletHome(page);
@@ -261,7 +309,9 @@ test("a network ticked in Asset Settings joins the card: Receive and Withdraw of
   const receive = page.locator('[data-route="hdRechargePage"]');
   await expect(receive.getByTestId('receive-network')).toHaveText('usdt-BNB Smart Chain');
   await expect(receive.getByTestId('receive-address')).toHaveText(stored['usdt/BSC']);
-  await expect(receive.getByTestId('receive-network-note')).toContainText('This address receives USDT (BNB Smart Chain) only.');
+  await expect(receive.getByTestId('receive-network-note')).toContainText(
+    'This address receives USDT (BNB Smart Chain) only.',
+  );
   await expect(receive.getByTestId('receive-balance')).toHaveText('250');
   await page.screenshot({ path: info.outputPath('receive-bsc.png') });
 
@@ -291,7 +341,14 @@ test('two sends at once from two tabs are both booked', async ({ context }) => {
     // Each tab now waits for the card.
     await expect(tab.getByRole('dialog', { name: 'Ready to scan' })).toBeVisible();
   }
-  await Promise.all(tabs.map((tab) => tab.getByRole('dialog', { name: 'Ready to scan' }).getByRole('button', { name: 'Tap Card with wallet', exact: true }).click()));
+  await Promise.all(
+    tabs.map((tab) =>
+      tab
+        .getByRole('dialog', { name: 'Ready to scan' })
+        .getByRole('button', { name: 'Tap Card with wallet', exact: true })
+        .click(),
+    ),
+  );
   for (const tab of tabs) {
     await tab.bringToFront();
     const done = tab.getByRole('dialog').filter({ hasText: 'Sent successfully' });

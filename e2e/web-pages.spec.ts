@@ -19,7 +19,9 @@ async function expectHelpPage(page: Page, title: string): Promise<void> {
   // The page of the app's own origin is shown in its frame, without the app's origin.
   const frame = page.getByTestId('webview-frame');
   await expect(frame).toHaveAttribute('sandbox', 'allow-scripts');
-  await expect(page.frameLocator('[data-testid="webview-frame"]').getByRole('heading', { name: 'Lumora help' })).toBeVisible();
+  await expect(
+    page.frameLocator('[data-testid="webview-frame"]').getByRole('heading', { name: 'Lumora help' }),
+  ).toBeVisible();
   await expect(page.getByTestId('webview-blocked')).toHaveCount(0);
 }
 
@@ -53,7 +55,9 @@ test('a banner opens its web page in the app', async ({ page }) => {
   expect(errors).toEqual([]);
 });
 
-test('a menu entry whose page cannot be reached shows the browser\'s own error in the frame, without the token, and Back leaves it', async ({ page }) => {
+test("a menu entry whose page cannot be reached shows the browser's own error in the frame, without the token, and Back leaves it", async ({
+  page,
+}) => {
   await startSignedIn(page);
   await page.getByRole('button', { name: 'More' }).click();
   await page.getByRole('menuitem', { name: 'Website' }).click();

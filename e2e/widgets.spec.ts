@@ -10,7 +10,9 @@ test.beforeEach(async ({ page }) => {
 test('the gallery of controls', async ({ page }, info) => {
   await page.screenshot({ path: info.outputPath('gallery.png'), fullPage: true });
   for (const name of ['Buttons', 'Countdowns', 'Spinners', 'Inputs', 'Display', 'Page bodies']) {
-    await page.getByRole('region', { name }).screenshot({ path: info.outputPath(`${name.toLowerCase().replace(' ', '-')}.png`) });
+    await page
+      .getByRole('region', { name })
+      .screenshot({ path: info.outputPath(`${name.toLowerCase().replace(' ', '-')}.png`) });
   }
 });
 

@@ -44,7 +44,8 @@ function tokens(text: string): { code: string; texts: string[] } {
   return { code, texts };
 }
 
-const IMPORT = /\b(?:import|export)\s+(?:type\s+)?[^;'`()]*?\bfrom\s*'(\d+)'|\bimport\s*'(\d+)'|\bimport\s*\(\s*'(\d+)'\s*\)|\bdeclare\s+module\s+'(\d+)'/g;
+const IMPORT =
+  /\b(?:import|export)\s+(?:type\s+)?[^;'`()]*?\bfrom\s*'(\d+)'|\bimport\s*'(\d+)'|\bimport\s*\(\s*'(\d+)'\s*\)|\bdeclare\s+module\s+'(\d+)'/g;
 
 /** The module names a source text imports, in order. */
 function importedNames(text: string): string[] {
@@ -141,13 +142,37 @@ const unitFile = (path: string) => unitOf(join(ROOT, path));
 
 describe('reading imports', () => {
   it.each<[string, string, string[]]>([
-    ['value, type and side-effect imports', "import { a } from './a';\nimport type { B } from '../b';\nimport './c.css';", ['./a', '../b', './c.css']],
+    [
+      'value, type and side-effect imports',
+      "import { a } from './a';\nimport type { B } from '../b';\nimport './c.css';",
+      ['./a', '../b', './c.css'],
+    ],
     ['an import over several lines', "import {\n  a,\n  type B,\n} from './multi';", ['./multi']],
-    ['re-exports', "export { a } from './a';\nexport * from './all';\nexport type { T } from './t';", ['./a', './all', './t']],
-    ['dynamic imports and import types', "const m = await import('./lazy');\ntype M = typeof import('./typed');", ['./lazy', './typed']],
-    ['a module augmentation', "declare module '../app-shell/services' {\n  interface Services { x: X }\n}", ['../app-shell/services']],
-    ['comments and texts that only look like imports', "// import { a } from './commented';\n/* import('./block') */\nconst s = \"import x from './text'\";", []],
-    ['regular expressions holding quotes', "const q = /[`'\"]/g;\nconst m = await import('./after');\nconst t = `x`;\nconst half = (a + b) / 2 / c;\nimport('./last');", ['./after', './last']],
+    [
+      're-exports',
+      "export { a } from './a';\nexport * from './all';\nexport type { T } from './t';",
+      ['./a', './all', './t'],
+    ],
+    [
+      'dynamic imports and import types',
+      "const m = await import('./lazy');\ntype M = typeof import('./typed');",
+      ['./lazy', './typed'],
+    ],
+    [
+      'a module augmentation',
+      "declare module '../app-shell/services' {\n  interface Services { x: X }\n}",
+      ['../app-shell/services'],
+    ],
+    [
+      'comments and texts that only look like imports',
+      "// import { a } from './commented';\n/* import('./block') */\nconst s = \"import x from './text'\";",
+      [],
+    ],
+    [
+      'regular expressions holding quotes',
+      "const q = /[`'\"]/g;\nconst m = await import('./after');\nconst t = `x`;\nconst half = (a + b) / 2 / c;\nimport('./last');",
+      ['./after', './last'],
+    ],
   ])('%s', (_case, text, names) => {
     expect(importedNames(text)).toEqual(names);
   });
@@ -163,7 +188,12 @@ describe('the layers of src', () => {
   });
 
   it('names sim/ only in the composition root, and test-support/ nowhere', () => {
-    const offending = crossing.filter((e) => (e.to.startsWith('sim/') && e.from !== COMPOSITION_ROOT) || e.to.startsWith('test-support/') || e.to.startsWith('e2e/'));
+    const offending = crossing.filter(
+      (e) =>
+        (e.to.startsWith('sim/') && e.from !== COMPOSITION_ROOT) ||
+        e.to.startsWith('test-support/') ||
+        e.to.startsWith('e2e/'),
+    );
     expect(offending.map((e) => `${e.from} -> ${e.to}`)).toEqual([]);
   });
 
@@ -200,7 +230,9 @@ describe('the layers of src', () => {
     const units = [...new Set(files.map(unitFile))];
     const found = circles(units, (u) => [...(next.get(u) ?? [])]).map((group) => {
       const inGroup = new Set(group);
-      const through = crossing.filter((e) => inGroup.has(unitFile(e.from)) && inGroup.has(unitFile(e.to)) && unitFile(e.from) !== unitFile(e.to));
+      const through = crossing.filter(
+        (e) => inGroup.has(unitFile(e.from)) && inGroup.has(unitFile(e.to)) && unitFile(e.from) !== unitFile(e.to),
+      );
       return { folders: group, through: through.map((e) => `${e.from} -> ${e.to}`).slice(0, 20) };
     });
     expect(found).toEqual([]);

@@ -4,7 +4,13 @@ import '../src/app-shell/styles.css';
 import { bindServices } from '../src/app-shell/services';
 import { webServices } from '../src/app/composition-root';
 import { UiHost, UiLayer } from '../src/app-shell/ui-host';
-import { ExportCardDataRunnable, ScanUtil, UnlockCardRunnable, type BaseRunnable, type ScanResponse } from '../src/card-link';
+import {
+  ExportCardDataRunnable,
+  ScanUtil,
+  UnlockCardRunnable,
+  type BaseRunnable,
+  type ScanResponse,
+} from '../src/card-link';
 
 const PUK = [8, 7, 6, 5, 4, 3, 2, 1];
 const NEW_PIN = [2, 4, 6, 8, 0, 2];
@@ -18,7 +24,10 @@ function Harness({ host }: { host: UiHost }) {
   const [result, setResult] = useState('');
   const run = async (runnable: BaseRunnable, done: (r: ScanResponse) => string) => {
     setResult('');
-    const r: ScanResponse = await ScanUtil.scanCard({ ui: host, navigator: { push: async () => undefined } }, { runnable });
+    const r: ScanResponse = await ScanUtil.scanCard(
+      { ui: host, navigator: { push: async () => undefined } },
+      { runnable },
+    );
     setResult(r.success ? done(r) : `failed: ${r.message ?? ''}`);
   };
   const exported = (r: ScanResponse) => `exported ${String(r.data).length} hex digits`;

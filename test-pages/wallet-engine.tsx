@@ -5,12 +5,27 @@ import { rootUi } from '../src/app-shell/navigator-key';
 import { bindServices } from '../src/app-shell/services';
 import { webServices } from '../src/app/composition-root';
 import { UiHost, UiLayer } from '../src/app-shell/ui-host';
-import { BlockchainClient, BlockchainPlatform, CurrencyData, CurrencyInfo, type CardMessage } from '../src/wallet-engine';
+import {
+  BlockchainClient,
+  BlockchainPlatform,
+  CurrencyData,
+  CurrencyInfo,
+  type CardMessage,
+} from '../src/wallet-engine';
 
 const coins = () => [
-  new CurrencyInfo({ currencyData: new CurrencyData({ id: 'btc', name: 'Bitcoin', symbol: 'BTC', networkId: 'BTC', decimals: 8 }), networkName: 'Bitcoin' }),
-  new CurrencyInfo({ currencyData: new CurrencyData({ id: 'eth', name: 'Ethereum', symbol: 'ETH', networkId: 'ETH', decimals: 18 }), networkName: 'Ethereum' }),
-  new CurrencyInfo({ currencyData: new CurrencyData({ id: 'usdt', name: 'Tether', symbol: 'USDT', networkId: 'TRX', decimals: 6 }), networkName: 'TRON' }),
+  new CurrencyInfo({
+    currencyData: new CurrencyData({ id: 'btc', name: 'Bitcoin', symbol: 'BTC', networkId: 'BTC', decimals: 8 }),
+    networkName: 'Bitcoin',
+  }),
+  new CurrencyInfo({
+    currencyData: new CurrencyData({ id: 'eth', name: 'Ethereum', symbol: 'ETH', networkId: 'ETH', decimals: 18 }),
+    networkName: 'Ethereum',
+  }),
+  new CurrencyInfo({
+    currencyData: new CurrencyData({ id: 'usdt', name: 'Tether', symbol: 'USDT', networkId: 'TRX', decimals: 6 }),
+    networkName: 'TRON',
+  }),
 ];
 
 /**
@@ -23,7 +38,13 @@ function Harness({ host }: { host: UiHost }) {
   const [balances, setBalances] = useState<string[]>([]);
   useEffect(() => {
     const sub = BlockchainClient.instance().onUpdateBlockchain.listen((list) =>
-      setBalances((b) => [...b, ...list.map((e) => `${e.currencyInfo.currencyData.symbol} ${e.currencyInfo.currencyData.networkId} ${e.errorCode === null ? e.currencyInfo.balance : 'failed'}`)]),
+      setBalances((b) => [
+        ...b,
+        ...list.map(
+          (e) =>
+            `${e.currencyInfo.currencyData.symbol} ${e.currencyInfo.currencyData.networkId} ${e.errorCode === null ? e.currencyInfo.balance : 'failed'}`,
+        ),
+      ]),
     );
     return () => sub.cancel();
   }, []);
@@ -32,7 +53,11 @@ function Harness({ host }: { host: UiHost }) {
     try {
       const m = await op();
       setCard(m);
-      setResult(m.publicKey ? `card ${m.cardId}: ${m.wallets.map((w) => `${w!.networkId}=${w!.address}`).join(' ')}` : `card ${m.cardId}: no wallet`);
+      setResult(
+        m.publicKey
+          ? `card ${m.cardId}: ${m.wallets.map((w) => `${w!.networkId}=${w!.address}`).join(' ')}`
+          : `card ${m.cardId}: no wallet`,
+      );
     } catch (e) {
       setResult(`failed: ${e instanceof Error ? e.message : String(e)}`);
     }
@@ -48,7 +73,11 @@ function Harness({ host }: { host: UiHost }) {
       <button
         type="button"
         disabled={!card?.publicKey}
-        onClick={() => void BlockchainPlatform.instance.loadCurrencyInfoList(card!.wallets.map((w) => CurrencyInfo.fromCurrencyMessage(w!)))}
+        onClick={() =>
+          void BlockchainPlatform.instance.loadCurrencyInfoList(
+            card!.wallets.map((w) => CurrencyInfo.fromCurrencyMessage(w!)),
+          )
+        }
       >
         Load balances
       </button>

@@ -92,7 +92,10 @@ function Gallery() {
   const limited = useRef(new TextController('Alice')).current;
   const password = useRef(new TextController()).current;
   const qr = useRef(QrImage.fromText('bc1qdemoaddressforthetestpage0000')).current;
-  const long = Array.from({ length: 40 }, (_, i) => `Line ${i + 1} of a long message that scrolls inside the dialog.`).join('\n');
+  const long = Array.from(
+    { length: 40 },
+    (_, i) => `Line ${i + 1} of a long message that scrolls inside the dialog.`,
+  ).join('\n');
 
   return (
     <div className="phone-frame">
@@ -104,22 +107,41 @@ function Gallery() {
                 {result}
               </output>
               <Section title="Dialogs">
-                <button type="button" onClick={() => show(VarnelTextAlertDialog.show(ui, { content: 'The card was read.', showCancel: true }))}>
+                <button
+                  type="button"
+                  onClick={() =>
+                    show(VarnelTextAlertDialog.show(ui, { content: 'The card was read.', showCancel: true }))
+                  }
+                >
                   Alert dialog
                 </button>
-                <button type="button" onClick={() => show(VarnelTextAlertDialog.show(ui, { title: 'Long', content: long }))}>
+                <button
+                  type="button"
+                  onClick={() => show(VarnelTextAlertDialog.show(ui, { title: 'Long', content: long }))}
+                >
                   Long alert
                 </button>
-                <button type="button" onClick={() => show(VarnelInputAlertDialog.show(ui, { title: '修改昵称', initialText: 'Alice', maxLength: 50 }))}>
+                <button
+                  type="button"
+                  onClick={() =>
+                    show(VarnelInputAlertDialog.show(ui, { title: '修改昵称', initialText: 'Alice', maxLength: 50 }))
+                  }
+                >
                   Input dialog
                 </button>
                 <button type="button" onClick={() => show(Dialogs.showHintDialog(ui))}>
                   Hint dialog
                 </button>
-                <button type="button" onClick={() => show(Dialogs.showListTitle(ui, 'Language', ['English', '中文'], 'English'))}>
+                <button
+                  type="button"
+                  onClick={() => show(Dialogs.showListTitle(ui, 'Language', ['English', '中文'], 'English'))}
+                >
                   List dialog
                 </button>
-                <button type="button" onClick={() => show(Dialogs.showPinInputDialog(ui, currentTexts(), 'Please enter the PIN Code'))}>
+                <button
+                  type="button"
+                  onClick={() => show(Dialogs.showPinInputDialog(ui, currentTexts(), 'Please enter the PIN Code'))}
+                >
                   PIN dialog
                 </button>
                 <button type="button" onClick={() => show(Dialogs.showNickInputDialog(ui, 'My card', currentTexts()))}>
@@ -167,7 +189,10 @@ function Gallery() {
                 >
                   List sheet
                 </button>
-                <button type="button" onClick={() => show(showMenuSelectBottomSheet(ui, ['Album', 'Camera'], { isCheck: 0 }))}>
+                <button
+                  type="button"
+                  onClick={() => show(showMenuSelectBottomSheet(ui, ['Album', 'Camera'], { isCheck: 0 }))}
+                >
                   Menu sheet
                 </button>
                 <button
@@ -220,24 +245,47 @@ function Gallery() {
                   Disabled
                 </QlButton>
                 <div style={{ width: 120 }}>
-                  <ButtonWidget text="ButtonWidget" backgroundColor="#000" textColor="#fff" radius={8} verticalPadding={6} fontSize={14} />
+                  <ButtonWidget
+                    text="ButtonWidget"
+                    backgroundColor="#000"
+                    textColor="#fff"
+                    radius={8}
+                    verticalPadding={6}
+                    fontSize={14}
+                  />
                 </div>
                 <VarnelButton onPressed={() => setResult('varnel')}>VarnelButton</VarnelButton>
                 <VarnelButton>Disabled</VarnelButton>
                 <span className="gallery-dark">
-                  <NavigatorIconButton onPressed={() => setResult('close')} icon={<CloseIcon size={20} color="#fff" />} label="Close" />
+                  <NavigatorIconButton
+                    onPressed={() => setResult('close')}
+                    icon={<CloseIcon size={20} color="#fff" />}
+                    label="Close"
+                  />
                 </span>
               </Section>
               <Section title="Countdowns">
-                <VerificationButton onPressed={() => verification.startCountdown()} label="Send code" controller={verification} />
+                <VerificationButton
+                  onPressed={() => verification.startCountdown()}
+                  label="Send code"
+                  controller={verification}
+                />
                 <div style={{ width: 140 }}>
-                  <ActivationVerificationButton onPressed={() => activation.startCountdown()} label="Send code" controller={activation} />
+                  <ActivationVerificationButton
+                    onPressed={() => activation.startCountdown()}
+                    label="Send code"
+                    controller={activation}
+                  />
                 </div>
                 <CountDownButton onPressed={() => setResult('countdown')} label="Confirm" seconds={10} color="#000" />
                 <CountDownButton onPressed={() => setResult('countdown')} label="Confirm" seconds={15} />
               </Section>
               <Section title="Slide to act">
-                <SlideToActButton ref={slide} onSubmit={() => setResult('submitted')} sliderChild={<span className="gallery-knob">›</span>} />
+                <SlideToActButton
+                  ref={slide}
+                  onSubmit={() => setResult('submitted')}
+                  sliderChild={<span className="gallery-knob">›</span>}
+                />
                 <button type="button" onClick={() => slide.current?.reset()}>
                   Reset slide
                 </button>
@@ -251,7 +299,13 @@ function Gallery() {
               </Section>
               <Section title="Inputs">
                 <PasswordInputText hint="Password" controller={password} maxLength={20} />
-                <PhoneInputText ui={ui} countries={countries} selectedIndex={phoneIndex} controller={phone} onCountryChange={setPhoneIndex} />
+                <PhoneInputText
+                  ui={ui}
+                  countries={countries}
+                  selectedIndex={phoneIndex}
+                  controller={phone}
+                  onCountryChange={setPhoneIndex}
+                />
                 <LimitedTextField maxLength={15} maxLines={1} controller={limited} label="Name" />
               </Section>
               <Section title="Display">
@@ -262,7 +316,11 @@ function Gallery() {
                 </span>
                 <div style={{ width: '100%', height: 210 }}>
                   <DeviceInfoCard
-                    cardDetail={{ cardNo: '1234567890123456', shape: { name: 'Classic' }, applet: { name: 'Wallet 2.1' } }}
+                    cardDetail={{
+                      cardNo: '1234567890123456',
+                      shape: { name: 'Classic' },
+                      applet: { name: 'Wallet 2.1' },
+                    }}
                     nickname="Main card"
                     editable
                     onEdit={() => setResult('edit')}
@@ -281,7 +339,11 @@ function Gallery() {
                   <LoadErrorView message="timeout" onRetry={() => setResult('retry')} />
                 </div>
                 <div className="gallery-box">
-                  <BasePageLoadingView loadType={LoadType.loadSuccess} message="" builder={() => <p>Loaded content</p>} />
+                  <BasePageLoadingView
+                    loadType={LoadType.loadSuccess}
+                    message=""
+                    builder={() => <p>Loaded content</p>}
+                  />
                 </div>
               </Section>
             </div>

@@ -9,6 +9,13 @@ import { Customer, UserInfo } from '../src/backend/user-info';
  */
 export async function signInToDemoBackend(customerCode: string = DEMO_CUSTOMER_CODE): Promise<string> {
   const { accessToken, refreshToken } = sessions.issue(customerCode);
-  await LocalStorage.saveUserInfo(new UserInfo({ accessToken, refreshToken, tokenType: 'bearer', customer: new Customer({ id: customerCode, customerCode }) }));
+  await LocalStorage.saveUserInfo(
+    new UserInfo({
+      accessToken,
+      refreshToken,
+      tokenType: 'bearer',
+      customer: new Customer({ id: customerCode, customerCode }),
+    }),
+  );
   return accessToken;
 }

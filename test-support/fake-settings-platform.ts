@@ -17,7 +17,10 @@ export class FakeSystemPing implements SystemPing {
 
   /** A ping of `host` answered with these reply times out of `sent` requests. */
   replies(host: string, times: number[], sent = times.length): this {
-    return this.script(host, [...times.map((t): PingEvent => ({ kind: 'reply', timeMs: t })), { kind: 'summary', transmitted: sent, received: times.length }]);
+    return this.script(host, [
+      ...times.map((t): PingEvent => ({ kind: 'reply', timeMs: t })),
+      { kind: 'summary', transmitted: sent, received: times.length },
+    ]);
   }
 
   ping(host: string, options: PingOptions, onEvent: (event: PingEvent) => void): PingSubscription {

@@ -9,7 +9,6 @@ interface OpenModal {
   element?: ReactNode;
 }
 
-
 /** A Ui that records toasts and modals; a test answers a modal with `answer`. */
 export class FakeUi implements Ui {
   readonly toasts: string[] = [];

@@ -36,7 +36,8 @@ export class FakeWalletCard implements EngineTag {
     const clear = data.length >= 16 ? cbc(this.key, this.key).decrypt(data) : data;
     this.received.push(new Uint8Array([...apdu.subarray(0, 4), ...clear]));
     if (apdu[1] === 0x31) return this.encrypted(this.status());
-    if ((apdu[1] === 0x42 || apdu[1] === 0x32) && (this.keys || this.keyCommands)) return this.keyCommand(apdu[1], clear);
+    if ((apdu[1] === 0x42 || apdu[1] === 0x32) && (this.keys || this.keyCommands))
+      return this.keyCommand(apdu[1], clear);
     const answer = this.answers.get(apdu[1]) ?? [0x90, 0x00];
     const body = answer.slice(0, -2);
     if (answer[answer.length - 2] !== 0x90) return new Uint8Array(answer);
@@ -54,10 +55,12 @@ export class FakeWalletCard implements EngineTag {
   private keyCommand(ins: number, d: Uint8Array): Uint8Array {
     if (!this.keys) return new Uint8Array([0xaa, 0x30]);
     const items = new Map<number, Uint8Array>();
-    for (let p = 0; p + 1 < d.length && d[p] !== 0; p += 2 + d[p + 1]) items.set(d[p], d.subarray(p + 2, p + 2 + d[p + 1]));
+    for (let p = 0; p + 1 < d.length && d[p] !== 0; p += 2 + d[p + 1])
+      items.set(d[p], d.subarray(p + 2, p + 2 + d[p + 1]));
     const path = items.get(0x94)!;
     let node = this.keys;
-    for (let i = 0; i < path.length; i += 4) node = node.deriveChild(((path[i] << 24) | (path[i + 1] << 16) | (path[i + 2] << 8) | path[i + 3]) >>> 0);
+    for (let i = 0; i < path.length; i += 4)
+      node = node.deriveChild(((path[i] << 24) | (path[i + 1] << 16) | (path[i + 2] << 8) | path[i + 3]) >>> 0);
     if (ins === 0x42) return this.encrypted([0x94, 33, ...node.publicKey!, 0x98, 32, ...node.chainCode!]);
     const sig = secp256k1.sign(items.get(0x93)!, node.privateKey!, { prehash: false });
     return this.encrypted([0x93, 64, ...sig]);
@@ -70,7 +73,37 @@ export class FakeWalletCard implements EngineTag {
 
   private status(): number[] {
     const text = (s: string) => [...s].map((c) => c.charCodeAt(0));
-    return [0, 0, this.keyPairGenerated ? 1 : 0, 0, 0, this.pinSet ? 1 : 0, 0, 0, 0x9c, 1, 5, 0x9d, 1, 10, 0x9e, 1, this.locked ? 1 : 0, 0xa0, 3, ...text('1.2'), 0xa2, 1, ...text('7'), 0xa4, 1, 2, 0x99, 1, 1];
+    return [
+      0,
+      0,
+      this.keyPairGenerated ? 1 : 0,
+      0,
+      0,
+      this.pinSet ? 1 : 0,
+      0,
+      0,
+      0x9c,
+      1,
+      5,
+      0x9d,
+      1,
+      10,
+      0x9e,
+      1,
+      this.locked ? 1 : 0,
+      0xa0,
+      3,
+      ...text('1.2'),
+      0xa2,
+      1,
+      ...text('7'),
+      0xa4,
+      1,
+      2,
+      0x99,
+      1,
+      1,
+    ];
   }
 }
 

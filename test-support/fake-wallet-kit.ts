@@ -2,12 +2,33 @@
  * An in-memory WalletConnect SDK that plays the dApp side: tests propose sessions, send
  * requests and sign-in requests, and read what the wallet answered, approved and emitted.
  */
-import type { AuthPayload, Cacao, IWalletKit, JsonRpcError, JsonRpcResponse, Namespace, PendingRequest, RequestHandler, Session, SessionProposalEvent, VerifyContext, WalletKitEvents, WalletKitFactory, WalletMetadata } from '../src/dapp-connection/wallet-kit';
+import type {
+  AuthPayload,
+  Cacao,
+  IWalletKit,
+  JsonRpcError,
+  JsonRpcResponse,
+  Namespace,
+  PendingRequest,
+  RequestHandler,
+  Session,
+  SessionProposalEvent,
+  VerifyContext,
+  WalletKitEvents,
+  WalletKitFactory,
+  WalletMetadata,
+} from '../src/dapp-connection/wallet-kit';
 import { WalletKitError } from '../src/dapp-connection/wallet-kit';
 
 type Listeners = { [K in keyof WalletKitEvents]?: ((e: WalletKitEvents[K]) => void)[] };
 
-export const DAPP_METADATA = { name: 'Test dApp', description: 'a dApp', url: 'https://dapp.test', icons: ['https://dapp.test/icon.png'], redirect: { native: 'testdapp://' } };
+export const DAPP_METADATA = {
+  name: 'Test dApp',
+  description: 'a dApp',
+  url: 'https://dapp.test',
+  icons: ['https://dapp.test/icon.png'],
+  redirect: { native: 'testdapp://' },
+};
 
 export class FakeWalletKit implements IWalletKit {
   online = true;
@@ -92,7 +113,8 @@ export class FakeWalletKit implements IWalletKit {
   }
   async emitSessionEvent(a: { topic: string; chainId: string; event: { name: string; data: unknown } }) {
     const s = this.sessions[a.topic];
-    if (!s || !(s.namespaces.eip155?.chains ?? []).includes(a.chainId)) throw new WalletKitError(5100, `Unsupported chains. ${a.chainId}`);
+    if (!s || !(s.namespaces.eip155?.chains ?? []).includes(a.chainId))
+      throw new WalletKitError(5100, `Unsupported chains. ${a.chainId}`);
     this.emitted.push(a);
   }
   populateAuthPayload(a: { authPayload: AuthPayload; chains: string[]; methods: string[] }): AuthPayload {
@@ -106,7 +128,10 @@ export class FakeWalletKit implements IWalletKit {
   }
   async approveSessionAuthenticate(a: { id: number; auths: Cacao[] }) {
     this.authApproved.push(a);
-    return { topic: `auth-${a.id}`, session: { topic: `auth-${a.id}`, peer: { metadata: DAPP_METADATA }, namespaces: {} } };
+    return {
+      topic: `auth-${a.id}`,
+      session: { topic: `auth-${a.id}`, peer: { metadata: DAPP_METADATA }, namespaces: {} },
+    };
   }
   async rejectSessionAuthenticate(a: { id: number; reason: JsonRpcError }) {
     this.authRejected.push(a);
@@ -123,7 +148,18 @@ export class FakeWalletKit implements IWalletKit {
 
   /** A connected session on the given chains. */
   connect(topic: string, chains: string[], address: string): Session {
-    const session: Session = { topic, peer: { metadata: DAPP_METADATA }, namespaces: { eip155: { chains, accounts: chains.map((c) => `${c}:${address}`), methods: [], events: ['chainChanged', 'accountsChanged'] } } };
+    const session: Session = {
+      topic,
+      peer: { metadata: DAPP_METADATA },
+      namespaces: {
+        eip155: {
+          chains,
+          accounts: chains.map((c) => `${c}:${address}`),
+          methods: [],
+          events: ['chainChanged', 'accountsChanged'],
+        },
+      },
+    };
     this.sessions[topic] = session;
     return session;
   }
@@ -138,7 +174,13 @@ export class FakeWalletKit implements IWalletKit {
         proposer: { publicKey: 'pk', metadata: DAPP_METADATA },
         requiredNamespaces: { eip155: { chains, methods: ['personal_sign'], events: [] } },
         optionalNamespaces: {},
-        generatedNamespaces: { eip155: { accounts: chains.map((c) => `${c}:${address}`), methods: ['personal_sign'], events: ['accountsChanged'] } },
+        generatedNamespaces: {
+          eip155: {
+            accounts: chains.map((c) => `${c}:${address}`),
+            methods: ['personal_sign'],
+            events: ['accountsChanged'],
+          },
+        },
       },
       verifyContext,
     };
@@ -147,7 +189,13 @@ export class FakeWalletKit implements IWalletKit {
   }
 
   /** A session request routed as the SDK does: stored as pending, then its handler runs. */
-  async request(topic: string, chainId: string, method: string, params: unknown, verifyContext?: VerifyContext): Promise<JsonRpcResponse> {
+  async request(
+    topic: string,
+    chainId: string,
+    method: string,
+    params: unknown,
+    verifyContext?: VerifyContext,
+  ): Promise<JsonRpcResponse> {
     const id = this.nextId++;
     this.pending.push({ id, topic, method, chainId, params, verifyContext, transportType: 'relay' });
     const handler = this.handlers.get(`${chainId} ${method}`);
@@ -155,7 +203,10 @@ export class FakeWalletKit implements IWalletKit {
     try {
       await handler(topic, params);
     } catch (e) {
-      await this.respondSessionRequest({ topic, response: { id, jsonrpc: '2.0', error: { code: -32602, message: e instanceof Error ? e.message : String(e) } } });
+      await this.respondSessionRequest({
+        topic,
+        response: { id, jsonrpc: '2.0', error: { code: -32602, message: e instanceof Error ? e.message : String(e) } },
+      });
     }
     const r = this.responses.find((x) => x.id === id);
     if (!r) throw new Error('the wallet did not answer');

@@ -121,7 +121,12 @@ export class FakeUrlLauncher implements UrlLauncher {
   }
 }
 
-export const FAKE_PACKAGE_INFO: PackageInfo = { versionName: '1.0.0', buildNumber: '1', packageName: 'com.tessaro.lumora', appName: 'Lumora' };
+export const FAKE_PACKAGE_INFO: PackageInfo = {
+  versionName: '1.0.0',
+  buildNumber: '1',
+  packageName: 'com.tessaro.lumora',
+  appName: 'Lumora',
+};
 
 export interface FakeServices extends Services {
   preferences: FakePreferencesStore;

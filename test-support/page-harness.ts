@@ -52,7 +52,11 @@ export class PageHarness<S, A extends Action> {
   readonly navigator: RecordingNavigator;
   readonly registry: PageRegistry;
 
-  constructor(definition: PageDefinition<S, A>, args?: RouteArguments, options: { ui?: FakeUi; navigator?: RecordingNavigator; registry?: PageRegistry } = {}) {
+  constructor(
+    definition: PageDefinition<S, A>,
+    args?: RouteArguments,
+    options: { ui?: FakeUi; navigator?: RecordingNavigator; registry?: PageRegistry } = {},
+  ) {
     this.ui = options.ui ?? new FakeUi();
     this.navigator = options.navigator ?? new RecordingNavigator();
     this.registry = options.registry ?? new PageRegistry();

@@ -5,7 +5,10 @@ import type { PageDefinition } from '../src/app-shell/page/page';
 import { PageHarness } from './page-harness';
 
 /** Starts a page in a harness and draws its view as the root does; returns the harness. */
-export async function showPage<S, A extends Action>(definition: PageDefinition<S, A>, args?: Record<string, unknown>): Promise<PageHarness<S, A>> {
+export async function showPage<S, A extends Action>(
+  definition: PageDefinition<S, A>,
+  args?: Record<string, unknown>,
+): Promise<PageHarness<S, A>> {
   const h = await new PageHarness(definition, args).start();
   function View() {
     const state = useSyncExternalStore(

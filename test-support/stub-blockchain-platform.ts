@@ -1,4 +1,10 @@
-import { BlockchainPlatform, CardMessage, CurrencyInfoMessage, type AddCurrencyResult, type CurrencyInfo } from '../src/wallet-engine';
+import {
+  BlockchainPlatform,
+  CardMessage,
+  CurrencyInfoMessage,
+  type AddCurrencyResult,
+  type CurrencyInfo,
+} from '../src/wallet-engine';
 
 type Answer = CardMessage | Error | (() => Promise<CardMessage>);
 
@@ -27,7 +33,11 @@ export class StubBlockchainPlatform {
     return this;
   }
 
-  scanCardAndDerive(currencies: CurrencyInfo[], domain: string, opts: { cardId?: string | null } = {}): Promise<CardMessage> {
+  scanCardAndDerive(
+    currencies: CurrencyInfo[],
+    domain: string,
+    opts: { cardId?: string | null } = {},
+  ): Promise<CardMessage> {
     this.scans.push({ currencies, domain, cardId: opts.cardId });
     return next(this.scanAnswers, 'scanCardAndDerive');
   }
@@ -45,10 +55,25 @@ export class StubBlockchainPlatform {
 
 /** A derived wallet as the engine reports it. */
 export function derived(id: string, networkId: string, address = `${id}-${networkId}-addr`): CurrencyInfoMessage {
-  return new CurrencyInfoMessage({ id, icon: `${networkId}.png`, name: id, networkId, imageUrl: `${id}.png`, symbol: id.toUpperCase(), address, decimals: 8, balance: '0', isTest: 0 });
+  return new CurrencyInfoMessage({
+    id,
+    icon: `${networkId}.png`,
+    name: id,
+    networkId,
+    imageUrl: `${id}.png`,
+    symbol: id.toUpperCase(),
+    address,
+    decimals: 8,
+    balance: '0',
+    isTest: 0,
+  });
 }
 
 /** The engine's answer for a card: its id, its key (none for a blank card) and the derived wallets. */
-export function cardAnswer(cardId: string, publicKey: number[] | null, wallets: CurrencyInfoMessage[] = []): CardMessage {
+export function cardAnswer(
+  cardId: string,
+  publicKey: number[] | null,
+  wallets: CurrencyInfoMessage[] = [],
+): CardMessage {
   return new CardMessage({ cardId, publicKey: publicKey ? Uint8Array.from(publicKey) : null, wallets });
 }

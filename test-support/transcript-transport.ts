@@ -56,7 +56,10 @@ export class TranscriptTransport implements IsoDep {
   /** Throws unless every step was used and nothing went wrong. */
   assertDone(): void {
     if (this.failures.length > 0) throw new Error(this.failures.join('\n'));
-    if (this.at < this.steps.length) throw new Error(`${this.steps.length - this.at} transcript step(s) left over, next: ${hex(toBytes(this.steps[this.at].send))}`);
+    if (this.at < this.steps.length)
+      throw new Error(
+        `${this.steps.length - this.at} transcript step(s) left over, next: ${hex(toBytes(this.steps[this.at].send))}`,
+      );
   }
 
   private fail(text: string): never {

@@ -16,13 +16,37 @@ export interface WebPageCase {
   pairs?: boolean;
 }
 
-
 export const WEB_PAGE_CASES: WebPageCase[] = [
-  { name: 'a listed app page, opened on top', message: { actionType: 'ACTIVITY', actionTarget: 'appVersionPage', operation: 'OPEN' }, opened: [{ name: 'appVersionPage', mode: 'push' }], toasts: [] },
-  { name: 'a listed app page, replacing', message: { actionType: 'ACTIVITY', actionTarget: 'groupCardPage' }, opened: [{ name: 'groupCardPage', mode: 'replace' }], toasts: [] },
-  { name: 'an app page off the list', message: { actionType: 'ACTIVITY', actionTarget: 'hdSendPage', operation: 'OPEN' }, opened: [], toasts: ['[hdSendPage] Page jump is not supported'] },
-  { name: 'the settings page is off the list', message: { actionType: 'ACTIVITY', actionTarget: 'cardBaseSettingsPage' }, opened: [], toasts: ['[cardBaseSettingsPage] Page jump is not supported'] },
-  { name: 'no such page', message: { actionType: 'ACTIVITY', actionTarget: 'nowherePage' }, opened: [], toasts: ['[nowherePage] Page jump is not supported'] },
+  {
+    name: 'a listed app page, opened on top',
+    message: { actionType: 'ACTIVITY', actionTarget: 'appVersionPage', operation: 'OPEN' },
+    opened: [{ name: 'appVersionPage', mode: 'push' }],
+    toasts: [],
+  },
+  {
+    name: 'a listed app page, replacing',
+    message: { actionType: 'ACTIVITY', actionTarget: 'groupCardPage' },
+    opened: [{ name: 'groupCardPage', mode: 'replace' }],
+    toasts: [],
+  },
+  {
+    name: 'an app page off the list',
+    message: { actionType: 'ACTIVITY', actionTarget: 'hdSendPage', operation: 'OPEN' },
+    opened: [],
+    toasts: ['[hdSendPage] Page jump is not supported'],
+  },
+  {
+    name: 'the settings page is off the list',
+    message: { actionType: 'ACTIVITY', actionTarget: 'cardBaseSettingsPage' },
+    opened: [],
+    toasts: ['[cardBaseSettingsPage] Page jump is not supported'],
+  },
+  {
+    name: 'no such page',
+    message: { actionType: 'ACTIVITY', actionTarget: 'nowherePage' },
+    opened: [],
+    toasts: ['[nowherePage] Page jump is not supported'],
+  },
   {
     name: 'https to a token origin gets the token',
     message: { actionType: 'HREF', actionTarget: 'https://localhost/a?b=1', token: true, operation: 'OPEN' },
@@ -30,7 +54,7 @@ export const WEB_PAGE_CASES: WebPageCase[] = [
     toasts: [],
   },
   {
-    name: 'the app\'s own exact origin gets the token',
+    name: "the app's own exact origin gets the token",
     message: { actionTarget: 'http://localhost:3000/help.html', token: true, operation: 'OPEN' },
     opened: [{ name: 'webviewPage', mode: 'push', pageUrl: 'http://localhost:3000/help.html?token=TOKEN' }],
     toasts: [],
@@ -47,9 +71,30 @@ export const WEB_PAGE_CASES: WebPageCase[] = [
     opened: [{ name: 'webviewPage', mode: 'replace', pageUrl: 'https://shop.example/x' }],
     toasts: [],
   },
-  { name: 'plain http to a token host is refused', message: { actionTarget: 'http://localhost/a', token: true, operation: 'OPEN' }, opened: [], toasts: [REFUSED] },
-  { name: 'a script address is refused', message: { actionTarget: 'javascript:alert(1)', operation: 'OPEN' }, opened: [], toasts: [REFUSED] },
-  { name: 'a data address is refused', message: { actionTarget: 'data:text/html,<script>alert(1)</script>' }, opened: [], toasts: [REFUSED] },
-  { name: 'a pairing link is paired, not opened', message: { actionTarget: 'wc:abc@2?relay-protocol=irn&symKey=k' }, opened: [], toasts: [], pairs: true },
+  {
+    name: 'plain http to a token host is refused',
+    message: { actionTarget: 'http://localhost/a', token: true, operation: 'OPEN' },
+    opened: [],
+    toasts: [REFUSED],
+  },
+  {
+    name: 'a script address is refused',
+    message: { actionTarget: 'javascript:alert(1)', operation: 'OPEN' },
+    opened: [],
+    toasts: [REFUSED],
+  },
+  {
+    name: 'a data address is refused',
+    message: { actionTarget: 'data:text/html,<script>alert(1)</script>' },
+    opened: [],
+    toasts: [REFUSED],
+  },
+  {
+    name: 'a pairing link is paired, not opened',
+    message: { actionTarget: 'wc:abc@2?relay-protocol=irn&symKey=k' },
+    opened: [],
+    toasts: [],
+    pairs: true,
+  },
   { name: 'not a record of the channel', message: { actionTarget: 5 }, opened: [], toasts: [] },
 ];

@@ -25,7 +25,13 @@ interface DemoHolding {
 
 const GROUPS: DemoGroup[] = [
   { groupId: 'g-wallet', groupName: 'Wallet cards', groupType: 'WALLET', background: '1/card_bg.svg', groupImage: '' },
-  { groupId: 'g-invest', groupName: 'Investment cards', groupType: 'INVESTMENT', background: '1/card_bg.svg', groupImage: '' },
+  {
+    groupId: 'g-invest',
+    groupName: 'Investment cards',
+    groupType: 'INVESTMENT',
+    background: '1/card_bg.svg',
+    groupImage: '',
+  },
   { groupId: 'g-member', groupName: 'Member cards', groupType: 'MEMBER', background: '1/card_bg.svg', groupImage: '' },
 ];
 
@@ -34,7 +40,18 @@ function seedHoldings(): DemoHolding[] {
     {
       customerSmartCardId: 'h-wallet-1',
       groupId: 'g-wallet',
-      card: { uid: '04223344556677', cardNo: '8888223344556677', contact: 'Demo Holder', mobile: '+1 555 0100', email: 'holder@demo.invalid', address: 'Demo street 1', category: 'WALLET', held: true, available: true, groupName: 'Wallet cards' },
+      card: {
+        uid: '04223344556677',
+        cardNo: '8888223344556677',
+        contact: 'Demo Holder',
+        mobile: '+1 555 0100',
+        email: 'holder@demo.invalid',
+        address: 'Demo street 1',
+        category: 'WALLET',
+        held: true,
+        available: true,
+        groupName: 'Wallet cards',
+      },
     },
     {
       customerSmartCardId: 'h-invest-1',
@@ -47,7 +64,12 @@ function seedHoldings(): DemoHolding[] {
         available: true,
         usdtBalance: '120.5',
         // Kept in the plan's contracts: activating it runs the card-signed flow.
-        investmentConfig: { investmentCreation: true, investmentUpdate: true, investmentAssetDestination: 'CONTRACTS', investmentFlow: 'FLOW' },
+        investmentConfig: {
+          investmentCreation: true,
+          investmentUpdate: true,
+          investmentAssetDestination: 'CONTRACTS',
+          investmentFlow: 'FLOW',
+        },
         investmentForecast: { investmentCount: 12, investments: [] },
       },
     },
@@ -76,7 +98,12 @@ function seedHoldings(): DemoHolding[] {
         available: true,
         usdtBalance: '120.5',
         // Its one plan runs and is told on its own page.
-        investmentConfig: { investmentCreation: true, investmentUpdate: true, investmentAssetDestination: 'WITHDRAW', investmentFlow: 'SIMPLE' },
+        investmentConfig: {
+          investmentCreation: true,
+          investmentUpdate: true,
+          investmentAssetDestination: 'WITHDRAW',
+          investmentFlow: 'SIMPLE',
+        },
         investmentForecast: { investmentCount: 12, investments: [] },
       },
     },
@@ -84,7 +111,19 @@ function seedHoldings(): DemoHolding[] {
   // A member group of 25 cards, so its list has a second page.
   for (let i = 1; i <= 25; i++) {
     const n = String(i).padStart(2, '0');
-    out.push({ customerSmartCardId: `h-member-${n}`, groupId: 'g-member', card: { uid: `0499000000${n}`, cardNo: `88889900000000${n}`, contact: `Member ${n}`, mobile: `+1 555 01${n}`, category: 'MEMBER', held: true, available: true } });
+    out.push({
+      customerSmartCardId: `h-member-${n}`,
+      groupId: 'g-member',
+      card: {
+        uid: `0499000000${n}`,
+        cardNo: `88889900000000${n}`,
+        contact: `Member ${n}`,
+        mobile: `+1 555 01${n}`,
+        category: 'MEMBER',
+        held: true,
+        available: true,
+      },
+    });
   }
   return out;
 }
@@ -118,9 +157,43 @@ function page<T>(items: readonly T[], req: BackendRequest): { total: number; row
 }
 
 const FLOW_STEPS = [
-  { flowId: 'f-1', flowItemId: 'fi-1', investmentId: `${DEMO_INVESTMENT_CARD_UID}-1`, transactionResult: 'SUCCESS', transactionResultName: 'Success', transactionType: 'APPROVE', createTime: 1735689600000, smartCardContractFlowItem: { name: 'Approve', description: 'Allow the plan to spend USDT', seq: 1 }, transaction: { amount: '10', symbol: 'USDT', gasInfo: '0.0001 ETH', toAddress: '0xdemo0000000000000000000000000000000000a1', rowTransactionHash: '0xhash1' } },
-  { flowId: 'f-1', flowItemId: 'fi-2', investmentId: `${DEMO_INVESTMENT_CARD_UID}-1`, transactionResult: 'PROCESSING', transactionResultName: 'Processing', transactionType: 'BUY', createTime: 1736294400000, smartCardContractFlowItem: { name: 'Buy', description: 'Weekly purchase', seq: 2 } },
-  { flowId: 'f-1', flowItemId: 'fi-3', investmentId: `${DEMO_INVESTMENT_CARD_UID}-1`, transactionResult: 'CREATED', transactionType: 'WITHDRAW', createTime: 1736899200000, smartCardContractFlowItem: { name: 'Withdraw', description: 'To the card address', seq: 3 }, transaction: { remark: 'waiting' } },
+  {
+    flowId: 'f-1',
+    flowItemId: 'fi-1',
+    investmentId: `${DEMO_INVESTMENT_CARD_UID}-1`,
+    transactionResult: 'SUCCESS',
+    transactionResultName: 'Success',
+    transactionType: 'APPROVE',
+    createTime: 1735689600000,
+    smartCardContractFlowItem: { name: 'Approve', description: 'Allow the plan to spend USDT', seq: 1 },
+    transaction: {
+      amount: '10',
+      symbol: 'USDT',
+      gasInfo: '0.0001 ETH',
+      toAddress: '0xdemo0000000000000000000000000000000000a1',
+      rowTransactionHash: '0xhash1',
+    },
+  },
+  {
+    flowId: 'f-1',
+    flowItemId: 'fi-2',
+    investmentId: `${DEMO_INVESTMENT_CARD_UID}-1`,
+    transactionResult: 'PROCESSING',
+    transactionResultName: 'Processing',
+    transactionType: 'BUY',
+    createTime: 1736294400000,
+    smartCardContractFlowItem: { name: 'Buy', description: 'Weekly purchase', seq: 2 },
+  },
+  {
+    flowId: 'f-1',
+    flowItemId: 'fi-3',
+    investmentId: `${DEMO_INVESTMENT_CARD_UID}-1`,
+    transactionResult: 'CREATED',
+    transactionType: 'WITHDRAW',
+    createTime: 1736899200000,
+    smartCardContractFlowItem: { name: 'Withdraw', description: 'To the card address', seq: 3 },
+    transaction: { remark: 'waiting' },
+  },
 ];
 
 /** An investment card's plan as the plan pages have it now (its first plan). */
@@ -137,7 +210,10 @@ export function registerAccountCardEndpoints(router: Router): void {
   on('GET', '/service-rest/m/customer/smartCard/group/page', (req) => {
     if (!customerOf(req)) return SIGN_IN_AGAIN;
     if (!mine(req)) return ok(page([], req));
-    const groups = GROUPS.map((g) => ({ ...g, cardCount: accountCardRecords.holdings.filter((h) => h.groupId === g.groupId).length }));
+    const groups = GROUPS.map((g) => ({
+      ...g,
+      cardCount: accountCardRecords.holdings.filter((h) => h.groupId === g.groupId).length,
+    }));
     return ok(page(groups, req));
   });
 
@@ -146,7 +222,9 @@ export function registerAccountCardEndpoints(router: Router): void {
     if (!groupId) return fail('400', 'groupId is required');
     if (!customerOf(req)) return SIGN_IN_AGAIN;
     if (!mine(req)) return ok(page([], req));
-    const cards = accountCardRecords.holdings.filter((h) => h.groupId === groupId).map((h) => ({ ...h.card, ...planOf(h.card), customerSmartCardId: h.customerSmartCardId }));
+    const cards = accountCardRecords.holdings
+      .filter((h) => h.groupId === groupId)
+      .map((h) => ({ ...h.card, ...planOf(h.card), customerSmartCardId: h.customerSmartCardId }));
     return ok(page(cards, req));
   });
 
@@ -154,7 +232,8 @@ export function registerAccountCardEndpoints(router: Router): void {
 
   on('POST', '/service-rest/m/webView/request', (req) => {
     const b = typeof req.body === 'object' && req.body !== null ? (req.body as Record<string, unknown>) : {};
-    if (typeof b.url !== 'string' || typeof b.webViewName !== 'string') return fail('400', 'url and webViewName are required');
+    if (typeof b.url !== 'string' || typeof b.webViewName !== 'string')
+      return fail('400', 'url and webViewName are required');
     if (webViewReports.length >= MAX_REPORTS) webViewReports.shift();
     webViewReports.push(b.url);
     return ok(null);

@@ -33,7 +33,8 @@ export const DEMO_DOCUMENTS = [
     flag: 1,
     createTime: '2024-01-01 00:00:00',
     updaterId: 'admin',
-    docContext: '<h3>User Agreement</h3><p>This is the demo user agreement of Lumora Wallet.</p><ol><li>Keep your card safe.</li><li>Never share your PIN.</li></ol>',
+    docContext:
+      '<h3>User Agreement</h3><p>This is the demo user agreement of Lumora Wallet.</p><ol><li>Keep your card safe.</li><li>Never share your PIN.</li></ol>',
     extra: null,
     creatorId: 'admin',
     docCode: 'user_agreement',
@@ -97,7 +98,10 @@ function maskEmail(email: string): string {
 /** The demo's configuration; tests may switch it before the endpoints are registered. */
 export const accountDemoSettings: AccountDemoSettings = { customerPasswordVerify: true };
 
-export function registerAccountEndpoints(router: Router, settings: AccountDemoSettings = { ...accountDemoSettings }): void {
+export function registerAccountEndpoints(
+  router: Router,
+  settings: AccountDemoSettings = { ...accountDemoSettings },
+): void {
   const accounts = new Map<string, DemoAccount>();
   const account = (req: BackendRequest): DemoAccount => {
     // One record per signed-in customer (every sign-in gets new tokens); a request without a live session has its own.
@@ -120,7 +124,9 @@ export function registerAccountEndpoints(router: Router, settings: AccountDemoSe
 
   for (const doc of DEMO_DOCUMENTS) router.on('GET', `/service-rest/m/doc/${doc.docCode}`, () => ok(doc));
 
-  router.on('GET', '/service-rest/m/system/config', () => ok({ customerPasswordVerify: settings.customerPasswordVerify }));
+  router.on('GET', '/service-rest/m/system/config', () =>
+    ok({ customerPasswordVerify: settings.customerPasswordVerify }),
+  );
 
   router.on('GET', '/service-rest/m/customer/verifyMethod', (req) => {
     const a = account(req);
@@ -145,7 +151,8 @@ export function registerAccountEndpoints(router: Router, settings: AccountDemoSe
     const problems = passwordProblems(password);
     if (problems.length > 0) return fail('100102', 'The password cannot be set', problems);
     const code = text(req.body, 'code');
-    if (!useCode(a, 'PHONE', code) && !useCode(a, 'EMAIL', code)) return fail('100103', 'The verification code is wrong or has expired');
+    if (!useCode(a, 'PHONE', code) && !useCode(a, 'EMAIL', code))
+      return fail('100103', 'The verification code is wrong or has expired');
     a.password = password;
     a.needSetPassword = false;
     return ok(true);
@@ -167,7 +174,8 @@ export function registerAccountEndpoints(router: Router, settings: AccountDemoSe
     const phone = text(req.body, 'phone') ?? '';
     const isoCode = text(req.body, 'isoCode');
     if (!passwordAccepted(a, text(req.body, 'password'))) return fail('100105', 'The password is wrong');
-    if (!useCode(a, `phone:+${isoCode ?? ''} ${phone}`, text(req.body, 'code'))) return fail('100103', 'The verification code is wrong or has expired');
+    if (!useCode(a, `phone:+${isoCode ?? ''} ${phone}`, text(req.body, 'code')))
+      return fail('100103', 'The verification code is wrong or has expired');
     a.phone = phone;
     a.isoCode = isoCode;
     return ok(true);
@@ -185,7 +193,8 @@ export function registerAccountEndpoints(router: Router, settings: AccountDemoSe
     const a = account(req);
     const email = text(req.body, 'email') ?? '';
     if (!passwordAccepted(a, text(req.body, 'password'))) return fail('100105', 'The password is wrong');
-    if (!useCode(a, `email:${email}`, text(req.body, 'code'))) return fail('100103', 'The verification code is wrong or has expired');
+    if (!useCode(a, `email:${email}`, text(req.body, 'code')))
+      return fail('100103', 'The verification code is wrong or has expired');
     a.email = email;
     return ok(true);
   });

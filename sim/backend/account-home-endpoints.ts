@@ -15,11 +15,81 @@ import { DEMO_INVESTMENT_CARD_UID, DEMO_RUNNING_PLAN_CARD_UID, planSummary } fro
  */
 export function demoHomeTabs(origin = 'http://127.0.0.1') {
   return [
-    { code: 'WALLET', type: 'ACTIVITY', category: 'HOME', categoryName: 'Home', target: 'tabWalletPage', targetName: 'Tap Card Page', name: 'Cards', imageUrl: '', hoverImageUrl: '', seq: 1, status: 'ACTIVE', hiddenTab: false, token: false },
-    { code: 'GROUPS', type: 'ACTIVITY', category: 'HOME', categoryName: 'Home', target: 'groupCardPage', targetName: 'Card Groups', name: 'Groups', imageUrl: '', hoverImageUrl: '', seq: 2, status: 'ACTIVE', hiddenTab: false, token: false },
-    { code: 'HD_WALLET', type: 'ACTIVITY', category: 'HOME', categoryName: 'Home', target: 'mainPage', targetName: 'Card Wallet', name: 'Wallet', imageUrl: '', hoverImageUrl: '', seq: 3, status: 'ACTIVE', hiddenTab: false, token: false },
-    { code: 'SHARE', type: 'ACTIVITY', category: 'HOME', categoryName: 'Home', target: 'tabSharePage', targetName: 'Share', name: 'Share', imageUrl: '', hoverImageUrl: '', seq: 4, status: 'ACTIVE', hiddenTab: false, token: false },
-    { code: 'WEB', type: 'HREF', category: 'HOME', categoryName: 'Home', target: `${origin}/help.html`, targetName: 'Help', name: 'Web', imageUrl: '', hoverImageUrl: '', seq: 5, status: 'ACTIVE', hiddenTab: false, token: false },
+    {
+      code: 'WALLET',
+      type: 'ACTIVITY',
+      category: 'HOME',
+      categoryName: 'Home',
+      target: 'tabWalletPage',
+      targetName: 'Tap Card Page',
+      name: 'Cards',
+      imageUrl: '',
+      hoverImageUrl: '',
+      seq: 1,
+      status: 'ACTIVE',
+      hiddenTab: false,
+      token: false,
+    },
+    {
+      code: 'GROUPS',
+      type: 'ACTIVITY',
+      category: 'HOME',
+      categoryName: 'Home',
+      target: 'groupCardPage',
+      targetName: 'Card Groups',
+      name: 'Groups',
+      imageUrl: '',
+      hoverImageUrl: '',
+      seq: 2,
+      status: 'ACTIVE',
+      hiddenTab: false,
+      token: false,
+    },
+    {
+      code: 'HD_WALLET',
+      type: 'ACTIVITY',
+      category: 'HOME',
+      categoryName: 'Home',
+      target: 'mainPage',
+      targetName: 'Card Wallet',
+      name: 'Wallet',
+      imageUrl: '',
+      hoverImageUrl: '',
+      seq: 3,
+      status: 'ACTIVE',
+      hiddenTab: false,
+      token: false,
+    },
+    {
+      code: 'SHARE',
+      type: 'ACTIVITY',
+      category: 'HOME',
+      categoryName: 'Home',
+      target: 'tabSharePage',
+      targetName: 'Share',
+      name: 'Share',
+      imageUrl: '',
+      hoverImageUrl: '',
+      seq: 4,
+      status: 'ACTIVE',
+      hiddenTab: false,
+      token: false,
+    },
+    {
+      code: 'WEB',
+      type: 'HREF',
+      category: 'HOME',
+      categoryName: 'Home',
+      target: `${origin}/help.html`,
+      targetName: 'Help',
+      name: 'Web',
+      imageUrl: '',
+      hoverImageUrl: '',
+      seq: 5,
+      status: 'ACTIVE',
+      hiddenTab: false,
+      token: false,
+    },
   ];
 }
 export const DEMO_HOME_TABS = demoHomeTabs();
@@ -36,10 +106,31 @@ export const DEMO_MORE_MENU = {
   name: 'More',
   imageUrl: '',
   items: [
-    { name: 'Help', type: 'POPUP', description: 'Hold your card to the back of the phone to read it.', target: '', token: false, fileUrl: '' },
+    {
+      name: 'Help',
+      type: 'POPUP',
+      description: 'Hold your card to the back of the phone to read it.',
+      target: '',
+      token: false,
+      fileUrl: '',
+    },
     { name: 'Members', type: 'ACTIVITY', target: 'memberPage', description: '', token: false, fileUrl: '' },
-    { name: 'Website', type: 'HREF', target: 'https://lumora.demo.invalid/help', description: '', token: true, fileUrl: '' },
-    { name: 'About cards', type: 'RICH_TEXT', target: '', description: '<p>A Lumora card keeps your keys. The phone only asks it to sign.</p>', token: false, fileUrl: '' },
+    {
+      name: 'Website',
+      type: 'HREF',
+      target: 'https://lumora.demo.invalid/help',
+      description: '',
+      token: true,
+      fileUrl: '',
+    },
+    {
+      name: 'About cards',
+      type: 'RICH_TEXT',
+      target: '',
+      description: '<p>A Lumora card keeps your keys. The phone only asks it to sign.</p>',
+      token: false,
+      fileUrl: '',
+    },
   ],
 };
 
@@ -51,7 +142,13 @@ function helpPage(req: BackendRequest): string {
 
 /** The more menu, with an entry that opens the demo's help page in the app. */
 export function demoMoreMenu(req: BackendRequest) {
-  return { ...DEMO_MORE_MENU, items: [...DEMO_MORE_MENU.items, { name: 'Guide', type: 'HREF', target: helpPage(req), description: '', token: false, fileUrl: '' }] };
+  return {
+    ...DEMO_MORE_MENU,
+    items: [
+      ...DEMO_MORE_MENU.items,
+      { name: 'Guide', type: 'HREF', target: helpPage(req), description: '', token: false, fileUrl: '' },
+    ],
+  };
 }
 
 /** The wallet tab's carousel. */
@@ -65,29 +162,92 @@ export const DEMO_CARD_BANNERS = {
 
 /** The carousel, with a banner that opens the demo's help page in the app. */
 export function demoCardBanners(req: BackendRequest) {
-  return { ...DEMO_CARD_BANNERS, items: [...DEMO_CARD_BANNERS.items, { name: 'Card guide', type: 'HREF', target: helpPage(req), description: '', fileUrl: '', token: false }] };
+  return {
+    ...DEMO_CARD_BANNERS,
+    items: [
+      ...DEMO_CARD_BANNERS.items,
+      { name: 'Card guide', type: 'HREF', target: helpPage(req), description: '', fileUrl: '', token: false },
+    ],
+  };
 }
 
 export const DEMO_DAPPS = [
-  { id: 'd1', name: 'Demo swap', brief: 'Swap coins on the demo chain', href: 'https://swap.demo.invalid/', imageUrl: '', recommend: true, seq: 1, status: 'ACTIVE' },
-  { id: 'd2', name: 'Demo lend', brief: 'Lend and borrow', href: 'https://lend.demo.invalid/?ref=lumora', imageUrl: '', recommend: true, seq: 2, status: 'ACTIVE' },
+  {
+    id: 'd1',
+    name: 'Demo swap',
+    brief: 'Swap coins on the demo chain',
+    href: 'https://swap.demo.invalid/',
+    imageUrl: '',
+    recommend: true,
+    seq: 1,
+    status: 'ACTIVE',
+  },
+  {
+    id: 'd2',
+    name: 'Demo lend',
+    brief: 'Lend and borrow',
+    href: 'https://lend.demo.invalid/?ref=lumora',
+    imageUrl: '',
+    recommend: true,
+    seq: 2,
+    status: 'ACTIVE',
+  },
 ];
 
-const FIELDS = ['Card Number', 'Card Balance', 'DApp List', 'Detail', 'Wallet', 'Card Logo', 'Brand', 'Shape', 'Shape Image', 'Merchant Name', 'Add Collection', 'Re-Tap', 'Postcard Name', 'Postcard Mobile', 'Postcard Email', 'Merchant Title', 'Postcard Description'];
+const FIELDS = [
+  'Card Number',
+  'Card Balance',
+  'DApp List',
+  'Detail',
+  'Wallet',
+  'Card Logo',
+  'Brand',
+  'Shape',
+  'Shape Image',
+  'Merchant Name',
+  'Add Collection',
+  'Re-Tap',
+  'Postcard Name',
+  'Postcard Mobile',
+  'Postcard Email',
+  'Merchant Title',
+  'Postcard Description',
+];
 
 /** The demo's investment cards: the card with a PIN, whose plan waits for activation, and the card with a running plan. */
 export { DEMO_INVESTMENT_CARD_UID, DEMO_RUNNING_PLAN_CARD_UID };
-const INVESTMENT_FIELDS = ['K Line', 'Card Number', 'Card Balance', 'Investment Amount', 'Maximum Periods', 'Activation', 'Add Collection', 'Re-Tap'];
+const INVESTMENT_FIELDS = [
+  'K Line',
+  'Card Number',
+  'Card Balance',
+  'Investment Amount',
+  'Maximum Periods',
+  'Activation',
+  'Add Collection',
+  'Re-Tap',
+];
 const WEEK = 7 * 86_400_000;
 const FORECAST_START = Date.UTC(2025, 0, 6, 12);
 const FORECAST_PRICES = [94210, 97380, 101560, 96840, 98120, 102450, 95730, 86400, 84120, 82950, 87680, 94610];
 
 /** Each investment card's own face and the cycle of last year's prices its forecast shows. */
-const INVESTMENT_CARDS: Readonly<Record<string, { cardNo: string; name: string; amount: string; timeOf: (i: number) => number }>> = {
+const INVESTMENT_CARDS: Readonly<
+  Record<string, { cardNo: string; name: string; amount: string; timeOf: (i: number) => number }>
+> = {
   // A weekly purchase of 10 USDT.
-  [DEMO_INVESTMENT_CARD_UID]: { cardNo: '8888334455667788', name: 'Lumora plan card', amount: '10', timeOf: (i) => FORECAST_START + i * WEEK },
+  [DEMO_INVESTMENT_CARD_UID]: {
+    cardNo: '8888334455667788',
+    name: 'Lumora plan card',
+    amount: '10',
+    timeOf: (i) => FORECAST_START + i * WEEK,
+  },
   // A monthly purchase of 50 USDT.
-  [DEMO_RUNNING_PLAN_CARD_UID]: { cardNo: '8888556677889900', name: 'Lumora running plan card', amount: '50', timeOf: (i) => Date.UTC(2025, i, 1, 8) },
+  [DEMO_RUNNING_PLAN_CARD_UID]: {
+    cardNo: '8888556677889900',
+    name: 'Lumora running plan card',
+    amount: '50',
+    timeOf: (i) => Date.UTC(2025, i, 1, 8),
+  },
 };
 
 function demoInvestmentCardDetail(uid: string) {
@@ -105,12 +265,22 @@ function demoInvestmentCardDetail(uid: string) {
     status: 'ACTIVE',
     // The plan as its record has it now: the card and the plan pages never tell two plans.
     investment: planSummary(uid, `${uid.toUpperCase()}-1`),
-    investmentConfig: { investmentCreation: true, investmentUpdate: true, investmentAssetDestination: 'WITHDRAW', investmentFlow: 'SIMPLE' },
+    investmentConfig: {
+      investmentCreation: true,
+      investmentUpdate: true,
+      investmentAssetDestination: 'WITHDRAW',
+      investmentFlow: 'SIMPLE',
+    },
     investmentForecast: {
       name: 'BTC',
       investmentCount: FORECAST_PRICES.length,
       averagePrice: average.toFixed(2),
-      investments: FORECAST_PRICES.map((price, i) => ({ investmentNumber: i + 1, investmentTimestamp: face.timeOf(i), price: String(price), investmentAmount: face.amount })),
+      investments: FORECAST_PRICES.map((price, i) => ({
+        investmentNumber: i + 1,
+        investmentTimestamp: face.timeOf(i),
+        price: String(price),
+        investmentAmount: face.amount,
+      })),
     },
     pageFieldConfig: INVESTMENT_FIELDS.map((fieldName, i) => ({ fieldName, fieldSort: i })),
   };
@@ -159,7 +329,13 @@ export function demoSmartCardDetail(uid: string) {
     usdtBalance: '12.50',
     status: 'ACTIVE',
     groupName: 'My cards',
-    shape: { code: 'STD', imageUrl: 'cards/wallet_card', name: 'Standard card', description: 'Demo wallet card', status: 'ACTIVE' },
+    shape: {
+      code: 'STD',
+      imageUrl: 'cards/wallet_card',
+      name: 'Standard card',
+      description: 'Demo wallet card',
+      status: 'ACTIVE',
+    },
     merchant: { name: 'Lumora demo', title: 'Demo merchant', logo: '' },
     pageField: { fieldName: 'Card Face', fontColor: '#FFFFFF', backgroudColor: '#1F3B8C' },
     pageFieldConfig: FIELDS.map((fieldName, i) => ({ fieldName, fieldSort: i })),
@@ -179,8 +355,26 @@ export function demoAssetSummary(uid: string) {
       { assetType: 'LIGHTNING', assetTypeName: 'Lightning', usdDisplayAmount: '$12.50' },
     ],
     assetListData: [
-      { assetType: 'WALLET', assetTypeName: 'Wallet', name: 'Bitcoin', symbol: 'BTC', balance: '0.0005', usdDisplayAmount: '$50.00', description: 'Coins held on the card', imageUrl: coinLogo('btc') },
-      { assetType: 'LIGHTNING', assetTypeName: 'Lightning', name: 'Lightning', symbol: 'SAT', balance: '12500', usdDisplayAmount: '$12.50', description: 'Custodial Lightning balance', imageUrl: coinLogo('sat') },
+      {
+        assetType: 'WALLET',
+        assetTypeName: 'Wallet',
+        name: 'Bitcoin',
+        symbol: 'BTC',
+        balance: '0.0005',
+        usdDisplayAmount: '$50.00',
+        description: 'Coins held on the card',
+        imageUrl: coinLogo('btc'),
+      },
+      {
+        assetType: 'LIGHTNING',
+        assetTypeName: 'Lightning',
+        name: 'Lightning',
+        symbol: 'SAT',
+        balance: '12500',
+        usdDisplayAmount: '$12.50',
+        description: 'Custodial Lightning balance',
+        imageUrl: coinLogo('sat'),
+      },
     ],
   };
 }
@@ -188,7 +382,9 @@ export function demoAssetSummary(uid: string) {
 /** The account home's endpoints: tabs, menus, banners, messages, cards and their assets, the share link. */
 export function registerAccountHomeEndpoints(router: Router): void {
   const on = router.on.bind(router);
-  on('GET', '/service-rest/m/advertisement/pageCategory/HOME', (req) => ok(inRequestLanguage(req, demoHomeTabs(originOf(req)))));
+  on('GET', '/service-rest/m/advertisement/pageCategory/HOME', (req) =>
+    ok(inRequestLanguage(req, demoHomeTabs(originOf(req)))),
+  );
   on('GET', '/service-rest/m/advertisement/banner/MORE', (req) => ok(inRequestLanguage(req, demoMoreMenu(req))));
   on('GET', '/service-rest/m/advertisement/banner/CARDS', (req) => ok(inRequestLanguage(req, demoCardBanners(req))));
   on('POST', '/service-rest/m/smartCard/config', () => ok({ isNeedSyncUid: false, ndefDomain: DEMO_NDEF_DOMAIN }));

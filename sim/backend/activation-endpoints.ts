@@ -14,7 +14,16 @@ const CODE_TTL_MS = 5 * 60_000;
 const GRANT_TTL_MS = 10 * 60_000;
 const MAX_TRIES = 5;
 
-export const ActivationErr = { bad: '400', unknownCard: '84001', wrongIdentifier: '84002', noCode: '84003', codeExpired: '84004', wrongCode: '84005', notVerified: '84006', alreadyActive: '84007' } as const;
+export const ActivationErr = {
+  bad: '400',
+  unknownCard: '84001',
+  wrongIdentifier: '84002',
+  noCode: '84003',
+  codeExpired: '84004',
+  wrongCode: '84005',
+  notVerified: '84006',
+  alreadyActive: '84007',
+} as const;
 
 /** The demo order's address and batch. */
 export const DEMO_ACTIVATION = {
@@ -41,13 +50,24 @@ interface Batch {
 }
 
 function seedBatch(): Batch {
-  const uids = [...DEMO_ACTIVATION.virtualCards, ...Array.from({ length: 16 }, (_, i) => `04A000000000${i.toString(16).toUpperCase().padStart(2, '0')}`)];
-  const packages = ['PKG-01', 'PKG-02', 'PKG-03', 'PKG-04'].map((packageNumber, i) => ({ packageNumber, remarks: `Carton ${i + 1} of 4` }));
+  const uids = [
+    ...DEMO_ACTIVATION.virtualCards,
+    ...Array.from({ length: 16 }, (_, i) => `04A000000000${i.toString(16).toUpperCase().padStart(2, '0')}`),
+  ];
+  const packages = ['PKG-01', 'PKG-02', 'PKG-03', 'PKG-04'].map((packageNumber, i) => ({
+    packageNumber,
+    remarks: `Carton ${i + 1} of 4`,
+  }));
   const cards = uids.map((uid, i) => {
     const pkg = Math.floor(i / 5);
     // PKG-03 holds two activated cards, PKG-04 is activated in full.
     const active = pkg === 3 || (pkg === 2 && i % 5 < 2);
-    return { uid, cardNo: `8860 2026 0700 ${String(i + 1).padStart(4, '0')}`, packageNumber: packages[pkg].packageNumber, active };
+    return {
+      uid,
+      cardNo: `8860 2026 0700 ${String(i + 1).padStart(4, '0')}`,
+      packageNumber: packages[pkg].packageNumber,
+      active,
+    };
   });
   return { batchId: DEMO_ACTIVATION.batchId, email: DEMO_ACTIVATION.email, cards, packages };
 }
@@ -61,7 +81,8 @@ function demoCode(): string {
 }
 
 type Body = Record<string, unknown>;
-const bodyOf = (req: BackendRequest): Body => (typeof req.body === 'object' && req.body !== null && !Array.isArray(req.body) ? (req.body as Body) : {});
+const bodyOf = (req: BackendRequest): Body =>
+  typeof req.body === 'object' && req.body !== null && !Array.isArray(req.body) ? (req.body as Body) : {};
 const text = (v: unknown): string => (typeof v === 'string' ? v : '');
 
 /** The batches of the running demo backend, so the account's card details can tell an activated card. */
@@ -93,7 +114,13 @@ export function registerActivationEndpoints(router: Router, now: () => number = 
     b.packages.map((p) => {
       const cards = b.cards.filter((c) => c.packageNumber === p.packageNumber);
       const active = cards.filter((c) => c.active).length;
-      return { packageActiveCount: active, packageInActiveCount: cards.length - active, packageNumber: p.packageNumber, totalPackageCount: cards.length, packageRemarks: p.remarks };
+      return {
+        packageActiveCount: active,
+        packageInActiveCount: cards.length - active,
+        packageNumber: p.packageNumber,
+        totalPackageCount: cards.length,
+        packageRemarks: p.remarks,
+      };
     });
 
   const cardSummary = (b: Batch) => {
@@ -111,20 +138,62 @@ export function registerActivationEndpoints(router: Router, now: () => number = 
   const proven = (b: Body) => {
     const found = findCard(text(b.uid));
     if (!found) return { error: fail(ActivationErr.unknownCard, 'This card does not belong to any batch') };
-    if (text(b.validateMethod) !== 'EMAIL') return { error: fail(ActivationErr.bad, 'This verification method is not available') };
-    if (text(b.identifier).toLowerCase() !== found.batch.email.toLowerCase()) return { error: fail(ActivationErr.wrongIdentifier, 'The e-mail address does not match the order of this batch') };
+    if (text(b.validateMethod) !== 'EMAIL')
+      return { error: fail(ActivationErr.bad, 'This verification method is not available') };
+    if (text(b.identifier).toLowerCase() !== found.batch.email.toLowerCase())
+      return {
+        error: fail(ActivationErr.wrongIdentifier, 'The e-mail address does not match the order of this batch'),
+      };
     return found;
   };
 
   const batchOfQuery = (req: BackendRequest) => findCard(req.query.get('uid') ?? '')?.batch;
 
-  router.on('GET', '/service-rest/m/advertisement/page/CARD_ACTIVATION', () => ok({ name: 'Card Activation', code: 'CARD_ACTIVATION' }));
+  router.on('GET', '/service-rest/m/advertisement/page/CARD_ACTIVATION', () =>
+    ok({ name: 'Card Activation', code: 'CARD_ACTIVATION' }),
+  );
 
   router.on('GET', `${P}/validateMethod`, () =>
     ok([
-      { code: 'MOBILE', createBy: 'demo', createTime: 1767225600000, id: 'vm-2', imageUrl: null, name: 'Mobile phone', orgId: 'lumora-demo-org', seq: 2, status: 'ACTIVE', updateBy: null, value: null },
-      { code: 'EMAIL', createBy: 'demo', createTime: 1767225600000, id: 'vm-1', imageUrl: null, name: 'E-mail', orgId: 'lumora-demo-org', seq: 1, status: 'ACTIVE', updateBy: null, value: null },
-      { code: 'WECHAT', createBy: 'demo', createTime: 1767225600000, id: 'vm-3', imageUrl: null, name: 'WeChat', orgId: 'lumora-demo-org', seq: 0, status: 'DISABLED', updateBy: null, value: null },
+      {
+        code: 'MOBILE',
+        createBy: 'demo',
+        createTime: 1767225600000,
+        id: 'vm-2',
+        imageUrl: null,
+        name: 'Mobile phone',
+        orgId: 'lumora-demo-org',
+        seq: 2,
+        status: 'ACTIVE',
+        updateBy: null,
+        value: null,
+      },
+      {
+        code: 'EMAIL',
+        createBy: 'demo',
+        createTime: 1767225600000,
+        id: 'vm-1',
+        imageUrl: null,
+        name: 'E-mail',
+        orgId: 'lumora-demo-org',
+        seq: 1,
+        status: 'ACTIVE',
+        updateBy: null,
+        value: null,
+      },
+      {
+        code: 'WECHAT',
+        createBy: 'demo',
+        createTime: 1767225600000,
+        id: 'vm-3',
+        imageUrl: null,
+        name: 'WeChat',
+        orgId: 'lumora-demo-org',
+        seq: 0,
+        status: 'DISABLED',
+        updateBy: null,
+        value: null,
+      },
     ]),
   );
 
@@ -132,7 +201,13 @@ export function registerActivationEndpoints(router: Router, now: () => number = 
     const r = proven(bodyOf(req));
     if ('error' in r) return r.error;
     const { batch, card } = r;
-    return ok({ ...cardSummary(batch), ...packageSummary(batch), batchId: batch.batchId, cardNo: card.cardNo, uid: card.uid });
+    return ok({
+      ...cardSummary(batch),
+      ...packageSummary(batch),
+      batchId: batch.batchId,
+      cardNo: card.cardNo,
+      uid: card.uid,
+    });
   });
 
   router.on('POST', `${P}/sendVerifyCode`, (req) => {
@@ -170,7 +245,9 @@ export function registerActivationEndpoints(router: Router, now: () => number = 
 
   router.on('GET', `${P}/active/package`, (req) => {
     const batch = batchOfQuery(req);
-    return batch ? ok(packageSummary(batch)) : fail(ActivationErr.unknownCard, 'This card does not belong to any batch');
+    return batch
+      ? ok(packageSummary(batch))
+      : fail(ActivationErr.unknownCard, 'This card does not belong to any batch');
   });
 
   router.on('GET', `${P}/active/package/page`, (req) => {
@@ -185,7 +262,8 @@ export function registerActivationEndpoints(router: Router, now: () => number = 
     const found = findCard(text(b.uid));
     if (!found) return fail(ActivationErr.unknownCard, 'This card does not belong to any batch');
     const { batch, card } = found;
-    if (batch.grantUntil === undefined || now() > batch.grantUntil) return fail(ActivationErr.notVerified, 'Please verify the order e-mail address first');
+    if (batch.grantUntil === undefined || now() > batch.grantUntil)
+      return fail(ActivationErr.notVerified, 'Please verify the order e-mail address first');
     switch (text(b.activationType)) {
       case 'SINGLE': {
         if (card.active) return fail(ActivationErr.alreadyActive, 'This card has already been activated');
@@ -194,18 +272,21 @@ export function registerActivationEndpoints(router: Router, now: () => number = 
       }
       case 'BATCH': {
         const waiting = batch.cards.filter((c) => !c.active);
-        if (waiting.length === 0) return fail(ActivationErr.alreadyActive, 'All cards of this batch are already activated');
+        if (waiting.length === 0)
+          return fail(ActivationErr.alreadyActive, 'All cards of this batch are already activated');
         for (const c of waiting) c.active = true;
         return { errcode: '0', errmsg: `${waiting.length} cards activated`, data: null };
       }
       case 'PACKAGE': {
         const names = b.packageNames;
-        if (!Array.isArray(names) || names.length === 0 || !names.every((n) => typeof n === 'string')) return fail(ActivationErr.bad, 'packageNames must be a list of package numbers');
+        if (!Array.isArray(names) || names.length === 0 || !names.every((n) => typeof n === 'string'))
+          return fail(ActivationErr.bad, 'packageNames must be a list of package numbers');
         const figures = packageFigures(batch);
         for (const n of names) {
           const f = figures.find((x) => x.packageNumber === n);
           if (!f) return fail(ActivationErr.bad, `Unknown package ${n}`);
-          if (f.packageActiveCount >= f.totalPackageCount) return fail(ActivationErr.alreadyActive, `Package ${n} is already activated`);
+          if (f.packageActiveCount >= f.totalPackageCount)
+            return fail(ActivationErr.alreadyActive, `Package ${n} is already activated`);
         }
         const waiting = batch.cards.filter((c) => !c.active && (names as string[]).includes(c.packageNumber));
         for (const c of waiting) c.active = true;

@@ -13,7 +13,15 @@ function backend() {
   const router = new Router();
   const state = registerCardDeviceEndpoints(router);
   const call = async (method: 'GET' | 'POST', path: string, body: unknown, token?: string): Promise<Envelope> =>
-    router.find(method, path)!({ method, path, query: new URLSearchParams(), headers: token ? { authorization: `Bearer ${token}` } : {}, body, rawBody: JSON.stringify(body ?? null), url: path });
+    router.find(method, path)!({
+      method,
+      path,
+      query: new URLSearchParams(),
+      headers: token ? { authorization: `Bearer ${token}` } : {},
+      body,
+      rawBody: JSON.stringify(body ?? null),
+      url: path,
+    });
   return { state, call };
 }
 
@@ -38,11 +46,21 @@ describe('demo card-device endpoints', () => {
     const key = secp256k1.utils.randomSecretKey();
     const publicKey = bytesToHex(secp256k1.getPublicKey(key));
     const sign = (c: string) => bytesToHex(secp256k1.sign(sha256(utf8ToBytes(c)), key, { prehash: false }));
-    const { challenge } = (await call('POST', `${BIO}/challenge`, { deviceId: 'd1', challengeType: 'TOUCH_ID' }, C1)).data as { challenge: string };
+    const { challenge } = (await call('POST', `${BIO}/challenge`, { deviceId: 'd1', challengeType: 'TOUCH_ID' }, C1))
+      .data as { challenge: string };
     const bind = { deviceId: 'd1', challenge, challengeType: 'TOUCH_ID', signResult: sign(challenge), publicKey };
     expect((await call('POST', `${BIO}/bind`, bind, C1)).errcode).toBe('0');
     expect((await call('POST', `${BIO}/bind`, bind, C1)).errcode).toBe('10020');
-    expect((await call('GET', `${BIO}/detail`, undefined, C1)).data).toEqual([{ biometricsName: 'Face ID', biometricsType: 'TOUCH_ID', deviceId: 'd1', customerId: 'C1', imageUrl: '', enable: true }]);
+    expect((await call('GET', `${BIO}/detail`, undefined, C1)).data).toEqual([
+      {
+        biometricsName: 'Face ID',
+        biometricsType: 'TOUCH_ID',
+        deviceId: 'd1',
+        customerId: 'C1',
+        imageUrl: '',
+        enable: true,
+      },
+    ]);
     // Another customer sees none of it.
     expect((await call('GET', `${BIO}/detail`, undefined, C2)).data).toEqual([]);
     expect((await call('POST', `${BIO}/unBind`, { challengeType: 'TOUCH_ID' }, C1)).errcode).toBe('0');

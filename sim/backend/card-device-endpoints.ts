@@ -10,7 +10,9 @@ const UID = /^[0-9A-F]{8,32}$/;
 const HEX = /^[0-9a-fA-F]+$/;
 
 function bodyOf(req: BackendRequest): Record<string, unknown> {
-  return typeof req.body === 'object' && req.body !== null && !Array.isArray(req.body) ? (req.body as Record<string, unknown>) : {};
+  return typeof req.body === 'object' && req.body !== null && !Array.isArray(req.body)
+    ? (req.body as Record<string, unknown>)
+    : {};
 }
 
 function uidOf(req: BackendRequest): string | undefined {
@@ -40,7 +42,9 @@ export class CardDeviceBackend {
 export function verifies(publicKeyHex: string, challenge: string, signatureHex: string): boolean {
   if (!HEX.test(publicKeyHex) || !HEX.test(signatureHex)) return false;
   try {
-    return secp256k1.verify(hexToBytes(signatureHex), sha256(utf8ToBytes(challenge)), hexToBytes(publicKeyHex), { prehash: false });
+    return secp256k1.verify(hexToBytes(signatureHex), sha256(utf8ToBytes(challenge)), hexToBytes(publicKeyHex), {
+      prehash: false,
+    });
   } catch {
     return false;
   }
@@ -52,7 +56,9 @@ export function verifies(publicKeyHex: string, challenge: string, signatureHex: 
  * signature over the challenge, unbind).
  */
 export function registerCardDeviceEndpoints(router: Router, backend = new CardDeviceBackend()): CardDeviceBackend {
-  router.on('POST', '/service-rest/m/smartCard/check/uid', (req) => (uidOf(req) ? ok(true) : fail('400', 'uid is required')));
+  router.on('POST', '/service-rest/m/smartCard/check/uid', (req) =>
+    uidOf(req) ? ok(true) : fail('400', 'uid is required'),
+  );
 
   router.on('POST', '/service-rest/m/smartCard/cardNumber', (req) => {
     const uid = uidOf(req);
@@ -70,14 +76,17 @@ export function registerCardDeviceEndpoints(router: Router, backend = new CardDe
   router.on('GET', '/service-rest/m/customer/biometrics/detail', (req) => {
     const customerId = customerOf(req);
     if (!customerId) return fail('40000', 'Please log in again');
-    return ok(backend.bindings.filter((b) => b.customerId === customerId).map(({ publicKey: _key, ...shown }) => shown));
+    return ok(
+      backend.bindings.filter((b) => b.customerId === customerId).map(({ publicKey: _key, ...shown }) => shown),
+    );
   });
 
   router.on('POST', '/service-rest/m/customer/biometrics/challenge', (req) => {
     const customerId = customerOf(req);
     if (!customerId) return fail('40000', 'Please log in again');
     const { deviceId, challengeType } = bodyOf(req);
-    if (typeof deviceId !== 'string' || deviceId === '' || challengeType !== 'TOUCH_ID') return fail('400', 'deviceId and challengeType are required');
+    if (typeof deviceId !== 'string' || deviceId === '' || challengeType !== 'TOUCH_ID')
+      return fail('400', 'deviceId and challengeType are required');
     const challenge = randomBytes(24).toString('hex');
     backend.challenges.set(`${customerId} ${deviceId}`, challenge);
     return ok({ challenge });
@@ -87,7 +96,13 @@ export function registerCardDeviceEndpoints(router: Router, backend = new CardDe
     const customerId = customerOf(req);
     if (!customerId) return fail('40000', 'Please log in again');
     const { deviceId, challenge, challengeType, signResult, publicKey } = bodyOf(req);
-    if (typeof deviceId !== 'string' || typeof challenge !== 'string' || typeof signResult !== 'string' || typeof publicKey !== 'string' || challengeType !== 'TOUCH_ID') {
+    if (
+      typeof deviceId !== 'string' ||
+      typeof challenge !== 'string' ||
+      typeof signResult !== 'string' ||
+      typeof publicKey !== 'string' ||
+      challengeType !== 'TOUCH_ID'
+    ) {
       return fail('400', 'incomplete binding');
     }
     const key = `${customerId} ${deviceId}`;
@@ -98,7 +113,15 @@ export function registerCardDeviceEndpoints(router: Router, backend = new CardDe
     if (!verifies(publicKey, challenge, signResult)) return fail('10021', 'The signature does not match the key');
     const kept = backend.bindings.filter((b) => !(b.customerId === customerId && b.deviceId === deviceId));
     backend.bindings.length = 0;
-    backend.bindings.push(...kept, { biometricsName: 'Face ID', biometricsType: 'TOUCH_ID', deviceId, customerId, imageUrl: '', enable: true, publicKey });
+    backend.bindings.push(...kept, {
+      biometricsName: 'Face ID',
+      biometricsType: 'TOUCH_ID',
+      deviceId,
+      customerId,
+      imageUrl: '',
+      enable: true,
+      publicKey,
+    });
     return ok(true);
   });
 

@@ -20,7 +20,12 @@ export function registerCardLinkEndpoints(router: Router): void {
     const body = (req.body ?? {}) as Record<string, unknown>;
     const code = typeof body.appletVersionCode === 'string' ? body.appletVersionCode : '';
     if (incompatibleVersionCodes.has(code)) {
-      return fail(83010, 'This card needs a newer applet for this app version.', { name: 'Help', type: 'HREF', target: '/help/applet', targetName: 'appletHelp' });
+      return fail(83010, 'This card needs a newer applet for this app version.', {
+        name: 'Help',
+        type: 'HREF',
+        target: '/help/applet',
+        targetName: 'appletHelp',
+      });
     }
     return ok(null);
   });

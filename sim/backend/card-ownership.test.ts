@@ -13,23 +13,46 @@ const backend = new DemoBackend({ port: 0, quiet: true, checkSignatures: false }
 const OWNED = '04223344556677';
 const demo = signInSettings();
 
-function call(method: 'GET' | 'POST', path: string, { token, body, query }: { token?: string; body?: unknown; query?: Record<string, string> } = {}) {
-  return backend.handle({ method, path: `/service-rest/m/${path}`, query: new URLSearchParams(query), headers: token ? { authorization: `Bearer ${token}` } : {}, body, rawBody: JSON.stringify(body ?? null), url: path });
+function call(
+  method: 'GET' | 'POST',
+  path: string,
+  { token, body, query }: { token?: string; body?: unknown; query?: Record<string, string> } = {},
+) {
+  return backend.handle({
+    method,
+    path: `/service-rest/m/${path}`,
+    query: new URLSearchParams(query),
+    headers: token ? { authorization: `Bearer ${token}` } : {},
+    body,
+    rawBody: JSON.stringify(body ?? null),
+    url: path,
+  });
 }
 
 async function signIn(): Promise<string> {
-  const r = await call('POST', 'login/loginMultiple', { body: { identifierCarrier: 'EMAIL', identifier: demo.email, identityType: 'PASSWORD', credential: demo.password } });
+  const r = await call('POST', 'login/loginMultiple', {
+    body: { identifierCarrier: 'EMAIL', identifier: demo.email, identityType: 'PASSWORD', credential: demo.password },
+  });
   return (r.data as { access_token: string }).access_token;
 }
 
 /** A Lightning payment signed with the key: the errmsg, or "paid". */
 async function pay(token: string | undefined, key: Uint8Array): Promise<string> {
-  const invoice = ((await call('POST', 'crypto/lightning/invoice', { body: { uid: '04334455667788', amount: 1, unit: 'sats' } })).data as { invoiceUrl: string }).invoiceUrl;
-  const sign = await call('POST', 'crypto/lightning/signMessage', { token, body: { uid: OWNED, signType: 'SEND_PAYMENT' } });
+  const invoice = (
+    (await call('POST', 'crypto/lightning/invoice', { body: { uid: '04334455667788', amount: 1, unit: 'sats' } }))
+      .data as { invoiceUrl: string }
+  ).invoiceUrl;
+  const sign = await call('POST', 'crypto/lightning/signMessage', {
+    token,
+    body: { uid: OWNED, signType: 'SEND_PAYMENT' },
+  });
   if (sign.errcode !== '0') return sign.errmsg;
   const { signId, signMessage } = sign.data as { signId: string; signMessage: string };
   const signResult = bytesToHex(secp256k1.sign(sha256(utf8ToBytes(signMessage)), key, { prehash: false }));
-  const r = await call('POST', 'crypto/lightning/payment', { token, body: { uid: OWNED, signId, publicKey: bytesToHex(secp256k1.getPublicKey(key)), signResult, invoice } });
+  const r = await call('POST', 'crypto/lightning/payment', {
+    token,
+    body: { uid: OWNED, signId, publicKey: bytesToHex(secp256k1.getPublicKey(key)), signResult, invoice },
+  });
   return r.errcode === '0' ? 'paid' : r.errmsg;
 }
 
@@ -44,9 +67,11 @@ describe('demo backend sign-in tokens', () => {
     expect(a).not.toBe(b);
     expect(a).not.toContain(DEMO_CUSTOMER_CODE);
     expect(a.length).toBeGreaterThanOrEqual(40);
-    const groups = (token?: string) => call('GET', 'customer/smartCard/group/page', { token, query: { page: '1', rows: '20' } });
+    const groups = (token?: string) =>
+      call('GET', 'customer/smartCard/group/page', { token, query: { page: '1', rows: '20' } });
     expect((await groups(a)).errcode).toBe('0');
-    for (const guessed of [undefined, `demo-${DEMO_CUSTOMER_CODE}`, 'x']) expect((await groups(guessed)).errcode).toBe('40000');
+    for (const guessed of [undefined, `demo-${DEMO_CUSTOMER_CODE}`, 'x'])
+      expect((await groups(guessed)).errcode).toBe('40000');
     sessions.now = () => Date.now() + ACCESS_TOKEN_LIFETIME_MS + 1000;
     expect((await groups(a)).errcode).toBe('40000');
   });
@@ -68,7 +93,10 @@ describe("a card's endpoints answer only its owner", () => {
   });
 
   it("another customer's collection is empty", async () => {
-    const r = await call('GET', 'customer/smartCard/page', { token: sessions.issue('C9999999').accessToken, query: { groupId: 'g-wallet' } });
+    const r = await call('GET', 'customer/smartCard/page', {
+      token: sessions.issue('C9999999').accessToken,
+      query: { groupId: 'g-wallet' },
+    });
     expect(r.data).toEqual({ total: 0, rows: [] });
   });
 });
@@ -78,7 +106,9 @@ describe("a card's Lightning key", () => {
   const thief = secp256k1.utils.randomSecretKey();
 
   it('cannot be claimed by whoever signs first: a stranger with his own key is refused and binds nothing', async () => {
-    expect(await pay(sessions.issue('C9999999').accessToken, thief)).toBe('This card does not belong to the signed-in account');
+    expect(await pay(sessions.issue('C9999999').accessToken, thief)).toBe(
+      'This card does not belong to the signed-in account',
+    );
     expect(await pay(undefined, thief)).toBe('Please sign in again');
     expect(lightningRecords.keys.has(OWNED)).toBe(false);
   });

@@ -32,13 +32,19 @@ export function ownsCard(req: Pick<BackendRequest, 'headers'>, uid: string): boo
 /** The answer to a request without a live sign-in (the app asks the user to sign in again). */
 export const SIGN_IN_AGAIN = { errcode: '40000', errmsg: 'Please sign in again', data: null } as const;
 /** The answer to a request about a card of another customer. */
-export const NOT_YOUR_CARD = { errcode: '40300', errmsg: 'This card does not belong to the signed-in account', data: null } as const;
+export const NOT_YOUR_CARD = {
+  errcode: '40300',
+  errmsg: 'This card does not belong to the signed-in account',
+  data: null,
+} as const;
 
 /** Paths whose requests about a card are account data: only its owner may ask. */
 export const CARD_ACCOUNT_PREFIXES = ['/service-rest/m/crypto/investment/'];
 
 /** The refusal of a request about a card the caller may not see; none when it may go on. */
-export function cardAccountRefusal(req: Pick<BackendRequest, 'headers' | 'path' | 'body' | 'query'>): typeof SIGN_IN_AGAIN | typeof NOT_YOUR_CARD | undefined {
+export function cardAccountRefusal(
+  req: Pick<BackendRequest, 'headers' | 'path' | 'body' | 'query'>,
+): typeof SIGN_IN_AGAIN | typeof NOT_YOUR_CARD | undefined {
   if (!CARD_ACCOUNT_PREFIXES.some((p) => req.path.startsWith(p))) return undefined;
   const fromBody = typeof req.body === 'object' && req.body !== null ? (req.body as { uid?: unknown }).uid : undefined;
   const uid = typeof fromBody === 'string' ? fromBody : (req.query.get('uid') ?? undefined);

@@ -24,11 +24,24 @@ function network(networkId: string, networkName: string, display = true): DemoNe
 
 /** The coins a card shows by default, with their networks. */
 function defaultCoins(): DemoCoin[] {
-  const coin = (id: string, name: string, networks: DemoNetwork[]): DemoCoin => ({ id, code: id, name, symbol: id.toUpperCase(), imageUrl: coinLogo(id), active: true, asset: true, networks });
+  const coin = (id: string, name: string, networks: DemoNetwork[]): DemoCoin => ({
+    id,
+    code: id,
+    name,
+    symbol: id.toUpperCase(),
+    imageUrl: coinLogo(id),
+    active: true,
+    asset: true,
+    networks,
+  });
   return [
     coin('btc', 'Bitcoin', [network('BTC', 'Bitcoin')]),
     coin('eth', 'Ethereum', [network('ETH', 'Ethereum'), network('ARB', 'Arbitrum', false)]),
-    coin('usdt', 'Tether', [network('ETH', 'Ethereum'), network('TRX', 'Tron'), network('BSC', 'BNB Smart Chain', false)]),
+    coin('usdt', 'Tether', [
+      network('ETH', 'Ethereum'),
+      network('TRX', 'Tron'),
+      network('BSC', 'BNB Smart Chain', false),
+    ]),
   ];
 }
 
@@ -61,7 +74,8 @@ export function registerCardSecurityEndpoints(router: Router): void {
     const list = coinsOf(uid.toUpperCase());
     for (const item of body.settings as unknown[]) {
       const s = typeof item === 'object' && item !== null ? (item as Record<string, unknown>) : {};
-      if (typeof s.code !== 'string' || typeof s.network !== 'string' || typeof s.display !== 'boolean') return fail('400', 'a setting needs code, network and display');
+      if (typeof s.code !== 'string' || typeof s.network !== 'string' || typeof s.display !== 'boolean')
+        return fail('400', 'a setting needs code, network and display');
       const n = list.find((c) => c.code === s.code)?.networks.find((x) => x.networkId === s.network);
       if (!n) return fail('400', `no network ${s.network} of ${s.code}`);
       n.display = s.display;

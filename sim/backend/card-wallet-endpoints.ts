@@ -4,10 +4,27 @@ import { walletListRecords } from './wallet-list-endpoints';
 /** The NDEF domain the demo backend hands out; scans write it to the card's NDEF record. */
 export const DEMO_NDEF_DOMAIN = 'https://lumora.demo.invalid/c/';
 
-const FACE = { code: 'STD', imageUrl: 'cards/wallet_card', name: 'Standard card', description: 'Demo wallet card', status: 'ACTIVE' };
+const FACE = {
+  code: 'STD',
+  imageUrl: 'cards/wallet_card',
+  name: 'Standard card',
+  description: 'Demo wallet card',
+  status: 'ACTIVE',
+};
 const APPLET = { name: 'Wallet applet 1.0', description: 'Demo wallet applet', version: '1.0', status: 'ACTIVE' };
-const CHIP = { name: 'Demo secure element', description: 'Virtual chip', specification: 'ISO 14443-4', status: 'ACTIVE' };
-const VENDOR = { address: 'Demo street 1', phone: '000', name: 'Lumora demo', description: 'Demo vendor', status: 'ACTIVE' };
+const CHIP = {
+  name: 'Demo secure element',
+  description: 'Virtual chip',
+  specification: 'ISO 14443-4',
+  status: 'ACTIVE',
+};
+const VENDOR = {
+  address: 'Demo street 1',
+  phone: '000',
+  name: 'Lumora demo',
+  description: 'Demo vendor',
+  status: 'ACTIVE',
+};
 
 /** A card's detail as the backend keeps it; the card number is made from the uid. */
 export function demoCardDetail(uid: string) {

@@ -29,7 +29,17 @@ function securityHeaders(): Plugin {
         if (dest === 'document' || dest === 'iframe' || dest === 'frame' || (!dest && accept.includes('text/html'))) {
           const doc = documentOf(new URL(req.url ?? '/', 'http://localhost').pathname);
           const hashes = inlineHashes(readFileSync(doc.file, 'utf8'));
-          res.setHeader('Content-Security-Policy', contentSecurityPolicy({ hashes, sources, host: req.headers.host, framable: !doc.app, dev: true, reportUri: '/__test/csp-report' }));
+          res.setHeader(
+            'Content-Security-Policy',
+            contentSecurityPolicy({
+              hashes,
+              sources,
+              host: req.headers.host,
+              framable: !doc.app,
+              dev: true,
+              reportUri: '/__test/csp-report',
+            }),
+          );
         }
         next();
       });
@@ -49,7 +59,12 @@ const vite = await createServer({
     port,
     strictPort: true,
     host: '127.0.0.1',
-    proxy: { '/service-rest': api.replace(/\/$/, ''), '/__test': api.replace(/\/$/, ''), '/evm': api.replace(/\/$/, ''), '/relay': { target: api.replace(/^http/, 'ws').replace(/\/$/, ''), ws: true } },
+    proxy: {
+      '/service-rest': api.replace(/\/$/, ''),
+      '/__test': api.replace(/\/$/, ''),
+      '/evm': api.replace(/\/$/, ''),
+      '/relay': { target: api.replace(/^http/, 'ws').replace(/\/$/, ''), ws: true },
+    },
   },
 });
 await vite.listen();

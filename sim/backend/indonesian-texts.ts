@@ -154,7 +154,8 @@ export const INDONESIAN_TEXTS: Readonly<Record<TextName, string>> = {
   getCheckTotalFailTip: 'Total 15 item dalam Pemeriksaan Kesehatan, gagal {0}',
   tryScan: 'Coba pindai sekarang',
   checkCardTips: 'Halaman ini memeriksa kesehatan kartu. Tahan kartu di area NFC sampai pemeriksaan selesai.',
-  getReadyTips: 'Pindai kartu untuk mengubah pengaturannya. Perubahan hanya berlaku untuk kartu yang Anda pindai dan tidak memengaruhi kartu lain di dompet Anda.',
+  getReadyTips:
+    'Pindai kartu untuk mengubah pengaturannya. Perubahan hanya berlaku untuk kartu yang Anda pindai dan tidak memengaruhi kartu lain di dompet Anda.',
   getReady: 'Siapkan perangkat Anda!',
   notSet: 'Belum diatur',
   getPinCodeTips: '(sisa {0} kesempatan) Sudah diatur',
@@ -167,7 +168,8 @@ export const INDONESIAN_TEXTS: Readonly<Record<TextName, string>> = {
   cardId: 'ID Kartu',
   version: 'Versi',
   copyPuk: 'Salin PUK',
-  getPukCodeTips2: 'Jika PIN salah dimasukkan 5 kali, perangkat akan terkunci dan kode PUK diperlukan untuk membukanya; jika PUK salah dimasukkan 3 kali, perangkat tidak dapat dipakai lagi. Harap diingat!',
+  getPukCodeTips2:
+    'Jika PIN salah dimasukkan 5 kali, perangkat akan terkunci dan kode PUK diperlukan untuk membukanya; jika PUK salah dimasukkan 3 kali, perangkat tidak dapat dipakai lagi. Harap diingat!',
   getOperateErrorWithInfo: 'Operasi gagal: {0}',
   pinFormat: 'Kode PIN terdiri dari 6 digit',
   inputNewPinCode: 'Masukkan kode PIN baru',
@@ -185,7 +187,8 @@ export const INDONESIAN_TEXTS: Readonly<Record<TextName, string>> = {
   healthCheck: 'Pemeriksaan Kesehatan',
   deviceSetting: 'Pengaturan perangkat',
   cardNo: 'Nomor kartu',
-  resetFactoryTips: 'Reset Pabrik akan menghapus dompet sepenuhnya dari kartu yang dipilih dan dari aplikasi. Anda tidak dapat memulihkan dompet saat ini.',
+  resetFactoryTips:
+    'Reset Pabrik akan menghapus dompet sepenuhnya dari kartu yang dipilih dan dari aplikasi. Anda tidak dapat memulihkan dompet saat ini.',
   resetFactory: 'Reset ke Pengaturan Pabrik',
   pukCodeDigitsTips: 'PUK hanya boleh 8 digit',
   titleNewPinCode: 'Kode PIN baru:',
@@ -242,8 +245,10 @@ export const INDONESIAN_TEXTS: Readonly<Record<TextName, string>> = {
   shareProfile: 'Bagikan Profil Pribadi',
   conySuccess: 'Berhasil disalin',
 
-  activateDetailTips: 'Untuk kartu yang belum aktif, informasi pedagang Anda tidak dapat ditampilkan dan saldo kartu tidak dapat dipakai.',
-  activateDetail: 'Proses aktivasi:\n1. Tempelkan kartu untuk membaca informasinya\n2. Verifikasi kontak pesanan\n3. Dapatkan kode verifikasi\n4. Aktifkan semua kartu dalam batch ini',
+  activateDetailTips:
+    'Untuk kartu yang belum aktif, informasi pedagang Anda tidak dapat ditampilkan dan saldo kartu tidak dapat dipakai.',
+  activateDetail:
+    'Proses aktivasi:\n1. Tempelkan kartu untuk membaca informasinya\n2. Verifikasi kontak pesanan\n3. Dapatkan kode verifikasi\n4. Aktifkan semua kartu dalam batch ini',
   activateAllTips: 'Yakin ingin mengaktifkan semua kartu?',
   switchActivate: 'Ganti Cara Aktivasi',
   sendCode2Email: 'Kirim kode verifikasi email ke {0}',
@@ -344,9 +349,11 @@ export const INDONESIAN_TEXTS: Readonly<Record<TextName, string>> = {
   earningRate: 'Tingkat hasil',
   marketPrice: 'Harga pasar',
   qrCodeEmpty: 'Kode QR kosong',
-  cameraRefused: 'Akses kamera ditolak. Izinkan kamera untuk aplikasi ini di pengaturan browser atau ponsel, atau pilih gambar kodenya.',
+  cameraRefused:
+    'Akses kamera ditolak. Izinkan kamera untuk aplikasi ini di pengaturan browser atau ponsel, atau pilih gambar kodenya.',
   cameraMissing: 'Perangkat ini tidak memiliki kamera yang dapat dipakai aplikasi. Pilih gambar kodenya saja.',
-  cameraBusy: 'Kamera sedang dipakai aplikasi lain. Tutup aplikasi itu lalu buka halaman ini lagi, atau pilih gambar kodenya.',
+  cameraBusy:
+    'Kamera sedang dipakai aplikasi lain. Tutup aplikasi itu lalu buka halaman ini lagi, atau pilih gambar kodenya.',
   cameraFailed: 'Kamera tidak dapat dinyalakan. Buka halaman ini lagi, atau pilih gambar kodenya.',
   noCodeInPicture: 'Tidak ada kode QR pada gambar',
   notPairingCode: 'Kode QR ini bukan tautan pemasangan dApp. Pindai kode yang ditampilkan dApp untuk terhubung.',
@@ -378,9 +385,11 @@ export const INDONESIAN_TEXTS: Readonly<Record<TextName, string>> = {
   biometricsSettings: 'Pengaturan Biometrik',
   lightningRewards: 'Hadiah Lightning',
   securityRisk: 'Risiko keamanan',
-  securityRiskTip: 'Domain ini ditandai tidak aman oleh beberapa penyedia keamanan. Segera tinggalkan untuk melindungi aset Anda.',
+  securityRiskTip:
+    'Domain ini ditandai tidak aman oleh beberapa penyedia keamanan. Segera tinggalkan untuk melindungi aset Anda.',
   domainMismatch: 'Domain tidak cocok',
-  domainMismatchTip: 'Domain situs web ini tidak cocok dengan pengirim permintaan ini. Menyetujuinya dapat menyebabkan hilangnya dana.',
+  domainMismatchTip:
+    'Domain situs web ini tidak cocok dengan pengirim permintaan ini. Menyetujuinya dapat menyebabkan hilangnya dana.',
   cannotVerify: 'Tidak dapat diverifikasi',
   cannotVerifyTip: 'Domain ini tidak dapat diverifikasi. Periksa permintaan dengan cermat sebelum menyetujui.',
   scamTip: 'dApp ini ditandai sebagai penipuan. Setujui hanya jika Anda yakin; Anda bisa kehilangan aset.',
@@ -443,7 +452,8 @@ export const INDONESIAN_TEXTS: Readonly<Record<TextName, string>> = {
   cardAnswerWrongPinTries: 'PIN salah. Tersisa {0} percobaan sebelum kartu terkunci.',
   cardAnswerPinRequired: 'Kartu ini meminta PIN terlebih dahulu.',
   cardAnswerLocked: 'Kartu ini terkunci: PIN-nya salah dimasukkan terlalu sering.',
-  cardLockedUnlockOffer: 'Kartu ini terkunci: PIN-nya salah dimasukkan terlalu sering. Buka kuncinya sekarang dengan kode PUK dan PIN baru?',
+  cardLockedUnlockOffer:
+    'Kartu ini terkunci: PIN-nya salah dimasukkan terlalu sering. Buka kuncinya sekarang dengan kode PUK dan PIN baru?',
   cardAnswerWrongPuk: 'Kode PUK salah. Silakan periksa dan coba lagi.',
   cardAnswerPukUsedUp: 'Kartu ini tidak dapat dibuka lagi: kode PUK-nya salah dimasukkan terlalu sering.',
   cardAnswerNoWallet: 'Kartu ini belum memiliki dompet.',
@@ -452,18 +462,22 @@ export const INDONESIAN_TEXTS: Readonly<Record<TextName, string>> = {
   cardAnswerNotUnderstood: 'Kartu tidak dapat menerima permintaan ini. Silakan coba lagi.',
   cardAnswerUnknown: 'Kartu melaporkan kesalahan yang tidak terduga. Silakan coba lagi.',
   cardReadFailed: 'Kartu tidak dapat dibaca. Tempelkan lagi ke ponsel.',
-  tagWithoutIsoDep: 'Tag yang ditempelkan bukan kartu yang dapat dibaca aplikasi ini. Tempelkan kartu dompet Lumora Anda ke ponsel.',
-  notWalletCard: 'Kartu yang ditempelkan bukan kartu dompet Lumora (mungkin kartu pembayaran atau transportasi). Tempelkan kartu dompet Anda ke ponsel.',
+  tagWithoutIsoDep:
+    'Tag yang ditempelkan bukan kartu yang dapat dibaca aplikasi ini. Tempelkan kartu dompet Lumora Anda ke ponsel.',
+  notWalletCard:
+    'Kartu yang ditempelkan bukan kartu dompet Lumora (mungkin kartu pembayaran atau transportasi). Tempelkan kartu dompet Anda ke ponsel.',
   nfcSessionFailed: 'Pembaca kartu tidak dapat dimulai: {0}',
   unlockPinCodeAction: 'Buka kunci',
   titleRepeatPinCode: 'Ulangi kode PIN baru:',
   inputRepeatPinCode: 'Masukkan kode PIN baru sekali lagi',
   pinCodesDiffer: 'Kedua kode PIN tidak sama',
-  biometricsUnavailable: 'Perangkat ini tidak dapat memverifikasi Anda (tidak ada autentikator wajah, sidik jari, atau kunci layar), jadi masuk dengan biometrik tidak tersedia di sini.',
+  biometricsUnavailable:
+    'Perangkat ini tidak dapat memverifikasi Anda (tidak ada autentikator wajah, sidik jari, atau kunci layar), jadi masuk dengan biometrik tidak tersedia di sini.',
   biometricsNotVerified: 'Verifikasi biometrik gagal',
   biometricsBindFailed: 'Masuk dengan biometrik tidak dapat diaktifkan di perangkat ini. Silakan coba lagi.',
   biometricsChallengeFailed: 'Server tidak mengirim tantangan masuk. Silakan coba lagi.',
-  biometricsSignFailed: 'Perangkat ini tidak dapat menandatangani tantangan masuk. Silakan aktifkan lagi masuk dengan biometrik di pengaturan.',
+  biometricsSignFailed:
+    'Perangkat ini tidak dapat menandatangani tantangan masuk. Silakan aktifkan lagi masuk dengan biometrik di pengaturan.',
   healthCheckTotal: 'Total {0} item dalam pemeriksaan kesehatan!',
   healthCheckTotalFailed: 'Total {0} item dalam pemeriksaan kesehatan, gagal {1}',
   networkNotAdded: '{0} tidak dapat ditambahkan ke kartu ini.',

@@ -19,7 +19,14 @@ const HEX = /^[0-9a-fA-F]+$/;
 const SIGN_TTL_MS = 5 * 60_000;
 const MAX_CARDS = 2000;
 
-export const InvestmentErr = { bad: '400', notFound: '84004', state: '84009', lowBalance: '84002', badSignature: '84003', signExpired: '84005' } as const;
+export const InvestmentErr = {
+  bad: '400',
+  notFound: '84004',
+  state: '84009',
+  lowBalance: '84002',
+  badSignature: '84003',
+  signExpired: '84005',
+} as const;
 
 interface Plan {
   [key: string]: unknown;
@@ -59,7 +66,13 @@ const opt = (displayValue: string, value: string, seq: number) => ({ displayValu
 const times = ['00:00', '08:00', '12:00', '20:00'].map((t, i) => opt(t, t, i + 1));
 
 export const DEMO_PARAMETERS = {
-  intervalUnit: [opt('Month', 'MONTH', 1), opt('Week', 'WEEKS', 2), opt('Day', 'DAYS', 3), opt('Hour', 'HOURS', 4), opt('Minute', 'MINUTES', 5)],
+  intervalUnit: [
+    opt('Month', 'MONTH', 1),
+    opt('Week', 'WEEKS', 2),
+    opt('Day', 'DAYS', 3),
+    opt('Hour', 'HOURS', 4),
+    opt('Minute', 'MINUTES', 5),
+  ],
   intervalDay: Array.from({ length: 28 }, (_, i) => opt(String(i + 1), String(i + 1), i + 1)),
   intervalTime: times,
   intervalWeek: ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'].map((d, i) => opt(d, String(i + 1), i + 1)),
@@ -68,14 +81,41 @@ export const DEMO_PARAMETERS = {
   intervalMonth: Array.from({ length: 12 }, (_, i) => opt(String(i + 1), String(i + 1), i + 1)),
 };
 
-const STATUS_NAME: Record<string, string> = { INACTIVE: 'Inactive', EXECUTING: 'Executing', PAUSED: 'Paused', TERMINATED: 'Terminated', COMPLETED: 'Completed' };
+const STATUS_NAME: Record<string, string> = {
+  INACTIVE: 'Inactive',
+  EXECUTING: 'Executing',
+  PAUSED: 'Paused',
+  TERMINATED: 'Terminated',
+  COMPLETED: 'Completed',
+};
 
 function cryptos(uid: string) {
   const tail = uid.slice(-6).toLowerCase();
   return [
-    { id: `${uid}-usdt`, code: 'USDT', displayName: 'USDT (TRC20)', address: `T${tail}usdt`, balance: '250', chainId: 'tron' },
-    { id: `${uid}-btc`, code: 'BTC', displayName: 'Bitcoin', address: `bc1q${tail}btc`, balance: '0', chainId: 'bitcoin' },
-    { id: `${uid}-eth`, code: 'ETH', displayName: 'Ethereum', address: `0x${tail}eth`, balance: '0', chainId: 'ethereum' },
+    {
+      id: `${uid}-usdt`,
+      code: 'USDT',
+      displayName: 'USDT (TRC20)',
+      address: `T${tail}usdt`,
+      balance: '250',
+      chainId: 'tron',
+    },
+    {
+      id: `${uid}-btc`,
+      code: 'BTC',
+      displayName: 'Bitcoin',
+      address: `bc1q${tail}btc`,
+      balance: '0',
+      chainId: 'bitcoin',
+    },
+    {
+      id: `${uid}-eth`,
+      code: 'ETH',
+      displayName: 'Ethereum',
+      address: `0x${tail}eth`,
+      balance: '0',
+      chainId: 'ethereum',
+    },
   ];
 }
 
@@ -83,7 +123,13 @@ function describe(p: Plan): string {
   return `every ${p.intervalTypeName as string}: ${[p.intervalExtend1Name, p.intervalExtend2Name].filter(Boolean).join(', ')} buy $${p.assetFromAmount as string} ${p.assetTo as string}`;
 }
 
-function planOf(uid: string, id: string, fields: Record<string, string>, status: string, extra: Record<string, unknown> = {}): Plan {
+function planOf(
+  uid: string,
+  id: string,
+  fields: Record<string, string>,
+  status: string,
+  extra: Record<string, unknown> = {},
+): Plan {
   const coin = cryptos(uid).find((c) => c.id === fields.smartCardCryptoId)!;
   const unit = DEMO_PARAMETERS.intervalUnit.find((u) => u.value === fields.intervalType)!;
   const cols = columnsOf(unit.value);
@@ -151,12 +197,39 @@ export const DEMO_RUNNING_PLAN_CARD_UID = '04556677889900';
 
 function firstPlan(uid: string): Plan {
   if (uid === DEMO_INVESTMENT_CARD_UID) {
-    return planOf(uid, `${uid}-1`, { name: 'Weekly BTC', assetFromAmount: '10', smartCardCryptoId: `${uid}-btc`, intervalType: 'WEEKS', intervalExtend1: '1', intervalExtend2: '08:00', intervalExtend3: '' }, 'INACTIVE');
+    return planOf(
+      uid,
+      `${uid}-1`,
+      {
+        name: 'Weekly BTC',
+        assetFromAmount: '10',
+        smartCardCryptoId: `${uid}-btc`,
+        intervalType: 'WEEKS',
+        intervalExtend1: '1',
+        intervalExtend2: '08:00',
+        intervalExtend3: '',
+      },
+      'INACTIVE',
+    );
   }
-  return planOf(uid, `${uid}-1`, { name: 'Monthly Bitcoin', assetFromAmount: '50', smartCardCryptoId: `${uid}-btc`, intervalType: 'MONTH', intervalExtend1: '1', intervalExtend2: '08:00', intervalExtend3: '' }, 'EXECUTING', {
-    executedCount: 3,
-    contractBalance: { balance: '0.0021', symbol: 'BTC' },
-  });
+  return planOf(
+    uid,
+    `${uid}-1`,
+    {
+      name: 'Monthly Bitcoin',
+      assetFromAmount: '50',
+      smartCardCryptoId: `${uid}-btc`,
+      intervalType: 'MONTH',
+      intervalExtend1: '1',
+      intervalExtend2: '08:00',
+      intervalExtend3: '',
+    },
+    'EXECUTING',
+    {
+      executedCount: 3,
+      contractBalance: { balance: '0.0021', symbol: 'BTC' },
+    },
+  );
 }
 
 function book(uidRaw: string): CardBook {
@@ -165,36 +238,87 @@ function book(uidRaw: string): CardBook {
   if (b) return b;
   const plans = [
     firstPlan(uid),
-    planOf(uid, `${uid}-2`, { name: 'Weekly Ether', assetFromAmount: '20.5', smartCardCryptoId: `${uid}-eth`, intervalType: 'WEEKS', intervalExtend1: '5', intervalExtend2: '20:00', intervalExtend3: '' }, 'PAUSED'),
-    planOf(uid, `${uid}-3`, { name: 'Old plan', assetFromAmount: '10', smartCardCryptoId: `${uid}-btc`, intervalType: 'DAYS', intervalExtend1: '12:00', intervalExtend2: '', intervalExtend3: '' }, 'TERMINATED', {
-      investmentConfig: { investmentCreation: true, investmentUpdate: true, investmentAssetDestination: 'CONTRACTS', investmentFlow: 'SIMPLE' },
-    }),
+    planOf(
+      uid,
+      `${uid}-2`,
+      {
+        name: 'Weekly Ether',
+        assetFromAmount: '20.5',
+        smartCardCryptoId: `${uid}-eth`,
+        intervalType: 'WEEKS',
+        intervalExtend1: '5',
+        intervalExtend2: '20:00',
+        intervalExtend3: '',
+      },
+      'PAUSED',
+    ),
+    planOf(
+      uid,
+      `${uid}-3`,
+      {
+        name: 'Old plan',
+        assetFromAmount: '10',
+        smartCardCryptoId: `${uid}-btc`,
+        intervalType: 'DAYS',
+        intervalExtend1: '12:00',
+        intervalExtend2: '',
+        intervalExtend3: '',
+      },
+      'TERMINATED',
+      {
+        investmentConfig: {
+          investmentCreation: true,
+          investmentUpdate: true,
+          investmentAssetDestination: 'CONTRACTS',
+          investmentFlow: 'SIMPLE',
+        },
+      },
+    ),
   ];
   const executions = new Map<string, Record<string, unknown>[]>();
   // A plan that never ran has no executions.
-  if (plans[0].status !== 'INACTIVE') executions.set(`${uid}-1`, [0, 1, 2].map((i) => ({
-    id: `${uid}-1-x${i}`,
-    jobId: `${uid}-1`,
-    uid,
-    assetFrom: 'USDT',
-    assetFromAmount: '50',
-    assetTo: 'BTC',
-    assetToAmount: '0.0007',
-    remarks: `Monthly purchase ${i + 1}`,
-    status: i === 2 ? 'FAILED' : 'COMPLETED',
-    statusName: i === 2 ? 'Failed' : 'Completed',
-    createTime: Date.UTC(2026, 9 + i, 1, 8),
-  })));
+  if (plans[0].status !== 'INACTIVE')
+    executions.set(
+      `${uid}-1`,
+      [0, 1, 2].map((i) => ({
+        id: `${uid}-1-x${i}`,
+        jobId: `${uid}-1`,
+        uid,
+        assetFrom: 'USDT',
+        assetFromAmount: '50',
+        assetTo: 'BTC',
+        assetToAmount: '0.0007',
+        remarks: `Monthly purchase ${i + 1}`,
+        status: i === 2 ? 'FAILED' : 'COMPLETED',
+        statusName: i === 2 ? 'Failed' : 'Completed',
+        createTime: Date.UTC(2026, 9 + i, 1, 8),
+      })),
+    );
   b = {
     plans,
     balances: [
-      { code: 'BTC', symbol: 'BTC', name: 'Bitcoin', balance: new Decimal('0.0021'), price: '65000', imageUrl: coinLogo('btc') },
-      { code: 'USDT', symbol: 'USDT', name: 'Tether', balance: new Decimal('120.5'), price: '1', imageUrl: coinLogo('usdt') },
+      {
+        code: 'BTC',
+        symbol: 'BTC',
+        name: 'Bitcoin',
+        balance: new Decimal('0.0021'),
+        price: '65000',
+        imageUrl: coinLogo('btc'),
+      },
+      {
+        code: 'USDT',
+        symbol: 'USDT',
+        name: 'Tether',
+        balance: new Decimal('120.5'),
+        price: '1',
+        imageUrl: coinLogo('usdt'),
+      },
     ],
     executions,
     nextId: 4,
   };
-  if (investmentRecords.cards.size >= MAX_CARDS) investmentRecords.cards.delete(investmentRecords.cards.keys().next().value as string);
+  if (investmentRecords.cards.size >= MAX_CARDS)
+    investmentRecords.cards.delete(investmentRecords.cards.keys().next().value as string);
   investmentRecords.cards.set(uid, b);
   return b;
 }
@@ -206,19 +330,41 @@ function book(uidRaw: string): CardBook {
 export function planSummary(uid: string, id: string): Record<string, unknown> | undefined {
   const plan = book(uid).plans.find((p) => p.id === id);
   if (!plan) return undefined;
-  const fields = ['id', 'name', 'status', 'statusName', 'assetFrom', 'assetTo', 'assetToName', 'assetFromAmount', 'intervalType', 'executedCount'] as const;
+  const fields = [
+    'id',
+    'name',
+    'status',
+    'statusName',
+    'assetFrom',
+    'assetTo',
+    'assetToName',
+    'assetFromAmount',
+    'intervalType',
+    'executedCount',
+  ] as const;
   return { ...Object.fromEntries(fields.map((k) => [k, plan[k]])), assetToImageUrl: '' };
 }
 
 function body(req: BackendRequest): Record<string, unknown> {
-  return typeof req.body === 'object' && req.body !== null && !Array.isArray(req.body) ? (req.body as Record<string, unknown>) : {};
+  return typeof req.body === 'object' && req.body !== null && !Array.isArray(req.body)
+    ? (req.body as Record<string, unknown>)
+    : {};
 }
 const isText = (v: unknown): v is string => typeof v === 'string';
 const uidOk = (v: unknown): v is string => isText(v) && CARD_ID.test(v);
 
 /** Checks the plan set of a create or update; the fields or an error reply. */
 function planFields(b: Record<string, unknown>): { fields: Record<string, string> } | { error: Envelope } {
-  const keys = ['assetFromAmount', 'uid', 'name', 'smartCardCryptoId', 'intervalType', 'intervalExtend1', 'intervalExtend2', 'intervalExtend3'];
+  const keys = [
+    'assetFromAmount',
+    'uid',
+    'name',
+    'smartCardCryptoId',
+    'intervalType',
+    'intervalExtend1',
+    'intervalExtend2',
+    'intervalExtend3',
+  ];
   const out: Record<string, string> = {};
   for (const k of keys) {
     const v = b[k];
@@ -226,15 +372,18 @@ function planFields(b: Record<string, unknown>): { fields: Record<string, string
     out[k] = v;
   }
   if (!out.name.trim() || out.name.length > 64) return { error: fail(InvestmentErr.bad, 'name is required') };
-  if (!AMOUNT.test(out.assetFromAmount) || new Decimal(out.assetFromAmount).lte(0)) return { error: fail(InvestmentErr.bad, 'The amount must be above 0') };
-  if (!cryptos(out.uid.toUpperCase()).some((c) => c.id === out.smartCardCryptoId && c.code !== 'USDT')) return { error: fail(InvestmentErr.bad, 'Unknown coin') };
+  if (!AMOUNT.test(out.assetFromAmount) || new Decimal(out.assetFromAmount).lte(0))
+    return { error: fail(InvestmentErr.bad, 'The amount must be above 0') };
+  if (!cryptos(out.uid.toUpperCase()).some((c) => c.id === out.smartCardCryptoId && c.code !== 'USDT'))
+    return { error: fail(InvestmentErr.bad, 'Unknown coin') };
   const unit = DEMO_PARAMETERS.intervalUnit.find((u) => u.value === out.intervalType);
   if (!unit) return { error: fail(InvestmentErr.bad, 'Unknown cycle') };
   const cols = columnsOf(unit.value);
   const ext = [out.intervalExtend1, out.intervalExtend2, out.intervalExtend3];
   for (let i = 0; i < 3; i++) {
     const col = cols[i];
-    if (col ? !col.some((o) => o.value === ext[i]) : ext[i] !== '') return { error: fail(InvestmentErr.bad, 'The cycle is incomplete') };
+    if (col ? !col.some((o) => o.value === ext[i]) : ext[i] !== '')
+      return { error: fail(InvestmentErr.bad, 'The cycle is incomplete') };
   }
   return { fields: out };
 }
@@ -258,7 +407,16 @@ function forecastOf(f: Record<string, string>, assetTo: string) {
   const investments = prices.map((p, i) => {
     const got = amount.div(p).toDecimalPlaces(8);
     total = total.plus(got);
-    return { acquisitionAmount: got.toFixed(), acquisitionUnit: assetTo, investmentAmount: amount.toFixed(), acquisitionImageUrl: '', investmentNumber: i + 1, investmentTimestamp: Date.UTC(2025, 11 + i, 1), investmentTime: `2025-${String(((11 + i) % 12) + 1).padStart(2, '0')}-01 08:00`, price: p };
+    return {
+      acquisitionAmount: got.toFixed(),
+      acquisitionUnit: assetTo,
+      investmentAmount: amount.toFixed(),
+      acquisitionImageUrl: '',
+      investmentNumber: i + 1,
+      investmentTimestamp: Date.UTC(2025, 11 + i, 1),
+      investmentTime: `2025-${String(((11 + i) % 12) + 1).padStart(2, '0')}-01 08:00`,
+      price: p,
+    };
   });
   const spent = amount.times(prices.length);
   const value = total.times('65000').toDecimalPlaces(2);
@@ -282,7 +440,13 @@ function forecastOf(f: Record<string, string>, assetTo: string) {
 function flowOf(uid: string): FlowStep[] {
   let flow = investmentRecords.flows.get(uid);
   if (flow) return flow;
-  const step = (n: number, name: string, description: string, transactionType: string, transaction: Record<string, string>): FlowStep => ({
+  const step = (
+    n: number,
+    name: string,
+    description: string,
+    transactionType: string,
+    transaction: Record<string, string>,
+  ): FlowStep => ({
     flowItemId: `${uid}-item${n}`,
     name,
     description,
@@ -291,10 +455,20 @@ function flowOf(uid: string): FlowStep[] {
     transaction,
   });
   flow = [
-    step(1, 'Approve', 'Allow the contract to spend USDT', 'APPROVE', { amount: '100', symbol: 'USDT', gasInfo: '0.0004 ETH', toAddress: '0xc0ffee' }),
-    step(2, 'Deposit', 'Move USDT into the plan contract', 'DEPOSIT', { amount: '100', symbol: 'USDT', remark: 'First deposit' }),
+    step(1, 'Approve', 'Allow the contract to spend USDT', 'APPROVE', {
+      amount: '100',
+      symbol: 'USDT',
+      gasInfo: '0.0004 ETH',
+      toAddress: '0xc0ffee',
+    }),
+    step(2, 'Deposit', 'Move USDT into the plan contract', 'DEPOSIT', {
+      amount: '100',
+      symbol: 'USDT',
+      remark: 'First deposit',
+    }),
   ];
-  if (investmentRecords.flows.size >= MAX_CARDS) investmentRecords.flows.delete(investmentRecords.flows.keys().next().value as string);
+  if (investmentRecords.flows.size >= MAX_CARDS)
+    investmentRecords.flows.delete(investmentRecords.flows.keys().next().value as string);
   investmentRecords.flows.set(uid, flow);
   return flow;
 }
@@ -336,13 +510,22 @@ export function registerInvestmentEndpoints(router: Router): void {
   });
   router.on('POST', `${BASE}signDCA`, (req) => {
     const { flowId, flowItemId, uid, signId, publicKey, signResult } = body(req);
-    if (!uidOk(uid) || !isText(flowId) || !isText(flowItemId) || !isText(signId) || !isText(publicKey) || !isText(signResult)) {
+    if (
+      !uidOk(uid) ||
+      !isText(flowId) ||
+      !isText(flowItemId) ||
+      !isText(signId) ||
+      !isText(publicKey) ||
+      !isText(signResult)
+    ) {
       return fail(InvestmentErr.bad, 'flowId, flowItemId, uid, signId, publicKey and signResult are required');
     }
     const step = flowOf(uid.toUpperCase()).find((st) => st.flowItemId === flowItemId);
-    if (!step || step.status !== 'CREATED' || step.signId !== signId) return fail(InvestmentErr.signExpired, 'The sign message is unknown or was used already');
+    if (!step || step.status !== 'CREATED' || step.signId !== signId)
+      return fail(InvestmentErr.signExpired, 'The sign message is unknown or was used already');
     // The card signs with its own key: the signature must be 64 bytes and the key a compressed point.
-    if (!HEX.test(signResult) || signResult.length !== 128 || !HEX.test(publicKey) || publicKey.length !== 66) return fail(InvestmentErr.badSignature, 'Signature check failed');
+    if (!HEX.test(signResult) || signResult.length !== 128 || !HEX.test(publicKey) || publicKey.length !== 66)
+      return fail(InvestmentErr.badSignature, 'Signature check failed');
     step.status = 'PROCESSING';
     step.signId = undefined;
     return ok(null);
@@ -353,7 +536,9 @@ export function registerInvestmentEndpoints(router: Router): void {
     if (!uidOk(uid)) return fail(InvestmentErr.bad, 'uid must be a card id');
     return ok({ total: book(uid).plans.length, rows: book(uid).plans });
   });
-  router.on('GET', `${BASE}parameter`, (req) => (uidOk(req.query.get('uid')) ? ok(DEMO_PARAMETERS) : fail(InvestmentErr.bad, 'uid must be a card id')));
+  router.on('GET', `${BASE}parameter`, (req) =>
+    uidOk(req.query.get('uid')) ? ok(DEMO_PARAMETERS) : fail(InvestmentErr.bad, 'uid must be a card id'),
+  );
   router.on('GET', `${BASE}smartCardCrypto`, (req) => {
     const uid = req.query.get('uid');
     return uidOk(uid) ? ok(cryptos(uid.toUpperCase())) : fail(InvestmentErr.bad, 'uid must be a card id');
@@ -404,9 +589,14 @@ export function registerInvestmentEndpoints(router: Router): void {
     const f = checked.fields;
     const plan = findPlan(raw);
     if (!isPlan(plan)) return plan;
-    if (plan.status === 'EXECUTING' || plan.status === 'TERMINATED' || plan.status === 'COMPLETED') return fail(InvestmentErr.state, 'Only a paused plan can be changed');
+    if (plan.status === 'EXECUTING' || plan.status === 'TERMINATED' || plan.status === 'COMPLETED')
+      return fail(InvestmentErr.state, 'Only a paused plan can be changed');
     const b = book(f.uid);
-    b.plans[b.plans.indexOf(plan)] = planOf(f.uid.toUpperCase(), plan.id, f, plan.status, { executedCount: plan.executedCount, contractBalance: plan.contractBalance, investmentConfig: plan.investmentConfig });
+    b.plans[b.plans.indexOf(plan)] = planOf(f.uid.toUpperCase(), plan.id, f, plan.status, {
+      executedCount: plan.executedCount,
+      contractBalance: plan.contractBalance,
+      investmentConfig: plan.investmentConfig,
+    });
     return ok(null);
   });
   router.on('POST', `${BASE}forecast`, (req) => {
@@ -437,7 +627,17 @@ export function registerInvestmentEndpoints(router: Router): void {
   router.on('GET', `${BASE}balance`, (req) => {
     const uid = req.query.get('uid');
     if (!uidOk(uid)) return fail(InvestmentErr.bad, 'uid must be a card id');
-    return ok(book(uid).balances.map((x) => ({ balance: x.balance.toFixed(), code: x.code, imageUrl: x.imageUrl, symbol: x.symbol, name: x.name, price: x.price, usdDisplayAmount: `$${x.balance.times(x.price).toFixed(2)}` })));
+    return ok(
+      book(uid).balances.map((x) => ({
+        balance: x.balance.toFixed(),
+        code: x.code,
+        imageUrl: x.imageUrl,
+        symbol: x.symbol,
+        name: x.name,
+        price: x.price,
+        usdDisplayAmount: `$${x.balance.times(x.price).toFixed(2)}`,
+      })),
+    );
   });
   router.on('POST', `${BASE}preWithdrawal`, (req) => {
     const { uid, code } = body(req);
@@ -445,24 +645,61 @@ export function registerInvestmentEndpoints(router: Router): void {
     if (!book(uid).balances.some((x) => x.code === code)) return fail(InvestmentErr.notFound, 'No such balance');
     const signId = randomBytes(8).toString('hex');
     const message = `investment-withdrawal:${uid.toUpperCase()}:${code}:${randomBytes(8).toString('hex')}`;
-    if (investmentRecords.signs.size >= MAX_CARDS) investmentRecords.signs.delete(investmentRecords.signs.keys().next().value as string);
-    investmentRecords.signs.set(signId, { uid: uid.toUpperCase(), message, code, expires: investmentRecords.now() + SIGN_TTL_MS });
-    const networks = cryptos(uid.toUpperCase()).filter((c) => c.code === code || (code === 'USDT' && c.code === 'USDT'));
-    const list = networks.map((c) => ({ id: c.id, code: c.code, address: c.address, balance: c.balance, chainId: c.chainId, network: { name: c.chainId === 'tron' ? 'TRON' : c.displayName, code: c.chainId } }));
-    if (code === 'USDT') list.push({ id: `${uid.toUpperCase()}-usdt-eth`, code: 'USDT', address: '0xusdt', balance: '0', chainId: 'ethereum', network: { name: 'Ethereum', code: 'ethereum' } });
+    if (investmentRecords.signs.size >= MAX_CARDS)
+      investmentRecords.signs.delete(investmentRecords.signs.keys().next().value as string);
+    investmentRecords.signs.set(signId, {
+      uid: uid.toUpperCase(),
+      message,
+      code,
+      expires: investmentRecords.now() + SIGN_TTL_MS,
+    });
+    const networks = cryptos(uid.toUpperCase()).filter(
+      (c) => c.code === code || (code === 'USDT' && c.code === 'USDT'),
+    );
+    const list = networks.map((c) => ({
+      id: c.id,
+      code: c.code,
+      address: c.address,
+      balance: c.balance,
+      chainId: c.chainId,
+      network: { name: c.chainId === 'tron' ? 'TRON' : c.displayName, code: c.chainId },
+    }));
+    if (code === 'USDT')
+      list.push({
+        id: `${uid.toUpperCase()}-usdt-eth`,
+        code: 'USDT',
+        address: '0xusdt',
+        balance: '0',
+        chainId: 'ethereum',
+        network: { name: 'Ethereum', code: 'ethereum' },
+      });
     return ok({ cryptos: list, signMessage: { signId, signMessage: message } });
   });
   router.on('POST', `${BASE}withdrawal`, (req) => {
     const { uid, signId, publicKey, signResult, amount, smartCardCryptoId } = body(req);
-    if (!uidOk(uid) || !isText(signId) || !isText(publicKey) || !isText(signResult) || typeof amount !== 'number' || !isText(smartCardCryptoId)) {
+    if (
+      !uidOk(uid) ||
+      !isText(signId) ||
+      !isText(publicKey) ||
+      !isText(signResult) ||
+      typeof amount !== 'number' ||
+      !isText(smartCardCryptoId)
+    ) {
       return fail(InvestmentErr.bad, 'uid, signId, publicKey, signResult, amount and smartCardCryptoId are required');
     }
     const issued = investmentRecords.signs.get(signId);
-    if (!issued || issued.uid !== uid.toUpperCase()) return fail(InvestmentErr.signExpired, 'The sign message is unknown or was used already');
-    if (issued.expires < investmentRecords.now()) return fail(InvestmentErr.signExpired, 'The sign message has expired');
+    if (!issued || issued.uid !== uid.toUpperCase())
+      return fail(InvestmentErr.signExpired, 'The sign message is unknown or was used already');
+    if (issued.expires < investmentRecords.now())
+      return fail(InvestmentErr.signExpired, 'The sign message has expired');
     let valid = false;
     try {
-      valid = HEX.test(publicKey) && HEX.test(signResult) && secp256k1.verify(hexToBytes(signResult), sha256(utf8ToBytes(issued.message)), hexToBytes(publicKey), { prehash: false });
+      valid =
+        HEX.test(publicKey) &&
+        HEX.test(signResult) &&
+        secp256k1.verify(hexToBytes(signResult), sha256(utf8ToBytes(issued.message)), hexToBytes(publicKey), {
+          prehash: false,
+        });
     } catch {
       valid = false;
     }
@@ -473,7 +710,12 @@ export function registerInvestmentEndpoints(router: Router): void {
     if (value.gt(bal.balance)) return fail(InvestmentErr.lowBalance, 'Insufficient balance');
     investmentRecords.signs.delete(signId);
     bal.balance = bal.balance.minus(value);
-    investmentRecords.withdrawals.push({ uid: uid.toUpperCase(), code: issued.code, amount: value.toFixed(), cryptoId: smartCardCryptoId });
+    investmentRecords.withdrawals.push({
+      uid: uid.toUpperCase(),
+      code: issued.code,
+      amount: value.toFixed(),
+      cryptoId: smartCardCryptoId,
+    });
     return ok(null);
   });
 }

@@ -41,7 +41,13 @@ export const LightningErr = {
 
 /** The Lightning units: conversion factors are units per bitcoin. */
 export const DEMO_UNITS = [
-  { symbol: 'sats', conversion: '100000000', primary: true, name: 'Satoshi', description: 'One hundred millionth of a bitcoin' },
+  {
+    symbol: 'sats',
+    conversion: '100000000',
+    primary: true,
+    name: 'Satoshi',
+    description: 'One hundred millionth of a bitcoin',
+  },
   { symbol: 'BTC', conversion: '1', primary: false, name: 'Bitcoin', description: 'Bitcoin' },
   { symbol: 'USDT', conversion: '65000', primary: false, name: 'Tether', description: 'US dollar' },
 ];
@@ -82,7 +88,9 @@ export const lightningRecords = {
 };
 
 function body(req: BackendRequest): Record<string, unknown> {
-  return typeof req.body === 'object' && req.body !== null && !Array.isArray(req.body) ? (req.body as Record<string, unknown>) : {};
+  return typeof req.body === 'object' && req.body !== null && !Array.isArray(req.body)
+    ? (req.body as Record<string, unknown>)
+    : {};
 }
 
 const isText = (v: unknown): v is string => typeof v === 'string';
@@ -136,7 +144,16 @@ export function lightningBalanceOf(uid: string): string {
 function balanceReply(uid: string) {
   const sats = lightningRecords.balances.get(uid)!;
   const usd = usdOf(sats);
-  return { amountUnit: 'sats', amountValue: sats.toFixed(), primaryBalance: btcText(sats), primaryUnit: 'BTC', usd, price: BTC_PRICE.toFixed(), priceUnit: 'USD', usdDisplayAmount: `$${usd}` };
+  return {
+    amountUnit: 'sats',
+    amountValue: sats.toFixed(),
+    primaryBalance: btcText(sats),
+    primaryUnit: 'BTC',
+    usd,
+    price: BTC_PRICE.toFixed(),
+    priceUnit: 'USD',
+    usdDisplayAmount: `$${usd}`,
+  };
 }
 
 function addHistory(uid: string, row: HistoryRow): void {
@@ -148,7 +165,17 @@ function addHistory(uid: string, row: HistoryRow): void {
 
 function rowJson(r: HistoryRow) {
   const sats = new D(r.sats);
-  return { unit: 'sats', amount: r.sats, primaryAmount: btcText(sats), primaryUnit: 'BTC', createTime: r.createTime, statusName: 'Success', amountDirection: r.direction, amountTypeName: r.typeName, remarks: r.remarks };
+  return {
+    unit: 'sats',
+    amount: r.sats,
+    primaryAmount: btcText(sats),
+    primaryUnit: 'BTC',
+    createTime: r.createTime,
+    statusName: 'Success',
+    amountDirection: r.direction,
+    amountTypeName: r.typeName,
+    remarks: r.remarks,
+  };
 }
 
 /** An amount in a unit of the list, in satoshis; undefined when it is not a plain positive-or-zero decimal or the unit is unknown. */
@@ -166,21 +193,32 @@ function ownerRefusal(req: BackendRequest, uid: string): ReturnType<typeof fail>
 }
 
 /** Takes the sign message out (it is good once) and checks the card's signature over it. */
-function checkSigned(req: BackendRequest, b: Record<string, unknown>, signType: string): { uid: string; publicKey: string } | { error: ReturnType<typeof fail> } {
+function checkSigned(
+  req: BackendRequest,
+  b: Record<string, unknown>,
+  signType: string,
+): { uid: string; publicKey: string } | { error: ReturnType<typeof fail> } {
   const { uid, signId, publicKey, signResult } = b;
-  if (!uidOk(uid) || !isText(signId) || !isText(publicKey) || !isText(signResult)) return { error: fail(LightningErr.bad, 'uid, signId, publicKey and signResult are required') };
+  if (!uidOk(uid) || !isText(signId) || !isText(publicKey) || !isText(signResult))
+    return { error: fail(LightningErr.bad, 'uid, signId, publicKey and signResult are required') };
   const refused = ownerRefusal(req, uid);
   if (refused) return { error: refused };
   const issued = lightningRecords.signs.get(signId);
   lightningRecords.signs.delete(signId);
-  if (!issued || issued.uid !== key(uid) || issued.signType !== signType) return { error: fail(LightningErr.signExpired, 'The sign message is unknown or was used already') };
-  if (issued.expires < lightningRecords.now()) return { error: fail(LightningErr.signExpired, 'The sign message has expired') };
-  if (!HEX.test(publicKey) || publicKey.length !== 66 || !HEX.test(signResult) || signResult.length !== 128) return { error: fail(LightningErr.badSignature, 'Signature check failed') };
+  if (!issued || issued.uid !== key(uid) || issued.signType !== signType)
+    return { error: fail(LightningErr.signExpired, 'The sign message is unknown or was used already') };
+  if (issued.expires < lightningRecords.now())
+    return { error: fail(LightningErr.signExpired, 'The sign message has expired') };
+  if (!HEX.test(publicKey) || publicKey.length !== 66 || !HEX.test(signResult) || signResult.length !== 128)
+    return { error: fail(LightningErr.badSignature, 'Signature check failed') };
   const bound = lightningRecords.keys.get(key(uid));
-  if (bound && bound !== publicKey.toLowerCase()) return { error: fail(LightningErr.badSignature, 'This card is not the one of the Lightning balance') };
+  if (bound && bound !== publicKey.toLowerCase())
+    return { error: fail(LightningErr.badSignature, 'This card is not the one of the Lightning balance') };
   let valid = false;
   try {
-    valid = secp256k1.verify(hexToBytes(signResult), sha256(utf8ToBytes(issued.message)), hexToBytes(publicKey), { prehash: false });
+    valid = secp256k1.verify(hexToBytes(signResult), sha256(utf8ToBytes(issued.message)), hexToBytes(publicKey), {
+      prehash: false,
+    });
   } catch {
     valid = false;
   }
@@ -207,7 +245,8 @@ export function registerLightningEndpoints(router: Router): void {
     const page = Number(req.query.get('page'));
     const rows = Number(req.query.get('rows'));
     if (!uidOk(uid)) return fail(LightningErr.bad, 'uid must be a card id');
-    if (!Number.isInteger(page) || page < 1 || !Number.isInteger(rows) || rows < 1 || rows > 100) return fail(LightningErr.bad, 'page and rows must be positive integers');
+    if (!Number.isInteger(page) || page < 1 || !Number.isInteger(rows) || rows < 1 || rows > 100)
+      return fail(LightningErr.bad, 'page and rows must be positive integers');
     seed(key(uid));
     const all = lightningRecords.history.get(key(uid))!;
     return ok({ total: all.length, rows: all.slice((page - 1) * rows, page * rows).map(rowJson) });
@@ -221,7 +260,8 @@ export function registerLightningEndpoints(router: Router): void {
   router.on('POST', '/service-rest/m/crypto/lightning/invoice', (req) => {
     const b = body(req);
     if (!uidOk(b.uid)) return fail(LightningErr.bad, 'uid must be a card id');
-    if (typeof b.amount !== 'number' || !Number.isFinite(b.amount) || b.amount < 0) return fail(LightningErr.bad, 'amount must be a number');
+    if (typeof b.amount !== 'number' || !Number.isFinite(b.amount) || b.amount < 0)
+      return fail(LightningErr.bad, 'amount must be a number');
     let sats = new D(0);
     if (b.unit !== undefined) {
       if (!isText(b.unit)) return fail(LightningErr.bad, 'unit must be a text');
@@ -237,10 +277,24 @@ export function registerLightningEndpoints(router: Router): void {
     const uid = key(b.uid);
     seed(uid);
     const invoiceUrl = `lnbc${sats.toFixed()}demo1p${randomBytes(24).toString('hex')}`;
-    const invoice: Invoice = { uid, sats, memo: 'Lumora demo invoice', status: 'OPEN', expireTime: lightningRecords.now() + INVOICE_TTL_MS };
+    const invoice: Invoice = {
+      uid,
+      sats,
+      memo: 'Lumora demo invoice',
+      status: 'OPEN',
+      expireTime: lightningRecords.now() + INVOICE_TTL_MS,
+    };
     bounded(lightningRecords.invoices, invoiceUrl, invoice);
     const usd = usdOf(sats);
-    return ok({ amountUnit: 'sats', amountValue: sats.toFixed(), invoiceUrl, memo: invoice.memo, status: invoice.status, usd, usdDisplayAmount: `~ $ ${usd}` });
+    return ok({
+      amountUnit: 'sats',
+      amountValue: sats.toFixed(),
+      invoiceUrl,
+      memo: invoice.memo,
+      status: invoice.status,
+      usd,
+      usdDisplayAmount: `~ $ ${usd}`,
+    });
   });
 
   router.on('POST', '/service-rest/m/crypto/lightning/invoice/detect', (req) => {
@@ -263,12 +317,18 @@ export function registerLightningEndpoints(router: Router): void {
 
   router.on('POST', '/service-rest/m/crypto/lightning/signMessage', (req) => {
     const b = body(req);
-    if (!uidOk(b.uid) || (b.signType !== 'SEND_PAYMENT' && b.signType !== 'WITHDRAWAL')) return fail(LightningErr.bad, 'uid and a known signType are required');
+    if (!uidOk(b.uid) || (b.signType !== 'SEND_PAYMENT' && b.signType !== 'WITHDRAWAL'))
+      return fail(LightningErr.bad, 'uid and a known signType are required');
     const refused = ownerRefusal(req, b.uid);
     if (refused) return refused;
     const signId = randomBytes(16).toString('hex');
     const message = `Lumora Lightning ${b.signType} ${key(b.uid)} ${randomBytes(16).toString('hex')}`;
-    bounded(lightningRecords.signs, signId, { uid: key(b.uid), signType: b.signType, message, expires: lightningRecords.now() + SIGN_TTL_MS });
+    bounded(lightningRecords.signs, signId, {
+      uid: key(b.uid),
+      signType: b.signType,
+      message,
+      expires: lightningRecords.now() + SIGN_TTL_MS,
+    });
     return ok({ signId, signMessage: message });
   });
 
@@ -281,7 +341,8 @@ export function registerLightningEndpoints(router: Router): void {
     if (inv.status !== 'OPEN') return fail(LightningErr.invoiceClosed, 'The invoice was paid already');
     if (inv.expireTime < lightningRecords.now()) return fail(LightningErr.invoiceClosed, 'The invoice has expired');
     if (inv.sats.isZero()) return fail(LightningErr.invalidInvoice, 'The invoice has no amount');
-    if (inv.uid === signed.uid) return fail(LightningErr.invalidInvoice, 'An invoice of this card cannot be paid from it');
+    if (inv.uid === signed.uid)
+      return fail(LightningErr.invalidInvoice, 'An invoice of this card cannot be paid from it');
     seed(signed.uid);
     const balance = lightningRecords.balances.get(signed.uid)!;
     if (inv.sats.greaterThan(balance)) return fail(LightningErr.lowBalance, 'The Lightning balance is too low');
@@ -290,8 +351,20 @@ export function registerLightningEndpoints(router: Router): void {
     lightningRecords.balances.set(signed.uid, balance.minus(inv.sats));
     seed(inv.uid);
     lightningRecords.balances.set(inv.uid, lightningRecords.balances.get(inv.uid)!.plus(inv.sats));
-    addHistory(signed.uid, { sats: inv.sats.toFixed(), createTime: now, direction: 'OUT', typeName: 'Outgoing payment', remarks: inv.memo });
-    addHistory(inv.uid, { sats: inv.sats.toFixed(), createTime: now, direction: 'IN', typeName: 'Incoming payment', remarks: inv.memo });
+    addHistory(signed.uid, {
+      sats: inv.sats.toFixed(),
+      createTime: now,
+      direction: 'OUT',
+      typeName: 'Outgoing payment',
+      remarks: inv.memo,
+    });
+    addHistory(inv.uid, {
+      sats: inv.sats.toFixed(),
+      createTime: now,
+      direction: 'IN',
+      typeName: 'Incoming payment',
+      remarks: inv.memo,
+    });
     return ok(null);
   });
 
@@ -302,12 +375,19 @@ export function registerLightningEndpoints(router: Router): void {
     if (!isText(b.unit) || !isText(b.amount)) return fail(LightningErr.bad, 'unit and amount must be texts');
     const sats = toSats(b.amount, b.unit);
     if (!sats) return fail(LightningErr.bad, 'The amount is not a valid number');
-    if (!sats.isInteger() || sats.lessThan(1)) return fail(LightningErr.bad, 'The amount must be a whole number of satoshis');
+    if (!sats.isInteger() || sats.lessThan(1))
+      return fail(LightningErr.bad, 'The amount must be a whole number of satoshis');
     seed(signed.uid);
     const balance = lightningRecords.balances.get(signed.uid)!;
     if (sats.greaterThan(balance)) return fail(LightningErr.lowBalance, 'The Lightning balance is too low');
     lightningRecords.balances.set(signed.uid, balance.minus(sats));
-    addHistory(signed.uid, { sats: sats.toFixed(), createTime: lightningRecords.now(), direction: 'OUT', typeName: 'Withdrawal outgoing', remarks: 'To the card wallet BTC address' });
+    addHistory(signed.uid, {
+      sats: sats.toFixed(),
+      createTime: lightningRecords.now(),
+      direction: 'OUT',
+      typeName: 'Withdrawal outgoing',
+      remarks: 'To the card wallet BTC address',
+    });
     lightningRecords.withdrawals.push({ uid: signed.uid, sats: sats.toFixed(), publicKey: signed.publicKey });
     if (lightningRecords.withdrawals.length > MAX_ENTRIES) lightningRecords.withdrawals.shift();
     return ok(null);

@@ -51,7 +51,8 @@ const INDONESIAN_NAMES: Readonly<Record<string, string>> = {
   'Welcome to Lumora.': 'Selamat datang di Lumora.',
   'Your wallet on a card': 'Dompet Anda di sebuah kartu',
   'Tap, sign, done': 'Tempel, tanda tangani, selesai',
-  'Keep your keys on the card; the phone only asks it to sign.': 'Kunci Anda tetap di kartu; ponsel hanya memintanya menandatangani.',
+  'Keep your keys on the card; the phone only asks it to sign.':
+    'Kunci Anda tetap di kartu; ponsel hanya memintanya menandatangani.',
   'Hold your card to the back of the phone to read it.': 'Tempelkan kartu ke bagian belakang ponsel untuk membacanya.',
   'Lumora keeps your crypto wallet on a contactless card. The card holds the keys; this app reads it and asks it to sign.':
     'Lumora menyimpan dompet kripto Anda di kartu nirsentuh. Kunci ada di kartu; aplikasi ini membacanya dan memintanya menandatangani.',

@@ -49,7 +49,11 @@ const LOGO_PATH = /^\/(?:img\/(coins|networks)\/([a-z0-9-]{1,32})|chain-logos\/e
 
 let iconDir: string | undefined;
 function iconSetFile(name: string): string {
-  iconDir ??= join(dirname(createRequire(import.meta.url).resolve('cryptocurrency-icons/package.json')), 'svg', 'color');
+  iconDir ??= join(
+    dirname(createRequire(import.meta.url).resolve('cryptocurrency-icons/package.json')),
+    'svg',
+    'color',
+  );
   return readFileSync(join(iconDir, `${name}.svg`), 'utf8');
 }
 
@@ -88,6 +92,10 @@ export function serveLogo(res: ServerResponse, pathname: string): void {
     return;
   }
   // A picture only: opened on its own it may run nothing and load nothing.
-  res.writeHead(200, { 'Content-Type': 'image/svg+xml', 'Cache-Control': 'public, max-age=86400', 'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'; sandbox" });
+  res.writeHead(200, {
+    'Content-Type': 'image/svg+xml',
+    'Cache-Control': 'public, max-age=86400',
+    'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'; sandbox",
+  });
   res.end(svg);
 }

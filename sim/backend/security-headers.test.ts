@@ -12,7 +12,12 @@ const sha = (t: string) => `'sha256-${createHash('sha256').update(t).digest('bas
 
 /** The policy as a map of directive → sources. */
 function directives(policy: string): Map<string, string[]> {
-  return new Map(policy.split(';').map((d) => d.trim().split(/\s+/)).map(([name, ...values]) => [name, values]));
+  return new Map(
+    policy
+      .split(';')
+      .map((d) => d.trim().split(/\s+/))
+      .map(([name, ...values]) => [name, values]),
+  );
 }
 
 describe('inline hashes', () => {
@@ -33,7 +38,14 @@ describe('the policy', () => {
     TOKEN_ORIGINS: 'https://lumora.example',
     IMAGE_HOSTS: 'img.lumora.example',
   };
-  const policy = directives(contentSecurityPolicy({ hashes: { scripts: ["'sha256-A'"], styles: [] }, sources: cspSources(env), host: '127.0.0.1:4173', framable: false }));
+  const policy = directives(
+    contentSecurityPolicy({
+      hashes: { scripts: ["'sha256-A'"], styles: [] },
+      sources: cspSources(env),
+      host: '127.0.0.1:4173',
+      framable: false,
+    }),
+  );
 
   it.each<[string, string[]]>([
     ['script-src', ["'self'", "'sha256-A'"]],
@@ -46,20 +58,44 @@ describe('the policy', () => {
     ['img-src', ["'self'", 'data:', 'blob:', 'https://api.lumora.example', 'https://img.lumora.example']],
     [
       'connect-src',
-      ["'self'", 'ws://127.0.0.1:4173', 'wss://127.0.0.1:4173', 'https://api.lumora.example', 'wss://relay.lumora.example', 'https://eth.node.example', 'https://op.node.example:8545', 'https://one.one.one.one', 'https://dns.google', 'https://dl.lumora.example', 'https://lumora.example'],
+      [
+        "'self'",
+        'ws://127.0.0.1:4173',
+        'wss://127.0.0.1:4173',
+        'https://api.lumora.example',
+        'wss://relay.lumora.example',
+        'https://eth.node.example',
+        'https://op.node.example:8545',
+        'https://one.one.one.one',
+        'https://dns.google',
+        'https://dl.lumora.example',
+        'https://lumora.example',
+      ],
     ],
   ])('%s', (name, sources) => {
     expect(policy.get(name)).toEqual(sources);
   });
 
   it('no source anywhere allows inline code, eval or any host', () => {
-    for (const [, sources] of policy) for (const s of sources) expect(["'unsafe-inline'", "'unsafe-eval'", '*', 'http:', 'ws:']).not.toContain(s);
+    for (const [, sources] of policy)
+      for (const s of sources) expect(["'unsafe-inline'", "'unsafe-eval'", '*', 'http:', 'ws:']).not.toContain(s);
   });
 
   it('a setting that is not an address adds nothing; a page the app frames may be framed by the app alone', () => {
-    const odd = cspSources({ EVM_RPC_URLS: "1=javascript:alert(1),2=not a url", UPDATE_HOSTS: "x.example; script-src *", BACKEND_BASE_URL: '' });
+    const odd = cspSources({
+      EVM_RPC_URLS: '1=javascript:alert(1),2=not a url',
+      UPDATE_HOSTS: 'x.example; script-src *',
+      BACKEND_BASE_URL: '',
+    });
     expect(odd.connect).toEqual(['https://one.one.one.one', 'https://dns.google']);
-    const framed = directives(contentSecurityPolicy({ hashes: { scripts: [], styles: [] }, sources: odd, host: 'evil host; script-src *', framable: true }));
+    const framed = directives(
+      contentSecurityPolicy({
+        hashes: { scripts: [], styles: [] },
+        sources: odd,
+        host: 'evil host; script-src *',
+        framable: true,
+      }),
+    );
     expect(framed.get('frame-ancestors')).toEqual(["'self'"]);
     expect(framed.get('connect-src')).toEqual(["'self'", 'https://one.one.one.one', 'https://dns.google']);
   });
@@ -74,7 +110,10 @@ describe('the served app', () => {
     writeFileSync(join(dir, 'index.html'), `<!doctype html><script>${prefetch}</script>`);
     writeFileSync(join(dir, 'help.html'), '<!doctype html><style>body{margin:0}</style><p>help</p>');
     // The build's record is what the server trusts for its own documents.
-    writeFileSync(join(dir, CSP_HASHES_FILE), JSON.stringify({ 'index.html': inlineHashes(`<script>${prefetch}</script>`) }));
+    writeFileSync(
+      join(dir, CSP_HASHES_FILE),
+      JSON.stringify({ 'index.html': inlineHashes(`<script>${prefetch}</script>`) }),
+    );
     backend = new DemoBackend({ port: 0, staticDir: dir, quiet: true });
     base = await backend.start();
   });

@@ -78,7 +78,9 @@ export function cspSources(env: Readonly<Record<string, string | undefined>>): C
   const rpc = list(env.EVM_RPC_URLS).map((pair) => pair.slice(pair.indexOf('=') + 1).trim());
   const ping = list(env.PUBLIC_PING_HOSTS);
   // The listed page origins (https only): the web frame asks them whether they answer, and their images may show.
-  const pageOrigins = defined((list(env.WEB_ORIGINS).length > 0 ? list(env.WEB_ORIGINS) : list(env.TOKEN_ORIGINS)).map(originOf)).filter((o) => o.startsWith('https://'));
+  const pageOrigins = defined(
+    (list(env.WEB_ORIGINS).length > 0 ? list(env.WEB_ORIGINS) : list(env.TOKEN_ORIGINS)).map(originOf),
+  ).filter((o) => o.startsWith('https://'));
   const connect = defined([
     originOf(env.BACKEND_BASE_URL ?? ''),
     originOf(env.WALLETCONNECT_RELAY_URL ?? ''),

@@ -19,12 +19,20 @@ beforeAll(async () => {
 afterAll(() => backend.stop());
 
 /** A raw request, so that paths reach the server exactly as written. */
-function send(method: string, path: string, body?: Buffer): Promise<{ status: number; headers: Record<string, unknown> }> {
+function send(
+  method: string,
+  path: string,
+  body?: Buffer,
+): Promise<{ status: number; headers: Record<string, unknown> }> {
   return new Promise((ok, ko) => {
-    const req = request(new URL(path, base), { method, headers: body ? { 'Content-Type': 'application/json', 'Content-Length': body.length } : {} }, (res) => {
-      res.resume();
-      res.on('end', () => ok({ status: res.statusCode ?? 0, headers: res.headers }));
-    });
+    const req = request(
+      new URL(path, base),
+      { method, headers: body ? { 'Content-Type': 'application/json', 'Content-Length': body.length } : {} },
+      (res) => {
+        res.resume();
+        res.on('end', () => ok({ status: res.statusCode ?? 0, headers: res.headers }));
+      },
+    );
     req.on('error', ko);
     req.end(body);
   });
@@ -55,11 +63,14 @@ describe('packaged files and logos', () => {
     return { status: reply.status, type: reply.headers.get('content-type') ?? '', body: await reply.text() };
   }
 
-  it.each(['/assets/images/coins/none.png', '/assets/index-deadbeef.js', '/assets/'])('a missing packaged file %s is a 404, not the app page', async (path) => {
-    const reply = await get(path);
-    expect(reply.status).toBe(404);
-    expect(reply.body).not.toContain('<title>app</title>');
-  });
+  it.each(['/assets/images/coins/none.png', '/assets/index-deadbeef.js', '/assets/'])(
+    'a missing packaged file %s is a 404, not the app page',
+    async (path) => {
+      const reply = await get(path);
+      expect(reply.status).toBe(404);
+      expect(reply.body).not.toContain('<title>app</title>');
+    },
+  );
 
   it('every coin and network of the catalogue and every dApp chain has a logo', async () => {
     const { CATALOGUE } = await import('./wallet-endpoints');
@@ -75,7 +86,13 @@ describe('packaged files and logos', () => {
     }
   });
 
-  it.each(['/img/coins/doge.svg', '/img/coins/btc.png', '/img/coins/..%2f..%2fpackage.json', '/chain-logos/eip155-999.svg', '/img/networks/'])('%s names no logo: 404', async (path) => {
+  it.each([
+    '/img/coins/doge.svg',
+    '/img/coins/btc.png',
+    '/img/coins/..%2f..%2fpackage.json',
+    '/chain-logos/eip155-999.svg',
+    '/img/networks/',
+  ])('%s names no logo: 404', async (path) => {
     const reply = await get(path);
     expect(reply.status).toBe(404);
     expect(reply.type).not.toContain('html');
@@ -85,11 +102,15 @@ describe('packaged files and logos', () => {
 /** A GET with the given Accept-Encoding, its body as it came over the wire. */
 function fetchRaw(path: string, acceptEncoding?: string): Promise<{ headers: Record<string, unknown>; body: Buffer }> {
   return new Promise((ok, ko) => {
-    const req = request(new URL(path, base), { headers: acceptEncoding === undefined ? {} : { 'Accept-Encoding': acceptEncoding } }, (res) => {
-      const parts: Buffer[] = [];
-      res.on('data', (c: Buffer) => parts.push(c));
-      res.on('end', () => ok({ headers: res.headers, body: Buffer.concat(parts) }));
-    });
+    const req = request(
+      new URL(path, base),
+      { headers: acceptEncoding === undefined ? {} : { 'Accept-Encoding': acceptEncoding } },
+      (res) => {
+        const parts: Buffer[] = [];
+        res.on('data', (c: Buffer) => parts.push(c));
+        res.on('end', () => ok({ headers: res.headers, body: Buffer.concat(parts) }));
+      },
+    );
     req.on('error', ko);
     req.end();
   });

@@ -7,7 +7,13 @@ import { cardAccountRefusal, DEMO_CUSTOMER_CODE } from './card-records';
 import { registerEndpoints } from './endpoints';
 import { sessions } from './sessions';
 import { fail, Router, type BackendRequest, type Envelope } from './router';
-import { COMMON_SECURITY_HEADERS, contentSecurityPolicy, cspSources, DocumentHashes, type CspSources } from './security-headers';
+import {
+  COMMON_SECURITY_HEADERS,
+  contentSecurityPolicy,
+  cspSources,
+  DocumentHashes,
+  type CspSources,
+} from './security-headers';
 import { checkSignature, loadSignatureSettings, readEnv, type SignatureSettings } from './signature-check';
 import { Relay } from '../relay/relay';
 import { EVM_PATH, EvmNodes } from '../evm-node/nodes';
@@ -114,7 +120,10 @@ class CompressedFiles {
     if (held?.version === version) return held.body;
     const raw = readFileSync(path);
     // A fast brotli level: the copy is made at the first request of a file, while the browser waits.
-    const body = encoding === 'br' ? brotliCompressSync(raw, { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 5 } }) : gzipSync(raw);
+    const body =
+      encoding === 'br'
+        ? brotliCompressSync(raw, { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 5 } })
+        : gzipSync(raw);
     this.copies.set(key, { version, body });
     return body;
   }
@@ -202,7 +211,9 @@ export class DemoBackend {
       body = undefined;
     }
     const method = (req.method ?? 'GET').toUpperCase();
-    const verdict = this.signatures ? checkSignature(req.headers, req.url ?? '', this.signatures) : { ok: true as const };
+    const verdict = this.signatures
+      ? checkSignature(req.headers, req.url ?? '', this.signatures)
+      : { ok: true as const };
     this.requestLog.push({ method, path: url.pathname, url: req.url ?? '', signatureOk: verdict.ok });
     if (!verdict.ok) {
       this.log(`rejected ${method} ${url.pathname}: ${verdict.reason}`);
@@ -225,7 +236,15 @@ export class DemoBackend {
       res.end(fault.rawBody ?? JSON.stringify(fail(fault.errcode ?? '500', fault.errmsg ?? 'Injected failure')));
       return;
     }
-    const reply = await this.handle({ method, path: url.pathname, query: url.searchParams, headers: req.headers, body, rawBody, url: req.url ?? '' });
+    const reply = await this.handle({
+      method,
+      path: url.pathname,
+      query: url.searchParams,
+      headers: req.headers,
+      body,
+      rawBody,
+      url: req.url ?? '',
+    });
     res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8' });
     res.end(JSON.stringify(reply));
   }
@@ -235,7 +254,11 @@ export class DemoBackend {
     const key = keys.find((k) => this.faults.has(k));
     if (key === undefined) return undefined;
     const fault = this.faults.get(key)!;
-    if (fault.uid !== undefined && (typeof body !== 'object' || body === null || (body as { uid?: unknown }).uid !== fault.uid)) return undefined;
+    if (
+      fault.uid !== undefined &&
+      (typeof body !== 'object' || body === null || (body as { uid?: unknown }).uid !== fault.uid)
+    )
+      return undefined;
     if (fault.times !== undefined) {
       fault.times -= 1;
       if (fault.times <= 0) this.faults.delete(key);
@@ -269,10 +292,20 @@ export class DemoBackend {
       this.faults.set(path, fault);
     } else if (url.pathname === '/__test/session') {
       // A test signs in as a customer without the sign-in pages: a real session of the store.
-      const customer = typeof (input as { customerCode?: unknown }).customerCode === 'string' ? (input as { customerCode: string }).customerCode : DEMO_CUSTOMER_CODE;
+      const customer =
+        typeof (input as { customerCode?: unknown }).customerCode === 'string'
+          ? (input as { customerCode: string }).customerCode
+          : DEMO_CUSTOMER_CODE;
       const { accessToken, refreshToken } = sessions.issue(customer);
       res.writeHead(200, { 'Content-Type': 'application/json' });
-      res.end(JSON.stringify({ access_token: accessToken, refresh_token: refreshToken, token_type: 'bearer', customerCode: customer }));
+      res.end(
+        JSON.stringify({
+          access_token: accessToken,
+          refresh_token: refreshToken,
+          token_type: 'bearer',
+          customerCode: customer,
+        }),
+      );
       return;
     } else if (url.pathname === '/__test/reset') {
       this.faults.clear();
@@ -404,7 +437,11 @@ function readBody(req: IncomingMessage): Promise<string> {
       if (size > MAX_BODY * 8) req.destroy();
       else if (size <= MAX_BODY) chunks.push(c);
     });
-    req.on('end', () => (size > MAX_BODY || declared > MAX_BODY ? ko(new RequestError(413, 'request body too large')) : ok(Buffer.concat(chunks).toString('utf8'))));
+    req.on('end', () =>
+      size > MAX_BODY || declared > MAX_BODY
+        ? ko(new RequestError(413, 'request body too large'))
+        : ok(Buffer.concat(chunks).toString('utf8')),
+    );
     req.on('error', ko);
   });
 }

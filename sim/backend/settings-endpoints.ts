@@ -17,7 +17,14 @@ function seedDevices(): DemoDevice[] {
     { id: 'dev-1', deviceName: 'Main card', cardNo: '8800123456781234', major: true, brand: 'Lumora' },
     { id: 'dev-2', deviceName: 'Travel card', cardNo: '8800123456785678', major: false, brand: 'Lumora' },
   ];
-  for (let i = 3; i <= 24; i++) list.push({ id: `dev-${i}`, deviceName: `Card ${i}`, cardNo: `88001234567${String(10000 + i).slice(1)}`, major: false, brand: 'Lumora' });
+  for (let i = 3; i <= 24; i++)
+    list.push({
+      id: `dev-${i}`,
+      deviceName: `Card ${i}`,
+      cardNo: `88001234567${String(10000 + i).slice(1)}`,
+      major: false,
+      brand: 'Lumora',
+    });
   return list;
 }
 
@@ -40,21 +47,107 @@ export function registerSettingsEndpoints(router: Router): void {
   );
 
   router.on('GET', '/service-rest/m/advertisement/pageCategory/SIDE', (req) =>
-    ok(inRequestLanguage(req, [
-      { type: 'ACTIVITY', target: 'cardManagerPage', token: false, name: 'Smart Card Management', code: 'CARD_MANAGER', imageUrl: '' },
-      { type: 'ACTIVITY', target: 'changeLanguagePage', token: false, name: 'Language', code: 'CHANGE_LANGUAGE', imageUrl: '' },
-      { type: 'ACTIVITY', target: 'appVersionPage', token: false, name: 'Version Information', code: 'APP_VERSION', imageUrl: '' },
-      { type: 'ACTIVITY', target: 'biometricsPage', token: false, name: 'Biometrics Settings', code: 'BIOMETRICS', imageUrl: '' },
-      { type: 'ACTIVITY', target: 'setPasswordPage', token: false, name: 'Set password', code: 'SET_PASSWORD', imageUrl: '' },
-      { type: 'ACTIVITY', target: 'updatePasswordPage', token: false, name: 'Change password', code: 'UPDATE_PASSWORD', imageUrl: '' },
-      { type: 'ACTIVITY', target: 'bindPhonePage', token: false, name: 'Bind phone', code: 'BIND_PHONE', imageUrl: '' },
-      { type: 'ACTIVITY', target: 'bindEmailPage', token: false, name: 'Bind e-mail', code: 'BIND_EMAIL', imageUrl: '' },
-      { type: 'ACTIVITY', target: 'memberPointsPage', token: false, name: 'Member points', code: 'MEMBER_POINTS', imageUrl: '' },
-      { type: 'ACTIVITY', target: 'inviteListPage', token: false, name: 'Invitations', code: 'INVITE_LIST', imageUrl: '' },
-      { type: 'ACTIVITY', target: 'lightningRewardsPage', token: false, name: 'Lightning rewards', code: 'LIGHTNING_REWARDS', imageUrl: '' },
-      { type: 'ACTIVITY', target: 'encryptCheckPage', token: false, name: 'Encryption check', code: 'ENCRYPT_CHECK', imageUrl: '' },
-      { type: 'HREF', target: `${originOf(req)}/help.html`, token: true, name: 'Help', code: 'HELP', imageUrl: '' },
-    ])),
+    ok(
+      inRequestLanguage(req, [
+        {
+          type: 'ACTIVITY',
+          target: 'cardManagerPage',
+          token: false,
+          name: 'Smart Card Management',
+          code: 'CARD_MANAGER',
+          imageUrl: '',
+        },
+        {
+          type: 'ACTIVITY',
+          target: 'changeLanguagePage',
+          token: false,
+          name: 'Language',
+          code: 'CHANGE_LANGUAGE',
+          imageUrl: '',
+        },
+        {
+          type: 'ACTIVITY',
+          target: 'appVersionPage',
+          token: false,
+          name: 'Version Information',
+          code: 'APP_VERSION',
+          imageUrl: '',
+        },
+        {
+          type: 'ACTIVITY',
+          target: 'biometricsPage',
+          token: false,
+          name: 'Biometrics Settings',
+          code: 'BIOMETRICS',
+          imageUrl: '',
+        },
+        {
+          type: 'ACTIVITY',
+          target: 'setPasswordPage',
+          token: false,
+          name: 'Set password',
+          code: 'SET_PASSWORD',
+          imageUrl: '',
+        },
+        {
+          type: 'ACTIVITY',
+          target: 'updatePasswordPage',
+          token: false,
+          name: 'Change password',
+          code: 'UPDATE_PASSWORD',
+          imageUrl: '',
+        },
+        {
+          type: 'ACTIVITY',
+          target: 'bindPhonePage',
+          token: false,
+          name: 'Bind phone',
+          code: 'BIND_PHONE',
+          imageUrl: '',
+        },
+        {
+          type: 'ACTIVITY',
+          target: 'bindEmailPage',
+          token: false,
+          name: 'Bind e-mail',
+          code: 'BIND_EMAIL',
+          imageUrl: '',
+        },
+        {
+          type: 'ACTIVITY',
+          target: 'memberPointsPage',
+          token: false,
+          name: 'Member points',
+          code: 'MEMBER_POINTS',
+          imageUrl: '',
+        },
+        {
+          type: 'ACTIVITY',
+          target: 'inviteListPage',
+          token: false,
+          name: 'Invitations',
+          code: 'INVITE_LIST',
+          imageUrl: '',
+        },
+        {
+          type: 'ACTIVITY',
+          target: 'lightningRewardsPage',
+          token: false,
+          name: 'Lightning rewards',
+          code: 'LIGHTNING_REWARDS',
+          imageUrl: '',
+        },
+        {
+          type: 'ACTIVITY',
+          target: 'encryptCheckPage',
+          token: false,
+          name: 'Encryption check',
+          code: 'ENCRYPT_CHECK',
+          imageUrl: '',
+        },
+        { type: 'HREF', target: `${originOf(req)}/help.html`, token: true, name: 'Help', code: 'HELP', imageUrl: '' },
+      ]),
+    ),
   );
 
   router.on('POST', '/service-rest/m/customer/avatar', (req) => {
@@ -80,7 +173,14 @@ export function registerSettingsEndpoints(router: Router): void {
     const slice = devices.slice((page - 1) * rows, page * rows);
     return ok({
       total: devices.length,
-      rows: slice.map((d) => ({ id: d.id, deviceName: d.deviceName, cardNo: d.cardNo, major: d.major, brandInfo: { name: d.brand }, status: 'ENABLE' })),
+      rows: slice.map((d) => ({
+        id: d.id,
+        deviceName: d.deviceName,
+        cardNo: d.cardNo,
+        major: d.major,
+        brandInfo: { name: d.brand },
+        status: 'ENABLE',
+      })),
     });
   });
 

@@ -20,12 +20,30 @@ export const SIGN_IN_METHODS = [
   { code: 'MOBILE_OTP', name: 'Phone & Code', seq: 4, status: 'ACTIVE' },
   { code: 'FACE_ID_BIOMETRICS', name: 'Biometrics', seq: 5, status: 'ACTIVE' },
   { code: 'NFC_TOUCH', name: 'Card Touch', seq: 6, status: 'INACTIVE' },
-].map((m, i) => ({ createBy: 'demo', createTime: 1766275200000, updateBy: 'demo', id: `login-${i + 1}`, value: null, orgId: 'lumora-demo-org', imageUrl: null, ...m }));
+].map((m, i) => ({
+  createBy: 'demo',
+  createTime: 1766275200000,
+  updateBy: 'demo',
+  id: `login-${i + 1}`,
+  value: null,
+  orgId: 'lumora-demo-org',
+  imageUrl: null,
+  ...m,
+}));
 
 export const REGISTER_METHODS = [
   { code: 'EMAIL', name: 'Email Sign Up', seq: 1, status: 'ACTIVE' },
   { code: 'MOBILE', name: 'Phone Sign Up', seq: 2, status: 'ACTIVE' },
-].map((m, i) => ({ createBy: 'demo', createTime: 1766275200000, updateBy: 'demo', id: `register-${i + 1}`, value: null, orgId: 'lumora-demo-org', imageUrl: null, ...m }));
+].map((m, i) => ({
+  createBy: 'demo',
+  createTime: 1766275200000,
+  updateBy: 'demo',
+  id: `register-${i + 1}`,
+  value: null,
+  orgId: 'lumora-demo-org',
+  imageUrl: null,
+  ...m,
+}));
 
 export const COUNTRIES = [
   { countryCode: 'ID', countryFlag: null, countryName: 'Indonesia', isoCode: '62', phoneRegx: '^8\\d{7,11}$', seq: 1 },
@@ -37,7 +55,12 @@ export const START_BANNERS = {
   code: 'HOME',
   items: [
     { name: 'Your wallet on a card', type: 'NONE', seq: 1 },
-    { name: 'Tap, sign, done', type: 'POPUP', content: 'Keep your keys on the card; the phone only asks it to sign.', seq: 2 },
+    {
+      name: 'Tap, sign, done',
+      type: 'POPUP',
+      content: 'Keep your keys on the card; the phone only asks it to sign.',
+      seq: 2,
+    },
   ],
 };
 
@@ -48,7 +71,8 @@ export const START_BUTTONS = [
     name: 'About',
     type: 'POPUP',
     target: '',
-    content: 'Lumora keeps your crypto wallet on a contactless card. The card holds the keys; this app reads it and asks it to sign.',
+    content:
+      'Lumora keeps your crypto wallet on a contactless card. The card holds the keys; this app reads it and asks it to sign.',
     category: 'TAB',
     seq: 2,
     status: 'ACTIVE',
@@ -116,7 +140,8 @@ export function signInSettings(file = DEMO_ENV_FILE): SignInSettings {
     password: env.DEMO_ACCOUNT_PASSWORD,
     otpCode: env.DEMO_OTP_CODE,
   };
-  if (!s.email || !s.phone || !s.isoCode || !s.password || !s.otpCode) throw new Error(`${file} lacks the DEMO_ACCOUNT_* or DEMO_OTP_CODE settings`);
+  if (!s.email || !s.phone || !s.isoCode || !s.password || !s.otpCode)
+    throw new Error(`${file} lacks the DEMO_ACCOUNT_* or DEMO_OTP_CODE settings`);
   return s as SignInSettings;
 }
 
@@ -130,7 +155,13 @@ export class SignInDirectory {
     private readonly settings: SignInSettings,
     private readonly now: () => number = () => Date.now(),
   ) {
-    this.accounts.push({ customerCode: 'C0000001', email: settings.email, phone: settings.phone, isoCode: settings.isoCode, ...withPassword(settings.password) });
+    this.accounts.push({
+      customerCode: 'C0000001',
+      email: settings.email,
+      phone: settings.phone,
+      isoCode: settings.isoCode,
+      ...withPassword(settings.password),
+    });
   }
 
   /** The account's key of a carrier and identifier ("EMAIL:a@b.cd", "MOBILE:62:812…"). */
@@ -235,7 +266,11 @@ export function registerSignInEndpoints(router: Router, options: SignInOptions =
   router.on('GET', `${PREFIX}/system/registerMethod`, () => ok(REGISTER_METHODS));
   router.on('GET', `${PREFIX}/country/register`, () => ok(COUNTRIES));
 
-  const identity = (b: Body, carrierKey: string) => ({ carrier: text(b, carrierKey), identifier: text(b, 'identifier'), isoCode: text(b, 'isoCode') });
+  const identity = (b: Body, carrierKey: string) => ({
+    carrier: text(b, carrierKey),
+    identifier: text(b, 'identifier'),
+    isoCode: text(b, 'isoCode'),
+  });
   const badIdentity = (carrier: string, identifier: string): string | undefined => {
     if (carrier !== 'EMAIL' && carrier !== 'MOBILE') return 'Unsupported account type';
     if (identifier === '') return 'Please enter your account';
@@ -262,8 +297,10 @@ export function registerSignInEndpoints(router: Router, options: SignInOptions =
       const open = challenges.get(deviceId);
       // A challenge serves one attempt.
       challenges.delete(deviceId);
-      if (!binding || binding.publicKey !== text(b, 'code')) return fail('1010', 'Biometric sign-in is not set up for this device');
-      if (!open || now() > open.expires || !verifies(binding.publicKey, open.challenge, text(b, 'credential'))) return fail('1011', 'Biometric verification failed, please try again');
+      if (!binding || binding.publicKey !== text(b, 'code'))
+        return fail('1010', 'Biometric sign-in is not set up for this device');
+      if (!open || now() > open.expires || !verifies(binding.publicKey, open.challenge, text(b, 'credential')))
+        return fail('1011', 'Biometric verification failed, please try again');
       const account = dir.byCustomerCode(binding.customerId);
       return account ? ok(userReply(account)) : fail('1002', 'The account does not exist');
     }
@@ -272,7 +309,8 @@ export function registerSignInEndpoints(router: Router, options: SignInOptions =
     const account = dir.find(carrier, identifier, isoCode);
     if (type === 'PASSWORD') {
       // One message for an unknown account and a wrong password.
-      if (!account || !passwordMatches(account, text(b, 'credential'))) return fail('1003', 'Incorrect account or password');
+      if (!account || !passwordMatches(account, text(b, 'credential')))
+        return fail('1003', 'Incorrect account or password');
       return ok(userReply(account));
     }
     if (type === 'OTP') {
@@ -338,7 +376,8 @@ export function registerSignInEndpoints(router: Router, options: SignInOptions =
   router.on('POST', `${PREFIX}/login/biometrics/challenge`, (req) => {
     const b = body(req.body);
     const deviceId = text(b, 'deviceId');
-    if (text(b, 'challengeType') !== 'TOUCH_ID' || !bindingOf(deviceId)) return fail('1010', 'Biometric sign-in is not set up for this device');
+    if (text(b, 'challengeType') !== 'TOUCH_ID' || !bindingOf(deviceId))
+      return fail('1010', 'Biometric sign-in is not set up for this device');
     const challenge = randomBytes(24).toString('hex');
     challenges.set(deviceId, { challenge, expires: now() + CODE_LIFETIME_MS });
     return ok({ challenge });

@@ -3,11 +3,19 @@ import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { checkSignature, SIGNATURE_WINDOW_MS, type SignatureSettings } from './signature-check';
 
-const settings: SignatureSettings = { domain: 'demo.lumora.invalid', headerConstant: 'LUMODEMO', queryKey: 'demoQueryKey0016' };
+const settings: SignatureSettings = {
+  domain: 'demo.lumora.invalid',
+  headerConstant: 'LUMODEMO',
+  queryKey: 'demoQueryKey0016',
+};
 const md5 = (t: string) => createHash('md5').update(t, 'utf8').digest('hex');
 const TS = '1766307907123';
 const NOW = () => Number(TS) + 1500;
-const headersAt = (ts: string) => ({ timestamp: ts, domain: settings.domain, signature: md5(ts + settings.domain + settings.headerConstant) });
+const headersAt = (ts: string) => ({
+  timestamp: ts,
+  domain: settings.domain,
+  signature: md5(ts + settings.domain + settings.headerConstant),
+});
 const goodHeaders = headersAt(TS);
 // "_t" and the blank travel encoded twice; "_s" covers the raw values.
 const S = md5(`_t=2026-12-21 09:05:07&language=en_US&name=Ada Lovelace${settings.queryKey}`);
@@ -30,14 +38,29 @@ describe('the demo backend signature check', () => {
     ['a header signature of another time', { ...goodHeaders, timestamp: '1766307907124' }, goodTarget, false],
     ['no timestamp', { domain: settings.domain, signature: goodHeaders.signature }, goodTarget, false],
     ['a malformed escape', goodHeaders, `${goodTarget}&bad=%E0%A4%A`, false],
-    ['a well-signed request from just inside the window', headersAt(String(NOW() - SIGNATURE_WINDOW_MS + 1000)), goodTarget, true],
+    [
+      'a well-signed request from just inside the window',
+      headersAt(String(NOW() - SIGNATURE_WINDOW_MS + 1000)),
+      goodTarget,
+      true,
+    ],
     ['a well-signed request older than the window (a replay)', headersAt(early), goodTarget, false],
     ['a well-signed request from after the window', headersAt(late), goodTarget, false],
     ['a timestamp from 2001', headersAt('1000000000000'), goodTarget, false],
     ['the text table with its path parameter outside the signing text', goodHeaders, tableTarget, true],
-    ['the text table with its path parameter signed as well', goodHeaders, tableTarget.replace(S_TABLE, S_TABLE_SIGNED), false],
+    [
+      'the text table with its path parameter signed as well',
+      goodHeaders,
+      tableTarget.replace(S_TABLE, S_TABLE_SIGNED),
+      false,
+    ],
     ['the text table without its path parameter', goodHeaders, tableTarget.replace('module=CLIENT&', ''), false],
-    ['the text table with its path parameter after the signed ones', goodHeaders, tableTarget.replace('module=CLIENT&', '') + '&module=CLIENT', false],
+    [
+      'the text table with its path parameter after the signed ones',
+      goodHeaders,
+      tableTarget.replace('module=CLIENT&', '') + '&module=CLIENT',
+      false,
+    ],
   ])('%s', (_, headers, target, ok) => {
     expect(checkSignature(headers, target, settings, { now: NOW }).ok).toBe(ok);
   });

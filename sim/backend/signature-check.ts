@@ -49,7 +49,8 @@ export function readEnv(file: string): Record<string, string> {
 export function loadSignatureSettings(file = '.env'): SignatureSettings {
   const env = readEnv(file);
   const { SIGN_DOMAIN: domain, SIGN_HEADER: headerConstant, SIGN_QUERY_KEY: queryKey } = env;
-  if (!domain || !headerConstant || !queryKey) throw new Error(`${file} lacks SIGN_DOMAIN, SIGN_HEADER or SIGN_QUERY_KEY`);
+  if (!domain || !headerConstant || !queryKey)
+    throw new Error(`${file} lacks SIGN_DOMAIN, SIGN_HEADER or SIGN_QUERY_KEY`);
   return { domain, headerConstant, queryKey };
 }
 
@@ -87,11 +88,17 @@ function header(headers: IncomingHttpHeaders, name: string): string | undefined 
 }
 
 /** Checks both signatures of a request given its headers and its raw request target. */
-export function checkSignature(headers: IncomingHttpHeaders, target: string, settings: SignatureSettings, options: SignatureCheckOptions = {}): SignatureVerdict {
+export function checkSignature(
+  headers: IncomingHttpHeaders,
+  target: string,
+  settings: SignatureSettings,
+  options: SignatureCheckOptions = {},
+): SignatureVerdict {
   const timestamp = header(headers, 'timestamp');
   if (!timestamp || !/^\d{1,15}$/.test(timestamp)) return { ok: false, reason: 'no timestamp header' };
   const now = (options.now ?? Date.now)();
-  if (Math.abs(now - Number(timestamp)) > SIGNATURE_WINDOW_MS) return { ok: false, reason: 'timestamp outside the accepted window' };
+  if (Math.abs(now - Number(timestamp)) > SIGNATURE_WINDOW_MS)
+    return { ok: false, reason: 'timestamp outside the accepted window' };
   if (header(headers, 'domain') !== settings.domain) return { ok: false, reason: 'wrong domain header' };
   if (header(headers, 'signature') !== md5(timestamp + settings.domain + settings.headerConstant)) {
     return { ok: false, reason: 'header signature mismatch' };
@@ -122,7 +129,8 @@ export function checkSignature(headers: IncomingHttpHeaders, target: string, set
   }
   if (pathKeys.length > 0) return { ok: false, reason: `the path lacks its ${pathKeys[0]} parameter` };
   if (!s) return { ok: false, reason: 'no query signature' };
-  for (const needed of ['_t', 'language']) if (!values.has(needed)) return { ok: false, reason: `no ${needed} parameter` };
+  for (const needed of ['_t', 'language'])
+    if (!values.has(needed)) return { ok: false, reason: `no ${needed} parameter` };
   const keys = [...values.keys()].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
   const signingText = keys.map((k) => `${k}=${values.get(k)}`).join('&') + settings.queryKey;
   if (md5(signingText) !== s) return { ok: false, reason: 'query signature mismatch' };

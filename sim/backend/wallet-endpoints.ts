@@ -9,7 +9,16 @@ export const DEFAULT_COINS: readonly CatalogueCoin[] = [
     symbol: 'BTC',
     imageUrl: coinLogo('btc'),
     active: true,
-    networks: [{ networkId: 'btc', imageUrl: networkLogo('btc'), networkName: 'Bitcoin', contractAddress: null, decimalCount: 8, testnet: false }],
+    networks: [
+      {
+        networkId: 'btc',
+        imageUrl: networkLogo('btc'),
+        networkName: 'Bitcoin',
+        contractAddress: null,
+        decimalCount: 8,
+        testnet: false,
+      },
+    ],
   },
   {
     id: 'eth',
@@ -18,8 +27,22 @@ export const DEFAULT_COINS: readonly CatalogueCoin[] = [
     imageUrl: coinLogo('eth'),
     active: true,
     networks: [
-      { networkId: 'eth', imageUrl: networkLogo('eth'), networkName: 'Ethereum', contractAddress: null, decimalCount: 18, testnet: false },
-      { networkId: 'eth', imageUrl: networkLogo('eth'), networkName: 'Sepolia', contractAddress: null, decimalCount: 18, testnet: true },
+      {
+        networkId: 'eth',
+        imageUrl: networkLogo('eth'),
+        networkName: 'Ethereum',
+        contractAddress: null,
+        decimalCount: 18,
+        testnet: false,
+      },
+      {
+        networkId: 'eth',
+        imageUrl: networkLogo('eth'),
+        networkName: 'Sepolia',
+        contractAddress: null,
+        decimalCount: 18,
+        testnet: true,
+      },
     ],
   },
   {
@@ -29,8 +52,22 @@ export const DEFAULT_COINS: readonly CatalogueCoin[] = [
     imageUrl: coinLogo('usdt'),
     active: true,
     networks: [
-      { networkId: 'eth', imageUrl: networkLogo('eth'), networkName: 'Ethereum', contractAddress: '0xdAC17F958D2ee523a2206206994597C13D831ec7', decimalCount: 6, testnet: false },
-      { networkId: 'trx', imageUrl: networkLogo('trx'), networkName: 'TRON', contractAddress: 'TR7NHqjeKQxGTCi8q8ZY4pL8otSzgjLj6t', decimalCount: 6, testnet: false },
+      {
+        networkId: 'eth',
+        imageUrl: networkLogo('eth'),
+        networkName: 'Ethereum',
+        contractAddress: '0xdAC17F958D2ee523a2206206994597C13D831ec7',
+        decimalCount: 6,
+        testnet: false,
+      },
+      {
+        networkId: 'trx',
+        imageUrl: networkLogo('trx'),
+        networkName: 'TRON',
+        contractAddress: 'TR7NHqjeKQxGTCi8q8ZY4pL8otSzgjLj6t',
+        decimalCount: 6,
+        testnet: false,
+      },
     ],
   },
 ];
@@ -54,12 +91,33 @@ interface CatalogueCoin {
 
 /** Networks of the default coins that a new wallet does not get, but a user may choose to show. */
 const MORE_NETWORKS: Record<string, CatalogueNetwork[]> = {
-  eth: [{ networkId: 'arb', imageUrl: networkLogo('arb'), networkName: 'Arbitrum', contractAddress: null, decimalCount: 18, testnet: false }],
-  usdt: [{ networkId: 'bsc', imageUrl: networkLogo('bsc'), networkName: 'BNB Smart Chain', contractAddress: '0x55d398326f99059fF775485246999027B3197955', decimalCount: 18, testnet: false }],
+  eth: [
+    {
+      networkId: 'arb',
+      imageUrl: networkLogo('arb'),
+      networkName: 'Arbitrum',
+      contractAddress: null,
+      decimalCount: 18,
+      testnet: false,
+    },
+  ],
+  usdt: [
+    {
+      networkId: 'bsc',
+      imageUrl: networkLogo('bsc'),
+      networkName: 'BNB Smart Chain',
+      contractAddress: '0x55d398326f99059fF775485246999027B3197955',
+      decimalCount: 18,
+      testnet: false,
+    },
+  ],
 };
 
 /** The whole coin catalogue: the default coins with every network the backend knows for them. */
-export const CATALOGUE: readonly CatalogueCoin[] = DEFAULT_COINS.map((c) => ({ ...c, networks: [...c.networks, ...(MORE_NETWORKS[c.id] ?? [])] }));
+export const CATALOGUE: readonly CatalogueCoin[] = DEFAULT_COINS.map((c) => ({
+  ...c,
+  networks: [...c.networks, ...(MORE_NETWORKS[c.id] ?? [])],
+}));
 
 const PRICES: Record<string, { price: number; cryptoId: string }> = {
   BTC: { price: 65000, cryptoId: '1' },
@@ -84,7 +142,9 @@ function keep<T>(list: T[], item: T): void {
 }
 
 function body(req: BackendRequest): Record<string, unknown> {
-  return typeof req.body === 'object' && req.body !== null && !Array.isArray(req.body) ? (req.body as Record<string, unknown>) : {};
+  return typeof req.body === 'object' && req.body !== null && !Array.isArray(req.body)
+    ? (req.body as Record<string, unknown>)
+    : {};
 }
 
 const isText = (v: unknown): v is string => typeof v === 'string';
@@ -101,7 +161,13 @@ export function registerWalletEndpoints(router: Router): void {
   router.on('POST', '/service-rest/m/smartCard/wallet/sync', (req) => {
     const b = body(req);
     if (!isText(b.uid) || !Array.isArray(b.wallets)) return fail('400', 'uid and wallets are required');
-    const wallets = b.wallets.filter((w): w is Record<string, unknown> => typeof w === 'object' && w !== null && isText((w as Record<string, unknown>).chainId) && isText((w as Record<string, unknown>).code));
+    const wallets = b.wallets.filter(
+      (w): w is Record<string, unknown> =>
+        typeof w === 'object' &&
+        w !== null &&
+        isText((w as Record<string, unknown>).chainId) &&
+        isText((w as Record<string, unknown>).code),
+    );
     if (wallets.length !== b.wallets.length) return fail('400', 'every wallet needs a chainId and a code');
     keep(walletRecords.syncs, { uid: b.uid, wallets });
     return ok(null);
@@ -118,6 +184,10 @@ export function registerWalletEndpoints(router: Router): void {
   router.on('POST', '/service-rest/m/crypto/prices', (req) => {
     const codes = body(req).codes;
     if (!Array.isArray(codes)) return fail('400', 'codes are required');
-    return ok(codes.filter(isText).flatMap((code) => (PRICES[code.toUpperCase()] ? [{ code, ...PRICES[code.toUpperCase()] }] : [])));
+    return ok(
+      codes
+        .filter(isText)
+        .flatMap((code) => (PRICES[code.toUpperCase()] ? [{ code, ...PRICES[code.toUpperCase()] }] : [])),
+    );
   });
 }

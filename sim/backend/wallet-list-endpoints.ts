@@ -14,7 +14,9 @@ export const walletListRecords = {
 const MAX_ALIASES = 1000;
 
 function body(req: BackendRequest): Record<string, unknown> {
-  return typeof req.body === 'object' && req.body !== null && !Array.isArray(req.body) ? (req.body as Record<string, unknown>) : {};
+  return typeof req.body === 'object' && req.body !== null && !Array.isArray(req.body)
+    ? (req.body as Record<string, unknown>)
+    : {};
 }
 
 const CARD_ID = /^[0-9A-Fa-f]{2,64}$/;
@@ -29,9 +31,11 @@ export function registerWalletListEndpoints(router: Router): void {
   const on = router.on.bind(router);
   on('POST', '/service-rest/m/smartCard/alias', (req) => {
     const b = body(req);
-    if (typeof b.uid !== 'string' || !CARD_ID.test(b.uid) || typeof b.alias !== 'string') return fail('400', 'uid and alias are required');
+    if (typeof b.uid !== 'string' || !CARD_ID.test(b.uid) || typeof b.alias !== 'string')
+      return fail('400', 'uid and alias are required');
     if (b.alias.length > 32) return fail('400', 'alias is too long');
-    if (!walletListRecords.aliases.has(b.uid) && walletListRecords.aliases.size >= MAX_ALIASES) return fail('400', 'too many aliases');
+    if (!walletListRecords.aliases.has(b.uid) && walletListRecords.aliases.size >= MAX_ALIASES)
+      return fail('400', 'too many aliases');
     walletListRecords.aliases.set(b.uid, b.alias);
     return ok(null);
   });

@@ -56,10 +56,19 @@ export async function measureCardLinkFigures(iterations = 2000): Promise<CardLin
       ['cancelPin', (d) => [d.wallet(READY_CARD_IDS.pinSet)!, new CancelPinRunnable(READY_PIN, READY_PUK)]],
       ['queryPinStatus (PIN set)', (d) => [d.wallet(READY_CARD_IDS.pinSet)!, new QueryPinStatusRunnable()]],
       ['commonStatus', (d) => [d.wallet(READY_CARD_IDS.wallet)!, new CardCommonStatusRunnable()]],
-      ['storeNdef', (d) => [d.wallet(READY_CARD_IDS.wallet)!, new StoreNdefDataRunnable('ETH/0x0000000000000000000000000000000000000001')]],
+      [
+        'storeNdef',
+        (d) => [
+          d.wallet(READY_CARD_IDS.wallet)!,
+          new StoreNdefDataRunnable('ETH/0x0000000000000000000000000000000000000001'),
+        ],
+      ],
       ['resetCard (one step)', (d) => [d.wallet(READY_CARD_IDS.pinSet)!, new ResetCardRunnable(READY_PIN)]],
       ['exportCardData', (d) => [d.wallet(READY_CARD_IDS.pinSet)!, new ExportCardDataRunnable(READY_PIN)]],
-      ['importCardData', (d) => [d.wallet(READY_CARD_IDS.blank)!, new ImportCardDataRunnable(READY_PIN, '11'.repeat(64))]],
+      [
+        'importCardData',
+        (d) => [d.wallet(READY_CARD_IDS.blank)!, new ImportCardDataRunnable(READY_PIN, '11'.repeat(64))],
+      ],
       ['unlockCard', (d) => [d.wallet(READY_CARD_IDS.locked)!, new UnlockCardRunnable(READY_PUK, READY_PIN)]],
       ['encrypt', (d) => [d.wallet(READY_CARD_IDS.wallet)!, new EncryptRunnable('0123456789abcdef')]],
     ];
@@ -97,8 +106,16 @@ export async function measureCardLinkFigures(iterations = 2000): Promise<CardLin
       times.push(performance.now() - start);
     }
     times.sort((a, b) => a - b);
-    figures.push({ name: 'card-encrypted-command-app-time-median', value: Math.round(times[Math.floor(times.length / 2)] * 1000) / 1000, unit: 'ms' });
-    figures.push({ name: 'card-encrypted-command-app-time-p95', value: Math.round(times[Math.floor(times.length * 0.95)] * 1000) / 1000, unit: 'ms' });
+    figures.push({
+      name: 'card-encrypted-command-app-time-median',
+      value: Math.round(times[Math.floor(times.length / 2)] * 1000) / 1000,
+      unit: 'ms',
+    });
+    figures.push({
+      name: 'card-encrypted-command-app-time-p95',
+      value: Math.round(times[Math.floor(times.length * 0.95)] * 1000) / 1000,
+      unit: 'ms',
+    });
     return figures;
   } finally {
     bindBackendPoster(undefined);

@@ -1,6 +1,12 @@
 import type { VirtualCard, VirtualDeck } from '../../src/platform/nfc';
 import { VirtualEmoneyCard, type EmoneyKind } from './emoney-cards';
-import { blankCardState, cryptoRandom, VirtualWalletCard, type RandomSource, type WalletCardState } from './wallet-card';
+import {
+  blankCardState,
+  cryptoRandom,
+  VirtualWalletCard,
+  type RandomSource,
+  type WalletCardState,
+} from './wallet-card';
 
 /** Where a deck keeps its wallet cards' state (the browser: localStorage; tests: memory). */
 export interface DeckStorage {

@@ -49,7 +49,10 @@ describe('virtual wallet card', () => {
     expect(puk).toMatch(/^\d{8}$/);
     expect((await new CreatePinRunnable(PIN).run(managerOn(card))).sw2).toBe(0x00); // AA 00: a PIN exists
     expect((await new UpdatePinRunnable(PIN, NEW_PIN).run(managerOn(card))).success).toBe(true);
-    expect(await new QueryPinStatusRunnable().run(managerOn(card))).toEqual({ success: true, data: { pinSet: true, pinRemaining: 5 } });
+    expect(await new QueryPinStatusRunnable().run(managerOn(card))).toEqual({
+      success: true,
+      data: { pinSet: true, pinRemaining: 5 },
+    });
 
     const wrongs = [];
     for (let i = 0; i < 5; i++) wrongs.push((await new UpdatePinRunnable(PIN, PIN).run(managerOn(card))).sw2);
@@ -63,15 +66,28 @@ describe('virtual wallet card', () => {
     const s = await status(card);
     expect([s.isLock, s.pinRemaining, s.pukRemaining]).toEqual([false, 5, 10]);
 
-    expect((await new CancelPinRunnable(NEW_PIN, pukDigits).run(managerOn(card))).message).toBe('PIN code is incorrect');
-    expect((await new CancelPinRunnable(PIN, [0, 0, 0, 0, 0, 0, 0, 0]).run(managerOn(card))).message).toBe('PUK code is incorrect');
+    expect((await new CancelPinRunnable(NEW_PIN, pukDigits).run(managerOn(card))).message).toBe(
+      'PIN code is incorrect',
+    );
+    expect((await new CancelPinRunnable(PIN, [0, 0, 0, 0, 0, 0, 0, 0]).run(managerOn(card))).message).toBe(
+      'PUK code is incorrect',
+    );
     expect((await new CancelPinRunnable(PIN, pukDigits).run(managerOn(card))).success).toBe(true);
     expect((await status(card)).pinSet).toBe(false);
   });
 
   it('the PUK runs out: AA 25 and the card stays locked', async () => {
-    const card = new VirtualWalletCard({ ...blankCardState('04112233445566', 'x'), pin: PIN, puk: READY_PUK, locked: true, pinRemaining: 0, pukRemaining: 1 });
-    expect((await new UnlockCardRunnable([0, 0, 0, 0, 0, 0, 0, 0], PIN).run(managerOn(card))).message).toBe('The card has expired,over the maximum number of failed PUK');
+    const card = new VirtualWalletCard({
+      ...blankCardState('04112233445566', 'x'),
+      pin: PIN,
+      puk: READY_PUK,
+      locked: true,
+      pinRemaining: 0,
+      pukRemaining: 1,
+    });
+    expect((await new UnlockCardRunnable([0, 0, 0, 0, 0, 0, 0, 0], PIN).run(managerOn(card))).message).toBe(
+      'The card has expired,over the maximum number of failed PUK',
+    );
     expect((await new UnlockCardRunnable(READY_PUK, PIN).run(managerOn(card))).sw2).toBe(0x25);
   });
 
@@ -80,7 +96,9 @@ describe('virtual wallet card', () => {
     expect((await new ExportCardDataRunnable(PIN).run(managerOn(blank))).message).toBe('ECC Key pair not exist');
     blank.generateWallet();
     expect((await new ExportCardDataRunnable(PIN).run(managerOn(blank))).message).toBe('PIN required');
-    expect((await new ImportCardDataRunnable(PIN, '00'.repeat(64)).run(managerOn(blank))).message).toBe('ECC Key pair exist');
+    expect((await new ImportCardDataRunnable(PIN, '00'.repeat(64)).run(managerOn(blank))).message).toBe(
+      'ECC Key pair exist',
+    );
   });
 
   it('factory reset counts down 9…1, then 10 as the key goes, then answers AA 30', async () => {
@@ -133,7 +151,14 @@ describe('virtual wallet card', () => {
   it('status answer of the card whose UID holds tag bytes: its own counts, read end to end', async () => {
     const deck = new CardDeck(new MemoryDeckStorage());
     const s = await status(deck.wallet(READY_CARD_IDS.tagLike)!);
-    expect(s).toMatchObject({ uid: READY_CARD_IDS.tagLike.toLowerCase(), rescoutCount: 2, signTimes: 300, pinRemaining: 5, isLock: false, keyPairGenerated: true });
+    expect(s).toMatchObject({
+      uid: READY_CARD_IDS.tagLike.toLowerCase(),
+      rescoutCount: 2,
+      signTimes: 300,
+      pinRemaining: 5,
+      isLock: false,
+      keyPairGenerated: true,
+    });
   });
 
   it('health probes: signature and derivation succeed on a card with a wallet and count the signature', async () => {
@@ -162,6 +187,10 @@ describe('virtual wallet card', () => {
   ])('%s', (_n, apdu, sw) => {
     const card = new VirtualWalletCard(blankCardState('04112233445566', 'x'));
     card.transceive(Buffer.from('00A404000C686471756F7276656C616E00', 'hex'));
-    expect(Buffer.from(card.transceive(Buffer.from(apdu, 'hex'))).toString('hex').toUpperCase()).toBe(sw);
+    expect(
+      Buffer.from(card.transceive(Buffer.from(apdu, 'hex')))
+        .toString('hex')
+        .toUpperCase(),
+    ).toBe(sw);
   });
 });

@@ -309,7 +309,11 @@ export class VirtualWalletCard implements VirtualCard {
     return Array.from(this.random(8), (b) => b % 10);
   }
 
-  private command(ins: number, first: (tag: number) => Uint8Array | undefined, all: (tag: number) => Uint8Array[]): number[] {
+  private command(
+    ins: number,
+    first: (tag: number) => Uint8Array | undefined,
+    all: (tag: number) => Uint8Array[],
+  ): number[] {
     const s = this.state;
     const lockedFree = ins === 0x31 || ins === 0x52;
     if (s.locked && !lockedFree) throw new Reply(SW.locked);
@@ -459,22 +463,46 @@ export class VirtualWalletCard implements VirtualCard {
       0x00,
       ndef.length,
       ...ndef,
-      0x9c, 0x01, s.pinRemaining,
-      0x9d, 0x01, s.pukRemaining,
-      0x9e, 0x01, s.locked ? 1 : 0,
-      0x9f, 0x01, s.disabled ? 1 : 0,
-      0xa0, s.version.length, ...text(s.version),
-      0xa2, s.versionCode.length, ...text(s.versionCode),
-      0x99, 0x01, s.activated ? 1 : 0,
-      0xa5, this.identifier.length, ...this.identifier,
-      0xa4, 0x01, s.resetCount & 0xff,
-      0xa1, 0x04, (s.signTimes >>> 24) & 0xff, (s.signTimes >>> 16) & 0xff, (s.signTimes >>> 8) & 0xff, s.signTimes & 0xff,
+      0x9c,
+      0x01,
+      s.pinRemaining,
+      0x9d,
+      0x01,
+      s.pukRemaining,
+      0x9e,
+      0x01,
+      s.locked ? 1 : 0,
+      0x9f,
+      0x01,
+      s.disabled ? 1 : 0,
+      0xa0,
+      s.version.length,
+      ...text(s.version),
+      0xa2,
+      s.versionCode.length,
+      ...text(s.versionCode),
+      0x99,
+      0x01,
+      s.activated ? 1 : 0,
+      0xa5,
+      this.identifier.length,
+      ...this.identifier,
+      0xa4,
+      0x01,
+      s.resetCount & 0xff,
+      0xa1,
+      0x04,
+      (s.signTimes >>> 24) & 0xff,
+      (s.signTimes >>> 16) & 0xff,
+      (s.signTimes >>> 8) & 0xff,
+      s.signTimes & 0xff,
     ];
   }
 }
 
 function pathOf(bytes: Uint8Array): number[] {
   const out: number[] = [];
-  for (let i = 0; i + 4 <= bytes.length; i += 4) out.push(((bytes[i] << 24) | (bytes[i + 1] << 16) | (bytes[i + 2] << 8) | bytes[i + 3]) >>> 0);
+  for (let i = 0; i + 4 <= bytes.length; i += 4)
+    out.push(((bytes[i] << 24) | (bytes[i + 1] << 16) | (bytes[i + 2] << 8) | bytes[i + 3]) >>> 0);
   return out;
 }

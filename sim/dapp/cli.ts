@@ -5,9 +5,24 @@
  */
 import QRCode from 'qrcode';
 import type { SessionTypes } from '@walletconnect/types';
-import { createDappClient, propose, request, sessionAccount, verifiedPersonalSign, verifiedSend, verifiedSignIn, verifiedTypedData, type DappClient } from './dapp-client';
+import {
+  createDappClient,
+  propose,
+  request,
+  sessionAccount,
+  verifiedPersonalSign,
+  verifiedSend,
+  verifiedSignIn,
+  verifiedTypedData,
+  type DappClient,
+} from './dapp-client';
 
-const ALL_REQUESTS = ['personal_sign', 'eth_signTypedData_v4', 'eth_sendTransaction', 'wallet_switchEthereumChain'] as const;
+const ALL_REQUESTS = [
+  'personal_sign',
+  'eth_signTypedData_v4',
+  'eth_sendTransaction',
+  'wallet_switchEthereumChain',
+] as const;
 type RequestName = (typeof ALL_REQUESTS)[number];
 
 const HELP = `npm run dapp -- [flags]
@@ -34,10 +49,12 @@ if (process.argv.includes('--help')) {
 
 const app = new URL(flag('--app') ?? 'http://127.0.0.1:4173/');
 const chainNumber = Number(flag('--chain') ?? '1');
-if (![1, 137, 42161, 10, 43114, 56, 100].includes(chainNumber)) fail(`--chain ${flag('--chain')} is not one of the app's chains`);
+if (![1, 137, 42161, 10, 43114, 56, 100].includes(chainNumber))
+  fail(`--chain ${flag('--chain')} is not one of the app's chains`);
 const chainId = `eip155:${chainNumber}`;
 const requests = (flag('--requests') ?? ALL_REQUESTS.join(',')).split(',').map((r) => r.trim()) as RequestName[];
-for (const r of requests) if (!ALL_REQUESTS.includes(r)) fail(`unknown request "${r}"; known: ${ALL_REQUESTS.join(', ')}`);
+for (const r of requests)
+  if (!ALL_REQUESTS.includes(r)) fail(`unknown request "${r}"; known: ${ALL_REQUESTS.join(', ')}`);
 const relayUrl = `${app.protocol === 'https:' ? 'wss:' : 'ws:'}//${app.host}/relay`;
 const rpcUrl = new URL(`/evm/${chainNumber}`, app).href;
 
@@ -45,22 +62,36 @@ async function projectId(): Promise<string> {
   const given = flag('--project');
   if (given) return given;
   const { readFileSync } = await import('node:fs');
-  const line = readFileSync('.env', 'utf8').split('\n').find((l) => l.startsWith('WALLETCONNECT_PROJECT_ID='));
-  return line?.slice('WALLETCONNECT_PROJECT_ID='.length).trim() || fail('no WALLETCONNECT_PROJECT_ID in .env; give --project');
+  const line = readFileSync('.env', 'utf8')
+    .split('\n')
+    .find((l) => l.startsWith('WALLETCONNECT_PROJECT_ID='));
+  return (
+    line?.slice('WALLETCONNECT_PROJECT_ID='.length).trim() ||
+    fail('no WALLETCONNECT_PROJECT_ID in .env; give --project')
+  );
 }
 
 async function show(uri: string): Promise<void> {
   const open = new URL(`/?uri=${encodeURIComponent(uri)}`, app).href;
-  console.log(`\nPairing link (valid 5 minutes):\n  ${uri}\n\nOpen the app with it:\n  ${open}\n\nOr scan this QR code with the scan control at the top of the app's home (signed in):\n`);
+  console.log(
+    `\nPairing link (valid 5 minutes):\n  ${uri}\n\nOpen the app with it:\n  ${open}\n\nOr scan this QR code with the scan control at the top of the app's home (signed in):\n`,
+  );
   console.log(await QRCode.toString(uri, { type: 'terminal', small: true }));
   console.log('Waiting for the wallet to approve…');
 }
 
 async function run(client: DappClient, session: SessionTypes.Struct, name: RequestName): Promise<void> {
-  console.log(`\n→ ${name}${name === 'wallet_switchEthereumChain' ? ' (answered without a sheet)' : ' (approve it in the app and tap the card)'}`);
+  console.log(
+    `\n→ ${name}${name === 'wallet_switchEthereumChain' ? ' (answered without a sheet)' : ' (approve it in the app and tap the card)'}`,
+  );
   switch (name) {
     case 'personal_sign': {
-      const r = await verifiedPersonalSign(client, session, chainId, `Hello from the Lumora demo dApp at ${new Date().toISOString()}`);
+      const r = await verifiedPersonalSign(
+        client,
+        session,
+        chainId,
+        `Hello from the Lumora demo dApp at ${new Date().toISOString()}`,
+      );
       console.log(`✔ personal_sign verified: the signature recovers to the session's account ${r.signer}`);
       return;
     }
@@ -70,17 +101,31 @@ async function run(client: DappClient, session: SessionTypes.Struct, name: Reque
       return;
     }
     case 'eth_sendTransaction': {
-      const r = await verifiedSend(client, session, chainId, rpcUrl, '0x000000000000000000000000000000000000dEaD', 10n ** 15n);
-      console.log(`✔ eth_sendTransaction verified: ${r.hash} mined in block ${r.blockNumber} of the local node, sent by ${r.from}`);
+      const r = await verifiedSend(
+        client,
+        session,
+        chainId,
+        rpcUrl,
+        '0x000000000000000000000000000000000000dEaD',
+        10n ** 15n,
+      );
+      console.log(
+        `✔ eth_sendTransaction verified: ${r.hash} mined in block ${r.blockNumber} of the local node, sent by ${r.from}`,
+      );
       return;
     }
     case 'wallet_switchEthereumChain': {
       const target = session.namespaces.eip155?.chains?.find((c) => c !== chainId) ?? chainId;
       const changed = new Promise<unknown>((ok) => client.once('session_event', (e) => ok(e.params.event)));
-      const result = await request<unknown>(client, session, chainId, 'wallet_switchEthereumChain', [{ chainId: `0x${Number(target.split(':')[1]).toString(16)}` }]);
+      const result = await request<unknown>(client, session, chainId, 'wallet_switchEthereumChain', [
+        { chainId: `0x${Number(target.split(':')[1]).toString(16)}` },
+      ]);
       const event = await Promise.race([changed, new Promise((ok) => setTimeout(() => ok(undefined), 5000))]);
-      if (result !== null && result !== true) throw new Error(`wallet_switchEthereumChain answered ${JSON.stringify(result)}`);
-      console.log(`✔ wallet_switchEthereumChain to ${target} answered; event ${JSON.stringify(event ?? 'none within 5 s')}`);
+      if (result !== null && result !== true)
+        throw new Error(`wallet_switchEthereumChain answered ${JSON.stringify(result)}`);
+      console.log(
+        `✔ wallet_switchEthereumChain to ${target} answered; event ${JSON.stringify(event ?? 'none within 5 s')}`,
+      );
       return;
     }
   }
@@ -92,7 +137,9 @@ if (process.argv.includes('--sign-in')) {
   const { uri, done } = await verifiedSignIn(client, [chainId]);
   await show(uri);
   const r = await done();
-  console.log(`✔ one-click sign-in verified: the sign-in message recovers to ${r.signer}${r.session ? ' (a session was settled too)' : ''}`);
+  console.log(
+    `✔ one-click sign-in verified: the sign-in message recovers to ${r.signer}${r.session ? ' (a session was settled too)' : ''}`,
+  );
 } else {
   const { uri, approval } = await propose(client, [chainId]);
   await show(uri);

@@ -55,7 +55,9 @@ export class EngineCardSession {
 
   /** SELECT, then the command; `header` is CLA INS P1 P2. */
   async send(header: Uint8Array, data: Uint8Array | null = null, encrypt = true): Promise<CardAnswer> {
-    const select = decode(await this.tag.transceive(new Uint8Array([0x00, 0xa4, 0x04, 0x00, WALLET_APPLET.length, ...WALLET_APPLET])));
+    const select = decode(
+      await this.tag.transceive(new Uint8Array([0x00, 0xa4, 0x04, 0x00, WALLET_APPLET.length, ...WALLET_APPLET])),
+    );
     if (!select.ok) return select;
     const key = new Uint8Array([...select.data, ...this.tag.id.subarray(0, 4)]);
     let apdu: Uint8Array;
@@ -135,7 +137,8 @@ function pathItem(indices: readonly number[]): number[] {
 }
 
 /** The outcome of asking a card for a key: the key, no key pair on the card, or no such command. */
-export type DeriveOutcome = { kind: 'key'; publicKey: Uint8Array; chainCode: Uint8Array } | { kind: 'noKey' } | { kind: 'unsupported' };
+export type DeriveOutcome =
+  { kind: 'key'; publicKey: Uint8Array; chainCode: Uint8Array } | { kind: 'noKey' } | { kind: 'unsupported' };
 
 /** Derivation on the card: 80 42 with the path item 94; the answer holds 94 (public key) and 98 (chain code). */
 export async function deriveOnCard(session: EngineCardSession, indices: readonly number[]): Promise<DeriveOutcome> {
@@ -149,9 +152,17 @@ export async function deriveOnCard(session: EngineCardSession, indices: readonly
 }
 
 /** Signing on the card: 80 32 with the digest item 93 and the path item 94; the answer's 93 is r‖s. */
-export async function signOnCard(session: EngineCardSession, indices: readonly number[], digest: Uint8Array): Promise<Uint8Array> {
-  const a = await session.send(new Uint8Array([0x80, 0x32, 0x00, 0x00]), new Uint8Array([0x93, digest.length, ...digest, ...pathItem(indices)]));
-  if (!a.ok) throw new Error(`the card did not sign (${a.sw1.toString(16).toUpperCase()} ${a.sw2.toString(16).toUpperCase()})`);
+export async function signOnCard(
+  session: EngineCardSession,
+  indices: readonly number[],
+  digest: Uint8Array,
+): Promise<Uint8Array> {
+  const a = await session.send(
+    new Uint8Array([0x80, 0x32, 0x00, 0x00]),
+    new Uint8Array([0x93, digest.length, ...digest, ...pathItem(indices)]),
+  );
+  if (!a.ok)
+    throw new Error(`the card did not sign (${a.sw1.toString(16).toUpperCase()} ${a.sw2.toString(16).toUpperCase()})`);
   const sig = item(a.data, 0x93);
   if (!sig || sig.length !== 64) throw new Error('the card answered no signature');
   return sig.slice();

@@ -36,7 +36,8 @@ export function addressKind(networkId: string): AddressKind {
   const n = baseNetwork(networkId);
   if (n === 'BTC' || n === 'BITCOIN') return 'btc';
   if (n === 'TRX' || n === 'TRON') return 'tron';
-  if (n in EVM_CHAINS || n.startsWith('ETH') || n.includes('EVM') || n === 'MATIC' || n === 'ARB' || n === 'OP') return 'evm';
+  if (n in EVM_CHAINS || n.startsWith('ETH') || n.includes('EVM') || n === 'MATIC' || n === 'ARB' || n === 'OP')
+    return 'evm';
   return 'other';
 }
 

@@ -3,7 +3,17 @@ import { Ledger, LocalLedgerLock, MemoryEngineStore, type LedgerSend } from './l
 
 const FROM = '0x52908400098527886E0F7030069857D2E4169EE7';
 const TO = '0x8617E340B3D01FA5F11F306F4090FD50E238070D';
-const send = (extra: Partial<LedgerSend> = {}): LedgerSend => ({ networkId: 'ETH', symbol: 'ETH', from: FROM, to: TO, amount: '0.01', fee: '0.000315', token: false, txid: 't', ...extra });
+const send = (extra: Partial<LedgerSend> = {}): LedgerSend => ({
+  networkId: 'ETH',
+  symbol: 'ETH',
+  from: FROM,
+  to: TO,
+  amount: '0.01',
+  fee: '0.000315',
+  token: false,
+  txid: 't',
+  ...extra,
+});
 
 describe('ledger: who pays the fee', () => {
   it.each<[string, Partial<LedgerSend>, string | null, string, string]>([
@@ -45,7 +55,10 @@ describe('ledger: two tabs on one store', () => {
     // Both tabs looked at the balance before either sent.
     expect(tabA.balance('ETH', 'ETH', FROM)).toBe('0.85');
     expect(tabB.balance('ETH', 'ETH', FROM)).toBe('0.85');
-    const [a, b] = await Promise.all([tabA.send(send({ amount: '0.5' })), tabB.send(send({ amount: '0.3', txid: 'u' }))]);
+    const [a, b] = await Promise.all([
+      tabA.send(send({ amount: '0.5' })),
+      tabB.send(send({ amount: '0.3', txid: 'u' })),
+    ]);
     expect([a, b]).toEqual([null, null]);
     expect(tabA.balance('ETH', 'ETH', FROM)).toBe('0.05');
     expect(tabB.history('ETH', 'ETH', FROM)).toHaveLength(2);
@@ -54,7 +67,10 @@ describe('ledger: two tabs on one store', () => {
   it('the second of two sends that together exceed the balance is refused, not lost', async () => {
     const store = new MemoryEngineStore();
     const lock = new LocalLedgerLock();
-    const results = await Promise.all([new Ledger(store, lock).send(send({ amount: '0.6' })), new Ledger(store, lock).send(send({ amount: '0.6', txid: 'u' }))]);
+    const results = await Promise.all([
+      new Ledger(store, lock).send(send({ amount: '0.6' })),
+      new Ledger(store, lock).send(send({ amount: '0.6', txid: 'u' })),
+    ]);
     expect(results).toEqual([null, 'Insufficient balance']);
     expect(new Ledger(store).balance('ETH', 'ETH', FROM)).toBe('0.25');
   });

@@ -168,14 +168,25 @@ export class Ledger {
     const kind = addressKind(networkId);
     if (kind === 'evm') {
       const gasLimit = currencyType === 'token' ? 65000 : 21000;
-      return ([[0, 8], [1, 15], [2, 30]] as const).map(([feeType, gwei]) => ({
+      return (
+        [
+          [0, 8],
+          [1, 15],
+          [2, 30],
+        ] as const
+      ).map(([feeType, gwei]) => ({
         feeType,
         value: new Decimal(gasLimit).times(gwei).times('1e-9').toFixed(),
         gasLimit: String(gasLimit),
         gasPrice: String(gwei * 1e9),
       }));
     }
-    const tiers = kind === 'btc' ? ['0.00001', '0.00002', '0.00005'] : kind === 'tron' ? ['1', '2', '5'] : ['0.001', '0.002', '0.005'];
+    const tiers =
+      kind === 'btc'
+        ? ['0.00001', '0.00002', '0.00005']
+        : kind === 'tron'
+          ? ['1', '2', '5']
+          : ['0.001', '0.002', '0.005'];
     return tiers.map((value, i) => ({ feeType: i as 0 | 1 | 2, value, gasLimit: null, gasPrice: null }));
   }
 
@@ -210,8 +221,22 @@ export class Ledger {
     data.balances[fromKey] = balance.minus(amount).toFixed();
     data.balances[toKey] = Ledger.balanceIn(data, toKey, p.networkId, p.symbol).plus(received).toFixed();
     const time = Date.now();
-    (data.history[fromKey] ??= []).unshift({ time, type: 1, status: 1, value: amount.toFixed(), counterparty: p.to, txid: p.txid });
-    (data.history[toKey] ??= []).unshift({ time, type: 0, status: 1, value: received.toFixed(), counterparty: p.from, txid: p.txid });
+    (data.history[fromKey] ??= []).unshift({
+      time,
+      type: 1,
+      status: 1,
+      value: amount.toFixed(),
+      counterparty: p.to,
+      txid: p.txid,
+    });
+    (data.history[toKey] ??= []).unshift({
+      time,
+      type: 0,
+      status: 1,
+      value: received.toFixed(),
+      counterparty: p.from,
+      txid: p.txid,
+    });
     this.save(data);
     return null;
   }

@@ -46,11 +46,12 @@ export function platformEngineNfc(nfc: NfcSessionApi, sheet?: ScanSheet): Engine
           settled = true;
           fn();
         };
-        open = sheet?.(prompt, () => {
-          settle(() => reject(new NfcCancelled('User cancel')));
-          void nfc.stopSession().catch(() => undefined);
-          closeSheet();
-        }) ?? null;
+        open =
+          sheet?.(prompt, () => {
+            settle(() => reject(new NfcCancelled('User cancel')));
+            void nfc.stopSession().catch(() => undefined);
+            closeSheet();
+          }) ?? null;
         nfc
           .startSession({
             pollingOptions: ['iso14443'],
@@ -63,7 +64,8 @@ export function platformEngineNfc(nfc: NfcSessionApi, sheet?: ScanSheet): Engine
               }
               settle(() => resolve({ id: iso.identifier, transceive: (apdu) => iso.transceive(apdu) }));
             },
-            onError: (e) => settle(() => reject(USER_CANCEL.test(e.message) ? new NfcCancelled(e.message) : new Error(e.message))),
+            onError: (e) =>
+              settle(() => reject(USER_CANCEL.test(e.message) ? new NfcCancelled(e.message) : new Error(e.message))),
           })
           .catch((e: unknown) => settle(() => reject(e instanceof Error ? e : new Error(String(e)))));
       }).catch((e: unknown) => {
@@ -73,7 +75,9 @@ export function platformEngineNfc(nfc: NfcSessionApi, sheet?: ScanSheet): Engine
     },
     finish(result, message) {
       closeSheet();
-      void nfc.stopSession(result === 'ok' ? { alertMessage: 'Done' } : { errorMessage: message }).catch(() => undefined);
+      void nfc
+        .stopSession(result === 'ok' ? { alertMessage: 'Done' } : { errorMessage: message })
+        .catch(() => undefined);
     },
     async generateWallet(tag) {
       const deck = await nfc.virtual?.deck();

@@ -15,8 +15,17 @@ import { MemoryEngineStore } from './ledger';
 import { VirtualWalletEngine } from './virtual-engine';
 
 const coin = (id: string, symbol: string, networkId: string, extra: Partial<CurrencyInfo> = {}) =>
-  new CurrencyInfo({ currencyData: new CurrencyData({ id, name: id, symbol, networkId, decimals: 8 }), networkName: networkId, ...extra });
-const COINS = [coin('btc', 'BTC', 'BTC'), coin('eth', 'ETH', 'ETH'), coin('usdt', 'USDT', 'TRX'), coin('doge', 'DOGE', 'DOGE')];
+  new CurrencyInfo({
+    currencyData: new CurrencyData({ id, name: id, symbol, networkId, decimals: 8 }),
+    networkName: networkId,
+    ...extra,
+  });
+const COINS = [
+  coin('btc', 'BTC', 'BTC'),
+  coin('eth', 'ETH', 'ETH'),
+  coin('usdt', 'USDT', 'TRX'),
+  coin('doge', 'DOGE', 'DOGE'),
+];
 
 let open: MessagePortMessenger[] = [];
 afterEach(() => {
@@ -92,8 +101,18 @@ describe('card commands through the engine', () => {
     card.answers.set(0x50, [0, 0, 1, 2, 3, 4, 5, 6, 7, 8, 0x90, 0x00]);
     nfc.tap(card);
     const cmd = new Uint8Array([0x80, 0x50, 0, 0, 0x95, 6, 1, 2, 3, 4, 5, 6]);
-    const r = await platform.scanCardWithCommand('04A1B2C3D4E5F6', null, true, null, false, { command: cmd, checkPwd: true });
-    expect(r).toMatchObject({ success: true, cardId: '04A1B2C3D4E5F6', appletVersion: '1.2', appletVersionCode: '7', resetCount: 2, isActivated: true });
+    const r = await platform.scanCardWithCommand('04A1B2C3D4E5F6', null, true, null, false, {
+      command: cmd,
+      checkPwd: true,
+    });
+    expect(r).toMatchObject({
+      success: true,
+      cardId: '04A1B2C3D4E5F6',
+      appletVersion: '1.2',
+      appletVersionCode: '7',
+      resetCount: 2,
+      isActivated: true,
+    });
     expect(Array.from(r.data!)).toEqual([0, 0, 1, 2, 3, 4, 5, 6, 7, 8, 0x90, 0x00]);
     // The card saw the clear command after decrypting its data field (zero-filled to 16).
     expect(Array.from(card.received[1].subarray(0, 12))).toEqual(Array.from(cmd));
@@ -105,14 +124,18 @@ describe('card commands through the engine', () => {
     const { nfc, platform } = setUp();
     const card = new CardDeck(new MemoryDeckStorage()).wallet(READY_CARD_IDS.tagLike)!;
     nfc.tap({ id: card.identifier, transceive: async (apdu) => card.transceive(apdu) });
-    const r = await platform.scanCardWithCommand(READY_CARD_IDS.tagLike, null, true, null, false, { command: new Uint8Array([0x80, 0x54, 0, 0]) });
+    const r = await platform.scanCardWithCommand(READY_CARD_IDS.tagLike, null, true, null, false, {
+      command: new Uint8Array([0x80, 0x54, 0, 0]),
+    });
     expect(r).toMatchObject({ success: true, cardId: READY_CARD_IDS.tagLike, resetCount: 2 });
   });
 
   it('a locked card with checkLock gives DeviceLockError as a failed response', async () => {
     const { nfc, platform } = setUp();
     nfc.tap(Object.assign(new FakeWalletCard(), { locked: true }));
-    const r = await platform.scanCardWithCommand('04A1B2C3D4E5F6', null, true, null, false, { command: new Uint8Array([0x80, 0x54, 0, 0]) });
+    const r = await platform.scanCardWithCommand('04A1B2C3D4E5F6', null, true, null, false, {
+      command: new Uint8Array([0x80, 0x54, 0, 0]),
+    });
     expect(r.success).toBe(false);
     expect(r.error).toContain('DeviceLockError');
     expect(r.error).toContain('04A1B2C3D4E5F6');
@@ -169,11 +192,44 @@ describe('balances, fees, sending and signing', () => {
     expect(await platform.validateAddress(to.replace('E7', 'e7'), 'ETH', '0')).toBe(false);
 
     nfc.tap(card).tap(card);
-    const ok = await platform.sendTransaction('ETH', fees[1].fee, '21000', null, '0', to, '0.5', 'ETH', 'blockchain', eth.address!);
+    const ok = await platform.sendTransaction(
+      'ETH',
+      fees[1].fee,
+      '21000',
+      null,
+      '0',
+      to,
+      '0.5',
+      'ETH',
+      'blockchain',
+      eth.address!,
+    );
     expect(ok).toMatchObject({ success: true });
-    const tooMuch = await platform.sendTransaction('ETH', fees[1].fee, '21000', null, '0', to, '5', 'ETH', 'blockchain', eth.address!);
+    const tooMuch = await platform.sendTransaction(
+      'ETH',
+      fees[1].fee,
+      '21000',
+      null,
+      '0',
+      to,
+      '5',
+      'ETH',
+      'blockchain',
+      eth.address!,
+    );
     expect(tooMuch).toMatchObject({ success: false, message: 'Insufficient balance' });
-    const bad = await platform.sendTransaction('ETH', '0', null, null, '0', '0x1234', '1', 'ETH', 'blockchain', eth.address!);
+    const bad = await platform.sendTransaction(
+      'ETH',
+      '0',
+      null,
+      null,
+      '0',
+      '0x1234',
+      '1',
+      'ETH',
+      'blockchain',
+      eth.address!,
+    );
     expect(bad).toMatchObject({ success: false, message: 'Invalid receiver address' });
 
     const out = await platform.loadTransactionHistoryList(eth.address!, '1', 1, eth);
@@ -194,7 +250,9 @@ describe('balances, fees, sending and signing', () => {
     const recovery = sig.v - 37;
     expect([0, 1]).toContain(recovery);
     const compact = hexToBytes(sig.r.toString(16).padStart(64, '0') + sig.s.toString(16).padStart(64, '0'));
-    const pub = secp256k1.recoverPublicKey(new Uint8Array([recovery, ...compact]), hexToBytes(digest), { prehash: false });
+    const pub = secp256k1.recoverPublicKey(new Uint8Array([recovery, ...compact]), hexToBytes(digest), {
+      prehash: false,
+    });
     expect(evmAddressOf(pub)).toBe(wallets[1].address);
   });
 
@@ -203,7 +261,11 @@ describe('balances, fees, sending and signing', () => {
     const { sha256 } = await import('@noble/hashes/sha2.js');
     const pub = await platform.generateKey();
     const sig = await platform.signChallenge('challenge-1');
-    expect(secp256k1.verify(hexToBytes(sig), sha256(new TextEncoder().encode('challenge-1')), hexToBytes(pub), { prehash: false })).toBe(true);
+    expect(
+      secp256k1.verify(hexToBytes(sig), sha256(new TextEncoder().encode('challenge-1')), hexToBytes(pub), {
+        prehash: false,
+      }),
+    ).toBe(true);
   });
 });
 
@@ -238,7 +300,9 @@ describe('keys held on the card', () => {
     const digest = 'cd'.repeat(32);
     const sig = await platform.signTransaction('ETH', digest, 137);
     const compact = hexToBytes(sig.r.toString(16).padStart(64, '0') + sig.s.toString(16).padStart(64, '0'));
-    const pub = secp256k1.recoverPublicKey(new Uint8Array([sig.v - 137 * 2 - 35, ...compact]), hexToBytes(digest), { prehash: false });
+    const pub = secp256k1.recoverPublicKey(new Uint8Array([sig.v - 137 * 2 - 35, ...compact]), hexToBytes(digest), {
+      prehash: false,
+    });
     expect(evmAddressOf(pub)).toBe(eth.address);
     expect(card.received.some((c) => c[1] === 0x32)).toBe(true);
 

@@ -9,7 +9,12 @@ import { secp256k1 } from '@noble/curves/secp256k1.js';
 import { sha256 } from '@noble/hashes/sha2.js';
 import { keccak_256 } from '@noble/hashes/sha3.js';
 import { bytesToHex, concatBytes, hexToBytes, randomBytes, utf8ToBytes } from '@noble/hashes/utils.js';
-import { ClientCallbackApiSender, EngineError, setUpBlockchainApi, type BlockchainApiContract } from '../../src/wallet-engine/blockchain-api';
+import {
+  ClientCallbackApiSender,
+  EngineError,
+  setUpBlockchainApi,
+  type BlockchainApiContract,
+} from '../../src/wallet-engine/blockchain-api';
 import type { BinaryMessenger } from '../../src/wallet-engine/channel';
 import {
   BalanceResponse,
@@ -30,8 +35,25 @@ import {
 } from '../../src/wallet-engine/messages';
 import { EngineCardSession, NfcCancelled, type CardStatus, type EngineNfc } from './card-session';
 import { CardKeys } from './card-keys';
-import { addressKind, addressOf, baseNetwork, derivationPath, EVM_CHAINS, validateAddress, WalletKeys, type EngineKeys, type NodeKey } from './keys';
-import { Ledger, LocalEngineStore, MemoryEngineStore, sharedLedgerLock, type EngineStore, type LedgerLock } from './ledger';
+import {
+  addressKind,
+  addressOf,
+  baseNetwork,
+  derivationPath,
+  EVM_CHAINS,
+  validateAddress,
+  WalletKeys,
+  type EngineKeys,
+  type NodeKey,
+} from './keys';
+import {
+  Ledger,
+  LocalEngineStore,
+  MemoryEngineStore,
+  sharedLedgerLock,
+  type EngineStore,
+  type LedgerLock,
+} from './ledger';
 
 export interface VirtualEngineOptions {
   nfc: EngineNfc;
@@ -72,7 +94,8 @@ class Vault {
 }
 
 const cancelled = () => new EngineError('UserCancelled', 'UserCancelled: the scan was closed');
-const locked = (cardId: string) => new EngineError('DeviceLockError', 'DeviceLockError: the card is locked', `Stacktrace: ${cardId}`);
+const locked = (cardId: string) =>
+  new EngineError('DeviceLockError', 'DeviceLockError: the card is locked', `Stacktrace: ${cardId}`);
 
 function isTestFlag(v: string | number | null | undefined): boolean {
   return v === 1 || v === '1';
@@ -151,7 +174,8 @@ export class VirtualWalletEngine implements BlockchainApiContract {
     const walletPublicKey = bytesToHex(await keys.walletPublicKey());
     const known = this.profile(cardId);
     // A card reset and given a new wallet has another key: start afresh.
-    const profile: Profile = known && known.walletPublicKey === walletPublicKey ? known : { walletPublicKey, nodes: {} };
+    const profile: Profile =
+      known && known.walletPublicKey === walletPublicKey ? known : { walletPublicKey, nodes: {} };
     for (const n of new Set(['BTC', 'ETH', ...networks.map(baseNetwork)])) {
       if (profile.nodes[n]) continue;
       const node = await keys.node(n);
@@ -174,7 +198,9 @@ export class VirtualWalletEngine implements BlockchainApiContract {
    */
   private static nodeOf(profile: Profile, networkId: string): NodeKey | null {
     const path = derivationPath(networkId);
-    const n = profile.nodes[baseNetwork(networkId)] ?? Object.entries(profile.nodes).find(([known]) => derivationPath(known) === path)?.[1];
+    const n =
+      profile.nodes[baseNetwork(networkId)] ??
+      Object.entries(profile.nodes).find(([known]) => derivationPath(known) === path)?.[1];
     return n ? { publicKey: hexToBytes(n.publicKey), chainCode: hexToBytes(n.chainCode) } : null;
   }
 
@@ -184,7 +210,11 @@ export class VirtualWalletEngine implements BlockchainApiContract {
   }
 
   /** One card operation: wait for a tap, check the card, run, close the session. */
-  private async withCard<T>(prompt: string, expected: string | null, run: (s: EngineCardSession, status: CardStatus) => Promise<T>): Promise<T> {
+  private async withCard<T>(
+    prompt: string,
+    expected: string | null,
+    run: (s: EngineCardSession, status: CardStatus) => Promise<T>,
+  ): Promise<T> {
     let tag;
     try {
       tag = await this.opts.nfc.waitForTag(prompt);
@@ -194,7 +224,8 @@ export class VirtualWalletEngine implements BlockchainApiContract {
     }
     const session = new EngineCardSession(tag);
     try {
-      if (expected && session.cardId !== expected.toUpperCase()) throw new EngineError('WrongCardNumber', 'WrongCardNumber: this is not the expected card', session.cardId);
+      if (expected && session.cardId !== expected.toUpperCase())
+        throw new EngineError('WrongCardNumber', 'WrongCardNumber: this is not the expected card', session.cardId);
       const status = await session.status();
       const out = await run(session, status);
       this.opts.nfc.finish('ok');
@@ -207,7 +238,11 @@ export class VirtualWalletEngine implements BlockchainApiContract {
   }
 
   private async derive(cardId: string, keys: EngineKeys, coins: CurrencyInfoMessage[]): Promise<CardMessage> {
-    const profile = await this.remember(cardId, keys, coins.map((c) => c.networkId));
+    const profile = await this.remember(
+      cardId,
+      keys,
+      coins.map((c) => c.networkId),
+    );
     const wallets = coins.map((c) => {
       const node = VirtualWalletEngine.nodeOf(profile, c.networkId)!;
       return new CurrencyInfoMessage({
@@ -223,7 +258,12 @@ export class VirtualWalletEngine implements BlockchainApiContract {
 
   // ---- card sessions ----
 
-  scanCardAndDerive(currencies: CurrencyInfoMessage[], _domain: string, cardId: string | null, _cardNo: string | null): Promise<CardMessage> {
+  scanCardAndDerive(
+    currencies: CurrencyInfoMessage[],
+    _domain: string,
+    cardId: string | null,
+    _cardNo: string | null,
+  ): Promise<CardMessage> {
     return this.withCard('Hold your card to the phone', cardId, async (s, status) => {
       if (status.isLock) throw locked(s.cardId);
       const keys = await this.keysFor(s, status);
@@ -289,7 +329,8 @@ export class VirtualWalletEngine implements BlockchainApiContract {
 
   signTransaction(_blockchainId: string, hash: string, chainId: number): Promise<string> {
     const hex = hash.startsWith('0x') ? hash.slice(2) : hash;
-    if (!/^[0-9a-fA-F]{64}$/.test(hex)) return Promise.reject(new EngineError('InvalidHash', 'the digest must be 32 bytes of hex'));
+    if (!/^[0-9a-fA-F]{64}$/.test(hex))
+      return Promise.reject(new EngineError('InvalidHash', 'the digest must be 32 bytes of hex'));
     return this.signingCard(async (_id, keys) => {
       const sig = await keys.sign('ETH', hexToBytes(hex));
       return `${bytesToHex(sig.subarray(1))}${(chainId * 2 + 35 + sig[0]).toString(16)}`;
@@ -297,7 +338,9 @@ export class VirtualWalletEngine implements BlockchainApiContract {
   }
 
   signLightning(message: string, _flag: boolean): Promise<string> {
-    return this.signingCard(async (_id, keys) => bytesToHex((await keys.sign('BTC', sha256(utf8ToBytes(message)))).subarray(1)));
+    return this.signingCard(async (_id, keys) =>
+      bytesToHex((await keys.sign('BTC', sha256(utf8ToBytes(message)))).subarray(1)),
+    );
   }
 
   private chainKeys(profile: Profile, chainIds: string[]): ChainKeyMessage[] {
@@ -306,11 +349,22 @@ export class VirtualWalletEngine implements BlockchainApiContract {
     const address = addressOf('ETH', node.publicKey, false);
     return chainIds
       .filter((c) => baseNetwork(c) in EVM_CHAINS)
-      .map((c) => new ChainKeyMessage({ blockchainId: c, chainId: EVM_CHAINS[baseNetwork(c)], privateKey: '', publicKey, address }));
+      .map(
+        (c) =>
+          new ChainKeyMessage({
+            blockchainId: c,
+            chainId: EVM_CHAINS[baseNetwork(c)],
+            privateKey: '',
+            publicKey,
+            address,
+          }),
+      );
   }
 
   createChainKeys(chainIds: string[]): Promise<ChainKeyInfo> {
-    return this.signingCard(async (cardId) => new ChainKeyInfo({ cardId, chainKeys: this.chainKeys(this.profile(cardId)!, chainIds) }));
+    return this.signingCard(
+      async (cardId) => new ChainKeyInfo({ cardId, chainKeys: this.chainKeys(this.profile(cardId)!, chainIds) }),
+    );
   }
 
   async getChainKeys(cardId: string, chainIds: string[]): Promise<(ChainKeyMessage | null)[]> {
@@ -379,15 +433,28 @@ export class VirtualWalletEngine implements BlockchainApiContract {
   async addCurrencyList(currencies: CurrencyInfoMessage[]): Promise<boolean> {
     if (!this.served) return false;
     const profile = this.profile(this.served.cardId);
-    const added = currencies.map((c) => (c.address || !profile ? c : new CurrencyInfoMessage({ ...c, address: VirtualWalletEngine.addressIn(profile, c.networkId, isTestFlag(c.isTest)) })));
+    const added = currencies.map((c) =>
+      c.address || !profile
+        ? c
+        : new CurrencyInfoMessage({
+            ...c,
+            address: VirtualWalletEngine.addressIn(profile, c.networkId, isTestFlag(c.isTest)),
+          }),
+    );
     const same = (a: CurrencyInfoMessage, b: CurrencyInfoMessage) => a.id === b.id && a.networkId === b.networkId;
-    this.serve({ ...this.served, coins: [...this.served.coins.filter((c) => !added.some((n) => same(c, n))), ...added] });
+    this.serve({
+      ...this.served,
+      coins: [...this.served.coins.filter((c) => !added.some((n) => same(c, n))), ...added],
+    });
     return true;
   }
 
   async clearLocalCurrency(cardId: string, currencyIds: string[]): Promise<void> {
     if (this.served?.cardId !== cardId) return;
-    this.serve({ ...this.served, coins: currencyIds.length ? this.served.coins.filter((c) => !currencyIds.includes(c.id)) : [] });
+    this.serve({
+      ...this.served,
+      coins: currencyIds.length ? this.served.coins.filter((c) => !currencyIds.includes(c.id)) : [],
+    });
   }
 
   async resetNfcReaderMode(): Promise<void> {}
@@ -412,10 +479,19 @@ export class VirtualWalletEngine implements BlockchainApiContract {
         if (!address || this.ledger.isFailing(c.networkId)) {
           response = new BalanceResponse({
             currency: new CurrencyInfoMessage({ ...c, balance: null, address }),
-            error: new BlockchainErrorMessage({ code: 1001, message: `balance of ${c.symbol} on ${c.networkId} could not be read` }),
+            error: new BlockchainErrorMessage({
+              code: 1001,
+              message: `balance of ${c.symbol} on ${c.networkId} could not be read`,
+            }),
           });
         } else {
-          response = new BalanceResponse({ currency: new CurrencyInfoMessage({ ...c, address, balance: this.ledger.balance(c.networkId, c.symbol, address, isTestFlag(c.isTest)) }) });
+          response = new BalanceResponse({
+            currency: new CurrencyInfoMessage({
+              ...c,
+              address,
+              balance: this.ledger.balance(c.networkId, c.symbol, address, isTestFlag(c.isTest)),
+            }),
+          });
         }
         try {
           await callback.updateCurrencyInfo([response]);
@@ -444,15 +520,22 @@ export class VirtualWalletEngine implements BlockchainApiContract {
 
   async sendTransaction(m: SendMessage): Promise<SendTransactionResponse> {
     const test = isTestFlag(m.isTest);
-    if (!validateAddress(m.blockchainId, m.receiverAddress, test)) return new SendTransactionResponse({ success: false, message: 'Invalid receiver address' });
+    if (!validateAddress(m.blockchainId, m.receiverAddress, test))
+      return new SendTransactionResponse({ success: false, message: 'Invalid receiver address' });
     const symbol = m.symbol ?? baseNetwork(m.blockchainId);
     return this.withCard('Hold your card to the phone to sign', null, async (s, status) => {
       if (status.isLock) return new SendTransactionResponse({ success: false, message: 'Card is locked' });
       const keys = await this.keysFor(s, status);
       const own = keys ? addressOf(m.blockchainId, (await keys.node(m.blockchainId)).publicKey, test) : undefined;
-      const sameAddress = addressKind(m.blockchainId) === 'evm' ? own?.toLowerCase() === m.fromAddress.toLowerCase() : own === m.fromAddress;
-      if (!keys || !sameAddress) return new SendTransactionResponse({ success: false, message: 'This card does not hold the sending address' });
-      const payload = utf8ToBytes(JSON.stringify([m.blockchainId, symbol, m.fromAddress, m.receiverAddress, m.sumToSend, m.fee, Date.now()]));
+      const sameAddress =
+        addressKind(m.blockchainId) === 'evm'
+          ? own?.toLowerCase() === m.fromAddress.toLowerCase()
+          : own === m.fromAddress;
+      if (!keys || !sameAddress)
+        return new SendTransactionResponse({ success: false, message: 'This card does not hold the sending address' });
+      const payload = utf8ToBytes(
+        JSON.stringify([m.blockchainId, symbol, m.fromAddress, m.receiverAddress, m.sumToSend, m.fee, Date.now()]),
+      );
       const signature = await keys.sign(m.blockchainId, sha256(payload));
       const failure = await this.ledger.send({
         isTest: test,
@@ -497,6 +580,9 @@ export async function startVirtualEngine(messenger: BinaryMessenger): Promise<Vi
     finish: (r, m) => engineNfc.finish(r, m),
     generateWallet: (tag) => engineNfc.generateWallet?.(tag) ?? Promise.resolve(false),
   };
-  running = new VirtualWalletEngine({ nfc, store: typeof window !== 'undefined' ? new LocalEngineStore() : new MemoryEngineStore() }).attach(messenger);
+  running = new VirtualWalletEngine({
+    nfc,
+    store: typeof window !== 'undefined' ? new LocalEngineStore() : new MemoryEngineStore(),
+  }).attach(messenger);
   return running;
 }

@@ -15,8 +15,16 @@ afterAll(async () => {
   await backend.stop();
 });
 
-async function rpc(path: string, method: string, params: unknown[]): Promise<{ status: number; body: { result?: unknown; error?: { code: number; message: string } } }> {
-  const r = await fetch(new URL(path, base), { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ jsonrpc: '2.0', id: 1, method, params }) });
+async function rpc(
+  path: string,
+  method: string,
+  params: unknown[],
+): Promise<{ status: number; body: { result?: unknown; error?: { code: number; message: string } } }> {
+  const r = await fetch(new URL(path, base), {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ jsonrpc: '2.0', id: 1, method, params }),
+  });
   return { status: r.status, body: (await r.json()) as never };
 }
 
@@ -26,11 +34,24 @@ describe('the local EVM nodes behind the demo backend', () => {
     expect((await rpc('/evm/137', 'eth_chainId', [])).body.result).toBe('0x89');
     const nonce = await rpc('/evm/137', 'eth_getTransactionCount', [account.address, 'pending']);
     expect(nonce.body.result).toBe('0x0');
-    expect(BigInt(String((await rpc('/evm/137', 'eth_getBalance', [account.address, 'latest'])).body.result))).toBe(DEMO_FUNDS);
+    expect(BigInt(String((await rpc('/evm/137', 'eth_getBalance', [account.address, 'latest'])).body.result))).toBe(
+      DEMO_FUNDS,
+    );
     const gasPrice = BigInt(String((await rpc('/evm/137', 'eth_gasPrice', [])).body.result));
-    const raw = await account.signTransaction({ chainId: 137, type: 'legacy', nonce: 0, gasPrice, gas: 21000n, to: '0x000000000000000000000000000000000000dEaD', value: 10n ** 15n });
+    const raw = await account.signTransaction({
+      chainId: 137,
+      type: 'legacy',
+      nonce: 0,
+      gasPrice,
+      gas: 21000n,
+      to: '0x000000000000000000000000000000000000dEaD',
+      value: 10n ** 15n,
+    });
     const hash = (await rpc('/evm/137', 'eth_sendRawTransaction', [raw])).body.result;
-    const receipt = (await rpc('/evm/137', 'eth_getTransactionReceipt', [hash])).body.result as { status: string; from: string };
+    const receipt = (await rpc('/evm/137', 'eth_getTransactionReceipt', [hash])).body.result as {
+      status: string;
+      from: string;
+    };
     expect(receipt).toMatchObject({ status: '0x1', from: account.address.toLowerCase() });
     // Another chain has a node of its own, with its own chain id.
     expect((await rpc('/evm/1', 'eth_chainId', [])).body.result).toBe('0x1');

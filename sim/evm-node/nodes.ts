@@ -73,13 +73,28 @@ export class EvmNode {
 
   async start(): Promise<void> {
     const port = await freePort();
-    const child = spawn(anvilBinary(), ['--chain-id', String(this.chainNumber), '--host', '127.0.0.1', '--port', String(port), '--silent', '--accounts', '1'], { stdio: ['ignore', 'pipe', 'pipe'] });
+    const child = spawn(
+      anvilBinary(),
+      [
+        '--chain-id',
+        String(this.chainNumber),
+        '--host',
+        '127.0.0.1',
+        '--port',
+        String(port),
+        '--silent',
+        '--accounts',
+        '1',
+      ],
+      { stdio: ['ignore', 'pipe', 'pipe'] },
+    );
     this.process = child;
     this.url = `http://127.0.0.1:${port}`;
     stopWithThisProcess(child);
     const deadline = Date.now() + 15_000;
     for (;;) {
-      if (child.exitCode !== null) throw new Error(`The local EVM node for chain ${this.chainNumber} stopped (${child.exitCode})`);
+      if (child.exitCode !== null)
+        throw new Error(`The local EVM node for chain ${this.chainNumber} stopped (${child.exitCode})`);
       try {
         await this.rpc('eth_chainId', []);
         return;
@@ -96,7 +111,11 @@ export class EvmNode {
   }
 
   async rpc(method: string, params: unknown[]): Promise<unknown> {
-    const r = await fetch(this.url, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ jsonrpc: '2.0', id: 1, method, params }) });
+    const r = await fetch(this.url, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ jsonrpc: '2.0', id: 1, method, params }),
+    });
     const body = (await r.json()) as { result?: unknown; error?: { message: string } };
     if (body.error) throw new Error(body.error.message);
     return body.result;
@@ -145,7 +164,11 @@ export class EvmNodes {
   }
 
   stop(): void {
-    for (const n of this.nodes.values()) void n.then((x) => x.stop(), () => undefined);
+    for (const n of this.nodes.values())
+      void n.then(
+        (x) => x.stop(),
+        () => undefined,
+      );
     this.nodes.clear();
   }
 
@@ -156,13 +179,20 @@ export class EvmNodes {
       res.writeHead(status, { 'Content-Type': 'application/json' });
       res.end(JSON.stringify(body));
     };
-    if (!(DEMO_CHAIN_NUMBERS as readonly number[]).includes(n)) return reply(404, { jsonrpc: '2.0', id: null, error: { code: -32601, message: `No demo node for chain ${pathname.slice(EVM_PATH.length)}` } });
-    if (req.method !== 'POST') return reply(405, { jsonrpc: '2.0', id: null, error: { code: -32600, message: 'Use POST' } });
+    if (!(DEMO_CHAIN_NUMBERS as readonly number[]).includes(n))
+      return reply(404, {
+        jsonrpc: '2.0',
+        id: null,
+        error: { code: -32601, message: `No demo node for chain ${pathname.slice(EVM_PATH.length)}` },
+      });
+    if (req.method !== 'POST')
+      return reply(405, { jsonrpc: '2.0', id: null, error: { code: -32600, message: 'Use POST' } });
     const chunks: Buffer[] = [];
     let size = 0;
     for await (const c of req) {
       size += (c as Buffer).length;
-      if (size > MAX_BODY) return reply(413, { jsonrpc: '2.0', id: null, error: { code: -32600, message: 'Request too large' } });
+      if (size > MAX_BODY)
+        return reply(413, { jsonrpc: '2.0', id: null, error: { code: -32600, message: 'Request too large' } });
       chunks.push(c as Buffer);
     }
     let parsed: unknown;
@@ -175,11 +205,19 @@ export class EvmNodes {
     try {
       node = await this.node(n);
     } catch (e) {
-      return reply(503, { jsonrpc: '2.0', id: null, error: { code: -32603, message: e instanceof Error ? e.message : 'The node is not available' } });
+      return reply(503, {
+        jsonrpc: '2.0',
+        id: null,
+        error: { code: -32603, message: e instanceof Error ? e.message : 'The node is not available' },
+      });
     }
     const requests = (Array.isArray(parsed) ? parsed : [parsed]) as Rpc[];
     for (const r of requests) for (const a of EvmNode.accountsOf(r)) await node.fund(a).catch(() => undefined);
-    const upstream = await fetch(node.url, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(parsed) });
+    const upstream = await fetch(node.url, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(parsed),
+    });
     res.writeHead(upstream.status, { 'Content-Type': 'application/json' });
     res.end(await upstream.text());
   }

@@ -22,7 +22,11 @@ afterAll(async () => {
   await backend.stop();
 });
 
-function rawSocket(): Promise<{ ws: WebSocket; next: () => Promise<Record<string, unknown>>; call: (method: string, params: unknown) => Promise<Record<string, unknown>> }> {
+function rawSocket(): Promise<{
+  ws: WebSocket;
+  next: () => Promise<Record<string, unknown>>;
+  call: (method: string, params: unknown) => Promise<Record<string, unknown>>;
+}> {
   return new Promise((ok, ko) => {
     const ws = new WebSocket(relayUrl);
     const inbox: Record<string, unknown>[] = [];
@@ -33,7 +37,8 @@ function rawSocket(): Promise<{ ws: WebSocket; next: () => Promise<Record<string
       if (w) w(m);
       else inbox.push(m);
     });
-    const next = () => new Promise<Record<string, unknown>>((r) => (inbox.length ? r(inbox.shift()!) : waiters.push(r)));
+    const next = () =>
+      new Promise<Record<string, unknown>>((r) => (inbox.length ? r(inbox.shift()!) : waiters.push(r)));
     let id = 1;
     const call = async (method: string, params: unknown) => {
       ws.send(JSON.stringify({ id: id++, jsonrpc: '2.0', method, params }));
@@ -56,7 +61,10 @@ describe('the relay on the wire', () => {
     // b subscribes after the publish: the mailbox hands the message over.
     const sub = await b.call('irn_subscribe', { topic: T1 });
     const pushed = sub.method === 'irn_subscription' ? sub : await b.next();
-    expect(pushed).toMatchObject({ method: 'irn_subscription', params: { data: { topic: T1, message: 'm1', tag: 1 } } });
+    expect(pushed).toMatchObject({
+      method: 'irn_subscription',
+      params: { data: { topic: T1, message: 'm1', tag: 1 } },
+    });
     // Nothing came back to the publisher: its next frame is the answer to its next call.
     expect(await a.call('irn_unsubscribe', { topic: T1, id: 'x' })).toMatchObject({ result: true });
     a.ws.close();
@@ -67,7 +75,12 @@ describe('the relay on the wire', () => {
     ['an unknown method', 'irn_nothing', {}, -32601],
     ['a topic that is not 64 hex digits', 'irn_subscribe', { topic: 'abc' }, -32602],
     ['a publish without a message', 'irn_publish', { topic: T2 }, -32602],
-    ['an approval without its session topic', 'wc_approveSession', { pairingTopic: T2, sessionProposalResponse: 'r', sessionSettlementRequest: 's' }, -32602],
+    [
+      'an approval without its session topic',
+      'wc_approveSession',
+      { pairingTopic: T2, sessionProposalResponse: 'r', sessionSettlementRequest: 's' },
+      -32602,
+    ],
   ])('answers %s with a JSON-RPC error', async (_name, method, params, code) => {
     const a = await rawSocket();
     expect(await a.call(method, params)).toMatchObject({ error: { code } });
@@ -79,13 +92,23 @@ describe('the relay on the wire', () => {
     const wallet = await rawSocket();
     await dapp.call('wc_proposeSession', { pairingTopic: T2, sessionProposal: 'proposal', ttl: 300 });
     const proposal = await wallet.call('irn_subscribe', { topic: T2 });
-    expect(proposal.method === 'irn_subscription' ? proposal : await wallet.next()).toMatchObject({ params: { data: { message: 'proposal' } } });
+    expect(proposal.method === 'irn_subscription' ? proposal : await wallet.next()).toMatchObject({
+      params: { data: { message: 'proposal' } },
+    });
     const session = 'c'.repeat(64);
-    await wallet.call('wc_approveSession', { pairingTopic: T2, sessionTopic: session, sessionProposalResponse: 'response', sessionSettlementRequest: 'settle', ttl: 300 });
+    await wallet.call('wc_approveSession', {
+      pairingTopic: T2,
+      sessionTopic: session,
+      sessionProposalResponse: 'response',
+      sessionSettlementRequest: 'settle',
+      ttl: 300,
+    });
     // The dApp was subscribed to the pairing by its proposal: the response is pushed to it.
     expect(await dapp.next()).toMatchObject({ params: { data: { topic: T2, message: 'response' } } });
     const settle = await dapp.call('irn_subscribe', { topic: session });
-    expect(settle.method === 'irn_subscription' ? settle : await dapp.next()).toMatchObject({ params: { data: { topic: session, message: 'settle' } } });
+    expect(settle.method === 'irn_subscription' ? settle : await dapp.next()).toMatchObject({
+      params: { data: { topic: session, message: 'settle' } },
+    });
     dapp.ws.close();
     wallet.ws.close();
   });
@@ -98,17 +121,31 @@ describe('the SDK clients over the relay', () => {
   beforeAll(async () => {
     dapp = await createDappClient(relayUrl, 'demo-walletconnect-project', 'dapp-test');
     const core = offlineCore(relayUrl, 'demo-walletconnect-project', 'wallet-test');
-    wallet = await WalletKit.init({ core, metadata: { name: 'test wallet', description: '', url: 'http://127.0.0.1', icons: [] } });
+    wallet = await WalletKit.init({
+      core,
+      metadata: { name: 'test wallet', description: '', url: 'http://127.0.0.1', icons: [] },
+    });
     wallet.on('session_proposal', (p) => {
       const namespaces = buildApprovedNamespaces({
         proposal: p.params,
-        supportedNamespaces: { eip155: { chains: ['eip155:1', 'eip155:137'], methods: ['personal_sign'], events: ['accountsChanged', 'chainChanged'], accounts: [`eip155:1:${account.address}`, `eip155:137:${account.address}`] } },
+        supportedNamespaces: {
+          eip155: {
+            chains: ['eip155:1', 'eip155:137'],
+            methods: ['personal_sign'],
+            events: ['accountsChanged', 'chainChanged'],
+            accounts: [`eip155:1:${account.address}`, `eip155:137:${account.address}`],
+          },
+        },
       });
       void wallet.approveSession({ id: p.id, namespaces });
     });
     wallet.on('session_request', (r) => {
       const [hex] = r.params.request.params as [`0x${string}`];
-      void account.signMessage({ message: { raw: hex } }).then((result) => wallet.respondSessionRequest({ topic: r.topic, response: { id: r.id, jsonrpc: '2.0', result } }));
+      void account
+        .signMessage({ message: { raw: hex } })
+        .then((result) =>
+          wallet.respondSessionRequest({ topic: r.topic, response: { id: r.id, jsonrpc: '2.0', result } }),
+        );
     });
   }, 30_000);
 
@@ -121,11 +158,18 @@ describe('the SDK clients over the relay', () => {
     const { uri, approval } = await propose(dapp, ['eip155:1', 'eip155:137']);
     await wallet.pair({ uri });
     const session = await approval();
-    expect(session.namespaces.eip155?.accounts).toEqual([`eip155:1:${account.address}`, `eip155:137:${account.address}`]);
-    await expect(verifiedPersonalSign(dapp, session, 'eip155:1', 'hello relay')).resolves.toMatchObject({ signer: account.address });
+    expect(session.namespaces.eip155?.accounts).toEqual([
+      `eip155:1:${account.address}`,
+      `eip155:137:${account.address}`,
+    ]);
+    await expect(verifiedPersonalSign(dapp, session, 'eip155:1', 'hello relay')).resolves.toMatchObject({
+      signer: account.address,
+    });
 
     backend.relay.restart();
     // Both clients reconnect and subscribe again; a request after it still gets its answer.
-    await expect(verifiedPersonalSign(dapp, session, 'eip155:137', 'after the restart')).resolves.toMatchObject({ signer: account.address });
+    await expect(verifiedPersonalSign(dapp, session, 'eip155:137', 'after the restart')).resolves.toMatchObject({
+      signer: account.address,
+    });
   }, 60_000);
 });

@@ -153,14 +153,18 @@ export class Relay {
       const result = this.call(client, { id, jsonrpc: '2.0', method: msg.method, params: msg.params });
       this.send(client, { id, jsonrpc: '2.0', result });
     } catch (e) {
-      const error = e instanceof RelayError ? { code: e.code, message: e.message } : { code: -32603, message: 'Internal error' };
+      const error =
+        e instanceof RelayError ? { code: e.code, message: e.message } : { code: -32603, message: 'Internal error' };
       this.send(client, { id, jsonrpc: '2.0', error });
     }
   }
 
   private call(client: Client, req: RpcRequest): unknown {
     const p = isRecord(req.params) ? req.params : {};
-    if (process.env.RELAY_DEBUG) console.log(`[relay] ${client.key.slice(-6)} ${req.method} ${String(p.topic ?? p.pairingTopic ?? (Array.isArray(p.topics) ? p.topics.length : '')).slice(0, 8)} tag=${String(p.tag ?? '')}`);
+    if (process.env.RELAY_DEBUG)
+      console.log(
+        `[relay] ${client.key.slice(-6)} ${req.method} ${String(p.topic ?? p.pairingTopic ?? (Array.isArray(p.topics) ? p.topics.length : '')).slice(0, 8)} tag=${String(p.tag ?? '')}`,
+      );
     switch (req.method) {
       case 'irn_subscribe':
         return this.subscribe(client, topicOf(p.topic));
@@ -197,8 +201,14 @@ export class Relay {
         const pairing = topicOf(p.pairingTopic, 'pairingTopic');
         const session = topicOf(p.sessionTopic, 'sessionTopic');
         this.subscribe(client, session);
-        this.publish(client, pairing, textOf(p.sessionProposalResponse, 'sessionProposalResponse'), { ttl: p.ttl, tag: 1101 });
-        this.publish(client, session, textOf(p.sessionSettlementRequest, 'sessionSettlementRequest'), { ttl: p.ttl, tag: 1102 });
+        this.publish(client, pairing, textOf(p.sessionProposalResponse, 'sessionProposalResponse'), {
+          ttl: p.ttl,
+          tag: 1101,
+        });
+        this.publish(client, session, textOf(p.sessionSettlementRequest, 'sessionSettlementRequest'), {
+          ttl: p.ttl,
+          tag: 1102,
+        });
         return true;
       }
       default:
@@ -249,7 +259,13 @@ export class Relay {
       method: 'irn_subscription',
       params: {
         id: this.subscriptionId(client, m.topic),
-        data: { topic: m.topic, message: m.message, publishedAt: m.publishedAt, tag: m.tag, ...(m.attestation ? { attestation: m.attestation } : {}) },
+        data: {
+          topic: m.topic,
+          message: m.message,
+          publishedAt: m.publishedAt,
+          tag: m.tag,
+          ...(m.attestation ? { attestation: m.attestation } : {}),
+        },
       },
     });
   }

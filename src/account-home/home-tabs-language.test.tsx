@@ -23,17 +23,20 @@ describe("the home's tabs in the app's language", () => {
     ['Cards', tabWalletPage, {}],
     ['Groups', groupCardPage, { userInfo: null, categoryItem: {}, unReadCount: 0 }],
     ['Web', tabWebviewPage, { categoryItem: { name: 'Help', target: 'https://localhost/help.html', token: false } }],
-  ])('the %s tab names its Settings button in Indonesian, and in English again after a switch back', async (_tab, page, args) => {
-    new DemoBackendFetch();
-    WebFrameProbe.current = async () => true;
-    GlobalStore.store.dispatch(GlobalActionCreator.onInitLocalization(normaliseTable(new TextTableService().list())));
-    GlobalStore.store.dispatch(GlobalActionCreator.onChangeLanguage('in_ID'));
-    const h = await showPage(page, args);
-    await h.settle();
-    expect(await screen.findByRole('button', { name: 'Pengaturan' })).toBeTruthy();
-    expect(screen.queryByRole('button', { name: 'Settings' })).toBeNull();
-    GlobalStore.store.dispatch(GlobalActionCreator.onChangeLanguage('en_US'));
-    expect(await screen.findByRole('button', { name: 'Settings' })).toBeTruthy();
-    h.dispose();
-  });
+  ])(
+    'the %s tab names its Settings button in Indonesian, and in English again after a switch back',
+    async (_tab, page, args) => {
+      new DemoBackendFetch();
+      WebFrameProbe.current = async () => true;
+      GlobalStore.store.dispatch(GlobalActionCreator.onInitLocalization(normaliseTable(new TextTableService().list())));
+      GlobalStore.store.dispatch(GlobalActionCreator.onChangeLanguage('in_ID'));
+      const h = await showPage(page, args);
+      await h.settle();
+      expect(await screen.findByRole('button', { name: 'Pengaturan' })).toBeTruthy();
+      expect(screen.queryByRole('button', { name: 'Settings' })).toBeNull();
+      GlobalStore.store.dispatch(GlobalActionCreator.onChangeLanguage('en_US'));
+      expect(await screen.findByRole('button', { name: 'Settings' })).toBeTruthy();
+      h.dispose();
+    },
+  );
 });

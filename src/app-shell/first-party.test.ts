@@ -1,6 +1,13 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { TEST_ENV } from '../../test-support/fakes';
-import { isOpenableAddress, isTrustedSender, mayCarryToken, mayOpenRoute, pageAddress, sandboxFor } from './first-party';
+import {
+  isOpenableAddress,
+  isTrustedSender,
+  mayCarryToken,
+  mayOpenRoute,
+  pageAddress,
+  sandboxFor,
+} from './first-party';
 import { setEnv } from './services';
 
 // The app runs on http://localhost:3000 here.
@@ -12,11 +19,11 @@ describe('web content policy: addresses', () => {
   it.each([
     // address, may be shown, may carry the token
     ['https to a token origin', 'https://localhost/a', true, true],
-    ['the app\'s own exact origin', `${OWN}/help.html`, true, true],
-    ['a relative address on the app\'s origin', '/help.html', true, true],
+    ["the app's own exact origin", `${OWN}/help.html`, true, true],
+    ["a relative address on the app's origin", '/help.html', true, true],
     ['plain http to a token host', 'http://localhost/a', false, false],
     ['another port of a token host', 'https://localhost:8443/a', true, false],
-    ['another port of the app\'s host', 'http://localhost:3001/a', false, false],
+    ["another port of the app's host", 'http://localhost:3001/a', false, false],
     ['a host that only starts like a token host', 'https://localhost.evil.example/a', true, false],
     ['a token host in the user part', 'https://localhost@evil.example/a', true, false],
     ['another https site', 'https://shop.example/', true, false],
@@ -37,7 +44,11 @@ describe('web content policy: addresses', () => {
 
   it('an http origin in the token list is not taken', () => {
     setEnv({ ...TEST_ENV, TOKEN_ORIGINS: 'http://api.example,https://api.example:8443/' });
-    expect([mayCarryToken('http://api.example/x'), mayCarryToken('https://api.example:8443/x'), mayCarryToken('https://api.example/x')]).toEqual([false, true, false]);
+    expect([
+      mayCarryToken('http://api.example/x'),
+      mayCarryToken('https://api.example:8443/x'),
+      mayCarryToken('https://api.example/x'),
+    ]).toEqual([false, true, false]);
   });
 });
 
@@ -49,14 +60,19 @@ describe('web content policy: pages that speak to the app', () => {
     ['an opaque origin', {}, 'null', false],
     ['the app itself (its pages run without their origin)', {}, OWN, false],
     ['a listed web origin', { WEB_ORIGINS: 'https://pages.example' }, 'https://pages.example', true],
-    ['a token origin once web origins are listed', { WEB_ORIGINS: 'https://pages.example' }, 'https://localhost', false],
+    [
+      'a token origin once web origins are listed',
+      { WEB_ORIGINS: 'https://pages.example' },
+      'https://localhost',
+      false,
+    ],
   ])('%s', (_n, settings, origin, trusted) => {
     setEnv({ ...TEST_ENV, ...settings });
     expect(isTrustedSender(origin)).toBe(trusted);
   });
 
   it.each([
-    ['the app\'s own page runs without its origin', `${OWN}/help.html`, 'allow-scripts'],
+    ["the app's own page runs without its origin", `${OWN}/help.html`, 'allow-scripts'],
     ['another site gets the strict sandbox', 'https://shop.example/', 'allow-scripts'],
     ['a listed page keeps its origin', 'https://localhost/tab', 'allow-scripts allow-same-origin allow-forms'],
     ['a script address gets the strict sandbox', 'javascript:alert(1)', 'allow-scripts'],
@@ -66,8 +82,16 @@ describe('web content policy: pages that speak to the app', () => {
 
   it('routes: the built-in list, or the settings, and only routes the app has', () => {
     const routes = { has: (n: string) => n !== 'memberPage' };
-    expect(['appVersionPage', 'memberPage', 'hdSendPage'].map((r) => mayOpenRoute(r, routes))).toEqual([true, false, false]);
+    expect(['appVersionPage', 'memberPage', 'hdSendPage'].map((r) => mayOpenRoute(r, routes))).toEqual([
+      true,
+      false,
+      false,
+    ]);
     setEnv({ ...TEST_ENV, WEB_ROUTES: 'hdSendPage, memberPage' });
-    expect(['appVersionPage', 'memberPage', 'hdSendPage'].map((r) => mayOpenRoute(r, routes))).toEqual([false, false, true]);
+    expect(['appVersionPage', 'memberPage', 'hdSendPage'].map((r) => mayOpenRoute(r, routes))).toEqual([
+      false,
+      false,
+      true,
+    ]);
   });
 });

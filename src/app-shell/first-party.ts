@@ -61,7 +61,8 @@ export function trustedPageOrigins(): string[] {
 }
 
 /** What the user is told when an address is not one the app may show. */
-export const REFUSED_ADDRESS_TEXT = 'This page cannot be opened in the app. Only secure (https) pages can be shown here.';
+export const REFUSED_ADDRESS_TEXT =
+  'This page cannot be opened in the app. Only secure (https) pages can be shown here.';
 
 /** A server-given address may be shown in the app only over https, or on the app's own origin. */
 export function isOpenableAddress(address: string): boolean {

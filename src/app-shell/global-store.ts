@@ -20,8 +20,7 @@ export const GlobalAction = {
 } as const;
 
 export type GlobalActionT =
-  | Action<typeof GlobalAction.changeLanguage, string>
-  | Action<typeof GlobalAction.initLocalization, LocaleMessages>;
+  Action<typeof GlobalAction.changeLanguage, string> | Action<typeof GlobalAction.initLocalization, LocaleMessages>;
 
 export const GlobalActionCreator = {
   onChangeLanguage: (locale: string): GlobalActionT => ({ type: GlobalAction.changeLanguage, payload: locale }),
@@ -72,7 +71,9 @@ function reduce(state: GlobalState, action: Action): GlobalState {
       return onInitLocalization(state, action.payload as LocaleMessages);
     case MESSAGES_LOADED:
       // Only for the locale still in use; the texts stay, the table object is new.
-      return action.payload === state.languageLocale ? { ...state, languageResource: new AppLanguageResource(state.languageResource.map) } : state;
+      return action.payload === state.languageLocale
+        ? { ...state, languageResource: new AppLanguageResource(state.languageResource.map) }
+        : state;
     default:
       return state;
   }

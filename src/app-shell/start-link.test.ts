@@ -10,7 +10,11 @@ describe('readStartLink', () => {
     ['written out as it stands', `?uri=${LINK}`, LINK],
     ['encoded as one value', `?uri=${encodeURIComponent(LINK)}`, LINK],
     ['under "wc", followed by a pair of the app', `?wc=${LINK}&e2e`, LINK],
-    ['after a pair of the app, with percent-encoded methods', `?e2e&uri=wc:${TOPIC}@2?relay-protocol=irn&symKey=${KEY}&methods=%5Bwc_sessionPropose%5D`, `wc:${TOPIC}@2?relay-protocol=irn&symKey=${KEY}&methods=[wc_sessionPropose]`],
+    [
+      'after a pair of the app, with percent-encoded methods',
+      `?e2e&uri=wc:${TOPIC}@2?relay-protocol=irn&symKey=${KEY}&methods=%5Bwc_sessionPropose%5D`,
+      `wc:${TOPIC}@2?relay-protocol=irn&symKey=${KEY}&methods=[wc_sessionPropose]`,
+    ],
   ])('reads the whole link %s', (_name, search, link) => {
     expect(readStartLink(search)).toEqual({ kind: 'link', link });
   });

@@ -11,7 +11,8 @@ export type StartLink = { kind: 'none' } | { kind: 'link'; link: string } | { ki
 /** The pairs a pairing link's own query may carry. */
 const LINK_KEYS = new Set(['relay-protocol', 'symKey', 'relay-data', 'expiryTimestamp', 'methods']);
 
-export const PAIRING_LINK_UNREADABLE = 'The pairing link in the address cannot be read. Open the link from the dApp again.';
+export const PAIRING_LINK_UNREADABLE =
+  'The pairing link in the address cannot be read. Open the link from the dApp again.';
 
 function keyOf(pair: string): string {
   const eq = pair.indexOf('=');
@@ -43,7 +44,8 @@ function locate(search: string): { from: number; to: number; link: string | unde
   const value = decoded(first);
   if (value === undefined) return { from, to: from + 1, link: undefined };
   // Encoded as one value: the whole link is in it.
-  if (first.includes('%3F') || first.includes('%3f') || !value.includes('?')) return { from, to: from + 1, link: value };
+  if (first.includes('%3F') || first.includes('%3f') || !value.includes('?'))
+    return { from, to: from + 1, link: value };
   // Written out: the link's own pairs follow.
   let to = from + 1;
   while (to < pairs.length && LINK_KEYS.has(keyOf(pairs[to]))) to++;
@@ -72,7 +74,12 @@ export function searchWithoutStartLink(search: string): string {
 /** Reads the start address once and takes the link out of the address bar and its history entry. */
 export function takeStartLink(): StartLink {
   const found = readStartLink(location.search);
-  if (found.kind !== 'none') history.replaceState(history.state, '', `${location.pathname}${searchWithoutStartLink(location.search)}${location.hash}`);
+  if (found.kind !== 'none')
+    history.replaceState(
+      history.state,
+      '',
+      `${location.pathname}${searchWithoutStartLink(location.search)}${location.hash}`,
+    );
   return found;
 }
 

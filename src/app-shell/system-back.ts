@@ -44,7 +44,9 @@ function readMark(state: unknown): Mark | undefined {
   const mark = (state as Record<string, unknown>)[KEY];
   if (typeof mark !== 'object' || mark === null) return undefined;
   const { run, pos } = mark as Record<string, unknown>;
-  return typeof run === 'string' && typeof pos === 'number' && Number.isInteger(pos) && pos >= 0 ? { run, pos } : undefined;
+  return typeof run === 'string' && typeof pos === 'number' && Number.isInteger(pos) && pos >= 0
+    ? { run, pos }
+    : undefined;
 }
 
 export type BackOutcome = 'handled' | 'leave';
@@ -72,7 +74,11 @@ export class SystemBack {
     this.base = readMark(this.history.state)?.pos ?? 0;
     this.pos = 0;
     this.history.replaceState(this.mark(0), '');
-    const stops = [listen((state) => this.onPopState(state)), this.navigator.subscribe(() => this.reconcile()), this.ui.subscribe(() => this.reconcile())];
+    const stops = [
+      listen((state) => this.onPopState(state)),
+      this.navigator.subscribe(() => this.reconcile()),
+      this.ui.subscribe(() => this.reconcile()),
+    ];
     this.reconcile();
     return () => stops.forEach((stop) => stop());
   }

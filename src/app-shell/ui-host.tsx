@@ -89,7 +89,10 @@ export class UiHost implements Ui {
       }
       options.signal?.addEventListener('abort', () => close(undefined), { once: true });
       // A modal still moving away gives way at once, so that two never show the same texts.
-      this.modals = [...this.modals.filter((m) => !m.leaving), { id, owner: this.topPage?.(), render: render as Modal['render'], options, close, removed }];
+      this.modals = [
+        ...this.modals.filter((m) => !m.leaving),
+        { id, owner: this.topPage?.(), render: render as Modal['render'], options, close, removed },
+      ];
       this.changed();
     });
   }
@@ -101,7 +104,10 @@ export class UiHost implements Ui {
    * page (a pop, a replacement, a jump that clears the stack), its modals close with no result.
    * So a busy indicator cannot outlive the page that showed it.
    */
-  followNavigator(navigator: { entries(): readonly { readonly id: number }[]; subscribe(listener: () => void): () => void }): () => void {
+  followNavigator(navigator: {
+    entries(): readonly { readonly id: number }[];
+    subscribe(listener: () => void): () => void;
+  }): () => void {
     this.topPage = () => {
       const entries = navigator.entries();
       return entries.length ? entries[entries.length - 1].id : undefined;
@@ -160,7 +166,9 @@ function ModalFrame({ modal }: { modal: Modal }) {
   };
   useEffect(() => {
     previous.current = document.activeElement;
-    const first = ref.current?.querySelector<HTMLElement>('button, [href], input, textarea, select, [tabindex]:not([tabindex="-1"])');
+    const first = ref.current?.querySelector<HTMLElement>(
+      'button, [href], input, textarea, select, [tabindex]:not([tabindex="-1"])',
+    );
     (first ?? ref.current)?.focus();
     return giveBackFocus;
   }, []);
@@ -174,9 +182,11 @@ function ModalFrame({ modal }: { modal: Modal }) {
     }
     if (e.key === 'Tab' && ref.current) {
       // Keep focus inside the modal.
-      const items = [...ref.current.querySelectorAll<HTMLElement>('button, [href], input, textarea, select, [tabindex]:not([tabindex="-1"])')].filter(
-        (el) => !el.hasAttribute('disabled'),
-      );
+      const items = [
+        ...ref.current.querySelectorAll<HTMLElement>(
+          'button, [href], input, textarea, select, [tabindex]:not([tabindex="-1"])',
+        ),
+      ].filter((el) => !el.hasAttribute('disabled'));
       if (items.length === 0) return;
       const first = items[0];
       const last = items[items.length - 1];
@@ -202,7 +212,15 @@ function ModalFrame({ modal }: { modal: Modal }) {
         if (modal.leaving && e.target === e.currentTarget) modal.removed();
       }}
     >
-      <div ref={ref} className={`modal-body modal-body-${kind}`} role="dialog" aria-modal="true" aria-label={modal.options.label} tabIndex={-1} onKeyDown={onKeyDown}>
+      <div
+        ref={ref}
+        className={`modal-body modal-body-${kind}`}
+        role="dialog"
+        aria-modal="true"
+        aria-label={modal.options.label}
+        tabIndex={-1}
+        onKeyDown={onKeyDown}
+      >
         {modal.render(modal.close)}
       </div>
     </div>

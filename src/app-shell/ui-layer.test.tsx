@@ -16,7 +16,13 @@ describe('UiLayer closing motion', () => {
     );
     const opener = screen.getByRole('button', { name: 'Open' });
     opener.focus();
-    act(() => void ui.showModal((close) => <button onClick={() => close('x')}>Pick</button>, { kind: 'sheet', label: 'Choices' }));
+    act(
+      () =>
+        void ui.showModal((close) => <button onClick={() => close('x')}>Pick</button>, {
+          kind: 'sheet',
+          label: 'Choices',
+        }),
+    );
     expect(document.activeElement).toBe(screen.getByRole('button', { name: 'Pick' }));
 
     act(() => screen.getByRole('button', { name: 'Pick' }).click());

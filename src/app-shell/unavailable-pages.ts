@@ -8,7 +8,8 @@ import { VarnelTextAlertDialog } from './widgets/alert-dialog';
  * card for a page that cannot open.
  */
 export const UNAVAILABLE_PAGE_TEXTS: Readonly<Record<string, string>> = {
-  addCardPage: 'Adding a card from this list is not available in this app. To add a card to your account, tap it on the Cards tab of the home page.',
+  addCardPage:
+    'Adding a card from this list is not available in this app. To add a card to your account, tap it on the Cards tab of the home page.',
   editCardPage: "Editing a card's details is not available in this app.",
   editMemberPage: 'Editing a member card is not available in this app.',
   hdWalletPage: 'Unlocking the card wallet with biometrics is not available in this app.',
@@ -20,6 +21,9 @@ export const UNAVAILABLE_PAGE_TEXTS: Readonly<Record<string, string>> = {
  */
 export function toldUnavailable(route: string, ui: Ui, routes: { has(name: string): boolean } = appRoutes()): boolean {
   if (routes.has(route)) return false;
-  void VarnelTextAlertDialog.show(ui, { content: UNAVAILABLE_PAGE_TEXTS[route] ?? 'This page is not available in this app.', showCancel: false });
+  void VarnelTextAlertDialog.show(ui, {
+    content: UNAVAILABLE_PAGE_TEXTS[route] ?? 'This page is not available in this app.',
+    showCancel: false,
+  });
   return true;
 }

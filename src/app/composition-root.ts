@@ -57,8 +57,17 @@ export function webServices(): Services {
     walletEngine: new LazyEngineMessenger(startVirtualEngine),
     installTrace: new WebInstallTrace(),
     // The browser's reader is virtual; its card deck loads on first use and keeps its state.
-    nfc: new VirtualNfc(async () => (await import('../../sim/card/browser-deck')).browserDeck(), () => virtualAirTimeMs(envValue('VIRTUAL_CARD_AIR_TIME_MS')), webNdef()),
-    appDownload: new WebAppDownload(() => (envValue('UPDATE_HOSTS') ?? '').split(',').map((h) => h.trim()).filter(Boolean)),
+    nfc: new VirtualNfc(
+      async () => (await import('../../sim/card/browser-deck')).browserDeck(),
+      () => virtualAirTimeMs(envValue('VIRTUAL_CARD_AIR_TIME_MS')),
+      webNdef(),
+    ),
+    appDownload: new WebAppDownload(() =>
+      (envValue('UPDATE_HOSTS') ?? '')
+        .split(',')
+        .map((h) => h.trim())
+        .filter(Boolean),
+    ),
     clipboard: new WebClipboard(),
     gallery: new WebGallerySaver(),
     urlLauncher: new WebUrlLauncher(),
@@ -69,7 +78,11 @@ export function webServices(): Services {
     // The wallet SDK is loaded when a dApp road first needs it, never before the first page.
     walletKit: async (projectId, metadata) => {
       const sdk = await import('../dapp-connection/reown-wallet-kit');
-      return sdk.createReownWalletKit(projectId, metadata, relayUrlFrom(envValue('WALLETCONNECT_RELAY_URL'), location.origin));
+      return sdk.createReownWalletKit(
+        projectId,
+        metadata,
+        relayUrlFrom(envValue('WALLETCONNECT_RELAY_URL'), location.origin),
+      );
     },
     ethClient: lazyEthClient,
   };

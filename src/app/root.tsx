@@ -36,7 +36,10 @@ export function MyApp({ navigator, ui }: RootProps) {
     };
     const { connectivity } = services();
     // The root starts as online: a first check that says so changes nothing and builds nothing again.
-    connectivity.check().then((kinds) => void (kinds.includes('none') && update(kinds)), () => {});
+    connectivity.check().then(
+      (kinds) => void (kinds.includes('none') && update(kinds)),
+      () => {},
+    );
     let last = '';
     const unsubscribe = connectivity.onChange((kinds) => {
       const text = kinds.join(',');
@@ -56,13 +59,16 @@ export function MyApp({ navigator, ui }: RootProps) {
   // already in the state is left as it is (telling it again would only make an equal text table
   // and draw every page again).
   useEffect(() => {
-    if (GlobalStore.state.languageLocale === undefined) GlobalStore.store.dispatch(GlobalActionCreator.onChangeLanguage('en_US'));
+    if (GlobalStore.state.languageLocale === undefined)
+      GlobalStore.store.dispatch(GlobalActionCreator.onChangeLanguage('en_US'));
   }, [builds]);
 
   // The root draws again only for what it shows of the global state: the language's name and,
   // while offline, the banner's text (a new text table alone changes neither).
   const locale = useSyncExternalStore(subscribeGlobal, () => GlobalStore.state.languageLocale);
-  const bannerText = useSyncExternalStore(subscribeGlobal, () => (offline ? GlobalStore.state.languageResource.noPhoneNetwork : ''));
+  const bannerText = useSyncExternalStore(subscribeGlobal, () =>
+    offline ? GlobalStore.state.languageResource.noPhoneNetwork : '',
+  );
 
   return (
     <div className="phone-frame" lang={(locale ?? 'en_US').replace('_', '-')}>
@@ -137,4 +143,3 @@ function PageHost({ entry, navigator }: { entry: StackEntry; navigator: StackNav
   if (!entry.store) return <div className="page page-center page-busy" aria-busy="true" />;
   return <PageView store={entry.store} />;
 }
-

@@ -61,12 +61,18 @@ export async function startApp(): Promise<{ navigator: StackNavigator; ui: UiHos
   StartTasks.addAfterFirstPage(() => registerServiceWorker());
   // What a tap on the start page's entries may need (the address rules, the alert dialog) comes
   // in while the browser is idle, so that the tap does not wait for it.
-  StartTasks.addAfterFirstPage(() => void Promise.all([import('../app-shell/first-party'), import('../app-shell/widgets/alert-dialog')]).catch(() => undefined));
+  StartTasks.addAfterFirstPage(
+    () =>
+      void Promise.all([import('../app-shell/first-party'), import('../app-shell/widgets/alert-dialog')]).catch(
+        () => undefined,
+      ),
+  );
   rootNavigator.current = navigator;
   rootRegistry.current = registry;
   rootUi.current = ui;
   // Browser tests drive the backend client through a small hook, loaded only on request.
-  if (__TEST_HOOKS__ && new URLSearchParams(location.search).has('e2e')) void import('./test-hook').then((m) => m.installTestHook());
+  if (__TEST_HOOKS__ && new URLSearchParams(location.search).has('e2e'))
+    void import('./test-hook').then((m) => m.installTestHook());
   return { navigator, ui, env };
 }
 
@@ -79,7 +85,9 @@ function lazyProgress(ui: Ui): ProgressHandle {
   let handle: ProgressHandle | undefined;
   let loading: Promise<ProgressHandle> | undefined;
   const load = () =>
-    (loading ??= import('../app-shell/widgets/progress-dialog').then(({ ProgressDialog }) => (handle = ProgressDialog.handleFor(ui))));
+    (loading ??= import('../app-shell/widgets/progress-dialog').then(
+      ({ ProgressDialog }) => (handle = ProgressDialog.handleFor(ui)),
+    ));
   const later = (call: (h: ProgressHandle) => void) => void load().then(call, () => (loading = undefined));
   StartTasks.addAfterFirstPage(() => void load().catch(() => (loading = undefined)));
   return {

@@ -67,7 +67,10 @@ export function installTestHook(): void {
     },
     deriveCard: async (coins) => {
       const { BlockchainPlatform, CurrencyInfo } = await import('../wallet-engine');
-      const card = await BlockchainPlatform.instance.scanCardAndDerive(coins.map((c) => CurrencyInfo.fromJson(c)), '');
+      const card = await BlockchainPlatform.instance.scanCardAndDerive(
+        coins.map((c) => CurrencyInfo.fromJson(c)),
+        '',
+      );
       return card.wallets.flatMap((w) => (w ? [CurrencyInfo.fromCurrencyMessage(w).toJson()] : []));
     },
     loadBalances: async (entries) => {
@@ -87,7 +90,10 @@ export function installTestHook(): void {
       return out;
     },
     storeCards: async (texts) => {
-      const [{ CardListStore }, { CardInfo }] = await Promise.all([import('../card-wallets/card-list-store'), import('../wallet-engine/records')]);
+      const [{ CardListStore }, { CardInfo }] = await Promise.all([
+        import('../card-wallets/card-list-store'),
+        import('../wallet-engine/records'),
+      ]);
       await CardListStore.save(texts.map((t) => CardInfo.fromText(t)));
     },
     storedCards: async () => (await import('../card-wallets/card-list-store')).CardListStore.read(),

@@ -4,7 +4,16 @@ import type { Action } from '../app-shell/page/action';
 import { Router } from '../../sim/backend/router';
 import { registerLocalisationEndpoints, TextTableService } from '../../sim/backend/localisation';
 import { FakePreferencesStore } from '../../test-support/fakes';
-import { chooseLocale, LIST_KEY, LIST_PATH, loadTextTable, MD5_KEY, MD5_PATH, normaliseTable, type TextTablePorts } from './text-table-loader';
+import {
+  chooseLocale,
+  LIST_KEY,
+  LIST_PATH,
+  loadTextTable,
+  MD5_KEY,
+  MD5_PATH,
+  normaliseTable,
+  type TextTablePorts,
+} from './text-table-loader';
 
 /** Ports over the demo backend's handlers (in-process) and an in-memory store. */
 function harness(options: { service?: TextTableService; offline?: boolean; failListWrite?: boolean } = {}) {
@@ -20,7 +29,15 @@ function harness(options: { service?: TextTableService; offline?: boolean; failL
       const url = new URL(path, 'http://demo');
       const handler = router.find('GET', url.pathname);
       if (!handler) return { success: false };
-      const reply = await handler({ method: 'GET', path: url.pathname, query: url.searchParams, headers: {}, body: undefined, rawBody: '', url: path });
+      const reply = await handler({
+        method: 'GET',
+        path: url.pathname,
+        query: url.searchParams,
+        headers: {},
+        body: undefined,
+        rawBody: '',
+        url: path,
+      });
       return { success: String(reply.errcode) === '0', data: reply.data };
     },
     getString: (key) => prefs.getString(key),
@@ -60,7 +77,10 @@ describe('loading the text table', () => {
     let answerMd5: () => void = () => {};
     const md5Held = new Promise<void>((done) => (answerMd5 = done));
     const get = h.ports.get;
-    const ports: TextTablePorts = { ...h.ports, get: async (path) => (path === MD5_PATH ? md5Held.then(() => get(path)) : get(path)) };
+    const ports: TextTablePorts = {
+      ...h.ports,
+      get: async (path) => (path === MD5_PATH ? md5Held.then(() => get(path)) : get(path)),
+    };
     const loading = loadTextTable(ports);
     await new Promise((done) => setTimeout(done, 0));
     expect(h.requests).toEqual([LIST_PATH]);

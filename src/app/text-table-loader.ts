@@ -26,8 +26,7 @@ export interface TextTablePorts {
 
 /** How a start's loading ended: the run's locale, or no table at all. */
 export type TextTableOutcome =
-  | { readonly kind: 'loaded'; readonly locale: string; readonly fresh: boolean }
-  | { readonly kind: 'noTable' };
+  { readonly kind: 'loaded'; readonly locale: string; readonly fresh: boolean } | { readonly kind: 'noTable' };
 
 type MutableTable = Record<string, TextMap>;
 

@@ -1,7 +1,11 @@
 import { field, readRecord, writeRecord } from './record';
 import type { JsonObject } from './result-data';
 
-const ADDRESS_BOOK_ENTRY = { name: field.text().req(), address: field.text().req(), remark: field.text().req() } as const;
+const ADDRESS_BOOK_ENTRY = {
+  name: field.text().req(),
+  address: field.text().req(),
+  remark: field.text().req(),
+} as const;
 
 /** One address-book entry. */
 export class AddressBookInfo {
@@ -18,7 +22,11 @@ export class AddressBookInfo {
 
   /** A new entry; each value left out keeps this entry's own. */
   copy(changes: { name?: string; address?: string; remark?: string } = {}): AddressBookInfo {
-    return new AddressBookInfo(changes.name ?? this.name, changes.address ?? this.address, changes.remark ?? this.remark);
+    return new AddressBookInfo(
+      changes.name ?? this.name,
+      changes.address ?? this.address,
+      changes.remark ?? this.remark,
+    );
   }
 
   toJson(): JsonObject {

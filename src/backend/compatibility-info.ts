@@ -4,7 +4,10 @@ import type { JsonObject } from './result-data';
 const COMPATIBILITY = {
   result: 'flag',
   message: 'text',
-  data: field.of((v, key) => asJsonObject(v, key), (v: JsonObject) => v),
+  data: field.of(
+    (v, key) => asJsonObject(v, key),
+    (v: JsonObject) => v,
+  ),
 } as const;
 
 /** The stored backend verdict on a card applet version for this app build. */

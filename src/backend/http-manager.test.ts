@@ -28,7 +28,9 @@ const demoEnv = parseEnv(readFileSync('.env', 'utf8'));
 beforeAll(async () => {
   backend = new DemoBackend({ port: 0, quiet: true });
   backend.router.on('ANY', PATH, () => ok({ answered: true }));
-  backend.router.on('ANY', '/service-rest/m/test/echo', (req) => ok({ authorization: req.headers.authorization ?? null }));
+  backend.router.on('ANY', '/service-rest/m/test/echo', (req) =>
+    ok({ authorization: req.headers.authorization ?? null }),
+  );
   base = await backend.start();
 });
 afterAll(() => backend.stop());
@@ -59,30 +61,92 @@ describe('HttpManager', () => {
 
   // Every road of a reply or a transport failure ends in the ResultData of the table.
   const cases: { name: string; fault?: Fault; success?: boolean; errcode: number; errmsg: string; data?: unknown }[] = [
-    { name: 'a signed request answered with errcode "0"', success: true, errcode: 0, errmsg: 'success', data: { answered: true } },
-    { name: 'errcode "0" without data', fault: { rawBody: '{"errcode":"0","errmsg":"fine"}' }, success: true, errcode: 0, errmsg: 'fine', data: undefined },
-    { name: 'another text code', fault: { errcode: '12345', errmsg: 'No such card' }, errcode: 12345, errmsg: 'No such card', data: null },
+    {
+      name: 'a signed request answered with errcode "0"',
+      success: true,
+      errcode: 0,
+      errmsg: 'success',
+      data: { answered: true },
+    },
+    {
+      name: 'errcode "0" without data',
+      fault: { rawBody: '{"errcode":"0","errmsg":"fine"}' },
+      success: true,
+      errcode: 0,
+      errmsg: 'fine',
+      data: undefined,
+    },
+    {
+      name: 'another text code',
+      fault: { errcode: '12345', errmsg: 'No such card' },
+      errcode: 12345,
+      errmsg: 'No such card',
+      data: null,
+    },
     { name: 'errcode 0 as a number', fault: { rawBody: '{"errcode":0,"errmsg":"x"}' }, errcode: -6, errmsg: UNSTABLE },
-    { name: 'errcode of the wrong type', fault: { rawBody: '{"errcode":true,"errmsg":"x"}' }, errcode: -6, errmsg: UNSTABLE },
-    { name: 'errcode text that is no number', fault: { rawBody: '{"errcode":"abc","errmsg":"x"}' }, errcode: -6, errmsg: UNSTABLE },
+    {
+      name: 'errcode of the wrong type',
+      fault: { rawBody: '{"errcode":true,"errmsg":"x"}' },
+      errcode: -6,
+      errmsg: UNSTABLE,
+    },
+    {
+      name: 'errcode text that is no number',
+      fault: { rawBody: '{"errcode":"abc","errmsg":"x"}' },
+      errcode: -6,
+      errmsg: UNSTABLE,
+    },
     { name: 'errmsg missing', fault: { rawBody: '{"errcode":"7"}' }, errcode: -6, errmsg: UNSTABLE },
     { name: 'a JSON list', fault: { rawBody: '[1,2]' }, errcode: -6, errmsg: UNSTABLE },
-    { name: 'a body that is not JSON', fault: { rawBody: 'not json', contentType: 'text/plain' }, errcode: -6, errmsg: UNSTABLE },
-    { name: 'an HTML page with status 200', fault: { rawBody: '<html><body>Gateway</body></html>', contentType: 'text/html' }, errcode: -6, errmsg: UNSTABLE },
+    {
+      name: 'a body that is not JSON',
+      fault: { rawBody: 'not json', contentType: 'text/plain' },
+      errcode: -6,
+      errmsg: UNSTABLE,
+    },
+    {
+      name: 'an HTML page with status 200',
+      fault: { rawBody: '<html><body>Gateway</body></html>', contentType: 'text/html' },
+      errcode: -6,
+      errmsg: UNSTABLE,
+    },
     { name: 'status 400', fault: { status: 400 }, errcode: 400, errmsg: ABNORMAL },
-    { name: 'status 401', fault: { status: 401 }, errcode: 401, errmsg: 'The login status has expired, please login again.' },
+    {
+      name: 'status 401',
+      fault: { status: 401 },
+      errcode: 401,
+      errmsg: 'The login status has expired, please login again.',
+    },
     { name: 'status 404', fault: { status: 404 }, errcode: 404, errmsg: ABNORMAL },
     { name: 'status 500', fault: { status: 500 }, errcode: 500, errmsg: UNSTABLE },
-    { name: 'status 502', fault: { status: 502 }, errcode: 502, errmsg: 'The server is being updated, please try again later.' },
+    {
+      name: 'status 502',
+      fault: { status: 502 },
+      errcode: 502,
+      errmsg: 'The server is being updated, please try again later.',
+    },
     { name: 'status 503', fault: { status: 503 }, errcode: 503, errmsg: 'The server is busy, please try again later.' },
-    { name: 'no answer within the connect time-out', fault: { delayMs: SHORT_MS * 3, errcode: '0' }, errcode: -2, errmsg: 'network connection timeout' },
-    { name: 'a body that stalls past the receive time-out', fault: { bodyDelayMs: SHORT_MS * 3, errcode: '0' }, errcode: -4, errmsg: 'Response timeout' },
+    {
+      name: 'no answer within the connect time-out',
+      fault: { delayMs: SHORT_MS * 3, errcode: '0' },
+      errcode: -2,
+      errmsg: 'network connection timeout',
+    },
+    {
+      name: 'a body that stalls past the receive time-out',
+      fault: { bodyDelayMs: SHORT_MS * 3, errcode: '0' },
+      errcode: -4,
+      errmsg: 'Response timeout',
+    },
     { name: 'a dropped connection', fault: { drop: true }, errcode: -6, errmsg: UNSTABLE },
   ];
 
   it.each(cases)('$name', async ({ fault, success = false, errcode, errmsg, data }) => {
     if (fault) withFault(fault);
-    for (const call of [() => HttpManager.getInstance().get(PATH, { queryParameters: { page: 1 } }), () => HttpManager.getInstance().post(PATH, { data: { uid: 'C1' } })]) {
+    for (const call of [
+      () => HttpManager.getInstance().get(PATH, { queryParameters: { page: 1 } }),
+      () => HttpManager.getInstance().post(PATH, { data: { uid: 'C1' } }),
+    ]) {
       if (fault) withFault(fault);
       const result = await call();
       expect(result).toEqual({ success, errcode, errmsg, data });
@@ -99,7 +163,9 @@ describe('HttpManager', () => {
   });
 
   it('gives the current language text for a receive time-out', async () => {
-    GlobalStore.store.dispatch(GlobalActionCreator.onInitLocalization({ zh_CN: { 'client.networkResponseTimeout': '响应超时' } }));
+    GlobalStore.store.dispatch(
+      GlobalActionCreator.onInitLocalization({ zh_CN: { 'client.networkResponseTimeout': '响应超时' } }),
+    );
     GlobalStore.store.dispatch(GlobalActionCreator.onChangeLanguage('zh_CN'));
     withFault({ bodyDelayMs: SHORT_MS * 3, errcode: '0' });
     expect(await HttpManager.getInstance().get(PATH)).toMatchObject({ errcode: -4, errmsg: '响应超时' });
@@ -114,7 +180,9 @@ describe('HttpManager', () => {
     expect(await pending).toMatchObject({ success: false, errcode: -3, errmsg: 'localuser cancle' });
     expect(Date.now() - started).toBeLessThan(1000);
     const before = backend.requestLog.length;
-    expect(await HttpManager.getInstance().post(PATH, { cancelToken: canceler.tokens[0] })).toMatchObject({ errcode: -3 });
+    expect(await HttpManager.getInstance().post(PATH, { cancelToken: canceler.tokens[0] })).toMatchObject({
+      errcode: -3,
+    });
     expect(backend.requestLog.length).toBe(before);
   });
 
@@ -155,10 +223,12 @@ describe('reply routing of app-wide codes', () => {
     ui.progress.show();
     withFault({ errcode: '40000', errmsg: 'expired', times: 1 });
     let settled = false;
-    const pending = HttpManager.getInstance().post(PATH).then((r) => {
-      settled = true;
-      return r;
-    });
+    const pending = HttpManager.getInstance()
+      .post(PATH)
+      .then((r) => {
+        settled = true;
+        return r;
+      });
     await until(() => ui.modals.length === 1);
     expect(ui.progress.isShowing).toBe(false);
     expect(settled).toBe(false);
@@ -174,7 +244,11 @@ describe('reply routing of app-wide codes', () => {
     const { ui, navigator } = screen();
     LocalStorage.saveUserInfo(new UserInfo({ accessToken: 'tok-1' }));
     withFault({ errcode: '40000', errmsg: 'expired', times: 3 });
-    const pending = [HttpManager.getInstance().post(PATH), HttpManager.getInstance().get(PATH), HttpManager.getInstance().post(PATH)];
+    const pending = [
+      HttpManager.getInstance().post(PATH),
+      HttpManager.getInstance().get(PATH),
+      HttpManager.getInstance().post(PATH),
+    ];
     await until(() => backend.requestLog.filter((r) => r.path === PATH).length >= 3);
     await new Promise((r) => setTimeout(r, 50));
     expect(ui.modals).toHaveLength(1);

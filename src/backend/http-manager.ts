@@ -56,7 +56,8 @@ export function resultError(error: unknown): ResultData {
     case 'badResponse': {
       const status = (error as HttpError).status;
       if (status === undefined) return resultData(undefined, false, -1, UNSTABLE_NETWORK);
-      const text = status === WALLET_NOT_SYNCED ? GlobalStore.state.languageResource.walletNotSynced : BAD_STATUS_TEXT[status];
+      const text =
+        status === WALLET_NOT_SYNCED ? GlobalStore.state.languageResource.walletNotSynced : BAD_STATUS_TEXT[status];
       return resultData(undefined, false, status, text ?? UNSTABLE_NETWORK);
     }
     default:
@@ -73,7 +74,12 @@ export class HttpManager {
   readonly interceptors = new SmartCardInterceptors();
 
   private constructor() {
-    this.options = { baseUrl: backendBaseUrl(), connectTimeout: DEFAULT_TIMEOUT_MS, receiveTimeout: DEFAULT_TIMEOUT_MS, ...testOptions };
+    this.options = {
+      baseUrl: backendBaseUrl(),
+      connectTimeout: DEFAULT_TIMEOUT_MS,
+      receiveTimeout: DEFAULT_TIMEOUT_MS,
+      ...testOptions,
+    };
   }
 
   static getInstance(): HttpManager {
@@ -94,18 +100,40 @@ export class HttpManager {
     if (this.options.baseUrl !== base) this.options.baseUrl = base;
   }
 
-  get(path: string, { queryParameters }: { queryParameters?: Readonly<Record<string, QueryValue>> } = {}): Promise<ResultData> {
-    return this.request({ method: 'GET', baseUrl: this.options.baseUrl, path, headers: {}, queryParameters: { ...queryParameters } });
+  get(
+    path: string,
+    { queryParameters }: { queryParameters?: Readonly<Record<string, QueryValue>> } = {},
+  ): Promise<ResultData> {
+    return this.request({
+      method: 'GET',
+      baseUrl: this.options.baseUrl,
+      path,
+      headers: {},
+      queryParameters: { ...queryParameters },
+    });
   }
 
   /** `data` is sent as a JSON object, or, when a text, unchanged as the whole body. */
-  post(path: string, { data, cancelToken }: { data?: JsonObject | string; cancelToken?: CancelToken } = {}): Promise<ResultData> {
-    return this.request({ method: 'POST', baseUrl: this.options.baseUrl, path, headers: {}, queryParameters: {}, data }, cancelToken);
+  post(
+    path: string,
+    { data, cancelToken }: { data?: JsonObject | string; cancelToken?: CancelToken } = {},
+  ): Promise<ResultData> {
+    return this.request(
+      { method: 'POST', baseUrl: this.options.baseUrl, path, headers: {}, queryParameters: {}, data },
+      cancelToken,
+    );
   }
 
   /** A signed POST whose whole body is a JSON array (the message read and delete calls). */
   postList(path: string, list: readonly JsonValue[]): Promise<ResultData> {
-    return this.request({ method: 'POST', baseUrl: this.options.baseUrl, path, headers: {}, queryParameters: {}, data: [...list] });
+    return this.request({
+      method: 'POST',
+      baseUrl: this.options.baseUrl,
+      path,
+      headers: {},
+      queryParameters: {},
+      data: [...list],
+    });
   }
 
   private async request(options: RequestOptions, cancelToken?: CancelToken): Promise<ResultData> {
@@ -141,7 +169,12 @@ export class HttpManager {
         res = await fetch(buildUrl(options.baseUrl, options.path, options.queryParameters), {
           method: options.method,
           headers,
-          body: options.data === undefined ? undefined : typeof options.data === 'string' ? options.data : JSON.stringify(options.data),
+          body:
+            options.data === undefined
+              ? undefined
+              : typeof options.data === 'string'
+                ? options.data
+                : JSON.stringify(options.data),
           signal: controller.signal,
           cache: 'no-store',
         });

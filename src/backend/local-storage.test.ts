@@ -12,7 +12,12 @@ const prefs = () => services().preferences as FakePreferencesStore;
 const secure = () => services().secureStore as FakeSecureStore;
 
 function signedIn(): UserInfo {
-  return new UserInfo({ accessToken: 'access-secret', refreshToken: 'refresh-secret', tokenType: 'bearer', customer: new Customer({ id: 'C7', nickName: 'Ada' }) });
+  return new UserInfo({
+    accessToken: 'access-secret',
+    refreshToken: 'refresh-secret',
+    tokenType: 'bearer',
+    customer: new Customer({ id: 'C7', nickName: 'Ada' }),
+  });
 }
 
 describe('LocalStorage: the signed-in user', () => {
@@ -22,7 +27,12 @@ describe('LocalStorage: the signed-in user', () => {
     const clear = prefs().data.get(StorageKeys.userInfo)!;
     expect(clear).not.toContain('access-secret');
     expect(clear).not.toContain('refresh-secret');
-    expect(JSON.parse(clear)).toMatchObject({ access_token: null, refresh_token: null, token_type: 'bearer', customer: { id: 'C7', nickName: 'Ada' } });
+    expect(JSON.parse(clear)).toMatchObject({
+      access_token: null,
+      refresh_token: null,
+      token_type: 'bearer',
+      customer: { id: 'C7', nickName: 'Ada' },
+    });
     expect(secure().data.get(StorageKeys.userInfo)).toContain('access-secret');
 
     LocalStorage.resetForTest(); // a new run: nothing in memory
@@ -42,10 +52,13 @@ describe('LocalStorage: the signed-in user', () => {
     expect(secure().data.has(StorageKeys.userInfo)).toBe(false);
   });
 
-  it.each([['not json'], [''], ['[1]'], ['{"customer":{"bindNFC":"yes"}}']])('a stored user %j that cannot be read means signed out', async (text) => {
-    prefs().data.set(StorageKeys.userInfo, text);
-    expect(await LocalStorage.getUserInfo()).toBeUndefined();
-  });
+  it.each([['not json'], [''], ['[1]'], ['{"customer":{"bindNFC":"yes"}}']])(
+    'a stored user %j that cannot be read means signed out',
+    async (text) => {
+      prefs().data.set(StorageKeys.userInfo, text);
+      expect(await LocalStorage.getUserInfo()).toBeUndefined();
+    },
+  );
 
   it('per-customer keys need the user in memory', async () => {
     prefs().data.set('C7_04AB_card_no', 'N-1');
@@ -81,7 +94,10 @@ describe('LocalStorage: values, lists and records', () => {
     const book = [new AddressBookInfo('Ada', 'bc1qa', 'home'), new AddressBookInfo('Bob', '0xb0b', '')];
     expect(await LocalStorage.saveAddressBookInfoList(book)).toBe(true);
     expect(await LocalStorage.getAddressBookInfoList()).toEqual(book);
-    expect(JSON.parse(prefs().data.get('address_book_key')!)).toEqual(['{"name":"Ada","address":"bc1qa","remark":"home"}', '{"name":"Bob","address":"0xb0b","remark":""}']);
+    expect(JSON.parse(prefs().data.get('address_book_key')!)).toEqual([
+      '{"name":"Ada","address":"bc1qa","remark":"home"}',
+      '{"name":"Bob","address":"0xb0b","remark":""}',
+    ]);
   });
 
   it('compatibility records: absent or unreadable give none', async () => {
@@ -89,7 +105,9 @@ describe('LocalStorage: values, lists and records', () => {
     expect(key).toBe('04AB_3_17');
     expect(await LocalStorage.getCompatibility(key)).toBeUndefined();
     await LocalStorage.saveCompatibility(key, new CompatibilityInfo(false, 'update the app', { type: 'HREF' }));
-    expect(await LocalStorage.getCompatibility(key)).toEqual(new CompatibilityInfo(false, 'update the app', { type: 'HREF' }));
+    expect(await LocalStorage.getCompatibility(key)).toEqual(
+      new CompatibilityInfo(false, 'update the app', { type: 'HREF' }),
+    );
     prefs().data.set(key, '{"result":"no"}');
     expect(await LocalStorage.getCompatibility(key)).toBeUndefined();
   });

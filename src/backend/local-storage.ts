@@ -21,7 +21,9 @@ let userGeneration = 0;
 let userWrites: Promise<void> = Promise.resolve();
 
 function queueUserWrite(work: () => Promise<void>): void {
-  userWrites = userWrites.then(work).catch((e: unknown) => trace(`user write failed: ${e instanceof Error ? e.name : 'error'}`));
+  userWrites = userWrites
+    .then(work)
+    .catch((e: unknown) => trace(`user write failed: ${e instanceof Error ? e.name : 'error'}`));
 }
 
 function parseStringList(text: string | null): string[] | undefined {

@@ -14,7 +14,11 @@ type Order = RecordOf<typeof ORDER>;
 
 describe('records declared as schemas', () => {
   it('reads each member by its kind, with defaults, nulls and nested lists', () => {
-    const order: Order = readRecord(ORDER, { orderNo: 'n1', amount: 12.5, paid: null, items: [{ id: 'a', count: null }] }, 'order');
+    const order: Order = readRecord(
+      ORDER,
+      { orderNo: 'n1', amount: 12.5, paid: null, items: [{ id: 'a', count: null }] },
+      'order',
+    );
     expect(order).toEqual({ orderNo: 'n1', amount: '12.5', note: null, items: [{ id: 'a', count: 0 }] });
   });
 
@@ -33,7 +37,13 @@ describe('records declared as schemas', () => {
   it('writes every member in schema order, unset as null unless left out', () => {
     const json = writeRecord(ORDER, { orderNo: 'n1', note: null, items: [{ id: 'a', count: 2 }] });
     expect(Object.keys(json)).toEqual(['orderNo', 'amount', 'paid', 'note', 'items']);
-    expect(json).toEqual({ orderNo: 'n1', amount: null, paid: null, note: null, items: [{ id: 'a', label: null, count: 2 }] });
+    expect(json).toEqual({
+      orderNo: 'n1',
+      amount: null,
+      paid: null,
+      note: null,
+      items: [{ id: 'a', label: null, count: 2 }],
+    });
     expect(readRecord(ORDER, json, 'order')).toEqual({ orderNo: 'n1', note: null, items: [{ id: 'a', count: 2 }] });
   });
 

@@ -161,7 +161,9 @@ export type RecordSchema = Readonly<Record<string, Member>>;
 type MemberValue<M> = M extends FieldKind ? KindValue<M> : M extends Field<infer T, Presence> ? T : never;
 type MemberPresence<M> = M extends Field<unknown, infer P> ? P : 'optional';
 
-type OptionalKeys<S extends RecordSchema> = { [K in keyof S]: MemberPresence<S[K]> extends 'optional' ? K : never }[keyof S];
+type OptionalKeys<S extends RecordSchema> = {
+  [K in keyof S]: MemberPresence<S[K]> extends 'optional' ? K : never;
+}[keyof S];
 type PresentKeys<S extends RecordSchema> = Exclude<keyof S, OptionalKeys<S>>;
 
 type Flatten<T> = { [K in keyof T]: T[K] };
@@ -169,7 +171,9 @@ type Flatten<T> = { [K in keyof T]: T[K] };
 /** The record a schema declares: optional members may be absent, the others are always there (null for nullable ones). */
 export type RecordOf<S extends RecordSchema> = Flatten<
   { readonly [K in OptionalKeys<S>]?: MemberValue<S[K]> } & {
-    readonly [K in PresentKeys<S>]: MemberPresence<S[K]> extends 'nullable' ? MemberValue<S[K]> | null : MemberValue<S[K]>;
+    readonly [K in PresentKeys<S>]: MemberPresence<S[K]> extends 'nullable'
+      ? MemberValue<S[K]> | null
+      : MemberValue<S[K]>;
   }
 >;
 
@@ -237,20 +241,34 @@ export const field = {
   /** A text that must be one of `values`. */
   oneOf: <const V extends string>(values: readonly V[]): FieldSpec<V> =>
     scalar((v, key) => {
-      if (typeof v !== 'string' || !(values as readonly string[]).includes(v)) throw new RecordFormatError(key, `one of ${values.join(', ')}`);
+      if (typeof v !== 'string' || !(values as readonly string[]).includes(v))
+        throw new RecordFormatError(key, `one of ${values.join(', ')}`);
       return v as V;
     }),
   /** A nested record. */
   record: <S extends RecordSchema>(schema: S): FieldSpec<RecordOf<S>> =>
-    new FieldSpec('optional', (v, key) => readRecord(schema, v, key), (v) => writeRecord(schema, v)),
+    new FieldSpec(
+      'optional',
+      (v, key) => readRecord(schema, v, key),
+      (v) => writeRecord(schema, v),
+    ),
   /** A text where a member of another kind reads as unset, as if it were absent (records read leniently). */
   looseText: (): FieldSpec<string | undefined> =>
-    new FieldSpec<string | undefined>('optional', (v) => (typeof v === 'string' ? v : undefined), (v) => v ?? null),
+    new FieldSpec<string | undefined>(
+      'optional',
+      (v) => (typeof v === 'string' ? v : undefined),
+      (v) => v ?? null,
+    ),
   /** A flag where a member of another kind reads as unset, as if it were absent. */
   looseFlag: (): FieldSpec<boolean | undefined> =>
-    new FieldSpec<boolean | undefined>('optional', (v) => (typeof v === 'boolean' ? v : undefined), (v) => v ?? null),
+    new FieldSpec<boolean | undefined>(
+      'optional',
+      (v) => (typeof v === 'boolean' ? v : undefined),
+      (v) => v ?? null,
+    ),
   /** A nested value read and written by its own functions (a class's fromJson/toJson, say). */
-  of: <T>(read: (v: JsonValue, key: string) => T, write: (v: T) => JsonValue): FieldSpec<T> => new FieldSpec('optional', read, write),
+  of: <T>(read: (v: JsonValue, key: string) => T, write: (v: T) => JsonValue): FieldSpec<T> =>
+    new FieldSpec('optional', read, write),
   /** A list whose elements are read by `element` (a null element fails unless the field allows null). */
   list: <T>(element: Field<T, Presence> | FieldKind): FieldSpec<T[]> => {
     const f = fieldOf(element) as Field<T, Presence>;

@@ -31,7 +31,14 @@ describe('UserInfo, Customer and Level', () => {
       access_token: 'a',
       refresh_token: 'r',
       token_type: 't',
-      customer: { id: 'C1', currentBalance: 12, bindNFC: true, loan_times: 3, level: { expireDay: 30, imageUrl: 'u', name: 'Gold' }, needSetPassword: false },
+      customer: {
+        id: 'C1',
+        currentBalance: 12,
+        bindNFC: true,
+        loan_times: 3,
+        level: { expireDay: 30, imageUrl: 'u', name: 'Gold' },
+        needSetPassword: false,
+      },
     };
     const user = UserInfo.fromJson(full);
     expect(user.customer?.currentBalance).toBe(12);
@@ -53,14 +60,19 @@ describe('UserInfo, Customer and Level', () => {
 describe('AddressBookInfo and CompatibilityInfo', () => {
   it.each([
     ['an address book entry without a remark', () => AddressBookInfo.fromJson({ name: 'a', address: 'b' })],
-    ['an address book entry with a null name', () => AddressBookInfo.fromJson({ name: null, address: 'b', remark: '' })],
+    [
+      'an address book entry with a null name',
+      () => AddressBookInfo.fromJson({ name: null, address: 'b', remark: '' }),
+    ],
     ['a verdict whose menu entry is a list', () => CompatibilityInfo.fromJson({ result: true, data: [] })],
   ])('%s cannot be read', (_, read) => {
     expect(read).toThrow(RecordFormatError);
   });
 
   it('an entry with empty texts reads back; a verdict without a menu entry writes it as null', () => {
-    expect(AddressBookInfo.fromJson({ name: '', address: '0x1', remark: '' })).toEqual(new AddressBookInfo('', '0x1', ''));
+    expect(AddressBookInfo.fromJson({ name: '', address: '0x1', remark: '' })).toEqual(
+      new AddressBookInfo('', '0x1', ''),
+    );
     expect(new CompatibilityInfo(true).toJson()).toEqual({ result: true, message: null, data: null });
   });
 });

@@ -27,7 +27,13 @@ function parsesAsAddress(target: string): boolean {
 
 /** The opening rule of server-defined entries: menus, buttons, banners, messages. */
 export const RoutesUtil = {
-  async pushName(target: string, title: string, type: string, { content = '', needToken = false }: { content?: string; needToken?: boolean } = {}, on: RoutesUtilTarget = {}): Promise<void> {
+  async pushName(
+    target: string,
+    title: string,
+    type: string,
+    { content = '', needToken = false }: { content?: string; needToken?: boolean } = {},
+    on: RoutesUtilTarget = {},
+  ): Promise<void> {
     const navigator = on.navigator ?? rootNavigator.current;
     const ui = on.ui ?? rootUi.current;
     const routes = on.routes ?? appRoutes();
@@ -44,7 +50,8 @@ export const RoutesUtil = {
           ui?.toast((await texts()).linkFormatError);
           return;
         }
-        const { isOpenableAddress, mayCarryToken, REFUSED_ADDRESS_TEXT, withToken } = await import('../app-shell/first-party');
+        const { isOpenableAddress, mayCarryToken, REFUSED_ADDRESS_TEXT, withToken } =
+          await import('../app-shell/first-party');
         // Only addresses that we may open (https or our own origin) go to the web page; the user is told why another does not open.
         if (!isOpenableAddress(target)) {
           ui?.toast(REFUSED_ADDRESS_TEXT);

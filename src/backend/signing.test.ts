@@ -31,7 +31,12 @@ interface Vector {
 }
 
 const vectors: Vector[] = [
-  { name: 'a POST: only "_t" and "language"', method: 'POST', signing: `_t=${T}&language=en_US`, wire: `language=en_US&_t=${T_WIRE}` },
+  {
+    name: 'a POST: only "_t" and "language"',
+    method: 'POST',
+    signing: `_t=${T}&language=en_US`,
+    wire: `language=en_US&_t=${T_WIRE}`,
+  },
   {
     name: 'a GET of a page of coins: numbers and flags',
     method: 'GET',
@@ -106,7 +111,10 @@ describe('request signing', () => {
   it.each(vectors)('on the wire: $name', async ({ method, query, locale, signing, wire }) => {
     if (locale) GlobalStore.store.dispatch(GlobalActionCreator.onChangeLanguage(locale));
     const http = HttpManager.getInstance();
-    const result = method === 'GET' ? await http.get('/service-rest/m/x', { queryParameters: query }) : await http.post('/service-rest/m/x');
+    const result =
+      method === 'GET'
+        ? await http.get('/service-rest/m/x', { queryParameters: query })
+        : await http.post('/service-rest/m/x');
     expect(result.success).toBe(true);
     expect(calls).toHaveLength(1);
     const { url, init } = calls[0];
@@ -124,7 +132,17 @@ describe('request signing', () => {
       'App-Version-Code': '1',
       'App-Package-Name': 'com.tessaro.lumora',
     });
-    expect(Object.keys(init.headers as object)).toEqual(['Authorization', 'timestamp', 'domain', 'signature', 'orgId', 'App-Platform', 'App-Version', 'App-Version-Code', 'App-Package-Name']);
+    expect(Object.keys(init.headers as object)).toEqual([
+      'Authorization',
+      'timestamp',
+      'domain',
+      'signature',
+      'orgId',
+      'App-Platform',
+      'App-Version',
+      'App-Version-Code',
+      'App-Package-Name',
+    ]);
   });
 
   it('carries the bearer token of the stored user, "Bearer " for a user without one, and the app config org id', async () => {
@@ -145,7 +163,9 @@ describe('request signing', () => {
 describe('buildUrl', () => {
   it('joins the signed query to a path that carries its own query with "&"', async () => {
     const { buildUrl } = await import('./signing');
-    expect(buildUrl(BASE, '/service-rest/m/x/md5?module=CLIENT', { _s: 'ab' })).toBe(`${BASE}/service-rest/m/x/md5?module=CLIENT&_s=ab`);
+    expect(buildUrl(BASE, '/service-rest/m/x/md5?module=CLIENT', { _s: 'ab' })).toBe(
+      `${BASE}/service-rest/m/x/md5?module=CLIENT&_s=ab`,
+    );
     expect(buildUrl(`${BASE}/`, '/p', {})).toBe(`${BASE}/p`);
   });
 });

@@ -43,7 +43,8 @@ function organisationId(): string {
 }
 
 function decimalCode(value: unknown): number {
-  if (typeof value !== 'string' || !/^[+-]?\d+$/.test(value)) throw new ReplyFormatError('errcode is not a decimal text');
+  if (typeof value !== 'string' || !/^[+-]?\d+$/.test(value))
+    throw new ReplyFormatError('errcode is not a decimal text');
   return Number.parseInt(value, 10);
 }
 
@@ -115,7 +116,7 @@ export class SmartCardInterceptors {
     query.language = requestLanguage();
     query._t = formatLocalTime(this.now());
     signQuery(query, settings.queryKey);
-    trace(`${options.method} ${options.baseUrl.replace(/\/+$/, "")}${options.path}`);
+    trace(`${options.method} ${options.baseUrl.replace(/\/+$/, '')}${options.path}`);
   }
 
   /** Turns the reply envelope into the caller's `ResultData`; handles the app-wide codes. */

@@ -26,7 +26,10 @@ export async function checkUpgrade(): Promise<UpdateInfo | undefined> {
 
 /** The hosts an update file may come from over https (`UPDATE_HOSTS`); the app's own origin always may. */
 export function updateHosts(): string[] {
-  return (envValue('UPDATE_HOSTS') ?? '').split(',').map((h) => h.trim()).filter(Boolean);
+  return (envValue('UPDATE_HOSTS') ?? '')
+    .split(',')
+    .map((h) => h.trim())
+    .filter(Boolean);
 }
 
 /**
@@ -42,5 +45,7 @@ export async function openUpdateFile(url: string | undefined): Promise<void> {
     trace('upgrade failure:release address refused');
     return;
   }
-  await services().urlLauncher.launch(url).catch((e: unknown) => trace(`upgrade failure:${e instanceof Error ? e.message : String(e)}`));
+  await services()
+    .urlLauncher.launch(url)
+    .catch((e: unknown) => trace(`upgrade failure:${e instanceof Error ? e.message : String(e)}`));
 }

@@ -43,7 +43,12 @@ const CUSTOMER = {
   inviteCodeCustom: 'flag',
   isoCode: 'text',
   lastLoginTime: 'text',
-  level: field.of((v) => Level.fromJson(v), (l: Level) => l.toJson()).omitUnset(),
+  level: field
+    .of(
+      (v) => Level.fromJson(v),
+      (l: Level) => l.toJson(),
+    )
+    .omitUnset(),
   levelId: 'text',
   loan_times: 'int',
   needSetPassword: 'flag',
@@ -88,7 +93,12 @@ const USER = {
   access_token: 'text',
   refresh_token: 'text',
   token_type: 'text',
-  customer: field.of((v) => Customer.fromJson(v), (c: Customer) => c.toJson()).omitUnset(),
+  customer: field
+    .of(
+      (v) => Customer.fromJson(v),
+      (c: Customer) => c.toJson(),
+    )
+    .omitUnset(),
 } as const;
 
 /** The signed-in user: the tokens of the sign-in and the profile. */
@@ -104,10 +114,20 @@ export class UserInfo {
 
   static fromJson(json: unknown): UserInfo {
     const r = readRecord(USER, json, 'user');
-    return new UserInfo({ accessToken: r.access_token, refreshToken: r.refresh_token, tokenType: r.token_type, customer: r.customer });
+    return new UserInfo({
+      accessToken: r.access_token,
+      refreshToken: r.refresh_token,
+      tokenType: r.token_type,
+      customer: r.customer,
+    });
   }
 
   toJson(): JsonObject {
-    return writeRecord(USER, { access_token: this.accessToken, refresh_token: this.refreshToken, token_type: this.tokenType, customer: this.customer });
+    return writeRecord(USER, {
+      access_token: this.accessToken,
+      refresh_token: this.refreshToken,
+      token_type: this.tokenType,
+      customer: this.customer,
+    });
   }
 }

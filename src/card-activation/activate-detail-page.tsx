@@ -20,7 +20,9 @@ export const ActivateDetailAction = {
   updateTitle: 'ActivateDetailAction.updateTitle',
 } as const;
 
-export type ActivateDetailActionT = Action<typeof ActivateDetailAction.activateClick, undefined> | Action<typeof ActivateDetailAction.updateTitle, string | null>;
+export type ActivateDetailActionT =
+  | Action<typeof ActivateDetailAction.activateClick, undefined>
+  | Action<typeof ActivateDetailAction.updateTitle, string | null>;
 
 export const ActivateDetailActionCreator = {
   activateClick: () => action(ActivateDetailAction.activateClick),
@@ -30,7 +32,12 @@ export const ActivateDetailActionCreator = {
 const textArg = (v: unknown): string | null => (typeof v === 'string' ? v : null);
 
 export function initActivateDetailState(args: RouteArguments | undefined): ActivateDetailState {
-  return { uuid: textArg(args?.uuid), title: textArg(args?.title), languageLocale: undefined, languageResource: AppLanguageResource.empty() };
+  return {
+    uuid: textArg(args?.uuid),
+    title: textArg(args?.title),
+    languageLocale: undefined,
+    languageResource: AppLanguageResource.empty(),
+  };
 }
 
 /** A scan failure's message is shown only when it is short enough to be a message at all. */
@@ -86,7 +93,11 @@ export const activateDetailPage = definePage<ActivateDetailState, ActivateDetail
             <p className="activation-detail-tips">{t.activateDetailTips}</p>
           </div>
           <div className="activation-center">
-            <button type="button" className="activation-black-pill" onClick={() => dispatch(ActivateDetailActionCreator.activateClick())}>
+            <button
+              type="button"
+              className="activation-black-pill"
+              onClick={() => dispatch(ActivateDetailActionCreator.activateClick())}
+            >
               {t.gotoActivate}
             </button>
           </div>

@@ -40,18 +40,28 @@ async function onInit(ctx: Ctx): Promise<void> {
   const r = await HttpManager.getInstance().get(ActivationPaths.summary, { queryParameters: { uid: ctx.state().uid } });
   if (ctx.isDisposed()) return;
   const read = readReply(r, ActivateSummary.fromJson);
-  ctx.dispatch(read.ok ? AllActivateActionCreator.loadSuccess(read.value) : AllActivateActionCreator.loadFailure(read.message));
+  ctx.dispatch(
+    read.ok ? AllActivateActionCreator.loadSuccess(read.value) : AllActivateActionCreator.loadFailure(read.message),
+  );
 }
 
 function onActivateClick(ctx: Ctx): Promise<void> {
   return once(ctx, 'activate', async () => {
     const t = ctx.state().languageResource;
-    const confirmed = await VarnelTextAlertDialog.show(ctx.ui, { title: t.tip, showCancel: true, content: t.activateAllTips, confirmText: t.confirm, cancelText: t.cancel });
+    const confirmed = await VarnelTextAlertDialog.show(ctx.ui, {
+      title: t.tip,
+      showCancel: true,
+      content: t.activateAllTips,
+      confirmText: t.confirm,
+      cancelText: t.cancel,
+    });
     if (confirmed !== true || ctx.isDisposed()) return;
     ctx.ui.progress.show();
     let r;
     try {
-      r = await HttpManager.getInstance().post(ActivationPaths.active, { data: { uid: ctx.state().uid, activationType: 'BATCH' } });
+      r = await HttpManager.getInstance().post(ActivationPaths.active, {
+        data: { uid: ctx.state().uid, activationType: 'BATCH' },
+      });
     } finally {
       ctx.ui.progress.hide();
     }
@@ -86,11 +96,18 @@ export const allActivatePage = definePage<AllActivateState, AllActivateActionT>(
           message={state.message}
           builder={() => (
             <div className="activation-body">
-              <p className="activation-line">{t.titleTotalNum + t.getUnitPieces(countOf(s?.activeCount, s?.totalCount))}</p>
+              <p className="activation-line">
+                {t.titleTotalNum + t.getUnitPieces(countOf(s?.activeCount, s?.totalCount))}
+              </p>
               <ActivateRatioBar active={s?.activeCount ?? null} total={s?.totalCount ?? null} />
               <div className="activation-spacer-1" />
               <div className="activation-center">
-                <QlButton radius={30} vertical={12} horizontal={40} onPressed={() => dispatch(AllActivateActionCreator.activateClick())}>
+                <QlButton
+                  radius={30}
+                  vertical={12}
+                  horizontal={40}
+                  onPressed={() => dispatch(AllActivateActionCreator.activateClick())}
+                >
                   {t.allActivate}
                 </QlButton>
               </div>

@@ -64,13 +64,27 @@ async function onInit(ctx: Ctx): Promise<void> {
   const r = await HttpManager.getInstance().get(ActivationPaths.validateMethod);
   if (ctx.isDisposed()) return;
   const read = readReply(r, offeredMethods);
-  ctx.dispatch(read.ok ? DeviceActivateActionCreator.loadSuccess(read.value) : DeviceActivateActionCreator.loadFailure(read.message));
+  ctx.dispatch(
+    read.ok
+      ? DeviceActivateActionCreator.loadSuccess(read.value)
+      : DeviceActivateActionCreator.loadFailure(read.message),
+  );
 }
 
 async function onShowMethodList(ctx: Ctx): Promise<void> {
   const s = ctx.state();
   const rows = (s.methodList ?? []).map((m, i) => (
-    <span key={i} style={{ fontSize: 18, display: 'flex', justifyContent: 'center', alignItems: 'center', width: '100%', height: 40 }}>
+    <span
+      key={i}
+      style={{
+        fontSize: 18,
+        display: 'flex',
+        justifyContent: 'center',
+        alignItems: 'center',
+        width: '100%',
+        height: 40,
+      }}
+    >
       {m.name ?? ''}
     </span>
   ));
@@ -94,16 +108,25 @@ export const deviceActivatePage = definePage<DeviceActivateState, DeviceActivate
     [DeviceActivateAction.showMethodList]: (_a, ctx) => onShowMethodList(ctx),
   },
   reducers: {
-    [DeviceActivateAction.loadSuccess]: (s, a) => ({ ...s, methodList: a.payload ?? [], loadType: LoadType.loadSuccess }),
+    [DeviceActivateAction.loadSuccess]: (s, a) => ({
+      ...s,
+      methodList: a.payload ?? [],
+      loadType: LoadType.loadSuccess,
+    }),
     [DeviceActivateAction.loadFailure]: (s) => ({ ...s, loadType: LoadType.loadFailure }),
-    [DeviceActivateAction.changeType]: (s, a) => (a.payload === undefined || a.payload === s.currentIndex ? undefined : { ...s, currentIndex: a.payload }),
+    [DeviceActivateAction.changeType]: (s, a) =>
+      a.payload === undefined || a.payload === s.currentIndex ? undefined : { ...s, currentIndex: a.payload },
   },
   followsLanguage: true,
   view: ({ state, dispatch, ctx }) => {
     const t = state.languageResource;
     const switchButton =
       (state.methodList?.length ?? 0) > 1 ? (
-        <button type="button" className="app-bar-text-button" onClick={() => dispatch(DeviceActivateActionCreator.showMethodList())}>
+        <button
+          type="button"
+          className="app-bar-text-button"
+          onClick={() => dispatch(DeviceActivateActionCreator.showMethodList())}
+        >
           {t.switchActivate}
         </button>
       ) : undefined;

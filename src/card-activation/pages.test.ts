@@ -10,10 +10,28 @@ import { activateDetailPage, ActivateDetailActionCreator } from './activate-deta
 import { allActivatePage, AllActivateActionCreator } from './all-activate-page';
 import { deviceActivatePage, DeviceActivateActionCreator } from './device-activate-page';
 import { batchLines, emailActivatePage, EmailActivateActionCreator, packagesActivated } from './email-activate';
-import { chosenPackages, keptSelection, PackageActivateActionCreator, packageActivatePage, selectAllToggled, allSelected, toggled } from './package-activate';
+import {
+  chosenPackages,
+  keptSelection,
+  PackageActivateActionCreator,
+  packageActivatePage,
+  selectAllToggled,
+  allSelected,
+  toggled,
+} from './package-activate';
 import { ActivateInfo, ActivationPaths, CardPackage, type ValidateMethod } from './records';
-import { SelectedActivateAction, selectedActivatePage, SelectedActivateActionCreator, UNNAMED_PACKAGE_TEXT } from './selected-activate-page';
-import { ALREADY_ACTIVATED_TEXT, batchDone, singleActivatePage, SingleActivateActionCreator } from './single-activate-page';
+import {
+  SelectedActivateAction,
+  selectedActivatePage,
+  SelectedActivateActionCreator,
+  UNNAMED_PACKAGE_TEXT,
+} from './selected-activate-page';
+import {
+  ALREADY_ACTIVATED_TEXT,
+  batchDone,
+  singleActivatePage,
+  SingleActivateActionCreator,
+} from './single-activate-page';
 import { DEMO_CODE, EMAIL, REF_UID, until, verifyBatch } from '../../test-support/activation-demo';
 
 let backend: DemoBackendFetch;
@@ -40,7 +58,9 @@ describe('activation detail page', () => {
     await h.dispatch(ActivateDetailActionCreator.activateClick());
     expect(backend.to(ActivationPaths.advertisement)).toHaveLength(0);
     expect(scan).not.toHaveBeenCalled();
-    expect(h.navigator.pushed).toEqual([{ name: 'deviceActivatePage', args: { uuid: 'U1', title: 'T' }, mode: 'replace' }]);
+    expect(h.navigator.pushed).toEqual([
+      { name: 'deviceActivatePage', args: { uuid: 'U1', title: 'T' }, mode: 'replace' },
+    ]);
   });
 
   it('opened with neither: the title is fetched and a tapped card becomes the reference card', async () => {
@@ -48,7 +68,11 @@ describe('activation detail page', () => {
     const h = await new PageHarness(activateDetailPage, {}).start();
     expect(h.state.title).toBe('Card Activation');
     await h.dispatch(ActivateDetailActionCreator.activateClick());
-    expect(h.navigator.pushed[0]).toEqual({ name: 'deviceActivatePage', args: { uuid: '04AB', title: 'Card Activation' }, mode: 'replace' });
+    expect(h.navigator.pushed[0]).toEqual({
+      name: 'deviceActivatePage',
+      args: { uuid: '04AB', title: 'Card Activation' },
+      mode: 'replace',
+    });
   });
 
   it('a failed title request leaves the title empty', async () => {
@@ -108,7 +132,9 @@ async function emailPage(email = EMAIL, registry?: PageRegistry) {
 async function verifyIn(h: Awaited<ReturnType<typeof emailPage>>, kind: number, code: string) {
   h.store.dispatch(EmailActivateActionCreator.showVerifyDialog(kind));
   await until(() => h.ui.modals.length === 1);
-  const sent = await new Promise<boolean>((resolve) => h.store.dispatch(EmailActivateActionCreator.sendVerifyCode(resolve)));
+  const sent = await new Promise<boolean>((resolve) =>
+    h.store.dispatch(EmailActivateActionCreator.sendVerifyCode(resolve)),
+  );
   h.ui.answer(code);
   await h.settle();
   return sent;
@@ -182,7 +208,9 @@ describe('e-mail verification page', () => {
   it('a failed send gives false, so no countdown starts; an empty code is refused in the dialog', async () => {
     backend.override(ActivationPaths.sendVerifyCode, fail('500', 'mail is down'));
     const h = await emailPage();
-    expect(await new Promise<boolean>((resolve) => h.store.dispatch(EmailActivateActionCreator.sendVerifyCode(resolve)))).toBe(false);
+    expect(
+      await new Promise<boolean>((resolve) => h.store.dispatch(EmailActivateActionCreator.sendVerifyCode(resolve))),
+    ).toBe(false);
     expect(h.ui.toasts).toEqual(['mail is down']);
   });
 
@@ -198,7 +226,11 @@ describe('e-mail verification page', () => {
 
   it('a package notice without the batch figures changes nothing', () => {
     const info = ActivateInfo.fromJson({ activePackageCount: 3, totalPackageCount: 10, activeCount: 1 });
-    expect(packagesActivated(info, 2)).toMatchObject({ activePackageCount: 5, inActivePackageCount: 5, activeCount: 1 });
+    expect(packagesActivated(info, 2)).toMatchObject({
+      activePackageCount: 5,
+      inActivePackageCount: 5,
+      activeCount: 1,
+    });
     expect(packagesActivated(ActivateInfo.fromJson({ totalPackageCount: 10 }), 2)).toBeNull();
     expect(packagesActivated(null, 2)).toBeNull();
   });
@@ -244,12 +276,32 @@ describe('single activation page', () => {
   it.each<[string, ScanResponse, string[], string | undefined]>([
     ['a cancelled scan', { success: false, message: 'User cancel' }, [], undefined],
     ['NFC missing', { success: false, message: 'NFC is not available' }, ['NFC is not available'], undefined],
-    ['a failure without words', { success: false }, ['The card could not be read. Hold it to the phone again.'], undefined],
+    [
+      'a failure without words',
+      { success: false },
+      ['The card could not be read. Hold it to the phone again.'],
+      undefined,
+    ],
     ['a long message', { success: false, message: LONG }, [LONG], undefined],
-    ['a read without a card id', { success: true }, ['The card could not be read. Hold it to the phone again.'], undefined],
+    [
+      'a read without a card id',
+      { success: true },
+      ['The card could not be read. Hold it to the phone again.'],
+      undefined,
+    ],
     // The unlock page is offered for the card that was tapped, not for the batch's reference card.
-    ['a locked card', { success: false, data: '04A0000000000F', message: 'Card is locked', sw1: 0xaa, sw2: 0x23 }, [], '04A0000000000F'],
-    ['a locked card whose uid is unknown', { success: false, message: 'Card is locked', sw1: 0xaa, sw2: 0x23 }, [], REF_UID],
+    [
+      'a locked card',
+      { success: false, data: '04A0000000000F', message: 'Card is locked', sw1: 0xaa, sw2: 0x23 },
+      [],
+      '04A0000000000F',
+    ],
+    [
+      'a locked card whose uid is unknown',
+      { success: false, message: 'Card is locked', sw1: 0xaa, sw2: 0x23 },
+      [],
+      REF_UID,
+    ],
   ])('%s', async (_name, response, toasts, unlockFor) => {
     scanGives(response);
     const tip = vi.spyOn(ScanUtil, 'unlockTip');
@@ -287,7 +339,8 @@ describe('single activation page', () => {
   });
 });
 
-const pkg = (n: string, a: number, t: number) => CardPackage.fromJson({ packageNumber: n, packageActiveCount: a, totalPackageCount: t, packageInActiveCount: t - a });
+const pkg = (n: string, a: number, t: number) =>
+  CardPackage.fromJson({ packageNumber: n, packageActiveCount: a, totalPackageCount: t, packageInActiveCount: t - a });
 
 describe('package selection', () => {
   const five = [pkg('A', 0, 5), pkg('B', 5, 5), pkg('C', 1, 5), pkg('D', 5, 5), pkg('E', 2, 5)];
@@ -340,7 +393,9 @@ describe('package pages', () => {
     await until(() => c.ui.modals.length === 1);
     c.ui.answer(true);
     await until(() => c.ui.modals.length === 1);
-    expect(bodies(ActivationPaths.active)).toEqual([{ uid: REF_UID, activationType: 'PACKAGE', packageNames: ['PKG-01', 'PKG-03'] }]);
+    expect(bodies(ActivationPaths.active)).toEqual([
+      { uid: REF_UID, activationType: 'PACKAGE', packageNames: ['PKG-01', 'PKG-03'] },
+    ]);
     expect(heard).toEqual([]);
     expect(c.navigator.popped).toEqual([]);
     c.ui.answer(true);
@@ -369,7 +424,10 @@ describe('package pages', () => {
   });
 
   it('a chosen package without a number is not sent', async () => {
-    const c = await new PageHarness(selectedActivatePage, { uid: REF_UID, packageList: [CardPackage.fromJson({ packageActiveCount: 0, totalPackageCount: 5 })] }).start();
+    const c = await new PageHarness(selectedActivatePage, {
+      uid: REF_UID,
+      packageList: [CardPackage.fromJson({ packageActiveCount: 0, totalPackageCount: 5 })],
+    }).start();
     c.store.dispatch(SelectedActivateActionCreator.activateClick());
     await until(() => c.ui.modals.length === 1);
     c.ui.answer(true);

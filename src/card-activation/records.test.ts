@@ -2,7 +2,19 @@ import { describe, expect, it } from 'vitest';
 import { resultData, type JsonValue } from '../backend/result-data';
 import { defaultOf } from '../localisation/ui-text-catalogue';
 import { TextTableService } from '../../sim/backend/localisation';
-import { activateRatio, ActivateSummary, CardPackage, CardPackagePage, countOf, isPackageOpen, offeredMethods, ratioBarParts, readReply, ValidateMethod, WRONG_DATA_MESSAGE } from './records';
+import {
+  activateRatio,
+  ActivateSummary,
+  CardPackage,
+  CardPackagePage,
+  countOf,
+  isPackageOpen,
+  offeredMethods,
+  ratioBarParts,
+  readReply,
+  ValidateMethod,
+  WRONG_DATA_MESSAGE,
+} from './records';
 
 describe('activation ratio bar', () => {
   it.each<[number | null, number | null, number | undefined, string | undefined, number, number]>([
@@ -32,13 +44,27 @@ describe('activation records', () => {
     const s = ActivateSummary.fromJson({ activeCount: 3, totalCount: null });
     expect(s).toEqual({ activeCount: 3, inActiveCount: null, totalCount: null });
     expect(Object.keys(ActivateSummary.toJson(s))).toEqual(['activeCount', 'inActiveCount', 'totalCount']);
-    expect(ActivateSummary.copyWith({ activeCount: 1, inActiveCount: 2, totalCount: 3 }, { activeCount: 2, inActiveCount: 1 })).toEqual({ activeCount: 2, inActiveCount: 1, totalCount: 3 });
+    expect(
+      ActivateSummary.copyWith(
+        { activeCount: 1, inActiveCount: 2, totalCount: 3 },
+        { activeCount: 2, inActiveCount: 1 },
+      ),
+    ).toEqual({ activeCount: 2, inActiveCount: 1, totalCount: 3 });
   });
 
   it('a count of the wrong kind makes the reply unreadable, with a clear message', () => {
-    expect(readReply(resultData({ activeCount: '3' }, true, 0, 'success'), ActivateSummary.fromJson)).toEqual({ ok: false, message: WRONG_DATA_MESSAGE });
-    expect(readReply(resultData({ activeCount: 1.5 }, true, 0, 'success'), ActivateSummary.fromJson)).toEqual({ ok: false, message: WRONG_DATA_MESSAGE });
-    expect(readReply(resultData(undefined, false, 7, 'no'), ActivateSummary.fromJson)).toEqual({ ok: false, message: 'no' });
+    expect(readReply(resultData({ activeCount: '3' }, true, 0, 'success'), ActivateSummary.fromJson)).toEqual({
+      ok: false,
+      message: WRONG_DATA_MESSAGE,
+    });
+    expect(readReply(resultData({ activeCount: 1.5 }, true, 0, 'success'), ActivateSummary.fromJson)).toEqual({
+      ok: false,
+      message: WRONG_DATA_MESSAGE,
+    });
+    expect(readReply(resultData(undefined, false, 7, 'no'), ActivateSummary.fromJson)).toEqual({
+      ok: false,
+      message: 'no',
+    });
   });
 
   it('methods: only ACTIVE ones, by seq, those without seq last; a method without name stays listed', () => {
@@ -55,10 +81,28 @@ describe('activation records', () => {
   });
 
   it('the package page needs its rows; each row reads as a package', () => {
-    expect(CardPackagePage.rowsOf({ rows: [{ packageNumber: 'P1' }] })).toEqual([{ packageActiveCount: null, packageInActiveCount: null, packageNumber: 'P1', totalPackageCount: null, packageRemarks: null }]);
-    const unreadable: JsonValue[] = [{}, { rows: null }, { rows: {} }, { rows: [null] }, { rows: [{ packageNumber: 1 }] }, []];
+    expect(CardPackagePage.rowsOf({ rows: [{ packageNumber: 'P1' }] })).toEqual([
+      {
+        packageActiveCount: null,
+        packageInActiveCount: null,
+        packageNumber: 'P1',
+        totalPackageCount: null,
+        packageRemarks: null,
+      },
+    ]);
+    const unreadable: JsonValue[] = [
+      {},
+      { rows: null },
+      { rows: {} },
+      { rows: [null] },
+      { rows: [{ packageNumber: 1 }] },
+      [],
+    ];
     for (const bad of unreadable) {
-      expect(readReply(resultData(bad, true, 0, 'success'), CardPackagePage.rowsOf)).toEqual({ ok: false, message: WRONG_DATA_MESSAGE });
+      expect(readReply(resultData(bad, true, 0, 'success'), CardPackagePage.rowsOf)).toEqual({
+        ok: false,
+        message: WRONG_DATA_MESSAGE,
+      });
     }
   });
 

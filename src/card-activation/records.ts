@@ -82,7 +82,10 @@ export const ActivateSummary = {
   fromJson: (json: unknown): ActivateSummary => readRecord(ACTIVATE_SUMMARY, json, 'ActivateSummary'),
   toJson: (r: ActivateSummary): JsonObject => writeRecord(ACTIVATE_SUMMARY, r),
   /** Replaces the two counts; `totalCount` is kept. */
-  copyWith: (r: ActivateSummary, changes: Partial<Pick<ActivateSummary, 'activeCount' | 'inActiveCount'>>): ActivateSummary => ({
+  copyWith: (
+    r: ActivateSummary,
+    changes: Partial<Pick<ActivateSummary, 'activeCount' | 'inActiveCount'>>,
+  ): ActivateSummary => ({
     ...r,
     ...('activeCount' in changes ? { activeCount: changes.activeCount ?? null } : {}),
     ...('inActiveCount' in changes ? { inActiveCount: changes.inActiveCount ?? null } : {}),
@@ -95,7 +98,10 @@ export type ActivatePackageSummary = RecordOf<typeof PACKAGE_SUMMARY>;
 export const ActivatePackageSummary = {
   fromJson: (json: unknown): ActivatePackageSummary => readRecord(PACKAGE_SUMMARY, json, 'ActivatePackageSummary'),
   toJson: (r: ActivatePackageSummary): JsonObject => writeRecord(PACKAGE_SUMMARY, r),
-  copyWith: (r: ActivatePackageSummary, changes: Partial<ActivatePackageSummary>): ActivatePackageSummary => ({ ...r, ...changes }),
+  copyWith: (r: ActivatePackageSummary, changes: Partial<ActivatePackageSummary>): ActivatePackageSummary => ({
+    ...r,
+    ...changes,
+  }),
 };
 
 // ---- CardPackage ----
@@ -146,7 +152,10 @@ export function countOf(a: number | null | undefined, t: number | null | undefin
 }
 
 /** The data of a successful reply, read by `read`; a failure or unreadable data gives the message to show. */
-export function readReply<T>(r: ResultData, read: (data: unknown) => T): { ok: true; value: T } | { ok: false; message: string } {
+export function readReply<T>(
+  r: ResultData,
+  read: (data: unknown) => T,
+): { ok: true; value: T } | { ok: false; message: string } {
   if (!r.success) return { ok: false, message: r.errmsg };
   try {
     return { ok: true, value: read(r.data) };

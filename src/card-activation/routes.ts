@@ -9,5 +9,10 @@ export const cardActivationRoutes: readonly RouteEntry[] = [
   lazyRoute('allActivatePage', 'AllActivatePage', () => import('./all-activate-page'), 'allActivatePage'),
   lazyRoute('singleActivatePage', 'SingleActivatePage', () => import('./single-activate-page'), 'singleActivatePage'),
   lazyRoute('packageActivatePage', 'PackageActivatePage', () => import('./package-activate'), 'packageActivatePage'),
-  lazyRoute('selectedActivatePage', 'SelectedActivatePage', () => import('./selected-activate-page'), 'selectedActivatePage'),
+  lazyRoute(
+    'selectedActivatePage',
+    'SelectedActivatePage',
+    () => import('./selected-activate-page'),
+    'selectedActivatePage',
+  ),
 ];

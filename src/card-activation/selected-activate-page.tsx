@@ -20,7 +20,9 @@ export const SelectedActivateAction = {
   cardActivateChanged: 'SelectedActivateAction.cardActivateChanged',
 } as const;
 
-export type SelectedActivateActionT = Action<typeof SelectedActivateAction.activateClick, undefined> | Action<typeof SelectedActivateAction.cardActivateChanged, number>;
+export type SelectedActivateActionT =
+  | Action<typeof SelectedActivateAction.activateClick, undefined>
+  | Action<typeof SelectedActivateAction.cardActivateChanged, number>;
 
 export const SelectedActivateActionCreator = {
   activateClick: () => action(SelectedActivateAction.activateClick),
@@ -44,7 +46,13 @@ type Ctx = PageContext<SelectedActivateState, SelectedActivateActionT>;
 function onActivateClick(ctx: Ctx): Promise<void> {
   return once(ctx, 'activate', async () => {
     const t = ctx.state().languageResource;
-    const confirmed = await VarnelTextAlertDialog.show(ctx.ui, { title: t.tip, showCancel: true, content: t.activatePackageTips, confirmText: t.confirm, cancelText: t.cancel });
+    const confirmed = await VarnelTextAlertDialog.show(ctx.ui, {
+      title: t.tip,
+      showCancel: true,
+      content: t.activatePackageTips,
+      confirmText: t.confirm,
+      cancelText: t.cancel,
+    });
     if (confirmed !== true || ctx.isDisposed()) return;
     const s = ctx.state();
     const names = s.packageList.map((p) => p.packageNumber);
@@ -55,7 +63,9 @@ function onActivateClick(ctx: Ctx): Promise<void> {
     ctx.ui.progress.show();
     let r;
     try {
-      r = await HttpManager.getInstance().post(ActivationPaths.active, { data: { uid: s.uid, activationType: 'PACKAGE', packageNames: names as string[] } });
+      r = await HttpManager.getInstance().post(ActivationPaths.active, {
+        data: { uid: s.uid, activationType: 'PACKAGE', packageNames: names as string[] },
+      });
     } finally {
       ctx.ui.progress.hide();
     }
@@ -85,12 +95,19 @@ export const selectedActivatePage = definePage<SelectedActivateState, SelectedAc
             <div key={i} className="package-list-card" data-testid="chosen-package">
               <span>{p.packageNumber ?? ''}</span>
               <span className="centred">{p.packageRemarks ?? ''}</span>
-              <span className="centred">{t.titleTotalNum + t.getUnitPieces(countOf(p.packageActiveCount, p.totalPackageCount))}</span>
+              <span className="centred">
+                {t.titleTotalNum + t.getUnitPieces(countOf(p.packageActiveCount, p.totalPackageCount))}
+              </span>
               <ActivateRatioBar active={p.packageActiveCount} total={p.totalPackageCount} />
             </div>
           ))}
           <div className="activation-center">
-            <QlButton radius={30} vertical={12} horizontal={40} onPressed={() => dispatch(SelectedActivateActionCreator.activateClick())}>
+            <QlButton
+              radius={30}
+              vertical={12}
+              horizontal={40}
+              onPressed={() => dispatch(SelectedActivateActionCreator.activateClick())}
+            >
               {t.activateCard}
             </QlButton>
           </div>

@@ -40,7 +40,12 @@ export const SingleActivateActionCreator = {
 export const ALREADY_ACTIVATED_TEXT = 'This card has already been activated.';
 
 export function initSingleActivateState(args: RouteArguments | undefined): SingleActivateState {
-  return { ...initLoadPageState(), uid: typeof args?.uid === 'string' ? args.uid : '', summary: null, activatedUids: [] };
+  return {
+    ...initLoadPageState(),
+    uid: typeof args?.uid === 'string' ? args.uid : '',
+    summary: null,
+    activatedUids: [],
+  };
 }
 
 /** The whole batch is activated: the rounded ratio is 1. */
@@ -54,7 +59,11 @@ async function loadSummary(ctx: Ctx): Promise<void> {
   const r = await HttpManager.getInstance().get(ActivationPaths.summary, { queryParameters: { uid: ctx.state().uid } });
   if (ctx.isDisposed()) return;
   const read = readReply(r, ActivateSummary.fromJson);
-  ctx.dispatch(read.ok ? SingleActivateActionCreator.loadSuccess(read.value) : SingleActivateActionCreator.loadFailure(read.message));
+  ctx.dispatch(
+    read.ok
+      ? SingleActivateActionCreator.loadSuccess(read.value)
+      : SingleActivateActionCreator.loadFailure(read.message),
+  );
 }
 
 function onScanClick(ctx: Ctx): Promise<void> {
@@ -77,7 +86,9 @@ function onScanClick(ctx: Ctx): Promise<void> {
     ctx.ui.progress.show();
     let r;
     try {
-      r = await HttpManager.getInstance().post(ActivationPaths.active, { data: { uid: tapped, activationType: 'SINGLE' } });
+      r = await HttpManager.getInstance().post(ActivationPaths.active, {
+        data: { uid: tapped, activationType: 'SINGLE' },
+      });
     } finally {
       ctx.ui.progress.hide();
     }
@@ -89,7 +100,11 @@ function onScanClick(ctx: Ctx): Promise<void> {
     ctx.dispatch(SingleActivateActionCreator.cardActivated(tapped));
     const s = ctx.state().summary;
     if (s && s.activeCount !== null && s.inActiveCount !== null) {
-      ctx.dispatch(SingleActivateActionCreator.loadSuccess(ActivateSummary.copyWith(s, { activeCount: s.activeCount + 1, inActiveCount: s.inActiveCount - 1 })));
+      ctx.dispatch(
+        SingleActivateActionCreator.loadSuccess(
+          ActivateSummary.copyWith(s, { activeCount: s.activeCount + 1, inActiveCount: s.inActiveCount - 1 }),
+        ),
+      );
     } else {
       // Without both counts there is nothing to add to: the backend's figures are read again.
       await loadSummary(ctx);
@@ -104,9 +119,14 @@ export const singleActivatePage = definePage<SingleActivateState, SingleActivate
     [SingleActivateAction.scanClick]: (_a, ctx) => onScanClick(ctx),
   },
   reducers: {
-    [SingleActivateAction.loadSuccess]: (s, a) => ({ ...s, summary: a.payload ?? s.summary, loadType: LoadType.loadSuccess }),
+    [SingleActivateAction.loadSuccess]: (s, a) => ({
+      ...s,
+      summary: a.payload ?? s.summary,
+      loadType: LoadType.loadSuccess,
+    }),
     [SingleActivateAction.loadFailure]: (s, a) => ({ ...s, message: a.payload ?? '', loadType: LoadType.loadFailure }),
-    [SingleActivateAction.cardActivated]: (s, a) => (a.payload ? { ...s, activatedUids: [...s.activatedUids, a.payload] } : undefined),
+    [SingleActivateAction.cardActivated]: (s, a) =>
+      a.payload ? { ...s, activatedUids: [...s.activatedUids, a.payload] } : undefined,
   },
   followsLanguage: true,
   view: ({ state, dispatch, ctx }) => {
@@ -127,7 +147,12 @@ export const singleActivatePage = definePage<SingleActivateState, SingleActivate
               <ActivateRatioBar active={s?.activeCount ?? null} total={s?.totalCount ?? null} />
               <div className="activation-spacer-1" />
               <div className="activation-center">
-                <QlButton radius={30} vertical={12} horizontal={40} onPressed={done ? () => ctx.navigator.pop() : () => dispatch(SingleActivateActionCreator.scanClick())}>
+                <QlButton
+                  radius={30}
+                  vertical={12}
+                  horizontal={40}
+                  onPressed={done ? () => ctx.navigator.pop() : () => dispatch(SingleActivateActionCreator.scanClick())}
+                >
                   {done ? t.confirm : t.scanActivate}
                 </QlButton>
               </div>

@@ -6,7 +6,15 @@ import './card-activation.css';
 import { BackIcon } from '../app-shell/widgets/icons';
 
 /** The app bar of the activation pages, on the app's gradient. */
-export function ActivationAppBar({ title, onBack, actions }: { title: string; onBack: () => void; actions?: ReactNode }) {
+export function ActivationAppBar({
+  title,
+  onBack,
+  actions,
+}: {
+  title: string;
+  onBack: () => void;
+  actions?: ReactNode;
+}) {
   return (
     <header className="app-bar" style={{ background: GradientTheme.brand.toCss() }}>
       <button type="button" aria-label="Back" onClick={onBack}>
@@ -23,7 +31,15 @@ export function ActivationAppBar({ title, onBack, actions }: { title: string; on
  * middle of the filled part. Without both counts (or with a total of 0) the bar stays empty
  * and shows no figure.
  */
-export function ActivateRatioBar({ active, total, label }: { active: number | null; total: number | null; label?: string }) {
+export function ActivateRatioBar({
+  active,
+  total,
+  label,
+}: {
+  active: number | null;
+  total: number | null;
+  label?: string;
+}) {
   const r = activateRatio(active, total);
   const parts = r === undefined ? undefined : ratioBarParts(r);
   return (
@@ -39,7 +55,10 @@ export function ActivateRatioBar({ active, total, label }: { active: number | nu
       <div className="ratio-bar-fill" style={{ width: `${(r ?? 0) * 100}%` }} />
       {parts && (
         <div className="ratio-bar-row">
-          <span className="ratio-bar-part" style={{ flexGrow: parts.filled, flexBasis: parts.filled === 0 ? 'auto' : 0 }}>
+          <span
+            className="ratio-bar-part"
+            style={{ flexGrow: parts.filled, flexBasis: parts.filled === 0 ? 'auto' : 0 }}
+          >
             {parts.percent}
           </span>
           <span className="ratio-bar-part" style={{ flexGrow: parts.rest, flexBasis: parts.rest === 0 ? 'auto' : 0 }} />
@@ -54,7 +73,11 @@ export function ActivateRatioBar({ active, total, label }: { active: number | nu
  * an activation is on its way is dropped, so nothing is sent twice.
  */
 const running = new WeakMap<object, Set<string>>();
-export async function once<S, A extends { type: string }>(ctx: PageContext<S, A>, kind: string, work: () => Promise<void>): Promise<void> {
+export async function once<S, A extends { type: string }>(
+  ctx: PageContext<S, A>,
+  kind: string,
+  work: () => Promise<void>,
+): Promise<void> {
   let set = running.get(ctx);
   if (!set) running.set(ctx, (set = new Set()));
   if (set.has(kind)) return;

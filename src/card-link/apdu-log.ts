@@ -16,7 +16,11 @@ export interface ApduLogEntry {
  * The log entry of one command exchange. For a command that carries a PIN, PUK or key data
  * only the four header bytes and the status word are kept, on either road.
  */
-export function apduLogEntry(uid: string, request: Uint8Array | undefined, response: Uint8Array | undefined): ApduLogEntry {
+export function apduLogEntry(
+  uid: string,
+  request: Uint8Array | undefined,
+  response: Uint8Array | undefined,
+): ApduLogEntry {
   const req = request ?? new Uint8Array(0);
   const res = response ?? new Uint8Array(0);
   const secret = req.length >= 2 && SECRET_INS.has(req[1]);

@@ -1,6 +1,14 @@
 import type { AppLanguageResource } from '../localisation/app-language-resource';
 
-type PlainRead = 'cardAnswerPinRequired' | 'cardAnswerLocked' | 'cardAnswerWrongPuk' | 'cardAnswerPukUsedUp' | 'cardAnswerNoWallet' | 'cardAnswerHasWallet' | 'cardAnswerRefused' | 'cardAnswerNotUnderstood';
+type PlainRead =
+  | 'cardAnswerPinRequired'
+  | 'cardAnswerLocked'
+  | 'cardAnswerWrongPuk'
+  | 'cardAnswerPukUsedUp'
+  | 'cardAnswerNoWallet'
+  | 'cardAnswerHasWallet'
+  | 'cardAnswerRefused'
+  | 'cardAnswerNotUnderstood';
 
 /** The status words of the wallet applet and the text that tells the user what happened. */
 const ANSWER_READS: Readonly<Record<string, PlainRead>> = {
@@ -28,7 +36,10 @@ const ANSWER_READS: Readonly<Record<string, PlainRead>> = {
  */
 export function cardAnswerText(sw1: number, sw2: number, texts: AppLanguageResource, pinTriesLeft?: number): string {
   const key = (((sw1 & 0xff) << 8) | (sw2 & 0xff)).toString(16).toUpperCase().padStart(4, '0');
-  if (key === 'AA21') return pinTriesLeft !== undefined && pinTriesLeft > 0 ? texts.cardAnswerWrongPinTries(pinTriesLeft) : texts.cardAnswerWrongPin;
+  if (key === 'AA21')
+    return pinTriesLeft !== undefined && pinTriesLeft > 0
+      ? texts.cardAnswerWrongPinTries(pinTriesLeft)
+      : texts.cardAnswerWrongPin;
   const read = ANSWER_READS[key];
   return read ? texts[read] : texts.cardAnswerUnknown;
 }

@@ -16,7 +16,13 @@ export class CommandResponse {
     const sw1 = bytes[bytes.length - 2];
     const sw2 = bytes[bytes.length - 1];
     const isSuccess = sw1 === 0x90 && sw2 === 0x00;
-    return new CommandResponse(bytes.slice(0, bytes.length - 2), isSuccess, isSuccess ? undefined : statusWordText(sw1, sw2), sw1, sw2);
+    return new CommandResponse(
+      bytes.slice(0, bytes.length - 2),
+      isSuccess,
+      isSuccess ? undefined : statusWordText(sw1, sw2),
+      sw1,
+      sw2,
+    );
   }
 
   copyWith(data?: Uint8Array): CommandResponse {

@@ -21,7 +21,9 @@ describe('applet compatibility record', () => {
   it('a successful reply stores an accepting record and the versions sent', async () => {
     const sent = replying({ success: true, errcode: 0, errmsg: '', data: null });
     await CompatibilityUtil.updateCompatibilitySmartCard('C1', '105', '1.0.5');
-    expect(sent).toEqual([{ path: '/service-rest/m/app/compatibility/smartCard', data: { uid: 'C1', appletVersionCode: '105' } }]);
+    expect(sent).toEqual([
+      { path: '/service-rest/m/app/compatibility/smartCard', data: { uid: 'C1', appletVersionCode: '105' } },
+    ]);
     const info = (await LocalStorage.getCompatibility('C1_105_1'))!;
     expect([info.result, info.message, isIncompatible(info)]).toEqual([true, undefined, false]);
     expect(await LocalStorage.getString('C1_appletVersionCode')).toBe('105');
@@ -29,7 +31,12 @@ describe('applet compatibility record', () => {
   });
 
   it('83010 stores the errmsg and the help entry: the card is incompatible', async () => {
-    replying({ success: false, errcode: 83010, errmsg: 'Update the card', data: { targetName: 'helpPage', type: 'HREF' } });
+    replying({
+      success: false,
+      errcode: 83010,
+      errmsg: 'Update the card',
+      data: { targetName: 'helpPage', type: 'HREF' },
+    });
     await CompatibilityUtil.updateCompatibilitySmartCard('C1', '105', '1.0.5');
     const info = (await LocalStorage.getCompatibility('C1_105_1'))!;
     expect([info.result, info.message, isIncompatible(info)]).toEqual([false, 'Update the card', true]);

@@ -5,10 +5,25 @@ import { FakeNfc, MemoryDeck } from '../../test-support/fake-nfc';
 import { FakeUi } from '../../test-support/fake-ui';
 import { VirtualEmoneyCard, type EmoneyKind } from '../../sim/card';
 import type { IsoDep } from '../platform/nfc';
-import { BrizziCardInfo, CardUtil, EmoneyCardInfo, EmoneyReaderManager, FlazzCardInfo, JackCardInfo, OtherCardInfo, TapCashCardInfo } from './emoney';
+import {
+  BrizziCardInfo,
+  CardUtil,
+  EmoneyCardInfo,
+  EmoneyReaderManager,
+  FlazzCardInfo,
+  JackCardInfo,
+  OtherCardInfo,
+  TapCashCardInfo,
+} from './emoney';
 import type { ScanContext } from './scan-util';
 
-const PROBES = ['00A40400080000000000000001', '00A404000BA0000000180F0000018001', '905A00000301000000', '00A4040008A000424E49100001', '00A4040008A000424E49100001'];
+const PROBES = [
+  '00A40400080000000000000001',
+  '00A404000BA0000000180F0000018001',
+  '905A00000301000000',
+  '00A4040008A000424E49100001',
+  '00A4040008A000424E49100001',
+];
 
 describe('e-money probes', () => {
   it.each<[EmoneyKind, unknown, number]>([
@@ -64,7 +79,11 @@ describe('CardUtil.scanPostCard', () => {
   let ctx: ScanContext;
   beforeEach(() => {
     deck = new MemoryDeck();
-    deck.add(new VirtualEmoneyCard('tapcash', '08D4E5F6'), new VirtualEmoneyCard('plain', '08071829'), new VirtualEmoneyCard('other', '08F60718'));
+    deck.add(
+      new VirtualEmoneyCard('tapcash', '08D4E5F6'),
+      new VirtualEmoneyCard('plain', '08071829'),
+      new VirtualEmoneyCard('other', '08F60718'),
+    );
     nfc = new FakeNfc(deck);
     bindFakeServices({ nfc });
     ui = new FakeUi();
@@ -117,7 +136,10 @@ describe('CardUtil.scanPostCard', () => {
     const settings = vi.spyOn(nfc, 'openNfcSettings');
     const p = CardUtil.scanPostCard(ctx);
     await vi.waitFor(() => expect(ui.modals).toHaveLength(1));
-    expect((ui.modals[0].element as ReactElement<{ title: string; confirmText: string }>).props).toMatchObject({ title: 'NFC is Turned Off', confirmText: 'Setting' });
+    expect((ui.modals[0].element as ReactElement<{ title: string; confirmText: string }>).props).toMatchObject({
+      title: 'NFC is Turned Off',
+      confirmText: 'Setting',
+    });
     ui.answer(choice);
     expect(await p).toBeUndefined();
     expect(nfc.sessionsStarted).toBe(0);

@@ -102,12 +102,42 @@ export class OtherCardInfo extends BaseCardInfo {
 const TAPCASH_SELECT = '00A4040008A000424E49100001';
 
 /** Probe order: e-money, Flazz, Brizzi, TapCash, Jack (the TapCash SELECT judged by 6B 00). */
-const PROBES: readonly { command: string; sender: (d: IsoDep) => CommandApi; record: (api: CommandApi) => BaseCardInfo; prefix: string }[] = [
-  { command: '00A40400080000000000000001', sender: (d) => new AndroidIso7816CommandApi(d), record: (a) => new EmoneyCardInfo(a), prefix: 'emoney connect error :' },
-  { command: '00A404000BA0000000180F0000018001', sender: (d) => new AndroidIso7816CommandApi(d), record: (a) => new FlazzCardInfo(a), prefix: 'flazz result connect to flash error :' },
-  { command: '905A00000301000000', sender: (d) => new AndroidBrizziCommandApi(d), record: (a) => new BrizziCardInfo(a), prefix: 'brizzi result connect to flash error :' },
-  { command: TAPCASH_SELECT, sender: (d) => new AndroidIso7816CommandApi(d), record: (a) => new TapCashCardInfo(a), prefix: 'tap result connect to flash error :' },
-  { command: TAPCASH_SELECT, sender: (d) => new AndroidJackCommandApi(d), record: (a) => new JackCardInfo(a), prefix: 'tap result connect to flash error :' },
+const PROBES: readonly {
+  command: string;
+  sender: (d: IsoDep) => CommandApi;
+  record: (api: CommandApi) => BaseCardInfo;
+  prefix: string;
+}[] = [
+  {
+    command: '00A40400080000000000000001',
+    sender: (d) => new AndroidIso7816CommandApi(d),
+    record: (a) => new EmoneyCardInfo(a),
+    prefix: 'emoney connect error :',
+  },
+  {
+    command: '00A404000BA0000000180F0000018001',
+    sender: (d) => new AndroidIso7816CommandApi(d),
+    record: (a) => new FlazzCardInfo(a),
+    prefix: 'flazz result connect to flash error :',
+  },
+  {
+    command: '905A00000301000000',
+    sender: (d) => new AndroidBrizziCommandApi(d),
+    record: (a) => new BrizziCardInfo(a),
+    prefix: 'brizzi result connect to flash error :',
+  },
+  {
+    command: TAPCASH_SELECT,
+    sender: (d) => new AndroidIso7816CommandApi(d),
+    record: (a) => new TapCashCardInfo(a),
+    prefix: 'tap result connect to flash error :',
+  },
+  {
+    command: TAPCASH_SELECT,
+    sender: (d) => new AndroidJackCommandApi(d),
+    record: (a) => new JackCardInfo(a),
+    prefix: 'tap result connect to flash error :',
+  },
 ];
 
 /** The e-money reader of one tag. */

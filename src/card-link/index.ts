@@ -19,7 +19,14 @@ export {
   type SendCommandResponse,
 } from './card-engine';
 export { CommandResponse } from './command-response';
-export { CompatibilityInfo, CompatibilityUtil, compatibilityKey, COMPATIBILITY_PATH, freshCompatibility, isIncompatible } from './compatibility';
+export {
+  CompatibilityInfo,
+  CompatibilityUtil,
+  compatibilityKey,
+  COMPATIBILITY_PATH,
+  freshCompatibility,
+  isIncompatible,
+} from './compatibility';
 export {
   AndroidBrizziCommandApi,
   AndroidIso7816CommandApi,
@@ -37,7 +44,13 @@ export {
   TapCashCardInfo,
   type EmoneyCommandResponse,
 } from './emoney';
-export { DEFAULT_APPLET_ID, IsoDepCommandApi, IsoDepReaderManager, NDEF_APPLET_ID, SHARE_APPLET_ID } from './iso-dep-reader-manager';
+export {
+  DEFAULT_APPLET_ID,
+  IsoDepCommandApi,
+  IsoDepReaderManager,
+  NDEF_APPLET_ID,
+  SHARE_APPLET_ID,
+} from './iso-dep-reader-manager';
 export {
   BaseRunnable,
   CancelPinRunnable,
@@ -57,7 +70,15 @@ export {
 } from './runnables';
 export { ScanCard, ScanCardView, SheetNotice } from './scan-card';
 export { CardHealthCommonStatus, PinCodeInfo, ScanResponse } from './scan-response';
-export { ScanUtil, SESSION_CANCEL_TEXTS, UNSUPPORTED_ISO_DEP, WRONG_CARD, type FailureTipOptions, type ScanCardOptions, type ScanContext } from './scan-util';
+export {
+  ScanUtil,
+  SESSION_CANCEL_TEXTS,
+  UNSUPPORTED_ISO_DEP,
+  WRONG_CARD,
+  type FailureTipOptions,
+  type ScanCardOptions,
+  type ScanContext,
+} from './scan-util';
 export { cardAnswerText } from './card-answer-text';
 export { statusWordText } from './status-words';
 export { TessaroUtil } from './tessaro-util';

@@ -25,8 +25,16 @@ describe('IsoDepCommandApi framing and session encryption', () => {
   it.each([
     ['no data: the 4 header bytes alone', undefined, '80310000'],
     ['4 bytes travel in the clear with Lc 04', '01020304', '8063000004' + '01020304'],
-    ['5 bytes are zero-padded to 16 and encrypted to 32 (Lc 20)', '0102030405', '8063000020' + sessionEncrypt(MAT, UID, '0102030405')],
-    ['16 bytes are not padded further and become 32', '000102030405060708090A0B0C0D0E0F', '8063000020' + sessionEncrypt(MAT, UID, '000102030405060708090A0B0C0D0E0F')],
+    [
+      '5 bytes are zero-padded to 16 and encrypted to 32 (Lc 20)',
+      '0102030405',
+      '8063000020' + sessionEncrypt(MAT, UID, '0102030405'),
+    ],
+    [
+      '16 bytes are not padded further and become 32',
+      '000102030405060708090A0B0C0D0E0F',
+      '8063000020' + sessionEncrypt(MAT, UID, '000102030405060708090A0B0C0D0E0F'),
+    ],
   ])('%s', async (_name, data, apdu) => {
     const header = data === undefined ? [0x80, 0x31, 0, 0] : [0x80, 0x63, 0, 0];
     const t = new TranscriptTransport(UID, [SELECT, { send: apdu, answer: '9000' }]);
@@ -100,7 +108,9 @@ describe('APDU log', () => {
     const t = new TranscriptTransport(UID, [SELECT, { send: '80550000', answer }]);
     await new IsoDepReaderManager(t).queryPinCodeCount();
     await Promise.resolve();
-    expect(posted).toEqual([{ path: '/service-rest/m/smartCard/apdu/log', data: { apduRequest: '80550000', apduResponse: answer, uid: UID } }]);
+    expect(posted).toEqual([
+      { path: '/service-rest/m/smartCard/apdu/log', data: { apduRequest: '80550000', apduResponse: answer, uid: UID } },
+    ]);
   });
 
   it('a command carrying a PIN or key is logged as its header and status word only', async () => {
@@ -184,6 +194,11 @@ describe('status words', () => {
     const ok = CommandResponse.fromData(Uint8Array.of(1, 2, 0x90, 0));
     expect([ok.isSuccess, ok.message, Array.from(ok.data!)]).toEqual([true, undefined, [1, 2]]);
     const copy = CommandResponse.fromData(Uint8Array.of(0xaa, 0x21)).copyWith(Uint8Array.of(9));
-    expect([copy.sw1, copy.sw2, copy.message, Array.from(copy.data!)]).toEqual([0xaa, 0x21, 'Error code thrown if entered PIN was incorrect', [9]]);
+    expect([copy.sw1, copy.sw2, copy.message, Array.from(copy.data!)]).toEqual([
+      0xaa,
+      0x21,
+      'Error code thrown if entered PIN was incorrect',
+      [9],
+    ]);
   });
 });

@@ -40,7 +40,10 @@ export class IsoDepCommandApi {
     return concatBytes(this.aesKey, this.isoDep.identifier.slice(0, 4));
   }
 
-  async sendCommand(command: ArrayLike<number>, options: { data?: ArrayLike<number>; encrypt?: boolean } = {}): Promise<CommandResponse> {
+  async sendCommand(
+    command: ArrayLike<number>,
+    options: { data?: ArrayLike<number>; encrypt?: boolean } = {},
+  ): Promise<CommandResponse> {
     const encrypt = options.encrypt ?? true;
     const select = concatBytes(SELECT_HEADER, [this.appletId.length], this.appletId);
     const selected = CommandResponse.fromData(await this.isoDep.transceive(select));
@@ -88,7 +91,10 @@ export class IsoDepReaderManager {
     return this._commandApi.sessionKey;
   }
 
-  sendCommand(header: ArrayLike<number>, options: { data?: ArrayLike<number>; encrypt?: boolean } = {}): Promise<CommandResponse> {
+  sendCommand(
+    header: ArrayLike<number>,
+    options: { data?: ArrayLike<number>; encrypt?: boolean } = {},
+  ): Promise<CommandResponse> {
     return this._commandApi.sendCommand(header, options);
   }
 

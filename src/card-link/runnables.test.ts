@@ -43,7 +43,12 @@ describe('command headers and clear data fields', () => {
     ['reset with PIN: 23 bytes', new ResetCardRunnable(PIN, () => NOW), '80440000', '970D' + TIME + '9506010203040506'],
     ['store NDEF', new StoreNdefDataRunnable('ETH/0xAb'), '80630000', '9B08' + hex(Buffer.from('ETH/0xAb'))],
     ['unlock', new UnlockCardRunnable(PUK, PIN), '80520000', '96080807060504030201' + '9506010203040506'],
-    ['update PIN: current first', new UpdatePinRunnable(PIN, [6, 5, 4, 3, 2, 1]), '80510000', '9506010203040506' + '9506060504030201'],
+    [
+      'update PIN: current first',
+      new UpdatePinRunnable(PIN, [6, 5, 4, 3, 2, 1]),
+      '80510000',
+      '9506010203040506' + '9506060504030201',
+    ],
   ])('%s', (_name, runnable, header, data) => {
     expect(hex(runnable.getHeader())).toBe(header);
     expect(hex(runnable.getData())).toBe(data);
@@ -52,11 +57,16 @@ describe('command headers and clear data fields', () => {
 
 describe('answers', () => {
   it('create PIN: the PUK from byte 2 on, digits in decimal (padding zeros add "0")', () => {
-    expect(new CreatePinRunnable(PIN).handleResponse(answer('96080807060504030201' + '0000' + '9000')).data).toBe('8765432100');
+    expect(new CreatePinRunnable(PIN).handleResponse(answer('96080807060504030201' + '0000' + '9000')).data).toBe(
+      '8765432100',
+    );
   });
 
   it('export: only the value of the first element', () => {
-    expect(new ExportCardDataRunnable(PIN).handleResponse(answer('9103A1B2C3' + '000000' + '9000'))).toEqual({ success: true, data: 'A1B2C3' });
+    expect(new ExportCardDataRunnable(PIN).handleResponse(answer('9103A1B2C3' + '000000' + '9000'))).toEqual({
+      success: true,
+      data: 'A1B2C3',
+    });
   });
 
   it.each([
@@ -78,8 +88,18 @@ describe('answers', () => {
   });
 
   it('every command fails with the standard result on another status word', () => {
-    for (const r of [new CreatePinRunnable(PIN), new UnlockCardRunnable(PUK, PIN), new StoreNdefDataRunnable('x'), new ResetCardRunnable()]) {
-      expect(r.handleResponse(answer('AA23'))).toEqual({ success: false, message: 'Card is locked', sw1: 0xaa, sw2: 0x23 });
+    for (const r of [
+      new CreatePinRunnable(PIN),
+      new UnlockCardRunnable(PUK, PIN),
+      new StoreNdefDataRunnable('x'),
+      new ResetCardRunnable(),
+    ]) {
+      expect(r.handleResponse(answer('AA23'))).toEqual({
+        success: false,
+        message: 'Card is locked',
+        sw1: 0xaa,
+        sw2: 0x23,
+      });
     }
   });
 
@@ -88,7 +108,10 @@ describe('answers', () => {
     expect(r.handleResponse(answer('AB9000')).success).toBe(false);
     const key = sessionKeyOf(MAT, UID);
     const done = r.handleResponse(answer('AB9000'), { encryptKey: key });
-    expect(done.data).toEqual({ appData: sessionEncrypt(MAT, UID, hex(Buffer.from('0123456789abcdef'))), cardData: 'AB' });
+    expect(done.data).toEqual({
+      appData: sessionEncrypt(MAT, UID, hex(Buffer.from('0123456789abcdef'))),
+      cardData: 'AB',
+    });
   });
 });
 
@@ -96,7 +119,10 @@ describe('run on the app’s own session (byte-exact transcripts)', () => {
   it('create PIN: 95 06 and six digits, 8 bytes encrypted to 32 (Lc 20)', async () => {
     const t = new TranscriptTransport(UID, [
       SELECT,
-      { send: '8050000020' + sessionEncrypt(MAT, UID, '9506010203040506'), answer: sessionEncrypt(MAT, UID, '96080807060504030201') + '9000' },
+      {
+        send: '8050000020' + sessionEncrypt(MAT, UID, '9506010203040506'),
+        answer: sessionEncrypt(MAT, UID, '96080807060504030201') + '9000',
+      },
     ]);
     const r = await new CreatePinRunnable(PIN).run(new IsoDepReaderManager(t));
     expect(r.data!.slice(0, 8)).toBe('87654321');
@@ -112,8 +138,14 @@ describe('run on the app’s own session (byte-exact transcripts)', () => {
   });
 
   it('PIN status on a card without PIN sends 80 54 only', async () => {
-    const t = new TranscriptTransport(UID, [SELECT, { send: '80540000', answer: sessionEncrypt(MAT, UID, '950100') + '9000' }]);
-    expect(await new QueryPinStatusRunnable().run(new IsoDepReaderManager(t))).toEqual({ success: true, data: { pinSet: false } });
+    const t = new TranscriptTransport(UID, [
+      SELECT,
+      { send: '80540000', answer: sessionEncrypt(MAT, UID, '950100') + '9000' },
+    ]);
+    expect(await new QueryPinStatusRunnable().run(new IsoDepReaderManager(t))).toEqual({
+      success: true,
+      data: { pinSet: false },
+    });
     t.assertDone();
   });
 
@@ -124,13 +156,19 @@ describe('run on the app’s own session (byte-exact transcripts)', () => {
       SELECT,
       { send: '80550000', answer: sessionEncrypt(MAT, UID, '9C0103') + '9000' },
     ]);
-    expect(await new QueryPinStatusRunnable().run(new IsoDepReaderManager(t))).toEqual({ success: true, data: { pinSet: true, pinRemaining: 3 } });
+    expect(await new QueryPinStatusRunnable().run(new IsoDepReaderManager(t))).toEqual({
+      success: true,
+      data: { pinSet: true, pinRemaining: 3 },
+    });
     t.assertDone();
   });
 
   it('status step: parses the status and gives a fresh compatibility record when none is stored', async () => {
     const status = '010001000001000' + '0' + '9C01059D010A9E01009F0100A005312E302E35A203313035';
-    const t = new TranscriptTransport(UID, [SELECT, { send: '80310000', answer: sessionEncrypt(MAT, UID, status) + '9000' }]);
+    const t = new TranscriptTransport(UID, [
+      SELECT,
+      { send: '80310000', answer: sessionEncrypt(MAT, UID, status) + '9000' },
+    ]);
     const r = await new CardCommonStatusRunnable().commonRun(new IsoDepReaderManager(t));
     expect(r.success).toBe(true);
     expect(r.data).toEqual(freshCompatibility());
@@ -139,9 +177,15 @@ describe('run on the app’s own session (byte-exact transcripts)', () => {
   });
 
   it('status step: reads the record stored for card, version code and build', async () => {
-    await services().preferences.setString(`${UID}_105_1`, JSON.stringify({ result: false, message: 'old', data: { targetName: 'help' } }));
+    await services().preferences.setString(
+      `${UID}_105_1`,
+      JSON.stringify({ result: false, message: 'old', data: { targetName: 'help' } }),
+    );
     const status = '0100010000010000' + 'A203313035';
-    const t = new TranscriptTransport(UID, [SELECT, { send: '80310000', answer: sessionEncrypt(MAT, UID, status) + '9000' }]);
+    const t = new TranscriptTransport(UID, [
+      SELECT,
+      { send: '80310000', answer: sessionEncrypt(MAT, UID, status) + '9000' },
+    ]);
     const r = await new CardCommonStatusRunnable().commonRun(new IsoDepReaderManager(t));
     expect(isIncompatible(r.data!)).toBe(true);
     expect(r.data!.message).toBe('old');
@@ -178,9 +222,17 @@ describe('CardHealthCommonStatus.fromData', () => {
 
   it.each([
     // The UID's value holds A4 and A1 before their own elements: they are not taken for them.
-    ['value bytes equal to later tags', FIXED + 'A50704A4A19C9E5566' + 'A40102' + 'A102012C' + '9C0103', { uid: '04a4a19c9e5566', rescoutCount: 2, signTimes: 300, pinRemaining: 3 }],
+    [
+      'value bytes equal to later tags',
+      FIXED + 'A50704A4A19C9E5566' + 'A40102' + 'A102012C' + '9C0103',
+      { uid: '04a4a19c9e5566', rescoutCount: 2, signTimes: 300, pinRemaining: 3 },
+    ],
     ['a tag value in the fixed part is no element', '0000009C0007' + '0000' + '9C0105', { pinRemaining: 5 }],
-    ['an NDEF text holding tag values', '0000000000000003' + '9C01FF' + '9C0102', { ndefUrl: '\u009c\u0001\u00ff', pinRemaining: 2 }],
+    [
+      'an NDEF text holding tag values',
+      '0000000000000003' + '9C01FF' + '9C0102',
+      { ndefUrl: '\u009c\u0001\u00ff', pinRemaining: 2 },
+    ],
     ['an unknown element is stepped over', FIXED + 'B3039E0101' + '9E0100', { isLock: false }],
     ['the first of two elements of a tag counts', FIXED + 'A401059C0101A40107', { rescoutCount: 5, pinRemaining: 1 }],
   ])('elements are walked as records: %s', (_n, h, expected) => {

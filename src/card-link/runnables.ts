@@ -73,8 +73,10 @@ export class CancelPinRunnable extends BaseRunnable<string> {
   }
   handleResponse(response: CommandResponse): ScanResponse<string> {
     if (response.isSuccess) return { success: true, data: '' };
-    if (response.sw1 === 0x6a && response.sw2 === 0x82) return { success: false, message: 'PIN code is incorrect', sw1: 0x6a, sw2: 0x82 };
-    if (response.sw1 === 0x6a && response.sw2 === 0x83) return { success: false, message: 'PUK code is incorrect', sw1: 0x6a, sw2: 0x83 };
+    if (response.sw1 === 0x6a && response.sw2 === 0x82)
+      return { success: false, message: 'PIN code is incorrect', sw1: 0x6a, sw2: 0x82 };
+    if (response.sw1 === 0x6a && response.sw2 === 0x83)
+      return { success: false, message: 'PUK code is incorrect', sw1: 0x6a, sw2: 0x83 };
     return failureOf(response);
   }
 }
@@ -83,7 +85,10 @@ export class CardCommonStatusRunnable extends BaseRunnable<CardHealthCommonStatu
   readonly ins = 0x31;
   handleResponse(response: CommandResponse, options: HandleOptions = {}): ScanResponse<CardHealthCommonStatus> {
     if (!response.isSuccess) return failureOf(response);
-    return { success: true, data: CardHealthCommonStatus.fromData(options.cardId ?? '', response.data ?? new Uint8Array(0)) };
+    return {
+      success: true,
+      data: CardHealthCommonStatus.fromData(options.cardId ?? '', response.data ?? new Uint8Array(0)),
+    };
   }
 }
 

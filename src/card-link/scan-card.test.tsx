@@ -22,9 +22,18 @@ describe('ScanCard sheet', () => {
     const nfc = new FakeNfc(deck);
     bindFakeServices({ nfc });
     const seen: string[] = [];
-    await nfc.startSession({ onDiscovered: (tag) => void seen.push(String(tag.data.isodep.identifier)), onError: () => {} });
+    await nfc.startSession({
+      onDiscovered: (tag) => void seen.push(String(tag.data.isodep.identifier)),
+      onError: () => {},
+    });
     const notice = new SheetNotice();
-    render(<ScanCard languageResource={new AppLanguageResource({ 'client.readyToScan': 'Bereit' })} onCancel={() => {}} notice={notice} />);
+    render(
+      <ScanCard
+        languageResource={new AppLanguageResource({ 'client.readyToScan': 'Bereit' })}
+        onCancel={() => {}}
+        notice={notice}
+      />,
+    );
     expect(screen.getByText('Bereit')).toBeTruthy();
     fireEvent.click(await screen.findByRole('button', { name: 'Tap TapCash card' }));
     await waitFor(() => expect(seen).toEqual(['8,212,229,246']));

@@ -4,7 +4,8 @@ import { services } from '../app-shell/services';
 import type { AppLanguageResource } from '../localisation/app-language-resource';
 import type { VirtualCard, VirtualReader } from '../platform/nfc';
 
-export const SCAN_TIPS_DEFAULT = 'Hold your card to the upper back of your phone to activate it.Hold the card there until a success popup appears!';
+export const SCAN_TIPS_DEFAULT =
+  'Hold your card to the upper back of your phone to activate it.Hold the card there until a success popup appears!';
 
 /** A line the owner of the sheet may show under the tip (a tap that was cut short). */
 export class SheetNotice {
@@ -38,14 +39,25 @@ const panel: React.CSSProperties = {
   alignItems: 'center',
 };
 
-function SheetBody({ title, tips, cancel, onCancel, notice }: SheetProps & { title: string; tips: string; cancel: string }) {
+function SheetBody({
+  title,
+  tips,
+  cancel,
+  onCancel,
+  notice,
+}: SheetProps & { title: string; tips: string; cancel: string }) {
   const noticeText = useSyncExternalStore(notice?.subscribe ?? noSubscribe, notice?.get ?? emptyText);
   return (
     <div className="scan-card" style={panel}>
       <div style={{ color: 'grey', fontSize: 30 }}>{title}</div>
       <svg width={100} height={100} viewBox="0 0 100 100" style={{ margin: 20 }} aria-hidden="true">
         <rect x="22" y="10" width="56" height="80" rx="8" fill="none" stroke="#2f6fed" strokeWidth="5" />
-        <path d="M40 38 q10 12 0 24 M50 32 q16 18 0 36 M60 26 q22 24 0 48" fill="none" stroke="#2f6fed" strokeWidth="4" />
+        <path
+          d="M40 38 q10 12 0 24 M50 32 q16 18 0 36 M60 26 q22 24 0 48"
+          fill="none"
+          stroke="#2f6fed"
+          strokeWidth="4"
+        />
       </svg>
       <div>{tips}</div>
       {noticeText && (
@@ -55,7 +67,11 @@ function SheetBody({ title, tips, cancel, onCancel, notice }: SheetProps & { tit
       )}
       <VirtualCardPicker />
       <div style={{ height: 20 }} />
-      <button type="button" onClick={onCancel} style={{ background: '#9e9e9e', borderRadius: 20, border: 'none', padding: '10px 40px', color: '#fff' }}>
+      <button
+        type="button"
+        onClick={onCancel}
+        style={{ background: '#9e9e9e', borderRadius: 20, border: 'none', padding: '10px 40px', color: '#fff' }}
+      >
         {cancel}
       </button>
     </div>
@@ -79,15 +95,11 @@ export function ScanCard({ languageResource, ...props }: SheetProps & { language
 
 /** The scan sheet reading the text table from the global store at each build. */
 export function ScanCardView(props: SheetProps) {
-  const lang = useSyncExternalStore(GlobalStore.store.subscribe.bind(GlobalStore.store), () => GlobalStore.state.languageResource);
-  return (
-    <SheetBody
-      {...props}
-      title={lang.alreadyScan}
-      tips={lang.scanTips}
-      cancel={lang.cancel}
-    />
+  const lang = useSyncExternalStore(
+    GlobalStore.store.subscribe.bind(GlobalStore.store),
+    () => GlobalStore.state.languageResource,
   );
+  return <SheetBody {...props} title={lang.alreadyScan} tips={lang.scanTips} cancel={lang.cancel} />;
 }
 
 function virtualReader(): VirtualReader | undefined {
@@ -128,7 +140,11 @@ function VirtualCardList({ reader }: { reader: VirtualReader }) {
     void reader.tap(id, { leaveAfterExchanges }).catch(() => {});
   };
   return (
-    <div className="virtual-cards" aria-label="Virtual cards" style={{ width: '100%', marginTop: 16, borderTop: '1px solid #eee', paddingTop: 8 }}>
+    <div
+      className="virtual-cards"
+      aria-label="Virtual cards"
+      style={{ width: '100%', marginTop: 16, borderTop: '1px solid #eee', paddingTop: 8 }}
+    >
       {cards.map((c) => (
         <div key={c.id} style={{ display: 'flex', gap: 8, alignItems: 'center', margin: '4px 0' }}>
           <span style={{ flex: 1 }}>

@@ -6,8 +6,20 @@ import { FakeUi } from '../../test-support/fake-ui';
 import { CardDeck, MemoryDeckStorage, READY_CARD_IDS, READY_PIN, READY_PUK } from '../../sim/card';
 import { bindBackendPoster } from './backend-link';
 import type { ResultData } from '../backend/result-data';
-import { bindCardCommandEngine, type CardCommandEngine, type ScanCardWithCommandOptions, type SendCommandResponse } from './card-engine';
-import { CreatePinRunnable, EncryptRunnable, ExportCardDataRunnable, ImportCardDataRunnable, QueryPinStatusRunnable, UnlockCardRunnable } from './runnables';
+import {
+  bindCardCommandEngine,
+  type CardCommandEngine,
+  type ScanCardWithCommandOptions,
+  type SendCommandResponse,
+} from './card-engine';
+import {
+  CreatePinRunnable,
+  EncryptRunnable,
+  ExportCardDataRunnable,
+  ImportCardDataRunnable,
+  QueryPinStatusRunnable,
+  UnlockCardRunnable,
+} from './runnables';
 import { ScanUtil, UNSUPPORTED_ISO_DEP, WRONG_CARD, type ScanContext } from './scan-util';
 
 let nfc: FakeNfc;
@@ -22,7 +34,13 @@ beforeEach(() => {
   bindFakeServices({ nfc });
   ui = new FakeUi();
   const pushed: { name: string; args: unknown }[] = [];
-  ctx = { ui, pushed, navigator: { push: async (name: string, args?: unknown) => void pushed.push({ name, args }) } as ScanContext['navigator'] };
+  ctx = {
+    ui,
+    pushed,
+    navigator: {
+      push: async (name: string, args?: unknown) => void pushed.push({ name, args }),
+    } as ScanContext['navigator'],
+  };
   posts.length = 0;
   bindBackendPoster(async (path, data): Promise<ResultData> => {
     posts.push({ path, data });
@@ -36,37 +54,56 @@ afterEach(() => {
 });
 
 const sessionOpen = () => vi.waitFor(() => expect(nfc.snapshot().sessionActive).toBe(true));
-const sheetProps = () => (ui.modals[0].element as ReactElement<{ onCancel: () => void; notice: { get(): string } }>).props;
+const sheetProps = () =>
+  (ui.modals[0].element as ReactElement<{ onCancel: () => void; notice: { get(): string } }>).props;
 
 describe('the app’s own session', () => {
   it('export from one card and import into a blank one: the second card becomes a copy', async () => {
-    const exporting = ScanUtil.scanCard(ctx, { runnable: new ExportCardDataRunnable(READY_PIN), oCardId: READY_CARD_IDS.pinSet });
+    const exporting = ScanUtil.scanCard(ctx, {
+      runnable: new ExportCardDataRunnable(READY_PIN),
+      oCardId: READY_CARD_IDS.pinSet,
+    });
     await sessionOpen();
     expect(ui.modals[0].options).toMatchObject({ kind: 'sheet', dismissible: false });
     await nfc.tap(READY_CARD_IDS.pinSet);
     const exported = await exporting;
     expect(exported).toMatchObject({ success: true, isActivated: true, resetCount: 0 });
-    expect(exported.data).toBe(deck.wallet(READY_CARD_IDS.pinSet)!.snapshot().privateKey! + deck.wallet(READY_CARD_IDS.pinSet)!.snapshot().chainCode!);
+    expect(exported.data).toBe(
+      deck.wallet(READY_CARD_IDS.pinSet)!.snapshot().privateKey! +
+        deck.wallet(READY_CARD_IDS.pinSet)!.snapshot().chainCode!,
+    );
     expect(ui.modals).toHaveLength(0);
     expect(nfc.snapshot().sessionActive).toBe(false);
 
-    const importing = ScanUtil.scanCard(ctx, { runnable: new ImportCardDataRunnable(READY_PIN, exported.data as string) });
+    const importing = ScanUtil.scanCard(ctx, {
+      runnable: new ImportCardDataRunnable(READY_PIN, exported.data as string),
+    });
     await sessionOpen();
     await nfc.tap(READY_CARD_IDS.blank);
     expect((await importing).success).toBe(true);
     const copy = deck.wallet(READY_CARD_IDS.blank)!.snapshot();
     const original = deck.wallet(READY_CARD_IDS.pinSet)!.snapshot();
-    expect([copy.privateKey, copy.chainCode, copy.pin]).toEqual([original.privateKey, original.chainCode, original.pin]);
+    expect([copy.privateKey, copy.chainCode, copy.pin]).toEqual([
+      original.privateKey,
+      original.chainCode,
+      original.pin,
+    ]);
 
     // Neither the PIN nor the key data went into the APDU log.
     const logs = posts.filter((p) => p.path === '/service-rest/m/smartCard/apdu/log').map((p) => p.data);
     expect(logs.map((l) => l.apduRequest)).toEqual(['80450000', '80310000', '80460000', '80310000']);
-    expect(logs.filter((l) => String(l.apduRequest).startsWith('804')).map((l) => l.apduResponse)).toEqual(['9000', '9000']);
+    expect(logs.filter((l) => String(l.apduRequest).startsWith('804')).map((l) => l.apduResponse)).toEqual([
+      '9000',
+      '9000',
+    ]);
     expect(JSON.stringify(posts)).not.toContain(original.privateKey!);
   });
 
   it('another card than the expected one: no command is sent to it', async () => {
-    const p = ScanUtil.scanCard(ctx, { runnable: new UnlockCardRunnable(READY_PUK, READY_PIN), oCardId: READY_CARD_IDS.locked });
+    const p = ScanUtil.scanCard(ctx, {
+      runnable: new UnlockCardRunnable(READY_PUK, READY_PIN),
+      oCardId: READY_CARD_IDS.locked,
+    });
     await sessionOpen();
     await nfc.tap(READY_CARD_IDS.wallet);
     expect(await p).toEqual({ success: false, message: WRONG_CARD });
@@ -112,11 +149,18 @@ describe('the app’s own session', () => {
   });
 
   it('unlock with the PUK sets the new PIN and frees the card', async () => {
-    const p = ScanUtil.scanCard(ctx, { runnable: new UnlockCardRunnable(READY_PUK, [9, 9, 9, 9, 9, 9]), oCardId: READY_CARD_IDS.locked });
+    const p = ScanUtil.scanCard(ctx, {
+      runnable: new UnlockCardRunnable(READY_PUK, [9, 9, 9, 9, 9, 9]),
+      oCardId: READY_CARD_IDS.locked,
+    });
     await sessionOpen();
     await nfc.tap(READY_CARD_IDS.locked);
     expect((await p).success).toBe(true);
-    expect(deck.wallet(READY_CARD_IDS.locked)!.snapshot()).toMatchObject({ locked: false, pin: [9, 9, 9, 9, 9, 9], pinRemaining: 5 });
+    expect(deck.wallet(READY_CARD_IDS.locked)!.snapshot()).toMatchObject({
+      locked: false,
+      pin: [9, 9, 9, 9, 9, 9],
+      pinRemaining: 5,
+    });
   });
 
   it('with checkLock, a locked card answers AA 23 with the cardLocked text and the status', async () => {
@@ -124,7 +168,14 @@ describe('the app’s own session', () => {
     await sessionOpen();
     await nfc.tap(READY_CARD_IDS.locked);
     const r = await p;
-    expect(r).toMatchObject({ success: false, sw1: 0xaa, sw2: 0x23, message: 'Card is locked', data: READY_CARD_IDS.locked, resetCount: 0 });
+    expect(r).toMatchObject({
+      success: false,
+      sw1: 0xaa,
+      sw2: 0x23,
+      message: 'Card is locked',
+      data: READY_CARD_IDS.locked,
+      resetCount: 0,
+    });
     expect(r.status?.isLock).toBe(true);
   });
 
@@ -132,7 +183,12 @@ describe('the app’s own session', () => {
     const p = ScanUtil.scanCard(ctx, { runnable: new ExportCardDataRunnable([0, 0, 0, 0, 0, 0]) });
     await sessionOpen();
     await nfc.tap(READY_CARD_IDS.pinSet);
-    expect(await p).toMatchObject({ success: false, sw1: 0xaa, sw2: 0x21, message: 'Error code thrown if entered PIN was incorrect' });
+    expect(await p).toMatchObject({
+      success: false,
+      sw1: 0xaa,
+      sw2: 0x21,
+      message: 'Error code thrown if entered PIN was incorrect',
+    });
     expect(deck.wallet(READY_CARD_IDS.pinSet)!.snapshot().pinRemaining).toBe(4);
   });
 
@@ -144,12 +200,25 @@ describe('the app’s own session', () => {
     const data = r.data as { appData: string; cardData: string };
     expect(data.appData).toBe(data.cardData);
     await vi.waitFor(() => expect(posts.map((x) => x.path)).toContain('/service-rest/m/app/compatibility/smartCard'));
-    expect(posts.find((x) => x.path.includes('compatibility'))!.data).toEqual({ uid: READY_CARD_IDS.wallet, appletVersionCode: '105' });
+    expect(posts.find((x) => x.path.includes('compatibility'))!.data).toEqual({
+      uid: READY_CARD_IDS.wallet,
+      appletVersionCode: '105',
+    });
   });
 
   it.each([
-    ['a status answer too short for its fixed positions', 0x31, (a: Uint8Array) => Uint8Array.of(0x90, 0x00).slice(0, a.length >= 2 ? 2 : 0), 'Card status too short for key pair'],
-    ['a command data field that does not decrypt', 0x45, () => Uint8Array.of(1, 2, 3, 0x90, 0x00), 'ciphertext must be multiple of 16'],
+    [
+      'a status answer too short for its fixed positions',
+      0x31,
+      (a: Uint8Array) => Uint8Array.of(0x90, 0x00).slice(0, a.length >= 2 ? 2 : 0),
+      'Card status too short for key pair',
+    ],
+    [
+      'a command data field that does not decrypt',
+      0x45,
+      () => Uint8Array.of(1, 2, 3, 0x90, 0x00),
+      'ciphertext must be multiple of 16',
+    ],
     ['an answer shorter than two bytes', 0x45, () => Uint8Array.of(0x90), 'Card answer too short (1 bytes)'],
   ])('%s ends as a failed result and changes nothing stored', async (_n, ins, corrupt, message) => {
     const real = deck.wallet(READY_CARD_IDS.pinSet)!;
@@ -177,16 +246,32 @@ describe('the app’s own session', () => {
 
   it('NFC switched off answers at once, without sheet and session', async () => {
     nfc.setEnabled(false);
-    expect(await ScanUtil.scanCard(ctx, { runnable: new ExportCardDataRunnable(READY_PIN) })).toEqual({ success: false, message: 'NFC is not available' });
+    expect(await ScanUtil.scanCard(ctx, { runnable: new ExportCardDataRunnable(READY_PIN) })).toEqual({
+      success: false,
+      message: 'NFC is not available',
+    });
     expect(ui.modals).toHaveLength(0);
     expect(nfc.sessionsStarted).toBe(0);
   });
 });
 
 class FakeEngine implements CardCommandEngine {
-  calls: { cardId?: string; checkLock: boolean; needRun: boolean; newNdef?: string; options?: ScanCardWithCommandOptions }[] = [];
+  calls: {
+    cardId?: string;
+    checkLock: boolean;
+    needRun: boolean;
+    newNdef?: string;
+    options?: ScanCardWithCommandOptions;
+  }[] = [];
   constructor(public reply: SendCommandResponse | Error) {}
-  async scanCardWithCommand(cardId: string | undefined, _cardNo: string | undefined, checkLock: boolean, newNdef: string | undefined, needRun: boolean, options?: ScanCardWithCommandOptions) {
+  async scanCardWithCommand(
+    cardId: string | undefined,
+    _cardNo: string | undefined,
+    checkLock: boolean,
+    newNdef: string | undefined,
+    needRun: boolean,
+    options?: ScanCardWithCommandOptions,
+  ) {
     this.calls.push({ cardId, checkLock, needRun, newNdef, options });
     if (this.reply instanceof Error) throw this.reply;
     return this.reply;
@@ -194,15 +279,35 @@ class FakeEngine implements CardCommandEngine {
 }
 
 describe('the wallet-engine road', () => {
-  const base = { success: true, cardId: 'CARD01', appletVersionCode: '105', appletVersion: '1.0.5', resetCount: 2, isActivated: true };
+  const base = {
+    success: true,
+    cardId: 'CARD01',
+    appletVersionCode: '105',
+    appletVersion: '1.0.5',
+    resetCount: 2,
+    isActivated: true,
+  };
 
   it('hands over header + clear data (no Lc), checkPwd = checkLock, and decodes the clear answer', async () => {
-    const engine = new FakeEngine({ ...base, data: Uint8Array.from(Buffer.from('96080102030405060708' + '9000', 'hex')) });
+    const engine = new FakeEngine({
+      ...base,
+      data: Uint8Array.from(Buffer.from('96080102030405060708' + '9000', 'hex')),
+    });
     bindCardCommandEngine(engine);
-    const r = await ScanUtil.scanCard(ctx, { runnable: new CreatePinRunnable(READY_PIN), oCardId: 'CARD01', checkLock: true });
+    const r = await ScanUtil.scanCard(ctx, {
+      runnable: new CreatePinRunnable(READY_PIN),
+      oCardId: 'CARD01',
+      checkLock: true,
+    });
     expect(r).toEqual({ success: true, data: '12345678' });
-    expect(Buffer.from(engine.calls[0].options!.command!).toString('hex').toUpperCase()).toBe('805000009506010203040506');
-    expect(engine.calls[0]).toMatchObject({ cardId: 'CARD01', checkLock: true, options: { checkPwd: true, needSyscUid: false } });
+    expect(Buffer.from(engine.calls[0].options!.command!).toString('hex').toUpperCase()).toBe(
+      '805000009506010203040506',
+    );
+    expect(engine.calls[0]).toMatchObject({
+      cardId: 'CARD01',
+      checkLock: true,
+      options: { checkPwd: true, needSyscUid: false },
+    });
     expect(ui.modals).toHaveLength(0);
   });
 
@@ -215,14 +320,27 @@ describe('the wallet-engine road', () => {
   });
 
   it('DeviceLockError: the locked answer with the card id from the error text', async () => {
-    bindCardCommandEngine(new FakeEngine({ success: false, error: 'PlatformException(DeviceLockError, locked) Stacktrace:\n  04AABBCC11 at engine' }));
+    bindCardCommandEngine(
+      new FakeEngine({
+        success: false,
+        error: 'PlatformException(DeviceLockError, locked) Stacktrace:\n  04AABBCC11 at engine',
+      }),
+    );
     const r = await ScanUtil.scanCard(ctx, { runnable: new CreatePinRunnable(READY_PIN) });
     expect(r).toEqual({ success: false, data: '04AABBCC11', message: 'Card is locked', sw1: 0xaa, sw2: 0x23 });
   });
 
   it.each<[string, SendCommandResponse, string]>([
-    ['a card without the wallet applet', { success: false, error: 'status query answered 6a 82' }, 'The tapped card is not a Lumora wallet card (a payment or transit card, perhaps). Hold your wallet card to the phone.'],
-    ['in the user\'s words, without a class name', { success: false, error: 'ChannelError(decode-error, the answer could not be read)' }, 'the answer could not be read'],
+    [
+      'a card without the wallet applet',
+      { success: false, error: 'status query answered 6a 82' },
+      'The tapped card is not a Lumora wallet card (a payment or transit card, perhaps). Hold your wallet card to the phone.',
+    ],
+    [
+      "in the user's words, without a class name",
+      { success: false, error: 'ChannelError(decode-error, the answer could not be read)' },
+      'the answer could not be read',
+    ],
     ['without any', { success: false }, 'The card could not be read. Hold it to the phone again.'],
   ])('a failed scan without command is never silent: %s', async (_case, reply, message) => {
     bindCardCommandEngine(new FakeEngine(reply));
@@ -247,8 +365,16 @@ describe('the wallet-engine road', () => {
 
   it.each([
     ['an engine failure', new Error('channel-error'), { success: false, message: 'channel-error' }],
-    ['an answer without bytes', { success: false, error: 'UserCancelled' }, { success: false, message: 'UserCancelled' }],
-    ['an answer shorter than two bytes', { ...base, data: Uint8Array.of(0x90) }, { success: false, message: 'Card answer too short (1 bytes)' }],
+    [
+      'an answer without bytes',
+      { success: false, error: 'UserCancelled' },
+      { success: false, message: 'UserCancelled' },
+    ],
+    [
+      'an answer shorter than two bytes',
+      { ...base, data: Uint8Array.of(0x90) },
+      { success: false, message: 'Card answer too short (1 bytes)' },
+    ],
   ])('%s is a failed result', async (_n, reply, result) => {
     bindCardCommandEngine(new FakeEngine(reply));
     expect(await ScanUtil.scanCard(ctx, { runnable: new CreatePinRunnable(READY_PIN) })).toEqual(result);
@@ -262,7 +388,8 @@ describe('unlockTip', () => {
     const element = ui.modals[0].element;
     expect(isValidElement(element)).toBe(true);
     expect((element as ReactElement<{ content: string; showCancel: boolean }>).props).toMatchObject({
-      content: 'This card is locked: its PIN was entered wrong too many times. Unlock it now with its PUK code and a new PIN?',
+      content:
+        'This card is locked: its PIN was entered wrong too many times. Unlock it now with its PUK code and a new PIN?',
       confirmText: 'Unlock',
       cancelText: 'Cancel',
       showCancel: true,
@@ -279,12 +406,23 @@ describe('unlockTip', () => {
     ['a wrong PIN, tries known', 0xaa, 0x21, 4, 'Wrong PIN. 4 tries left before the card locks.'],
     ['a wrong PIN, tries not known', 0xaa, 0x21, undefined, 'Wrong PIN. Please check it and try again.'],
     ['a wrong PUK', 0xaa, 0x24, undefined, 'Wrong PUK code. Please check it and try again.'],
-    ['PUK tries used up', 0xaa, 0x25, undefined, 'This card can no longer be unlocked: its PUK code was entered wrong too many times.'],
+    [
+      'PUK tries used up',
+      0xaa,
+      0x25,
+      undefined,
+      'This card can no longer be unlocked: its PUK code was entered wrong too many times.',
+    ],
     ['no wallet', 0xaa, 0x30, undefined, 'This card has no wallet yet.'],
     ['a malformed request', 0xaa, 0x03, undefined, 'The card could not take this request. Please try again.'],
     ['an unknown status word', 0x6f, 0x00, undefined, 'The card reported an unexpected error. Please try again.'],
   ])('another status word, %s: a toast in the user’s words', async (_n, sw1, sw2, pinTriesLeft, text) => {
-    await ScanUtil.unlockTip({ success: false, sw1, sw2, message: 'Error code thrown if entered PIN was incorrect' }, ctx, 'C', { pinTriesLeft });
+    await ScanUtil.unlockTip(
+      { success: false, sw1, sw2, message: 'Error code thrown if entered PIN was incorrect' },
+      ctx,
+      'C',
+      { pinTriesLeft },
+    );
     expect(ui.toasts).toEqual([text]);
     expect(ui.modals).toHaveLength(0);
   });
@@ -297,8 +435,16 @@ describe('unlockTip', () => {
     ['a long text of the reader', 'x'.repeat(120), ['x'.repeat(120)]],
     ["an engine's error class", 'NfcError: Tag connection lost', ['Tag connection lost']],
     ["an engine's wrapped error", 'ChannelError(StorageError, the store is full, null)', ['the store is full']],
-    ['another card on the engine road', 'ChannelError(WrongCardNumber, WrongCardNumber: this is not the expected card, 04)', ['This card does not contain the current wallet']],
-    ['a tag without ISO-DEP', 'Unsupported IsoDep1', ['The tapped tag is not a card this app can read. Hold your Lumora wallet card to the phone.']],
+    [
+      'another card on the engine road',
+      'ChannelError(WrongCardNumber, WrongCardNumber: this is not the expected card, 04)',
+      ['This card does not contain the current wallet'],
+    ],
+    [
+      'a tag without ISO-DEP',
+      'Unsupported IsoDep1',
+      ['The tapped tag is not a card this app can read. Hold your Lumora wallet card to the phone.'],
+    ],
     ['no words at all', undefined, ['The card could not be read. Hold it to the phone again.']],
   ])('without a status word, %s: %j', async (_n, message, toasts) => {
     await ScanUtil.unlockTip({ success: false, message }, ctx, 'C');
@@ -306,24 +452,59 @@ describe('unlockTip', () => {
   });
 
   it('without a status word the prefix goes before the words', async () => {
-    await ScanUtil.unlockTip({ success: false, message: 'NFC is not available' }, ctx, 'C', { prefix: 'Scan card failed:' });
+    await ScanUtil.unlockTip({ success: false, message: 'NFC is not available' }, ctx, 'C', {
+      prefix: 'Scan card failed:',
+    });
     expect(ui.toasts).toEqual(['Scan card failed:NFC is not available']);
   });
 });
 
 describe('engine failures', () => {
   const failure = (code: string, errorMessage: string | null, details?: string) =>
-    Object.assign(new Error(`ChannelError(${code}, ${errorMessage ?? 'null'}, ${details ?? 'null'})`), { code, errorMessage });
+    Object.assign(new Error(`ChannelError(${code}, ${errorMessage ?? 'null'}, ${details ?? 'null'})`), {
+      code,
+      errorMessage,
+    });
 
   it.each<[string, unknown, string[]]>([
     ['a closed scan sheet', failure('UserCancelled', 'UserCancelled: the scan was closed'), []],
-    ['another card', failure('WrongCardNumber', 'WrongCardNumber: this is not the expected card', '04AA'), ['Failed:This card does not contain the current wallet']],
-    ['a card with a wallet', failure('WalletExists', 'ECC Key pair exist'), ['Failed:This card already holds a wallet.']],
-    ['a lost tag', failure('NfcError', 'TagLostException'), ['Failed:The card could not be read. Hold it to the phone again.']],
-    ['a tag without ISO-DEP', failure('NfcError', 'Unsupported IsoDep1'), ['Failed:The tapped tag is not a card this app can read. Hold your Lumora wallet card to the phone.']],
-    ['a card without the wallet applet', failure('CardError', 'status query answered 6a 82'), ['Failed:The tapped card is not a Lumora wallet card (a payment or transit card, perhaps). Hold your wallet card to the phone.']],
-    ['a message led by its class name', failure('CardError', 'IOException: transceive failed'), ['Failed:transceive failed']],
-    ['a plain error', new Error('Unable to establish connection on channel.'), ['Failed:Unable to establish connection on channel.']],
+    [
+      'another card',
+      failure('WrongCardNumber', 'WrongCardNumber: this is not the expected card', '04AA'),
+      ['Failed:This card does not contain the current wallet'],
+    ],
+    [
+      'a card with a wallet',
+      failure('WalletExists', 'ECC Key pair exist'),
+      ['Failed:This card already holds a wallet.'],
+    ],
+    [
+      'a lost tag',
+      failure('NfcError', 'TagLostException'),
+      ['Failed:The card could not be read. Hold it to the phone again.'],
+    ],
+    [
+      'a tag without ISO-DEP',
+      failure('NfcError', 'Unsupported IsoDep1'),
+      ['Failed:The tapped tag is not a card this app can read. Hold your Lumora wallet card to the phone.'],
+    ],
+    [
+      'a card without the wallet applet',
+      failure('CardError', 'status query answered 6a 82'),
+      [
+        'Failed:The tapped card is not a Lumora wallet card (a payment or transit card, perhaps). Hold your wallet card to the phone.',
+      ],
+    ],
+    [
+      'a message led by its class name',
+      failure('CardError', 'IOException: transceive failed'),
+      ['Failed:transceive failed'],
+    ],
+    [
+      'a plain error',
+      new Error('Unable to establish connection on channel.'),
+      ['Failed:Unable to establish connection on channel.'],
+    ],
   ])('%s: %j', async (_n, error, toasts) => {
     await ScanUtil.engineFailureTip(error, ctx, 'C', { prefix: 'Failed:' });
     expect(ui.toasts).toEqual(toasts);
@@ -332,7 +513,12 @@ describe('engine failures', () => {
 
   it('a locked card: the unlock offer for the card the engine names, never its error text', async () => {
     vi.useFakeTimers();
-    const done = ScanUtil.engineFailureTip(failure('DeviceLockError', 'DeviceLockError: the card is locked', 'Stacktrace: 04445566778811'), ctx, 'OTHER', { prefix: 'Failed:' });
+    const done = ScanUtil.engineFailureTip(
+      failure('DeviceLockError', 'DeviceLockError: the card is locked', 'Stacktrace: 04445566778811'),
+      ctx,
+      'OTHER',
+      { prefix: 'Failed:' },
+    );
     expect((ui.modals[0].element as ReactElement<{ content: string }>).props.content).toMatch(/^This card is locked/);
     ui.answer(true);
     await vi.advanceTimersByTimeAsync(1000);

@@ -37,7 +37,11 @@ export const UNSUPPORTED_ISO_DEP = 'Unsupported IsoDep1';
 export const WRONG_CARD = 'This card does not contain the current wallet';
 export const SESSION_ALERT = SCAN_TIPS_DEFAULT;
 /** Session-cancel texts of the platform; callers stay silent on them. */
-export const SESSION_CANCEL_TEXTS: readonly string[] = ['Session invalidated by user', 'Session invalidated unexpectedly', 'System resource unavailable'];
+export const SESSION_CANCEL_TEXTS: readonly string[] = [
+  'Session invalidated by user',
+  'Session invalidated unexpectedly',
+  'System resource unavailable',
+];
 
 export function flowTexts(lang: AppLanguageResource) {
   return {
@@ -84,7 +88,10 @@ function isEngineFailure(e: unknown): e is EngineFailure {
 
 /** A scan the user ended (the platform's sheet, the app's scan sheet or the engine's closed): nothing to say. */
 export function isScanEnded(message: string | undefined, texts: AppLanguageResource): boolean {
-  return message !== undefined && (SESSION_CANCEL_TEXTS.includes(message) || message === texts.userCancel || message.includes('UserCancelled'));
+  return (
+    message !== undefined &&
+    (SESSION_CANCEL_TEXTS.includes(message) || message === texts.userCancel || message.includes('UserCancelled'))
+  );
 }
 
 /** Engine codes of a closed scan sheet. */
@@ -153,7 +160,10 @@ export const ScanUtil = {
             command: engineCommandBytes(runnable),
             needSyscUid,
           })
-        : await engine.scanCardWithCommand(cardId, cardNo, checkLock, newNdef, needRun, { checkPwd: false, needSyscUid: false });
+        : await engine.scanCardWithCommand(cardId, cardNo, checkLock, newNdef, needRun, {
+            checkPwd: false,
+            needSyscUid: false,
+          });
     } catch (e) {
       answer = { success: false, error: errorText(e) };
     }
@@ -165,7 +175,13 @@ export const ScanUtil = {
       // A failed scan always says why: the engine's words, else that the card could not be read.
       if (!answer.success) {
         const said = answer.error ? ScanUtil.engineFailure(answer.error).message : undefined;
-        return { success: false, isActivated: answer.isActivated, resetCount: answer.resetCount, data: answer.cardId, message: said || texts.cardReadFailed };
+        return {
+          success: false,
+          isActivated: answer.isActivated,
+          resetCount: answer.resetCount,
+          data: answer.cardId,
+          message: said || texts.cardReadFailed,
+        };
       }
       return { success: true, isActivated: answer.isActivated, resetCount: answer.resetCount, data: answer.cardId };
     }
@@ -178,9 +194,16 @@ export const ScanUtil = {
   },
 
   /** After an engine scan: keeps the applet version and asks the backend once per version and build. */
-  async scanCardHandleCompatibility(appletVersion: string | undefined, appletVersionCode: string | undefined, cardId: string | undefined): Promise<void> {
+  async scanCardHandleCompatibility(
+    appletVersion: string | undefined,
+    appletVersionCode: string | undefined,
+    cardId: string | undefined,
+  ): Promise<void> {
     try {
-      const stored = cardId && appletVersionCode ? await LocalStorage.getCompatibility(compatibilityKey(cardId, appletVersionCode)) : undefined;
+      const stored =
+        cardId && appletVersionCode
+          ? await LocalStorage.getCompatibility(compatibilityKey(cardId, appletVersionCode))
+          : undefined;
       if (appletVersion === undefined) return;
       if (cardId) await LocalStorage.saveString(`${cardId}_appleVersion`, appletVersion);
       if (!stored && cardId && appletVersionCode) {
@@ -212,7 +235,12 @@ export const ScanUtil = {
    * user's words what the card answered; without a status word a toast of `failureWords`
    * (nothing when the user ended the scan). Every failure is said once, here.
    */
-  async unlockTip(response: ScanResponse, context: ScanContext, cardId: string, options: FailureTipOptions = {}): Promise<void> {
+  async unlockTip(
+    response: ScanResponse,
+    context: ScanContext,
+    cardId: string,
+    options: FailureTipOptions = {},
+  ): Promise<void> {
     if (response.sw1 === undefined || response.sw2 === undefined) {
       const words = ScanUtil.failureWords(response);
       if (words !== undefined) context.ui.toast(`${options.prefix ?? ''}${words}`);
@@ -232,7 +260,9 @@ export const ScanUtil = {
       }
       return;
     }
-    context.ui.toast(`${options.prefix ?? ''}${cardAnswerText(response.sw1, response.sw2, texts, options.pinTriesLeft)}`);
+    context.ui.toast(
+      `${options.prefix ?? ''}${cardAnswerText(response.sw1, response.sw2, texts, options.pinTriesLeft)}`,
+    );
   },
 
   /**
@@ -248,7 +278,11 @@ export const ScanUtil = {
     if (code === 'DeviceLockError' || whole.includes('DeviceLockError')) {
       return { success: false, data: lockedCardIdOf(whole), message: texts.cardLocked, ...SW_LOCKED };
     }
-    if ((code !== undefined && ENGINE_CANCEL_CODES.includes(code)) || SESSION_CANCEL_TEXTS.some((t) => whole.includes(t)) || whole.includes('UserCancelled')) {
+    if (
+      (code !== undefined && ENGINE_CANCEL_CODES.includes(code)) ||
+      SESSION_CANCEL_TEXTS.some((t) => whole.includes(t)) ||
+      whole.includes('UserCancelled')
+    ) {
       return { success: false, message: texts.userCancel };
     }
     // What was tapped, when it was no wallet card: a tag without ISO-DEP, or a card without the
@@ -275,7 +309,12 @@ export const ScanUtil = {
    * sheet, the unlock offer for a locked card (for the card the engine names, else `cardId`),
    * else a toast of `prefix` and the failure in the user's words.
    */
-  async engineFailureTip(error: unknown, context: ScanContext, cardId?: string, options: FailureTipOptions = {}): Promise<void> {
+  async engineFailureTip(
+    error: unknown,
+    context: ScanContext,
+    cardId?: string,
+    options: FailureTipOptions = {},
+  ): Promise<void> {
     const response = ScanUtil.engineFailure(error);
     if (response.sw1 !== undefined && response.sw2 !== undefined) {
       const id = typeof response.data === 'string' && response.data !== '' ? response.data : cardId;
@@ -287,7 +326,12 @@ export const ScanUtil = {
 };
 
 /** The app's own session: sheet, tag, SELECT + command, SELECT + status query. */
-function scanOnOwnSession(context: ScanContext, runnable: BaseRunnable, options: ScanCardOptions, lang: AppLanguageResource): Promise<ScanResponse> {
+function scanOnOwnSession(
+  context: ScanContext,
+  runnable: BaseRunnable,
+  options: ScanCardOptions,
+  lang: AppLanguageResource,
+): Promise<ScanResponse> {
   const nfc = services().nfc;
   const texts = flowTexts(lang);
   const notice = new SheetNotice();
@@ -313,7 +357,13 @@ function scanOnOwnSession(context: ScanContext, runnable: BaseRunnable, options:
           closeFn = () => close();
           // The operation ended before the sheet was first drawn.
           if (wantClose) queueMicrotask(() => close());
-          return <ScanCard languageResource={lang} notice={notice} onCancel={() => finish({ success: false, message: texts.userCancel })} />;
+          return (
+            <ScanCard
+              languageResource={lang}
+              notice={notice}
+              onCancel={() => finish({ success: false, message: texts.userCancel })}
+            />
+          );
         },
         { dismissible: false, kind: 'sheet', label: lang.readyToScan },
       )
@@ -354,17 +404,30 @@ function scanOnOwnSession(context: ScanContext, runnable: BaseRunnable, options:
         if (done) return;
         const status = common.status;
         if (status && common.data && !isIncompatible(common.data)) {
-          void CompatibilityUtil.updateCompatibilitySmartCard(cardId, status.cardVersionCode, status.cardVersion).catch(() => {});
+          void CompatibilityUtil.updateCompatibilitySmartCard(cardId, status.cardVersionCode, status.cardVersion).catch(
+            () => {},
+          );
         }
         if (options.checkLock && status?.isLock) {
           finish(
-            { success: false, isActivated: status.isActivated, resetCount: status.rescoutCount, data: cardId, message: texts.cardLocked, ...SW_LOCKED, status },
+            {
+              success: false,
+              isActivated: status.isActivated,
+              resetCount: status.rescoutCount,
+              data: cardId,
+              message: texts.cardLocked,
+              ...SW_LOCKED,
+              status,
+            },
             { errorMessage: texts.cardLocked },
           );
           return;
         }
         if (!result) {
-          finish({ success: false, message: commandError ?? common.message, sw1: common.sw1, sw2: common.sw2 }, { errorMessage: commandError ?? common.message });
+          finish(
+            { success: false, message: commandError ?? common.message, sw1: common.sw1, sw2: common.sw2 },
+            { errorMessage: commandError ?? common.message },
+          );
           return;
         }
         finish({

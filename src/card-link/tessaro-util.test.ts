@@ -3,7 +3,8 @@ import { TessaroUtil } from './tessaro-util';
 import { AppLanguageResource } from '../localisation/app-language-resource';
 
 const NOW = () => new Date(2024, 2, 5, 10, 0, 0);
-const at = (y: number, mo: number, d: number, h = 0, mi = 0, s = 0, ms = 0) => new Date(y, mo - 1, d, h, mi, s, ms).getTime();
+const at = (y: number, mo: number, d: number, h = 0, mi = 0, s = 0, ms = 0) =>
+  new Date(y, mo - 1, d, h, mi, s, ms).getTime();
 
 describe('TessaroUtil dates', () => {
   it.each([

@@ -49,7 +49,11 @@ export const TessaroUtil = {
   },
 
   /** Today, yesterday and the day before in the current language's words. */
-  getDateScope(value: number, now: () => Date = () => new Date(), texts: AppLanguageResource = GlobalStore.state.languageResource): string {
+  getDateScope(
+    value: number,
+    now: () => Date = () => new Date(),
+    texts: AppLanguageResource = GlobalStore.state.languageResource,
+  ): string {
     const t = fromValue(value, now);
     const current = now();
     const midnight = new Date(current.getFullYear(), current.getMonth(), current.getDate());

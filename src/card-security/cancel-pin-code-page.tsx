@@ -21,7 +21,8 @@ export const CancelPinCodeAction = {
   setBusy: 'CancelPinCodeAction.setBusy',
 } as const;
 
-export type CancelPinCodeActionT = Action<typeof CancelPinCodeAction.confirmClick> | Action<typeof CancelPinCodeAction.setBusy, boolean>;
+export type CancelPinCodeActionT =
+  Action<typeof CancelPinCodeAction.confirmClick> | Action<typeof CancelPinCodeAction.setBusy, boolean>;
 
 export const CancelPinCodeActionCreator = {
   confirmClick: () => action(CancelPinCodeAction.confirmClick),
@@ -60,7 +61,11 @@ export function checkCancelInput(s: CancelPinCodeState, ui: Ctx['ui']): { pin: n
 }
 
 function isLockedFailure(message: string | undefined): boolean {
-  return message !== undefined && message.length <= 100 && (message.includes(CARD_LOCKED) || message.includes('DeviceLockError'));
+  return (
+    message !== undefined &&
+    message.length <= 100 &&
+    (message.includes(CARD_LOCKED) || message.includes('DeviceLockError'))
+  );
 }
 
 async function onConfirmClick(ctx: Ctx): Promise<void> {
@@ -72,7 +77,11 @@ async function onConfirmClick(ctx: Ctx): Promise<void> {
   let response: ScanResponse;
   try {
     const cardNo = (await cardNoOf(s.cardId)) ?? '';
-    response = await scanCard(ctx, { runnable: new CancelPinRunnable(input.pin, input.puk), oCardId: s.cardId, cardNo });
+    response = await scanCard(ctx, {
+      runnable: new CancelPinRunnable(input.pin, input.puk),
+      oCardId: s.cardId,
+      cardNo,
+    });
   } finally {
     wipe(input.pin, input.puk);
     clearPinPuk(ctx.state());
@@ -105,10 +114,25 @@ function CancelPinCodeView({ state, dispatch, ctx }: PageViewProps<CancelPinCode
     <div className="page">
       <TitleBar title={texts.cancelPinCode} onBack={() => ctx.navigator.pop()} />
       <div className="cs-body">
-        <PinField label={`${texts.pinCode}:`} hint={texts.inputPinCode} controller={state.pinCodeController} note={texts.pinCodeDigitsTips} />
-        <PinField label={`${texts.pukCode}:`} hint={texts.enterPukCode} controller={state.pukCodeController} note={texts.pukCodeFormatTips} />
+        <PinField
+          label={`${texts.pinCode}:`}
+          hint={texts.inputPinCode}
+          controller={state.pinCodeController}
+          note={texts.pinCodeDigitsTips}
+        />
+        <PinField
+          label={`${texts.pukCode}:`}
+          hint={texts.enterPukCode}
+          controller={state.pukCodeController}
+          note={texts.pukCodeFormatTips}
+        />
         <div className="cs-wide">
-          <QlButton radius={30} vertical={12} horizontal={16} onPressed={state.busy ? undefined : () => dispatch(CancelPinCodeActionCreator.confirmClick())}>
+          <QlButton
+            radius={30}
+            vertical={12}
+            horizontal={16}
+            onPressed={state.busy ? undefined : () => dispatch(CancelPinCodeActionCreator.confirmClick())}
+          >
             {texts.confirm}
           </QlButton>
         </div>

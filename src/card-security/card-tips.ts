@@ -1,6 +1,13 @@
 import { LocalStorage } from '../backend/local-storage';
 import { GlobalStore } from '../app-shell/global-store';
-import { isScanEnded, ScanUtil, UNSUPPORTED_ISO_DEP, WRONG_CARD, type ScanCardOptions, type ScanContext } from '../card-link/scan-util';
+import {
+  isScanEnded,
+  ScanUtil,
+  UNSUPPORTED_ISO_DEP,
+  WRONG_CARD,
+  type ScanCardOptions,
+  type ScanContext,
+} from '../card-link/scan-util';
 import type { ScanResponse } from '../card-link/scan-response';
 import type { AppLanguageResource } from '../localisation/app-language-resource';
 
@@ -21,7 +28,8 @@ export function readable<T>(response: ScanResponse<T>): ScanResponse<T> {
   if (response.success || response.message === undefined) return response;
   if (response.message.includes(ENGINE_WRONG_CARD)) return { ...response, message: WRONG_CARD };
   // A tag the card link cannot talk to: say what was tapped.
-  if (response.message === UNSUPPORTED_ISO_DEP) return { ...response, message: GlobalStore.state.languageResource.tagWithoutIsoDep };
+  if (response.message === UNSUPPORTED_ISO_DEP)
+    return { ...response, message: GlobalStore.state.languageResource.tagWithoutIsoDep };
   return response;
 }
 

@@ -58,7 +58,14 @@ function cardInfoOf(value: unknown): CardInfo | undefined {
 export function initDeviceSettingsState(args: RouteArguments | undefined): DeviceSettingsState {
   const cardId = typeof args?.cardId === 'string' ? args.cardId : '';
   const detail = cardInfoOf(args?.cardInfo)?.cardDetail ?? undefined;
-  return { cardId, cardDetail: detail ?? undefined, storedCardInfo: undefined, scanning: false, languageLocale: undefined, languageResource: AppLanguageResource.empty() };
+  return {
+    cardId,
+    cardDetail: detail ?? undefined,
+    storedCardInfo: undefined,
+    scanning: false,
+    languageLocale: undefined,
+    languageResource: AppLanguageResource.empty(),
+  };
 }
 
 type Ctx = PageContext<DeviceSettingsState, DeviceSettingsActionT>;
@@ -91,7 +98,11 @@ async function scanClick(ctx: Ctx): Promise<void> {
   try {
     const { cardId } = ctx.state();
     const cardNo = await LocalStorage.getCardNo(cardId);
-    const response = (await ScanUtil.scanCard(ctx, { runnable: new CardCommonStatusRunnable(), oCardId: cardId, cardNo })) as ScanResponse<CardHealthCommonStatus>;
+    const response = (await ScanUtil.scanCard(ctx, {
+      runnable: new CardCommonStatusRunnable(),
+      oCardId: cardId,
+      cardNo,
+    })) as ScanResponse<CardHealthCommonStatus>;
     if (ctx.isDisposed()) return;
     if (response.success && response.data) {
       void ctx.navigator.push('resetInfoPage', { cardInfo: response.data, cardNo });
@@ -118,11 +129,24 @@ function DeviceSettingsView({ state, dispatch, ctx }: PageViewProps<DeviceSettin
     <div className="cs-page">
       <TitleBar title={texts.deviceSetting} onBack={() => ctx.navigator.pop()} />
       <div className="cs-body">
-        {state.cardDetail && <DeviceInfoCard cardDetail={faceOf(state.cardDetail)} nickname={state.storedCardInfo?.nickName} margin={0} editable={false} style={{ height: 210 }} />}
+        {state.cardDetail && (
+          <DeviceInfoCard
+            cardDetail={faceOf(state.cardDetail)}
+            nickname={state.storedCardInfo?.nickName}
+            margin={0}
+            editable={false}
+            style={{ height: 210 }}
+          />
+        )}
         <div className="cs-gap" />
         <h2 className="cs-heading">{texts.getReady}</h2>
         <p className="cs-tips">{texts.getReadyTips}</p>
-        <QlButton onPressed={state.scanning ? undefined : () => dispatch(DeviceSettingsActionCreator.scanClick())} radius={10} vertical={14} horizontal={20}>
+        <QlButton
+          onPressed={state.scanning ? undefined : () => dispatch(DeviceSettingsActionCreator.scanClick())}
+          radius={10}
+          vertical={14}
+          horizontal={20}
+        >
           {texts.scanCard}
         </QlButton>
       </div>

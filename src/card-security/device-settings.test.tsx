@@ -13,8 +13,11 @@ import { resetInfoPage, type ResetInfoActionT, type ResetInfoState } from './res
 
 afterEach(() => vi.restoreAllMocks());
 
-const status = (keyPairGenerated: boolean, pinSet = true) => new CardHealthCommonStatus('C1', keyPairGenerated, pinSet, false, false, true, 5, 10, '', '1.0.5', '105', 0, 0, 'c1');
-const cardInfo = new CardInfo('C1', true, 'pk', [], { cardDetail: new CardDetail({ uid: 'C1', cardNo: '8888000011112222' }) });
+const status = (keyPairGenerated: boolean, pinSet = true) =>
+  new CardHealthCommonStatus('C1', keyPairGenerated, pinSet, false, false, true, 5, 10, '', '1.0.5', '105', 0, 0, 'c1');
+const cardInfo = new CardInfo('C1', true, 'pk', [], {
+  cardDetail: new CardDetail({ uid: 'C1', cardNo: '8888000011112222' }),
+});
 
 type H = PageHarness<DeviceSettingsState, ReturnType<typeof DeviceSettingsActionCreator.scanClick>>;
 
@@ -31,7 +34,10 @@ describe('device settings', () => {
   it('the current card’s stored record gives the nickname on the face', async () => {
     LocalStorage.saveUserInfo(UserInfo.fromJson({ customer: { id: 'U1' } }));
     await LocalStorage.saveCardUuid('C9');
-    await LocalStorage.saveString(StorageKeys.cardInfo('C9'), new CardInfo('C9', true, 'pk', [], { nickName: 'Daily' }).toString());
+    await LocalStorage.saveString(
+      StorageKeys.cardInfo('C9'),
+      new CardInfo('C9', true, 'pk', [], { nickName: 'Daily' }).toString(),
+    );
     const h = await new PageHarness(deviceSettingsPage, { cardId: 'C1', cardInfo }).start();
     expect(h.state.storedCardInfo?.nickName).toBe('Daily');
     expect(h.state.cardDetail?.cardNo).toBe('8888000011112222');
@@ -52,17 +58,39 @@ describe('device settings', () => {
     const { h, scan } = await scanWith({ success: true, data: read });
     expect(scan.mock.calls[0][1]).toMatchObject({ oCardId: 'C1', cardNo: '8888000011112222' });
     expect(scan.mock.calls[0][1]?.runnable).toBeInstanceOf(CardCommonStatusRunnable);
-    expect(h.navigator.pushed).toEqual([{ name: 'resetInfoPage', args: { cardInfo: read, cardNo: '8888000011112222' }, mode: 'push' }]);
+    expect(h.navigator.pushed).toEqual([
+      { name: 'resetInfoPage', args: { cardInfo: read, cardNo: '8888000011112222' }, mode: 'push' },
+    ]);
   });
 
   it.each<[string, ScanResponse, { toasts: string[]; dialog: boolean }]>([
-    ['the platform sheet closed', { success: false, message: 'Session invalidated by user' }, { toasts: [], dialog: false }],
+    [
+      'the platform sheet closed',
+      { success: false, message: 'Session invalidated by user' },
+      { toasts: [], dialog: false },
+    ],
     ['the scan sheet cancelled', { success: false, message: 'User cancel' }, { toasts: [], dialog: false }],
-    ['a locked card', { success: false, message: 'Card is locked', sw1: 0xaa, sw2: 0x23 }, { toasts: [], dialog: true }],
-    ['another status word', { success: false, message: 'Unknown error', sw1: 0x6d, sw2: 0x00 }, { toasts: ['The card reported an unexpected error. Please try again.'], dialog: false }],
-    ['another card', { success: false, message: 'This card does not contain the current wallet' }, { toasts: ['This card does not contain the current wallet'], dialog: false }],
+    [
+      'a locked card',
+      { success: false, message: 'Card is locked', sw1: 0xaa, sw2: 0x23 },
+      { toasts: [], dialog: true },
+    ],
+    [
+      'another status word',
+      { success: false, message: 'Unknown error', sw1: 0x6d, sw2: 0x00 },
+      { toasts: ['The card reported an unexpected error. Please try again.'], dialog: false },
+    ],
+    [
+      'another card',
+      { success: false, message: 'This card does not contain the current wallet' },
+      { toasts: ['This card does not contain the current wallet'], dialog: false },
+    ],
     ['a long message', { success: false, message: 'x'.repeat(50) }, { toasts: ['x'.repeat(50)], dialog: false }],
-    ['a failure without words', { success: false }, { toasts: ['The card could not be read. Hold it to the phone again.'], dialog: false }],
+    [
+      'a failure without words',
+      { success: false },
+      { toasts: ['The card could not be read. Hold it to the phone again.'], dialog: false },
+    ],
   ])('failure: %s', async (_name, answer, expected) => {
     const { h } = await scanWith(answer);
     expect(h.ui.toasts).toEqual(expected.toasts);
@@ -88,7 +116,9 @@ describe('reset information', () => {
     expect(screen.getByText('1.0.5')).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: /Reset Factory Settings/ }));
     await h.settle();
-    expect(h.navigator.pushed).toEqual([{ name: 'resetFactorySettingsPage', args: { cardId: 'C1', isPinSet: true }, mode: 'push' }]);
+    expect(h.navigator.pushed).toEqual([
+      { name: 'resetFactorySettingsPage', args: { cardId: 'C1', isPinSet: true }, mode: 'push' },
+    ]);
   });
 
   it('a card without a key pair and no stored number: two rows, no way to the reset', () => {

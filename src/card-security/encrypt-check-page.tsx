@@ -52,7 +52,9 @@ async function btnClick(ctx: Ctx): Promise<void> {
   }
   ctx.dispatch(EncryptCheckActionCreator.setBusy(true));
   try {
-    const response = (await ScanUtil.scanCard(ctx, { runnable: new EncryptRunnable(text) })) as ScanResponse<EncryptResult>;
+    const response = (await ScanUtil.scanCard(ctx, {
+      runnable: new EncryptRunnable(text),
+    })) as ScanResponse<EncryptResult>;
     if (ctx.isDisposed()) return;
     if (response.success && response.data) ctx.dispatch(EncryptCheckActionCreator.onUpdateData(response.data));
   } finally {
@@ -78,10 +80,20 @@ function EncryptCheckView({ state, dispatch, ctx }: PageViewProps<EncryptCheckSt
             }}
           />
         </div>
-        <QlButton onPressed={state.busy ? undefined : () => dispatch(EncryptCheckActionCreator.btnClick())} radius={10} vertical={14} horizontal={20}>
+        <QlButton
+          onPressed={state.busy ? undefined : () => dispatch(EncryptCheckActionCreator.btnClick())}
+          radius={10}
+          vertical={14}
+          horizontal={20}
+        >
           {texts.encrypt}
         </QlButton>
-        {state.appData !== '' && <div className="cs-result" data-testid="encrypt-result">{`${texts.phoneEncrypted} ${state.appData}\n\n${texts.cardEncrypted} ${state.cardData}`}</div>}
+        {state.appData !== '' && (
+          <div
+            className="cs-result"
+            data-testid="encrypt-result"
+          >{`${texts.phoneEncrypted} ${state.appData}\n\n${texts.cardEncrypted} ${state.cardData}`}</div>
+        )}
       </div>
     </div>
   );
@@ -95,7 +107,8 @@ export const encryptCheckPage = definePage<EncryptCheckState, EncryptCheckAction
     dispose: (_a, ctx) => ctx.state().textController.dispose(),
   },
   reducers: {
-    [EncryptCheckAction.updateData]: (s, a) => (a.payload ? clone(s, { appData: a.payload.appData, cardData: a.payload.cardData }) : s),
+    [EncryptCheckAction.updateData]: (s, a) =>
+      a.payload ? clone(s, { appData: a.payload.appData, cardData: a.payload.cardData }) : s,
     [EncryptCheckAction.setBusy]: (s, a) => clone(s, { busy: a.payload ?? false }),
   },
   view: EncryptCheckView,

@@ -3,7 +3,13 @@ import { CardDeck, MemoryDeckStorage, READY_CARD_IDS } from '../../sim/card';
 import { bindFakeServices } from '../../test-support/fakes';
 import { FakeNfc } from '../../test-support/fake-nfc';
 import { PageHarness } from '../../test-support/page-harness';
-import { EMPTY_INPUT_TOAST, EncryptCheckActionCreator, encryptCheckPage, SAMPLE_TEXT, type EncryptCheckState } from './encrypt-check-page';
+import {
+  EMPTY_INPUT_TOAST,
+  EncryptCheckActionCreator,
+  encryptCheckPage,
+  SAMPLE_TEXT,
+  type EncryptCheckState,
+} from './encrypt-check-page';
 
 let nfc: FakeNfc;
 beforeEach(() => {

@@ -19,7 +19,8 @@ export const PinCodeInfoAction = {
   cancelPinCode: 'PinCodeInfoAction.cancelPinCode',
 } as const;
 
-export type PinCodeInfoActionT = Action<typeof PinCodeInfoAction.setPinCode> | Action<typeof PinCodeInfoAction.cancelPinCode>;
+export type PinCodeInfoActionT =
+  Action<typeof PinCodeInfoAction.setPinCode> | Action<typeof PinCodeInfoAction.cancelPinCode>;
 
 export const PinCodeInfoActionCreator = {
   setPinCode: () => action(PinCodeInfoAction.setPinCode),
@@ -35,7 +36,12 @@ export function pinStateText(info: PinCodeInfo, texts: AppLanguageResource): str
 }
 
 function initPinCodeInfoState(args: RouteArguments | undefined): PinCodeInfoState {
-  return { pinCodeInfo: pinCodeInfoArgument(args), cardId: textArgument(args, 'cardId'), languageLocale: undefined, languageResource: AppLanguageResource.empty() };
+  return {
+    pinCodeInfo: pinCodeInfoArgument(args),
+    cardId: textArgument(args, 'cardId'),
+    languageLocale: undefined,
+    languageResource: AppLanguageResource.empty(),
+  };
 }
 
 type Ctx = PageContext<PinCodeInfoState, PinCodeInfoActionT>;
@@ -77,8 +83,10 @@ function PinCodeInfoView({ state, dispatch, ctx }: PageViewProps<PinCodeInfoStat
 export const pinCodeInfoPage = definePage<PinCodeInfoState, PinCodeInfoActionT>({
   initState: initPinCodeInfoState,
   effects: {
-    [PinCodeInfoAction.setPinCode]: (_a, ctx) => openAndCloseOnTrue(ctx, 'setPinCodePage', { pinCodeInfo: ctx.state().pinCodeInfo, cardId: ctx.state().cardId }),
-    [PinCodeInfoAction.cancelPinCode]: (_a, ctx) => openAndCloseOnTrue(ctx, 'cancelPinCodePage', { cardId: ctx.state().cardId }),
+    [PinCodeInfoAction.setPinCode]: (_a, ctx) =>
+      openAndCloseOnTrue(ctx, 'setPinCodePage', { pinCodeInfo: ctx.state().pinCodeInfo, cardId: ctx.state().cardId }),
+    [PinCodeInfoAction.cancelPinCode]: (_a, ctx) =>
+      openAndCloseOnTrue(ctx, 'cancelPinCodePage', { cardId: ctx.state().cardId }),
   },
   view: PinCodeInfoView,
   followsLanguage: true,

@@ -1,7 +1,15 @@
 import type { ReactElement } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppLanguageResource } from '../localisation/app-language-resource';
-import { CancelPinRunnable, CardCommonStatusRunnable, CreatePinRunnable, QueryPinStatusRunnable, UnlockCardRunnable, UpdatePinRunnable, type BaseRunnable } from '../card-link/runnables';
+import {
+  CancelPinRunnable,
+  CardCommonStatusRunnable,
+  CreatePinRunnable,
+  QueryPinStatusRunnable,
+  UnlockCardRunnable,
+  UpdatePinRunnable,
+  type BaseRunnable,
+} from '../card-link/runnables';
 import { CardHealthCommonStatus, type ScanResponse } from '../card-link/scan-response';
 import { ScanUtil, type ScanCardOptions } from '../card-link/scan-util';
 import { PageHarness } from '../../test-support/page-harness';
@@ -15,9 +23,15 @@ import { UnlockPinCodeActionCreator, unlockPinCodePage } from './unlock-pin-code
 import { GlobalActionCreator, GlobalStore } from '../app-shell/global-store';
 
 const CARD = '04334455667788';
-const WRONG_PIN: ScanResponse = { success: false, sw1: 0xaa, sw2: 0x21, message: 'Error code thrown if entered PIN was incorrect' };
+const WRONG_PIN: ScanResponse = {
+  success: false,
+  sw1: 0xaa,
+  sw2: 0x21,
+  message: 'Error code thrown if entered PIN was incorrect',
+};
 const LOCKED: ScanResponse = { success: false, sw1: 0xaa, sw2: 0x23, message: 'Card is locked' };
-const UNLOCK_OFFER = 'This card is locked: its PIN was entered wrong too many times. Unlock it now with its PUK code and a new PIN?';
+const UNLOCK_OFFER =
+  'This card is locked: its PIN was entered wrong too many times. Unlock it now with its PUK code and a new PIN?';
 
 /** Scripted card answers, one per card operation; records each runnable with a copy of its digits as sent. */
 function scriptCard(answers: ScanResponse[]) {
@@ -35,7 +49,8 @@ afterEach(() => {
 });
 
 type AnyHarness = PageHarness<unknown, never>;
-const modalProps = (h: AnyHarness, i = 0) => (h.ui.modals[i]?.element as ReactElement<Record<string, unknown>> | undefined)?.props ?? {};
+const modalProps = (h: AnyHarness, i = 0) =>
+  (h.ui.modals[i]?.element as ReactElement<Record<string, unknown>> | undefined)?.props ?? {};
 const dispatch = (h: AnyHarness, a: unknown) => (h.store as unknown as { dispatch(a: unknown): void }).dispatch(a);
 const field = (h: AnyHarness, name: string) => (h.state as Record<string, { text: string }>)[name];
 const type = (h: AnyHarness, fields: Record<string, string>) => {
@@ -43,26 +58,48 @@ const type = (h: AnyHarness, fields: Record<string, string>) => {
 };
 
 function status(fields: { pinSet: boolean; isLock: boolean; pinRemaining: number }): CardHealthCommonStatus {
-  return new CardHealthCommonStatus(CARD, true, fields.pinSet, fields.isLock, false, true, fields.pinRemaining, 5, '', '1.0', '100', 0, 0, '');
+  return new CardHealthCommonStatus(
+    CARD,
+    true,
+    fields.pinSet,
+    fields.isLock,
+    false,
+    true,
+    fields.pinRemaining,
+    5,
+    '',
+    '1.0',
+    '100',
+    0,
+    0,
+    '',
+  );
 }
 
 describe('card settings list', () => {
   const cardInfo = new CardInfo(CARD, true, '02AB', []);
-  const open = async () => (await new PageHarness(settingsPage, { cardId: CARD, cardInfo }).start()) as unknown as AnyHarness;
-  const tapRow = (h: AnyHarness, type: string) => dispatch(h, SettingsActionCreator.onListItemClick({ type, name: type }));
+  const open = async () =>
+    (await new PageHarness(settingsPage, { cardId: CARD, cardInfo }).start()) as unknown as AnyHarness;
+  const tapRow = (h: AnyHarness, type: string) =>
+    dispatch(h, SettingsActionCreator.onListItemClick({ type, name: type }));
 
   it.each<[string, boolean, number, { pinSet: boolean; pinRemaining?: number }]>([
     ['no PIN', false, 0, { pinSet: false }],
     ['a PIN with 4 tries left', true, 4, { pinSet: true, pinRemaining: 4 }],
-  ])('set PIN on a card with %s: the status query, then the PIN page with what the card said', async (_c, pinSet, pinRemaining, expected) => {
-    const calls = scriptCard([{ success: true, data: status({ pinSet, isLock: false, pinRemaining }) }]);
-    const h = await open();
-    tapRow(h, 'setPinCode');
-    await h.settle();
-    expect(calls[0].runnable).toBeInstanceOf(CardCommonStatusRunnable);
-    expect(calls[0].options.oCardId).toBe(CARD);
-    expect(h.navigator.pushed).toEqual([{ name: 'setPinCodePage', args: { pinCodeInfo: expected, cardId: CARD }, mode: 'push' }]);
-  });
+  ])(
+    'set PIN on a card with %s: the status query, then the PIN page with what the card said',
+    async (_c, pinSet, pinRemaining, expected) => {
+      const calls = scriptCard([{ success: true, data: status({ pinSet, isLock: false, pinRemaining }) }]);
+      const h = await open();
+      tapRow(h, 'setPinCode');
+      await h.settle();
+      expect(calls[0].runnable).toBeInstanceOf(CardCommonStatusRunnable);
+      expect(calls[0].options.oCardId).toBe(CARD);
+      expect(h.navigator.pushed).toEqual([
+        { name: 'setPinCodePage', args: { pinCodeInfo: expected, cardId: CARD }, mode: 'push' },
+      ]);
+    },
+  );
 
   it('set PIN on a card whose status says locked: the unlock offer leads to the unlock page, never the PIN page', async () => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
@@ -78,14 +115,37 @@ describe('card settings list', () => {
   });
 
   it.each<[string, ScanResponse, string[], number]>([
-    ['a status word (49-character message)', { success: false, sw1: 0xaa, sw2: 0x20, message: 'x'.repeat(49) }, ['The card could not take this request. Please try again.'], 0],
+    [
+      'a status word (49-character message)',
+      { success: false, sw1: 0xaa, sw2: 0x20, message: 'x'.repeat(49) },
+      ['The card could not take this request. Please try again.'],
+      0,
+    ],
     // However long the card link's message, the card's answer is said.
-    ['a status word (50-character message)', { success: false, sw1: 0xaa, sw2: 0x20, message: 'x'.repeat(50) }, ['The card could not take this request. Please try again.'], 0],
-    ['an engine error class without a status word', { success: false, message: 'NfcError: the reader stopped' }, ['the reader stopped'], 0],
+    [
+      'a status word (50-character message)',
+      { success: false, sw1: 0xaa, sw2: 0x20, message: 'x'.repeat(50) },
+      ['The card could not take this request. Please try again.'],
+      0,
+    ],
+    [
+      'an engine error class without a status word',
+      { success: false, message: 'NfcError: the reader stopped' },
+      ['the reader stopped'],
+      0,
+    ],
     ['the user ended the scan', { success: false, message: 'Session invalidated by user' }, [], 0],
     ['NFC off (no status word)', { success: false, message: 'NFC is not available' }, ['NFC is not available'], 0],
     ['a locked card (AA 23)', LOCKED, [], 1],
-    ['another card on the engine road', { success: false, message: 'ChannelError(WrongCardNumber, WrongCardNumber: this is not the expected card, 04112233445566)' }, ['This card does not contain the current wallet'], 0],
+    [
+      'another card on the engine road',
+      {
+        success: false,
+        message: 'ChannelError(WrongCardNumber, WrongCardNumber: this is not the expected card, 04112233445566)',
+      },
+      ['This card does not contain the current wallet'],
+      0,
+    ],
   ])('set PIN failure with %s', async (_c, answer, toasts, modals) => {
     scriptCard([answer]);
     const h = await open();
@@ -119,7 +179,11 @@ describe('card settings list', () => {
 
   it.each<[string, ScanResponse, string[]]>([
     ['the user ended the scan', { success: false, message: 'Session invalidated by user' }, []],
-    ['another card', { success: false, message: 'This card does not contain the current wallet' }, ['This card does not contain the current wallet']],
+    [
+      'another card',
+      { success: false, message: 'This card does not contain the current wallet' },
+      ['This card does not contain the current wallet'],
+    ],
     // A failure that carries no words still says that the card was not read.
     ['no message', { success: false }, ['The card could not be read. Hold it to the phone again.']],
   ])('unlock failure with %s', async (_c, answer, toasts) => {
@@ -146,21 +210,35 @@ describe('card settings list', () => {
 
   it('row names follow the text table', () => {
     const rows = settingsRows(new AppLanguageResource({ 'client.setPinCode': 'PIN setzen' }));
-    expect(rows.map((r) => r.type)).toEqual(['setPinCode', 'unlockPinCode', 'deviceSetting', 'addressBook', 'backupData', 'healthCheck', 'assetSetting']);
+    expect(rows.map((r) => r.type)).toEqual([
+      'setPinCode',
+      'unlockPinCode',
+      'deviceSetting',
+      'addressBook',
+      'backupData',
+      'healthCheck',
+      'assetSetting',
+    ]);
     expect(rows[0].name).toBe('PIN setzen');
     expect(rows[6].name).toBe('Asset Settings');
   });
 
   it('a language change reaches the open page', async () => {
     const h = await open();
-    GlobalStore.store.dispatch(GlobalActionCreator.onInitLocalization({ de_DE: { 'client.settings': 'Einstellungen' } }));
+    GlobalStore.store.dispatch(
+      GlobalActionCreator.onInitLocalization({ de_DE: { 'client.settings': 'Einstellungen' } }),
+    );
     GlobalStore.store.dispatch(GlobalActionCreator.onChangeLanguage('de_DE'));
     expect((h.state as { languageResource: AppLanguageResource }).languageResource.settings).toBe('Einstellungen');
   });
 });
 
 describe('set PIN page: create', () => {
-  const open = async () => (await new PageHarness(setPinCodePage, { pinCodeInfo: { pinSet: false }, cardId: CARD }).start()) as unknown as AnyHarness;
+  const open = async () =>
+    (await new PageHarness(setPinCodePage, {
+      pinCodeInfo: { pinSet: false },
+      cardId: CARD,
+    }).start()) as unknown as AnyHarness;
   const confirm = (h: AnyHarness) => dispatch(h, SetPinCodeActionCreator.setPinCodeClick());
 
   it.each<[string, string, string[]]>([
@@ -216,10 +294,18 @@ describe('set PIN page: create', () => {
 
   it.each<[string, ScanResponse, string[]]>([
     ['a locked card', LOCKED, []],
-    ['a card pulled away (49 characters, no status word)', { success: false, message: 'y'.repeat(49) }, ['y'.repeat(49)]],
+    [
+      'a card pulled away (49 characters, no status word)',
+      { success: false, message: 'y'.repeat(49) },
+      ['y'.repeat(49)],
+    ],
     ['a 50-character message', { success: false, message: 'y'.repeat(50) }, ['y'.repeat(50)]],
     ['the user ended the scan', { success: false, message: 'Session invalidated by user' }, []],
-    ['another card on the engine road', { success: false, message: 'ChannelError(WrongCardNumber, WrongCardNumber: this is not the expected card, 04)' }, ['This card does not contain the current wallet']],
+    [
+      'another card on the engine road',
+      { success: false, message: 'ChannelError(WrongCardNumber, WrongCardNumber: this is not the expected card, 04)' },
+      ['This card does not contain the current wallet'],
+    ],
   ])('create fails with %s: the page stays, no PUK', async (_c, answer, toasts) => {
     scriptCard([answer]);
     const h = await open();
@@ -231,7 +317,9 @@ describe('set PIN page: create', () => {
     }
     await h.settle();
     expect(h.ui.toasts).toEqual(toasts);
-    expect(h.ui.modals.filter((m) => 'puk' in (m.element as ReactElement<Record<string, unknown>>).props)).toHaveLength(0);
+    expect(h.ui.modals.filter((m) => 'puk' in (m.element as ReactElement<Record<string, unknown>>).props)).toHaveLength(
+      0,
+    );
     expect(h.navigator.popped).toEqual([]);
     expect((h.state as { busy: boolean }).busy).toBe(false);
   });
@@ -268,7 +356,11 @@ describe('set PIN page: create', () => {
 });
 
 describe('set PIN page: change', () => {
-  const open = async () => (await new PageHarness(setPinCodePage, { pinCodeInfo: { pinSet: true, pinRemaining: 5 }, cardId: CARD }).start()) as unknown as AnyHarness;
+  const open = async () =>
+    (await new PageHarness(setPinCodePage, {
+      pinCodeInfo: { pinSet: true, pinRemaining: 5 },
+      cardId: CARD,
+    }).start()) as unknown as AnyHarness;
   const confirm = (h: AnyHarness) => dispatch(h, SetPinCodeActionCreator.setPinCodeClick());
 
   it('both PINs go to the card; success says so and closes the page with true', async () => {
@@ -339,7 +431,10 @@ describe('set PIN page: change', () => {
   });
 
   it.each<[string, Record<string, string>]>([
-    ['change: a different repeat of the new PIN', { pinCodeController: '123456', newPinCodeController: '654321', repeatPinCodeController: '654312' }],
+    [
+      'change: a different repeat of the new PIN',
+      { pinCodeController: '123456', newPinCodeController: '654321', repeatPinCodeController: '654312' },
+    ],
     ['change: no repeat', { pinCodeController: '123456', newPinCodeController: '654321' }],
   ])('%s: said, and the card is not asked', async (_c, fields) => {
     const calls = scriptCard([]);
@@ -381,7 +476,10 @@ describe('PIN information page', () => {
 
   it('closes after a page it opened returns true, stays after nothing', async () => {
     const info = { pinSet: true, pinRemaining: 4 };
-    const h = (await new PageHarness(pinCodeInfoPage, { pinCodeInfo: info, cardId: CARD }).start()) as unknown as AnyHarness;
+    const h = (await new PageHarness(pinCodeInfoPage, {
+      pinCodeInfo: info,
+      cardId: CARD,
+    }).start()) as unknown as AnyHarness;
     dispatch(h, PinCodeInfoActionCreator.setPinCode());
     await h.settle();
     expect(h.navigator.popped).toEqual([]);
@@ -397,7 +495,8 @@ describe('PIN information page', () => {
 });
 
 describe('unlock page', () => {
-  const open = async () => (await new PageHarness(unlockPinCodePage, { cardId: CARD }).start()) as unknown as AnyHarness;
+  const open = async () =>
+    (await new PageHarness(unlockPinCodePage, { cardId: CARD }).start()) as unknown as AnyHarness;
   const confirm = (h: AnyHarness) => dispatch(h, UnlockPinCodeActionCreator.confirmClick());
 
   it.each<[string, string, string, string]>([
@@ -435,11 +534,23 @@ describe('unlock page', () => {
   });
 
   it.each<[string, ScanResponse, string[]]>([
-    ['a wrong PUK (AA 24)', { success: false, sw1: 0xaa, sw2: 0x24, message: 'x' }, ['Wrong PUK code. Please check it and try again.']],
-    ['PUK tries used up (AA 25)', { success: false, sw1: 0xaa, sw2: 0x25, message: 'x' }, ['This card can no longer be unlocked: its PUK code was entered wrong too many times.']],
+    [
+      'a wrong PUK (AA 24)',
+      { success: false, sw1: 0xaa, sw2: 0x24, message: 'x' },
+      ['Wrong PUK code. Please check it and try again.'],
+    ],
+    [
+      'PUK tries used up (AA 25)',
+      { success: false, sw1: 0xaa, sw2: 0x25, message: 'x' },
+      ['This card can no longer be unlocked: its PUK code was entered wrong too many times.'],
+    ],
     ['the user ended the scan', { success: false, message: 'Session invalidated unexpectedly' }, []],
     ['the scan sheet closed', { success: false, message: 'User cancel' }, []],
-    ['another card', { success: false, message: 'This card does not contain the current wallet' }, ['This card does not contain the current wallet']],
+    [
+      'another card',
+      { success: false, message: 'This card does not contain the current wallet' },
+      ['This card does not contain the current wallet'],
+    ],
   ])('%s: the page stays', async (_c, answer, toasts) => {
     scriptCard([answer]);
     const h = await open();
@@ -452,7 +563,8 @@ describe('unlock page', () => {
 });
 
 describe('PIN removal page', () => {
-  const open = async () => (await new PageHarness(cancelPinCodePage, { cardId: CARD }).start()) as unknown as AnyHarness;
+  const open = async () =>
+    (await new PageHarness(cancelPinCodePage, { cardId: CARD }).start()) as unknown as AnyHarness;
   const confirm = (h: AnyHarness) => dispatch(h, CancelPinCodeActionCreator.confirmClick());
 
   it.each<[string, string, string, string[]]>([
@@ -506,8 +618,18 @@ describe('PIN removal page', () => {
   });
 
   it.each<[string, ScanResponse, string[], unknown[]]>([
-    ['a wrong PIN (6A 82)', { success: false, message: 'PIN code is incorrect', sw1: 0x6a, sw2: 0x82 }, ['PIN code is incorrect'], []],
-    ['a PIN required answer (AA 22)', { success: false, message: 'PIN required', sw1: 0xaa, sw2: 0x22 }, ['This card asks for its PIN first.'], []],
+    [
+      'a wrong PIN (6A 82)',
+      { success: false, message: 'PIN code is incorrect', sw1: 0x6a, sw2: 0x82 },
+      ['PIN code is incorrect'],
+      [],
+    ],
+    [
+      'a PIN required answer (AA 22)',
+      { success: false, message: 'PIN required', sw1: 0xaa, sw2: 0x22 },
+      ['This card asks for its PIN first.'],
+      [],
+    ],
     ['the user ended the scan', { success: false, message: 'Session invalidated by user' }, [], []],
   ])('%s', async (_c, answer, toasts, popped) => {
     scriptCard([answer]);

@@ -26,11 +26,26 @@ export const ResetInfoActionCreator = {
 
 export function initResetInfoState(args: RouteArguments | undefined): ResetInfoState {
   const cardInfo = args?.cardInfo instanceof CardHealthCommonStatus ? args.cardInfo : undefined;
-  return { cardInfo, cardNo: typeof args?.cardNo === 'string' ? args.cardNo : '', languageLocale: undefined, languageResource: AppLanguageResource.empty() };
+  return {
+    cardInfo,
+    cardNo: typeof args?.cardNo === 'string' ? args.cardNo : '',
+    languageLocale: undefined,
+    languageResource: AppLanguageResource.empty(),
+  };
 }
 
 /** One row of the reset information list; without `onTap` a tap does nothing. */
-export function ResetTitle({ title, titleStyle, subtitle, onTap }: { title: string; titleStyle: 'grey' | 'black'; subtitle: string; onTap?: () => void }) {
+export function ResetTitle({
+  title,
+  titleStyle,
+  subtitle,
+  onTap,
+}: {
+  title: string;
+  titleStyle: 'grey' | 'black';
+  subtitle: string;
+  onTap?: () => void;
+}) {
   const style: CSSProperties = { cursor: onTap ? 'pointer' : 'default' };
   const body = (
     <>
@@ -65,7 +80,12 @@ function ResetInfoView({ state, dispatch, ctx }: PageViewProps<ResetInfoState, R
         <ResetTitle title={texts.cardId} titleStyle="grey" subtitle={state.cardNo} />
         <ResetTitle title={texts.version} titleStyle="grey" subtitle={info?.cardVersion ?? ''} />
         {info?.keyPairGenerated === true && (
-          <ResetTitle title={texts.resetFactory} titleStyle="black" subtitle={texts.resetFactoryTips} onTap={() => dispatch(ResetInfoActionCreator.onResetFactorySettings())} />
+          <ResetTitle
+            title={texts.resetFactory}
+            titleStyle="black"
+            subtitle={texts.resetFactoryTips}
+            onTap={() => dispatch(ResetInfoActionCreator.onResetFactorySettings())}
+          />
         )}
       </div>
     </div>

@@ -4,7 +4,12 @@ import { lazyRoute, type RouteEntry } from '../app-shell/page/route-entry';
 export const cardSecurityDeviceRoutes: readonly RouteEntry[] = [
   lazyRoute('deviceSettingsPage', 'DeviceSettingsPage', () => import('./device-settings-page'), 'deviceSettingsPage'),
   lazyRoute('resetInfoPage', 'ResetInfoPage', () => import('./reset-info-page'), 'resetInfoPage'),
-  lazyRoute('resetFactorySettingsPage', 'ResetFactorySettingsPage', () => import('./reset-factory'), 'resetFactorySettingsPage'),
+  lazyRoute(
+    'resetFactorySettingsPage',
+    'ResetFactorySettingsPage',
+    () => import('./reset-factory'),
+    'resetFactorySettingsPage',
+  ),
   lazyRoute('checkCardPage', 'CheckCardPage', () => import('./check-card'), 'checkCardPage'),
   lazyRoute('biometricsPage', 'BiometricsPage', () => import('./biometrics'), 'biometricsPage'),
   lazyRoute('encryptCheckPage', 'EncryptCheckPage', () => import('./encrypt-check-page'), 'encryptCheckPage'),

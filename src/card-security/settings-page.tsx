@@ -63,7 +63,11 @@ type Ctx = PageContext<SettingsState, SettingsActionT>;
 /** Row 1: the card's status decides between the locked notice and the PIN page. */
 async function onSetPinCode(ctx: Ctx): Promise<void> {
   const { cardId } = ctx.state();
-  const response = await scanCard(ctx, { runnable: new CardCommonStatusRunnable(), oCardId: cardId, cardNo: await cardNoOf(cardId) });
+  const response = await scanCard(ctx, {
+    runnable: new CardCommonStatusRunnable(),
+    oCardId: cardId,
+    cardNo: await cardNoOf(cardId),
+  });
   if (ctx.isDisposed()) return;
   if (response.success && response.data instanceof CardHealthCommonStatus) {
     const status = response.data;
@@ -83,11 +87,19 @@ async function onSetPinCode(ctx: Ctx): Promise<void> {
 /** Row 2: a locked card goes straight to the unlock page; an unlocked one is told so. */
 async function onUnlockPinCode(ctx: Ctx): Promise<void> {
   const { cardId } = ctx.state();
-  const response = await scanCard(ctx, { runnable: new QueryPinStatusRunnable(), oCardId: cardId, cardNo: await cardNoOf(cardId) });
+  const response = await scanCard(ctx, {
+    runnable: new QueryPinStatusRunnable(),
+    oCardId: cardId,
+    cardNo: await cardNoOf(cardId),
+  });
   if (ctx.isDisposed()) return;
   const texts = ctx.state().languageResource;
   if (response.success) {
-    await VarnelTextAlertDialog.show(ctx.ui, { content: texts.notNeedUnlock, confirmText: 'I know', showCancel: false });
+    await VarnelTextAlertDialog.show(ctx.ui, {
+      content: texts.notNeedUnlock,
+      confirmText: 'I know',
+      showCancel: false,
+    });
     return;
   }
   if (response.sw1 === SW_LOCKED.sw1 && response.sw2 === SW_LOCKED.sw2) {
@@ -130,7 +142,11 @@ function SettingsView({ state, dispatch, ctx }: PageViewProps<SettingsState, Set
       <ul className="cs-list">
         {settingsRows(texts).map((row) => (
           <li key={row.type}>
-            <button type="button" className="cs-row" onClick={() => dispatch(SettingsActionCreator.onListItemClick(row))}>
+            <button
+              type="button"
+              className="cs-row"
+              onClick={() => dispatch(SettingsActionCreator.onListItemClick(row))}
+            >
               <span>{row.name}</span>
               <span className="cs-arrow" aria-hidden>
                 <RowChevron />

@@ -20,7 +20,8 @@ export const UnlockPinCodeAction = {
   setBusy: 'UnlockPinCodeAction.setBusy',
 } as const;
 
-export type UnlockPinCodeActionT = Action<typeof UnlockPinCodeAction.confirmClick> | Action<typeof UnlockPinCodeAction.setBusy, boolean>;
+export type UnlockPinCodeActionT =
+  Action<typeof UnlockPinCodeAction.confirmClick> | Action<typeof UnlockPinCodeAction.setBusy, boolean>;
 
 export const UnlockPinCodeActionCreator = {
   confirmClick: () => action(UnlockPinCodeAction.confirmClick),
@@ -67,7 +68,12 @@ async function onConfirmClick(ctx: Ctx): Promise<void> {
   ctx.dispatch(UnlockPinCodeActionCreator.setBusy(true));
   let response: ScanResponse;
   try {
-    response = await scanCard(ctx, { runnable: new UnlockCardRunnable(input.puk, input.pin), oCardId: s.cardId, cardNo: await cardNoOf(s.cardId), needRun: true });
+    response = await scanCard(ctx, {
+      runnable: new UnlockCardRunnable(input.puk, input.pin),
+      oCardId: s.cardId,
+      cardNo: await cardNoOf(s.cardId),
+      needRun: true,
+    });
   } finally {
     wipe(input.pin, input.puk);
     clearPinPuk(ctx.state());
@@ -92,7 +98,12 @@ function UnlockPinCodeView({ state, dispatch, ctx }: PageViewProps<UnlockPinCode
         <PinField label={texts.titlePukCode} hint={texts.inputPukCode} controller={state.pukCodeController} />
         <PinField label={texts.titleNewPinCode} hint={texts.inputPinCode} controller={state.pinCodeController} />
         <div className="cs-wide">
-          <QlButton radius={30} vertical={12} horizontal={16} onPressed={state.busy ? undefined : () => dispatch(UnlockPinCodeActionCreator.confirmClick())}>
+          <QlButton
+            radius={30}
+            vertical={12}
+            horizontal={16}
+            onPressed={state.busy ? undefined : () => dispatch(UnlockPinCodeActionCreator.confirmClick())}
+          >
             {texts.confirm}
           </QlButton>
         </div>

@@ -55,7 +55,14 @@ describe('PUK dialog', () => {
 describe('PIN field', () => {
   it('masks the digits, opens the number keyboard and writes to its controller', () => {
     const controller = new TextController();
-    render(<PinField label="PIN code:" hint="Please enter the PIN Code" controller={controller} note="The PIN code format is 6 digits" />);
+    render(
+      <PinField
+        label="PIN code:"
+        hint="Please enter the PIN Code"
+        controller={controller}
+        note="The PIN code format is 6 digits"
+      />,
+    );
     const input = screen.getByLabelText('Please enter the PIN Code');
     expect([input.getAttribute('type'), input.getAttribute('inputmode')]).toEqual(['password', 'numeric']);
     fireEvent.change(input, { target: { value: '123' } });

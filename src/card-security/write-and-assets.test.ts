@@ -11,18 +11,33 @@ import { CardInfo, CurrencyData, CurrencyInfo } from '../wallet-engine/records';
 import { AssetSettingsActionCreator as A, assetSettingsPage } from './asset-settings';
 import { CryptoSettingInfo, settingsOf } from './asset-settings/records';
 import { CRYPTO_SETTING_PAGE, CRYPTO_SETTING_UPDATE } from './asset-settings/effects';
-import { findShowCoins, NDEF_TOO_LONG, NDEF_WRITE_SUCCESS, recordText, WriteCardActionCreator, writeCardPage } from './write-card-page';
+import {
+  findShowCoins,
+  NDEF_TOO_LONG,
+  NDEF_WRITE_SUCCESS,
+  recordText,
+  WriteCardActionCreator,
+  writeCardPage,
+} from './write-card-page';
 
 const CARD = '04223344556677';
 
-const entry = (id: string, networkId: string, opts: { contract?: string; address?: string | null; balance?: string | null } = {}) =>
+const entry = (
+  id: string,
+  networkId: string,
+  opts: { contract?: string; address?: string | null; balance?: string | null } = {},
+) =>
   new CurrencyInfo({
     currencyData: new CurrencyData({ id, name: id, symbol: id, networkId, contractAddress: opts.contract ?? null }),
     address: opts.address === undefined ? `${id}-addr` : opts.address,
     balance: opts.balance === undefined ? '0' : opts.balance,
   });
 const wallet = (entries: CurrencyInfo[] | null) =>
-  new CurrencyInfo({ currencyData: entries?.[0]?.currencyData ?? new CurrencyData({ id: 'x', name: 'x', symbol: 'x', networkId: 'X' }), address: entries?.[0]?.address, networkLists: entries });
+  new CurrencyInfo({
+    currencyData: entries?.[0]?.currencyData ?? new CurrencyData({ id: 'x', name: 'x', symbol: 'x', networkId: 'X' }),
+    address: entries?.[0]?.address,
+    networkLists: entries,
+  });
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -41,10 +56,21 @@ describe('NDEF write: coins and record text', () => {
       wallet(null),
       wallet([entry('btc', 'BTC')]),
       // A card read back from storage has "" for no contract.
-      wallet([CurrencyInfo.fromJson({ ...JSON.parse(JSON.stringify(entry('trx', 'TRX'))), currencyData: { id: 'trx', name: 'trx', symbol: 'trx', networkId: 'TRX' } })]),
+      wallet([
+        CurrencyInfo.fromJson({
+          ...JSON.parse(JSON.stringify(entry('trx', 'TRX'))),
+          currencyData: { id: 'trx', name: 'trx', symbol: 'trx', networkId: 'TRX' },
+        }),
+      ]),
     ]);
-    expect(findShowCoins(card).map((c) => `${c.currencyData.id}-${c.currencyData.networkId}`)).toEqual(['eth-ETH', 'btc-BTC', 'trx-TRX']);
-    expect(findShowCoins(new CardInfo(CARD, true, '02', [wallet([entry('usdt', 'ETH', { contract: '0x' })])]))).toEqual([]);
+    expect(findShowCoins(card).map((c) => `${c.currencyData.id}-${c.currencyData.networkId}`)).toEqual([
+      'eth-ETH',
+      'btc-BTC',
+      'trx-TRX',
+    ]);
+    expect(findShowCoins(new CardInfo(CARD, true, '02', [wallet([entry('usdt', 'ETH', { contract: '0x' })])]))).toEqual(
+      [],
+    );
   });
 
   it('record text: id, "/", address; a coin without an address gives the id and "/"', () => {
@@ -104,7 +130,11 @@ describe('NDEF write page', () => {
   });
 
   it.each<[string, ScanResponse, string[]]>([
-    ['a card refusal', { success: false, sw1: 0xaa, sw2: 0x00, message: 'Command not allowed' }, ['Command not allowed']],
+    [
+      'a card refusal',
+      { success: false, sw1: 0xaa, sw2: 0x00, message: 'Command not allowed' },
+      ['Command not allowed'],
+    ],
     ['the user ended the scan', { success: false, message: 'Session invalidated by user' }, []],
   ])('write fails with %s: the page stays for another try', async (_c, answer, toasts) => {
     vi.spyOn(ScanUtil, 'scanCard').mockResolvedValue(answer);
@@ -120,7 +150,10 @@ describe('NDEF write page', () => {
   it('a text that does not fit one-byte characters under 256 is refused before the card', async () => {
     const spy = vi.spyOn(ScanUtil, 'scanCard');
     const long = entry('btc', 'BTC', { address: 'a'.repeat(260) });
-    const h = new PageHarness(writeCardPage, { cardId: CARD, cardInfo: new CardInfo(CARD, true, '02', [wallet([long])]) }) as unknown as AnyHarness;
+    const h = new PageHarness(writeCardPage, {
+      cardId: CARD,
+      cardInfo: new CardInfo(CARD, true, '02', [wallet([long])]),
+    }) as unknown as AnyHarness;
     h.store.start();
     await vi.waitFor(() => expect(h.ui.modals).toHaveLength(1));
     h.ui.answer({ pick: long });
@@ -137,9 +170,11 @@ describe('asset display settings', () => {
   beforeEach(() => {
     backend = new DemoBackendFetch();
   });
-  const open = async () => (await new PageHarness(assetSettingsPage, { cardId: CARD }).start()) as unknown as AnyHarness;
+  const open = async () =>
+    (await new PageHarness(assetSettingsPage, { cardId: CARD }).start()) as unknown as AnyHarness;
   const list = (h: AnyHarness) => (h.state as { cryptoList: CryptoSettingInfo[] }).cryptoList;
-  const ticks = (h: AnyHarness) => list(h).map((c) => `${c.code}:${(c.networks ?? []).map((n) => (n.display ? 1 : 0)).join('')}`);
+  const ticks = (h: AnyHarness) =>
+    list(h).map((c) => `${c.code}:${(c.networks ?? []).map((n) => (n.display ? 1 : 0)).join('')}`);
 
   it("loads the card's coins; ticks change only the page's copy until saved; saving sends every network and closes", async () => {
     const h = await open();
@@ -193,7 +228,11 @@ describe('asset display settings', () => {
     backend.override(CRYPTO_SETTING_PAGE, fail('500', 'no settings'));
     const h = await open();
     expect(h.state).toMatchObject({ loadType: LoadType.loadFailure, message: 'no settings' });
-    backend.override(CRYPTO_SETTING_PAGE, { errcode: '0', errmsg: 'success', data: { rows: [{ code: 'btc', name: 'Bitcoin', networks: [{ networkId: 'BTC' }] }] } });
+    backend.override(CRYPTO_SETTING_PAGE, {
+      errcode: '0',
+      errmsg: 'success',
+      data: { rows: [{ code: 'btc', name: 'Bitcoin', networks: [{ networkId: 'BTC' }] }] },
+    });
     dispatch(h, A.showLoading());
     dispatch(h, A.loadData());
     await h.settle();
@@ -202,14 +241,31 @@ describe('asset display settings', () => {
   });
 
   it('a network without "display" is sent as false; a coin with no networks (or none at all) adds nothing and its tick changes nothing', () => {
-    const coins = [CryptoSettingInfo.fromJson({ code: 'a', networks: [{ networkId: 'N' }] }), CryptoSettingInfo.fromJson({ code: 'b', networks: [] }), CryptoSettingInfo.fromJson({ code: 'c' })];
+    const coins = [
+      CryptoSettingInfo.fromJson({ code: 'a', networks: [{ networkId: 'N' }] }),
+      CryptoSettingInfo.fromJson({ code: 'b', networks: [] }),
+      CryptoSettingInfo.fromJson({ code: 'c' }),
+    ];
     expect(settingsOf(coins)).toEqual([{ code: 'a', network: 'N', display: false }]);
     expect(CryptoSettingInfo.toJson(coins[2])).not.toHaveProperty('networks');
-    expect(Object.keys(CryptoSettingInfo.toJson(coins[0]))).toEqual(['active', 'asset', 'code', 'id', 'imageUrl', 'name', 'networks', 'symbol']);
+    expect(Object.keys(CryptoSettingInfo.toJson(coins[0]))).toEqual([
+      'active',
+      'asset',
+      'code',
+      'id',
+      'imageUrl',
+      'name',
+      'networks',
+      'symbol',
+    ]);
   });
 
   it('a row is read leniently: members of other kinds as unset, a network that is no object as one without members', () => {
-    const coin = CryptoSettingInfo.fromJson({ code: 7, name: 'Bitcoin', networks: [null, { networkId: 'N', display: 'yes' }] });
+    const coin = CryptoSettingInfo.fromJson({
+      code: 7,
+      name: 'Bitcoin',
+      networks: [null, { networkId: 'N', display: 'yes' }],
+    });
     expect(coin).toEqual({ name: 'Bitcoin', networks: [{}, { networkId: 'N' }] });
     expect(settingsOf([coin])).toEqual([
       { code: null, network: null, display: false },

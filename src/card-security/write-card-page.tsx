@@ -92,7 +92,15 @@ type Ctx = PageContext<WriteCardState, WriteCardActionT>;
 
 type SheetResult = { pick: CurrencyInfo } | 'close';
 
-function CoinSheet({ title, coins, close }: { title: string; coins: readonly CurrencyInfo[]; close: (r: SheetResult) => void }) {
+function CoinSheet({
+  title,
+  coins,
+  close,
+}: {
+  title: string;
+  coins: readonly CurrencyInfo[];
+  close: (r: SheetResult) => void;
+}) {
   return (
     <div className="cs-pick-sheet">
       <div className="cs-sheet-head">
@@ -103,7 +111,12 @@ function CoinSheet({ title, coins, close }: { title: string; coins: readonly Cur
       </div>
       <div className="cs-sheet-list">
         {coins.map((coin, i) => (
-          <button type="button" key={`${coin.currencyData.id}-${coin.currencyData.networkId}-${i}`} className="cs-sheet-item" onClick={() => close({ pick: coin })}>
+          <button
+            type="button"
+            key={`${coin.currencyData.id}-${coin.currencyData.networkId}-${i}`}
+            className="cs-sheet-item"
+            onClick={() => close({ pick: coin })}
+          >
             {coin.currencyData.id}-{coin.currencyData.networkId}
           </button>
         ))}
@@ -112,13 +125,19 @@ function CoinSheet({ title, coins, close }: { title: string; coins: readonly Cur
   );
 }
 
-async function onShowCurrencyInfoList(a: Extract<WriteCardActionT, { type: typeof WriteCardAction.showCurrencyInfos }>, ctx: Ctx): Promise<void> {
+async function onShowCurrencyInfoList(
+  a: Extract<WriteCardActionT, { type: typeof WriteCardAction.showCurrencyInfos }>,
+  ctx: Ctx,
+): Promise<void> {
   await new Promise((r) => setTimeout(r, 0));
   if (ctx.isDisposed()) return;
   const coins = findShowCoins(a.payload);
   ctx.dispatch(WriteCardActionCreator.setShowCoins(coins));
   const title = ctx.state().languageResource.selectNdefCoin;
-  const result = await ctx.ui.showModal<SheetResult>((close) => <CoinSheet title={title} coins={coins} close={close} />, { dismissible: false, kind: 'sheet', label: title });
+  const result = await ctx.ui.showModal<SheetResult>(
+    (close) => <CoinSheet title={title} coins={coins} close={close} />,
+    { dismissible: false, kind: 'sheet', label: title },
+  );
   if (ctx.isDisposed()) return;
   if (result === 'close') ctx.navigator.pop();
   else if (result) ctx.dispatch(WriteCardActionCreator.onUpate(result.pick));
@@ -133,7 +152,11 @@ async function onWrite(ctx: Ctx): Promise<void> {
     ctx.ui.toast(NDEF_TOO_LONG);
     return;
   }
-  const response = await scanCard(ctx, { runnable: new StoreNdefDataRunnable(text), oCardId: cardId, cardNo: await cardNoOf(cardId) });
+  const response = await scanCard(ctx, {
+    runnable: new StoreNdefDataRunnable(text),
+    oCardId: cardId,
+    cardNo: await cardNoOf(cardId),
+  });
   if (ctx.isDisposed()) return;
   if (response.success) {
     await VarnelTextAlertDialog.show(ctx.ui, { content: NDEF_WRITE_SUCCESS, showCancel: false });
@@ -155,12 +178,21 @@ function WriteCardView({ state, dispatch, ctx }: PageViewProps<WriteCardState, W
           builder={() => (
             <>
               <p className="cs-write-label">{texts.writeContent}</p>
-              <button type="button" className="cs-write-row" onClick={() => dispatch(WriteCardActionCreator.onShowCurrencyInfos(state.cardInfo))}>
+              <button
+                type="button"
+                className="cs-write-row"
+                onClick={() => dispatch(WriteCardActionCreator.onShowCurrencyInfos(state.cardInfo))}
+              >
                 <strong data-testid="ndef-text">{recordText(state.currencyInfo)}</strong>
                 <ArrowDropDownIcon />
               </button>
               <div className="cs-centre">
-                <QlButton radius={30} vertical={12} horizontal={16} onPressed={() => dispatch(WriteCardActionCreator.onWriteClick())}>
+                <QlButton
+                  radius={30}
+                  vertical={12}
+                  horizontal={16}
+                  onPressed={() => dispatch(WriteCardActionCreator.onWriteClick())}
+                >
                   {texts.write}
                 </QlButton>
               </div>
@@ -180,14 +212,16 @@ export const writeCardPage = definePage<WriteCardState, WriteCardActionT>({
     [WriteCardAction.showCurrencyInfos]: onShowCurrencyInfoList,
     [WriteCardAction.update]: (a, ctx) => {
       if (!a.payload) return;
-      if (a.payload.balance === null || a.payload.balance === undefined) ctx.dispatch(WriteCardActionCreator.onShowLoading());
+      if (a.payload.balance === null || a.payload.balance === undefined)
+        ctx.dispatch(WriteCardActionCreator.onShowLoading());
       else ctx.dispatch(WriteCardActionCreator.onLoadSuccess(a.payload));
     },
     [WriteCardAction.writeClick]: (_a, ctx) => onWrite(ctx),
   },
   reducers: {
     [WriteCardAction.showLoading]: (s) => clone(s, { loadType: LoadType.loading }),
-    [WriteCardAction.loadSuccess]: (s, a) => (a.payload ? clone(s, { currencyInfo: a.payload, loadType: LoadType.loadSuccess }) : undefined),
+    [WriteCardAction.loadSuccess]: (s, a) =>
+      a.payload ? clone(s, { currencyInfo: a.payload, loadType: LoadType.loadSuccess }) : undefined,
     [WriteCardAction.setShowCoins]: (s, a) => clone(s, { showCoins: a.payload ?? [] }),
   },
   view: WriteCardView,

@@ -15,7 +15,16 @@ export interface BackupLayoutProps {
 }
 
 /** The layout both backup pages share: the card face, two texts and one button. */
-export function BackupLayout({ title, cardDetail, heading, tip, buttonText, busy, onBack, onPressed }: BackupLayoutProps) {
+export function BackupLayout({
+  title,
+  cardDetail,
+  heading,
+  tip,
+  buttonText,
+  busy,
+  onBack,
+  onPressed,
+}: BackupLayoutProps) {
   return (
     <div className="page">
       <TitleBar title={title} onBack={onBack} />

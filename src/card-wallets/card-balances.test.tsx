@@ -4,7 +4,11 @@ import { LocalStorage } from '../backend/local-storage';
 import { CARD_BALANCES_KEY, CardBalances, CardBalanceText, type CardBalance } from './card-balances';
 
 const eur = { symbol: 'EUR', currency: '€', scale: '2', currentPrice: '0.92' };
-const balance = (total: string, fiat = eur): CardBalance => ({ total, fiat, coins: [{ symbol: 'ETH', name: 'Ethereum', balance: '0.85', value: total }] });
+const balance = (total: string, fiat = eur): CardBalance => ({
+  total,
+  fiat,
+  coins: [{ symbol: 'ETH', name: 'Ethereum', balance: '0.85', value: total }],
+});
 
 beforeEach(() => CardBalances.reset());
 
@@ -15,7 +19,11 @@ describe('the one kept balance of a card', () => {
 
   it.each([
     ['euros with two decimals', balance('2502.791'), '€ 2,502.79'],
-    ['yen without decimals', balance('411600.3025', { symbol: 'JPY', currency: '¥', scale: '0', currentPrice: '151.3' }), '¥ 411,600'],
+    [
+      'yen without decimals',
+      balance('411600.3025', { symbol: 'JPY', currency: '¥', scale: '0', currentPrice: '151.3' }),
+      '¥ 411,600',
+    ],
   ])('%s', (_n, b, text) => {
     CardBalances.record('04a1', b);
     // Card ids are compared without letter case.

@@ -74,7 +74,9 @@ export const CardBalances = {
     book = { ...book, [key(cardId)]: balance };
     changed();
     void load().then(() =>
-      LocalStorage.saveString(CARD_BALANCES_KEY, bookText(book)).catch((e: unknown) => trace(`card balances not saved: ${e instanceof Error ? e.message : String(e)}`)),
+      LocalStorage.saveString(CARD_BALANCES_KEY, bookText(book)).catch((e: unknown) =>
+        trace(`card balances not saved: ${e instanceof Error ? e.message : String(e)}`),
+      ),
     );
   },
 
@@ -98,7 +100,14 @@ export const CardBalances = {
   text(cardId: string): string {
     const b = CardBalances.get(cardId);
     if (!b) return '--';
-    const fiat = new FiatInfo({ symbol: b.fiat.symbol, imageUrl: '', name: b.fiat.symbol, currentPrice: b.fiat.currentPrice, scale: b.fiat.scale, currency: b.fiat.currency });
+    const fiat = new FiatInfo({
+      symbol: b.fiat.symbol,
+      imageUrl: '',
+      name: b.fiat.symbol,
+      currentPrice: b.fiat.currentPrice,
+      scale: b.fiat.scale,
+      currency: b.fiat.currency,
+    });
     return `${b.fiat.currency} ${CryptosPriceUtils.fiatAmount(b.total, fiat)}`;
   },
 

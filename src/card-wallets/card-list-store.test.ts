@@ -5,8 +5,10 @@ import { CardInfo, CurrencyData, CurrencyInfo } from '../wallet-engine';
 import { CardListStore } from './card-list-store';
 
 const prefs = () => services().preferences as FakePreferencesStore;
-const coin = (id: string, networkId: string) => new CurrencyInfo({ currencyData: new CurrencyData({ id, name: id, symbol: id.toUpperCase(), networkId }) });
-const card = (id: string, selected = false) => new CardInfo(id, selected, `PK${id}`, [coin('btc', 'BTC')], { nickName: `n${id}` });
+const coin = (id: string, networkId: string) =>
+  new CurrencyInfo({ currencyData: new CurrencyData({ id, name: id, symbol: id.toUpperCase(), networkId }) });
+const card = (id: string, selected = false) =>
+  new CardInfo(id, selected, `PK${id}`, [coin('btc', 'BTC')], { nickName: `n${id}` });
 
 describe('CardListStore', () => {
   it('reads an absent list as empty and gives back what was saved, in order, under the one key', async () => {

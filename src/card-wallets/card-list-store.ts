@@ -35,7 +35,10 @@ async function saveList(list: readonly CardInfo[]): Promise<void> {
   // An entry this build cannot read is kept as it was, so that saving never drops a card.
   const unreadable = (await storedTexts()).filter((text) => readable(text) === undefined);
   // The stored record never holds one network twice, whichever road added the card.
-  const texts = [...list.map((card) => withUniqueNetworks(CardInfo.fromText(card.toString())).toString()), ...unreadable];
+  const texts = [
+    ...list.map((card) => withUniqueNetworks(CardInfo.fromText(card.toString())).toString()),
+    ...unreadable,
+  ];
   if (!(await LocalStorage.saveStringList(StorageKeys.cardInfoList, texts))) {
     throw new Error('The card list could not be saved');
   }

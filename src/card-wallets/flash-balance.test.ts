@@ -2,7 +2,16 @@ import { describe, expect, it } from 'vitest';
 import { RecordFormatError } from '../backend/record';
 import { FlashBalance } from './flash-balance';
 
-const full = { amountUnit: 'sats', amountValue: '1200', primaryBalance: '0.000012', primaryUnit: 'BTC', usd: '0.78', price: '65000', priceUnit: 'USD', usdDisplayAmount: '$0.78' };
+const full = {
+  amountUnit: 'sats',
+  amountValue: '1200',
+  primaryBalance: '0.000012',
+  primaryUnit: 'BTC',
+  usd: '0.78',
+  price: '65000',
+  priceUnit: 'USD',
+  usdDisplayAmount: '$0.78',
+};
 
 describe('FlashBalance.fromJson', () => {
   it('reads every field of a full reply', () => {

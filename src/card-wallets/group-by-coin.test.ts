@@ -3,17 +3,30 @@ import { CurrencyData, CurrencyInfo } from '../wallet-engine';
 import { groupByCoin } from './group-by-coin';
 
 const entry = (id: string, networkId: string, imageUrl = `${id}.png`) =>
-  new CurrencyInfo({ currencyData: new CurrencyData({ id, name: id, symbol: id.toUpperCase(), networkId }), imageUrl, address: `${id}@${networkId}` });
+  new CurrencyInfo({
+    currencyData: new CurrencyData({ id, name: id, symbol: id.toUpperCase(), networkId }),
+    imageUrl,
+    address: `${id}@${networkId}`,
+  });
 
 /** Each coin entry as "id: network, network". */
-const shape = (list: CurrencyInfo[]) => list.map((c) => `${c.currencyData.id}: ${(c.networkLists ?? []).map((n) => n.currencyData.networkId).join(', ')}`);
+const shape = (list: CurrencyInfo[]) =>
+  list.map((c) => `${c.currencyData.id}: ${(c.networkLists ?? []).map((n) => n.currencyData.networkId).join(', ')}`);
 
 describe('groupByCoin', () => {
   it.each<[string, CurrencyInfo[], string[]]>([
     ['nothing', [], []],
     ['one network each', [entry('btc', 'BTC'), entry('eth', 'ETH')], ['btc: BTC', 'eth: ETH']],
-    ['networks of a coin gathered in their order, coins in first-seen order', [entry('usdt', 'TRX'), entry('eth', 'ETH'), entry('usdt', 'ETH'), entry('usdt', 'BSC')], ['usdt: TRX, ETH, BSC', 'eth: ETH']],
-    ['ids differing in letter case are two coins, each with only its own networks', [entry('usdt', 'TRX'), entry('USDT', 'ETH')], ['usdt: TRX', 'USDT: ETH']],
+    [
+      'networks of a coin gathered in their order, coins in first-seen order',
+      [entry('usdt', 'TRX'), entry('eth', 'ETH'), entry('usdt', 'ETH'), entry('usdt', 'BSC')],
+      ['usdt: TRX, ETH, BSC', 'eth: ETH'],
+    ],
+    [
+      'ids differing in letter case are two coins, each with only its own networks',
+      [entry('usdt', 'TRX'), entry('USDT', 'ETH')],
+      ['usdt: TRX', 'USDT: ETH'],
+    ],
   ])('%s', (_case, flat, expected) => {
     expect(shape(groupByCoin(flat))).toEqual(expected);
   });

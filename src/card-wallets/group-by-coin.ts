@@ -19,7 +19,10 @@ export function copyCurrencyInfo(entry: CurrencyInfo): CurrencyInfo {
  * own networks (a case-blind match would put both coins' networks, and so their balances, into
  * both entries). A network handed in twice (same coin, chain, test flag and address) is kept once.
  */
-export function groupByCoin(entries: readonly CurrencyInfo[], groups: Map<string, CurrencyInfo> = new Map()): CurrencyInfo[] {
+export function groupByCoin(
+  entries: readonly CurrencyInfo[],
+  groups: Map<string, CurrencyInfo> = new Map(),
+): CurrencyInfo[] {
   // One entry per network and address, however many times a road handed it in.
   const flat = uniqueNetworks(entries);
   for (const entry of flat) {

@@ -5,7 +5,9 @@ import { LazyIndexedStack } from './lazy-indexed-stack';
 function setup(keepBuilt: boolean) {
   let builds = 0;
   const builder = vi.fn((i: number) => <span data-testid={`child-${i}`}>{`child ${i} build ${++builds}`}</span>);
-  const view = (index: number) => <LazyIndexedStack index={index} keepBuilt={keepBuilt} itemCount={3} itemBuilder={builder} />;
+  const view = (index: number) => (
+    <LazyIndexedStack index={index} keepBuilt={keepBuilt} itemCount={3} itemBuilder={builder} />
+  );
   const r = render(view(1));
   return { builder, rerender: (i: number) => r.rerender(view(i)) };
 }

@@ -33,7 +33,15 @@ const ALIGN: Record<StackAlignment, CSSProperties> = {
  * Shows one child of a fixed number, like an indexed stack, but builds each child only when
  * its index is shown for the first time; a child that was left stays built (hidden).
  */
-export function LazyIndexedStack({ alignment = 'topStart', sizing = 'loose', index, keepBuilt, itemCount, itemBuilder, className }: LazyIndexedStackProps) {
+export function LazyIndexedStack({
+  alignment = 'topStart',
+  sizing = 'loose',
+  index,
+  keepBuilt,
+  itemCount,
+  itemBuilder,
+  className,
+}: LazyIndexedStackProps) {
   const slots = useRef<Slots | null>(null);
   if (slots.current === null) {
     // Start: only the shown index is built.
@@ -58,10 +66,18 @@ export function LazyIndexedStack({ alignment = 'topStart', sizing = 'loose', ind
   const { children, loaded } = slots.current;
   const fill = sizing === 'expand';
   return (
-    <div className={className ? `lazy-indexed-stack ${className}` : 'lazy-indexed-stack'} style={{ display: 'grid', ...ALIGN[alignment], ...(fill ? { width: '100%', height: '100%' } : {}) }}>
+    <div
+      className={className ? `lazy-indexed-stack ${className}` : 'lazy-indexed-stack'}
+      style={{ display: 'grid', ...ALIGN[alignment], ...(fill ? { width: '100%', height: '100%' } : {}) }}
+    >
       {children.map((child, i) =>
         loaded[i] ? (
-          <div key={i} data-stack-index={i} hidden={i !== index} style={{ gridArea: '1 / 1', ...(fill ? { width: '100%', height: '100%' } : {}) }}>
+          <div
+            key={i}
+            data-stack-index={i}
+            hidden={i !== index}
+            style={{ gridArea: '1 / 1', ...(fill ? { width: '100%', height: '100%' } : {}) }}
+          >
             {child}
           </div>
         ) : null,

@@ -3,7 +3,11 @@ import { CardInfo, CurrencyData, CurrencyInfo } from '../wallet-engine';
 import { networkLabel, uniqueNetworks, withUniqueNetworks } from './network-entries';
 
 const entry = (networkId: string, extra: Partial<CurrencyInfo> = {}, id = 'eth') =>
-  new CurrencyInfo({ currencyData: new CurrencyData({ id, name: id, symbol: id.toUpperCase(), networkId }), address: '0xa', ...extra });
+  new CurrencyInfo({
+    currencyData: new CurrencyData({ id, name: id, symbol: id.toUpperCase(), networkId }),
+    address: '0xa',
+    ...extra,
+  });
 
 describe('network entries', () => {
   it.each<[string, CurrencyInfo, string]>([
@@ -21,7 +25,13 @@ describe('network entries', () => {
 
   it('one entry per coin, chain, test flag and address; the first is kept', () => {
     const first = entry('ETH');
-    const list = [first, entry('eth'), entry('ETH', { isTest: true }), entry('ETH', { address: '0xb' }), entry('ETH', {}, 'usdt')];
+    const list = [
+      first,
+      entry('eth'),
+      entry('ETH', { isTest: true }),
+      entry('ETH', { address: '0xb' }),
+      entry('ETH', {}, 'usdt'),
+    ];
     expect(uniqueNetworks(list)).toEqual([first, list[2], list[3], list[4]]);
   });
 

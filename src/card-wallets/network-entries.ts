@@ -57,7 +57,8 @@ export function networkLabel(entry: CurrencyInfo): string {
   const id = entry.currencyData.networkId;
   const base = id.split('/')[0].toUpperCase();
   const test = entry.isTest === true || id.toLowerCase().endsWith('/test');
-  const name = entry.networkName && entry.networkName.trim() !== '' ? entry.networkName.trim() : (CHAIN_NAMES[base] ?? base);
+  const name =
+    entry.networkName && entry.networkName.trim() !== '' ? entry.networkName.trim() : (CHAIN_NAMES[base] ?? base);
   return test && !/test|sepolia|goerli|holesky|nile|shasta/i.test(name) ? `${name} (test)` : name;
 }
 

@@ -4,7 +4,12 @@ import { lazyRoute, type RouteEntry } from '../app-shell/page/route-entry';
 export const transferRoutes: readonly RouteEntry[] = [
   lazyRoute('hdRechargePage', 'HdRechargePage', () => import('./receive'), 'hdRechargePage'),
   lazyRoute('hdSendPage', 'HdSendPage', () => import('./send'), 'hdSendPage'),
-  lazyRoute('transactionDetailPage', 'TransactionDetailPage', () => import('./transaction-detail'), 'transactionDetailPage'),
+  lazyRoute(
+    'transactionDetailPage',
+    'TransactionDetailPage',
+    () => import('./transaction-detail'),
+    'transactionDetailPage',
+  ),
   lazyRoute('addressBookPage', 'AddressBookPage', () => import('./address-book'), 'addressBookPage'),
   lazyRoute('editAddressBookPage', 'EditAddressBookPage', () => import('./address-book'), 'editAddressBookPage'),
   lazyRoute('hdRechargeMainPage', 'HdRechargeMainPage', () => import('./receive/tab-page'), 'hdRechargeMainPage'),

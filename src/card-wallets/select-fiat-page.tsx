@@ -30,7 +30,8 @@ export const SelectFiatAction = {
   selected: 'SelectFiatAction.selected',
 } as const;
 
-export type SelectFiatActionT = Action<typeof SelectFiatAction.updateList, readonly FiatInfo[]> | Action<typeof SelectFiatAction.selected, FiatInfo>;
+export type SelectFiatActionT =
+  Action<typeof SelectFiatAction.updateList, readonly FiatInfo[]> | Action<typeof SelectFiatAction.selected, FiatInfo>;
 
 export const SelectFiatActionCreator = {
   onUpdateList: (list: readonly FiatInfo[]) => action(SelectFiatAction.updateList, list),
@@ -72,7 +73,12 @@ async function onInit(ctx: Ctx): Promise<void> {
 
 export function initSelectFiatState(args: RouteArguments | undefined): SelectFiatState {
   const given = args?.fiatInfo;
-  return { currentFiat: given instanceof FiatInfo ? given : selectFiatDefault(), fiatList: [], languageLocale: undefined, languageResource: AppLanguageResource.empty() };
+  return {
+    currentFiat: given instanceof FiatInfo ? given : selectFiatDefault(),
+    fiatList: [],
+    languageLocale: undefined,
+    languageResource: AppLanguageResource.empty(),
+  };
 }
 
 export const selectFiatPage = definePage<SelectFiatState, SelectFiatActionT>({
@@ -101,7 +107,11 @@ export const selectFiatPage = definePage<SelectFiatState, SelectFiatActionT>({
         <ul className="fiat-list">
           {state.fiatList.map((f, i) => (
             <li key={`${f.symbol}-${i}`}>
-              <button type="button" className="fiat-card" onClick={() => dispatch(SelectFiatActionCreator.onSelectedAction(f))}>
+              <button
+                type="button"
+                className="fiat-card"
+                onClick={() => dispatch(SelectFiatActionCreator.onSelectedAction(f))}
+              >
                 <span className="fiat-card-texts">
                   <span>{`${f.name}(${f.symbol})`}</span>
                   <span className="wallet-grey">{f.currentPrice}</span>

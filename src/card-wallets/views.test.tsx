@@ -20,7 +20,9 @@ const show = showPage;
 describe('views', () => {
   it('wallet home: the scan button waits while a scan runs', async () => {
     let release!: () => void;
-    engine.scanAnswers.push(() => new Promise((r) => (release = () => r(cardAnswer('A', [2, 1], [derived('btc', 'BTC')])))));
+    engine.scanAnswers.push(
+      () => new Promise((r) => (release = () => r(cardAnswer('A', [2, 1], [derived('btc', 'BTC')])))),
+    );
     const h = await show(mainPage);
     expect(screen.getByRole('heading', { name: 'Welcome to Lumora Wallet' })).toBeTruthy();
     const button = screen.getByRole('button', { name: 'Scan Card' });
@@ -35,7 +37,10 @@ describe('views', () => {
   });
 
   it('coin selection: one switch per coin; back with a change asks first', async () => {
-    backend.override('/service-rest/m/smartCard/crypto/page', ok({ rows: [{ id: 'btc', name: 'Bitcoin', symbol: 'BTC', imageUrl: '', networks: [] }] }));
+    backend.override(
+      '/service-rest/m/smartCard/crypto/page',
+      ok({ rows: [{ id: 'btc', name: 'Bitcoin', symbol: 'BTC', imageUrl: '', networks: [] }] }),
+    );
     const h = await show(selectCurrencyPage, { currencyList: [], uid: 'U' });
     const toggle = screen.getByRole('switch', { name: 'Bitcoin' });
     expect(toggle).toHaveProperty('checked', false);

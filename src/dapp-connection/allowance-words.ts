@@ -18,7 +18,8 @@ const ABI = parseAbi([
 /** At or above this an allowance is unlimited in effect (max uint160 is Permit2's "forever"). */
 const UNLIMITED_FROM = 2n ** 160n - 1n;
 
-export const UNLIMITED_WARNING = 'Unlimited allowance: the spender can take every token of this kind you hold, now and later.';
+export const UNLIMITED_WARNING =
+  'Unlimited allowance: the spender can take every token of this kind you hold, now and later.';
 
 export interface AllowanceWords {
   /** What the request allows, one line each. */
@@ -37,7 +38,9 @@ function amount(v: unknown): { text: string; unlimited: boolean } {
   } catch {
     return { text: String(v), unlimited: false };
   }
-  return n >= UNLIMITED_FROM ? { text: 'an UNLIMITED amount', unlimited: true } : { text: `${n.toString()} (smallest units)`, unlimited: false };
+  return n >= UNLIMITED_FROM
+    ? { text: 'an UNLIMITED amount', unlimited: true }
+    : { text: `${n.toString()} (smallest units)`, unlimited: false };
 }
 
 function until(v: unknown): string {
@@ -63,19 +66,33 @@ export function describeTransaction(tx: Record<string, unknown>): AllowanceWords
     case 'approve': {
       if (args.length === 4) {
         const a = amount(args[2]);
-        return { lines: [`Allow ${address(args[1])} to spend ${a.text} of the token ${address(args[0])} through the Permit2 contract ${contract}${until(args[3])}`], unlimited: a.unlimited };
+        return {
+          lines: [
+            `Allow ${address(args[1])} to spend ${a.text} of the token ${address(args[0])} through the Permit2 contract ${contract}${until(args[3])}`,
+          ],
+          unlimited: a.unlimited,
+        };
       }
       const a = amount(args[1]);
-      return { lines: [`Allow ${address(args[0])} to spend ${a.text} of the token ${contract}`], unlimited: a.unlimited };
+      return {
+        lines: [`Allow ${address(args[0])} to spend ${a.text} of the token ${contract}`],
+        unlimited: a.unlimited,
+      };
     }
     case 'increaseAllowance': {
       const a = amount(args[1]);
-      return { lines: [`Raise the allowance of ${address(args[0])} by ${a.text} of the token ${contract}`], unlimited: a.unlimited };
+      return {
+        lines: [`Raise the allowance of ${address(args[0])} by ${a.text} of the token ${contract}`],
+        unlimited: a.unlimited,
+      };
     }
     case 'setApprovalForAll':
       return args[1] === true
         ? { lines: [`Allow ${address(args[0])} to move ALL your items of the collection ${contract}`], unlimited: true }
-        : { lines: [`Withdraw the right of ${address(args[0])} to move your items of the collection ${contract}`], unlimited: false };
+        : {
+            lines: [`Withdraw the right of ${address(args[0])} to move your items of the collection ${contract}`],
+            unlimited: false,
+          };
     default:
       return undefined;
   }
@@ -96,7 +113,10 @@ export function describeTypedData(json: string): AllowanceWords | undefined {
   if (!isRecord(parsed) || !isRecord(parsed.message) || typeof parsed.primaryType !== 'string') return undefined;
   const m = parsed.message;
   const domain = isRecord(parsed.domain) ? parsed.domain : {};
-  const token = domain.verifyingContract !== undefined ? `${typeof domain.name === 'string' ? `${domain.name} ` : ''}(${address(domain.verifyingContract)})` : String(domain.name ?? '(unknown token)');
+  const token =
+    domain.verifyingContract !== undefined
+      ? `${typeof domain.name === 'string' ? `${domain.name} ` : ''}(${address(domain.verifyingContract)})`
+      : String(domain.name ?? '(unknown token)');
   const words: AllowanceWords = { lines: [], unlimited: false };
   const grant = (spender: unknown, value: unknown, tokenText: string, end: unknown) => {
     const a = amount(value);
@@ -109,7 +129,9 @@ export function describeTypedData(json: string): AllowanceWords | undefined {
         // The DAI-style permit: all or nothing.
         if (m.allowed === true) {
           words.unlimited = true;
-          words.lines.push(`Allow ${address(m.spender)} to spend an UNLIMITED amount of the token ${token}${until(m.expiry)}`);
+          words.lines.push(
+            `Allow ${address(m.spender)} to spend an UNLIMITED amount of the token ${token}${until(m.expiry)}`,
+          );
         } else words.lines.push(`Withdraw the allowance of ${address(m.spender)} for the token ${token}`);
       } else grant(m.spender, m.value, token, m.deadline);
       return words;

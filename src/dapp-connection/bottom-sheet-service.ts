@@ -65,7 +65,10 @@ export class BottomSheetService implements IBottomSheetService {
     }
     const abort = new AbortController();
     const timer = item.closeAfter > 0 ? setTimeout(() => abort.abort(), item.closeAfter * 1000) : undefined;
-    ui.showModal<unknown>((close) => createElement(SheetFrame, { onClose: () => close(undefined) }, item.content(close)), { kind: 'sheet', dismissible: true, label: 'dApp', signal: abort.signal }).then(
+    ui.showModal<unknown>(
+      (close) => createElement(SheetFrame, { onClose: () => close(undefined) }, item.content(close)),
+      { kind: 'sheet', dismissible: true, label: 'dApp', signal: abort.signal },
+    ).then(
       (result) => {
         if (timer !== undefined) clearTimeout(timer);
         this.finish(item, result);

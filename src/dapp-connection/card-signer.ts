@@ -25,7 +25,8 @@ export async function signDigestByCard(blockchainId: string, digest: Uint8Array)
   if (digest.length !== 32) throw new Error(`A digest is 32 bytes, got ${digest.length}`);
   const reply = (await BlockchainPlatform.instance.signText(blockchainId, `0x${bytesToHex(digest)}`)).trim();
   const hex = reply.startsWith('0x') ? reply.slice(2) : reply;
-  if (!/^[0-9a-fA-F]{130,}$/.test(hex) || hex.length % 2 !== 0) throw new Error(`The engine's signature is not 65 bytes of hex (${hex.length} digits)`);
+  if (!/^[0-9a-fA-F]{130,}$/.test(hex) || hex.length % 2 !== 0)
+    throw new Error(`The engine's signature is not 65 bytes of hex (${hex.length} digits)`);
   const bytes = hexToBytes(hex);
   const v = Number(BigInt(`0x${bytesToHex(bytes.subarray(64))}`));
   const parity = toParity(v);
@@ -33,7 +34,11 @@ export async function signDigestByCard(blockchainId: string, digest: Uint8Array)
 }
 
 /** Signs a transaction digest on the card; the signature with its recovery id. */
-export async function signTransactionDigestByCard(blockchainId: string, digest: Uint8Array, chainNumber: number): Promise<CardSignature> {
+export async function signTransactionDigestByCard(
+  blockchainId: string,
+  digest: Uint8Array,
+  chainNumber: number,
+): Promise<CardSignature> {
   if (digest.length !== 32) throw new Error(`A digest is 32 bytes, got ${digest.length}`);
   const sig = await BlockchainPlatform.instance.signTransaction(blockchainId, bytesToHex(digest), chainNumber);
   return { r: sig.r, s: sig.s, yParity: toParity(sig.v, chainNumber) };

@@ -17,7 +17,16 @@ export interface ChainMetadata {
 }
 
 function chain(type: string, n: number, name: string, color: string, rpc: string): ChainMetadata {
-  return Object.freeze({ type, chainId: `eip155:${n}`, name, logo: `/chain-logos/eip155-${n}.svg`, isTestnet: false, color, chainType: 'eip155', rpc: Object.freeze([rpc]) });
+  return Object.freeze({
+    type,
+    chainId: `eip155:${n}`,
+    name,
+    logo: `/chain-logos/eip155-${n}.svg`,
+    isTestnet: false,
+    color,
+    chainType: 'eip155',
+    rpc: Object.freeze([rpc]),
+  });
 }
 
 export const ChainsDataList = {
@@ -36,7 +45,14 @@ export const ChainsDataList = {
 export const CHAIN_CODES: readonly string[] = ChainsDataList.eip155Chains.map((c) => c.type);
 
 export function chainMetadataEquals(a: ChainMetadata, b: ChainMetadata): boolean {
-  return a.type === b.type && a.chainId === b.chainId && a.name === b.name && a.logo === b.logo && a.rpc.length === b.rpc.length && a.rpc.every((r, i) => r === b.rpc[i]);
+  return (
+    a.type === b.type &&
+    a.chainId === b.chainId &&
+    a.name === b.name &&
+    a.logo === b.logo &&
+    a.rpc.length === b.rpc.length &&
+    a.rpc.every((r, i) => r === b.rpc[i])
+  );
 }
 
 export class UnknownChainError extends Error {
@@ -62,7 +78,11 @@ export const BlockchainUtils = {
 };
 
 /** The node address of a chain: the "EVM_RPC_URLS" setting ("chainId=url" pairs), else its public one. */
-export function rpcUrlOf(chainId: string, setting = envValue('EVM_RPC_URLS'), origin = typeof location === 'undefined' ? 'http://localhost' : location.origin): string {
+export function rpcUrlOf(
+  chainId: string,
+  setting = envValue('EVM_RPC_URLS'),
+  origin = typeof location === 'undefined' ? 'http://localhost' : location.origin,
+): string {
   const n = chainId.slice(chainId.lastIndexOf(':') + 1);
   for (const pair of (setting ?? '').split(',')) {
     const at = pair.indexOf('=');
@@ -73,4 +93,3 @@ export function rpcUrlOf(chainId: string, setting = envValue('EVM_RPC_URLS'), or
   }
   return ChainsDataList.eip155Chains.find((c) => c.chainId === chainId)?.rpc[0] ?? '';
 }
-

@@ -1,7 +1,16 @@
 import { describe, expect, it, beforeEach } from 'vitest';
 import { secp256k1 } from '@noble/curves/secp256k1.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
-import { hashTypedData, hexToBytes, keccak256, parseTransaction, recoverMessageAddress, recoverTransactionAddress, toHex, type Hex } from 'viem';
+import {
+  hashTypedData,
+  hexToBytes,
+  keccak256,
+  parseTransaction,
+  recoverMessageAddress,
+  recoverTransactionAddress,
+  toHex,
+  type Hex,
+} from 'viem';
 import { privateKeyToAddress } from 'viem/accounts';
 import { rootUi } from '../app-shell/navigator-key';
 import { BlockchainPlatform, type ChainKey } from '../wallet-engine/blockchain-platform';
@@ -32,7 +41,11 @@ const card = {
   },
   async signTransaction(_id: string, hash: string, chainId: number) {
     const sig = secp256k1.sign(hexToBytes(`0x${hash}`), SK, { prehash: false, format: 'recovered' });
-    return { r: BigInt(`0x${bytesToHex(sig.subarray(1, 33))}`), s: BigInt(`0x${bytesToHex(sig.subarray(33))}`), v: chainId * 2 + 35 + sig[0] };
+    return {
+      r: BigInt(`0x${bytesToHex(sig.subarray(1, 33))}`),
+      s: BigInt(`0x${bytesToHex(sig.subarray(33))}`),
+      v: chainId * 2 + 35 + sig[0],
+    };
   },
 };
 
@@ -82,7 +95,10 @@ describe('key service', () => {
     expect(k.getKeysForChain('eip155')).toHaveLength(2);
   });
   it('registers every account with the client and one handler set per chain', () => {
-    expect(kit.accounts).toEqual([['eip155:1', ADDRESS], ['eip155:137', ADDRESS]]);
+    expect(kit.accounts).toEqual([
+      ['eip155:1', ADDRESS],
+      ['eip155:137', ADDRESS],
+    ]);
     expect(kit.handlers.size).toBe(7 * 7);
     expect(kit.metadata?.name).toBe('Lumora Wallet');
     expect(kit.projectId).toBe('test-project');
@@ -93,16 +109,39 @@ describe('typed data', () => {
   // The published EIP-712 example ("Mail").
   const mail = {
     types: {
-      EIP712Domain: [{ name: 'name', type: 'string' }, { name: 'version', type: 'string' }, { name: 'chainId', type: 'uint256' }, { name: 'verifyingContract', type: 'address' }],
-      Person: [{ name: 'name', type: 'string' }, { name: 'wallet', type: 'address' }],
-      Mail: [{ name: 'from', type: 'Person' }, { name: 'to', type: 'Person' }, { name: 'contents', type: 'string' }],
+      EIP712Domain: [
+        { name: 'name', type: 'string' },
+        { name: 'version', type: 'string' },
+        { name: 'chainId', type: 'uint256' },
+        { name: 'verifyingContract', type: 'address' },
+      ],
+      Person: [
+        { name: 'name', type: 'string' },
+        { name: 'wallet', type: 'address' },
+      ],
+      Mail: [
+        { name: 'from', type: 'Person' },
+        { name: 'to', type: 'Person' },
+        { name: 'contents', type: 'string' },
+      ],
     },
     primaryType: 'Mail',
-    domain: { name: 'Ether Mail', version: '1', chainId: 1, verifyingContract: '0xCcCCccccCCCCcCCCCCCcCcCccCcCCCcCcccccccC' },
-    message: { from: { name: 'Cow', wallet: '0xCD2a3d9F938E13CD947Ec05AbC7FE734Df8DD826' }, to: { name: 'Bob', wallet: '0xbBbBBBBbbBBBbbbBbbBbbbbBBbBbbbbBbBbbBBbB' }, contents: 'Hello, Bob!' },
+    domain: {
+      name: 'Ether Mail',
+      version: '1',
+      chainId: 1,
+      verifyingContract: '0xCcCCccccCCCCcCCCCCCcCcCccCcCCCcCcccccccC',
+    },
+    message: {
+      from: { name: 'Cow', wallet: '0xCD2a3d9F938E13CD947Ec05AbC7FE734Df8DD826' },
+      to: { name: 'Bob', wallet: '0xbBbBBBBbbBBBbbbBbbBbbbbBBbBbbbbBbBbbBBbB' },
+      contents: 'Hello, Bob!',
+    },
   };
   it('hashes the published vector', () => {
-    expect(toHex(typedDataDigest(JSON.stringify(mail)))).toBe('0xbe609aee343fb3c4b28e1df9e632fca64fcfaede20f02e86244efddf30957bd2');
+    expect(toHex(typedDataDigest(JSON.stringify(mail)))).toBe(
+      '0xbe609aee343fb3c4b28e1df9e632fca64fcfaede20f02e86244efddf30957bd2',
+    );
   });
   it('eth_signTypedData_v4 is signed on the card over that hash; another chain in the domain is refused', async () => {
     const pending = kit.request('t1', 'eip155:1', 'eth_signTypedData_v4', [ADDRESS, JSON.stringify(mail)]);
@@ -110,7 +149,9 @@ describe('typed data', () => {
     const r = await pending;
     expect('result' in r && r.result).toMatch(/^0x[0-9a-f]{130}$/);
     const sig = (r as { result: Hex }).result;
-    const pub = secp256k1.Signature.fromBytes(hexToBytes(sig).subarray(0, 64), 'compact').addRecoveryBit(hexToBytes(sig)[64] - 27).recoverPublicKey(hexToBytes(hashTypedData(mail as never)));
+    const pub = secp256k1.Signature.fromBytes(hexToBytes(sig).subarray(0, 64), 'compact')
+      .addRecoveryBit(hexToBytes(sig)[64] - 27)
+      .recoverPublicKey(hexToBytes(hashTypedData(mail as never)));
     expect(pub.toHex(true)).toBe(bytesToHex(secp256k1.getPublicKey(SK, true)));
     const wrong = await kit.request('t1', 'eip155:137', 'eth_signTypedData_v4', [ADDRESS, JSON.stringify(mail)]);
     expect(wrong).toMatchObject({ error: SafetyErrors.WRONG_CHAIN });
@@ -127,17 +168,74 @@ describe('request handlers', () => {
   });
 
   it.each([
-    ['personal_sign refused', 'eip155:1', 'personal_sign', [toHex('hi'), ADDRESS], 'reject', { code: 5000, message: 'User rejected.' }],
-    ['personal_sign closed without a choice', 'eip155:1', 'personal_sign', [toHex('hi'), ADDRESS], undefined, { code: 5000 }],
+    [
+      'personal_sign refused',
+      'eip155:1',
+      'personal_sign',
+      [toHex('hi'), ADDRESS],
+      'reject',
+      { code: 5000, message: 'User rejected.' },
+    ],
+    [
+      'personal_sign closed without a choice',
+      'eip155:1',
+      'personal_sign',
+      [toHex('hi'), ADDRESS],
+      undefined,
+      { code: 5000 },
+    ],
     ['another account', 'eip155:1', 'personal_sign', [toHex('hi'), OTHER], null, SafetyErrors.WRONG_ACCOUNT],
-    ['a chain without a card key', 'eip155:10', 'personal_sign', [toHex('hi'), ADDRESS], null, SafetyErrors.WRONG_CHAIN],
+    [
+      'a chain without a card key',
+      'eip155:10',
+      'personal_sign',
+      [toHex('hi'), ADDRESS],
+      null,
+      SafetyErrors.WRONG_CHAIN,
+    ],
     ['eth_sign of raw bytes', 'eip155:1', 'eth_sign', [ADDRESS, toHex('hello')], null, SafetyErrors.ETH_SIGN_REFUSED],
-    ['a transaction from another account', 'eip155:1', 'eth_sendTransaction', [{ from: OTHER, to: OTHER }], null, SafetyErrors.WRONG_ACCOUNT],
+    [
+      'a transaction from another account',
+      'eip155:1',
+      'eth_sendTransaction',
+      [{ from: OTHER, to: OTHER }],
+      null,
+      SafetyErrors.WRONG_ACCOUNT,
+    ],
     ['params without a transaction', 'eip155:1', 'eth_signTransaction', ['x'], null, { code: 11002 }],
-    ['a transaction refused', 'eip155:1', 'eth_sendTransaction', [{ from: ADDRESS, to: OTHER, value: '0x1' }], 'reject', { code: 5002, message: 'User rejected method' }],
-    ['a switch to a chain outside the card', 'eip155:1', 'wallet_switchEthereumChain', [{ chainId: '0x5' }], null, SafetyErrors.WRONG_CHAIN],
-    ['a transaction whose own chain id is another chain', 'eip155:1', 'eth_sendTransaction', [{ from: ADDRESS, to: OTHER, value: '0x1', chainId: '0x89' }], null, SafetyErrors.WRONG_CHAIN],
-    ['a chain the session never approved', 'eip155:137', 'personal_sign', [toHex('hi'), ADDRESS], null, SafetyErrors.CHAIN_NOT_APPROVED, 't-eth-only'],
+    [
+      'a transaction refused',
+      'eip155:1',
+      'eth_sendTransaction',
+      [{ from: ADDRESS, to: OTHER, value: '0x1' }],
+      'reject',
+      { code: 5002, message: 'User rejected method' },
+    ],
+    [
+      'a switch to a chain outside the card',
+      'eip155:1',
+      'wallet_switchEthereumChain',
+      [{ chainId: '0x5' }],
+      null,
+      SafetyErrors.WRONG_CHAIN,
+    ],
+    [
+      'a transaction whose own chain id is another chain',
+      'eip155:1',
+      'eth_sendTransaction',
+      [{ from: ADDRESS, to: OTHER, value: '0x1', chainId: '0x89' }],
+      null,
+      SafetyErrors.WRONG_CHAIN,
+    ],
+    [
+      'a chain the session never approved',
+      'eip155:137',
+      'personal_sign',
+      [toHex('hi'), ADDRESS],
+      null,
+      SafetyErrors.CHAIN_NOT_APPROVED,
+      't-eth-only',
+    ],
   ])('%s', async (_name, chain, method, params, sheet, error, topic = 't1') => {
     if (topic !== 't1') kit.connect(topic, ['eip155:1'], ADDRESS);
     const pending = kit.request(topic, chain, method, params);
@@ -165,7 +263,9 @@ describe('request handlers', () => {
     ['legacy', {}, 'legacy'],
     ['EIP-1559', { maxFeePerGas: '0x3b9aca00' }, 'eip1559'],
   ])('eth_signTransaction (%s) is a valid signed serialisation from the card address', async (_n, extra, type) => {
-    const pending = kit.request('t1', 'eip155:137', 'eth_signTransaction', [{ from: ADDRESS, to: OTHER, value: '0x10', ...extra }]);
+    const pending = kit.request('t1', 'eip155:137', 'eth_signTransaction', [
+      { from: ADDRESS, to: OTHER, value: '0x10', ...extra },
+    ]);
     await answer('one');
     const raw = ((await pending) as { result: Hex }).result;
     const tx = parseTransaction(raw as never);
@@ -176,7 +276,9 @@ describe('request handlers', () => {
   });
 
   it('eth_sendTransaction sends the signed bytes and answers the hash; the sheet shows the gas price in gwei', async () => {
-    const pending = kit.request('t1', 'eip155:1', 'eth_sendTransaction', [{ from: ADDRESS, to: OTHER, value: '0x1', maxFeePerGas: '0x77359400' }]);
+    const pending = kit.request('t1', 'eip155:1', 'eth_sendTransaction', [
+      { from: ADDRESS, to: OTHER, value: '0x1', maxFeePerGas: '0x77359400' },
+    ]);
     for (let i = 0; i < 50 && ui.modals.length === 0; i++) await new Promise((r) => setTimeout(r, 5));
     const { render } = await import('@testing-library/react');
     const view = render(<>{ui.modals[0].element}</>);
@@ -207,7 +309,6 @@ describe('sheets and safety', () => {
     ui.modals[0].close('reject');
     expect(await pending).toMatchObject({ error: { code: 5002 } });
   });
-
 
   it('queues sheets in order: the second shows only after the first is answered', async () => {
     const a = kit.request('t1', 'eip155:1', 'personal_sign', [toHex('first'), ADDRESS]);
@@ -247,7 +348,10 @@ describe('sheets and safety', () => {
     fireEvent.click(sheet.getByRole('button', { name: 'Edit networks' }));
     await settle();
     const list = render(<>{ui.modals[1].element}</>);
-    expect(list.getAllByRole('checkbox').map((c) => [c.textContent, c.getAttribute('aria-checked')])).toEqual([['Ethereum', 'true'], ['Polygon', 'true']]);
+    expect(list.getAllByRole('checkbox').map((c) => [c.textContent, c.getAttribute('aria-checked')])).toEqual([
+      ['Ethereum', 'true'],
+      ['Polygon', 'true'],
+    ]);
     fireEvent.click(list.getByRole('checkbox', { name: 'Polygon' }));
     fireEvent.click(list.getByRole('button', { name: 'Confirm' }));
     await act(settle);
@@ -256,7 +360,10 @@ describe('sheets and safety', () => {
     sheet.unmount();
     ui.modals[0].close('one');
     await settle();
-    expect(kit.approved[0].namespaces.eip155).toMatchObject({ chains: ['eip155:1'], accounts: [`eip155:1:${ADDRESS}`] });
+    expect(kit.approved[0].namespaces.eip155).toMatchObject({
+      chains: ['eip155:1'],
+      accounts: [`eip155:1:${ADDRESS}`],
+    });
   });
 
   it('a redirect that cannot open the dApp shows the result sheet', async () => {
@@ -269,7 +376,20 @@ describe('sheets and safety', () => {
   });
 
   it('Sign All signs one sign-in message per chain on the card', async () => {
-    kit.fire('session_authenticate', { id: 9, topic: 'auth', params: { authPayload: { chains: ['eip155:1', 'eip155:137', 'eip155:5'], domain: 'dapp.test', aud: 'https://dapp.test', nonce: 'n1', statement: 'Grüße' }, requester: { metadata: kit.sessions.t1.peer.metadata } } });
+    kit.fire('session_authenticate', {
+      id: 9,
+      topic: 'auth',
+      params: {
+        authPayload: {
+          chains: ['eip155:1', 'eip155:137', 'eip155:5'],
+          domain: 'dapp.test',
+          aud: 'https://dapp.test',
+          nonce: 'n1',
+          statement: 'Grüße',
+        },
+        requester: { metadata: kit.sessions.t1.peer.metadata },
+      },
+    });
     await answer('all');
     await settle();
     const auths = kit.authApproved[0].auths;
@@ -280,7 +400,8 @@ describe('sheets and safety', () => {
 });
 
 describe('incoming links', () => {
-  const wc = 'wc:7f6e504bfad60b485450578e05678ed3e8e8c4751d3c6160be17160d63ec90f9@2?relay-protocol=irn&symKey=587d5484ce2a2a6ee3ba1962fdd7e8588e06200c46823bd18fbd67def96ad303';
+  const wc =
+    'wc:7f6e504bfad60b485450578e05678ed3e8e8c4751d3c6160be17160d63ec90f9@2?relay-protocol=irn&symKey=587d5484ce2a2a6ee3ba1962fdd7e8588e06200c46823bd18fbd67def96ad303';
   it.each([
     [wc, { kind: 'pair', uri: wc }],
     [`wcwallet://wc?uri=${encodeURIComponent(wc)}`, { kind: 'pair', uri: wc }],
@@ -294,7 +415,8 @@ describe('incoming links', () => {
 });
 
 describe('pairing, start and end', () => {
-  const wc = 'wc:7f6e504bfad60b485450578e05678ed3e8e8c4751d3c6160be17160d63ec90f9@2?relay-protocol=irn&symKey=587d5484ce2a2a6ee3ba1962fdd7e8588e06200c46823bd18fbd67def96ad303';
+  const wc =
+    'wc:7f6e504bfad60b485450578e05678ed3e8e8c4751d3c6160be17160d63ec90f9@2?relay-protocol=irn&symKey=587d5484ce2a2a6ee3ba1962fdd7e8588e06200c46823bd18fbd67def96ad303';
 
   it('a pairing the SDK refuses is told to the user and ends the busy state', async () => {
     const { pairFromPage } = await import('./dapp-start');
@@ -317,7 +439,12 @@ describe('pairing, start and end', () => {
     ["the app's own scheme carrying one", `wcwallet://wc?uri=${encodeURIComponent(wc)}`, [wc], []],
     ['a broken pairing link', 'wc:nothing-here', [], ['This pairing link is malformed']],
     ['a request link', 'wc:abc@2?requestId=1', [], []],
-    ['an address of a coin', '0x000000000000000000000000000000000000dEaD', [], ['This QR code is not a dApp pairing link. Scan the code the dApp shows to connect.']],
+    [
+      'an address of a coin',
+      '0x000000000000000000000000000000000000dEaD',
+      [],
+      ['This QR code is not a dApp pairing link. Scan the code the dApp shows to connect.'],
+    ],
   ])('a scanned code that is %s', async (_what, code, paired, said) => {
     const { pairScannedCode } = await import('./dapp-start');
     const words: string[] = [];

@@ -35,7 +35,9 @@ export function initializeDapp(prefetchSdk?: () => void): Promise<void> {
   TabWalletConnectBinding.current = tabPort;
   WebviewBindings.pair = (link, ctx) => pairFromPage(link.href, (t) => ctx.ui.toast(t));
   SessionEnd.on(forgetDapp);
-  resuming = resumeStoredCard(keys, prefetchSdk).catch((e: unknown) => debugLine(`the stored dApp card was not resumed: ${reasonOf(e)}`));
+  resuming = resumeStoredCard(keys, prefetchSdk).catch((e: unknown) =>
+    debugLine(`the stored dApp card was not resumed: ${reasonOf(e)}`),
+  );
   return resuming;
 }
 
@@ -55,7 +57,8 @@ export async function startClient(): Promise<void> {
   const wk = DappLocator.walletKit;
   if (!wk) throw new Error('The wallet-connection service is not registered');
   await wk.create();
-  for (const chain of ChainsDataList.eip155Chains) if (!DappLocator.evm.has(chain.chainId)) DappLocator.evm.set(chain.chainId, new EVMService(chain));
+  for (const chain of ChainsDataList.eip155Chains)
+    if (!DappLocator.evm.has(chain.chainId)) DappLocator.evm.set(chain.chainId, new EVMService(chain));
   await wk.init();
 }
 
@@ -138,8 +141,15 @@ export async function onIncomingLink(link: string): Promise<void> {
 /** Sign-out, or a reset of the dApp card: sessions, pairings, keys and the stored card go. */
 export async function forgetDapp(reason: SessionEndReason): Promise<void> {
   const keys = DappLocator.keys;
-  if (reason.kind === 'cardReset' && keys?.cardId !== reason.cardId && (await LocalStorage.getString(DAPP_CARD_KEY)) !== reason.cardId) return;
-  await DappLocator.walletKit?.walletKit?.forgetAll().catch((e: unknown) => debugLine(`ending the dApp sessions failed: ${reasonOf(e)}`));
+  if (
+    reason.kind === 'cardReset' &&
+    keys?.cardId !== reason.cardId &&
+    (await LocalStorage.getString(DAPP_CARD_KEY)) !== reason.cardId
+  )
+    return;
+  await DappLocator.walletKit?.walletKit
+    ?.forgetAll()
+    .catch((e: unknown) => debugLine(`ending the dApp sessions failed: ${reasonOf(e)}`));
   keys?.clear();
   await LocalStorage.remove(DAPP_CARD_KEY);
 }

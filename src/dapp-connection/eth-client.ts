@@ -2,7 +2,10 @@ import type { Hex } from 'viem';
 
 /** The node's JSON-RPC error: its code and message. */
 export class RpcError extends Error {
-  constructor(readonly code: number, message: string) {
+  constructor(
+    readonly code: number,
+    message: string,
+  ) {
     super(message);
   }
 }

@@ -25,9 +25,20 @@ export function personalMessageDigest(message: string): Uint8Array {
 /** The EIP-712 (version 4) hash of typed data given as JSON text. */
 export function typedDataDigest(json: string): Uint8Array {
   const parsed: unknown = JSON.parse(json);
-  if (!isRecord(parsed) || !isRecord(parsed.types) || typeof parsed.primaryType !== 'string' || !isRecord(parsed.message)) throw new Error('The typed data has no types, primaryType or message');
+  if (
+    !isRecord(parsed) ||
+    !isRecord(parsed.types) ||
+    typeof parsed.primaryType !== 'string' ||
+    !isRecord(parsed.message)
+  )
+    throw new Error('The typed data has no types, primaryType or message');
   const { EIP712Domain: _domainType, ...types } = parsed.types;
-  const def = { domain: isRecord(parsed.domain) ? parsed.domain : {}, types, primaryType: parsed.primaryType, message: parsed.message } as unknown as TypedDataDefinition;
+  const def = {
+    domain: isRecord(parsed.domain) ? parsed.domain : {},
+    types,
+    primaryType: parsed.primaryType,
+    message: parsed.message,
+  } as unknown as TypedDataDefinition;
   return hexToBytes(hashTypedData(def));
 }
 
@@ -71,7 +82,8 @@ export const EthUtils = {
     if (typeof from !== 'string' || !isAddress(from, { strict: false })) throw new Error('"from" is not an address');
     if (typeof to !== 'string' || !isAddress(to, { strict: false })) throw new Error('"to" is not an address');
     const data = o.data ?? o.input;
-    if (data !== undefined && data !== null && (typeof data !== 'string' || !isHex(data))) throw new Error('"data" is not hexadecimal');
+    if (data !== undefined && data !== null && (typeof data !== 'string' || !isHex(data)))
+      throw new Error('"data" is not hexadecimal');
     const nonce = hexBig(o.nonce, 'nonce');
     return {
       from: from as Hex,

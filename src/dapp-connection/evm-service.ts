@@ -16,14 +16,25 @@ import { sendTransactionByCard, signTransactionByCard } from './transaction';
 import { SupportedEVMEvents } from './wallet-kit-service';
 import { describeTransaction, describeTypedData, UNLIMITED_WARNING, type AllowanceWords } from './allowance-words';
 import type { WCConnectionModel } from './sheet-views';
-import { SdkErrors, WalletKitError, type IWalletKit, type JsonRpcError, type JsonRpcResponse, type PendingRequest, type RequestHandler } from './wallet-kit';
+import {
+  SdkErrors,
+  WalletKitError,
+  type IWalletKit,
+  type JsonRpcError,
+  type JsonRpcResponse,
+  type PendingRequest,
+  type RequestHandler,
+} from './wallet-kit';
 
 /** Refusals the wallet adds for its own safety. */
 export const SafetyErrors = {
   WRONG_CHAIN: { code: 5100, message: 'Unsupported chains.' },
   CHAIN_NOT_APPROVED: { code: 5100, message: 'The session did not approve this chain.' },
   WRONG_ACCOUNT: { code: 5103, message: "The requested account is not the card's account." },
-  ETH_SIGN_REFUSED: { code: 4200, message: 'eth_sign of arbitrary data is not supported; use personal_sign or eth_signTypedData_v4.' },
+  ETH_SIGN_REFUSED: {
+    code: 4200,
+    message: 'eth_sign of arbitrary data is not supported; use personal_sign or eth_signTypedData_v4.',
+  },
 } as const satisfies Record<string, JsonRpcError>;
 
 type Answer = { result: unknown } | { error: JsonRpcError };
@@ -90,14 +101,22 @@ export class EVMService {
 
   /** The chain must be this service's, the card's and the session's; a named account must be the card's. */
   private refusal(req: PendingRequest, address: string | undefined): JsonRpcError | undefined {
-    if (req.chainId !== this.chain.chainId || this.keys().getKeysForChain(req.chainId).every((k) => !k.chains.includes(req.chainId))) return SafetyErrors.WRONG_CHAIN;
+    if (
+      req.chainId !== this.chain.chainId ||
+      this.keys()
+        .getKeysForChain(req.chainId)
+        .every((k) => !k.chains.includes(req.chainId))
+    )
+      return SafetyErrors.WRONG_CHAIN;
     if (!this.sessionApproved(req.topic, req.chainId)) return SafetyErrors.CHAIN_NOT_APPROVED;
     if (address === undefined || !this.keys().ownsAccount(req.chainId, address)) return SafetyErrors.WRONG_ACCOUNT;
     return undefined;
   }
 
   private cardKey(req: PendingRequest) {
-    const key = this.keys().getKeysForChain(this.chain.chainId).find((k) => k.chains.includes(req.chainId));
+    const key = this.keys()
+      .getKeysForChain(this.chain.chainId)
+      .find((k) => k.chains.includes(req.chainId));
     if (!key) throw new Error('No card key for the chain');
     return key;
   }
@@ -108,7 +127,8 @@ export class EVMService {
     if (refused) return this.respond(topic, req, { error: refused });
     const data = EthUtils.getDataFromSessionRequest(req);
     const message = EthUtils.getUtf8Message(String(data));
-    if (!(await MethodsUtils.requestLoginApproval(message, req.verifyContext))) return this.respond(topic, req, { error: SdkErrors.USER_REJECTED });
+    if (!(await MethodsUtils.requestLoginApproval(message, req.verifyContext)))
+      return this.respond(topic, req, { error: SdkErrors.USER_REJECTED });
     let answer: Answer;
     try {
       answer = { result: await signDigestByCard(this.cardKey(req).blockchainId, personalMessageDigest(message)) };
@@ -135,14 +155,25 @@ export class EVMService {
     let digest: Uint8Array;
     try {
       const domainChain = (JSON.parse(data) as { domain?: { chainId?: unknown } }).domain?.chainId;
-      if (domainChain !== undefined && Number(domainChain) !== BlockchainUtils.chainNumber(req.chainId)) return this.respond(topic, req, { error: SafetyErrors.WRONG_CHAIN });
+      if (domainChain !== undefined && Number(domainChain) !== BlockchainUtils.chainNumber(req.chainId))
+        return this.respond(topic, req, { error: SafetyErrors.WRONG_CHAIN });
       digest = typedDataDigest(data);
     } catch (e) {
       debugLine(`typed data unreadable: ${e instanceof Error ? e.message : String(e)}`);
       return this.respond(topic, req, { error: SdkErrors.MALFORMED_REQUEST_PARAMS });
     }
     const account = EthUtils.getAddressFromSessionRequest(req);
-    if (!(await MethodsUtils.requestApproval({ message: data, transportType: req.transportType, verifyContext: req.verifyContext, chainId: req.chainId, method: req.method, address: account, leadModels: allowanceModels(describeTypedData(data)) }))) {
+    if (
+      !(await MethodsUtils.requestApproval({
+        message: data,
+        transportType: req.transportType,
+        verifyContext: req.verifyContext,
+        chainId: req.chainId,
+        method: req.method,
+        address: account,
+        leadModels: allowanceModels(describeTypedData(data)),
+      }))
+    ) {
       return this.respond(topic, req, { error: SdkErrors.USER_REJECTED });
     }
     let answer: Answer;
@@ -162,14 +193,23 @@ export class EVMService {
       if (typeof first !== 'object' || first === null) throw new Error('No chain object');
       const n = parseInt(String((first as { chainId?: unknown }).chainId).replace('0x', ''), 16);
       const target = `eip155:${n}`;
-      if (!Number.isFinite(n) || !BlockchainUtils.isSupportedChain(target) || this.keys().getKeysForChain(target).every((k) => !k.chains.includes(target))) {
+      if (
+        !Number.isFinite(n) ||
+        !BlockchainUtils.isSupportedChain(target) ||
+        this.keys()
+          .getKeysForChain(target)
+          .every((k) => !k.chains.includes(target))
+      ) {
         answer = { error: SafetyErrors.WRONG_CHAIN };
       } else {
         await this.walletKit.emitSessionEvent({ topic, chainId: target, event: { name: 'chainChanged', data: n } });
         answer = { result: true };
       }
     } catch (e) {
-      answer = e instanceof WalletKitError ? { error: { code: e.code, message: e.message } } : { error: SdkErrors.MALFORMED_REQUEST_PARAMS };
+      answer =
+        e instanceof WalletKitError
+          ? { error: { code: e.code, message: e.message } }
+          : { error: SdkErrors.MALFORMED_REQUEST_PARAMS };
     }
     return this.respond(topic, req, answer);
   }
@@ -178,15 +218,29 @@ export class EVMService {
     const req = this.pending();
     const object = EthUtils.getTransactionFromSessionRequest(req);
     if (!object) return this.respond(topic, req, { error: SdkErrors.MALFORMED_REQUEST_PARAMS });
-    const refused = this.refusal(req, typeof object.from === 'string' && isAddress(object.from, { strict: false }) ? object.from : undefined);
+    const refused = this.refusal(
+      req,
+      typeof object.from === 'string' && isAddress(object.from, { strict: false }) ? object.from : undefined,
+    );
     if (refused) return this.respond(topic, req, { error: refused });
     // A transaction bound to another chain than the request's would be valid there: refused.
-    if (object.chainId !== undefined && object.chainId !== null && Number(BigInt(String(object.chainId))) !== BlockchainUtils.chainNumber(req.chainId)) return this.respond(topic, req, { error: SafetyErrors.WRONG_CHAIN });
+    if (
+      object.chainId !== undefined &&
+      object.chainId !== null &&
+      Number(BigInt(String(object.chainId))) !== BlockchainUtils.chainNumber(req.chainId)
+    )
+      return this.respond(topic, req, { error: SafetyErrors.WRONG_CHAIN });
     const converted = EthUtils.toTransaction(object);
     const gasPrice = await this.ethClient.getGasPrice();
     let gas: bigint;
     try {
-      gas = await this.ethClient.estimateGas({ from: converted.from, to: converted.to, value: converted.value, data: converted.data, gasPrice });
+      gas = await this.ethClient.estimateGas({
+        from: converted.from,
+        to: converted.to,
+        value: converted.value,
+        data: converted.data,
+        gasPrice,
+      });
     } catch (e) {
       if (e instanceof RpcError) return this.respond(topic, req, { error: { code: e.code, message: e.message } });
       throw e;
@@ -206,7 +260,12 @@ export class EVMService {
     const chainNumber = BlockchainUtils.chainNumber(this.chain.chainId);
     let answer: Answer;
     try {
-      answer = { result: kind === 'sign' ? await signTransactionByCard(this.ethClient, this.chain.type, tx, chainNumber) : await sendTransactionByCard(this.ethClient, this.chain.type, tx, chainNumber) };
+      answer = {
+        result:
+          kind === 'sign'
+            ? await signTransactionByCard(this.ethClient, this.chain.type, tx, chainNumber)
+            : await sendTransactionByCard(this.ethClient, this.chain.type, tx, chainNumber),
+      };
     } catch (e) {
       answer = rpcOrMalformed(e);
     }
@@ -214,15 +273,22 @@ export class EVMService {
   }
 
   private async respond(topic: string, req: PendingRequest, answer: Answer): Promise<void> {
-    const response: JsonRpcResponse = 'error' in answer ? { id: req.id, jsonrpc: '2.0', error: answer.error } : { id: req.id, jsonrpc: '2.0', result: answer.result };
+    const response: JsonRpcResponse =
+      'error' in answer
+        ? { id: req.id, jsonrpc: '2.0', error: answer.error }
+        : { id: req.id, jsonrpc: '2.0', result: answer.result };
     const redirect = this.walletKit.getActiveSessions()[topic]?.peer.metadata.redirect;
     // The return to the dApp (or the result sheet) follows the answer; the handler does not wait for it.
     try {
       await this.walletKit.respondSessionRequest({ topic, response });
-      void MethodsUtils.handleRedirect(topic, redirect, 'error' in answer ? answer.error.message : undefined, !('error' in answer));
+      void MethodsUtils.handleRedirect(
+        topic,
+        redirect,
+        'error' in answer ? answer.error.message : undefined,
+        !('error' in answer),
+      );
     } catch (e) {
       void MethodsUtils.handleRedirect(topic, redirect, e instanceof Error ? e.message : String(e), false);
     }
   }
 }
-

@@ -8,7 +8,13 @@ export { EthUtils, personalMessageBytes, personalMessageDigest, typedDataDigest 
 export * from './bottom-sheet-service';
 export { MethodsUtils, confirmIfScam } from './methods-utils';
 export { DeepLinkHandler, parseIncomingLink, isPairingUri, NATIVE_SCHEME } from './deep-link-handler';
-export { WalletKitService, SupportedEVMMethods, SupportedEVMEvents, WALLET_METADATA, type IWalletKitService } from './wallet-kit-service';
+export {
+  WalletKitService,
+  SupportedEVMMethods,
+  SupportedEVMEvents,
+  WALLET_METADATA,
+  type IWalletKitService,
+} from './wallet-kit-service';
 export { EVMService, SafetyErrors, formatGwei } from './evm-service';
 export { DappLocator, resetDappLocator } from './locator';
 export { bindDappConnection } from './start';

@@ -16,7 +16,13 @@
  */
 import { Core } from '@walletconnect/core';
 import { WalletKit } from '@reown/walletkit';
-import { buildApprovedNamespaces, buildAuthObject, getSdkError, parseUri, populateAuthPayload } from '@walletconnect/utils';
+import {
+  buildApprovedNamespaces,
+  buildAuthObject,
+  getSdkError,
+  parseUri,
+  populateAuthPayload,
+} from '@walletconnect/utils';
 import type { ProposalTypes, SessionTypes, Verify } from '@walletconnect/types';
 import { debugLine } from './debug';
 import { CachedRecordStorage, indexedDbBackend } from './sdk-storage';
@@ -50,8 +56,14 @@ function verifyContextOf(v: Verify.Context | undefined): VerifyContext | undefin
 
 function sessionOf(s: SessionTypes.Struct): Session {
   const namespaces: Record<string, Namespace> = {};
-  for (const [k, ns] of Object.entries(s.namespaces)) namespaces[k] = { chains: ns.chains, accounts: ns.accounts, methods: ns.methods, events: ns.events };
-  return { topic: s.topic, peer: { metadata: s.peer.metadata as PeerMetadata }, namespaces, transportType: s.transportType === 'link_mode' ? 'linkMode' : 'relay' };
+  for (const [k, ns] of Object.entries(s.namespaces))
+    namespaces[k] = { chains: ns.chains, accounts: ns.accounts, methods: ns.methods, events: ns.events };
+  return {
+    topic: s.topic,
+    peer: { metadata: s.peer.metadata as PeerMetadata },
+    namespaces,
+    transportType: s.transportType === 'link_mode' ? 'linkMode' : 'relay',
+  };
 }
 
 function chainsOf(ns: { chains?: string[]; accounts: string[] }): string[] {
@@ -77,17 +89,37 @@ export class ReownWalletKit implements IWalletKit {
     readonly core: InstanceType<typeof Core>,
     readonly kit: InstanceType<typeof WalletKit>,
   ) {
-    kit.on('session_proposal', (e: { id: number; params: ProposalTypes.Struct; verifyContext: Verify.Context }) => void this.onProposal(e.id, e.params, e.verifyContext));
+    kit.on(
+      'session_proposal',
+      (e: { id: number; params: ProposalTypes.Struct; verifyContext: Verify.Context }) =>
+        void this.onProposal(e.id, e.params, e.verifyContext),
+    );
     kit.on('session_request', (e: Parameters<ReownWalletKit['onRequest']>[0]) => void this.onRequest(e));
-    kit.on('session_authenticate', (e: { id: number; topic: string; params: { authPayload: unknown; requester: { metadata: unknown } } }) =>
-      this.emit('session_authenticate', { id: e.id, topic: e.topic, params: { authPayload: e.params.authPayload as AuthPayload, requester: { metadata: e.params.requester.metadata as PeerMetadata } } }),
+    kit.on(
+      'session_authenticate',
+      (e: { id: number; topic: string; params: { authPayload: unknown; requester: { metadata: unknown } } }) =>
+        this.emit('session_authenticate', {
+          id: e.id,
+          topic: e.topic,
+          params: {
+            authPayload: e.params.authPayload as AuthPayload,
+            requester: { metadata: e.params.requester.metadata as PeerMetadata },
+          },
+        }),
     );
     kit.on('session_delete', (e: { topic: string }) => debugLine(`session deleted (${e.topic.slice(0, 6)}…)`));
     core.relayer.on('relayer_connect', () => this.emit('relay_connect', {}));
     core.relayer.on('relayer_disconnect', () => this.emit('relay_disconnect', {}));
-    core.relayer.on('relayer_error', (e: unknown) => this.emit('relay_error', { message: e instanceof Error ? e.message : String(e) }));
-    core.relayer.on('relayer_message', (e: { topic: string; message: string }) => void this.onRelayMessage(e.topic, e.message));
-    core.pairing.events.on('pairing_expire', (e: { topic: string }) => this.emit('pairing_invalid', { topic: e.topic }));
+    core.relayer.on('relayer_error', (e: unknown) =>
+      this.emit('relay_error', { message: e instanceof Error ? e.message : String(e) }),
+    );
+    core.relayer.on(
+      'relayer_message',
+      (e: { topic: string; message: string }) => void this.onRelayMessage(e.topic, e.message),
+    );
+    core.pairing.events.on('pairing_expire', (e: { topic: string }) =>
+      this.emit('pairing_invalid', { topic: e.topic }),
+    );
   }
 
   on<K extends keyof WalletKitEvents>(event: K, listener: (e: WalletKitEvents[K]) => void): void {
@@ -114,13 +146,25 @@ export class ReownWalletKit implements IWalletKit {
     } catch {
       throw new WalletKitError(SdkErrors.MALFORMED_REQUEST_PARAMS.code, 'This pairing link is malformed');
     }
-    if (!parsed.topic || !parsed.symKey || parsed.version !== 2) throw new WalletKitError(SdkErrors.MALFORMED_REQUEST_PARAMS.code, 'This pairing link is malformed');
-    if (parsed.expiryTimestamp !== undefined && parsed.expiryTimestamp * 1000 <= Date.now()) throw new WalletKitError(SdkErrors.MALFORMED_REQUEST_PARAMS.code, 'This pairing link has expired; ask the dApp for a new one');
+    if (!parsed.topic || !parsed.symKey || parsed.version !== 2)
+      throw new WalletKitError(SdkErrors.MALFORMED_REQUEST_PARAMS.code, 'This pairing link is malformed');
+    if (parsed.expiryTimestamp !== undefined && parsed.expiryTimestamp * 1000 <= Date.now())
+      throw new WalletKitError(
+        SdkErrors.MALFORMED_REQUEST_PARAMS.code,
+        'This pairing link has expired; ask the dApp for a new one',
+      );
     // A pairing is one-time: also one refused or ended before is not paired again.
     const used = await this.usedPairings();
-    if (this.core.pairing.pairings.keys.includes(parsed.topic) || used.some((u) => u.topic === parsed.topic)) throw new WalletKitError(SdkErrors.MALFORMED_REQUEST_PARAMS.code, 'This pairing link was used already; ask the dApp for a new one');
+    if (this.core.pairing.pairings.keys.includes(parsed.topic) || used.some((u) => u.topic === parsed.topic))
+      throw new WalletKitError(
+        SdkErrors.MALFORMED_REQUEST_PARAMS.code,
+        'This pairing link was used already; ask the dApp for a new one',
+      );
     const now = Math.floor(Date.now() / 1000);
-    await this.core.storage.setItem(USED_PAIRINGS_KEY, [...used.filter((u) => u.expiry > now), { topic: parsed.topic, expiry: parsed.expiryTimestamp ?? now + 3600 }]);
+    await this.core.storage.setItem(USED_PAIRINGS_KEY, [
+      ...used.filter((u) => u.expiry > now),
+      { topic: parsed.topic, expiry: parsed.expiryTimestamp ?? now + 3600 },
+    ]);
     try {
       await this.kit.pair({ uri });
     } catch (e) {
@@ -131,7 +175,11 @@ export class ReownWalletKit implements IWalletKit {
 
   private async usedPairings(): Promise<{ topic: string; expiry: number }[]> {
     const list: unknown = await this.core.storage.getItem(USED_PAIRINGS_KEY).catch(() => undefined);
-    return Array.isArray(list) ? list.filter((u): u is { topic: string; expiry: number } => typeof u?.topic === 'string' && typeof u?.expiry === 'number') : [];
+    return Array.isArray(list)
+      ? list.filter(
+          (u): u is { topic: string; expiry: number } => typeof u?.topic === 'string' && typeof u?.expiry === 'number',
+        )
+      : [];
   }
 
   dispatchEnvelope(link: string): boolean {
@@ -170,23 +218,47 @@ export class ReownWalletKit implements IWalletKit {
     const chains = [...this.accounts.keys()].filter((c) => c.startsWith('eip155:'));
     const methods = [...new Set([...this.handlers.keys()].map((k) => k.split(' ')[1]!))];
     const events = [...new Set([...this.events.values()].flat())];
-    return { eip155: { chains, methods, events, accounts: chains.flatMap((c) => (this.accounts.get(c) ?? []).map((a) => `${c}:${a}`)) } };
+    return {
+      eip155: {
+        chains,
+        methods,
+        events,
+        accounts: chains.flatMap((c) => (this.accounts.get(c) ?? []).map((a) => `${c}:${a}`)),
+      },
+    };
   }
 
-  private async onProposal(id: number, proposal: ProposalTypes.Struct, verify: Verify.Context | undefined): Promise<void> {
+  private async onProposal(
+    id: number,
+    proposal: ProposalTypes.Struct,
+    verify: Verify.Context | undefined,
+  ): Promise<void> {
     let generated: Record<string, Namespace>;
     const supported = this.supported();
     try {
       generated = buildApprovedNamespaces({ proposal, supportedNamespaces: supported }) as Record<string, Namespace>;
       // Nothing the card holds was asked for: no session without accounts.
       if (Object.values(generated).every((ns) => ns.accounts.length === 0)) {
-        const asked = [...new Set([...Object.values(proposal.requiredNamespaces), ...Object.values(proposal.optionalNamespaces ?? {})].flatMap((ns) => ns.chains ?? []))];
-        throw new Error(`The card has no keys for the chains asked for. Requested: ${asked.join(', ') || 'none'} Supported: ${supported.eip155?.chains.join(', ')}`);
+        const asked = [
+          ...new Set(
+            [
+              ...Object.values(proposal.requiredNamespaces),
+              ...Object.values(proposal.optionalNamespaces ?? {}),
+            ].flatMap((ns) => ns.chains ?? []),
+          ),
+        ];
+        throw new Error(
+          `The card has no keys for the chains asked for. Requested: ${asked.join(', ') || 'none'} Supported: ${supported.eip155?.chains.join(', ')}`,
+        );
       }
     } catch (e) {
       // The card cannot serve what is required: the dApp hears the SDK's reason, the user is told.
       const message = e instanceof Error ? e.message : String(e);
-      const reason = /chain/i.test(message) ? getSdkError('UNSUPPORTED_CHAINS') : /method/i.test(message) ? getSdkError('UNSUPPORTED_METHODS') : getSdkError('UNSUPPORTED_NAMESPACE_KEY');
+      const reason = /chain/i.test(message)
+        ? getSdkError('UNSUPPORTED_CHAINS')
+        : /method/i.test(message)
+          ? getSdkError('UNSUPPORTED_METHODS')
+          : getSdkError('UNSUPPORTED_NAMESPACE_KEY');
       await this.kit.rejectSession({ id, reason }).catch(() => undefined);
       this.emit('proposal_error', { code: reason.code, message: `${reason.message} ${message}` });
       return;
@@ -206,26 +278,62 @@ export class ReownWalletKit implements IWalletKit {
     });
   }
 
-  private async onRequest(e: { id: number; topic: string; params: { request: { method: string; params: unknown }; chainId: string }; verifyContext: Verify.Context }): Promise<void> {
+  private async onRequest(e: {
+    id: number;
+    topic: string;
+    params: { request: { method: string; params: unknown }; chainId: string };
+    verifyContext: Verify.Context;
+  }): Promise<void> {
     const { method, params } = e.params.request;
     const chainId = e.params.chainId;
     const session = this.kit.getActiveSessions()[e.topic];
-    const refuse = (error: JsonRpcError) => this.kit.respondSessionRequest({ topic: e.topic, response: { id: e.id, jsonrpc: '2.0', error } }).catch(() => undefined);
+    const refuse = (error: JsonRpcError) =>
+      this.kit
+        .respondSessionRequest({ topic: e.topic, response: { id: e.id, jsonrpc: '2.0', error } })
+        .catch(() => undefined);
     const ns = session?.namespaces.eip155;
     if (!session || !ns) return void (await refuse(getSdkError('UNAUTHORIZED_METHOD')));
     // A chain or method the session never approved is refused, whatever the dApp claims.
-    if (!chainsOf(ns).includes(chainId)) return void (await refuse({ code: SdkErrors.UNSUPPORTED_CHAINS.code, message: `The session did not approve the chain ${chainId}` }));
-    if (!ns.methods.includes(method)) return void (await refuse({ code: SdkErrors.UNSUPPORTED_METHODS.code, message: `The session did not approve the method ${method}` }));
+    if (!chainsOf(ns).includes(chainId))
+      return void (await refuse({
+        code: SdkErrors.UNSUPPORTED_CHAINS.code,
+        message: `The session did not approve the chain ${chainId}`,
+      }));
+    if (!ns.methods.includes(method))
+      return void (await refuse({
+        code: SdkErrors.UNSUPPORTED_METHODS.code,
+        message: `The session did not approve the method ${method}`,
+      }));
     const handler = this.handlers.get(`${chainId} ${method}`);
-    if (!handler) return void (await refuse({ code: SdkErrors.UNSUPPORTED_METHODS.code, message: `The method ${method} is not served on ${chainId}` }));
-    const request: PendingRequest = { id: e.id, topic: e.topic, method, chainId, params, verifyContext: verifyContextOf(e.verifyContext), transportType: session.transportType === 'link_mode' ? 'linkMode' : 'relay' };
+    if (!handler)
+      return void (await refuse({
+        code: SdkErrors.UNSUPPORTED_METHODS.code,
+        message: `The method ${method} is not served on ${chainId}`,
+      }));
+    const request: PendingRequest = {
+      id: e.id,
+      topic: e.topic,
+      method,
+      chainId,
+      params,
+      verifyContext: verifyContextOf(e.verifyContext),
+      transportType: session.transportType === 'link_mode' ? 'linkMode' : 'relay',
+    };
     this.pending.push(request);
     this.emit('session_request', { topic: e.topic, request });
     try {
       await handler(e.topic, params);
     } catch (err) {
       // A handler that fails outright: the dApp gets the failure's text as invalid params.
-      if (this.pending.some((p) => p.id === e.id)) await this.respondSessionRequest({ topic: e.topic, response: { id: e.id, jsonrpc: '2.0', error: { code: SdkErrors.INVALID_PARAMS.code, message: err instanceof Error ? err.message : String(err) } } }).catch(() => undefined);
+      if (this.pending.some((p) => p.id === e.id))
+        await this.respondSessionRequest({
+          topic: e.topic,
+          response: {
+            id: e.id,
+            jsonrpc: '2.0',
+            error: { code: SdkErrors.INVALID_PARAMS.code, message: err instanceof Error ? err.message : String(err) },
+          },
+        }).catch(() => undefined);
     }
   }
 
@@ -246,9 +354,19 @@ export class ReownWalletKit implements IWalletKit {
     return this.decoded.get(`${topic}|${message}`);
   }
 
-  async approveSession(a: { id: number; namespaces: Record<string, Namespace>; sessionProperties?: Record<string, string> }): Promise<Session> {
+  async approveSession(a: {
+    id: number;
+    namespaces: Record<string, Namespace>;
+    sessionProperties?: Record<string, string>;
+  }): Promise<Session> {
     try {
-      const s = sessionOf(await this.kit.approveSession({ id: a.id, namespaces: a.namespaces as SessionTypes.Namespaces, sessionProperties: a.sessionProperties }));
+      const s = sessionOf(
+        await this.kit.approveSession({
+          id: a.id,
+          namespaces: a.namespaces as SessionTypes.Namespaces,
+          sessionProperties: a.sessionProperties,
+        }),
+      );
       this.emit('session_connect', { session: s });
       return s;
     } catch (e) {
@@ -266,14 +384,17 @@ export class ReownWalletKit implements IWalletKit {
 
   /** Ends every session and pairing (sign-out, card reset). */
   async forgetAll(): Promise<void> {
-    for (const topic of Object.keys(this.kit.getActiveSessions())) await this.kit.disconnectSession({ topic, reason: getSdkError('USER_DISCONNECTED') }).catch(() => undefined);
-    for (const p of this.core.pairing.getPairings()) await this.core.pairing.disconnect({ topic: p.topic }).catch(() => undefined);
+    for (const topic of Object.keys(this.kit.getActiveSessions()))
+      await this.kit.disconnectSession({ topic, reason: getSdkError('USER_DISCONNECTED') }).catch(() => undefined);
+    for (const p of this.core.pairing.getPairings())
+      await this.core.pairing.disconnect({ topic: p.topic }).catch(() => undefined);
     this.accounts.clear();
   }
 
   getActiveSessions(): Record<string, Session> {
     const out: Record<string, Session> = {};
-    for (const [topic, s] of Object.entries(this.kit.getActiveSessions() as Record<string, SessionTypes.Struct>)) out[topic] = sessionOf(s);
+    for (const [topic, s] of Object.entries(this.kit.getActiveSessions() as Record<string, SessionTypes.Struct>))
+      out[topic] = sessionOf(s);
     return out;
   }
 
@@ -281,7 +402,10 @@ export class ReownWalletKit implements IWalletKit {
     return [...this.pending];
   }
 
-  async respondSessionRequest(a: { topic: string; response: { id: number; jsonrpc: '2.0'; result: unknown } | { id: number; jsonrpc: '2.0'; error: JsonRpcError } }): Promise<void> {
+  async respondSessionRequest(a: {
+    topic: string;
+    response: { id: number; jsonrpc: '2.0'; result: unknown } | { id: number; jsonrpc: '2.0'; error: JsonRpcError };
+  }): Promise<void> {
     const i = this.pending.findIndex((p) => p.id === a.response.id);
     if (i >= 0) this.pending.splice(i, 1);
     try {
@@ -300,8 +424,16 @@ export class ReownWalletKit implements IWalletKit {
   }
 
   populateAuthPayload(a: { authPayload: AuthPayload; chains: string[]; methods: string[] }): AuthPayload {
-    const narrowed = populateAuthPayload({ authPayload: a.authPayload as never, chains: a.chains, methods: a.methods }) as unknown as AuthPayload;
-    if (narrowed.chains.length === 0) throw new WalletKitError(SdkErrors.UNSUPPORTED_CHAINS.code, 'The sign-in request asks for none of the supported chains');
+    const narrowed = populateAuthPayload({
+      authPayload: a.authPayload as never,
+      chains: a.chains,
+      methods: a.methods,
+    }) as unknown as AuthPayload;
+    if (narrowed.chains.length === 0)
+      throw new WalletKitError(
+        SdkErrors.UNSUPPORTED_CHAINS.code,
+        'The sign-in request asks for none of the supported chains',
+      );
     return narrowed;
   }
 
@@ -309,9 +441,14 @@ export class ReownWalletKit implements IWalletKit {
     return this.kit.formatAuthMessage({ request: a.request as never, iss: a.iss });
   }
 
-  async approveSessionAuthenticate(a: { id: number; auths: { payload: AuthPayload & { iss: string }; signature: { t: 'eip191'; s: string } }[] }): Promise<{ topic: string; session?: Session }> {
+  async approveSessionAuthenticate(a: {
+    id: number;
+    auths: { payload: AuthPayload & { iss: string }; signature: { t: 'eip191'; s: string } }[];
+  }): Promise<{ topic: string; session?: Session }> {
     try {
-      const auths = a.auths.map(({ payload: { iss, ...request }, signature }) => buildAuthObject(request as never, signature, iss));
+      const auths = a.auths.map(({ payload: { iss, ...request }, signature }) =>
+        buildAuthObject(request as never, signature, iss),
+      );
       const r = await this.kit.approveSessionAuthenticate({ id: a.id, auths });
       const session = r.session ? sessionOf(r.session) : undefined;
       return { topic: session?.topic ?? '', session };
@@ -342,9 +479,20 @@ export function sdkRecords(): Promise<CachedRecordStorage> {
   return records;
 }
 
-export async function createReownWalletKit(projectId: string, metadata: WalletMetadata, relayUrl: string): Promise<ReownWalletKit> {
+export async function createReownWalletKit(
+  projectId: string,
+  metadata: WalletMetadata,
+  relayUrl: string,
+): Promise<ReownWalletKit> {
   const storage = await sdkRecords();
-  const core = new Core({ projectId, relayUrl, customStoragePrefix: STORAGE_PREFIX, storage, telemetryEnabled: false, logger: 'silent' });
+  const core = new Core({
+    projectId,
+    relayUrl,
+    customStoragePrefix: STORAGE_PREFIX,
+    storage,
+    telemetryEnabled: false,
+    logger: 'silent',
+  });
   // Telemetry is off, but the SDK would still post its start event: nothing of the app's use leaves for it.
   core.eventClient.init = async () => undefined;
   const host = new URL(relayUrl).hostname;

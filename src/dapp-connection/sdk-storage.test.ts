@@ -5,7 +5,10 @@ import { CachedRecordStorage, recordKey, recordText, recordValue, type RecordBac
 class HeldBackend implements RecordBackend {
   readonly writes: [string, string | undefined][] = [];
   private release: (() => void)[] = [];
-  constructor(private readonly stored: [string, string][] = [], private readonly unreadable = false) {}
+  constructor(
+    private readonly stored: [string, string][] = [],
+    private readonly unreadable = false,
+  ) {}
   async readAll() {
     if (this.unreadable) throw new Error('blocked');
     return this.stored;

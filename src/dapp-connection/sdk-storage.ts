@@ -95,7 +95,9 @@ export class CachedRecordStorage {
   }
 
   private persist(key: string, text: string | undefined): void {
-    this.backend?.write(key, text).catch((e: unknown) => debugLine(`a dApp record was not stored: ${e instanceof Error ? e.message : String(e)}`));
+    this.backend
+      ?.write(key, text)
+      .catch((e: unknown) => debugLine(`a dApp record was not stored: ${e instanceof Error ? e.message : String(e)}`));
   }
 }
 

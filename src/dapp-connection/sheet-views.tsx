@@ -21,7 +21,19 @@ const BUTTON_COLOURS: Record<CustomButtonType, string> = { normal: '#1976d2', va
 
 export function CustomButton(p: { label: string; type: CustomButtonType; onTap(): void }) {
   return (
-    <button type="button" onClick={p.onTap} style={{ flex: 1, background: BUTTON_COLOURS[p.type], color: '#fff', border: 0, borderRadius: 8, padding: 12, margin: 4 }}>
+    <button
+      type="button"
+      onClick={p.onTap}
+      style={{
+        flex: 1,
+        background: BUTTON_COLOURS[p.type],
+        color: '#fff',
+        border: 0,
+        borderRadius: 8,
+        padding: 12,
+        margin: 4,
+      }}
+    >
       {p.label}
     </button>
   );
@@ -30,7 +42,11 @@ export function CustomButton(p: { label: string; type: CustomButtonType; onTap()
 export function VerifyHeader(p: { icon?: string; title: string }) {
   return (
     <div style={{ display: 'flex', justifyContent: 'center', alignItems: 'center', gap: 8 }}>
-      {p.icon ? <img src={p.icon} alt="" width={30} height={30} style={{ borderRadius: 6 }} /> : <ShieldIcon size={30} color="#9e9e9e" />}
+      {p.icon ? (
+        <img src={p.icon} alt="" width={30} height={30} style={{ borderRadius: 6 }} />
+      ) : (
+        <ShieldIcon size={30} color="#9e9e9e" />
+      )}
       <b>{p.title}</b>
     </div>
   );
@@ -56,13 +72,35 @@ export function VerifyContextWidget(p: { verifyContext?: VerifyContext; icon?: s
   if (!v) return null;
   switch (v.validation) {
     case 'SCAM':
-      return <VerifyBanner origin={v.origin} title={currentTexts().securityRisk} text={currentTexts().securityRiskTip} color="#d32f2f" />;
+      return (
+        <VerifyBanner
+          origin={v.origin}
+          title={currentTexts().securityRisk}
+          text={currentTexts().securityRiskTip}
+          color="#d32f2f"
+        />
+      );
     case 'INVALID':
-      return <VerifyBanner origin={v.origin} title={currentTexts().domainMismatch} text={currentTexts().domainMismatchTip} color="#d32f2f" />;
+      return (
+        <VerifyBanner
+          origin={v.origin}
+          title={currentTexts().domainMismatch}
+          text={currentTexts().domainMismatchTip}
+          color="#d32f2f"
+        />
+      );
     case 'VALID':
       return <VerifyHeader icon={p.icon} title={v.origin} />;
     default:
-      return <VerifyBanner origin={v.origin} title={currentTexts().cannotVerify} text={currentTexts().cannotVerifyTip} color="#f57c00" icon={p.icon} />;
+      return (
+        <VerifyBanner
+          origin={v.origin}
+          title={currentTexts().cannotVerify}
+          text={currentTexts().cannotVerifyTip}
+          color="#f57c00"
+          icon={p.icon}
+        />
+      );
   }
 }
 
@@ -72,7 +110,17 @@ export function WCConnectionWidgetInfo(p: { model: WCConnectionModel }) {
       {p.model.title && <div style={{ whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>{p.model.title}</div>}
       <div style={{ display: 'flex', flexWrap: 'wrap', gap: 4 }}>
         {(p.model.elements ?? []).map((e, i) => (
-          <span key={i} style={{ background: '#004d40', color: '#b3e5fc', borderRadius: 6, padding: '2px 6px', whiteSpace: 'pre-wrap', wordBreak: 'break-all' }}>
+          <span
+            key={i}
+            style={{
+              background: '#004d40',
+              color: '#b3e5fc',
+              borderRadius: 6,
+              padding: '2px 6px',
+              whiteSpace: 'pre-wrap',
+              wordBreak: 'break-all',
+            }}
+          >
             {e}
           </span>
         ))}
@@ -136,11 +184,18 @@ export interface NetworkSelection {
 }
 
 /** The namespaces narrowed to the selected chains (accounts and chain lists). */
-export function narrowNamespaces(namespaces: Record<string, Namespace>, selection: NetworkSelection): Record<string, Namespace> {
+export function narrowNamespaces(
+  namespaces: Record<string, Namespace>,
+  selection: NetworkSelection,
+): Record<string, Namespace> {
   const out: Record<string, Namespace> = {};
   for (const [k, ns] of Object.entries(namespaces)) {
     const accounts = ns.accounts.filter((a) => selection.chains.includes(a.split(':').slice(0, 2).join(':')));
-    out[k] = { ...ns, accounts, ...(ns.chains ? { chains: ns.chains.filter((c) => selection.chains.includes(c)) } : {}) };
+    out[k] = {
+      ...ns,
+      accounts,
+      ...(ns.chains ? { chains: ns.chains.filter((c) => selection.chains.includes(c)) } : {}),
+    };
   }
   return out;
 }
@@ -162,12 +217,17 @@ function NetworksCard(p: { namespaces: Record<string, Namespace>; selection?: Ne
     setShown(chains);
   };
   return (
-    <div style={{ background: '#f5f5f5', borderRadius: 12, padding: 8, display: 'flex', alignItems: 'flex-start', gap: 8 }}>
+    <div
+      style={{ background: '#f5f5f5', borderRadius: 12, padding: 8, display: 'flex', alignItems: 'flex-start', gap: 8 }}
+    >
       <div style={{ flex: 1 }}>
         <div>{currentTexts().switchNetworkTip}</div>
         <div style={{ display: 'flex', flexWrap: 'wrap', gap: 4 }} data-testid="dapp-networks">
           {shown.map((id) => (
-            <span key={id} style={{ background: '#eee', color: '#666', borderRadius: 10, padding: '2px 8px', fontSize: 12 }}>
+            <span
+              key={id}
+              style={{ background: '#eee', color: '#666', borderRadius: 10, padding: '2px 8px', fontSize: 12 }}
+            >
               {chainName(id)}
             </span>
           ))}
@@ -182,7 +242,11 @@ function NetworksCard(p: { namespaces: Record<string, Namespace>; selection?: Ne
 
 export const ConnectionWidgetBuilder = {
   /** The networks card; with a selection and a screen, "Edit networks" opens the check list to narrow it. */
-  buildFromRequiredNamespaces2(namespaces: Record<string, Namespace>, selection?: NetworkSelection, ui?: Ui): ReactNode {
+  buildFromRequiredNamespaces2(
+    namespaces: Record<string, Namespace>,
+    selection?: NetworkSelection,
+    ui?: Ui,
+  ): ReactNode {
     return <NetworksCard namespaces={namespaces} selection={selection} ui={ui} />;
   },
 };
@@ -196,7 +260,12 @@ export function WCConnectionRequestWidget(p: { body: ReactNode }) {
   );
 }
 
-export function WCRequestWidget(p: { verifyContext?: VerifyContext; icon?: string; children: ReactNode; close(r: WCBottomSheetResult): void }) {
+export function WCRequestWidget(p: {
+  verifyContext?: VerifyContext;
+  icon?: string;
+  children: ReactNode;
+  close(r: WCBottomSheetResult): void;
+}) {
   return (
     <div>
       <VerifyContextWidget verifyContext={p.verifyContext} icon={p.icon} />
@@ -226,7 +295,12 @@ export function WCSessionAuthRequestWidget(p: { children: ReactNode; close(r: WC
 export function ScamConfirmWidget(p: { origin: string; close(r: WCBottomSheetResult): void }) {
   return (
     <div role="alertdialog">
-      <VerifyBanner origin={p.origin} title={currentTexts().securityRisk} text={currentTexts().scamTip} color="#d32f2f" />
+      <VerifyBanner
+        origin={p.origin}
+        title={currentTexts().securityRisk}
+        text={currentTexts().scamTip}
+        color="#d32f2f"
+      />
       <div style={{ display: 'flex' }}>
         <CustomButton label="Cancel" type="valid" onTap={() => p.close('reject')} />
         <CustomButton label="Approve anyway" type="invalid" onTap={() => p.close('one')} />
@@ -248,7 +322,17 @@ export function GoBackModal(p: { success: boolean; title: string; message: strin
 /** The frame of every dApp sheet: a white card with a close button at the right of its top row. */
 export function SheetFrame(p: { onClose(): void; children?: ReactNode }) {
   return (
-    <div style={{ background: '#fff', borderRadius: 16, margin: 16, padding: 16, maxHeight: '90vh', overflowY: 'auto', boxSizing: 'border-box' }}>
+    <div
+      style={{
+        background: '#fff',
+        borderRadius: 16,
+        margin: 16,
+        padding: 16,
+        maxHeight: '90vh',
+        overflowY: 'auto',
+        boxSizing: 'border-box',
+      }}
+    >
       <div style={{ display: 'flex', justifyContent: 'flex-end' }}>
         <button type="button" aria-label="Close" className="text-button" onClick={p.onClose}>
           <CloseIcon />

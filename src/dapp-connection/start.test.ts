@@ -30,7 +30,7 @@ afterEach(() => {
   history.replaceState(null, '', '/');
 });
 
-it("a pairing link in the start address opens its sheets only once the splash has left: over the splash they would close with it", async () => {
+it('a pairing link in the start address opens its sheets only once the splash has left: over the splash they would close with it', async () => {
   const nav = stackOf(['splashPage']);
   rootNavigator.current = nav as unknown as StackNavigator;
   history.replaceState(null, '', `/?uri=${encodeURIComponent(LINK)}`);

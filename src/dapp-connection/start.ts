@@ -15,7 +15,9 @@ let bound = false;
 let started: Promise<DappStart> | undefined;
 
 function whenLoaded(): Promise<void> {
-  return document.readyState === 'complete' ? Promise.resolve() : new Promise<void>((done) => addEventListener('load', () => done(), { once: true }));
+  return document.readyState === 'complete'
+    ? Promise.resolve()
+    : new Promise<void>((done) => addEventListener('load', () => done(), { once: true }));
 }
 
 /** After the page has loaded, a short pause, then the browser's next idle moment. */

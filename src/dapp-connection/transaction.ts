@@ -32,7 +32,8 @@ export function isEip1559(t: EvmTransaction): boolean {
 /** Fills only what is absent, one node request for each. */
 export async function fillMissingData(chainId: number, client: EthClient, t: EvmTransaction): Promise<SigningInput> {
   const out: EvmTransaction = { ...t };
-  if (out.maxFeePerGas === undefined && out.maxPriorityFeePerGas === undefined && out.gasPrice === undefined) out.gasPrice = await client.getGasPrice();
+  if (out.maxFeePerGas === undefined && out.maxPriorityFeePerGas === undefined && out.gasPrice === undefined)
+    out.gasPrice = await client.getGasPrice();
   if (isEip1559(out)) {
     out.maxPriorityFeePerGas ??= DEFAULT_PRIORITY_FEE;
     if (out.maxFeePerGas === undefined) {
@@ -41,7 +42,17 @@ export async function fillMissingData(chainId: number, client: EthClient, t: Evm
     }
   }
   const nonce = out.nonce ?? (await client.getTransactionCount(out.from));
-  const gas = out.gas ?? (await client.estimateGas({ from: out.from, to: out.to, value: out.value, data: out.data, gasPrice: out.gasPrice, maxFeePerGas: out.maxFeePerGas, maxPriorityFeePerGas: out.maxPriorityFeePerGas }));
+  const gas =
+    out.gas ??
+    (await client.estimateGas({
+      from: out.from,
+      to: out.to,
+      value: out.value,
+      data: out.data,
+      gasPrice: out.gasPrice,
+      maxFeePerGas: out.maxFeePerGas,
+      maxPriorityFeePerGas: out.maxPriorityFeePerGas,
+    }));
   return { transaction: { ...out, nonce, gas, value: out.value ?? 0n, data: out.data ?? '0x' }, chainId };
 }
 
@@ -49,7 +60,13 @@ function unsigned(input: SigningInput): TransactionSerializable {
   const t = input.transaction;
   const common = { chainId: input.chainId, nonce: t.nonce, gas: t.gas, to: t.to, value: t.value, data: t.data };
   return isEip1559(t)
-    ? { ...common, type: 'eip1559', maxFeePerGas: t.maxFeePerGas ?? 0n, maxPriorityFeePerGas: t.maxPriorityFeePerGas ?? 0n, accessList: [] }
+    ? {
+        ...common,
+        type: 'eip1559',
+        maxFeePerGas: t.maxFeePerGas ?? 0n,
+        maxPriorityFeePerGas: t.maxPriorityFeePerGas ?? 0n,
+        accessList: [],
+      }
     : { ...common, type: 'legacy', gasPrice: t.gasPrice ?? 0n };
 }
 
@@ -59,14 +76,27 @@ export async function signTransactionRaw(input: SigningInput, blockchainId: stri
   const digest = hexToBytes(keccak256(serializeTransaction(tx)));
   const sig = await signTransactionDigestByCard(blockchainId, digest, input.chainId);
   const toHex32 = (n: bigint): Hex => `0x${n.toString(16).padStart(64, '0')}`;
-  const signature = tx.type === 'legacy' ? { r: toHex32(sig.r), s: toHex32(sig.s), v: BigInt(input.chainId * 2 + 35 + sig.yParity) } : { r: toHex32(sig.r), s: toHex32(sig.s), yParity: sig.yParity };
+  const signature =
+    tx.type === 'legacy'
+      ? { r: toHex32(sig.r), s: toHex32(sig.s), v: BigInt(input.chainId * 2 + 35 + sig.yParity) }
+      : { r: toHex32(sig.r), s: toHex32(sig.s), yParity: sig.yParity };
   return serializeTransaction(tx, signature);
 }
 
-export async function signTransactionByCard(client: EthClient, blockchainId: string, t: EvmTransaction, chainId: number): Promise<Hex> {
+export async function signTransactionByCard(
+  client: EthClient,
+  blockchainId: string,
+  t: EvmTransaction,
+  chainId: number,
+): Promise<Hex> {
   return signTransactionRaw(await fillMissingData(chainId, client, t), blockchainId);
 }
 
-export async function sendTransactionByCard(client: EthClient, blockchainId: string, t: EvmTransaction, chainId: number): Promise<Hex> {
+export async function sendTransactionByCard(
+  client: EthClient,
+  blockchainId: string,
+  t: EvmTransaction,
+  chainId: number,
+): Promise<Hex> {
   return client.sendRawTransaction(await signTransactionByCard(client, blockchainId, t, chainId));
 }

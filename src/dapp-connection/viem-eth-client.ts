@@ -6,7 +6,11 @@ function rpcFailure(e: unknown): never {
   let cur: unknown = e;
   while (cur && typeof cur === 'object') {
     const o = cur as { code?: unknown; shortMessage?: unknown; details?: unknown; cause?: unknown };
-    if (typeof o.code === 'number' && o.code < 0) throw new RpcError(o.code, typeof o.details === 'string' && o.details ? o.details : String(o.shortMessage ?? 'RPC error'));
+    if (typeof o.code === 'number' && o.code < 0)
+      throw new RpcError(
+        o.code,
+        typeof o.details === 'string' && o.details ? o.details : String(o.shortMessage ?? 'RPC error'),
+      );
     cur = o.cause;
   }
   throw e;
@@ -19,7 +23,15 @@ export const viemEthClient: EthClientFactory = (rpcUrl) => {
     getGasPrice: () => client.getGasPrice().catch(rpcFailure),
     estimateGas: (q) =>
       client
-        .estimateGas({ account: q.from, to: q.to, value: q.value, data: q.data, ...(q.maxFeePerGas !== undefined || q.maxPriorityFeePerGas !== undefined ? { maxFeePerGas: q.maxFeePerGas, maxPriorityFeePerGas: q.maxPriorityFeePerGas } : { gasPrice: q.gasPrice }) })
+        .estimateGas({
+          account: q.from,
+          to: q.to,
+          value: q.value,
+          data: q.data,
+          ...(q.maxFeePerGas !== undefined || q.maxPriorityFeePerGas !== undefined
+            ? { maxFeePerGas: q.maxFeePerGas, maxPriorityFeePerGas: q.maxPriorityFeePerGas }
+            : { gasPrice: q.gasPrice }),
+        })
         .catch(rpcFailure),
     getTransactionCount: (address) => client.getTransactionCount({ address, blockTag: 'pending' }).catch(rpcFailure),
     getLatestBaseFee: async () => {

@@ -10,10 +10,36 @@ import type { IBottomSheetService, WCBottomSheetResult } from './bottom-sheet-se
 import type { KeyService } from './key-service';
 import { confirmIfScam, MethodsUtils } from './methods-utils';
 import { rootUi } from '../app-shell/navigator-key';
-import { ConnectionWidgetBuilder, namespaceChainIds, narrowNamespaces, type NetworkSelection, WCConnectionRequestWidget, WCConnectionWidget, WCRequestWidget, WCSessionAuthRequestWidget } from './sheet-views';
-import { SdkErrors, WalletKitError, type Cacao, type IWalletKit, type Namespace, type SessionAuthEvent, type SessionProposalEvent, type WalletMetadata } from './wallet-kit';
+import {
+  ConnectionWidgetBuilder,
+  namespaceChainIds,
+  narrowNamespaces,
+  type NetworkSelection,
+  WCConnectionRequestWidget,
+  WCConnectionWidget,
+  WCRequestWidget,
+  WCSessionAuthRequestWidget,
+} from './sheet-views';
+import {
+  SdkErrors,
+  WalletKitError,
+  type Cacao,
+  type IWalletKit,
+  type Namespace,
+  type SessionAuthEvent,
+  type SessionProposalEvent,
+  type WalletMetadata,
+} from './wallet-kit';
 
-export const SupportedEVMMethods = ['eth_sign', 'eth_signTransaction', 'eth_signTypedData', 'eth_signTypedData_v4', 'wallet_switchEthereumChain', 'personal_sign', 'eth_sendTransaction'] as const;
+export const SupportedEVMMethods = [
+  'eth_sign',
+  'eth_signTransaction',
+  'eth_signTypedData',
+  'eth_signTypedData_v4',
+  'wallet_switchEthereumChain',
+  'personal_sign',
+  'eth_sendTransaction',
+] as const;
 export const SupportedEVMEvents = ['chainChanged', 'accountsChanged', 'message', 'disconnect', 'connect'] as const;
 const LOADER_METHODS = ['wc_sessionPropose', 'wc_sessionRequest', 'wc_sessionAuthenticate'];
 
@@ -33,13 +59,16 @@ export interface IWalletKitService {
 }
 
 function errorOf(e: unknown): { code: number; message: string } {
-  return e instanceof WalletKitError ? { code: e.code, message: e.message } : { code: SdkErrors.MALFORMED_REQUEST_PARAMS.code, message: e instanceof Error ? e.message : String(e) };
+  return e instanceof WalletKitError
+    ? { code: e.code, message: e.message }
+    : { code: SdkErrors.MALFORMED_REQUEST_PARAMS.code, message: e instanceof Error ? e.message : String(e) };
 }
 
 /** Namespaces with each chain list rebuilt from the accounts. */
 function withChainsFromAccounts(ns: Record<string, Namespace>): Record<string, Namespace> {
   const out: Record<string, Namespace> = {};
-  for (const [k, v] of Object.entries(ns)) out[k] = { ...v, chains: [...new Set(v.accounts.map((a) => a.split(':').slice(0, 2).join(':')))] };
+  for (const [k, v] of Object.entries(ns))
+    out[k] = { ...v, chains: [...new Set(v.accounts.map((a) => a.split(':').slice(0, 2).join(':')))] };
   return out;
 }
 
@@ -48,12 +77,16 @@ export class WalletKitService implements IWalletKitService {
   /** The pending 500 ms wait of the announcement (tests may await it). */
   announced: Promise<void> = Promise.resolve();
 
-  constructor(readonly bottomSheetService: IBottomSheetService, private readonly keys: KeyService) {}
+  constructor(
+    readonly bottomSheetService: IBottomSheetService,
+    private readonly keys: KeyService,
+  ) {}
 
   async create(): Promise<void> {
     if (this.walletKit) {
       // Started before (the keys were cleared and scanned again): only the accounts are new.
-      for (const key of this.keys.keys) for (const chain of key.chains) this.walletKit.registerAccount(chain, key.address);
+      for (const key of this.keys.keys)
+        for (const chain of key.chains) this.walletKit.registerAccount(chain, key.address);
       return;
     }
     const factory = services().walletKit;
@@ -69,7 +102,10 @@ export class WalletKitService implements IWalletKitService {
     kit.on('relay_disconnect', () => debugLine('relay disconnected'));
     kit.on('session_proposal', (e) => void this.onSessionProposal(e));
     kit.on('proposal_error', (e) => void this.onSessionProposalError(e));
-    kit.on('session_connect', (e) => void MethodsUtils.handleRedirect(e.session.topic, e.session.peer.metadata.redirect, '', true));
+    kit.on(
+      'session_connect',
+      (e) => void MethodsUtils.handleRedirect(e.session.topic, e.session.peer.metadata.redirect, '', true),
+    );
     kit.on('session_authenticate', (e) => void this.onSessionAuthRequest(e));
     for (const key of this.keys.keys) for (const chain of key.chains) kit.registerAccount(chain, key.address);
   }
@@ -98,8 +134,18 @@ export class WalletKitService implements IWalletKitService {
     if (!address) return;
     for (const session of Object.values(kit.getActiveSessions())) {
       const ns = session.namespaces.eip155;
-      if (!ns?.events.includes('accountsChanged') || !(ns.chains ?? ns.accounts.map((a) => a.split(':').slice(0, 2).join(':'))).includes('eip155:1')) continue;
-      kit.emitSessionEvent({ topic: session.topic, chainId: 'eip155:1', event: { name: 'accountsChanged', data: [address] } }).catch(() => {});
+      if (
+        !ns?.events.includes('accountsChanged') ||
+        !(ns.chains ?? ns.accounts.map((a) => a.split(':').slice(0, 2).join(':'))).includes('eip155:1')
+      )
+        continue;
+      kit
+        .emitSessionEvent({
+          topic: session.topic,
+          chainId: 'eip155:1',
+          event: { name: 'accountsChanged', data: [address] },
+        })
+        .catch(() => {});
     }
   }
 
@@ -127,21 +173,33 @@ export class WalletKitService implements IWalletKitService {
     const selection: NetworkSelection = { chains: namespaceChainIds(params.generatedNamespaces) };
     const first = await this.bottomSheetService.queueBottomSheet<WCBottomSheetResult>((close) => (
       <WCRequestWidget verifyContext={e.verifyContext} icon={icon} close={close}>
-        <WCConnectionRequestWidget body={ConnectionWidgetBuilder.buildFromRequiredNamespaces2(params.generatedNamespaces, selection, rootUi.current)} />
+        <WCConnectionRequestWidget
+          body={ConnectionWidgetBuilder.buildFromRequiredNamespaces2(
+            params.generatedNamespaces,
+            selection,
+            rootUi.current,
+          )}
+        />
       </WCRequestWidget>
     ));
     const result = await confirmIfScam(e.verifyContext, first);
     const redirect = params.proposer.metadata.redirect;
     if (result === 'reject') {
       const reason = SdkErrors.USER_REJECTED;
-      await kit.rejectSession({ id: e.id, reason }).catch((err: unknown) => debugLine(`rejecting the proposal failed: ${errorOf(err).message}`));
+      await kit
+        .rejectSession({ id: e.id, reason })
+        .catch((err: unknown) => debugLine(`rejecting the proposal failed: ${errorOf(err).message}`));
       await kit.disconnectPairing(params.pairingTopic).catch(() => {});
       await MethodsUtils.handleRedirect('', redirect, reason.message);
       return;
     }
     try {
       // Only the networks the user kept ("Edit networks") are approved.
-      await kit.approveSession({ id: e.id, namespaces: withChainsFromAccounts(narrowNamespaces(params.generatedNamespaces, selection)), sessionProperties: params.sessionProperties });
+      await kit.approveSession({
+        id: e.id,
+        namespaces: withChainsFromAccounts(narrowNamespaces(params.generatedNamespaces, selection)),
+        sessionProperties: params.sessionProperties,
+      });
     } catch (err) {
       await MethodsUtils.handleRedirect('', redirect, errorOf(err).message);
     }
@@ -150,7 +208,8 @@ export class WalletKitService implements IWalletKitService {
   async onSessionProposalError(e: { code: number; message: string }): Promise<void> {
     DeepLinkHandler.waiting.set(false);
     let message = e.message;
-    if (e.code === 5100) message = message.replace('Requested:', '\n\nRequested:').replace('Supported:', '\n\nSupported:');
+    if (e.code === 5100)
+      message = message.replace('Requested:', '\n\nRequested:').replace('Supported:', '\n\nSupported:');
     await MethodsUtils.goBackModal(message, false, 'Error');
   }
 
@@ -159,11 +218,17 @@ export class WalletKitService implements IWalletKitService {
     const redirect = e.params.requester.metadata.redirect;
     let payload;
     try {
-      payload = kit.populateAuthPayload({ authPayload: e.params.authPayload, chains: ChainsDataList.eip155Chains.map((c) => c.chainId), methods: [...SupportedEVMMethods] });
+      payload = kit.populateAuthPayload({
+        authPayload: e.params.authPayload,
+        chains: ChainsDataList.eip155Chains.map((c) => c.chainId),
+        methods: [...SupportedEVMMethods],
+      });
     } catch (err) {
       // Nothing supported is asked for: the dApp hears a refusal instead of silence.
       const reason = SdkErrors.UNSUPPORTED_CHAINS;
-      await kit.rejectSessionAuthenticate({ id: e.id, reason }).catch((err: unknown) => debugLine(`rejecting the sign-in failed: ${errorOf(err).message}`));
+      await kit
+        .rejectSessionAuthenticate({ id: e.id, reason })
+        .catch((err: unknown) => debugLine(`rejecting the sign-in failed: ${errorOf(err).message}`));
       await MethodsUtils.handleRedirect(e.topic, redirect, errorOf(err).message);
       return;
     }
@@ -176,13 +241,22 @@ export class WalletKitService implements IWalletKitService {
     }
     const first = await this.bottomSheetService.queueBottomSheet<WCBottomSheetResult>((close) => (
       <WCSessionAuthRequestWidget close={close}>
-        <WCConnectionRequestWidget body={<WCConnectionWidget title={`${pairs.length} Messages`} info={pairs.map((p, i) => ({ title: `Message ${i + 1}`, elements: [p.message] }))} />} />
+        <WCConnectionRequestWidget
+          body={
+            <WCConnectionWidget
+              title={`${pairs.length} Messages`}
+              info={pairs.map((p, i) => ({ title: `Message ${i + 1}`, elements: [p.message] }))}
+            />
+          }
+        />
       </WCSessionAuthRequestWidget>
     ));
     const result = await confirmIfScam(undefined, first);
     if (result === 'reject' || pairs.length === 0) {
       const reason = SdkErrors.AUTH_USER_REJECTED;
-      await kit.rejectSessionAuthenticate({ id: e.id, reason }).catch((err: unknown) => debugLine(`rejecting the sign-in failed: ${errorOf(err).message}`));
+      await kit
+        .rejectSessionAuthenticate({ id: e.id, reason })
+        .catch((err: unknown) => debugLine(`rejecting the sign-in failed: ${errorOf(err).message}`));
       await MethodsUtils.handleRedirect(e.topic, redirect, reason.message);
       return;
     }

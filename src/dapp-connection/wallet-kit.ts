@@ -73,7 +73,8 @@ export interface JsonRpcError {
   message: string;
 }
 
-export type JsonRpcResponse = { id: number; jsonrpc: '2.0'; result: unknown } | { id: number; jsonrpc: '2.0'; error: JsonRpcError };
+export type JsonRpcResponse =
+  { id: number; jsonrpc: '2.0'; result: unknown } | { id: number; jsonrpc: '2.0'; error: JsonRpcError };
 
 /** A one-click sign-in request (the dApp's EIP-4361 payload). */
 export interface AuthPayload {
@@ -117,7 +118,10 @@ export type RequestHandler = (topic: string, params: unknown) => Promise<void> |
 
 /** The SDK's own error: WalletConnect's code and message. */
 export class WalletKitError extends Error {
-  constructor(readonly code: number, message: string) {
+  constructor(
+    readonly code: number,
+    message: string,
+  ) {
     super(message);
   }
 }
@@ -145,7 +149,11 @@ export interface IWalletKit {
   registerAccount(chainId: string, address: string): void;
   registerEventEmitter(chainId: string, event: string): void;
   registerRequestHandler(chainId: string, method: string, handler: RequestHandler): void;
-  approveSession(a: { id: number; namespaces: Record<string, Namespace>; sessionProperties?: Record<string, string> }): Promise<Session>;
+  approveSession(a: {
+    id: number;
+    namespaces: Record<string, Namespace>;
+    sessionProperties?: Record<string, string>;
+  }): Promise<Session>;
   rejectSession(a: { id: number; reason: JsonRpcError }): Promise<void>;
   disconnectPairing(topic: string): Promise<void>;
   /** Ends every session and pairing (sign-out, card reset). */

@@ -8,14 +8,21 @@ import { defaultCurrencies, DEFAULT_COIN_PAGE_PATH } from '../wallet-engine/wall
 export const USER_CANCELLED = 'User Cancelled the scan';
 
 /** The card's Bitcoin keys are used when the plan's source coin names Bitcoin (btc, WBTC...). */
-export const bitcoinHint = (assetFrom: string | undefined): boolean => assetFrom !== undefined && assetFrom.toUpperCase().includes('BTC');
+export const bitcoinHint = (assetFrom: string | undefined): boolean =>
+  assetFrom !== undefined && assetFrom.toUpperCase().includes('BTC');
 
-export const errorText = (e: unknown): string => (e instanceof ChannelError ? (e.errorMessage ?? e.code) : e instanceof Error ? e.message : String(e));
-export const isCancel = (e: unknown): boolean => errorText(e).includes('UserCancelled') || (e instanceof ChannelError && e.code.includes('UserCancelled'));
+export const errorText = (e: unknown): string =>
+  e instanceof ChannelError ? (e.errorMessage ?? e.code) : e instanceof Error ? e.message : String(e);
+export const isCancel = (e: unknown): boolean =>
+  errorText(e).includes('UserCancelled') || (e instanceof ChannelError && e.code.includes('UserCancelled'));
 
 /** The default coins as scan entries; the lone Bitcoin entry (needBTC) when the list is empty. */
-export async function loadDefaultCoins(uid: string): Promise<{ currencies: CurrencyInfo[]; needBTC: boolean } | { error: string }> {
-  const reply = await HttpManager.getInstance().get(DEFAULT_COIN_PAGE_PATH, { queryParameters: { page: '1', row: 20, uid, isDefault: true } });
+export async function loadDefaultCoins(
+  uid: string,
+): Promise<{ currencies: CurrencyInfo[]; needBTC: boolean } | { error: string }> {
+  const reply = await HttpManager.getInstance().get(DEFAULT_COIN_PAGE_PATH, {
+    queryParameters: { page: '1', row: 20, uid, isDefault: true },
+  });
   if (!reply.success) return { error: reply.errmsg };
   try {
     const rows = isJsonObject(reply.data) ? reply.data.rows : undefined;

@@ -11,9 +11,18 @@ export const SignMessage = { fromJson: (v: unknown): SignMessage => readRecord(S
 
 const FLOW_ITEM = { name: 'text', description: 'text' } as const;
 export type SmartCardContractFlowItem = RecordOf<typeof FLOW_ITEM>;
-export const SmartCardContractFlowItem = { fromJson: (v: unknown): SmartCardContractFlowItem => readRecord(FLOW_ITEM, v, 'SmartCardContractFlowItem') };
+export const SmartCardContractFlowItem = {
+  fromJson: (v: unknown): SmartCardContractFlowItem => readRecord(FLOW_ITEM, v, 'SmartCardContractFlowItem'),
+};
 
-const TRANSACTION = { amount: 'text', symbol: 'text', gasInfo: 'text', remark: 'text', rowTransactionHash: 'text', toAddress: 'text' } as const;
+const TRANSACTION = {
+  amount: 'text',
+  symbol: 'text',
+  gasInfo: 'text',
+  remark: 'text',
+  rowTransactionHash: 'text',
+  toAddress: 'text',
+} as const;
 export type FlowTransationInfo = RecordOf<typeof TRANSACTION>;
 export const FlowTransationInfo = {
   fromJson: (v: unknown): FlowTransationInfo => readRecord(TRANSACTION, v, 'FlowTransationInfo'),

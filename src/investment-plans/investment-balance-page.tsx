@@ -48,7 +48,9 @@ function readBalances(data: unknown): InvestmentBalance[] | undefined {
 }
 
 async function load(ctx: Ctx): Promise<void> {
-  const reply = await HttpManager.getInstance().get(InvestmentPaths.balance, { queryParameters: { uid: ctx.state().uid } });
+  const reply = await HttpManager.getInstance().get(InvestmentPaths.balance, {
+    queryParameters: { uid: ctx.state().uid },
+  });
   if (ctx.isDisposed()) return;
   if (!reply.success) {
     ctx.dispatch(C.loadFailure(reply.errmsg));
@@ -71,8 +73,10 @@ export const investmentBalanceEffects = {
 };
 
 export const investmentBalanceReducers = {
-  [InvestmentBalanceAction.loadSuccess]: (s: S, a: Action<T['loadSuccess'], readonly InvestmentBalance[]>) => clone(s, { list: a.payload ?? [], loadType: LoadType.loadSuccess }),
-  [InvestmentBalanceAction.loadFailure]: (s: S, a: Action<T['loadFailure'], string>) => clone(s, { loadType: LoadType.loadFailure, message: a.payload ?? '' }),
+  [InvestmentBalanceAction.loadSuccess]: (s: S, a: Action<T['loadSuccess'], readonly InvestmentBalance[]>) =>
+    clone(s, { list: a.payload ?? [], loadType: LoadType.loadSuccess }),
+  [InvestmentBalanceAction.loadFailure]: (s: S, a: Action<T['loadFailure'], string>) =>
+    clone(s, { loadType: LoadType.loadFailure, message: a.payload ?? '' }),
 };
 
 function initState(args: RouteArguments | undefined): S {
@@ -92,9 +96,22 @@ function BalanceView({ state: s, dispatch, ctx }: PageViewProps<S, InvestmentBal
       isEmpty={s.list.length === 0}
     >
       {s.list.map((b, i) => (
-        <button type="button" role="listitem" className="inv-card inv-row" key={`${b.code ?? ''}-${i}`} onClick={() => dispatch(C.pushDetail(i))}>
+        <button
+          type="button"
+          role="listitem"
+          className="inv-card inv-row"
+          key={`${b.code ?? ''}-${i}`}
+          onClick={() => dispatch(C.pushDetail(i))}
+        >
           <span className="inv-row">
-            <LoadImage image={b.imageUrl ?? ''} width={23} height={23} fit="contain" format="png" label={b.symbol ?? b.code ?? undefined} />
+            <LoadImage
+              image={b.imageUrl ?? ''}
+              width={23}
+              height={23}
+              fit="contain"
+              format="png"
+              label={b.symbol ?? b.code ?? undefined}
+            />
             {` ${b.symbol ?? '--'}`}
           </span>
           <span style={{ textAlign: 'end' }}>

@@ -47,7 +47,8 @@ function initState(args: RouteArguments | undefined): S {
 }
 
 /** A row is the chosen one when its code and address both match the chosen coin. */
-export const isChosen = (s: S, c: CoinInfo): boolean => s.currentFiat !== undefined && c.code === s.currentFiat.code && c.address === s.currentFiat.address;
+export const isChosen = (s: S, c: CoinInfo): boolean =>
+  s.currentFiat !== undefined && c.code === s.currentFiat.code && c.address === s.currentFiat.address;
 
 export const investmentCoinEffects = {
   initState: (_a: unknown, ctx: Ctx) => ctx.dispatch(InvestmentCoinActionCreator.updateList(ctx.state().coinInfos)),
@@ -58,7 +59,8 @@ export const investmentCoinEffects = {
 };
 
 export const investmentCoinReducers = {
-  [InvestmentCoinAction.updateList]: (s: S, a: Action<T['updateList'], readonly CoinInfo[]>) => clone(s, { coinInfos: a.payload ?? s.coinInfos }),
+  [InvestmentCoinAction.updateList]: (s: S, a: Action<T['updateList'], readonly CoinInfo[]>) =>
+    clone(s, { coinInfos: a.payload ?? s.coinInfos }),
 };
 
 function CoinView({ state: s, dispatch, ctx }: PageViewProps<S, InvestmentCoinActionT>) {
@@ -70,9 +72,20 @@ function CoinView({ state: s, dispatch, ctx }: PageViewProps<S, InvestmentCoinAc
       ) : (
         <div className="inv-scroll" role="list" aria-label="Coins">
           {s.coinInfos.map((c, i) => (
-            <button type="button" role="listitem" className="inv-card inv-row" key={`${c.id ?? ''}-${i}`} aria-current={isChosen(s, c)} onClick={() => dispatch(InvestmentCoinActionCreator.selected(i))}>
+            <button
+              type="button"
+              role="listitem"
+              className="inv-card inv-row"
+              key={`${c.id ?? ''}-${i}`}
+              aria-current={isChosen(s, c)}
+              onClick={() => dispatch(InvestmentCoinActionCreator.selected(i))}
+            >
               <span>{c.displayName ?? c.code ?? ''}</span>
-              {isChosen(s, c) && <span role="img" aria-label="Chosen"><CheckIcon size={20} color="#1976d2" /></span>}
+              {isChosen(s, c) && (
+                <span role="img" aria-label="Chosen">
+                  <CheckIcon size={20} color="#1976d2" />
+                </span>
+              )}
             </button>
           ))}
         </div>

@@ -54,8 +54,10 @@ export const investmentHistoryEffects = {
 };
 
 export const investmentHistoryReducers = {
-  [InvestmentHistoryAction.loadSuccess]: (s: S, a: Action<T['loadSuccess'], readonly InvestmentHistoryInfo[]>) => clone(s, { list: a.payload ?? [], loadType: LoadType.loadSuccess }),
-  [InvestmentHistoryAction.loadFailure]: (s: S, a: Action<T['loadFailure'], string>) => clone(s, { loadType: LoadType.loadFailure, message: a.payload ?? '' }),
+  [InvestmentHistoryAction.loadSuccess]: (s: S, a: Action<T['loadSuccess'], readonly InvestmentHistoryInfo[]>) =>
+    clone(s, { list: a.payload ?? [], loadType: LoadType.loadSuccess }),
+  [InvestmentHistoryAction.loadFailure]: (s: S, a: Action<T['loadFailure'], string>) =>
+    clone(s, { loadType: LoadType.loadFailure, message: a.payload ?? '' }),
 };
 
 function initState(args: RouteArguments | undefined): S {
@@ -65,7 +67,8 @@ function initState(args: RouteArguments | undefined): S {
 /** Green for a completed execution, in any case; red for every other outcome. */
 export const isCompleted = (h: InvestmentHistoryInfo): boolean => h.status?.toUpperCase() === 'COMPLETED';
 
-export const executionTime = (h: InvestmentHistoryInfo): string => (h.createTime === undefined ? '--' : format(new Date(h.createTime), 'yyyy-MM-dd HH:mm:ss'));
+export const executionTime = (h: InvestmentHistoryInfo): string =>
+  h.createTime === undefined ? '--' : format(new Date(h.createTime), 'yyyy-MM-dd HH:mm:ss');
 
 function HistoryView({ state: s, dispatch, ctx }: PageViewProps<S, InvestmentHistoryActionT>) {
   return (
@@ -82,7 +85,9 @@ function HistoryView({ state: s, dispatch, ctx }: PageViewProps<S, InvestmentHis
       {s.list.map((h, i) => (
         <div className="inv-card" role="listitem" key={h.id ?? i}>
           <div className="inv-row">
-            <strong className="inv-summary" style={{ width: 200, flex: 'none' }}>{h.remarks ?? ''}</strong>
+            <strong className="inv-summary" style={{ width: 200, flex: 'none' }}>
+              {h.remarks ?? ''}
+            </strong>
             <span className={`inv-badge ${isCompleted(h) ? 'ok' : 'bad'}`}>{h.statusName ?? ''}</span>
           </div>
           <div className="inv-row inv-small">

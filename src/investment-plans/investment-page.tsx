@@ -5,7 +5,14 @@ import type { RouteArguments } from '../app-shell/page/navigator';
 import { definePage, type PageContext, type PageViewProps } from '../app-shell/page/page';
 import { HttpManager } from '../backend/http-manager';
 import { InvestmentAction as SharedInvestmentAction } from './notices';
-import { InvestmentActionType, InvestmentInfo, InvestmentPaths, NET_DATA_WRONG, readRows, type InvestmentConfig } from './records';
+import {
+  InvestmentActionType,
+  InvestmentInfo,
+  InvestmentPaths,
+  NET_DATA_WRONG,
+  readRows,
+  type InvestmentConfig,
+} from './records';
 import { configArg, creationAllowed, textArg, ListPage } from './shared';
 
 /** The periodic-purchase plans of one card. */
@@ -45,11 +52,18 @@ const C = InvestmentActionCreator;
 type Ctx = PageContext<InvestmentState, InvestmentActionT>;
 
 function initState(args: RouteArguments | undefined): InvestmentState {
-  return { ...initLoadPageState(), list: [], investmentConfig: configArg(args?.investmentConfig), uid: textArg(args?.uid) };
+  return {
+    ...initLoadPageState(),
+    list: [],
+    investmentConfig: configArg(args?.investmentConfig),
+    uid: textArg(args?.uid),
+  };
 }
 
 async function load(ctx: Ctx): Promise<void> {
-  const reply = await HttpManager.getInstance().get(InvestmentPaths.page, { queryParameters: { uid: ctx.state().uid } });
+  const reply = await HttpManager.getInstance().get(InvestmentPaths.page, {
+    queryParameters: { uid: ctx.state().uid },
+  });
   if (ctx.isDisposed()) return;
   const rows = reply.success ? readRows(reply.data, InvestmentInfo.fromJson) : undefined;
   if (!reply.success) ctx.dispatch(C.loadFailure(reply.errmsg));
@@ -60,7 +74,12 @@ async function load(ctx: Ctx): Promise<void> {
 async function openEditor(ctx: Ctx, plan?: InvestmentInfo): Promise<void> {
   const s = ctx.state();
   const args = plan
-    ? { actionType: InvestmentActionType.detail, uid: s.uid, id: plan.id ?? '', investmentConfig: s.investmentConfig ?? null }
+    ? {
+        actionType: InvestmentActionType.detail,
+        uid: s.uid,
+        id: plan.id ?? '',
+        investmentConfig: s.investmentConfig ?? null,
+      }
     : { actionType: InvestmentActionType.add, uid: s.uid, investmentConfig: s.investmentConfig ?? null };
   const result = await ctx.navigator.push('investmentHandlePage', args);
   if (result !== undefined && result !== null && !ctx.isDisposed()) ctx.dispatch(C.loadData());
@@ -70,7 +89,8 @@ export const investmentEffects = {
   initState: (_a: unknown, ctx: Ctx) => ctx.dispatch(C.loadData()),
   [InvestmentAction.loadData]: (_a: unknown, ctx: Ctx) => load(ctx),
   [InvestmentAction.add]: (_a: unknown, ctx: Ctx) => openEditor(ctx),
-  [InvestmentAction.detail]: (a: Action<T['detail'], InvestmentInfo>, ctx: Ctx) => (a.payload ? openEditor(ctx, a.payload) : undefined),
+  [InvestmentAction.detail]: (a: Action<T['detail'], InvestmentInfo>, ctx: Ctx) =>
+    a.payload ? openEditor(ctx, a.payload) : undefined,
   [InvestmentAction.activitedSucNofi]: (_a: unknown, ctx: Ctx) => {
     ctx.navigator.pop();
   },
@@ -81,8 +101,10 @@ export const investmentEffects = {
 };
 
 export const investmentReducers = {
-  [InvestmentAction.loadSuccess]: (s: InvestmentState, a: Action<T['loadSuccess'], readonly InvestmentInfo[]>) => clone(s, { list: a.payload ?? [], loadType: LoadType.loadSuccess }),
-  [InvestmentAction.loadFailure]: (s: InvestmentState, a: Action<T['loadFailure'], string>) => clone(s, { loadType: LoadType.loadFailure, message: a.payload ?? '' }),
+  [InvestmentAction.loadSuccess]: (s: InvestmentState, a: Action<T['loadSuccess'], readonly InvestmentInfo[]>) =>
+    clone(s, { list: a.payload ?? [], loadType: LoadType.loadSuccess }),
+  [InvestmentAction.loadFailure]: (s: InvestmentState, a: Action<T['loadFailure'], string>) =>
+    clone(s, { loadType: LoadType.loadFailure, message: a.payload ?? '' }),
 };
 
 const join = (...parts: (string | undefined)[]) => parts.map((p) => p ?? '').join('');
@@ -133,7 +155,12 @@ function InvestmentView({ state: s, dispatch, ctx }: PageViewProps<InvestmentSta
       onBack={() => dispatch(C.activitedSucNofi())}
       actions={
         // The balances the card's plans hold, and their withdrawal.
-        <button type="button" className="cw-icon-button" aria-label="Balances" onClick={() => void ctx.navigator.push('investmentBalancePage', { uid: s.uid })}>
+        <button
+          type="button"
+          className="cw-icon-button"
+          aria-label="Balances"
+          onClick={() => void ctx.navigator.push('investmentBalancePage', { uid: s.uid })}
+        >
           $
         </button>
       }

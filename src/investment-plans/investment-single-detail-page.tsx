@@ -91,7 +91,10 @@ async function stopOrResume(ctx: Ctx): Promise<void> {
   if (toggle === 'none') return;
   ctx.dispatch(action(InvestmentSingleDetailAction.busy, true));
   try {
-    const reply = await HttpManager.getInstance().post(toggle === 'resume' ? InvestmentPaths.resume : InvestmentPaths.pause, { data: { uid: s.uid, id: s.id } });
+    const reply = await HttpManager.getInstance().post(
+      toggle === 'resume' ? InvestmentPaths.resume : InvestmentPaths.pause,
+      { data: { uid: s.uid, id: s.id } },
+    );
     if (ctx.isDisposed()) return;
     if (!reply.success) {
       ctx.ui.toast(reply.errmsg);
@@ -115,8 +118,10 @@ export const investmentSingleDetailEffects = {
 };
 
 export const investmentSingleDetailReducers = {
-  [InvestmentSingleDetailAction.loadSuccess]: (s: S, a: Action<T['loadSuccess'], InvestmentSingleInfo>) => clone(s, { detail: a.payload, loadType: LoadType.loadSuccess }),
-  [InvestmentSingleDetailAction.loadFailure]: (s: S, a: Action<T['loadFailure'], string>) => clone(s, { loadType: LoadType.loadFailure, message: a.payload ?? '' }),
+  [InvestmentSingleDetailAction.loadSuccess]: (s: S, a: Action<T['loadSuccess'], InvestmentSingleInfo>) =>
+    clone(s, { detail: a.payload, loadType: LoadType.loadSuccess }),
+  [InvestmentSingleDetailAction.loadFailure]: (s: S, a: Action<T['loadFailure'], string>) =>
+    clone(s, { loadType: LoadType.loadFailure, message: a.payload ?? '' }),
   [InvestmentSingleDetailAction.busy]: (s: S, a: Action<T['busy'], boolean>) => clone(s, { busy: a.payload === true }),
 };
 
@@ -166,7 +171,11 @@ function SingleDetailView({ state: s, dispatch, ctx }: PageViewProps<S, Investme
               </div>
             </div>
             <div className="inv-buttons">
-              {planToggle(s.detail?.status) !== 'none' && <PlanButton onPressed={() => dispatch(C.stop())}>{TOGGLE_TEXT[planToggle(s.detail?.status) as 'pause' | 'resume']}</PlanButton>}
+              {planToggle(s.detail?.status) !== 'none' && (
+                <PlanButton onPressed={() => dispatch(C.stop())}>
+                  {TOGGLE_TEXT[planToggle(s.detail?.status) as 'pause' | 'resume']}
+                </PlanButton>
+              )}
               <PlanButton onPressed={() => dispatch(C.flowHistory())}>{s.languageResource.flowHistory}</PlanButton>
             </div>
           </div>

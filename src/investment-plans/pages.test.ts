@@ -10,7 +10,11 @@ import { StorageKeys } from '../backend/storage-keys';
 import { BlockchainPlatform } from '../wallet-engine';
 import { InvestmentActionType, InvestmentPaths, type InvestmentInfo } from './records';
 import { InvestmentAction, InvestmentActionCreator, investmentPage, planSummary } from './investment-page';
-import { InvestmentSingleDetailActionCreator, investmentSingleDetailPage, planToggle } from './investment-single-detail-page';
+import {
+  InvestmentSingleDetailActionCreator,
+  investmentSingleDetailPage,
+  planToggle,
+} from './investment-single-detail-page';
 import { screen } from '@testing-library/react';
 import { showPage } from '../../test-support/render-page';
 import { InvestmentBalanceActionCreator, investmentBalancePage } from './investment-balance-page';
@@ -27,7 +31,8 @@ beforeEach(() => {
 afterEach(() => vi.unstubAllGlobals());
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
-const harness = (page: unknown, args: Record<string, unknown>, registry?: PageRegistry) => new PageHarness<any, any>(page as never, args, { registry });
+const harness = (page: unknown, args: Record<string, unknown>, registry?: PageRegistry) =>
+  new PageHarness<any, any>(page as never, args, { registry });
 
 describe('plan list', () => {
   it('loads the card\'s plans; a text reply fails with "net data wrong"; a refused one with its errmsg', async () => {
@@ -50,11 +55,18 @@ describe('plan list', () => {
     const h = await harness(investmentPage, { uid: UID, investmentConfig: config }).start();
     const plan = h.state.list[1] as InvestmentInfo;
     await h.dispatch(InvestmentActionCreator.detail(plan));
-    expect(h.navigator.pushed[0]).toMatchObject({ name: 'investmentHandlePage', args: { actionType: InvestmentActionType.detail, uid: UID, id: plan.id, investmentConfig: config } });
+    expect(h.navigator.pushed[0]).toMatchObject({
+      name: 'investmentHandlePage',
+      args: { actionType: InvestmentActionType.detail, uid: UID, id: plan.id, investmentConfig: config },
+    });
     expect(backend.to(InvestmentPaths.page)).toHaveLength(1);
     h.navigator.answerPush('investmentHandlePage', true);
     await h.dispatch(InvestmentActionCreator.add());
-    expect(h.navigator.pushed[1].args).toEqual({ actionType: InvestmentActionType.add, uid: UID, investmentConfig: config });
+    expect(h.navigator.pushed[1].args).toEqual({
+      actionType: InvestmentActionType.add,
+      uid: UID,
+      investmentConfig: config,
+    });
     expect(backend.to(InvestmentPaths.page)).toHaveLength(2);
   });
 
@@ -64,7 +76,9 @@ describe('plan list', () => {
   ])('leaving broadcasts %s', async (_what, config, times) => {
     const registry = new PageRegistry();
     const heard = vi.fn();
-    registry.add({ receiveBroadcast: (a: { type: string }) => a.type === InvestmentAction.activitedSucCard && heard() } as never);
+    registry.add({
+      receiveBroadcast: (a: { type: string }) => a.type === InvestmentAction.activitedSucCard && heard(),
+    } as never);
     const h = await harness(investmentPage, { uid: UID, investmentConfig: config }, registry).start();
     await h.dispatch(InvestmentActionCreator.activitedSucNofi());
     expect(h.navigator.popped).toHaveLength(1);
@@ -75,10 +89,22 @@ describe('plan list', () => {
 
   it.each<[Partial<InvestmentInfo>, string]>([
     [{ intervalDescription: 'as the backend says', intervalType: 'DAYS' }, 'as the backend says'],
-    [{ intervalType: 'MINUTES', intervalExtend1: '15', assetFromAmount: '5', assetTo: 'BTC' }, 'every 15 minutes buy $5 BTC'],
-    [{ intervalType: 'DAYS', intervalExtend1: '08:00', assetFromAmount: '5', assetTo: 'BTC' }, 'every day time: 08:00  buy $5 BTC'],
-    [{ intervalType: 'WEEKS', intervalExtend1: '2', intervalExtend2: '08:00', assetFromAmount: '5', assetTo: 'ETH' }, 'every week: weekday 2 time: 08:00  buy $5 ETH'],
-    [{ intervalType: 'MONTH', intervalExtend1: '3', intervalExtend2: '08:00', assetFromAmount: '5', assetTo: 'ETH' }, 'every month day: 3  time: 08:00  buy $5 ETH'],
+    [
+      { intervalType: 'MINUTES', intervalExtend1: '15', assetFromAmount: '5', assetTo: 'BTC' },
+      'every 15 minutes buy $5 BTC',
+    ],
+    [
+      { intervalType: 'DAYS', intervalExtend1: '08:00', assetFromAmount: '5', assetTo: 'BTC' },
+      'every day time: 08:00  buy $5 BTC',
+    ],
+    [
+      { intervalType: 'WEEKS', intervalExtend1: '2', intervalExtend2: '08:00', assetFromAmount: '5', assetTo: 'ETH' },
+      'every week: weekday 2 time: 08:00  buy $5 ETH',
+    ],
+    [
+      { intervalType: 'MONTH', intervalExtend1: '3', intervalExtend2: '08:00', assetFromAmount: '5', assetTo: 'ETH' },
+      'every month day: 3  time: 08:00  buy $5 ETH',
+    ],
     [{ intervalType: 'QUARTER', assetFromAmount: '5' }, ''],
   ])('summary of %o', (plan, text) => {
     expect(planSummary(plan)).toBe(text);
@@ -90,18 +116,21 @@ describe('single plan detail', () => {
     ['a running plan', `${UID}-1`, 'Pause', InvestmentPaths.pause, 'Pause Investment Success'],
     ['a paused plan', `${UID}-2`, 'Resume', InvestmentPaths.resume, 'Resume Investment Success'],
     ['a terminated plan', `${UID}-3`, 'Resume', InvestmentPaths.resume, 'Resume Investment Success'],
-  ])('%s: the button says %s, posts that once, says it was done and closes with true', async (_case, id, label, path, toast) => {
-    const h = await showPage(investmentSingleDetailPage as never, { uid: UID, id });
-    expect(await screen.findByRole('button', { name: label })).toBeTruthy();
-    h.store.dispatch(InvestmentSingleDetailActionCreator.stop() as never);
-    h.store.dispatch(InvestmentSingleDetailActionCreator.stop() as never);
-    await h.settle();
-    expect(backend.to(path)).toHaveLength(1);
-    expect(backend.to(path)[0].body).toEqual({ uid: UID, id });
-    expect(h.ui.toasts).toEqual([toast]);
-    expect(h.navigator.popped).toEqual([true]);
-    h.dispose();
-  });
+  ])(
+    '%s: the button says %s, posts that once, says it was done and closes with true',
+    async (_case, id, label, path, toast) => {
+      const h = await showPage(investmentSingleDetailPage as never, { uid: UID, id });
+      expect(await screen.findByRole('button', { name: label })).toBeTruthy();
+      h.store.dispatch(InvestmentSingleDetailActionCreator.stop() as never);
+      h.store.dispatch(InvestmentSingleDetailActionCreator.stop() as never);
+      await h.settle();
+      expect(backend.to(path)).toHaveLength(1);
+      expect(backend.to(path)[0].body).toEqual({ uid: UID, id });
+      expect(h.ui.toasts).toEqual([toast]);
+      expect(h.navigator.popped).toEqual([true]);
+      h.dispose();
+    },
+  );
 
   it.each<[string | undefined, string]>([
     ['EXECUTING', 'pause'],
@@ -146,14 +175,17 @@ describe('balance and history', () => {
     const h = await harness(investmentBalancePage, { uid: UID }).start();
     expect(h.state.list.map((b: { code: string }) => b.code)).toEqual(['BTC', 'USDT']);
     await h.dispatch(InvestmentBalanceActionCreator.pushDetail(1));
-    expect(h.navigator.pushed[0]).toMatchObject({ name: 'investmentWithdrawalPage', args: { uid: UID, detail: { code: 'USDT' } } });
+    expect(h.navigator.pushed[0]).toMatchObject({
+      name: 'investmentWithdrawalPage',
+      args: { uid: UID, detail: { code: 'USDT' } },
+    });
     expect(backend.to(InvestmentPaths.balance)).toHaveLength(1);
     backend.override(InvestmentPaths.balance, ok({ rows: [] }));
     await h.dispatch(InvestmentBalanceActionCreator.loadData(true));
     expect(h.state.message).toBe('net data wrong');
   });
 
-  it('executions of a plan: query uid and jobId; a failure hides the reply\'s message', async () => {
+  it("executions of a plan: query uid and jobId; a failure hides the reply's message", async () => {
     const h = await harness(investmentHistoryPage, { uid: UID, id: `${UID}-1` }).start();
     expect(h.state.list).toHaveLength(3);
     expect(backend.to(InvestmentPaths.transactions)[0].query.get('jobId')).toBe(`${UID}-1`);

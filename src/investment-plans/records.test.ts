@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { InvestmentBalance, InvestmentForecast, InvestmentInfo, InvestmentInterval, InvestmentSingleBalance, InvestmentWithdrawal } from './records';
+import {
+  InvestmentBalance,
+  InvestmentForecast,
+  InvestmentInfo,
+  InvestmentInterval,
+  InvestmentSingleBalance,
+  InvestmentWithdrawal,
+} from './records';
 
 const opt = (v: string, extra: object = {}) => ({ displayValue: v, key: v, seq: 1, value: v, ...extra });
 
@@ -7,12 +14,22 @@ describe('investment records', () => {
   it('a plan reads nested records when present and writes keys in order, empty as null', () => {
     const bare = InvestmentInfo.fromJson({ id: 'p1', status: 'PAUSED_X', assetFromAmount: '12.50' });
     expect([bare.contractBalance, bare.investmentConfig, bare.status]).toEqual([undefined, undefined, 'PAUSED_X']);
-    const full = InvestmentInfo.fromJson({ id: 'p1', contractBalance: { balance: '0.1', symbol: 'BTC' }, investmentConfig: { investmentCreation: false } });
+    const full = InvestmentInfo.fromJson({
+      id: 'p1',
+      contractBalance: { balance: '0.1', symbol: 'BTC' },
+      investmentConfig: { investmentCreation: false },
+    });
     expect(full.contractBalance).toEqual({ balance: '0.1', symbol: 'BTC' });
     expect(full.investmentConfig?.investmentCreation).toBe(false);
     const keys = Object.keys(InvestmentInfo.toJson(bare));
     expect(keys.slice(0, 3)).toEqual(['assetFrom', 'assetFromAmount', 'assetFromType']);
-    expect(keys.slice(-5)).toEqual(['executedCount', 'assetToName', 'intervalDescription', 'contractBalance', 'investmentConfig']);
+    expect(keys.slice(-5)).toEqual([
+      'executedCount',
+      'assetToName',
+      'intervalDescription',
+      'contractBalance',
+      'investmentConfig',
+    ]);
     expect(InvestmentInfo.toJson(bare).status).toBe('PAUSED_X');
     expect(InvestmentInfo.toJson(bare).name).toBeNull();
   });
@@ -31,7 +48,9 @@ describe('investment records', () => {
     expect(i.intervalTime).toEqual([]);
     expect(i.intervalWeek).toBeUndefined();
     expect(Object.keys(InvestmentInterval.toJson(i))).toEqual(['intervalTime', 'intervalUnit']);
-    expect(() => InvestmentInterval.fromJson({ intervalUnit: [{ displayValue: 'Day', key: 'd', value: 'DAYS' }] })).toThrow();
+    expect(() =>
+      InvestmentInterval.fromJson({ intervalUnit: [{ displayValue: 'Day', key: 'd', value: 'DAYS' }] }),
+    ).toThrow();
   });
 
   it('a forecast without points has an empty list and writes an empty array', () => {
@@ -44,7 +63,11 @@ describe('investment records', () => {
   it('balances, single balances and withdrawal networks', () => {
     expect(() => InvestmentBalance.fromJson({ code: 'BTC', price: 65000 })).toThrow();
     expect(InvestmentSingleBalance.fromJson({}).totalUsdDisplayAmount).toBe('');
-    expect(InvestmentWithdrawal.fromJson({ id: 'n1', code: 'USDT', network: { name: 'TRON' } })).toEqual({ id: 'n1', code: 'USDT', name: 'TRON' });
+    expect(InvestmentWithdrawal.fromJson({ id: 'n1', code: 'USDT', network: { name: 'TRON' } })).toEqual({
+      id: 'n1',
+      code: 'USDT',
+      name: 'TRON',
+    });
     expect(() => InvestmentWithdrawal.fromJson({ id: 'n1', network: 'TRON' })).toThrow();
   });
 });

@@ -22,7 +22,6 @@ export const InvestmentConfig = {
   isSingle: (c: InvestmentConfig | undefined): boolean => c?.investmentFlow === 'SIMPLE',
 };
 
-
 const ITEM = { balance: 'text', symbol: 'text' } as const;
 /** A balance of one asset. */
 export type InvestmentItemInfo = RecordOf<typeof ITEM>;
@@ -79,7 +78,12 @@ export const InvestmentInfo = {
   toJson: (i: InvestmentInfo): JsonObject => writeRecord(INVESTMENT_INFO, i),
 };
 
-const SELECT = { displayValue: field.text().req(), key: field.text().req(), seq: field.int().req(), value: field.text().req() } as const;
+const SELECT = {
+  displayValue: field.text().req(),
+  key: field.text().req(),
+  seq: field.int().req(),
+  value: field.text().req(),
+} as const;
 /** One option of a cycle column; all four members are required. */
 export type InvestmentSelectInfo = RecordOf<typeof SELECT>;
 export const InvestmentSelectInfo = {
@@ -144,7 +148,14 @@ export const InvestmentForecast = {
   toJson: (f: InvestmentForecast): JsonObject => writeRecord(INVESTMENT_FORECAST, f),
 };
 
-const COIN = { address: 'text', balance: 'text', chainId: 'text', id: 'text', code: 'text', displayName: 'text' } as const;
+const COIN = {
+  address: 'text',
+  balance: 'text',
+  chainId: 'text',
+  id: 'text',
+  code: 'text',
+  displayName: 'text',
+} as const;
 /** One crypto of the card that a plan may buy. */
 export type CoinInfo = RecordOf<typeof COIN>;
 export const CoinInfo = {
@@ -255,7 +266,11 @@ export const InvestmentHistoryInfo = {
 };
 
 const WITHDRAWAL_UNKEPT = { address: 'text', balance: 'text', chainId: 'text' } as const;
-const WITHDRAWAL = { code: 'text', id: 'text', network: field.record({ name: 'text', code: 'text' } as const) } as const;
+const WITHDRAWAL = {
+  code: 'text',
+  id: 'text',
+  network: field.record({ name: 'text', code: 'text' } as const),
+} as const;
 /** One network a balance can be paid out on: the coin's code and id, and the network's name. */
 export interface InvestmentWithdrawal {
   readonly code?: string;

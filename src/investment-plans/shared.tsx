@@ -86,7 +86,19 @@ export interface ListPageProps {
 }
 
 /** The frame of the plan pages' lists: the title bar with a refresh, the load states, the rows. */
-export function ListPage({ title, onBack, onRefresh, loadType, message, onRetry, listLabel, isEmpty, children, overlay, actions }: ListPageProps) {
+export function ListPage({
+  title,
+  onBack,
+  onRefresh,
+  loadType,
+  message,
+  onRetry,
+  listLabel,
+  isEmpty,
+  children,
+  overlay,
+  actions,
+}: ListPageProps) {
   return (
     <div className="inv-page" style={overlay ? { position: 'relative' } : undefined}>
       <TitleBar

@@ -16,7 +16,7 @@ function read(table: AppLanguageResource, name: TextName): string {
 
 describe('the catalogue', () => {
   // The server's 298 texts (11 filling "{0}") and the app's own texts after them.
-  it('holds every server text and the app\'s own, one key each, each in the default table', () => {
+  it("holds every server text and the app's own, one key each, each in the default table", () => {
     expect(names.length).toBeGreaterThanOrEqual(298);
     expect(argumentNames.length).toBeGreaterThanOrEqual(11);
     expect(new Set(names.map(keyOf)).size).toBe(names.length);

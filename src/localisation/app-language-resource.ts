@@ -56,10 +56,18 @@ export class AppLanguageResource {
 function defineRead(name: TextName, entry: CatalogueEntry): PropertyDescriptor {
   const key = keyOf(name);
   if (typeof entry === 'string') {
-    return { get(this: AppLanguageResource) { return this.text(key, entry); } };
+    return {
+      get(this: AppLanguageResource) {
+        return this.text(key, entry);
+      },
+    };
   }
   if (entry.kind === 'keyed') {
-    return { get(this: AppLanguageResource) { return this.text(key, entry.text); } };
+    return {
+      get(this: AppLanguageResource) {
+        return this.text(key, entry.text);
+      },
+    };
   }
   const fill =
     entry.kind === 'integerArgument'

@@ -50,16 +50,31 @@ describe("the demo backend's text table", () => {
     const english = table['en_US'];
     const indonesian = table['in_ID'];
     // Texts that are the same words in both languages (names, codes, a bare placeholder).
-    const same = new Set(['client.getUnitPackage', 'client.totalPoints', 'client.yesterdayPoints', 'client.nickName', 'client.titleTotalNum', 'client.total', 'client.detail', 'client.lightningNetwork']);
+    const same = new Set([
+      'client.getUnitPackage',
+      'client.totalPoints',
+      'client.yesterdayPoints',
+      'client.nickName',
+      'client.titleTotalNum',
+      'client.total',
+      'client.detail',
+      'client.lightningNetwork',
+    ]);
     const untranslated = names.map(keyOf).filter((k) => !same.has(k) && indonesian[k] === english[k]);
     expect(untranslated).toEqual([]);
     for (const k of names.map(keyOf)) expect([k, placeholders(indonesian[k])]).toEqual([k, placeholders(english[k])]);
   });
 
   it('gives menus, tabs and banners in the language the request asks for', () => {
-    const menu = [{ name: 'Help', code: 'HELP', content: 'Hold your card to the back of the phone to read it.' }, { name: 'Demo card 7' }];
+    const menu = [
+      { name: 'Help', code: 'HELP', content: 'Hold your card to the back of the phone to read it.' },
+      { name: 'Demo card 7' },
+    ];
     const ask = (language: string) => ({ query: new URLSearchParams({ language }) });
-    expect(inRequestLanguage(ask('id_ID'), menu)).toEqual([{ name: 'Bantuan', code: 'HELP', content: 'Tempelkan kartu ke bagian belakang ponsel untuk membacanya.' }, { name: 'Demo card 7' }]);
+    expect(inRequestLanguage(ask('id_ID'), menu)).toEqual([
+      { name: 'Bantuan', code: 'HELP', content: 'Tempelkan kartu ke bagian belakang ponsel untuk membacanya.' },
+      { name: 'Demo card 7' },
+    ]);
     expect(inRequestLanguage(ask('in_ID'), { items: menu }).items[0].name).toBe('Bantuan');
     expect(inRequestLanguage(ask('en_US'), menu)).toBe(menu);
     // A code that merely equals a shown name is not a shown field.

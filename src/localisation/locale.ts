@@ -1,7 +1,20 @@
 /** Deprecated language codes of the IANA registry and their preferred values. */
 const LANGUAGE_ALIASES: Readonly<Record<string, string>> = {
-  in: 'id', iw: 'he', ji: 'yi', jw: 'jv', mo: 'ro',
-  aju: 'jrb', gav: 'dev', gfx: 'vaj', swh: 'sw', tie: 'ras', tkk: 'twm', tlw: 'weo', tnf: 'prs', ybd: 'rki', yma: 'lrr',
+  in: 'id',
+  iw: 'he',
+  ji: 'yi',
+  jw: 'jv',
+  mo: 'ro',
+  aju: 'jrb',
+  gav: 'dev',
+  gfx: 'vaj',
+  swh: 'sw',
+  tie: 'ras',
+  tkk: 'twm',
+  tlw: 'weo',
+  tnf: 'prs',
+  ybd: 'rki',
+  yma: 'lrr',
 };
 /** Deprecated region codes and their preferred values. */
 const REGION_ALIASES: Readonly<Record<string, string>> = { BU: 'MM', DD: 'DE', FX: 'FR', TP: 'TL', YD: 'YE', ZR: 'CD' };

@@ -92,7 +92,8 @@ export const CATALOGUE = {
   walletNickName: 'Wallet alias',
   nickNameEmptyTip: 'The alias cannot be empty',
   // The scan sheet (`ScanCardView`, `ScanCard`)
-  scanTips: 'Hold your card to the upper back of your phone to activate it.Hold the card there until a success popup appears!',
+  scanTips:
+    'Hold your card to the upper back of your phone to activate it.Hold the card there until a success popup appears!',
   alreadyScan: 'Ready to scan',
   // The two `VerificationButton` controls
   getFetchCode: withText('Retry after {0} S', 'client.fetchCode'),
@@ -131,7 +132,7 @@ export const CATALOGUE = {
   backUpTip: 'To start the backup process add up to two backup cards.',
   noBackUpDevice: 'No backup cards',
   // CreateNewWalletPage
-  createWalletTips: 'let\'s generate all the keys on your device and create a secure wallet',
+  createWalletTips: "let's generate all the keys on your device and create a secure wallet",
   createWallet: 'Create a wallet',
   activationCard: 'Activating card',
   // EditAddressBookPage
@@ -177,7 +178,7 @@ export const CATALOGUE = {
   // SelectCurrencyPage
   savechanges: 'Save changes',
   notConfigured: 'Currency not configured',
-  notSaveTips: 'The changed currency has not been saved yet. Are you sure you don\'t want to save it?',
+  notSaveTips: "The changed currency has not been saved yet. Are you sure you don't want to save it?",
   // SelectFiatPage
   changeFialt: 'App Currency',
   // TransactionDetailPage
@@ -225,9 +226,11 @@ export const CATALOGUE = {
   getCheckTotalTip: 'Total 16 items in Health check!',
   getCheckTotalFailTip: withText('Total 15 items in Health check, failed {0}', 'client.getCheckFailTotal'),
   tryScan: 'Try scan now',
-  checkCardTips: 'This page will help you to make card health check,please keep card tap in NFC area till this operation completed.',
+  checkCardTips:
+    'This page will help you to make card health check,please keep card tap in NFC area till this operation completed.',
   // DeviceSettingsPage
-  getReadyTips: 'Scan the card to change its settings.The changes will impact only the card you\'ve scanned and will not affect other cards tied to your wallet.',
+  getReadyTips:
+    "Scan the card to change its settings.The changes will impact only the card you've scanned and will not affect other cards tied to your wallet.",
   getReady: 'Get your device ready!',
   // PinCodeInfoPage
   notSet: 'Not set',
@@ -245,7 +248,8 @@ export const CATALOGUE = {
   version: 'Version',
   // SetPinCodePage
   copyPuk: 'Copy PUK',
-  getPukCodeTips2: 'When the password is entered incorrectly 5 times, the device will be locked, and the PUK code is required to unlock it; after the PUK is entered incorrectly 3 times, the device will be unusable, please remember!',
+  getPukCodeTips2:
+    'When the password is entered incorrectly 5 times, the device will be locked, and the PUK code is required to unlock it; after the PUK is entered incorrectly 3 times, the device will be unusable, please remember!',
   getOperateErrorWithInfo: withText('Operation failed: {0}'),
   pinFormat: 'The PIN code format is 6 digits',
   inputNewPinCode: 'Input new PIN code',
@@ -267,7 +271,8 @@ export const CATALOGUE = {
   healthCheck: 'Health Check',
   deviceSetting: 'Device setting',
   cardNo: 'Card number',
-  resetFactoryTips: 'Factory Reset will completely delete the wallet from the selected card and remove it from the app.You will not be able to restore the current wallet.',
+  resetFactoryTips:
+    'Factory Reset will completely delete the wallet from the selected card and remove it from the app.You will not be able to restore the current wallet.',
   resetFactory: 'Reset Factory Settings',
   pukCodeDigitsTips: 'The puk value can only be 8 digits',
   titleNewPinCode: 'New PIN code:',
@@ -343,8 +348,10 @@ export const CATALOGUE = {
 
   // Card activation
   // ActivateDetailPage
-  activateDetailTips: 'Please note that for unactivated cards, your merchant information cannot be displayed and the card amount cannot be operated.',
-  activateDetail: 'Activation process:\n1. Tap the card to obtain card information\n2. Verify order contact information\n3. Obtain verification code\n4. Activate all cards in the current batch',
+  activateDetailTips:
+    'Please note that for unactivated cards, your merchant information cannot be displayed and the card amount cannot be operated.',
+  activateDetail:
+    'Activation process:\n1. Tap the card to obtain card information\n2. Verify order contact information\n3. Obtain verification code\n4. Activate all cards in the current batch',
   // AllActivatePage
   activateAllTips: 'Are you sure you want to activate all cards?',
   // DeviceActivatePage
@@ -426,7 +433,8 @@ export const CATALOGUE = {
   // ScanQrcodePage
   scanQrCode: 'Scan QR code',
   // SettingsPage (account settings)
-  cancelAccountTip: 'After the account is cancelled, the data related to the account cannot be retrieved. Are you sure you want to perform this operation?',
+  cancelAccountTip:
+    'After the account is cancelled, the data related to the account cannot be retrieved. Are you sure you want to perform this operation?',
   takePhoto: 'Take Photo',
   ablumn: 'Photo album',
   updateNickname: 'Change nickname',
@@ -485,9 +493,11 @@ export const CATALOGUE = {
   marketPrice: 'Market price',
   qrCodeEmpty: 'The QR code is empty',
   // The QR scan page: why the camera cannot be used, a picture without a code
-  cameraRefused: 'Camera access was refused. Allow the camera for this app in the browser or phone settings, or pick a picture of the code.',
+  cameraRefused:
+    'Camera access was refused. Allow the camera for this app in the browser or phone settings, or pick a picture of the code.',
   cameraMissing: 'This device has no camera the app can use. Pick a picture of the code instead.',
-  cameraBusy: 'The camera is in use by another app. Close that app and open this page again, or pick a picture of the code.',
+  cameraBusy:
+    'The camera is in use by another app. Close that app and open this page again, or pick a picture of the code.',
   cameraFailed: 'The camera could not be started. Open this page again, or pick a picture of the code.',
   noCodeInPicture: 'No QR code was found in the picture',
   // A code scanned on the home that is no dApp pairing link
@@ -520,9 +530,11 @@ export const CATALOGUE = {
   biometricsSettings: 'Biometrics Settings',
   lightningRewards: 'Lightning Rewards',
   securityRisk: 'Security risk',
-  securityRiskTip: 'This domain is flagged as unsafe by multiple security providers. Leave immediately to protect your assets.',
+  securityRiskTip:
+    'This domain is flagged as unsafe by multiple security providers. Leave immediately to protect your assets.',
   domainMismatch: 'Domain mismatch',
-  domainMismatchTip: 'This website has a domain that does not match the sender of this request. Approving may lead to loss of funds.',
+  domainMismatchTip:
+    'This website has a domain that does not match the sender of this request. Approving may lead to loss of funds.',
   cannotVerify: 'Cannot verify',
   cannotVerifyTip: 'This domain cannot be verified. Check the request carefully before approving.',
   scamTip: 'This dApp is flagged as a scam. Approve only if you are certain; you may lose your assets.',
@@ -569,7 +581,8 @@ export const CATALOGUE = {
   cardAnswerWrongPinTries: withInteger('Wrong PIN. {0} tries left before the card locks.'),
   cardAnswerPinRequired: 'This card asks for its PIN first.',
   cardAnswerLocked: 'This card is locked: its PIN was entered wrong too many times.',
-  cardLockedUnlockOffer: 'This card is locked: its PIN was entered wrong too many times. Unlock it now with its PUK code and a new PIN?',
+  cardLockedUnlockOffer:
+    'This card is locked: its PIN was entered wrong too many times. Unlock it now with its PUK code and a new PIN?',
   cardAnswerWrongPuk: 'Wrong PUK code. Please check it and try again.',
   cardAnswerPukUsedUp: 'This card can no longer be unlocked: its PUK code was entered wrong too many times.',
   cardAnswerNoWallet: 'This card has no wallet yet.',
@@ -579,18 +592,21 @@ export const CATALOGUE = {
   cardAnswerUnknown: 'The card reported an unexpected error. Please try again.',
   cardReadFailed: 'The card could not be read. Hold it to the phone again.',
   tagWithoutIsoDep: 'The tapped tag is not a card this app can read. Hold your Lumora wallet card to the phone.',
-  notWalletCard: 'The tapped card is not a Lumora wallet card (a payment or transit card, perhaps). Hold your wallet card to the phone.',
+  notWalletCard:
+    'The tapped card is not a Lumora wallet card (a payment or transit card, perhaps). Hold your wallet card to the phone.',
   nfcSessionFailed: withText('The card reader could not start: {0}'),
   unlockPinCodeAction: 'Unlock',
   titleRepeatPinCode: 'Repeat the new PIN code:',
   inputRepeatPinCode: 'Enter the new PIN code again',
   pinCodesDiffer: 'The two PIN codes are not the same',
   // Biometric binding and sign-in: what stopped them
-  biometricsUnavailable: 'This device cannot verify you (no face, fingerprint or screen-lock authenticator), so biometric sign-in is not available here.',
+  biometricsUnavailable:
+    'This device cannot verify you (no face, fingerprint or screen-lock authenticator), so biometric sign-in is not available here.',
   biometricsNotVerified: 'Biometric verification failed',
   biometricsBindFailed: 'Biometric sign-in could not be turned on on this device. Please try again.',
   biometricsChallengeFailed: 'The server sent no sign-in challenge. Please try again.',
-  biometricsSignFailed: 'This device could not sign the sign-in challenge. Please turn biometric sign-in on again in the settings.',
+  biometricsSignFailed:
+    'This device could not sign the sign-in challenge. Please turn biometric sign-in on again in the settings.',
   // The health check's summary, with the number of its rows ({0}) and of the failed ones ({1})
   healthCheckTotal: withInteger('Total {0} items in Health check!'),
   healthCheckTotalFailed: withInteger('Total {0} items in Health check, failed {1}'),

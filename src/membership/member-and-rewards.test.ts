@@ -42,10 +42,15 @@ describe('member page', () => {
     const h = await new PageHarness(memberPage).start();
     expect(h.state.loadType).toBe(LoadType.loadSuccess);
     expect(h.state.customerInfo?.docName).toBe('Level rules');
-    const marked = (h.state.customerLevels ?? []).filter((l) => isCurrentLevel(h.state.currentLevel, l)).map((l) => l.name);
+    const marked = (h.state.customerLevels ?? [])
+      .filter((l) => isCurrentLevel(h.state.currentLevel, l))
+      .map((l) => l.name);
     expect(marked).toEqual(['Gold']);
     expect(isCurrentLevel({}, { id: undefined })).toBe(false);
-    expect([Privilege.icon({ locked: true, imageInactiveUrl: 'off', imageActiveUrl: 'on' }), Privilege.icon({ imageActiveUrl: 'on' })]).toEqual(['off', 'on']);
+    expect([
+      Privilege.icon({ locked: true, imageInactiveUrl: 'off', imageActiveUrl: 'on' }),
+      Privilege.icon({ imageActiveUrl: 'on' }),
+    ]).toEqual(['off', 'on']);
   });
 
   it('an empty rules document toasts notData and goes on; a failed level list shows the error and a retry asks both again', async () => {
@@ -80,7 +85,8 @@ describe('member page', () => {
 });
 
 describe('Lightning task rewards', () => {
-  const scanOk = (uid = '04A1B2C3D4E5F6') => vi.spyOn(ScanUtil, 'scanCard').mockResolvedValue({ success: true, data: uid });
+  const scanOk = (uid = '04A1B2C3D4E5F6') =>
+    vi.spyOn(ScanUtil, 'scanCard').mockResolvedValue({ success: true, data: uid });
 
   it('starts with the summary and the tasks; receiving marks the task, toasts and reloads', async () => {
     const h = await new PageHarness(lightningRewardsPage).start();
@@ -112,7 +118,10 @@ describe('Lightning task rewards', () => {
     expect(TaskDetailInfo.isPending({ ...h.state.taskList[0], receiveStatus: 'pending' })).toBe(true);
     scanOk();
     await h.dispatch(R.receive('t2'));
-    expect([h.state.taskList[1].receiveStatus, h.ui.toasts]).toEqual(['PENDING', ['The reward was not received: This card cannot receive rewards']]);
+    expect([h.state.taskList[1].receiveStatus, h.ui.toasts]).toEqual([
+      'PENDING',
+      ['The reward was not received: This card cannot receive rewards'],
+    ]);
   });
 
   it('total 0 shows no tasks and ends a refresh; a failed list keeps the rows; an unreadable row keeps them too', async () => {

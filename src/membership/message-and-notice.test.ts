@@ -67,7 +67,10 @@ describe('message centre: selection, mark read, delete', () => {
     await h.dispatch(C.updateItemSelect('m1', true));
     await h.dispatch(C.setMessagesRead());
     expect(backend.to(MembershipPaths.messageRead)[0].body).toEqual(['m1', 'm2']);
-    expect(h.state.list.slice(0, 2).map((m) => [m.status, m.isSelect])).toEqual([['READ', true], ['READ', true]]);
+    expect(h.state.list.slice(0, 2).map((m) => [m.status, m.isSelect])).toEqual([
+      ['READ', true],
+      ['READ', true],
+    ]);
     expect([h.state.isSelectAll, h.state.isEdit, h.ui.progress.isShowing]).toEqual([false, true, false]);
     expect(heard).toContain(MainAction.loadUnreadCount);
   });
@@ -92,7 +95,12 @@ describe('message centre: selection, mark read, delete', () => {
   });
 
   it.each([
-    ['mark read', MembershipPaths.messageRead, C.setMessagesRead(), 'The messages were not marked as read: read failed'],
+    [
+      'mark read',
+      MembershipPaths.messageRead,
+      C.setMessagesRead(),
+      'The messages were not marked as read: read failed',
+    ],
     ['delete', MembershipPaths.messageDelete, C.deleteMessages(), 'The messages were not deleted: read failed'],
   ])('a failed %s keeps the list and the selection and says what failed', async (_n, path, a, toast) => {
     const h = await openCentre();
@@ -102,7 +110,12 @@ describe('message centre: selection, mark read, delete', () => {
     await ticks();
     if (h.ui.modals.length > 0) h.ui.answer(true);
     await h.settle();
-    expect([h.state.loadType, h.state.list.length, selected(h.state), h.state.isEdit]).toEqual([LoadType.loadSuccess, 20, ['m1'], true]);
+    expect([h.state.loadType, h.state.list.length, selected(h.state), h.state.isEdit]).toEqual([
+      LoadType.loadSuccess,
+      20,
+      ['m1'],
+      true,
+    ]);
     expect(h.state.list[0].status).toBe('CREATED');
     expect(h.ui.toasts).toEqual([toast]);
   });
@@ -163,7 +176,10 @@ describe('notice detail', () => {
     const h = await new PageHarness(noticeDetailPage, { noticeId: 'm1' }, { registry }).start();
     expect([h.state.loadType, h.state.message, heard]).toEqual([LoadType.loadFailure, 'gone', []]);
 
-    backend.override(MembershipPaths.messageDetail, ok({ title: 'x', actionButton: 'Go', actionType: 'ACTIVITY', actions: 'noSuchPage', actionTypeName: 'T' }));
+    backend.override(
+      MembershipPaths.messageDetail,
+      ok({ title: 'x', actionButton: 'Go', actionType: 'ACTIVITY', actions: 'noSuchPage', actionTypeName: 'T' }),
+    );
     await h.dispatch(NoticeDetailActionCreator.loadData());
     await h.dispatch(NoticeDetailActionCreator.runAction());
     expect(h.navigator.pushed).toEqual([]);

@@ -26,12 +26,21 @@ describe('message views', () => {
     const boxes = within(screen.getByRole('list', { name: 'Messages' })).getAllByRole('checkbox');
     expect(boxes).toHaveLength(20);
     act(() => fireEvent.click(boxes[1]));
-    await vi.waitFor(() => expect(within(screen.getByRole('list', { name: 'Messages' })).getAllByRole('checkbox')[1].getAttribute('aria-checked')).toBe('true'));
+    await vi.waitFor(() =>
+      expect(
+        within(screen.getByRole('list', { name: 'Messages' }))
+          .getAllByRole('checkbox')[1]
+          .getAttribute('aria-checked'),
+      ).toBe('true'),
+    );
     h.dispose();
   });
 
   it('a text with angle brackets is shown as it stands, in the list and in the detail', async () => {
-    backend.override(MembershipPaths.messagePage, ok({ total: 1, rows: [{ id: 'x1', title: 'Levels', content: TEXT, status: 'READ' }] }));
+    backend.override(
+      MembershipPaths.messagePage,
+      ok({ total: 1, rows: [{ id: 'x1', title: 'Levels', content: TEXT, status: 'READ' }] }),
+    );
     backend.override(MembershipPaths.messageDetail, ok({ id: 'x1', title: 'Levels', content: TEXT }));
     const list = await showPage(messageManagerPage, undefined);
     expect(screen.getByText((_, el) => el?.className === 'mb-msg-content' && el.textContent === TEXT)).toBeTruthy();

@@ -57,7 +57,9 @@ async function fetchDetail(ctx: Ctx): Promise<void> {
     ctx.dispatch(C.onLoadFailure(UNREADABLE_NOTICE));
     return;
   }
-  const reply = await HttpManager.getInstance().get(MembershipPaths.messageDetail, { queryParameters: { id: noticeId } });
+  const reply = await HttpManager.getInstance().get(MembershipPaths.messageDetail, {
+    queryParameters: { id: noticeId },
+  });
   if (ctx.isDisposed()) return;
   if (!reply.success) {
     ctx.dispatch(C.onLoadFailure(reply.errmsg));
@@ -123,11 +125,18 @@ export const noticeDetailPage = definePage<NoticeDetailState, NoticeDetailAction
     [NoticeDetailAction.runAction]: async (_a, ctx) => {
       const d = ctx.state().detail;
       if (!hasActionButton(d)) return;
-      await RoutesUtil.pushName(d?.actions ?? '', d?.actionTypeName ?? '', d?.actionType ?? '', { content: '', needToken: false }, { navigator: ctx.navigator, ui: ctx.ui });
+      await RoutesUtil.pushName(
+        d?.actions ?? '',
+        d?.actionTypeName ?? '',
+        d?.actionType ?? '',
+        { content: '', needToken: false },
+        { navigator: ctx.navigator, ui: ctx.ui },
+      );
     },
   },
   reducers: {
-    [NoticeDetailAction.loadSuccess]: (s, a) => (a.payload ? clone(s, { detail: a.payload, loadType: LoadType.loadSuccess }) : undefined),
+    [NoticeDetailAction.loadSuccess]: (s, a) =>
+      a.payload ? clone(s, { detail: a.payload, loadType: LoadType.loadSuccess }) : undefined,
     [NoticeDetailAction.loadFailure]: (s, a) => clone(s, { loadType: LoadType.loadFailure, message: a.payload ?? '' }),
     [NoticeDetailAction.showLoading]: (s) => clone(s, { loadType: LoadType.loading }),
   },

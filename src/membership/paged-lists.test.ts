@@ -26,9 +26,27 @@ interface ListCase {
 }
 
 const CASES: ListCase[] = [
-  { name: 'invitations', path: MembershipPaths.invitePage, page: inviteListPage as never, loadData: InviteListActionCreator.loadData, row: (i) => ({ phone: `p${i}`, registerTime: 't' }) },
-  { name: 'points', path: MembershipPaths.pointsPage, page: memberPointsPage as never, loadData: MemberPointsActionCreator.loadData, row: (i) => ({ amount: i, amountTypeName: `r${i}` }) },
-  { name: 'messages', path: MembershipPaths.messagePage, page: messageManagerPage as never, loadData: MessageManagerActionCreator.loadData, row: (i) => ({ id: `m${i}`, title: `t${i}` }) },
+  {
+    name: 'invitations',
+    path: MembershipPaths.invitePage,
+    page: inviteListPage as never,
+    loadData: InviteListActionCreator.loadData,
+    row: (i) => ({ phone: `p${i}`, registerTime: 't' }),
+  },
+  {
+    name: 'points',
+    path: MembershipPaths.pointsPage,
+    page: memberPointsPage as never,
+    loadData: MemberPointsActionCreator.loadData,
+    row: (i) => ({ amount: i, amountTypeName: `r${i}` }),
+  },
+  {
+    name: 'messages',
+    path: MembershipPaths.messagePage,
+    page: messageManagerPage as never,
+    loadData: MessageManagerActionCreator.loadData,
+    row: (i) => ({ id: `m${i}`, title: `t${i}` }),
+  },
 ];
 
 /** A list of `total` rows served twenty at a time. */
@@ -40,7 +58,8 @@ function serve(c: ListCase, total: number) {
   });
 }
 
-const ids = (s: PagedListState<unknown>) => s.list.map((r) => Object.values(r as object).find((v) => typeof v === 'string' || typeof v === 'number'));
+const ids = (s: PagedListState<unknown>) =>
+  s.list.map((r) => Object.values(r as object).find((v) => typeof v === 'string' || typeof v === 'number'));
 
 describe.each(CASES)('paged list: $name', (c) => {
   it.each<[number, number, string]>([
@@ -65,7 +84,9 @@ describe.each(CASES)('paged list: $name', (c) => {
     expect(h.state.list).toHaveLength(45);
     expect(h.state.page).toBe(3);
     expect(h.state.footer).toBe('noMore');
-    expect(ids(h.state).slice(19, 22)).toEqual(c.name === 'points' ? [20, 21, 22] : c.name === 'messages' ? ['t20', 't21', 't22'] : ['p20', 'p21', 'p22']);
+    expect(ids(h.state).slice(19, 22)).toEqual(
+      c.name === 'points' ? [20, 21, 22] : c.name === 'messages' ? ['t20', 't21', 't22'] : ['p20', 'p21', 'p22'],
+    );
     await h.dispatch(c.loadData(true));
     expect(backend.to(c.path)).toHaveLength(3);
     await h.dispatch(c.loadData(false));
@@ -101,7 +122,12 @@ describe('member points summary', () => {
   it('is asked once per opening; its failure stops before the history', async () => {
     const h = await new PageHarness(memberPointsPage, { title: 'My points' }).start();
     expect(h.state.title).toBe('My points');
-    expect(h.state.pointsInfo).toMatchObject({ currentBalance: '1234.57', yesterdayIncome: '12.5', totalIncome: '1334.5', symbol: 'PT' });
+    expect(h.state.pointsInfo).toMatchObject({
+      currentBalance: '1234.57',
+      yesterdayIncome: '12.5',
+      totalIncome: '1334.5',
+      symbol: 'PT',
+    });
     await h.dispatch(MemberPointsActionCreator.loadData(false));
     expect(backend.to(MembershipPaths.pointsBalance)).toHaveLength(1);
     h.dispose();

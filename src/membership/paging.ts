@@ -38,7 +38,12 @@ export function mayLoad(s: PagedListState<unknown>, isLoadMore: boolean): boolea
 }
 
 /** GETs one page ("page", "rows" "20") and reads it; a failure or an unreadable reply is a message. */
-export async function fetchPage<T>(path: string, s: PagedListState<T>, isLoadMore: boolean, read: (data: unknown) => PageInfo<T>): Promise<PageLoadOutcome<T>> {
+export async function fetchPage<T>(
+  path: string,
+  s: PagedListState<T>,
+  isLoadMore: boolean,
+  read: (data: unknown) => PageInfo<T>,
+): Promise<PageLoadOutcome<T>> {
   const page = isLoadMore ? s.page + 1 : 1;
   const reply = await HttpManager.getInstance().get(path, { queryParameters: { page, rows: String(PAGE_ROWS) } });
   if (!reply.success) return { ok: false, message: reply.errmsg };
@@ -69,7 +74,11 @@ export function pageLoadSuccess<T, S extends PagedListState<T>>(s: S, p: PageLoa
 }
 
 /** The reducer of a failed load: the page keeps its number, the indicator shows the failure. */
-export function pageLoadFailure<S extends PagedListState<unknown>>(s: S, message: string | undefined, keepMessage = false): S {
+export function pageLoadFailure<S extends PagedListState<unknown>>(
+  s: S,
+  message: string | undefined,
+  keepMessage = false,
+): S {
   return clone(s, {
     loadType: LoadType.loadFailure,
     ...(keepMessage ? {} : { message: message ?? '' }),

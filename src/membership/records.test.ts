@@ -1,5 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { CurrentLevel, CustomerLevel, InviteListInfo, MemberLevelInfo, MemberPointsInfo, MessageListInfo, PointsHistoryInfo, TaskDetailInfo, TaskPage } from './records';
+import {
+  CurrentLevel,
+  CustomerLevel,
+  InviteListInfo,
+  MemberLevelInfo,
+  MemberPointsInfo,
+  MessageListInfo,
+  PointsHistoryInfo,
+  TaskDetailInfo,
+  TaskPage,
+} from './records';
 
 const POINTS = {
   scale: 2,
@@ -16,15 +26,52 @@ const POINTS = {
   symbol: 'PT',
 };
 
-const TEXTS = ['amountDirection', 'amountType', 'amountTypeFullName', 'amountTypeName', 'createBy', 'customerId', 'customerName', 'id', 'orgId', 'receiveBy', 'receiveStatus', 'receiveStatusName', 'refId', 'status', 'statusName', 'unit', 'updateBy'];
+const TEXTS = [
+  'amountDirection',
+  'amountType',
+  'amountTypeFullName',
+  'amountTypeName',
+  'createBy',
+  'customerId',
+  'customerName',
+  'id',
+  'orgId',
+  'receiveBy',
+  'receiveStatus',
+  'receiveStatusName',
+  'refId',
+  'status',
+  'statusName',
+  'unit',
+  'updateBy',
+];
 const TASK = { amount: 1.5, ...Object.fromEntries(TEXTS.map((k) => [k, k])), createTime: 1, updateTime: 2 };
 
 describe('membership records', () => {
   it('the current level writes its ranks among the level members, privileges first and only when there are some', () => {
-    const json = { transcendRankRate: 3, currentRank: 2, currentRankRate: 50, id: 'L1', orgId: 'o', updateBy: 'u', privileges: [{ name: 'p', locked: true }] };
+    const json = {
+      transcendRankRate: 3,
+      currentRank: 2,
+      currentRankRate: 50,
+      id: 'L1',
+      orgId: 'o',
+      updateBy: 'u',
+      privileges: [{ name: 'p', locked: true }],
+    };
     const level = CurrentLevel.fromJson(json);
     const written = CurrentLevel.toJson(level);
-    expect(Object.keys(written).slice(0, 10)).toEqual(['privileges', 'transcendRankRate', 'remark', 'orgId', 'currentRank', 'number', 'expireDay', 'updateBy', 'currentRankRate', 'imageUrl']);
+    expect(Object.keys(written).slice(0, 10)).toEqual([
+      'privileges',
+      'transcendRankRate',
+      'remark',
+      'orgId',
+      'currentRank',
+      'number',
+      'expireDay',
+      'updateBy',
+      'currentRankRate',
+      'imageUrl',
+    ]);
     expect(Object.keys(written)).toHaveLength(20);
     expect(CurrentLevel.fromJson(written)).toEqual(level);
     const plain = CustomerLevel.toJson(CustomerLevel.fromJson({ id: 'L2' }));
@@ -33,7 +80,10 @@ describe('membership records', () => {
   });
 
   it('the levels reply reads the current level and the list; a list that is not one fails', () => {
-    const info = MemberLevelInfo.fromJson({ currentLevel: { id: 'L1', currentRank: 1 }, customerLevels: [{ id: 'L1' }, { id: 'L2', privileges: [] }] });
+    const info = MemberLevelInfo.fromJson({
+      currentLevel: { id: 'L1', currentRank: 1 },
+      customerLevels: [{ id: 'L1' }, { id: 'L2', privileges: [] }],
+    });
     expect(info.currentLevel?.currentRank).toBe(1);
     expect(info.customerLevels?.map((l) => l.id)).toEqual(['L1', 'L2']);
     expect(MemberLevelInfo.fromJson({})).toEqual({});
@@ -43,11 +93,32 @@ describe('membership records', () => {
 
   it('the points summary shows its amounts to "scale" decimals and writes them back as those texts', () => {
     const info = MemberPointsInfo.fromJson(POINTS);
-    expect(info).toMatchObject({ currentBalance: '1234.57', currentBalanceAround: '0.1', totalIncomeAround: '8.01', yesterdayIncome: '0', yesterdayIncomeAround: '0', exchangeCount: 3 });
+    expect(info).toMatchObject({
+      currentBalance: '1234.57',
+      currentBalanceAround: '0.1',
+      totalIncomeAround: '8.01',
+      yesterdayIncome: '0',
+      yesterdayIncomeAround: '0',
+      exchangeCount: 3,
+    });
     const json = MemberPointsInfo.toJson(info);
     expect(Object.keys(json)).toEqual([
-      'currentBalance', 'currentBalanceAround', 'exchangeCount', 'imageUrl', 'imageUrlAround', 'incomeCount', 'name', 'scale',
-      'symbol', 'symbolAround', 'totalExchange', 'totalExchangeAround', 'totalIncome', 'totalIncomeAround', 'yesterdayIncome', 'yesterdayIncomeAround',
+      'currentBalance',
+      'currentBalanceAround',
+      'exchangeCount',
+      'imageUrl',
+      'imageUrlAround',
+      'incomeCount',
+      'name',
+      'scale',
+      'symbol',
+      'symbolAround',
+      'totalExchange',
+      'totalExchangeAround',
+      'totalIncome',
+      'totalIncomeAround',
+      'yesterdayIncome',
+      'yesterdayIncomeAround',
     ]);
     expect(json).toMatchObject({ currentBalance: '1234.57', name: null, symbol: 'PT', scale: 2 });
   });
@@ -84,7 +155,11 @@ describe('membership records', () => {
     ['total 0 is an empty list, whatever its rows', { total: 0, rows: 'none' }, 0],
     ['a total needs its rows', { total: 1 }, 'member "rows" is not present'],
     ['a total must be a number', { total: '1', rows: [] }, 'member "total" is not a number'],
-    ['a row without a member cannot be read', { total: 1, rows: [{ ...TASK, unit: undefined }] }, 'member "unit" is not present'],
+    [
+      'a row without a member cannot be read',
+      { total: 1, rows: [{ ...TASK, unit: undefined }] },
+      'member "unit" is not present',
+    ],
     ['a row is read whole', { total: 1, rows: [TASK] }, 1],
   ])('the task list: %s', (_, json, expected) => {
     if (typeof expected === 'number') expect(TaskPage.rowsOf(json)).toHaveLength(expected);

@@ -1,7 +1,15 @@
 import Decimal from 'decimal.js';
 import type { JsonObject } from '../backend';
 import { Dec } from '../app-shell/utils/number-utils';
-import { field, readRecord, RecordFormatError, writeRecord, type Field, type RecordOf, type RecordSchema } from '../backend/record';
+import {
+  field,
+  readRecord,
+  RecordFormatError,
+  writeRecord,
+  type Field,
+  type RecordOf,
+  type RecordSchema,
+} from '../backend/record';
 
 /** The backend paths of the membership pages. */
 export const MembershipPaths = {
@@ -54,8 +62,18 @@ export function shortestWithPoint(value: number): string {
 // ---------------------------------------------------------------- levels and privileges
 
 const CUSTOMER_LEVEL_INFO = {
-  docName: 'text', flag: 'int', createTime: 'text', updaterId: 'text', docContext: 'text', extra: 'text',
-  creatorId: 'text', docCode: 'text', remark: 'text', updateTime: 'text', id: 'text', orgId: 'text',
+  docName: 'text',
+  flag: 'int',
+  createTime: 'text',
+  updaterId: 'text',
+  docContext: 'text',
+  extra: 'text',
+  creatorId: 'text',
+  docCode: 'text',
+  remark: 'text',
+  updateTime: 'text',
+  id: 'text',
+  orgId: 'text',
 } as const satisfies RecordSchema;
 export type CustomerLevelInfo = RecordOf<typeof CUSTOMER_LEVEL_INFO>;
 export const CustomerLevelInfo = {
@@ -65,9 +83,22 @@ export const CustomerLevelInfo = {
 };
 
 const PRIVILEGE = {
-  imageInactiveUrl: 'text', display: 'flag', description: 'text', remark: 'text', orgId: 'text', createBy: 'text',
-  privilegeId: 'text', updateBy: 'text', imageUrl: 'text', levelId: 'text', name: 'text', id: 'text',
-  category: 'text', locked: 'flag', value: 'text', imageActiveUrl: 'text',
+  imageInactiveUrl: 'text',
+  display: 'flag',
+  description: 'text',
+  remark: 'text',
+  orgId: 'text',
+  createBy: 'text',
+  privilegeId: 'text',
+  updateBy: 'text',
+  imageUrl: 'text',
+  levelId: 'text',
+  name: 'text',
+  id: 'text',
+  category: 'text',
+  locked: 'flag',
+  value: 'text',
+  imageActiveUrl: 'text',
 } as const satisfies RecordSchema;
 export type Privilege = RecordOf<typeof PRIVILEGE>;
 export const Privilege = {
@@ -78,9 +109,21 @@ export const Privilege = {
 };
 
 const PRIVILEGE_DETAIL = {
-  imageInactiveUrl: 'text', display: 'flag', description: 'text', remark: 'text', orgId: 'text', privilegeCode: 'text',
-  regx: 'text', createBy: 'text', createTime: 'int', updateBy: 'text', name: 'text', privilegeCodeName: 'text',
-  id: 'text', category: 'text', imageActiveUrl: 'text',
+  imageInactiveUrl: 'text',
+  display: 'flag',
+  description: 'text',
+  remark: 'text',
+  orgId: 'text',
+  privilegeCode: 'text',
+  regx: 'text',
+  createBy: 'text',
+  createTime: 'int',
+  updateBy: 'text',
+  name: 'text',
+  privilegeCodeName: 'text',
+  id: 'text',
+  category: 'text',
+  imageActiveUrl: 'text',
 } as const satisfies RecordSchema;
 export type PrivilegeDetail = RecordOf<typeof PRIVILEGE_DETAIL>;
 export const PrivilegeDetail = {
@@ -91,9 +134,22 @@ export const PrivilegeDetail = {
 /** A level; its privileges come first and are written only when there are some. */
 const CUSTOMER_LEVEL = {
   privileges: field.list(field.record(PRIVILEGE)).omitUnset(),
-  remark: 'text', orgId: 'text', number: 'int', expireDay: 'int', updateBy: 'text', imageUrl: 'text', id: 'text',
-  locked: 'flag', brief: 'text', updateTime: 'text', cardImageUrl: 'text', createBy: 'text', createTime: 'text',
-  name: 'text', customerCount: 'int', status: 'text',
+  remark: 'text',
+  orgId: 'text',
+  number: 'int',
+  expireDay: 'int',
+  updateBy: 'text',
+  imageUrl: 'text',
+  id: 'text',
+  locked: 'flag',
+  brief: 'text',
+  updateTime: 'text',
+  cardImageUrl: 'text',
+  createBy: 'text',
+  createTime: 'text',
+  name: 'text',
+  customerCount: 'int',
+  status: 'text',
 } as const satisfies RecordSchema;
 
 /** The current level: a level with the customer's ranks, which sit among the level's members. */
@@ -124,7 +180,10 @@ export const CurrentLevel = {
   toJson: (r: CurrentLevel): JsonObject => writeRecord(CURRENT_LEVEL, r),
 };
 
-const MEMBER_LEVEL_INFO = { currentLevel: field.record(CURRENT_LEVEL), customerLevels: field.list(field.record(CUSTOMER_LEVEL)) } as const;
+const MEMBER_LEVEL_INFO = {
+  currentLevel: field.record(CURRENT_LEVEL),
+  customerLevels: field.list(field.record(CUSTOMER_LEVEL)),
+} as const;
 export type MemberLevelInfo = RecordOf<typeof MEMBER_LEVEL_INFO>;
 export const MemberLevelInfo = {
   fromJson: (v: unknown): MemberLevelInfo => readRecord(MEMBER_LEVEL_INFO, v, 'MemberLevelInfo'),
@@ -190,12 +249,42 @@ export const MemberPointsInfo = {
 };
 
 const POINTS_HISTORY = {
-  accountBalance: 'num', amount: field.finite().req(), amountDirection: 'text', amountType: 'text', amountTypeFullName: 'text', amountTypeName: 'text',
-  benefitsAmount: 'num', benefitsId: 'text', count: 'int', createBy: 'text', createTime: 'int', currentBalance: 'num',
-  customerId: 'text', customerName: 'text', email: 'text', historyOrderCount: 'int', id: 'text', isoCode: 'text',
-  levelName: 'text', nickName: 'text', orderId: 'text', orgId: 'text', overdueCount: 'int', payAmount: 'num',
-  payGateway: 'text', phone: 'text', refAmount: 'num', refId: 'text', remarks: 'text', status: 'text',
-  statusName: 'text', symbol: 'text', updateBy: 'text', updateTime: 'int', ledgerBillId: 'text', ledgerBillPaid: 'flag',
+  accountBalance: 'num',
+  amount: field.finite().req(),
+  amountDirection: 'text',
+  amountType: 'text',
+  amountTypeFullName: 'text',
+  amountTypeName: 'text',
+  benefitsAmount: 'num',
+  benefitsId: 'text',
+  count: 'int',
+  createBy: 'text',
+  createTime: 'int',
+  currentBalance: 'num',
+  customerId: 'text',
+  customerName: 'text',
+  email: 'text',
+  historyOrderCount: 'int',
+  id: 'text',
+  isoCode: 'text',
+  levelName: 'text',
+  nickName: 'text',
+  orderId: 'text',
+  orgId: 'text',
+  overdueCount: 'int',
+  payAmount: 'num',
+  payGateway: 'text',
+  phone: 'text',
+  refAmount: 'num',
+  refId: 'text',
+  remarks: 'text',
+  status: 'text',
+  statusName: 'text',
+  symbol: 'text',
+  updateBy: 'text',
+  updateTime: 'int',
+  ledgerBillId: 'text',
+  ledgerBillPaid: 'flag',
   ledgerNegativeBillId: 'text',
 } as const satisfies RecordSchema;
 export type PointsHistory = RecordOf<typeof POINTS_HISTORY>;
@@ -236,7 +325,11 @@ export const InviteLevel = {
 /** An invitee; the level comes first and is written only when there is one. */
 const INVITE_USER = {
   level: field.record(INVITE_LEVEL).omitUnset(),
-  phone: 'text', registerTime: 'text', id: 'text', customerName: 'text', orgId: 'text',
+  phone: 'text',
+  registerTime: 'text',
+  id: 'text',
+  customerName: 'text',
+  orgId: 'text',
 } as const satisfies RecordSchema;
 export type InviteUser = RecordOf<typeof INVITE_USER>;
 export const InviteUser = {
@@ -254,9 +347,23 @@ export const InviteListInfo = {
 // ---------------------------------------------------------------- messages
 
 const NOTICE_MESSAGE = {
-  actionActivity: 'text', actionsName: 'text', refType: 'text', typeName: 'text', title: 'text', type: 'text', content: 'text',
-  orgId: 'text', popup: 'flag', deleted: 'flag', createTime: 'int', actionButton: 'text', customerId: 'text', id: 'text',
-  refId: 'text', actions: 'text', status: 'text',
+  actionActivity: 'text',
+  actionsName: 'text',
+  refType: 'text',
+  typeName: 'text',
+  title: 'text',
+  type: 'text',
+  content: 'text',
+  orgId: 'text',
+  popup: 'flag',
+  deleted: 'flag',
+  createTime: 'int',
+  actionButton: 'text',
+  customerId: 'text',
+  id: 'text',
+  refId: 'text',
+  actions: 'text',
+  status: 'text',
 } as const satisfies RecordSchema;
 /** One message of the list; `isSelect` is the row's selection in edit mode (not part of the JSON). */
 export type NoticeMessage = RecordOf<typeof NOTICE_MESSAGE> & { readonly isSelect: boolean };
@@ -274,9 +381,26 @@ export const MessageListInfo = {
 };
 
 const NOTICE_DETAIL = {
-  actionButton: 'text', actionType: 'text', actionTypeName: 'text', actions: 'text', actionsName: 'text', content: 'text',
-  createTime: 'int', customerId: 'text', deleted: 'flag', id: 'text', messageReferId: 'text', orgId: 'text', popup: 'flag',
-  readTime: 'int', refId: 'text', refType: 'text', status: 'text', title: 'text', type: 'text', typeName: 'text',
+  actionButton: 'text',
+  actionType: 'text',
+  actionTypeName: 'text',
+  actions: 'text',
+  actionsName: 'text',
+  content: 'text',
+  createTime: 'int',
+  customerId: 'text',
+  deleted: 'flag',
+  id: 'text',
+  messageReferId: 'text',
+  orgId: 'text',
+  popup: 'flag',
+  readTime: 'int',
+  refId: 'text',
+  refType: 'text',
+  status: 'text',
+  title: 'text',
+  type: 'text',
+  typeName: 'text',
 } as const satisfies RecordSchema;
 export type NoticeDetail = RecordOf<typeof NOTICE_DETAIL>;
 export const NoticeDetail = {
@@ -288,8 +412,13 @@ export const NoticeDetail = {
 
 const COUNT = field.int().req();
 const TASK_SUMMARY = {
-  pendingCount: COUNT, receivedCount: COUNT, todayPendingCount: COUNT, todayReceivedCount: COUNT, totalCount: COUNT,
-  yesterdayPendingCount: COUNT, yesterdayReceivedCount: COUNT,
+  pendingCount: COUNT,
+  receivedCount: COUNT,
+  todayPendingCount: COUNT,
+  todayReceivedCount: COUNT,
+  totalCount: COUNT,
+  yesterdayPendingCount: COUNT,
+  yesterdayReceivedCount: COUNT,
 } as const satisfies RecordSchema;
 export type TaskSummaryInfo = RecordOf<typeof TASK_SUMMARY>;
 export const TaskSummaryInfo = {
@@ -301,9 +430,26 @@ export const TaskSummaryInfo = {
 const TEXT = field.text().req();
 const TIME = field.int().req();
 const TASK_DETAIL = {
-  amount: field.finite().req(), amountDirection: TEXT, amountType: TEXT, amountTypeFullName: TEXT, amountTypeName: TEXT, createBy: TEXT,
-  createTime: TIME, customerId: TEXT, customerName: TEXT, id: TEXT, orgId: TEXT, receiveBy: TEXT, receiveStatus: TEXT,
-  receiveStatusName: TEXT, refId: TEXT, status: TEXT, statusName: TEXT, unit: TEXT, updateBy: TEXT, updateTime: TIME,
+  amount: field.finite().req(),
+  amountDirection: TEXT,
+  amountType: TEXT,
+  amountTypeFullName: TEXT,
+  amountTypeName: TEXT,
+  createBy: TEXT,
+  createTime: TIME,
+  customerId: TEXT,
+  customerName: TEXT,
+  id: TEXT,
+  orgId: TEXT,
+  receiveBy: TEXT,
+  receiveStatus: TEXT,
+  receiveStatusName: TEXT,
+  refId: TEXT,
+  status: TEXT,
+  statusName: TEXT,
+  unit: TEXT,
+  updateBy: TEXT,
+  updateTime: TIME,
 } as const satisfies RecordSchema;
 export type TaskDetailInfo = RecordOf<typeof TASK_DETAIL>;
 export const TaskDetailInfo = {
@@ -314,8 +460,12 @@ export const TaskDetailInfo = {
 
 /** The task list: "total" (any number) and, unless the total is 0, the rows. */
 const TASK_PAGE_TOTAL = { total: field.num().req() } as const satisfies RecordSchema;
-const TASK_PAGE = { ...TASK_PAGE_TOTAL, rows: field.list(field.record(TASK_DETAIL)).req() } as const satisfies RecordSchema;
+const TASK_PAGE = {
+  ...TASK_PAGE_TOTAL,
+  rows: field.list(field.record(TASK_DETAIL)).req(),
+} as const satisfies RecordSchema;
 export const TaskPage = {
   /** The rows of the task list; an empty list (total 0) is not asked for its rows. */
-  rowsOf: (v: unknown): TaskDetailInfo[] => (readRecord(TASK_PAGE_TOTAL, v, 'TaskPage').total === 0 ? [] : readRecord(TASK_PAGE, v, 'TaskPage').rows),
+  rowsOf: (v: unknown): TaskDetailInfo[] =>
+    readRecord(TASK_PAGE_TOTAL, v, 'TaskPage').total === 0 ? [] : readRecord(TASK_PAGE, v, 'TaskPage').rows,
 };

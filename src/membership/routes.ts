@@ -7,5 +7,10 @@ export const membershipRoutes: readonly RouteEntry[] = [
   lazyRoute('inviteListPage', 'InviteListPage', () => import('./invite-list'), 'inviteListPage'),
   lazyRoute('messageManagerPage', 'MessageManagerPage', () => import('./message-manager'), 'messageManagerPage'),
   lazyRoute('noticeDetailPage', 'NoticeDetailPage', () => import('./notice-detail-page'), 'noticeDetailPage'),
-  lazyRoute('lightningRewardsPage', 'LightningRewardsPage', () => import('./lightning-rewards'), 'lightningRewardsPage'),
+  lazyRoute(
+    'lightningRewardsPage',
+    'LightningRewardsPage',
+    () => import('./lightning-rewards'),
+    'lightningRewardsPage',
+  ),
 ];

@@ -14,7 +14,8 @@ export function parseEnv(text: string): EnvValues {
     const eq = line.indexOf('=');
     if (eq <= 0) continue;
     let value = line.slice(eq + 1).trim();
-    if (value.length >= 2 && (value[0] === '"' || value[0] === "'") && value.endsWith(value[0])) value = value.slice(1, -1);
+    if (value.length >= 2 && (value[0] === '"' || value[0] === "'") && value.endsWith(value[0]))
+      value = value.slice(1, -1);
     out[line.slice(0, eq).trim()] = value;
   }
   return out;
@@ -50,5 +51,4 @@ export class WebEnvConfigLoader implements EnvConfigLoader {
     if (!res.ok) throw new EnvAssetMissingError(`HTTP ${res.status}`);
     return parseEnv(await res.text());
   }
-
 }

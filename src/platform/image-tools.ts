@@ -85,7 +85,14 @@ export class WebImageTools implements ImageTools {
     return out;
   }
 
-  private async draw(path: string, area: CropArea, width: number, height: number, type = 'image/png', quality?: number): Promise<Blob> {
+  private async draw(
+    path: string,
+    area: CropArea,
+    width: number,
+    height: number,
+    type = 'image/png',
+    quality?: number,
+  ): Promise<Blob> {
     const b = await this.bitmap(path);
     const canvas = document.createElement('canvas');
     canvas.width = Math.max(1, Math.round(width));
@@ -94,7 +101,9 @@ export class WebImageTools implements ImageTools {
     if (!g) throw new Error('no canvas');
     g.drawImage(b, area.x, area.y, area.width, area.height, 0, 0, canvas.width, canvas.height);
     b.close();
-    return new Promise((resolve, reject) => canvas.toBlob((blob) => (blob ? resolve(blob) : reject(new Error('encoding failed'))), type, quality));
+    return new Promise((resolve, reject) =>
+      canvas.toBlob((blob) => (blob ? resolve(blob) : reject(new Error('encoding failed'))), type, quality),
+    );
   }
 
   async sample(path: string, maxWidth: number, maxHeight: number): Promise<string> {

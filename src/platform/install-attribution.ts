@@ -10,7 +10,9 @@ export interface AttributionOptions {
   readonly manualStart: boolean;
 }
 
-export type AttributionStart = { readonly started: true; readonly options: AttributionOptions } | { readonly started: false; readonly missing: readonly string[] };
+export type AttributionStart =
+  | { readonly started: true; readonly options: AttributionOptions }
+  | { readonly started: false; readonly missing: readonly string[] };
 
 export type DeepLinkStatus = 'found' | 'notFound' | 'error' | 'parseError';
 
@@ -44,11 +46,16 @@ let log: AttributionLog = () => undefined;
  * Starts attribution from the settings "DEV_KEY" and "APP_ID"; reports which ones are missing.
  * `traceLine` receives this layer's trace lines from then on.
  */
-export async function startInstallAttribution(setting: (key: string) => string | undefined, traceLine: AttributionLog = log): Promise<AttributionStart> {
+export async function startInstallAttribution(
+  setting: (key: string) => string | undefined,
+  traceLine: AttributionLog = log,
+): Promise<AttributionStart> {
   log = traceLine;
   const devKey = setting('DEV_KEY');
   const appId = setting('APP_ID');
-  const missing = [devKey ? undefined : 'DEV_KEY', appId ? undefined : 'APP_ID'].filter((k): k is string => k !== undefined);
+  const missing = [devKey ? undefined : 'DEV_KEY', appId ? undefined : 'APP_ID'].filter(
+    (k): k is string => k !== undefined,
+  );
   if (!devKey || !appId) return { started: false, missing };
   client ??= new InstallAttributionClient({ devKey, appId, showDebug: false, manualStart: true });
   await client.init();

@@ -23,7 +23,11 @@ function randomBytes(length: number): Uint8Array<ArrayBuffer> {
 export class WebLocalAuthentication implements LocalAuthentication {
   async isDeviceSupported(): Promise<boolean> {
     try {
-      const pkc = (globalThis as { PublicKeyCredential?: { isUserVerifyingPlatformAuthenticatorAvailable?: () => Promise<boolean> } }).PublicKeyCredential;
+      const pkc = (
+        globalThis as {
+          PublicKeyCredential?: { isUserVerifyingPlatformAuthenticatorAvailable?: () => Promise<boolean> };
+        }
+      ).PublicKeyCredential;
       if (!pkc?.isUserVerifyingPlatformAuthenticatorAvailable) return false;
       return await pkc.isUserVerifyingPlatformAuthenticatorAvailable();
     } catch {
@@ -43,7 +47,11 @@ export class WebLocalAuthentication implements LocalAuthentication {
             { type: 'public-key', alg: -7 },
             { type: 'public-key', alg: -257 },
           ],
-          authenticatorSelection: { authenticatorAttachment: 'platform', userVerification: 'required', residentKey: 'discouraged' },
+          authenticatorSelection: {
+            authenticatorAttachment: 'platform',
+            userVerification: 'required',
+            residentKey: 'discouraged',
+          },
           timeout: 60_000,
           attestation: 'none',
         },

@@ -281,7 +281,11 @@ export class VirtualNfc implements NfcPlatform, VirtualReader {
 interface WebNdefReaderLike {
   scan(): Promise<void>;
   write(message: { records: { recordType: string; data: string }[] }): Promise<void>;
-  addEventListener(type: 'reading', listener: (e: { message: { records: { recordType: string; data?: DataView }[] } }) => void, options?: { once: boolean }): void;
+  addEventListener(
+    type: 'reading',
+    listener: (e: { message: { records: { recordType: string; data?: DataView }[] } }) => void,
+    options?: { once: boolean },
+  ): void;
 }
 
 /** NDEF through Web NFC where the browser has it (Chrome on Android); undefined elsewhere. */
@@ -297,7 +301,12 @@ export function webNdef(): Ndef | undefined {
           'reading',
           (e) => {
             const decoder = new TextDecoder();
-            resolve({ records: e.message.records.map((r) => ({ recordType: r.recordType, data: r.data ? decoder.decode(r.data) : '' })) });
+            resolve({
+              records: e.message.records.map((r) => ({
+                recordType: r.recordType,
+                data: r.data ? decoder.decode(r.data) : '',
+              })),
+            });
           },
           { once: true },
         );

@@ -6,7 +6,6 @@ export interface PackageInfo {
   appName: string;
 }
 
-
 /** Package information baked in by the build. */
 export function webPackageInfo(): PackageInfo {
   return {

@@ -10,7 +10,10 @@ export type CameraFailure = 'refused' | 'missing' | 'busy' | 'failed';
 
 /** A camera that could not be started, and why. */
 export class CameraError extends Error {
-  constructor(readonly reason: CameraFailure, message: string) {
+  constructor(
+    readonly reason: CameraFailure,
+    message: string,
+  ) {
     super(message);
     this.name = 'CameraError';
   }

@@ -62,7 +62,11 @@ export class WebSecureStore implements SecureStore {
     const sealed = (await request(db.transaction(VALUES).objectStore(VALUES).get(key))) as SealedValue | undefined;
     if (!sealed) return null;
     try {
-      const clear = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv as BufferSource }, await this.masterKey(), sealed.data);
+      const clear = await crypto.subtle.decrypt(
+        { name: 'AES-GCM', iv: sealed.iv as BufferSource },
+        await this.masterKey(),
+        sealed.data,
+      );
       return new TextDecoder().decode(clear);
     } catch {
       // A value sealed under a lost key cannot be read back: treat it as absent.
@@ -72,9 +76,18 @@ export class WebSecureStore implements SecureStore {
 
   async write(key: string, value: string): Promise<void> {
     const iv = crypto.getRandomValues(new Uint8Array(12));
-    const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, await this.masterKey(), new TextEncoder().encode(value));
+    const data = await crypto.subtle.encrypt(
+      { name: 'AES-GCM', iv },
+      await this.masterKey(),
+      new TextEncoder().encode(value),
+    );
     const db = await this.open();
-    await request(db.transaction(VALUES, 'readwrite').objectStore(VALUES).put({ iv, data } satisfies SealedValue, key));
+    await request(
+      db
+        .transaction(VALUES, 'readwrite')
+        .objectStore(VALUES)
+        .put({ iv, data } satisfies SealedValue, key),
+    );
   }
 
   async delete(key: string): Promise<void> {

@@ -59,7 +59,12 @@ export class WebSystemPing implements SystemPing {
         const started = performance.now();
         sent++;
         try {
-          await fetch(address, { cache: 'no-store', signal: controller.signal, mode: own ? 'cors' : 'no-cors', credentials: 'omit' });
+          await fetch(address, {
+            cache: 'no-store',
+            signal: controller.signal,
+            mode: own ? 'cors' : 'no-cors',
+            credentials: 'omit',
+          });
           if (cancelled) return;
           received++;
           onEvent({ kind: 'reply', timeMs: performance.now() - started });

@@ -61,7 +61,11 @@ async function start(ctx: PageContext<AppVersionState, AppVersionActionT>): Prom
 }
 
 export const appVersionPage = definePage<AppVersionState, AppVersionActionT>({
-  initState: (args) => ({ ...initLoadPageState(), title: typeof args?.title === 'string' ? args.title : undefined, packageInfo: undefined }),
+  initState: (args) => ({
+    ...initLoadPageState(),
+    title: typeof args?.title === 'string' ? args.title : undefined,
+    packageInfo: undefined,
+  }),
   effects: { initState: (_a, ctx) => start(ctx) },
   reducers: {
     [AppVersionAction.init]: (s, a) => ({ ...s, packageInfo: a.payload?.packageInfo }),

@@ -15,7 +15,12 @@ let fakes: FakeServices;
 beforeEach(() => {
   fakes = bindFakeServices();
   backend = new DemoBackendFetch();
-  GlobalStore.store.dispatch(GlobalActionCreator.onInitLocalization({ en_US: { 'client.settings': 'Settings' }, id_ID: { 'client.settings': 'Pengaturan' } }));
+  GlobalStore.store.dispatch(
+    GlobalActionCreator.onInitLocalization({
+      en_US: { 'client.settings': 'Settings' },
+      id_ID: { 'client.settings': 'Pengaturan' },
+    }),
+  );
 });
 afterEach(() => vi.unstubAllGlobals());
 
@@ -37,7 +42,12 @@ describe('LanguageModel', () => {
   });
 
   it('writes the four keys in order', () => {
-    expect(Object.keys(LanguageModel.fromJson({ seq: 2, locale: 'en_US' }).toJson())).toEqual(['locale', 'localeName', 'imageUrl', 'seq']);
+    expect(Object.keys(LanguageModel.fromJson({ seq: 2, locale: 'en_US' }).toJson())).toEqual([
+      'locale',
+      'localeName',
+      'imageUrl',
+      'seq',
+    ]);
   });
 });
 
@@ -50,7 +60,11 @@ describe('language page', () => {
     backend.override(LANGUAGE_LIST_PATH, ok(LIST));
     GlobalStore.store.dispatch(GlobalActionCreator.onChangeLanguage(locale));
     const h = await new PageHarness(changeLanguagePage).start();
-    expect([h.state.loadType, h.state.selectedIndex, h.state.languageList.length]).toEqual([LoadType.loadSuccess, index, 4]);
+    expect([h.state.loadType, h.state.selectedIndex, h.state.languageList.length]).toEqual([
+      LoadType.loadSuccess,
+      index,
+      4,
+    ]);
   });
 
   it('a failed list shows the error; a success without data is an empty list, not a spinner for ever', async () => {

@@ -33,7 +33,8 @@ export type ChangeLanguageActionT =
   | Action<typeof ChangeLanguageAction.selectLan, number>;
 
 export const ChangeLanguageActionCreator = {
-  onLoadSuccess: (list: readonly LanguageModel[], selectedIndex: number) => action(ChangeLanguageAction.loadSuccess, { list, selectedIndex }),
+  onLoadSuccess: (list: readonly LanguageModel[], selectedIndex: number) =>
+    action(ChangeLanguageAction.loadSuccess, { list, selectedIndex }),
   onLoadFailure: () => action(ChangeLanguageAction.loadFailure),
   onSelectLan: (index: number) => action(ChangeLanguageAction.selectLan, index),
 };
@@ -80,7 +81,14 @@ function selectLan(index: number, ctx: Ctx): void {
 }
 
 export const changeLanguagePage = definePage<ChangeLanguageState, ChangeLanguageActionT>({
-  initState: () => ({ message: '', loadType: LoadType.loading, selectedIndex: 0, languageList: [], languageLocale: undefined, languageResource: AppLanguageResource.empty() }),
+  initState: () => ({
+    message: '',
+    loadType: LoadType.loading,
+    selectedIndex: 0,
+    languageList: [],
+    languageLocale: undefined,
+    languageResource: AppLanguageResource.empty(),
+  }),
   effects: {
     initState: (_a, ctx) => load(ctx),
     [ChangeLanguageAction.selectLan]: (a, ctx) => {
@@ -88,7 +96,10 @@ export const changeLanguagePage = definePage<ChangeLanguageState, ChangeLanguage
     },
   },
   reducers: {
-    [ChangeLanguageAction.loadSuccess]: (s, a) => (a.payload ? { ...s, languageList: a.payload.list, selectedIndex: a.payload.selectedIndex, loadType: LoadType.loadSuccess } : undefined),
+    [ChangeLanguageAction.loadSuccess]: (s, a) =>
+      a.payload
+        ? { ...s, languageList: a.payload.list, selectedIndex: a.payload.selectedIndex, loadType: LoadType.loadSuccess }
+        : undefined,
     [ChangeLanguageAction.loadFailure]: (s) => ({ ...s, loadType: LoadType.loadFailure }),
   },
   followsLanguage: true,
@@ -104,7 +115,11 @@ export const changeLanguagePage = definePage<ChangeLanguageState, ChangeLanguage
             <ul className="settings-list">
               {state.languageList.map((l, i) => (
                 <li key={`${l.locale ?? ''}-${i}`}>
-                  <button type="button" className="settings-list-row" onClick={() => dispatch(ChangeLanguageActionCreator.onSelectLan(i))}>
+                  <button
+                    type="button"
+                    className="settings-list-row"
+                    onClick={() => dispatch(ChangeLanguageActionCreator.onSelectLan(i))}
+                  >
                     {l.imageUrl ? <LoadImage image={l.imageUrl} width={20} height={30} /> : null}
                     <span style={{ flex: 1 }}>{l.localeName ?? ''}</span>
                     {i === state.selectedIndex && (

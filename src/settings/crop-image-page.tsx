@@ -126,7 +126,14 @@ function CropView({ file, aspectRatio, cropKey }: { file: string; aspectRatio: n
   };
   return (
     <>
-      <div ref={box} className="crop-box" data-testid="crop-view" onPointerDown={onDown} onPointerMove={onMove} onPointerUp={() => (drag.current = undefined)}>
+      <div
+        ref={box}
+        className="crop-box"
+        data-testid="crop-view"
+        onPointerDown={onDown}
+        onPointerMove={onMove}
+        onPointerUp={() => (drag.current = undefined)}
+      >
         {url && (
           <img
             src={url}
@@ -138,7 +145,16 @@ function CropView({ file, aspectRatio, cropKey }: { file: string; aspectRatio: n
         )}
         <div className="crop-frame" style={{ left: fx, top: fy, width: fw, height: fh }} />
       </div>
-      <input className="crop-zoom" type="range" min={1} max={2} step={0.01} value={zoom} aria-label="Zoom" onChange={(e) => setZoom(Number(e.target.value))} />
+      <input
+        className="crop-zoom"
+        type="range"
+        min={1}
+        max={2}
+        step={0.01}
+        value={zoom}
+        aria-label="Zoom"
+        onChange={(e) => setZoom(Number(e.target.value))}
+      />
     </>
   );
 }

@@ -34,7 +34,10 @@ export const ScanQrcodeAction = {
   pickImage: 'ScanQrcodeAction.pickImage',
 } as const;
 
-export type ScanQrcodeActionT = Action<typeof ScanQrcodeAction.toggleTorchMode> | Action<typeof ScanQrcodeAction.turnFlash> | Action<typeof ScanQrcodeAction.pickImage>;
+export type ScanQrcodeActionT =
+  | Action<typeof ScanQrcodeAction.toggleTorchMode>
+  | Action<typeof ScanQrcodeAction.turnFlash>
+  | Action<typeof ScanQrcodeAction.pickImage>;
 
 export const ScanQrcodeActionCreator = {
   onToggleTorchMode: () => action(ScanQrcodeAction.toggleTorchMode),
@@ -126,7 +129,13 @@ function ScanQrcodeView({ state, dispatch, ctx }: PageViewProps<ScanQrcodeState,
         >
           {state.torchIcon === 'flashOn' ? <TorchOnIcon color="#fff" /> : <TorchOffIcon color="#fff" />}
         </button>
-        <button type="button" className="qr-button" style={{ right: 80 }} aria-label="Pick a picture" onClick={() => dispatch(ScanQrcodeActionCreator.onPickImage())}>
+        <button
+          type="button"
+          className="qr-button"
+          style={{ right: 80 }}
+          aria-label="Pick a picture"
+          onClick={() => dispatch(ScanQrcodeActionCreator.onPickImage())}
+        >
           <GalleryIcon color="#fff" />
         </button>
       </div>
@@ -135,7 +144,12 @@ function ScanQrcodeView({ state, dispatch, ctx }: PageViewProps<ScanQrcodeState,
 }
 
 export const scanQrcodePage = definePage<ScanQrcodeState, ScanQrcodeActionT>({
-  initState: () => ({ scanController: new QrScanController(), torchIcon: 'flashOn', languageLocale: undefined, languageResource: AppLanguageResource.empty() }),
+  initState: () => ({
+    scanController: new QrScanController(),
+    torchIcon: 'flashOn',
+    languageLocale: undefined,
+    languageResource: AppLanguageResource.empty(),
+  }),
   effects: {
     [ScanQrcodeAction.toggleTorchMode]: async (_a, ctx) => {
       await ctx.state().scanController.toggleTorch();

@@ -4,7 +4,19 @@ import { GradientTheme } from '../app-shell/widgets';
 import './settings.css';
 
 /** The app bar of these pages: back arrow, title, actions at the right, on the brand gradient. */
-export function SettingsBar({ title, onBack, actions, backLabel = 'Back', backIcon = <BackIcon /> }: { title?: string; onBack?: () => void; actions?: ReactNode; backLabel?: string; backIcon?: ReactNode }) {
+export function SettingsBar({
+  title,
+  onBack,
+  actions,
+  backLabel = 'Back',
+  backIcon = <BackIcon />,
+}: {
+  title?: string;
+  onBack?: () => void;
+  actions?: ReactNode;
+  backLabel?: string;
+  backIcon?: ReactNode;
+}) {
   return (
     <header className="app-bar" style={{ background: GradientTheme.brand.toCss() }}>
       {onBack && (

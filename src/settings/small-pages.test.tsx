@@ -22,7 +22,9 @@ afterEach(() => vi.unstubAllGlobals());
 
 describe('HTML text page', () => {
   it('strips scripts, handlers and script addresses, keeps the text', () => {
-    const html = sanitizeHtml('<p onclick="steal()">Hello<script>steal()</script><img src=x onerror="steal()"><a href="javascript:steal()">x</a></p>');
+    const html = sanitizeHtml(
+      '<p onclick="steal()">Hello<script>steal()</script><img src=x onerror="steal()"><a href="javascript:steal()">x</a></p>',
+    );
     expect(html).not.toMatch(/script|onclick|onerror|javascript/i);
     expect(html).toContain('Hello');
   });
@@ -33,11 +35,18 @@ describe('HTML text page', () => {
     box.innerHTML = html;
     const [a, b] = [...box.querySelectorAll('a')];
     expect(a.hasAttribute('href')).toBe(false);
-    expect([b.getAttribute('href'), b.getAttribute('target'), b.getAttribute('rel')]).toEqual(['https://localhost/x', null, 'noopener noreferrer']);
+    expect([b.getAttribute('href'), b.getAttribute('target'), b.getAttribute('rel')]).toEqual([
+      'https://localhost/x',
+      null,
+      'noopener noreferrer',
+    ]);
   });
 
   it('shows the title and the sanitised text; an empty text shows the title only', async () => {
-    const h = new PageHarness(htmlTextPage, { title: 'Notice', textContent: '<b>Bold</b><script>window.bad = 1</script>' });
+    const h = new PageHarness(htmlTextPage, {
+      title: 'Notice',
+      textContent: '<b>Bold</b><script>window.bad = 1</script>',
+    });
     const View = htmlTextPage.view;
     render(<View state={h.state} dispatch={() => {}} ctx={h.store.ctx} />);
     expect(screen.getByRole('heading', { level: 2 }).textContent).toBe('Notice');
@@ -54,7 +63,11 @@ describe('app version page', () => {
 
   it('loads, shows the package version; the title is the argument', async () => {
     const h = await new PageHarness(appVersionPage, { title: 'About' }).start();
-    expect([h.state.loadType, versionText(h.state.packageInfo), h.state.title]).toEqual([LoadType.loadSuccess, '1.0.0.1', 'About']);
+    expect([h.state.loadType, versionText(h.state.packageInfo), h.state.title]).toEqual([
+      LoadType.loadSuccess,
+      '1.0.0.1',
+      'About',
+    ]);
     expect(new PageHarness(appVersionPage).state.title).toBeUndefined();
   });
 
@@ -98,7 +111,11 @@ describe('image crop page', () => {
     await h.dispatch(CropImageActionCreator.onCrop());
     h.dispose();
     await h.settle();
-    expect([h.ui.toasts, h.navigator.popped, fakes.images.files.size]).toEqual([['Failed to crop avatar'], [undefined], 0]);
+    expect([h.ui.toasts, h.navigator.popped, fakes.images.files.size]).toEqual([
+      ['Failed to crop avatar'],
+      [undefined],
+      0,
+    ]);
   });
 
   it('going back deletes the picture handed in', async () => {
@@ -149,15 +166,18 @@ describe('QR scan page', () => {
     ['missing', 'This device has no camera the app can use.'],
     ['busy', 'The camera is in use by another app.'],
     ['failed', 'The camera could not be started.'],
-  ] as const)('a camera that cannot start (%s) says why in plain words and leaves the picture button', async (reason, words) => {
-    fakes.qrScanner.cameraFailure = reason;
-    const h = new PageHarness(scanQrcodePage);
-    h.store.start();
-    const View = scanQrcodePage.view;
-    render(<View state={h.state} dispatch={() => {}} ctx={h.store.ctx} />);
-    expect((await screen.findByRole('alert')).textContent).toContain(words);
-    expect(screen.getByRole('button', { name: 'Pick a picture' })).toBeTruthy();
-  });
+  ] as const)(
+    'a camera that cannot start (%s) says why in plain words and leaves the picture button',
+    async (reason, words) => {
+      fakes.qrScanner.cameraFailure = reason;
+      const h = new PageHarness(scanQrcodePage);
+      h.store.start();
+      const View = scanQrcodePage.view;
+      render(<View state={h.state} dispatch={() => {}} ctx={h.store.ctx} />);
+      expect((await screen.findByRole('alert')).textContent).toContain(words);
+      expect(screen.getByRole('button', { name: 'Pick a picture' })).toBeTruthy();
+    },
+  );
 
   it.each([
     ['NotAllowedError', 'refused'],

@@ -9,7 +9,11 @@ import { LanguageModel } from './language-model';
 import { networkCheckPage, NetworkSignal, ResultState, type NetworkCheckState } from './network-check';
 
 function draw<S>(definition: { view: (p: never) => unknown }, page: PageHarness<S, never>, state: S) {
-  const View = definition.view as unknown as (p: { state: S; dispatch: () => void; ctx: unknown }) => React.ReactElement;
+  const View = definition.view as unknown as (p: {
+    state: S;
+    dispatch: () => void;
+    ctx: unknown;
+  }) => React.ReactElement;
   return render(<View state={state} dispatch={() => {}} ctx={page.store.ctx} />);
 }
 
@@ -27,7 +31,11 @@ describe('settings views', () => {
     expect(screen.queryByTestId('settings-language-name')).toBeNull();
     expect(screen.getByTestId('settings-phone').textContent).toBe('No phone number bound');
     unmount();
-    draw(cardBaseSettingsPage, h as never, { ...base, languageList: [new LanguageModel('en_US', 'English')], currentIndexLan: 0 });
+    draw(cardBaseSettingsPage, h as never, {
+      ...base,
+      languageList: [new LanguageModel('en_US', 'English')],
+      currentIndexLan: 0,
+    });
     expect(screen.getByTestId('settings-language-name').textContent).toBe('English');
   });
 
@@ -37,7 +45,15 @@ describe('settings views', () => {
       ...h.state,
       loadType: LoadType.loadSuccess,
       list: [
-        { bean: new NFCCardItem({ id: 'a', deviceName: 'Main', major: true, brandInfo: new BrandInfo({ name: 'Lumora' }), cardNo: '1234567812345678' }) },
+        {
+          bean: new NFCCardItem({
+            id: 'a',
+            deviceName: 'Main',
+            major: true,
+            brandInfo: new BrandInfo({ name: 'Lumora' }),
+            cardNo: '1234567812345678',
+          }),
+        },
         { bean: new NFCCardItem({ id: 'b', deviceName: 'Other' }) },
       ],
     };

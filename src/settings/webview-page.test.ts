@@ -10,7 +10,8 @@ beforeEach(() => {
   vi.restoreAllMocks();
 });
 
-const open = (args: Record<string, unknown> = { pageUrl: 'https://localhost/page', title: 'T' }) => new PageHarness(webviewPage, args).start();
+const open = (args: Record<string, unknown> = { pageUrl: 'https://localhost/page', title: 'T' }) =>
+  new PageHarness(webviewPage, args).start();
 
 describe('web page: the injectedObject channel', () => {
   it.each(WEB_PAGE_CASES)('$name', async ({ message, opened, toasts, pairs }) => {
@@ -18,13 +19,28 @@ describe('web page: the injectedObject channel', () => {
     const h = await open();
     const info = readStartPageInfo(JSON.stringify(message));
     if (info) await h.dispatch(WebviewActionCreator.onInjectedMessage(info));
-    expect(h.navigator.pushed.map((p) => ({ name: p.name, mode: p.mode, ...(p.args?.pageUrl !== undefined ? { pageUrl: p.args.pageUrl } : {}) }))).toEqual(opened);
+    expect(
+      h.navigator.pushed.map((p) => ({
+        name: p.name,
+        mode: p.mode,
+        ...(p.args?.pageUrl !== undefined ? { pageUrl: p.args.pageUrl } : {}),
+      })),
+    ).toEqual(opened);
     expect(h.ui.toasts).toEqual(toasts);
     expect(pair).toHaveBeenCalledTimes(pairs ? 1 : 0);
   });
 
   it('reads the keys of a message; a message with a key of another kind is none', () => {
-    expect(readStartPageInfo({ actionType: 'HREF', actionTarget: 'https://localhost/x', operation: 'OPEN', token: true, name: 'N', callback: 'cb' })).toEqual({
+    expect(
+      readStartPageInfo({
+        actionType: 'HREF',
+        actionTarget: 'https://localhost/x',
+        operation: 'OPEN',
+        token: true,
+        name: 'N',
+        callback: 'cb',
+      }),
+    ).toEqual({
       actionType: 'HREF',
       actionTarget: 'https://localhost/x',
       operation: 'OPEN',
@@ -39,8 +55,19 @@ describe('web page: the injectedObject channel', () => {
 
   it('hands the callback on to the next web page as data', async () => {
     const h = await open();
-    await h.dispatch(WebviewActionCreator.onInjectedMessage({ actionTarget: 'https://localhost/next', name: 'Next', callback: 'onReady', operation: 'OPEN' }));
-    expect(h.navigator.pushed[0].args).toEqual({ pageUrl: 'https://localhost/next', title: 'Next', callback: 'onReady' });
+    await h.dispatch(
+      WebviewActionCreator.onInjectedMessage({
+        actionTarget: 'https://localhost/next',
+        name: 'Next',
+        callback: 'onReady',
+        operation: 'OPEN',
+      }),
+    );
+    expect(h.navigator.pushed[0].args).toEqual({
+      pageUrl: 'https://localhost/next',
+      title: 'Next',
+      callback: 'onReady',
+    });
   });
 });
 
@@ -53,7 +80,9 @@ describe('web page: start and pairing links', () => {
   it('a "wc" link with a requestId is neither paired nor opened; an opening "wc" address pairs', async () => {
     const pair = vi.spyOn(WebviewBindings, 'pair').mockResolvedValue();
     const h = await open();
-    await h.dispatch(WebviewActionCreator.onInjectedMessage({ actionType: 'HREF', actionTarget: 'wc:abc@2?requestId=1' }));
+    await h.dispatch(
+      WebviewActionCreator.onInjectedMessage({ actionType: 'HREF', actionTarget: 'wc:abc@2?requestId=1' }),
+    );
     expect(pair).not.toHaveBeenCalled();
     await open({ pageUrl: 'wc:abc@2?relay-protocol=irn' });
     expect(pair).toHaveBeenCalledTimes(1);

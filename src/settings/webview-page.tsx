@@ -11,7 +11,14 @@ import { definePage, type PageContext, type PageViewProps } from '../app-shell/p
 import { appRoutes } from '../app-shell/navigator-key';
 import { isOpenableAddress, mayOpenRoute, pageAddress } from '../app-shell/first-party';
 import { trace } from '../app-shell/trace';
-import { CannotShowMessage, cannotShowText, WebFrame, WebFrameControls, type CannotShowReason, type WebViewController } from '../app-shell/widgets/web-frame';
+import {
+  CannotShowMessage,
+  cannotShowText,
+  WebFrame,
+  WebFrameControls,
+  type CannotShowReason,
+  type WebViewController,
+} from '../app-shell/widgets/web-frame';
 import { LocalStorage } from '../backend/local-storage';
 import { field, readRecord, tryRead, type RecordOf } from '../backend/record';
 import { SettingsBar } from './settings-bar';
@@ -113,7 +120,11 @@ async function onInjected(info: StartPageInfo, ctx: Ctx): Promise<void> {
     ctx.ui.toast(cannotShowText('refused'));
     return;
   }
-  const args = { pageUrl: pageAddress(target, info.token, LocalStorage.userInfo?.accessToken ?? ''), title: info.name, callback: info.callback };
+  const args = {
+    pageUrl: pageAddress(target, info.token, LocalStorage.userInfo?.accessToken ?? ''),
+    title: info.name,
+    callback: info.callback,
+  };
   if (open) await ctx.navigator.push('webviewPage', args);
   else await ctx.navigator.pushReplacement('webviewPage', args);
 }
@@ -146,13 +157,32 @@ function WebviewView({ state, dispatch, ctx }: PageViewProps<WebviewState, Webvi
   const wc = url?.startsWith('wc:') === true;
   const shown = url !== undefined && !wc && isOpenableAddress(url);
   const c = state.webViewController;
-  const problem: CannotShowReason | undefined = url === undefined ? 'missing' : !shown && !wc ? 'refused' : state.cannotShow;
+  const problem: CannotShowReason | undefined =
+    url === undefined ? 'missing' : !shown && !wc ? 'refused' : state.cannotShow;
   // A dApp pairing or request on its way: a small busy mark over the page that blocks no touch.
   const waiting = useSyncExternalStore(DeepLinkWaiting.subscribe, DeepLinkWaiting.get);
   return (
     <div className="page webview-page" data-testid="webview-page">
       {waiting && (
-        <div role="progressbar" aria-label="Connecting to the dApp" style={{ position: 'absolute', top: '50%', left: '50%', transform: 'translate(-50%, -50%)', width: 60, height: 60, borderRadius: '50%', background: 'rgba(0, 0, 0, 0.5)', display: 'flex', alignItems: 'center', justifyContent: 'center', pointerEvents: 'none', zIndex: 5 }}>
+        <div
+          role="progressbar"
+          aria-label="Connecting to the dApp"
+          style={{
+            position: 'absolute',
+            top: '50%',
+            left: '50%',
+            transform: 'translate(-50%, -50%)',
+            width: 60,
+            height: 60,
+            borderRadius: '50%',
+            background: 'rgba(0, 0, 0, 0.5)',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            pointerEvents: 'none',
+            zIndex: 5,
+          }}
+        >
           <span className="small-progress" />
         </div>
       )}
@@ -164,7 +194,12 @@ function WebviewView({ state, dispatch, ctx }: PageViewProps<WebviewState, Webvi
         actions={
           state.showForward ? (
             <span className="app-bar-actions">
-              <WebFrameControls controller={c} backLabel="Web back" forwardLabel="Web forward" onReload={() => dispatch(WebviewActionCreator.onCannotShow(undefined))} />
+              <WebFrameControls
+                controller={c}
+                backLabel="Web back"
+                forwardLabel="Web forward"
+                onReload={() => dispatch(WebviewActionCreator.onCannotShow(undefined))}
+              />
             </span>
           ) : undefined
         }

@@ -30,7 +30,11 @@ describe('web page: what the user sees', () => {
   it('with navigation buttons: back and forward are off while the app knows no other page', async () => {
     WebFrameProbe.current = async () => true;
     await showPage(webviewPage, { pageUrl: 'https://shop.example/', title: 'Shop', showForward: true });
-    expect([screen.getByRole('button', { name: 'Web back' }), screen.getByRole('button', { name: 'Web forward' })].map((b) => (b as HTMLButtonElement).disabled)).toEqual([true, true]);
+    expect(
+      [screen.getByRole('button', { name: 'Web back' }), screen.getByRole('button', { name: 'Web forward' })].map(
+        (b) => (b as HTMLButtonElement).disabled,
+      ),
+    ).toEqual([true, true]);
     expect(screen.getByRole('button', { name: 'Close' })).toBeTruthy();
     expect((screen.getByTestId('webview-frame') as HTMLIFrameElement).src).toBe('https://shop.example/');
   });

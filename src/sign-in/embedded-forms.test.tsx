@@ -14,7 +14,9 @@ describe('a form built inside another page', () => {
     const registry = new PageRegistry();
     const ui = new FakeUi();
     const ctx = { navigator: new RecordingNavigator(), ui };
-    const view = render(<EmbeddedPage routeName="emailRegisterPage" args={{ index: 0 }} ctx={ctx} registry={registry} />);
+    const view = render(
+      <EmbeddedPage routeName="emailRegisterPage" args={{ index: 0 }} ctx={ctx} registry={registry} />,
+    );
     await waitFor(() => expect(screen.getByRole('form', { name: 'E-mail registration' })).toBeTruthy());
     expect(screen.getByLabelText(texts.enterPwd)).toHaveProperty('type', 'password');
     expect(registry.size()).toBe(1);

@@ -16,5 +16,6 @@ export class FocusNode {
 export function hideKeyboard(): void {
   if (typeof document === 'undefined') return;
   const active = document.activeElement;
-  if (active instanceof HTMLElement && active.matches('input, textarea, select, [contenteditable="true"]')) active.blur();
+  if (active instanceof HTMLElement && active.matches('input, textarea, select, [contenteditable="true"]'))
+    active.blur();
 }

@@ -1,5 +1,12 @@
 /** Sign-in: the shared records, requests and procedures of the sign-in and account pages. */
-export { LoginMethod, CountryRegisterInfo, LoginMethodCode, RegisterMethodCode, activeMethods, countriesOf } from './records';
+export {
+  LoginMethod,
+  CountryRegisterInfo,
+  LoginMethodCode,
+  RegisterMethodCode,
+  activeMethods,
+  countriesOf,
+} from './records';
 export {
   SignInPaths,
   loadLoginMethods,

@@ -36,7 +36,10 @@ export const LoginAction = {
   login: 'LoginAction.login',
 } as const;
 
-export type LoginActionT = Action<typeof LoginAction.showPwd, boolean> | Action<typeof LoginAction.keepPwdClick> | Action<typeof LoginAction.login>;
+export type LoginActionT =
+  | Action<typeof LoginAction.showPwd, boolean>
+  | Action<typeof LoginAction.keepPwdClick>
+  | Action<typeof LoginAction.login>;
 
 export const LoginActionCreator = {
   showPwd: (show: boolean) => action(LoginAction.showPwd, show),
@@ -45,7 +48,14 @@ export const LoginActionCreator = {
 export const loginAction = action(LoginAction.login);
 
 export function initLoginState(): LoginState {
-  return { phoneController: new TextController(), pwdController: new TextController(), focusNodePhone: new FocusNode(), focusNodePwd: new FocusNode(), showPwd: false, keepPwd: true };
+  return {
+    phoneController: new TextController(),
+    pwdController: new TextController(),
+    focusNodePhone: new FocusNode(),
+    focusNodePwd: new FocusNode(),
+    showPwd: false,
+    keepPwd: true,
+  };
 }
 
 export const loginPage = definePage<LoginState, LoginActionT>({
@@ -69,7 +79,12 @@ export const loginPage = definePage<LoginState, LoginActionT>({
       </div>
       <div className="login-row">
         <LockIcon />
-        <AccountField controller={state.pwdController} hint="input password" kind={state.showPwd ? 'text' : 'password'} focusNode={state.focusNodePwd} />
+        <AccountField
+          controller={state.pwdController}
+          hint="input password"
+          kind={state.showPwd ? 'text' : 'password'}
+          focusNode={state.focusNodePwd}
+        />
         <button
           type="button"
           className="icon-button"
@@ -81,14 +96,28 @@ export const loginPage = definePage<LoginState, LoginActionT>({
         </button>
       </div>
       <div className="login-options">
-        <button type="button" className="login-keep" role="checkbox" aria-checked={state.keepPwd} onClick={() => dispatch(LoginActionCreator.keepPwdClick())}>
-          <span className={state.keepPwd ? 'login-box login-box-on' : 'login-box'}>{state.keepPwd ? <CheckIcon size={14} /> : null}</span>
+        <button
+          type="button"
+          className="login-keep"
+          role="checkbox"
+          aria-checked={state.keepPwd}
+          onClick={() => dispatch(LoginActionCreator.keepPwdClick())}
+        >
+          <span className={state.keepPwd ? 'login-box login-box-on' : 'login-box'}>
+            {state.keepPwd ? <CheckIcon size={14} /> : null}
+          </span>
           <span>Keep password</span>
         </button>
         <span className="login-forgot">Forgot password</span>
       </div>
       <div className="login-button">
-        <QlButton radius={4} vertical={10} horizontal={16} className="login-full" onPressed={() => dispatch(loginAction)}>
+        <QlButton
+          radius={4}
+          vertical={10}
+          horizontal={16}
+          className="login-full"
+          onPressed={() => dispatch(loginAction)}
+        >
           Login
         </QlButton>
       </div>

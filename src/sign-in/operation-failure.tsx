@@ -5,6 +5,14 @@ import type { AppLanguageResource } from '../localisation/app-language-resource'
 import { operationFailureMessage } from './requests';
 
 /** The dialog of a failed account operation, titled `operateError`, with only a confirm button. */
-export function showOperationFailure(ui: Ui, result: Pick<ResultData, 'errmsg' | 'data'>, texts: AppLanguageResource): Promise<boolean | undefined> {
-  return VarnelTextAlertDialog.show(ui, { title: texts.operateError, showCancel: false, content: operationFailureMessage(result) });
+export function showOperationFailure(
+  ui: Ui,
+  result: Pick<ResultData, 'errmsg' | 'data'>,
+  texts: AppLanguageResource,
+): Promise<boolean | undefined> {
+  return VarnelTextAlertDialog.show(ui, {
+    title: texts.operateError,
+    showCancel: false,
+    content: operationFailureMessage(result),
+  });
 }

@@ -9,14 +9,31 @@ import { GlobalActionCreator, GlobalStore } from '../app-shell/global-store';
 import { LoadType } from '../app-shell/page/load-state';
 import { PageRegistry } from '../app-shell/page/page';
 import { AppLanguageResource } from '../localisation/app-language-resource';
-import { ForgotPasswordActionCreator, forgotPasswordPage, ForgotPasswordPaths, PHONE_FORMAT_ERROR_FIXED } from './forgot-password/forgot-password-page';
-import { forgotPasswordArgs, initMultipleLoginState, MultipleLoginActionCreator, multipleLoginPage, FACE_ID_NOT_SET } from './multiple-login/multiple-login-page';
+import {
+  ForgotPasswordActionCreator,
+  forgotPasswordPage,
+  ForgotPasswordPaths,
+  PHONE_FORMAT_ERROR_FIXED,
+} from './forgot-password/forgot-password-page';
+import {
+  forgotPasswordArgs,
+  initMultipleLoginState,
+  MultipleLoginActionCreator,
+  multipleLoginPage,
+  FACE_ID_NOT_SET,
+} from './multiple-login/multiple-login-page';
 import { LoginMethod } from './records';
 import { RegisterActionCreator, registerPage } from './register/register-page';
 import { emailRegisterPage, EmailRegisterActionCreator, phoneRegisterPage } from './register/register-forms';
 import { RegisterPaths } from './register/register-requests';
 import { SignInPaths } from './requests';
-import { ScanLoginActionCreator, scanLoginPage, SENT_AHEAD_MAX_AGE_MS, START_BANNER_PATH, START_BUTTON_PATH } from './scan-login-page';
+import {
+  ScanLoginActionCreator,
+  scanLoginPage,
+  SENT_AHEAD_MAX_AGE_MS,
+  START_BANNER_PATH,
+  START_BUTTON_PATH,
+} from './scan-login-page';
 import type { BannerItem, PageCategoryItem } from '../account-home/records/page-category-item';
 import { signInRoutes } from './routes';
 
@@ -147,12 +164,49 @@ describe('start page', () => {
   });
 
   it.each([
-    ['a "scanCard" button does nothing', ScanLoginActionCreator.buttonItemClick(({ name: 'Scan', target: 'scanCard', type: 'ACTIVITY' } as PageCategoryItem)), []],
-    ['a button opens its route with its name as title', ScanLoginActionCreator.buttonItemClick(({ name: 'Card wallet', target: 'mainPage', type: 'ACTIVITY' } as PageCategoryItem)), [{ name: 'mainPage', args: { title: 'Card wallet' }, mode: 'push' }]],
-    ['a button without type opens nothing', ScanLoginActionCreator.buttonItemClick(({ name: 'x', target: 'mainPage' } as PageCategoryItem)), []],
-    ['a banner of type NONE does nothing', ScanLoginActionCreator.bannerItemClick(({ name: 'b', type: 'NONE', target: 'mainPage' } as BannerItem)), []],
-    ['a banner with a type but no target opens nothing', ScanLoginActionCreator.bannerItemClick(({ name: 'b', type: 'RICH_TEXT' } as BannerItem)), []],
-    ['a rich-text banner opens its content', ScanLoginActionCreator.bannerItemClick(({ name: 'b', type: 'RICH_TEXT', target: 't', content: '<p>hi</p>' } as BannerItem)), [{ name: 'htmlTextPage', args: { title: 'b', textContent: '<p>hi</p>' }, mode: 'push' }]],
+    [
+      'a "scanCard" button does nothing',
+      ScanLoginActionCreator.buttonItemClick({
+        name: 'Scan',
+        target: 'scanCard',
+        type: 'ACTIVITY',
+      } as PageCategoryItem),
+      [],
+    ],
+    [
+      'a button opens its route with its name as title',
+      ScanLoginActionCreator.buttonItemClick({
+        name: 'Card wallet',
+        target: 'mainPage',
+        type: 'ACTIVITY',
+      } as PageCategoryItem),
+      [{ name: 'mainPage', args: { title: 'Card wallet' }, mode: 'push' }],
+    ],
+    [
+      'a button without type opens nothing',
+      ScanLoginActionCreator.buttonItemClick({ name: 'x', target: 'mainPage' } as PageCategoryItem),
+      [],
+    ],
+    [
+      'a banner of type NONE does nothing',
+      ScanLoginActionCreator.bannerItemClick({ name: 'b', type: 'NONE', target: 'mainPage' } as BannerItem),
+      [],
+    ],
+    [
+      'a banner with a type but no target opens nothing',
+      ScanLoginActionCreator.bannerItemClick({ name: 'b', type: 'RICH_TEXT' } as BannerItem),
+      [],
+    ],
+    [
+      'a rich-text banner opens its content',
+      ScanLoginActionCreator.bannerItemClick({
+        name: 'b',
+        type: 'RICH_TEXT',
+        target: 't',
+        content: '<p>hi</p>',
+      } as BannerItem),
+      [{ name: 'htmlTextPage', args: { title: 'b', textContent: '<p>hi</p>' }, mode: 'push' }],
+    ],
   ] as const)('%s', async (_name, tap, pushed) => {
     const h = await new PageHarness(scanLoginPage).start();
     await h.dispatch(tap);
@@ -190,7 +244,16 @@ describe('sign-in method page', () => {
     ['biometrics without a bound device: its message, the method stays', 'FACE_ID_BIOMETRICS', 0, [FACE_ID_NOT_SET]],
     ['another code becomes current, the first row of that code', 'EMAIL_OTP', 1, []],
   ])('%s', async (_name, code, index, toasts) => {
-    backend.override(SignInPaths.loginMethod, ok([method('EMAIL_PASSWORD', 1), method('EMAIL_OTP', 2), method('EMAIL_OTP', 3), method('NFC_TOUCH', 4), method('FACE_ID_BIOMETRICS', 5)]));
+    backend.override(
+      SignInPaths.loginMethod,
+      ok([
+        method('EMAIL_PASSWORD', 1),
+        method('EMAIL_OTP', 2),
+        method('EMAIL_OTP', 3),
+        method('NFC_TOUCH', 4),
+        method('FACE_ID_BIOMETRICS', 5),
+      ]),
+    );
     const h = await new PageHarness(multipleLoginPage).start();
     await h.dispatch(MultipleLoginActionCreator.loginTypeClick(new LoginMethod({ code })));
     expect(h.state.currentIndex).toBe(index);
@@ -222,8 +285,16 @@ describe('registration', () => {
     const navigator = new RecordingNavigator();
     const frame = await new PageHarness(registerPage, undefined, { registry, ui, navigator }).start();
     const countryList = frame.state.countryList;
-    const email = await new PageHarness(emailRegisterPage, { index: 0, countryList }, { registry, ui, navigator }).start();
-    const phone = await new PageHarness(phoneRegisterPage, { index: 1, countryList }, { registry, ui, navigator }).start();
+    const email = await new PageHarness(
+      emailRegisterPage,
+      { index: 0, countryList },
+      { registry, ui, navigator },
+    ).start();
+    const phone = await new PageHarness(
+      phoneRegisterPage,
+      { index: 1, countryList },
+      { registry, ui, navigator },
+    ).start();
     for (const form of [email, phone]) form.state.sendController.attached = { startCountdown: () => {} };
     return { frame, email, phone, ui, navigator };
   }
@@ -261,14 +332,23 @@ describe('registration', () => {
     const { frame, email, ui, navigator } = await openRegistration();
     email.state.emailController.text = 'new@lumora.test';
     await email.dispatch(EmailRegisterActionCreator.sendVerifyCode());
-    expect(backend.to(RegisterPaths.sendCode)[0].body).toEqual({ identifierCarrier: 'EMAIL', identifier: 'new@lumora.test', inviteCode: '' });
+    expect(backend.to(RegisterPaths.sendCode)[0].body).toEqual({
+      identifierCarrier: 'EMAIL',
+      identifier: 'new@lumora.test',
+      inviteCode: '',
+    });
     email.state.verifyController.text = demo.otpCode;
     email.state.passwordController.text = 'secret-1';
     await frame.dispatch(RegisterActionCreator.updateAgree(true));
     await frame.dispatch(RegisterActionCreator.registerClick());
     await email.settle();
     expect(ui.toasts).toEqual([texts.sendCodeSuccess]);
-    expect(backend.to(RegisterPaths.registerBind)[0].body).toMatchObject({ identifierCarrier: 'EMAIL', identityType: 'PASSWORD', inviteCode: '', code: demo.otpCode });
+    expect(backend.to(RegisterPaths.registerBind)[0].body).toMatchObject({
+      identifierCarrier: 'EMAIL',
+      identityType: 'PASSWORD',
+      inviteCode: '',
+      code: demo.otpCode,
+    });
     expect(navigator.pushed.map((p) => [p.name, p.mode])).toEqual([['cardBaseMainPage', 'clear']]);
   });
 
@@ -282,7 +362,12 @@ describe('registration', () => {
     frame.store.dispatch(RegisterActionCreator.registerClick());
     await until(() => ui.modals.length === 1);
     expect(backend.to(RegisterPaths.registerBind)[0].body).toMatchObject({ identifier: '1', isoCode: '62' });
-    expect(dialogContent(ui)).toEqual(expect.objectContaining({ title: texts.operateError, content: 'Registration failed\nThe password must have at least 6 characters' }));
+    expect(dialogContent(ui)).toEqual(
+      expect.objectContaining({
+        title: texts.operateError,
+        content: 'Registration failed\nThe password must have at least 6 characters',
+      }),
+    );
     ui.answer(true);
     await phone.settle();
     expect(phone.state.phoneController.text).toBe('1');
@@ -298,9 +383,17 @@ describe('forgotten password', () => {
   it.each([
     ['the code first', { number: '', code: '', pwd: '', again: '' }, texts.enterPhoneCode],
     ['then the new password', { number: '', code: '1', pwd: '', again: '' }, texts.enterNewPwd],
-    ['a repeat that differs by a trailing blank', { number: '', code: '1', pwd: 'abcdef', again: 'abcdef ' }, texts.twicePwd],
+    [
+      'a repeat that differs by a trailing blank',
+      { number: '', code: '1', pwd: 'abcdef', again: 'abcdef ' },
+      texts.twicePwd,
+    ],
     ['the number last', { number: '', code: '1', pwd: 'abcdef', again: 'abcdef' }, texts.enterPhoneNo],
-    ['the number against the pattern, with the text table', { number: '1', code: '1', pwd: 'abcdef', again: 'abcdef' }, texts.phoneFormatError],
+    [
+      'the number against the pattern, with the text table',
+      { number: '1', code: '1', pwd: 'abcdef', again: 'abcdef' },
+      texts.phoneFormatError,
+    ],
   ])('reset checks %s', async (_name, input, toast) => {
     const h = await new PageHarness(forgotPasswordPage, { isPhone: true }).start();
     h.state.phoneController.text = input.number;
@@ -337,7 +430,12 @@ describe('forgotten password', () => {
     expect(h.navigator.popped).toEqual([undefined]);
     const reply = await fetch('/service-rest/m/login/loginMultiple', {
       method: 'POST',
-      body: JSON.stringify({ identifierCarrier: 'EMAIL', identityType: 'PASSWORD', identifier: demo.email, credential: 'brand-new-1' }),
+      body: JSON.stringify({
+        identifierCarrier: 'EMAIL',
+        identityType: 'PASSWORD',
+        identifier: demo.email,
+        credential: 'brand-new-1',
+      }),
     });
     expect(((await reply.json()) as { errcode: string }).errcode).toBe('0');
   });

@@ -7,7 +7,16 @@ import { LocalStorage } from '../backend/local-storage';
 import { resultData } from '../backend/result-data';
 import { AppLanguageResource } from '../localisation/app-language-resource';
 import { activeMethods, CountryRegisterInfo, LoginMethod } from './records';
-import { checkEmail, checkPhone, completeSignIn, loadCountries, loadLoginMethods, loginBody, operationFailureMessage, SignInPaths } from './requests';
+import {
+  checkEmail,
+  checkPhone,
+  completeSignIn,
+  loadCountries,
+  loadLoginMethods,
+  loginBody,
+  operationFailureMessage,
+  SignInPaths,
+} from './requests';
 
 const texts = AppLanguageResource.empty();
 
@@ -24,13 +33,37 @@ describe('sign-in methods', () => {
   });
 
   it('no active row gives an empty list', () => {
-    expect(activeMethods([{ code: 'A', status: 'DISABLED' }, { code: 'B', status: null }])).toEqual([]);
+    expect(
+      activeMethods([
+        { code: 'A', status: 'DISABLED' },
+        { code: 'B', status: null },
+      ]),
+    ).toEqual([]);
   });
 
   it('writes back the same eleven keys', () => {
-    const json = { createBy: 'a', code: 'EMAIL_OTP', createTime: 5, updateBy: 'b', name: 'n', id: '1', value: 'v', orgId: 'o', seq: 2, imageUrl: 'u', status: 'ACTIVE' };
+    const json = {
+      createBy: 'a',
+      code: 'EMAIL_OTP',
+      createTime: 5,
+      updateBy: 'b',
+      name: 'n',
+      id: '1',
+      value: 'v',
+      orgId: 'o',
+      seq: 2,
+      imageUrl: 'u',
+      status: 'ACTIVE',
+    };
     expect(LoginMethod.fromJson({ ...json, other: 1 }).toJson()).toEqual(json);
-    expect(Object.keys(CountryRegisterInfo.fromJson({}).toJson())).toEqual(['countryCode', 'countryFlag', 'countryName', 'isoCode', 'phoneRegx', 'seq']);
+    expect(Object.keys(CountryRegisterInfo.fromJson({}).toJson())).toEqual([
+      'countryCode',
+      'countryFlag',
+      'countryName',
+      'isoCode',
+      'phoneRegx',
+      'seq',
+    ]);
   });
 });
 
@@ -60,7 +93,14 @@ describe('the sign-in request body', () => {
     [
       'phone and password',
       { carrier: 'MOBILE', identityType: 'PASSWORD', number: ' 555', isoCode: '62', secret: 'p' } as const,
-      { credential: 'p', identifierCarrier: 'MOBILE', identityType: 'PASSWORD', isoCode: '62', identifier: ' 555', deviceId: '123456' },
+      {
+        credential: 'p',
+        identifierCarrier: 'MOBILE',
+        identityType: 'PASSWORD',
+        isoCode: '62',
+        identifier: ' 555',
+        deviceId: '123456',
+      },
     ],
     [
       'e-mail and code',
@@ -70,10 +110,23 @@ describe('the sign-in request body', () => {
     [
       'biometrics',
       { carrier: 'TOUCH_ID', credential: 'sig', publicKey: 'pk', deviceId: 'dev-1' } as const,
-      { credential: 'sig', code: 'pk', identifierCarrier: 'TOUCH_ID', identityType: 'BIOMETRICS', identifier: 'dev-1', deviceId: 'dev-1' },
+      {
+        credential: 'sig',
+        code: 'pk',
+        identifierCarrier: 'TOUCH_ID',
+        identityType: 'BIOMETRICS',
+        identifier: 'dev-1',
+        deviceId: 'dev-1',
+      },
     ],
   ])('%s', (_name, credentials, expected) => {
-    expect(loginBody(credentials, device)).toEqual({ ...expected, platform: 'android', deviceName: 'Phone', versionCode: '7', versionName: '1.2.3' });
+    expect(loginBody(credentials, device)).toEqual({
+      ...expected,
+      platform: 'android',
+      deviceName: 'Phone',
+      versionCode: '7',
+      versionName: '1.2.3',
+    });
   });
 });
 
@@ -90,7 +143,13 @@ describe('loading methods and countries', () => {
   });
 
   it('countries keep the order received', async () => {
-    backend.override(SignInPaths.countries, ok([{ isoCode: '65', seq: 2 }, { isoCode: '62', seq: 1 }]));
+    backend.override(
+      SignInPaths.countries,
+      ok([
+        { isoCode: '65', seq: 2 },
+        { isoCode: '62', seq: 1 },
+      ]),
+    );
     const loaded = await loadCountries();
     expect(loaded.ok && loaded.value.map((c) => c.isoCode)).toEqual(['65', '62']);
   });
@@ -106,17 +165,25 @@ describe('sign-in completion', () => {
     const ui = new FakeUi();
     const navigator = new RecordingNavigator();
     ui.progress.show();
-    const done = await completeSignIn({ ui, navigator }, resultData({ access_token: 't', customer: { customerCode: 'C1' } }, true, 0, ''), { attribution: true });
+    const done = await completeSignIn(
+      { ui, navigator },
+      resultData({ access_token: 't', customer: { customerCode: 'C1' } }, true, 0, ''),
+      { attribution: true },
+    );
     expect(done).toBe(true);
     expect(ui.progress.isShowing).toBe(false);
     expect(LocalStorage.userInfo?.customer?.customerCode).toBe('C1');
-    expect(navigator.pushed).toEqual([{ name: 'cardBaseMainPage', args: { userInfo: LocalStorage.userInfo }, mode: 'clear' }]);
+    expect(navigator.pushed).toEqual([
+      { name: 'cardBaseMainPage', args: { userInfo: LocalStorage.userInfo }, mode: 'clear' },
+    ]);
   });
 
   it('failure: a toast with the message, nobody signed in', async () => {
     const ui = new FakeUi();
     const navigator = new RecordingNavigator();
-    const done = await completeSignIn({ ui, navigator }, resultData(undefined, false, 1001, 'wrong password'), { attribution: true });
+    const done = await completeSignIn({ ui, navigator }, resultData(undefined, false, 1001, 'wrong password'), {
+      attribution: true,
+    });
     expect(done).toBe(false);
     expect(ui.toasts).toEqual(['wrong password']);
     expect(navigator.pushed).toEqual([]);

@@ -53,7 +53,11 @@ export function loadCountries(): Promise<Loaded<CountryRegisterInfo[]>> {
  * pattern is searched anywhere in the number as typed; a pattern that does not compile
  * rejects the number.
  */
-export function checkPhone(number: string, country: Pick<CountryRegisterInfo, 'phoneRegx'> | undefined, texts: AppLanguageResource): string | undefined {
+export function checkPhone(
+  number: string,
+  country: Pick<CountryRegisterInfo, 'phoneRegx'> | undefined,
+  texts: AppLanguageResource,
+): string | undefined {
   if (number === '') return texts.enterPhoneNo;
   let pattern: RegExp;
   try {
@@ -71,7 +75,9 @@ export function checkEmail(address: string, texts: AppLanguageResource): string 
 }
 
 /** Where a one-time sign-in code goes. */
-export type CodeTarget = { readonly carrier: 'MOBILE'; readonly number: string; readonly isoCode: string | undefined } | { readonly carrier: 'EMAIL'; readonly address: string };
+export type CodeTarget =
+  | { readonly carrier: 'MOBILE'; readonly number: string; readonly isoCode: string | undefined }
+  | { readonly carrier: 'EMAIL'; readonly address: string };
 
 export function sendLoginCodeBody(target: CodeTarget): JsonObject {
   return target.carrier === 'MOBILE'
@@ -86,9 +92,25 @@ export function sendLoginVerifyCode(target: CodeTarget): Promise<ResultData> {
 
 /** What a sign-in attempt proves: a password or code of a form, or the biometric credential. */
 export type LoginCredentials =
-  | { readonly carrier: 'MOBILE'; readonly identityType: 'PASSWORD' | 'OTP'; readonly number: string; readonly isoCode: string | undefined; readonly secret: string }
-  | { readonly carrier: 'EMAIL'; readonly identityType: 'PASSWORD' | 'OTP'; readonly address: string; readonly secret: string }
-  | { readonly carrier: 'TOUCH_ID'; readonly credential: string; readonly publicKey: string; readonly deviceId: string };
+  | {
+      readonly carrier: 'MOBILE';
+      readonly identityType: 'PASSWORD' | 'OTP';
+      readonly number: string;
+      readonly isoCode: string | undefined;
+      readonly secret: string;
+    }
+  | {
+      readonly carrier: 'EMAIL';
+      readonly identityType: 'PASSWORD' | 'OTP';
+      readonly address: string;
+      readonly secret: string;
+    }
+  | {
+      readonly carrier: 'TOUCH_ID';
+      readonly credential: string;
+      readonly publicKey: string;
+      readonly deviceId: string;
+    };
 
 /** What the sign-in request tells about the app and the device. */
 export interface DeviceFacts {
@@ -100,14 +122,23 @@ export interface DeviceFacts {
 /** Read afresh for every attempt. */
 export function deviceFacts(): DeviceFacts {
   const s = services();
-  return { deviceName: s.deviceInfo.model, versionCode: s.packageInfo.buildNumber, versionName: s.packageInfo.versionName };
+  return {
+    deviceName: s.deviceInfo.model,
+    versionCode: s.packageInfo.buildNumber,
+    versionName: s.packageInfo.versionName,
+  };
 }
 
 /** The form methods send this fixed device id; only biometric sign-in sends the real one. */
 export const FORM_DEVICE_ID = '123456';
 
 export function loginBody(credentials: LoginCredentials, device: DeviceFacts): JsonObject {
-  const tail = { platform: 'android', deviceName: device.deviceName, versionCode: device.versionCode, versionName: device.versionName };
+  const tail = {
+    platform: 'android',
+    deviceName: device.deviceName,
+    versionCode: device.versionCode,
+    versionName: device.versionName,
+  };
   switch (credentials.carrier) {
     case 'TOUCH_ID':
       return {
@@ -124,7 +155,8 @@ export function loginBody(credentials: LoginCredentials, device: DeviceFacts): J
       };
     case 'MOBILE':
     case 'EMAIL': {
-      const secret: JsonObject = credentials.identityType === 'PASSWORD' ? { credential: credentials.secret } : { code: credentials.secret };
+      const secret: JsonObject =
+        credentials.identityType === 'PASSWORD' ? { credential: credentials.secret } : { code: credentials.secret };
       const who: JsonObject =
         credentials.carrier === 'MOBILE'
           ? { isoCode: credentials.isoCode ?? null, identifier: credentials.number }
@@ -157,7 +189,11 @@ export const LOGIN_EVENT = 'login_to_main_page';
  * account home the only page; on failure a toast with the server's message (the form keeps
  * what was typed). Gives whether the user is signed in.
  */
-export async function completeSignIn(ctx: { ui: Ui; navigator: Navigator }, result: ResultData, options: { attribution: boolean }): Promise<boolean> {
+export async function completeSignIn(
+  ctx: { ui: Ui; navigator: Navigator },
+  result: ResultData,
+  options: { attribution: boolean },
+): Promise<boolean> {
   ctx.ui.progress.hide();
   if (result.success) {
     let user: UserInfo;
@@ -180,6 +216,8 @@ export async function completeSignIn(ctx: { ui: Ui; navigator: Navigator }, resu
 
 /** The message of a failed account operation: errmsg, "\n", then the lines of a list `data`. */
 export function operationFailureMessage(result: Pick<ResultData, 'errmsg' | 'data'>): string {
-  const lines = Array.isArray(result.data) ? result.data.map((v) => (typeof v === 'string' ? v : JSON.stringify(v))).join('\n') : '';
+  const lines = Array.isArray(result.data)
+    ? result.data.map((v) => (typeof v === 'string' ? v : JSON.stringify(v))).join('\n')
+    : '';
   return `${result.errmsg}\n${lines}`;
 }

@@ -6,6 +6,11 @@ export const accountRoutes: readonly RouteEntry[] = [
   lazyRoute('setPasswordPage', 'SetPasswordPage', () => import('./set-password/set-password-page'), 'setPasswordPage'),
   lazyRoute('bindPhonePage', 'BindPhonePage', () => import('./bind-phone/bind-phone-page'), 'bindPhonePage'),
   lazyRoute('bindEmailPage', 'BindEmailPage', () => import('./bind-email/bind-email-page'), 'bindEmailPage'),
-  lazyRoute('updatePasswordPage', 'UpdatePasswordPage', () => import('./update-password/update-password-page'), 'updatePasswordPage'),
+  lazyRoute(
+    'updatePasswordPage',
+    'UpdatePasswordPage',
+    () => import('./update-password/update-password-page'),
+    'updatePasswordPage',
+  ),
   lazyRoute('commonInfoPage', 'CommonInfoPage', () => import('./common-info/common-info-page'), 'commonInfoPage'),
 ];

@@ -58,7 +58,8 @@ function failureText(e: unknown): string {
 }
 
 /** What the page's two answers came to: its data, or the failure text it shows. */
-type StartOutcome = { readonly ok: true; readonly data: ScanLoginData } | { readonly ok: false; readonly message: string };
+type StartOutcome =
+  { readonly ok: true; readonly data: ScanLoginData } | { readonly ok: false; readonly message: string };
 
 /** The page's two requests in flight, the language they were sent in and when. */
 interface StartRequests {
@@ -70,13 +71,19 @@ interface StartRequests {
   settled?: StartOutcome;
 }
 
-async function readStartReplies(bannerPending: Promise<ResultData>, buttonsPending: Promise<ResultData>): Promise<StartOutcome> {
+async function readStartReplies(
+  bannerPending: Promise<ResultData>,
+  buttonsPending: Promise<ResultData>,
+): Promise<StartOutcome> {
   const bannerReply = await bannerPending;
   if (!bannerReply.success) return { ok: false, message: bannerReply.errmsg };
   let banners: BannerItem[];
   try {
     // No banner group at all is an empty carousel, not a failure.
-    banners = bannerReply.data === null || bannerReply.data === undefined ? [] : [...(BannerResponse.fromJson(bannerReply.data).items ?? [])];
+    banners =
+      bannerReply.data === null || bannerReply.data === undefined
+        ? []
+        : [...(BannerResponse.fromJson(bannerReply.data).items ?? [])];
   } catch (e) {
     return { ok: false, message: failureText(e) };
   }
@@ -100,7 +107,9 @@ function sendStartRequests(): StartRequests {
   const requests: StartRequests = {
     language: requestLanguage(),
     sentAt: Date.now(),
-    outcome: readStartReplies(banners, buttons).catch((e: unknown) => ({ ok: false, message: failureText(e) }) as const),
+    outcome: readStartReplies(banners, buttons).catch(
+      (e: unknown) => ({ ok: false, message: failureText(e) }) as const,
+    ),
   };
   void requests.outcome.then((o) => (requests.settled = o));
   return requests;
@@ -113,7 +122,9 @@ let sentAhead: StartRequests | undefined;
 export const SENT_AHEAD_MAX_AGE_MS = 10_000;
 
 function usable(ahead: StartRequests | undefined): ahead is StartRequests {
-  return ahead !== undefined && ahead.language === requestLanguage() && Date.now() - ahead.sentAt <= SENT_AHEAD_MAX_AGE_MS;
+  return (
+    ahead !== undefined && ahead.language === requestLanguage() && Date.now() - ahead.sentAt <= SENT_AHEAD_MAX_AGE_MS
+  );
 }
 
 /** The requests sent ahead when they went out lately in the language now in use, else new ones. */
@@ -134,7 +145,9 @@ function takeDataAhead(): ScanLoginData | undefined {
 async function loadData(ctx: Ctx): Promise<void> {
   const outcome = await takeStartRequests().outcome;
   if (ctx.isDisposed()) return;
-  ctx.dispatch(outcome.ok ? ScanLoginActionCreator.loadSuccess(outcome.data) : ScanLoginActionCreator.loadFailure(outcome.message));
+  ctx.dispatch(
+    outcome.ok ? ScanLoginActionCreator.loadSuccess(outcome.data) : ScanLoginActionCreator.loadFailure(outcome.message),
+  );
 }
 
 export const scanLoginPage = definePage<ScanLoginState, ScanLoginActionT>({
@@ -148,7 +161,9 @@ export const scanLoginPage = definePage<ScanLoginState, ScanLoginActionT>({
   initState: () => {
     const ahead = takeDataAhead();
     const state: ScanLoginState = { ...initLoadPageState(), bannerList: null, buttonList: null };
-    return ahead ? { ...state, bannerList: ahead.banners, buttonList: ahead.buttons, loadType: LoadType.loadSuccess } : state;
+    return ahead
+      ? { ...state, bannerList: ahead.banners, buttonList: ahead.buttons, loadType: LoadType.loadSuccess }
+      : state;
   },
   effects: {
     initState: (_a, ctx: Ctx) => {
@@ -158,7 +173,13 @@ export const scanLoginPage = definePage<ScanLoginState, ScanLoginActionT>({
     [ScanLoginAction.buttonItemClick]: async (a, ctx: Ctx) => {
       const item = a.payload;
       if (!item || item.target === 'scanCard') return;
-      await RoutesUtil.pushName(item.target ?? '', item.name ?? '', item.type ?? '', {}, { navigator: ctx.navigator, ui: ctx.ui });
+      await RoutesUtil.pushName(
+        item.target ?? '',
+        item.name ?? '',
+        item.type ?? '',
+        {},
+        { navigator: ctx.navigator, ui: ctx.ui },
+      );
     },
     [ScanLoginAction.bannerItemClick]: async (a, ctx: Ctx) => {
       const banner = a.payload;
@@ -166,12 +187,23 @@ export const scanLoginPage = definePage<ScanLoginState, ScanLoginActionT>({
       trace(`banner click: ${banner.name ?? ''}`);
       if (banner.type === undefined || banner.type === 'NONE') return;
       if (banner.target === undefined) return;
-      await RoutesUtil.pushName(banner.target, banner.name ?? '', banner.type, { content: banner.content ?? '' }, { navigator: ctx.navigator, ui: ctx.ui });
+      await RoutesUtil.pushName(
+        banner.target,
+        banner.name ?? '',
+        banner.type,
+        { content: banner.content ?? '' },
+        { navigator: ctx.navigator, ui: ctx.ui },
+      );
     },
   },
   reducers: {
     [ScanLoginAction.showLoading]: (s) => ({ ...s, loadType: LoadType.loading }),
-    [ScanLoginAction.loadSuccess]: (s, a) => ({ ...s, bannerList: a.payload?.banners ?? [], buttonList: a.payload?.buttons ?? [], loadType: LoadType.loadSuccess }),
+    [ScanLoginAction.loadSuccess]: (s, a) => ({
+      ...s,
+      bannerList: a.payload?.banners ?? [],
+      buttonList: a.payload?.buttons ?? [],
+      loadType: LoadType.loadSuccess,
+    }),
     [ScanLoginAction.loadFailure]: (s, a) => ({ ...s, loadType: LoadType.loadFailure, message: a.payload ?? '' }),
   },
   view: ScanLoginView,
@@ -191,18 +223,35 @@ function ScanLoginView({ state, dispatch, ctx }: PageViewProps<ScanLoginState, S
         onRetry={retry}
         builder={() => (
           <>
-            <BannerCarousel banners={state.bannerList ?? []} onTap={(b) => dispatch(ScanLoginActionCreator.bannerItemClick(b))} />
+            <BannerCarousel
+              banners={state.bannerList ?? []}
+              onTap={(b) => dispatch(ScanLoginActionCreator.bannerItemClick(b))}
+            />
             <div className="start-top">
-              <button type="button" className="start-login" onClick={() => void ctx.navigator.push('multipleLoginPage')}>
+              <button
+                type="button"
+                className="start-login"
+                onClick={() => void ctx.navigator.push('multipleLoginPage')}
+              >
                 {t.clickLogin}
               </button>
-              <button type="button" className="start-settings" aria-label="Settings" onClick={() => void ctx.navigator.push('appVersionPage')}>
+              <button
+                type="button"
+                className="start-settings"
+                aria-label="Settings"
+                onClick={() => void ctx.navigator.push('appVersionPage')}
+              >
                 <SettingsIcon />
               </button>
             </div>
             <nav className="start-buttons" aria-label="Start buttons">
               {(state.buttonList ?? []).map((b, i) => (
-                <button key={i} type="button" className="start-button" onClick={() => dispatch(ScanLoginActionCreator.buttonItemClick(b))}>
+                <button
+                  key={i}
+                  type="button"
+                  className="start-button"
+                  onClick={() => dispatch(ScanLoginActionCreator.buttonItemClick(b))}
+                >
                   {b.name ?? ''}
                 </button>
               ))}
@@ -213,4 +262,3 @@ function ScanLoginView({ state, dispatch, ctx }: PageViewProps<ScanLoginState, S
     </div>
   );
 }
-

@@ -37,7 +37,12 @@ export interface BlockchainApiContract {
   getBitcoinPublicKey(): Promise<string>;
   signLightning(message: string, flag: boolean): Promise<string>;
   getEthPublicKey(): Promise<string>;
-  scanCardAndDerive(currencies: CurrencyInfoMessage[], domain: string, cardId: string | null, cardNo: string | null): Promise<CardMessage>;
+  scanCardAndDerive(
+    currencies: CurrencyInfoMessage[],
+    domain: string,
+    cardId: string | null,
+    cardNo: string | null,
+  ): Promise<CardMessage>;
   makeAddresses(spare: string, needBTC: boolean): Promise<string>;
   scanCardWithCommand(message: SendCommandMessage): Promise<CommandResponse>;
   resetNfcReaderMode(): Promise<void>;
@@ -117,7 +122,8 @@ export class BlockchainApi implements BlockchainApiContract {
     if (reply.length >= 2) {
       const [code, message, details] = reply as WireValue[];
       if (typeof code !== 'string') throw new ChannelError('decode-error', `${operation}: error code is not text`);
-      if (message !== null && typeof message !== 'string') throw new ChannelError('decode-error', `${operation}: error message is not text`);
+      if (message !== null && typeof message !== 'string')
+        throw new ChannelError('decode-error', `${operation}: error message is not text`);
       throw new ChannelError(code, message, details ?? null);
     }
     if (!returns) return null;
@@ -165,7 +171,9 @@ export class BlockchainApi implements BlockchainApiContract {
     return this.read('getEthPublicKey', null, (v) => asText(v, 'getEthPublicKey'));
   }
   scanCardAndDerive(currencies: CurrencyInfoMessage[], domain: string, cardId: string | null, cardNo: string | null) {
-    return this.read('scanCardAndDerive', [currencies, domain, cardId, cardNo], (v) => asRecord(v, 'scanCardAndDerive', CardMessage));
+    return this.read('scanCardAndDerive', [currencies, domain, cardId, cardNo], (v) =>
+      asRecord(v, 'scanCardAndDerive', CardMessage),
+    );
   }
   makeAddresses(spare: string, needBTC: boolean) {
     return this.read('makeAddresses', [spare, needBTC], (v) => asText(v, 'makeAddresses'));
@@ -195,7 +203,9 @@ export class BlockchainApi implements BlockchainApiContract {
     return this.read('createWalletAndDerive', [currencies], (v) => asRecord(v, 'createWalletAndDerive', CardMessage));
   }
   loadTransactionHistoryList(request: TransactionHistoryRequest) {
-    return this.read('loadTransactionHistoryList', [request], (v) => readRecordList(v, 'loadTransactionHistoryList', TransactionsHistory));
+    return this.read('loadTransactionHistoryList', [request], (v) =>
+      readRecordList(v, 'loadTransactionHistoryList', TransactionsHistory),
+    );
   }
   getFee(message: FeeMessage) {
     return this.read('getFee', [message], (v) => readRecordList(v, 'getFee', FeeResponse));
@@ -231,8 +241,14 @@ function args(v: WireValue, n: number, op: string): WireValue[] {
 
 function servers(impl: BlockchainApiContract): Record<BlockchainOperation, [number, Server]> {
   return {
-    signText: [3, async (a) => impl.signText(asText(a[0], 'blockchainId'), asText(a[1], 'text'), asOptText(a[2], 'spare'))],
-    signTransaction: [3, async (a) => impl.signTransaction(asText(a[0], 'blockchainId'), asText(a[1], 'hash'), asInt(a[2], 'chainId'))],
+    signText: [
+      3,
+      async (a) => impl.signText(asText(a[0], 'blockchainId'), asText(a[1], 'text'), asOptText(a[2], 'spare')),
+    ],
+    signTransaction: [
+      3,
+      async (a) => impl.signTransaction(asText(a[0], 'blockchainId'), asText(a[1], 'hash'), asInt(a[2], 'chainId')),
+    ],
     getChainKeys: [2, async (a) => impl.getChainKeys(asText(a[0], 'cardId'), readTextList(a[1], 'chainIds'))],
     signChallenge: [1, async (a) => impl.signChallenge(asText(a[0], 'challenge'))],
     generateKey: [0, async () => impl.generateKey()],
@@ -242,18 +258,30 @@ function servers(impl: BlockchainApiContract): Record<BlockchainOperation, [numb
     getEthPublicKey: [0, async () => impl.getEthPublicKey()],
     scanCardAndDerive: [
       4,
-      async (a) => impl.scanCardAndDerive(asCoins(a[0], 'currencies'), asText(a[1], 'domain'), asOptText(a[2], 'cardId'), asOptText(a[3], 'cardNo')),
+      async (a) =>
+        impl.scanCardAndDerive(
+          asCoins(a[0], 'currencies'),
+          asText(a[1], 'domain'),
+          asOptText(a[2], 'cardId'),
+          asOptText(a[3], 'cardNo'),
+        ),
     ],
     makeAddresses: [2, async (a) => impl.makeAddresses(asText(a[0], 'spare'), asBool(a[1], 'needBTC'))],
     scanCardWithCommand: [1, async (a) => impl.scanCardWithCommand(asRecord(a[0], 'message', SendCommandMessage))],
     resetNfcReaderMode: [0, async () => impl.resetNfcReaderMode().then(() => null)],
     createChainKeys: [1, async (a) => impl.createChainKeys(readTextList(a[0], 'chainIds'))],
-    clearLocalCurrency: [2, async (a) => impl.clearLocalCurrency(asText(a[0], 'cardId'), readTextList(a[1], 'currencyIds')).then(() => null)],
+    clearLocalCurrency: [
+      2,
+      async (a) => impl.clearLocalCurrency(asText(a[0], 'cardId'), readTextList(a[1], 'currencyIds')).then(() => null),
+    ],
     addCurrencyList: [1, async (a) => impl.addCurrencyList(asCoins(a[0], 'currencies'))],
     loadCurrencyInfoList: [1, async (a) => impl.loadCurrencyInfoList(asCoins(a[0], 'currencies')).then(() => null)],
     changeWallet: [2, async (a) => impl.changeWallet(asText(a[0], 'cardId'), asCoins(a[1], 'currencies'))],
     createWalletAndDerive: [1, async (a) => impl.createWalletAndDerive(asCoins(a[0], 'currencies'))],
-    loadTransactionHistoryList: [1, async (a) => impl.loadTransactionHistoryList(asRecord(a[0], 'request', TransactionHistoryRequest))],
+    loadTransactionHistoryList: [
+      1,
+      async (a) => impl.loadTransactionHistoryList(asRecord(a[0], 'request', TransactionHistoryRequest)),
+    ],
     getFee: [1, async (a) => impl.getFee(asRecord(a[0], 'message', FeeMessage))],
     sendTransaction: [1, async (a) => impl.sendTransaction(asRecord(a[0], 'message', SendMessage))],
     validateAddress: [1, async (a) => impl.validateAddress(asRecord(a[0], 'message', ValidateAddressMessage))],
@@ -262,11 +290,18 @@ function servers(impl: BlockchainApiContract): Record<BlockchainOperation, [numb
 
 function errorReply(e: unknown): WireValue[] {
   if (e instanceof EngineError) return wrapResponse(null, { code: e.code, message: e.message, details: e.details });
-  if (e instanceof ChannelError) return wrapResponse(null, { code: e.code, message: e.errorMessage, details: e.details });
+  if (e instanceof ChannelError)
+    return wrapResponse(null, { code: e.code, message: e.errorMessage, details: e.details });
   return wrapResponse(null, { code: 'error', message: e instanceof Error ? e.message : String(e) });
 }
 
-async function serve(codec: RecordCodec, message: Uint8Array | null, n: number, op: string, run: Server): Promise<Uint8Array | null> {
+async function serve(
+  codec: RecordCodec,
+  message: Uint8Array | null,
+  n: number,
+  op: string,
+  run: Server,
+): Promise<Uint8Array | null> {
   let reply: WireValue[];
   try {
     const a = args(codec.decodeMessage(message), n, op);
@@ -284,11 +319,14 @@ async function serve(codec: RecordCodec, message: Uint8Array | null, n: number, 
 /** Installs the engine's handlers of every `BlockchainApi` channel (null removes them). */
 export function setUpBlockchainApi(messenger: BinaryMessenger, impl: BlockchainApiContract | null): void {
   if (!impl) {
-    for (const op of Object.keys(servers({} as BlockchainApiContract)) as BlockchainOperation[]) messenger.setMessageHandler(channelName('BlockchainApi', op), null);
+    for (const op of Object.keys(servers({} as BlockchainApiContract)) as BlockchainOperation[])
+      messenger.setMessageHandler(channelName('BlockchainApi', op), null);
     return;
   }
   for (const [op, [n, run]] of Object.entries(servers(impl)) as [BlockchainOperation, [number, Server]][]) {
-    messenger.setMessageHandler(channelName('BlockchainApi', op), (message) => serve(blockchainApiCodec, message, n, op, run));
+    messenger.setMessageHandler(channelName('BlockchainApi', op), (message) =>
+      serve(blockchainApiCodec, message, n, op, run),
+    );
   }
 }
 
@@ -320,7 +358,8 @@ export function setUpClientCallbackApi(messenger: BinaryMessenger, api: ClientCa
       if (list.some((e) => e === null)) throw new Error('updateCurrencyInfo: a null BalanceResponse');
       reply = wrapResponse(await api.updateCurrencyInfo(list));
     } catch (e) {
-      if (e instanceof ChannelError) reply = wrapResponse(null, { code: e.code, message: e.errorMessage, details: e.details });
+      if (e instanceof ChannelError)
+        reply = wrapResponse(null, { code: e.code, message: e.errorMessage, details: e.details });
       else reply = wrapResponse(null, { code: 'error', message: e instanceof Error ? e.message : String(e) });
     }
     return clientCallbackApiCodec.encodeMessage(reply);
@@ -332,7 +371,10 @@ export class ClientCallbackApiSender {
   constructor(private readonly messenger: BinaryMessenger) {}
 
   async updateCurrencyInfo(list: (BalanceResponse | null)[]): Promise<boolean> {
-    const replyBytes = await this.messenger.send(UPDATE_CURRENCY_INFO_CHANNEL, clientCallbackApiCodec.encodeMessage([list]));
+    const replyBytes = await this.messenger.send(
+      UPDATE_CURRENCY_INFO_CHANNEL,
+      clientCallbackApiCodec.encodeMessage([list]),
+    );
     let reply: WireValue;
     try {
       reply = clientCallbackApiCodec.decodeMessage(replyBytes);
@@ -341,7 +383,12 @@ export class ClientCallbackApiSender {
     }
     if (reply === null) throw channelErrorOf(UPDATE_CURRENCY_INFO_CHANNEL);
     if (!Array.isArray(reply)) throw new ChannelError('decode-error', 'updateCurrencyInfo: the reply is not a list');
-    if (reply.length >= 2) throw new ChannelError(String(reply[0]), typeof reply[1] === 'string' ? reply[1] : null, (reply[2] as WireValue) ?? null);
+    if (reply.length >= 2)
+      throw new ChannelError(
+        String(reply[0]),
+        typeof reply[1] === 'string' ? reply[1] : null,
+        (reply[2] as WireValue) ?? null,
+      );
     if (typeof reply[0] !== 'boolean') throw nullError();
     return reply[0];
   }

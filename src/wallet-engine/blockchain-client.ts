@@ -103,7 +103,9 @@ export class BlockchainClient implements ClientCallbackApi {
       if (!r) throw new Error('updateCurrencyInfo: a null BalanceResponse');
       const out = toCurrencyInfoResponse(r);
       const d = out.currencyInfo.currencyData;
-      trace(`balance ${d.networkId} ${out.currencyInfo.address ?? ''} ${out.currencyInfo.balance} ${d.symbol} ${d.id} test=${out.currencyInfo.isTest}`);
+      trace(
+        `balance ${d.networkId} ${out.currencyInfo.address ?? ''} ${out.currencyInfo.balance} ${d.symbol} ${d.id} test=${out.currencyInfo.isTest}`,
+      );
       return out;
     });
     this.onUpdateBlockchain.add(converted);

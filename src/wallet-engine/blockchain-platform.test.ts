@@ -1,13 +1,28 @@
 import { describe, expect, it } from 'vitest';
 import { services } from '../app-shell/services';
 import type { FakeEngineMessenger } from '../../test-support/fake-wallet-engine';
-import { BlockchainApi, EngineError, setUpBlockchainApi, UPDATE_CURRENCY_INFO_CHANNEL, type BlockchainApiContract } from './blockchain-api';
+import {
+  BlockchainApi,
+  EngineError,
+  setUpBlockchainApi,
+  UPDATE_CURRENCY_INFO_CHANNEL,
+  type BlockchainApiContract,
+} from './blockchain-api';
 import { BlockchainClient, type CurrencyInfoResponse } from './blockchain-client';
 import { bindBackendPoster } from '../card-link/backend-link';
 import { resultData } from '../backend/result-data';
 import { BlockchainPlatform, MethodChannelBlockchain } from './blockchain-platform';
 import { ChannelError, channelName, messengerPair } from './channel';
-import { BalanceResponse, blockchainApiCodec, BlockchainErrorMessage, ChainKeyMessage, clientCallbackApiCodec, CommandResponse, CurrencyInfoMessage, FeeResponse } from './messages';
+import {
+  BalanceResponse,
+  blockchainApiCodec,
+  BlockchainErrorMessage,
+  ChainKeyMessage,
+  clientCallbackApiCodec,
+  CommandResponse,
+  CurrencyInfoMessage,
+  FeeResponse,
+} from './messages';
 import { CurrencyData, CurrencyInfo } from './records';
 import type { WireValue } from './standard-codec';
 
@@ -25,17 +40,25 @@ function reply(op: string, answer: WireValue | ((req: WireValue) => WireValue)) 
 }
 
 const api = () => new BlockchainApi(() => fake());
-const btc = new CurrencyInfo({ currencyData: new CurrencyData({ id: 'btc', name: 'Bitcoin', symbol: 'BTC', networkId: 'BTC' }), networkName: 'Bitcoin' });
+const btc = new CurrencyInfo({
+  currencyData: new CurrencyData({ id: 'btc', name: 'Bitcoin', symbol: 'BTC', networkId: 'BTC' }),
+  networkName: 'Bitcoin',
+});
 
 describe('reply envelope', () => {
   it('no handler gives channel-error', async () => {
-    await expect(api().validateAddress(null as never)).rejects.toMatchObject({ code: 'channel-error', errorMessage: 'Unable to establish connection on channel.' });
+    await expect(api().validateAddress(null as never)).rejects.toMatchObject({
+      code: 'channel-error',
+      errorMessage: 'Unable to establish connection on channel.',
+    });
   });
 
   it('[null] is null-error for a result, success for an operation without one', async () => {
     reply('validateAddress', [null]);
     reply('clearLocalCurrency', [null]);
-    await expect(BlockchainPlatform.instance.validateAddress('a', 'BTC', '0')).rejects.toMatchObject({ code: 'null-error' });
+    await expect(BlockchainPlatform.instance.validateAddress('a', 'BTC', '0')).rejects.toMatchObject({
+      code: 'null-error',
+    });
     await expect(BlockchainPlatform.instance.clearLocalCurrency('C', [])).resolves.toBeUndefined();
   });
 
@@ -51,8 +74,13 @@ describe('reply envelope', () => {
   it('a result of the wrong kind and a fee type outside 0–2 are decoding failures', async () => {
     reply('initScanResponse', ['yes']);
     await expect(BlockchainPlatform.instance.initScanResponse('C')).rejects.toMatchObject({ code: 'decode-error' });
-    fake().serve(channelName('BlockchainApi', 'getFee'), async () => new Uint8Array([0x0c, 1, 0x0c, 1, 134, 0x0c, 4, 3, 5, 0, 0, 0, 7, 1, 0x31, 0, 0]));
-    await expect(BlockchainPlatform.instance.getFee('ETH', 'blockchain', '0', 'a', '1', 'ETH')).rejects.toMatchObject({ code: 'decode-error' });
+    fake().serve(
+      channelName('BlockchainApi', 'getFee'),
+      async () => new Uint8Array([0x0c, 1, 0x0c, 1, 134, 0x0c, 4, 3, 5, 0, 0, 0, 7, 1, 0x31, 0, 0]),
+    );
+    await expect(BlockchainPlatform.instance.getFee('ETH', 'blockchain', '0', 'a', '1', 'ETH')).rejects.toMatchObject({
+      code: 'decode-error',
+    });
   });
 
   it('requests: null for no arguments, lists in parameter order, empty lists kept', async () => {
@@ -68,22 +96,40 @@ describe('reply envelope', () => {
 
 describe('facade conversions', () => {
   it('getFee turns fee records into named items; an empty list stays empty; a null element fails', async () => {
-    let answer: WireValue = [[new FeeResponse({ feeType: 0, value: '1' }), new FeeResponse({ feeType: 2, value: '3', gasLimit: '21000', gasPrice: '9' })]];
+    let answer: WireValue = [
+      [
+        new FeeResponse({ feeType: 0, value: '1' }),
+        new FeeResponse({ feeType: 2, value: '3', gasLimit: '21000', gasPrice: '9' }),
+      ],
+    ];
     const req = reply('getFee', () => answer);
     const items = await BlockchainPlatform.instance.getFee('ETH', 'blockchain', '1', 'to', '0.5', 'ETH');
     expect(items).toEqual([
       { name: 'low', fee: '1', gasLimit: null, gasPrice: null },
       { name: 'priority', fee: '3', gasLimit: '21000', gasPrice: '9' },
     ]);
-    expect((req[0] as unknown[])[0]).toMatchObject({ symbol: 'ETH', networkId: 'ETH', currencyType: 'blockchain', address: 'to', amount: '0.5', isTest: '1' });
+    expect((req[0] as unknown[])[0]).toMatchObject({
+      symbol: 'ETH',
+      networkId: 'ETH',
+      currencyType: 'blockchain',
+      address: 'to',
+      amount: '0.5',
+      isTest: '1',
+    });
     answer = [[]];
     expect(await BlockchainPlatform.instance.getFee('ETH', 'blockchain', '1', 'to', '0.5', 'ETH')).toEqual([]);
     answer = [[null]];
-    await expect(BlockchainPlatform.instance.getFee('ETH', 'blockchain', '1', 'to', '0.5', 'ETH')).rejects.toBeInstanceOf(ChannelError);
+    await expect(
+      BlockchainPlatform.instance.getFee('ETH', 'blockchain', '1', 'to', '0.5', 'ETH'),
+    ).rejects.toBeInstanceOf(ChannelError);
   });
 
   it.each([
-    ['r, s and v from 130 characters', 'a'.repeat(64) + 'b'.repeat(64) + '1c', { r: BigInt('0x' + 'a'.repeat(64)), s: BigInt('0x' + 'b'.repeat(64)), v: 28 }],
+    [
+      'r, s and v from 130 characters',
+      'a'.repeat(64) + 'b'.repeat(64) + '1c',
+      { r: BigInt('0x' + 'a'.repeat(64)), s: BigInt('0x' + 'b'.repeat(64)), v: 28 },
+    ],
     ['too short', 'a'.repeat(128), null],
     ['not hex', 'g'.repeat(130), null],
   ])('signTransaction: %s', async (_n, text, expected) => {
@@ -94,8 +140,20 @@ describe('facade conversions', () => {
   });
 
   it('chain keys: one eip155 chain each; a private key the engine sent is not kept', async () => {
-    reply('getChainKeys', [[new ChainKeyMessage({ blockchainId: 'ETH', chainId: 1, privateKey: 'aa'.repeat(32), publicKey: 'P', address: 'A' })]]);
-    expect(await BlockchainPlatform.instance.getChainKeys('C', ['ETH'])).toEqual([{ blockchainId: 'ETH', chains: ['eip155:1'], privateKey: '', publicKey: 'P', address: 'A' }]);
+    reply('getChainKeys', [
+      [
+        new ChainKeyMessage({
+          blockchainId: 'ETH',
+          chainId: 1,
+          privateKey: 'aa'.repeat(32),
+          publicKey: 'P',
+          address: 'A',
+        }),
+      ],
+    ]);
+    expect(await BlockchainPlatform.instance.getChainKeys('C', ['ETH'])).toEqual([
+      { blockchainId: 'ETH', chains: ['eip155:1'], privateKey: '', publicKey: 'P', address: 'A' },
+    ]);
   });
 
   it('addCurrencyList never fails', async () => {
@@ -118,7 +176,16 @@ describe('facade conversions', () => {
 });
 
 describe('scanCardWithCommand and the APDU log', () => {
-  const answer = (data: number[]) => [new CommandResponse({ cardId: 'ENGINE-ID', appletVersionCode: '3', appletVersion: '1.3', isActivated: true, resetCount: 2, data: new Uint8Array(data) })];
+  const answer = (data: number[]) => [
+    new CommandResponse({
+      cardId: 'ENGINE-ID',
+      appletVersionCode: '3',
+      appletVersion: '1.3',
+      isActivated: true,
+      resetCount: 2,
+      data: new Uint8Array(data),
+    }),
+  ];
 
   function logs() {
     const entries: unknown[] = [];
@@ -132,11 +199,35 @@ describe('scanCardWithCommand and the APDU log', () => {
   it('success: the response fields, and one log entry under the engine card id', async () => {
     const entries = logs();
     const req = reply('scanCardWithCommand', answer([0x01, 0x02, 0x90, 0x00]));
-    const r = await BlockchainPlatform.instance.scanCardWithCommand('REQ-ID', 'N1', true, null, false, { command: new Uint8Array([0x80, 0x63, 0, 0, 0x9b, 1, 0x41]), checkPwd: true });
-    expect(r).toMatchObject({ success: true, cardId: 'ENGINE-ID', appletVersion: '1.3', resetCount: 2, isActivated: true });
-    expect((req[0] as unknown[])[0]).toMatchObject({ spareBytes: null, cardId: 'REQ-ID', cardNo: 'N1', checkLock: true, checkPwd: true, needRun: false, needSyscUid: false });
+    const r = await BlockchainPlatform.instance.scanCardWithCommand('REQ-ID', 'N1', true, null, false, {
+      command: new Uint8Array([0x80, 0x63, 0, 0, 0x9b, 1, 0x41]),
+      checkPwd: true,
+    });
+    expect(r).toMatchObject({
+      success: true,
+      cardId: 'ENGINE-ID',
+      appletVersion: '1.3',
+      resetCount: 2,
+      isActivated: true,
+    });
+    expect((req[0] as unknown[])[0]).toMatchObject({
+      spareBytes: null,
+      cardId: 'REQ-ID',
+      cardNo: 'N1',
+      checkLock: true,
+      checkPwd: true,
+      needRun: false,
+      needSyscUid: false,
+    });
     await new Promise((r) => setTimeout(r, 0));
-    expect(entries).toEqual([{ path: '/service-rest/m/smartCard/apdu/log', apduRequest: '806300009B0141', apduResponse: '01029000', uid: 'ENGINE-ID' }]);
+    expect(entries).toEqual([
+      {
+        path: '/service-rest/m/smartCard/apdu/log',
+        apduRequest: '806300009B0141',
+        apduResponse: '01029000',
+        uid: 'ENGINE-ID',
+      },
+    ]);
     bindBackendPoster(undefined);
   });
 
@@ -172,8 +263,19 @@ describe('engine server over a real MessageChannel', () => {
 
 describe('balance stream', () => {
   const msg = (balance: string | null, isTest: number | null) =>
-    new CurrencyInfoMessage({ id: 'eth', icon: 'n', name: 'Ether', networkId: 'ETH', imageUrl: 'c', symbol: 'ETH', balance, address: '0xA', isTest });
-  const call = (list: WireValue) => fake().callApp(UPDATE_CURRENCY_INFO_CHANNEL, clientCallbackApiCodec.encodeMessage(list));
+    new CurrencyInfoMessage({
+      id: 'eth',
+      icon: 'n',
+      name: 'Ether',
+      networkId: 'ETH',
+      imageUrl: 'c',
+      symbol: 'ETH',
+      balance,
+      address: '0xA',
+      isTest,
+    });
+  const call = (list: WireValue) =>
+    fake().callApp(UPDATE_CURRENCY_INFO_CHANNEL, clientCallbackApiCodec.encodeMessage(list));
 
   it('reaches every listener; a late listener gets nothing replayed', async () => {
     const client = BlockchainClient.instance();
@@ -181,13 +283,24 @@ describe('balance stream', () => {
     const b: CurrencyInfoResponse[][] = [];
     const subA = client.onUpdateBlockchain.listen((l) => a.push(l));
     const subB = client.onUpdateBlockchain.listen((l) => b.push(l));
-    const answer = await call([[new BalanceResponse({ currency: msg('1.5', 1) }), new BalanceResponse({ currency: msg(null, null), error: new BlockchainErrorMessage({ code: 5, message: 'rpc' }) })]]);
+    const answer = await call([
+      [
+        new BalanceResponse({ currency: msg('1.5', 1) }),
+        new BalanceResponse({
+          currency: msg(null, null),
+          error: new BlockchainErrorMessage({ code: 5, message: 'rpc' }),
+        }),
+      ],
+    ]);
     expect(clientCallbackApiCodec.decodeMessage(answer)).toEqual([true]);
     await Promise.resolve();
     expect(a).toHaveLength(1);
     expect(b[0]).toBe(a[0]);
     const [ok, failed] = a[0];
-    expect(ok).toMatchObject({ errorCode: null, currencyInfo: { balance: '1.5', isTest: true, failCount: '0', isHide: false, address: '0xA' } });
+    expect(ok).toMatchObject({
+      errorCode: null,
+      currencyInfo: { balance: '1.5', isTest: true, failCount: '0', isHide: false, address: '0xA' },
+    });
     expect(ok.currencyInfo.currencyData).toMatchObject({ address: '0xA', publicKey: '', chainCode: '' });
     expect(failed).toMatchObject({ errorCode: 5, currencyInfo: { balance: '', isTest: false } });
     const c: unknown[] = [];
@@ -215,6 +328,8 @@ describe('balance stream', () => {
     BlockchainClient.instance();
     expect(await fake().callApp(UPDATE_CURRENCY_INFO_CHANNEL, null)).toBeNull();
     expect(await call([])).toBeNull();
-    expect(await fake().callApp(UPDATE_CURRENCY_INFO_CHANNEL, new Uint8Array([0x0c, 1, 0x0c, 1, 128, 0x0c, 2, 0, 0]))).toBeNull();
+    expect(
+      await fake().callApp(UPDATE_CURRENCY_INFO_CHANNEL, new Uint8Array([0x0c, 1, 0x0c, 1, 128, 0x0c, 2, 0, 0])),
+    ).toBeNull();
   });
 });

@@ -7,7 +7,18 @@ import { services } from '../app-shell/services';
 import { trace } from '../app-shell/trace';
 import { BlockchainApi, nonNullList } from './blockchain-api';
 import type { BinaryMessenger } from './channel';
-import { FeeMessage, FeeType, SendCommandMessage, SendMessage, TransactionHistoryRequest, ValidateAddressMessage, type CardMessage, type ChainKeyMessage, type SendTransactionResponse, type TransactionsHistory } from './messages';
+import {
+  FeeMessage,
+  FeeType,
+  SendCommandMessage,
+  SendMessage,
+  TransactionHistoryRequest,
+  ValidateAddressMessage,
+  type CardMessage,
+  type ChainKeyMessage,
+  type SendTransactionResponse,
+  type TransactionsHistory,
+} from './messages';
 import { postApduLog } from '../card-link/apdu-log';
 import type { CurrencyInfo } from './records';
 import type { SendCommandResponse } from '../card-link/card-engine';
@@ -19,7 +30,6 @@ export interface NetworkItem {
   gasLimit: string | null;
   gasPrice: string | null;
 }
-
 
 /** One EVM account of the card as the dApp connection keeps it. */
 export interface ChainKey {
@@ -68,10 +78,20 @@ function errorText(e: unknown): string {
 
 /** Private keys stay with the engine: whatever the engine sends in that field is not kept. */
 function toChainKey(m: ChainKeyMessage): ChainKey {
-  return { blockchainId: m.blockchainId, chains: [`eip155:${m.chainId ?? ''}`], privateKey: '', publicKey: m.publicKey, address: m.address };
+  return {
+    blockchainId: m.blockchainId,
+    chains: [`eip155:${m.chainId ?? ''}`],
+    privateKey: '',
+    publicKey: m.publicKey,
+    address: m.address,
+  };
 }
 
-const FEE_NAMES: Record<FeeType, NetworkItem['name']> = { [FeeType.low]: 'low', [FeeType.normal]: 'normal', [FeeType.priority]: 'priority' };
+const FEE_NAMES: Record<FeeType, NetworkItem['name']> = {
+  [FeeType.low]: 'low',
+  [FeeType.normal]: 'normal',
+  [FeeType.priority]: 'priority',
+};
 
 export abstract class BlockchainPlatform implements CardCommandEngine {
   private static current: BlockchainPlatform | null = null;
@@ -96,7 +116,11 @@ export abstract class BlockchainPlatform implements CardCommandEngine {
   abstract getBitcoinPublicKey(): Promise<string>;
   abstract signLightning(message: string, flag: boolean): Promise<string>;
   abstract getEthPublicKey(): Promise<string>;
-  abstract scanCardAndDerive(currencies: CurrencyInfo[], domain: string, opts?: { cardId?: string | null; cardNo?: string | null }): Promise<CardMessage>;
+  abstract scanCardAndDerive(
+    currencies: CurrencyInfo[],
+    domain: string,
+    opts?: { cardId?: string | null; cardNo?: string | null },
+  ): Promise<CardMessage>;
   abstract scanCardWithCommand(
     cardId: string | null | undefined,
     cardNo: string | null | undefined,
@@ -112,8 +136,20 @@ export abstract class BlockchainPlatform implements CardCommandEngine {
   abstract loadCurrencyInfoList(currencies: CurrencyInfo[]): Promise<void>;
   abstract changeWallet(cardId: string, currencies: CurrencyInfo[]): Promise<boolean>;
   abstract createWalletAndDerive(currencies: CurrencyInfo[]): Promise<CardMessage>;
-  abstract loadTransactionHistoryList(address: string, page: string | null, type: number, currency: CurrencyInfo): Promise<(TransactionsHistory | null)[]>;
-  abstract getFee(networkId: string, currencyType: string, isTest: string, address: string, amount: string, symbol: string): Promise<NetworkItem[]>;
+  abstract loadTransactionHistoryList(
+    address: string,
+    page: string | null,
+    type: number,
+    currency: CurrencyInfo,
+  ): Promise<(TransactionsHistory | null)[]>;
+  abstract getFee(
+    networkId: string,
+    currencyType: string,
+    isTest: string,
+    address: string,
+    amount: string,
+    symbol: string,
+  ): Promise<NetworkItem[]>;
   abstract sendTransaction(
     blockchainId: string,
     fee: string,
@@ -150,8 +186,13 @@ export class MethodChannelBlockchain extends BlockchainPlatform {
 
   async signTransaction(blockchainId: string, hash: string, chainId: number): Promise<EngineSignature> {
     const text = await this.blockchainApi.signTransaction(blockchainId, hash, chainId);
-    if (text.length < 129 || !/^[0-9a-fA-F]+$/.test(text)) throw new Error(`signTransaction: not a signature text (${text.length} characters)`);
-    return { r: BigInt(`0x${text.slice(0, 64)}`), s: BigInt(`0x${text.slice(64, 128)}`), v: parseInt(text.slice(128), 16) };
+    if (text.length < 129 || !/^[0-9a-fA-F]+$/.test(text))
+      throw new Error(`signTransaction: not a signature text (${text.length} characters)`);
+    return {
+      r: BigInt(`0x${text.slice(0, 64)}`),
+      s: BigInt(`0x${text.slice(64, 128)}`),
+      v: parseInt(text.slice(128), 16),
+    };
   }
 
   async getChainKeys(cardId: string, chainIds: string[]) {
@@ -178,7 +219,11 @@ export class MethodChannelBlockchain extends BlockchainPlatform {
     return this.blockchainApi.getEthPublicKey();
   }
 
-  scanCardAndDerive(currencies: CurrencyInfo[], domain: string, opts: { cardId?: string | null; cardNo?: string | null } = {}) {
+  scanCardAndDerive(
+    currencies: CurrencyInfo[],
+    domain: string,
+    opts: { cardId?: string | null; cardNo?: string | null } = {},
+  ) {
     return this.blockchainApi.scanCardAndDerive(
       currencies.map((c) => c.toCurrencyInfoMessage()),
       domain,
@@ -264,12 +309,28 @@ export class MethodChannelBlockchain extends BlockchainPlatform {
   }
 
   loadTransactionHistoryList(address: string, page: string | null, type: number, currency: CurrencyInfo) {
-    return this.blockchainApi.loadTransactionHistoryList(new TransactionHistoryRequest({ address, page, type, currency: currency.toCurrencyInfoMessage() }));
+    return this.blockchainApi.loadTransactionHistoryList(
+      new TransactionHistoryRequest({ address, page, type, currency: currency.toCurrencyInfoMessage() }),
+    );
   }
 
-  async getFee(networkId: string, currencyType: string, isTest: string, address: string, amount: string, symbol: string): Promise<NetworkItem[]> {
-    const list = await this.blockchainApi.getFee(new FeeMessage({ symbol, networkId, currencyType, address, amount, isTest }));
-    return nonNullList(list, 'getFee').map((f) => ({ name: FEE_NAMES[f.feeType], fee: f.value, gasLimit: f.gasLimit, gasPrice: f.gasPrice }));
+  async getFee(
+    networkId: string,
+    currencyType: string,
+    isTest: string,
+    address: string,
+    amount: string,
+    symbol: string,
+  ): Promise<NetworkItem[]> {
+    const list = await this.blockchainApi.getFee(
+      new FeeMessage({ symbol, networkId, currencyType, address, amount, isTest }),
+    );
+    return nonNullList(list, 'getFee').map((f) => ({
+      name: FEE_NAMES[f.feeType],
+      fee: f.value,
+      gasLimit: f.gasLimit,
+      gasPrice: f.gasPrice,
+    }));
   }
 
   sendTransaction(
@@ -284,7 +345,20 @@ export class MethodChannelBlockchain extends BlockchainPlatform {
     currencyType: string,
     fromAddress: string,
   ) {
-    return this.blockchainApi.sendTransaction(new SendMessage({ symbol, blockchainId, currencyType, fromAddress, fee, sumToSend, receiverAddress, gasLimit, gasPrice, isTest }));
+    return this.blockchainApi.sendTransaction(
+      new SendMessage({
+        symbol,
+        blockchainId,
+        currencyType,
+        fromAddress,
+        fee,
+        sumToSend,
+        receiverAddress,
+        gasLimit,
+        gasPrice,
+        isTest,
+      }),
+    );
   }
 
   validateAddress(address: string, networkId: string, isTest: string) {

@@ -42,7 +42,10 @@ function road(state: Partial<ReturnType<typeof blankCardState>> = {}) {
 describe('card commands through the wallet engine', () => {
   it('a new PIN gives the card PUK; the log keeps only header and status word', async () => {
     const { logs, ctx } = road();
-    const r = await ScanUtil.scanCard(ctx, { runnable: new CreatePinRunnable([1, 2, 3, 4, 5, 6]), oCardId: '04A1B2C3D4E5F6' });
+    const r = await ScanUtil.scanCard(ctx, {
+      runnable: new CreatePinRunnable([1, 2, 3, 4, 5, 6]),
+      oCardId: '04A1B2C3D4E5F6',
+    });
     expect(r.success).toBe(true);
     // The PUK's eight digits come first (the virtual card zero-fills its answers, and the
     // runnable reads every byte from the third on).

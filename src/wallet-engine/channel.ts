@@ -62,7 +62,10 @@ export function nullError(): ChannelError {
 }
 
 /** The answer of a served call: [result] on success, [code, message, details] on failure. */
-export function wrapResponse(result: WireValue, error?: { code: string; message: string | null; details?: WireValue }): WireValue[] {
+export function wrapResponse(
+  result: WireValue,
+  error?: { code: string; message: string | null; details?: WireValue },
+): WireValue[] {
   if (error) return [error.code, error.message, error.details ?? null];
   return [result];
 }

@@ -31,7 +31,11 @@ export function sampleCardMessage(coins = 100): CardMessage {
  * Median time in milliseconds of one encode + decode of a `CardMessage` with `coins` coins
  * over the engine channel codec.
  */
-export function measureCardMessageCodec(opts: { coins?: number; runs?: number; warmup?: number } = {}): { medianMs: number; bytes: number; runs: number } {
+export function measureCardMessageCodec(opts: { coins?: number; runs?: number; warmup?: number } = {}): {
+  medianMs: number;
+  bytes: number;
+  runs: number;
+} {
   const { coins = 100, runs = 200, warmup = 50 } = opts;
   const message = sampleCardMessage(coins);
   let bytes = 0;

@@ -32,35 +32,91 @@ const B = (...b: number[]) => [0x08, b.length, ...b];
 const L = (n: number) => [0x0c, n];
 const hex = (b: number[] | Uint8Array) => Buffer.from(b).toString('hex');
 
-const coin = new CurrencyInfoMessage({ id: 'btc', icon: '', name: 'Bitcoin', networkId: 'BTC', imageUrl: 'i', symbol: 'BTC', isTest: 0 });
-const coinFields = [...L(14), ...S('btc'), ...S(''), ...S('Bitcoin'), ...S('BTC'), ...N, ...S('i'), ...S('BTC'), ...N, ...N, ...N, ...N, ...N, ...N, ...I(0)];
+const coin = new CurrencyInfoMessage({
+  id: 'btc',
+  icon: '',
+  name: 'Bitcoin',
+  networkId: 'BTC',
+  imageUrl: 'i',
+  symbol: 'BTC',
+  isTest: 0,
+});
+const coinFields = [
+  ...L(14),
+  ...S('btc'),
+  ...S(''),
+  ...S('Bitcoin'),
+  ...S('BTC'),
+  ...N,
+  ...S('i'),
+  ...S('BTC'),
+  ...N,
+  ...N,
+  ...N,
+  ...N,
+  ...N,
+  ...N,
+  ...I(0),
+];
 
 describe('record codec vectors', () => {
   const cases: { name: string; codec: typeof blockchainApiCodec; value: object; bytes: number[] }[] = [
     {
       name: 'CardMessage with tagged wallets',
       codec: blockchainApiCodec,
-      value: new CardMessage({ cardId: 'C1', spareFlag: false, publicKey: new Uint8Array([1, 2]), wallets: [coin, null] }),
+      value: new CardMessage({
+        cardId: 'C1',
+        spareFlag: false,
+        publicKey: new Uint8Array([1, 2]),
+        wallets: [coin, null],
+      }),
       bytes: [128, ...L(4), ...S('C1'), ...F, ...B(1, 2), ...L(2), 132, ...coinFields, ...N],
     },
     {
       name: 'ChainKeyInfo with a ChainKeyMessage',
       codec: blockchainApiCodec,
-      value: new ChainKeyInfo({ cardId: 'C1', chainKeys: [new ChainKeyMessage({ blockchainId: 'ETH', chainId: 1, publicKey: 'P', address: 'A' })] }),
+      value: new ChainKeyInfo({
+        cardId: 'C1',
+        chainKeys: [new ChainKeyMessage({ blockchainId: 'ETH', chainId: 1, publicKey: 'P', address: 'A' })],
+      }),
       bytes: [129, ...L(2), ...S('C1'), ...L(1), 130, ...L(5), ...S('ETH'), ...I(1), ...S(''), ...S('P'), ...S('A')],
     },
     {
       name: 'CommandResponse',
       codec: blockchainApiCodec,
-      value: new CommandResponse({ cardId: 'C1', appletVersionCode: '2', appletVersion: '1.2', isActivated: true, resetCount: 3, data: new Uint8Array([0x90, 0]) }),
+      value: new CommandResponse({
+        cardId: 'C1',
+        appletVersionCode: '2',
+        appletVersion: '1.2',
+        isActivated: true,
+        resetCount: 3,
+        data: new Uint8Array([0x90, 0]),
+      }),
       bytes: [131, ...L(6), ...S('C1'), ...S('2'), ...S('1.2'), ...T, ...I(3), ...B(0x90, 0)],
     },
-    { name: 'CurrencyInfoMessage (132 on the engine calls)', codec: blockchainApiCodec, value: coin, bytes: [132, ...coinFields] },
-    { name: 'CurrencyInfoMessage (130 on the callback)', codec: clientCallbackApiCodec, value: coin, bytes: [130, ...coinFields] },
+    {
+      name: 'CurrencyInfoMessage (132 on the engine calls)',
+      codec: blockchainApiCodec,
+      value: coin,
+      bytes: [132, ...coinFields],
+    },
+    {
+      name: 'CurrencyInfoMessage (130 on the callback)',
+      codec: clientCallbackApiCodec,
+      value: coin,
+      bytes: [130, ...coinFields],
+    },
     {
       name: 'FeeMessage',
       codec: blockchainApiCodec,
-      value: new FeeMessage({ symbol: 'ETH', networkId: 'ETH', currencyType: 'blockchain', address: 'A', amount: '1', isTest: '0' }),
+      value: new FeeMessage({
+        symbol: 'ETH',
+        networkId: 'ETH',
+        currencyType: 'blockchain',
+        address: 'A',
+        amount: '1',
+        isTest: '0',
+      }),
       bytes: [133, ...L(6), ...S('ETH'), ...S('ETH'), ...S('blockchain'), ...S('A'), ...S('1'), ...S('0')],
     },
     {
@@ -72,16 +128,50 @@ describe('record codec vectors', () => {
     {
       name: 'SendCommandMessage',
       codec: blockchainApiCodec,
-      value: new SendCommandMessage({ cardId: 'C1', command: new Uint8Array([0x80, 0x31, 0, 0]), checkLock: true, cardNo: 'N', checkPwd: true, needRun: false, needSyscUid: false }),
+      value: new SendCommandMessage({
+        cardId: 'C1',
+        command: new Uint8Array([0x80, 0x31, 0, 0]),
+        checkLock: true,
+        cardNo: 'N',
+        checkPwd: true,
+        needRun: false,
+        needSyscUid: false,
+      }),
       bytes: [135, ...L(9), ...N, ...S('C1'), ...B(0x80, 0x31, 0, 0), ...T, ...N, ...S('N'), ...T, ...F, ...F],
     },
     {
       name: 'SendMessage',
       codec: blockchainApiCodec,
-      value: new SendMessage({ blockchainId: 'ETH', currencyType: 'token', fromAddress: 'F', fee: '1', sumToSend: '2', receiverAddress: 'R', isTest: '1' }),
-      bytes: [136, ...L(10), ...N, ...S('ETH'), ...S('token'), ...S('F'), ...S('1'), ...S('2'), ...S('R'), ...N, ...N, ...S('1')],
+      value: new SendMessage({
+        blockchainId: 'ETH',
+        currencyType: 'token',
+        fromAddress: 'F',
+        fee: '1',
+        sumToSend: '2',
+        receiverAddress: 'R',
+        isTest: '1',
+      }),
+      bytes: [
+        136,
+        ...L(10),
+        ...N,
+        ...S('ETH'),
+        ...S('token'),
+        ...S('F'),
+        ...S('1'),
+        ...S('2'),
+        ...S('R'),
+        ...N,
+        ...N,
+        ...S('1'),
+      ],
     },
-    { name: 'SendTransactionResponse', codec: blockchainApiCodec, value: new SendTransactionResponse({ success: false, message: 'x' }), bytes: [137, ...L(2), ...F, ...S('x')] },
+    {
+      name: 'SendTransactionResponse',
+      codec: blockchainApiCodec,
+      value: new SendTransactionResponse({ success: false, message: 'x' }),
+      bytes: [137, ...L(2), ...F, ...S('x')],
+    },
     {
       name: 'TransactionHistoryRequest with a plain coin list',
       codec: blockchainApiCodec,
@@ -93,16 +183,55 @@ describe('record codec vectors', () => {
       codec: blockchainApiCodec,
       value: new TransactionsHistory({ time: 2 ** 40, type: 0, status: 1, value: 2 }),
       // 3 bytes of head, a 64-bit time (9), three ints (15): the real's type byte at 27, then 4 bytes to reach 32.
-      bytes: [139, ...L(6), 0x04, 0, 0, 0, 0, 0, 1, 0, 0, ...I(0), ...I(1), ...I(0), 0x06, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0x40, ...I(0)],
+      bytes: [
+        139,
+        ...L(6),
+        0x04,
+        0,
+        0,
+        0,
+        0,
+        0,
+        1,
+        0,
+        0,
+        ...I(0),
+        ...I(1),
+        ...I(0),
+        0x06,
+        0,
+        0,
+        0,
+        0,
+        0,
+        0,
+        0,
+        0,
+        0,
+        0,
+        0,
+        0x40,
+        ...I(0),
+      ],
     },
-    { name: 'ValidateAddressMessage', codec: blockchainApiCodec, value: new ValidateAddressMessage({ networkId: 'BTC', address: 'A', isTest: '0' }), bytes: [140, ...L(3), ...S('BTC'), ...S('A'), ...S('0')] },
+    {
+      name: 'ValidateAddressMessage',
+      codec: blockchainApiCodec,
+      value: new ValidateAddressMessage({ networkId: 'BTC', address: 'A', isTest: '0' }),
+      bytes: [140, ...L(3), ...S('BTC'), ...S('A'), ...S('0')],
+    },
     {
       name: 'BalanceResponse with nested plain lists',
       codec: clientCallbackApiCodec,
       value: new BalanceResponse({ currency: coin, error: new BlockchainErrorMessage({ code: 7, message: 'm' }) }),
       bytes: [128, ...L(2), ...coinFields, ...L(2), ...I(7), ...S('m')],
     },
-    { name: 'BlockchainErrorMessage', codec: clientCallbackApiCodec, value: new BlockchainErrorMessage({ code: -1, message: '' }), bytes: [129, ...L(2), ...I(-1), ...S('')] },
+    {
+      name: 'BlockchainErrorMessage',
+      codec: clientCallbackApiCodec,
+      value: new BlockchainErrorMessage({ code: -1, message: '' }),
+      bytes: [129, ...L(2), ...I(-1), ...S('')],
+    },
   ];
 
   it.each(cases)('$name: bytes and read-back', ({ codec, value, bytes }) => {
@@ -115,7 +244,11 @@ describe('record codec vectors', () => {
 
   it('a record of the other codec is refused on write', () => {
     expect(() => blockchainApiCodec.encodeMessage(new BalanceResponse({ currency: coin }))).toThrow(CodecError);
-    expect(() => clientCallbackApiCodec.encodeMessage(new FeeMessage({ symbol: '', networkId: '', currencyType: '', address: '', amount: '', isTest: '0' }))).toThrow(CodecError);
+    expect(() =>
+      clientCallbackApiCodec.encodeMessage(
+        new FeeMessage({ symbol: '', networkId: '', currencyType: '', address: '', amount: '', isTest: '0' }),
+      ),
+    ).toThrow(CodecError);
   });
 });
 
@@ -144,7 +277,9 @@ describe('standard values', () => {
 });
 
 describe('bad input is a codec error, never a crash or a wrong record', () => {
-  const good = blockchainApiCodec.encodeMessage([new CardMessage({ cardId: 'C', publicKey: new Uint8Array(33), wallets: [coin, coin] })])!;
+  const good = blockchainApiCodec.encodeMessage([
+    new CardMessage({ cardId: 'C', publicKey: new Uint8Array(33), wallets: [coin, coin] }),
+  ])!;
 
   it.each([
     ['unknown type byte', [0x0c, 0x01, 0x8d]],
@@ -155,7 +290,10 @@ describe('bad input is a codec error, never a crash or a wrong record', () => {
     ['fee type outside 0–2', [134, ...L(4), ...I(3), ...S('1'), ...N, ...N]],
     ['negative fee type', [134, ...L(4), ...I(-1), ...S('1'), ...N, ...N]],
     ['tagged record where a plain list is due', [138, ...L(4), ...S('A'), ...N, ...I(1), 132, ...coinFields]],
-    ['list element of the wrong record', [128, ...L(4), ...S('C'), ...F, ...N, ...L(1), 140, ...L(3), ...S('a'), ...S('b'), ...S('c')]],
+    [
+      'list element of the wrong record',
+      [128, ...L(4), ...S('C'), ...F, ...N, ...L(1), 140, ...L(3), ...S('a'), ...S('b'), ...S('c')],
+    ],
     ['bad UTF-8', [0x07, 0x01, 0xff]],
     ['trailing bytes', [...N, 0x00]],
   ])('%s', (_n, bytes) => {
@@ -163,12 +301,13 @@ describe('bad input is a codec error, never a crash or a wrong record', () => {
   });
 
   it('every truncation of a good message fails cleanly', () => {
-    for (let n = 1; n < good.length; n++) expect(() => blockchainApiCodec.decodeMessage(good.subarray(0, n))).toThrow(CodecError);
+    for (let n = 1; n < good.length; n++)
+      expect(() => blockchainApiCodec.decodeMessage(good.subarray(0, n))).toThrow(CodecError);
   });
 
   it('random and mutated buffers only ever throw CodecError', () => {
     let seed = 12345;
-    const rand = () => ((seed = (seed * 1103515245 + 12345) & 0x7fffffff) / 0x7fffffff);
+    const rand = () => (seed = (seed * 1103515245 + 12345) & 0x7fffffff) / 0x7fffffff;
     for (let i = 0; i < 3000; i++) {
       let buf: Uint8Array;
       if (i % 2) {
@@ -239,6 +378,7 @@ describe('nesting', () => {
   it('encoding a value nested too deep, or holding itself, fails as a codec error', () => {
     const self: WireValue[] = [];
     self.push(self);
-    for (const value of [nestedValue(200_000), self]) expect(() => new StandardMessageCodec().encodeMessage(value)).toThrow(CodecError);
+    for (const value of [nestedValue(200_000), self])
+      expect(() => new StandardMessageCodec().encodeMessage(value)).toThrow(CodecError);
   });
 });

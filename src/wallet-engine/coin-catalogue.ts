@@ -22,7 +22,14 @@ export class TokenNetwork {
   decimalCount: number | null;
   testnet: boolean;
 
-  constructor(init: { networkId: string; imageUrl?: string; networkName?: string | null; contractAddress?: string | null; decimalCount?: number | null; testnet?: boolean }) {
+  constructor(init: {
+    networkId: string;
+    imageUrl?: string;
+    networkName?: string | null;
+    contractAddress?: string | null;
+    decimalCount?: number | null;
+    testnet?: boolean;
+  }) {
     this.networkId = init.networkId;
     this.imageUrl = init.imageUrl ?? '';
     this.networkName = init.networkName ?? null;
@@ -57,7 +64,14 @@ export class CoinMessage {
   active: boolean;
   networks: TokenNetwork[];
 
-  constructor(init: { id: string; name: string; symbol: string; imageUrl?: string; active?: boolean; networks?: TokenNetwork[] }) {
+  constructor(init: {
+    id: string;
+    name: string;
+    symbol: string;
+    imageUrl?: string;
+    active?: boolean;
+    networks?: TokenNetwork[];
+  }) {
     this.id = init.id;
     this.name = init.name;
     this.symbol = init.symbol;

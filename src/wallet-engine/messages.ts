@@ -60,7 +60,13 @@ function bytes(f: Fields, i: number, record: string, field: string): Uint8Array 
   return v;
 }
 
-function recordList<T>(f: Fields, i: number, record: string, field: string, ctor: abstract new (...a: never[]) => T): (T | null)[] {
+function recordList<T>(
+  f: Fields,
+  i: number,
+  record: string,
+  field: string,
+  ctor: abstract new (...a: never[]) => T,
+): (T | null)[] {
   const v = f[i];
   if (absent(v)) throw missing(record, field);
   if (!Array.isArray(v)) throw wrongKind(record, field, 'list');
@@ -92,7 +98,12 @@ export class CardMessage {
   spareFlag: boolean;
   publicKey: Uint8Array | null;
   wallets: (CurrencyInfoMessage | null)[];
-  constructor(init: { cardId: string; spareFlag?: boolean; publicKey?: Uint8Array | null; wallets: (CurrencyInfoMessage | null)[] }) {
+  constructor(init: {
+    cardId: string;
+    spareFlag?: boolean;
+    publicKey?: Uint8Array | null;
+    wallets: (CurrencyInfoMessage | null)[];
+  }) {
     this.cardId = init.cardId;
     this.spareFlag = init.spareFlag ?? false;
     this.publicKey = init.publicKey ?? null;
@@ -120,7 +131,13 @@ export class ChainKeyMessage {
   privateKey: string;
   publicKey: string;
   address: string;
-  constructor(init: { blockchainId: string; chainId?: number | null; privateKey?: string; publicKey: string; address: string }) {
+  constructor(init: {
+    blockchainId: string;
+    chainId?: number | null;
+    privateKey?: string;
+    publicKey: string;
+    address: string;
+  }) {
     this.blockchainId = init.blockchainId;
     this.chainId = init.chainId ?? null;
     this.privateKey = init.privateKey ?? '';
@@ -156,7 +173,10 @@ export class ChainKeyInfo {
   static decode(v: WireValue): ChainKeyInfo {
     const r = 'ChainKeyInfo';
     const f = fieldList(v, r, 2);
-    return new ChainKeyInfo({ cardId: text(f, 0, r, 'cardId'), chainKeys: recordList(f, 1, r, 'chainKeys', ChainKeyMessage) });
+    return new ChainKeyInfo({
+      cardId: text(f, 0, r, 'cardId'),
+      chainKeys: recordList(f, 1, r, 'chainKeys', ChainKeyMessage),
+    });
   }
 }
 
@@ -168,7 +188,14 @@ export class CommandResponse {
   resetCount: number;
   /** The card's answer to the command, its last two bytes the status word. */
   data: Uint8Array | null;
-  constructor(init: { cardId: string; appletVersionCode: string; appletVersion: string; isActivated: boolean; resetCount: number; data?: Uint8Array | null }) {
+  constructor(init: {
+    cardId: string;
+    appletVersionCode: string;
+    appletVersion: string;
+    isActivated: boolean;
+    resetCount: number;
+    data?: Uint8Array | null;
+  }) {
     this.cardId = init.cardId;
     this.appletVersionCode = init.appletVersionCode;
     this.appletVersion = init.appletVersion;
@@ -291,7 +318,14 @@ export class FeeMessage {
   amount: string;
   /** "1" for a test network, else "0". */
   isTest: string;
-  constructor(init: { symbol: string; networkId: string; currencyType: string; address: string; amount: string; isTest: string }) {
+  constructor(init: {
+    symbol: string;
+    networkId: string;
+    currencyType: string;
+    address: string;
+    amount: string;
+    isTest: string;
+  }) {
     this.symbol = init.symbol;
     this.networkId = init.networkId;
     this.currencyType = init.currencyType;
@@ -340,8 +374,14 @@ export class FeeResponse {
     const r = 'FeeResponse';
     const f = fieldList(v, r, 4);
     const feeType = int(f, 0, r, 'feeType');
-    if (feeType !== 0 && feeType !== 1 && feeType !== 2) throw new CodecError(`${r}.feeType: ${feeType} is not a FeeType`);
-    return new FeeResponse({ feeType, value: text(f, 1, r, 'value'), gasLimit: text(f, 2, r, 'gasLimit', true), gasPrice: text(f, 3, r, 'gasPrice', true) });
+    if (feeType !== 0 && feeType !== 1 && feeType !== 2)
+      throw new CodecError(`${r}.feeType: ${feeType} is not a FeeType`);
+    return new FeeResponse({
+      feeType,
+      value: text(f, 1, r, 'value'),
+      gasLimit: text(f, 2, r, 'gasLimit', true),
+      gasPrice: text(f, 3, r, 'gasPrice', true),
+    });
   }
 }
 
@@ -379,7 +419,17 @@ export class SendCommandMessage {
     this.needSyscUid = init.needSyscUid ?? null;
   }
   encode(): WireValue[] {
-    return [this.spareBytes, this.cardId, this.command, this.checkLock, this.newNdef, this.cardNo, this.checkPwd, this.needRun, this.needSyscUid];
+    return [
+      this.spareBytes,
+      this.cardId,
+      this.command,
+      this.checkLock,
+      this.newNdef,
+      this.cardNo,
+      this.checkPwd,
+      this.needRun,
+      this.needSyscUid,
+    ];
   }
   static decode(v: WireValue): SendCommandMessage {
     const r = 'SendCommandMessage';
@@ -435,7 +485,18 @@ export class SendMessage {
     this.isTest = init.isTest;
   }
   encode(): WireValue[] {
-    return [this.symbol, this.blockchainId, this.currencyType, this.fromAddress, this.fee, this.sumToSend, this.receiverAddress, this.gasLimit, this.gasPrice, this.isTest];
+    return [
+      this.symbol,
+      this.blockchainId,
+      this.currencyType,
+      this.fromAddress,
+      this.fee,
+      this.sumToSend,
+      this.receiverAddress,
+      this.gasLimit,
+      this.gasPrice,
+      this.isTest,
+    ];
   }
   static decode(v: WireValue): SendMessage {
     const r = 'SendMessage';
@@ -550,7 +611,11 @@ export class ValidateAddressMessage {
   static decode(v: WireValue): ValidateAddressMessage {
     const r = 'ValidateAddressMessage';
     const f = fieldList(v, r, 3);
-    return new ValidateAddressMessage({ networkId: text(f, 0, r, 'networkId'), address: text(f, 1, r, 'address'), isTest: text(f, 2, r, 'isTest') });
+    return new ValidateAddressMessage({
+      networkId: text(f, 0, r, 'networkId'),
+      address: text(f, 1, r, 'address'),
+      isTest: text(f, 2, r, 'isTest'),
+    });
   }
 }
 
@@ -586,7 +651,10 @@ export class BalanceResponse {
     const r = 'BalanceResponse';
     const f = fieldList(v, r, 2);
     if (absent(f[0])) throw missing(r, 'currency');
-    return new BalanceResponse({ currency: CurrencyInfoMessage.decode(f[0]), error: absent(f[1]) ? null : BlockchainErrorMessage.decode(f[1]) });
+    return new BalanceResponse({
+      currency: CurrencyInfoMessage.decode(f[0]),
+      error: absent(f[1]) ? null : BlockchainErrorMessage.decode(f[1]),
+    });
   }
 }
 

@@ -3,8 +3,27 @@ import { CoinMessage, CryptosPrice, CryptosPriceUtils, TokenNetwork } from './co
 import { CurrencyInfoMessage } from './messages';
 import { CardDetail, CardInfo, CurrencyData, CurrencyInfo, FiatInfo } from './records';
 
-const data = () => new CurrencyData({ id: 'eth', icon: 'net.png', name: 'Ether', symbol: 'ETH', networkId: 'ETH', decimals: 18, contractAddress: '' });
-const network = () => new CurrencyInfo({ currencyData: data(), balance: '1.5', imageUrl: 'coin.png', networkName: 'Ethereum', address: '0xA', failCount: '0', isHide: false, isTest: false });
+const data = () =>
+  new CurrencyData({
+    id: 'eth',
+    icon: 'net.png',
+    name: 'Ether',
+    symbol: 'ETH',
+    networkId: 'ETH',
+    decimals: 18,
+    contractAddress: '',
+  });
+const network = () =>
+  new CurrencyInfo({
+    currencyData: data(),
+    balance: '1.5',
+    imageUrl: 'coin.png',
+    networkName: 'Ethereum',
+    address: '0xA',
+    failCount: '0',
+    isHide: false,
+    isTest: false,
+  });
 
 describe('CardInfo JSON', () => {
   it('writes the keys in order, nested records as JSON texts, and reads a stored card back unchanged', () => {
@@ -15,7 +34,19 @@ describe('CardInfo JSON', () => {
       fiatInfo: FiatInfo.defaultFiat(),
     });
     const json = card.toJson();
-    expect(Object.keys(json)).toEqual(['isSelected', 'isNewDevice', 'locked', 'isPasswordSet', 'cardId', 'version', 'nickName', 'publicKey', 'cardDetail', 'fiatInfo', 'wallets']);
+    expect(Object.keys(json)).toEqual([
+      'isSelected',
+      'isNewDevice',
+      'locked',
+      'isPasswordSet',
+      'cardId',
+      'version',
+      'nickName',
+      'publicKey',
+      'cardDetail',
+      'fiatInfo',
+      'wallets',
+    ]);
     expect(typeof json.cardDetail).toBe('string');
     expect(typeof (json.wallets as unknown[])[0]).toBe('string');
     const stored = card.toString();
@@ -26,15 +57,32 @@ describe('CardInfo JSON', () => {
 
   it('locked is true when built, false when read without the key; missing optional keys read as defaults', () => {
     expect(new CardInfo('C', false, '', []).locked).toBe(true);
-    const read = CardInfo.fromJson({ cardId: 'C', isSelected: false, publicKey: '', nickName: null, version: null, wallets: null });
-    expect(read).toMatchObject({ locked: false, nickName: '', version: '', wallets: [], cardDetail: null, fiatInfo: null });
+    const read = CardInfo.fromJson({
+      cardId: 'C',
+      isSelected: false,
+      publicKey: '',
+      nickName: null,
+      version: null,
+      wallets: null,
+    });
+    expect(read).toMatchObject({
+      locked: false,
+      nickName: '',
+      version: '',
+      wallets: [],
+      cardDetail: null,
+      fiatInfo: null,
+    });
     expect(read.toJson()).toMatchObject({ locked: false, cardDetail: null, fiatInfo: null });
   });
 
   it.each([
     ['missing cardId', { isSelected: true, publicKey: '' }],
     ['isSelected as text', { cardId: 'C', isSelected: 'true', publicKey: '' }],
-    ['cardDetail as an object instead of its text', { cardId: 'C', isSelected: true, publicKey: '', cardDetail: { uid: 'C' } }],
+    [
+      'cardDetail as an object instead of its text',
+      { cardId: 'C', isSelected: true, publicKey: '', cardDetail: { uid: 'C' } },
+    ],
     ['a wallet without currencyData', { cardId: 'C', isSelected: true, publicKey: '', wallets: ['{}'] }],
   ])('refuses %s', (_n, json) => {
     expect(() => CardInfo.fromJson(json)).toThrow();
@@ -57,7 +105,18 @@ describe('CardDetail, CurrencyInfo and FiatInfo JSON', () => {
 
   it('CurrencyInfo: key order, networkLists only when present, defaults of CurrencyData', () => {
     const json = network().toJson();
-    expect(Object.keys(json)).toEqual(['currencyData', 'balance', 'address', 'imageUrl', 'networkName', 'publicKey', 'chainCode', 'failCount', 'isHide', 'isTest']);
+    expect(Object.keys(json)).toEqual([
+      'currencyData',
+      'balance',
+      'address',
+      'imageUrl',
+      'networkName',
+      'publicKey',
+      'chainCode',
+      'failCount',
+      'isHide',
+      'isTest',
+    ]);
     expect(CurrencyInfo.fromJson(json).networkLists).toBeNull();
     const bare = CurrencyInfo.fromJson({ currencyData: { id: 'x', name: 'X', symbol: 'X', networkId: 'X' } });
     expect(bare.currencyData).toMatchObject({ decimals: 0, contractAddress: '', icon: '' });
@@ -69,13 +128,28 @@ describe('CardDetail, CurrencyInfo and FiatInfo JSON', () => {
     [7.5, '7.5'],
     ['1.00', '1.00'],
   ])('FiatInfo currentPrice %j reads as %j', (price, text) => {
-    const f = FiatInfo.fromJson({ symbol: 'EUR', imageUrl: '', name: 'Euro', currentPrice: price, scale: 2, currency: '€' });
+    const f = FiatInfo.fromJson({
+      symbol: 'EUR',
+      imageUrl: '',
+      name: 'Euro',
+      currentPrice: price,
+      scale: 2,
+      currency: '€',
+    });
     expect(f.currentPrice).toBe(text);
     expect(f.scale).toBe('2');
   });
 
   it('fromCurrencyMessage: isTest false without one, key bytes as upper-case hex or empty', () => {
-    const m = new CurrencyInfoMessage({ id: 'btc', icon: 'n', name: 'Bitcoin', networkId: 'BTC', imageUrl: 'c', symbol: 'BTC', publicKey: new Uint8Array([0x0a, 0xff]) });
+    const m = new CurrencyInfoMessage({
+      id: 'btc',
+      icon: 'n',
+      name: 'Bitcoin',
+      networkId: 'BTC',
+      imageUrl: 'c',
+      symbol: 'BTC',
+      publicKey: new Uint8Array([0x0a, 0xff]),
+    });
     const c = CurrencyInfo.fromCurrencyMessage(m);
     expect(c).toMatchObject({ isTest: false, isHide: null, failCount: null, networkLists: null });
     expect(c.currencyData).toMatchObject({ publicKey: '0AFF', chainCode: '', icon: 'n' });
@@ -85,7 +159,12 @@ describe('CardDetail, CurrencyInfo and FiatInfo JSON', () => {
 
 describe('coin catalogue and prices', () => {
   it('reads catalogue rows with their defaults; a network without testnet fails', () => {
-    const coin = CoinMessage.fromJson({ id: '1', name: 'Ether', symbol: 'ETH', networks: [{ networkId: 'eth', testnet: false }] });
+    const coin = CoinMessage.fromJson({
+      id: '1',
+      name: 'Ether',
+      symbol: 'ETH',
+      networks: [{ networkId: 'eth', testnet: false }],
+    });
     expect(coin).toMatchObject({ active: true, imageUrl: '' });
     expect(coin.networks[0]).toEqual(new TokenNetwork({ networkId: 'eth', testnet: false }));
     expect(Object.keys(coin.toJson())).toEqual(['id', 'name', 'symbol', 'imageUrl', 'active', 'networks']);
@@ -116,8 +195,10 @@ describe('coin catalogue and prices', () => {
     expect(CryptosPriceUtils.cryptoTotalPrice(amount, index)).toBe(out);
   });
 
-  const coinOf = (symbol: string) => new CurrencyInfo({ currencyData: new CurrencyData({ id: symbol, name: symbol, symbol, networkId: symbol }) });
-  const fiat = (symbol: string, currentPrice: string) => new FiatInfo({ symbol, imageUrl: '', name: symbol, currentPrice, scale: '2', currency: '' });
+  const coinOf = (symbol: string) =>
+    new CurrencyInfo({ currencyData: new CurrencyData({ id: symbol, name: symbol, symbol, networkId: symbol }) });
+  const fiat = (symbol: string, currentPrice: string) =>
+    new FiatInfo({ symbol, imageUrl: '', name: symbol, currentPrice, scale: '2', currency: '' });
   const table = new Map([
     ['BTC', new CryptosPrice('BTC', 65000, '1')],
     ['ETH', new CryptosPrice('ETH', 0.1, '2')],

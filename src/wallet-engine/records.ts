@@ -28,9 +28,26 @@ function partRecord<S extends RecordSchema>(schema: S, what: string) {
   };
 }
 
-const CHIP_TWO = { name: TEXT_OR_NULL, description: TEXT_OR_NULL, specification: TEXT_OR_NULL, status: TEXT_OR_NULL } as const;
-const SHAPE = { code: TEXT_OR_NULL, imageUrl: TEXT_OR_NULL, name: TEXT_OR_NULL, description: TEXT_OR_NULL, status: TEXT_OR_NULL } as const;
-const VENDOR = { address: TEXT_OR_NULL, phone: TEXT_OR_NULL, name: TEXT_OR_NULL, description: TEXT_OR_NULL, status: TEXT_OR_NULL } as const;
+const CHIP_TWO = {
+  name: TEXT_OR_NULL,
+  description: TEXT_OR_NULL,
+  specification: TEXT_OR_NULL,
+  status: TEXT_OR_NULL,
+} as const;
+const SHAPE = {
+  code: TEXT_OR_NULL,
+  imageUrl: TEXT_OR_NULL,
+  name: TEXT_OR_NULL,
+  description: TEXT_OR_NULL,
+  status: TEXT_OR_NULL,
+} as const;
+const VENDOR = {
+  address: TEXT_OR_NULL,
+  phone: TEXT_OR_NULL,
+  name: TEXT_OR_NULL,
+  description: TEXT_OR_NULL,
+  status: TEXT_OR_NULL,
+} as const;
 const APPLET = { name: TEXT_OR_NULL, description: TEXT_OR_NULL, version: TEXT_OR_NULL, status: TEXT_OR_NULL } as const;
 
 export type ChipTwo = Partial<RecordOf<typeof CHIP_TWO>>;
@@ -45,7 +62,10 @@ export const Applet = partRecord(APPLET, 'Applet');
 
 /** A part of the detail: null when absent, left out when written unset. */
 function partField<T>(part: { fromJson(v: unknown): T; toJson(p: T): JsonObject }) {
-  return field.of((v) => part.fromJson(v), part.toJson).orNull().omitUnset();
+  return field
+    .of((v) => part.fromJson(v), part.toJson)
+    .orNull()
+    .omitUnset();
 }
 
 /** Absent parts, alias and Lightning network are left out when written; the other members are written as null. */
@@ -158,7 +178,14 @@ export class FiatInfo {
 
   /** The display currency of a card that has none chosen. */
   static defaultFiat(): FiatInfo {
-    return new FiatInfo({ symbol: 'USDT', imageUrl: '', name: 'USDT', currentPrice: '1.00', scale: '2', currency: '$' });
+    return new FiatInfo({
+      symbol: 'USDT',
+      imageUrl: '',
+      name: 'USDT',
+      currentPrice: '1.00',
+      scale: '2',
+      currency: '$',
+    });
   }
 
   static fromJson(v: unknown): FiatInfo {
@@ -236,7 +263,12 @@ export class CurrencyData {
   static fromJson(v: unknown): CurrencyData {
     const r = readRecord(CURRENCY_DATA, v, 'CurrencyData');
     // Read without them, the decimals are 0 and the contract address "" (built in the app, both may be null).
-    return new CurrencyData({ ...r, icon: r.imageUrl, decimals: r.decimals ?? 0, contractAddress: r.contractAddress ?? '' });
+    return new CurrencyData({
+      ...r,
+      icon: r.imageUrl,
+      decimals: r.decimals ?? 0,
+      contractAddress: r.contractAddress ?? '',
+    });
   }
 
   toJson(): JsonObject {
@@ -247,10 +279,12 @@ export class CurrencyData {
 // ---- CurrencyInfo ----
 
 /** The entry-level key bytes are never filled: they are written as null, and a stored value is not read. */
-const UNFILLED = field.of<null>(
-  () => null,
-  () => null,
-).orNull();
+const UNFILLED = field
+  .of<null>(
+    () => null,
+    () => null,
+  )
+  .orNull();
 
 const CURRENCY_INFO = {
   currencyData: classField(CurrencyData.fromJson).req(),
@@ -264,7 +298,10 @@ const CURRENCY_INFO = {
   isHide: field.flag().orNull(),
   isTest: field.flag().orNull(),
   // Left out when the entry has no network list.
-  networkLists: field.list(classField((v) => CurrencyInfo.fromJson(v))).orNull().omitUnset(),
+  networkLists: field
+    .list(classField((v) => CurrencyInfo.fromJson(v)))
+    .orNull()
+    .omitUnset(),
 } as const;
 
 export interface CurrencyInfoInit {
@@ -423,7 +460,13 @@ export class CardInfo {
   cardDetail: CardDetail | null;
   fiatInfo: FiatInfo | null;
 
-  constructor(cardId: string, isSelected: boolean, publicKey: string, wallets: CurrencyInfo[], opts: CardInfoOptions = {}) {
+  constructor(
+    cardId: string,
+    isSelected: boolean,
+    publicKey: string,
+    wallets: CurrencyInfo[],
+    opts: CardInfoOptions = {},
+  ) {
     this.cardId = cardId;
     this.isSelected = isSelected;
     this.publicKey = publicKey;

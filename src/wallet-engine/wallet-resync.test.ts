@@ -102,7 +102,11 @@ describe('wallet re-sync after 830016', () => {
     const [sync] = walletRecords.syncs;
     expect(sync.uid).toBe(UID);
     expect(sync.wallets).toContainEqual({ chainId: 'ETH', code: 'ETH', name: 'Ethereum', address: eth.address });
-    expect(sync.wallets.filter((w) => (w as { chainId: string }).chainId === 'ETH' && (w as { code: string }).code === 'ETH')).toHaveLength(2);
+    expect(
+      sync.wallets.filter(
+        (w) => (w as { chainId: string }).chainId === 'ETH' && (w as { code: string }).code === 'ETH',
+      ),
+    ).toHaveLength(2);
     expect(sync.wallets).toContainEqual({ chainId: 'BTC', code: 'BTC', name: 'Bitcoin', address: btc.address });
     expect(sync.wallets).toContainEqual({ chainId: 'TRX', code: 'USDT', name: 'Tether', address: usdtTron.address });
   });
@@ -120,7 +124,11 @@ describe('wallet re-sync after 830016', () => {
   });
 
   it.each([
-    ['a scan without a public key: the stored record stays', () => new FakeWalletCard(), 'Scan failed, please try again'],
+    [
+      'a scan without a public key: the stored record stays',
+      () => new FakeWalletCard(),
+      'Scan failed, please try again',
+    ],
     ['the scan closed', () => 'cancel' as const, 'User Cancelled the scan'],
   ])('%s', async (_n, card, toast) => {
     await LocalStorage.saveString(StorageKeys.cardInfo(UID), new CardInfo(UID, true, 'OLD', []).toString());
@@ -139,7 +147,9 @@ describe('wallet re-sync after 830016', () => {
     ['no data', 'null'],
   ])('a coin list reply with %s stops with its toast: no scan, no overwrite, no sync', async (_n, data) => {
     await LocalStorage.saveString(StorageKeys.cardInfo(UID), new CardInfo(UID, true, 'OLD', []).toString());
-    backend.faults.set('/service-rest/m/smartCard/crypto/page', { rawBody: `{"errcode":"0","errmsg":"success","data":${data}}` });
+    backend.faults.set('/service-rest/m/smartCard/crypto/page', {
+      rawBody: `{"errcode":"0","errmsg":"success","data":${data}}`,
+    });
     nfc.tap(Object.assign(new FakeWalletCard(), { keyPairGenerated: true }));
     await onLoadDefaultCurrency(UID);
     expect(ui.toasts).toEqual(['the default coin list has no rows']);
@@ -188,13 +198,16 @@ describe('wallet re-sync after 830016', () => {
 });
 
 describe('install report', () => {
-  const withParams = (search: string) => bindFakeServices({ walletEngine: services().walletEngine, installTrace: new WebInstallTrace(search) });
+  const withParams = (search: string) =>
+    bindFakeServices({ walletEngine: services().walletEngine, installTrace: new WebInstallTrace(search) });
 
   it('reports once with the decoded parameters, then stores the marker', async () => {
     withParams(`?paramsData=${encodeURIComponent('uid=U1&taskItemId=T9&c=ads&s=spring%20sale')}`);
     setEnv({ ...demoEnv, BACKEND_BASE_URL: base });
     await installTraceHandle(0);
-    expect(walletRecords.installs).toEqual([{ uid: 'U1', taskItemId: 'T9', channelId: 'ads', channelSubId: 'spring sale', deviceId: 'test-device-id' }]);
+    expect(walletRecords.installs).toEqual([
+      { uid: 'U1', taskItemId: 'T9', channelId: 'ads', channelSubId: 'spring sale', deviceId: 'test-device-id' },
+    ]);
     expect(await LocalStorage.getString(StorageKeys.installTraceUid)).toBe('1');
     await installTraceHandle(0);
     expect(walletRecords.installs).toHaveLength(1);
@@ -222,8 +235,16 @@ describe('install report', () => {
 
 describe('the sync entries', () => {
   it("each network posts its own address, not the coin's first one", () => {
-    const net = (networkId: string, address: string) => new CurrencyInfo({ currencyData: new CurrencyData({ id: 'btc', name: 'Bitcoin', symbol: 'BTC', networkId }), address });
-    const coin = new CurrencyInfo({ currencyData: new CurrencyData({ id: 'btc', name: 'Bitcoin', symbol: 'BTC', networkId: 'BTC' }), address: 'bc1-first', networkLists: [net('BTC', 'bc1-first'), net('BTC-LEGACY', '1-second'), net('BTC-NONE', '')] });
+    const net = (networkId: string, address: string) =>
+      new CurrencyInfo({
+        currencyData: new CurrencyData({ id: 'btc', name: 'Bitcoin', symbol: 'BTC', networkId }),
+        address,
+      });
+    const coin = new CurrencyInfo({
+      currencyData: new CurrencyData({ id: 'btc', name: 'Bitcoin', symbol: 'BTC', networkId: 'BTC' }),
+      address: 'bc1-first',
+      networkLists: [net('BTC', 'bc1-first'), net('BTC-LEGACY', '1-second'), net('BTC-NONE', '')],
+    });
     expect(syncEntries([coin])).toEqual([
       { chainId: 'BTC', code: 'BTC', name: 'Bitcoin', address: 'bc1-first' },
       { chainId: 'BTC-LEGACY', code: 'BTC', name: 'Bitcoin', address: '1-second' },

@@ -86,8 +86,12 @@ export function defaultCurrencies(rows: unknown): { currencies: CurrencyInfo[]; 
 export function groupWallets(message: CardMessage, bitcoinOnly: boolean, commonAddress: string): CurrencyInfo[] {
   const entries = message.wallets.flatMap((w) => {
     if (!w) return [];
-    LogUtils.i('scanCardAndUpdateWalletInfo', `cardMessage_name:${w.id},needBTC:${bitcoinOnly}, makeAddresses:${commonAddress}`);
-    if (w.id.toLowerCase() === 'btc') return [bitcoinOnly ? CurrencyInfo.fromCurrencyMessage(w) : CurrencyInfo.fromCurrencyMessageInBTC(w)];
+    LogUtils.i(
+      'scanCardAndUpdateWalletInfo',
+      `cardMessage_name:${w.id},needBTC:${bitcoinOnly}, makeAddresses:${commonAddress}`,
+    );
+    if (w.id.toLowerCase() === 'btc')
+      return [bitcoinOnly ? CurrencyInfo.fromCurrencyMessage(w) : CurrencyInfo.fromCurrencyMessageInBTC(w)];
     const entry = CurrencyInfo.fromCurrencyMessage(w);
     if (!entry.address) entry.address = commonAddress;
     return [entry];
@@ -107,15 +111,24 @@ export function groupWallets(message: CardMessage, bitcoinOnly: boolean, commonA
 }
 
 /** The sync body's wallet entries: one per network entry that has an address. */
-export function syncEntries(coins: CurrencyInfo[]): { chainId: string; code: string; name: string; address?: string }[] {
+export function syncEntries(
+  coins: CurrencyInfo[],
+): { chainId: string; code: string; name: string; address?: string }[] {
   const out: { chainId: string; code: string; name: string; address?: string }[] = [];
   for (const coin of coins) {
     for (const entry of coin.networkLists ?? []) {
       const networkId = entry.currencyData.networkId;
       const chainId = networkId.includes('/test') ? networkId.split('/')[0] : networkId;
-      LogUtils.i('_onSysnWalletInfo', `networkId:${chainId},code:${entry.currencyData.symbol}, network.address:${entry.address ?? ''}`);
+      LogUtils.i(
+        '_onSysnWalletInfo',
+        `networkId:${chainId},code:${entry.currencyData.symbol}, network.address:${entry.address ?? ''}`,
+      );
       if (!entry.address) continue;
-      const item: { chainId: string; code: string; name: string; address?: string } = { chainId, code: entry.currencyData.symbol, name: entry.currencyData.name };
+      const item: { chainId: string; code: string; name: string; address?: string } = {
+        chainId,
+        code: entry.currencyData.symbol,
+        name: entry.currencyData.name,
+      };
       // Each network's own address: networks of one coin may be on different chains.
       item.address = entry.address;
       out.push(item);
@@ -130,7 +143,9 @@ export async function onLoadDefaultCurrency(uid: string): Promise<void> {
   progress?.show();
   let picked: { currencies: CurrencyInfo[]; bitcoinOnly: boolean };
   try {
-    const result = await HttpManager.getInstance().get(DEFAULT_COIN_PAGE_PATH, { queryParameters: { page: '1', row: 20, uid, isDefault: true } });
+    const result = await HttpManager.getInstance().get(DEFAULT_COIN_PAGE_PATH, {
+      queryParameters: { page: '1', row: 20, uid, isDefault: true },
+    });
     if (!result.success) {
       progress?.hide();
       toast(result.errmsg);
@@ -138,7 +153,10 @@ export async function onLoadDefaultCurrency(uid: string): Promise<void> {
     }
     const data = result.data;
     // A reply without its rows is unreadable, not a list without default coins.
-    const rows = typeof data === 'object' && data !== null && !Array.isArray(data) ? (data as Record<string, unknown>).rows : undefined;
+    const rows =
+      typeof data === 'object' && data !== null && !Array.isArray(data)
+        ? (data as Record<string, unknown>).rows
+        : undefined;
     picked = defaultCurrencies(rows);
   } catch (e) {
     progress?.hide();
@@ -149,11 +167,18 @@ export async function onLoadDefaultCurrency(uid: string): Promise<void> {
   void scanCardAndUpdateWalletInfo(picked.currencies, picked.bitcoinOnly, uid);
 }
 
-export async function scanCardAndUpdateWalletInfo(currencies: CurrencyInfo[], bitcoinOnly: boolean, uid: string): Promise<void> {
+export async function scanCardAndUpdateWalletInfo(
+  currencies: CurrencyInfo[],
+  bitcoinOnly: boolean,
+  uid: string,
+): Promise<void> {
   const cardNo = await LocalStorage.getCardNo(uid);
   let message: CardMessage;
   try {
-    message = await BlockchainPlatform.instance.scanCardAndDerive(currencies, '', { cardId: uid, cardNo: cardNo ?? null });
+    message = await BlockchainPlatform.instance.scanCardAndDerive(currencies, '', {
+      cardId: uid,
+      cardNo: cardNo ?? null,
+    });
     trace(`derived wallets: ${message.wallets.length}`);
   } catch (e) {
     if (e instanceof ChannelError && e.code === 'WrongCardNumber') return;

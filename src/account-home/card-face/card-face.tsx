@@ -44,9 +44,18 @@ const filled = (t: string | undefined | null): t is string => typeof t === 'stri
 export function cornerItems(d: SmartCardDetail, on: PageFieldConfigInfo): CornerItem[] {
   const candidates: CornerItem[] = [
     { image: on.isShowCardLogo ? (d.logo ?? undefined) : undefined },
-    { image: on.isShowBrandImage ? (d.brandImage ?? undefined) : undefined, text: on.isShowBrand ? (d.brandName ?? undefined) : undefined },
-    { image: on.isShowMerchantLogo ? (d.merchant?.logo ?? undefined) : undefined, text: on.isShowMerchantName ? (d.merchant?.name ?? undefined) : undefined },
-    { image: on.isShowShapeImage ? (d.shape?.imageUrl ?? undefined) : undefined, text: on.isShowShape ? (d.shape?.name ?? undefined) : undefined },
+    {
+      image: on.isShowBrandImage ? (d.brandImage ?? undefined) : undefined,
+      text: on.isShowBrand ? (d.brandName ?? undefined) : undefined,
+    },
+    {
+      image: on.isShowMerchantLogo ? (d.merchant?.logo ?? undefined) : undefined,
+      text: on.isShowMerchantName ? (d.merchant?.name ?? undefined) : undefined,
+    },
+    {
+      image: on.isShowShapeImage ? (d.shape?.imageUrl ?? undefined) : undefined,
+      text: on.isShowShape ? (d.shape?.name ?? undefined) : undefined,
+    },
   ];
   return candidates
     .map((c) => ({ image: filled(c.image) ? c.image : undefined, text: filled(c.text) ? c.text : undefined }))
@@ -77,7 +86,9 @@ export function faceColours(d: SmartCardDetail): { background: string; text: str
 function CornerBadge({ item, colour }: { item: CornerItem; colour: string }) {
   return (
     <div className="card-face-badge" data-testid="corner-badge">
-      {item.image !== undefined && <LoadImage image={item.image} width={30} height={30} fit="contain" showWhenEmpty={false} />}
+      {item.image !== undefined && (
+        <LoadImage image={item.image} width={30} height={30} fit="contain" showWhenEmpty={false} />
+      )}
       {item.text !== undefined && (
         <span className="card-face-badge-text" style={{ color: colour }}>
           {limitText(item.text)}
@@ -90,13 +101,21 @@ function CornerBadge({ item, colour }: { item: CornerItem; colour: string }) {
 function IconRow({ icon, text, colour }: { icon: ReactNode; text: string; colour: string }) {
   return (
     <div className="card-face-icon-row" style={{ color: colour }}>
-      <span className="card-face-icon" aria-hidden="true">{icon}</span>
+      <span className="card-face-icon" aria-hidden="true">
+        {icon}
+      </span>
       <span>{text}</span>
     </div>
   );
 }
 
-export function NonInvestmentCardSection({ state, languageResource }: { state: CardFaceState; languageResource: AppLanguageResource }) {
+export function NonInvestmentCardSection({
+  state,
+  languageResource,
+}: {
+  state: CardFaceState;
+  languageResource: AppLanguageResource;
+}) {
   const d = state.cardDetail;
   if (!d || d.category === 'INVESTMENT') return null;
   const on = state.pageFieldConfigInfo;
@@ -107,17 +126,35 @@ export function NonInvestmentCardSection({ state, languageResource }: { state: C
   const columns = cornerColumns(cornerItems(d, on));
   // The first rows keep clear of the corner badges, which stand over the body's upper right corner.
   const clear = { marginRight: columns.length === 0 ? 0 : columns.length * 72 - 6, overflowWrap: 'anywhere' as const };
-  if (on.isShowCardNumber && filled(d.cardNo)) rows.push(<div key="no" className="card-face-no" style={clear}>{inGroupsOfFour(d.cardNo ?? '')}</div>);
+  if (on.isShowCardNumber && filled(d.cardNo))
+    rows.push(
+      <div key="no" className="card-face-no" style={clear}>
+        {inGroupsOfFour(d.cardNo ?? '')}
+      </div>,
+    );
   rows.push(gap(16, 'g1'));
-  if (on.isShowPostcardName) rows.push(<div key="name" className="card-face-name" style={clear}>{filled(d.contact) ? d.contact : languageResource.yourRemark}</div>);
+  if (on.isShowPostcardName)
+    rows.push(
+      <div key="name" className="card-face-name" style={clear}>
+        {filled(d.contact) ? d.contact : languageResource.yourRemark}
+      </div>,
+    );
   rows.push(gap(12, 'g2'));
-  if (on.isShowMerchantTitle) rows.push(<div key="mt" className="card-face-merchant">{filled(d.merchant?.title) ? d.merchant.title : '-'}</div>);
+  if (on.isShowMerchantTitle)
+    rows.push(
+      <div key="mt" className="card-face-merchant">
+        {filled(d.merchant?.title) ? d.merchant.title : '-'}
+      </div>,
+    );
   rows.push(gap(12, 'g3'));
-  if (on.isShowPostcardMobile) rows.push(<IconRow key="m" icon={<PhoneIcon />} text={d.mobile ?? '-'} colour={colours.text} />);
+  if (on.isShowPostcardMobile)
+    rows.push(<IconRow key="m" icon={<PhoneIcon />} text={d.mobile ?? '-'} colour={colours.text} />);
   rows.push(gap(12, 'g4'));
-  if (on.isShowPostcardEmail) rows.push(<IconRow key="e" icon={<MailIcon />} text={d.email ?? '-'} colour={colours.text} />);
+  if (on.isShowPostcardEmail)
+    rows.push(<IconRow key="e" icon={<MailIcon />} text={d.email ?? '-'} colour={colours.text} />);
   rows.push(gap(12, 'g5'));
-  if (on.isShowPostcardAddress) rows.push(<IconRow key="a" icon={<PlaceIcon />} text={d.address ?? '-'} colour={colours.text} />);
+  if (on.isShowPostcardAddress)
+    rows.push(<IconRow key="a" icon={<PlaceIcon />} text={d.address ?? '-'} colour={colours.text} />);
   rows.push(gap(12, 'g6'));
   if (on.isShowPostcardDescription && filled(d.description)) {
     // Server HTML is sanitised before it is shown.
@@ -125,7 +162,10 @@ export function NonInvestmentCardSection({ state, languageResource }: { state: C
   }
   return (
     <div className="card-face" data-testid="card-face">
-      <div className="card-face-body" style={{ background: withImage ? undefined : colours.background, color: colours.text }}>
+      <div
+        className="card-face-body"
+        style={{ background: withImage ? undefined : colours.background, color: colours.text }}
+      >
         {withImage && (
           <div className="card-face-bg" data-testid="card-face-bg">
             <LoadImage image={d.background ?? ''} width={400} height={250} fit="cover" />
@@ -160,7 +200,13 @@ export function barButtons(state: CardFaceState): ('reTap' | 'wallet' | 'collect
   return out;
 }
 
-export function CardBottomActionBar({ state, dispatch }: { state: CardFaceState; dispatch: (a: CardBarActionT) => void }) {
+export function CardBottomActionBar({
+  state,
+  dispatch,
+}: {
+  state: CardFaceState;
+  dispatch: (a: CardBarActionT) => void;
+}) {
   const buttons = barButtons(state);
   if (buttons.length === 0) return null;
   return (
@@ -169,25 +215,45 @@ export function CardBottomActionBar({ state, dispatch }: { state: CardFaceState;
         switch (b) {
           case 'reTap':
             return (
-              <button key={b} type="button" className="card-bar-filled" onClick={() => dispatch(action(CardBarAction.scanCardClick))}>
+              <button
+                key={b}
+                type="button"
+                className="card-bar-filled"
+                onClick={() => dispatch(action(CardBarAction.scanCardClick))}
+              >
                 Re-Tap
               </button>
             );
           case 'wallet':
             return (
-              <button key={b} type="button" className="card-bar-filled" onClick={() => dispatch(action(CardBarAction.pushOneWalletPage))}>
+              <button
+                key={b}
+                type="button"
+                className="card-bar-filled"
+                onClick={() => dispatch(action(CardBarAction.pushOneWalletPage))}
+              >
                 Wallet
               </button>
             );
           case 'collection':
             return (
-              <button key={b} type="button" className="card-bar-outlined" onClick={() => dispatch(action(CardBarAction.exchangSwitch, !state.isSwitched))}>
+              <button
+                key={b}
+                type="button"
+                className="card-bar-outlined"
+                onClick={() => dispatch(action(CardBarAction.exchangSwitch, !state.isSwitched))}
+              >
                 {state.isSwitched ? 'Added' : 'Add to collection'}
               </button>
             );
           case 'detail':
             return (
-              <button key={b} type="button" className="card-bar-filled" onClick={() => dispatch(action(CardBarAction.mingeCardClick))}>
+              <button
+                key={b}
+                type="button"
+                className="card-bar-filled"
+                onClick={() => dispatch(action(CardBarAction.mingeCardClick))}
+              >
                 Detail
               </button>
             );
@@ -218,7 +284,11 @@ export function CircledContainer({ children, colour, width }: { children: ReactN
         <div
           className="circled-frame"
           data-testid="circled-frame"
-          style={{ borderColor: colour, borderWidth: width, background: `color-mix(in srgb, ${colour} 10%, transparent)` }}
+          style={{
+            borderColor: colour,
+            borderWidth: width,
+            background: `color-mix(in srgb, ${colour} 10%, transparent)`,
+          }}
         />
       )}
       <div ref={box} className="circled-child">

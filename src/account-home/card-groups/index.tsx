@@ -6,7 +6,14 @@ import { readReply } from '../../backend/result-data';
 import { action, CommonAction, type Action } from '../../app-shell/page/action';
 import { LoadType, type BasePageState, type GlobalBaseState } from '../../app-shell/page/load-state';
 import { definePage, type PageContext, type PageViewProps } from '../../app-shell/page/page';
-import { EmptyListView, GradientTheme, LoadAssetImage, LoadImage, MessageBellWidget, PageDataLoadingView } from '../../app-shell/widgets';
+import {
+  EmptyListView,
+  GradientTheme,
+  LoadAssetImage,
+  LoadImage,
+  MessageBellWidget,
+  PageDataLoadingView,
+} from '../../app-shell/widgets';
 import { AppLanguageResource } from '../../localisation/app-language-resource';
 import { SettingsIcon } from '../../card-wallets/wallet-list/icons';
 import { CardPagesBindings } from '../card-wallet-list/ports';
@@ -91,7 +98,13 @@ function GroupTile({ group, onTap }: { group: CardGroup; onTap: () => void }) {
   return (
     <button type="button" className="group-tile" data-testid="group-tile" onClick={onTap}>
       <span className="group-tile-bg">
-        <LoadImage image={group.background ?? ''} width={200} height={300} fit="cover" placeholder={<LoadAssetImage name="1/card_bg" format="svg" width={200} height={300} fit="cover" />} />
+        <LoadImage
+          image={group.background ?? ''}
+          width={200}
+          height={300}
+          fit="cover"
+          placeholder={<LoadAssetImage name="1/card_bg" format="svg" width={200} height={300} fit="cover" />}
+        />
       </span>
       <span className="group-tile-image">
         <LoadImage image={group.groupImage ?? ''} width={50} height={50} fit="contain" showWhenEmpty={false} />
@@ -109,10 +122,17 @@ function GroupCardView({ state, dispatch, ctx }: PageViewProps<GroupCardState, G
         <span />
         <h1>{texts.tabHolder}</h1>
         <span className="app-bar-actions">
-          <button type="button" aria-label={texts.settings} onClick={() => void ctx.navigator.push('cardBaseSettingsPage')}>
+          <button
+            type="button"
+            aria-label={texts.settings}
+            onClick={() => void ctx.navigator.push('cardBaseSettingsPage')}
+          >
             <SettingsIcon color="#fff" />
           </button>
-          <MessageBellWidget unreadCount={state.unReadCount} onTap={() => void ctx.navigator.push('messageManagerPage')} />
+          <MessageBellWidget
+            unreadCount={state.unReadCount}
+            onTap={() => void ctx.navigator.push('messageManagerPage')}
+          />
         </span>
       </header>
       <PageDataLoadingView
@@ -137,7 +157,13 @@ function GroupCardView({ state, dispatch, ctx }: PageViewProps<GroupCardState, G
               <div className="card-grid">
                 {state.list.map((item, i) => {
                   const group = item.bean ?? {};
-                  return <GroupTile key={i} group={group} onTap={() => void ctx.navigator.push('groupCardDetailPage', { cardGroup: group })} />;
+                  return (
+                    <GroupTile
+                      key={i}
+                      group={group}
+                      onTap={() => void ctx.navigator.push('groupCardDetailPage', { cardGroup: group })}
+                    />
+                  );
                 })}
               </div>
             )}
@@ -172,8 +198,16 @@ export const groupCardPage = definePage<GroupCardState, GroupCardActionT>({
     [GROUP_CARD_HEARS.updateCardInfo]: (_a: unknown, ctx: Ctx) => reloadFirstPage(ctx),
   },
   reducers: {
-    [A.loadSuccess]: (s, a) => ({ ...s, list: (a.payload?.rows ?? []).map((g) => new CardGroupItemState(g)), loadType: LoadType.loadSuccess }),
-    [A.loadMoreSuccess]: (s, a) => ({ ...s, list: [...s.list, ...(a.payload?.rows ?? []).map((g) => new CardGroupItemState(g))], loadType: LoadType.loadSuccess }),
+    [A.loadSuccess]: (s, a) => ({
+      ...s,
+      list: (a.payload?.rows ?? []).map((g) => new CardGroupItemState(g)),
+      loadType: LoadType.loadSuccess,
+    }),
+    [A.loadMoreSuccess]: (s, a) => ({
+      ...s,
+      list: [...s.list, ...(a.payload?.rows ?? []).map((g) => new CardGroupItemState(g))],
+      loadType: LoadType.loadSuccess,
+    }),
     [A.loadFailure]: (s, a) => ({ ...s, loadType: LoadType.loadFailure, message: a.payload ?? '' }),
     [A.showLoading]: (s) => ({ ...s, loadType: LoadType.loading }),
     [A.updateUnReadCount]: (s, a) => ({ ...s, unReadCount: a.payload ?? 0 }),

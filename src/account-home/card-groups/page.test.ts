@@ -12,14 +12,22 @@ function backend(total: number): FakeCardPorts {
   const ports = new FakeCardPorts().bind();
   ports.replies.set('/service-rest/m/customer/smartCard/group/page', (_b, q) => {
     const page = Number(q?.page);
-    const rows = Array.from({ length: total }, (_, i) => ({ groupId: `g${i + 1}`, groupName: `G${i + 1}`, cardCount: i })).slice((page - 1) * 20, page * 20);
+    const rows = Array.from({ length: total }, (_, i) => ({
+      groupId: `g${i + 1}`,
+      groupName: `G${i + 1}`,
+      cardCount: i,
+    })).slice((page - 1) * 20, page * 20);
     return okReply({ total, rows });
   });
   return ports;
 }
 
 async function open() {
-  const h = new PageHarness<GroupCardState, GroupCardActionT>(groupCardPage, { userInfo: null, categoryItem: {}, unReadCount: 3 });
+  const h = new PageHarness<GroupCardState, GroupCardActionT>(groupCardPage, {
+    userInfo: null,
+    categoryItem: {},
+    unReadCount: 3,
+  });
   await h.start();
   return h;
 }
@@ -41,7 +49,12 @@ describe('card groups page', () => {
     const h = await open();
     expect([h.state.list.length, h.state.refreshController.pullUp]).toEqual([20, 'idle']);
     await h.dispatch(C.onLoadData(true));
-    expect([h.state.page, h.state.list.length, h.state.list.at(-1)?.bean?.groupName, h.state.refreshController.pullUp]).toEqual([2, 21, 'G21', 'noMore']);
+    expect([
+      h.state.page,
+      h.state.list.length,
+      h.state.list.at(-1)?.bean?.groupName,
+      h.state.refreshController.pullUp,
+    ]).toEqual([2, 21, 'G21', 'noMore']);
     // A language change reloads from the first page; the rows shown are never only the last page.
     h.registry.broadcast({ type: CommonAction.languageChanged });
     await h.settle();
@@ -67,7 +80,12 @@ describe('card groups page', () => {
     const answer = ports.replies.get('/service-rest/m/customer/smartCard/group/page')!;
     ports.replies.set('/service-rest/m/customer/smartCard/group/page', failedReply(-1, 'offline'));
     await h.dispatch(C.onLoadData(true));
-    expect([h.state.page, h.state.loadType, h.state.list.length, h.state.refreshController.pullUp]).toEqual([1, LoadType.loadSuccess, 20, 'failed']);
+    expect([h.state.page, h.state.loadType, h.state.list.length, h.state.refreshController.pullUp]).toEqual([
+      1,
+      LoadType.loadSuccess,
+      20,
+      'failed',
+    ]);
     expect(h.ui.toasts).toEqual(['offline']);
     ports.replies.set('/service-rest/m/customer/smartCard/group/page', answer);
     await h.dispatch(C.onLoadData(true));
@@ -79,14 +97,22 @@ describe('card groups page', () => {
     const ports = new FakeCardPorts().bind();
     ports.replies.set('/service-rest/m/customer/smartCard/group/page', failedReply(-1, 'offline'));
     const h = await open();
-    expect([h.state.loadType, h.state.message, h.state.refreshController.pullDown]).toEqual([LoadType.loadFailure, 'offline', 'failed']);
+    expect([h.state.loadType, h.state.message, h.state.refreshController.pullDown]).toEqual([
+      LoadType.loadFailure,
+      'offline',
+      'failed',
+    ]);
   });
 
   it('an empty reply shows the empty list; the unread count follows the home', async () => {
     const ports = new FakeCardPorts().bind();
     ports.replies.set('/service-rest/m/customer/smartCard/group/page', okReply({ total: 0 }));
     const h = await open();
-    expect([h.state.list.length, h.state.loadType, h.state.refreshController.pullUp]).toEqual([0, LoadType.loadSuccess, 'noMore']);
+    expect([h.state.list.length, h.state.loadType, h.state.refreshController.pullUp]).toEqual([
+      0,
+      LoadType.loadSuccess,
+      'noMore',
+    ]);
     h.registry.broadcast({ type: 'MainAction.updateUnReadCount', payload: 7 });
     await h.settle();
     expect(h.state.unReadCount).toBe(7);

@@ -4,7 +4,17 @@ import { PullToRefresh } from '../../card-wallets/widgets/pull-to-refresh';
 import type { PagedRefreshController } from './paged-refresh';
 
 /** A list that is pulled down to reload and offers the next page at its end. */
-export function PagedList({ controller, onRefresh, onLoadMore, children }: { controller: PagedRefreshController; onRefresh: () => void; onLoadMore: () => void; children: ReactNode }) {
+export function PagedList({
+  controller,
+  onRefresh,
+  onLoadMore,
+  children,
+}: {
+  controller: PagedRefreshController;
+  onRefresh: () => void;
+  onLoadMore: () => void;
+  children: ReactNode;
+}) {
   const down = useSyncExternalStore(
     (l) => controller.subscribe(l),
     () => controller.pullDown,

@@ -65,7 +65,12 @@ export class PagedRefreshController {
 }
 
 /** Ends the indicators after a successful page: "noMore" once page × 20 reaches the total. */
-export function endIndicators(controller: PagedRefreshController, page: number, total: number, isLoadMore: boolean): void {
+export function endIndicators(
+  controller: PagedRefreshController,
+  page: number,
+  total: number,
+  isLoadMore: boolean,
+): void {
   if (page * PAGE_ROWS >= total) {
     if (!isLoadMore) controller.refreshCompleted();
     controller.loadNoData();

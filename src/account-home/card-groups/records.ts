@@ -2,7 +2,14 @@
 import type { JsonObject } from '../../backend/result-data';
 import { field, readRecord, writeRecord, type RecordOf } from '../../backend/record';
 
-const CARD_GROUP = { background: 'text', groupId: 'text', groupImage: 'text', groupName: 'text', groupType: 'text', cardCount: 'int' } as const;
+const CARD_GROUP = {
+  background: 'text',
+  groupId: 'text',
+  groupImage: 'text',
+  groupName: 'text',
+  groupType: 'text',
+  cardCount: 'int',
+} as const;
 export type CardGroup = RecordOf<typeof CARD_GROUP>;
 export const CardGroup = {
   fromJson: (v: unknown): CardGroup => readRecord(CARD_GROUP, v, 'CardGroup'),
@@ -16,7 +23,8 @@ const CARD_GROUP_LIST = { total: 'int', rows: field.list(field.record(CARD_GROUP
 export type CardGroupListInfo = RecordOf<typeof CARD_GROUP_LIST>;
 export const CardGroupListInfo = {
   fromJson: (v: unknown): CardGroupListInfo => readRecord(CARD_GROUP_LIST, v, 'CardGroupListInfo'),
-  toJson: (p: CardGroupListInfo): JsonObject => writeRecord(CARD_GROUP_LIST, { ...p, rows: p.rows?.length ? p.rows : undefined }),
+  toJson: (p: CardGroupListInfo): JsonObject =>
+    writeRecord(CARD_GROUP_LIST, { ...p, rows: p.rows?.length ? p.rows : undefined }),
 };
 
 /** The state of one tile. */

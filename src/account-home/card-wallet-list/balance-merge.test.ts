@@ -5,7 +5,11 @@ import type { CurrencyInfoResponse } from '../../wallet-engine/blockchain-client
 import { CurrencyData, CurrencyInfo } from '../../wallet-engine/records';
 import { mergeCardWalletRow } from './balance-merge';
 
-function entry(id: string, networkId: string, opts: { balance?: string | null; address?: string; isTest?: boolean } = {}): CurrencyInfo {
+function entry(
+  id: string,
+  networkId: string,
+  opts: { balance?: string | null; address?: string; isTest?: boolean } = {},
+): CurrencyInfo {
   return new CurrencyInfo({
     currencyData: new CurrencyData({ id, name: id, symbol: id.toUpperCase(), networkId }),
     balance: opts.balance === undefined ? '0' : opts.balance,
@@ -21,7 +25,12 @@ function row(id: string, networks: string[]): CurrencyItemState {
   return new CurrencyItemState(coin);
 }
 
-const update = (id: string, networkId: string, balance: string, opts: { address?: string; isTest?: boolean } = {}): CurrencyInfoResponse => ({
+const update = (
+  id: string,
+  networkId: string,
+  balance: string,
+  opts: { address?: string; isTest?: boolean } = {},
+): CurrencyInfoResponse => ({
   errorCode: null,
   currencyInfo: entry(id, networkId, { balance, address: opts.address ?? `addr-${networkId}`, isTest: opts.isTest }),
 });
@@ -80,8 +89,12 @@ describe('card wallet balance merge', () => {
   it("a test network's report under the main network's id lands on the test entry, not the main one", () => {
     const eth = entry('eth', 'ETH', { balance: '0' });
     const sepolia = entry('eth', 'ETH', { balance: '0', isTest: true });
-    const r0 = new CurrencyItemState(new CurrencyInfo({ currencyData: eth.currencyData, balance: '0', networkLists: [eth, sepolia] }));
-    const r = mergeCardWalletRow(mergeCardWalletRow(r0, [update('eth', 'ETH', '0.85')]), [update('eth', 'ETH', '0', { isTest: true })]);
+    const r0 = new CurrencyItemState(
+      new CurrencyInfo({ currencyData: eth.currencyData, balance: '0', networkLists: [eth, sepolia] }),
+    );
+    const r = mergeCardWalletRow(mergeCardWalletRow(r0, [update('eth', 'ETH', '0.85')]), [
+      update('eth', 'ETH', '0', { isTest: true }),
+    ]);
     expect([eth.balance, sepolia.balance, r.bean.balance]).toEqual(['0.85', '0', '0.85']);
   });
 

@@ -32,12 +32,19 @@ export function matchingNetwork(networks: readonly CurrencyInfo[], u: CurrencyIn
   const net = u.currencyData.networkId;
   // The entry of the same coin, network and test flag first: a test network's report (Sepolia
   // under "ETH") must not land on the main network of the same id.
-  const exact = networks.find((e) => lower(e.currencyData.id) === lower(id) && lower(e.currencyData.networkId) === lower(net) && (e.isTest === true) === (u.isTest === true));
+  const exact = networks.find(
+    (e) =>
+      lower(e.currencyData.id) === lower(id) &&
+      lower(e.currencyData.networkId) === lower(net) &&
+      (e.isTest === true) === (u.isTest === true),
+  );
   if (exact) return exact;
   if (id.includes('test')) return networks[0];
   if (u.isTest === true && !net.includes('/test')) return networks.find((e) => lower(e.currencyData.id) === lower(id));
   if (u.isTest === true) {
-    return networks.find((e) => lower(e.currencyData.id) === lower(id) && lower(e.currencyData.networkId) === lower(beforeSlash(net)));
+    return networks.find(
+      (e) => lower(e.currencyData.id) === lower(id) && lower(e.currencyData.networkId) === lower(beforeSlash(net)),
+    );
   }
   return networks.find((e) => lower(e.currencyData.id) === lower(id) && lower(e.currencyData.networkId) === lower(net));
 }
@@ -49,7 +56,10 @@ function sum(values: readonly (Dec | null)[]): string {
 }
 
 /** One row merged with one list; a row the list does not concern is returned unchanged. */
-export function mergeCardWalletRow(row: CurrencyItemState, updates: readonly CurrencyInfoResponse[]): CurrencyItemState {
+export function mergeCardWalletRow(
+  row: CurrencyItemState,
+  updates: readonly CurrencyInfoResponse[],
+): CurrencyItemState {
   const mine = updates.filter((u) => belongsToRow(row, u));
   if (mine.length === 0) return row;
   const wallet = row.bean;
@@ -89,6 +99,9 @@ export function mergeCardWalletRow(row: CurrencyItemState, updates: readonly Cur
 }
 
 /** Every row merged with one delivered list. */
-export function mergeCardWalletRows(rows: readonly CurrencyItemState[], updates: readonly CurrencyInfoResponse[]): CurrencyItemState[] {
+export function mergeCardWalletRows(
+  rows: readonly CurrencyItemState[],
+  updates: readonly CurrencyInfoResponse[],
+): CurrencyItemState[] {
   return rows.map((row) => mergeCardWalletRow(row, updates));
 }

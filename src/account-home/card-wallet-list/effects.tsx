@@ -56,7 +56,9 @@ function set(ctx: Ctx, fields: Partial<CardWalletListState>): void {
 
 /** Stores the card under "card_info" + its id; not awaited, a failed write is only traced. */
 export function storeCard(card: CardInfo): void {
-  void LocalStorage.saveString(CARD_INFO_KEY + card.cardId, card.toString()).catch((e: unknown) => trace(`card not stored: ${errorText(e)}`));
+  void LocalStorage.saveString(CARD_INFO_KEY + card.cardId, card.toString()).catch((e: unknown) =>
+    trace(`card not stored: ${errorText(e)}`),
+  );
 }
 
 function requestBalances(entries: CurrencyInfo[]): void {
@@ -219,7 +221,8 @@ async function onGetNewestPrices(ctx: Ctx, codes: string[]): Promise<void> {
 function onGetTotalBalance(ctx: Ctx): void {
   const s = ctx.state();
   set(ctx, { totalValue: totalOf(s.currencyList, s.prices, s.currentFiat) });
-  if (s.currencyList.some((r) => r.loadType === LoadType.loadSuccess)) CardBalances.record(s.cardInfo.cardId, balanceOf(s.currencyList, s.prices, s.currentFiat));
+  if (s.currencyList.some((r) => r.loadType === LoadType.loadSuccess))
+    CardBalances.record(s.cardInfo.cardId, balanceOf(s.currencyList, s.prices, s.currentFiat));
 }
 
 function onSyncWallet(ctx: Ctx, rows: readonly CurrencyItemState[]): void {
@@ -337,13 +340,23 @@ async function onShowNickNameAlert(ctx: Ctx): Promise<void> {
 // ---- compatibility ----
 
 /** A member of another kind reads as "". */
-const LENIENT_TEXT = field.of((v) => (typeof v === 'string' ? v : ''), (v: string) => v).or('');
+const LENIENT_TEXT = field
+  .of(
+    (v) => (typeof v === 'string' ? v : ''),
+    (v: string) => v,
+  )
+  .or('');
 /** The help entry a compatibility verdict carries; it never fails: the token is asked for only by true. */
 const HELP_ENTRY = {
   type: LENIENT_TEXT,
   target: LENIENT_TEXT,
   name: LENIENT_TEXT,
-  token: field.of((v) => v === true, (v: boolean) => v).or(false),
+  token: field
+    .of(
+      (v) => v === true,
+      (v: boolean) => v,
+    )
+    .or(false),
 } as const;
 type HelpEntry = RecordOf<typeof HELP_ENTRY>;
 
@@ -403,7 +416,8 @@ export const cardWalletListEffects = {
   [A.startTime]: (_a: unknown, ctx: Ctx) => onStartTime(ctx),
   [A.lightningNet]: (_a: unknown, ctx: Ctx) => onLightningNet(ctx),
   [A.updateCurrency]: (_a: unknown, ctx: Ctx) => onUpdateCurrency(ctx),
-  [A.blockchainClick]: (a: { payload?: CurrencyInfo }, ctx: Ctx) => (a.payload ? onBlockchainClick(ctx, a.payload) : undefined),
+  [A.blockchainClick]: (a: { payload?: CurrencyInfo }, ctx: Ctx) =>
+    a.payload ? onBlockchainClick(ctx, a.payload) : undefined,
   [A.showNickNameAlert]: (_a: unknown, ctx: Ctx) => onShowNickNameAlert(ctx),
   // A payment or withdrawal from this card's Lightning balance: its line shows the new balance.
   [LightningBalanceAction.changed]: (a: { payload?: string }, ctx: Ctx) => {

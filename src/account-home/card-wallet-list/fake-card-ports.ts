@@ -21,9 +21,15 @@ export class FakeCardPorts implements CardPagesPorts {
   addAnswer: { success: boolean; data?: boolean; message?: string } = { success: true, data: true };
   /** Answers a balance request at once, as the engine's callback would (none: no answer). */
   report: ((c: CurrencyInfo) => CurrencyInfoResponse | undefined) | undefined;
-  scan: (coins: CurrencyInfo[], opts: { cardId?: string | null; cardNo?: string | null }) => Promise<CardMessage> = () => Promise.reject(new Error('no scan'));
+  scan: (coins: CurrencyInfo[], opts: { cardId?: string | null; cardNo?: string | null }) => Promise<CardMessage> =
+    () => Promise.reject(new Error('no scan'));
 
-  private answer(method: string, path: string, body?: unknown, query?: Readonly<Record<string, unknown>>): Promise<ResultData> {
+  private answer(
+    method: string,
+    path: string,
+    body?: unknown,
+    query?: Readonly<Record<string, unknown>>,
+  ): Promise<ResultData> {
     this.calls.push({ method, path, body, query });
     const r = this.replies.get(path) ?? okReply(null);
     return Promise.resolve(typeof r === 'function' ? r(body, query) : r);
@@ -49,7 +55,11 @@ export class FakeCardPorts implements CardPagesPorts {
         this.added.push(c);
         return this.addAnswer;
       },
-      scanCardAndDerive: (c: CurrencyInfo[], _d: string, opts: { cardId?: string | null; cardNo?: string | null } = {}) => this.scan(c, opts),
+      scanCardAndDerive: (
+        c: CurrencyInfo[],
+        _d: string,
+        opts: { cardId?: string | null; cardNo?: string | null } = {},
+      ) => this.scan(c, opts),
       initScanResponse: async () => this.held,
     } as unknown as CardPagesEngine;
   }

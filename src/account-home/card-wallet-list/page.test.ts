@@ -29,7 +29,8 @@ function wallet(id: string, networks: string[], hide = false): CurrencyInfo {
   return w;
 }
 const card = (wallets: CurrencyInfo[], nickName = 'Mine') => new CardInfo(UID, true, '02AB', wallets, { nickName });
-const update = (id: string, networkId: string, balance: string) => ({ errorCode: null, currencyInfo: net(id, networkId, { address: `${id}-${networkId}` }).copyWith(null) }) as const;
+const update = (id: string, networkId: string, balance: string) =>
+  ({ errorCode: null, currencyInfo: net(id, networkId, { address: `${id}-${networkId}` }).copyWith(null) }) as const;
 
 function withBalance(id: string, networkId: string, balance: string) {
   const u = update(id, networkId, balance);
@@ -40,9 +41,30 @@ function withBalance(id: string, networkId: string, balance: string) {
 let ports: FakeCardPorts;
 function backend(): FakeCardPorts {
   ports = new FakeCardPorts().bind();
-  ports.replies.set('/service-rest/m/smartCard/detail', okReply({ uid: UID, cardNo: '8888223344556677', alias: 'Mine', applet: { name: '1.0' } }));
-  ports.replies.set('/service-rest/m/crypto/prices', okReply([{ code: 'BTC', price: 65000, cryptoId: '1' }, { code: 'USDT', price: '1', cryptoId: '2' }]));
-  ports.replies.set('/service-rest/m/crypto/lightning/balance', okReply({ amountUnit: 'sats', amountValue: '1200', primaryBalance: '0.000012', primaryUnit: 'BTC', usd: '0.78', price: '65000', priceUnit: 'USD', usdDisplayAmount: '$0.78' }));
+  ports.replies.set(
+    '/service-rest/m/smartCard/detail',
+    okReply({ uid: UID, cardNo: '8888223344556677', alias: 'Mine', applet: { name: '1.0' } }),
+  );
+  ports.replies.set(
+    '/service-rest/m/crypto/prices',
+    okReply([
+      { code: 'BTC', price: 65000, cryptoId: '1' },
+      { code: 'USDT', price: '1', cryptoId: '2' },
+    ]),
+  );
+  ports.replies.set(
+    '/service-rest/m/crypto/lightning/balance',
+    okReply({
+      amountUnit: 'sats',
+      amountValue: '1200',
+      primaryBalance: '0.000012',
+      primaryUnit: 'BTC',
+      usd: '0.78',
+      price: '65000',
+      priceUnit: 'USD',
+      usdDisplayAmount: '$0.78',
+    }),
+  );
   return ports;
 }
 
@@ -70,7 +92,11 @@ describe('card wallet list: loading', () => {
       ['btc', LoadType.loading],
       ['usdt', LoadType.loading],
     ]);
-    expect(ports.loads[0].map((e) => `${e.currencyData.id}/${e.currencyData.networkId}:${e.balance}`)).toEqual(['btc/BTC:0', 'usdt/ETH:0', 'usdt/TRON:0']);
+    expect(ports.loads[0].map((e) => `${e.currencyData.id}/${e.currencyData.networkId}:${e.balance}`)).toEqual([
+      'btc/BTC:0',
+      'usdt/ETH:0',
+      'usdt/TRON:0',
+    ]);
     expect(h.state.currentFiat.symbol).toBe('USDT');
     expect(h.state.cardInfo.fiatInfo?.symbol).toBe('USDT');
     expect(h.state.flashBalance?.amountValue).toBe('1200');
@@ -95,31 +121,52 @@ describe('card wallet list: loading', () => {
   it.each([
     ['refused', failedReply(500, 'detail down'), 'detail down'],
     ['answered without data', okReply(null), 'success'],
-  ])('a detail %s: its message in a dialog, then the error view; its retry loads the card', async (_case, reply, message) => {
-    backend().replies.set('/service-rest/m/smartCard/detail', reply);
-    const h = new PageHarness<CardWalletListState, CardWalletListActionT>(cardWalletListPage, { cardInfo: card([wallet('btc', ['BTC'])]) });
-    h.store.start();
-    await tick();
-    expect(h.ui.modals).toHaveLength(1);
-    expect(h.state.loadType).toBe(LoadType.loading);
-    h.ui.answer(true);
-    await h.settle();
-    expect([h.state.loadType, h.state.message]).toEqual([LoadType.loadFailure, message]);
-    expect(ports.loads).toHaveLength(0);
-    ports.replies.set('/service-rest/m/smartCard/detail', okReply({ uid: UID, alias: 'Mine' }));
-    h.store.dispatch(C.setFields({ loadType: LoadType.loading, message: '' }));
-    await h.dispatch(C.onLoadCardInfo());
-    expect(h.state.loadType).toBe(LoadType.loadSuccess);
-    expect(ports.loads).toHaveLength(1);
-    h.dispose();
-  });
+  ])(
+    'a detail %s: its message in a dialog, then the error view; its retry loads the card',
+    async (_case, reply, message) => {
+      backend().replies.set('/service-rest/m/smartCard/detail', reply);
+      const h = new PageHarness<CardWalletListState, CardWalletListActionT>(cardWalletListPage, {
+        cardInfo: card([wallet('btc', ['BTC'])]),
+      });
+      h.store.start();
+      await tick();
+      expect(h.ui.modals).toHaveLength(1);
+      expect(h.state.loadType).toBe(LoadType.loading);
+      h.ui.answer(true);
+      await h.settle();
+      expect([h.state.loadType, h.state.message]).toEqual([LoadType.loadFailure, message]);
+      expect(ports.loads).toHaveLength(0);
+      ports.replies.set('/service-rest/m/smartCard/detail', okReply({ uid: UID, alias: 'Mine' }));
+      h.store.dispatch(C.setFields({ loadType: LoadType.loading, message: '' }));
+      await h.dispatch(C.onLoadCardInfo());
+      expect(h.state.loadType).toBe(LoadType.loadSuccess);
+      expect(ports.loads).toHaveLength(1);
+      h.dispose();
+    },
+  );
 
-  it('a payment from the card\'s Lightning balance reloads its Lightning line', async () => {
+  it("a payment from the card's Lightning balance reloads its Lightning line", async () => {
     backend();
     const registry = new PageRegistry();
-    const h = new PageHarness<CardWalletListState, CardWalletListActionT>(cardWalletListPage, { cardInfo: card([wallet('btc', ['BTC'])]) }, { registry });
+    const h = new PageHarness<CardWalletListState, CardWalletListActionT>(
+      cardWalletListPage,
+      { cardInfo: card([wallet('btc', ['BTC'])]) },
+      { registry },
+    );
     await h.start();
-    ports.replies.set('/service-rest/m/crypto/lightning/balance', okReply({ amountUnit: 'sats', amountValue: '1000', primaryBalance: '0.00001', primaryUnit: 'BTC', usd: '0.65', price: '65000', priceUnit: 'USD', usdDisplayAmount: '$0.65' }));
+    ports.replies.set(
+      '/service-rest/m/crypto/lightning/balance',
+      okReply({
+        amountUnit: 'sats',
+        amountValue: '1000',
+        primaryBalance: '0.00001',
+        primaryUnit: 'BTC',
+        usd: '0.65',
+        price: '65000',
+        priceUnit: 'USD',
+        usdDisplayAmount: '$0.65',
+      }),
+    );
     registry.broadcast(lightningBalanceChanged(UID));
     await h.settle();
     expect(h.state.flashBalance?.amountValue).toBe('1000');
@@ -140,7 +187,11 @@ describe('card wallet list: balances', () => {
   it('merges pushed balances into the rows, totals them exactly and syncs the addresses', async () => {
     backend();
     const h = await open(card([wallet('btc', ['BTC']), wallet('usdt', ['ETH', 'TRON'])]));
-    ports.push([withBalance('btc', 'BTC', '0.0125'), withBalance('usdt', 'ETH', '0.1'), withBalance('usdt', 'TRON', '0.2')]);
+    ports.push([
+      withBalance('btc', 'BTC', '0.0125'),
+      withBalance('usdt', 'ETH', '0.1'),
+      withBalance('usdt', 'TRON', '0.2'),
+    ]);
     await h.settle();
     expect(h.state.currencyList.map((r) => [r.loadType, r.bean.balance])).toEqual([
       [LoadType.loadSuccess, '0.0125'],
@@ -148,7 +199,10 @@ describe('card wallet list: balances', () => {
     ]);
     // 0.0125 × 65000 + 0.3 × 1
     expect(h.state.totalValue).toBe('812.80');
-    const sync = ports.bodies('/service-rest/m/smartCard/wallet/sync').at(-1) as { uid: string; wallets: { chainId: string }[] };
+    const sync = ports.bodies('/service-rest/m/smartCard/wallet/sync').at(-1) as {
+      uid: string;
+      wallets: { chainId: string }[];
+    };
     expect([sync.uid, sync.wallets.map((w) => w.chainId)]).toEqual([UID, ['BTC', 'ETH', 'TRON']]);
     h.dispose();
   });
@@ -158,7 +212,14 @@ describe('card wallet list: balances', () => {
     const h = await open(card([wallet('btc', ['BTC'])]));
     ports.push([withBalance('btc', 'BTC', '1')]);
     await h.settle();
-    const euro = new FiatInfo({ symbol: 'EUR', imageUrl: '', name: 'Euro', currentPrice: '0.5', scale: '2', currency: '€' });
+    const euro = new FiatInfo({
+      symbol: 'EUR',
+      imageUrl: '',
+      name: 'Euro',
+      currentPrice: '0.5',
+      scale: '2',
+      currency: '€',
+    });
     await h.dispatch(C.onUpdateCurrency());
     expect(h.state.currentFiat.symbol).toBe('USDT');
     h.navigator.answerPush('selectFiatPage', euro);
@@ -194,7 +255,10 @@ describe('card wallet list: compatibility and nickname', () => {
   it('shows the banner for a stored verdict with a help target and opens only web help', async () => {
     backend();
     await LocalStorage.saveString(`${UID}_appletVersionCode`, '7');
-    await LocalStorage.saveCompatibility(`${UID}_7_42`, new CompatibilityInfo(false, 'Update the app', { type: 'ACTIVITY', target: 'x', name: 'Help' }));
+    await LocalStorage.saveCompatibility(
+      `${UID}_7_42`,
+      new CompatibilityInfo(false, 'Update the app', { type: 'ACTIVITY', target: 'x', name: 'Help' }),
+    );
     const h = await open(card([wallet('btc', ['BTC'])]));
     ports.push([withBalance('btc', 'BTC', '1')]);
     await h.settle();
@@ -207,7 +271,10 @@ describe('card wallet list: compatibility and nickname', () => {
   it('a help entry whose target is not a text reads as having none: no banner, the verdict still told', async () => {
     backend();
     await LocalStorage.saveString(`${UID}_appletVersionCode`, '7');
-    await LocalStorage.saveCompatibility(`${UID}_7_42`, new CompatibilityInfo(false, 'Update the app', { type: 'HREF', target: 5, name: 'Help', token: 'yes' }));
+    await LocalStorage.saveCompatibility(
+      `${UID}_7_42`,
+      new CompatibilityInfo(false, 'Update the app', { type: 'HREF', target: 5, name: 'Help', token: 'yes' }),
+    );
     const h = await open(card([wallet('btc', ['BTC'])]));
     ports.push([withBalance('btc', 'BTC', '1')]);
     await h.settle();
@@ -234,7 +301,11 @@ describe('card wallet list: compatibility and nickname', () => {
 
   it.each([
     ['refused by the backend', failedReply(500, 'alias too long'), 'The nickname was not saved: alias too long'],
-    ['not sent (offline)', failedReply(-6, 'The network is unstable'), 'The nickname was not saved: The network is unstable'],
+    [
+      'not sent (offline)',
+      failedReply(-6, 'The network is unstable'),
+      'The nickname was not saved: The network is unstable',
+    ],
   ])('a nickname %s is neither stored nor shown, and the user is told why', async (_case, reply, toast) => {
     backend().replies.set('/service-rest/m/smartCard/alias', reply);
     const h = await open(card([wallet('btc', ['BTC'])]));
@@ -252,13 +323,17 @@ describe('card wallet list: compatibility and nickname', () => {
 
   it.each([
     ['our host with a query', 'https://localhost/help?a=1', true, 'https://localhost/help?a=1&token=T'],
-    ['the app\'s own origin without a query', 'http://localhost:3000/help', true, 'http://localhost:3000/help?token=T'],
+    ["the app's own origin without a query", 'http://localhost:3000/help', true, 'http://localhost:3000/help?token=T'],
     ['plain http to our host keeps the token', 'http://127.0.0.1/help', true, 'http://127.0.0.1/help'],
-    ['another host keeps the token to itself', 'https://elsewhere.example/help', true, 'https://elsewhere.example/help'],
+    [
+      'another host keeps the token to itself',
+      'https://elsewhere.example/help',
+      true,
+      'https://elsewhere.example/help',
+    ],
     ['no token asked', 'http://localhost/help', false, 'http://localhost/help'],
     ['not an address', 'not a url', true, null],
   ])('help address: %s', (_n, target, token, expected) => {
     expect(helpAddress(target, token, 'T')).toBe(expected);
   });
 });
-

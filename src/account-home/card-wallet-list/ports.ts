@@ -7,7 +7,10 @@ import { BlockchainClient, type CurrencyInfoResponse } from '../../wallet-engine
 import { BlockchainPlatform } from '../../wallet-engine/blockchain-platform';
 import type { Cancelable } from '../../card-wallets/wallet-list/state';
 
-export type CardPagesEngine = Pick<BlockchainPlatform, 'loadCurrencyInfoList' | 'scanCardAndDerive' | 'initScanResponse' | 'changeWallet' | 'addCurrencyList'>;
+export type CardPagesEngine = Pick<
+  BlockchainPlatform,
+  'loadCurrencyInfoList' | 'scanCardAndDerive' | 'initScanResponse' | 'changeWallet' | 'addCurrencyList'
+>;
 
 export interface CardPagesPorts {
   get(path: string, query?: Readonly<Record<string, QueryValue>>): Promise<ResultData>;

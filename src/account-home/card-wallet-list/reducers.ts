@@ -9,7 +9,12 @@ export const cardWalletListReducers: Reducers<CardWalletListState, CardWalletLis
     if (!a.payload) return undefined;
     const card = s.cardInfo.copyWidth({ cardDetail: a.payload });
     if (a.payload.alias) card.nickName = a.payload.alias;
-    return { ...s, cardInfo: card, currencyList: rowsOf(card, s.isShowBtc, s.displaySettings), loadType: LoadType.loadSuccess };
+    return {
+      ...s,
+      cardInfo: card,
+      currencyList: rowsOf(card, s.isShowBtc, s.displaySettings),
+      loadType: LoadType.loadSuccess,
+    };
   },
   [A.loadFailure]: (s, a) => ({ ...s, loadType: LoadType.loadFailure, message: a.payload ?? '' }),
   [A.updateCurrencyList]: (s, a) => (a.payload ? { ...s, currencyList: a.payload } : undefined),

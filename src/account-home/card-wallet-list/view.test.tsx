@@ -8,9 +8,20 @@ import { CardWalletListView, lightningLine } from './view';
 
 const ctx = { navigator: { push: async () => undefined } } as never;
 function draw(changes: Partial<CardWalletListState>, nickName = '') {
-  const btc = new CurrencyInfo({ currencyData: new CurrencyData({ id: 'btc', name: 'Bitcoin', symbol: 'BTC', networkId: 'BTC' }), balance: '0.5' });
-  const card = new CardInfo('C1', true, '', [btc], { nickName, cardDetail: new CardDetail({ uid: 'C1', cardNo: '8888000011112222' }) });
-  const state = { ...initCardWalletListState({ cardInfo: card }), loadType: LoadType.loadSuccess, currencyList: [new CurrencyItemState(btc, LoadType.loadFailure)], ...changes };
+  const btc = new CurrencyInfo({
+    currencyData: new CurrencyData({ id: 'btc', name: 'Bitcoin', symbol: 'BTC', networkId: 'BTC' }),
+    balance: '0.5',
+  });
+  const card = new CardInfo('C1', true, '', [btc], {
+    nickName,
+    cardDetail: new CardDetail({ uid: 'C1', cardNo: '8888000011112222' }),
+  });
+  const state = {
+    ...initCardWalletListState({ cardInfo: card }),
+    loadType: LoadType.loadSuccess,
+    currencyList: [new CurrencyItemState(btc, LoadType.loadFailure)],
+    ...changes,
+  };
   return render(<CardWalletListView state={state} dispatch={() => {}} ctx={ctx} />);
 }
 
@@ -18,8 +29,32 @@ describe('card wallet list screen', () => {
   it.each([
     [null, 60, '+ 0 ~($ 0)'],
     // Without a dollar figure to convert, the backend's own text.
-    [FlashBalance.fromJson({ amountUnit: 'sats', amountValue: '1200.50', primaryBalance: '', primaryUnit: '', usd: '', price: '', usdDisplayAmount: '$0.78' }), 12, '+1200.5 sats ~($ 0.78) (12s)'],
-    [FlashBalance.fromJson({ amountUnit: 'sats', amountValue: '1200', primaryBalance: '', primaryUnit: '', usd: '0.78', price: '', usdDisplayAmount: '$0.78' }), 5, '+1200 sats ~($ 0.78) (5s)'],
+    [
+      FlashBalance.fromJson({
+        amountUnit: 'sats',
+        amountValue: '1200.50',
+        primaryBalance: '',
+        primaryUnit: '',
+        usd: '',
+        price: '',
+        usdDisplayAmount: '$0.78',
+      }),
+      12,
+      '+1200.5 sats ~($ 0.78) (12s)',
+    ],
+    [
+      FlashBalance.fromJson({
+        amountUnit: 'sats',
+        amountValue: '1200',
+        primaryBalance: '',
+        primaryUnit: '',
+        usd: '0.78',
+        price: '',
+        usdDisplayAmount: '$0.78',
+      }),
+      5,
+      '+1200 sats ~($ 0.78) (5s)',
+    ],
   ])('the Lightning line of %j', (value, seconds, text) => {
     expect(lightningLine(value, seconds)).toBe(text);
   });
@@ -32,7 +67,21 @@ describe('card wallet list screen', () => {
     expect(screen.getByTestId('card-coin-row-btc').textContent).toContain('Load failed');
     expect(screen.getByTestId('card-lightning-line')).toBeTruthy();
     unmount();
-    draw({ totalValue: '12.00', currentFiat: new FiatInfo({ symbol: 'EUR', imageUrl: '', name: 'Euro', currentPrice: '0.9', scale: '2', currency: '€' }), showLightningNet: false }, 'Mine');
+    draw(
+      {
+        totalValue: '12.00',
+        currentFiat: new FiatInfo({
+          symbol: 'EUR',
+          imageUrl: '',
+          name: 'Euro',
+          currentPrice: '0.9',
+          scale: '2',
+          currency: '€',
+        }),
+        showLightningNet: false,
+      },
+      'Mine',
+    );
     expect(screen.getByText('Total Fiat Balance')).toBeTruthy();
     expect(screen.getByTestId('card-total').textContent).toBe('EUR 12.00');
     expect(screen.queryByText('Give the wallet an alias that is easy to remember')).toBeNull();

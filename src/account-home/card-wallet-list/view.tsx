@@ -12,7 +12,13 @@ import { SettingsIcon } from '../../card-wallets/wallet-list/icons';
 import { PullToRefresh } from '../../card-wallets/widgets/pull-to-refresh';
 import { CryptosPriceUtils, type CryptosPrice } from '../../wallet-engine/coin-catalogue';
 import { FiatInfo } from '../../wallet-engine/records';
-import { CardWalletListActionCreator as C, type CardWalletListActionT, type CardWalletListState, type CurrencyItemState, type RefreshController } from './state';
+import {
+  CardWalletListActionCreator as C,
+  type CardWalletListActionT,
+  type CardWalletListState,
+  type CurrencyItemState,
+  type RefreshController,
+} from './state';
 import '../../card-wallets/wallet-list/wallet-list.css';
 import './card-wallet-list.css';
 import { WarningIcon } from '../../app-shell/widgets/icons';
@@ -21,11 +27,25 @@ import { RowChevron } from '../../app-shell/widgets/icon-variants';
 type Props = PageViewProps<CardWalletListState, CardWalletListActionT>;
 
 /** The Lightning line under the total. */
-export function lightningLine(value: FlashBalance | null, seconds: number, fiat: FiatInfo = FiatInfo.defaultFiat()): string {
+export function lightningLine(
+  value: FlashBalance | null,
+  seconds: number,
+  fiat: FiatInfo = FiatInfo.defaultFiat(),
+): string {
   return lightningFiatLine(value, seconds, fiat);
 }
 
-const CardCoinRow = memo(function CardCoinRow({ row, fiat, prices, dispatch }: { row: CurrencyItemState; fiat: FiatInfo; prices: ReadonlyMap<string, CryptosPrice>; dispatch: Props['dispatch'] }) {
+const CardCoinRow = memo(function CardCoinRow({
+  row,
+  fiat,
+  prices,
+  dispatch,
+}: {
+  row: CurrencyItemState;
+  fiat: FiatInfo;
+  prices: ReadonlyMap<string, CryptosPrice>;
+  dispatch: Props['dispatch'];
+}) {
   const { bean } = row;
   const unit = CryptosPriceUtils.cryptoPairPrice(fiat, prices, bean, false);
   let right: ReactNode;
@@ -45,7 +65,11 @@ const CardCoinRow = memo(function CardCoinRow({ row, fiat, prices, dispatch }: {
   }
   const tappable = row.loadType === LoadType.loadSuccess;
   return (
-    <li className={`wallet-row${row.isSelected ? ' wallet-row-selected' : ''}`} data-testid={`card-coin-row-${bean.currencyData.id}`} data-load={row.loadType}>
+    <li
+      className={`wallet-row${row.isSelected ? ' wallet-row-selected' : ''}`}
+      data-testid={`card-coin-row-${bean.currencyData.id}`}
+      data-load={row.loadType}
+    >
       <button
         type="button"
         className="wallet-row-button"
@@ -57,7 +81,14 @@ const CardCoinRow = memo(function CardCoinRow({ row, fiat, prices, dispatch }: {
         }}
       >
         <span className="wallet-coin-icon">
-          <LoadImage image={bean.imageUrl} width={20} height={20} fit="cover" format="png" label={bean.currencyData.symbol || bean.currencyData.name} />
+          <LoadImage
+            image={bean.imageUrl}
+            width={20}
+            height={20}
+            fit="cover"
+            format="png"
+            label={bean.currencyData.symbol || bean.currencyData.name}
+          />
         </span>
         <span className="wallet-row-left">
           <b>{bean.currencyData.name}</b>
@@ -92,7 +123,14 @@ function Content({ state, dispatch, ctx }: Props) {
       <div className="card-wallet-face">
         {card.cardDetail && (
           <DeviceInfoCard
-            cardDetail={{ cardNo: card.cardDetail.cardNo ?? undefined, shape: { imageUrl: card.cardDetail.shape?.imageUrl ?? undefined, name: card.cardDetail.shape?.name ?? undefined }, applet: { name: card.cardDetail.applet?.name ?? undefined } }}
+            cardDetail={{
+              cardNo: card.cardDetail.cardNo ?? undefined,
+              shape: {
+                imageUrl: card.cardDetail.shape?.imageUrl ?? undefined,
+                name: card.cardDetail.shape?.name ?? undefined,
+              },
+              applet: { name: card.cardDetail.applet?.name ?? undefined },
+            }}
             nickname={card.nickName}
             editable
             onEdit={() => dispatch(C.onShowNickNameAlert())}
@@ -154,7 +192,11 @@ export function CardWalletListView(props: Props) {
           <BackIcon />
         </button>
         <h1>Lumora Wallet</h1>
-        <button type="button" aria-label={state.languageResource.settings} onClick={() => props.dispatch(C.onOpenSettings())}>
+        <button
+          type="button"
+          aria-label={state.languageResource.settings}
+          onClick={() => props.dispatch(C.onOpenSettings())}
+        >
           <SettingsIcon />
         </button>
       </header>

@@ -101,7 +101,9 @@ function FlowHistoryView({ state, ctx }: PageViewProps<FlowHistoryState, FlowHis
                 <div className="flow-body">
                   <b className="flow-time">{stepTime(step.createTime)}</b>
                   <div className="flow-box">
-                    {step.transactionResultName !== undefined && <div className="flow-strong">{step.transactionResultName}</div>}
+                    {step.transactionResultName !== undefined && (
+                      <div className="flow-strong">{step.transactionResultName}</div>
+                    )}
                     <div style={{ height: 8 }} />
                     <div className="flow-strong">{step.smartCardContractFlowItem?.name ?? ''}</div>
                     <div>{step.smartCardContractFlowItem?.description ?? ''}</div>

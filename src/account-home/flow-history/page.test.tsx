@@ -10,7 +10,22 @@ import { flowHistoryPage, type FlowHistoryActionT, type FlowHistoryState } from 
 import { FlowProgressNewInfo, SmartCardContractFlowItem } from './records';
 
 const STEPS: JsonObject[] = [
-  { transactionResultName: 'Success', createTime: 0, smartCardContractFlowItem: { name: 'Approve', description: 'Allow' }, transaction: { amount: '10', symbol: 'USDT', gasInfo: '0.1 ETH', remark: 'r', toAddress: '0xA', nonce: 3, gasPrice: '1' }, status: 'x', transactionCount: 1 },
+  {
+    transactionResultName: 'Success',
+    createTime: 0,
+    smartCardContractFlowItem: { name: 'Approve', description: 'Allow' },
+    transaction: {
+      amount: '10',
+      symbol: 'USDT',
+      gasInfo: '0.1 ETH',
+      remark: 'r',
+      toAddress: '0xA',
+      nonce: 3,
+      gasPrice: '1',
+    },
+    status: 'x',
+    transactionCount: 1,
+  },
   { createTime: 1000, smartCardContractFlowItem: { name: 'Buy' } },
   { createTime: 2000 },
 ];
@@ -36,7 +51,8 @@ describe('flow history', () => {
     expect(screen.getAllByTestId('flow-line')).toHaveLength(2);
     const first = screen.getAllByTestId('flow-entry')[0];
     expect(first.textContent).toContain(DateUtil.formatTimestamp(0));
-    for (const line of ['Amount: 10 USDT', 'Gas: 0.1 ETH', 'Remark: r', 'To Address: 0xA']) expect(first.textContent).toContain(line);
+    for (const line of ['Amount: 10 USDT', 'Gas: 0.1 ETH', 'Remark: r', 'To Address: 0xA'])
+      expect(first.textContent).toContain(line);
     expect(screen.getAllByTestId('flow-entry')[1].textContent).not.toContain('Amount:');
   });
 
@@ -51,8 +67,19 @@ describe('flow history', () => {
   });
 
   it('keeps the fields the app uses and builds empty steps', () => {
-    const step = FlowProgressNewInfo.fromJson({ ...STEPS[0], flowId: 'f', flowItemId: 'fi', signMessage: { signId: 's', signMessage: 'm' } });
-    expect(step.transaction).toEqual({ amount: '10', symbol: 'USDT', gasInfo: '0.1 ETH', remark: 'r', toAddress: '0xA' });
+    const step = FlowProgressNewInfo.fromJson({
+      ...STEPS[0],
+      flowId: 'f',
+      flowItemId: 'fi',
+      signMessage: { signId: 's', signMessage: 'm' },
+    });
+    expect(step.transaction).toEqual({
+      amount: '10',
+      symbol: 'USDT',
+      gasInfo: '0.1 ETH',
+      remark: 'r',
+      toAddress: '0xA',
+    });
     expect([step.flowId, step.flowItemId, step.signMessage?.signId]).toEqual(['f', 'fi', 's']);
     const local = FlowProgressNewInfo.empty();
     local.transactionType = 'INITIALIZATION';

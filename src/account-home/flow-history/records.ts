@@ -27,14 +27,23 @@ const FLOW_ITEM = {
   updateBy: 'text',
   updateTime: 'int',
 } as const;
-export type SmartCardContractFlowItem = { -readonly [K in keyof RecordOf<typeof FLOW_ITEM>]: RecordOf<typeof FLOW_ITEM>[K] };
+export type SmartCardContractFlowItem = {
+  -readonly [K in keyof RecordOf<typeof FLOW_ITEM>]: RecordOf<typeof FLOW_ITEM>[K];
+};
 export const SmartCardContractFlowItem = {
   empty: (): SmartCardContractFlowItem => ({}),
   fromJson: (v: unknown): SmartCardContractFlowItem => readRecord(FLOW_ITEM, v, 'SmartCardContractFlowItem'),
   toJson: (i: SmartCardContractFlowItem): JsonObject => writeRecord(FLOW_ITEM, i),
 };
 
-const TRANSACTION = { amount: 'decimal', remark: 'text', rowTransactionHash: 'text', symbol: 'text', toAddress: 'text', gasInfo: 'text' } as const;
+const TRANSACTION = {
+  amount: 'decimal',
+  remark: 'text',
+  rowTransactionHash: 'text',
+  symbol: 'text',
+  toAddress: 'text',
+  gasInfo: 'text',
+} as const;
 /** Members of a transaction that must be of the right kind, though they are not kept. */
 const TRANSACTION_UNKEPT = { gasPrice: 'text', nonce: 'int', transactionType: 'text' } as const;
 export type FlowTransationInfo = RecordOf<typeof TRANSACTION>;
@@ -49,7 +58,10 @@ export const FlowTransationInfo = {
 const STEP = {
   signMessage: field.record(SIGN_MESSAGE),
   smartCardContractFlowItem: field.record(FLOW_ITEM),
-  transaction: field.of((v, key) => FlowTransationInfo.fromJson(asJsonObject(v, key)), (t) => writeRecord(TRANSACTION, t)),
+  transaction: field.of(
+    (v, key) => FlowTransationInfo.fromJson(asJsonObject(v, key)),
+    (t) => writeRecord(TRANSACTION, t),
+  ),
   flowId: 'text',
   flowItemId: 'text',
   investmentId: 'text',

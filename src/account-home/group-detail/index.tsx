@@ -9,7 +9,14 @@ import { LoadType, type LoadPageState } from '../../app-shell/page/load-state';
 import { definePage, type PageContext, type PageViewProps } from '../../app-shell/page/page';
 import { trace } from '../../app-shell/trace';
 import { DateUtil } from '../../app-shell/utils/date-util';
-import { EmptyListView, GradientTheme, LoadAssetImage, LoadImage, PageDataLoadingView, VarnelTextAlertDialog } from '../../app-shell/widgets';
+import {
+  EmptyListView,
+  GradientTheme,
+  LoadAssetImage,
+  LoadImage,
+  PageDataLoadingView,
+  VarnelTextAlertDialog,
+} from '../../app-shell/widgets';
 import { LocalStorage } from '../../backend/local-storage';
 import type { JsonObject } from '../../backend/result-data';
 import { AppLanguageResource } from '../../localisation/app-language-resource';
@@ -33,7 +40,8 @@ const SMART_CARD_LIST = { total: 'int', rows: field.list(SmartCardDetail.field()
 export type SmartCardListInfo = RecordOf<typeof SMART_CARD_LIST>;
 export const SmartCardListInfo = {
   fromJson: (v: unknown): SmartCardListInfo => readRecord(SMART_CARD_LIST, v, 'SmartCardListInfo'),
-  toJson: (p: SmartCardListInfo): JsonObject => writeRecord(SMART_CARD_LIST, { ...p, rows: p.rows?.length ? p.rows : undefined }),
+  toJson: (p: SmartCardListInfo): JsonObject =>
+    writeRecord(SMART_CARD_LIST, { ...p, rows: p.rows?.length ? p.rows : undefined }),
 };
 
 export interface GroupCardDetailState extends LoadPageState {
@@ -173,7 +181,11 @@ async function onShowDeleteDialog(ctx: Ctx, card: SmartCardDetail): Promise<void
 }
 
 async function onPushInvestmentActvite(ctx: Ctx, card: SmartCardDetail): Promise<void> {
-  const result = await ctx.navigator.push<unknown>('investmentActivePage', { cardId: card.uid ?? '', id: card.investment?.id ?? '', investmentConfig: card.investmentConfig });
+  const result = await ctx.navigator.push<unknown>('investmentActivePage', {
+    cardId: card.uid ?? '',
+    id: card.investment?.id ?? '',
+    investmentConfig: card.investmentConfig,
+  });
   if (ctx.isDisposed()) return;
   if (result !== undefined && result !== null) ctx.dispatch(C.onLoadData(false));
 }
@@ -190,9 +202,17 @@ export function SmartDetailView({ card }: { card: SmartCardDetail }) {
       </div>
       <div className="smart-detail-text">
         <div className="smart-detail-contact">{card.contact ?? ''}</div>
-        <div className="smart-detail-row"><PhoneIcon /> {card.mobile ?? ''}</div>
-        {(card.email ?? '') !== '' && <div className="smart-detail-row"><MailIcon /> {card.email}</div>}
-        <div className="smart-detail-row smart-detail-address"><PlaceIcon /> {card.address ?? '-'}</div>
+        <div className="smart-detail-row">
+          <PhoneIcon /> {card.mobile ?? ''}
+        </div>
+        {(card.email ?? '') !== '' && (
+          <div className="smart-detail-row">
+            <MailIcon /> {card.email}
+          </div>
+        )}
+        <div className="smart-detail-row smart-detail-address">
+          <PlaceIcon /> {card.address ?? '-'}
+        </div>
       </div>
     </div>
   );
@@ -213,7 +233,8 @@ export function investmentLines(card: SmartCardDetail): string[] {
     ];
   }
   const lines = [plan?.name ?? '', `Coin:${orNull(plan?.assetToName)}`];
-  if (plan?.previousTriggerTime !== undefined) lines.push(`Next time: ${DateUtil.formatTimestamp(plan.previousTriggerTime)}`);
+  if (plan?.previousTriggerTime !== undefined)
+    lines.push(`Next time: ${DateUtil.formatTimestamp(plan.previousTriggerTime)}`);
   lines.push(`Executed Count: ${orNull(plan?.executedCount)}`, `Status: ${orNull(plan?.statusName)}`);
   return lines;
 }
@@ -257,8 +278,14 @@ function CardFace({ card, dispatch }: { card: SmartCardDetail; dispatch: (a: Gro
         ) : (
           <>
             <div className="smart-card-contact">{card.contact ?? ''}</div>
-            <div className="smart-card-line"><PhoneIcon /> {card.mobile ?? ''}</div>
-            {(card.email ?? '') !== '' && <div className="smart-card-line"><MailIcon /> {card.email}</div>}
+            <div className="smart-card-line">
+              <PhoneIcon /> {card.mobile ?? ''}
+            </div>
+            {(card.email ?? '') !== '' && (
+              <div className="smart-card-line">
+                <MailIcon /> {card.email}
+              </div>
+            )}
           </>
         )}
       </div>
@@ -290,7 +317,11 @@ function GroupCardDetailView({ state, dispatch, ctx }: PageViewProps<GroupCardDe
         loadType={state.loadType}
         errorBuilder={() => <div className="page-body-empty" />}
         builder={() => (
-          <PagedList controller={state.refreshController} onRefresh={() => dispatch(C.onLoadData(false))} onLoadMore={() => dispatch(C.onLoadData(true))}>
+          <PagedList
+            controller={state.refreshController}
+            onRefresh={() => dispatch(C.onLoadData(false))}
+            onLoadMore={() => dispatch(C.onLoadData(true))}
+          >
             {state.cardList.length === 0 ? (
               <EmptyListView />
             ) : (
@@ -326,7 +357,11 @@ export const groupCardDetailPage = definePage<GroupCardDetailState, GroupCardDet
     [A.showDetailDialog]: (a, ctx) => (a.payload ? onShowDetailDialog(ctx, a.payload) : undefined),
     [A.showDeleteDialog]: (a, ctx) => (a.payload ? onShowDeleteDialog(ctx, a.payload) : undefined),
     [A.investmentlist]: (a, ctx) => {
-      if (a.payload) void ctx.navigator.push('investmentPage', { uid: a.payload.uid ?? '', investmentConfig: a.payload.investmentConfig });
+      if (a.payload)
+        void ctx.navigator.push('investmentPage', {
+          uid: a.payload.uid ?? '',
+          investmentConfig: a.payload.investmentConfig,
+        });
     },
     [A.pushInvestmentActvite]: (a, ctx) => (a.payload ? onPushInvestmentActvite(ctx, a.payload) : undefined),
     [ACTIVITED_SUC_CARD]: (_a: unknown, ctx: Ctx) => ctx.dispatch(C.onLoadData(false)),
@@ -335,7 +370,12 @@ export const groupCardDetailPage = definePage<GroupCardDetailState, GroupCardDet
     [A.loadSuccess]: (s, a) => {
       if (!a.payload) return undefined;
       const rows = a.payload.smartCardListInfo.rows ?? [];
-      return { ...s, cardList: a.payload.isMore ? [...s.cardList, ...rows] : rows, smartCardListInfo: a.payload.smartCardListInfo, loadType: LoadType.loadSuccess };
+      return {
+        ...s,
+        cardList: a.payload.isMore ? [...s.cardList, ...rows] : rows,
+        smartCardListInfo: a.payload.smartCardListInfo,
+        loadType: LoadType.loadSuccess,
+      };
     },
     [A.loadFailure]: (s, a) => ({ ...s, loadType: LoadType.loadFailure, message: a.payload ?? '' }),
     [A.showLoading]: (s) => ({ ...s, loadType: LoadType.loading }),

@@ -5,20 +5,31 @@ import { PageHarness } from '../../../test-support/page-harness';
 import { appCardPagesPorts, CardPagesBindings } from '../card-wallet-list/ports';
 import { FakeCardPorts, failedReply, okReply } from '../card-wallet-list/fake-card-ports';
 import { SmartCardDetail } from '../records/smart-card-detail';
-import { groupCardDetailPage, GroupCardDetailActionCreator as C, investmentLines, type GroupCardDetailActionT, type GroupCardDetailState } from './index';
+import {
+  groupCardDetailPage,
+  GroupCardDetailActionCreator as C,
+  investmentLines,
+  type GroupCardDetailActionT,
+  type GroupCardDetailState,
+} from './index';
 
 function backend(total: number): FakeCardPorts {
   const ports = new FakeCardPorts().bind();
   ports.replies.set('/service-rest/m/customer/smartCard/page', (_b, q) => {
     const page = Number(q?.page);
-    const rows = Array.from({ length: total }, (_, i) => ({ uid: `U${i + 1}`, customerSmartCardId: `H${i + 1}` })).slice((page - 1) * 20, page * 20);
+    const rows = Array.from({ length: total }, (_, i) => ({
+      uid: `U${i + 1}`,
+      customerSmartCardId: `H${i + 1}`,
+    })).slice((page - 1) * 20, page * 20);
     return okReply({ total, rows });
   });
   return ports;
 }
 
 async function open() {
-  const h = new PageHarness<GroupCardDetailState, GroupCardDetailActionT>(groupCardDetailPage, { cardGroup: { groupId: 'g1', groupName: 'Wallets' } });
+  const h = new PageHarness<GroupCardDetailState, GroupCardDetailActionT>(groupCardDetailPage, {
+    cardGroup: { groupId: 'g1', groupName: 'Wallets' },
+  });
   await h.start();
   return h;
 }
@@ -76,7 +87,10 @@ describe('card group detail: a card', () => {
     h.ui.answer(true);
     await h.settle();
     expect(ports.bodies('/service-rest/m/customer/smartCard/delete')).toEqual([['H2']]);
-    expect(heard).toEqual(['GroupCardDetailAction.deletedUpateCardDetail:U2', 'GroupCardDetailAction.refreshHoldCard:']);
+    expect(heard).toEqual([
+      'GroupCardDetailAction.deletedUpateCardDetail:U2',
+      'GroupCardDetailAction.refreshHoldCard:',
+    ]);
     expect([h.state.cardList.length, h.state.page]).toEqual([20, 1]);
   });
 
@@ -98,7 +112,11 @@ describe('card group detail: a card', () => {
   it('plan activation reloads the list on any result, not on none', async () => {
     const ports = backend(1);
     const h = await open();
-    const plan = SmartCardDetail.fromJson({ uid: 'U1', category: 'INVESTMENT', investment: { id: 'p1', status: 'INACTIVE' } });
+    const plan = SmartCardDetail.fromJson({
+      uid: 'U1',
+      category: 'INVESTMENT',
+      investment: { id: 'p1', status: 'INACTIVE' },
+    });
     await h.dispatch(C.onPushInvestmentActviteClick(plan));
     expect(ports.calls).toHaveLength(1);
     h.navigator.answerPush('investmentActivePage', true);
@@ -110,10 +128,18 @@ describe('card group detail: a card', () => {
   it.each([
     [
       'an inactive plan',
-      { usdtBalance: '12.5', investment: { name: 'Weekly', status: 'INACTIVE', assetToName: 'BTC', assetFromAmount: '10' }, investmentForecast: { investmentCount: 12, investments: [] } },
+      {
+        usdtBalance: '12.5',
+        investment: { name: 'Weekly', status: 'INACTIVE', assetToName: 'BTC', assetFromAmount: '10' },
+        investmentForecast: { investmentCount: 12, investments: [] },
+      },
       ['Weekly', 'Coin:BTC', 'Card balance: $12.5', 'Amount: $10', 'Maximum periods: 12'],
     ],
-    ['an active plan without a next time', { investment: { name: 'Weekly', status: 'EXECUTING', executedCount: 3, statusName: 'Running' } }, ['Weekly', 'Coin:null', 'Executed Count: 3', 'Status: Running']],
+    [
+      'an active plan without a next time',
+      { investment: { name: 'Weekly', status: 'EXECUTING', executedCount: 3, statusName: 'Running' } },
+      ['Weekly', 'Coin:null', 'Executed Count: 3', 'Status: Running'],
+    ],
   ])('investment face of %s', (_n, json, lines) => {
     expect(investmentLines(SmartCardDetail.fromJson({ category: 'INVESTMENT', ...json }))).toEqual(lines);
   });

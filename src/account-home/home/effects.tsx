@@ -68,7 +68,13 @@ async function loadUnreadCount(ctx: Ctx): Promise<void> {
     showCancel: true,
   });
   if (confirmed !== true) return;
-  void RoutesUtil.pushName(message.actions ?? '', message.title ?? '', message.actionType ?? '', {}, { navigator: ctx.navigator, ui: ctx.ui });
+  void RoutesUtil.pushName(
+    message.actions ?? '',
+    message.title ?? '',
+    message.actionType ?? '',
+    {},
+    { navigator: ctx.navigator, ui: ctx.ui },
+  );
 }
 
 async function upgrade(ctx: Ctx): Promise<void> {
@@ -99,7 +105,11 @@ function MenuRows({ items, pick }: { items: readonly MoreMenuItem[]; pick: (item
       {items.map((item, i) => (
         <button key={i} type="button" role="menuitem" className="home-menu-row" onClick={() => pick(item)}>
           <span className="home-menu-icon" aria-hidden="true">
-            {item.fileUrl ? <LoadImage image={item.fileUrl} width={30} height={30} placeholder={<MenuIcon type={item.type} />} /> : <MenuIcon type={item.type} />}
+            {item.fileUrl ? (
+              <LoadImage image={item.fileUrl} width={30} height={30} placeholder={<MenuIcon type={item.type} />} />
+            ) : (
+              <MenuIcon type={item.type} />
+            )}
           </span>
           <span className="home-menu-name">{item.name ?? ''}</span>
         </button>
@@ -111,7 +121,12 @@ function MenuRows({ items, pick }: { items: readonly MoreMenuItem[]; pick: (item
 async function showMenu(ctx: Ctx): Promise<void> {
   const items = ctx.state().menuInfo?.items ?? [];
   ctx.dispatch({ type: MainAction.rotate, payload: 0.875 });
-  const picked = await showPopWindow<MoreMenuItem>(ctx.ui, (close) => <MenuRows items={items} pick={(item) => close(item)} />, ROW_HEIGHT * items.length, ctx.state().showPopWinKey);
+  const picked = await showPopWindow<MoreMenuItem>(
+    ctx.ui,
+    (close) => <MenuRows items={items} pick={(item) => close(item)} />,
+    ROW_HEIGHT * items.length,
+    ctx.state().showPopWinKey,
+  );
   if (ctx.isDisposed()) return;
   ctx.dispatch({ type: MainAction.rotate, payload: 0 });
   if (picked) ctx.dispatch(MainActionCreator.onMenuItemClick(picked));
@@ -127,7 +142,13 @@ export const mainEffects: Effects<MainState, MainActionT> = {
   [MainAction.menuItemClick]: (a, ctx) => {
     const item = a.payload;
     if (!item) return;
-    void RoutesUtil.pushName(item.target ?? '', item.name ?? '', item.type ?? '', { content: item.description ?? '', needToken: item.token ?? false }, { navigator: ctx.navigator, ui: ctx.ui });
+    void RoutesUtil.pushName(
+      item.target ?? '',
+      item.name ?? '',
+      item.type ?? '',
+      { content: item.description ?? '', needToken: item.token ?? false },
+      { navigator: ctx.navigator, ui: ctx.ui },
+    );
   },
   [MainAction.notificationback]: (_a, ctx) => ctx.dispatch(MainActionCreator.onJump(0)),
 };

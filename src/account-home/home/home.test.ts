@@ -31,7 +31,11 @@ describe('account home start', () => {
     const registry = new PageRegistry();
     const heard: unknown[] = [];
     const listener = new PageStore(
-      { initState: () => ({}), view: () => null, effects: { [MainAction.updateUnReadCount]: (a: { payload?: unknown }) => void heard.push(a.payload) } },
+      {
+        initState: () => ({}),
+        view: () => null,
+        effects: { [MainAction.updateUnReadCount]: (a: { payload?: unknown }) => void heard.push(a.payload) },
+      },
       undefined,
       { navigator: new PageHarness(cardBaseMainPage).navigator, ui: new PageHarness(cardBaseMainPage).ui, registry },
     );
@@ -75,7 +79,20 @@ describe('account home start', () => {
   });
 
   it('a pop-up message confirmed with an unknown route shows only the unsupported toast', async () => {
-    backend.override(HOME_PATHS.unread, ok({ unReadCount: 1, result: { popup: true, title: 'Hi', content: 'C', actionButton: '', actions: 'addCardPage', actionType: 'ACTIVITY' } }));
+    backend.override(
+      HOME_PATHS.unread,
+      ok({
+        unReadCount: 1,
+        result: {
+          popup: true,
+          title: 'Hi',
+          content: 'C',
+          actionButton: '',
+          actions: 'addCardPage',
+          actionType: 'ACTIVITY',
+        },
+      }),
+    );
     const h = new PageHarness(cardBaseMainPage);
     h.store.start();
     await vi.waitFor(() => expect(h.ui.modals).toHaveLength(1));
@@ -104,7 +121,10 @@ describe('update check', () => {
     ['javascript:alert(1)', []],
   ])('a confirmed release at %s is launched: %j', async (fileFullPath, launched) => {
     setEnv({ ...TEST_ENV, UPDATE_HOSTS: 'dl.lumora.example' });
-    backend.override(UPGRADE_PATH, ok({ ...DEMO_RELEASE, appTypeName: 'Lite', status: 'ACTIVE', versionCode: 99, fileFullPath }));
+    backend.override(
+      UPGRADE_PATH,
+      ok({ ...DEMO_RELEASE, appTypeName: 'Lite', status: 'ACTIVE', versionCode: 99, fileFullPath }),
+    );
     const h = new PageHarness(cardBaseMainPage);
     h.store.start();
     await vi.waitFor(() => expect(h.ui.modals).toHaveLength(1));
@@ -124,7 +144,9 @@ describe('account home actions', () => {
   it('a menu entry opens by the routing rule with its token flag and text', async () => {
     LocalStorage.saveUserInfo(new UserInfo({ accessToken: 'tk' }));
     const h = await open();
-    await h.dispatch(MainActionCreator.onMenuItemClick({ type: 'HREF', target: 'https://localhost/help', name: 'Help', token: true }));
+    await h.dispatch(
+      MainActionCreator.onMenuItemClick({ type: 'HREF', target: 'https://localhost/help', name: 'Help', token: true }),
+    );
     // The web entry loads the address rules first: its page comes once they are in.
     await vi.waitFor(() => expect(h.navigator.pushed).toHaveLength(1));
     await h.dispatch(MainActionCreator.onMenuItemClick({ type: 'RICH_TEXT', name: 'Terms', description: '<p>x</p>' }));
@@ -143,7 +165,10 @@ describe('account home actions', () => {
   });
 
   it('the bar hides only while the current tab asks so', () => {
-    const s = mainReducers[MainAction.loadSuccess]!(initMainState(), MainActionCreator.onLoadSuccess([{ hiddenTab: true }, { name: 'b' }]))!;
+    const s = mainReducers[MainAction.loadSuccess]!(
+      initMainState(),
+      MainActionCreator.onLoadSuccess([{ hiddenTab: true }, { name: 'b' }]),
+    )!;
     expect(tabBarShown(s)).toBe(false);
     expect(tabBarShown(mainReducers[MainAction.jump]!(s, MainActionCreator.onJump(1))!)).toBe(true);
     expect(tabBarShown(initMainState())).toBe(true);

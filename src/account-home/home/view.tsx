@@ -7,7 +7,15 @@ import { LazyIndexedStack } from '../../card-wallets/lazy-indexed-stack';
 import { PageCategoryItem } from '../records/page-category-item';
 import { MainActionCreator, tabBarShown, tabRouteOf, type MainActionT, type MainState } from './state';
 import type { ReactNode } from 'react';
-import { CardIcon, GlobeIcon, HomeIcon, MessageIcon, ShareIcon, UserIcon, WalletIcon } from '../../app-shell/widgets/icons';
+import {
+  CardIcon,
+  GlobeIcon,
+  HomeIcon,
+  MessageIcon,
+  ShareIcon,
+  UserIcon,
+  WalletIcon,
+} from '../../app-shell/widgets/icons';
 import '../account-home.css';
 import { PlusIcon } from '../../app-shell/widgets/icons';
 
@@ -72,7 +80,13 @@ function Content({ state, dispatch, ctx }: Props) {
         index={state.index}
         keepBuilt={false}
         itemCount={state.tabList.length}
-        itemBuilder={(i) => <EmbeddedPage routeName={tabRouteOf(state.tabList[i])} args={tabArguments(state, state.tabList[i])} ctx={host} />}
+        itemBuilder={(i) => (
+          <EmbeddedPage
+            routeName={tabRouteOf(state.tabList[i])}
+            args={tabArguments(state, state.tabList[i])}
+            ctx={host}
+          />
+        )}
       />
       {tabBarShown(state) && <TabBar state={state} dispatch={dispatch} />}
     </div>
@@ -92,7 +106,11 @@ function MoreButton({ state, dispatch }: Pick<Props, 'state' | 'dispatch'>) {
       style={{ transform: `rotate(${state.rotation}turn)` }}
       onClick={() => dispatch(MainActionCreator.showMenu())}
     >
-      {state.menuInfo.imageUrl ? <LoadImage image={state.menuInfo.imageUrl} width={46} height={46} /> : <PlusIcon size={28} />}
+      {state.menuInfo.imageUrl ? (
+        <LoadImage image={state.menuInfo.imageUrl} width={46} height={46} />
+      ) : (
+        <PlusIcon size={28} />
+      )}
     </button>
   );
 }

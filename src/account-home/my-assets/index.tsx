@@ -104,7 +104,14 @@ function dollarsOf(usd: string | undefined, display: string | undefined): Dec | 
  */
 export function withWalletBalance(summary: AssetSummaryInfo, balance: CardBalance | undefined): AssetSummaryInfo {
   if (!balance) return summary;
-  const fiat = new FiatInfo({ symbol: balance.fiat.symbol, imageUrl: '', name: balance.fiat.symbol, currentPrice: balance.fiat.currentPrice, scale: balance.fiat.scale, currency: balance.fiat.currency });
+  const fiat = new FiatInfo({
+    symbol: balance.fiat.symbol,
+    imageUrl: '',
+    name: balance.fiat.symbol,
+    currentPrice: balance.fiat.currentPrice,
+    scale: balance.fiat.scale,
+    currency: balance.fiat.currency,
+  });
   const shown = (amount: Dec) => `${fiat.currency} ${CryptosPriceUtils.fiatAmount(amount.toFixed(), fiat)}`;
   const rate = parseDecimal(fiat.currentPrice);
   let total = parseDecimal(balance.total);
@@ -123,7 +130,16 @@ export function withWalletBalance(summary: AssetSummaryInfo, balance: CardBalanc
       const dollars = dollarsOf(a.usd, a.usdDisplayAmount);
       return dollars ? { ...a, usdDisplayAmount: shown(dollars.times(rate)) } : a;
     });
-  const coins = balance.coins.map((c) => ({ assetType: 'WALLET', assetTypeName: walletName, name: c.name, symbol: c.symbol, balance: c.balance, usdDisplayAmount: shown(parseDecimal(c.value)), description: '', imageUrl: '' }));
+  const coins = balance.coins.map((c) => ({
+    assetType: 'WALLET',
+    assetTypeName: walletName,
+    name: c.name,
+    symbol: c.symbol,
+    balance: c.balance,
+    usdDisplayAmount: shown(parseDecimal(c.value)),
+    description: '',
+    imageUrl: '',
+  }));
   const all = shown(total);
   return {
     ...summary,
@@ -136,7 +152,10 @@ export function withWalletBalance(summary: AssetSummaryInfo, balance: CardBalanc
 async function loadData(ctx: Ctx): Promise<void> {
   const uid = ctx.state().uid;
   currentCardUid.value = uid;
-  const [result, walletBalance] = await Promise.all([HttpManager.getInstance().post(ASSET_SUMMARY_PATH, { data: { uid } }), CardBalances.read(uid)]);
+  const [result, walletBalance] = await Promise.all([
+    HttpManager.getInstance().post(ASSET_SUMMARY_PATH, { data: { uid } }),
+    CardBalances.read(uid),
+  ]);
   if (ctx.isDisposed()) return;
   const summary = result.success ? tryRead(result.data, AssetSummaryInfo.fromJson) : undefined;
   if (summary) {
@@ -161,20 +180,39 @@ function investmentlist(ctx: Ctx, uid: string): void {
     return;
   }
   if (isSingle) void ctx.navigator.push('investmentSingleDetailPage', { uid, id: plan.id });
-  else if (plan.status === 'PROCESSING') void ctx.navigator.push('investmentProcessPage', { uid, formIndex: '1', investmentConfig: config, assetFrom: plan.assetFrom, isSingle, id: plan.id });
-  else void ctx.navigator.push('investmentPage', { uid, investmentConfig: config, assetFrom: plan.assetFrom, isSingle });
+  else if (plan.status === 'PROCESSING')
+    void ctx.navigator.push('investmentProcessPage', {
+      uid,
+      formIndex: '1',
+      investmentConfig: config,
+      assetFrom: plan.assetFrom,
+      isSingle,
+      id: plan.id,
+    });
+  else
+    void ctx.navigator.push('investmentPage', { uid, investmentConfig: config, assetFrom: plan.assetFrom, isSingle });
 }
 
 function MyAssetView({ state, dispatch, ctx }: PageViewProps<MyAssetState, MyAssetActionT>) {
   const s = state.assetSummary;
   const types = s?.assetTypeData ?? [];
-  const list = (s?.assetListData ?? []).filter((a) => state.selectedType === 'ALL' || a.assetType === state.selectedType);
+  const list = (s?.assetListData ?? []).filter(
+    (a) => state.selectedType === 'ALL' || a.assetType === state.selectedType,
+  );
   const buttons = (live: boolean) => (
     <div className="button-row">
-      <button type="button" className="black-button" onClick={() => live && dispatch(MyAssetActionCreator.investmentlist(state.uid))}>
+      <button
+        type="button"
+        className="black-button"
+        onClick={() => live && dispatch(MyAssetActionCreator.investmentlist(state.uid))}
+      >
         Invest Detail
       </button>
-      <button type="button" className="black-button" onClick={() => live && dispatch(MyAssetActionCreator.pushWalletPage(state.uid))}>
+      <button
+        type="button"
+        className="black-button"
+        onClick={() => live && dispatch(MyAssetActionCreator.pushWalletPage(state.uid))}
+      >
         Wallet
       </button>
     </div>
@@ -208,8 +246,18 @@ function MyAssetView({ state, dispatch, ctx }: PageViewProps<MyAssetState, MyAss
                 ))}
               </div>
               <div className="chip-row" role="tablist">
-                {[{ assetType: 'ALL', assetTypeName: state.languageResource.allAssets }, ...types.filter((t) => t.assetType !== 'ALL')].map((t, i) => (
-                  <button key={i} type="button" role="tab" aria-selected={t.assetType === state.selectedType} className={`chip${t.assetType === state.selectedType ? ' chip-on' : ''}`} onClick={() => dispatch(MyAssetActionCreator.selectType(t.assetType ?? ''))}>
+                {[
+                  { assetType: 'ALL', assetTypeName: state.languageResource.allAssets },
+                  ...types.filter((t) => t.assetType !== 'ALL'),
+                ].map((t, i) => (
+                  <button
+                    key={i}
+                    type="button"
+                    role="tab"
+                    aria-selected={t.assetType === state.selectedType}
+                    className={`chip${t.assetType === state.selectedType ? ' chip-on' : ''}`}
+                    onClick={() => dispatch(MyAssetActionCreator.selectType(t.assetType ?? ''))}
+                  >
                     {t.assetTypeName ?? ''}
                   </button>
                 ))}
@@ -218,9 +266,16 @@ function MyAssetView({ state, dispatch, ctx }: PageViewProps<MyAssetState, MyAss
                 {list.map((a, i) => (
                   <div className="card-row" key={i}>
                     <div style={{ flex: 6 }}>
-                      <LoadImage image={a.imageUrl ?? ''} width={20} height={20} showWhenEmpty={false} label={a.symbol ?? undefined} />
+                      <LoadImage
+                        image={a.imageUrl ?? ''}
+                        width={20}
+                        height={20}
+                        showWhenEmpty={false}
+                        label={a.symbol ?? undefined}
+                      />
                       <div style={{ fontWeight: 600 }}>{a.assetTypeName ?? ''}</div>
-                      <span style={{ fontSize: 18 }}>{a.name ?? ''}</span> <InfoTip text={a.description ?? ''} colour="blue" />
+                      <span style={{ fontSize: 18 }}>{a.name ?? ''}</span>{' '}
+                      <InfoTip text={a.description ?? ''} colour="blue" />
                     </div>
                     <div style={{ flex: 4, textAlign: 'right' }}>
                       <div style={{ fontWeight: 600 }}>{`${a.balance ?? ''} ${a.symbol ?? ''}`}</div>
@@ -250,7 +305,10 @@ export const myAssetPage = definePage<MyAssetState, MyAssetActionT>({
     [MyAssetAction.loadData]: (_a, ctx) => loadData(ctx),
     [MyAssetAction.selectType]: (a, ctx) => {
       const type = a.payload ?? 'ALL';
-      ctx.dispatch({ type: MyAssetAction.setSelection, payload: { selectedType: type, selectedAmount: amountOfType(ctx.state(), type) } });
+      ctx.dispatch({
+        type: MyAssetAction.setSelection,
+        payload: { selectedType: type, selectedAmount: amountOfType(ctx.state(), type) },
+      });
     },
     [MyAssetAction.investmentlist]: (a, ctx) => investmentlist(ctx, a.payload ?? ''),
     [MyAssetAction.pushWalletPage]: (a, ctx) => openCardWallet(ctx, a.payload ?? ''),

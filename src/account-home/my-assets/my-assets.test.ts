@@ -18,7 +18,8 @@ beforeEach(async () => {
 afterEach(() => vi.unstubAllGlobals());
 
 const UID = '04A1B2C3';
-const open = (detail: Record<string, unknown> = {}) => new PageHarness(myAssetPage, { uid: UID, cardDetail: SmartCardDetail.fromJson({ uid: UID, ...detail }) }).start();
+const open = (detail: Record<string, unknown> = {}) =>
+  new PageHarness(myAssetPage, { uid: UID, cardDetail: SmartCardDetail.fromJson({ uid: UID, ...detail }) }).start();
 
 describe('my assets', () => {
   it('loads the summary, selects "ALL" and follows the type filter', async () => {
@@ -91,14 +92,23 @@ describe('my assets: the wallet part from the one kept balance', () => {
       ['WALLET', '€ 2,720.43'],
       ['LIGHTNING', '€ 11.50'],
     ]);
-    expect(s.assetListData?.map((a) => `${a.balance} ${a.symbol} ${a.usdDisplayAmount}`)).toEqual(['0.85 ETH € 2,720.43', '12500 SAT € 11.50']);
+    expect(s.assetListData?.map((a) => `${a.balance} ${a.symbol} ${a.usdDisplayAmount}`)).toEqual([
+      '0.85 ETH € 2,720.43',
+      '12500 SAT € 11.50',
+    ]);
     expect(h.state.selectedAmount).toBe('€ 2,731.93');
   });
 
   it('a balance kept by an earlier run is read before the page shows its figures (opened right after a start)', async () => {
-    const kept = { total: '100', fiat: { symbol: 'USD', currency: '$', scale: '2', currentPrice: '1' }, coins: [{ symbol: 'BTC', name: 'Bitcoin', balance: '0.001', value: '100' }] };
+    const kept = {
+      total: '100',
+      fiat: { symbol: 'USD', currency: '$', scale: '2', currentPrice: '1' },
+      coins: [{ symbol: 'BTC', name: 'Bitcoin', balance: '0.001', value: '100' }],
+    };
     await LocalStorage.saveString(CARD_BALANCES_KEY, JSON.stringify({ [UID]: kept }));
     const h = await open();
-    expect(h.state.assetSummary?.assetTypeData?.find((t) => t.assetType === 'WALLET')?.usdDisplayAmount).toBe('$ 100.00');
+    expect(h.state.assetSummary?.assetTypeData?.find((t) => t.assetType === 'WALLET')?.usdDisplayAmount).toBe(
+      '$ 100.00',
+    );
   });
 });

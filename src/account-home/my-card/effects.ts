@@ -64,8 +64,11 @@ async function start(ctx: Ctx): Promise<void> {
 
 /** Drops the card's local wallet data; the engine's coin list is dropped without waiting. */
 async function clearLocalWalletData(uid: string): Promise<void> {
-  if ((await LocalStorage.getString(StorageKeys.cardInfoListOf(uid))) !== undefined) await LocalStorage.remove(StorageKeys.cardInfoListOf(uid));
-  void BlockchainPlatform.instance.clearLocalCurrency(uid, []).catch((e: unknown) => trace(`clearLocalCurrency failed: ${String(e)}`));
+  if ((await LocalStorage.getString(StorageKeys.cardInfoListOf(uid))) !== undefined)
+    await LocalStorage.remove(StorageKeys.cardInfoListOf(uid));
+  void BlockchainPlatform.instance
+    .clearLocalCurrency(uid, [])
+    .catch((e: unknown) => trace(`clearLocalCurrency failed: ${String(e)}`));
   await LocalStorage.remove(StorageKeys.cardInfo(uid));
   await LocalStorage.remove(StorageKeys.btcInit(uid));
 }
@@ -79,7 +82,8 @@ async function storedResetCount(uid: string): Promise<string | undefined> {
 /** Stores the reported count; a card that reports none leaves no count behind. */
 async function saveResetCount(uid: string, countText: string | undefined): Promise<void> {
   if (countText !== undefined) await LocalStorage.saveString(StorageKeys.cardResetCount(uid), countText);
-  else if ((await LocalStorage.getString(StorageKeys.cardResetCount(uid))) === 'null') await LocalStorage.remove(StorageKeys.cardResetCount(uid));
+  else if ((await LocalStorage.getString(StorageKeys.cardResetCount(uid))) === 'null')
+    await LocalStorage.remove(StorageKeys.cardResetCount(uid));
 }
 
 /**
@@ -157,7 +161,12 @@ function detailFailed(ctx: Ctx, errmsg: string): void {
 
 async function offerActivation(ctx: Ctx, detail: SmartCardDetail): Promise<void> {
   const t = ctx.state().languageResource;
-  const confirmed = await VarnelTextAlertDialog.show(ctx.ui, { title: t.tip, content: t.inActivateTips, confirmText: t.activateNow, showCancel: true });
+  const confirmed = await VarnelTextAlertDialog.show(ctx.ui, {
+    title: t.tip,
+    content: t.inActivateTips,
+    confirmText: t.activateNow,
+    showCancel: true,
+  });
   if (confirmed === true) void ctx.navigator.push('activateDetailPage', { uuid: detail.uid ?? '' });
 }
 
@@ -201,7 +210,8 @@ async function loadCardInfo(ctx: Ctx, uid: string): Promise<void> {
   const switched = await LocalStorage.getString(StorageKeys.cardSwitched(detail.uid ?? ''));
   const isSwitched = switched === undefined ? true : switched === '1';
   set(ctx, { isSwitched });
-  if (detail.customerSmartCardId && detail.uid) await LocalStorage.saveString(StorageKeys.customerSmartCardId(detail.uid), detail.customerSmartCardId);
+  if (detail.customerSmartCardId && detail.uid)
+    await LocalStorage.saveString(StorageKeys.customerSmartCardId(detail.uid), detail.customerSmartCardId);
   ctx.dispatch(C.loadSuccess(detail));
   if (isSwitched && detail.held !== true) {
     await sleep(AUTO_HOLD_MS);
@@ -229,7 +239,9 @@ async function refreshAfterActivation(ctx: Ctx): Promise<void> {
 
 async function addHoldCard(ctx: Ctx, uid: string): Promise<void> {
   ctx.ui.progress.show();
-  const result = await http().post(MY_CARD_PATHS.hold, { data: { uid } }).finally(() => ctx.ui.progress.hide());
+  const result = await http()
+    .post(MY_CARD_PATHS.hold, { data: { uid } })
+    .finally(() => ctx.ui.progress.hide());
   if (ctx.isDisposed()) return;
   if (!result.success) {
     ctx.ui.toast(ctx.state().languageResource.getAddHoldFailed(result.errmsg));
@@ -238,7 +250,8 @@ async function addHoldCard(ctx: Ctx, uid: string): Promise<void> {
     return;
   }
   ctx.ui.toast(ctx.state().languageResource.addHoldSuccess);
-  const reply = result.data === null || result.data === undefined ? undefined : tryRead(result.data, SmartCardDetail.fromJson);
+  const reply =
+    result.data === null || result.data === undefined ? undefined : tryRead(result.data, SmartCardDetail.fromJson);
   const shown = ctx.state().cardDetail;
   if (!reply || !shown) return;
   const id = reply.customerSmartCardId;
@@ -267,7 +280,9 @@ async function deletedCard(ctx: Ctx, customerSmartCardId: string): Promise<void>
   ctx.ui.progress.show();
   // The body is a one-element JSON array.
   const body = [customerSmartCardId] as unknown as JsonObject;
-  const result = await http().post(MY_CARD_PATHS.delete, { data: body }).finally(() => ctx.ui.progress.hide());
+  const result = await http()
+    .post(MY_CARD_PATHS.delete, { data: body })
+    .finally(() => ctx.ui.progress.hide());
   if (ctx.isDisposed() || !result.success || result.data !== true) return;
   set(ctx, { isSwitched: false });
   const uid = ctx.state().cardDetail?.uid ?? '';
@@ -331,7 +346,14 @@ async function pushInvestmentActvite(ctx: Ctx, uid: string): Promise<void> {
   const isSingle = InvestmentConfig.isSingle(investmentConfig);
   const result =
     plan?.status === 'PROCESSING'
-      ? await ctx.navigator.push('investmentProcessPage', { uid, formIndex: '1', investmentConfig, assetFrom: plan.assetFrom, isSingle, id: plan.id })
+      ? await ctx.navigator.push('investmentProcessPage', {
+          uid,
+          formIndex: '1',
+          investmentConfig,
+          assetFrom: plan.assetFrom,
+          isSingle,
+          id: plan.id,
+        })
       : await ctx.navigator.push('investmentActivePage', {
           cardId: uid,
           intervalExtend1: plan?.intervalExtend1,
@@ -372,8 +394,10 @@ export const myCardEffects: Effects<MyCardState, MyCardActionT> = {
   [MyCardAction.dapplist]: (_a, ctx) => dapplist(ctx),
   [MyCardAction.dappDetail]: (a, ctx) => a.payload && dappDetail(ctx, a.payload),
   [MyCardAction.pushOneWalletPage]: (_a, ctx) => openCardWallet(ctx, ctx.state().cardDetail?.uid ?? ''),
-  [MyCardAction.pushWalletPage]: (a, ctx) => void ctx.navigator.push('myAssetPage', { uid: a.payload ?? '', cardDetail: ctx.state().cardDetail }),
-  [MyCardAction.investmentlist]: (a, ctx) => void ctx.navigator.push('myAssetPage', { uid: a.payload ?? '', cardDetail: ctx.state().cardDetail }),
+  [MyCardAction.pushWalletPage]: (a, ctx) =>
+    void ctx.navigator.push('myAssetPage', { uid: a.payload ?? '', cardDetail: ctx.state().cardDetail }),
+  [MyCardAction.investmentlist]: (a, ctx) =>
+    void ctx.navigator.push('myAssetPage', { uid: a.payload ?? '', cardDetail: ctx.state().cardDetail }),
   [MyCardAction.mingeCardClick]: (_a, ctx) => ctx.ui.toast(CARD_DETAILS_UNAVAILABLE),
   [MyCardAction.pushInvestmentActvite]: (a, ctx) => pushInvestmentActvite(ctx, a.payload ?? ''),
   [MyCardAction.resetActiveBtn]: (_a, ctx) => {

@@ -29,7 +29,9 @@ const cleared: string[] = [];
 beforeEach(() => {
   backend = new DemoBackendFetch();
   LocalStorage.saveUserInfo(new UserInfo({ accessToken: TK, customer: new Customer({ id: 'C1' }) }));
-  scan = vi.spyOn(ScanUtil, 'scanCard').mockResolvedValue({ success: true, data: UID, isActivated: true, resetCount: 0 } as ScanResponse);
+  scan = vi
+    .spyOn(ScanUtil, 'scanCard')
+    .mockResolvedValue({ success: true, data: UID, isActivated: true, resetCount: 0 } as ScanResponse);
   cleared.length = 0;
   BlockchainPlatform.instance = {
     clearLocalCurrency: async (id: string) => void cleared.push(id),
@@ -73,7 +75,10 @@ describe('card tap', () => {
   it('loads the tapped card, applies its page fields, and adds a first-time card to the collection', async () => {
     const h = await open();
     await h.dispatch(C.scanCardClick());
-    expect(scan).toHaveBeenCalledWith(expect.anything(), expect.objectContaining({ checkLock: true, newNdef: h.state.ndefDomain }));
+    expect(scan).toHaveBeenCalledWith(
+      expect.anything(),
+      expect.objectContaining({ checkLock: true, newNdef: h.state.ndefDomain }),
+    );
     expect(h.state.cardDetail?.uid).toBe(UID);
     expect(h.state.pageFieldConfigInfo.isShowWallet).toBe(true);
     expect(h.state.dappList.length).toBeGreaterThan(0);
@@ -86,7 +91,13 @@ describe('card tap', () => {
   });
 
   it('a second tap within two seconds clears the shown card and scans nothing', async () => {
-    backend.override(MY_CARD_PATHS.detail, ok({ ...SmartCardDetail.toJson(SmartCardDetail.fromJson({ uid: UID, available: true, held: true })), pageFieldConfig: null }));
+    backend.override(
+      MY_CARD_PATHS.detail,
+      ok({
+        ...SmartCardDetail.toJson(SmartCardDetail.fromJson({ uid: UID, available: true, held: true })),
+        pageFieldConfig: null,
+      }),
+    );
     const h = await open();
     await h.dispatch(C.scanCardClick());
     expect(h.state.cardDetail).toBeDefined();
@@ -161,16 +172,19 @@ describe('activation bookkeeping', () => {
     // The text an earlier build left for a missing count is no count: no reset is seen.
     { stored: 'null', reported: 3, cleared: false, after: '3' },
     { stored: 'null', reported: undefined, cleared: false, after: undefined },
-  ])('an activated card with stored count $stored reporting $reported: cleared $cleared', async ({ stored, reported, cleared: wasCleared, after }) => {
-    if (stored !== undefined) await LocalStorage.saveString(StorageKeys.cardResetCount(UID), stored);
-    await LocalStorage.saveString(StorageKeys.cardInfo(UID), '{}');
-    await LocalStorage.saveString(StorageKeys.cardInfoListOf(UID), 'x');
-    await recordActivation(UID, true, reported);
-    expect(cleared.length > 0).toBe(wasCleared);
-    expect((await get(StorageKeys.cardInfo(UID))) === undefined).toBe(wasCleared);
-    expect((await get(StorageKeys.cardInfoListOf(UID))) === undefined).toBe(wasCleared);
-    expect(await get(StorageKeys.cardResetCount(UID))).toBe(after);
-  });
+  ])(
+    'an activated card with stored count $stored reporting $reported: cleared $cleared',
+    async ({ stored, reported, cleared: wasCleared, after }) => {
+      if (stored !== undefined) await LocalStorage.saveString(StorageKeys.cardResetCount(UID), stored);
+      await LocalStorage.saveString(StorageKeys.cardInfo(UID), '{}');
+      await LocalStorage.saveString(StorageKeys.cardInfoListOf(UID), 'x');
+      await recordActivation(UID, true, reported);
+      expect(cleared.length > 0).toBe(wasCleared);
+      expect((await get(StorageKeys.cardInfo(UID))) === undefined).toBe(wasCleared);
+      expect((await get(StorageKeys.cardInfoListOf(UID))) === undefined).toBe(wasCleared);
+      expect(await get(StorageKeys.cardResetCount(UID))).toBe(after);
+    },
+  );
 
   it('a card without a reset count, tapped again with one, keeps its wallets', async () => {
     await LocalStorage.saveString(StorageKeys.cardInfo(UID), '{}');
@@ -231,7 +245,10 @@ describe('collection and links', () => {
   ])('dApp $href', async ({ href, pageUrl, toast, none }) => {
     const h = await shown();
     await h.dispatch(C.dappDetail({ href, name: 'D' }));
-    if (pageUrl) expect(h.navigator.pushed).toEqual([{ name: 'webviewPage', args: { pageUrl, title: 'D', showForward: true }, mode: 'push' }]);
+    if (pageUrl)
+      expect(h.navigator.pushed).toEqual([
+        { name: 'webviewPage', args: { pageUrl, title: 'D', showForward: true }, mode: 'push' },
+      ]);
     if (toast) expect(h.ui.toasts).toEqual([toast]);
     if (none || toast) expect(h.navigator.pushed).toEqual([]);
   });
@@ -245,16 +262,25 @@ describe('collection and links', () => {
   it('the card body opens my assets with the shown detail', async () => {
     const h = await shown();
     await h.dispatch(C.pushWalletPage(UID));
-    expect(h.navigator.pushed[0]).toMatchObject({ name: 'myAssetPage', args: { uid: UID, cardDetail: h.state.cardDetail } });
+    expect(h.navigator.pushed[0]).toMatchObject({
+      name: 'myAssetPage',
+      args: { uid: UID, cardDetail: h.state.cardDetail },
+    });
   });
 
   it('an activation result resets the slide control', async () => {
-    const h = await shown({ investment: { id: 'P', status: 'INACTIVE' }, investmentConfig: { investmentFlow: 'SIMPLE' } });
+    const h = await shown({
+      investment: { id: 'P', status: 'INACTIVE' },
+      investmentConfig: { investmentFlow: 'SIMPLE' },
+    });
     const reset = vi.fn();
     h.state.slideButtonKey.current = { reset };
     h.navigator.answerPush('investmentActivePage', true);
     await h.dispatch(C.pushInvestmentActvite(UID));
-    expect(h.navigator.pushed[0]).toMatchObject({ name: 'investmentActivePage', args: { cardId: UID, id: 'P', isSingle: true } });
+    expect(h.navigator.pushed[0]).toMatchObject({
+      name: 'investmentActivePage',
+      args: { cardId: UID, id: 'P', isSingle: true },
+    });
     expect(reset).toHaveBeenCalledTimes(1);
   });
 
@@ -269,7 +295,10 @@ describe('collection and links', () => {
 
 describe('chart', () => {
   const forecast = (assetToName: string, prices: (string | undefined)[]) =>
-    SmartCardDetail.fromJson({ investment: { assetToName }, investmentForecast: { investments: prices.map((price, i) => ({ investmentTimestamp: i, price })) } });
+    SmartCardDetail.fromJson({
+      investment: { assetToName },
+      investmentForecast: { investments: prices.map((price, i) => ({ investmentTimestamp: i, price })) },
+    });
 
   it.each([
     ['Bitcoin', ['100', '300'], 12300, 100, 2],
@@ -287,7 +316,10 @@ describe('chart', () => {
 });
 
 describe('my card screen choice', () => {
-  const state = (detail?: Record<string, unknown>) => ({ ...initMyCardState(), cardDetail: detail ? SmartCardDetail.fromJson(detail) : undefined });
+  const state = (detail?: Record<string, unknown>) => ({
+    ...initMyCardState(),
+    cardDetail: detail ? SmartCardDetail.fromJson(detail) : undefined,
+  });
 
   it.each([
     [undefined, 'prompt'],

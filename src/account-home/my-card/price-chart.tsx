@@ -43,7 +43,12 @@ export function axisPositions(spots: readonly ChartSpot[], pointCount: number, p
  * The spot a finger at `px` touches: the nearest by horizontal distance, when it is within the
  * touch radius or half the spacing of the spots (whichever is larger); none otherwise.
  */
-export function touchedSpot(spots: readonly ChartSpot[], px: number, toPx: (x: number) => number, width: number): number | undefined {
+export function touchedSpot(
+  spots: readonly ChartSpot[],
+  px: number,
+  toPx: (x: number) => number,
+  width: number,
+): number | undefined {
   if (spots.length === 0) return undefined;
   const spacing = spots.length > 1 ? width / (spots.length - 1) : width;
   const radius = Math.max(TOUCH_RADIUS_PX, spacing / 2);
@@ -60,7 +65,11 @@ export function touchedSpot(spots: readonly ChartSpot[], px: number, toPx: (x: n
 }
 
 /** The bubble's text and alignment: the first date with three spaces before it, the last with three after. */
-export function bubbleLabel(position: number, count: number, date: string): { text: string; align: 'start' | 'middle' | 'end' } {
+export function bubbleLabel(
+  position: number,
+  count: number,
+  date: string,
+): { text: string; align: 'start' | 'middle' | 'end' } {
   if (position === 0) return { text: `   ${date}`, align: 'start' };
   if (position + 1 === count) return { text: `${date}   `, align: 'end' };
   return { text: date, align: 'middle' };
@@ -103,7 +112,18 @@ function useWidth(): [React.RefObject<HTMLDivElement | null>, number] {
   return [ref, width];
 }
 
-export function PriceChart({ spots, minY, maxY, investments, averagePrice, coin, expanded, currentPrice, onDrag, onPick }: PriceChartProps) {
+export function PriceChart({
+  spots,
+  minY,
+  maxY,
+  investments,
+  averagePrice,
+  coin,
+  expanded,
+  currentPrice,
+  onDrag,
+  onPick,
+}: PriceChartProps) {
   const [box, width] = useWidth();
   const [touched, setTouched] = useState<number | undefined>(undefined);
   const pressed = useRef(false);
@@ -115,7 +135,10 @@ export function PriceChart({ spots, minY, maxY, investments, averagePrice, coin,
   const toPx = (x: number) => pad + (x1 === x0 ? 0 : ((x - x0) / (x1 - x0)) * plotW);
   const toPy = (y: number) => TOP + plotH - ((y - minY) / span) * plotH;
   const line = spots.map((s) => `${toPx(s.x).toFixed(1)},${toPy(s.y).toFixed(1)}`).join(' ');
-  const area = spots.length > 0 ? `M${toPx(spots[0].x)},${TOP + plotH} L${line.replace(/ /g, ' L')} L${toPx(spots[spots.length - 1].x)},${TOP + plotH} Z` : '';
+  const area =
+    spots.length > 0
+      ? `M${toPx(spots[0].x)},${TOP + plotH} L${line.replace(/ /g, ' L')} L${toPx(spots[spots.length - 1].x)},${TOP + plotH} Z`
+      : '';
   const avg = averageLabel(coin, averagePrice);
   const avgY = avg !== undefined ? toPy(Number.parseFloat(averagePrice ?? '0')) : undefined;
 
@@ -131,7 +154,10 @@ export function PriceChart({ spots, minY, maxY, investments, averagePrice, coin,
 
   const t = touched !== undefined ? spots[touched] : undefined;
   const tDate = t !== undefined ? investments[t.x]?.investmentTimestamp : undefined;
-  const label = t !== undefined && touched !== undefined && tDate !== undefined ? bubbleLabel(touched, spots.length, formatDate(tDate, 'yyyy-MM-dd')) : undefined;
+  const label =
+    t !== undefined && touched !== undefined && tDate !== undefined
+      ? bubbleLabel(touched, spots.length, formatDate(tDate, 'yyyy-MM-dd'))
+      : undefined;
   const bubbleW = label ? Math.min(BUBBLE_MAX_WIDTH, label.text.length * 7 + 12) : 0;
   const bubbleX = t !== undefined ? Math.min(Math.max(toPx(t.x) - bubbleW / 2, 0), width - bubbleW) : 0;
   const height = expanded ? CHART_HEIGHT : 0;
@@ -177,7 +203,15 @@ export function PriceChart({ spots, minY, maxY, investments, averagePrice, coin,
         ))}
         {avgY !== undefined && (
           <g data-testid="chart-average">
-            <line x1={pad} x2={width - pad} y1={avgY} y2={avgY} stroke="#1976d2" strokeWidth={1} strokeDasharray="5 5" />
+            <line
+              x1={pad}
+              x2={width - pad}
+              y1={avgY}
+              y2={avgY}
+              stroke="#1976d2"
+              strokeWidth={1}
+              strokeDasharray="5 5"
+            />
             <text x={pad} y={avgY - 4} textAnchor="start" fontSize={11} fontWeight="bold" fill="#1976d2">
               {avg}
             </text>
@@ -186,20 +220,43 @@ export function PriceChart({ spots, minY, maxY, investments, averagePrice, coin,
         {axisPositions(spots, investments.length, plotW).map((i) => {
           const ms = investments[i].investmentTimestamp;
           return ms === undefined ? null : (
-            <text key={i} x={toPx(i)} y={CHART_HEIGHT - 4} fontSize={9} fontWeight="bold" fill="#000" textAnchor="middle" className="chart-date">
+            <text
+              key={i}
+              x={toPx(i)}
+              y={CHART_HEIGHT - 4}
+              fontSize={9}
+              fontWeight="bold"
+              fill="#000"
+              textAnchor="middle"
+              className="chart-date"
+            >
               {formatDate(ms, 'MM-dd')}
             </text>
           );
         })}
         {t !== undefined && (
           <g className="chart-touch" data-testid="chart-touch">
-            <line x1={toPx(t.x)} x2={toPx(t.x)} y1={TOP} y2={TOP + plotH} stroke="#1976d2" strokeWidth={1} strokeDasharray="4 4" />
+            <line
+              x1={toPx(t.x)}
+              x2={toPx(t.x)}
+              y1={TOP}
+              y2={TOP + plotH}
+              stroke="#1976d2"
+              strokeWidth={1}
+              strokeDasharray="4 4"
+            />
             <circle cx={toPx(t.x)} cy={toPy(t.y)} r={6} fill="orange" stroke="#fff" strokeWidth={2} />
             {label && (
               <g>
                 <rect x={bubbleX} y={0} width={bubbleW} height={18} rx={4} fill="rgba(25,118,210,0.9)" />
                 <text
-                  x={label.align === 'start' ? bubbleX + 4 : label.align === 'end' ? bubbleX + bubbleW - 4 : bubbleX + bubbleW / 2}
+                  x={
+                    label.align === 'start'
+                      ? bubbleX + 4
+                      : label.align === 'end'
+                        ? bubbleX + bubbleW - 4
+                        : bubbleX + bubbleW / 2
+                  }
                   y={13}
                   fontSize={11}
                   fontWeight="bold"

@@ -80,10 +80,12 @@ export type MyCardActionT =
 
 export const MyCardActionCreator = {
   loadData: () => action(MyCardAction.loadData, false),
-  loadSuccess: (cardDetail?: SmartCardDetail) => ({ type: MyCardAction.loadSuccess, payload: cardDetail }) as MyCardActionT,
+  loadSuccess: (cardDetail?: SmartCardDetail) =>
+    ({ type: MyCardAction.loadSuccess, payload: cardDetail }) as MyCardActionT,
   loadFailure: (message: string) => action(MyCardAction.loadFailure, message),
   clearCardDetail: () => action(MyCardAction.clearCardDetail),
-  updateViewAfterUpdateCurrentNum: (prices: readonly [number, number]) => action(MyCardAction.updateViewAfterUpdateCurrentNum, prices),
+  updateViewAfterUpdateCurrentNum: (prices: readonly [number, number]) =>
+    action(MyCardAction.updateViewAfterUpdateCurrentNum, prices),
   scanCardClick: () => action(MyCardAction.scanCardClick),
   reloadMainData: () => action(MyCardAction.reloadMainData),
   resetActiveBtn: () => action(MyCardAction.resetActiveBtn),
@@ -132,7 +134,9 @@ export const myCardReducers: Reducers<MyCardState, MyCardActionT> = {
 };
 
 /** The chart of a plan's forecast: one point per priced entry, and the price axis. */
-export function buildChart(detail: SmartCardDetail): Pick<MyCardState, 'chartSpots' | 'chartMaxY' | 'chartMinY'> | undefined {
+export function buildChart(
+  detail: SmartCardDetail,
+): Pick<MyCardState, 'chartSpots' | 'chartMaxY' | 'chartMinY'> | undefined {
   const forecast = detail.investmentForecast;
   if (!forecast) return undefined;
   const spots: ChartSpot[] = [];

@@ -10,13 +10,25 @@ import { MyCardView } from './view';
 function switches(...on: PageFieldSwitch[]): PageFieldConfigInfo {
   const out = { ...PageFieldConfigInfo.create() } as Record<PageFieldSwitch, boolean>;
   for (const k of on) out[k] = true;
-  out.isShowPreformace = ['isShowTotalInvestment', 'isShowCurrentValue', 'isShowCurrentPrice', 'isShowProfit', 'isShowRoi'].some((k) => out[k as PageFieldSwitch]);
+  out.isShowPreformace = [
+    'isShowTotalInvestment',
+    'isShowCurrentValue',
+    'isShowCurrentPrice',
+    'isShowProfit',
+    'isShowRoi',
+  ].some((k) => out[k as PageFieldSwitch]);
   return out;
 }
 
 function show(detailJson: Record<string, unknown>, on: PageFieldSwitch[], extra: Partial<MyCardState> = {}) {
   const detail = SmartCardDetail.fromJson(detailJson);
-  const state: MyCardState = { ...initMyCardState(), cardDetail: detail, pageFieldConfigInfo: switches(...on), ...(buildChart(detail) ?? {}), ...extra };
+  const state: MyCardState = {
+    ...initMyCardState(),
+    cardDetail: detail,
+    pageFieldConfigInfo: switches(...on),
+    ...(buildChart(detail) ?? {}),
+    ...extra,
+  };
   const sent: MyCardActionT[] = [];
   const view = render(<MyCardView state={state} dispatch={(a) => sent.push(a)} ctx={{} as never} />);
   return { sent, view, types: () => sent.map((a) => a.type) };
@@ -28,18 +40,40 @@ const FORECAST = {
   name: 'BTC',
   averagePrice: '200.75',
   investmentCount: 4,
-  investments: [100, 150, 300, 250].map((price, i) => ({ investmentTimestamp: T0 + i * 7 * DAY, price: String(price) })),
+  investments: [100, 150, 300, 250].map((price, i) => ({
+    investmentTimestamp: T0 + i * 7 * DAY,
+    price: String(price),
+  })),
 };
 
 describe('my card: an ordinary card', () => {
-  const CARD = { uid: 'U1', category: 'WALLET', cardNo: '8888', contact: 'Ann', mobile: '+1 5', pageField: { fontColor: '#000000', backgroudColor: '#FFEE00' } };
+  const CARD = {
+    uid: 'U1',
+    category: 'WALLET',
+    cardNo: '8888',
+    contact: 'Ann',
+    mobile: '+1 5',
+    pageField: { fontColor: '#000000', backgroudColor: '#FFEE00' },
+  };
 
   it('shows the card face and the action bar in their order; the old stand-in body is gone', () => {
-    const { view } = show(CARD, ['isShowCardNumber', 'isShowPostcardName', 'isShowPostcardMobile', 'isShowReTap', 'isShowWallet', 'isShowAddCollection', 'isShowDetail']);
+    const { view } = show(CARD, [
+      'isShowCardNumber',
+      'isShowPostcardName',
+      'isShowPostcardMobile',
+      'isShowReTap',
+      'isShowWallet',
+      'isShowAddCollection',
+      'isShowDetail',
+    ]);
     const face = screen.getByTestId('card-face');
     expect(face.textContent).toContain('8888');
     expect(face.textContent).toContain('Ann');
-    expect(within(screen.getByTestId('card-action-bar')).getAllByRole('button').map((b) => b.textContent)).toEqual(['Re-Tap', 'Wallet', 'Added']);
+    expect(
+      within(screen.getByTestId('card-action-bar'))
+        .getAllByRole('button')
+        .map((b) => b.textContent),
+    ).toEqual(['Re-Tap', 'Wallet', 'Added']);
     expect(view.container.querySelectorAll('.black-button')).toHaveLength(0);
   });
 
@@ -53,7 +87,7 @@ describe('my card: an ordinary card', () => {
     expect(sent).toEqual([{ type, payload }]);
   });
 
-  it('the card body opens the card\'s assets; an investment-category card has no face', () => {
+  it("the card body opens the card's assets; an investment-category card has no face", () => {
     const { sent } = show(CARD, ['isShowCardNumber']);
     fireEvent.click(screen.getByRole('button', { name: 'Card assets' }));
     expect(sent).toEqual([{ type: MyCardAction.pushWalletPage, payload: 'U1' }]);
@@ -73,7 +107,11 @@ describe('my card: an ordinary card', () => {
 
 describe('my card: the formula tips open by a tap', () => {
   it('a tap on the icon shows the text, a tap elsewhere hides it; hovering shows nothing', () => {
-    show({ uid: 'U2', investment: { status: 'RUNNING' }, investmentForecast: FORECAST }, ['isShowTotalInvestment', 'isShowProfit', 'isShowRoi']);
+    show({ uid: 'U2', investment: { status: 'RUNNING' }, investmentForecast: FORECAST }, [
+      'isShowTotalInvestment',
+      'isShowProfit',
+      'isShowRoi',
+    ]);
     const icon = screen.getByRole('button', { name: 'About Profit' });
     fireEvent.pointerEnter(icon);
     expect(screen.queryByRole('tooltip')).toBeNull();
@@ -87,13 +125,23 @@ describe('my card: the formula tips open by a tap', () => {
 });
 
 describe('my card: the forecast chart', () => {
-  const PLAN = { uid: 'U3', category: 'INVESTMENT', investment: { status: 'INACTIVE', assetToName: 'BTC' }, investmentForecast: FORECAST };
+  const PLAN = {
+    uid: 'U3',
+    category: 'INVESTMENT',
+    investment: { status: 'INACTIVE', assetToName: 'BTC' },
+    investmentForecast: FORECAST,
+  };
 
   it('draws the area, the average line with its label and one date per point', () => {
     show(PLAN, ['isShowKLine']);
     expect(screen.getByTestId('chart-area')).toBeTruthy();
     expect(screen.getByTestId('chart-average').textContent).toBe('Avg BTC Price: $200');
-    expect([...document.querySelectorAll('.chart-date')].map((t) => t.textContent)).toEqual(['01-06', '01-13', '01-20', '01-27']);
+    expect([...document.querySelectorAll('.chart-date')].map((t) => t.textContent)).toEqual([
+      '01-06',
+      '01-13',
+      '01-20',
+      '01-27',
+    ]);
   });
 
   it('a touch picks the nearest point: its date in the bubble, the price sent; a drag also redraws', () => {
@@ -129,12 +177,26 @@ describe('my card: the forecast chart', () => {
     const spots = [0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11].map((x) => ({ x, y: x }));
     const toPx = (x: number) => x * 30;
     expect([touchedSpot(spots, 44, toPx, 330), touchedSpot(spots, 46, toPx, 330)]).toEqual([1, 2]);
-    expect(touchedSpot([{ x: 0, y: 1 }, { x: 1, y: 2 }], 60, (x) => x * 30, 30)).toBeUndefined();
+    expect(
+      touchedSpot(
+        [
+          { x: 0, y: 1 },
+          { x: 1, y: 2 },
+        ],
+        60,
+        (x) => x * 30,
+        30,
+      ),
+    ).toBeUndefined();
     expect(touchedSpot([], 0, toPx, 330)).toBeUndefined();
     expect([axisPositions([{ x: 0, y: 1 }], 1), axisPositions([], 0)]).toEqual([[0], []]);
     // Twelve dates on 330 pixels would run into each other: every second one.
     expect([axisPositions(spots, 12, 330), axisPositions(spots, 12, 600).length]).toEqual([[0, 2, 4, 6, 8, 10], 12]);
-    expect([averageLabel('ETH', '99.9'), averageLabel('BTC', undefined), averageLabel('BTC', 'n/a')]).toEqual(['Avg ETH Price: $99', undefined, undefined]);
+    expect([averageLabel('ETH', '99.9'), averageLabel('BTC', undefined), averageLabel('BTC', 'n/a')]).toEqual([
+      'Avg ETH Price: $99',
+      undefined,
+      undefined,
+    ]);
   });
 
   it('the previous price counts to the picked one: two decimals, or one zero decimal for a whole value', async () => {

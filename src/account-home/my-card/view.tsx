@@ -34,7 +34,8 @@ export function coinName(detail: SmartCardDetail): string {
 export function contentKind(s: MyCardState): 'prompt' | 'active' | 'inactive' | 'ordinary' {
   const d = s.cardDetail;
   if (!d) return 'prompt';
-  if (d.investment) return d.investment.status === 'INACTIVE' || d.investment.status === 'PROCESSING' ? 'inactive' : 'active';
+  if (d.investment)
+    return d.investment.status === 'INACTIVE' || d.investment.status === 'PROCESSING' ? 'inactive' : 'active';
   return 'ordinary';
 }
 
@@ -63,14 +64,31 @@ export function TapPrompt({ onTap, text }: { onTap: () => void; text: string }) 
 }
 
 /** An ordinary card: its face and the dApp list scroll above the action bar. */
-function OrdinaryView({ state, dispatch, detail, texts }: { state: MyCardState; dispatch: Dispatch; detail: SmartCardDetail; texts: AppLanguageResource }) {
+function OrdinaryView({
+  state,
+  dispatch,
+  detail,
+  texts,
+}: {
+  state: MyCardState;
+  dispatch: Dispatch;
+  detail: SmartCardDetail;
+  texts: AppLanguageResource;
+}) {
   const sw = state.pageFieldConfigInfo;
   return (
     <div className="my-card-ordinary">
       <div className="my-card-ordinary-scroll">
         {detail.category !== 'INVESTMENT' && (
           // The card body opens the card's assets.
-          <div role="button" tabIndex={0} aria-label="Card assets" className="my-card-face-tap" onClick={() => dispatch(C.pushWalletPage(detail.uid ?? ''))} onKeyDown={(e) => (e.key === 'Enter' || e.key === ' ') && dispatch(C.pushWalletPage(detail.uid ?? ''))}>
+          <div
+            role="button"
+            tabIndex={0}
+            aria-label="Card assets"
+            className="my-card-face-tap"
+            onClick={() => dispatch(C.pushWalletPage(detail.uid ?? ''))}
+            onKeyDown={(e) => (e.key === 'Enter' || e.key === ' ') && dispatch(C.pushWalletPage(detail.uid ?? ''))}
+          >
             <NonInvestmentCardSection state={state} languageResource={texts} />
           </div>
         )}
@@ -88,7 +106,22 @@ export function DappList({ list, dispatch }: { list: readonly DappInfo[]; dispat
       <strong>{currentTexts().recommendedApps}</strong>
       <div style={{ maxHeight: 300, overflowY: 'auto', marginTop: 10 }}>
         {list.map((d, i) => (
-          <button key={d.id ?? i} type="button" className="dapp-row" style={{ display: 'flex', gap: 8, width: '100%', border: 0, borderBottom: '1px solid #eee', background: 'none', textAlign: 'left', padding: 6 }} onClick={() => dispatch(C.dappDetail(d))}>
+          <button
+            key={d.id ?? i}
+            type="button"
+            className="dapp-row"
+            style={{
+              display: 'flex',
+              gap: 8,
+              width: '100%',
+              border: 0,
+              borderBottom: '1px solid #eee',
+              background: 'none',
+              textAlign: 'left',
+              padding: 6,
+            }}
+            onClick={() => dispatch(C.dappDetail(d))}
+          >
             <LoadImage image={d.imageUrl ?? ''} width={36} height={36} showWhenEmpty={false} label={d.name ?? ''} />
             <span>
               <span style={{ display: 'block' }}>{d.name ?? ''}</span>
@@ -104,14 +137,39 @@ export function DappList({ list, dispatch }: { list: readonly DappInfo[]; dispat
 function CollectionRow({ state, dispatch }: { state: MyCardState; dispatch: Dispatch }) {
   const sw = state.pageFieldConfigInfo;
   return (
-    <div style={{ display: 'flex', justifyContent: sw.isShowAddCollection ? 'space-evenly' : 'center', alignItems: 'center', gap: 20, padding: 8 }}>
+    <div
+      style={{
+        display: 'flex',
+        justifyContent: sw.isShowAddCollection ? 'space-evenly' : 'center',
+        alignItems: 'center',
+        gap: 20,
+        padding: 8,
+      }}
+    >
       {sw.isShowAddCollection && (
         <label>
-          {currentTexts().addToCollection} <input type="checkbox" role="switch" checked={state.isSwitched} onChange={(e) => dispatch(C.exchangSwitch(e.target.checked))} />
+          {currentTexts().addToCollection}{' '}
+          <input
+            type="checkbox"
+            role="switch"
+            checked={state.isSwitched}
+            onChange={(e) => dispatch(C.exchangSwitch(e.target.checked))}
+          />
         </label>
       )}
       {sw.isShowReTap && (
-        <button type="button" className="retap-button" style={{ borderRadius: 30, background: 'linear-gradient(90deg,#31a5ff,#08179e)', color: '#fff', border: 0, padding: '6px 18px' }} onClick={() => dispatch(C.scanCardClick())}>
+        <button
+          type="button"
+          className="retap-button"
+          style={{
+            borderRadius: 30,
+            background: 'linear-gradient(90deg,#31a5ff,#08179e)',
+            color: '#fff',
+            border: 0,
+            padding: '6px 18px',
+          }}
+          onClick={() => dispatch(C.scanCardClick())}
+        >
           {currentTexts().reTap}
         </button>
       )}
@@ -133,19 +191,28 @@ function ActiveView({ state, dispatch, detail }: { state: MyCardState; dispatch:
   const f = detail.investmentForecast;
   const tap = planCardTap(detail, 'active');
   return (
-    <div className="investment-sheet" style={{ background: '#e1f0ff', borderRadius: '20px 20px 0 0', minHeight: 500, padding: 14 }}>
+    <div
+      className="investment-sheet"
+      style={{ background: '#e1f0ff', borderRadius: '20px 20px 0 0', minHeight: 500, padding: 14 }}
+    >
       {sw.isShowPreformace && (
         <>
           <p style={{ marginLeft: 15, marginTop: 30 - 14 }}>Performance 1 year ago</p>
-          <div className="card-row performance-card" style={{ flexDirection: 'column', alignItems: 'flex-start', background: '#fff', borderRadius: 10 }}>
+          <div
+            className="card-row performance-card"
+            style={{ flexDirection: 'column', alignItems: 'flex-start', background: '#fff', borderRadius: 10 }}
+          >
             {sw.isShowTotalInvestment && (
               <span>
-                Total Investment: $ {f?.totalInvestment ?? ''} <InfoTip text="Total Investment = Maximum periods * Amount" label="About Total Investment" />
+                Total Investment: $ {f?.totalInvestment ?? ''}{' '}
+                <InfoTip text="Total Investment = Maximum periods * Amount" label="About Total Investment" />
               </span>
             )}
             {(sw.isShowCurrentValue || sw.isShowCurrentPrice) && (
               <span>
-                {sw.isShowCurrentValue && <span style={{ marginRight: 10 }}>Current Value: $ {f?.totalValue ?? ''}</span>}
+                {sw.isShowCurrentValue && (
+                  <span style={{ marginRight: 10 }}>Current Value: $ {f?.totalValue ?? ''}</span>
+                )}
                 {sw.isShowCurrentPrice && `${coinName(detail)} Price: $ ${f?.price ?? ''}`}
               </span>
             )}
@@ -153,12 +220,14 @@ function ActiveView({ state, dispatch, detail }: { state: MyCardState; dispatch:
               <span>
                 {sw.isShowProfit && (
                   <span style={{ marginRight: 10 }}>
-                    Profit:$ {f?.totalRevenue ?? ''} <InfoTip text="Profit = Current Value - Total Investment" label="About Profit" />
+                    Profit:$ {f?.totalRevenue ?? ''}{' '}
+                    <InfoTip text="Profit = Current Value - Total Investment" label="About Profit" />
                   </span>
                 )}
                 {sw.isShowRoi && (
                   <span>
-                    ROI: {f?.earningRate ?? ''}% <InfoTip text="ROI = Profit / Total Investment * 100%" label="About ROI" />
+                    ROI: {f?.earningRate ?? ''}%{' '}
+                    <InfoTip text="ROI = Profit / Total Investment * 100%" label="About ROI" />
                   </span>
                 )}
               </span>
@@ -166,16 +235,26 @@ function ActiveView({ state, dispatch, detail }: { state: MyCardState; dispatch:
           </div>
         </>
       )}
-      <div className="card-row plan-card" role="button" tabIndex={0} style={{ flexDirection: 'column', background: '#fff', marginTop: 30 }} onClick={() => tap && dispatch(tap)}>
+      <div
+        className="card-row plan-card"
+        role="button"
+        tabIndex={0}
+        style={{ flexDirection: 'column', background: '#fff', marginTop: 30 }}
+        onClick={() => tap && dispatch(tap)}
+      >
         {sw.isShowCardNumber && <div>Card number:{detail.cardNo ?? ''}</div>}
         {(sw.isShowCardNumber || sw.isShowInvestmentStatus) && (
           <small style={{ color: 'grey' }}>
             {sw.isShowCardNumber && `Plan:${detail.investment?.name ?? ''}`}
-            {sw.isShowInvestmentStatus && <span style={{ marginLeft: 30 }}>Status: {detail.investment?.statusName ?? ''}</span>}
+            {sw.isShowInvestmentStatus && (
+              <span style={{ marginLeft: 30 }}>Status: {detail.investment?.statusName ?? ''}</span>
+            )}
           </small>
         )}
         <div className="tiles" style={{ width: '100%', marginTop: 10 }}>
-          {sw.isShowCardBalance && <Column value={<CardBalanceText cardId={detail.uid ?? ''} testId="card-balance" />} label="Card balance" />}
+          {sw.isShowCardBalance && (
+            <Column value={<CardBalanceText cardId={detail.uid ?? ''} testId="card-balance" />} label="Card balance" />
+          )}
           {sw.isShowInvestmentAmount && <Column value={amountText(detail)} label="Amount" />}
           {sw.isShowExecutedCount && <Column value={detail.investment?.executedCount ?? 0} label="Executed Count" />}
         </div>
@@ -186,12 +265,23 @@ function ActiveView({ state, dispatch, detail }: { state: MyCardState; dispatch:
   );
 }
 
-function InactiveView({ state, dispatch, detail }: { state: MyCardState; dispatch: Dispatch; detail: SmartCardDetail }) {
+function InactiveView({
+  state,
+  dispatch,
+  detail,
+}: {
+  state: MyCardState;
+  dispatch: Dispatch;
+  detail: SmartCardDetail;
+}) {
   const sw = state.pageFieldConfigInfo;
   const tap = planCardTap(detail, 'inactive');
   const [previous, current] = state.touchedPrices;
   return (
-    <div className="investment-sheet" style={{ background: '#e1f0ff', borderRadius: '20px 20px 0 0', minHeight: 500, padding: 14 }}>
+    <div
+      className="investment-sheet"
+      style={{ background: '#e1f0ff', borderRadius: '20px 20px 0 0', minHeight: 500, padding: 14 }}
+    >
       {sw.isShowKLine && (
         <>
           <p>
@@ -212,12 +302,22 @@ function InactiveView({ state, dispatch, detail }: { state: MyCardState; dispatc
           <div style={{ height: 10 }} />
         </>
       )}
-      <div className="card-row plan-card" role="button" tabIndex={0} style={{ flexDirection: 'column', background: '#fff' }} onClick={() => tap && dispatch(tap)}>
+      <div
+        className="card-row plan-card"
+        role="button"
+        tabIndex={0}
+        style={{ flexDirection: 'column', background: '#fff' }}
+        onClick={() => tap && dispatch(tap)}
+      >
         {sw.isShowCardNumber && <div>Card number:{detail.cardNo ?? ''}</div>}
         <div className="tiles" style={{ width: '100%' }}>
-          {sw.isShowCardBalance && <Column value={<CardBalanceText cardId={detail.uid ?? ''} testId="card-balance" />} label="Card balance" />}
+          {sw.isShowCardBalance && (
+            <Column value={<CardBalanceText cardId={detail.uid ?? ''} testId="card-balance" />} label="Card balance" />
+          )}
           {sw.isShowInvestmentAmount && <Column value={amountText(detail)} label="Amount" />}
-          {sw.isShowMaximumPeriods && <Column value={detail.investmentForecast?.investmentCount ?? ''} label="Maximum periods" />}
+          {sw.isShowMaximumPeriods && (
+            <Column value={detail.investmentForecast?.investmentCount ?? ''} label="Maximum periods" />
+          )}
         </div>
       </div>
       {sw.isShowActivation && (

@@ -2,8 +2,15 @@ import type { JsonObject } from '../../backend';
 import { field, readRecord, writeRecord, type RecordOf } from '../../backend/record';
 
 const ASSET_TYPE = {
-  assetType: 'text', assetTypeName: 'text', balance: 'decimal', price: 'decimal', priceUnit: 'text', symbol: 'text',
-  uid: 'text', usd: 'decimal', usdDisplayAmount: 'text',
+  assetType: 'text',
+  assetTypeName: 'text',
+  balance: 'decimal',
+  price: 'decimal',
+  priceUnit: 'text',
+  symbol: 'text',
+  uid: 'text',
+  usd: 'decimal',
+  usdDisplayAmount: 'text',
 } as const;
 export type AssetTypeData = RecordOf<typeof ASSET_TYPE>;
 export const AssetTypeData = {
@@ -12,8 +19,18 @@ export const AssetTypeData = {
 };
 
 const ASSET_LIST = {
-  assetType: 'text', assetTypeName: 'text', balance: 'decimal', description: 'text', name: 'text', price: 'decimal',
-  priceUnit: 'text', symbol: 'text', uid: 'text', usd: 'decimal', imageUrl: 'text', usdDisplayAmount: 'text',
+  assetType: 'text',
+  assetTypeName: 'text',
+  balance: 'decimal',
+  description: 'text',
+  name: 'text',
+  price: 'decimal',
+  priceUnit: 'text',
+  symbol: 'text',
+  uid: 'text',
+  usd: 'decimal',
+  imageUrl: 'text',
+  usdDisplayAmount: 'text',
 } as const;
 export type AssetListData = RecordOf<typeof ASSET_LIST>;
 export const AssetListData = {
@@ -25,7 +42,13 @@ export const AssetListData = {
 const SUMMARY = {
   assetListData: field.list(field.record(ASSET_LIST)).omitUnset(),
   assetTypeData: field.list(field.record(ASSET_TYPE)).omitUnset(),
-  balance: 'decimal', price: 'decimal', priceUnit: 'text', symbol: 'text', uid: 'text', usd: 'decimal', usdDisplayAmount: 'text',
+  balance: 'decimal',
+  price: 'decimal',
+  priceUnit: 'text',
+  symbol: 'text',
+  uid: 'text',
+  usd: 'decimal',
+  usdDisplayAmount: 'text',
 } as const;
 /** The asset summary of one card. */
 export type AssetSummaryInfo = RecordOf<typeof SUMMARY>;

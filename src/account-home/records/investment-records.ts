@@ -2,8 +2,19 @@ import type { JsonObject } from '../../backend';
 import { asJsonObject } from '../../backend/record';
 
 // The investment records belong to the plan pages; the card detail reads them from there.
-export { InvestmentConfig, InvestmentInfo, InvestmentForecast, InvestmentForecastInfo, InvestmentInterval } from '../../investment-plans/records';
-export { INVESTMENT_CONFIG, INVESTMENT_FORECAST, INVESTMENT_INFO, INVESTMENT_INTERVAL } from '../../investment-plans/records';
+export {
+  InvestmentConfig,
+  InvestmentInfo,
+  InvestmentForecast,
+  InvestmentForecastInfo,
+  InvestmentInterval,
+} from '../../investment-plans/records';
+export {
+  INVESTMENT_CONFIG,
+  INVESTMENT_FORECAST,
+  INVESTMENT_INFO,
+  INVESTMENT_INTERVAL,
+} from '../../investment-plans/records';
 
 /** A server document (title and address); carried as it came. */
 export type CommonInfo = JsonObject;

@@ -2,9 +2,26 @@ import type { JsonObject } from '../../backend';
 import { field, readRecord, writeRecord, type RecordOf } from '../../backend/record';
 
 const MORE_MENU_ITEM = {
-  fileName: 'text', targetName: 'text', bannerId: 'text', typeName: 'text', description: 'text', remark: 'text',
-  type: 'text', orgId: 'text', target: 'text', token: 'flag', createBy: 'text', createTime: 'int', updateBy: 'text',
-  name: 'text', fileUrl: 'text', href: 'text', id: 'text', wordPressToken: 'flag', seq: 'int', status: 'text',
+  fileName: 'text',
+  targetName: 'text',
+  bannerId: 'text',
+  typeName: 'text',
+  description: 'text',
+  remark: 'text',
+  type: 'text',
+  orgId: 'text',
+  target: 'text',
+  token: 'flag',
+  createBy: 'text',
+  createTime: 'int',
+  updateBy: 'text',
+  name: 'text',
+  fileUrl: 'text',
+  href: 'text',
+  id: 'text',
+  wordPressToken: 'flag',
+  seq: 'int',
+  status: 'text',
 } as const;
 /** One entry of the floating "more" menu. */
 export type MoreMenuItem = RecordOf<typeof MORE_MENU_ITEM>;
@@ -15,10 +32,20 @@ export const MoreMenuItem = {
 
 /** "items" is written only when set. */
 const MORE_MENU = {
-  code: 'text', typeName: 'text', description: 'text', type: 'text', orgId: 'text', createBy: 'text', createTime: 'int',
-  updateBy: 'text', imageUrl: 'text', name: 'text', id: 'text',
+  code: 'text',
+  typeName: 'text',
+  description: 'text',
+  type: 'text',
+  orgId: 'text',
+  createBy: 'text',
+  createTime: 'int',
+  updateBy: 'text',
+  imageUrl: 'text',
+  name: 'text',
+  id: 'text',
   items: field.list(field.record(MORE_MENU_ITEM)).omitUnset(),
-  seq: 'int', status: 'text',
+  seq: 'int',
+  status: 'text',
 } as const;
 /** The banner group "MORE" as the account home reads it. */
 export type MoreMenuInfo = RecordOf<typeof MORE_MENU>;
@@ -28,9 +55,25 @@ export const MoreMenuInfo = {
 };
 
 const RESULT = {
-  actionsName: 'text', refType: 'text', typeName: 'text', title: 'text', type: 'text', content: 'text', orgId: 'text',
-  actionType: 'text', popup: 'flag', actionTypeName: 'text', deleted: 'flag', createTime: 'int', messageReferId: 'text',
-  actionButton: 'text', customerId: 'text', id: 'text', refId: 'text', actions: 'text', status: 'text',
+  actionsName: 'text',
+  refType: 'text',
+  typeName: 'text',
+  title: 'text',
+  type: 'text',
+  content: 'text',
+  orgId: 'text',
+  actionType: 'text',
+  popup: 'flag',
+  actionTypeName: 'text',
+  deleted: 'flag',
+  createTime: 'int',
+  messageReferId: 'text',
+  actionButton: 'text',
+  customerId: 'text',
+  id: 'text',
+  refId: 'text',
+  actions: 'text',
+  status: 'text',
 } as const;
 /** A message that may have to pop up. */
 export type Result = RecordOf<typeof RESULT>;

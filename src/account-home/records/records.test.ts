@@ -5,24 +5,46 @@ describe('server menu records', () => {
   it('an empty entry writes all 22 keys as null, in order, and reads back equal', () => {
     const json = PageCategoryItem.toJson(PageCategoryItem.fromJson({}));
     expect(Object.keys(json)).toEqual([
-      'targetName', 'code', 'typeName', 'updateTime', 'hoverImageUrl', 'type', 'categoryName', 'orgId', 'target', 'token', 'createBy',
-      'createTime', 'updateBy', 'imageUrl', 'name', 'href', 'id', 'wordPressToken', 'category', 'seq', 'status', 'hiddenTab',
+      'targetName',
+      'code',
+      'typeName',
+      'updateTime',
+      'hoverImageUrl',
+      'type',
+      'categoryName',
+      'orgId',
+      'target',
+      'token',
+      'createBy',
+      'createTime',
+      'updateBy',
+      'imageUrl',
+      'name',
+      'href',
+      'id',
+      'wordPressToken',
+      'category',
+      'seq',
+      'status',
+      'hiddenTab',
     ]);
     expect(Object.values(json).every((v) => v === null)).toBe(true);
     const full = PageCategoryItem.fromJson({ name: 'Tap', token: true, seq: 3, hiddenTab: false });
     expect(PageCategoryItem.fromJson(PageCategoryItem.toJson(full))).toEqual(full);
   });
 
-  it.each([
-    [{ name: 5 }],
-    [{ token: 'true' }],
-    [{ seq: 1.5 }],
-  ])('a key of the wrong JSON kind fails the parse: %j', (json) => {
-    expect(() => PageCategoryItem.fromJson(json)).toThrow();
-  });
+  it.each([[{ name: 5 }], [{ token: 'true' }], [{ seq: 1.5 }]])(
+    'a key of the wrong JSON kind fails the parse: %j',
+    (json) => {
+      expect(() => PageCategoryItem.fromJson(json)).toThrow();
+    },
+  );
 
   it('a list keeps the server order whatever the seq numbers say', () => {
-    const list = PageCategoryItem.listFromJson([{ name: 'b', seq: 2 }, { name: 'a', seq: 1 }]);
+    const list = PageCategoryItem.listFromJson([
+      { name: 'b', seq: 2 },
+      { name: 'a', seq: 1 },
+    ]);
     expect(list.map((i) => i.name)).toEqual(['b', 'a']);
   });
 
@@ -55,12 +77,20 @@ describe('card detail records', () => {
   it('is written for trace output with the cycle options as "investmentInterval", the page fields as JSON texts and no single page field', () => {
     const option = { displayValue: 'Day', key: 'd', seq: 1, value: 'DAYS' };
     const json = SmartCardDetail.toJson(
-      SmartCardDetail.fromJson({ uid: 'U', investmentParameters: { intervalUnit: [option] }, pageField: { fieldName: 'Wallet' }, pageFieldConfig: [{ fieldName: 'ROI' }] }),
+      SmartCardDetail.fromJson({
+        uid: 'U',
+        investmentParameters: { intervalUnit: [option] },
+        pageField: { fieldName: 'Wallet' },
+        pageFieldConfig: [{ fieldName: 'ROI' }],
+      }),
     );
     expect(Object.keys(json).slice(-2)).toEqual(['investmentInterval', 'pageFieldConfig']);
     expect(json.investmentInterval).toEqual({ intervalUnit: [option] });
     expect(JSON.parse((json.pageFieldConfig as string[])[0]).fieldName).toBe('ROI');
-    expect(Object.keys(SmartCardDetail.toJson(SmartCardDetail.fromJson({ uid: 'U' }))).slice(-2)).toEqual(['usdtBalance', 'pageFieldConfig']);
+    expect(Object.keys(SmartCardDetail.toJson(SmartCardDetail.fromJson({ uid: 'U' }))).slice(-2)).toEqual([
+      'usdtBalance',
+      'pageFieldConfig',
+    ]);
   });
 
   it('copyWidth changes only held and customerSmartCardId', () => {
@@ -79,15 +109,25 @@ describe('card detail records', () => {
     expect(Object.keys(PageFieldConfig.toJson(p))[25]).toBe('backgroudColor');
   });
 
-  const withFields = (...names: string[]) => SmartCardDetail.fromJson({ pageFieldConfig: names.map((fieldName) => ({ fieldName })) });
+  const withFields = (...names: string[]) =>
+    SmartCardDetail.fromJson({ pageFieldConfig: names.map((fieldName) => ({ fieldName })) });
 
   it.each([
     { names: ['Card Number'], on: ['isShowCardNumber', 'isShowReserved3'], dapps: 0 },
-    { names: ['ROI', 'DApp List', 'DApp List'], on: ['isShowRoi', 'isShowPreformace', 'isShowDappList', 'isShowReserved3'], dapps: 2 },
+    {
+      names: ['ROI', 'DApp List', 'DApp List'],
+      on: ['isShowRoi', 'isShowPreformace', 'isShowDappList', 'isShowReserved3'],
+      dapps: 2,
+    },
     { names: ['card number', 'Card Number '], on: ['isShowReserved3'], dapps: 0 },
   ])('page fields $names', ({ names, on, dapps }) => {
     const { info, dappListRequests } = PageFieldConfigInfo.apply(PageFieldConfigInfo.create(), withFields(...names));
-    expect(Object.entries(info).filter(([, v]) => v).map(([k]) => k).sort()).toEqual([...on].sort());
+    expect(
+      Object.entries(info)
+        .filter(([, v]) => v)
+        .map(([k]) => k)
+        .sort(),
+    ).toEqual([...on].sort());
     expect(dappListRequests).toBe(dapps);
   });
 

@@ -1,7 +1,13 @@
 import { Shape } from '../../wallet-engine';
 import type { JsonObject } from '../../backend';
 import { asJsonObject, field, readRecord, writeRecord, type RecordOf } from '../../backend/record';
-import { CommonInfo, INVESTMENT_CONFIG, INVESTMENT_FORECAST, INVESTMENT_INFO, INVESTMENT_INTERVAL } from './investment-records';
+import {
+  CommonInfo,
+  INVESTMENT_CONFIG,
+  INVESTMENT_FORECAST,
+  INVESTMENT_INFO,
+  INVESTMENT_INTERVAL,
+} from './investment-records';
 
 const MERCHANT = { name: 'text', title: 'text', logo: 'text' } as const;
 export type MerchantInfo = RecordOf<typeof MERCHANT>;
@@ -51,8 +57,20 @@ export const PageFieldConfig = {
 };
 
 const DAPP = {
-  anonymous: 'flag', brief: 'text', createBy: 'text', createTime: 'int', href: 'text', id: 'text', imageUrl: 'text',
-  name: 'text', orgId: 'text', recommend: 'flag', seq: 'int', status: 'text', updateBy: 'text', updateTime: 'int',
+  anonymous: 'flag',
+  brief: 'text',
+  createBy: 'text',
+  createTime: 'int',
+  href: 'text',
+  id: 'text',
+  imageUrl: 'text',
+  name: 'text',
+  orgId: 'text',
+  recommend: 'flag',
+  seq: 'int',
+  status: 'text',
+  updateBy: 'text',
+  updateTime: 'int',
 } as const;
 /** One recommended dApp. */
 export type DappInfo = RecordOf<typeof DAPP>;
@@ -62,20 +80,46 @@ export const DappInfo = {
 };
 
 const DETAIL_SCALARS = {
-  address: 'text', background: 'text', brandImage: 'text', brandName: 'text', cardNo: 'text', contact: 'text',
-  description: 'text', email: 'text', held: 'flag', logo: 'text', mobile: 'text', name: 'text', orgId: 'text',
-  shapeImage: 'text', smartCardId: 'text', status: 'text', title: 'text', uid: 'text', groupName: 'text',
-  groupType: 'text', customerSmartCardId: 'text', available: 'flag', category: 'text', usdtBalance: 'decimal',
+  address: 'text',
+  background: 'text',
+  brandImage: 'text',
+  brandName: 'text',
+  cardNo: 'text',
+  contact: 'text',
+  description: 'text',
+  email: 'text',
+  held: 'flag',
+  logo: 'text',
+  mobile: 'text',
+  name: 'text',
+  orgId: 'text',
+  shapeImage: 'text',
+  smartCardId: 'text',
+  status: 'text',
+  title: 'text',
+  uid: 'text',
+  groupName: 'text',
+  groupType: 'text',
+  customerSmartCardId: 'text',
+  available: 'flag',
+  category: 'text',
+  usdtBalance: 'decimal',
 } as const;
 
 /** The detail as the backend sends it; a nested record is there only when sent. */
 const DETAIL = {
   ...DETAIL_SCALARS,
-  shape: field.of((v, key): Shape => Shape.fromJson(asJsonObject(v, key)), (s) => Shape.toJson(s) as JsonObject),
+  shape: field.of(
+    (v, key): Shape => Shape.fromJson(asJsonObject(v, key)),
+    (s) => Shape.toJson(s) as JsonObject,
+  ),
   merchant: field.record(MERCHANT),
   investment: field.record(INVESTMENT_INFO),
   /** A server document, any JSON object, kept as it came. */
-  investmentGuide: field.of((v, key): CommonInfo => asJsonObject(v, key), (c) => ({ ...c })),
+  investmentGuide: field.of(
+    (v, key): CommonInfo => asJsonObject(v, key),
+    (c) => ({ ...c }),
+  ),
   investmentParameters: field.record(INVESTMENT_INTERVAL),
   investmentConfig: field.record(INVESTMENT_CONFIG),
   investmentForecast: field.record(INVESTMENT_FORECAST),
@@ -97,7 +141,9 @@ const DETAIL_TRACE = {
   investmentInterval: DETAIL.investmentParameters.omitUnset(),
   investmentConfig: DETAIL.investmentConfig.omitUnset(),
   investmentForecast: DETAIL.investmentForecast.omitUnset(),
-  pageFieldConfig: DETAIL.pageFieldConfig.writtenAs((list) => list.map((p) => JSON.stringify(PageFieldConfig.toJson(p)))),
+  pageFieldConfig: DETAIL.pageFieldConfig.writtenAs((list) =>
+    list.map((p) => JSON.stringify(PageFieldConfig.toJson(p))),
+  ),
 } as const;
 
 /** One of the user's cards as the backend describes it for the account home. */
@@ -106,11 +152,16 @@ export type SmartCardDetail = RecordOf<typeof DETAIL>;
 export const SmartCardDetail = {
   /** Throws on a member of the wrong JSON kind: the detail is read as a whole or not at all. */
   fromJson: (v: unknown): SmartCardDetail => readRecord(DETAIL, v, 'SmartCardDetail'),
-  toJson: (d: SmartCardDetail): JsonObject => writeRecord(DETAIL_TRACE, { ...d, investmentInterval: d.investmentParameters }),
+  toJson: (d: SmartCardDetail): JsonObject =>
+    writeRecord(DETAIL_TRACE, { ...d, investmentInterval: d.investmentParameters }),
   /** As a member of another record, written as `toJson` writes it. */
   field: () => field.record(DETAIL).writtenAs(SmartCardDetail.toJson),
   /** The same detail with another `held` and `customerSmartCardId` (unset when not given). */
-  copyWidth: (d: SmartCardDetail, held: boolean, { customerSmartCardId }: { customerSmartCardId?: string } = {}): SmartCardDetail => {
+  copyWidth: (
+    d: SmartCardDetail,
+    held: boolean,
+    { customerSmartCardId }: { customerSmartCardId?: string } = {},
+  ): SmartCardDetail => {
     const { customerSmartCardId: _old, ...rest } = d;
     void _old;
     return customerSmartCardId === undefined ? { ...rest, held } : { ...rest, held, customerSmartCardId };
@@ -163,7 +214,13 @@ export type PageFieldSwitch = (typeof PAGE_FIELD_SWITCHES)[number][0];
 /** Which parts of the my-card screen are on. */
 export type PageFieldConfigInfo = { readonly [K in PageFieldSwitch]: boolean };
 
-const PERFORMANCE_PARTS: readonly PageFieldSwitch[] = ['isShowTotalInvestment', 'isShowCurrentValue', 'isShowCurrentPrice', 'isShowProfit', 'isShowRoi'];
+const PERFORMANCE_PARTS: readonly PageFieldSwitch[] = [
+  'isShowTotalInvestment',
+  'isShowCurrentValue',
+  'isShowCurrentPrice',
+  'isShowProfit',
+  'isShowRoi',
+];
 
 export const PageFieldConfigInfo = {
   /** All off but the third reserved switch. */
@@ -177,7 +234,10 @@ export const PageFieldConfigInfo = {
    * the performance switch follows its five parts. An empty or absent list changes nothing.
    * Returns the new set and how many "DApp List" entries asked for the dApp list.
    */
-  apply: (info: PageFieldConfigInfo, detail: SmartCardDetail): { info: PageFieldConfigInfo; dappListRequests: number } => {
+  apply: (
+    info: PageFieldConfigInfo,
+    detail: SmartCardDetail,
+  ): { info: PageFieldConfigInfo; dappListRequests: number } => {
     const list = detail.pageFieldConfig ?? [];
     if (list.length === 0) return { info, dappListRequests: 0 };
     const out: Record<PageFieldSwitch, boolean> = { ...info };

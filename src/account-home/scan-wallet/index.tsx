@@ -97,7 +97,11 @@ export function derivationList(coins: readonly CoinMessage[]): { list: CurrencyI
   // The catalogue's network names, in the same order as the entries.
   const names = coins.flatMap((c) => c.networks.map((n) => n.networkName));
   list.forEach((e, i) => (e.networkName = names[i] ?? null));
-  if (list.length === 0) return { list: [builtIn('btc', 'Bitcoin', 'BTC', 'BTC', 'Bitcoin'), builtIn('tron', 'TRON', 'TRX', 'tron', 'Tron')], isShowBtc: true };
+  if (list.length === 0)
+    return {
+      list: [builtIn('btc', 'Bitcoin', 'BTC', 'BTC', 'Bitcoin'), builtIn('tron', 'TRON', 'TRX', 'tron', 'Tron')],
+      isShowBtc: true,
+    };
   if (list.some((e) => isBtcId(e.currencyData.id))) return { list, isShowBtc: true };
   return { list: [...list, hiddenBitcoinEntry('BTC')], isShowBtc: false };
 }
@@ -152,7 +156,9 @@ async function onScanCard(ctx: Ctx): Promise<void> {
     const cardNo = await LocalStorage.getCardNo(s.cardId).catch(() => undefined);
     let message;
     try {
-      message = await ports().engine().scanCardAndDerive([...s.currencyList], '', { cardId: s.cardId, cardNo: cardNo ?? null });
+      message = await ports()
+        .engine()
+        .scanCardAndDerive([...s.currencyList], '', { cardId: s.cardId, cardNo: cardNo ?? null });
     } catch (e) {
       // Another card than this one was tapped: the user is asked for this card.
       if (isWrongCard(e)) ctx.ui.toast(ctx.state().languageResource.sameDeviceTips);
@@ -163,15 +169,21 @@ async function onScanCard(ctx: Ctx): Promise<void> {
     const isShowBtc = ctx.state().isShowBtc;
     const entries = message.wallets.flatMap((m) => {
       if (!m) return [];
-      return [!isShowBtc && isBtcId(m.id) ? CurrencyInfo.fromCurrencyMessageInBTC(m) : CurrencyInfo.fromCurrencyMessage(m)];
+      return [
+        !isShowBtc && isBtcId(m.id) ? CurrencyInfo.fromCurrencyMessageInBTC(m) : CurrencyInfo.fromCurrencyMessage(m),
+      ];
     });
-    const publicKey = message.publicKey && message.publicKey.length > 0 ? HexUtils.uint8ListToHex(message.publicKey).toUpperCase() : '';
+    const publicKey =
+      message.publicKey && message.publicKey.length > 0 ? HexUtils.uint8ListToHex(message.publicKey).toUpperCase() : '';
     const card = new CardInfo(s.cardId, true, publicKey, walletsOf(entries));
     const key = CARD_INFO_KEY + s.cardId;
     if (publicKey !== '') {
       await LocalStorage.saveString(key, card.toString()).catch((e: unknown) => trace(`card not stored: ${String(e)}`));
       if (ctx.isDisposed()) return;
-      void ctx.navigator.pushReplacement('cardWalletListPage', { cardInfo: card, needShowInitStatus: s.needShowInitStatus });
+      void ctx.navigator.pushReplacement('cardWalletListPage', {
+        cardInfo: card,
+        needShowInitStatus: s.needShowInitStatus,
+      });
     } else {
       await LocalStorage.remove(key).catch(() => undefined);
       if (ctx.isDisposed()) return;
@@ -203,7 +215,17 @@ function ScanWalletView({ state, dispatch, ctx }: PageViewProps<ScanWalletState,
           dispatch(C.onLoadDefaultCurrency());
         }}
         builder={() => (
-          <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', flex: 1, padding: 24, background: '#fff', textAlign: 'center' }}>
+          <div
+            style={{
+              display: 'flex',
+              flexDirection: 'column',
+              alignItems: 'center',
+              flex: 1,
+              padding: 24,
+              background: '#fff',
+              textAlign: 'center',
+            }}
+          >
             <h2 style={{ fontSize: 26, marginTop: 60 }}>{texts.welcomeToGlimrose}</h2>
             <p>{texts.homeSubTips}</p>
             <div style={{ flex: 1 }} />
@@ -211,7 +233,16 @@ function ScanWalletView({ state, dispatch, ctx }: PageViewProps<ScanWalletState,
               type="button"
               data-testid="scan-wallet-button"
               onClick={() => dispatch(C.onScanCard())}
-              style={{ width: '100%', padding: 14, borderRadius: 30, background: '#000', color: '#fff', border: 0, fontSize: 16, marginBottom: 40 }}
+              style={{
+                width: '100%',
+                padding: 14,
+                borderRadius: 30,
+                background: '#000',
+                color: '#fff',
+                border: 0,
+                fontSize: 16,
+                marginBottom: 40,
+              }}
             >
               {texts.scanCard}
             </button>

@@ -8,20 +8,57 @@ import { CardInfo } from '../../wallet-engine/records';
 import { PageHarness } from '../../../test-support/page-harness';
 import { appCardPagesPorts, CardPagesBindings } from '../card-wallet-list/ports';
 import { FakeCardPorts, failedReply, okReply } from '../card-wallet-list/fake-card-ports';
-import { derivationList, scanWalletPage, ScanWalletActionCreator as C, walletsOf, type ScanWalletActionT, type ScanWalletState } from './index';
+import {
+  derivationList,
+  scanWalletPage,
+  ScanWalletActionCreator as C,
+  walletsOf,
+  type ScanWalletActionT,
+  type ScanWalletState,
+} from './index';
 import { CurrencyInfo, CurrencyData } from '../../wallet-engine/records';
 
 const UID = '04223344556677';
 const coin = (id: string, networks: { networkId: string; testnet?: boolean; networkName?: string }[]) =>
-  CoinMessage.fromJson({ id, name: id.toUpperCase(), symbol: id.toUpperCase(), networks: networks.map((n) => ({ networkName: n.networkId, contractAddress: '', decimalCount: 8, testnet: n.testnet ?? false, networkId: n.networkId })) });
+  CoinMessage.fromJson({
+    id,
+    name: id.toUpperCase(),
+    symbol: id.toUpperCase(),
+    networks: networks.map((n) => ({
+      networkName: n.networkId,
+      contractAddress: '',
+      decimalCount: 8,
+      testnet: n.testnet ?? false,
+      networkId: n.networkId,
+    })),
+  });
 
-const message = (id: string, networkId: string) => new CurrencyInfoMessage({ id, icon: '', name: id, networkId, networkName: networkId, imageUrl: '', symbol: id.toUpperCase(), contractAddress: null, decimals: 8, balance: null, address: `${id}-${networkId}`, publicKey: null, chainCode: null, isTest: 0 });
+const message = (id: string, networkId: string) =>
+  new CurrencyInfoMessage({
+    id,
+    icon: '',
+    name: id,
+    networkId,
+    networkName: networkId,
+    imageUrl: '',
+    symbol: id.toUpperCase(),
+    contractAddress: null,
+    decimals: 8,
+    balance: null,
+    address: `${id}-${networkId}`,
+    publicKey: null,
+    chainCode: null,
+    isTest: 0,
+  });
 
 let ports: FakeCardPorts;
 async function open(rows: unknown[] | null) {
   ports = new FakeCardPorts().bind();
   ports.replies.set('/service-rest/m/smartCard/crypto/page', okReply({ rows: rows as never }));
-  const h = new PageHarness<ScanWalletState, ScanWalletActionT>(scanWalletPage, { cardId: UID, needShowInitStatus: true });
+  const h = new PageHarness<ScanWalletState, ScanWalletActionT>(scanWalletPage, {
+    cardId: UID,
+    needShowInitStatus: true,
+  });
   await h.start();
   return h;
 }
@@ -33,8 +70,26 @@ afterEach(() => {
 describe('scan wallet: the coins to derive', () => {
   it.each([
     ['no coins: the built-in Bitcoin and TRON, Bitcoin shown', [], ['btc/BTC', 'tron/tron'], true, [false, false]],
-    ['no Bitcoin: a hidden Bitcoin entry is added', [coin('usdt', [{ networkId: 'tron' }])], ['usdt/TRON', 'btc/BTC'], false, [false, true]],
-    ['ETH test network gets /test; eth does not', [coin('eth', [{ networkId: 'ETH', testnet: true }, { networkId: 'eth', testnet: true }]), coin('btc', [{ networkId: 'btc' }])], ['eth/ETH/test', 'eth/ETH', 'btc/BTC'], true, [false, false, false]],
+    [
+      'no Bitcoin: a hidden Bitcoin entry is added',
+      [coin('usdt', [{ networkId: 'tron' }])],
+      ['usdt/TRON', 'btc/BTC'],
+      false,
+      [false, true],
+    ],
+    [
+      'ETH test network gets /test; eth does not',
+      [
+        coin('eth', [
+          { networkId: 'ETH', testnet: true },
+          { networkId: 'eth', testnet: true },
+        ]),
+        coin('btc', [{ networkId: 'btc' }]),
+      ],
+      ['eth/ETH/test', 'eth/ETH', 'btc/BTC'],
+      true,
+      [false, false, false],
+    ],
   ])('%s', (_n, coins, ids, showBtc, hidden) => {
     const { list, isShowBtc } = derivationList(coins as CoinMessage[]);
     expect(list.map((e) => `${e.currencyData.id}/${e.currencyData.networkId}`)).toEqual(ids);
@@ -43,7 +98,8 @@ describe('scan wallet: the coins to derive', () => {
   });
 
   it('two coin ids that differ in case make two wallets, each holding both entries', () => {
-    const e = (id: string) => new CurrencyInfo({ currencyData: new CurrencyData({ id, name: id, symbol: id, networkId: id }) });
+    const e = (id: string) =>
+      new CurrencyInfo({ currencyData: new CurrencyData({ id, name: id, symbol: id, networkId: id }) });
     const w = walletsOf([e('usdt'), e('USDT')]);
     expect(w.map((x) => [x.currencyData.id, x.networkLists?.length])).toEqual([
       ['usdt', 2],
@@ -68,12 +124,20 @@ describe('scan wallet: the scan', () => {
     let asked: { cardId?: string | null; cardNo?: string | null } = {};
     ports.scan = async (_c, opts) => {
       asked = opts;
-      return new CardMessage({ cardId: UID, publicKey: new Uint8Array([0xab, 0x01]), wallets: [message('usdt', 'TRON'), message('btc', 'BTC')] });
+      return new CardMessage({
+        cardId: UID,
+        publicKey: new Uint8Array([0xab, 0x01]),
+        wallets: [message('usdt', 'TRON'), message('btc', 'BTC')],
+      });
     };
     await h.dispatch(C.onScanCard());
     expect(asked.cardId).toBe(UID);
     const pushed = h.navigator.pushed[0];
-    expect([pushed.name, pushed.mode, pushed.args?.needShowInitStatus]).toEqual(['cardWalletListPage', 'replace', true]);
+    expect([pushed.name, pushed.mode, pushed.args?.needShowInitStatus]).toEqual([
+      'cardWalletListPage',
+      'replace',
+      true,
+    ]);
     const stored = CardInfo.fromText((await LocalStorage.getString(`card_info${UID}`)) ?? '');
     expect(stored.publicKey).toBe('AB01');
     // Bitcoin was derived only for its key: stored hidden.

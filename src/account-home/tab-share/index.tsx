@@ -84,7 +84,8 @@ async function loadDomain(ctx: Ctx): Promise<void> {
     return;
   }
   // A null or unreadable link counts as a failure with a clear message.
-  const link = result.data === null || result.data === undefined ? undefined : tryRead(result.data, LinkDomainResponse.fromJson);
+  const link =
+    result.data === null || result.data === undefined ? undefined : tryRead(result.data, LinkDomainResponse.fromJson);
   if (link) ctx.dispatch(TabShareActionCreator.onLoadSuccess(link));
   else ctx.dispatch(TabShareActionCreator.onLoadFailure('The share link could not be read.'));
 }
@@ -103,7 +104,10 @@ async function saveImage(ctx: Ctx, bytes: Uint8Array): Promise<void> {
 function TabShareView({ state, dispatch }: PageViewProps<TabShareState, TabShareActionT>) {
   const t = state.languageResource;
   const bytes = useMemo(() => qrImageBytes(state.linkDomain), [state.linkDomain]);
-  const src = useMemo(() => (bytes ? URL.createObjectURL(new Blob([bytes.slice().buffer], { type: 'image/png' })) : undefined), [bytes]);
+  const src = useMemo(
+    () => (bytes ? URL.createObjectURL(new Blob([bytes.slice().buffer], { type: 'image/png' })) : undefined),
+    [bytes],
+  );
   useEffect(() => () => void (src && URL.revokeObjectURL(src)), [src]);
   return (
     <div className="page" style={{ background: '#fff' }} data-testid="share-tab">
@@ -118,21 +122,40 @@ function TabShareView({ state, dispatch }: PageViewProps<TabShareState, TabShare
         builder={() => (
           <div style={{ padding: 16, overflowY: 'auto' }}>
             <h2>{t.shareProfile}</h2>
-            <div className="share-qr">{src ? <img src={src} alt="QR code" style={{ maxWidth: '100%', maxHeight: '100%' }} /> : <span>{t.qrCodeEmpty}</span>}</div>
-            <button type="button" className="link-button" onClick={() => bytes && dispatch(TabShareActionCreator.onSaveImage(bytes))}>
+            <div className="share-qr">
+              {src ? (
+                <img src={src} alt="QR code" style={{ maxWidth: '100%', maxHeight: '100%' }} />
+              ) : (
+                <span>{t.qrCodeEmpty}</span>
+              )}
+            </div>
+            <button
+              type="button"
+              className="link-button"
+              onClick={() => bytes && dispatch(TabShareActionCreator.onSaveImage(bytes))}
+            >
               {t.tapSave}
             </button>
             {/* The link is shared through the system's share sheet; without one the copy icon below serves. There is no QR editor in the app. */}
             {systemShare() && state.linkDomain?.domain && (
               <div className="button-row">
-                <button type="button" className="black-button" onClick={() => dispatch(TabShareActionCreator.shareLink())}>
+                <button
+                  type="button"
+                  className="black-button"
+                  onClick={() => dispatch(TabShareActionCreator.shareLink())}
+                >
                   {t.share}
                 </button>
               </div>
             )}
             <div className="share-domain">
               <span data-testid="share-domain">{state.linkDomain?.domain ?? ''}</span>
-              <button type="button" aria-label="Copy" className="icon-button" onClick={() => dispatch(TabShareActionCreator.copyDomain())}>
+              <button
+                type="button"
+                aria-label="Copy"
+                className="icon-button"
+                onClick={() => dispatch(TabShareActionCreator.copyDomain())}
+              >
                 <CopyIcon />
               </button>
             </div>
@@ -159,7 +182,8 @@ export const tabSharePage = definePage<TabShareState, TabShareActionT>({
         await share({ title: ctx.state().languageResource.shareProfile, url });
       } catch (e) {
         // Closing the share sheet is no failure.
-        if (!(e instanceof Error && e.name === 'AbortError')) ctx.ui.toast('The link could not be shared. Copy it instead.');
+        if (!(e instanceof Error && e.name === 'AbortError'))
+          ctx.ui.toast('The link could not be shared. Copy it instead.');
       }
     },
     [TabShareAction.copyDomain]: async (_a, ctx) => {

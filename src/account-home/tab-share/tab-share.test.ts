@@ -67,14 +67,24 @@ describe('share tab', () => {
 describe('share tab: sharing the link', () => {
   it.each([
     ['the share sheet takes the link', async () => undefined, []],
-    ['closing the sheet is no failure', async () => Promise.reject(Object.assign(new Error('closed'), { name: 'AbortError' })), []],
-    ['a refusal says so', async () => Promise.reject(new Error('denied')), ['The link could not be shared. Copy it instead.']],
+    [
+      'closing the sheet is no failure',
+      async () => Promise.reject(Object.assign(new Error('closed'), { name: 'AbortError' })),
+      [],
+    ],
+    [
+      'a refusal says so',
+      async () => Promise.reject(new Error('denied')),
+      ['The link could not be shared. Copy it instead.'],
+    ],
   ])('%s', async (_n, share, toasts) => {
     const calls: ShareData[] = [];
     vi.stubGlobal('navigator', { ...navigator, share: (d: ShareData) => (calls.push(d), share()) });
     const h = await new PageHarness(tabSharePage).start();
     await h.dispatch(TabShareActionCreator.shareLink());
-    expect(calls).toEqual([{ title: h.state.languageResource.shareProfile, url: 'https://lumora.demo.invalid/s/DEMO01' }]);
+    expect(calls).toEqual([
+      { title: h.state.languageResource.shareProfile, url: 'https://lumora.demo.invalid/s/DEMO01' },
+    ]);
     expect(h.ui.toasts).toEqual(toasts);
   });
 

@@ -95,7 +95,10 @@ export const PLACEHOLDER_BANNER = '/app/tessaro/banner1.jpg';
 
 /** The placeholder banner's address: on the "STATIC_CONTENT_URL" server, else on the app's own origin. */
 export function placeholderBannerUrl(): string {
-  const base = (envValue('STATIC_CONTENT_URL') || (typeof location === 'undefined' ? '' : location.origin)).replace(/\/+$/, '');
+  const base = (envValue('STATIC_CONTENT_URL') || (typeof location === 'undefined' ? '' : location.origin)).replace(
+    /\/+$/,
+    '',
+  );
   return `${base}${PLACEHOLDER_BANNER}`;
 }
 
@@ -140,7 +143,11 @@ function Carousel({ banners, onTap }: { banners: readonly BannerItem[]; onTap?: 
         setPaused(false);
       }}
     >
-      <div className="wallet-tab-track" data-testid="banner-track" style={{ transform: `translateX(-${shown * 100}%)`, transition: `transform ${TRANSITION_MS}ms ease-in` }}>
+      <div
+        className="wallet-tab-track"
+        data-testid="banner-track"
+        style={{ transform: `translateX(-${shown * 100}%)`, transition: `transform ${TRANSITION_MS}ms ease-in` }}
+      >
         {banners.map((b, i) => (
           <button
             key={i}
@@ -165,7 +172,13 @@ function Carousel({ banners, onTap }: { banners: readonly BannerItem[]; onTap?: 
       {count > 1 && (
         <div className="wallet-tab-dots">
           {banners.map((_b, i) => (
-            <button key={i} type="button" aria-label={`Banner ${i + 1}`} className={`wallet-tab-dot${i === shown ? ' wallet-tab-dot-on' : ''}`} onClick={() => setPage(i)} />
+            <button
+              key={i}
+              type="button"
+              aria-label={`Banner ${i + 1}`}
+              className={`wallet-tab-dot${i === shown ? ' wallet-tab-dot-on' : ''}`}
+              onClick={() => setPage(i)}
+            />
           ))}
         </div>
       )}
@@ -178,21 +191,44 @@ function TabWalletView({ state, dispatch, ctx }: PageViewProps<TabWalletState, T
   const layout = (banners: readonly BannerItem[], tappable: boolean) => (
     <div className="wallet-tab" style={{ background: state.backgroundColor }} data-testid="wallet-tab">
       <div className="wallet-tab-banner">
-        <Carousel banners={banners} onTap={tappable ? (b) => dispatch(TabWalletActionCreator.onBannerItemClick(b)) : undefined} />
+        <Carousel
+          banners={banners}
+          onTap={tappable ? (b) => dispatch(TabWalletActionCreator.onBannerItemClick(b)) : undefined}
+        />
       </div>
-      <LazyIndexedStack index={0} keepBuilt={true} itemCount={1} sizing="expand" className="wallet-tab-stack" itemBuilder={() => <EmbeddedPage routeName="myCardPage" ctx={host} />} />
+      <LazyIndexedStack
+        index={0}
+        keepBuilt={true}
+        itemCount={1}
+        sizing="expand"
+        className="wallet-tab-stack"
+        itemBuilder={() => <EmbeddedPage routeName="myCardPage" ctx={host} />}
+      />
     </div>
   );
   return (
     <div className="page" style={{ position: 'relative' }}>
       <div className="wallet-tab-bar">
-        <button type="button" aria-label={state.languageResource.scanQrCode} className="icon-button" onClick={() => dispatch(TabWalletActionCreator.onScanToPair())}>
+        <button
+          type="button"
+          aria-label={state.languageResource.scanQrCode}
+          className="icon-button"
+          onClick={() => dispatch(TabWalletActionCreator.onScanToPair())}
+        >
           <ScanIcon color="#fff" />
         </button>
-        <button type="button" aria-label={state.languageResource.settings} className="icon-button" onClick={() => void ctx.navigator.push('cardBaseSettingsPage')}>
+        <button
+          type="button"
+          aria-label={state.languageResource.settings}
+          className="icon-button"
+          onClick={() => void ctx.navigator.push('cardBaseSettingsPage')}
+        >
           <SettingsIcon color="#fff" />
         </button>
-        <MessageBellWidget unreadCount={state.unReadCount} onTap={() => void ctx.navigator.push('messageManagerPage')} />
+        <MessageBellWidget
+          unreadCount={state.unReadCount}
+          onTap={() => void ctx.navigator.push('messageManagerPage')}
+        />
       </div>
       <PageDataLoadingView
         loadType={state.loadType}
@@ -213,7 +249,8 @@ export const tabWalletPage = definePage<TabWalletState, TabWalletActionT>({
     [TabWalletAction.loadData]: (_a, ctx) => loadData(ctx),
     [CommonAction.languageChanged]: (_a, ctx) => loadData(ctx),
     [CardManagerAction.deleteItem]: (_a, ctx) => ctx.dispatch(TabWalletActionCreator.loadData()),
-    'MainAction.updateUnReadCount': (a: Action, ctx) => ctx.dispatch(TabWalletActionCreator.onUpdateUnReadCount(typeof a.payload === 'number' ? a.payload : 0)),
+    'MainAction.updateUnReadCount': (a: Action, ctx) =>
+      ctx.dispatch(TabWalletActionCreator.onUpdateUnReadCount(typeof a.payload === 'number' ? a.payload : 0)),
     'MyCardAction.changeBgcolorInReTap': (a: Action, ctx) => {
       const color = a.payload === true ? WHITE : LIGHT_BLUE;
       ctx.dispatch({ type: TabWalletAction.setBackground, payload: color });
@@ -222,7 +259,13 @@ export const tabWalletPage = definePage<TabWalletState, TabWalletActionT>({
     [TabWalletAction.bannerItemClick]: (a, ctx) => {
       const b = a.payload;
       if (!b) return;
-      void RoutesUtil.pushName(b.target ?? '', b.name ?? '', b.type ?? '', { content: b.description ?? '', needToken: b.token ?? false }, { navigator: ctx.navigator, ui: ctx.ui });
+      void RoutesUtil.pushName(
+        b.target ?? '',
+        b.name ?? '',
+        b.type ?? '',
+        { content: b.description ?? '', needToken: b.token ?? false },
+        { navigator: ctx.navigator, ui: ctx.ui },
+      );
     },
   },
   reducers: {

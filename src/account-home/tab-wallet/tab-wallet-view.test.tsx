@@ -26,7 +26,16 @@ describe('wallet tab: the banner carousel', () => {
   });
 
   it('turns every five seconds with a 300 ms ease-in transition, loops, and a swipe turns it', async () => {
-    backend.override(CARDS_BANNER_PATH, ok({ code: 'CARDS', items: [{ name: 'A', type: 'POPUP' }, { name: 'B', type: 'POPUP' }] }));
+    backend.override(
+      CARDS_BANNER_PATH,
+      ok({
+        code: 'CARDS',
+        items: [
+          { name: 'A', type: 'POPUP' },
+          { name: 'B', type: 'POPUP' },
+        ],
+      }),
+    );
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     await showPage(tabWalletPage);
     const track = await screen.findByTestId('banner-track');

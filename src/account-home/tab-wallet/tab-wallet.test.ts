@@ -82,10 +82,15 @@ describe('wallet tab', () => {
   it('a banner opens by the routing rule with its token flag and description', async () => {
     LocalStorage.saveUserInfo(new UserInfo({ accessToken: 'tk' }));
     const h = await new PageHarness(tabWalletPage).start();
-    await h.dispatch(TabWalletActionCreator.onBannerItemClick({ type: 'HREF', target: 'https://127.0.0.1/p', name: 'P', token: true }));
+    await h.dispatch(
+      TabWalletActionCreator.onBannerItemClick({ type: 'HREF', target: 'https://127.0.0.1/p', name: 'P', token: true }),
+    );
     await h.dispatch(TabWalletActionCreator.onBannerItemClick({ type: 'POPUP', name: 'N', description: 'D' }));
     // The address rules and the dialog load with the tap.
     await vi.waitFor(() => expect([h.ui.modals.length, h.navigator.pushed.length]).toEqual([1, 1]));
-    expect(h.navigator.pushed[0]).toMatchObject({ name: 'webviewPage', args: { pageUrl: 'https://127.0.0.1/p?token=tk', title: 'P' } });
+    expect(h.navigator.pushed[0]).toMatchObject({
+      name: 'webviewPage',
+      args: { pageUrl: 'https://127.0.0.1/p?token=tk', title: 'P' },
+    });
   });
 });

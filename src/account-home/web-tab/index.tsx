@@ -18,8 +18,22 @@ import { AppLanguageResource } from '../../localisation/app-language-resource';
 import { PageCategoryItem } from '../records/page-category-item';
 import { CardPagesBindings } from '../card-wallet-list/ports';
 import { DeepLinkWaiting, EIP155_CHAINS, TabWalletConnectBinding } from './wallet-connect-port';
-import { CannotShowMessage, cannotShowText, WebFrame, WebFrameControls, type CannotShowReason, type WebViewController } from '../../app-shell/widgets/web-frame';
-import { messageAddress, navigationDecision, StartPageInfo, tabAddress, wcHasRequestId, withoutToken } from './web-tab-rules';
+import {
+  CannotShowMessage,
+  cannotShowText,
+  WebFrame,
+  WebFrameControls,
+  type CannotShowReason,
+  type WebViewController,
+} from '../../app-shell/widgets/web-frame';
+import {
+  messageAddress,
+  navigationDecision,
+  StartPageInfo,
+  tabAddress,
+  wcHasRequestId,
+  withoutToken,
+} from './web-tab-rules';
 import './web-tab.css';
 import { toldUnavailable } from '../../app-shell/unavailable-pages';
 import { CloseIcon, SettingsIcon } from '../../app-shell/widgets/icons';
@@ -134,7 +148,10 @@ async function onParsedWalletUrl(ctx: Ctx, link: URL): Promise<void> {
  * address its page asks for on the channel): a "wc" link goes to the pairing; every other address
  * is reported; it opens only when it is neither blocked nor refused by the content policy.
  */
-export function followAddress(ctx: Pick<Ctx, 'dispatch' | 'state'>, address: string): 'pair' | 'open' | 'blocked' | 'refused' {
+export function followAddress(
+  ctx: Pick<Ctx, 'dispatch' | 'state'>,
+  address: string,
+): 'pair' | 'open' | 'blocked' | 'refused' {
   const decision = navigationDecision(address, ctx.state().blackList);
   if (decision.kind === 'pair') {
     ctx.dispatch(C.onParsedWalletUrl(decision.link));
@@ -210,11 +227,23 @@ function TabWebviewView({ state, dispatch, ctx }: PageViewProps<TabWebviewState,
           <button type="button" aria-label="Close" onClick={() => dispatch(C.onGoMainPage())}>
             <CloseIcon />
           </button>
-          <WebFrameControls controller={c} backLabel="Back" forwardLabel="Forward" onReload={() => dispatch(C.onFrameCannotShow(undefined))} />
-          <button type="button" aria-label={state.languageResource.settings} onClick={() => void ctx.navigator.push('cardBaseSettingsPage')}>
+          <WebFrameControls
+            controller={c}
+            backLabel="Back"
+            forwardLabel="Forward"
+            onReload={() => dispatch(C.onFrameCannotShow(undefined))}
+          />
+          <button
+            type="button"
+            aria-label={state.languageResource.settings}
+            onClick={() => void ctx.navigator.push('cardBaseSettingsPage')}
+          >
             <SettingsIcon color="#fff" />
           </button>
-          <MessageBellWidget unreadCount={state.unReadCount} onTap={() => void ctx.navigator.push('messageManagerPage')} />
+          <MessageBellWidget
+            unreadCount={state.unReadCount}
+            onTap={() => void ctx.navigator.push('messageManagerPage')}
+          />
         </span>
       </header>
       <PageDataLoadingView

@@ -17,18 +17,45 @@ afterEach(() => {
 
 describe('web tab: the tab address', () => {
   it.each([
-    ['a target with a query, a token origin, token on', { target: 'https://localhost/app?x=1', token: true }, 'en_US', 'https://localhost/app?x=1&language=en_US&token=T'],
-    ['the app\'s own origin, token on', { target: 'http://localhost:3000/app', token: true }, 'en_US', 'http://localhost:3000/app?language=en_US&token=T'],
-    ['a target without a query', { target: 'https://localhost/app', token: false }, 'en_US', 'https://localhost/app?language=en_US'],
+    [
+      'a target with a query, a token origin, token on',
+      { target: 'https://localhost/app?x=1', token: true },
+      'en_US',
+      'https://localhost/app?x=1&language=en_US&token=T',
+    ],
+    [
+      "the app's own origin, token on",
+      { target: 'http://localhost:3000/app', token: true },
+      'en_US',
+      'http://localhost:3000/app?language=en_US&token=T',
+    ],
+    [
+      'a target without a query',
+      { target: 'https://localhost/app', token: false },
+      'en_US',
+      'https://localhost/app?language=en_US',
+    ],
     ['a locale without a country', { target: 'https://localhost/app' }, 'en', 'https://localhost/app?language=en_null'],
-    ['another host never gets the token', { target: 'https://other.example/app', token: true }, 'en_US', 'https://other.example/app?language=en_US'],
-    ['plain http to a token host never gets it', { target: 'http://localhost/app', token: true }, 'en_US', 'http://localhost/app?language=en_US'],
+    [
+      'another host never gets the token',
+      { target: 'https://other.example/app', token: true },
+      'en_US',
+      'https://other.example/app?language=en_US',
+    ],
+    [
+      'plain http to a token host never gets it',
+      { target: 'http://localhost/app', token: true },
+      'en_US',
+      'http://localhost/app?language=en_US',
+    ],
   ])('%s', (_n, item, locale, expected) => {
     expect(tabAddress(item, locale, 'T')).toBe(expected);
   });
 
   it('keeps the token out of trace and report texts', () => {
-    expect(withoutToken('http://localhost/a?language=en_US&token=secret&b=1')).toBe('http://localhost/a?language=en_US&token=***&b=1');
+    expect(withoutToken('http://localhost/a?language=en_US&token=secret&b=1')).toBe(
+      'http://localhost/a?language=en_US&token=***&b=1',
+    );
     expect(languageValue('in_ID')).toBe('id_ID');
   });
 });
@@ -48,10 +75,16 @@ describe('web tab: the navigation rule', () => {
 });
 
 describe('web tab: the page', () => {
-  function open(ports: FakeCardPorts, item: Record<string, unknown> = { name: 'Shop', target: 'http://localhost/shop' }) {
+  function open(
+    ports: FakeCardPorts,
+    item: Record<string, unknown> = { name: 'Shop', target: 'http://localhost/shop' },
+  ) {
     ports.bind();
     LocalStorage.saveUserInfo(UserInfo.fromJson({ access_token: 'TOKEN' }));
-    const h = new PageHarness<TabWebviewState, TabWebviewActionT>(tabWebviewPage, { categoryItem: item, unReadCount: 2 });
+    const h = new PageHarness<TabWebviewState, TabWebviewActionT>(tabWebviewPage, {
+      categoryItem: item,
+      unReadCount: 2,
+    });
     return h.start();
   }
 
@@ -59,7 +92,11 @@ describe('web tab: the page', () => {
     const ports = new FakeCardPorts();
     ports.replies.set('/service-rest/m/h5BlackList', okReply(['https://blocked.example/']));
     const h = await open(ports);
-    expect([h.state.loadType, h.state.blackList, h.state.unReadCount]).toEqual([LoadType.loadSuccess, ['https://blocked.example/'], 2]);
+    expect([h.state.loadType, h.state.blackList, h.state.unReadCount]).toEqual([
+      LoadType.loadSuccess,
+      ['https://blocked.example/'],
+      2,
+    ]);
     const failing = new FakeCardPorts();
     failing.replies.set('/service-rest/m/h5BlackList', failedReply(500, 'no list'));
     const f = await open(failing);
@@ -70,7 +107,9 @@ describe('web tab: the page', () => {
     const ports = new FakeCardPorts();
     const h = await open(ports);
     await h.dispatch(C.onUploadRequestUrl('http://localhost/a?token=TOKEN'));
-    expect(ports.bodies('/service-rest/m/webView/request')).toEqual([{ url: 'http://localhost/a?token=***', webViewName: 'tab_webview' }]);
+    expect(ports.bodies('/service-rest/m/webView/request')).toEqual([
+      { url: 'http://localhost/a?token=***', webViewName: 'tab_webview' },
+    ]);
   });
 
   it.each(WEB_PAGE_CASES)('message: $name', async ({ message, opened, toasts, pairs }) => {
@@ -88,7 +127,13 @@ describe('web tab: the page', () => {
     const ports = new FakeCardPorts();
     const h = await open(ports);
     await h.dispatch(C.onInjectedObject(JSON.stringify(message)));
-    expect(h.navigator.pushed.map((p) => ({ name: p.name, mode: p.mode, ...(p.args?.pageUrl !== undefined ? { pageUrl: p.args.pageUrl } : {}) }))).toEqual(opened);
+    expect(
+      h.navigator.pushed.map((p) => ({
+        name: p.name,
+        mode: p.mode,
+        ...(p.args?.pageUrl !== undefined ? { pageUrl: p.args.pageUrl } : {}),
+      })),
+    ).toEqual(opened);
     expect(h.ui.toasts).toEqual(toasts);
     expect(paired).toHaveLength(pairs ? 1 : 0);
   });
@@ -97,8 +142,12 @@ describe('web tab: the page', () => {
     const ports = new FakeCardPorts();
     ports.replies.set('/service-rest/m/h5BlackList', okReply(['https://blocked.example/']));
     const h = await open(ports);
-    await h.dispatch(C.onInjectedObject(JSON.stringify({ actionTarget: 'https://blocked.example/x', operation: 'OPEN' })));
-    await h.dispatch(C.onInjectedObject(JSON.stringify({ actionTarget: 'https://localhost/p', token: true, operation: 'OPEN' })));
+    await h.dispatch(
+      C.onInjectedObject(JSON.stringify({ actionTarget: 'https://blocked.example/x', operation: 'OPEN' })),
+    );
+    await h.dispatch(
+      C.onInjectedObject(JSON.stringify({ actionTarget: 'https://localhost/p', token: true, operation: 'OPEN' })),
+    );
     await h.dispatch(C.onInjectedObject(JSON.stringify({ actionTarget: 'wc:abc@2?requestId=1' })));
     await h.settle();
     expect(h.navigator.pushed.map((p) => p.args?.pageUrl)).toEqual(['https://localhost/p?token=TOKEN']);
@@ -110,7 +159,11 @@ describe('web tab: the page', () => {
 
   it('a web address message hands its callback on as data', async () => {
     const h = await open(new FakeCardPorts());
-    await h.dispatch(C.onInjectedObject(JSON.stringify({ actionTarget: 'https://other.example/p?a=1', operation: 'OPEN', callback: 'cb' })));
+    await h.dispatch(
+      C.onInjectedObject(
+        JSON.stringify({ actionTarget: 'https://other.example/p?a=1', operation: 'OPEN', callback: 'cb' }),
+      ),
+    );
     expect(h.navigator.pushed[0].args?.callback).toBe('cb');
   });
 
@@ -119,7 +172,17 @@ describe('web tab: the page', () => {
     await h.dispatch(C.onInjectedObject('not json'));
     await h.dispatch(C.onInjectedObject(JSON.stringify({ actionTarget: 5 })));
     expect([h.navigator.pushed, h.ui.toasts]).toEqual([[], []]);
-    expect(StartPageInfo.toJson(StartPageInfo.fromJson({ name: 'n' }))).toEqual({ actionTarget: null, actionType: null, activity: null, callback: null, completed: null, description: null, name: 'n', operation: null, token: null });
+    expect(StartPageInfo.toJson(StartPageInfo.fromJson({ name: 'n' }))).toEqual({
+      actionTarget: null,
+      actionType: null,
+      activity: null,
+      callback: null,
+      completed: null,
+      description: null,
+      name: 'n',
+      operation: null,
+      token: null,
+    });
   });
 
   it('a pairing link handed over on the channel pairs and opens no page', async () => {

@@ -29,8 +29,12 @@ describe('web tab: what the user sees', () => {
     const { ports } = await openTab('https://localhost/shop');
     const frame = (await screen.findByTestId('web-tab-frame')) as HTMLIFrameElement;
     expect(frame.src).toBe('https://localhost/shop?language=en_US&token=TOKEN');
-    expect(['Back', 'Forward'].map((n) => (screen.getByRole('button', { name: n }) as HTMLButtonElement).disabled)).toEqual([true, true]);
-    expect(ports.bodies('/service-rest/m/webView/request')).toEqual([{ url: 'https://localhost/shop?language=en_US&token=***', webViewName: 'tab_webview' }]);
+    expect(
+      ['Back', 'Forward'].map((n) => (screen.getByRole('button', { name: n }) as HTMLButtonElement).disabled),
+    ).toEqual([true, true]);
+    expect(ports.bodies('/service-rest/m/webView/request')).toEqual([
+      { url: 'https://localhost/shop?language=en_US&token=***', webViewName: 'tab_webview' },
+    ]);
   });
 
   it.each([
@@ -38,7 +42,9 @@ describe('web tab: what the user sees', () => {
     ['plain http to another machine', 'http://shop.example/'],
   ])('%s is not loaded and the user is told why', async (_n, target) => {
     await openTab(target);
-    expect((await screen.findByTestId('web-cannot-show')).textContent).toContain('Only secure (https) pages can be shown here.');
+    expect((await screen.findByTestId('web-cannot-show')).textContent).toContain(
+      'Only secure (https) pages can be shown here.',
+    );
     expect((screen.getByTestId('web-tab-frame') as HTMLIFrameElement).getAttribute('src')).toBeNull();
   });
 

@@ -34,7 +34,8 @@ export const TabWalletConnectBinding: { current: TabWalletConnect | undefined } 
  * read first when no keys are loaded, and the dApp connection starts for it when it has not
  * yet); anything else is told through `say`. Bound at start by the dApp connection.
  */
-export const ScannedCodeBinding: { pair: ((code: string, say: (words: string) => void) => Promise<void>) | undefined } = { pair: undefined };
+export const ScannedCodeBinding: { pair: ((code: string, say: (words: string) => void) => Promise<void>) | undefined } =
+  { pair: undefined };
 
 /** The app-wide "a pairing or request is loading" flag; the dApp connection clears it. */
 export const DeepLinkWaiting = (() => {

@@ -55,7 +55,8 @@ export function withoutToken(address: string): string {
   return address.replace(/([?&]token=)[^&#]*/g, '$1***');
 }
 
-export type NavigationDecision = { kind: 'pair'; link: URL } | { kind: 'open' } | { kind: 'blocked' } | { kind: 'refused' };
+export type NavigationDecision =
+  { kind: 'pair'; link: URL } | { kind: 'open' } | { kind: 'blocked' } | { kind: 'refused' };
 
 /**
  * What the tab does with an address before following it: a "wc" link is paired; an address the

@@ -17,7 +17,14 @@ describe('EmbeddedPage', () => {
       },
     };
     const navigator = new StackNavigator({ has: () => true, load: routes.load }, new PageRegistry());
-    render(<EmbeddedPage routeName="tab" ctx={{ navigator, ui: new FakeUi() }} routes={routes} registry={new PageRegistry()} />);
+    render(
+      <EmbeddedPage
+        routeName="tab"
+        ctx={{ navigator, ui: new FakeUi() }}
+        routes={routes}
+        registry={new PageRegistry()}
+      />,
+    );
     fireEvent.click(await screen.findByRole('button', { name: 'Retry' }));
     // The second try fails too (wait for it to have run: the Retry button stays while it does); the connection coming back tries again.
     await waitFor(() => expect(failures).toBe(0));
@@ -37,10 +44,13 @@ describe('EmbeddedPage', () => {
     });
     const navigator = new StackNavigator({ has: () => true, load: routes.load }, new PageRegistry());
     const ctx = { navigator, ui: new FakeUi() };
-    const { rerender } = render(<EmbeddedPage routeName="tab" args={{ count: 0 }} ctx={ctx} routes={routes} registry={new PageRegistry()} />);
-    rerender(<EmbeddedPage routeName="tab" args={{ count: 2 }} ctx={ctx} routes={routes} registry={new PageRegistry()} />);
+    const { rerender } = render(
+      <EmbeddedPage routeName="tab" args={{ count: 0 }} ctx={ctx} routes={routes} registry={new PageRegistry()} />,
+    );
+    rerender(
+      <EmbeddedPage routeName="tab" args={{ count: 2 }} ctx={ctx} routes={routes} registry={new PageRegistry()} />,
+    );
     await act(async () => arrive(counter));
     expect(await screen.findByText('count 2')).toBeTruthy();
   });
 });
-

@@ -50,7 +50,8 @@ export function EmbeddedPage({ routeName, args, ctx, registry, routes }: Embedde
           navigator: made.ctx.navigator,
           ui: made.ctx.ui,
           registry: made.registry ?? openPages(made.ctx),
-          onEffectError: (e, type) => console.error(`effect ${type} failed: ${e instanceof Error ? e.message : String(e)}`),
+          onEffectError: (e, type) =>
+            console.error(`effect ${type} failed: ${e instanceof Error ? e.message : String(e)}`),
         });
         page.start();
         setStore(page);
@@ -69,5 +70,9 @@ export function EmbeddedPage({ routeName, args, ctx, registry, routes }: Embedde
   }, [failed]);
   if (failed) return <LoadErrorView message="" onRetry={retry} retryText="Retry" />;
   // The route's name on a box that takes no part in the layout, so the page can be found on screen.
-  return <div className="embedded-page" data-embedded-route={routeName}>{store ? <PageView store={store} /> : <div aria-busy="true" />}</div>;
+  return (
+    <div className="embedded-page" data-embedded-route={routeName}>
+      {store ? <PageView store={store} /> : <div aria-busy="true" />}
+    </div>
+  );
 }

@@ -22,7 +22,12 @@ export interface LoadPageState extends GlobalBaseState {
 
 /** The base fields a derived state sets first. */
 export function initLoadPageState(): LoadPageState {
-  return { loadType: LoadType.loading, message: '', languageLocale: undefined, languageResource: AppLanguageResource.empty() };
+  return {
+    loadType: LoadType.loading,
+    message: '',
+    languageLocale: undefined,
+    languageResource: AppLanguageResource.empty(),
+  };
 }
 
 /** Base of list-page states whose list is shown item by item. */

@@ -15,7 +15,11 @@ export interface Navigator {
   /** Replaces the top page; the replaced page's caller gets `result`. */
   pushReplacement<R = unknown>(name: string, args?: RouteArguments, result?: unknown): Promise<R | undefined>;
   /** Opens `name` and removes pages below it until `keep` says stop (never: clear the stack). */
-  pushNamedAndRemoveUntil<R = unknown>(name: string, args: RouteArguments | undefined, keep: (routeName: string) => boolean): Promise<R | undefined>;
+  pushNamedAndRemoveUntil<R = unknown>(
+    name: string,
+    args: RouteArguments | undefined,
+    keep: (routeName: string) => boolean,
+  ): Promise<R | undefined>;
   /** Closes the top page with a result; false when it is the only page. */
   pop(result?: unknown): boolean;
   /** Closes pages until `keep` says stop at the top one. */
@@ -97,7 +101,11 @@ export class StackNavigator implements Navigator {
     });
   }
 
-  pushNamedAndRemoveUntil<R = unknown>(name: string, args: RouteArguments | undefined, keep: (routeName: string) => boolean): Promise<R | undefined> {
+  pushNamedAndRemoveUntil<R = unknown>(
+    name: string,
+    args: RouteArguments | undefined,
+    keep: (routeName: string) => boolean,
+  ): Promise<R | undefined> {
     return this.open<R>(name, args, () => {
       while (this.stack.length > 0 && !keep(this.stack[this.stack.length - 1].name)) {
         const top = this.stack.pop()!;
@@ -154,7 +162,12 @@ export class StackNavigator implements Navigator {
     this.routes.load(entry.name).then(
       (definition) => {
         if (!this.stack.includes(entry) || entry.store) return;
-        const store = new PageStore(definition, entry.args, { navigator: this, ui: this.ui, registry: this.registry, onEffectError: this.onEffectError });
+        const store = new PageStore(definition, entry.args, {
+          navigator: this,
+          ui: this.ui,
+          registry: this.registry,
+          onEffectError: this.onEffectError,
+        });
         entry.store = store;
         store.start();
         this.changed();

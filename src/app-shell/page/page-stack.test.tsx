@@ -7,14 +7,20 @@ import { MOTION_FALLBACK_MS } from './motion';
 
 const entry = (id: number): StackEntry => ({ id, name: `p${id}`, args: undefined, resolve: () => {} });
 const [a, b, c] = [entry(1), entry(2), entry(3)];
-const drawn = (slots: PageSlot[]) => slots.map((s) => `${s.entry.name}${s.motion ? `:${s.motion}` : ''}${s.gone ? '(gone)' : ''}`);
+const drawn = (slots: PageSlot[]) =>
+  slots.map((s) => `${s.entry.name}${s.motion ? `:${s.motion}` : ''}${s.gone ? '(gone)' : ''}`);
 const steady = (...entries: StackEntry[]): PageSlot[] => entries.map((e) => ({ entry: e }));
 
 describe('nextSlots', () => {
   it.each([
     ['a push slides the new page in over the old one', [a], [a, b], ['p1:cover', 'p2:enter']],
     ['a pop slides the old page away over the one below', [a, b], [a], ['p1:uncover', 'p2:leave(gone)']],
-    ['popping two keeps only the leaving top, above the page it uncovers', [a, b, c], [a], ['p1:uncover', 'p3:leave(gone)']],
+    [
+      'popping two keeps only the leaving top, above the page it uncovers',
+      [a, b, c],
+      [a],
+      ['p1:uncover', 'p3:leave(gone)'],
+    ],
     ['a replacement slides in over the page it replaced', [a, b], [a, c], ['p1', 'p2:cover(gone)', 'p3:enter']],
     ['clearing the stack slides the new page in over the old top', [a, b], [c], ['p2:cover(gone)', 'p3:enter']],
   ] as const)('%s', (_name, before, after, expected) => {
@@ -45,7 +51,10 @@ describe('PageSlots', () => {
   const plain = definePage<object, never>({ initState: () => ({}), view: () => null });
   const routes: RouteResolver = { has: () => true, load: async (): Promise<AnyPageDefinition> => plain };
   const motion = (reduce: boolean) =>
-    vi.stubGlobal('matchMedia', (query: string) => ({ matches: reduce && query.includes('reduce'), media: query }) as MediaQueryList);
+    vi.stubGlobal(
+      'matchMedia',
+      (query: string) => ({ matches: reduce && query.includes('reduce'), media: query }) as MediaQueryList,
+    );
   afterEach(() => {
     vi.unstubAllGlobals();
     vi.useRealTimers();
@@ -74,7 +83,13 @@ describe('PageSlots', () => {
 
     act(() => void navigator.pop());
     const [top, leaving] = slots();
-    expect([top.dataset.motion, top.hidden, leaving.dataset.motion, leaving.hidden, leaving.hasAttribute('inert')]).toEqual(['uncover', false, 'leave', true, true]);
+    expect([
+      top.dataset.motion,
+      top.hidden,
+      leaving.dataset.motion,
+      leaving.hidden,
+      leaving.hasAttribute('inert'),
+    ]).toEqual(['uncover', false, 'leave', true, true]);
     // An animation inside the leaving page ending is not the page's own.
     act(() => fireEvent.animationEnd(leaving.firstElementChild!));
     expect(slots()).toHaveLength(2);

@@ -23,7 +23,12 @@ export interface PageSlot {
  * pages inside it); a page that left the stack from the top is kept for its motion, where it
  * was: above the page it uncovers, or below the page that replaced it.
  */
-export function nextSlots(slots: readonly PageSlot[], before: readonly StackEntry[], after: readonly StackEntry[], animate: boolean): PageSlot[] {
+export function nextSlots(
+  slots: readonly PageSlot[],
+  before: readonly StackEntry[],
+  after: readonly StackEntry[],
+  animate: boolean,
+): PageSlot[] {
   const onStack = new Set(after.map((e) => e.id));
   const drawn = new Set(slots.filter((s) => !s.gone).map((s) => s.entry.id));
   const added: PageSlot[] = after.filter((e) => !drawn.has(e.id)).map((entry) => ({ entry }));
@@ -35,7 +40,8 @@ export function nextSlots(slots: readonly PageSlot[], before: readonly StackEntr
   const kept: PageSlot[] = slots.filter((s) => !s.gone && onStack.has(s.entry.id)).map((s) => ({ entry: s.entry }));
   if (!animate || !from || !to) return [...kept, ...added];
   const fromStays = onStack.has(from.id);
-  const mark = (list: PageSlot[], id: number, motion: PageMotion) => list.map((s) => (s.entry.id === id ? { ...s, motion } : s));
+  const mark = (list: PageSlot[], id: number, motion: PageMotion) =>
+    list.map((s) => (s.entry.id === id ? { ...s, motion } : s));
   if (!before.some((e) => e.id === to.id)) {
     const under: PageSlot[] = fromStays ? [] : [{ entry: from, motion: 'cover', gone: true }];
     return mark(mark([...kept, ...under, ...added], from.id, 'cover'), to.id, 'enter');
@@ -57,7 +63,13 @@ export const PAGE_MOTION_MS = 240;
  * moves, the page under it stays drawn beneath, hidden from taps and from assistive technology,
  * so a tap always lands on the page on top and never waits for a motion to end.
  */
-export function PageSlots({ navigator, render }: { navigator: StackNavigator; render: (entry: StackEntry) => ReactNode }) {
+export function PageSlots({
+  navigator,
+  render,
+}: {
+  navigator: StackNavigator;
+  render: (entry: StackEntry) => ReactNode;
+}) {
   const entries = useSyncExternalStore(
     (l) => navigator.subscribe(l),
     () => navigator.entries(),
@@ -69,7 +81,10 @@ export function PageSlots({ navigator, render }: { navigator: StackNavigator; re
     current = { entries, slots: nextSlots(model.slots, model.entries, entries, motionAllowed()) };
     setModel(current);
   }
-  const settle = useCallback(() => setModel((m) => (m.slots.some((s) => s.motion) ? { entries: m.entries, slots: settledSlots(m.slots) } : m)), []);
+  const settle = useCallback(
+    () => setModel((m) => (m.slots.some((s) => s.motion) ? { entries: m.entries, slots: settledSlots(m.slots) } : m)),
+    [],
+  );
   const moving = current.slots.some((s) => s.motion);
   useEffect(() => {
     if (!moving) return;

@@ -14,7 +14,8 @@ interface CounterState extends LoadPageState {
   count: number;
   log: string[];
 }
-type CounterAction = Action<'Counter.add', number> | Action<'Counter.both'> | Action<'Counter.same'> | Action<'Counter.slow'>;
+type CounterAction =
+  Action<'Counter.add', number> | Action<'Counter.both'> | Action<'Counter.same'> | Action<'Counter.slow'>;
 
 function counterPage(events: string[] = []) {
   return definePage<CounterState, CounterAction>({
@@ -106,7 +107,9 @@ describe('page dispatch', () => {
 
 describe('language connection', () => {
   it('starts a page with the current texts and follows every language change', async () => {
-    GlobalStore.store.dispatch(GlobalActionCreator.onInitLocalization({ en_US: { 'client.a': 'A' }, id_ID: { 'client.a': 'Indo A' } }));
+    GlobalStore.store.dispatch(
+      GlobalActionCreator.onInitLocalization({ en_US: { 'client.a': 'A' }, id_ID: { 'client.a': 'Indo A' } }),
+    );
     GlobalStore.store.dispatch(GlobalActionCreator.onChangeLanguage('en_US'));
     const page = await new PageHarness(counterPage()).start();
     expect(page.state.languageResource).toBe(GlobalStore.state.languageResource);
@@ -133,7 +136,9 @@ describe('language connection', () => {
     ['a state without texts', undefined, false, false],
     ['a flagged state', true, true, true],
   ])('%s: follows the language = %s', async (_name, flag, withTexts, follows) => {
-    GlobalStore.store.dispatch(GlobalActionCreator.onInitLocalization({ en_US: { 'client.a': 'A' }, id_ID: { 'client.a': 'Indo A' } }));
+    GlobalStore.store.dispatch(
+      GlobalActionCreator.onInitLocalization({ en_US: { 'client.a': 'A' }, id_ID: { 'client.a': 'Indo A' } }),
+    );
     GlobalStore.store.dispatch(GlobalActionCreator.onChangeLanguage('en_US'));
     const reloads: string[] = [];
     const page = await new PageHarness(
@@ -162,7 +167,9 @@ describe('language connection', () => {
     const loaded: string[] = [];
     setLocaleLoader((locale) => new Promise<void>((resolve) => (finish = () => (loaded.push(locale), resolve()))));
     try {
-      GlobalStore.store.dispatch(GlobalActionCreator.onInitLocalization({ en_US: { 'client.a': 'A' }, id_ID: { 'client.a': 'Indo A' } }));
+      GlobalStore.store.dispatch(
+        GlobalActionCreator.onInitLocalization({ en_US: { 'client.a': 'A' }, id_ID: { 'client.a': 'Indo A' } }),
+      );
       const events: string[] = [];
       const page = await new PageHarness(counterPage(events)).start();
       GlobalStore.store.dispatch(GlobalActionCreator.onChangeLanguage('id_ID'));

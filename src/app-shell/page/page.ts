@@ -142,7 +142,9 @@ export class PageStore<S, A extends Action> {
 
   /** A broadcast reaches effects only. */
   receiveBroadcast(action: Action): void {
-    const effect = (this.definition.effects as Record<string, Handler<S, A, Action> | undefined> | undefined)?.[action.type];
+    const effect = (this.definition.effects as Record<string, Handler<S, A, Action> | undefined> | undefined)?.[
+      action.type
+    ];
     if (effect) this.runEffect(effect, action);
   }
 
@@ -179,13 +181,17 @@ export class PageStore<S, A extends Action> {
 
   private dispatchAny(action: Action): void {
     if (this.disposed) return;
-    const effect = (this.definition.effects as Record<string, Handler<S, A, Action> | undefined> | undefined)?.[action.type];
+    const effect = (this.definition.effects as Record<string, Handler<S, A, Action> | undefined> | undefined)?.[
+      action.type
+    ];
     if (effect) {
       this.runEffect(effect, action);
       return;
     }
     if (isLifecycle(action.type)) return;
-    const reducer = (this.definition.reducers as Record<string, ((s: S, a: Action) => S | undefined) | undefined> | undefined)?.[action.type];
+    const reducer = (
+      this.definition.reducers as Record<string, ((s: S, a: Action) => S | undefined) | undefined> | undefined
+    )?.[action.type];
     if (!reducer) return;
     const next = reducer(this.current, action);
     if (next !== undefined && next !== this.current) this.replace(next);
@@ -200,7 +206,9 @@ export class PageStore<S, A extends Action> {
       return;
     }
     if (result instanceof Promise) {
-      const p = result.catch((e: unknown) => this.env.onEffectError?.(e, action.type)).finally(() => this.pending.delete(p));
+      const p = result
+        .catch((e: unknown) => this.env.onEffectError?.(e, action.type))
+        .finally(() => this.pending.delete(p));
       this.pending.add(p);
     }
   }
@@ -221,7 +229,11 @@ export class PageStore<S, A extends Action> {
     const state = this.current as unknown as GlobalBaseState;
     if (state.languageResource === global.languageResource) return;
     const localeChanged = state.languageLocale !== global.languageLocale;
-    this.replace({ ...state, languageLocale: global.languageLocale, languageResource: global.languageResource } as unknown as S);
+    this.replace({
+      ...state,
+      languageLocale: global.languageLocale,
+      languageResource: global.languageResource,
+    } as unknown as S);
     if (open && localeChanged) this.receiveBroadcast({ type: CommonAction.languageChanged });
   }
 }

@@ -8,7 +8,12 @@ export interface RouteEntry {
 }
 
 /** Wraps a dynamic import of a module that exports a page definition under `exportName`. */
-export function lazyRoute<M>(name: string, page: string, load: () => Promise<M>, exportName: keyof M & string): RouteEntry {
+export function lazyRoute<M>(
+  name: string,
+  page: string,
+  load: () => Promise<M>,
+  exportName: keyof M & string,
+): RouteEntry {
   return {
     name,
     page,

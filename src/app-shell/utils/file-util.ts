@@ -4,7 +4,8 @@ export const FileUtil = {
     const res = await fetch(`${import.meta.env.BASE_URL ?? '/'}${path}`);
     if (!res.ok) throw new Error(`Asset ${path} is missing (HTTP ${res.status})`);
     const value: unknown = await res.json();
-    if (typeof value !== 'object' || value === null || Array.isArray(value)) throw new Error(`Asset ${path} is not a JSON object`);
+    if (typeof value !== 'object' || value === null || Array.isArray(value))
+      throw new Error(`Asset ${path} is not a JSON object`);
     return value as Record<string, unknown>;
   },
 };

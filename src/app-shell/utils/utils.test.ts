@@ -45,7 +45,7 @@ describe('amounts', () => {
     expect(ReduceCalculationType.getFullCount('0.3', '0.1')).toBe('0.2');
     expect(MultiplyCalculationType.getFullCount('1.1', '1.1')).toBe('1.21');
     expect(MultiplyCalculationType.getFullCount('1000000000000000000', '3')).toBe('3000000000000000000');
-    expect(MultiplyCalculationType.getCount('65000.5', '0.00012345')).toBe('8.02431173') // 8.024311725: the ninth digit 5 rounds away from zero;
+    expect(MultiplyCalculationType.getCount('65000.5', '0.00012345')).toBe('8.02431173'); // 8.024311725: the ninth digit 5 rounds away from zero;
     expect(NumberUtils.getCountBetweenThreeNumber('2', '1234.5')).toBe('2,469');
     expect(NumberUtils.getEValue(1e-7)).toBe('0.0000001');
   });

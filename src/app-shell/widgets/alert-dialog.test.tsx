@@ -29,15 +29,21 @@ describe('VarnelTextAlertDialog', () => {
     expect(screen.getAllByRole('button').map((b) => b.textContent)).toEqual(['Confirm']);
     act(() => ui.dismissTop());
 
-    act(() => GlobalStore.store.dispatch(GlobalActionCreator.onInitLocalization({ en_US: { 'client.cancel': 'Not now' } })));
-    await openModal(() => VarnelTextAlertDialog.show(ui, { title: '', content: 'b', showCancel: true, confirmText: 'Upgrade now' }));
+    act(() =>
+      GlobalStore.store.dispatch(GlobalActionCreator.onInitLocalization({ en_US: { 'client.cancel': 'Not now' } })),
+    );
+    await openModal(() =>
+      VarnelTextAlertDialog.show(ui, { title: '', content: 'b', showCancel: true, confirmText: 'Upgrade now' }),
+    );
     expect(screen.queryByRole('heading')).toBeNull();
     expect(screen.getAllByRole('button').map((b) => b.textContent)).toEqual(['Not now', 'Upgrade now']);
   });
 
   it('a barrier that does not dismiss keeps the dialog on Escape and taps outside', async () => {
     const { ui } = renderUiHost();
-    const { result } = await openModal(() => VarnelTextAlertDialog.show(ui, { content: 'Done' }, { dismissible: false }));
+    const { result } = await openModal(() =>
+      VarnelTextAlertDialog.show(ui, { content: 'Done' }, { dismissible: false }),
+    );
     fireEvent.keyDown(screen.getByRole('dialog'), { key: 'Escape' });
     fireEvent.click(document.querySelector('.modal-barrier')!);
     expect(screen.getByRole('dialog')).toBeTruthy();
@@ -105,7 +111,14 @@ describe('VarnelInputAlertDialog', () => {
 
   it('masks the text when asked (a PIN)', async () => {
     const { ui } = renderUiHost();
-    const { result } = await openModal(() => VarnelInputAlertDialog.show(ui, { title: 'Please enter the PIN Code', hint: 'PIN code', keyboardType: 'number', obscureText: true }));
+    const { result } = await openModal(() =>
+      VarnelInputAlertDialog.show(ui, {
+        title: 'Please enter the PIN Code',
+        hint: 'PIN code',
+        keyboardType: 'number',
+        obscureText: true,
+      }),
+    );
     const pin = screen.getByLabelText('PIN code') as HTMLInputElement;
     expect(pin.type).toBe('password');
     expect(pin.inputMode).toBe('numeric');

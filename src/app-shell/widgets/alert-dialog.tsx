@@ -20,7 +20,16 @@ export interface DialogContainerProps {
 }
 
 /** The frame of the standard dialogs: title line, body, then cancel and confirm. */
-export function DialogContainer({ title, confirmText = '', cancelText = '', content, showCancel, onConfirm, onCancel, close }: DialogContainerProps) {
+export function DialogContainer({
+  title,
+  confirmText = '',
+  cancelText = '',
+  content,
+  showCancel,
+  onConfirm,
+  onCancel,
+  close,
+}: DialogContainerProps) {
   const texts = useTexts();
   return (
     <div className="dialog-frame">
@@ -55,7 +64,14 @@ export interface DialogOpenOptions {
 }
 
 /** The message and confirmation dialog: confirm gives true, cancel false, dismissal none. */
-export function VarnelTextAlertDialog({ title, showCancel = false, content, confirmText = '', cancelText = '', close }: VarnelTextAlertDialogProps & { close: (result?: boolean) => void }) {
+export function VarnelTextAlertDialog({
+  title,
+  showCancel = false,
+  content,
+  confirmText = '',
+  cancelText = '',
+  close,
+}: VarnelTextAlertDialogProps & { close: (result?: boolean) => void }) {
   const texts = useTexts();
   return (
     <DialogContainer
@@ -76,7 +92,11 @@ export function VarnelTextAlertDialog({ title, showCancel = false, content, conf
 }
 
 /** Opens the dialog on `ui` and resolves with true, false or undefined (dismissed). */
-VarnelTextAlertDialog.show = (ui: Ui, props: VarnelTextAlertDialogProps, options: DialogOpenOptions = {}): Promise<boolean | undefined> =>
+VarnelTextAlertDialog.show = (
+  ui: Ui,
+  props: VarnelTextAlertDialogProps,
+  options: DialogOpenOptions = {},
+): Promise<boolean | undefined> =>
   ui.showModal<boolean>((close) => <VarnelTextAlertDialog {...props} close={close} />, {
     dismissible: options.dismissible ?? true,
     kind: 'dialog',
@@ -100,7 +120,15 @@ export const INPUT_MAX_ERROR = 'The maximum number of characters';
 export const INPUT_EMPTY_ERROR = 'Please enter content';
 
 /** The one-line input dialog: refuses a blank confirm, warns at the maximum, damps quick deletions. */
-export function VarnelInputAlertDialog({ title, initialText = '', hint, maxLength, keyboardType = 'text', obscureText = false, close }: VarnelInputAlertDialogProps & { close: (result?: string) => void }) {
+export function VarnelInputAlertDialog({
+  title,
+  initialText = '',
+  hint,
+  maxLength,
+  keyboardType = 'text',
+  obscureText = false,
+  close,
+}: VarnelInputAlertDialogProps & { close: (result?: string) => void }) {
   const [text, setText] = useState(initialText);
   const [error, setError] = useState<string | undefined>(undefined);
   // The text after the user's last change; starts empty, not at the initial text.
@@ -180,4 +208,8 @@ export function VarnelInputAlertDialog({ title, initialText = '', hint, maxLengt
 
 /** Opens the input dialog; resolves with the text as typed, or undefined on cancel or dismissal. */
 VarnelInputAlertDialog.show = (ui: Ui, props: VarnelInputAlertDialogProps): Promise<string | undefined> =>
-  ui.showModal<string>((close) => <VarnelInputAlertDialog {...props} close={close} />, { dismissible: true, kind: 'dialog', label: props.title });
+  ui.showModal<string>((close) => <VarnelInputAlertDialog {...props} close={close} />, {
+    dismissible: true,
+    kind: 'dialog',
+    label: props.title,
+  });

@@ -54,7 +54,15 @@ function BottomSheetHeader({ title, close }: { title: string; close: () => void 
 }
 
 /** The titled list sheet: a blue header with a close button, rows of title and subtitle. */
-export function NormalListSelectBottomSheet({ items, title, close }: { items: readonly ListSelectBottomSheetItem[]; title: string; close: (i?: number) => void }) {
+export function NormalListSelectBottomSheet({
+  items,
+  title,
+  close,
+}: {
+  items: readonly ListSelectBottomSheetItem[];
+  title: string;
+  close: (i?: number) => void;
+}) {
   return (
     <div className="normal-bottom-sheet">
       <BottomSheetHeader title={title} close={() => close(undefined)} />
@@ -74,7 +82,11 @@ export function NormalListSelectBottomSheet({ items, title, close }: { items: re
 }
 
 /** Gives the position of the tapped row, or undefined for the close button, the backdrop or a drag. */
-export function showListSelectBottomSheet(ui: Ui, items: readonly ListSelectBottomSheetItem[], title: string): Promise<number | undefined> {
+export function showListSelectBottomSheet(
+  ui: Ui,
+  items: readonly ListSelectBottomSheetItem[],
+  title: string,
+): Promise<number | undefined> {
   return ui.showModal<number>(
     (close) => (
       <SheetDrag close={() => close(undefined)}>
@@ -86,7 +98,15 @@ export function showListSelectBottomSheet(ui: Ui, items: readonly ListSelectBott
 }
 
 /** The floating menu card of caller rows, a check mark on row `isCheck`, and a cancel row. */
-export function MenuSelectBottomSheet({ items, isCheck, close }: { items: readonly ReactNode[]; isCheck?: number; close: (i?: number) => void }) {
+export function MenuSelectBottomSheet({
+  items,
+  isCheck,
+  close,
+}: {
+  items: readonly ReactNode[];
+  isCheck?: number;
+  close: (i?: number) => void;
+}) {
   const texts = useTexts();
   const rows = [...items];
   return (
@@ -102,7 +122,12 @@ export function MenuSelectBottomSheet({ items, isCheck, close }: { items: readon
         </div>
       ))}
       <hr className="sheet-divider" />
-      <button type="button" role="menuitem" className="menu-sheet-row menu-sheet-cancel" onClick={() => close(undefined)}>
+      <button
+        type="button"
+        role="menuitem"
+        className="menu-sheet-row menu-sheet-cancel"
+        onClick={() => close(undefined)}
+      >
         {texts.cancel}
       </button>
     </div>
@@ -110,7 +135,11 @@ export function MenuSelectBottomSheet({ items, isCheck, close }: { items: readon
 }
 
 /** Gives the position of the tapped row, or undefined for the cancel row, the backdrop or a drag. */
-export function showMenuSelectBottomSheet(ui: Ui, items: readonly ReactNode[], options: { isCheck?: number } = {}): Promise<number | undefined> {
+export function showMenuSelectBottomSheet(
+  ui: Ui,
+  items: readonly ReactNode[],
+  options: { isCheck?: number } = {},
+): Promise<number | undefined> {
   return ui.showModal<number>(
     (close) => (
       <SheetDrag close={() => close(undefined)}>

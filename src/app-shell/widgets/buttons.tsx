@@ -40,12 +40,26 @@ export interface ButtonWidgetProps {
 }
 
 /** A coloured text button that is always enabled. */
-export function ButtonWidget({ text, backgroundColor, textColor, onPressed, radius, verticalPadding, fontSize }: ButtonWidgetProps) {
+export function ButtonWidget({
+  text,
+  backgroundColor,
+  textColor,
+  onPressed,
+  radius,
+  verticalPadding,
+  fontSize,
+}: ButtonWidgetProps) {
   return (
     <button
       type="button"
       className="button-widget"
-      style={{ background: backgroundColor, color: textColor, borderRadius: radius, padding: `${verticalPadding}px 0`, fontSize }}
+      style={{
+        background: backgroundColor,
+        color: textColor,
+        borderRadius: radius,
+        padding: `${verticalPadding}px 0`,
+        fontSize,
+      }}
       onClick={() => onPressed?.()}
     >
       {text}
@@ -63,9 +77,23 @@ export function VarnelButton({ children, onPressed }: { children: ReactNode; onP
 }
 
 /** The round translucent icon button of the sheet header. */
-export function NavigatorIconButton({ onPressed, icon, label }: { onPressed?: () => void; icon: ReactNode; label: string }) {
+export function NavigatorIconButton({
+  onPressed,
+  icon,
+  label,
+}: {
+  onPressed?: () => void;
+  icon: ReactNode;
+  label: string;
+}) {
   return (
-    <button type="button" className="navigator-icon-button" disabled={!onPressed} aria-label={label} onClick={onPressed}>
+    <button
+      type="button"
+      className="navigator-icon-button"
+      disabled={!onPressed}
+      aria-label={label}
+      onClick={onPressed}
+    >
       {icon}
     </button>
   );

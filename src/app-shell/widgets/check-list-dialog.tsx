@@ -14,7 +14,15 @@ export interface CheckItem {
 export const CHECK_LIST_NONE_TOAST = defaultOf('selectOneNetwork');
 
 /** "Edit networks": the same list back (with the user's choices) on confirm, undefined on cancel. */
-export function CheckListDialog({ items, ui, close }: { items: CheckItem[]; ui: Ui; close: (result?: CheckItem[]) => void }) {
+export function CheckListDialog({
+  items,
+  ui,
+  close,
+}: {
+  items: CheckItem[];
+  ui: Ui;
+  close: (result?: CheckItem[]) => void;
+}) {
   const texts = useTexts();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const checkList = items;
@@ -59,7 +67,11 @@ export function CheckListDialog({ items, ui, close }: { items: CheckItem[]; ui: 
 }
 
 CheckListDialog.show = (ui: Ui, items: CheckItem[]): Promise<CheckItem[] | undefined> =>
-  ui.showModal<CheckItem[]>((close) => <CheckListDialog items={items} ui={ui} close={close} />, { dismissible: true, kind: 'dialog', label: 'Edit networks' });
+  ui.showModal<CheckItem[]>((close) => <CheckListDialog items={items} ui={ui} close={close} />, {
+    dismissible: true,
+    kind: 'dialog',
+    label: 'Edit networks',
+  });
 
 /** The notice listing a wallet's coins before a card is scanned again: true on scan, undefined on cancel. */
 export function MultiSelect({ items, close }: { items: readonly string[]; close: (result?: true) => void }) {
@@ -88,4 +100,8 @@ export function MultiSelect({ items, close }: { items: readonly string[]; close:
 
 /** Opened with a barrier that does not dismiss it, as its callers do. */
 MultiSelect.show = (ui: Ui, items: readonly string[]): Promise<true | undefined> =>
-  ui.showModal<true>((close) => <MultiSelect items={items} close={close} />, { dismissible: false, kind: 'dialog', label: 'Scan Card' });
+  ui.showModal<true>((close) => <MultiSelect items={items} close={close} />, {
+    dismissible: false,
+    kind: 'dialog',
+    label: 'Scan Card',
+  });

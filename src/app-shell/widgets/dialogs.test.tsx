@@ -28,7 +28,9 @@ describe('Dialogs.showHintDialog', () => {
 describe('Dialogs.showListTitle', () => {
   it('marks the current name and gives the position of the first equal name', async () => {
     const { ui } = renderUiHost();
-    const { result } = await openModal(() => Dialogs.showListTitle(ui, 'Language', ['English', '中文', 'English'], '中文'));
+    const { result } = await openModal(() =>
+      Dialogs.showListTitle(ui, 'Language', ['English', '中文', 'English'], '中文'),
+    );
     const options = screen.getAllByRole('option');
     expect(options.map((o) => o.getAttribute('aria-selected'))).toEqual(['false', 'true', 'false']);
     expect(options[1].querySelector('svg')).toBeTruthy();

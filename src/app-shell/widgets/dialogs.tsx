@@ -28,13 +28,30 @@ function HintDialog({ close }: { close: (result?: true) => void }) {
   );
 }
 
-function ListTitleDialog({ title, names, currentName, close }: { title: string; names: readonly string[]; currentName: string; close: (i?: number) => void }) {
+function ListTitleDialog({
+  title,
+  names,
+  currentName,
+  close,
+}: {
+  title: string;
+  names: readonly string[];
+  currentName: string;
+  close: (i?: number) => void;
+}) {
   return (
     <div className="list-dialog">
       <h2>{title}</h2>
       <div role="listbox" aria-label={title}>
         {names.map((name, i) => (
-          <button key={i} type="button" role="option" aria-selected={name === currentName} className="list-dialog-option" onClick={() => close(names.indexOf(name))}>
+          <button
+            key={i}
+            type="button"
+            role="option"
+            aria-selected={name === currentName}
+            className="list-dialog-option"
+            onClick={() => close(names.indexOf(name))}
+          >
             <span>{name}</span>
             {name === currentName && <CheckIcon className="check" color="#424242" size={20} />}
           </button>
@@ -44,7 +61,15 @@ function ListTitleDialog({ title, names, currentName, close }: { title: string; 
   );
 }
 
-function PinInputDialog({ title, texts, close }: { title: string; texts: AppLanguageResource; close: (text?: string) => void }) {
+function PinInputDialog({
+  title,
+  texts,
+  close,
+}: {
+  title: string;
+  texts: AppLanguageResource;
+  close: (text?: string) => void;
+}) {
   const [text, setText] = useState('');
   const [masked, setMasked] = useState(true);
   return (
@@ -62,7 +87,13 @@ function PinInputDialog({ title, texts, close }: { title: string; texts: AppLang
           value={text}
           onChange={(e) => setText(e.target.value)}
         />
-        <button type="button" className="icon-button" aria-label={masked ? 'Show PIN' : 'Hide PIN'} aria-pressed={!masked} onClick={() => setMasked((m) => !m)}>
+        <button
+          type="button"
+          className="icon-button"
+          aria-label={masked ? 'Show PIN' : 'Hide PIN'}
+          aria-pressed={!masked}
+          onClick={() => setMasked((m) => !m)}
+        >
           <EyeIcon open={!masked} />
         </button>
       </div>
@@ -78,7 +109,15 @@ function PinInputDialog({ title, texts, close }: { title: string; texts: AppLang
   );
 }
 
-function NickInputDialog({ initialName, texts, close }: { initialName: string; texts: AppLanguageResource; close: (text?: string) => void }) {
+function NickInputDialog({
+  initialName,
+  texts,
+  close,
+}: {
+  initialName: string;
+  texts: AppLanguageResource;
+  close: (text?: string) => void;
+}) {
   const [text, setText] = useState(initialName);
   const [error, setError] = useState<string | undefined>(undefined);
   const title = texts.walletNickName;
@@ -146,16 +185,23 @@ export function checkPinInput(ui: Ui, texts: AppLanguageResource, text: string |
 export const Dialogs = {
   /** The sign-out confirmation: true on confirm, undefined on cancel; neither barrier nor back closes it. */
   showHintDialog(ui: Ui): Promise<true | undefined> {
-    return ui.showModal<true>((close) => <HintDialog close={close} />, { dismissible: false, kind: 'dialog', label: 'Login Out' });
+    return ui.showModal<true>((close) => <HintDialog close={close} />, {
+      dismissible: false,
+      kind: 'dialog',
+      label: 'Login Out',
+    });
   },
 
   /** A one-choice list: the position of the chosen name (its first occurrence), undefined when dismissed. */
   showListTitle(ui: Ui, title: string, names: readonly string[], currentName: string): Promise<number | undefined> {
-    return ui.showModal<number>((close) => <ListTitleDialog title={title} names={names} currentName={currentName} close={close} />, {
-      dismissible: true,
-      kind: 'dialog',
-      label: title,
-    });
+    return ui.showModal<number>(
+      (close) => <ListTitleDialog title={title} names={names} currentName={currentName} close={close} />,
+      {
+        dismissible: true,
+        kind: 'dialog',
+        label: title,
+      },
+    );
   },
 
   /** Asks for the six-digit PIN: its digits, [] when refused, undefined when cancelled or empty. */

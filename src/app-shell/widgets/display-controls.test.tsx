@@ -1,6 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { fireEvent, render, screen } from '@testing-library/react';
-import { DeviceInfoCard, GradientTheme, MessageBellWidget, QrImage, ScalingAnimation, cardNumberText } from './display-controls';
+import {
+  DeviceInfoCard,
+  GradientTheme,
+  MessageBellWidget,
+  QrImage,
+  ScalingAnimation,
+  cardNumberText,
+} from './display-controls';
 import { ImageCache, LoadImage, colourOf, initialsOf } from './images';
 import { DelayTween, SpinKitWaveType, getAnimationDelay } from './spinners';
 
@@ -58,7 +65,7 @@ describe('LoadImage', () => {
   it.each([
     ['a server logo that fails', '/img/coins/zzz.svg'],
     ['a packaged logo that is missing', 'coins/zzz'],
-  ])('%s shows the coin\'s initials on its colour, not a broken image', (_, image) => {
+  ])("%s shows the coin's initials on its colour, not a broken image", (_, image) => {
     const { container } = render(<LoadImage image={image} width={32} height={32} label="USDT" />);
     fireEvent.error(container.querySelector('img')!);
     expect(container.querySelector('img:not([hidden])')).toBeNull();
@@ -109,7 +116,9 @@ describe('DeviceInfoCard', () => {
   });
 
   it('masks the number until the eye is tapped; twice masks it again; no nickname line without one', () => {
-    render(<DeviceInfoCard cardDetail={{ cardNo: '12345678', shape: { name: 'Card' }, applet: { name: 'v2' } }} editable />);
+    render(
+      <DeviceInfoCard cardDetail={{ cardNo: '12345678', shape: { name: 'Card' }, applet: { name: 'v2' } }} editable />,
+    );
     expect(screen.queryByText(/Nickname:/)).toBeNull();
     expect(screen.getByText('Type: Card')).toBeTruthy();
     const eye = screen.getByRole('button', { name: 'Show card number' });
@@ -144,7 +153,10 @@ describe('QrImage', () => {
 describe('GradientTheme and ScalingAnimation', () => {
   it('interpolates colours pairwise and keeps itself against another kind', () => {
     const other = new GradientTheme({ colors: [0xff000000, 0xffffffff], begin: 'bottomLeft', end: 'topRight' });
-    const mid = new GradientTheme({ colors: [0xff000000, 0xff000000], begin: 'bottomLeft', end: 'topRight' }).lerp(other, 0.5);
+    const mid = new GradientTheme({ colors: [0xff000000, 0xff000000], begin: 'bottomLeft', end: 'topRight' }).lerp(
+      other,
+      0.5,
+    );
     expect(mid.gradient.colors).toEqual([0xff000000, 0xff808080]);
     expect(GradientTheme.brand.lerp({}, 0.5)).toBe(GradientTheme.brand);
   });

@@ -23,7 +23,12 @@ export function StatusIcon({ passed, size }: { passed: boolean; size: number }) 
 /** The white message bell with its unread badge (count shown in full; none at 0 or less). */
 export function MessageBellWidget({ unreadCount, onTap }: { unreadCount: number; onTap: () => void }) {
   return (
-    <button type="button" className="message-bell" aria-label={unreadCount > 0 ? `Messages, ${unreadCount} unread` : 'Messages'} onClick={onTap}>
+    <button
+      type="button"
+      className="message-bell"
+      aria-label={unreadCount > 0 ? `Messages, ${unreadCount} unread` : 'Messages'}
+      onClick={onTap}
+    >
       <LoadAssetImage name="bell" width={26} height={26} color="#fff" fallback={<BellIcon size={26} color="#fff" />} />
       {unreadCount >= 1 && (
         <span className="message-bell-badge" data-testid="message-badge">
@@ -68,11 +73,23 @@ export function DeviceInfoCard({ cardDetail, nickname, onEdit, margin, editable,
   return (
     <div className="device-info-card" style={{ margin, ...style }}>
       <div className="device-info-row">
-        <LoadImage image={cardDetail.shape?.imageUrl ?? ''} width={50} height={50} fit="contain" format="png" showWhenEmpty />
+        <LoadImage
+          image={cardDetail.shape?.imageUrl ?? ''}
+          width={50}
+          height={50}
+          fit="contain"
+          format="png"
+          showWhenEmpty
+        />
         <LoadAssetImage name="2/app_logo" width={50} height={50} />
       </div>
       {nickname !== undefined && nickname !== '' && (
-        <button type="button" className="device-info-nickname" disabled={!editable} onClick={editable ? onEdit : undefined}>
+        <button
+          type="button"
+          className="device-info-nickname"
+          disabled={!editable}
+          onClick={editable ? onEdit : undefined}
+        >
           {`${texts.deviceNickname} ${nickname}`}
           {editable && <EditIcon size={12} color="#fff" />}
         </button>
@@ -85,8 +102,19 @@ export function DeviceInfoCard({ cardDetail, nickname, onEdit, margin, editable,
           <span className="device-info-number-text" data-testid="card-number">
             {cardNumberText(cardNo, showNumber)}
           </span>
-          <button type="button" className="icon-button" aria-label={showNumber ? 'Hide card number' : 'Show card number'} aria-pressed={showNumber} onClick={() => setShowNumber((s) => !s)}>
-            <LoadAssetImage name={showNumber ? 'eyes1' : 'eyes0'} width={20} height={20} fallback={<EyeIcon open={showNumber} size={20} color="#fff" />} />
+          <button
+            type="button"
+            className="icon-button"
+            aria-label={showNumber ? 'Hide card number' : 'Show card number'}
+            aria-pressed={showNumber}
+            onClick={() => setShowNumber((s) => !s)}
+          >
+            <LoadAssetImage
+              name={showNumber ? 'eyes1' : 'eyes0'}
+              width={20}
+              height={20}
+              fallback={<EyeIcon open={showNumber} size={20} color="#fff" />}
+            />
           </button>
         </div>
       )}
@@ -117,7 +145,15 @@ export interface QrDecoration {
 export const DEFAULT_QR_DECORATION: QrDecoration = { color: '#000', rounding: 0 };
 
 /** The QR code with 16 of space around it; a change of decoration animates over 240 ms. */
-export function PrettyQrAnimatedView({ qrImage, decoration = DEFAULT_QR_DECORATION, label }: { qrImage: QrImage; decoration?: QrDecoration; label?: string }) {
+export function PrettyQrAnimatedView({
+  qrImage,
+  decoration = DEFAULT_QR_DECORATION,
+  label,
+}: {
+  qrImage: QrImage;
+  decoration?: QrDecoration;
+  label?: string;
+}) {
   const [previosDecoration] = useState(decoration);
   const n = qrImage.size;
   let path = '';

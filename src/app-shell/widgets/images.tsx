@@ -34,7 +34,8 @@ export type ImageSource = { kind: 'none' } | { kind: 'asset'; name: string } | {
 export function imageSource(image: string | null | undefined): ImageSource {
   const value = (image ?? '').trim();
   if (value === '' || value === 'null') return { kind: 'none' };
-  if (/^(https?:|data:image\/|blob:)/.test(value) || (value.startsWith('/') && !value.startsWith('//'))) return { kind: 'address', url: value };
+  if (/^(https?:|data:image\/|blob:)/.test(value) || (value.startsWith('/') && !value.startsWith('//')))
+    return { kind: 'address', url: value };
   if (value.startsWith('//')) return { kind: 'none' };
   return { kind: 'asset', name: value };
 }
@@ -60,7 +61,10 @@ const PALETTE = ['#1e88e5', '#43a047', '#8e24aa', '#f4511e', '#00897b', '#3949ab
 
 /** Up to three letters or digits of a coin's symbol or name, upper case. */
 export function initialsOf(label: string): string {
-  const words = label.trim().split(/[^\p{L}\p{N}]+/u).filter((w) => w !== '');
+  const words = label
+    .trim()
+    .split(/[^\p{L}\p{N}]+/u)
+    .filter((w) => w !== '');
   if (words.length === 0) return '?';
   if (words.length === 1) return words[0].slice(0, 3).toUpperCase();
   return words
@@ -110,14 +114,28 @@ export function InitialsBadge({ label, size = 24 }: { label: string; size?: numb
 }
 
 /** A packaged image; a missing file keeps its box and shows its fallback, never a broken-image mark. */
-export function LoadAssetImage({ name, width, height, fit, format = 'png', color, alt = '', fallback }: LoadAssetImageProps) {
+export function LoadAssetImage({
+  name,
+  width,
+  height,
+  fit,
+  format = 'png',
+  color,
+  alt = '',
+  fallback,
+}: LoadAssetImageProps) {
   const [missing, setMissing] = useState(false);
   const src = assetUrl(name, format);
   useEffect(() => setMissing(false), [src]);
   const box: CSSProperties = { width, height, objectFit: fit, display: 'inline-block', flex: 'none' };
   if (missing) {
     return (
-      <span data-asset={name} role={alt ? 'img' : undefined} aria-label={alt || undefined} style={{ ...box, display: 'inline-flex', alignItems: 'center', justifyContent: 'center' }}>
+      <span
+        data-asset={name}
+        role={alt ? 'img' : undefined}
+        aria-label={alt || undefined}
+        style={{ ...box, display: 'inline-flex', alignItems: 'center', justifyContent: 'center' }}
+      >
         {fallback ?? null}
       </span>
     );
@@ -129,13 +147,28 @@ export function LoadAssetImage({ name, width, height, fit, format = 'png', color
         role={alt ? 'img' : undefined}
         aria-label={alt || undefined}
         data-asset={name}
-        style={{ ...box, backgroundColor: color, mask: `url("${src}") center / ${fit ?? 'contain'} no-repeat`, WebkitMask: `url("${src}") center / ${fit ?? 'contain'} no-repeat` }}
+        style={{
+          ...box,
+          backgroundColor: color,
+          mask: `url("${src}") center / ${fit ?? 'contain'} no-repeat`,
+          WebkitMask: `url("${src}") center / ${fit ?? 'contain'} no-repeat`,
+        }}
       >
         <img src={src} alt="" hidden onError={() => setMissing(true)} />
       </span>
     );
   }
-  return <img src={src} alt={alt} data-asset={name} width={width} height={height} style={box} onError={() => setMissing(true)} />;
+  return (
+    <img
+      src={src}
+      alt={alt}
+      data-asset={name}
+      width={width}
+      height={height}
+      style={box}
+      onError={() => setMissing(true)}
+    />
+  );
 }
 
 /** Addresses that have loaded once, so a page built again shows them at once. */
@@ -155,13 +188,37 @@ export const ImageCache = {
   clearForTest: () => loadedImages.clear(),
 };
 
-function NetworkImage({ url, width, height, fit, placeholder }: { url: string; width?: number; height?: number; fit?: BoxFit; placeholder?: ReactNode }) {
-  const [status, setStatus] = useState<'loading' | 'loaded' | 'failed'>(() => (loadedImages.has(url) ? 'loaded' : 'loading'));
+function NetworkImage({
+  url,
+  width,
+  height,
+  fit,
+  placeholder,
+}: {
+  url: string;
+  width?: number;
+  height?: number;
+  fit?: BoxFit;
+  placeholder?: ReactNode;
+}) {
+  const [status, setStatus] = useState<'loading' | 'loaded' | 'failed'>(() =>
+    loadedImages.has(url) ? 'loaded' : 'loading',
+  );
   useEffect(() => setStatus(loadedImages.has(url) ? 'loaded' : 'loading'), [url]);
   const showPlaceholder = status !== 'loaded';
   return (
-    <span className="network-image" style={{ position: 'relative', display: 'inline-block', width, height, flex: 'none' }}>
-      {showPlaceholder && <span className="network-image-placeholder" style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>{placeholder}</span>}
+    <span
+      className="network-image"
+      style={{ position: 'relative', display: 'inline-block', width, height, flex: 'none' }}
+    >
+      {showPlaceholder && (
+        <span
+          className="network-image-placeholder"
+          style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+        >
+          {placeholder}
+        </span>
+      )}
       {status !== 'failed' && (
         <img
           src={url}
@@ -196,16 +253,32 @@ export interface LoadImageProps {
 }
 
 /** An image that may come from the network (cached, with a placeholder) or from the assets. */
-export function LoadImage({ image, width, height, fit, format = 'png', placeholder, showWhenEmpty = true, label }: LoadImageProps) {
+export function LoadImage({
+  image,
+  width,
+  height,
+  fit,
+  format = 'png',
+  placeholder,
+  showWhenEmpty = true,
+  label,
+}: LoadImageProps) {
   const source = imageSource(image);
-  const badge = label !== undefined && label.trim() !== '' ? <InitialsBadge label={label} size={Math.min(width ?? height ?? 24, height ?? width ?? 24)} /> : undefined;
+  const badge =
+    label !== undefined && label.trim() !== '' ? (
+      <InitialsBadge label={label} size={Math.min(width ?? height ?? 24, height ?? width ?? 24)} />
+    ) : undefined;
   const standIn = placeholder ?? badge;
   if (source.kind === 'none') {
     if (badge) return badge;
-    return showWhenEmpty ? <LoadAssetImage name="none" width={width} height={height} fit={fit} format={format} fallback={null} /> : null;
+    return showWhenEmpty ? (
+      <LoadAssetImage name="none" width={width} height={height} fit={fit} format={format} fallback={null} />
+    ) : null;
   }
   if (source.kind === 'address') {
     return <NetworkImage url={source.url} width={width} height={height} fit={fit} placeholder={standIn} />;
   }
-  return <LoadAssetImage name={source.name} width={width} height={height} fit={fit} format={format} fallback={standIn} />;
+  return (
+    <LoadAssetImage name={source.name} width={width} height={height} fit={fit} format={format} fallback={standIn} />
+  );
 }

@@ -6,7 +6,15 @@ import { useEffect, useId, useRef, useState } from 'react';
 import './info-tip.css';
 import { InfoIcon } from './icon-variants';
 
-export function InfoTip({ text, label = 'More information', colour = '#1976d2' }: { text: string; label?: string; colour?: string }) {
+export function InfoTip({
+  text,
+  label = 'More information',
+  colour = '#1976d2',
+}: {
+  text: string;
+  label?: string;
+  colour?: string;
+}) {
   const [open, setOpen] = useState(false);
   const box = useRef<HTMLSpanElement>(null);
   const id = useId();

@@ -3,7 +3,14 @@ import { fireEvent, render, screen } from '@testing-library/react';
 import { LoadType } from '../page/load-state';
 import { rootNavigator } from '../navigator-key';
 import { RecordingNavigator } from '../../../test-support/page-harness';
-import { BasePageLoadingView, DUAL_SIM_SENTENCE, EmptyListView, PageDataLoadingView, UNSTABLE_NETWORK_HINT, errorExplanation } from './loading-views';
+import {
+  BasePageLoadingView,
+  DUAL_SIM_SENTENCE,
+  EmptyListView,
+  PageDataLoadingView,
+  UNSTABLE_NETWORK_HINT,
+  errorExplanation,
+} from './loading-views';
 
 afterEach(() => {
   rootNavigator.current = undefined;
@@ -11,7 +18,11 @@ afterEach(() => {
 
 describe('errorExplanation', () => {
   it.each([
-    ['the dual-SIM sentence inside a longer text is shown whole', `Request failed. ${DUAL_SIM_SENTENCE} (code 7)`, `Request failed. ${DUAL_SIM_SENTENCE} (code 7)`],
+    [
+      'the dual-SIM sentence inside a longer text is shown whole',
+      `Request failed. ${DUAL_SIM_SENTENCE} (code 7)`,
+      `Request failed. ${DUAL_SIM_SENTENCE} (code 7)`,
+    ],
     ['without its final full stop it is not recognised', DUAL_SIM_SENTENCE.slice(0, -1), UNSTABLE_NETWORK_HINT],
     ['any other message gets the fixed hint', 'Load failure', UNSTABLE_NETWORK_HINT],
   ])('%s', (_n, message, shown) => {
@@ -33,7 +44,9 @@ describe('PageDataLoadingView', () => {
   });
 
   it('loadFailure uses the error builder when given', () => {
-    render(<PageDataLoadingView loadType={LoadType.loadFailure} builder={content} errorBuilder={() => <p>own failure</p>} />);
+    render(
+      <PageDataLoadingView loadType={LoadType.loadFailure} builder={content} errorBuilder={() => <p>own failure</p>} />,
+    );
     expect(screen.getByText('own failure')).toBeTruthy();
     expect(screen.queryByText('Network Error')).toBeNull();
   });
@@ -54,7 +67,9 @@ describe('PageDataLoadingView', () => {
 
 describe('BasePageLoadingView', () => {
   it('loadFailure: only the network check without onRetry; the "client.refresh" text with it', () => {
-    const { unmount } = render(<BasePageLoadingView loadType={LoadType.loadFailure} message="x" builder={() => null} />);
+    const { unmount } = render(
+      <BasePageLoadingView loadType={LoadType.loadFailure} message="x" builder={() => null} />,
+    );
     expect(screen.getAllByRole('button').map((b) => b.textContent)).toEqual(['Network Check']);
     unmount();
     render(<BasePageLoadingView loadType={LoadType.loadFailure} message="x" onRetry={() => {}} builder={() => null} />);
@@ -63,9 +78,13 @@ describe('BasePageLoadingView', () => {
 
   it('passes true to the builder on success and shows nothing on defeat', () => {
     const seen: boolean[] = [];
-    render(<BasePageLoadingView loadType={LoadType.loadSuccess} message="" builder={(ok) => (seen.push(ok), <p>ok</p>)} />);
+    render(
+      <BasePageLoadingView loadType={LoadType.loadSuccess} message="" builder={(ok) => (seen.push(ok), (<p>ok</p>))} />,
+    );
     expect(seen[0]).toBe(true);
-    const { container } = render(<BasePageLoadingView loadType={LoadType.defeat} message="" builder={() => <p>never</p>} />);
+    const { container } = render(
+      <BasePageLoadingView loadType={LoadType.defeat} message="" builder={() => <p>never</p>} />,
+    );
     expect(container.textContent).toBe('');
   });
 });

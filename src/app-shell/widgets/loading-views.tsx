@@ -59,7 +59,12 @@ export function LoadErrorView({ message, onRetry, retryText }: LoadErrorViewProp
       <h2 className="load-error-title">{texts.networkError}</h2>
       <p className="load-error-text">{errorExplanation(message)}</p>
       <div className="load-error-buttons">
-        <QlButton radius={30} vertical={6} horizontal={30} onPressed={() => void rootNavigator.current?.push(NETWORK_CHECK_ROUTE)}>
+        <QlButton
+          radius={30}
+          vertical={6}
+          horizontal={30}
+          onPressed={() => void rootNavigator.current?.push(NETWORK_CHECK_ROUTE)}
+        >
           <span className="load-error-label">{texts.networkCheck}</span>
         </QlButton>
         {onRetry && (

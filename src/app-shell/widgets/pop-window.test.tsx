@@ -28,7 +28,9 @@ describe('showPopWindow', () => {
     document.body.appendChild(host);
     (anchor as { current: HTMLButtonElement | null }).current = host;
     let rowTaps = 0;
-    const { result } = await openModal(() => showPopWindow(ui, <button onClick={() => rowTaps++}>Scan</button>, 60, anchor));
+    const { result } = await openModal(() =>
+      showPopWindow(ui, <button onClick={() => rowTaps++}>Scan</button>, 60, anchor),
+    );
     act(() => fireEvent.click(screen.getByRole('button', { name: 'Scan' })));
     expect(rowTaps).toBe(1);
     act(() => fireEvent.click(screen.getByTestId('pop-window-layer')));

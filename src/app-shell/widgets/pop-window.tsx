@@ -6,7 +6,11 @@ export const POP_WINDOW_WIDTH = 160;
 export const POP_ANIMATION_MS = 200;
 
 /** Where the window goes: its right edge 16 left of the anchor's centre, 32 above the anchor's top. */
-export function popWindowPosition(anchor: { x: number; y: number; w: number; h: number }, height: number, width = POP_WINDOW_WIDTH): { left: number; top: number } {
+export function popWindowPosition(
+  anchor: { x: number; y: number; w: number; h: number },
+  height: number,
+  width = POP_WINDOW_WIDTH,
+): { left: number; top: number } {
   return { top: anchor.y - height - 32, left: anchor.x - (width - anchor.w) - anchor.w / 2 - 16 };
 }
 
@@ -31,7 +35,11 @@ export function PopWindow({ child, anchor, height, width = POP_WINDOW_WIDTH, clo
     const a = anchor.current?.getBoundingClientRect();
     const origin = layer.current?.getBoundingClientRect();
     if (!a) return;
-    const pos = popWindowPosition({ x: a.left - (origin?.left ?? 0), y: a.top - (origin?.top ?? 0), w: a.width, h: a.height }, height, width);
+    const pos = popWindowPosition(
+      { x: a.left - (origin?.left ?? 0), y: a.top - (origin?.top ?? 0), w: a.width, h: a.height },
+      height,
+      width,
+    );
     setPlace(pos);
   }, [anchor, height, width]);
   useEffect(() => {
@@ -63,9 +71,21 @@ export function PopWindow({ child, anchor, height, width = POP_WINDOW_WIDTH, clo
 }
 
 /** Opens the window over a clear backdrop; resolves with no result when it closes. */
-export function showPopWindow<T = unknown>(ui: Ui, child: ReactNode | ((close: (result?: T) => void) => ReactNode), height: number, anchor: RefObject<HTMLElement | null>): Promise<T | undefined> {
+export function showPopWindow<T = unknown>(
+  ui: Ui,
+  child: ReactNode | ((close: (result?: T) => void) => ReactNode),
+  height: number,
+  anchor: RefObject<HTMLElement | null>,
+): Promise<T | undefined> {
   return ui.showModal<T>(
-    (close) => <PopWindow child={typeof child === 'function' ? child(close) : child} anchor={anchor} height={height} close={() => close(undefined)} />,
+    (close) => (
+      <PopWindow
+        child={typeof child === 'function' ? child(close) : child}
+        anchor={anchor}
+        height={height}
+        close={() => close(undefined)}
+      />
+    ),
     { dismissible: true, kind: 'dialog', label: 'Menu', barrier: 'clear' },
   );
 }

@@ -124,7 +124,13 @@ export class ProgressDialog {
           }, PROGRESS_SHOW_DELAY_MS),
         };
         indicator.opening = opening;
-        const closed = ui.showModal<never>(() => <ProgressBody />, { dismissible: false, kind: 'dialog', label: 'Loading', barrier, signal: abort.signal });
+        const closed = ui.showModal<never>(() => <ProgressBody />, {
+          dismissible: false,
+          kind: 'dialog',
+          label: 'Loading',
+          barrier,
+          signal: abort.signal,
+        });
         // Removed by hide or by other navigation: the next show opens a new indicator.
         void closed.then(() => {
           if (indicator.close === close) {

@@ -17,16 +17,67 @@ export interface ServerHtmlRules {
 
 /** Elements that submit, take input, embed other documents or fetch media or styles. */
 const FORBIDDEN_TAGS = [
-  'form', 'input', 'button', 'textarea', 'select', 'option', 'optgroup', 'datalist', 'fieldset', 'output', 'label',
-  'style', 'link', 'meta', 'base', 'title',
-  'iframe', 'frame', 'frameset', 'object', 'embed', 'applet', 'portal', 'noscript', 'template', 'slot',
-  'video', 'audio', 'source', 'track', 'picture', 'dialog', 'details', 'summary',
+  'form',
+  'input',
+  'button',
+  'textarea',
+  'select',
+  'option',
+  'optgroup',
+  'datalist',
+  'fieldset',
+  'output',
+  'label',
+  'style',
+  'link',
+  'meta',
+  'base',
+  'title',
+  'iframe',
+  'frame',
+  'frameset',
+  'object',
+  'embed',
+  'applet',
+  'portal',
+  'noscript',
+  'template',
+  'slot',
+  'video',
+  'audio',
+  'source',
+  'track',
+  'picture',
+  'dialog',
+  'details',
+  'summary',
 ];
 
 /** Attributes that restyle, retarget, submit or fetch on their own. */
 const FORBIDDEN_ATTRS = [
-  'style', 'class', 'id', 'name', 'target', 'form', 'formaction', 'action', 'srcset', 'sizes', 'ping', 'background', 'poster',
-  'usemap', 'longdesc', 'lowsrc', 'dynsrc', 'popover', 'popovertarget', 'autofocus', 'tabindex', 'contenteditable', 'draggable',
+  'style',
+  'class',
+  'id',
+  'name',
+  'target',
+  'form',
+  'formaction',
+  'action',
+  'srcset',
+  'sizes',
+  'ping',
+  'background',
+  'poster',
+  'usemap',
+  'longdesc',
+  'lowsrc',
+  'dynsrc',
+  'popover',
+  'popovertarget',
+  'autofocus',
+  'tabindex',
+  'contenteditable',
+  'draggable',
 ];
 
 function hostList(key: string): string[] {
@@ -82,7 +133,9 @@ export const appServerHtmlRules: ServerHtmlRules = { allowLink: isAllowedLink, a
  * document. Only noise is saved here; the sanitiser below is what removes them.
  */
 function withoutInlineCode(html: string): string {
-  return html.replace(/<style\b[^>]*>[\s\S]*?<\/style\s*>/gi, '').replace(/([\s/"'])(?:on[a-z]+|style)\s*=\s*(?:"[^"]*"|'[^']*'|[^\s>]*)/gi, '$1');
+  return html
+    .replace(/<style\b[^>]*>[\s\S]*?<\/style\s*>/gi, '')
+    .replace(/([\s/"'])(?:on[a-z]+|style)\s*=\s*(?:"[^"]*"|'[^']*'|[^\s>]*)/gi, '$1');
 }
 
 /** Server HTML as it may be shown; links that may not be followed lose their address, images that may not be fetched are dropped. */
@@ -115,7 +168,15 @@ export function sanitizeServerHtml(html: string, rules: ServerHtmlRules = appSer
  * Shows server HTML, sanitised. A tap on a link never navigates the app: an allowed link opens
  * outside it, any other does nothing.
  */
-export function ServerHtml({ html, className, testId }: { html: string | undefined; className?: string; testId?: string }) {
+export function ServerHtml({
+  html,
+  className,
+  testId,
+}: {
+  html: string | undefined;
+  className?: string;
+  testId?: string;
+}) {
   const onClick = (e: MouseEvent<HTMLDivElement>) => {
     const a = (e.target as Element).closest?.('a, area');
     if (!a) return;
@@ -123,5 +184,12 @@ export function ServerHtml({ html, className, testId }: { html: string | undefin
     const href = a.getAttribute('href');
     if (href !== null && isAllowedLink(href)) void services().urlLauncher.launch(new URL(href, location.href).href);
   };
-  return <div className={className} data-testid={testId} onClick={onClick} dangerouslySetInnerHTML={{ __html: sanitizeServerHtml(html ?? '') }} />;
+  return (
+    <div
+      className={className}
+      data-testid={testId}
+      onClick={onClick}
+      dangerouslySetInnerHTML={{ __html: sanitizeServerHtml(html ?? '') }}
+    />
+  );
 }

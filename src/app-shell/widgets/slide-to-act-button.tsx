@@ -1,4 +1,12 @@
-import { useEffect, useImperativeHandle, useReducer, useRef, type CSSProperties, type ReactNode, type Ref } from 'react';
+import {
+  useEffect,
+  useImperativeHandle,
+  useReducer,
+  useRef,
+  type CSSProperties,
+  type ReactNode,
+  type Ref,
+} from 'react';
 import { CheckIcon } from './icons';
 import './slide-to-act-button.css';
 
@@ -140,7 +148,11 @@ export function SlideToActButton({
       <span className="slide-to-act-text" style={textStyle} aria-hidden={model.completed}>
         {text}
       </span>
-      <span className="slide-to-act-text slide-to-act-text-done" style={completedTextStyle} aria-hidden={!model.completed}>
+      <span
+        className="slide-to-act-text slide-to-act-text-done"
+        style={completedTextStyle}
+        aria-hidden={!model.completed}
+      >
         {completedText}
       </span>
       <div

@@ -43,11 +43,23 @@ const round = (x: number) => Math.round(x * 1e10) / 1e10;
 export function getAnimationDelay(type: SpinKitWaveType, count: number): number[] {
   switch (type) {
     case SpinKitWaveType.start:
-      return halves(count, (k) => round(-1.0 - 0.1 * k - 0.1), (k) => round(-1.0 + 0.1 * k));
+      return halves(
+        count,
+        (k) => round(-1.0 - 0.1 * k - 0.1),
+        (k) => round(-1.0 + 0.1 * k),
+      );
     case SpinKitWaveType.end:
-      return halves(count, (k) => round(-1.0 + 0.1 * k + 0.1), (k) => round(-1.0 - 0.1 * k));
+      return halves(
+        count,
+        (k) => round(-1.0 + 0.1 * k + 0.1),
+        (k) => round(-1.0 - 0.1 * k),
+      );
     default:
-      return halves(count, (k) => round(-1.0 + 0.2 * k + 0.2), (k) => round(-1.0 + 0.2 * k + 0.2));
+      return halves(
+        count,
+        (k) => round(-1.0 + 0.2 * k + 0.2),
+        (k) => round(-1.0 + 0.2 * k + 0.2),
+      );
   }
 }
 
@@ -70,10 +82,21 @@ export interface SpinKitWaveProps {
 }
 
 /** Bars whose heights rise and fall one after another. */
-export function SpinKitWave({ color = '#000', itemCount = 6, size = 30, type = SpinKitWaveType.start, duration = 1200 }: SpinKitWaveProps) {
+export function SpinKitWave({
+  color = '#000',
+  itemCount = 6,
+  size = 30,
+  type = SpinKitWaveType.start,
+  duration = 1200,
+}: SpinKitWaveProps) {
   const delays = getAnimationDelay(type, itemCount);
   return (
-    <div className="spin-kit-wave" style={{ width: size * 1.25, height: size }} role="presentation" data-testid="spin-kit-wave">
+    <div
+      className="spin-kit-wave"
+      style={{ width: size * 1.25, height: size }}
+      role="presentation"
+      data-testid="spin-kit-wave"
+    >
       {delays.map((d, i) => (
         <ScaleYWidget key={i} style={{ animationDuration: `${duration}ms`, animationDelay: `${d * duration}ms` }}>
           <div style={{ width: size / itemCount, height: size, background: color }} />
@@ -84,7 +107,16 @@ export function SpinKitWave({ color = '#000', itemCount = 6, size = 30, type = S
 }
 
 /** A short blue line sliding along a track of `trackWidth` and back, 600 ms each way. */
-export function SlideAnimatedLine({ width = 10, height = 3 }: { width?: number; height?: number; trackWidth?: number }) {
+export function SlideAnimatedLine({
+  width = 10,
+  height = 3,
+}: {
+  width?: number;
+  height?: number;
+  trackWidth?: number;
+}) {
   // The offset runs to five line widths: the far end of the 60-wide track.
-  return <div className="slide-animated-line" style={{ width, height, ['--slide-distance' as string]: `${width * 5}px` }} />;
+  return (
+    <div className="slide-animated-line" style={{ width, height, ['--slide-distance' as string]: `${width * 5}px` }} />
+  );
 }

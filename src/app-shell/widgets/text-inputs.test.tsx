@@ -2,7 +2,13 @@ import { describe, expect, it } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { openModal, renderUiHost } from '../../../test-support/render-ui';
-import { CountryInfoDialog, LimitedTextField, PasswordInputText, PhoneInputText, type CountryRegisterInfo } from './text-inputs';
+import {
+  CountryInfoDialog,
+  LimitedTextField,
+  PasswordInputText,
+  PhoneInputText,
+  type CountryRegisterInfo,
+} from './text-inputs';
 import { TextController } from './text-controller';
 
 const countries: CountryRegisterInfo[] = [
@@ -79,7 +85,10 @@ describe('PhoneInputText and CountryInfoDialog', () => {
 
   it('a country without a flag picture shows its code on a flag-sized tag; one without a code the blank picture', async () => {
     const { ui } = renderUiHost();
-    const list: CountryRegisterInfo[] = [{ countryName: 'Indonesia', isoCode: '62', countryCode: 'ID' }, { countryName: 'Japan', isoCode: '81' }];
+    const list: CountryRegisterInfo[] = [
+      { countryName: 'Indonesia', isoCode: '62', countryCode: 'ID' },
+      { countryName: 'Japan', isoCode: '81' },
+    ];
     await openModal(() => CountryInfoDialog.show(ui, list, 0));
     const [withCode, withoutCode] = screen.getAllByRole('option');
     expect(withCode.querySelector('.country-flag-code')?.textContent).toBe('ID');

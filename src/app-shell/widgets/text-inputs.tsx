@@ -16,7 +16,13 @@ export interface PasswordInputTextProps {
 }
 
 /** A borderless password field with an eye button that shows or masks the text. */
-export function PasswordInputText({ hint, controller, keyboardType = 'text', maxLength, obscureText = true }: PasswordInputTextProps) {
+export function PasswordInputText({
+  hint,
+  controller,
+  keyboardType = 'text',
+  maxLength,
+  obscureText = true,
+}: PasswordInputTextProps) {
   const own = useRef<TextController>(undefined);
   own.current ??= new TextController();
   const ctrl = controller ?? own.current;
@@ -37,8 +43,20 @@ export function PasswordInputText({ hint, controller, keyboardType = 'text', max
           ctrl.text = e.target.value;
         }}
       />
-      <button type="button" className="icon-button" aria-label={dontShow ? 'Show password' : 'Hide password'} aria-pressed={!dontShow} onClick={() => setDontShow((d) => !d)}>
-        <LoadAssetImage name={dontShow ? 'eyes0' : 'eyes1'} format="png" width={24} height={24} fallback={<EyeIcon open={!dontShow} />} />
+      <button
+        type="button"
+        className="icon-button"
+        aria-label={dontShow ? 'Show password' : 'Hide password'}
+        aria-pressed={!dontShow}
+        onClick={() => setDontShow((d) => !d)}
+      >
+        <LoadAssetImage
+          name={dontShow ? 'eyes0' : 'eyes1'}
+          format="png"
+          width={24}
+          height={24}
+          fallback={<EyeIcon open={!dontShow} />}
+        />
       </button>
     </div>
   );
@@ -72,7 +90,15 @@ function Flag({ country }: { country: CountryRegisterInfo | undefined }) {
 }
 
 /** The country list: the tapped row's index, or undefined on cancel or a tap outside. */
-export function CountryInfoDialog({ countries, selectedIndex, close }: { countries: readonly CountryRegisterInfo[]; selectedIndex: number; close: (i?: number) => void }) {
+export function CountryInfoDialog({
+  countries,
+  selectedIndex,
+  close,
+}: {
+  countries: readonly CountryRegisterInfo[];
+  selectedIndex: number;
+  close: (i?: number) => void;
+}) {
   const texts = useTexts();
   const title = texts.selectCountry;
   return (
@@ -80,7 +106,14 @@ export function CountryInfoDialog({ countries, selectedIndex, close }: { countri
       <h2 className="dialog-title">{title}</h2>
       <div className="country-list" role="listbox" aria-label={title}>
         {countries.map((c, i) => (
-          <button key={i} type="button" role="option" aria-selected={i === selectedIndex} className="country-row" onClick={() => close(i)}>
+          <button
+            key={i}
+            type="button"
+            role="option"
+            aria-selected={i === selectedIndex}
+            className="country-row"
+            onClick={() => close(i)}
+          >
             <Flag country={c} />
             <span className="country-name">{c.countryName ?? ''}</span>
             <span>+{c.isoCode ?? ''}</span>
@@ -97,8 +130,15 @@ export function CountryInfoDialog({ countries, selectedIndex, close }: { countri
   );
 }
 
-CountryInfoDialog.show = (ui: Ui, countries: readonly CountryRegisterInfo[], selectedIndex: number): Promise<number | undefined> =>
-  ui.showModal<number>((close) => <CountryInfoDialog countries={countries} selectedIndex={selectedIndex} close={close} />, { dismissible: true, kind: 'dialog', label: 'Country' });
+CountryInfoDialog.show = (
+  ui: Ui,
+  countries: readonly CountryRegisterInfo[],
+  selectedIndex: number,
+): Promise<number | undefined> =>
+  ui.showModal<number>(
+    (close) => <CountryInfoDialog countries={countries} selectedIndex={selectedIndex} close={close} />,
+    { dismissible: true, kind: 'dialog', label: 'Country' },
+  );
 
 export interface PhoneInputTextProps {
   onCountryChange: (index: number) => void;
@@ -116,7 +156,10 @@ export function PhoneInputText({ onCountryChange, countries, selectedIndex, cont
   const texts = useTexts();
   const text = useControllerText(controller);
   // The shown country follows the index the page passes; a new list with the same index keeps it.
-  const [current, setCurrent] = useState<{ index: number; country: CountryRegisterInfo | undefined }>(() => ({ index: selectedIndex, country: countries[selectedIndex] }));
+  const [current, setCurrent] = useState<{ index: number; country: CountryRegisterInfo | undefined }>(() => ({
+    index: selectedIndex,
+    country: countries[selectedIndex],
+  }));
   if (current.index !== selectedIndex) setCurrent({ index: selectedIndex, country: countries[selectedIndex] });
   const currentCountry = current.index === selectedIndex ? current.country : countries[selectedIndex];
   const showCountryList = async () => {
@@ -166,9 +209,23 @@ export function LimitedTextField({ maxLength, maxLines, controller, label }: Lim
   return (
     <div className="limited-text-field">
       {maxLines === 1 ? (
-        <input className="borderless-input" aria-label={label} maxLength={maxLength} inputMode="text" value={text} onChange={(e) => onChange(e.target.value)} />
+        <input
+          className="borderless-input"
+          aria-label={label}
+          maxLength={maxLength}
+          inputMode="text"
+          value={text}
+          onChange={(e) => onChange(e.target.value)}
+        />
       ) : (
-        <textarea className="borderless-input" aria-label={label} maxLength={maxLength} rows={maxLines} value={text} onChange={(e) => onChange(e.target.value)} />
+        <textarea
+          className="borderless-input"
+          aria-label={label}
+          maxLength={maxLength}
+          rows={maxLines}
+          value={text}
+          onChange={(e) => onChange(e.target.value)}
+        />
       )}
       <span className="input-counter">{counter}</span>
     </div>

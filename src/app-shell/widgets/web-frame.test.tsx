@@ -6,7 +6,16 @@ function frame(props: Partial<WebFrameProps> = {}) {
   const onMessage = vi.fn();
   const onCannotShow = vi.fn();
   let controller: WebViewController | undefined;
-  render(<WebFrame initialUrl="https://localhost/tab" onMessage={onMessage} onCannotShow={onCannotShow} onCreated={(c) => (controller = c)} probe={async () => true} {...props} />);
+  render(
+    <WebFrame
+      initialUrl="https://localhost/tab"
+      onMessage={onMessage}
+      onCannotShow={onCannotShow}
+      onCreated={(c) => (controller = c)}
+      probe={async () => true}
+      {...props}
+    />,
+  );
   const el = screen.getByTestId('web-frame') as HTMLIFrameElement;
   return { el, onMessage, onCannotShow, controller: () => controller! };
 }
@@ -26,24 +35,35 @@ describe('web frame', () => {
     post({ injectedObject: '{"a":4}' }, 'https://localhost', own);
     post('{"a":5}', 'null', own);
     expect(onMessage.mock.calls.map((c) => c[0])).toEqual(['{"a":3}', '{"a":4}']);
-    expect([channelText({ injectedObject: { a: 6 } }), channelText({ other: 1 }), channelText(7)]).toEqual(['{"a":6}', undefined, undefined]);
+    expect([channelText({ injectedObject: { a: 6 } }), channelText({ other: 1 }), channelText(7)]).toEqual([
+      '{"a":6}',
+      undefined,
+      undefined,
+    ]);
   });
 
-  it('loads only what the page\'s rule lets through, with the policy\'s sandbox', () => {
+  it("loads only what the page's rule lets through, with the policy's sandbox", () => {
     const { el, controller } = frame({ shouldOpen: (a) => !a.includes('blocked') });
-    expect([el.src, el.getAttribute('sandbox')]).toEqual(['https://localhost/tab', 'allow-scripts allow-same-origin allow-forms']);
+    expect([el.src, el.getAttribute('sandbox')]).toEqual([
+      'https://localhost/tab',
+      'allow-scripts allow-same-origin allow-forms',
+    ]);
     controller().loadUrl('https://blocked.example/');
     expect(el.src).toBe('https://localhost/tab');
     controller().loadUrl(`${location.origin}/own`);
     expect(el.getAttribute('sandbox')).toBe('allow-scripts');
   });
 
-  it('back and forward move through the addresses the app loaded; the frame\'s own navigation is not known', () => {
+  it("back and forward move through the addresses the app loaded; the frame's own navigation is not known", () => {
     const { el, controller } = frame();
     expect([controller().canGoBack(), controller().canGoForward()]).toEqual([false, false]);
     controller().loadUrl('https://localhost/second');
     controller().goBack();
-    expect([el.src, controller().canGoBack(), controller().canGoForward()]).toEqual(['https://localhost/tab', false, true]);
+    expect([el.src, controller().canGoBack(), controller().canGoForward()]).toEqual([
+      'https://localhost/tab',
+      false,
+      true,
+    ]);
     controller().goForward();
     expect(el.src).toBe('https://localhost/second');
     const h = new FrameHistory();
@@ -82,7 +102,7 @@ describe('web frame', () => {
     }
   });
 
-  it('reports a page of another origin that cannot be reached; the app\'s own pages are not asked', async () => {
+  it("reports a page of another origin that cannot be reached; the app's own pages are not asked", async () => {
     const asked: string[] = [];
     const probe = async (a: string) => (asked.push(a), false);
     const { onCannotShow, controller } = frame({ probe });
@@ -97,7 +117,11 @@ describe('web frame', () => {
     const { onCannotShow } = frame();
     act(() => {
       const e = new Event('securitypolicyviolation') as SecurityPolicyViolationEvent;
-      Object.assign(e, { effectiveDirective: 'frame-src', violatedDirective: 'frame-src', blockedURI: 'https://localhost/tab' });
+      Object.assign(e, {
+        effectiveDirective: 'frame-src',
+        violatedDirective: 'frame-src',
+        blockedURI: 'https://localhost/tab',
+      });
       document.dispatchEvent(e);
     });
     expect(onCannotShow).toHaveBeenCalledWith('refused');

@@ -12,7 +12,14 @@
  * reached.
  */
 import { useEffect, useRef } from 'react';
-import { isTrustedSender, originOf, ownOrigin, REFUSED_ADDRESS_TEXT, sandboxFor, trustedPageOrigins } from '../first-party';
+import {
+  isTrustedSender,
+  originOf,
+  ownOrigin,
+  REFUSED_ADDRESS_TEXT,
+  sandboxFor,
+  trustedPageOrigins,
+} from '../first-party';
 import './web-frame.css';
 import { BackIcon, ForwardIcon } from './icons';
 import { RefreshIcon } from './icon-variants';
@@ -82,7 +89,15 @@ export function channelText(data: unknown): string | undefined {
 }
 
 /** The message over a frame that shows no page; a page that may load later offers to try again. */
-export function CannotShowMessage({ reason, onRetry, testId }: { reason: CannotShowReason; onRetry?: () => void; testId?: string }) {
+export function CannotShowMessage({
+  reason,
+  onRetry,
+  testId,
+}: {
+  reason: CannotShowReason;
+  onRetry?: () => void;
+  testId?: string;
+}) {
   const retry = onRetry && (reason === 'unreachable' || reason === 'timeout');
   return (
     <div className="web-frame-message" role="alert" data-testid={testId ?? 'web-cannot-show'}>
@@ -150,7 +165,13 @@ export async function probeAddress(address: string): Promise<boolean> {
   };
   document.addEventListener('securitypolicyviolation', onViolation);
   try {
-    await fetch(address, { mode: 'no-cors', credentials: 'omit', cache: 'no-store', referrerPolicy: 'no-referrer', redirect: 'follow' });
+    await fetch(address, {
+      mode: 'no-cors',
+      credentials: 'omit',
+      cache: 'no-store',
+      referrerPolicy: 'no-referrer',
+      redirect: 'follow',
+    });
     return true;
   } catch {
     // The policy's report comes as an event of its own; give it a moment.
@@ -282,14 +303,24 @@ export function WebFrame(props: WebFrameProps) {
  * bar; back and forward are off where the frame's history has nowhere to go. A reload first
  * clears the page's "cannot be shown" message.
  */
-export function WebFrameControls(props: { controller: WebViewController | null | undefined; onReload(): void; backLabel: string; forwardLabel: string }) {
+export function WebFrameControls(props: {
+  controller: WebViewController | null | undefined;
+  onReload(): void;
+  backLabel: string;
+  forwardLabel: string;
+}) {
   const c = props.controller;
   return (
     <>
       <button type="button" aria-label={props.backLabel} disabled={!c?.canGoBack()} onClick={() => c?.goBack()}>
         <BackIcon />
       </button>
-      <button type="button" aria-label={props.forwardLabel} disabled={!c?.canGoForward()} onClick={() => c?.goForward()}>
+      <button
+        type="button"
+        aria-label={props.forwardLabel}
+        disabled={!c?.canGoForward()}
+        onClick={() => c?.goForward()}
+      >
         <ForwardIcon />
       </button>
       <button

@@ -9,7 +9,10 @@ import { onFirstPageUp } from '../../app-shell/first-page';
 export const SPLASH_BUILD_WAIT_MS = 300;
 
 /** Resolves when the first page is up (the splash gone), or after `maxMs`. */
-export function splashLeftOrLater(navigator: Pick<StackNavigator, 'routeNames' | 'subscribe'>, maxMs = SPLASH_BUILD_WAIT_MS): Promise<void> {
+export function splashLeftOrLater(
+  navigator: Pick<StackNavigator, 'routeNames' | 'subscribe'>,
+  maxMs = SPLASH_BUILD_WAIT_MS,
+): Promise<void> {
   return new Promise<void>((done) => {
     let up = false;
     let timer: ReturnType<typeof setTimeout> | undefined;

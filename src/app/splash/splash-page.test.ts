@@ -15,7 +15,9 @@ afterEach(() => {
   resetInstallAttributionForTest();
 });
 
-function bind(options: { online?: boolean; user?: boolean; textsHeld?: Promise<void>; prefetchHeld?: Promise<void> } = {}) {
+function bind(
+  options: { online?: boolean; user?: boolean; textsHeld?: Promise<void>; prefetchHeld?: Promise<void> } = {},
+) {
   const router = new Router();
   registerLocalisationEndpoints(router);
   const prefs = new FakePreferencesStore();
@@ -25,7 +27,15 @@ function bind(options: { online?: boolean; user?: boolean; textsHeld?: Promise<v
       await options.textsHeld;
       if (!state.online) return { success: false };
       const url = new URL(path, 'http://demo');
-      const reply = await router.find('GET', url.pathname)!({ method: 'GET', path: url.pathname, query: url.searchParams, headers: {}, body: undefined, rawBody: '', url: path });
+      const reply = await router.find('GET', url.pathname)!({
+        method: 'GET',
+        path: url.pathname,
+        query: url.searchParams,
+        headers: {},
+        body: undefined,
+        rawBody: '',
+        url: path,
+      });
       return { success: true, data: reply.data };
     },
     getString: (k) => prefs.getString(k),

@@ -101,11 +101,21 @@ export const splashPage = definePage<SplashState, SplashActionT>({
   view: ({ state, dispatch }) =>
     state.noTable ? (
       <div className="page page-center splash-error" data-testid="splash-error">
-        <LoadErrorView message={BUILT_IN.loadFailure} onRetry={() => dispatch(action(SplashAction.retry))} retryText={BUILT_IN.reload} />
+        <LoadErrorView
+          message={BUILT_IN.loadFailure}
+          onRetry={() => dispatch(action(SplashAction.retry))}
+          retryText={BUILT_IN.reload}
+        />
       </div>
     ) : (
       <div className="page page-center splash" data-testid="splash">
-        <img src={`${import.meta.env.BASE_URL}assets/images/2/app_logo.png`} alt="Lumora" width={200} height={300} className="splash-logo" />
+        <img
+          src={`${import.meta.env.BASE_URL}assets/images/2/app_logo.png`}
+          alt="Lumora"
+          width={200}
+          height={300}
+          className="splash-logo"
+        />
       </div>
     ),
 });

@@ -33,6 +33,7 @@ const RULES: readonly [RegExp, string | ((...m: string[]) => string)][] = [
 /** The line with secrets (tokens, passwords, PINs, PUKs, codes, keys, signatures, recovery phrases, pairing links) masked. */
 export function maskSecrets(line: string): string {
   let out = line;
-  for (const [pattern, replacement] of RULES) out = out.replace(pattern, replacement as (substring: string, ...args: string[]) => string);
+  for (const [pattern, replacement] of RULES)
+    out = out.replace(pattern, replacement as (substring: string, ...args: string[]) => string);
   return out;
 }

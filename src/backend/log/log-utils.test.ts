@@ -87,14 +87,23 @@ describe('log masking', () => {
     ['verifyCode=4711&smsCode=A1B2', 'verifyCode=***&smsCode=***'],
     ['PIN 123456 sent, PUK is 12345678', 'PIN *** sent, PUK is ***'],
     ['wrong PIN code 000000', 'wrong PIN code ***'],
-    ['{"mnemonic":"abandon ability able about above absent absorb abstract absurd abuse access accident"}', '{"mnemonic":"***"}'],
+    [
+      '{"mnemonic":"abandon ability able about above absent absorb abstract absurd abuse access accident"}',
+      '{"mnemonic":"***"}',
+    ],
     ['restored: abandon ability able about above absent absorb abstract absurd abuse access accident', 'restored: ***'],
     ['aes key 00112233445566778899AABBCCDDEEFF', 'aes key ***'],
     ['session 0x00112233445566778899aabbccddeeff0011', 'session ***'],
     // Not secrets: chain and coin codes, reply codes, uids, addresses and an ordinary sentence stay readable.
-    ['{"code":"USDT","chainId":"TRX","errcode":"830016","isoCode":"62"}', '{"code":"USDT","chainId":"TRX","errcode":"830016","isoCode":"62"}'],
+    [
+      '{"code":"USDT","chainId":"TRX","errcode":"830016","isoCode":"62"}',
+      '{"code":"USDT","chainId":"TRX","errcode":"830016","isoCode":"62"}',
+    ],
     ['uid 04223344556677 card ready', 'uid 04223344556677 card ready'],
-    ['the card was tapped, then the balance was read again from the backend', 'the card was tapped, then the balance was read again from the backend'],
+    [
+      'the card was tapped, then the balance was read again from the backend',
+      'the card was tapped, then the balance was read again from the backend',
+    ],
     ['got Bearer abc123 back', 'got Bearer *** back'],
     ['pin:123456, puk: 12345678', 'pin:***, puk: ***'],
     ['newPassword=hunter2&next=1', 'newPassword=***&next=1'],
@@ -102,7 +111,10 @@ describe('log masking', () => {
     ['pairing wc:7f6e@2?relay-protocol=irn&symKey=587d', 'pairing wc:***'],
     ['link lumora://x?uri=wc%3A7f6e%402', 'link lumora://x?uri=***'],
     [`sig ${'ab'.repeat(65)}`, 'sig ***'],
-    ['networkId:ETH,code:ETH, network.address:0x52908400098527886E0F7030069857D2E4169EE7', 'networkId:ETH,code:ETH, network.address:0x52908400098527886E0F7030069857D2E4169EE7'],
+    [
+      'networkId:ETH,code:ETH, network.address:0x52908400098527886E0F7030069857D2E4169EE7',
+      'networkId:ETH,code:ETH, network.address:0x52908400098527886E0F7030069857D2E4169EE7',
+    ],
   ])('%s', (line, masked) => {
     expect(maskSecrets(line)).toBe(masked);
   });

@@ -20,7 +20,10 @@ export interface OutputEvent {
 
 /** The calling frame outside the logger, as the runtime's stack trace shows it. */
 function callingFrame(): string {
-  const frames = (new Error().stack ?? '').split('\n').slice(1).map((l) => l.trim().replace(/^at\s+/, ''));
+  const frames = (new Error().stack ?? '')
+    .split('\n')
+    .slice(1)
+    .map((l) => l.trim().replace(/^at\s+/, ''));
   return frames.find((f) => f && !f.includes('log-utils')) ?? '<unknown>';
 }
 

@@ -5,7 +5,14 @@ import type { JsonObject } from '../../backend/result-data';
 import { ActivateInfo, ActivationPaths, readReply } from '../records';
 import { SelectedActivateAction } from '../selected-activate-page';
 import { once } from '../widgets';
-import { activationRoute, EmailActivateAction, EmailActivateActionCreator as C, type EmailActivateActionT, type EmailActivateState, type SendCodeReply } from './state';
+import {
+  activationRoute,
+  EmailActivateAction,
+  EmailActivateActionCreator as C,
+  type EmailActivateActionT,
+  type EmailActivateState,
+  type SendCodeReply,
+} from './state';
 import { openVerifyDialog } from './verify-dialog';
 
 type Ctx = PageContext<EmailActivateState, EmailActivateActionT>;
@@ -99,7 +106,10 @@ async function onActivateClick(code: string, ctx: Ctx): Promise<void> {
 export function packagesActivated(info: ActivateInfo | null, n: number): ActivateInfo | null {
   if (!info || info.activePackageCount === null || info.totalPackageCount === null || !Number.isInteger(n)) return null;
   const active = info.activePackageCount + n;
-  return ActivateInfo.copyWith(info, { activePackageCount: active, inActivePackageCount: info.totalPackageCount - active });
+  return ActivateInfo.copyWith(info, {
+    activePackageCount: active,
+    inActivePackageCount: info.totalPackageCount - active,
+  });
 }
 
 function onCardActivateChanged(n: unknown, ctx: Ctx): void {
@@ -109,9 +119,11 @@ function onCardActivateChanged(n: unknown, ctx: Ctx): void {
 
 export const emailActivateEffects = {
   [EmailActivateAction.verifyEmail]: (_a: unknown, ctx: Ctx) => onVerifyEmail(ctx),
-  [EmailActivateAction.showVerifyDialog]: (a: { payload?: number }, ctx: Ctx) => onShowVerifyDialog(a.payload ?? 0, ctx),
+  [EmailActivateAction.showVerifyDialog]: (a: { payload?: number }, ctx: Ctx) =>
+    onShowVerifyDialog(a.payload ?? 0, ctx),
   [EmailActivateAction.sendVerifyCode]: (a: { payload?: SendCodeReply }, ctx: Ctx) => onSendVerifyCode(a.payload, ctx),
   [EmailActivateAction.activateClick]: (a: { payload?: string }, ctx: Ctx) => onActivateClick(a.payload ?? '', ctx),
-  [SelectedActivateAction.cardActivateChanged]: (a: { payload?: unknown }, ctx: Ctx) => onCardActivateChanged(a.payload, ctx),
+  [SelectedActivateAction.cardActivateChanged]: (a: { payload?: unknown }, ctx: Ctx) =>
+    onCardActivateChanged(a.payload, ctx),
   dispose: (_a: unknown, ctx: Ctx) => ctx.state().emailController.dispose(),
 };

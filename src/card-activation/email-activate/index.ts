@@ -1,7 +1,12 @@
 /** The e-mail verification page (route "emailActivatePage"), built inside the method page's body. */
 import { definePage, type Effects } from '../../app-shell/page/page';
 import { emailActivateEffects } from './effects';
-import { EmailActivateAction, initEmailActivateState, type EmailActivateActionT, type EmailActivateState } from './state';
+import {
+  EmailActivateAction,
+  initEmailActivateState,
+  type EmailActivateActionT,
+  type EmailActivateState,
+} from './state';
 import { EmailActivateView } from './view';
 
 export * from './state';

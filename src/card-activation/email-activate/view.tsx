@@ -3,7 +3,12 @@ import { QlButton } from '../../app-shell/widgets';
 import { useControllerText } from '../../app-shell/widgets/text-controller';
 import type { AppLanguageResource } from '../../localisation/app-language-resource';
 import type { ActivateInfo } from '../records';
-import { EMAIL_MAX_LENGTH, EmailActivateActionCreator as C, type EmailActivateActionT, type EmailActivateState } from './state';
+import {
+  EMAIL_MAX_LENGTH,
+  EmailActivateActionCreator as C,
+  type EmailActivateActionT,
+  type EmailActivateState,
+} from './state';
 
 const num = (n: number | null) => (n === null ? '' : String(n));
 
@@ -64,7 +69,13 @@ function BatchView({ state, dispatch }: PageViewProps<EmailActivateState, EmailA
       </div>
       <div className="activation-buttons">
         {buttons.map(([text, kind]) => (
-          <QlButton key={kind} radius={30} vertical={12} horizontal={16} onPressed={() => dispatch(C.showVerifyDialog(kind))}>
+          <QlButton
+            key={kind}
+            radius={30}
+            vertical={12}
+            horizontal={16}
+            onPressed={() => dispatch(C.showVerifyDialog(kind))}
+          >
             {text}
           </QlButton>
         ))}
@@ -74,5 +85,9 @@ function BatchView({ state, dispatch }: PageViewProps<EmailActivateState, EmailA
 }
 
 export function EmailActivateView(props: PageViewProps<EmailActivateState, EmailActivateActionT>) {
-  return <div className="activation-email">{props.state.step === 0 ? <AddressEntry {...props} /> : <BatchView {...props} />}</div>;
+  return (
+    <div className="activation-email">
+      {props.state.step === 0 ? <AddressEntry {...props} /> : <BatchView {...props} />}
+    </div>
+  );
 }

@@ -2,26 +2,46 @@ import type { PageContext } from '../../app-shell/page/page';
 import { HttpManager } from '../../backend/http-manager';
 import { ActivatePackageSummary, ActivationPaths, CardPackagePage, readReply } from '../records';
 import { SelectedActivateAction } from '../selected-activate-page';
-import { chosenPackages, keptSelection, PackageActivateAction, PackageActivateActionCreator as C, toggled, type PackageActivateActionT, type PackageActivateState } from './state';
+import {
+  chosenPackages,
+  keptSelection,
+  PackageActivateAction,
+  PackageActivateActionCreator as C,
+  toggled,
+  type PackageActivateActionT,
+  type PackageActivateState,
+} from './state';
 
 type Ctx = PageContext<PackageActivateState, PackageActivateActionT>;
 
 async function onLoadData(ctx: Ctx): Promise<void> {
   const http = HttpManager.getInstance();
   const query = { uid: ctx.state().uid };
-  const summary = readReply(await http.get(ActivationPaths.packageSummary, { queryParameters: query }), ActivatePackageSummary.fromJson);
+  const summary = readReply(
+    await http.get(ActivationPaths.packageSummary, { queryParameters: query }),
+    ActivatePackageSummary.fromJson,
+  );
   if (ctx.isDisposed()) return;
   if (!summary.ok) {
     ctx.dispatch(C.loadFailure(summary.message));
     return;
   }
-  const rows = readReply(await http.get(ActivationPaths.packagePage, { queryParameters: query }), CardPackagePage.rowsOf);
+  const rows = readReply(
+    await http.get(ActivationPaths.packagePage, { queryParameters: query }),
+    CardPackagePage.rowsOf,
+  );
   if (ctx.isDisposed()) return;
   if (!rows.ok) {
     ctx.dispatch(C.loadFailure(rows.message));
     return;
   }
-  ctx.dispatch(C.loadSuccess({ summaryInfo: summary.value, packageList: rows.value, selectedList: keptSelection(ctx.state().selectedList, rows.value) }));
+  ctx.dispatch(
+    C.loadSuccess({
+      summaryInfo: summary.value,
+      packageList: rows.value,
+      selectedList: keptSelection(ctx.state().selectedList, rows.value),
+    }),
+  );
 }
 
 export const packageActivateEffects = {

@@ -2,7 +2,12 @@
 import { LoadType } from '../../app-shell/page/load-state';
 import { definePage, type Effects } from '../../app-shell/page/page';
 import { packageActivateEffects } from './effects';
-import { initPackageActivateState, PackageActivateAction, type PackageActivateActionT, type PackageActivateState } from './state';
+import {
+  initPackageActivateState,
+  PackageActivateAction,
+  type PackageActivateActionT,
+  type PackageActivateState,
+} from './state';
 import { PackageActivateView } from './view';
 
 export * from './state';
@@ -12,7 +17,15 @@ export const packageActivatePage = definePage<PackageActivateState, PackageActiv
   effects: packageActivateEffects as unknown as Effects<PackageActivateState, PackageActivateActionT>,
   reducers: {
     [PackageActivateAction.loadSuccess]: (s, a) =>
-      a.payload ? { ...s, summaryInfo: a.payload.summaryInfo, packageList: a.payload.packageList, selectedList: a.payload.selectedList, loadType: LoadType.loadSuccess } : undefined,
+      a.payload
+        ? {
+            ...s,
+            summaryInfo: a.payload.summaryInfo,
+            packageList: a.payload.packageList,
+            selectedList: a.payload.selectedList,
+            loadType: LoadType.loadSuccess,
+          }
+        : undefined,
     [PackageActivateAction.loadFailure]: (s, a) => ({ ...s, message: a.payload ?? '', loadType: LoadType.loadFailure }),
     [PackageActivateAction.showLoading]: (s) => ({ ...s, loadType: LoadType.loading }),
     [PackageActivateAction.updateSelectedList]: (s, a) => ({ ...s, selectedList: a.payload ?? [] }),

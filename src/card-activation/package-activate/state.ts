@@ -48,7 +48,13 @@ export const PackageActivateActionCreator = {
 };
 
 export function initPackageActivateState(args: RouteArguments | undefined): PackageActivateState {
-  return { ...initLoadPageState(), uid: typeof args?.uid === 'string' ? args.uid : '', summaryInfo: null, packageList: [], selectedList: [] };
+  return {
+    ...initLoadPageState(),
+    uid: typeof args?.uid === 'string' ? args.uid : '',
+    summaryInfo: null,
+    packageList: [],
+    selectedList: [],
+  };
 }
 
 /** Indexes of the packages that can still be chosen. */

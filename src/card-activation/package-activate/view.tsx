@@ -2,7 +2,14 @@ import type { PageViewProps } from '../../app-shell/page/page';
 import { PageDataLoadingView, QlButton } from '../../app-shell/widgets';
 import { activateRatio, countOf, isPackageOpen, ratioBarParts } from '../records';
 import { ActivateRatioBar, ActivationAppBar } from '../widgets';
-import { allSelected, openIndexes, PackageActivateActionCreator as C, selectAllToggled, type PackageActivateActionT, type PackageActivateState } from './state';
+import {
+  allSelected,
+  openIndexes,
+  PackageActivateActionCreator as C,
+  selectAllToggled,
+  type PackageActivateActionT,
+  type PackageActivateState,
+} from './state';
 
 type Props = PageViewProps<PackageActivateState, PackageActivateActionT>;
 
@@ -14,8 +21,14 @@ function Loaded({ state, dispatch }: Props) {
   return (
     <>
       <div className="activation-body" style={{ overflowY: 'auto' }}>
-        <p className="activation-line">{t.titlePackageNum + t.getUnitPackage(countOf(sum?.activePackageCount, sum?.totalPackageCount))}</p>
-        <ActivateRatioBar active={sum?.activePackageCount ?? null} total={sum?.totalPackageCount ?? null} label="Packages activated" />
+        <p className="activation-line">
+          {t.titlePackageNum + t.getUnitPackage(countOf(sum?.activePackageCount, sum?.totalPackageCount))}
+        </p>
+        <ActivateRatioBar
+          active={sum?.activePackageCount ?? null}
+          total={sum?.totalPackageCount ?? null}
+          label="Packages activated"
+        />
         <div className="package-grid" role="list" aria-label="Packages">
           {state.packageList.map((p, i) => {
             const r = activateRatio(p.packageActiveCount, p.totalPackageCount);
@@ -48,7 +61,12 @@ function Loaded({ state, dispatch }: Props) {
           {t.selectAll}
         </label>
         <span data-testid="package-counter">{`${state.selectedList.length}/${state.packageList.length}`}</span>
-        <QlButton radius={30} vertical={8} horizontal={20} onPressed={state.selectedList.length > 0 ? () => dispatch(C.activateClick()) : undefined}>
+        <QlButton
+          radius={30}
+          vertical={8}
+          horizontal={20}
+          onPressed={state.selectedList.length > 0 ? () => dispatch(C.activateClick()) : undefined}
+        >
           {t.gotoActivate}
         </QlButton>
       </div>

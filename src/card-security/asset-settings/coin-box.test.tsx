@@ -4,7 +4,11 @@ import { LoadType } from '../../app-shell/page/load-state';
 import { initAssetSettingsState } from './state';
 import { AssetSettingsView } from './view';
 
-const coin = (...display: (boolean | undefined)[]) => ({ name: 'Tether', code: 'USDT', networks: display.map((d, i) => ({ networkId: `N${i}`, networkName: `Net ${i}`, display: d })) });
+const coin = (...display: (boolean | undefined)[]) => ({
+  name: 'Tether',
+  code: 'USDT',
+  networks: display.map((d, i) => ({ networkId: `N${i}`, networkName: `Net ${i}`, display: d })),
+});
 
 describe("a coin's box shows its networks' state", () => {
   it.each<[string, (boolean | undefined)[], boolean, boolean, string]>([
@@ -12,7 +16,11 @@ describe("a coin's box shows its networks' state", () => {
     ['one of three shown', [false, true, undefined], false, true, 'mixed'],
     ['none shown', [false, undefined], false, false, 'false'],
   ])('%s', (_n, display, checked, mixed, aria) => {
-    const state = { ...initAssetSettingsState({ cardId: 'C1' }), loadType: LoadType.loadSuccess, cryptoList: [coin(...display)] };
+    const state = {
+      ...initAssetSettingsState({ cardId: 'C1' }),
+      loadType: LoadType.loadSuccess,
+      cryptoList: [coin(...display)],
+    };
     render(<AssetSettingsView state={state} dispatch={() => {}} ctx={{ navigator: { pop: () => true } } as never} />);
     const box = screen.getByRole('checkbox', { name: 'Tether' }) as HTMLInputElement;
     expect([box.checked, box.indeterminate, box.getAttribute('aria-checked')]).toEqual([checked, mixed, aria]);

@@ -2,7 +2,14 @@ import type { PageContext } from '../../app-shell/page/page';
 import { HttpManager } from '../../backend/http-manager';
 import { isJsonObject } from '../../backend/result-data';
 import { CryptoSettingInfo, settingsOf, type Network } from './records';
-import { AssetSettingsAction, AssetSettingsActionCreator, type AssetSettingsActionT, type AssetSettingsState, type ItemClick, type SectionClick } from './state';
+import {
+  AssetSettingsAction,
+  AssetSettingsActionCreator,
+  type AssetSettingsActionT,
+  type AssetSettingsState,
+  type ItemClick,
+  type SectionClick,
+} from './state';
 
 type Ctx = PageContext<AssetSettingsState, AssetSettingsActionT>;
 
@@ -10,7 +17,9 @@ export const CRYPTO_SETTING_PAGE = '/service-rest/m/smartCard/cryptoSetting/page
 export const CRYPTO_SETTING_UPDATE = '/service-rest/m/smartCard/cryptoSetting/update';
 
 async function load(ctx: Ctx): Promise<void> {
-  const result = await HttpManager.getInstance().get(CRYPTO_SETTING_PAGE, { queryParameters: { uid: ctx.state().uid, isDefault: true } });
+  const result = await HttpManager.getInstance().get(CRYPTO_SETTING_PAGE, {
+    queryParameters: { uid: ctx.state().uid, isDefault: true },
+  });
   if (ctx.isDisposed()) return;
   if (!result.success) {
     ctx.dispatch(AssetSettingsActionCreator.onLoadFailure(result.errmsg));
@@ -21,19 +30,29 @@ async function load(ctx: Ctx): Promise<void> {
 }
 
 /** The list with one coin's networks changed; the other coins are the same records. */
-function withNetworks(list: readonly CryptoSettingInfo[], coinIndex: number, change: (networks: readonly Network[]) => Network[]): CryptoSettingInfo[] {
-  return list.map((coin, i) => (i === coinIndex && coin.networks ? { ...coin, networks: change(coin.networks) } : coin));
+function withNetworks(
+  list: readonly CryptoSettingInfo[],
+  coinIndex: number,
+  change: (networks: readonly Network[]) => Network[],
+): CryptoSettingInfo[] {
+  return list.map((coin, i) =>
+    i === coinIndex && coin.networks ? { ...coin, networks: change(coin.networks) } : coin,
+  );
 }
 
 function onSectionClick(p: SectionClick | undefined, ctx: Ctx): void {
   if (!p) return;
-  const next = withNetworks(ctx.state().cryptoList, p.index, (networks) => networks.map((n) => ({ ...n, display: p.value })));
+  const next = withNetworks(ctx.state().cryptoList, p.index, (networks) =>
+    networks.map((n) => ({ ...n, display: p.value })),
+  );
   ctx.dispatch(AssetSettingsActionCreator.onUpdateList(next));
 }
 
 function onItemClick(p: ItemClick | undefined, ctx: Ctx): void {
   if (!p) return;
-  const next = withNetworks(ctx.state().cryptoList, p.sectionIndex, (networks) => networks.map((n, i) => (i === p.index ? { ...n, display: p.value } : n)));
+  const next = withNetworks(ctx.state().cryptoList, p.sectionIndex, (networks) =>
+    networks.map((n, i) => (i === p.index ? { ...n, display: p.value } : n)),
+  );
   ctx.dispatch(AssetSettingsActionCreator.onUpdateList(next));
 }
 
@@ -42,7 +61,9 @@ async function save(ctx: Ctx): Promise<void> {
   const { uid, cryptoList } = ctx.state();
   let result;
   try {
-    result = await HttpManager.getInstance().post(CRYPTO_SETTING_UPDATE, { data: { uid, settings: settingsOf(cryptoList) } });
+    result = await HttpManager.getInstance().post(CRYPTO_SETTING_UPDATE, {
+      data: { uid, settings: settingsOf(cryptoList) },
+    });
   } finally {
     ctx.ui.progress.hide();
   }

@@ -1,6 +1,11 @@
 import { definePage } from '../../app-shell/page/page';
 import { assetSettingsEffects } from './effects';
-import { assetSettingsReducers, initAssetSettingsState, type AssetSettingsActionT, type AssetSettingsState } from './state';
+import {
+  assetSettingsReducers,
+  initAssetSettingsState,
+  type AssetSettingsActionT,
+  type AssetSettingsState,
+} from './state';
 import { AssetSettingsView } from './view';
 
 export { AssetSettingsAction, AssetSettingsActionCreator, type AssetSettingsState } from './state';

@@ -52,5 +52,11 @@ export function someDisplayed(coin: CryptoSettingInfo): boolean {
 
 /** One element per network of every coin, ticked or not, in list order. */
 export function settingsOf(list: readonly CryptoSettingInfo[]): JsonObject[] {
-  return list.flatMap((coin) => (coin.networks ?? []).map((n) => ({ code: coin.code ?? null, network: n.networkId ?? null, display: n.display === true })));
+  return list.flatMap((coin) =>
+    (coin.networks ?? []).map((n) => ({
+      code: coin.code ?? null,
+      network: n.networkId ?? null,
+      display: n.display === true,
+    })),
+  );
 }

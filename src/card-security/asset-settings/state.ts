@@ -64,5 +64,6 @@ export const assetSettingsReducers = {
     clone(s, { cryptoList: a.payload ?? [], loadType: LoadType.loadSuccess }),
   [AssetSettingsAction.loadFailure]: (s: AssetSettingsState, a: A<typeof AssetSettingsAction.loadFailure>) =>
     clone(s, { message: a.payload ?? '', loadType: LoadType.loadFailure }),
-  [AssetSettingsAction.updateList]: (s: AssetSettingsState, a: A<typeof AssetSettingsAction.updateList>) => clone(s, { cryptoList: a.payload ?? [] }),
+  [AssetSettingsAction.updateList]: (s: AssetSettingsState, a: A<typeof AssetSettingsAction.updateList>) =>
+    clone(s, { cryptoList: a.payload ?? [] }),
 };

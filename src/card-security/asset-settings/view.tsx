@@ -35,7 +35,9 @@ export function AssetSettingsView({ state, dispatch, ctx }: PageViewProps<AssetS
                           if (el) el.indeterminate = someDisplayed(coin);
                         }}
                         onClick={(e) => e.stopPropagation()}
-                        onChange={(e) => dispatch(AssetSettingsActionCreator.onSectionClick({ index: ci, value: e.target.checked }))}
+                        onChange={(e) =>
+                          dispatch(AssetSettingsActionCreator.onSectionClick({ index: ci, value: e.target.checked }))
+                        }
                       />
                     </summary>
                     {(coin.networks ?? []).map((n, ni) => (
@@ -45,7 +47,15 @@ export function AssetSettingsView({ state, dispatch, ctx }: PageViewProps<AssetS
                           type="checkbox"
                           aria-label={`${coin.name ?? ''} ${n.networkName ?? ''}`}
                           checked={n.display === true}
-                          onChange={(e) => dispatch(AssetSettingsActionCreator.onItemClick({ sectionIndex: ci, index: ni, value: e.target.checked }))}
+                          onChange={(e) =>
+                            dispatch(
+                              AssetSettingsActionCreator.onItemClick({
+                                sectionIndex: ci,
+                                index: ni,
+                                value: e.target.checked,
+                              }),
+                            )
+                          }
                         />
                       </label>
                     ))}
@@ -53,7 +63,12 @@ export function AssetSettingsView({ state, dispatch, ctx }: PageViewProps<AssetS
                 ))}
               </div>
               <div className="cs-save">
-                <QlButton radius={30} vertical={12} horizontal={16} onPressed={() => dispatch(AssetSettingsActionCreator.onSaveClock())}>
+                <QlButton
+                  radius={30}
+                  vertical={12}
+                  horizontal={16}
+                  onPressed={() => dispatch(AssetSettingsActionCreator.onSaveClock())}
+                >
                   {texts.save}
                 </QlButton>
               </div>

@@ -29,12 +29,19 @@ let backend: DemoBackendFetch;
 import { sessions } from '../../../sim/backend/sessions';
 
 let fakes: FakeServices;
-let engine: { key: Uint8Array; generateKey(): Promise<string>; signChallenge(c: string): Promise<string>; failKey?: boolean };
+let engine: {
+  key: Uint8Array;
+  generateKey(): Promise<string>;
+  signChallenge(c: string): Promise<string>;
+  failKey?: boolean;
+};
 
 beforeEach(() => {
   fakes = services() as FakeServices;
   backend = new DemoBackendFetch();
-  LocalStorage.saveUserInfo(UserInfo.fromJson({ access_token: sessions.issue('U1').accessToken, customer: { id: 'U1' } }));
+  LocalStorage.saveUserInfo(
+    UserInfo.fromJson({ access_token: sessions.issue('U1').accessToken, customer: { id: 'U1' } }),
+  );
   engine = {
     key: secp256k1.utils.randomSecretKey(),
     async generateKey() {
@@ -52,7 +59,8 @@ afterEach(() => {
 });
 
 type Act = ReturnType<(typeof BiometricsActionCreator)[keyof typeof BiometricsActionCreator]>;
-const open = async () => (await new PageHarness(biometricsPage).start()) as unknown as PageHarness<BiometricsState, Act>;
+const open = async () =>
+  (await new PageHarness(biometricsPage).start()) as unknown as PageHarness<BiometricsState, Act>;
 const stored = (key: string) => fakes.secureStore.data.get(key);
 
 describe('biometric binding', () => {
@@ -63,7 +71,11 @@ describe('biometric binding', () => {
     const deviceId = stored('device_id')!;
     expect(deviceId).toMatch(/^[0-9a-f]{8}-[0-9a-f]{16}$/);
     expect(backend.to(BIOMETRICS_CHALLENGE_PATH)[0].body).toEqual({ deviceId, challengeType: 'TOUCH_ID' });
-    expect(backend.to(BIOMETRICS_BIND_PATH)[0].body).toMatchObject({ deviceId, challengeType: 'TOUCH_ID', publicKey: await engine.generateKey() });
+    expect(backend.to(BIOMETRICS_BIND_PATH)[0].body).toMatchObject({
+      deviceId,
+      challengeType: 'TOUCH_ID',
+      publicKey: await engine.generateKey(),
+    });
     expect(stored('isBiometricEnabled')).toBe('U1');
     expect(h.state.isEnabled).toBe(true);
     expect(h.ui.progress.isShowing).toBe(false);
@@ -98,7 +110,14 @@ describe('biometric binding', () => {
   it('the matching enabled binding shows the switch on', async () => {
     fakes.secureStore.data.set('isBiometricEnabled', 'U1');
     fakes.secureStore.data.set('device_id', 'dev-1');
-    backend.override(BIOMETRICS_DETAIL_PATH, { errcode: '0', errmsg: 'ok', data: [{ customerId: 'U2', deviceId: 'dev-1', enable: true }, { customerId: 'U1', deviceId: 'dev-1', enable: true }] });
+    backend.override(BIOMETRICS_DETAIL_PATH, {
+      errcode: '0',
+      errmsg: 'ok',
+      data: [
+        { customerId: 'U2', deviceId: 'dev-1', enable: true },
+        { customerId: 'U1', deviceId: 'dev-1', enable: true },
+      ],
+    });
     expect((await open()).state.isEnabled).toBe(true);
   });
 
@@ -112,10 +131,22 @@ describe('biometric binding', () => {
   });
 
   it.each([
-    ['local authentication not supported', () => void (fakes.localAuth.supported = false), 'This device cannot verify you (no face, fingerprint or screen-lock authenticator), so biometric sign-in is not available here.'],
+    [
+      'local authentication not supported',
+      () => void (fakes.localAuth.supported = false),
+      'This device cannot verify you (no face, fingerprint or screen-lock authenticator), so biometric sign-in is not available here.',
+    ],
     ['the user does not verify', () => void (fakes.localAuth.answer = false), 'Biometric verification failed'],
-    ['the key cannot be made', () => void (engine.failKey = true), 'Biometric sign-in could not be turned on on this device. Please try again.'],
-    ['the challenge is refused', () => void backend.override(BIOMETRICS_CHALLENGE_PATH, { errcode: '500', errmsg: 'busy' }), `${BIND_FAILED_TOAST}\nbusy`],
+    [
+      'the key cannot be made',
+      () => void (engine.failKey = true),
+      'Biometric sign-in could not be turned on on this device. Please try again.',
+    ],
+    [
+      'the challenge is refused',
+      () => void backend.override(BIOMETRICS_CHALLENGE_PATH, { errcode: '500', errmsg: 'busy' }),
+      `${BIND_FAILED_TOAST}\nbusy`,
+    ],
   ])('%s: no binding, said, the switch off', async (_name, arrange, toast) => {
     const h = await open();
     arrange();
@@ -130,7 +161,8 @@ describe('biometric binding', () => {
   it('a bind the backend refuses (a signature of another key): the toast with its message; the device id stays', async () => {
     const h = await open();
     const other = secp256k1.utils.randomSecretKey();
-    engine.signChallenge = async (c: string) => bytesToHex(secp256k1.sign(sha256(utf8ToBytes(c)), other, { prehash: false }));
+    engine.signChallenge = async (c: string) =>
+      bytesToHex(secp256k1.sign(sha256(utf8ToBytes(c)), other, { prehash: false }));
     await h.dispatch(BiometricsActionCreator.toggleBiometric());
     expect(h.ui.toasts).toEqual([`${BIND_FAILED_TOAST}\nThe signature does not match the key`]);
     expect(h.state.isEnabled).toBe(false);
@@ -150,16 +182,29 @@ describe('biometric binding', () => {
 
 describe('biometric records', () => {
   it('the device id: 8 characters of the UUID, "-", 16 hex digits of the key’s SHA-256', () => {
-    expect(makeDeviceId('02ab', '3F2504E0-4F89-41D3-9A0C-0305E82C3301')).toBe(`3f2504e0-${bytesToHex(sha256(utf8ToBytes('02ab'))).slice(0, 16)}`);
+    expect(makeDeviceId('02ab', '3F2504E0-4F89-41D3-9A0C-0305E82C3301')).toBe(
+      `3f2504e0-${bytesToHex(sha256(utf8ToBytes('02ab'))).slice(0, 16)}`,
+    );
   });
 
   it('BiometricsInfo reads and writes the same keys in order', () => {
-    const json = { biometricsName: 'Face ID', biometricsType: 'TOUCH_ID', deviceId: 'd', customerId: 'U1', imageUrl: '', enable: true };
+    const json = {
+      biometricsName: 'Face ID',
+      biometricsType: 'TOUCH_ID',
+      deviceId: 'd',
+      customerId: 'U1',
+      imageUrl: '',
+      enable: true,
+    };
     expect(Object.entries(BiometricsInfo.fromJson(json).toJson())).toEqual(Object.entries(json));
   });
 
   it.each([
-    ['a number id read as its text, members of other kinds as unset', { customerId: 42, enable: 'yes', deviceId: null, imageUrl: [] }, { customerId: '42' }],
+    [
+      'a number id read as its text, members of other kinds as unset',
+      { customerId: 42, enable: 'yes', deviceId: null, imageUrl: [] },
+      { customerId: '42' },
+    ],
     ['an element that is no object, as an empty binding', 'U1', {}],
   ])('BiometricsInfo reads leniently: %s', (_n, json, written) => {
     expect(BiometricsInfo.fromJson(json).toJson()).toEqual(written);

@@ -109,7 +109,9 @@ async function bind(ctx: Ctx): Promise<string | undefined> {
   }
   const deviceId = (await secure().read(StorageKeys.deviceId)) ?? '';
   const http = HttpManager.getInstance();
-  const challengeReply = await http.post(BIOMETRICS_CHALLENGE_PATH, { data: { deviceId, challengeType: CHALLENGE_TYPE } });
+  const challengeReply = await http.post(BIOMETRICS_CHALLENGE_PATH, {
+    data: { deviceId, challengeType: CHALLENGE_TYPE },
+  });
   if (!challengeReply.success) {
     ctx.ui.toast(`${BIND_FAILED_TOAST}\n${challengeReply.errmsg}`);
     return undefined;
@@ -120,7 +122,9 @@ async function bind(ctx: Ctx): Promise<string | undefined> {
   const user = await LocalStorage.getUserInfo();
   const customerId = user?.customer?.id;
   if (!user || customerId === undefined) return undefined;
-  const bound = await http.post(BIOMETRICS_BIND_PATH, { data: { deviceId, challenge, challengeType: CHALLENGE_TYPE, signResult, publicKey } });
+  const bound = await http.post(BIOMETRICS_BIND_PATH, {
+    data: { deviceId, challenge, challengeType: CHALLENGE_TYPE, signResult, publicKey },
+  });
   if (!bound.success) {
     ctx.ui.toast(`${ctx.state().languageResource.bindBiometricsFailed}\n${bound.errmsg}`);
     return undefined;
@@ -151,7 +155,8 @@ async function unBind(ctx: Ctx): Promise<void> {
   ctx.ui.progress.show();
   let ok = false;
   try {
-    ok = (await HttpManager.getInstance().post(BIOMETRICS_UNBIND_PATH, { data: { challengeType: CHALLENGE_TYPE } })).success;
+    ok = (await HttpManager.getInstance().post(BIOMETRICS_UNBIND_PATH, { data: { challengeType: CHALLENGE_TYPE } }))
+      .success;
   } finally {
     ctx.ui.progress.hide();
   }
@@ -194,7 +199,13 @@ function BiometricsView({ state, dispatch, ctx }: PageViewProps<BiometricsState,
                 className="cs-switch"
                 aria-checked={state.isEnabled}
                 aria-labelledby="face-login-label"
-                onClick={() => dispatch(state.isEnabled ? BiometricsActionCreator.unBindBiometricStatus() : BiometricsActionCreator.toggleBiometric())}
+                onClick={() =>
+                  dispatch(
+                    state.isEnabled
+                      ? BiometricsActionCreator.unBindBiometricStatus()
+                      : BiometricsActionCreator.toggleBiometric(),
+                  )
+                }
               />
             </div>
             <hr />
@@ -216,7 +227,8 @@ export const biometricsPage = definePage<BiometricsState, BiometricsActionT>({
     [BiometricsAction.unBindBiometricStatus]: (_a, ctx) => unBind(ctx),
   },
   reducers: {
-    [BiometricsAction.loadSuccess]: (s, a) => clone(s, { isEnabled: a.payload ?? false, loadType: LoadType.loadSuccess }),
+    [BiometricsAction.loadSuccess]: (s, a) =>
+      clone(s, { isEnabled: a.payload ?? false, loadType: LoadType.loadSuccess }),
     [BiometricsAction.loadFailure]: (s, a) => clone(s, { loadType: LoadType.loadFailure, message: a.payload ?? '' }),
     [BiometricsAction.loading]: (s) => clone(s, { loadType: LoadType.loading }),
   },

@@ -30,7 +30,10 @@ describe('a row’s value in the report', () => {
 
 describe('the score ring', () => {
   const rows = (bad: number, status = HealthStatus.health) =>
-    Array.from({ length: 17 }, (_, i) => new HealthCheckInfo(HealthCheckType.uid, `r${i}`, i < bad ? HealthStatus.failed : status, 'x'));
+    Array.from(
+      { length: 17 },
+      (_, i) => new HealthCheckInfo(HealthCheckType.uid, `r${i}`, i < bad ? HealthStatus.failed : status, 'x'),
+    );
   it.each([
     [0, HealthStatus.none, '0.0%'],
     [0, HealthStatus.health, '100.0%'],
@@ -52,7 +55,11 @@ function deckWith(...states: WalletCardState[]): CardDeck {
   return new CardDeck(storage);
 }
 
-const withKey = (state: WalletCardState): WalletCardState => ({ ...state, privateKey: '11'.repeat(32), chainCode: '22'.repeat(32) });
+const withKey = (state: WalletCardState): WalletCardState => ({
+  ...state,
+  privateKey: '11'.repeat(32),
+  chainCode: '22'.repeat(32),
+});
 
 let nfc: FakeNfc;
 let backend: DemoBackendFetch;
@@ -68,7 +75,9 @@ beforeEach(() => {
   useDeck(new CardDeck(new MemoryDeckStorage()));
   backend = new DemoBackendFetch();
   readerResets = 0;
-  BlockchainPlatform.instance = { resetNfcReaderMode: async () => void readerResets++ } as unknown as BlockchainPlatform;
+  BlockchainPlatform.instance = {
+    resetNfcReaderMode: async () => void readerResets++,
+  } as unknown as BlockchainPlatform;
 });
 afterEach(() => {
   BlockchainPlatform.instance = original;
@@ -77,7 +86,9 @@ afterEach(() => {
 
 async function started(): Promise<PageHarness<CheckCardState, never>> {
   const h = (await new PageHarness(checkCardPage).start()) as unknown as PageHarness<CheckCardState, never>;
-  await (h as unknown as PageHarness<CheckCardState, ReturnType<typeof CheckCardActionCreator.startCheck>>).dispatch(CheckCardActionCreator.startCheck());
+  await (h as unknown as PageHarness<CheckCardState, ReturnType<typeof CheckCardActionCreator.startCheck>>).dispatch(
+    CheckCardActionCreator.startCheck(),
+  );
   return h;
 }
 
@@ -111,7 +122,13 @@ describe('health check run', () => {
     expect(nfc.snapshot().sessionActive).toBe(false);
     expect(readerResets).toBeGreaterThan(0);
     const [report] = backend.to(REPORT_PATH);
-    expect(report.body).toMatchObject({ uid: WALLET.toLowerCase(), cardNumber: expect.stringMatching(/^\d{16}$/), keyPairGenerated: true, signTimes: 1, pinSet: false });
+    expect(report.body).toMatchObject({
+      uid: WALLET.toLowerCase(),
+      cardNumber: expect.stringMatching(/^\d{16}$/),
+      keyPairGenerated: true,
+      signTimes: 1,
+      pinSet: false,
+    });
     expect(backend.to(CARD_NUMBER_PATH)[0].body).toEqual({ uid: WALLET });
   });
 
@@ -135,7 +152,8 @@ describe('health check run', () => {
     // A card whose status command is refused: its answer to 80 31 is AA 00.
     const virtual = deck.wallet(WALLET)!;
     const transceive = virtual.transceive.bind(virtual);
-    virtual.transceive = (apdu: Uint8Array) => (apdu[0] === 0x80 && apdu[1] === 0x31 ? Uint8Array.of(0xaa, 0x00) : transceive(apdu));
+    virtual.transceive = (apdu: Uint8Array) =>
+      apdu[0] === 0x80 && apdu[1] === 0x31 ? Uint8Array.of(0xaa, 0x00) : transceive(apdu);
     useDeck(deck);
     const h = await started();
     await tapAndSettle(h, WALLET);
@@ -180,7 +198,9 @@ describe('health check run', () => {
     CheckCardTiming.scanTimeoutMs = 20;
     const h = await started();
     await new Promise((r) => setTimeout(r, 40));
-    const dialog = h.ui.modals[0].element as { props: { content: string; title: string; confirmText: string; showCancel: boolean } };
+    const dialog = h.ui.modals[0].element as {
+      props: { content: string; title: string; confirmText: string; showCancel: boolean };
+    };
     expect(dialog.props).toMatchObject({ content: TIMEOUT_TEXT, title: '', confirmText: 'I know', showCancel: false });
     h.ui.answer(true);
     await h.settle();
@@ -193,7 +213,9 @@ describe('health check run', () => {
     // Long enough that the stop comes first even on a loaded machine; the wait outlasts it.
     CheckCardTiming.scanTimeoutMs = 200;
     const h = await started();
-    await (h as unknown as PageHarness<CheckCardState, ReturnType<typeof CheckCardActionCreator.resetScan>>).dispatch(CheckCardActionCreator.resetScan());
+    await (h as unknown as PageHarness<CheckCardState, ReturnType<typeof CheckCardActionCreator.resetScan>>).dispatch(
+      CheckCardActionCreator.resetScan(),
+    );
     await new Promise((r) => setTimeout(r, 300));
     expect(h.ui.modals).toHaveLength(0);
     expect(h.state.showScan).toBe(false);
@@ -206,14 +228,19 @@ describe('health check run', () => {
   it('rows of an earlier run keep their results while the next run spins', async () => {
     const h = await started();
     await tapAndSettle(h, WALLET);
-    await (h as unknown as PageHarness<CheckCardState, ReturnType<typeof CheckCardActionCreator.startCheck>>).dispatch(CheckCardActionCreator.startCheck());
+    await (h as unknown as PageHarness<CheckCardState, ReturnType<typeof CheckCardActionCreator.startCheck>>).dispatch(
+      CheckCardActionCreator.startCheck(),
+    );
     expect(rowOf(h, HealthCheckType.deriveInfo)).toEqual([HealthStatus.process, 'Yes']);
   });
 });
 
 describe('the report map', () => {
   it('"uid" first, replaced by the uid row’s value', () => {
-    const rows = [new HealthCheckInfo(HealthCheckType.pinSet, 'p', HealthStatus.health, 'Yes'), new HealthCheckInfo(HealthCheckType.uid, 'u', HealthStatus.health, 'abc')];
+    const rows = [
+      new HealthCheckInfo(HealthCheckType.pinSet, 'p', HealthStatus.health, 'Yes'),
+      new HealthCheckInfo(HealthCheckType.uid, 'u', HealthStatus.health, 'abc'),
+    ];
     const report = buildReport('TAG', rows);
     expect(Object.entries(report)).toEqual([
       ['uid', 'abc'],

@@ -25,7 +25,8 @@ import { CheckCardAction, CheckCardActionCreator, type CheckCardActionT, type Ch
 
 type Ctx = PageContext<CheckCardState, CheckCardActionT>;
 
-export const CHECK_ALERT = 'Hold your card to the upper back of your phone to activate it.Hold the card there until a success popup appears!';
+export const CHECK_ALERT =
+  'Hold your card to the upper back of your phone to activate it.Hold the card there until a success popup appears!';
 /** The wait for a card; tests shorten it. */
 export const CheckCardTiming = { scanTimeoutMs: 30_000 };
 export const TIMEOUT_TEXT = 'time out to scan card';
@@ -56,7 +57,11 @@ const STATUS_ROWS: HealthCheckType[] = [
 ];
 
 const yesNo = (b: boolean) => (b ? 'Yes' : 'No');
-const remaining = (type: HealthCheckType, n: number): [HealthCheckType, HealthStatus, string] => [type, n > 0 ? HealthStatus.health : HealthStatus.unHealth, String(n)];
+const remaining = (type: HealthCheckType, n: number): [HealthCheckType, HealthStatus, string] => [
+  type,
+  n > 0 ? HealthStatus.health : HealthStatus.unHealth,
+  String(n),
+];
 
 /** The eleven rows of the card's common status. */
 export function statusRows(status: CardHealthCommonStatus, emptyText: string): RowWrites {
@@ -64,14 +69,22 @@ export function statusRows(status: CardHealthCommonStatus, emptyText: string): R
     [HealthCheckType.cardVersion, HealthStatus.health, status.cardVersion],
     [HealthCheckType.cardLock, status.isLock ? HealthStatus.unHealth : HealthStatus.health, yesNo(status.isLock)],
     [HealthCheckType.cardDisable, status.disable ? HealthStatus.unHealth : HealthStatus.health, yesNo(status.disable)],
-    [HealthCheckType.keyPairGenerated, status.keyPairGenerated ? HealthStatus.health : HealthStatus.unHealth, yesNo(status.keyPairGenerated)],
+    [
+      HealthCheckType.keyPairGenerated,
+      status.keyPairGenerated ? HealthStatus.health : HealthStatus.unHealth,
+      yesNo(status.keyPairGenerated),
+    ],
     [HealthCheckType.pinSet, HealthStatus.health, yesNo(status.pinSet)],
     remaining(HealthCheckType.pinRemaining, status.pinRemaining),
     remaining(HealthCheckType.pukRemaining, status.pukRemaining),
     [HealthCheckType.signTimes, HealthStatus.health, String(status.signTimes)],
-    status.ndefUrl === '' ? [HealthCheckType.ndefPrefix, HealthStatus.unHealth, emptyText] : [HealthCheckType.ndefPrefix, HealthStatus.health, status.ndefUrl],
+    status.ndefUrl === ''
+      ? [HealthCheckType.ndefPrefix, HealthStatus.unHealth, emptyText]
+      : [HealthCheckType.ndefPrefix, HealthStatus.health, status.ndefUrl],
     [HealthCheckType.cardVersionCode, HealthStatus.health, status.cardVersionCode],
-    status.uid === '' ? [HealthCheckType.uid, HealthStatus.unHealth, emptyText] : [HealthCheckType.uid, HealthStatus.health, status.uid],
+    status.uid === ''
+      ? [HealthCheckType.uid, HealthStatus.unHealth, emptyText]
+      : [HealthCheckType.uid, HealthStatus.health, status.uid],
   ];
 }
 
@@ -81,21 +94,35 @@ function versionOutcome(type: HealthCheckType, response: CommandResponse, emptyT
   // An answer without its two leading bytes is not a version answer.
   if (!response.isSuccess || data.length < 2) return { success: false, rows: [[type, HealthStatus.failed, 'No']] };
   const text = bytesToText(data.slice(2));
-  return { success: true, rows: [text === '' ? [type, HealthStatus.unHealth, emptyText] : [type, HealthStatus.health, text]] };
+  return {
+    success: true,
+    rows: [text === '' ? [type, HealthStatus.unHealth, emptyText] : [type, HealthStatus.health, text]],
+  };
 }
 
-async function runTask(ctx: Ctx, task: HealthCheckTask, tag: { isoDep: NonNullable<NfcTag['isoDep']> }, wallet: IsoDepReaderManager): Promise<TaskOutcome> {
+async function runTask(
+  ctx: Ctx,
+  task: HealthCheckTask,
+  tag: { isoDep: NonNullable<NfcTag['isoDep']> },
+  wallet: IsoDepReaderManager,
+): Promise<TaskOutcome> {
   const emptyText = ctx.state().languageResource.empty;
   const uid = wallet.cardId;
   const http = HttpManager.getInstance();
   switch (task) {
     case HealthCheckTask.deriveInfo: {
       const ok = (await wallet.getDeriveInfo()).isSuccess;
-      return { success: ok, rows: [[HealthCheckType.deriveInfo, ok ? HealthStatus.health : HealthStatus.unHealth, yesNo(ok)]] };
+      return {
+        success: ok,
+        rows: [[HealthCheckType.deriveInfo, ok ? HealthStatus.health : HealthStatus.unHealth, yesNo(ok)]],
+      };
     }
     case HealthCheckTask.signature: {
       const ok = (await wallet.signature()).isSuccess;
-      return { success: ok, rows: [[HealthCheckType.signature, ok ? HealthStatus.health : HealthStatus.unHealth, yesNo(ok)]] };
+      return {
+        success: ok,
+        rows: [[HealthCheckType.signature, ok ? HealthStatus.health : HealthStatus.unHealth, yesNo(ok)]],
+      };
     }
     case HealthCheckTask.commonStatus: {
       const response = await wallet.queryCardStatus();
@@ -104,19 +131,49 @@ async function runTask(ctx: Ctx, task: HealthCheckTask, tag: { isoDep: NonNullab
       return { success: true, rows: statusRows(status, emptyText) };
     }
     case HealthCheckTask.cardVendor: {
-      const reply = await http.post(CARD_VENDOR_PATH, { data: { uid }, cancelToken: ctx.state().requestCanceler.newToken() });
-      return { success: reply.success, rows: [[HealthCheckType.cardVendorCheck, reply.success ? HealthStatus.health : HealthStatus.failed, yesNo(reply.success)]] };
+      const reply = await http.post(CARD_VENDOR_PATH, {
+        data: { uid },
+        cancelToken: ctx.state().requestCanceler.newToken(),
+      });
+      return {
+        success: reply.success,
+        rows: [
+          [
+            HealthCheckType.cardVendorCheck,
+            reply.success ? HealthStatus.health : HealthStatus.failed,
+            yesNo(reply.success),
+          ],
+        ],
+      };
     }
     case HealthCheckTask.cardNumber: {
-      const reply = await http.post(CARD_NUMBER_PATH, { data: { uid }, cancelToken: ctx.state().requestCanceler.newToken() });
+      const reply = await http.post(CARD_NUMBER_PATH, {
+        data: { uid },
+        cancelToken: ctx.state().requestCanceler.newToken(),
+      });
       if (!reply.success) return { success: false, rows: [[HealthCheckType.cardNumber, HealthStatus.failed, 'No']] };
       const number = reply.data === undefined || reply.data === null ? '' : String(reply.data);
-      return { success: true, rows: [number === '' ? [HealthCheckType.cardNumber, HealthStatus.unHealth, emptyText] : [HealthCheckType.cardNumber, HealthStatus.health, number]] };
+      return {
+        success: true,
+        rows: [
+          number === ''
+            ? [HealthCheckType.cardNumber, HealthStatus.unHealth, emptyText]
+            : [HealthCheckType.cardNumber, HealthStatus.health, number],
+        ],
+      };
     }
     case HealthCheckTask.shareVersion:
-      return versionOutcome(HealthCheckType.shareVersion, await new IsoDepReaderManager(tag.isoDep, { appletId: SHARE_APPLET_ID }).shareVersion(), emptyText);
+      return versionOutcome(
+        HealthCheckType.shareVersion,
+        await new IsoDepReaderManager(tag.isoDep, { appletId: SHARE_APPLET_ID }).shareVersion(),
+        emptyText,
+      );
     case HealthCheckTask.ndefVersion:
-      return versionOutcome(HealthCheckType.ndefVersion, await new IsoDepReaderManager(tag.isoDep, { appletId: NDEF_APPLET_ID }).shareVersion(), emptyText);
+      return versionOutcome(
+        HealthCheckType.ndefVersion,
+        await new IsoDepReaderManager(tag.isoDep, { appletId: NDEF_APPLET_ID }).shareVersion(),
+        emptyText,
+      );
   }
 }
 
@@ -133,7 +190,10 @@ function cancelTimer(ctx: Ctx): void {
   handles.scanTimer = undefined;
 }
 
-const stopSession = () => services().nfc.stopSession().catch(() => {});
+const stopSession = () =>
+  services()
+    .nfc.stopSession()
+    .catch(() => {});
 const resetReaderMode = () => BlockchainPlatform.instance.resetNfcReaderMode().catch(() => {});
 
 function backToIdle(ctx: Ctx): void {
@@ -175,7 +235,12 @@ async function onDiscovered(ctx: Ctx, tasks: TaskInfo[], tag: NfcTag): Promise<v
 
 async function onTimeout(ctx: Ctx): Promise<void> {
   ctx.state().handles.scanTimer = undefined;
-  const confirmed = await VarnelTextAlertDialog.show(ctx.ui, { title: '', content: TIMEOUT_TEXT, confirmText: 'I know', showCancel: false });
+  const confirmed = await VarnelTextAlertDialog.show(ctx.ui, {
+    title: '',
+    content: TIMEOUT_TEXT,
+    confirmText: 'I know',
+    showCancel: false,
+  });
   if (confirmed !== true || ctx.isDisposed()) return;
   ctx.state().handles.tasks = undefined;
   await stopSession();
@@ -242,7 +307,8 @@ function onDispose(ctx: Ctx): void {
 }
 
 export const checkCardEffects = {
-  initState: (_a: unknown, ctx: Ctx) => ctx.dispatch(CheckCardActionCreator.initTask(buildCheckList(ctx.state().languageResource))),
+  initState: (_a: unknown, ctx: Ctx) =>
+    ctx.dispatch(CheckCardActionCreator.initTask(buildCheckList(ctx.state().languageResource))),
   dispose: (_a: unknown, ctx: Ctx) => onDispose(ctx),
   [CheckCardAction.startCheck]: (_a: unknown, ctx: Ctx) => startCheck(ctx),
   [CheckCardAction.resetScan]: (_a: unknown, ctx: Ctx) => resetScan(ctx),

@@ -19,7 +19,14 @@ export interface CheckCardState extends GlobalBaseState {
 }
 
 export function initCheckCardState(): CheckCardState {
-  return { checkList: [], requestCanceler: new RequestCanceler(), showScan: false, handles: {}, languageLocale: undefined, languageResource: AppLanguageResource.empty() };
+  return {
+    checkList: [],
+    requestCanceler: new RequestCanceler(),
+    showScan: false,
+    handles: {},
+    languageLocale: undefined,
+    languageResource: AppLanguageResource.empty(),
+  };
 }
 
 export const CheckCardAction = {
@@ -49,9 +56,14 @@ export const CheckCardActionCreator = {
 };
 
 export const checkCardReducers = {
-  [CheckCardAction.initTask]: (s: CheckCardState, a: Action<typeof CheckCardAction.initTask, readonly HealthCheckInfo[]>) => clone(s, { checkList: a.payload ?? [] }),
-  [CheckCardAction.updateCheckInfoList]: (s: CheckCardState, a: Action<typeof CheckCardAction.updateCheckInfoList, readonly HealthCheckInfo[]>) =>
-    clone(s, { checkList: a.payload ?? s.checkList }),
+  [CheckCardAction.initTask]: (
+    s: CheckCardState,
+    a: Action<typeof CheckCardAction.initTask, readonly HealthCheckInfo[]>,
+  ) => clone(s, { checkList: a.payload ?? [] }),
+  [CheckCardAction.updateCheckInfoList]: (
+    s: CheckCardState,
+    a: Action<typeof CheckCardAction.updateCheckInfoList, readonly HealthCheckInfo[]>,
+  ) => clone(s, { checkList: a.payload ?? s.checkList }),
   [CheckCardAction.updateShowScan]: (s: CheckCardState, a: Action<typeof CheckCardAction.updateShowScan, boolean>) =>
     a.payload
       ? clone(s, { showScan: true, checkList: s.checkList.map((r) => r.copyWith(HealthStatus.process)) })

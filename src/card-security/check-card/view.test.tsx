@@ -38,7 +38,16 @@ describe('health check screen', () => {
   });
 
   it('a run filling the rows: "Checking..." with results coloured by status', () => {
-    show({ checkList: rows((t, i) => (i < 3 ? [t === HealthCheckType.ndefPrefix ? HealthStatus.unHealth : HealthStatus.health, t === HealthCheckType.ndefPrefix ? '' : 'v'] : [HealthStatus.process, undefined])) });
+    show({
+      checkList: rows((t, i) =>
+        i < 3
+          ? [
+              t === HealthCheckType.ndefPrefix ? HealthStatus.unHealth : HealthStatus.health,
+              t === HealthCheckType.ndefPrefix ? '' : 'v',
+            ]
+          : [HealthStatus.process, undefined],
+      ),
+    });
     expect(screen.getByRole('button', { name: 'Checking...' })).toBeTruthy();
     expect(screen.getByText('Empty').className).toContain('bad');
     expect(screen.getByTestId('check-done').textContent).toBe('3/17');

@@ -53,11 +53,16 @@ export function CheckCardView({ state, dispatch, ctx }: PageViewProps<CheckCardS
         )}
         <div className="cs-summary" data-testid="check-summary">
           {/* One count everywhere: the summary names the rows the list and the step bar show. */}
-          {bad === 0 ? texts.healthCheckTotal(TOTAL_ROWS) : textWithArgument(texts.healthCheckTotalFailed(TOTAL_ROWS), ['', String(bad)])}
+          {bad === 0
+            ? texts.healthCheckTotal(TOTAL_ROWS)
+            : textWithArgument(texts.healthCheckTotalFailed(TOTAL_ROWS), ['', String(bad)])}
         </div>
         <div className="cs-steps" aria-hidden="true">
           {state.checkList.map((row) => (
-            <span key={row.type} className={`cs-step${row.status === HealthStatus.health || row.status === HealthStatus.unHealth || row.status === HealthStatus.failed ? ' done' : ''}`} />
+            <span
+              key={row.type}
+              className={`cs-step${row.status === HealthStatus.health || row.status === HealthStatus.unHealth || row.status === HealthStatus.failed ? ' done' : ''}`}
+            />
           ))}
         </div>
         <div className="cs-done-count" data-testid="check-done">{`${done}/${TOTAL_ROWS}`}</div>

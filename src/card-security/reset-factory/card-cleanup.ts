@@ -24,9 +24,12 @@ export async function removeCardLocalData(cardId: string): Promise<boolean> {
     }
   };
   await step('card list of the card', async () => {
-    if ((await LocalStorage.getStringList(StorageKeys.cardInfoListOf(cardId))) !== undefined) await LocalStorage.remove(StorageKeys.cardInfoListOf(cardId));
+    if ((await LocalStorage.getStringList(StorageKeys.cardInfoListOf(cardId))) !== undefined)
+      await LocalStorage.remove(StorageKeys.cardInfoListOf(cardId));
   });
-  void BlockchainPlatform.instance.clearLocalCurrency(cardId, []).catch(() => trace('reset clean-up: the engine kept its coins of the card'));
+  void BlockchainPlatform.instance
+    .clearLocalCurrency(cardId, [])
+    .catch(() => trace('reset clean-up: the engine kept its coins of the card'));
   await step('card record', () => LocalStorage.remove(StorageKeys.cardInfo(cardId)));
   await step('dApp sessions of the card', () => SessionEnd.notify({ kind: 'cardReset', cardId }));
   await step('bitcoin marker', () => LocalStorage.remove(StorageKeys.btcInit(cardId)));

@@ -7,14 +7,25 @@ import type { ScanResponse } from '../../card-link/scan-response';
 import { showPageSheet } from '../page-sheet';
 import { removeCardLocalData } from './card-cleanup';
 import { resetCardDialogPage, type ResetCardDialogActionT, type ResetCardDialogState } from './reset-card-dialog';
-import { ResetFactorySettingsAction, ResetFactorySettingsActionCreator, type ResetFactorySettingsActionT, type ResetFactorySettingsState } from './state';
+import {
+  ResetFactorySettingsAction,
+  ResetFactorySettingsActionCreator,
+  type ResetFactorySettingsActionT,
+  type ResetFactorySettingsState,
+} from './state';
 
 type Ctx = PageContext<ResetFactorySettingsState, ResetFactorySettingsActionT>;
 
 /** The reset sheet with its arguments; tests replace it. */
 export const ResetSheet = {
-  show(ctx: Ctx, args: { cardId: string; languageResource: ResetFactorySettingsState['languageResource']; pwd: string }): Promise<ScanResponse | undefined> {
-    return showPageSheet<ScanResponse, ResetCardDialogState, ResetCardDialogActionT>(ctx, resetCardDialogPage, args, { label: args.languageResource.readyToScan, dismissible: true });
+  show(
+    ctx: Ctx,
+    args: { cardId: string; languageResource: ResetFactorySettingsState['languageResource']; pwd: string },
+  ): Promise<ScanResponse | undefined> {
+    return showPageSheet<ScanResponse, ResetCardDialogState, ResetCardDialogActionT>(ctx, resetCardDialogPage, args, {
+      label: args.languageResource.readyToScan,
+      dismissible: true,
+    });
   },
 };
 
@@ -31,7 +42,11 @@ async function onResetCard(ctx: Ctx): Promise<void> {
       pwd = pin.join('');
       pin.fill(0);
     }
-    const result = await ResetSheet.show(ctx, { cardId: ctx.state().cardId, languageResource: ctx.state().languageResource, pwd });
+    const result = await ResetSheet.show(ctx, {
+      cardId: ctx.state().cardId,
+      languageResource: ctx.state().languageResource,
+      pwd,
+    });
     pwd = '';
     if (ctx.isDisposed() || result === undefined) return;
     if (result.success) {
@@ -41,7 +56,11 @@ async function onResetCard(ctx: Ctx): Promise<void> {
     }
     // The card's refusal in the user's words (a wrong PIN, say); the sheet's own texts as they are.
     const texts = ctx.state().languageResource;
-    ctx.ui.toast(result.sw1 !== undefined && result.sw2 !== undefined ? cardAnswerText(result.sw1, result.sw2, texts) : (result.message ?? ''));
+    ctx.ui.toast(
+      result.sw1 !== undefined && result.sw2 !== undefined
+        ? cardAnswerText(result.sw1, result.sw2, texts)
+        : (result.message ?? ''),
+    );
   } finally {
     if (!realReset && !ctx.isDisposed()) ctx.dispatch(ResetFactorySettingsActionCreator.setBusy(false));
   }
@@ -60,7 +79,14 @@ async function onRealResetCard(ctx: Ctx): Promise<void> {
  * user returns to the page the road was entered from (the wallet home, or the account home
  * with its signed-in user), never to a rebuilt, signed-out account home.
  */
-export const CARD_ROAD_PAGES: readonly string[] = ['resetFactorySettingsPage', 'resetInfoPage', 'deviceSettingsPage', 'settingsPage', 'hdWalletListPage', 'cardWalletListPage'];
+export const CARD_ROAD_PAGES: readonly string[] = [
+  'resetFactorySettingsPage',
+  'resetInfoPage',
+  'deviceSettingsPage',
+  'settingsPage',
+  'hdWalletListPage',
+  'cardWalletListPage',
+];
 
 export function returnWhereTheFlowStarted(navigator: Navigator): void {
   const names = navigator.routeNames();

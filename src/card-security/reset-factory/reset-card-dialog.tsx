@@ -15,7 +15,8 @@ import { BlockchainPlatform } from '../../wallet-engine';
 import { Completer } from '../completer';
 import '../card-security.css';
 
-export const RESET_ALERT = "Hold your card to the upper back of your phone to activate it.Hold the card there until 15 seconds!";
+export const RESET_ALERT =
+  'Hold your card to the upper back of your phone to activate it.Hold the card there until 15 seconds!';
 export const NO_ISO_DEP = "The card can't get IsoDep manager";
 /** The card answers AA 30 (no key pair) once the series has erased its wallet. */
 const SW_NO_KEY = { sw1: 0xaa, sw2: 0x30 };
@@ -94,7 +95,10 @@ function closeWith(ctx: Ctx, result?: ScanResponse): void {
 /** The browser's lifecycle: the page becoming visible again is the app's "resumed". */
 function listenLifecycle(ctx: Ctx): void {
   if (typeof document === 'undefined') return;
-  const onChange = () => ctx.dispatch(ResetCardDialogActionCreator.onLifecycle(document.visibilityState === 'visible' ? 'resumed' : 'paused'));
+  const onChange = () =>
+    ctx.dispatch(
+      ResetCardDialogActionCreator.onLifecycle(document.visibilityState === 'visible' ? 'resumed' : 'paused'),
+    );
   document.addEventListener('visibilitychange', onChange);
   ctx.state().handles.stopLifecycle = () => document.removeEventListener('visibilitychange', onChange);
 }
@@ -187,7 +191,9 @@ function onDispose(ctx: Ctx): void {
   if (handles.resetTimer !== undefined) clearTimeout(handles.resetTimer);
   handles.resetTimer = undefined;
   handles.stopLifecycle?.();
-  void services().nfc.stopSession().catch(() => {});
+  void services()
+    .nfc.stopSession()
+    .catch(() => {});
   void BlockchainPlatform.instance.resetNfcReaderMode().catch(() => {});
 }
 
@@ -195,10 +201,25 @@ function Ring({ value, label }: { value: number; label: string }) {
   const r = 52;
   const length = 2 * Math.PI * r;
   return (
-    <div className="cs-ring" role="progressbar" aria-valuemin={0} aria-valuemax={100} aria-valuenow={Math.round(value * 100)}>
+    <div
+      className="cs-ring"
+      role="progressbar"
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={Math.round(value * 100)}
+    >
       <svg width={120} height={120} viewBox="0 0 120 120" aria-hidden="true">
         <circle cx={60} cy={60} r={r} fill="none" stroke="#e0e0e0" strokeWidth={8} />
-        <circle cx={60} cy={60} r={r} fill="none" stroke="#1565c0" strokeWidth={8} strokeDasharray={`${length * value} ${length}`} transform="rotate(-90 60 60)" />
+        <circle
+          cx={60}
+          cy={60}
+          r={r}
+          fill="none"
+          stroke="#1565c0"
+          strokeWidth={8}
+          strokeDasharray={`${length * value} ${length}`}
+          transform="rotate(-90 60 60)"
+        />
       </svg>
       <div className="cs-ring-center">{label}</div>
     </div>
@@ -215,7 +236,12 @@ function ResetCardDialogView({ state }: PageViewProps<ResetCardDialogState, Rese
         <div className="cs-sheet-title">{texts.readyToScan}</div>
         <svg width={100} height={100} viewBox="0 0 100 100" aria-hidden="true">
           <rect x="22" y="10" width="56" height="80" rx="8" fill="none" stroke="#2f6fed" strokeWidth="5" />
-          <path d="M40 38 q10 12 0 24 M50 32 q16 18 0 36 M60 26 q22 24 0 48" fill="none" stroke="#2f6fed" strokeWidth="4" />
+          <path
+            d="M40 38 q10 12 0 24 M50 32 q16 18 0 36 M60 26 q22 24 0 48"
+            fill="none"
+            stroke="#2f6fed"
+            strokeWidth="4"
+          />
         </svg>
         <div>{texts.longTapTips}</div>
         <VirtualCardPicker />

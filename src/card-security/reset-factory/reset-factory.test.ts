@@ -12,9 +12,20 @@ import type { ScanResponse } from '../../card-link/scan-response';
 import { CardListStore } from '../../card-wallets/card-list-store';
 import { AppLanguageResource } from '../../localisation/app-language-resource';
 import { BlockchainPlatform, CardInfo } from '../../wallet-engine';
-import { ResetFactorySettingsActionCreator, resetFactorySettingsPage, ResetSheet, type ResetFactorySettingsState } from './index';
+import {
+  ResetFactorySettingsActionCreator,
+  resetFactorySettingsPage,
+  ResetSheet,
+  type ResetFactorySettingsState,
+} from './index';
 import { removeCardLocalData } from './card-cleanup';
-import { NO_ISO_DEP, ResetCardDialogActionCreator, resetCardDialogPage, ResetTiming, type ResetCardDialogState } from './reset-card-dialog';
+import {
+  NO_ISO_DEP,
+  ResetCardDialogActionCreator,
+  resetCardDialogPage,
+  ResetTiming,
+  type ResetCardDialogState,
+} from './reset-card-dialog';
 
 const texts = AppLanguageResource.empty();
 let nfc: FakeNfc;
@@ -93,7 +104,11 @@ describe('reset sheet', () => {
   });
 
   it.each([
-    ['another card', READY_CARD_IDS.pinSet, 'You have used a card from another wallet.Tap the card associated with this wallet.'],
+    [
+      'another card',
+      READY_CARD_IDS.pinSet,
+      'You have used a card from another wallet.Tap the card associated with this wallet.',
+    ],
     ['a tag without ISO-DEP', '08071829', NO_ISO_DEP],
   ])('%s closes the sheet with its message and the card is untouched', async (_name, tapped, message) => {
     const { h } = await openSheet(READY_CARD_IDS.wallet);
@@ -106,7 +121,14 @@ describe('reset sheet', () => {
   it('a wrong PIN: the card refuses and the sheet closes with its status-word text', async () => {
     const { h } = await openSheet(READY_CARD_IDS.pinSet, '000000');
     await tapUntilSettled(h, READY_CARD_IDS.pinSet);
-    expect(h.navigator.popped).toEqual([expect.objectContaining({ success: false, message: 'Error code thrown if entered PIN was incorrect', sw1: 0xaa, sw2: 0x21 })]);
+    expect(h.navigator.popped).toEqual([
+      expect.objectContaining({
+        success: false,
+        message: 'Error code thrown if entered PIN was incorrect',
+        sw1: 0xaa,
+        sw2: 0x21,
+      }),
+    ]);
     expect(deck.wallet(READY_CARD_IDS.pinSet)!.snapshot().privateKey).toBeDefined();
   });
 
@@ -129,7 +151,9 @@ describe('reset sheet', () => {
 
   it('the app resumed closes the sheet with no result; the end stops the session and the series', async () => {
     const { h } = await openSheet(READY_CARD_IDS.wallet);
-    await (h as unknown as PageHarness<ResetCardDialogState, ReturnType<typeof ResetCardDialogActionCreator.onLifecycle>>).dispatch(ResetCardDialogActionCreator.onLifecycle('resumed'));
+    await (
+      h as unknown as PageHarness<ResetCardDialogState, ReturnType<typeof ResetCardDialogActionCreator.onLifecycle>>
+    ).dispatch(ResetCardDialogActionCreator.onLifecycle('resumed'));
     expect(h.navigator.popped).toEqual([undefined]);
     h.dispose();
     expect(nfc.snapshot().sessionActive).toBe(false);
@@ -139,7 +163,11 @@ describe('reset sheet', () => {
 describe('reset sheet in a bottom sheet', () => {
   it('a tap outside closes it with nothing and ends its session', async () => {
     const ui = new FakeUi();
-    const shown = ResetSheet.show({ ui, navigator: new PageHarness(resetFactorySettingsPage).navigator } as never, { cardId: READY_CARD_IDS.wallet, languageResource: texts, pwd: '' });
+    const shown = ResetSheet.show({ ui, navigator: new PageHarness(resetFactorySettingsPage).navigator } as never, {
+      cardId: READY_CARD_IDS.wallet,
+      languageResource: texts,
+      pwd: '',
+    });
     await vi.waitFor(() => expect(nfc.snapshot().sessionActive).toBe(true));
     expect(ui.modals[0].options).toMatchObject({ kind: 'sheet', dismissible: true });
     ui.answer(undefined);
@@ -149,7 +177,11 @@ describe('reset sheet in a bottom sheet', () => {
 
   it('the page inside closes the sheet with its result', async () => {
     const ui = new FakeUi();
-    const shown = ResetSheet.show({ ui, navigator: new PageHarness(resetFactorySettingsPage).navigator } as never, { cardId: READY_CARD_IDS.wallet, languageResource: texts, pwd: '' });
+    const shown = ResetSheet.show({ ui, navigator: new PageHarness(resetFactorySettingsPage).navigator } as never, {
+      cardId: READY_CARD_IDS.wallet,
+      languageResource: texts,
+      pwd: '',
+    });
     await vi.waitFor(() => expect(nfc.snapshot().sessionActive).toBe(true));
     await nfc.tap(READY_CARD_IDS.pinSet);
     expect(await shown).toMatchObject({ success: false, message: texts.sameDeviceTips });
@@ -157,7 +189,10 @@ describe('reset sheet in a bottom sheet', () => {
   });
 });
 
-type PageH = PageHarness<ResetFactorySettingsState, ReturnType<(typeof ResetFactorySettingsActionCreator)[keyof typeof ResetFactorySettingsActionCreator]>>;
+type PageH = PageHarness<
+  ResetFactorySettingsState,
+  ReturnType<(typeof ResetFactorySettingsActionCreator)[keyof typeof ResetFactorySettingsActionCreator]>
+>;
 
 async function resetPage(isPinSet: boolean, sheet: ScanResponse | undefined) {
   const show = vi.spyOn(ResetSheet, 'show').mockResolvedValue(sheet);
@@ -178,7 +213,10 @@ const pressReset = async (h: PageH, answers: unknown[]) => {
 describe('reset page', () => {
   it('no agreement: the reset does nothing', async () => {
     const show = vi.spyOn(ResetSheet, 'show').mockResolvedValue({ success: true });
-    const h = (await new PageHarness(resetFactorySettingsPage, { cardId: 'C1', isPinSet: false }).start()) as unknown as PageH;
+    const h = (await new PageHarness(resetFactorySettingsPage, {
+      cardId: 'C1',
+      isPinSet: false,
+    }).start()) as unknown as PageH;
     await h.dispatch(ResetFactorySettingsActionCreator.onResetCard());
     expect(show).not.toHaveBeenCalled();
   });
@@ -206,8 +244,16 @@ describe('reset page', () => {
   });
 
   it.each<[string, ScanResponse, string]>([
-    ['the card refused the PIN', { success: false, sw1: 0xaa, sw2: 0x21, message: 'Error code thrown if entered PIN was incorrect' }, 'Wrong PIN. Please check it and try again.'],
-    ['another card', { success: false, message: 'You have used a card from another wallet.Tap the card associated with this wallet.' }, 'You have used a card from another wallet.Tap the card associated with this wallet.'],
+    [
+      'the card refused the PIN',
+      { success: false, sw1: 0xaa, sw2: 0x21, message: 'Error code thrown if entered PIN was incorrect' },
+      'Wrong PIN. Please check it and try again.',
+    ],
+    [
+      'another card',
+      { success: false, message: 'You have used a card from another wallet.Tap the card associated with this wallet.' },
+      'You have used a card from another wallet.Tap the card associated with this wallet.',
+    ],
   ])('a failed sheet (%s): said in the user’s words; the page stays agreed and usable', async (_n, result, toast) => {
     const { h } = await resetPage(false, result);
     await pressReset(h, []);
@@ -216,8 +262,30 @@ describe('reset page', () => {
   });
 
   it.each<[string, string[], string]>([
-    ['the wallet home', ['mainPage', 'hdWalletListPage', 'settingsPage', 'deviceSettingsPage', 'resetInfoPage', 'resetFactorySettingsPage'], 'mainPage'],
-    ['the account home', ['cardBaseMainPage', 'cardWalletListPage', 'settingsPage', 'deviceSettingsPage', 'resetInfoPage', 'resetFactorySettingsPage'], 'cardBaseMainPage'],
+    [
+      'the wallet home',
+      [
+        'mainPage',
+        'hdWalletListPage',
+        'settingsPage',
+        'deviceSettingsPage',
+        'resetInfoPage',
+        'resetFactorySettingsPage',
+      ],
+      'mainPage',
+    ],
+    [
+      'the account home',
+      [
+        'cardBaseMainPage',
+        'cardWalletListPage',
+        'settingsPage',
+        'deviceSettingsPage',
+        'resetInfoPage',
+        'resetFactorySettingsPage',
+      ],
+      'cardBaseMainPage',
+    ],
   ])('success on the road from %s: back there, the signed-in stack kept', async (_n, stack, landing) => {
     const { h } = await resetPage(false, { success: true });
     vi.spyOn(h.navigator, 'routeNames').mockReturnValue(stack);
@@ -242,8 +310,10 @@ describe('reset page', () => {
     await CardListStore.save([new CardInfo('C1', true, 'pk1', []), new CardInfo('C2', false, 'pk2', [])]);
     const { h } = await resetPage(false, { success: true });
     await pressReset(h, [true]);
-    for (const key of [StorageKeys.cardInfoListOf('C1'), StorageKeys.cardInfo('C1'), StorageKeys.btcInit('C1')]) expect(await LocalStorage.get(key)).toBeUndefined();
-    for (const key of [StorageKeys.cardInfoListOf('C2'), StorageKeys.cardInfo('C2'), StorageKeys.btcInit('C2')]) expect(await LocalStorage.get(key)).toBeDefined();
+    for (const key of [StorageKeys.cardInfoListOf('C1'), StorageKeys.cardInfo('C1'), StorageKeys.btcInit('C1')])
+      expect(await LocalStorage.get(key)).toBeUndefined();
+    for (const key of [StorageKeys.cardInfoListOf('C2'), StorageKeys.cardInfo('C2'), StorageKeys.btcInit('C2')])
+      expect(await LocalStorage.get(key)).toBeDefined();
     expect((await CardListStore.read()).map((c) => c.cardId)).toEqual(['C2']);
     expect(cleared).toEqual(['C1']);
     expect(h.navigator.pushed).toEqual([{ name: 'cardBaseMainPage', args: undefined, mode: 'clear' }]);

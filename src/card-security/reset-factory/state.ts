@@ -43,7 +43,12 @@ export const ResetFactorySettingsActionCreator = {
 };
 
 export const resetFactorySettingsReducers = {
-  [ResetFactorySettingsAction.onUpdateCheck]: (s: ResetFactorySettingsState, a: Action<typeof ResetFactorySettingsAction.onUpdateCheck, boolean>) =>
-    clone(s, { isAgreed: a.payload ?? false }),
-  [ResetFactorySettingsAction.setBusy]: (s: ResetFactorySettingsState, a: Action<typeof ResetFactorySettingsAction.setBusy, boolean>) => clone(s, { busy: a.payload ?? false }),
+  [ResetFactorySettingsAction.onUpdateCheck]: (
+    s: ResetFactorySettingsState,
+    a: Action<typeof ResetFactorySettingsAction.onUpdateCheck, boolean>,
+  ) => clone(s, { isAgreed: a.payload ?? false }),
+  [ResetFactorySettingsAction.setBusy]: (
+    s: ResetFactorySettingsState,
+    a: Action<typeof ResetFactorySettingsAction.setBusy, boolean>,
+  ) => clone(s, { busy: a.payload ?? false }),
 };

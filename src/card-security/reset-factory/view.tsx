@@ -1,11 +1,19 @@
 import type { PageViewProps } from '../../app-shell/page/page';
 import { QlButton } from '../../app-shell/widgets/buttons';
 import { TitleBar } from '../../card-wallets/title-bar';
-import { ResetFactorySettingsActionCreator, type ResetFactorySettingsActionT, type ResetFactorySettingsState } from './state';
+import {
+  ResetFactorySettingsActionCreator,
+  type ResetFactorySettingsActionT,
+  type ResetFactorySettingsState,
+} from './state';
 import '../card-security.css';
 import { CheckIcon } from '../../app-shell/widgets/icons';
 
-export function ResetFactorySettingsView({ state, dispatch, ctx }: PageViewProps<ResetFactorySettingsState, ResetFactorySettingsActionT>) {
+export function ResetFactorySettingsView({
+  state,
+  dispatch,
+  ctx,
+}: PageViewProps<ResetFactorySettingsState, ResetFactorySettingsActionT>) {
   const texts = state.languageResource;
   const enabled = state.isAgreed && !state.busy;
   return (
@@ -28,7 +36,12 @@ export function ResetFactorySettingsView({ state, dispatch, ctx }: PageViewProps
           <span>{texts.agreeTips}</span>
         </button>
         <div className="cs-gap" />
-        <QlButton onPressed={enabled ? () => dispatch(ResetFactorySettingsActionCreator.onResetCard()) : undefined} radius={10} vertical={14} horizontal={20}>
+        <QlButton
+          onPressed={enabled ? () => dispatch(ResetFactorySettingsActionCreator.onResetCard()) : undefined}
+          radius={10}
+          vertical={14}
+          horizontal={20}
+        >
           {texts.resetDevice}
         </QlButton>
       </div>

@@ -57,7 +57,11 @@ async function changePin(ctx: Ctx, pin: number[]): Promise<void> {
   }
   let response: ScanResponse;
   try {
-    response = await scanCard(ctx, { runnable: new UpdatePinRunnable(pin, newPin), oCardId: cardId, cardNo: await cardNoOf(cardId) });
+    response = await scanCard(ctx, {
+      runnable: new UpdatePinRunnable(pin, newPin),
+      oCardId: cardId,
+      cardNo: await cardNoOf(cardId),
+    });
   } finally {
     wipe(pin, newPin);
     clearFields(ctx.state());
@@ -107,7 +111,11 @@ async function createPin(ctx: Ctx, pin: number[]): Promise<void> {
   }
   let response: ScanResponse;
   try {
-    response = await scanCard(ctx, { runnable: new CreatePinRunnable(pin), oCardId: cardId, cardNo: await cardNoOf(cardId) });
+    response = await scanCard(ctx, {
+      runnable: new CreatePinRunnable(pin),
+      oCardId: cardId,
+      cardNo: await cardNoOf(cardId),
+    });
   } finally {
     wipe(pin);
     clearFields(ctx.state());

@@ -54,9 +54,11 @@ export function PukDialog({ puk, texts, ui, close }: PukDialogProps) {
 
 /** Shows the PUK dialog; a tap outside does not close it. */
 export function showPukDialog(ui: Ui, puk: string, texts: AppLanguageResource): Promise<void> {
-  return ui.showModal<void>((close) => <PukDialog puk={puk} texts={texts} ui={ui} close={() => close()} />, {
-    dismissible: false,
-    kind: 'dialog',
-    label: 'Important Note',
-  }).then(() => undefined);
+  return ui
+    .showModal<void>((close) => <PukDialog puk={puk} texts={texts} ui={ui} close={() => close()} />, {
+      dismissible: false,
+      kind: 'dialog',
+      label: 'Important Note',
+    })
+    .then(() => undefined);
 }

@@ -54,7 +54,10 @@ export const SetPinCodeActionCreator = {
 };
 
 export const setPinCodeReducers = {
-  [SetPinCodeAction.setBusy]: (s: SetPinCodeState, a: Action<typeof SetPinCodeAction.setBusy, boolean>) => clone(s, { busy: a.payload === true }),
-  [SetPinCodeAction.setPinCodeInfo]: (s: SetPinCodeState, a: Action<typeof SetPinCodeAction.setPinCodeInfo, PinCodeInfo>) =>
-    a.payload ? clone(s, { pinCodeInfo: a.payload }) : undefined,
+  [SetPinCodeAction.setBusy]: (s: SetPinCodeState, a: Action<typeof SetPinCodeAction.setBusy, boolean>) =>
+    clone(s, { busy: a.payload === true }),
+  [SetPinCodeAction.setPinCodeInfo]: (
+    s: SetPinCodeState,
+    a: Action<typeof SetPinCodeAction.setPinCodeInfo, PinCodeInfo>,
+  ) => (a.payload ? clone(s, { pinCodeInfo: a.payload }) : undefined),
 };

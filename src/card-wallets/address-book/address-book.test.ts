@@ -79,16 +79,34 @@ describe('address book entry page', () => {
   const bound = AddressBookBindings.engine;
   // The virtual engine's own address rules stand in for the wallet engine.
   beforeEach(() => {
-    AddressBookBindings.engine = () => ({ validateAddress: async (address: string, networkId: string, isTest: string) => engineValidates(networkId, address, isTest === '1') });
+    AddressBookBindings.engine = () => ({
+      validateAddress: async (address: string, networkId: string, isTest: string) =>
+        engineValidates(networkId, address, isTest === '1'),
+    });
   });
   afterEach(() => {
     AddressBookBindings.engine = bound;
   });
 
   it.each([
-    ['all filled, trimmed', { name: ' n ', address: ` ${ETH_ADDRESS} `, remark: ' r ' }, undefined, { name: 'n', address: ETH_ADDRESS, remark: 'r' }],
-    ['remark may be empty', { name: 'n', address: ETH_ADDRESS, remark: '' }, undefined, { name: 'n', address: ETH_ADDRESS, remark: '' }],
-    ['not an address', { name: 'n', address: 'not-an-address', remark: '' }, 'This is not a valid Ethereum address', undefined],
+    [
+      'all filled, trimmed',
+      { name: ' n ', address: ` ${ETH_ADDRESS} `, remark: ' r ' },
+      undefined,
+      { name: 'n', address: ETH_ADDRESS, remark: 'r' },
+    ],
+    [
+      'remark may be empty',
+      { name: 'n', address: ETH_ADDRESS, remark: '' },
+      undefined,
+      { name: 'n', address: ETH_ADDRESS, remark: '' },
+    ],
+    [
+      'not an address',
+      { name: 'n', address: 'not-an-address', remark: '' },
+      'This is not a valid Ethereum address',
+      undefined,
+    ],
     ['name of spaces only', { name: '   ', address: 'a', remark: '' }, 'The name is empty', undefined],
     ['both empty: only the name toast', { name: '', address: '', remark: 'r' }, 'The name is empty', undefined],
     ['address empty', { name: 'n', address: '  ', remark: '' }, 'The wallet address is empty', undefined],
@@ -118,7 +136,11 @@ describe('address book entry page', () => {
   });
 
   it('an entry the send page stored is checked on its own network; a failed check saves nothing', async () => {
-    const h = await new PageHarness(editAddressBookPage, { name: 'n', address: TRX_ADDRESS, remark: 'USDT-TRX' }).start();
+    const h = await new PageHarness(editAddressBookPage, {
+      name: 'n',
+      address: TRX_ADDRESS,
+      remark: 'USDT-TRX',
+    }).start();
     expect(h.state.networkId).toBe('TRX');
     AddressBookBindings.engine = () => ({ validateAddress: () => Promise.reject(new Error('engine down')) });
     await h.dispatch({ type: EditAddressBookAction.onSave });

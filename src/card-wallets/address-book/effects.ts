@@ -43,14 +43,23 @@ export const addressBookEffects = {
   async onAdd(ctx: Ctx) {
     const result = entryResult(await ctx.navigator.push('editAddressBookPage'));
     if (!result || ctx.isDisposed()) return;
-    const items = [new AddressBookInfo(result.name ?? '', result.address ?? '', result.remark ?? ''), ...ctx.state().items];
+    const items = [
+      new AddressBookInfo(result.name ?? '', result.address ?? '', result.remark ?? ''),
+      ...ctx.state().items,
+    ];
     await store(ctx, items);
   },
 
   async onEdit(index: number, ctx: Ctx) {
     const entry = ctx.state().items[index];
     if (!entry) return;
-    const result = entryResult(await ctx.navigator.push('editAddressBookPage', { name: entry.name, address: entry.address, remark: entry.remark }));
+    const result = entryResult(
+      await ctx.navigator.push('editAddressBookPage', {
+        name: entry.name,
+        address: entry.address,
+        remark: entry.remark,
+      }),
+    );
     if (!result || ctx.isDisposed()) return;
     // The list may have changed while the entry page was open: the entry is found again by identity.
     const items = [...ctx.state().items];
@@ -84,7 +93,9 @@ export const addressBookEffects = {
 type EditCtx = PageContext<EditAddressBookState, EditAddressBookActionT>;
 
 /** The engine operation the entry page checks addresses with; tests bind their own. */
-export const AddressBookBindings: { engine: () => Pick<BlockchainPlatform, 'validateAddress'> } = { engine: () => BlockchainPlatform.instance };
+export const AddressBookBindings: { engine: () => Pick<BlockchainPlatform, 'validateAddress'> } = {
+  engine: () => BlockchainPlatform.instance,
+};
 
 export async function saveEntry(ctx: EditCtx): Promise<void> {
   const s = ctx.state();
@@ -116,7 +127,15 @@ export async function saveEntry(ctx: EditCtx): Promise<void> {
   if (ctx.isDisposed()) return;
   ctx.dispatch({ type: EditAddressBookAction.setChecking, payload: false });
   if (!valid) {
-    ctx.ui.toast(s.languageResource.invalidAddressOn(networkLabel(new CurrencyInfo({ currencyData: new CurrencyData({ id: '', name: '', symbol: '', networkId: s.networkId }) }))));
+    ctx.ui.toast(
+      s.languageResource.invalidAddressOn(
+        networkLabel(
+          new CurrencyInfo({
+            currencyData: new CurrencyData({ id: '', name: '', symbol: '', networkId: s.networkId }),
+          }),
+        ),
+      ),
+    );
     return;
   }
   const result: AddressBookEntryResult = { name, address, remark };

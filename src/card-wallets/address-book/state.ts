@@ -1,5 +1,11 @@
 import { action, type Action } from '../../app-shell/page/action';
-import { clone, initLoadPageState, LoadType, type GlobalBaseState, type LoadPageState } from '../../app-shell/page/load-state';
+import {
+  clone,
+  initLoadPageState,
+  LoadType,
+  type GlobalBaseState,
+  type LoadPageState,
+} from '../../app-shell/page/load-state';
 import type { RouteArguments } from '../../app-shell/page/navigator';
 import { TextController } from '../../app-shell/widgets/text-controller';
 import type { AddressBookInfo } from '../../backend/address-book-info';
@@ -43,8 +49,10 @@ export function initAddressBookState(): AddressBookState {
 }
 
 export const addressBookReducers = {
-  [AddressBookAction.onInit]: (s: AddressBookState, a: Action<string, readonly AddressBookInfo[]>) => clone(s, { items: a.payload ?? [], loadType: LoadType.loadSuccess }),
-  [AddressBookAction.onUpdateItems]: (s: AddressBookState, a: Action<string, readonly AddressBookInfo[]>) => clone(s, { items: a.payload ?? s.items }),
+  [AddressBookAction.onInit]: (s: AddressBookState, a: Action<string, readonly AddressBookInfo[]>) =>
+    clone(s, { items: a.payload ?? [], loadType: LoadType.loadSuccess }),
+  [AddressBookAction.onUpdateItems]: (s: AddressBookState, a: Action<string, readonly AddressBookInfo[]>) =>
+    clone(s, { items: a.payload ?? s.items }),
 };
 
 /** What the entry page closes with after a valid save. */
@@ -66,7 +74,17 @@ export interface EditAddressBookState extends GlobalBaseState {
 }
 
 /** The networks an address book entry can be for, in the order offered. */
-export const ADDRESS_NETWORKS = ['BTC', 'ETH', 'TRX', 'BSC', 'POLYGON', 'ARBITRUM-ONE', 'OPTIMISM', 'BASE', 'AVALANCHE'] as const;
+export const ADDRESS_NETWORKS = [
+  'BTC',
+  'ETH',
+  'TRX',
+  'BSC',
+  'POLYGON',
+  'ARBITRUM-ONE',
+  'OPTIMISM',
+  'BASE',
+  'AVALANCHE',
+] as const;
 
 export const EditAddressBookAction = {
   onSave: 'EditAddressBookAction.onSave',
@@ -87,7 +105,10 @@ export function networkOfRemark(remark: string): string {
 export const editAddressBookReducers = {
   [EditAddressBookAction.chooseNetwork]: (s: EditAddressBookState, a: Action<string, string>) =>
     a.payload && (ADDRESS_NETWORKS as readonly string[]).includes(a.payload) ? { ...s, networkId: a.payload } : s,
-  [EditAddressBookAction.setChecking]: (s: EditAddressBookState, a: Action<string, boolean>) => ({ ...s, checking: a.payload === true }),
+  [EditAddressBookAction.setChecking]: (s: EditAddressBookState, a: Action<string, boolean>) => ({
+    ...s,
+    checking: a.payload === true,
+  }),
 };
 
 function textArg(args: RouteArguments | undefined, key: string): string {

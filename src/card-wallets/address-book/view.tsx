@@ -5,7 +5,16 @@ import { CopyIcon } from '../widgets/icons';
 import { TitleBar } from '../title-bar';
 import { CurrencyData, CurrencyInfo } from '../../wallet-engine';
 import { networkLabel } from '../network-entries';
-import { ADDRESS_BOOK_LIMITS, ADDRESS_NETWORKS, AddressBookActionCreator, EditAddressBookAction, type AddressBookActionT, type AddressBookState, type EditAddressBookActionT, type EditAddressBookState } from './state';
+import {
+  ADDRESS_BOOK_LIMITS,
+  ADDRESS_NETWORKS,
+  AddressBookActionCreator,
+  EditAddressBookAction,
+  type AddressBookActionT,
+  type AddressBookState,
+  type EditAddressBookActionT,
+  type EditAddressBookState,
+} from './state';
 import './address-book.css';
 
 const LONG_PRESS_MS = 600;
@@ -45,7 +54,15 @@ function usePress(onTap: () => void, onLongPress: () => void) {
   };
 }
 
-function EntryBox({ state, index, dispatch }: { state: AddressBookState; index: number; dispatch: (a: AddressBookActionT) => void }) {
+function EntryBox({
+  state,
+  index,
+  dispatch,
+}: {
+  state: AddressBookState;
+  index: number;
+  dispatch: (a: AddressBookActionT) => void;
+}) {
   const entry = state.items[index];
   const texts = state.languageResource;
   const press = usePress(
@@ -54,7 +71,14 @@ function EntryBox({ state, index, dispatch }: { state: AddressBookState; index: 
   );
   return (
     <li className="address-entry" data-testid="address-entry">
-      <div className="address-entry-box" role="button" tabIndex={0} aria-label={`${texts.titleName}${entry.name}`} {...press} onKeyDown={(e) => e.key === 'Enter' && dispatch(AddressBookActionCreator.onEdit(index))}>
+      <div
+        className="address-entry-box"
+        role="button"
+        tabIndex={0}
+        aria-label={`${texts.titleName}${entry.name}`}
+        {...press}
+        onKeyDown={(e) => e.key === 'Enter' && dispatch(AddressBookActionCreator.onEdit(index))}
+      >
         <span>
           {texts.titleName}
           {entry.name}
@@ -116,7 +140,11 @@ export function AddressBookView({ state, dispatch, ctx }: PageViewProps<AddressB
   );
 }
 
-export function EditAddressBookView({ state, dispatch, ctx }: PageViewProps<EditAddressBookState, EditAddressBookActionT>) {
+export function EditAddressBookView({
+  state,
+  dispatch,
+  ctx,
+}: PageViewProps<EditAddressBookState, EditAddressBookActionT>) {
   const texts = state.languageResource;
   return (
     <div className="page">
@@ -125,16 +153,27 @@ export function EditAddressBookView({ state, dispatch, ctx }: PageViewProps<Edit
         <div className="edit-address-line">
           <span>{texts.titleName}</span>
           <div className="edit-address-field">
-            <LimitedTextField controller={state.nameController} maxLength={ADDRESS_BOOK_LIMITS.name} maxLines={1} label={texts.titleName} />
+            <LimitedTextField
+              controller={state.nameController}
+              maxLength={ADDRESS_BOOK_LIMITS.name}
+              maxLines={1}
+              label={texts.titleName}
+            />
           </div>
         </div>
         <hr />
         <label className="edit-address-line">
           <span>{texts.addressNetwork}</span>
-          <select className="edit-address-network" value={state.networkId} onChange={(e) => dispatch({ type: EditAddressBookAction.chooseNetwork, payload: e.target.value })}>
+          <select
+            className="edit-address-network"
+            value={state.networkId}
+            onChange={(e) => dispatch({ type: EditAddressBookAction.chooseNetwork, payload: e.target.value })}
+          >
             {ADDRESS_NETWORKS.map((id) => (
               <option key={id} value={id}>
-                {networkLabel(new CurrencyInfo({ currencyData: new CurrencyData({ id: '', name: '', symbol: '', networkId: id }) }))}
+                {networkLabel(
+                  new CurrencyInfo({ currencyData: new CurrencyData({ id: '', name: '', symbol: '', networkId: id }) }),
+                )}
               </option>
             ))}
           </select>
@@ -142,15 +181,30 @@ export function EditAddressBookView({ state, dispatch, ctx }: PageViewProps<Edit
         <hr />
         <span>{texts.titleWalletAddress}</span>
         <div className="edit-address-field">
-          <LimitedTextField controller={state.addressController} maxLength={ADDRESS_BOOK_LIMITS.address} maxLines={1} label={texts.titleWalletAddress} />
+          <LimitedTextField
+            controller={state.addressController}
+            maxLength={ADDRESS_BOOK_LIMITS.address}
+            maxLines={1}
+            label={texts.titleWalletAddress}
+          />
         </div>
         <hr />
         <span>{texts.titleRemarks}</span>
         <div className="edit-address-field">
-          <LimitedTextField controller={state.remarkController} maxLength={ADDRESS_BOOK_LIMITS.remark} maxLines={ADDRESS_BOOK_LIMITS.remarkLines} label={texts.titleRemarks} />
+          <LimitedTextField
+            controller={state.remarkController}
+            maxLength={ADDRESS_BOOK_LIMITS.remark}
+            maxLines={ADDRESS_BOOK_LIMITS.remarkLines}
+            label={texts.titleRemarks}
+          />
         </div>
         <div className="tx-bottom">
-          <QlButton radius={8} vertical={12} horizontal={16} onPressed={state.checking ? undefined : () => dispatch({ type: EditAddressBookAction.onSave })}>
+          <QlButton
+            radius={8}
+            vertical={12}
+            horizontal={16}
+            onPressed={state.checking ? undefined : () => dispatch({ type: EditAddressBookAction.onSave })}
+          >
             {texts.save}
           </QlButton>
         </div>

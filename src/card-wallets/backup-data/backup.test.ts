@@ -1,6 +1,11 @@
 import type { ReactElement } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ExportCardDataRunnable, ImportCardDataRunnable, QueryPinStatusRunnable, type BaseRunnable } from '../../card-link/runnables';
+import {
+  ExportCardDataRunnable,
+  ImportCardDataRunnable,
+  QueryPinStatusRunnable,
+  type BaseRunnable,
+} from '../../card-link/runnables';
 import { ScanUtil, WRONG_CARD, type ScanCardOptions } from '../../card-link/scan-util';
 import type { ScanResponse } from '../../card-link/scan-response';
 import { LocalStorage } from '../../backend/local-storage';
@@ -35,16 +40,22 @@ async function run(h: PageHarness<unknown, never>, start: () => void, answers: u
   await h.settle();
 }
 
-const modalText = (h: PageHarness<unknown, never>) => (h.ui.modals[0]?.element as ReactElement<{ content?: string }> | undefined)?.props.content;
+const modalText = (h: PageHarness<unknown, never>) =>
+  (h.ui.modals[0]?.element as ReactElement<{ content?: string }> | undefined)?.props.content;
 
 describe('backup: export from the primary card', () => {
-  const open = () => new PageHarness(backupDataPage, { cardId: 'P1', cardDetail: DETAIL }) as unknown as PageHarness<unknown, never>;
-  const scan = (h: PageHarness<unknown, never>) => () => (h.store as unknown as { dispatch(a: unknown): void }).dispatch(BackupDataActionCreator.onScanCard());
+  const open = () =>
+    new PageHarness(backupDataPage, { cardId: 'P1', cardDetail: DETAIL }) as unknown as PageHarness<unknown, never>;
+  const scan = (h: PageHarness<unknown, never>) => () =>
+    (h.store as unknown as { dispatch(a: unknown): void }).dispatch(BackupDataActionCreator.onScanCard());
 
   it('PIN set: asks the PIN, exports on the same card and hands the key data to the next page in memory', async () => {
     LocalStorage.saveUserInfo(UserInfo.fromJson({ customer: { id: 'U7' } }));
     await LocalStorage.saveCardNo('P1', '8888000011112222');
-    const calls = scriptCard([{ success: true, data: 1 }, { success: true, data: KEY_DATA }]);
+    const calls = scriptCard([
+      { success: true, data: 1 },
+      { success: true, data: KEY_DATA },
+    ]);
     const h = open();
     await h.start();
     await run(h, scan(h), ['123456']);
@@ -53,7 +64,9 @@ describe('backup: export from the primary card', () => {
       ['P1', '8888000011112222'],
       ['P1', '8888000011112222'],
     ]);
-    expect(h.navigator.pushed).toEqual([{ name: 'createBackupPage', args: { cardData: KEY_DATA, cardId: 'P1', cardDetail: DETAIL }, mode: 'push' }]);
+    expect(h.navigator.pushed).toEqual([
+      { name: 'createBackupPage', args: { cardData: KEY_DATA, cardId: 'P1', cardDetail: DETAIL }, mode: 'push' },
+    ]);
     // The PIN digits do not outlive the export.
     expect((calls[1].runnable as ExportCardDataRunnable).pinCode).toEqual([0, 0, 0, 0, 0, 0]);
   });
@@ -86,7 +99,11 @@ describe('backup: export from the primary card', () => {
   });
 
   it.each<[string, ScanResponse, string]>([
-    ['the PIN status query failed (a locked card)', { success: false, message: 'Card is locked', sw1: 0xaa, sw2: 0x23 }, 'Card is locked'],
+    [
+      'the PIN status query failed (a locked card)',
+      { success: false, message: 'Card is locked', sw1: 0xaa, sw2: 0x23 },
+      'Card is locked',
+    ],
     ['NFC not available', { success: false, message: 'NFC is not available' }, 'NFC is not available'],
   ])('%s: its message, no PIN entry', async (_case, answer, toast) => {
     scriptCard([answer]);
@@ -98,9 +115,21 @@ describe('backup: export from the primary card', () => {
   });
 
   it.each<[string, ScanResponse, string]>([
-    ['AA 22', { success: false, sw1: 0xaa, sw2: 0x22, message: 'PIN required' }, 'This card has no PIN, please set one first'],
-    ['AA 30', { success: false, sw1: 0xaa, sw2: 0x30, message: 'ECC Key pair not exist' }, 'This card holds no keys, please add them first'],
-    ['a wrong PIN', { success: false, sw1: 0xaa, sw2: 0x21, message: 'Error code thrown if entered PIN was incorrect' }, 'Error code thrown if entered PIN was incorrect'],
+    [
+      'AA 22',
+      { success: false, sw1: 0xaa, sw2: 0x22, message: 'PIN required' },
+      'This card has no PIN, please set one first',
+    ],
+    [
+      'AA 30',
+      { success: false, sw1: 0xaa, sw2: 0x30, message: 'ECC Key pair not exist' },
+      'This card holds no keys, please add them first',
+    ],
+    [
+      'a wrong PIN',
+      { success: false, sw1: 0xaa, sw2: 0x21, message: 'Error code thrown if entered PIN was incorrect' },
+      'Error code thrown if entered PIN was incorrect',
+    ],
     ['another card', { success: false, message: WRONG_CARD }, WRONG_CARD],
     ['the sheet cancelled', { success: false, message: 'User cancel' }, 'User cancel'],
   ])('export fails with %s: the toast, no next page, the button usable again', async (_case, answer, toast) => {
@@ -127,8 +156,14 @@ describe('backup: export from the primary card', () => {
 });
 
 describe('backup: import onto the backup card', () => {
-  const open = () => new PageHarness(createBackupPage, { cardData: KEY_DATA, cardId: 'P1', cardDetail: DETAIL }) as unknown as PageHarness<unknown, never>;
-  const add = (h: PageHarness<unknown, never>) => () => h.store.dispatch(CreateBackupActionCreator.onAddBackUpCard() as never);
+  const open = () =>
+    new PageHarness(createBackupPage, {
+      cardData: KEY_DATA,
+      cardId: 'P1',
+      cardDetail: DETAIL,
+    }) as unknown as PageHarness<unknown, never>;
+  const add = (h: PageHarness<unknown, never>) => () =>
+    h.store.dispatch(CreateBackupActionCreator.onAddBackUpCard() as never);
   const keyData = (h: PageHarness<unknown, never>) => (h.state as { cardData: string }).cardData;
 
   it('imports onto any card, drops the key data, then (nothing below) the account home replaces every page', async () => {
@@ -170,7 +205,11 @@ describe('backup: import onto the backup card', () => {
   });
 
   it.each<[string, ScanResponse, string]>([
-    ['a card that holds a key (AA 31)', { success: false, sw1: 0xaa, sw2: 0x31, message: 'ECC Key pair exist' }, 'This card is not reset or still holds keys, please reset it first'],
+    [
+      'a card that holds a key (AA 31)',
+      { success: false, sw1: 0xaa, sw2: 0x31, message: 'ECC Key pair exist' },
+      'This card is not reset or still holds keys, please reset it first',
+    ],
     ['the card pulled mid-import', { success: false, message: 'Tag was lost.' }, 'Tag was lost.'],
     ['no message', { success: false }, ''],
   ])('%s: the toast; the key data stays for another try', async (_case, answer, toast) => {

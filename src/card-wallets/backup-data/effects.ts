@@ -34,14 +34,22 @@ async function exportKeyData(ctx: Ctx): Promise<void> {
   if (!pin || pin.length === 0 || ctx.isDisposed()) return;
   let exported: ScanResponse<string>;
   try {
-    exported = (await ScanUtil.scanCard(ctx, { runnable: new ExportCardDataRunnable(pin), oCardId: cardId, cardNo })) as ScanResponse<string>;
+    exported = (await ScanUtil.scanCard(ctx, {
+      runnable: new ExportCardDataRunnable(pin),
+      oCardId: cardId,
+      cardNo,
+    })) as ScanResponse<string>;
   } finally {
     pin.fill(0);
   }
   if (ctx.isDisposed()) return;
   if (exported.success && typeof exported.data === 'string' && exported.data !== '') {
     // The key data goes to the next page in memory only, as its route argument.
-    void ctx.navigator.push('createBackupPage', { cardData: exported.data, cardId, cardDetail: ctx.state().cardDetail });
+    void ctx.navigator.push('createBackupPage', {
+      cardData: exported.data,
+      cardId,
+      cardDetail: ctx.state().cardDetail,
+    });
     return;
   }
   ctx.ui.toast(exportFailureText(exported, texts));

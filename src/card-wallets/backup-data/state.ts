@@ -29,7 +29,8 @@ export const BackupDataAction = {
   setBusy: 'BackupDataAction.setBusy',
 } as const;
 
-export type BackupDataActionT = Action<typeof BackupDataAction.onScanCard> | Action<typeof BackupDataAction.setBusy, boolean>;
+export type BackupDataActionT =
+  Action<typeof BackupDataAction.onScanCard> | Action<typeof BackupDataAction.setBusy, boolean>;
 
 export const BackupDataActionCreator = {
   onScanCard: () => action(BackupDataAction.onScanCard),
@@ -37,5 +38,6 @@ export const BackupDataActionCreator = {
 };
 
 export const backupDataReducers = {
-  [BackupDataAction.setBusy]: (s: BackupDataState, a: Action<typeof BackupDataAction.setBusy, boolean>) => clone(s, { busy: a.payload ?? false }),
+  [BackupDataAction.setBusy]: (s: BackupDataState, a: Action<typeof BackupDataAction.setBusy, boolean>) =>
+    clone(s, { busy: a.payload ?? false }),
 };

@@ -5,7 +5,12 @@ import { Dialogs } from '../../app-shell/widgets/dialogs';
 import { ImportCardDataRunnable } from '../../card-link/runnables';
 import { ScanUtil } from '../../card-link/scan-util';
 import type { ScanResponse } from '../../card-link/scan-response';
-import { CreateBackupAction, CreateBackupActionCreator, type CreateBackupActionT, type CreateBackupState } from './state';
+import {
+  CreateBackupAction,
+  CreateBackupActionCreator,
+  type CreateBackupActionT,
+  type CreateBackupState,
+} from './state';
 
 type Ctx = PageContext<CreateBackupState, CreateBackupActionT>;
 

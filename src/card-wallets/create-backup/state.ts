@@ -46,6 +46,7 @@ export const CreateBackupActionCreator = {
 };
 
 export const createBackupReducers = {
-  [CreateBackupAction.setBusy]: (s: CreateBackupState, a: Action<typeof CreateBackupAction.setBusy, boolean>) => clone(s, { busy: a.payload ?? false }),
+  [CreateBackupAction.setBusy]: (s: CreateBackupState, a: Action<typeof CreateBackupAction.setBusy, boolean>) =>
+    clone(s, { busy: a.payload ?? false }),
   [CreateBackupAction.dropKeyData]: (s: CreateBackupState) => clone(s, { cardData: '' }),
 };

@@ -63,21 +63,30 @@ describe('wallet creation: create', () => {
     const h = await open({ cardInfo: blank() });
     await h.dispatch(CreateNewWalletActionCreator.createWalletClick());
     // The engine is asked for the backend's default coins, so the new wallet lists them at once.
-    expect(engine.creations.map((list) => list.map((c) => `${c.currencyData.id}/${c.currencyData.networkId}${c.isTest ? '/test' : ''}`))).toEqual([
-      ['btc/BTC', 'eth/ETH', 'eth/ETH/test', 'usdt/ETH', 'usdt/TRX'],
-    ]);
+    expect(
+      engine.creations.map((list) =>
+        list.map((c) => `${c.currencyData.id}/${c.currencyData.networkId}${c.isTest ? '/test' : ''}`),
+      ),
+    ).toEqual([['btc/BTC', 'eth/ETH', 'eth/ETH/test', 'usdt/ETH', 'usdt/TRX']]);
     const list = await CardListStore.read();
     expect(list.map((c) => [c.cardId, c.isSelected, c.publicKey])).toEqual([
       ['A', false, 'AAAA'],
       ['04112233445566', true, '0311'],
     ]);
     expect(list[1].wallets.map((w) => w.currencyData.id)).toEqual(['btc', 'eth']);
-    expect([...(services().preferences as FakePreferencesStore).data.keys()].filter((k) => k.startsWith('card_info_list'))).toEqual(['card_info_list']);
-    expect(h.navigator.pushed).toEqual([{ name: 'hdWalletListPage', args: { cardInfoList: expect.any(Array) }, mode: 'replace' }]);
+    expect(
+      [...(services().preferences as FakePreferencesStore).data.keys()].filter((k) => k.startsWith('card_info_list')),
+    ).toEqual(['card_info_list']);
+    expect(h.navigator.pushed).toEqual([
+      { name: 'hdWalletListPage', args: { cardInfoList: expect.any(Array) }, mode: 'replace' },
+    ]);
   });
 
   it('a card already in the list is updated in place with its new key; no second entry', async () => {
-    await CardListStore.save([new CardInfo('04112233445566', false, 'STALE', [], { nickName: 'mine' }), new CardInfo('B', true, 'BBBB', [])]);
+    await CardListStore.save([
+      new CardInfo('04112233445566', false, 'STALE', [], { nickName: 'mine' }),
+      new CardInfo('B', true, 'BBBB', []),
+    ]);
     engine.createAnswers.push(cardAnswer('04112233445566', KEY, [derived('btc', 'BTC')]));
     const h = await open({ cardInfo: blank(), cardInfoList: await CardListStore.read() });
     await h.dispatch(CreateNewWalletActionCreator.createWalletClick());
@@ -90,7 +99,11 @@ describe('wallet creation: create', () => {
 
   it.each<[string, Error, string[]]>([
     ['the scan sheet closed', new ChannelError('UserCancelled', 'UserCancelled: the scan was closed'), []],
-    ['a card that already has a wallet', new ChannelError('WalletExists', 'ECC Key pair exist'), ['Scan card failed:This card already holds a wallet.']],
+    [
+      'a card that already has a wallet',
+      new ChannelError('WalletExists', 'ECC Key pair exist'),
+      ['Scan card failed:This card already holds a wallet.'],
+    ],
   ])('%s: nothing stored, the page stays and may try again', async (_case, error, toasts) => {
     await CardListStore.save([new CardInfo('A', true, 'AAAA', [])]);
     const before = await services().preferences.getString('card_info_list');
@@ -105,7 +118,9 @@ describe('wallet creation: create', () => {
 
   it('a second tap while creating starts nothing', async () => {
     let release!: () => void;
-    engine.createAnswers.push(() => new Promise((r) => (release = () => r(cardAnswer('C0C0C0C0', KEY, [derived('btc', 'BTC')])))));
+    engine.createAnswers.push(
+      () => new Promise((r) => (release = () => r(cardAnswer('C0C0C0C0', KEY, [derived('btc', 'BTC')])))),
+    );
     const h = await open({ cardInfo: blank('C0C0C0C0') });
     h.store.dispatch(CreateNewWalletActionCreator.createWalletClick());
     h.store.dispatch(CreateNewWalletActionCreator.createWalletClick());

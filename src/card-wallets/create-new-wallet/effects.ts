@@ -2,14 +2,26 @@ import type { PageContext } from '../../app-shell/page/page';
 import { trace } from '../../app-shell/trace';
 import { VarnelTextAlertDialog } from '../../app-shell/widgets/alert-dialog';
 import { HttpManager } from '../../backend/http-manager';
-import { BlockchainPlatform, CardDetail, CardInfo, CurrencyInfo, uint8ListToHex, type CardMessage } from '../../wallet-engine';
+import {
+  BlockchainPlatform,
+  CardDetail,
+  CardInfo,
+  CurrencyInfo,
+  uint8ListToHex,
+  type CardMessage,
+} from '../../wallet-engine';
 import { CardListStore } from '../card-list-store';
 import { engineErrorText, isUserCancel } from '../engine-errors';
 import { ScanUtil } from '../../card-link/scan-util';
 import { groupByCoin } from '../group-by-coin';
 import { mergeScannedCard } from '../merge-scanned-card';
 import { coinRowsOf, CRYPTO_PAGE_PATH, defaultCurrencyEntries, secondScanEntries } from '../main-page/default-coins';
-import { CreateNewWalletAction, CreateNewWalletActionCreator, type CreateNewWalletActionT, type CreateNewWalletState } from './state';
+import {
+  CreateNewWalletAction,
+  CreateNewWalletActionCreator,
+  type CreateNewWalletActionT,
+  type CreateNewWalletState,
+} from './state';
 
 type Ctx = PageContext<CreateNewWalletState, CreateNewWalletActionT>;
 
@@ -52,7 +64,9 @@ function walletsOf(answer: CardMessage): CurrencyInfo[] {
  */
 async function startingCoins(cardId: string): Promise<CurrencyInfo[]> {
   try {
-    const result = await HttpManager.getInstance().get(CRYPTO_PAGE_PATH, { queryParameters: { page: '1', row: 20, uid: cardId, isDefault: true } });
+    const result = await HttpManager.getInstance().get(CRYPTO_PAGE_PATH, {
+      queryParameters: { page: '1', row: 20, uid: cardId, isDefault: true },
+    });
     if (!result.success) {
       trace(`default coins not loaded: ${result.errmsg}`);
       return [];
@@ -85,7 +99,8 @@ async function onCreateWalletClick(ctx: Ctx): Promise<void> {
   } catch (e) {
     const text = engineErrorText(e);
     trace(`Scan card failed:${text}`);
-    if (!ctx.isDisposed() && !isUserCancel(e)) await ScanUtil.engineFailureTip(e, ctx, undefined, { prefix: `${ctx.state().languageResource.scanCardFailed}:` });
+    if (!ctx.isDisposed() && !isUserCancel(e))
+      await ScanUtil.engineFailureTip(e, ctx, undefined, { prefix: `${ctx.state().languageResource.scanCardFailed}:` });
   } finally {
     if (!ctx.isDisposed()) ctx.dispatch(CreateNewWalletActionCreator.setCreating(false));
   }
@@ -93,6 +108,7 @@ async function onCreateWalletClick(ctx: Ctx): Promise<void> {
 
 export const createNewWalletEffects = {
   initState: (_a: unknown, ctx: Ctx) => ctx.dispatch(CreateNewWalletActionCreator.loadCardInfo(ctx.state().cardInfo)),
-  [CreateNewWalletAction.loadCardInfo]: (a: { payload?: CardInfo }, ctx: Ctx) => onLoadCardInfo(ctx, a.payload ?? ctx.state().cardInfo),
+  [CreateNewWalletAction.loadCardInfo]: (a: { payload?: CardInfo }, ctx: Ctx) =>
+    onLoadCardInfo(ctx, a.payload ?? ctx.state().cardInfo),
   [CreateNewWalletAction.createWalletClick]: (_a: unknown, ctx: Ctx) => onCreateWalletClick(ctx),
 };

@@ -1,6 +1,11 @@
 import { definePage } from '../../app-shell/page/page';
 import { createNewWalletEffects } from './effects';
-import { createNewWalletReducers, initCreateNewWalletState, type CreateNewWalletActionT, type CreateNewWalletState } from './state';
+import {
+  createNewWalletReducers,
+  initCreateNewWalletState,
+  type CreateNewWalletActionT,
+  type CreateNewWalletState,
+} from './state';
 import { CreateNewWalletView } from './view';
 
 export { CreateNewWalletAction, CreateNewWalletActionCreator, type CreateNewWalletState } from './state';

@@ -55,5 +55,6 @@ export const createNewWalletReducers = {
     clone(s, { loadType: LoadType.loadSuccess, cardDetail: a.payload }),
   [CreateNewWalletAction.loadFailure]: (s: S, a: Action<typeof CreateNewWalletAction.loadFailure, string>) =>
     clone(s, { loadType: LoadType.loadFailure, message: a.payload ?? '' }),
-  [CreateNewWalletAction.setCreating]: (s: S, a: Action<typeof CreateNewWalletAction.setCreating, boolean>) => clone(s, { creating: a.payload ?? false }),
+  [CreateNewWalletAction.setCreating]: (s: S, a: Action<typeof CreateNewWalletAction.setCreating, boolean>) =>
+    clone(s, { creating: a.payload ?? false }),
 };

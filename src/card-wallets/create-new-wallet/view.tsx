@@ -4,7 +4,11 @@ import { DeviceInfoCard } from '../../app-shell/widgets/display-controls';
 import { TitleBar } from '../title-bar';
 import { CreateNewWalletActionCreator, type CreateNewWalletActionT, type CreateNewWalletState } from './state';
 
-export function CreateNewWalletView({ state, dispatch, ctx }: PageViewProps<CreateNewWalletState, CreateNewWalletActionT>) {
+export function CreateNewWalletView({
+  state,
+  dispatch,
+  ctx,
+}: PageViewProps<CreateNewWalletState, CreateNewWalletActionT>) {
   const texts = state.languageResource;
   const detail = state.cardDetail;
   return (
@@ -13,7 +17,11 @@ export function CreateNewWalletView({ state, dispatch, ctx }: PageViewProps<Crea
       <div className="cw-create-top">
         {state.loadType === LoadType.loadSuccess && detail ? (
           <DeviceInfoCard
-            cardDetail={{ cardNo: detail.cardNo ?? undefined, shape: { imageUrl: detail.shape?.imageUrl ?? undefined, name: detail.shape?.name ?? undefined }, applet: { name: detail.applet?.name ?? undefined } }}
+            cardDetail={{
+              cardNo: detail.cardNo ?? undefined,
+              shape: { imageUrl: detail.shape?.imageUrl ?? undefined, name: detail.shape?.name ?? undefined },
+              applet: { name: detail.applet?.name ?? undefined },
+            }}
             editable={false}
           />
         ) : (

@@ -14,7 +14,17 @@ export interface AmountFieldProps {
 }
 
 /** The amount field with its unit menu inside, its error under it and the US-dollar value as its counter. */
-export function AmountField({ label, hint, value, errorTip, usdAmount, units, selected, onText, onUnit }: AmountFieldProps) {
+export function AmountField({
+  label,
+  hint,
+  value,
+  errorTip,
+  usdAmount,
+  units,
+  selected,
+  onText,
+  onUnit,
+}: AmountFieldProps) {
   return (
     <div className="ln-field">
       <label htmlFor="ln-amount">{label}</label>

@@ -28,7 +28,10 @@ describe('amount check', () => {
   });
 
   it('a unit change does not apply the decimal-places rule and shows the US-dollar value', () => {
-    expect(checkAmount('0.12345678', { strict: true, typed: false, unit: BTC, usdt: USDT })).toEqual({ errorTip: '', usdAmount: '8,024.6907' });
+    expect(checkAmount('0.12345678', { strict: true, typed: false, unit: BTC, usdt: USDT })).toEqual({
+      errorTip: '',
+      usdAmount: '8,024.6907',
+    });
   });
 
   it.each<[string, UnitInfo, string]>([
@@ -63,7 +66,16 @@ describe('balance texts', () => {
 });
 
 describe('records', () => {
-  const row = { unit: 'sats', amount: '5', primaryAmount: '0.00000005', primaryUnit: 'BTC', statusName: 'Success', amountDirection: 'OUT', amountTypeName: 'OutGoing Payment', remarks: '' };
+  const row = {
+    unit: 'sats',
+    amount: '5',
+    primaryAmount: '0.00000005',
+    primaryUnit: 'BTC',
+    statusName: 'Success',
+    amountDirection: 'OUT',
+    amountTypeName: 'OutGoing Payment',
+    remarks: '',
+  };
 
   it('a history row: the type name decides the sign in any case; a row without a required text is refused', () => {
     expect(LightningTransactions.fromJson(row).isOutgoing).toBe(true);
@@ -73,10 +85,22 @@ describe('records', () => {
   });
 
   it('a decoded invoice keeps its numbers as exact texts; units may be absent', () => {
-    const info = SendInvoiceInfo.fromJson({ amount: 200, expireTime: 1, memo: '', price: 65000, primaryBalance: 0.000002, primaryUnit: 'BTC', unit: 'sats', usd: 0.13 });
+    const info = SendInvoiceInfo.fromJson({
+      amount: 200,
+      expireTime: 1,
+      memo: '',
+      price: 65000,
+      primaryBalance: 0.000002,
+      primaryUnit: 'BTC',
+      unit: 'sats',
+      usd: 0.13,
+    });
     expect(info.primaryBalance).toBe('0.000002');
     expect(readUnitList({})).toEqual([]);
     expect(readUnitList({ unit: null })).toEqual([]);
-    expect(readUnitList({ unit: [{ conversion: 1, primary: false, symbol: 'btc', name: 'n', description: 'd' }] })[0].upperSymbol).toBe('BTC');
+    expect(
+      readUnitList({ unit: [{ conversion: 1, primary: false, symbol: 'btc', name: 'n', description: 'd' }] })[0]
+        .upperSymbol,
+    ).toBe('BTC');
   });
 });

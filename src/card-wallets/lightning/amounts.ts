@@ -75,7 +75,10 @@ export interface AmountCheck {
  * The amount check of the invoice and withdrawal pages. `strict` is the invoice page's pattern
  * test; `typed` adds the decimal-places rule (a unit change does not apply it).
  */
-export function checkAmount(t: string, opts: { strict: boolean; typed: boolean; unit?: UnitInfo; usdt?: UnitInfo }): AmountCheck {
+export function checkAmount(
+  t: string,
+  opts: { strict: boolean; typed: boolean; unit?: UnitInfo; usdt?: UnitInfo },
+): AmountCheck {
   if (t === '') return { errorTip: '', usdAmount: '' };
   if (!(opts.strict ? STRICT_AMOUNT : PLAIN_DECIMAL).test(t)) return { errorTip: AmountTips.invalid, usdAmount: '' };
   const value = parseDecimal(t);

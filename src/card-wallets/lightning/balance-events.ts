@@ -13,7 +13,10 @@ export const LightningBalanceAction = {
 
 export type LightningBalanceChanged = Action<typeof LightningBalanceAction.changed, string>;
 
-export const lightningBalanceChanged = (uid: string): LightningBalanceChanged => ({ type: LightningBalanceAction.changed, payload: uid });
+export const lightningBalanceChanged = (uid: string): LightningBalanceChanged => ({
+  type: LightningBalanceAction.changed,
+  payload: uid,
+});
 
 /** The card's balance as the backend has it now; none when it cannot be had. */
 export async function currentBalance(uid: string): Promise<FlashBalance | undefined> {

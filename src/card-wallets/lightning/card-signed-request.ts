@@ -38,7 +38,9 @@ export async function runCardSignedRequest(ui: Ui, request: CardSignedRequest): 
   const http = HttpManager.getInstance();
   ui.progress.show();
   try {
-    const issued = await http.post(LightningPaths.signMessage, { data: { uid: request.uid, signType: request.signType } });
+    const issued = await http.post(LightningPaths.signMessage, {
+      data: { uid: request.uid, signType: request.signType },
+    });
     if (!issued.success) {
       ui.progress.hide();
       ui.toast(issued.errmsg);

@@ -64,7 +64,17 @@ export class LightningTransactions {
   }
 
   static of(r: RecordOf<typeof LIGHTNING_TRANSACTION>): LightningTransactions {
-    return new LightningTransactions(r.unit, r.amount, r.primaryAmount, r.primaryUnit, r.createTime, r.statusName, r.amountDirection, r.amountTypeName, r.remarks);
+    return new LightningTransactions(
+      r.unit,
+      r.amount,
+      r.primaryAmount,
+      r.primaryUnit,
+      r.createTime,
+      r.statusName,
+      r.amountDirection,
+      r.amountTypeName,
+      r.remarks,
+    );
   }
 
   /** Outgoing rows (by their type name, in any case) are shown with "-". */
@@ -147,7 +157,17 @@ export class SendInvoiceInfo {
   static fromJson(value: unknown): SendInvoiceInfo {
     const r = readRecord(SEND_INVOICE_INFO, value, 'SendInvoiceInfo');
     const fee = r.fee !== undefined && Number.isFinite(r.fee) && r.fee >= 0 ? String(r.fee) : undefined;
-    return new SendInvoiceInfo(r.amount, r.expireTime, r.memo, r.price, r.primaryBalance, r.primaryUnit, r.unit, r.usd, fee);
+    return new SendInvoiceInfo(
+      r.amount,
+      r.expireTime,
+      r.memo,
+      r.price,
+      r.primaryBalance,
+      r.primaryUnit,
+      r.unit,
+      r.usd,
+      fee,
+    );
   }
 }
 

@@ -44,7 +44,12 @@ export function unitNamed(units: readonly UnitInfo[] | undefined, symbol: string
  * How much of the balance `amount` in `unit` takes, in the balance's own unit ("sats" as a
  * rule), with the balance beside it; undefined when the units cannot be compared here.
  */
-export function againstBalance(amount: string, unit: UnitInfo, units: readonly UnitInfo[] | undefined, balance: FlashBalance): { needed: Dec; available: Dec } | undefined {
+export function againstBalance(
+  amount: string,
+  unit: UnitInfo,
+  units: readonly UnitInfo[] | undefined,
+  balance: FlashBalance,
+): { needed: Dec; available: Dec } | undefined {
   const balanceUnit = unitNamed(units, balance.amountUnit);
   if (!balanceUnit) return undefined;
   const needed = convertAmount(amount, unit, balanceUnit);

@@ -2,9 +2,24 @@ import { lazyRoute, type RouteEntry } from '../../app-shell/page/route-entry';
 
 /** The Lightning pages of a card: balance and history, invoices, paying and withdrawing. */
 export const lightningRoutes: readonly RouteEntry[] = [
-  lazyRoute('lightningNetDetailPage', 'LightningNetDetailPage', () => import('./lightning-net-detail'), 'lightningNetDetailPage'),
+  lazyRoute(
+    'lightningNetDetailPage',
+    'LightningNetDetailPage',
+    () => import('./lightning-net-detail'),
+    'lightningNetDetailPage',
+  ),
   lazyRoute('lightNetInvoicePage', 'LightNetInvoicePage', () => import('./light-net-invoice'), 'lightNetInvoicePage'),
   lazyRoute('invoiceEditPage', 'InvoiceEditPage', () => import('./invoice-edit'), 'invoiceEditPage'),
-  lazyRoute('sendLightningInvoicePage', 'SendLightningInvoicePage', () => import('./send-lightning-invoice'), 'sendLightningInvoicePage'),
-  lazyRoute('withdrawLightningPage', 'WithdrawLightningPage', () => import('./withdraw-lightning'), 'withdrawLightningPage'),
+  lazyRoute(
+    'sendLightningInvoicePage',
+    'SendLightningInvoicePage',
+    () => import('./send-lightning-invoice'),
+    'sendLightningInvoicePage',
+  ),
+  lazyRoute(
+    'withdrawLightningPage',
+    'WithdrawLightningPage',
+    () => import('./withdraw-lightning'),
+    'withdrawLightningPage',
+  ),
 ];

@@ -21,12 +21,32 @@ afterEach(() => vi.unstubAllGlobals());
 
 const show = showPage;
 
-const BALANCE = FlashBalance.fromJson({ amountUnit: 'sats', amountValue: '1330', primaryBalance: '0.0000133', primaryUnit: 'BTC', usd: '0.86', price: '65000' });
-const row = (amountTypeName: string, remarks = '') => ({ unit: 'sats', amount: '5', primaryAmount: '0.00000005', primaryUnit: 'BTC', createTime: Date.UTC(2026, 0, 2, 3, 4), statusName: 'Success', amountDirection: 'X', amountTypeName, remarks });
+const BALANCE = FlashBalance.fromJson({
+  amountUnit: 'sats',
+  amountValue: '1330',
+  primaryBalance: '0.0000133',
+  primaryUnit: 'BTC',
+  usd: '0.86',
+  price: '65000',
+});
+const row = (amountTypeName: string, remarks = '') => ({
+  unit: 'sats',
+  amount: '5',
+  primaryAmount: '0.00000005',
+  primaryUnit: 'BTC',
+  createTime: Date.UTC(2026, 0, 2, 3, 4),
+  statusName: 'Success',
+  amountDirection: 'X',
+  amountTypeName,
+  remarks,
+});
 
 describe('Lightning views', () => {
   it('the history rows: outgoing in red with "-", others in green with "+", remarks when given', async () => {
-    backend.override(LightningPaths.transactions, ok({ total: 2, rows: [row('Outgoing payment'), row('Reward', 'Card tap reward')] }));
+    backend.override(
+      LightningPaths.transactions,
+      ok({ total: 2, rows: [row('Outgoing payment'), row('Reward', 'Card tap reward')] }),
+    );
     const h = await show(lightningNetDetailPage, { uid: '04223344556677' });
     const items = within(screen.getByRole('list', { name: 'Lightning history' })).getAllByRole('listitem');
     expect(within(items[0]).getByText('-0.00000005 BTC').className).toBe('ln-out');
@@ -37,7 +57,18 @@ describe('Lightning views', () => {
   });
 
   it('the invoice page: the amount in satoshis (or any amount), the dollar value and the invoice text', async () => {
-    backend.override(LightningPaths.invoice, ok({ amountUnit: 'sats', amountValue: '1200', invoiceUrl: 'lnbc1200demo1abc', memo: '', status: 'OPEN', usd: '0.78', usdDisplayAmount: '~ $ 0.78' }));
+    backend.override(
+      LightningPaths.invoice,
+      ok({
+        amountUnit: 'sats',
+        amountValue: '1200',
+        invoiceUrl: 'lnbc1200demo1abc',
+        memo: '',
+        status: 'OPEN',
+        usd: '0.78',
+        usdDisplayAmount: '~ $ 0.78',
+      }),
+    );
     const h = await show(lightNetInvoicePage, { uid: '04223344556677' });
     expect((await screen.findByTestId('invoice-amount')).textContent).toBe('1,200 sats');
     expect(screen.getByTestId('invoice-text').textContent).toBe('lnbc1200demo1abc');
@@ -67,7 +98,11 @@ describe('Lightning views', () => {
     expect(note.textContent).not.toMatch(/[\u0400-\u04FF]/);
     expect(screen.getByTestId('withdraw-destination').textContent).toBe("This card's Bitcoin wallet address");
     expect(screen.getByTestId('withdraw-balance').textContent).toBe('0.0000133 BTC');
-    expect(within(screen.getByRole('combobox', { name: 'Unit' })).getAllByRole('option').map((o) => o.textContent)).toEqual(['SATS', 'BTC', 'USDT']);
+    expect(
+      within(screen.getByRole('combobox', { name: 'Unit' }))
+        .getAllByRole('option')
+        .map((o) => o.textContent),
+    ).toEqual(['SATS', 'BTC', 'USDT']);
     act(() => fireEvent.change(screen.getByLabelText('Enter amount'), { target: { value: '2000' } }));
     await vi.waitFor(() => expect(screen.getByTestId('usd-amount').textContent).toBe('≈ $ 1.3'));
   });
@@ -79,6 +114,7 @@ describe('the withdrawal note in the demo text table', () => {
     const en = table.en_US['client.withdrawLightningNote'];
     expect(en).toBe("Note:\nA withdrawal always goes to the Bitcoin (BTC) address of this card's wallet.");
     expect(en).not.toBe(defaultOf('withdrawLightningNote'));
-    for (const text of [en, table.in_ID['client.withdrawLightningNote'], defaultOf('withdrawLightningNote')]) expect(text).not.toMatch(/[\u0400-\u04FF]/);
+    for (const text of [en, table.in_ID['client.withdrawLightningNote'], defaultOf('withdrawLightningNote')])
+      expect(text).not.toMatch(/[\u0400-\u04FF]/);
   });
 });

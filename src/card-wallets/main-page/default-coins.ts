@@ -54,7 +54,17 @@ export function secondScanEntries(coins: readonly CurrencyInfo[]): CurrencyInfo[
   const out: CurrencyInfo[] = [];
   for (const coin of coins) {
     for (const network of coin.networkLists ?? []) {
-      out.push(new CurrencyInfo({ currencyData: network.currencyData, balance: '0', imageUrl: coin.imageUrl, failCount: '0', isTest: network.isTest === true, isHide: false, networkName: network.networkName }));
+      out.push(
+        new CurrencyInfo({
+          currencyData: network.currencyData,
+          balance: '0',
+          imageUrl: coin.imageUrl,
+          failCount: '0',
+          isTest: network.isTest === true,
+          isHide: false,
+          networkName: network.networkName,
+        }),
+      );
     }
   }
   return out;

@@ -54,7 +54,9 @@ async function onUpgrade(ctx: Ctx): Promise<void> {
 
 /** The backend's default coins for a card, one entry per coin and network; empty after a toast on failure. */
 export async function getInitBlockchain(ctx: Ctx, cardId: string): Promise<CurrencyInfo[]> {
-  const result = await HttpManager.getInstance().get(CRYPTO_PAGE_PATH, { queryParameters: { page: '1', row: 20, uid: cardId, isDefault: true } });
+  const result = await HttpManager.getInstance().get(CRYPTO_PAGE_PATH, {
+    queryParameters: { page: '1', row: 20, uid: cardId, isDefault: true },
+  });
   if (!result.success) {
     ctx.ui.toast(`${result.errmsg},code:${result.errcode}`);
     return [];
@@ -107,7 +109,9 @@ async function scan(ctx: Ctx): Promise<void> {
     );
     if (go !== true) return;
     // The second tap must be the same card: its wallets are stored under the first answer's id.
-    const second = await engine.scanCardAndDerive(secondScanEntries(coins), ctx.state().ndefDomain, { cardId: first.cardId });
+    const second = await engine.scanCardAndDerive(secondScanEntries(coins), ctx.state().ndefDomain, {
+      cardId: first.cardId,
+    });
     if (second.cardId.toUpperCase() !== first.cardId.toUpperCase()) throw new Error(WRONG_CARD);
     coins = groupByCoin(walletsOf(second), groups);
   }
@@ -137,7 +141,8 @@ async function onScanCard(ctx: Ctx): Promise<void> {
     const text = engineErrorText(e);
     trace(`scan card failed: ${text}`);
     // A locked card gets the unlock offer; a closed scan sheet says nothing.
-    if (!ctx.isDisposed()) await ScanUtil.engineFailureTip(e, ctx, undefined, { prefix: `${ctx.state().languageResource.scanCardFailed}:` });
+    if (!ctx.isDisposed())
+      await ScanUtil.engineFailureTip(e, ctx, undefined, { prefix: `${ctx.state().languageResource.scanCardFailed}:` });
   } finally {
     if (!ctx.isDisposed()) ctx.dispatch(MainActionCreator.setScanning(false));
   }

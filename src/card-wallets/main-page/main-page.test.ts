@@ -28,7 +28,13 @@ beforeEach(() => {
 afterEach(() => vi.unstubAllGlobals());
 
 const stored = (id: string, opts: { key?: string; selected?: boolean; nick?: string } = {}) =>
-  new CardInfo(id, opts.selected ?? false, opts.key ?? KEY_HEX, [new CurrencyInfo({ currencyData: new CurrencyData({ id: 'old', name: 'old', symbol: 'OLD', networkId: 'OLD' }) })], { nickName: opts.nick ?? `nick ${id}` });
+  new CardInfo(
+    id,
+    opts.selected ?? false,
+    opts.key ?? KEY_HEX,
+    [new CurrencyInfo({ currencyData: new CurrencyData({ id: 'old', name: 'old', symbol: 'OLD', networkId: 'OLD' }) })],
+    { nickName: opts.nick ?? `nick ${id}` },
+  );
 
 async function open() {
   return new PageHarness(mainPage).start();
@@ -39,7 +45,8 @@ function startScan(h: Awaited<ReturnType<typeof open>>) {
   h.store.dispatch(MainActionCreator.scanCard());
 }
 
-const modalItems = (h: Awaited<ReturnType<typeof open>>) => ((h.ui.modals[0].element as ReactElement<{ items: string[] }>).props.items);
+const modalItems = (h: Awaited<ReturnType<typeof open>>) =>
+  (h.ui.modals[0].element as ReactElement<{ items: string[] }>).props.items;
 
 describe('wallet home: start', () => {
   it('shows its content at once, keeps the NDEF domain and offers no update to a current build', async () => {
@@ -70,7 +77,9 @@ describe('wallet home: start', () => {
     await new Promise((r) => setTimeout(r, 20));
     expect(harness.ui.modals).toHaveLength(offered ? 1 : 0);
     if (!offered) return;
-    const props = (harness.ui.modals[0].element as ReactElement<{ title: string; content: string; confirmText: string }>).props;
+    const props = (
+      harness.ui.modals[0].element as ReactElement<{ title: string; content: string; confirmText: string }>
+    ).props;
     expect(props.title).toBe('New version available 1.0.0');
     expect(props.content).toBe('Version Information:\nDemo release');
     expect(props.confirmText).toBe('Upgrade now');
@@ -101,7 +110,9 @@ describe('wallet home: start', () => {
 describe('wallet home: scan and merge into the stored list', () => {
   it('a known card with the same key: its coins are replaced, it alone is selected, the list keeps its order', async () => {
     await CardListStore.save([stored('A', { selected: true }), stored('B'), stored('C')]);
-    engine.scanAnswers.push(cardAnswer('B', KEY, [derived('btc', 'BTC'), derived('usdt', 'TRX'), derived('usdt', 'ETH')]));
+    engine.scanAnswers.push(
+      cardAnswer('B', KEY, [derived('btc', 'BTC'), derived('usdt', 'TRX'), derived('usdt', 'ETH')]),
+    );
     const h = await open();
     await h.dispatch(MainActionCreator.scanCard());
     expect(engine.scans[0]).toMatchObject({ currencies: [], domain: DEMO_NDEF_DOMAIN, cardId: undefined });
@@ -112,7 +123,9 @@ describe('wallet home: scan and merge into the stored list', () => {
       ['C', false, false, 'nick C'],
     ]);
     expect(list[1].wallets.map((w) => `${w.currencyData.id}:${w.networkLists!.length}`)).toEqual(['btc:1', 'usdt:2']);
-    expect(h.navigator.pushed).toEqual([{ name: 'hdWalletListPage', args: { cardInfoList: expect.any(Array) }, mode: 'push' }]);
+    expect(h.navigator.pushed).toEqual([
+      { name: 'hdWalletListPage', args: { cardInfoList: expect.any(Array) }, mode: 'push' },
+    ]);
     expect((h.navigator.pushed[0].args!.cardInfoList as CardInfo[]).map((c) => c.cardId)).toEqual(['A', 'B', 'C']);
     expect(h.ui.modals).toHaveLength(0);
     expect(h.state.scanning).toBe(false);
@@ -159,7 +172,9 @@ describe('wallet home: scan and merge into the stored list', () => {
 
   it('a second tap while a scan runs starts nothing', async () => {
     let release!: () => void;
-    engine.scanAnswers.push(() => new Promise((r) => (release = () => r(cardAnswer('A', KEY, [derived('btc', 'BTC')])))));
+    engine.scanAnswers.push(
+      () => new Promise((r) => (release = () => r(cardAnswer('A', KEY, [derived('btc', 'BTC')])))),
+    );
     const h = await open();
     startScan(h);
     startScan(h);
@@ -174,8 +189,16 @@ describe('wallet home: scan and merge into the stored list', () => {
 
   it.each<[string, Error, string[]]>([
     ['a cancelled scan', new ChannelError('UserCancelled', 'UserCancelled: the scan was closed'), []],
-    ['no engine', new ChannelError('channel-error', 'Unable to establish connection on channel.'), ['Scan card failed:Unable to establish connection on channel.']],
-    ['an engine failure named by its class', new ChannelError('CardError', 'TagLostException: tag was lost'), ['Scan card failed:tag was lost']],
+    [
+      'no engine',
+      new ChannelError('channel-error', 'Unable to establish connection on channel.'),
+      ['Scan card failed:Unable to establish connection on channel.'],
+    ],
+    [
+      'an engine failure named by its class',
+      new ChannelError('CardError', 'TagLostException: tag was lost'),
+      ['Scan card failed:tag was lost'],
+    ],
   ])('%s: its toast (none for a cancel), nothing stored, the page usable again', async (_case, error, toasts) => {
     await CardListStore.save([stored('A', { selected: true })]);
     const before = await services().preferences.getString('card_info_list');
@@ -192,7 +215,9 @@ describe('wallet home: scan and merge into the stored list', () => {
 describe('wallet home: a locked card', () => {
   it('offers the unlock road in plain words and opens the unlock page for the card the engine names', async () => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
-    engine.scanAnswers.push(new ChannelError('DeviceLockError', 'DeviceLockError: the card is locked', 'Stacktrace: 04445566778811'));
+    engine.scanAnswers.push(
+      new ChannelError('DeviceLockError', 'DeviceLockError: the card is locked', 'Stacktrace: 04445566778811'),
+    );
     const h = await open();
     void h.dispatch(MainActionCreator.scanCard());
     await vi.waitFor(() => expect(h.ui.modals).toHaveLength(1));
@@ -203,7 +228,9 @@ describe('wallet home: a locked card', () => {
     await vi.advanceTimersByTimeAsync(1000);
     await h.settle();
     expect(h.ui.toasts).toEqual([]);
-    expect(h.navigator.pushed).toEqual([{ name: 'unlockPinCodePage', args: { cardId: '04445566778811' }, mode: 'push' }]);
+    expect(h.navigator.pushed).toEqual([
+      { name: 'unlockPinCodePage', args: { cardId: '04445566778811' }, mode: 'push' },
+    ]);
     expect(h.state.scanning).toBe(false);
     vi.useRealTimers();
   });
@@ -211,7 +238,10 @@ describe('wallet home: a locked card', () => {
 
 describe('wallet home: the default-coin road', () => {
   it('a card with a wallet but none of the asked coins: confirm, second tap of the same card, then stored', async () => {
-    engine.scanAnswers.push(cardAnswer('A', KEY, []), cardAnswer('A', KEY, [derived('btc', 'BTC', 'bc1-derived'), derived('usdt', 'TRX'), derived('usdt', 'ETH')]));
+    engine.scanAnswers.push(
+      cardAnswer('A', KEY, []),
+      cardAnswer('A', KEY, [derived('btc', 'BTC', 'bc1-derived'), derived('usdt', 'TRX'), derived('usdt', 'ETH')]),
+    );
     const h = await open();
     startScan(h);
     await vi.waitFor(() => expect(h.ui.modals).toHaveLength(1));
@@ -225,7 +255,11 @@ describe('wallet home: the default-coin road', () => {
     // card; a test network stays a test network.
     const second = engine.scans[1];
     expect(second.cardId).toBe('A');
-    expect(second.currencies.map((c) => `${c.currencyData.id}/${c.currencyData.networkId}/${c.imageUrl}/${String(c.isTest)}`)).toEqual([
+    expect(
+      second.currencies.map(
+        (c) => `${c.currencyData.id}/${c.currencyData.networkId}/${c.imageUrl}/${String(c.isTest)}`,
+      ),
+    ).toEqual([
       'btc/BTC//img/coins/btc.svg/false',
       'eth/ETH//img/coins/eth.svg/false',
       'eth/ETH//img/coins/eth.svg/true',
@@ -233,7 +267,11 @@ describe('wallet home: the default-coin road', () => {
       'usdt/TRX//img/coins/usdt.svg/false',
     ]);
     const [card] = await CardListStore.read();
-    expect(card.wallets.map((w) => `${w.currencyData.id}:${w.imageUrl}:${(w.networkLists ?? []).map((n) => n.address).join('+')}`)).toEqual([
+    expect(
+      card.wallets.map(
+        (w) => `${w.currencyData.id}:${w.imageUrl}:${(w.networkLists ?? []).map((n) => n.address).join('+')}`,
+      ),
+    ).toEqual([
       'btc:/img/coins/btc.svg:bc1-derived',
       'eth:/img/coins/eth.svg:',
       'usdt:/img/coins/usdt.svg:usdt-TRX-addr+usdt-ETH-addr',

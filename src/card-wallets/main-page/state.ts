@@ -68,9 +68,14 @@ export const MainActionCreator = {
 export const mainReducers = {
   [MainAction.showLoading]: (s: MainState) => clone(s, { loadType: LoadType.loading }),
   [MainAction.loadSuccess]: (s: MainState) => clone(s, { loadType: LoadType.loadSuccess }),
-  [MainAction.loadFailed]: (s: MainState, a: Action<typeof MainAction.loadFailed, string>) => clone(s, { message: a.payload ?? '', loadType: LoadType.loadFailure }),
-  [MainAction.setNdefDomain]: (s: MainState, a: Action<typeof MainAction.setNdefDomain, string>) => clone(s, { ndefDomain: a.payload ?? '' }),
-  [MainAction.setDefaultCurrencyList]: (s: MainState, a: Action<typeof MainAction.setDefaultCurrencyList, readonly CurrencyInfo[]>) =>
-    clone(s, { defaultCurrencyList: a.payload ?? [] }),
-  [MainAction.setScanning]: (s: MainState, a: Action<typeof MainAction.setScanning, boolean>) => clone(s, { scanning: a.payload ?? false }),
+  [MainAction.loadFailed]: (s: MainState, a: Action<typeof MainAction.loadFailed, string>) =>
+    clone(s, { message: a.payload ?? '', loadType: LoadType.loadFailure }),
+  [MainAction.setNdefDomain]: (s: MainState, a: Action<typeof MainAction.setNdefDomain, string>) =>
+    clone(s, { ndefDomain: a.payload ?? '' }),
+  [MainAction.setDefaultCurrencyList]: (
+    s: MainState,
+    a: Action<typeof MainAction.setDefaultCurrencyList, readonly CurrencyInfo[]>,
+  ) => clone(s, { defaultCurrencyList: a.payload ?? [] }),
+  [MainAction.setScanning]: (s: MainState, a: Action<typeof MainAction.setScanning, boolean>) =>
+    clone(s, { scanning: a.payload ?? false }),
 };

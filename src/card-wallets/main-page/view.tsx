@@ -12,7 +12,12 @@ export function MainView({ state, dispatch, ctx }: PageViewProps<MainState, Main
         title={texts.walletMainTitle}
         onBack={ctx.navigator.canPop() ? () => ctx.navigator.pop() : undefined}
         actions={
-          <button type="button" className="cw-icon-button" aria-label="Card check" onClick={() => void ctx.navigator.push('checkCardPage')}>
+          <button
+            type="button"
+            className="cw-icon-button"
+            aria-label="Card check"
+            onClick={() => void ctx.navigator.push('checkCardPage')}
+          >
             <MoreIcon />
           </button>
         }
@@ -31,7 +36,13 @@ export function MainView({ state, dispatch, ctx }: PageViewProps<MainState, Main
                 <h2>{texts.welcomeToGlimrose}</h2>
                 <p>{texts.homeSubTips}</p>
               </div>
-              <button type="button" className="cw-wide-button" disabled={state.scanning} aria-busy={state.scanning} onClick={() => dispatch(MainActionCreator.scanCard())}>
+              <button
+                type="button"
+                className="cw-wide-button"
+                disabled={state.scanning}
+                aria-busy={state.scanning}
+                onClick={() => dispatch(MainActionCreator.scanCard())}
+              >
                 {texts.scanCard}
               </button>
             </div>

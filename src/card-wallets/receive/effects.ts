@@ -35,7 +35,13 @@ async function onShowNetworks(ctx: Ctx): Promise<void> {
     ctx.dispatch(HdRechargeActionCreator.update(networks[0]));
     return;
   }
-  const chosen = await showNetworkSheet(ctx.ui, { title: t.selectCoin, entries: networks, label: networkHeading, usable, unusableMessage: t.unSupportRecharge });
+  const chosen = await showNetworkSheet(ctx.ui, {
+    title: t.selectCoin,
+    entries: networks,
+    label: networkHeading,
+    usable,
+    unusableMessage: t.unSupportRecharge,
+  });
   if (ctx.isDisposed()) return;
   if (chosen === 'close') {
     ctx.navigator.pop();
@@ -45,7 +51,9 @@ async function onShowNetworks(ctx: Ctx): Promise<void> {
 }
 
 function onUpdate(entry: CurrencyInfo, ctx: Ctx): void {
-  ctx.dispatch(hasValue(entry.balance) ? HdRechargeActionCreator.loadSuccess(entry) : HdRechargeActionCreator.showLoading());
+  ctx.dispatch(
+    hasValue(entry.balance) ? HdRechargeActionCreator.loadSuccess(entry) : HdRechargeActionCreator.showLoading(),
+  );
 }
 
 async function onCopy(ctx: Ctx): Promise<void> {

@@ -1,6 +1,12 @@
 import { definePage } from '../../app-shell/page/page';
 import { hdRechargeEffects } from './effects';
-import { HdRechargeAction, hdRechargeReducers, initHdRechargeState, type HdRechargeActionT, type HdRechargeState } from './state';
+import {
+  HdRechargeAction,
+  hdRechargeReducers,
+  initHdRechargeState,
+  type HdRechargeActionT,
+  type HdRechargeState,
+} from './state';
 import { HdRechargeView } from './view';
 
 /** Where to send coins to a card wallet: one network's address as text and QR code. */

@@ -17,7 +17,13 @@ describe('qrPng', () => {
     const m = 800 / qr.size;
     // The top-left finder pattern is dark; a pixel is dark exactly where its module is.
     expect(at(0, 0)).toBe(0);
-    for (const [r, c] of [[0, 0], [1, 1], [7, 7], [8, 3], [qr.size - 1, qr.size - 1]]) {
+    for (const [r, c] of [
+      [0, 0],
+      [1, 1],
+      [7, 7],
+      [8, 3],
+      [qr.size - 1, qr.size - 1],
+    ]) {
       expect(at(Math.floor(c * m + m / 2), Math.floor(r * m + m / 2))).toBe(qr.isDark(r, c) ? 0 : 255);
     }
   });

@@ -64,7 +64,12 @@ export function qrPng(qr: QrImage, size = 800): Uint8Array {
     for (let x = 0; x < size; x++) raw[y * row + 1 + x] = qr.isDark(r, Math.floor((x * n) / size)) ? 0 : 255;
   }
   const header = new Uint8Array([...u32(size), ...u32(size), 8, 0, 0, 0, 0]); // 8-bit greyscale
-  const parts = [new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), ...chunk('IHDR', header), ...chunk('IDAT', zlibStored(raw)), ...chunk('IEND', new Uint8Array())];
+  const parts = [
+    new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    ...chunk('IHDR', header),
+    ...chunk('IDAT', zlibStored(raw)),
+    ...chunk('IEND', new Uint8Array()),
+  ];
   const out = new Uint8Array(parts.reduce((s, p) => s + p.length, 0));
   let o = 0;
   for (const p of parts) {

@@ -6,10 +6,21 @@ import { PageHarness } from '../../../test-support/page-harness';
 import { hdRechargePage } from './index';
 import { HdRechargeActionCreator as C } from './state';
 
-function network(networkId: string, address: string | null, balance: string | null = '1', networkName: string | null = null) {
-  return new CurrencyInfo({ currencyData: new CurrencyData({ id: 'usdt', name: 'Tether', symbol: 'USDT', networkId }), address, balance, networkName });
+function network(
+  networkId: string,
+  address: string | null,
+  balance: string | null = '1',
+  networkName: string | null = null,
+) {
+  return new CurrencyInfo({
+    currencyData: new CurrencyData({ id: 'usdt', name: 'Tether', symbol: 'USDT', networkId }),
+    address,
+    balance,
+    networkName,
+  });
 }
-const coin = (networks: CurrencyInfo[]) => new CurrencyInfo({ currencyData: networks[0].currencyData, balance: '5', networkLists: networks });
+const coin = (networks: CurrencyInfo[]) =>
+  new CurrencyInfo({ currencyData: networks[0].currencyData, balance: '5', networkLists: networks });
 
 /** Starts the page without waiting on a sheet it may open. */
 async function open(c: CurrencyInfo) {
@@ -82,6 +93,8 @@ describe('receive page', () => {
   it('the history button opens the incoming transfers of the chosen network', async () => {
     const h = await open(coin([network('TRX', 'T1')]));
     await h.dispatch(C.openHistory());
-    expect(h.navigator.pushed).toEqual([{ name: 'transactionDetailPage', args: { wallet: h.state.currencyInfo, type: 0 }, mode: 'push' }]);
+    expect(h.navigator.pushed).toEqual([
+      { name: 'transactionDetailPage', args: { wallet: h.state.currencyInfo, type: 0 }, mode: 'push' },
+    ]);
   });
 });

@@ -65,6 +65,8 @@ export function initHdRechargeState(args: RouteArguments | undefined): HdRecharg
 
 export const hdRechargeReducers = {
   [HdRechargeAction.loadSuccess]: (s: HdRechargeState, a: Action<string, CurrencyInfo>) =>
-    a.payload ? clone(s, { currencyInfo: a.payload, qrImage: qrOf(a.payload.address), loadType: LoadType.loadSuccess }) : s,
+    a.payload
+      ? clone(s, { currencyInfo: a.payload, qrImage: qrOf(a.payload.address), loadType: LoadType.loadSuccess })
+      : s,
   [HdRechargeAction.showLoading]: (s: HdRechargeState) => clone(s, { loadType: LoadType.loading }),
 };

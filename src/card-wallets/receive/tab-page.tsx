@@ -2,7 +2,14 @@ import { useEffect, useState } from 'react';
 import { action, type Action } from '../../app-shell/page/action';
 import { clone, type GlobalBaseState } from '../../app-shell/page/load-state';
 import type { RouteArguments } from '../../app-shell/page/navigator';
-import { definePage, PageRegistry, PageStore, type AnyPageDefinition, type PageContext, type PageViewProps } from '../../app-shell/page/page';
+import {
+  definePage,
+  PageRegistry,
+  PageStore,
+  type AnyPageDefinition,
+  type PageContext,
+  type PageViewProps,
+} from '../../app-shell/page/page';
 import { PageView } from '../../app-shell/page/page-view';
 import { appRoutes } from '../../app-shell/navigator-key';
 import { trace } from '../../app-shell/trace';
@@ -56,21 +63,35 @@ export function tabArguments(s: HdRechargeMainState, index: number): RouteArgume
 }
 
 /** A page of the route table shown inside another page; its store lives as long as the element. */
-function EmbeddedPage({ routeName, args, ctx }: { routeName: string; args: RouteArguments; ctx: PageContext<unknown, Action> }) {
+function EmbeddedPage({
+  routeName,
+  args,
+  ctx,
+}: {
+  routeName: string;
+  args: RouteArguments;
+  ctx: PageContext<unknown, Action>;
+}) {
   const [store, setStore] = useState<PageStore<unknown, Action> | null>(null);
   const [failed, setFailed] = useState(false);
   useEffect(() => {
     let live = true;
     let made: PageStore<unknown, Action> | null = null;
-    appRoutes().load(routeName).then(
-      (definition: AnyPageDefinition) => {
-        if (!live) return;
-        made = new PageStore(definition, args, { navigator: ctx.navigator, ui: ctx.ui, registry: new PageRegistry() });
-        made.start();
-        setStore(made);
-      },
-      () => live && setFailed(true),
-    );
+    appRoutes()
+      .load(routeName)
+      .then(
+        (definition: AnyPageDefinition) => {
+          if (!live) return;
+          made = new PageStore(definition, args, {
+            navigator: ctx.navigator,
+            ui: ctx.ui,
+            registry: new PageRegistry(),
+          });
+          made.start();
+          setStore(made);
+        },
+        () => live && setFailed(true),
+      );
     return () => {
       live = false;
       made?.dispose();
@@ -111,7 +132,13 @@ function TabPageView({ state, dispatch, ctx }: PageViewProps<HdRechargeMainState
         index={state.tabIndex}
         keepBuilt={false}
         itemCount={state.tabList.length}
-        itemBuilder={(i) => <EmbeddedPage routeName={state.tabList[i].routeName} args={tabArgs[i]} ctx={ctx as unknown as PageContext<unknown, Action>} />}
+        itemBuilder={(i) => (
+          <EmbeddedPage
+            routeName={state.tabList[i].routeName}
+            args={tabArgs[i]}
+            ctx={ctx as unknown as PageContext<unknown, Action>}
+          />
+        )}
       />
     </div>
   );

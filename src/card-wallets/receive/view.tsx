@@ -25,7 +25,11 @@ function ReceiveContent({ state, dispatch }: Props) {
   return (
     <div className="tx-body receive-body">
       <div className="tx-row receive-head">
-        <button type="button" className="receive-network tx-bold" onClick={() => dispatch(HdRechargeActionCreator.showNetworks())}>
+        <button
+          type="button"
+          className="receive-network tx-bold"
+          onClick={() => dispatch(HdRechargeActionCreator.showNetworks())}
+        >
           <span data-testid="receive-network">{networkHeading(entry)}</span>
           {several && <ArrowDropDownIcon size={20} />}
         </button>
@@ -36,7 +40,11 @@ function ReceiveContent({ state, dispatch }: Props) {
       <div className="receive-qr">
         <PrettyQrAnimatedView qrImage={state.qrImage} label={`QR code of ${entry.address ?? ''}`} />
       </div>
-      <button type="button" className="tx-text-button receive-save" onClick={() => dispatch(HdRechargeActionCreator.save())}>
+      <button
+        type="button"
+        className="tx-text-button receive-save"
+        onClick={() => dispatch(HdRechargeActionCreator.save())}
+      >
         {t.saveQR}
       </button>
       <span className="tx-bold receive-label">{t.rechargeAddress}</span>
@@ -47,7 +55,12 @@ function ReceiveContent({ state, dispatch }: Props) {
         <span className="receive-address" data-testid="receive-address">
           {entry.address ?? ''}
         </span>
-        <button type="button" className="tx-text-button" aria-label="Copy address" onClick={() => dispatch(HdRechargeActionCreator.copy())}>
+        <button
+          type="button"
+          className="tx-text-button"
+          aria-label="Copy address"
+          onClick={() => dispatch(HdRechargeActionCreator.copy())}
+        >
           <CopyIcon />
         </button>
       </div>
@@ -64,7 +77,11 @@ export function HdRechargeView(props: Props) {
         title={t.recharge}
         onBack={() => ctx.navigator.pop()}
         actions={
-          <button type="button" className="title-bar-action" onClick={() => dispatch(HdRechargeActionCreator.openHistory())}>
+          <button
+            type="button"
+            className="title-bar-action"
+            onClick={() => dispatch(HdRechargeActionCreator.openHistory())}
+          >
             {t.transactionRecord}
           </button>
         }

@@ -6,7 +6,15 @@ import type { ResultData } from '../../backend/result-data';
 import { BlockchainPlatform, CurrencyData, CurrencyInfo } from '../../wallet-engine';
 import { CRYPTO_PAGE_PATH, coinRowsOf } from '../main-page/default-coins';
 import { ScanUtil } from '../../card-link/scan-util';
-import { rowOf, SelectCurrencyAction, SelectCurrencyActionCreator, selectionText, type NetworkItemState, type SelectCurrencyActionT, type SelectCurrencyState } from './state';
+import {
+  rowOf,
+  SelectCurrencyAction,
+  SelectCurrencyActionCreator,
+  selectionText,
+  type NetworkItemState,
+  type SelectCurrencyActionT,
+  type SelectCurrencyState,
+} from './state';
 
 type Ctx = PageContext<SelectCurrencyState, SelectCurrencyActionT>;
 
@@ -25,7 +33,9 @@ function rowsOf(ctx: Ctx, result: ResultData): NetworkItemState[] | undefined {
 
 async function onLoadData(ctx: Ctx): Promise<void> {
   const { page, uid } = ctx.state();
-  const result = await HttpManager.getInstance().get(CRYPTO_PAGE_PATH, { queryParameters: { page, row: CATALOGUE_ROWS, uid } });
+  const result = await HttpManager.getInstance().get(CRYPTO_PAGE_PATH, {
+    queryParameters: { page, row: CATALOGUE_ROWS, uid },
+  });
   if (ctx.isDisposed()) return;
   if (!result.success) {
     ctx.dispatch(SelectCurrencyActionCreator.loadFailed(result.errmsg));
@@ -47,7 +57,9 @@ async function onLoading(ctx: Ctx): Promise<void> {
   const page = ctx.state().page + 1;
   ctx.dispatch(SelectCurrencyActionCreator.setPage(page));
   try {
-    const result = await HttpManager.getInstance().get(CRYPTO_PAGE_PATH, { queryParameters: { page, row: CATALOGUE_ROWS } });
+    const result = await HttpManager.getInstance().get(CRYPTO_PAGE_PATH, {
+      queryParameters: { page, row: CATALOGUE_ROWS },
+    });
     if (ctx.isDisposed()) return;
     const rows = result.success ? rowsOf(ctx, result) : undefined;
     if (rows && rows.length > 0) {
@@ -113,7 +125,10 @@ async function onSaveClick(ctx: Ctx): Promise<void> {
 }
 
 async function onShowNotSaveTips(ctx: Ctx): Promise<void> {
-  const leave = await VarnelTextAlertDialog.show(ctx.ui, { content: ctx.state().languageResource.notSaveTips, showCancel: true });
+  const leave = await VarnelTextAlertDialog.show(ctx.ui, {
+    content: ctx.state().languageResource.notSaveTips,
+    showCancel: true,
+  });
   if (leave === true && !ctx.isDisposed()) ctx.navigator.pop();
 }
 

@@ -1,9 +1,20 @@
 import { definePage } from '../../app-shell/page/page';
 import { leaveOrAsk, selectCurrencyEffects } from './effects';
-import { initSelectCurrencyState, selectCurrencyReducers, type SelectCurrencyActionT, type SelectCurrencyState } from './state';
+import {
+  initSelectCurrencyState,
+  selectCurrencyReducers,
+  type SelectCurrencyActionT,
+  type SelectCurrencyState,
+} from './state';
 import { SelectCurrencyView } from './view';
 
-export { SelectCurrencyAction, SelectCurrencyActionCreator, type SelectCurrencyState, type NetworkItemState, type CurrencyCoin } from './state';
+export {
+  SelectCurrencyAction,
+  SelectCurrencyActionCreator,
+  type SelectCurrencyState,
+  type NetworkItemState,
+  type CurrencyCoin,
+} from './state';
 
 /** The coin catalogue with a switch per coin; saving hands the chosen coins to the engine. */
 export const selectCurrencyPage = definePage<SelectCurrencyState, SelectCurrencyActionT>({

@@ -10,15 +10,30 @@ import { SelectCurrencyActionCreator as A, selectCurrencyPage } from './index';
 
 const PAGE_PATH = '/service-rest/m/smartCard/crypto/page';
 
-const net = (networkId: string) => ({ networkId, imageUrl: `${networkId}.png`, networkName: networkId, contractAddress: null, decimalCount: 6, testnet: false });
-const coin = (id: string, networks = [net(id)]) => ({ id, name: `Coin ${id}`, symbol: id.toUpperCase(), imageUrl: `${id}.png`, active: true, networks });
+const net = (networkId: string) => ({
+  networkId,
+  imageUrl: `${networkId}.png`,
+  networkName: networkId,
+  contractAddress: null,
+  decimalCount: 6,
+  testnet: false,
+});
+const coin = (id: string, networks = [net(id)]) => ({
+  id,
+  name: `Coin ${id}`,
+  symbol: id.toUpperCase(),
+  imageUrl: `${id}.png`,
+  active: true,
+  networks,
+});
 
 /** A catalogue of pages; a page beyond them is empty. */
 function catalogue(pages: ReturnType<typeof coin>[][]) {
   return (req: BackendRequest) => ok({ rows: pages[Number(req.query.get('page')) - 1] ?? [] });
 }
 
-const held = (id: string) => new CurrencyInfo({ currencyData: new CurrencyData({ id, name: id, symbol: id, networkId: 'X' }) });
+const held = (id: string) =>
+  new CurrencyInfo({ currencyData: new CurrencyData({ id, name: id, symbol: id, networkId: 'X' }) });
 
 let backend: DemoBackendFetch;
 let engine: StubBlockchainPlatform;
@@ -28,7 +43,8 @@ beforeEach(() => {
 });
 afterEach(() => vi.unstubAllGlobals());
 
-const open = (held: CurrencyInfo[] = []) => new PageHarness(selectCurrencyPage, { currencyList: held, uid: 'CARD1' }).start();
+const open = (held: CurrencyInfo[] = []) =>
+  new PageHarness(selectCurrencyPage, { currencyList: held, uid: 'CARD1' }).start();
 const flags = (h: Awaited<ReturnType<typeof open>>) => h.state.items.map((i) => `${i.bean.id}:${String(i.isSelected)}`);
 
 describe('coin selection: loading', () => {
@@ -80,7 +96,9 @@ describe('coin selection: saving and leaving', () => {
     await h.dispatch(A.switchChanged({ id: 'usdt', isSelected: true }));
     await h.dispatch(A.switchChanged({ id: 'none', isSelected: true }));
     await h.dispatch(A.saveClick());
-    const saved = engine.added[0].map((c) => `${c.currencyData.id}/${c.currencyData.networkId}/${c.imageUrl}/${c.currencyData.icon}`);
+    const saved = engine.added[0].map(
+      (c) => `${c.currencyData.id}/${c.currencyData.networkId}/${c.imageUrl}/${c.currencyData.icon}`,
+    );
     expect(saved).toEqual(['usdt/eth/usdt.png/eth.png', 'usdt/TRX/usdt.png/TRX.png']);
     expect(h.navigator.popped).toEqual([engine.added[0]]);
   });

@@ -139,7 +139,10 @@ export const selectCurrencyReducers = {
       loadType: LoadType.loadSuccess,
     });
   },
-  [SelectCurrencyAction.setPage]: (s: S, a: A<typeof SelectCurrencyAction.setPage>) => clone(s, { page: a.payload ?? 1 }),
-  [SelectCurrencyAction.setLoadingMore]: (s: S, a: A<typeof SelectCurrencyAction.setLoadingMore>) => clone(s, { loadingMore: a.payload ?? false }),
-  [SelectCurrencyAction.setSaving]: (s: S, a: A<typeof SelectCurrencyAction.setSaving>) => clone(s, { saving: a.payload ?? false }),
+  [SelectCurrencyAction.setPage]: (s: S, a: A<typeof SelectCurrencyAction.setPage>) =>
+    clone(s, { page: a.payload ?? 1 }),
+  [SelectCurrencyAction.setLoadingMore]: (s: S, a: A<typeof SelectCurrencyAction.setLoadingMore>) =>
+    clone(s, { loadingMore: a.payload ?? false }),
+  [SelectCurrencyAction.setSaving]: (s: S, a: A<typeof SelectCurrencyAction.setSaving>) =>
+    clone(s, { saving: a.payload ?? false }),
 };

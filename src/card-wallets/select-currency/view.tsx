@@ -10,7 +10,11 @@ import { SelectCurrencyActionCreator, type SelectCurrencyActionT, type SelectCur
 /** How far a pull must travel before it refreshes or loads the next page. */
 const PULL_PX = 60;
 
-export function SelectCurrencyView({ state, dispatch, ctx }: PageViewProps<SelectCurrencyState, SelectCurrencyActionT>) {
+export function SelectCurrencyView({
+  state,
+  dispatch,
+  ctx,
+}: PageViewProps<SelectCurrencyState, SelectCurrencyActionT>) {
   const texts = state.languageResource;
   const list = useRef<HTMLDivElement>(null);
   const touchStart = useRef<{ y: number; atTop: boolean; atBottom: boolean } | undefined>(undefined);
@@ -38,7 +42,8 @@ export function SelectCurrencyView({ state, dispatch, ctx }: PageViewProps<Selec
                 if (!start) return;
                 const dy = e.changedTouches[0].clientY - start.y;
                 if (start.atTop && dy > PULL_PX) dispatch(SelectCurrencyActionCreator.refresh());
-                else if (start.atBottom && dy < -PULL_PX && !state.loadingMore) dispatch(SelectCurrencyActionCreator.loading());
+                else if (start.atBottom && dy < -PULL_PX && !state.loadingMore)
+                  dispatch(SelectCurrencyActionCreator.loading());
               }}
             >
               {state.items.length === 0 ? (
@@ -47,7 +52,13 @@ export function SelectCurrencyView({ state, dispatch, ctx }: PageViewProps<Selec
                 state.items.map((item) => (
                   <div className="cw-coin-row" key={item.bean.id}>
                     <span className="cw-coin-icon">
-                      <LoadImage image={item.bean.icon} width={40} height={40} fit="cover" label={item.bean.symbol || item.bean.name} />
+                      <LoadImage
+                        image={item.bean.icon}
+                        width={40}
+                        height={40}
+                        fit="cover"
+                        label={item.bean.symbol || item.bean.name}
+                      />
                     </span>
                     <span className="cw-coin-name">{item.bean.name}</span>
                     <input
@@ -56,7 +67,11 @@ export function SelectCurrencyView({ state, dispatch, ctx }: PageViewProps<Selec
                       className="cw-switch"
                       aria-label={item.bean.name}
                       checked={item.isSelected}
-                      onChange={(e) => dispatch(SelectCurrencyActionCreator.switchChanged({ id: item.bean.id, isSelected: e.target.checked }))}
+                      onChange={(e) =>
+                        dispatch(
+                          SelectCurrencyActionCreator.switchChanged({ id: item.bean.id, isSelected: e.target.checked }),
+                        )
+                      }
                     />
                   </div>
                 ))
@@ -70,7 +85,12 @@ export function SelectCurrencyView({ state, dispatch, ctx }: PageViewProps<Selec
           )}
         />
         <div className="cw-save">
-          <QlButton radius={30} vertical={12} horizontal={16} onPressed={state.saving ? undefined : () => dispatch(SelectCurrencyActionCreator.saveClick())}>
+          <QlButton
+            radius={30}
+            vertical={12}
+            horizontal={16}
+            onPressed={state.saving ? undefined : () => dispatch(SelectCurrencyActionCreator.saveClick())}
+          >
             {texts.savechanges}
           </QlButton>
         </div>

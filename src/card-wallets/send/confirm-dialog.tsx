@@ -3,7 +3,11 @@ import { DialogContainer } from '../../app-shell/widgets/alert-dialog';
 import type { AppLanguageResource } from '../../localisation/app-language-resource';
 
 /** The send confirmation: one label and value per line; confirm gives true, cancel and a tap outside none. */
-export function showSendConfirm(ui: Ui, t: AppLanguageResource, lines: readonly (readonly [string, string])[]): Promise<boolean | undefined> {
+export function showSendConfirm(
+  ui: Ui,
+  t: AppLanguageResource,
+  lines: readonly (readonly [string, string])[],
+): Promise<boolean | undefined> {
   return ui.showModal<boolean>(
     (close) => (
       <DialogContainer

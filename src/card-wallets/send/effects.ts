@@ -10,12 +10,26 @@ import { showNetworkSheet } from '../widgets/network-sheet';
 import { showSendConfirm } from './confirm-dialog';
 import { ADDRESS_BOOK_LIMITS } from '../address-book/state';
 import { checkSend, maxSendable, readsAsNumber, receivedAmount, type SendRefusal } from './send-checks';
-import { chosenFee, currencyType, feeBalanceOf, hasValue, HdSendActionCreator, isTestFlag, isToken, networkHeading, type HdSendActionT, type HdSendState } from './state';
+import {
+  chosenFee,
+  currencyType,
+  feeBalanceOf,
+  hasValue,
+  HdSendActionCreator,
+  isTestFlag,
+  isToken,
+  networkHeading,
+  type HdSendActionT,
+  type HdSendState,
+} from './state';
 
 type Ctx = PageContext<HdSendState, HdSendActionT>;
 
 /** The engine operations the page calls; tests bind their own. */
-export type SendEngine = Pick<BlockchainPlatform, 'validateAddress' | 'getFee' | 'sendTransaction' | 'loadCurrencyInfoList'>;
+export type SendEngine = Pick<
+  BlockchainPlatform,
+  'validateAddress' | 'getFee' | 'sendTransaction' | 'loadCurrencyInfoList'
+>;
 export const SendBindings: { engine: () => SendEngine } = { engine: () => BlockchainPlatform.instance };
 
 export const FEE_ERROR = 'get fee error, please check your balance or network';
@@ -47,7 +61,13 @@ function refusalText(ctx: Ctx, refusal: SendRefusal): string {
     case 'feeOverAmount':
       return t.feeOverAmount;
     case 'lackFeeBalance':
-      return t.lackFeeBalance(s.chainCoins.find((c) => c.currencyData.networkId.toUpperCase() === s.currencyInfo.currencyData.networkId.toUpperCase() && !isToken(c))?.currencyData.symbol ?? s.currencyInfo.currencyData.networkId.toUpperCase());
+      return t.lackFeeBalance(
+        s.chainCoins.find(
+          (c) =>
+            c.currencyData.networkId.toUpperCase() === s.currencyInfo.currencyData.networkId.toUpperCase() &&
+            !isToken(c),
+        )?.currencyData.symbol ?? s.currencyInfo.currencyData.networkId.toUpperCase(),
+      );
   }
 }
 
@@ -156,7 +176,14 @@ async function checkData(ctx: Ctx): Promise<void> {
   const entry = s.currencyInfo;
   const id = s.feeRequests.next();
   try {
-    const options = await SendBindings.engine().getFee(entry.currencyData.networkId, currencyType(entry), isTestFlag(entry), s.addressController.text, amount, entry.currencyData.symbol);
+    const options = await SendBindings.engine().getFee(
+      entry.currencyData.networkId,
+      currencyType(entry),
+      isTestFlag(entry),
+      s.addressController.text,
+      amount,
+      entry.currencyData.symbol,
+    );
     if (ctx.isDisposed() || !ctx.state().feeRequests.isLatest(id) || ctx.state().currencyInfo !== entry) return;
     ctx.dispatch(HdSendActionCreator.updateNetworks(options));
   } catch (e) {
@@ -191,7 +218,12 @@ async function inputSettled(ctx: Ctx): Promise<void> {
   await s.pending.settled();
   // The address answer starts a fee query of its own; the amount may have been queried before it.
   const after = ctx.state();
-  if (!ctx.isDisposed() && after.addressValid === true && after.amountController.text !== '' && !after.feeOptions?.length) {
+  if (
+    !ctx.isDisposed() &&
+    after.addressValid === true &&
+    after.amountController.text !== '' &&
+    !after.feeOptions?.length
+  ) {
     ctx.dispatch(HdSendActionCreator.checkData());
     await after.pending.settled();
   }
@@ -295,10 +327,20 @@ async function onSendTransaction(ctx: Ctx): Promise<void> {
     if (!ctx.isDisposed()) ctx.dispatch(HdSendActionCreator.setSending(false));
     const message = answer.message ?? '';
     // A refusal without a text still tells the user that nothing was sent.
-    ctx.ui.toast(message.includes('uid not same') ? 'uid not same' : message !== '' ? message : ctx.state().languageResource.sendFailed);
+    ctx.ui.toast(
+      message.includes('uid not same')
+        ? 'uid not same'
+        : message !== ''
+          ? message
+          : ctx.state().languageResource.sendFailed,
+    );
     return;
   }
-  await rememberReceiver(receiver, entry.currencyData.symbol, `${entry.currencyData.symbol}-${entry.currencyData.networkId}`);
+  await rememberReceiver(
+    receiver,
+    entry.currencyData.symbol,
+    `${entry.currencyData.symbol}-${entry.currencyData.networkId}`,
+  );
   refreshBalances(s, entry);
   if (ctx.isDisposed()) return;
   // The page stays in the sending state until it closes: nothing can be sent twice.
@@ -313,7 +355,14 @@ async function onSendTransaction(ctx: Ctx): Promise<void> {
  */
 function refreshBalances(s: HdSendState, entry: CurrencyInfo): void {
   const net = entry.currencyData.networkId.toUpperCase();
-  const payers = isToken(entry) ? s.chainCoins.filter((c) => !isToken(c) && c.currencyData.networkId.toUpperCase() === net && (c.isTest === true) === (entry.isTest === true)) : [];
+  const payers = isToken(entry)
+    ? s.chainCoins.filter(
+        (c) =>
+          !isToken(c) &&
+          c.currencyData.networkId.toUpperCase() === net &&
+          (c.isTest === true) === (entry.isTest === true),
+      )
+    : [];
   SendBindings.engine()
     .loadCurrencyInfoList([entry, ...payers])
     .catch((e: unknown) => trace(`balances not requested after the send: ${errorText(e)}`));
@@ -330,7 +379,10 @@ async function rememberReceiver(address: string, symbol: string, remark: string)
   try {
     const list = await LocalStorage.getAddressBookInfoList();
     if (list.some((e) => e.address === address)) return;
-    await LocalStorage.saveAddressBookInfoList([...list, new AddressBookInfo(receiverName(symbol, address), address, remark)]);
+    await LocalStorage.saveAddressBookInfoList([
+      ...list,
+      new AddressBookInfo(receiverName(symbol, address), address, remark),
+    ]);
   } catch (e) {
     trace(`address book not updated: ${errorText(e)}`);
   }

@@ -1,7 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import { checkSend, maxSendable, readsAsNumber, receivedAmount, type SendInput } from './send-checks';
 
-const base: SendInput = { addressValid: true, checkedAddress: 'addr', address: 'addr', amount: '1', balance: '1.5', fee: '0.25', isToken: false, decimals: 8 };
+const base: SendInput = {
+  addressValid: true,
+  checkedAddress: 'addr',
+  address: 'addr',
+  amount: '1',
+  balance: '1.5',
+  fee: '0.25',
+  isToken: false,
+  decimals: 8,
+};
 
 describe('checkSend', () => {
   it.each<[string, Partial<SendInput>, ReturnType<typeof checkSend>]>([
@@ -32,7 +41,11 @@ describe('checkSend', () => {
     ['a token over its balance', { isToken: true, amount: '1.50000001' }, 'lackBalance'],
     ['a token smaller than its fee still arrives whole', { isToken: true, amount: '0.1' }, undefined],
     ["a token whose fee fits the chain coin's balance", { isToken: true, feeBalance: '0.25' }, undefined],
-    ["a token whose fee is over the chain coin's balance", { isToken: true, feeBalance: '0.24999999' }, 'lackFeeBalance'],
+    [
+      "a token whose fee is over the chain coin's balance",
+      { isToken: true, feeBalance: '0.24999999' },
+      'lackFeeBalance',
+    ],
     ['a chain coin balance that is not known is not checked', { isToken: true, feeBalance: undefined }, undefined],
   ])('%s', (_name, change, expected) => {
     expect(checkSend({ ...base, ...change })).toBe(expected);

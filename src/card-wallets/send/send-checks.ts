@@ -90,6 +90,12 @@ export function checkSend(input: SendInput): SendRefusal | undefined {
   if (!fee || fee.isNegative()) return 'noFee';
   if (amount.gt(balanceOf(input.balance))) return 'lackBalance';
   if (!input.isToken && !amount.gt(fee)) return 'feeOverAmount';
-  if (input.isToken && input.feeBalance !== undefined && input.feeBalance !== null && fee.gt(balanceOf(input.feeBalance))) return 'lackFeeBalance';
+  if (
+    input.isToken &&
+    input.feeBalance !== undefined &&
+    input.feeBalance !== null &&
+    fee.gt(balanceOf(input.feeBalance))
+  )
+    return 'lackFeeBalance';
   return undefined;
 }

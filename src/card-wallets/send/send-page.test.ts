@@ -13,9 +13,22 @@ const FEES: NetworkItem[] = [
   { name: 'priority', fee: '0.005', gasLimit: '21000', gasPrice: '5' },
 ];
 
-function network(networkId: string, balance: string | null, address: string | null = `addr-${networkId}`, extra: Partial<CurrencyData> = {}) {
+function network(
+  networkId: string,
+  balance: string | null,
+  address: string | null = `addr-${networkId}`,
+  extra: Partial<CurrencyData> = {},
+) {
   return new CurrencyInfo({
-    currencyData: new CurrencyData({ id: 'eth', name: 'Ethereum', symbol: 'ETH', networkId, decimals: 18, contractAddress: '', ...extra }),
+    currencyData: new CurrencyData({
+      id: 'eth',
+      name: 'Ethereum',
+      symbol: 'ETH',
+      networkId,
+      decimals: 18,
+      contractAddress: '',
+      ...extra,
+    }),
     balance,
     address,
     networkName: networkId === 'ETH' ? 'Ethereum' : null,
@@ -267,22 +280,25 @@ describe('send page: Send right after typing', () => {
     expect(h.ui.modals).toHaveLength(0);
   });
 
-  it.each([0, 200, 600])('Send %i ms after typing waits for the address check and the fee, then confirms', async (ms) => {
-    const h = await open(coin([network('ETH', '1.5')]));
-    h.state.addressController.text = '0xabc';
-    h.store.dispatch(C.validateAddress('0xabc'));
-    h.state.amountController.text = '1';
-    h.store.dispatch(C.amountChange('1'));
-    await vi.advanceTimersByTimeAsync(ms);
-    h.store.dispatch(C.showAlert());
-    await pass(h);
-    expect(h.ui.toasts).toEqual([]);
-    expect(engine.validateAddress).toHaveBeenCalledTimes(1);
-    expect(h.ui.modals.map((m) => m.options.label)).toEqual(['Send Confirm']);
-    // The pauses were run at once, not again a second later.
-    await pass(h, 1000);
-    expect(engine.validateAddress).toHaveBeenCalledTimes(1);
-  });
+  it.each([0, 200, 600])(
+    'Send %i ms after typing waits for the address check and the fee, then confirms',
+    async (ms) => {
+      const h = await open(coin([network('ETH', '1.5')]));
+      h.state.addressController.text = '0xabc';
+      h.store.dispatch(C.validateAddress('0xabc'));
+      h.state.amountController.text = '1';
+      h.store.dispatch(C.amountChange('1'));
+      await vi.advanceTimersByTimeAsync(ms);
+      h.store.dispatch(C.showAlert());
+      await pass(h);
+      expect(h.ui.toasts).toEqual([]);
+      expect(engine.validateAddress).toHaveBeenCalledTimes(1);
+      expect(h.ui.modals.map((m) => m.options.label)).toEqual(['Send Confirm']);
+      // The pauses were run at once, not again a second later.
+      await pass(h, 1000);
+      expect(engine.validateAddress).toHaveBeenCalledTimes(1);
+    },
+  );
 
   it('an address check still on its way is waited for; its refusal is told', async () => {
     let answer!: (v: boolean) => void;
@@ -316,7 +332,18 @@ describe('send page: sending', () => {
     const h = await ready('1.25');
     await confirmSend(h);
     expect(engine.sendTransaction).toHaveBeenCalledTimes(1);
-    expect(engine.sendTransaction).toHaveBeenCalledWith('ETH', '0.002', '21000', '2', '0', '0xabc', '1.25', 'ETH', 'blockchain', 'addr-ETH');
+    expect(engine.sendTransaction).toHaveBeenCalledWith(
+      'ETH',
+      '0.002',
+      '21000',
+      '2',
+      '0',
+      '0xabc',
+      '1.25',
+      'ETH',
+      'blockchain',
+      'addr-ETH',
+    );
     expect((await LocalStorage.getAddressBookInfoList()).map((e) => e.toJson())).toEqual([
       { name: 'mine', address: '0xmine', remark: '' },
       // The receiver is named, so the book shows who it is.
@@ -353,9 +380,21 @@ describe('send page: sending', () => {
   });
 
   it.each([
-    ['a refusal with a text', () => Promise.resolve(new SendTransactionResponse({ success: false, message: 'Insufficient balance' })), ['Insufficient balance']],
-    ['"uid not same" alone', () => Promise.resolve(new SendTransactionResponse({ success: false, message: 'error: uid not same (04AB)' })), ['uid not same']],
-    ['a refusal without a text', () => Promise.resolve(new SendTransactionResponse({ success: false, message: null })), ['Send failed']],
+    [
+      'a refusal with a text',
+      () => Promise.resolve(new SendTransactionResponse({ success: false, message: 'Insufficient balance' })),
+      ['Insufficient balance'],
+    ],
+    [
+      '"uid not same" alone',
+      () => Promise.resolve(new SendTransactionResponse({ success: false, message: 'error: uid not same (04AB)' })),
+      ['uid not same'],
+    ],
+    [
+      'a refusal without a text',
+      () => Promise.resolve(new SendTransactionResponse({ success: false, message: null })),
+      ['Send failed'],
+    ],
     ['the card pulled away', () => Promise.reject(new Error('Tag was lost')), ['Send failed: Tag was lost']],
     ['the scan sheet closed by the user', () => Promise.reject(new Error('UserCancelled: the scan was closed')), []],
   ])('%s: told, nothing stored, the page stays for another try', async (_name, answer, toasts) => {
@@ -371,7 +410,11 @@ describe('send page: sending', () => {
 
   it("a token's fee is checked against the chain coin's balance, and the token arrives whole", async () => {
     const token = network('ETH', '250', '0xfrom', { contractAddress: '0xtoken', symbol: 'USDT', id: 'usdt' });
-    const h = new PageHarness(hdSendPage, { currencyInfo: coin([token]), isPasswordSet: false, chainCoins: [network('ETH', '0.001')] });
+    const h = new PageHarness(hdSendPage, {
+      currencyInfo: coin([token]),
+      isPasswordSet: false,
+      chainCoins: [network('ETH', '0.001')],
+    });
     h.store.start();
     await pass(h);
     h.state.addressController.text = '0xabc';
@@ -400,6 +443,17 @@ describe('send page: sending', () => {
     await pass(h, 1000);
     expect(engine.getFee).toHaveBeenCalledWith('ETH', 'token', '1', '0xabc', '250', 'USDT');
     await confirmSend(h);
-    expect(engine.sendTransaction).toHaveBeenCalledWith('ETH', '0.002', '21000', '2', '1', '0xabc', '250', 'USDT', 'token', '0xfrom');
+    expect(engine.sendTransaction).toHaveBeenCalledWith(
+      'ETH',
+      '0.002',
+      '21000',
+      '2',
+      '1',
+      '0xabc',
+      '250',
+      'USDT',
+      'token',
+      '0xfrom',
+    );
   });
 });

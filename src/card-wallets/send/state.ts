@@ -216,7 +216,13 @@ export function feeBalanceOf(s: HdSendState): string | undefined {
   const entry = s.currencyInfo;
   if (!isToken(entry)) return undefined;
   const net = entry.currencyData.networkId.toUpperCase();
-  const payer = s.chainCoins.find((c) => !isToken(c) && c.currencyData.networkId.toUpperCase() === net && (c.isTest === true) === (entry.isTest === true) && hasValue(c.balance));
+  const payer = s.chainCoins.find(
+    (c) =>
+      !isToken(c) &&
+      c.currencyData.networkId.toUpperCase() === net &&
+      (c.isTest === true) === (entry.isTest === true) &&
+      hasValue(c.balance),
+  );
   return payer?.balance ?? undefined;
 }
 
@@ -256,7 +262,8 @@ export function initHdSendState(args: RouteArguments | undefined): HdSendState {
 type A<P> = Action<string, P>;
 
 export const hdSendReducers = {
-  [HdSendAction.updateValid]: (s: HdSendState, a: A<AddressAnswer>) => clone(s, { addressValid: a.payload?.valid, checkedAddress: a.payload?.address }),
+  [HdSendAction.updateValid]: (s: HdSendState, a: A<AddressAnswer>) =>
+    clone(s, { addressValid: a.payload?.valid, checkedAddress: a.payload?.address }),
   [HdSendAction.updateNetworks]: (s: HdSendState, a: A<readonly NetworkItem[]>) => {
     const options = a.payload ?? [];
     return clone(s, { feeOptions: options, feeIndex: options.length >= 3 ? 1 : 0 });
@@ -269,10 +276,18 @@ export const hdSendReducers = {
     const entry = a.payload ?? s.currencyInfo;
     if (entry === s.currencyInfo) return clone(s, { loadType: LoadType.loadSuccess });
     // Another network: an address check and fees of the previous one no longer hold.
-    return clone(s, { currencyInfo: entry, loadType: LoadType.loadSuccess, addressValid: undefined, checkedAddress: undefined, feeOptions: undefined, feeIndex: 0 });
+    return clone(s, {
+      currencyInfo: entry,
+      loadType: LoadType.loadSuccess,
+      addressValid: undefined,
+      checkedAddress: undefined,
+      feeOptions: undefined,
+      feeIndex: 0,
+    });
   },
   /** Clears the fee options (the amount field was emptied). */
-  [HdSendAction.clearFees]: (s: HdSendState) => clone(s, { feeOptions: [], feeIndex: 0, loadType: LoadType.loadSuccess }),
+  [HdSendAction.clearFees]: (s: HdSendState) =>
+    clone(s, { feeOptions: [], feeIndex: 0, loadType: LoadType.loadSuccess }),
   [HdSendAction.showLoading]: (s: HdSendState) => clone(s, { loadType: LoadType.loading }),
   [HdSendAction.setSending]: (s: HdSendState, a: A<boolean>) => clone(s, { sending: a.payload === true }),
 };

@@ -34,7 +34,12 @@ function SendContent({ state, dispatch }: Props) {
               dispatch(HdSendActionCreator.validateAddress(e.target.value));
             }}
           />
-          <button type="button" className="tx-text-button" aria-label="Scan" onClick={() => dispatch(HdSendActionCreator.scanQR())}>
+          <button
+            type="button"
+            className="tx-text-button"
+            aria-label="Scan"
+            onClick={() => dispatch(HdSendActionCreator.scanQR())}
+          >
             <ScanIcon />
           </button>
         </div>
@@ -80,7 +85,13 @@ function SendContent({ state, dispatch }: Props) {
             </div>
             <div className="tx-fee-options" role="group" aria-label={t.transactionFee}>
               {options.map((o, i) => (
-                <button key={i} type="button" className="tx-fee-option" aria-pressed={i === state.feeIndex} onClick={() => dispatch(HdSendActionCreator.updateNetworkIndex(i))}>
+                <button
+                  key={i}
+                  type="button"
+                  className="tx-fee-option"
+                  aria-pressed={i === state.feeIndex}
+                  onClick={() => dispatch(HdSendActionCreator.updateNetworkIndex(i))}
+                >
                   {o.name}
                 </button>
               ))}
@@ -93,7 +104,12 @@ function SendContent({ state, dispatch }: Props) {
         </>
       )}
       <div className="tx-bottom">
-        <QlButton radius={8} vertical={12} horizontal={16} onPressed={state.sending ? undefined : () => dispatch(HdSendActionCreator.showAlert())}>
+        <QlButton
+          radius={8}
+          vertical={12}
+          horizontal={16}
+          onPressed={state.sending ? undefined : () => dispatch(HdSendActionCreator.showAlert())}
+        >
           {t.send}
         </QlButton>
       </div>
@@ -110,7 +126,11 @@ export function HdSendView(props: Props) {
         title={t.send}
         onBack={() => ctx.navigator.pop()}
         actions={
-          <button type="button" className="title-bar-action" onClick={() => dispatch(HdSendActionCreator.openHistory())}>
+          <button
+            type="button"
+            className="title-bar-action"
+            onClick={() => dispatch(HdSendActionCreator.openHistory())}
+          >
             {t.transactionRecord}
           </button>
         }

@@ -1,7 +1,12 @@
 import type { PageContext } from '../../app-shell/page/page';
 import { trace } from '../../app-shell/trace';
 import { BlockchainPlatform, CurrencyInfo, type TransactionsHistory } from '../../wallet-engine';
-import { REFRESH_INDICATOR_MS, TransactionDetailActionCreator, type TransactionDetailActionT, type TransactionDetailState } from './state';
+import {
+  REFRESH_INDICATOR_MS,
+  TransactionDetailActionCreator,
+  type TransactionDetailActionT,
+  type TransactionDetailState,
+} from './state';
 
 type Ctx = PageContext<TransactionDetailState, TransactionDetailActionT>;
 
@@ -32,7 +37,11 @@ async function load(ctx: Ctx): Promise<void> {
   }
   if (ctx.isDisposed()) return;
   const wanted = ctx.state().type;
-  ctx.dispatch(TransactionDetailActionCreator.loadSuccess(answer.filter((t): t is TransactionsHistory => t !== null && t !== undefined && t.type === wanted)));
+  ctx.dispatch(
+    TransactionDetailActionCreator.loadSuccess(
+      answer.filter((t): t is TransactionsHistory => t !== null && t !== undefined && t.type === wanted),
+    ),
+  );
 }
 
 async function refresh(ctx: Ctx): Promise<void> {

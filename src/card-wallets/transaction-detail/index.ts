@@ -1,6 +1,12 @@
 import { definePage } from '../../app-shell/page/page';
 import { transactionDetailEffects } from './effects';
-import { initTransactionDetailState, TransactionDetailAction, transactionDetailReducers, type TransactionDetailActionT, type TransactionDetailState } from './state';
+import {
+  initTransactionDetailState,
+  TransactionDetailAction,
+  transactionDetailReducers,
+  type TransactionDetailActionT,
+  type TransactionDetailState,
+} from './state';
 import { TransactionDetailView } from './view';
 
 export { HistoryBindings, type HistoryEngine } from './effects';

@@ -45,11 +45,22 @@ export function initTransactionDetailState(args: RouteArguments | undefined): Tr
   const wallet = args?.wallet;
   if (!(wallet instanceof CurrencyInfo)) throw new Error('transactionDetailPage needs a network entry as "wallet"');
   const type = typeof args?.type === 'number' ? args.type : 0;
-  return { languageLocale: undefined, languageResource: AppLanguageResource.empty(), wallet, historyList: [], type, refreshing: false, loadType: LoadType.loading };
+  return {
+    languageLocale: undefined,
+    languageResource: AppLanguageResource.empty(),
+    wallet,
+    historyList: [],
+    type,
+    refreshing: false,
+    loadType: LoadType.loading,
+  };
 }
 
 export const transactionDetailReducers = {
-  [TransactionDetailAction.loadSuccess]: (s: TransactionDetailState, a: Action<string, readonly TransactionsHistory[]>) => clone(s, { historyList: a.payload ?? [], loadType: LoadType.loadSuccess }),
+  [TransactionDetailAction.loadSuccess]: (
+    s: TransactionDetailState,
+    a: Action<string, readonly TransactionsHistory[]>,
+  ) => clone(s, { historyList: a.payload ?? [], loadType: LoadType.loadSuccess }),
   [TransactionDetailAction.loadFailure]: (s: TransactionDetailState) => clone(s, { loadType: LoadType.loadFailure }),
   [TransactionDetailAction.refreshStart]: (s: TransactionDetailState) => clone(s, { refreshing: true }),
   [TransactionDetailAction.refreshDone]: (s: TransactionDetailState) => clone(s, { refreshing: false }),

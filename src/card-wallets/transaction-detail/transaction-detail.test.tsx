@@ -5,8 +5,13 @@ import { PageHarness } from '../../../test-support/page-harness';
 import { HistoryBindings, transactionDetailPage } from './index';
 import { TransactionDetailActionCreator as C, valueText } from './state';
 
-const wallet = new CurrencyInfo({ currencyData: new CurrencyData({ id: 'btc', name: 'Bitcoin', symbol: 'BTC', networkId: 'BTC' }), address: 'bc1qme', imageUrl: 'pic.png' });
-const tx = (type: number, status: number, value: number) => new TransactionsHistory({ time: 1_700_000_000_000, type, status, value });
+const wallet = new CurrencyInfo({
+  currencyData: new CurrencyData({ id: 'btc', name: 'Bitcoin', symbol: 'BTC', networkId: 'BTC' }),
+  address: 'bc1qme',
+  imageUrl: 'pic.png',
+});
+const tx = (type: number, status: number, value: number) =>
+  new TransactionsHistory({ time: 1_700_000_000_000, type, status, value });
 
 const original = HistoryBindings.engine;
 afterEach(() => {
@@ -30,17 +35,25 @@ describe('transaction history', () => {
   it.each([
     [1, ['Withdraw', 'Withdraw'], ['Sent', 'Failed'], ['0.5 BTC', '3.0 BTC']],
     [0, ['Recharge', 'Recharge'], ['Processing', 'Failed'], ['2.0 BTC', '0.25 BTC']],
-  ])('type %i keeps only its direction, in the engine order, skipping absent entries', async (type, titles, statuses, values) => {
-    const call = bind(async () => [tx(1, 1, 0.5), tx(0, 0, 2), null, tx(1, 2, 3), tx(0, -1, 0.25)]);
-    const h = await new PageHarness(transactionDetailPage, { wallet, type }).start();
-    expect(call).toHaveBeenCalledWith('bc1qme', '1', type, expect.objectContaining({ address: 'bc1qme', imageUrl: '' }));
-    expect(h.state.loadType).toBe('loadSuccess');
-    show(h as never);
-    const rows = screen.getAllByTestId('history-row');
-    expect(rows.map((r) => r.children[0].children[0].textContent)).toEqual(titles);
-    expect(rows.map((r) => r.children[0].children[1].textContent)).toEqual(statuses);
-    expect(rows.map((r) => r.children[1].children[0].textContent)).toEqual(values);
-  });
+  ])(
+    'type %i keeps only its direction, in the engine order, skipping absent entries',
+    async (type, titles, statuses, values) => {
+      const call = bind(async () => [tx(1, 1, 0.5), tx(0, 0, 2), null, tx(1, 2, 3), tx(0, -1, 0.25)]);
+      const h = await new PageHarness(transactionDetailPage, { wallet, type }).start();
+      expect(call).toHaveBeenCalledWith(
+        'bc1qme',
+        '1',
+        type,
+        expect.objectContaining({ address: 'bc1qme', imageUrl: '' }),
+      );
+      expect(h.state.loadType).toBe('loadSuccess');
+      show(h as never);
+      const rows = screen.getAllByTestId('history-row');
+      expect(rows.map((r) => r.children[0].children[0].textContent)).toEqual(titles);
+      expect(rows.map((r) => r.children[0].children[1].textContent)).toEqual(statuses);
+      expect(rows.map((r) => r.children[1].children[0].textContent)).toEqual(values);
+    },
+  );
 
   it('no matching entry shows the empty list', async () => {
     bind(async () => [tx(0, 1, 1)]);

@@ -4,7 +4,12 @@ import { TessaroUtil } from '../../card-link/tessaro-util';
 import { TitleBar } from '../title-bar';
 import { PullToRefresh } from '../widgets/pull-to-refresh';
 import '../widgets/transfer-widgets.css';
-import { TransactionDetailActionCreator, valueText, type TransactionDetailActionT, type TransactionDetailState } from './state';
+import {
+  TransactionDetailActionCreator,
+  valueText,
+  type TransactionDetailActionT,
+  type TransactionDetailState,
+} from './state';
 
 type Props = PageViewProps<TransactionDetailState, TransactionDetailActionT>;
 

@@ -14,7 +14,14 @@ export interface WalletBalancePanelProps {
 }
 
 /** The total of a card's coins in the display currency, its currency button and the Lightning line. */
-export function WalletBalancePanel({ fiatSymbol, total, texts, onChooseFiat, lightning, testIds }: WalletBalancePanelProps) {
+export function WalletBalancePanel({
+  fiatSymbol,
+  total,
+  texts,
+  onChooseFiat,
+  lightning,
+  testIds,
+}: WalletBalancePanelProps) {
   return (
     <section className="wallet-balance-panel">
       <div className="wallet-balance-head">
@@ -27,7 +34,9 @@ export function WalletBalancePanel({ fiatSymbol, total, texts, onChooseFiat, lig
       <div className="wallet-total" data-testid={testIds.total}>
         <span className="wallet-total-int">{`${fiatSymbol} ${CryptosPriceUtils.cryptoTotalPrice(total, 0)}`}</span>
         {/* A currency without decimals (yen) shows no fraction. */}
-        {total.includes('.') && <span className="wallet-total-frac">{`.${CryptosPriceUtils.cryptoTotalPrice(total, 1)}`}</span>}
+        {total.includes('.') && (
+          <span className="wallet-total-frac">{`.${CryptosPriceUtils.cryptoTotalPrice(total, 1)}`}</span>
+        )}
       </div>
       {lightning && (
         <div className="wallet-lightning-line" data-testid={testIds.lightning}>

@@ -54,10 +54,15 @@ const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
  * coin already listed keeps its row's state; a coin new to the list whose networks all reported
  * shows its balance at once.
  */
-export function shownRows(coins: readonly CurrencyInfo[], settings: readonly DisplaySetting[] | undefined, listed: readonly CurrencyItemState[]): CurrencyItemState[] {
+export function shownRows(
+  coins: readonly CurrencyInfo[],
+  settings: readonly DisplaySetting[] | undefined,
+  listed: readonly CurrencyItemState[],
+): CurrencyItemState[] {
   return shownCoins(coins, settings).map((coin) => {
     const networks = coin.networkLists ?? [];
-    if (networks.length > 0) coin.balance = networks.reduce((sum, n) => sum.plus(readBalance(n.balance) ?? 0), new Dec(0)).toFixed();
+    if (networks.length > 0)
+      coin.balance = networks.reduce((sum, n) => sum.plus(readBalance(n.balance) ?? 0), new Dec(0)).toFixed();
     const before = listed.find((r) => r.bean.currencyData.id === coin.currencyData.id);
     const reported = networks.length > 0 && networks.every((n) => readBalance(n.balance) !== null);
     return new CurrencyItemState(coin, before?.loadType ?? (reported ? LoadType.loadSuccess : LoadType.loading));
@@ -84,7 +89,8 @@ export async function readCardNetworks(host: CardNetworksHost, cardId: string): 
 /** How long the engine may take to report the card's address on an added network. */
 export const ADDED_NETWORK_WAIT_MS = 15_000;
 
-const reportKey = (e: CurrencyInfo) => `${e.currencyData.id.toLowerCase()}|${e.currencyData.networkId.toUpperCase()}|${e.isTest === true}`;
+const reportKey = (e: CurrencyInfo) =>
+  `${e.currencyData.id.toLowerCase()}|${e.currencyData.networkId.toUpperCase()}|${e.isTest === true}`;
 
 /** The engine's first report on each entry within the wait, by coin, network and test flag. */
 function engineReports(ports: CardNetworksPorts, entries: readonly CurrencyInfo[]): Promise<Map<string, CurrencyInfo>> {
@@ -129,13 +135,18 @@ function addChosenNetworks(host: CardNetworksHost, cardId: string, settings: rea
   return run;
 }
 
-async function addChosenNetworksNow(host: CardNetworksHost, cardId: string, settings: readonly DisplaySetting[]): Promise<void> {
+async function addChosenNetworksNow(
+  host: CardNetworksHost,
+  cardId: string,
+  settings: readonly DisplaySetting[],
+): Promise<void> {
   const card = host.card(cardId);
   if (!card) return;
   const chosen = chosenNotHeld(card.wallets, settings);
   if (chosen.length === 0) return;
   const texts = host.texts();
-  const say = (names: string[], why: string) => host.ui.toast(`${texts.networkNotAdded(names.join(', '))} ${why}`.trim());
+  const say = (names: string[], why: string) =>
+    host.ui.toast(`${texts.networkNotAdded(names.join(', '))} ${why}`.trim());
   const nameOf = (c: ChosenNetwork) => `${c.code.toUpperCase()} · ${c.networkName || c.networkId}`;
 
   const catalogue = await readCatalogue(host.ports, cardId);
@@ -190,10 +201,12 @@ const CATALOGUE_PAGES = 10;
 async function readCatalogue(ports: CardNetworksPorts, cardId: string): Promise<CoinMessage[] | { refusal: string }> {
   const out: CoinMessage[] = [];
   for (let page = 1; page <= CATALOGUE_PAGES; page++) {
-    const r = await ports.get(CRYPTO_PAGE_PATH, page === 1 ? { page, row: CATALOGUE_ROWS, uid: cardId } : { page, row: CATALOGUE_ROWS }).catch((e: unknown) => {
-      trace(`coin list not read: ${errorText(e)}`);
-      return resultData(undefined, false, -1, '');
-    });
+    const r = await ports
+      .get(CRYPTO_PAGE_PATH, page === 1 ? { page, row: CATALOGUE_ROWS, uid: cardId } : { page, row: CATALOGUE_ROWS })
+      .catch((e: unknown) => {
+        trace(`coin list not read: ${errorText(e)}`);
+        return resultData(undefined, false, -1, '');
+      });
     if (!r.success) return { refusal: r.errmsg };
     let rows: CoinMessage[];
     try {

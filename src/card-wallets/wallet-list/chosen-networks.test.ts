@@ -4,13 +4,34 @@ import { CurrencyData, CurrencyInfo } from '../../wallet-engine/records';
 import { catalogueEntries, chosenNotHeld, withAddedNetworks } from './chosen-networks';
 import type { DisplaySetting } from './display-settings';
 
-const net = (id: string, networkId: string, isTest = false) => new CurrencyInfo({ currencyData: new CurrencyData({ id, name: id, symbol: id.toUpperCase(), networkId }), address: `${id}-${networkId}`, isTest });
-const coin = (id: string, ...networks: CurrencyInfo[]) => new CurrencyInfo({ currencyData: new CurrencyData({ id, name: id, symbol: id.toUpperCase(), networkId: networks[0]?.currencyData.networkId ?? '' }), networkLists: networks });
-const shown = (code: string, ...ids: [string, boolean][]): DisplaySetting => ({ code, networks: ids.map(([networkId, display]) => ({ networkId, display, networkName: `${networkId} chain` })) });
-const ids = (list: readonly { code?: string; networkId: string }[]) => list.map((c) => `${c.code ?? ''}/${c.networkId}`);
+const net = (id: string, networkId: string, isTest = false) =>
+  new CurrencyInfo({
+    currencyData: new CurrencyData({ id, name: id, symbol: id.toUpperCase(), networkId }),
+    address: `${id}-${networkId}`,
+    isTest,
+  });
+const coin = (id: string, ...networks: CurrencyInfo[]) =>
+  new CurrencyInfo({
+    currencyData: new CurrencyData({
+      id,
+      name: id,
+      symbol: id.toUpperCase(),
+      networkId: networks[0]?.currencyData.networkId ?? '',
+    }),
+    networkLists: networks,
+  });
+const shown = (code: string, ...ids: [string, boolean][]): DisplaySetting => ({
+  code,
+  networks: ids.map(([networkId, display]) => ({ networkId, display, networkName: `${networkId} chain` })),
+});
+const ids = (list: readonly { code?: string; networkId: string }[]) =>
+  list.map((c) => `${c.code ?? ''}/${c.networkId}`);
 
 describe('networks chosen in the settings that the card does not hold', () => {
-  const card = [coin('eth', net('eth', 'ETH'), net('eth', 'ETH/test', true)), coin('usdt', net('usdt', 'ETH'), net('usdt', 'TRX'))];
+  const card = [
+    coin('eth', net('eth', 'ETH'), net('eth', 'ETH/test', true)),
+    coin('usdt', net('usdt', 'ETH'), net('usdt', 'TRX')),
+  ];
 
   it.each<[string, DisplaySetting[], string[]]>([
     ['every shown network held', [shown('usdt', ['ETH', true], ['TRX', true])], []],
@@ -33,8 +54,20 @@ describe('networks chosen in the settings that the card does not hold', () => {
         symbol: 'USDT',
         imageUrl: 'usdt.svg',
         networks: [
-          new TokenNetwork({ networkId: 'bsc', networkName: 'BNB Smart Chain', contractAddress: '0x55d3', decimalCount: 18, testnet: true }),
-          new TokenNetwork({ networkId: 'bsc', networkName: 'BNB Smart Chain', contractAddress: '0x55d4', decimalCount: 18, testnet: false }),
+          new TokenNetwork({
+            networkId: 'bsc',
+            networkName: 'BNB Smart Chain',
+            contractAddress: '0x55d3',
+            decimalCount: 18,
+            testnet: true,
+          }),
+          new TokenNetwork({
+            networkId: 'bsc',
+            networkName: 'BNB Smart Chain',
+            contractAddress: '0x55d4',
+            decimalCount: 18,
+            testnet: false,
+          }),
         ],
       }),
     ];
@@ -45,7 +78,16 @@ describe('networks chosen in the settings that the card does not hold', () => {
       ],
       catalogue,
     );
-    expect(entries.map((e) => [e.currencyData.id, e.currencyData.networkId, e.currencyData.contractAddress, e.isTest, e.networkName, e.imageUrl])).toEqual([['usdt', 'BSC', '0x55d4', false, 'BNB Smart Chain', 'usdt.svg']]);
+    expect(
+      entries.map((e) => [
+        e.currencyData.id,
+        e.currencyData.networkId,
+        e.currencyData.contractAddress,
+        e.isTest,
+        e.networkName,
+        e.imageUrl,
+      ]),
+    ).toEqual([['usdt', 'BSC', '0x55d4', false, 'BNB Smart Chain', 'usdt.svg']]);
     expect(ids(missing)).toEqual(['usdt/SOL']);
   });
 

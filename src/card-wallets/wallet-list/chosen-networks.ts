@@ -46,7 +46,10 @@ export function chosenNotHeld(coins: readonly CurrencyInfo[], settings: readonly
  * made as a new wallet's entries are (ids, decimals and contract as the catalogue gives them);
  * the chosen networks the catalogue does not list come back as missing.
  */
-export function catalogueEntries(chosen: readonly ChosenNetwork[], catalogue: readonly CoinMessage[]): { entries: CurrencyInfo[]; missing: ChosenNetwork[] } {
+export function catalogueEntries(
+  chosen: readonly ChosenNetwork[],
+  catalogue: readonly CoinMessage[],
+): { entries: CurrencyInfo[]; missing: ChosenNetwork[] } {
   const entries: CurrencyInfo[] = [];
   const missing: ChosenNetwork[] = [];
   for (const c of chosen) {
@@ -74,7 +77,11 @@ export function withAddedNetworks(coins: readonly CurrencyInfo[], added: readonl
   for (const entry of added) {
     const coin = out.find((c) => sameId(c.currencyData.id, entry.currencyData.id));
     // A coin that was its own only network keeps that network as the first entry of its list.
-    if (coin) coin.networkLists = uniqueNetworks([...(coin.networkLists?.length ? coin.networkLists : [copyCurrencyInfo(coin)]), entry]);
+    if (coin)
+      coin.networkLists = uniqueNetworks([
+        ...(coin.networkLists?.length ? coin.networkLists : [copyCurrencyInfo(coin)]),
+        entry,
+      ]);
     else fresh.push(entry);
   }
   return [...out, ...groupByCoin(fresh)];

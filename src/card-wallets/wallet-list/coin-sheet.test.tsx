@@ -9,11 +9,34 @@ import { COIN_SHEET_BUY, COIN_SHEET_WITHDRAW } from './sheet-results';
 import { openCoinSheet, type CoinSheetRoad } from './sheets';
 import type { ReactElement } from 'react';
 
-const eth = new CurrencyInfo({ currencyData: new CurrencyData({ id: 'eth', name: 'Ethereum', symbol: 'ETH', networkId: 'ETH' }), balance: '0.85', address: '0xa' });
-const usdt = new CurrencyInfo({ currencyData: new CurrencyData({ id: 'usdt', name: 'Tether', symbol: 'USDT', networkId: 'ETH', contractAddress: '0xt' }), balance: '250', address: '0xa' });
+const eth = new CurrencyInfo({
+  currencyData: new CurrencyData({ id: 'eth', name: 'Ethereum', symbol: 'ETH', networkId: 'ETH' }),
+  balance: '0.85',
+  address: '0xa',
+});
+const usdt = new CurrencyInfo({
+  currencyData: new CurrencyData({
+    id: 'usdt',
+    name: 'Tether',
+    symbol: 'USDT',
+    networkId: 'ETH',
+    contractAddress: '0xt',
+  }),
+  balance: '250',
+  address: '0xa',
+});
 
 function road(ui: FakeUi, navigator: RecordingNavigator): CoinSheetRoad {
-  return { ui, navigator, texts: AppLanguageResource.empty(), isDisposed: () => false, select: () => {}, isPasswordSet: () => true, rechargeLoadType: 0, networks: () => [eth, usdt] };
+  return {
+    ui,
+    navigator,
+    texts: AppLanguageResource.empty(),
+    isDisposed: () => false,
+    select: () => {},
+    isPasswordSet: () => true,
+    rechargeLoadType: 0,
+    networks: () => [eth, usdt],
+  };
 }
 
 afterEach(() => setEnv({}));
@@ -40,7 +63,9 @@ describe('the coin sheet', () => {
     expect(navigator.pushed).toEqual([]);
     await done;
     expect(ui.modals).toHaveLength(0);
-    expect(navigator.pushed).toEqual([{ name: 'webviewPage', args: { pageUrl: 'https://buy.example/coins', title: 'Buy Coin' }, mode: 'push' }]);
+    expect(navigator.pushed).toEqual([
+      { name: 'webviewPage', args: { pageUrl: 'https://buy.example/coins', title: 'Buy Coin' }, mode: 'push' },
+    ]);
   });
 
   it("the send page is told the card's networks (a token's fee is paid in its chain's coin)", async () => {
@@ -49,6 +74,9 @@ describe('the coin sheet', () => {
     const done = openCoinSheet(road(ui, navigator), usdt);
     ui.answer(COIN_SHEET_WITHDRAW);
     await done;
-    expect(navigator.pushed[0]).toMatchObject({ name: 'hdSendPage', args: { currencyInfo: usdt, isPasswordSet: true, chainCoins: [eth, usdt] } });
+    expect(navigator.pushed[0]).toMatchObject({
+      name: 'hdSendPage',
+      args: { currencyInfo: usdt, isPasswordSet: true, chainCoins: [eth, usdt] },
+    });
   });
 });

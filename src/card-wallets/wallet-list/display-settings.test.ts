@@ -7,7 +7,16 @@ const reply = (data: JsonValue) => resultData(data, true, 0, 'success');
 describe('display settings of a reply', () => {
   it('keeps the readable rows and networks, in order; only a true "display" shows a network', () => {
     const rows: JsonValue = [
-      { code: 'eth', networks: [{ networkId: 'ETH', display: true }, null, { networkId: 7 }, { networkId: 'BSC', display: 'true' }, { networkId: 'TRX' }] },
+      {
+        code: 'eth',
+        networks: [
+          { networkId: 'ETH', display: true },
+          null,
+          { networkId: 7 },
+          { networkId: 'BSC', display: 'true' },
+          { networkId: 'TRX' },
+        ],
+      },
       { code: 3, networks: [] },
       { code: 'btc' },
       null,

@@ -72,7 +72,10 @@ export function isShown(settings: readonly DisplaySetting[] | undefined, coinId:
  * so balances still reach them), coins without one left out. A coin whose networks are all shown
  * is the card's own object.
  */
-export function shownCoins(coins: readonly CurrencyInfo[], settings: readonly DisplaySetting[] | undefined): CurrencyInfo[] {
+export function shownCoins(
+  coins: readonly CurrencyInfo[],
+  settings: readonly DisplaySetting[] | undefined,
+): CurrencyInfo[] {
   if (!settings) return [...coins];
   const out: CurrencyInfo[] = [];
   for (const coin of coins) {

@@ -187,7 +187,8 @@ async function onLoadCardInfo(ctx: Ctx): Promise<void> {
   if (!detail) {
     ctx.ui.toast(failure);
     // The first load ends in the error view with a retry instead of an endless spinner.
-    if (ctx.state().loadType === LoadType.loading) ctx.dispatch({ type: A.loadFailure, payload: r.success ? '' : r.errmsg });
+    if (ctx.state().loadType === LoadType.loading)
+      ctx.dispatch({ type: A.loadFailure, payload: r.success ? '' : r.errmsg });
     return;
   }
   const version = await LocalStorage.getString(`${card.cardId}_appleVersion`).catch(() => undefined);
@@ -234,7 +235,8 @@ function onGetTotalBalance(ctx: Ctx): void {
   set(ctx, { totalBalance: totalOf(s.currencyList, s.newestPrices, s.currentFiat) });
   const card = cardInfoOf(s);
   // Only a total of balances that arrived is the card's balance for the other screens.
-  if (card && s.currencyList.some((r) => r.loadType === LoadType.loadSuccess)) CardBalances.record(card.cardId, balanceOf(s.currencyList, s.newestPrices, s.currentFiat));
+  if (card && s.currencyList.some((r) => r.loadType === LoadType.loadSuccess))
+    CardBalances.record(card.cardId, balanceOf(s.currencyList, s.newestPrices, s.currentFiat));
 }
 
 function onSyncWallet(ctx: Ctx, rows: readonly CurrencyItemState[]): void {
@@ -266,7 +268,9 @@ async function takeStoredCoins(ctx: Ctx): Promise<boolean> {
   if (ctx.isDisposed() || !stored || cardInfoOf(ctx.state()) !== card) return false;
   if (networksText(stored.wallets) === networksText(card.wallets)) return false;
   card.wallets = stored.wallets;
-  ctx.dispatch(C.onUpdateCurrencyList(shownCoins(card.wallets, ctx.state().displaySettings).map((w) => new CurrencyItemState(w))));
+  ctx.dispatch(
+    C.onUpdateCurrencyList(shownCoins(card.wallets, ctx.state().displaySettings).map((w) => new CurrencyItemState(w))),
+  );
   ctx.dispatch(C.onGetNewestPrices(symbolsOf(card.wallets)));
   set(ctx, { showLightningNet: hasBitcoin(card) });
   return true;
@@ -379,7 +383,9 @@ async function onShowCardInfoList(ctx: Ctx): Promise<void> {
         cards={[...s.cardInfoList]}
         texts={texts}
         close={close}
-        confirmRemove={async () => (await VarnelTextAlertDialog.show(ctx.ui, { content: texts.removeWalletTitle, showCancel: true })) === true}
+        confirmRemove={async () =>
+          (await VarnelTextAlertDialog.show(ctx.ui, { content: texts.removeWalletTitle, showCancel: true })) === true
+        }
         onRemove={(card) => ctx.dispatch(C.onRemoveCard(card))}
       />
     ),
@@ -459,7 +465,10 @@ export function addBlockchainActionType(appType: AppType): typeof A.addBlockchai
 }
 
 async function onAddBlockchainTip(ctx: Ctx): Promise<void> {
-  await VarnelTextAlertDialog.show(ctx.ui, { content: ctx.state().languageResource.slecetCoinInPro, showCancel: false });
+  await VarnelTextAlertDialog.show(ctx.ui, {
+    content: ctx.state().languageResource.slecetCoinInPro,
+    showCancel: false,
+  });
 }
 
 const sameId = (a: string, b: string) => a.toLowerCase() === b.toLowerCase();
@@ -469,7 +478,10 @@ async function onAddBlockchainClick(ctx: Ctx): Promise<void> {
   const card = cardInfoOf(s);
   if (!card) return;
   let rows = [...s.currencyList];
-  const chosen = await ctx.navigator.push<CurrencyInfo[]>('selectCurrencyPage', { currencyList: rows.map((r) => r.bean), uid: card.cardId });
+  const chosen = await ctx.navigator.push<CurrencyInfo[]>('selectCurrencyPage', {
+    currencyList: rows.map((r) => r.bean),
+    uid: card.cardId,
+  });
   if (ctx.isDisposed() || !Array.isArray(chosen)) return;
   set(ctx, { totalBalance: '0' });
   const current: CurrencyInfo[] = [];
@@ -479,7 +491,12 @@ async function onAddBlockchainClick(ctx: Ctx): Promise<void> {
     current.push(...(row.bean.networkLists ?? []));
   }
   rows = rows.filter((r) => chosen.some((c) => sameId(c.currencyData.id, r.bean.currencyData.id)));
-  const added = chosen.filter((c) => !current.some((n) => n.currencyData.id === c.currencyData.id && n.currencyData.networkId === c.currencyData.networkId));
+  const added = chosen.filter(
+    (c) =>
+      !current.some(
+        (n) => n.currencyData.id === c.currencyData.id && n.currencyData.networkId === c.currencyData.networkId,
+      ),
+  );
   if (added.length > 0) await onGetNewestPrices(ctx, symbolsOf(added));
   if (ctx.isDisposed()) return;
   ports()
@@ -518,7 +535,10 @@ async function onScanCard(ctx: Ctx, toDerive: CurrencyInfo[]): Promise<void> {
     }
     let coins = groupByCoin(networks, new Map());
     if (viaDefaults) {
-      const go = await MultiSelect.show(ctx.ui, coins.map((c) => c.currencyData.id));
+      const go = await MultiSelect.show(
+        ctx.ui,
+        coins.map((c) => c.currencyData.id),
+      );
       if (go !== true || ctx.isDisposed()) return;
       // The second tap must be the same card: its wallets are stored under the first answer's id.
       const message2 = await engine.scanCardAndDerive(secondScanEntries(coins), '', { cardId });
@@ -565,7 +585,8 @@ export const walletListEffects = {
   [A.lightningNet]: (_a: unknown, ctx: Ctx) => onLightningNet(ctx),
   // A payment or withdrawal from this card's Lightning balance: its line shows the new balance.
   [LightningBalanceAction.changed]: (a: { payload?: string }, ctx: Ctx) => {
-    if (a.payload !== undefined && a.payload === cardInfoOf(ctx.state())?.cardDetail?.uid) ctx.dispatch({ type: A.lightningNet });
+    if (a.payload !== undefined && a.payload === cardInfoOf(ctx.state())?.cardDetail?.uid)
+      ctx.dispatch({ type: A.lightningNet });
   },
   [A.updateCurrency]: (_a: unknown, ctx: Ctx) => onUpdateCurrency(ctx),
   [A.changeWallet]: (a: { payload?: CardInfo }, ctx: Ctx) => (a.payload ? onChangeWallet(ctx, a.payload) : undefined),
@@ -574,7 +595,8 @@ export const walletListEffects = {
   [A.scanCard]: (a: { payload?: CurrencyInfo[] }, ctx: Ctx) => onScanCard(ctx, a.payload ?? []),
   [A.removeCard]: (a: { payload?: CardInfo }, ctx: Ctx) => (a.payload ? onRemoveCard(ctx, a.payload) : undefined),
   [A.showNickNameAlert]: (_a: unknown, ctx: Ctx) => onShowNickNameAlert(ctx),
-  [A.blockchainClick]: (a: { payload?: CurrencyInfo }, ctx: Ctx) => (a.payload ? onBlockchainClick(ctx, a.payload) : undefined),
+  [A.blockchainClick]: (a: { payload?: CurrencyInfo }, ctx: Ctx) =>
+    a.payload ? onBlockchainClick(ctx, a.payload) : undefined,
   [A.addBlockchainTip]: (_a: unknown, ctx: Ctx) => onAddBlockchainTip(ctx),
   [A.addBlockchainClick]: (_a: unknown, ctx: Ctx) => onAddBlockchainClick(ctx),
   [A.openSettings]: (_a: unknown, ctx: Ctx) => onOpenSettings(ctx),

@@ -12,21 +12,49 @@ import { PageHarness } from '../../../test-support/page-harness';
 import { CardListStore } from '../card-list-store';
 import { hdWalletListPage } from './index';
 import { WalletListBindings, type WalletListEngine, type WalletListPorts } from './ports';
-import { HDWalletListAction as A, HDWalletListActionCreator as C, type HDWalletListActionT, type HDWalletListState } from './state';
+import {
+  HDWalletListAction as A,
+  HDWalletListActionCreator as C,
+  type HDWalletListActionT,
+  type HDWalletListState,
+} from './state';
 
 type Reply = ResultData | ((data: JsonObject | Record<string, unknown> | undefined) => ResultData);
 const ok = (data: JsonValue) => resultData(data, true, 0, 'success');
 const failed = (code: number, msg: string) => resultData(undefined, false, code, msg);
 
-const detailOf = (uid: string, extra: JsonObject = {}): JsonObject => ({ uid, cardNo: '6123456789012345', applet: { name: '1.0.0' }, shape: { name: 'Classic', imageUrl: '' }, status: '1', ...extra });
+const detailOf = (uid: string, extra: JsonObject = {}): JsonObject => ({
+  uid,
+  cardNo: '6123456789012345',
+  applet: { name: '1.0.0' },
+  shape: { name: 'Classic', imageUrl: '' },
+  status: '1',
+  ...extra,
+});
 
 class FakeBackend {
   readonly calls: { method: string; path: string; body?: unknown }[] = [];
   readonly replies = new Map<string, Reply>();
   constructor() {
     this.replies.set('/service-rest/m/smartCard/detail', (b) => ok(detailOf(String(b?.uid))));
-    this.replies.set('/service-rest/m/crypto/prices', ok([{ code: 'BTC', price: 65000, cryptoId: '1' }, { code: 'ETH', price: 3000, cryptoId: '2' }]));
-    this.replies.set('/service-rest/m/crypto/lightning/balance', ok({ amountUnit: 'sats', amountValue: '1200', primaryBalance: '0.000012', primaryUnit: 'BTC', usd: '0.78', price: '65000' }));
+    this.replies.set(
+      '/service-rest/m/crypto/prices',
+      ok([
+        { code: 'BTC', price: 65000, cryptoId: '1' },
+        { code: 'ETH', price: 3000, cryptoId: '2' },
+      ]),
+    );
+    this.replies.set(
+      '/service-rest/m/crypto/lightning/balance',
+      ok({
+        amountUnit: 'sats',
+        amountValue: '1200',
+        primaryBalance: '0.000012',
+        primaryUnit: 'BTC',
+        usd: '0.78',
+        price: '65000',
+      }),
+    );
   }
   answer(method: string, path: string, body?: Record<string, unknown>): Promise<ResultData> {
     this.calls.push({ method, path, body });
@@ -69,17 +97,33 @@ class FakeEngine implements WalletListEngine {
 }
 
 function net(id: string, networkId: string, address: string | null = `${id}-${networkId}-addr`): CurrencyInfo {
-  return new CurrencyInfo({ currencyData: new CurrencyData({ id, name: id.toUpperCase(), symbol: id.toUpperCase(), networkId }), address, balance: '9' });
+  return new CurrencyInfo({
+    currencyData: new CurrencyData({ id, name: id.toUpperCase(), symbol: id.toUpperCase(), networkId }),
+    address,
+    balance: '9',
+  });
 }
 function coin(id: string, ...networks: string[]): CurrencyInfo {
   const nets = networks.map((n) => net(id, n));
-  return new CurrencyInfo({ currencyData: new CurrencyData({ id, name: id.toUpperCase(), symbol: id.toUpperCase(), networkId: networks[0] }), balance: '9', failCount: '2', networkLists: nets });
+  return new CurrencyInfo({
+    currencyData: new CurrencyData({ id, name: id.toUpperCase(), symbol: id.toUpperCase(), networkId: networks[0] }),
+    balance: '9',
+    failCount: '2',
+    networkLists: nets,
+  });
 }
 function card(id: string, selected: boolean, coins: CurrencyInfo[], nickName = ''): CardInfo {
   return new CardInfo(id, selected, '02AB', coins, { nickName });
 }
 function pushed(id: string, networkId: string, balance: string): CurrencyInfoResponse {
-  return { errorCode: null, currencyInfo: new CurrencyInfo({ currencyData: new CurrencyData({ id, name: id, symbol: id.toUpperCase(), networkId }), balance, address: `${id}-${networkId}-addr` }) };
+  return {
+    errorCode: null,
+    currencyInfo: new CurrencyInfo({
+      currencyData: new CurrencyData({ id, name: id, symbol: id.toUpperCase(), networkId }),
+      balance,
+      address: `${id}-${networkId}-addr`,
+    }),
+  };
 }
 
 let backend: FakeBackend;
@@ -248,21 +292,42 @@ describe('pull to refresh of a card whose coins changed elsewhere', () => {
     await h.dispatch({ type: A.refresh });
     await h.settle();
     expect(h.state.currencyList.map((r) => r.bean.currencyData.id)).toEqual(['eth', 'usdt']);
-    expect(engine.loads.at(-1)?.map((n) => `${n.currencyData.id}/${n.currencyData.networkId}`)).toEqual(['eth/ETH', 'usdt/ETH', 'usdt/TRX']);
+    expect(engine.loads.at(-1)?.map((n) => `${n.currencyData.id}/${n.currencyData.networkId}`)).toEqual([
+      'eth/ETH',
+      'usdt/ETH',
+      'usdt/TRX',
+    ]);
     h.dispose();
   });
 });
 
 describe("the card's display settings", () => {
   const settings = (tron: boolean) =>
-    ok({ rows: [{ code: 'usdt', name: 'Tether', networks: [{ networkId: 'ETH', networkName: 'Ethereum', display: true }, { networkId: 'TRX', networkName: 'Tron', display: tron }] }, { code: 'btc', networks: [{ networkId: 'BTC', display: false }] }] });
+    ok({
+      rows: [
+        {
+          code: 'usdt',
+          name: 'Tether',
+          networks: [
+            { networkId: 'ETH', networkName: 'Ethereum', display: true },
+            { networkId: 'TRX', networkName: 'Tron', display: tron },
+          ],
+        },
+        { code: 'btc', networks: [{ networkId: 'BTC', display: false }] },
+      ],
+    });
 
   it('an unticked network is neither shown nor counted; a coin with none left is not listed', async () => {
     backend.replies.set('/service-rest/m/smartCard/cryptoSetting/page', settings(false));
     const usdt = coin('usdt', 'ETH', 'TRX');
     const h = await open([card('C1', true, [coin('btc', 'BTC'), usdt])]);
     await h.settle();
-    expect(h.state.currencyList.map((r) => `${r.bean.currencyData.id}:${(r.bean.networkLists ?? []).map((n) => n.currencyData.networkId).join('+')}`)).toEqual(['usdt:ETH']);
+    expect(
+      h.state.currencyList.map(
+        (r) =>
+          `${r.bean.currencyData.id}:${(r.bean.networkLists ?? []).map((n) => n.currencyData.networkId).join('+')}`,
+      ),
+    ).toEqual(['usdt:ETH']);
     await push(h, [pushed('usdt', 'ETH', '250'), pushed('usdt', 'TRX', '1200')]);
     expect(h.state.currencyList[0].bean.balance).toBe('250');
     // The stored card keeps every network.
@@ -291,11 +356,31 @@ describe('a network ticked in the settings that the card does not hold', () => {
   const CATALOGUE = '/service-rest/m/smartCard/crypto/page';
   const BSC_TETHER = '0x55d398326f99059fF775485246999027B3197955';
   const tickedBsc = ok({
-    rows: [{ code: 'usdt', networks: [{ networkId: 'ETH', display: true }, { networkId: 'TRX', display: true }, { networkId: 'BSC', networkName: 'BNB Smart Chain', display: true }] }],
+    rows: [
+      {
+        code: 'usdt',
+        networks: [
+          { networkId: 'ETH', display: true },
+          { networkId: 'TRX', display: true },
+          { networkId: 'BSC', networkName: 'BNB Smart Chain', display: true },
+        ],
+      },
+    ],
   });
-  const catalogue = (networks: JsonObject[]) => ok({ rows: [{ id: 'usdt', name: 'Tether', symbol: 'USDT', imageUrl: 'usdt.svg', networks }] });
-  const bscNetwork: JsonObject = { networkId: 'bsc', imageUrl: 'bsc.svg', networkName: 'BNB Smart Chain', contractAddress: BSC_TETHER, decimalCount: 18, testnet: false };
-  const report = (c: CurrencyInfo, address: string | null, balance: string): CurrencyInfoResponse => ({ errorCode: address ? null : 1001, currencyInfo: new CurrencyInfo({ currencyData: c.currencyData, address, balance }) });
+  const catalogue = (networks: JsonObject[]) =>
+    ok({ rows: [{ id: 'usdt', name: 'Tether', symbol: 'USDT', imageUrl: 'usdt.svg', networks }] });
+  const bscNetwork: JsonObject = {
+    networkId: 'bsc',
+    imageUrl: 'bsc.svg',
+    networkName: 'BNB Smart Chain',
+    contractAddress: BSC_TETHER,
+    decimalCount: 18,
+    testnet: false,
+  };
+  const report = (c: CurrencyInfo, address: string | null, balance: string): CurrencyInfoResponse => ({
+    errorCode: address ? null : 1001,
+    currencyInfo: new CurrencyInfo({ currencyData: c.currencyData, address, balance }),
+  });
 
   async function openTicked(): Promise<H> {
     backend.replies.set(SETTINGS, tickedBsc);
@@ -311,12 +396,22 @@ describe('a network ticked in the settings that the card does not hold', () => {
     // The catalogue's entry, as a new wallet's would be, handed to the engine serving this card.
     expect(engine.changes).toEqual(['C1']);
     expect(engine.added).toHaveLength(1);
-    expect(engine.added[0].map((e) => [e.currencyData.id, e.currencyData.networkId, e.currencyData.contractAddress, e.currencyData.decimals, e.networkName])).toEqual([['usdt', 'BSC', BSC_TETHER, 18, 'BNB Smart Chain']]);
+    expect(
+      engine.added[0].map((e) => [
+        e.currencyData.id,
+        e.currencyData.networkId,
+        e.currencyData.contractAddress,
+        e.currencyData.decimals,
+        e.networkName,
+      ]),
+    ).toEqual([['usdt', 'BSC', BSC_TETHER, 18, 'BNB Smart Chain']]);
     const usdt = h.state.currencyList[0].bean;
     const bsc = usdt.networkLists?.find((n) => n.currencyData.networkId === 'BSC');
     expect(bsc).toMatchObject({ address: '0xCARD', balance: '250', networkName: 'BNB Smart Chain' });
     expect(usdt.networkLists).toHaveLength(3);
-    const stored = (await CardListStore.read())[0].wallets[0].networkLists?.map((n) => `${n.currencyData.networkId}:${n.address}`);
+    const stored = (await CardListStore.read())[0].wallets[0].networkLists?.map(
+      (n) => `${n.currencyData.networkId}:${n.address}`,
+    );
     expect(stored).toEqual(['ETH:usdt-ETH-addr', 'TRX:usdt-TRX-addr', 'BSC:0xCARD']);
     expect(h.ui.toasts).toEqual([]);
     // Read again (the settings closed), the network is held: nothing is added twice.
@@ -327,9 +422,21 @@ describe('a network ticked in the settings that the card does not hold', () => {
   });
 
   it.each<[string, () => void, string]>([
-    ['the catalogue does not list it', () => backend.replies.set(CATALOGUE, catalogue([])), 'USDT · BNB Smart Chain could not be added to this card. The coin list does not offer it.'],
-    ['the catalogue is refused', () => backend.replies.set(CATALOGUE, failed(500, 'Service busy')), 'USDT · BNB Smart Chain could not be added to this card. Service busy'],
-    ['the catalogue is unreadable', () => backend.replies.set(CATALOGUE, ok({ rows: [{ id: 'usdt' }] })), 'USDT · BNB Smart Chain could not be added to this card. The coin list could not be read. Please try again later.'],
+    [
+      'the catalogue does not list it',
+      () => backend.replies.set(CATALOGUE, catalogue([])),
+      'USDT · BNB Smart Chain could not be added to this card. The coin list does not offer it.',
+    ],
+    [
+      'the catalogue is refused',
+      () => backend.replies.set(CATALOGUE, failed(500, 'Service busy')),
+      'USDT · BNB Smart Chain could not be added to this card. Service busy',
+    ],
+    [
+      'the catalogue is unreadable',
+      () => backend.replies.set(CATALOGUE, ok({ rows: [{ id: 'usdt' }] })),
+      'USDT · BNB Smart Chain could not be added to this card. The coin list could not be read. Please try again later.',
+    ],
     [
       'the engine does not know the card',
       () => {
@@ -364,7 +471,14 @@ describe('a network ticked in the settings that the card does not hold', () => {
 });
 
 describe('display fiat', () => {
-  const eur = new FiatInfo({ symbol: 'EUR', imageUrl: '', name: 'Euro', currentPrice: '0.5', scale: '2', currency: '€' });
+  const eur = new FiatInfo({
+    symbol: 'EUR',
+    imageUrl: '',
+    name: 'Euro',
+    currentPrice: '0.5',
+    scale: '2',
+    currency: '€',
+  });
 
   it('a chosen fiat is stored on the card, re-totals and syncs', async () => {
     const h = await open([card('C1', true, [coin('btc', 'BTC')])]);
@@ -440,7 +554,11 @@ describe('switch and removal of cards', () => {
 describe('Lightning countdown', () => {
   it("a payment or withdrawal of the card's Lightning balance asks the balance again at once", async () => {
     const registry = new PageRegistry();
-    const h = new PageHarness(hdWalletListPage, { cardInfoList: [card('C1', true, [coin('btc', 'BTC')])] }, { registry });
+    const h = new PageHarness(
+      hdWalletListPage,
+      { cardInfoList: [card('C1', true, [coin('btc', 'BTC')])] },
+      { registry },
+    );
     await h.start();
     const asked = () => backend.bodies('/service-rest/m/crypto/lightning/balance').length;
     expect(asked()).toBe(1);
@@ -486,7 +604,19 @@ function message(cardId: string, ...coins: [string, string][]): CardMessage {
   return new CardMessage({
     cardId,
     publicKey: new Uint8Array([0x02, 0xcd]),
-    wallets: coins.map(([id, networkId]) => new CurrencyInfoMessage({ id, icon: '', name: id, networkId, imageUrl: '', symbol: id.toUpperCase(), address: `${id}-${networkId}`, isTest: 0 })),
+    wallets: coins.map(
+      ([id, networkId]) =>
+        new CurrencyInfoMessage({
+          id,
+          icon: '',
+          name: id,
+          networkId,
+          imageUrl: '',
+          symbol: id.toUpperCase(),
+          address: `${id}-${networkId}`,
+          isTest: 0,
+        }),
+    ),
   });
 }
 
@@ -520,7 +650,9 @@ describe('card sheet', () => {
 describe('add a card by scanning', () => {
   it('a new card is appended, selected and stored; a known card gets its new coins in place', async () => {
     const h = await open([card('C1', true, [coin('btc', 'BTC')])]);
-    (engine.scanCardAndDerive as unknown as ReturnType<typeof vi.fn>).mockResolvedValueOnce(message('C2', ['eth', 'ETH'], ['eth', 'ARB']));
+    (engine.scanCardAndDerive as unknown as ReturnType<typeof vi.fn>).mockResolvedValueOnce(
+      message('C2', ['eth', 'ETH'], ['eth', 'ARB']),
+    );
     await h.dispatch(C.onScanCardClick([]));
     expect(h.state.cardInfoList.map((c) => [c.cardId, c.isSelected])).toEqual([
       ['C1', false],
@@ -528,11 +660,15 @@ describe('add a card by scanning', () => {
     ]);
     expect(h.state.currentIndex).toBe(1);
     expect(h.state.cardInfoList[1].publicKey).toBe('02CD');
-    expect(h.state.cardInfoList[1].wallets.map((w) => w.networkLists?.map((n) => n.currencyData.networkId))).toEqual([['ETH', 'ARB']]);
+    expect(h.state.cardInfoList[1].wallets.map((w) => w.networkLists?.map((n) => n.currencyData.networkId))).toEqual([
+      ['ETH', 'ARB'],
+    ]);
     expect((await CardListStore.read()).map((c) => c.cardId)).toEqual(['C1', 'C2']);
     expect(backend.bodies('/service-rest/m/smartCard/detail').at(-1)).toEqual({ uid: 'C2' });
 
-    (engine.scanCardAndDerive as unknown as ReturnType<typeof vi.fn>).mockResolvedValueOnce(message('C1', ['usdt', 'TRX']));
+    (engine.scanCardAndDerive as unknown as ReturnType<typeof vi.fn>).mockResolvedValueOnce(
+      message('C1', ['usdt', 'TRX']),
+    );
     await h.dispatch(C.onScanCardClick([]));
     expect(h.state.cardInfoList.map((c) => c.cardId)).toEqual(['C1', 'C2']);
     expect(h.state.currentIndex).toBe(0);
@@ -542,7 +678,38 @@ describe('add a card by scanning', () => {
 
   it('a card without coins: the default coins, the confirmation, then a second scan', async () => {
     const h = await open([card('C1', true, [coin('btc', 'BTC')])]);
-    backend.replies.set('/service-rest/m/smartCard/crypto/page', ok({ rows: [{ id: 'eth', name: 'Ethereum', symbol: 'ETH', imageUrl: 'eth.png', active: true, networks: [{ networkId: 'eth', imageUrl: '', networkName: 'Ethereum', contractAddress: null, decimalCount: 18, testnet: false }, { networkId: 'ETH', imageUrl: '', networkName: 'Sepolia', contractAddress: null, decimalCount: 18, testnet: true }] }] }));
+    backend.replies.set(
+      '/service-rest/m/smartCard/crypto/page',
+      ok({
+        rows: [
+          {
+            id: 'eth',
+            name: 'Ethereum',
+            symbol: 'ETH',
+            imageUrl: 'eth.png',
+            active: true,
+            networks: [
+              {
+                networkId: 'eth',
+                imageUrl: '',
+                networkName: 'Ethereum',
+                contractAddress: null,
+                decimalCount: 18,
+                testnet: false,
+              },
+              {
+                networkId: 'ETH',
+                imageUrl: '',
+                networkName: 'Sepolia',
+                contractAddress: null,
+                decimalCount: 18,
+                testnet: true,
+              },
+            ],
+          },
+        ],
+      }),
+    );
     const scan = engine.scanCardAndDerive as unknown as ReturnType<typeof vi.fn>;
     scan.mockResolvedValueOnce(message('C3')).mockResolvedValueOnce(message('C3', ['eth', 'ETH'], ['eth', 'ETH/test']));
     h.store.dispatch(C.onScanCardClick([]));
@@ -561,7 +728,30 @@ describe('add a card by scanning', () => {
 
   it('the second tap of another card stores nothing and says so; the scan names the first card', async () => {
     const h = await open([card('C1', true, [coin('btc', 'BTC')])]);
-    backend.replies.set('/service-rest/m/smartCard/crypto/page', ok({ rows: [{ id: 'eth', name: 'Ethereum', symbol: 'ETH', imageUrl: '', active: true, networks: [{ networkId: 'eth', imageUrl: '', networkName: 'Ethereum', contractAddress: null, decimalCount: 18, testnet: false }] }] }));
+    backend.replies.set(
+      '/service-rest/m/smartCard/crypto/page',
+      ok({
+        rows: [
+          {
+            id: 'eth',
+            name: 'Ethereum',
+            symbol: 'ETH',
+            imageUrl: '',
+            active: true,
+            networks: [
+              {
+                networkId: 'eth',
+                imageUrl: '',
+                networkName: 'Ethereum',
+                contractAddress: null,
+                decimalCount: 18,
+                testnet: false,
+              },
+            ],
+          },
+        ],
+      }),
+    );
     const scan = engine.scanCardAndDerive as unknown as ReturnType<typeof vi.fn>;
     scan.mockResolvedValueOnce(message('C3')).mockResolvedValueOnce(message('C9', ['eth', 'ETH']));
     h.store.dispatch(C.onScanCardClick([]));
@@ -577,7 +767,9 @@ describe('add a card by scanning', () => {
 
   it('a network the engine answers twice is listed and stored once, and its balance counted once', async () => {
     const h = await open([card('C1', true, [coin('btc', 'BTC')])]);
-    (engine.scanCardAndDerive as unknown as ReturnType<typeof vi.fn>).mockResolvedValueOnce(message('C2', ['eth', 'ETH'], ['eth', 'ETH']));
+    (engine.scanCardAndDerive as unknown as ReturnType<typeof vi.fn>).mockResolvedValueOnce(
+      message('C2', ['eth', 'ETH'], ['eth', 'ETH']),
+    );
     await h.dispatch(C.onScanCardClick([]));
     expect(h.state.cardInfoList[1].wallets[0].networkLists).toHaveLength(1);
     const report = pushed('eth', 'ETH', '0.85');
@@ -649,7 +841,9 @@ describe('nickname and coin sheet', () => {
     btc.balance = null;
     h.store.dispatch(C.onBlockchainClick(btc));
     await flush();
-    expect(modalProps(h).content).toBe('Network issue, this currency currently does not support coin recharge and withdrawal operations');
+    expect(modalProps(h).content).toBe(
+      'Network issue, this currency currently does not support coin recharge and withdrawal operations',
+    );
     h.dispose();
   });
 
@@ -693,7 +887,10 @@ describe('add-coin flow', () => {
     const chosen = [net('btc', 'BTC'), net('usdt', 'TRX'), net('usdt', 'ETH')];
     h.navigator.answerPush('selectCurrencyPage', chosen);
     await h.dispatch({ type: A.addBlockchainClick });
-    expect(h.navigator.pushed.at(-1)).toMatchObject({ name: 'selectCurrencyPage', args: { currencyList: [btc, eth], uid: 'C1' } });
+    expect(h.navigator.pushed.at(-1)).toMatchObject({
+      name: 'selectCurrencyPage',
+      args: { currencyList: [btc, eth], uid: 'C1' },
+    });
     expect(h.state.currencyList.map((r) => r.bean.currencyData.id)).toEqual(['btc', 'usdt']);
     expect(h.state.currencyList[1].bean.networkLists!.map((n) => n.currencyData.networkId)).toEqual(['TRX', 'ETH']);
     expect(engine.loads.slice(loadsBefore)).toEqual([chosen.slice(1)]);

@@ -7,7 +7,10 @@ import { BlockchainClient, type CurrencyInfoResponse } from '../../wallet-engine
 import { BlockchainPlatform } from '../../wallet-engine/blockchain-platform';
 import type { Cancelable } from './state';
 
-export type WalletListEngine = Pick<BlockchainPlatform, 'loadCurrencyInfoList' | 'changeWallet' | 'scanCardAndDerive' | 'clearLocalCurrency' | 'addCurrencyList'>;
+export type WalletListEngine = Pick<
+  BlockchainPlatform,
+  'loadCurrencyInfoList' | 'changeWallet' | 'scanCardAndDerive' | 'clearLocalCurrency' | 'addCurrencyList'
+>;
 
 export interface WalletListPorts {
   get(path: string, query?: Readonly<Record<string, QueryValue>>): Promise<ResultData>;

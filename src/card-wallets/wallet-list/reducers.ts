@@ -10,7 +10,12 @@ export const walletListReducers: Reducers<HDWalletListState, HDWalletListActionT
     const card = current.copyWidth({ cardDetail: a.payload });
     if (a.payload.alias) card.nickName = a.payload.alias;
     s.cardInfoList[s.currentIndex] = card;
-    return { ...s, loadType: LoadType.loadSuccess, message: '', currencyList: shownCoins(card.wallets, s.displaySettings).map((w) => new CurrencyItemState(w)) };
+    return {
+      ...s,
+      loadType: LoadType.loadSuccess,
+      message: '',
+      currencyList: shownCoins(card.wallets, s.displaySettings).map((w) => new CurrencyItemState(w)),
+    };
   },
   [A.loadFailure]: (s, a) => ({ ...s, loadType: LoadType.loadFailure, message: a.payload ?? '' }),
   [A.updateNewestPrice]: (s, a) => (a.payload ? { ...s, newestPrices: a.payload } : undefined),

@@ -9,7 +9,13 @@ const noop = () => {};
 // figures would time a loading or empty view.
 it('the bench card of 500 coins draws as a loaded list of coin rows with their balances', () => {
   const state = walletListBenchState(500);
-  render(<HDWalletListView state={state} dispatch={noop} ctx={{ state: noop, dispatch: noop, broadcast: noop, isDisposed: () => false } as never} />);
+  render(
+    <HDWalletListView
+      state={state}
+      dispatch={noop}
+      ctx={{ state: noop, dispatch: noop, broadcast: noop, isDisposed: () => false } as never}
+    />,
+  );
   expect(screen.queryByRole('progressbar')).toBeNull();
   const row = screen.getByTestId('coin-row-coin3');
   expect(row.textContent).toContain('Coin 3');

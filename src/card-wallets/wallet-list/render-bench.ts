@@ -21,19 +21,37 @@ export interface WalletListBrowserFigures {
 /** The list's state with a card of `n` coins, every balance and price in. */
 export function walletListBenchState(n: number): HDWalletListState {
   const coins = Array.from({ length: n }, (_, i) => {
-    const data = () => new CurrencyData({ id: `coin${i}`, name: `Coin ${i}`, symbol: `C${i}`, networkId: `NET${i % 7}` });
+    const data = () =>
+      new CurrencyData({ id: `coin${i}`, name: `Coin ${i}`, symbol: `C${i}`, networkId: `NET${i % 7}` });
     const network = new CurrencyInfo({ currencyData: data(), balance: `${i}.125`, address: `addr${i}` });
     return new CurrencyInfo({ currencyData: data(), balance: `${i}.125`, failCount: '0', networkLists: [network] });
   });
-  const card = new CardInfo('BENCH01', true, '02AB', coins, { cardDetail: new CardDetail({ uid: 'BENCH01', cardNo: '6123456789012345' }) });
-  const prices = new Map(coins.map((c, i) => [c.currencyData.symbol, new CryptosPrice(c.currencyData.symbol, 1.5 + i / 1000, String(i))]));
+  const card = new CardInfo('BENCH01', true, '02AB', coins, {
+    cardDetail: new CardDetail({ uid: 'BENCH01', cardNo: '6123456789012345' }),
+  });
+  const prices = new Map(
+    coins.map((c, i) => [c.currencyData.symbol, new CryptosPrice(c.currencyData.symbol, 1.5 + i / 1000, String(i))]),
+  );
   const s = initHDWalletListState({ cardInfoList: [card] });
   const rows = coins.map((c) => new CurrencyItemState(c, LoadType.loadSuccess));
-  return { ...s, loadType: LoadType.loadSuccess, currencyList: rows, newestPrices: prices, totalBalance: totalOf(rows, prices, s.currentFiat) };
+  return {
+    ...s,
+    loadType: LoadType.loadSuccess,
+    currencyList: rows,
+    newestPrices: prices,
+    totalBalance: totalOf(rows, prices, s.currentFiat),
+  };
 }
 
 const noop = () => {};
-const ctx = { state: noop, dispatch: noop, broadcast: noop, navigator: { push: async () => undefined }, ui: {}, isDisposed: () => false } as never;
+const ctx = {
+  state: noop,
+  dispatch: noop,
+  broadcast: noop,
+  navigator: { push: async () => undefined },
+  ui: {},
+  isDisposed: () => false,
+} as never;
 
 /** Resolves after the next frame has been drawn (a frame callback, then a task behind that frame). */
 function afterNextFrame(): Promise<number> {
@@ -92,7 +110,10 @@ function scrollerOf(frame: HTMLElement): HTMLElement {
 }
 
 /** Scrolls the long list by `stepPx` a frame to its end and back, timing every frame. */
-async function scrollFrames(frame: HTMLElement, stepPx: number): Promise<WalletListBrowserFigures['scroll'] & { period: number }> {
+async function scrollFrames(
+  frame: HTMLElement,
+  stepPx: number,
+): Promise<WalletListBrowserFigures['scroll'] & { period: number }> {
   const scroller = scrollerOf(frame);
   // The display's frame period, from a few idle frames.
   const idle: number[] = [];
@@ -116,10 +137,21 @@ async function scrollFrames(frame: HTMLElement, stepPx: number): Promise<WalletL
       if (next === (dir > 0 ? max : 0)) break;
     }
   }
-  return { coins: 0, frames: gaps.length, lateFrames: gaps.filter((g) => g > period * 1.5).length, longestFrameMs: Math.max(...gaps), period };
+  return {
+    coins: 0,
+    frames: gaps.length,
+    lateFrames: gaps.filter((g) => g > period * 1.5).length,
+    longestFrameMs: Math.max(...gaps),
+    period,
+  };
 }
 
-export async function measureWalletListInBrowser({ sizes = [10, 500], runs = 15, warmup = 3, stepPx = 120 } = {}): Promise<WalletListBrowserFigures> {
+export async function measureWalletListInBrowser({
+  sizes = [10, 500],
+  runs = 15,
+  warmup = 3,
+  stepPx = 120,
+} = {}): Promise<WalletListBrowserFigures> {
   const drawnMedianMs: Record<number, number> = {};
   for (const n of sizes) {
     const state = walletListBenchState(n);

@@ -43,14 +43,21 @@ export function CardListSheet({ cards, texts, close, confirmRemove, onRemove }: 
           return (
             <li key={card.cardId} className="wallet-card-entry">
               <button type="button" className="wallet-card-entry-main" onClick={() => close({ kind: 'select', card })}>
-                {card.cardDetail && <LoadImage image={card.cardDetail.shape?.imageUrl ?? ''} width={60} height={38} fit="contain" />}
+                {card.cardDetail && (
+                  <LoadImage image={card.cardDetail.shape?.imageUrl ?? ''} width={60} height={38} fit="contain" />
+                )}
                 <span className="wallet-card-entry-texts">
                   {card.nickName !== '' && <span style={{ color }}>{texts.nickName + card.nickName}</span>}
                   <span style={{ color }}>{cardNumberLine(card)}</span>
                   <span className="wallet-grey">{`${card.wallets.length} tokens`}</span>
                 </span>
               </button>
-              <button type="button" className="wallet-card-delete" aria-label="Remove wallet" onClick={() => void remove(card)}>
+              <button
+                type="button"
+                className="wallet-card-delete"
+                aria-label="Remove wallet"
+                onClick={() => void remove(card)}
+              >
                 <DeleteIcon size={22} color="#d32f2f" />
               </button>
             </li>
@@ -80,7 +87,13 @@ export function CoinActionSheet({ coin, balance, texts, close, canBuy }: CoinAct
       <div className="wallet-grab-bar" />
       <div className="wallet-coin-sheet-head">
         <span className="wallet-coin-icon">
-          <LoadImage image={coin.imageUrl} width={28} height={28} fit="cover" label={coin.currencyData.symbol || coin.currencyData.name} />
+          <LoadImage
+            image={coin.imageUrl}
+            width={28}
+            height={28}
+            fit="cover"
+            label={coin.currencyData.symbol || coin.currencyData.name}
+          />
         </span>
         <b>{`${coin.currencyData.name}: ${balance}`}</b>
       </div>
@@ -141,13 +154,7 @@ export async function openCoinSheet(road: CoinSheetRoad, coin: CurrencyInfo): Pr
   const balance = coin.balance;
   const result = await road.ui.showModal<number>(
     (close) => (
-      <CoinActionSheet
-        coin={coin}
-        balance={balance}
-        texts={texts}
-        close={close}
-        canBuy={buyCoinUrl() !== undefined}
-      />
+      <CoinActionSheet coin={coin} balance={balance} texts={texts} close={close} canBuy={buyCoinUrl() !== undefined} />
     ),
     { kind: 'sheet', dismissible: true, barrier: 'clear', label: coin.currencyData.name, signal: road.signal },
   );
@@ -155,8 +162,15 @@ export async function openCoinSheet(road: CoinSheetRoad, coin: CurrencyInfo): Pr
   if (road.isDisposed()) return;
   road.select(false);
   const isPasswordSet = road.isPasswordSet();
-  if (result === COIN_SHEET_RECHARGE) void road.navigator.push('hdRechargePage', { currencyInfo: coin, loadType: road.rechargeLoadType, isPasswordSet });
-  else if (result === COIN_SHEET_WITHDRAW) void road.navigator.push('hdSendPage', { currencyInfo: coin, loadType: 1, isPasswordSet, chainCoins: road.networks?.() ?? [] });
+  if (result === COIN_SHEET_RECHARGE)
+    void road.navigator.push('hdRechargePage', { currencyInfo: coin, loadType: road.rechargeLoadType, isPasswordSet });
+  else if (result === COIN_SHEET_WITHDRAW)
+    void road.navigator.push('hdSendPage', {
+      currencyInfo: coin,
+      loadType: 1,
+      isPasswordSet,
+      chainCoins: road.networks?.() ?? [],
+    });
   else if (result === COIN_SHEET_BUY) {
     const url = buyCoinUrl();
     if (url) void road.navigator.push('webviewPage', { pageUrl: url, title: texts.bugCoin });

@@ -3,7 +3,15 @@ import { LoadType } from '../../app-shell/page/load-state';
 import type { CurrencyInfoResponse } from '../../wallet-engine/blockchain-client';
 import { CryptosPrice } from '../../wallet-engine/coin-catalogue';
 import { CardInfo, CurrencyData, CurrencyInfo, FiatInfo } from '../../wallet-engine/records';
-import { CurrencyItemState, initHDWalletListState, mergeBalanceUpdate, networksAtZero, symbolsOf, syncEntries, totalOf } from './state';
+import {
+  CurrencyItemState,
+  initHDWalletListState,
+  mergeBalanceUpdate,
+  networksAtZero,
+  symbolsOf,
+  syncEntries,
+  totalOf,
+} from './state';
 
 interface Net {
   networkId: string;
@@ -12,18 +20,47 @@ interface Net {
 }
 
 function network(id: string, symbol: string, n: Net): CurrencyInfo {
-  return new CurrencyInfo({ currencyData: new CurrencyData({ id, name: id.toUpperCase(), symbol, networkId: n.networkId }), isTest: n.isTest ?? false, address: n.address ?? null, balance: '0' });
+  return new CurrencyInfo({
+    currencyData: new CurrencyData({ id, name: id.toUpperCase(), symbol, networkId: n.networkId }),
+    isTest: n.isTest ?? false,
+    address: n.address ?? null,
+    balance: '0',
+  });
 }
 
 function coin(id: string, symbol: string, nets: Net[]): CurrencyInfo {
   const networks = nets.map((n) => network(id, symbol, n));
-  return new CurrencyInfo({ currencyData: new CurrencyData({ id, name: id.toUpperCase(), symbol, networkId: nets[0]?.networkId ?? '' }), balance: '0', failCount: '0', networkLists: networks });
+  return new CurrencyInfo({
+    currencyData: new CurrencyData({ id, name: id.toUpperCase(), symbol, networkId: nets[0]?.networkId ?? '' }),
+    balance: '0',
+    failCount: '0',
+    networkLists: networks,
+  });
 }
 
 /** One pushed item: a network entry with its balance ("" when the engine sent none). */
-function update(id: string, networkId: string, balance: string, extra: { isTest?: boolean; address?: string; publicKey?: string } = {}): CurrencyInfoResponse {
-  const data = new CurrencyData({ id, name: id, symbol: id.toUpperCase(), networkId, publicKey: extra.publicKey ?? null });
-  return { errorCode: balance === '' ? 1001 : null, currencyInfo: new CurrencyInfo({ currencyData: data, balance, address: extra.address ?? `addr-${networkId}`, isTest: extra.isTest ?? false }) };
+function update(
+  id: string,
+  networkId: string,
+  balance: string,
+  extra: { isTest?: boolean; address?: string; publicKey?: string } = {},
+): CurrencyInfoResponse {
+  const data = new CurrencyData({
+    id,
+    name: id,
+    symbol: id.toUpperCase(),
+    networkId,
+    publicKey: extra.publicKey ?? null,
+  });
+  return {
+    errorCode: balance === '' ? 1001 : null,
+    currencyInfo: new CurrencyInfo({
+      currencyData: data,
+      balance,
+      address: extra.address ?? `addr-${networkId}`,
+      isTest: extra.isTest ?? false,
+    }),
+  };
 }
 
 const rowsOf = (...coins: CurrencyInfo[]) => coins.map((c) => new CurrencyItemState(c));
@@ -33,7 +70,14 @@ function run(rows: CurrencyItemState[], updates: CurrencyInfoResponse[][]): Curr
 }
 
 describe('mergeBalanceUpdate', () => {
-  const cases: { name: string; coin: () => CurrencyInfo; updates: CurrencyInfoResponse[][]; balance: string; failCount: string; load: LoadType }[] = [
+  const cases: {
+    name: string;
+    coin: () => CurrencyInfo;
+    updates: CurrencyInfoResponse[][];
+    balance: string;
+    failCount: string;
+    load: LoadType;
+  }[] = [
     {
       name: 'two networks are summed exactly',
       coin: () => coin('eth', 'ETH', [{ networkId: 'ETH' }, { networkId: 'ARB' }]),
@@ -69,7 +113,11 @@ describe('mergeBalanceUpdate', () => {
     {
       name: 'a test network with the same id goes to the test entry, not the main one',
       coin: () => coin('btc', 'BTC', [{ networkId: 'BTC' }, { networkId: 'BTC', isTest: true }]),
-      updates: [[update('btc', 'BTC', '0.5', { isTest: true })], [update('btc', 'BTC', '0.5', { isTest: true })], [update('btc', 'BTC', '1')]],
+      updates: [
+        [update('btc', 'BTC', '0.5', { isTest: true })],
+        [update('btc', 'BTC', '0.5', { isTest: true })],
+        [update('btc', 'BTC', '1')],
+      ],
       balance: '1.5',
       failCount: '0',
       load: LoadType.loadSuccess,
@@ -135,8 +183,16 @@ describe('mergeBalanceUpdate', () => {
 
   it("ignores a report for another address of the network (another card's, after a switch)", () => {
     const c = coin('btc', 'BTC', [{ networkId: 'BTC', address: 'bc1-this-card' }]);
-    const [row] = run(rowsOf(c), [[update('btc', 'BTC', '5', { address: 'bc1-other-card' })], [update('btc', 'BTC', '', { address: 'bc1-other-card' })]]);
-    expect([c.balance, c.failCount, row.loadType, c.networkLists![0].address]).toEqual(['0', '0', LoadType.loading, 'bc1-this-card']);
+    const [row] = run(rowsOf(c), [
+      [update('btc', 'BTC', '5', { address: 'bc1-other-card' })],
+      [update('btc', 'BTC', '', { address: 'bc1-other-card' })],
+    ]);
+    expect([c.balance, c.failCount, row.loadType, c.networkLists![0].address]).toEqual([
+      '0',
+      '0',
+      LoadType.loading,
+      'bc1-this-card',
+    ]);
     run([row], [[update('btc', 'BTC', '0.5', { address: 'bc1-this-card' })]]);
     expect(c.balance).toBe('0.5');
   });
@@ -159,14 +215,28 @@ describe('totalOf', () => {
     ['DOGE', new CryptosPrice('DOGE', 0.1, '74')],
   ]);
   const usd = FiatInfo.defaultFiat();
-  const eur = new FiatInfo({ symbol: 'EUR', imageUrl: '', name: 'Euro', currentPrice: '0.92', scale: '2', currency: '€' });
+  const eur = new FiatInfo({
+    symbol: 'EUR',
+    imageUrl: '',
+    name: 'Euro',
+    currentPrice: '0.92',
+    scale: '2',
+    currency: '€',
+  });
   const row = (symbol: string, balance: string | null) => {
     const c = coin(symbol.toLowerCase(), symbol, [{ networkId: symbol }]);
     c.balance = balance;
     return new CurrencyItemState(c);
   };
 
-  const jpy = new FiatInfo({ symbol: 'JPY', imageUrl: '', name: 'Yen', currentPrice: '151.3', scale: '0', currency: '¥' });
+  const jpy = new FiatInfo({
+    symbol: 'JPY',
+    imageUrl: '',
+    name: 'Yen',
+    currentPrice: '151.3',
+    scale: '0',
+    currency: '¥',
+  });
   it.each([
     ['no rows', [], usd, '0.00'],
     // Fiat amounts have the currency's own decimals, rounded half up: 3,532.925 shows 3,532.93.
@@ -186,7 +256,11 @@ describe('totalOf', () => {
 
 describe('syncEntries', () => {
   it('sends only networks with an address, a test network under the chain before "/"', () => {
-    const c = coin('eth', 'ETH', [{ networkId: 'ETH', address: '0x1' }, { networkId: 'ETH/test', isTest: true, address: '0x2' }, { networkId: 'ARB' }]);
+    const c = coin('eth', 'ETH', [
+      { networkId: 'ETH', address: '0x1' },
+      { networkId: 'ETH/test', isTest: true, address: '0x2' },
+      { networkId: 'ARB' },
+    ]);
     expect(syncEntries(rowsOf(c))).toEqual([
       { address: '0x1', chainId: 'ETH', code: 'ETH', name: 'ETH' },
       { address: '0x2', chainId: 'ETH', code: 'ETH', name: 'ETH' },
@@ -212,7 +286,10 @@ describe('the start state and shared steps', () => {
     ['btc', true],
     ['eth', false],
   ])('a card with a coin of id %s shows the Lightning line: %s', (id, shown) => {
-    expect(initHDWalletListState({ cardInfoList: [card('01', true, [coin(id, 'X', [{ networkId: 'X' }])])] }).showLightningNet).toBe(shown);
+    expect(
+      initHDWalletListState({ cardInfoList: [card('01', true, [coin(id, 'X', [{ networkId: 'X' }])])] })
+        .showLightningNet,
+    ).toBe(shown);
   });
 
   it('collects the networks (the same objects) at zero and the symbols once each', () => {

@@ -168,7 +168,9 @@ const upper = (t: string | null | undefined) => (t ?? '').toUpperCase();
 function networkFor(coin: CurrencyInfo, update: CurrencyInfo): CurrencyInfo | undefined {
   const id = upper(update.currencyData.id);
   const net = upper(update.currencyData.networkId);
-  const same = (coin.networkLists ?? []).filter((n) => upper(n.currencyData.id) === id && upper(n.currencyData.networkId) === net);
+  const same = (coin.networkLists ?? []).filter(
+    (n) => upper(n.currencyData.id) === id && upper(n.currencyData.networkId) === net,
+  );
   const test = update.isTest === true;
   return same.find((n) => (n.isTest === true) === test) ?? same[0];
 }
@@ -186,7 +188,10 @@ function sumOf(values: Iterable<Dec>): string {
  * usable balance counts as a failed network; a row turns loadFailure only when as many
  * networks failed as the coin has and none of them reported a balance.
  */
-export function mergeBalanceUpdate(rows: readonly CurrencyItemState[], updates: readonly CurrencyInfoResponse[]): CurrencyItemState[] {
+export function mergeBalanceUpdate(
+  rows: readonly CurrencyItemState[],
+  updates: readonly CurrencyInfoResponse[],
+): CurrencyItemState[] {
   const out: CurrencyItemState[] = [];
   for (const row of rows) {
     const coin = row.bean;
@@ -230,7 +235,8 @@ export function mergeBalanceUpdate(rows: readonly CurrencyItemState[], updates: 
     }
     const next = row.clone();
     if (arrived) {
-      coin.balance = networks.length > 0 ? sumOf(networks.flatMap((n) => readBalance(n.balance) ?? [])) : sumOf(own.values());
+      coin.balance =
+        networks.length > 0 ? sumOf(networks.flatMap((n) => readBalance(n.balance) ?? [])) : sumOf(own.values());
       next.loadType = LoadType.loadSuccess;
     } else {
       const count = Math.max(networks.length, 1);
@@ -252,14 +258,21 @@ export function mergeBalanceUpdate(rows: readonly CurrencyItemState[], updates: 
 // ---- prices and the total ----
 
 /** The price table with the new prices put in under their codes. */
-export function withPrices(current: ReadonlyMap<string, CryptosPrice>, prices: readonly CryptosPrice[]): Map<string, CryptosPrice> {
+export function withPrices(
+  current: ReadonlyMap<string, CryptosPrice>,
+  prices: readonly CryptosPrice[],
+): Map<string, CryptosPrice> {
   const next = new Map(current);
   for (const p of prices) next.set(p.code, p);
   return next;
 }
 
 /** The card's value in the display fiat and each coin's part, in exact decimals. */
-export function balanceOf(rows: readonly CurrencyItemState[], prices: ReadonlyMap<string, CryptosPrice>, fiat: FiatInfo): CardBalance {
+export function balanceOf(
+  rows: readonly CurrencyItemState[],
+  prices: ReadonlyMap<string, CryptosPrice>,
+  fiat: FiatInfo,
+): CardBalance {
   let total = '0';
   const coins: { symbol: string; name: string; balance: string; value: string }[] = [];
   for (const row of rows) {
@@ -267,18 +280,34 @@ export function balanceOf(rows: readonly CurrencyItemState[], prices: ReadonlyMa
     if (!price) continue;
     try {
       const balance = row.bean.balance ?? '0.0';
-      const value = MultiplyCalculationType.getFullCount(MultiplyCalculationType.getFullCount(fiat.currentPrice, String(price.price)), balance);
+      const value = MultiplyCalculationType.getFullCount(
+        MultiplyCalculationType.getFullCount(fiat.currentPrice, String(price.price)),
+        balance,
+      );
       total = AddCalculationType.getFullCount(total, value);
       coins.push({ symbol: row.bean.currencyData.symbol, name: row.bean.currencyData.name, balance, value });
     } catch {
       // A balance or rate that is not a number counts nothing.
     }
   }
-  return { total, fiat: { symbol: fiat.symbol, currency: fiat.currency, scale: String(fiat.scale), currentPrice: String(fiat.currentPrice) }, coins };
+  return {
+    total,
+    fiat: {
+      symbol: fiat.symbol,
+      currency: fiat.currency,
+      scale: String(fiat.scale),
+      currentPrice: String(fiat.currentPrice),
+    },
+    coins,
+  };
 }
 
 /** The card's value in the display fiat, in exact decimals, formatted for display. */
-export function totalOf(rows: readonly CurrencyItemState[], prices: ReadonlyMap<string, CryptosPrice>, fiat: FiatInfo): string {
+export function totalOf(
+  rows: readonly CurrencyItemState[],
+  prices: ReadonlyMap<string, CryptosPrice>,
+  fiat: FiatInfo,
+): string {
   return CryptosPriceUtils.fiatAmount(balanceOf(rows, prices, fiat).total, fiat);
 }
 
@@ -378,7 +407,8 @@ export type HDWalletListActionT =
 export const HDWalletListActionCreator = {
   onLoadSuccess: (detail: CardDetail) => action(HDWalletListAction.loadSuccess, detail),
   onGetNewestPrices: (codes: string[]) => action(HDWalletListAction.getNewestPrices, codes),
-  onUpdateNewestPrice: (prices: ReadonlyMap<string, CryptosPrice>) => action(HDWalletListAction.updateNewestPrice, prices),
+  onUpdateNewestPrice: (prices: ReadonlyMap<string, CryptosPrice>) =>
+    action(HDWalletListAction.updateNewestPrice, prices),
   onUpdateCurrencyList: (rows: readonly CurrencyItemState[]) => action(HDWalletListAction.updateCurrencyList, rows),
   onGetTotalBalance: () => action(HDWalletListAction.getTotalBalance),
   onSyncWallet: (rows: readonly CurrencyItemState[]) => action(HDWalletListAction.syncWallet, rows),
@@ -390,6 +420,7 @@ export const HDWalletListActionCreator = {
   onRemoveCard: (card: CardInfo) => action(HDWalletListAction.removeCard, card),
   onUpdateNickName: (card: CardInfo) => action(HDWalletListAction.updateNickName, card),
   onBlockchainClick: (coin: CurrencyInfo) => action(HDWalletListAction.blockchainClick, coin),
-  onUpdateBlockchainSelected: (payload: BlockchainSelected) => action(HDWalletListAction.updateBlockchainSelected, payload),
+  onUpdateBlockchainSelected: (payload: BlockchainSelected) =>
+    action(HDWalletListAction.updateBlockchainSelected, payload),
   setFields: (fields: Partial<HDWalletListState>) => action(HDWalletListAction.setFields, fields),
 };

@@ -8,12 +8,26 @@ import { CurrencyItemState, initHDWalletListState, type HDWalletListState } from
 import { HDWalletListView, lightningLine, rowValues, visibleRange } from './view';
 
 function coinOf(i: number, balance: string | null = `${i}.5`): CurrencyInfo {
-  return new CurrencyInfo({ currencyData: new CurrencyData({ id: `c${i}`, name: `Coin ${i}`, symbol: `C${i}`, networkId: 'N' }), balance });
+  return new CurrencyInfo({
+    currencyData: new CurrencyData({ id: `c${i}`, name: `Coin ${i}`, symbol: `C${i}`, networkId: 'N' }),
+    balance,
+  });
 }
 
 function stateWith(rows: CurrencyItemState[], changes: Partial<HDWalletListState> = {}): HDWalletListState {
-  const card = new CardInfo('C1', true, '', rows.map((r) => r.bean), { cardDetail: new CardDetail({ uid: 'C1', cardNo: '6123456789012345' }) });
-  return { ...initHDWalletListState({ cardInfoList: [card] }), loadType: LoadType.loadSuccess, currencyList: rows, ...changes };
+  const card = new CardInfo(
+    'C1',
+    true,
+    '',
+    rows.map((r) => r.bean),
+    { cardDetail: new CardDetail({ uid: 'C1', cardNo: '6123456789012345' }) },
+  );
+  return {
+    ...initHDWalletListState({ cardInfoList: [card] }),
+    loadType: LoadType.loadSuccess,
+    currencyList: rows,
+    ...changes,
+  };
 }
 
 const ctx = { navigator: { push: async () => undefined } } as never;
@@ -23,7 +37,14 @@ describe('the wallet list screen', () => {
   it('shows each row by its load state', () => {
     const prices = new Map([['C1', new CryptosPrice('C1', 2, '1')]]);
     draw(
-      stateWith([new CurrencyItemState(coinOf(1), LoadType.loadSuccess), new CurrencyItemState(coinOf(2), LoadType.loadFailure), new CurrencyItemState(coinOf(3), LoadType.loading)], { newestPrices: prices }),
+      stateWith(
+        [
+          new CurrencyItemState(coinOf(1), LoadType.loadSuccess),
+          new CurrencyItemState(coinOf(2), LoadType.loadFailure),
+          new CurrencyItemState(coinOf(3), LoadType.loading),
+        ],
+        { newestPrices: prices },
+      ),
     );
     const first = screen.getByTestId('coin-row-c1');
     // a coin without a logo shows its initials in the logo's place
@@ -58,13 +79,38 @@ describe('the wallet list screen', () => {
   });
 
   it('"--" for a balance that is missing; the Lightning line before and after the first balance', () => {
-    expect(rowValues(new CurrencyItemState(coinOf(1, null)), FiatInfo.defaultFiat(), new Map())).toEqual({ unit: '0.00', value: '--', amount: '--' });
+    expect(rowValues(new CurrencyItemState(coinOf(1, null)), FiatInfo.defaultFiat(), new Map())).toEqual({
+      unit: '0.00',
+      value: '--',
+      amount: '--',
+    });
     expect(lightningLine(null, 60)).toBe('+ 0 ~($ 0)');
-    const b = new FlashBalance({ amountUnit: 'sats', amountValue: '1200.50000', primaryBalance: '0', primaryUnit: 'BTC', usd: '0.78', price: '1' });
+    const b = new FlashBalance({
+      amountUnit: 'sats',
+      amountValue: '1200.50000',
+      primaryBalance: '0',
+      primaryUnit: 'BTC',
+      usd: '0.78',
+      price: '1',
+    });
     expect(lightningLine(b, 42)).toBe('+1200.5 sats ~($ 0.78) (42s)');
     // The Lightning line follows the chosen display currency, with its decimals.
-    const eur = new FiatInfo({ symbol: 'EUR', imageUrl: '', name: 'Euro', currentPrice: '0.92', scale: '2', currency: '€' });
-    const jpy = new FiatInfo({ symbol: 'JPY', imageUrl: '', name: 'Yen', currentPrice: '151.3', scale: '0', currency: '¥' });
+    const eur = new FiatInfo({
+      symbol: 'EUR',
+      imageUrl: '',
+      name: 'Euro',
+      currentPrice: '0.92',
+      scale: '2',
+      currency: '€',
+    });
+    const jpy = new FiatInfo({
+      symbol: 'JPY',
+      imageUrl: '',
+      name: 'Yen',
+      currentPrice: '151.3',
+      scale: '0',
+      currency: '¥',
+    });
     expect(lightningLine(b, 42, eur)).toBe('+1200.5 sats ~(€ 0.72) (42s)');
     expect(lightningLine(b, 42, jpy)).toBe('+1200.5 sats ~(¥ 118) (42s)');
   });

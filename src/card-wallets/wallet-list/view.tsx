@@ -5,7 +5,14 @@ import { LoadType } from '../../app-shell/page/load-state';
 import type { PageViewProps } from '../../app-shell/page/page';
 import { MultiplyCalculationType, NumberUtils } from '../../app-shell/utils/number-utils';
 import { WalletBalancePanel } from './balance-panel';
-import { DeviceInfoCard, EmptyListView, GradientTheme, LoadImage, PageDataLoadingView, QlButton } from '../../app-shell/widgets';
+import {
+  DeviceInfoCard,
+  EmptyListView,
+  GradientTheme,
+  LoadImage,
+  PageDataLoadingView,
+  QlButton,
+} from '../../app-shell/widgets';
 import type { AppLanguageResource } from '../../localisation/app-language-resource';
 import { CryptosPriceUtils, type CryptosPrice } from '../../wallet-engine/coin-catalogue';
 import { FiatInfo } from '../../wallet-engine/records';
@@ -13,35 +20,68 @@ import { lightningFiatLine, type FlashBalance } from '../flash-balance';
 import { PullToRefresh } from '../widgets/pull-to-refresh';
 import { addBlockchainActionType } from './effects';
 import { WalletListBindings } from './ports';
-import { cardInfoOf, CurrencyItemState, HDWalletListAction as A, HDWalletListActionCreator as C, type HDWalletListActionT, type HDWalletListState, type RefreshController } from './state';
+import {
+  cardInfoOf,
+  CurrencyItemState,
+  HDWalletListAction as A,
+  HDWalletListActionCreator as C,
+  type HDWalletListActionT,
+  type HDWalletListState,
+  type RefreshController,
+} from './state';
 import { SettingsIcon, WalletIcon } from './icons';
 import './wallet-list.css';
 
 type Props = PageViewProps<HDWalletListState, HDWalletListActionT>;
 
 /** The Lightning line under the total. */
-export function lightningLine(value: FlashBalance | null, second: number, fiat: FiatInfo = FiatInfo.defaultFiat()): string {
+export function lightningLine(
+  value: FlashBalance | null,
+  second: number,
+  fiat: FiatInfo = FiatInfo.defaultFiat(),
+): string {
   return lightningFiatLine(value, second, fiat);
 }
 
 /** A coin row's fiat value and amount; "--" each when the balance is absent or not a number. */
-export function rowValues(row: CurrencyItemState, fiat: FiatInfo, prices: ReadonlyMap<string, CryptosPrice>): { unit: string; value: string; amount: string } {
+export function rowValues(
+  row: CurrencyItemState,
+  fiat: FiatInfo,
+  prices: ReadonlyMap<string, CryptosPrice>,
+): { unit: string; value: string; amount: string } {
   const unit = CryptosPriceUtils.cryptoPairPrice(fiat, prices, row.bean, false);
   const balance = row.bean.balance;
   if (balance === null || balance === undefined) return { unit, value: '--', amount: '--' };
   try {
     const raw = CryptosPriceUtils.cryptoPairPrice(fiat, prices, row.bean, true);
-    return { unit, value: CryptosPriceUtils.fiatAmount(MultiplyCalculationType.getFullCount(raw, balance), fiat), amount: NumberUtils.getFullCount(balance) };
+    return {
+      unit,
+      value: CryptosPriceUtils.fiatAmount(MultiplyCalculationType.getFullCount(raw, balance), fiat),
+      amount: NumberUtils.getFullCount(balance),
+    };
   } catch {
     return { unit, value: '--', amount: '--' };
   }
 }
 
 /** One coin row; a row object that did not change is not drawn again. */
-export const CoinRow = memo(function CoinRow({ row, fiat, prices, dispatch }: { row: CurrencyItemState; fiat: FiatInfo; prices: ReadonlyMap<string, CryptosPrice>; dispatch: Props['dispatch'] }) {
+export const CoinRow = memo(function CoinRow({
+  row,
+  fiat,
+  prices,
+  dispatch,
+}: {
+  row: CurrencyItemState;
+  fiat: FiatInfo;
+  prices: ReadonlyMap<string, CryptosPrice>;
+  dispatch: Props['dispatch'];
+}) {
   const onTap = () => dispatch(C.onBlockchainClick(row.bean));
   const { bean } = row;
-  const values = row.loadType === LoadType.loadSuccess ? rowValues(row, fiat, prices) : { unit: CryptosPriceUtils.cryptoPairPrice(fiat, prices, bean, false), value: '', amount: '' };
+  const values =
+    row.loadType === LoadType.loadSuccess
+      ? rowValues(row, fiat, prices)
+      : { unit: CryptosPriceUtils.cryptoPairPrice(fiat, prices, bean, false), value: '', amount: '' };
   let right: ReactNode;
   if (row.loadType === LoadType.loadSuccess) {
     right = (
@@ -58,10 +98,20 @@ export const CoinRow = memo(function CoinRow({ row, fiat, prices, dispatch }: { 
   }
   const tappable = row.loadType === LoadType.loadSuccess;
   return (
-    <li className={`wallet-row${row.isSelected ? ' wallet-row-selected' : ''}`} data-testid={`coin-row-${bean.currencyData.id}`} data-load={row.loadType}>
+    <li
+      className={`wallet-row${row.isSelected ? ' wallet-row-selected' : ''}`}
+      data-testid={`coin-row-${bean.currencyData.id}`}
+      data-load={row.loadType}
+    >
       <button type="button" className="wallet-row-button" disabled={!tappable} onClick={tappable ? onTap : undefined}>
         <span className="wallet-coin-icon">
-          <LoadImage image={bean.imageUrl} width={32} height={32} fit="cover" label={bean.currencyData.symbol || bean.currencyData.name} />
+          <LoadImage
+            image={bean.imageUrl}
+            width={32}
+            height={32}
+            fit="cover"
+            label={bean.currencyData.symbol || bean.currencyData.name}
+          />
         </span>
         <span className="wallet-row-left">
           <b>{bean.currencyData.name}</b>
@@ -126,9 +176,18 @@ function CoinList({ state, dispatch }: Props) {
         {rows.length === 0 ? (
           <EmptyListView />
         ) : (
-          <ul className="wallet-rows" style={{ paddingTop: start * ROW_PX, paddingBottom: (rows.length - end) * ROW_PX }}>
+          <ul
+            className="wallet-rows"
+            style={{ paddingTop: start * ROW_PX, paddingBottom: (rows.length - end) * ROW_PX }}
+          >
             {rows.slice(start, end).map((row, i) => (
-              <CoinRow key={start + i} row={row} fiat={state.currentFiat} prices={state.newestPrices} dispatch={dispatch} />
+              <CoinRow
+                key={start + i}
+                row={row}
+                fiat={state.currentFiat}
+                prices={state.newestPrices}
+                dispatch={dispatch}
+              />
             ))}
           </ul>
         )}
@@ -150,7 +209,8 @@ function BalancePanel({ state, dispatch, ctx, texts }: Props & { texts: AppLangu
         state.showLightningNet
           ? {
               text: lightningLine(state.lightningNetValue, state.second, state.currentFiat),
-              onDetail: () => void ctx.navigator.push('lightningNetDetailPage', { uid: cardInfoOf(state)?.cardDetail?.uid ?? '' }),
+              onDetail: () =>
+                void ctx.navigator.push('lightningNetDetailPage', { uid: cardInfoOf(state)?.cardDetail?.uid ?? '' }),
             }
           : undefined
       }
@@ -185,7 +245,14 @@ export function HDWalletListView(props: Props) {
           <div className="wallet-list-body">
             {card?.cardDetail && (
               <DeviceInfoCard
-                cardDetail={{ cardNo: card.cardDetail.cardNo ?? undefined, shape: { imageUrl: card.cardDetail.shape?.imageUrl ?? undefined, name: card.cardDetail.shape?.name ?? undefined }, applet: { name: card.cardDetail.applet?.name ?? undefined } }}
+                cardDetail={{
+                  cardNo: card.cardDetail.cardNo ?? undefined,
+                  shape: {
+                    imageUrl: card.cardDetail.shape?.imageUrl ?? undefined,
+                    name: card.cardDetail.shape?.name ?? undefined,
+                  },
+                  applet: { name: card.cardDetail.applet?.name ?? undefined },
+                }}
                 nickname={card.nickName}
                 editable
                 onEdit={() => dispatch(action(A.showNickNameAlert))}
@@ -195,7 +262,12 @@ export function HDWalletListView(props: Props) {
             <BalancePanel {...props} texts={texts} />
             <CoinList {...props} />
             <div className="wallet-add-coin">
-              <QlButton radius={8} vertical={10} horizontal={20} onPressed={() => dispatch({ type: addBlockchainActionType(WalletListBindings.ports().appType()) })}>
+              <QlButton
+                radius={8}
+                vertical={10}
+                horizontal={20}
+                onPressed={() => dispatch({ type: addBlockchainActionType(WalletListBindings.ports().appType()) })}
+              >
                 <span className="wallet-button-label">{texts.addBlockchain}</span>
               </QlButton>
             </div>

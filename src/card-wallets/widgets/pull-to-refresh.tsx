@@ -3,7 +3,15 @@ import { useRef, useState, type ReactNode } from 'react';
 const PULL_PX = 64;
 
 /** A list that can be pulled down (from its top) to refresh; not up. Touch and mouse drags both work. */
-export function PullToRefresh({ refreshing, onRefresh, children }: { refreshing: boolean; onRefresh: () => void; children: ReactNode }) {
+export function PullToRefresh({
+  refreshing,
+  onRefresh,
+  children,
+}: {
+  refreshing: boolean;
+  onRefresh: () => void;
+  children: ReactNode;
+}) {
   const box = useRef<HTMLDivElement>(null);
   const start = useRef<number | undefined>(undefined);
   const [pull, setPull] = useState(0);
@@ -34,8 +42,16 @@ export function PullToRefresh({ refreshing, onRefresh, children }: { refreshing:
       onMouseLeave={() => end(false)}
     >
       {(refreshing || pull > 0) && (
-        <div className="pull-indicator" style={{ height: refreshing ? 48 : pull, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <div className="circular-progress" role="progressbar" aria-label="Refreshing" style={{ width: 24, height: 24 }} />
+        <div
+          className="pull-indicator"
+          style={{ height: refreshing ? 48 : pull, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+        >
+          <div
+            className="circular-progress"
+            role="progressbar"
+            aria-label="Refreshing"
+            style={{ width: 24, height: 24 }}
+          />
         </div>
       )}
       {children}

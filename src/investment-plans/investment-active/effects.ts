@@ -3,12 +3,25 @@ import { HttpManager } from '../../backend/http-manager';
 import { LocalStorage } from '../../backend/local-storage';
 import type { JsonObject } from '../../backend/result-data';
 import { StorageKeys } from '../../backend/storage-keys';
-import { BlockchainPlatform, CardInfo, ChannelError, uint8ListToHex, type CardMessage, type CurrencyInfo } from '../../wallet-engine';
+import {
+  BlockchainPlatform,
+  CardInfo,
+  ChannelError,
+  uint8ListToHex,
+  type CardMessage,
+  type CurrencyInfo,
+} from '../../wallet-engine';
 import { groupWallets, syncEntries, WALLET_SYNC_PATH } from '../../wallet-engine/wallet-resync';
 import { bitcoinHint, errorText, isCancel, loadDefaultCoins, USER_CANCELLED } from '../card-steps';
 import type { InvestmentConfig } from '../records';
 import { pause } from '../shared';
-import { ActivitedStatus, InvestmentActiveAction, InvestmentActiveActionCreator as C, type InvestmentActiveActionT, type InvestmentActiveState } from './state';
+import {
+  ActivitedStatus,
+  InvestmentActiveAction,
+  InvestmentActiveActionCreator as C,
+  type InvestmentActiveActionT,
+  type InvestmentActiveState,
+} from './state';
 
 export { bitcoinHint, USER_CANCELLED };
 
@@ -19,7 +32,8 @@ export const ACTIVATION_PATH = '/service-rest/m/crypto/investment/activation';
 export const LEAVE_DELAY_MS = 2000;
 
 /** Held by the backend: activated directly; any other destination goes through the card-signed flow. */
-export const isDirect = (c: InvestmentConfig | undefined): boolean => c?.investmentAssetDestination === 'WITHDRAW' || c?.investmentAssetDestination === 'CENTRALIZED';
+export const isDirect = (c: InvestmentConfig | undefined): boolean =>
+  c?.investmentAssetDestination === 'WITHDRAW' || c?.investmentAssetDestination === 'CENTRALIZED';
 
 /** The interval settings sent with a direct activation: only a leading run of non-empty values. */
 export function intervalSettings(e1?: string, e2?: string, e3?: string): JsonObject {
@@ -58,7 +72,10 @@ async function scanAndReport(ctx: Ctx): Promise<void> {
   const cardNo = await LocalStorage.getCardNo(s.cardId);
   let message: CardMessage;
   try {
-    message = await BlockchainPlatform.instance.scanCardAndDerive([...s.currencies], '', { cardId: s.cardId, cardNo: cardNo ?? null });
+    message = await BlockchainPlatform.instance.scanCardAndDerive([...s.currencies], '', {
+      cardId: s.cardId,
+      cardNo: cardNo ?? null,
+    });
   } catch (e) {
     if (ctx.isDisposed() || (e instanceof ChannelError && e.code === 'WrongCardNumber')) return;
     ctx.ui.toast(isCancel(e) ? USER_CANCELLED : errorText(e));
@@ -137,12 +154,23 @@ function progressCheck(ctx: Ctx, direct: boolean): void {
   }
   ctx.dispatch(C.update({ leaving: true }));
   if (!direct) {
-    void ctx.navigator.pushReplacement('investmentProcessPage', { uid: s.cardId, formIndex: '0', investmentConfig: s.investmentConfig, isSingle: s.isSingle, id: s.id });
+    void ctx.navigator.pushReplacement('investmentProcessPage', {
+      uid: s.cardId,
+      formIndex: '0',
+      investmentConfig: s.investmentConfig,
+      isSingle: s.isSingle,
+      id: s.id,
+    });
     return;
   }
   ctx.dispatch(C.updateActivitedStatus(ActivitedStatus.scanActivite));
   void pause(LEAVE_DELAY_MS).then(() => {
-    if (!ctx.isDisposed()) void ctx.navigator.pushReplacement('investmentPage', { uid: s.cardId, formIndex: '0', investmentConfig: s.investmentConfig });
+    if (!ctx.isDisposed())
+      void ctx.navigator.pushReplacement('investmentPage', {
+        uid: s.cardId,
+        formIndex: '0',
+        investmentConfig: s.investmentConfig,
+      });
   });
 }
 

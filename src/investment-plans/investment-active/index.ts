@@ -1,9 +1,20 @@
 import { definePage } from '../../app-shell/page/page';
 import { investmentActiveEffects } from './effects';
-import { InvestmentActiveActionCreator, initInvestmentActiveState, investmentActiveReducers, type InvestmentActiveActionT, type InvestmentActiveState } from './state';
+import {
+  InvestmentActiveActionCreator,
+  initInvestmentActiveState,
+  investmentActiveReducers,
+  type InvestmentActiveActionT,
+  type InvestmentActiveState,
+} from './state';
 import { InvestmentActiveView } from './view';
 
-export { ActivitedStatus, InvestmentActiveAction, InvestmentActiveActionCreator, type InvestmentActiveState } from './state';
+export {
+  ActivitedStatus,
+  InvestmentActiveAction,
+  InvestmentActiveActionCreator,
+  type InvestmentActiveState,
+} from './state';
 
 /** Reads a card's wallets for investing, reports them, and activates the card or starts its flow. */
 export const investmentActivePage = definePage<InvestmentActiveState, InvestmentActiveActionT>({

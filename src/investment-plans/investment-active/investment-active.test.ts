@@ -11,7 +11,12 @@ import { StorageKeys } from '../../backend/storage-keys';
 import { BlockchainPlatform, ChannelError, type CardMessage } from '../../wallet-engine';
 import { WALLET_SYNC_PATH } from '../../wallet-engine/wallet-resync';
 import { ACTIVATION_PATH, bitcoinHint, intervalSettings, LEAVE_DELAY_MS, USER_CANCELLED } from './effects';
-import { ActivitedStatus, InvestmentActiveActionCreator as C, investmentActivePage, type InvestmentActiveState } from './index';
+import {
+  ActivitedStatus,
+  InvestmentActiveActionCreator as C,
+  investmentActivePage,
+  type InvestmentActiveState,
+} from './index';
 
 const UID = '04223344556677';
 let backend: DemoBackendFetch;
@@ -19,7 +24,12 @@ let backend: DemoBackendFetch;
 /** The engine as the activation uses it: one scripted scan, the common address, the Bitcoin key. */
 class ActivationEngine {
   scans = 0;
-  scan: () => Promise<CardMessage> = async () => cardAnswer(UID, [2, 0xab], [derived('btc', 'BTC'), derived('usdt', 'ETH'), derived('usdt', 'TRX'), derived('eth', 'ETH/test')]);
+  scan: () => Promise<CardMessage> = async () =>
+    cardAnswer(
+      UID,
+      [2, 0xab],
+      [derived('btc', 'BTC'), derived('usdt', 'ETH'), derived('usdt', 'TRX'), derived('eth', 'ETH/test')],
+    );
   readonly api = { makeAddresses: vi.fn(async () => '0xcommon') };
   getBitcoinPublicKey = vi.fn(async () => '02'.padEnd(66, 'a'));
   scanCardAndDerive() {
@@ -42,7 +52,8 @@ afterEach(() => {
   vi.unstubAllGlobals();
 });
 
-const open = (args: Record<string, unknown> = {}) => new PageHarness<InvestmentActiveState, never>(investmentActivePage as never, { cardId: UID, ...args });
+const open = (args: Record<string, unknown> = {}) =>
+  new PageHarness<InvestmentActiveState, never>(investmentActivePage as never, { cardId: UID, ...args });
 const CENTRAL = { investmentAssetDestination: 'CENTRALIZED' };
 
 describe('activation helpers', () => {
@@ -76,7 +87,10 @@ describe('investment activation page', () => {
     expect(h.state.progress).toBe(100);
     const stored = JSON.parse((await LocalStorage.getString(StorageKeys.cardInfo(UID)))!);
     expect(stored.publicKey).toBe('02AB');
-    const wallets = (stored.wallets as string[]).map((w) => JSON.parse(w) as { currencyData: { id: string }; isHide?: boolean; address?: string; networkLists?: unknown[] });
+    const wallets = (stored.wallets as string[]).map(
+      (w) =>
+        JSON.parse(w) as { currencyData: { id: string }; isHide?: boolean; address?: string; networkLists?: unknown[] },
+    );
     expect(wallets.find((w) => w.currencyData.id === 'btc')?.isHide).toBe(true);
     const usdt = wallets.find((w) => w.currencyData.id === 'usdt');
     // Each network keeps its own derived address: Tether on TRON is not given the common EVM one.
@@ -84,20 +98,42 @@ describe('investment activation page', () => {
     const sync = walletRecords.syncs[0].wallets as { chainId: string; address?: string }[];
     expect(sync.map((w) => w.chainId)).toEqual(['BTC', 'ETH', 'TRX', 'ETH']);
     expect(sync.find((w) => w.chainId === 'TRX')?.address).toBe('usdt-TRX-addr');
-    expect(investmentRecords.activations).toEqual([{ uid: UID, publicKey: '02'.padEnd(66, 'a'), intervals: { intervalExtend1: '5', intervalExtend2: '08:00' } }]);
+    expect(investmentRecords.activations).toEqual([
+      { uid: UID, publicKey: '02'.padEnd(66, 'a'), intervals: { intervalExtend1: '5', intervalExtend2: '08:00' } },
+    ]);
     expect(h.navigator.pushed).toEqual([]);
     await vi.advanceTimersByTimeAsync(LEAVE_DELAY_MS);
-    expect(h.navigator.pushed).toEqual([{ name: 'investmentPage', args: { uid: UID, formIndex: '0', investmentConfig: { investmentAssetDestination: 'CENTRALIZED' } }, mode: 'replace' }]);
+    expect(h.navigator.pushed).toEqual([
+      {
+        name: 'investmentPage',
+        args: { uid: UID, formIndex: '0', investmentConfig: { investmentAssetDestination: 'CENTRALIZED' } },
+        mode: 'replace',
+      },
+    ]);
     // A second tap after the work is done starts nothing.
     await h.store.dispatch(C.scanCard() as never);
     expect(engine.scans).toBe(1);
   });
 
   it('flow: after the sync the flow-steps page replaces the page at once; no activation is posted', async () => {
-    const h = await open({ investmentConfig: { investmentAssetDestination: 'CONTRACTS' }, isSingle: true, id: 'P1' }).start();
+    const h = await open({
+      investmentConfig: { investmentAssetDestination: 'CONTRACTS' },
+      isSingle: true,
+      id: 'P1',
+    }).start();
     expect(investmentRecords.activations).toEqual([]);
     expect(h.navigator.pushed).toEqual([
-      { name: 'investmentProcessPage', args: { uid: UID, formIndex: '0', investmentConfig: { investmentAssetDestination: 'CONTRACTS' }, isSingle: true, id: 'P1' }, mode: 'replace' },
+      {
+        name: 'investmentProcessPage',
+        args: {
+          uid: UID,
+          formIndex: '0',
+          investmentConfig: { investmentAssetDestination: 'CONTRACTS' },
+          isSingle: true,
+          id: 'P1',
+        },
+        mode: 'replace',
+      },
     ]);
     expect(backend.to(ACTIVATION_PATH)).toHaveLength(0);
   });
@@ -125,7 +161,9 @@ describe('investment activation page', () => {
     backend.override(WALLET_SYNC_PATH, fail('500', 'sync down'));
     const h = await open({ investmentConfig: CENTRAL }).start();
     expect([h.ui.toasts, h.state.progress, h.navigator.pushed]).toEqual([['sync down'], 0, []]);
-    backend.override(WALLET_SYNC_PATH, { errcode: '0', errmsg: 'success', data: null }).override(ACTIVATION_PATH, fail('84001', 'not allowed'));
+    backend
+      .override(WALLET_SYNC_PATH, { errcode: '0', errmsg: 'success', data: null })
+      .override(ACTIVATION_PATH, fail('84001', 'not allowed'));
     const h2 = await open({ investmentConfig: CENTRAL }).start();
     expect([h2.ui.toasts, h2.state.progress, h2.navigator.pushed]).toEqual([['not allowed'], 50, []]);
   });
@@ -135,7 +173,9 @@ describe('investment activation page', () => {
     const h = await open({ investmentConfig: CENTRAL }).start();
     expect(h.state.needBTC).toBe(true);
     const stored = JSON.parse((await LocalStorage.getString(StorageKeys.cardInfo(UID)))!);
-    const btc = (stored.wallets as string[]).map((w) => JSON.parse(w)).find((w: { currencyData: { id: string } }) => w.currencyData.id === 'btc');
+    const btc = (stored.wallets as string[])
+      .map((w) => JSON.parse(w))
+      .find((w: { currencyData: { id: string } }) => w.currencyData.id === 'btc');
     expect(btc.isHide).not.toBe(true);
     backend.override('/service-rest/m/smartCard/crypto/page', fail('500', 'coins down'));
     const h2 = await open().start();

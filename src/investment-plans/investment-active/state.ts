@@ -95,8 +95,11 @@ export function initInvestmentActiveState(args: RouteArguments | undefined): Inv
 type S = InvestmentActiveState;
 export const investmentActiveReducers = {
   [InvestmentActiveAction.action]: (s: S) => clone(s),
-  [InvestmentActiveAction.loadSuccess]: (s: S, a: Action<T['loadSuccess'], readonly CurrencyInfo[]>) => clone(s, { currencies: a.payload ?? [], loadType: LoadType.loadSuccess }),
-  [InvestmentActiveAction.loadFailed]: (s: S, a: Action<T['loadFailed'], string>) => clone(s, { message: a.payload ?? '', loadType: LoadType.loadFailure }),
-  [InvestmentActiveAction.updateActivitedStatus]: (s: S, a: Action<T['updateActivitedStatus'], ActivitedStatus>) => clone(s, { status: a.payload ?? s.status, loadType: LoadType.loadSuccess }),
+  [InvestmentActiveAction.loadSuccess]: (s: S, a: Action<T['loadSuccess'], readonly CurrencyInfo[]>) =>
+    clone(s, { currencies: a.payload ?? [], loadType: LoadType.loadSuccess }),
+  [InvestmentActiveAction.loadFailed]: (s: S, a: Action<T['loadFailed'], string>) =>
+    clone(s, { message: a.payload ?? '', loadType: LoadType.loadFailure }),
+  [InvestmentActiveAction.updateActivitedStatus]: (s: S, a: Action<T['updateActivitedStatus'], ActivitedStatus>) =>
+    clone(s, { status: a.payload ?? s.status, loadType: LoadType.loadSuccess }),
   [InvestmentActiveAction.update]: (s: S, a: Action<T['update'], ActiveChanges>) => clone<S>(s, a.payload ?? {}),
 };

@@ -3,7 +3,12 @@ import type { PageViewProps } from '../../app-shell/page/page';
 import { PageDataLoadingView } from '../../app-shell/widgets';
 import { PlanButton, TitleBar } from '../shared';
 import { isDirect } from './effects';
-import { ActivitedStatus, InvestmentActiveActionCreator as C, type InvestmentActiveActionT, type InvestmentActiveState } from './state';
+import {
+  ActivitedStatus,
+  InvestmentActiveActionCreator as C,
+  type InvestmentActiveActionT,
+  type InvestmentActiveState,
+} from './state';
 
 /** Steps done of the two-step bar. */
 export function stepsDone(s: InvestmentActiveState): number {
@@ -11,7 +16,10 @@ export function stepsDone(s: InvestmentActiveState): number {
   return s.progress === 100 ? 1 : 0;
 }
 
-export function InvestmentActiveView({ state: s, dispatch }: PageViewProps<InvestmentActiveState, InvestmentActiveActionT>) {
+export function InvestmentActiveView({
+  state: s,
+  dispatch,
+}: PageViewProps<InvestmentActiveState, InvestmentActiveActionT>) {
   const direct = isDirect(s.investmentConfig);
   const done = stepsDone(s);
   return (
@@ -31,9 +39,18 @@ export function InvestmentActiveView({ state: s, dispatch }: PageViewProps<Inves
             </div>
           ) : (
             <div className="inv-scroll" style={{ alignItems: 'center' }}>
-              <div role="progressbar" aria-valuemin={0} aria-valuemax={2} aria-valuenow={done} style={{ display: 'flex', gap: 4, width: '80%', marginTop: 80 }}>
+              <div
+                role="progressbar"
+                aria-valuemin={0}
+                aria-valuemax={2}
+                aria-valuenow={done}
+                style={{ display: 'flex', gap: 4, width: '80%', marginTop: 80 }}
+              >
                 {[0, 1].map((i) => (
-                  <span key={i} style={{ flex: 1, height: 6, borderRadius: 3, background: i < done ? '#111' : '#ccc' }} />
+                  <span
+                    key={i}
+                    style={{ flex: 1, height: 6, borderRadius: 3, background: i < done ? '#111' : '#ccc' }}
+                  />
                 ))}
               </div>
               <p>{direct ? 'Activiting...' : 'SynsWalletInfo...'}</p>

@@ -44,7 +44,10 @@ export function PickerColumns({ title, columns, close }: PickerColumnsProps) {
 }
 
 const show = (ui: Ui, title: string, columns: readonly (readonly InvestmentSelectInfo[])[]) =>
-  ui.showModal<number[]>((close) => <PickerColumns title={title} columns={columns} close={close} />, { kind: 'dialog', label: title });
+  ui.showModal<number[]>((close) => <PickerColumns title={title} columns={columns} close={close} />, {
+    kind: 'dialog',
+    label: title,
+  });
 
 /**
  * The two-step cycle choice: the unit, then the options of its columns. Gives the changes to
@@ -62,7 +65,14 @@ export async function pickCycle(ui: Ui, s: InvestmentHandleState): Promise<Handl
   const fresh: HandleChanges =
     unitIndex === s.unitIndex
       ? {}
-      : { extendIndex1: 0, extendIndex2: 0, extendIndex3: 0, extend1: pickerData[0]?.[0], extend2: pickerData[1]?.[0], extend3: pickerData[2]?.[0] };
+      : {
+          extendIndex1: 0,
+          extendIndex2: 0,
+          extendIndex3: 0,
+          extend1: pickerData[0]?.[0],
+          extend2: pickerData[1]?.[0],
+          extend3: pickerData[2]?.[0],
+        };
   const chosen: HandleChanges = { unitIndex, pickerData, ...fresh };
   if (pickerData.length === 0) return chosen;
   const rows = await show(ui, 'Please Select', pickerData);

@@ -4,9 +4,18 @@ import { GlobalStore } from '../../app-shell/global-store';
 
 /** The option columns a cycle unit needs, by the words of its display text (first match wins). */
 const UNIT_COLUMNS: readonly [readonly string[], readonly (keyof InvestmentInterval)[]][] = [
-  [['年', 'Year'], ['intervalMonth', 'intervalDay', 'intervalTime']],
-  [['月', 'Month'], ['intervalDay', 'intervalTime']],
-  [['周', 'Week'], ['intervalWeek', 'intervalTime']],
+  [
+    ['年', 'Year'],
+    ['intervalMonth', 'intervalDay', 'intervalTime'],
+  ],
+  [
+    ['月', 'Month'],
+    ['intervalDay', 'intervalTime'],
+  ],
+  [
+    ['周', 'Week'],
+    ['intervalWeek', 'intervalTime'],
+  ],
   [['日', 'Day'], ['intervalTime']],
   [['小时', 'Hour'], ['intervalHour']],
   [['分钟', 'Minute'], ['intervalMinute']],
@@ -39,7 +48,11 @@ export function checkPlanAmount(text: string, upperBound?: Decimal): { amount: s
 }
 
 /** The cycle text of the editor's cycle row. */
-export function cycleText(p: InvestmentInterval, unitIndex: number, extends_: readonly (InvestmentSelectInfo | undefined)[]): string {
+export function cycleText(
+  p: InvestmentInterval,
+  unitIndex: number,
+  extends_: readonly (InvestmentSelectInfo | undefined)[],
+): string {
   const units = p.intervalUnit;
   if (!units || units.length === 0) return `every ${GlobalStore.state.languageResource.pleaseSelect} `;
   const unit = units[unitIndex]?.displayValue ?? '';

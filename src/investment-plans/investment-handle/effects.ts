@@ -4,10 +4,25 @@ import type { PageContext } from '../../app-shell/page/page';
 import { VarnelTextAlertDialog } from '../../app-shell/widgets';
 import { HttpManager } from '../../backend/http-manager';
 import { isJsonObject, type JsonObject, type JsonValue } from '../../backend/result-data';
-import { CoinInfo, InvestmentActionType, InvestmentForecast, InvestmentInfo, InvestmentInterval, InvestmentPaths, NET_DATA_WRONG, type InvestmentSelectInfo } from '../records';
+import {
+  CoinInfo,
+  InvestmentActionType,
+  InvestmentForecast,
+  InvestmentInfo,
+  InvestmentInterval,
+  InvestmentPaths,
+  NET_DATA_WRONG,
+  type InvestmentSelectInfo,
+} from '../records';
 import { checkPlanAmount, getColumData } from './cycle';
 import { pickCycle } from './cycle-picker';
-import { InvestmentHandleAction, InvestmentHandleActionCreator as C, type HandleChanges, type InvestmentHandleActionT, type InvestmentHandleState } from './state';
+import {
+  InvestmentHandleAction,
+  InvestmentHandleActionCreator as C,
+  type HandleChanges,
+  type InvestmentHandleActionT,
+  type InvestmentHandleState,
+} from './state';
 
 type S = InvestmentHandleState;
 type Ctx = PageContext<S, InvestmentHandleActionT>;
@@ -21,7 +36,7 @@ export const HandleTexts = {
   createSuccess: 'Create Investment Success',
   updateSuccess: 'Update Investment Success',
   changeSuccess: 'Change Investment Success',
-  noSameCoin: 'Investment can\'t find same  coin info',
+  noSameCoin: "Investment can't find same  coin info",
   goBack: 'go back',
   pauseAsk: 'You are about to pause this investment plan. Do you want to continue? ',
   stopAsk: 'You are about to terminate this investment plan. Do you want to continue?  ',
@@ -31,7 +46,14 @@ const http = () => HttpManager.getInstance();
 
 /** The first option of every column of the unit. */
 function firstPicks(columns: readonly (readonly InvestmentSelectInfo[])[]): HandleChanges {
-  return { extendIndex1: 0, extendIndex2: 0, extendIndex3: 0, extend1: columns[0]?.[0], extend2: columns[1]?.[0], extend3: columns[2]?.[0] };
+  return {
+    extendIndex1: 0,
+    extendIndex2: 0,
+    extendIndex3: 0,
+    extend1: columns[0]?.[0],
+    extend2: columns[1]?.[0],
+    extend3: columns[2]?.[0],
+  };
 }
 
 async function preload(ctx: Ctx): Promise<void> {
@@ -85,7 +107,12 @@ function restoreCycle(p: InvestmentInterval, plan: InvestmentInfo): HandleChange
   const unitIndex = Math.max(0, p.intervalUnit?.findIndex((u) => u.value === plan.intervalType) ?? 0);
   const columns = getColumData(p, unitIndex);
   const values = [plan.intervalExtend1, plan.intervalExtend2, plan.intervalExtend3];
-  const out: { -readonly [K in keyof HandleChanges]: HandleChanges[K] } = { unitIndex, extend1: undefined, extend2: undefined, extend3: undefined };
+  const out: { -readonly [K in keyof HandleChanges]: HandleChanges[K] } = {
+    unitIndex,
+    extend1: undefined,
+    extend2: undefined,
+    extend3: undefined,
+  };
   for (let i = 0; i < 3; i++) {
     const value = values[i];
     const column = columns[i];
@@ -132,14 +159,21 @@ async function loadPlan(ctx: Ctx): Promise<void> {
   );
   ctx.dispatch(C.onLoadSuccess(plan));
   if (!found) {
-    const ok = await VarnelTextAlertDialog.show(ctx.ui, { content: HandleTexts.noSameCoin, confirmText: HandleTexts.goBack }, { dismissible: false });
+    const ok = await VarnelTextAlertDialog.show(
+      ctx.ui,
+      { content: HandleTexts.noSameCoin, confirmText: HandleTexts.goBack },
+      { dismissible: false },
+    );
     if (ok && !ctx.isDisposed()) ctx.navigator.pop();
   }
 }
 
 async function selectCoin(ctx: Ctx): Promise<void> {
   const s = ctx.state();
-  const index = await ctx.navigator.push<number>('investmentCoinPage', { currentFiatIndex: s.currentFiatIndex, coinInfos: s.coinlist.map(CoinInfo.toJson) });
+  const index = await ctx.navigator.push<number>('investmentCoinPage', {
+    currentFiatIndex: s.currentFiatIndex,
+    coinInfos: s.coinlist.map(CoinInfo.toJson),
+  });
   if (ctx.isDisposed() || typeof index !== 'number') return;
   const coin = ctx.state().coinlist[index];
   if (coin) ctx.dispatch(C.onPloadSuccess({ currentFiatIndex: index, coinInfo: coin }));
@@ -267,7 +301,12 @@ function operate(ctx: Ctx, type: InvestmentActionType | undefined): Promise<void
   if (!op) return Promise.resolve();
   return submitting(ctx, async () => {
     if (op.ask) {
-      const yes = await VarnelTextAlertDialog.show(ctx.ui, { content: op.ask, showCancel: true, confirmText: 'Comfirm', cancelText: 'Cancel' });
+      const yes = await VarnelTextAlertDialog.show(ctx.ui, {
+        content: op.ask,
+        showCancel: true,
+        confirmText: 'Comfirm',
+        cancelText: 'Cancel',
+      });
       if (yes !== true || ctx.isDisposed()) return;
     }
     const s = ctx.state();

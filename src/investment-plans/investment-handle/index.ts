@@ -1,6 +1,11 @@
 import { definePage } from '../../app-shell/page/page';
 import { investmentHandleEffects } from './effects';
-import { initInvestmentHandleState, investmentHandleReducers, type InvestmentHandleActionT, type InvestmentHandleState } from './state';
+import {
+  initInvestmentHandleState,
+  investmentHandleReducers,
+  type InvestmentHandleActionT,
+  type InvestmentHandleState,
+} from './state';
 import { InvestmentHandleView } from './view';
 
 export { InvestmentHandleAction, InvestmentHandleActionCreator, type InvestmentHandleState } from './state';

@@ -19,7 +19,8 @@ beforeEach(() => {
 });
 afterEach(() => vi.unstubAllGlobals());
 
-const open = (args: Record<string, unknown>) => new PageHarness<InvestmentHandleState, never>(investmentHandlePage as never, { uid: UID, ...args });
+const open = (args: Record<string, unknown>) =>
+  new PageHarness<InvestmentHandleState, never>(investmentHandlePage as never, { uid: UID, ...args });
 const params = InvestmentInterval.fromJson(DEMO_PARAMETERS);
 const d = (h: PageHarness<InvestmentHandleState, never>, a: unknown) => h.dispatch(a as never);
 /** Waits (without waiting for the effects, one of which awaits a dialog) until `ok` holds. */
@@ -42,7 +43,8 @@ describe('amount check and cycle columns', () => {
     expect(checkPlanAmount(text)).toEqual({ amount, errorTip });
   });
 
-  const unit = (displayValue: string) => InvestmentInterval.fromJson({ ...DEMO_PARAMETERS, intervalUnit: [{ displayValue, key: 'k', seq: 1, value: 'v' }] });
+  const unit = (displayValue: string) =>
+    InvestmentInterval.fromJson({ ...DEMO_PARAMETERS, intervalUnit: [{ displayValue, key: 'k', seq: 1, value: 'v' }] });
   it.each<[string, number]>([
     ['Year', 3],
     ['每月', 2],
@@ -56,17 +58,24 @@ describe('amount check and cycle columns', () => {
   });
 
   it('cycle text: the unit and the set picks; no units asks to choose', () => {
-    expect(cycleText(params, 0, [params.intervalDay![0], params.intervalTime![1], undefined])).toBe('every Month: 1, 08:00 ');
+    expect(cycleText(params, 0, [params.intervalDay![0], params.intervalTime![1], undefined])).toBe(
+      'every Month: 1, 08:00 ',
+    );
     expect(cycleText({}, 0, [])).toBe('every Please select ');
   });
 });
 
 describe('plan editor, new plan', () => {
-  it('preloads the options and the coins without USDT, picks the first unit\'s first options', async () => {
+  it("preloads the options and the coins without USDT, picks the first unit's first options", async () => {
     const h = await open({ actionType: InvestmentActionType.add }).start();
     expect(h.state.loadType).toBe(LoadType.loadSuccess);
     expect(h.state.coinlist.map((c) => c.code)).toEqual(['BTC', 'ETH']);
-    expect([h.state.coinInfo?.code, h.state.extend1?.value, h.state.extend2?.value, h.state.extend3]).toEqual(['BTC', '1', '00:00', undefined]);
+    expect([h.state.coinInfo?.code, h.state.extend1?.value, h.state.extend2?.value, h.state.extend3]).toEqual([
+      'BTC',
+      '1',
+      '00:00',
+      undefined,
+    ]);
     expect(actionButtons(h.state).map((b) => b.label)).toEqual(['Create Investment', 'Forecast']);
   });
 
@@ -134,7 +143,11 @@ describe('plan editor, new plan', () => {
     await d(h, C.forecast());
     expect(h.state.showForecast).toBe(true);
     expect(h.state.forecast?.investments).toHaveLength(4);
-    expect(backend.to(InvestmentPaths.forecast)[0].body).toMatchObject({ assetFrom: 'USDT', assetTo: 'BTC', assetToAddress: expect.stringContaining('btc') });
+    expect(backend.to(InvestmentPaths.forecast)[0].body).toMatchObject({
+      assetFrom: 'USDT',
+      assetTo: 'BTC',
+      assetToAddress: expect.stringContaining('btc'),
+    });
     await d(h, C.onTextChang('20'));
     await d(h, C.forecast());
     expect(h.state.forecast?.totalInvestment).toBe('80');
@@ -167,8 +180,18 @@ describe('plan editor, a plan', () => {
   it('loads the plan, restores its cycle and fields; update sends the set with id last', async () => {
     const h = await open({ actionType: InvestmentActionType.detail, id: `${UID}-2` }).start();
     expect(h.state.investDetail?.status).toBe('PAUSED');
-    expect([h.state.name, h.state.amount, h.state.nameController.text, h.state.coinInfo?.code]).toEqual(['Weekly Ether', '20.5', 'Weekly Ether', 'ETH']);
-    expect([h.state.unitIndex, h.state.extend1?.value, h.state.extend2?.value, h.state.extend3]).toEqual([1, '5', '20:00', undefined]);
+    expect([h.state.name, h.state.amount, h.state.nameController.text, h.state.coinInfo?.code]).toEqual([
+      'Weekly Ether',
+      '20.5',
+      'Weekly Ether',
+      'ETH',
+    ]);
+    expect([h.state.unitIndex, h.state.extend1?.value, h.state.extend2?.value, h.state.extend3]).toEqual([
+      1,
+      '5',
+      '20:00',
+      undefined,
+    ]);
     expect(actionButtons(h.state).map((b) => b.label)).toEqual(['Update', 'Forecast', 'Resume']);
     await d(h, C.onTextChang('25'));
     await d(h, C.edit());
@@ -219,13 +242,24 @@ describe('plan editor, a plan', () => {
     ['TERMINATED', []],
     ['COMPLETED', ['Flow History']],
   ])('a contracts plan with status %s shows %j', async (status, labels) => {
-    backend.override(InvestmentPaths.detail, ok({ id: 'p', status, assetToAddress: `0x${UID.slice(-6).toLowerCase()}eth`, investmentConfig: { investmentAssetDestination: 'CONTRACTS' } }));
+    backend.override(
+      InvestmentPaths.detail,
+      ok({
+        id: 'p',
+        status,
+        assetToAddress: `0x${UID.slice(-6).toLowerCase()}eth`,
+        investmentConfig: { investmentAssetDestination: 'CONTRACTS' },
+      }),
+    );
     const h = await open({ actionType: InvestmentActionType.detail, id: 'p' }).start();
     expect(actionButtons(h.state).map((b) => b.label)).toEqual(labels);
   });
 
   it('with a config that forbids creation a new plan offers only Forecast', async () => {
-    const h = await open({ actionType: InvestmentActionType.add, investmentConfig: { investmentCreation: false } }).start();
+    const h = await open({
+      actionType: InvestmentActionType.add,
+      investmentConfig: { investmentCreation: false },
+    }).start();
     expect(actionButtons(h.state).map((b) => b.label)).toEqual(['Forecast']);
   });
 });
@@ -239,7 +273,12 @@ describe('cycle pickers', () => {
     ui.answer([2]); // Day
     await new Promise((r) => setTimeout(r, 0));
     ui.answer([3]); // 20:00
-    expect(await picked).toMatchObject({ unitIndex: 2, extend1: { value: '20:00' }, extend2: undefined, extend3: undefined });
+    expect(await picked).toMatchObject({
+      unitIndex: 2,
+      extend1: { value: '20:00' },
+      extend2: undefined,
+      extend3: undefined,
+    });
 
     const dismissed = pickCycle(ui, h.state);
     await Promise.resolve();

@@ -3,7 +3,15 @@ import { action, type Action } from '../../app-shell/page/action';
 import { clone, initLoadPageState, LoadType, type LoadPageState } from '../../app-shell/page/load-state';
 import type { RouteArguments } from '../../app-shell/page/navigator';
 import { TextController } from '../../app-shell/widgets';
-import { InvestmentActionType, type CoinInfo, type InvestmentConfig, type InvestmentForecast, type InvestmentInfo, type InvestmentInterval, type InvestmentSelectInfo } from '../records';
+import {
+  InvestmentActionType,
+  type CoinInfo,
+  type InvestmentConfig,
+  type InvestmentForecast,
+  type InvestmentInfo,
+  type InvestmentInterval,
+  type InvestmentSelectInfo,
+} from '../records';
 import { configArg, textArg } from '../shared';
 
 /** The plan editor: a new plan, or one plan with the operations its status allows. */
@@ -97,7 +105,8 @@ export const InvestmentHandleActionCreator = {
 };
 
 export function initInvestmentHandleState(args: RouteArguments | undefined): InvestmentHandleState {
-  const actionType = args?.actionType === InvestmentActionType.detail ? InvestmentActionType.detail : InvestmentActionType.add;
+  const actionType =
+    args?.actionType === InvestmentActionType.detail ? InvestmentActionType.detail : InvestmentActionType.add;
   return {
     ...initLoadPageState(),
     actionType,
@@ -126,9 +135,12 @@ export function initInvestmentHandleState(args: RouteArguments | undefined): Inv
 
 type S = InvestmentHandleState;
 export const investmentHandleReducers = {
-  [InvestmentHandleAction.loadSuccess]: (s: S, a: Action<T['loadSuccess'], InvestmentInfo>) => clone(s, { investDetail: a.payload, loadType: LoadType.loadSuccess }),
-  [InvestmentHandleAction.loadFailure]: (s: S, a: Action<T['loadFailure'], string>) => clone(s, { loadType: LoadType.loadFailure, errorMessage: a.payload ?? '' }),
-  [InvestmentHandleAction.ploadSuccess]: (s: S, a: Action<T['ploadSuccess'], HandleChanges>) => clone<S>(s, { ...a.payload, loadType: LoadType.loadSuccess }),
+  [InvestmentHandleAction.loadSuccess]: (s: S, a: Action<T['loadSuccess'], InvestmentInfo>) =>
+    clone(s, { investDetail: a.payload, loadType: LoadType.loadSuccess }),
+  [InvestmentHandleAction.loadFailure]: (s: S, a: Action<T['loadFailure'], string>) =>
+    clone(s, { loadType: LoadType.loadFailure, errorMessage: a.payload ?? '' }),
+  [InvestmentHandleAction.ploadSuccess]: (s: S, a: Action<T['ploadSuccess'], HandleChanges>) =>
+    clone<S>(s, { ...a.payload, loadType: LoadType.loadSuccess }),
   [InvestmentHandleAction.update]: (s: S, a: Action<T['update'], HandleChanges>) => clone<S>(s, a.payload ?? {}),
   [InvestmentHandleAction.nameValue]: (s: S, a: Action<T['nameValue'], string>) => clone(s, { name: a.payload ?? '' }),
 };

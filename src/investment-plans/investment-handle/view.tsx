@@ -31,11 +31,20 @@ export function actionButtons(s: S): { label: string; action: InvestmentHandleAc
     case 'COMPLETED':
       return flow;
     case 'EXECUTING':
-      return [{ label: 'Pause', action: C.onOprateAction(InvestmentActionType.puase) }, { label: 'Stop', action: C.onOprateAction(InvestmentActionType.stop) }, ...flow];
+      return [
+        { label: 'Pause', action: C.onOprateAction(InvestmentActionType.puase) },
+        { label: 'Stop', action: C.onOprateAction(InvestmentActionType.stop) },
+        ...flow,
+      ];
     case 'TERMINATED':
       return [];
     default:
-      return [...(create ? [{ label: 'Update', action: C.edit() }] : []), forecast, { label: 'Resume', action: C.onOprateAction(InvestmentActionType.resume) }, ...flow];
+      return [
+        ...(create ? [{ label: 'Update', action: C.edit() }] : []),
+        forecast,
+        { label: 'Resume', action: C.onOprateAction(InvestmentActionType.resume) },
+        ...flow,
+      ];
   }
 }
 
@@ -64,7 +73,12 @@ function Form({ s, dispatch }: { s: S; dispatch: Dispatch }) {
         />
       </Box>
       <Box>
-        <button type="button" className="inv-link" aria-label="Buy Coin" onClick={free ? () => dispatch(C.selectCoin()) : undefined}>
+        <button
+          type="button"
+          className="inv-link"
+          aria-label="Buy Coin"
+          onClick={free ? () => dispatch(C.selectCoin()) : undefined}
+        >
           <span style={{ fontSize: 16 }}>{currentTexts().bugCoin}</span>
           <span data-testid="coin-text">{coinText(s)} ›</span>
         </button>
@@ -85,9 +99,16 @@ function Form({ s, dispatch }: { s: S; dispatch: Dispatch }) {
           {s.errorTip !== '' && <span className="inv-error">{s.errorTip}</span>}
         </label>
         <hr />
-        <button type="button" className="inv-link" aria-label="Cycle" onClick={free ? () => dispatch(C.selectCycle()) : undefined}>
+        <button
+          type="button"
+          className="inv-link"
+          aria-label="Cycle"
+          onClick={free ? () => dispatch(C.selectCycle()) : undefined}
+        >
           <span style={{ fontSize: 16 }}>{currentTexts().cycle}</span>
-          <span data-testid="cycle-text">{cycleText(s.investmentParameter, s.unitIndex, [s.extend1, s.extend2, s.extend3])} ›</span>
+          <span data-testid="cycle-text">
+            {cycleText(s.investmentParameter, s.unitIndex, [s.extend1, s.extend2, s.extend3])} ›
+          </span>
         </button>
       </Box>
       {held(s) && (
@@ -140,7 +161,11 @@ function ForecastView({ s }: { s: S }) {
       <div style={{ textAlign: 'center' }}>{currentTexts().detail}</div>
       <div role="list" aria-label="Forecast points">
         {f.investments.map((p, i) => (
-          <div role="listitem" key={i} style={{ padding: 16, fontSize: 12, display: 'flex', flexDirection: 'column', gap: 10 }}>
+          <div
+            role="listitem"
+            key={i}
+            style={{ padding: 16, fontSize: 12, display: 'flex', flexDirection: 'column', gap: 10 }}
+          >
             <div className="inv-row">
               <span className="inv-row">
                 <LoadImage image={p.acquisitionImageUrl ?? ''} width={23} height={23} fit="contain" format="png" />

@@ -6,7 +6,12 @@ import { BlockchainPlatform, ChannelError } from '../../wallet-engine';
 import { bitcoinHint, errorText, isCancel, loadDefaultCoins, USER_CANCELLED } from '../card-steps';
 import { FlowProgressNewInfo } from '../flow-records';
 import { pause } from '../shared';
-import { InvestmentProcessAction, InvestmentProcessActionCreator as C, type InvestmentProcessActionT, type InvestmentProcessState } from './state';
+import {
+  InvestmentProcessAction,
+  InvestmentProcessActionCreator as C,
+  type InvestmentProcessActionT,
+  type InvestmentProcessState,
+} from './state';
 
 type S = InvestmentProcessState;
 type Ctx = PageContext<S, InvestmentProcessActionT>;
@@ -24,10 +29,17 @@ export const ProcessTexts = {
 } as const;
 
 const isSuccess = (st: FlowProgressNewInfo | undefined) => st?.transactionResult === 'SUCCESS';
-const withStatus = (st: FlowProgressNewInfo, transactionResult: string): FlowProgressNewInfo => ({ ...st, transactionResult });
+const withStatus = (st: FlowProgressNewInfo, transactionResult: string): FlowProgressNewInfo => ({
+  ...st,
+  transactionResult,
+});
 
 /** The current step and the failure flag after a walk over the steps. */
-export function walkSteps(steps: readonly FlowProgressNewInfo[], current: number, stopAtProcessing: boolean): { current: number; failed: boolean } {
+export function walkSteps(
+  steps: readonly FlowProgressNewInfo[],
+  current: number,
+  stopAtProcessing: boolean,
+): { current: number; failed: boolean } {
   let created = false;
   let failed = false;
   for (let i = 0; i < steps.length; i++) {
@@ -139,9 +151,13 @@ function scanKeptStep(ctx: Ctx): Promise<void> {
       if (steps[at]) steps[at] = withStatus(steps[at], status);
       return steps;
     };
-    if (s.formIndex === 1 && step.transactionType === 'INITIALIZATION' && step.transactionResult === 'CREATED') ctx.dispatch(C.onUpdateCardAction(replaceAt('PROCESSING')));
+    if (s.formIndex === 1 && step.transactionType === 'INITIALIZATION' && step.transactionResult === 'CREATED')
+      ctx.dispatch(C.onUpdateCardAction(replaceAt('PROCESSING')));
     try {
-      await BlockchainPlatform.instance.scanCardAndDerive([...s.currencies], '', { cardId: s.uid, cardNo: cardNo ?? null });
+      await BlockchainPlatform.instance.scanCardAndDerive([...s.currencies], '', {
+        cardId: s.uid,
+        cardNo: cardNo ?? null,
+      });
     } catch (e) {
       if (ctx.isDisposed()) return;
       ctx.dispatch(C.onUpdateCardAction(replaceAt('CREATED')));
@@ -187,7 +203,9 @@ function signStep(ctx: Ctx): Promise<void> {
     }
     let publicKey: string;
     try {
-      publicKey = bitcoinHint(s.assetFrom) ? await BlockchainPlatform.instance.getBitcoinPublicKey() : await BlockchainPlatform.instance.getEthPublicKey();
+      publicKey = bitcoinHint(s.assetFrom)
+        ? await BlockchainPlatform.instance.getBitcoinPublicKey()
+        : await BlockchainPlatform.instance.getEthPublicKey();
     } catch {
       return;
     }
@@ -196,7 +214,14 @@ function signStep(ctx: Ctx): Promise<void> {
     steps[at] = withStatus(step, 'PROCESSING');
     ctx.dispatch(C.onUpdateCardAction(steps));
     const reply = await HttpManager.getInstance().post(SIGN_DCA_PATH, {
-      data: { flowId: step.flowId ?? null, flowItemId: step.flowItemId ?? null, uid: s.uid, signId: step.signMessage?.signId ?? null, publicKey, signResult },
+      data: {
+        flowId: step.flowId ?? null,
+        flowItemId: step.flowItemId ?? null,
+        uid: s.uid,
+        signId: step.signMessage?.signId ?? null,
+        publicKey,
+        signResult,
+      },
     });
     if (ctx.isDisposed()) return;
     ctx.dispatch(C.flowProgress());

@@ -9,7 +9,12 @@ import { PageHarness } from '../../../test-support/page-harness';
 import { ChannelError } from '../../wallet-engine';
 import type { FlowProgressNewInfo } from '../flow-records';
 import { END_DELAY_MS, FLOW_PROGRESS_PATH, POLL_MS, ProcessTexts, SIGN_DCA_PATH, walkSteps } from './effects';
-import { InvestmentProcessAction, InvestmentProcessActionCreator as C, investmentProcessPage, type InvestmentProcessState } from './index';
+import {
+  InvestmentProcessAction,
+  InvestmentProcessActionCreator as C,
+  investmentProcessPage,
+  type InvestmentProcessState,
+} from './index';
 import { continueAction, continueEnabled } from './view';
 
 const UID = '04223344556677';
@@ -42,8 +47,18 @@ afterEach(() => {
 
 type H = PageHarness<InvestmentProcessState, never>;
 const open = (args: Record<string, unknown> = {}, registry?: PageRegistry): H =>
-  new PageHarness<InvestmentProcessState, never>(investmentProcessPage as never, { uid: UID, formIndex: '0', ...args }, { registry });
-const step = (transactionResult: string, extra: Partial<FlowProgressNewInfo> = {}) => ({ transactionResult, transactionType: 'T', flowId: 'f', flowItemId: `i-${transactionResult}`, ...extra });
+  new PageHarness<InvestmentProcessState, never>(
+    investmentProcessPage as never,
+    { uid: UID, formIndex: '0', ...args },
+    { registry },
+  );
+const step = (transactionResult: string, extra: Partial<FlowProgressNewInfo> = {}) => ({
+  transactionResult,
+  transactionType: 'T',
+  flowId: 'f',
+  flowItemId: `i-${transactionResult}`,
+  ...extra,
+});
 const statuses = (h: H) => h.state.steps.map((s) => s.transactionResult);
 async function until(okay: () => boolean): Promise<void> {
   for (let i = 0; i < 100 && !okay(); i++) await new Promise((r) => setTimeout(r, 5));
@@ -58,7 +73,13 @@ describe('flow step walk', () => {
     [['SUCCESS', 'EXPIRED', 'CREATED'], 2, true],
     [['SUCCESS', 'SUCCESS'], 0, false],
   ])('%j: current %i, failed %s', (rs, current, failed) => {
-    expect(walkSteps(rs.map((r) => step(r)), 0, true)).toEqual({ current, failed });
+    expect(
+      walkSteps(
+        rs.map((r) => step(r)),
+        0,
+        true,
+      ),
+    ).toEqual({ current, failed });
   });
 });
 
@@ -74,7 +95,14 @@ describe('activation flow page', () => {
     expect(engine.signed).toHaveLength(1);
     const sent = backend.to(SIGN_DCA_PATH);
     expect(sent).toHaveLength(1);
-    expect(Object.keys(sent[0].body as object)).toEqual(['flowId', 'flowItemId', 'uid', 'signId', 'publicKey', 'signResult']);
+    expect(Object.keys(sent[0].body as object)).toEqual([
+      'flowId',
+      'flowItemId',
+      'uid',
+      'signId',
+      'publicKey',
+      'signResult',
+    ]);
     expect(sent[0].body).toMatchObject({ uid: UID, publicKey: engine.ethKey, flowItemId: `${UID}-item1` });
     // The poll right after: the signed step is processing, the button off.
     expect(statuses(h)).toEqual(['PROCESSING', 'CREATED']);
@@ -123,8 +151,16 @@ describe('activation flow page', () => {
   });
 
   it.each<[string, Record<string, unknown>, { name: string; args: object }]>([
-    ['a one-step flow done, single', { isSingle: true }, { name: 'investmentSingleDetailPage', args: { uid: UID, id: 'P9' } }],
-    ['a one-step flow done, a plan list', { investmentConfig: { investmentAssetDestination: 'CONTRACTS' } }, { name: 'investmentPage', args: { uid: UID, investmentConfig: { investmentAssetDestination: 'CONTRACTS' } } }],
+    [
+      'a one-step flow done, single',
+      { isSingle: true },
+      { name: 'investmentSingleDetailPage', args: { uid: UID, id: 'P9' } },
+    ],
+    [
+      'a one-step flow done, a plan list',
+      { investmentConfig: { investmentAssetDestination: 'CONTRACTS' } },
+      { name: 'investmentPage', args: { uid: UID, investmentConfig: { investmentAssetDestination: 'CONTRACTS' } } },
+    ],
   ])('%s: replaced 2 s after the poll, the poll stopped', async (_w, args, to) => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval', 'clearInterval'] });
     backend.override(FLOW_PROGRESS_PATH, ok([step('SUCCESS', { investmentId: 'P9' })]));
@@ -175,7 +211,9 @@ describe('activation flow page', () => {
   it('a failed step: one dialog; Confirm closes with true and tells the card page', async () => {
     const registry = new PageRegistry();
     const heard = vi.fn();
-    registry.add({ receiveBroadcast: (a: { type: string }) => a.type === InvestmentProcessAction.notificationback && heard() } as never);
+    registry.add({
+      receiveBroadcast: (a: { type: string }) => a.type === InvestmentProcessAction.notificationback && heard(),
+    } as never);
     backend.override(FLOW_PROGRESS_PATH, ok([step('SUCCESS'), step('FAILED')]));
     const h = open({}, registry);
     h.store.start();

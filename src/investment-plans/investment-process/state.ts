@@ -61,7 +61,8 @@ export type InvestmentProcessActionT =
 export const InvestmentProcessActionCreator = {
   loadDefaultCurrency: () => action(InvestmentProcessAction.loadDefaultCurrency),
   flowProgress: () => action(InvestmentProcessAction.flowProgress),
-  onUpdateCardAction: (steps: readonly FlowProgressNewInfo[], changes?: ProcessChanges) => action(InvestmentProcessAction.updateView, { steps, changes }),
+  onUpdateCardAction: (steps: readonly FlowProgressNewInfo[], changes?: ProcessChanges) =>
+    action(InvestmentProcessAction.updateView, { steps, changes }),
   scanCard: () => action(InvestmentProcessAction.scanCard),
   signDCA: () => action(InvestmentProcessAction.signDCA),
   backClick: () => action(InvestmentProcessAction.backClick),
@@ -91,7 +92,9 @@ export function initInvestmentProcessState(args: RouteArguments | undefined): In
 type S = InvestmentProcessState;
 export const investmentProcessReducers = {
   [InvestmentProcessAction.action]: (s: S) => clone(s),
-  [InvestmentProcessAction.updateView]: (s: S, a: Action<T['updateView'], { steps: readonly FlowProgressNewInfo[]; changes?: ProcessChanges }>) =>
-    clone<S>(s, { ...a.payload?.changes, steps: a.payload?.steps ?? s.steps, loadType: LoadType.loadSuccess }),
+  [InvestmentProcessAction.updateView]: (
+    s: S,
+    a: Action<T['updateView'], { steps: readonly FlowProgressNewInfo[]; changes?: ProcessChanges }>,
+  ) => clone<S>(s, { ...a.payload?.changes, steps: a.payload?.steps ?? s.steps, loadType: LoadType.loadSuccess }),
   [InvestmentProcessAction.update]: (s: S, a: Action<T['update'], ProcessChanges>) => clone<S>(s, a.payload ?? {}),
 };

@@ -3,7 +3,11 @@ import type { PageViewProps } from '../../app-shell/page/page';
 import { PageDataLoadingView } from '../../app-shell/widgets';
 import type { FlowProgressNewInfo } from '../flow-records';
 import { TitleBar } from '../shared';
-import { InvestmentProcessActionCreator as C, type InvestmentProcessActionT, type InvestmentProcessState } from './state';
+import {
+  InvestmentProcessActionCreator as C,
+  type InvestmentProcessActionT,
+  type InvestmentProcessState,
+} from './state';
 import { CheckIcon, CloseIcon } from '../../app-shell/widgets/icons';
 
 type S = InvestmentProcessState;
@@ -18,13 +22,40 @@ export function continueEnabled(s: S): boolean {
 }
 
 /** The Continue button's action: the kept step's card scan, else the card signature of the step. */
-export const continueAction = (s: S): InvestmentProcessActionT => (s.formIndex === 1 && s.current === 0 ? C.scanCard() : C.signDCA());
+export const continueAction = (s: S): InvestmentProcessActionT =>
+  s.formIndex === 1 && s.current === 0 ? C.scanCard() : C.signDCA();
 
 function Circle({ r }: { r?: string }) {
-  const style = { width: 25, height: 25, borderRadius: 13, display: 'inline-flex', alignItems: 'center', justifyContent: 'center', color: '#fff', flex: 'none' } as const;
-  if (done(r)) return <span style={{ ...style, background: '#2e9d4f' }}><CheckIcon size={16} /></span>;
-  if (bad(r)) return <span style={{ ...style, background: '#d33' }}><CloseIcon size={16} /></span>;
-  if (r === 'PROCESSING') return <span style={{ ...style, background: '#fff', border: '1px solid #ccc' }} className="circular-progress" aria-label="Processing" />;
+  const style = {
+    width: 25,
+    height: 25,
+    borderRadius: 13,
+    display: 'inline-flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    color: '#fff',
+    flex: 'none',
+  } as const;
+  if (done(r))
+    return (
+      <span style={{ ...style, background: '#2e9d4f' }}>
+        <CheckIcon size={16} />
+      </span>
+    );
+  if (bad(r))
+    return (
+      <span style={{ ...style, background: '#d33' }}>
+        <CloseIcon size={16} />
+      </span>
+    );
+  if (r === 'PROCESSING')
+    return (
+      <span
+        style={{ ...style, background: '#fff', border: '1px solid #ccc' }}
+        className="circular-progress"
+        aria-label="Processing"
+      />
+    );
   return <span style={{ ...style, background: '#ccc' }} />;
 }
 
@@ -49,8 +80,12 @@ function Timeline({ steps }: { steps: readonly FlowProgressNewInfo[] }) {
               {i < steps.length - 1 && <span style={{ width: 2, height: 50, background: '#ccc' }} />}
             </div>
             <div>
-              <div style={{ fontWeight: 700, fontSize: 14, color: done(st.transactionResult) ? '#000' : '#888' }}>{st.smartCardContractFlowItem?.name ?? ''}</div>
-              {st.smartCardContractFlowItem?.description ? <div style={{ color: '#888', fontSize: 12 }}>{st.smartCardContractFlowItem.description}</div> : null}
+              <div style={{ fontWeight: 700, fontSize: 14, color: done(st.transactionResult) ? '#000' : '#888' }}>
+                {st.smartCardContractFlowItem?.name ?? ''}
+              </div>
+              {st.smartCardContractFlowItem?.description ? (
+                <div style={{ color: '#888', fontSize: 12 }}>{st.smartCardContractFlowItem.description}</div>
+              ) : null}
             </div>
           </div>
         </li>
@@ -70,7 +105,10 @@ export function InvestmentProcessView({ state: s, dispatch }: PageViewProps<S, I
         loadType={s.loadType}
         builder={() => (
           <div className="inv-scroll">
-            <h2 style={{ textAlign: 'center', fontSize: 20 }} data-testid="current-step">{`Please finish all steps,current step is:${step?.smartCardContractFlowItem?.name ?? ''}`}</h2>
+            <h2
+              style={{ textAlign: 'center', fontSize: 20 }}
+              data-testid="current-step"
+            >{`Please finish all steps,current step is:${step?.smartCardContractFlowItem?.name ?? ''}`}</h2>
             <Timeline steps={s.steps} />
             <hr />
             {t && (

@@ -12,7 +12,12 @@ import { ChannelError } from '../../wallet-engine/channel';
 import { InvestmentPaths, InvestmentWithdrawal, NET_DATA_WRONG } from '../records';
 import { openCardWallet } from '../shared';
 import { NetworkSheet } from './view';
-import { InvestmentWithdrawalAction, InvestmentWithdrawalActionCreator as C, type InvestmentWithdrawalActionT, type InvestmentWithdrawalState } from './state';
+import {
+  InvestmentWithdrawalAction,
+  InvestmentWithdrawalActionCreator as C,
+  type InvestmentWithdrawalActionT,
+  type InvestmentWithdrawalState,
+} from './state';
 
 type S = InvestmentWithdrawalState;
 type Ctx = PageContext<S, InvestmentWithdrawalActionT>;
@@ -57,7 +62,9 @@ export function sendableAmount(text: string): { amount: number } | { error: stri
 
 async function prepare(ctx: Ctx): Promise<void> {
   const s = ctx.state();
-  const reply = await HttpManager.getInstance().post(InvestmentPaths.preWithdrawal, { data: { uid: s.uid, code: s.detail.code ?? null } });
+  const reply = await HttpManager.getInstance().post(InvestmentPaths.preWithdrawal, {
+    data: { uid: s.uid, code: s.detail.code ?? null },
+  });
   if (ctx.isDisposed()) return;
   if (!reply.success) {
     ctx.dispatch(C.loadFailure(''));
@@ -75,7 +82,12 @@ async function prepare(ctx: Ctx): Promise<void> {
     return;
   }
   if (networks.length === 0) {
-    const go = await VarnelTextAlertDialog.show(ctx.ui, { content: WithdrawalTexts.noCryptos, showCancel: true, confirmText: WithdrawalTexts.goWallet, cancelText: WithdrawalTexts.cancel });
+    const go = await VarnelTextAlertDialog.show(ctx.ui, {
+      content: WithdrawalTexts.noCryptos,
+      showCancel: true,
+      confirmText: WithdrawalTexts.goWallet,
+      cancelText: WithdrawalTexts.cancel,
+    });
     if (ctx.isDisposed()) return;
     if (go === true) ctx.dispatch(C.pushWalletPage());
     else ctx.navigator.pop();
@@ -89,7 +101,11 @@ async function showNetworks(ctx: Ctx): Promise<void> {
   await new Promise((r) => setTimeout(r, 0));
   if (ctx.isDisposed()) return;
   const networks = ctx.state().networks;
-  const chosen = await ctx.ui.showModal<number>((close) => <NetworkSheet networks={networks} close={close} />, { kind: 'sheet', dismissible: false, label: 'Select Network' });
+  const chosen = await ctx.ui.showModal<number>((close) => <NetworkSheet networks={networks} close={close} />, {
+    kind: 'sheet',
+    dismissible: false,
+    label: 'Select Network',
+  });
   if (chosen === undefined || ctx.isDisposed() || !networks[chosen]) return;
   ctx.dispatch(C.update({ network: networks[chosen] }));
   ctx.dispatch(C.loadSuccess(ctx.state().detail));
@@ -101,7 +117,12 @@ async function withdraw(ctx: Ctx): Promise<void> {
   const ready = GlobalStore.state.isInitBTC === true;
   trace(`globalState.isInitBTC: ${String(ready)}`);
   if (!ready) {
-    const go = await VarnelTextAlertDialog.show(ctx.ui, { content: WithdrawalTexts.notInit, showCancel: true, confirmText: WithdrawalTexts.goWallet, cancelText: WithdrawalTexts.cancel });
+    const go = await VarnelTextAlertDialog.show(ctx.ui, {
+      content: WithdrawalTexts.notInit,
+      showCancel: true,
+      confirmText: WithdrawalTexts.goWallet,
+      cancelText: WithdrawalTexts.cancel,
+    });
     if (go === true && !ctx.isDisposed()) ctx.dispatch(C.pushWalletPage());
     return;
   }
@@ -144,5 +165,6 @@ export const investmentWithdrawalEffects = {
   },
   [InvestmentWithdrawalAction.showNetworks]: (_a: unknown, ctx: Ctx) => showNetworks(ctx),
   [InvestmentWithdrawalAction.withdrawal]: (_a: unknown, ctx: Ctx) => withdraw(ctx),
-  [InvestmentWithdrawalAction.pushWalletPage]: (_a: unknown, ctx: Ctx) => openCardWallet(ctx.navigator, ctx.state().uid, true),
+  [InvestmentWithdrawalAction.pushWalletPage]: (_a: unknown, ctx: Ctx) =>
+    openCardWallet(ctx.navigator, ctx.state().uid, true),
 };

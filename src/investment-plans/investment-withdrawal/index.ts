@@ -1,6 +1,11 @@
 import { definePage } from '../../app-shell/page/page';
 import { investmentWithdrawalEffects } from './effects';
-import { initInvestmentWithdrawalState, investmentWithdrawalReducers, type InvestmentWithdrawalActionT, type InvestmentWithdrawalState } from './state';
+import {
+  initInvestmentWithdrawalState,
+  investmentWithdrawalReducers,
+  type InvestmentWithdrawalActionT,
+  type InvestmentWithdrawalState,
+} from './state';
 import { InvestmentWithdrawalView } from './view';
 
 export { InvestmentWithdrawalAction, InvestmentWithdrawalActionCreator, type InvestmentWithdrawalState } from './state';

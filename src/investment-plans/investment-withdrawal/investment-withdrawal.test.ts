@@ -9,7 +9,11 @@ import { PageHarness } from '../../../test-support/page-harness';
 import { ChannelError } from '../../wallet-engine/channel';
 import { InvestmentPaths } from '../records';
 import { amountTip, sendableAmount, WithdrawalTexts } from './effects';
-import { InvestmentWithdrawalActionCreator as C, investmentWithdrawalPage, type InvestmentWithdrawalState } from './index';
+import {
+  InvestmentWithdrawalActionCreator as C,
+  investmentWithdrawalPage,
+  type InvestmentWithdrawalState,
+} from './index';
 
 const UID = '04223344556677';
 let backend: DemoBackendFetch;
@@ -23,7 +27,11 @@ beforeEach(() => {
 afterEach(() => vi.unstubAllGlobals());
 
 type H = PageHarness<InvestmentWithdrawalState, never>;
-const open = (code = 'USDT', balance = '120.5') => new PageHarness<InvestmentWithdrawalState, never>(investmentWithdrawalPage as never, { uid: UID, detail: { code, balance, symbol: code } });
+const open = (code = 'USDT', balance = '120.5') =>
+  new PageHarness<InvestmentWithdrawalState, never>(investmentWithdrawalPage as never, {
+    uid: UID,
+    detail: { code, balance, symbol: code },
+  });
 const d = (h: H, a: unknown) => h.dispatch(a as never);
 const initBtc = (v: boolean | undefined) => {
   (GlobalStore.state as { isInitBTC?: boolean }).isInitBTC = v;
@@ -65,7 +73,7 @@ describe('amount tip and the amount sent', () => {
 });
 
 describe('withdrawal page', () => {
-  it('prepares the networks and the message; sends once with the card\'s signature, closes after the dialog', async () => {
+  it("prepares the networks and the message; sends once with the card's signature, closes after the dialog", async () => {
     initBtc(true);
     const h = await open().start();
     expect(h.state.loadType).toBe(LoadType.loadSuccess);
@@ -89,8 +97,15 @@ describe('withdrawal page', () => {
     expect(sent).toHaveLength(1);
     const body = sent[0].body as Record<string, unknown>;
     expect(Object.keys(body)).toEqual(['uid', 'signId', 'publicKey', 'signResult', 'amount', 'smartCardCryptoId']);
-    expect(body).toMatchObject({ uid: UID, publicKey: engine.publicKey, amount: 20.25, smartCardCryptoId: `${UID}-usdt-eth` });
-    expect(investmentRecords.withdrawals).toEqual([{ uid: UID, code: 'USDT', amount: '20.25', cryptoId: `${UID}-usdt-eth` }]);
+    expect(body).toMatchObject({
+      uid: UID,
+      publicKey: engine.publicKey,
+      amount: 20.25,
+      smartCardCryptoId: `${UID}-usdt-eth`,
+    });
+    expect(investmentRecords.withdrawals).toEqual([
+      { uid: UID, code: 'USDT', amount: '20.25', cryptoId: `${UID}-usdt-eth` },
+    ]);
     h.ui.answer(true);
     await h.settle();
     expect(h.navigator.popped).toEqual([undefined]);
@@ -109,7 +124,10 @@ describe('withdrawal page', () => {
     h.ui.answer(true);
     await h.settle();
     expect(engine.signed).toEqual([]);
-    expect(h.navigator.pushed[0]).toMatchObject({ name: 'scanWalletPage', args: { cardId: UID, needShowInitStatus: true } });
+    expect(h.navigator.pushed[0]).toMatchObject({
+      name: 'scanWalletPage',
+      args: { cardId: UID, needShowInitStatus: true },
+    });
   });
 
   it.each<[string, Error, string[]]>([
@@ -156,8 +174,14 @@ describe('withdrawal page', () => {
   });
 
   it('no network: the dialog; Cancel closes the page, Go to Wallet opens the wallet', async () => {
-    backend.override(InvestmentPaths.preWithdrawal, ok({ cryptos: [], signMessage: { signId: 'a', signMessage: 'b' } }));
-    for (const [answer, popped] of [[false, 1], [true, 0]] as const) {
+    backend.override(
+      InvestmentPaths.preWithdrawal,
+      ok({ cryptos: [], signMessage: { signId: 'a', signMessage: 'b' } }),
+    );
+    for (const [answer, popped] of [
+      [false, 1],
+      [true, 0],
+    ] as const) {
       const h = open();
       h.store.start();
       await until(() => h.ui.modals.length === 1);

@@ -33,7 +33,9 @@ export const InvestmentWithdrawalAction = {
   pushWalletPage: 'InvestmentWithdrawalAction.pushWalletPage',
 } as const;
 type T = typeof InvestmentWithdrawalAction;
-export type WithdrawalChanges = Partial<Omit<InvestmentWithdrawalState, 'detail' | 'amountController' | 'uid' | 'languageLocale' | 'languageResource'>>;
+export type WithdrawalChanges = Partial<
+  Omit<InvestmentWithdrawalState, 'detail' | 'amountController' | 'uid' | 'languageLocale' | 'languageResource'>
+>;
 export type InvestmentWithdrawalActionT =
   | Action<T['loadData']>
   | Action<T['loadSuccess'], InvestmentBalance>
@@ -81,7 +83,10 @@ export function initInvestmentWithdrawalState(args: RouteArguments | undefined):
 
 type S = InvestmentWithdrawalState;
 export const investmentWithdrawalReducers = {
-  [InvestmentWithdrawalAction.loadSuccess]: (s: S, a: Action<T['loadSuccess'], InvestmentBalance>) => clone(s, { detail: a.payload ?? s.detail, loadType: LoadType.loadSuccess }),
-  [InvestmentWithdrawalAction.loadFailure]: (s: S, a: Action<T['loadFailure'], string>) => clone(s, { loadType: LoadType.loadFailure, message: a.payload ?? '' }),
-  [InvestmentWithdrawalAction.update]: (s: S, a: Action<T['update'], WithdrawalChanges>) => clone<S>(s, a.payload ?? {}),
+  [InvestmentWithdrawalAction.loadSuccess]: (s: S, a: Action<T['loadSuccess'], InvestmentBalance>) =>
+    clone(s, { detail: a.payload ?? s.detail, loadType: LoadType.loadSuccess }),
+  [InvestmentWithdrawalAction.loadFailure]: (s: S, a: Action<T['loadFailure'], string>) =>
+    clone(s, { loadType: LoadType.loadFailure, message: a.payload ?? '' }),
+  [InvestmentWithdrawalAction.update]: (s: S, a: Action<T['update'], WithdrawalChanges>) =>
+    clone<S>(s, a.payload ?? {}),
 };

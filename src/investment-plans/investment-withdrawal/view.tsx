@@ -3,11 +3,21 @@ import type { PageViewProps } from '../../app-shell/page/page';
 import { BasePageLoadingView, LoadImage, useControllerText } from '../../app-shell/widgets';
 import type { InvestmentWithdrawal } from '../records';
 import { PlanButton, TitleBar } from '../shared';
-import { InvestmentWithdrawalActionCreator as C, type InvestmentWithdrawalActionT, type InvestmentWithdrawalState } from './state';
+import {
+  InvestmentWithdrawalActionCreator as C,
+  type InvestmentWithdrawalActionT,
+  type InvestmentWithdrawalState,
+} from './state';
 import { ArrowDropDownIcon, CloseIcon } from '../../app-shell/widgets/icons';
 
 /** The network choice: a sheet that only its close button or a choice closes. */
-export function NetworkSheet({ networks, close }: { networks: readonly InvestmentWithdrawal[]; close: (index?: number) => void }) {
+export function NetworkSheet({
+  networks,
+  close,
+}: {
+  networks: readonly InvestmentWithdrawal[];
+  close: (index?: number) => void;
+}) {
   return (
     <div className="inv-sheet">
       <div className="inv-row">
@@ -18,7 +28,13 @@ export function NetworkSheet({ networks, close }: { networks: readonly Investmen
       </div>
       <div role="list" aria-label="Networks">
         {networks.map((n, i) => (
-          <button type="button" role="listitem" className="inv-card inv-link" key={`${n.id ?? ''}-${i}`} onClick={() => close(i)}>
+          <button
+            type="button"
+            role="listitem"
+            className="inv-card inv-link"
+            key={`${n.id ?? ''}-${i}`}
+            onClick={() => close(i)}
+          >
             {`${n.code ?? ''}-${n.name ?? ''}`}
           </button>
         ))}
@@ -34,7 +50,14 @@ function Body({ s, dispatch }: { s: InvestmentWithdrawalState; dispatch: (a: Inv
     <div className="inv-scroll">
       <div className="inv-row">
         <span className="inv-row">
-          <LoadImage image={d.imageUrl ?? ''} width={23} height={23} fit="contain" format="png" label={d.symbol ?? undefined} />
+          <LoadImage
+            image={d.imageUrl ?? ''}
+            width={23}
+            height={23}
+            fit="contain"
+            format="png"
+            label={d.symbol ?? undefined}
+          />
           {` ${d.symbol ?? '--'}`}
         </span>
         <button type="button" className="inv-status" aria-label="Network" onClick={() => dispatch(C.showNetworks())}>
@@ -43,7 +66,9 @@ function Body({ s, dispatch }: { s: InvestmentWithdrawalState; dispatch: (a: Inv
         </button>
       </div>
       <div>
-        <div data-testid="withdrawal-balance" style={{ fontSize: 20 }}>{d.balance ?? '--'}</div>
+        <div data-testid="withdrawal-balance" style={{ fontSize: 20 }}>
+          {d.balance ?? '--'}
+        </div>
         <div className="inv-small">{d.usdDisplayAmount ?? '--'}</div>
       </div>
       <label className="inv-box">
@@ -66,11 +91,19 @@ function Body({ s, dispatch }: { s: InvestmentWithdrawalState; dispatch: (a: Inv
   );
 }
 
-export function InvestmentWithdrawalView({ state: s, dispatch, ctx }: PageViewProps<InvestmentWithdrawalState, InvestmentWithdrawalActionT>) {
+export function InvestmentWithdrawalView({
+  state: s,
+  dispatch,
+  ctx,
+}: PageViewProps<InvestmentWithdrawalState, InvestmentWithdrawalActionT>) {
   return (
     <div className="inv-page">
       <TitleBar title={currentTexts().investWithdrawal} onBack={() => ctx.navigator.pop()} />
-      <BasePageLoadingView loadType={s.loadType} message={s.message} builder={() => <Body s={s} dispatch={dispatch} />} />
+      <BasePageLoadingView
+        loadType={s.loadType}
+        message={s.message}
+        builder={() => <Body s={s} dispatch={dispatch} />}
+      />
     </div>
   );
 }

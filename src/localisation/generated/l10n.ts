@@ -2,12 +2,15 @@ import type { LocaleParts } from '../locale';
 import { canonicalizedLocale, MessageLocale, Messages } from './message-lookup';
 import { initializeMessages } from './messages-all';
 
-const msg = (builtIn: string, name: string, args: readonly unknown[] = []): string => Messages.lookupMessage(builtIn, name, args);
+const msg = (builtIn: string, name: string, args: readonly unknown[] = []): string =>
+  Messages.lookupMessage(builtIn, name, args);
 
 /** The name `S.load` registers: "en_US", "en" for a present but empty country, canonical form. */
 export function localeName(locale: LocaleParts): string {
   const name =
-    locale.countryCode === undefined || locale.countryCode === '' ? locale.languageCode : `${locale.languageCode}_${locale.countryCode}`;
+    locale.countryCode === undefined || locale.countryCode === ''
+      ? locale.languageCode
+      : `${locale.languageCode}_${locale.countryCode}`;
   return canonicalizedLocale(name);
 }
 

@@ -76,7 +76,8 @@ export const SIMPLE_MESSAGES: Readonly<Record<string, string>> = {
   calculating: 'Calculating',
   canWithdraw: 'Can withdraw',
   cancel: 'Cancel',
-  cancelAccountTip: 'After the account is cancelled, the data related to the account cannot be retrieved. Are you sure you want to perform this operation?',
+  cancelAccountTip:
+    'After the account is cancelled, the data related to the account cannot be retrieved. Are you sure you want to perform this operation?',
   cancelEmailSend: 'Cancel email send',
   cancelPinCode: 'Cancel PIN code',
   cancel_request: 'Cancel request',

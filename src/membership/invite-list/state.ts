@@ -1,7 +1,14 @@
 import { action, type Action } from '../../app-shell/page/action';
 import { clone, initLoadPageState, LoadType } from '../../app-shell/page/load-state';
 import type { RouteArguments } from '../../app-shell/page/navigator';
-import { initPaged, pageLoadFailure, pageLoadStarted, pageLoadSuccess, type PagedListState, type PageLoaded } from '../paging';
+import {
+  initPaged,
+  pageLoadFailure,
+  pageLoadStarted,
+  pageLoadSuccess,
+  type PagedListState,
+  type PageLoaded,
+} from '../paging';
 import type { InviteUser } from '../records';
 
 export type InviteListState = PagedListState<InviteUser>;
@@ -36,8 +43,10 @@ export const InviteListActionCreator = {
 
 type S = InviteListState;
 export const inviteListReducers = {
-  [InviteListAction.loadStarted]: (s: S, a: Action<A['loadStarted'], boolean>) => pageLoadStarted(s, a.payload ?? false),
-  [InviteListAction.loadSuccess]: (s: S, a: Action<A['loadSuccess'], PageLoaded<InviteUser>>) => pageLoadSuccess(s, a.payload),
+  [InviteListAction.loadStarted]: (s: S, a: Action<A['loadStarted'], boolean>) =>
+    pageLoadStarted(s, a.payload ?? false),
+  [InviteListAction.loadSuccess]: (s: S, a: Action<A['loadSuccess'], PageLoaded<InviteUser>>) =>
+    pageLoadSuccess(s, a.payload),
   [InviteListAction.loadFailure]: (s: S, a: Action<A['loadFailure'], string>) => pageLoadFailure(s, a.payload),
   [InviteListAction.showLoading]: (s: S) => clone(s, { loadType: LoadType.loading }),
 };

@@ -20,7 +20,14 @@ export function InviteListView({ state: s, dispatch, ctx }: PageViewProps<Invite
           s.list.length === 0 ? (
             <EmptyListView />
           ) : (
-            <PagedListView label="Invitations" refreshing={s.refreshing} footer={s.footer} rows={s.list.length} onRefresh={() => dispatch(C.loadData(false))} onLoadMore={() => dispatch(C.loadData(true))}>
+            <PagedListView
+              label="Invitations"
+              refreshing={s.refreshing}
+              footer={s.footer}
+              rows={s.list.length}
+              onRefresh={() => dispatch(C.loadData(false))}
+              onLoadMore={() => dispatch(C.loadData(true))}
+            >
               {s.list.map((u, i) => (
                 <li key={i} className="mb-card mb-line">
                   <span>

@@ -3,7 +3,12 @@ import { trace } from '../../app-shell/trace';
 import { HttpManager } from '../../backend/http-manager';
 import { ScanUtil } from '../../card-link/scan-util';
 import { MembershipPaths, TaskPage, TaskSummaryInfo } from '../records';
-import { TaskRewardsAction, TaskRewardsActionCreator as C, type TaskRewardsActionT, type TaskRewardsState } from './state';
+import {
+  TaskRewardsAction,
+  TaskRewardsActionCreator as C,
+  type TaskRewardsActionT,
+  type TaskRewardsState,
+} from './state';
 
 type Ctx = PageContext<TaskRewardsState, TaskRewardsActionT>;
 
@@ -43,7 +48,9 @@ async function receive(taskId: string, ctx: Ctx): Promise<void> {
     return;
   }
   if (typeof scan.data !== 'string' || scan.data === '') return;
-  const reply = await HttpManager.getInstance().post(MembershipPaths.rewardsReceive, { data: { id: taskId, uid: scan.data } });
+  const reply = await HttpManager.getInstance().post(MembershipPaths.rewardsReceive, {
+    data: { id: taskId, uid: scan.data },
+  });
   if (ctx.isDisposed()) return;
   // A refused receive says why; the task stays pending for another try.
   if (!reply.success) {
@@ -68,5 +75,6 @@ export const taskRewardsEffects = {
     ctx.dispatch(C.refreshStarted());
     return getTaskList(ctx);
   },
-  [TaskRewardsAction.receive]: (a: { payload?: string }, ctx: Ctx) => (a.payload === undefined ? undefined : receive(a.payload, ctx)),
+  [TaskRewardsAction.receive]: (a: { payload?: string }, ctx: Ctx) =>
+    a.payload === undefined ? undefined : receive(a.payload, ctx),
 };

@@ -55,9 +55,12 @@ export const TaskRewardsActionCreator = {
 
 type S = TaskRewardsState;
 export const taskRewardsReducers = {
-  [TaskRewardsAction.summaryInfo]: (s: S, a: Action<A['summaryInfo'], TaskSummaryInfo>) => (a.payload ? clone(s, { summary: a.payload }) : undefined),
-  [TaskRewardsAction.loadSuccess]: (s: S, a: Action<A['loadSuccess'], readonly TaskDetailInfo[]>) => clone(s, { taskList: a.payload ?? [], loadType: LoadType.loadSuccess, refreshing: false }),
-  [TaskRewardsAction.loadFailure]: (s: S, a: Action<A['loadFailure'], string>) => clone(s, { loadType: LoadType.loadFailure, message: a.payload ?? '', refreshing: false }),
+  [TaskRewardsAction.summaryInfo]: (s: S, a: Action<A['summaryInfo'], TaskSummaryInfo>) =>
+    a.payload ? clone(s, { summary: a.payload }) : undefined,
+  [TaskRewardsAction.loadSuccess]: (s: S, a: Action<A['loadSuccess'], readonly TaskDetailInfo[]>) =>
+    clone(s, { taskList: a.payload ?? [], loadType: LoadType.loadSuccess, refreshing: false }),
+  [TaskRewardsAction.loadFailure]: (s: S, a: Action<A['loadFailure'], string>) =>
+    clone(s, { loadType: LoadType.loadFailure, message: a.payload ?? '', refreshing: false }),
   [TaskRewardsAction.refreshStarted]: (s: S) => clone(s, { refreshing: true }),
   [TaskRewardsAction.refreshEnded]: (s: S) => (s.refreshing ? clone(s, { refreshing: false }) : undefined),
   /** The first task with that id is received: its button greys at once. */

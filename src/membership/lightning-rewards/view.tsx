@@ -15,7 +15,9 @@ export function LightningRewardsView({ state: s, dispatch, ctx }: PageViewProps<
       <TitleBar title={currentTexts().lightningRewards} onBack={() => ctx.navigator.pop()} />
       <section className="mb-reward-summary" aria-label="Rewards summary">
         <p className="mb-grey">{currentTexts().pendingCount}</p>
-        <p className="mb-pending" data-testid="pending-count">{sum?.pendingCount ?? 0}</p>
+        <p className="mb-pending" data-testid="pending-count">
+          {sum?.pendingCount ?? 0}
+        </p>
         <hr />
         <div className="mb-summary-row">
           <div>
@@ -41,7 +43,12 @@ export function LightningRewardsView({ state: s, dispatch, ctx }: PageViewProps<
                   <div className="mb-grey">{DateUtil.formatTimestamp(t.updateTime)}</div>
                 </div>
                 <div>
-                  <button type="button" className="mb-raised" disabled={!TaskDetailInfo.isPending(t)} onClick={() => dispatch(C.receive(t.id))}>
+                  <button
+                    type="button"
+                    className="mb-raised"
+                    disabled={!TaskDetailInfo.isPending(t)}
+                    onClick={() => dispatch(C.receive(t.id))}
+                  >
                     {t.receiveStatus}
                   </button>
                 </div>

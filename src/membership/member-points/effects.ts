@@ -3,7 +3,12 @@ import { trace } from '../../app-shell/trace';
 import { HttpManager } from '../../backend/http-manager';
 import { fetchPage, mayLoad } from '../paging';
 import { MemberPointsInfo, MembershipPaths, PointsHistoryInfo } from '../records';
-import { MemberPointsAction, MemberPointsActionCreator as C, type MemberPointsActionT, type MemberPointsState } from './state';
+import {
+  MemberPointsAction,
+  MemberPointsActionCreator as C,
+  type MemberPointsActionT,
+  type MemberPointsState,
+} from './state';
 
 type Ctx = PageContext<MemberPointsState, MemberPointsActionT>;
 

@@ -1,7 +1,14 @@
 import { action, type Action } from '../../app-shell/page/action';
 import { clone, initLoadPageState } from '../../app-shell/page/load-state';
 import type { RouteArguments } from '../../app-shell/page/navigator';
-import { initPaged, pageLoadFailure, pageLoadStarted, pageLoadSuccess, type PagedListState, type PageLoaded } from '../paging';
+import {
+  initPaged,
+  pageLoadFailure,
+  pageLoadStarted,
+  pageLoadSuccess,
+  type PagedListState,
+  type PageLoaded,
+} from '../paging';
 import type { MemberPointsInfo, PointsHistory } from '../records';
 
 export interface MemberPointsState extends PagedListState<PointsHistory> {
@@ -11,7 +18,12 @@ export interface MemberPointsState extends PagedListState<PointsHistory> {
 
 export function initMemberPointsState(args: RouteArguments | undefined): MemberPointsState {
   const title = args?.title;
-  return { ...initLoadPageState(), ...initPaged<PointsHistory>(), title: typeof title === 'string' ? title : '', pointsInfo: undefined };
+  return {
+    ...initLoadPageState(),
+    ...initPaged<PointsHistory>(),
+    title: typeof title === 'string' ? title : '',
+    pointsInfo: undefined,
+  };
 }
 
 export const MemberPointsAction = {
@@ -40,9 +52,12 @@ export const MemberPointsActionCreator = {
 
 type S = MemberPointsState;
 export const memberPointsReducers = {
-  [MemberPointsAction.pointsLoaded]: (s: S, a: Action<A['pointsLoaded'], MemberPointsInfo>) => (a.payload ? clone(s, { pointsInfo: a.payload }) : undefined),
-  [MemberPointsAction.loadStarted]: (s: S, a: Action<A['loadStarted'], boolean>) => pageLoadStarted(s, a.payload ?? false),
-  [MemberPointsAction.loadSuccess]: (s: S, a: Action<A['loadSuccess'], PageLoaded<PointsHistory>>) => pageLoadSuccess(s, a.payload),
+  [MemberPointsAction.pointsLoaded]: (s: S, a: Action<A['pointsLoaded'], MemberPointsInfo>) =>
+    a.payload ? clone(s, { pointsInfo: a.payload }) : undefined,
+  [MemberPointsAction.loadStarted]: (s: S, a: Action<A['loadStarted'], boolean>) =>
+    pageLoadStarted(s, a.payload ?? false),
+  [MemberPointsAction.loadSuccess]: (s: S, a: Action<A['loadSuccess'], PageLoaded<PointsHistory>>) =>
+    pageLoadSuccess(s, a.payload),
   // The message is not kept: this page's error view shows its own texts.
   [MemberPointsAction.loadFailed]: (s: S, a: Action<A['loadFailed'], string>) => pageLoadFailure(s, a.payload, true),
 };

@@ -58,7 +58,14 @@ export function MemberPointsView({ state: s, dispatch, ctx }: PageViewProps<Memb
         builder={() => (
           <>
             <Summary info={s.pointsInfo} s={s} />
-            <PagedListView label="Points history" refreshing={s.refreshing} footer={s.footer} rows={s.list.length} onRefresh={() => dispatch(C.loadData(false))} onLoadMore={() => dispatch(C.loadData(true))}>
+            <PagedListView
+              label="Points history"
+              refreshing={s.refreshing}
+              footer={s.footer}
+              rows={s.list.length}
+              onRefresh={() => dispatch(C.loadData(false))}
+              onLoadMore={() => dispatch(C.loadData(true))}
+            >
               {s.list.map((row, i) => (
                 <li key={i} className="mb-card">
                   <div className="mb-line">

@@ -57,6 +57,10 @@ export const memberEffects = {
   [MemberAction.showPrivilege]: async (a: { payload?: string }, ctx: Ctx) => {
     if (!a.payload) return;
     const privilegeId = a.payload;
-    await ctx.ui.showModal<void>((close) => <PrivilegeDetailView privilegeId={privilegeId} onClose={() => close()} />, { dismissible: true, kind: 'dialog', label: 'Privilege' });
+    await ctx.ui.showModal<void>((close) => <PrivilegeDetailView privilegeId={privilegeId} onClose={() => close()} />, {
+      dismissible: true,
+      kind: 'dialog',
+      label: 'Privilege',
+    });
   },
 };

@@ -12,7 +12,13 @@ export interface MemberState extends LoadPageState {
 }
 
 export function initMemberState(_args: RouteArguments | undefined): MemberState {
-  return { ...initLoadPageState(), currentLevel: undefined, customerLevels: undefined, customerInfo: undefined, shownLevel: 0 };
+  return {
+    ...initLoadPageState(),
+    currentLevel: undefined,
+    customerLevels: undefined,
+    customerInfo: undefined,
+    shownLevel: 0,
+  };
 }
 
 export interface MemberLoaded {
@@ -58,7 +64,9 @@ export const memberReducers = {
           loadType: LoadType.loadSuccess,
         })
       : undefined,
-  [MemberAction.loadFailure]: (s: S, a: Action<A['loadFailure'], string>) => clone(s, { loadType: LoadType.loadFailure, message: a.payload ?? '' }),
+  [MemberAction.loadFailure]: (s: S, a: Action<A['loadFailure'], string>) =>
+    clone(s, { loadType: LoadType.loadFailure, message: a.payload ?? '' }),
   [MemberAction.showLoading]: (s: S) => clone(s, { loadType: LoadType.loading }),
-  [MemberAction.showLevel]: (s: S, a: Action<A['showLevel'], number>) => (a.payload === undefined || a.payload === s.shownLevel ? undefined : clone(s, { shownLevel: a.payload })),
+  [MemberAction.showLevel]: (s: S, a: Action<A['showLevel'], number>) =>
+    a.payload === undefined || a.payload === s.shownLevel ? undefined : clone(s, { shownLevel: a.payload }),
 };

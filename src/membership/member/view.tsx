@@ -13,11 +13,22 @@ function Picture({ url, size }: { url: string | undefined; size: number }) {
   return <LoadImage image={url} width={size} height={size} showWhenEmpty={false} />;
 }
 
-function LevelPage({ level, current, dispatch }: { level: CustomerLevel; current: boolean; dispatch: (a: MemberActionT) => void }) {
+function LevelPage({
+  level,
+  current,
+  dispatch,
+}: {
+  level: CustomerLevel;
+  current: boolean;
+  dispatch: (a: MemberActionT) => void;
+}) {
   const s = S.current;
   return (
     <div className="mb-swiper-page" data-testid="level-page">
-      <div className="mb-level-card" style={level.cardImageUrl ? { backgroundImage: `url("${encodeURI(level.cardImageUrl)}")` } : undefined}>
+      <div
+        className="mb-level-card"
+        style={level.cardImageUrl ? { backgroundImage: `url("${encodeURI(level.cardImageUrl)}")` } : undefined}
+      >
         {current && <span className="mb-badge">{s.currentLevel}</span>}
         <div>
           <div className="mb-bold">{level.name ?? ''}</div>
@@ -30,7 +41,11 @@ function LevelPage({ level, current, dispatch }: { level: CustomerLevel; current
       </div>
       <div className="mb-grid">
         {(level.privileges ?? []).map((p, i) => (
-          <button key={i} type="button" onClick={() => p.privilegeId && dispatch(C.onShowPrivilegeDetail(p.privilegeId))}>
+          <button
+            key={i}
+            type="button"
+            onClick={() => p.privilegeId && dispatch(C.onShowPrivilegeDetail(p.privilegeId))}
+          >
             <Picture url={Privilege.icon(p)} size={40} />
             <span className="mb-grid-name">{p.name ?? ''}</span>
           </button>
@@ -61,7 +76,12 @@ export function MemberView({ state: st, dispatch, ctx }: PageViewProps<MemberSta
             <section className="mb-swiper" aria-label="Member levels">
               <div className="mb-swiper-track" onScroll={onScroll}>
                 {levels.map((level, i) => (
-                  <LevelPage key={i} level={level} current={isCurrentLevel(st.currentLevel, level)} dispatch={dispatch} />
+                  <LevelPage
+                    key={i}
+                    level={level}
+                    current={isCurrentLevel(st.currentLevel, level)}
+                    dispatch={dispatch}
+                  />
                 ))}
               </div>
               <div className="mb-dots">

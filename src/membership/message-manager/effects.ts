@@ -4,7 +4,13 @@ import { VarnelTextAlertDialog } from '../../app-shell/widgets/alert-dialog';
 import { HttpManager } from '../../backend/http-manager';
 import { fetchPage, mayLoad } from '../paging';
 import { MembershipPaths, MessageListInfo } from '../records';
-import { MessageManagerAction, MessageManagerActionCreator as C, selectedIds, type MessageManagerActionT, type MessageManagerState } from './state';
+import {
+  MessageManagerAction,
+  MessageManagerActionCreator as C,
+  selectedIds,
+  type MessageManagerActionT,
+  type MessageManagerState,
+} from './state';
 
 type Ctx = PageContext<MessageManagerState, MessageManagerActionT>;
 
@@ -60,7 +66,12 @@ async function deleteMessages(ctx: Ctx): Promise<void> {
   }
   const gone = new Set(ids);
   // The rows as they are now: a reload while the dialog was open may have changed them.
-  ctx.dispatch(C.updateMessageList({ list: ctx.state().list.filter((m) => m.id === undefined || !gone.has(m.id)), isSelectAll: false }));
+  ctx.dispatch(
+    C.updateMessageList({
+      list: ctx.state().list.filter((m) => m.id === undefined || !gone.has(m.id)),
+      isSelectAll: false,
+    }),
+  );
   ctx.broadcast({ type: MainAction.loadUnreadCount });
 }
 

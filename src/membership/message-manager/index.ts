@@ -1,6 +1,11 @@
 import { definePage } from '../../app-shell/page/page';
 import { messageManagerEffects } from './effects';
-import { initMessageManagerState, messageManagerReducers, type MessageManagerActionT, type MessageManagerState } from './state';
+import {
+  initMessageManagerState,
+  messageManagerReducers,
+  type MessageManagerActionT,
+  type MessageManagerState,
+} from './state';
 import { MessageManagerView } from './view';
 
 export { MessageManagerAction, MessageManagerActionCreator, type MessageManagerState } from './state';

@@ -1,7 +1,14 @@
 import { action, type Action } from '../../app-shell/page/action';
 import { clone, initLoadPageState, LoadType } from '../../app-shell/page/load-state';
 import type { RouteArguments } from '../../app-shell/page/navigator';
-import { initPaged, pageLoadFailure, pageLoadStarted, pageLoadSuccess, type PagedListState, type PageLoaded } from '../paging';
+import {
+  initPaged,
+  pageLoadFailure,
+  pageLoadStarted,
+  pageLoadSuccess,
+  type PagedListState,
+  type PageLoaded,
+} from '../paging';
 import type { NoticeMessage } from '../records';
 
 export interface MessageManagerState extends PagedListState<NoticeMessage> {
@@ -78,7 +85,8 @@ export function selectedIds(list: readonly NoticeMessage[]): string[] {
 
 type S = MessageManagerState;
 export const messageManagerReducers = {
-  [MessageManagerAction.loadStarted]: (s: S, a: Action<A['loadStarted'], boolean>) => pageLoadStarted(s, a.payload ?? false),
+  [MessageManagerAction.loadStarted]: (s: S, a: Action<A['loadStarted'], boolean>) =>
+    pageLoadStarted(s, a.payload ?? false),
   [MessageManagerAction.loadSuccess]: (s: S, a: Action<A['loadSuccess'], PageLoaded<NoticeMessage>>) => {
     const next = pageLoadSuccess(s, a.payload);
     // A reloaded first page drops every selection.
@@ -86,7 +94,8 @@ export const messageManagerReducers = {
   },
   [MessageManagerAction.loadFailure]: (s: S, a: Action<A['loadFailure'], string>) => pageLoadFailure(s, a.payload),
   [MessageManagerAction.showLoading]: (s: S) => clone(s, { loadType: LoadType.loading }),
-  [MessageManagerAction.updateEdit]: (s: S, a: Action<A['updateEdit'], boolean>) => clone(s, { isEdit: a.payload ?? false }),
+  [MessageManagerAction.updateEdit]: (s: S, a: Action<A['updateEdit'], boolean>) =>
+    clone(s, { isEdit: a.payload ?? false }),
   [MessageManagerAction.updateItemSelect]: (s: S, a: Action<A['updateItemSelect'], ItemSelect>) => {
     const p = a.payload;
     if (!p) return undefined;
@@ -95,7 +104,10 @@ export const messageManagerReducers = {
   },
   [MessageManagerAction.updateItemsRead]: (s: S, a: Action<A['updateItemsRead'], readonly string[]>) => {
     const ids = new Set(a.payload ?? []);
-    return clone(s, { list: s.list.map((m) => (m.id !== undefined && ids.has(m.id) ? { ...m, status: 'READ' } : m)), isSelectAll: false });
+    return clone(s, {
+      list: s.list.map((m) => (m.id !== undefined && ids.has(m.id) ? { ...m, status: 'READ' } : m)),
+      isSelectAll: false,
+    });
   },
   [MessageManagerAction.updateMessageList]: (s: S, a: Action<A['updateMessageList'], MessageListUpdate>) =>
     a.payload ? clone(s, { list: a.payload.list, isSelectAll: a.payload.isSelectAll }) : undefined,

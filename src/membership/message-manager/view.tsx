@@ -10,7 +10,17 @@ import { CheckIcon } from '../../app-shell/widgets/icons';
 import { MarkReadIcon, RowChevron, TrashIcon } from '../../app-shell/widgets/icon-variants';
 
 /** A tick box; a decorative one only shows the state of the control around it. */
-function CheckBox({ checked, onToggle, label, decorative }: { checked: boolean; onToggle?: () => void; label: string; decorative?: boolean }) {
+function CheckBox({
+  checked,
+  onToggle,
+  label,
+  decorative,
+}: {
+  checked: boolean;
+  onToggle?: () => void;
+  label: string;
+  decorative?: boolean;
+}) {
   if (decorative) {
     return (
       <span className="mb-check" aria-checked={checked} aria-hidden="true">
@@ -19,7 +29,15 @@ function CheckBox({ checked, onToggle, label, decorative }: { checked: boolean; 
     );
   }
   return (
-    <span role="checkbox" aria-checked={checked} aria-label={label} tabIndex={onToggle ? 0 : -1} className="mb-check" onClick={onToggle} onKeyDown={(e) => (e.key === ' ' || e.key === 'Enter') && onToggle?.()}>
+    <span
+      role="checkbox"
+      aria-checked={checked}
+      aria-label={label}
+      tabIndex={onToggle ? 0 : -1}
+      className="mb-check"
+      onClick={onToggle}
+      onKeyDown={(e) => (e.key === ' ' || e.key === 'Enter') && onToggle?.()}
+    >
       {checked ? <CheckIcon size={14} /> : null}
     </span>
   );
@@ -27,11 +45,20 @@ function CheckBox({ checked, onToggle, label, decorative }: { checked: boolean; 
 
 /** What a screen reader says for a row: unread or not, the title, the date and the text. */
 export function rowLabel(m: NoticeMessage, isEdit: boolean): string {
-  const parts = [NoticeMessage.isUnread(m) ? 'Unread' : '', m.title ?? '', format(new Date(m.createTime ?? 0), 'MM-dd'), m.content ?? ''].filter((p) => p !== '');
+  const parts = [
+    NoticeMessage.isUnread(m) ? 'Unread' : '',
+    m.title ?? '',
+    format(new Date(m.createTime ?? 0), 'MM-dd'),
+    m.content ?? '',
+  ].filter((p) => p !== '');
   return (isEdit ? 'Select: ' : '') + parts.join(', ');
 }
 
-export function MessageManagerView({ state: s, dispatch, ctx }: PageViewProps<MessageManagerState, MessageManagerActionT>) {
+export function MessageManagerView({
+  state: s,
+  dispatch,
+  ctx,
+}: PageViewProps<MessageManagerState, MessageManagerActionT>) {
   const t = s.languageResource;
   const action =
     s.list.length > 0 ? (
@@ -54,7 +81,14 @@ export function MessageManagerView({ state: s, dispatch, ctx }: PageViewProps<Me
             {s.list.length === 0 ? (
               <EmptyListView />
             ) : (
-              <PagedListView label="Messages" refreshing={s.refreshing} footer={s.footer} rows={s.list.length} onRefresh={() => dispatch(C.loadData(false))} onLoadMore={() => dispatch(C.loadData(true))}>
+              <PagedListView
+                label="Messages"
+                refreshing={s.refreshing}
+                footer={s.footer}
+                rows={s.list.length}
+                onRefresh={() => dispatch(C.loadData(false))}
+                onLoadMore={() => dispatch(C.loadData(true))}
+              >
                 {s.list.map((m, i) => (
                   <li key={m.id ?? i} data-testid="message-row">
                     <button
@@ -62,7 +96,11 @@ export function MessageManagerView({ state: s, dispatch, ctx }: PageViewProps<Me
                       className="mb-msg-row"
                       {...(s.isEdit ? { role: 'checkbox', 'aria-checked': m.isSelect } : {})}
                       aria-label={rowLabel(m, s.isEdit)}
-                      onClick={() => (s.isEdit ? m.id !== undefined && dispatch(C.updateItemSelect(m.id, !m.isSelect)) : m.id !== undefined && dispatch(C.openMessage(m.id)))}
+                      onClick={() =>
+                        s.isEdit
+                          ? m.id !== undefined && dispatch(C.updateItemSelect(m.id, !m.isSelect))
+                          : m.id !== undefined && dispatch(C.openMessage(m.id))
+                      }
                     >
                       {s.isEdit && <CheckBox checked={m.isSelect} label={`Select ${m.title ?? ''}`} decorative />}
                       {NoticeMessage.isUnread(m) && <span className="mb-dot" aria-hidden="true" />}
@@ -85,10 +123,20 @@ export function MessageManagerView({ state: s, dispatch, ctx }: PageViewProps<Me
                 {t.selectAll}
               </span>
               <span>
-                <button type="button" className="mb-icon" aria-label="Mark read" onClick={() => dispatch(C.setMessagesRead())}>
+                <button
+                  type="button"
+                  className="mb-icon"
+                  aria-label="Mark read"
+                  onClick={() => dispatch(C.setMessagesRead())}
+                >
                   <MarkReadIcon />
                 </button>
-                <button type="button" className="mb-icon" aria-label="Delete" onClick={() => dispatch(C.deleteMessages())}>
+                <button
+                  type="button"
+                  className="mb-icon"
+                  aria-label="Delete"
+                  onClick={() => dispatch(C.deleteMessages())}
+                >
                   <TrashIcon />
                 </button>
               </span>

@@ -18,7 +18,12 @@ let fakes: FakeServices;
 beforeEach(() => {
   fakes = bindFakeServices();
   backend = new DemoBackendFetch();
-  LocalStorage.saveUserInfo(new UserInfo({ accessToken: 'tok-1', customer: new Customer({ nickName: 'Ann', phone: '13812345678', customerCode: 'C1', email: 'ann@example.org' }) }));
+  LocalStorage.saveUserInfo(
+    new UserInfo({
+      accessToken: 'tok-1',
+      customer: new Customer({ nickName: 'Ann', phone: '13812345678', customerCode: 'C1', email: 'ann@example.org' }),
+    }),
+  );
 });
 afterEach(() => vi.unstubAllGlobals());
 
@@ -62,9 +67,16 @@ describe('account settings: header and load', () => {
   });
 
   it('a failed menu shows the error with its message; failed languages are silent', async () => {
-    backend.override(SettingsPaths.menu, fail('500', 'menu down')).override(LANGUAGE_LIST_PATH, fail('500', 'no languages'));
+    backend
+      .override(SettingsPaths.menu, fail('500', 'menu down'))
+      .override(LANGUAGE_LIST_PATH, fail('500', 'no languages'));
     const h = await open();
-    expect([h.state.loadType, h.state.message, h.state.languageList, h.state.currentIndexLan]).toEqual([LoadType.loadFailure, 'menu down', [], 0]);
+    expect([h.state.loadType, h.state.message, h.state.languageList, h.state.currentIndexLan]).toEqual([
+      LoadType.loadFailure,
+      'menu down',
+      [],
+      0,
+    ]);
     expect(h.ui.toasts).toEqual([]);
   });
 
@@ -113,7 +125,9 @@ describe('account settings: menu entries', () => {
     const user = new UserInfo({ accessToken: 'tok-1', customer: new Customer({ nickName: 'Bea' }) });
     h.navigator.answerPush('changeLanguagePage', user);
     const menuCalls = backend.to(SettingsPaths.menu).length;
-    await h.dispatch(SettingsActionCreator.onItemClick({ type: 'ACTIVITY', target: 'changeLanguagePage', name: 'Language' }));
+    await h.dispatch(
+      SettingsActionCreator.onItemClick({ type: 'ACTIVITY', target: 'changeLanguagePage', name: 'Language' }),
+    );
     expect(h.navigator.pushed[0]).toEqual({ name: 'changeLanguagePage', args: { title: 'Language' }, mode: 'push' });
     expect(h.state.userInfo.customer?.nickName).toBe('Bea');
     expect(backend.to(SettingsPaths.menu).length).toBe(menuCalls + 1);
@@ -138,7 +152,11 @@ describe('account settings: avatar and nickname', () => {
     await tick();
     h.ui.answer(0);
     await h.settle();
-    expect(h.navigator.pushed[0]).toEqual({ name: 'cropImagePage', args: { file: picked, aspectRatio: 1 }, mode: 'push' });
+    expect(h.navigator.pushed[0]).toEqual({
+      name: 'cropImagePage',
+      args: { file: picked, aspectRatio: 1 },
+      mode: 'push',
+    });
     expect(h.state.userInfo.customer?.avatar).toMatch(/^https:\/\/images\.lumora\.invalid\/avatar\/\d+\.jpg$/);
     expect((await LocalStorage.getUserInfo())?.customer?.avatar).toBe(h.state.userInfo.customer?.avatar);
     expect(fakes.images.files.has(cropped)).toBe(false);

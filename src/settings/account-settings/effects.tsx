@@ -44,7 +44,10 @@ async function load(ctx: Ctx): Promise<void> {
   void loadDomain(ctx);
   const languages = readLanguageList(await http().get(LANGUAGE_LIST_PATH));
   if (ctx.isDisposed()) return;
-  if (languages) ctx.dispatch(SettingsActionCreator.onLanguagesLoaded(languages, indexOfLanguage(languages, ctx.state().languageLocale)));
+  if (languages)
+    ctx.dispatch(
+      SettingsActionCreator.onLanguagesLoaded(languages, indexOfLanguage(languages, ctx.state().languageLocale)),
+    );
   const r = await http().get(SettingsPaths.menu);
   if (ctx.isDisposed()) return;
   if (!r.success) {
@@ -104,7 +107,12 @@ async function itemClick(item: PageCategoryItem, ctx: Ctx): Promise<void> {
 /** A copy of the user with its profile changed; the copy is saved and shown. */
 function withCustomer(user: UserInfo, change: Partial<Customer>): UserInfo {
   const customer = user.customer ? new Customer({ ...user.customer, ...change }) : undefined;
-  return new UserInfo({ accessToken: user.accessToken, refreshToken: user.refreshToken, tokenType: user.tokenType, customer });
+  return new UserInfo({
+    accessToken: user.accessToken,
+    refreshToken: user.refreshToken,
+    tokenType: user.tokenType,
+    customer,
+  });
 }
 
 async function editAvatar(ctx: Ctx): Promise<void> {
@@ -140,7 +148,15 @@ async function editAvatar(ctx: Ctx): Promise<void> {
 async function editName(ctx: Ctx): Promise<void> {
   const s = ctx.state();
   const name = await ctx.ui.showModal<string>(
-    (close) => <VarnelInputAlertDialog title={s.languageResource.updateNickname} initialText={s.userInfo.customer?.nickName ?? ''} hint="" maxLength={50} close={close} />,
+    (close) => (
+      <VarnelInputAlertDialog
+        title={s.languageResource.updateNickname}
+        initialText={s.userInfo.customer?.nickName ?? ''}
+        hint=""
+        maxLength={50}
+        close={close}
+      />
+    ),
     { dismissible: true, kind: 'dialog', label: s.languageResource.updateNickname },
   );
   if (name === undefined || name.trim() === '') return;
@@ -184,7 +200,11 @@ function CancellationDialog({ ctx, close }: { ctx: Ctx; close: (r?: true) => voi
 
 async function cancelAccount(ctx: Ctx): Promise<void> {
   const texts = ctx.state().languageResource;
-  const sure = await ctx.ui.showModal<true>((close) => <CancellationDialog ctx={ctx} close={close} />, { dismissible: false, kind: 'dialog', label: texts.tip });
+  const sure = await ctx.ui.showModal<true>((close) => <CancellationDialog ctx={ctx} close={close} />, {
+    dismissible: false,
+    kind: 'dialog',
+    label: texts.tip,
+  });
   if (sure !== true) return;
   ctx.ui.progress.show();
   const r = await http().post(SettingsPaths.cancellation);

@@ -68,7 +68,8 @@ export const SettingsActionCreator = {
   onCancelAccount: () => action(SettingsAction.cancelAccount),
   onLoginOutClick: () => action(SettingsAction.loginOutClick),
   onSelectLanguage: () => action(SettingsAction.selectLanguage),
-  onLanguagesLoaded: (list: readonly LanguageModel[], index: number) => action(SettingsAction.languagesLoaded, { list, index }),
+  onLanguagesLoaded: (list: readonly LanguageModel[], index: number) =>
+    action(SettingsAction.languagesLoaded, { list, index }),
   onDomainLoaded: (domain: string) => action(SettingsAction.domainLoaded, domain),
 };
 
@@ -90,7 +91,8 @@ export const settingsReducers: Reducers<SettingsState, SettingsActionT> = {
   [SettingsAction.showLoading]: (s) => ({ ...s, loadType: LoadType.loading }),
   [SettingsAction.refreshUserInfo]: (s, a) => (a.payload ? { ...s, userInfo: a.payload } : undefined),
   [SettingsAction.setCurrentIndexLan]: (s, a) => ({ ...s, currentIndexLan: a.payload ?? 0 }),
-  [SettingsAction.languagesLoaded]: (s, a) => (a.payload ? { ...s, languageList: a.payload.list, currentIndexLan: a.payload.index } : undefined),
+  [SettingsAction.languagesLoaded]: (s, a) =>
+    a.payload ? { ...s, languageList: a.payload.list, currentIndexLan: a.payload.index } : undefined,
   [SettingsAction.domainLoaded]: (s, a) => ({ ...s, postCardDomain: a.payload ?? '' }),
 };
 

@@ -57,7 +57,11 @@ export function SettingsView({ state, dispatch, ctx }: PageViewProps<SettingsSta
         title={texts.settings}
         onBack={() => ctx.navigator.pop()}
         actions={
-          <button type="button" onClick={() => dispatch(SettingsActionCreator.onNetworkCheck())} style={{ fontSize: 14 }}>
+          <button
+            type="button"
+            onClick={() => dispatch(SettingsActionCreator.onNetworkCheck())}
+            style={{ fontSize: 14 }}
+          >
             {texts.networkCheck}
           </button>
         }
@@ -72,12 +76,28 @@ export function SettingsView({ state, dispatch, ctx }: PageViewProps<SettingsSta
         builder={() => (
           <div className="settings-body">
             <div className="settings-card settings-header">
-              <button type="button" className="settings-avatar" aria-label="Avatar" onClick={() => dispatch(SettingsActionCreator.onEditAvatarClick())}>
-                <LoadImage image={customer?.avatar ?? ''} width={60} height={60} fit="cover" placeholder={<LoadAssetImage name="icon_me" format="svg" width={60} height={60} />} />
+              <button
+                type="button"
+                className="settings-avatar"
+                aria-label="Avatar"
+                onClick={() => dispatch(SettingsActionCreator.onEditAvatarClick())}
+              >
+                <LoadImage
+                  image={customer?.avatar ?? ''}
+                  width={60}
+                  height={60}
+                  fit="cover"
+                  placeholder={<LoadAssetImage name="icon_me" format="svg" width={60} height={60} />}
+                />
               </button>
               <div className="settings-profile">
                 <span className="settings-grey">{`ID:${customer?.customerCode ?? ''}`}</span>
-                <button type="button" className="settings-name" data-testid="settings-nickname" onClick={() => dispatch(SettingsActionCreator.onEditNameClick())}>
+                <button
+                  type="button"
+                  className="settings-name"
+                  data-testid="settings-nickname"
+                  onClick={() => dispatch(SettingsActionCreator.onEditNameClick())}
+                >
                   <span>{customer?.nickName ?? ''}</span>
                   <EditIcon size={16} color="#888" />
                 </button>
@@ -87,9 +107,23 @@ export function SettingsView({ state, dispatch, ctx }: PageViewProps<SettingsSta
             </div>
             <div className="settings-card settings-menu">
               {state.list.map((item, i) => (
-                <button type="button" key={`${item.code ?? ''}-${i}`} className="settings-row" onClick={() => dispatch(SettingsActionCreator.onItemClick(item))}>
+                <button
+                  type="button"
+                  key={`${item.code ?? ''}-${i}`}
+                  className="settings-row"
+                  onClick={() => dispatch(SettingsActionCreator.onItemClick(item))}
+                >
                   <span className="settings-row-icon" aria-hidden="true">
-                    {item.imageUrl ? <LoadImage image={item.imageUrl} width={30} height={30} placeholder={<RowIcon code={item.code} type={item.type} />} /> : <RowIcon code={item.code} type={item.type} />}
+                    {item.imageUrl ? (
+                      <LoadImage
+                        image={item.imageUrl}
+                        width={30}
+                        height={30}
+                        placeholder={<RowIcon code={item.code} type={item.type} />}
+                      />
+                    ) : (
+                      <RowIcon code={item.code} type={item.type} />
+                    )}
                   </span>
                   <span className="settings-row-name">{item.name ?? ''}</span>
                   {item.code === 'CHANGE_LANGUAGE' && languageName !== undefined && (
@@ -102,10 +136,18 @@ export function SettingsView({ state, dispatch, ctx }: PageViewProps<SettingsSta
               ))}
             </div>
             <div className="settings-actions">
-              <button type="button" className="settings-pill settings-pill-red" onClick={() => dispatch(SettingsActionCreator.onCancelAccount())}>
+              <button
+                type="button"
+                className="settings-pill settings-pill-red"
+                onClick={() => dispatch(SettingsActionCreator.onCancelAccount())}
+              >
                 {texts.cancellationAccount}
               </button>
-              <button type="button" className="settings-pill settings-pill-grey" onClick={() => dispatch(SettingsActionCreator.onLoginOutClick())}>
+              <button
+                type="button"
+                className="settings-pill settings-pill-grey"
+                onClick={() => dispatch(SettingsActionCreator.onLoginOutClick())}
+              >
                 {texts.logoutAccount}
               </button>
             </div>

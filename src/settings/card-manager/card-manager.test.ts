@@ -4,7 +4,18 @@ import { fail, ok } from '../../../sim/backend/router';
 import { DemoBackendFetch } from '../../../test-support/demo-backend-fetch';
 import { PageHarness } from '../../../test-support/page-harness';
 import { UNAVAILABLE_PAGE_TEXTS } from '../../app-shell/unavailable-pages';
-import { CardItemActionCreator, CardListInfo, CardManagerAction, CardManagerActionCreator, CardManagerPaths, cardItemConnector, cardManagerPage, EditCardAction, NFCCardItem, stringSeprate } from './index';
+import {
+  CardItemActionCreator,
+  CardListInfo,
+  CardManagerAction,
+  CardManagerActionCreator,
+  CardManagerPaths,
+  cardItemConnector,
+  cardManagerPage,
+  EditCardAction,
+  NFCCardItem,
+  stringSeprate,
+} from './index';
 
 let backend: DemoBackendFetch;
 beforeEach(() => {
@@ -14,7 +25,12 @@ afterEach(() => vi.unstubAllGlobals());
 
 /** A backend of `total` cards, twenty a page. */
 function cards(total: number | undefined, count = total ?? 0) {
-  const all = Array.from({ length: count }, (_, i) => ({ id: `c${i + 1}`, deviceName: `Card ${i + 1}`, cardNo: '1234567812345678', major: i === 0 }));
+  const all = Array.from({ length: count }, (_, i) => ({
+    id: `c${i + 1}`,
+    deviceName: `Card ${i + 1}`,
+    cardNo: '1234567812345678',
+    major: i === 0,
+  }));
   backend.override(CardManagerPaths.page, (req) => {
     const page = Number(req.query.get('page'));
     return ok({ ...(total === undefined ? {} : { total }), rows: all.slice((page - 1) * 20, page * 20) });
@@ -28,7 +44,12 @@ describe('bound cards: paging', () => {
   it('a total of exactly 20 ends after the first page', async () => {
     cards(20);
     const h = await open();
-    expect([h.state.loadType, h.state.list.length, h.state.page, h.state.footer]).toEqual([LoadType.loadSuccess, 20, 1, 'noMore']);
+    expect([h.state.loadType, h.state.list.length, h.state.page, h.state.footer]).toEqual([
+      LoadType.loadSuccess,
+      20,
+      1,
+      'noMore',
+    ]);
     const q = backend.to(CardManagerPaths.page)[0].query;
     expect([q.get('page'), q.get('rows')]).toEqual(['1', '20']);
   });
@@ -69,7 +90,12 @@ describe('bound cards: paging', () => {
     await h.dispatch(CardManagerActionCreator.onLoadData(true));
     backend.override(CardManagerPaths.page, fail('500', 'more down'));
     await h.dispatch(CardManagerActionCreator.onLoadData(true));
-    expect([h.state.loadType, h.state.list.length, h.state.page, h.state.footer]).toEqual([LoadType.loadSuccess, 40, 2, 'failed']);
+    expect([h.state.loadType, h.state.list.length, h.state.page, h.state.footer]).toEqual([
+      LoadType.loadSuccess,
+      40,
+      2,
+      'failed',
+    ]);
     expect(h.ui.toasts).toEqual(['more down']);
     cards(45);
     await h.dispatch(CardManagerActionCreator.onLoadData(true));
@@ -155,9 +181,30 @@ describe('bound cards: rows', () => {
   });
 
   it('records read every key and write them in order, nested records only when present', () => {
-    const info = CardListInfo.fromJson({ total: 1, rows: [{ id: 'x', major: true, brandInfo: { name: 'B' }, createTime: 5 }] });
+    const info = CardListInfo.fromJson({
+      total: 1,
+      rows: [{ id: 'x', major: true, brandInfo: { name: 'B' }, createTime: 5 }],
+    });
     const json = info.rows![0].toJson();
-    expect(Object.keys(json)).toEqual(['deviceType', 'cardNo', 'amount', 'categoryName', 'deviceId', 'deviceName', 'orgId', 'createBy', 'major', 'createTime', 'updateBy', 'customerId', 'brandInfo', 'id', 'category', 'brand', 'status']);
+    expect(Object.keys(json)).toEqual([
+      'deviceType',
+      'cardNo',
+      'amount',
+      'categoryName',
+      'deviceId',
+      'deviceName',
+      'orgId',
+      'createBy',
+      'major',
+      'createTime',
+      'updateBy',
+      'customerId',
+      'brandInfo',
+      'id',
+      'category',
+      'brand',
+      'status',
+    ]);
     expect(Object.keys(CardListInfo.fromJson({ total: 0 }).toJson())).toEqual(['total']);
   });
 });

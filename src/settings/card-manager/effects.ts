@@ -7,7 +7,15 @@ import { trace } from '../../app-shell/trace';
 import { appRoutes } from '../../app-shell/navigator-key';
 import { toldUnavailable } from '../../app-shell/unavailable-pages';
 import { CardListInfo, type NFCCardItem } from './records';
-import { CARD_PAGE_SIZE, CardItemAction, CardManagerAction, CardManagerActionCreator, EditCardAction, type CardManagerActionT, type CardManagerState } from './state';
+import {
+  CARD_PAGE_SIZE,
+  CardItemAction,
+  CardManagerAction,
+  CardManagerActionCreator,
+  EditCardAction,
+  type CardManagerActionT,
+  type CardManagerState,
+} from './state';
 
 export const CardManagerPaths = {
   page: '/service-rest/m/authDevice/page',
@@ -28,7 +36,9 @@ function open(name: string, args: Record<string, unknown>, ctx: Ctx): void {
 async function loadData(isLoadMore: boolean, ctx: Ctx): Promise<void> {
   const page = isLoadMore ? ctx.state().page + 1 : ctx.state().page;
   ctx.dispatch(CardManagerActionCreator.onListMoved({ refreshing: true }));
-  const r = await HttpManager.getInstance().get(CardManagerPaths.page, { queryParameters: { page, rows: String(CARD_PAGE_SIZE) } });
+  const r = await HttpManager.getInstance().get(CardManagerPaths.page, {
+    queryParameters: { page, rows: String(CARD_PAGE_SIZE) },
+  });
   if (ctx.isDisposed()) return;
   let info: CardListInfo | undefined;
   if (r.success) {
@@ -39,7 +49,9 @@ async function loadData(isLoadMore: boolean, ctx: Ctx): Promise<void> {
     }
   }
   if (!info) {
-    ctx.dispatch(CardManagerActionCreator.onListMoved({ footer: isLoadMore ? 'failed' : ctx.state().footer, refreshing: false }));
+    ctx.dispatch(
+      CardManagerActionCreator.onListMoved({ footer: isLoadMore ? 'failed' : ctx.state().footer, refreshing: false }),
+    );
     // A reply that is not a card page is a failure too.
     const message = r.success ? 'net data wrong' : r.errmsg;
     // A failed next page keeps the cards shown; the footer's retry asks for that page again.
@@ -49,7 +61,9 @@ async function loadData(isLoadMore: boolean, ctx: Ctx): Promise<void> {
   }
   const loaded = isLoadMore ? ctx.state().page + 1 : ctx.state().page;
   const complete = loaded * CARD_PAGE_SIZE >= (info.total ?? 0);
-  ctx.dispatch(CardManagerActionCreator.onListMoved({ page: loaded, footer: complete ? 'noMore' : 'idle', refreshing: false }));
+  ctx.dispatch(
+    CardManagerActionCreator.onListMoved({ page: loaded, footer: complete ? 'noMore' : 'idle', refreshing: false }),
+  );
   ctx.dispatch(CardManagerActionCreator.onLoadSuccess(info, isLoadMore));
 }
 

@@ -2,8 +2,17 @@ import { field, readRecord, writeRecord, type RecordOf } from '../../backend/rec
 import type { JsonObject } from '../../backend/result-data';
 
 const BRAND = {
-  createBy: 'text', code: 'text', logoImage: 'text', createTime: 'int', updateBy: 'text', backgroundImage: 'text',
-  name: 'text', description: 'text', id: 'text', orgId: 'text', status: 'text',
+  createBy: 'text',
+  code: 'text',
+  logoImage: 'text',
+  createTime: 'int',
+  updateBy: 'text',
+  backgroundImage: 'text',
+  name: 'text',
+  description: 'text',
+  id: 'text',
+  orgId: 'text',
+  status: 'text',
 } as const;
 
 type BrandFields = RecordOf<typeof BRAND>;
@@ -22,8 +31,15 @@ export class BrandInfo {
 }
 
 const PROFILE = {
-  customerAddress: 'text', logoImage: 'text', backgroundImage: 'text', companyName: 'text', department: 'text',
-  title: 'text', customerName: 'text', qrImage: 'text', cardId: 'text',
+  customerAddress: 'text',
+  logoImage: 'text',
+  backgroundImage: 'text',
+  companyName: 'text',
+  department: 'text',
+  title: 'text',
+  customerName: 'text',
+  qrImage: 'text',
+  cardId: 'text',
 } as const;
 
 type ProfileFields = RecordOf<typeof PROFILE>;
@@ -43,11 +59,34 @@ export class Profile {
 
 /** A card's members in their JSON order; the brand and the profile are written only when there are ones. */
 const CARD = {
-  deviceType: 'text', cardNo: 'text', amount: 'num', categoryName: 'text', deviceId: 'text', deviceName: 'text',
-  orgId: 'text', createBy: 'text', major: 'flag', createTime: 'int', updateBy: 'text', customerId: 'text',
-  brandInfo: field.of((v) => BrandInfo.fromJson(v), (b: BrandInfo) => b.toJson()).omitUnset(),
-  id: 'text', category: 'text', brand: 'text', status: 'text',
-  postCardProfile: field.of((v) => Profile.fromJson(v), (p: Profile) => p.toJson()).omitUnset(),
+  deviceType: 'text',
+  cardNo: 'text',
+  amount: 'num',
+  categoryName: 'text',
+  deviceId: 'text',
+  deviceName: 'text',
+  orgId: 'text',
+  createBy: 'text',
+  major: 'flag',
+  createTime: 'int',
+  updateBy: 'text',
+  customerId: 'text',
+  brandInfo: field
+    .of(
+      (v) => BrandInfo.fromJson(v),
+      (b: BrandInfo) => b.toJson(),
+    )
+    .omitUnset(),
+  id: 'text',
+  category: 'text',
+  brand: 'text',
+  status: 'text',
+  postCardProfile: field
+    .of(
+      (v) => Profile.fromJson(v),
+      (p: Profile) => p.toJson(),
+    )
+    .omitUnset(),
 } as const;
 
 type CardFields = RecordOf<typeof CARD>;
@@ -69,7 +108,14 @@ export class NFCCardItem {
 /** A page of cards; "rows" is written only when there are some. */
 const CARD_LIST = {
   total: 'int',
-  rows: field.list(field.of((v) => NFCCardItem.fromJson(v), (c: NFCCardItem) => c.toJson())).omitUnset(),
+  rows: field
+    .list(
+      field.of(
+        (v) => NFCCardItem.fromJson(v),
+        (c: NFCCardItem) => c.toJson(),
+      ),
+    )
+    .omitUnset(),
 } as const;
 
 /** One page of bound cards. */

@@ -57,12 +57,14 @@ export type CardManagerActionT =
 
 export const CardManagerActionCreator = {
   onLoadData: (isLoadMore = false) => action(CardManagerAction.loadData, isLoadMore),
-  onLoadSuccess: (info: CardListInfo, isLoadMore: boolean) => action(CardManagerAction.loadSuccess, { info, isLoadMore }),
+  onLoadSuccess: (info: CardListInfo, isLoadMore: boolean) =>
+    action(CardManagerAction.loadSuccess, { info, isLoadMore }),
   onLoadFailure: (message: string) => action(CardManagerAction.loadFailure, message),
   onShowLoading: () => action(CardManagerAction.showLoading),
   onDeleteItem: (id: string) => action(CardManagerAction.deleteItem, id),
   onAddCardClick: () => action(CardManagerAction.addCardClick),
-  onListMoved: (change: { page?: number; footer?: ListFooter; refreshing?: boolean }) => action(CardManagerAction.listMoved, change),
+  onListMoved: (change: { page?: number; footer?: ListFooter; refreshing?: boolean }) =>
+    action(CardManagerAction.listMoved, change),
 };
 
 export const CardItemActionCreator = {
@@ -73,14 +75,29 @@ export const CardItemActionCreator = {
 export type { BaseCardInfo };
 
 export function initCardManagerState(): CardManagerState {
-  return { list: [], total: 0, page: 1, message: '', loadType: LoadType.loading, footer: 'idle', refreshing: false, languageLocale: undefined, languageResource: AppLanguageResource.empty() };
+  return {
+    list: [],
+    total: 0,
+    page: 1,
+    message: '',
+    loadType: LoadType.loading,
+    footer: 'idle',
+    refreshing: false,
+    languageLocale: undefined,
+    languageResource: AppLanguageResource.empty(),
+  };
 }
 
 export const cardManagerReducers: Reducers<CardManagerState, CardManagerActionT> = {
   [CardManagerAction.loadSuccess]: (s, a) => {
     if (!a.payload) return undefined;
     const rows = (a.payload.info.rows ?? []).map((bean) => ({ bean }));
-    return { ...s, list: a.payload.isLoadMore ? [...s.list, ...rows] : rows, total: a.payload.info.total ?? 0, loadType: LoadType.loadSuccess };
+    return {
+      ...s,
+      list: a.payload.isLoadMore ? [...s.list, ...rows] : rows,
+      total: a.payload.info.total ?? 0,
+      loadType: LoadType.loadSuccess,
+    };
   },
   [CardManagerAction.loadFailure]: (s, a) => ({ ...s, loadType: LoadType.loadFailure, message: a.payload ?? '' }),
   [CardManagerAction.showLoading]: (s) => ({ ...s, loadType: LoadType.loading }),

@@ -3,15 +3,32 @@ import { BasePageLoadingView } from '../../app-shell/widgets';
 import { S } from '../../localisation/generated/l10n';
 import { SettingsBar } from '../settings-bar';
 import { stringSeprate } from './records';
-import { cardItemConnector, CardItemActionCreator, CardManagerActionCreator, type CardItemState, type CardManagerActionT, type CardManagerState } from './state';
+import {
+  cardItemConnector,
+  CardItemActionCreator,
+  CardManagerActionCreator,
+  type CardItemState,
+  type CardManagerActionT,
+  type CardManagerState,
+} from './state';
 import { RemoveIcon } from '../../app-shell/widgets/icons';
 
 /** One bound card. */
-export function CardItemComponent({ state, dispatch }: { state: CardItemState; dispatch: (a: CardManagerActionT) => void }) {
+export function CardItemComponent({
+  state,
+  dispatch,
+}: {
+  state: CardItemState;
+  dispatch: (a: CardManagerActionT) => void;
+}) {
   const card = state.bean;
   return (
     <li className="managed-card" data-testid="card-row">
-      <button type="button" className="managed-card-main" onClick={() => dispatch(CardItemActionCreator.onItemClick(card))}>
+      <button
+        type="button"
+        className="managed-card-main"
+        onClick={() => dispatch(CardItemActionCreator.onItemClick(card))}
+      >
         <span>
           {card.deviceName ?? ''}
           {card.major === true && <span className="managed-card-major">{S.current.mainCard}</span>}
@@ -20,7 +37,12 @@ export function CardItemComponent({ state, dispatch }: { state: CardItemState; d
         <span className="settings-grey">{stringSeprate(card.cardNo ?? '')}</span>
       </button>
       {card.major !== true && (
-        <button type="button" className="managed-card-remove" aria-label="Remove" onClick={() => dispatch(CardItemActionCreator.onDeleteClick(card))}>
+        <button
+          type="button"
+          className="managed-card-remove"
+          aria-label="Remove"
+          onClick={() => dispatch(CardItemActionCreator.onDeleteClick(card))}
+        >
           <RemoveIcon color="#e53935" />
         </button>
       )}
@@ -40,7 +62,11 @@ export function CardManagerView({ state, dispatch, ctx }: PageViewProps<CardMana
         title={S.current.cardManager}
         onBack={() => ctx.navigator.pop()}
         actions={
-          <button type="button" style={{ fontSize: 14 }} onClick={() => dispatch(CardManagerActionCreator.onAddCardClick())}>
+          <button
+            type="button"
+            style={{ fontSize: 14 }}
+            onClick={() => dispatch(CardManagerActionCreator.onAddCardClick())}
+          >
             {S.current.add}
           </button>
         }
@@ -61,14 +87,22 @@ export function CardManagerView({ state, dispatch, ctx }: PageViewProps<CardMana
             </div>
             <ul className="settings-list">
               {state.list.map((row, i) => (
-                <CardItemComponent key={`${row.bean.id ?? ''}-${i}`} state={cardItemConnector(state, i)} dispatch={dispatch} />
+                <CardItemComponent
+                  key={`${row.bean.id ?? ''}-${i}`}
+                  state={cardItemConnector(state, i)}
+                  dispatch={dispatch}
+                />
               ))}
             </ul>
             <div className="list-footer" data-testid="card-footer">
               {state.footer === 'noMore' ? (
                 <span>{state.languageResource.noMoreData}</span>
               ) : (
-                <button type="button" disabled={state.refreshing} onClick={() => dispatch(CardManagerActionCreator.onLoadData(true))}>
+                <button
+                  type="button"
+                  disabled={state.refreshing}
+                  onClick={() => dispatch(CardManagerActionCreator.onLoadData(true))}
+                >
                   {state.footer === 'failed' ? texts.loadMoreFailed : texts.loadMore}
                 </button>
               )}

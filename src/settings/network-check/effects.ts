@@ -3,7 +3,14 @@ import { envValue, services } from '../../app-shell/services';
 import { backendBaseUrl } from '../../backend/http-manager';
 import type { AppLanguageResource } from '../../localisation/app-language-resource';
 import type { PingOptions, PingSubscription } from '../../platform/system-ping';
-import { NetworkCheckActionCreator, NetworkSignal, ResultState, type NetworkCheckActionT, type NetworkCheckState, type PingResponseInfo } from './state';
+import {
+  NetworkCheckActionCreator,
+  NetworkSignal,
+  ResultState,
+  type NetworkCheckActionT,
+  type NetworkCheckState,
+  type PingResponseInfo,
+} from './state';
 
 /** 5 echo requests, 1 second apart, each awaited 2 seconds, time-to-live 255. */
 export const PING_OPTIONS: PingOptions = { count: 5, intervalMs: 1000, timeoutMs: 2000, ttl: 255 };
@@ -56,7 +63,10 @@ export function pingHost(host: string, ctx: Ctx): Promise<PingResponseInfo> {
       resolve(info);
     };
     // A ping that never sends its summary ends here.
-    const guard = setTimeout(() => finish(NO_ANSWER), PING_OPTIONS.count * (PING_OPTIONS.intervalMs + PING_OPTIONS.timeoutMs) + 2000);
+    const guard = setTimeout(
+      () => finish(NO_ANSWER),
+      PING_OPTIONS.count * (PING_OPTIONS.intervalMs + PING_OPTIONS.timeoutMs) + 2000,
+    );
     const subscription = services().ping.ping(host, PING_OPTIONS, (event) => {
       if (done) return;
       if (event.kind === 'reply') times.push(Math.trunc(event.timeMs));
@@ -98,11 +108,16 @@ function lossSuffix(info: PingResponseInfo, texts: AppLanguageResource): string 
 }
 
 export function phoneVerdict(info: PingResponseInfo, texts: AppLanguageResource): string {
-  const text = [texts.normalSignalTips, texts.moderateSignalTips, texts.poorSignalTips, texts.veryPoorSignalTips][band(info.averageMs)];
+  const text = [texts.normalSignalTips, texts.moderateSignalTips, texts.poorSignalTips, texts.veryPoorSignalTips][
+    band(info.averageMs)
+  ];
   return text + lossSuffix(info, texts);
 }
 
-export function serverVerdict(info: PingResponseInfo, texts: AppLanguageResource): { text: string; signal: NetworkSignal } {
+export function serverVerdict(
+  info: PingResponseInfo,
+  texts: AppLanguageResource,
+): { text: string; signal: NetworkSignal } {
   const b = band(info.averageMs);
   const text = [texts.serverNormal, texts.serverSlightlySlow, texts.serverSlow, texts.serverVerySlow][b];
   const signal = [NetworkSignal.strong, NetworkSignal.moderate, NetworkSignal.weak, NetworkSignal.veryWeak][b];
@@ -120,19 +135,49 @@ async function startCheck(ctx: Ctx): Promise<void> {
   const phone = await checkAppNetworkTask(publicHosts(), ctx);
   if (ctx.isDisposed()) return;
   if (!phone) {
-    ctx.dispatch(NetworkCheckActionCreator.onUpdateResult(0, { text: texts().networkAbnormalityTips, state: ResultState.fail, signal: NetworkSignal.strong }));
+    ctx.dispatch(
+      NetworkCheckActionCreator.onUpdateResult(0, {
+        text: texts().networkAbnormalityTips,
+        state: ResultState.fail,
+        signal: NetworkSignal.strong,
+      }),
+    );
     return;
   }
-  ctx.dispatch(NetworkCheckActionCreator.onUpdateResult(0, { text: phoneVerdict(phone, texts()), state: ResultState.pass, signal: NetworkSignal.strong }));
-  ctx.dispatch(NetworkCheckActionCreator.onUpdateResult(1, { text: texts().checkingNetwork, state: ResultState.processing, signal: NetworkSignal.strong }));
+  ctx.dispatch(
+    NetworkCheckActionCreator.onUpdateResult(0, {
+      text: phoneVerdict(phone, texts()),
+      state: ResultState.pass,
+      signal: NetworkSignal.strong,
+    }),
+  );
+  ctx.dispatch(
+    NetworkCheckActionCreator.onUpdateResult(1, {
+      text: texts().checkingNetwork,
+      state: ResultState.processing,
+      signal: NetworkSignal.strong,
+    }),
+  );
   const server = await checkAppNetworkTask([backendHost()], ctx);
   if (ctx.isDisposed()) return;
   if (!server) {
-    ctx.dispatch(NetworkCheckActionCreator.onUpdateResult(1, { text: texts().serverAbnormality, state: ResultState.fail, signal: NetworkSignal.strong }));
+    ctx.dispatch(
+      NetworkCheckActionCreator.onUpdateResult(1, {
+        text: texts().serverAbnormality,
+        state: ResultState.fail,
+        signal: NetworkSignal.strong,
+      }),
+    );
     return;
   }
   const verdict = serverVerdict(server, texts());
-  ctx.dispatch(NetworkCheckActionCreator.onUpdateResult(1, { text: verdict.text, state: ResultState.pass, signal: verdict.signal }));
+  ctx.dispatch(
+    NetworkCheckActionCreator.onUpdateResult(1, {
+      text: verdict.text,
+      state: ResultState.pass,
+      signal: verdict.signal,
+    }),
+  );
 }
 
 export const networkCheckEffects: Effects<NetworkCheckState, NetworkCheckActionT> = {

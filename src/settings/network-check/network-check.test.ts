@@ -2,7 +2,15 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { bindFakeServices, type FakeServices } from '../../../test-support/fakes';
 import { PageHarness } from '../../../test-support/page-harness';
 import { AppLanguageResource } from '../../localisation/app-language-resource';
-import { backendHost, networkCheckPage, NetworkSignal, phoneVerdict, publicHosts, ResultState, serverVerdict } from './index';
+import {
+  backendHost,
+  networkCheckPage,
+  NetworkSignal,
+  phoneVerdict,
+  publicHosts,
+  ResultState,
+  serverVerdict,
+} from './index';
 
 let fakes: FakeServices;
 beforeEach(() => {
@@ -28,8 +36,12 @@ describe('network check: grading', () => {
   });
 
   it('the phone row is graded by text only, with the packet-loss suffix', () => {
-    expect(phoneVerdict({ answered: true, packetLoss: false, averageMs: 250 }, texts)).toBe('Poor mobile network signal');
-    expect(phoneVerdict({ answered: true, packetLoss: true, averageMs: 50 }, texts)).toBe('Mobile network signal is normal (Packet loss may occur)');
+    expect(phoneVerdict({ answered: true, packetLoss: false, averageMs: 250 }, texts)).toBe(
+      'Poor mobile network signal',
+    );
+    expect(phoneVerdict({ answered: true, packetLoss: true, averageMs: 50 }, texts)).toBe(
+      'Mobile network signal is normal (Packet loss may occur)',
+    );
   });
 });
 
@@ -53,14 +65,20 @@ describe('network check: the run', () => {
   });
 
   it('the first public host does not resolve: the second one decides', async () => {
-    fakes.ping.script(FIRST, [{ kind: 'error', error: 'unknownHost' }]).replies(SECOND, [130]).replies(SERVER(), [10]);
+    fakes.ping
+      .script(FIRST, [{ kind: 'error', error: 'unknownHost' }])
+      .replies(SECOND, [130])
+      .replies(SERVER(), [10]);
     const h = await open();
     expect(h.state.results[0].text).toBe('Poor mobile network signal');
     expect(fakes.ping.pinged.map((p) => p.host)).toEqual([FIRST, SECOND, SERVER()]);
   });
 
   it('no public host answers: row 0 fails, the server is not pinged and row 1 stays empty', async () => {
-    fakes.ping.script(FIRST, [{ kind: 'error', error: 'timeout' }, { kind: 'summary', transmitted: 5, received: 0 }]);
+    fakes.ping.script(FIRST, [
+      { kind: 'error', error: 'timeout' },
+      { kind: 'summary', transmitted: 5, received: 0 },
+    ]);
     const h = await open();
     expect(rows(h)).toEqual([
       ['Mobile network abnormality', ResultState.fail, NetworkSignal.strong],
@@ -72,11 +90,19 @@ describe('network check: the run', () => {
   it('the server does not answer: row 1 fails', async () => {
     fakes.ping.replies(FIRST, [20]).script(SERVER(), [{ kind: 'summary', transmitted: 5, received: 0 }]);
     const h = await open();
-    expect(h.state.results[1]).toEqual({ text: 'Server connection abnormality', state: ResultState.fail, signal: NetworkSignal.strong });
+    expect(h.state.results[1]).toEqual({
+      text: 'Server connection abnormality',
+      state: ResultState.fail,
+      signal: NetworkSignal.strong,
+    });
   });
 
   it('a summary with replies but no reply times is no answer; later events change nothing', async () => {
-    fakes.ping.script(FIRST, [{ kind: 'summary', transmitted: 5, received: 2 }]).script(SECOND, [{ kind: 'reply', timeMs: 5 }, { kind: 'summary', transmitted: 1, received: 1 }, { kind: 'error', error: 'unknownHost' }]);
+    fakes.ping.script(FIRST, [{ kind: 'summary', transmitted: 5, received: 2 }]).script(SECOND, [
+      { kind: 'reply', timeMs: 5 },
+      { kind: 'summary', transmitted: 1, received: 1 },
+      { kind: 'error', error: 'unknownHost' },
+    ]);
     fakes.ping.replies(SERVER(), [5]);
     const h = await open();
     expect(h.state.results.map((r) => r.state)).toEqual([ResultState.pass, ResultState.pass]);

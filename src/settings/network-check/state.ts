@@ -43,7 +43,8 @@ export type NetworkCheckActionT =
   | Action<typeof NetworkCheckAction.startRows, readonly DiagnosticItemResult[]>;
 
 export const NetworkCheckActionCreator = {
-  onUpdateResult: (index: number, item: DiagnosticItemResult) => action(NetworkCheckAction.updateResult, { index, item }),
+  onUpdateResult: (index: number, item: DiagnosticItemResult) =>
+    action(NetworkCheckAction.updateResult, { index, item }),
   onStartRows: (rows: readonly DiagnosticItemResult[]) => action(NetworkCheckAction.startRows, rows),
 };
 
@@ -52,11 +53,17 @@ export function initNetworkCheckState(): NetworkCheckState {
 }
 
 export const networkCheckReducers = {
-  [NetworkCheckAction.updateResult]: (s: NetworkCheckState, a: Extract<NetworkCheckActionT, { type: typeof NetworkCheckAction.updateResult }>): NetworkCheckState | undefined => {
+  [NetworkCheckAction.updateResult]: (
+    s: NetworkCheckState,
+    a: Extract<NetworkCheckActionT, { type: typeof NetworkCheckAction.updateResult }>,
+  ): NetworkCheckState | undefined => {
     if (!a.payload) return undefined;
     const results = [...s.results];
     results[a.payload.index] = a.payload.item;
     return { ...s, results };
   },
-  [NetworkCheckAction.startRows]: (s: NetworkCheckState, a: Extract<NetworkCheckActionT, { type: typeof NetworkCheckAction.startRows }>): NetworkCheckState => ({ ...s, results: a.payload ?? [] }),
+  [NetworkCheckAction.startRows]: (
+    s: NetworkCheckState,
+    a: Extract<NetworkCheckActionT, { type: typeof NetworkCheckAction.startRows }>,
+  ): NetworkCheckState => ({ ...s, results: a.payload ?? [] }),
 };

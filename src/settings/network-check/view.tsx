@@ -1,18 +1,26 @@
 import type { PageViewProps } from '../../app-shell/page/page';
 import { LoadAssetImage, StatusIcon } from '../../app-shell/widgets';
 import { SettingsBar } from '../settings-bar';
-import { NetworkSignal, ResultState, type DiagnosticItemResult, type NetworkCheckActionT, type NetworkCheckState } from './state';
+import {
+  NetworkSignal,
+  ResultState,
+  type DiagnosticItemResult,
+  type NetworkCheckActionT,
+  type NetworkCheckState,
+} from './state';
 
 /** The status mark of a row. */
 export function DiagnosticStatusView({ state }: { state: ResultState }) {
-  if (state === ResultState.processing) return <span className="mini-spinner" role="progressbar" aria-label="Checking" />;
+  if (state === ResultState.processing)
+    return <span className="mini-spinner" role="progressbar" aria-label="Checking" />;
   if (state === ResultState.normal) return <span style={{ width: 24 }} />;
   return <StatusIcon passed={state === ResultState.pass} size={24} />;
 }
 
 /** The connector of one row between two icons. */
 export function DiagnosticStatusAnimation({ state }: { state: ResultState | undefined }) {
-  const cls = state === ResultState.pass ? ' netcheck-bar-pass' : state === ResultState.fail ? ' netcheck-bar-fail' : '';
+  const cls =
+    state === ResultState.pass ? ' netcheck-bar-pass' : state === ResultState.fail ? ' netcheck-bar-fail' : '';
   return (
     <div className={`netcheck-bar${cls}`}>
       {(state === ResultState.pass || state === ResultState.fail) && (

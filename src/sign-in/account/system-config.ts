@@ -39,4 +39,3 @@ export async function loadSystemConfig(): Promise<{ ok: true; config: SystemConf
     return { ok: false, errmsg: e instanceof Error ? e.message : 'unreadable reply' };
   }
 }
-

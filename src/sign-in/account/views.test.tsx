@@ -21,7 +21,11 @@ function show<S, A extends Action>(definition: PageDefinition<S, A>, state: S) {
 }
 
 describe('set-password view', () => {
-  const methods = (n: number) => [new VerifyMethod({ method: 'PHONE', brief: '+1 555****00' }), new VerifyMethod({ method: 'EMAIL', brief: 'de****@x.com' })].slice(0, n);
+  const methods = (n: number) =>
+    [
+      new VerifyMethod({ method: 'PHONE', brief: '+1 555****00' }),
+      new VerifyMethod({ method: 'EMAIL', brief: 'de****@x.com' }),
+    ].slice(0, n);
   it.each([
     [1, false],
     [2, true],
@@ -37,13 +41,20 @@ describe('bind-email view', () => {
   it.each([
     ['an address', 'me@example.com', true],
     ['an empty address', '', false],
-  ])('a user with %s: current-e-mail line shown %s; the password field follows the configuration', (_n, email, shown) => {
-    LocalStorage.saveUserInfo(new UserInfo({ customer: new Customer({ email }) }));
-    const state = { ...initBindEmailState({}), loadType: LoadType.loadSuccess, systemConfig: new SystemConfig({ customerPasswordVerify: shown }) };
-    show(bindEmailPage, state);
-    expect(screen.queryByTestId('current-email')?.textContent ?? null).toBe(shown ? `Current email:${email}` : null);
-    expect(screen.queryByPlaceholderText(state.languageResource.enterPwd) !== null).toBe(shown);
-  });
+  ])(
+    'a user with %s: current-e-mail line shown %s; the password field follows the configuration',
+    (_n, email, shown) => {
+      LocalStorage.saveUserInfo(new UserInfo({ customer: new Customer({ email }) }));
+      const state = {
+        ...initBindEmailState({}),
+        loadType: LoadType.loadSuccess,
+        systemConfig: new SystemConfig({ customerPasswordVerify: shown }),
+      };
+      show(bindEmailPage, state);
+      expect(screen.queryByTestId('current-email')?.textContent ?? null).toBe(shown ? `Current email:${email}` : null);
+      expect(screen.queryByPlaceholderText(state.languageResource.enterPwd) !== null).toBe(shown);
+    },
+  );
 });
 
 describe('LoginPage', () => {

@@ -55,7 +55,17 @@ export function AccountField({ controller, hint, kind = 'text', maxLength, focus
 }
 
 /** The white page frame with the app bar above a scrolling body. */
-export function AccountPage({ testId, title, onBack, children }: { testId: string; title: string; onBack: () => void; children: ReactNode }) {
+export function AccountPage({
+  testId,
+  title,
+  onBack,
+  children,
+}: {
+  testId: string;
+  title: string;
+  onBack: () => void;
+  children: ReactNode;
+}) {
   return (
     <div className="page account-page" data-testid={testId}>
       <AccountAppBar title={title} onBack={onBack} />

@@ -19,7 +19,8 @@ beforeEach(() => {
 afterEach(() => vi.unstubAllGlobals());
 
 async function open(config: unknown = { customerPasswordVerify: true }) {
-  accountDemoSettings.customerPasswordVerify = (config as { customerPasswordVerify?: boolean }).customerPasswordVerify === true;
+  accountDemoSettings.customerPasswordVerify =
+    (config as { customerPasswordVerify?: boolean }).customerPasswordVerify === true;
   backend = new DemoBackendFetch();
   accountDemoSettings.customerPasswordVerify = true;
   backend.override(AccountPaths.systemConfig, ok(config));

@@ -4,7 +4,12 @@ import { initLoadPageState, LoadType, type LoadPageState } from '../../app-shell
 import type { RouteArguments } from '../../app-shell/page/navigator';
 import { definePage, type PageContext } from '../../app-shell/page/page';
 import { trace } from '../../app-shell/trace';
-import { PageDataLoadingView, VarnelTextAlertDialog, VerificationButton, VerificationController } from '../../app-shell/widgets';
+import {
+  PageDataLoadingView,
+  VarnelTextAlertDialog,
+  VerificationButton,
+  VerificationController,
+} from '../../app-shell/widgets';
 import { TextController } from '../../app-shell/widgets/text-controller';
 import { HttpManager } from '../../backend/http-manager';
 import { LocalStorage } from '../../backend/local-storage';
@@ -86,7 +91,14 @@ async function bind(ctx: Ctx): Promise<void> {
   const code = s.emailVerifyController.text;
   const needsPassword = s.systemConfig?.customerPasswordVerify === true;
   const password = needsPassword ? s.pwdController.text : '';
-  const problem = email === '' ? t.enterEmail : code === '' ? t.enterEmailCode : needsPassword && password === '' ? t.enterPwd : undefined;
+  const problem =
+    email === ''
+      ? t.enterEmail
+      : code === ''
+        ? t.enterEmailCode
+        : needsPassword && password === ''
+          ? t.enterPwd
+          : undefined;
   if (problem !== undefined) {
     ctx.ui.toast(problem);
     return;
@@ -142,7 +154,11 @@ export const bindEmailPage = definePage<BindEmailState, BindEmailActionT>({
     // Opened by the menus, the page was created with the user as it stood then.
     const currentEmail = state.userInfo?.customer?.email ?? '';
     return (
-      <AccountPage testId="bind-email" title={state.title !== '' ? state.title : t.bindEmail} onBack={() => ctx.navigator.pop()}>
+      <AccountPage
+        testId="bind-email"
+        title={state.title !== '' ? state.title : t.bindEmail}
+        onBack={() => ctx.navigator.pop()}
+      >
         <PageDataLoadingView
           loadType={state.loadType}
           message={t.loadFailure}
@@ -154,11 +170,24 @@ export const bindEmailPage = definePage<BindEmailState, BindEmailActionT>({
                   {currentEmail}
                 </p>
               )}
-              <AccountField controller={state.emailController} hint={t.enterEmail} kind="email" maxLength={EMAIL_MAX_LENGTH} />
+              <AccountField
+                controller={state.emailController}
+                hint={t.enterEmail}
+                kind="email"
+                maxLength={EMAIL_MAX_LENGTH}
+              />
               <ThinDivider />
               <div className="account-row">
-                <AccountField controller={state.emailVerifyController} hint={t.enterEmailCode} focusNode={state.verifyFocusNode} />
-                <VerificationButton label={t.send} controller={state.emailSendController} onPressed={() => dispatch(BindEmailActionCreator.sendEmailVerifiyCode())} />
+                <AccountField
+                  controller={state.emailVerifyController}
+                  hint={t.enterEmailCode}
+                  focusNode={state.verifyFocusNode}
+                />
+                <VerificationButton
+                  label={t.send}
+                  controller={state.emailSendController}
+                  onPressed={() => dispatch(BindEmailActionCreator.sendEmailVerifiyCode())}
+                />
               </div>
               <ThinDivider />
               {state.systemConfig?.customerPasswordVerify === true && (

@@ -55,7 +55,13 @@ describe('BindPhonePage loading', () => {
 describe('BindPhonePage checks', () => {
   it.each([
     ['an empty number', 0, '', '', s.enterPhoneNo],
-    ['twelve digits under an anchored pattern fail before the code is looked at', 0, '123456789012', '', PHONE_FORMAT_ERROR],
+    [
+      'twelve digits under an anchored pattern fail before the code is looked at',
+      0,
+      '123456789012',
+      '',
+      PHONE_FORMAT_ERROR,
+    ],
     ['no pattern accepts any number; then the code is asked for', 1, 'a 1', '', s.enterPhoneCode],
     ['password demanded and empty', 0, '12345678', '1', s.enterPwd],
   ])('bind: %s', async (_n, country, number, code, toast) => {
@@ -77,7 +83,9 @@ describe('BindPhonePage checks', () => {
     expect(h.ui.toasts).toEqual([PHONE_FORMAT_ERROR]);
     h.state.phoneController.text = '12345678';
     await h.dispatch(A.sendVerifiyCode());
-    expect(backend.to(AccountPaths.sendPhoneVerifyCode).map((r) => r.body)).toEqual([{ isoCode: '65', phone: '12345678' }]);
+    expect(backend.to(AccountPaths.sendPhoneVerifyCode).map((r) => r.body)).toEqual([
+      { isoCode: '65', phone: '12345678' },
+    ]);
     expect(h.ui.toasts[1]).toBe(s.sendCodeSuccess);
     expect(started).toBe(1);
   });
@@ -85,7 +93,9 @@ describe('BindPhonePage checks', () => {
 
 describe('BindPhonePage binding', () => {
   it('without a password demand sends an empty password, stores the number and returns the user', async () => {
-    LocalStorage.saveUserInfo(new UserInfo({ accessToken: 't', customer: new Customer({ phone: '000', isoCode: '86' }) }));
+    LocalStorage.saveUserInfo(
+      new UserInfo({ accessToken: 't', customer: new Customer({ phone: '000', isoCode: '86' }) }),
+    );
     const h = await open(false);
     h.state.passwordController.text = 'typed but hidden';
     await h.dispatch(A.updateCountry(1));
@@ -96,7 +106,12 @@ describe('BindPhonePage binding', () => {
     expect((await openDialog(h.ui)).content).toBe(s.bindSuccess);
     h.ui.answer(undefined);
     await done;
-    expect(backend.to(AccountPaths.bindPhone)[0].body).toEqual({ isoCode: '44', phone: ' 7700 900', password: '', code: ACCOUNT_DEMO_CODE });
+    expect(backend.to(AccountPaths.bindPhone)[0].body).toEqual({
+      isoCode: '44',
+      phone: ' 7700 900',
+      password: '',
+      code: ACCOUNT_DEMO_CODE,
+    });
     const user = h.navigator.popped[0] as UserInfo;
     expect(user).toBe(LocalStorage.userInfo);
     expect(user.customer).toMatchObject({ phone: ' 7700 900', isoCode: '86' });

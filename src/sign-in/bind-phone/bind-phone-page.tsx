@@ -3,7 +3,13 @@ import { action, type Action } from '../../app-shell/page/action';
 import { initLoadPageState, LoadType, type LoadPageState } from '../../app-shell/page/load-state';
 import type { RouteArguments } from '../../app-shell/page/navigator';
 import { definePage, type PageContext } from '../../app-shell/page/page';
-import { PageDataLoadingView, PhoneInputText, VarnelTextAlertDialog, VerificationButton, VerificationController } from '../../app-shell/widgets';
+import {
+  PageDataLoadingView,
+  PhoneInputText,
+  VarnelTextAlertDialog,
+  VerificationButton,
+  VerificationController,
+} from '../../app-shell/widgets';
 import { TextController } from '../../app-shell/widgets/text-controller';
 import { HttpManager } from '../../backend/http-manager';
 import { LocalStorage } from '../../backend/local-storage';
@@ -87,7 +93,9 @@ async function loadCountryList(ctx: Ctx): Promise<void> {
 function phoneProblem(s: BindPhoneState): string | undefined {
   const number = s.phoneController.text;
   if (number === '') return S.current.enterPhoneNo;
-  return checkPhone(number, s.countryList[s.selectCountry], s.languageResource) === undefined ? undefined : s.languageResource.phoneFormatError;
+  return checkPhone(number, s.countryList[s.selectCountry], s.languageResource) === undefined
+    ? undefined
+    : s.languageResource.phoneFormatError;
 }
 
 async function sendCode(ctx: Ctx): Promise<void> {
@@ -190,7 +198,11 @@ export const bindPhonePage = definePage<BindPhoneState, BindPhoneActionT>({
   view: ({ state, dispatch, ctx }) => {
     const texts = S.current;
     return (
-      <AccountPage testId="bind-phone" title={state.title !== '' ? state.title : texts.bindPhone} onBack={() => ctx.navigator.pop()}>
+      <AccountPage
+        testId="bind-phone"
+        title={state.title !== '' ? state.title : texts.bindPhone}
+        onBack={() => ctx.navigator.pop()}
+      >
         <PageDataLoadingView
           loadType={state.loadType}
           message={state.message}
@@ -205,8 +217,16 @@ export const bindPhonePage = definePage<BindPhoneState, BindPhoneActionT>({
               />
               <ThinDivider />
               <div className="account-row">
-                <AccountField controller={state.verifyController} hint={texts.enterPhoneCode} focusNode={state.verifyFocusNode} />
-                <VerificationButton label={texts.send} controller={state.sendController} onPressed={() => dispatch(BindPhoneActionCreator.sendVerifiyCode())} />
+                <AccountField
+                  controller={state.verifyController}
+                  hint={texts.enterPhoneCode}
+                  focusNode={state.verifyFocusNode}
+                />
+                <VerificationButton
+                  label={texts.send}
+                  controller={state.sendController}
+                  onPressed={() => dispatch(BindPhoneActionCreator.sendVerifiyCode())}
+                />
               </div>
               <ThinDivider />
               {state.systemConfig?.customerPasswordVerify === true && (

@@ -5,7 +5,14 @@ import { PageHarness } from '../../../test-support/page-harness';
 import { LoadType } from '../../app-shell/page/load-state';
 import { fail, ok } from '../../../sim/backend/router';
 import { CommonInfo } from './common-info';
-import { BAD_DOCUMENT_ADDRESS, commonInfoPage, CommonInfoActionCreator, DocumentBody, isDocumentPath, UNREADABLE_DOCUMENT } from './common-info-page';
+import {
+  BAD_DOCUMENT_ADDRESS,
+  commonInfoPage,
+  CommonInfoActionCreator,
+  DocumentBody,
+  isDocumentPath,
+  UNREADABLE_DOCUMENT,
+} from './common-info-page';
 
 const TERMS = '/service-rest/m/doc/terms_and_privacy';
 let backend: DemoBackendFetch;
@@ -16,11 +23,30 @@ afterEach(() => vi.unstubAllGlobals());
 
 describe('CommonInfo', () => {
   it('reads texts and the one number, and writes the twelve keys back in order with nulls', () => {
-    const info = CommonInfo.fromJson({ docName: 'Terms', flag: 2, createTime: '2024-01-01 10:00', docContext: '<p>x</p>', extra: null });
+    const info = CommonInfo.fromJson({
+      docName: 'Terms',
+      flag: 2,
+      createTime: '2024-01-01 10:00',
+      docContext: '<p>x</p>',
+      extra: null,
+    });
     expect(info).toMatchObject({ docName: 'Terms', flag: 2, createTime: '2024-01-01 10:00', docContext: '<p>x</p>' });
     expect(info.extra).toBeUndefined();
     const json = info.toJson();
-    expect(Object.keys(json)).toEqual(['docName', 'flag', 'createTime', 'updaterId', 'docContext', 'extra', 'creatorId', 'docCode', 'remark', 'updateTime', 'id', 'orgId']);
+    expect(Object.keys(json)).toEqual([
+      'docName',
+      'flag',
+      'createTime',
+      'updaterId',
+      'docContext',
+      'extra',
+      'creatorId',
+      'docCode',
+      'remark',
+      'updateTime',
+      'id',
+      'orgId',
+    ]);
     expect(json.remark).toBeNull();
   });
 
@@ -90,7 +116,9 @@ describe('CommonInfoPage', () => {
 
 describe('DocumentBody', () => {
   it('drops scripts and handlers of the server HTML', () => {
-    const { getByTestId } = render(<DocumentBody html={'<p onclick="alert(1)">Hi</p><script>alert(2)</script><img src=x onerror="alert(3)">'} />);
+    const { getByTestId } = render(
+      <DocumentBody html={'<p onclick="alert(1)">Hi</p><script>alert(2)</script><img src=x onerror="alert(3)">'} />,
+    );
     const html = getByTestId('document-body').innerHTML;
     expect(html).toContain('Hi');
     expect(html).not.toMatch(/script|onclick|onerror/);

@@ -92,7 +92,12 @@ export const commonInfoPage = definePage<CommonInfoState, CommonInfoActionT>({
   reducers: {
     [CommonInfoAction.showLoading]: (s) => ({ ...s, loadType: LoadType.loading }),
     [CommonInfoAction.loadFailure]: (s, a) => ({ ...s, loadType: LoadType.loadFailure, message: a.payload ?? '' }),
-    [CommonInfoAction.loadSuccess]: (s, a) => ({ ...s, loadType: LoadType.loadSuccess, title: a.payload?.docName ?? '', content: a.payload?.docContext ?? '' }),
+    [CommonInfoAction.loadSuccess]: (s, a) => ({
+      ...s,
+      loadType: LoadType.loadSuccess,
+      title: a.payload?.docName ?? '',
+      content: a.payload?.docContext ?? '',
+    }),
   },
   followsLanguage: true,
   view: ({ state, dispatch, ctx }) => (

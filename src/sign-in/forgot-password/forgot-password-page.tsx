@@ -74,7 +74,11 @@ type Ctx = PageContext<ForgotPasswordState, ForgotPasswordActionT>;
 
 function who(s: ForgotPasswordState): JsonObject {
   return s.isPhone
-    ? { identifierCarrier: 'MOBILE', identifier: s.phoneController.text, isoCode: s.countryList[s.selectedIndex]?.isoCode ?? null }
+    ? {
+        identifierCarrier: 'MOBILE',
+        identifier: s.phoneController.text,
+        isoCode: s.countryList[s.selectedIndex]?.isoCode ?? null,
+      }
     : { identifierCarrier: 'EMAIL', identifier: s.emailController.text };
 }
 
@@ -123,7 +127,11 @@ export const forgotPasswordPage = definePage<ForgotPasswordState, ForgotPassword
     [ForgotPasswordAction.loadCountryList]: async (_a, ctx: Ctx) => {
       const loaded = await loadCountries();
       if (ctx.isDisposed()) return;
-      ctx.dispatch(loaded.ok ? ForgotPasswordActionCreator.loadSuccess(loaded.value) : ForgotPasswordActionCreator.loadFailed(loaded.errmsg));
+      ctx.dispatch(
+        loaded.ok
+          ? ForgotPasswordActionCreator.loadSuccess(loaded.value)
+          : ForgotPasswordActionCreator.loadFailed(loaded.errmsg),
+      );
     },
     [ForgotPasswordAction.sendClick]: async (_a, ctx: Ctx) => {
       hideKeyboard();
@@ -149,7 +157,12 @@ export const forgotPasswordPage = definePage<ForgotPasswordState, ForgotPassword
       }
       ctx.ui.progress.show();
       const result = await HttpManager.getInstance().post(ForgotPasswordPaths.reset, {
-        data: { ...who(s), newPassword: s.pwdController.text, repeatPassword: s.confirmPwdController.text, code: s.codeController.text },
+        data: {
+          ...who(s),
+          newPassword: s.pwdController.text,
+          repeatPassword: s.confirmPwdController.text,
+          code: s.codeController.text,
+        },
       });
       ctx.ui.progress.hide();
       if (ctx.isDisposed()) return;
@@ -157,12 +170,19 @@ export const forgotPasswordPage = definePage<ForgotPasswordState, ForgotPassword
         await showOperationFailure(ctx.ui, result, ctx.state().languageResource);
         return;
       }
-      await VarnelTextAlertDialog.show(ctx.ui, { showCancel: false, content: ctx.state().languageResource.resetPwdSuccess });
+      await VarnelTextAlertDialog.show(ctx.ui, {
+        showCancel: false,
+        content: ctx.state().languageResource.resetPwdSuccess,
+      });
       if (!ctx.isDisposed()) ctx.navigator.pop();
     },
   },
   reducers: {
-    [ForgotPasswordAction.loadSuccess]: (s, a) => ({ ...s, countryList: a.payload ?? [], loadType: LoadType.loadSuccess }),
+    [ForgotPasswordAction.loadSuccess]: (s, a) => ({
+      ...s,
+      countryList: a.payload ?? [],
+      loadType: LoadType.loadSuccess,
+    }),
     [ForgotPasswordAction.loadFailed]: (s, a) => ({ ...s, loadType: LoadType.loadFailure, message: a.payload ?? '' }),
     [ForgotPasswordAction.updateCountry]: (s, a) => ({ ...s, selectedIndex: a.payload ?? s.selectedIndex }),
     [ForgotPasswordAction.switchType]: (s, a) => ({ ...s, isPhone: a.payload ?? s.isPhone }),
@@ -178,7 +198,11 @@ function ForgotPasswordView({ state, dispatch, ctx }: PageViewProps<ForgotPasswo
         title={t.forgotPwd}
         onBack={() => ctx.navigator.pop()}
         actions={
-          <button type="button" className="signin-bar-text" onClick={() => dispatch(ForgotPasswordActionCreator.switchType(!state.isPhone))}>
+          <button
+            type="button"
+            className="signin-bar-text"
+            onClick={() => dispatch(ForgotPasswordActionCreator.switchType(!state.isPhone))}
+          >
             {state.isPhone ? t.recoverByEmail : t.recoverByPhone}
           </button>
         }
@@ -190,19 +214,39 @@ function ForgotPasswordView({ state, dispatch, ctx }: PageViewProps<ForgotPasswo
           <div className="signin-body">
             <FormColumn label={t.forgotPwd}>
               {state.isPhone ? (
-                <PhoneField countries={state.countryList} selectedIndex={state.selectedIndex} controller={state.phoneController} ui={ctx.ui} onCountryChange={(i) => dispatch(ForgotPasswordActionCreator.updateCountry(i))} noCountries={NO_COUNTRIES} />
+                <PhoneField
+                  countries={state.countryList}
+                  selectedIndex={state.selectedIndex}
+                  controller={state.phoneController}
+                  ui={ctx.ui}
+                  onCountryChange={(i) => dispatch(ForgotPasswordActionCreator.updateCountry(i))}
+                  noCountries={NO_COUNTRIES}
+                />
               ) : (
                 <EmailField controller={state.emailController} hint={t.enterEmail} />
               )}
               <Rule />
               <div className="signin-code-row">
-                <CodeField controller={state.codeController} hint={t.enterPhoneCode} focus={state.codeFocusNode} numeric={false} />
-                <VerificationButton label={t.send} controller={state.verificationController} onPressed={() => dispatch(ForgotPasswordActionCreator.sendClick())} />
+                <CodeField
+                  controller={state.codeController}
+                  hint={t.enterPhoneCode}
+                  focus={state.codeFocusNode}
+                  numeric={false}
+                />
+                <VerificationButton
+                  label={t.send}
+                  controller={state.verificationController}
+                  onPressed={() => dispatch(ForgotPasswordActionCreator.sendClick())}
+                />
               </div>
               <Rule />
               <PasswordInputText hint={t.enterPwd} controller={state.pwdController} maxLength={PASSWORD_MAX} />
               <Rule />
-              <PasswordInputText hint={t.enterNewPwdAgain} controller={state.confirmPwdController} maxLength={PASSWORD_MAX} />
+              <PasswordInputText
+                hint={t.enterNewPwdAgain}
+                controller={state.confirmPwdController}
+                maxLength={PASSWORD_MAX}
+              />
               <Rule />
               <SubmitButton text={t.resetPwd} onPressed={() => dispatch(ForgotPasswordActionCreator.resetClick())} />
             </FormColumn>

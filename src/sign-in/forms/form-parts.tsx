@@ -29,13 +29,43 @@ export function EmailField({ controller, hint }: { controller: TextController; h
 }
 
 /** The phone field, or a plain notice while no country is known. */
-export function PhoneField(props: { countries: readonly CountryRegisterInfo[]; selectedIndex: number; controller: TextController; ui: Ui; onCountryChange: (i: number) => void; noCountries: string }) {
-  if (props.countries.length === 0) return <p className="signin-notice" role="alert">{props.noCountries}</p>;
-  return <PhoneInputText countries={props.countries} selectedIndex={props.selectedIndex} controller={props.controller} ui={props.ui} onCountryChange={props.onCountryChange} />;
+export function PhoneField(props: {
+  countries: readonly CountryRegisterInfo[];
+  selectedIndex: number;
+  controller: TextController;
+  ui: Ui;
+  onCountryChange: (i: number) => void;
+  noCountries: string;
+}) {
+  if (props.countries.length === 0)
+    return (
+      <p className="signin-notice" role="alert">
+        {props.noCountries}
+      </p>
+    );
+  return (
+    <PhoneInputText
+      countries={props.countries}
+      selectedIndex={props.selectedIndex}
+      controller={props.controller}
+      ui={props.ui}
+      onCountryChange={props.onCountryChange}
+    />
+  );
 }
 
 /** A one-line code field attached to its focus node. */
-export function CodeField({ controller, hint, focus, numeric }: { controller: TextController; hint: string; focus: FocusNode; numeric: boolean }) {
+export function CodeField({
+  controller,
+  hint,
+  focus,
+  numeric,
+}: {
+  controller: TextController;
+  hint: string;
+  focus: FocusNode;
+  numeric: boolean;
+}) {
   const text = useControllerText(controller);
   return (
     <input

@@ -9,7 +9,12 @@ import { AppLanguageResource } from '../../localisation/app-language-resource';
 import { CountryRegisterInfo } from '../records';
 import { SignInPaths } from '../requests';
 import { EmailOtpActionCreator, emailOtpPage, PhoneOtpActionCreator, phoneOtpPage } from './otp-forms';
-import { EmailPasswordActionCreator, emailPasswordPage, PhonePasswordActionCreator, phonePasswordPage } from './password-forms';
+import {
+  EmailPasswordActionCreator,
+  emailPasswordPage,
+  PhonePasswordActionCreator,
+  phonePasswordPage,
+} from './password-forms';
 
 const texts = AppLanguageResource.empty();
 const demo = signInSettings();
@@ -71,7 +76,13 @@ describe('password sign-in against the demo backend', () => {
     const user = LocalStorage.userInfo;
     expect(user?.customer?.email).toBe(demo.email);
     expect(h.navigator.pushed).toEqual([{ name: 'cardBaseMainPage', args: { userInfo: user }, mode: 'clear' }]);
-    expect(logins()[0].body).toMatchObject({ identifierCarrier: 'EMAIL', identityType: 'PASSWORD', identifier: demo.email, deviceId: '123456', platform: 'android' });
+    expect(logins()[0].body).toMatchObject({
+      identifierCarrier: 'EMAIL',
+      identityType: 'PASSWORD',
+      identifier: demo.email,
+      deviceId: '123456',
+      platform: 'android',
+    });
     await LocalStorage.flushUserWrites();
     const profile = (await services().preferences.getString('user_info_key')) ?? '';
     expect(profile).not.toContain(user?.accessToken ?? 'none');
@@ -96,7 +107,11 @@ describe('password sign-in against the demo backend', () => {
     h.state.phoneController.text = ` ${demo.phone}`;
     h.state.phonePwdController.text = demo.password;
     await h.dispatch(PhonePasswordActionCreator.loginClick());
-    expect(logins()[0].body).toMatchObject({ isoCode: '99', identifier: ` ${demo.phone}`, identifierCarrier: 'MOBILE' });
+    expect(logins()[0].body).toMatchObject({
+      isoCode: '99',
+      identifier: ` ${demo.phone}`,
+      identifierCarrier: 'MOBILE',
+    });
     expect(h.ui.toasts).toEqual(['Incorrect account or password']);
   });
 
@@ -143,10 +158,19 @@ describe('one-time-code forms', () => {
     await h.dispatch(PhoneOtpActionCreator.sendLoginVerifyCode());
     expect(h.ui.toasts).toEqual([texts.sendCodeSuccess]);
     expect(countdown).toHaveBeenCalledOnce();
-    expect(backend.to(SignInPaths.sendLoginCode)[0].body).toEqual({ identityCarrier: 'MOBILE', identifier: demo.phone, isoCode: '62' });
+    expect(backend.to(SignInPaths.sendLoginCode)[0].body).toEqual({
+      identityCarrier: 'MOBILE',
+      identifier: demo.phone,
+      isoCode: '62',
+    });
     h.state.phoneOtpController.text = demo.otpCode;
     await h.dispatch(PhoneOtpActionCreator.loginClick());
-    expect(logins()[0].body).toMatchObject({ code: demo.otpCode, identityType: 'OTP', identifierCarrier: 'MOBILE', isoCode: '62' });
+    expect(logins()[0].body).toMatchObject({
+      code: demo.otpCode,
+      identityType: 'OTP',
+      identifierCarrier: 'MOBILE',
+      isoCode: '62',
+    });
     expect(logins()[0].body).not.toHaveProperty('credential');
     expect(h.navigator.pushed.map((p) => p.name)).toEqual(['cardBaseMainPage']);
   });

@@ -23,7 +23,10 @@ interface CodeSender extends GlobalBaseState {
  * Sends a code under the modal progress dialog; on success the countdown starts and the code
  * field takes the focus, on failure the button stays ready.
  */
-export async function sendCodeThen(ctx: Pick<PageContext<CodeSender, Action>, 'ui' | 'state'>, send: () => Promise<ResultData>): Promise<boolean> {
+export async function sendCodeThen(
+  ctx: Pick<PageContext<CodeSender, Action>, 'ui' | 'state'>,
+  send: () => Promise<ResultData>,
+): Promise<boolean> {
   ctx.ui.progress.show();
   const result = await send();
   ctx.ui.progress.hide();
@@ -93,12 +96,19 @@ export const phoneOtpPage = definePage<PhoneOtpState, PhoneOtpActionT>({
       const t = s.languageResource;
       const number = s.phoneController.text;
       const code = s.phoneOtpController.text;
-      const failure = phoneFailure(number, s.countryList, s.selectedIndex, t) ?? (code === '' ? t.enterPhoneCode : undefined);
+      const failure =
+        phoneFailure(number, s.countryList, s.selectedIndex, t) ?? (code === '' ? t.enterPhoneCode : undefined);
       if (failure) {
         ctx.ui.toast(failure);
         return;
       }
-      await signInWith(ctx, { carrier: 'MOBILE', identityType: 'OTP', number, isoCode: s.countryList[s.selectedIndex]?.isoCode, secret: code });
+      await signInWith(ctx, {
+        carrier: 'MOBILE',
+        identityType: 'OTP',
+        number,
+        isoCode: s.countryList[s.selectedIndex]?.isoCode,
+        secret: code,
+      });
     },
   },
   reducers: {
@@ -111,11 +121,27 @@ function PhoneOtpView({ state, dispatch, ctx }: PageViewProps<PhoneOtpState, Pho
   const t = state.languageResource;
   return (
     <FormColumn label="Phone and code">
-      <PhoneField countries={state.countryList} selectedIndex={state.selectedIndex} controller={state.phoneController} ui={ctx.ui} onCountryChange={(i) => dispatch(PhoneOtpActionCreator.onUpdateCountry(i))} noCountries={NO_COUNTRIES} />
+      <PhoneField
+        countries={state.countryList}
+        selectedIndex={state.selectedIndex}
+        controller={state.phoneController}
+        ui={ctx.ui}
+        onCountryChange={(i) => dispatch(PhoneOtpActionCreator.onUpdateCountry(i))}
+        noCountries={NO_COUNTRIES}
+      />
       <Rule />
       <div className="signin-code-row">
-        <CodeField controller={state.phoneOtpController} hint={t.enterPhoneCode} focus={state.codeFocusNode} numeric={false} />
-        <VerificationButton label={t.send} controller={state.sendController} onPressed={() => dispatch(PhoneOtpActionCreator.sendLoginVerifyCode())} />
+        <CodeField
+          controller={state.phoneOtpController}
+          hint={t.enterPhoneCode}
+          focus={state.codeFocusNode}
+          numeric={false}
+        />
+        <VerificationButton
+          label={t.send}
+          controller={state.sendController}
+          onPressed={() => dispatch(PhoneOtpActionCreator.sendLoginVerifyCode())}
+        />
       </div>
       <Rule />
       <SubmitButton text={t.login} onPressed={() => dispatch(PhoneOtpActionCreator.loginClick())} />
@@ -134,7 +160,8 @@ export const EmailOtpAction = {
   sendLoginVerifyCode: 'EmailOtpAction.sendLoginVerifyCode',
   loginClick: 'EmailOtpAction.loginClick',
 } as const;
-export type EmailOtpActionT = Action<typeof EmailOtpAction.sendLoginVerifyCode> | Action<typeof EmailOtpAction.loginClick>;
+export type EmailOtpActionT =
+  Action<typeof EmailOtpAction.sendLoginVerifyCode> | Action<typeof EmailOtpAction.loginClick>;
 export const EmailOtpActionCreator = {
   sendLoginVerifyCode: () => action(EmailOtpAction.sendLoginVerifyCode),
   loginClick: () => action(EmailOtpAction.loginClick),
@@ -188,7 +215,11 @@ function EmailOtpView({ state, dispatch }: PageViewProps<EmailOtpState, EmailOtp
       <Rule />
       <div className="signin-code-row">
         <CodeField controller={state.emailOtpController} hint={t.enterEmailCode} focus={state.codeFocusNode} numeric />
-        <VerificationButton label={t.send} controller={state.sendController} onPressed={() => dispatch(EmailOtpActionCreator.sendLoginVerifyCode())} />
+        <VerificationButton
+          label={t.send}
+          controller={state.sendController}
+          onPressed={() => dispatch(EmailOtpActionCreator.sendLoginVerifyCode())}
+        />
       </div>
       <Rule />
       <SubmitButton text={t.login} onPressed={() => dispatch(EmailOtpActionCreator.loginClick())} />

@@ -34,7 +34,8 @@ export const PhonePasswordAction = {
   loginClick: 'PhonePasswordAction.loginClick',
   updateCountry: 'PhonePasswordAction.updateCountry',
 } as const;
-export type PhonePasswordActionT = Action<typeof PhonePasswordAction.loginClick> | Action<typeof PhonePasswordAction.updateCountry, number>;
+export type PhonePasswordActionT =
+  Action<typeof PhonePasswordAction.loginClick> | Action<typeof PhonePasswordAction.updateCountry, number>;
 export const PhonePasswordActionCreator = {
   loginClick: () => action(PhonePasswordAction.loginClick),
   onUpdateCountry: (index: number) => action(PhonePasswordAction.updateCountry, index),
@@ -42,19 +43,33 @@ export const PhonePasswordActionCreator = {
 
 export const phonePasswordPage = definePage<PhonePasswordState, PhonePasswordActionT>({
   followsLanguage: true,
-  initState: (args) => ({ ...languageBase(), phoneController: new TextController(), phonePwdController: new TextController(), countryList: countryListArgument(args), selectedIndex: 0 }),
+  initState: (args) => ({
+    ...languageBase(),
+    phoneController: new TextController(),
+    phonePwdController: new TextController(),
+    countryList: countryListArgument(args),
+    selectedIndex: 0,
+  }),
   effects: {
     [PhonePasswordAction.loginClick]: async (_a, ctx) => {
       hideKeyboard();
       const s = ctx.state();
       const t = s.languageResource;
       const number = s.phoneController.text;
-      const failure = phoneFailure(number, s.countryList, s.selectedIndex, t) ?? (s.phonePwdController.text === '' ? t.enterPwd : undefined);
+      const failure =
+        phoneFailure(number, s.countryList, s.selectedIndex, t) ??
+        (s.phonePwdController.text === '' ? t.enterPwd : undefined);
       if (failure) {
         ctx.ui.toast(failure);
         return;
       }
-      await signInWith(ctx, { carrier: 'MOBILE', identityType: 'PASSWORD', number, isoCode: s.countryList[s.selectedIndex]?.isoCode, secret: s.phonePwdController.text });
+      await signInWith(ctx, {
+        carrier: 'MOBILE',
+        identityType: 'PASSWORD',
+        number,
+        isoCode: s.countryList[s.selectedIndex]?.isoCode,
+        secret: s.phonePwdController.text,
+      });
     },
   },
   reducers: {
@@ -67,7 +82,14 @@ function PhonePasswordView({ state, dispatch, ctx }: PageViewProps<PhonePassword
   const t = state.languageResource;
   return (
     <FormColumn label="Phone and password">
-      <PhoneField countries={state.countryList} selectedIndex={state.selectedIndex} controller={state.phoneController} ui={ctx.ui} onCountryChange={(i) => dispatch(PhonePasswordActionCreator.onUpdateCountry(i))} noCountries={NO_COUNTRIES} />
+      <PhoneField
+        countries={state.countryList}
+        selectedIndex={state.selectedIndex}
+        controller={state.phoneController}
+        ui={ctx.ui}
+        onCountryChange={(i) => dispatch(PhonePasswordActionCreator.onUpdateCountry(i))}
+        noCountries={NO_COUNTRIES}
+      />
       <Rule />
       <PasswordInputText hint={t.enterPwd} controller={state.phonePwdController} keyboardType="text" />
       <Rule />
@@ -89,7 +111,11 @@ export const EmailPasswordActionCreator = { loginClick: () => action(EmailPasswo
 
 export const emailPasswordPage = definePage<EmailPasswordState, EmailPasswordActionT>({
   followsLanguage: true,
-  initState: () => ({ ...languageBase(), emailController: new TextController(), emailPwdController: new TextController() }),
+  initState: () => ({
+    ...languageBase(),
+    emailController: new TextController(),
+    emailPwdController: new TextController(),
+  }),
   effects: {
     [EmailPasswordAction.loginClick]: async (_a, ctx) => {
       hideKeyboard();

@@ -6,14 +6,22 @@ import { checkPhone, completeSignIn, loginMultiple, type LoginCredentials } from
 import { NO_COUNTRIES } from './form-parts';
 
 /** One sign-in of a form: the modal progress dialog for the whole attempt, then completion. */
-export async function signInWith(ctx: { ui: Ui; navigator: Navigator }, credentials: LoginCredentials): Promise<boolean> {
+export async function signInWith(
+  ctx: { ui: Ui; navigator: Navigator },
+  credentials: LoginCredentials,
+): Promise<boolean> {
   ctx.ui.progress.show();
   const result = await loginMultiple(credentials);
   return completeSignIn(ctx, result, { attribution: true });
 }
 
 /** The phone check of the forms: the failure's message, or undefined; a form without countries cannot go on. */
-export function phoneFailure(number: string, countries: readonly CountryRegisterInfo[], selectedIndex: number, texts: AppLanguageResource): string | undefined {
+export function phoneFailure(
+  number: string,
+  countries: readonly CountryRegisterInfo[],
+  selectedIndex: number,
+  texts: AppLanguageResource,
+): string | undefined {
   if (number === '') return texts.enterPhoneNo;
   const country = countries[selectedIndex];
   if (!country) return NO_COUNTRIES;

@@ -21,7 +21,8 @@ const publicKey = bytesToHex(secp256k1.getPublicKey(secret));
 /** The device key of the wallet engine. */
 const engine = {
   generateKey: async () => publicKey,
-  signChallenge: async (challenge: string) => bytesToHex(secp256k1.sign(sha256(utf8ToBytes(challenge)), secret, { prehash: false })),
+  signChallenge: async (challenge: string) =>
+    bytesToHex(secp256k1.sign(sha256(utf8ToBytes(challenge)), secret, { prehash: false })),
 };
 
 let backend: DemoBackendFetch;
@@ -33,7 +34,8 @@ beforeEach(() => {
   const router = new Router();
   devices = new CardDeviceBackend();
   registerSignInEndpoints(router, { devices });
-  for (const path of [SignInPaths.biometricsChallenge, SignInPaths.loginMultiple]) backend.override(path, router.find('POST', path)!);
+  for (const path of [SignInPaths.biometricsChallenge, SignInPaths.loginMultiple])
+    backend.override(path, router.find('POST', path)!);
   before = BlockchainPlatform.instance;
   BlockchainPlatform.instance = engine as unknown as BlockchainPlatform;
 });
@@ -43,7 +45,16 @@ afterEach(() => {
 });
 
 const fakes = () => services() as FakeServices;
-const bind = (key = publicKey) => devices.bindings.push({ biometricsName: 'Face ID', biometricsType: 'TOUCH_ID', deviceId: 'dev-1', customerId: 'C0000001', imageUrl: '', enable: true, publicKey: key });
+const bind = (key = publicKey) =>
+  devices.bindings.push({
+    biometricsName: 'Face ID',
+    biometricsType: 'TOUCH_ID',
+    deviceId: 'dev-1',
+    customerId: 'C0000001',
+    imageUrl: '',
+    enable: true,
+    publicKey: key,
+  });
 
 async function tapBiometrics() {
   const h = await new PageHarness(multipleLoginPage).start();
@@ -58,7 +69,13 @@ describe('biometric sign-in', () => {
     const h = await tapBiometrics();
     expect(h.ui.toasts).toEqual([]);
     expect(fakes().localAuth.reasons).toEqual(['Face Recognition Login']);
-    expect(backend.to(SignInPaths.loginMultiple)[0].body).toMatchObject({ identifierCarrier: 'TOUCH_ID', identityType: 'BIOMETRICS', identifier: 'dev-1', deviceId: 'dev-1', code: publicKey });
+    expect(backend.to(SignInPaths.loginMultiple)[0].body).toMatchObject({
+      identifierCarrier: 'TOUCH_ID',
+      identityType: 'BIOMETRICS',
+      identifier: 'dev-1',
+      deviceId: 'dev-1',
+      code: publicKey,
+    });
     expect(LocalStorage.userInfo?.customer?.customerCode).toBe('C0000001');
     expect(h.navigator.pushed.map((p) => [p.name, p.mode])).toEqual([['cardBaseMainPage', 'clear']]);
   });
@@ -66,10 +83,14 @@ describe('biometric sign-in', () => {
   it.each([
     ['a device without biometrics', () => (fakes().localAuth.supported = false), NO_BIOMETRICS],
     ['no stored device id', () => {}, FACE_ID_NOT_SET],
-    ['the owner does not verify', async () => {
-      await fakes().secureStore.write(StorageKeys.deviceId, 'dev-1');
-      fakes().localAuth.answer = false;
-    }, BIOMETRIC_NOT_VERIFIED],
+    [
+      'the owner does not verify',
+      async () => {
+        await fakes().secureStore.write(StorageKeys.deviceId, 'dev-1');
+        fakes().localAuth.answer = false;
+      },
+      BIOMETRIC_NOT_VERIFIED,
+    ],
   ])('%s: its message, nothing sent, the method stays', async (_name, arrange, toast) => {
     bind();
     await arrange();
@@ -82,16 +103,24 @@ describe('biometric sign-in', () => {
 
   it.each<[string, () => void | Promise<void>, string]>([
     ['the challenge refused (no binding for the device)', () => {}, 'Biometric sign-in is not set up for this device'],
-    ['a reply without challenge', () => {
-      bind();
-      backend.override(SignInPaths.biometricsChallenge, { errcode: '0', errmsg: 'ok', data: {} });
-    }, 'The server sent no sign-in challenge. Please try again.'],
-    ['the device key cannot sign', () => {
-      bind();
-      engine.signChallenge = async () => {
-        throw new Error('KeyPermanentlyInvalidatedException');
-      };
-    }, 'This device could not sign the sign-in challenge. Please turn biometric sign-in on again in the settings.'],
+    [
+      'a reply without challenge',
+      () => {
+        bind();
+        backend.override(SignInPaths.biometricsChallenge, { errcode: '0', errmsg: 'ok', data: {} });
+      },
+      'The server sent no sign-in challenge. Please try again.',
+    ],
+    [
+      'the device key cannot sign',
+      () => {
+        bind();
+        engine.signChallenge = async () => {
+          throw new Error('KeyPermanentlyInvalidatedException');
+        };
+      },
+      'This device could not sign the sign-in challenge. Please turn biometric sign-in on again in the settings.',
+    ],
   ])('a failed challenge step (%s) stops with its cause; no sign-in request is sent', async (_n, arrange, toast) => {
     await fakes().secureStore.write(StorageKeys.deviceId, 'dev-1');
     const sign = engine.signChallenge;

@@ -29,7 +29,9 @@ async function signedChallenge(engine: BlockchainPlatform): Promise<SignedChalle
   const deviceId = (await services().secureStore.read(StorageKeys.deviceId)) ?? '';
   let reply: Awaited<ReturnType<HttpManager['post']>>;
   try {
-    reply = await HttpManager.getInstance().post(SignInPaths.biometricsChallenge, { data: { deviceId, challengeType: 'TOUCH_ID' } });
+    reply = await HttpManager.getInstance().post(SignInPaths.biometricsChallenge, {
+      data: { deviceId, challengeType: 'TOUCH_ID' },
+    });
   } catch (e) {
     trace(`sign-error:${errorText(e)}`);
     return { failure: texts.biometricsChallengeFailed };

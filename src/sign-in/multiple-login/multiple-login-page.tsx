@@ -115,7 +115,11 @@ export const multipleLoginPage = definePage<MultipleLoginState, MultipleLoginAct
     },
   },
   reducers: {
-    [MultipleLoginAction.loadSuccess]: (s, a) => ({ ...s, loginMethodList: a.payload ?? [], loadType: LoadType.loadSuccess }),
+    [MultipleLoginAction.loadSuccess]: (s, a) => ({
+      ...s,
+      loginMethodList: a.payload ?? [],
+      loadType: LoadType.loadSuccess,
+    }),
     [MultipleLoginAction.loadFailure]: (s, a) => ({ ...s, loadType: LoadType.loadFailure, message: a.payload ?? '' }),
     [MultipleLoginAction.updateLoginType]: (s, a) => ({ ...s, currentIndex: a.payload ?? s.currentIndex }),
     [MultipleLoginAction.countriesLoaded]: (s, a) => ({ ...s, countryList: a.payload ?? [] }),
@@ -129,14 +133,27 @@ function MultipleLoginView({ state, dispatch, ctx }: PageViewProps<MultipleLogin
   return (
     <div className="page signin-page">
       <SignInAppBar title={title} onBack={() => ctx.navigator.pop()} />
-      <BasePageLoadingView loadType={state.loadType} message={state.message} builder={() => <MultipleLoginBody state={state} dispatch={dispatch} ctx={ctx} />} />
+      <BasePageLoadingView
+        loadType={state.loadType}
+        message={state.message}
+        builder={() => <MultipleLoginBody state={state} dispatch={dispatch} ctx={ctx} />}
+      />
     </div>
   );
 }
 
-function FormSlot({ method, countryList, ctx }: { method: LoginMethod; countryList: readonly CountryRegisterInfo[]; ctx: Ctx }) {
+function FormSlot({
+  method,
+  countryList,
+  ctx,
+}: {
+  method: LoginMethod;
+  countryList: readonly CountryRegisterInfo[];
+  ctx: Ctx;
+}) {
   const route = formRouteOf(method.code);
-  if (!route) return <p className="signin-notice" role="alert">{`Haven't implement ${method.code ?? ''} login method.`}</p>;
+  if (!route)
+    return <p className="signin-notice" role="alert">{`Haven't implement ${method.code ?? ''} login method.`}</p>;
   const args = route.startsWith('phone') ? { countryList } : undefined;
   return <EmbeddedPage routeName={route} args={args} ctx={ctx} />;
 }
@@ -157,10 +174,20 @@ function MultipleLoginBody({ state, dispatch, ctx }: PageViewProps<MultipleLogin
   return (
     <div className="signin-body">
       <div className="signin-form-area">
-        <LazyIndexedStack index={state.currentIndex} keepBuilt itemCount={methods.length} sizing="expand" itemBuilder={(i) => <FormSlot method={methods[i]} countryList={state.countryList} ctx={ctx} />} />
+        <LazyIndexedStack
+          index={state.currentIndex}
+          keepBuilt
+          itemCount={methods.length}
+          sizing="expand"
+          itemBuilder={(i) => <FormSlot method={methods[i]} countryList={state.countryList} ctx={ctx} />}
+        />
       </div>
       <div className="signin-links">
-        <button type="button" className="signin-link signin-link-red" onClick={() => void ctx.navigator.push('forgotPasswordPage', forgotPasswordArgs(state))}>
+        <button
+          type="button"
+          className="signin-link signin-link-red"
+          onClick={() => void ctx.navigator.push('forgotPasswordPage', forgotPasswordArgs(state))}
+        >
           {t.forgotPwd}
         </button>
         <button type="button" className="signin-link" onClick={() => dispatch(MultipleLoginActionCreator.register())}>
@@ -173,8 +200,20 @@ function MultipleLoginBody({ state, dispatch, ctx }: PageViewProps<MultipleLogin
           <p className="signin-other-caption">---- Other Login Methods -----</p>
           <div className="signin-other-row">
             {others.map(({ m, i }) => (
-              <button key={i} type="button" className="signin-method" aria-label={m.name ?? m.code ?? ''} onClick={() => dispatch(MultipleLoginActionCreator.loginTypeClick(m))}>
-                <span className="signin-method-circle">{m.imageUrl ? <LoadImage image={m.imageUrl} width={28} height={28} placeholder={<MethodIcon code={m.code} />} /> : <MethodIcon code={m.code} />}</span>
+              <button
+                key={i}
+                type="button"
+                className="signin-method"
+                aria-label={m.name ?? m.code ?? ''}
+                onClick={() => dispatch(MultipleLoginActionCreator.loginTypeClick(m))}
+              >
+                <span className="signin-method-circle">
+                  {m.imageUrl ? (
+                    <LoadImage image={m.imageUrl} width={28} height={28} placeholder={<MethodIcon code={m.code} />} />
+                  ) : (
+                    <MethodIcon code={m.code} />
+                  )}
+                </span>
                 <span className="signin-method-name">{m.name ?? ''}</span>
               </button>
             ))}

@@ -43,10 +43,18 @@ function formBase(index: unknown): RegisterFormBase {
 }
 
 /** Registers under the progress dialog; success signs the new user in, failure shows the operation dialog. */
-async function registerWith(ctx: Pick<PageContext<RegisterFormBase, Action>, 'ui' | 'navigator' | 'state'>, target: RegisterTarget): Promise<void> {
+async function registerWith(
+  ctx: Pick<PageContext<RegisterFormBase, Action>, 'ui' | 'navigator' | 'state'>,
+  target: RegisterTarget,
+): Promise<void> {
   const s = ctx.state();
   ctx.ui.progress.show();
-  const result = await registerBind(target, s.verifyController.text, s.passwordController.text, s.inviteController.text);
+  const result = await registerBind(
+    target,
+    s.verifyController.text,
+    s.passwordController.text,
+    s.inviteController.text,
+  );
   ctx.ui.progress.hide();
   if (result.success) await completeSignIn(ctx, result, { attribution: false });
   else await showOperationFailure(ctx.ui, result, ctx.state().languageResource);
@@ -64,7 +72,10 @@ export const PhoneRegisterAction = {
   sendVerifyCode: 'PhoneRegisterAction.sendVerifyCode',
   updateCountry: 'PhoneRegisterAction.updateCountry',
 } as const;
-export type PhoneRegisterActionT = Action<typeof PhoneRegisterAction.sendVerifyCode> | Action<typeof PhoneRegisterAction.updateCountry, number> | RegisterAccountAction;
+export type PhoneRegisterActionT =
+  | Action<typeof PhoneRegisterAction.sendVerifyCode>
+  | Action<typeof PhoneRegisterAction.updateCountry, number>
+  | RegisterAccountAction;
 export const PhoneRegisterActionCreator = {
   sendVerifyCode: () => action(PhoneRegisterAction.sendVerifyCode),
   updateCountry: (index: number) => action(PhoneRegisterAction.updateCountry, index),
@@ -76,7 +87,12 @@ function phoneTarget(s: PhoneRegisterState): RegisterTarget {
 
 export const phoneRegisterPage = definePage<PhoneRegisterState, PhoneRegisterActionT>({
   followsLanguage: true,
-  initState: (args) => ({ ...formBase(args?.index), countryList: countryListArgument(args), selectedIndex: 0, phoneController: new TextController() }),
+  initState: (args) => ({
+    ...formBase(args?.index),
+    countryList: countryListArgument(args),
+    selectedIndex: 0,
+    phoneController: new TextController(),
+  }),
   effects: {
     [RegisterAction.registerAccount]: async (a, ctx) => {
       const s = ctx.state();
@@ -120,11 +136,27 @@ function PhoneRegisterView({ state, dispatch, ctx }: PageViewProps<PhoneRegister
   const t = state.languageResource;
   return (
     <FormColumn label="Phone registration">
-      <PhoneField countries={state.countryList} selectedIndex={state.selectedIndex} controller={state.phoneController} ui={ctx.ui} onCountryChange={(i) => dispatch(PhoneRegisterActionCreator.updateCountry(i))} noCountries={NO_COUNTRIES} />
+      <PhoneField
+        countries={state.countryList}
+        selectedIndex={state.selectedIndex}
+        controller={state.phoneController}
+        ui={ctx.ui}
+        onCountryChange={(i) => dispatch(PhoneRegisterActionCreator.updateCountry(i))}
+        noCountries={NO_COUNTRIES}
+      />
       <Rule />
       <div className="signin-code-row">
-        <CodeField controller={state.verifyController} hint={t.enterPhoneCode} focus={state.codeFocusNode} numeric={false} />
-        <VerificationButton label={t.send} controller={state.sendController} onPressed={() => dispatch(PhoneRegisterActionCreator.sendVerifyCode())} />
+        <CodeField
+          controller={state.verifyController}
+          hint={t.enterPhoneCode}
+          focus={state.codeFocusNode}
+          numeric={false}
+        />
+        <VerificationButton
+          label={t.send}
+          controller={state.sendController}
+          onPressed={() => dispatch(PhoneRegisterActionCreator.sendVerifyCode())}
+        />
       </div>
       <Rule />
       <PasswordInputText hint={t.enterPwd} controller={state.passwordController} />
@@ -152,7 +184,9 @@ export const emailRegisterPage = definePage<EmailRegisterState, EmailRegisterAct
       if (a.payload !== s.tabIndex) return;
       const t = s.languageResource;
       const address = s.emailController.text;
-      const failure = checkEmail(address, t) ?? (s.verifyController.text === '' ? t.enterEmailCode : s.passwordController.text === '' ? t.enterPwd : undefined);
+      const failure =
+        checkEmail(address, t) ??
+        (s.verifyController.text === '' ? t.enterEmailCode : s.passwordController.text === '' ? t.enterPwd : undefined);
       if (failure) {
         ctx.ui.toast(failure);
         return;
@@ -181,8 +215,17 @@ function EmailRegisterView({ state, dispatch }: PageViewProps<EmailRegisterState
       <EmailField controller={state.emailController} hint={t.enterEmail} />
       <Rule />
       <div className="signin-code-row">
-        <CodeField controller={state.verifyController} hint={t.enterEmailCode} focus={state.codeFocusNode} numeric={false} />
-        <VerificationButton label={t.send} controller={state.sendController} onPressed={() => dispatch(EmailRegisterActionCreator.sendVerifyCode())} />
+        <CodeField
+          controller={state.verifyController}
+          hint={t.enterEmailCode}
+          focus={state.codeFocusNode}
+          numeric={false}
+        />
+        <VerificationButton
+          label={t.send}
+          controller={state.sendController}
+          onPressed={() => dispatch(EmailRegisterActionCreator.sendVerifyCode())}
+        />
       </div>
       <Rule />
       <PasswordInputText hint={t.enterPwd} controller={state.passwordController} />

@@ -113,7 +113,11 @@ export const registerPage = definePage<RegisterState, RegisterActionT>({
   },
   reducers: {
     [RegisterAction.changeType]: (s, a) => ({ ...s, currentIndex: a.payload ?? s.currentIndex }),
-    [RegisterAction.loadSuccess]: (s, a) => ({ ...s, registerMethodList: a.payload ?? [], loadType: LoadType.loadSuccess }),
+    [RegisterAction.loadSuccess]: (s, a) => ({
+      ...s,
+      registerMethodList: a.payload ?? [],
+      loadType: LoadType.loadSuccess,
+    }),
     [RegisterAction.loadFailed]: (s, a) => ({ ...s, loadType: LoadType.loadFailure, message: a.payload ?? '' }),
     [RegisterAction.updateAgree]: (s, a) => ({ ...s, agree: a.payload ?? s.agree }),
     [RegisterAction.countriesLoaded]: (s, a) => ({ ...s, countryList: a.payload ?? [] }),
@@ -140,20 +144,40 @@ function RegisterView({ state, dispatch, ctx }: PageViewProps<RegisterState, Reg
         onBack={() => ctx.navigator.pop()}
         actions={
           loaded ? (
-            <button type="button" className="signin-bar-text" onClick={() => dispatch(RegisterActionCreator.showRegisterList())}>
+            <button
+              type="button"
+              className="signin-bar-text"
+              onClick={() => dispatch(RegisterActionCreator.showRegisterList())}
+            >
               {t.changeRegister}
             </button>
           ) : undefined
         }
       />
-      <BasePageLoadingView loadType={state.loadType} message={state.message} onRetry={() => dispatch(RegisterActionCreator.reload())} builder={() => <RegisterBody state={state} dispatch={dispatch} ctx={ctx} />} />
+      <BasePageLoadingView
+        loadType={state.loadType}
+        message={state.message}
+        onRetry={() => dispatch(RegisterActionCreator.reload())}
+        builder={() => <RegisterBody state={state} dispatch={dispatch} ctx={ctx} />}
+      />
     </div>
   );
 }
 
-function WaySlot({ method, index, countryList, ctx }: { method: LoginMethod; index: number; countryList: readonly CountryRegisterInfo[]; ctx: Ctx }) {
+function WaySlot({
+  method,
+  index,
+  countryList,
+  ctx,
+}: {
+  method: LoginMethod;
+  index: number;
+  countryList: readonly CountryRegisterInfo[];
+  ctx: Ctx;
+}) {
   const route = registerRouteOf(method.code);
-  if (!route) return <p className="signin-notice" role="alert">{`Haven't implement ${method.code ?? ''} login method.`}</p>;
+  if (!route)
+    return <p className="signin-notice" role="alert">{`Haven't implement ${method.code ?? ''} login method.`}</p>;
   return <EmbeddedPage routeName={route} args={{ index, countryList }} ctx={ctx} />;
 }
 
@@ -171,22 +195,51 @@ function RegisterBody({ state, dispatch, ctx }: PageViewProps<RegisterState, Reg
   }
   return (
     <div className="signin-body register-body">
-      <LazyIndexedStack index={state.currentIndex} keepBuilt itemCount={ways.length} sizing="expand" itemBuilder={(i) => <WaySlot method={ways[i]} index={i} countryList={state.countryList} ctx={ctx} />} />
+      <LazyIndexedStack
+        index={state.currentIndex}
+        keepBuilt
+        itemCount={ways.length}
+        sizing="expand"
+        itemBuilder={(i) => <WaySlot method={ways[i]} index={i} countryList={state.countryList} ctx={ctx} />}
+      />
       <SubmitButton text={t.agreeAndRegister} onPressed={() => dispatch(RegisterActionCreator.registerClick())} />
       <div className="register-agreement">
-        <button type="button" role="checkbox" aria-checked={state.agree} aria-label={t.agreed} className={state.agree ? 'register-toggle register-toggle-on' : 'register-toggle'} onClick={() => dispatch(RegisterActionCreator.updateAgree(!state.agree))} />
-        <button type="button" className="signin-link" onClick={() => dispatch(RegisterActionCreator.updateAgree(!state.agree))}>
+        <button
+          type="button"
+          role="checkbox"
+          aria-checked={state.agree}
+          aria-label={t.agreed}
+          className={state.agree ? 'register-toggle register-toggle-on' : 'register-toggle'}
+          onClick={() => dispatch(RegisterActionCreator.updateAgree(!state.agree))}
+        />
+        <button
+          type="button"
+          className="signin-link"
+          onClick={() => dispatch(RegisterActionCreator.updateAgree(!state.agree))}
+        >
           {t.agreed}
         </button>
-        <button type="button" className="signin-link register-doc-link" onClick={() => void ctx.navigator.push('commonInfoPage', { docUrl: USER_AGREEMENT_DOC })}>
+        <button
+          type="button"
+          className="signin-link register-doc-link"
+          onClick={() => void ctx.navigator.push('commonInfoPage', { docUrl: USER_AGREEMENT_DOC })}
+        >
           {t.userAgreement}
         </button>
         <span className="register-and">{t.and}</span>
-        <button type="button" className="signin-link register-doc-link" onClick={() => void ctx.navigator.push('commonInfoPage', { docUrl: PRIVACY_POLICY_DOC })}>
+        <button
+          type="button"
+          className="signin-link register-doc-link"
+          onClick={() => void ctx.navigator.push('commonInfoPage', { docUrl: PRIVACY_POLICY_DOC })}
+        >
           {t.privacyPolicy}
         </button>
       </div>
-      <button type="button" className="signin-link register-go-login" onClick={() => void ctx.navigator.pushReplacement('multipleLoginPage')}>
+      <button
+        type="button"
+        className="signin-link register-go-login"
+        onClick={() => void ctx.navigator.pushReplacement('multipleLoginPage')}
+      >
         Already have account? Go login
       </button>
     </div>

@@ -6,7 +6,9 @@ export const RegisterPaths = {
   registerBind: '/service-rest/m/login/registerBind',
 } as const;
 
-export type RegisterTarget = { readonly carrier: 'MOBILE'; readonly number: string; readonly isoCode: string | undefined } | { readonly carrier: 'EMAIL'; readonly address: string };
+export type RegisterTarget =
+  | { readonly carrier: 'MOBILE'; readonly number: string; readonly isoCode: string | undefined }
+  | { readonly carrier: 'EMAIL'; readonly address: string };
 
 export function registerCodeBody(target: RegisterTarget, inviteCode: string): JsonObject {
   return target.carrier === 'MOBILE'
@@ -15,14 +17,31 @@ export function registerCodeBody(target: RegisterTarget, inviteCode: string): Js
 }
 
 export function registerBody(target: RegisterTarget, code: string, password: string, inviteCode: string): JsonObject {
-  const who: JsonObject = target.carrier === 'MOBILE' ? { isoCode: target.isoCode ?? null, identifier: target.number } : { identifier: target.address };
-  return { code, inviteCode, ...who, credential: password, identifierCarrier: target.carrier, identityType: 'PASSWORD' };
+  const who: JsonObject =
+    target.carrier === 'MOBILE'
+      ? { isoCode: target.isoCode ?? null, identifier: target.number }
+      : { identifier: target.address };
+  return {
+    code,
+    inviteCode,
+    ...who,
+    credential: password,
+    identifierCarrier: target.carrier,
+    identityType: 'PASSWORD',
+  };
 }
 
 export function sendRegisterCode(target: RegisterTarget, inviteCode: string): Promise<ResultData> {
   return HttpManager.getInstance().post(RegisterPaths.sendCode, { data: registerCodeBody(target, inviteCode) });
 }
 
-export function registerBind(target: RegisterTarget, code: string, password: string, inviteCode: string): Promise<ResultData> {
-  return HttpManager.getInstance().post(RegisterPaths.registerBind, { data: registerBody(target, code, password, inviteCode) });
+export function registerBind(
+  target: RegisterTarget,
+  code: string,
+  password: string,
+  inviteCode: string,
+): Promise<ResultData> {
+  return HttpManager.getInstance().post(RegisterPaths.registerBind, {
+    data: registerBody(target, code, password, inviteCode),
+  });
 }

@@ -79,7 +79,9 @@ describe('SetPasswordPage confirm', () => {
   });
 
   it('success clears needSetPassword in the stored user and gives the opener that user', async () => {
-    LocalStorage.saveUserInfo(new UserInfo({ accessToken: 't', customer: new Customer({ customerCode: 'C1', needSetPassword: true }) }));
+    LocalStorage.saveUserInfo(
+      new UserInfo({ accessToken: 't', customer: new Customer({ customerCode: 'C1', needSetPassword: true }) }),
+    );
     const h = await open();
     await h.dispatch(A.sendVerifiyCode());
     h.state.verifyController.text = ACCOUNT_DEMO_CODE;

@@ -3,7 +3,13 @@ import { action, type Action } from '../../app-shell/page/action';
 import { initLoadPageState, LoadType, type LoadPageState } from '../../app-shell/page/load-state';
 import { definePage, type PageContext } from '../../app-shell/page/page';
 import { trace } from '../../app-shell/trace';
-import { BasePageLoadingView, showListSelectBottomSheet, VarnelTextAlertDialog, VerificationButton, VerificationController } from '../../app-shell/widgets';
+import {
+  BasePageLoadingView,
+  showListSelectBottomSheet,
+  VarnelTextAlertDialog,
+  VerificationButton,
+  VerificationController,
+} from '../../app-shell/widgets';
 import { TextController } from '../../app-shell/widgets/text-controller';
 import { HttpManager } from '../../backend/http-manager';
 import { LocalStorage } from '../../backend/local-storage';
@@ -94,7 +100,9 @@ async function sendCode(ctx: Ctx): Promise<void> {
   hideKeyboard();
   const method = chosen(ctx.state());
   ctx.ui.progress.show();
-  const r = await HttpManager.getInstance().post(AccountPaths.sendSetPasswordVerifyCode, { data: { method: method?.method ?? null } });
+  const r = await HttpManager.getInstance().post(AccountPaths.sendSetPasswordVerifyCode, {
+    data: { method: method?.method ?? null },
+  });
   ctx.ui.progress.hide();
   if (ctx.isDisposed()) return;
   if (r.success) {
@@ -124,13 +132,21 @@ async function confirm(ctx: Ctx): Promise<void> {
   if (ctx.isDisposed()) return;
   if (!r.success) {
     ctx.ui.toast(r.errmsg);
-    await VarnelTextAlertDialog.show(ctx.ui, { title: S.current.operateError, showCancel: false, content: operationFailureMessage(r) });
+    await VarnelTextAlertDialog.show(ctx.ui, {
+      title: S.current.operateError,
+      showCancel: false,
+      content: operationFailureMessage(r),
+    });
     return;
   }
   const user: UserInfo | undefined = LocalStorage.userInfo;
   if (user?.customer) user.customer.needSetPassword = false;
   if (user) LocalStorage.saveUserInfo(user);
-  await VarnelTextAlertDialog.show(ctx.ui, { content: S.current.setPwdSuccess, showCancel: false, confirmText: S.current.comfirm });
+  await VarnelTextAlertDialog.show(ctx.ui, {
+    content: S.current.setPwdSuccess,
+    showCancel: false,
+    confirmText: S.current.comfirm,
+  });
   ctx.navigator.pop(user);
 }
 
@@ -161,7 +177,11 @@ export const setPasswordPage = definePage<SetPasswordState, SetPasswordActionT>(
   reducers: {
     [SetPasswordAction.showLoading]: (s) => ({ ...s, loadType: LoadType.loading }),
     [SetPasswordAction.loadFailure]: (s, a) => ({ ...s, loadType: LoadType.loadFailure, message: a.payload ?? '' }),
-    [SetPasswordAction.loadSuccess]: (s, a) => ({ ...s, loadType: LoadType.loadSuccess, verifyMethods: a.payload ?? [] }),
+    [SetPasswordAction.loadSuccess]: (s, a) => ({
+      ...s,
+      loadType: LoadType.loadSuccess,
+      verifyMethods: a.payload ?? [],
+    }),
     [SetPasswordAction.updateMethodIndex]: (s, a) => {
       const index = a.payload ?? 0;
       return index >= 0 && index < s.verifyMethods.length ? { ...s, index } : undefined;
@@ -186,13 +206,24 @@ export const setPasswordPage = definePage<SetPasswordState, SetPasswordActionT>(
                 {method?.isPhone ? texts.sendPhoneCode(method.brief ?? '') : texts.sendEmailCode(method?.brief ?? '')}
               </p>
               {state.verifyMethods.length >= 2 && (
-                <button type="button" className="account-text-button" onClick={() => dispatch(SetPasswordActionCreator.changeMethod())}>
+                <button
+                  type="button"
+                  className="account-text-button"
+                  onClick={() => dispatch(SetPasswordActionCreator.changeMethod())}
+                >
                   {texts.changeVerify}
                 </button>
               )}
               <div className="account-row">
-                <AccountField controller={state.verifyController} hint={method?.isPhone ? texts.enterPhoneCode : texts.enterEmailCode} />
-                <VerificationButton label={texts.send} controller={state.sendController} onPressed={() => dispatch(SetPasswordActionCreator.sendVerifiyCode())} />
+                <AccountField
+                  controller={state.verifyController}
+                  hint={method?.isPhone ? texts.enterPhoneCode : texts.enterEmailCode}
+                />
+                <VerificationButton
+                  label={texts.send}
+                  controller={state.sendController}
+                  onPressed={() => dispatch(SetPasswordActionCreator.sendVerifiyCode())}
+                />
               </div>
               <ThinDivider />
               <AccountField controller={state.passwordController} hint={texts.enterPwd} kind="password" />

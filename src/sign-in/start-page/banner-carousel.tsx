@@ -53,7 +53,10 @@ export function BannerCarousel({ banners, onTap }: { banners: readonly BannerIte
     >
       <div
         className="start-banner-track"
-        style={{ transform: `translateX(calc(${-index * 100}% + ${dragX}px))`, transition: dragging ? 'none' : `transform ${BANNER_SLIDE_MS}ms ease-in` }}
+        style={{
+          transform: `translateX(calc(${-index * 100}% + ${dragX}px))`,
+          transition: dragging ? 'none' : `transform ${BANNER_SLIDE_MS}ms ease-in`,
+        }}
       >
         {banners.map((b, i) => (
           <button
@@ -66,7 +69,11 @@ export function BannerCarousel({ banners, onTap }: { banners: readonly BannerIte
               onTap(b);
             }}
           >
-            {b.fileUrl ? <LoadImage image={b.fileUrl} fit="cover" format="jpg" /> : <span className="start-banner-name">{b.name ?? ''}</span>}
+            {b.fileUrl ? (
+              <LoadImage image={b.fileUrl} fit="cover" format="jpg" />
+            ) : (
+              <span className="start-banner-name">{b.name ?? ''}</span>
+            )}
           </button>
         ))}
       </div>

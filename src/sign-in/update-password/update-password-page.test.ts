@@ -26,7 +26,8 @@ async function openWith(oldPwd: string, pwd: string, repeat: string) {
 
 /** Waits until a dialog other than the busy indicator is open. */
 async function dialogOf(h: PageHarness<unknown, never>) {
-  for (let i = 0; i < 50 && !h.ui.modals.some((m) => m.options.label !== 'Loading'); i++) await new Promise((r) => setTimeout(r, 10));
+  for (let i = 0; i < 50 && !h.ui.modals.some((m) => m.options.label !== 'Loading'); i++)
+    await new Promise((r) => setTimeout(r, 10));
   const modal = h.ui.modals.find((m) => m.options.label !== 'Loading');
   if (!modal) throw new Error('no dialog');
   return modal.element as { props: { content: string; title?: string } };
@@ -66,7 +67,11 @@ describe('UpdatePasswordPage', () => {
     h.ui.answer(undefined); // dismissed: closes the page as well
     await done;
     expect(h.navigator.popped).toEqual([undefined]);
-    expect(backend.to(AccountPaths.changeMyPassword)[0].body).toEqual({ oldPassword: ACCOUNT_DEMO_SEED.password, newPassword: ' new-pass1', repeatPassword: ' new-pass1' });
+    expect(backend.to(AccountPaths.changeMyPassword)[0].body).toEqual({
+      oldPassword: ACCOUNT_DEMO_SEED.password,
+      newPassword: ' new-pass1',
+      repeatPassword: ' new-pass1',
+    });
     expect(h.ui.toasts).toEqual([]);
   });
 

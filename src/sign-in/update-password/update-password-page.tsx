@@ -23,7 +23,8 @@ export const UpdatePasswordAction = {
   updateClick: 'UpdatePasswordAction.updateClick',
 } as const;
 
-export type UpdatePasswordActionT = Action<typeof UpdatePasswordAction.action> | Action<typeof UpdatePasswordAction.updateClick>;
+export type UpdatePasswordActionT =
+  Action<typeof UpdatePasswordAction.action> | Action<typeof UpdatePasswordAction.updateClick>;
 
 export const UpdatePasswordActionCreator = {
   onAction: () => action(UpdatePasswordAction.action),
@@ -35,7 +36,12 @@ export const PASSWORD_MAX_LENGTH = 20;
 type Ctx = PageContext<UpdatePasswordState, UpdatePasswordActionT>;
 
 /** The first failed check's message, or undefined when the three fields may be sent. */
-export function checkPasswordChange(oldPwd: string, pwd: string, repeat: string, texts: AppLanguageResource): string | undefined {
+export function checkPasswordChange(
+  oldPwd: string,
+  pwd: string,
+  repeat: string,
+  texts: AppLanguageResource,
+): string | undefined {
   if (oldPwd === '') return texts.enterOriginPwd;
   if (pwd === '') return texts.enterNewPwd;
   if (repeat !== pwd) return texts.twicePwd;
@@ -56,11 +62,16 @@ async function updateClick(ctx: Ctx): Promise<void> {
   hideKeyboard();
   const progress = new ProgressDialog(ctx.ui);
   void progress.showNoMask();
-  const r = await HttpManager.getInstance().post(AccountPaths.changeMyPassword, { data: { oldPassword, newPassword, repeatPassword } });
+  const r = await HttpManager.getInstance().post(AccountPaths.changeMyPassword, {
+    data: { oldPassword, newPassword, repeatPassword },
+  });
   await progress.hide();
   if (ctx.isDisposed()) return;
   if (r.success) {
-    await VarnelTextAlertDialog.show(ctx.ui, { content: ctx.state().languageResource.modifyPwdSuccess, showCancel: false });
+    await VarnelTextAlertDialog.show(ctx.ui, {
+      content: ctx.state().languageResource.modifyPwdSuccess,
+      showCancel: false,
+    });
     ctx.navigator.pop();
     return;
   }
@@ -97,12 +108,21 @@ export const updatePasswordPage = definePage<UpdatePasswordState, UpdatePassword
       <>
         <div className={gap} />
         <label className="account-label">{label}</label>
-        <PasswordInputText hint={t.enterPwd} controller={controller} keyboardType="text" maxLength={PASSWORD_MAX_LENGTH} />
+        <PasswordInputText
+          hint={t.enterPwd}
+          controller={controller}
+          keyboardType="text"
+          maxLength={PASSWORD_MAX_LENGTH}
+        />
         <ThinDivider />
       </>
     );
     return (
-      <AccountPage testId="update-password" title={state.title !== '' ? state.title : t.modifyPwd} onBack={() => ctx.navigator.pop()}>
+      <AccountPage
+        testId="update-password"
+        title={state.title !== '' ? state.title : t.modifyPwd}
+        onBack={() => ctx.navigator.pop()}
+      >
         <div className="account-form account-form-40">
           {field(t.enterOriginPwd, state.oldPwdController, 'account-gap-30')}
           {field(t.enterNewPwd, state.pwdController, 'account-gap-20')}

@@ -6,7 +6,12 @@ import { checkAmount, hasTooManyDecimals } from '../amounts';
 import { invoiceBodyText, resetInvoiceChoice } from '../invoice-choice';
 import { INVOICE_AMOUNT_REFUSED, LightningPaths, usdtUnitOf } from '../records';
 import { loadUnits } from '../units';
-import { InvoiceEditAction, InvoiceEditActionCreator as C, type InvoiceEditActionT, type InvoiceEditState } from './state';
+import {
+  InvoiceEditAction,
+  InvoiceEditActionCreator as C,
+  type InvoiceEditActionT,
+  type InvoiceEditState,
+} from './state';
 
 type Ctx = PageContext<InvoiceEditState, InvoiceEditActionT>;
 
@@ -33,13 +38,24 @@ async function loadFlashUnit(ctx: Ctx): Promise<void> {
 
 function textChanged(t: string, ctx: Ctx): void {
   const s = ctx.state();
-  ctx.dispatch(C.update({ amount: t, ...checkAmount(t, { strict: true, typed: true, unit: s.selectUnitInfo, usdt: s.usdtUnitInfo }) }));
+  ctx.dispatch(
+    C.update({
+      amount: t,
+      ...checkAmount(t, { strict: true, typed: true, unit: s.selectUnitInfo, usdt: s.usdtUnitInfo }),
+    }),
+  );
 }
 
 function dropdownSelect(symbol: string, ctx: Ctx): void {
   const s = ctx.state();
   const unit = s.unitInfos?.find((u) => u.upperSymbol === symbol);
-  ctx.dispatch(C.update({ selectUnit: symbol, selectUnitInfo: unit, ...checkAmount(s.amount, { strict: true, typed: false, unit, usdt: s.usdtUnitInfo }) }));
+  ctx.dispatch(
+    C.update({
+      selectUnit: symbol,
+      selectUnitInfo: unit,
+      ...checkAmount(s.amount, { strict: true, typed: false, unit, usdt: s.usdtUnitInfo }),
+    }),
+  );
 }
 
 async function pressed(ctx: Ctx): Promise<void> {
@@ -58,7 +74,9 @@ async function uploadInvoice(ctx: Ctx): Promise<void> {
   try {
     const amount = (await LocalStorage.getString(StorageKeys.selectMount)) ?? '0';
     const unit = (await LocalStorage.getString(StorageKeys.selectUnit)) ?? '';
-    const reply = await HttpManager.getInstance().post(LightningPaths.invoice, { data: invoiceBodyText(ctx.state().uid, amount, unit) });
+    const reply = await HttpManager.getInstance().post(LightningPaths.invoice, {
+      data: invoiceBodyText(ctx.state().uid, amount, unit),
+    });
     if (ctx.isDisposed()) return;
     if (reply.success) {
       ctx.navigator.pop(true);

@@ -22,7 +22,16 @@ export interface InvoiceEditState extends LoadPageState {
 
 export function initInvoiceEditState(args: RouteArguments | undefined): InvoiceEditState {
   const uid = args?.uid;
-  return { ...initLoadPageState(), uid: typeof uid === 'string' ? uid : '', unitNames: [], selectUnit: '', amount: '', usdAmount: '', errorTip: '', uploading: false };
+  return {
+    ...initLoadPageState(),
+    uid: typeof uid === 'string' ? uid : '',
+    unitNames: [],
+    selectUnit: '',
+    amount: '',
+    usdAmount: '',
+    errorTip: '',
+    uploading: false,
+  };
 }
 
 export const InvoiceEditAction = {
@@ -63,7 +72,9 @@ export const InvoiceEditActionCreator = {
 type S = InvoiceEditState;
 
 export const invoiceEditReducers = {
-  [InvoiceEditAction.loadSuccess]: (s: S, a: Action<A['loadSuccess'], InvoiceEditChanges>) => clone<S>(s, { ...a.payload, loadType: LoadType.loadSuccess }),
-  [InvoiceEditAction.loadFailed]: (s: S, a: Action<A['loadFailed'], string>) => clone(s, { loadType: LoadType.loadFailure, message: a.payload ?? '' }),
+  [InvoiceEditAction.loadSuccess]: (s: S, a: Action<A['loadSuccess'], InvoiceEditChanges>) =>
+    clone<S>(s, { ...a.payload, loadType: LoadType.loadSuccess }),
+  [InvoiceEditAction.loadFailed]: (s: S, a: Action<A['loadFailed'], string>) =>
+    clone(s, { loadType: LoadType.loadFailure, message: a.payload ?? '' }),
   [InvoiceEditAction.update]: (s: S, a: Action<A['update'], InvoiceEditChanges>) => clone<S>(s, a.payload ?? {}),
 };

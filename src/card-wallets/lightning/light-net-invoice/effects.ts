@@ -5,7 +5,13 @@ import { LocalStorage } from '../../../backend/local-storage';
 import { StorageKeys } from '../../../backend/storage-keys';
 import { invoiceBody, invoiceBodyText, resetInvoiceChoice } from '../invoice-choice';
 import { INVOICE_AMOUNT_REFUSED, InvoiceInfo, LightningPaths } from '../records';
-import { invoiceQr, LightNetInvoiceAction, LightNetInvoiceActionCreator as C, type LightNetInvoiceActionT, type LightNetInvoiceState } from './state';
+import {
+  invoiceQr,
+  LightNetInvoiceAction,
+  LightNetInvoiceActionCreator as C,
+  type LightNetInvoiceActionT,
+  type LightNetInvoiceState,
+} from './state';
 import { copyText } from '../../copy-text';
 
 type Ctx = PageContext<LightNetInvoiceState, LightNetInvoiceActionT>;
@@ -25,7 +31,9 @@ async function loadData(ctx: Ctx): Promise<void> {
   if (ctx.isDisposed()) return;
   const { uid, amount, unit } = ctx.state();
   const body = invoiceBody(uid, amount, unit);
-  const reply = await HttpManager.getInstance().post(LightningPaths.invoice, { data: invoiceBodyText(uid, amount, unit) });
+  const reply = await HttpManager.getInstance().post(LightningPaths.invoice, {
+    data: invoiceBodyText(uid, amount, unit),
+  });
   if (ctx.isDisposed()) return;
   if (reply.success) {
     try {
@@ -56,7 +64,10 @@ async function loadData(ctx: Ctx): Promise<void> {
 async function copy(ctx: Ctx): Promise<void> {
   const invoice = ctx.state().invoiceInfo;
   if (!invoice) return;
-  await copyText(ctx.ui, invoice.invoiceUrl, { success: COPY_SUCCESS, failure: ctx.state().languageResource.copyFailed });
+  await copyText(ctx.ui, invoice.invoiceUrl, {
+    success: COPY_SUCCESS,
+    failure: ctx.state().languageResource.copyFailed,
+  });
 }
 
 async function edit(ctx: Ctx): Promise<void> {

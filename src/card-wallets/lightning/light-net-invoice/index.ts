@@ -1,6 +1,11 @@
 import { definePage } from '../../../app-shell/page/page';
 import { lightNetInvoiceEffects } from './effects';
-import { initLightNetInvoiceState, lightNetInvoiceReducers, type LightNetInvoiceActionT, type LightNetInvoiceState } from './state';
+import {
+  initLightNetInvoiceState,
+  lightNetInvoiceReducers,
+  type LightNetInvoiceActionT,
+  type LightNetInvoiceState,
+} from './state';
 import { LightNetInvoiceView } from './view';
 
 export { LightNetInvoiceAction, LightNetInvoiceActionCreator, type LightNetInvoiceState } from './state';

@@ -21,7 +21,8 @@ beforeEach(() => {
 });
 afterEach(() => vi.unstubAllGlobals());
 
-const openInvoice = () => new PageHarness<LightNetInvoiceState, never>(lightNetInvoicePage as never, { uid: UID }).start();
+const openInvoice = () =>
+  new PageHarness<LightNetInvoiceState, never>(lightNetInvoicePage as never, { uid: UID }).start();
 const openEdit = () => new PageHarness<InvoiceEditState, never>(invoiceEditPage as never, { uid: UID }).start();
 const bodies = () => backend.to(LightningPaths.invoice).map((r) => r.body);
 
@@ -34,9 +35,27 @@ describe('invoice page: the request', () => {
   it.each<[string, string | undefined, string | undefined, unknown, string]>([
     ['nothing stored', undefined, undefined, { amount: 0, uid: UID }, `{"amount":0,"uid":"${UID}"}`],
     ['an empty unit and an amount', '5', '', { amount: 0, uid: UID }, `{"amount":0,"uid":"${UID}"}`],
-    ['a unit and 0.5', '0.5', 'USDT', { amount: 0.5, uid: UID, unit: 'USDT' }, `{"amount":0.5,"uid":"${UID}","unit":"USDT"}`],
-    ['a unit and 100', '100', 'SATS', { amount: 100, uid: UID, unit: 'SATS' }, `{"amount":100.0,"uid":"${UID}","unit":"SATS"}`],
-    ['a unit and 100.50', '100.50', 'SATS', { amount: 100.5, uid: UID, unit: 'SATS' }, `{"amount":100.5,"uid":"${UID}","unit":"SATS"}`],
+    [
+      'a unit and 0.5',
+      '0.5',
+      'USDT',
+      { amount: 0.5, uid: UID, unit: 'USDT' },
+      `{"amount":0.5,"uid":"${UID}","unit":"USDT"}`,
+    ],
+    [
+      'a unit and 100',
+      '100',
+      'SATS',
+      { amount: 100, uid: UID, unit: 'SATS' },
+      `{"amount":100.0,"uid":"${UID}","unit":"SATS"}`,
+    ],
+    [
+      'a unit and 100.50',
+      '100.50',
+      'SATS',
+      { amount: 100.5, uid: UID, unit: 'SATS' },
+      `{"amount":100.5,"uid":"${UID}","unit":"SATS"}`,
+    ],
   ])('%s', async (_case, mount, unit, body, raw) => {
     await store(mount, unit);
     const h = await openInvoice();
@@ -50,8 +69,13 @@ describe('invoice page: the request', () => {
     await store('99999999999', 'BTC');
     const h = await openInvoice();
     expect(h.ui.toasts).toHaveLength(1);
-    expect(await Promise.all(['select_unit', 'select_mount', 'select_usdmount'].map((k) => LocalStorage.getString(k)))).toEqual(['', '0', '0']);
-    expect(bodies()).toEqual([{ amount: 99999999999, uid: UID, unit: 'BTC' }, { amount: 0, uid: UID }]);
+    expect(
+      await Promise.all(['select_unit', 'select_mount', 'select_usdmount'].map((k) => LocalStorage.getString(k))),
+    ).toEqual(['', '0', '0']);
+    expect(bodies()).toEqual([
+      { amount: 99999999999, uid: UID, unit: 'BTC' },
+      { amount: 0, uid: UID },
+    ]);
     expect(h.state.loadType).toBe(LoadType.loadSuccess);
   });
 
@@ -125,8 +149,12 @@ describe('invoice edit page', () => {
     const h = await openEdit();
     await h.dispatch(E.textChanged('250') as never);
     await h.dispatch(E.pressed() as never);
-    expect(await Promise.all(['select_unit', 'select_mount', 'select_usdmount'].map((k) => LocalStorage.getString(k)))).toEqual(['sats', '250', '0.1625']);
-    expect(backend.to(LightningPaths.invoice).map((r) => r.rawBody)).toEqual([`{"amount":250.0,"uid":"${UID}","unit":"sats"}`]);
+    expect(
+      await Promise.all(['select_unit', 'select_mount', 'select_usdmount'].map((k) => LocalStorage.getString(k))),
+    ).toEqual(['sats', '250', '0.1625']);
+    expect(backend.to(LightningPaths.invoice).map((r) => r.rawBody)).toEqual([
+      `{"amount":250.0,"uid":"${UID}","unit":"sats"}`,
+    ]);
     expect(h.navigator.popped).toEqual([true]);
   });
 
@@ -137,7 +165,11 @@ describe('invoice edit page', () => {
     const h = await openEdit();
     await h.dispatch(E.textChanged(amount) as never);
     await h.dispatch(E.pressed() as never);
-    expect([bodies().length, h.navigator.popped.length, await LocalStorage.getString('select_unit')]).toEqual([0, 0, unit]);
+    expect([bodies().length, h.navigator.popped.length, await LocalStorage.getString('select_unit')]).toEqual([
+      0,
+      0,
+      unit,
+    ]);
   });
 
   it('eight decimals after a unit change: only the unit is stored, nothing is asked', async () => {
@@ -145,7 +177,11 @@ describe('invoice edit page', () => {
     await h.dispatch(E.textChanged('0.12345678') as never);
     await h.dispatch(E.dropdownSelect('BTC') as never);
     await h.dispatch(E.pressed() as never);
-    expect([await LocalStorage.getString('select_unit'), await LocalStorage.getString('select_mount'), bodies().length]).toEqual(['BTC', undefined, 0]);
+    expect([
+      await LocalStorage.getString('select_unit'),
+      await LocalStorage.getString('select_mount'),
+      bodies().length,
+    ]).toEqual(['BTC', undefined, 0]);
   });
 
   it('a refused amount (82005): the toast, the stored choice forgotten, the page stays', async () => {
@@ -154,7 +190,9 @@ describe('invoice edit page', () => {
     await h.dispatch(E.textChanged('1') as never);
     await h.dispatch(E.pressed() as never);
     expect(h.ui.toasts).toEqual(['The invoice amount must be at least one satoshi and at most 0.1 BTC']);
-    expect(await Promise.all(['select_unit', 'select_mount', 'select_usdmount'].map((k) => LocalStorage.getString(k)))).toEqual(['', '0', '0']);
+    expect(
+      await Promise.all(['select_unit', 'select_mount', 'select_usdmount'].map((k) => LocalStorage.getString(k))),
+    ).toEqual(['', '0', '0']);
     expect(h.navigator.popped).toEqual([]);
     expect(h.state.uploading).toBe(false);
   });

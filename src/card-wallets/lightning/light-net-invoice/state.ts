@@ -22,7 +22,9 @@ export function initLightNetInvoiceState(args: RouteArguments | undefined): Ligh
 
 /** The invoice's QR code: its UTF-8 bytes in byte mode, error correction H, the smallest version that holds them. */
 export function invoiceQr(text: string): QrImage {
-  const modules = QRCode.create([{ data: new TextEncoder().encode(text), mode: 'byte' }], { errorCorrectionLevel: 'H' }).modules;
+  const modules = QRCode.create([{ data: new TextEncoder().encode(text), mode: 'byte' }], {
+    errorCorrectionLevel: 'H',
+  }).modules;
   return { size: modules.size, isDark: (r, c) => Boolean(modules.get(r, c)) };
 }
 
@@ -66,8 +68,12 @@ type S = LightNetInvoiceState;
 
 export const lightNetInvoiceReducers = {
   [LightNetInvoiceAction.showLoading]: (s: S) => clone(s, { loadType: LoadType.loading, message: '' }),
-  [LightNetInvoiceAction.setChoice]: (s: S, a: Action<A['setChoice'], { amount: string; unit: string }>) => (a.payload ? clone(s, a.payload) : undefined),
+  [LightNetInvoiceAction.setChoice]: (s: S, a: Action<A['setChoice'], { amount: string; unit: string }>) =>
+    a.payload ? clone(s, a.payload) : undefined,
   [LightNetInvoiceAction.loadSuccess]: (s: S, a: Action<A['loadSuccess'], InvoiceShown>) =>
-    a.payload ? clone(s, { invoiceInfo: a.payload.invoice, qrImage: a.payload.qr, loadType: LoadType.loadSuccess, message: '' }) : undefined,
-  [LightNetInvoiceAction.loadFailed]: (s: S, a: Action<A['loadFailed'], string>) => clone(s, { loadType: LoadType.loadFailure, message: a.payload ?? '' }),
+    a.payload
+      ? clone(s, { invoiceInfo: a.payload.invoice, qrImage: a.payload.qr, loadType: LoadType.loadSuccess, message: '' })
+      : undefined,
+  [LightNetInvoiceAction.loadFailed]: (s: S, a: Action<A['loadFailed'], string>) =>
+    clone(s, { loadType: LoadType.loadFailure, message: a.payload ?? '' }),
 };

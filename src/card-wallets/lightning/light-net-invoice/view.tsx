@@ -21,7 +21,11 @@ export function invoiceAmountText(value: string, unit: string): string {
   return unit.toUpperCase() === SATS ? satsText(amount) : amountText(value, unit);
 }
 
-export function LightNetInvoiceView({ state: s, dispatch, ctx }: PageViewProps<LightNetInvoiceState, LightNetInvoiceActionT>) {
+export function LightNetInvoiceView({
+  state: s,
+  dispatch,
+  ctx,
+}: PageViewProps<LightNetInvoiceState, LightNetInvoiceActionT>) {
   return (
     <div className="ln-page">
       <TitleBar title={currentTexts().lightningNetworkInvoice} onBack={() => ctx.navigator.pop()} />
@@ -34,7 +38,9 @@ export function LightNetInvoiceView({ state: s, dispatch, ctx }: PageViewProps<L
         }}
         builder={() => (
           <div className="ln-scroll ln-center">
-            <div className="ln-qr">{s.qrImage && <PrettyQrAnimatedView qrImage={s.qrImage} label="Invoice QR code" />}</div>
+            <div className="ln-qr">
+              {s.qrImage && <PrettyQrAnimatedView qrImage={s.qrImage} label="Invoice QR code" />}
+            </div>
             <p className="ln-center ln-invoice-amount" data-testid="invoice-amount">
               {s.invoiceInfo ? invoiceAmountText(s.invoiceInfo.amountValue, s.invoiceInfo.amountUnit) : ''}
             </p>

@@ -21,7 +21,9 @@ export const ZERO_WITHDRAW_TOAST = "Lightning amountValue is zero, can't withdra
 const UNREADABLE_HISTORY = 'The Lightning history could not be read';
 
 async function loadBalance(ctx: Ctx): Promise<void> {
-  const reply = await HttpManager.getInstance().get(LightningPaths.balance, { queryParameters: { uid: ctx.state().uid } });
+  const reply = await HttpManager.getInstance().get(LightningPaths.balance, {
+    queryParameters: { uid: ctx.state().uid },
+  });
   if (ctx.isDisposed() || !reply.success) return;
   // An unreadable balance keeps the previous one, silently.
   const balance = FlashBalance.tryFromJson(reply.data);
@@ -35,7 +37,9 @@ async function loadHistory(isLoadMore: boolean, ctx: Ctx): Promise<void> {
   const request = s.historyRequest + 1;
   const page = isLoadMore ? s.page + 1 : 1;
   ctx.dispatch(C.historyStarted({ request, load: isLoadMore ? 'loadingMore' : 'refreshing' }));
-  const reply = await HttpManager.getInstance().get(LightningPaths.transactions, { queryParameters: { page, uid: s.uid, rows: String(HISTORY_ROWS) } });
+  const reply = await HttpManager.getInstance().get(LightningPaths.transactions, {
+    queryParameters: { page, uid: s.uid, rows: String(HISTORY_ROWS) },
+  });
   if (ctx.isDisposed()) return;
   if (!reply.success) {
     ctx.dispatch(C.loadFailure({ request, message: reply.errmsg, keepRows: isLoadMore }));

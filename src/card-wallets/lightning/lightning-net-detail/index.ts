@@ -1,6 +1,11 @@
 import { definePage } from '../../../app-shell/page/page';
 import { lightningNetDetailEffects } from './effects';
-import { initLightningNetDetailState, lightningNetDetailReducers, type LightningNetDetailActionT, type LightningNetDetailState } from './state';
+import {
+  initLightningNetDetailState,
+  lightningNetDetailReducers,
+  type LightningNetDetailActionT,
+  type LightningNetDetailState,
+} from './state';
 import { LightningNetDetailView } from './view';
 
 export { LightningNetDetailAction, LightningNetDetailActionCreator, type LightningNetDetailState } from './state';

@@ -25,7 +25,16 @@ afterEach(() => {
 const open = () => new PageHarness<LightningNetDetailState, never>(lightningNetDetailPage as never, { uid: UID });
 
 function rows(n: number, from = 0) {
-  return Array.from({ length: n }, (_, i) => ({ unit: 'sats', amount: '1', primaryAmount: `${from + i}`, primaryUnit: 'BTC', statusName: 'Success', amountDirection: 'IN', amountTypeName: 'Incoming', remarks: '' }));
+  return Array.from({ length: n }, (_, i) => ({
+    unit: 'sats',
+    amount: '1',
+    primaryAmount: `${from + i}`,
+    primaryUnit: 'BTC',
+    statusName: 'Success',
+    amountDirection: 'IN',
+    amountTypeName: 'Incoming',
+    remarks: '',
+  }));
 }
 
 /** A history of `total` rows, served 20 at a time. */
@@ -36,15 +45,30 @@ function history(total: number) {
   });
 }
 
-const BALANCE = { amountUnit: 'sats', amountValue: '1330', primaryBalance: '0.0000133', primaryUnit: 'BTC', usd: '0.86', price: '65000', usdDisplayAmount: '$0.86' };
+const BALANCE = {
+  amountUnit: 'sats',
+  amountValue: '1330',
+  primaryBalance: '0.0000133',
+  primaryUnit: 'BTC',
+  usd: '0.86',
+  price: '65000',
+  usdDisplayAmount: '$0.86',
+};
 
 describe('Lightning page: balance and history', () => {
-  it('a payment or withdrawal of this card reloads the balance and the first history page; another card\'s changes nothing', async () => {
+  it("a payment or withdrawal of this card reloads the balance and the first history page; another card's changes nothing", async () => {
     const registry = new PageRegistry();
-    const h = await new PageHarness<LightningNetDetailState, never>(lightningNetDetailPage as never, { uid: UID }, { registry }).start();
+    const h = await new PageHarness<LightningNetDetailState, never>(
+      lightningNetDetailPage as never,
+      { uid: UID },
+      { registry },
+    ).start();
     await h.dispatch(C.loadData(true) as never);
     expect(h.state.lightningTransactions).toHaveLength(22);
-    const [balances, pages] = [backend.to(LightningPaths.balance).length, backend.to(LightningPaths.transactions).length];
+    const [balances, pages] = [
+      backend.to(LightningPaths.balance).length,
+      backend.to(LightningPaths.transactions).length,
+    ];
     backend.override(LightningPaths.balance, ok({ ...BALANCE, amountValue: '1130' }));
     registry.broadcast(lightningBalanceChanged('04999999999999'));
     await h.settle();
@@ -52,7 +76,12 @@ describe('Lightning page: balance and history', () => {
     registry.broadcast(lightningBalanceChanged(UID));
     await h.settle();
     expect(h.state.lightningNetValue?.amountValue).toBe('1130');
-    expect(backend.to(LightningPaths.transactions).slice(pages).map((r) => r.query.get('page'))).toEqual(['1']);
+    expect(
+      backend
+        .to(LightningPaths.transactions)
+        .slice(pages)
+        .map((r) => r.query.get('page')),
+    ).toEqual(['1']);
     h.dispose();
   });
 
@@ -130,7 +159,11 @@ describe('Lightning page: balance and history', () => {
     const h = await open().start();
     backend.override(LightningPaths.transactions, fail('500', 'history down'));
     await h.dispatch(C.loadData(true) as never);
-    expect([h.state.loadType, h.state.lightningTransactions.length, h.state.page]).toEqual([LoadType.loadSuccess, 20, 1]);
+    expect([h.state.loadType, h.state.lightningTransactions.length, h.state.page]).toEqual([
+      LoadType.loadSuccess,
+      20,
+      1,
+    ]);
     expect(h.ui.toasts).toEqual(['history down']);
     h.dispose();
   });
@@ -196,6 +229,8 @@ describe('Lightning page: texts', () => {
   it('the total line with and without a balance', () => {
     const s = { secondValue: 42 } as LightningNetDetailState;
     expect(totalLine(s)).toBe('+ 0 (~$ 0) (42s)');
-    expect(totalLine({ ...s, lightningNetValue: FlashBalance.fromJson({ ...BALANCE, amountValue: '0.00000000' }) })).toBe('+0 sats ($0.86) (42s)');
+    expect(
+      totalLine({ ...s, lightningNetValue: FlashBalance.fromJson({ ...BALANCE, amountValue: '0.00000000' }) }),
+    ).toBe('+0 sats ($0.86) (42s)');
   });
 });

@@ -108,15 +108,27 @@ export const LightningNetDetailActionCreator = {
 type S = LightningNetDetailState;
 
 export const lightningNetDetailReducers = {
-  [LightningNetDetailAction.updatelightningNetValue]: (s: S, a: Action<A['updatelightningNetValue'], FlashBalance>) => (a.payload ? clone(s, { lightningNetValue: a.payload }) : undefined),
+  [LightningNetDetailAction.updatelightningNetValue]: (s: S, a: Action<A['updatelightningNetValue'], FlashBalance>) =>
+    a.payload ? clone(s, { lightningNetValue: a.payload }) : undefined,
   [LightningNetDetailAction.historyStarted]: (s: S, a: Action<A['historyStarted'], HistoryStarted>) =>
     a.payload
-      ? clone(s, { historyRequest: a.payload.request, historyLoad: a.payload.load, loadType: s.loadType === LoadType.loadFailure ? LoadType.loading : s.loadType })
+      ? clone(s, {
+          historyRequest: a.payload.request,
+          historyLoad: a.payload.load,
+          loadType: s.loadType === LoadType.loadFailure ? LoadType.loading : s.loadType,
+        })
       : undefined,
   [LightningNetDetailAction.loadSuccess]: (s: S, a: Action<A['loadSuccess'], HistoryLoaded>) => {
     const p = a.payload;
     if (!p || p.request !== s.historyRequest) return undefined;
-    return clone(s, { lightningTransactions: p.rows, page: p.page, noMoreData: p.noMoreData, historyLoad: 'idle', loadType: LoadType.loadSuccess, message: '' });
+    return clone(s, {
+      lightningTransactions: p.rows,
+      page: p.page,
+      noMoreData: p.noMoreData,
+      historyLoad: 'idle',
+      loadType: LoadType.loadSuccess,
+      message: '',
+    });
   },
   [LightningNetDetailAction.loadFailure]: (s: S, a: Action<A['loadFailure'], HistoryFailed>) => {
     const p = a.payload;
@@ -124,6 +136,8 @@ export const lightningNetDetailReducers = {
     if (p.keepRows) return clone(s, { historyLoad: 'idle', message: p.message });
     return clone(s, { historyLoad: 'idle', loadType: LoadType.loadFailure, message: p.message });
   },
-  [LightningNetDetailAction.setTimer]: (s: S, a: Action<A['setTimer'], ReturnType<typeof setInterval> | undefined>) => clone(s, { timer: a.payload }),
-  [LightningNetDetailAction.updateTime]: (s: S, a: Action<A['updateTime'], number>) => (a.payload === undefined ? undefined : clone(s, { secondValue: a.payload })),
+  [LightningNetDetailAction.setTimer]: (s: S, a: Action<A['setTimer'], ReturnType<typeof setInterval> | undefined>) =>
+    clone(s, { timer: a.payload }),
+  [LightningNetDetailAction.updateTime]: (s: S, a: Action<A['updateTime'], number>) =>
+    a.payload === undefined ? undefined : clone(s, { secondValue: a.payload }),
 };

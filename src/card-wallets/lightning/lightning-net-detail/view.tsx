@@ -7,7 +7,11 @@ import { PullToRefresh } from '../../widgets/pull-to-refresh';
 import { formatAmount } from '../amounts';
 import type { LightningTransactions } from '../records';
 import '../lightning.css';
-import { LightningNetDetailActionCreator as C, type LightningNetDetailActionT, type LightningNetDetailState } from './state';
+import {
+  LightningNetDetailActionCreator as C,
+  type LightningNetDetailActionT,
+  type LightningNetDetailState,
+} from './state';
 
 /** The total line: the balance, its US-dollar text and the seconds to the next reload. */
 export function totalLine(s: LightningNetDetailState): string {
@@ -36,7 +40,11 @@ function HistoryRow({ row }: { row: LightningTransactions }) {
   );
 }
 
-export function LightningNetDetailView({ state, dispatch, ctx }: PageViewProps<LightningNetDetailState, LightningNetDetailActionT>) {
+export function LightningNetDetailView({
+  state,
+  dispatch,
+  ctx,
+}: PageViewProps<LightningNetDetailState, LightningNetDetailActionT>) {
   const s = state;
   const button = (text: string, onPressed: () => void) => (
     <QlButton radius={8} vertical={8} horizontal={16} onPressed={onPressed}>
@@ -76,7 +84,12 @@ export function LightningNetDetailView({ state, dispatch, ctx }: PageViewProps<L
                 (s.noMoreData ? (
                   <p className="ln-more">{currentTexts().noMoreData}</p>
                 ) : (
-                  <button type="button" className="ln-more" disabled={s.historyLoad !== 'idle'} onClick={() => dispatch(C.loadData(true))}>
+                  <button
+                    type="button"
+                    className="ln-more"
+                    disabled={s.historyLoad !== 'idle'}
+                    onClick={() => dispatch(C.loadData(true))}
+                  >
                     {s.historyLoad === 'loadingMore' ? 'Loading…' : 'Load more'}
                   </button>
                 ))}

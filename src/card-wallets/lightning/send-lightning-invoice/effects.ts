@@ -64,11 +64,15 @@ function inInvoiceUnit(value: string, unit: string): string {
 /** What the user confirms before the card signs: amount, fee where known, description, expiry, balance; and the invoice. */
 export function paymentReview(invoice: SendInvoiceInfo, invoiceText: string, balance: FlashBalance): Review {
   const lines: ReviewLine[] = [['Amount', inInvoiceUnit(invoice.amount, invoice.unit)]];
-  if (invoice.unit.toUpperCase() !== invoice.primaryUnit.toUpperCase()) lines.push([`In ${invoice.primaryUnit}`, amountText(invoice.primaryBalance, invoice.primaryUnit)]);
+  if (invoice.unit.toUpperCase() !== invoice.primaryUnit.toUpperCase())
+    lines.push([`In ${invoice.primaryUnit}`, amountText(invoice.primaryBalance, invoice.primaryUnit)]);
   if (invoice.fee !== undefined) {
     lines.push(['Fee', inInvoiceUnit(invoice.fee, invoice.unit)]);
     try {
-      lines.push(['Total', inInvoiceUnit(parseDecimal(invoice.amount).plus(parseDecimal(invoice.fee)).toFixed(), invoice.unit)]);
+      lines.push([
+        'Total',
+        inInvoiceUnit(parseDecimal(invoice.amount).plus(parseDecimal(invoice.fee)).toFixed(), invoice.unit),
+      ]);
     } catch {
       // An unreadable amount shows without a total.
     }
@@ -144,7 +148,10 @@ async function pay(ctx: Ctx): Promise<void> {
     if (!outcome.sent || ctx.isDisposed()) return;
     if (!outcome.reply.success) {
       // The backend's reason, in a dialog the user reads before trying again.
-      await VarnelTextAlertDialog.show(ctx.ui, { title: currentTexts().paymentFailed, content: outcome.reply.errmsg || UNKNOWN_REASON });
+      await VarnelTextAlertDialog.show(ctx.ui, {
+        title: currentTexts().paymentFailed,
+        content: outcome.reply.errmsg || UNKNOWN_REASON,
+      });
       return;
     }
     ctx.broadcast(lightningBalanceChanged(s.uid));
@@ -161,7 +168,8 @@ export const sendLightningInvoiceEffects = {
     if (timer !== undefined) clearTimeout(timer);
   },
   [SendLightningInvoiceAction.textChanged]: (a: { payload?: string }, ctx: Ctx) => textChanged(a.payload ?? '', ctx),
-  [SendLightningInvoiceAction.validateAddress]: (a: { payload?: string }, ctx: Ctx) => validateAddress(a.payload ?? '', ctx),
+  [SendLightningInvoiceAction.validateAddress]: (a: { payload?: string }, ctx: Ctx) =>
+    validateAddress(a.payload ?? '', ctx),
   [SendLightningInvoiceAction.checkInvoice]: (a: { payload?: string }, ctx: Ctx) => check(a.payload ?? '', ctx),
   [SendLightningInvoiceAction.scanQRCode]: (_a: unknown, ctx: Ctx) => scan(ctx),
   [SendLightningInvoiceAction.sendClick]: (_a: unknown, ctx: Ctx) => pay(ctx),

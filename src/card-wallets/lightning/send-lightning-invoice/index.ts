@@ -1,6 +1,11 @@
 import { definePage } from '../../../app-shell/page/page';
 import { sendLightningInvoiceEffects } from './effects';
-import { initSendLightningInvoiceState, sendLightningInvoiceReducers, type SendLightningInvoiceActionT, type SendLightningInvoiceState } from './state';
+import {
+  initSendLightningInvoiceState,
+  sendLightningInvoiceReducers,
+  type SendLightningInvoiceActionT,
+  type SendLightningInvoiceState,
+} from './state';
 import { SendLightningInvoiceView } from './view';
 
 export { SendLightningInvoiceAction, SendLightningInvoiceActionCreator, type SendLightningInvoiceState } from './state';

@@ -10,21 +10,48 @@ import { signInToDemoBackend } from '../../../../test-support/demo-session';
 import { ChannelError } from '../../../wallet-engine';
 import { FlashBalance } from '../../flash-balance';
 import { LightningPaths, SendInvoiceInfo } from '../records';
-import { WithdrawLightningActionCreator as W, withdrawLightningPage, type WithdrawLightningState } from '../withdraw-lightning';
-import { BAD_AMOUNT_TOAST, CARD_BTC_ADDRESS, EMPTY_AMOUNT_TOAST, WITHDRAW_SUCCESS, WITHDRAWAL_FAILED_TITLE, withdrawalReview } from '../withdraw-lightning/effects';
-import { BAD_INVOICE_TOAST, coversInvoice, LOW_BALANCE_TOAST, PAYMENT_FAILED_TITLE, paymentReview, SEND_SUCCESS } from './effects';
+import {
+  WithdrawLightningActionCreator as W,
+  withdrawLightningPage,
+  type WithdrawLightningState,
+} from '../withdraw-lightning';
+import {
+  BAD_AMOUNT_TOAST,
+  CARD_BTC_ADDRESS,
+  EMPTY_AMOUNT_TOAST,
+  WITHDRAW_SUCCESS,
+  WITHDRAWAL_FAILED_TITLE,
+  withdrawalReview,
+} from '../withdraw-lightning/effects';
+import {
+  BAD_INVOICE_TOAST,
+  coversInvoice,
+  LOW_BALANCE_TOAST,
+  PAYMENT_FAILED_TITLE,
+  paymentReview,
+  SEND_SUCCESS,
+} from './effects';
 import { LightningBalanceAction } from '../balance-events';
 import { UNKNOWN_REASON } from '../card-signed-request';
 import { againstBalance } from '../review';
 import { PageRegistry } from '../../../app-shell/page/page';
 import { LocalStorage } from '../../../backend/local-storage';
 import { CardInfo, CurrencyData, CurrencyInfo } from '../../../wallet-engine/records';
-import { SendLightningInvoiceActionCreator as C, sendLightningInvoicePage, type SendLightningInvoiceState } from './index';
+import {
+  SendLightningInvoiceActionCreator as C,
+  sendLightningInvoicePage,
+  type SendLightningInvoiceState,
+} from './index';
 
 const PAYER = '04223344556677';
 
 function btcWallet(address: string): CurrencyInfo {
-  const entry = () => new CurrencyInfo({ currencyData: new CurrencyData({ id: 'btc', name: 'Bitcoin', symbol: 'BTC', networkId: 'btc' }), address, isTest: false });
+  const entry = () =>
+    new CurrencyInfo({
+      currencyData: new CurrencyData({ id: 'btc', name: 'Bitcoin', symbol: 'BTC', networkId: 'btc' }),
+      address,
+      isTest: false,
+    });
   const w = entry();
   w.networkLists = [entry()];
   return w;
@@ -42,7 +69,14 @@ beforeEach(async () => {
 afterEach(() => vi.unstubAllGlobals());
 
 const BALANCE = (sats: string) =>
-  FlashBalance.fromJson({ amountUnit: 'sats', amountValue: sats, primaryBalance: String(Number(sats) / 1e8), primaryUnit: 'BTC', usd: '1', price: '65000' });
+  FlashBalance.fromJson({
+    amountUnit: 'sats',
+    amountValue: sats,
+    primaryBalance: String(Number(sats) / 1e8),
+    primaryUnit: 'BTC',
+    usd: '1',
+    price: '65000',
+  });
 
 async function invoiceFor(uid: string, sats: number): Promise<string> {
   const r = await HttpManager.getInstance().post(LightningPaths.invoice, { data: { amount: sats, uid, unit: 'sats' } });
@@ -50,7 +84,11 @@ async function invoiceFor(uid: string, sats: number): Promise<string> {
 }
 
 async function openPay(balance = BALANCE(lightningBalanceOf(PAYER)), registry?: PageRegistry) {
-  return new PageHarness<SendLightningInvoiceState, never>(sendLightningInvoicePage as never, { uid: PAYER, flashBalanceDetail: balance }, registry ? { registry } : undefined).start();
+  return new PageHarness<SendLightningInvoiceState, never>(
+    sendLightningInvoicePage as never,
+    { uid: PAYER, flashBalanceDetail: balance },
+    registry ? { registry } : undefined,
+  ).start();
 }
 
 /** A registry with a page that records what is broadcast. */
@@ -114,7 +152,16 @@ describe('paying: the invoice check', () => {
     const gate = new Promise<void>((r) => (release = r));
     backend.override(LightningPaths.invoiceDetect, async () => {
       await gate;
-      return ok({ amount: 200, expireTime: 1, memo: '', price: 65000, primaryBalance: 0.000002, primaryUnit: 'BTC', unit: 'sats', usd: 0.13 });
+      return ok({
+        amount: 200,
+        expireTime: 1,
+        memo: '',
+        price: 65000,
+        primaryBalance: 0.000002,
+        primaryUnit: 'BTC',
+        unit: 'sats',
+        usd: 0.13,
+      });
     });
     const h = await openPay();
     h.store.dispatch(C.textChanged('lnbc-first') as never);
@@ -145,8 +192,16 @@ describe('paying: the balance test', () => {
     // Without the satoshi amount in the balance's unit, the primary amounts are compared.
     ['equal, in the primary unit', new SendInvoiceInfo('1', 0, '', '0', '0.0000133', 'BTC', 'msat', '0'), true],
     ['more, in the primary unit', new SendInvoiceInfo('1', 0, '', '0', '0.00001331', 'BTC', 'msat', '0'), false],
-    ['more, in the balance’s own unit as primary', new SendInvoiceInfo('1', 0, '', '0', '1331', 'SATS', 'msat', '0'), false],
-    ['units that cannot be compared: left to the backend', new SendInvoiceInfo('1', 0, '', '0', '99', 'EUR', 'msat', '0'), true],
+    [
+      'more, in the balance’s own unit as primary',
+      new SendInvoiceInfo('1', 0, '', '0', '1331', 'SATS', 'msat', '0'),
+      false,
+    ],
+    [
+      'units that cannot be compared: left to the backend',
+      new SendInvoiceInfo('1', 0, '', '0', '99', 'EUR', 'msat', '0'),
+      true,
+    ],
   ])('an invoice %s: passes %s', (_c, info, passes) => {
     expect(coversInvoice(BALANCE('1330'), info)).toBe(passes);
   });
@@ -169,7 +224,9 @@ describe('paying: the card-signed payment', () => {
     expect(registry.heard).toEqual([{ type: LightningBalanceAction.changed, payload: PAYER }]);
     h.ui.answer(true);
     await h.settle();
-    expect(backend.to(LightningPaths.signMessage).map((r) => r.body)).toEqual([{ uid: PAYER, signType: 'SEND_PAYMENT' }]);
+    expect(backend.to(LightningPaths.signMessage).map((r) => r.body)).toEqual([
+      { uid: PAYER, signType: 'SEND_PAYMENT' },
+    ]);
     const paid = backend.to(LightningPaths.payment);
     expect(paid).toHaveLength(1);
     expect(Object.keys(paid[0].body as object)).toEqual(['uid', 'signId', 'publicKey', 'signResult', 'invoice']);
@@ -194,7 +251,9 @@ describe('paying: the card-signed payment', () => {
     await pressAndReview(again, () => again.store.dispatch(C.sendClick() as never));
     // The refusal is explained in a dialog, the page stays.
     await vi.waitFor(() => expect(modalLabels(again)).toEqual([PAYMENT_FAILED_TITLE]));
-    expect((again.ui.modals[0].element as { props: { content: string } }).props.content).toBe('The invoice was paid already');
+    expect((again.ui.modals[0].element as { props: { content: string } }).props.content).toBe(
+      'The invoice was paid already',
+    );
     again.ui.answer(true);
     await again.settle();
     expect(lightningBalanceOf(PAYER)).toBe(after);
@@ -205,7 +264,17 @@ describe('paying: the card-signed payment', () => {
     const invoice = await invoiceFor(PAYEE, 200);
     // The page was opened with a balance that covered it; the backend's balance no longer does.
     const h = await openPay(BALANCE('5000'));
-    backend.override(LightningPaths.balance, ok({ amountUnit: 'sats', amountValue: '199', primaryBalance: '0.00000199', primaryUnit: 'BTC', usd: '0.13', price: '65000' }));
+    backend.override(
+      LightningPaths.balance,
+      ok({
+        amountUnit: 'sats',
+        amountValue: '199',
+        primaryBalance: '0.00000199',
+        primaryUnit: 'BTC',
+        usd: '0.13',
+        price: '65000',
+      }),
+    );
     await typeInvoice(h, invoice);
     await h.dispatch(C.sendClick() as never);
     expect(h.ui.toasts).toEqual([LOW_BALANCE_TOAST]);
@@ -216,7 +285,20 @@ describe('paying: the card-signed payment', () => {
 
   it('the review shows the amount in satoshis, the fee, the description and the invoice; going back asks no card', async () => {
     const invoice = await invoiceFor(PAYEE, 1200);
-    backend.override(LightningPaths.invoiceDetect, ok({ amount: 1200, expireTime: Date.UTC(2027, 0, 1), memo: 'Coffee', price: 65000, primaryBalance: 0.000012, primaryUnit: 'BTC', unit: 'sats', usd: 0.78, fee: 2 }));
+    backend.override(
+      LightningPaths.invoiceDetect,
+      ok({
+        amount: 1200,
+        expireTime: Date.UTC(2027, 0, 1),
+        memo: 'Coffee',
+        price: 65000,
+        primaryBalance: 0.000012,
+        primaryUnit: 'BTC',
+        unit: 'sats',
+        usd: 0.78,
+        fee: 2,
+      }),
+    );
     const h = await openPay();
     await typeInvoice(h, invoice);
     const review = paymentReview(h.state.invoiceInfo!, h.state.decodedInvoice, BALANCE('1330'));
@@ -230,7 +312,11 @@ describe('paying: the card-signed payment', () => {
     expect(review.detail).toEqual({ label: 'Invoice', text: invoice });
     await pressAndReview(h, () => h.store.dispatch(C.sendClick() as never), false);
     await h.settle();
-    expect([backend.to(LightningPaths.signMessage).length, engine.signed.length, h.state.sending]).toEqual([0, 0, false]);
+    expect([backend.to(LightningPaths.signMessage).length, engine.signed.length, h.state.sending]).toEqual([
+      0,
+      0,
+      false,
+    ]);
   });
 
   it('the fee counts in the balance test', () => {
@@ -240,55 +326,106 @@ describe('paying: the card-signed payment', () => {
   });
 
   it.each<[string, () => void, string[], string | undefined]>([
-    ['the scan sheet closed by the user', () => (engine.signError = new ChannelError('UserCancelled', 'User cancel')), [], undefined],
-    ['a locked card', () => (engine.signError = new ChannelError('CardError', 'Card is locked')), ['Card is locked'], undefined],
-    ['no public key', () => (engine.keyError = new Error('no card has been scanned')), ['no card has been scanned'], undefined],
-    ['the sign message refused', () => backend.override(LightningPaths.signMessage, fail('500', 'sign service down')), ['sign service down'], undefined],
-    ['the payment refused', () => backend.override(LightningPaths.payment, fail('83002', 'The Lightning balance is too low')), [], 'The Lightning balance is too low'],
-    ['the payment refused without a reason', () => backend.override(LightningPaths.payment, fail('500', '')), [], UNKNOWN_REASON],
-  ])('%s: its message (or none), the dialog closed, the page open for another try', async (_case, arrange, toasts, refusal) => {
-    const invoice = await invoiceFor(PAYEE, 10);
-    const h = await openPay();
-    await typeInvoice(h, invoice);
-    arrange();
-    await pressAndReview(h, () => h.store.dispatch(C.sendClick() as never));
-    if (refusal !== undefined) {
-      await vi.waitFor(() => expect(modalLabels(h)).toEqual([PAYMENT_FAILED_TITLE]));
-      expect((h.ui.modals[0].element as { props: { content: string } }).props.content).toBe(refusal);
-      h.ui.answer(true);
-    }
-    await h.settle();
-    expect(h.ui.toasts).toEqual(toasts);
-    expect([h.ui.progress.isShowing, h.state.sending, h.navigator.popped.length]).toEqual([false, false, 0]);
-    expect(h.state.invoiceInfo).toBeDefined();
-  });
+    [
+      'the scan sheet closed by the user',
+      () => (engine.signError = new ChannelError('UserCancelled', 'User cancel')),
+      [],
+      undefined,
+    ],
+    [
+      'a locked card',
+      () => (engine.signError = new ChannelError('CardError', 'Card is locked')),
+      ['Card is locked'],
+      undefined,
+    ],
+    [
+      'no public key',
+      () => (engine.keyError = new Error('no card has been scanned')),
+      ['no card has been scanned'],
+      undefined,
+    ],
+    [
+      'the sign message refused',
+      () => backend.override(LightningPaths.signMessage, fail('500', 'sign service down')),
+      ['sign service down'],
+      undefined,
+    ],
+    [
+      'the payment refused',
+      () => backend.override(LightningPaths.payment, fail('83002', 'The Lightning balance is too low')),
+      [],
+      'The Lightning balance is too low',
+    ],
+    [
+      'the payment refused without a reason',
+      () => backend.override(LightningPaths.payment, fail('500', '')),
+      [],
+      UNKNOWN_REASON,
+    ],
+  ])(
+    '%s: its message (or none), the dialog closed, the page open for another try',
+    async (_case, arrange, toasts, refusal) => {
+      const invoice = await invoiceFor(PAYEE, 10);
+      const h = await openPay();
+      await typeInvoice(h, invoice);
+      arrange();
+      await pressAndReview(h, () => h.store.dispatch(C.sendClick() as never));
+      if (refusal !== undefined) {
+        await vi.waitFor(() => expect(modalLabels(h)).toEqual([PAYMENT_FAILED_TITLE]));
+        expect((h.ui.modals[0].element as { props: { content: string } }).props.content).toBe(refusal);
+        h.ui.answer(true);
+      }
+      await h.settle();
+      expect(h.ui.toasts).toEqual(toasts);
+      expect([h.ui.progress.isShowing, h.state.sending, h.navigator.popped.length]).toEqual([false, false, 0]);
+      expect(h.state.invoiceInfo).toBeDefined();
+    },
+  );
 });
 
 describe('demo ledger: a signed request', () => {
   it('a sign message is good once, and only with the signature of the card that signed first', async () => {
     const http = HttpManager.getInstance();
     const invoice = await invoiceFor(PAYEE, 5);
-    const issue = async () => (await http.post(LightningPaths.signMessage, { data: { uid: PAYER, signType: 'SEND_PAYMENT' } })).data as { signId: string; signMessage: string };
+    const issue = async () =>
+      (await http.post(LightningPaths.signMessage, { data: { uid: PAYER, signType: 'SEND_PAYMENT' } })).data as {
+        signId: string;
+        signMessage: string;
+      };
     const s1 = await issue();
-    const pay = async (signId: string, signResult: string, publicKey = engine.publicKey) => (await http.post(LightningPaths.payment, { data: { uid: PAYER, signId, publicKey, signResult, invoice } })).errmsg;
+    const pay = async (signId: string, signResult: string, publicKey = engine.publicKey) =>
+      (await http.post(LightningPaths.payment, { data: { uid: PAYER, signId, publicKey, signResult, invoice } }))
+        .errmsg;
     expect(await pay(s1.signId, '00'.repeat(64))).toBe('Signature check failed');
     // The failed attempt used the message up.
-    expect(await pay(s1.signId, await engine.signLightning(s1.signMessage, true))).toBe('The sign message is unknown or was used already');
+    expect(await pay(s1.signId, await engine.signLightning(s1.signMessage, true))).toBe(
+      'The sign message is unknown or was used already',
+    );
     const s2 = await issue();
     expect(await pay(s2.signId, await engine.signLightning('another message', true))).toBe('Signature check failed');
     lightningRecords.keys.set(PAYER, 'someone else');
     const s3 = await issue();
-    expect(await pay(s3.signId, await engine.signLightning(s3.signMessage, true))).toBe('This card is not the one of the Lightning balance');
+    expect(await pay(s3.signId, await engine.signLightning(s3.signMessage, true))).toBe(
+      'This card is not the one of the Lightning balance',
+    );
     lightningRecords.keys.delete(PAYER);
   });
 });
 
 describe('withdrawing', () => {
-  const openWithdraw = () => new PageHarness<WithdrawLightningState, never>(withdrawLightningPage as never, { uid: PAYER, flashBalanceDetail: BALANCE(lightningBalanceOf(PAYER)) }).start();
+  const openWithdraw = () =>
+    new PageHarness<WithdrawLightningState, never>(withdrawLightningPage as never, {
+      uid: PAYER,
+      flashBalanceDetail: BALANCE(lightningBalanceOf(PAYER)),
+    }).start();
 
   it('units: the first one chosen; the US-dollar value follows the amount and the unit', async () => {
     const h = await openWithdraw();
-    expect([h.state.loadType, h.state.selectUnitInfo?.symbol, h.state.usdtUnitInfo?.symbol]).toEqual([LoadType.loadSuccess, 'sats', 'USDT']);
+    expect([h.state.loadType, h.state.selectUnitInfo?.symbol, h.state.usdtUnitInfo?.symbol]).toEqual([
+      LoadType.loadSuccess,
+      'sats',
+      'USDT',
+    ]);
     await h.dispatch(W.amountChanged('2000') as never);
     expect(h.state.usdAmount).toBe('1.3');
     await h.dispatch(W.unitChanged(h.state.unitInfos![1]) as never);
@@ -332,7 +469,9 @@ describe('withdrawing', () => {
     const h = await openWithdraw();
     await h.dispatch(W.amountChanged('99999999') as never);
     await h.dispatch(W.withdrawClick() as never);
-    expect(h.ui.toasts).toEqual([`The amount is more than the Lightning balance (${Number(lightningBalanceOf(PAYER)).toLocaleString('en-US')} sats)`]);
+    expect(h.ui.toasts).toEqual([
+      `The amount is more than the Lightning balance (${Number(lightningBalanceOf(PAYER)).toLocaleString('en-US')} sats)`,
+    ]);
     expect([h.ui.modals.length, backend.to(LightningPaths.signMessage).length]).toEqual([0, 0]);
     expect([h.state.amount, h.state.sending, h.ui.progress.isShowing]).toEqual(['99999999', false, false]);
   });
@@ -344,7 +483,12 @@ describe('withdrawing', () => {
     expect(h.state.destination).toBe('bc1qdemo0000000000000000000000000000000000');
     const btc = h.state.unitInfos![1];
     const balance = BALANCE('1330');
-    const review = withdrawalReview(h.state, btc, '0.0000015', againstBalance('0.0000015', btc, h.state.unitInfos, balance));
+    const review = withdrawalReview(
+      h.state,
+      btc,
+      '0.0000015',
+      againstBalance('0.0000015', btc, h.state.unitInfos, balance),
+    );
     expect(review.lines).toEqual([
       ['Amount', '0.0000015 BTC'],
       ['In satoshis', '150 sats'],
@@ -356,12 +500,25 @@ describe('withdrawing', () => {
   it('without a stored wallet the destination is named, not invented', async () => {
     const h = await openWithdraw();
     expect(h.state.destination).toBeUndefined();
-    expect(withdrawalReview(h.state, h.state.unitInfos![0], '5', undefined).lines).toEqual([['Amount', '5 SATS'], ['To', CARD_BTC_ADDRESS]]);
+    expect(withdrawalReview(h.state, h.state.unitInfos![0], '5', undefined).lines).toEqual([
+      ['Amount', '5 SATS'],
+      ['To', CARD_BTC_ADDRESS],
+    ]);
   });
 
   it.each<[string, () => void, string[], string | undefined]>([
-    ['the scan sheet closed (every engine failure is told here)', () => (engine.signError = new ChannelError('UserCancelled', 'User cancel')), ['User cancel'], undefined],
-    ['the withdrawal refused', () => backend.override(LightningPaths.withdrawal, fail('83002', 'Withdrawals are paused')), [], 'Withdrawals are paused'],
+    [
+      'the scan sheet closed (every engine failure is told here)',
+      () => (engine.signError = new ChannelError('UserCancelled', 'User cancel')),
+      ['User cancel'],
+      undefined,
+    ],
+    [
+      'the withdrawal refused',
+      () => backend.override(LightningPaths.withdrawal, fail('83002', 'Withdrawals are paused')),
+      [],
+      'Withdrawals are paused',
+    ],
   ])('%s: the reason, the input kept', async (_case, arrange, toasts, refusal) => {
     const h = await openWithdraw();
     await h.dispatch(W.amountChanged('100') as never);

@@ -99,16 +99,21 @@ export const sendLightningInvoiceReducers = {
     const matches = s.invoiceInfo !== undefined && text.trim() === s.decodedInvoice.trim();
     return clone(s, { invoiceText: text, ...(matches ? {} : { invoiceInfo: undefined, decodedInvoice: '' }) });
   },
-  [SendLightningInvoiceAction.setTimer]: (s: S, a: Action<A['setTimer'], ReturnType<typeof setTimeout> | undefined>) => clone(s, { timer: a.payload }),
+  [SendLightningInvoiceAction.setTimer]: (s: S, a: Action<A['setTimer'], ReturnType<typeof setTimeout> | undefined>) =>
+    clone(s, { timer: a.payload }),
   /** A check starts: its reply is the one that counts. */
-  [SendLightningInvoiceAction.updateLoading]: (s: S, a: Action<A['updateLoading'], number>) => clone(s, { isLoading: true, checkRequest: a.payload ?? s.checkRequest }),
+  [SendLightningInvoiceAction.updateLoading]: (s: S, a: Action<A['updateLoading'], number>) =>
+    clone(s, { isLoading: true, checkRequest: a.payload ?? s.checkRequest }),
   [SendLightningInvoiceAction.updateInvoiceInfo]: (s: S, a: Action<A['updateInvoiceInfo'], CheckEnded>) => {
     const p = a.payload;
     if (!p || p.request !== s.checkRequest) return undefined;
     // The field changed while the check ran: its reply no longer describes what is shown.
-    if (!checkMatchesField(s, p.text)) return clone(s, { isLoading: false, invoiceInfo: undefined, decodedInvoice: '' });
+    if (!checkMatchesField(s, p.text))
+      return clone(s, { isLoading: false, invoiceInfo: undefined, decodedInvoice: '' });
     return clone(s, { isLoading: false, invoiceInfo: p.info, decodedInvoice: p.info ? p.text : '' });
   },
-  [SendLightningInvoiceAction.setSending]: (s: S, a: Action<A['setSending'], boolean>) => clone(s, { sending: a.payload ?? false }),
-  [SendLightningInvoiceAction.setBalance]: (s: S, a: Action<A['setBalance'], FlashBalance>) => (a.payload ? clone(s, { flashBalanceDetail: a.payload }) : undefined),
+  [SendLightningInvoiceAction.setSending]: (s: S, a: Action<A['setSending'], boolean>) =>
+    clone(s, { sending: a.payload ?? false }),
+  [SendLightningInvoiceAction.setBalance]: (s: S, a: Action<A['setBalance'], FlashBalance>) =>
+    a.payload ? clone(s, { flashBalanceDetail: a.payload }) : undefined,
 };

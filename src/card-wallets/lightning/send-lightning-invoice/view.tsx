@@ -9,14 +9,20 @@ import { formatAmount } from '../amounts';
 import type { SendInvoiceInfo } from '../records';
 import { amountText, SATS, satsText } from '../review';
 import '../lightning.css';
-import { SendLightningInvoiceActionCreator as C, type SendLightningInvoiceActionT, type SendLightningInvoiceState } from './state';
+import {
+  SendLightningInvoiceActionCreator as C,
+  type SendLightningInvoiceActionT,
+  type SendLightningInvoiceState,
+} from './state';
 
 export const PAY_TITLE = 'Pay Invoice';
 
 /** The invoice amount: in its own unit (satoshis) and, beside it, in the primary unit. */
 function invoiceAmount(i: SendInvoiceInfo): string {
   const own = i.unit.toUpperCase() === SATS ? satsOf(i.amount) : amountText(i.amount, i.unit);
-  return i.unit.toUpperCase() === i.primaryUnit.toUpperCase() ? own : `${own} (${amountText(i.primaryBalance, i.primaryUnit)})`;
+  return i.unit.toUpperCase() === i.primaryUnit.toUpperCase()
+    ? own
+    : `${own} (${amountText(i.primaryBalance, i.primaryUnit)})`;
 }
 
 function satsOf(value: string): string {
@@ -38,20 +44,30 @@ export function invoiceLines(s: SendLightningInvoiceState): [string, string][] {
     ['Current balance:', i && b ? `${formatAmount(b.primaryBalance, 10)} ${b.primaryUnit}` : '--'],
     ['Invoice Amount:', i ? invoiceAmount(i) : '--'],
   ];
-  if (i?.fee !== undefined) lines.push(['Fee:', i.unit.toUpperCase() === SATS ? satsOf(i.fee) : amountText(i.fee, i.unit)]);
+  if (i?.fee !== undefined)
+    lines.push(['Fee:', i.unit.toUpperCase() === SATS ? satsOf(i.fee) : amountText(i.fee, i.unit)]);
   if (i) lines.push(['Description:', i.memo === '' ? '—' : i.memo]);
   lines.push(['Expire Time:', i ? format(new Date(i.expireTime), 'yyyy-MM-dd HH:mm:ss') : '--']);
   return lines;
 }
 
-export function SendLightningInvoiceView({ state: s, dispatch, ctx }: PageViewProps<SendLightningInvoiceState, SendLightningInvoiceActionT>) {
+export function SendLightningInvoiceView({
+  state: s,
+  dispatch,
+  ctx,
+}: PageViewProps<SendLightningInvoiceState, SendLightningInvoiceActionT>) {
   return (
     <div className="ln-page">
       <TitleBar title={PAY_TITLE} onBack={() => ctx.navigator.pop()} />
       <div className="ln-scroll">
         <div className="ln-head-line">
           <span>{currentTexts().invoiceAddress}</span>
-          <button type="button" className="ln-icon-button" aria-label="Scan QR code" onClick={() => dispatch(C.scanQRCode())}>
+          <button
+            type="button"
+            className="ln-icon-button"
+            aria-label="Scan QR code"
+            onClick={() => dispatch(C.scanQRCode())}
+          >
             <ScanIcon size={30} color="#000" />
           </button>
         </div>
@@ -72,8 +88,22 @@ export function SendLightningInvoiceView({ state: s, dispatch, ctx }: PageViewPr
           </div>
         ))}
         <div className="ln-bottom-right">
-          <QlButton radius={8} vertical={8} horizontal={24} label={currentTexts().send} onPressed={s.invoiceInfo && !s.sending ? () => dispatch(C.sendClick()) : undefined}>
-            {s.isLoading ? <span className="circular-progress circular-progress-small" role="progressbar" aria-label="Checking invoice" /> : <span className="ln-label">{currentTexts().send}</span>}
+          <QlButton
+            radius={8}
+            vertical={8}
+            horizontal={24}
+            label={currentTexts().send}
+            onPressed={s.invoiceInfo && !s.sending ? () => dispatch(C.sendClick()) : undefined}
+          >
+            {s.isLoading ? (
+              <span
+                className="circular-progress circular-progress-small"
+                role="progressbar"
+                aria-label="Checking invoice"
+              />
+            ) : (
+              <span className="ln-label">{currentTexts().send}</span>
+            )}
           </QlButton>
         </div>
       </div>

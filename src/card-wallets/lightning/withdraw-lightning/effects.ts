@@ -4,10 +4,24 @@ import { VarnelTextAlertDialog } from '../../../app-shell/widgets/alert-dialog';
 import { checkAmount, hasTooManyDecimals, readsAsNumber } from '../amounts';
 import { currentBalance, lightningBalanceChanged } from '../balance-events';
 import { runCardSignedRequest, UNKNOWN_REASON } from '../card-signed-request';
-import { againstBalance, amountText, cardBitcoinAddress, confirmReview, SATS, satsText, type Review, type ReviewLine } from '../review';
+import {
+  againstBalance,
+  amountText,
+  cardBitcoinAddress,
+  confirmReview,
+  SATS,
+  satsText,
+  type Review,
+  type ReviewLine,
+} from '../review';
 import { LightningPaths, type UnitInfo } from '../records';
 import { loadUnits } from '../units';
-import { WithdrawLightningAction, WithdrawLightningActionCreator as C, type WithdrawLightningActionT, type WithdrawLightningState } from './state';
+import {
+  WithdrawLightningAction,
+  WithdrawLightningActionCreator as C,
+  type WithdrawLightningActionT,
+  type WithdrawLightningState,
+} from './state';
 import { defaultOf } from '../../../localisation/ui-text-catalogue';
 import type { AppLanguageResource } from '../../../localisation/app-language-resource';
 
@@ -36,7 +50,12 @@ async function load(ctx: Ctx): Promise<void> {
 }
 
 /** What the user confirms before the card signs: the amount, in satoshis too, where it goes, the balance after. */
-export function withdrawalReview(s: WithdrawLightningState, unit: UnitInfo, amount: string, against: { needed: Dec; available: Dec } | undefined): Review {
+export function withdrawalReview(
+  s: WithdrawLightningState,
+  unit: UnitInfo,
+  amount: string,
+  against: { needed: Dec; available: Dec } | undefined,
+): Review {
   const lines: ReviewLine[] = [['Amount', amountText(amount, unit.upperSymbol)]];
   if (against && unit.upperSymbol !== SATS) lines.push(['In satoshis', satsText(against.needed)]);
   lines.push(['To', s.destination ?? CARD_BTC_ADDRESS]);
@@ -46,18 +65,29 @@ export function withdrawalReview(s: WithdrawLightningState, unit: UnitInfo, amou
 
 function amountChanged(t: string, ctx: Ctx): void {
   const s = ctx.state();
-  ctx.dispatch(C.update({ amount: t, ...checkAmount(t, { strict: false, typed: true, unit: s.selectUnitInfo, usdt: s.usdtUnitInfo }) }));
+  ctx.dispatch(
+    C.update({
+      amount: t,
+      ...checkAmount(t, { strict: false, typed: true, unit: s.selectUnitInfo, usdt: s.usdtUnitInfo }),
+    }),
+  );
 }
 
 function unitChanged(unit: UnitInfo, ctx: Ctx): void {
   const s = ctx.state();
-  ctx.dispatch(C.update({ selectUnitInfo: unit, ...checkAmount(s.amount, { strict: false, typed: false, unit, usdt: s.usdtUnitInfo }) }));
+  ctx.dispatch(
+    C.update({
+      selectUnitInfo: unit,
+      ...checkAmount(s.amount, { strict: false, typed: false, unit, usdt: s.usdtUnitInfo }),
+    }),
+  );
 }
 
 /** The toast that stops a withdrawal before the card is asked, or none. */
 export function withdrawInputError(amount: string, texts: AppLanguageResource): string | undefined {
   if (amount === '') return texts.inputAmountTip;
-  if (!readsAsNumber(amount) || parseDecimal(amount).isNegative() || hasTooManyDecimals(amount)) return texts.amountFormatError;
+  if (!readsAsNumber(amount) || parseDecimal(amount).isNegative() || hasTooManyDecimals(amount))
+    return texts.amountFormatError;
   return undefined;
 }
 
@@ -82,7 +112,8 @@ async function withdraw(ctx: Ctx): Promise<void> {
       ctx.ui.toast(overBalanceToast(against.available));
       return;
     }
-    if (!(await confirmReview(ctx.ui, withdrawalReview(ctx.state(), unit, amount, against))) || ctx.isDisposed()) return;
+    if (!(await confirmReview(ctx.ui, withdrawalReview(ctx.state(), unit, amount, against))) || ctx.isDisposed())
+      return;
     const outcome = await runCardSignedRequest(ctx.ui, {
       uid: s.uid,
       signType: 'WITHDRAWAL',
@@ -91,13 +122,20 @@ async function withdraw(ctx: Ctx): Promise<void> {
     });
     if (!outcome.sent || ctx.isDisposed()) return;
     if (!outcome.reply.success) {
-      await VarnelTextAlertDialog.show(ctx.ui, { title: ctx.state().languageResource.withdrawalFailed, content: outcome.reply.errmsg || UNKNOWN_REASON });
+      await VarnelTextAlertDialog.show(ctx.ui, {
+        title: ctx.state().languageResource.withdrawalFailed,
+        content: outcome.reply.errmsg || UNKNOWN_REASON,
+      });
       return;
     }
     ctx.broadcast(lightningBalanceChanged(s.uid));
     await new Promise((r) => setTimeout(r, SUCCESS_PAUSE_MS));
     if (ctx.isDisposed()) return;
-    await VarnelTextAlertDialog.show(ctx.ui, { content: ctx.state().languageResource.withdrawSuccess }, { dismissible: false });
+    await VarnelTextAlertDialog.show(
+      ctx.ui,
+      { content: ctx.state().languageResource.withdrawSuccess },
+      { dismissible: false },
+    );
     if (!ctx.isDisposed()) ctx.navigator.pop();
   } finally {
     if (!ctx.isDisposed()) ctx.dispatch(C.update({ sending: false }));

@@ -1,6 +1,11 @@
 import { definePage } from '../../../app-shell/page/page';
 import { withdrawLightningEffects } from './effects';
-import { initWithdrawLightningState, withdrawLightningReducers, type WithdrawLightningActionT, type WithdrawLightningState } from './state';
+import {
+  initWithdrawLightningState,
+  withdrawLightningReducers,
+  type WithdrawLightningActionT,
+  type WithdrawLightningState,
+} from './state';
 import { WithdrawLightningView } from './view';
 
 export { WithdrawLightningAction, WithdrawLightningActionCreator, type WithdrawLightningState } from './state';

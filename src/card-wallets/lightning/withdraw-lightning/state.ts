@@ -67,8 +67,14 @@ type S = WithdrawLightningState;
 export const withdrawLightningReducers = {
   [WithdrawLightningAction.loadSuccess]: (s: S, a: Action<A['loadSuccess'], readonly UnitInfo[]>) => {
     const units = a.payload ?? [];
-    return clone<S>(s, { unitInfos: units, selectUnitInfo: units[0], usdtUnitInfo: usdtUnitOf(units), loadType: LoadType.loadSuccess });
+    return clone<S>(s, {
+      unitInfos: units,
+      selectUnitInfo: units[0],
+      usdtUnitInfo: usdtUnitOf(units),
+      loadType: LoadType.loadSuccess,
+    });
   },
-  [WithdrawLightningAction.loadFailed]: (s: S, a: Action<A['loadFailed'], string>) => clone(s, { message: a.payload ?? '', loadType: LoadType.loadFailure }),
+  [WithdrawLightningAction.loadFailed]: (s: S, a: Action<A['loadFailed'], string>) =>
+    clone(s, { message: a.payload ?? '', loadType: LoadType.loadFailure }),
   [WithdrawLightningAction.update]: (s: S, a: Action<A['update'], WithdrawChanges>) => clone<S>(s, a.payload ?? {}),
 };

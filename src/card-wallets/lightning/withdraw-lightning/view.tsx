@@ -6,11 +6,19 @@ import { AmountField } from '../amount-field';
 import { formatAmount } from '../amounts';
 import { CARD_BTC_ADDRESS } from './effects';
 import '../lightning.css';
-import { WithdrawLightningActionCreator as C, type WithdrawLightningActionT, type WithdrawLightningState } from './state';
+import {
+  WithdrawLightningActionCreator as C,
+  type WithdrawLightningActionT,
+  type WithdrawLightningState,
+} from './state';
 
 export const WITHDRAW_TITLE = 'Withdraw';
 
-export function WithdrawLightningView({ state: s, dispatch, ctx }: PageViewProps<WithdrawLightningState, WithdrawLightningActionT>) {
+export function WithdrawLightningView({
+  state: s,
+  dispatch,
+  ctx,
+}: PageViewProps<WithdrawLightningState, WithdrawLightningActionT>) {
   const units = s.unitInfos ?? [];
   const b = s.flashBalanceDetail;
   return (
@@ -24,7 +32,9 @@ export function WithdrawLightningView({ state: s, dispatch, ctx }: PageViewProps
             <div className="ln-card" style={{ margin: 0, display: 'flex', flexDirection: 'column', gap: 12 }}>
               <div className="ln-info-line">
                 <span>Current balance:</span>
-                <span data-testid="withdraw-balance">{b ? `${formatAmount(b.primaryBalance, 10)} ${b.primaryUnit}` : '--'}</span>
+                <span data-testid="withdraw-balance">
+                  {b ? `${formatAmount(b.primaryBalance, 10)} ${b.primaryUnit}` : '--'}
+                </span>
               </div>
               <div className="ln-info-line">
                 <span>To:</span>
@@ -48,7 +58,12 @@ export function WithdrawLightningView({ state: s, dispatch, ctx }: PageViewProps
               />
             </div>
             <div className="ln-bottom-right">
-              <QlButton radius={8} vertical={8} horizontal={24} onPressed={s.sending ? undefined : () => dispatch(C.withdrawClick())}>
+              <QlButton
+                radius={8}
+                vertical={8}
+                horizontal={24}
+                onPressed={s.sending ? undefined : () => dispatch(C.withdrawClick())}
+              >
                 <span className="ln-label">{currentTexts().withdrawal}</span>
               </QlButton>
             </div>
