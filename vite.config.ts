@@ -5,6 +5,7 @@ import type { Plugin } from 'vite';
 import { CSP_HASHES_FILE, inlineHashes, type InlineHashes } from './sim/backend/security-headers.ts';
 import { defineConfig } from 'vitest/config';
 import { functionWrappers } from './build/function-wrappers.ts';
+import { NOTICES_FILE, thirdPartyLicences } from './build/licences.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
@@ -66,7 +67,8 @@ function serviceWorker(): Plugin {
     },
     closeBundle() {
       const files = filesUnder(outDir)
-        .filter((f) => f !== 'sw.js' && !f.endsWith('.map'))
+        // The notices are read on the server, never offline: they stay out of the offline copy.
+        .filter((f) => f !== 'sw.js' && f !== NOTICES_FILE && !f.endsWith('.map'))
         .sort();
       const version = createHash('sha256');
       for (const f of files) version.update(f).update(readFileSync(join(outDir, f)));
@@ -185,7 +187,15 @@ const startChunks = {
 export default defineConfig({
   // The `.env` file is the app's settings asset, not Vite's own environment file.
   envDir: 'no-vite-env',
-  plugins: [envAsset(), cspHashes(), fontPreload(), compileHints(), eagerModuleWrappers(), serviceWorker()],
+  plugins: [
+    envAsset(),
+    cspHashes(),
+    fontPreload(),
+    compileHints(),
+    eagerModuleWrappers(),
+    thirdPartyLicences(),
+    serviceWorker(),
+  ],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
     __APP_BUILD__: JSON.stringify(process.env.BUILD_NUMBER ?? '1'),
