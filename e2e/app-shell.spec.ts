@@ -1,5 +1,7 @@
 import { expect, test } from '@playwright/test';
-import { build } from 'esbuild';
+import { build, type Rolldown } from 'vite';
+
+type RolldownOutput = Rolldown.RolldownOutput;
 
 test('opens in a portrait column titled Lumora', async ({ page }) => {
   await page.setViewportSize({ width: 1280, height: 800 });
@@ -27,13 +29,17 @@ test('shows the offline banner while offline and hides it when the network is ba
 });
 
 test('the secure store keeps only ciphertext in IndexedDB', async ({ page }) => {
-  const bundle = await build({
-    entryPoints: ['src/platform/secure-store.ts'],
-    bundle: true,
-    format: 'iife',
-    globalName: 'SecureStoreModule',
-    write: false,
+  const built = await build({
+    configFile: false,
+    logLevel: 'warn',
+    build: {
+      write: false,
+      minify: false,
+      lib: { entry: 'src/platform/secure-store.ts', formats: ['iife'], name: 'SecureStoreModule' },
+    },
   });
+  const output = (Array.isArray(built) ? built[0] : built) as RolldownOutput;
+  const bundle = { outputFiles: [{ text: output.output[0].code }] };
   await page.goto('/');
   // Run through the debugger protocol: the page's policy rightly refuses any inline script.
   await page.evaluate(`void 0;\n${bundle.outputFiles[0].text}`);
