@@ -1,24 +1,63 @@
-/** The browser's QR scanner: the camera in a video element, decoded frame by frame with jsQR; picture files too. */
+/**
+ * The browser's QR scanner: the camera in a video element, decoded frame by frame; picture files
+ * too. The decoder is the browser's own `BarcodeDetector` where it reads QR codes (most phones'
+ * browsers: nothing to download), else jsQR. jsQR stays as that fallback on purpose: it is small
+ * (about 45 KB compressed, loaded at the first scan), plain script, and decodes the codes the app
+ * meets; the maintained WebAssembly decoders cost several hundred KB more at the first scan and
+ * need the content policy to allow WebAssembly compilation.
+ */
 import { CameraError, cameraFailureOf, type QrScanner, type QrScanSession } from './qr-scanner';
 
-let decoder: Promise<typeof import('jsqr').default> | undefined;
+/** Reads the QR code in a picture's pixels: its text, or undefined when there is none. */
+export type QrDecoder = (data: ImageData) => Promise<string | undefined>;
 
-/** The decoder's code, loaded when a scan starts (so the first screen never carries it), once. */
-function loadDecoder(): Promise<typeof import('jsqr').default> {
-  decoder ??= import('jsqr').then(
-    (m) => m.default,
-    (e: unknown) => {
+interface DetectedBarcode {
+  readonly rawValue: string;
+}
+interface BarcodeDetectorLike {
+  detect(image: ImageData): Promise<DetectedBarcode[]>;
+}
+interface BarcodeDetectorClass {
+  new (options: { formats: string[] }): BarcodeDetectorLike;
+  getSupportedFormats(): Promise<string[]>;
+}
+
+/** The browser's own decoder, where it has one that reads QR codes. */
+async function nativeDecoder(): Promise<QrDecoder | undefined> {
+  const Detector = (globalThis as { BarcodeDetector?: BarcodeDetectorClass }).BarcodeDetector;
+  if (!Detector) return undefined;
+  try {
+    if (!(await Detector.getSupportedFormats()).includes('qr_code')) return undefined;
+    const detector = new Detector({ formats: ['qr_code'] });
+    return async (data) => (await detector.detect(data)).find((c) => c.rawValue !== '')?.rawValue;
+  } catch {
+    return undefined;
+  }
+}
+
+async function jsQrDecoder(): Promise<QrDecoder> {
+  const jsQR = (await import('jsqr')).default;
+  return async (data) => {
+    const code = jsQR(data.data, data.width, data.height);
+    return code && code.data !== '' ? code.data : undefined;
+  };
+}
+
+let decoder: Promise<QrDecoder> | undefined;
+
+/** The decoder, chosen and loaded when a scan starts (so the first screen never carries it), once. */
+export function loadDecoder(): Promise<QrDecoder> {
+  decoder ??= nativeDecoder()
+    .then((native) => native ?? jsQrDecoder())
+    .catch((e: unknown) => {
       decoder = undefined;
       throw e;
-    },
-  );
+    });
   return decoder;
 }
 
 async function decode(data: ImageData): Promise<string | undefined> {
-  const jsQR = await loadDecoder();
-  const code = jsQR(data.data, data.width, data.height);
-  return code && code.data !== '' ? code.data : undefined;
+  return (await loadDecoder())(data);
 }
 
 /** The pixels of a picture, at most 1024 on its longer side. */
