@@ -1,18 +1,9 @@
 import { defineConfig } from '@playwright/test';
-import { execSync } from 'node:child_process';
+import { CHROMIUM_ARGS, findChromium } from './test-support/chromium';
 
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      const found = execSync(`command -v ${name}`, { encoding: 'utf8' }).trim();
-      if (found) return found;
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH');
-}
+const chromium = await findChromium();
+// The journeys read it where the packaged headless build lacks a browser's behaviour (e2e/browser-traits.ts).
+if (chromium.packaged) process.env.LUMORA_PACKAGED_CHROMIUM = '1';
 
 const port = Number(process.env.E2E_PORT ?? 4319);
 /** Every Content-Security-Policy violation of the run lands here; the run fails when it is not empty (e2e/csp-check.ts). */
@@ -37,17 +28,10 @@ export default defineConfig({
     // offline journey turns it on for itself.
     serviceWorkers: 'block',
     launchOptions: {
-      executablePath: chromiumPath(),
+      executablePath: chromium.executablePath,
+      env: { ...process.env, ...chromium.env },
       // Nothing leaves the machine: outside host names do not resolve (requests to them fail at once).
-      args: [
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-        '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1, EXCLUDE localhost',
-      ],
+      args: [...CHROMIUM_ARGS, '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1, EXCLUDE localhost'],
     },
   },
   webServer: {

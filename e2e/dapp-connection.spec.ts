@@ -1,5 +1,6 @@
 import { rmSync } from 'node:fs';
 import { dirname } from 'node:path';
+import { PACKAGED_CHROMIUM } from './browser-traits';
 import { expect, test, type Page } from '@playwright/test';
 import QRCode from 'qrcode';
 import { getAddress } from 'viem';
@@ -141,12 +142,15 @@ test.describe('dApp connection with the real SDK on both sides', () => {
       await startSignedIn(page);
       const scan = page.getByRole('button', { name: 'Scan QR code' });
       const scanPage = page.getByTestId('scan-qrcode-page');
-      // The camera is refused at first: the page says so.
-      await scan.click();
-      await expect(scanPage.getByRole('alert')).toHaveText(
-        'Camera access was refused. Allow the camera for this app in the browser or phone settings, or pick a picture of the code.',
-      );
-      await scanPage.getByRole('button', { name: 'Back' }).click();
+      // The camera is refused at first: the page says so (a browser without a permission
+      // prompt cannot refuse it, only fail to start it).
+      if (!PACKAGED_CHROMIUM) {
+        await scan.click();
+        await expect(scanPage.getByRole('alert')).toHaveText(
+          'Camera access was refused. Allow the camera for this app in the browser or phone settings, or pick a picture of the code.',
+        );
+        await scanPage.getByRole('button', { name: 'Back' }).click();
+      }
       // Allowed now: the camera reads the code, the page closes, and the card is read for its keys first.
       await context.grantPermissions(['camera']);
       await scan.click();

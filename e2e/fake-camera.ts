@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type LaunchOptions } from '@playwright/test';
 import QRCode from 'qrcode';
+import { PACKAGED_CHROMIUM } from './browser-traits';
 
 /**
  * A camera that films a QR code: a short Y4M video of the code (black modules on white, with a
@@ -45,6 +46,9 @@ export function launchWithCamera(base: LaunchOptions | undefined, videoFile: str
       ...(base?.args ?? []),
       '--use-fake-device-for-media-stream',
       `--use-file-for-fake-video-capture=${videoFile}`,
+      // The packaged headless build has no permission prompt: it gives the camera only when told
+      // to accept every prompt.
+      ...(PACKAGED_CHROMIUM ? ['--use-fake-ui-for-media-stream'] : []),
     ],
   });
 }

@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { refetchesFailedImports } from './browser-traits';
 import { storedCards, tap } from './card-wallets-harness';
 
 const SHOWN = '.page-slot:not([hidden])';
@@ -50,6 +51,10 @@ test('a page whose code cannot load: the error view with Back and Retry, and it 
 }) => {
   await page.goto('/');
   await expect(page.getByRole('button', { name: 'Card wallet' })).toBeVisible();
+  test.skip(
+    !(await refetchesFailedImports(page)),
+    'this browser keeps a failed module import for the whole document: the page comes back only after a reload',
+  );
   await context.setOffline(true);
   await page.getByRole('button', { name: 'Card wallet' }).click();
   const failed = page.locator(SHOWN).getByTestId('page-load-error');
