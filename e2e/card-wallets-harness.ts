@@ -162,7 +162,8 @@ async function openCoinAction(
   networkSheet: string,
   network: string,
 ): Promise<void> {
-  await page.getByTestId(`coin-row-${coinId}`).click();
+  // The row's button is enabled once its balance is in; a tap before that does nothing.
+  await page.getByTestId(`coin-row-${coinId}`).getByRole('button').click();
   await page.getByTestId('coin-action-sheet').getByRole('button', { name: action }).click();
   const networks = page.getByRole('dialog', { name: networkSheet });
   await networks.getByRole('listitem').filter({ hasText: network }).click();

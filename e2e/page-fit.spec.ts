@@ -204,14 +204,14 @@ for (const width of WIDTHS) {
       await scanOnHome(page, 'Card with wallet', { viaDefaults: true });
       await expect(page.getByTestId('coin-row-btc')).toHaveAttribute('data-load', 'loadSuccess');
       await check(page, width, 'wallet-list');
-      await page.getByTestId('coin-row-btc').click();
+      await page.getByTestId('coin-row-btc').getByRole('button').click();
       await expect(page.getByTestId('coin-action-sheet')).toBeVisible();
       await check(page, width, 'coin-sheet');
       await page.getByTestId('coin-action-sheet').getByRole('button', { name: 'Withdraw' }).click();
       await expect(page.getByRole('heading', { name: 'Send' })).toBeVisible();
       await check(page, width, 'send');
       await page.getByRole('button', { name: 'Back' }).click();
-      await page.getByTestId('coin-row-btc').click();
+      await page.getByTestId('coin-row-btc').getByRole('button').click();
       await page.getByTestId('coin-action-sheet').getByRole('button', { name: 'Recharge' }).click();
       await expect(top(page).getByRole('heading').first()).toBeVisible();
       await page.waitForFunction(() => (window as unknown as Hooked).__lumoraTest.routes().at(-1) === 'hdRechargePage');

@@ -79,7 +79,7 @@ test('networks read as names; a test network stays apart; receive says which net
   await scanOnHome(page, 'Card with wallet', { viaDefaults: true });
   await expect(page.getByTestId('coin-row-eth')).toContainText('ETH 0.85');
   await expect(page.getByTestId('coin-row-usdt')).toContainText('USDT 500');
-  await page.getByTestId('coin-row-usdt').click();
+  await page.getByTestId('coin-row-usdt').getByRole('button').click();
   await page.getByTestId('coin-action-sheet').getByRole('button', { name: 'Withdraw' }).click();
   const networks = page.getByRole('dialog', { name: 'pleade select send network' });
   await expect(networks.getByRole('listitem')).toHaveText(['usdt-Ethereum', 'usdt-TRON']);
@@ -87,7 +87,7 @@ test('networks read as names; a test network stays apart; receive says which net
   await networks.getByRole('button', { name: 'Close' }).click();
   await expect(page.getByTestId('hd-wallet-list')).toBeVisible();
 
-  await page.getByTestId('coin-row-eth').click();
+  await page.getByTestId('coin-row-eth').getByRole('button').click();
   await page.getByTestId('coin-action-sheet').getByRole('button', { name: 'Recharge' }).click();
   const receiveNetworks = page.getByRole('dialog').filter({ has: page.getByRole('listitem') });
   await expect(receiveNetworks.getByRole('listitem')).toHaveText(['eth-Ethereum', 'eth-Sepolia']);
