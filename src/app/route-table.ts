@@ -6,7 +6,7 @@ import { signInRoutes } from '../sign-in/routes';
 import { accountRoutes } from '../sign-in/routes-account';
 import { accountHomeRoutes } from '../account-home/routes';
 import { transferRoutes } from '../card-wallets/routes-transfer';
-import { cardWalletRoutesPart1 } from '../card-wallets/routes-part1';
+import { walletHomeRoutes } from '../card-wallets/routes-home';
 import { lightningRoutes } from '../card-wallets/lightning/routes';
 import { walletListRoutes } from '../card-wallets/routes-list';
 import { settingsRoutes } from '../settings/routes';
@@ -27,7 +27,7 @@ const ROUTE_LISTS: readonly (readonly RouteEntry[])[] = [
   accountRoutes,
   accountHomeRoutes,
   transferRoutes,
-  cardWalletRoutesPart1,
+  walletHomeRoutes,
   lightningRoutes,
   walletListRoutes,
   settingsRoutes,

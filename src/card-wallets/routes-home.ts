@@ -1,7 +1,7 @@
 import { lazyRoute, type RouteEntry } from '../app-shell/page/route-entry';
 
 /** The card-wallet home, wallet creation, coin selection and the card backup. */
-export const cardWalletRoutesPart1: readonly RouteEntry[] = [
+export const walletHomeRoutes: readonly RouteEntry[] = [
   lazyRoute('mainPage', 'MainPage', () => import('./main-page'), 'mainPage'),
   lazyRoute('createNewWalletPage', 'CreateNewWalletPage', () => import('./create-new-wallet'), 'createNewWalletPage'),
   lazyRoute('selectCurrencyPage', 'SelectCurrencyPage', () => import('./select-currency'), 'selectCurrencyPage'),
