@@ -15,7 +15,10 @@ import {
 import type { CardHealthCommonStatus } from '../../src/card-link/scan-response';
 import type { IsoDep } from '../../src/platform/nfc';
 import { CardDeck, MemoryDeckStorage, READY_CARD_IDS, READY_PIN, READY_PUK } from './card-deck';
-import { blankCardState, VirtualWalletCard } from './wallet-card';
+import { blankCardState, HEALTH_CHECK_DIGEST, HEALTH_CHECK_PATH, PUK_TRIES, VirtualWalletCard } from './wallet-card';
+import { TEST_DIGEST, DERIVE_PATH } from '../../src/card-link/iso-dep-reader-manager';
+import { uint8ToHex } from '../../src/card-link/bytes';
+import { AppletSession, EngineCardSession, PinRefused, signOnCard } from '../engine/card-session';
 
 /** The card link's own manager straight on a virtual card (no reader in between). */
 function managerOn(card: VirtualWalletCard): IsoDepReaderManager {
@@ -64,7 +67,7 @@ describe('virtual wallet card', () => {
     expect((await new UnlockCardRunnable([0, 0, 0, 0, 0, 0, 0, 0], PIN).run(managerOn(card))).sw2).toBe(0x24);
     expect((await new UnlockCardRunnable(pukDigits, PIN).run(managerOn(card))).success).toBe(true);
     const s = await status(card);
-    expect([s.isLock, s.pinRemaining, s.pukRemaining]).toEqual([false, 5, 10]);
+    expect([s.isLock, s.pinRemaining, s.pukRemaining]).toEqual([false, 5, PUK_TRIES]);
 
     expect((await new CancelPinRunnable(NEW_PIN, pukDigits).run(managerOn(card))).message).toBe(
       'PIN code is incorrect',
@@ -139,7 +142,7 @@ describe('virtual wallet card', () => {
       disable: false,
       isActivated: true,
       pinRemaining: 0,
-      pukRemaining: 10,
+      pukRemaining: PUK_TRIES,
       cardVersion: '1.0.5',
       cardVersionCode: '105',
       signTimes: 0,
@@ -192,5 +195,124 @@ describe('virtual wallet card', () => {
         .toString('hex')
         .toUpperCase(),
     ).toBe(sw);
+  });
+
+  describe('a signature needs a session in which the card verified its PIN', () => {
+    const DIGEST = new Uint8Array(32).fill(7);
+    const PATH = [0x8000002c, 0x80000000, 0x80000000, 0, 0];
+
+    function pinned(extra: Partial<ReturnType<typeof blankCardState>> = {}): VirtualWalletCard {
+      const card = new VirtualWalletCard({
+        ...blankCardState('04112233445566', 'x'),
+        pin: PIN,
+        puk: READY_PUK,
+        ...extra,
+      });
+      card.generateWallet();
+      return card;
+    }
+
+    function sessionOn(card: VirtualWalletCard, pin?: number[]): EngineCardSession {
+      const session = new EngineCardSession({ id: card.identifier, transceive: async (apdu) => card.transceive(apdu) });
+      session.signingPin = pin ? Uint8Array.from(pin) : null;
+      return session;
+    }
+
+    /** The signature, or why the card gave none; with the PIN tries and signatures the card counts after it. */
+    async function attempt(card: VirtualWalletCard, pin?: number[]) {
+      let outcome: string;
+      try {
+        outcome = (await signOnCard(sessionOn(card, pin), PATH, DIGEST)).length === 64 ? 'signed' : 'no signature';
+      } catch (e) {
+        outcome =
+          e instanceof PinRefused ? `${e.reason}${e.triesLeft !== null ? ` (${e.triesLeft} left)` : ''}` : String(e);
+      }
+      const { pinRemaining, locked, signTimes } = card.snapshot();
+      return { outcome, pinRemaining, locked, signTimes };
+    }
+
+    it.each([
+      [
+        'a card without a PIN, no PIN handed over',
+        () => new VirtualWalletCard(blankCardState('04112233445566', 'x')),
+        undefined,
+        { outcome: 'signed', pinRemaining: 5, locked: false, signTimes: 1 },
+      ],
+      [
+        'a card with a PIN, no PIN handed over',
+        () => pinned(),
+        undefined,
+        { outcome: 'required', pinRemaining: 5, locked: false, signTimes: 0 },
+      ],
+      [
+        'a wrong PIN',
+        () => pinned(),
+        [0, 0, 0, 0, 0, 0],
+        { outcome: 'wrong (4 left)', pinRemaining: 4, locked: false, signTimes: 0 },
+      ],
+      [
+        'the right PIN after wrong ones',
+        () => pinned({ pinRemaining: 2 }),
+        PIN,
+        { outcome: 'signed', pinRemaining: 5, locked: false, signTimes: 1 },
+      ],
+      [
+        'a wrong PIN on the last try',
+        () => pinned({ pinRemaining: 1 }),
+        [0, 0, 0, 0, 0, 0],
+        { outcome: 'locked', pinRemaining: 0, locked: true, signTimes: 0 },
+      ],
+      [
+        'a locked card, the right PIN',
+        () => pinned({ pinRemaining: 0, locked: true }),
+        PIN,
+        { outcome: 'locked', pinRemaining: 0, locked: true, signTimes: 0 },
+      ],
+    ])('%s', async (_case, make, pin, expected) => {
+      const card = make();
+      if (!card.snapshot().privateKey) card.generateWallet();
+      expect(await attempt(card, pin)).toEqual(expected);
+    });
+
+    it('the PIN holds for its applet session only: after a new SELECT the card asks again', async () => {
+      const card = pinned();
+      const session = sessionOn(card);
+      const first = (await session.open()) as AppletSession;
+      const verified = await first.exchange(new Uint8Array([0x80, 0x53, 0, 0]), new Uint8Array([0x95, 6, ...PIN]));
+      expect(verified.ok).toBe(true);
+      const pathItem = [0x94, 20, ...PATH.flatMap((i) => [i >>> 24, (i >>> 16) & 0xff, (i >>> 8) & 0xff, i & 0xff])];
+      const again = (await session.open()) as AppletSession;
+      const refused = await again.exchange(
+        new Uint8Array([0x80, 0x32, 0, 0]),
+        new Uint8Array([0x93, 32, ...DIGEST, ...pathItem]),
+      );
+      expect([refused.sw1, refused.sw2]).toEqual([0xaa, 0x22]);
+      expect(card.snapshot().signTimes).toBe(0);
+    });
+
+    it("the health check's fixed test signature is made without the PIN; it is the digest and path the app sends", async () => {
+      expect(uint8ToHex(TEST_DIGEST)).toBe(HEALTH_CHECK_DIGEST);
+      expect(uint8ToHex(DERIVE_PATH)).toBe(HEALTH_CHECK_PATH);
+      const card = pinned();
+      expect((await managerOn(card).signature()).isSuccess).toBe(true);
+      expect(card.snapshot()).toMatchObject({ signTimes: 1, pinRemaining: 5 });
+    });
+
+    it('removing the PIN checks the PIN first and counts a wrong PUK; the last PUK try ends the PUK', async () => {
+      const card = pinned({ pukRemaining: 2 });
+      const wrongPuk = [0, 0, 0, 0, 0, 0, 0, 0];
+      expect((await new CancelPinRunnable([0, 0, 0, 0, 0, 0], wrongPuk).run(managerOn(card))).message).toBe(
+        'PIN code is incorrect',
+      );
+      expect(card.snapshot()).toMatchObject({ pinRemaining: 4, pukRemaining: 2 });
+      expect((await new CancelPinRunnable(PIN, wrongPuk).run(managerOn(card))).message).toBe('PUK code is incorrect');
+      expect((await new CancelPinRunnable(PIN, wrongPuk).run(managerOn(card))).sw2).toBe(0x25);
+      expect((await new CancelPinRunnable(PIN, READY_PUK).run(managerOn(card))).sw2).toBe(0x25);
+      expect(card.snapshot()).toMatchObject({ pukRemaining: 0, pin: PIN });
+    });
+
+    it("a card kept with more PUK tries than the card allows has the card's count", () => {
+      expect(pinned({ pukRemaining: 10 }).snapshot().pukRemaining).toBe(PUK_TRIES);
+    });
   });
 });

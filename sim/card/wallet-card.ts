@@ -14,9 +14,21 @@ export const SHARE_AID = '686471756F7276656C616E01';
 export const NDEF_AID = 'D2760000850101';
 
 export const PIN_TRIES = 5;
-export const PUK_TRIES = 10;
+/** Wrong PUKs the card takes before it can no longer be unlocked (the PUK notice says 3). */
+export const PUK_TRIES = 3;
 /** Reset commands a factory reset takes; the card counts them down. */
 export const RESET_STEPS = 10;
+
+/** The PIN check of the signing road: 80 53 with the PIN element 95; it holds for the applet session. */
+export const VERIFY_PIN_INS = 0x53;
+
+/**
+ * The health check's test signature: a fixed digest at a fixed path, which the card signs without
+ * a PIN. Nobody can choose what is signed, so it gives nothing away; any other digest needs a
+ * session in which the PIN was verified.
+ */
+export const HEALTH_CHECK_DIGEST = '4C756D6F72612063617264206865616C74682D636865636B2064696765737421';
+export const HEALTH_CHECK_PATH = '8000002C80000000800000000000000000000005';
 
 /** Everything the card keeps; plain JSON so a deck can persist it. */
 export interface WalletCardState {
@@ -131,6 +143,8 @@ export class VirtualWalletCard implements VirtualCard {
   readonly identifier: Uint8Array;
   private selected?: 'wallet' | 'share' | 'ndef';
   private session?: Uint8Array;
+  /** The PIN was verified in this applet session (since the last SELECT). */
+  private pinVerified = false;
   /** Exchanges answered since the card was made (bench and tests count them). */
   exchanges = 0;
 
@@ -140,6 +154,8 @@ export class VirtualWalletCard implements VirtualCard {
     private readonly onChange: (state: WalletCardState) => void = () => {},
   ) {
     this.identifier = unhex(state.uid);
+    // A card kept from before the PUK count was 3 holds no more tries than the card allows.
+    if (state.pukRemaining > PUK_TRIES) state.pukRemaining = PUK_TRIES;
   }
 
   get id(): string {
@@ -162,14 +178,7 @@ export class VirtualWalletCard implements VirtualCard {
     },
   };
 
-  // ---- what the virtual wallet engine may do "on the card" ----
-
-  get hasWallet(): boolean {
-    return this.state.privateKey !== undefined;
-  }
-  get isLocked(): boolean {
-    return this.state.locked;
-  }
+  // ---- what a reader that reaches the card object may ask of it ----
 
   /** Makes a fresh key pair on a blank card; false when it already has one. */
   generateWallet(): boolean {
@@ -184,7 +193,7 @@ export class VirtualWalletCard implements VirtualCard {
   }
 
   /** The key at a path of indices (hardened ones with the top bit set); undefined on a blank card. */
-  deriveKey(path: readonly number[]): HDKey | undefined {
+  private deriveKey(path: readonly number[]): HDKey | undefined {
     if (!this.state.privateKey || !this.state.chainCode) return undefined;
     let key = new HDKey({ privateKey: unhex(this.state.privateKey), chainCode: unhex(this.state.chainCode) });
     for (const index of path) key = key.deriveChild(index >>> 0);
@@ -192,7 +201,7 @@ export class VirtualWalletCard implements VirtualCard {
   }
 
   /** Signs a 32-byte digest with the key at `path` (compact r‖s); counts the signature. */
-  signDigest(path: readonly number[], digest: Uint8Array): Uint8Array | undefined {
+  private signDigest(path: readonly number[], digest: Uint8Array): Uint8Array | undefined {
     const key = this.deriveKey(path);
     if (!key?.privateKey) return undefined;
     const signature = secp256k1.sign(digest, key.privateKey, { prehash: false });
@@ -262,6 +271,7 @@ export class VirtualWalletCard implements VirtualCard {
     if (p1 !== 0x04 || p2 !== 0x00) throw new Reply(SW.p1p2);
     const aid = hex(data);
     this.session = undefined;
+    this.pinVerified = false;
     if (aid === WALLET_AID || aid === SHARE_AID) {
       this.selected = aid === WALLET_AID ? 'wallet' : 'share';
       this.session = this.random(12);
@@ -367,8 +377,13 @@ export class VirtualWalletCard implements VirtualCard {
       }
       case 0x57: {
         if (!s.pin || !s.puk) throw new Reply(SW.notAllowed);
-        if (!sameDigits(s.puk, Array.from(first(0x96) ?? []))) throw new Reply(SW.pukIncorrect);
+        // The PIN first: without it nobody can try PUKs here. A wrong PUK costs a PUK try, as on unlock.
         this.checkPin(first(0x95), SW.pinIncorrect);
+        if (s.pukRemaining === 0) throw new Reply(SW.pukExpired);
+        if (!sameDigits(s.puk, Array.from(first(0x96) ?? []))) {
+          this.update((st) => void (st.pukRemaining = Math.max(0, st.pukRemaining - 1)));
+          throw new Reply(this.state.pukRemaining === 0 ? SW.pukExpired : SW.pukIncorrect);
+        }
         this.update((st) => {
           st.pin = undefined;
           st.puk = undefined;
@@ -428,10 +443,19 @@ export class VirtualWalletCard implements VirtualCard {
         this.update((st) => void (st.ndef = String.fromCharCode(...text)));
         return [];
       }
+      case VERIFY_PIN_INS: {
+        if (!s.pin) throw new Reply(SW.notAllowed);
+        this.pinVerified = false;
+        this.checkPin(first(0x95));
+        this.pinVerified = true;
+        return [];
+      }
       case 0x32: {
         const digest = first(0x93);
         const path = first(0x94);
         if (!digest || digest.length !== 32 || !path || path.length % 4 !== 0) throw new Reply(SW.dataInvalid);
+        const healthCheck = hex(digest) === HEALTH_CHECK_DIGEST && hex(path) === HEALTH_CHECK_PATH;
+        if (s.pin && !this.pinVerified && !healthCheck) throw new Reply(SW.pinRequired);
         const signature = this.signDigest(pathOf(path), digest);
         if (!signature) throw new Reply(SW.noKey);
         return [0x93, signature.length, ...signature];

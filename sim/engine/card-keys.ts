@@ -1,5 +1,10 @@
-import { deriveOnCard, signOnCard, type EngineCardSession } from './card-session';
-import { derivationPath, pathIndices, withRecovery, type EngineKeys, type NodeKey } from './keys';
+/**
+ * The keys of a tapped card as the engine signs with them. `sign` is the one road of every
+ * signature: on the card in a session where it verified the PIN handed over for it, or, for keys
+ * the engine holds, after the card judged that PIN.
+ */
+import { deriveOnCard, signOnCard, verifyPinOnCard, type CardStatus, type EngineCardSession } from './card-session';
+import { derivationPath, pathIndices, withRecovery, type EngineKeys, type NodeKey, type WalletKeys } from './keys';
 
 /** The account the card reports as its wallet's public key. */
 export const WALLET_KEY_PATH = "m/44'/0'/0'";
@@ -35,9 +40,32 @@ export class CardKeys implements EngineKeys {
     return r;
   }
 
+  /** On the card, in a PIN-verified session (see `signOnCard`). */
   async sign(networkId: string, digest: Uint8Array): Promise<Uint8Array> {
     const { publicKey } = await this.node(networkId);
     const compact = await signOnCard(this.session, pathIndices(derivationPath(networkId)), digest);
     return withRecovery(compact, digest, publicKey);
+  }
+}
+
+/** Keys the engine holds for a card it cannot derive on: the card judges the PIN before each signature. */
+export class EngineHeldKeys implements EngineKeys {
+  constructor(
+    private readonly session: EngineCardSession,
+    private readonly status: CardStatus,
+    private readonly keys: WalletKeys,
+  ) {}
+
+  walletPublicKey(): Promise<Uint8Array> {
+    return this.keys.walletPublicKey();
+  }
+
+  node(networkId: string): Promise<NodeKey> {
+    return this.keys.node(networkId);
+  }
+
+  async sign(networkId: string, digest: Uint8Array): Promise<Uint8Array> {
+    await verifyPinOnCard(this.session, this.status);
+    return this.keys.sign(networkId, digest);
   }
 }

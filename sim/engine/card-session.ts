@@ -46,30 +46,58 @@ export function cardIdOf(tag: EngineTag): string {
   return Array.from(tag.id, (b) => b.toString(16).toUpperCase().padStart(2, '0')).join('');
 }
 
+/**
+ * The commands that follow one SELECT: they share its session key, and what the card grants in
+ * the session (a verified PIN) holds for each of them until the next SELECT.
+ */
+export class AppletSession {
+  constructor(
+    private readonly tag: EngineTag,
+    private readonly key: Uint8Array,
+  ) {}
+
+  /** One command; `header` is CLA INS P1 P2. */
+  async exchange(header: Uint8Array, data: Uint8Array | null = null, encrypt = true): Promise<CardAnswer> {
+    let apdu: Uint8Array;
+    if (!data || data.length === 0) apdu = header.slice(0, 4);
+    else {
+      const field = encrypt && data.length >= 5 ? encryptField(this.key, data) : data;
+      if (field.length > 255) throw new Error('data field too long for a short APDU');
+      apdu = new Uint8Array([...header.subarray(0, 4), field.length, ...field]);
+    }
+    const answer = decode(await this.tag.transceive(apdu));
+    if (!answer.ok || !encrypt || answer.data.length === 0) return answer;
+    return { ...answer, data: cbc(this.key, this.key).decrypt(answer.data) };
+  }
+}
+
 export class EngineCardSession {
+  /**
+   * The PIN the app handed over for this session's signatures (digit values), or null: set only
+   * for a session that signs, for the card it was typed for, and wiped when the session ends.
+   */
+  signingPin: Uint8Array | null = null;
+
   constructor(readonly tag: EngineTag) {}
 
   get cardId(): string {
     return cardIdOf(this.tag);
   }
 
-  /** SELECT, then the command; `header` is CLA INS P1 P2. */
-  async send(header: Uint8Array, data: Uint8Array | null = null, encrypt = true): Promise<CardAnswer> {
+  /** SELECT of the wallet applet: its session, or the refusal. */
+  async open(): Promise<AppletSession | CardAnswer> {
     const select = decode(
       await this.tag.transceive(new Uint8Array([0x00, 0xa4, 0x04, 0x00, WALLET_APPLET.length, ...WALLET_APPLET])),
     );
     if (!select.ok) return select;
-    const key = new Uint8Array([...select.data, ...this.tag.id.subarray(0, 4)]);
-    let apdu: Uint8Array;
-    if (!data || data.length === 0) apdu = header.slice(0, 4);
-    else {
-      const field = encrypt && data.length >= 5 ? encryptField(key, data) : data;
-      if (field.length > 255) throw new Error('data field too long for a short APDU');
-      apdu = new Uint8Array([...header.subarray(0, 4), field.length, ...field]);
-    }
-    const answer = decode(await this.tag.transceive(apdu));
-    if (!answer.ok || !encrypt || answer.data.length === 0) return answer;
-    return { ...answer, data: cbc(key, key).decrypt(answer.data) };
+    return new AppletSession(this.tag, new Uint8Array([...select.data, ...this.tag.id.subarray(0, 4)]));
+  }
+
+  /** SELECT, then the command; `header` is CLA INS P1 P2. */
+  async send(header: Uint8Array, data: Uint8Array | null = null, encrypt = true): Promise<CardAnswer> {
+    const applet = await this.open();
+    if (!(applet instanceof AppletSession)) return applet;
+    return applet.exchange(header, data, encrypt);
   }
 
   /** A whole command (header followed by clear data) as the card link hands it over. */
@@ -151,18 +179,80 @@ export async function deriveOnCard(session: EngineCardSession, indices: readonly
   return { kind: 'key', publicKey: publicKey.slice(), chainCode: chainCode.slice() };
 }
 
-/** Signing on the card: 80 32 with the digest item 93 and the path item 94; the answer's 93 is r‖s. */
+/** Why the card would not sign: no verified PIN, a wrong one (with the tries left), or locked. */
+export class PinRefused extends Error {
+  override readonly name = 'PinRefused';
+  constructor(
+    readonly reason: 'required' | 'wrong' | 'locked',
+    /** After a wrong PIN: the tries the card has left, when it told. */
+    readonly triesLeft: number | null = null,
+  ) {
+    super(
+      reason === 'required'
+        ? 'the card signs only after its PIN'
+        : reason === 'wrong'
+          ? 'the PIN is wrong'
+          : 'the card is locked',
+    );
+  }
+}
+
+const VERIFY_PIN = new Uint8Array([0x80, 0x53, 0x00, 0x00]);
+const PIN_COUNT = new Uint8Array([0x80, 0x55, 0x00, 0x00]);
+const SIGN = new Uint8Array([0x80, 0x32, 0x00, 0x00]);
+
+const hexWord = (a: CardAnswer) => `${a.sw1.toString(16).toUpperCase()} ${a.sw2.toString(16).toUpperCase()}`;
+
+/**
+ * The card checks the PIN (80 53 with the PIN item 95) in this applet session: 90 00 and the
+ * session may sign; AA 21 costs a try (the count, 80 55, is read in the same session); AA 23 is
+ * a locked card (also the last wrong try). A card without a PIN answers AA 00: nothing to check.
+ */
+export async function verifyPin(applet: AppletSession, pin: Uint8Array): Promise<void> {
+  const a = await applet.exchange(VERIFY_PIN, new Uint8Array([0x95, pin.length, ...pin]));
+  if (a.ok || (a.sw1 === 0xaa && a.sw2 === 0x00)) return;
+  if (a.sw1 === 0xaa && a.sw2 === 0x23) throw new PinRefused('locked');
+  if (a.sw1 === 0xaa && a.sw2 === 0x21) {
+    const count = await applet.exchange(PIN_COUNT);
+    throw new PinRefused('wrong', count.ok && count.data.length >= 3 ? count.data[2] : null);
+  }
+  throw new Error(`the card did not check the PIN (${hexWord(a)})`);
+}
+
+/** An applet session of the session's card, or the failure of its SELECT. */
+async function openApplet(session: EngineCardSession): Promise<AppletSession> {
+  const applet = await session.open();
+  if (!(applet instanceof AppletSession)) throw new Error(`the card refused the wallet applet (${hexWord(applet)})`);
+  return applet;
+}
+
+/**
+ * The PIN check alone, for a signature the engine makes with keys it holds: the card judges the
+ * PIN the app handed over. A card with a PIN and no PIN handed over is refused here, as the card
+ * itself would refuse to sign.
+ */
+export async function verifyPinOnCard(session: EngineCardSession, status: CardStatus): Promise<void> {
+  if (!status.pinSet) return;
+  if (!session.signingPin) throw new PinRefused('required');
+  await verifyPin(await openApplet(session), session.signingPin);
+}
+
+/**
+ * Signing on the card in a PIN-verified session: one SELECT; the PIN handed over for this
+ * session (80 53), when there is one; then 80 32 with the digest item 93 and the path item 94,
+ * whose answer's 93 is r‖s. A card with a PIN that was not verified answers AA 22.
+ */
 export async function signOnCard(
   session: EngineCardSession,
   indices: readonly number[],
   digest: Uint8Array,
 ): Promise<Uint8Array> {
-  const a = await session.send(
-    new Uint8Array([0x80, 0x32, 0x00, 0x00]),
-    new Uint8Array([0x93, digest.length, ...digest, ...pathItem(indices)]),
-  );
-  if (!a.ok)
-    throw new Error(`the card did not sign (${a.sw1.toString(16).toUpperCase()} ${a.sw2.toString(16).toUpperCase()})`);
+  const applet = await openApplet(session);
+  if (session.signingPin) await verifyPin(applet, session.signingPin);
+  const a = await applet.exchange(SIGN, new Uint8Array([0x93, digest.length, ...digest, ...pathItem(indices)]));
+  if (a.sw1 === 0xaa && a.sw2 === 0x22) throw new PinRefused('required');
+  if (a.sw1 === 0xaa && a.sw2 === 0x23) throw new PinRefused('locked');
+  if (!a.ok) throw new Error(`the card did not sign (${hexWord(a)})`);
   const sig = item(a.data, 0x93);
   if (!sig || sig.length !== 64) throw new Error('the card answered no signature');
   return sig.slice();

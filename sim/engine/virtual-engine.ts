@@ -16,6 +16,7 @@ import {
   type BlockchainApiContract,
 } from '../../src/wallet-engine/blockchain-api';
 import type { BinaryMessenger } from '../../src/wallet-engine/channel';
+import { NfcPlatformError } from '../../src/platform/nfc';
 import {
   BalanceResponse,
   BlockchainErrorMessage,
@@ -33,8 +34,8 @@ import {
   type TransactionHistoryRequest,
   type ValidateAddressMessage,
 } from '../../src/wallet-engine/messages';
-import { EngineCardSession, NfcCancelled, type CardStatus, type EngineNfc } from './card-session';
-import { CardKeys } from './card-keys';
+import { EngineCardSession, NfcCancelled, PinRefused, type CardStatus, type EngineNfc } from './card-session';
+import { CardKeys, EngineHeldKeys } from './card-keys';
 import {
   addressKind,
   addressOf,
@@ -97,6 +98,41 @@ const cancelled = () => new EngineError('UserCancelled', 'UserCancelled: the sca
 const locked = (cardId: string) =>
   new EngineError('DeviceLockError', 'DeviceLockError: the card is locked', `Stacktrace: ${cardId}`);
 
+/** The card's refusal to sign as the engine reports it; a wrong PIN carries the tries left. */
+function pinError(e: PinRefused, cardId: string): EngineError {
+  switch (e.reason) {
+    case 'locked':
+      return locked(cardId);
+    case 'wrong':
+      return new EngineError('WrongPin', 'WrongPin: the PIN is wrong', e.triesLeft);
+    case 'required':
+      return new EngineError('PinRequired', 'PinRequired: the card signs only after its PIN', `Stacktrace: ${cardId}`);
+  }
+}
+
+/** The PIN check of the signing road (80 53 with the PIN item 95), as the card link hands it over. */
+const VERIFY_PIN_INS = 0x53;
+/** How long a PIN handed over waits for the signature it is meant for. */
+export const HELD_PIN_MS = 60_000;
+
+/** A PIN the app handed over for the next signature on one card; in memory only. */
+interface HeldPin {
+  cardId: string;
+  pin: Uint8Array;
+  until: number;
+}
+
+/** The PIN digits of a verify command (header, then the item 95), or null. */
+function pinOfVerify(command: Uint8Array): Uint8Array | null {
+  const data = command.subarray(4);
+  for (let p = 0; p + 1 < data.length; p += 2 + data[p + 1]) {
+    if (data[p] !== 0x95) continue;
+    const value = data.subarray(p + 2, p + 2 + data[p + 1]);
+    return value.length === data[p + 1] && value.length > 0 && value.every((d) => d <= 9) ? value.slice() : null;
+  }
+  return null;
+}
+
 function isTestFlag(v: string | number | null | undefined): boolean {
   return v === 1 || v === '1';
 }
@@ -114,6 +150,7 @@ export class VirtualWalletEngine implements BlockchainApiContract {
   private served: Served | null = null;
   private lastSigned: string | null = null;
   private callback: ClientCallbackApiSender | null = null;
+  private heldPin: HeldPin | null = null;
 
   constructor(private readonly opts: VirtualEngineOptions) {
     this.store = opts.store ?? new MemoryEngineStore();
@@ -151,13 +188,13 @@ export class VirtualWalletEngine implements BlockchainApiContract {
    */
   private async keysFor(s: EngineCardSession, status: CardStatus): Promise<EngineKeys | null> {
     const own = this.vaultKeys(s.cardId);
-    if (own) return own;
+    if (own) return new EngineHeldKeys(s, status, own);
     const onCard = await CardKeys.open(s);
     if (onCard !== 'unsupported') return onCard;
     if (!status.keyPairGenerated) return null;
     const seed = sha256(utf8ToBytes(`lumora virtual card wallet ${s.cardId}`));
     this.vault.put(s.cardId, seed);
-    return new WalletKeys(seed);
+    return new EngineHeldKeys(s, status, new WalletKeys(seed));
   }
 
   /** What the engine remembers of a card between sessions: public keys only. */
@@ -209,31 +246,69 @@ export class VirtualWalletEngine implements BlockchainApiContract {
     return node ? addressOf(networkId, node.publicKey, isTest) : null;
   }
 
-  /** One card operation: wait for a tap, check the card, run, close the session. */
+  /** Keeps the PIN of a verify command for the next signature on its card (one at a time). */
+  private holdPin(cardId: string, pin: Uint8Array): void {
+    this.dropHeldPin();
+    this.heldPin = { cardId: cardId.toUpperCase(), pin, until: Date.now() + HELD_PIN_MS };
+  }
+
+  private dropHeldPin(): void {
+    this.heldPin?.pin.fill(0);
+    this.heldPin = null;
+  }
+
+  /** The held PIN, taken for the session that signs; none once it has waited too long. */
+  private takeHeldPin(): HeldPin | null {
+    const held = this.heldPin;
+    this.heldPin = null;
+    if (held && Date.now() > held.until) {
+      held.pin.fill(0);
+      return null;
+    }
+    return held;
+  }
+
+  /**
+   * One card operation: wait for a tap, check the card, run, close the session. A session that
+   * signs gets the PIN held for its card: the tapped card must be that card (the PIN goes to no
+   * other), and the PIN is wiped when the session ends. Any other session drops a held PIN.
+   */
   private async withCard<T>(
     prompt: string,
     expected: string | null,
     run: (s: EngineCardSession, status: CardStatus) => Promise<T>,
+    pin: HeldPin | null = null,
   ): Promise<T> {
+    if (!pin) this.dropHeldPin();
     let tag;
     try {
       tag = await this.opts.nfc.waitForTag(prompt);
     } catch (e) {
+      pin?.pin.fill(0);
       if (e instanceof NfcCancelled) throw cancelled();
       throw new EngineError('NfcError', e instanceof Error ? e.message : String(e));
     }
     const session = new EngineCardSession(tag);
+    const want = pin?.cardId ?? expected;
     try {
-      if (expected && session.cardId !== expected.toUpperCase())
+      if (want && session.cardId !== want.toUpperCase())
         throw new EngineError('WrongCardNumber', 'WrongCardNumber: this is not the expected card', session.cardId);
       const status = await session.status();
+      if (pin && status.pinSet) session.signingPin = pin.pin;
       const out = await run(session, status);
       this.opts.nfc.finish('ok');
       return out;
     } catch (e) {
       this.opts.nfc.finish('error', e instanceof Error ? e.message : String(e));
       if (e instanceof EngineError) throw e;
+      if (e instanceof PinRefused) throw pinError(e, session.cardId);
+      // The reader lost the card mid-session: what was not sent yet never reached the card.
+      if (e instanceof NfcPlatformError)
+        throw new EngineError('TagLost', 'TagLost: the card left the field', session.cardId);
       throw new EngineError('CardError', e instanceof Error ? e.message : String(e));
+    } finally {
+      pin?.pin.fill(0);
+      session.signingPin = null;
     }
   }
 
@@ -290,7 +365,28 @@ export class VirtualWalletEngine implements BlockchainApiContract {
     });
   }
 
-  scanCardWithCommand(m: SendCommandMessage): Promise<CommandResponse> {
+  /**
+   * A card command in one session; but a PIN check handed over with `checkPwd` (80 53, the PIN
+   * item 95) is not run on its own: it is held for the next session that signs on that card,
+   * where the card checks it right before the signature.
+   */
+  async scanCardWithCommand(m: SendCommandMessage): Promise<CommandResponse> {
+    const command = m.command;
+    if (m.checkPwd === true && command && command.length > 4 && command[0] === 0x80 && command[1] === VERIFY_PIN_INS) {
+      if (!m.cardId) throw new EngineError('CardRequired', 'a PIN is held for one card: no card id was given');
+      const pin = pinOfVerify(command);
+      if (!pin) throw new EngineError('InvalidCommand', 'the PIN check carries no PIN');
+      this.holdPin(m.cardId, pin);
+      // Nothing was read from the card yet: no answer, and its version fields stay empty.
+      return new CommandResponse({
+        cardId: m.cardId.toUpperCase(),
+        appletVersionCode: '',
+        appletVersion: '',
+        isActivated: false,
+        resetCount: 0,
+        data: null,
+      });
+    }
     return this.withCard('Hold your card to the phone', m.cardId, async (s, status) => {
       if (m.checkLock && status.isLock) throw locked(s.cardId);
       let data: Uint8Array | null = null;
@@ -309,15 +405,24 @@ export class VirtualWalletEngine implements BlockchainApiContract {
     });
   }
 
-  private signingCard<T>(run: (cardId: string, keys: EngineKeys) => Promise<T>): Promise<T> {
-    return this.withCard('Hold your card to the phone to sign', null, async (s, status) => {
-      if (status.isLock) throw locked(s.cardId);
-      const keys = await this.keysFor(s, status);
-      if (!keys) throw new EngineError('NoWallet', 'ECC Key pair not exist');
-      await this.remember(s.cardId, keys, []);
-      this.lastSigned = s.cardId;
-      return run(s.cardId, keys);
-    });
+  /**
+   * A session with the card's keys: for a signature (with the PIN held for it, if any) or, with
+   * `signs` false, to read its keys only.
+   */
+  private signingCard<T>(run: (cardId: string, keys: EngineKeys) => Promise<T>, signs = true): Promise<T> {
+    return this.withCard(
+      signs ? 'Hold your card to the phone to sign' : 'Hold your card to the phone',
+      null,
+      async (s, status) => {
+        if (status.isLock) throw locked(s.cardId);
+        const keys = await this.keysFor(s, status);
+        if (!keys) throw new EngineError('NoWallet', 'ECC Key pair not exist');
+        await this.remember(s.cardId, keys, []);
+        this.lastSigned = s.cardId;
+        return run(s.cardId, keys);
+      },
+      signs ? this.takeHeldPin() : null,
+    );
   }
 
   signText(_blockchainId: string, text: string): Promise<string> {
@@ -364,6 +469,7 @@ export class VirtualWalletEngine implements BlockchainApiContract {
   createChainKeys(chainIds: string[]): Promise<ChainKeyInfo> {
     return this.signingCard(
       async (cardId) => new ChainKeyInfo({ cardId, chainKeys: this.chainKeys(this.profile(cardId)!, chainIds) }),
+      false,
     );
   }
 
@@ -523,33 +629,47 @@ export class VirtualWalletEngine implements BlockchainApiContract {
     if (!validateAddress(m.blockchainId, m.receiverAddress, test))
       return new SendTransactionResponse({ success: false, message: 'Invalid receiver address' });
     const symbol = m.symbol ?? baseNetwork(m.blockchainId);
-    return this.withCard('Hold your card to the phone to sign', null, async (s, status) => {
-      if (status.isLock) return new SendTransactionResponse({ success: false, message: 'Card is locked' });
-      const keys = await this.keysFor(s, status);
-      const own = keys ? addressOf(m.blockchainId, (await keys.node(m.blockchainId)).publicKey, test) : undefined;
-      const sameAddress =
-        addressKind(m.blockchainId) === 'evm'
-          ? own?.toLowerCase() === m.fromAddress.toLowerCase()
-          : own === m.fromAddress;
-      if (!keys || !sameAddress)
-        return new SendTransactionResponse({ success: false, message: 'This card does not hold the sending address' });
-      const payload = utf8ToBytes(
-        JSON.stringify([m.blockchainId, symbol, m.fromAddress, m.receiverAddress, m.sumToSend, m.fee, Date.now()]),
-      );
-      const signature = await keys.sign(m.blockchainId, sha256(payload));
-      const failure = await this.ledger.send({
-        isTest: test,
-        networkId: m.blockchainId,
-        symbol,
-        from: m.fromAddress,
-        to: m.receiverAddress,
-        amount: m.sumToSend,
-        fee: m.fee,
-        token: m.currencyType === 'token',
-        txid: bytesToHex(sha256(signature)),
-      });
-      return new SendTransactionResponse({ success: failure === null, message: failure });
+    return this.withCard(
+      'Hold your card to the phone to sign',
+      null,
+      async (s, status) => this.signAndBook(m, symbol, test, s, status),
+      this.takeHeldPin(),
+    );
+  }
+
+  /** The send in its card session: the card's own address, its signature, then the booking. */
+  private async signAndBook(
+    m: SendMessage,
+    symbol: string,
+    test: boolean,
+    s: EngineCardSession,
+    status: CardStatus,
+  ): Promise<SendTransactionResponse> {
+    if (status.isLock) throw locked(s.cardId);
+    const keys = await this.keysFor(s, status);
+    const own = keys ? addressOf(m.blockchainId, (await keys.node(m.blockchainId)).publicKey, test) : undefined;
+    const sameAddress =
+      addressKind(m.blockchainId) === 'evm'
+        ? own?.toLowerCase() === m.fromAddress.toLowerCase()
+        : own === m.fromAddress;
+    if (!keys || !sameAddress)
+      return new SendTransactionResponse({ success: false, message: 'This card does not hold the sending address' });
+    const payload = utf8ToBytes(
+      JSON.stringify([m.blockchainId, symbol, m.fromAddress, m.receiverAddress, m.sumToSend, m.fee, Date.now()]),
+    );
+    const signature = await keys.sign(m.blockchainId, sha256(payload));
+    const failure = await this.ledger.send({
+      isTest: test,
+      networkId: m.blockchainId,
+      symbol,
+      from: m.fromAddress,
+      to: m.receiverAddress,
+      amount: m.sumToSend,
+      fee: m.fee,
+      token: m.currencyType === 'token',
+      txid: bytesToHex(sha256(signature)),
     });
+    return new SendTransactionResponse({ success: failure === null, message: failure });
   }
 }
 

@@ -24,10 +24,16 @@ export const StorageKeys = {
   isBiometricEnabled: 'isBiometricEnabled',
   /** Secure: the device id of biometric sign-in. */
   deviceId: 'device_id',
+  /** List of card ids whose PUK waits, sealed, for the user to confirm it was written down (no PUK here). */
+  pendingPukCards: 'pending_puk_cards',
 
   /** List of `CardInfo` JSON texts of one card. */
   cardInfoListOf: (cardId: string) => `card_info_list${cardId}`,
   cardInfo: (cardId: string) => `card_info${cardId}`,
+  /** "1" when the card was last seen with a PIN, "0" without; absent when never seen. */
+  cardPinSet: (cardId: string) => `card_pin_set${cardId}`,
+  /** Secure: the PUK a new PIN returned, kept sealed until the user confirms it was written down. */
+  pendingPuk: (cardId: string) => `pending_puk${cardId}`,
   cardActivited: (cardId: string) => `card_activited${cardId}`,
   cardResetCount: (cardId: string) => `card_reset_count${cardId}`,
   cardSwitched: (cardId: string) => `card_switched_${cardId}`,

@@ -4,7 +4,7 @@ import { uint8ToHex } from './bytes';
 export const APDU_LOG_PATH = '/service-rest/m/smartCard/apdu/log';
 
 /** Instruction bytes whose data or answer carries a PIN, PUK or key data. */
-export const SECRET_INS: ReadonlySet<number> = new Set([0x44, 0x45, 0x46, 0x50, 0x51, 0x52, 0x57]);
+export const SECRET_INS: ReadonlySet<number> = new Set([0x44, 0x45, 0x46, 0x50, 0x51, 0x52, 0x53, 0x57]);
 
 export interface ApduLogEntry {
   apduRequest: string;

@@ -56,10 +56,14 @@ describe('command headers and clear data fields', () => {
 });
 
 describe('answers', () => {
-  it('create PIN: the PUK from byte 2 on, digits in decimal (padding zeros add "0")', () => {
-    expect(new CreatePinRunnable(PIN).handleResponse(answer('96080807060504030201' + '0000' + '9000')).data).toBe(
-      '8765432100',
-    );
+  it.each([
+    ['digit values in the PUK element; padding after it adds nothing', '96080807060504030201' + '0000', '87654321'],
+    ['ASCII digits in the PUK element', '96083837363534333231', '87654321'],
+    ['ASCII digits with a zero digit, then padding', '96083830363534333231' + '00', '80654321'],
+    ['no element head: from byte 2 to the end, digit values', '0000080706050403020100', '876543210'],
+    ['no element head: ASCII digits', '00003837363534333231', '87654321'],
+  ])('create PIN: the PUK of %s', (_case, data, puk) => {
+    expect(new CreatePinRunnable(PIN).handleResponse(answer(data + '9000')).data).toBe(puk);
   });
 
   it('export: only the value of the first element', () => {

@@ -100,12 +100,24 @@ export class CreatePinRunnable extends BaseRunnable<string> {
   override getData(): number[] {
     return tlv(TAG_PIN, this.pinCode);
   }
-  /** The PUK: every answer byte from byte 2 on in decimal, joined. */
+  /** The PUK of the answer (see `pukText`). */
   handleResponse(response: CommandResponse): ScanResponse<string> {
     if (!response.isSuccess) return failureOf(response);
-    const data = need(response.data, 2);
-    return { success: true, data: Array.from(data.slice(2), (b) => String(b)).join('') };
+    return { success: true, data: pukText(need(response.data, 2)) };
   }
+}
+
+/**
+ * The PUK of a create answer, as digits. Its value starts at byte 2; when the answer is the PUK
+ * element (96, its length, the value) the value is exactly that long, so padding after it adds
+ * nothing. A card may give each digit as its value (0 to 9) or as its ASCII character ("0" to
+ * "9"): both read as that digit. Any other byte is written in decimal, as it came.
+ */
+export function pukText(data: Uint8Array): string {
+  const length = data[0] === TAG_PUK && data[1] <= data.length - 2 ? data[1] : data.length - 2;
+  return Array.from(data.slice(2, 2 + length), (b) =>
+    b <= 9 ? String(b) : b >= 0x30 && b <= 0x39 ? String.fromCharCode(b) : String(b),
+  ).join('');
 }
 
 export interface EncryptResult {
@@ -247,6 +259,25 @@ export class UnlockCardRunnable extends BaseRunnable<string> {
   handleResponse(response: CommandResponse): ScanResponse<string> {
     if (!response.isSuccess) return failureOf(response);
     return { success: true, data: uint8ToHex(response.data ?? []) };
+  }
+}
+
+/**
+ * The PIN check of the signing road: 80 53 with the PIN element 95. It is handed to the wallet
+ * engine with `checkPwd`, which keeps it for the session that signs next on this card; the card
+ * checks it there, in the same applet session as the signature, and signs only after it passed.
+ */
+export class VerifyPinRunnable extends BaseRunnable<string> {
+  readonly ins = 0x53;
+  constructor(readonly pinCode: readonly number[]) {
+    super();
+  }
+  override getData(): number[] {
+    return tlv(TAG_PIN, this.pinCode);
+  }
+  handleResponse(response: CommandResponse): ScanResponse<string> {
+    if (!response.isSuccess) return failureOf(response);
+    return { success: true, data: '' };
   }
 }
 

@@ -299,6 +299,12 @@ export const ScanUtil = {
         return { success: false, message: texts.cardAnswerNoWallet };
       case 'NfcError':
         return { success: false, message: texts.cardReadFailed };
+      case 'TagLost':
+        return { success: false, message: texts.cardMovedAway };
+      case 'PinRequired':
+        return { success: false, message: texts.cardAnswerPinRequired, sw1: 0xaa, sw2: 0x22 };
+      case 'WrongPin':
+        return { success: false, message: texts.cardAnswerWrongPin, sw1: 0xaa, sw2: 0x21 };
     }
     const text = withoutClassName(own !== '' ? own : (code ?? whole));
     return { success: false, message: text !== '' ? text : texts.cardReadFailed };
@@ -439,6 +445,8 @@ function scanOnOwnSession(
           sw2: result.sw2,
           isActivated: status?.isActivated,
           resetCount: status?.rescoutCount,
+          // The card's state after the command: its PUK tries after an unlock, its id after an import.
+          status,
         });
       } catch (e) {
         if (e instanceof NfcPlatformError) {

@@ -1,9 +1,41 @@
 /**
  * Signatures made on the card through the wallet engine. A 32-byte digest crosses the channel
  * as "0x" and 64 hexadecimal digits, which the engine signs unchanged; no key is in the app.
+ * When the dApp card has a PIN, it is asked for first and the card checks it before it signs.
  */
 import { bytesToHex, hexToBytes } from '@noble/hashes/utils.js';
+import { rootNavigator, rootUi } from '../app-shell/navigator-key';
+import { CardPinGate, type PinnedRun } from '../card-link/card-pin-gate';
 import { BlockchainPlatform } from '../wallet-engine/blockchain-platform';
+import { DappLocator } from './locator';
+import { SdkErrors, type JsonRpcError } from './wallet-kit';
+
+/** The card gave no signature: the user closed the PIN dialog, or was told why the card refused. */
+export class SignatureNotGiven extends Error {
+  override readonly name = 'SignatureNotGiven';
+  constructor(readonly byUser: boolean) {
+    super(byUser ? 'The PIN was not given' : 'The card did not sign');
+  }
+}
+
+/** What the dApp hears when the card gave no signature (the user has heard already); none for other failures. */
+export function signingRefusal(e: unknown): JsonRpcError | undefined {
+  if (!(e instanceof SignatureNotGiven)) return undefined;
+  return e.byUser ? SdkErrors.USER_REJECTED : { code: 5000, message: 'The card did not sign.' };
+}
+
+/** Runs `sign` with the dApp card's PIN checked by the card first, when it has one. */
+async function withCardPin<T>(sign: (pinned: PinnedRun) => Promise<T>): Promise<T> {
+  const ui = rootUi.current;
+  const navigator = rootNavigator.current;
+  // No screen to ask on: the card itself refuses a signature its PIN would guard.
+  if (!ui || !navigator) return sign({ rearm: () => Promise.resolve() });
+  const outcome = await CardPinGate.sign({ ui, navigator }, { cardId: DappLocator.keys?.cardId ?? '' }, sign);
+  if (outcome.kind === 'signed') return outcome.value;
+  if (outcome.kind === 'dismissed') throw new SignatureNotGiven(true);
+  if (outcome.told) throw new SignatureNotGiven(false);
+  throw outcome.error;
+}
 
 export interface CardSignature {
   r: bigint;
@@ -22,7 +54,26 @@ function toParity(v: number, chainNumber?: number): 0 | 1 {
 
 /** Signs a message digest with the card key of the chain; the 65-byte r‖s‖v (v 27/28) as "0x" hex. */
 export async function signDigestByCard(blockchainId: string, digest: Uint8Array): Promise<`0x${string}`> {
-  if (digest.length !== 32) throw new Error(`A digest is 32 bytes, got ${digest.length}`);
+  return (await signDigestsByCard(blockchainId, [digest]))[0];
+}
+
+/** Several digests signed in a row, the PIN asked once for all of them. */
+export async function signDigestsByCard(
+  blockchainId: string,
+  digests: readonly Uint8Array[],
+): Promise<`0x${string}`[]> {
+  for (const digest of digests) if (digest.length !== 32) throw new Error(`A digest is 32 bytes, got ${digest.length}`);
+  return withCardPin(async (pinned) => {
+    const out: `0x${string}`[] = [];
+    for (const [i, digest] of digests.entries()) {
+      if (i > 0) await pinned.rearm();
+      out.push(await signOneDigest(blockchainId, digest));
+    }
+    return out;
+  });
+}
+
+async function signOneDigest(blockchainId: string, digest: Uint8Array): Promise<`0x${string}`> {
   const reply = (await BlockchainPlatform.instance.signText(blockchainId, `0x${bytesToHex(digest)}`)).trim();
   const hex = reply.startsWith('0x') ? reply.slice(2) : reply;
   if (!/^[0-9a-fA-F]{130,}$/.test(hex) || hex.length % 2 !== 0)
@@ -40,6 +91,8 @@ export async function signTransactionDigestByCard(
   chainNumber: number,
 ): Promise<CardSignature> {
   if (digest.length !== 32) throw new Error(`A digest is 32 bytes, got ${digest.length}`);
-  const sig = await BlockchainPlatform.instance.signTransaction(blockchainId, bytesToHex(digest), chainNumber);
+  const sig = await withCardPin(() =>
+    BlockchainPlatform.instance.signTransaction(blockchainId, bytesToHex(digest), chainNumber),
+  );
   return { r: sig.r, s: sig.s, yParity: toParity(sig.v, chainNumber) };
 }

@@ -9,7 +9,7 @@ import { BlockchainUtils, rpcUrlOf, type ChainMetadata } from './chains';
 import { debugLine } from './debug';
 import { EthUtils, personalMessageDigest, typedDataDigest } from './eth-utils';
 import { RpcError, type EthClient } from './eth-client';
-import { signDigestByCard } from './card-signer';
+import { signDigestByCard, signingRefusal } from './card-signer';
 import { DappLocator } from './locator';
 import { MethodsUtils } from './methods-utils';
 import { sendTransactionByCard, signTransactionByCard } from './transaction';
@@ -46,6 +46,8 @@ function allowanceModels(words: AllowanceWords | undefined): WCConnectionModel[]
 }
 
 function rpcOrMalformed(e: unknown): Answer {
+  const refused = signingRefusal(e);
+  if (refused) return { error: refused };
   if (e instanceof RpcError) return { error: { code: e.code, message: e.message } };
   debugLine(`request failed: ${e instanceof Error ? e.message : String(e)}`);
   return { error: SdkErrors.MALFORMED_REQUEST_PARAMS };
@@ -134,7 +136,7 @@ export class EVMService {
       answer = { result: await signDigestByCard(this.cardKey(req).blockchainId, personalMessageDigest(message)) };
     } catch (e) {
       debugLine(`personal_sign failed: ${e instanceof Error ? e.message : String(e)}`);
-      answer = { error: SdkErrors.MALFORMED_REQUEST_PARAMS };
+      answer = { error: signingRefusal(e) ?? SdkErrors.MALFORMED_REQUEST_PARAMS };
     }
     return this.respond(topic, req, answer);
   }
@@ -179,8 +181,8 @@ export class EVMService {
     let answer: Answer;
     try {
       answer = { result: await signDigestByCard(this.cardKey(req).blockchainId, digest) };
-    } catch {
-      answer = { error: SdkErrors.MALFORMED_REQUEST_PARAMS };
+    } catch (e) {
+      answer = { error: signingRefusal(e) ?? SdkErrors.MALFORMED_REQUEST_PARAMS };
     }
     return this.respond(topic, req, answer);
   }

@@ -4,7 +4,7 @@ import { debugLine } from './debug';
 import { DeepLinkHandler } from './deep-link-handler';
 import { keccak256 } from 'viem';
 import { personalMessageBytes } from './eth-utils';
-import { signDigestByCard } from './card-signer';
+import { signDigestsByCard, SignatureNotGiven } from './card-signer';
 import { hexToBytes } from 'viem';
 import type { IBottomSheetService, WCBottomSheetResult } from './bottom-sheet-service';
 import type { KeyService } from './key-service';
@@ -263,16 +263,28 @@ export class WalletKitService implements IWalletKitService {
     const key = this.keys.getKeysForChain('eip155')[0];
     try {
       if (!key) throw new Error('No card key is loaded');
-      const auths: Cacao[] = [];
-      // The card signs each sign-in message through the engine; no key is held in the app.
-      for (const p of result === 'one' ? pairs.slice(0, 1) : pairs) {
-        const digest = hexToBytes(keccak256(personalMessageBytes(new TextEncoder().encode(p.message))));
-        const s = await signDigestByCard(key.blockchainId, digest);
-        auths.push({ payload: { ...payload, iss: p.iss }, signature: { t: 'eip191', s } });
-      }
+      // The card signs each sign-in message through the engine (its PIN asked once); no key is held in the app.
+      const chosen = result === 'one' ? pairs.slice(0, 1) : pairs;
+      const digests = chosen.map((p) =>
+        hexToBytes(keccak256(personalMessageBytes(new TextEncoder().encode(p.message)))),
+      );
+      const signatures = await signDigestsByCard(key.blockchainId, digests);
+      const auths: Cacao[] = chosen.map((p, i) => ({
+        payload: { ...payload, iss: p.iss },
+        signature: { t: 'eip191', s: signatures[i] },
+      }));
       const approved = await kit.approveSessionAuthenticate({ id: e.id, auths });
       await MethodsUtils.handleRedirect(approved.topic, approved.session?.peer.metadata.redirect, '', true);
     } catch (err) {
+      if (err instanceof SignatureNotGiven) {
+        // No signature, so no sign-in: the dApp hears the refusal instead of waiting.
+        const reason = SdkErrors.AUTH_USER_REJECTED;
+        await kit
+          .rejectSessionAuthenticate({ id: e.id, reason })
+          .catch((x: unknown) => debugLine(`rejecting the sign-in failed: ${errorOf(x).message}`));
+        await MethodsUtils.handleRedirect(e.topic, redirect, reason.message);
+        return;
+      }
       await MethodsUtils.handleRedirect(e.topic, redirect, errorOf(err).message);
     }
   }

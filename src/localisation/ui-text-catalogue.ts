@@ -599,6 +599,15 @@ export const CATALOGUE = {
   titleRepeatPinCode: 'Repeat the new PIN code:',
   inputRepeatPinCode: 'Enter the new PIN code again',
   pinCodesDiffer: 'The two PIN codes are not the same',
+  // The PIN before a signature, the PUK's tries, the backup cards, the PUK kept until written down
+  pinForCard: withText('Card {0} signs only after its PIN.'),
+  cardLeftBeforeSigning: 'The card moved away before it signed: nothing was sent. Please try again.',
+  cardAnswerWrongPukTries: withInteger('Wrong PUK code. {0} tries left before the card can no longer be unlocked.'),
+  inputBackupCardPin: 'Please enter the PIN of the backup card',
+  backUpCardsMade: 'Backup cards',
+  backUpCardEntry: withText('Backup card {0}'),
+  backUpDone: 'Done',
+  pukForCard: withText('The PUK of card {0}'),
   // Biometric binding and sign-in: what stopped them
   biometricsUnavailable:
     'This device cannot verify you (no face, fingerprint or screen-lock authenticator), so biometric sign-in is not available here.',

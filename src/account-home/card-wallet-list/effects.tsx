@@ -309,6 +309,7 @@ function onBlockchainClick(ctx: Ctx, coin: CurrencyInfo): Promise<void> {
       isDisposed: () => ctx.isDisposed(),
       select: (isSelected) => ctx.dispatch(C.onUpdateBlockchainSelected({ currencyInfo: coin, isSelected })),
       isPasswordSet: () => ctx.state().cardInfo.isPasswordSet,
+      cardId: () => ctx.state().cardInfo.cardId,
       rechargeLoadType: 1,
       networks: () => ctx.state().currencyList.flatMap((r) => r.bean.networkLists ?? []),
     },

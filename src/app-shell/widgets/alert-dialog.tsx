@@ -112,6 +112,10 @@ export interface VarnelInputAlertDialogProps {
   keyboardType?: 'text' | 'number';
   /** Masks the text as a password field does; for a PIN asked with this dialog. */
   obscureText?: boolean;
+  /** A line above the field (what the text is asked for). */
+  message?: string;
+  /** An error shown under the field when the dialog opens (why it is asked again). */
+  initialError?: string;
 }
 
 /** Deletions closer together than this are damped. */
@@ -127,10 +131,12 @@ export function VarnelInputAlertDialog({
   maxLength,
   keyboardType = 'text',
   obscureText = false,
+  message,
+  initialError,
   close,
 }: VarnelInputAlertDialogProps & { close: (result?: string) => void }) {
   const [text, setText] = useState(initialText);
-  const [error, setError] = useState<string | undefined>(undefined);
+  const [error, setError] = useState<string | undefined>(initialError);
   // The text after the user's last change; starts empty, not at the initial text.
   const previous = useRef('');
   const guard = useRef(false);
@@ -180,6 +186,7 @@ export function VarnelInputAlertDialog({
       close={() => close(undefined)}
       content={
         <div className="input-field">
+          {message !== undefined && <p className="dialog-message">{message}</p>}
           <input
             ref={input}
             className="input-line"

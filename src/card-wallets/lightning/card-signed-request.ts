@@ -4,6 +4,8 @@
  * never holds a key; the signature and the message are never logged or kept.
  */
 import type { Ui } from '../../app-shell/page/ui';
+import { CardPinGate } from '../../card-link/card-pin-gate';
+import type { ScanContext } from '../../card-link/scan-util';
 import { HttpManager } from '../../backend/http-manager';
 import type { JsonObject, ResultData } from '../../backend/result-data';
 import { BlockchainPlatform } from '../../wallet-engine';
@@ -34,7 +36,11 @@ function showEngineFailure(ui: Ui, error: unknown, silent: CardSignedRequest['si
   ui.toast(engineErrorText(error));
 }
 
-export async function runCardSignedRequest(ui: Ui, request: CardSignedRequest): Promise<CardSignedOutcome> {
+export async function runCardSignedRequest(
+  context: ScanContext,
+  request: CardSignedRequest,
+): Promise<CardSignedOutcome> {
+  const ui = context.ui;
   const http = HttpManager.getInstance();
   ui.progress.show();
   try {
@@ -54,7 +60,7 @@ export async function runCardSignedRequest(ui: Ui, request: CardSignedRequest): 
       ui.toast(UNREADABLE_SIGN_MESSAGE);
       return { sent: false };
     }
-    return await signThenPost(ui, sign, request);
+    return await signThenPost(context, sign, request);
   } catch (error) {
     // Nothing here should throw; if it does, the page stays usable.
     ui.progress.hide();
@@ -72,20 +78,30 @@ export interface SignedPost {
   silentErrors?: (error: unknown) => boolean;
 }
 
-/** With the progress dialog showing: the card signs `sign`, then the request goes out; the dialog closes. */
-async function signThenPost(ui: Ui, sign: LightningSignInfo, request: SignedPost): Promise<CardSignedOutcome> {
+/**
+ * With the progress dialog showing: the card signs `sign` (its PIN asked first when it has one),
+ * then the request goes out; the dialog closes.
+ */
+async function signThenPost(
+  context: ScanContext,
+  sign: LightningSignInfo,
+  request: SignedPost,
+): Promise<CardSignedOutcome> {
+  const ui = context.ui;
   const http = HttpManager.getInstance();
-  let signResult: string;
-  let publicKey: string;
-  try {
+  // The PIN dialog and the scan sheet take the screen meanwhile.
+  ui.progress.hide();
+  const signed = await CardPinGate.sign(context, { cardId: request.uid.toUpperCase() }, async () => ({
     // The card signs during this call.
-    signResult = await BlockchainPlatform.instance.signLightning(sign.signMessage, true);
-    publicKey = await BlockchainPlatform.instance.getBitcoinPublicKey();
-  } catch (error) {
-    ui.progress.hide();
-    showEngineFailure(ui, error, request.silentErrors);
+    signResult: await BlockchainPlatform.instance.signLightning(sign.signMessage, true),
+    publicKey: await BlockchainPlatform.instance.getBitcoinPublicKey(),
+  }));
+  if (signed.kind !== 'signed') {
+    if (signed.kind === 'failed' && !signed.told) showEngineFailure(ui, signed.error, request.silentErrors);
     return { sent: false };
   }
+  const { signResult, publicKey } = signed.value;
+  ui.progress.show();
   const body: JsonObject = { uid: request.uid, signId: sign.signId, publicKey, signResult, ...request.fields };
   const reply = await http.post(request.path, { data: body });
   ui.progress.hide();
@@ -93,10 +109,15 @@ async function signThenPost(ui: Ui, sign: LightningSignInfo, request: SignedPost
 }
 
 /** A message the backend issued already (with its own request) signed on the card and sent. */
-export async function signAndSend(ui: Ui, sign: LightningSignInfo, request: SignedPost): Promise<CardSignedOutcome> {
+export async function signAndSend(
+  context: ScanContext,
+  sign: LightningSignInfo,
+  request: SignedPost,
+): Promise<CardSignedOutcome> {
+  const ui = context.ui;
   ui.progress.show();
   try {
-    return await signThenPost(ui, sign, request);
+    return await signThenPost(context, sign, request);
   } catch (error) {
     ui.progress.hide();
     ui.toast(engineErrorText(error));

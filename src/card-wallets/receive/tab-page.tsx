@@ -34,6 +34,8 @@ export interface HdRechargeMainState extends GlobalBaseState {
   /** 0: receive tabs; any other value: send tabs. */
   readonly loadType: number;
   readonly isPasswordSet: boolean;
+  /** The card the coin is on; handed to the send tabs. */
+  readonly cardId: string;
 }
 
 export const HdRechargeMainAction = { jump: 'HdRechargeMainAction.jump' } as const;
@@ -52,6 +54,7 @@ export function initHdRechargeMainState(args: RouteArguments | undefined): HdRec
     info,
     loadType,
     isPasswordSet: loadType === 0 ? false : args?.isPasswordSet === true,
+    cardId: typeof args?.cardId === 'string' ? args.cardId : '',
   };
 }
 
@@ -59,7 +62,9 @@ export function initHdRechargeMainState(args: RouteArguments | undefined): HdRec
 export function tabArguments(s: HdRechargeMainState, index: number): RouteArguments {
   const entry = s.info.networkLists![index];
   const currencyInfo = entry.copyWith([entry]);
-  return s.loadType === 0 ? { currencyInfo } : { currencyInfo, isPasswordSet: s.isPasswordSet };
+  return s.loadType === 0
+    ? { currencyInfo }
+    : { currencyInfo, isPasswordSet: s.isPasswordSet, cardId: s.cardId };
 }
 
 /** A page of the route table shown inside another page; its store lives as long as the element. */

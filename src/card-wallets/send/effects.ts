@@ -6,6 +6,7 @@ import { LocalStorage } from '../../backend/local-storage';
 import { BlockchainPlatform, type CurrencyInfo } from '../../wallet-engine';
 import { engineErrorText, isUserCancel } from '../engine-errors';
 import { ScanUtil } from '../../card-link/scan-util';
+import { CardPinGate } from '../../card-link/card-pin-gate';
 import { showNetworkSheet } from '../widgets/network-sheet';
 import { showSendConfirm } from './confirm-dialog';
 import { ADDRESS_BOOK_LIMITS } from '../address-book/state';
@@ -294,9 +295,9 @@ async function onSendTransaction(ctx: Ctx): Promise<void> {
   const receiver = s.addressController.text;
   const amount = s.amountController.text.trim();
   ctx.dispatch(HdSendActionCreator.setSending(true));
-  let answer: { success: boolean; message: string | null };
-  try {
-    answer = await SendBindings.engine().sendTransaction(
+  // The card's PIN first, when it has one; the card checks it in the session that signs.
+  const outcome = await CardPinGate.sign(ctx, { cardId: s.cardId, pinSetHint: s.isPasswordSet }, () =>
+    SendBindings.engine().sendTransaction(
       entry.currencyData.networkId,
       option.fee,
       option.gasLimit,
@@ -307,22 +308,26 @@ async function onSendTransaction(ctx: Ctx): Promise<void> {
       entry.currencyData.symbol,
       currencyType(entry),
       entry.address ?? '',
-    );
-  } catch (e) {
+    ),
+  );
+  if (outcome.kind !== 'signed') {
+    if (ctx.isDisposed()) return;
+    ctx.dispatch(HdSendActionCreator.setSending(false));
+    // A closed PIN dialog sends nothing and says nothing; what the card answered is said already.
+    if (outcome.kind === 'dismissed' || outcome.told) return;
+    const e = outcome.error;
     const text = errorText(e);
     trace(`sendTransaction failed: ${text}`);
-    if (!ctx.isDisposed()) {
-      ctx.dispatch(HdSendActionCreator.setSending(false));
-      // Closing the scan sheet is the user's own choice; anything else is told.
-      if (!isUserCancel(e)) {
-        const failed = ctx.state().languageResource.sendFailed;
-        // A locked card gets the unlock offer; any other failure in the user's words.
-        if (text === '' || text.length >= MAX_SHOWN_ERROR) ctx.ui.toast(failed);
-        else await ScanUtil.engineFailureTip(e, ctx, undefined, { prefix: `${failed}: ` });
-      }
+    // Closing the scan sheet is the user's own choice; anything else is told.
+    if (!isUserCancel(e)) {
+      const failed = ctx.state().languageResource.sendFailed;
+      // A locked card gets the unlock offer; any other failure in the user's words.
+      if (text === '' || text.length >= MAX_SHOWN_ERROR) ctx.ui.toast(failed);
+      else await ScanUtil.engineFailureTip(e, ctx, undefined, { prefix: `${failed}: ` });
     }
     return;
   }
+  const answer: { success: boolean; message: string | null } = outcome.value;
   if (!answer.success) {
     if (!ctx.isDisposed()) ctx.dispatch(HdSendActionCreator.setSending(false));
     const message = answer.message ?? '';

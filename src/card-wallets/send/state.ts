@@ -93,6 +93,8 @@ export interface HdSendState extends GlobalBaseState {
   readonly feeOptions?: readonly NetworkItem[];
   readonly feeIndex: number;
   readonly isPasswordSet: boolean;
+  /** The card the coin is on: its PIN is asked before it signs; "" when the opener did not say. */
+  readonly cardId: string;
   readonly addressController: TextController;
   readonly amountController: TextController;
   readonly loadType: LoadType;
@@ -250,6 +252,7 @@ export function initHdSendState(args: RouteArguments | undefined): HdSendState {
     feeOptions: undefined,
     feeIndex: 0,
     isPasswordSet: args?.isPasswordSet === true,
+    cardId: typeof args?.cardId === 'string' ? args.cardId : '',
     addressController: new TextController(),
     amountController: new TextController(),
     loadType: LoadType.loadSuccess,

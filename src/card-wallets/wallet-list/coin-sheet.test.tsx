@@ -34,6 +34,7 @@ function road(ui: FakeUi, navigator: RecordingNavigator): CoinSheetRoad {
     isDisposed: () => false,
     select: () => {},
     isPasswordSet: () => true,
+    cardId: () => '04334455667788',
     rechargeLoadType: 0,
     networks: () => [eth, usdt],
   };
@@ -68,7 +69,7 @@ describe('the coin sheet', () => {
     ]);
   });
 
-  it("the send page is told the card's networks (a token's fee is paid in its chain's coin)", async () => {
+  it("the send page is told the card (it signs) and its networks (a token's fee is paid in its chain's coin)", async () => {
     const ui = new FakeUi();
     const navigator = new RecordingNavigator();
     const done = openCoinSheet(road(ui, navigator), usdt);
@@ -76,7 +77,7 @@ describe('the coin sheet', () => {
     await done;
     expect(navigator.pushed[0]).toMatchObject({
       name: 'hdSendPage',
-      args: { currencyInfo: usdt, isPasswordSet: true, chainCoins: [eth, usdt] },
+      args: { currencyInfo: usdt, isPasswordSet: true, cardId: '04334455667788', chainCoins: [eth, usdt] },
     });
   });
 });

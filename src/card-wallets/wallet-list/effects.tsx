@@ -451,6 +451,7 @@ function onBlockchainClick(ctx: Ctx, coin: CurrencyInfo): Promise<void> {
       isDisposed: () => ctx.isDisposed(),
       select: (isSelected) => ctx.dispatch(C.onUpdateBlockchainSelected({ currencyInfo: coin, isSelected })),
       isPasswordSet: () => cardInfoOf(ctx.state())?.isPasswordSet ?? false,
+      cardId: () => cardInfoOf(ctx.state())?.cardId ?? '',
       rechargeLoadType: 0,
       signal: sheetSignal(ctx),
       networks: () => ctx.state().currencyList.flatMap((r) => r.bean.networkLists ?? []),

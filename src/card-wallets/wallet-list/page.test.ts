@@ -864,7 +864,7 @@ describe('nickname and coin sheet', () => {
     expect(h.state.currencyList[0].isSelected).toBe(false);
     const opened = h.navigator.pushed.filter((p) => p.name !== 'selectFiatPage');
     expect(opened.map((p) => p.name)).toEqual(route ? [route] : []);
-    const told = route === 'hdSendPage' ? { chainCoins: btc.networkLists } : {};
+    const told = route === 'hdSendPage' ? { cardId: 'C1', chainCoins: btc.networkLists } : {};
     if (route) expect(opened[0].args).toEqual({ currencyInfo: btc, loadType: result, isPasswordSet: false, ...told });
     h.dispose();
   });

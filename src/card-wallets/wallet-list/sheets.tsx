@@ -125,6 +125,8 @@ export interface CoinSheetRoad {
   select(isSelected: boolean): void;
   /** Read when the sheet closes: whether the card has a PIN. */
   isPasswordSet(): boolean;
+  /** The card the coin is on (it signs a send). */
+  cardId(): string;
   /** The "loadType" the receive page is opened with. */
   rechargeLoadType: number;
   signal?: AbortSignal;
@@ -169,6 +171,7 @@ export async function openCoinSheet(road: CoinSheetRoad, coin: CurrencyInfo): Pr
       currencyInfo: coin,
       loadType: 1,
       isPasswordSet,
+      cardId: road.cardId(),
       chainCoins: road.networks?.() ?? [],
     });
   else if (result === COIN_SHEET_BUY) {

@@ -2,6 +2,7 @@ import type { PageContext } from '../../app-shell/page/page';
 import { VarnelTextAlertDialog } from '../../app-shell/widgets';
 import { HttpManager } from '../../backend/http-manager';
 import { LocalStorage } from '../../backend/local-storage';
+import { CardPinGate } from '../../card-link/card-pin-gate';
 import { BlockchainPlatform, ChannelError } from '../../wallet-engine';
 import { bitcoinHint, errorText, isCancel, loadDefaultCoins, USER_CANCELLED } from '../card-steps';
 import { FlowProgressNewInfo } from '../flow-records';
@@ -194,13 +195,15 @@ function signStep(ctx: Ctx): Promise<void> {
       ctx.ui.toast(ProcessTexts.noMessage);
       return;
     }
-    let signResult: string;
-    try {
-      signResult = await BlockchainPlatform.instance.signLightning(text, false);
-    } catch (e) {
-      if (!ctx.isDisposed()) ctx.ui.toast(signFailureText(e));
+    // The card's PIN first, when it has one; the card checks it in the session that signs.
+    const signed = await CardPinGate.sign(ctx, { cardId: s.uid.toUpperCase() }, () =>
+      BlockchainPlatform.instance.signLightning(text, false),
+    );
+    if (signed.kind !== 'signed') {
+      if (signed.kind === 'failed' && !signed.told && !ctx.isDisposed()) ctx.ui.toast(signFailureText(signed.error));
       return;
     }
+    const signResult = signed.value;
     let publicKey: string;
     try {
       publicKey = bitcoinHint(s.assetFrom)

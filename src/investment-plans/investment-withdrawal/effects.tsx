@@ -134,7 +134,7 @@ async function withdraw(ctx: Ctx): Promise<void> {
   if (!s.signInfo || !s.network) return;
   ctx.dispatch(C.update({ sending: true }));
   try {
-    const outcome = await signAndSend(ctx.ui, s.signInfo, {
+    const outcome = await signAndSend(ctx, s.signInfo, {
       uid: s.uid,
       path: InvestmentPaths.withdrawal,
       fields: { amount: amount.amount, smartCardCryptoId: s.network.id ?? null },

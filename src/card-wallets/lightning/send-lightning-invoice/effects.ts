@@ -138,7 +138,7 @@ async function pay(ctx: Ctx): Promise<void> {
       return;
     }
     if (!(await confirmReview(ctx.ui, paymentReview(invoice, s.decodedInvoice, balance))) || ctx.isDisposed()) return;
-    const outcome = await runCardSignedRequest(ctx.ui, {
+    const outcome = await runCardSignedRequest(ctx, {
       uid: s.uid,
       signType: 'SEND_PAYMENT',
       path: LightningPaths.payment,

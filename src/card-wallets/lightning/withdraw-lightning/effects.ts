@@ -114,7 +114,7 @@ async function withdraw(ctx: Ctx): Promise<void> {
     }
     if (!(await confirmReview(ctx.ui, withdrawalReview(ctx.state(), unit, amount, against))) || ctx.isDisposed())
       return;
-    const outcome = await runCardSignedRequest(ctx.ui, {
+    const outcome = await runCardSignedRequest(ctx, {
       uid: s.uid,
       signType: 'WITHDRAWAL',
       path: LightningPaths.withdrawal,
