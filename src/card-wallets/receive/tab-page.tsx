@@ -62,9 +62,7 @@ export function initHdRechargeMainState(args: RouteArguments | undefined): HdRec
 export function tabArguments(s: HdRechargeMainState, index: number): RouteArguments {
   const entry = s.info.networkLists![index];
   const currencyInfo = entry.copyWith([entry]);
-  return s.loadType === 0
-    ? { currencyInfo }
-    : { currencyInfo, isPasswordSet: s.isPasswordSet, cardId: s.cardId };
+  return s.loadType === 0 ? { currencyInfo } : { currencyInfo, isPasswordSet: s.isPasswordSet, cardId: s.cardId };
 }
 
 /** A page of the route table shown inside another page; its store lives as long as the element. */
