@@ -450,6 +450,7 @@ export const INDONESIAN_TEXTS: Readonly<Record<TextName, string>> = {
   withdrawalFailed: 'Penarikan gagal',
   cardAnswerWrongPin: 'PIN salah. Silakan periksa dan coba lagi.',
   cardAnswerWrongPinTries: 'PIN salah. Tersisa {0} percobaan sebelum kartu terkunci.',
+  cardAnswerWrongPinLastTry: 'PIN salah. Tersisa satu percobaan sebelum kartu terkunci.',
   cardAnswerPinRequired: 'Kartu ini meminta PIN terlebih dahulu.',
   cardAnswerLocked: 'Kartu ini terkunci: PIN-nya salah dimasukkan terlalu sering.',
   cardLockedUnlockOffer:
@@ -474,11 +475,13 @@ export const INDONESIAN_TEXTS: Readonly<Record<TextName, string>> = {
   pinForCard: 'Kartu {0} hanya menandatangani setelah PIN-nya.',
   cardLeftBeforeSigning: 'Kartu menjauh sebelum menandatangani: tidak ada yang dikirim. Silakan coba lagi.',
   cardAnswerWrongPukTries: 'Kode PUK salah. Tersisa {0} percobaan sebelum kartu tidak dapat dibuka lagi.',
+  cardAnswerWrongPukLastTry: 'Kode PUK salah. Tersisa satu percobaan sebelum kartu tidak dapat dibuka lagi.',
   inputBackupCardPin: 'Silakan masukkan PIN kartu cadangan',
   backUpCardsMade: 'Kartu cadangan',
   backUpCardEntry: 'Kartu cadangan {0}',
   backUpDone: 'Selesai',
   pukForCard: 'PUK kartu {0}',
+  pinAlreadySet: 'Sudah diatur',
   biometricsUnavailable:
     'Perangkat ini tidak dapat memverifikasi Anda (tidak ada autentikator wajah, sidik jari, atau kunci layar), jadi masuk dengan biometrik tidak tersedia di sini.',
   biometricsNotVerified: 'Verifikasi biometrik gagal',

@@ -13,6 +13,7 @@ import { registerServiceWorker } from './offline/register';
 import { rootNavigator, rootRegistry, rootRoutes, rootUi } from '../app-shell/navigator-key';
 import type { ProgressHandle, Ui } from '../app-shell/page/ui';
 import { string2Locale } from '../localisation/locale';
+import { StorageKeys } from '../backend/storage-keys';
 
 /** Key of the stored locale. */
 export const LOCALE_KEY = 'locale_key';
@@ -70,6 +71,12 @@ export async function startApp(): Promise<{ navigator: StackNavigator; ui: UiHos
   rootNavigator.current = navigator;
   rootRegistry.current = registry;
   rootUi.current = ui;
+  // A PUK a new PIN returned and the user has not confirmed as written down is shown again.
+  StartTasks.addAfterFirstPage(async () => {
+    if (!(await services().preferences.getString(StorageKeys.pendingPukCards))) return;
+    const { showPendingPuks } = await import('../card-security/pending-puk');
+    await showPendingPuks(ui);
+  });
   // Browser tests drive the backend client through a small hook, loaded only on request.
   if (__TEST_HOOKS__ && new URLSearchParams(location.search).has('e2e'))
     void import('./test-hook').then((m) => m.installTestHook());

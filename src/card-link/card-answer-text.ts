@@ -29,6 +29,18 @@ const ANSWER_READS: Readonly<Record<string, PlainRead>> = {
   AA31: 'cardAnswerHasWallet',
 };
 
+/** A wrong PIN in words, with the tries the card has left when they are known. */
+export function wrongPinText(texts: AppLanguageResource, triesLeft: number | undefined): string {
+  if (triesLeft === undefined || triesLeft <= 0) return texts.cardAnswerWrongPin;
+  return triesLeft === 1 ? texts.cardAnswerWrongPinLastTry : texts.cardAnswerWrongPinTries(triesLeft);
+}
+
+/** A wrong PUK in words, with the PUK tries the card has left when they are known. */
+export function wrongPukText(texts: AppLanguageResource, triesLeft: number | undefined): string {
+  if (triesLeft === undefined || triesLeft <= 0) return texts.cardAnswerWrongPuk;
+  return triesLeft === 1 ? texts.cardAnswerWrongPukLastTry : texts.cardAnswerWrongPukTries(triesLeft);
+}
+
 /**
  * What a card's status word tells the user, in the user's words. The protocol's status-word
  * table (`statusWordText`) stays the card link's message of a result; this is what is shown.
@@ -36,10 +48,7 @@ const ANSWER_READS: Readonly<Record<string, PlainRead>> = {
  */
 export function cardAnswerText(sw1: number, sw2: number, texts: AppLanguageResource, pinTriesLeft?: number): string {
   const key = (((sw1 & 0xff) << 8) | (sw2 & 0xff)).toString(16).toUpperCase().padStart(4, '0');
-  if (key === 'AA21')
-    return pinTriesLeft !== undefined && pinTriesLeft > 0
-      ? texts.cardAnswerWrongPinTries(pinTriesLeft)
-      : texts.cardAnswerWrongPin;
+  if (key === 'AA21') return wrongPinText(texts, pinTriesLeft);
   const read = ANSWER_READS[key];
   return read ? texts[read] : texts.cardAnswerUnknown;
 }

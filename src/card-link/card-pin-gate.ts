@@ -22,6 +22,7 @@ import { CardPinState } from './card-pin-state';
 import { VerifyPinRunnable } from './runnables';
 import { engineCommandBytes, lockedCardIdOf, ScanUtil, type ScanContext } from './scan-util';
 import { SW_LOCKED } from './status-words';
+import { wrongPinText } from './card-answer-text';
 
 /** The card a road signs with. */
 export interface SigningCard {
@@ -151,10 +152,7 @@ export const CardPinGate = {
             continue;
           }
           if (refusal?.kind === 'wrong') {
-            why =
-              refusal.triesLeft !== undefined && refusal.triesLeft > 0
-                ? texts.cardAnswerWrongPinTries(refusal.triesLeft)
-                : texts.cardAnswerWrongPin;
+            why = wrongPinText(texts, refusal.triesLeft);
             continue;
           }
           if (refusal?.kind === 'locked') {

@@ -11,6 +11,9 @@ import { LocalStorage } from '../backend/local-storage';
 import { StorageKeys } from '../backend/storage-keys';
 import type { PinCodeInfo } from './scan-response';
 
+/** A card's PIN tries when they are whole (after a right PIN, a new PIN or an unlock): five, as the PUK notice says. */
+export const CARD_PIN_TRIES = 5;
+
 export const CardPinAction = {
   changed: 'CardPinAction.changed',
 } as const;

@@ -12,21 +12,36 @@ import { TitleBar } from '../card-wallets/title-bar';
 import { cardNoOf, digitValues, scanCard, wipe } from './card-tips';
 import { PinField } from './pin-field';
 import { clearPinPuk, disposePinPuk, initPinPukState, type PinPukState } from './pin-puk-state';
+import type { RouteArguments } from '../app-shell/page/navigator';
+import { cardPinChanged, CardPinState } from '../card-link/card-pin-state';
+import { countArgument } from './route-args';
+import { wrongPukText } from '../card-link/card-answer-text';
 import './card-security.css';
 
-export type CancelPinCodeState = PinPukState;
+export interface CancelPinCodeState extends PinPukState {
+  /** The PUK tries the card last told (handed over by the page that opened this one), when known. */
+  readonly pukRemaining?: number;
+}
+
+function initCancelPinCodeState(args: RouteArguments | undefined): CancelPinCodeState {
+  return { ...initPinPukState(args), pukRemaining: countArgument(args, 'pukRemaining') };
+}
 
 export const CancelPinCodeAction = {
   confirmClick: 'CancelPinCodeAction.confirmClick',
   setBusy: 'CancelPinCodeAction.setBusy',
+  setPukRemaining: 'CancelPinCodeAction.setPukRemaining',
 } as const;
 
 export type CancelPinCodeActionT =
-  Action<typeof CancelPinCodeAction.confirmClick> | Action<typeof CancelPinCodeAction.setBusy, boolean>;
+  | Action<typeof CancelPinCodeAction.confirmClick>
+  | Action<typeof CancelPinCodeAction.setBusy, boolean>
+  | Action<typeof CancelPinCodeAction.setPukRemaining, number>;
 
 export const CancelPinCodeActionCreator = {
   confirmClick: () => action(CancelPinCodeAction.confirmClick),
   setBusy: (busy: boolean) => action(CancelPinCodeAction.setBusy, busy),
+  setPukRemaining: (left: number) => action(CancelPinCodeAction.setPukRemaining, left),
 };
 
 export const PIN_REMOVED = 'PIN Removed';
@@ -89,6 +104,8 @@ async function onConfirmClick(ctx: Ctx): Promise<void> {
   }
   if (ctx.isDisposed()) return;
   if (response.success) {
+    void CardPinState.remember(s.cardId, false);
+    ctx.broadcast(cardPinChanged(s.cardId, { pinSet: false }));
     await VarnelTextAlertDialog.show(ctx.ui, { content: PIN_REMOVED, showCancel: false });
     if (!ctx.isDisposed()) ctx.navigator.pop(true);
     return;
@@ -103,7 +120,20 @@ async function onConfirmClick(ctx: Ctx): Promise<void> {
     await ScanUtil.unlockTip(response, ctx, ctx.state().cardId);
     return;
   }
-  // A wrong PIN or PUK, another card, NFC off: said, and the page stays for another try.
+  const texts = ctx.state().languageResource;
+  // A wrong PUK costs one of the card's PUK tries: how many are left is said, where known.
+  if (response.sw1 === 0x6a && response.sw2 === 0x83) {
+    const known = ctx.state().pukRemaining;
+    const left = known !== undefined ? Math.max(1, known - 1) : undefined;
+    if (left !== undefined) ctx.dispatch(CancelPinCodeActionCreator.setPukRemaining(left));
+    ctx.ui.toast(wrongPukText(texts, left));
+    return;
+  }
+  if (response.sw1 === 0x6a && response.sw2 === 0x82) {
+    ctx.ui.toast(texts.cardAnswerWrongPin);
+    return;
+  }
+  // Another card, NFC off: said, and the page stays for another try.
   const words = ScanUtil.failureWords(response);
   if (words !== undefined) ctx.ui.toast(words);
 }
@@ -143,12 +173,15 @@ function CancelPinCodeView({ state, dispatch, ctx }: PageViewProps<CancelPinCode
 
 /** Removes the card's PIN with the current PIN and the PUK. */
 export const cancelPinCodePage = definePage<CancelPinCodeState, CancelPinCodeActionT>({
-  initState: initPinPukState,
+  initState: initCancelPinCodeState,
   effects: {
     [CancelPinCodeAction.confirmClick]: (_a, ctx) => onConfirmClick(ctx),
     dispose: (_a, ctx) => disposePinPuk(ctx.state()),
   },
-  reducers: { [CancelPinCodeAction.setBusy]: (s, a) => clone(s, { busy: a.payload === true }) },
+  reducers: {
+    [CancelPinCodeAction.setBusy]: (s, a) => clone(s, { busy: a.payload === true }),
+    [CancelPinCodeAction.setPukRemaining]: (s, a) => clone(s, { pukRemaining: a.payload }),
+  },
   view: CancelPinCodeView,
   followsLanguage: true,
 });

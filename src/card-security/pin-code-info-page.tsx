@@ -4,6 +4,8 @@ import { definePage, type PageContext, type PageViewProps } from '../app-shell/p
 import type { GlobalBaseState } from '../app-shell/page/load-state';
 import { QlButton } from '../app-shell/widgets/buttons';
 import type { PinCodeInfo } from '../card-link/scan-response';
+import { CARD_PIN_TRIES, CardPinAction, sameCard, type CardPinChanged } from '../card-link/card-pin-state';
+import { clone } from '../app-shell/page/load-state';
 import { AppLanguageResource } from '../localisation/app-language-resource';
 import { TitleBar } from '../card-wallets/title-bar';
 import { pinCodeInfoArgument, textArgument } from './route-args';
@@ -17,18 +19,22 @@ export interface PinCodeInfoState extends GlobalBaseState {
 export const PinCodeInfoAction = {
   setPinCode: 'PinCodeInfoAction.setPinCode',
   cancelPinCode: 'PinCodeInfoAction.cancelPinCode',
+  setPinCodeInfo: 'PinCodeInfoAction.setPinCodeInfo',
 } as const;
 
 export type PinCodeInfoActionT =
-  Action<typeof PinCodeInfoAction.setPinCode> | Action<typeof PinCodeInfoAction.cancelPinCode>;
+  | Action<typeof PinCodeInfoAction.setPinCode>
+  | Action<typeof PinCodeInfoAction.cancelPinCode>
+  | Action<typeof PinCodeInfoAction.setPinCodeInfo, PinCodeInfo>;
 
 export const PinCodeInfoActionCreator = {
   setPinCode: () => action(PinCodeInfoAction.setPinCode),
   cancelPinCode: () => action(PinCodeInfoAction.cancelPinCode),
+  setPinCodeInfo: (info: PinCodeInfo) => action(PinCodeInfoAction.setPinCodeInfo, info),
 };
 
-/** Tries shown when the record has no count. */
-const DEFAULT_TRIES = 3;
+/** Tries shown when the record has no count: the card's whole count (not 3: the card locks after 5). */
+const DEFAULT_TRIES = CARD_PIN_TRIES;
 
 /** The text right of "PIN code:". */
 export function pinStateText(info: PinCodeInfo, texts: AppLanguageResource): string {
@@ -87,6 +93,14 @@ export const pinCodeInfoPage = definePage<PinCodeInfoState, PinCodeInfoActionT>(
       openAndCloseOnTrue(ctx, 'setPinCodePage', { pinCodeInfo: ctx.state().pinCodeInfo, cardId: ctx.state().cardId }),
     [PinCodeInfoAction.cancelPinCode]: (_a, ctx) =>
       openAndCloseOnTrue(ctx, 'cancelPinCodePage', { cardId: ctx.state().cardId }),
+    // The card's PIN changed on a page over this one: shown at once.
+    [CardPinAction.changed]: (a: CardPinChanged, ctx: Ctx) => {
+      if (a.payload && sameCard(a.payload.cardId, ctx.state().cardId))
+        ctx.dispatch(PinCodeInfoActionCreator.setPinCodeInfo(a.payload.pinCodeInfo));
+    },
+  },
+  reducers: {
+    [PinCodeInfoAction.setPinCodeInfo]: (s, a) => (a.payload ? clone(s, { pinCodeInfo: a.payload }) : s),
   },
   view: PinCodeInfoView,
   followsLanguage: true,

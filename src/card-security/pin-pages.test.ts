@@ -21,6 +21,8 @@ import { PUK_DIALOG_DELAY_MS, UPDATE_SUCCESS } from './set-pin-code/effects';
 import { SettingsActionCreator, settingsPage, settingsRows } from './settings-page';
 import { UnlockPinCodeActionCreator, unlockPinCodePage } from './unlock-pin-code-page';
 import { GlobalActionCreator, GlobalStore } from '../app-shell/global-store';
+import { cardPinChanged, CardPinState } from '../card-link/card-pin-state';
+import { PendingPuk } from './pending-puk';
 
 const CARD = '04334455667788';
 const WRONG_PIN: ScanResponse = {
@@ -95,11 +97,24 @@ describe('card settings list', () => {
       await h.settle();
       expect(calls[0].runnable).toBeInstanceOf(CardCommonStatusRunnable);
       expect(calls[0].options.oCardId).toBe(CARD);
+      // The PUK tries go along (a wrong PUK on the removal page says how many are left), and the row shows the state.
       expect(h.navigator.pushed).toEqual([
-        { name: 'setPinCodePage', args: { pinCodeInfo: expected, cardId: CARD }, mode: 'push' },
+        { name: 'setPinCodePage', args: { pinCodeInfo: expected, cardId: CARD, pukRemaining: 5 }, mode: 'push' },
       ]);
+      expect((h.state as { pinSet?: boolean }).pinSet).toBe(pinSet);
     },
   );
+
+  it('the set-PIN row shows what the card last said, and a change made on a page over the list at once', async () => {
+    const h = await open();
+    expect((h.state as { pinSet?: boolean }).pinSet).toBeUndefined();
+    h.registry.broadcast(cardPinChanged(CARD.toLowerCase(), { pinSet: true, pinRemaining: 5 }));
+    await h.settle();
+    expect((h.state as { pinSet?: boolean }).pinSet).toBe(true);
+    h.registry.broadcast(cardPinChanged('04000000000000', { pinSet: false }));
+    await h.settle();
+    expect((h.state as { pinSet?: boolean }).pinSet).toBe(true);
+  });
 
   it('set PIN on a card whose status says locked: the unlock offer leads to the unlock page, never the PIN page', async () => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
@@ -283,13 +298,27 @@ describe('set PIN page: create', () => {
     await vi.advanceTimersByTimeAsync(20);
     expect(h.ui.modals).toHaveLength(1);
     expect(h.ui.modals[0].options.dismissible).toBe(false);
-    // Only the first 8 characters of the answer are the PUK; it is in the dialog, not the state.
-    expect(modalProps(h).puk).toBe('87654321');
-    expect(JSON.stringify(Object.keys(h.state as object))).not.toContain('puk');
+    // Only the first 8 characters of the answer are the PUK; it is in the dialog and sealed until confirmed.
+    expect(modalProps(h)).toMatchObject({ puk: '87654321', cardId: CARD });
+    expect(JSON.stringify(h.state)).not.toContain('87654321');
+    expect(await PendingPuk.waiting()).toEqual([{ cardId: CARD, puk: '87654321' }]);
     expect(h.navigator.popped).toEqual([]);
-    h.ui.answer();
+    (modalProps(h).close as () => void)();
     await vi.advanceTimersByTimeAsync(0);
+    await vi.waitFor(async () => expect(await PendingPuk.waiting()).toEqual([]));
     expect(h.navigator.popped).toEqual([true]);
+  });
+
+  it('the PUK dialog closed without its confirmation (its page went away) keeps the PUK for the next start', async () => {
+    scriptCard([{ success: true, data: '12345678' }]);
+    const h = await open();
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    type(h, { pinCodeController: '135790', repeatPinCodeController: '135790' });
+    confirm(h);
+    await vi.advanceTimersByTimeAsync(PUK_DIALOG_DELAY_MS + 10);
+    h.ui.answer(undefined);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(await PendingPuk.waiting()).toEqual([{ cardId: CARD, puk: '12345678' }]);
   });
 
   it.each<[string, ScanResponse, string[]]>([
@@ -377,6 +406,21 @@ describe('set PIN page: change', () => {
     h.ui.answer(true);
     await h.settle();
     expect(h.navigator.popped).toEqual([true]);
+  });
+
+  it('locked by wrong PINs, then unlocked on the page over it: the counter shows the whole tries again at once', async () => {
+    scriptCard([LOCKED]);
+    const h = await open();
+    type(h, { pinCodeController: '111111', newPinCodeController: '654321', repeatPinCodeController: '654321' });
+    confirm(h);
+    await vi.waitFor(() => expect(h.ui.modals).toHaveLength(1));
+    h.ui.answer(false);
+    await h.settle();
+    expect((h.state as { pinCodeInfo: unknown }).pinCodeInfo).toEqual({ pinSet: true, pinRemaining: 0 });
+    // The unlock page (over this one) tells every open page.
+    h.registry.broadcast(cardPinChanged(CARD, { pinSet: true, pinRemaining: 5 }));
+    await h.settle();
+    expect((h.state as { pinCodeInfo: unknown }).pinCodeInfo).toEqual({ pinSet: true, pinRemaining: 5 });
   });
 
   it.each<[string, string, string[]]>([
@@ -471,7 +515,8 @@ describe('PIN information page', () => {
   it.each<[string, { pinSet: boolean; pinRemaining?: number }, string]>([
     ['no PIN', { pinSet: false }, 'Not set'],
     ['a PIN with 2 tries left', { pinSet: true, pinRemaining: 2 }, '(2 input opportunities left) Already set'],
-    ['a PIN without a count', { pinSet: true }, '(3 input opportunities left) Already set'],
+    // The card locks after 5 wrong PINs: a record without a count shows that count, not 3.
+    ['a PIN without a count', { pinSet: true }, '(5 input opportunities left) Already set'],
   ])('%s', (_c, info, text) => expect(pinStateText(info, texts)).toBe(text));
 
   it('closes after a page it opened returns true, stays after nothing', async () => {
@@ -506,10 +551,15 @@ describe('unlock page', () => {
     ['a four-digit PIN', '87654321', '1234', 'The pin value can only be 6 digits'],
     ['a seven-digit PUK', '8765432', '123456', 'The Puk code format is incorrect and contains 8 characters'],
     ['a letter in the PUK', '8765432x', '123456', 'The puk value can only be 8 digits'],
+    ['a repeated PIN that differs', '87654321', '123456', 'The two PIN codes are not the same'],
   ])('%s: its toast, the card is not asked', async (_c, puk, pin, toast) => {
     const calls = scriptCard([]);
     const h = await open();
-    type(h, { pukCodeController: puk, pinCodeController: pin });
+    type(h, {
+      pukCodeController: puk,
+      pinCodeController: pin,
+      repeatPinCodeController: toast === 'The two PIN codes are not the same' ? '123465' : pin,
+    });
     confirm(h);
     await h.settle();
     expect(calls).toHaveLength(0);
@@ -517,9 +567,13 @@ describe('unlock page', () => {
   });
 
   it('PUK and new PIN go to the card on its own session; success closes with true; the digits are wiped', async () => {
-    const calls = scriptCard([{ success: true, data: '' }]);
+    const calls = scriptCard([
+      { success: true, data: '', status: status({ pinSet: true, isLock: false, pinRemaining: 5 }) },
+    ]);
     const h = await open();
-    type(h, { pukCodeController: '87654321', pinCodeController: '123456' });
+    const heard: unknown[] = [];
+    h.registry.add({ receiveBroadcast: (a: unknown) => heard.push(a) } as never);
+    type(h, { pukCodeController: '87654321', pinCodeController: '123456', repeatPinCodeController: '123456' });
     confirm(h);
     await vi.waitFor(() => expect(h.ui.modals).toHaveLength(1));
     expect(calls[0].runnable).toBeInstanceOf(UnlockCardRunnable);
@@ -527,7 +581,11 @@ describe('unlock page', () => {
     expect(calls[0].sent).toEqual([0x96, 8, 8, 7, 6, 5, 4, 3, 2, 1, 0x95, 6, 1, 2, 3, 4, 5, 6]);
     expect((calls[0].runnable as UnlockCardRunnable).pukCode.every((d) => d === 0)).toBe(true);
     expect([field(h, 'pukCodeController').text, field(h, 'pinCodeController').text]).toEqual(['', '']);
+    expect(field(h, 'repeatPinCodeController').text).toBe('');
     expect(modalProps(h).content).toBe('Unlocking succeeded');
+    // The page left open below (the change page) hears the new state: a PIN with whole tries.
+    expect(heard).toContainEqual(cardPinChanged(CARD, { pinSet: true, pinRemaining: 5 }));
+    expect(await CardPinState.isSet(CARD)).toBe(true);
     h.ui.answer(true);
     await h.settle();
     expect(h.navigator.popped).toEqual([true]);
@@ -538,6 +596,17 @@ describe('unlock page', () => {
       'a wrong PUK (AA 24)',
       { success: false, sw1: 0xaa, sw2: 0x24, message: 'x' },
       ['Wrong PUK code. Please check it and try again.'],
+    ],
+    [
+      'a wrong PUK (AA 24) with the card status after it',
+      {
+        success: false,
+        sw1: 0xaa,
+        sw2: 0x24,
+        message: 'x',
+        status: Object.assign(status({ pinSet: true, isLock: true, pinRemaining: 0 }), { pukRemaining: 2 }),
+      },
+      ['Wrong PUK code. 2 tries left before the card can no longer be unlocked.'],
     ],
     [
       'PUK tries used up (AA 25)',
@@ -554,7 +623,7 @@ describe('unlock page', () => {
   ])('%s: the page stays', async (_c, answer, toasts) => {
     scriptCard([answer]);
     const h = await open();
-    type(h, { pukCodeController: '87654321', pinCodeController: '123456' });
+    type(h, { pukCodeController: '87654321', pinCodeController: '123456', repeatPinCodeController: '123456' });
     confirm(h);
     await h.settle();
     expect(h.ui.toasts).toEqual(toasts);
@@ -584,6 +653,26 @@ describe('PIN removal page', () => {
     expect(h.ui.toasts).toEqual(toasts);
   });
 
+  it('a wrong PUK says the PUK tries left when the opener handed them over, and counts them down', async () => {
+    scriptCard([
+      { success: false, message: 'PUK code is incorrect', sw1: 0x6a, sw2: 0x83 },
+      { success: false, message: 'PUK code is incorrect', sw1: 0x6a, sw2: 0x83 },
+    ]);
+    const h = (await new PageHarness(cancelPinCodePage, {
+      cardId: CARD,
+      pukRemaining: 3,
+    }).start()) as unknown as AnyHarness;
+    for (let i = 0; i < 2; i++) {
+      type(h, { pinCodeController: '123456', pukCodeController: '87654320' });
+      confirm(h);
+      await h.settle();
+    }
+    expect(h.ui.toasts).toEqual([
+      'Wrong PUK code. 2 tries left before the card can no longer be unlocked.',
+      'Wrong PUK code. One try left before the card can no longer be unlocked.',
+    ]);
+  });
+
   it('removes the PIN with an empty card number when none is stored; closes with true', async () => {
     const calls = scriptCard([{ success: true, data: '' }]);
     const h = await open();
@@ -594,6 +683,7 @@ describe('PIN removal page', () => {
     expect(calls[0].options.cardNo).toBe('');
     expect(calls[0].sent).toEqual([0x96, 8, 8, 7, 6, 5, 4, 3, 2, 1, 0x95, 6, 1, 2, 3, 4, 5, 6]);
     expect(modalProps(h).content).toBe('PIN Removed');
+    expect(await CardPinState.isSet(CARD)).toBe(false);
     h.ui.answer(true);
     await h.settle();
     expect(h.navigator.popped).toEqual([true]);
@@ -621,7 +711,13 @@ describe('PIN removal page', () => {
     [
       'a wrong PIN (6A 82)',
       { success: false, message: 'PIN code is incorrect', sw1: 0x6a, sw2: 0x82 },
-      ['PIN code is incorrect'],
+      ['Wrong PIN. Please check it and try again.'],
+      [],
+    ],
+    [
+      'a wrong PUK (6A 83), its tries not handed over',
+      { success: false, message: 'PUK code is incorrect', sw1: 0x6a, sw2: 0x83 },
+      ['Wrong PUK code. Please check it and try again.'],
       [],
     ],
     [

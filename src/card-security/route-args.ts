@@ -19,6 +19,12 @@ export function cardInfoArgument(args: RouteArguments | undefined): CardInfo | u
   }
 }
 
+/** A whole count handed over (the PUK tries the card last told); undefined when there is none. */
+export function countArgument(args: RouteArguments | undefined, key: string): number | undefined {
+  const v = args?.[key];
+  return typeof v === 'number' && Number.isInteger(v) && v >= 0 ? v : undefined;
+}
+
 /** The PIN state handed over; a missing or malformed one reads as "no PIN". */
 export function pinCodeInfoArgument(args: RouteArguments | undefined): PinCodeInfo {
   const v = args?.pinCodeInfo as { pinSet?: unknown; pinRemaining?: unknown } | undefined;

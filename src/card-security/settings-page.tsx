@@ -6,6 +6,8 @@ import { VarnelTextAlertDialog } from '../app-shell/widgets/alert-dialog';
 import { CardCommonStatusRunnable, QueryPinStatusRunnable } from '../card-link/runnables';
 import { CardHealthCommonStatus, PinCodeInfo } from '../card-link/scan-response';
 import { ScanUtil } from '../card-link/scan-util';
+import { CardPinAction, CardPinState, sameCard, type CardPinChanged } from '../card-link/card-pin-state';
+import { clone } from '../app-shell/page/load-state';
 import { SW_LOCKED } from '../card-link/status-words';
 import { AppLanguageResource } from '../localisation/app-language-resource';
 import { CardInfo } from '../wallet-engine/records';
@@ -18,6 +20,8 @@ import { RowChevron } from '../app-shell/widgets/icon-variants';
 export interface SettingsState extends GlobalBaseState {
   readonly cardId: string;
   readonly cardInfo: CardInfo | undefined;
+  /** Whether the card has a PIN, as it last said (shown on its row); undefined while not known. */
+  readonly pinSet?: boolean;
 }
 
 /** One row of the list: its "type" tells a tap apart; its "name" is shown. */
@@ -28,12 +32,15 @@ export interface SettingsRow {
 
 export const SettingsAction = {
   listItemClick: 'SettingsAction.listItemClick',
+  setPinSet: 'SettingsAction.setPinSet',
 } as const;
 
-export type SettingsActionT = Action<typeof SettingsAction.listItemClick, SettingsRow>;
+export type SettingsActionT =
+  Action<typeof SettingsAction.listItemClick, SettingsRow> | Action<typeof SettingsAction.setPinSet, boolean>;
 
 export const SettingsActionCreator = {
   onListItemClick: (row: SettingsRow) => action(SettingsAction.listItemClick, row),
+  setPinSet: (pinSet: boolean) => action(SettingsAction.setPinSet, pinSet),
 };
 
 /** The seven rows, named from the current text table. */
@@ -77,7 +84,10 @@ async function onSetPinCode(ctx: Ctx): Promise<void> {
       return;
     }
     const pinCodeInfo = PinCodeInfo({ pinSet: status.pinSet, pinRemaining: status.pinRemaining });
-    void ctx.navigator.push('setPinCodePage', { pinCodeInfo, cardId });
+    void CardPinState.remember(cardId, status.pinSet);
+    ctx.dispatch(SettingsActionCreator.setPinSet(status.pinSet));
+    // The PUK tries go along: a wrong PUK on the removal page then says how many are left.
+    void ctx.navigator.push('setPinCodePage', { pinCodeInfo, cardId, pukRemaining: status.pukRemaining });
     return;
   }
   // Whatever the card or the reader answered is said (a scan the user ended is not).
@@ -109,7 +119,7 @@ async function onUnlockPinCode(ctx: Ctx): Promise<void> {
   await ScanUtil.unlockTip(response, ctx, cardId);
 }
 
-async function onListItemClick(a: SettingsActionT, ctx: Ctx): Promise<void> {
+async function onListItemClick(a: Action<typeof SettingsAction.listItemClick, SettingsRow>, ctx: Ctx): Promise<void> {
   const { cardId, cardInfo } = ctx.state();
   switch (a.payload?.type) {
     case 'setPinCode':
@@ -134,6 +144,12 @@ async function onListItemClick(a: SettingsActionT, ctx: Ctx): Promise<void> {
   }
 }
 
+/** What the card last said of its PIN, for the row that sets it. */
+function pinAside(state: SettingsState): string | undefined {
+  if (state.pinSet === undefined) return undefined;
+  return state.pinSet ? state.languageResource.pinAlreadySet : state.languageResource.notSet;
+}
+
 function SettingsView({ state, dispatch, ctx }: PageViewProps<SettingsState, SettingsActionT>) {
   const texts = state.languageResource;
   return (
@@ -148,6 +164,11 @@ function SettingsView({ state, dispatch, ctx }: PageViewProps<SettingsState, Set
               onClick={() => dispatch(SettingsActionCreator.onListItemClick(row))}
             >
               <span>{row.name}</span>
+              {row.type === 'setPinCode' && pinAside(state) !== undefined && (
+                <small className="cs-aside" data-testid="pin-state">
+                  {pinAside(state)}
+                </small>
+              )}
               <span className="cs-arrow" aria-hidden>
                 <RowChevron />
               </span>
@@ -162,7 +183,20 @@ function SettingsView({ state, dispatch, ctx }: PageViewProps<SettingsState, Set
 /** The settings menu of one card wallet. */
 export const settingsPage = definePage<SettingsState, SettingsActionT>({
   initState: initSettingsState,
-  effects: { [SettingsAction.listItemClick]: onListItemClick },
+  effects: {
+    [SettingsAction.listItemClick]: onListItemClick,
+    initState: async (_a: unknown, ctx: Ctx) => {
+      const known = await CardPinState.isSet(ctx.state().cardId);
+      if (known !== undefined && !ctx.isDisposed() && ctx.state().pinSet === undefined)
+        ctx.dispatch(SettingsActionCreator.setPinSet(known));
+    },
+    // A PIN set, changed, unlocked or removed on a page over this one: its row says so at once.
+    [CardPinAction.changed]: (a: CardPinChanged, ctx: Ctx) => {
+      if (a.payload && sameCard(a.payload.cardId, ctx.state().cardId))
+        ctx.dispatch(SettingsActionCreator.setPinSet(a.payload.pinCodeInfo.pinSet));
+    },
+  },
+  reducers: { [SettingsAction.setPinSet]: (s, a) => clone(s, { pinSet: a.payload === true }) },
   view: SettingsView,
   followsLanguage: true,
 });

@@ -11,9 +11,25 @@ import { ScanUtil } from '../card-link/scan-util';
 import { cardNoOf, digitValues, scanCard, wipe } from './card-tips';
 import { PinField } from './pin-field';
 import { clearPinPuk, disposePinPuk, initPinPukState, type PinPukState } from './pin-puk-state';
+import type { RouteArguments } from '../app-shell/page/navigator';
+import { TextController } from '../app-shell/widgets/text-controller';
+import { CARD_PIN_TRIES, cardPinChanged, CardPinState } from '../card-link/card-pin-state';
+import { wrongPukText } from '../card-link/card-answer-text';
 import './card-security.css';
 
-export type UnlockPinCodeState = PinPukState;
+export interface UnlockPinCodeState extends PinPukState {
+  /** The new PIN once more: a typo would lock the user out of the card again. */
+  readonly repeatPinCodeController: TextController;
+}
+
+function initUnlockPinCodeState(args: RouteArguments | undefined): UnlockPinCodeState {
+  return { ...initPinPukState(args), repeatPinCodeController: new TextController() };
+}
+
+function clearFields(s: UnlockPinCodeState): void {
+  clearPinPuk(s);
+  s.repeatPinCodeController.text = '';
+}
 
 export const UnlockPinCodeAction = {
   confirmClick: 'UnlockPinCodeAction.confirmClick',
@@ -49,6 +65,10 @@ export function checkUnlockInput(s: UnlockPinCodeState, ui: Ctx['ui']): { pin: n
     ui.toast(texts.pinCodeDigitsTips);
     return undefined;
   }
+  if (s.repeatPinCodeController.text !== pinText) {
+    ui.toast(texts.pinCodesDiffer);
+    return undefined;
+  }
   if (pukText.length !== 8) {
     ui.toast(texts.inputErrorPukCode);
     return undefined;
@@ -76,14 +96,25 @@ async function onConfirmClick(ctx: Ctx): Promise<void> {
     });
   } finally {
     wipe(input.pin, input.puk);
-    clearPinPuk(ctx.state());
+    clearFields(ctx.state());
     if (!ctx.isDisposed()) ctx.dispatch(UnlockPinCodeActionCreator.setBusy(false));
   }
   if (ctx.isDisposed()) return;
   const texts = ctx.state().languageResource;
   if (response.success) {
+    // The card has the new PIN and whole tries: every page that shows them shows that at once.
+    void CardPinState.remember(s.cardId, true);
+    ctx.broadcast(
+      cardPinChanged(s.cardId, { pinSet: true, pinRemaining: response.status?.pinRemaining ?? CARD_PIN_TRIES }),
+    );
     await VarnelTextAlertDialog.show(ctx.ui, { content: texts.unlockSuccess, showCancel: false });
     if (!ctx.isDisposed()) ctx.navigator.pop(true);
+    return;
+  }
+  // A wrong PUK says how many PUK tries are left before the card can no longer be unlocked.
+  const pukLeft = response.status?.pukRemaining;
+  if (response.sw1 === 0xaa && response.sw2 === 0x24 && pukLeft !== undefined && pukLeft > 0) {
+    ctx.ui.toast(wrongPukText(texts, pukLeft));
     return;
   }
   await ScanUtil.unlockTip(response, ctx, s.cardId);
@@ -97,6 +128,11 @@ function UnlockPinCodeView({ state, dispatch, ctx }: PageViewProps<UnlockPinCode
       <div className="cs-body">
         <PinField label={texts.titlePukCode} hint={texts.inputPukCode} controller={state.pukCodeController} />
         <PinField label={texts.titleNewPinCode} hint={texts.inputPinCode} controller={state.pinCodeController} />
+        <PinField
+          label={texts.titleRepeatPinCode}
+          hint={texts.inputRepeatPinCode}
+          controller={state.repeatPinCodeController}
+        />
         <div className="cs-wide">
           <QlButton
             radius={30}
@@ -114,10 +150,15 @@ function UnlockPinCodeView({ state, dispatch, ctx }: PageViewProps<UnlockPinCode
 
 /** Unlocks a locked card with its PUK and a new PIN. */
 export const unlockPinCodePage = definePage<UnlockPinCodeState, UnlockPinCodeActionT>({
-  initState: initPinPukState,
+  initState: initUnlockPinCodeState,
   effects: {
     [UnlockPinCodeAction.confirmClick]: (_a, ctx) => onConfirmClick(ctx),
-    dispose: (_a, ctx) => disposePinPuk(ctx.state()),
+    dispose: (_a, ctx) => {
+      const s = ctx.state();
+      disposePinPuk(s);
+      s.repeatPinCodeController.text = '';
+      s.repeatPinCodeController.dispose();
+    },
   },
   reducers: { [UnlockPinCodeAction.setBusy]: (s, a) => clone(s, { busy: a.payload === true }) },
   view: UnlockPinCodeView,

@@ -579,6 +579,7 @@ export const CATALOGUE = {
   // Our own texts: the card's answers in the user's words, the locked card's way out, the PIN repeat
   cardAnswerWrongPin: 'Wrong PIN. Please check it and try again.',
   cardAnswerWrongPinTries: withInteger('Wrong PIN. {0} tries left before the card locks.'),
+  cardAnswerWrongPinLastTry: 'Wrong PIN. One try left before the card locks.',
   cardAnswerPinRequired: 'This card asks for its PIN first.',
   cardAnswerLocked: 'This card is locked: its PIN was entered wrong too many times.',
   cardLockedUnlockOffer:
@@ -603,11 +604,13 @@ export const CATALOGUE = {
   pinForCard: withText('Card {0} signs only after its PIN.'),
   cardLeftBeforeSigning: 'The card moved away before it signed: nothing was sent. Please try again.',
   cardAnswerWrongPukTries: withInteger('Wrong PUK code. {0} tries left before the card can no longer be unlocked.'),
+  cardAnswerWrongPukLastTry: 'Wrong PUK code. One try left before the card can no longer be unlocked.',
   inputBackupCardPin: 'Please enter the PIN of the backup card',
   backUpCardsMade: 'Backup cards',
   backUpCardEntry: withText('Backup card {0}'),
   backUpDone: 'Done',
   pukForCard: withText('The PUK of card {0}'),
+  pinAlreadySet: 'Already set',
   // Biometric binding and sign-in: what stopped them
   biometricsUnavailable:
     'This device cannot verify you (no face, fingerprint or screen-lock authenticator), so biometric sign-in is not available here.',

@@ -8,7 +8,15 @@ import type { Ui } from '../../app-shell/page/ui';
 import { SW_LOCKED } from '../../card-link/status-words';
 import { ScanUtil } from '../../card-link/scan-util';
 import { cardNoOf, digitValues, scanCard, wipe } from '../card-tips';
-import { showPukDialog } from './puk-dialog';
+import {
+  CARD_PIN_TRIES,
+  CardPinAction,
+  cardPinChanged,
+  CardPinState,
+  sameCard,
+  type CardPinChanged,
+} from '../../card-link/card-pin-state';
+import { PendingPuk, showPukUntilConfirmed } from '../pending-puk';
 import { SetPinCodeAction, SetPinCodeActionCreator, type SetPinCodeActionT, type SetPinCodeState } from './state';
 
 type Ctx = PageContext<SetPinCodeState, SetPinCodeActionT>;
@@ -68,6 +76,10 @@ async function changePin(ctx: Ctx, pin: number[]): Promise<void> {
   }
   if (ctx.isDisposed()) return;
   if (response.success) {
+    // The card took the new PIN, and its tries are whole again.
+    ctx.broadcast(
+      cardPinChanged(cardId, { pinSet: true, pinRemaining: response.status?.pinRemaining ?? CARD_PIN_TRIES }),
+    );
     await VarnelTextAlertDialog.show(ctx.ui, { content: UPDATE_SUCCESS, showCancel: false });
     if (!ctx.isDisposed()) ctx.navigator.pop(true);
     return;
@@ -91,7 +103,7 @@ function triesAfter(ctx: Ctx, response: ScanResponse): number | undefined {
   if (isLocked(response)) left = 0;
   else if (isWrongPin(response) && info.pinRemaining !== undefined) left = Math.max(1, info.pinRemaining - 1);
   else return undefined;
-  if (!ctx.isDisposed()) ctx.dispatch(SetPinCodeActionCreator.setPinCodeInfo({ pinSet: true, pinRemaining: left }));
+  if (!ctx.isDisposed()) ctx.broadcast(cardPinChanged(ctx.state().cardId, { pinSet: true, pinRemaining: left }));
   return left;
 }
 
@@ -121,11 +133,14 @@ async function createPin(ctx: Ctx, pin: number[]): Promise<void> {
     clearFields(ctx.state());
   }
   if (response.success) {
-    // The card holds the PIN now: its PUK is shown even when the page was left meanwhile.
+    // The card holds the PIN now. Its PUK is kept sealed until the user confirms it was written
+    // down (a reload meanwhile shows it again), and it is shown even when the page was left.
     const puk = pukOf(response.data);
-    const texts = ctx.state().languageResource;
+    void CardPinState.remember(cardId, true);
+    ctx.broadcast(cardPinChanged(cardId, { pinSet: true, pinRemaining: CARD_PIN_TRIES }));
+    await PendingPuk.keep(cardId, puk);
     setTimeout(() => {
-      void showPukDialog(ctx.ui, puk, texts).then(() => {
+      void showPukUntilConfirmed(ctx.ui, cardId, puk).then(() => {
         if (!ctx.isDisposed()) ctx.navigator.pop(true);
       });
     }, PUK_DIALOG_DELAY_MS);
@@ -156,11 +171,23 @@ async function onSetPinCodeClick(ctx: Ctx): Promise<void> {
 }
 
 async function onCancelPinCode(ctx: Ctx): Promise<void> {
-  const removed = await ctx.navigator.push<boolean>('cancelPinCodePage', { cardId: ctx.state().cardId });
+  const { cardId, pukRemaining } = ctx.state();
+  const removed = await ctx.navigator.push<boolean>(
+    'cancelPinCodePage',
+    pukRemaining === undefined ? { cardId } : { cardId, pukRemaining },
+  );
   if (removed === true && !ctx.isDisposed()) ctx.navigator.pop();
 }
 
+/** Another page changed the card's PIN state (an unlock over this page): shown at once. */
+function onCardPinChanged(a: CardPinChanged, ctx: Ctx): void {
+  const change = a.payload;
+  if (!change || !sameCard(change.cardId, ctx.state().cardId) || ctx.isDisposed()) return;
+  ctx.dispatch(SetPinCodeActionCreator.setPinCodeInfo(change.pinCodeInfo));
+}
+
 export const setPinCodeEffects = {
+  [CardPinAction.changed]: (a: CardPinChanged, ctx: Ctx) => onCardPinChanged(a, ctx),
   [SetPinCodeAction.setPinCodeClick]: (_a: unknown, ctx: Ctx) => onSetPinCodeClick(ctx),
   [SetPinCodeAction.cancelPinCode]: (_a: unknown, ctx: Ctx) => onCancelPinCode(ctx),
   dispose: (_a: unknown, ctx: Ctx) => {

@@ -6,19 +6,23 @@ import { CountDownButton } from '../../app-shell/widgets/count-down-button';
 import type { AppLanguageResource } from '../../localisation/app-language-resource';
 import '../card-security.css';
 import { WarningIcon } from '../../app-shell/widgets/icons';
+import { cardTail } from '../../card-link/card-pin-gate';
 
 /** How long the PUK stays on screen before it may be confirmed. */
 export const PUK_CONFIRM_SECONDS = 10;
 
 export interface PukDialogProps {
   puk: string;
+  /** The card the PUK belongs to (named, so that a PUK shown after a restart is not taken for another's). */
+  cardId?: string;
   texts: AppLanguageResource;
   ui: Ui;
+  /** Its confirmation: the user has written the PUK down. */
   close: () => void;
 }
 
-/** The new PUK, shown once; confirmable only after its countdown. */
-export function PukDialog({ puk, texts, ui, close }: PukDialogProps) {
+/** The new PUK; confirmable only after its countdown. */
+export function PukDialog({ puk, cardId, texts, ui, close }: PukDialogProps) {
   const copy = async () => {
     try {
       await services().clipboard.setText(puk);
@@ -35,6 +39,7 @@ export function PukDialog({ puk, texts, ui, close }: PukDialogProps) {
       </div>
       <div className="cs-puk-content">
         <p>{texts.getPukCodeTips2}</p>
+        {cardId !== undefined && cardId !== '' && <p>{texts.pukForCard(cardTail(cardId))}</p>}
         <p>
           <strong>Please Remenber PUK:</strong>
         </p>
@@ -52,13 +57,19 @@ export function PukDialog({ puk, texts, ui, close }: PukDialogProps) {
   );
 }
 
-/** Shows the PUK dialog; a tap outside does not close it. */
-export function showPukDialog(ui: Ui, puk: string, texts: AppLanguageResource): Promise<void> {
+/**
+ * Shows the PUK dialog; a tap outside does not close it. True once the user confirmed it; false
+ * when it closed another way (the page it was shown over went away).
+ */
+export function showPukDialog(ui: Ui, puk: string, texts: AppLanguageResource, cardId?: string): Promise<boolean> {
   return ui
-    .showModal<void>((close) => <PukDialog puk={puk} texts={texts} ui={ui} close={() => close()} />, {
-      dismissible: false,
-      kind: 'dialog',
-      label: 'Important Note',
-    })
-    .then(() => undefined);
+    .showModal<true>(
+      (close) => <PukDialog puk={puk} cardId={cardId} texts={texts} ui={ui} close={() => close(true)} />,
+      {
+        dismissible: false,
+        kind: 'dialog',
+        label: 'Important Note',
+      },
+    )
+    .then((confirmed) => confirmed === true);
 }

@@ -4,7 +4,7 @@ import { clone, type GlobalBaseState } from '../../app-shell/page/load-state';
 import { TextController } from '../../app-shell/widgets/text-controller';
 import type { PinCodeInfo } from '../../card-link/scan-response';
 import { AppLanguageResource } from '../../localisation/app-language-resource';
-import { pinCodeInfoArgument, textArgument } from '../route-args';
+import { countArgument, pinCodeInfoArgument, textArgument } from '../route-args';
 
 export interface SetPinCodeState extends GlobalBaseState {
   /** pinSet false: create a PIN; true: change it. */
@@ -16,6 +16,8 @@ export interface SetPinCodeState extends GlobalBaseState {
   /** The new PIN once more: a typo would otherwise lock the user out of the card. */
   readonly repeatPinCodeController: TextController;
   readonly cardId: string;
+  /** The PUK tries the card last told, handed on to the removal page. */
+  readonly pukRemaining?: number;
   /** A card call is running; a second press waits for it. */
   readonly busy: boolean;
 }
@@ -27,6 +29,7 @@ export function initSetPinCodeState(args: RouteArguments | undefined): SetPinCod
     newPinCodeController: new TextController(),
     repeatPinCodeController: new TextController(),
     cardId: textArgument(args, 'cardId'),
+    pukRemaining: countArgument(args, 'pukRemaining'),
     busy: false,
     languageLocale: undefined,
     languageResource: AppLanguageResource.empty(),
