@@ -11,6 +11,8 @@ import {
   StoreNdefDataRunnable,
   UnlockCardRunnable,
   UpdatePinRunnable,
+  digitsOf,
+  importedPuk,
 } from '../../src/card-link/runnables';
 import type { CardHealthCommonStatus } from '../../src/card-link/scan-response';
 import type { IsoDep } from '../../src/platform/nfc';
@@ -33,6 +35,13 @@ async function status(card: VirtualWalletCard): Promise<CardHealthCommonStatus> 
 
 const PIN = [1, 2, 3, 4, 5, 6];
 const NEW_PIN = [6, 5, 4, 3, 2, 1];
+
+/** A card with a wallet and the PIN 123456. */
+function card0(): VirtualWalletCard {
+  const c = new VirtualWalletCard({ ...blankCardState('04112233445566', 'x'), pin: PIN, puk: READY_PUK });
+  c.generateWallet();
+  return c;
+}
 
 describe('virtual wallet card', () => {
   it('fresh 12-byte session material on each SELECT', () => {
@@ -102,6 +111,21 @@ describe('virtual wallet card', () => {
     expect((await new ImportCardDataRunnable(PIN, '00'.repeat(64)).run(managerOn(blank))).message).toBe(
       'ECC Key pair exist',
     );
+  });
+
+  it('a blank card takes the imported key with the PIN given, and answers with its new PUK, which unlocks it', async () => {
+    const primary = card0();
+    const exported = (await new ExportCardDataRunnable(PIN).run(managerOn(primary))).data!;
+    const backup = new VirtualWalletCard(blankCardState('04223344556677', 'b'));
+    const imported = await new ImportCardDataRunnable(NEW_PIN, exported).run(managerOn(backup));
+    const puk = importedPuk(imported.data!);
+    expect(puk).toMatch(/^\d{8}$/);
+    for (let i = 0; i < 5; i++) await new UpdatePinRunnable(PIN, PIN).run(managerOn(backup));
+    expect((await status(backup)).isLock).toBe(true);
+    expect((await new UnlockCardRunnable(digitsOf(puk!), PIN).run(managerOn(backup))).success).toBe(true);
+    // A card that has a PIN already keeps its PUK: the import answers nothing.
+    const again = new VirtualWalletCard({ ...blankCardState('04223344556678', 'c'), pin: PIN, puk: READY_PUK });
+    expect((await new ImportCardDataRunnable(PIN, exported).run(managerOn(again))).data).toBe('');
   });
 
   it('factory reset counts down 9…1, then 10 as the key goes, then answers AA 30', async () => {

@@ -405,14 +405,19 @@ export class VirtualWalletCard implements VirtualCard {
         const pin = first(0x95);
         if (!key || key.length !== 64 || !pin || pin.length === 0) throw new Reply(SW.dataInvalid);
         if (s.pin) this.checkPin(pin);
+        // A card without a PIN takes the import's PIN as its own, and answers with the new PUK
+        // (as a new PIN does): without it nobody could ever unlock this card.
+        const fresh = !s.puk;
         const puk = s.puk ?? this.makePuk();
         this.update((st) => {
           st.privateKey = hex(key.slice(0, 32));
           st.chainCode = hex(key.slice(32));
           st.pin = st.pin ?? Array.from(pin);
           st.puk = puk;
+          st.pinRemaining = PIN_TRIES;
+          st.pukRemaining = PUK_TRIES;
         });
-        return [];
+        return fresh ? [0x96, 0x08, ...puk] : [];
       }
       case 0x44: {
         const time = first(0x97);

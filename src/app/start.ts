@@ -74,7 +74,7 @@ export async function startApp(): Promise<{ navigator: StackNavigator; ui: UiHos
   // A PUK a new PIN returned and the user has not confirmed as written down is shown again.
   StartTasks.addAfterFirstPage(async () => {
     if (!(await services().preferences.getString(StorageKeys.pendingPukCards))) return;
-    const { showPendingPuks } = await import('../card-security/pending-puk');
+    const { showPendingPuks } = await import('../card-link/pending-puk');
     await showPendingPuks(ui);
   });
   // Browser tests drive the backend client through a small hook, loaded only on request.

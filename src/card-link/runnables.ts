@@ -169,6 +169,17 @@ export class ExportCardDataRunnable extends BaseRunnable<string> {
   }
 }
 
+/**
+ * The PUK in an import answer (hex): a card that had no PIN takes the import's PIN as its own
+ * and answers with its new PUK element (96, its length, the digits); none otherwise.
+ */
+export function importedPuk(answerHex: string): string | undefined {
+  const data = hexToBytes(answerHex);
+  if (data.length < 3 || data[0] !== TAG_PUK) return undefined;
+  const puk = pukText(data);
+  return puk === '' ? undefined : puk;
+}
+
 export class ImportCardDataRunnable extends BaseRunnable<string> {
   readonly ins = 0x46;
   constructor(

@@ -22,7 +22,7 @@ import { SettingsActionCreator, settingsPage, settingsRows } from './settings-pa
 import { UnlockPinCodeActionCreator, unlockPinCodePage } from './unlock-pin-code-page';
 import { GlobalActionCreator, GlobalStore } from '../app-shell/global-store';
 import { cardPinChanged, CardPinState } from '../card-link/card-pin-state';
-import { PendingPuk } from './pending-puk';
+import { PendingPuk } from '../card-link/pending-puk';
 
 const CARD = '04334455667788';
 const WRONG_PIN: ScanResponse = {

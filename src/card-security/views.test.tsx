@@ -4,7 +4,7 @@ import { services } from '../app-shell/services';
 import { AppLanguageResource } from '../localisation/app-language-resource';
 import { FakeUi } from '../../test-support/fake-ui';
 import type { FakeClipboard } from '../../test-support/fake-clipboard';
-import { PukDialog, PUK_CONFIRM_SECONDS } from './set-pin-code/puk-dialog';
+import { PukDialog, PUK_CONFIRM_SECONDS } from '../card-link/puk-dialog';
 import { PinField } from './pin-field';
 import { TextController } from '../app-shell/widgets/text-controller';
 

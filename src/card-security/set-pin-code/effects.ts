@@ -16,7 +16,7 @@ import {
   sameCard,
   type CardPinChanged,
 } from '../../card-link/card-pin-state';
-import { PendingPuk, showPukUntilConfirmed } from '../pending-puk';
+import { PendingPuk, showPukUntilConfirmed } from '../../card-link/pending-puk';
 import { SetPinCodeAction, SetPinCodeActionCreator, type SetPinCodeActionT, type SetPinCodeState } from './state';
 
 type Ctx = PageContext<SetPinCodeState, SetPinCodeActionT>;

@@ -14,6 +14,7 @@ import { PageHarness } from '../../../test-support/page-harness';
 import { CardDetail } from '../../wallet-engine';
 import { CreateBackupActionCreator, createBackupPage } from '../create-backup';
 import { BackupDataActionCreator, backupDataPage } from './index';
+import { PendingPuk } from '../../card-link/pending-puk';
 
 const KEY_DATA = 'A1'.repeat(64);
 const DETAIL = new CardDetail({ uid: 'P1', shape: { imageUrl: 'cards/wallet_card' } });
@@ -42,6 +43,8 @@ async function run(h: PageHarness<unknown, never>, start: () => void, answers: u
 
 const modalText = (h: PageHarness<unknown, never>) =>
   (h.ui.modals[0]?.element as ReactElement<{ content?: string }> | undefined)?.props.content;
+const modalProps = (h: PageHarness<unknown, never>) =>
+  (h.ui.modals[0]?.element as ReactElement<Record<string, unknown>> | undefined)?.props ?? {};
 
 describe('backup: export from the primary card', () => {
   const open = () =>
@@ -98,23 +101,27 @@ describe('backup: export from the primary card', () => {
     expect(h.navigator.pushed).toEqual([]);
   });
 
-  it.each<[string, ScanResponse, string]>([
-    [
-      'the PIN status query failed (a locked card)',
-      { success: false, message: 'Card is locked', sw1: 0xaa, sw2: 0x23 },
-      'Card is locked',
-    ],
-    ['NFC not available', { success: false, message: 'NFC is not available' }, 'NFC is not available'],
-  ])('%s: its message, no PIN entry', async (_case, answer, toast) => {
-    scriptCard([answer]);
+  it('the PIN status query finds the card locked: the way out is offered, no PIN entry', async () => {
+    scriptCard([{ success: false, message: 'Card is locked', sw1: 0xaa, sw2: 0x23 }]);
+    const h = open();
+    await h.start();
+    h.store.dispatch(BackupDataActionCreator.onScanCard() as never);
+    await vi.waitFor(() => expect(modalText(h)).toContain('This card is locked'));
+    h.ui.answer(false);
+    await h.settle();
+    expect(h.navigator.pushed).toEqual([]);
+  });
+
+  it('NFC not available: its message, no PIN entry', async () => {
+    scriptCard([{ success: false, message: 'NFC is not available' }]);
     const h = open();
     await h.start();
     await run(h, scan(h), []);
-    expect(h.ui.toasts).toEqual([toast]);
+    expect(h.ui.toasts).toEqual(['NFC is not available']);
     expect(h.ui.modals).toHaveLength(0);
   });
 
-  it.each<[string, ScanResponse, string]>([
+  it.each<[string, ScanResponse, string | undefined]>([
     [
       'AA 22',
       { success: false, sw1: 0xaa, sw2: 0x22, message: 'PIN required' },
@@ -128,16 +135,28 @@ describe('backup: export from the primary card', () => {
     [
       'a wrong PIN',
       { success: false, sw1: 0xaa, sw2: 0x21, message: 'Error code thrown if entered PIN was incorrect' },
-      'Error code thrown if entered PIN was incorrect',
+      'Wrong PIN. Please check it and try again.',
+    ],
+    [
+      'a wrong PIN, the card telling its tries after it',
+      {
+        success: false,
+        sw1: 0xaa,
+        sw2: 0x21,
+        message: 'Error code thrown if entered PIN was incorrect',
+        status: { pinRemaining: 3 } as ScanResponse['status'],
+      },
+      'Wrong PIN. 3 tries left before the card locks.',
     ],
     ['another card', { success: false, message: WRONG_CARD }, WRONG_CARD],
-    ['the sheet cancelled', { success: false, message: 'User cancel' }, 'User cancel'],
+    ['the sheet cancelled', { success: false, message: 'User cancel' }, undefined],
   ])('export fails with %s: the toast, no next page, the button usable again', async (_case, answer, toast) => {
     scriptCard([{ success: true, data: 1 }, answer]);
     const h = open();
     await h.start();
     await run(h, scan(h), ['123456']);
-    expect(h.ui.toasts).toEqual([toast]);
+    // A scan the user closed needs no words.
+    expect(h.ui.toasts).toEqual(toast === undefined ? [] : [toast]);
     expect(h.navigator.pushed).toEqual([]);
     expect((h.state as { busy: boolean }).busy).toBe(false);
   });
@@ -166,26 +185,65 @@ describe('backup: import onto the backup card', () => {
     h.store.dispatch(CreateBackupActionCreator.onAddBackUpCard() as never);
   const keyData = (h: PageHarness<unknown, never>) => (h.state as { cardData: string }).cardData;
 
-  it('imports onto any card, drops the key data, then (nothing below) the account home replaces every page', async () => {
-    const calls = scriptCard([{ success: true, data: '' }]);
+  const madeOn = (uuid: string): ScanResponse => ({
+    success: true,
+    data: '',
+    status: { uuid } as ScanResponse['status'],
+  });
+  const backups = (h: PageHarness<unknown, never>) => (h.state as { backups: string[] }).backups;
+
+  it("the PIN asked is the backup card's; the page then lists the new backup card; a second one takes the last copy", async () => {
+    const calls = scriptCard([madeOn('04B1B2B3B4B5B6'), madeOn('04C1C2C3C4C5C6')]);
     const h = open();
     await h.start();
     add(h)();
     await vi.waitFor(() => expect(h.ui.modals).toHaveLength(1));
+    expect(modalProps(h).title).toBe('Please enter the PIN of the backup card');
     h.ui.answer('654321');
     await vi.waitFor(() => expect(modalText(h)).toBe('Back up success!'));
-    expect(keyData(h)).toBe('');
     h.ui.answer(true);
     await h.settle();
     const runnable = calls[0].runnable as ImportCardDataRunnable;
     expect(runnable).toBeInstanceOf(ImportCardDataRunnable);
     expect(runnable.keyData).toBe(KEY_DATA);
     expect([calls[0].options.oCardId, calls[0].options.cardNo]).toEqual([undefined, undefined]);
+    expect(backups(h)).toEqual(['04B1B2B3B4B5B6']);
+    // Up to two backup cards: the key data waits for the second.
+    expect(keyData(h)).toBe(KEY_DATA);
+    expect(h.navigator.pushed).toEqual([]);
+    await run(h, add(h), ['654321', true]);
+    expect(backups(h)).toEqual(['04B1B2B3B4B5B6', '04C1C2C3C4C5C6']);
+    expect(keyData(h)).toBe('');
+  });
+
+  it('Done (nothing below): the account home replaces every page', async () => {
+    scriptCard([madeOn('04B1B2B3B4B5B6')]);
+    const h = open();
+    await h.start();
+    await run(h, add(h), ['654321', true]);
+    h.store.dispatch(CreateBackupActionCreator.done() as never);
+    await h.settle();
     expect(h.navigator.pushed).toEqual([{ name: 'cardBaseMainPage', args: undefined, mode: 'clear' }]);
   });
 
-  it('after the backup, the flow returns to the page it started from; the backup pages are gone', async () => {
-    scriptCard([{ success: true, data: '' }]);
+  it('a blank backup card took the PIN and answered with its new PUK: kept sealed and shown until confirmed', async () => {
+    scriptCard([{ ...madeOn('04B1B2B3B4B5B6'), data: '96080807060504030201' }]);
+    const h = open();
+    await h.start();
+    add(h)();
+    for (const answer of ['654321', true]) {
+      await vi.waitFor(() => expect(h.ui.modals.length).toBeGreaterThan(0));
+      h.ui.answer(answer);
+    }
+    await vi.waitFor(() => expect(modalProps(h).puk).toBe('87654321'));
+    expect(modalProps(h).cardId).toBe('04B1B2B3B4B5B6');
+    expect(await PendingPuk.waiting()).toEqual([{ cardId: '04B1B2B3B4B5B6', puk: '87654321' }]);
+    (modalProps(h).close as () => void)();
+    await vi.waitFor(async () => expect(await PendingPuk.waiting()).toEqual([]));
+  });
+
+  it('after the backup, Done returns to the page the flow started from; the backup pages are gone', async () => {
+    scriptCard([madeOn('04B1B2B3B4B5B6')]);
     const h = open();
     await h.start();
     let stack = ['mainPage', 'hdWalletListPage', 'settingsPage', 'backupDataPage', 'createBackupPage'];
@@ -193,11 +251,9 @@ describe('backup: import onto the backup card', () => {
     h.navigator.popUntil = (keep) => {
       while (stack.length > 1 && !keep(stack[stack.length - 1])) stack = stack.slice(0, -1);
     };
-    add(h)();
-    await vi.waitFor(() => expect(h.ui.modals).toHaveLength(1));
-    h.ui.answer('654321');
-    await vi.waitFor(() => expect(modalText(h)).toBe('Back up success!'));
-    h.ui.answer(true);
+    await run(h, add(h), ['654321', true]);
+    expect(stack).toContain('createBackupPage');
+    h.store.dispatch(CreateBackupActionCreator.done() as never);
     await h.settle();
     expect(stack).toEqual(['mainPage', 'hdWalletListPage', 'settingsPage']);
     // Not the account home in place of everything (which signs the user out of the flow).
@@ -211,7 +267,12 @@ describe('backup: import onto the backup card', () => {
       'This card is not reset or still holds keys, please reset it first',
     ],
     ['the card pulled mid-import', { success: false, message: 'Tag was lost.' }, 'Tag was lost.'],
-    ['no message', { success: false }, ''],
+    ['no message', { success: false }, 'The card could not be read. Hold it to the phone again.'],
+    [
+      'a wrong PIN of a backup card that has one',
+      { success: false, sw1: 0xaa, sw2: 0x21, message: 'x', status: { pinRemaining: 4 } as ScanResponse['status'] },
+      'Wrong PIN. 4 tries left before the card locks.',
+    ],
   ])('%s: the toast; the key data stays for another try', async (_case, answer, toast) => {
     scriptCard([answer]);
     const h = open();

@@ -5,15 +5,22 @@ import { LocalStorage } from '../../backend/local-storage';
 import { ExportCardDataRunnable, QueryPinStatusRunnable } from '../../card-link/runnables';
 import { ScanUtil } from '../../card-link/scan-util';
 import type { ScanResponse } from '../../card-link/scan-response';
+import { cardAnswerText } from '../../card-link/card-answer-text';
+import { SW_LOCKED } from '../../card-link/status-words';
 import { BackupDataAction, BackupDataActionCreator, type BackupDataActionT, type BackupDataState } from './state';
 
 type Ctx = PageContext<BackupDataState, BackupDataActionT>;
 
-/** The toast of a failed export: the status word decides, else the card link's message. */
+/**
+ * The toast of a failed export: the status word decides (a wrong PIN in the user's words, with
+ * the tries the card has left), else the card link's message in the user's words.
+ */
 export function exportFailureText(response: ScanResponse, texts: BackupDataState['languageResource']): string {
   if (response.sw1 === 0xaa && response.sw2 === 0x22) return texts.cardPinCodeTips;
   if (response.sw1 === 0xaa && response.sw2 === 0x30) return texts.cardAddTips;
-  return response.message ?? '';
+  if (response.sw1 !== undefined && response.sw2 !== undefined)
+    return cardAnswerText(response.sw1, response.sw2, texts, response.status?.pinRemaining);
+  return ScanUtil.failureWords(response) ?? '';
 }
 
 async function exportKeyData(ctx: Ctx): Promise<void> {
@@ -22,7 +29,8 @@ async function exportKeyData(ctx: Ctx): Promise<void> {
   const status = await ScanUtil.scanCard(ctx, { runnable: new QueryPinStatusRunnable(), oCardId: cardId, cardNo });
   if (ctx.isDisposed()) return;
   if (!status.success) {
-    ctx.ui.toast(status.message ?? '');
+    // What the card or the reader said, in the user's words; a locked card gets its way out.
+    await ScanUtil.unlockTip(status, ctx, cardId);
     return;
   }
   const texts = ctx.state().languageResource;
@@ -52,7 +60,13 @@ async function exportKeyData(ctx: Ctx): Promise<void> {
     });
     return;
   }
-  ctx.ui.toast(exportFailureText(exported, texts));
+  // The last wrong PIN locked the card: the way out, not a dead end.
+  if (exported.sw1 === SW_LOCKED.sw1 && exported.sw2 === SW_LOCKED.sw2) {
+    await ScanUtil.unlockTip(exported, ctx, cardId);
+    return;
+  }
+  const text = exportFailureText(exported, texts);
+  if (text !== '') ctx.ui.toast(text);
 }
 
 async function onScanCard(ctx: Ctx): Promise<void> {

@@ -5,9 +5,15 @@ import { Dialogs } from '../../app-shell/widgets/dialogs';
 import { ImportCardDataRunnable } from '../../card-link/runnables';
 import { ScanUtil } from '../../card-link/scan-util';
 import type { ScanResponse } from '../../card-link/scan-response';
+import { cardAnswerText } from '../../card-link/card-answer-text';
+import { CardPinState } from '../../card-link/card-pin-state';
+import { importedPuk } from '../../card-link/runnables';
+import { SW_LOCKED } from '../../card-link/status-words';
+import { PendingPuk, showPukUntilConfirmed } from '../../card-link/pending-puk';
 import {
   CreateBackupAction,
   CreateBackupActionCreator,
+  MAX_BACKUP_CARDS,
   type CreateBackupActionT,
   type CreateBackupState,
 } from './state';
@@ -29,10 +35,15 @@ export function leaveBackup(ctx: Pick<Ctx, 'navigator'>): void {
   else void ctx.navigator.pushNamedAndRemoveUntil(ACCOUNT_HOME_ROUTE, undefined, () => false);
 }
 
-/** The toast of a failed import: a card that already holds a key, else the card link's message. */
+/**
+ * The toast of a failed import: a card that already holds a key, else what the card answered in
+ * the user's words (a wrong PIN of a backup card that has one, with its tries left).
+ */
 export function importFailureText(response: ScanResponse, texts: CreateBackupState['languageResource']): string {
   if (response.sw1 === 0xaa && response.sw2 === 0x31) return texts.cardResetTips;
-  return response.message ?? '';
+  if (response.sw1 !== undefined && response.sw2 !== undefined)
+    return cardAnswerText(response.sw1, response.sw2, texts, response.status?.pinRemaining);
+  return ScanUtil.failureWords(response) ?? '';
 }
 
 async function importKeyData(ctx: Ctx): Promise<void> {
@@ -41,7 +52,8 @@ async function importKeyData(ctx: Ctx): Promise<void> {
     ctx.ui.toast(texts.loadFailure);
     return;
   }
-  const pin = await Dialogs.showPinInputDialog(ctx.ui, texts, texts.inputPinCode);
+  // The second PIN is the backup card's: its own, or the one it takes when it has none yet.
+  const pin = await Dialogs.showPinInputDialog(ctx.ui, texts, texts.inputBackupCardPin);
   if (!pin || pin.length === 0 || ctx.isDisposed()) return;
   let response: ScanResponse;
   try {
@@ -52,13 +64,27 @@ async function importKeyData(ctx: Ctx): Promise<void> {
   if (ctx.isDisposed()) return;
   if (!response.success) {
     trace(`sw1: ${String(response.sw1)}, sw2: ${String(response.sw2)}`);
-    ctx.ui.toast(importFailureText(response, texts));
+    if (response.sw1 === SW_LOCKED.sw1 && response.sw2 === SW_LOCKED.sw2) {
+      await ScanUtil.unlockTip(response, ctx, response.status?.uuid ?? '');
+      return;
+    }
+    const text = importFailureText(response, texts);
+    if (text !== '') ctx.ui.toast(text);
     return;
   }
-  // The copy is made: the key data is not kept a moment longer than needed.
-  ctx.dispatch(CreateBackupActionCreator.dropKeyData());
+  const backupId = response.status?.uuid ?? '';
+  ctx.dispatch(CreateBackupActionCreator.addBackup(backupId));
+  // The last backup card has its copy: the key data is not kept a moment longer than needed.
+  if (ctx.state().backups.length >= MAX_BACKUP_CARDS) ctx.dispatch(CreateBackupActionCreator.dropKeyData());
+  if (backupId !== '') void CardPinState.remember(backupId, true);
   await VarnelTextAlertDialog.show(ctx.ui, { content: texts.backUpSuccess });
-  if (!ctx.isDisposed()) leaveBackup(ctx);
+  // A backup card that had no PIN took the one just typed, and answered with its new PUK: kept
+  // sealed and shown until the user confirms it was written down, as for any new PIN.
+  const puk = typeof response.data === 'string' ? importedPuk(response.data) : undefined;
+  if (puk && backupId !== '' && !ctx.isDisposed()) {
+    await PendingPuk.keep(backupId, puk);
+    await showPukUntilConfirmed(ctx.ui, backupId, puk);
+  }
 }
 
 async function onAddBackUpCard(ctx: Ctx): Promise<void> {
@@ -73,6 +99,7 @@ async function onAddBackUpCard(ctx: Ctx): Promise<void> {
 
 export const createBackupEffects = {
   [CreateBackupAction.onAddBackUpCard]: (_a: unknown, ctx: Ctx) => onAddBackUpCard(ctx),
+  [CreateBackupAction.done]: (_a: unknown, ctx: Ctx) => leaveBackup(ctx),
   // The key data leaves with the page.
   dispose: (_a: unknown, ctx: Ctx) => ctx.dispatch(CreateBackupActionCreator.dropKeyData()),
 };

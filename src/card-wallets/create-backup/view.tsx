@@ -1,19 +1,25 @@
 import type { PageViewProps } from '../../app-shell/page/page';
 import { BackupLayout } from '../backup-view';
-import { CreateBackupActionCreator, type CreateBackupActionT, type CreateBackupState } from './state';
+import { cardTail } from '../../card-link/card-pin-gate';
+import { CreateBackupActionCreator, MAX_BACKUP_CARDS, type CreateBackupActionT, type CreateBackupState } from './state';
 
 export function CreateBackupView({ state, dispatch, ctx }: PageViewProps<CreateBackupState, CreateBackupActionT>) {
   const texts = state.languageResource;
+  const made = state.backups.length > 0;
   return (
     <BackupLayout
       title={texts.createBackup}
       cardDetail={state.cardDetail}
-      heading={texts.noBackUpDevice}
+      heading={made ? texts.backUpCardsMade : texts.noBackUpDevice}
+      items={made ? state.backups.map((id) => texts.backUpCardEntry(cardTail(id))) : undefined}
       tip={texts.backUpTip}
-      buttonText={texts.addBackUpDevice}
+      buttonText={state.backups.length < MAX_BACKUP_CARDS ? texts.addBackUpDevice : undefined}
       busy={state.busy}
-      onBack={() => ctx.navigator.pop()}
+      // Once a backup card is made, going back ends the backup where it started.
+      onBack={() => (made ? dispatch(CreateBackupActionCreator.done()) : ctx.navigator.pop())}
       onPressed={() => dispatch(CreateBackupActionCreator.onAddBackUpCard())}
+      doneText={made ? texts.backUpDone : undefined}
+      onDone={() => dispatch(CreateBackupActionCreator.done())}
     />
   );
 }

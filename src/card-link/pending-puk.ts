@@ -9,7 +9,7 @@ import type { Ui } from '../app-shell/page/ui';
 import { GlobalStore } from '../app-shell/global-store';
 import { trace } from '../app-shell/trace';
 import { StorageKeys } from '../backend/storage-keys';
-import { showPukDialog } from './set-pin-code/puk-dialog';
+import { showPukDialog } from './puk-dialog';
 
 async function waitingCards(): Promise<string[]> {
   const text = await services().preferences.getString(StorageKeys.pendingPukCards);

@@ -1,12 +1,12 @@
-import { currentTexts } from '../../app-shell/widgets/texts';
-import type { Ui } from '../../app-shell/page/ui';
-import { services } from '../../app-shell/services';
-import { QlButton } from '../../app-shell/widgets/buttons';
-import { CountDownButton } from '../../app-shell/widgets/count-down-button';
-import type { AppLanguageResource } from '../../localisation/app-language-resource';
-import '../card-security.css';
-import { WarningIcon } from '../../app-shell/widgets/icons';
-import { cardTail } from '../../card-link/card-pin-gate';
+import { currentTexts } from '../app-shell/widgets/texts';
+import type { Ui } from '../app-shell/page/ui';
+import { services } from '../app-shell/services';
+import { QlButton } from '../app-shell/widgets/buttons';
+import { CountDownButton } from '../app-shell/widgets/count-down-button';
+import type { AppLanguageResource } from '../localisation/app-language-resource';
+import './puk-dialog.css';
+import { WarningIcon } from '../app-shell/widgets/icons';
+import { cardTail } from './card-pin-gate';
 
 /** How long the PUK stays on screen before it may be confirmed. */
 export const PUK_CONFIRM_SECONDS = 10;
