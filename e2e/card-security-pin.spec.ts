@@ -109,6 +109,7 @@ test.describe('card PIN', () => {
     await expect(page.getByRole('heading', { name: 'Unlock PIN code' })).toBeVisible();
     await page.getByLabel('input 8 length puk code').fill('87654321');
     await page.getByLabel('Please enter the PIN Code').fill('123456');
+    await page.getByLabel('Enter the new PIN code again').fill('123456');
     await page.getByRole('button', { name: 'Confirm' }).click();
     await tap(page, CARDS.locked.label);
     const done = page.getByRole('dialog').filter({ hasText: 'Unlocking succeeded' });
@@ -132,8 +133,10 @@ test.describe('card PIN', () => {
     await page.getByRole('textbox', { name: 'Enter puk code' }).fill('87654320');
     await page.getByRole('button', { name: 'Confirm' }).click();
     await tap(page, CARDS.pinSet.label);
-    // A wrong PUK is said; the page stays.
-    await expect(page.getByText('PUK code is incorrect')).toBeVisible();
+    // A wrong PUK is said, with the PUK tries the card has left; the page stays.
+    await expect(
+      page.getByText('Wrong PUK code. 2 tries left before the card can no longer be unlocked.'),
+    ).toBeVisible();
     await page.getByRole('textbox', { name: 'Please enter the PIN Code' }).fill('123456');
     await page.getByRole('textbox', { name: 'Enter puk code' }).fill('87654321');
     await page.getByRole('button', { name: 'Confirm' }).click();

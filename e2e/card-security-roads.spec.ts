@@ -42,6 +42,7 @@ test.describe('card settings roads', () => {
     await expect(page.getByRole('heading', { name: 'Unlock PIN code' })).toBeVisible();
     await page.getByLabel('input 8 length puk code').fill('87654321');
     await page.getByLabel('Please enter the PIN Code').fill('123456');
+    await page.getByLabel('Enter the new PIN code again').fill('123456');
     await page.getByRole('button', { name: 'Confirm' }).click();
     await tap(page, 'Locked card');
     const done = page.getByRole('dialog').filter({ hasText: 'Unlocking succeeded' });
@@ -74,7 +75,8 @@ test.describe('card settings roads', () => {
     for (const left of [4, 3, 2, 1]) {
       await attempt('111111', '654321', '654321');
       await tap(page, 'Card with PIN 123456');
-      await expect(page.getByText(`Wrong PIN. ${left} tries left before the card locks.`)).toBeVisible();
+      const said = left === 1 ? 'One try left' : `${left} tries left`;
+      await expect(page.getByText(`Wrong PIN. ${said} before the card locks.`)).toBeVisible();
       await expect(tries).toHaveText(`(${left} input opportunities left) Already set`);
     }
     await attempt('111111', '654321', '654321');
@@ -111,6 +113,7 @@ test.describe('card settings roads', () => {
     await expect(page.getByRole('heading', { name: 'Unlock PIN code' })).toBeVisible();
     await page.getByLabel('input 8 length puk code').fill('87654321');
     await page.getByLabel('Please enter the PIN Code').fill('123456');
+    await page.getByLabel('Enter the new PIN code again').fill('123456');
     await page.getByRole('button', { name: 'Confirm' }).click();
     await tap(page, 'Card with PIN 123456');
     await expect(page.getByRole('dialog').filter({ hasText: 'Unlocking succeeded' })).toBeVisible();

@@ -20,12 +20,20 @@ test('back a card up onto a blank one: the copy derives the same addresses', asy
 
   // The blank card: PIN, import.
   await page.getByRole('button', { name: 'Add a backup card' }).click();
-  await pinDialog.getByRole('textbox').fill('123456');
-  await pinDialog.getByRole('button', { name: 'Confirm' }).click();
+  const backupPin = page.getByRole('dialog', { name: 'Please enter the PIN of the backup card' });
+  await backupPin.getByRole('textbox').fill('123456');
+  await backupPin.getByRole('button', { name: 'Confirm' }).click();
   await tap(page, 'Blank card');
   const done = page.getByRole('dialog');
   await expect(done).toContainText('Back up success!');
   await done.getByRole('button', { name: 'Confirm' }).click();
+  // The blank card took the PIN: its new PUK is shown until the user confirms it was written down.
+  const puk = page.getByRole('dialog', { name: 'Important Note' });
+  await expect(puk.getByTestId('puk-code')).toHaveText(/^\d{8}$/);
+  await puk.getByRole('button', { name: 'Confirm', exact: true }).click({ timeout: 15_000 });
+  // The page lists the backup card; Done ends the backup where it started.
+  await expect(page.getByRole('list', { name: 'Backup cards' })).toContainText('Backup card …5566');
+  await page.getByRole('button', { name: 'Done' }).click();
   // Back where the flow was opened from (the card's settings); the backup pages are gone.
   await expect.poll(async () => (await routes(page)).at(-1)).toBe('settingsPage');
   expect((await routes(page)).filter((r) => r.startsWith('backup') || r.startsWith('createBackup'))).toEqual([]);

@@ -218,7 +218,9 @@ test('the card pulled away while signing: the user is told, nothing is booked, a
     await page.getByRole('dialog').getByRole('button', { name: tap, exact: true }).click();
   };
   await sendOnce('Tap Card with wallet and pull away');
-  await expect(page.getByText(/^Send failed/)).toBeVisible();
+  await expect(
+    page.getByText('The card moved away before it signed: nothing was sent. Please try again.'),
+  ).toBeVisible();
   await expect(page.getByRole('dialog')).toHaveCount(0);
   expect((await balances(page, [sender])).ETH).toBe('0.85');
 

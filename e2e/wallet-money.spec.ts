@@ -219,11 +219,19 @@ test("after a backup the user is back on the card's settings, over its wallet li
   await pinDialog.getByRole('button', { name: 'Confirm' }).click();
   await sheet.getByRole('button', { name: 'Tap Card with PIN 123456', exact: true }).click();
   await page.getByRole('button', { name: 'Add a backup card' }).click();
-  await pinDialog.getByRole('textbox').fill('123456');
-  await pinDialog.getByRole('button', { name: 'Confirm' }).click();
+  const backupPin = page.getByRole('dialog', { name: 'Please enter the PIN of the backup card' });
+  await backupPin.getByRole('textbox').fill('123456');
+  await backupPin.getByRole('button', { name: 'Confirm' }).click();
   await sheet.getByRole('button', { name: 'Tap Blank card', exact: true }).click();
   const done = page.getByRole('dialog').filter({ hasText: 'Back up success!' });
   await done.getByRole('button', { name: 'Confirm' }).click();
+  // The blank card took the PIN: its new PUK is shown until the user confirms it was written down.
+  const puk = page.getByRole('dialog', { name: 'Important Note' });
+  await expect(puk.getByTestId('puk-code')).toHaveText(/^\d{8}$/);
+  await puk.getByRole('button', { name: 'Confirm', exact: true }).click({ timeout: 15_000 });
+  // The page lists the backup card; Done ends the backup where it started.
+  await expect(page.getByRole('list', { name: 'Backup cards' })).toContainText('Backup card …5566');
+  await page.getByRole('button', { name: 'Done' }).click();
   // Where the flow started: the settings list; back from it, the card's wallet list.
   await expect(page.getByRole('button', { name: 'Address Book' })).toBeVisible();
   await expect(page.getByTestId('account-home')).toHaveCount(0);
