@@ -126,6 +126,15 @@ describe('the engine signs only in a session where the card verified the PIN it 
     expect(c.snapshot()).toMatchObject(after);
   });
 
+  it('a scan tells whether the card has a PIN, and the app keeps it for its next signature', async () => {
+    const { nfc, platform } = setUp();
+    nfc.tap(tagOf(withPin())).tap(tagOf(card(CARD_B)));
+    expect((await platform.scanCardAndDerive([], '')).spareFlag).toBe(true);
+    expect((await platform.scanCardAndDerive([], '')).spareFlag).toBe(false);
+    await vi.waitFor(async () => expect(await CardPinState.isSet(CARD_A)).toBe(true));
+    expect(await CardPinState.isSet(CARD_B)).toBe(false);
+  });
+
   it('a PIN held for one card goes to no other: another card is refused before any command reaches it', async () => {
     const { nfc, platform } = setUp();
     const other = withPin(CARD_B);

@@ -312,7 +312,13 @@ export class VirtualWalletEngine implements BlockchainApiContract {
     }
   }
 
-  private async derive(cardId: string, keys: EngineKeys, coins: CurrencyInfoMessage[]): Promise<CardMessage> {
+  /** The card's wallets; `spareFlag` tells the app whether the card has a PIN, as its status said. */
+  private async derive(
+    cardId: string,
+    keys: EngineKeys,
+    coins: CurrencyInfoMessage[],
+    pinSet: boolean,
+  ): Promise<CardMessage> {
     const profile = await this.remember(
       cardId,
       keys,
@@ -328,7 +334,7 @@ export class VirtualWalletEngine implements BlockchainApiContract {
       });
     });
     this.serve({ cardId, coins: wallets });
-    return new CardMessage({ cardId, spareFlag: false, publicKey: hexToBytes(profile.walletPublicKey), wallets });
+    return new CardMessage({ cardId, spareFlag: pinSet, publicKey: hexToBytes(profile.walletPublicKey), wallets });
   }
 
   // ---- card sessions ----
@@ -346,7 +352,7 @@ export class VirtualWalletEngine implements BlockchainApiContract {
         this.serve({ cardId: s.cardId, coins: [] });
         return new CardMessage({ cardId: s.cardId, publicKey: null, wallets: [] });
       }
-      return this.derive(s.cardId, keys, currencies);
+      return this.derive(s.cardId, keys, currencies, status.pinSet);
     });
   }
 
@@ -357,11 +363,11 @@ export class VirtualWalletEngine implements BlockchainApiContract {
       // A card that can make its own key pair does; otherwise the engine keeps the wallet's seed.
       if (await this.opts.nfc.generateWallet?.(s.tag)) {
         const onCard = await CardKeys.open(s);
-        if (onCard && onCard !== 'unsupported') return this.derive(s.cardId, onCard, currencies);
+        if (onCard && onCard !== 'unsupported') return this.derive(s.cardId, onCard, currencies, status.pinSet);
       }
       const seed = randomBytes(32);
       this.vault.put(s.cardId, seed);
-      return this.derive(s.cardId, new WalletKeys(seed), currencies);
+      return this.derive(s.cardId, new WalletKeys(seed), currencies, status.pinSet);
     });
   }
 

@@ -20,6 +20,7 @@ import {
   type TransactionsHistory,
 } from './messages';
 import { postApduLog } from '../card-link/apdu-log';
+import { CardPinState } from '../card-link/card-pin-state';
 import type { CurrencyInfo } from './records';
 import type { SendCommandResponse } from '../card-link/card-engine';
 
@@ -85,6 +86,15 @@ function toChainKey(m: ChainKeyMessage): ChainKey {
     publicKey: m.publicKey,
     address: m.address,
   };
+}
+
+/**
+ * A scan's `spareFlag` is the card's PIN state as the engine read it in that session: kept, so
+ * that the first road that makes this card sign asks for the PIN before the tap.
+ */
+function rememberPin(message: CardMessage): CardMessage {
+  if (message.cardId) void CardPinState.remember(message.cardId, message.spareFlag).catch(() => undefined);
+  return message;
 }
 
 const FEE_NAMES: Record<FeeType, NetworkItem['name']> = {
@@ -219,16 +229,18 @@ export class MethodChannelBlockchain extends BlockchainPlatform {
     return this.blockchainApi.getEthPublicKey();
   }
 
-  scanCardAndDerive(
+  async scanCardAndDerive(
     currencies: CurrencyInfo[],
     domain: string,
     opts: { cardId?: string | null; cardNo?: string | null } = {},
   ) {
-    return this.blockchainApi.scanCardAndDerive(
-      currencies.map((c) => c.toCurrencyInfoMessage()),
-      domain,
-      opts.cardId ?? null,
-      opts.cardNo ?? null,
+    return rememberPin(
+      await this.blockchainApi.scanCardAndDerive(
+        currencies.map((c) => c.toCurrencyInfoMessage()),
+        domain,
+        opts.cardId ?? null,
+        opts.cardNo ?? null,
+      ),
     );
   }
 
@@ -304,8 +316,10 @@ export class MethodChannelBlockchain extends BlockchainPlatform {
     );
   }
 
-  createWalletAndDerive(currencies: CurrencyInfo[]) {
-    return this.blockchainApi.createWalletAndDerive(currencies.map((c) => c.toCurrencyInfoMessage()));
+  async createWalletAndDerive(currencies: CurrencyInfo[]) {
+    return rememberPin(
+      await this.blockchainApi.createWalletAndDerive(currencies.map((c) => c.toCurrencyInfoMessage())),
+    );
   }
 
   loadTransactionHistoryList(address: string, page: string | null, type: number, currency: CurrencyInfo) {

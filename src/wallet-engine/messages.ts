@@ -95,6 +95,7 @@ export function readTextList(v: WireValue, what: string): string[] {
 
 export class CardMessage {
   cardId: string;
+  /** Whether the scanned card has a PIN, from the status the engine read in the scan. */
   spareFlag: boolean;
   publicKey: Uint8Array | null;
   wallets: (CurrencyInfoMessage | null)[];
