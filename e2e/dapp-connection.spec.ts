@@ -254,6 +254,52 @@ test.describe('dApp connection with the real SDK on both sides', () => {
     await expect(told).toContainText('Requested: eip155:5');
   });
 
+  test('a card with a PIN: personal_sign asks for it; a wrong one is refused and counted, the right one signs; a closed PIN dialog is a refusal', async ({
+    page,
+  }) => {
+    const client = await dapp('pin');
+    const { uri, approval } = await propose(client, ['eip155:1']);
+    await openLink(page, uri);
+    const sheet = page.getByRole('dialog', { name: 'Ready to scan' });
+    const tapPinCard = async () => {
+      await sheet.getByRole('button', { name: 'Tap Card with PIN 123456', exact: true }).click();
+      await expect(sheet).toHaveCount(0);
+    };
+    await tapPinCard();
+    await dappSheet(page).getByRole('button', { name: 'Approve' }).click();
+    const session = await approval();
+    const account = sessionAccount(session, 'eip155:1');
+    await closeResult(page, 'Success');
+
+    const signed = verifiedPersonalSign(client, session, 'eip155:1', 'Signed after the PIN');
+    await expect(dappSheet(page)).toContainText('Signed after the PIN');
+    await dappSheet(page).getByRole('button', { name: 'Approve' }).click();
+    // Reading the card's keys told nothing of its PIN: the card refuses to sign, and its PIN is asked.
+    await tapPinCard();
+    const pin = page.getByRole('dialog', { name: 'Please enter the PIN Code' });
+    await expect(pin).toContainText('This card asks for its PIN first.');
+    await pin.getByRole('textbox', { name: 'PIN code' }).fill('000000');
+    await pin.getByRole('button', { name: 'Confirm' }).click();
+    await tapPinCard();
+    await expect(pin).toContainText('Wrong PIN. 4 tries left before the card locks.');
+    await pin.getByRole('textbox', { name: 'PIN code' }).fill('123456');
+    await pin.getByRole('button', { name: 'Confirm' }).click();
+    await tapPinCard();
+    expect((await signed).signer).toBe(account);
+    await closeResult(page, 'Success');
+
+    // The next request asks for the PIN before the card; closing the dialog refuses it, nothing is signed.
+    const refused = expect(
+      verifiedPersonalSign(client, session, 'eip155:1', 'Not without the PIN'),
+    ).rejects.toMatchObject({ code: 5000 });
+    await dappSheet(page).getByRole('button', { name: 'Approve' }).click();
+    await expect(pin).toBeVisible();
+    await expect(sheet).toHaveCount(0);
+    await pin.getByRole('button', { name: 'Cancel' }).click();
+    await refused;
+    await closeResult(page, 'Error');
+  });
+
   test('one-click sign-in: the dApp verifies the card-signed message', async ({ page }) => {
     const client = await dapp('sign-in');
     const { uri, done } = await verifiedSignIn(client, ['eip155:1']);

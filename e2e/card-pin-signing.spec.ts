@@ -1,0 +1,252 @@
+import { expect, test, type Page } from '@playwright/test';
+import type { LumoraTestHook } from '../src/app/test-hook';
+import { openSend, openWalletHome, ownWalletCard, scanOnHome, tap } from './card-wallets-harness';
+import { startSignedIn } from './demo-session';
+
+type Hooked = Window & { __lumoraTest: LumoraTestHook; __pending?: Promise<unknown> };
+type Entry = Record<string, unknown> & { currencyData: { networkId: string }; address: string };
+
+const PIN_CARD = { id: '04334455667788', label: 'Card with PIN 123456' };
+const ETH = {
+  currencyData: { id: 'eth', name: 'Ethereum', symbol: 'ETH', networkId: 'ETH', decimals: 18 },
+  networkName: 'Ethereum',
+};
+
+const pinDialog = (page: Page) => page.getByRole('dialog', { name: 'Please enter the PIN Code' });
+
+/** Types a PIN into the open PIN dialog and confirms it. */
+async function enterPin(page: Page, pin: string): Promise<void> {
+  const dialog = pinDialog(page);
+  await expect(dialog).toContainText('Card …7788 signs only after its PIN.');
+  await dialog.getByRole('textbox', { name: 'PIN code' }).fill(pin);
+  await dialog.getByRole('button', { name: 'Confirm' }).click();
+}
+
+/** The ETH entry of a card, read through the engine with a tap (the receiver's address). */
+async function ethEntryOf(page: Page, label: string): Promise<Entry> {
+  await page.evaluate(
+    (coins) => {
+      const w = window as unknown as Hooked;
+      w.__pending = w.__lumoraTest.deriveCard(coins);
+    },
+    [ETH],
+  );
+  await tap(page, label);
+  const entries = (await page.evaluate(() => (window as unknown as Hooked).__pending)) as Entry[];
+  return entries.find((e) => e.currencyData.networkId === 'ETH')!;
+}
+
+const ethBalance = (page: Page, entry: Entry) =>
+  page.evaluate(
+    async (e) => (await (window as unknown as Hooked).__lumoraTest.loadBalances([e])).ETH,
+    entry,
+  ) as Promise<string>;
+
+/** On the card's wallet list, by taps: Settings › Set PIN code and a tap: the change page's tries counter. */
+async function triesShown(page: Page): Promise<string> {
+  await page.getByRole('button', { name: 'Settings' }).click();
+  await page.getByRole('button', { name: 'Set PIN code' }).click();
+  await tap(page, PIN_CARD.label);
+  const tries = page.getByTestId('pin-tries');
+  await expect(tries).toBeVisible();
+  const text = (await tries.textContent()) ?? '';
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
+  await expect(page.getByTestId('hd-wallet-list')).toBeVisible();
+  return text;
+}
+
+test('a send from a card with a PIN: the PIN before the tap; a closed dialog sends nothing; a wrong PIN is refused and counted; the right one books it', async ({
+  page,
+}) => {
+  await page.goto('/?e2e');
+  await page.waitForFunction(() => Boolean((window as unknown as Hooked).__lumoraTest));
+  const receiver = await ethEntryOf(page, 'Card with wallet');
+  const before = await ethBalance(page, receiver);
+
+  await openWalletHome(page);
+  await scanOnHome(page, PIN_CARD.label, { viaDefaults: true });
+  await expect(page.getByTestId('coin-row-eth')).toHaveAttribute('data-load', 'loadSuccess');
+  const send = await openSend(page, 'eth', 'eth-Ethereum');
+  await send.getByRole('textbox', { name: 'Send Address' }).fill(receiver.address);
+  await send.getByRole('textbox', { name: 'Send Quantity' }).fill('0.1');
+  await expect(send.getByTestId('send-fee')).toHaveText('0.000315');
+  const confirmSend = async () => {
+    await send.getByRole('button', { name: 'Send', exact: true }).click();
+    await page.getByRole('dialog', { name: 'Send Confirm' }).getByRole('button', { name: 'Confirm' }).click();
+  };
+
+  // After Confirm the PIN is asked, before any card tap; closing the dialog sends nothing and says nothing.
+  await confirmSend();
+  await expect(pinDialog(page)).toBeVisible();
+  await expect(page.getByRole('dialog', { name: 'Ready to scan' })).toHaveCount(0);
+  await expect(pinDialog(page).getByRole('textbox', { name: 'PIN code' })).toHaveAttribute('type', 'password');
+  await pinDialog(page).getByRole('button', { name: 'Cancel' }).click();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect(send.getByRole('button', { name: 'Send', exact: true })).toBeEnabled();
+
+  // A wrong PIN: the card refuses it and counts it; the dialog says so and asks again.
+  await confirmSend();
+  await enterPin(page, '000000');
+  await tap(page, PIN_CARD.label);
+  await expect(pinDialog(page)).toContainText('Wrong PIN. 4 tries left before the card locks.');
+  await pinDialog(page).getByRole('button', { name: 'Cancel' }).click();
+  expect(await ethBalance(page, receiver)).toBe(before);
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
+  expect(await triesShown(page)).toBe('(4 input opportunities left) Already set');
+
+  // The right PIN: one tap, the send is booked, and the card's tries are whole again.
+  const again = await openSend(page, 'eth', 'eth-Ethereum');
+  await again.getByRole('textbox', { name: 'Send Address' }).fill(receiver.address);
+  await again.getByRole('textbox', { name: 'Send Quantity' }).fill('0.1');
+  await expect(again.getByTestId('send-fee')).toHaveText('0.000315');
+  await again.getByRole('button', { name: 'Send', exact: true }).click();
+  await page.getByRole('dialog', { name: 'Send Confirm' }).getByRole('button', { name: 'Confirm' }).click();
+  await enterPin(page, '123456');
+  await tap(page, PIN_CARD.label);
+  const sent = page.getByRole('dialog').filter({ hasText: 'Sent successfully' });
+  await sent.getByRole('button', { name: 'Confirm' }).click();
+  await expect(page.getByTestId('hd-wallet-list')).toBeVisible();
+  expect(Number(await ethBalance(page, receiver))).toBeCloseTo(Number(before) + 0.1 - 0.000315, 9);
+  expect(await triesShown(page)).toBe('(5 input opportunities left) Already set');
+});
+
+test('a Lightning payment from a card with a PIN: the PIN first, then one tap, and the payment goes', async ({
+  page,
+}) => {
+  await startSignedIn(page);
+  await page.getByRole('button', { name: 'Click to scan card' }).click();
+  await tap(page, PIN_CARD.label);
+  await page.getByRole('button', { name: /^Card number:8888334455667788/ }).click();
+  await expect(page.getByTestId('total-asset')).toBeVisible();
+  await page.getByRole('button', { name: 'Wallet', exact: true }).last().click();
+  await page.getByTestId('scan-wallet').getByRole('button', { name: 'Scan Card' }).click();
+  await tap(page, PIN_CARD.label);
+  const line = page.getByTestId('card-lightning-line');
+  await line.getByRole('button', { name: 'Detail' }).click();
+  const total = page.getByTestId('lightning-total');
+  await expect(total).toBeVisible();
+  const start = Number(/^\+(\d+) sats/.exec((await total.textContent()) ?? '')?.[1]);
+
+  // An invoice of another card of the account (set up for the test), paid from this card.
+  const invoice = await page.evaluate(async () => {
+    const r = await (window as unknown as Hooked).__lumoraTest.post('/service-rest/m/crypto/lightning/invoice', {
+      amount: 50,
+      uid: '04A00000000002',
+      unit: 'sats',
+    });
+    return (r.data as { invoiceUrl: string }).invoiceUrl;
+  });
+  await page.getByRole('button', { name: 'Send' }).click();
+  await page.getByLabel('Invoice').fill(invoice);
+  await expect(page.getByText('50 sats (0.0000005 BTC)')).toBeVisible();
+  await page.getByRole('button', { name: 'Send' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Pay' }).click();
+  await enterPin(page, '123456');
+  await tap(page, PIN_CARD.label);
+  const paid = page.getByRole('dialog').filter({ hasText: 'Send successful!' });
+  await paid.getByRole('button', { name: 'Confirm' }).click();
+  await expect(total).toHaveText(new RegExp(`^\\+${start - 50} sats `));
+});
+
+test('a locked card unlocked with the new PIN asked twice: the change page below shows the whole tries at once', async ({
+  page,
+}) => {
+  await openWalletHome(page);
+  await scanOnHome(page, PIN_CARD.label, { viaDefaults: true });
+  await page.getByRole('button', { name: 'Settings' }).click();
+  await expect(page.getByTestId('pin-state')).toHaveText('Already set');
+  await page.getByRole('button', { name: 'Set PIN code' }).click();
+  await tap(page, PIN_CARD.label);
+  const tries = page.getByTestId('pin-tries');
+  for (let i = 0; i < 5; i++) {
+    await page.getByLabel('Please enter the PIN Code').fill('111111');
+    await page.getByLabel('Input new PIN code').fill('654321');
+    await page.getByLabel('Enter the new PIN code again').fill('654321');
+    await page.getByRole('button', { name: 'Confirm' }).click();
+    await tap(page, PIN_CARD.label);
+  }
+  await expect(tries).toHaveText('(0 input opportunities left) Already set');
+  await page
+    .getByRole('dialog')
+    .filter({ hasText: 'This card is locked' })
+    .getByRole('button', { name: 'Unlock' })
+    .click();
+  await expect(page.getByRole('heading', { name: 'Unlock PIN code' })).toBeVisible();
+  const unlock = page.locator('[data-route="unlockPinCodePage"]');
+
+  // The new PIN twice: a typo in the repeat is said before the card is asked.
+  await unlock.getByLabel('input 8 length puk code').fill('87654321');
+  await unlock.getByLabel('Please enter the PIN Code').fill('246810');
+  await unlock.getByLabel('Enter the new PIN code again').fill('246801');
+  await unlock.getByRole('button', { name: 'Confirm' }).click();
+  await expect(page.getByText('The two PIN codes are not the same')).toBeVisible();
+  await expect(page.getByRole('dialog', { name: 'Ready to scan' })).toHaveCount(0);
+
+  // A wrong PUK: how many PUK tries are left.
+  await unlock.getByLabel('input 8 length puk code').fill('11112222');
+  await unlock.getByLabel('Please enter the PIN Code').fill('246810');
+  await unlock.getByLabel('Enter the new PIN code again').fill('246810');
+  await unlock.getByRole('button', { name: 'Confirm' }).click();
+  await tap(page, PIN_CARD.label);
+  await expect(page.getByText('Wrong PUK code. 2 tries left before the card can no longer be unlocked.')).toBeVisible();
+
+  await unlock.getByLabel('input 8 length puk code').fill('87654321');
+  await unlock.getByLabel('Please enter the PIN Code').fill('246810');
+  await unlock.getByLabel('Enter the new PIN code again').fill('246810');
+  await unlock.getByRole('button', { name: 'Confirm' }).click();
+  await tap(page, PIN_CARD.label);
+  await page
+    .getByRole('dialog')
+    .filter({ hasText: 'Unlocking succeeded' })
+    .getByRole('button', { name: 'Confirm' })
+    .click();
+  // Back on the change page: the counter is the card's, right after the unlock.
+  await expect(page.getByRole('heading', { name: 'Update PIN' })).toBeVisible();
+  await expect(tries).toHaveText('(5 input opportunities left) Already set');
+  // And the new PIN is the one the card takes.
+  await expect(unlock).toHaveCount(0);
+  await page.getByLabel('Please enter the PIN Code').fill('246810');
+  await page.getByLabel('Input new PIN code').fill('123456');
+  await page.getByLabel('Enter the new PIN code again').fill('123456');
+  await page.getByRole('button', { name: 'Confirm' }).click();
+  await tap(page, PIN_CARD.label);
+  await expect(page.getByRole('dialog').filter({ hasText: 'Update PIN Success' })).toBeVisible();
+});
+
+test("a new PIN's PUK stays until the user confirms it was written down: a reload shows it again", async ({ page }) => {
+  const id = await ownWalletCard(page, 'My card');
+  await openWalletHome(page);
+  await scanOnHome(page, 'My card', { viaDefaults: true });
+  await page.getByRole('button', { name: 'Settings' }).click();
+  await expect(page.getByTestId('pin-state')).toHaveText('Not set');
+  await page.getByRole('button', { name: 'Set PIN code' }).click();
+  await tap(page, 'My card');
+  await page.getByLabel('Please enter the PIN Code').fill('246810');
+  await page.getByLabel('Enter the new PIN code again').fill('246810');
+  await page.getByRole('button', { name: 'Confirm' }).click();
+  await tap(page, 'My card');
+  const dialog = page.getByRole('dialog', { name: 'Important Note' });
+  const puk = (await dialog.getByTestId('puk-code').textContent()) ?? '';
+  expect(puk).toMatch(/^\d{8}$/);
+  // The settings row already says the card has a PIN.
+  await expect(page.getByTestId('pin-state')).toHaveText('Already set');
+
+  // A reload while it is shown: it comes back, named by its card, until confirmed.
+  await page.reload();
+  await expect(dialog.getByTestId('puk-code')).toHaveText(puk);
+  await expect(dialog).toContainText(`The PUK of card …${id.slice(-4)}`);
+  // Sealed: the PUK is nowhere in the clear in the app's storage.
+  const stored = await page.evaluate(() =>
+    Object.entries(localStorage)
+      .filter(([k]) => !k.startsWith('lumora.sim.'))
+      .map(([, v]) => v)
+      .join('\n'),
+  );
+  expect(stored).not.toContain(puk);
+  await dialog.getByRole('button', { name: 'Confirm', exact: true }).click({ timeout: 15_000 });
+  await expect(dialog).toHaveCount(0);
+  await page.reload();
+  await expect(page.getByRole('button', { name: 'Card wallet' })).toBeVisible();
+  await expect(dialog).toHaveCount(0);
+});
