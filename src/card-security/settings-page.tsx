@@ -105,6 +105,11 @@ async function onUnlockPinCode(ctx: Ctx): Promise<void> {
   if (ctx.isDisposed()) return;
   const texts = ctx.state().languageResource;
   if (response.success) {
+    // The PIN state came along (1: a PIN is set).
+    if (typeof response.data === 'number') {
+      void CardPinState.remember(cardId, response.data === 1);
+      ctx.dispatch(SettingsActionCreator.setPinSet(response.data === 1));
+    }
     await VarnelTextAlertDialog.show(ctx.ui, {
       content: texts.notNeedUnlock,
       confirmText: 'I know',

@@ -132,6 +132,15 @@ describe('health check run', () => {
     expect(backend.to(CARD_NUMBER_PATH)[0].body).toEqual({ uid: WALLET });
   });
 
+  it('a card with a PIN: its test signature is made without the PIN (a fixed digest), so the row stays healthy', async () => {
+    const h = await started();
+    await tapAndSettle(h, READY_CARD_IDS.pinSet);
+    expect(rowOf(h, HealthCheckType.pinSet)).toEqual([HealthStatus.health, 'Yes']);
+    expect(rowOf(h, HealthCheckType.signature)).toEqual([HealthStatus.health, 'Yes']);
+    expect(rowOf(h, HealthCheckType.pinRemaining)).toEqual([HealthStatus.health, '5']);
+    expect(rowOf(h, HealthCheckType.pukRemaining)).toEqual([HealthStatus.health, '3']);
+  });
+
   it('a locked, disabled card without a key pair and no PIN tries left', async () => {
     useDeck(deckWith({ ...blankCardState(WALLET, 'odd'), locked: true, disabled: true, pinRemaining: 0 }));
     const h = await started();

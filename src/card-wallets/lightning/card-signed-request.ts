@@ -5,7 +5,7 @@
  */
 import type { Ui } from '../../app-shell/page/ui';
 import { CardPinGate } from '../../card-link/card-pin-gate';
-import type { ScanContext } from '../../card-link/scan-util';
+import { ScanUtil, type ScanContext } from '../../card-link/scan-util';
 import { HttpManager } from '../../backend/http-manager';
 import type { JsonObject, ResultData } from '../../backend/result-data';
 import { BlockchainPlatform } from '../../wallet-engine';
@@ -31,9 +31,10 @@ const UNREADABLE_SIGN_MESSAGE = 'The sign message could not be read';
 /** Shown for a refusal that came without a reason. */
 export const UNKNOWN_REASON = 'The backend did not say why.';
 
+/** A failed signature in the user's words (another card tapped says so, not the engine's code). */
 function showEngineFailure(ui: Ui, error: unknown, silent: CardSignedRequest['silentErrors']): void {
   if (silent?.(error)) return;
-  ui.toast(engineErrorText(error));
+  ui.toast(ScanUtil.engineFailure(error).message || engineErrorText(error));
 }
 
 export async function runCardSignedRequest(
