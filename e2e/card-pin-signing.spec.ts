@@ -1,16 +1,20 @@
 import { expect, test, type Page } from '@playwright/test';
 import type { LumoraTestHook } from '../src/app/test-hook';
-import { openSend, openWalletHome, ownWalletCard, scanOnHome, tap } from './card-wallets-harness';
+import {
+  deriveEth,
+  engineBalances,
+  openSend,
+  openWalletHome,
+  ownWalletCard,
+  scanOnHome,
+  tap,
+  type DerivedEntry,
+} from './card-wallets-harness';
 import { startSignedIn } from './demo-session';
 
-type Hooked = Window & { __lumoraTest: LumoraTestHook; __pending?: Promise<unknown> };
-type Entry = Record<string, unknown> & { currencyData: { networkId: string }; address: string };
+type Hooked = Window & { __lumoraTest: LumoraTestHook };
 
 const PIN_CARD = { id: '04334455667788', label: 'Card with PIN 123456' };
-const ETH = {
-  currencyData: { id: 'eth', name: 'Ethereum', symbol: 'ETH', networkId: 'ETH', decimals: 18 },
-  networkName: 'Ethereum',
-};
 
 const pinDialog = (page: Page) => page.getByRole('dialog', { name: 'Please enter the PIN Code' });
 
@@ -22,25 +26,7 @@ async function enterPin(page: Page, pin: string): Promise<void> {
   await dialog.getByRole('button', { name: 'Confirm' }).click();
 }
 
-/** The ETH entry of a card, read through the engine with a tap (the receiver's address). */
-async function ethEntryOf(page: Page, label: string): Promise<Entry> {
-  await page.evaluate(
-    (coins) => {
-      const w = window as unknown as Hooked;
-      w.__pending = w.__lumoraTest.deriveCard(coins);
-    },
-    [ETH],
-  );
-  await tap(page, label);
-  const entries = (await page.evaluate(() => (window as unknown as Hooked).__pending)) as Entry[];
-  return entries.find((e) => e.currencyData.networkId === 'ETH')!;
-}
-
-const ethBalance = (page: Page, entry: Entry) =>
-  page.evaluate(
-    async (e) => (await (window as unknown as Hooked).__lumoraTest.loadBalances([e])).ETH,
-    entry,
-  ) as Promise<string>;
+const ethBalance = async (page: Page, entry: DerivedEntry) => (await engineBalances(page, [entry])).ETH;
 
 /** On the card's wallet list, by taps: Settings › Set PIN code and a tap: the change page's tries counter. */
 async function triesShown(page: Page): Promise<string> {
@@ -61,7 +47,7 @@ test('a send from a card with a PIN: the PIN before the tap; a closed dialog sen
 }) => {
   await page.goto('/?e2e');
   await page.waitForFunction(() => Boolean((window as unknown as Hooked).__lumoraTest));
-  const receiver = await ethEntryOf(page, 'Card with wallet');
+  const receiver = await deriveEth(page, 'Card with wallet');
   const before = await ethBalance(page, receiver);
 
   await openWalletHome(page);
@@ -175,26 +161,24 @@ test('a locked card unlocked with the new PIN asked twice: the change page below
   await expect(page.getByRole('heading', { name: 'Unlock PIN code' })).toBeVisible();
   const unlock = page.locator('[data-route="unlockPinCodePage"]');
 
+  const unlockWith = async (puk: string, pin: string, repeat: string) => {
+    await unlock.getByLabel('input 8 length puk code').fill(puk);
+    await unlock.getByLabel('Please enter the PIN Code').fill(pin);
+    await unlock.getByLabel('Enter the new PIN code again').fill(repeat);
+    await unlock.getByRole('button', { name: 'Confirm' }).click();
+  };
+
   // The new PIN twice: a typo in the repeat is said before the card is asked.
-  await unlock.getByLabel('input 8 length puk code').fill('87654321');
-  await unlock.getByLabel('Please enter the PIN Code').fill('246810');
-  await unlock.getByLabel('Enter the new PIN code again').fill('246801');
-  await unlock.getByRole('button', { name: 'Confirm' }).click();
+  await unlockWith('87654321', '246810', '246801');
   await expect(page.getByText('The two PIN codes are not the same')).toBeVisible();
   await expect(page.getByRole('dialog', { name: 'Ready to scan' })).toHaveCount(0);
 
   // A wrong PUK: how many PUK tries are left.
-  await unlock.getByLabel('input 8 length puk code').fill('11112222');
-  await unlock.getByLabel('Please enter the PIN Code').fill('246810');
-  await unlock.getByLabel('Enter the new PIN code again').fill('246810');
-  await unlock.getByRole('button', { name: 'Confirm' }).click();
+  await unlockWith('11112222', '246810', '246810');
   await tap(page, PIN_CARD.label);
   await expect(page.getByText('Wrong PUK code. 2 tries left before the card can no longer be unlocked.')).toBeVisible();
 
-  await unlock.getByLabel('input 8 length puk code').fill('87654321');
-  await unlock.getByLabel('Please enter the PIN Code').fill('246810');
-  await unlock.getByLabel('Enter the new PIN code again').fill('246810');
-  await unlock.getByRole('button', { name: 'Confirm' }).click();
+  await unlockWith('87654321', '246810', '246810');
   await tap(page, PIN_CARD.label);
   await page
     .getByRole('dialog')

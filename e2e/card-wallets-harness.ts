@@ -1,6 +1,41 @@
 import { randomBytes } from 'node:crypto';
 import { expect, type Page } from '@playwright/test';
 import { blankCardState, VirtualWalletCard } from '../sim/card/wallet-card';
+import type { LumoraTestHook } from '../src/app/test-hook';
+
+type Hooked = Window & { __lumoraTest: LumoraTestHook; __pending?: Promise<unknown> };
+
+/** A card's network entry as the engine derived it. */
+export type DerivedEntry = Record<string, unknown> & { currencyData: { networkId: string }; address: string };
+
+const ETH_COIN = {
+  currencyData: { id: 'eth', name: 'Ethereum', symbol: 'ETH', networkId: 'ETH', decimals: 18 },
+  networkName: 'Ethereum',
+};
+
+/** Test setup: a card scanned through the engine (the card tapped on the sheet); its ETH network entry. */
+export async function deriveEth(page: Page, card: string): Promise<DerivedEntry> {
+  await page.evaluate(
+    (coins) => {
+      const w = window as unknown as Hooked;
+      w.__pending = w.__lumoraTest.deriveCard(coins);
+    },
+    [ETH_COIN],
+  );
+  await page
+    .getByRole('dialog')
+    .getByRole('button', { name: `Tap ${card}`, exact: true })
+    .click();
+  const entries = (await page.evaluate(() => (window as unknown as Hooked).__pending)) as DerivedEntry[];
+  return entries.find((e) => e.currencyData.networkId === 'ETH')!;
+}
+
+/** The engine's balances of these entries, by coin symbol. */
+export function engineBalances(page: Page, entries: DerivedEntry[]): Promise<Record<string, string>> {
+  return page.evaluate((list) => (window as unknown as Hooked).__lumoraTest.loadBalances(list), entries) as Promise<
+    Record<string, string>
+  >;
+}
 
 /** A stored card as the browser tests read it back. */
 export interface StoredCard {

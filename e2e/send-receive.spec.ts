@@ -1,18 +1,20 @@
 import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
 import type { LumoraTestHook } from '../src/app/test-hook';
-import { addWallet, openReceive, openSend, openWalletHome, routes, scanOnHome } from './card-wallets-harness';
+import {
+  addWallet,
+  deriveEth,
+  engineBalances,
+  openReceive,
+  openSend,
+  openWalletHome,
+  routes,
+  scanOnHome,
+} from './card-wallets-harness';
 
 type Hooked = Window & {
   __lumoraTest: LumoraTestHook;
-  __pending?: Promise<unknown>;
   jsQR?: (d: Uint8ClampedArray, w: number, h: number) => { data: string } | null;
-};
-type Entry = Record<string, unknown> & { currencyData: { networkId: string }; address: string };
-
-const ETH = {
-  currencyData: { id: 'eth', name: 'Ethereum', symbol: 'ETH', networkId: 'ETH', decimals: 18 },
-  networkName: 'Ethereum',
 };
 
 async function open(page: Page) {
@@ -20,27 +22,8 @@ async function open(page: Page) {
   await page.waitForFunction(() => Boolean((window as unknown as Hooked).__lumoraTest));
 }
 
-/** Scans a virtual card through the engine and gives its ETH network entry. */
-async function derive(page: Page, card: string): Promise<Entry> {
-  await page.evaluate(
-    (coins) => {
-      const w = window as unknown as Hooked;
-      w.__pending = w.__lumoraTest.deriveCard(coins);
-    },
-    [ETH],
-  );
-  await page
-    .getByRole('dialog')
-    .getByRole('button', { name: `Tap ${card}`, exact: true })
-    .click();
-  const entries = (await page.evaluate(() => (window as unknown as Hooked).__pending)) as Entry[];
-  return entries.find((e) => e.currencyData.networkId === 'ETH')!;
-}
-
-const balances = (page: Page, entries: Entry[]) =>
-  page.evaluate((list) => (window as unknown as Hooked).__lumoraTest.loadBalances(list), entries) as Promise<
-    Record<string, string>
-  >;
+const derive = deriveEth;
+const balances = engineBalances;
 
 /** By taps from the start page: the wallet home, the card scanned, its list up. */
 async function openList(page: Page, card: string): Promise<void> {

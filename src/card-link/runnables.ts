@@ -92,14 +92,18 @@ export class CardCommonStatusRunnable extends BaseRunnable<CardHealthCommonStatu
   }
 }
 
-export class CreatePinRunnable extends BaseRunnable<string> {
-  readonly ins = 0x50;
+/** A command whose data field is the PIN element alone (95, the PIN digits). */
+abstract class PinOnlyRunnable extends BaseRunnable<string> {
   constructor(readonly pinCode: readonly number[]) {
     super();
   }
   override getData(): number[] {
     return tlv(TAG_PIN, this.pinCode);
   }
+}
+
+export class CreatePinRunnable extends PinOnlyRunnable {
+  readonly ins = 0x50;
   /** The PUK of the answer (see `pukText`). */
   handleResponse(response: CommandResponse): ScanResponse<string> {
     if (!response.isSuccess) return failureOf(response);
@@ -153,14 +157,8 @@ export class EncryptRunnable extends BaseRunnable<EncryptResult> {
 }
 
 /** Exports the card's key data; the result is the value of the answer's first element. */
-export class ExportCardDataRunnable extends BaseRunnable<string> {
+export class ExportCardDataRunnable extends PinOnlyRunnable {
   readonly ins = 0x45;
-  constructor(readonly pinCode: readonly number[]) {
-    super();
-  }
-  override getData(): number[] {
-    return tlv(TAG_PIN, this.pinCode);
-  }
   handleResponse(response: CommandResponse): ScanResponse<string> {
     if (!response.isSuccess) return failureOf(response);
     const head = need(response.data, 2);
@@ -278,14 +276,8 @@ export class UnlockCardRunnable extends BaseRunnable<string> {
  * engine with `checkPwd`, which keeps it for the session that signs next on this card; the card
  * checks it there, in the same applet session as the signature, and signs only after it passed.
  */
-export class VerifyPinRunnable extends BaseRunnable<string> {
+export class VerifyPinRunnable extends PinOnlyRunnable {
   readonly ins = 0x53;
-  constructor(readonly pinCode: readonly number[]) {
-    super();
-  }
-  override getData(): number[] {
-    return tlv(TAG_PIN, this.pinCode);
-  }
   handleResponse(response: CommandResponse): ScanResponse<string> {
     if (!response.isSuccess) return failureOf(response);
     return { success: true, data: '' };
