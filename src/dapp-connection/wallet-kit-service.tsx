@@ -252,14 +252,15 @@ export class WalletKitService implements IWalletKitService {
       </WCSessionAuthRequestWidget>
     ));
     const result = await confirmIfScam(undefined, first);
-    if (result === 'reject' || pairs.length === 0) {
+    // No signature, so no sign-in: the dApp hears the refusal instead of waiting.
+    const refuse = async () => {
       const reason = SdkErrors.AUTH_USER_REJECTED;
       await kit
         .rejectSessionAuthenticate({ id: e.id, reason })
         .catch((err: unknown) => debugLine(`rejecting the sign-in failed: ${errorOf(err).message}`));
       await MethodsUtils.handleRedirect(e.topic, redirect, reason.message);
-      return;
-    }
+    };
+    if (result === 'reject' || pairs.length === 0) return refuse();
     const key = this.keys.getKeysForChain('eip155')[0];
     try {
       if (!key) throw new Error('No card key is loaded');
@@ -276,15 +277,7 @@ export class WalletKitService implements IWalletKitService {
       const approved = await kit.approveSessionAuthenticate({ id: e.id, auths });
       await MethodsUtils.handleRedirect(approved.topic, approved.session?.peer.metadata.redirect, '', true);
     } catch (err) {
-      if (err instanceof SignatureNotGiven) {
-        // No signature, so no sign-in: the dApp hears the refusal instead of waiting.
-        const reason = SdkErrors.AUTH_USER_REJECTED;
-        await kit
-          .rejectSessionAuthenticate({ id: e.id, reason })
-          .catch((x: unknown) => debugLine(`rejecting the sign-in failed: ${errorOf(x).message}`));
-        await MethodsUtils.handleRedirect(e.topic, redirect, reason.message);
-        return;
-      }
+      if (err instanceof SignatureNotGiven) return refuse();
       await MethodsUtils.handleRedirect(e.topic, redirect, errorOf(err).message);
     }
   }

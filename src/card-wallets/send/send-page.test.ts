@@ -1,4 +1,6 @@
+import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { bindCardCommandEngine } from '../../card-link/card-engine';
 import { AddressBookInfo } from '../../backend/address-book-info';
 import { LocalStorage } from '../../backend/local-storage';
 import { CurrencyData, CurrencyInfo, SendTransactionResponse, type NetworkItem } from '../../wallet-engine';
@@ -355,6 +357,43 @@ describe('send page: sending', () => {
     h.ui.answer(true);
     await pass(h);
     expect(h.navigator.popped).toEqual([undefined]);
+  });
+
+  it('a card with a PIN: after Confirm its PIN is asked; closed, nothing is sent or said; given, it goes to the engine for the signature', async () => {
+    const held: Uint8Array[] = [];
+    bindCardCommandEngine({
+      scanCardWithCommand: async (_id, _no, _lock, _ndef, _run, options) => {
+        held.push(options?.command ?? new Uint8Array());
+        return { success: true };
+      },
+    });
+    const h = new PageHarness(hdSendPage, {
+      currencyInfo: coin([network('ETH', '1.5')]),
+      isPasswordSet: true,
+      cardId: '04334455667788',
+      loadType: 1,
+    });
+    h.store.start();
+    await pass(h);
+    h.state.addressController.text = '0xabc';
+    h.store.dispatch(C.validateAddress('0xabc'));
+    h.state.amountController.text = '1.25';
+    h.store.dispatch(C.amountChange('1.25'));
+    await pass(h, 1000);
+    await confirmSend(h);
+    const pinProps = () => (h.ui.modals[0]?.element as ReactElement<Record<string, unknown>>).props;
+    expect(pinProps()).toMatchObject({ title: 'Please enter the PIN Code', obscureText: true });
+    h.ui.answer(undefined);
+    await pass(h);
+    expect(engine.sendTransaction).not.toHaveBeenCalled();
+    expect([h.ui.toasts, h.ui.modals.length, h.state.sending]).toEqual([[], 0, false]);
+
+    await confirmSend(h);
+    h.ui.answer('123456');
+    await pass(h);
+    expect(held.map((c) => Array.from(c))).toEqual([[0x80, 0x53, 0, 0, 0x95, 6, 1, 2, 3, 4, 5, 6]]);
+    expect(engine.sendTransaction).toHaveBeenCalledTimes(1);
+    bindCardCommandEngine(undefined);
   });
 
   it('a receiver already in the book is not added again', async () => {
