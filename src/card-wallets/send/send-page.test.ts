@@ -58,6 +58,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   SendBindings.engine = original;
+  bindCardCommandEngine(undefined);
   vi.useRealTimers();
 });
 
@@ -393,7 +394,6 @@ describe('send page: sending', () => {
     await pass(h);
     expect(held.map((c) => Array.from(c))).toEqual([[0x80, 0x53, 0, 0, 0x95, 6, 1, 2, 3, 4, 5, 6]]);
     expect(engine.sendTransaction).toHaveBeenCalledTimes(1);
-    bindCardCommandEngine(undefined);
   });
 
   it('a receiver already in the book is not added again', async () => {
