@@ -5,10 +5,13 @@
  *   localisation  platform
  *   app-shell     platform, localisation (page framework, controls, utilities, global store, service locator)
  *   backend       the three above
+ *   card-link     the four above (the card session, its commands and the scan sheet)
+ *   wallet-engine the five above (the engine's channels and records; it drives cards through card-link)
  *   subsystems    the layers above and one another, without a circle between two folders
  *   app           everything: start-up, root, route table, composition root; only main.tsx imports it
  *
- * Only the composition root names the simulators of sim/; no file of the app names test-support/.
+ * Only the composition root names the simulators of sim/; no file of the app names test-support/, e2e/,
+ * a test or a bench.
  * Every kind of import counts: values, types, re-exports, dynamic imports, module augmentations.
  */
 import { readdirSync, readFileSync, statSync } from 'node:fs';
@@ -25,6 +28,8 @@ const LOWER_LAYERS: Readonly<Record<string, readonly string[]>> = {
   localisation: ['platform'],
   'app-shell': ['platform', 'localisation'],
   backend: ['platform', 'localisation', 'app-shell'],
+  'card-link': ['platform', 'localisation', 'app-shell', 'backend'],
+  'wallet-engine': ['platform', 'localisation', 'app-shell', 'backend', 'card-link'],
 };
 const TOP = 'app';
 const ENTRY = 'main.tsx';
@@ -187,12 +192,14 @@ describe('the layers of src', () => {
     expect(crossing).toContainEqual({ from: 'src/main.tsx', to: 'src/app/start.ts' });
   });
 
-  it('names sim/ only in the composition root, and test-support/ nowhere', () => {
+  it('names sim/ only in the composition root, and test-support/, tests and benches nowhere', () => {
     const offending = crossing.filter(
       (e) =>
         (e.to.startsWith('sim/') && e.from !== COMPOSITION_ROOT) ||
         e.to.startsWith('test-support/') ||
-        e.to.startsWith('e2e/'),
+        e.to.startsWith('e2e/') ||
+        // A test or bench file may reach anything, so the app reaching one would bypass every rule.
+        isTest(e.to),
     );
     expect(offending.map((e) => `${e.from} -> ${e.to}`)).toEqual([]);
   });
