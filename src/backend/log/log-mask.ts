@@ -1,6 +1,6 @@
 /** Field names whose values never leave the app in a log line. */
 const SECRET_NAME =
-  /([A-Za-z_.]*(?:token|authorization|password|passwd|pwd|pin|puk|secret|privatekey|private_key|mnemonic|seed|signature|sign|key|credential|otp|(?:verify|verity|verification|sms|email|login|auth|activation|one_?time)_?code)|(?<![A-Za-z_.])code)(\s*["']?\s*[:=]\s*)("(?:[^"\\]|\\.)*"|'[^']*'|(?:Bearer|Basic)\s+[^\s,;&"'}\]]+|[^\s,;&"'}\]]+)/gi;
+  /([A-Za-z_.]*(?:token|authorization|password|passwd|pwd|pin|puk|(?:pin|puk|pass)_?code|secret|privatekey|private_key|mnemonic|seed|signature|sign|key|credential|otp|(?:verify|verity|verification|sms|email|login|auth|activation|one_?time)_?code)|(?<![A-Za-z_.])code)(\s*["']?\s*[:=]\s*)("(?:[^"\\]|\\.)*"|'[^']*'|(?:Bearer|Basic)\s+[^\s,;&"'}\]]+|[^\s,;&"'}\]]+)/gi;
 
 /** A bare "code" is masked only when it holds digits (a one-time code), not a coin or chain code. */
 function maskNamed(match: string, name: string, sep: string, value: string): string {
@@ -26,11 +26,13 @@ const RULES: readonly [RegExp, string | ((...m: string[]) => string)][] = [
   // Web tokens.
   [/\beyJ[\w-]+\.[\w-]+\.[\w-]*/g, '***'],
   [/\b(?:0x)?([0-9a-fA-F]{32,})\b/g, maskHex],
+  // BIP-32 extended private keys (xprv, tprv and the SLIP-132 forms) in base58; public ones stay.
+  [/\b[xtyzuvYZUV]prv[1-9A-HJ-NP-Za-km-z]{100,}/g, '***'],
   // A run of twelve or more short lower-case words is a recovery phrase.
   [/\b(?:[a-z]{3,8}\s+){11,}[a-z]{3,8}\b/g, '***'],
 ];
 
-/** The line with secrets (tokens, passwords, PINs, PUKs, codes, keys, signatures, recovery phrases, pairing links) masked. */
+/** The line with secrets (tokens, passwords, PINs, PUKs, codes, keys, extended keys, signatures, recovery phrases, pairing links) masked. */
 export function maskSecrets(line: string): string {
   let out = line;
   for (const [pattern, replacement] of RULES)

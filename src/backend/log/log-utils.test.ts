@@ -106,6 +106,21 @@ describe('log masking', () => {
     ],
     ['got Bearer abc123 back', 'got Bearer *** back'],
     ['pin:123456, puk: 12345678', 'pin:***, puk: ***'],
+    ['{"pinCode":"123456","pukCode":"12345678"}', '{"pinCode":"***","pukCode":"***"}'],
+    ['pin_code=123456&passcode=4711', 'pin_code=***&passcode=***'],
+    [
+      'restored xprv9s21ZrQH143K3QTDL4LXw2F7HEK3wJUD2nW2nRk4stbPy6cq3jPPqjiChkVvvNKmPGJxWUtg6LnF5kejMRNNU3TGtRBeJgk33yuGBxrMPHi',
+      'restored ***',
+    ],
+    [
+      '{"backup":"tprv8ZgxMBicQKsPd9TeAdPADNnSyH9SSUUbTVeFszDE23Ki6TBB5nCefAdHkK8Fm3qMQR6sHwA56zqRmKmxnHk37JkiFzvncDqoKmPWubu7hDF"}',
+      '{"backup":"***"}',
+    ],
+    // An extended public key shares nothing secret.
+    [
+      'xpub661MyMwAqRbcFtXgS5sYJABqqG9YLmC4Q1Rdap9gSE8NqtwybGhePY2gZ29ESFjqJoCu1Rupje8YtGqsefD265TMg7usUDFdp6W1EGMcet8',
+      'xpub661MyMwAqRbcFtXgS5sYJABqqG9YLmC4Q1Rdap9gSE8NqtwybGhePY2gZ29ESFjqJoCu1Rupje8YtGqsefD265TMg7usUDFdp6W1EGMcet8',
+    ],
     ['newPassword=hunter2&next=1', 'newPassword=***&next=1'],
     ['privateKey=0xabc', 'privateKey=***'],
     ['pairing wc:7f6e@2?relay-protocol=irn&symKey=587d', 'pairing wc:***'],
