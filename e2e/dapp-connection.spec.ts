@@ -62,6 +62,50 @@ async function approveAndSign(page: Page, shows: string | RegExp): Promise<void>
   await tapCard(page);
 }
 
+/**
+ * Everything the browser keeps for the origin, as text: each IndexedDB database's values (bytes
+ * as hex), localStorage and sessionStorage; and whether every value of the SDK's database is sealed.
+ */
+async function storesAtRest(page: Page): Promise<{ text: string; sdkValues: number; sdkSealed: boolean }> {
+  return page.evaluate(async () => {
+    const hex = (b: ArrayBuffer | ArrayBufferView) =>
+      [...new Uint8Array(b instanceof ArrayBuffer ? b : b.buffer)].map((x) => x.toString(16).padStart(2, '0')).join('');
+    const plain = (v: unknown): unknown =>
+      v instanceof ArrayBuffer || ArrayBuffer.isView(v)
+        ? hex(v)
+        : Array.isArray(v)
+          ? v.map(plain)
+          : v && typeof v === 'object'
+            ? Object.fromEntries(Object.entries(v).map(([k, x]) => [k, plain(x)]))
+            : v;
+    const done = <T>(r: IDBRequest<T>) =>
+      new Promise<T>((ok, ko) => {
+        r.onsuccess = () => ok(r.result);
+        r.onerror = () => ko(r.error);
+      });
+    const parts: string[] = [JSON.stringify({ ...localStorage }), JSON.stringify({ ...sessionStorage })];
+    let sdkValues = 0;
+    let sdkSealed = true;
+    for (const info of await indexedDB.databases()) {
+      const db = await done(indexedDB.open(info.name!));
+      for (const name of db.objectStoreNames) {
+        const store = db.transaction(name).objectStore(name);
+        const values = await done(store.getAll());
+        const keys = await done(store.getAllKeys());
+        parts.push(JSON.stringify(keys), JSON.stringify(values.map(plain)));
+        if (info.name === 'WALLET_CONNECT_V2_INDEXED_DB')
+          for (const v of values) {
+            sdkValues += 1;
+            const sealed = v && typeof v === 'object' && v.iv instanceof Uint8Array && v.data instanceof ArrayBuffer;
+            if (!sealed) sdkSealed = false;
+          }
+      }
+      db.close();
+    }
+    return { text: parts.join('\n').toLowerCase(), sdkValues, sdkSealed };
+  });
+}
+
 test.describe('dApp connection with the real SDK on both sides', () => {
   // One relay for all: the journey that restarts it must not cut the others' connections.
   test.describe.configure({ mode: 'serial' });
@@ -90,8 +134,25 @@ test.describe('dApp connection with the real SDK on both sides', () => {
 
     const signed = verifiedPersonalSign(client, session, 'eip155:1', 'Hello, card');
     await approveAndSign(page, 'Hello, card');
+    const { signature } = await signed;
     expect((await signed).signer).toBe(account);
     await closeResult(page, 'Success');
+
+    // Nothing of the session lies in clear in any store of the browser: no key, topic, message or signature.
+    const pairingKey = new URLSearchParams(uri.slice(uri.indexOf('?') + 1)).get('symKey')!;
+    const secrets = [
+      pairingKey,
+      client.core.crypto.keychain.get(session.topic),
+      session.topic,
+      session.pairingTopic,
+      Buffer.from('Hello, card').toString('hex'),
+      'hello, card',
+      signature.slice(2),
+    ];
+    await expect.poll(async () => (await storesAtRest(page)).sdkValues).toBeGreaterThan(5);
+    const atRest = await storesAtRest(page);
+    expect(atRest.sdkSealed).toBe(true);
+    for (const secret of secrets) expect(atRest.text).not.toContain(secret.toLowerCase());
 
     const typed = verifiedTypedData(client, session, 'eip155:137');
     await approveAndSign(page, `Address: ${account}`);

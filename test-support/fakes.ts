@@ -4,7 +4,7 @@ import type { DeviceInfo } from '../src/platform/device-info';
 import type { EnvConfigLoader, EnvValues } from '../src/platform/env-config';
 import type { PackageInfo } from '../src/platform/package-info';
 import type { PreferencesStore } from '../src/platform/preferences';
-import type { SecureStore } from '../src/platform/secure-store';
+import { AesGcmSealer, newSealingKey, type SecureStore } from '../src/platform/secure-store';
 import type { UrlLauncher } from '../src/platform/url-launcher';
 import { bindServices, setEnv, type Services } from '../src/app-shell/services';
 import { FakeEngineMessenger } from './fake-wallet-engine';
@@ -34,6 +34,9 @@ export class FakePreferencesStore implements PreferencesStore {
 
 export class FakeSecureStore implements SecureStore {
   readonly data = new Map<string, string>();
+  private key?: Promise<CryptoKey>;
+  /** Real AES-GCM under a key of this fake's own. */
+  readonly sealer = new AesGcmSealer(() => (this.key ??= newSealingKey()));
   async read(key: string) {
     return this.data.get(key) ?? null;
   }

@@ -12,7 +12,11 @@
  *   message, before the SDK is asked;
  * - the public Verify service is asked only when the app uses the public relay: a dApp met on
  *   our own relay has no attestation there, and is shown as unverified at once;
- * - no telemetry: not even the start event the SDK posts with telemetry off.
+ * - no telemetry: not even the start event the SDK posts with telemetry off;
+ * - nothing of an ended session stays: when a session ends (either side, or its expiry) its
+ *   pairing ends with it unless another session or a proposal uses it, and the request
+ *   history and relay messages of ended topics go; at start, keys that belong to no live
+ *   pairing or session go too. The SDK's records are sealed at rest (sdk-storage.ts).
  */
 import { Core } from '@walletconnect/core';
 import { WalletKit } from '@reown/walletkit';
@@ -24,6 +28,7 @@ import {
   populateAuthPayload,
 } from '@walletconnect/utils';
 import type { ProposalTypes, SessionTypes, Verify } from '@walletconnect/types';
+import { services } from '../app-shell/services';
 import { debugLine } from './debug';
 import { CachedRecordStorage, indexedDbBackend } from './sdk-storage';
 import {
@@ -107,7 +112,12 @@ export class ReownWalletKit implements IWalletKit {
           },
         }),
     );
-    kit.on('session_delete', (e: { topic: string }) => debugLine(`session deleted (${e.topic.slice(0, 6)}…)`));
+    kit.on('session_delete', () => {
+      debugLine('session deleted by the dApp');
+      void this.sweep();
+    });
+    kit.engine.signClient.events.on('session_expire', () => void this.sweep());
+    core.pairing.events.on('pairing_delete', () => void this.sweep());
     core.relayer.on('relayer_connect', () => this.emit('relay_connect', {}));
     core.relayer.on('relayer_disconnect', () => this.emit('relay_disconnect', {}));
     core.relayer.on('relayer_error', (e: unknown) =>
@@ -117,9 +127,37 @@ export class ReownWalletKit implements IWalletKit {
       'relayer_message',
       (e: { topic: string; message: string }) => void this.onRelayMessage(e.topic, e.message),
     );
-    core.pairing.events.on('pairing_expire', (e: { topic: string }) =>
-      this.emit('pairing_invalid', { topic: e.topic }),
-    );
+    core.pairing.events.on('pairing_expire', (e: { topic: string }) => {
+      this.emit('pairing_invalid', { topic: e.topic });
+      void this.sweep();
+    });
+  }
+
+  /**
+   * Ends what an ended session leaves behind: its pairing (when no other session or proposal
+   * uses it), and the history and relay messages of topics that are no longer live. With
+   * `keys`, also key-chain entries of no live topic or session (only at start, when no
+   * approval is half-way).
+   */
+  async sweep(keys = false): Promise<void> {
+    const sessions = Object.values(this.kit.getActiveSessions() as Record<string, SessionTypes.Struct>);
+    const inUse = new Set([
+      ...sessions.map((s) => s.pairingTopic),
+      ...Object.values(this.kit.getPendingSessionProposals()).map((p) => p.pairingTopic),
+    ]);
+    for (const p of this.core.pairing.getPairings())
+      if (p.active && !inUse.has(p.topic))
+        await this.core.pairing.disconnect({ topic: p.topic }).catch(() => undefined);
+    const live = new Set([...sessions.map((s) => s.topic), ...this.core.pairing.getPairings().map((p) => p.topic)]);
+    for (const topic of new Set(this.core.history.values.map((r) => r.topic)))
+      if (!live.has(topic)) this.core.history.delete(topic);
+    for (const topic of [...this.core.relayer.messages.messages.keys()])
+      if (!live.has(topic)) await this.core.relayer.messages.del(topic).catch(() => undefined);
+    if (!keys) return;
+    const selfKeys = new Set(sessions.map((s) => s.self.publicKey));
+    for (const tag of [...this.core.crypto.keychain.keychain.keys()])
+      if (/^[0-9a-f]{64}$/.test(tag) && !live.has(tag) && !selfKeys.has(tag))
+        await this.core.crypto.keychain.del(tag).catch(() => undefined);
   }
 
   on<K extends keyof WalletKitEvents>(event: K, listener: (e: WalletKitEvents[K]) => void): void {
@@ -132,7 +170,8 @@ export class ReownWalletKit implements IWalletKit {
 
   async init(): Promise<void> {
     // The SDK was started when it was built (its events exist only after that); the relay
-    // connects as soon as there is a topic to listen to.
+    // connects as soon as there is a topic to listen to. What ended while the app was closed goes.
+    await this.sweep(true).catch((e: unknown) => debugLine(`cleaning ended topics failed: ${String(e)}`));
   }
 
   get online(): boolean {
@@ -380,6 +419,7 @@ export class ReownWalletKit implements IWalletKit {
 
   async disconnectPairing(topic: string): Promise<void> {
     await this.core.pairing.disconnect({ topic });
+    await this.sweep();
   }
 
   /** Ends every session and pairing (sign-out, card reset). */
@@ -388,6 +428,7 @@ export class ReownWalletKit implements IWalletKit {
       await this.kit.disconnectSession({ topic, reason: getSdkError('USER_DISCONNECTED') }).catch(() => undefined);
     for (const p of this.core.pairing.getPairings())
       await this.core.pairing.disconnect({ topic: p.topic }).catch(() => undefined);
+    await this.sweep(true).catch(() => undefined);
     this.accounts.clear();
   }
 
@@ -475,7 +516,7 @@ let records: Promise<CachedRecordStorage> | undefined;
  * before the client is made; the one client of the run takes the same store.
  */
 export function sdkRecords(): Promise<CachedRecordStorage> {
-  records ??= CachedRecordStorage.open(indexedDbBackend());
+  records ??= CachedRecordStorage.open(indexedDbBackend(services().secureStore.sealer));
   return records;
 }
 
@@ -483,8 +524,9 @@ export async function createReownWalletKit(
   projectId: string,
   metadata: WalletMetadata,
   relayUrl: string,
+  records: Promise<CachedRecordStorage> = sdkRecords(),
 ): Promise<ReownWalletKit> {
-  const storage = await sdkRecords();
+  const storage = await records;
   const core = new Core({
     projectId,
     relayUrl,

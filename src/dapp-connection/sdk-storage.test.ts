@@ -1,5 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { CachedRecordStorage, recordKey, recordText, recordValue, type RecordBackend } from './sdk-storage';
+import { AesGcmSealer, isSealedValue, newSealingKey, type SealedValue } from '../platform/secure-store';
+import {
+  CachedRecordStorage,
+  historyAtRest,
+  recordKey,
+  recordText,
+  recordValue,
+  sealedBackend,
+  type RawRecords,
+  type RecordBackend,
+} from './sdk-storage';
 
 /** Records at rest, with every write in the order it was made; writes finish only when released. */
 class HeldBackend implements RecordBackend {
@@ -83,5 +93,105 @@ describe('the SDK store served from memory', () => {
     expect(recordText('did:key:z')).toBe('did:key:z');
     expect(recordValue('{"id":"12n"}')).toEqual({ id: '12n' });
     expect(recordValue('did:key:z')).toBe('did:key:z');
+  });
+});
+
+/** The database's raw values; every put is logged in the order it started. */
+class RawLog implements RawRecords {
+  readonly values = new Map<string, unknown>();
+  readonly puts: string[] = [];
+  constructor(entries: [string, unknown][] = []) {
+    for (const [k, v] of entries) this.values.set(k, v);
+  }
+  async getAll(): Promise<[string, unknown][]> {
+    return [...this.values];
+  }
+  async put(key: string, value: SealedValue | undefined): Promise<void> {
+    this.puts.push(key);
+    if (value === undefined) this.values.delete(key);
+    else this.values.set(key, value);
+  }
+}
+
+describe('the SDK store sealed at rest', () => {
+  const key = newSealingKey();
+  const sealer = new AesGcmSealer(() => key);
+  /** Waits until the database has had `n` writes (sealing runs on WebCrypto, off this test's clock). */
+  const settle = async (raw: RawLog, n: number) => {
+    for (let i = 0; i < 200 && raw.puts.length < n; i++) await new Promise((r) => setTimeout(r, 5));
+  };
+
+  it('seals every value it writes, keeps the order of the writes, and reads them back', async () => {
+    const raw = new RawLog();
+    const storage = await CachedRecordStorage.open(sealedBackend(Promise.resolve(raw), sealer));
+    await storage.setItem('wc@2:core:0.3:lumora//keychain', { client_ed25519_seed: 'ab'.repeat(32) });
+    await storage.setItem('b', 'first');
+    await storage.setItem('b', 'second');
+    await storage.removeItem('wc@2:core:0.3:lumora//keychain');
+    await storage.setItem('c', 'kept');
+    await settle(raw, 5);
+    expect(raw.puts).toEqual(['wc@2:core:0.3:lumora:keychain', 'b', 'b', 'wc@2:core:0.3:lumora:keychain', 'c']);
+    expect([...raw.values.values()].every(isSealedValue)).toBe(true);
+    const again = await CachedRecordStorage.open(sealedBackend(Promise.resolve(raw), sealer));
+    expect(await again.getEntries()).toEqual([
+      ['b', 'second'],
+      ['c', 'kept'],
+    ]);
+  });
+
+  it('seals records an earlier version left in clear; drops those sealed under a key that is gone', async () => {
+    const other = await new AesGcmSealer(newSealingKey).seal('"lost"');
+    const raw = new RawLog([
+      ['wc@2:client:0.3:lumora:session', '[{"topic":"t1"}]'],
+      ['orphan', other],
+    ]);
+    const storage = await CachedRecordStorage.open(sealedBackend(Promise.resolve(raw), sealer));
+    expect(await storage.getEntries()).toEqual([['wc@2:client:0.3:lumora:session', [{ topic: 't1' }]]]);
+    await settle(raw, 2);
+    expect([...raw.values.keys()]).toEqual(['wc@2:client:0.3:lumora:session']);
+    expect(isSealedValue(raw.values.get('wc@2:client:0.3:lumora:session'))).toBe(true);
+  });
+
+  it('keeps the request history without parameters and results', async () => {
+    const storage = await CachedRecordStorage.open(undefined);
+    const records = [
+      {
+        id: 1,
+        topic: 't',
+        chainId: 'eip155:1',
+        expiry: 9,
+        request: { method: 'wc_sessionRequest', params: { request: { params: ['0x5365637265'] } } },
+        response: { result: '0xsignature' },
+      },
+      { id: 2, topic: 't', expiry: 9, request: { method: 'wc_sessionSettle', params: { relay: {} } } },
+      {
+        id: 3,
+        topic: 't',
+        expiry: 9,
+        request: { method: 'wc_sessionRequest', params: {} },
+        response: { error: { code: 5000 } },
+      },
+    ];
+    await storage.setItem('wc@2:core:0.3:lumora//history', records);
+    expect(await storage.getItem('wc@2:core:0.3:lumora//history')).toEqual([
+      {
+        id: 1,
+        topic: 't',
+        chainId: 'eip155:1',
+        expiry: 9,
+        request: { method: 'wc_sessionRequest', params: null },
+        response: { result: null },
+      },
+      { id: 2, topic: 't', expiry: 9, request: { method: 'wc_sessionSettle', params: null } },
+      {
+        id: 3,
+        topic: 't',
+        expiry: 9,
+        request: { method: 'wc_sessionRequest', params: null },
+        response: { error: { code: 5000 } },
+      },
+    ]);
+    // Other records keep their parameters: pending requests are shown again after a restart.
+    expect(historyAtRest('text')).toBe('text');
   });
 });

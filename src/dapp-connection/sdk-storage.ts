@@ -1,5 +1,5 @@
 /**
- * The wallet SDK's key-value store, read once and then served from memory.
+ * The wallet SDK's key-value store, read once and then served from memory, sealed at rest.
  *
  * The SDK reads and writes its stores (keys, pairings, sessions, relay messages, history)
  * one record at a time and waits for each; on IndexedDB every step of a pairing or a request
@@ -8,9 +8,17 @@
  * starts; reads come from memory, and writes update memory at once and go to the database in
  * the order they were made (the database keeps them in that order), without the SDK waiting.
  *
- * The records are those of the SDK's own browser store (same database, same keys, the same
- * text form), so sessions stored before stay.
+ * The SDK's key chain holds the pairing and session keys, the key-agreement private keys and
+ * the seed of the relay identity; its other records hold topics and request parameters. Every
+ * value is therefore sealed (AES-GCM) under the secure store's key, which script cannot
+ * export, before it reaches the database: whoever copies the browser profile reads none of it.
+ * The request history keeps no parameters and no results at rest: after a restart the SDK only
+ * needs to know which requests were answered and what method an awaited answer belongs to.
+ *
+ * The records keep the SDK's own database and keys; a record left in clear text by an earlier
+ * version is read once and written back sealed, so sessions stored before stay.
  */
+import { isSealedValue, type SealedValue, type Sealer } from '../platform/secure-store';
 import { debugLine } from './debug';
 
 export const SDK_DB_NAME = 'WALLET_CONNECT_V2_INDEXED_DB';
@@ -41,6 +49,27 @@ export function recordValue(text: string): unknown {
   } catch {
     return text;
   }
+}
+
+/** The SDK's request history ("…:history"): its records are kept without parameters and results. */
+function isHistoryKey(key: string): boolean {
+  return /^wc@2:core:[^:]+:.*:history$/.test(key);
+}
+
+/** A history list as it is kept: method, ids, expiry and whether (and with what error) it was answered. */
+export function historyAtRest(value: unknown): unknown {
+  if (!Array.isArray(value)) return value;
+  return value.map((r: unknown) => {
+    if (typeof r !== 'object' || r === null) return r;
+    const { request, response, ...rest } = r as { request?: { method?: unknown }; response?: unknown };
+    const answered =
+      typeof response === 'object' && response !== null
+        ? 'error' in response
+          ? { error: (response as { error: unknown }).error }
+          : { result: null }
+        : undefined;
+    return { ...rest, request: { method: request?.method, params: null }, ...(answered ? { response: answered } : {}) };
+  });
 }
 
 /** The SDK's storage interface (getKeys, getEntries, getItem, setItem, removeItem). */
@@ -83,7 +112,7 @@ export class CachedRecordStorage {
 
   async setItem<T = unknown>(key: string, value: T): Promise<void> {
     const k = recordKey(key);
-    const text = recordText(value);
+    const text = recordText(isHistoryKey(k) ? historyAtRest(value) : value);
     this.texts.set(k, text);
     this.persist(k, text);
   }
@@ -108,33 +137,74 @@ function done<T>(request: IDBRequest<T>): Promise<T> {
   });
 }
 
-/** The SDK's IndexedDB database; each write is its own transaction, started when it is made. */
-export function indexedDbBackend(): RecordBackend | undefined {
-  if (typeof indexedDB === 'undefined') return undefined;
-  let db: IDBDatabase | undefined;
-  const opened = new Promise<IDBDatabase>((resolve, reject) => {
-    const request = indexedDB.open(SDK_DB_NAME);
-    request.onupgradeneeded = () => request.result.createObjectStore(SDK_DB_STORE);
-    request.onsuccess = () => resolve((db = request.result));
-    request.onerror = () => reject(request.error);
-  });
-  const transact = (d: IDBDatabase, key: string, text: string | undefined) => {
-    const store = d.transaction(SDK_DB_STORE, 'readwrite').objectStore(SDK_DB_STORE);
-    return text === undefined ? done(store.delete(key)) : done(store.put(text, key)).then(() => undefined);
+/** What a stored value holds: its text, whether it must be written again sealed, or nothing usable. */
+async function storedText(v: unknown, sealer: Sealer): Promise<{ text: string; clear: boolean } | undefined> {
+  if (isSealedValue(v)) {
+    const text = await sealer.open(v);
+    return text === undefined ? undefined : { text, clear: false };
+  }
+  // Written in clear by an earlier version: taken as it is and sealed now.
+  return { text: typeof v === 'string' ? v : recordText(v), clear: true };
+}
+
+/** The records as the database holds them: any stored value by key. */
+export interface RawRecords {
+  getAll(): Promise<[string, unknown][]>;
+  /** Starts the write (absent value: delete) at once; the promise is of its end. */
+  put(key: string, value: SealedValue | undefined): Promise<void>;
+}
+
+/**
+ * Records kept sealed: each value is sealed before it is written and opened when read. Each
+ * write starts in the order the writes were made, as soon as its value is sealed.
+ */
+export function sealedBackend(raw: Promise<RawRecords>, sealer: Sealer): RecordBackend {
+  // The last write's start: the next one starts after it, so the database keeps their order.
+  let started: Promise<unknown> = Promise.resolve();
+  const write = (key: string, text: string | undefined): Promise<void> => {
+    const sealed = text === undefined ? Promise.resolve(undefined) : sealer.seal(text);
+    const step = Promise.all([raw, sealed, started]).then(([r, v]) => ({ end: r.put(key, v) }));
+    started = step.catch(() => undefined);
+    return step.then((s) => s.end);
   };
   return {
     async readAll() {
-      const d = await opened;
-      const store = d.transaction(SDK_DB_STORE, 'readonly').objectStore(SDK_DB_STORE);
-      const [keys, values] = await Promise.all([done(store.getAllKeys()), done(store.getAll())]);
       const out: [string, string][] = [];
-      keys.forEach((k, i) => {
-        const v: unknown = values[i];
-        if (typeof k === 'string') out.push([k, typeof v === 'string' ? v : recordText(v)]);
-      });
+      for (const [k, v] of await (await raw).getAll()) {
+        const found = await storedText(v, sealer);
+        if (!found) {
+          // Sealed under a key that is gone (the secure store was cleared): of no use to anyone.
+          void write(k, undefined).catch(() => undefined);
+          continue;
+        }
+        out.push([k, found.text]);
+        if (found.clear) void write(k, found.text).catch(() => undefined);
+      }
       return out;
     },
-    // Started at once while the database is open, so writes keep the order they were made in.
-    write: (key, text) => (db ? transact(db, key, text) : opened.then((d) => transact(d, key, text))),
+    write,
   };
+}
+
+/** The SDK's IndexedDB database, every value sealed; each write is its own transaction. */
+export function indexedDbBackend(sealer: Sealer): RecordBackend | undefined {
+  if (typeof indexedDB === 'undefined') return undefined;
+  const opened = new Promise<IDBDatabase>((resolve, reject) => {
+    const request = indexedDB.open(SDK_DB_NAME);
+    request.onupgradeneeded = () => request.result.createObjectStore(SDK_DB_STORE);
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error);
+  });
+  const records = opened.then((d): RawRecords => ({
+    async getAll() {
+      const store = d.transaction(SDK_DB_STORE, 'readonly').objectStore(SDK_DB_STORE);
+      const [keys, values] = await Promise.all([done(store.getAllKeys()), done(store.getAll())]);
+      return keys.flatMap((k, i): [string, unknown][] => (typeof k === 'string' ? [[k, values[i]]] : []));
+    },
+    put(key, value) {
+      const store = d.transaction(SDK_DB_STORE, 'readwrite').objectStore(SDK_DB_STORE);
+      return value === undefined ? done(store.delete(key)) : done(store.put(value, key)).then(() => undefined);
+    },
+  }));
+  return sealedBackend(records, sealer);
 }

@@ -3,6 +3,15 @@ export interface SecureStore {
   read(key: string): Promise<string | null>;
   write(key: string, value: string): Promise<void>;
   delete(key: string): Promise<void>;
+  /** Seals texts kept in other stores under the same key (the dApp SDK's records). */
+  readonly sealer: Sealer;
+}
+
+/** Seals texts under the secure store's key and opens them again; nothing sealed is readable without it. */
+export interface Sealer {
+  seal(text: string): Promise<SealedValue>;
+  /** The clear text; none when the value was sealed under another key or was altered. */
+  open(sealed: SealedValue): Promise<string | undefined>;
 }
 
 const DB_NAME = 'lumora-secure';
@@ -23,6 +32,44 @@ export interface SealedValue {
   data: ArrayBuffer;
 }
 
+/** Whether a stored value has the sealed shape (a nonce of 12 bytes and a ciphertext). */
+export function isSealedValue(v: unknown): v is SealedValue {
+  if (typeof v !== 'object' || v === null) return false;
+  const { iv, data } = v as { iv?: unknown; data?: unknown };
+  // Tagged rather than `instanceof`: values may come from another realm (a test's crypto).
+  const tag = (x: unknown) => Object.prototype.toString.call(x);
+  return tag(iv) === '[object Uint8Array]' && (iv as Uint8Array).length === 12 && tag(data) === '[object ArrayBuffer]';
+}
+
+/** AES-GCM with a fresh 96-bit nonce per value, under a key that script cannot export. */
+export class AesGcmSealer implements Sealer {
+  constructor(private readonly key: () => Promise<CryptoKey>) {}
+
+  async seal(text: string): Promise<SealedValue> {
+    const iv = crypto.getRandomValues(new Uint8Array(12));
+    const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, await this.key(), new TextEncoder().encode(text));
+    return { iv, data };
+  }
+
+  async open(sealed: SealedValue): Promise<string | undefined> {
+    try {
+      const clear = await crypto.subtle.decrypt(
+        { name: 'AES-GCM', iv: sealed.iv as BufferSource },
+        await this.key(),
+        sealed.data,
+      );
+      return new TextDecoder().decode(clear);
+    } catch {
+      return undefined;
+    }
+  }
+}
+
+/** A new AES-GCM key of 256 bits whose bytes can never be read from script. */
+export function newSealingKey(): Promise<CryptoKey> {
+  return crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+}
+
 /**
  * Secure store of the browser: every value is sealed with AES-GCM under a non-extractable
  * WebCrypto key. The key object itself lives in IndexedDB (structured clone keeps it
@@ -31,6 +78,7 @@ export interface SealedValue {
 export class WebSecureStore implements SecureStore {
   private db?: Promise<IDBDatabase>;
   private key?: Promise<CryptoKey>;
+  readonly sealer: Sealer = new AesGcmSealer(() => this.masterKey());
 
   private open(): Promise<IDBDatabase> {
     this.db ??= new Promise((resolve, reject) => {
@@ -50,7 +98,7 @@ export class WebSecureStore implements SecureStore {
       const db = await this.open();
       const found = await request(db.transaction(KEYS).objectStore(KEYS).get(MASTER));
       if (found instanceof CryptoKey) return found;
-      const made = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+      const made = await newSealingKey();
       await request(db.transaction(KEYS, 'readwrite').objectStore(KEYS).put(made, MASTER));
       return made;
     })();
@@ -61,33 +109,14 @@ export class WebSecureStore implements SecureStore {
     const db = await this.open();
     const sealed = (await request(db.transaction(VALUES).objectStore(VALUES).get(key))) as SealedValue | undefined;
     if (!sealed) return null;
-    try {
-      const clear = await crypto.subtle.decrypt(
-        { name: 'AES-GCM', iv: sealed.iv as BufferSource },
-        await this.masterKey(),
-        sealed.data,
-      );
-      return new TextDecoder().decode(clear);
-    } catch {
-      // A value sealed under a lost key cannot be read back: treat it as absent.
-      return null;
-    }
+    // A value sealed under a lost key cannot be read back: treat it as absent.
+    return (await this.sealer.open(sealed)) ?? null;
   }
 
   async write(key: string, value: string): Promise<void> {
-    const iv = crypto.getRandomValues(new Uint8Array(12));
-    const data = await crypto.subtle.encrypt(
-      { name: 'AES-GCM', iv },
-      await this.masterKey(),
-      new TextEncoder().encode(value),
-    );
+    const sealed = await this.sealer.seal(value);
     const db = await this.open();
-    await request(
-      db
-        .transaction(VALUES, 'readwrite')
-        .objectStore(VALUES)
-        .put({ iv, data } satisfies SealedValue, key),
-    );
+    await request(db.transaction(VALUES, 'readwrite').objectStore(VALUES).put(sealed, key));
   }
 
   async delete(key: string): Promise<void> {
