@@ -51,7 +51,11 @@ function securityHeaders(): Plugin {
 const at = process.argv.indexOf('--port');
 const port = Number(at >= 0 ? process.argv[at + 1] : (process.env.PORT ?? 5173));
 // The demo backend takes any free port; Vite forwards to it.
-const backend = new DemoBackend({ port: 0, testControls: true });
+const backend = new DemoBackend({
+  port: 0,
+  testControls: true,
+  origins: [`http://127.0.0.1:${port}`, `http://localhost:${port}`],
+});
 const api = await backend.start();
 const vite = await createServer({
   plugins: [securityHeaders()],

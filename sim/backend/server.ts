@@ -68,6 +68,13 @@ export interface DemoBackendOptions {
   envFile?: string;
   /** With `testControls`: every Content-Security-Policy violation report is appended to this file, one JSON line each. */
   cspReportFile?: string;
+  /**
+   * The origins browsers load the app from (scheme, host, port): the relay takes sockets only
+   * from pages of these and tokens addressed to them, and the content policy names their
+   * WebSocket origins. Default: the address the backend listens on (on a loopback address,
+   * under both of its names).
+   */
+  origins?: readonly string[];
 }
 
 /** Where browsers report policy violations in test-controls mode. */
@@ -142,8 +149,10 @@ export class DemoBackend {
   private readonly cspSources: CspSources;
   private readonly documentHashes?: DocumentHashes;
   /** The WalletConnect relay at "/relay" and the local EVM nodes at "/evm/<chain>". */
-  readonly relay = new Relay();
+  readonly relay = new Relay({ origins: () => this.origins() });
   readonly evmNodes = new EvmNodes();
+  /** Where the server listens, once it does. */
+  private listening?: { host: string; port: number };
 
   constructor(private readonly options: DemoBackendOptions) {
     registerEndpoints(this.router);
@@ -170,7 +179,17 @@ export class DemoBackend {
     });
     const address = this.server.address();
     const port = typeof address === 'object' && address ? address.port : this.options.port;
+    this.listening = { host, port };
     return `http://${host}:${port}/`;
+  }
+
+  /** The app's origins: the configured ones, else the address it listens on. */
+  origins(): readonly string[] {
+    if (this.options.origins) return this.options.origins;
+    if (!this.listening) return [];
+    const { host, port } = this.listening;
+    const names = host === '127.0.0.1' || host === 'localhost' ? ['127.0.0.1', 'localhost'] : [host];
+    return names.map((n) => `http://${n}:${port}`);
   }
 
   async stop(): Promise<void> {

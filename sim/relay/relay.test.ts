@@ -4,6 +4,11 @@ import { WalletKit } from '@reown/walletkit';
 import { buildApprovedNamespaces } from '@walletconnect/utils';
 import { privateKeyToAccount } from 'viem/accounts';
 import WebSocket from 'ws';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { ed25519 } from '@noble/curves/ed25519.js';
+import { signClientToken } from './client-auth';
+import { LIMIT_ERROR, Relay } from './relay';
 import { DemoBackend } from '../backend/server';
 import { createDappClient, offlineCore, propose, verifiedPersonalSign, type DappClient } from '../dapp/dapp-client';
 
@@ -22,13 +27,24 @@ afterAll(async () => {
   await backend.stop();
 });
 
-function rawSocket(): Promise<{
+/** A client's key and its token for a relay address. */
+function identity(aud = relayUrl, now = Math.floor(Date.now() / 1000)) {
+  const secret = ed25519.utils.randomSecretKey();
+  return { secret, token: (at = now, to = aud) => signClientToken(secret, to, at) };
+}
+
+type Raw = {
   ws: WebSocket;
   next: () => Promise<Record<string, unknown>>;
   call: (method: string, params: unknown) => Promise<Record<string, unknown>>;
-}> {
+  /** Acknowledges a push, as the SDK does. */
+  ack: (push: Record<string, unknown>) => void;
+};
+
+/** A socket with a token of `who` (a fresh client by default); refused sockets reject with their HTTP status. */
+function rawSocket(url = relayUrl, token = identity(url).token(), headers: Record<string, string> = {}): Promise<Raw> {
   return new Promise((ok, ko) => {
-    const ws = new WebSocket(relayUrl);
+    const ws = new WebSocket(`${url}?auth=${token}`, { headers });
     const inbox: Record<string, unknown>[] = [];
     const waiters: ((m: Record<string, unknown>) => void)[] = [];
     ws.on('message', (d) => {
@@ -42,11 +58,25 @@ function rawSocket(): Promise<{
     let id = 1;
     const call = async (method: string, params: unknown) => {
       ws.send(JSON.stringify({ id: id++, jsonrpc: '2.0', method, params }));
-      return next();
+      // Pushes that come first stay in the inbox for `next`.
+      for (;;) {
+        const m = await next();
+        if (m.method !== 'irn_subscription') return m;
+        inbox.push(m);
+        if (inbox.length > 50) throw new Error('no answer');
+      }
     };
-    ws.on('open', () => ok({ ws, next, call }));
+    const ack = (push: Record<string, unknown>) =>
+      ws.send(JSON.stringify({ id: push.id, jsonrpc: '2.0', result: true }));
+    ws.on('open', () => ok({ ws, next, call, ack }));
+    ws.on('unexpected-response', (_req, res) => ko(new Error(String(res.statusCode))));
     ws.on('error', ko);
   });
+}
+
+/** The next push of a socket, or none within a short wait (the relay answers at once on a loopback). */
+function pushOrNone(raw: Raw, ms = 300): Promise<Record<string, unknown> | undefined> {
+  return Promise.race([raw.next(), new Promise<undefined>((r) => setTimeout(() => r(undefined), ms))]);
 }
 
 const T1 = 'a'.repeat(64);
@@ -59,14 +89,13 @@ describe('the relay on the wire', () => {
     expect(await a.call('irn_subscribe', { topic: T1 })).toMatchObject({ result: expect.any(String) });
     expect(await a.call('irn_publish', { topic: T1, message: 'm1', ttl: 60, tag: 1 })).toMatchObject({ result: true });
     // b subscribes after the publish: the mailbox hands the message over.
-    const sub = await b.call('irn_subscribe', { topic: T1 });
-    const pushed = sub.method === 'irn_subscription' ? sub : await b.next();
-    expect(pushed).toMatchObject({
+    await b.call('irn_subscribe', { topic: T1 });
+    expect(await b.next()).toMatchObject({
       method: 'irn_subscription',
       params: { data: { topic: T1, message: 'm1', tag: 1 } },
     });
-    // Nothing came back to the publisher: its next frame is the answer to its next call.
-    expect(await a.call('irn_unsubscribe', { topic: T1, id: 'x' })).toMatchObject({ result: true });
+    // Nothing came back to the publisher.
+    expect(await pushOrNone(a)).toBeUndefined();
     a.ws.close();
     b.ws.close();
   });
@@ -91,10 +120,8 @@ describe('the relay on the wire', () => {
     const dapp = await rawSocket();
     const wallet = await rawSocket();
     await dapp.call('wc_proposeSession', { pairingTopic: T2, sessionProposal: 'proposal', ttl: 300 });
-    const proposal = await wallet.call('irn_subscribe', { topic: T2 });
-    expect(proposal.method === 'irn_subscription' ? proposal : await wallet.next()).toMatchObject({
-      params: { data: { message: 'proposal' } },
-    });
+    await wallet.call('irn_subscribe', { topic: T2 });
+    expect(await wallet.next()).toMatchObject({ params: { data: { message: 'proposal' } } });
     const session = 'c'.repeat(64);
     await wallet.call('wc_approveSession', {
       pairingTopic: T2,
@@ -105,12 +132,162 @@ describe('the relay on the wire', () => {
     });
     // The dApp was subscribed to the pairing by its proposal: the response is pushed to it.
     expect(await dapp.next()).toMatchObject({ params: { data: { topic: T2, message: 'response' } } });
-    const settle = await dapp.call('irn_subscribe', { topic: session });
-    expect(settle.method === 'irn_subscription' ? settle : await dapp.next()).toMatchObject({
-      params: { data: { topic: session, message: 'settle' } },
-    });
+    await dapp.call('irn_subscribe', { topic: session });
+    expect(await dapp.next()).toMatchObject({ params: { data: { topic: session, message: 'settle' } } });
     dapp.ws.close();
     wallet.ws.close();
+  });
+});
+
+describe("the relay's check of who connects", () => {
+  const now = () => Math.floor(Date.now() / 1000);
+  it.each<[string, () => string, Record<string, string>?, string?]>([
+    ['no token', () => '', undefined, '401'],
+    ['a token for another relay', () => identity().token(now(), 'wss://relay.example/relay'), undefined, '401'],
+    ['an expired token', () => identity().token(now() - 2 * 86_400), undefined, '401'],
+    [
+      'a token whose signature was altered',
+      () =>
+        identity()
+          .token()
+          .replace(/.$/, (c) => (c === 'A' ? 'B' : 'A')),
+      undefined,
+      '401',
+    ],
+    [
+      "another client's identity under one's own signature",
+      () => {
+        const victim = identity().token().split('.')[1]!;
+        const [head, , sig] = identity().token().split('.');
+        return `${head}.${victim}.${sig}`;
+      },
+      undefined,
+      '401',
+    ],
+    ['a page of another origin', () => identity().token(), { Origin: 'https://evil.example' }, '403'],
+  ])('refuses %s', async (_name, token, headers, status) => {
+    await expect(rawSocket(relayUrl, token(), headers)).rejects.toThrow(status);
+  });
+
+  it("takes a socket of the app's own page", async () => {
+    const page = await rawSocket(relayUrl, identity().token(), {
+      Origin: new URL(relayUrl).origin.replace('ws:', 'http:'),
+    });
+    expect(await page.call('irn_subscribe', { topic: 'd'.repeat(64) })).toMatchObject({ result: expect.any(String) });
+    page.ws.close();
+  });
+
+  it('knows a client by its key: an acknowledged message is not sent again after a reconnect, an unacknowledged one is', async () => {
+    const topic = 'e'.repeat(64);
+    const me = identity();
+    const publisher = await rawSocket();
+    await publisher.call('irn_publish', { topic, message: 'first', ttl: 300 });
+    await publisher.call('irn_publish', { topic, message: 'second', ttl: 300 });
+    const one = await rawSocket(relayUrl, me.token());
+    await one.call('irn_subscribe', { topic });
+    const first = await one.next();
+    const second = await one.next();
+    expect([first, second].map((p) => (p.params as { data: { message: string } }).data.message)).toEqual([
+      'first',
+      'second',
+    ]);
+    one.ack(first);
+    await one.call('irn_batchFetchMessages', { topics: [topic] });
+    one.ws.close();
+    // The same client back with a new token (the SDK's "sub" is new every run): only what it did not acknowledge.
+    const again = await rawSocket(relayUrl, me.token());
+    await again.call('irn_subscribe', { topic });
+    expect(await again.next()).toMatchObject({ params: { data: { message: 'second' } } });
+    expect(await pushOrNone(again)).toBeUndefined();
+    // Another client still gets both: a delivery to one takes nothing from another.
+    const other = await rawSocket();
+    await other.call('irn_subscribe', { topic });
+    expect([(await other.next()).params, (await other.next()).params]).toMatchObject([
+      { data: { message: 'first' } },
+      { data: { message: 'second' } },
+    ]);
+    for (const s of [publisher, again, other]) s.ws.close();
+  });
+});
+
+describe("the relay's limits", () => {
+  let server: Server;
+  let relay: Relay;
+  let url = '';
+  let clock = Date.now();
+  beforeAll(async () => {
+    server = createServer();
+    relay = new Relay({
+      now: () => clock,
+      origins: () => [`http://127.0.0.1:${(server.address() as AddressInfo).port}`],
+      limits: {
+        messagesPerClient: 3,
+        bytesPerClient: 1000,
+        messagesTotal: 5,
+        bytesTotal: 10_000,
+        topicsPerClient: 2,
+        socketsPerAddress: 4,
+        unacknowledgedLifeS: 3600,
+      },
+    });
+    relay.attach(server);
+    await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
+    url = `ws://127.0.0.1:${(server.address() as AddressInfo).port}/relay`;
+  });
+  afterAll(async () => {
+    relay.close();
+    await new Promise((ok) => server.close(ok));
+  });
+  const at = () => Math.floor(clock / 1000);
+  const topic = (n: number) => n.toString(16).padStart(64, '0');
+
+  it('holds a bounded number of messages and bytes per client and in all, and topics per client', async () => {
+    const a = await rawSocket(url, identity(url, at()).token());
+    for (let i = 1; i <= 3; i++)
+      expect(await a.call('irn_publish', { topic: topic(i), message: `m${i}`, ttl: 86_400 })).toMatchObject({
+        result: true,
+      });
+    expect(await a.call('irn_publish', { topic: topic(4), message: 'm4' })).toMatchObject({
+      error: { code: LIMIT_ERROR },
+    });
+    const big = await rawSocket(url, identity(url, at()).token());
+    expect(await big.call('irn_publish', { topic: topic(5), message: 'x'.repeat(1001) })).toMatchObject({
+      error: { code: LIMIT_ERROR },
+    });
+    // The relay as a whole: five messages at most, whoever publishes them.
+    const b = await rawSocket(url, identity(url, at()).token());
+    expect(
+      await b.call('irn_batchPublish', { messages: [1, 2, 3].map((n) => ({ topic: topic(n), message: 'b' })) }),
+    ).toMatchObject({
+      error: { code: LIMIT_ERROR },
+    });
+    expect(await b.call('irn_publish', { topic: topic(6), message: 'b1' })).toMatchObject({ result: true });
+    expect(await b.call('irn_batchSubscribe', { topics: [topic(7), topic(8), topic(9)] })).toMatchObject({
+      error: { code: LIMIT_ERROR },
+    });
+    for (const s of [a, big, b]) s.ws.close();
+  });
+
+  it('keeps a message nobody acknowledged for a day at most, whatever ttl it asked for', async () => {
+    clock += 2 * 3600 * 1000;
+    // The earlier test's messages (ttl one day) were never acknowledged: gone after an hour, room again.
+    const a = await rawSocket(url, identity(url, at()).token());
+    expect(await a.call('irn_publish', { topic: topic(20), message: 'later', ttl: 30 * 86_400 })).toMatchObject({
+      result: true,
+    });
+    const b = await rawSocket(url, identity(url, at()).token());
+    await b.call('irn_subscribe', { topic: topic(1) });
+    expect(await pushOrNone(b)).toBeUndefined();
+    for (const s of [a, b]) s.ws.close();
+  });
+
+  it('takes a bounded number of sockets from one address', async () => {
+    const open = await Promise.all([1, 2, 3, 4].map(() => rawSocket(url, identity(url, at()).token())));
+    await expect(rawSocket(url, identity(url, at()).token())).rejects.toThrow('429');
+    open[0]!.ws.close();
+    await new Promise((r) => setTimeout(r, 100));
+    const fifth = await rawSocket(url, identity(url, at()).token());
+    for (const s of [...open.slice(1), fifth]) s.ws.close();
   });
 });
 

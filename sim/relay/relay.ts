@@ -1,44 +1,107 @@
 /**
  * A loopback WalletConnect relay: the relay's JSON-RPC over a WebSocket, enough for the wallet
- * SDK and the dApp client to meet on one machine.
+ * SDK and the dApp client to meet on one machine, with the checks and limits a real relay has.
  *
+ * - Clients are who their auth token says, once it is verified: an EdDSA JWT of the client's
+ *   did:key, for this relay, not expired (client-auth.ts). A socket without one is refused,
+ *   and so is a browser page of another origin.
  * - A mailbox: a message is kept per topic until its ttl runs out and is delivered to every
- *   subscriber once, also to one that subscribes after it was published.
+ *   subscriber, also to one that subscribes after it was published. Deliveries are recorded
+ *   per subscription (client and topic): an acknowledged message is not sent to it again,
+ *   also after a reconnect; one delivered but never acknowledged is sent again.
  * - A message never goes back to the client that published it.
  * - "wc_proposeSession" and "wc_approveSession" subscribe their sender implicitly (the pairing
  *   topic, the session topic) and publish their parts.
+ * - Limits: messages and bytes waiting per publishing client and in all, topics per client,
+ *   sockets per address, and a message nobody acknowledges lives at most a day whatever ttl it
+ *   asks for.
  * - Every socket is pinged well inside the clients' 35 s silence limit.
  *
  * Messages are end-to-end encrypted by the clients; the relay sees topics and ciphertext only.
  */
-import { createHash, randomUUID } from 'node:crypto';
+import { createHash } from 'node:crypto';
 import type { IncomingMessage, Server } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
+import { verifyClientToken } from './client-auth';
 
 export const RELAY_PATH = '/relay';
 const PING_MS = 15_000;
 const DEFAULT_TTL_S = 300;
-const MAX_TTL_S = 30 * 24 * 3600;
 const MAX_FRAME = 512 * 1024;
 
+/** What the relay allows; a real relay has limits of the same kinds. */
+export interface RelayLimits {
+  /** The longest ttl a message may ask for (the protocol's 30 days). */
+  maxTtlS: number;
+  /** The longest a message stays while no subscriber has acknowledged it. */
+  unacknowledgedLifeS: number;
+  /** Live messages one client may have published (waiting in the mailbox). */
+  messagesPerClient: number;
+  bytesPerClient: number;
+  messagesTotal: number;
+  bytesTotal: number;
+  /** Topics one client may be subscribed to. */
+  topicsPerClient: number;
+  /** Open sockets from one network address. */
+  socketsPerAddress: number;
+}
+
+export const DEFAULT_RELAY_LIMITS: RelayLimits = {
+  maxTtlS: 30 * 24 * 3600,
+  unacknowledgedLifeS: 24 * 3600,
+  messagesPerClient: 500,
+  bytesPerClient: 8 * 1024 * 1024,
+  messagesTotal: 20_000,
+  bytesTotal: 64 * 1024 * 1024,
+  topicsPerClient: 1000,
+  socketsPerAddress: 64,
+};
+
+export interface RelayOptions {
+  now?: () => number;
+  limits?: Partial<RelayLimits>;
+  /**
+   * The app's own origins (scheme, host and port): a browser page of another origin may not
+   * open a socket, and a token must be addressed to the relay at one of them. Read at each
+   * upgrade (the server's own address is known once it listens).
+   */
+  origins?: () => readonly string[];
+}
+
 interface Stored {
+  seq: number;
   topic: string;
   message: string;
   tag: number;
   publishedAt: number;
+  /** The end of its ttl. */
   expiresAt: number;
+  /** Until then it stays without an acknowledgement. */
+  unacknowledgedUntil: number;
+  acknowledged: boolean;
   attestation?: string;
   /** The publishing client. */
   from: string;
-  /** Clients it was handed to. */
-  deliveredTo: Set<string>;
+  bytes: number;
 }
 
-interface Client {
-  key: string;
+/** One verified client: its sockets and subscriptions, and the messages each subscription acknowledged. */
+interface Identity {
+  id: string;
+  sockets: Set<Connection>;
+  /** When its last socket closed. */
+  lastSeen: number;
+  /** Topic → the sequence numbers of the messages that subscription acknowledged. */
+  subscriptions: Map<string, Set<number>>;
+}
+
+interface Connection {
   socket: WebSocket;
-  topics: Set<string>;
+  identity: Identity;
+  address: string;
+  /** Pushes awaiting their acknowledgement: push id → message. */
+  inFlight: Map<number, Stored>;
 }
 
 type RpcRequest = { id: number | string; jsonrpc: '2.0'; method: string; params?: unknown };
@@ -51,6 +114,9 @@ export class RelayError extends Error {
     super(message);
   }
 }
+
+/** The relay's refusals of a limit (JSON-RPC server errors). */
+export const LIMIT_ERROR = -32005;
 
 function isRecord(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
@@ -68,32 +134,46 @@ function textOf(v: unknown, name: string): string {
   return v;
 }
 
-/** The client id from the socket's "auth" token (its "sub"); a random one without it. */
-export function clientKeyOf(url: string): string {
-  try {
-    const auth = new URL(url, 'http://relay').searchParams.get('auth');
-    const payload = auth?.split('.')[1];
-    if (payload) {
-      const sub = (JSON.parse(Buffer.from(payload, 'base64url').toString('utf8')) as { sub?: unknown }).sub;
-      if (typeof sub === 'string' && sub) return sub;
+/** The relay's addresses for the app's origins: ws(s), the same host, the relay's path. */
+export function relayAudiences(origins: readonly string[], path = RELAY_PATH): string[] {
+  return origins.flatMap((o) => {
+    try {
+      const u = new URL(o);
+      return [`${u.protocol === 'https:' ? 'wss:' : 'ws:'}//${u.host}${path}`];
+    } catch {
+      return [];
     }
-  } catch {
-    // no usable token: a fresh identity
-  }
-  return `anon:${randomUUID()}`;
+  });
+}
+
+/** Refuses an upgrade with an HTTP status, as a real relay does before any WebSocket frame. */
+function refuseUpgrade(socket: Duplex, status: number, text: string): void {
+  socket.end(`HTTP/1.1 ${status} ${text}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
 }
 
 export class Relay {
   private readonly wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME });
-  private readonly clients = new Set<Client>();
+  private readonly identities = new Map<string, Identity>();
   private readonly mailbox = new Map<string, Stored[]>();
+  private readonly perAddress = new Map<string, number>();
+  /** Live messages and their bytes, per publishing client and in all. */
+  private readonly held = new Map<string, { messages: number; bytes: number }>();
+  private readonly total = { messages: 0, bytes: 0 };
   private readonly pinger: NodeJS.Timeout;
+  private readonly now: () => number;
+  private readonly limits: RelayLimits;
+  private readonly origins: () => readonly string[];
+  private seq = 0;
+  private pushId = 0;
   /** Counts for tests and the bench. */
-  readonly stats = { published: 0, delivered: 0, connections: 0 };
+  readonly stats = { published: 0, delivered: 0, connections: 0, refused: 0 };
 
-  constructor(private readonly now: () => number = Date.now) {
+  constructor(options: RelayOptions = {}) {
+    this.now = options.now ?? Date.now;
+    this.limits = { ...DEFAULT_RELAY_LIMITS, ...options.limits };
+    this.origins = options.origins ?? (() => []);
     this.pinger = setInterval(() => {
-      for (const c of this.clients) c.socket.ping();
+      for (const c of this.connections()) c.socket.ping();
       this.expire();
     }, PING_MS);
     this.pinger.unref();
@@ -102,19 +182,39 @@ export class Relay {
   /** Serves the relay on an HTTP server's upgrade requests to `path`. */
   attach(server: Server, path = RELAY_PATH): void {
     server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
-      const pathname = new URL(req.url ?? '/', 'http://relay').pathname;
-      if (pathname !== path) {
+      const url = new URL(req.url ?? '/', 'http://relay');
+      if (url.pathname !== path) {
         socket.destroy();
         return;
       }
-      this.wss.handleUpgrade(req, socket, head, (ws) => this.accept(ws, req.url ?? ''));
+      const origins = this.origins();
+      const origin = req.headers.origin;
+      // Browsers always name the page's origin; a page of another site may not use the relay.
+      if (origin !== undefined && !origins.includes(origin)) {
+        this.stats.refused += 1;
+        return refuseUpgrade(socket, 403, 'Forbidden');
+      }
+      const check = verifyClientToken(
+        url.searchParams.get('auth') ?? '',
+        relayAudiences(origins, path),
+        Math.floor(this.now() / 1000),
+      );
+      if (!check.ok) {
+        this.stats.refused += 1;
+        return refuseUpgrade(socket, 401, 'Unauthorized');
+      }
+      const address = req.socket.remoteAddress ?? '';
+      if ((this.perAddress.get(address) ?? 0) >= this.limits.socketsPerAddress) {
+        this.stats.refused += 1;
+        return refuseUpgrade(socket, 429, 'Too Many Requests');
+      }
+      this.wss.handleUpgrade(req, socket, head, (ws) => this.accept(ws, check.clientId, address));
     });
   }
 
-  /** Drops every connection and subscription, as a relay restart does; the mailbox is kept, as a relay's store is. */
+  /** Drops every connection, as a relay restart does; the mailbox and subscriptions are kept, as a relay's store is. */
   restart(): void {
-    for (const c of this.clients) c.socket.terminate();
-    this.clients.clear();
+    for (const c of [...this.connections()]) c.socket.terminate();
   }
 
   close(): void {
@@ -124,68 +224,106 @@ export class Relay {
     this.wss.close();
   }
 
-  private accept(socket: WebSocket, url: string): void {
-    const client: Client = { key: clientKeyOf(url), socket, topics: new Set() };
-    this.clients.add(client);
-    this.stats.connections += 1;
-    socket.on('message', (data) => this.onFrame(client, data.toString()));
-    socket.on('close', () => this.clients.delete(client));
-    socket.on('error', () => this.clients.delete(client));
+  private *connections(): Iterable<Connection> {
+    for (const i of this.identities.values()) yield* i.sockets;
   }
 
-  private onFrame(client: Client, text: string): void {
+  private accept(socket: WebSocket, clientId: string, address: string): void {
+    let identity = this.identities.get(clientId);
+    if (!identity) {
+      identity = { id: clientId, sockets: new Set(), lastSeen: this.now(), subscriptions: new Map() };
+      this.identities.set(clientId, identity);
+    }
+    const conn: Connection = { socket, identity, address, inFlight: new Map() };
+    identity.sockets.add(conn);
+    this.perAddress.set(address, (this.perAddress.get(address) ?? 0) + 1);
+    this.stats.connections += 1;
+    let closed = false;
+    const gone = () => {
+      if (closed) return;
+      closed = true;
+      identity.sockets.delete(conn);
+      identity.lastSeen = this.now();
+      const left = (this.perAddress.get(address) ?? 1) - 1;
+      if (left > 0) this.perAddress.set(address, left);
+      else this.perAddress.delete(address);
+      // Unacknowledged pushes on this socket go out again when the client is back.
+      conn.inFlight.clear();
+    };
+    socket.on('message', (data) => this.onFrame(conn, data.toString()));
+    socket.on('close', gone);
+    socket.on('error', gone);
+  }
+
+  private onFrame(conn: Connection, text: string): void {
     let msg: unknown;
     try {
       msg = JSON.parse(text);
     } catch {
-      this.send(client, { id: null, jsonrpc: '2.0', error: { code: -32700, message: 'Parse error' } });
+      this.send(conn, { id: null, jsonrpc: '2.0', error: { code: -32700, message: 'Parse error' } });
       return;
     }
     if (!isRecord(msg)) return;
     // An acknowledgement of a pushed message.
-    if (!('method' in msg)) return;
+    if (!('method' in msg)) return this.acknowledge(conn, msg);
     const id = msg.id;
     if ((typeof id !== 'number' && typeof id !== 'string') || typeof msg.method !== 'string') {
-      this.send(client, { id: null, jsonrpc: '2.0', error: { code: -32600, message: 'Invalid request' } });
+      this.send(conn, { id: null, jsonrpc: '2.0', error: { code: -32600, message: 'Invalid request' } });
       return;
     }
     try {
-      const result = this.call(client, { id, jsonrpc: '2.0', method: msg.method, params: msg.params });
-      this.send(client, { id, jsonrpc: '2.0', result });
+      const result = this.call(conn, { id, jsonrpc: '2.0', method: msg.method, params: msg.params });
+      this.send(conn, { id, jsonrpc: '2.0', result });
     } catch (e) {
       const error =
         e instanceof RelayError ? { code: e.code, message: e.message } : { code: -32603, message: 'Internal error' };
-      this.send(client, { id, jsonrpc: '2.0', error });
+      this.send(conn, { id, jsonrpc: '2.0', error });
     }
   }
 
-  private call(client: Client, req: RpcRequest): unknown {
+  private acknowledge(conn: Connection, msg: Record<string, unknown>): void {
+    if (typeof msg.id !== 'number' || !('result' in msg)) return;
+    const m = conn.inFlight.get(msg.id);
+    if (!m) return;
+    conn.inFlight.delete(msg.id);
+    conn.identity.subscriptions.get(m.topic)?.add(m.seq);
+    m.acknowledged = true;
+  }
+
+  private call(conn: Connection, req: RpcRequest): unknown {
     const p = isRecord(req.params) ? req.params : {};
     if (process.env.RELAY_DEBUG)
       console.log(
-        `[relay] ${client.key.slice(-6)} ${req.method} ${String(p.topic ?? p.pairingTopic ?? (Array.isArray(p.topics) ? p.topics.length : '')).slice(0, 8)} tag=${String(p.tag ?? '')}`,
+        `[relay] ${conn.identity.id.slice(-6)} ${req.method} ${String(p.topic ?? p.pairingTopic ?? (Array.isArray(p.topics) ? p.topics.length : '')).slice(0, 8)} tag=${String(p.tag ?? '')}`,
       );
     switch (req.method) {
       case 'irn_subscribe':
-        return this.subscribe(client, topicOf(p.topic));
+        return this.subscribe(conn, topicOf(p.topic));
       case 'irn_batchSubscribe': {
         if (!Array.isArray(p.topics)) throw new RelayError(-32602, '"topics" must be a list');
-        return p.topics.map((t) => this.subscribe(client, topicOf(t)));
+        const topics = p.topics.map((t) => topicOf(t));
+        this.roomFor(conn.identity, topics);
+        return topics.map((t) => this.subscribe(conn, t));
       }
       case 'irn_unsubscribe':
-        client.topics.delete(topicOf(p.topic));
+        conn.identity.subscriptions.delete(topicOf(p.topic));
         return true;
       case 'irn_batchUnsubscribe': {
         const subs = Array.isArray(p.subscriptions) ? p.subscriptions : [];
-        for (const s of subs) if (isRecord(s)) client.topics.delete(topicOf(s.topic));
+        for (const s of subs) if (isRecord(s)) conn.identity.subscriptions.delete(topicOf(s.topic));
         return true;
       }
       case 'irn_publish':
-        this.publish(client, topicOf(p.topic), textOf(p.message, 'message'), p);
+        this.publish(conn, topicOf(p.topic), textOf(p.message, 'message'), p);
         return true;
       case 'irn_batchPublish': {
-        const list = Array.isArray(p.messages) ? p.messages : [];
-        for (const m of list) if (isRecord(m)) this.publish(client, topicOf(m.topic), textOf(m.message, 'message'), m);
+        const list = (Array.isArray(p.messages) ? p.messages : []).filter(isRecord);
+        const checked = list.map((m) => ({ topic: topicOf(m.topic), message: textOf(m.message, 'message'), m }));
+        this.roomToPublish(
+          conn.identity.id,
+          checked.map((c) => c.message),
+        );
+        for (const c of checked) this.publish(conn, c.topic, c.message, c.m);
         return true;
       }
       case 'irn_batchFetchMessages':
@@ -193,22 +331,21 @@ export class Relay {
         return { messages: [], hasMore: false };
       case 'wc_proposeSession': {
         const pairing = topicOf(p.pairingTopic, 'pairingTopic');
-        this.subscribe(client, pairing);
-        this.publish(client, pairing, textOf(p.sessionProposal, 'sessionProposal'), { ...p, tag: p.tag ?? 1100 });
+        const proposal = textOf(p.sessionProposal, 'sessionProposal');
+        this.roomToPublish(conn.identity.id, [proposal]);
+        this.subscribe(conn, pairing);
+        this.publish(conn, pairing, proposal, { ...p, tag: p.tag ?? 1100 });
         return true;
       }
       case 'wc_approveSession': {
         const pairing = topicOf(p.pairingTopic, 'pairingTopic');
         const session = topicOf(p.sessionTopic, 'sessionTopic');
-        this.subscribe(client, session);
-        this.publish(client, pairing, textOf(p.sessionProposalResponse, 'sessionProposalResponse'), {
-          ttl: p.ttl,
-          tag: 1101,
-        });
-        this.publish(client, session, textOf(p.sessionSettlementRequest, 'sessionSettlementRequest'), {
-          ttl: p.ttl,
-          tag: 1102,
-        });
+        const response = textOf(p.sessionProposalResponse, 'sessionProposalResponse');
+        const settle = textOf(p.sessionSettlementRequest, 'sessionSettlementRequest');
+        this.roomToPublish(conn.identity.id, [response, settle]);
+        this.subscribe(conn, session);
+        this.publish(conn, pairing, response, { ttl: p.ttl, tag: 1101 });
+        this.publish(conn, session, settle, { ttl: p.ttl, tag: 1102 });
         return true;
       }
       default:
@@ -216,49 +353,90 @@ export class Relay {
     }
   }
 
-  private subscriptionId(client: Client, topic: string): string {
-    return createHash('sha256').update(`${client.key}|${topic}`).digest('hex');
+  private subscriptionId(identity: Identity, topic: string): string {
+    return createHash('sha256').update(`${identity.id}|${topic}`).digest('hex');
   }
 
-  private subscribe(client: Client, topic: string): string {
-    client.topics.add(topic);
-    const id = this.subscriptionId(client, topic);
-    // Mailbox: what was published before this client came is handed over now.
-    for (const m of this.live(topic)) this.deliver(client, m);
-    return id;
+  /** Refuses subscriptions beyond the client's topic limit. */
+  private roomFor(identity: Identity, topics: string[]): void {
+    const fresh = new Set(topics.filter((t) => !identity.subscriptions.has(t)));
+    if (identity.subscriptions.size + fresh.size > this.limits.topicsPerClient)
+      throw new RelayError(LIMIT_ERROR, `A client may subscribe to at most ${this.limits.topicsPerClient} topics`);
   }
 
-  private publish(client: Client, topic: string, message: string, p: Record<string, unknown>): void {
-    const ttl = typeof p.ttl === 'number' && p.ttl > 0 ? Math.min(p.ttl, MAX_TTL_S) : DEFAULT_TTL_S;
+  private subscribe(conn: Connection, topic: string): string {
+    const identity = conn.identity;
+    this.roomFor(identity, [topic]);
+    if (!identity.subscriptions.has(topic)) identity.subscriptions.set(topic, new Set());
+    // Mailbox: what was published before, and was not acknowledged by this subscription, is handed over now.
+    for (const m of this.live(topic)) this.deliver(conn, m);
+    return this.subscriptionId(identity, topic);
+  }
+
+  /** Refuses messages beyond what the client, and the relay as a whole, may hold. */
+  private roomToPublish(clientId: string, messages: string[]): void {
+    this.expire();
+    const bytes = messages.reduce((n, m) => n + Buffer.byteLength(m), 0);
+    const mine = this.held.get(clientId) ?? { messages: 0, bytes: 0 };
+    const l = this.limits;
+    if (mine.messages + messages.length > l.messagesPerClient || mine.bytes + bytes > l.bytesPerClient)
+      throw new RelayError(LIMIT_ERROR, 'This client has too many messages waiting; try again later');
+    if (this.total.messages + messages.length > l.messagesTotal || this.total.bytes + bytes > l.bytesTotal)
+      throw new RelayError(LIMIT_ERROR, 'The relay holds too many messages; try again later');
+  }
+
+  private publish(conn: Connection, topic: string, message: string, p: Record<string, unknown>): void {
+    const from = conn.identity.id;
+    this.roomToPublish(from, [message]);
+    const ttl = typeof p.ttl === 'number' && p.ttl > 0 ? Math.min(p.ttl, this.limits.maxTtlS) : DEFAULT_TTL_S;
     const now = this.now();
     const stored: Stored = {
+      seq: ++this.seq,
       topic,
       message,
       tag: typeof p.tag === 'number' ? p.tag : 0,
       publishedAt: now,
       expiresAt: now + ttl * 1000,
+      unacknowledgedUntil: now + Math.min(ttl, this.limits.unacknowledgedLifeS) * 1000,
+      acknowledged: false,
       attestation: typeof p.attestation === 'string' ? p.attestation : undefined,
-      from: client.key,
-      deliveredTo: new Set(),
+      from,
+      bytes: Buffer.byteLength(message),
     };
     const list = this.mailbox.get(topic) ?? [];
     list.push(stored);
     this.mailbox.set(topic, list);
+    this.count(from, 1, stored.bytes);
     this.stats.published += 1;
-    for (const c of this.clients) if (c.topics.has(topic)) this.deliver(c, stored);
+    for (const identity of this.identities.values())
+      if (identity.subscriptions.has(topic)) for (const c of identity.sockets) this.deliver(c, stored);
   }
 
-  private deliver(client: Client, m: Stored): void {
-    // Never back to the publisher; once per client.
-    if (m.from === client.key || m.deliveredTo.has(client.key) || m.expiresAt <= this.now()) return;
-    m.deliveredTo.add(client.key);
+  private count(clientId: string, messages: number, bytes: number): void {
+    const mine = this.held.get(clientId) ?? { messages: 0, bytes: 0 };
+    mine.messages += messages;
+    mine.bytes += bytes;
+    if (mine.messages > 0) this.held.set(clientId, mine);
+    else this.held.delete(clientId);
+    this.total.messages += messages;
+    this.total.bytes += bytes;
+  }
+
+  private deliver(conn: Connection, m: Stored): void {
+    const identity = conn.identity;
+    // Never back to the publisher; once per subscription until it is acknowledged.
+    if (m.from === identity.id || !this.alive(m, this.now())) return;
+    if (identity.subscriptions.get(m.topic)?.has(m.seq)) return;
+    for (const c of identity.sockets) for (const f of c.inFlight.values()) if (f === m) return;
+    const id = ++this.pushId;
+    conn.inFlight.set(id, m);
     this.stats.delivered += 1;
-    this.send(client, {
-      id: Date.now() * 1000 + Math.floor(Math.random() * 1000),
+    this.send(conn, {
+      id,
       jsonrpc: '2.0',
       method: 'irn_subscription',
       params: {
-        id: this.subscriptionId(client, m.topic),
+        id: this.subscriptionId(identity, m.topic),
         data: {
           topic: m.topic,
           message: m.message,
@@ -270,9 +448,24 @@ export class Relay {
     });
   }
 
+  private alive(m: Stored, now: number): boolean {
+    return m.expiresAt > now && (m.acknowledged || m.unacknowledgedUntil > now);
+  }
+
   private live(topic: string): Stored[] {
     const now = this.now();
-    const list = (this.mailbox.get(topic) ?? []).filter((m) => m.expiresAt > now);
+    const all = this.mailbox.get(topic) ?? [];
+    const list = all.filter((m) => this.alive(m, now));
+    if (list.length !== all.length) {
+      const kept = new Set(list);
+      const gone = all.filter((m) => !kept.has(m));
+      for (const m of gone) this.count(m.from, -1, -m.bytes);
+      // A subscription's record of what it acknowledged need not outlive the messages.
+      for (const identity of this.identities.values()) {
+        const acked = identity.subscriptions.get(topic);
+        if (acked) for (const m of gone) acked.delete(m.seq);
+      }
+    }
     if (list.length) this.mailbox.set(topic, list);
     else this.mailbox.delete(topic);
     return list;
@@ -280,9 +473,14 @@ export class Relay {
 
   private expire(): void {
     for (const topic of [...this.mailbox.keys()]) this.live(topic);
+    // A client that has been away longer than an unacknowledged message lives is forgotten.
+    const before = this.now() - this.limits.unacknowledgedLifeS * 1000;
+    for (const [id, identity] of this.identities)
+      if (identity.sockets.size === 0 && (identity.subscriptions.size === 0 || identity.lastSeen < before))
+        this.identities.delete(id);
   }
 
-  private send(client: Client, payload: unknown): void {
-    if (client.socket.readyState === client.socket.OPEN) client.socket.send(JSON.stringify(payload));
+  private send(conn: Connection, payload: unknown): void {
+    if (conn.socket.readyState === conn.socket.OPEN) conn.socket.send(JSON.stringify(payload));
   }
 }
