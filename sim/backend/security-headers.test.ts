@@ -42,7 +42,7 @@ describe('the policy', () => {
     contentSecurityPolicy({
       hashes: { scripts: ["'sha256-A'"], styles: [] },
       sources: cspSources(env),
-      host: '127.0.0.1:4173',
+      origins: ['http://127.0.0.1:4173', 'https://lumora.example'],
       framable: false,
     }),
   );
@@ -61,7 +61,7 @@ describe('the policy', () => {
       [
         "'self'",
         'ws://127.0.0.1:4173',
-        'wss://127.0.0.1:4173',
+        'wss://lumora.example',
         'https://api.lumora.example',
         'wss://relay.lumora.example',
         'https://eth.node.example',
@@ -92,7 +92,7 @@ describe('the policy', () => {
       contentSecurityPolicy({
         hashes: { scripts: [], styles: [] },
         sources: odd,
-        host: 'evil host; script-src *',
+        origins: ['evil host; script-src *', 'javascript:alert(1)', 'ftp://files.example'],
         framable: true,
       }),
     );
@@ -140,6 +140,20 @@ describe('the served app', () => {
     expect(policy.get('script-src')).toEqual(scriptHash ? ["'self'", scriptHash] : ["'self'"]);
     if (path === '/help.html') expect(policy.get('style-src')).toEqual(["'self'", sha('body{margin:0}')]);
     expect(policy.has('report-uri')).toBe(false);
+  });
+
+  it("names the backend's own WebSocket origin, never one the request's Host header claims", async () => {
+    const h = await new Promise<Record<string, string | string[] | undefined>>((ok, ko) => {
+      request(new URL('/', base), { headers: { Host: 'attacker.example' } }, (res) => {
+        res.resume();
+        ok(res.headers);
+      })
+        .on('error', ko)
+        .end();
+    });
+    const port = new URL(base).port;
+    const connect = directives(String(h['content-security-policy'])).get('connect-src')!;
+    expect(connect.filter((s) => s.startsWith('ws'))).toEqual([`ws://127.0.0.1:${port}`, `ws://localhost:${port}`]);
   });
 
   it.each(['/', '/service-rest/m/ping', '/.env'])('%s is sent with nosniff and no referrer', async (path) => {

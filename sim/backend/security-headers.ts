@@ -65,6 +65,13 @@ function httpsHost(host: string): string | undefined {
   return /^[a-z0-9.-]+(?::\d{1,5})?$/i.test(host) ? `https://${host.toLowerCase()}` : undefined;
 }
 
+/** The WebSocket origin of an http(s) origin: ws for http, wss for https. */
+function socketOrigin(origin: string): string | undefined {
+  const o = originOf(origin);
+  if (!o?.startsWith('http')) return undefined;
+  return o.replace(/^http/, 'ws');
+}
+
 function defined(values: (string | undefined)[]): string[] {
   return [...new Set(values.filter((v): v is string => v !== undefined))];
 }
@@ -101,8 +108,11 @@ export function cspSources(env: Readonly<Record<string, string | undefined>>): C
 export interface PolicyOptions {
   readonly hashes: InlineHashes;
   readonly sources: CspSources;
-  /** The Host header of the request: the app's own WebSocket origin (relay, dev reload). */
-  readonly host?: string;
+  /**
+   * The origins the app is served from, as configured (never a request's Host header, which
+   * the client writes): their WebSocket origins (the relay, the dev server's reload).
+   */
+  readonly origins?: readonly string[];
   /** The app's own documents may not be framed; pages the app shows in its web page may be, by the app only. */
   readonly framable: boolean;
   /** The development server: its injected styles are inline. */
@@ -113,7 +123,7 @@ export interface PolicyOptions {
 
 /** The Content-Security-Policy of one HTML document. */
 export function contentSecurityPolicy(o: PolicyOptions): string {
-  const ownSockets = o.host && /^[a-z0-9.:[\]-]+$/i.test(o.host) ? [`ws://${o.host}`, `wss://${o.host}`] : [];
+  const ownSockets = defined((o.origins ?? []).map(socketOrigin));
   const directives: [string, ...string[]][] = [
     ['default-src', "'self'"],
     ['script-src', "'self'", ...o.hashes.scripts],

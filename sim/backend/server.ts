@@ -74,7 +74,7 @@ export interface DemoBackendOptions {
    * WebSocket origins. Default: the address the backend listens on (on a loopback address,
    * under both of its names).
    */
-  origins?: readonly string[];
+  origins?: readonly string[] | (() => readonly string[]);
 }
 
 /** Where browsers report policy violations in test-controls mode. */
@@ -185,7 +185,8 @@ export class DemoBackend {
 
   /** The app's origins: the configured ones, else the address it listens on. */
   origins(): readonly string[] {
-    if (this.options.origins) return this.options.origins;
+    const set = this.options.origins;
+    if (set) return typeof set === 'function' ? set() : set;
     if (!this.listening) return [];
     const { host, port } = this.listening;
     const names = host === '127.0.0.1' || host === 'localhost' ? ['127.0.0.1', 'localhost'] : [host];
@@ -218,7 +219,7 @@ export class DemoBackend {
     if (url.pathname.startsWith(API_PREFIX)) return this.api(req, res, url);
     if (url.pathname.startsWith(EVM_PATH)) return this.evmNodes.serve(req, res, url.pathname);
     if (isLogoPath(url.pathname)) return serveLogo(res, url.pathname);
-    return this.file(res, url.pathname, req.headers.host, req.headers['accept-encoding']);
+    return this.file(res, url.pathname, req.headers['accept-encoding']);
   }
 
   private async api(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
@@ -359,20 +360,20 @@ export class DemoBackend {
   }
 
   /** The policy of one HTML document of the static folder. */
-  private documentPolicy(root: string, target: string, host: string | undefined): string {
+  private documentPolicy(root: string, target: string): string {
     const rel = relative(root, target).split('\\').join('/');
     const hashes = this.documentHashes!.of(rel, target);
     const appDocument = rel === 'index.html' || this.documentHashes!.isAppDocument(rel);
     return contentSecurityPolicy({
       hashes,
       sources: this.cspSources,
-      host,
+      origins: this.origins(),
       framable: !appDocument,
       reportUri: this.options.testControls ? CSP_REPORT_PATH : undefined,
     });
   }
 
-  private file(res: ServerResponse, pathname: string, host?: string, acceptEncoding?: string): void {
+  private file(res: ServerResponse, pathname: string, acceptEncoding?: string): void {
     const dir = this.options.staticDir;
     if (!dir) {
       res.writeHead(404);
@@ -414,7 +415,7 @@ export class DemoBackend {
       'Content-Type': MIME[ext] ?? 'application/octet-stream',
       'Cache-Control': immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
     };
-    if (ext === '.html') headers['Content-Security-Policy'] = this.documentPolicy(root, target, host);
+    if (ext === '.html') headers['Content-Security-Policy'] = this.documentPolicy(root, target);
     if (COMPRESSIBLE.has(ext)) {
       // Text files go out compressed, as a real web server sends them.
       headers['Vary'] = 'Accept-Encoding';
