@@ -25,8 +25,8 @@ const relayUrl = `ws://127.0.0.1:${port}/relay`;
 const PROJECT = 'demo-walletconnect-project';
 
 let clients: DappClient[] = [];
-async function dapp(name: string): Promise<DappClient> {
-  const c = await createDappClient(relayUrl, PROJECT, `${name}-${Date.now()}-${Math.random()}`);
+async function dapp(name: string, metadata: Parameters<typeof createDappClient>[3] = {}): Promise<DappClient> {
+  const c = await createDappClient(relayUrl, PROJECT, `${name}-${Date.now()}-${Math.random()}`, metadata);
   clients.push(c);
   return c;
 }
@@ -115,13 +115,16 @@ test.describe('dApp connection with the real SDK on both sides', () => {
     page,
     request,
   }) => {
-    const client = await dapp('journey');
+    // The dApp's icon lies on an https host the browser cannot reach here: the policy lets it
+    // load (no violation), it fails, and the dApp's initials stand in its place.
+    const client = await dapp('journey', { icons: ['https://icons.lumora-dapp.invalid/icon.png'] });
     const { uri, approval } = await propose(client, ['eip155:1', 'eip155:137']);
     await openLink(page, uri);
     // No card keys yet: the card is scanned first.
     await tapCard(page);
     const proposal = dappSheet(page);
     await expect(proposal).toContainText('This site would like to connect Lumora');
+    await expect(proposal.getByRole('img', { name: 'Lumora demo dApp' })).toHaveText('LD');
     await expect(proposal.getByTestId('dapp-networks')).toHaveText('EthereumPolygon');
     // Our relay has no Verify attestation: shown as unverified, never blocked.
     await expect(proposal).toContainText('Cannot verify');

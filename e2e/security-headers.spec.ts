@@ -31,13 +31,13 @@ test('the app is served under its policy, starts with its settings prefetch, and
   // The prefetch ran: the app reached its first page with the settings.
   await expect(page.locator('.page-slot:not([hidden]) .start-page')).toBeVisible();
 
-  // An injected inline script, an outside image and a form post are refused and reported.
+  // An injected inline script and an image over plain http are refused and reported.
   await page.evaluate(() => {
     const s = document.createElement('script');
     s.textContent = 'window.__injected = true';
     document.head.append(s);
     const img = document.createElement('img');
-    img.src = 'https://tracker.invalid/pixel.gif';
+    img.src = 'http://tracker.invalid/pixel.gif';
     document.body.append(img);
   });
   expect(await page.evaluate(() => (window as unknown as { __injected?: boolean }).__injected)).toBeUndefined();

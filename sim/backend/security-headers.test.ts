@@ -55,7 +55,8 @@ describe('the policy', () => {
     ['form-action', ["'none'"]],
     ['frame-ancestors', ["'none'"]],
     ['frame-src', ["'self'", 'https:']],
-    ['img-src', ["'self'", 'data:', 'blob:', 'https://api.lumora.example', 'https://img.lumora.example']],
+    // A dApp's icon may be on any https host; server HTML has its own image list.
+    ['img-src', ["'self'", 'data:', 'blob:', 'https:']],
     [
       'connect-src',
       [
@@ -79,6 +80,10 @@ describe('the policy', () => {
   it('no source anywhere allows inline code, eval or any host', () => {
     for (const [, sources] of policy)
       for (const s of sources) expect(["'unsafe-inline'", "'unsafe-eval'", '*', 'http:', 'ws:']).not.toContain(s);
+    expect([...policy].filter(([, sources]) => sources.includes('https:')).map(([d]) => d)).toEqual([
+      'img-src',
+      'frame-src',
+    ]);
   });
 
   it('a setting that is not an address adds nothing; a page the app frames may be framed by the app alone', () => {

@@ -128,7 +128,8 @@ export function contentSecurityPolicy(o: PolicyOptions): string {
     ['default-src', "'self'"],
     ['script-src', "'self'", ...o.hashes.scripts],
     ['style-src', "'self'", ...(o.dev ? ["'unsafe-inline'"] : o.hashes.styles)],
-    ['img-src', "'self'", 'data:', 'blob:', ...o.sources.images],
+    // dApps name their icons on any https host; server HTML keeps its own image list (its sanitiser).
+    ['img-src', "'self'", 'data:', 'blob:', 'https:', ...o.sources.images.filter((i) => !i.startsWith('https:'))],
     ['font-src', "'self'", 'data:'],
     ['connect-src', "'self'", ...ownSockets, ...o.sources.connect],
     ['media-src', "'self'", 'blob:'],

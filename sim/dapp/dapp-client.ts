@@ -70,10 +70,11 @@ export async function createDappClient(
   relayUrl: string,
   projectId: string,
   storagePrefix = 'dapp',
+  metadata: Partial<SignClientTypes.Metadata> = {},
 ): Promise<DappClient> {
   return SignClient.init({
     core: offlineCore(relayUrl, projectId, storagePrefix),
-    metadata: DAPP_METADATA,
+    metadata: { ...DAPP_METADATA, ...metadata },
     logger: 'silent',
   });
 }

@@ -39,24 +39,88 @@ export function CustomButton(p: { label: string; type: CustomButtonType; onTap()
   );
 }
 
-export function VerifyHeader(p: { icon?: string; title: string }) {
+/**
+ * The icon address of a dApp if it may be shown: absolute, over https or on the app's own
+ * origin (a relative one would name the app's files, not the dApp's).
+ */
+export function showableIcon(address: string | undefined): string | undefined {
+  if (!address) return undefined;
+  try {
+    const url = new URL(address);
+    return url.protocol === 'https:' || url.origin === location.origin ? url.href : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** The dApp's initials (of its first two words), for a badge in place of its icon. */
+export function dappInitials(name: string | undefined): string {
+  const words = (name ?? '').match(/[\p{L}\p{N}]+/gu) ?? [];
+  const letters = words.slice(0, 2).map((w) => [...w][0]!.toLocaleUpperCase());
+  return letters.join('') || '?';
+}
+
+/** A dApp's icon, 30 by 30; its initials in a badge when the address may not be shown (not https) or fails to load. */
+export function DappIcon(p: { icon?: string; name?: string; size?: number }) {
+  const size = p.size ?? 30;
+  const src = showableIcon(p.icon);
+  const [failed, setFailed] = useState<string | undefined>();
+  if (src && failed !== src)
+    return (
+      <img
+        src={src}
+        alt={p.name ?? ''}
+        width={size}
+        height={size}
+        style={{ borderRadius: 6, objectFit: 'cover' }}
+        referrerPolicy="no-referrer"
+        onError={() => setFailed(src)}
+      />
+    );
+  return (
+    <span
+      role="img"
+      aria-label={p.name ?? 'dApp'}
+      data-testid="dapp-initials"
+      style={{
+        width: size,
+        height: size,
+        borderRadius: 6,
+        background: '#455a64',
+        color: '#fff',
+        fontWeight: 'bold',
+        fontSize: Math.round(size * 0.4),
+        display: 'inline-flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        flex: 'none',
+      }}
+    >
+      {dappInitials(p.name)}
+    </span>
+  );
+}
+
+/** Shown in place of a dApp's icon on the sheets: its address and name. */
+export interface DappFace {
+  icon?: string;
+  name?: string;
+}
+
+export function VerifyHeader(p: { dapp?: DappFace; title: string }) {
   return (
     <div style={{ display: 'flex', justifyContent: 'center', alignItems: 'center', gap: 8 }}>
-      {p.icon ? (
-        <img src={p.icon} alt="" width={30} height={30} style={{ borderRadius: 6 }} />
-      ) : (
-        <ShieldIcon size={30} color="#9e9e9e" />
-      )}
+      {p.dapp?.icon ? <DappIcon icon={p.dapp.icon} name={p.dapp.name} /> : <ShieldIcon size={30} color="#9e9e9e" />}
       <b>{p.title}</b>
     </div>
   );
 }
 
-export function VerifyBanner(p: { origin: string; title: string; text: string; color: string; icon?: string }) {
+export function VerifyBanner(p: { origin: string; title: string; text: string; color: string; dapp?: DappFace }) {
   return (
     <div role="alert" data-banner={p.title}>
-      <div style={{ display: 'flex', justifyContent: 'center', gap: 8 }}>
-        {p.icon && <img src={p.icon} alt="" width={30} height={30} />}
+      <div style={{ display: 'flex', justifyContent: 'center', alignItems: 'center', gap: 8 }}>
+        {p.dapp?.icon && <DappIcon icon={p.dapp.icon} name={p.dapp.name} />}
         <b>{p.origin}</b>
       </div>
       <div style={{ background: `${p.color}33`, borderRadius: 12, padding: 12, marginTop: 8 }}>
@@ -67,7 +131,7 @@ export function VerifyBanner(p: { origin: string; title: string; text: string; c
   );
 }
 
-export function VerifyContextWidget(p: { verifyContext?: VerifyContext; icon?: string }) {
+export function VerifyContextWidget(p: { verifyContext?: VerifyContext; dapp?: DappFace }) {
   const v = p.verifyContext;
   if (!v) return null;
   switch (v.validation) {
@@ -90,7 +154,7 @@ export function VerifyContextWidget(p: { verifyContext?: VerifyContext; icon?: s
         />
       );
     case 'VALID':
-      return <VerifyHeader icon={p.icon} title={v.origin} />;
+      return <VerifyHeader dapp={p.dapp} title={v.origin} />;
     default:
       return (
         <VerifyBanner
@@ -98,7 +162,7 @@ export function VerifyContextWidget(p: { verifyContext?: VerifyContext; icon?: s
           title={currentTexts().cannotVerify}
           text={currentTexts().cannotVerifyTip}
           color="#f57c00"
-          icon={p.icon}
+          dapp={p.dapp}
         />
       );
   }
@@ -262,13 +326,14 @@ export function WCConnectionRequestWidget(p: { body: ReactNode }) {
 
 export function WCRequestWidget(p: {
   verifyContext?: VerifyContext;
-  icon?: string;
+  /** The proposing dApp (its icon and name), on a proposal's sheet. */
+  dapp?: DappFace;
   children: ReactNode;
   close(r: WCBottomSheetResult): void;
 }) {
   return (
     <div>
-      <VerifyContextWidget verifyContext={p.verifyContext} icon={p.icon} />
+      <VerifyContextWidget verifyContext={p.verifyContext} dapp={p.dapp} />
       <div style={{ overflowY: 'auto', maxHeight: '60vh' }}>{p.children}</div>
       <div style={{ display: 'flex' }}>
         <CustomButton label="Reject" type="invalid" onTap={() => p.close('reject')} />

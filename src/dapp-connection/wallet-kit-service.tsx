@@ -169,10 +169,10 @@ export class WalletKitService implements IWalletKitService {
   async onSessionProposal(e: SessionProposalEvent): Promise<void> {
     const kit = this.need();
     const { params } = e;
-    const icon = params.proposer.metadata.icons[0];
+    const dapp = { icon: params.proposer.metadata.icons[0], name: params.proposer.metadata.name };
     const selection: NetworkSelection = { chains: namespaceChainIds(params.generatedNamespaces) };
     const first = await this.bottomSheetService.queueBottomSheet<WCBottomSheetResult>((close) => (
-      <WCRequestWidget verifyContext={e.verifyContext} icon={icon} close={close}>
+      <WCRequestWidget verifyContext={e.verifyContext} dapp={dapp} close={close}>
         <WCConnectionRequestWidget
           body={ConnectionWidgetBuilder.buildFromRequiredNamespaces2(
             params.generatedNamespaces,
