@@ -7,6 +7,7 @@ import { getAddress } from 'viem';
 import {
   createDappClient,
   propose,
+  request,
   sessionAccount,
   verifiedPersonalSign,
   verifiedSend,
@@ -362,6 +363,45 @@ test.describe('dApp connection with the real SDK on both sides', () => {
     await pin.getByRole('button', { name: 'Cancel' }).click();
     await refused;
     await closeResult(page, 'Error');
+  });
+
+  test('a refusal the user never saw is told without a sheet; many requests at once: a limit and "Reject all"', async ({
+    page,
+  }) => {
+    const client = await dapp('many');
+    const { uri, approval } = await propose(client, ['eip155:1']);
+    await openLink(page, uri);
+    await tapCard(page);
+    await dappSheet(page).getByRole('button', { name: 'Approve' }).click();
+    const session = await approval();
+    await closeResult(page, 'Success');
+    const account = sessionAccount(session, 'eip155:1');
+    const sign = (text: string, from: string = account) =>
+      request(client, session, 'eip155:1', 'personal_sign', [`0x${Buffer.from(text).toString('hex')}`, from]);
+
+    // Another account: refused before any sheet, told in a notice, and the next sheet comes at once.
+    await expect(sign('not my account', '0x000000000000000000000000000000000000dEaD')).rejects.toMatchObject({
+      code: 5103,
+    });
+    await expect(
+      page.getByText("Lumora demo dApp: personal_sign refused. The requested account is not the card's account."),
+    ).toBeVisible();
+    const next = expect(sign('right after')).rejects.toMatchObject({ code: 5000 });
+    await expect(dappSheet(page)).toContainText('right after');
+    await dappSheet(page).getByRole('button', { name: 'Reject' }).click();
+    await next;
+    await closeResult(page, 'Error');
+
+    // Twelve at once: ten wait for the user, two are refused at once.
+    const all = Array.from({ length: 12 }, (_, i) => sign(`request ${i}`).catch((e: unknown) => e));
+    const sheet = dappSheet(page);
+    await expect(sheet.getByTestId('dapp-waiting')).toHaveText('9 more requests wait');
+    await sheet.getByRole('button', { name: 'Reject all' }).click();
+    const codes = (await Promise.all(all)).map((e) => (e as { code?: number }).code);
+    expect(codes.filter((c) => c === 5000)).toHaveLength(10);
+    expect(codes.filter((c) => c === -32005)).toHaveLength(2);
+    await expect(page.getByText('Rejected 10 requests')).toBeVisible();
+    await expect(dappSheet(page)).toHaveCount(0);
   });
 
   test('one-click sign-in: the dApp verifies the card-signed message', async ({ page }) => {

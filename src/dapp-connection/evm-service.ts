@@ -1,7 +1,9 @@
 /**
  * One per chain: registers the wallet's methods and events with the SDK and answers the
  * requests of its chain. Every signature is made on the card through the engine; requests for
- * another chain or an account that is not the card's are refused before any sheet.
+ * another chain or an account that is not the card's are refused before any sheet. A refusal
+ * the user never acted on answers the dApp and is told in a short notice, so it holds no sheet
+ * back; a session may keep a bounded number of requests waiting for the user.
  */
 import { isAddress } from 'viem';
 import { services } from '../app-shell/services';
@@ -11,7 +13,7 @@ import { EthUtils, personalMessageDigest, typedDataDigest } from './eth-utils';
 import { RpcError, type EthClient } from './eth-client';
 import { signDigestByCard, signingRefusal } from './card-signer';
 import { DappLocator } from './locator';
-import { MethodsUtils } from './methods-utils';
+import { MethodsUtils, type AnswerNotice, type ApprovalDecision } from './methods-utils';
 import { sendTransactionByCard, signTransactionByCard } from './transaction';
 import { SupportedEVMEvents } from './wallet-kit-service';
 import { describeTransaction, describeTypedData, UNLIMITED_WARNING, type AllowanceWords } from './allowance-words';
@@ -35,7 +37,19 @@ export const SafetyErrors = {
     code: 4200,
     message: 'eth_sign of arbitrary data is not supported; use personal_sign or eth_signTypedData_v4.',
   },
+  TOO_MANY_WAITING: {
+    code: -32005,
+    message: 'Too many requests of this session are waiting for the user; send it again once they are answered.',
+  },
 } as const satisfies Record<string, JsonRpcError>;
+
+/** The requests one session may have waiting for the user (sheets shown or queued); more are refused at once. */
+export const MAX_WAITING_REQUESTS = 10;
+
+/** How the user hears of an answer after a sheet they answered: "Reject all" took the others quietly. */
+function noticeAfter(decision: ApprovalDecision): AnswerNotice {
+  return decision === 'rejectAll' ? 'quiet' : 'sheet';
+}
 
 type Answer = { result: unknown } | { error: JsonRpcError };
 
@@ -78,7 +92,24 @@ export class EVMService {
       ['eth_signTypedData_v4', (t) => this.signTypedData(t)],
       ['wallet_switchEthereumChain', (t, p) => this.switchChain(t, p)],
     ];
-    for (const [method, handler] of handlers) kit.registerRequestHandler(chain.chainId, method, handler);
+    for (const [method, handler] of handlers)
+      kit.registerRequestHandler(chain.chainId, method, (t, p) => this.withinLimit(t, p, handler));
+  }
+
+  /** Sessions told already that their requests are over the limit (told again once under it). */
+  private static readonly toldOverLimit = new Set<string>();
+
+  /** Refuses a request at once while its session has too many waiting for the user. */
+  private async withinLimit(topic: string, params: unknown, handler: RequestHandler): Promise<void> {
+    const waiting = this.walletKit.getPendingRequests().filter((p) => p.topic === topic).length;
+    if (waiting <= MAX_WAITING_REQUESTS) {
+      EVMService.toldOverLimit.delete(topic);
+      return handler(topic, params);
+    }
+    const req = this.pending();
+    const first = !EVMService.toldOverLimit.has(topic);
+    EVMService.toldOverLimit.add(topic);
+    return this.respond(topic, req, { error: SafetyErrors.TOO_MANY_WAITING }, first ? 'toast' : 'quiet');
   }
 
   private pending(): PendingRequest {
@@ -126,11 +157,12 @@ export class EVMService {
   async personalSign(topic: string): Promise<void> {
     const req = this.pending();
     const refused = this.refusal(req, EthUtils.getAddressFromSessionRequest(req));
-    if (refused) return this.respond(topic, req, { error: refused });
+    if (refused) return this.respond(topic, req, { error: refused }, 'toast');
     const data = EthUtils.getDataFromSessionRequest(req);
     const message = EthUtils.getUtf8Message(String(data));
-    if (!(await MethodsUtils.requestLoginApproval(message, req.verifyContext)))
-      return this.respond(topic, req, { error: SdkErrors.USER_REJECTED });
+    const decision = await MethodsUtils.requestLoginApproval(message, req.verifyContext, topic);
+    if (decision !== 'approve')
+      return this.respond(topic, req, { error: SdkErrors.USER_REJECTED }, noticeAfter(decision));
     let answer: Answer;
     try {
       answer = { result: await signDigestByCard(this.cardKey(req).blockchainId, personalMessageDigest(message)) };
@@ -144,13 +176,13 @@ export class EVMService {
   /** eth_sign signs bytes that may be a transaction's digest: refused. */
   async ethSign(topic: string): Promise<void> {
     const req = this.pending();
-    return this.respond(topic, req, { error: SafetyErrors.ETH_SIGN_REFUSED });
+    return this.respond(topic, req, { error: SafetyErrors.ETH_SIGN_REFUSED }, 'toast');
   }
 
   async signTypedData(topic: string): Promise<void> {
     const req = this.pending();
     const refused = this.refusal(req, EthUtils.getAddressFromSessionRequest(req));
-    if (refused) return this.respond(topic, req, { error: refused });
+    if (refused) return this.respond(topic, req, { error: refused }, 'toast');
     const data = EthUtils.getDataFromSessionRequest(req);
     if (typeof data !== 'string') throw new Error('The typed data is not a JSON text');
     // Typed data bound to another chain is refused as well.
@@ -158,26 +190,25 @@ export class EVMService {
     try {
       const domainChain = (JSON.parse(data) as { domain?: { chainId?: unknown } }).domain?.chainId;
       if (domainChain !== undefined && Number(domainChain) !== BlockchainUtils.chainNumber(req.chainId))
-        return this.respond(topic, req, { error: SafetyErrors.WRONG_CHAIN });
+        return this.respond(topic, req, { error: SafetyErrors.WRONG_CHAIN }, 'toast');
       digest = typedDataDigest(data);
     } catch (e) {
       debugLine(`typed data unreadable: ${e instanceof Error ? e.message : String(e)}`);
-      return this.respond(topic, req, { error: SdkErrors.MALFORMED_REQUEST_PARAMS });
+      return this.respond(topic, req, { error: SdkErrors.MALFORMED_REQUEST_PARAMS }, 'toast');
     }
     const account = EthUtils.getAddressFromSessionRequest(req);
-    if (
-      !(await MethodsUtils.requestApproval({
-        message: data,
-        transportType: req.transportType,
-        verifyContext: req.verifyContext,
-        chainId: req.chainId,
-        method: req.method,
-        address: account,
-        leadModels: allowanceModels(describeTypedData(data)),
-      }))
-    ) {
-      return this.respond(topic, req, { error: SdkErrors.USER_REJECTED });
-    }
+    const decision = await MethodsUtils.requestApproval({
+      message: data,
+      transportType: req.transportType,
+      verifyContext: req.verifyContext,
+      chainId: req.chainId,
+      method: req.method,
+      address: account,
+      leadModels: allowanceModels(describeTypedData(data)),
+      topic,
+    });
+    if (decision !== 'approve')
+      return this.respond(topic, req, { error: SdkErrors.USER_REJECTED }, noticeAfter(decision));
     let answer: Answer;
     try {
       answer = { result: await signDigestByCard(this.cardKey(req).blockchainId, digest) };
@@ -190,6 +221,7 @@ export class EVMService {
   async switchChain(topic: string, params: unknown): Promise<void> {
     const req = this.pending();
     let answer: Answer;
+    let switched: string | undefined;
     try {
       const first: unknown = Array.isArray(params) ? params[0] : undefined;
       if (typeof first !== 'object' || first === null) throw new Error('No chain object');
@@ -206,6 +238,7 @@ export class EVMService {
       } else {
         await this.walletKit.emitSessionEvent({ topic, chainId: target, event: { name: 'chainChanged', data: n } });
         answer = { result: true };
+        switched = `Switched to ${BlockchainUtils.getChainMetadata(target).name}`;
       }
     } catch (e) {
       answer =
@@ -213,25 +246,26 @@ export class EVMService {
           ? { error: { code: e.code, message: e.message } }
           : { error: SdkErrors.MALFORMED_REQUEST_PARAMS };
     }
-    return this.respond(topic, req, answer);
+    // No sheet was shown: the user is told in a notice that holds nothing back.
+    return this.respond(topic, req, answer, 'toast', switched);
   }
 
   async transaction(topic: string, kind: 'sign' | 'send'): Promise<void> {
     const req = this.pending();
     const object = EthUtils.getTransactionFromSessionRequest(req);
-    if (!object) return this.respond(topic, req, { error: SdkErrors.MALFORMED_REQUEST_PARAMS });
+    if (!object) return this.respond(topic, req, { error: SdkErrors.MALFORMED_REQUEST_PARAMS }, 'toast');
     const refused = this.refusal(
       req,
       typeof object.from === 'string' && isAddress(object.from, { strict: false }) ? object.from : undefined,
     );
-    if (refused) return this.respond(topic, req, { error: refused });
+    if (refused) return this.respond(topic, req, { error: refused }, 'toast');
     // A transaction bound to another chain than the request's would be valid there: refused.
     if (
       object.chainId !== undefined &&
       object.chainId !== null &&
       Number(BigInt(String(object.chainId))) !== BlockchainUtils.chainNumber(req.chainId)
     )
-      return this.respond(topic, req, { error: SafetyErrors.WRONG_CHAIN });
+      return this.respond(topic, req, { error: SafetyErrors.WRONG_CHAIN }, 'toast');
     const converted = EthUtils.toTransaction(object);
     const gasPrice = await this.ethClient.getGasPrice();
     let gas: bigint;
@@ -244,11 +278,12 @@ export class EVMService {
         gasPrice,
       });
     } catch (e) {
-      if (e instanceof RpcError) return this.respond(topic, req, { error: { code: e.code, message: e.message } });
+      if (e instanceof RpcError)
+        return this.respond(topic, req, { error: { code: e.code, message: e.message } }, 'toast');
       throw e;
     }
     const tx = { ...converted, gasPrice, gas };
-    const approved = await MethodsUtils.requestApproval({
+    const decision = await MethodsUtils.requestApproval({
       message: JSON.stringify(object, null, 2),
       transportType: req.transportType,
       verifyContext: req.verifyContext,
@@ -257,8 +292,10 @@ export class EVMService {
       address: converted.from,
       leadModels: allowanceModels(describeTransaction(object)),
       extraModels: [{ title: 'Gas price', elements: [formatGwei(gasPrice)] }],
+      topic,
     });
-    if (!approved) return this.respond(topic, req, { error: SdkErrors.USER_REJECTED_METHODS });
+    if (decision !== 'approve')
+      return this.respond(topic, req, { error: SdkErrors.USER_REJECTED_METHODS }, noticeAfter(decision));
     const chainNumber = BlockchainUtils.chainNumber(this.chain.chainId);
     let answer: Answer;
     try {
@@ -274,23 +311,32 @@ export class EVMService {
     return this.respond(topic, req, answer);
   }
 
-  private async respond(topic: string, req: PendingRequest, answer: Answer): Promise<void> {
+  /**
+   * Answers the dApp, then returns to it; when it cannot be opened the user is told as `notice`
+   * says (the result sheet after a sheet the user answered, a notice for what they never saw).
+   */
+  private async respond(
+    topic: string,
+    req: PendingRequest,
+    answer: Answer,
+    notice: AnswerNotice = 'sheet',
+    toastText?: string,
+  ): Promise<void> {
     const response: JsonRpcResponse =
       'error' in answer
         ? { id: req.id, jsonrpc: '2.0', error: answer.error }
         : { id: req.id, jsonrpc: '2.0', result: answer.result };
-    const redirect = this.walletKit.getActiveSessions()[topic]?.peer.metadata.redirect;
+    const peer = this.walletKit.getActiveSessions()[topic]?.peer.metadata;
+    const redirect = peer?.redirect;
+    const told = (message: string) => toastText ?? `${peer?.name || 'The dApp'}: ${req.method} refused. ${message}`;
     // The return to the dApp (or the result sheet) follows the answer; the handler does not wait for it.
     try {
       await this.walletKit.respondSessionRequest({ topic, response });
-      void MethodsUtils.handleRedirect(
-        topic,
-        redirect,
-        'error' in answer ? answer.error.message : undefined,
-        !('error' in answer),
-      );
+      const error = 'error' in answer ? answer.error.message : undefined;
+      void MethodsUtils.handleRedirect(topic, redirect, error, !('error' in answer), notice, told(error ?? ''));
     } catch (e) {
-      void MethodsUtils.handleRedirect(topic, redirect, e instanceof Error ? e.message : String(e), false);
+      const message = e instanceof Error ? e.message : String(e);
+      void MethodsUtils.handleRedirect(topic, redirect, message, false, notice, told(message));
     }
   }
 }

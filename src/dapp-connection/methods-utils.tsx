@@ -12,6 +12,19 @@ import {
 } from './sheet-views';
 import type { PeerMetadata, TransportType, VerifyContext } from './wallet-kit';
 import { currentTexts } from '../app-shell/widgets/texts';
+import { rootUi } from '../app-shell/navigator-key';
+
+/** What the user chose on a request's sheet: "rejectAll" also refused the session's other waiting requests. */
+export type ApprovalDecision = 'approve' | 'reject' | 'rejectAll';
+
+/**
+ * How the user hears of an answer once it went to the dApp (when the dApp cannot be opened):
+ * - "sheet": the result sheet, after a sheet the user answered;
+ * - "toast": a short notice that holds no sheet back, for an answer the user never acted on
+ *   (a refusal before any sheet, a chain switch);
+ * - "quiet": nothing, for the requests "Reject all" refused with the one the user answered.
+ */
+export type AnswerNotice = 'sheet' | 'toast' | 'quiet';
 
 function sheets(): IBottomSheetService {
   const s = DappLocator.bottomSheet;
@@ -27,6 +40,7 @@ export async function confirmIfScam(
   result: WCBottomSheetResult | undefined,
 ): Promise<WCBottomSheetResult> {
   if (result === undefined || result === 'reject') return 'reject';
+  if (result === 'rejectAll' || result === 'rejectedTogether') return result;
   if (verifyContext?.validation !== 'SCAM') return result;
   const again = await sheets().queueBottomSheet<WCBottomSheetResult>((close) => (
     <ScamConfirmWidget origin={verifyContext.origin} close={close} />
@@ -34,8 +48,30 @@ export async function confirmIfScam(
   return again === 'one' ? result : 'reject';
 }
 
+/** A request sheet's answer; "Reject all" takes the session's waiting request sheets with it. */
+async function decide(topic: string | undefined, r: WCBottomSheetResult | undefined, v?: VerifyContext) {
+  if (r === 'rejectedTogether') return 'rejectAll';
+  if (r === 'rejectAll') {
+    const others = topic === undefined ? 0 : sheets().takeRejectedTogether(topic);
+    // One word for all of them: none of their answers shows a sheet of its own.
+    rootUi.current?.toast(others === 0 ? 'Rejected the request' : `Rejected ${others + 1} requests`);
+    return 'rejectAll';
+  }
+  return (await confirmIfScam(v, r)) === 'reject' ? 'reject' : 'approve';
+}
+
+/** The count of the session's other requests waiting for their sheets, for the "Reject all" button. */
+function othersOf(topic: string | undefined) {
+  if (topic === undefined) return undefined;
+  const s = sheets();
+  return { get: () => s.waiting(topic), subscribe: (l: () => void) => s.subscribe(l) };
+}
+
 export const MethodsUtils = {
-  /** `leadModels` (what the request allows, in plain words) come before the request itself. */
+  /**
+   * `leadModels` (what the request allows, in plain words) come before the request itself.
+   * With the session's `topic`, the sheet offers "Reject all" while others of it wait.
+   */
   async requestApproval(a: {
     message: string;
     transportType: TransportType;
@@ -45,28 +81,41 @@ export const MethodsUtils = {
     extraModels?: WCConnectionModel[];
     leadModels?: WCConnectionModel[];
     method?: string;
-  }): Promise<boolean> {
+    topic?: string;
+  }): Promise<ApprovalDecision> {
     const title = `Method: ${a.method ?? ''}\nTransport Type: ${a.transportType === 'linkMode' ? 'LINKMODE' : 'RELAY'}\nChain ID: ${a.chainId ?? ''}\nAddress: ${a.address ?? ''}\n\nMessage:`;
     const models: WCConnectionModel[] = [
       ...(a.leadModels ?? []),
       { title, elements: [a.message] },
       ...(a.extraModels ?? []),
     ];
-    const r = await sheets().queueBottomSheet<WCBottomSheetResult>((close) => (
-      <WCRequestWidget verifyContext={a.verifyContext} close={close}>
-        <WCConnectionWidget title={currentTexts().approveRequest} info={models} />
-      </WCRequestWidget>
-    ));
-    return (await confirmIfScam(a.verifyContext, r)) !== 'reject';
+    const r = await sheets().queueBottomSheet<WCBottomSheetResult>(
+      (close) => (
+        <WCRequestWidget verifyContext={a.verifyContext} others={othersOf(a.topic)} close={close}>
+          <WCConnectionWidget title={currentTexts().approveRequest} info={models} />
+        </WCRequestWidget>
+      ),
+      0,
+      a.topic,
+    );
+    return decide(a.topic, r, a.verifyContext);
   },
 
-  async requestLoginApproval(message: string, verifyContext?: VerifyContext): Promise<boolean> {
-    const r = await sheets().queueBottomSheet<WCBottomSheetResult>((close) => (
-      <WCRequestWidget verifyContext={verifyContext} close={close}>
-        <WCConnectionLoginWidget title={currentTexts().signInRequest} info={[{ elements: [message] }]} />
-      </WCRequestWidget>
-    ));
-    return (await confirmIfScam(verifyContext, r)) !== 'reject';
+  async requestLoginApproval(
+    message: string,
+    verifyContext?: VerifyContext,
+    topic?: string,
+  ): Promise<ApprovalDecision> {
+    const r = await sheets().queueBottomSheet<WCBottomSheetResult>(
+      (close) => (
+        <WCRequestWidget verifyContext={verifyContext} others={othersOf(topic)} close={close}>
+          <WCConnectionLoginWidget title={currentTexts().signInRequest} info={[{ elements: [message] }]} />
+        </WCRequestWidget>
+      ),
+      0,
+      topic,
+    );
+    return decide(topic, r, verifyContext);
   },
 
   async handleRedirect(
@@ -74,11 +123,14 @@ export const MethodsUtils = {
     redirect: PeerMetadata['redirect'] | undefined,
     error?: string,
     success = false,
+    notice: AnswerNotice = 'sheet',
+    toastText?: string,
   ): Promise<void> {
     debugLine(`handleRedirect: success ${success}`);
-    await MethodsUtils.openApp(topic, redirect, () =>
-      MethodsUtils.goBackModal(error, success, success ? 'Success' : 'Error'),
-    );
+    await MethodsUtils.openApp(topic, redirect, async () => {
+      if (notice === 'sheet') return MethodsUtils.goBackModal(error, success, success ? 'Success' : 'Error');
+      if (notice === 'toast') rootUi.current?.toast(toastText ?? error ?? 'You can go back to your dApp now');
+    });
   },
 
   async openApp(

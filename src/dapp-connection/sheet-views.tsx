@@ -1,5 +1,5 @@
 /** The views inside the dApp connection's sheets. */
-import { useState, type ReactNode } from 'react';
+import { useState, useSyncExternalStore, type ReactNode } from 'react';
 import type { Ui } from '../app-shell/page/ui';
 import { CheckListDialog } from '../app-shell/widgets/check-list-dialog';
 import { BlockchainUtils } from './chains';
@@ -324,17 +324,37 @@ export function WCConnectionRequestWidget(p: { body: ReactNode }) {
   );
 }
 
+/** The count of a session's other requests that wait for their sheets, and how to follow it. */
+export interface WaitingRequests {
+  get(): number;
+  subscribe(listener: () => void): () => void;
+}
+
+const NONE_WAITING: WaitingRequests = { get: () => 0, subscribe: () => () => undefined };
+
 export function WCRequestWidget(p: {
   verifyContext?: VerifyContext;
   /** The proposing dApp (its icon and name), on a proposal's sheet. */
   dapp?: DappFace;
+  /** On a request's sheet: the session's other waiting requests, which "Reject all" refuses with this one. */
+  others?: WaitingRequests;
   children: ReactNode;
   close(r: WCBottomSheetResult): void;
 }) {
+  const others = p.others ?? NONE_WAITING;
+  const waiting = useSyncExternalStore(others.subscribe, others.get);
   return (
     <div>
       <VerifyContextWidget verifyContext={p.verifyContext} dapp={p.dapp} />
       <div style={{ overflowY: 'auto', maxHeight: '60vh' }}>{p.children}</div>
+      {waiting > 0 && (
+        <div style={{ display: 'flex', alignItems: 'center', gap: 8, marginTop: 8 }}>
+          <span style={{ flex: 2 }} data-testid="dapp-waiting">
+            {waiting === 1 ? '1 more request waits' : `${waiting} more requests wait`}
+          </span>
+          <CustomButton label="Reject all" type="invalid" onTap={() => p.close('rejectAll')} />
+        </div>
+      )}
       <div style={{ display: 'flex' }}>
         <CustomButton label="Reject" type="invalid" onTap={() => p.close('reject')} />
         <CustomButton label="Approve" type="valid" onTap={() => p.close('one')} />

@@ -184,7 +184,7 @@ export class WalletKitService implements IWalletKitService {
     ));
     const result = await confirmIfScam(e.verifyContext, first);
     const redirect = params.proposer.metadata.redirect;
-    if (result === 'reject') {
+    if (result !== 'one' && result !== 'all') {
       const reason = SdkErrors.USER_REJECTED;
       await kit
         .rejectSession({ id: e.id, reason })
@@ -260,7 +260,7 @@ export class WalletKitService implements IWalletKitService {
         .catch((err: unknown) => debugLine(`rejecting the sign-in failed: ${errorOf(err).message}`));
       await MethodsUtils.handleRedirect(e.topic, redirect, reason.message);
     };
-    if (result === 'reject' || pairs.length === 0) return refuse();
+    if ((result !== 'one' && result !== 'all') || pairs.length === 0) return refuse();
     const key = this.keys.getKeysForChain('eip155')[0];
     try {
       if (!key) throw new Error('No card key is loaded');
