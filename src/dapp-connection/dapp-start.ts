@@ -1,5 +1,5 @@
 import { rootUi } from '../app-shell/navigator-key';
-import { SessionEnd, type SessionEndReason } from '../app-shell/session-end';
+import type { SessionEndReason } from '../app-shell/session-end';
 import { BlockchainPlatform } from '../wallet-engine/blockchain-platform';
 import { LocalStorage } from '../backend/local-storage';
 import { TabWalletConnectBinding } from '../account-home/web-tab/wallet-connect-port';
@@ -14,13 +14,19 @@ import { KeyService } from './key-service';
 import { DappLocator } from './locator';
 import { WalletKitService } from './wallet-kit-service';
 import { dappStartFailure, WalletKitError } from './wallet-kit';
+import { DAPP_CARD_KEY } from './stored-card';
 
-export const DAPP_CARD_KEY = 'dapp_cardId';
+export { DAPP_CARD_KEY };
 
 type Say = (text: string) => void;
 const sayAtRoot: Say = (t) => rootUi.current?.toast(t);
 
 let resuming: Promise<void> = Promise.resolve();
+/**
+ * Counts the ends (sign-out, a reset of the dApp card): a road that began before one (a start,
+ * a pairing) does not go on to load keys or pair after it.
+ */
+let generation = 0;
 
 /**
  * Registers the services; with a stored dApp card, loads its keys and starts the client behind
@@ -34,7 +40,6 @@ export function initializeDapp(prefetchSdk?: () => void): Promise<void> {
   DappLocator.walletKit = new WalletKitService(bottomSheet, keys);
   TabWalletConnectBinding.current = tabPort;
   WebviewBindings.pair = (link, ctx) => pairFromPage(link.href, (t) => ctx.ui.toast(t));
-  SessionEnd.on(forgetDapp);
   resuming = resumeStoredCard(keys, prefetchSdk).catch((e: unknown) =>
     debugLine(`the stored dApp card was not resumed: ${reasonOf(e)}`),
   );
@@ -42,12 +47,15 @@ export function initializeDapp(prefetchSdk?: () => void): Promise<void> {
 }
 
 async function resumeStoredCard(keys: KeyService, prefetchSdk?: () => void): Promise<void> {
+  const started = generation;
   const cardId = await LocalStorage.getString(DAPP_CARD_KEY);
   if (!cardId) return;
   prefetchSdk?.();
   const found = await BlockchainPlatform.instance.getChainKeys(cardId, [...CHAIN_CODES]);
   if (found.length === 0) return;
-  keys.updateCardKeys(cardId, found);
+  // Ended while the keys were read: the client still starts, without them, so that the end
+  // reaches the stored sessions; a request that comes meanwhile finds no key and is refused.
+  if (started === generation) keys.updateCardKeys(cardId, found);
   // The sessions of the last run come back; a failure is told, the app goes on without dApps.
   await startClient().catch((e: unknown) => sayAtRoot(dappStartFailure(e)));
 }
@@ -83,8 +91,10 @@ async function pairNow(link: string, say: Say): Promise<void> {
 /** The pairing road of a dApp page; `say` tells the user what went wrong. */
 export async function pairFromPage(link: string, say: Say): Promise<void> {
   if (!link.startsWith('wc:')) return;
+  const begun = generation;
   // A stored card's client may still be starting: pair with it rather than scanning again.
   await resuming;
+  if (begun !== generation) return;
   if (!isPairingUri(link)) {
     // A link that only brings the wallet forward for a request is no pairing; anything else is broken.
     if (!/[?&]requestId=/.test(link)) say('This pairing link is malformed');
@@ -102,6 +112,11 @@ export async function pairFromPage(link: string, say: Say): Promise<void> {
       return;
     }
     if (loaded.length === 0 || !keys.cardId) return;
+    // Signed out (or the card reset) while the card was read: its keys are not kept.
+    if (begun !== generation) {
+      keys.clear();
+      return;
+    }
     await LocalStorage.saveString(DAPP_CARD_KEY, keys.cardId);
     try {
       await startClient();
@@ -110,6 +125,7 @@ export async function pairFromPage(link: string, say: Say): Promise<void> {
       return;
     }
   }
+  if (begun !== generation) return;
   await pairNow(link, say);
 }
 
@@ -138,7 +154,10 @@ export async function onIncomingLink(link: string): Promise<void> {
   }
 }
 
-/** Sign-out, or a reset of the dApp card: sessions, pairings, keys and the stored card go. */
+/**
+ * Sign-out, or a reset of the dApp card: sessions, pairings, keys and the stored card go. A
+ * start in progress (the stored card's client) is waited for, so that its sessions end too.
+ */
 export async function forgetDapp(reason: SessionEndReason): Promise<void> {
   const keys = DappLocator.keys;
   if (
@@ -147,6 +166,10 @@ export async function forgetDapp(reason: SessionEndReason): Promise<void> {
     (await LocalStorage.getString(DAPP_CARD_KEY)) !== reason.cardId
   )
     return;
+  generation += 1;
+  // From here on a request finds no key and is refused without a sheet.
+  keys?.clear();
+  await resuming.catch(() => undefined);
   await DappLocator.walletKit?.walletKit
     ?.forgetAll()
     .catch((e: unknown) => debugLine(`ending the dApp sessions failed: ${reasonOf(e)}`));

@@ -5,6 +5,9 @@
  * the first page.
  */
 import { StartHooks, StartTasks } from '../app-shell/start-tasks';
+import { SessionEnd, type SessionEndReason } from '../app-shell/session-end';
+import { LocalStorage } from '../backend/local-storage';
+import { DAPP_CARD_KEY } from './stored-card';
 import { PAIRING_LINK_UNREADABLE, takeStartLink, toastOnFirstPage } from '../app-shell/start-link';
 import { whenFirstPageUp } from '../app-shell/first-page';
 import { ScannedCodeBinding } from '../account-home/web-tab/wallet-connect-port';
@@ -52,9 +55,23 @@ function prefetchSdk(): void {
     .catch(() => undefined);
 }
 
+/**
+ * Sign-out or a card reset. The dApp part may not have started yet (it starts after the first
+ * page, at an idle moment): with a card used with dApps before, it starts now, so that the
+ * stored sessions are ended and not resumed after the end; a start in progress is waited for.
+ */
+async function endDapp(reason: SessionEndReason): Promise<void> {
+  if (!started) {
+    const stored = await LocalStorage.getString(DAPP_CARD_KEY);
+    if (!stored || (reason.kind === 'cardReset' && reason.cardId !== stored)) return;
+  }
+  await (await startDapp(true)).forgetDapp(reason);
+}
+
 export function bindDappConnection(): void {
   if (bound) return;
   bound = true;
+  SessionEnd.on(endDapp);
   StartTasks.addAfterFirstPage(async () => void (await startDapp()));
   // A code scanned on the home may come before the dApp start after the first page: it starts it.
   ScannedCodeBinding.pair = async (code, say) => {
