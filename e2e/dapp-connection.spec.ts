@@ -279,10 +279,21 @@ test.describe('dApp connection with the real SDK on both sides', () => {
     // A link already used is refused in plain words, before anything reaches the relay.
     await openLink(page, first.uri);
     await expect(page.getByText('This pairing link was used already; ask the dApp for a new one')).toBeVisible();
-    await openLink(page, 'wc:not-a-pairing-link');
-    await expect(
-      page.getByText('The pairing link in the address cannot be read. Open the link from the dApp again.'),
-    ).toBeVisible();
+    // Links the app cannot read say so at once, before any card is asked for: a broken one, one
+    // of a megabyte, one under "wc" whose key is short or not hex.
+    const topic = new URL(first.uri.replace('wc:', 'wc://')).username;
+    for (const address of [
+      `/?uri=${encodeURIComponent('wc:not-a-pairing-link')}`,
+      `/?uri=${encodeURIComponent(`${first.uri}&x=${'z'.repeat(1_000_000)}`)}`,
+      `/?wc=wc:${topic}@2?relay-protocol=irn&symKey=abc123`,
+      `/?wc=${encodeURIComponent(`wc:${topic}@2?relay-protocol=irn&symKey=${'z'.repeat(64)}`)}`,
+    ]) {
+      await page.goto(address);
+      await expect(
+        page.getByText('The pairing link in the address cannot be read. Open the link from the dApp again.'),
+      ).toBeVisible();
+      await expect(page.getByRole('dialog', { name: 'Ready to scan' })).toHaveCount(0);
+    }
 
     const second = await propose(client, ['eip155:1']);
     await openLink(page, second.uri);

@@ -161,6 +161,11 @@ describe('the served app', () => {
     expect(connect.filter((s) => s.startsWith('ws'))).toEqual([`ws://127.0.0.1:${port}`, `ws://localhost:${port}`]);
   });
 
+  it('serves the app at an address of a megabyte: the app, not the server, says it cannot read the link', async () => {
+    const r = await fetch(new URL(`/?uri=${'z'.repeat(1_000_000)}`, base));
+    expect([r.status, await r.text()]).toEqual([200, `<!doctype html><script>${prefetch}</script>`]);
+  });
+
   it.each(['/', '/service-rest/m/ping', '/.env'])('%s is sent with nosniff and no referrer', async (path) => {
     const h = await headersOf(path);
     expect([h['x-content-type-options'], h['referrer-policy']]).toEqual(['nosniff', 'no-referrer']);

@@ -21,6 +21,7 @@ import { isLogoPath, serveLogo } from './logos';
 
 const API_PREFIX = '/service-rest/m/';
 const MAX_BODY = 2 * 1024 * 1024;
+const MAX_HEADER_BYTES = 3 * 1024 * 1024;
 
 /** A fault a test asks for on one path: a reply code, an HTTP status, a delay, a broken body, a drop. */
 export interface Fault {
@@ -163,7 +164,9 @@ export class DemoBackend {
   }
 
   async start(): Promise<string> {
-    this.server = createServer((req, res) => {
+    // A start address may carry a pairing link of any length: the app, not the server, tells a
+    // user that it cannot read one (a browser sends addresses of up to 2 MB).
+    this.server = createServer({ maxHeaderSize: MAX_HEADER_BYTES }, (req, res) => {
       this.serve(req, res).catch((e: unknown) => {
         const status = e instanceof RequestError ? e.status : 500;
         this.log(`request failed (${status}): ${e instanceof Error ? e.message : String(e)}`);

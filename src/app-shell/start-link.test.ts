@@ -26,6 +26,11 @@ describe('readStartLink', () => {
     ['broken percent-encoding', `?uri=wc%3A${TOPIC}%402%3Frelay-protocol%3Dirn%26symKey%3D%ZZ`],
     ['an empty value', '?uri='],
     ['another scheme', `?uri=https://example.invalid/?symKey=${KEY}&relay-protocol=irn`],
+    ['a short key', `?uri=wc:${TOPIC}@2?relay-protocol=irn&symKey=abc`],
+    ['a key that is not hex', `?wc=wc:${TOPIC}@2?relay-protocol=irn&symKey=${'z'.repeat(64)}`],
+    ['a topic that is not 32 bytes of hex', `?wc=wc:xyz@2?relay-protocol=irn&symKey=${KEY}`],
+    ['an expiry that is no number', `?uri=wc:${TOPIC}@2?relay-protocol=irn&symKey=${KEY}&expiryTimestamp=soon`],
+    ['a megabyte of text', `?uri=${encodeURIComponent(`${LINK}&x=${'z'.repeat(1_000_000)}`)}`],
   ])('says a link with %s cannot be read', (_name, search) => {
     expect(readStartLink(search)).toEqual({ kind: 'unreadable' });
   });

@@ -27,12 +27,26 @@ function decoded(text: string): string | undefined {
   }
 }
 
-/** "wc:" topic "@2" and a query holding the key and the relay protocol. */
-function isPairingLink(link: string): boolean {
-  const m = /^wc:[0-9a-zA-Z]+@2\?(.+)$/.exec(link);
-  if (!m) return false;
-  const params = new URLSearchParams(m[1]);
-  return Boolean(params.get('symKey')) && Boolean(params.get('relay-protocol'));
+/** A pairing link is a few hundred characters; a far longer one is no pairing link. */
+export const MAX_PAIRING_LINK_LENGTH = 4096;
+
+const HEX_32_BYTES = /^[0-9a-fA-F]{64}$/;
+
+/**
+ * A WalletConnect pairing link as it must be to pair: "wc:", the 32-byte topic in hex, "@2",
+ * and a query with the 32-byte key in hex, the relay protocol and, if any, the expiry in seconds.
+ */
+export function isPairingLink(link: string): boolean {
+  if (link.length > MAX_PAIRING_LINK_LENGTH) return false;
+  const m = /^wc:([^@?]*)@2\?(.+)$/.exec(link);
+  if (!m || !HEX_32_BYTES.test(m[1] ?? '')) return false;
+  const params = new URLSearchParams(m[2]);
+  const expiry = params.get('expiryTimestamp');
+  return (
+    HEX_32_BYTES.test(params.get('symKey') ?? '') &&
+    Boolean(params.get('relay-protocol')) &&
+    (expiry === null || /^\d{1,12}$/.test(expiry))
+  );
 }
 
 /** Where the link starts and ends in the query's pairs, and the link itself. */
@@ -57,7 +71,7 @@ export function readStartLink(search: string): StartLink {
   const found = locate(search);
   if (!found) return { kind: 'none' };
   const link = found.link?.trim();
-  if (!link) return { kind: 'unreadable' };
+  if (!link || link.length > MAX_PAIRING_LINK_LENGTH) return { kind: 'unreadable' };
   const whole = decoded(link);
   return whole !== undefined && isPairingLink(whole) ? { kind: 'link', link: whole } : { kind: 'unreadable' };
 }

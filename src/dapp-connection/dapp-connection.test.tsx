@@ -429,6 +429,14 @@ describe('pairing, start and end', () => {
     expect(DeepLinkHandler.waiting.get()).toBe(false);
     await pairFromPage('wc:nothing-here', (t) => said.push(t));
     expect(said.at(-1)).toBe('This pairing link is malformed');
+    // A short key or one that is not hex: told so, and never taken for a link used already.
+    kit.pairFailure = undefined;
+    for (const key of ['587d', 'z'.repeat(64)]) {
+      await pairFromPage(wc.replace(/symKey=.*/, `symKey=${key}`), (t) => said.push(t));
+      expect(said.at(-1)).toBe('This pairing link is malformed');
+    }
+    expect(kit.paired).toEqual([]);
+    said.length = 2;
     // A link that only brings the wallet forward for a request is not a pairing and says nothing.
     await pairFromPage('wc:abc@2?requestId=1', (t) => said.push(t));
     expect(said).toHaveLength(2);

@@ -3,6 +3,7 @@
  * "uri=", and link-mode envelopes. Pairing links hold the pairing's key: never logged.
  */
 import { DeepLinkWaiting } from '../account-home/web-tab/wallet-connect-port';
+import { isPairingLink } from '../app-shell/start-link';
 import { DappLocator } from './locator';
 import { debugLine } from './debug';
 
@@ -35,11 +36,10 @@ export function parseIncomingLink(link: string): ParsedLink {
   return { kind: 'none' };
 }
 
-/** "wc:" topic "@2" with a query; request-only links ("requestId") are not pairings. */
+/** A pairing link that can pair (hex topic and key, relay protocol); request-only links ("requestId") are not pairings. */
 export function isPairingUri(uri: string): boolean {
-  if (!/^wc:[0-9a-zA-Z]+@2\?/.test(uri)) return false;
-  const params = new URLSearchParams(uri.slice(uri.indexOf('?') + 1));
-  return !params.has('requestId') && params.has('symKey');
+  if (!isPairingLink(uri)) return false;
+  return !new URLSearchParams(uri.slice(uri.indexOf('?') + 1)).has('requestId');
 }
 
 export const DeepLinkHandler = {

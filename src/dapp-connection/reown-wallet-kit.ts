@@ -29,6 +29,7 @@ import {
 } from '@walletconnect/utils';
 import type { ProposalTypes, SessionTypes, Verify } from '@walletconnect/types';
 import { services } from '../app-shell/services';
+import { isPairingLink } from '../app-shell/start-link';
 import { debugLine } from './debug';
 import { CachedRecordStorage, indexedDbBackend } from './sdk-storage';
 import {
@@ -185,7 +186,8 @@ export class ReownWalletKit implements IWalletKit {
     } catch {
       throw new WalletKitError(SdkErrors.MALFORMED_REQUEST_PARAMS.code, 'This pairing link is malformed');
     }
-    if (!parsed.topic || !parsed.symKey || parsed.version !== 2)
+    // A key or topic that is not 32 bytes of hex can never pair: told as malformed, never recorded as used.
+    if (!isPairingLink(uri) || parsed.version !== 2)
       throw new WalletKitError(SdkErrors.MALFORMED_REQUEST_PARAMS.code, 'This pairing link is malformed');
     if (parsed.expiryTimestamp !== undefined && parsed.expiryTimestamp * 1000 <= Date.now())
       throw new WalletKitError(

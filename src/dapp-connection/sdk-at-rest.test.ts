@@ -94,6 +94,10 @@ describe("the SDK's records at rest", () => {
     const first = await wallet();
 
     const { uri, approval } = await propose(dapp, ['eip155:1']);
+    // The same topic with a key that is not 32 bytes of hex: malformed, and not kept as used.
+    await expect(first.pair(uri.replace(/symKey=[0-9a-f]+/, 'symKey=abc'))).rejects.toThrow(
+      'This pairing link is malformed',
+    );
     await first.pair(uri);
     const session = await approval();
 

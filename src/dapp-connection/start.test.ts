@@ -8,7 +8,7 @@ const onIncomingLink = vi.fn(async () => undefined);
 vi.mock('./dapp-start', () => ({ initializeDapp: vi.fn(), onIncomingLink, pairScannedCode: vi.fn() }));
 vi.mock('./reown-wallet-kit', () => ({ sdkRecords: vi.fn(async () => undefined) }));
 
-const LINK = 'wc:7f6e5d4c3b2a@2?relay-protocol=irn&symKey=0123456789abcdef';
+const LINK = `wc:${'7f'.repeat(32)}@2?relay-protocol=irn&symKey=${'01'.repeat(32)}`;
 
 /** A navigator that shows the given routes and tells its listeners when they change. */
 function stackOf(names: string[]) {
