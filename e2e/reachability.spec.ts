@@ -186,7 +186,7 @@ test('signed in: the home tabs, the menus, the account settings and their server
   await top(page, 'noticeDetailPage');
 });
 
-test('the card wallet: a card with a wallet, its coins, Lightning, its settings', async ({ page }) => {
+test('the card wallet: a card with a wallet, its coins, its settings', async ({ page }) => {
   await page.goto('/');
   await page.getByRole('button', { name: 'Card wallet' }).click();
   await scanOnHome(page, PIN_CARD, { viaDefaults: true });
@@ -208,19 +208,6 @@ test('the card wallet: a card with a wallet, its coins, Lightning, its settings'
   await backTo(page, 'hdSendPage');
   await page.locator(SHOWN).getByRole('button', { name: 'Transaction record' }).click();
   await top(page, 'transactionDetailPage');
-  await backTo(page, 'hdWalletListPage');
-  await page.getByRole('button', { name: 'Detail' }).click();
-  await top(page, 'lightningNetDetailPage');
-  await page.locator(SHOWN).getByRole('button', { name: 'Receive' }).click();
-  await top(page, 'lightNetInvoicePage');
-  await page.locator(SHOWN).getByRole('button', { name: 'Edit' }).click();
-  await top(page, 'invoiceEditPage');
-  await backTo(page, 'lightningNetDetailPage');
-  await page.locator(SHOWN).getByRole('button', { name: 'Send' }).click();
-  await top(page, 'sendLightningInvoicePage');
-  await backTo(page, 'lightningNetDetailPage');
-  await page.locator(SHOWN).getByRole('button', { name: 'Withdrawal' }).click();
-  await top(page, 'withdrawLightningPage');
   await backTo(page, 'hdWalletListPage');
   await page.getByRole('button', { name: 'Settings' }).click();
   await top(page, 'settingsPage');
@@ -293,7 +280,7 @@ test('the card wallet: a card with a wallet, its coins, Lightning, its settings'
   await top(page, 'createNewWalletPage');
 });
 
-test('signed in: a tapped card, its assets and wallets; card groups and their cards', async ({ page }) => {
+test('signed in: a tapped card, its assets, wallets and Lightning; card groups and their cards', async ({ page }) => {
   await signIn(page);
   await page.getByRole('button', { name: 'Click to scan card' }).click();
   await tap(page, 'Card with wallet');
@@ -306,6 +293,20 @@ test('signed in: a tapped card, its assets and wallets; card groups and their ca
   await page.locator(SHOWN).getByRole('button', { name: 'Scan Card' }).click();
   await tap(page, 'Card with wallet');
   await top(page, 'cardWalletListPage');
+  // The card's Lightning balance, which only its owner signed in sees.
+  await page.getByTestId('card-lightning-line').getByRole('button', { name: 'Detail' }).click();
+  await top(page, 'lightningNetDetailPage');
+  await page.locator(SHOWN).getByRole('button', { name: 'Receive' }).click();
+  await top(page, 'lightNetInvoicePage');
+  await page.locator(SHOWN).getByRole('button', { name: 'Edit' }).click();
+  await top(page, 'invoiceEditPage');
+  await backTo(page, 'lightningNetDetailPage');
+  await page.locator(SHOWN).getByRole('button', { name: 'Send' }).click();
+  await top(page, 'sendLightningInvoicePage');
+  await backTo(page, 'lightningNetDetailPage');
+  await page.locator(SHOWN).getByRole('button', { name: 'Withdrawal' }).click();
+  await top(page, 'withdrawLightningPage');
+  await backTo(page, 'cardWalletListPage');
   await backTo(page, 'cardBaseMainPage');
   await page.getByRole('tab', { name: 'Groups' }).click();
   await page.getByRole('button', { name: /^Investment cards/ }).click();

@@ -26,8 +26,9 @@ test('a card scanned on the wallet home opens its list, whose balances come from
   await expect(page.getByTestId('coin-row-eth')).toContainText('ETH 0.85');
   // 0.0125 × 65000 + 0.85 × 3200.5 + 500 × 1, in exact decimals.
   await expect(page.getByTestId('total-balance')).toHaveText('USDT 4,032.93');
-  // The card holds Bitcoin: the Lightning line shows the backend's balance and the countdown.
-  await expect(page.getByTestId('lightning-line')).toContainText(/^\+\d+ sats ~\(\$ [\d.]+\) \(\d+s\)/);
+  // The card holds Bitcoin, but nobody is signed in: its Lightning balance is its owner's
+  // account data, so there is no Lightning line (its owner sees it signed in, e2e/lightning.spec.ts).
+  await expect(page.getByTestId('lightning-line')).toHaveCount(0);
   // The addresses were synced to the backend for this card.
   await expect
     .poll(async () =>
@@ -53,8 +54,6 @@ test('the fiat choice re-totals the list in the chosen currency', async ({ page 
   await expect(page.getByTestId('hd-wallet-list')).toBeVisible();
   // 4032.925 × 0.92 = 3710.291, shown with the euro's two decimals
   await expect(page.getByTestId('total-balance')).toHaveText('EUR 3,710.29');
-  // The Lightning line follows the chosen currency too.
-  await expect(page.getByTestId('lightning-line')).toContainText(/^\+\d+ sats ~\(€ \d+\.\d{2}\)/);
 });
 
 test("a coin's sheet opens sending and receiving of that coin", async ({ page }) => {

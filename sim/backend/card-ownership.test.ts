@@ -92,6 +92,16 @@ describe("a card's endpoints answer only its owner", () => {
     expect((await call('POST', path, { body })).errcode).toBe('40000');
   });
 
+  it.each([
+    ['its Lightning balance', 'crypto/lightning/balance', {}],
+    ['its Lightning history', 'crypto/lightning/transactions', { page: '1', rows: '20' }],
+  ])('%s: the owner reads it, another customer is refused, nobody signed in must sign in', async (_, path, extra) => {
+    const query = { uid: OWNED, ...extra };
+    expect((await call('GET', path, { token: await signIn(), query })).errcode).toBe('0');
+    expect((await call('GET', path, { token: sessions.issue('C9999999').accessToken, query })).errcode).toBe('40300');
+    expect((await call('GET', path, { query })).errcode).toBe('40000');
+  });
+
   it("another customer's collection is empty", async () => {
     const r = await call('GET', 'customer/smartCard/page', {
       token: sessions.issue('C9999999').accessToken,

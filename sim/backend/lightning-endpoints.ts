@@ -185,7 +185,7 @@ function toSats(amount: string, unit: string): Decimal | undefined {
   return new D(amount).times(SATS_PER_BTC).div(new D(u.conversion));
 }
 
-/** Spending from a card's balance: only its owner, signed in. */
+/** A card's balance, its history and spending from it: only its owner, signed in. */
 function ownerRefusal(req: BackendRequest, uid: string): ReturnType<typeof fail> | undefined {
   if (!customerOf(req)) return fail(LightningErr.signIn, 'Please sign in again');
   if (!ownsCard(req, uid)) return fail(LightningErr.notYourCard, 'This card does not belong to the signed-in account');
@@ -236,6 +236,8 @@ export function registerLightningEndpoints(router: Router): void {
   router.on('GET', '/service-rest/m/crypto/lightning/balance', (req) => {
     const uid = req.query.get('uid');
     if (!uidOk(uid)) return fail(LightningErr.bad, 'uid must be a card id');
+    const refused = ownerRefusal(req, uid);
+    if (refused) return refused;
     seed(key(uid));
     return ok(balanceReply(key(uid)));
   });
@@ -245,6 +247,8 @@ export function registerLightningEndpoints(router: Router): void {
     const page = Number(req.query.get('page'));
     const rows = Number(req.query.get('rows'));
     if (!uidOk(uid)) return fail(LightningErr.bad, 'uid must be a card id');
+    const refused = ownerRefusal(req, uid);
+    if (refused) return refused;
     if (!Number.isInteger(page) || page < 1 || !Number.isInteger(rows) || rows < 1 || rows > 100)
       return fail(LightningErr.bad, 'page and rows must be positive integers');
     seed(key(uid));

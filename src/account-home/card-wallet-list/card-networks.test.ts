@@ -130,6 +130,7 @@ function cardWalletsPorts(answer: (path: string) => ResultData) {
       return { cancel: () => (listeners = listeners.filter((x) => x !== l)) };
     },
     appType: () => AppType.googleLite,
+    signedIn: () => true,
   };
   WalletListBindings.ports = () => ports;
 }

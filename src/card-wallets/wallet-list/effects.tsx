@@ -33,7 +33,7 @@ import {
   balanceOf,
   cardInfoOf,
   CurrencyItemState,
-  hasBitcoin,
+  showsLightning,
   HDWalletListAction as A,
   HDWalletListActionCreator as C,
   LIGHTNING_SECONDS,
@@ -272,7 +272,7 @@ async function takeStoredCoins(ctx: Ctx): Promise<boolean> {
     C.onUpdateCurrencyList(shownCoins(card.wallets, ctx.state().displaySettings).map((w) => new CurrencyItemState(w))),
   );
   ctx.dispatch(C.onGetNewestPrices(symbolsOf(card.wallets)));
-  set(ctx, { showLightningNet: hasBitcoin(card) });
+  set(ctx, { showLightningNet: showsLightning(card) });
   return true;
 }
 
@@ -364,7 +364,7 @@ async function onChangeWallet(ctx: Ctx, card: CardInfo): Promise<void> {
     currentIndex: index,
     currentFiat: current.fiatInfo ?? FiatInfo.defaultFiat(),
     totalBalance: '0.00',
-    showLightningNet: hasBitcoin(current),
+    showLightningNet: showsLightning(current),
     timer: null,
   });
   ctx.dispatch(C.onGetNewestPrices(symbolsOf(current.wallets)));

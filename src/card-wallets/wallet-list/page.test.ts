@@ -132,6 +132,9 @@ let listeners: ((l: CurrencyInfoResponse[]) => void)[];
 let cancelled: number;
 const appPorts = WalletListBindings.ports;
 
+/** Whether someone is signed in (a card's Lightning balance is its owner's). */
+let signedIn = true;
+
 beforeEach(() => {
   backend = new FakeBackend();
   engine = new FakeEngine();
@@ -151,8 +154,10 @@ beforeEach(() => {
       };
     },
     appType: () => AppType.googleLite,
+    signedIn: () => signedIn,
   };
   WalletListBindings.ports = () => ports;
+  signedIn = true;
 });
 afterEach(() => {
   WalletListBindings.ports = appPorts;
@@ -219,8 +224,13 @@ describe('start and card detail', () => {
     h.dispose();
   });
 
-  it('a card without Bitcoin asks no Lightning balance', async () => {
-    const h = await open([card('C1', true, [coin('eth', 'ETH')])]);
+  it.each([
+    ['a card without Bitcoin', [coin('eth', 'ETH')], true],
+    // The balance is its owner's account data: nobody signed in, nobody asks (nor is sent to sign in).
+    ['a card with Bitcoin while nobody is signed in', [coin('btc', 'BTC')], false],
+  ])('%s asks no Lightning balance and shows no Lightning line', async (_name, coins, whoIsIn) => {
+    signedIn = whoIsIn;
+    const h = await open([card('C1', true, coins)]);
     expect(backend.bodies('/service-rest/m/crypto/lightning/balance')).toEqual([]);
     expect(h.state.showLightningNet).toBe(false);
     expect(h.state.timer).toBeNull();

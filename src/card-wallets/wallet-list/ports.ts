@@ -1,6 +1,7 @@
 /** What the wallet list runs on; the page binds the app's own, tests bind fakes. */
 import { AppConfigHolder, AppType } from '../../app-shell/app-config';
 import { HttpManager } from '../../backend/http-manager';
+import { LocalStorage } from '../../backend/local-storage';
 import type { JsonObject, ResultData } from '../../backend/result-data';
 import type { QueryValue } from '../../backend/signing';
 import { BlockchainClient, type CurrencyInfoResponse } from '../../wallet-engine/blockchain-client';
@@ -19,6 +20,8 @@ export interface WalletListPorts {
   /** The engine's balance updates; nothing is replayed to a new listener. */
   listenBalances(listener: (list: CurrencyInfoResponse[]) => void): Cancelable;
   appType(): AppType;
+  /** Whether someone is signed in: a card's Lightning balance is its owner's account data. */
+  signedIn(): boolean;
 }
 
 export function appWalletListPorts(): WalletListPorts {
@@ -27,6 +30,7 @@ export function appWalletListPorts(): WalletListPorts {
     post: (path, data) => HttpManager.getInstance().post(path, { data }),
     engine: () => BlockchainPlatform.instance,
     listenBalances: (listener) => BlockchainClient.instance().onUpdateBlockchain.listen(listener),
+    signedIn: () => LocalStorage.userInfo !== undefined,
     appType: () => {
       try {
         return AppConfigHolder.get().appType;

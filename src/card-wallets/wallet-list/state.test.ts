@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { LoadType } from '../../app-shell/page/load-state';
+import { LocalStorage } from '../../backend/local-storage';
+import { UserInfo } from '../../backend/user-info';
 import type { CurrencyInfoResponse } from '../../wallet-engine/blockchain-client';
 import { CryptosPrice } from '../../wallet-engine/coin-catalogue';
 import { CardInfo, CurrencyData, CurrencyInfo, FiatInfo } from '../../wallet-engine/records';
@@ -285,7 +287,8 @@ describe('the start state and shared steps', () => {
     ['BTC', true],
     ['btc', true],
     ['eth', false],
-  ])('a card with a coin of id %s shows the Lightning line: %s', (id, shown) => {
+  ])('a card with a coin of id %s shows the Lightning line to someone signed in: %s', (id, shown) => {
+    LocalStorage.saveUserInfo(UserInfo.fromJson({ customer: { id: 'U1' } }));
     expect(
       initHDWalletListState({ cardInfoList: [card('01', true, [coin(id, 'X', [{ networkId: 'X' }])])] })
         .showLightningNet,

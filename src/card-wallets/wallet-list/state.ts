@@ -3,6 +3,7 @@
  * collecting a card's balances, merging balance updates into the coin rows, the total in the
  * display fiat, and the address-sync entries.
  */
+import { WalletListBindings } from './ports';
 import { action, type Action } from '../../app-shell/page/action';
 import { LoadType, type GlobalBaseState } from '../../app-shell/page/load-state';
 import { AppLanguageResource } from '../../localisation/app-language-resource';
@@ -100,6 +101,14 @@ export function hasBitcoin(card: CardInfo | undefined): boolean {
   return card?.wallets.some((w) => w.currencyData.id.toLowerCase() === 'btc') ?? false;
 }
 
+/**
+ * Whether the Lightning line shows: a card with Bitcoin, and someone signed in. The balance is
+ * the card owner's account data, which the backend gives only to its owner.
+ */
+export function showsLightning(card: CardInfo | undefined): boolean {
+  return hasBitcoin(card) && WalletListBindings.ports().signedIn();
+}
+
 /** Every coin of the card at balance "0" and fail count "0". */
 export function resetCoinBalances(card: CardInfo): void {
   for (const coin of card.wallets) {
@@ -133,7 +142,7 @@ export function initHDWalletListState(args: Readonly<Record<string, unknown>> | 
   return {
     cardInfoList,
     currentIndex,
-    showLightningNet: hasBitcoin(cardInfoList[currentIndex]),
+    showLightningNet: showsLightning(cardInfoList[currentIndex]),
     totalBalance: '0.00',
     newestPrices: new Map(),
     currentFiat: FiatInfo.defaultFiat(),

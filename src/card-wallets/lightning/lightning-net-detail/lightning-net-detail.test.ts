@@ -2,6 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LoadType } from '../../../app-shell/page/load-state';
 import { fail, ok } from '../../../../sim/backend/router';
 import { DemoBackendFetch } from '../../../../test-support/demo-backend-fetch';
+import { DEMO_CUSTOMER_CODE } from '../../../../sim/backend/card-records';
+import { sessions } from '../../../../sim/backend/sessions';
+import { LocalStorage } from '../../../backend/local-storage';
+import { UserInfo } from '../../../backend/user-info';
 import { PageHarness } from '../../../../test-support/page-harness';
 import { FlashBalance } from '../../flash-balance';
 import { LightningPaths } from '../records';
@@ -16,6 +20,10 @@ let backend: DemoBackendFetch;
 
 beforeEach(() => {
   backend = new DemoBackendFetch();
+  // The card's balance and history are its owner's account data: the owner is signed in.
+  LocalStorage.saveUserInfo(
+    UserInfo.fromJson({ access_token: sessions.issue(DEMO_CUSTOMER_CODE).accessToken, customer: { id: 'C1' } }),
+  );
 });
 afterEach(() => {
   vi.useRealTimers();
