@@ -10,10 +10,11 @@ function localhost(baseURL: string | undefined): string {
   return `http://localhost:${new URL(baseURL ?? 'http://127.0.0.1:4319').port}/`;
 }
 
-async function withPlatformAuthenticator(page: Page): Promise<void> {
+/** Chromium's virtual platform authenticator; its credentials and the user's answer can be read and set. */
+async function withPlatformAuthenticator(page: Page) {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('WebAuthn.enable');
-  await cdp.send('WebAuthn.addVirtualAuthenticator', {
+  const { authenticatorId } = await cdp.send('WebAuthn.addVirtualAuthenticator', {
     options: {
       protocol: 'ctap2',
       transport: 'internal',
@@ -23,6 +24,11 @@ async function withPlatformAuthenticator(page: Page): Promise<void> {
       automaticPresenceSimulation: true,
     },
   });
+  return {
+    credentials: async () => (await cdp.send('WebAuthn.getCredentials', { authenticatorId })).credentials,
+    userVerifies: (isUserVerified: boolean) =>
+      cdp.send('WebAuthn.setUserVerified', { authenticatorId, isUserVerified }),
+  };
 }
 
 /** From the start page: e-mail and password sign-in of the demo account, by taps. */
@@ -40,7 +46,7 @@ test('biometric sign-in end to end: bind this device from the account menu, sign
   page,
   baseURL,
 }) => {
-  await withPlatformAuthenticator(page);
+  const authenticator = await withPlatformAuthenticator(page);
   await page.goto(localhost(baseURL));
   await signInWithPassword(page);
   await openAccountSettings(page);
@@ -52,6 +58,9 @@ test('biometric sign-in end to end: bind this device from the account menu, sign
   await expect(toggle).toHaveAttribute('aria-checked', 'false');
   await toggle.click();
   await expect(toggle).toHaveAttribute('aria-checked', 'true');
+  // Binding registered one credential of the phone's authenticator, for the app's host.
+  const [registered] = await authenticator.credentials();
+  expect(registered?.rpId).toBe('localhost');
   await page.locator(SHOWN).getByRole('button', { name: 'Back' }).click();
 
   await page.locator(SHOWN).getByRole('button', { name: 'Logout current account' }).click();
@@ -60,11 +69,19 @@ test('biometric sign-in end to end: bind this device from the account menu, sign
   await expect(page.getByRole('button', { name: 'Click to Login' })).toBeVisible();
 
   await page.getByRole('button', { name: 'Click to Login' }).click();
+  // The authenticator cannot verify the user: no sign-in.
+  await authenticator.userVerifies(false);
+  await page.locator(SHOWN).getByRole('button', { name: 'Biometrics' }).click();
+  await expect(page.getByText('Biometric verification failed')).toBeVisible();
+  await expect(page.locator(SHOWN)).toHaveAttribute('data-route', 'multipleLoginPage');
+  // Verified: the backend checked the credential's assertion, whose counter moved on.
+  await authenticator.userVerifies(true);
   await page.locator(SHOWN).getByRole('button', { name: 'Biometrics' }).click();
   await expect(page.locator(SHOWN)).toHaveAttribute('data-route', 'cardBaseMainPage');
   await expect
     .poll(() => page.evaluate(() => localStorage.getItem('lumora.user_info_key') ?? ''))
     .toContain(demo.email);
+  expect((await authenticator.credentials())[0]?.signCount).toBeGreaterThan(registered!.signCount);
 });
 
 /** One failed reply of the demo backend for this page's next request to `path`. */

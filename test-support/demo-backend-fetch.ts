@@ -22,7 +22,8 @@ export class DemoBackendFetch {
   private readonly overrides = new Map<string, Handler | number>();
 
   constructor() {
-    registerEndpoints(this.router);
+    // The app's pages run on the test document's origin.
+    registerEndpoints(this.router, { origins: () => [location.origin] });
     vi.stubGlobal('fetch', (url: string, init: RequestInit = {}) => this.answer(url, init));
   }
 

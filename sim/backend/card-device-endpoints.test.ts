@@ -4,6 +4,7 @@ import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import { sessions } from './sessions';
 import { describe, expect, it } from 'vitest';
 import { registerCardDeviceEndpoints } from './card-device-endpoints';
+import { FakeLocalAuthentication } from '../../test-support/fake-local-auth';
 import { Router, type Envelope } from './router';
 
 const C1 = sessions.issue('C1').accessToken;
@@ -11,7 +12,7 @@ const C2 = sessions.issue('C2').accessToken;
 
 function backend() {
   const router = new Router();
-  const state = registerCardDeviceEndpoints(router);
+  const state = registerCardDeviceEndpoints(router, undefined, () => [location.origin]);
   const call = async (method: 'GET' | 'POST', path: string, body: unknown, token?: string): Promise<Envelope> =>
     router.find(method, path)!({
       method,
@@ -48,9 +49,25 @@ describe('demo card-device endpoints', () => {
     const sign = (c: string) => bytesToHex(secp256k1.sign(sha256(utf8ToBytes(c)), key, { prehash: false }));
     const { challenge } = (await call('POST', `${BIO}/challenge`, { deviceId: 'd1', challengeType: 'TOUCH_ID' }, C1))
       .data as { challenge: string };
+    const phone = new FakeLocalAuthentication();
     const bind = { deviceId: 'd1', challenge, challengeType: 'TOUCH_ID', signResult: sign(challenge), publicKey };
-    expect((await call('POST', `${BIO}/bind`, bind, C1)).errcode).toBe('0');
-    expect((await call('POST', `${BIO}/bind`, bind, C1)).errcode).toBe('10020');
+    // Without a credential of the phone's authenticator, and with one made over another challenge: refused.
+    expect((await call('POST', `${BIO}/bind`, bind, C1)).errcode).toBe('400');
+    const { challenge: again } = (
+      await call('POST', `${BIO}/challenge`, { deviceId: 'd1', challengeType: 'TOUCH_ID' }, C1)
+    ).data as { challenge: string };
+    const stale = await phone.register({ challenge: 'old', userId: 'C1', userName: '' });
+    expect(
+      (await call('POST', `${BIO}/bind`, { ...bind, challenge: again, signResult: sign(again), passkey: stale }, C1))
+        .errcode,
+    ).toBe('10022');
+    const { challenge: third } = (
+      await call('POST', `${BIO}/challenge`, { deviceId: 'd1', challengeType: 'TOUCH_ID' }, C1)
+    ).data as { challenge: string };
+    const passkey = await phone.register({ challenge: third, userId: 'C1', userName: '' });
+    const good = { ...bind, challenge: third, signResult: sign(third), passkey };
+    expect((await call('POST', `${BIO}/bind`, good, C1)).errcode).toBe('0');
+    expect((await call('POST', `${BIO}/bind`, good, C1)).errcode).toBe('10020');
     expect((await call('GET', `${BIO}/detail`, undefined, C1)).data).toEqual([
       {
         biometricsName: 'Face ID',

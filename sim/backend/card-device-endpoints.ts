@@ -4,6 +4,7 @@ import { sha256 } from '@noble/hashes/sha2.js';
 import { hexToBytes, utf8ToBytes } from '@noble/hashes/utils.js';
 import { demoCardDetail } from './card-wallet-endpoints';
 import { fail, ok, type BackendRequest, type Router } from './router';
+import { passkeyOf, verifyRegistration, type PasskeyRegistration, type StoredPasskey } from './passkeys';
 import { customerOf } from './sessions';
 
 const UID = /^[0-9A-F]{8,32}$/;
@@ -28,6 +29,8 @@ interface Binding {
   imageUrl: string;
   enable: boolean;
   publicKey: string;
+  /** The phone authenticator's credential registered with the binding; sign-in asserts it. */
+  passkey: StoredPasskey;
 }
 
 /** The state of the device endpoints: bindings, open challenges, received health reports. */
@@ -53,9 +56,14 @@ export function verifies(publicKeyHex: string, challenge: string, signatureHex: 
 /**
  * Card checks of the health check (vendor check and card number by uid, the report) and the
  * biometric binding of the signed-in customer (detail, challenge, bind with a verified
- * signature over the challenge, unbind).
+ * signature over the challenge and a credential of the phone's authenticator registered over
+ * it on one of the app's `origins`, unbind).
  */
-export function registerCardDeviceEndpoints(router: Router, backend = new CardDeviceBackend()): CardDeviceBackend {
+export function registerCardDeviceEndpoints(
+  router: Router,
+  backend = new CardDeviceBackend(),
+  origins: () => readonly string[] = () => [],
+): CardDeviceBackend {
   router.on('POST', '/service-rest/m/smartCard/check/uid', (req) =>
     uidOf(req) ? ok(true) : fail('400', 'uid is required'),
   );
@@ -77,7 +85,9 @@ export function registerCardDeviceEndpoints(router: Router, backend = new CardDe
     const customerId = customerOf(req);
     if (!customerId) return fail('40000', 'Please log in again');
     return ok(
-      backend.bindings.filter((b) => b.customerId === customerId).map(({ publicKey: _key, ...shown }) => shown),
+      backend.bindings
+        .filter((b) => b.customerId === customerId)
+        .map(({ publicKey: _key, passkey: _passkey, ...shown }) => shown),
     );
   });
 
@@ -95,13 +105,19 @@ export function registerCardDeviceEndpoints(router: Router, backend = new CardDe
   router.on('POST', '/service-rest/m/customer/biometrics/bind', (req) => {
     const customerId = customerOf(req);
     if (!customerId) return fail('40000', 'Please log in again');
-    const { deviceId, challenge, challengeType, signResult, publicKey } = bodyOf(req);
+    const { deviceId, challenge, challengeType, signResult, publicKey, passkey } = bodyOf(req);
+    const registration = passkeyOf<PasskeyRegistration>(passkey, [
+      'credentialId',
+      'clientDataJSON',
+      'authenticatorData',
+    ]);
     if (
       typeof deviceId !== 'string' ||
       typeof challenge !== 'string' ||
       typeof signResult !== 'string' ||
       typeof publicKey !== 'string' ||
-      challengeType !== 'TOUCH_ID'
+      challengeType !== 'TOUCH_ID' ||
+      !registration
     ) {
       return fail('400', 'incomplete binding');
     }
@@ -111,6 +127,8 @@ export function registerCardDeviceEndpoints(router: Router, backend = new CardDe
     backend.challenges.delete(key);
     if (issued !== challenge) return fail('10020', 'The challenge has expired');
     if (!verifies(publicKey, challenge, signResult)) return fail('10021', 'The signature does not match the key');
+    const registered = verifyRegistration(registration, challenge, origins());
+    if (!registered.ok) return fail('10022', `The phone's authenticator was not verified: ${registered.reason}`);
     const kept = backend.bindings.filter((b) => !(b.customerId === customerId && b.deviceId === deviceId));
     backend.bindings.length = 0;
     backend.bindings.push(...kept, {
@@ -121,6 +139,7 @@ export function registerCardDeviceEndpoints(router: Router, backend = new CardDe
       imageUrl: '',
       enable: true,
       publicKey,
+      passkey: registered.passkey,
     });
     return ok(true);
   });

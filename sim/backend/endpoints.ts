@@ -17,11 +17,16 @@ import { registerSettingsEndpoints } from './settings-endpoints';
 import { registerSignInEndpoints } from './sign-in-endpoints';
 import { registerAccountCardEndpoints } from './account-cards-endpoints';
 
+export interface EndpointOptions {
+  /** The app's origins (where its pages run): the phone authenticator's ceremonies must come from one. */
+  origins?: () => readonly string[];
+}
+
 /**
  * Registers every endpoint of the demo backend. Each subsystem's endpoints live in a module
  * of their own and are added here.
  */
-export function registerEndpoints(router: Router): void {
+export function registerEndpoints(router: Router, options: EndpointOptions = {}): void {
   router.on('ANY', '/service-rest/m/ping', () => ok({ pong: true }));
   registerLocalisationEndpoints(router);
   registerBackendEndpoints(router);
@@ -33,11 +38,11 @@ export function registerEndpoints(router: Router): void {
   registerAccountHomeEndpoints(router);
   registerSettingsEndpoints(router);
   registerCardSecurityEndpoints(router);
-  const devices = registerCardDeviceEndpoints(router);
+  const devices = registerCardDeviceEndpoints(router, undefined, options.origins);
   registerAccountEndpoints(router);
   registerActivationEndpoints(router);
   // Last: it leaves the start page's banner and button paths to a module that already serves them.
-  registerSignInEndpoints(router, { devices });
+  registerSignInEndpoints(router, { devices, origins: options.origins });
   registerAccountCardEndpoints(router);
   registerMembershipEndpoints(router);
   registerInvestmentEndpoints(router);

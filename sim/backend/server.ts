@@ -156,7 +156,7 @@ export class DemoBackend {
   private listening?: { host: string; port: number };
 
   constructor(private readonly options: DemoBackendOptions) {
-    registerEndpoints(this.router);
+    registerEndpoints(this.router, { origins: () => this.origins() });
     const envFile = options.envFile ?? '.env';
     if (options.checkSignatures !== false) this.signatures = loadSignatureSettings(envFile);
     this.cspSources = cspSources(existsSync(envFile) ? readEnv(envFile) : {});

@@ -3,6 +3,7 @@ import { inRequestLanguage } from './localisation';
 import { fail, ok, type Handler, type Router } from './router';
 import { DEMO_ENV_FILE, readEnv } from './signature-check';
 import { verifies, type CardDeviceBackend } from './card-device-endpoints';
+import { passkeyOf, verifyAssertion, type PasskeyAssertion } from './passkeys';
 import { sessions } from './sessions';
 
 /**
@@ -245,6 +246,8 @@ export interface SignInOptions {
   now?: () => number;
   /** The biometric bindings that biometric sign-in checks against. */
   devices?: CardDeviceBackend;
+  /** The app's origins: a biometric sign-in's authenticator assertion must come from one. */
+  origins?: () => readonly string[];
 }
 
 export function registerSignInEndpoints(router: Router, options: SignInOptions = {}): SignInDirectory {
@@ -253,7 +256,15 @@ export function registerSignInEndpoints(router: Router, options: SignInOptions =
   const devices = options.devices;
   /** device id → the one open sign-in challenge. */
   const challenges = new Map<string, { challenge: string; expires: number }>();
-  const bindingOf = (deviceId: string) => devices?.bindings.find((b) => b.deviceId === deviceId && b.enable);
+  const origins = options.origins ?? (() => []);
+  /** Whether a binding exists for the device (a challenge is worth issuing). */
+  const boundDevice = (deviceId: string) => devices?.bindings.some((b) => b.deviceId === deviceId && b.enable);
+  /**
+   * The binding a sign-in names: the device and the authenticator credential registered with
+   * it, so another customer's binding of the same device id is never taken for the owner's.
+   */
+  const bindingOf = (deviceId: string, credentialId: string) =>
+    devices?.bindings.find((b) => b.deviceId === deviceId && b.enable && b.passkey.credentialId === credentialId);
 
   // The start page's banners and buttons; a module registered earlier that serves them keeps them.
   const shared = (path: string, handler: Handler) => {
@@ -293,14 +304,24 @@ export function registerSignInEndpoints(router: Router, options: SignInOptions =
     const type = text(b, 'identityType');
     if (carrier === 'TOUCH_ID') {
       const deviceId = text(b, 'deviceId');
-      const binding = bindingOf(deviceId);
+      const assertion = passkeyOf<PasskeyAssertion>(b.passkey, [
+        'credentialId',
+        'clientDataJSON',
+        'authenticatorData',
+        'signature',
+      ]);
+      const binding = assertion ? bindingOf(deviceId, assertion.credentialId) : undefined;
       const open = challenges.get(deviceId);
       // A challenge serves one attempt.
       challenges.delete(deviceId);
-      if (!binding || binding.publicKey !== text(b, 'code'))
+      if (!assertion || !binding || binding.publicKey !== text(b, 'code'))
         return fail('1010', 'Biometric sign-in is not set up for this device');
       if (!open || now() > open.expires || !verifies(binding.publicKey, open.challenge, text(b, 'credential')))
         return fail('1011', 'Biometric verification failed, please try again');
+      // The phone's authenticator verified its user over this very challenge.
+      const asserted = verifyAssertion(assertion, binding.passkey, open.challenge, origins());
+      if (!asserted.ok) return fail('1011', 'Biometric verification failed, please try again');
+      binding.passkey.counter = asserted.counter;
       const account = dir.byCustomerCode(binding.customerId);
       return account ? ok(userReply(account)) : fail('1002', 'The account does not exist');
     }
@@ -376,7 +397,7 @@ export function registerSignInEndpoints(router: Router, options: SignInOptions =
   router.on('POST', `${PREFIX}/login/biometrics/challenge`, (req) => {
     const b = body(req.body);
     const deviceId = text(b, 'deviceId');
-    if (text(b, 'challengeType') !== 'TOUCH_ID' || !bindingOf(deviceId))
+    if (text(b, 'challengeType') !== 'TOUCH_ID' || !boundDevice(deviceId))
       return fail('1010', 'Biometric sign-in is not set up for this device');
     const challenge = randomBytes(24).toString('hex');
     challenges.set(deviceId, { challenge, expires: now() + CODE_LIFETIME_MS });

@@ -26,6 +26,8 @@ export const StorageKeys = {
   deviceId: 'device_id',
   /** List of card ids whose PUK waits, sealed, for the user to confirm it was written down (no PUK here). */
   pendingPukCards: 'pending_puk_cards',
+  /** Secure: the id of the phone authenticator's credential registered when biometric sign-in was bound. */
+  biometricCredentialId: 'biometric_credential_id',
 
   /** List of `CardInfo` JSON texts of one card. */
   cardInfoListOf: (cardId: string) => `card_info_list${cardId}`,

@@ -109,7 +109,13 @@ describe('the sign-in request body', () => {
     ],
     [
       'biometrics',
-      { carrier: 'TOUCH_ID', credential: 'sig', publicKey: 'pk', deviceId: 'dev-1' } as const,
+      {
+        carrier: 'TOUCH_ID',
+        credential: 'sig',
+        publicKey: 'pk',
+        deviceId: 'dev-1',
+        passkey: { credentialId: 'id', clientDataJSON: 'cd', authenticatorData: 'ad', signature: 'sg' },
+      } as const,
       {
         credential: 'sig',
         code: 'pk',
@@ -117,6 +123,7 @@ describe('the sign-in request body', () => {
         identityType: 'BIOMETRICS',
         identifier: 'dev-1',
         deviceId: 'dev-1',
+        passkey: { credentialId: 'id', clientDataJSON: 'cd', authenticatorData: 'ad', signature: 'sg' },
       },
     ],
   ])('%s', (_name, credentials, expected) => {

@@ -1,3 +1,4 @@
+import type { PasskeyAssertion } from '../platform/local-auth';
 import { services } from '../app-shell/services';
 import { trace } from '../app-shell/trace';
 import type { Navigator } from '../app-shell/page/navigator';
@@ -110,6 +111,8 @@ export type LoginCredentials =
       readonly credential: string;
       readonly publicKey: string;
       readonly deviceId: string;
+      /** The phone authenticator's assertion over the same challenge. */
+      readonly passkey: PasskeyAssertion;
     };
 
 /** What the sign-in request tells about the app and the device. */
@@ -152,6 +155,7 @@ export function loginBody(credentials: LoginCredentials, device: DeviceFacts): J
         deviceName: tail.deviceName,
         versionCode: tail.versionCode,
         versionName: tail.versionName,
+        passkey: { ...credentials.passkey },
       };
     case 'MOBILE':
     case 'EMAIL': {

@@ -79,7 +79,11 @@ describe('biometric binding', () => {
     expect(stored('isBiometricEnabled')).toBe('U1');
     expect(h.state.isEnabled).toBe(true);
     expect(h.ui.progress.isShowing).toBe(false);
-    expect(fakes.localAuth.reasons).toHaveLength(1);
+    expect(fakes.localAuth.ceremonies).toEqual(['register']);
+    // The authenticator's credential goes with the binding and stays on the phone for sign-in.
+    const passkey = (backend.to(BIOMETRICS_BIND_PATH)[0].body as { passkey: { credentialId: string } }).passkey;
+    expect(stored('biometric_credential_id')).toBe(passkey.credentialId);
+    expect(fakes.localAuth.credentials.has(passkey.credentialId)).toBe(true);
     expect((await open()).state.isEnabled).toBe(true);
   });
 
@@ -88,7 +92,12 @@ describe('biometric binding', () => {
     await h.dispatch(BiometricsActionCreator.toggleBiometric());
     const first = stored('device_id');
     await h.dispatch(BiometricsActionCreator.unBindBiometricStatus());
-    expect([stored('device_id'), stored('isBiometricEnabled'), h.state.isEnabled]).toEqual(['', '', false]);
+    expect([
+      stored('device_id'),
+      stored('isBiometricEnabled'),
+      stored('biometric_credential_id'),
+      h.state.isEnabled,
+    ]).toEqual(['', '', '', false]);
     await h.dispatch(BiometricsActionCreator.toggleBiometric());
     expect(stored('device_id')).not.toBe(first);
     expect(h.state.isEnabled).toBe(true);

@@ -91,7 +91,12 @@ async function deviceIdFor(publicKey: string): Promise<string> {
   return made;
 }
 
-/** Steps of the binding; the customer's id on success, undefined on any failure. */
+/**
+ * Steps of the binding; the customer's id on success, undefined on any failure. The phone's
+ * authenticator registers a credential over the backend's challenge (the user verifies there),
+ * which each biometric sign-in asserts; the device key of the wallet engine signs the same
+ * challenge.
+ */
 async function bind(ctx: Ctx): Promise<string | undefined> {
   const engine = BlockchainPlatform.instance;
   const publicKey = await engine.generateKey();
@@ -100,11 +105,6 @@ async function bind(ctx: Ctx): Promise<string | undefined> {
   const texts = ctx.state().languageResource;
   if (!(await auth.isDeviceSupported())) {
     ctx.ui.toast(texts.biometricsUnavailable);
-    return undefined;
-  }
-  // The phone's owner confirms before sign-in by biometrics is bound to the account.
-  if (!(await auth.authenticate('Face Recognition Login'))) {
-    ctx.ui.toast(texts.biometricsNotVerified);
     return undefined;
   }
   const deviceId = (await secure().read(StorageKeys.deviceId)) ?? '';
@@ -118,17 +118,29 @@ async function bind(ctx: Ctx): Promise<string | undefined> {
   }
   const challenge = challengeOf(challengeReply.data);
   if (challenge === undefined) return undefined;
-  const signResult = await engine.signChallenge(challenge);
   const user = await LocalStorage.getUserInfo();
   const customerId = user?.customer?.id;
   if (!user || customerId === undefined) return undefined;
+  const c = user.customer;
+  // The phone's owner confirms before sign-in by biometrics is bound to the account.
+  const passkey = await auth.register({
+    challenge,
+    userId: String(customerId),
+    userName: c?.email || c?.phone || c?.nickName || String(customerId),
+  });
+  if (!passkey) {
+    ctx.ui.toast(texts.biometricsNotVerified);
+    return undefined;
+  }
+  const signResult = await engine.signChallenge(challenge);
   const bound = await http.post(BIOMETRICS_BIND_PATH, {
-    data: { deviceId, challenge, challengeType: CHALLENGE_TYPE, signResult, publicKey },
+    data: { deviceId, challenge, challengeType: CHALLENGE_TYPE, signResult, publicKey, passkey: { ...passkey } },
   });
   if (!bound.success) {
     ctx.ui.toast(`${ctx.state().languageResource.bindBiometricsFailed}\n${bound.errmsg}`);
     return undefined;
   }
+  await secure().write(StorageKeys.biometricCredentialId, passkey.credentialId);
   return String(customerId);
 }
 
@@ -163,6 +175,7 @@ async function unBind(ctx: Ctx): Promise<void> {
   if (!ok) return;
   await secure().write(StorageKeys.deviceId, '');
   await secure().write(StorageKeys.isBiometricEnabled, '');
+  await secure().write(StorageKeys.biometricCredentialId, '');
   if (!ctx.isDisposed()) ctx.dispatch(BiometricsActionCreator.onLoadSuccess(false));
 }
 

@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CardDeviceBackend } from '../../../sim/backend/card-device-endpoints';
 import { Router } from '../../../sim/backend/router';
 import { registerSignInEndpoints } from '../../../sim/backend/sign-in-endpoints';
+import { verifyRegistration } from '../../../sim/backend/passkeys';
 import { DemoBackendFetch } from '../../../test-support/demo-backend-fetch';
 import type { FakeServices } from '../../../test-support/fakes';
 import { PageHarness } from '../../../test-support/page-harness';
@@ -33,7 +34,7 @@ beforeEach(() => {
   // The biometric paths answer from a backend whose bindings the test sets.
   const router = new Router();
   devices = new CardDeviceBackend();
-  registerSignInEndpoints(router, { devices });
+  registerSignInEndpoints(router, { devices, origins: () => [location.origin] });
   for (const path of [SignInPaths.biometricsChallenge, SignInPaths.loginMultiple])
     backend.override(path, router.find('POST', path)!);
   before = BlockchainPlatform.instance;
@@ -45,16 +46,25 @@ afterEach(() => {
 });
 
 const fakes = () => services() as FakeServices;
-const bind = (key = publicKey) =>
+
+/** A binding of the device for the customer, with a credential of this phone's authenticator (stored as the binding road stores it). */
+async function bind(key = publicKey, customerId = 'C0000001', keep = true) {
+  const registration = (await fakes().localAuth.register({ challenge: 'bind', userId: customerId, userName: '' }))!;
+  const registered = verifyRegistration(registration, 'bind', [location.origin]);
+  if (!registered.ok) throw new Error(registered.reason);
   devices.bindings.push({
     biometricsName: 'Face ID',
     biometricsType: 'TOUCH_ID',
     deviceId: 'dev-1',
-    customerId: 'C0000001',
+    customerId,
     imageUrl: '',
     enable: true,
     publicKey: key,
+    passkey: registered.passkey,
   });
+  if (keep) await fakes().secureStore.write(StorageKeys.biometricCredentialId, registration.credentialId);
+  fakes().localAuth.ceremonies.length = 0;
+}
 
 async function tapBiometrics() {
   const h = await new PageHarness(multipleLoginPage).start();
@@ -64,11 +74,11 @@ async function tapBiometrics() {
 
 describe('biometric sign-in', () => {
   it('a bound device signs in after the owner verified', async () => {
-    bind();
+    await bind();
     await fakes().secureStore.write(StorageKeys.deviceId, 'dev-1');
     const h = await tapBiometrics();
     expect(h.ui.toasts).toEqual([]);
-    expect(fakes().localAuth.reasons).toEqual(['Face Recognition Login']);
+    expect(fakes().localAuth.ceremonies).toEqual(['assert']);
     expect(backend.to(SignInPaths.loginMultiple)[0].body).toMatchObject({
       identifierCarrier: 'TOUCH_ID',
       identityType: 'BIOMETRICS',
@@ -92,7 +102,7 @@ describe('biometric sign-in', () => {
       BIOMETRIC_NOT_VERIFIED,
     ],
   ])('%s: its message, nothing sent, the method stays', async (_name, arrange, toast) => {
-    bind();
+    await bind();
     await arrange();
     const h = await tapBiometrics();
     expect(h.ui.toasts).toEqual([toast]);
@@ -102,19 +112,23 @@ describe('biometric sign-in', () => {
   });
 
   it.each<[string, () => void | Promise<void>, string]>([
-    ['the challenge refused (no binding for the device)', () => {}, 'Biometric sign-in is not set up for this device'],
+    [
+      'the challenge refused (the binding is gone from the backend)',
+      () => fakes().secureStore.write(StorageKeys.biometricCredentialId, 'unbound'),
+      'Biometric sign-in is not set up for this device',
+    ],
     [
       'a reply without challenge',
-      () => {
-        bind();
+      async () => {
+        await bind();
         backend.override(SignInPaths.biometricsChallenge, { errcode: '0', errmsg: 'ok', data: {} });
       },
       'The server sent no sign-in challenge. Please try again.',
     ],
     [
       'the device key cannot sign',
-      () => {
-        bind();
+      async () => {
+        await bind();
         engine.signChallenge = async () => {
           throw new Error('KeyPermanentlyInvalidatedException');
         };
@@ -134,10 +148,39 @@ describe('biometric sign-in', () => {
   });
 
   it('a key other than the bound one is refused', async () => {
-    bind(bytesToHex(secp256k1.getPublicKey(secp256k1.utils.randomSecretKey())));
+    await bind(bytesToHex(secp256k1.getPublicKey(secp256k1.utils.randomSecretKey())));
     await fakes().secureStore.write(StorageKeys.deviceId, 'dev-1');
     const h = await tapBiometrics();
     expect(h.ui.toasts).toEqual(['Biometric sign-in is not set up for this device']);
+    expect(h.navigator.pushed).toEqual([]);
+  });
+
+  it("another customer's binding of the same device id does not lock its owner out", async () => {
+    // Another account bound this device id first (a guessed or copied one) with a credential of its own.
+    await bind(publicKey, 'C9999999', false);
+    await bind();
+    await fakes().secureStore.write(StorageKeys.deviceId, 'dev-1');
+    const h = await tapBiometrics();
+    expect(h.ui.toasts).toEqual([]);
+    expect(LocalStorage.userInfo?.customer?.customerCode).toBe('C0000001');
+  });
+
+  it.each([
+    ['an authenticator that did not verify its user', () => void (fakes().localAuth.userVerified = false)],
+    [
+      'an authenticator whose counter went back (a copy of it)',
+      () => {
+        for (const c of fakes().localAuth.credentials.values()) c.counter = -1;
+      },
+    ],
+  ])('the backend refuses %s', async (_name, arrange) => {
+    await bind();
+    await fakes().secureStore.write(StorageKeys.deviceId, 'dev-1');
+    // One sign-in moves the counter on; then the authenticator misbehaves.
+    expect((await tapBiometrics()).navigator.pushed).toHaveLength(1);
+    arrange();
+    const h = await tapBiometrics();
+    expect(h.ui.toasts).toEqual(['Biometric verification failed, please try again']);
     expect(h.navigator.pushed).toEqual([]);
   });
 });

@@ -21,12 +21,11 @@ function errorText(e: unknown): string {
 /** The challenge reply; a reply without a readable one is a failed step. */
 const CHALLENGE = { challenge: 'text' } as const;
 
-/** The challenge signed by the device key, or what stopped the step (as the user reads it). */
-type SignedChallenge = { credential: string } | { failure: string };
+/** The backend's one-time challenge, or what stopped the step (as the user reads it). */
+type Challenge = { challenge: string } | { failure: string };
 
-async function signedChallenge(engine: BlockchainPlatform): Promise<SignedChallenge> {
+async function challengeFor(deviceId: string): Promise<Challenge> {
   const texts = GlobalStore.state.languageResource;
-  const deviceId = (await services().secureStore.read(StorageKeys.deviceId)) ?? '';
   let reply: Awaited<ReturnType<HttpManager['post']>>;
   try {
     reply = await HttpManager.getInstance().post(SignInPaths.biometricsChallenge, {
@@ -45,20 +44,14 @@ async function signedChallenge(engine: BlockchainPlatform): Promise<SignedChalle
     trace('sign-error:no challenge');
     return { failure: texts.biometricsChallengeFailed };
   }
-  try {
-    const credential = await engine.signChallenge(challenge);
-    if (credential === '') return { failure: texts.biometricsSignFailed };
-    return { credential };
-  } catch (e) {
-    trace(`sign-error:${errorText(e)}`);
-    return { failure: texts.biometricsSignFailed };
-  }
+  return { challenge };
 }
 
 /**
- * Biometric sign-in: the device key that the biometric binding registered signs the backend's
- * challenge, after the phone's owner has verified on the device. Gives whether a user is
- * signed in.
+ * Biometric sign-in: the phone's authenticator asserts the credential registered by the
+ * biometric binding over the backend's challenge (its user verified there), and the device key
+ * of the wallet engine signs the same challenge; the backend checks both. Gives whether a user
+ * is signed in.
  */
 export async function biometricSignIn(ctx: { ui: Ui; navigator: Navigator }): Promise<boolean> {
   const auth = services().localAuth;
@@ -68,40 +61,40 @@ export async function biometricSignIn(ctx: { ui: Ui; navigator: Navigator }): Pr
     return false;
   }
   ctx.ui.progress.show();
+  const stop = (toast: string) => {
+    ctx.ui.progress.hide();
+    ctx.ui.toast(toast);
+    return false;
+  };
   const deviceId = await services().secureStore.read(StorageKeys.deviceId);
-  if (!deviceId) {
-    ctx.ui.toast(FACE_ID_NOT_SET);
-    ctx.ui.progress.hide();
-    return false;
-  }
-  let verified = false;
-  try {
-    verified = await auth.authenticate(BIOMETRIC_REASON);
-  } catch {
-    verified = false;
-  }
-  if (!verified) {
-    ctx.ui.progress.hide();
-    ctx.ui.toast(BIOMETRIC_NOT_VERIFIED);
-    return false;
-  }
+  const credentialId = await services().secureStore.read(StorageKeys.biometricCredentialId);
+  if (!deviceId || !credentialId) return stop(FACE_ID_NOT_SET);
   const engine = BlockchainPlatform.instance;
   let publicKey: string;
   try {
     publicKey = await engine.generateKey();
   } catch (e) {
-    ctx.ui.progress.hide();
-    ctx.ui.toast(errorText(e));
-    return false;
+    return stop(errorText(e));
   }
   // A failed challenge step stops here with its own cause: an empty credential would only
   // earn the server's refusal, which hides what went wrong.
-  const signed = await signedChallenge(engine);
-  if ('failure' in signed) {
-    ctx.ui.progress.hide();
-    ctx.ui.toast(signed.failure);
-    return false;
+  const issued = await challengeFor(deviceId);
+  if ('failure' in issued) return stop(issued.failure);
+  let passkey;
+  try {
+    passkey = await auth.assert({ challenge: issued.challenge, credentialId });
+  } catch {
+    passkey = undefined;
   }
-  const result = await loginMultiple({ carrier: 'TOUCH_ID', credential: signed.credential, publicKey, deviceId });
+  if (!passkey) return stop(BIOMETRIC_NOT_VERIFIED);
+  let credential: string;
+  try {
+    credential = await engine.signChallenge(issued.challenge);
+  } catch (e) {
+    trace(`sign-error:${errorText(e)}`);
+    credential = '';
+  }
+  if (credential === '') return stop(GlobalStore.state.languageResource.biometricsSignFailed);
+  const result = await loginMultiple({ carrier: 'TOUCH_ID', credential, publicKey, deviceId, passkey });
   return completeSignIn(ctx, result, { attribution: false });
 }
