@@ -9,18 +9,10 @@
  */
 import { createHash } from 'node:crypto';
 import { p256 } from '@noble/curves/nist.js';
+import type { PasskeyAssertion, PasskeyRegistration } from '../../src/platform/local-auth';
 
-/** What the app sends of a registration (each member base64url). */
-export interface PasskeyRegistration {
-  credentialId: string;
-  clientDataJSON: string;
-  authenticatorData: string;
-}
-
-/** What the app sends of an assertion (each member base64url). */
-export interface PasskeyAssertion extends PasskeyRegistration {
-  signature: string;
-}
+/** What the app sends of a registration and of an assertion: the platform's own records. */
+export type { PasskeyAssertion, PasskeyRegistration };
 
 /** A registered credential as the backend keeps it. */
 export interface StoredPasskey {

@@ -14,7 +14,8 @@ import {
 import { privateKeyToAddress } from 'viem/accounts';
 import { rootUi } from '../app-shell/navigator-key';
 import { BlockchainPlatform, type ChainKey } from '../wallet-engine/blockchain-platform';
-import { FakeUi } from '../../test-support/fake-ui';
+import type { FakeUi } from '../../test-support/fake-ui';
+import { cardSigning, startDappWorld } from '../../test-support/dapp-world';
 import { bindFakeServices, type FakeServices } from '../../test-support/fakes';
 import type { FakeWalletKit } from '../../test-support/fake-wallet-kit';
 import { BottomSheetService } from './bottom-sheet-service';
@@ -32,22 +33,7 @@ const ADDRESS = privateKeyToAddress(toHex(SK));
 const OTHER = '0x000000000000000000000000000000000000dEaD';
 
 /** The card behind the engine: signs exactly the digests it is given. */
-const card = {
-  signed: [] as string[],
-  async signText(_id: string, text: string) {
-    this.signed.push(text);
-    const sig = secp256k1.sign(hexToBytes(text as Hex), SK, { prehash: false, format: 'recovered' });
-    return `0x${bytesToHex(sig.subarray(1))}${(27 + sig[0]).toString(16)}`;
-  },
-  async signTransaction(_id: string, hash: string, chainId: number) {
-    const sig = secp256k1.sign(hexToBytes(`0x${hash}`), SK, { prehash: false, format: 'recovered' });
-    return {
-      r: BigInt(`0x${bytesToHex(sig.subarray(1, 33))}`),
-      s: BigInt(`0x${bytesToHex(sig.subarray(33))}`),
-      v: chainId * 2 + 35 + sig[0],
-    };
-  },
-};
+const card = cardSigning(SK);
 
 function keyFor(n: number): ChainKey {
   return { blockchainId: 'ETH', chains: [`eip155:${n}`], privateKey: '', publicKey: 'pub', address: ADDRESS };
@@ -68,21 +54,12 @@ async function answer(result: unknown) {
 }
 
 beforeEach(async () => {
-  fakes = bindFakeServices();
-  ui = new FakeUi();
-  rootUi.current = ui;
-  BlockchainPlatform.instance = card as unknown as BlockchainPlatform;
-  resetDappLocator();
-  const sheets = new BottomSheetService();
-  const keys = new KeyService();
-  keys.updateCardKeys('card-1', [keyFor(1), keyFor(137)]);
-  DappLocator.bottomSheet = sheets;
-  DappLocator.keys = keys;
-  DappLocator.walletKit = new WalletKitService(sheets, keys);
-  await startClient();
-  kit = fakes.walletKitFactory.kit;
-  kit.redirectOpens = true;
-  kit.connect('t1', ['eip155:1', 'eip155:137'], ADDRESS);
+  ({ fakes, ui, kit } = await startDappWorld({
+    card,
+    keys: [keyFor(1), keyFor(137)],
+    address: ADDRESS,
+    redirectOpens: true,
+  }));
 });
 
 describe('key service', () => {

@@ -4,37 +4,21 @@
  * number of requests waiting; "Reject all" refuses the waiting ones with one tap.
  */
 import { beforeEach, describe, expect, it } from 'vitest';
-import { secp256k1 } from '@noble/curves/secp256k1.js';
-import { bytesToHex } from '@noble/hashes/utils.js';
-import { hexToBytes, toHex, type Hex } from 'viem';
+import { hexToBytes, toHex } from 'viem';
 import { privateKeyToAddress } from 'viem/accounts';
-import { rootUi } from '../app-shell/navigator-key';
-import { BlockchainPlatform, type ChainKey } from '../wallet-engine/blockchain-platform';
-import { FakeUi } from '../../test-support/fake-ui';
-import { bindFakeServices, type FakeServices } from '../../test-support/fakes';
+import type { ChainKey } from '../wallet-engine/blockchain-platform';
+import { DappLocator } from './locator';
+import type { FakeUi } from '../../test-support/fake-ui';
+import { cardSigning, startDappWorld } from '../../test-support/dapp-world';
 import type { FakeWalletKit } from '../../test-support/fake-wallet-kit';
-import { BottomSheetService } from './bottom-sheet-service';
-import { KeyService } from './key-service';
-import { DappLocator, resetDappLocator } from './locator';
-import { startClient } from './dapp-start';
-import { WalletKitService } from './wallet-kit-service';
 import { SafetyErrors } from './evm-service';
 
 const SK = hexToBytes(`0x${'11'.repeat(32)}`);
 const ADDRESS = privateKeyToAddress(toHex(SK));
 const OTHER = '0x000000000000000000000000000000000000dEaD';
 
-/** The card behind the engine: signs the digests it is given. */
-const card = {
-  async signText(_id: string, text: string) {
-    const sig = secp256k1.sign(hexToBytes(text as Hex), SK, { prehash: false, format: 'recovered' });
-    return `0x${bytesToHex(sig.subarray(1))}${(27 + sig[0]).toString(16)}`;
-  },
-};
-
 const key: ChainKey = { blockchainId: 'ETH', chains: ['eip155:1'], privateKey: '', publicKey: 'pub', address: ADDRESS };
 
-let fakes: FakeServices;
 let ui: FakeUi;
 let kit: FakeWalletKit;
 
@@ -45,22 +29,8 @@ async function until(check: () => boolean): Promise<void> {
 }
 
 beforeEach(async () => {
-  fakes = bindFakeServices();
-  ui = new FakeUi();
-  rootUi.current = ui;
-  BlockchainPlatform.instance = card as unknown as BlockchainPlatform;
-  resetDappLocator();
-  const sheets = new BottomSheetService();
-  const keys = new KeyService();
-  keys.updateCardKeys('card-1', [key]);
-  DappLocator.bottomSheet = sheets;
-  DappLocator.keys = keys;
-  DappLocator.walletKit = new WalletKitService(sheets, keys);
-  await startClient();
-  kit = fakes.walletKitFactory.kit;
   // In a browser there is no dApp app to return to: the user is told in the app.
-  kit.redirectOpens = false;
-  kit.connect('t1', ['eip155:1'], ADDRESS);
+  ({ ui, kit } = await startDappWorld({ card: cardSigning(SK), keys: [key], address: ADDRESS, redirectOpens: false }));
 });
 
 describe('requests the user never acted on, and many at once', () => {
