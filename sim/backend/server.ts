@@ -220,7 +220,7 @@ export class DemoBackend {
     const url = new URL(req.url ?? '/', 'http://localhost');
     if (this.options.testControls && url.pathname.startsWith('/__test/')) return this.control(req, res, url);
     if (url.pathname.startsWith(API_PREFIX)) return this.api(req, res, url);
-    if (url.pathname.startsWith(EVM_PATH)) return this.evmNodes.serve(req, res, url.pathname);
+    if (url.pathname.startsWith(EVM_PATH)) return this.evmNodes.serve(req, res, url.pathname, this.origins());
     if (isLogoPath(url.pathname)) return serveLogo(res, url.pathname);
     return this.file(res, url.pathname, req.headers['accept-encoding']);
   }
@@ -333,6 +333,12 @@ export class DemoBackend {
     } else if (url.pathname === '/__test/reset') {
       this.faults.clear();
       this.requestLog.length = 0;
+    } else if (url.pathname === '/__test/evm-deck') {
+      // A browser test's own virtual card deck: the demo chains pay its ready cards as they pay the demo deck's.
+      const seed = (input as { seed?: unknown }).seed;
+      if (typeof seed !== 'string' || !/^[A-Za-z0-9-]{8,64}$/.test(seed))
+        throw new RequestError(400, 'a deck seed is 8 to 64 letters, digits or dashes');
+      await this.evmNodes.addDeck(seed);
     } else if (url.pathname === '/__test/relay-restart') {
       this.relay.restart();
     } else if (url.pathname === '/__test/requests') {

@@ -2,6 +2,8 @@ import { CardDeck, type DeckStorage } from './card-deck';
 import type { WalletCardState } from './wallet-card';
 
 const KEY = 'lumora.sim.virtualCards';
+/** A deck seed of this browser's own (the browser tests give each journey one); else the demo's. */
+const SEED_KEY = 'lumora.sim.deckSeed';
 
 /** The browser keeps the virtual cards' own memory in localStorage, apart from the app's data. */
 class LocalDeckStorage implements DeckStorage {
@@ -22,6 +24,8 @@ class LocalDeckStorage implements DeckStorage {
 let deck: CardDeck | undefined;
 
 export function browserDeck(): CardDeck {
-  deck ??= new CardDeck(new LocalDeckStorage());
+  deck ??= new CardDeck(new LocalDeckStorage(), undefined, {
+    deckSeed: window.localStorage.getItem(SEED_KEY) ?? undefined,
+  });
   return deck;
 }

@@ -1,3 +1,5 @@
+import { sha512 } from '@noble/hashes/sha2.js';
+import { utf8ToBytes } from '@noble/hashes/utils.js';
 import type { VirtualCard, VirtualDeck } from '../../src/platform/nfc';
 import { VirtualEmoneyCard, type EmoneyKind } from './emoney-cards';
 import {
@@ -44,10 +46,31 @@ export const READY_CARD_IDS = {
 export const READY_PIN = [1, 2, 3, 4, 5, 6];
 export const READY_PUK = [8, 7, 6, 5, 4, 3, 2, 1];
 
-function readyStates(random: RandomSource): WalletCardState[] {
+/**
+ * The seed of the demo deck's ready cards: their keys follow from it and their ids, so the demo
+ * backend knows their accounts and funds them on its local chains. These are demo keys that
+ * anyone can work out, like a local test node's accounts: they hold only the local chains' coins.
+ */
+export const DEMO_DECK_SEED = 'lumora demo deck';
+
+/** The ready cards that hold a wallet, by id. */
+export const READY_WALLET_CARD_IDS: readonly string[] = [
+  READY_CARD_IDS.wallet,
+  READY_CARD_IDS.pinSet,
+  READY_CARD_IDS.locked,
+  READY_CARD_IDS.tagLike,
+  READY_CARD_IDS.runningPlan,
+];
+
+/** The wallet seed of a ready card of the deck with that seed. */
+export function readyCardSeed(deckSeed: string, uid: string): Uint8Array {
+  return sha512(utf8ToBytes(`${deckSeed}/${uid.toUpperCase()}`));
+}
+
+function readyStates(random: RandomSource, deckSeed: string): WalletCardState[] {
   const withWallet = (state: WalletCardState): WalletCardState => {
     const card = new VirtualWalletCard(state, random);
-    card.generateWallet();
+    card.generateWallet(readyCardSeed(deckSeed, state.uid));
     return card.snapshot();
   };
   const pinned = (state: WalletCardState): WalletCardState => ({ ...state, pin: [...READY_PIN], puk: [...READY_PUK] });
@@ -81,11 +104,11 @@ export class CardDeck implements VirtualDeck {
   constructor(
     private readonly storage: DeckStorage = new MemoryDeckStorage(),
     private readonly random: RandomSource = cryptoRandom,
-    options: { emoney?: boolean } = {},
+    options: { emoney?: boolean; deckSeed?: string } = {},
   ) {
     let states = storage.load();
     if (!states) {
-      states = readyStates(random);
+      states = readyStates(random, options.deckSeed ?? DEMO_DECK_SEED);
       storage.save(states);
     }
     this.wallets = states.map((s) => this.makeCard(s));

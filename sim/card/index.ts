@@ -1,4 +1,14 @@
-export { CardDeck, MemoryDeckStorage, READY_CARD_IDS, READY_PIN, READY_PUK, type DeckStorage } from './card-deck';
+export {
+  CardDeck,
+  DEMO_DECK_SEED,
+  MemoryDeckStorage,
+  READY_CARD_IDS,
+  READY_PIN,
+  READY_PUK,
+  READY_WALLET_CARD_IDS,
+  readyCardSeed,
+  type DeckStorage,
+} from './card-deck';
 export { VirtualEmoneyCard, type EmoneyKind } from './emoney-cards';
 export {
   blankCardState,

@@ -180,10 +180,12 @@ export class VirtualWalletCard implements VirtualCard {
 
   // ---- what a reader that reaches the card object may ask of it ----
 
-  /** Makes a fresh key pair on a blank card; false when it already has one. */
-  generateWallet(): boolean {
+  /**
+   * Makes a fresh key pair on a blank card; false when it already has one. A seed given makes
+   * the same keys every time (the demo deck's ready cards, whose accounts the demo chains fund).
+   */
+  generateWallet(seed: Uint8Array = this.random(64)): boolean {
     if (this.state.privateKey) return false;
-    const seed = this.random(64);
     const root = HDKey.fromMasterSeed(seed);
     this.update((s) => {
       s.privateKey = hex(root.privateKey!);

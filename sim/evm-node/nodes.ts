@@ -1,23 +1,37 @@
 /**
  * Local EVM nodes for the demo chains: one Anvil process per chain id, started on the first
- * request for that chain and reached through the demo backend at "/evm/<chain number>". A
- * transaction a dApp sends through the app is mined here, never on a real chain.
+ * request for that chain and reached through the demo backend at "/evm/<chain number>". The
+ * wallet's EVM coins live here, and a transaction a dApp sends through the app is mined here,
+ * never on a real chain.
  *
- * Demo coins: the card's accounts live on virtual cards made in the browser, so the node
- * cannot know them in advance; an account gets its demo coins the first time the app asks
- * the node about it (its nonce, a gas estimate from it, its balance).
+ * A node starts with no unlocked accounts. Before it serves anyone, this program deploys the
+ * demo token and pays the demo deck's cards their coins from the treasury (demo-chains.ts); no
+ * caller can fund, impersonate, rewrite or reset anything: the proxy serves only the methods of
+ * rpc-policy.ts.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createRequire } from 'node:module';
 import { createServer } from 'node:net';
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { DEMO_DECK_SEED } from '../card/card-deck';
+import {
+  deckAccounts,
+  demoChain,
+  DEMO_CHAINS,
+  DEMO_TREASURY,
+  fundingCalls,
+  tokenDeployments,
+  type DemoChain,
+  type TreasuryCall,
+} from './demo-chains';
+import { isJsonContentType, MAX_BATCH, originAllowed, refusal, type RpcError } from './rpc-policy';
 
 export const EVM_PATH = '/evm/';
 /** The demo chains: those the app serves. */
-export const DEMO_CHAIN_NUMBERS = [1, 137, 42161, 10, 43114, 56, 100] as const;
-/** 1000 demo coins, in wei. */
-export const DEMO_FUNDS = 1000n * 10n ** 18n;
+export const DEMO_CHAIN_NUMBERS: readonly number[] = DEMO_CHAINS.map((c) => c.chainNumber);
 const MAX_BODY = 256 * 1024;
+/** What the treasury holds of a chain's coin to pay out, in wei. */
+const TREASURY_FUNDS = 10n ** 9n * 10n ** 18n;
 
 function anvilBinary(): string {
   const require = createRequire(import.meta.url);
@@ -66,12 +80,20 @@ type Rpc = { jsonrpc: '2.0'; id: number | string | null; method: string; params?
 
 export class EvmNode {
   private process?: ChildProcess;
-  private readonly funded = new Set<string>();
+  /** The decks whose cards this chain has paid, and the funding in progress (one at a time). */
+  private readonly fundedDecks = new Set<string>();
+  private funding: Promise<void> = Promise.resolve();
+  private readonly chain: DemoChain;
   url = '';
 
-  constructor(readonly chainNumber: number) {}
+  constructor(readonly chainNumber: number) {
+    const chain = demoChain(chainNumber);
+    if (!chain) throw new Error(`No demo chain ${chainNumber}`);
+    this.chain = chain;
+  }
 
-  async start(): Promise<void> {
+  /** Starts the node, deploys the demo token and funds the decks given. */
+  async start(decks: readonly string[] = [DEMO_DECK_SEED]): Promise<void> {
     const port = await freePort();
     const child = spawn(
       anvilBinary(),
@@ -84,7 +106,8 @@ export class EvmNode {
         String(port),
         '--silent',
         '--accounts',
-        '1',
+        '0',
+        ...(this.chain.noBaseFee ? ['--block-base-fee-per-gas', '0'] : []),
       ],
       { stdio: ['ignore', 'pipe', 'pipe'] },
     );
@@ -97,12 +120,22 @@ export class EvmNode {
         throw new Error(`The local EVM node for chain ${this.chainNumber} stopped (${child.exitCode})`);
       try {
         await this.rpc('eth_chainId', []);
-        return;
+        break;
       } catch {
         if (Date.now() > deadline) throw new Error(`The local EVM node for chain ${this.chainNumber} did not start`);
         await new Promise((r) => setTimeout(r, 50));
       }
     }
+    await this.asTreasury(async () => {
+      await this.rpc('anvil_setBalance', [DEMO_TREASURY, `0x${TREASURY_FUNDS.toString(16)}`]);
+      const deployed = await this.sendAll(tokenDeployments(this.chain));
+      deployed.forEach((receipt, i) => {
+        const want = this.chain.tokens[i].address.toLowerCase();
+        if (receipt.contractAddress?.toLowerCase() !== want)
+          throw new Error(`The demo token landed at ${receipt.contractAddress}, not at ${want}`);
+      });
+    });
+    await this.fundDecks(decks);
   }
 
   stop(): void {
@@ -121,46 +154,80 @@ export class EvmNode {
     return body.result;
   }
 
-  /** Gives an account its demo coins once. */
-  async fund(address: string): Promise<void> {
-    const a = address.toLowerCase();
-    if (!/^0x[0-9a-f]{40}$/.test(a) || this.funded.has(a)) return;
-    this.funded.add(a);
-    const balance = BigInt(String(await this.rpc('eth_getBalance', [a, 'latest'])));
-    if (balance < DEMO_FUNDS) await this.rpc('anvil_setBalance', [a, `0x${DEMO_FUNDS.toString(16)}`]);
+  /** Runs work that sends from the treasury; the node takes its transactions only meanwhile. */
+  private async asTreasury(work: () => Promise<void>): Promise<void> {
+    await this.rpc('anvil_impersonateAccount', [DEMO_TREASURY]);
+    try {
+      await work();
+    } finally {
+      await this.rpc('anvil_stopImpersonatingAccount', [DEMO_TREASURY]);
+    }
   }
 
-  /** The accounts a request asks about. */
-  static accountsOf(req: Rpc): string[] {
-    const p = Array.isArray(req.params) ? req.params : [];
-    switch (req.method) {
-      case 'eth_getTransactionCount':
-      case 'eth_getBalance':
-        return typeof p[0] === 'string' ? [p[0]] : [];
-      case 'eth_estimateGas':
-      case 'eth_call': {
-        const tx = p[0] as { from?: unknown } | undefined;
-        return typeof tx?.from === 'string' ? [tx.from] : [];
-      }
-      default:
-        return [];
+  /** Sends the treasury's calls in order (each is mined at once) and checks that each went through. */
+  private async sendAll(calls: readonly TreasuryCall[]): Promise<{ contractAddress?: string | null }[]> {
+    const receipts: { contractAddress?: string | null }[] = [];
+    for (const call of calls) {
+      const hash = await this.rpc('eth_sendTransaction', [{ from: DEMO_TREASURY, ...call }]);
+      const receipt = (await this.rpc('eth_getTransactionReceipt', [hash])) as {
+        status?: string;
+        contractAddress?: string | null;
+      } | null;
+      if (receipt?.status !== '0x1') throw new Error(`A demo funding transaction failed on chain ${this.chainNumber}`);
+      receipts.push(receipt);
     }
+    return receipts;
+  }
+
+  /** Pays the ready cards of each deck not yet paid on this chain; decks are funded once, one after another. */
+  fundDecks(decks: readonly string[]): Promise<void> {
+    const next = this.funding.then(async () => {
+      const fresh = decks.filter((d) => !this.fundedDecks.has(d));
+      if (!fresh.length) return;
+      await this.asTreasury(async () => {
+        for (const deck of fresh) {
+          await this.sendAll(fundingCalls(this.chain, deckAccounts(deck)));
+          this.fundedDecks.add(deck);
+        }
+      });
+    });
+    this.funding = next.catch(() => undefined);
+    return next;
   }
 }
 
 /** The demo chains' nodes, each started when first asked for. */
 export class EvmNodes {
   private readonly nodes = new Map<number, Promise<EvmNode>>();
+  /** The demo deck, and any deck of its own a browser test registered. */
+  private readonly decks: string[] = [DEMO_DECK_SEED];
 
   node(chainNumber: number): Promise<EvmNode> {
     let found = this.nodes.get(chainNumber);
     if (!found) {
       const node = new EvmNode(chainNumber);
-      found = node.start().then(() => node);
-      found.catch(() => this.nodes.delete(chainNumber));
+      found = node.start(this.decks).then(() => node);
+      found.catch(() => {
+        node.stop();
+        this.nodes.delete(chainNumber);
+      });
       this.nodes.set(chainNumber, found);
     }
     return found;
+  }
+
+  /**
+   * Has every demo chain pay the ready cards of another deck (a browser test's own, so that its
+   * sends change no other test's balances). Nodes that start later pay it when they start.
+   */
+  async addDeck(seed: string): Promise<void> {
+    if (!this.decks.includes(seed)) this.decks.push(seed);
+    await Promise.all(
+      [...this.nodes.values()].map(async (n) => {
+        const node = await n.catch(() => undefined);
+        await node?.fundDecks(this.decks);
+      }),
+    );
   }
 
   stop(): void {
@@ -172,53 +239,75 @@ export class EvmNodes {
     this.nodes.clear();
   }
 
-  /** Serves POST "/evm/<chain number>": JSON-RPC passed to that chain's node. */
-  async serve(req: IncomingMessage, res: ServerResponse, pathname: string): Promise<void> {
+  /**
+   * Serves POST "/evm/<chain number>": JSON-RPC passed to that chain's node, the methods of the
+   * policy only (in a batch each member is judged on its own), as JSON only, and from a browser
+   * only when the page is one of `origins`.
+   */
+  async serve(req: IncomingMessage, res: ServerResponse, pathname: string, origins: readonly string[]): Promise<void> {
     const n = Number(pathname.slice(EVM_PATH.length));
     const reply = (status: number, body: unknown) => {
       res.writeHead(status, { 'Content-Type': 'application/json' });
       res.end(JSON.stringify(body));
     };
-    if (!(DEMO_CHAIN_NUMBERS as readonly number[]).includes(n))
-      return reply(404, {
-        jsonrpc: '2.0',
-        id: null,
-        error: { code: -32601, message: `No demo node for chain ${pathname.slice(EVM_PATH.length)}` },
-      });
-    if (req.method !== 'POST')
-      return reply(405, { jsonrpc: '2.0', id: null, error: { code: -32600, message: 'Use POST' } });
+    const failure = (status: number, code: number, message: string) =>
+      reply(status, { jsonrpc: '2.0', id: null, error: { code, message } });
+    if (!DEMO_CHAIN_NUMBERS.includes(n))
+      return failure(404, -32601, `No demo node for chain ${pathname.slice(EVM_PATH.length)}`);
+    if (req.method !== 'POST') return failure(405, -32600, 'Use POST');
+    if (!originAllowed(req.headers.origin, origins)) return failure(403, -32600, 'This origin may not use the node');
+    if (!isJsonContentType(req.headers['content-type']))
+      return failure(415, -32600, 'The request must be application/json');
     const chunks: Buffer[] = [];
     let size = 0;
     for await (const c of req) {
       size += (c as Buffer).length;
-      if (size > MAX_BODY)
-        return reply(413, { jsonrpc: '2.0', id: null, error: { code: -32600, message: 'Request too large' } });
+      if (size > MAX_BODY) return failure(413, -32600, 'Request too large');
       chunks.push(c as Buffer);
     }
     let parsed: unknown;
     try {
       parsed = JSON.parse(Buffer.concat(chunks).toString('utf8'));
     } catch {
-      return reply(400, { jsonrpc: '2.0', id: null, error: { code: -32700, message: 'Parse error' } });
+      return failure(400, -32700, 'Parse error');
     }
-    let node: EvmNode;
-    try {
-      node = await this.node(n);
-    } catch (e) {
-      return reply(503, {
-        jsonrpc: '2.0',
-        id: null,
-        error: { code: -32603, message: e instanceof Error ? e.message : 'The node is not available' },
+    const batch = Array.isArray(parsed);
+    const requests: unknown[] = batch ? (parsed as unknown[]) : [parsed];
+    if (batch && (requests.length === 0 || requests.length > MAX_BATCH))
+      return failure(400, -32600, `A batch holds 1 to ${MAX_BATCH} requests`);
+    const refusals = requests.map(refusal);
+    const passed = requests.filter((_, i) => !refusals[i]) as Rpc[];
+    let answers: unknown[] = [];
+    if (passed.length) {
+      let node: EvmNode;
+      try {
+        node = await this.node(n);
+      } catch (e) {
+        return failure(503, -32603, e instanceof Error ? e.message : 'The node is not available');
+      }
+      // The node answers a batch in any order: each request goes with its place as its id.
+      const upstream = await fetch(node.url, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify(passed.map((r, i) => ({ ...r, id: i }))),
       });
+      const body: unknown = await upstream.json();
+      answers = new Array<unknown>(passed.length);
+      for (const a of Array.isArray(body) ? body : [body]) {
+        const at = (a as { id?: unknown }).id;
+        if (typeof at === 'number' && at >= 0 && at < passed.length)
+          answers[at] = { ...(a as object), id: passed[at].id };
+      }
     }
-    const requests = (Array.isArray(parsed) ? parsed : [parsed]) as Rpc[];
-    for (const r of requests) for (const a of EvmNode.accountsOf(r)) await node.fund(a).catch(() => undefined);
-    const upstream = await fetch(node.url, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify(parsed),
+    // Each answer back in its request's place, the refusals where they were.
+    let next = 0;
+    const merged = refusals.map((r: RpcError | undefined) => {
+      if (r) return r;
+      const i = next++;
+      return (
+        answers[i] ?? { jsonrpc: '2.0', id: passed[i].id, error: { code: -32603, message: 'The node gave no answer' } }
+      );
     });
-    res.writeHead(upstream.status, { 'Content-Type': 'application/json' });
-    res.end(await upstream.text());
+    reply(200, batch ? merged : merged[0]);
   }
 }
