@@ -36,6 +36,9 @@ import {
 } from '../../src/wallet-engine/messages';
 import { EngineCardSession, NfcCancelled, PinRefused, type CardStatus, type EngineNfc } from './card-session';
 import { CardKeys, EngineHeldKeys } from './card-keys';
+import { EvmChain, type CardSession, type EvmAsset } from './evm-chain';
+import { evmNetworkOf } from './evm-networks';
+import { EvmRpc } from './evm-rpc';
 import {
   addressKind,
   addressOf,
@@ -63,6 +66,16 @@ export interface VirtualEngineOptions {
   balanceDelayMs?: number;
   /** The lock the ledger books under; by default the one every tab of the origin shares. */
   ledgerLock?: LedgerLock;
+  /**
+   * The JSON-RPC node of an EVM chain, by chain number. A network whose chain has a node here is
+   * read and moved on that chain; every other network (Bitcoin, TRON, test networks, an EVM chain
+   * without a node) stays on the demo ledger.
+   */
+  evmNodes?: (chainNumber: number) => string | undefined;
+  /** How the engine reaches the nodes (tests bind their own). */
+  fetch?: typeof fetch;
+  /** How long a send waits for its receipt. */
+  receiptWaitMs?: number;
 }
 
 interface Profile {
@@ -151,6 +164,7 @@ export class VirtualWalletEngine implements BlockchainApiContract {
   private lastSigned: string | null = null;
   private callback: ClientCallbackApiSender | null = null;
   private heldPin: HeldPin | null = null;
+  private readonly chains = new Map<number, EvmChain>();
 
   constructor(private readonly opts: VirtualEngineOptions) {
     this.store = opts.store ?? new MemoryEngineStore();
@@ -579,43 +593,119 @@ export class VirtualWalletEngine implements BlockchainApiContract {
     return profile ? VirtualWalletEngine.addressIn(profile, c.networkId, isTestFlag(c.isTest)) : null;
   }
 
+  /** The chain a network lives on, when its node is known; none keeps it on the demo ledger. */
+  private chainOf(networkId: string, isTest: boolean): EvmChain | undefined {
+    const network = evmNetworkOf(networkId, isTest);
+    if (!network) return undefined;
+    const known = this.chains.get(network.chainId);
+    if (known) return known;
+    const url = this.opts.evmNodes?.(network.chainId);
+    if (!url) return undefined;
+    const chain = new EvmChain(network, new EvmRpc(url, this.opts.fetch), this.opts.receiptWaitMs);
+    this.chains.set(network.chainId, chain);
+    return chain;
+  }
+
+  /** The served card's coin of a network and symbol (its address and, for a token, its contract). */
+  private servedCoin(networkId: string, symbol: string | null, isTest: boolean): CurrencyInfoMessage | undefined {
+    const net = baseNetwork(networkId);
+    return this.served?.coins.find(
+      (c) =>
+        baseNetwork(c.networkId) === net &&
+        isTestFlag(c.isTest) === isTest &&
+        (symbol === null || c.symbol.toUpperCase() === symbol.toUpperCase()),
+    );
+  }
+
+  private static assetOf(c: { contractAddress?: string | null; symbol: string }): EvmAsset {
+    return { contract: c.contractAddress || null, symbol: c.symbol };
+  }
+
+  private static balanceFailure(c: CurrencyInfoMessage, address: string | null, reason: string): BalanceResponse {
+    return new BalanceResponse({
+      currency: new CurrencyInfoMessage({ ...c, balance: null, address }),
+      error: new BlockchainErrorMessage({
+        code: 1001,
+        message: `balance of ${c.symbol} on ${c.networkId} could not be read: ${reason}`,
+      }),
+    });
+  }
+
   async loadCurrencyInfoList(currencies: CurrencyInfoMessage[]): Promise<void> {
     const delay = this.opts.balanceDelayMs ?? 40;
     const callback = this.callback;
     if (!callback) return;
+    const push = async (responses: BalanceResponse[]) => {
+      try {
+        await callback.updateCurrencyInfo(responses);
+      } catch {
+        // The app has no listener yet, or answered with an error: the next load asks again.
+      }
+    };
+    // Coins on a chain node: one request per chain, every chain at once, each chain's balances as they come.
+    const byChain = new Map<EvmChain, CurrencyInfoMessage[]>();
+    const onLedger: CurrencyInfoMessage[] = [];
+    for (const c of currencies) {
+      const chain = this.chainOf(c.networkId, isTestFlag(c.isTest));
+      if (chain) byChain.set(chain, [...(byChain.get(chain) ?? []), c]);
+      else onLedger.push(c);
+    }
+    for (const [chain, coins] of byChain) {
+      void (async () => {
+        const withAddress = coins.map((c) => ({ c, address: this.addressOf(c) }));
+        const readable = withAddress.filter((x): x is { c: CurrencyInfoMessage; address: string } => !!x.address);
+        const reads = await chain.balances(
+          readable.map(({ c, address }) => ({ address, asset: VirtualWalletEngine.assetOf(c) })),
+        );
+        await push(
+          withAddress.map(({ c, address }) => {
+            const at = address ? readable.findIndex((x) => x.c === c) : -1;
+            const read = at >= 0 ? reads[at] : { error: 'the card has no address on this network' };
+            return 'balance' in read
+              ? new BalanceResponse({ currency: new CurrencyInfoMessage({ ...c, address, balance: read.balance }) })
+              : VirtualWalletEngine.balanceFailure(c, address, read.error);
+          }),
+        );
+      })();
+    }
     void (async () => {
-      for (const c of currencies) {
+      for (const c of onLedger) {
         await new Promise((r) => setTimeout(r, delay));
         const address = this.addressOf(c);
-        let response: BalanceResponse;
-        if (!address || this.ledger.isFailing(c.networkId)) {
-          response = new BalanceResponse({
-            currency: new CurrencyInfoMessage({ ...c, balance: null, address }),
-            error: new BlockchainErrorMessage({
-              code: 1001,
-              message: `balance of ${c.symbol} on ${c.networkId} could not be read`,
-            }),
-          });
-        } else {
-          response = new BalanceResponse({
-            currency: new CurrencyInfoMessage({
-              ...c,
-              address,
-              balance: this.ledger.balance(c.networkId, c.symbol, address, isTestFlag(c.isTest)),
-            }),
-          });
-        }
-        try {
-          await callback.updateCurrencyInfo([response]);
-        } catch {
-          // The app has no listener yet, or answered with an error: the next load asks again.
-        }
+        await push([
+          !address || this.ledger.isFailing(c.networkId)
+            ? VirtualWalletEngine.balanceFailure(c, address, 'the demo ledger is switched off for this network')
+            : new BalanceResponse({
+                currency: new CurrencyInfoMessage({
+                  ...c,
+                  address,
+                  balance: this.ledger.balance(c.networkId, c.symbol, address, isTestFlag(c.isTest)),
+                }),
+              }),
+        ]);
       }
     })();
   }
 
   async loadTransactionHistoryList(r: TransactionHistoryRequest): Promise<(TransactionsHistory | null)[]> {
     const outgoing = r.type === 1;
+    const chain = this.chainOf(r.currency.networkId, isTestFlag(r.currency.isTest));
+    if (chain) {
+      const page = Math.max(1, Number.parseInt(r.page ?? '1', 10) || 1);
+      const tokens = (this.served?.coins ?? []).flatMap((c) =>
+        c.contractAddress && this.chainOf(c.networkId, isTestFlag(c.isTest)) === chain ? [c.contractAddress] : [],
+      );
+      let list;
+      try {
+        list = await chain.history(r.address, outgoing, VirtualWalletEngine.assetOf(r.currency), page, tokens);
+      } catch (e) {
+        throw new EngineError(
+          'HistoryError',
+          `the history could not be read: ${e instanceof Error ? e.message : String(e)}`,
+        );
+      }
+      return list.map((t) => new TransactionsHistory(t));
+    }
     return this.ledger
       .history(r.currency.networkId, r.currency.symbol, r.address, isTestFlag(r.currency.isTest))
       .filter((t) => (t.type === 1) === outgoing)
@@ -623,7 +713,22 @@ export class VirtualWalletEngine implements BlockchainApiContract {
   }
 
   async getFee(m: FeeMessage): Promise<(FeeResponse | null)[]> {
-    return this.ledger.fees(m.networkId, m.currencyType).map((f) => new FeeResponse(f));
+    const test = isTestFlag(m.isTest);
+    const chain = this.chainOf(m.networkId, test);
+    if (!chain) return this.ledger.fees(m.networkId, m.currencyType).map((f) => new FeeResponse(f));
+    const coin = this.servedCoin(m.networkId, m.symbol, test);
+    const from = coin ? this.addressOf(coin) : null;
+    if (!coin || !from) throw new EngineError('NoCard', `the card holds no ${m.symbol} on ${m.networkId}`);
+    if (m.currencyType === 'token' && !coin.contractAddress)
+      throw new EngineError('UnknownToken', `${m.symbol} on ${m.networkId} has no contract`);
+    if (!validateAddress(m.networkId, m.address, test))
+      throw new EngineError('InvalidAddress', 'Invalid receiver address');
+    try {
+      const tiers = await chain.fees(from, m.address, m.amount, VirtualWalletEngine.assetOf(coin));
+      return tiers.map((f) => new FeeResponse(f));
+    } catch (e) {
+      throw new EngineError('FeeError', e instanceof Error ? e.message : String(e));
+    }
   }
 
   async validateAddress(m: ValidateAddressMessage): Promise<boolean> {
@@ -635,6 +740,35 @@ export class VirtualWalletEngine implements BlockchainApiContract {
     if (!validateAddress(m.blockchainId, m.receiverAddress, test))
       return new SendTransactionResponse({ success: false, message: 'Invalid receiver address' });
     const symbol = m.symbol ?? baseNetwork(m.blockchainId);
+    const chain = this.chainOf(m.blockchainId, test);
+    if (chain) {
+      const coin = this.servedCoin(m.blockchainId, symbol, test);
+      if (m.currencyType === 'token' && !coin?.contractAddress)
+        return new SendTransactionResponse({ success: false, message: `${symbol} has no contract on this network` });
+      // The card signs in the engine's one signing session, as every other signature of the engine.
+      const session: CardSession = (run) =>
+        this.signingCard(async (_cardId, keys) => {
+          const node = await keys.node(m.blockchainId);
+          return run({
+            address: addressOf(m.blockchainId, node.publicKey, false),
+            sign: (digest) => keys.sign(m.blockchainId, digest),
+          });
+        });
+      const outcome = await chain.send(
+        {
+          from: m.fromAddress,
+          to: m.receiverAddress,
+          amount: m.sumToSend,
+          asset: m.currencyType === 'token' && coin ? VirtualWalletEngine.assetOf(coin) : { symbol, contract: null },
+          gasLimit: m.gasLimit,
+          gasPrice: m.gasPrice,
+        },
+        session,
+      );
+      // A send refused before the card was asked leaves no PIN waiting for it.
+      this.dropHeldPin();
+      return new SendTransactionResponse(outcome);
+    }
     return this.withCard(
       'Hold your card to the phone to sign',
       null,
@@ -699,14 +833,21 @@ export function runningVirtualEngine(): VirtualWalletEngine | null {
   return running;
 }
 
-/** Starts the virtual wallet engine on its end of the channels. */
-export async function startVirtualEngine(messenger: BinaryMessenger): Promise<VirtualWalletEngine> {
+/**
+ * Starts the virtual wallet engine on its end of the channels; `evmNodes` names the chain nodes
+ * its EVM networks live on.
+ */
+export async function startVirtualEngine(
+  messenger: BinaryMessenger,
+  options: Pick<VirtualEngineOptions, 'evmNodes'> = {},
+): Promise<VirtualWalletEngine> {
   const nfc: EngineNfc = {
     waitForTag: (p) => engineNfc.waitForTag(p),
     finish: (r, m) => engineNfc.finish(r, m),
     generateWallet: (tag) => engineNfc.generateWallet?.(tag) ?? Promise.resolve(false),
   };
   running = new VirtualWalletEngine({
+    ...options,
     nfc,
     store: typeof window !== 'undefined' ? new LocalEngineStore() : new MemoryEngineStore(),
   }).attach(messenger);

@@ -164,16 +164,26 @@ export class EvmNode {
     }
   }
 
-  /** Sends the treasury's calls in order (each is mined at once) and checks that each went through. */
-  private async sendAll(calls: readonly TreasuryCall[]): Promise<{ contractAddress?: string | null }[]> {
-    const receipts: { contractAddress?: string | null }[] = [];
-    for (const call of calls) {
-      const hash = await this.rpc('eth_sendTransaction', [{ from: DEMO_TREASURY, ...call }]);
-      const receipt = (await this.rpc('eth_getTransactionReceipt', [hash])) as {
+  /** The receipt of a transaction once it is mined: a node under load answers the send before it mines. */
+  async receipt(hash: unknown): Promise<{ status?: string; contractAddress?: string | null }> {
+    const deadline = Date.now() + 15_000;
+    for (let wait = 10; ; wait = Math.min(wait * 2, 200)) {
+      const found = (await this.rpc('eth_getTransactionReceipt', [hash])) as {
         status?: string;
         contractAddress?: string | null;
       } | null;
-      if (receipt?.status !== '0x1') throw new Error(`A demo funding transaction failed on chain ${this.chainNumber}`);
+      if (found) return found;
+      if (Date.now() > deadline) throw new Error(`No receipt for ${String(hash)} on chain ${this.chainNumber}`);
+      await new Promise((r) => setTimeout(r, wait));
+    }
+  }
+
+  /** Sends the treasury's calls in order and checks that each went through. */
+  private async sendAll(calls: readonly TreasuryCall[]): Promise<{ contractAddress?: string | null }[]> {
+    const receipts: { contractAddress?: string | null }[] = [];
+    for (const call of calls) {
+      const receipt = await this.receipt(await this.rpc('eth_sendTransaction', [{ from: DEMO_TREASURY, ...call }]));
+      if (receipt.status !== '0x1') throw new Error(`A demo funding transaction failed on chain ${this.chainNumber}`);
       receipts.push(receipt);
     }
     return receipts;

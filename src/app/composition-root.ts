@@ -23,6 +23,7 @@ import { envValue, services, type Services } from '../app-shell/services';
 import type { BinaryMessenger } from '../wallet-engine/channel';
 import { LazyEngineMessenger } from '../wallet-engine/lazy-engine';
 import { lazyEthClient } from '../dapp-connection/eth-client';
+import { nodeUrlsOf } from '../dapp-connection/chains';
 
 /** The relay the app uses: the setting, else ws(s) of the page's own origin + "/relay". */
 export function relayUrlFrom(setting: string | undefined, origin: string): string {
@@ -39,7 +40,9 @@ async function startVirtualEngine(engineEnd: BinaryMessenger): Promise<void> {
     import('../wallet-engine/engine-scan-sheet'),
   ]);
   setEngineNfc(platformEngineNfc(services().nfc, engineScanSheet));
-  await start(engineEnd);
+  // The engine's EVM networks live on the chain nodes the settings name, the ones the dApps use.
+  const nodes = nodeUrlsOf(envValue('EVM_RPC_URLS'), location.origin);
+  await start(engineEnd, { evmNodes: (chain) => nodes.get(String(chain)) });
 }
 
 /** The browser bindings (browser globals are touched only when this runs). */

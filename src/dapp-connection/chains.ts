@@ -77,19 +77,38 @@ export const BlockchainUtils = {
   },
 };
 
-/** The node address of a chain: the "EVM_RPC_URLS" setting ("chainId=url" pairs), else its public one. */
+/**
+ * The chain nodes the "EVM_RPC_URLS" setting names ("chainId=url" pairs; a path is taken on the
+ * page's own origin), by decimal chain number.
+ */
+export function nodeUrlsOf(
+  setting = envValue('EVM_RPC_URLS'),
+  origin = typeof location === 'undefined' ? 'http://localhost' : location.origin,
+): Map<string, string> {
+  const out = new Map<string, string>();
+  for (const pair of (setting ?? '').split(',')) {
+    const at = pair.indexOf('=');
+    if (at <= 0) continue;
+    const key = pair.slice(0, at).trim();
+    const url = pair.slice(at + 1).trim();
+    if (!url) continue;
+    try {
+      out.set(key.slice(key.lastIndexOf(':') + 1), new URL(url, origin).href);
+    } catch {
+      // not an address: that chain has no node
+    }
+  }
+  return out;
+}
+
+/** The node address of a chain: the "EVM_RPC_URLS" setting, else its public one. */
 export function rpcUrlOf(
   chainId: string,
   setting = envValue('EVM_RPC_URLS'),
   origin = typeof location === 'undefined' ? 'http://localhost' : location.origin,
 ): string {
   const n = chainId.slice(chainId.lastIndexOf(':') + 1);
-  for (const pair of (setting ?? '').split(',')) {
-    const at = pair.indexOf('=');
-    if (at <= 0) continue;
-    const key = pair.slice(0, at).trim();
-    const url = pair.slice(at + 1).trim();
-    if ((key === n || key === chainId) && url) return new URL(url, origin).href;
-  }
-  return ChainsDataList.eip155Chains.find((c) => c.chainId === chainId)?.rpc[0] ?? '';
+  return (
+    nodeUrlsOf(setting, origin).get(n) ?? ChainsDataList.eip155Chains.find((c) => c.chainId === chainId)?.rpc[0] ?? ''
+  );
 }
