@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
-import { expect, type Page } from '@playwright/test';
+import { expect, type BrowserContext, type Page } from '@playwright/test';
+import { readyCardSeed } from '../sim/card/card-deck';
 import { blankCardState, VirtualWalletCard } from '../sim/card/wallet-card';
 import type { LumoraTestHook } from '../src/app/test-hook';
 
@@ -48,19 +49,51 @@ export interface StoredCard {
 }
 
 const DECK_KEY = 'lumora.sim.virtualCards';
+const DECK_SEED_KEY = 'lumora.sim.deckSeed';
+
+/** Has the demo chains pay a deck's wallet cards, as they pay the demo deck's at their start. */
+async function fundDeck(page: Page | BrowserContext, seed: string, uids?: string[]): Promise<void> {
+  const r = await page.request.post('/__test/evm-deck', { data: { seed, uids } });
+  expect(r.status()).toBe(204);
+}
+
+/**
+ * Gives this browser the ready cards under a deck seed of its own, their accounts paid on the
+ * demo chains: a journey that sends or reads exact balances shares no account with another
+ * journey on the shared nodes. Set up before the app starts (for every tab of a context given);
+ * the user's road then taps them. Gives the seed.
+ */
+export async function ownDeck(page: Page | BrowserContext): Promise<string> {
+  const seed = `e2e-${randomBytes(8).toString('hex')}`;
+  await fundDeck(page, seed);
+  await page.addInitScript(
+    ([key, value]) => {
+      if (!localStorage.getItem(key)) localStorage.setItem(key, value);
+    },
+    [DECK_SEED_KEY, seed] as const,
+  );
+  return seed;
+}
 
 /**
  * Gives this browser virtual wallet cards of its own, with fresh ids, in place of the ready
  * cards: a journey that changes what the shared demo backend keeps per card (its display
- * settings) changes no other journey's card. Set up before the app starts; the user's road then
- * taps them like any card. Gives the cards' ids, in the order of the labels.
+ * settings) changes no other journey's card. Their accounts are paid on the demo chains like
+ * the ready cards'. Set up before the app starts; the user's road then taps them like any card.
+ * Gives the cards' ids, in the order of the labels.
  */
 export async function ownWalletCards(page: Page, labels: string[]): Promise<string[]> {
+  const seed = `e2e-${randomBytes(8).toString('hex')}`;
   const cards = labels.map((label) => {
     const card = new VirtualWalletCard(blankCardState(`04${randomBytes(6).toString('hex').toUpperCase()}`, label));
-    card.generateWallet();
+    card.generateWallet(readyCardSeed(seed, card.id));
     return card;
   });
+  await fundDeck(
+    page,
+    seed,
+    cards.map((c) => c.id),
+  );
   await page.addInitScript(
     ([key, text]) => {
       if (!localStorage.getItem(key)) localStorage.setItem(key, text);

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
 import type { LumoraTestHook } from '../src/app/test-hook';
+import Decimal from 'decimal.js';
 import {
   addWallet,
   deriveEth,
@@ -8,6 +9,7 @@ import {
   openReceive,
   openSend,
   openWalletHome,
+  ownDeck,
   routes,
   scanOnHome,
 } from './card-wallets-harness';
@@ -16,6 +18,11 @@ type Hooked = Window & {
   __lumoraTest: LumoraTestHook;
   jsQR?: (d: Uint8ClampedArray, w: number, h: number) => { data: string } | null;
 };
+
+// The ready cards' EVM coins are chain state on the shared nodes: each journey has accounts of its own.
+test.beforeEach(async ({ context }) => {
+  await ownDeck(context);
+});
 
 async function open(page: Page) {
   await page.goto('/?e2e');
@@ -63,15 +70,16 @@ test('a small send to a second card: the fee comes out of the amount, and both h
     'priority',
   ]);
   await expect(send.getByRole('button', { name: 'normal' })).toHaveAttribute('aria-pressed', 'true');
+  await expect(send.getByTestId('send-fee')).toHaveText(/^0\.\d+$/);
   const fee = (await send.getByTestId('send-fee').textContent())!;
-  expect(fee).toBe('0.000315');
-  await expect(send.getByTestId('send-received')).toHaveText('0.009685');
+  const arrives = new Decimal('0.01').minus(fee).toFixed();
+  await expect(send.getByTestId('send-received')).toHaveText(arrives);
   await page.screenshot({ path: info.outputPath('send-page.png') });
   await send.getByRole('button', { name: 'Send', exact: true }).click();
 
   const confirm = page.getByRole('dialog', { name: 'Send Confirm' });
   await expect(confirm.getByTestId('send-confirm')).toContainText(receiver.address);
-  await expect(confirm.getByTestId('send-confirm')).toContainText('0.000315');
+  await expect(confirm.getByTestId('send-confirm')).toContainText(fee);
   await page.screenshot({ path: info.outputPath('send-confirm.png') });
   await confirm.getByRole('button', { name: 'Confirm' }).click();
   // The engine asks for the card to sign.
@@ -81,17 +89,20 @@ test('a small send to a second card: the fee comes out of the amount, and both h
   await done.getByRole('button', { name: 'Confirm' }).click();
   await expect.poll(() => routes(page)).toEqual(['scanLoginPage', 'mainPage', 'hdWalletListPage']);
 
-  // The sender gives 0.01; the receiver gets 0.01 - 0.000315, exactly.
-  expect((await balances(page, [sender])).ETH).toBe('0.84');
-  expect((await balances(page, [receiver])).ETH).toBe('0.859685');
+  // The receiver gets 0.01 less the fee shown, exactly; the sender gives at most 0.01 (the fee
+  // shown is the most the transaction could cost).
+  const spent = new Decimal('0.85').minus((await balances(page, [sender])).ETH);
+  expect(spent.lte('0.01') && spent.gt(arrives)).toBe(true);
+  expect((await balances(page, [receiver])).ETH).toBe(new Decimal('0.85').plus(arrives).toFixed());
 
   // The sender's withdrawals: the send page's transaction record.
   await openSend(page, 'eth', 'eth-Ethereum');
   await page.locator('[data-route="hdSendPage"]').getByRole('button', { name: 'Transaction record' }).click();
   const out = page.locator('[data-route="transactionDetailPage"]').getByTestId('history-row');
+  // The chain's record: the value that left in the transaction, the fee apart.
   await expect(out).toHaveCount(1);
   await expect(out).toContainText(['Withdraw']);
-  await expect(out).toContainText(['0.01 ETH']);
+  await expect(out).toContainText([`${arrives} ETH`]);
   await page.getByRole('button', { name: 'Back' }).click();
   await page.getByRole('button', { name: 'Back' }).click();
 
@@ -101,14 +112,18 @@ test('a small send to a second card: the fee comes out of the amount, and both h
     .getByTestId('card-list-sheet')
     .getByRole('button', { name: /Card No: 8888 0433/ })
     .click();
-  await expect(page.getByTestId('coin-row-eth')).toContainText('ETH 0.859685');
+  // The list shows eight decimals.
+  await expect(page.getByTestId('coin-row-eth')).toContainText(
+    `ETH ${new Decimal('0.85').plus(arrives).toDecimalPlaces(8).toFixed()}`,
+  );
   const receivePage = await openReceive(page, 'eth', 'eth-Ethereum');
   await expect(receivePage.getByTestId('receive-address')).toHaveText(receiver.address);
   await receivePage.getByRole('button', { name: 'Transaction record' }).click();
   const incoming = page.locator('[data-route="transactionDetailPage"]').getByTestId('history-row');
-  await expect(incoming).toHaveCount(1);
-  await expect(incoming).toContainText(['Recharge']);
-  await expect(incoming).toContainText(['0.009685 ETH']);
+  // Newest first: the send, then the demo's own payment that gave the card its coins.
+  await expect(incoming).toHaveCount(2);
+  await expect(incoming).toContainText(['Recharge', 'Recharge']);
+  await expect(incoming).toContainText([`${arrives} ETH`, '0.85 ETH']);
   await page.screenshot({ path: info.outputPath('history-in.png') });
   // Pulled down, the list shows its indicator for a second and loads again.
   const list = page.locator('[data-route="transactionDetailPage"]').getByTestId('pull-to-refresh');
@@ -119,7 +134,7 @@ test('a small send to a second card: the fee comes out of the amount, and both h
   await page.mouse.up();
   await expect(list.getByRole('progressbar', { name: 'Refreshing' })).toBeVisible();
   await expect(list.getByRole('progressbar', { name: 'Refreshing' })).toHaveCount(0, { timeout: 3000 });
-  await expect(incoming).toHaveCount(1);
+  await expect(incoming).toHaveCount(2);
 
   // The receiver went into the address book, at the end, with the coin and network as remark.
   await page.getByRole('button', { name: 'Back' }).click();
@@ -169,19 +184,28 @@ test('a send over the balance, or one the fee would eat, is refused before anyth
   const send = await openSend(page, 'eth', 'eth-Ethereum');
   await send.getByRole('textbox', { name: 'Send Address' }).fill(receiver.address);
   await send.getByRole('textbox', { name: 'Send Quantity' }).fill('0.850000000000000001');
-  await expect(send.getByTestId('send-fee')).toHaveText('0.000315');
+  await expect(send.getByTestId('send-fee')).toHaveText(/^0\.\d+$/);
   await send.getByRole('button', { name: 'Send', exact: true }).click();
   await expect(page.getByText('Lack of balance')).toBeVisible();
   await expect(page.getByRole('dialog')).toHaveCount(0);
-  await send.getByRole('textbox', { name: 'Send Quantity' }).fill('0.0003');
-  await expect(send.getByTestId('send-received')).toHaveText('-0.000015');
+  // Less than any fee of the chain (its tip alone is a gwei a unit of gas).
+  await send.getByRole('textbox', { name: 'Send Quantity' }).fill('0.00001');
+  await expect(send.getByTestId('send-received')).toHaveText(/^-0\.\d+$/);
+  const fee = (await send.getByTestId('send-fee').textContent())!;
+  await expect(send.getByTestId('send-received')).toHaveText(new Decimal('0.00001').minus(fee).toFixed());
   await send.getByRole('button', { name: 'Send', exact: true }).click();
   await expect(page.getByText('The amount does not cover the transaction fee')).toBeVisible();
   await expect(page.getByRole('dialog')).toHaveCount(0);
   // ALL puts the whole balance: the engine takes the fee out of it.
   await send.getByRole('button', { name: 'ALL' }).click();
   await expect(send.getByRole('textbox', { name: 'Send Quantity' })).toHaveValue('0.85');
-  await expect(send.getByTestId('send-received')).toHaveText('0.849685');
+  await expect
+    .poll(async () =>
+      new Decimal('0.85')
+        .minus((await send.getByTestId('send-fee').textContent())!)
+        .eq((await send.getByTestId('send-received').textContent())!),
+    )
+    .toBe(true);
 });
 
 test('the card pulled away while signing: the user is told, nothing is booked, a second try sends once', async ({
@@ -194,7 +218,7 @@ test('the card pulled away while signing: the user is told, nothing is booked, a
   const send = await openSend(page, 'eth', 'eth-Ethereum');
   await send.getByRole('textbox', { name: 'Send Address' }).fill(receiver.address);
   await send.getByRole('textbox', { name: 'Send Quantity' }).fill('0.1');
-  await expect(send.getByTestId('send-fee')).toHaveText('0.000315');
+  await expect(send.getByTestId('send-fee')).toHaveText(/^0\.\d+$/);
   const sendOnce = async (tap: string) => {
     await send.getByRole('button', { name: 'Send', exact: true }).click();
     await page.getByRole('dialog', { name: 'Send Confirm' }).getByRole('button', { name: 'Confirm' }).click();
@@ -213,7 +237,9 @@ test('the card pulled away while signing: the user is told, nothing is booked, a
     .filter({ hasText: 'Sent successfully' })
     .getByRole('button', { name: 'Confirm' })
     .click();
-  expect((await balances(page, [sender])).ETH).toBe('0.75');
+  // Sent once: 0.1 and no more left the account.
+  const left = new Decimal((await balances(page, [sender])).ETH);
+  expect(left.gte('0.75') && left.lt('0.76')).toBe(true);
 });
 
 test('the receive page shows a QR code of the address', async ({ page }, info) => {

@@ -1,4 +1,10 @@
 import { expect, test } from '@playwright/test';
+import { ownDeck } from './card-wallets-harness';
+
+// The ready cards' EVM coins are chain state on the shared nodes: each journey has accounts of its own.
+test.beforeEach(async ({ context }) => {
+  await ownDeck(context);
+});
 
 test.describe('the wallet engine with the virtual cards of the page', () => {
   test('a blank card gets a wallet, derives its addresses, and keeps them across a reload', async ({ page }) => {

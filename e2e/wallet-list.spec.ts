@@ -1,10 +1,15 @@
 import { expect, test, type Page } from '@playwright/test';
 import type { LumoraTestHook } from '../src/app/test-hook';
-import { openReceive, openWalletHome, scanOnHome } from './card-wallets-harness';
+import { openReceive, openWalletHome, ownDeck, scanOnHome } from './card-wallets-harness';
 
 type Hooked = Window & { __lumoraTest: LumoraTestHook };
 
 const WALLET_SYNC_PATH = '/service-rest/m/smartCard/wallet/sync';
+
+// The ready cards' EVM coins are chain state on the shared nodes: each journey has accounts of its own.
+test.beforeEach(async ({ context }) => {
+  await ownDeck(context);
+});
 
 /** Opens the wallet home and scans the ready card with a wallet, by taps: its wallet list opens. */
 async function scanToList(page: Page) {

@@ -1,9 +1,15 @@
 import { demoUser } from './demo-session';
 import { expect, test } from '@playwright/test';
-import { openSend, openWalletHome, ownWalletCard, scanOnHome, storedCards } from './card-wallets-harness';
+import Decimal from 'decimal.js';
+import { openSend, openWalletHome, ownDeck, ownWalletCard, scanOnHome, storedCards } from './card-wallets-harness';
 
 /** A well-formed Ethereum address that is not the card's. */
 const RECEIVER = '0x52908400098527886E0F7030069857D2E4169EE7';
+
+// The ready cards' EVM coins are chain state on the shared nodes: each journey has accounts of its own.
+test.beforeEach(async ({ context }) => {
+  await ownDeck(context);
+});
 
 test('a send by taps: Send right after typing waits for the checks, the fee comes out of the amount, and the list shows the new balance', async ({
   page,
@@ -29,10 +35,11 @@ test('a send by taps: Send right after typing waits for the checks, the fee come
   const confirm = page.getByRole('dialog', { name: 'Send Confirm' });
   await expect(confirm).toBeVisible();
   await expect(page.getByText('Invalid address')).toHaveCount(0);
-  // The fee (0.000315 at the normal tier) comes out of the amount.
+  // The fee of the normal tier, from the node, comes out of the amount.
+  const fee = (await send.getByTestId('send-fee').textContent())!;
   await expect(confirm.getByTestId('send-confirm')).toContainText('eth-Ethereum');
-  await expect(confirm.getByTestId('send-confirm')).toContainText('0.000315');
-  await expect(confirm.getByTestId('send-confirm')).toContainText('0.009685');
+  await expect(confirm.getByTestId('send-confirm')).toContainText(fee);
+  await expect(confirm.getByTestId('send-confirm')).toContainText(new Decimal('0.01').minus(fee).toFixed());
   await page.screenshot({ path: info.outputPath('confirm.png') });
   await confirm.getByRole('button', { name: 'Confirm' }).click();
   await page.getByRole('dialog').getByRole('button', { name: 'Tap Card with wallet', exact: true }).click();
@@ -41,17 +48,21 @@ test('a send by taps: Send right after typing waits for the checks, the fee come
 
   // Back on the list, the balance and the total are the new ones without a rescan.
   await expect(page.getByTestId('hd-wallet-list')).toBeVisible();
+  // 0.85 − 0.01, and back what the fee cost less than the most it could.
   await expect(eth).toContainText('ETH 0.84');
-  // 0.0125 × 65000 + 0.84 × 3200.5 + 500 × 1
-  await expect(page.getByTestId('total-balance')).toHaveText('USDT 4,000.92');
+  // 0.0125 × 65000 + 0.84… × 3200.5 + 500 × 1
+  await expect(page.getByTestId('total-balance')).toHaveText(/^USDT 4,000\.9\d$/);
   await page.screenshot({ path: info.outputPath('list-after-send.png') });
   const again = await openSend(page, 'eth', 'eth-Ethereum');
-  await expect(again.getByTestId('send-available')).toHaveText('Current Available Amount: 0.84');
+  await expect(again.getByTestId('send-available')).toHaveText(/^Current Available Amount: 0\.84\d*$/);
+  const balance = (await again.getByTestId('send-available').textContent())!.replace('Current Available Amount: ', '');
   // ALL puts the whole balance; the receiver gets it less the fee.
   await again.getByRole('textbox', { name: 'Send Address' }).fill(RECEIVER);
   await again.getByRole('button', { name: 'ALL' }).click();
-  await expect(again.getByRole('textbox', { name: 'Send Quantity' })).toHaveValue('0.84');
-  await expect(again.getByTestId('send-received')).toHaveText('0.839685');
+  await expect(again.getByRole('textbox', { name: 'Send Quantity' })).toHaveValue(balance);
+  await expect(again.getByTestId('send-fee')).toHaveText(/^0\.\d+$/);
+  const allFee = (await again.getByTestId('send-fee').textContent())!;
+  await expect(again.getByTestId('send-received')).toHaveText(new Decimal(balance).minus(allFee).toFixed());
   await page.getByRole('button', { name: 'Back' }).click();
 
   // The receiver is in the address book, named; the book keeps only addresses the engine accepts.
@@ -115,7 +126,8 @@ test('a wallet created on a blank card lists its coins at once, with their balan
   await expect(page.getByTestId('hd-wallet-list')).toBeVisible();
   await expect(page.getByText('Null list')).toHaveCount(0);
   await expect(page.getByTestId('coin-row-btc')).toContainText('BTC 0.0125');
-  await expect(page.getByTestId('coin-row-eth')).toContainText('ETH 0.85');
+  // A new key holds nothing on a chain: the node says 0.
+  await expect(page.getByTestId('coin-row-eth')).toContainText('ETH 0...');
   await expect(page.getByTestId('coin-row-usdt')).toHaveAttribute('data-load', 'loadSuccess');
   await page.screenshot({ path: info.outputPath('new-wallet.png') });
 });
@@ -262,9 +274,10 @@ test('a network unticked in Asset Settings leaves the list and its total at once
   await expect(page.getByRole('button', { name: 'Address Book' })).toBeVisible();
   await page.getByRole('button', { name: 'Back', exact: true }).click();
   await expect(page.getByTestId('hd-wallet-list')).toBeVisible();
-  await expect(usdt).toContainText('USDT 250');
-  // 0.0125 × 65000 + 0.85 × 3200.5 + 250 × 1
-  await expect(page.getByTestId('total-balance')).toHaveText('USDT 3,782.93');
+  // The new wallet's Ethereum network holds no Tether on the chain; TRON's 250 left with its network.
+  await expect(usdt).toContainText('USDT 0...');
+  // 0.0125 × 65000 + 0 + 0
+  await expect(page.getByTestId('total-balance')).toHaveText('USDT 812.50');
   await usdt.click();
   await page.getByTestId('coin-action-sheet').getByRole('button', { name: 'Withdraw' }).click();
   // Only the network still shown is offered: the send page opens on it without a choice.
@@ -277,7 +290,7 @@ test('a network unticked in Asset Settings leaves the list and its total at once
   await page.getByRole('checkbox', { name: 'Tether Tron' }).check();
   await page.getByRole('button', { name: 'Save' }).click();
   await page.getByRole('button', { name: 'Back', exact: true }).click();
-  await expect(usdt).toContainText('USDT 500');
+  await expect(usdt).toContainText('USDT 250');
 });
 
 test("a network ticked in Asset Settings joins the card: Receive and Withdraw offer it by name, with the card's address on it", async ({

@@ -24,6 +24,8 @@ const ICON_SET: Readonly<Record<string, Picture>> = {
   bnb: { file: 'bnb' },
   bsc: { file: 'bnb' },
   matic: { file: 'matic' },
+  pol: { file: 'matic' },
+  xdai: { file: 'gno' },
   polygon: { file: 'matic' },
   avax: { file: 'avax' },
   avalanche: { file: 'avax' },

@@ -17,6 +17,7 @@ import {
 import { checkSignature, loadSignatureSettings, readEnv, type SignatureSettings } from './signature-check';
 import { Relay } from '../relay/relay';
 import { EVM_PATH, EvmNodes } from '../evm-node/nodes';
+import { deckOf } from '../evm-node/demo-chains';
 import { isLogoPath, serveLogo } from './logos';
 
 const API_PREFIX = '/service-rest/m/';
@@ -335,10 +336,17 @@ export class DemoBackend {
       this.requestLog.length = 0;
     } else if (url.pathname === '/__test/evm-deck') {
       // A browser test's own virtual card deck: the demo chains pay its ready cards as they pay the demo deck's.
-      const seed = (input as { seed?: unknown }).seed;
+      const { seed, uids } = input as { seed?: unknown; uids?: unknown };
       if (typeof seed !== 'string' || !/^[A-Za-z0-9-]{8,64}$/.test(seed))
         throw new RequestError(400, 'a deck seed is 8 to 64 letters, digits or dashes');
-      await this.evmNodes.addDeck(seed);
+      if (
+        uids !== undefined &&
+        (!Array.isArray(uids) ||
+          uids.length > 20 ||
+          !uids.every((u) => typeof u === 'string' && /^[0-9A-F]{14}$/.test(u)))
+      )
+        throw new RequestError(400, 'card ids are 7 bytes of upper-case hex, at most 20');
+      await this.evmNodes.addDeck(deckOf(seed, uids as string[] | undefined));
     } else if (url.pathname === '/__test/relay-restart') {
       this.relay.restart();
     } else if (url.pathname === '/__test/requests') {

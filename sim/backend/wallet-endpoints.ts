@@ -1,3 +1,4 @@
+import { DEMO_USDT_ADDRESS } from '../evm-node/demo-chains';
 import { coinLogo, networkLogo } from './logos';
 import { fail, ok, type BackendRequest, type Router } from './router';
 
@@ -56,7 +57,7 @@ export const DEFAULT_COINS: readonly CatalogueCoin[] = [
         networkId: 'eth',
         imageUrl: networkLogo('eth'),
         networkName: 'Ethereum',
-        contractAddress: '0xdAC17F958D2ee523a2206206994597C13D831ec7',
+        contractAddress: DEMO_USDT_ADDRESS,
         decimalCount: 6,
         testnet: false,
       },
@@ -100,30 +101,74 @@ const MORE_NETWORKS: Record<string, CatalogueNetwork[]> = {
       decimalCount: 18,
       testnet: false,
     },
+    {
+      networkId: 'optimism',
+      imageUrl: networkLogo('optimism'),
+      networkName: 'OP Mainnet',
+      contractAddress: null,
+      decimalCount: 18,
+      testnet: false,
+    },
   ],
   usdt: [
     {
       networkId: 'bsc',
       imageUrl: networkLogo('bsc'),
       networkName: 'BNB Smart Chain',
-      contractAddress: '0x55d398326f99059fF775485246999027B3197955',
+      contractAddress: DEMO_USDT_ADDRESS,
       decimalCount: 18,
       testnet: false,
     },
   ],
 };
 
-/** The whole coin catalogue: the default coins with every network the backend knows for them. */
-export const CATALOGUE: readonly CatalogueCoin[] = DEFAULT_COINS.map((c) => ({
-  ...c,
-  networks: [...c.networks, ...(MORE_NETWORKS[c.id] ?? [])],
-}));
+/** A chain's own coin on its one network (each EVM chain of the demo has its node). */
+function chainCoin(id: string, name: string, networkId: string, networkName: string): CatalogueCoin {
+  return {
+    id,
+    name,
+    symbol: id.toUpperCase(),
+    imageUrl: coinLogo(id),
+    active: true,
+    networks: [
+      {
+        networkId,
+        imageUrl: networkLogo(networkId),
+        networkName,
+        contractAddress: null,
+        decimalCount: 18,
+        testnet: false,
+      },
+    ],
+  };
+}
+
+/** Coins a user may add besides the default ones. */
+const MORE_COINS: readonly CatalogueCoin[] = [
+  chainCoin('pol', 'Polygon', 'polygon', 'Polygon'),
+  chainCoin('bnb', 'BNB', 'bsc', 'BNB Smart Chain'),
+  chainCoin('avax', 'Avalanche', 'avalanche', 'Avalanche C-Chain'),
+  chainCoin('xdai', 'xDAI', 'gno', 'Gnosis'),
+];
+
+/** The whole coin catalogue: the default coins with every network the backend knows for them, then the others. */
+export const CATALOGUE: readonly CatalogueCoin[] = [
+  ...DEFAULT_COINS.map((c) => ({
+    ...c,
+    networks: [...c.networks, ...(MORE_NETWORKS[c.id] ?? [])],
+  })),
+  ...MORE_COINS,
+];
 
 const PRICES: Record<string, { price: number; cryptoId: string }> = {
   BTC: { price: 65000, cryptoId: '1' },
   ETH: { price: 3200.5, cryptoId: '1027' },
   USDT: { price: 1, cryptoId: '825' },
   TRX: { price: 0.12, cryptoId: '1958' },
+  POL: { price: 0.45, cryptoId: '28321' },
+  BNB: { price: 580, cryptoId: '1839' },
+  AVAX: { price: 28, cryptoId: '5805' },
+  XDAI: { price: 1, cryptoId: '8635' },
 };
 
 /** What the app sent, for tests and the demo: wallet syncs and install reports. */

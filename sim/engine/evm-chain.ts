@@ -239,7 +239,17 @@ export class EvmChain {
     try {
       estimated = quantity(settled(estimate), 'gas estimate');
     } catch (e) {
-      throw new Error(e instanceof NodeRefused ? this.explain(e.message, asset) : this.unreachable);
+      // More than the balance: the gas is estimated without the value (the send itself is then refused for the balance).
+      const overBalance = e instanceof NodeRefused && /insufficient funds/i.test(e.message) && call.value > 0n;
+      try {
+        if (!overBalance) throw e;
+        estimated = quantity(
+          await this.rpc.call('eth_estimateGas', [{ from, to: call.to, value: '0x0', data: call.data }]),
+          'gas estimate',
+        );
+      } catch (again) {
+        throw new Error(again instanceof NodeRefused ? this.explain(again.message, asset) : this.unreachable);
+      }
     }
     // A contract call may need more once it runs than when it was estimated.
     const gas = estimated > 21000n ? (estimated * 6n + 4n) / 5n : estimated;

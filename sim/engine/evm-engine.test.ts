@@ -7,7 +7,7 @@ import { privateKeyToAccount } from 'viem/accounts';
 import { DemoBackend } from '../backend/server';
 import { CardDeck, MemoryDeckStorage, READY_CARD_IDS, readyCardSeed } from '../card/card-deck';
 import type { VirtualWalletCard } from '../card/wallet-card';
-import { DEMO_USDT_ADDRESS } from '../evm-node/demo-chains';
+import { deckOf, DEMO_USDT_ADDRESS } from '../evm-node/demo-chains';
 import { bindFakeServices } from '../../test-support/fakes';
 import { FakeEngineNfc } from '../../test-support/fake-wallet-card';
 import { BlockchainClient, type CurrencyInfoResponse } from '../../src/wallet-engine/blockchain-client';
@@ -27,7 +27,7 @@ const deckSeed = `engine-test-${randomUUID().slice(0, 8)}`;
 beforeAll(async () => {
   backend = new DemoBackend({ port: 0, quiet: true, checkSignatures: false });
   base = await backend.start();
-  await backend.evmNodes.addDeck(deckSeed);
+  await backend.evmNodes.addDeck(deckOf(deckSeed));
 }, 60_000);
 afterAll(async () => {
   await backend.stop();

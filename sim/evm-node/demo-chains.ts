@@ -61,10 +61,18 @@ export function demoChain(chainNumber: number): DemoChain | undefined {
   return DEMO_CHAINS.find((c) => c.chainNumber === chainNumber);
 }
 
-/** The EVM accounts of a deck's ready wallet cards (the engine's key path for EVM chains). */
-export function deckAccounts(deckSeed: string): Address[] {
-  return READY_WALLET_CARD_IDS.map((uid) => {
-    const key = HDKey.fromMasterSeed(readyCardSeed(deckSeed, uid)).derive("m/44'/60'/0'/0/0");
+/** A deck of virtual cards whose accounts the demo chains pay: its seed and its wallet cards' ids. */
+export interface DemoDeck {
+  seed: string;
+  uids: readonly string[];
+}
+
+export const deckOf = (seed: string, uids: readonly string[] = READY_WALLET_CARD_IDS): DemoDeck => ({ seed, uids });
+
+/** The EVM accounts of a deck's wallet cards (the engine's key path for EVM chains). */
+export function deckAccounts(deck: DemoDeck): Address[] {
+  return deck.uids.map((uid) => {
+    const key = HDKey.fromMasterSeed(readyCardSeed(deck.seed, uid)).derive("m/44'/60'/0'/0/0");
     return evmAddressOf(key.publicKey!) as Address;
   });
 }

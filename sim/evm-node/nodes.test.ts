@@ -6,7 +6,7 @@ import { decodeFunctionResult, encodeFunctionData, erc20Abi, type Hex } from 'vi
 import { privateKeyToAccount } from 'viem/accounts';
 import { DemoBackend } from '../backend/server';
 import { DEMO_DECK_SEED, READY_CARD_IDS, readyCardSeed } from '../card/card-deck';
-import { deckAccounts, DEMO_USDT_ADDRESS } from './demo-chains';
+import { deckAccounts, deckOf, DEMO_USDT_ADDRESS } from './demo-chains';
 
 let backend: DemoBackend;
 let base = '';
@@ -68,7 +68,7 @@ async function receiptOf(path: string, hash: unknown): Promise<{ status: string;
 describe('the local EVM nodes behind the demo backend', () => {
   it("starts a node per chain with the demo deck's coins and token, and mines a card's own transaction", async () => {
     const account = cardAccount(READY_CARD_IDS.wallet);
-    expect(deckAccounts(DEMO_DECK_SEED)).toContain(account.address);
+    expect(deckAccounts(deckOf(DEMO_DECK_SEED))).toContain(account.address);
     expect(await result('/evm/137', 'eth_chainId', [])).toBe('0x89');
     expect(await result('/evm/137', 'eth_getTransactionCount', [account.address, 'pending'])).toBe('0x0');
     expect(BigInt(String(await result('/evm/137', 'eth_getBalance', [account.address, 'latest'])))).toBe(10n ** 19n);

@@ -16,12 +16,14 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { DEMO_DECK_SEED } from '../card/card-deck';
 import {
   deckAccounts,
+  deckOf,
   demoChain,
   DEMO_CHAINS,
   DEMO_TREASURY,
   fundingCalls,
   tokenDeployments,
   type DemoChain,
+  type DemoDeck,
   type TreasuryCall,
 } from './demo-chains';
 import { isJsonContentType, MAX_BATCH, originAllowed, refusal, type RpcError } from './rpc-policy';
@@ -76,6 +78,8 @@ function stopWithThisProcess(child: ChildProcess): void {
   }
 }
 
+const deckKey = (d: DemoDeck) => `${d.seed}|${d.uids.join(',')}`;
+
 type Rpc = { jsonrpc: '2.0'; id: number | string | null; method: string; params?: unknown[] };
 
 export class EvmNode {
@@ -93,7 +97,7 @@ export class EvmNode {
   }
 
   /** Starts the node, deploys the demo token and funds the decks given. */
-  async start(decks: readonly string[] = [DEMO_DECK_SEED]): Promise<void> {
+  async start(decks: readonly DemoDeck[] = [deckOf(DEMO_DECK_SEED)]): Promise<void> {
     const port = await freePort();
     const child = spawn(
       anvilBinary(),
@@ -190,14 +194,14 @@ export class EvmNode {
   }
 
   /** Pays the ready cards of each deck not yet paid on this chain; decks are funded once, one after another. */
-  fundDecks(decks: readonly string[]): Promise<void> {
+  fundDecks(decks: readonly DemoDeck[]): Promise<void> {
     const next = this.funding.then(async () => {
-      const fresh = decks.filter((d) => !this.fundedDecks.has(d));
+      const fresh = decks.filter((d) => !this.fundedDecks.has(deckKey(d)));
       if (!fresh.length) return;
       await this.asTreasury(async () => {
         for (const deck of fresh) {
           await this.sendAll(fundingCalls(this.chain, deckAccounts(deck)));
-          this.fundedDecks.add(deck);
+          this.fundedDecks.add(deckKey(deck));
         }
       });
     });
@@ -210,7 +214,7 @@ export class EvmNode {
 export class EvmNodes {
   private readonly nodes = new Map<number, Promise<EvmNode>>();
   /** The demo deck, and any deck of its own a browser test registered. */
-  private readonly decks: string[] = [DEMO_DECK_SEED];
+  private readonly decks: DemoDeck[] = [deckOf(DEMO_DECK_SEED)];
 
   node(chainNumber: number): Promise<EvmNode> {
     let found = this.nodes.get(chainNumber);
@@ -230,8 +234,8 @@ export class EvmNodes {
    * Has every demo chain pay the ready cards of another deck (a browser test's own, so that its
    * sends change no other test's balances). Nodes that start later pay it when they start.
    */
-  async addDeck(seed: string): Promise<void> {
-    if (!this.decks.includes(seed)) this.decks.push(seed);
+  async addDeck(deck: DemoDeck): Promise<void> {
+    if (!this.decks.some((d) => deckKey(d) === deckKey(deck))) this.decks.push(deck);
     await Promise.all(
       [...this.nodes.values()].map(async (n) => {
         const node = await n.catch(() => undefined);
