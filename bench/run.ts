@@ -46,6 +46,8 @@ async function main(): Promise<void> {
     const dappFigures: Bench = async (ctx) => (await import('./dapp')).measureDappFigures(ctx.browser);
     const walletList: Bench = async (ctx) =>
       (await import('./wallet-list-figures')).measureWalletListFigures(ctx.browser);
+    const evmBalances: Bench = async (ctx) =>
+      (await import('./evm-balances-figures')).measureEvmBalanceFigures(ctx.browser);
     const startup: Bench = async (ctx) =>
       measureStartup(
         ctx.browser,
@@ -54,7 +56,7 @@ async function main(): Promise<void> {
         21,
         await chunkModules(),
       );
-    for (const bench of [startup, warmStartRequests, walletList, dappFigures]) {
+    for (const bench of [startup, warmStartRequests, walletList, evmBalances, dappFigures]) {
       try {
         for (const f of await bench({ browser, appUrl })) console.log(`${f.name}: ${f.value} ${f.unit}`);
       } catch (e) {

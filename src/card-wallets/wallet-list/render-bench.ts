@@ -80,7 +80,9 @@ function mountHost(): HTMLElement {
 }
 
 /** Mounts the list with `state` and resolves with the milliseconds until its frame was drawn. */
-async function drawOnce(state: HDWalletListState): Promise<{ ms: number; frame: HTMLElement; unmount: () => void }> {
+export async function drawOnce(
+  state: HDWalletListState,
+): Promise<{ ms: number; frame: HTMLElement; unmount: () => void }> {
   const frame = mountHost();
   const root = createRoot(frame.querySelector('.page-slot')!);
   await afterNextFrame();
