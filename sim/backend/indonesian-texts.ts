@@ -381,6 +381,7 @@ export const INDONESIAN_TEXTS: Readonly<Record<TextName, string>> = {
   myAsset: 'Aset Saya',
   totalAsset: 'Total Aset',
   balanceLoadFailed: 'Gagal memuat',
+  balanceNotUpdated: 'Belum diperbarui',
   flowHistory: 'Riwayat Arus',
   biometricsSettings: 'Pengaturan Biometrik',
   lightningRewards: 'Hadiah Lightning',

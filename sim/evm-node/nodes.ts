@@ -300,12 +300,17 @@ export class EvmNodes {
         return failure(503, -32603, e instanceof Error ? e.message : 'The node is not available');
       }
       // The node answers a batch in any order: each request goes with its place as its id.
-      const upstream = await fetch(node.url, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify(passed.map((r, i) => ({ ...r, id: i }))),
-      });
-      const body: unknown = await upstream.json();
+      let body: unknown;
+      try {
+        const upstream = await fetch(node.url, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body: JSON.stringify(passed.map((r, i) => ({ ...r, id: i }))),
+        });
+        body = await upstream.json();
+      } catch {
+        return failure(502, -32603, `The local node for chain ${n} is not answering`);
+      }
       answers = new Array<unknown>(passed.length);
       for (const a of Array.isArray(body) ? body : [body]) {
         const at = (a as { id?: unknown }).id;

@@ -526,6 +526,7 @@ export const CATALOGUE = {
   myAsset: 'My Asset',
   totalAsset: 'Total Asset',
   balanceLoadFailed: 'Load failed',
+  balanceNotUpdated: 'Not updated',
   flowHistory: 'Flow History',
   biometricsSettings: 'Biometrics Settings',
   lightningRewards: 'Lightning Rewards',

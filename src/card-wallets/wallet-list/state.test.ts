@@ -175,6 +175,18 @@ describe('mergeBalanceUpdate', () => {
     expect(row.loadType).toBe(load);
   });
 
+  it('a network that fails after it reported keeps its balance, marked not updated, until it reports again', () => {
+    const c = coin('eth', 'ETH', [{ networkId: 'ETH' }, { networkId: 'ETH', isTest: true }]);
+    let rows = run(rowsOf(c), [[update('eth', 'ETH', '0.89')], [update('eth', 'ETH', '0', { isTest: true })]]);
+    expect([c.balance, rows[0].isStale]).toEqual(['0.89', false]);
+    // The node does not answer: the other network's report does not make the coin look empty.
+    rows = run(rows, [[update('eth', 'ETH', '')], [update('eth', 'ETH', '0', { isTest: true })]]);
+    expect([c.balance, c.networkLists![0].balance, rows[0].loadType]).toEqual(['0.89', '0.89', LoadType.loadSuccess]);
+    expect(rows[0].staleNetworks).toEqual(['ETH|false']);
+    rows = run(rows, [[update('eth', 'ETH', '0.5')]]);
+    expect([c.balance, rows[0].isStale]).toEqual(['0.5', false]);
+  });
+
   it('stores each reported address, balance and public key on its own network entry', () => {
     const c = coin('eth', 'ETH', [{ networkId: 'ETH' }, { networkId: 'ARB' }]);
     run(rowsOf(c), [[update('eth', 'ARB', '2', { address: '0xabc', publicKey: '02AA' })]]);

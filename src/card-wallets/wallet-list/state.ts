@@ -22,10 +22,16 @@ export class CurrencyItemState {
     public loadType: LoadType = LoadType.loading,
     public errorMsg = '',
     public isSelected = false,
+    /** Networks whose last read failed: they keep the balance read before, which may be out of date. */
+    public staleNetworks: readonly string[] = [],
   ) {}
 
   clone(): CurrencyItemState {
-    return new CurrencyItemState(this.bean, this.loadType, '', this.isSelected);
+    return new CurrencyItemState(this.bean, this.loadType, '', this.isSelected, this.staleNetworks);
+  }
+
+  get isStale(): boolean {
+    return this.staleNetworks.length > 0;
   }
 }
 
@@ -195,7 +201,9 @@ function sumOf(values: Iterable<Dec>): string {
  * entry and the coin's balance is the exact sum of its networks, so a repeated report of one
  * network replaces that network's balance instead of being added again. An update without a
  * usable balance counts as a failed network; a row turns loadFailure only when as many
- * networks failed as the coin has and none of them reported a balance.
+ * networks failed as the coin has and none of them reported a balance. A network that fails
+ * after it reported keeps that balance, marked as not up to date: a node that does not answer
+ * makes no coin look empty.
  */
 export function mergeBalanceUpdate(
   rows: readonly CurrencyItemState[],
@@ -213,6 +221,7 @@ export function mergeBalanceUpdate(
     const networks = coin.networkLists ?? [];
     let arrived = false;
     let touched = false;
+    const stale = new Set(row.staleNetworks);
     // A coin without network entries is its own only network: its balance is the latest per network reported.
     const own = new Map<string, Dec>();
     for (const m of matching) {
@@ -226,16 +235,23 @@ export function mergeBalanceUpdate(
         if (n.address && u.address && n.address !== u.address) continue;
         touched = true;
         if (u.address) n.address = u.address;
-        n.balance = balance ? (u.balance as string) : '';
+        const key = `${upper(n.currencyData.networkId)}|${n.isTest === true}`;
+        if (balance) {
+          n.balance = u.balance as string;
+          stale.delete(key);
+          arrived = true;
+        } else if (readBalance(n.balance)) stale.add(key);
+        else n.balance = '';
         if (u.currencyData.publicKey) n.currencyData.publicKey = u.currencyData.publicKey;
-        if (balance) arrived = true;
       } else {
         if (coin.address && u.address && coin.address !== u.address) continue;
         touched = true;
+        const key = `${upper(u.currencyData.networkId)}|${u.isTest === true}`;
         if (balance) {
-          own.set(`${upper(u.currencyData.networkId)}|${u.isTest === true}`, balance);
+          own.set(key, balance);
+          stale.delete(key);
           arrived = true;
-        }
+        } else if (row.loadType === LoadType.loadSuccess) stale.add(key);
       }
     }
     if (!touched) {
@@ -259,6 +275,7 @@ export function mergeBalanceUpdate(
       }
     }
     next.isSelected = row.isSelected;
+    next.staleNetworks = [...stale];
     out.push(next);
   }
   return out;

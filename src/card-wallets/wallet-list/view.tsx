@@ -88,7 +88,13 @@ export const CoinRow = memo(function CoinRow({
       <span className="wallet-row-right">
         <span className="wallet-row-value">{`${fiat.symbol} ${values.value}`}</span>
         <span className="wallet-grey">{`${bean.currencyData.symbol} ${values.amount}`}</span>
-        <span className="wallet-row-more">...</span>
+        {row.isStale ? (
+          <span className="wallet-row-failed" data-testid="balance-stale">
+            {currentTexts().balanceNotUpdated}
+          </span>
+        ) : (
+          <span className="wallet-row-more">...</span>
+        )}
       </span>
     );
   } else if (row.loadType === LoadType.loadFailure) {
