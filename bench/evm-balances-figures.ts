@@ -1,9 +1,5 @@
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { build } from 'vite';
 import type { Browser } from '@playwright/test';
-import { DemoBackend } from '../sim/backend/server';
+import { onBenchPage } from './bench-page';
 import type { EvmBalanceFigures } from './evm-balances/main';
 
 /**
@@ -14,21 +10,7 @@ import type { EvmBalanceFigures } from './evm-balances/main';
 export async function measureEvmBalanceFigures(
   browser: Browser,
 ): Promise<{ name: string; value: number; unit: string }[]> {
-  const dir = mkdtempSync(join(tmpdir(), 'lumora-evm-balances-'));
-  await build({
-    configFile: resolve('vite.config.ts'),
-    root: 'bench/evm-balances',
-    publicDir: resolve('public'),
-    logLevel: 'silent',
-    build: { outDir: dir, emptyOutDir: true, rolldownOptions: { input: resolve('bench/evm-balances/index.html') } },
-  });
-  const server = new DemoBackend({ port: 0, staticDir: dir, quiet: true });
-  const url = await server.start();
-  const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
-  try {
-    const page = await context.newPage();
-    await page.goto(url);
-    await page.waitForSelector('body[data-ready]');
+  return onBenchPage(browser, 'evm-balances', async (page) => {
     const r: EvmBalanceFigures = await page.evaluate(() =>
       (window as unknown as { measureEvmBalances: () => Promise<EvmBalanceFigures> }).measureEvmBalances(),
     );
@@ -44,8 +26,5 @@ export async function measureEvmBalanceFigures(
       },
       { name: `wallet-list-node-requests-per-card-${r.chains}-chains`, value: r.nodeRequestsPerLoad, unit: 'requests' },
     ];
-  } finally {
-    await context.close();
-    await server.stop();
-  }
+  });
 }

@@ -1,9 +1,5 @@
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { build } from 'vite';
 import type { Browser } from '@playwright/test';
-import { DemoBackend } from '../sim/backend/server';
+import { onBenchPage } from './bench-page';
 import type {
   measureWalletListInBrowser,
   WalletListBrowserFigures,
@@ -13,21 +9,7 @@ import type {
 export async function measureWalletListFigures(
   browser: Browser,
 ): Promise<{ name: string; value: number; unit: string }[]> {
-  const dir = mkdtempSync(join(tmpdir(), 'lumora-wallet-list-'));
-  await build({
-    configFile: resolve('vite.config.ts'),
-    root: 'bench/wallet-list',
-    publicDir: resolve('public'),
-    logLevel: 'silent',
-    build: { outDir: dir, emptyOutDir: true, rolldownOptions: { input: resolve('bench/wallet-list/index.html') } },
-  });
-  const server = new DemoBackend({ port: 0, staticDir: dir, quiet: true });
-  const url = await server.start();
-  const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
-  try {
-    const page = await context.newPage();
-    await page.goto(url);
-    await page.waitForSelector('body[data-ready]');
+  return onBenchPage(browser, 'wallet-list', async (page) => {
     const r: WalletListBrowserFigures = await page.evaluate(() =>
       (window as unknown as { measureWalletList: typeof measureWalletListInBrowser }).measureWalletList({
         sizes: [10, 500],
@@ -52,8 +34,5 @@ export async function measureWalletListFigures(
         unit: 'ms',
       },
     ];
-  } finally {
-    await context.close();
-    await server.stop();
-  }
+  });
 }

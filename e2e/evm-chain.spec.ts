@@ -1,4 +1,4 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { HDKey } from '@scure/bip32';
 import { bytesToHex } from '@noble/hashes/utils.js';
 import Decimal from 'decimal.js';
@@ -6,6 +6,7 @@ import { privateKeyToAccount } from 'viem/accounts';
 import { READY_CARD_IDS, readyCardSeed } from '../sim/card/card-deck';
 import { createDappClient, propose, verifiedSend, type DappClient } from '../sim/dapp/dapp-client';
 import { DEMO_USDT_ADDRESS } from '../sim/evm-node/demo-chains';
+import { jsonRpcCall } from '../sim/evm-node/json-rpc';
 import { balanceOfData, transferData } from '../sim/engine/evm-abi';
 import { addWallet, openSend, openWalletHome, ownDeck, routes, scanOnHome, tap } from './card-wallets-harness';
 
@@ -13,18 +14,12 @@ import { addWallet, openSend, openWalletHome, ownDeck, routes, scanOnHome, tap }
 // itself, through the same proxy any JSON-RPC client uses.
 const port = Number(process.env.E2E_PORT ?? 4319);
 
-async function rpc(request: APIRequestContext, method: string, params: unknown[], chain = 1): Promise<unknown> {
-  const r = await request.post(`/evm/${chain}`, { data: { jsonrpc: '2.0', id: 1, method, params } });
-  const body = (await r.json()) as { result?: unknown; error?: { message: string } };
-  if (body.error) throw new Error(body.error.message);
-  return body.result;
-}
-const wei = async (request: APIRequestContext, address: string) =>
-  BigInt(String(await rpc(request, 'eth_getBalance', [address, 'latest'])));
-const usdtUnits = async (request: APIRequestContext, address: string) =>
-  BigInt(String(await rpc(request, 'eth_call', [{ to: DEMO_USDT_ADDRESS, data: balanceOfData(address) }, 'latest'])));
-const nonceOf = async (request: APIRequestContext, address: string) =>
-  Number(BigInt(String(await rpc(request, 'eth_getTransactionCount', [address, 'latest']))));
+const rpc = (method: string, params: unknown[]) => jsonRpcCall(`http://127.0.0.1:${port}/evm/1`, method, params);
+const wei = async (address: string) => BigInt(String(await rpc('eth_getBalance', [address, 'latest'])));
+const usdtUnits = async (address: string) =>
+  BigInt(String(await rpc('eth_call', [{ to: DEMO_USDT_ADDRESS, data: balanceOfData(address) }, 'latest'])));
+const nonceOf = async (address: string) =>
+  Number(BigInt(String(await rpc('eth_getTransactionCount', [address, 'latest']))));
 const inEth = (units: bigint) => new Decimal(units.toString()).div('1e18').toFixed();
 const inUsdt = (units: bigint) => new Decimal(units.toString()).div('1e6').toFixed();
 
@@ -35,30 +30,25 @@ const cardKey = (seed: string, uid: string) =>
   );
 
 /** A receipt once mined. */
-async function mined(request: APIRequestContext, hash: unknown): Promise<void> {
+async function mined(hash: unknown): Promise<void> {
   await expect
-    .poll(async () => ((await rpc(request, 'eth_getTransactionReceipt', [hash])) as { status?: string } | null)?.status)
+    .poll(async () => ((await rpc('eth_getTransactionReceipt', [hash])) as { status?: string } | null)?.status)
     .toBe('0x1');
 }
 
 /** Sends from a card's key straight to the node, as any other program could. */
-async function sendOutside(
-  request: APIRequestContext,
-  seed: string,
-  uid: string,
-  tx: { to: `0x${string}`; value?: bigint; data?: `0x${string}` },
-) {
+async function sendOutside(seed: string, uid: string, tx: { to: `0x${string}`; value?: bigint; data?: `0x${string}` }) {
   const key = cardKey(seed, uid);
   const raw = await key.signTransaction({
     chainId: 1,
     type: 'eip1559',
-    nonce: await nonceOf(request, key.address),
+    nonce: await nonceOf(key.address),
     gas: 100_000n,
     maxFeePerGas: 10n ** 11n,
     maxPriorityFeePerGas: 10n ** 9n,
     ...tx,
   });
-  await mined(request, await rpc(request, 'eth_sendRawTransaction', [raw]));
+  await mined(await rpc('eth_sendRawTransaction', [raw]));
 }
 
 /** The row's amount as the list shows it (eight decimals at most). */
@@ -81,16 +71,16 @@ async function sendByTaps(page: Page, coin: string, network: string, to: string,
   return arrives;
 }
 
-test("the wallet list's ETH and USDT are the node's", async ({ context, page, request }, info) => {
+test("the wallet list's ETH and USDT are the node's", async ({ context, page }, info) => {
   const seed = await ownDeck(context);
   const card = cardKey(seed, READY_CARD_IDS.wallet).address;
   // Another program moves coins to the card: the figures are no longer the demo's opening ones.
-  await sendOutside(request, seed, READY_CARD_IDS.pinSet, { to: card, value: 12_345_678_900_000_000n });
-  await sendOutside(request, seed, READY_CARD_IDS.pinSet, {
+  await sendOutside(seed, READY_CARD_IDS.pinSet, { to: card, value: 12_345_678_900_000_000n });
+  await sendOutside(seed, READY_CARD_IDS.pinSet, {
     to: DEMO_USDT_ADDRESS,
     data: transferData(card, 1_234_567n),
   });
-  const [eth, usdt] = [inEth(await wei(request, card)), inUsdt(await usdtUnits(request, card))];
+  const [eth, usdt] = [inEth(await wei(card)), inUsdt(await usdtUnits(card))];
   expect([eth, usdt]).toEqual(['0.8623456789', '251.234567']);
 
   await openWalletHome(page);
@@ -101,11 +91,7 @@ test("the wallet list's ETH and USDT are the node's", async ({ context, page, re
   await page.screenshot({ path: info.outputPath('list-from-node.png') });
 });
 
-test('ETH and USDT sent by taps between two virtual cards, checked on the node', async ({
-  context,
-  page,
-  request,
-}, info) => {
+test('ETH and USDT sent by taps between two virtual cards, checked on the node', async ({ context, page }, info) => {
   const seed = await ownDeck(context);
   const sender = cardKey(seed, READY_CARD_IDS.wallet).address;
   const receiver = cardKey(seed, READY_CARD_IDS.pinSet).address;
@@ -114,22 +100,22 @@ test('ETH and USDT sent by taps between two virtual cards, checked on the node',
   await scanOnHome(page, 'Card with PIN 123456', { viaDefaults: true });
   await addWallet(page, 'Card with wallet');
 
-  const [nonce, ethBefore] = [await nonceOf(request, sender), await wei(request, receiver)];
+  const [nonce, ethBefore] = [await nonceOf(sender), await wei(receiver)];
   const arrives = await sendByTaps(page, 'eth', 'eth-Ethereum', receiver, '0.02');
-  expect(await nonceOf(request, sender)).toBe(nonce + 1);
-  expect(inEth((await wei(request, receiver)) - ethBefore)).toBe(arrives);
+  expect(await nonceOf(sender)).toBe(nonce + 1);
+  expect(inEth((await wei(receiver)) - ethBefore)).toBe(arrives);
 
-  const usdtBefore = await usdtUnits(request, receiver);
-  const ethSpentBefore = await wei(request, sender);
+  const usdtBefore = await usdtUnits(receiver);
+  const ethSpentBefore = await wei(sender);
   const tokens = await sendByTaps(page, 'usdt', 'usdt-Ethereum', receiver, '3.5');
   // A token arrives whole; its fee was paid in ETH.
   expect(tokens).toBe('3.5');
-  expect(await nonceOf(request, sender)).toBe(nonce + 2);
-  expect(inUsdt((await usdtUnits(request, receiver)) - usdtBefore)).toBe('3.5');
-  expect(await wei(request, sender)).toBeLessThan(ethSpentBefore);
+  expect(await nonceOf(sender)).toBe(nonce + 2);
+  expect(inUsdt((await usdtUnits(receiver)) - usdtBefore)).toBe('3.5');
+  expect(await wei(sender)).toBeLessThan(ethSpentBefore);
   // The list shows what the node holds now.
   await expect(page.getByTestId('coin-row-usdt')).toContainText(
-    `USDT ${new Decimal(inUsdt(await usdtUnits(request, sender))).plus(250).toFixed()}`,
+    `USDT ${new Decimal(inUsdt(await usdtUnits(sender))).plus(250).toFixed()}`,
   );
   await page.screenshot({ path: info.outputPath('list-after-sends.png') });
 });
@@ -137,7 +123,6 @@ test('ETH and USDT sent by taps between two virtual cards, checked on the node',
 test("a dApp's transaction shows in the wallet list's balance and the coin's history", async ({
   context,
   page,
-  request,
 }, info) => {
   test.setTimeout(120_000);
   const seed = await ownDeck(context);
@@ -176,7 +161,7 @@ test("a dApp's transaction shows in the wallet list's balance and the coin's his
   } finally {
     await client?.core.relayer.transportClose().catch(() => undefined);
   }
-  const eth = inEth(await wei(request, card));
+  const eth = inEth(await wei(card));
   expect(new Decimal(eth).lt('0.8')).toBe(true);
 
   // Back to the wallet by taps: the list reads the node again and shows what the dApp spent.

@@ -10,7 +10,7 @@ import { LoadType } from '../../src/app-shell/page/load-state';
 import { BlockchainClient } from '../../src/wallet-engine/blockchain-client';
 import { BlockchainPlatform } from '../../src/wallet-engine/blockchain-platform';
 import { messengerPair, type BinaryMessenger } from '../../src/wallet-engine/channel';
-import { CurrencyInfoMessage } from '../../src/wallet-engine/messages';
+import { currencyMessage } from '../../test-support/currency-message';
 import { CardDetail, CardInfo, CurrencyInfo } from '../../src/wallet-engine/records';
 import { CurrencyItemState, initHDWalletListState } from '../../src/card-wallets/wallet-list/state';
 import { drawOnce } from '../../src/card-wallets/wallet-list/render-bench';
@@ -34,25 +34,7 @@ const NETWORKS: [string, string, string, string | null][] = [
   ['avax', 'AVAX', 'avalanche', null],
 ];
 
-const coins = NETWORKS.map(
-  ([id, symbol, networkId, contractAddress]) =>
-    new CurrencyInfoMessage({
-      id,
-      icon: '',
-      name: id,
-      networkId,
-      networkName: networkId,
-      imageUrl: '',
-      symbol,
-      contractAddress,
-      decimals: null,
-      balance: null,
-      address: null,
-      publicKey: null,
-      chainCode: null,
-      isTest: 0,
-    }),
-);
+const coins = NETWORKS.map(([id, symbol, networkId, contract]) => currencyMessage(id, symbol, networkId, contract));
 
 interface Engine {
   app: BinaryMessenger;

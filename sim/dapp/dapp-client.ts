@@ -8,6 +8,7 @@ import { Core } from '@walletconnect/core';
 import { SignClient } from '@walletconnect/sign-client';
 import type { SessionTypes, SignClientTypes } from '@walletconnect/types';
 import { getAddress, hashTypedData, hexToBigInt, recoverMessageAddress, recoverAddress, type Hex } from 'viem';
+import { jsonRpcCall } from '../evm-node/json-rpc';
 
 /** Storage in memory: the dApp keeps nothing on disk. */
 export class MemoryStorage {
@@ -177,16 +178,7 @@ export async function verifiedTypedData(
   return { signature, signer };
 }
 
-async function nodeCall(rpcUrl: string, method: string, params: unknown[]): Promise<unknown> {
-  const r = await fetch(rpcUrl, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ jsonrpc: '2.0', id: 1, method, params }),
-  });
-  const body = (await r.json()) as { result?: unknown; error?: { message: string } };
-  if (body.error) throw new Error(body.error.message);
-  return body.result;
-}
+const nodeCall = jsonRpcCall;
 
 /** eth_sendTransaction, checked: the receipt on the node shows the account as sender and success. */
 export async function verifiedSend(

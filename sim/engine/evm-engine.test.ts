@@ -8,6 +8,8 @@ import { DemoBackend } from '../backend/server';
 import { CardDeck, MemoryDeckStorage, READY_CARD_IDS, readyCardSeed } from '../card/card-deck';
 import type { VirtualWalletCard } from '../card/wallet-card';
 import { deckOf, DEMO_USDT_ADDRESS } from '../evm-node/demo-chains';
+import { jsonRpcCall } from '../evm-node/json-rpc';
+import { currencyMessage } from '../../test-support/currency-message';
 import { bindFakeServices } from '../../test-support/fakes';
 import { FakeEngineNfc } from '../../test-support/fake-wallet-card';
 import { BlockchainClient, type CurrencyInfoResponse } from '../../src/wallet-engine/blockchain-client';
@@ -39,23 +41,7 @@ afterEach(() => {
   open = [];
 });
 
-const coin = (id: string, symbol: string, networkId: string, contractAddress: string | null = null) =>
-  new CurrencyInfoMessage({
-    id,
-    icon: '',
-    name: id,
-    networkId,
-    networkName: networkId,
-    imageUrl: '',
-    symbol,
-    contractAddress,
-    decimals: null,
-    balance: null,
-    address: null,
-    publicKey: null,
-    chainCode: null,
-    isTest: 0,
-  });
+const coin = currencyMessage;
 const COINS = [
   coin('eth', 'ETH', 'eth'),
   coin('usdt', 'USDT', 'eth', DEMO_USDT_ADDRESS),
@@ -64,16 +50,7 @@ const COINS = [
   coin('btc', 'BTC', 'btc'),
 ];
 
-async function node(chain: number, method: string, params: unknown[]): Promise<unknown> {
-  const r = await fetch(`${base}evm/${chain}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ jsonrpc: '2.0', id: 1, method, params }),
-  });
-  const body = (await r.json()) as { result?: unknown; error?: { message: string } };
-  if (body.error) throw new Error(body.error.message);
-  return body.result;
-}
+const node = (chain: number, method: string, params: unknown[]) => jsonRpcCall(`${base}evm/${chain}`, method, params);
 const coinBalance = async (chain: number, a: string) =>
   BigInt(String(await node(chain, 'eth_getBalance', [a, 'latest'])));
 const tokenBalance = async (chain: number, a: string) =>

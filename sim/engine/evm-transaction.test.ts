@@ -15,17 +15,21 @@ const cardSign = (digest: Uint8Array) => secp256k1.sign(digest, KEY, { prehash: 
 
 const RECEIVER = '0x3535353535353535353535353535353535353535';
 
+/** A plain transfer to the receiver, with what a case changes. */
+const transfer = (t: Partial<EvmTransfer> = {}): EvmTransfer => ({
+  chainId: 1,
+  nonce: 0,
+  gas: 21000n,
+  to: RECEIVER,
+  value: 1n,
+  data: '0x',
+  fee: { kind: 'legacy', gasPrice: 1n },
+  ...t,
+});
+
 describe('the EVM transaction builder', () => {
   it("gives EIP-155's published legacy example byte for byte", () => {
-    const tx: EvmTransfer = {
-      chainId: 1,
-      nonce: 9,
-      gas: 21000n,
-      to: RECEIVER,
-      value: 10n ** 18n,
-      data: '0x',
-      fee: { kind: 'legacy', gasPrice: 20_000_000_000n },
-    };
+    const tx = transfer({ nonce: 9, value: 10n ** 18n, fee: { kind: 'legacy', gasPrice: 20_000_000_000n } });
     const digest = signingDigest(tx);
     expect(bytesToHex(digest)).toBe('daf5a779ae972f972197303d7b574746c7ef83eadac0f2791ad23db92e4c8e53');
     expect(signedTransaction(tx, cardSign(digest))).toEqual({
@@ -35,15 +39,14 @@ describe('the EVM transaction builder', () => {
   });
 
   it('gives a known EIP-1559 token transfer, the one a key-holding signer makes', async () => {
-    const tx: EvmTransfer = {
-      chainId: 1,
+    const tx = transfer({
       nonce: 7,
       gas: 65000n,
       to: '0xdAC17F958D2ee523a2206206994597C13D831ec7',
       value: 0n,
       data: transferData(RECEIVER, 250_000_000n),
       fee: { kind: 'eip1559', maxFeePerGas: 30_000_000_000n, maxPriorityFeePerGas: 1_500_000_000n },
-    };
+    });
     const signed = signedTransaction(tx, cardSign(signingDigest(tx)));
     expect(signed).toEqual({
       raw: '0x02f8b001078459682f008506fc23ac0082fde894dac17f958d2ee523a2206206994597c13d831ec780b844a9059cbb0000000000000000000000003535353535353535353535353535353535353535000000000000000000000000000000000000000000000000000000000ee6b280c080a04b5e914c3ee132f255e6d8dfff2beabb6ad670af5a352c15a3b18d3b86689811a04fc9148c5d6b07e7d5ef42df54fad542e79f167e1f1c058c6a5ea9c0c4848298',
@@ -67,15 +70,7 @@ describe('the EVM transaction builder', () => {
   });
 
   it('puts the legacy replay protection of each chain in v', () => {
-    const tx: EvmTransfer = {
-      chainId: 56,
-      nonce: 0,
-      gas: 21000n,
-      to: RECEIVER,
-      value: 1n,
-      data: '0x',
-      fee: { kind: 'legacy', gasPrice: 10n ** 9n },
-    };
+    const tx = transfer({ chainId: 56, fee: { kind: 'legacy', gasPrice: 10n ** 9n } });
     const sig = cardSign(signingDigest(tx));
     const parsed = parseTransaction(signedTransaction(tx, sig).raw);
     expect(parsed.v).toBe(BigInt(56 * 2 + 35 + sig[0]));
@@ -83,15 +78,7 @@ describe('the EVM transaction builder', () => {
   });
 
   it('refuses a signature that is not the recovery id and r‖s', () => {
-    const tx: EvmTransfer = {
-      chainId: 1,
-      nonce: 0,
-      gas: 21000n,
-      to: RECEIVER,
-      value: 1n,
-      data: '0x',
-      fee: { kind: 'legacy', gasPrice: 1n },
-    };
+    const tx = transfer();
     expect(() => signedTransaction(tx, new Uint8Array(64))).toThrow('recovery id');
     expect(() => signedTransaction(tx, new Uint8Array([2, ...new Uint8Array(64)]))).toThrow('recovery id');
   });

@@ -26,6 +26,7 @@ import {
   type DemoDeck,
   type TreasuryCall,
 } from './demo-chains';
+import { jsonRpcCall } from './json-rpc';
 import { isJsonContentType, MAX_BATCH, originAllowed, refusal, type RpcError } from './rpc-policy';
 
 export const EVM_PATH = '/evm/';
@@ -147,15 +148,8 @@ export class EvmNode {
     this.process = undefined;
   }
 
-  async rpc(method: string, params: unknown[]): Promise<unknown> {
-    const r = await fetch(this.url, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ jsonrpc: '2.0', id: 1, method, params }),
-    });
-    const body = (await r.json()) as { result?: unknown; error?: { message: string } };
-    if (body.error) throw new Error(body.error.message);
-    return body.result;
+  rpc(method: string, params: unknown[]): Promise<unknown> {
+    return jsonRpcCall(this.url, method, params);
   }
 
   /** Runs work that sends from the treasury; the node takes its transactions only meanwhile. */
