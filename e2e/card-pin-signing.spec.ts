@@ -1,10 +1,12 @@
 import { expect, test, type Page } from '@playwright/test';
+import Decimal from 'decimal.js';
 import type { LumoraTestHook } from '../src/app/test-hook';
 import {
   deriveEth,
   engineBalances,
   openSend,
   openWalletHome,
+  ownDeck,
   ownWalletCard,
   scanOnHome,
   tap,
@@ -43,8 +45,11 @@ async function triesShown(page: Page): Promise<string> {
 }
 
 test('a send from a card with a PIN: the PIN before the tap; a closed dialog sends nothing; a wrong PIN is refused and counted; the right one books it', async ({
+  context,
   page,
 }) => {
+  // The cards' EVM coins are chain state on the shared nodes: this journey's accounts are its own.
+  await ownDeck(context);
   await page.goto('/?e2e');
   await page.waitForFunction(() => Boolean((window as unknown as Hooked).__lumoraTest));
   const receiver = await deriveEth(page, 'Card with wallet');
@@ -56,7 +61,7 @@ test('a send from a card with a PIN: the PIN before the tap; a closed dialog sen
   const send = await openSend(page, 'eth', 'eth-Ethereum');
   await send.getByRole('textbox', { name: 'Send Address' }).fill(receiver.address);
   await send.getByRole('textbox', { name: 'Send Quantity' }).fill('0.1');
-  await expect(send.getByTestId('send-fee')).toHaveText('0.000315');
+  await expect(send.getByTestId('send-fee')).toHaveText(/^0\.\d+$/);
   const confirmSend = async () => {
     await send.getByRole('button', { name: 'Send', exact: true }).click();
     await page.getByRole('dialog', { name: 'Send Confirm' }).getByRole('button', { name: 'Confirm' }).click();
@@ -85,7 +90,8 @@ test('a send from a card with a PIN: the PIN before the tap; a closed dialog sen
   const again = await openSend(page, 'eth', 'eth-Ethereum');
   await again.getByRole('textbox', { name: 'Send Address' }).fill(receiver.address);
   await again.getByRole('textbox', { name: 'Send Quantity' }).fill('0.1');
-  await expect(again.getByTestId('send-fee')).toHaveText('0.000315');
+  await expect(again.getByTestId('send-fee')).toHaveText(/^0\.\d+$/);
+  const fee = (await again.getByTestId('send-fee').textContent())!;
   await again.getByRole('button', { name: 'Send', exact: true }).click();
   await page.getByRole('dialog', { name: 'Send Confirm' }).getByRole('button', { name: 'Confirm' }).click();
   await enterPin(page, '123456');
@@ -93,7 +99,8 @@ test('a send from a card with a PIN: the PIN before the tap; a closed dialog sen
   const sent = page.getByRole('dialog').filter({ hasText: 'Sent successfully' });
   await sent.getByRole('button', { name: 'Confirm' }).click();
   await expect(page.getByTestId('hd-wallet-list')).toBeVisible();
-  expect(Number(await ethBalance(page, receiver))).toBeCloseTo(Number(before) + 0.1 - 0.000315, 9);
+  // The receiver gets the amount less the fee the page showed, exactly.
+  expect(await ethBalance(page, receiver)).toBe(new Decimal(before).plus('0.1').minus(fee).toFixed());
   expect(await triesShown(page)).toBe('(5 input opportunities left) Already set');
 });
 

@@ -5,7 +5,9 @@ import { HDKey } from '@scure/bip32';
 import { bytesToHex } from '@noble/hashes/utils.js';
 import { privateKeyToAccount } from 'viem/accounts';
 import { DemoBackend } from '../backend/server';
-import { CardDeck, MemoryDeckStorage, READY_CARD_IDS, readyCardSeed } from '../card/card-deck';
+import { CardDeck, MemoryDeckStorage, READY_CARD_IDS, READY_PIN, readyCardSeed } from '../card/card-deck';
+import { engineCommandBytes } from '../../src/card-link/scan-util';
+import { VerifyPinRunnable } from '../../src/card-link/runnables';
 import type { VirtualWalletCard } from '../card/wallet-card';
 import { deckOf, DEMO_USDT_ADDRESS } from '../evm-node/demo-chains';
 import { jsonRpcCall } from '../evm-node/json-rpc';
@@ -15,7 +17,13 @@ import { FakeEngineNfc } from '../../test-support/fake-wallet-card';
 import { BlockchainClient, type CurrencyInfoResponse } from '../../src/wallet-engine/blockchain-client';
 import { BlockchainPlatform } from '../../src/wallet-engine/blockchain-platform';
 import { messengerPair, type MessagePortMessenger } from '../../src/wallet-engine/channel';
-import { CurrencyInfoMessage, FeeMessage, SendMessage, type FeeResponse } from '../../src/wallet-engine/messages';
+import {
+  CurrencyInfoMessage,
+  FeeMessage,
+  SendCommandMessage,
+  SendMessage,
+  type FeeResponse,
+} from '../../src/wallet-engine/messages';
 import { CurrencyInfo } from '../../src/wallet-engine/records';
 import { balanceOfData, transferData } from './evm-abi';
 import { fromUnits } from './evm-chain';
@@ -200,12 +208,29 @@ describe('the EVM networks of the virtual engine, on the demo nodes', () => {
     expect(String(history[0]!.time)).toHaveLength(13);
   }, 30_000);
 
-  it('sends USDT whole, with the fee in ETH; a legacy send on BNB Smart Chain; token history from the logs', async () => {
+  it('sends USDT whole, with the fee in ETH, from a card with a PIN once the PIN came; a legacy send on BNB Smart Chain; token history from the logs', async () => {
     const { engine, nfc, wallets } = await setUp(READY_CARD_IDS.pinSet);
     const from = wallets[0].address!;
     const to = keyOf(READY_CARD_IDS.locked).address;
     const before = await tokenBalance(1, to);
     const fee = (await engine.getFee(feeMessage('USDT', 'eth', true, to, '12.5')))[1]!;
+    // The card has a PIN: it signs nothing until the PIN came with the send, and nothing went out.
+    const nonce = await nonceOf(1, from);
+    nfc.tap(tag(deck.wallet(READY_CARD_IDS.pinSet)!));
+    await expect(engine.sendTransaction(sendMessage(from, to, '12.5', fee, 'USDT', true))).rejects.toMatchObject({
+      code: 'PinRequired',
+    });
+    expect(await nonceOf(1, from)).toBe(nonce);
+    const holdPin = () =>
+      engine.scanCardWithCommand(
+        new SendCommandMessage({
+          cardId: READY_CARD_IDS.pinSet,
+          command: engineCommandBytes(new VerifyPinRunnable(READY_PIN)),
+          checkLock: true,
+          checkPwd: true,
+        }),
+      );
+    await holdPin();
     nfc.tap(tag(deck.wallet(READY_CARD_IDS.pinSet)!));
     expect(await engine.sendTransaction(sendMessage(from, to, '12.5', fee, 'USDT', true))).toMatchObject({
       success: true,
@@ -213,6 +238,7 @@ describe('the EVM networks of the virtual engine, on the demo nodes', () => {
     expect(await tokenBalance(1, to)).toBe(before + 12_500_000n);
 
     const bscFee = (await engine.getFee(feeMessage('USDT', 'bsc', true, to, '1')))[0]!;
+    await holdPin();
     nfc.tap(tag(deck.wallet(READY_CARD_IDS.pinSet)!));
     const bsc = await engine.sendTransaction(sendMessage(from, to, '1', bscFee, 'USDT', true, 'bsc'));
     expect(bsc.success).toBe(true);
