@@ -61,7 +61,13 @@ export async function startDevServer(
   const origins = (port: number) => [`http://127.0.0.1:${port}`, `http://localhost:${port}`];
   // The demo backend takes any free port; Vite forwards to it. Port 0 is known once Vite listens.
   let vitePort = o.port;
-  const backend = new DemoBackend({ port: 0, testControls: o.testControls, origins: () => origins(vitePort) });
+  const backend = new DemoBackend({
+    port: 0,
+    testControls: o.testControls,
+    origins: () => origins(vitePort),
+    // The card reader bridge answers the app's page, which Vite serves on its own port.
+    cardReader: { appPort: o.port },
+  });
   const api = (await backend.start()).replace(/\/$/, '');
   const vite = await createServer({
     plugins: [securityHeaders(() => origins(vitePort), o.testControls ? CSP_REPORT_PATH : undefined)],
@@ -75,6 +81,7 @@ export async function startDevServer(
         ...(o.testControls ? { '/__test': api } : {}),
         '/evm': api,
         '/relay': { target: api.replace(/^http/, 'ws'), ws: true },
+        '/reader': { target: api.replace(/^http/, 'ws'), ws: true },
       },
     },
   });

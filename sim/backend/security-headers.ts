@@ -78,7 +78,7 @@ function defined(values: (string | undefined)[]): string[] {
 
 /**
  * The settings' hosts: the backend (`BACKEND_BASE_URL`), the WalletConnect relay
- * (`WALLETCONNECT_RELAY_URL`), the chain nodes (`EVM_RPC_URLS`, "chainId=url" pairs), the
+ * (`WALLETCONNECT_RELAY_URL`), the card reader bridge (`READER_BRIDGE_URL`), the chain nodes (`EVM_RPC_URLS`, "chainId=url" pairs), the
  * network check's public hosts, the update hosts; images from `IMAGE_HOSTS`, else the link hosts.
  */
 export function cspSources(env: Readonly<Record<string, string | undefined>>): CspSources {
@@ -91,6 +91,7 @@ export function cspSources(env: Readonly<Record<string, string | undefined>>): C
   const connect = defined([
     originOf(env.BACKEND_BASE_URL ?? ''),
     originOf(env.WALLETCONNECT_RELAY_URL ?? ''),
+    originOf(env.READER_BRIDGE_URL ?? ''),
     ...rpc.map(originOf),
     ...(ping.length > 0 ? ping : DEFAULT_PING_HOSTS).map(httpsHost),
     ...list(env.UPDATE_HOSTS).map(httpsHost),

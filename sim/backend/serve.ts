@@ -1,6 +1,6 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
-import { DemoBackend } from './server';
+import { cardReaderLine, DemoBackend } from './server';
 
 /** `npm start`: serves the built app and the demo backend on one localhost port. */
 function argValue(name: string): string | undefined {
@@ -21,6 +21,10 @@ const backend = new DemoBackend({
   testControls: process.argv.includes('--test-controls'),
   quiet: process.argv.includes('--quiet'),
   cspReportFile,
+  // The USB card reader road, unless asked not to (the browser tests run most journeys without it).
+  cardReader: process.argv.includes('--no-card-reader') ? undefined : {},
 });
 const address = await backend.start();
 console.log(`Lumora is running at ${address}`);
+if (!process.argv.includes('--no-card-reader') && !process.argv.includes('--quiet'))
+  console.log(cardReaderLine(backend));

@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { appendFileSync, createReadStream, existsSync, mkdirSync, readFileSync, statSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { Duplex } from 'node:stream';
 import { dirname, extname, join, normalize, relative, resolve } from 'node:path';
 import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib';
 import { cardAccountRefusal, DEMO_CUSTOMER_CODE } from './card-records';
@@ -15,7 +16,9 @@ import {
   type CspSources,
 } from './security-headers';
 import { checkSignature, loadSignatureSettings, readEnv, type SignatureSettings } from './signature-check';
-import { Relay } from '../relay/relay';
+import { Relay, RELAY_PATH } from '../relay/relay';
+import { CARD_READER_PATH } from '../../src/platform/card-reader-protocol';
+import { loopbackAccess, serveReaderBridge, type ServedBridge } from '../../reader-bridge/serve-bridge';
 import { EVM_PATH, EvmNodes } from '../evm-node/nodes';
 import { deckOf } from '../evm-node/demo-chains';
 import { isLogoPath, serveLogo } from './logos';
@@ -77,6 +80,11 @@ export interface DemoBackendOptions {
    * under both of its names).
    */
   origins?: readonly string[] | (() => readonly string[]);
+  /**
+   * Serves the card reader bridge at "/reader" for the app on this port (or, behind a proxy such
+   * as the dev server, on `appPort`); none where the PC/SC binding is not installed.
+   */
+  cardReader?: { appPort?: number };
 }
 
 /** Where browsers report policy violations in test-controls mode. */
@@ -138,6 +146,13 @@ class CompressedFiles {
   }
 }
 
+/** What `npm start` and `npm run dev` say of the card reader road. */
+export function cardReaderLine(backend: DemoBackend): string {
+  return backend.servesCardReader
+    ? 'USB card readers: the bridge answers at /reader (pcscd must be running; see the README).'
+    : 'USB card readers: none (the PC/SC binding is not installed: install libpcsclite-dev, then npm install); virtual cards only.';
+}
+
 export class DemoBackend {
   readonly router = new Router();
   readonly faults = new Map<string, Fault>();
@@ -155,6 +170,7 @@ export class DemoBackend {
   readonly evmNodes = new EvmNodes();
   /** Where the server listens, once it does. */
   private listening?: { host: string; port: number };
+  private cardReader?: ServedBridge;
 
   constructor(private readonly options: DemoBackendOptions) {
     registerEndpoints(this.router, { origins: () => this.origins() });
@@ -175,7 +191,12 @@ export class DemoBackend {
         res.end();
       });
     });
-    this.relay.attach(this.server);
+    this.server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
+      const pathname = new URL(req.url ?? '/', 'http://localhost').pathname;
+      if (pathname === RELAY_PATH) this.relay.upgrade(req, socket, head);
+      else if (pathname === CARD_READER_PATH && this.cardReader) this.cardReader.upgrade(req, socket, head);
+      else socket.destroy();
+    });
     const host = this.options.host ?? '127.0.0.1';
     await new Promise<void>((ok, ko) => {
       this.server!.once('error', ko);
@@ -184,7 +205,15 @@ export class DemoBackend {
     const address = this.server.address();
     const port = typeof address === 'object' && address ? address.port : this.options.port;
     this.listening = { host, port };
+    if (this.options.cardReader) {
+      this.cardReader = serveReaderBridge(loopbackAccess(this.options.cardReader.appPort ?? port));
+    }
     return `http://${host}:${port}/`;
+  }
+
+  /** Whether the card reader bridge is served (asked for, and the PC/SC binding installed). */
+  get servesCardReader(): boolean {
+    return this.cardReader !== undefined;
   }
 
   /** The app's origins: the configured ones, else the address it listens on. */
@@ -198,6 +227,7 @@ export class DemoBackend {
   }
 
   async stop(): Promise<void> {
+    this.cardReader?.close();
     this.relay.close();
     this.evmNodes.stop();
     await new Promise<void>((ok) => (this.server ? this.server.close(() => ok()) : ok()));

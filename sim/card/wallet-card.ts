@@ -215,6 +215,12 @@ export class VirtualWalletCard implements VirtualCard {
 
   // ---- the APDU interface ----
 
+  /** The card lost power (a reader's reset or power-off): no applet selected, no session. */
+  reset(): void {
+    this.selected = undefined;
+    this.session = undefined;
+  }
+
   transceive(apdu: Uint8Array): Uint8Array {
     this.exchanges++;
     try {

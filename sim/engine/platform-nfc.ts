@@ -12,6 +12,8 @@ interface IsoDepLike {
 
 interface NfcTagLike {
   readonly isoDep?: IsoDepLike;
+  /** The card reader the card lies on (PC/SC); absent for a tap on the phone's own reader. */
+  readonly readerName?: string;
 }
 
 export interface NfcSessionApi {
@@ -33,6 +35,8 @@ const USER_CANCEL = /invalidated by user|user cancel/i;
 
 export function platformEngineNfc(nfc: NfcSessionApi, sheet?: ScanSheet): EngineNfc {
   let open: { close(): void } | null = null;
+  /** Tags that came through a card reader: their cards are reached by APDUs only. */
+  const onReader = new WeakSet<EngineTag>();
   const closeSheet = () => {
     open?.close();
     open = null;
@@ -62,7 +66,9 @@ export function platformEngineNfc(nfc: NfcSessionApi, sheet?: ScanSheet): Engine
                 settle(() => reject(new Error('Unsupported IsoDep1')));
                 return;
               }
-              settle(() => resolve({ id: iso.identifier, transceive: (apdu) => iso.transceive(apdu) }));
+              const found: EngineTag = { id: iso.identifier, transceive: (apdu) => iso.transceive(apdu) };
+              if (tag.readerName !== undefined) onReader.add(found);
+              settle(() => resolve(found));
             },
             onError: (e) =>
               settle(() => reject(USER_CANCEL.test(e.message) ? new NfcCancelled(e.message) : new Error(e.message))),
@@ -80,6 +86,9 @@ export function platformEngineNfc(nfc: NfcSessionApi, sheet?: ScanSheet): Engine
         .catch(() => undefined);
     },
     async generateWallet(tag) {
+      // Only a virtual card tapped on the phone is asked directly; a card on a reader that has
+      // the id of one of them is another card.
+      if (onReader.has(tag)) return false;
       const deck = await nfc.virtual?.deck();
       const id = Array.from(tag.id, (b) => b.toString(16).toUpperCase().padStart(2, '0')).join('');
       const card = deck?.cards().find((c) => c.id === id) as { generateWallet?: () => boolean } | undefined;

@@ -187,29 +187,35 @@ export class Relay {
         socket.destroy();
         return;
       }
-      const origins = this.origins();
-      const origin = req.headers.origin;
-      // Browsers always name the page's origin; a page of another site may not use the relay.
-      if (origin !== undefined && !origins.includes(origin)) {
-        this.stats.refused += 1;
-        return refuseUpgrade(socket, 403, 'Forbidden');
-      }
-      const check = verifyClientToken(
-        url.searchParams.get('auth') ?? '',
-        relayAudiences(origins, path),
-        Math.floor(this.now() / 1000),
-      );
-      if (!check.ok) {
-        this.stats.refused += 1;
-        return refuseUpgrade(socket, 401, 'Unauthorized');
-      }
-      const address = req.socket.remoteAddress ?? '';
-      if ((this.perAddress.get(address) ?? 0) >= this.limits.socketsPerAddress) {
-        this.stats.refused += 1;
-        return refuseUpgrade(socket, 429, 'Too Many Requests');
-      }
-      this.wss.handleUpgrade(req, socket, head, (ws) => this.accept(ws, check.clientId, address));
+      this.upgrade(req, socket, head);
     });
+  }
+
+  /** Takes one upgrade request that a server with several WebSocket paths routed here. */
+  upgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {
+    const url = new URL(req.url ?? '/', 'http://relay');
+    const origins = this.origins();
+    const origin = req.headers.origin;
+    // Browsers always name the page's origin; a page of another site may not use the relay.
+    if (origin !== undefined && !origins.includes(origin)) {
+      this.stats.refused += 1;
+      return refuseUpgrade(socket, 403, 'Forbidden');
+    }
+    const check = verifyClientToken(
+      url.searchParams.get('auth') ?? '',
+      relayAudiences(origins, url.pathname),
+      Math.floor(this.now() / 1000),
+    );
+    if (!check.ok) {
+      this.stats.refused += 1;
+      return refuseUpgrade(socket, 401, 'Unauthorized');
+    }
+    const address = req.socket.remoteAddress ?? '';
+    if ((this.perAddress.get(address) ?? 0) >= this.limits.socketsPerAddress) {
+      this.stats.refused += 1;
+      return refuseUpgrade(socket, 429, 'Too Many Requests');
+    }
+    this.wss.handleUpgrade(req, socket, head, (ws) => this.accept(ws, check.clientId, address));
   }
 
   /** Drops every connection, as a relay restart does; the mailbox and subscriptions are kept, as a relay's store is. */

@@ -1,7 +1,8 @@
 /**
  * The composition root: binds every service of the locator to its browser implementation.
  * It is the one file of the app that names the simulators of `sim/`: in the browser the card
- * reader's cards and the wallet engine are virtual, and both load on first use.
+ * reader's cards and the wallet engine are virtual, and both load on first use; the computer's
+ * USB card readers join the virtual one when the local reader bridge answers.
  */
 import { WebAppDownload } from '../platform/app-download';
 import { WebClipboard } from '../platform/clipboard';
@@ -9,7 +10,7 @@ import { WebGallerySaver } from '../platform/gallery-saver';
 import { WebConnectivity } from '../platform/connectivity';
 import { WebDeviceInfo } from '../platform/device-info';
 import { WebEnvConfigLoader } from '../platform/env-config';
-import { VirtualNfc, virtualAirTimeMs, webNdef } from '../platform/nfc';
+import { NfcWithCardReader, VirtualNfc, virtualAirTimeMs, webNdef, type NfcPlatform } from '../platform/nfc';
 import { webPackageInfo } from '../platform/package-info';
 import { WebPreferencesStore } from '../platform/preferences';
 import { WebSecureStore } from '../platform/secure-store';
@@ -45,6 +46,29 @@ async function startVirtualEngine(engineEnd: BinaryMessenger): Promise<void> {
   await start(engineEnd, { evmNodes: (chain) => nodes.get(String(chain)) });
 }
 
+/**
+ * The browser's NFC: the virtual reader, and beside it the computer's USB card readers through
+ * the local reader bridge unless the `CARD_READER` setting says "virtual". With "pcsc" the scan
+ * sheet speaks of that road from the start; otherwise once the bridge has answered. The road's
+ * code loads with the first scan; the settings are read then (they load after the bindings).
+ */
+export function browserNfc(setting: (key: string) => string | undefined): NfcPlatform {
+  const mode = () => setting('CARD_READER')?.trim().toLowerCase() ?? '';
+  return new NfcWithCardReader(
+    new VirtualNfc(
+      async () => (await import('../../sim/card/browser-deck')).browserDeck(),
+      () => virtualAirTimeMs(setting('VIRTUAL_CARD_AIR_TIME_MS')),
+      webNdef(),
+    ),
+    async () => {
+      if (mode() === 'virtual') return undefined;
+      const { PcscNfc, readerBridgeUrl } = await import('../platform/pcsc-nfc');
+      return new PcscNfc({ url: readerBridgeUrl(setting('READER_BRIDGE_URL'), location.origin) });
+    },
+    () => mode() === 'pcsc',
+  );
+}
+
 /** The browser bindings (browser globals are touched only when this runs). */
 export function webServices(): Services {
   const preferences = new WebPreferencesStore();
@@ -59,12 +83,9 @@ export function webServices(): Services {
     // first engine call, not at start.
     walletEngine: new LazyEngineMessenger(startVirtualEngine),
     installTrace: new WebInstallTrace(),
-    // The browser's reader is virtual; its card deck loads on first use and keeps its state.
-    nfc: new VirtualNfc(
-      async () => (await import('../../sim/card/browser-deck')).browserDeck(),
-      () => virtualAirTimeMs(envValue('VIRTUAL_CARD_AIR_TIME_MS')),
-      webNdef(),
-    ),
+    // The virtual reader's card deck loads on first use and keeps its state; the USB readers'
+    // road loads with the first scan.
+    nfc: browserNfc(envValue),
     appDownload: new WebAppDownload(() =>
       (envValue('UPDATE_HOSTS') ?? '')
         .split(',')

@@ -2,7 +2,7 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import { GlobalStore } from '../app-shell/global-store';
 import { services } from '../app-shell/services';
 import type { AppLanguageResource } from '../localisation/app-language-resource';
-import type { VirtualCard, VirtualReader } from '../platform/nfc';
+import type { CardReaderState, CardReaderView, VirtualCard, VirtualReader } from '../platform/nfc';
 
 export const SCAN_TIPS_DEFAULT =
   'Hold your card to the upper back of your phone to activate it.Hold the card there until a success popup appears!';
@@ -45,7 +45,8 @@ function SheetBody({
   cancel,
   onCancel,
   notice,
-}: SheetProps & { title: string; tips: string; cancel: string }) {
+  texts,
+}: SheetProps & { title: string; tips: string; cancel: string; texts: AppLanguageResource }) {
   const noticeText = useSyncExternalStore(notice?.subscribe ?? noSubscribe, notice?.get ?? emptyText);
   return (
     <div className="scan-card" style={panel}>
@@ -59,7 +60,7 @@ function SheetBody({
           strokeWidth="4"
         />
       </svg>
-      <div>{tips}</div>
+      <ReaderPromptOrTip tips={tips} texts={texts} />
       {noticeText && (
         <div role="alert" style={{ color: '#c62828', marginTop: 10 }}>
           {noticeText}
@@ -89,6 +90,7 @@ export function ScanCard({ languageResource, ...props }: SheetProps & { language
       title={languageResource.readyToScan}
       tips={languageResource.scanTips}
       cancel={languageResource.cancel}
+      texts={languageResource}
     />
   );
 }
@@ -99,8 +101,67 @@ export function ScanCardView(props: SheetProps) {
     GlobalStore.store.subscribe.bind(GlobalStore.store),
     () => GlobalStore.state.languageResource,
   );
-  return <SheetBody {...props} title={lang.alreadyScan} tips={lang.scanTips} cancel={lang.cancel} />;
+  return <SheetBody {...props} title={lang.alreadyScan} tips={lang.scanTips} cancel={lang.cancel} texts={lang} />;
 }
+
+function cardReaderView(): CardReaderView | undefined {
+  try {
+    return services().nfc.cardReader;
+  } catch {
+    return undefined;
+  }
+}
+
+/** What the sheet says of the USB card reader road; undefined when it has nothing to say. */
+export function cardReaderText(
+  state: CardReaderState,
+  texts: AppLanguageResource,
+): { text: string; readers?: string; problem: boolean } {
+  switch (state.kind) {
+    case 'waiting':
+      return { text: texts.readerPlaceCard, readers: state.readers.join(', '), problem: false };
+    case 'connecting':
+      return { text: texts.readerConnecting, problem: false };
+    case 'noBridge':
+      return { text: texts.readerNoBridge, problem: true };
+    case 'noService':
+      return { text: texts.readerNoService, problem: true };
+    case 'noReader':
+      return { text: texts.readerNone, problem: true };
+    case 'unplugged':
+      return { text: texts.readerUnplugged, problem: true };
+    case 'busy':
+      return { text: texts.readerBusy, readers: state.readers.join(', '), problem: true };
+    case 'unreadable':
+      return { text: texts.readerUnreadable, readers: state.reader, problem: true };
+  }
+}
+
+/**
+ * The tip to hold the card to the phone, or, while a scan waits on a USB card reader, which
+ * reader it waits on (or why it cannot). The virtual cards below stay one tap away either way.
+ */
+function ReaderPromptOrTip({ tips, texts }: { tips: string; texts: AppLanguageResource }) {
+  const view = cardReaderView();
+  const state = useSyncExternalStore(
+    view ? (l) => view.subscribe(l) : noSubscribe,
+    view ? () => view.state() : noReaderState,
+  );
+  if (!state) return <div>{tips}</div>;
+  const said = cardReaderText(state, texts);
+  return (
+    <div className="card-reader-prompt" role={said.problem ? 'alert' : 'status'} style={{ textAlign: 'center' }}>
+      <div style={said.problem ? { color: '#c62828' } : undefined}>{said.text}</div>
+      {said.readers && (
+        <div data-testid="card-reader-name" style={{ color: 'grey', marginTop: 4 }}>
+          {said.readers}
+        </div>
+      )}
+    </div>
+  );
+}
+
+const noReaderState = (): CardReaderState | undefined => undefined;
 
 function virtualReader(): VirtualReader | undefined {
   try {

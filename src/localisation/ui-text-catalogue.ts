@@ -597,6 +597,15 @@ export const CATALOGUE = {
   notWalletCard:
     'The tapped card is not a Lumora wallet card (a payment or transit card, perhaps). Hold your wallet card to the phone.',
   nfcSessionFailed: withText('The card reader could not start: {0}'),
+  // Our own texts of the USB card reader road, shown on the scan sheet
+  readerPlaceCard: 'Place your card on the reader',
+  readerConnecting: 'Looking for the card reader…',
+  readerNoBridge: 'The card reader cannot be reached: its bridge on this computer is not running.',
+  readerNoService: "The computer's smart-card service (pcscd) is not running. Start it, then try again.",
+  readerNone: 'No card reader is connected. Plug in your USB card reader.',
+  readerUnplugged: 'The card reader was unplugged. Plug it in again.',
+  readerBusy: 'The card reader is in use by another page of this app. Finish or cancel the scan there.',
+  readerUnreadable: 'The card on the reader does not answer. Leave only one card on the reader and place it again.',
   unlockPinCodeAction: 'Unlock',
   titleRepeatPinCode: 'Repeat the new PIN code:',
   inputRepeatPinCode: 'Enter the new PIN code again',

@@ -3,7 +3,9 @@
  * the ISO-DEP view of a tag (identifier, transceive), NDEF read and write, reader-mode reset.
  *
  * In the browser the reader is virtual: a deck of virtual cards (see sim/card) is held to the
- * "phone" by `VirtualNfc.tap` and taken away by `takeAway`; the scan sheet offers both.
+ * "phone" by `VirtualNfc.tap` and taken away by `takeAway`; the scan sheet offers both. Beside
+ * it, the computer's USB card readers can be reached over PC/SC through the local reader bridge
+ * (`NfcWithCardReader`, `PcscNfc`): a card placed on one is discovered like a tapped one.
  */
 
 /** The ISO-DEP view of a discovered tag. */
@@ -40,6 +42,8 @@ export interface NfcTag {
   /** Present when the tag speaks ISO-DEP. */
   readonly isoDep?: IsoDep;
   readonly ndef?: Ndef;
+  /** The card reader the card lies on, where it came through one (PC/SC); absent for a tap on the phone. */
+  readonly readerName?: string;
 }
 
 /** A failure of the NFC layer itself (tag lost, session ended), as opposed to a bad card answer. */
@@ -85,6 +89,136 @@ export interface NfcPlatform {
   readonly virtual?: VirtualReader;
   /** NDEF of real tags through the browser's Web NFC, where the browser has it. */
   readonly systemNdef?: Ndef;
+  /** The card reader road, where the platform has one: what the scan sheet says of it. */
+  readonly cardReader?: CardReaderView;
+}
+
+/** Where the card reader road stands while a scan waits; the scan sheet says it in words. */
+export type CardReaderState =
+  /** Asking the local reader bridge. */
+  | { kind: 'connecting' }
+  /** The bridge does not answer (not running, or gone). */
+  | { kind: 'noBridge' }
+  /** The bridge answers but the computer's smart-card service (pcscd) does not run. */
+  | { kind: 'noService' }
+  | { kind: 'noReader' }
+  /** The session had a reader and it went away. */
+  | { kind: 'unplugged' }
+  /** Every reader is held by another page of the app. */
+  | { kind: 'busy'; readers: readonly string[] }
+  | { kind: 'waiting'; readers: readonly string[] }
+  /** A card lies on the reader but does not answer: two cards at once, or a card the reader cannot talk to. */
+  | { kind: 'unreadable'; reader: string };
+
+export interface CardReaderView {
+  /** The road's state while a scan waits; undefined when there is nothing to say of it. */
+  state(): CardReaderState | undefined;
+  subscribe(listener: () => void): () => void;
+}
+
+/** One value, so that a screen reading the state sees no change where there is none. */
+const CONNECTING: CardReaderState = { kind: 'connecting' };
+
+/** A card reader road that a scan uses beside the phone's own reader. */
+export interface CardReaderRoad extends CardReaderView {
+  /** Starts watching the readers for a session; each card placed is discovered. */
+  startSession(onDiscovered: (tag: NfcTag) => void | Promise<void>): void;
+  stopSession(): void;
+  /** Whether the road's bridge has answered since the page started. */
+  answered(): boolean;
+}
+
+/**
+ * The phone's reader (here the virtual one) with the card reader road beside it: a session runs
+ * on both, and the first card from either is discovered. The road's code loads with the first
+ * session, never before. With `always` the sheet speaks of the road from the start (a bridge that
+ * does not answer is said so); otherwise only once its bridge has answered.
+ */
+export class NfcWithCardReader implements NfcPlatform {
+  readonly virtual?: VirtualReader;
+  readonly systemNdef?: Ndef;
+  readonly cardReader: CardReaderView;
+  private road?: CardReaderRoad;
+  private loading?: Promise<CardReaderRoad | undefined>;
+  private session?: NfcSessionOptions;
+  private listeners: (() => void)[] = [];
+
+  constructor(
+    private readonly phone: NfcPlatform,
+    /** The road, loaded; undefined where there is none (the settings say so). */
+    private readonly loadRoad: () => Promise<CardReaderRoad | undefined>,
+    private readonly always: () => boolean,
+  ) {
+    this.virtual = phone.virtual;
+    this.systemNdef = phone.systemNdef;
+    this.cardReader = {
+      state: () => {
+        if (!this.session) return undefined;
+        const road = this.road;
+        if (!road) return this.always() ? CONNECTING : undefined;
+        return this.always() || road.answered() ? road.state() : undefined;
+      },
+      subscribe: (listener) => {
+        this.listeners.push(listener);
+        return () => {
+          this.listeners = this.listeners.filter((l) => l !== listener);
+        };
+      },
+    };
+  }
+
+  isAvailable(): Promise<boolean> {
+    return this.phone.isAvailable();
+  }
+
+  onAvailabilityChange(listener: (available: boolean) => void): () => void {
+    return this.phone.onAvailabilityChange(listener);
+  }
+
+  async startSession(options: NfcSessionOptions): Promise<void> {
+    await this.phone.startSession(options);
+    this.session = options;
+    this.changed();
+    const road = await this.roadLoaded();
+    // The session may have ended, or another begun, while the road's code came in.
+    if (!road || this.session !== options) return;
+    road.startSession((tag) => (this.session === options ? options.onDiscovered(tag) : undefined));
+  }
+
+  async stopSession(options?: NfcStopOptions): Promise<void> {
+    this.session = undefined;
+    this.road?.stopSession();
+    this.changed();
+    await this.phone.stopSession(options);
+  }
+
+  resetReaderMode(): Promise<void> {
+    return this.phone.resetReaderMode();
+  }
+
+  openNfcSettings(): Promise<void> {
+    return this.phone.openNfcSettings();
+  }
+
+  private roadLoaded(): Promise<CardReaderRoad | undefined> {
+    if (this.road) return Promise.resolve(this.road);
+    this.loading ??= this.loadRoad()
+      .catch(() => undefined)
+      .then((road) => {
+        // No road (a road whose code does not load is none): the next session asks again.
+        this.loading = undefined;
+        if (!road) return undefined;
+        this.road = road;
+        road.subscribe(() => this.changed());
+        this.changed();
+        return road;
+      });
+    return this.loading;
+  }
+
+  private changed(): void {
+    for (const l of [...this.listeners]) l();
+  }
 }
 
 /** A card of the virtual reader: pure logic, answering each APDU at once. */
@@ -97,6 +231,8 @@ export interface VirtualCard {
   readonly technologies: readonly string[];
   /** Absent for a tag without ISO-DEP. */
   transceive?(apdu: Uint8Array): Uint8Array;
+  /** The card lost power (a card reader reset it); what it had selected is gone. */
+  reset?(): void;
   ndef?: { read(): NdefMessage; write(message: NdefMessage): void };
 }
 
