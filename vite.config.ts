@@ -225,6 +225,7 @@ export default defineConfig({
     include: [
       'src/**/*.test.{ts,tsx}',
       'sim/**/*.test.{ts,tsx}',
+      'reader-bridge/**/*.test.ts',
       'test-support/**/*.test.{ts,tsx}',
       'build/**/*.test.ts',
     ],

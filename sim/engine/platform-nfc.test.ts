@@ -56,4 +56,22 @@ describe('the engine reader over the NFC session API', () => {
     if (how === 'plain') await nfc.session().onDiscovered({});
     await expect(pending).rejects.toBeInstanceOf(kind);
   });
+
+  it('asks only a virtual card tapped on the phone to make its key pair, never a card on a reader with the same id', async () => {
+    const made: string[] = [];
+    const card = { id: '0102', generateWallet: () => made.push('0102') > 0 };
+    const nfc = fakeNfc();
+    const api: NfcSessionApi = { ...nfc.api, virtual: { deck: async () => ({ cards: () => [card] }) } };
+    const reader = platformEngineNfc(api);
+    const transceive = async (b: Uint8Array) => b;
+    for (const readerName of ['ACS ACR122U 00 00', undefined]) {
+      const pending = reader.waitForTag('x');
+      await Promise.resolve();
+      await nfc.session().onDiscovered({ isoDep: { identifier: new Uint8Array([1, 2]), transceive }, readerName });
+      const tag = await pending;
+      expect(await reader.generateWallet!(tag)).toBe(readerName === undefined);
+      reader.finish('ok');
+    }
+    expect(made).toEqual(['0102']);
+  });
 });

@@ -4,7 +4,31 @@ import { bindFakeServices } from '../../test-support/fakes';
 import { FakeNfc, MemoryDeck } from '../../test-support/fake-nfc';
 import { VirtualEmoneyCard } from '../../sim/card';
 import { AppLanguageResource } from '../localisation/app-language-resource';
+import { NfcWithCardReader, type CardReaderRoad, type CardReaderState } from '../platform/nfc';
 import { ScanCard, SheetNotice } from './scan-card';
+
+/** A card reader road whose state the test sets. */
+function stubRoad(first: CardReaderState) {
+  let state = first;
+  const listeners: (() => void)[] = [];
+  const road: CardReaderRoad = {
+    state: () => state,
+    subscribe: (l) => {
+      listeners.push(l);
+      return () => {};
+    },
+    startSession: () => {},
+    stopSession: () => {},
+    answered: () => true,
+  };
+  return {
+    road,
+    set(next: CardReaderState) {
+      state = next;
+      for (const l of listeners) l();
+    },
+  };
+}
 
 describe('ScanCard sheet', () => {
   it('with an empty text table shows the defaults; Cancel only calls back', () => {
@@ -41,5 +65,30 @@ describe('ScanCard sheet', () => {
     expect((await screen.findByRole('alert')).textContent).toBe('moved away');
     fireEvent.click(screen.getByRole('button', { name: 'Take the card away' }));
     await waitFor(() => expect(nfc.snapshot().inField).toBeUndefined());
+  });
+
+  it('on the card reader road: says which reader it waits on, or why it cannot, and keeps the virtual cards one tap away', async () => {
+    const deck = new MemoryDeck();
+    deck.add(new VirtualEmoneyCard('tapcash', '08D4E5F6'));
+    const stub = stubRoad({ kind: 'waiting', readers: ['ACS ACR122U 00 00'] });
+    const nfc = new NfcWithCardReader(
+      new FakeNfc(deck),
+      async () => stub.road,
+      () => false,
+    );
+    bindFakeServices({ nfc });
+    render(<ScanCard languageResource={AppLanguageResource.empty()} onCancel={() => {}} />);
+    expect(screen.getByText(/Hold your card to the upper back of your phone/)).toBeTruthy();
+    await nfc.startSession({ onDiscovered: () => {}, onError: () => {} });
+    const prompt = await screen.findByRole('status');
+    expect(prompt.textContent).toBe('Place your card on the readerACS ACR122U 00 00');
+    expect(screen.queryByText(/upper back of your phone/)).toBeNull();
+    stub.set({ kind: 'noService' });
+    expect((await screen.findByRole('alert')).textContent).toBe(
+      "The computer's smart-card service (pcscd) is not running. Start it, then try again.",
+    );
+    stub.set({ kind: 'unreadable', reader: 'ACS ACR122U 00 00' });
+    expect((await screen.findByRole('alert')).textContent).toContain('Leave only one card on the reader');
+    expect(await screen.findByRole('button', { name: 'Tap TapCash card' })).toBeTruthy();
   });
 });
