@@ -6,8 +6,15 @@ const chromium = await findChromium();
 if (chromium.packaged) process.env.LUMORA_PACKAGED_CHROMIUM = '1';
 
 const port = Number(process.env.E2E_PORT ?? 4319);
+/**
+ * The same build served with the USB card reader bridge, for the reader journeys
+ * (e2e/card-reader.spec.ts); the other journeys run where there is none, so that they never
+ * wait on the one virtual reader of this machine.
+ */
+export const READER_PORT = port + 1000;
 /** Every Content-Security-Policy violation of the run lands here; the run fails when it is not empty (e2e/csp-check.ts). */
 export const CSP_REPORT_FILE = `test-results/csp-violations-${port}.jsonl`;
+const READER_CSP_REPORT_FILE = `test-results/csp-violations-${READER_PORT}.jsonl`;
 
 export default defineConfig({
   testDir: 'e2e',
@@ -34,11 +41,20 @@ export default defineConfig({
       args: [...CHROMIUM_ARGS, '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1, EXCLUDE localhost'],
     },
   },
-  webServer: {
-    // The browser tests run on their own build, which also carries the test pages (test-pages/).
-    command: `LUMORA_TEST_PAGES=1 npx vite build --outDir dist-e2e --emptyOutDir --logLevel warn && node --import tsx sim/backend/serve.ts --port ${port} --test-controls --static dist-e2e --csp-report-file ${CSP_REPORT_FILE}`,
-    url: `http://127.0.0.1:${port}/`,
-    reuseExistingServer: false,
-    timeout: 60_000,
-  },
+  webServer: [
+    {
+      // The browser tests run on their own build, which also carries the test pages (test-pages/).
+      command: `LUMORA_TEST_PAGES=1 npx vite build --outDir dist-e2e --emptyOutDir --logLevel warn && node --import tsx sim/backend/serve.ts --port ${port} --test-controls --no-card-reader --static dist-e2e --csp-report-file ${CSP_REPORT_FILE}`,
+      url: `http://127.0.0.1:${port}/`,
+      reuseExistingServer: false,
+      timeout: 60_000,
+    },
+    {
+      // Started once the first is up, on the build it made.
+      command: `node --import tsx sim/backend/serve.ts --port ${READER_PORT} --test-controls --static dist-e2e --csp-report-file ${READER_CSP_REPORT_FILE}`,
+      url: `http://127.0.0.1:${READER_PORT}/`,
+      reuseExistingServer: false,
+      timeout: 30_000,
+    },
+  ],
 });

@@ -31,11 +31,11 @@ export function violations(text: string): string[] {
 /** Fails the browser-test run when any page broke the Content-Security-Policy. */
 export default async function cspCheck(): Promise<void> {
   const port = Number(process.env.E2E_PORT ?? 4319);
-  const file = `test-results/csp-violations-${port}.jsonl`;
+  // The journeys' server and the card reader journeys' one (playwright.config.ts).
+  const files = [port, port + 1000].map((p) => `test-results/csp-violations-${p}.jsonl`);
   // Reports are posted by the browser as the violation happens; give the last ones a moment.
   await new Promise((r) => setTimeout(r, 500));
-  if (!existsSync(file)) return;
-  const found = violations(readFileSync(file, 'utf8'));
+  const found = files.flatMap((file) => (existsSync(file) ? violations(readFileSync(file, 'utf8')) : []));
   if (found.length > 0)
     throw new Error(`Content-Security-Policy violations in the browser tests:\n${found.join('\n')}`);
 }

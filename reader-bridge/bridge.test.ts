@@ -95,9 +95,15 @@ describe('the reader bridge', () => {
     page.say({ type: 'open', reader: READER });
     port.place(READER, fakeCard(UID, make(port)));
     await settle();
-    page.say({ type: 'transmit', id: 3, reader: READER, card: page.last('card')!.card, apdu: '80310000' });
+    const card = page.last('card')!.card;
+    page.say({ type: 'transmit', id: 3, reader: READER, card, apdu: '80310000' });
     await settle();
     expect(page.last('answer')).toEqual({ type: 'answer', id: 3, error: 'removed' });
+    // Nothing more goes to it: it has to be placed again.
+    page.say({ type: 'transmit', id: 4, reader: READER, card, apdu: '80310000' });
+    await settle();
+    expect(page.last('answer')).toEqual({ type: 'answer', id: 4, error: 'notOpen' });
+    expect(port.sent.filter((s) => s.endsWith('80310000'))).toHaveLength(1);
   });
 
   it('runs one exchange of a page at a time', async () => {

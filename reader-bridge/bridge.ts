@@ -135,13 +135,30 @@ export class ReaderBridge {
     try {
       const answer = await card.handle.transmit(fromHex(m.apdu)!);
       // A reader whose card left mid-command may hand back nothing at all instead of an error.
-      if (slot.card !== card || answer.length < 2) return fail('removed');
+      if (slot.card !== card || answer.length < 2) {
+        this.silenced(slot, card);
+        return fail('removed');
+      }
       page.link.send({ type: 'answer', id: m.id, apdu: toHex(answer) });
     } catch {
-      fail(slot.card === card ? 'failed' : 'removed');
+      const here = slot.card === card;
+      this.silenced(slot, card);
+      fail(here ? 'failed' : 'removed');
     } finally {
       page.exchanging = false;
     }
+  }
+
+  /**
+   * A card that failed an exchange is not talked to again: it has left, or it no longer answers.
+   * The service's word that it left follows; one that is still there must be placed again.
+   */
+  private silenced(slot: ReaderSlot, card: PlacedCard): void {
+    if (slot.card !== card || card.unreadable) return;
+    card.handle?.disconnect();
+    card.handle = undefined;
+    card.unreadable = true;
+    this.announceCard(slot);
   }
 
   private onEvent(event: PcscEvent): void {

@@ -194,6 +194,7 @@ export class PcscNfc implements CardReaderRoad {
         if (this.placed.get(m.reader)?.number === m.card) this.placed.delete(m.reader);
         break;
       case 'unreadable':
+        this.placed.delete(m.reader);
         if (this.onDiscovered) this.unreadable = m.reader;
         break;
       case 'answer': {
