@@ -20,6 +20,7 @@ type Bench = (ctx: { browser: Browser; appUrl: string }) => Promise<Figure[]>;
 /** Benchmarks of the subsystems that need no browser, each printing its own figures. */
 const NODE_BENCHES: (() => Promise<Figure[]>)[] = [
   async () => (await import('../sim/card/bench')).measureCardLinkFigures(),
+  async () => (await import('./card-reader')).measureCardReaderFigures(),
   async () => {
     const { measureCardMessageCodec } = await import('../src/wallet-engine/codec-bench');
     const r = measureCardMessageCodec({ coins: 100, runs: 500, warmup: 200 });
