@@ -15,6 +15,7 @@ interface NativeCard {
 }
 interface NativeReader {
   readonly name: string;
+  readonly state: number;
   connect(shareMode: number, protocol: number): Promise<NativeCard>;
 }
 interface NativeContext {
@@ -67,7 +68,9 @@ export class SmartcardPort implements PcscPort {
   private context?: NativeContext;
   private retry?: NodeJS.Timeout;
   private listener?: (event: PcscEvent) => void;
-  private up = false;
+  private up?: boolean;
+  /** The readers announced since the service was last seen up. */
+  private readonly known = new Set<string>();
 
   constructor(private readonly sc: SmartcardModule) {}
 
@@ -115,8 +118,19 @@ export class SmartcardPort implements PcscPort {
   private setUp(up: boolean): void {
     if (this.up === up) return;
     this.up = up;
-    if (!up) this.dropContext();
+    if (!up) {
+      this.dropContext();
+      this.known.clear();
+    }
     this.emit({ type: 'service', up });
+  }
+
+  private attached(reader: string, state: number): void {
+    if (this.known.has(reader)) return;
+    this.known.add(reader);
+    this.emit({ type: 'reader-attached', reader });
+    // A card already on it.
+    if ((state & this.sc.SCARD_STATE_PRESENT) !== 0) this.emit({ type: 'card-inserted', reader });
   }
 
   private tryStart(): void {
@@ -139,11 +153,10 @@ export class SmartcardPort implements PcscPort {
     switch (e.type) {
       case 'reader-attached':
         this.setUp(true);
-        this.emit({ type: 'reader-attached', reader: e.reader });
-        // A card already on it when the watch began.
-        if ((e.state & this.sc.SCARD_STATE_PRESENT) !== 0) this.emit({ type: 'card-inserted', reader: e.reader });
+        this.attached(e.reader, e.state);
         break;
       case 'reader-detached':
+        this.known.delete(e.reader);
         this.emit({ type: 'reader-detached', reader: e.reader });
         break;
       case 'card-inserted':
@@ -153,13 +166,24 @@ export class SmartcardPort implements PcscPort {
         this.emit({ type: 'card-removed', reader: e.reader });
         break;
       case 'monitor-recovered':
-        // The service is back; the monitor announces its readers again.
+        // The service is back. A monitor that was down only briefly still has its readers and
+        // announces none of them again: they are listed here.
         this.dropContext();
         this.setUp(true);
+        this.listAgain();
         break;
       case 'error':
         if (e.code !== undefined && NO_SERVICE.has(e.code)) this.setUp(false);
         break;
+    }
+  }
+
+  private listAgain(): void {
+    try {
+      this.context ??= new this.sc.Context();
+      for (const reader of this.context.listReaders()) this.attached(reader.name, reader.state);
+    } catch {
+      // Down again already: its events follow.
     }
   }
 
