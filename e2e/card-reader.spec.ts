@@ -17,6 +17,8 @@ test.describe.configure({ mode: 'serial' });
 test.use({ baseURL: `http://127.0.0.1:${READER_PORT}` });
 
 const READER = 'Virtual PCD 00 00';
+/** A card command through the virtual reader takes some 45 ms an exchange, and the machine may be busy. */
+const CARD_WORK = { timeout: 20_000 };
 
 function vpcdListening(): Promise<boolean> {
   return new Promise((resolve) => {
@@ -66,7 +68,7 @@ async function expectReaderPrompt(page: Page): Promise<void> {
 async function placeCard(page: Page, slot: VpcdCard): Promise<void> {
   await expectReaderPrompt(page);
   await slot.insert();
-  await expect(page.getByRole('dialog', { name: 'Ready to scan' })).toHaveCount(0);
+  await expect(page.getByRole('dialog', { name: 'Ready to scan' })).toHaveCount(0, CARD_WORK);
 }
 
 /** The wallet home, a scan with the card laid on the reader, the default coins confirmed; the card stays on it. */
@@ -75,10 +77,13 @@ async function openListOnReader(page: Page, slot: VpcdCard): Promise<void> {
   await page.getByRole('button', { name: 'Scan Card' }).click();
   await placeCard(page, slot);
   const confirm = page.getByRole('dialog', { name: 'Scan Card' });
-  await expect(confirm).toContainText('There is currency in the wallet, please scan the card for initialization');
+  await expect(confirm).toContainText(
+    'There is currency in the wallet, please scan the card for initialization',
+    CARD_WORK,
+  );
   await confirm.getByRole('button', { name: 'Scan Card' }).click();
   // The card lies on the reader still: the second scan reads it at once.
-  await expect(page.getByTestId('coin-row-eth')).toHaveAttribute('data-load', 'loadSuccess');
+  await expect(page.getByTestId('coin-row-eth')).toHaveAttribute('data-load', 'loadSuccess', CARD_WORK);
 }
 
 let slot: VpcdCard | undefined;
@@ -100,7 +105,7 @@ test('a card laid on the USB reader: the sheet names the reader, and the card wa
   await page.screenshot({ path: info.outputPath('reader-prompt.png') });
   await slot.insert();
   await page.getByRole('dialog', { name: 'Scan Card' }).getByRole('button', { name: 'Scan Card' }).click();
-  await expect(page.getByTestId('coin-row-eth')).toHaveAttribute('data-load', 'loadSuccess');
+  await expect(page.getByTestId('coin-row-eth')).toHaveAttribute('data-load', 'loadSuccess', CARD_WORK);
   await expect.poll(() => routes(page)).toContain('hdWalletListPage');
   const stored = await page.evaluate(() =>
     (JSON.parse(localStorage.getItem('lumora.card_info_list') ?? '[]') as string[]).map(
@@ -124,7 +129,7 @@ test('a send is signed on the card in the reader', async ({ page }) => {
   await send.getByRole('button', { name: 'Send', exact: true }).click();
   await page.getByRole('dialog', { name: 'Send Confirm' }).getByRole('button', { name: 'Confirm' }).click();
   const done = page.getByRole('dialog').filter({ hasText: 'Sent successfully' });
-  await expect(done).toBeVisible();
+  await expect(done).toBeVisible(CARD_WORK);
   expect(walletOf(slot).snapshot().signTimes).toBe(signed + 1);
   // The signing command went to the card over the reader.
   expect(slot.received.filter((apdu) => apdu.startsWith('80320000'))).toHaveLength(1);
@@ -134,7 +139,7 @@ test('a send is signed on the card in the reader', async ({ page }) => {
 /** On the card's settings: Set PIN code, which reads the card lying on the reader. */
 async function openPinPage(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Set PIN code' }).click();
-  await expect(page.getByRole('heading', { name: 'Update PIN' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Update PIN' })).toBeVisible(CARD_WORK);
 }
 
 /** On the update page: the three fields and Confirm. */
@@ -152,7 +157,7 @@ test('a PIN change on the card in the reader: the card then holds the new PIN', 
   await openPinPage(page);
   await changePin(page, '123456', '654321');
   const done = page.getByRole('dialog').filter({ hasText: 'Update PIN Success' });
-  await expect(done).toBeVisible();
+  await expect(done).toBeVisible(CARD_WORK);
   await done.getByRole('button', { name: 'Confirm' }).click();
   expect(walletOf(slot).snapshot().pin).toEqual([6, 5, 4, 3, 2, 1]);
 });
@@ -167,13 +172,13 @@ test('the card lifted off the reader as its PIN change arrives: the failure a ph
   // Lifted as the PIN change comes to it: the card never acts on it.
   slot.pullOn((apdu) => apdu[0] === 0x80 && apdu[1] === 0x51);
   await changePin(page, '123456', '654321');
-  await expect(page.getByText('Tag was lost.')).toBeVisible();
+  await expect(page.getByText('Tag was lost.')).toBeVisible(CARD_WORK);
   await page.screenshot({ path: info.outputPath('reader-pulled.png') });
   expect(walletOf(slot).snapshot().pin).toEqual(READY_PIN);
   await expect(page.getByRole('heading', { name: 'Update PIN' })).toBeVisible();
   // Laid on the reader again, the same change goes through once.
   await changePin(page, '123456', '654321');
   await placeCard(page, slot);
-  await expect(page.getByRole('dialog').filter({ hasText: 'Update PIN Success' })).toBeVisible();
+  await expect(page.getByRole('dialog').filter({ hasText: 'Update PIN Success' })).toBeVisible(CARD_WORK);
   expect(walletOf(slot).snapshot().pin).toEqual([6, 5, 4, 3, 2, 1]);
 });
