@@ -84,7 +84,8 @@ function readyStates(random: RandomSource, deckSeed: string): WalletCardState[] 
   ];
 }
 
-const EMONEY: readonly [EmoneyKind, string][] = [
+/** The deck's e-money cards and tags, with their identifiers. */
+export const EMONEY_CARDS: readonly [EmoneyKind, string][] = [
   ['emoney', '08A1B2C3'],
   ['flazz', '08B2C3D4'],
   ['brizzi', '08C3D4E5'],
@@ -112,7 +113,7 @@ export class CardDeck implements VirtualDeck {
       storage.save(states);
     }
     this.wallets = states.map((s) => this.makeCard(s));
-    this.others = options.emoney === false ? [] : EMONEY.map(([kind, uid]) => new VirtualEmoneyCard(kind, uid));
+    this.others = options.emoney === false ? [] : EMONEY_CARDS.map(([kind, uid]) => new VirtualEmoneyCard(kind, uid));
     this.list = [...this.wallets, ...this.others];
   }
 

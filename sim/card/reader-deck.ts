@@ -8,8 +8,8 @@
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
 import type { VirtualCard } from '../../src/platform/nfc';
-import { CardDeck, MemoryDeckStorage, READY_CARD_IDS, type DeckStorage } from './card-deck';
-import { VirtualEmoneyCard, type EmoneyKind } from './emoney-cards';
+import { CardDeck, EMONEY_CARDS, MemoryDeckStorage, READY_CARD_IDS, type DeckStorage } from './card-deck';
+import { VirtualEmoneyCard } from './emoney-cards';
 import type { WalletCardState } from './wallet-card';
 
 export const READER_DECK_FILE = '.lumora/reader-cards.json';
@@ -36,16 +36,6 @@ export function readerCardId(id: string): string {
   return (first + 1).toString(16).padStart(2, '0').toUpperCase() + id.slice(2).toUpperCase();
 }
 
-const EMONEY: readonly [EmoneyKind, string][] = [
-  ['emoney', '08A1B2C3'],
-  ['flazz', '08B2C3D4'],
-  ['brizzi', '08C3D4E5'],
-  ['tapcash', '08D4E5F6'],
-  ['jack', '08E5F607'],
-  ['other', '08F60718'],
-  ['plain', '08071829'],
-];
-
 export interface ReaderDeck {
   /** Every card by the name `npm run card` takes. */
   readonly cards: ReadonlyMap<string, VirtualCard>;
@@ -68,6 +58,6 @@ export function readerDeck(storage: DeckStorage = new MemoryDeckStorage()): Read
     const card = deck.wallet(readerCardId(id));
     if (card) cards.set(name, card);
   }
-  for (const [kind, uid] of EMONEY) cards.set(kind, new VirtualEmoneyCard(kind, readerCardId(uid)));
+  for (const [kind, uid] of EMONEY_CARDS) cards.set(kind, new VirtualEmoneyCard(kind, readerCardId(uid)));
   return { cards };
 }

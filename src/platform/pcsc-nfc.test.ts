@@ -123,7 +123,8 @@ describe('the card reader road', () => {
     expect(other.tags).toHaveLength(0);
   });
 
-  it('when the bridge goes away: the exchange fails as a lost tag, the sheet says so, and it is asked again while the scan waits', async () => {
+  /** A card on the reader that never answers, and an exchange with it under way (timers faked). */
+  async function stuckExchange() {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const r = road();
     r.port.place(
@@ -133,6 +134,11 @@ describe('the card reader road', () => {
     r.start();
     await settle();
     const pending = r.tags[0].isoDep!.transceive(Uint8Array.of(0x80, 0x31, 0x00, 0x00)).catch((e: unknown) => e);
+    return { r, pending };
+  }
+
+  it('when the bridge goes away: the exchange fails as a lost tag, the sheet says so, and it is asked again while the scan waits', async () => {
+    const { r, pending } = await stuckExchange();
     await settle();
     r.sockets[0].close();
     await settle();
@@ -145,15 +151,7 @@ describe('the card reader road', () => {
   });
 
   it('gives up on an exchange the reader does not answer in time', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    const r = road();
-    r.port.place(
-      READER,
-      fakeCard(UID, () => new Promise<Uint8Array>(() => {})),
-    );
-    r.start();
-    await settle();
-    const pending = r.tags[0].isoDep!.transceive(Uint8Array.of(0x80, 0x31, 0x00, 0x00)).catch((e: unknown) => e);
+    const { pending } = await stuckExchange();
     await vi.advanceTimersByTimeAsync(5000);
     expect(((await pending) as NfcPlatformError).details).toMatch(/no answer in time/);
   });
