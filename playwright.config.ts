@@ -1,17 +1,13 @@
 import { defineConfig } from '@playwright/test';
 import { CHROMIUM_ARGS, findChromium } from './test-support/chromium';
+import { readerPort } from './e2e/reader-port';
 
 const chromium = await findChromium();
 // The journeys read it where the packaged headless build lacks a browser's behaviour (e2e/browser-traits.ts).
 if (chromium.packaged) process.env.LUMORA_PACKAGED_CHROMIUM = '1';
 
 const port = Number(process.env.E2E_PORT ?? 4319);
-/**
- * The same build served with the USB card reader bridge, for the reader journeys
- * (e2e/card-reader.spec.ts); the other journeys run where there is none, so that they never
- * wait on the one virtual reader of this machine.
- */
-export const READER_PORT = port + 1000;
+const READER_PORT = readerPort(port);
 /** Every Content-Security-Policy violation of the run lands here; the run fails when it is not empty (e2e/csp-check.ts). */
 export const CSP_REPORT_FILE = `test-results/csp-violations-${port}.jsonl`;
 const READER_CSP_REPORT_FILE = `test-results/csp-violations-${READER_PORT}.jsonl`;

@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { connect } from 'node:net';
 import { expect, test, type Page } from '@playwright/test';
-import { READER_PORT } from '../playwright.config';
+import { readerPort } from './reader-port';
 import { READY_PIN, READY_PUK } from '../sim/card/card-deck';
 import { VPCD_HOST, VPCD_PORT, VpcdCard } from '../sim/card/vpcd';
 import { blankCardState, VirtualWalletCard } from '../sim/card/wallet-card';
@@ -14,7 +14,7 @@ import { openSend, openWalletHome, routes } from './card-wallets-harness';
  * and say so. They share the one virtual reader, so they run one after another.
  */
 test.describe.configure({ mode: 'serial' });
-test.use({ baseURL: `http://127.0.0.1:${READER_PORT}` });
+test.use({ baseURL: `http://127.0.0.1:${readerPort()}` });
 
 const READER = 'Virtual PCD 00 00';
 /** A card command through the virtual reader takes some 45 ms an exchange, and the machine may be busy. */

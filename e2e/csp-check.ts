@@ -1,4 +1,5 @@
 import { existsSync, readFileSync } from 'node:fs';
+import { readerPort } from './reader-port';
 
 /** A policy violation as the browser reports it. */
 interface Report {
@@ -32,7 +33,7 @@ export function violations(text: string): string[] {
 export default async function cspCheck(): Promise<void> {
   const port = Number(process.env.E2E_PORT ?? 4319);
   // The journeys' server and the card reader journeys' one (playwright.config.ts).
-  const files = [port, port + 1000].map((p) => `test-results/csp-violations-${p}.jsonl`);
+  const files = [port, readerPort(port)].map((p) => `test-results/csp-violations-${p}.jsonl`);
   // Reports are posted by the browser as the violation happens; give the last ones a moment.
   await new Promise((r) => setTimeout(r, 500));
   const found = files.flatMap((file) => (existsSync(file) ? violations(readFileSync(file, 'utf8')) : []));
