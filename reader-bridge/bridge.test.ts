@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakePcscPort, fakeCard, ok, pageOn, settle } from '../test-support/fake-pcsc';
 import { ReaderBridge } from './bridge';
 
@@ -16,6 +16,8 @@ function bridgeWithReader() {
 }
 
 describe('the reader bridge', () => {
+  afterEach(() => vi.useRealTimers());
+
   it('gives a page that opens a reader its card (ATR, UID from the reader, a number) and one exchange per message', async () => {
     const { port, bridge } = bridgeWithReader();
     const page = pageOn(bridge);
@@ -126,13 +128,21 @@ describe('the reader bridge', () => {
     expect(page.last('answer')).toEqual({ type: 'answer', id: 1, apdu: '9000' });
   });
 
-  it('says a card it cannot reach is unreadable, and announces a card without a UID with an empty one', async () => {
+  it('says a card it cannot reach is unreadable, asks a card just placed again, and announces a card without a UID with an empty one', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
     const { port, bridge } = bridgeWithReader();
     const page = pageOn(bridge);
     page.say({ type: 'open', reader: READER });
     port.place(READER, { ...fakeCard(UID), unreachable: true });
-    await settle();
+    await vi.advanceTimersByTimeAsync(1000);
     expect(page.last('unreadable')).toEqual({ type: 'unreadable', reader: READER });
+    expect(port.connects).toBe(3);
+    port.lift(READER);
+    // Still settling in the field, a card refuses the first connection.
+    port.place(READER, { ...fakeCard(UID), refusals: 1 });
+    await vi.advanceTimersByTimeAsync(300);
+    expect(page.last('card')).toMatchObject({ uid: UID });
+    vi.useRealTimers();
     port.lift(READER);
     // A contact card in a reader's slot: "get data" is no command of its.
     port.place(READER, { atr: Uint8Array.of(0x3b, 0x6e, 0x00), answer: () => Uint8Array.of(0x6e, 0x00) });

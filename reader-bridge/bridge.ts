@@ -22,6 +22,10 @@ import type { PcscCard, PcscEvent, PcscPort } from './pcsc-port';
 /** The PC/SC "get data" command for the card's UID (PC/SC part 3). */
 export const GET_UID = Uint8Array.of(0xff, 0xca, 0x00, 0x00, 0x00);
 
+/** How often, and how far apart, a card just placed is asked before it counts as not answering. */
+const PLACE_ATTEMPTS = 3;
+const PLACE_RETRY_MS = 250;
+
 /** One page's end of the bridge. */
 export interface PageLink {
   send(message: BridgeMessage): void;
@@ -198,28 +202,39 @@ export class ReaderBridge {
     this.readers.clear();
   }
 
-  /** Connects to a card just placed and reads its UID; then tells the reader's page. */
+  /**
+   * Connects to a card just placed and reads its UID; then tells the reader's page. A card
+   * still settling in the field may not answer the first time: it is asked a few times.
+   */
   private async place(slot: ReaderSlot): Promise<void> {
     const card: PlacedCard = { number: ++this.placed, atr: new Uint8Array(0), unreadable: false };
     slot.card = card;
-    try {
-      const handle = await this.port.connect(slot.name);
-      if (slot.card !== card) {
-        handle.disconnect();
-        return;
+    for (let attempt = 1; ; attempt++) {
+      try {
+        const handle = await this.port.connect(slot.name);
+        if (slot.card !== card) {
+          handle.disconnect();
+          return;
+        }
+        card.handle = handle;
+        card.atr = handle.atr;
+        const answer = await handle.transmit(GET_UID);
+        if (slot.card !== card) return;
+        const ok = answer.length >= 2 && answer[answer.length - 2] === 0x90 && answer[answer.length - 1] === 0x00;
+        // A card without a UID (a contact card) still talks; it is announced with an empty one.
+        card.uid = ok ? answer.slice(0, answer.length - 2) : new Uint8Array(0);
+        break;
+      } catch {
+        if (slot.card !== card) return;
+        card.handle?.disconnect();
+        card.handle = undefined;
+        if (attempt >= PLACE_ATTEMPTS) {
+          card.unreadable = true;
+          break;
+        }
+        await new Promise((r) => setTimeout(r, PLACE_RETRY_MS));
+        if (slot.card !== card) return;
       }
-      card.handle = handle;
-      card.atr = handle.atr;
-      const answer = await handle.transmit(GET_UID);
-      if (slot.card !== card) return;
-      const ok = answer.length >= 2 && answer[answer.length - 2] === 0x90 && answer[answer.length - 1] === 0x00;
-      // A card without a UID (a contact card) still talks; it is announced with an empty one.
-      card.uid = ok ? answer.slice(0, answer.length - 2) : new Uint8Array(0);
-    } catch {
-      if (slot.card !== card) return;
-      card.handle?.disconnect();
-      card.handle = undefined;
-      card.unreadable = true;
     }
     this.announceCard(slot);
   }

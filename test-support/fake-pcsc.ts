@@ -10,6 +10,8 @@ export interface FakeCard {
   answer(apdu: Uint8Array): Uint8Array | Promise<Uint8Array>;
   /** The reader cannot connect to it (two cards at once, a mute card). */
   unreachable?: boolean;
+  /** Connections refused before it answers (a card still settling in the field). */
+  refusals?: number;
 }
 
 /** A PC/SC service in memory: tests attach readers, place and lift cards, stop the service. */
@@ -31,6 +33,10 @@ export class FakePcscPort implements PcscPort {
     this.connects++;
     const card = this.cards.get(reader);
     if (!card || card.unreachable) throw new Error('unresponsive card');
+    if (card.refusals) {
+      card.refusals--;
+      throw new Error('unresponsive card');
+    }
     return {
       atr: card.atr,
       transmit: async (apdu) => {

@@ -77,10 +77,13 @@ describe('the card reader road', () => {
       { kind: 'unreadable', reader: READER },
     ],
   ])('says what keeps it from a card: %s', async (_case, act, state) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const r = road({ readers: _case.startsWith('no reader') ? [] : [READER] });
     r.start();
     await settle();
     act(r);
+    // A card that does not answer is asked again a few times first.
+    await vi.advanceTimersByTimeAsync(1000);
     await settle();
     expect(r.nfc.state()).toEqual(state);
   });
