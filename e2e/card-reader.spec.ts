@@ -172,7 +172,8 @@ test('the card lifted off the reader as its PIN change arrives: the failure a ph
   // Lifted as the PIN change comes to it: the card never acts on it.
   slot.pullOn((apdu) => apdu[0] === 0x80 && apdu[1] === 0x51);
   await changePin(page, '123456', '654321');
-  await expect(page.getByText('Tag was lost.')).toBeVisible(CARD_WORK);
+  // The engine's lost-tag failure, the same as for a card pulled from the phone.
+  await expect(page.getByText(/the card left the field/)).toBeVisible(CARD_WORK);
   await page.screenshot({ path: info.outputPath('reader-pulled.png') });
   expect(walletOf(slot).snapshot().pin).toEqual(READY_PIN);
   await expect(page.getByRole('heading', { name: 'Update PIN' })).toBeVisible();
