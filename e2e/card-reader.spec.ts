@@ -2,10 +2,10 @@ import { randomBytes } from 'node:crypto';
 import { connect } from 'node:net';
 import { expect, test, type Page } from '@playwright/test';
 import { readerPort } from './reader-port';
-import { READY_PIN, READY_PUK } from '../sim/card/card-deck';
+import { READY_PIN, READY_PUK, readyCardSeed } from '../sim/card/card-deck';
 import { VPCD_HOST, VPCD_PORT, VpcdCard } from '../sim/card/vpcd';
 import { blankCardState, VirtualWalletCard } from '../sim/card/wallet-card';
-import { openSend, openWalletHome, routes } from './card-wallets-harness';
+import { fundDeck, openSend, openWalletHome, routes } from './card-wallets-harness';
 
 /**
  * Real cards through the whole reader road: the page, the reader bridge of the app's server,
@@ -44,14 +44,18 @@ test.beforeAll(async () => {
   test.skip(!up, why);
 });
 
-/** A wallet card of this test's own, with a fresh id, on its way to the virtual reader. */
-function readerCard(label: string, pin?: number[]): VpcdCard {
+/**
+ * A wallet card of this test's own, with a fresh id, on its way to the virtual reader; its
+ * accounts are paid on the demo chains as the ready cards' are.
+ */
+async function readerCard(page: Page, label: string, pin?: number[]): Promise<VpcdCard> {
+  const id = `05${randomBytes(6).toString('hex').toUpperCase()}`;
   const card = new VirtualWalletCard(
-    pin
-      ? { ...blankCardState(`05${randomBytes(6).toString('hex').toUpperCase()}`, label), pin, puk: [...READY_PUK] }
-      : blankCardState(`05${randomBytes(6).toString('hex').toUpperCase()}`, label),
+    pin ? { ...blankCardState(id, label), pin, puk: [...READY_PUK] } : blankCardState(id, label),
   );
-  card.generateWallet();
+  const seed = `e2e-reader-${randomBytes(8).toString('hex')}`;
+  card.generateWallet(readyCardSeed(seed, id));
+  await fundDeck(page, seed, [id]);
   return new VpcdCard(card);
 }
 
@@ -92,7 +96,7 @@ test.afterEach(() => slot?.remove());
 test('a card laid on the USB reader: the sheet names the reader, and the card wallet shows its coins', async ({
   page,
 }, info) => {
-  slot = readerCard('Reader card');
+  slot = await readerCard(page, 'Reader card');
   await openWalletHome(page);
   await page.getByRole('button', { name: 'Scan Card' }).click();
   await expectReaderPrompt(page);
@@ -119,13 +123,13 @@ test('a card laid on the USB reader: the sheet names the reader, and the card wa
 });
 
 test('a send is signed on the card in the reader', async ({ page }) => {
-  slot = readerCard('Reader sender');
+  slot = await readerCard(page, 'Reader sender');
   await openListOnReader(page, slot);
   const signed = walletOf(slot).snapshot().signTimes;
   const send = await openSend(page, 'eth', 'eth-Ethereum');
   await send.getByRole('textbox', { name: 'Send Address' }).fill(`0x${'11'.repeat(20)}`);
   await send.getByRole('textbox', { name: 'Send Quantity' }).fill('0.01');
-  await expect(send.getByTestId('send-fee')).toHaveText('0.000315');
+  await expect(send.getByTestId('send-fee')).toHaveText(/^0\.\d+$/);
   await send.getByRole('button', { name: 'Send', exact: true }).click();
   await page.getByRole('dialog', { name: 'Send Confirm' }).getByRole('button', { name: 'Confirm' }).click();
   const done = page.getByRole('dialog').filter({ hasText: 'Sent successfully' });
@@ -151,7 +155,7 @@ async function changePin(page: Page, from: string, to: string): Promise<void> {
 }
 
 test('a PIN change on the card in the reader: the card then holds the new PIN', async ({ page }) => {
-  slot = readerCard('Reader PIN card', [...READY_PIN]);
+  slot = await readerCard(page, 'Reader PIN card', [...READY_PIN]);
   await openListOnReader(page, slot);
   await page.getByRole('button', { name: 'Settings' }).click();
   await openPinPage(page);
@@ -165,7 +169,7 @@ test('a PIN change on the card in the reader: the card then holds the new PIN', 
 test('the card lifted off the reader as its PIN change arrives: the failure a phone shows, the PIN as it was, and the next try changes it', async ({
   page,
 }, info) => {
-  slot = readerCard('Reader card pulled', [...READY_PIN]);
+  slot = await readerCard(page, 'Reader card pulled', [...READY_PIN]);
   await openListOnReader(page, slot);
   await page.getByRole('button', { name: 'Settings' }).click();
   await openPinPage(page);

@@ -52,7 +52,7 @@ const DECK_KEY = 'lumora.sim.virtualCards';
 const DECK_SEED_KEY = 'lumora.sim.deckSeed';
 
 /** Has the demo chains pay a deck's wallet cards, as they pay the demo deck's at their start. */
-async function fundDeck(page: Page | BrowserContext, seed: string, uids?: string[]): Promise<void> {
+export async function fundDeck(page: Page | BrowserContext, seed: string, uids?: string[]): Promise<void> {
   const r = await page.request.post('/__test/evm-deck', { data: { seed, uids } });
   expect(r.status()).toBe(204);
 }
