@@ -14,7 +14,7 @@ export interface SeenRequest {
 /**
  * Answers the app's backend client from the demo backend's endpoints, in process: `fetch` is
  * stubbed for the test. `override` replaces one path's answer (an envelope, a handler, or an
- * HTTP status); `requests` lists what the app sent.
+ * HTTP status) until `restore`; `requests` lists what the app sent.
  */
 export class DemoBackendFetch {
   readonly requests: SeenRequest[] = [];
@@ -29,6 +29,12 @@ export class DemoBackendFetch {
 
   override(path: string, answer: Envelope | Handler | number): this {
     this.overrides.set(path, typeof answer === 'object' ? () => answer : answer);
+    return this;
+  }
+
+  /** The path answers from the demo backend again. */
+  restore(path: string): this {
+    this.overrides.delete(path);
     return this;
   }
 

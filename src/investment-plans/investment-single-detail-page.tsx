@@ -79,9 +79,11 @@ async function load(ctx: Ctx): Promise<void> {
   } catch {
     detail = undefined;
   }
-  // A reply that is not a detail record leaves the page in its loading view.
-  if (!detail) ctx.ui.toast(NET_DATA_WRONG);
-  else ctx.dispatch(C.loadSuccess(detail));
+  // A reply that is not a detail record is a failed load: the error view offers it again.
+  if (!detail) {
+    ctx.ui.toast(NET_DATA_WRONG);
+    ctx.dispatch(C.loadFailure(NET_DATA_WRONG));
+  } else ctx.dispatch(C.loadSuccess(detail));
 }
 
 async function stopOrResume(ctx: Ctx): Promise<void> {

@@ -144,13 +144,19 @@ describe('single plan detail', () => {
     expect(planToggle(status)).toBe(toggle);
   });
 
-  it('a refused detail shows its errmsg and the error view; a text reply keeps loading', async () => {
-    backend.override(InvestmentPaths.detailSimple, fail('84004', 'No such plan'));
-    const h = await harness(investmentSingleDetailPage, { uid: UID, id: 'x' }).start();
-    expect([h.state.loadType, h.ui.toasts]).toEqual([LoadType.loadFailure, ['No such plan']]);
-    backend.override(InvestmentPaths.detailSimple, ok('text'));
-    const h2 = await harness(investmentSingleDetailPage, { uid: UID, id: 'x' }).start();
-    expect([h2.state.loadType, h2.ui.toasts]).toEqual([LoadType.loading, ['net data wrong']]);
+  it.each<[string, ReturnType<typeof ok>, string]>([
+    ['a refused detail', fail('84004', 'No such plan'), 'No such plan'],
+    ['a text reply', ok('text'), 'net data wrong'],
+  ])('%s: its message and the error view, whose Retry loads the plan', async (_case, reply, message) => {
+    backend.override(InvestmentPaths.detailSimple, reply);
+    const h = await showPage(investmentSingleDetailPage as never, { uid: UID, id: `${UID}-1` });
+    await h.settle();
+    expect([h.state.loadType, h.ui.toasts]).toEqual([LoadType.loadFailure, [message]]);
+    backend.restore(InvestmentPaths.detailSimple);
+    (await screen.findByRole('button', { name: 'Refresh' })).click();
+    expect(await screen.findByRole('button', { name: 'Pause' })).toBeTruthy();
+    expect(h.state.loadType).toBe(LoadType.loadSuccess);
+    h.dispose();
   });
 
   it('the wallet icon: the wallet list for a loaded stored card, the scan page otherwise, nothing on an engine error', async () => {

@@ -1,3 +1,4 @@
+import { LoadType } from '../../app-shell/page/load-state';
 import type { PageContext } from '../../app-shell/page/page';
 import { VarnelTextAlertDialog } from '../../app-shell/widgets';
 import { HttpManager } from '../../backend/http-manager';
@@ -63,10 +64,13 @@ function stopPoll(ctx: Ctx): void {
 }
 
 async function start(ctx: Ctx): Promise<void> {
+  if (ctx.state().loadType === LoadType.loadFailure) ctx.dispatch(C.update({ loadType: LoadType.loading }));
   const loaded = await loadDefaultCoins(ctx.state().uid);
   if (ctx.isDisposed()) return;
   if ('error' in loaded) {
+    // The error view offers the load again; the toast says what the server answered.
     ctx.ui.toast(loaded.error);
+    ctx.dispatch(C.update({ loadType: LoadType.loadFailure, message: loaded.error }));
     return;
   }
   const timer = setInterval(() => {

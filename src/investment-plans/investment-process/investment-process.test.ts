@@ -227,9 +227,15 @@ describe('activation flow page', () => {
     h.dispose();
   });
 
-  it('coins that fail to load: a toast, no poll', async () => {
+  it('coins that fail to load: a toast, the error view and no poll; Retry loads them and starts the poll', async () => {
     backend.override('/service-rest/m/smartCard/crypto/page', fail('500', 'coins down'));
     const h = await open().start();
     expect([h.ui.toasts, backend.to(FLOW_PROGRESS_PATH), h.state.timer]).toEqual([['coins down'], [], undefined]);
+    expect([h.state.loadType, h.state.message]).toEqual([LoadType.loadFailure, 'coins down']);
+    backend.restore('/service-rest/m/smartCard/crypto/page');
+    await h.dispatch(C.loadDefaultCurrency());
+    expect(backend.to(FLOW_PROGRESS_PATH)).toHaveLength(1);
+    expect(h.state.timer).toBeDefined();
+    h.dispose();
   });
 });

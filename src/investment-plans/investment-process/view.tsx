@@ -103,6 +103,8 @@ export function InvestmentProcessView({ state: s, dispatch }: PageViewProps<S, I
       <TitleBar title={currentTexts().investmentProcess} onBack={() => dispatch(C.backClick())} />
       <PageDataLoadingView
         loadType={s.loadType}
+        message={s.message}
+        onReload={() => dispatch(C.loadDefaultCurrency())}
         builder={() => (
           <div className="inv-scroll">
             <h2
