@@ -13,6 +13,8 @@ export const bitcoinHint = (assetFrom: string | undefined): boolean =>
 
 export const errorText = (e: unknown): string =>
   e instanceof ChannelError ? (e.errorMessage ?? e.code) : e instanceof Error ? e.message : String(e);
+/** Another card than this page's was tapped. */
+export const isWrongCard = (e: unknown): boolean => e instanceof ChannelError && e.code === 'WrongCardNumber';
 export const isCancel = (e: unknown): boolean =>
   errorText(e).includes('UserCancelled') || (e instanceof ChannelError && e.code.includes('UserCancelled'));
 

@@ -151,11 +151,12 @@ describe('single plan detail', () => {
     backend.override(InvestmentPaths.detailSimple, reply);
     const h = await showPage(investmentSingleDetailPage as never, { uid: UID, id: `${UID}-1` });
     await h.settle();
-    expect([h.state.loadType, h.ui.toasts]).toEqual([LoadType.loadFailure, [message]]);
+    const loadType = () => (h.state as { loadType: LoadType }).loadType;
+    expect([loadType(), h.ui.toasts]).toEqual([LoadType.loadFailure, [message]]);
     backend.restore(InvestmentPaths.detailSimple);
     (await screen.findByRole('button', { name: 'Refresh' })).click();
     expect(await screen.findByRole('button', { name: 'Pause' })).toBeTruthy();
-    expect(h.state.loadType).toBe(LoadType.loadSuccess);
+    expect(loadType()).toBe(LoadType.loadSuccess);
     h.dispose();
   });
 

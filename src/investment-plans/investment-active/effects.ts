@@ -3,16 +3,9 @@ import { HttpManager } from '../../backend/http-manager';
 import { LocalStorage } from '../../backend/local-storage';
 import type { JsonObject } from '../../backend/result-data';
 import { StorageKeys } from '../../backend/storage-keys';
-import {
-  BlockchainPlatform,
-  CardInfo,
-  ChannelError,
-  uint8ListToHex,
-  type CardMessage,
-  type CurrencyInfo,
-} from '../../wallet-engine';
+import { BlockchainPlatform, CardInfo, uint8ListToHex, type CardMessage, type CurrencyInfo } from '../../wallet-engine';
 import { groupWallets, syncEntries, WALLET_SYNC_PATH } from '../../wallet-engine/wallet-resync';
-import { bitcoinHint, errorText, isCancel, loadDefaultCoins, USER_CANCELLED } from '../card-steps';
+import { bitcoinHint, errorText, isCancel, isWrongCard, loadDefaultCoins, USER_CANCELLED } from '../card-steps';
 import type { InvestmentConfig } from '../records';
 import { pause } from '../shared';
 import {
@@ -77,8 +70,10 @@ async function scanAndReport(ctx: Ctx): Promise<void> {
       cardNo: cardNo ?? null,
     });
   } catch (e) {
-    if (ctx.isDisposed() || (e instanceof ChannelError && e.code === 'WrongCardNumber')) return;
-    ctx.ui.toast(isCancel(e) ? USER_CANCELLED : errorText(e));
+    if (ctx.isDisposed()) return;
+    // Another card was tapped: the user is asked for this one.
+    if (isWrongCard(e)) ctx.ui.toast(ctx.state().languageResource.sameDeviceTips);
+    else ctx.ui.toast(isCancel(e) ? USER_CANCELLED : errorText(e));
     return;
   }
   let common: string;

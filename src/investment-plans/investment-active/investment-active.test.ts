@@ -1,3 +1,4 @@
+import { defaultOf } from '../../localisation/ui-text-catalogue';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LoadType } from '../../app-shell/page/load-state';
 import { fail } from '../../../sim/backend/router';
@@ -139,7 +140,7 @@ describe('investment activation page', () => {
   });
 
   it.each<[string, Error, string[]]>([
-    ['another card', new ChannelError('WrongCardNumber', 'x'), []],
+    ['another card', new ChannelError('WrongCardNumber', 'x'), [defaultOf('sameDeviceTips')]],
     ['a closed sheet', new ChannelError('nfc', 'UserCancelled'), [USER_CANCELLED]],
     ['another failure', new Error('tag lost'), ['tag lost']],
   ])('a scan failing with %s: toasts %j, the page stays ready to scan', async (_w, error, toasts) => {

@@ -5,7 +5,7 @@ import { HttpManager } from '../../backend/http-manager';
 import { LocalStorage } from '../../backend/local-storage';
 import { CardPinGate } from '../../card-link/card-pin-gate';
 import { BlockchainPlatform, ChannelError } from '../../wallet-engine';
-import { bitcoinHint, errorText, isCancel, loadDefaultCoins, USER_CANCELLED } from '../card-steps';
+import { bitcoinHint, errorText, isCancel, isWrongCard, loadDefaultCoins, USER_CANCELLED } from '../card-steps';
 import { FlowProgressNewInfo } from '../flow-records';
 import { pause } from '../shared';
 import {
@@ -166,8 +166,7 @@ function scanKeptStep(ctx: Ctx): Promise<void> {
     } catch (e) {
       if (ctx.isDisposed()) return;
       ctx.dispatch(C.onUpdateCardAction(replaceAt('CREATED')));
-      if (e instanceof ChannelError && e.code === 'WrongCardNumber') return;
-      ctx.ui.toast(isCancel(e) ? USER_CANCELLED : errorText(e));
+      ctx.ui.toast(signFailureText(e, ctx));
       return;
     }
     if (ctx.isDisposed()) return;
@@ -177,8 +176,9 @@ function scanKeptStep(ctx: Ctx): Promise<void> {
   });
 }
 
-function signFailureText(e: unknown): string {
-  if (e instanceof ChannelError && e.code === 'WrongCardNumber') return 'WrongCardNumber';
+/** A failed card scan or signature in the user's words; another card than this one is asked for. */
+function signFailureText(e: unknown, ctx: Ctx): string {
+  if (isWrongCard(e)) return ctx.state().languageResource.sameDeviceTips;
   if (e instanceof ChannelError && e.code.includes('channel-error')) return ProcessTexts.unstable;
   if (isCancel(e)) return USER_CANCELLED;
   return errorText(e);
@@ -204,7 +204,8 @@ function signStep(ctx: Ctx): Promise<void> {
       BlockchainPlatform.instance.signLightning(text, false),
     );
     if (signed.kind !== 'signed') {
-      if (signed.kind === 'failed' && !signed.told && !ctx.isDisposed()) ctx.ui.toast(signFailureText(signed.error));
+      if (signed.kind === 'failed' && !signed.told && !ctx.isDisposed())
+        ctx.ui.toast(signFailureText(signed.error, ctx));
       return;
     }
     const signResult = signed.value;

@@ -1,3 +1,4 @@
+import { defaultOf } from '../../localisation/ui-text-catalogue';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LoadType } from '../../app-shell/page/load-state';
 import { PageRegistry } from '../../app-shell/page/page';
@@ -118,7 +119,7 @@ describe('activation flow page', () => {
   });
 
   it.each<[string, Error, string]>([
-    ['another card', new ChannelError('WrongCardNumber'), 'WrongCardNumber'],
+    ['another card', new ChannelError('WrongCardNumber'), defaultOf('sameDeviceTips')],
     ['no engine', new ChannelError('channel-error', 'x'), ProcessTexts.unstable],
     ['a closed sheet', new ChannelError('x', 'UserCancelled'), 'User Cancelled the scan'],
   ])('a signature failing with %s: toast %s, nothing posted', async (_w, error, toast) => {
@@ -189,9 +190,12 @@ describe('activation flow page', () => {
     engine.scanError = new Error('tag lost');
     await h.dispatch(C.scanCard() as never);
     expect([statuses(h)[0], h.ui.toasts]).toEqual(['CREATED', ['tag lost']]);
+    engine.scanError = new ChannelError('WrongCardNumber');
+    await h.dispatch(C.scanCard() as never);
+    expect([statuses(h)[0], h.ui.toasts.at(-1)]).toEqual(['CREATED', defaultOf('sameDeviceTips')]);
     engine.scanError = undefined;
     await h.dispatch(C.scanCard() as never);
-    expect([statuses(h)[0], h.state.current, engine.scans]).toEqual(['SUCCESS', 1, 2]);
+    expect([statuses(h)[0], h.state.current, engine.scans]).toEqual(['SUCCESS', 1, 3]);
     expect(continueAction(h.state).type).toBe(InvestmentProcessAction.signDCA);
     h.dispose();
   });
@@ -233,7 +237,7 @@ describe('activation flow page', () => {
     expect([h.ui.toasts, backend.to(FLOW_PROGRESS_PATH), h.state.timer]).toEqual([['coins down'], [], undefined]);
     expect([h.state.loadType, h.state.message]).toEqual([LoadType.loadFailure, 'coins down']);
     backend.restore('/service-rest/m/smartCard/crypto/page');
-    await h.dispatch(C.loadDefaultCurrency());
+    await h.dispatch(C.loadDefaultCurrency() as never);
     expect(backend.to(FLOW_PROGRESS_PATH)).toHaveLength(1);
     expect(h.state.timer).toBeDefined();
     h.dispose();
