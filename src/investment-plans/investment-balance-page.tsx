@@ -67,8 +67,9 @@ export const investmentBalanceEffects = {
     const s = ctx.state();
     const detail = s.list[a.payload ?? -1];
     if (!detail) return;
-    // The list is not read again afterwards: a pull-down refresh shows the new balance.
-    await ctx.navigator.push('investmentWithdrawalPage', { detail, uid: s.uid });
+    // After a withdrawal the balances are read again, so the row shows what is left.
+    const withdrawn = await ctx.navigator.push('investmentWithdrawalPage', { detail, uid: s.uid });
+    if (withdrawn === true && !ctx.isDisposed()) ctx.dispatch(C.loadData());
   },
 };
 

@@ -1,3 +1,4 @@
+import Decimal from 'decimal.js';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LoadType } from '../app-shell/page/load-state';
 import { PageRegistry } from '../app-shell/page/page';
@@ -178,7 +179,7 @@ describe('single plan detail', () => {
 });
 
 describe('balance and history', () => {
-  it('balances load as a plain list; a row opens the withdrawal and the list is not read again', async () => {
+  it('balances load as a plain list; a row opens the withdrawal; only a withdrawal made reads the list again', async () => {
     const h = await harness(investmentBalancePage, { uid: UID }).start();
     expect(h.state.list.map((b: { code: string }) => b.code)).toEqual(['BTC', 'USDT']);
     await h.dispatch(InvestmentBalanceActionCreator.pushDetail(1));
@@ -187,6 +188,12 @@ describe('balance and history', () => {
       args: { uid: UID, detail: { code: 'USDT' } },
     });
     expect(backend.to(InvestmentPaths.balance)).toHaveLength(1);
+    investmentRecords.cards.get(UID)!.balances[1].balance = new Decimal('100');
+    h.navigator.answerPush('investmentWithdrawalPage', true);
+    await h.dispatch(InvestmentBalanceActionCreator.pushDetail(1));
+    await h.settle();
+    expect(backend.to(InvestmentPaths.balance)).toHaveLength(2);
+    expect(h.state.list[1].balance).toBe('100');
     backend.override(InvestmentPaths.balance, ok({ rows: [] }));
     await h.dispatch(InvestmentBalanceActionCreator.loadData(true));
     expect(h.state.message).toBe('net data wrong');

@@ -147,7 +147,8 @@ async function withdraw(ctx: Ctx): Promise<void> {
       return;
     }
     await VarnelTextAlertDialog.show(ctx.ui, { content: ctx.state().languageResource.sendSuccess });
-    if (!ctx.isDisposed()) ctx.navigator.pop();
+    // True tells the balance page that its figure has changed.
+    if (!ctx.isDisposed()) ctx.navigator.pop(true);
   } finally {
     if (!ctx.isDisposed()) ctx.dispatch(C.update({ sending: false }));
   }

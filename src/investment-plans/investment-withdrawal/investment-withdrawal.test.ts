@@ -108,7 +108,7 @@ describe('withdrawal page', () => {
     ]);
     h.ui.answer(true);
     await h.settle();
-    expect(h.navigator.popped).toEqual([undefined]);
+    expect(h.navigator.popped).toEqual([true]);
     expect(h.ui.progress.isShowing).toBe(false);
   });
 
