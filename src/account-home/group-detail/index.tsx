@@ -111,7 +111,9 @@ async function onLoadData(ctx: Ctx, isLoadMore: boolean): Promise<void> {
   const read = readReply(r, SmartCardListInfo.fromJson);
   if ('failure' in read) {
     failIndicators(controller, isLoadMore);
-    ctx.dispatch(C.onLoadFailure(read.failure));
+    // A failed next page keeps the cards shown; its foot offers the same page again.
+    if (isLoadMore) ctx.ui.toast(read.failure);
+    else ctx.dispatch(C.onLoadFailure(read.failure));
     return;
   }
   const info = read.value;
@@ -218,7 +220,8 @@ export function SmartDetailView({ card }: { card: SmartCardDetail }) {
   );
 }
 
-const orNull = (v: string | number | undefined) => (v === undefined ? 'null' : String(v));
+/** A value the server left out shows as the app's "no value" mark. */
+const orNull = (v: string | number | undefined) => (v === undefined ? '--' : String(v));
 
 /** The lines of an investment card's face. */
 export function investmentLines(card: SmartCardDetail): string[] {
@@ -315,7 +318,11 @@ function GroupCardDetailView({ state, dispatch, ctx }: PageViewProps<GroupCardDe
       </header>
       <PageDataLoadingView
         loadType={state.loadType}
-        errorBuilder={() => <div className="page-body-empty" />}
+        message={state.message || undefined}
+        onReload={() => {
+          dispatch(action(A.showLoading));
+          dispatch(C.onLoadData(false));
+        }}
         builder={() => (
           <PagedList
             controller={state.refreshController}

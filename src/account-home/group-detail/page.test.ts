@@ -2,6 +2,9 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { LocalStorage } from '../../backend/local-storage';
 import { CardInfo } from '../../wallet-engine/records';
 import { PageHarness } from '../../../test-support/page-harness';
+import { showPage } from '../../../test-support/render-page';
+import { fireEvent, screen } from '@testing-library/react';
+import { LoadType } from '../../app-shell/page/load-state';
 import { appCardPagesPorts, CardPagesBindings } from '../card-wallet-list/ports';
 import { FakeCardPorts, failedReply, okReply } from '../card-wallet-list/fake-card-ports';
 import { SmartCardDetail } from '../records/smart-card-detail';
@@ -52,6 +55,33 @@ describe('card group detail: paging', () => {
     expect([h.state.cardList.length, h.state.page, h.state.refreshController.pullUp]).toEqual([45, 3, 'noMore']);
     await h.dispatch(C.onLoadData(false));
     expect([h.state.cardList.length, h.state.page]).toEqual([20, 1]);
+  });
+});
+
+describe('card group detail: failures', () => {
+  it('a failed first load shows the error view; its Reload loads page 1', async () => {
+    const ports = backend(3);
+    const good = ports.replies.get('/service-rest/m/customer/smartCard/page')!;
+    ports.replies.set('/service-rest/m/customer/smartCard/page', failedReply(500, 'server down'));
+    const h = await showPage(groupCardDetailPage, { cardGroup: { groupId: 'g1', groupName: 'Wallets' } });
+    expect([h.state.loadType, h.state.message]).toEqual([LoadType.loadFailure, 'server down']);
+    ports.replies.set('/service-rest/m/customer/smartCard/page', good);
+    fireEvent.click(await screen.findByRole('button', { name: 'Reload' }));
+    expect(await screen.findAllByTestId('smart-card-face')).toHaveLength(3);
+    h.dispose();
+  });
+
+  it('a failed next page keeps the cards shown, says why, and its foot asks for it again', async () => {
+    const ports = backend(45);
+    const h = await open();
+    const good = ports.replies.get('/service-rest/m/customer/smartCard/page')!;
+    ports.replies.set('/service-rest/m/customer/smartCard/page', failedReply(500, 'server down'));
+    await h.dispatch(C.onLoadData(true));
+    expect([h.state.loadType, h.state.cardList.length, h.state.page]).toEqual([LoadType.loadSuccess, 20, 1]);
+    expect([h.ui.toasts, h.state.refreshController.pullUp]).toEqual([['server down'], 'failed']);
+    ports.replies.set('/service-rest/m/customer/smartCard/page', good);
+    await h.dispatch(C.onLoadData(true));
+    expect([h.state.cardList.length, h.state.page]).toEqual([40, 2]);
   });
 });
 
@@ -138,7 +168,12 @@ describe('card group detail: a card', () => {
     [
       'an active plan without a next time',
       { investment: { name: 'Weekly', status: 'EXECUTING', executedCount: 3, statusName: 'Running' } },
-      ['Weekly', 'Coin:null', 'Executed Count: 3', 'Status: Running'],
+      ['Weekly', 'Coin:--', 'Executed Count: 3', 'Status: Running'],
+    ],
+    [
+      'an inactive plan the server left values out of',
+      { investment: { status: 'INACTIVE' } },
+      ['', 'Coin:--', 'Card balance: $--', 'Amount: $--', 'Maximum periods: '],
     ],
   ])('investment face of %s', (_n, json, lines) => {
     expect(investmentLines(SmartCardDetail.fromJson({ category: 'INVESTMENT', ...json }))).toEqual(lines);
