@@ -9,12 +9,21 @@ import { REFUSED_ADDRESS_TEXT as REFUSED } from '../src/app-shell/first-party';
 export interface WebPageCase {
   name: string;
   message: Record<string, unknown>;
-  /** What is opened: route, how, and the web address when it is the web page. */
+  /**
+   * What is opened: route, how, and the web address when it is the web page. The web tab lives
+   * inside the account home and never replaces it: there the replacing cases open on top.
+   */
   opened: { name: string; mode: 'push' | 'replace'; pageUrl?: string }[];
   toasts: string[];
   /** The message is a pairing link handed to the dApp connection. */
   pairs?: boolean;
 }
+
+/** The cases as the web tab meets them: what a web page would replace is opened on top. */
+export const asFromTab = (c: WebPageCase): WebPageCase => ({
+  ...c,
+  opened: c.opened.map((o) => ({ ...o, mode: 'push' })),
+});
 
 export const WEB_PAGE_CASES: WebPageCase[] = [
   {

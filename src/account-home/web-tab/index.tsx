@@ -177,11 +177,13 @@ async function onInjectedObject(ctx: Ctx, text: string): Promise<void> {
     }
     // Only listed pages may be opened by a web page, and only when the app has them.
     if (mayOpenRoute(target, appRoutes())) {
+      // The tab lives inside the account home: a page that would replace the current one opens
+      // on top of it instead, or the home and its tabs would be gone.
       if (info.operation === 'OPEN') {
         await ctx.navigator.push(target);
         if (!ctx.isDisposed()) ctx.state().controller?.reload();
       } else {
-        void ctx.navigator.pushReplacement(target);
+        void ctx.navigator.push(target);
       }
       return;
     }
@@ -199,8 +201,8 @@ async function onInjectedObject(ctx: Ctx, text: string): Promise<void> {
   if (outcome === 'refused') ctx.ui.toast(cannotShowText('refused'));
   if (outcome !== 'open') return;
   const args = { pageUrl: address, title: info.name, callback: info.callback };
-  if (info.operation === 'OPEN') void ctx.navigator.push('webviewPage', args);
-  else void ctx.navigator.pushReplacement('webviewPage', args);
+  // Opened on top in either case: the home under the tab stays.
+  void ctx.navigator.push('webviewPage', args);
 }
 
 function onLanguageChanged(ctx: Ctx): void {

@@ -6,7 +6,7 @@ import { PageHarness } from '../../../test-support/page-harness';
 import { appCardPagesPorts, CardPagesBindings } from '../card-wallet-list/ports';
 import { FakeCardPorts, failedReply, okReply } from '../card-wallet-list/fake-card-ports';
 import { tabWebviewPage, TabWebviewActionCreator as C, type TabWebviewActionT, type TabWebviewState } from './index';
-import { WEB_PAGE_CASES } from '../../../test-support/web-page-cases';
+import { asFromTab, WEB_PAGE_CASES } from '../../../test-support/web-page-cases';
 import { languageValue, navigationDecision, StartPageInfo, tabAddress, withoutToken } from './web-tab-rules';
 import { TabWalletConnectBinding } from './wallet-connect-port';
 
@@ -112,7 +112,7 @@ describe('web tab: the page', () => {
     ]);
   });
 
-  it.each(WEB_PAGE_CASES)('message: $name', async ({ message, opened, toasts, pairs }) => {
+  it.each(WEB_PAGE_CASES.map(asFromTab))('message: $name', async ({ message, opened, toasts, pairs }) => {
     const paired: string[] = [];
     TabWalletConnectBinding.current = {
       getAllAccounts: () => ['0x1'],
