@@ -9,6 +9,9 @@ type Table = Record<string, Record<string, string>>;
 /** Where the demo's English table words a text better than the built-in default. */
 const ENGLISH_CORRECTIONS: Record<string, string> = {
   'client.withdrawLightningNote': "Note:\nA withdrawal always goes to the Bitcoin (BTC) address of this card's wallet.",
+  'client.yesterdayPoints': "Yesterday's income",
+  'client.totalPoints': 'Total income',
+  'client.pointsRowBalance': 'Balance {0}',
 };
 
 /** The Indonesian table: every catalogue text under its key. */

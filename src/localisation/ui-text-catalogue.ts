@@ -395,6 +395,8 @@ export const CATALOGUE = {
   totalPoints: 'Income Kumulatif',
   yesterdayPoints: 'Income Kemarin',
   pointsBalance: 'Airdrop voucher',
+  // A history row's balance after the movement: "{0}" is the symbol and the amount.
+  pointsRowBalance: withText('Saldo {0}'),
   // LightningRewardsPage
   receiveRewardFailed: withText('The reward was not received: {0}', 'client.receiveRewardFailed'),
   // MessageManagerPage

@@ -2,6 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fail, ok } from '../../sim/backend/router';
 import { DemoBackendFetch } from '../../test-support/demo-backend-fetch';
 import { PageHarness } from '../../test-support/page-harness';
+import { showPage } from '../../test-support/render-page';
+import { screen } from '@testing-library/react';
+import { TextTableService } from '../../sim/backend/localisation';
+import { normaliseTable } from '../app/text-table-loader';
+import { GlobalActionCreator, GlobalStore } from '../app-shell/global-store';
 import { LoadType } from '../app-shell/page/load-state';
 import type { PageDefinition } from '../app-shell/page/page';
 import type { Action } from '../app-shell/page/action';
@@ -119,6 +124,18 @@ describe.each(CASES)('paged list: $name', (c) => {
 });
 
 describe('member points summary', () => {
+  it.each<[string, string[]]>([
+    ['en_US', ["Yesterday's income", 'Total income', 'Balance PT 50']],
+    ['id_ID', ['Pendapatan Kemarin', 'Pendapatan Kumulatif', 'Saldo PT 50']],
+  ])("the demo's %s table words the summary and the rows' balance", async (locale, texts) => {
+    GlobalStore.store.dispatch(GlobalActionCreator.onInitLocalization(normaliseTable(new TextTableService().list())));
+    GlobalStore.store.dispatch(GlobalActionCreator.onChangeLanguage(locale));
+    const h = await showPage(memberPointsPage, { title: 'Points' });
+    for (const text of texts) expect((await screen.findAllByText(text)).length).toBeGreaterThan(0);
+    expect(screen.queryByText(/Income Kemarin|Income Kumulatif/)).toBeNull();
+    h.dispose();
+  });
+
   it('is asked once per opening; its failure stops before the history', async () => {
     const h = await new PageHarness(memberPointsPage, { title: 'My points' }).start();
     expect(h.state.title).toBe('My points');

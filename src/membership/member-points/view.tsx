@@ -1,4 +1,5 @@
 import type { PageViewProps } from '../../app-shell/page/page';
+import type { AppLanguageResource } from '../../localisation/app-language-resource';
 import { DateUtil } from '../../app-shell/utils/date-util';
 import { PageDataLoadingView } from '../../app-shell/widgets';
 import { TitleBar } from '../../card-wallets/title-bar';
@@ -12,10 +13,10 @@ export function signedAmount(row: PointsHistory): string {
   return `${PointsHistory.isCredit(row) ? '+' : '-'}${plainDecimal(row.amount)}`;
 }
 
-/** "Saldo " and the balance after the movement, only when it is above 0. */
-export function balanceText(row: PointsHistory): string {
+/** The balance after the movement in the text table's words, only when it is above 0. */
+export function balanceText(row: PointsHistory, texts: AppLanguageResource): string {
   if (row.currentBalance === undefined || !(row.currentBalance > 0)) return '';
-  return `Saldo ${row.symbol ?? ''} ${plainDecimal(row.currentBalance)}`;
+  return texts.pointsRowBalance(`${row.symbol ?? ''} ${plainDecimal(row.currentBalance)}`);
 }
 
 function Summary({ info, s }: { info: MemberPointsInfo | undefined; s: MemberPointsState }) {
@@ -74,7 +75,7 @@ export function MemberPointsView({ state: s, dispatch, ctx }: PageViewProps<Memb
                   </div>
                   <div className="mb-line mb-grey">
                     <span>{row.createTime !== undefined ? DateUtil.formatTimestamp(row.createTime) : ''}</span>
-                    <span>{balanceText(row)}</span>
+                    <span>{balanceText(row, s.languageResource)}</span>
                   </div>
                 </li>
               ))}
