@@ -17,6 +17,8 @@ const UNREACHABLE: Record<string, string> = {
     'the app is built as the lite app type, whose "Add Blockchain" explains that the card\'s asset settings choose the networks instead of opening it',
   pinCodeInfoPage: "no page opens it, and it needs the card's PIN record, which a server menu entry cannot hand over",
   writeCardPage: "no page opens it, and it needs the card's wallet record, which a server menu entry cannot hand over",
+  loginPage:
+    'no page of the sign-in leads to it and its form signs nobody in; the start page\'s "Phone login" opens the sign-in whose forms do',
   hdRechargeMainPage:
     'no page opens it, and it needs a coin record of a card, which a server menu entry cannot hand over',
 };
@@ -89,7 +91,7 @@ test('signed out: the start page, the sign-in and register methods, the card wal
   await page.goto('/');
   await top(page, 'scanLoginPage');
   await page.getByRole('button', { name: 'Phone login' }).click();
-  await top(page, 'loginPage');
+  await top(page, 'multipleLoginPage');
   await back(page);
   await page.getByRole('button', { name: 'Click to Login' }).click();
   await top(page, 'multipleLoginPage');

@@ -35,6 +35,18 @@ test('start page → method page → e-mail and password sign-in → the account
   for (const r of log) expect(r.url).not.toContain(demo.password);
 });
 
+test("the start page's Phone login opens the sign-in; its phone and password form signs in", async ({ page }) => {
+  await page.goto('/?e2e');
+  await page.getByRole('button', { name: 'Phone login' }).click();
+  await expect(page.locator(SHOWN)).toHaveAttribute('data-route', 'multipleLoginPage');
+  await page.getByRole('button', { name: 'Phone & Password' }).click();
+  const form = page.getByRole('form', { name: 'Phone and password' });
+  await form.getByRole('textbox', { name: 'Input phone no.' }).fill(demo.phone);
+  await form.getByLabel('Enter password of at least 6 digits').fill(demo.password);
+  await form.getByRole('button', { name: 'Login' }).click();
+  await expect(page.locator(SHOWN)).toHaveAttribute('data-route', 'cardBaseMainPage');
+});
+
 test('a wrong password: the message, the page and what was typed stay', async ({ page }) => {
   await openMethodPage(page);
   const form = page.getByRole('form', { name: 'E-mail and password' });

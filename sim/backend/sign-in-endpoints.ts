@@ -78,7 +78,9 @@ export const START_BUTTONS = [
     seq: 2,
     status: 'ACTIVE',
   },
-  { name: 'Phone login', type: 'ACTIVITY', target: 'loginPage', category: 'TAB', seq: 3, status: 'ACTIVE' },
+  // The sign-in whose forms sign in, phone methods among them (the plain "loginPage" form signs
+  // nobody in).
+  { name: 'Phone login', type: 'ACTIVITY', target: 'multipleLoginPage', category: 'TAB', seq: 3, status: 'ACTIVE' },
 ];
 
 /** How long a sent code stays valid. */
