@@ -75,8 +75,27 @@ describe('phone and e-mail checks', () => {
     ['an anchored pattern rejects twelve digits', '123456789012', '^\\d{8}$', texts.phoneFormatError],
     ['a leading blank is tested as typed', ' 12345678', '^\\d{8}$', texts.phoneFormatError],
     ['a pattern that does not compile rejects', '12345678', '([', texts.phoneFormatError],
-  ])('%s', (_name, number, phoneRegx, expected) => {
-    expect(checkPhone(number, { phoneRegx }, texts)).toBe(expected);
+    ['a class, a count and alternatives', '+62812345678', '^(\\+62|0)8[1-9]\\d{6,10}$', undefined],
+    [
+      'a pattern with a look-ahead does not compile here and rejects',
+      '812345678',
+      '^(?=8)\\d+$',
+      texts.phoneFormatError,
+    ],
+  ])('%s', async (_name, number, phoneRegx, expected) => {
+    expect(await checkPhone(number, { phoneRegx }, texts)).toBe(expected);
+  });
+
+  it.each([
+    ['nested repetition', '^(\\d+)+$'],
+    ['overlapping alternatives under repetition', '^(\\d|\\d\\d|1)*$'],
+    ['nested counted repetition', '^((\\d{1,9}){1,9}){1,9}$'],
+  ])('a catastrophic pattern (%s) answers at once', async (_name, phoneRegx) => {
+    const number = `${'1'.repeat(4000)}x`;
+    // A backtracking engine would take years on this number.
+    const started = performance.now();
+    expect(await checkPhone(number, { phoneRegx }, texts)).toBe(texts.phoneFormatError);
+    expect(performance.now() - started).toBeLessThan(1000);
   });
 
   it.each([

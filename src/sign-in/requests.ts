@@ -52,21 +52,23 @@ export function loadCountries(): Promise<Loaded<CountryRegisterInfo[]>> {
 /**
  * The phone number check: the message of the first failure, or undefined. The country's
  * pattern is searched anywhere in the number as typed; a pattern that does not compile
- * rejects the number.
+ * rejects the number. The pattern's engine loads with the first check.
  */
-export function checkPhone(
+export async function checkPhone(
   number: string,
   country: Pick<CountryRegisterInfo, 'phoneRegx'> | undefined,
   texts: AppLanguageResource,
-): string | undefined {
+): Promise<string | undefined> {
   if (number === '') return texts.enterPhoneNo;
-  let pattern: RegExp;
+  let found: boolean | undefined;
   try {
-    pattern = new RegExp(country?.phoneRegx ?? '');
+    const { phonePatternFinds } = await import('./phone-pattern');
+    found = phonePatternFinds(country?.phoneRegx ?? '', number);
   } catch {
-    return texts.phoneFormatError;
+    // The engine's code did not load: the number cannot be checked now.
+    return texts.networkError;
   }
-  return pattern.test(number) ? undefined : texts.phoneFormatError;
+  return found === true ? undefined : texts.phoneFormatError;
 }
 
 /** The e-mail check: the message of the first failure, or undefined. */

@@ -90,10 +90,10 @@ async function loadCountryList(ctx: Ctx): Promise<void> {
 }
 
 /** The number's first failed check (empty, then the country's pattern), or undefined. */
-function phoneProblem(s: BindPhoneState): string | undefined {
+async function phoneProblem(s: BindPhoneState): Promise<string | undefined> {
   const number = s.phoneController.text;
   if (number === '') return S.current.enterPhoneNo;
-  return checkPhone(number, s.countryList[s.selectCountry], s.languageResource) === undefined
+  return (await checkPhone(number, s.countryList[s.selectCountry], s.languageResource)) === undefined
     ? undefined
     : s.languageResource.phoneFormatError;
 }
@@ -101,7 +101,7 @@ function phoneProblem(s: BindPhoneState): string | undefined {
 async function sendCode(ctx: Ctx): Promise<void> {
   hideKeyboard();
   const s = ctx.state();
-  const problem = phoneProblem(s);
+  const problem = await phoneProblem(s);
   if (problem !== undefined) {
     ctx.ui.toast(problem);
     return;
@@ -124,7 +124,7 @@ async function sendCode(ctx: Ctx): Promise<void> {
 async function bind(ctx: Ctx): Promise<void> {
   hideKeyboard();
   const s = ctx.state();
-  const problem = phoneProblem(s);
+  const problem = await phoneProblem(s);
   if (problem !== undefined) {
     ctx.ui.toast(problem);
     return;

@@ -83,18 +83,18 @@ function who(s: ForgotPasswordState): JsonObject {
 }
 
 /** The first failed check of the identifier for a code request, or undefined. */
-function sendFailure(s: ForgotPasswordState): string | undefined {
+async function sendFailure(s: ForgotPasswordState): Promise<string | undefined> {
   const t = s.languageResource;
   if (!s.isPhone) return checkEmail(s.emailController.text, t);
   const number = s.phoneController.text;
   if (number === '') return t.enterPhoneNo;
   const country = s.countryList[s.selectedIndex];
   if (!country) return NO_COUNTRIES;
-  return checkPhone(number, country, t) === undefined ? undefined : t.phoneFormatError;
+  return checkPhone(number, country, t);
 }
 
 /** The first failed check of a reset, or undefined: code, passwords, then the identifier. */
-function resetFailure(s: ForgotPasswordState): string | undefined {
+async function resetFailure(s: ForgotPasswordState): Promise<string | undefined> {
   const t = s.languageResource;
   if (s.codeController.text === '') return t.enterPhoneCode;
   if (s.pwdController.text === '') return t.enterNewPwd;
@@ -136,7 +136,7 @@ export const forgotPasswordPage = definePage<ForgotPasswordState, ForgotPassword
     [ForgotPasswordAction.sendClick]: async (_a, ctx: Ctx) => {
       hideKeyboard();
       const s = ctx.state();
-      const failure = sendFailure(s);
+      const failure = await sendFailure(s);
       if (failure) {
         ctx.ui.toast(failure);
         return;
@@ -150,7 +150,7 @@ export const forgotPasswordPage = definePage<ForgotPasswordState, ForgotPassword
     [ForgotPasswordAction.resetClick]: async (_a, ctx: Ctx) => {
       hideKeyboard();
       const s = ctx.state();
-      const failure = resetFailure(s);
+      const failure = await resetFailure(s);
       if (failure) {
         ctx.ui.toast(failure);
         return;

@@ -82,7 +82,7 @@ export const phoneOtpPage = definePage<PhoneOtpState, PhoneOtpActionT>({
       hideKeyboard();
       const s = ctx.state();
       const number = s.phoneController.text;
-      const failure = phoneFailure(number, s.countryList, s.selectedIndex, s.languageResource);
+      const failure = await phoneFailure(number, s.countryList, s.selectedIndex, s.languageResource);
       if (failure) {
         ctx.ui.toast(failure);
         return;
@@ -97,7 +97,7 @@ export const phoneOtpPage = definePage<PhoneOtpState, PhoneOtpActionT>({
       const number = s.phoneController.text;
       const code = s.phoneOtpController.text;
       const failure =
-        phoneFailure(number, s.countryList, s.selectedIndex, t) ?? (code === '' ? t.enterPhoneCode : undefined);
+        (await phoneFailure(number, s.countryList, s.selectedIndex, t)) ?? (code === '' ? t.enterPhoneCode : undefined);
       if (failure) {
         ctx.ui.toast(failure);
         return;

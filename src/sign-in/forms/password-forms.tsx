@@ -57,7 +57,7 @@ export const phonePasswordPage = definePage<PhonePasswordState, PhonePasswordAct
       const t = s.languageResource;
       const number = s.phoneController.text;
       const failure =
-        phoneFailure(number, s.countryList, s.selectedIndex, t) ??
+        (await phoneFailure(number, s.countryList, s.selectedIndex, t)) ??
         (s.phonePwdController.text === '' ? t.enterPwd : undefined);
       if (failure) {
         ctx.ui.toast(failure);

@@ -16,12 +16,12 @@ export async function signInWith(
 }
 
 /** The phone check of the forms: the failure's message, or undefined; a form without countries cannot go on. */
-export function phoneFailure(
+export async function phoneFailure(
   number: string,
   countries: readonly CountryRegisterInfo[],
   selectedIndex: number,
   texts: AppLanguageResource,
-): string | undefined {
+): Promise<string | undefined> {
   if (number === '') return texts.enterPhoneNo;
   const country = countries[selectedIndex];
   if (!country) return NO_COUNTRIES;

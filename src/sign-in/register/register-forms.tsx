@@ -118,7 +118,7 @@ export const phoneRegisterPage = definePage<PhoneRegisterState, PhoneRegisterAct
     [PhoneRegisterAction.sendVerifyCode]: async (_a, ctx) => {
       hideKeyboard();
       const s = ctx.state();
-      const failure = phoneFailure(s.phoneController.text, s.countryList, s.selectedIndex, s.languageResource);
+      const failure = await phoneFailure(s.phoneController.text, s.countryList, s.selectedIndex, s.languageResource);
       if (failure) {
         ctx.ui.toast(failure);
         return;
