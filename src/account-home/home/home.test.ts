@@ -112,26 +112,40 @@ describe('account home start', () => {
 });
 
 describe('update check', () => {
-  it.each([
+  it.each<[string, string[]]>([
     ['https://dl.lumora.example/a.apk', ['https://dl.lumora.example/a.apk']],
     [`${location.origin}/releases/a.apk`, [`${location.origin}/releases/a.apk`]],
     ['https://example.invalid/a.apk', []],
     ['http://dl.lumora.example/a.apk', []],
     ['https://dl.lumora.example.evil.invalid/a.apk', []],
     ['javascript:alert(1)', []],
-  ])('a confirmed release at %s is launched: %j', async (fileFullPath, launched) => {
-    setEnv({ ...TEST_ENV, UPDATE_HOSTS: 'dl.lumora.example' });
-    backend.override(
-      UPGRADE_PATH,
-      ok({ ...DEMO_RELEASE, appTypeName: 'Lite', status: 'ACTIVE', versionCode: 99, fileFullPath }),
-    );
-    const h = new PageHarness(cardBaseMainPage);
-    h.store.start();
-    await vi.waitFor(() => expect(h.ui.modals).toHaveLength(1));
-    h.ui.answer(true);
-    await h.settle();
-    expect((services().urlLauncher as FakeUrlLauncher).launched).toEqual(launched);
-  });
+    ['', []],
+  ])(
+    'a release at %s is offered, and launched once confirmed, by the update rule: %j',
+    async (fileFullPath, launched) => {
+      setEnv({ ...TEST_ENV, UPDATE_HOSTS: 'dl.lumora.example' });
+      backend.override(
+        UPGRADE_PATH,
+        ok({
+          ...DEMO_RELEASE,
+          appTypeName: 'Lite',
+          status: 'ACTIVE',
+          versionCode: 99,
+          fileFullPath: fileFullPath || null,
+        }),
+      );
+      const h = new PageHarness(cardBaseMainPage);
+      h.store.start();
+      await vi.waitFor(() => expect(backend.to(UPGRADE_PATH)).toHaveLength(1));
+      await new Promise((r) => setTimeout(r, 20));
+      // A release "Upgrade now" could not open is not offered.
+      expect(h.ui.modals).toHaveLength(launched.length);
+      if (launched.length === 0) return;
+      h.ui.answer(true);
+      await h.settle();
+      expect((services().urlLauncher as FakeUrlLauncher).launched).toEqual(launched);
+    },
+  );
 
   it('a Pro release shows no dialog', async () => {
     backend.override(UPGRADE_PATH, ok({ ...DEMO_RELEASE, status: 'ACTIVE', versionCode: 99, appTypeName: 'Pro' }));

@@ -64,13 +64,16 @@ describe('wallet home: start', () => {
     expect(h.ui.toasts).toEqual([]);
   });
 
+  const OWN_FILE = `${location.origin}/releases/a.apk`;
   it.each<[string, Record<string, unknown>, boolean]>([
     ['a newer active release', { versionCode: 5 }, true],
     ['a "pro" release', { versionCode: 5, appTypeName: 'Lite-Pro' }, false],
     ['an inactive release', { versionCode: 5, status: 'OFF' }, false],
     ['no newer release', { versionCode: 1 }, false],
+    ['a release without a file address', { versionCode: 5, fileFullPath: null }, false],
+    ['a release whose file address is refused', { versionCode: 5, fileFullPath: 'http://example.invalid/a' }, false],
   ])('update check: %s', async (_case, release, offered) => {
-    backend.override('/service-rest/m/app/upgrade', ok({ ...DEMO_RELEASE, ...release }));
+    backend.override('/service-rest/m/app/upgrade', ok({ ...DEMO_RELEASE, fileFullPath: OWN_FILE, ...release }));
     const harness = new PageHarness(mainPage);
     harness.store.start();
     await vi.waitFor(() => expect(backend.to('/service-rest/m/app/upgrade')).toHaveLength(1));
@@ -85,7 +88,7 @@ describe('wallet home: start', () => {
     expect(props.confirmText).toBe('Upgrade now');
     harness.ui.answer(true);
     await harness.settle();
-    expect((services().urlLauncher as FakeUrlLauncher).launched).toEqual([]);
+    expect((services().urlLauncher as FakeUrlLauncher).launched).toEqual([OWN_FILE]);
   });
 
   it.each([
@@ -95,16 +98,22 @@ describe('wallet home: start', () => {
     ['http://dl.lumora.example/a.apk', false],
     ['https://dl.lumora.example:8443/a.apk', true],
     ['data:application/octet-stream;base64,AAAA', false],
-  ])('a confirmed release at %s is opened only by the update rule: %s', async (fileFullPath, opened) => {
-    setEnv({ ...TEST_ENV, UPDATE_HOSTS: 'dl.lumora.example' });
-    backend.override('/service-rest/m/app/upgrade', ok({ ...DEMO_RELEASE, versionCode: 5, fileFullPath }));
-    const harness = new PageHarness(mainPage);
-    harness.store.start();
-    await vi.waitFor(() => expect(harness.ui.modals).toHaveLength(1));
-    harness.ui.answer(true);
-    await harness.settle();
-    expect((services().urlLauncher as FakeUrlLauncher).launched).toEqual(opened ? [fileFullPath] : []);
-  });
+  ])(
+    'a release at %s is offered, and opened once confirmed, only by the update rule: %s',
+    async (fileFullPath, opened) => {
+      setEnv({ ...TEST_ENV, UPDATE_HOSTS: 'dl.lumora.example' });
+      backend.override('/service-rest/m/app/upgrade', ok({ ...DEMO_RELEASE, versionCode: 5, fileFullPath }));
+      const harness = new PageHarness(mainPage);
+      harness.store.start();
+      await vi.waitFor(() => expect(backend.to('/service-rest/m/app/upgrade')).toHaveLength(1));
+      await new Promise((r) => setTimeout(r, 20));
+      expect(harness.ui.modals).toHaveLength(opened ? 1 : 0);
+      if (!opened) return;
+      harness.ui.answer(true);
+      await harness.settle();
+      expect((services().urlLauncher as FakeUrlLauncher).launched).toEqual([fileFullPath]);
+    },
+  );
 });
 
 describe('wallet home: scan and merge into the stored list', () => {
