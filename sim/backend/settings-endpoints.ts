@@ -58,8 +58,9 @@ export function registerSettingsEndpoints(router: Router): void {
           imageUrl: '',
         },
         {
-          type: 'ACTIVITY',
-          target: 'changeLanguagePage',
+          // An entry of the language kind: the app opens its language page.
+          type: 'LANGUAGE',
+          target: '',
           token: false,
           name: 'Language',
           code: 'CHANGE_LANGUAGE',

@@ -133,9 +133,17 @@ describe('account settings: menu entries', () => {
     expect(backend.to(SettingsPaths.menu).length).toBe(menuCalls + 1);
   });
 
+  it('a LANGUAGE entry opens the language page', async () => {
+    const h = await open();
+    await h.dispatch(SettingsActionCreator.onItemClick({ type: 'LANGUAGE', name: 'Language' }));
+    expect([h.navigator.pushed, h.ui.toasts]).toEqual([
+      [{ name: 'changeLanguagePage', args: undefined, mode: 'push' }],
+      [],
+    ]);
+  });
+
   it('other types do nothing', async () => {
     const h = await open();
-    await h.dispatch(SettingsActionCreator.onItemClick({ type: 'LANGUAGE' }));
     await h.dispatch(SettingsActionCreator.onItemClick({ type: 'POPUP' }));
     expect([h.navigator.pushed, h.ui.toasts]).toEqual([[], []]);
   });

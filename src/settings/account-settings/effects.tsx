@@ -226,6 +226,8 @@ export const settingsEffects: Effects<SettingsState, SettingsActionT> = {
   [SettingsAction.loadData]: (_a, ctx) => load(ctx),
   [CommonAction.languageChanged]: (_a, ctx) => load(ctx),
   [SettingsAction.itemClick]: (a, ctx) => (a.payload ? itemClick(a.payload, ctx) : undefined),
+  // A menu entry of the language kind: the language page, which tells this page the choice.
+  [SettingsAction.selectLanguage]: (_a, ctx) => void ctx.navigator.push('changeLanguagePage'),
   [SettingsAction.editAvatarClick]: (_a, ctx) => editAvatar(ctx),
   [SettingsAction.editNameClick]: (_a, ctx) => editName(ctx),
   [SettingsAction.networkCheck]: (_a, ctx) => {
