@@ -506,4 +506,5 @@ export const INDONESIAN_TEXTS: Readonly<Record<TextName, string>> = {
   coinListUnreadable: 'Daftar koin tidak dapat dibaca. Silakan coba lagi nanti.',
   networkNeedsCardScan: 'Pindai kartu ini di halaman dompet terlebih dahulu, lalu buka daftar lagi.',
   networkNoAddress: 'Alamat kartu di jaringan itu tidak dapat dibuat.',
+  cardRecordNotSaved: 'Dompet kartu tidak dapat disimpan di ponsel ini, jadi tidak disinkronkan.',
 };

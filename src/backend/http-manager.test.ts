@@ -83,7 +83,27 @@ describe('HttpManager', () => {
       errmsg: 'No such card',
       data: null,
     },
-    { name: 'errcode 0 as a number', fault: { rawBody: '{"errcode":0,"errmsg":"x"}' }, errcode: -6, errmsg: UNSTABLE },
+    {
+      name: 'errcode 0 as a number',
+      fault: { rawBody: '{"errcode":0,"errmsg":"x","data":1}' },
+      success: true,
+      errcode: 0,
+      errmsg: 'x',
+      data: 1,
+    },
+    {
+      name: 'another code as a number',
+      fault: { rawBody: '{"errcode":12345,"errmsg":"No such card"}' },
+      errcode: 12345,
+      errmsg: 'No such card',
+      data: undefined,
+    },
+    {
+      name: 'errcode a number with a fraction',
+      fault: { rawBody: '{"errcode":0.5,"errmsg":"x"}' },
+      errcode: -6,
+      errmsg: UNSTABLE,
+    },
     {
       name: 'errcode of the wrong type',
       fault: { rawBody: '{"errcode":true,"errmsg":"x"}' },

@@ -53,8 +53,16 @@ function text(value: unknown, what: string): string {
   return value;
 }
 
+/**
+ * The reply's code as its decimal text. The backend sends a text; some of its replies carry a
+ * JSON integer instead, which means the same code (a numeric 0 is a success).
+ */
+function codeText(errcode: unknown): unknown {
+  return typeof errcode === 'number' && Number.isSafeInteger(errcode) ? String(errcode) : errcode;
+}
+
 function isCode(errcode: unknown, code: number): boolean {
-  return errcode === String(code) || errcode === code;
+  return errcode === String(code);
 }
 
 /** Hides the caller's busy indicator, still opening or up, so the reply dialog above it can be used. */
@@ -131,7 +139,8 @@ export class SmartCardInterceptors {
       }
     }
     if (!isJsonObject(json)) throw new ReplyFormatError('the reply is not a JSON object');
-    const { errcode, errmsg } = json;
+    const errcode = codeText(json.errcode);
+    const errmsg = json.errmsg;
     const data: JsonValue | undefined = json.data;
     if (errcode === '0') return resultData(data, true, decimalCode(errcode), text(errmsg, 'errmsg'));
     if (errcode === '40000') {

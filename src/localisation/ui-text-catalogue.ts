@@ -640,6 +640,8 @@ export const CATALOGUE = {
   coinListUnreadable: 'The coin list could not be read. Please try again later.',
   networkNeedsCardScan: 'Scan this card on the wallet page first, then open the list again.',
   networkNoAddress: "The card's address on it could not be made.",
+  // The wallet re-sync when the card's record could not be stored
+  cardRecordNotSaved: "The card's wallets could not be stored on this phone, so they were not synchronised.",
 } as const satisfies Readonly<Record<string, CatalogueEntry>>;
 
 export type Catalogue = typeof CATALOGUE;

@@ -181,6 +181,20 @@ describe('wallet re-sync after 830016', () => {
     expect(walletRecords.syncs).toHaveLength(1);
   });
 
+  it('a card record this phone cannot store: the toast says so, nothing is synced and no success is said', async () => {
+    const prefs = services().preferences;
+    const setString = prefs.setString.bind(prefs);
+    prefs.setString = (key, value) =>
+      key === StorageKeys.cardInfo(UID) ? Promise.reject(new Error('disk full')) : setString(key, value);
+    nfc.tap(Object.assign(new FakeWalletCard(), { keyPairGenerated: true }));
+    await onLoadDefaultCurrency(UID);
+    await until(() => ui.toasts.length > 0);
+    expect(ui.toasts).toEqual(["The card's wallets could not be stored on this phone, so they were not synchronised."]);
+    expect(walletRecords.syncs).toEqual([]);
+    expect(ui.progress.isShowing).toBe(false);
+    expect(await storedCard()).toBeUndefined();
+  });
+
   it('another card ends quietly', async () => {
     nfc.tap(new FakeWalletCard(new Uint8Array([9, 9, 9, 9])));
     await onLoadDefaultCurrency(UID);
