@@ -74,6 +74,7 @@ describe('address book list', () => {
 
 const ETH_ADDRESS = '0x5aAeb6053F3E94C9b9A09f33669435E7Ef1BeAed';
 const TRX_ADDRESS = 'TLsV52sRDL79HXGGm9yzwKibb6BeruhUzy';
+const BTC_ADDRESS = 'bc1qar0srrr7xfkvy5l643lydnw9re59gtzzwf5mdq';
 
 describe('address book entry page', () => {
   const bound = AddressBookBindings.engine;
@@ -133,6 +134,21 @@ describe('address book entry page', () => {
     await h.dispatch({ type: EditAddressBookAction.onSave });
     expect(h.ui.toasts).toEqual(toast ? [toast] : []);
     expect(h.navigator.popped).toHaveLength(toast ? 0 : 1);
+  });
+
+  it.each([
+    ['a Bitcoin contact without a remark', BTC_ADDRESS, '', 'BTC'],
+    ['a TRON contact with a free remark', TRX_ADDRESS, 'my friend', 'TRX'],
+    ['an Ethereum contact', ETH_ADDRESS, '', 'ETH'],
+    ['an EVM contact the send page stored for another network', ETH_ADDRESS, 'USDT-BSC', 'BSC'],
+  ])('editing %s: its own network is chosen and a rename saves', async (_n, address, remark, network) => {
+    const h = await new PageHarness(editAddressBookPage, { name: 'old', address, remark }).start();
+    await h.settle();
+    expect(h.state.networkId).toBe(network);
+    h.state.nameController.text = 'new name';
+    await h.dispatch({ type: EditAddressBookAction.onSave });
+    expect(h.ui.toasts).toEqual([]);
+    expect(h.navigator.popped).toEqual([{ name: 'new name', address, remark }]);
   });
 
   it('an entry the send page stored is checked on its own network; a failed check saves nothing', async () => {

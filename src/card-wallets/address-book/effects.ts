@@ -8,8 +8,10 @@ import { copyText } from '../copy-text';
 import { engineErrorText as errorText } from '../engine-errors';
 import { networkLabel } from '../network-entries';
 import {
+  ADDRESS_NETWORKS,
   AddressBookActionCreator,
   EditAddressBookAction,
+  networkNamedByRemark,
   type AddressBookActionT,
   type AddressBookEntryResult,
   type AddressBookState,
@@ -96,6 +98,34 @@ type EditCtx = PageContext<EditAddressBookState, EditAddressBookActionT>;
 export const AddressBookBindings: { engine: () => Pick<BlockchainPlatform, 'validateAddress'> } = {
   engine: () => BlockchainPlatform.instance,
 };
+
+/**
+ * An entry opened for editing: the network its address belongs to. The entry keeps no network
+ * of its own (only a remark the send page writes names one), so the address is asked of the
+ * engine on the remark's network first, then on each network of the book; the first that takes
+ * it is chosen. A network the user picks meanwhile is kept.
+ */
+export async function findEntryNetwork(ctx: EditCtx): Promise<void> {
+  const s = ctx.state();
+  const address = s.addressController.text.trim();
+  if (s.isAdd || address === '') return;
+  const named = networkNamedByRemark(s.remarkController.text);
+  const candidates = named ? [named, ...ADDRESS_NETWORKS.filter((n) => n !== named)] : [...ADDRESS_NETWORKS];
+  for (const networkId of candidates) {
+    let valid: boolean;
+    try {
+      valid = await AddressBookBindings.engine().validateAddress(address, networkId, '0');
+    } catch (e) {
+      trace(`address network not found: ${errorText(e)}`);
+      return;
+    }
+    if (ctx.isDisposed() || ctx.state().networkId !== s.networkId) return;
+    if (valid) {
+      if (networkId !== s.networkId) ctx.dispatch({ type: EditAddressBookAction.chooseNetwork, payload: networkId });
+      return;
+    }
+  }
+}
 
 export async function saveEntry(ctx: EditCtx): Promise<void> {
   const s = ctx.state();

@@ -1,5 +1,5 @@
 import { definePage } from '../../app-shell/page/page';
-import { addressBookEffects, saveEntry } from './effects';
+import { addressBookEffects, findEntryNetwork, saveEntry } from './effects';
 import {
   AddressBookAction,
   addressBookReducers,
@@ -34,6 +34,7 @@ export const editAddressBookPage = definePage<EditAddressBookState, EditAddressB
   initState: initEditAddressBookState,
   followsLanguage: true,
   effects: {
+    initState: (_a, ctx) => findEntryNetwork(ctx),
     [EditAddressBookAction.onSave]: (_a, ctx) => saveEntry(ctx),
   },
   reducers: editAddressBookReducers,

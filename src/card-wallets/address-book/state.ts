@@ -96,10 +96,15 @@ export type EditAddressBookActionT =
   | Action<typeof EditAddressBookAction.chooseNetwork, string>
   | Action<typeof EditAddressBookAction.setChecking, boolean>;
 
-/** The network a remark names ("USDT-TRX" is TRON); Ethereum when it names none the book knows. */
-export function networkOfRemark(remark: string): string {
+/** The network a remark names ("USDT-TRX" is TRON), or undefined when it names none the book knows. */
+export function networkNamedByRemark(remark: string): string | undefined {
   const named = remark.split('-').slice(1).join('-').split('/')[0].trim().toUpperCase();
-  return (ADDRESS_NETWORKS as readonly string[]).includes(named) ? named : 'ETH';
+  return (ADDRESS_NETWORKS as readonly string[]).includes(named) ? named : undefined;
+}
+
+/** The network a remark names; Ethereum when it names none the book knows. */
+export function networkOfRemark(remark: string): string {
+  return networkNamedByRemark(remark) ?? 'ETH';
 }
 
 export const editAddressBookReducers = {
