@@ -41,6 +41,10 @@ test('Card activation: a distributor taps the reference card, proves the order b
   await page.getByRole('button', { name: 'Single card activation' }).click();
   let dialog = page.getByRole('dialog');
   await expect(dialog).toContainText(`Send email verification code to ${ORDER_EMAIL}`);
+  // The code field is wide enough to show what is typed, beside the send button.
+  const codeField = (await dialog.getByLabel('Enter email verification code').boundingBox())!;
+  const sendButton = (await dialog.getByRole('button', { name: 'Send' }).boundingBox())!;
+  expect(codeField.width).toBeGreaterThan(sendButton.width);
   await dialog.getByRole('button', { name: 'Send' }).click();
   await expect(page.getByText('Verification code sent')).toBeVisible();
   await expect(dialog.getByRole('button', { name: /Retry after \d+ S/ })).toBeVisible();

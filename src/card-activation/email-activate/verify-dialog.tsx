@@ -32,13 +32,15 @@ export function VerifyDialog({ texts, email, code, countdown, sendCode, toast, c
           value={value}
           onChange={(e) => (code.text = e.target.value)}
         />
-        <ActivationVerificationButton
-          label={texts.send}
-          controller={countdown}
-          onPressed={() => {
-            void sendCode().then((sent) => sent && countdown.startCountdown());
-          }}
-        />
+        <span className="verify-dialog-send">
+          <ActivationVerificationButton
+            label={texts.send}
+            controller={countdown}
+            onPressed={() => {
+              void sendCode().then((sent) => sent && countdown.startCountdown());
+            }}
+          />
+        </span>
       </div>
       <div className="verify-dialog-actions">
         <button type="button" className="activation-grey-pill" onClick={() => close(undefined)}>
