@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import type { LumoraTestHook } from '../src/app/test-hook';
 import { openReceive, openWalletHome, ownDeck, scanOnHome } from './card-wallets-harness';
+import { startSignedIn } from './demo-session';
 
 type Hooked = Window & { __lumoraTest: LumoraTestHook };
 
@@ -101,4 +102,37 @@ test('removing the only card from the card sheet goes back to the wallet home an
   expect(await page.evaluate(async () => (await (window as unknown as Hooked).__lumoraTest.storedCards()).length)).toBe(
     0,
   );
+});
+
+test.describe('on a touch screen', () => {
+  test.use({ hasTouch: true });
+
+  test('the signed-in wallet list: a touch drag from the top of the page refreshes it; Back returns to the tabs', async ({
+    page,
+  }) => {
+    await startSignedIn(page);
+    await page.getByRole('tab', { name: 'Wallet' }).click();
+    await scanOnHome(page, 'Card with wallet', { viaDefaults: true });
+    const list = page.getByTestId('hd-wallet-list');
+    await expect(page.getByTestId('coin-row-eth')).toHaveAttribute('data-load', 'loadSuccess');
+
+    // A thumb pulls down from the balance panel, above the coins.
+    const panel = (await page.getByTestId('total-balance').boundingBox())!;
+    const cdp = await page.context().newCDPSession(page);
+    const x = panel.x + panel.width / 2;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: panel.y }] });
+    for (let step = 1; step <= 8; step++)
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: panel.y + step * 15 }] });
+    const indicator = list.getByRole('progressbar', { name: 'Refreshing' });
+    await expect(indicator).toBeVisible();
+    // Let go: the list refreshes (the indicator stays while it does), and the rows come back.
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await expect(indicator).toBeVisible();
+    await expect(indicator).toHaveCount(0);
+    await expect(page.getByTestId('coin-row-eth')).toHaveAttribute('data-load', 'loadSuccess');
+
+    await list.getByRole('button', { name: 'Back' }).click();
+    await expect(page.getByRole('tab', { name: 'Wallet' })).toBeVisible();
+    await expect(page.locator('.page-slot:not([hidden])')).toHaveAttribute('data-route', 'cardBaseMainPage');
+  });
 });

@@ -1,4 +1,4 @@
-import { memo, useSyncExternalStore, type ReactNode } from 'react';
+import { memo, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { BackIcon } from '../../app-shell/widgets/icons';
 import { currentTexts } from '../../app-shell/widgets/texts';
 import { LoadType } from '../../app-shell/page/load-state';
@@ -113,8 +113,10 @@ function Content({ state, dispatch, ctx }: Props) {
   const fiat = state.currentFiat;
   const refreshing = useRefreshing(state.refreshController);
   const total = state.totalValue;
+  // A pull anywhere on the body refreshes the coins, as a thumb pulls from the top of the screen.
+  const body = useRef<HTMLDivElement>(null);
   return (
-    <div className="wallet-list-body">
+    <div className="wallet-list-body" ref={body}>
       {state.isIncompatible && (
         <button type="button" className="card-wallet-incompatible" onClick={() => dispatch(C.onShowIncompatibleHelp())}>
           <span className="card-wallet-marquee">{state.incompatibleTip}</span>
@@ -166,7 +168,7 @@ function Content({ state, dispatch, ctx }: Props) {
         testIds={{ total: 'card-total', lightning: 'card-lightning-line' }}
       />
       <div className="wallet-coin-list">
-        <PullToRefresh refreshing={refreshing} onRefresh={() => dispatch(C.onRefresh())}>
+        <PullToRefresh refreshing={refreshing} onRefresh={() => dispatch(C.onRefresh())} gestureArea={body}>
           {state.currencyList.length === 0 ? (
             <EmptyListView />
           ) : (

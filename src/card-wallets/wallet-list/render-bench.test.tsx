@@ -13,7 +13,15 @@ it('the bench card of 500 coins draws as a loaded list of coin rows with their b
     <HDWalletListView
       state={state}
       dispatch={noop}
-      ctx={{ state: noop, dispatch: noop, broadcast: noop, isDisposed: () => false } as never}
+      ctx={
+        {
+          state: noop,
+          dispatch: noop,
+          broadcast: noop,
+          isDisposed: () => false,
+          navigator: { canPop: () => false },
+        } as never
+      }
     />,
   );
   expect(screen.queryByRole('progressbar')).toBeNull();

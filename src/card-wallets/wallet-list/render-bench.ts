@@ -48,7 +48,7 @@ const ctx = {
   state: noop,
   dispatch: noop,
   broadcast: noop,
-  navigator: { push: async () => undefined },
+  navigator: { push: async () => undefined, canPop: () => false },
   ui: {},
   isDisposed: () => false,
 } as never;

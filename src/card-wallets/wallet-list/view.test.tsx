@@ -30,7 +30,7 @@ function stateWith(rows: CurrencyItemState[], changes: Partial<HDWalletListState
   };
 }
 
-const ctx = { navigator: { push: async () => undefined } } as never;
+const ctx = { navigator: { push: async () => undefined, canPop: () => false } } as never;
 const draw = (s: HDWalletListState) => render(<HDWalletListView state={s} dispatch={() => {}} ctx={ctx} />);
 
 describe('the wallet list screen', () => {

@@ -1,4 +1,4 @@
-import { memo, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { memo, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode, type RefObject } from 'react';
 import { currentTexts } from '../../app-shell/widgets/texts';
 import { action } from '../../app-shell/page/action';
 import { LoadType } from '../../app-shell/page/load-state';
@@ -18,6 +18,7 @@ import { CryptosPriceUtils, type CryptosPrice } from '../../wallet-engine/coin-c
 import { FiatInfo } from '../../wallet-engine/records';
 import { lightningFiatLine, type FlashBalance } from '../flash-balance';
 import { PullToRefresh } from '../widgets/pull-to-refresh';
+import { BackIcon } from '../../app-shell/widgets/icons';
 import { addBlockchainActionType } from './effects';
 import { WalletListBindings } from './ports';
 import {
@@ -151,7 +152,7 @@ export function visibleRange(count: number, scrollTop: number, viewHeight: numbe
 }
 
 /** The coin list with pull to refresh (a downward pull at its top). Only rows near the view are drawn. */
-function CoinList({ state, dispatch }: Props) {
+function CoinList({ state, dispatch, gestureArea }: Props & { gestureArea: RefObject<HTMLDivElement | null> }) {
   const refreshing = useRefreshing(state.refreshController);
   const wrap = useRef<HTMLDivElement>(null);
   const [view, setView] = useState({ top: 0, height: 0 });
@@ -178,7 +179,7 @@ function CoinList({ state, dispatch }: Props) {
         setView((v) => (v.top === top ? v : { ...v, top }));
       }}
     >
-      <PullToRefresh refreshing={refreshing} onRefresh={() => dispatch(action(A.refresh))}>
+      <PullToRefresh refreshing={refreshing} onRefresh={() => dispatch(action(A.refresh))} gestureArea={gestureArea}>
         {rows.length === 0 ? (
           <EmptyListView />
         ) : (
@@ -229,9 +230,16 @@ export function HDWalletListView(props: Props) {
   const { state, dispatch, ctx } = props;
   const texts = state.languageResource;
   const card = cardInfoOf(state);
+  // A pull anywhere on the body refreshes the coins, as a thumb pulls from the top of the screen.
+  const body = useRef<HTMLDivElement>(null);
   return (
     <div className="page wallet-list-page" data-testid="hd-wallet-list">
       <header className="app-bar" style={{ background: GradientTheme.brand.toCss() }}>
+        {ctx.navigator.canPop() && (
+          <button type="button" aria-label="Back" onClick={() => ctx.navigator.pop()}>
+            <BackIcon />
+          </button>
+        )}
         <button type="button" aria-label={texts.myWallet} onClick={() => dispatch(action(A.showCardInfoList))}>
           <WalletIcon />
         </button>
@@ -248,7 +256,7 @@ export function HDWalletListView(props: Props) {
           dispatch(action(A.loadCardInfo));
         }}
         builder={() => (
-          <div className="wallet-list-body">
+          <div className="wallet-list-body" ref={body}>
             {card?.cardDetail && (
               <DeviceInfoCard
                 cardDetail={{
@@ -266,7 +274,7 @@ export function HDWalletListView(props: Props) {
               />
             )}
             <BalancePanel {...props} texts={texts} />
-            <CoinList {...props} />
+            <CoinList {...props} gestureArea={body} />
             <div className="wallet-add-coin">
               <QlButton
                 radius={8}
