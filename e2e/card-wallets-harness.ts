@@ -193,14 +193,16 @@ export async function scanOnHome(page: Page, label: string, options: { viaDefaul
   }
 }
 
-/** On the wallet list, by taps: My wallet › Add new wallet, and the card scanned (it becomes the list's card). */
+/**
+ * On the wallet list, by taps: My wallet › Add new wallet, and one tap of the card (it becomes
+ * the list's card): the default coins were asked for before the tap.
+ */
 export async function addWallet(page: Page, card: string): Promise<void> {
   await page.getByRole('button', { name: 'My wallet' }).click();
   await page.getByTestId('card-list-sheet').getByRole('button', { name: 'Add new wallet' }).click();
   await tap(page, card);
-  await page.getByRole('dialog', { name: 'Scan Card' }).getByRole('button', { name: 'Scan Card' }).click();
-  await tap(page, card);
   await expect(page.getByTestId('coin-row-eth')).toHaveAttribute('data-load', 'loadSuccess');
+  await expect(page.getByRole('dialog', { name: 'Scan Card' })).toHaveCount(0);
 }
 
 /** From the wallet list, by taps: the card sheet, then the card whose entry shows this text. */

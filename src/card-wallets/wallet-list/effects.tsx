@@ -517,6 +517,26 @@ async function onAddBlockchainClick(ctx: Ctx): Promise<void> {
 
 // ---- add a card by scanning ----
 
+/**
+ * "Add new wallet": the default coins are asked for before the card is tapped (for the card
+ * shown now: the new card's id is known only from its tap), so that one tap derives them. A
+ * list that cannot be had leaves the two-tap road: a first tap for the card's id, its default
+ * coins, then a second tap.
+ */
+async function onAddWallet(ctx: Ctx): Promise<void> {
+  const shown = cardInfoOf(ctx.state());
+  let defaults: CurrencyInfo[] = [];
+  if (shown) {
+    const r = await ports().get(CRYPTO_PAGE_PATH, { page: '1', row: 20, uid: shown.cardId, isDefault: true });
+    try {
+      if (r.success) defaults = defaultCurrencyEntries(coinRowsOf(r));
+    } catch (e) {
+      trace(`default coins unreadable: ${errorText(e)}`);
+    }
+  }
+  if (!ctx.isDisposed()) ctx.dispatch(C.onScanCardClick(defaults));
+}
+
 async function onScanCard(ctx: Ctx, toDerive: CurrencyInfo[]): Promise<void> {
   const texts = ctx.state().languageResource;
   try {
@@ -592,7 +612,7 @@ export const walletListEffects = {
   [A.updateCurrency]: (_a: unknown, ctx: Ctx) => onUpdateCurrency(ctx),
   [A.changeWallet]: (a: { payload?: CardInfo }, ctx: Ctx) => (a.payload ? onChangeWallet(ctx, a.payload) : undefined),
   [A.showCardInfoList]: (_a: unknown, ctx: Ctx) => onShowCardInfoList(ctx),
-  [A.addWalletClick]: (_a: unknown, ctx: Ctx) => ctx.dispatch(C.onScanCardClick([])),
+  [A.addWalletClick]: (_a: unknown, ctx: Ctx) => onAddWallet(ctx),
   [A.scanCard]: (a: { payload?: CurrencyInfo[] }, ctx: Ctx) => onScanCard(ctx, a.payload ?? []),
   [A.removeCard]: (a: { payload?: CardInfo }, ctx: Ctx) => (a.payload ? onRemoveCard(ctx, a.payload) : undefined),
   [A.showNickNameAlert]: (_a: unknown, ctx: Ctx) => onShowNickNameAlert(ctx),

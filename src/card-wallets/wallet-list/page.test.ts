@@ -630,6 +630,24 @@ function message(cardId: string, ...coins: [string, string][]): CardMessage {
   });
 }
 
+const ETH_COIN = {
+  id: 'eth',
+  name: 'Ethereum',
+  symbol: 'ETH',
+  imageUrl: 'eth.png',
+  active: true,
+  networks: [
+    {
+      networkId: 'eth',
+      imageUrl: '',
+      networkName: 'Ethereum',
+      contractAddress: null,
+      decimalCount: 18,
+      testnet: false,
+    },
+  ],
+};
+
 describe('card sheet', () => {
   it.each([
     ['another card: the switch', 1, ['C2']],
@@ -645,12 +663,31 @@ describe('card sheet', () => {
     h.dispose();
   });
 
-  it('"Add new wallet" scans a card with no coins asked, 200 ms after the sheet closes', async () => {
+  it('"Add new wallet", 200 ms after the sheet closes, asks the default coins first: one tap adds a card that holds coins', async () => {
     const h = await open([card('C1', true, [coin('btc', 'BTC')])]);
+    backend.replies.set('/service-rest/m/smartCard/crypto/page', ok({ rows: [ETH_COIN] }));
+    const scan = engine.scanCardAndDerive as unknown as ReturnType<typeof vi.fn>;
+    scan.mockResolvedValueOnce(message('C3', ['eth', 'ETH']));
     h.store.dispatch({ type: A.showCardInfoList });
     await flush();
     modalProps(h).close({ kind: 'add' });
     await later(250);
+    await h.settle();
+    expect(backend.bodies('/service-rest/m/smartCard/crypto/page')).toEqual([
+      { page: '1', row: 20, uid: 'C1', isDefault: true },
+    ]);
+    expect(scan).toHaveBeenCalledTimes(1);
+    expect((scan.mock.calls[0][0] as CurrencyInfo[]).map((c) => c.currencyData.networkId)).toEqual(['ETH']);
+    // No confirmation and no second tap.
+    expect(h.ui.modals.filter((m) => m.options.kind === 'dialog')).toEqual([]);
+    expect(h.state.cardInfoList.map((c) => c.cardId)).toEqual(['C1', 'C3']);
+    h.dispose();
+  });
+
+  it('"Add new wallet" without the default coins takes the two-tap road', async () => {
+    const h = await open([card('C1', true, [coin('btc', 'BTC')])]);
+    backend.replies.set('/service-rest/m/smartCard/crypto/page', failed(500, 'busy'));
+    h.store.dispatch({ type: A.addWalletClick });
     await h.settle();
     expect(engine.scanCardAndDerive).toHaveBeenCalledWith([], '');
     h.dispose();
