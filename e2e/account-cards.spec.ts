@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { routes, tap } from './card-wallets-harness';
+import { routes, scanOnHome, tap } from './card-wallets-harness';
 import { startSignedIn } from './demo-session';
 
 const WALLET_CARD = '04223344556677';
@@ -25,7 +25,7 @@ test('scanning a card of the account stores it and its wallet list fills its bal
   await openCardOfGroup();
   const scanPage = page.getByTestId('scan-wallet');
   await expect(scanPage).toContainText('Welcome to Lumora Wallet');
-  await scanPage.getByRole('button', { name: 'Scan Card' }).click();
+  // The page reads the card at once: one tap of it.
   await tap(page, 'Card with wallet');
 
   const list = page.getByTestId('card-wallet-list');
@@ -63,4 +63,23 @@ test("a card's flow history shows its steps on a timeline", async ({ page }) => 
   await expect(entries).toHaveCount(3);
   await expect(entries.first()).toContainText('Amount: 10 USDT');
   await expect(page.getByTestId('flow-line')).toHaveCount(2);
+});
+
+test('a card read on the Wallet tab: Cards › its face › Wallet opens its wallets without another tap', async ({
+  page,
+}) => {
+  await start(page);
+  await page.getByRole('tab', { name: 'Wallet' }).click();
+  await scanOnHome(page, 'Card with wallet', { viaDefaults: true });
+  await expect(page.getByTestId('coin-row-eth')).toHaveAttribute('data-load', 'loadSuccess');
+  await page.getByTestId('hd-wallet-list').getByRole('button', { name: 'Back' }).click();
+
+  await page.getByRole('tab', { name: 'Cards' }).click();
+  await page.getByRole('button', { name: 'Click to scan card' }).click();
+  await tap(page, 'Card with wallet');
+  await page.locator(SHOWN).getByRole('button', { name: 'Wallet', exact: true }).click();
+  await expect.poll(async () => (await routes(page)).at(-1)).toBe('cardWalletListPage');
+  await expect(page.getByRole('dialog', { name: 'Ready to scan' })).toHaveCount(0);
+  await expect(page.getByTestId('card-coin-row-eth')).toHaveAttribute('data-load', 'loadSuccess');
+  expect(await routes(page)).not.toContain('scanWalletPage');
 });

@@ -19,10 +19,14 @@ async function toScanWallet(page: Page, label = 'Card with wallet'): Promise<voi
   await expect(page.getByTestId('total-asset')).toBeVisible();
   await page.getByRole('button', { name: 'Wallet', exact: true }).last().click();
   await expect(page.getByTestId('scan-wallet')).toBeVisible();
+  // The page reads the card at once: its scan sheet is up.
+  await expect(page.getByRole('dialog', { name: 'Ready to scan' })).toBeVisible();
 }
 
+/** The card tapped on the scan page's sheet; when the sheet is no longer up, "Scan Card" opens it again. */
 async function scanIntoList(page: Page, label = 'Card with wallet'): Promise<void> {
-  await page.getByTestId('scan-wallet').getByRole('button', { name: 'Scan Card' }).click();
+  if ((await page.getByRole('dialog', { name: 'Ready to scan' }).count()) === 0)
+    await page.getByTestId('scan-wallet').getByRole('button', { name: 'Scan Card' }).click();
   await tap(page, label);
 }
 
@@ -120,7 +124,6 @@ test('a nickname the backend refuses, or that cannot be sent offline, is not kep
 
 test('the scan page asks for its own card when another one is tapped, then takes the right one', async ({ page }) => {
   await toScanWallet(page);
-  await page.getByTestId('scan-wallet').getByRole('button', { name: 'Scan Card' }).click();
   await tap(page, 'Card with PIN 123456');
   await expect(
     page.getByText('You have used a card from another wallet.Tap the card associated with this wallet.'),

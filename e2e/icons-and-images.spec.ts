@@ -190,6 +190,8 @@ for (const width of [360, 412]) {
       await look(page, info, failed, 'card-assets');
       await page.getByRole('button', { name: 'Wallet', exact: true }).last().click();
       await expect(page.getByTestId('scan-wallet')).toBeVisible();
+      // Its scan starts at once; the page itself is looked at with the sheet closed.
+      await page.getByRole('dialog', { name: 'Ready to scan' }).getByRole('button', { name: 'Cancel' }).click();
       await look(page, info, failed, 'card-scan-wallet');
       await page.getByTestId('scan-wallet').getByRole('button', { name: 'Scan Card' }).click();
       await tap(page, 'Card with wallet');

@@ -28,7 +28,7 @@ async function toCardWalletList(page: Page): Promise<void> {
   await page.getByTestId('card-face').click();
   await expect(page.getByTestId('total-asset')).toBeVisible();
   await page.getByRole('button', { name: 'Wallet', exact: true }).last().click();
-  await page.getByTestId('scan-wallet').getByRole('button', { name: 'Scan Card' }).click();
+  // The scan page reads the card at once.
   await tap(page, PAYER.label);
   await expect(page.getByTestId('card-coin-row-btc')).toHaveAttribute('data-load', 'loadSuccess');
 }

@@ -192,7 +192,6 @@ for (const width of WIDTHS) {
       await expect(page.getByTestId('total-asset')).toBeVisible();
       await check(page, width, 'my-asset');
       await page.getByRole('button', { name: 'Wallet', exact: true }).last().click();
-      await page.getByTestId('scan-wallet').getByRole('button', { name: 'Scan Card' }).click();
       await tap(page, 'Card with wallet');
       await expect(page.getByTestId('card-wallet-list')).toBeVisible();
       await check(page, width, 'card-wallet-list');

@@ -292,7 +292,6 @@ test('signed in: a tapped card, its assets, wallets and Lightning; card groups a
   await backTo(page, 'cardBaseMainPage');
   await page.locator(SHOWN).getByRole('button', { name: 'Wallet', exact: true }).click();
   await top(page, 'scanWalletPage');
-  await page.locator(SHOWN).getByRole('button', { name: 'Scan Card' }).click();
   await tap(page, 'Card with wallet');
   await top(page, 'cardWalletListPage');
   // The card's Lightning balance, which only its owner signed in sees.

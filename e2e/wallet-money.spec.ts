@@ -187,8 +187,7 @@ test('one balance for a card: its wallet list and My Asset show the same figure'
   const face = page.getByTestId('card-face');
   await expect(face).toBeVisible();
   await page.getByRole('button', { name: 'Wallet', exact: true }).click();
-  // The card's wallets are not on this phone yet: one scan brings them.
-  await page.getByTestId('scan-wallet').getByRole('button', { name: 'Scan Card' }).click();
+  // The card's wallets are not on this phone yet: the scan page reads the card at once.
   await page
     .getByRole('dialog', { name: 'Ready to scan' })
     .getByRole('button', { name: 'Tap Card with wallet', exact: true })

@@ -10,6 +10,7 @@ import type { JsonObject } from '../../backend/result-data';
 import { StorageKeys } from '../../backend/storage-keys';
 import { ScanUtil } from '../../card-link/scan-util';
 import { BlockchainPlatform, CardInfo } from '../../wallet-engine';
+import { CardListStore } from '../../card-wallets/card-list-store';
 import { tryRead, tryReadList } from '../../backend/record';
 import { InvestmentConfig } from '../records/investment-records';
 import { DappInfo, PageFieldConfigInfo, SmartCardDetail } from '../records/smart-card-detail';
@@ -324,19 +325,31 @@ function dappDetail(ctx: Ctx, dapp: DappInfo): void {
 
 /** Opens the card's wallet list when its wallet is known here and to the engine, else the scan page. */
 export async function openCardWallet(ctx: Pick<Ctx, 'navigator'>, uid: string): Promise<void> {
-  const text = await LocalStorage.getString(StorageKeys.cardInfo(uid));
-  let known = false;
-  if (text) known = await BlockchainPlatform.instance.initScanResponse(uid).catch(() => false);
-  if (text && known) {
-    try {
-      const cardInfo = CardInfo.fromJson(JSON.parse(text));
-      void ctx.navigator.push('cardWalletListPage', { cardInfo });
-      return;
-    } catch {
-      trace('stored card wallet unreadable');
-    }
+  const cardInfo = (await storedCardWallet(uid)) ?? (await walletHomeCard(uid));
+  const known = cardInfo ? await BlockchainPlatform.instance.initScanResponse(uid).catch(() => false) : false;
+  if (cardInfo && known) {
+    void ctx.navigator.push('cardWalletListPage', { cardInfo });
+    return;
   }
   void ctx.navigator.push('scanWalletPage', { cardId: uid });
+}
+
+async function storedCardWallet(uid: string): Promise<CardInfo | undefined> {
+  const text = await LocalStorage.getString(StorageKeys.cardInfo(uid));
+  if (!text) return undefined;
+  try {
+    return CardInfo.fromJson(JSON.parse(text));
+  } catch {
+    trace('stored card wallet unreadable');
+    return undefined;
+  }
+}
+
+/** The card as the wallet tab read it, when it was scanned there: its wallets need no new tap. */
+async function walletHomeCard(uid: string): Promise<CardInfo | undefined> {
+  const cards = await CardListStore.read().catch(() => []);
+  const card = cards.find((c) => c.cardId.toUpperCase() === uid.toUpperCase());
+  return card && card.publicKey !== '' ? card : undefined;
 }
 
 async function pushInvestmentActvite(ctx: Ctx, uid: string): Promise<void> {

@@ -8,7 +8,8 @@ import { StorageKeys } from '../../backend/storage-keys';
 import { Customer, UserInfo } from '../../backend/user-info';
 import { ScanUtil } from '../../card-link/scan-util';
 import type { ScanResponse } from '../../card-link/scan-response';
-import { BlockchainPlatform } from '../../wallet-engine';
+import { BlockchainPlatform, CardInfo } from '../../wallet-engine';
+import { CardListStore } from '../../card-wallets/card-list-store';
 import { SmartCardDetail } from '../records/smart-card-detail';
 import { TabWalletAction } from '../tab-wallet/actions';
 import { myCardPage } from '.';
@@ -257,6 +258,19 @@ describe('collection and links', () => {
     const h = await shown();
     await h.dispatch(C.pushOneWalletPage());
     expect(h.navigator.pushed[0]).toMatchObject({ name: 'scanWalletPage', args: { cardId: UID } });
+    await LocalStorage.saveString(StorageKeys.cardInfo(UID), new CardInfo(UID, true, '02AB', []).toString());
+    await h.dispatch(C.pushOneWalletPage());
+    expect(h.navigator.pushed[1]).toMatchObject({ name: 'cardWalletListPage', args: { cardInfo: { cardId: UID } } });
+  });
+
+  it('"Wallet" for a card the wallet tab has read opens its wallets at once', async () => {
+    await CardListStore.save([new CardInfo('OTHER', false, '02CD', []), new CardInfo(UID, true, '02AB', [])]);
+    const h = await shown();
+    await h.dispatch(C.pushOneWalletPage());
+    expect(h.navigator.pushed[0]).toMatchObject({
+      name: 'cardWalletListPage',
+      args: { cardInfo: { cardId: UID, publicKey: '02AB' } },
+    });
   });
 
   it('the card body opens my assets with the shown detail', async () => {

@@ -138,6 +138,8 @@ async function onLoadDefaultCurrency(ctx: Ctx): Promise<void> {
   const { list, isShowBtc } = derivationList(coins);
   ctx.dispatch(action(A.setShowBtc, isShowBtc));
   ctx.dispatch(C.onLoadSuccess(list));
+  // The page is opened to read this card: the scan starts at once ("Scan Card" tries again).
+  ctx.dispatch(C.onScanCard());
 }
 
 export function isWrongCard(e: unknown): boolean {

@@ -52,9 +52,15 @@ const message = (id: string, networkId: string) =>
   });
 
 let ports: FakeCardPorts;
-async function open(rows: unknown[] | null) {
+/** The page opened; its first scan, which starts by itself, is closed by the user unless `scan` answers it. */
+async function open(rows: unknown[] | null, scan?: FakeCardPorts['scan']) {
   ports = new FakeCardPorts().bind();
   ports.replies.set('/service-rest/m/smartCard/crypto/page', okReply({ rows: rows as never }));
+  ports.scan =
+    scan ??
+    (async () => {
+      throw new ChannelError('NFC', 'Session invalidated by user');
+    });
   const h = new PageHarness<ScanWalletState, ScanWalletActionT>(scanWalletPage, {
     cardId: UID,
     needShowInitStatus: true,
@@ -118,19 +124,17 @@ describe('scan wallet: the coins to derive', () => {
 });
 
 describe('scan wallet: the scan', () => {
-  it('a card with a wallet is stored and replaces the page by its wallet list', async () => {
-    const h = await open([coin('usdt', [{ networkId: 'tron' }])]);
-    await LocalStorage.saveCardNo(UID, '8888');
+  it('the scan starts once the coins are in: a card with a wallet is stored and replaces the page by its wallet list', async () => {
     let asked: { cardId?: string | null; cardNo?: string | null } = {};
-    ports.scan = async (_c, opts) => {
+    const h = await open([coin('usdt', [{ networkId: 'tron' }])], async (_c, opts) => {
       asked = opts;
       return new CardMessage({
         cardId: UID,
         publicKey: new Uint8Array([0xab, 0x01]),
         wallets: [message('usdt', 'TRON'), message('btc', 'BTC')],
       });
-    };
-    await h.dispatch(C.onScanCard());
+    });
+    await h.settle();
     expect(asked.cardId).toBe(UID);
     const pushed = h.navigator.pushed[0];
     expect([pushed.name, pushed.mode, pushed.args?.needShowInitStatus]).toEqual([
