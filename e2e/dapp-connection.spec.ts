@@ -121,7 +121,10 @@ test.describe('dApp connection with the real SDK on both sides', () => {
     const client = await dapp('journey', { icons: ['https://icons.lumora-dapp.invalid/icon.png'] });
     const { uri, approval } = await propose(client, ['eip155:1', 'eip155:137']);
     await openLink(page, uri);
-    // No card keys yet: the card is scanned first.
+    // No card keys yet: the card is scanned first, and the sheet says it is for the dApp.
+    await expect(page.getByRole('dialog', { name: 'Ready to scan' })).toContainText(
+      'to connect its accounts to the dApp',
+    );
     await tapCard(page);
     const proposal = dappSheet(page);
     await expect(proposal).toContainText('This site would like to connect Lumora');

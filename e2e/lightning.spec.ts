@@ -81,6 +81,8 @@ test('Lightning: an invoice with an amount; paying and withdrawing are reviewed 
   await expect(review).toContainText('Fee0 sats');
   await expect(review).toContainText(invoice);
   await page.getByRole('dialog').getByRole('button', { name: 'Pay' }).click();
+  // The card sheet says what the tap approves.
+  await expect(page.getByRole('dialog', { name: 'Ready to scan' })).toContainText('to approve this payment');
   await tap(page, PAYER.label);
   const sent = page.getByRole('dialog');
   await expect(sent).toContainText('Send successful!');
@@ -112,6 +114,7 @@ test('Lightning: an invoice with an amount; paying and withdrawing are reviewed 
   await expect(review).toContainText(`To${address}`);
   await expect(review).toContainText(`Balance after${sats(start - 300)}`);
   await page.getByRole('dialog').getByRole('button', { name: 'Withdraw' }).click();
+  await expect(page.getByRole('dialog', { name: 'Ready to scan' })).toContainText('to approve this withdrawal');
   await tap(page, PAYER.label);
   const done = page.getByRole('dialog');
   await expect(done).toContainText('Withdrawal successful!');

@@ -48,6 +48,28 @@ export const INDONESIAN_TEXTS: Readonly<Record<TextName, string>> = {
   nickNameEmptyTip: 'Alias tidak boleh kosong',
   scanTips: 'Tempelkan kartu di bagian atas belakang ponsel Anda dan tahan sampai muncul pesan berhasil!',
   alreadyScan: 'Siap memindai',
+  scanTipsRead:
+    'Tempelkan kartu Anda ke bagian atas belakang ponsel untuk membacanya. Tahan di sana sampai lembar ini tertutup.',
+  scanTipsCreateWallet:
+    'Tempelkan kartu kosong ke bagian atas belakang ponsel untuk membuat dompetnya. Tahan di sana sampai lembar ini tertutup.',
+  scanTipsSend:
+    'Tempelkan kartu Anda ke bagian atas belakang ponsel untuk menandatangani transaksi ini. Tahan di sana sampai lembar ini tertutup.',
+  scanTipsPay:
+    'Tempelkan kartu Anda ke bagian atas belakang ponsel untuk menyetujui pembayaran ini. Tahan di sana sampai lembar ini tertutup.',
+  scanTipsWithdraw:
+    'Tempelkan kartu Anda ke bagian atas belakang ponsel untuk menyetujui penarikan ini. Tahan di sana sampai lembar ini tertutup.',
+  scanTipsPairDapp:
+    'Tempelkan kartu Anda ke bagian atas belakang ponsel untuk menghubungkan akunnya ke dApp. Tahan di sana sampai lembar ini tertutup.',
+  scanTipsSignDapp:
+    'Tempelkan kartu Anda ke bagian atas belakang ponsel untuk menandatangani permintaan dApp. Tahan di sana sampai lembar ini tertutup.',
+  scanTipsSign:
+    'Tempelkan kartu Anda ke bagian atas belakang ponsel untuk menandatangani langkah ini. Tahan di sana sampai lembar ini tertutup.',
+  scanTipsPin:
+    'Tempelkan kartu Anda ke bagian atas belakang ponsel untuk mengubah PIN-nya. Tahan di sana sampai lembar ini tertutup.',
+  scanTipsReset:
+    'Tempelkan kartu Anda ke bagian atas belakang ponsel untuk mengembalikannya ke setelan pabrik. Tahan di sana sampai lembar ini tertutup.',
+  scanTipsBackup:
+    'Tempelkan kartu yang disebut halaman ini ke bagian atas belakang ponsel untuk pencadangan. Tahan di sana sampai lembar ini tertutup.',
   getFetchCode: 'Coba lagi setelah {0} detik',
   getCountDown: 'Coba lagi dalam {0} detik',
 

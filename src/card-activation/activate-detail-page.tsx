@@ -1,4 +1,5 @@
 /** The activation detail page (route "activateDetailPage"): explains the process and settles the reference card. */
+import { tapFor } from '../card-link/scan-purpose';
 import { action, type Action } from '../app-shell/page/action';
 import type { GlobalBaseState } from '../app-shell/page/load-state';
 import type { RouteArguments } from '../app-shell/page/navigator';
@@ -59,7 +60,7 @@ function onActivateClick(ctx: Ctx): Promise<void> {
   return once(ctx, 'activate', async () => {
     let uuid = ctx.state().uuid;
     if (!uuid) {
-      const response = await ScanUtil.scanCard(ctx);
+      const response = await tapFor('activate', () => ScanUtil.scanCard(ctx));
       if (ctx.isDisposed()) return;
       if (!response.success || typeof response.data !== 'string' || response.data === '') {
         const shown = response.success ? undefined : shownScanMessage(response.message);

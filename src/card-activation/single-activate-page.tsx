@@ -1,4 +1,5 @@
 /** The single activation page (route "singleActivatePage"): activates the batch's cards one tap at a time. */
+import { tapFor } from '../card-link/scan-purpose';
 import { action, type Action } from '../app-shell/page/action';
 import { initLoadPageState, LoadType, type LoadPageState } from '../app-shell/page/load-state';
 import type { RouteArguments } from '../app-shell/page/navigator';
@@ -68,7 +69,7 @@ async function loadSummary(ctx: Ctx): Promise<void> {
 
 function onScanClick(ctx: Ctx): Promise<void> {
   return once(ctx, 'scan', async () => {
-    const response = await ScanUtil.scanCard(ctx);
+    const response = await tapFor('activate', () => ScanUtil.scanCard(ctx));
     if (ctx.isDisposed()) return;
     if (!response.success || typeof response.data !== 'string' || response.data === '') {
       // A status word goes to the unlock prompt for the card that was tapped (its uid comes with a

@@ -19,6 +19,7 @@ export {
   type SendCommandResponse,
 } from './card-engine';
 export { CommandResponse } from './command-response';
+export { currentScanPurpose, scanTipsFor, tapFor, type ScanPurpose } from './scan-purpose';
 export {
   CompatibilityInfo,
   CompatibilityUtil,

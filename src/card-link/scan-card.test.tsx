@@ -5,7 +5,9 @@ import { FakeNfc, MemoryDeck } from '../../test-support/fake-nfc';
 import { VirtualEmoneyCard } from '../../sim/card';
 import { AppLanguageResource } from '../localisation/app-language-resource';
 import { NfcWithCardReader, type CardReaderRoad, type CardReaderState } from '../platform/nfc';
+import { defaultOf } from '../localisation/ui-text-catalogue';
 import { ScanCard, SheetNotice } from './scan-card';
+import { tapFor, tapForByDefault, type ScanPurpose } from './scan-purpose';
 
 /** A card reader road whose state the test sets. */
 function stubRoad(first: CardReaderState) {
@@ -90,5 +92,30 @@ describe('ScanCard sheet', () => {
     stub.set({ kind: 'unreadable', reader: 'ACS ACR122U 00 00' });
     expect((await screen.findByRole('alert')).textContent).toContain('Leave only one card on the reader');
     expect(await screen.findByRole('button', { name: 'Tap TapCash card' })).toBeTruthy();
+  });
+
+  it.each<[ScanPurpose, string]>([
+    ['read', defaultOf('scanTipsRead')],
+    ['activate', defaultOf('scanTips')],
+    ['pay', defaultOf('scanTipsPay')],
+    ['pairDapp', defaultOf('scanTipsPairDapp')],
+    ['signDapp', defaultOf('scanTipsSignDapp')],
+    ['send', defaultOf('scanTipsSend')],
+  ])('opened for the purpose %s, the sheet says what the tap is for', async (purpose, tips) => {
+    await tapFor(purpose, async () => {
+      render(<ScanCard languageResource={AppLanguageResource.empty()} onCancel={() => {}} />);
+    });
+    expect(screen.getByText(tips)).toBeTruthy();
+  });
+
+  it("a card command's own purpose does not replace the road's", async () => {
+    let inner: string | undefined;
+    await tapFor('pay', () =>
+      tapForByDefault('read', async () => {
+        render(<ScanCard languageResource={AppLanguageResource.empty()} onCancel={() => {}} />);
+        inner = screen.getByText(/Hold your card/).textContent ?? '';
+      }),
+    );
+    expect(inner).toBe(defaultOf('scanTipsPay'));
   });
 });

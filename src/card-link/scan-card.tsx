@@ -3,6 +3,7 @@ import { GlobalStore } from '../app-shell/global-store';
 import { services } from '../app-shell/services';
 import type { AppLanguageResource } from '../localisation/app-language-resource';
 import type { CardReaderState, CardReaderView, VirtualCard, VirtualReader } from '../platform/nfc';
+import { currentScanPurpose, scanTipsFor, type ScanPurpose } from './scan-purpose';
 
 export const SCAN_TIPS_DEFAULT =
   'Hold your card to the upper back of your phone to activate it.Hold the card there until a success popup appears!';
@@ -82,13 +83,20 @@ function SheetBody({
 const noSubscribe = () => () => {};
 const emptyText = () => '';
 
+/** The purpose of the card operation the sheet was opened for, kept while the sheet lives. */
+function useScanPurpose(): ScanPurpose {
+  const [purpose] = useState(currentScanPurpose);
+  return purpose;
+}
+
 /** The scan sheet with the text table its owner gives it. */
 export function ScanCard({ languageResource, ...props }: SheetProps & { languageResource: AppLanguageResource }) {
+  const purpose = useScanPurpose();
   return (
     <SheetBody
       {...props}
       title={languageResource.readyToScan}
-      tips={languageResource.scanTips}
+      tips={scanTipsFor(purpose, languageResource)}
       cancel={languageResource.cancel}
       texts={languageResource}
     />
@@ -101,7 +109,16 @@ export function ScanCardView(props: SheetProps) {
     GlobalStore.store.subscribe.bind(GlobalStore.store),
     () => GlobalStore.state.languageResource,
   );
-  return <SheetBody {...props} title={lang.alreadyScan} tips={lang.scanTips} cancel={lang.cancel} texts={lang} />;
+  const purpose = useScanPurpose();
+  return (
+    <SheetBody
+      {...props}
+      title={lang.alreadyScan}
+      tips={scanTipsFor(purpose, lang)}
+      cancel={lang.cancel}
+      texts={lang}
+    />
+  );
 }
 
 function cardReaderView(): CardReaderView | undefined {

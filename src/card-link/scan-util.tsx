@@ -11,7 +11,18 @@ import { CommandResponse } from './command-response';
 import { LocalStorage } from '../backend/local-storage';
 import { CompatibilityUtil, compatibilityKey, isIncompatible } from './compatibility';
 import { IsoDepReaderManager } from './iso-dep-reader-manager';
-import { runsOnOwnSession, type BaseRunnable } from './runnables';
+import {
+  CancelPinRunnable,
+  CreatePinRunnable,
+  ExportCardDataRunnable,
+  ImportCardDataRunnable,
+  ResetCardRunnable,
+  runsOnOwnSession,
+  UnlockCardRunnable,
+  UpdatePinRunnable,
+  type BaseRunnable,
+} from './runnables';
+import { tapForByDefault, type ScanPurpose } from './scan-purpose';
 import { ScanCard, SCAN_TIPS_DEFAULT, SheetNotice } from './scan-card';
 import type { ScanResponse } from './scan-response';
 import { statusWordText, SW_LOCKED } from './status-words';
@@ -112,32 +123,50 @@ export interface FailureTipOptions {
   pinTriesLeft?: number;
 }
 
+/** What a card command's tap is for, where the road around it did not say. */
+function commandPurpose(runnable: BaseRunnable | undefined): ScanPurpose {
+  if (
+    runnable instanceof CreatePinRunnable ||
+    runnable instanceof UpdatePinRunnable ||
+    runnable instanceof CancelPinRunnable ||
+    runnable instanceof UnlockCardRunnable
+  )
+    return 'pin';
+  if (runnable instanceof ResetCardRunnable) return 'reset';
+  if (runnable instanceof ExportCardDataRunnable || runnable instanceof ImportCardDataRunnable) return 'backup';
+  return 'read';
+}
+
+async function scanCardNow(context: ScanContext, options: ScanCardOptions): Promise<ScanResponse> {
+  const lang = GlobalStore.state.languageResource;
+  const texts = flowTexts(lang);
+  const nfc = services().nfc;
+  if (!(await nfc.isAvailable())) {
+    await nfc.stopSession().catch(() => {});
+    return { success: false, message: texts.nfcNotAvailable };
+  }
+  if (options.runnable && runsOnOwnSession(options.runnable)) {
+    return scanOnOwnSession(context, options.runnable, options, lang);
+  }
+  return ScanUtil.scanCardFromNative(
+    options.oCardId,
+    options.cardNo,
+    options.checkLock ?? false,
+    options.needRun ?? false,
+    false,
+    options.newNdef,
+    options.runnable,
+  );
+}
+
 /** The one entry for card operations. */
 export const ScanUtil = {
   _getErrorMsg(sw1: number, sw2: number): string {
     return statusWordText(sw1, sw2);
   },
 
-  async scanCard(context: ScanContext, options: ScanCardOptions = {}): Promise<ScanResponse> {
-    const lang = GlobalStore.state.languageResource;
-    const texts = flowTexts(lang);
-    const nfc = services().nfc;
-    if (!(await nfc.isAvailable())) {
-      await nfc.stopSession().catch(() => {});
-      return { success: false, message: texts.nfcNotAvailable };
-    }
-    if (options.runnable && runsOnOwnSession(options.runnable)) {
-      return scanOnOwnSession(context, options.runnable, options, lang);
-    }
-    return ScanUtil.scanCardFromNative(
-      options.oCardId,
-      options.cardNo,
-      options.checkLock ?? false,
-      options.needRun ?? false,
-      false,
-      options.newNdef,
-      options.runnable,
-    );
+  scanCard(context: ScanContext, options: ScanCardOptions = {}): Promise<ScanResponse> {
+    return tapForByDefault(commandPurpose(options.runnable), () => scanCardNow(context, options));
   },
 
   async scanCardFromNative(

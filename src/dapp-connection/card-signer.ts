@@ -3,6 +3,7 @@
  * as "0x" and 64 hexadecimal digits, which the engine signs unchanged; no key is in the app.
  * When the dApp card has a PIN, it is asked for first and the card checks it before it signs.
  */
+import { tapFor } from '../card-link/scan-purpose';
 import { bytesToHex, hexToBytes } from '@noble/hashes/utils.js';
 import { rootNavigator, rootUi } from '../app-shell/navigator-key';
 import { CardPinGate, type PinnedRun } from '../card-link/card-pin-gate';
@@ -63,14 +64,16 @@ export async function signDigestsByCard(
   digests: readonly Uint8Array[],
 ): Promise<`0x${string}`[]> {
   for (const digest of digests) if (digest.length !== 32) throw new Error(`A digest is 32 bytes, got ${digest.length}`);
-  return withCardPin(async (pinned) => {
-    const out: `0x${string}`[] = [];
-    for (const [i, digest] of digests.entries()) {
-      if (i > 0) await pinned.rearm();
-      out.push(await signOneDigest(blockchainId, digest));
-    }
-    return out;
-  });
+  return tapFor('signDapp', () =>
+    withCardPin(async (pinned) => {
+      const out: `0x${string}`[] = [];
+      for (const [i, digest] of digests.entries()) {
+        if (i > 0) await pinned.rearm();
+        out.push(await signOneDigest(blockchainId, digest));
+      }
+      return out;
+    }),
+  );
 }
 
 async function signOneDigest(blockchainId: string, digest: Uint8Array): Promise<`0x${string}`> {
@@ -91,8 +94,8 @@ export async function signTransactionDigestByCard(
   chainNumber: number,
 ): Promise<CardSignature> {
   if (digest.length !== 32) throw new Error(`A digest is 32 bytes, got ${digest.length}`);
-  const sig = await withCardPin(() =>
-    BlockchainPlatform.instance.signTransaction(blockchainId, bytesToHex(digest), chainNumber),
+  const sig = await tapFor('signDapp', () =>
+    withCardPin(() => BlockchainPlatform.instance.signTransaction(blockchainId, bytesToHex(digest), chainNumber)),
   );
   return { r: sig.r, s: sig.s, yParity: toParity(sig.v, chainNumber) };
 }

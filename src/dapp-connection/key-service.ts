@@ -1,3 +1,4 @@
+import { tapFor } from '../card-link/scan-purpose';
 import { BlockchainPlatform, type ChainKey } from '../wallet-engine/blockchain-platform';
 
 export type { ChainKey };
@@ -46,7 +47,7 @@ export class KeyService implements IKeyService {
 
   /** The engine scans a card; the service changes only after a successful answer. */
   async loadKeysFromScan(chainIds: readonly string[]): Promise<ChainKey[]> {
-    const answer = await BlockchainPlatform.instance.createChainKeys([...chainIds]);
+    const answer = await tapFor('pairDapp', () => BlockchainPlatform.instance.createChainKeys([...chainIds]));
     this.card = answer.cardId;
     this.list = [...this.list, ...answer.chainKeys];
     return [...this.list];

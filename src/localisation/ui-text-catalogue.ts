@@ -95,6 +95,28 @@ export const CATALOGUE = {
   scanTips:
     'Hold your card to the upper back of your phone to activate it.Hold the card there until a success popup appears!',
   alreadyScan: 'Ready to scan',
+  // The scan sheet's instruction on each road but activation (which says `scanTips`)
+  scanTipsRead: 'Hold your card to the upper back of your phone to read it. Keep it there until this sheet closes.',
+  scanTipsCreateWallet:
+    'Hold the blank card to the upper back of your phone to create its wallet. Keep it there until this sheet closes.',
+  scanTipsSend:
+    'Hold your card to the upper back of your phone to sign this transaction. Keep it there until this sheet closes.',
+  scanTipsPay:
+    'Hold your card to the upper back of your phone to approve this payment. Keep it there until this sheet closes.',
+  scanTipsWithdraw:
+    'Hold your card to the upper back of your phone to approve this withdrawal. Keep it there until this sheet closes.',
+  scanTipsPairDapp:
+    'Hold your card to the upper back of your phone to connect its accounts to the dApp. Keep it there until this sheet closes.',
+  scanTipsSignDapp:
+    "Hold your card to the upper back of your phone to sign the dApp's request. Keep it there until this sheet closes.",
+  scanTipsSign:
+    'Hold your card to the upper back of your phone to sign this step. Keep it there until this sheet closes.',
+  scanTipsPin:
+    'Hold your card to the upper back of your phone to change its PIN. Keep it there until this sheet closes.',
+  scanTipsReset:
+    'Hold your card to the upper back of your phone to reset it to factory settings. Keep it there until this sheet closes.',
+  scanTipsBackup:
+    'Hold the card this page names to the upper back of your phone for the backup. Keep it there until this sheet closes.',
   // The two `VerificationButton` controls
   getFetchCode: withText('Retry after {0} S', 'client.fetchCode'),
   getCountDown: withText('Retry in {0} s'),

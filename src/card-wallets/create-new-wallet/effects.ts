@@ -1,3 +1,4 @@
+import { tapFor } from '../../card-link/scan-purpose';
 import type { PageContext } from '../../app-shell/page/page';
 import { trace } from '../../app-shell/trace';
 import { VarnelTextAlertDialog } from '../../app-shell/widgets/alert-dialog';
@@ -81,7 +82,7 @@ async function startingCoins(cardId: string): Promise<CurrencyInfo[]> {
 async function create(ctx: Ctx): Promise<void> {
   const coins0 = await startingCoins(ctx.state().cardInfo.cardId);
   if (ctx.isDisposed()) return;
-  const answer = await BlockchainPlatform.instance.createWalletAndDerive(coins0);
+  const answer = await tapFor('createWallet', () => BlockchainPlatform.instance.createWalletAndDerive(coins0));
   const coins = groupByCoin(walletsOf(answer));
   const record = new CardInfo(answer.cardId, true, uint8ListToHex(answer.publicKey), coins);
   // The stored list is the one list of card wallets, which the wallet home reads too; it is read

@@ -8,6 +8,7 @@ import { CardPinGate } from '../../card-link/card-pin-gate';
 import { ScanUtil, type ScanContext } from '../../card-link/scan-util';
 import { HttpManager } from '../../backend/http-manager';
 import type { JsonObject, ResultData } from '../../backend/result-data';
+import { tapFor } from '../../card-link/scan-purpose';
 import { BlockchainPlatform } from '../../wallet-engine';
 import { engineErrorText } from '../engine-errors';
 import { LightningPaths, LightningSignInfo } from './records';
@@ -61,7 +62,10 @@ export async function runCardSignedRequest(
       ui.toast(UNREADABLE_SIGN_MESSAGE);
       return { sent: false };
     }
-    return await signThenPost(context, sign, request);
+    return await signThenPost(context, sign, {
+      ...request,
+      purpose: request.signType === 'SEND_PAYMENT' ? 'pay' : 'withdraw',
+    });
   } catch (error) {
     // Nothing here should throw; if it does, the page stays usable.
     ui.progress.hide();
@@ -77,6 +81,8 @@ export interface SignedPost {
   /** Sent after uid, signId, publicKey and signResult, in this order. */
   fields: Readonly<JsonObject>;
   silentErrors?: (error: unknown) => boolean;
+  /** What the card's signature approves, as the scan sheet says it. */
+  purpose: 'pay' | 'withdraw';
 }
 
 /**
@@ -92,11 +98,13 @@ async function signThenPost(
   const http = HttpManager.getInstance();
   // The PIN dialog and the scan sheet take the screen meanwhile.
   ui.progress.hide();
-  const signed = await CardPinGate.sign(context, { cardId: request.uid.toUpperCase() }, async () => ({
-    // The card signs during this call.
-    signResult: await BlockchainPlatform.instance.signLightning(sign.signMessage, true),
-    publicKey: await BlockchainPlatform.instance.getBitcoinPublicKey(),
-  }));
+  const signed = await tapFor(request.purpose, () =>
+    CardPinGate.sign(context, { cardId: request.uid.toUpperCase() }, async () => ({
+      // The card signs during this call.
+      signResult: await BlockchainPlatform.instance.signLightning(sign.signMessage, true),
+      publicKey: await BlockchainPlatform.instance.getBitcoinPublicKey(),
+    })),
+  );
   if (signed.kind !== 'signed') {
     if (signed.kind === 'failed' && !signed.told) showEngineFailure(ui, signed.error, request.silentErrors);
     return { sent: false };

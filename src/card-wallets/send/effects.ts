@@ -1,3 +1,4 @@
+import { tapFor } from '../../card-link/scan-purpose';
 import type { PageContext } from '../../app-shell/page/page';
 import { trace } from '../../app-shell/trace';
 import { VarnelTextAlertDialog } from '../../app-shell/widgets/alert-dialog';
@@ -296,18 +297,20 @@ async function onSendTransaction(ctx: Ctx): Promise<void> {
   const amount = s.amountController.text.trim();
   ctx.dispatch(HdSendActionCreator.setSending(true));
   // The card's PIN first, when it has one; the card checks it in the session that signs.
-  const outcome = await CardPinGate.sign(ctx, { cardId: s.cardId, pinSetHint: s.isPasswordSet }, () =>
-    SendBindings.engine().sendTransaction(
-      entry.currencyData.networkId,
-      option.fee,
-      option.gasLimit,
-      option.gasPrice,
-      isTestFlag(entry),
-      receiver,
-      amount,
-      entry.currencyData.symbol,
-      currencyType(entry),
-      entry.address ?? '',
+  const outcome = await tapFor('send', () =>
+    CardPinGate.sign(ctx, { cardId: s.cardId, pinSetHint: s.isPasswordSet }, () =>
+      SendBindings.engine().sendTransaction(
+        entry.currencyData.networkId,
+        option.fee,
+        option.gasLimit,
+        option.gasPrice,
+        isTestFlag(entry),
+        receiver,
+        amount,
+        entry.currencyData.symbol,
+        currencyType(entry),
+        entry.address ?? '',
+      ),
     ),
   );
   if (outcome.kind !== 'signed') {

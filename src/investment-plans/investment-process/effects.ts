@@ -1,3 +1,4 @@
+import { tapFor } from '../../card-link/scan-purpose';
 import { LoadType } from '../../app-shell/page/load-state';
 import type { PageContext } from '../../app-shell/page/page';
 import { VarnelTextAlertDialog } from '../../app-shell/widgets';
@@ -200,8 +201,10 @@ function signStep(ctx: Ctx): Promise<void> {
       return;
     }
     // The card's PIN first, when it has one; the card checks it in the session that signs.
-    const signed = await CardPinGate.sign(ctx, { cardId: s.uid.toUpperCase() }, () =>
-      BlockchainPlatform.instance.signLightning(text, false),
+    const signed = await tapFor('sign', () =>
+      CardPinGate.sign(ctx, { cardId: s.uid.toUpperCase() }, () =>
+        BlockchainPlatform.instance.signLightning(text, false),
+      ),
     );
     if (signed.kind !== 'signed') {
       if (signed.kind === 'failed' && !signed.told && !ctx.isDisposed())

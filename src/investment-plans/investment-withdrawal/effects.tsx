@@ -140,6 +140,7 @@ async function withdraw(ctx: Ctx): Promise<void> {
       fields: { amount: amount.amount, smartCardCryptoId: s.network.id ?? null },
       // The engine's own failures (a closed scan sheet among them) need no further message.
       silentErrors: (e) => e instanceof ChannelError,
+      purpose: 'withdraw',
     });
     if (!outcome.sent || ctx.isDisposed()) return;
     if (!outcome.reply.success) {
