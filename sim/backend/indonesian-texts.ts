@@ -141,6 +141,8 @@ export const INDONESIAN_TEXTS: Readonly<Record<TextName, string>> = {
   failed: 'Gagal',
   processing: 'Diproses',
   transferredIn: 'Diterima',
+  noTransfersIn: 'Belum ada yang diterima di jaringan ini.',
+  noTransfersOut: 'Belum ada yang dikirim dari jaringan ini.',
   transferredOut: 'Dikirim',
   scanCardFailed: 'Gagal memindai kartu',
   titleRemarks: 'Catatan:',

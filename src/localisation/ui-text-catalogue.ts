@@ -209,6 +209,9 @@ export const CATALOGUE = {
   processing: 'Processing',
   transferredIn: 'Received',
   transferredOut: 'Sent',
+  // The history of one direction when it holds nothing yet
+  noTransfersIn: 'Nothing has been received on this network yet.',
+  noTransfersOut: 'Nothing has been sent from this network yet.',
   // WithdrawLightningPage (the note over the amount)
   withdrawLightningNote: 'Note:\nWithdrawal target address is always current wallet BTC address.',
   // Several pages of this subsystem

@@ -55,11 +55,14 @@ describe('transaction history', () => {
     },
   );
 
-  it('no matching entry shows the empty list', async () => {
-    bind(async () => [tx(0, 1, 1)]);
-    const h = await new PageHarness(transactionDetailPage, { wallet, type: 1 }).start();
+  it.each([
+    [1, [tx(0, 1, 1)], 'Nothing has been sent from this network yet.'],
+    [0, [tx(1, 1, 1)], 'Nothing has been received on this network yet.'],
+  ])('type %i without an entry of its direction says that direction is empty', async (type, answer, text) => {
+    bind(async () => answer);
+    const h = await new PageHarness(transactionDetailPage, { wallet, type }).start();
     show(h as never);
-    expect(screen.getByText('Null list')).toBeTruthy();
+    expect(screen.getByText(text)).toBeTruthy();
   });
 
   it('a failed call shows the failure view', async () => {

@@ -26,7 +26,8 @@ function HistoryList({ state, dispatch }: Props) {
   return (
     <PullToRefresh refreshing={state.refreshing} onRefresh={() => dispatch(TransactionDetailActionCreator.refresh())}>
       {state.historyList.length === 0 ? (
-        <EmptyListView text={t.nullList} />
+        // The page shows one direction: an empty one says which, not that the whole history is.
+        <EmptyListView text={out ? t.noTransfersOut : t.noTransfersIn} />
       ) : (
         <ul className="tx-list" aria-label={t.transactionDetail}>
           {state.historyList.map((tx, i) => (
