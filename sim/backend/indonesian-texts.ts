@@ -141,6 +141,7 @@ export const INDONESIAN_TEXTS: Readonly<Record<TextName, string>> = {
   failed: 'Gagal',
   processing: 'Diproses',
   transferredIn: 'Diterima',
+  lightningRefreshIn: '· diperbarui dalam {0} dtk',
   noTransfersIn: 'Belum ada yang diterima di jaringan ini.',
   noTransfersOut: 'Belum ada yang dikirim dari jaringan ini.',
   transferredOut: 'Dikirim',

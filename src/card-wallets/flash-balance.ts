@@ -7,6 +7,7 @@ import type { JsonObject } from '../backend/result-data';
 import { MultiplyCalculationType, NumberUtils } from '../app-shell/utils/number-utils';
 import { CryptosPriceUtils } from '../wallet-engine/coin-catalogue';
 import type { FiatInfo } from '../wallet-engine/records';
+import { currentTexts } from '../app-shell/widgets/texts';
 
 export const LIGHTNING_BALANCE_PATH = '/service-rest/m/crypto/lightning/balance';
 
@@ -89,5 +90,5 @@ export function lightningFiatLine(value: FlashBalance | null, second: number, fi
     // No dollar figure to convert: the backend's own text, else nothing.
     worth = fiat.symbol === 'USDT' ? (value.usdDisplayAmount ?? '').replace(/^\$/, '') : '--';
   }
-  return `+${amount} ${value.amountUnit} ~(${fiat.currency} ${worth}) (${second}s)`;
+  return `+${amount} ${value.amountUnit} ~(${fiat.currency} ${worth}) ${currentTexts().lightningRefreshIn(second)}`;
 }

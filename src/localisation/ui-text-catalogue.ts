@@ -212,6 +212,8 @@ export const CATALOGUE = {
   // The history of one direction when it holds nothing yet
   noTransfersIn: 'Nothing has been received on this network yet.',
   noTransfersOut: 'Nothing has been sent from this network yet.',
+  // The wallet lists' Lightning line: the seconds until its balance is read again
+  lightningRefreshIn: withInteger('({0}s)'),
   // WithdrawLightningPage (the note over the amount)
   withdrawLightningNote: 'Note:\nWithdrawal target address is always current wallet BTC address.',
   // Several pages of this subsystem
