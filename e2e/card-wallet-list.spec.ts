@@ -113,7 +113,9 @@ test('a nickname the backend refuses, or that cannot be sent offline, is not kep
 
   await context.setOffline(true);
   await rename(page, 'Travel');
-  await expect(page.getByText(/^The nickname was not saved: (?!This nickname)/)).toBeVisible();
+  await expect(
+    page.getByText('The nickname was not saved: the server could not be reached. Please try again when online.'),
+  ).toBeVisible();
   await expect(nicknameOnFace(page)).toContainText('Savings');
   await context.setOffline(false);
 

@@ -459,6 +459,7 @@ export const INDONESIAN_TEXTS: Readonly<Record<TextName, string>> = {
   reTap: 'Tempel Ulang',
   allAssets: 'Semua',
   withdrawLightningNote: 'Catatan:\nPenarikan selalu dikirim ke alamat Bitcoin (BTC) dompet kartu ini.',
+  nickNameNotSentOffline: 'Nama panggilan tidak disimpan: server tidak dapat dijangkau. Silakan coba lagi saat online.',
   nickNameNotSaved: 'Nama panggilan tidak disimpan: {0}',
   receiveRewardFailed: 'Hadiah tidak diterima: {0}',
   markReadFailed: 'Pesan tidak ditandai sudah dibaca: {0}',

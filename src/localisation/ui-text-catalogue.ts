@@ -350,6 +350,7 @@ export const CATALOGUE = {
   notrechargeSend: 'Network issue, this currency currently does not support coin recharge and withdrawal operations',
   changeWalletNickNameTip: 'Give the wallet an alias that is easy to remember',
   nickNameNotSaved: withText('The nickname was not saved: {0}', 'client.nickNameNotSaved'),
+  nickNameNotSentOffline: 'The nickname was not saved: the server could not be reached. Please try again when online.',
   // GroupCardDetailPage
   confirmDelete: 'Confirm to delete?',
   // GroupCardPage

@@ -330,7 +330,9 @@ async function onShowNickNameAlert(ctx: Ctx): Promise<void> {
   if (ctx.isDisposed()) return;
   // A name the backend did not take (refused, or not reached) is neither stored nor shown.
   if (!reply.success) {
-    ctx.ui.toast(ctx.state().languageResource.nickNameNotSaved(reply.errmsg));
+    const texts = ctx.state().languageResource;
+    // Not reached (a negative code is the transport's): the short reason, not the network check's hints.
+    ctx.ui.toast(reply.errcode < 0 ? texts.nickNameNotSentOffline : texts.nickNameNotSaved(reply.errmsg));
     return;
   }
   const copy = ctx.state().cardInfo.copyWidth({ nickName: name });

@@ -303,8 +303,8 @@ describe('card wallet list: compatibility and nickname', () => {
     ['refused by the backend', failedReply(500, 'alias too long'), 'The nickname was not saved: alias too long'],
     [
       'not sent (offline)',
-      failedReply(-6, 'The network is unstable'),
-      'The nickname was not saved: The network is unstable',
+      failedReply(-6, 'Current network is unstable. 1.If using dual SIM card+VPN, try turning one off'),
+      'The nickname was not saved: the server could not be reached. Please try again when online.',
     ],
   ])('a nickname %s is neither stored nor shown, and the user is told why', async (_case, reply, toast) => {
     backend().replies.set('/service-rest/m/smartCard/alias', reply);
