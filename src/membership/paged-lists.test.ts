@@ -11,6 +11,7 @@ import { LoadType } from '../app-shell/page/load-state';
 import type { PageDefinition } from '../app-shell/page/page';
 import type { Action } from '../app-shell/page/action';
 import { inviteListPage, InviteListActionCreator } from './invite-list';
+import { inviteePhone } from './invite-list/view';
 import { memberPointsPage, MemberPointsActionCreator } from './member-points';
 import { messageManagerPage, MessageManagerActionCreator } from './message-manager';
 import type { PagedListState } from './paging';
@@ -154,5 +155,24 @@ describe('member points summary', () => {
     expect([failed.state.loadType, failed.state.message, failed.state.title]).toEqual([LoadType.loadFailure, '', '']);
     expect(backend.to(MembershipPaths.pointsPage)).toHaveLength(2); // only the first opening's two
     failed.dispose();
+  });
+});
+
+describe('invitation list', () => {
+  it.each<[string | undefined, string]>([
+    ['+62 812 0000 0007', '+** *** **** 0007'],
+    ['08123456789', '*******6789'],
+    ['123', '123'],
+    [undefined, ''],
+  ])('shows the invitee phone %s as %s', (phone, shown) => {
+    expect(inviteePhone(phone)).toBe(shown);
+  });
+
+  it("draws no invitee's whole number", async () => {
+    const h = await showPage(inviteListPage, {});
+    const phones = await screen.findAllByTestId('invitee-phone');
+    expect(phones.length).toBeGreaterThan(0);
+    for (const p of phones) expect(p.textContent).toMatch(/^\+\*\* \*\*\* \*\*\*\* \d{4}$/);
+    h.dispose();
   });
 });
