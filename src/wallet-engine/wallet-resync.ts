@@ -202,8 +202,14 @@ export async function scanCardAndUpdateWalletInfo(
     const publicKey = uint8ListToHex(message.publicKey);
     const card = new CardInfo(uid, true, publicKey, coins);
     if (publicKey) {
-      await LocalStorage.saveString(StorageKeys.cardInfo(uid), card.toString());
+      const saved = await LocalStorage.saveString(StorageKeys.cardInfo(uid), card.toString());
       progress?.hide();
+      // Without the card's record on this phone the re-sync has not succeeded: it says so, and
+      // the next reply that asks for it starts it again.
+      if (!saved) {
+        toast(GlobalStore.state.languageResource.cardRecordNotSaved);
+        return;
+      }
       void onSysnWalletInfo(coins, uid);
     } else {
       // A scan that read no key tells nothing about the card: its stored record stays.
