@@ -44,9 +44,9 @@ describe('account settings: header and load', () => {
     GlobalStore.store.dispatch(GlobalActionCreator.onChangeLanguage('id_ID'));
     const h = await open();
     expect(h.state.loadType).toBe(LoadType.loadSuccess);
-    expect(h.state.list.map((i) => i.target)).toEqual([
+    expect(h.state.list.map((i) => i.target || i.type)).toEqual([
       'cardManagerPage',
-      'changeLanguagePage',
+      'LANGUAGE',
       'appVersionPage',
       'biometricsPage',
       'setPasswordPage',
