@@ -34,7 +34,7 @@ test('scanning a card of the account stores it and its wallet list fills its bal
   await expect(row('btc')).toHaveAttribute('data-load', 'loadSuccess');
   await expect(row('btc')).toContainText('BTC 0.0125');
   await expect(page.getByTestId('card-total')).toContainText(/^USDT \d/);
-  await expect(page.getByTestId('card-lightning-line')).toContainText(/^\+\d+ sats ~\(\$ [\d.]+\) \(\d+s\)/);
+  await expect(page.getByTestId('card-lightning-line')).toContainText(/^\+\d+ sats ~\(\$ [\d.]+\) · updates in \d+ s/);
   // The scan page was replaced by the list, and the card is stored under its key.
   expect(await routes(page)).not.toContain('scanWalletPage');
   const stored = await page.evaluate((id) => localStorage.getItem(`lumora.card_info${id}`), WALLET_CARD);

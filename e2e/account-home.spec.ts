@@ -41,7 +41,7 @@ test("a tapped card shows its face; its body opens the card's assets", async ({ 
   const sheet = page.getByRole('dialog', { name: 'Ready to scan' });
   await sheet.getByRole('button', { name: 'Tap Card with wallet', exact: true }).click();
   await expect(page.getByTestId('card-face')).toContainText('Demo Holder');
-  await expect(page.getByText('Add hold successful!')).toBeVisible();
+  await expect(page.getByText('Card added to your collection!')).toBeVisible();
   await page.getByTestId('card-face').click();
   await expect(page.getByTestId('total-asset')).toHaveText('$62.50');
   await page.getByRole('tab', { name: 'Lightning' }).click();

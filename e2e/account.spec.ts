@@ -59,7 +59,7 @@ test('bind e-mail: code, password, the success dialog, and the stored user carri
   await password.fill(DEMO_PASSWORD);
   await form.getByRole('button', { name: 'Bind', exact: true }).click();
   const dialog = page.getByRole('dialog');
-  await expect(dialog).toContainText('Binding success');
+  await expect(dialog).toContainText('Bound successfully');
   await dialog.getByRole('button', { name: 'Confirm' }).click();
   await expect(form).toHaveCount(0);
   expect((await storedUser(page))?.customer).toMatchObject({ email: 'new.address@example.com' });
@@ -75,7 +75,7 @@ test('change password: a wrong current password is the failure dialog, the right
   await next.fill('brand-new-1');
   await again.fill('brand-new-1');
   await expect(current).toHaveAttribute('type', 'password');
-  await form.getByRole('button', { name: 'Modify password' }).click();
+  await form.getByRole('button', { name: 'Change password' }).click();
   const dialog = page.getByRole('dialog');
   await expect(dialog).toContainText('Operation failed');
   await expect(dialog).toContainText('The current password is wrong');
@@ -84,8 +84,8 @@ test('change password: a wrong current password is the failure dialog, the right
   await expect(next).toHaveValue('brand-new-1');
 
   await current.fill(DEMO_PASSWORD);
-  await form.getByRole('button', { name: 'Modify password' }).click();
-  await expect(dialog).toContainText('Modify password success');
+  await form.getByRole('button', { name: 'Change password' }).click();
+  await expect(dialog).toContainText('Password changed');
   await dialog.getByRole('button', { name: 'Confirm' }).click();
   await expect(form).toHaveCount(0);
   // The demo account now takes the new password only.

@@ -25,7 +25,7 @@ test('Card activation: a distributor taps the reference card, proves the order b
   await page.getByRole('button', { name: 'Activate', exact: true }).click();
 
   // The method page with the e-mail page inside; the detail page is gone from the stack.
-  await expect(page.getByRole('button', { name: 'Switch Activate' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Switch method' })).toBeVisible();
   expect(await routes(page)).not.toContain('activateDetailPage');
   const email = page.getByLabel('Verify Email Address');
   await email.fill('distributor@lumora');
@@ -47,7 +47,7 @@ test('Card activation: a distributor taps the reference card, proves the order b
   expect(codeField.width).toBeGreaterThan(sendButton.width);
   await dialog.getByRole('button', { name: 'Send' }).click();
   await expect(page.getByText('Verification code sent')).toBeVisible();
-  await expect(dialog.getByRole('button', { name: /Retry after \d+ S/ })).toBeVisible();
+  await expect(dialog.getByRole('button', { name: /Retry after \d+ s/ })).toBeVisible();
   await dialog.getByLabel('Enter email verification code').fill('000000');
   await dialog.getByRole('button', { name: 'Activate', exact: true }).click();
   await expect(page.getByText('The verification code is incorrect')).toBeVisible();
@@ -102,5 +102,5 @@ test('Card activation: a distributor taps the reference card, proves the order b
   await expect(page.getByLabel('Choose PKG-02')).toHaveCount(0);
   await page.getByRole('button', { name: 'Back' }).click();
   await expect(batch).toContainText('Activated Packages:2');
-  await expect(batch).toContainText('Inactivated Packages:2');
+  await expect(batch).toContainText('Inactive Packages:2');
 });

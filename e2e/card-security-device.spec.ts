@@ -27,7 +27,7 @@ const row = (page: Page, type: string) => page.locator(`[data-row="${type}"]`);
 /** Runs the health check on a card and waits until all 17 rows are written. */
 async function runHealthCheck(page: Page, label: string): Promise<void> {
   await page.getByRole('button', { name: 'Start Check' }).click();
-  await expect(page.getByText('Try scan now')).toBeVisible();
+  await expect(page.getByText('Scan now')).toBeVisible();
   await page.getByRole('button', { name: `Tap ${label}`, exact: true }).click();
   await expect(page.getByTestId('check-done')).toHaveText('17/17');
   await expect(page.getByRole('button', { name: 'Start Check' })).toBeVisible();
@@ -67,7 +67,7 @@ test('factory reset of a card with a PIN: the series runs to the end and the car
 }) => {
   test.setTimeout(90_000);
   await openDeviceSettings(page, PINNED.label);
-  await expect(page.getByText('Get your device ready!')).toBeVisible();
+  await expect(page.getByText('Get your card ready!')).toBeVisible();
   await page.getByRole('button', { name: 'Scan Card' }).click();
   const sheet = page.getByRole('dialog', { name: 'Ready to scan' });
   await sheet.getByRole('button', { name: `Tap ${PINNED.label}`, exact: true }).click();
@@ -77,7 +77,7 @@ test('factory reset of a card with a PIN: the series runs to the end and the car
   await expect(page.getByText('1.0.5')).toBeVisible();
   await page.getByRole('button', { name: /Reset Factory Settings/ }).click();
 
-  const resetButton = page.getByRole('button', { name: 'Reset the device' });
+  const resetButton = page.getByRole('button', { name: 'Reset the card' });
   await expect(resetButton).toBeDisabled();
   await page.getByRole('checkbox').click();
   await resetButton.click();
@@ -112,14 +112,12 @@ test('factory reset: another card is refused and untouched; the page stays usabl
   await page.getByRole('button', { name: /Reset Factory Settings/ }).click();
   await expect(page.locator(SHOWN)).toHaveAttribute('data-route', 'resetFactorySettingsPage');
   await page.getByRole('checkbox').click();
-  await page.getByRole('button', { name: 'Reset the device' }).click();
+  await page.getByRole('button', { name: 'Reset the card' }).click();
   const resetSheet = page.getByRole('dialog', { name: 'Ready to scan' });
   await resetSheet.getByRole('button', { name: `Tap ${PINNED.label}`, exact: true }).click();
   await expect(resetSheet).toHaveCount(0);
-  await expect(
-    page.getByText('You have used a card from another wallet.Tap the card associated with this wallet.'),
-  ).toBeVisible();
-  await expect(page.getByRole('button', { name: 'Reset the device' })).toBeEnabled();
+  await expect(page.getByText('You have used a card from another wallet. Tap the card of this wallet.')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Reset the card' })).toBeEnabled();
 });
 
 test('encryption check: the phone and the card encrypt the text alike', async ({ page }) => {

@@ -58,7 +58,7 @@ test.describe('card PIN', () => {
     await openPinPage(page, CARDS.pinSet);
     await expect(page.getByRole('heading', { name: 'Update PIN' })).toBeVisible();
     await page.getByLabel('Please enter the PIN Code').fill('123456');
-    await page.getByLabel('Input new PIN code').fill('654321');
+    await page.getByLabel('Enter the new PIN code').fill('654321');
     await page.getByLabel('Enter the new PIN code again').fill('654321');
     await page.getByRole('button', { name: 'Confirm' }).click();
     await tap(page, CARDS.pinSet.label);
@@ -69,7 +69,7 @@ test.describe('card PIN', () => {
     // The old PIN is refused now.
     await openPinPage(page, CARDS.pinSet);
     await page.getByLabel('Please enter the PIN Code').fill('123456');
-    await page.getByLabel('Input new PIN code').fill('111111');
+    await page.getByLabel('Enter the new PIN code').fill('111111');
     await page.getByLabel('Enter the new PIN code again').fill('111111');
     await page.getByRole('button', { name: 'Confirm' }).click();
     await tap(page, CARDS.pinSet.label);
@@ -81,7 +81,7 @@ test.describe('card PIN', () => {
     await openPinPage(page, CARDS.pinSet);
     await expect(page.getByTestId('pin-tries')).toHaveText('(5 input opportunities left) Already set');
     await page.getByLabel('Please enter the PIN Code').fill('111111');
-    await page.getByLabel('Input new PIN code').fill('654321');
+    await page.getByLabel('Enter the new PIN code').fill('654321');
     await page.getByLabel('Enter the new PIN code again').fill('654321');
     await page.getByRole('button', { name: 'Confirm' }).click();
     await tap(page, CARDS.pinSet.label);
@@ -107,12 +107,12 @@ test.describe('card PIN', () => {
       .getByRole('button', { name: 'Unlock' })
       .click();
     await expect(page.getByRole('heading', { name: 'Unlock PIN code' })).toBeVisible();
-    await page.getByLabel('input 8 length puk code').fill('87654321');
+    await page.getByLabel('Enter the 8-digit PUK code').fill('87654321');
     await page.getByLabel('Please enter the PIN Code').fill('123456');
     await page.getByLabel('Enter the new PIN code again').fill('123456');
     await page.getByRole('button', { name: 'Confirm' }).click();
     await tap(page, CARDS.locked.label);
-    const done = page.getByRole('dialog').filter({ hasText: 'Unlocking succeeded' });
+    const done = page.getByRole('dialog').filter({ hasText: 'Card unlocked' });
     await expect(done).toBeVisible();
     await done.getByRole('button', { name: 'Confirm' }).click();
     await expect.poll(() => routes(page)).not.toContain('unlockPinCodePage');
@@ -121,7 +121,9 @@ test.describe('card PIN', () => {
     await page.getByRole('button', { name: 'Settings' }).click();
     await page.getByRole('button', { name: 'Unlock PIN code' }).click();
     await tap(page, CARDS.locked.label);
-    await expect(page.getByRole('dialog').filter({ hasText: 'Card not locked,not need unlock' })).toBeVisible();
+    await expect(
+      page.getByRole('dialog').filter({ hasText: 'This card is not locked, so it needs no unlocking' }),
+    ).toBeVisible();
   });
 
   test('removing the PIN from the change page: both pages close, and the card then has none', async ({ page }) => {
@@ -130,7 +132,7 @@ test.describe('card PIN', () => {
     await page.getByRole('button', { name: 'Cancel PIN' }).click();
     await expect(page.getByRole('heading', { name: 'Cancel PIN code' })).toBeVisible();
     await page.getByRole('textbox', { name: 'Please enter the PIN Code' }).fill('123456');
-    await page.getByRole('textbox', { name: 'Enter puk code' }).fill('87654320');
+    await page.getByRole('textbox', { name: 'Enter the PUK code' }).fill('87654320');
     await page.getByRole('button', { name: 'Confirm' }).click();
     await tap(page, CARDS.pinSet.label);
     // A wrong PUK is said, with the PUK tries the card has left; the page stays.
@@ -138,7 +140,7 @@ test.describe('card PIN', () => {
       page.getByText('Wrong PUK code. 2 tries left before the card can no longer be unlocked.'),
     ).toBeVisible();
     await page.getByRole('textbox', { name: 'Please enter the PIN Code' }).fill('123456');
-    await page.getByRole('textbox', { name: 'Enter puk code' }).fill('87654321');
+    await page.getByRole('textbox', { name: 'Enter the PUK code' }).fill('87654321');
     await page.getByRole('button', { name: 'Confirm' }).click();
     await tap(page, CARDS.pinSet.label);
     const done = page.getByRole('dialog').filter({ hasText: 'PIN Removed' });

@@ -40,12 +40,12 @@ test.describe('card settings roads', () => {
     await expect(page.locator('body')).not.toContainText(/Error|Scan card failed/);
     await offer.getByRole('button', { name: 'Unlock' }).click();
     await expect(page.getByRole('heading', { name: 'Unlock PIN code' })).toBeVisible();
-    await page.getByLabel('input 8 length puk code').fill('87654321');
+    await page.getByLabel('Enter the 8-digit PUK code').fill('87654321');
     await page.getByLabel('Please enter the PIN Code').fill('123456');
     await page.getByLabel('Enter the new PIN code again').fill('123456');
     await page.getByRole('button', { name: 'Confirm' }).click();
     await tap(page, 'Locked card');
-    const done = page.getByRole('dialog').filter({ hasText: 'Unlocking succeeded' });
+    const done = page.getByRole('dialog').filter({ hasText: 'Card unlocked' });
     await done.getByRole('button', { name: 'Confirm' }).click();
     await expect(page.getByRole('button', { name: 'Scan Card' })).toBeVisible();
     // Unlocked: the scan goes on to the card's coins.
@@ -64,7 +64,7 @@ test.describe('card settings roads', () => {
     await expect(tries).toHaveText('(5 input opportunities left) Already set');
     const attempt = async (pin: string, newPin: string, repeat: string) => {
       await page.getByLabel('Please enter the PIN Code').fill(pin);
-      await page.getByLabel('Input new PIN code').fill(newPin);
+      await page.getByLabel('Enter the new PIN code').fill(newPin);
       await page.getByLabel('Enter the new PIN code again').fill(repeat);
       await page.getByRole('button', { name: 'Confirm' }).click();
     };
@@ -89,7 +89,7 @@ test.describe('card settings roads', () => {
     await page.getByRole('button', { name: 'Cancel PIN' }).click();
     await expect(page.getByRole('heading', { name: 'Cancel PIN code' })).toBeVisible();
     await page.getByRole('textbox', { name: 'Please enter the PIN Code' }).fill('123456');
-    await page.getByRole('textbox', { name: 'Enter puk code' }).fill('87654321');
+    await page.getByRole('textbox', { name: 'Enter the PUK code' }).fill('87654321');
     await page.getByRole('button', { name: 'Confirm' }).click();
     await tap(page, 'Card with PIN 123456');
     await expect(page.getByRole('dialog').filter({ hasText: 'This card is locked' })).toBeVisible();
@@ -111,12 +111,12 @@ test.describe('card settings roads', () => {
     await page.getByRole('button', { name: 'Unlock PIN code' }).click();
     await tap(page, 'Card with PIN 123456');
     await expect(page.getByRole('heading', { name: 'Unlock PIN code' })).toBeVisible();
-    await page.getByLabel('input 8 length puk code').fill('87654321');
+    await page.getByLabel('Enter the 8-digit PUK code').fill('87654321');
     await page.getByLabel('Please enter the PIN Code').fill('123456');
     await page.getByLabel('Enter the new PIN code again').fill('123456');
     await page.getByRole('button', { name: 'Confirm' }).click();
     await tap(page, 'Card with PIN 123456');
-    await expect(page.getByRole('dialog').filter({ hasText: 'Unlocking succeeded' })).toBeVisible();
+    await expect(page.getByRole('dialog').filter({ hasText: 'Card unlocked' })).toBeVisible();
   });
 
   test('the health check of the card whose UID holds tag bytes: its own counts, and one total everywhere', async ({
@@ -170,7 +170,7 @@ test.describe('card settings roads', () => {
     await tap(page, 'Card with wallet');
     await page.getByRole('button', { name: /Reset Factory Settings/ }).click();
     await page.getByRole('checkbox').click();
-    await page.getByRole('button', { name: 'Reset the device' }).click();
+    await page.getByRole('button', { name: 'Reset the card' }).click();
     const resetSheet = page.getByRole('dialog', { name: 'Ready to scan' });
     await resetSheet.getByRole('button', { name: 'Tap Card with wallet', exact: true }).click();
     const done = page.getByRole('dialog').filter({ hasText: 'Reset successful' });

@@ -43,8 +43,8 @@ async function chooseNetworks(page: Page, choice: Record<string, boolean>): Prom
 /** A coin row offers to receive on these networks, by name; the first is chosen, and Back leads to the list again. */
 async function expectDepositNetworks(page: Page, row: Locator, names: string[]): Promise<void> {
   await row.click();
-  await page.getByTestId('coin-action-sheet').getByRole('button', { name: 'Recharge' }).click();
-  const sheet = page.getByRole('dialog', { name: 'Please select the deposit network' });
+  await page.getByTestId('coin-action-sheet').getByRole('button', { name: 'Receive' }).click();
+  const sheet = page.getByRole('dialog', { name: 'Please select the network to receive on' });
   await expect(sheet.getByRole('listitem')).toHaveText(names);
   await sheet.getByRole('listitem').first().click();
   await expect(sheet).toHaveCount(0);
@@ -127,9 +127,7 @@ test('a nickname the backend refuses, or that cannot be sent offline, is not kep
 test('the scan page asks for its own card when another one is tapped, then takes the right one', async ({ page }) => {
   await toScanWallet(page);
   await tap(page, 'Card with PIN 123456');
-  await expect(
-    page.getByText('You have used a card from another wallet.Tap the card associated with this wallet.'),
-  ).toBeVisible();
+  await expect(page.getByText('You have used a card from another wallet. Tap the card of this wallet.')).toBeVisible();
   expect((await routes(page)).at(-1)).toBe('scanWalletPage');
   await scanIntoList(page);
   await expect(page.getByTestId('card-coin-row-btc')).toHaveAttribute('data-load', 'loadSuccess');

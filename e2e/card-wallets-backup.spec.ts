@@ -25,7 +25,7 @@ test('back a card up onto a blank one: the copy derives the same addresses', asy
   await backupPin.getByRole('button', { name: 'Confirm' }).click();
   await tap(page, 'Blank card');
   const done = page.getByRole('dialog');
-  await expect(done).toContainText('Back up success!');
+  await expect(done).toContainText('Backup successful!');
   await done.getByRole('button', { name: 'Confirm' }).click();
   // The blank card took the PIN: its new PUK is shown until the user confirms it was written down.
   const puk = page.getByRole('dialog', { name: 'Important Note' });

@@ -240,14 +240,14 @@ async function openCoinAction(
   await expect(networks).toHaveCount(0);
 }
 
-/** From the wallet list, by taps: the coin's row, Withdraw, and the network by its label. */
+/** From the wallet list, by taps: the coin's row, Send, and the network by its label. */
 export async function openSend(page: Page, coinId: string, network: string) {
-  await openCoinAction(page, coinId, 'Withdraw', 'pleade select send network', network);
+  await openCoinAction(page, coinId, 'Send', 'Please select the network to send on', network);
   return page.locator('[data-route="hdSendPage"]');
 }
 
-/** From the wallet list, by taps: the coin's row, Recharge, and the network by its label. */
+/** From the wallet list, by taps: the coin's row, Receive, and the network by its label. */
 export async function openReceive(page: Page, coinId: string, network: string) {
-  await openCoinAction(page, coinId, 'Recharge', 'Please select the deposit network', network);
+  await openCoinAction(page, coinId, 'Receive', 'Please select the network to receive on', network);
   return page.locator('[data-route="hdRechargePage"]');
 }

@@ -127,7 +127,7 @@ test.describe('dApp connection with the real SDK on both sides', () => {
     );
     await tapCard(page);
     const proposal = dappSheet(page);
-    await expect(proposal).toContainText('This site would like to connect Lumora');
+    await expect(proposal).toContainText('This site would like to connect to Lumora');
     await expect(proposal.getByRole('img', { name: 'Lumora demo dApp' })).toHaveText('LD');
     await expect(proposal.getByTestId('dapp-networks')).toHaveText('EthereumPolygon');
     // Our relay has no Verify attestation: shown as unverified, never blocked.
@@ -225,7 +225,7 @@ test.describe('dApp connection with the real SDK on both sides', () => {
       await tapCard(page);
       await expect(scanPage).toHaveCount(0);
       const proposal = dappSheet(page);
-      await expect(proposal).toContainText('This site would like to connect Lumora');
+      await expect(proposal).toContainText('This site would like to connect to Lumora');
       await expect(proposal.getByTestId('dapp-networks')).toHaveText('EthereumPolygon');
       await proposal.getByRole('button', { name: 'Approve' }).click();
       const session = await approval();

@@ -126,13 +126,13 @@ for (const width of [360, 412]) {
       await page.getByTestId('coin-row-btc').getByRole('button').click();
       await expect(page.getByTestId('coin-action-sheet')).toContainText('Bitcoin');
       await look(page, info, failed, 'coin-sheet');
-      await page.getByTestId('coin-action-sheet').getByRole('button', { name: 'Withdraw' }).click();
+      await page.getByTestId('coin-action-sheet').getByRole('button', { name: 'Send' }).click();
       await expect(page.getByRole('heading', { name: 'Send' })).toBeVisible();
       await look(page, info, failed, 'send');
       await page.getByRole('button', { name: 'Back' }).click();
       await expect(list).toBeVisible();
       await page.getByTestId('coin-row-usdt').getByRole('button').click();
-      await page.getByTestId('coin-action-sheet').getByRole('button', { name: 'Recharge' }).click();
+      await page.getByTestId('coin-action-sheet').getByRole('button', { name: 'Receive' }).click();
       await expect(page.getByTestId('receive-address')).not.toBeEmpty();
       await look(page, info, failed, 'receive');
     });

@@ -64,7 +64,7 @@ test('investment plans: the list, a paused plan forecast and resumed, then pause
   await page.locator(SHOWN).getByRole('button', { name: 'Pause' }).click();
   const ask = page.getByRole('dialog').filter({ hasText: 'You are about to pause this investment plan.' });
   sent = planRequest(page);
-  await ask.getByRole('button', { name: 'Comfirm' }).click();
+  await ask.getByRole('button', { name: 'Confirm' }).click();
   expect(new URL((await sent).url()).pathname).toMatch(/\/pause$/);
   expect((await sent).postDataJSON()).toMatchObject({ uid: expect.stringMatching(/^04A00000000002$/i) as unknown });
   await onTop(page, 'investmentPage');
@@ -103,7 +103,7 @@ test('investment balance: a row opens its withdrawal; the networks sheet; withou
   await expect(page.getByRole('button', { name: 'Network' })).toHaveText(/USDT-Ethereum/);
   await page.getByLabel('Withdrawal Amount').fill('500');
   await expect(page.getByText('Enter number is too large')).toBeVisible();
-  await page.getByRole('button', { name: 'Withdrawal' }).click();
+  await page.getByRole('button', { name: 'Withdraw', exact: true }).click();
   const dialog = page.getByRole('dialog');
   await expect(dialog).toContainText('Wallet not init finish,please full initialization');
   await dialog.getByRole('button', { name: 'Cancel' }).click();

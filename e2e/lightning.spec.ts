@@ -92,7 +92,7 @@ test('Lightning: an invoice with an amount; paying and withdrawing are reviewed 
   expect(await balanceOf(page, PAYER.uid)).toBe(start - 200);
 
   // Withdrawal: more than the balance is refused before the card is asked.
-  await page.getByRole('button', { name: 'Withdrawal' }).click();
+  await page.getByRole('button', { name: 'Withdraw', exact: true }).click();
   await expect(page.getByRole('heading', { name: 'Withdraw' })).toBeVisible();
   // The note as the backend's text table words it.
   await expect(
@@ -102,13 +102,13 @@ test('Lightning: an invoice with an amount; paying and withdrawing are reviewed 
   await expect(destination).toHaveText(/^(bc1|tb1|[13])\w{20,}$/);
   const address = (await destination.textContent()) ?? '';
   await page.getByLabel('Enter amount').fill('99999999');
-  await page.getByRole('button', { name: 'Withdrawal' }).click();
+  await page.getByRole('button', { name: 'Withdraw', exact: true }).click();
   await expect(page.getByText(`The amount is more than the Lightning balance (${sats(start - 200)})`)).toBeVisible();
   await expect(page.getByRole('dialog')).toHaveCount(0);
 
   // 100 sats to the card's own Bitcoin address: reviewed, then signed with a card tap.
   await page.getByLabel('Enter amount').fill('100');
-  await page.getByRole('button', { name: 'Withdrawal' }).click();
+  await page.getByRole('button', { name: 'Withdraw', exact: true }).click();
   review = page.getByTestId('lightning-review');
   await expect(review).toContainText('Amount100 SATS');
   await expect(review).toContainText(`To${address}`);

@@ -153,7 +153,7 @@ test('Settings › Language › Bahasa Indonesia changes settings and home at on
   ]);
   await expect(settings.getByTestId('settings-language-name')).toHaveText('English');
   await expect(page.locator('.phone-frame')).toHaveAttribute('lang', 'en-US');
-  await expect(settings.getByRole('button', { name: 'Logout current account' })).toBeVisible();
+  await expect(settings.getByRole('button', { name: 'Sign out' })).toBeVisible();
   await settings.getByRole('button', { name: 'Back' }).click();
   await expect(home.getByRole('tab')).toHaveText(['Cards', 'Groups', 'Wallet', 'Share', 'Web']);
   await expect(home.getByRole('button', { name: 'Click to scan card' })).toBeVisible();

@@ -64,7 +64,7 @@ test('Message centre: once everything is read the badge is gone; a refused delet
   const list = page.getByRole('list', { name: 'Messages' });
   await expect(list.getByTestId('message-row')).toHaveCount(20);
 
-  await page.getByRole('button', { name: 'Manager' }).click();
+  await page.getByRole('button', { name: 'Manage' }).click();
   await page.getByRole('checkbox', { name: 'Select All' }).click();
   await page.getByRole('button', { name: 'Mark read' }).click();
   await expect(list.getByRole('checkbox', { name: /^Select: Unread/ })).toHaveCount(0);

@@ -60,8 +60,8 @@ test('Back dismisses a dialog, a dialog that refuses Back stays, and after a rel
   // The sign-out question may not be dismissed: Back leaves it up, and the settings under it.
   await page.getByRole('button', { name: 'Settings' }).click();
   await expect(page.locator(SHOWN)).toHaveAttribute('data-route', 'cardBaseSettingsPage');
-  await page.getByRole('button', { name: 'Logout current account' }).click();
-  const question = page.getByRole('dialog', { name: 'Login Out' });
+  await page.getByRole('button', { name: 'Sign out' }).click();
+  const question = page.getByRole('dialog', { name: 'Sign out' });
   await expect(question).toBeVisible();
   await page.goBack();
   await page.waitForTimeout(300);

@@ -206,12 +206,12 @@ for (const width of WIDTHS) {
       await page.getByTestId('coin-row-btc').getByRole('button').click();
       await expect(page.getByTestId('coin-action-sheet')).toBeVisible();
       await check(page, width, 'coin-sheet');
-      await page.getByTestId('coin-action-sheet').getByRole('button', { name: 'Withdraw' }).click();
+      await page.getByTestId('coin-action-sheet').getByRole('button', { name: 'Send' }).click();
       await expect(page.getByRole('heading', { name: 'Send' })).toBeVisible();
       await check(page, width, 'send');
       await page.getByRole('button', { name: 'Back' }).click();
       await page.getByTestId('coin-row-btc').getByRole('button').click();
-      await page.getByTestId('coin-action-sheet').getByRole('button', { name: 'Recharge' }).click();
+      await page.getByTestId('coin-action-sheet').getByRole('button', { name: 'Receive' }).click();
       await expect(top(page).getByRole('heading').first()).toBeVisible();
       await page.waitForFunction(() => (window as unknown as Hooked).__lumoraTest.routes().at(-1) === 'hdRechargePage');
       await check(page, width, 'receive');

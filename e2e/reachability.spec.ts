@@ -197,12 +197,12 @@ test('the card wallet: a card with a wallet, its coins, its settings', async ({ 
   await top(page, 'selectFiatPage');
   await backTo(page, 'hdWalletListPage');
   await page.getByRole('button', { name: /^Ethereum/ }).click();
-  await page.getByTestId('coin-action-sheet').getByRole('button', { name: 'Recharge' }).click();
+  await page.getByTestId('coin-action-sheet').getByRole('button', { name: 'Receive' }).click();
   await top(page, 'hdRechargePage');
   await chooseNetwork(page);
   await backTo(page, 'hdWalletListPage');
   await page.getByRole('button', { name: /^Ethereum/ }).click();
-  await page.getByTestId('coin-action-sheet').getByRole('button', { name: 'Withdraw' }).click();
+  await page.getByTestId('coin-action-sheet').getByRole('button', { name: 'Send' }).click();
   await top(page, 'hdSendPage');
   await chooseNetwork(page);
   await page.locator(SHOWN).getByRole('button', { name: 'Scan' }).click();
@@ -305,7 +305,7 @@ test('signed in: a tapped card, its assets, wallets and Lightning; card groups a
   await page.locator(SHOWN).getByRole('button', { name: 'Send' }).click();
   await top(page, 'sendLightningInvoicePage');
   await backTo(page, 'lightningNetDetailPage');
-  await page.locator(SHOWN).getByRole('button', { name: 'Withdrawal' }).click();
+  await page.locator(SHOWN).getByRole('button', { name: 'Withdraw', exact: true }).click();
   await top(page, 'withdrawLightningPage');
   await backTo(page, 'cardWalletListPage');
   await backTo(page, 'cardBaseMainPage');
@@ -388,7 +388,7 @@ test('signed in: a card fresh from the distributor is offered for activation', a
     }
     await backTo(page, 'deviceActivatePage');
   }
-  await page.getByRole('button', { name: 'Switch Activate' }).click();
+  await page.getByRole('button', { name: 'Switch method' }).click();
   await page.getByRole('menuitem', { name: 'Mobile phone' }).click();
   await expect.poll(() => reached.has('phoneActivatePage')).toBe(true);
 });

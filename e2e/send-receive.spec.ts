@@ -101,7 +101,7 @@ test('a small send to a second card: the fee comes out of the amount, and both h
   const out = page.locator('[data-route="transactionDetailPage"]').getByTestId('history-row');
   // The chain's record: the value that left in the transaction, the fee apart.
   await expect(out).toHaveCount(1);
-  await expect(out).toContainText(['Withdraw']);
+  await expect(out).toContainText(['Send']);
   await expect(out).toContainText([`${arrives} ETH`]);
   await page.getByRole('button', { name: 'Back' }).click();
   await page.getByRole('button', { name: 'Back' }).click();
@@ -122,7 +122,7 @@ test('a small send to a second card: the fee comes out of the amount, and both h
   const incoming = page.locator('[data-route="transactionDetailPage"]').getByTestId('history-row');
   // Newest first: the send, then the demo's own payment that gave the card its coins.
   await expect(incoming).toHaveCount(2);
-  await expect(incoming).toContainText(['Recharge', 'Recharge']);
+  await expect(incoming).toContainText(['Receive', 'Receive']);
   await expect(incoming).toContainText([`${arrives} ETH`, '0.85 ETH']);
   await page.screenshot({ path: info.outputPath('history-in.png') });
   // Pulled down, the list shows its indicator for a second and loads again.
@@ -151,7 +151,7 @@ test('address book: an entry added by hand is listed first and kept across a rel
   await openList(page, 'Card with wallet');
   await openAddressBook(page);
   const list = page.locator('[data-route="addressBookPage"]');
-  await expect(list.getByText('Null list')).toBeVisible();
+  await expect(list.getByText('Nothing here yet')).toBeVisible();
   await list.getByRole('button', { name: 'Add' }).click();
   const edit = page.locator('[data-route="editAddressBookPage"]');
   await expect(edit.getByRole('heading', { name: 'Add Address Book' })).toBeVisible();
@@ -186,7 +186,7 @@ test('a send over the balance, or one the fee would eat, is refused before anyth
   await send.getByRole('textbox', { name: 'Send Quantity' }).fill('0.850000000000000001');
   await expect(send.getByTestId('send-fee')).toHaveText(/^0\.\d+$/);
   await send.getByRole('button', { name: 'Send', exact: true }).click();
-  await expect(page.getByText('Lack of balance')).toBeVisible();
+  await expect(page.getByText('Insufficient balance')).toBeVisible();
   await expect(page.getByRole('dialog')).toHaveCount(0);
   // Less than any fee of the chain (its tip alone is a gwei a unit of gas).
   await send.getByRole('textbox', { name: 'Send Quantity' }).fill('0.00001');
@@ -275,7 +275,7 @@ test('the receive page shows a QR code of the address', async ({ page }, info) =
   expect(decoded).toBe(entry.address);
 
   await receive.getByRole('button', { name: 'Copy address' }).click();
-  await expect(page.getByText('Copied successful!')).toBeVisible();
+  await expect(page.getByText('Copied!')).toBeVisible();
 
   // "Save to album" is a download of an 800 x 800 PNG in the browser.
   const [download] = await Promise.all([

@@ -33,7 +33,7 @@ test('a language list reply without data: the language page and the version page
   await languagesWithoutData(page);
   await shown.getByRole('button', { name: /Language/ }).click();
   await expect(shown).toHaveAttribute('data-route', 'changeLanguagePage');
-  await expect(shown.getByText('Null list')).toBeVisible();
+  await expect(shown.getByText('Nothing here yet')).toBeVisible();
   await expect(shown.getByRole('progressbar')).toHaveCount(0);
   await shown.getByRole('button', { name: 'Back' }).click();
 

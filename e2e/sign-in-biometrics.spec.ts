@@ -63,7 +63,7 @@ test('biometric sign-in end to end: bind this device from the account menu, sign
   expect(registered?.rpId).toBe('localhost');
   await page.locator(SHOWN).getByRole('button', { name: 'Back' }).click();
 
-  await page.locator(SHOWN).getByRole('button', { name: 'Logout current account' }).click();
+  await page.locator(SHOWN).getByRole('button', { name: 'Sign out' }).click();
   const confirm = page.getByRole('dialog');
   if (await confirm.count()) await confirm.getByRole('button', { name: 'Confirm' }).click();
   await expect(page.getByRole('button', { name: 'Click to Login' })).toBeVisible();
@@ -128,7 +128,7 @@ test('biometric sign-in whose challenge is refused: the cause is said and no sig
   await page.getByRole('switch', { name: 'Face Recognition Login' }).click();
   await expect(page.getByRole('switch', { name: 'Face Recognition Login' })).toHaveAttribute('aria-checked', 'true');
   await page.locator(SHOWN).getByRole('button', { name: 'Back' }).click();
-  await page.locator(SHOWN).getByRole('button', { name: 'Logout current account' }).click();
+  await page.locator(SHOWN).getByRole('button', { name: 'Sign out' }).click();
   const confirm = page.getByRole('dialog');
   if (await confirm.count()) await confirm.getByRole('button', { name: 'Confirm' }).click();
 
@@ -167,7 +167,7 @@ test('a browser without a platform authenticator: binding and biometric sign-in 
   ).toBeVisible();
   await expect(toggle).toHaveAttribute('aria-checked', 'false');
   await page.locator(SHOWN).getByRole('button', { name: 'Back' }).click();
-  await page.locator(SHOWN).getByRole('button', { name: 'Logout current account' }).click();
+  await page.locator(SHOWN).getByRole('button', { name: 'Sign out' }).click();
   const confirm = page.getByRole('dialog');
   if (await confirm.count()) await confirm.getByRole('button', { name: 'Confirm' }).click();
   await page.getByRole('button', { name: 'Click to Login' }).click();

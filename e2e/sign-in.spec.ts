@@ -101,7 +101,7 @@ test('registration by e-mail: agreement, code, password, and the new user is sig
   await form.getByRole('textbox', { name: 'Enter email verification code' }).fill(demo.otpCode);
   await form.getByLabel('Enter password of at least 6 digits').fill('new-secret-1');
   await page.getByRole('button', { name: 'Agree to the agreement and register' }).click();
-  await expect(page.getByText('Please accept registration agreement')).toBeVisible();
+  await expect(page.getByText('Please accept the registration agreement')).toBeVisible();
   await page.getByRole('checkbox', { name: 'I have read and agree' }).click();
   await page.getByRole('button', { name: 'Agree to the agreement and register' }).click();
   await expect(page.locator(SHOWN)).toHaveAttribute('data-route', 'cardBaseMainPage');

@@ -69,7 +69,7 @@ test("a coin's sheet opens sending and receiving of that coin", async ({ page })
   await btc.click();
   const sheet = page.getByTestId('coin-action-sheet');
   await expect(sheet).toContainText('Bitcoin: 0.0125');
-  await sheet.getByRole('button', { name: 'Withdraw' }).click();
+  await sheet.getByRole('button', { name: 'Send' }).click();
   await expect
     .poll(() => page.evaluate(() => (window as unknown as Hooked).__lumoraTest.routes().at(-1)))
     .toBe('hdSendPage');
@@ -78,7 +78,7 @@ test("a coin's sheet opens sending and receiving of that coin", async ({ page })
   await expect(page.getByText('Current Available Amount: 0.0125')).toBeVisible();
   await page.getByRole('button', { name: 'Back' }).click();
   await expect(page.getByTestId('hd-wallet-list')).toBeVisible();
-  // Tether sits on two chains: Recharge asks which one.
+  // Tether sits on two chains: Receive asks which one.
   await openReceive(page, 'usdt', 'usdt-TRON');
   await expect
     .poll(() => page.evaluate(() => (window as unknown as Hooked).__lumoraTest.routes().at(-1)))

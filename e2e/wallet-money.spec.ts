@@ -27,7 +27,7 @@ test('a send by taps: Send right after typing waits for the checks, the fee come
   await expect(page.getByText('Please input the receiving address')).toBeVisible();
   await send.getByRole('textbox', { name: 'Send Address' }).fill(RECEIVER);
   await send.getByRole('button', { name: 'Send', exact: true }).click();
-  await expect(page.getByText('Please input amount')).toBeVisible();
+  await expect(page.getByText('Please enter an amount')).toBeVisible();
 
   // Send pressed at once after typing: the address check and the fee are waited for.
   await send.getByRole('textbox', { name: 'Send Quantity' }).fill('0.01');
@@ -91,15 +91,15 @@ test('networks read as names; a test network stays apart; receive says which net
   await expect(page.getByTestId('coin-row-eth')).toContainText('ETH 0.85');
   await expect(page.getByTestId('coin-row-usdt')).toContainText('USDT 500');
   await page.getByTestId('coin-row-usdt').getByRole('button').click();
-  await page.getByTestId('coin-action-sheet').getByRole('button', { name: 'Withdraw' }).click();
-  const networks = page.getByRole('dialog', { name: 'pleade select send network' });
+  await page.getByTestId('coin-action-sheet').getByRole('button', { name: 'Send' }).click();
+  const networks = page.getByRole('dialog', { name: 'Please select the network to send on' });
   await expect(networks.getByRole('listitem')).toHaveText(['usdt-Ethereum', 'usdt-TRON']);
   await page.screenshot({ path: info.outputPath('send-networks.png') });
   await networks.getByRole('button', { name: 'Close' }).click();
   await expect(page.getByTestId('hd-wallet-list')).toBeVisible();
 
   await page.getByTestId('coin-row-eth').getByRole('button').click();
-  await page.getByTestId('coin-action-sheet').getByRole('button', { name: 'Recharge' }).click();
+  await page.getByTestId('coin-action-sheet').getByRole('button', { name: 'Receive' }).click();
   const receiveNetworks = page.getByRole('dialog').filter({ has: page.getByRole('listitem') });
   await expect(receiveNetworks.getByRole('listitem')).toHaveText(['eth-Ethereum', 'eth-Sepolia']);
   await receiveNetworks.getByRole('listitem').filter({ hasText: 'eth-Sepolia' }).click();
@@ -124,7 +124,7 @@ test('a wallet created on a blank card lists its coins at once, with their balan
     .getByRole('button', { name: 'Tap Blank card', exact: true })
     .click();
   await expect(page.getByTestId('hd-wallet-list')).toBeVisible();
-  await expect(page.getByText('Null list')).toHaveCount(0);
+  await expect(page.getByText('Nothing here yet')).toHaveCount(0);
   await expect(page.getByTestId('coin-row-btc')).toContainText('BTC 0.0125');
   // A new key holds nothing on a chain: the node says 0.
   await expect(page.getByTestId('coin-row-eth')).toContainText('ETH 0...');
@@ -234,7 +234,7 @@ test("after a backup the user is back on the card's settings, over its wallet li
   await backupPin.getByRole('textbox').fill('123456');
   await backupPin.getByRole('button', { name: 'Confirm' }).click();
   await sheet.getByRole('button', { name: 'Tap Blank card', exact: true }).click();
-  const done = page.getByRole('dialog').filter({ hasText: 'Back up success!' });
+  const done = page.getByRole('dialog').filter({ hasText: 'Backup successful!' });
   await done.getByRole('button', { name: 'Confirm' }).click();
   // The blank card took the PIN: its new PUK is shown until the user confirms it was written down.
   const puk = page.getByRole('dialog', { name: 'Important Note' });
@@ -278,7 +278,7 @@ test('a network unticked in Asset Settings leaves the list and its total at once
   // 0.0125 × 65000 + 0 + 0
   await expect(page.getByTestId('total-balance')).toHaveText('USDT 812.50');
   await usdt.click();
-  await page.getByTestId('coin-action-sheet').getByRole('button', { name: 'Withdraw' }).click();
+  await page.getByTestId('coin-action-sheet').getByRole('button', { name: 'Send' }).click();
   // Only the network still shown is offered: the send page opens on it without a choice.
   await expect(page.locator('[data-route="hdSendPage"]').getByTestId('send-network')).toHaveText('usdt-Ethereum');
 
@@ -322,8 +322,8 @@ test("a network ticked in Asset Settings joins the card: Receive and Withdraw of
   expect(stored['usdt/BSC']).toBe(stored['usdt/ETH']);
 
   await usdt.click();
-  await page.getByTestId('coin-action-sheet').getByRole('button', { name: 'Recharge' }).click();
-  const networks = page.getByRole('dialog', { name: 'Please select the deposit network' });
+  await page.getByTestId('coin-action-sheet').getByRole('button', { name: 'Receive' }).click();
+  const networks = page.getByRole('dialog', { name: 'Please select the network to receive on' });
   await expect(networks.getByRole('listitem')).toHaveText(['usdt-Ethereum', 'usdt-TRON', 'usdt-BNB Smart Chain']);
   await networks.getByRole('listitem').filter({ hasText: 'BNB Smart Chain' }).click();
   const receive = page.locator('[data-route="hdRechargePage"]');
@@ -337,8 +337,8 @@ test("a network ticked in Asset Settings joins the card: Receive and Withdraw of
 
   await page.getByRole('button', { name: 'Back', exact: true }).click();
   await usdt.click();
-  await page.getByTestId('coin-action-sheet').getByRole('button', { name: 'Withdraw' }).click();
-  const sendNetworks = page.getByRole('dialog', { name: 'pleade select send network' });
+  await page.getByTestId('coin-action-sheet').getByRole('button', { name: 'Send' }).click();
+  const sendNetworks = page.getByRole('dialog', { name: 'Please select the network to send on' });
   await sendNetworks.getByRole('listitem').filter({ hasText: 'BNB Smart Chain' }).click();
   const send = page.locator('[data-route="hdSendPage"]');
   await expect(send.getByTestId('send-network')).toHaveText('usdt-BNB Smart Chain');

@@ -1,18 +1,18 @@
 import { md5 } from '@noble/hashes/legacy.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import { defaultTable, keyOf, type TextName } from '../../src/localisation/ui-text-catalogue';
+import { ENGLISH_TEXTS } from './english-texts';
 import { INDONESIAN_TEXTS } from './indonesian-texts';
 import { ok, type Router } from './router';
 
 type Table = Record<string, Record<string, string>>;
 
-/** Where the demo's English table words a text better than the built-in default. */
-const ENGLISH_CORRECTIONS: Record<string, string> = {
-  'client.withdrawLightningNote': "Note:\nA withdrawal always goes to the Bitcoin (BTC) address of this card's wallet.",
-  'client.yesterdayPoints': "Yesterday's income",
-  'client.totalPoints': 'Total income',
-  'client.pointsRowBalance': 'Balance {0}',
-};
+/** The English table: every catalogue text, as the demo's proofread English words it where it does. */
+function englishTable(): Record<string, string> {
+  const table = defaultTable();
+  for (const [name, text] of Object.entries(ENGLISH_TEXTS) as [TextName, string][]) table[keyOf(name)] = text;
+  return table;
+}
 
 /** The Indonesian table: every catalogue text under its key. */
 function indonesianTable(): Record<string, string> {
@@ -94,7 +94,7 @@ export function inRequestLanguage<T>(req: { readonly query: URLSearchParams }, d
  * and Indonesian under "in_ID" (as the server names it). Its md5 follows the table.
  */
 export class TextTableService {
-  private table: Table = { en_US: { ...defaultTable(), ...ENGLISH_CORRECTIONS }, in_ID: indonesianTable() };
+  private table: Table = { en_US: englishTable(), in_ID: indonesianTable() };
 
   get md5(): string {
     return bytesToHex(md5(utf8ToBytes(JSON.stringify(this.table))));

@@ -41,7 +41,7 @@ export function PukDialog({ puk, cardId, texts, ui, close }: PukDialogProps) {
         <p>{texts.getPukCodeTips2}</p>
         {cardId !== undefined && cardId !== '' && <p>{texts.pukForCard(cardTail(cardId))}</p>}
         <p>
-          <strong>Please Remenber PUK:</strong>
+          <strong>{texts.pukRemember}</strong>
         </p>
         <div className="cs-puk-code" data-testid="puk-code">
           {puk}

@@ -4,7 +4,7 @@ import { GlobalActionCreator, GlobalStore } from '../app-shell/global-store';
 import { initLoadPageState, type LoadPageState } from '../app-shell/page/load-state';
 import { definePage } from '../app-shell/page/page';
 import { inRequestLanguage, TextTableService } from '../../sim/backend/localisation';
-import { CATALOGUE, keyOf, type TextName } from './ui-text-catalogue';
+import { CATALOGUE, defaultOf, keyOf, type TextName } from './ui-text-catalogue';
 import { normaliseTable } from '../app/text-table-loader';
 
 const followingPage = definePage<LoadPageState, never>({
@@ -52,8 +52,6 @@ describe("the demo backend's text table", () => {
     // Texts that are the same words in both languages (names, codes, a bare placeholder).
     const same = new Set([
       'client.getUnitPackage',
-      'client.totalPoints',
-      'client.yesterdayPoints',
       'client.nickName',
       'client.titleTotalNum',
       'client.total',
@@ -63,6 +61,47 @@ describe("the demo backend's text table", () => {
     const untranslated = names.map(keyOf).filter((k) => !same.has(k) && indonesian[k] === english[k]);
     expect(untranslated).toEqual([]);
     for (const k of names.map(keyOf)) expect([k, placeholders(indonesian[k])]).toEqual([k, placeholders(english[k])]);
+  });
+
+  it('words the English texts in plain English, with the placeholders of the built-in ones', () => {
+    const english = table['en_US'];
+    for (const name of names)
+      expect([name, placeholders(english[keyOf(name)])]).toEqual([name, placeholders(defaultOf(name))]);
+    const all = Object.values(english).join('\n');
+    for (const slip of [
+      'Netwrok',
+      'pleade',
+      'Remenber',
+      'Copied successful',
+      'Login Out',
+      'login out',
+      'Null list',
+      'not need unlock',
+      'The device not activated',
+      'it.Hold',
+      'buy,use',
+      'Comfirm',
+      'Income Kemarin',
+      'Income Kumulatif',
+    ])
+      expect(all).not.toContain(slip);
+    // A missing blank after a full stop or comma.
+    expect(all.match(/[a-z][.,][A-Z]/g) ?? []).toEqual([]);
+  });
+
+  it('has one word for each action in each language: coins are received and sent', () => {
+    for (const [locale, receive, send] of [
+      ['en_US', 'Receive', 'Send'],
+      ['in_ID', 'Terima', 'Kirim'],
+    ]) {
+      const t = table[locale];
+      expect([t['client.recharge'], t['client.receive'], t['client.withdraw'], t['client.send']]).toEqual([
+        receive,
+        receive,
+        send,
+        send,
+      ]);
+    }
   });
 
   it('gives menus, tabs and banners in the language the request asks for', () => {

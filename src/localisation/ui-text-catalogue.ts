@@ -302,6 +302,8 @@ export const CATALOGUE = {
     'Factory Reset will completely delete the wallet from the selected card and remove it from the app.You will not be able to restore the current wallet.',
   resetFactory: 'Reset Factory Settings',
   pukCodeDigitsTips: 'The puk value can only be 8 digits',
+  // The PUK's dialog, above the code
+  pukRemember: 'Please Remenber PUK:',
   titleNewPinCode: 'New PIN code:',
   unlockPinCode: 'Unlock PIN code',
   titlePinCode: 'PIN code:',
@@ -577,6 +579,8 @@ export const CATALOGUE = {
   investmentActive: 'Investment Active',
   selectCoinTitle: 'Select coin',
   investment: 'Investment',
+  // The plan editor's confirmation of a pause, stop or resume
+  planConfirm: 'Comfirm',
   fixedInvestment: 'Fixed Investment',
   detail: 'Detail',
   lightningNetworkInvoice: 'Lightning Network Invoice',

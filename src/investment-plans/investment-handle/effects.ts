@@ -304,7 +304,7 @@ function operate(ctx: Ctx, type: InvestmentActionType | undefined): Promise<void
       const yes = await VarnelTextAlertDialog.show(ctx.ui, {
         content: op.ask,
         showCancel: true,
-        confirmText: 'Comfirm',
+        confirmText: ctx.state().languageResource.planConfirm,
         cancelText: 'Cancel',
       });
       if (yes !== true || ctx.isDisposed()) return;
