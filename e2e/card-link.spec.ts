@@ -9,7 +9,8 @@ test('scan sheet: tap a virtual card and see the result', async ({ page }) => {
   await page.getByRole('button', { name: 'Export key data' }).click();
   const sheet = page.getByRole('dialog');
   await expect(sheet).toContainText('Ready to scan');
-  await expect(sheet).toContainText('Hold your card to the upper back of your phone');
+  // The sheet says what the tap is for: the key data's export is a backup.
+  await expect(sheet).toContainText('to the upper back of your phone for the backup');
   await sheet.getByRole('button', { name: 'Tap Card with PIN 123456', exact: true }).click();
   await expect(page.getByTestId('scan-result')).toHaveText('exported 128 hex digits');
   await expect(sheet).toHaveCount(0);

@@ -84,7 +84,7 @@ test('a send from a card with a PIN: the PIN before the tap; a closed dialog sen
   await pinDialog(page).getByRole('button', { name: 'Cancel' }).click();
   expect(await ethBalance(page, receiver)).toBe(before);
   await page.getByRole('button', { name: 'Back', exact: true }).click();
-  expect(await triesShown(page)).toBe('(4 input opportunities left) Already set');
+  expect(await triesShown(page)).toBe('Already set (tries left: 4)');
 
   // The right PIN: one tap, the send is booked, and the card's tries are whole again.
   const again = await openSend(page, 'eth', 'eth-Ethereum');
@@ -101,7 +101,7 @@ test('a send from a card with a PIN: the PIN before the tap; a closed dialog sen
   await expect(page.getByTestId('hd-wallet-list')).toBeVisible();
   // The receiver gets the amount less the fee the page showed, exactly.
   expect(await ethBalance(page, receiver)).toBe(new Decimal(before).plus('0.1').minus(fee).toFixed());
-  expect(await triesShown(page)).toBe('(5 input opportunities left) Already set');
+  expect(await triesShown(page)).toBe('Already set (tries left: 5)');
 });
 
 test('a Lightning payment from a card with a PIN: the PIN first, then one tap, and the payment goes', async ({
@@ -154,12 +154,12 @@ test('a locked card unlocked with the new PIN asked twice: the change page below
   const tries = page.getByTestId('pin-tries');
   for (let i = 0; i < 5; i++) {
     await page.getByLabel('Please enter the PIN Code').fill('111111');
-    await page.getByLabel('Input new PIN code').fill('654321');
+    await page.getByLabel('Enter the new PIN code', { exact: true }).fill('654321');
     await page.getByLabel('Enter the new PIN code again').fill('654321');
     await page.getByRole('button', { name: 'Confirm' }).click();
     await tap(page, PIN_CARD.label);
   }
-  await expect(tries).toHaveText('(0 input opportunities left) Already set');
+  await expect(tries).toHaveText('Already set (tries left: 0)');
   await page
     .getByRole('dialog')
     .filter({ hasText: 'This card is locked' })
@@ -169,7 +169,7 @@ test('a locked card unlocked with the new PIN asked twice: the change page below
   const unlock = page.locator('[data-route="unlockPinCodePage"]');
 
   const unlockWith = async (puk: string, pin: string, repeat: string) => {
-    await unlock.getByLabel('input 8 length puk code').fill(puk);
+    await unlock.getByLabel('Enter the 8-digit PUK code').fill(puk);
     await unlock.getByLabel('Please enter the PIN Code').fill(pin);
     await unlock.getByLabel('Enter the new PIN code again').fill(repeat);
     await unlock.getByRole('button', { name: 'Confirm' }).click();
@@ -187,18 +187,14 @@ test('a locked card unlocked with the new PIN asked twice: the change page below
 
   await unlockWith('87654321', '246810', '246810');
   await tap(page, PIN_CARD.label);
-  await page
-    .getByRole('dialog')
-    .filter({ hasText: 'Unlocking succeeded' })
-    .getByRole('button', { name: 'Confirm' })
-    .click();
+  await page.getByRole('dialog').filter({ hasText: 'Card unlocked' }).getByRole('button', { name: 'Confirm' }).click();
   // Back on the change page: the counter is the card's, right after the unlock.
   await expect(page.getByRole('heading', { name: 'Update PIN' })).toBeVisible();
-  await expect(tries).toHaveText('(5 input opportunities left) Already set');
+  await expect(tries).toHaveText('Already set (tries left: 5)');
   // And the new PIN is the one the card takes.
   await expect(unlock).toHaveCount(0);
   await page.getByLabel('Please enter the PIN Code').fill('246810');
-  await page.getByLabel('Input new PIN code').fill('123456');
+  await page.getByLabel('Enter the new PIN code', { exact: true }).fill('123456');
   await page.getByLabel('Enter the new PIN code again').fill('123456');
   await page.getByRole('button', { name: 'Confirm' }).click();
   await tap(page, PIN_CARD.label);

@@ -58,7 +58,7 @@ test.describe('card PIN', () => {
     await openPinPage(page, CARDS.pinSet);
     await expect(page.getByRole('heading', { name: 'Update PIN' })).toBeVisible();
     await page.getByLabel('Please enter the PIN Code').fill('123456');
-    await page.getByLabel('Enter the new PIN code').fill('654321');
+    await page.getByLabel('Enter the new PIN code', { exact: true }).fill('654321');
     await page.getByLabel('Enter the new PIN code again').fill('654321');
     await page.getByRole('button', { name: 'Confirm' }).click();
     await tap(page, CARDS.pinSet.label);
@@ -69,7 +69,7 @@ test.describe('card PIN', () => {
     // The old PIN is refused now.
     await openPinPage(page, CARDS.pinSet);
     await page.getByLabel('Please enter the PIN Code').fill('123456');
-    await page.getByLabel('Enter the new PIN code').fill('111111');
+    await page.getByLabel('Enter the new PIN code', { exact: true }).fill('111111');
     await page.getByLabel('Enter the new PIN code again').fill('111111');
     await page.getByRole('button', { name: 'Confirm' }).click();
     await tap(page, CARDS.pinSet.label);
@@ -79,21 +79,21 @@ test.describe('card PIN', () => {
   test('a wrong PIN: its text, the page stays usable, and the tries left drop', async ({ page }) => {
     await openSettings(page, CARDS.pinSet);
     await openPinPage(page, CARDS.pinSet);
-    await expect(page.getByTestId('pin-tries')).toHaveText('(5 input opportunities left) Already set');
+    await expect(page.getByTestId('pin-tries')).toHaveText('Already set (tries left: 5)');
     await page.getByLabel('Please enter the PIN Code').fill('111111');
-    await page.getByLabel('Enter the new PIN code').fill('654321');
+    await page.getByLabel('Enter the new PIN code', { exact: true }).fill('654321');
     await page.getByLabel('Enter the new PIN code again').fill('654321');
     await page.getByRole('button', { name: 'Confirm' }).click();
     await tap(page, CARDS.pinSet.label);
     await expect(page.getByText('Wrong PIN. 4 tries left before the card locks.')).toBeVisible();
     // The counter follows the card's answer at once.
-    await expect(page.getByTestId('pin-tries')).toHaveText('(4 input opportunities left) Already set');
+    await expect(page.getByTestId('pin-tries')).toHaveText('Already set (tries left: 4)');
     await expect(page.getByRole('heading', { name: 'Update PIN' })).toBeVisible();
     await expect(page.getByLabel('Please enter the PIN Code')).toHaveValue('');
     await expect(page.getByRole('button', { name: 'Confirm' })).toBeEnabled();
     await page.getByRole('button', { name: 'Back' }).click();
     await openPinPage(page, CARDS.pinSet);
-    await expect(page.getByTestId('pin-tries')).toHaveText('(4 input opportunities left) Already set');
+    await expect(page.getByTestId('pin-tries')).toHaveText('Already set (tries left: 4)');
   });
 
   test('a locked card: the unlock page at once; its PUK and a new PIN unlock it', async ({ page }) => {

@@ -61,10 +61,10 @@ test.describe('card settings roads', () => {
     await tap(page, 'Card with PIN 123456');
     await expect(page.getByRole('heading', { name: 'Update PIN' })).toBeVisible();
     const tries = page.getByTestId('pin-tries');
-    await expect(tries).toHaveText('(5 input opportunities left) Already set');
+    await expect(tries).toHaveText('Already set (tries left: 5)');
     const attempt = async (pin: string, newPin: string, repeat: string) => {
       await page.getByLabel('Please enter the PIN Code').fill(pin);
-      await page.getByLabel('Enter the new PIN code').fill(newPin);
+      await page.getByLabel('Enter the new PIN code', { exact: true }).fill(newPin);
       await page.getByLabel('Enter the new PIN code again').fill(repeat);
       await page.getByRole('button', { name: 'Confirm' }).click();
     };
@@ -77,13 +77,13 @@ test.describe('card settings roads', () => {
       await tap(page, 'Card with PIN 123456');
       const said = left === 1 ? 'One try left' : `${left} tries left`;
       await expect(page.getByText(`Wrong PIN. ${said} before the card locks.`)).toBeVisible();
-      await expect(tries).toHaveText(`(${left} input opportunities left) Already set`);
+      await expect(tries).toHaveText(`Already set (tries left: ${left})`);
     }
     await attempt('111111', '654321', '654321');
     await tap(page, 'Card with PIN 123456');
     const offer = page.getByRole('dialog').filter({ hasText: 'This card is locked' });
     await expect(offer).toBeVisible();
-    await expect(tries).toHaveText('(0 input opportunities left) Already set');
+    await expect(tries).toHaveText('Already set (tries left: 0)');
     await offer.getByRole('button', { name: 'Cancel' }).click();
     // Removing the PIN of the locked card: refused by the card, the page stays and offers the unlock road.
     await page.getByRole('button', { name: 'Cancel PIN' }).click();

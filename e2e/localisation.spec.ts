@@ -113,7 +113,7 @@ test('Settings › Language › Bahasa Indonesia changes settings and home at on
   ]);
   await expect(settings.getByTestId('settings-language-name')).toHaveText('Bahasa Indonesia');
   await expect(page.locator('.phone-frame')).toHaveAttribute('lang', 'id-ID');
-  await expect(settings.getByRole('button', { name: 'Keluar dari akun ini' })).toBeVisible();
+  await expect(settings.getByRole('button', { name: 'Keluar', exact: true })).toBeVisible();
   await expect(settings.getByRole('button', { name: 'Tutup akun' })).toBeVisible();
   // A page opened now starts in Indonesian, the generated texts and the list's refresh control included.
   await settings.getByRole('button', { name: 'Kelola Kartu Pintar' }).click();

@@ -22,12 +22,12 @@ test("my card shows an ordinary card's face and bar, then an investment card's f
   await expect(face).toContainText('Demo merchant');
   await expect(page.getByTestId('corner-badge').first()).toBeVisible();
   const bar = page.getByTestId('card-action-bar');
-  await expect(bar.getByRole('button')).toHaveText(['Tap again', 'Wallet', 'Added']);
+  await expect(bar.getByRole('button')).toHaveText(['Re-Tap', 'Wallet', 'Added']);
   await page.screenshot({ path: 'test-results/my-card-ordinary.png' });
 
   // Taps closer than two seconds apart are not taken.
   await page.waitForTimeout(2100);
-  await bar.getByRole('button', { name: 'Tap again' }).click();
+  await bar.getByRole('button', { name: 'Re-Tap' }).click();
   await tap(page, 'Card with PIN 123456');
 
   // The investment card: the forecast chart, the plan card and the slide control.

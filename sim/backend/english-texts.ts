@@ -56,7 +56,7 @@ export const ENGLISH_TEXTS: Readonly<Partial<Record<TextName, string>>> = {
   getReadyTips:
     "Scan the card to change its settings. The changes affect only the card you've scanned, not the other cards of your wallet.",
   getReady: 'Get your card ready!',
-  getPinCodeTips: 'Already set ({0} tries left)',
+  getPinCodeTips: 'Already set (tries left: {0})',
   longTapTips: 'To keep your card safe, please hold it until the operation is complete.',
   sameDeviceTips: 'You have used a card from another wallet. Tap the card of this wallet.',
   resetDevice: 'Reset the card',
@@ -95,7 +95,6 @@ export const ENGLISH_TEXTS: Readonly<Partial<Record<TextName, string>>> = {
   getAddHoldFailed: 'The card was not added: {0}',
   addHoldSuccess: 'Card added to your collection!',
   getDappListFailed: 'The dApp list could not be loaded: {0}',
-  reTap: 'Tap again',
   retryActivateCard: 'Tap your card to activate it',
   dappConnectTip: 'This site would like to connect to Lumora',
   investWithdrawal: 'Investment Withdrawal',

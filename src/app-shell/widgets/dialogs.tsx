@@ -3,7 +3,7 @@ import type { AppLanguageResource } from '../../localisation/app-language-resour
 import type { Ui } from '../page/ui';
 import { CheckIcon } from './icons';
 import { EyeIcon } from './icon-variants';
-import { useTexts } from './texts';
+import { currentTexts, useTexts } from './texts';
 import './dialog.css';
 
 const NICKNAME_MAX = 12;
@@ -188,7 +188,8 @@ export const Dialogs = {
     return ui.showModal<true>((close) => <HintDialog close={close} />, {
       dismissible: false,
       kind: 'dialog',
-      label: 'Login Out',
+      // Named by its title, as the user reads it.
+      label: currentTexts().loginOutTitle,
     });
   },
 
