@@ -730,28 +730,10 @@ describe('add a card by scanning', () => {
       ok({
         rows: [
           {
-            id: 'eth',
-            name: 'Ethereum',
-            symbol: 'ETH',
-            imageUrl: 'eth.png',
-            active: true,
+            ...ETH_COIN,
             networks: [
-              {
-                networkId: 'eth',
-                imageUrl: '',
-                networkName: 'Ethereum',
-                contractAddress: null,
-                decimalCount: 18,
-                testnet: false,
-              },
-              {
-                networkId: 'ETH',
-                imageUrl: '',
-                networkName: 'Sepolia',
-                contractAddress: null,
-                decimalCount: 18,
-                testnet: true,
-              },
+              ...ETH_COIN.networks,
+              { ...ETH_COIN.networks[0], networkId: 'ETH', networkName: 'Sepolia', testnet: true },
             ],
           },
         ],
@@ -775,30 +757,7 @@ describe('add a card by scanning', () => {
 
   it('the second tap of another card stores nothing and says so; the scan names the first card', async () => {
     const h = await open([card('C1', true, [coin('btc', 'BTC')])]);
-    backend.replies.set(
-      '/service-rest/m/smartCard/crypto/page',
-      ok({
-        rows: [
-          {
-            id: 'eth',
-            name: 'Ethereum',
-            symbol: 'ETH',
-            imageUrl: '',
-            active: true,
-            networks: [
-              {
-                networkId: 'eth',
-                imageUrl: '',
-                networkName: 'Ethereum',
-                contractAddress: null,
-                decimalCount: 18,
-                testnet: false,
-              },
-            ],
-          },
-        ],
-      }),
-    );
+    backend.replies.set('/service-rest/m/smartCard/crypto/page', ok({ rows: [ETH_COIN] }));
     const scan = engine.scanCardAndDerive as unknown as ReturnType<typeof vi.fn>;
     scan.mockResolvedValueOnce(message('C3')).mockResolvedValueOnce(message('C9', ['eth', 'ETH']));
     h.store.dispatch(C.onScanCardClick([]));
