@@ -49,7 +49,7 @@ export function InviteListView({ state: s, dispatch, ctx }: PageViewProps<Invite
                 <li key={i} className="mb-card mb-line">
                   <span>
                     <span className="mb-index">{i + 1}</span>
-                    <span className="mb-bold" data-testid="invitee-phone">
+                    <span className="mb-bold mb-phone" data-testid="invitee-phone">
                       {inviteePhone(u.phone)}
                     </span>
                   </span>
