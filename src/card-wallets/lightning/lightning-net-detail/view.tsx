@@ -16,8 +16,9 @@ import {
 /** The total line: the balance, its US-dollar text and the seconds to the next reload. */
 export function totalLine(s: LightningNetDetailState): string {
   const b = s.lightningNetValue;
-  if (!b) return `+ 0 (~$ 0) (${s.secondValue}s)`;
-  return `+${formatAmount(b.amountValue, 10)} ${b.amountUnit} (${b.usdDisplayAmount ?? '--'}) (${s.secondValue}s)`;
+  const countdown = currentTexts().lightningRefreshIn(s.secondValue);
+  if (!b) return `+ 0 (~$ 0) ${countdown}`;
+  return `+${formatAmount(b.amountValue, 10)} ${b.amountUnit} (${b.usdDisplayAmount ?? '--'}) ${countdown}`;
 }
 
 export function signedAmount(row: LightningTransactions): string {
