@@ -70,13 +70,14 @@ test('a card read on the Wallet tab: Cards › its face › Wallet opens its wal
 }) => {
   await start(page);
   await page.getByRole('tab', { name: 'Wallet' }).click();
-  await scanOnHome(page, 'Card with wallet', { viaDefaults: true });
+  // A card of the account that no other journey holds.
+  await scanOnHome(page, 'Card with wallet (used)', { viaDefaults: true });
   await expect(page.getByTestId('coin-row-eth')).toHaveAttribute('data-load', 'loadSuccess');
   await page.getByTestId('hd-wallet-list').getByRole('button', { name: 'Back' }).click();
 
   await page.getByRole('tab', { name: 'Cards' }).click();
   await page.getByRole('button', { name: 'Click to scan card' }).click();
-  await tap(page, 'Card with wallet');
+  await tap(page, 'Card with wallet (used)');
   await page.locator(SHOWN).getByRole('button', { name: 'Wallet', exact: true }).click();
   await expect.poll(async () => (await routes(page)).at(-1)).toBe('cardWalletListPage');
   await expect(page.getByRole('dialog', { name: 'Ready to scan' })).toHaveCount(0);
