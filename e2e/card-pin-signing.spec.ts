@@ -113,7 +113,7 @@ test('a Lightning payment from a card with a PIN: the PIN first, then one tap, a
   await page.getByRole('button', { name: /^Card number:8888334455667788/ }).click();
   await expect(page.getByTestId('total-asset')).toBeVisible();
   await page.getByRole('button', { name: 'Wallet', exact: true }).last().click();
-  await page.getByTestId('scan-wallet').getByRole('button', { name: 'Scan Card' }).click();
+  // The scan page reads the card at once.
   await tap(page, PIN_CARD.label);
   const line = page.getByTestId('card-lightning-line');
   await line.getByRole('button', { name: 'Detail' }).click();
