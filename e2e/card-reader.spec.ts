@@ -149,7 +149,7 @@ async function openPinPage(page: Page): Promise<void> {
 /** On the update page: the three fields and Confirm. */
 async function changePin(page: Page, from: string, to: string): Promise<void> {
   await page.getByLabel('Please enter the PIN Code').fill(from);
-  await page.getByLabel('Input new PIN code').fill(to);
+  await page.getByLabel('Enter the new PIN code', { exact: true }).fill(to);
   await page.getByLabel('Enter the new PIN code again').fill(to);
   await page.getByRole('button', { name: 'Confirm' }).click();
 }
