@@ -1,3 +1,4 @@
+import Decimal from 'decimal.js';
 import { expect, test, type Page } from '@playwright/test';
 import type { LumoraTestHook } from '../src/app/test-hook';
 import { tap } from './card-wallets-harness';
@@ -38,6 +39,11 @@ test('Lightning: an invoice with an amount; paying and withdrawing are reviewed 
 }) => {
   await toCardWalletList(page);
   const start = await balanceOf(page, PAYER.uid);
+  // The card's Bitcoin balance now (a run that withdrew before left its coins on the chain).
+  const btc = page.getByTestId('card-coin-row-btc');
+  const btcBefore = /BTC (\d+(?:\.\d+)?)/.exec((await btc.textContent()) ?? '')?.[1] ?? '';
+  expect(btcBefore).not.toBe('');
+  const btcAfter = `BTC ${new Decimal(btcBefore).plus('0.000006').toFixed()}`;
   const line = page.getByTestId('card-lightning-line');
   await expect(line).toContainText(`+${start} sats`);
   await line.getByRole('button', { name: 'Detail' }).click();
@@ -106,23 +112,51 @@ test('Lightning: an invoice with an amount; paying and withdrawing are reviewed 
   await expect(page.getByText(`The amount is more than the Lightning balance (${sats(start - 200)})`)).toBeVisible();
   await expect(page.getByRole('dialog')).toHaveCount(0);
 
-  // 100 sats to the card's own Bitcoin address: reviewed, then signed with a card tap.
-  await page.getByLabel('Enter amount').fill('100');
+  // 800 sats to the card's own Bitcoin address: reviewed, then signed with a card tap.
+  await page.getByLabel('Enter amount').fill('800');
   await page.getByRole('button', { name: 'Withdraw', exact: true }).click();
   review = page.getByTestId('lightning-review');
-  await expect(review).toContainText('Amount100 SATS');
+  await expect(review).toContainText('Amount800 SATS');
   await expect(review).toContainText(`To${address}`);
-  await expect(review).toContainText(`Balance after${sats(start - 300)}`);
+  await expect(review).toContainText(`Balance after${sats(start - 1000)}`);
   await page.getByRole('dialog').getByRole('button', { name: 'Withdraw' }).click();
   await expect(page.getByRole('dialog', { name: 'Ready to scan' })).toContainText('to approve this withdrawal');
   await tap(page, PAYER.label);
   const done = page.getByRole('dialog');
   await expect(done).toContainText('Withdrawal successful!');
   await done.getByRole('button', { name: 'Confirm' }).click();
-  await expect(total).toHaveText(new RegExp(`^\\+${start - 300} sats `));
-  expect(await balanceOf(page, PAYER.uid)).toBe(start - 300);
+  await expect(total).toHaveText(new RegExp(`^\\+${start - 1000} sats `));
+  expect(await balanceOf(page, PAYER.uid)).toBe(start - 1000);
+  // The Lightning history says where it went and what the chain took.
+  await expect(page.getByRole('list', { name: 'Lightning history' }).getByRole('listitem').first()).toContainText(
+    `To ${address}: 600 sats after the network fee of 200 sats`,
+  );
 
-  // Back on the card's wallet list, its Lightning line shows the same balance.
+  // Back on the card's wallet list: its Lightning line shows the same balance, and the 800 sats
+  // less the 200 sats fee arrived on the card's Bitcoin address.
   await page.getByRole('button', { name: 'Back' }).click();
-  await expect(line).toContainText(`+${start - 300} sats`);
+  await expect(line).toContainText(`+${start - 1000} sats`);
+  await expect(btc).toContainText(btcAfter);
+  await expectBitcoinDeposit(page);
+
+  // Started again and the card scanned again: the coins are still there.
+  await page.reload();
+  await page.getByRole('button', { name: 'Click to scan card' }).click();
+  await tap(page, PAYER.label);
+  await page.getByTestId('card-face').click();
+  await page.getByRole('button', { name: 'Wallet', exact: true }).last().click();
+  await expect(btc).toContainText(btcAfter);
+  await expectBitcoinDeposit(page);
 });
+
+/** On the card's wallet list, by taps: Bitcoin's Receive and its transaction record show the withdrawal's 600 sats as its latest deposit. */
+async function expectBitcoinDeposit(page: Page): Promise<void> {
+  await page.getByTestId('card-coin-row-btc').click();
+  await page.getByTestId('coin-action-sheet').getByRole('button', { name: 'Receive' }).click();
+  await page.locator('[data-route="hdRechargePage"]').getByRole('button', { name: 'Transaction record' }).click();
+  const latest = page.locator('[data-route="transactionDetailPage"]').getByTestId('history-row').first();
+  await expect(latest).toContainText('Receive');
+  await expect(latest).toContainText('0.000006 BTC');
+  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'Back' }).click();
+}

@@ -80,6 +80,7 @@ export async function startDevServer(
         '/service-rest': api,
         ...(o.testControls ? { '/__test': api } : {}),
         '/evm': api,
+        '/btc-chain': api,
         '/relay': { target: api.replace(/^http/, 'ws'), ws: true },
         '/reader': { target: api.replace(/^http/, 'ws'), ws: true },
       },

@@ -1,17 +1,23 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { secp256k1 } from '@noble/curves/secp256k1.js';
 import { sha256 } from '@noble/hashes/sha2.js';
-import { hexToBytes, utf8ToBytes } from '@noble/hashes/utils.js';
+import { bytesToHex, hexToBytes, utf8ToBytes } from '@noble/hashes/utils.js';
 import Decimal from 'decimal.js';
 import { fail, ok, type BackendRequest, type Router } from './router';
 import { ownsCard } from './card-records';
 import { customerOf } from './sessions';
+import { bitcoinChain, paymentDigest, type BitcoinChain, type ChainTransaction } from '../btc-chain/chain';
+import { addressOf } from '../engine/keys';
 
 /**
  * The demo backend's custodial Lightning balances, one per card uid, in whole satoshis: the
  * balance, its history, invoices it issued, the sign messages a card must sign, payments and
  * withdrawals. A payment or withdrawal needs a fresh sign message signed by the card's Bitcoin
  * key (secp256k1 over SHA-256 of the message); each message is good for one request only.
+ *
+ * A withdrawal is paid out on the Bitcoin chain, as a Lightning service pays out: from the
+ * custodian's own wallet to the address of the card's Bitcoin key (the key that signed the
+ * request), the network fee taken from the amount. The card's wallet finds it on the chain.
  */
 
 const D = Decimal.clone({ precision: 60, toExpNeg: -100, toExpPos: 100 });
@@ -34,10 +40,43 @@ export const LightningErr = {
   badSignature: '83003',
   signExpired: '83004',
   invoiceClosed: '83005',
+  /** A withdrawal too small to pay out on chain, or one the chain refused. */
+  withdrawalRefused: '83006',
   /** Spending needs the card's owner signed in. */
   signIn: '40000',
   notYourCard: '40300',
 } as const;
+
+/** The network fee of a payout on chain, in satoshis; it comes out of the withdrawn amount. */
+export const PAYOUT_FEE_SATS = 200;
+/** Less than this cannot be sent on chain (a node refuses such an output). */
+export const DUST_SATS = 546;
+/** The smallest withdrawal: the fee and an output the chain takes. */
+export const MIN_WITHDRAWAL_SATS = PAYOUT_FEE_SATS + DUST_SATS;
+
+/**
+ * The custodian's wallet on the chain: a key of its own, made at the start of the run, and the
+ * coins it pays withdrawals out of.
+ */
+export class CustodianWallet {
+  private readonly secret = secp256k1.utils.randomSecretKey();
+  readonly publicKey = secp256k1.getPublicKey(this.secret);
+  readonly address = addressOf('BTC', this.publicKey, false);
+
+  constructor(
+    private readonly chain: BitcoinChain,
+    funds: bigint,
+  ) {
+    chain.fund(this.address, funds);
+  }
+
+  /** Sends `sats` to `to`, the fee on top; the transaction, or why the chain refused it. */
+  pay(to: string, sats: bigint, feeSats: bigint): ChainTransaction | { refused: string } {
+    const unsigned = { from: this.address, to, sats, feeSats, nonce: randomBytes(16).toString('hex') };
+    const signature = bytesToHex(secp256k1.sign(paymentDigest(unsigned), this.secret, { prehash: false }));
+    return this.chain.broadcast({ ...unsigned, publicKey: bytesToHex(this.publicKey), signature });
+  }
+}
 
 /** The Lightning units: conversion factors are units per bitcoin. */
 export const DEMO_UNITS = [
@@ -83,7 +122,9 @@ export const lightningRecords = {
   signs: new Map<string, SignMessage>(),
   /** Each card's Bitcoin public key, recorded by its owner's first signed request; every later one must use it. */
   keys: new Map<string, string>(),
-  withdrawals: [] as { uid: string; sats: string; publicKey: string }[],
+  withdrawals: [] as { uid: string; sats: string; publicKey: string; txid: string }[],
+  /** The custodian's wallet on the demo chain: 100 BTC to pay withdrawals out of. */
+  custodian: new CustodianWallet(bitcoinChain, 100n * 100_000_000n),
   now: () => Date.now(),
 };
 
@@ -381,18 +422,33 @@ export function registerLightningEndpoints(router: Router): void {
     if (!sats) return fail(LightningErr.bad, 'The amount is not a valid number');
     if (!sats.isInteger() || sats.lessThan(1))
       return fail(LightningErr.bad, 'The amount must be a whole number of satoshis');
+    if (sats.lessThan(MIN_WITHDRAWAL_SATS))
+      return fail(
+        LightningErr.withdrawalRefused,
+        `The smallest withdrawal is ${MIN_WITHDRAWAL_SATS} sats: ${PAYOUT_FEE_SATS} sats pay the network fee, and less than ${DUST_SATS} sats cannot be sent on chain`,
+      );
     seed(signed.uid);
     const balance = lightningRecords.balances.get(signed.uid)!;
     if (sats.greaterThan(balance)) return fail(LightningErr.lowBalance, 'The Lightning balance is too low');
+    // The payout goes to the address of the key that signed: the card's own Bitcoin address.
+    const to = addressOf('BTC', hexToBytes(signed.publicKey), false);
+    const fee = BigInt(PAYOUT_FEE_SATS);
+    const tx = lightningRecords.custodian.pay(to, BigInt(sats.toFixed()) - fee, fee);
+    if ('refused' in tx) return fail(LightningErr.withdrawalRefused, `The withdrawal could not be sent: ${tx.refused}`);
     lightningRecords.balances.set(signed.uid, balance.minus(sats));
     addHistory(signed.uid, {
       sats: sats.toFixed(),
       createTime: lightningRecords.now(),
       direction: 'OUT',
       typeName: 'Withdrawal outgoing',
-      remarks: 'To the card wallet BTC address',
+      remarks: `To ${to}: ${sats.minus(PAYOUT_FEE_SATS).toFixed()} sats after the network fee of ${PAYOUT_FEE_SATS} sats (transaction ${tx.txid.slice(0, 8)}…${tx.txid.slice(-8)})`,
     });
-    lightningRecords.withdrawals.push({ uid: signed.uid, sats: sats.toFixed(), publicKey: signed.publicKey });
+    lightningRecords.withdrawals.push({
+      uid: signed.uid,
+      sats: sats.toFixed(),
+      publicKey: signed.publicKey,
+      txid: tx.txid,
+    });
     if (lightningRecords.withdrawals.length > MAX_ENTRIES) lightningRecords.withdrawals.shift();
     return ok(null);
   });

@@ -21,6 +21,7 @@ import { CARD_READER_PATH } from '../../src/platform/card-reader-protocol';
 import { loopbackAccess, serveReaderBridge, type ServedBridge } from '../../reader-bridge/serve-bridge';
 import { EVM_PATH, EvmNodes } from '../evm-node/nodes';
 import { deckOf } from '../evm-node/demo-chains';
+import { BTC_CHAIN_PATH, bitcoinChain } from '../btc-chain/chain';
 import { isLogoPath, serveLogo } from './logos';
 
 const API_PREFIX = '/service-rest/m/';
@@ -165,7 +166,7 @@ export class DemoBackend {
   private readonly signatures?: SignatureSettings;
   private readonly cspSources: CspSources;
   private readonly documentHashes?: DocumentHashes;
-  /** The WalletConnect relay at "/relay" and the local EVM nodes at "/evm/<chain>". */
+  /** The WalletConnect relay at "/relay", the local EVM nodes at "/evm/<chain>" (the demo Bitcoin chain is at "/btc-chain/"). */
   readonly relay = new Relay({ origins: () => this.origins() });
   readonly evmNodes = new EvmNodes();
   /** Where the server listens, once it does. */
@@ -252,6 +253,7 @@ export class DemoBackend {
     if (this.options.testControls && url.pathname.startsWith('/__test/')) return this.control(req, res, url);
     if (url.pathname.startsWith(API_PREFIX)) return this.api(req, res, url);
     if (url.pathname.startsWith(EVM_PATH)) return this.evmNodes.serve(req, res, url.pathname, this.origins());
+    if (url.pathname.startsWith(BTC_CHAIN_PATH)) return bitcoinChain.serve(req, res, url.pathname);
     if (isLogoPath(url.pathname)) return serveLogo(res, url.pathname);
     return this.file(res, url.pathname, req.headers['accept-encoding']);
   }

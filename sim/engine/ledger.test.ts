@@ -81,3 +81,51 @@ describe('ledger: two tabs on one store', () => {
     expect(await lock.run(() => 1)).toBe(1);
   });
 });
+
+describe('ledger: coins that arrive from the chain', () => {
+  const ADDRESS = 'bc1qw508d6qejxtdg4y5r3zarvary0c5xw7kv8f3t4';
+  const arrival = (txid: string, value: string, time = 1) => ({
+    txid: txid.repeat(64).slice(0, 64),
+    from: 'bc1qcustodian',
+    to: ADDRESS,
+    value,
+    time,
+  });
+
+  it('each transaction is booked once, on top of the opening balance, and shows as incoming', async () => {
+    const ledger = new Ledger(new MemoryEngineStore());
+    await ledger.receive('BTC', 'BTC', ADDRESS, [arrival('a', '0.000008')]);
+    await ledger.receive('BTC', 'BTC', ADDRESS, [arrival('a', '0.000008'), arrival('b', '0.00001', 2)]);
+    expect(ledger.balance('BTC', 'BTC', ADDRESS)).toBe('0.012518');
+    expect(ledger.history('BTC', 'BTC', ADDRESS).map((t) => [t.type, t.value, t.counterparty])).toEqual([
+      [0, '0.00001', 'bc1qcustodian'],
+      [0, '0.000008', 'bc1qcustodian'],
+    ]);
+  });
+
+  it('what arrived can be sent on', async () => {
+    const ledger = new Ledger(new MemoryEngineStore());
+    await ledger.receive('BTC', 'BTC', ADDRESS, [arrival('a', '0.0000085')]);
+    expect(
+      await ledger.send({
+        ...send(),
+        networkId: 'BTC',
+        symbol: 'BTC',
+        from: ADDRESS,
+        amount: '0.0125085',
+        fee: '0.00001',
+      }),
+    ).toBeNull();
+    expect(ledger.balance('BTC', 'BTC', ADDRESS)).toBe('0');
+  });
+
+  it.each([
+    ['for another address', { to: 'bc1qsomeoneelse' }],
+    ['of nothing', { value: '0' }],
+    ['of no number', { value: 'lots' }],
+  ])('a transaction %s is not booked', async (_name, change) => {
+    const ledger = new Ledger(new MemoryEngineStore());
+    await ledger.receive('BTC', 'BTC', ADDRESS, [{ ...arrival('c', '0.1'), ...change }]);
+    expect([ledger.balance('BTC', 'BTC', ADDRESS), ledger.history('BTC', 'BTC', ADDRESS)]).toEqual(['0.0125', []]);
+  });
+});

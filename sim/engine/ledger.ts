@@ -8,6 +8,7 @@
  * lost.
  */
 import Decimal from 'decimal.js';
+import type { ChainArrival } from './chain-feed';
 import { addressKind, baseNetwork } from './keys';
 
 export interface EngineStore {
@@ -239,6 +240,35 @@ export class Ledger {
     });
     this.save(data);
     return null;
+  }
+
+  /**
+   * Books what the chain says arrived at an address from outside this ledger (a payout to it),
+   * each transaction once: one booked already, by its id, is not booked again.
+   */
+  receive(networkId: string, symbol: string, address: string, arrivals: readonly ChainArrival[]): Promise<void> {
+    if (arrivals.length === 0) return Promise.resolve();
+    return this.lock.run(() => {
+      const data = this.read();
+      const key = Ledger.key(networkId, symbol, address);
+      const rows = (data.history[key] ??= []);
+      let booked = false;
+      for (const a of arrivals) {
+        let value: Decimal;
+        try {
+          value = new Decimal(a.value);
+        } catch {
+          continue;
+        }
+        if (a.to !== address || !value.isFinite() || value.lte(0) || rows.some((r) => r.txid === a.txid)) continue;
+        data.balances[key] = Ledger.balanceIn(data, key, networkId, symbol).plus(value).toFixed();
+        rows.push({ time: a.time, type: 0, status: 1, value: value.toFixed(), counterparty: a.from, txid: a.txid });
+        booked = true;
+      }
+      if (!booked) return;
+      rows.sort((x, y) => y.time - x.time);
+      this.save(data);
+    });
   }
 
   history(networkId: string, symbol: string, address: string, isTest = false): LedgerTx[] {

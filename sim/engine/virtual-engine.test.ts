@@ -12,7 +12,10 @@ import { messengerPair, type MessagePortMessenger } from '../../src/wallet-engin
 import { CurrencyData, CurrencyInfo } from '../../src/wallet-engine/records';
 import { evmAddressOf, validateAddress } from './keys';
 import { MemoryEngineStore } from './ledger';
-import { VirtualWalletEngine } from './virtual-engine';
+import { VirtualWalletEngine, type VirtualEngineOptions } from './virtual-engine';
+import { ChainUnreachable, HttpChainFeed, type ChainFeed } from './chain-feed';
+import { BitcoinChain } from '../btc-chain/chain';
+import { CustodianWallet } from '../backend/lightning-endpoints';
 
 const coin = (id: string, symbol: string, networkId: string, extra: Partial<CurrencyInfo> = {}) =>
   new CurrencyInfo({
@@ -34,12 +37,12 @@ afterEach(() => {
   bindBackendPoster(undefined);
 });
 
-function setUp() {
+function setUp(extra: Partial<VirtualEngineOptions> = {}) {
   const nfc = new FakeEngineNfc();
   const store = new MemoryEngineStore();
   const { app, engine } = messengerPair();
   open.push(app, engine);
-  const virtual = new VirtualWalletEngine({ nfc, store, balanceDelayMs: 1 }).attach(engine);
+  const virtual = new VirtualWalletEngine({ nfc, store, balanceDelayMs: 1, ...extra }).attach(engine);
   bindFakeServices({ walletEngine: app });
   return { nfc, store, virtual, platform: BlockchainPlatform.instance };
 }
@@ -308,5 +311,106 @@ describe('keys held on the card', () => {
 
     const again = await platform.scanCardAndDerive(COINS, '');
     expect(again.wallets.map((w) => w!.address)).toEqual(created.wallets.map((w) => w!.address));
+  });
+});
+
+describe('the Bitcoin chain meets the ledger', () => {
+  /** An engine whose Bitcoin chain is this one, a card with a wallet scanned, and a custodian that pays out. */
+  async function onChain(feed?: ChainFeed) {
+    const chain = new BitcoinChain();
+    const env = setUp({ chainFeed: feed ?? { incoming: async (a) => chain.incoming(a) } });
+    const card = Object.assign(new FakeWalletCard(), { keyPairGenerated: true });
+    env.nfc.tap(card);
+    const msg = await env.platform.scanCardAndDerive(COINS, '');
+    const btc = CurrencyInfo.fromCurrencyMessage(msg.wallets[0]!);
+    const balances: string[] = [];
+    BlockchainClient.instance().onUpdateBlockchain.listen((l) =>
+      balances.push(...l.map((r) => r.currencyInfo.balance ?? '')),
+    );
+    const read = async () => {
+      const n = balances.length;
+      await env.platform.loadCurrencyInfoList([btc]);
+      await expect.poll(() => balances.length).toBe(n + 1);
+      return balances[n];
+    };
+    return { ...env, chain, card, btc, read, custodian: new CustodianWallet(chain, 100_000_000n) };
+  }
+
+  it("a payout to the card's address shows in its balance and incoming history, once, also for an engine started again", async () => {
+    const { btc, read, custodian, platform, store, nfc } = await onChain();
+    expect(await read()).toBe('0.0125');
+    custodian.pay(btc.address!, 800n, 200n);
+    expect(await read()).toBe('0.012508');
+    expect(await read()).toBe('0.012508');
+    expect(await platform.loadTransactionHistoryList(btc.address!, '1', 0, btc)).toMatchObject([
+      { type: 0, status: 1, value: 0.000008 },
+    ]);
+    // The ledger kept it: an engine on the same store finds it booked, not booked twice.
+    const again = new VirtualWalletEngine({ nfc, store, chainFeed: { incoming: async () => [] } });
+    expect(again.ledger.balance('BTC', 'BTC', btc.address!)).toBe('0.012508');
+  });
+
+  it('what arrived may be sent on, and counts before the card is asked', async () => {
+    const { btc, read, custodian, platform, nfc, card } = await onChain();
+    // Not read before the send: the send itself looks at the chain first.
+    custodian.pay(btc.address!, 800n, 200n);
+    nfc.tap(card);
+    const to = 'bc1qw508d6qejxtdg4y5r3zarvary0c5xw7kv8f3t4';
+    const all = await platform.sendTransaction(
+      'BTC',
+      '0.00001',
+      null,
+      null,
+      '0',
+      to,
+      '0.012508',
+      'BTC',
+      'blockchain',
+      btc.address!,
+    );
+    expect(all).toMatchObject({ success: true });
+    expect(await read()).toBe('0');
+  });
+
+  it('without the chain: the balance carries a network error, the history and a send fail before the card', async () => {
+    const { btc, read, platform, nfc } = await onChain({
+      incoming: () => Promise.reject(new ChainUnreachable('offline')),
+    });
+    expect(await read()).toBe('');
+    await expect(platform.loadTransactionHistoryList(btc.address!, '1', 0, btc)).rejects.toMatchObject({
+      code: 'NetworkError',
+    });
+    const to = 'bc1qw508d6qejxtdg4y5r3zarvary0c5xw7kv8f3t4';
+    const sent = await platform.sendTransaction(
+      'BTC',
+      '0.00001',
+      null,
+      null,
+      '0',
+      to,
+      '0.001',
+      'BTC',
+      'blockchain',
+      btc.address!,
+    );
+    expect(sent).toMatchObject({ success: false, message: expect.stringContaining('NetworkError') });
+    expect(nfc.prompts).toHaveLength(1);
+  });
+
+  it('over HTTP: the transactions to the address are read; an answer that is not a list, or none, is a chain out of reach', async () => {
+    const address = 'bc1qw508d6qejxtdg4y5r3zarvary0c5xw7kv8f3t4';
+    const tx = { txid: 'ab'.repeat(32), from: 'bc1qother', to: address, value: '0.000008', fee: '0.000002', time: 5 };
+    const answering = (body: unknown, status = 200) =>
+      new HttpChainFeed('/btc-chain/', async (url) => {
+        expect(String(url)).toBe(`/btc-chain/address/${address}/txs`);
+        return new Response(JSON.stringify(body), { status });
+      });
+    expect(await answering([tx, { ...tx, to: 'bc1qelse' }, { txid: 'x' }]).incoming(address)).toEqual([
+      { txid: tx.txid, from: tx.from, to: address, value: '0.000008', time: 5 },
+    ]);
+    await expect(answering({ error: 'x' }).incoming(address)).rejects.toBeInstanceOf(ChainUnreachable);
+    await expect(answering([], 502).incoming(address)).rejects.toBeInstanceOf(ChainUnreachable);
+    const down = new HttpChainFeed('/btc-chain/', () => Promise.reject(new TypeError('Failed to fetch')));
+    await expect(down.incoming(address)).rejects.toBeInstanceOf(ChainUnreachable);
   });
 });

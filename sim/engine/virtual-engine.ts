@@ -35,6 +35,7 @@ import {
   type ValidateAddressMessage,
 } from '../../src/wallet-engine/messages';
 import { EngineCardSession, NfcCancelled, PinRefused, type CardStatus, type EngineNfc } from './card-session';
+import { ChainUnreachable, HttpChainFeed, type ChainFeed } from './chain-feed';
 import { CardKeys, EngineHeldKeys } from './card-keys';
 import { EvmChain, type CardSession, type EvmAsset } from './evm-chain';
 import { evmNetworkOf } from './evm-networks';
@@ -76,6 +77,8 @@ export interface VirtualEngineOptions {
   fetch?: typeof fetch;
   /** How long a send waits for its receipt. */
   receiptWaitMs?: number;
+  /** The Bitcoin chain's transactions from outside the ledger (payouts to the card); none: the ledger alone. */
+  chainFeed?: ChainFeed;
 }
 
 interface Profile {
@@ -108,6 +111,10 @@ class Vault {
 }
 
 const cancelled = () => new EngineError('UserCancelled', 'UserCancelled: the scan was closed');
+/** What a send says when the chain cannot be reached. */
+export const NETWORK_DOWN = 'NetworkError: the network cannot be reached';
+const unreachable = (networkId: string) =>
+  new EngineError('NetworkError', `NetworkError: the ${baseNetwork(networkId)} network cannot be reached`);
 const locked = (cardId: string) =>
   new EngineError('DeviceLockError', 'DeviceLockError: the card is locked', `Stacktrace: ${cardId}`);
 
@@ -587,6 +594,16 @@ export class VirtualWalletEngine implements BlockchainApiContract {
 
   // ---- balances, fees, sending ----
 
+  /**
+   * Books what the Bitcoin chain shows arriving at a main-network Bitcoin address from outside
+   * the ledger, before the address is read or spent from; throws `ChainUnreachable`.
+   */
+  private async syncChain(networkId: string, symbol: string, address: string, isTest: boolean): Promise<void> {
+    const feed = this.opts.chainFeed;
+    if (!feed || isTest || addressKind(networkId) !== 'btc') return;
+    await this.ledger.receive(networkId, symbol, address, await feed.incoming(address));
+  }
+
   private addressOf(c: CurrencyInfoMessage): string | null {
     if (c.address) return c.address;
     const profile = this.served ? this.profile(this.served.cardId) : null;
@@ -619,6 +636,14 @@ export class VirtualWalletEngine implements BlockchainApiContract {
 
   private static assetOf(c: { contractAddress?: string | null; symbol: string }): EvmAsset {
     return { contract: c.contractAddress || null, symbol: c.symbol };
+  }
+
+  /** A balance not read for want of the chain (the phone has no connection, or the chain does not answer). */
+  private static unreachableBalance(c: CurrencyInfoMessage, address: string | null): BalanceResponse {
+    return new BalanceResponse({
+      currency: new CurrencyInfoMessage({ ...c, balance: null, address }),
+      error: new BlockchainErrorMessage({ code: 1002, message: unreachable(c.networkId).message }),
+    });
   }
 
   private static balanceFailure(c: CurrencyInfoMessage, address: string | null, reason: string): BalanceResponse {
@@ -672,16 +697,27 @@ export class VirtualWalletEngine implements BlockchainApiContract {
       for (const c of onLedger) {
         await new Promise((r) => setTimeout(r, delay));
         const address = this.addressOf(c);
+        let chainDown = false;
+        if (address && !this.ledger.isFailing(c.networkId)) {
+          try {
+            await this.syncChain(c.networkId, c.symbol, address, isTestFlag(c.isTest));
+          } catch (e) {
+            if (!(e instanceof ChainUnreachable)) throw e;
+            chainDown = true;
+          }
+        }
         await push([
-          !address || this.ledger.isFailing(c.networkId)
-            ? VirtualWalletEngine.balanceFailure(c, address, 'the demo ledger is switched off for this network')
-            : new BalanceResponse({
-                currency: new CurrencyInfoMessage({
-                  ...c,
-                  address,
-                  balance: this.ledger.balance(c.networkId, c.symbol, address, isTestFlag(c.isTest)),
+          chainDown
+            ? VirtualWalletEngine.unreachableBalance(c, address)
+            : !address || this.ledger.isFailing(c.networkId)
+              ? VirtualWalletEngine.balanceFailure(c, address, 'the demo ledger is switched off for this network')
+              : new BalanceResponse({
+                  currency: new CurrencyInfoMessage({
+                    ...c,
+                    address,
+                    balance: this.ledger.balance(c.networkId, c.symbol, address, isTestFlag(c.isTest)),
+                  }),
                 }),
-              }),
         ]);
       }
     })();
@@ -706,6 +742,11 @@ export class VirtualWalletEngine implements BlockchainApiContract {
       }
       return list.map((t) => new TransactionsHistory(t));
     }
+    await this.syncChain(r.currency.networkId, r.currency.symbol, r.address, isTestFlag(r.currency.isTest)).catch(
+      (e: unknown) => {
+        throw e instanceof ChainUnreachable ? unreachable(r.currency.networkId) : e;
+      },
+    );
     return this.ledger
       .history(r.currency.networkId, r.currency.symbol, r.address, isTestFlag(r.currency.isTest))
       .filter((t) => (t.type === 1) === outgoing)
@@ -769,6 +810,15 @@ export class VirtualWalletEngine implements BlockchainApiContract {
       this.dropHeldPin();
       return new SendTransactionResponse(outcome);
     }
+    // What the chain brought the address counts before the send is built; without the chain no
+    // send is, and a PIN held for its signature is dropped.
+    try {
+      await this.syncChain(m.blockchainId, symbol, m.fromAddress, test);
+    } catch (e) {
+      if (!(e instanceof ChainUnreachable)) throw e;
+      this.dropHeldPin();
+      return new SendTransactionResponse({ success: false, message: NETWORK_DOWN });
+    }
     return this.withCard(
       'Hold your card to the phone to sign',
       null,
@@ -828,6 +878,9 @@ export function setEngineNfc(nfc: EngineNfc): void {
 
 let running: VirtualWalletEngine | null = null;
 
+/** Where the browser's engine reaches the demo Bitcoin chain: beside the app, on its own origin. */
+const BTC_CHAIN_BASE = '/btc-chain/';
+
 /** The engine the page started (demo controls such as `ledger.setFailing`), once it runs. */
 export function runningVirtualEngine(): VirtualWalletEngine | null {
   return running;
@@ -846,10 +899,13 @@ export async function startVirtualEngine(
     finish: (r, m) => engineNfc.finish(r, m),
     generateWallet: (tag) => engineNfc.generateWallet?.(tag) ?? Promise.resolve(false),
   };
+  const browser = typeof window !== 'undefined';
   running = new VirtualWalletEngine({
     ...options,
     nfc,
-    store: typeof window !== 'undefined' ? new LocalEngineStore() : new MemoryEngineStore(),
+    store: browser ? new LocalEngineStore() : new MemoryEngineStore(),
+    // The demo chain is served beside the app, as the EVM nodes are.
+    chainFeed: browser ? new HttpChainFeed(BTC_CHAIN_BASE) : undefined,
   }).attach(messenger);
   return running;
 }

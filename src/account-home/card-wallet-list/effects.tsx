@@ -16,7 +16,7 @@ import { field, readRecord, type RecordOf } from '../../backend/record';
 import { FlashBalance, LIGHTNING_BALANCE_PATH } from '../../card-wallets/flash-balance';
 import { balanceOf, syncEntries, totalOf, withPrices, symbolsOf } from '../../card-wallets/wallet-list/state';
 import { CardBalances } from '../../card-wallets/card-balances';
-import { LightningBalanceAction } from '../../card-wallets/lightning/balance-events';
+import { bitcoinEntries, LightningBalanceAction } from '../../card-wallets/lightning/balance-events';
 import { openCoinSheet } from '../../card-wallets/wallet-list/sheets';
 import { readCardNetworks, shownRows, type CardNetworksHost } from '../../card-wallets/wallet-list/card-networks';
 import type { DisplaySetting } from '../../card-wallets/wallet-list/display-settings';
@@ -425,6 +425,12 @@ export const cardWalletListEffects = {
   // A payment or withdrawal from this card's Lightning balance: its line shows the new balance.
   [LightningBalanceAction.changed]: (a: { payload?: string }, ctx: Ctx) => {
     if (a.payload !== undefined && a.payload === ctx.state().cardInfo.cardDetail?.uid) ctx.dispatch(C.onLightningNet());
+  },
+  // A withdrawal paid out on chain to this card: its Bitcoin balance is read again.
+  [LightningBalanceAction.withdrawn]: (a: { payload?: string }, ctx: Ctx) => {
+    if (a.payload === undefined || a.payload !== ctx.state().cardInfo.cardDetail?.uid) return;
+    const entries = bitcoinEntries(ctx.state().currencyList.map((r) => r.bean));
+    if (entries.length > 0) requestBalances(entries);
   },
   [A.checkIncompatible]: (_a: unknown, ctx: Ctx) => onCheckIncompatible(ctx),
   [A.showIncompatibleHelp]: (_a: unknown, ctx: Ctx) => onShowIncompatibleHelp(ctx),

@@ -5,18 +5,35 @@
 import type { Action } from '../../app-shell/page/action';
 import { HttpManager } from '../../backend/http-manager';
 import { FlashBalance } from '../flash-balance';
+import type { CurrencyInfo } from '../../wallet-engine/records';
 import { LightningPaths } from './records';
 
 export const LightningBalanceAction = {
   changed: 'LightningBalanceAction.changed',
+  /** A withdrawal was paid out on chain to the card's Bitcoin address: pages that show it read it again. */
+  withdrawn: 'LightningBalanceAction.withdrawn',
 } as const;
 
 export type LightningBalanceChanged = Action<typeof LightningBalanceAction.changed, string>;
+export type LightningWithdrawn = Action<typeof LightningBalanceAction.withdrawn, string>;
 
 export const lightningBalanceChanged = (uid: string): LightningBalanceChanged => ({
   type: LightningBalanceAction.changed,
   payload: uid,
 });
+
+export const lightningWithdrawn = (uid: string): LightningWithdrawn => ({
+  type: LightningBalanceAction.withdrawn,
+  payload: uid,
+});
+
+/** The main-network Bitcoin entries among a card's listed coins: what a withdrawal paid out to. */
+export function bitcoinEntries(coins: readonly CurrencyInfo[]): CurrencyInfo[] {
+  return coins
+    .filter((c) => c.currencyData.id.toLowerCase() === 'btc')
+    .flatMap((c) => c.networkLists ?? [c])
+    .filter((n) => n.isTest !== true && (n.address ?? '') !== '');
+}
 
 /** The card's balance as the backend has it now; none when it cannot be had. */
 export async function currentBalance(uid: string): Promise<FlashBalance | undefined> {

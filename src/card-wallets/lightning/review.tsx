@@ -8,6 +8,7 @@ import { DialogContainer } from '../../app-shell/widgets/alert-dialog';
 import { LocalStorage } from '../../backend/local-storage';
 import { StorageKeys } from '../../backend/storage-keys';
 import { CardInfo } from '../../wallet-engine/records';
+import { CardListStore } from '../card-list-store';
 import type { FlashBalance } from '../flash-balance';
 import { formatAmount } from './amounts';
 import type { UnitInfo } from './records';
@@ -73,16 +74,8 @@ export function amountText(value: string, unit: string): string {
   return `${formatAmount(value, 10)} ${unit}`;
 }
 
-/** The Bitcoin address of the card's wallet as the app stored it at the last scan, or none. */
-export async function cardBitcoinAddress(uid: string): Promise<string | undefined> {
-  const text = await LocalStorage.getString(StorageKeys.cardInfo(uid)).catch(() => undefined);
-  if (!text) return undefined;
-  let card: CardInfo;
-  try {
-    card = CardInfo.fromJson(JSON.parse(text));
-  } catch {
-    return undefined;
-  }
+/** The main-network Bitcoin address of a stored card wallet, or none. */
+function bitcoinAddressOf(card: CardInfo): string | undefined {
   for (const wallet of card.wallets) {
     if (wallet.currencyData.id.toLowerCase() !== 'btc') continue;
     const entries = [...(wallet.networkLists ?? []), wallet];
@@ -90,6 +83,26 @@ export async function cardBitcoinAddress(uid: string): Promise<string | undefine
     if (main?.address) return main.address;
   }
   return undefined;
+}
+
+/**
+ * The Bitcoin address of the card's wallet as the app stored it at the last scan, or none: the
+ * card's record of the account home, else its entry in the wallet list's cards.
+ */
+export async function cardBitcoinAddress(uid: string): Promise<string | undefined> {
+  const text = await LocalStorage.getString(StorageKeys.cardInfo(uid)).catch(() => undefined);
+  let card: CardInfo | undefined;
+  try {
+    card = text ? CardInfo.fromJson(JSON.parse(text)) : undefined;
+  } catch {
+    card = undefined;
+  }
+  const own = card ? bitcoinAddressOf(card) : undefined;
+  if (own) return own;
+  const listed = (await CardListStore.read().catch(() => [] as CardInfo[])).find(
+    (c) => c.cardId.toUpperCase() === uid.toUpperCase(),
+  );
+  return listed ? bitcoinAddressOf(listed) : undefined;
 }
 
 /** Shows the review; true once the user confirms, false when they go back to the page. */

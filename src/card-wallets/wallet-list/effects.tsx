@@ -4,7 +4,7 @@
  * switch of card and the end; then the card actions (card sheet, scan, removal, nickname,
  * coin sheet, add-coin).
  */
-import { LightningBalanceAction } from '../lightning/balance-events';
+import { bitcoinEntries, LightningBalanceAction } from '../lightning/balance-events';
 import { startLightningCountdown } from '../lightning-countdown';
 import { AppType } from '../../app-shell/app-config';
 import type { PageContext } from '../../app-shell/page/page';
@@ -608,6 +608,16 @@ export const walletListEffects = {
   [LightningBalanceAction.changed]: (a: { payload?: string }, ctx: Ctx) => {
     if (a.payload !== undefined && a.payload === cardInfoOf(ctx.state())?.cardDetail?.uid)
       ctx.dispatch({ type: A.lightningNet });
+  },
+  // A withdrawal paid out on chain to this card: its Bitcoin balance is read again.
+  [LightningBalanceAction.withdrawn]: (a: { payload?: string }, ctx: Ctx) => {
+    if (a.payload === undefined || a.payload !== cardInfoOf(ctx.state())?.cardDetail?.uid) return;
+    const entries = bitcoinEntries(ctx.state().currencyList.map((r) => r.bean));
+    if (entries.length > 0)
+      ports()
+        .engine()
+        .loadCurrencyInfoList(entries)
+        .catch((e: unknown) => trace(`balances not requested: ${errorText(e)}`));
   },
   [A.updateCurrency]: (_a: unknown, ctx: Ctx) => onUpdateCurrency(ctx),
   [A.changeWallet]: (a: { payload?: CardInfo }, ctx: Ctx) => (a.payload ? onChangeWallet(ctx, a.payload) : undefined),

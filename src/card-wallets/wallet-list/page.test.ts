@@ -1,5 +1,5 @@
 import { PageRegistry } from '../../app-shell/page/page';
-import { lightningBalanceChanged } from '../lightning/balance-events';
+import { lightningBalanceChanged, lightningWithdrawn } from '../lightning/balance-events';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppType } from '../../app-shell/app-config';
 import { LoadType } from '../../app-shell/page/load-state';
@@ -580,6 +580,24 @@ describe('Lightning countdown', () => {
     registry.broadcast(lightningBalanceChanged(uid!));
     await h.settle();
     expect(asked()).toBe(2);
+    h.dispose();
+  });
+
+  it("a withdrawal paid out on chain to the card: its Bitcoin balance is read again, another card's is not", async () => {
+    const registry = new PageRegistry();
+    const h = new PageHarness(
+      hdWalletListPage,
+      { cardInfoList: [card('C1', true, [coin('btc', 'BTC'), coin('eth', 'ETH')])] },
+      { registry },
+    );
+    await h.start();
+    const loads = engine.loads.length;
+    registry.broadcast(lightningWithdrawn('another-card'));
+    await h.settle();
+    expect(engine.loads).toHaveLength(loads);
+    registry.broadcast(lightningWithdrawn(h.state.cardInfoList[0].cardDetail!.uid!));
+    await h.settle();
+    expect(engine.loads.slice(loads).map((l) => l.map((n) => n.address))).toEqual([['btc-BTC-addr']]);
     h.dispose();
   });
 

@@ -3,6 +3,9 @@ import { LoadType } from '../../../app-shell/page/load-state';
 import { HttpManager } from '../../../backend/http-manager';
 import { fail, ok } from '../../../../sim/backend/router';
 import { lightningBalanceOf, lightningRecords } from '../../../../sim/backend/lightning-endpoints';
+import { bitcoinChain } from '../../../../sim/btc-chain/chain';
+import { addressOf } from '../../../../sim/engine/keys';
+import { hexToBytes } from '@noble/hashes/utils.js';
 import { DemoBackendFetch } from '../../../../test-support/demo-backend-fetch';
 import { FakeLightningEngine } from '../../../../test-support/fake-lightning-engine';
 import { PageHarness } from '../../../../test-support/page-harness';
@@ -36,6 +39,7 @@ import { UNKNOWN_REASON } from '../card-signed-request';
 import { againstBalance } from '../review';
 import { PageRegistry } from '../../../app-shell/page/page';
 import { LocalStorage } from '../../../backend/local-storage';
+import { CardListStore } from '../../card-list-store';
 import { CardInfo, CurrencyData, CurrencyInfo } from '../../../wallet-engine/records';
 import {
   SendLightningInvoiceActionCreator as C,
@@ -448,11 +452,13 @@ describe('withdrawing', () => {
     expect(backend.to(LightningPaths.signMessage)).toHaveLength(0);
   });
 
-  it('withdraws the amount in the chosen unit as the backend wrote it; the message, then the page closes', async () => {
+  it('withdraws the amount in the chosen unit as the backend wrote it; the message, then the page closes; it arrives on chain less the fee', async () => {
     const before = Number(lightningBalanceOf(PAYER));
+    const address = addressOf('BTC', hexToBytes(engine.publicKey), false);
+    const arrived = bitcoinChain.incoming(address).length;
     const h = await openWithdraw();
     await h.dispatch(W.unitChanged(h.state.unitInfos![1]) as never);
-    await h.dispatch(W.amountChanged('0.0000015') as never);
+    await h.dispatch(W.amountChanged('0.00001') as never);
     await pressAndReview(h, () => h.store.dispatch(W.withdrawClick() as never));
     await vi.waitFor(() => expect(h.ui.modals).toHaveLength(1), { timeout: 2000 });
     expect((h.ui.modals[0].element as { props: { content: string } }).props.content).toBe(WITHDRAW_SUCCESS);
@@ -460,9 +466,21 @@ describe('withdrawing', () => {
     await h.settle();
     const body = backend.to(LightningPaths.withdrawal)[0].body as Record<string, string>;
     expect(Object.keys(body)).toEqual(['uid', 'signId', 'publicKey', 'signResult', 'unit', 'amount']);
-    expect([body.unit, body.amount]).toEqual(['BTC', '0.0000015']);
-    expect(Number(lightningBalanceOf(PAYER))).toBe(before - 150);
+    expect([body.unit, body.amount]).toEqual(['BTC', '0.00001']);
+    expect(Number(lightningBalanceOf(PAYER))).toBe(before - 1000);
     expect(h.navigator.popped).toEqual([undefined]);
+    // Paid out to the address of the card's Bitcoin key, the network fee taken from the amount.
+    const [tx] = bitcoinChain.incoming(address);
+    expect(bitcoinChain.incoming(address)).toHaveLength(arrived + 1);
+    expect([tx.from, tx.value, tx.fee]).toEqual([lightningRecords.custodian.address, '0.000008', '0.000002']);
+    const history = await HttpManager.getInstance().get(LightningPaths.transactions, {
+      queryParameters: { page: 1, uid: PAYER, rows: '20' },
+    });
+    const [row] = (history.data as { rows: { amount: string; amountTypeName: string; remarks: string }[] }).rows;
+    expect(row).toMatchObject({ amount: '1000', amountTypeName: 'Withdrawal outgoing' });
+    expect(row.remarks).toContain(
+      `To ${address}: 800 sats after the network fee of 200 sats (transaction ${tx.txid.slice(0, 8)}`,
+    );
   });
 
   it('more than the balance: said before any review, with the balance; nothing is signed', async () => {
@@ -497,6 +515,15 @@ describe('withdrawing', () => {
     ]);
   });
 
+  it("a card known only to the wallet list's cards: the destination is its Bitcoin address there", async () => {
+    await CardListStore.save([
+      new CardInfo(PAYER.toLowerCase(), true, '02AB', [btcWallet('bc1qlisted000000000000000000000000000000000')]),
+    ]);
+    const h = await openWithdraw();
+    expect(h.state.destination).toBe('bc1qlisted000000000000000000000000000000000');
+    await CardListStore.save([]);
+  });
+
   it('without a stored wallet the destination is named, not invented', async () => {
     const h = await openWithdraw();
     expect(h.state.destination).toBeUndefined();
@@ -519,7 +546,14 @@ describe('withdrawing', () => {
       [],
       'Withdrawals are paused',
     ],
+    [
+      'less than the chain can take after its fee',
+      () => undefined,
+      [],
+      'The smallest withdrawal is 746 sats: 200 sats pay the network fee, and less than 546 sats cannot be sent on chain',
+    ],
   ])('%s: the reason, the input kept', async (_case, arrange, toasts, refusal) => {
+    const before = lightningBalanceOf(PAYER);
     const h = await openWithdraw();
     await h.dispatch(W.amountChanged('100') as never);
     arrange();
@@ -532,5 +566,6 @@ describe('withdrawing', () => {
     await h.settle();
     expect(h.ui.toasts).toEqual(toasts);
     expect([h.state.amount, h.state.sending, h.ui.progress.isShowing]).toEqual(['100', false, false]);
+    expect(lightningBalanceOf(PAYER)).toBe(before);
   });
 });

@@ -2,7 +2,7 @@ import type { PageContext } from '../../../app-shell/page/page';
 import { parseDecimal, type Dec } from '../../../app-shell/utils/number-utils';
 import { VarnelTextAlertDialog } from '../../../app-shell/widgets/alert-dialog';
 import { checkAmount, hasTooManyDecimals, readsAsNumber } from '../amounts';
-import { currentBalance, lightningBalanceChanged } from '../balance-events';
+import { currentBalance, lightningBalanceChanged, lightningWithdrawn } from '../balance-events';
 import { runCardSignedRequest, UNKNOWN_REASON } from '../card-signed-request';
 import {
   againstBalance,
@@ -129,6 +129,7 @@ async function withdraw(ctx: Ctx): Promise<void> {
       return;
     }
     ctx.broadcast(lightningBalanceChanged(s.uid));
+    ctx.broadcast(lightningWithdrawn(s.uid));
     await new Promise((r) => setTimeout(r, SUCCESS_PAUSE_MS));
     if (ctx.isDisposed()) return;
     await VarnelTextAlertDialog.show(
