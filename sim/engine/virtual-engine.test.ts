@@ -414,3 +414,51 @@ describe('the Bitcoin chain meets the ledger', () => {
     await expect(down.incoming(address)).rejects.toBeInstanceOf(ChainUnreachable);
   });
 });
+
+describe('without a connection', () => {
+  it('the card is still read, but balances, history, fees and sends end with the network error and nothing is booked', async () => {
+    let online = true;
+    const env = setUp({ online: () => online });
+    const card = Object.assign(new FakeWalletCard(), { keyPairGenerated: true });
+    online = false;
+    env.nfc.tap(card);
+    const msg = await env.platform.scanCardAndDerive(COINS, '');
+    const [btc, eth] = msg.wallets.map((w) => CurrencyInfo.fromCurrencyMessage(w!));
+    expect(btc.address).toMatch(/^bc1q/);
+
+    const events: CurrencyInfoResponse[] = [];
+    BlockchainClient.instance().onUpdateBlockchain.listen((l) => events.push(...l));
+    await env.platform.loadCurrencyInfoList([btc, eth]);
+    await expect.poll(() => events.length).toBe(2);
+    expect(events.map((e) => [e.errorCode, e.currencyInfo.balance])).toEqual([
+      [1002, ''],
+      [1002, ''],
+    ]);
+    await expect(env.platform.loadTransactionHistoryList(btc.address!, '1', 0, btc)).rejects.toMatchObject({
+      code: 'NetworkError',
+    });
+    await expect(env.platform.getFee('BTC', 'blockchain', '0', btc.address!, '0.001', 'BTC')).rejects.toMatchObject({
+      code: 'NetworkError',
+    });
+    const to = 'bc1qw508d6qejxtdg4y5r3zarvary0c5xw7kv8f3t4';
+    const sent = await env.platform.sendTransaction(
+      'BTC',
+      '0.00001',
+      null,
+      null,
+      '0',
+      to,
+      '0.001',
+      'BTC',
+      'blockchain',
+      btc.address!,
+    );
+    expect(sent).toMatchObject({ success: false, message: expect.stringContaining('NetworkError') });
+    // The card was asked once, for the scan; the ledger holds no booking.
+    expect(env.nfc.prompts).toHaveLength(1);
+    expect(env.virtual.ledger.history('BTC', 'BTC', btc.address!)).toEqual([]);
+
+    online = true;
+    expect((await env.platform.getFee('BTC', 'blockchain', '0', btc.address!, '0.001', 'BTC')).length).toBe(3);
+  });
+});

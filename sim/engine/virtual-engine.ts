@@ -79,7 +79,12 @@ export interface VirtualEngineOptions {
   receiptWaitMs?: number;
   /** The Bitcoin chain's transactions from outside the ledger (payouts to the card); none: the ledger alone. */
   chainFeed?: ChainFeed;
+  /** Whether the phone has a connection; by default the browser's word for it. */
+  online?: () => boolean;
 }
+
+/** The browser's word for the connection; where there is no browser, a connection. */
+const browserOnline = () => (globalThis as { navigator?: { onLine?: boolean } }).navigator?.onLine !== false;
 
 interface Profile {
   walletPublicKey: string;
@@ -595,6 +600,14 @@ export class VirtualWalletEngine implements BlockchainApiContract {
   // ---- balances, fees, sending ----
 
   /**
+   * No chain is reached without a connection: balances, history, fees and sends fail with the
+   * network error, as a phone's engine fails without its nodes. Card sessions need none.
+   */
+  private offline(): boolean {
+    return !(this.opts.online ?? browserOnline)();
+  }
+
+  /**
    * Books what the Bitcoin chain shows arriving at a main-network Bitcoin address from outside
    * the ledger, before the address is read or spent from; throws `ChainUnreachable`.
    */
@@ -697,8 +710,8 @@ export class VirtualWalletEngine implements BlockchainApiContract {
       for (const c of onLedger) {
         await new Promise((r) => setTimeout(r, delay));
         const address = this.addressOf(c);
-        let chainDown = false;
-        if (address && !this.ledger.isFailing(c.networkId)) {
+        let chainDown = this.offline();
+        if (!chainDown && address && !this.ledger.isFailing(c.networkId)) {
           try {
             await this.syncChain(c.networkId, c.symbol, address, isTestFlag(c.isTest));
           } catch (e) {
@@ -725,6 +738,7 @@ export class VirtualWalletEngine implements BlockchainApiContract {
 
   async loadTransactionHistoryList(r: TransactionHistoryRequest): Promise<(TransactionsHistory | null)[]> {
     const outgoing = r.type === 1;
+    if (this.offline()) throw unreachable(r.currency.networkId);
     const chain = this.chainOf(r.currency.networkId, isTestFlag(r.currency.isTest));
     if (chain) {
       const page = Math.max(1, Number.parseInt(r.page ?? '1', 10) || 1);
@@ -754,6 +768,7 @@ export class VirtualWalletEngine implements BlockchainApiContract {
   }
 
   async getFee(m: FeeMessage): Promise<(FeeResponse | null)[]> {
+    if (this.offline()) throw unreachable(m.networkId);
     const test = isTestFlag(m.isTest);
     const chain = this.chainOf(m.networkId, test);
     if (!chain) return this.ledger.fees(m.networkId, m.currencyType).map((f) => new FeeResponse(f));
@@ -781,6 +796,11 @@ export class VirtualWalletEngine implements BlockchainApiContract {
     if (!validateAddress(m.blockchainId, m.receiverAddress, test))
       return new SendTransactionResponse({ success: false, message: 'Invalid receiver address' });
     const symbol = m.symbol ?? baseNetwork(m.blockchainId);
+    // No send reaches any chain without a connection; a PIN held for its signature is dropped.
+    if (this.offline()) {
+      this.dropHeldPin();
+      return new SendTransactionResponse({ success: false, message: NETWORK_DOWN });
+    }
     const chain = this.chainOf(m.blockchainId, test);
     if (chain) {
       const coin = this.servedCoin(m.blockchainId, symbol, test);

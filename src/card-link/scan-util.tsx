@@ -253,6 +253,8 @@ export const ScanUtil = {
     const message = response.message ?? '';
     if (isScanEnded(message, texts)) return undefined;
     if (message.includes('WrongCardNumber')) return WRONG_CARD;
+    // No chain could be reached: the phone has no connection.
+    if (message.startsWith('NetworkError')) return texts.noPhoneNetwork;
     if (message.includes(UNSUPPORTED_ISO_DEP)) return texts.tagWithoutIsoDep;
     const text = withoutClassName(message).trim();
     return text !== '' ? text : texts.cardReadFailed;

@@ -17,3 +17,10 @@ export function isUserCancel(error: unknown): boolean {
   const text = engineErrorText(error);
   return CANCEL_TEXTS.some((t) => text.includes(t));
 }
+
+/** Whether the engine failed because no chain could be reached (no connection): the network message fits. */
+export function isNetworkFailure(failure: unknown): boolean {
+  if (failure instanceof ChannelError && failure.code === 'NetworkError') return true;
+  const text = typeof failure === 'string' ? failure : engineErrorText(failure);
+  return text.startsWith('NetworkError');
+}

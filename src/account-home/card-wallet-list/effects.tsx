@@ -26,6 +26,7 @@ import { CardDetail, CurrencyInfo, FiatInfo, type CardInfo } from '../../wallet-
 import { mayCarryToken, withToken } from '../../app-shell/first-party';
 import { mergeCardWalletRows } from './balance-merge';
 import { CardPagesBindings } from './ports';
+import { syncAnswered } from '../../card-wallets/wallet-list/sync-notice';
 import {
   CardWalletListAction as A,
   CardWalletListActionCreator as C,
@@ -229,7 +230,11 @@ function onSyncWallet(ctx: Ctx, rows: readonly CurrencyItemState[]): void {
   if (rows.length === 0) return;
   const wallets = syncEntries(rows);
   if (wallets.length === 0) return;
-  void ports().post(WALLET_SYNC_PATH, { uid: ctx.state().cardInfo.cardId, wallets });
+  void ports()
+    .post(WALLET_SYNC_PATH, { uid: ctx.state().cardInfo.cardId, wallets })
+    .then((r) => {
+      if (!ctx.isDisposed()) syncAnswered(ctx.state().refreshController, r, (t) => ctx.ui.toast(t));
+    });
 }
 
 function onRefresh(ctx: Ctx): void {

@@ -5,7 +5,7 @@ import { VarnelTextAlertDialog } from '../../app-shell/widgets/alert-dialog';
 import { AddressBookInfo } from '../../backend/address-book-info';
 import { LocalStorage } from '../../backend/local-storage';
 import { BlockchainPlatform, type CurrencyInfo } from '../../wallet-engine';
-import { engineErrorText, isUserCancel } from '../engine-errors';
+import { engineErrorText, isNetworkFailure, isUserCancel } from '../engine-errors';
 import { ScanUtil } from '../../card-link/scan-util';
 import { CardPinGate } from '../../card-link/card-pin-gate';
 import { showNetworkSheet } from '../widgets/network-sheet';
@@ -190,7 +190,7 @@ async function checkData(ctx: Ctx): Promise<void> {
     ctx.dispatch(HdSendActionCreator.updateNetworks(options));
   } catch (e) {
     trace(`getFee failed: ${errorText(e)}`);
-    if (!ctx.isDisposed()) ctx.ui.toast(FEE_ERROR);
+    if (!ctx.isDisposed()) ctx.ui.toast(isNetworkFailure(e) ? ctx.state().languageResource.noPhoneNetwork : FEE_ERROR);
   }
 }
 
@@ -334,13 +334,16 @@ async function onSendTransaction(ctx: Ctx): Promise<void> {
   if (!answer.success) {
     if (!ctx.isDisposed()) ctx.dispatch(HdSendActionCreator.setSending(false));
     const message = answer.message ?? '';
+    const t = ctx.state().languageResource;
     // A refusal without a text still tells the user that nothing was sent.
     ctx.ui.toast(
       message.includes('uid not same')
         ? 'uid not same'
-        : message !== ''
-          ? message
-          : ctx.state().languageResource.sendFailed,
+        : isNetworkFailure(message)
+          ? t.noPhoneNetwork
+          : message !== ''
+            ? message
+            : t.sendFailed,
     );
     return;
   }

@@ -1,4 +1,5 @@
 import type { ReactElement } from 'react';
+import { ChannelError } from '../../wallet-engine/channel';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { bindCardCommandEngine } from '../../card-link/card-engine';
 import { AddressBookInfo } from '../../backend/address-book-info';
@@ -191,6 +192,17 @@ describe('send page: address check and fees', () => {
     await pass(h, 1000);
     expect(h.ui.toasts).toEqual(['get fee error, please check your balance or network']);
     expect(h.state.feeOptions).toHaveLength(3);
+  });
+
+  it('a fee query that reached no chain says the network message', async () => {
+    const h = await ready('1');
+    engine.getFee.mockRejectedValue(
+      new ChannelError('NetworkError', 'NetworkError: the ETH network cannot be reached'),
+    );
+    h.state.amountController.text = '1.1';
+    h.store.dispatch(C.amountChange('1.1'));
+    await pass(h, 1000);
+    expect(h.ui.toasts).toEqual(['Currently in airplane mode or without network connection.']);
   });
 
   it('clearing the amount removes the options at once, and a late answer does not bring them back', async () => {
@@ -433,6 +445,14 @@ describe('send page: sending', () => {
       'a refusal without a text',
       () => Promise.resolve(new SendTransactionResponse({ success: false, message: null })),
       ['Send failed'],
+    ],
+    [
+      'no chain reached (no connection)',
+      () =>
+        Promise.resolve(
+          new SendTransactionResponse({ success: false, message: 'NetworkError: the network cannot be reached' }),
+        ),
+      ['Currently in airplane mode or without network connection.'],
     ],
     ['the card pulled away', () => Promise.reject(new Error('Tag was lost')), ['Send failed: Tag was lost']],
     ['the scan sheet closed by the user', () => Promise.reject(new Error('UserCancelled: the scan was closed')), []],

@@ -28,6 +28,7 @@ import { coinRowsOf, CRYPTO_PAGE_PATH, defaultCurrencyEntries, secondScanEntries
 import { WRONG_CARD } from '../../card-link/scan-util';
 import { FlashBalance, LIGHTNING_BALANCE_PATH } from '../flash-balance';
 import { WalletListBindings } from './ports';
+import { syncAnswered } from './sync-notice';
 import { CardListSheet, openCoinSheet, type CardListSheetResult } from './sheets';
 import {
   balanceOf,
@@ -244,7 +245,11 @@ function onSyncWallet(ctx: Ctx, rows: readonly CurrencyItemState[]): void {
   const wallets = syncEntries(rows);
   const card = cardInfoOf(ctx.state());
   if (wallets.length === 0 || !card) return;
-  void ports().post(WALLET_SYNC_PATH, { uid: card.cardId, wallets });
+  void ports()
+    .post(WALLET_SYNC_PATH, { uid: card.cardId, wallets })
+    .then((r) => {
+      if (!ctx.isDisposed()) syncAnswered(ctx.state().refreshController, r, (t) => ctx.ui.toast(t));
+    });
 }
 
 // ---- pull to refresh ----

@@ -266,6 +266,23 @@ describe('balance updates', () => {
     h.dispose();
   });
 
+  it('an address sync that does not reach the backend is said once, with the network message, until one gets through', async () => {
+    const h = await open([card('C1', true, [coin('btc', 'BTC'), coin('eth', 'ETH')])]);
+    backend.replies.set('/service-rest/m/smartCard/wallet/sync', failed(-6, 'Current network is unstable.'));
+    await push(h, [pushed('btc', 'BTC', '0.0125')]);
+    await push(h, [pushed('eth', 'ETH', '0.5')]);
+    expect(h.ui.toasts).toEqual(['Current network is unstable.']);
+    // A refusal by the backend itself stays unsaid; once a sync got through, a new outage is said again.
+    backend.replies.set('/service-rest/m/smartCard/wallet/sync', failed(500, 'Busy'));
+    await push(h, [pushed('eth', 'ETH', '0.5')]);
+    backend.replies.set('/service-rest/m/smartCard/wallet/sync', ok(null));
+    await push(h, [pushed('eth', 'ETH', '0.5')]);
+    backend.replies.set('/service-rest/m/smartCard/wallet/sync', failed(-6, 'Current network is unstable.'));
+    await push(h, [pushed('eth', 'ETH', '0.5')]);
+    expect(h.ui.toasts).toEqual(['Current network is unstable.', 'Current network is unstable.']);
+    h.dispose();
+  });
+
   it('an update for a coin without a row still dispatches the list, the total and the sync', async () => {
     const h = await open([card('C1', true, [coin('btc', 'BTC')])]);
     const before = h.state.currencyList;
