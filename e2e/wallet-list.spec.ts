@@ -20,6 +20,16 @@ async function scanToList(page: Page) {
 }
 
 test('a card scanned on the wallet home opens its list, whose balances come from the callback', async ({ page }) => {
+  // Every text the total shows on its way, from the list's first frame.
+  await page.addInitScript(() => {
+    const shown: string[] = [];
+    (window as unknown as { totalsShown: string[] }).totalsShown = shown;
+    new MutationObserver(() => {
+      const total = document.querySelector('[data-testid="total-balance"]');
+      const text = total ? `${total.getAttribute('data-standing')} ${total.textContent}` : undefined;
+      if (text !== undefined && shown.at(-1) !== text) shown.push(text);
+    }).observe(document, { subtree: true, childList: true, characterData: true, attributes: true });
+  });
   await scanToList(page);
   // The card detail comes from the demo backend: the card face shows its number, masked.
   await expect(page.getByTestId('card-number')).toHaveText(/^(\*{4} ){4}$/);
@@ -32,6 +42,11 @@ test('a card scanned on the wallet home opens its list, whose balances come from
   await expect(page.getByTestId('coin-row-eth')).toContainText('ETH 0.85');
   // 0.0125 × 65000 + 0.85 × 3200.5 + 500 × 1, in exact decimals.
   await expect(page.getByTestId('total-balance')).toHaveText('USDT 4,032.93');
+  // While the networks reported the total showed its loading mark, never a partial sum.
+  expect(await page.evaluate(() => (window as unknown as { totalsShown: string[] }).totalsShown)).toEqual([
+    'loading USDT',
+    'known USDT 4,032.93',
+  ]);
   // The card holds Bitcoin, but nobody is signed in: its Lightning balance is its owner's
   // account data, so there is no Lightning line (its owner sees it signed in, e2e/lightning.spec.ts).
   await expect(page.getByTestId('lightning-line')).toHaveCount(0);

@@ -27,6 +27,7 @@ import { mayCarryToken, withToken } from '../../app-shell/first-party';
 import { mergeCardWalletRows } from './balance-merge';
 import { CardPagesBindings } from './ports';
 import { syncAnswered } from '../../card-wallets/wallet-list/sync-notice';
+import { awaiting, reported, rowsReloading, totalStanding } from '../../card-wallets/wallet-list/reports';
 import {
   CardWalletListAction as A,
   CardWalletListActionCreator as C,
@@ -62,7 +63,9 @@ export function storeCard(card: CardInfo): void {
   );
 }
 
-function requestBalances(entries: CurrencyInfo[]): void {
+/** Asks the engine for these networks' balances; the total waits for their reports. */
+function requestBalances(ctx: Ctx, entries: CurrencyInfo[]): void {
+  set(ctx, { pendingReports: awaiting(ctx.state().pendingReports, entries) });
   ports()
     .engine()
     .loadCurrencyInfoList(entries)
@@ -159,6 +162,8 @@ async function onLoadCardInfo(ctx: Ctx): Promise<void> {
     }
   }
   const request = withBitcoin(entries);
+  // A new load of the card: what an earlier load still waited for no longer counts.
+  set(ctx, { pendingReports: new Set() });
   const r = await ports().post(CARD_DETAIL_PATH, { uid: card.cardId });
   if (ctx.isDisposed()) return;
   let detail: CardDetail | null = null;
@@ -183,7 +188,7 @@ async function onLoadCardInfo(ctx: Ctx): Promise<void> {
   if (card.nickName !== alias) storeCard(card.copyWidth({ nickName: alias }));
   ctx.dispatch(C.onLoadSuccess(detail));
   ctx.dispatch(C.onLightningNet());
-  requestBalances(request);
+  requestBalances(ctx, request);
 }
 
 function onBalanceUpdate(ctx: Ctx, list: CurrencyInfoResponse[]): void {
@@ -194,6 +199,7 @@ function onBalanceUpdate(ctx: Ctx, list: CurrencyInfoResponse[]): void {
     (global as { isInitBTC?: boolean }).isInitBTC = true;
     ctx.ui.toast(ctx.state().languageResource.walletInitFinish);
   }
+  set(ctx, { pendingReports: reported(ctx.state().pendingReports, list) });
   const rows = mergeCardWalletRows(ctx.state().currencyList, list);
   ctx.dispatch(C.onCheckIncompatible());
   ctx.dispatch(C.onUpdateCurrencyList(rows));
@@ -222,7 +228,8 @@ async function onGetNewestPrices(ctx: Ctx, codes: string[]): Promise<void> {
 function onGetTotalBalance(ctx: Ctx): void {
   const s = ctx.state();
   set(ctx, { totalValue: totalOf(s.currencyList, s.prices, s.currentFiat) });
-  if (s.currencyList.some((r) => r.loadType === LoadType.loadSuccess))
+  // Only a total of every network's report is the card's balance for the other screens.
+  if (totalStanding(s.currencyList, s.pendingReports) === 'known')
     CardBalances.record(s.cardInfo.cardId, balanceOf(s.currencyList, s.prices, s.currentFiat));
 }
 
@@ -255,7 +262,9 @@ function onRefresh(ctx: Ctx): void {
     }
   }
   set(ctx, { totalValue: '0' });
-  requestBalances(withBitcoin(entries));
+  // Each row shows its loading mark until its networks report again, not a zero.
+  ctx.dispatch(C.onUpdateCurrencyList(rowsReloading(s.currencyList)));
+  requestBalances(ctx, withBitcoin(entries));
 }
 
 // ---- Lightning ----
@@ -435,7 +444,7 @@ export const cardWalletListEffects = {
   [LightningBalanceAction.withdrawn]: (a: { payload?: string }, ctx: Ctx) => {
     if (a.payload === undefined || a.payload !== ctx.state().cardInfo.cardDetail?.uid) return;
     const entries = bitcoinEntries(ctx.state().currencyList.map((r) => r.bean));
-    if (entries.length > 0) requestBalances(entries);
+    if (entries.length > 0) requestBalances(ctx, entries);
   },
   [A.checkIncompatible]: (_a: unknown, ctx: Ctx) => onCheckIncompatible(ctx),
   [A.showIncompatibleHelp]: (_a: unknown, ctx: Ctx) => onShowIncompatibleHelp(ctx),

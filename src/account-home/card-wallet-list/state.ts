@@ -28,6 +28,8 @@ export interface CardWalletListState extends LoadPageState {
   readonly needShowInitStatus: boolean;
   /** The card's display settings; none while not loaded (then every network is shown). */
   readonly displaySettings?: readonly DisplaySetting[];
+  /** Networks asked about that have not reported yet (`reports.ts` of the card wallets). */
+  readonly pendingReports: ReadonlySet<string>;
 }
 
 export const LIGHTNING_SECONDS = 60;
@@ -65,6 +67,7 @@ export function initCardWalletListState(args: Readonly<Record<string, unknown>> 
     isIncompatible: false,
     isShowBtc: showBtc,
     needShowInitStatus: args?.needShowInitStatus === true,
+    pendingReports: new Set(),
   };
 }
 

@@ -5,6 +5,7 @@ import { LoadType } from '../../app-shell/page/load-state';
 import type { PageViewProps } from '../../app-shell/page/page';
 import { NumberUtils } from '../../app-shell/utils/number-utils';
 import { WalletBalancePanel } from '../../card-wallets/wallet-list/balance-panel';
+import { totalStanding } from '../../card-wallets/wallet-list/reports';
 import { DeviceInfoCard, EmptyListView, GradientTheme, LoadImage, PageDataLoadingView } from '../../app-shell/widgets';
 import { lightningFiatLine, type FlashBalance } from '../../card-wallets/flash-balance';
 import { rowValues } from '../../card-wallets/wallet-list/view';
@@ -63,6 +64,8 @@ const CardCoinRow = memo(function CardCoinRow({
   } else {
     right = <span className="wallet-row-right small-progress" role="progressbar" aria-label="Loading balance" />;
   }
+  // A row that cannot be opened yet is marked so, not disabled: it still takes the press that
+  // starts the list's pull to refresh (a failed balance is when a user pulls).
   const tappable = row.loadType === LoadType.loadSuccess;
   return (
     <li
@@ -73,7 +76,7 @@ const CardCoinRow = memo(function CardCoinRow({
       <button
         type="button"
         className="wallet-row-button"
-        disabled={!tappable}
+        aria-disabled={!tappable}
         onClick={tappable ? () => dispatch(C.onBlockchainClick(bean)) : undefined}
         onContextMenu={(e) => {
           e.preventDefault();
@@ -152,6 +155,7 @@ function Content({ state, dispatch, ctx }: Props) {
       <WalletBalancePanel
         fiatSymbol={fiat.symbol}
         total={total}
+        standing={totalStanding(state.currencyList, state.pendingReports)}
         texts={texts}
         onChooseFiat={() => dispatch(C.onUpdateCurrency())}
         lightning={

@@ -1,11 +1,14 @@
 import { ArrowDropDownIcon } from '../../app-shell/widgets/icons';
 import type { AppLanguageResource } from '../../localisation/app-language-resource';
 import { CryptosPriceUtils } from '../../wallet-engine/coin-catalogue';
+import type { TotalStanding } from './reports';
 
 export interface WalletBalancePanelProps {
   fiatSymbol: string;
   /** The exact total in the display currency. */
   total: string;
+  /** Whether every network reported; until then a loading mark stands for the total. */
+  standing: TotalStanding;
   texts: AppLanguageResource;
   onChooseFiat(): void;
   /** The Lightning line and its "Detail" action, when the card shows Lightning. */
@@ -17,6 +20,7 @@ export interface WalletBalancePanelProps {
 export function WalletBalancePanel({
   fiatSymbol,
   total,
+  standing,
   texts,
   onChooseFiat,
   lightning,
@@ -31,11 +35,27 @@ export function WalletBalancePanel({
           <ArrowDropDownIcon size={18} />
         </button>
       </div>
-      <div className="wallet-total" data-testid={testIds.total}>
-        <span className="wallet-total-int">{`${fiatSymbol} ${CryptosPriceUtils.cryptoTotalPrice(total, 0)}`}</span>
-        {/* A currency without decimals (yen) shows no fraction. */}
-        {total.includes('.') && (
-          <span className="wallet-total-frac">{`.${CryptosPriceUtils.cryptoTotalPrice(total, 1)}`}</span>
+      <div
+        className="wallet-total"
+        data-testid={testIds.total}
+        data-standing={standing}
+        aria-busy={standing === 'loading'}
+      >
+        {standing === 'loading' ? (
+          <>
+            <span className="wallet-total-int">{fiatSymbol}</span>
+            <span className="small-progress wallet-total-loading" role="progressbar" aria-label="Loading total" />
+          </>
+        ) : standing === 'unknown' ? (
+          <span className="wallet-total-int">{`${fiatSymbol} --`}</span>
+        ) : (
+          <>
+            <span className="wallet-total-int">{`${fiatSymbol} ${CryptosPriceUtils.cryptoTotalPrice(total, 0)}`}</span>
+            {/* A currency without decimals (yen) shows no fraction. */}
+            {total.includes('.') && (
+              <span className="wallet-total-frac">{`.${CryptosPriceUtils.cryptoTotalPrice(total, 1)}`}</span>
+            )}
+          </>
         )}
       </div>
       {lightning && (

@@ -29,6 +29,7 @@ import { WRONG_CARD } from '../../card-link/scan-util';
 import { FlashBalance, LIGHTNING_BALANCE_PATH } from '../flash-balance';
 import { WalletListBindings } from './ports';
 import { syncAnswered } from './sync-notice';
+import { awaiting, reported, rowsReloading, totalStanding } from './reports';
 import { CardListSheet, openCoinSheet, type CardListSheetResult } from './sheets';
 import {
   balanceOf,
@@ -68,6 +69,15 @@ function saveCardList(list: readonly CardInfo[]): void {
 
 function set(ctx: Ctx, fields: Partial<HDWalletListState>): void {
   ctx.dispatch(C.setFields(fields));
+}
+
+/** Asks the engine for these networks' balances; the total waits for their reports. */
+function askBalances(ctx: Ctx, entries: CurrencyInfo[]): void {
+  set(ctx, { pendingReports: awaiting(ctx.state().pendingReports, entries) });
+  ports()
+    .engine()
+    .loadCurrencyInfoList(entries)
+    .catch((e: unknown) => trace(`balances not requested: ${errorText(e)}`));
 }
 
 /** Timers of one page that are not state (the refresh indicator's end). */
@@ -172,6 +182,8 @@ async function onLoadCardInfo(ctx: Ctx): Promise<void> {
   void loadDisplaySettings(ctx);
   resetCoinBalances(card);
   const networks = networksAtZero(card);
+  // A new load of the card: what an earlier card or load still waited for no longer counts.
+  set(ctx, { pendingReports: new Set() });
   const r = await ports().post(CARD_DETAIL_PATH, { uid: card.cardId });
   if (ctx.isDisposed()) return;
   // The detail of a card the page has since left is not put on the new one.
@@ -197,18 +209,14 @@ async function onLoadCardInfo(ctx: Ctx): Promise<void> {
   if (version && detail.applet?.name) detail.applet = { ...detail.applet, name: version };
   ctx.dispatch(C.onLoadSuccess(detail));
   ctx.dispatch({ type: A.lightningNet });
-  if (networks.length > 0) {
-    ports()
-      .engine()
-      .loadCurrencyInfoList(networks)
-      .catch((e: unknown) => trace(`balances not requested: ${errorText(e)}`));
-  }
+  if (networks.length > 0) askBalances(ctx, networks);
 }
 
 // ---- balances, prices, total, sync ----
 
 function onBalanceUpdate(ctx: Ctx, list: CurrencyInfoResponse[]): void {
   if (ctx.isDisposed()) return;
+  set(ctx, { pendingReports: reported(ctx.state().pendingReports, list) });
   const rows = mergeBalanceUpdate(ctx.state().currencyList, list);
   ctx.dispatch(C.onUpdateCurrencyList(rows));
   ctx.dispatch(C.onGetTotalBalance());
@@ -235,8 +243,8 @@ function onGetTotalBalance(ctx: Ctx): void {
   const s = ctx.state();
   set(ctx, { totalBalance: totalOf(s.currencyList, s.newestPrices, s.currentFiat) });
   const card = cardInfoOf(s);
-  // Only a total of balances that arrived is the card's balance for the other screens.
-  if (card && s.currencyList.some((r) => r.loadType === LoadType.loadSuccess))
+  // Only a total of every network's report is the card's balance for the other screens.
+  if (card && totalStanding(s.currencyList, s.pendingReports) === 'known')
     CardBalances.record(card.cardId, balanceOf(s.currencyList, s.newestPrices, s.currentFiat));
 }
 
@@ -296,10 +304,9 @@ async function onRefresh(ctx: Ctx): Promise<void> {
     networks.push(...(row.bean.networkLists ?? []));
   }
   set(ctx, { totalBalance: '0' });
-  ports()
-    .engine()
-    .loadCurrencyInfoList(networks)
-    .catch((e: unknown) => trace(`balances not requested: ${errorText(e)}`));
+  // Each row shows its loading mark until its networks report again, not a zero.
+  ctx.dispatch(C.onUpdateCurrencyList(rowsReloading(s.currencyList)));
+  askBalances(ctx, networks);
 }
 
 // ---- Lightning ----
@@ -505,10 +512,7 @@ async function onAddBlockchainClick(ctx: Ctx): Promise<void> {
   );
   if (added.length > 0) await onGetNewestPrices(ctx, symbolsOf(added));
   if (ctx.isDisposed()) return;
-  ports()
-    .engine()
-    .loadCurrencyInfoList(added)
-    .catch((e: unknown) => trace(`balances not requested: ${errorText(e)}`));
+  askBalances(ctx, added);
   for (const coin of groupByCoin(added, new Map())) rows.push(new CurrencyItemState(coin));
   ctx.dispatch(C.onUpdateCurrencyList(rows));
   ctx.dispatch(C.onSyncWallet(rows));
@@ -618,11 +622,7 @@ export const walletListEffects = {
   [LightningBalanceAction.withdrawn]: (a: { payload?: string }, ctx: Ctx) => {
     if (a.payload === undefined || a.payload !== cardInfoOf(ctx.state())?.cardDetail?.uid) return;
     const entries = bitcoinEntries(ctx.state().currencyList.map((r) => r.bean));
-    if (entries.length > 0)
-      ports()
-        .engine()
-        .loadCurrencyInfoList(entries)
-        .catch((e: unknown) => trace(`balances not requested: ${errorText(e)}`));
+    if (entries.length > 0) askBalances(ctx, entries);
   },
   [A.updateCurrency]: (_a: unknown, ctx: Ctx) => onUpdateCurrency(ctx),
   [A.changeWallet]: (a: { payload?: CardInfo }, ctx: Ctx) => (a.payload ? onChangeWallet(ctx, a.payload) : undefined),

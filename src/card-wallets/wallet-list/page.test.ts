@@ -10,6 +10,8 @@ import { CardMessage, CurrencyInfoMessage } from '../../wallet-engine/messages';
 import { CardInfo, CurrencyData, CurrencyInfo, FiatInfo } from '../../wallet-engine/records';
 import { PageHarness } from '../../../test-support/page-harness';
 import { CardListStore } from '../card-list-store';
+import { CardBalances } from '../card-balances';
+import { totalStanding } from './reports';
 import { hdWalletListPage } from './index';
 import { WalletListBindings, type WalletListEngine, type WalletListPorts } from './ports';
 import {
@@ -266,6 +268,21 @@ describe('balance updates', () => {
     h.dispose();
   });
 
+  it('the total waits for every network: no partial sum is shown or kept as the card balance on the way', async () => {
+    CardBalances.reset();
+    const h = await open([card('C1', true, [coin('btc', 'BTC'), coin('eth', 'ETH', 'ARB')])]);
+    const standings: string[] = [];
+    const step = async (update: CurrencyInfoResponse) => {
+      await push(h, [update]);
+      standings.push(`${totalStanding(h.state.currencyList, h.state.pendingReports)} ${CardBalances.text('C1')}`);
+    };
+    await step(pushed('btc', 'BTC', '0.0125'));
+    await step(pushed('eth', 'ETH', '0.5'));
+    await step({ errorCode: 1001, currencyInfo: pushed('eth', 'ARB', '').currencyInfo });
+    expect(standings).toEqual(['loading --', 'loading --', 'known $ 2,312.50']);
+    h.dispose();
+  });
+
   it('an address sync that does not reach the backend is said once, with the network message, until one gets through', async () => {
     const h = await open([card('C1', true, [coin('btc', 'BTC'), coin('eth', 'ETH')])]);
     backend.replies.set('/service-rest/m/smartCard/wallet/sync', failed(-6, 'Current network is unstable.'));
@@ -303,7 +320,8 @@ describe('balance updates', () => {
     for (let i = 0; i < 10; i++) await vi.advanceTimersByTimeAsync(0);
     expect([btc.balance, h.state.totalBalance]).toEqual(['0', '0']);
     expect(engine.loads.at(-1)).toEqual(btc.networkLists);
-    expect(h.state.currencyList[0].loadType).toBe(LoadType.loadSuccess);
+    // The row shows its loading mark, not a zero, until its network reports again.
+    expect(h.state.currencyList[0].loadType).toBe(LoadType.loading);
     vi.advanceTimersByTime(1000);
     expect(h.state.refreshController.refreshing).toBe(false);
     vi.useRealTimers();

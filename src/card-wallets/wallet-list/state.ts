@@ -89,6 +89,8 @@ export interface HDWalletListState extends GlobalBaseState {
   readonly subscription: Cancelable | null;
   /** The card's display settings; none while not loaded (then every network is shown). */
   readonly displaySettings?: readonly DisplaySetting[];
+  /** Networks asked about that have not reported yet (`reports.ts`). */
+  readonly pendingReports: ReadonlySet<string>;
 }
 
 export const LIGHTNING_SECONDS = 60;
@@ -160,6 +162,7 @@ export function initHDWalletListState(args: Readonly<Record<string, unknown>> | 
     loadType: LoadType.loading,
     message: '',
     subscription: null,
+    pendingReports: new Set(),
     languageLocale: undefined,
     languageResource: AppLanguageResource.empty(),
   };

@@ -31,11 +31,13 @@ function stateWith(rows: CurrencyItemState[], changes: Partial<HDWalletListState
 }
 
 const ctx = { navigator: { push: async () => undefined, canPop: () => false } } as never;
-const draw = (s: HDWalletListState) => render(<HDWalletListView state={s} dispatch={() => {}} ctx={ctx} />);
+const draw = (s: HDWalletListState, dispatch: (a: unknown) => void = () => {}) =>
+  render(<HDWalletListView state={s} dispatch={dispatch} ctx={ctx} />);
 
 describe('the wallet list screen', () => {
   it('shows each row by its load state', () => {
     const prices = new Map([['C1', new CryptosPrice('C1', 2, '1')]]);
+    const opened: unknown[] = [];
     draw(
       stateWith(
         [
@@ -45,6 +47,7 @@ describe('the wallet list screen', () => {
         ],
         { newestPrices: prices },
       ),
+      (a) => opened.push(a),
     );
     const first = screen.getByTestId('coin-row-c1');
     // a coin without a logo shows its initials in the logo's place
@@ -53,7 +56,11 @@ describe('the wallet list screen', () => {
     expect(first.textContent).toBe('Coin 1USDT 2USDT 3.00C1 1.5...');
     expect(screen.getByTestId('coin-row-c2').textContent).toContain('Load failed');
     expect(screen.getByTestId('coin-row-c3').querySelector('[role="progressbar"]')).not.toBeNull();
-    expect(screen.getByTestId('coin-row-c2').querySelector('button')!.disabled).toBe(true);
+    // A failed row cannot be opened, yet takes the press that starts a pull to refresh.
+    const failed = screen.getByTestId('coin-row-c2').querySelector('button')!;
+    expect([failed.disabled, failed.getAttribute('aria-disabled')]).toEqual([false, 'true']);
+    failed.click();
+    expect(opened).toEqual([]);
   });
 
   it.each([

@@ -5,6 +5,7 @@ import { LoadType } from '../../app-shell/page/load-state';
 import type { PageViewProps } from '../../app-shell/page/page';
 import { MultiplyCalculationType, NumberUtils } from '../../app-shell/utils/number-utils';
 import { WalletBalancePanel } from './balance-panel';
+import { totalStanding } from './reports';
 import {
   DeviceInfoCard,
   EmptyListView,
@@ -103,6 +104,8 @@ export const CoinRow = memo(function CoinRow({
   } else {
     right = <span className="wallet-row-right small-progress" role="progressbar" aria-label="Loading balance" />;
   }
+  // A row that cannot be opened yet is marked so, not disabled: it still takes the press that
+  // starts the list's pull to refresh (a failed balance is when a user pulls).
   const tappable = row.loadType === LoadType.loadSuccess;
   return (
     <li
@@ -110,7 +113,12 @@ export const CoinRow = memo(function CoinRow({
       data-testid={`coin-row-${bean.currencyData.id}`}
       data-load={row.loadType}
     >
-      <button type="button" className="wallet-row-button" disabled={!tappable} onClick={tappable ? onTap : undefined}>
+      <button
+        type="button"
+        className="wallet-row-button"
+        aria-disabled={!tappable}
+        onClick={tappable ? onTap : undefined}
+      >
         <span className="wallet-coin-icon">
           <LoadImage
             image={bean.imageUrl}
@@ -210,6 +218,7 @@ function BalancePanel({ state, dispatch, ctx, texts }: Props & { texts: AppLangu
     <WalletBalancePanel
       fiatSymbol={state.currentFiat.symbol}
       total={total}
+      standing={totalStanding(state.currencyList, state.pendingReports)}
       texts={texts}
       onChooseFiat={() => dispatch(C.onUpdateCurrency())}
       lightning={

@@ -1,0 +1,53 @@
+/**
+ * Which networks a wallet list asked the engine about have not reported yet: the total of the
+ * card is shown once every network of its rows has reported (or failed), never a partial sum on
+ * its way, and only such a total is the card's balance for the other screens.
+ */
+import { LoadType } from '../../app-shell/page/load-state';
+import type { CurrencyInfoResponse } from '../../wallet-engine/blockchain-client';
+import type { CurrencyInfo } from '../../wallet-engine/records';
+import type { CurrencyItemState } from './state';
+
+const base = (t: string) => (t.includes('/') ? t.slice(0, t.indexOf('/')) : t);
+
+/** A network as the engine reports it: coin, chain and whether it is a test network (not the address). */
+export function reportKey(e: CurrencyInfo): string {
+  const { id, networkId } = e.currencyData;
+  const test = e.isTest === true || networkId.toLowerCase().includes('/test') || id.toLowerCase().includes('/test');
+  return `${base(id).toLowerCase()}|${base(networkId).toUpperCase()}|${test}`;
+}
+
+/** The pending networks with those just asked for. */
+export function awaiting(pending: ReadonlySet<string>, entries: readonly CurrencyInfo[]): ReadonlySet<string> {
+  return new Set([...pending, ...entries.map(reportKey)]);
+}
+
+/** The pending networks without those the engine just reported on, balance or failure. */
+export function reported(pending: ReadonlySet<string>, updates: readonly CurrencyInfoResponse[]): ReadonlySet<string> {
+  if (pending.size === 0) return pending;
+  const next = new Set(pending);
+  for (const u of updates) next.delete(reportKey(u.currencyInfo));
+  return next;
+}
+
+/** How the total stands: still loading, known, or unknown (every network failed). */
+export type TotalStanding = 'loading' | 'known' | 'unknown';
+
+export function totalStanding(rows: readonly CurrencyItemState[], pending: ReadonlySet<string>): TotalStanding {
+  const waiting = rows.some(
+    (r) =>
+      r.loadType === LoadType.loading ||
+      (r.bean.networkLists?.length ? r.bean.networkLists : [r.bean]).some((n) => pending.has(reportKey(n))),
+  );
+  if (waiting) return 'loading';
+  return rows.length > 0 && !rows.some((r) => r.loadType === LoadType.loadSuccess) ? 'unknown' : 'known';
+}
+
+/** The rows of a new load of every network: each shows its loading mark until its networks report. */
+export function rowsReloading(rows: readonly CurrencyItemState[]): CurrencyItemState[] {
+  return rows.map((r) => {
+    const next = r.clone();
+    next.loadType = LoadType.loading;
+    return next;
+  });
+}
