@@ -14,10 +14,12 @@ export interface SeenRequest {
 /**
  * Answers the app's backend client from the demo backend's endpoints, in process: `fetch` is
  * stubbed for the test. `override` replaces one path's answer (an envelope, a handler, or an
- * HTTP status) until `restore`; `requests` lists what the app sent.
+ * HTTP status) until `restore`; `requests` lists what the app sent; `offline` cuts the connection.
  */
 export class DemoBackendFetch {
   readonly requests: SeenRequest[] = [];
+  /** No connection: every request fails as a browser's fetch fails offline, and reaches nothing. */
+  offline = false;
   private readonly router = new Router();
   private readonly overrides = new Map<string, Handler | number>();
 
@@ -43,6 +45,7 @@ export class DemoBackendFetch {
   }
 
   private async answer(url: string, init: RequestInit): Promise<Response> {
+    if (this.offline) throw new TypeError('Failed to fetch');
     const u = new URL(url, 'http://demo.invalid');
     const method = init.method ?? 'GET';
     const rawBody = typeof init.body === 'string' ? init.body : '';

@@ -569,3 +569,41 @@ describe('withdrawing', () => {
     expect(lightningBalanceOf(PAYER)).toBe(before);
   });
 });
+
+describe('without a connection', () => {
+  const NETWORK_TEXT = /^Current network is unstable/;
+
+  it('a payment ends with the network message: nothing is paid and the card is not asked', async () => {
+    const before = lightningBalanceOf(PAYER);
+    const invoice = await invoiceFor(PAYEE, 100);
+    const h = await openPay();
+    await typeInvoice(h, invoice);
+    backend.offline = true;
+    await pressAndReview(h, () => h.store.dispatch(C.sendClick() as never));
+    await h.settle();
+    backend.offline = false;
+    expect(h.ui.toasts).toEqual([expect.stringMatching(NETWORK_TEXT)]);
+    expect([engine.signed.length, lightningBalanceOf(PAYER), h.navigator.popped.length]).toEqual([0, before, 0]);
+  });
+
+  it('a withdrawal ends with the network message: nothing leaves the balance and nothing reaches the chain', async () => {
+    const before = lightningBalanceOf(PAYER);
+    const address = addressOf('BTC', hexToBytes(engine.publicKey), false);
+    const arrived = bitcoinChain.incoming(address).length;
+    const h = await new PageHarness<WithdrawLightningState, never>(withdrawLightningPage as never, {
+      uid: PAYER,
+      flashBalanceDetail: BALANCE(before),
+    }).start();
+    await h.dispatch(W.amountChanged('1000') as never);
+    backend.offline = true;
+    await pressAndReview(h, () => h.store.dispatch(W.withdrawClick() as never));
+    await h.settle();
+    backend.offline = false;
+    expect(h.ui.toasts).toEqual([expect.stringMatching(NETWORK_TEXT)]);
+    expect([engine.signed.length, lightningBalanceOf(PAYER), bitcoinChain.incoming(address).length]).toEqual([
+      0,
+      before,
+      arrived,
+    ]);
+  });
+});
