@@ -224,30 +224,46 @@ export async function expectWalletListOpened(page: Page): Promise<void> {
     .toBe(true);
 }
 
-/** From the wallet list, by taps: the coin's row, the sheet's action, and the network by its label on the network sheet. */
+/**
+ * From the wallet list, by taps: the coin's row, the sheet's action, and the network by its label
+ * on the network sheet; a coin shown on one network only opens its page on it without a sheet.
+ */
 async function openCoinAction(
   page: Page,
   coinId: string,
   action: string,
   networkSheet: string,
   network: string,
+  target: { route: string; networkTestId: string },
 ): Promise<void> {
   // The row's button is enabled once its balance is in; a tap before that does nothing.
   await page.getByTestId(`coin-row-${coinId}`).getByRole('button').click();
   await page.getByTestId('coin-action-sheet').getByRole('button', { name: action }).click();
   const networks = page.getByRole('dialog', { name: networkSheet });
-  await networks.getByRole('listitem').filter({ hasText: network }).click();
-  await expect(networks).toHaveCount(0);
+  const opened = page.locator(`[data-route="${target.route}"]`).getByTestId(target.networkTestId);
+  // The page may open under the sheet: the sheet, when there is one, is the choice to make.
+  await expect(networks.or(opened).first()).toBeVisible();
+  if ((await networks.count()) > 0) {
+    await networks.getByRole('listitem').filter({ hasText: network }).click();
+    await expect(networks).toHaveCount(0);
+  }
+  await expect(opened).toHaveText(network);
 }
 
 /** From the wallet list, by taps: the coin's row, Send, and the network by its label. */
 export async function openSend(page: Page, coinId: string, network: string) {
-  await openCoinAction(page, coinId, 'Send', 'Please select the network to send on', network);
+  await openCoinAction(page, coinId, 'Send', 'Please select the network to send on', network, {
+    route: 'hdSendPage',
+    networkTestId: 'send-network',
+  });
   return page.locator('[data-route="hdSendPage"]');
 }
 
 /** From the wallet list, by taps: the coin's row, Receive, and the network by its label. */
 export async function openReceive(page: Page, coinId: string, network: string) {
-  await openCoinAction(page, coinId, 'Receive', 'Please select the network to receive on', network);
+  await openCoinAction(page, coinId, 'Receive', 'Please select the network to receive on', network, {
+    route: 'hdRechargePage',
+    networkTestId: 'receive-network',
+  });
   return page.locator('[data-route="hdRechargePage"]');
 }

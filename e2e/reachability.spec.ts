@@ -196,12 +196,12 @@ test('the card wallet: a card with a wallet, its coins, its settings', async ({ 
   await page.getByRole('button', { name: 'USDT', exact: true }).click();
   await top(page, 'selectFiatPage');
   await backTo(page, 'hdWalletListPage');
-  await page.getByRole('button', { name: /^Ethereum/ }).click();
+  await page.getByRole('button', { name: /^Tether/ }).click();
   await page.getByTestId('coin-action-sheet').getByRole('button', { name: 'Receive' }).click();
   await top(page, 'hdRechargePage');
   await chooseNetwork(page);
   await backTo(page, 'hdWalletListPage');
-  await page.getByRole('button', { name: /^Ethereum/ }).click();
+  await page.getByRole('button', { name: /^Tether/ }).click();
   await page.getByTestId('coin-action-sheet').getByRole('button', { name: 'Send' }).click();
   await top(page, 'hdSendPage');
   await chooseNetwork(page);

@@ -83,11 +83,13 @@ test('a send by taps: Send right after typing waits for the checks, the fee come
   await page.screenshot({ path: info.outputPath('address-refused.png') });
 });
 
-test('networks read as names; a test network stays apart; receive says which network the address is for', async ({
+test('networks read as names; a test network is offered only once chosen, and says so; receive says which network the address is for', async ({
   page,
 }, info) => {
+  // A card of this browser's own: ticking its test network changes no other journey's card.
+  await ownWalletCard(page, 'My card');
   await openWalletHome(page);
-  await scanOnHome(page, 'Card with wallet', { viaDefaults: true });
+  await scanOnHome(page, 'My card', { viaDefaults: true });
   await expect(page.getByTestId('coin-row-eth')).toContainText('ETH 0.85');
   await expect(page.getByTestId('coin-row-usdt')).toContainText('USDT 500');
   await page.getByTestId('coin-row-usdt').getByRole('button').click();
@@ -98,15 +100,35 @@ test('networks read as names; a test network stays apart; receive says which net
   await networks.getByRole('button', { name: 'Close' }).click();
   await expect(page.getByTestId('hd-wallet-list')).toBeVisible();
 
-  await page.getByTestId('coin-row-eth').getByRole('button').click();
+  // The card holds Ethereum's test network, but the user never chose it: only the main network
+  // is offered, so Receive opens on it without a choice.
+  const eth = page.getByTestId('coin-row-eth');
+  await eth.getByRole('button').click();
   await page.getByTestId('coin-action-sheet').getByRole('button', { name: 'Receive' }).click();
-  const receiveNetworks = page.getByRole('dialog').filter({ has: page.getByRole('listitem') });
-  await expect(receiveNetworks.getByRole('listitem')).toHaveText(['eth-Ethereum', 'eth-Sepolia']);
-  await receiveNetworks.getByRole('listitem').filter({ hasText: 'eth-Sepolia' }).click();
   const receive = page.locator('[data-route="hdRechargePage"]');
-  await expect(receive.getByTestId('receive-network')).toHaveText('eth-Sepolia');
+  await expect(receive.getByTestId('receive-network')).toHaveText('eth-Ethereum');
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
+
+  // Chosen in Asset Settings, it is offered, marked as a test network.
+  await page.getByRole('button', { name: 'Settings' }).click();
+  await page.getByRole('button', { name: 'Asset Settings' }).click();
+  const sepolia = page.getByRole('checkbox', { name: 'Ethereum Sepolia test network' });
+  await expect(sepolia).not.toBeChecked();
+  await sepolia.check();
+  await page.getByRole('button', { name: 'Save' }).click();
+  await expect(page.getByRole('button', { name: 'Address Book' })).toBeVisible();
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
+  // Its coins have no value: the Ethereum balance stays the main network's.
+  await expect(eth).toContainText('ETH 0.85');
+  await eth.getByRole('button').click();
+  await page.getByTestId('coin-action-sheet').getByRole('button', { name: 'Receive' }).click();
+  const receiveNetworks = page.getByRole('dialog', { name: 'Please select the network to receive on' });
+  await expect(receiveNetworks.getByRole('listitem')).toHaveText(['eth-Ethereum', 'eth-Sepolia test network']);
+  await page.screenshot({ path: info.outputPath('receive-networks.png') });
+  await receiveNetworks.getByRole('listitem').filter({ hasText: 'eth-Sepolia test network' }).click();
+  await expect(receive.getByTestId('receive-network')).toHaveText('eth-Sepolia test network');
   await expect(receive.getByTestId('receive-network-note')).toHaveText(
-    'This address receives ETH (Sepolia) only. Coins sent on another network may be lost.',
+    'This address receives ETH (Sepolia test network) only. Coins sent on another network may be lost.',
   );
   // A test network keeps its own (empty) balance; it is not the main network's counted twice.
   await expect(receive.getByTestId('receive-balance')).toHaveText('0');

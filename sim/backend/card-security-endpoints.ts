@@ -36,7 +36,12 @@ function defaultCoins(): DemoCoin[] {
   });
   return [
     coin('btc', 'Bitcoin', [network('BTC', 'Bitcoin')]),
-    coin('eth', 'Ethereum', [network('ETH', 'Ethereum'), network('ARB', 'Arbitrum', false)]),
+    coin('eth', 'Ethereum', [
+      network('ETH', 'Ethereum'),
+      network('ARB', 'Arbitrum', false),
+      // A test network, not shown until the user ticks it.
+      network('ETH/test', 'Sepolia test network', false),
+    ]),
     coin('usdt', 'Tether', [
       network('ETH', 'Ethereum'),
       network('TRX', 'Tron'),

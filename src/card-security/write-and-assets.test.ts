@@ -180,13 +180,14 @@ describe('asset display settings', () => {
     const h = await open();
     expect(backend.to(CRYPTO_SETTING_PAGE)[0].query.get('uid')).toBe(CARD);
     expect(backend.to(CRYPTO_SETTING_PAGE)[0].query.get('isDefault')).toBe('true');
-    expect(ticks(h)).toEqual(['btc:1', 'eth:10', 'usdt:110']);
+    // Ethereum's test network is listed, not ticked.
+    expect(ticks(h)).toEqual(['btc:1', 'eth:100', 'usdt:110']);
     const before = list(h);
     dispatch(h, A.onSectionClick({ index: 1, value: true }));
     dispatch(h, A.onItemClick({ sectionIndex: 2, index: 0, value: false }));
     await h.settle();
-    expect(ticks(h)).toEqual(['btc:1', 'eth:11', 'usdt:010']);
-    expect(before[1].networks?.map((n) => n.display)).toEqual([true, false]);
+    expect(ticks(h)).toEqual(['btc:1', 'eth:111', 'usdt:010']);
+    expect(before[1].networks?.map((n) => n.display)).toEqual([true, false, false]);
     expect(list(h)[0]).toBe(before[0]);
     dispatch(h, A.onSaveClock());
     await h.settle();
@@ -196,6 +197,7 @@ describe('asset display settings', () => {
         { code: 'btc', network: 'BTC', display: true },
         { code: 'eth', network: 'ETH', display: true },
         { code: 'eth', network: 'ARB', display: true },
+        { code: 'eth', network: 'ETH/test', display: true },
         { code: 'usdt', network: 'ETH', display: false },
         { code: 'usdt', network: 'TRX', display: true },
         { code: 'usdt', network: 'BSC', display: false },
@@ -206,7 +208,7 @@ describe('asset display settings', () => {
     expect(h.navigator.popped).toEqual([undefined]);
     // Read again, the card keeps the saved ticks.
     const again = await open();
-    expect(ticks(again)).toEqual(['btc:1', 'eth:11', 'usdt:010']);
+    expect(ticks(again)).toEqual(['btc:1', 'eth:111', 'usdt:010']);
   });
 
   it('a failed save: the toast, the ticks stay; a second, successful save closes the page', async () => {

@@ -16,9 +16,10 @@ describe('network entries', () => {
     ['BNB Smart Chain', entry('BSC'), 'BNB Smart Chain'],
     ['Arbitrum', entry('ARBITRUM-ONE'), 'Arbitrum One'],
     ['an unknown chain keeps its id', entry('xyz'), 'XYZ'],
-    ['a test network by flag', entry('ETH', { isTest: true }), 'Ethereum (test)'],
-    ['a test network by id', entry('ETH/test'), 'Ethereum (test)'],
-    ['a test network whose name says so', entry('ETH', { isTest: true, networkName: 'Sepolia' }), 'Sepolia'],
+    ['a test network by flag', entry('ETH', { isTest: true }), 'Ethereum test network'],
+    ['a test network by id', entry('ETH/test'), 'Ethereum test network'],
+    // A test network's own name does not tell a user it is one.
+    ['a test network by its own name', entry('ETH', { isTest: true, networkName: 'Sepolia' }), 'Sepolia test network'],
   ])('%s reads %j', (_n, e, label) => {
     expect(networkLabel(e)).toBe(label);
   });

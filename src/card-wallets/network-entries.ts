@@ -52,14 +52,17 @@ const CHAIN_NAMES: Record<string, string> = {
   LTC: 'Litecoin',
 };
 
-/** The chain's name as a user knows it ("Ethereum", "TRON"), with "(test)" for a test network. */
+/**
+ * The chain's name as a user knows it ("Ethereum", "TRON"); a test network says so ("Sepolia
+ * test network"), since its coins have no value and a name alone does not tell.
+ */
 export function networkLabel(entry: CurrencyInfo): string {
   const id = entry.currencyData.networkId;
   const base = id.split('/')[0].toUpperCase();
   const test = entry.isTest === true || id.toLowerCase().endsWith('/test');
   const name =
     entry.networkName && entry.networkName.trim() !== '' ? entry.networkName.trim() : (CHAIN_NAMES[base] ?? base);
-  return test && !/test|sepolia|goerli|holesky|nile|shasta/i.test(name) ? `${name} (test)` : name;
+  return test && !/\btest\b/i.test(name) ? `${name} test network` : name;
 }
 
 /** The coin and its network as a user reads it: "USDT on TRON". */

@@ -75,15 +75,32 @@ describe('card wallet balance merge', () => {
 
   it.each([
     ['upper-case coin id', update('BTC', 'btc', '1'), 0],
-    ['test coin id goes to the first network', update('eth/test', 'ANY', '1'), 0],
-    ['test flag without /test network: by coin id', update('eth', 'OTHER', '1', { isTest: true }), 0],
-    ['test flag with /test network: by the part before "/"', update('eth', 'arb/test', '1', { isTest: true }), 1],
+    ['test coin id goes to the first test network', update('eth/test', 'ANY', '1'), 2],
+    [
+      'test flag without /test network: by coin id, among the test networks',
+      update('eth', 'OTHER', '1', { isTest: true }),
+      2,
+    ],
+    ['test flag with /test network: by the part before "/"', update('eth', 'eth/test', '1', { isTest: true }), 2],
     ['plain: coin id and network id', update('eth', 'arb', '1'), 1],
   ])('%s', (_name, u, index) => {
     const id = u.currencyInfo.currencyData.id.toLowerCase().startsWith('btc') ? 'btc' : 'eth';
-    const r = mergeCardWalletRow(row(id, id === 'btc' ? ['BTC'] : ['ETH', 'ARB']), [u]);
+    const r0 = row(id, id === 'btc' ? ['BTC'] : ['ETH', 'ARB', 'ETH']);
+    if (id === 'eth') r0.bean.networkLists![2].isTest = true;
+    const r = mergeCardWalletRow(r0, [u]);
     expect(r.loadType).toBe(LoadType.loadSuccess);
-    expect(r.bean.networkLists?.[index].balance).toBe('1');
+    expect(r.bean.networkLists?.map((n) => n.balance)).toEqual(
+      r.bean.networkLists?.map((_n, i) => (i === index ? '1' : '0')),
+    );
+  });
+
+  it("a test network's report on a row that does not list its test network touches none of its main networks", () => {
+    const r0 = row('eth', ['ETH', 'ARB']);
+    const r = mergeCardWalletRow(mergeCardWalletRow(r0, [update('eth', 'ETH', '0.85')]), [
+      update('eth', 'ETH', '0', { isTest: true }),
+      update('eth/test', 'ANY', '0'),
+    ]);
+    expect([r.bean.networkLists?.map((n) => n.balance), r.bean.balance]).toEqual([['0.85', '0'], '0.85']);
   });
 
   it("a test network's report under the main network's id lands on the test entry, not the main one", () => {

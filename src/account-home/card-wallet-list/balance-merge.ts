@@ -26,27 +26,34 @@ export function belongsToRow(row: CurrencyItemState, update: CurrencyInfoRespons
   return lower(updateCoinId(update.currencyInfo)) === lower(row.bean.currencyData.id);
 }
 
-/** The network entry of the row's coin that an update is for. */
+const isTestEntry = (e: CurrencyInfo) => e.isTest === true || lower(e.currencyData.networkId).includes('/test');
+
+/**
+ * The network entry of the row's coin that an update is for. A test network's report goes only
+ * to a test entry and a main network's only to a main entry: a test network (Sepolia under
+ * "ETH") never lands on the main network of the same id, also when the row does not list it.
+ */
 export function matchingNetwork(networks: readonly CurrencyInfo[], u: CurrencyInfo): CurrencyInfo | undefined {
   const id = u.currencyData.id;
   const net = u.currencyData.networkId;
-  // The entry of the same coin, network and test flag first: a test network's report (Sepolia
-  // under "ETH") must not land on the main network of the same id.
-  const exact = networks.find(
-    (e) =>
-      lower(e.currencyData.id) === lower(id) &&
-      lower(e.currencyData.networkId) === lower(net) &&
-      (e.isTest === true) === (u.isTest === true),
+  const test = u.isTest === true || net.includes('/test') || id.includes('test');
+  const candidates = networks.filter((e) => isTestEntry(e) === test);
+  const exact = candidates.find(
+    (e) => lower(e.currencyData.id) === lower(id) && lower(e.currencyData.networkId) === lower(net),
   );
   if (exact) return exact;
-  if (id.includes('test')) return networks[0];
-  if (u.isTest === true && !net.includes('/test')) return networks.find((e) => lower(e.currencyData.id) === lower(id));
-  if (u.isTest === true) {
-    return networks.find(
-      (e) => lower(e.currencyData.id) === lower(id) && lower(e.currencyData.networkId) === lower(beforeSlash(net)),
+  if (id.includes('test')) return candidates[0];
+  if (test && !net.includes('/test')) return candidates.find((e) => lower(e.currencyData.id) === lower(id));
+  if (test) {
+    return candidates.find(
+      (e) =>
+        lower(e.currencyData.id) === lower(id) &&
+        lower(beforeSlash(e.currencyData.networkId)) === lower(beforeSlash(net)),
     );
   }
-  return networks.find((e) => lower(e.currencyData.id) === lower(id) && lower(e.currencyData.networkId) === lower(net));
+  return candidates.find(
+    (e) => lower(e.currencyData.id) === lower(id) && lower(e.currencyData.networkId) === lower(net),
+  );
 }
 
 function sum(values: readonly (Dec | null)[]): string {

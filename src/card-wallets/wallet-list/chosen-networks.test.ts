@@ -42,6 +42,8 @@ describe('networks chosen in the settings that the card does not hold', () => {
     ['only the test network of a chain held', [shown('eth', ['ETH', true]), shown('btc', ['BTC', true])], ['btc/BTC']],
     ['a coin the card has none of', [shown('usdc', ['ETH', true], ['BSC', true])], ['usdc/ETH', 'usdc/BSC']],
     ['a network the settings name twice', [shown('usdt', ['BSC', true], ['bsc', true])], ['usdt/BSC']],
+    // A ticked test network is shown where the card holds it; it never joins a card.
+    ['a ticked test network', [shown('usdt', ['ETH/test', true]), shown('eth', ['ETH/test', true])], []],
   ])('%s', (_n, settings, expected) => {
     expect(ids(chosenNotHeld(card, settings))).toEqual(expected);
   });

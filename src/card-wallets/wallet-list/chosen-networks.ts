@@ -8,7 +8,7 @@ import { CoinMessage, type CurrencyInfo } from '../../wallet-engine';
 import { copyCurrencyInfo, groupByCoin } from '../group-by-coin';
 import { defaultCurrencyEntries } from '../main-page/default-coins';
 import { uniqueNetworks } from '../network-entries';
-import { chain, type DisplaySetting } from './display-settings';
+import { chain, isTestNetworkId, type DisplaySetting } from './display-settings';
 
 export interface ChosenNetwork {
   /** The coin's code (its id in the wallets). */
@@ -32,7 +32,8 @@ export function chosenNotHeld(coins: readonly CurrencyInfo[], settings: readonly
   for (const setting of settings) {
     const held = coins.filter((c) => sameId(c.currencyData.id, setting.code)).flatMap(entriesOf);
     for (const n of setting.networks) {
-      if (!n.display) continue;
+      // A test network is shown where the card holds it; it never joins a card from the settings.
+      if (!n.display || isTestNetworkId(n.networkId)) continue;
       if (held.some((e) => !isTestEntry(e) && chain(e.currencyData.networkId) === chain(n.networkId))) continue;
       if (out.some((o) => sameId(o.code, setting.code) && chain(o.networkId) === chain(n.networkId))) continue;
       out.push({ code: setting.code, networkId: n.networkId, networkName: n.networkName ?? '' });

@@ -1,7 +1,8 @@
 /**
  * The card's display settings (which networks of which coins the user chose to see, kept by the
  * backend per card) applied to the wallet list: a network the user unticked is not shown nor
- * counted, and a coin with no network left is not listed. The stored card keeps every network.
+ * counted, and a coin with no network left is not listed; a test network is shown only where the
+ * user chose it, also before the settings are read. The stored card keeps every network.
  */
 import { field, readRecord, tryRead } from '../../backend/record';
 import type { JsonValue, ResultData } from '../../backend/result-data';
@@ -60,11 +61,26 @@ export function displaySettingsOf(result: ResultData): DisplaySetting[] | undefi
 /** The chain of a network id: without a "/test" suffix, in capitals. */
 export const chain = (networkId: string) => networkId.split('/')[0].toUpperCase();
 
-/** Whether the settings let a network of a coin be shown; a network they do not name is shown. */
-export function isShown(settings: readonly DisplaySetting[] | undefined, coinId: string, networkId: string): boolean {
+/** A test network's id carries "/test" ("ETH/test" is Ethereum's test network, Sepolia). */
+export const isTestNetworkId = (networkId: string) => networkId.toLowerCase().endsWith('/test');
+
+/**
+ * Whether the settings let a network of a coin be shown. A main network they do not name is
+ * shown; a test network only where the settings name it as one and the user ticked it (its
+ * coins have no value, and it must never pass for the main network of the same chain).
+ */
+export function isShown(
+  settings: readonly DisplaySetting[] | undefined,
+  coinId: string,
+  networkId: string,
+  isTest = false,
+): boolean {
+  const test = isTest || isTestNetworkId(networkId);
   const coin = settings?.find((s) => s.code.toLowerCase() === coinId.toLowerCase());
-  const network = coin?.networks.find((n) => chain(n.networkId) === chain(networkId));
-  return network ? network.display : true;
+  const network = coin?.networks.find(
+    (n) => chain(n.networkId) === chain(networkId) && isTestNetworkId(n.networkId) === test,
+  );
+  return network ? network.display : !test;
 }
 
 /**
@@ -76,15 +92,16 @@ export function shownCoins(
   coins: readonly CurrencyInfo[],
   settings: readonly DisplaySetting[] | undefined,
 ): CurrencyInfo[] {
-  if (!settings) return [...coins];
   const out: CurrencyInfo[] = [];
   for (const coin of coins) {
     const networks = coin.networkLists ?? [];
     if (networks.length === 0) {
-      if (isShown(settings, coin.currencyData.id, coin.currencyData.networkId)) out.push(coin);
+      if (isShown(settings, coin.currencyData.id, coin.currencyData.networkId, coin.isTest === true)) out.push(coin);
       continue;
     }
-    const shown = networks.filter((n) => isShown(settings, coin.currencyData.id, n.currencyData.networkId));
+    const shown = networks.filter((n) =>
+      isShown(settings, coin.currencyData.id, n.currencyData.networkId, n.isTest === true),
+    );
     if (shown.length === 0) continue;
     out.push(shown.length === networks.length ? coin : coin.copyWith(shown));
   }

@@ -211,6 +211,15 @@ describe('mergeBalanceUpdate', () => {
     expect(c.balance).toBe('0.5');
   });
 
+  it("a test network's report on a coin whose list does not show it leaves the main network's balance", () => {
+    const c = coin('eth', 'ETH', [{ networkId: 'ETH', address: '0xcard' }]);
+    const [row] = run(rowsOf(c), [
+      [update('eth', 'ETH', '0.85', { address: '0xcard' })],
+      [update('eth', 'ETH', '0', { address: '0xcard', isTest: true })],
+    ]);
+    expect([c.balance, c.networkLists![0].balance, row.loadType]).toEqual(['0.85', '0.85', LoadType.loadSuccess]);
+  });
+
   it('leaves rows without an update as they are and copies the updated ones', () => {
     const rows = rowsOf(coin('btc', 'BTC', [{ networkId: 'BTC' }]), coin('eth', 'ETH', [{ networkId: 'ETH' }]));
     rows[1].isSelected = true;

@@ -182,15 +182,18 @@ export function readBalance(text: string | null | undefined): Dec | null {
 
 const upper = (t: string | null | undefined) => (t ?? '').toUpperCase();
 
-/** The network entry of a coin that an update is for: same id and network, the same test flag first. */
+/**
+ * The network entry of a coin that an update is for: same id, network and test flag. A test
+ * network's report never lands on the main network of the same id (nor the other way), also
+ * when the list does not show the test network.
+ */
 function networkFor(coin: CurrencyInfo, update: CurrencyInfo): CurrencyInfo | undefined {
   const id = upper(update.currencyData.id);
   const net = upper(update.currencyData.networkId);
-  const same = (coin.networkLists ?? []).filter(
-    (n) => upper(n.currencyData.id) === id && upper(n.currencyData.networkId) === net,
-  );
   const test = update.isTest === true;
-  return same.find((n) => (n.isTest === true) === test) ?? same[0];
+  return (coin.networkLists ?? []).find(
+    (n) => upper(n.currencyData.id) === id && upper(n.currencyData.networkId) === net && (n.isTest === true) === test,
+  );
 }
 
 function sumOf(values: Iterable<Dec>): string {
