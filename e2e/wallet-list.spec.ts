@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import type { LumoraTestHook } from '../src/app/test-hook';
-import { openReceive, openWalletHome, ownDeck, scanOnHome } from './card-wallets-harness';
+import { addWallet, openReceive, openWalletHome, ownDeck, scanOnHome } from './card-wallets-harness';
 import { startSignedIn } from './demo-session';
 
 type Hooked = Window & { __lumoraTest: LumoraTestHook };
@@ -150,4 +150,23 @@ test.describe('on a touch screen', () => {
     await expect(page.getByRole('tab', { name: 'Wallet' })).toBeVisible();
     await expect(page.locator('.page-slot:not([hidden])')).toHaveAttribute('data-route', 'cardBaseMainPage');
   });
+});
+
+test('two cards keep their numbers and pictures after the app starts again', async ({ page }) => {
+  await scanToList(page);
+  await addWallet(page, 'Card with PIN 123456');
+  // Started again: the wallet home asks for a card, and the list opens with both cards.
+  await page.reload();
+  await page.getByRole('button', { name: 'Card wallet' }).click();
+  await scanOnHome(page, 'Card with wallet', { viaDefaults: true });
+  await expect(page.getByTestId('hd-wallet-list')).toBeVisible();
+  await page.getByRole('button', { name: 'My wallet' }).click();
+  const entries = page.getByTestId('card-list-sheet').locator('.wallet-card-entry');
+  await expect(entries).toHaveCount(2);
+  // Each card by its number (the one not shown now too), with its picture; no developer's note.
+  for (const entry of await entries.all()) {
+    await expect(entry).toContainText(/Card No: 8888 \d{4} \d{4} \d{4}/);
+    await expect(entry.locator('img')).toHaveCount(1);
+  }
+  await expect(page.getByTestId('card-list-sheet')).not.toContainText('Backend not generated');
 });

@@ -184,9 +184,9 @@ async function onLoadCardInfo(ctx: Ctx): Promise<void> {
   const version = await LocalStorage.getString(`${card.cardId}_appleVersion`).catch(() => undefined);
   if (ctx.isDisposed()) return;
   if (version && detail.applet?.name) detail.applet = { ...detail.applet, name: version };
-  const alias = detail.alias ?? '';
-  if (card.nickName !== alias) storeCard(card.copyWidth({ nickName: alias }));
   ctx.dispatch(C.onLoadSuccess(detail));
+  // The card is kept with what the backend told of it (its number, its picture, its alias).
+  storeCard(ctx.state().cardInfo);
   ctx.dispatch(C.onLightningNet());
   requestBalances(ctx, request);
 }

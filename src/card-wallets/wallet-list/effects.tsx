@@ -208,6 +208,8 @@ async function onLoadCardInfo(ctx: Ctx): Promise<void> {
   if (ctx.isDisposed()) return;
   if (version && detail.applet?.name) detail.applet = { ...detail.applet, name: version };
   ctx.dispatch(C.onLoadSuccess(detail));
+  // What the backend told of the card (its number, its picture) is kept with it for the next start.
+  saveCardList(ctx.state().cardInfoList);
   ctx.dispatch({ type: A.lightningNet });
   if (networks.length > 0) askBalances(ctx, networks);
 }

@@ -13,6 +13,7 @@ import { CardListStore } from '../card-list-store';
 import { CardBalances } from '../card-balances';
 import { totalStanding } from './reports';
 import { hdWalletListPage } from './index';
+import { cardNumberLine } from './sheets';
 import { WalletListBindings, type WalletListEngine, type WalletListPorts } from './ports';
 import {
   HDWalletListAction as A,
@@ -202,6 +203,16 @@ describe('start and card detail', () => {
     expect(h.state.lightningNetValue?.amountValue).toBe('1200');
     h.dispose();
     expect(cancelled).toBe(1);
+  });
+
+  it("keeps what the backend told of the card with it: after a start the card sheet names the card by its number, never a developer's note", async () => {
+    await CardListStore.save([card('C1', true, [coin('btc', 'BTC')]), card('C2', false, [coin('btc', 'BTC')])]);
+    const h = await open(await CardListStore.read());
+    await h.settle();
+    const stored = await CardListStore.read();
+    expect(stored.map((c) => c.cardDetail?.cardNo ?? null)).toEqual(['6123456789012345', null]);
+    expect(stored.map(cardNumberLine)).toEqual(['Card No: 6123 4567 8901 2345', 'Card ID: C2']);
+    h.dispose();
   });
 
   it('takes the alias of the detail as the nickname', async () => {
@@ -813,6 +824,8 @@ describe('add a card by scanning', () => {
     backend.replies.set('/service-rest/m/smartCard/crypto/page', ok({ rows: [ETH_COIN] }));
     const scan = engine.scanCardAndDerive as unknown as ReturnType<typeof vi.fn>;
     scan.mockResolvedValueOnce(message('C3')).mockResolvedValueOnce(message('C9', ['eth', 'ETH']));
+    // What the page kept of its own card when it opened.
+    const kept = (await CardListStore.read()).map((c) => c.toString());
     h.store.dispatch(C.onScanCardClick([]));
     await flush();
     modalProps(h).close(true);
@@ -820,7 +833,7 @@ describe('add a card by scanning', () => {
     expect(scan.mock.calls[1][2]).toEqual({ cardId: 'C3' });
     expect(h.ui.toasts).toEqual(['Scan card failed:This card does not contain the current wallet']);
     expect(h.state.cardInfoList.map((c) => c.cardId)).toEqual(['C1']);
-    expect(await CardListStore.read()).toEqual([]);
+    expect((await CardListStore.read()).map((c) => c.toString())).toEqual(kept);
     h.dispose();
   });
 
@@ -850,6 +863,7 @@ describe('add a card by scanning', () => {
     if (road === 'fail') backend.replies.set('/service-rest/m/smartCard/crypto/page', failed(500, 'busy'));
     else backend.replies.set('/service-rest/m/smartCard/crypto/page', ok({ rows: [] }));
     (engine.scanCardAndDerive as unknown as ReturnType<typeof vi.fn>).mockResolvedValueOnce(message('C3'));
+    const kept = (await CardListStore.read()).map((c) => c.toString());
     h.store.dispatch(C.onScanCardClick([]));
     await flush();
     if (road === 'cancel') {
@@ -859,7 +873,7 @@ describe('add a card by scanning', () => {
       expect(h.ui.toasts).toEqual(['busy,code:500']);
     }
     expect(h.state.cardInfoList.map((c) => c.cardId)).toEqual(['C1']);
-    expect(await CardListStore.read()).toEqual([]);
+    expect((await CardListStore.read()).map((c) => c.toString())).toEqual(kept);
     h.dispose();
   });
 

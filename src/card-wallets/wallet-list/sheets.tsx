@@ -20,10 +20,15 @@ export interface CardListSheetProps {
   onRemove: (card: CardInfo) => void;
 }
 
-/** "Card No: " and the number in groups of four, or a note that the backend has none. */
+/**
+ * "Card No: " and the number in groups of four; for a card whose number the backend has not
+ * given (yet), the id the card itself reported, so that the entry still tells the card.
+ */
 export function cardNumberLine(card: CardInfo): string {
   const no = card.cardDetail?.cardNo ?? '';
-  return `Card No: ${no === '' ? 'Backend not generated' : StringUtils.addSpaceInString(no)}`;
+  return no === ''
+    ? `Card ID: ${StringUtils.addSpaceInString(card.cardId)}`
+    : `Card No: ${StringUtils.addSpaceInString(no)}`;
 }
 
 /** The cards known on this phone: tap to switch, delete to remove, or add one by scanning. */
