@@ -50,7 +50,7 @@ test('Lightning: an invoice with an amount; paying and withdrawing are reviewed 
 
   // The balance with its countdown, and the history.
   const total = page.getByTestId('lightning-total');
-  await expect(total).toHaveText(new RegExp(`^\\+${start} sats \\(\\$[\\d.]+\\) · updates in \\d+ s$`));
+  await expect(total).toHaveText(new RegExp(`^\\+${start} sats \\(\\$ [\\d.]+\\) · updates in \\d+ s$`));
   await expect(page.getByRole('list', { name: 'Lightning history' }).getByRole('listitem')).toHaveCount(20);
 
   // Receive: an invoice without an amount, then one of 200 sats.

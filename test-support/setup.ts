@@ -5,6 +5,7 @@ import { rootRoutes } from '../src/app-shell/navigator-key';
 import { AppRoute } from '../src/app/route-table';
 import { HttpManager } from '../src/backend/http-manager';
 import { LocalStorage } from '../src/backend/local-storage';
+import { DisplayCurrency } from '../src/card-wallets/display-currency';
 import { bindFakeServices } from './fakes';
 
 // Every test starts with fresh fakes and a fresh global store, and sees the app's route table.
@@ -14,6 +15,7 @@ afterEach(() => {
   cleanup();
   GlobalStore.resetForTest();
   LocalStorage.resetForTest();
+  DisplayCurrency.reset();
   HttpManager.resetForTest();
   bindFakeServices();
 });

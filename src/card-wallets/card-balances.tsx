@@ -1,16 +1,17 @@
 /**
  * The one place a card's wallet balance is kept: what its wallet list last computed from the
- * engine's balances and the prices, in the display currency the user chose for the card. The
- * home card and My Asset read it from here, so every screen shows the same figure; a card whose
- * balances no list has computed yet shows none rather than a made-up one.
+ * engine's balances and the prices, with the currency it was computed in. The home card and My
+ * Asset read it from here, in the display currency, so every screen shows the same figure; a
+ * card whose balances no list has computed yet shows none rather than a made-up one.
  */
 import { useEffect, useSyncExternalStore } from 'react';
 import { trace } from '../app-shell/trace';
 import { LocalStorage } from '../backend/local-storage';
 import { asJsonObject, field, readRecord, tryRead, writeRecord, type RecordOf } from '../backend/record';
 import type { JsonObject } from '../backend/result-data';
-import { CryptosPriceUtils } from '../wallet-engine/coin-catalogue';
-import { FiatInfo } from '../wallet-engine/records';
+import { parseDecimal } from '../app-shell/utils/number-utils';
+import type { FiatInfo } from '../wallet-engine/records';
+import { DisplayCurrency, inDisplayCurrency, useDisplayCurrency } from './display-currency';
 
 export const CARD_BALANCES_KEY = 'card_wallet_balances';
 
@@ -96,19 +97,14 @@ export const CardBalances = {
     return () => listeners.delete(listener);
   },
 
-  /** The display text of a card's balance: "$ 2,720.43", "€ 1,234.50"; "--" while none is known. */
-  text(cardId: string): string {
+  /**
+   * The display text of a card's balance in the display currency: "$ 2,720.43", "€ 1,234.50";
+   * "--" while none is known.
+   */
+  text(cardId: string, fiat: FiatInfo = DisplayCurrency.current()): string {
     const b = CardBalances.get(cardId);
-    if (!b) return '--';
-    const fiat = new FiatInfo({
-      symbol: b.fiat.symbol,
-      imageUrl: '',
-      name: b.fiat.symbol,
-      currentPrice: b.fiat.currentPrice,
-      scale: b.fiat.scale,
-      currency: b.fiat.currency,
-    });
-    return `${b.fiat.currency} ${CryptosPriceUtils.fiatAmount(b.total, fiat)}`;
+    const dollars = b ? inDollars(b.total, b) : undefined;
+    return (dollars && inDisplayCurrency(dollars, fiat)) ?? '--';
   },
 
   /** Forgets everything (tests). */
@@ -119,9 +115,20 @@ export const CardBalances = {
   },
 };
 
-/** The card's balance as every screen shows it, kept up to date while it is drawn. */
+/** An amount a balance gives in its own currency, in US dollars (its currency's rate undone); none when unreadable. */
+export function inDollars(amount: string, balance: CardBalance): string | undefined {
+  try {
+    const rate = parseDecimal(balance.fiat.currentPrice);
+    return rate.isZero() ? undefined : parseDecimal(amount).div(rate).toFixed();
+  } catch {
+    return undefined;
+  }
+}
+
+/** The card's balance as every screen shows it, in the display currency, kept up to date while it is drawn. */
 export function CardBalanceText({ cardId, testId }: { cardId: string; testId?: string }) {
-  const text = useSyncExternalStore(CardBalances.subscribe, () => CardBalances.text(cardId));
+  const fiat = useDisplayCurrency();
+  const text = useSyncExternalStore(CardBalances.subscribe, () => CardBalances.text(cardId, fiat));
   useEffect(() => void load(), []);
   return <span data-testid={testId}>{text}</span>;
 }

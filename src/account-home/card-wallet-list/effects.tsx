@@ -16,6 +16,7 @@ import { field, readRecord, type RecordOf } from '../../backend/record';
 import { FlashBalance, LIGHTNING_BALANCE_PATH } from '../../card-wallets/flash-balance';
 import { balanceOf, syncEntries, totalOf, withPrices, symbolsOf } from '../../card-wallets/wallet-list/state';
 import { CardBalances } from '../../card-wallets/card-balances';
+import { DisplayCurrency } from '../../card-wallets/display-currency';
 import { bitcoinEntries, LightningBalanceAction } from '../../card-wallets/lightning/balance-events';
 import { openCoinSheet } from '../../card-wallets/wallet-list/sheets';
 import { readCardNetworks, shownRows, type CardNetworksHost } from '../../card-wallets/wallet-list/card-networks';
@@ -77,14 +78,20 @@ const refreshTimers = new WeakMap<object, ReturnType<typeof setTimeout>[]>();
 
 // ---- start and end ----
 
-function onInit(ctx: Ctx): void {
+async function onInit(ctx: Ctx): Promise<void> {
   const balanceSubscription = ports().listenBalances((list) => onBalanceUpdate(ctx, list));
   const card = ctx.state().cardInfo;
   card.fiatInfo ??= FiatInfo.defaultFiat();
-  set(ctx, { balanceSubscription, currentFiat: card.fiatInfo });
+  set(ctx, { balanceSubscription, currentFiat: DisplayCurrency.current() });
   ctx.dispatch(C.onGetNewestPrices(symbolsOf(card.wallets)));
   ctx.dispatch(C.onLoadCardInfo());
   ctx.dispatch(C.onStartTime());
+  // Right after a start the stored choice may still be on its way.
+  const fiat = await DisplayCurrency.read();
+  if (ctx.isDisposed() || fiat === ctx.state().currentFiat) return;
+  set(ctx, { currentFiat: fiat });
+  ctx.dispatch(C.onUpdateCurrencyList(ctx.state().currencyList));
+  ctx.dispatch(C.onGetTotalBalance());
 }
 
 function onDispose(ctx: Ctx): void {
@@ -229,7 +236,7 @@ function onGetTotalBalance(ctx: Ctx): void {
   const s = ctx.state();
   set(ctx, { totalValue: totalOf(s.currencyList, s.prices, s.currentFiat) });
   // Only a total of every network's report is the card's balance for the other screens.
-  if (totalStanding(s.currencyList, s.pendingReports) === 'known')
+  if (s.currencyList.length > 0 && totalStanding(s.currencyList, s.pendingReports) === 'known')
     CardBalances.record(s.cardInfo.cardId, balanceOf(s.currencyList, s.prices, s.currentFiat));
 }
 
@@ -303,6 +310,8 @@ async function onUpdateCurrency(ctx: Ctx): Promise<void> {
   const chosen = await ctx.navigator.push<FiatInfo>('selectFiatPage', { fiatInfo: ctx.state().currentFiat });
   if (ctx.isDisposed() || !(chosen instanceof FiatInfo)) return;
   const card = ctx.state().cardInfo;
+  // One display currency for every card and screen; the card keeps it too, as stored cards do.
+  DisplayCurrency.choose(chosen);
   card.fiatInfo = chosen;
   set(ctx, { currentFiat: chosen, totalValue: '0' });
   storeCard(card);

@@ -55,7 +55,7 @@ export function initCardWalletListState(args: Readonly<Record<string, unknown>> 
     cardInfo,
     balanceSubscription: null,
     currencyList: [],
-    currentFiat: cardInfo.fiatInfo ?? FiatInfo.defaultFiat(),
+    currentFiat: FiatInfo.defaultFiat(),
     refreshController: new RefreshController(),
     totalValue: '0.00',
     prices: new Map(),

@@ -1,4 +1,5 @@
 import { ExpandMoreIcon } from './icons';
+import { inDisplayCurrency, useDisplayCurrency } from '../display-currency';
 
 export interface AmountFieldProps {
   label: string;
@@ -13,7 +14,7 @@ export interface AmountFieldProps {
   onUnit(value: string): void;
 }
 
-/** The amount field with its unit menu inside, its error under it and the US-dollar value as its counter. */
+/** The amount field with its unit menu inside, its error under it and its worth in the display currency as its counter. */
 export function AmountField({
   label,
   hint,
@@ -25,6 +26,8 @@ export function AmountField({
   onText,
   onUnit,
 }: AmountFieldProps) {
+  // The amount's worth in the display currency the user chose (the units give it in US dollars).
+  const fiat = useDisplayCurrency();
   return (
     <div className="ln-field">
       <label htmlFor="ln-amount">{label}</label>
@@ -53,7 +56,7 @@ export function AmountField({
           {errorTip}
         </span>
         <span className="ln-counter" data-testid="usd-amount">
-          {usdAmount === '' ? '' : `≈ $ ${usdAmount}`}
+          {usdAmount === '' ? '' : `≈ ${inDisplayCurrency(usdAmount, fiat, { exact: true }) ?? `$ ${usdAmount}`}`}
         </span>
       </div>
     </div>

@@ -1,3 +1,5 @@
+import { DisplayCurrency } from '../display-currency';
+import { FiatInfo } from '../../wallet-engine/records';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ok } from '../../../sim/backend/router';
@@ -41,6 +43,15 @@ const row = (amountTypeName: string, remarks = '') => ({
   remarks,
 });
 
+const EURO = new FiatInfo({
+  symbol: 'EUR',
+  imageUrl: '',
+  name: 'Euro',
+  currentPrice: '0.92',
+  scale: '2',
+  currency: '€',
+});
+
 describe('Lightning views', () => {
   it('the history rows: outgoing in red with "-", others in green with "+", remarks when given', async () => {
     backend.override(
@@ -72,6 +83,10 @@ describe('Lightning views', () => {
     const h = await show(lightNetInvoicePage, { uid: '04223344556677' });
     expect((await screen.findByTestId('invoice-amount')).textContent).toBe('1,200 sats');
     expect(screen.getByTestId('invoice-text').textContent).toBe('lnbc1200demo1abc');
+    expect(screen.getByTestId('invoice-usd').textContent).toBe('~ $ 0.78');
+    // The user chose euros: the invoice's worth follows, not the backend's dollar text.
+    act(() => DisplayCurrency.choose(EURO));
+    expect(screen.getByTestId('invoice-usd').textContent).toBe('~ € 0.72');
     h.dispose();
   });
 
@@ -105,6 +120,8 @@ describe('Lightning views', () => {
     ).toEqual(['SATS', 'BTC', 'USDT']);
     act(() => fireEvent.change(screen.getByLabelText('Enter amount'), { target: { value: '2000' } }));
     await vi.waitFor(() => expect(screen.getByTestId('usd-amount').textContent).toBe('≈ $ 1.3'));
+    act(() => DisplayCurrency.choose(EURO));
+    expect(screen.getByTestId('usd-amount').textContent).toBe('≈ € 1.196');
   });
 });
 

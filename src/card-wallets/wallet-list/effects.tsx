@@ -18,6 +18,7 @@ import { CryptosPrice } from '../../wallet-engine/coin-catalogue';
 import { CardDetail, CardInfo, CurrencyInfo, FiatInfo } from '../../wallet-engine/records';
 import { CardListStore } from '../card-list-store';
 import { CardBalances } from '../card-balances';
+import { DisplayCurrency } from '../display-currency';
 import { engineErrorText, isUserCancel } from '../engine-errors';
 import { ScanUtil } from '../../card-link/scan-util';
 import { groupByCoin } from '../group-by-coin';
@@ -110,10 +111,21 @@ async function onInit(ctx: Ctx): Promise<void> {
   }
   resetCoinBalances(card);
   card.fiatInfo ??= FiatInfo.defaultFiat();
-  set(ctx, { currentFiat: card.fiatInfo });
+  set(ctx, { currentFiat: DisplayCurrency.current() });
   ctx.dispatch(C.onGetNewestPrices(symbolsOf(card.wallets)));
   ctx.dispatch({ type: A.loadCardInfo });
   ctx.dispatch({ type: A.startTime });
+  // Right after a start the stored choice may still be on its way.
+  const fiat = await DisplayCurrency.read();
+  if (!ctx.isDisposed() && fiat !== ctx.state().currentFiat) showInCurrency(ctx, fiat);
+}
+
+/** The list in this display currency: the total again, and the sync the currency's change asks for. */
+function showInCurrency(ctx: Ctx, fiat: FiatInfo): void {
+  set(ctx, { currentFiat: fiat });
+  const rows = ctx.state().currencyList;
+  ctx.dispatch(C.onUpdateCurrencyList(rows));
+  ctx.dispatch(C.onGetTotalBalance());
 }
 
 function onDispose(ctx: Ctx): void {
@@ -246,7 +258,7 @@ function onGetTotalBalance(ctx: Ctx): void {
   set(ctx, { totalBalance: totalOf(s.currencyList, s.newestPrices, s.currentFiat) });
   const card = cardInfoOf(s);
   // Only a total of every network's report is the card's balance for the other screens.
-  if (card && totalStanding(s.currencyList, s.pendingReports) === 'known')
+  if (card && s.currencyList.length > 0 && totalStanding(s.currencyList, s.pendingReports) === 'known')
     CardBalances.record(card.cardId, balanceOf(s.currencyList, s.newestPrices, s.currentFiat));
 }
 
@@ -345,6 +357,8 @@ async function onUpdateCurrency(ctx: Ctx): Promise<void> {
   if (ctx.isDisposed() || !(chosen instanceof FiatInfo)) return;
   const s = ctx.state();
   const card = cardInfoOf(s);
+  // One display currency for every card and screen; the card keeps it too, as stored cards do.
+  DisplayCurrency.choose(chosen);
   if (card) card.fiatInfo = chosen;
   set(ctx, { currentFiat: chosen, totalBalance: '0' });
   saveCardList(s.cardInfoList);
@@ -376,7 +390,7 @@ async function onChangeWallet(ctx: Ctx, card: CardInfo): Promise<void> {
   s.timer?.cancel();
   set(ctx, {
     currentIndex: index,
-    currentFiat: current.fiatInfo ?? FiatInfo.defaultFiat(),
+    currentFiat: DisplayCurrency.current(),
     totalBalance: '0.00',
     showLightningNet: showsLightning(current),
     timer: null,
@@ -593,8 +607,7 @@ async function onScanCard(ctx: Ctx, toDerive: CurrencyInfo[]): Promise<void> {
     }
     saveCardList(list);
     const card = list[index];
-    card.fiatInfo ??= FiatInfo.defaultFiat();
-    set(ctx, { currentIndex: index, currentFiat: card.fiatInfo });
+    set(ctx, { currentIndex: index, currentFiat: DisplayCurrency.current() });
     ctx.dispatch(C.onGetNewestPrices(symbolsOf(card.wallets)));
     ctx.dispatch({ type: A.loadCardInfo });
   } catch (e) {

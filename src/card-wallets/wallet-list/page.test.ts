@@ -11,6 +11,7 @@ import { CardInfo, CurrencyData, CurrencyInfo, FiatInfo } from '../../wallet-eng
 import { PageHarness } from '../../../test-support/page-harness';
 import { CardListStore } from '../card-list-store';
 import { CardBalances } from '../card-balances';
+import { DISPLAY_FIAT_KEY, DisplayCurrency } from '../display-currency';
 import { totalStanding } from './reports';
 import { hdWalletListPage } from './index';
 import { cardNumberLine } from './sheets';
@@ -549,6 +550,25 @@ describe('display fiat', () => {
     const stored = await CardListStore.read();
     expect(stored[0].fiatInfo?.symbol).toBe('EUR');
     h.dispose();
+  });
+
+  it('the chosen currency is the one of every card and every later start, until the user chooses another', async () => {
+    const cards = [card('C1', true, [coin('btc', 'BTC')]), card('C2', false, [coin('btc', 'BTC')])];
+    const h = await open(cards);
+    h.navigator.answerPush('selectFiatPage', eur);
+    await h.dispatch(C.onUpdateCurrency());
+    expect(DisplayCurrency.current()).toBe(eur);
+    // Another card of the list is shown in it too, not in a currency of its own.
+    await h.dispatch(C.onChangeWallet(h.state.cardInfoList[1]));
+    expect(h.state.currentFiat).toBe(eur);
+    h.dispose();
+    // A list opened later (a start, another language) reads the kept choice.
+    expect(await LocalStorage.getString(DISPLAY_FIAT_KEY)).toBe(eur.toString());
+    DisplayCurrency.reset({ keepStored: true });
+    const again = await open([card('C3', true, [coin('btc', 'BTC')])]);
+    await again.settle();
+    expect(again.state.currentFiat.symbol).toBe('EUR');
+    again.dispose();
   });
 
   it('leaving the fiat page with back changes and syncs nothing', async () => {

@@ -7,7 +7,24 @@ import { EditIcon } from '../icons';
 import { parseDecimal, type Dec } from '../../../app-shell/utils/number-utils';
 import { amountText, SATS, satsText } from '../review';
 import '../lightning.css';
+import type { InvoiceInfo } from '../records';
+import type { FiatInfo } from '../../../wallet-engine/records';
+import { currencySign, inDisplayCurrency, useDisplayCurrency } from '../../display-currency';
 import { LightNetInvoiceActionCreator as C, type LightNetInvoiceActionT, type LightNetInvoiceState } from './state';
+
+/**
+ * The invoice's worth in the display currency, "~ € 0.12" (the backend gives it in US dollars);
+ * the backend's own text where its dollar figure cannot be read.
+ */
+export function invoiceWorth(info: InvoiceInfo | undefined, fiat: FiatInfo): string {
+  if (!info) return `~ ${currencySign(fiat)} 0`;
+  const worth = inDisplayCurrency(info.usd, fiat);
+  return worth ? `~ ${worth}` : info.usdDisplayAmount;
+}
+
+function InvoiceWorth({ info }: { info: InvoiceInfo | undefined }) {
+  return <>{invoiceWorth(info, useDisplayCurrency())}</>;
+}
 
 /** The invoice's amount as the payer will see it: in satoshis when that is its unit; "Any amount" without one. */
 export function invoiceAmountText(value: string, unit: string): string {
@@ -45,7 +62,7 @@ export function LightNetInvoiceView({
               {s.invoiceInfo ? invoiceAmountText(s.invoiceInfo.amountValue, s.invoiceInfo.amountUnit) : ''}
             </p>
             <p className="ln-center" data-testid="invoice-usd">
-              {s.invoiceInfo?.usdDisplayAmount ?? '~ $ 0'}
+              <InvoiceWorth info={s.invoiceInfo} />
             </p>
             {s.invoiceInfo && (
               <code className="ln-invoice-text" data-testid="invoice-text" aria-label="Invoice text">

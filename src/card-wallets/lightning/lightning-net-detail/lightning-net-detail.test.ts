@@ -1,3 +1,4 @@
+import { FiatInfo } from '../../../wallet-engine/records';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LoadType } from '../../../app-shell/page/load-state';
 import { fail, ok } from '../../../../sim/backend/router';
@@ -234,11 +235,20 @@ describe('Lightning page: receive, send and withdraw', () => {
 });
 
 describe('Lightning page: texts', () => {
-  it('the total line with and without a balance', () => {
+  it('the total line with and without a balance, in the display currency', () => {
     const s = { secondValue: 42 } as LightningNetDetailState;
+    const zero = { ...s, lightningNetValue: FlashBalance.fromJson({ ...BALANCE, amountValue: '0.00000000' }) };
     expect(totalLine(s)).toBe('+ 0 (~$ 0) (42s)');
-    expect(
-      totalLine({ ...s, lightningNetValue: FlashBalance.fromJson({ ...BALANCE, amountValue: '0.00000000' }) }),
-    ).toBe('+0 sats ($0.86) (42s)');
+    expect(totalLine(zero)).toBe('+0 sats ($ 0.86) (42s)');
+    // The user chose euros: the backend's dollars are shown in euros, not as dollars.
+    const euro = new FiatInfo({
+      symbol: 'EUR',
+      imageUrl: '',
+      name: 'Euro',
+      currentPrice: '0.92',
+      scale: '2',
+      currency: '€',
+    });
+    expect([totalLine(s, euro), totalLine(zero, euro)]).toEqual(['+ 0 (~€ 0) (42s)', '+0 sats (€ 0.79) (42s)']);
   });
 });

@@ -7,18 +7,29 @@ import { PullToRefresh } from '../../widgets/pull-to-refresh';
 import { formatAmount } from '../amounts';
 import type { LightningTransactions } from '../records';
 import '../lightning.css';
+import type { FiatInfo } from '../../../wallet-engine/records';
+import { currencySign, DisplayCurrency, inDisplayCurrency, useDisplayCurrency } from '../../display-currency';
 import {
   LightningNetDetailActionCreator as C,
   type LightningNetDetailActionT,
   type LightningNetDetailState,
 } from './state';
 
-/** The total line: the balance, its US-dollar text and the seconds to the next reload. */
-export function totalLine(s: LightningNetDetailState): string {
+/**
+ * The total line: the balance, its worth in the display currency (the backend gives it in US
+ * dollars) and the seconds to the next reload.
+ */
+export function totalLine(s: LightningNetDetailState, fiat: FiatInfo = DisplayCurrency.current()): string {
   const b = s.lightningNetValue;
   const countdown = currentTexts().lightningRefreshIn(s.secondValue);
-  if (!b) return `+ 0 (~$ 0) ${countdown}`;
-  return `+${formatAmount(b.amountValue, 10)} ${b.amountUnit} (${b.usdDisplayAmount ?? '--'}) ${countdown}`;
+  if (!b) return `+ 0 (~${currencySign(fiat)} 0) ${countdown}`;
+  const worth = inDisplayCurrency(b.usd, fiat) ?? '--';
+  return `+${formatAmount(b.amountValue, 10)} ${b.amountUnit} (${worth}) ${countdown}`;
+}
+
+/** The total line in the display currency, following a change of it while the page is open. */
+function TotalLine({ state }: { state: LightningNetDetailState }) {
+  return <>{totalLine(state, useDisplayCurrency())}</>;
 }
 
 export function signedAmount(row: LightningTransactions): string {
@@ -63,7 +74,7 @@ export function LightningNetDetailView({
             <section className="ln-card" aria-label="Lightning balance">
               <p className="ln-total-title">{s.languageResource.total}</p>
               <p className="ln-total-line" data-testid="lightning-total">
-                {totalLine(s)}
+                <TotalLine state={s} />
               </p>
               <div className="ln-actions">
                 {button(s.languageResource.receive, () => dispatch(C.receive()))}
