@@ -43,7 +43,9 @@ test("a tapped card shows its face; its body opens the card's assets", async ({ 
   await expect(page.getByTestId('card-face')).toContainText('Demo Holder');
   await expect(page.getByText('Card added to your collection!')).toBeVisible();
   await page.getByTestId('card-face').click();
-  await expect(page.getByTestId('total-asset')).toHaveText('$62.50');
+  // A card whose coins this phone never read: no figure is made up for them, nor for the total;
+  // the Lightning part is the card's Lightning balance.
+  await expect(page.getByTestId('total-asset')).toHaveText('--');
   await page.getByRole('tab', { name: 'Lightning' }).click();
-  await expect(page.getByTestId('selected-amount')).toHaveText('$12.50');
+  await expect(page.getByTestId('selected-amount')).toHaveText(/^\$ \d+\.\d{2}$/);
 });

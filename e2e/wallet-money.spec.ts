@@ -1,7 +1,7 @@
-import { demoUser } from './demo-session';
+import { demoUser, startSignedIn } from './demo-session';
 import { expect, test } from '@playwright/test';
 import Decimal from 'decimal.js';
-import { openSend, openWalletHome, ownDeck, ownWalletCard, scanOnHome, storedCards } from './card-wallets-harness';
+import { openSend, openWalletHome, ownDeck, ownWalletCard, scanOnHome, storedCards, tap } from './card-wallets-harness';
 
 /** A well-formed Ethereum address that is not the card's. */
 const RECEIVER = '0x52908400098527886E0F7030069857D2E4169EE7';
@@ -236,6 +236,48 @@ test('one balance for a card: its wallet list and My Asset show the same figure'
   await expect(page.getByTestId('my-asset')).toBeVisible();
   await expect(page.getByTestId('my-asset').getByText(`$ ${figure}`).first()).toBeVisible();
   await page.screenshot({ path: info.outputPath('my-asset.png') });
+});
+
+test('My Asset and the wallet list agree for one card: the coins from the engine, the sats from the Lightning balance, a loading mark until in', async ({
+  page,
+}, info) => {
+  await startSignedIn(page);
+  await page.waitForFunction(() => (window as unknown as { __lumoraTest?: unknown }).__lumoraTest !== undefined);
+  const sats = await page.evaluate(async () => {
+    const r = await (
+      window as unknown as { __lumoraTest: { get(p: string, q: Record<string, string>): Promise<{ data: unknown }> } }
+    ).__lumoraTest.get('/service-rest/m/crypto/lightning/balance', { uid: '04223344556677' });
+    return (r.data as { amountValue: string }).amountValue;
+  });
+  await page.getByRole('button', { name: 'Click to scan card' }).click();
+  await tap(page, 'Card with wallet');
+  await page.getByTestId('card-face').click();
+  const asset = page.getByTestId('my-asset');
+  // A fresh phone has never read this card's coins: nothing is made up for them, nor for the total.
+  await expect(asset.getByTestId('asset-tile-WALLET')).toHaveText('Wallet--');
+  await expect(asset.getByTestId('asset-tile-LIGHTNING')).toHaveText(/^Lightning\$ \d+\.\d{2}$/);
+  await expect(asset.getByTestId('asset-row-LIGHTNING')).toContainText(`${sats} sats`);
+  await expect(asset.getByTestId('total-asset')).toHaveText('--');
+  await page.screenshot({ path: info.outputPath('my-asset-fresh.png') });
+
+  // Its wallet read once: the list's total, and the same Lightning balance.
+  await asset.getByRole('button', { name: 'Wallet', exact: true }).click();
+  // The scan page reads the card at once.
+  await tap(page, 'Card with wallet');
+  await expect(page.getByTestId('card-total')).toHaveText('USDT 4,032.93');
+  await expect(page.getByTestId('card-lightning-line')).toContainText(`+${sats} sats`);
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
+
+  // Back on My Asset: the same coins and figure, with the sats of the Lightning balance.
+  await expect(asset.getByTestId('asset-tile-WALLET')).toHaveText('Wallet$ 4,032.93');
+  await expect(asset.getByTestId('asset-row-WALLET')).toHaveCount(3);
+  await expect(asset.getByTestId('asset-row-WALLET').first()).toContainText('0.0125 BTC');
+  await expect(asset.getByTestId('asset-row-LIGHTNING')).toContainText(`${sats} sats`);
+  const lightningUsd = Number((await asset.getByTestId('asset-tile-LIGHTNING').textContent())!.replace(/[^\d.]/g, ''));
+  await expect(asset.getByTestId('total-asset')).toHaveText(
+    `$ ${(4032.925 + lightningUsd).toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 })}`,
+  );
+  await page.screenshot({ path: info.outputPath('my-asset-read.png') });
 });
 
 test("after a backup the user is back on the card's settings, over its wallet list", async ({ page }) => {

@@ -7,6 +7,7 @@ import { fail, ok, type BackendRequest, type Router } from './router';
 import { claimCard, NOT_YOUR_CARD, ownerOfCard, SIGN_IN_AGAIN } from './card-records';
 import { customerOf } from './sessions';
 import { coinLogo } from './logos';
+import { lightningBalanceOf, lightningUsdOf } from './lightning-endpoints';
 import { DEMO_INVESTMENT_CARD_UID, DEMO_RUNNING_PLAN_CARD_UID, planSummary } from './investment-endpoints';
 
 /**
@@ -342,36 +343,31 @@ export function demoSmartCardDetail(uid: string) {
   };
 }
 
+/**
+ * What the backend sums up of one card: its custodial Lightning balance, from the Lightning
+ * ledger. The coins on the card's own addresses are on the chains, which the phone's wallet
+ * engine reads: the backend names that part, without a figure of its own.
+ */
 export function demoAssetSummary(uid: string) {
+  const sats = lightningBalanceOf(uid);
+  const usd = lightningUsdOf(uid);
   return {
     uid,
-    usd: '62.50',
-    usdDisplayAmount: '$62.50',
-    balance: '62.50',
     symbol: 'USD',
     assetTypeData: [
-      { assetType: 'ALL', assetTypeName: 'All', usdDisplayAmount: '$62.50' },
-      { assetType: 'WALLET', assetTypeName: 'Wallet', usdDisplayAmount: '$50.00' },
-      { assetType: 'LIGHTNING', assetTypeName: 'Lightning', usdDisplayAmount: '$12.50' },
+      { assetType: 'ALL', assetTypeName: 'All' },
+      { assetType: 'WALLET', assetTypeName: 'Wallet' },
+      { assetType: 'LIGHTNING', assetTypeName: 'Lightning', usd, usdDisplayAmount: `$${usd}` },
     ],
     assetListData: [
-      {
-        assetType: 'WALLET',
-        assetTypeName: 'Wallet',
-        name: 'Bitcoin',
-        symbol: 'BTC',
-        balance: '0.0005',
-        usdDisplayAmount: '$50.00',
-        description: 'Coins held on the card',
-        imageUrl: coinLogo('btc'),
-      },
       {
         assetType: 'LIGHTNING',
         assetTypeName: 'Lightning',
         name: 'Lightning',
         symbol: 'SAT',
-        balance: '12500',
-        usdDisplayAmount: '$12.50',
+        balance: sats,
+        usd,
+        usdDisplayAmount: `$${usd}`,
         description: 'Custodial Lightning balance',
         imageUrl: coinLogo('sat'),
       },

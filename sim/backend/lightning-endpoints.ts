@@ -182,6 +182,12 @@ export function lightningBalanceOf(uid: string): string {
   return lightningRecords.balances.get(key(uid))!.toFixed();
 }
 
+/** A card's Lightning balance in US dollars, as the balance reply gives it. */
+export function lightningUsdOf(uid: string): string {
+  seed(key(uid));
+  return usdOf(lightningRecords.balances.get(key(uid))!);
+}
+
 function balanceReply(uid: string) {
   const sats = lightningRecords.balances.get(uid)!;
   const usd = usdOf(sats);

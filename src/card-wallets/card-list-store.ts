@@ -74,3 +74,15 @@ export const CardListStore = {
     });
   },
 };
+
+/**
+ * A card's wallet as the app stored it at its last scan: its record of the account home
+ * ("card_info" + its id), else its entry in the wallet list's cards; none when neither holds it.
+ */
+export async function storedCardWallet(cardId: string): Promise<CardInfo | undefined> {
+  const text = await LocalStorage.getString(StorageKeys.cardInfo(cardId)).catch(() => undefined);
+  const own = text ? readable(text) : undefined;
+  if (own) return withUniqueNetworks(own);
+  const listed = await CardListStore.read().catch(() => [] as CardInfo[]);
+  return listed.find((c) => c.cardId.toUpperCase() === cardId.toUpperCase());
+}

@@ -14,13 +14,27 @@ import { InvestmentConfig } from '../records/investment-records';
 import { tryRead } from '../../backend/record';
 import type { SmartCardDetail } from '../records/smart-card-detail';
 import { openCardWallet } from '../my-card/effects';
-import { CardBalances, type CardBalance } from '../../card-wallets/card-balances';
+import { CardBalances, inDollars, type CardBalance } from '../../card-wallets/card-balances';
+import { readCardBalance } from '../../card-wallets/card-balance-reader';
+import { storedCardWallet } from '../../card-wallets/card-list-store';
+import { DisplayCurrency, inDisplayCurrency, useDisplayCurrency } from '../../card-wallets/display-currency';
+import type { FlashBalance } from '../../card-wallets/flash-balance';
+import { currentBalance, LightningBalanceAction } from '../../card-wallets/lightning/balance-events';
+import { WalletListBindings } from '../../card-wallets/wallet-list/ports';
+import type { Cancelable } from '../../card-wallets/wallet-list/state';
+import { trace } from '../../app-shell/trace';
 import { Dec, parseDecimal } from '../../app-shell/utils/number-utils';
-import { CryptosPriceUtils } from '../../wallet-engine/coin-catalogue';
-import { FiatInfo } from '../../wallet-engine/records';
+import type { FiatInfo } from '../../wallet-engine/records';
 import '../account-home.css';
 
 export const ASSET_SUMMARY_PATH = '/service-rest/m/smartCard/asset/summary';
+
+/** A figure that may still be on its way, or that cannot be had (nothing to read it from). */
+export type Slot<T> =
+  { readonly kind: 'loading' } | { readonly kind: 'known'; readonly value: T } | { readonly kind: 'unknown' };
+
+const LOADING = { kind: 'loading' } as const;
+const UNKNOWN = { kind: 'unknown' } as const;
 
 export interface MyAssetState extends LoadPageState {
   readonly uid: string;
@@ -28,6 +42,12 @@ export interface MyAssetState extends LoadPageState {
   readonly assetSummary?: AssetSummaryInfo;
   readonly selectedType: string;
   readonly selectedAmount: string;
+  /** The card's coins: the one kept balance, computed from the engine's balances. */
+  readonly wallet: Slot<CardBalance>;
+  /** The card's Lightning balance, as the Lightning pages read it. */
+  readonly lightning: Slot<FlashBalance>;
+  /** Ends the page's following of the kept balance. */
+  readonly watch: Cancelable | null;
 }
 
 export const MyAssetAction = {
@@ -40,6 +60,8 @@ export const MyAssetAction = {
   pushWalletPage: 'MyAssetAction.pushWalletPage',
   /** Internal: the filter and its amount. */
   setSelection: 'MyAssetAction.setSelection',
+  /** Internal: a figure of the wallet or Lightning part arrived. */
+  setParts: 'MyAssetAction.setParts',
 } as const;
 
 export type MyAssetActionT =
@@ -50,7 +72,8 @@ export type MyAssetActionT =
   | Action<typeof MyAssetAction.selectType, string>
   | Action<typeof MyAssetAction.investmentlist, string>
   | Action<typeof MyAssetAction.pushWalletPage, string>
-  | Action<typeof MyAssetAction.setSelection, { selectedType: string; selectedAmount: string }>;
+  | Action<typeof MyAssetAction.setSelection, { selectedType: string; selectedAmount: string }>
+  | Action<typeof MyAssetAction.setParts, Partial<Pick<MyAssetState, 'wallet' | 'lightning' | 'watch'>>>;
 
 export const MyAssetActionCreator = {
   loadData: () => action(MyAssetAction.loadData),
@@ -59,6 +82,7 @@ export const MyAssetActionCreator = {
   selectType: (t: string) => action(MyAssetAction.selectType, t),
   investmentlist: (uid: string) => action(MyAssetAction.investmentlist, uid),
   pushWalletPage: (uid: string) => action(MyAssetAction.pushWalletPage, uid),
+  setParts: (p: Partial<Pick<MyAssetState, 'wallet' | 'lightning' | 'watch'>>) => action(MyAssetAction.setParts, p),
 };
 
 export function initMyAssetState(args: RouteArguments | undefined): MyAssetState {
@@ -70,15 +94,10 @@ export function initMyAssetState(args: RouteArguments | undefined): MyAssetState
     assetSummary: undefined,
     selectedType: 'ALL',
     selectedAmount: '0.0',
+    wallet: LOADING,
+    lightning: LOADING,
+    watch: null,
   };
-}
-
-/** The amount under the list for a type: the total for "ALL", else the last matching type's amount. */
-export function amountOfType(s: MyAssetState, type: string): string {
-  if (type === 'ALL') return s.assetSummary?.usdDisplayAmount ?? '0.0';
-  let amount = s.selectedAmount;
-  for (const t of s.assetSummary?.assetTypeData ?? []) if (t.assetType === type) amount = t.usdDisplayAmount ?? '0.0';
-  return amount;
 }
 
 type Ctx = PageContext<MyAssetState, MyAssetActionT>;
@@ -96,77 +115,196 @@ function dollarsOf(usd: string | undefined, display: string | undefined): Dec | 
   return undefined;
 }
 
+/** A figure as a screen shows it: still loading, not to be had, or its text (and its worth in dollars, to add up). */
+export type Figure = { kind: 'loading' } | { kind: 'unknown' } | { kind: 'known'; text: string; dollars: Dec };
+
+export interface AssetRow {
+  assetType: string;
+  assetTypeName: string;
+  name: string;
+  description: string;
+  imageUrl: string;
+  /** The amount and its unit ("0.85 ETH", "2320 sats"). */
+  amount: Figure;
+  worth: Figure;
+}
+
+export interface AssetFigures {
+  total: Figure;
+  types: { assetType: string; assetTypeName: string; figure: Figure }[];
+  rows: AssetRow[];
+}
+
+const known = (dollars: Dec, fiat: FiatInfo): Figure => ({
+  kind: 'known',
+  dollars,
+  text: inDisplayCurrency(dollars.toFixed(), fiat) ?? '--',
+});
+
 /**
- * The summary with the card's wallet part taken from the one balance the wallet lists keep
- * (the engine's balances at the latest prices, in the card's display currency): the wallet
- * tile, its coin rows and the total. The other parts (Lightning, investments) are the
- * backend's, turned into the same currency. Without a kept balance the summary stays as sent.
+ * What My Asset shows, one source per figure: the coins from the kept card balance (the engine's
+ * balances, as the wallet lists compute them), the Lightning part from the card's Lightning
+ * balance, any other part (investments) as the backend sums it up; all in the display currency.
+ * A part still on its way is loading, and so is the total, which is shown once every part is in.
  */
-export function withWalletBalance(summary: AssetSummaryInfo, balance: CardBalance | undefined): AssetSummaryInfo {
-  if (!balance) return summary;
-  const fiat = new FiatInfo({
-    symbol: balance.fiat.symbol,
-    imageUrl: '',
-    name: balance.fiat.symbol,
-    currentPrice: balance.fiat.currentPrice,
-    scale: balance.fiat.scale,
-    currency: balance.fiat.currency,
-  });
-  const shown = (amount: Dec) => `${fiat.currency} ${CryptosPriceUtils.fiatAmount(amount.toFixed(), fiat)}`;
-  const rate = parseDecimal(fiat.currentPrice);
-  let total = parseDecimal(balance.total);
-  const types = (summary.assetTypeData ?? []).map((t) => {
-    if (t.assetType === 'WALLET') return { ...t, usdDisplayAmount: shown(parseDecimal(balance.total)) };
-    if (t.assetType === 'ALL') return t;
-    const dollars = dollarsOf(t.usd, t.usdDisplayAmount);
-    if (!dollars) return t;
-    total = total.plus(dollars.times(rate));
-    return { ...t, usdDisplayAmount: shown(dollars.times(rate)) };
-  });
-  const walletName = summary.assetTypeData?.find((t) => t.assetType === 'WALLET')?.assetTypeName ?? 'Wallet';
-  const others = (summary.assetListData ?? [])
-    .filter((a) => a.assetType !== 'WALLET')
+export function assetFigures(s: MyAssetState, fiat: FiatInfo): AssetFigures {
+  const summary = s.assetSummary;
+  const walletName = summary?.assetTypeData?.find((t) => t.assetType === 'WALLET')?.assetTypeName ?? 'Wallet';
+  const lightningName = summary?.assetTypeData?.find((t) => t.assetType === 'LIGHTNING')?.assetTypeName ?? 'Lightning';
+  const wallet = s.wallet.kind === 'known' ? s.wallet.value : undefined;
+  const walletDollars = wallet ? inDollars(wallet.total, wallet) : undefined;
+  const walletFigure: Figure =
+    s.wallet.kind === 'loading'
+      ? LOADING
+      : walletDollars !== undefined
+        ? known(parseDecimal(walletDollars), fiat)
+        : UNKNOWN;
+  const flash = s.lightning.kind === 'known' ? s.lightning.value : undefined;
+  const flashDollars = flash ? dollarsOf(flash.usd, flash.usdDisplayAmount ?? undefined) : undefined;
+  const lightningFigure: Figure =
+    s.lightning.kind === 'loading' ? LOADING : flashDollars ? known(flashDollars, fiat) : UNKNOWN;
+  const partOf = (assetType: string | undefined, usd: string | undefined, display: string | undefined): Figure => {
+    if (assetType === 'WALLET') return walletFigure;
+    if (assetType === 'LIGHTNING') return lightningFigure;
+    const dollars = dollarsOf(usd, display);
+    return dollars ? known(dollars, fiat) : UNKNOWN;
+  };
+  const parts = (summary?.assetTypeData ?? []).filter((t) => t.assetType !== 'ALL');
+  const figures = parts.map((t) => partOf(t.assetType, t.usd, t.usdDisplayAmount));
+  // A part still on its way or not to be had leaves the total so: a sum of some parts is no total.
+  let total: Figure;
+  if (figures.some((f) => f.kind === 'loading')) total = LOADING;
+  else if (figures.some((f) => f.kind === 'unknown')) total = UNKNOWN;
+  else
+    total = known(
+      figures.reduce((sum, f) => (f.kind === 'known' ? sum.plus(f.dollars) : sum), new Dec(0)),
+      fiat,
+    );
+  const types = (summary?.assetTypeData ?? []).map((t) => ({
+    assetType: t.assetType ?? '',
+    assetTypeName: t.assetTypeName ?? '',
+    figure: t.assetType === 'ALL' ? total : partOf(t.assetType, t.usd, t.usdDisplayAmount),
+  }));
+  const text = (t: string): Figure => ({ kind: 'known', text: t, dollars: new Dec(0) });
+  const walletRows: AssetRow[] = wallet
+    ? wallet.coins.map((c) => {
+        const dollars = inDollars(c.value, wallet);
+        return {
+          assetType: 'WALLET',
+          assetTypeName: walletName,
+          name: c.name,
+          description: '',
+          imageUrl: '',
+          amount: text(`${c.balance} ${c.symbol}`),
+          worth: dollars !== undefined ? known(parseDecimal(dollars), fiat) : UNKNOWN,
+        };
+      })
+    : [
+        {
+          assetType: 'WALLET',
+          assetTypeName: walletName,
+          name: walletName,
+          description: '',
+          imageUrl: '',
+          amount: walletFigure.kind === 'loading' ? LOADING : UNKNOWN,
+          worth: walletFigure,
+        },
+      ];
+  const lightningRow: AssetRow = {
+    assetType: 'LIGHTNING',
+    assetTypeName: lightningName,
+    name: 'Lightning',
+    description: summary?.assetListData?.find((a) => a.assetType === 'LIGHTNING')?.description ?? '',
+    imageUrl: summary?.assetListData?.find((a) => a.assetType === 'LIGHTNING')?.imageUrl ?? '',
+    amount: flash
+      ? text(`${flash.amountValue} ${flash.amountUnit}`)
+      : lightningFigure.kind === 'loading'
+        ? LOADING
+        : UNKNOWN,
+    worth: lightningFigure,
+  };
+  const has = (type: string) => parts.some((t) => t.assetType === type);
+  const others: AssetRow[] = (summary?.assetListData ?? [])
+    .filter((a) => a.assetType !== 'WALLET' && a.assetType !== 'LIGHTNING')
     .map((a) => {
       const dollars = dollarsOf(a.usd, a.usdDisplayAmount);
-      return dollars ? { ...a, usdDisplayAmount: shown(dollars.times(rate)) } : a;
+      return {
+        assetType: a.assetType ?? '',
+        assetTypeName: a.assetTypeName ?? '',
+        name: a.name ?? '',
+        description: a.description ?? '',
+        imageUrl: a.imageUrl ?? '',
+        amount: text(`${a.balance ?? ''} ${a.symbol ?? ''}`),
+        worth: dollars ? known(dollars, fiat) : UNKNOWN,
+      };
     });
-  const coins = balance.coins.map((c) => ({
-    assetType: 'WALLET',
-    assetTypeName: walletName,
-    name: c.name,
-    symbol: c.symbol,
-    balance: c.balance,
-    usdDisplayAmount: shown(parseDecimal(c.value)),
-    description: '',
-    imageUrl: '',
-  }));
-  const all = shown(total);
   return {
-    ...summary,
-    usdDisplayAmount: all,
-    assetTypeData: types.map((t) => (t.assetType === 'ALL' ? { ...t, usdDisplayAmount: all } : t)),
-    assetListData: [...coins, ...others],
+    total,
+    types,
+    rows: [...(has('WALLET') ? walletRows : []), ...(has('LIGHTNING') ? [lightningRow] : []), ...others],
   };
+}
+
+/** The text under the list for a type: the total for "ALL", else that type's figure; "" while loading. */
+export function amountOfType(s: MyAssetState, type: string, fiat: FiatInfo = DisplayCurrency.current()): string {
+  const figures = assetFigures(s, fiat);
+  const figure = type === 'ALL' ? figures.total : figures.types.find((t) => t.assetType === type)?.figure;
+  if (!figure) return s.selectedAmount;
+  return figure.kind === 'known' ? figure.text : figure.kind === 'unknown' ? '--' : '';
 }
 
 async function loadData(ctx: Ctx): Promise<void> {
   const uid = ctx.state().uid;
   currentCardUid.value = uid;
-  const [result, walletBalance] = await Promise.all([
+  // The Lightning part comes in on its own; until then it shows its loading mark.
+  void loadLightning(ctx);
+  const [result, kept, stored] = await Promise.all([
     HttpManager.getInstance().post(ASSET_SUMMARY_PATH, { data: { uid } }),
     CardBalances.read(uid),
+    storedCardWallet(uid),
   ]);
   if (ctx.isDisposed()) return;
   const summary = result.success ? tryRead(result.data, AssetSummaryInfo.fromJson) : undefined;
-  if (summary) {
-    ctx.dispatch(MyAssetActionCreator.loadSuccess(withWalletBalance(summary, walletBalance)));
-    ctx.dispatch(MyAssetActionCreator.selectType('ALL'));
+  if (!summary) {
+    const message = result.success ? 'The asset summary could not be read.' : result.errmsg;
+    ctx.dispatch(MyAssetActionCreator.loadFailure(message));
+    await VarnelTextAlertDialog.show(ctx.ui, { content: message, showCancel: false });
+    if (!ctx.isDisposed()) ctx.navigator.pop();
     return;
   }
-  const message = result.success ? 'The asset summary could not be read.' : result.errmsg;
-  ctx.dispatch(MyAssetActionCreator.loadFailure(message));
-  await VarnelTextAlertDialog.show(ctx.ui, { content: message, showCancel: false });
-  if (!ctx.isDisposed()) ctx.navigator.pop();
+  // The kept balance shows at once; a wallet list (or the read below) keeps it current.
+  ctx.state().watch?.cancel();
+  const unsubscribe = CardBalances.subscribe(() => {
+    const now = CardBalances.get(uid);
+    if (!ctx.isDisposed() && now)
+      ctx.dispatch(MyAssetActionCreator.setParts({ wallet: { kind: 'known', value: now } }));
+  });
+  ctx.dispatch(
+    MyAssetActionCreator.setParts({
+      wallet: kept ? { kind: 'known', value: kept } : stored ? LOADING : UNKNOWN,
+      watch: { cancel: unsubscribe },
+    }),
+  );
+  ctx.dispatch(MyAssetActionCreator.loadSuccess(summary));
+  ctx.dispatch(MyAssetActionCreator.selectType('ALL'));
+  // The coins of a card whose wallet this phone knows are read from the engine afresh.
+  if (!stored) return;
+  const fresh = await readCardBalance(stored, DisplayCurrency.current(), WalletListBindings.ports()).catch(
+    (e: unknown) => {
+      trace(`card balance not read: ${e instanceof Error ? e.message : String(e)}`);
+      return undefined;
+    },
+  );
+  if (!ctx.isDisposed() && !fresh && ctx.state().wallet.kind === 'loading')
+    ctx.dispatch(MyAssetActionCreator.setParts({ wallet: UNKNOWN }));
+}
+
+/** The card's Lightning balance, as the Lightning pages read it. */
+async function loadLightning(ctx: Ctx): Promise<void> {
+  const balance = await currentBalance(ctx.state().uid);
+  if (ctx.isDisposed()) return;
+  ctx.dispatch(MyAssetActionCreator.setParts({ lightning: balance ? { kind: 'known', value: balance } : UNKNOWN }));
+  ctx.dispatch(MyAssetActionCreator.selectType(ctx.state().selectedType));
 }
 
 function investmentlist(ctx: Ctx, uid: string): void {
@@ -193,12 +331,19 @@ function investmentlist(ctx: Ctx, uid: string): void {
     void ctx.navigator.push('investmentPage', { uid, investmentConfig: config, assetFrom: plan.assetFrom, isSingle });
 }
 
+/** A figure: its text, "--" when it cannot be had, a loading mark while it is on its way. */
+function FigureText({ figure }: { figure: Figure }) {
+  if (figure.kind === 'loading') return <span className="figure-loading" role="progressbar" aria-label="Loading" />;
+  return <>{figure.kind === 'known' ? figure.text : '--'}</>;
+}
+
 function MyAssetView({ state, dispatch, ctx }: PageViewProps<MyAssetState, MyAssetActionT>) {
-  const s = state.assetSummary;
-  const types = s?.assetTypeData ?? [];
-  const list = (s?.assetListData ?? []).filter(
-    (a) => state.selectedType === 'ALL' || a.assetType === state.selectedType,
-  );
+  const fiat = useDisplayCurrency();
+  const figures = assetFigures(state, fiat);
+  const types = figures.types;
+  const list = figures.rows.filter((a) => state.selectedType === 'ALL' || a.assetType === state.selectedType);
+  const selected =
+    state.selectedType === 'ALL' ? figures.total : types.find((t) => t.assetType === state.selectedType)?.figure;
   const buttons = (live: boolean) => (
     <div className="button-row">
       <button
@@ -234,14 +379,20 @@ function MyAssetView({ state, dispatch, ctx }: PageViewProps<MyAssetState, MyAss
           builder={() => (
             <>
               <div style={{ fontSize: 16 }}>{state.languageResource.totalAsset}</div>
-              <div style={{ fontSize: 28, fontWeight: 700 }} data-testid="total-asset">
-                {s?.usdDisplayAmount ?? ''}
+              <div
+                style={{ fontSize: 28, fontWeight: 700 }}
+                data-testid="total-asset"
+                aria-busy={figures.total.kind === 'loading'}
+              >
+                <FigureText figure={figures.total} />
               </div>
               <div className="tiles">
                 {types.map((t, i) => (
-                  <div className="tile" key={i}>
-                    <div style={{ fontSize: 14 }}>{t.assetTypeName ?? ''}</div>
-                    <strong>{t.usdDisplayAmount ?? ''}</strong>
+                  <div className="tile" key={i} data-testid={`asset-tile-${t.assetType}`}>
+                    <div style={{ fontSize: 14 }}>{t.assetTypeName}</div>
+                    <strong>
+                      <FigureText figure={t.figure} />
+                    </strong>
                   </div>
                 ))}
               </div>
@@ -256,35 +407,32 @@ function MyAssetView({ state, dispatch, ctx }: PageViewProps<MyAssetState, MyAss
                     role="tab"
                     aria-selected={t.assetType === state.selectedType}
                     className={`chip${t.assetType === state.selectedType ? ' chip-on' : ''}`}
-                    onClick={() => dispatch(MyAssetActionCreator.selectType(t.assetType ?? ''))}
+                    onClick={() => dispatch(MyAssetActionCreator.selectType(t.assetType))}
                   >
-                    {t.assetTypeName ?? ''}
+                    {t.assetTypeName}
                   </button>
                 ))}
               </div>
               <div className="card-list">
                 {list.map((a, i) => (
-                  <div className="card-row" key={i}>
+                  <div className="card-row" key={i} data-testid={`asset-row-${a.assetType}`}>
                     <div style={{ flex: 6 }}>
-                      <LoadImage
-                        image={a.imageUrl ?? ''}
-                        width={20}
-                        height={20}
-                        showWhenEmpty={false}
-                        label={a.symbol ?? undefined}
-                      />
-                      <div style={{ fontWeight: 600 }}>{a.assetTypeName ?? ''}</div>
-                      <span style={{ fontSize: 18 }}>{a.name ?? ''}</span>{' '}
-                      <InfoTip text={a.description ?? ''} colour="blue" />
+                      <LoadImage image={a.imageUrl} width={20} height={20} showWhenEmpty={false} label={a.name} />
+                      <div style={{ fontWeight: 600 }}>{a.assetTypeName}</div>
+                      <span style={{ fontSize: 18 }}>{a.name}</span> <InfoTip text={a.description} colour="blue" />
                     </div>
                     <div style={{ flex: 4, textAlign: 'right' }}>
-                      <div style={{ fontWeight: 600 }}>{`${a.balance ?? ''} ${a.symbol ?? ''}`}</div>
-                      <div style={{ color: 'grey' }}>{a.usdDisplayAmount ?? ''}</div>
+                      <div style={{ fontWeight: 600 }}>
+                        <FigureText figure={a.amount} />
+                      </div>
+                      <div style={{ color: 'grey' }}>
+                        <FigureText figure={a.worth} />
+                      </div>
                     </div>
                   </div>
                 ))}
                 <div style={{ textAlign: 'right', fontSize: 16, fontWeight: 700 }} data-testid="selected-amount">
-                  {state.selectedAmount}
+                  {selected ? <FigureText figure={selected} /> : state.selectedAmount}
                 </div>
               </div>
               {buttons(true)}
@@ -296,7 +444,7 @@ function MyAssetView({ state, dispatch, ctx }: PageViewProps<MyAssetState, MyAss
   );
 }
 
-/** What one card holds, as the backend sums it up. */
+/** What one card holds: its coins, its Lightning balance and what else the backend sums up. */
 export const myAssetPage = definePage<MyAssetState, MyAssetActionT>({
   initState: initMyAssetState,
   followsLanguage: true,
@@ -312,12 +460,18 @@ export const myAssetPage = definePage<MyAssetState, MyAssetActionT>({
     },
     [MyAssetAction.investmentlist]: (a, ctx) => investmentlist(ctx, a.payload ?? ''),
     [MyAssetAction.pushWalletPage]: (a, ctx) => openCardWallet(ctx, a.payload ?? ''),
+    // A payment or withdrawal from this card's Lightning balance: its part is read again.
+    [LightningBalanceAction.changed]: (a, ctx) => {
+      if ((a as { payload?: string }).payload === ctx.state().uid) void loadLightning(ctx);
+    },
+    dispose: (_a, ctx) => ctx.state().watch?.cancel(),
   },
   reducers: {
     [MyAssetAction.loadSuccess]: (s, a) => clone(s, { assetSummary: a.payload, loadType: LoadType.loadSuccess }),
     [MyAssetAction.loadFailure]: (s, a) => clone(s, { loadType: LoadType.loadFailure, message: a.payload ?? '' }),
     [MyAssetAction.showLoading]: (s) => clone(s, { loadType: LoadType.loading }),
     [MyAssetAction.setSelection]: (s, a) => clone(s, a.payload ?? {}),
+    [MyAssetAction.setParts]: (s, a) => ({ ...s, ...a.payload }),
   },
   view: MyAssetView,
 });

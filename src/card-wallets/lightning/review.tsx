@@ -5,10 +5,8 @@
 import { Dec, parseDecimal } from '../../app-shell/utils/number-utils';
 import type { Ui } from '../../app-shell/page/ui';
 import { DialogContainer } from '../../app-shell/widgets/alert-dialog';
-import { LocalStorage } from '../../backend/local-storage';
-import { StorageKeys } from '../../backend/storage-keys';
-import { CardInfo } from '../../wallet-engine/records';
-import { CardListStore } from '../card-list-store';
+import type { CardInfo } from '../../wallet-engine/records';
+import { storedCardWallet } from '../card-list-store';
 import type { FlashBalance } from '../flash-balance';
 import { formatAmount } from './amounts';
 import type { UnitInfo } from './records';
@@ -90,19 +88,8 @@ function bitcoinAddressOf(card: CardInfo): string | undefined {
  * card's record of the account home, else its entry in the wallet list's cards.
  */
 export async function cardBitcoinAddress(uid: string): Promise<string | undefined> {
-  const text = await LocalStorage.getString(StorageKeys.cardInfo(uid)).catch(() => undefined);
-  let card: CardInfo | undefined;
-  try {
-    card = text ? CardInfo.fromJson(JSON.parse(text)) : undefined;
-  } catch {
-    card = undefined;
-  }
-  const own = card ? bitcoinAddressOf(card) : undefined;
-  if (own) return own;
-  const listed = (await CardListStore.read().catch(() => [] as CardInfo[])).find(
-    (c) => c.cardId.toUpperCase() === uid.toUpperCase(),
-  );
-  return listed ? bitcoinAddressOf(listed) : undefined;
+  const card = await storedCardWallet(uid);
+  return card ? bitcoinAddressOf(card) : undefined;
 }
 
 /** Shows the review; true once the user confirms, false when they go back to the page. */
