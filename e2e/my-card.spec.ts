@@ -52,3 +52,23 @@ test("my card shows an ordinary card's face and bar, then an investment card's f
   await page.screenshot({ path: 'test-results/my-card-investment.png' });
   expect(errors).toEqual([]);
 });
+
+test("an investment card's page and its group show the same card balance, and the chart's latest price before any pick", async ({
+  page,
+}) => {
+  await startSignedIn(page);
+  await page.getByRole('button', { name: 'Click to scan card' }).click();
+  await tap(page, 'Card with PIN 123456');
+  await expect(page.getByRole('img', { name: 'BTC price forecast' })).toBeVisible();
+  // Not the start value of the count: the latest price of the chart.
+  await expect(page.getByTestId('animated-price')).toHaveText('$94610.0');
+  await expect(page.getByTestId('card-balance')).toHaveText('$ 120.50');
+
+  await page.getByRole('tab', { name: 'Groups' }).click();
+  await page.getByText('Investment cards').first().click();
+  const card = page
+    .getByTestId('group-card-detail')
+    .getByTestId('smart-card-face')
+    .filter({ hasText: '8888334455667788' });
+  await expect(card).toContainText('Card balance: $ 120.50');
+});

@@ -1,7 +1,12 @@
 import { fail, ok, type BackendRequest, type Router } from './router';
 import { DEMO_CUSTOMER_CODE, NOT_YOUR_CARD, ownsCard, SIGN_IN_AGAIN } from './card-records';
 import { customerOf } from './sessions';
-import { DEMO_INVESTMENT_CARD_UID, DEMO_RUNNING_PLAN_CARD_UID, planSummary } from './investment-endpoints';
+import {
+  DEMO_INVESTMENT_CARD_UID,
+  DEMO_RUNNING_PLAN_CARD_UID,
+  investmentUsdtBalance,
+  planSummary,
+} from './investment-endpoints';
 
 /**
  * The account's card endpoints of the demo backend: the user's card groups and their cards,
@@ -224,7 +229,13 @@ export function registerAccountCardEndpoints(router: Router): void {
     if (!mine(req)) return ok(page([], req));
     const cards = accountCardRecords.holdings
       .filter((h) => h.groupId === groupId)
-      .map((h) => ({ ...h.card, ...planOf(h.card), customerSmartCardId: h.customerSmartCardId }));
+      .map((h) => ({
+        ...h.card,
+        ...planOf(h.card),
+        // An investment card's balance is what its plans' books hold, as its own page shows it.
+        ...(h.card.category === 'INVESTMENT' ? { usdtBalance: investmentUsdtBalance(String(h.card.uid)) } : {}),
+        customerSmartCardId: h.customerSmartCardId,
+      }));
     return ok(page(cards, req));
   });
 

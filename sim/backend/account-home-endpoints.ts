@@ -8,7 +8,12 @@ import { claimCard, NOT_YOUR_CARD, ownerOfCard, SIGN_IN_AGAIN } from './card-rec
 import { customerOf } from './sessions';
 import { coinLogo } from './logos';
 import { lightningBalanceOf, lightningUsdOf } from './lightning-endpoints';
-import { DEMO_INVESTMENT_CARD_UID, DEMO_RUNNING_PLAN_CARD_UID, planSummary } from './investment-endpoints';
+import {
+  DEMO_INVESTMENT_CARD_UID,
+  DEMO_RUNNING_PLAN_CARD_UID,
+  investmentUsdtBalance,
+  planSummary,
+} from './investment-endpoints';
 
 /**
  * The account home's tabs: the tapped card, the user's card groups, the card wallet home, the
@@ -262,7 +267,8 @@ function demoInvestmentCardDetail(uid: string) {
     customerSmartCardId: held.get(uid) ?? null,
     available: true,
     category: 'INVESTMENT',
-    usdtBalance: '120.5',
+    // The card's balance as its plans' books hold it: the same on every page that shows it.
+    usdtBalance: investmentUsdtBalance(uid),
     status: 'ACTIVE',
     // The plan as its record has it now: the card and the plan pages never tell two plans.
     investment: planSummary(uid, `${uid.toUpperCase()}-1`),

@@ -323,6 +323,15 @@ function book(uidRaw: string): CardBook {
   return b;
 }
 
+/** What the backend holds in US dollars for an investment card's plans: its USDT balance, the "Card balance". */
+export function investmentUsdtBalance(uid: string): string {
+  return (
+    book(uid)
+      .balances.find((b) => b.code === 'USDT')
+      ?.balance.toFixed() ?? '0'
+  );
+}
+
 /**
  * A plan as a card's detail names it (its `investment`), read from the plan itself so that the
  * card and the plan pages tell the same plan and status; none when the card has no such plan.

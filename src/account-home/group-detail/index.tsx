@@ -2,6 +2,8 @@
  * The card group detail page (route "groupCardDetailPage"): the cards of one group as faces,
  * twenty a page; a face opens the card's wallets, its detail, its plans, or removes the card.
  */
+import { DisplayCurrency } from '../../card-wallets/display-currency';
+import { investmentCardBalance } from '../my-card/format';
 import { readReply } from '../../backend/result-data';
 import { BackIcon } from '../../app-shell/widgets/icons';
 import { action, type Action } from '../../app-shell/page/action';
@@ -230,7 +232,7 @@ export function investmentLines(card: SmartCardDetail): string[] {
     return [
       plan.name ?? '',
       `Coin:${orNull(plan.assetToName)}`,
-      `Card balance: $${orNull(card.usdtBalance)}`,
+      `Card balance: ${investmentCardBalance(card, DisplayCurrency.current())}`,
       `Amount: $${orNull(plan.assetFromAmount)}`,
       `Maximum periods: ${card.investmentForecast ? orNull(card.investmentForecast.investmentCount) : ''}`,
     ];

@@ -163,7 +163,7 @@ describe('card group detail: a card', () => {
         investment: { name: 'Weekly', status: 'INACTIVE', assetToName: 'BTC', assetFromAmount: '10' },
         investmentForecast: { investmentCount: 12, investments: [] },
       },
-      ['Weekly', 'Coin:BTC', 'Card balance: $12.5', 'Amount: $10', 'Maximum periods: 12'],
+      ['Weekly', 'Coin:BTC', 'Card balance: $ 12.50', 'Amount: $10', 'Maximum periods: 12'],
     ],
     [
       'an active plan without a next time',

@@ -324,6 +324,11 @@ describe('chart', () => {
     expect([c.chartMaxY, c.chartMinY, c.chartSpots.length]).toEqual([max, min, count]);
   });
 
+  it('the price shown before a pick is the latest point of the chart', () => {
+    expect(buildChart(forecast('Bitcoin', ['100', '300', undefined]))!.touchedPrices).toEqual([300, 300]);
+    expect(buildChart(forecast('Bitcoin', []))!.touchedPrices).toEqual([0, 0]);
+  });
+
   it('no forecast keeps the chart as it is', () => {
     expect(buildChart(SmartCardDetail.fromJson({}))).toBeUndefined();
   });

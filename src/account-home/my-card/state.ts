@@ -136,7 +136,7 @@ export const myCardReducers: Reducers<MyCardState, MyCardActionT> = {
 /** The chart of a plan's forecast: one point per priced entry, and the price axis. */
 export function buildChart(
   detail: SmartCardDetail,
-): Pick<MyCardState, 'chartSpots' | 'chartMaxY' | 'chartMinY'> | undefined {
+): Pick<MyCardState, 'chartSpots' | 'chartMaxY' | 'chartMinY' | 'touchedPrices'> | undefined {
   const forecast = detail.investmentForecast;
   if (!forecast) return undefined;
   const spots: ChartSpot[] = [];
@@ -151,5 +151,12 @@ export function buildChart(
     if (y < min) min = y;
   });
   const isBitcoin = (detail.investment?.assetToName ?? '').toUpperCase() === 'BITCOIN';
-  return { chartSpots: spots, chartMaxY: isBitcoin ? max + 12000 : max * 1.5, chartMinY: min };
+  // Until the user picks a point, the price shown is the latest one of the chart, not zero.
+  const latest = spots.at(-1)?.y ?? 0;
+  return {
+    chartSpots: spots,
+    chartMaxY: isBitcoin ? max + 12000 : max * 1.5,
+    chartMinY: min,
+    touchedPrices: [latest, latest],
+  };
 }

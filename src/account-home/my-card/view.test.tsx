@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, cleanup as cleanupAll, fireEvent, render, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import '../../../test-support/pointer-events';
 import { PageFieldConfigInfo, SmartCardDetail, type PageFieldSwitch } from '../records/smart-card-detail';
@@ -197,6 +197,17 @@ describe('my card: the forecast chart', () => {
       undefined,
       undefined,
     ]);
+  });
+
+  it('an investment card before any pick: the latest price of its chart, not zero; its balance as the backend holds it', () => {
+    show({ ...PLAN, usdtBalance: '120.5' }, ['isShowKLine', 'isShowCardBalance']);
+    expect(screen.getByTestId('animated-price').textContent).toBe('$250.0');
+    // The same figure its group shows, in the display currency; not the wallet's "--".
+    expect(screen.getByTestId('card-balance').textContent).toBe('$ 120.50');
+    cleanupAll();
+    show({ ...PLAN, investmentForecast: { ...FORECAST, investments: [] } }, ['isShowKLine']);
+    expect(screen.queryByTestId('animated-price')).toBeNull();
+    expect(screen.getByText(/Previous BTC Price:/).textContent).toBe('Previous BTC Price: --');
   });
 
   it('the previous price counts to the picked one: two decimals, or one zero decimal for a whole value', async () => {

@@ -14,9 +14,22 @@ import { PriceChart } from './price-chart';
 import { MyCardActionCreator as C, type MyCardActionT, type MyCardState } from './state';
 import '../account-home.css';
 import { CardBalanceText } from '../../card-wallets/card-balances';
+import { useDisplayCurrency } from '../../card-wallets/display-currency';
+import { investmentCardBalance } from './format';
 
 type Props = PageViewProps<MyCardState, MyCardActionT>;
 type Dispatch = Props['dispatch'];
+
+/**
+ * The card's balance: an investment card's is what the backend holds for its plan (as its group
+ * shows it), any other card's is the one kept balance of its coins; both in the display currency.
+ */
+function CardBalance({ detail }: { detail: SmartCardDetail }) {
+  const fiat = useDisplayCurrency();
+  if (detail.category === 'INVESTMENT')
+    return <span data-testid="card-balance">{investmentCardBalance(detail, fiat)}</span>;
+  return <CardBalanceText cardId={detail.uid ?? ''} testId="card-balance" />;
+}
 
 const INTERVAL_TYPES = ['MINUTES', 'HOURS', 'DAYS', 'WEEKS', 'MONTH', 'YEAR'];
 
@@ -252,9 +265,7 @@ function ActiveView({ state, dispatch, detail }: { state: MyCardState; dispatch:
           </small>
         )}
         <div className="tiles" style={{ width: '100%', marginTop: 10 }}>
-          {sw.isShowCardBalance && (
-            <Column value={<CardBalanceText cardId={detail.uid ?? ''} testId="card-balance" />} label="Card balance" />
-          )}
+          {sw.isShowCardBalance && <Column value={<CardBalance detail={detail} />} label="Card balance" />}
           {sw.isShowInvestmentAmount && <Column value={amountText(detail)} label="Amount" />}
           {sw.isShowExecutedCount && <Column value={detail.investment?.executedCount ?? 0} label="Executed Count" />}
         </div>
@@ -285,7 +296,8 @@ function InactiveView({
       {sw.isShowKLine && (
         <>
           <p>
-            Previous {coinName(detail)} Price: <AnimatedPrice from={previous} to={current} />
+            Previous {coinName(detail)} Price:{' '}
+            {state.chartSpots.length > 0 ? <AnimatedPrice from={previous} to={current} /> : '--'}
           </p>
           <PriceChart
             spots={state.chartSpots}
@@ -311,9 +323,7 @@ function InactiveView({
       >
         {sw.isShowCardNumber && <div>Card number:{detail.cardNo ?? ''}</div>}
         <div className="tiles" style={{ width: '100%' }}>
-          {sw.isShowCardBalance && (
-            <Column value={<CardBalanceText cardId={detail.uid ?? ''} testId="card-balance" />} label="Card balance" />
-          )}
+          {sw.isShowCardBalance && <Column value={<CardBalance detail={detail} />} label="Card balance" />}
           {sw.isShowInvestmentAmount && <Column value={amountText(detail)} label="Amount" />}
           {sw.isShowMaximumPeriods && (
             <Column value={detail.investmentForecast?.investmentCount ?? ''} label="Maximum periods" />
