@@ -451,3 +451,67 @@ test('two sends at once from two tabs are both booked', async ({ context }) => {
     await expect(tab.getByTestId('coin-row-eth')).toContainText('ETH 0.05');
   }
 });
+
+test('one display currency everywhere: the lists, My Asset and the Lightning pages in euros, kept across a language switch and a start', async ({
+  page,
+}, info) => {
+  const top = page.locator('.page-slot:not([hidden])');
+  await startSignedIn(page);
+  await page.getByRole('button', { name: 'Click to scan card' }).click();
+  await tap(page, 'Card with wallet');
+  await page.getByTestId('card-face').click();
+  await page.getByTestId('my-asset').getByRole('button', { name: 'Wallet', exact: true }).click();
+  // The scan page reads the card at once.
+  await tap(page, 'Card with wallet');
+  await expect(page.getByTestId('card-total')).toHaveText('USDT 4,032.93');
+  await top.getByRole('button', { name: /^USDT/ }).click();
+  await page.getByRole('button', { name: /Euro\(EUR\)/ }).click();
+  await expect(page.getByTestId('card-total')).toHaveText('EUR 3,710.29');
+  await expect(page.getByTestId('card-lightning-line')).toContainText(/~\(€ \d+\.\d{2}\)/);
+
+  // The Lightning page, its invoice and the amount being typed: in euros too.
+  await page.getByTestId('card-lightning-line').getByRole('button', { name: 'Detail' }).click();
+  await expect(page.getByTestId('lightning-total')).toHaveText(/^\+\d+ sats \(€ \d+\.\d{2}\) · updates in \d+ s$/);
+  await top.getByRole('button', { name: 'Receive' }).click();
+  await expect(page.getByTestId('invoice-usd')).toHaveText('~ € 0.00');
+  await top.getByRole('button', { name: 'Edit' }).click();
+  await page.getByLabel('Amount', { exact: true }).fill('200');
+  // 200 sats are $ 0.13 at the demo price; in euros at 0.92.
+  await expect(page.getByTestId('usd-amount')).toHaveText('≈ € 0.1196');
+  await page.screenshot({ path: info.outputPath('invoice-edit-eur.png') });
+  for (let i = 0; i < 3; i++) await top.getByRole('button', { name: 'Back', exact: true }).click();
+  await expect(page.getByTestId('card-total')).toHaveText('EUR 3,710.29');
+  await top.getByRole('button', { name: 'Back', exact: true }).click();
+  await expect(page.getByTestId('my-asset').getByTestId('asset-tile-WALLET')).toHaveText('Wallet€ 3,710.29');
+  await top.getByRole('button', { name: 'Back', exact: true }).click();
+
+  // Another language: the currency stays.
+  const home = page.getByTestId('account-home');
+  await home.getByRole('button', { name: 'Settings', exact: true }).first().click();
+  await top
+    .getByTestId('settings-page')
+    .getByRole('button', { name: /Language/ })
+    .click();
+  await top.getByTestId('change-language-page').getByRole('button', { name: 'Bahasa Indonesia' }).click();
+  await top.getByTestId('settings-page').getByRole('button', { name: 'Back' }).click();
+  await expect(home.getByRole('tab', { name: 'Kartu' })).toBeVisible();
+  await page.getByTestId('card-face').click();
+  await expect(page.getByTestId('my-asset').getByTestId('asset-tile-WALLET')).toContainText('€ 3,710.29');
+  await expect(page.getByTestId('my-asset').getByTestId('total-asset')).toHaveText(/^€ [\d,]+\.\d{2}$/);
+  await page.screenshot({ path: info.outputPath('my-asset-id-eur.png') });
+
+  // Back to English, and a new start: still euros.
+  await top.getByRole('button', { name: 'Back', exact: true }).click();
+  await home.getByRole('button', { name: 'Pengaturan', exact: true }).first().click();
+  await top
+    .getByTestId('settings-page')
+    .getByRole('button', { name: /Bahasa/ })
+    .click();
+  await top.getByTestId('change-language-page').getByRole('button', { name: 'English' }).click();
+  await top.getByTestId('settings-page').getByRole('button', { name: 'Back' }).click();
+  await page.reload();
+  await page.getByRole('button', { name: 'Click to scan card' }).click();
+  await tap(page, 'Card with wallet');
+  await page.getByTestId('card-face').click();
+  await expect(page.getByTestId('my-asset').getByTestId('asset-tile-WALLET')).toContainText('€ 3,710.29');
+});
