@@ -267,3 +267,18 @@ export async function openReceive(page: Page, coinId: string, network: string) {
   });
   return page.locator('[data-route="hdRechargePage"]');
 }
+
+/**
+ * From the wallet list, by taps: Settings › Asset Settings, a network ticked (it was not), Save,
+ * and Back to the list.
+ */
+export async function tickInAssetSettings(page: Page, network: string): Promise<void> {
+  await page.getByRole('button', { name: 'Settings' }).click();
+  await page.getByRole('button', { name: 'Asset Settings' }).click();
+  const box = page.getByRole('checkbox', { name: network });
+  await expect(box).not.toBeChecked();
+  await box.check();
+  await page.getByRole('button', { name: 'Save' }).click();
+  await expect(page.getByRole('button', { name: 'Address Book' })).toBeVisible();
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
+}

@@ -1,7 +1,16 @@
 import { demoUser, startSignedIn } from './demo-session';
 import { expect, test } from '@playwright/test';
 import Decimal from 'decimal.js';
-import { openSend, openWalletHome, ownDeck, ownWalletCard, scanOnHome, storedCards, tap } from './card-wallets-harness';
+import {
+  openSend,
+  openWalletHome,
+  ownDeck,
+  ownWalletCard,
+  scanOnHome,
+  storedCards,
+  tap,
+  tickInAssetSettings,
+} from './card-wallets-harness';
 
 /** A well-formed Ethereum address that is not the card's. */
 const RECEIVER = '0x52908400098527886E0F7030069857D2E4169EE7';
@@ -110,14 +119,7 @@ test('networks read as names; a test network is offered only once chosen, and sa
   await page.getByRole('button', { name: 'Back', exact: true }).click();
 
   // Chosen in Asset Settings, it is offered, marked as a test network.
-  await page.getByRole('button', { name: 'Settings' }).click();
-  await page.getByRole('button', { name: 'Asset Settings' }).click();
-  const sepolia = page.getByRole('checkbox', { name: 'Ethereum Sepolia test network' });
-  await expect(sepolia).not.toBeChecked();
-  await sepolia.check();
-  await page.getByRole('button', { name: 'Save' }).click();
-  await expect(page.getByRole('button', { name: 'Address Book' })).toBeVisible();
-  await page.getByRole('button', { name: 'Back', exact: true }).click();
+  await tickInAssetSettings(page, 'Ethereum Sepolia test network');
   // Its coins have no value: the Ethereum balance stays the main network's.
   await expect(eth).toContainText('ETH 0.85');
   await eth.getByRole('button').click();
@@ -367,14 +369,7 @@ test("a network ticked in Asset Settings joins the card: Receive and Withdraw of
   await expect(usdt).toHaveAttribute('data-load', 'loadSuccess');
   await expect(usdt).toContainText('USDT 500');
 
-  await page.getByRole('button', { name: 'Settings' }).click();
-  await page.getByRole('button', { name: 'Asset Settings' }).click();
-  const bsc = page.getByRole('checkbox', { name: 'Tether BNB Smart Chain' });
-  await expect(bsc).not.toBeChecked();
-  await bsc.check();
-  await page.getByRole('button', { name: 'Save' }).click();
-  await expect(page.getByRole('button', { name: 'Address Book' })).toBeVisible();
-  await page.getByRole('button', { name: 'Back', exact: true }).click();
+  await tickInAssetSettings(page, 'Tether BNB Smart Chain');
   await expect(page.getByTestId('hd-wallet-list')).toBeVisible();
   // The new network counts at once: 250 on each of Ethereum, TRON and BNB Smart Chain.
   await expect(usdt).toContainText('USDT 750');

@@ -314,6 +314,21 @@ describe('keys held on the card', () => {
   });
 });
 
+/** A Bitcoin send at the lowest fee tier, to a fixed receiver. */
+const sendBitcoin = (platform: BlockchainPlatform, from: string, amount: string) =>
+  platform.sendTransaction(
+    'BTC',
+    '0.00001',
+    null,
+    null,
+    '0',
+    'bc1qw508d6qejxtdg4y5r3zarvary0c5xw7kv8f3t4',
+    amount,
+    'BTC',
+    'blockchain',
+    from,
+  );
+
 describe('the Bitcoin chain meets the ledger', () => {
   /** An engine whose Bitcoin chain is this one, a card with a wallet scanned, and a custodian that pays out. */
   async function onChain(feed?: ChainFeed) {
@@ -355,19 +370,7 @@ describe('the Bitcoin chain meets the ledger', () => {
     // Not read before the send: the send itself looks at the chain first.
     custodian.pay(btc.address!, 800n, 200n);
     nfc.tap(card);
-    const to = 'bc1qw508d6qejxtdg4y5r3zarvary0c5xw7kv8f3t4';
-    const all = await platform.sendTransaction(
-      'BTC',
-      '0.00001',
-      null,
-      null,
-      '0',
-      to,
-      '0.012508',
-      'BTC',
-      'blockchain',
-      btc.address!,
-    );
+    const all = await sendBitcoin(platform, btc.address!, '0.012508');
     expect(all).toMatchObject({ success: true });
     expect(await read()).toBe('0');
   });
@@ -380,19 +383,7 @@ describe('the Bitcoin chain meets the ledger', () => {
     await expect(platform.loadTransactionHistoryList(btc.address!, '1', 0, btc)).rejects.toMatchObject({
       code: 'NetworkError',
     });
-    const to = 'bc1qw508d6qejxtdg4y5r3zarvary0c5xw7kv8f3t4';
-    const sent = await platform.sendTransaction(
-      'BTC',
-      '0.00001',
-      null,
-      null,
-      '0',
-      to,
-      '0.001',
-      'BTC',
-      'blockchain',
-      btc.address!,
-    );
+    const sent = await sendBitcoin(platform, btc.address!, '0.001');
     expect(sent).toMatchObject({ success: false, message: expect.stringContaining('NetworkError') });
     expect(nfc.prompts).toHaveLength(1);
   });
@@ -440,19 +431,7 @@ describe('without a connection', () => {
     await expect(env.platform.getFee('BTC', 'blockchain', '0', btc.address!, '0.001', 'BTC')).rejects.toMatchObject({
       code: 'NetworkError',
     });
-    const to = 'bc1qw508d6qejxtdg4y5r3zarvary0c5xw7kv8f3t4';
-    const sent = await env.platform.sendTransaction(
-      'BTC',
-      '0.00001',
-      null,
-      null,
-      '0',
-      to,
-      '0.001',
-      'BTC',
-      'blockchain',
-      btc.address!,
-    );
+    const sent = await sendBitcoin(env.platform, btc.address!, '0.001');
     expect(sent).toMatchObject({ success: false, message: expect.stringContaining('NetworkError') });
     // The card was asked once, for the scan; the ledger holds no booking.
     expect(env.nfc.prompts).toHaveLength(1);

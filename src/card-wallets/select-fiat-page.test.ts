@@ -1,3 +1,4 @@
+import { EURO } from '../../test-support/fiats';
 import { afterEach, describe, expect, it } from 'vitest';
 import { resultData, type ResultData } from '../backend/result-data';
 import { PageHarness } from '../../test-support/page-harness';
@@ -7,14 +8,7 @@ import { fiatListOf, selectFiatPage, SelectFiatActionCreator, SelectFiatBindings
 const fiat = (symbol: string) => ({ symbol, imageUrl: '', name: symbol, currentPrice: 1.5, scale: 2, currency: '' });
 const okList = (...symbols: string[]) => resultData(symbols.map(fiat), true, 0, 'success');
 const failed = resultData(undefined, false, -6, 'network');
-const eur = new FiatInfo({
-  symbol: 'EUR',
-  imageUrl: '',
-  name: 'Euro',
-  currentPrice: '0.92',
-  scale: '2',
-  currency: '€',
-});
+const eur = EURO;
 const usdt = () =>
   new FiatInfo({ symbol: 'USDT', imageUrl: '', name: 'USDT', currentPrice: '1.00', scale: '2', currency: '' });
 

@@ -1,3 +1,4 @@
+import { EURO } from '../../../test-support/fiats';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LoadType } from '../../app-shell/page/load-state';
 import { currentCardUid } from '../../backend/log/log-utils';
@@ -15,16 +16,7 @@ import { DisplayCurrency } from '../../card-wallets/display-currency';
 import { LIGHTNING_BALANCE_PATH } from '../../card-wallets/flash-balance';
 import { WalletListBindings } from '../../card-wallets/wallet-list/ports';
 import type { CurrencyInfoResponse } from '../../wallet-engine/blockchain-client';
-import { CardInfo, CurrencyData, CurrencyInfo, FiatInfo } from '../../wallet-engine/records';
-
-const EURO = new FiatInfo({
-  symbol: 'EUR',
-  imageUrl: '',
-  name: 'Euro',
-  currentPrice: '0.92',
-  scale: '2',
-  currency: '€',
-});
+import { CardInfo, CurrencyData, CurrencyInfo } from '../../wallet-engine/records';
 
 let backend: DemoBackendFetch;
 beforeEach(async () => {

@@ -1,5 +1,5 @@
+import { EURO } from '../../../test-support/fiats';
 import { DisplayCurrency } from '../display-currency';
-import { FiatInfo } from '../../wallet-engine/records';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ok } from '../../../sim/backend/router';
@@ -41,15 +41,6 @@ const row = (amountTypeName: string, remarks = '') => ({
   amountDirection: 'X',
   amountTypeName,
   remarks,
-});
-
-const EURO = new FiatInfo({
-  symbol: 'EUR',
-  imageUrl: '',
-  name: 'Euro',
-  currentPrice: '0.92',
-  scale: '2',
-  currency: '€',
 });
 
 describe('Lightning views', () => {

@@ -1,3 +1,4 @@
+import { EURO } from '../../../test-support/fiats';
 import { describe, expect, it } from 'vitest';
 import { LoadType } from '../../app-shell/page/load-state';
 import { LocalStorage } from '../../backend/local-storage';
@@ -238,14 +239,7 @@ describe('totalOf', () => {
     ['DOGE', new CryptosPrice('DOGE', 0.1, '74')],
   ]);
   const usd = FiatInfo.defaultFiat();
-  const eur = new FiatInfo({
-    symbol: 'EUR',
-    imageUrl: '',
-    name: 'Euro',
-    currentPrice: '0.92',
-    scale: '2',
-    currency: '€',
-  });
+  const eur = EURO;
   const row = (symbol: string, balance: string | null) => {
     const c = coin(symbol.toLowerCase(), symbol, [{ networkId: symbol }]);
     c.balance = balance;

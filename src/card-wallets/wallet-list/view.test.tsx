@@ -1,3 +1,4 @@
+import { EURO } from '../../../test-support/fiats';
 import { render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { LoadType } from '../../app-shell/page/load-state';
@@ -102,14 +103,7 @@ describe('the wallet list screen', () => {
     });
     expect(lightningLine(b, 42)).toBe('+1200.5 sats ~($ 0.78) (42s)');
     // The Lightning line follows the chosen display currency, with its decimals.
-    const eur = new FiatInfo({
-      symbol: 'EUR',
-      imageUrl: '',
-      name: 'Euro',
-      currentPrice: '0.92',
-      scale: '2',
-      currency: '€',
-    });
+    const eur = EURO;
     const jpy = new FiatInfo({
       symbol: 'JPY',
       imageUrl: '',

@@ -1,4 +1,4 @@
-import { FiatInfo } from '../../../wallet-engine/records';
+import { EURO } from '../../../../test-support/fiats';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LoadType } from '../../../app-shell/page/load-state';
 import { fail, ok } from '../../../../sim/backend/router';
@@ -241,14 +241,6 @@ describe('Lightning page: texts', () => {
     expect(totalLine(s)).toBe('+ 0 (~$ 0) (42s)');
     expect(totalLine(zero)).toBe('+0 sats ($ 0.86) (42s)');
     // The user chose euros: the backend's dollars are shown in euros, not as dollars.
-    const euro = new FiatInfo({
-      symbol: 'EUR',
-      imageUrl: '',
-      name: 'Euro',
-      currentPrice: '0.92',
-      scale: '2',
-      currency: '€',
-    });
-    expect([totalLine(s, euro), totalLine(zero, euro)]).toEqual(['+ 0 (~€ 0) (42s)', '+0 sats (€ 0.79) (42s)']);
+    expect([totalLine(s, EURO), totalLine(zero, EURO)]).toEqual(['+ 0 (~€ 0) (42s)', '+0 sats (€ 0.79) (42s)']);
   });
 });
