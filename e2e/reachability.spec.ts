@@ -1,9 +1,10 @@
 import { signInByTaps } from './demo-session';
 import { expect, test, type Page } from '@playwright/test';
 import { AppRoute } from '../src/app/route-table';
-import { scanOnHome, tap } from './card-wallets-harness';
+import { scanOnHome, tap as tapCard } from './card-wallets-harness';
 import { DEMO_ACTIVATION } from '../sim/backend/activation-endpoints';
 import { DEMO_ENV_FILE, readEnv } from '../sim/backend/signature-check';
+import { failingFindings } from './accessibility-check';
 
 /**
  * Every page of the route table is reached from the start page by taps alone, as a user with
@@ -17,8 +18,6 @@ const UNREACHABLE: Record<string, string> = {
     'the app is built as the lite app type, whose "Add Blockchain" explains that the card\'s asset settings choose the networks instead of opening it',
   pinCodeInfoPage: "no page opens it, and it needs the card's PIN record, which a server menu entry cannot hand over",
   writeCardPage: "no page opens it, and it needs the card's wallet record, which a server menu entry cannot hand over",
-  loginPage:
-    'no page of the sign-in leads to it and its form signs nobody in; the start page\'s "Phone login" opens the sign-in whose forms do',
   hdRechargeMainPage:
     'no page opens it, and it needs a coin record of a card, which a server menu entry cannot hand over',
 };
@@ -27,6 +26,9 @@ const PIN_CARD = 'Card with PIN 123456';
 const ACTIVATION_CODE = readEnv(DEMO_ENV_FILE).ACTIVATION_DEMO_CODE ?? '';
 const SHOWN = '.page-slot:not([hidden])';
 const reached = new Set<string>();
+/** Screens already audited (a page once, a sheet or dialog once). */
+const audited = new Set<string>();
+const LANGUAGE = 'en_US';
 
 test.describe.configure({ mode: 'serial' });
 test.setTimeout(120_000);
@@ -52,10 +54,27 @@ test.beforeEach(async ({ page }) => {
   });
 });
 
+/**
+ * Runs the accessibility check on the screen as it is, once per screen: every failing finding
+ * fails the journey at its end, and the journey goes on meanwhile, so one run names them all.
+ */
+async function audit(page: Page, screen: string): Promise<void> {
+  if (audited.has(screen)) return;
+  audited.add(screen);
+  const failing = await failingFindings(page, screen, LANGUAGE);
+  if (!process.env.A11Y_SURVEY) expect.soft(failing, `accessibility of ${screen}`).toEqual([]);
+}
+
+/** `route` has drawn itself (on top, or built inside the page on top); its screen is audited. */
+async function seen(page: Page, route: string): Promise<void> {
+  await expect.poll(() => reached.has(route)).toBe(true);
+  await audit(page, route);
+}
+
 /** `route` is the page on top, and it has drawn itself. */
 async function top(page: Page, route: string): Promise<void> {
   await expect(page.locator(SHOWN)).toHaveAttribute('data-route', route);
-  await expect.poll(() => reached.has(route)).toBe(true);
+  await seen(page, route);
 }
 
 /** The browser's Back, as a user goes back; the app binds it to its pages. */
@@ -73,10 +92,18 @@ async function backTo(page: Page, route: string): Promise<void> {
   await top(page, route);
 }
 
+/** Taps a virtual card on the scan sheet, once the sheet is audited. */
+async function tap(page: Page, label: string): Promise<void> {
+  await expect(page.getByRole('dialog', { name: 'Ready to scan' })).toBeVisible();
+  await audit(page, 'scan sheet');
+  await tapCard(page, label);
+}
+
 /** The network sheet a coin's pages open first: the first network. */
 async function chooseNetwork(page: Page): Promise<void> {
   const sheet = page.getByRole('dialog');
   await expect(sheet).toBeVisible();
+  await audit(page, 'network sheet');
   await sheet.getByRole('listitem').first().click();
   await expect(sheet).toHaveCount(0);
 }
@@ -91,7 +118,7 @@ test('signed out: the start page, the sign-in and register methods, the card wal
   await page.goto('/');
   await top(page, 'scanLoginPage');
   await page.getByRole('button', { name: 'Phone login' }).click();
-  await top(page, 'multipleLoginPage');
+  await top(page, 'loginPage');
   await back(page);
   await page.getByRole('button', { name: 'Click to Login' }).click();
   await top(page, 'multipleLoginPage');
@@ -103,7 +130,7 @@ test('signed out: the start page, the sign-in and register methods, the card wal
   ];
   for (const [method, route] of methods) {
     await page.getByRole('button', { name: method }).click();
-    await expect.poll(() => reached.has(route)).toBe(true);
+    await seen(page, route);
   }
   await page
     .getByRole('button', { name: /Forgot/ })
@@ -116,7 +143,7 @@ test('signed out: the start page, the sign-in and register methods, the card wal
   await page.getByRole('button', { name: 'Switch Sign Up' }).click();
   await page.getByRole('menuitem', { name: 'Phone Sign Up' }).click();
   await expect(page.getByRole('heading', { name: 'Phone Sign Up' })).toBeVisible();
-  await expect.poll(() => reached.has('phoneRegisterPage')).toBe(true);
+  await seen(page, 'phoneRegisterPage');
   await page.getByRole('button', { name: 'User Agreement' }).click();
   await top(page, 'commonInfoPage');
   await backTo(page, 'scanLoginPage');
@@ -138,9 +165,11 @@ test('signed in: the home tabs, the menus, the account settings and their server
   ];
   for (const [tab, route] of tabs) {
     await page.getByRole('tab', { name: tab }).click();
-    await expect.poll(() => reached.has(route)).toBe(true);
+    await seen(page, route);
   }
   await page.getByRole('button', { name: 'More' }).click();
+  await expect(page.getByRole('menuitem', { name: 'About cards' })).toBeVisible();
+  await audit(page, 'more menu');
   await page.getByRole('menuitem', { name: 'About cards' }).click();
   await top(page, 'htmlTextPage');
   await back(page);
@@ -196,13 +225,15 @@ test('the card wallet: a card with a wallet, its coins, its settings', async ({ 
   await page.getByRole('button', { name: 'USDT', exact: true }).click();
   await top(page, 'selectFiatPage');
   await backTo(page, 'hdWalletListPage');
-  await page.getByRole('button', { name: /^Tether/ }).click();
-  await page.getByTestId('coin-action-sheet').getByRole('button', { name: 'Receive' }).click();
+  await page.getByRole('button', { name: /^Ethereum/ }).click();
+  await expect(page.getByTestId('coin-action-sheet')).toBeVisible();
+  await audit(page, 'coin action sheet');
+  await page.getByTestId('coin-action-sheet').getByRole('button', { name: 'Recharge' }).click();
   await top(page, 'hdRechargePage');
   await chooseNetwork(page);
   await backTo(page, 'hdWalletListPage');
-  await page.getByRole('button', { name: /^Tether/ }).click();
-  await page.getByTestId('coin-action-sheet').getByRole('button', { name: 'Send' }).click();
+  await page.getByRole('button', { name: /^Ethereum/ }).click();
+  await page.getByTestId('coin-action-sheet').getByRole('button', { name: 'Withdraw' }).click();
   await top(page, 'hdSendPage');
   await chooseNetwork(page);
   await page.locator(SHOWN).getByRole('button', { name: 'Scan' }).click();
@@ -248,6 +279,8 @@ test('the card wallet: a card with a wallet, its coins, its settings', async ({ 
   await page.getByRole('button', { name: 'Scan primary card' }).click();
   await tap(page, PIN_CARD);
   const pinDialog = page.getByRole('dialog', { name: 'Please enter the PIN Code' });
+  await expect(pinDialog).toBeVisible();
+  await audit(page, 'PIN dialog');
   await pinDialog.getByRole('textbox').fill('123456');
   await pinDialog.getByRole('button', { name: 'Confirm' }).click();
   await tap(page, PIN_CARD);
@@ -292,6 +325,7 @@ test('signed in: a tapped card, its assets, wallets and Lightning; card groups a
   await backTo(page, 'cardBaseMainPage');
   await page.locator(SHOWN).getByRole('button', { name: 'Wallet', exact: true }).click();
   await top(page, 'scanWalletPage');
+  await page.locator(SHOWN).getByRole('button', { name: 'Scan Card' }).click();
   await tap(page, 'Card with wallet');
   await top(page, 'cardWalletListPage');
   // The card's Lightning balance, which only its owner signed in sees.
@@ -305,7 +339,7 @@ test('signed in: a tapped card, its assets, wallets and Lightning; card groups a
   await page.locator(SHOWN).getByRole('button', { name: 'Send' }).click();
   await top(page, 'sendLightningInvoicePage');
   await backTo(page, 'lightningNetDetailPage');
-  await page.locator(SHOWN).getByRole('button', { name: 'Withdraw', exact: true }).click();
+  await page.locator(SHOWN).getByRole('button', { name: 'Withdrawal' }).click();
   await top(page, 'withdrawLightningPage');
   await backTo(page, 'cardWalletListPage');
   await backTo(page, 'cardBaseMainPage');
@@ -388,9 +422,9 @@ test('signed in: a card fresh from the distributor is offered for activation', a
     }
     await backTo(page, 'deviceActivatePage');
   }
-  await page.getByRole('button', { name: 'Switch method' }).click();
+  await page.getByRole('button', { name: 'Switch Activate' }).click();
   await page.getByRole('menuitem', { name: 'Mobile phone' }).click();
-  await expect.poll(() => reached.has('phoneActivatePage')).toBe(true);
+  await seen(page, 'phoneActivatePage');
 });
 
 test('every route of the table is reached or named with the reason it cannot be', () => {
