@@ -38,6 +38,10 @@ export const INDONESIAN_TEXTS: Readonly<Record<TextName, string>> = {
   withdraw: 'Kirim',
 
   selectCountry: 'Pilih negara atau wilayah',
+  back: 'Kembali',
+  close: 'Tutup',
+  more: 'Lainnya',
+  loadingLabel: 'Memuat',
   scanCarInitialization: 'Dompet berisi mata uang, silakan pindai kartu untuk inisialisasi',
   noPhoneNetwork: 'Sedang dalam mode pesawat atau tanpa koneksi jaringan.',
   reload: 'Muat ulang',

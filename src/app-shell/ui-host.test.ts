@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { UiHost } from './ui-host';
+import { UiHost, toastDuration } from './ui-host';
 import { MOTION_FALLBACK_MS } from './page/motion';
 
 /** A stack of page ids that tells its listeners of every change. */
@@ -82,5 +82,37 @@ describe('UiHost closing motion', () => {
     ui.dismissTop();
     vi.advanceTimersByTime(MOTION_FALLBACK_MS);
     expect(ui.getSnapshot().modals).toHaveLength(0);
+  });
+});
+
+describe('UiHost.toast', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('shows one toast at a time: a new one replaces the one still showing', () => {
+    vi.useFakeTimers();
+    const ui = new UiHost();
+    ui.toast('Input the email address');
+    ui.toast('Incorrect account or password');
+    expect(ui.getSnapshot().toasts.map((t) => t.text)).toEqual(['Incorrect account or password']);
+    // The first one's timers end nothing of the second.
+    vi.advanceTimersByTime(toastDuration('Input the email address') + 300);
+    expect(ui.getSnapshot().toasts.map((t) => t.text)).toEqual(['Incorrect account or password']);
+    vi.advanceTimersByTime(toastDuration('Incorrect account or password'));
+    expect(ui.getSnapshot().toasts).toEqual([]);
+  });
+
+  it.each([
+    ['OK', 2000],
+    ['Incorrect account or password', 2740],
+    ['x'.repeat(500), 8000],
+  ])('stays long enough to read "%s" (%i ms)', (text, ms) => {
+    expect(toastDuration(text)).toBe(ms);
+    vi.useFakeTimers();
+    const ui = new UiHost();
+    ui.toast(text);
+    vi.advanceTimersByTime(ms - 1);
+    expect(ui.getSnapshot().toasts[0]).toMatchObject({ text, leaving: false });
+    vi.advanceTimersByTime(1);
+    expect(ui.getSnapshot().toasts[0]).toMatchObject({ text, leaving: true });
   });
 });

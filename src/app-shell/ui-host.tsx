@@ -21,7 +21,13 @@ interface Modal {
   removed: () => void;
 }
 
-const TOAST_MS = 2000;
+/**
+ * How long a toast stays: long enough to read it, by its length (a reader takes about 60 ms a
+ * character, and a second to notice it), between 2 and 8 seconds.
+ */
+export function toastDuration(text: string): number {
+  return Math.min(8000, Math.max(2000, 1000 + 60 * text.length));
+}
 const TOAST_ANIMATION_MS = 250;
 
 /** The toast layer, the modal stack and the busy indicator of the root. */
@@ -47,18 +53,24 @@ export class UiHost implements Ui {
     this.changed();
   }
 
+  /**
+   * Shows `text` as the one toast: a toast still showing gives way at once, so that a stale
+   * message never stands beside the new one.
+   */
   toast(text: string): void {
     const toast: Toast = { id: this.nextId++, text, leaving: false };
-    this.toasts = [...this.toasts, toast];
+    this.toasts = [toast];
     this.changed();
     setTimeout(() => {
+      if (!this.toasts.some((t) => t.id === toast.id)) return;
       this.toasts = this.toasts.map((t) => (t.id === toast.id ? { ...t, leaving: true } : t));
       this.changed();
       setTimeout(() => {
+        if (!this.toasts.some((t) => t.id === toast.id)) return;
         this.toasts = this.toasts.filter((t) => t.id !== toast.id);
         this.changed();
       }, TOAST_ANIMATION_MS);
-    }, TOAST_MS);
+    }, toastDuration(text));
   }
 
   showModal<T>(render: (close: (result?: T) => void) => ReactNode, options: ModalOptions = {}): Promise<T | undefined> {

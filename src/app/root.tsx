@@ -1,5 +1,4 @@
 import { Suspense, useEffect, useReducer, useState, useSyncExternalStore } from 'react';
-import BackIcon from 'lucide-react/icons/chevron-left';
 import { GlobalActionCreator, GlobalStore } from '../app-shell/global-store';
 import type { ConnectionKind } from '../platform/connectivity';
 import type { Action } from '../app-shell/page/action';
@@ -11,9 +10,8 @@ import { UiLayer, type UiHost } from '../app-shell/ui-host';
 import { PageView } from '../app-shell/page/page-view';
 import { PageSlots } from '../app-shell/page/page-stack';
 import { LoadErrorView } from '../app-shell/widgets/loading-views';
+import { TitleBar } from '../app-shell/widgets/title-bar';
 
-/** `GradientTheme.brand` as CSS, without loading the display controls (and their QR code) before the first page. */
-const BRAND_GRADIENT = 'linear-gradient(to top right, #31a5ff, #08179e)';
 import ChevronRight from 'lucide-react/icons/chevron-right';
 
 export interface RootProps {
@@ -70,8 +68,15 @@ export function MyApp({ navigator, ui }: RootProps) {
     offline ? GlobalStore.state.languageResource.noPhoneNetwork : '',
   );
 
+  const lang = (locale ?? 'en_US').replace('_', '-');
+  // The document's language follows the chosen one, so that a screen reader reads every text,
+  // the dialogs and toasts outside the frame too, in that language's voice.
+  useEffect(() => {
+    document.documentElement.lang = lang;
+  }, [lang]);
+
   return (
-    <div className="phone-frame" lang={(locale ?? 'en_US').replace('_', '-')}>
+    <div className="phone-frame" lang={lang}>
       <div className="phone-screen" onPointerDown={releaseFocus}>
         {offline && <OfflineBanner text={bannerText} />}
         <div className="page-area">
@@ -125,17 +130,7 @@ function PageHost({ entry, navigator }: { entry: StackEntry; navigator: StackNav
     // happens by itself when the connection returns).
     return (
       <div className="page" data-testid="page-load-error">
-        <header className="app-bar" style={{ background: BRAND_GRADIENT }}>
-          {navigator.canPop() ? (
-            <button type="button" aria-label="Back" onClick={() => navigator.pop()}>
-              <BackIcon />
-            </button>
-          ) : (
-            <span />
-          )}
-          <h1 />
-          <span />
-        </header>
+        <TitleBar onBack={navigator.canPop() ? () => navigator.pop() : undefined} />
         <LoadErrorView message="" onRetry={() => navigator.retryFailedLoads()} retryText="Retry" />
       </div>
     );

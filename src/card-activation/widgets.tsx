@@ -1,11 +1,10 @@
 import type { ReactNode } from 'react';
 import type { PageContext } from '../app-shell/page/page';
-import { GradientTheme } from '../app-shell/widgets';
+import { TitleBar } from '../app-shell/widgets/title-bar';
 import { activateRatio, ratioBarParts } from './records';
 import './card-activation.css';
-import { BackIcon } from '../app-shell/widgets/icons';
 
-/** The app bar of the activation pages, on the app's gradient. */
+/** The app bar of the activation pages: the app's one title bar. */
 export function ActivationAppBar({
   title,
   onBack,
@@ -15,15 +14,7 @@ export function ActivationAppBar({
   onBack: () => void;
   actions?: ReactNode;
 }) {
-  return (
-    <header className="app-bar" style={{ background: GradientTheme.brand.toCss() }}>
-      <button type="button" aria-label="Back" onClick={onBack}>
-        <BackIcon />
-      </button>
-      <h1>{title}</h1>
-      {actions}
-    </header>
-  );
+  return <TitleBar title={title} onBack={onBack} actions={actions} />;
 }
 
 /**

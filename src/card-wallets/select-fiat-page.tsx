@@ -1,17 +1,17 @@
 /** The choice of the display fiat (route "selectFiatPage"): closes with the chosen `FiatInfo`. */
+import { TitleBar } from '../app-shell/widgets/title-bar';
 import { action, type Action } from '../app-shell/page/action';
 import { type GlobalBaseState } from '../app-shell/page/load-state';
 import { definePage, type PageContext } from '../app-shell/page/page';
 import type { RouteArguments } from '../app-shell/page/navigator';
 import { trace } from '../app-shell/trace';
-import { GradientTheme, LoadingView } from '../app-shell/widgets';
+import { LoadingView } from '../app-shell/widgets';
 import { CheckIcon } from '../app-shell/widgets/icons';
 import { HttpManager } from '../backend/http-manager';
 import type { ResultData } from '../backend/result-data';
 import { AppLanguageResource } from '../localisation/app-language-resource';
 import { FiatInfo } from '../wallet-engine/records';
 import './wallet-list/wallet-list.css';
-import { BackIcon } from '../app-shell/widgets/icons';
 
 export const FIAT_LIST_PATH = '/service-rest/m/country/currency';
 
@@ -95,12 +95,7 @@ export const selectFiatPage = definePage<SelectFiatState, SelectFiatActionT>({
   followsLanguage: true,
   view: ({ state, dispatch, ctx }) => (
     <div className="page select-fiat-page" data-testid="select-fiat">
-      <header className="app-bar" style={{ background: GradientTheme.brand.toCss() }}>
-        <button type="button" aria-label="Back" onClick={() => ctx.navigator.pop()}>
-          <BackIcon />
-        </button>
-        <h1>{state.languageResource.changeFialt}</h1>
-      </header>
+      <TitleBar title={state.languageResource.changeFialt} onBack={() => ctx.navigator.pop()} />
       {state.fiatList.length === 0 ? (
         <LoadingView />
       ) : (

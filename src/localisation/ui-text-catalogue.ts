@@ -77,6 +77,11 @@ export const CATALOGUE = {
   withdraw: 'Withdraw',
 
   // App shell and shared controls
+  // Accessible names of the shared controls (the title bar's arrow, the dialogs' and sheets' cross)
+  back: 'Back',
+  close: 'Close',
+  more: 'More',
+  loadingLabel: 'Loading',
   // CountryInfoDialog
   selectCountry: 'Select country or region',
   // MultiSelect

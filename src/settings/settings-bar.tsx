@@ -1,15 +1,14 @@
 import type { ReactNode } from 'react';
-import { BackIcon } from '../app-shell/widgets/icons';
-import { GradientTheme } from '../app-shell/widgets';
+import { TitleBar } from '../app-shell/widgets/title-bar';
 import './settings.css';
 
-/** The app bar of these pages: back arrow, title, actions at the right, on the brand gradient. */
+/** The app bar of these pages: the app's one title bar. */
 export function SettingsBar({
   title,
   onBack,
   actions,
-  backLabel = 'Back',
-  backIcon = <BackIcon />,
+  backLabel,
+  backIcon,
 }: {
   title?: string;
   onBack?: () => void;
@@ -17,15 +16,5 @@ export function SettingsBar({
   backLabel?: string;
   backIcon?: ReactNode;
 }) {
-  return (
-    <header className="app-bar" style={{ background: GradientTheme.brand.toCss() }}>
-      {onBack && (
-        <button type="button" aria-label={backLabel} onClick={onBack}>
-          {backIcon}
-        </button>
-      )}
-      <h1>{title ?? ''}</h1>
-      {actions}
-    </header>
-  );
+  return <TitleBar title={title} onBack={onBack} actions={actions} backLabel={backLabel} backIcon={backIcon} />;
 }

@@ -1,20 +1,8 @@
 import type { ReactNode } from 'react';
+import { TitleBar } from '../app-shell/widgets/title-bar';
 import './sign-in.css';
-import { BackIcon } from '../app-shell/widgets/icons';
 
-/** The top bar of the sign-in pages, on the brand gradient. */
+/** The top bar of the sign-in pages: the app's one title bar. */
 export function SignInAppBar({ title, onBack, actions }: { title: string; onBack?: () => void; actions?: ReactNode }) {
-  return (
-    <header className="signin-app-bar">
-      {onBack ? (
-        <button type="button" className="signin-bar-button" aria-label="Back" onClick={onBack}>
-          <BackIcon />
-        </button>
-      ) : (
-        <span className="signin-bar-spacer" />
-      )}
-      <h1>{title}</h1>
-      {actions ?? <span className="signin-bar-spacer" />}
-    </header>
-  );
+  return <TitleBar title={title} onBack={onBack} actions={actions} />;
 }

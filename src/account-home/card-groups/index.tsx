@@ -2,18 +2,12 @@
  * The card groups page (route "groupCardPage"), a tab of the account home: the user's card
  * groups as tiles, twenty a page; a tile opens the group's cards.
  */
+import { TitleBar } from '../../app-shell/widgets/title-bar';
 import { readReply } from '../../backend/result-data';
 import { action, CommonAction, type Action } from '../../app-shell/page/action';
 import { LoadType, type BasePageState, type GlobalBaseState } from '../../app-shell/page/load-state';
 import { definePage, type PageContext, type PageViewProps } from '../../app-shell/page/page';
-import {
-  EmptyListView,
-  GradientTheme,
-  LoadAssetImage,
-  LoadImage,
-  MessageBellWidget,
-  PageDataLoadingView,
-} from '../../app-shell/widgets';
+import { EmptyListView, LoadAssetImage, LoadImage, MessageBellWidget, PageDataLoadingView } from '../../app-shell/widgets';
 import { AppLanguageResource } from '../../localisation/app-language-resource';
 import { SettingsIcon } from '../../card-wallets/wallet-list/icons';
 import { CardPagesBindings } from '../card-wallet-list/ports';
@@ -118,23 +112,24 @@ function GroupCardView({ state, dispatch, ctx }: PageViewProps<GroupCardState, G
   const texts = state.languageResource;
   return (
     <div className="page group-card-page" data-testid="group-card-page">
-      <header className="app-bar" style={{ background: GradientTheme.brand.toCss() }}>
-        <span />
-        <h1>{texts.tabHolder}</h1>
-        <span className="app-bar-actions">
-          <button
-            type="button"
-            aria-label={texts.settings}
-            onClick={() => void ctx.navigator.push('cardBaseSettingsPage')}
-          >
-            <SettingsIcon color="#fff" />
-          </button>
-          <MessageBellWidget
-            unreadCount={state.unReadCount}
-            onTap={() => void ctx.navigator.push('messageManagerPage')}
-          />
-        </span>
-      </header>
+      <TitleBar
+        title={texts.tabHolder}
+        actions={
+          <>
+            <button
+              type="button"
+              aria-label={texts.settings}
+              onClick={() => void ctx.navigator.push('cardBaseSettingsPage')}
+            >
+              <SettingsIcon color="#fff" />
+            </button>
+            <MessageBellWidget
+              unreadCount={state.unReadCount}
+              onTap={() => void ctx.navigator.push('messageManagerPage')}
+            />
+          </>
+        }
+      />
       <PageDataLoadingView
         loadType={state.loadType}
         message={state.message || undefined}

@@ -1,9 +1,8 @@
+import { TitleBar } from '../../app-shell/widgets/title-bar';
 import { memo, useRef, useSyncExternalStore, type ReactNode } from 'react';
-import { BackIcon } from '../../app-shell/widgets/icons';
 import { currentTexts } from '../../app-shell/widgets/texts';
 import { LoadType } from '../../app-shell/page/load-state';
 import type { PageViewProps } from '../../app-shell/page/page';
-import { NumberUtils } from '../../app-shell/utils/number-utils';
 import { WalletBalancePanel } from '../../card-wallets/wallet-list/balance-panel';
 import { totalStanding } from '../../card-wallets/wallet-list/reports';
 import { DeviceInfoCard, EmptyListView, GradientTheme, LoadImage, PageDataLoadingView } from '../../app-shell/widgets';
@@ -193,19 +192,19 @@ export function CardWalletListView(props: Props) {
   const { state, ctx } = props;
   return (
     <div className="page wallet-list-page" data-testid="card-wallet-list">
-      <header className="app-bar" style={{ background: GradientTheme.brand.toCss() }}>
-        <button type="button" aria-label="Back" onClick={() => ctx.navigator.pop()}>
-          <BackIcon />
-        </button>
-        <h1>Lumora Wallet</h1>
-        <button
-          type="button"
-          aria-label={state.languageResource.settings}
-          onClick={() => props.dispatch(C.onOpenSettings())}
-        >
-          <SettingsIcon />
-        </button>
-      </header>
+      <TitleBar
+        title="Lumora Wallet"
+        onBack={() => ctx.navigator.pop()}
+        actions={
+          <button
+            type="button"
+            aria-label={state.languageResource.settings}
+            onClick={() => props.dispatch(C.onOpenSettings())}
+          >
+            <SettingsIcon />
+          </button>
+        }
+      />
       <PageDataLoadingView
         loadType={state.loadType}
         message={state.message || undefined}

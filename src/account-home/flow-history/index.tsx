@@ -1,6 +1,6 @@
 /** The flow history page (route "flowHistoryPage"): a card's investment flow steps on a timeline. */
+import { TitleBar } from '../../app-shell/widgets/title-bar';
 import { action, type Action } from '../../app-shell/page/action';
-import { BackIcon } from '../../app-shell/widgets/icons';
 import { LoadType, type LoadPageState } from '../../app-shell/page/load-state';
 import { definePage, type PageContext, type PageViewProps } from '../../app-shell/page/page';
 import { trace } from '../../app-shell/trace';
@@ -81,13 +81,7 @@ export function transactionLines(step: FlowProgressNewInfo): string[] {
 function FlowHistoryView({ state, ctx }: PageViewProps<FlowHistoryState, FlowHistoryActionT>) {
   return (
     <div className="page flow-history-page" data-testid="flow-history">
-      <header className="app-bar" style={{ background: GradientTheme.brand.toCss() }}>
-        <button type="button" aria-label="Back" onClick={() => ctx.navigator.pop()}>
-          <BackIcon />
-        </button>
-        <h1>{state.languageResource.flowHistory}</h1>
-        <span />
-      </header>
+      <TitleBar title={state.languageResource.flowHistory} onBack={() => ctx.navigator.pop()} />
       <PageDataLoadingView
         loadType={state.loadType}
         builder={() => (

@@ -4,21 +4,14 @@
  */
 import { DisplayCurrency } from '../../card-wallets/display-currency';
 import { investmentCardBalance } from '../my-card/format';
+import { TitleBar } from '../../app-shell/widgets/title-bar';
 import { readReply } from '../../backend/result-data';
-import { BackIcon } from '../../app-shell/widgets/icons';
 import { action, type Action } from '../../app-shell/page/action';
 import { LoadType, type LoadPageState } from '../../app-shell/page/load-state';
 import { definePage, type PageContext, type PageViewProps } from '../../app-shell/page/page';
 import { trace } from '../../app-shell/trace';
 import { DateUtil } from '../../app-shell/utils/date-util';
-import {
-  EmptyListView,
-  GradientTheme,
-  LoadAssetImage,
-  LoadImage,
-  PageDataLoadingView,
-  VarnelTextAlertDialog,
-} from '../../app-shell/widgets';
+import { EmptyListView, LoadAssetImage, LoadImage, PageDataLoadingView, VarnelTextAlertDialog } from '../../app-shell/widgets';
 import { LocalStorage } from '../../backend/local-storage';
 import type { JsonObject } from '../../backend/result-data';
 import { AppLanguageResource } from '../../localisation/app-language-resource';
@@ -311,13 +304,7 @@ function CardFace({ card, dispatch }: { card: SmartCardDetail; dispatch: (a: Gro
 function GroupCardDetailView({ state, dispatch, ctx }: PageViewProps<GroupCardDetailState, GroupCardDetailActionT>) {
   return (
     <div className="page group-card-detail-page" data-testid="group-card-detail">
-      <header className="app-bar" style={{ background: GradientTheme.brand.toCss() }}>
-        <button type="button" aria-label="Back" onClick={() => ctx.navigator.pop()}>
-          <BackIcon />
-        </button>
-        <h1>{state.cardGroup.groupName ?? ''}</h1>
-        <span />
-      </header>
+      <TitleBar title={state.cardGroup.groupName ?? ''} onBack={() => ctx.navigator.pop()} />
       <PageDataLoadingView
         loadType={state.loadType}
         message={state.message || undefined}

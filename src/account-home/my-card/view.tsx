@@ -176,7 +176,7 @@ function CollectionRow({ state, dispatch }: { state: MyCardState; dispatch: Disp
           className="retap-button"
           style={{
             borderRadius: 30,
-            background: 'linear-gradient(90deg,#31a5ff,#08179e)',
+            background: 'linear-gradient(90deg,#1f6fd6,#08179e)',
             color: '#fff',
             border: 0,
             padding: '6px 18px',

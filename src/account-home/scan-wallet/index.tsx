@@ -3,8 +3,8 @@
  * the wallet engine reads the card and derives one address per coin network. A card with a
  * wallet is stored and replaced by its wallet list; a blank card leads to wallet creation.
  */
+import { TitleBar } from '../../app-shell/widgets/title-bar';
 import { action, type Action } from '../../app-shell/page/action';
-import { BackIcon } from '../../app-shell/widgets/icons';
 import { LoadType, type GlobalBaseState } from '../../app-shell/page/load-state';
 import { definePage, type PageContext, type PageViewProps } from '../../app-shell/page/page';
 import { trace } from '../../app-shell/trace';
@@ -200,15 +200,15 @@ function ScanWalletView({ state, dispatch, ctx }: PageViewProps<ScanWalletState,
   const texts = state.languageResource;
   return (
     <div className="page scan-wallet-page" data-testid="scan-wallet">
-      <header className="app-bar" style={{ background: GradientTheme.brand.toCss() }}>
-        <button type="button" aria-label="Back" onClick={() => ctx.navigator.pop()}>
-          <BackIcon />
-        </button>
-        <h1>{texts.walletMainTitle}</h1>
-        <button type="button" aria-label="Card check" onClick={() => void ctx.navigator.push('checkCardPage')}>
-          <MoreIcon />
-        </button>
-      </header>
+      <TitleBar
+        title={texts.walletMainTitle}
+        onBack={() => ctx.navigator.pop()}
+        actions={
+          <button type="button" aria-label="Card check" onClick={() => void ctx.navigator.push('checkCardPage')}>
+            <MoreIcon />
+          </button>
+        }
+      />
       <PageDataLoadingView
         loadType={state.loadType}
         message={state.message || undefined}

@@ -111,7 +111,7 @@ function TabShareView({ state, dispatch }: PageViewProps<TabShareState, TabShare
   useEffect(() => () => void (src && URL.revokeObjectURL(src)), [src]);
   return (
     <div className="page" style={{ background: '#fff' }} data-testid="share-tab">
-      <div className="app-bar-gradient" style={{ height: 56, background: 'linear-gradient(45deg,#31a5ff,#08179e)' }} />
+      <div className="app-bar-gradient" style={{ height: 56, background: 'linear-gradient(45deg,#1f6fd6,#08179e)' }} />
       <BasePageLoadingView
         loadType={state.loadType}
         message={state.message}

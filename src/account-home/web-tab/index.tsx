@@ -3,6 +3,7 @@
  * language (and, where it may go, the access token), a black list and an address report for
  * every address it is told about, and the web page's channel "injectedObject".
  */
+import { TitleBar } from '../../app-shell/widgets/title-bar';
 import { useReducer, useSyncExternalStore } from 'react';
 import { action, CommonAction, type Action } from '../../app-shell/page/action';
 import { LoadType, type LoadPageState } from '../../app-shell/page/load-state';
@@ -10,7 +11,7 @@ import { definePage, type PageContext, type PageViewProps } from '../../app-shel
 import { appRoutes } from '../../app-shell/navigator-key';
 import { mayOpenRoute } from '../../app-shell/first-party';
 import { trace } from '../../app-shell/trace';
-import { GradientTheme, MessageBellWidget, PageDataLoadingView } from '../../app-shell/widgets';
+import { MessageBellWidget, PageDataLoadingView } from '../../app-shell/widgets';
 import { CardUtil } from '../../card-link/emoney';
 import { LocalStorage } from '../../backend/local-storage';
 import type { UserInfo } from '../../backend/user-info';
@@ -223,31 +224,35 @@ function TabWebviewView({ state, dispatch, ctx }: PageViewProps<TabWebviewState,
   const c = state.controller;
   return (
     <div className="page tab-webview-page" data-testid="tab-webview">
-      <header className="app-bar" style={{ background: GradientTheme.brand.toCss() }}>
-        <h1 style={{ fontSize: 20 }}>{name === 'Dapp' ? '' : name}</h1>
-        <span className="app-bar-actions">
-          <button type="button" aria-label="Close" onClick={() => dispatch(C.onGoMainPage())}>
+      <TitleBar
+        title={name === 'Dapp' ? '' : name}
+        leading={
+          <button type="button" aria-label={state.languageResource.close} onClick={() => dispatch(C.onGoMainPage())}>
             <CloseIcon />
           </button>
-          <WebFrameControls
-            controller={c}
-            backLabel="Back"
-            forwardLabel="Forward"
-            onReload={() => dispatch(C.onFrameCannotShow(undefined))}
-          />
-          <button
-            type="button"
-            aria-label={state.languageResource.settings}
-            onClick={() => void ctx.navigator.push('cardBaseSettingsPage')}
-          >
-            <SettingsIcon color="#fff" />
-          </button>
-          <MessageBellWidget
-            unreadCount={state.unReadCount}
-            onTap={() => void ctx.navigator.push('messageManagerPage')}
-          />
-        </span>
-      </header>
+        }
+        actions={
+          <>
+            <WebFrameControls
+              controller={c}
+              backLabel={state.languageResource.back}
+              forwardLabel="Forward"
+              onReload={() => dispatch(C.onFrameCannotShow(undefined))}
+            />
+            <button
+              type="button"
+              aria-label={state.languageResource.settings}
+              onClick={() => void ctx.navigator.push('cardBaseSettingsPage')}
+            >
+              <SettingsIcon color="#fff" />
+            </button>
+            <MessageBellWidget
+              unreadCount={state.unReadCount}
+              onTap={() => void ctx.navigator.push('messageManagerPage')}
+            />
+          </>
+        }
+      />
       <PageDataLoadingView
         loadType={state.loadType}
         message={state.message || undefined}

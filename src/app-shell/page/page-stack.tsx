@@ -1,4 +1,12 @@
-import { useCallback, useEffect, useState, useSyncExternalStore, type AnimationEvent, type ReactNode } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type AnimationEvent,
+  type ReactNode,
+} from 'react';
 import { MOTION_FALLBACK_MS, motionAllowed } from './motion';
 import type { StackEntry, StackNavigator } from './navigator';
 
@@ -55,6 +63,61 @@ export function settledSlots(slots: readonly PageSlot[]): PageSlot[] {
   return slots.filter((s) => !s.gone).map((s) => (s.motion ? { entry: s.entry } : s));
 }
 
+/** How long a page that just came up may take to draw its heading for the focus to go to it. */
+const HEADING_WAIT_MS = 5000;
+
+/** The page's heading as shown: its title bar's, else its first visible one. */
+function visibleHeading(slot: HTMLElement): HTMLElement | undefined {
+  for (const h of slot.querySelectorAll<HTMLElement>('h1, [role="heading"][aria-level="1"]'))
+    if (h.getClientRects().length > 0 && !h.closest('[hidden], [inert]')) return h;
+  return undefined;
+}
+
+/**
+ * Moves the focus with the page on top, as a screen-reader or keyboard user needs it: a page
+ * that comes up takes it on its heading (once its code has drawn it); a page uncovered again
+ * gives it back to the control that opened the page that left, when that is still there. A page
+ * that put the focus somewhere of its own (a field it opens with) keeps it. The app's first
+ * page is left alone.
+ */
+function useFocusFollowsTop(top: number | undefined, slots: Map<number, HTMLElement>, openers: Map<number, Element>) {
+  const first = useRef(true);
+  useEffect(() => {
+    if (first.current) {
+      first.current = false;
+      return;
+    }
+    if (top === undefined) return;
+    const slot = slots.get(top);
+    if (!slot) return;
+    const opener = openers.get(top);
+    openers.delete(top);
+    if (opener instanceof HTMLElement && opener.isConnected && slot.contains(opener)) {
+      opener.focus();
+      return;
+    }
+    const place = () => {
+      if (slot.contains(document.activeElement) && document.activeElement !== slot) return true;
+      const heading = visibleHeading(slot);
+      if (!heading) return false;
+      if (!heading.hasAttribute('tabindex')) heading.tabIndex = -1;
+      heading.focus({ preventScroll: true });
+      return true;
+    };
+    if (place()) return;
+    const observer = new MutationObserver(() => {
+      if (place()) stop();
+    });
+    const timer = setTimeout(() => stop(), HEADING_WAIT_MS);
+    const stop = () => {
+      observer.disconnect();
+      clearTimeout(timer);
+    };
+    observer.observe(slot, { subtree: true, childList: true, attributes: true, attributeFilter: ['hidden'] });
+    return stop;
+  }, [top, slots, openers]);
+}
+
 /** Animation time of every page motion. */
 export const PAGE_MOTION_MS = 240;
 
@@ -75,8 +138,15 @@ export function PageSlots({
     () => navigator.entries(),
   );
   const [model, setModel] = useState(() => ({ entries, slots: entries.map((entry): PageSlot => ({ entry })) }));
+  const [slotNodes] = useState(() => new Map<number, HTMLElement>());
+  // The control that had the focus when a page was covered, to give it back when it is uncovered.
+  const [openers] = useState(() => new Map<number, Element>());
   let current = model;
   if (model.entries !== entries) {
+    const covered = model.entries[model.entries.length - 1];
+    const active = typeof document === 'undefined' ? null : document.activeElement;
+    if (covered && entries.some((e) => e.id === covered.id) && active && active !== document.body)
+      openers.set(covered.id, active);
     // Worked out while drawing, so that the first frame of a change already moves.
     current = { entries, slots: nextSlots(model.slots, model.entries, entries, motionAllowed()) };
     setModel(current);
@@ -93,7 +163,8 @@ export function PageSlots({
   }, [current.slots, moving, settle]);
 
   const top = entries[entries.length - 1]?.id;
-  const ended = (e: AnimationEvent<HTMLDivElement>) => {
+  useFocusFollowsTop(top, slotNodes, openers);
+  const ended = (e: AnimationEvent<HTMLElement>) => {
     if (e.target === e.currentTarget) settle();
   };
   return (
@@ -101,8 +172,13 @@ export function PageSlots({
       {current.slots.map((slot) => {
         const shown = !slot.gone && slot.entry.id === top;
         return (
-          <div
+          // The page on top is the screen's main region; those under it are hidden.
+          <main
             key={slot.entry.id}
+            ref={(node) => {
+              if (node) slotNodes.set(slot.entry.id, node);
+              else slotNodes.delete(slot.entry.id);
+            }}
             className="page-slot"
             hidden={!shown}
             inert={!shown}
@@ -113,7 +189,7 @@ export function PageSlots({
             onAnimationEnd={slot.motion ? ended : undefined}
           >
             {render(slot.entry)}
-          </div>
+          </main>
         );
       })}
     </>

@@ -233,7 +233,7 @@ function cssColor(argb: number): string {
 export class GradientTheme {
   constructor(readonly gradient: LinearGradientSpec) {}
 
-  static readonly brand = new GradientTheme({ colors: [0xff31a5ff, 0xff08179e], begin: 'bottomLeft', end: 'topRight' });
+  static readonly brand = new GradientTheme({ colors: [0xff1f6fd6, 0xff08179e], begin: 'bottomLeft', end: 'topRight' });
 
   lerp(other: unknown, t: number): GradientTheme {
     if (!(other instanceof GradientTheme)) return this;

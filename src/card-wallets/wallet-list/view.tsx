@@ -1,3 +1,4 @@
+import { TitleBar } from '../../app-shell/widgets/title-bar';
 import { memo, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode, type RefObject } from 'react';
 import { currentTexts } from '../../app-shell/widgets/texts';
 import { action } from '../../app-shell/page/action';
@@ -6,14 +7,7 @@ import type { PageViewProps } from '../../app-shell/page/page';
 import { MultiplyCalculationType, NumberUtils } from '../../app-shell/utils/number-utils';
 import { WalletBalancePanel } from './balance-panel';
 import { totalStanding } from './reports';
-import {
-  DeviceInfoCard,
-  EmptyListView,
-  GradientTheme,
-  LoadImage,
-  PageDataLoadingView,
-  QlButton,
-} from '../../app-shell/widgets';
+import { DeviceInfoCard, EmptyListView, LoadImage, PageDataLoadingView, QlButton } from '../../app-shell/widgets';
 import type { AppLanguageResource } from '../../localisation/app-language-resource';
 import { CryptosPriceUtils, type CryptosPrice } from '../../wallet-engine/coin-catalogue';
 import { FiatInfo } from '../../wallet-engine/records';
@@ -243,20 +237,26 @@ export function HDWalletListView(props: Props) {
   const body = useRef<HTMLDivElement>(null);
   return (
     <div className="page wallet-list-page" data-testid="hd-wallet-list">
-      <header className="app-bar" style={{ background: GradientTheme.brand.toCss() }}>
-        {ctx.navigator.canPop() && (
-          <button type="button" aria-label="Back" onClick={() => ctx.navigator.pop()}>
-            <BackIcon />
+      <TitleBar
+        title="Tovrane3"
+        leading={
+          <>
+            {ctx.navigator.canPop() && (
+              <button type="button" aria-label={texts.back} onClick={() => ctx.navigator.pop()}>
+                <BackIcon />
+              </button>
+            )}
+            <button type="button" aria-label={texts.myWallet} onClick={() => dispatch(action(A.showCardInfoList))}>
+              <WalletIcon />
+            </button>
+          </>
+        }
+        actions={
+          <button type="button" aria-label={texts.settings} onClick={() => card && dispatch(action(A.openSettings))}>
+            <SettingsIcon />
           </button>
-        )}
-        <button type="button" aria-label={texts.myWallet} onClick={() => dispatch(action(A.showCardInfoList))}>
-          <WalletIcon />
-        </button>
-        <h1>Tovrane3</h1>
-        <button type="button" aria-label={texts.settings} onClick={() => card && dispatch(action(A.openSettings))}>
-          <SettingsIcon />
-        </button>
-      </header>
+        }
+      />
       <PageDataLoadingView
         loadType={state.loadType}
         message={state.message || undefined}

@@ -1,15 +1,22 @@
 import { useEffect, useRef, useState } from 'react';
 import { LoadImage } from '../../app-shell/widgets/images';
+import { motionAllowed } from '../../app-shell/page/motion';
 import type { BannerItem } from '../../account-home/records/page-category-item';
 
 export const BANNER_TURN_MS = 5000;
 export const BANNER_SLIDE_MS = 300;
 
-/** The full-screen banners: one turns to the next every 5 s, wraps, can be swiped, pauses while dragged. */
+/**
+ * The full-screen banners: one turns to the next every 5 s, wraps, can be swiped, pauses while
+ * dragged, while the pointer rests on it and while the focus is in it. With reduced motion asked
+ * for, the banners turn only by a swipe, at once. Only the banner shown takes the focus.
+ */
 export function BannerCarousel({ banners, onTap }: { banners: readonly BannerItem[]; onTap: (b: BannerItem) => void }) {
   const [index, setIndex] = useState(0);
   const [dragging, setDragging] = useState(false);
   const [dragX, setDragX] = useState(0);
+  const [held, setHeld] = useState(false);
+  const [moving] = useState(motionAllowed);
   const start = useRef<{ x: number; moved: boolean } | null>(null);
   // The carousel's width, read when a drag starts: reading it while the page is first drawn
   // would force a layout of the whole page in the middle of that draw.
@@ -17,10 +24,10 @@ export function BannerCarousel({ banners, onTap }: { banners: readonly BannerIte
   const count = banners.length;
 
   useEffect(() => {
-    if (dragging || count < 2) return;
+    if (dragging || held || !moving || count < 2) return;
     const timer = setInterval(() => setIndex((i) => (i + 1) % count), BANNER_TURN_MS);
     return () => clearInterval(timer);
-  }, [dragging, count]);
+  }, [dragging, held, moving, count]);
 
   if (count === 0) return <div className="start-banners start-banners-empty" />;
 
@@ -37,6 +44,12 @@ export function BannerCarousel({ banners, onTap }: { banners: readonly BannerIte
   return (
     <div
       className="start-banners"
+      onPointerEnter={() => setHeld(true)}
+      onPointerLeave={() => setHeld(false)}
+      onFocus={() => setHeld(true)}
+      onBlur={(e) => {
+        if (!e.currentTarget.contains(e.relatedTarget as Node | null)) setHeld(false);
+      }}
       onPointerDown={(e) => {
         width.current = e.currentTarget.clientWidth || 1;
         start.current = { x: e.clientX, moved: false };
@@ -55,7 +68,7 @@ export function BannerCarousel({ banners, onTap }: { banners: readonly BannerIte
         className="start-banner-track"
         style={{
           transform: `translateX(calc(${-index * 100}% + ${dragX}px))`,
-          transition: dragging ? 'none' : `transform ${BANNER_SLIDE_MS}ms ease-in`,
+          transition: dragging || !moving ? 'none' : `transform ${BANNER_SLIDE_MS}ms ease-in`,
         }}
       >
         {banners.map((b, i) => (
@@ -63,6 +76,8 @@ export function BannerCarousel({ banners, onTap }: { banners: readonly BannerIte
             key={i}
             type="button"
             className="start-banner"
+            inert={i !== index}
+            aria-hidden={i !== index ? true : undefined}
             aria-label={b.name ?? `Banner ${i + 1}`}
             onClick={(e) => {
               if (e.detail > 0 && dragX !== 0) return;
