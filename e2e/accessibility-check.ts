@@ -163,11 +163,16 @@ export async function measureContrast(page: Page, targets: string[][]): Promise<
      * elements drawn under the text's centre (its ancestors, and what is laid under it such as
      * a card's face image), each gradient stop, each pixel of an image.
      */
-    const backdrops = (el: Element): Rgba[] => {
+    const backdrops = (el: Element): Rgba[] | undefined => {
       const rect = el.getBoundingClientRect();
-      const stack = document
-        .elementsFromPoint(rect.left + rect.width / 2, rect.top + rect.height / 2)
-        .filter((e) => e === el || !el.contains(e));
+      const atPoint = document.elementsFromPoint(rect.left + rect.width / 2, rect.top + rect.height / 2);
+      const at = atPoint.indexOf(el);
+      // Covered by something else (a sheet over the page): not shown, nothing to measure.
+      if (at > 0 && atPoint.slice(0, at).some((e) => !el.contains(e))) return undefined;
+      // Scrolled out of view: its ancestors are what lies behind it.
+      const ancestors: Element[] = [];
+      for (let e: Element | null = el; e; e = e.parentElement) ancestors.push(e);
+      const stack = at >= 0 ? atPoint.slice(at) : ancestors;
       const layers: Rgba[][] = [];
       for (const e of stack) {
         const s = getComputedStyle(e);
@@ -194,6 +199,7 @@ export async function measureContrast(page: Page, targets: string[][]): Promise<
       const size = parseFloat(s.fontSize);
       const large = size >= 24 || (size >= 18.66 && Number(s.fontWeight) >= 700);
       const under = backdrops(el);
+      if (!under) continue;
       // The worst of the colours behind, leaving out the few darkest or lightest pixels of an
       // image's edges (a twentieth of them).
       const ratios = under.map((b) => ratio(over(ink, b), b)).sort((a, b) => a - b);
