@@ -26,7 +26,7 @@ test('scan sheet: the card taken away mid-session shows the error; the sheet sta
   await openHarness(page);
   await page.getByRole('button', { name: 'Export key data' }).click();
   const sheet = page.getByRole('dialog');
-  await sheet.getByRole('button', { name: 'Tap Card with PIN 123456 and pull away' }).click();
+  await sheet.getByRole('button', { name: 'Tap briefly: Card with PIN 123456' }).click();
   await expect(sheet.getByRole('alert')).toHaveText('The card moved away too soon. Hold it to the phone again.');
   await expect(page.getByTestId('scan-result')).toHaveText('');
   // Held again properly, the same operation runs and ends once.

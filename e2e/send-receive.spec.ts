@@ -224,7 +224,7 @@ test('the card pulled away while signing: the user is told, nothing is booked, a
     await page.getByRole('dialog', { name: 'Send Confirm' }).getByRole('button', { name: 'Confirm' }).click();
     await page.getByRole('dialog').getByRole('button', { name: tap, exact: true }).click();
   };
-  await sendOnce('Tap Card with wallet and pull away');
+  await sendOnce('Tap briefly: Card with wallet');
   await expect(
     page.getByText('The card moved away before it signed: nothing was sent. Please try again.'),
   ).toBeVisible();

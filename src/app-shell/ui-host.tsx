@@ -188,7 +188,7 @@ function ModalFrame({ modal }: { modal: Modal }) {
     if (modal.leaving) giveBackFocus();
   }, [modal.leaving]);
   const onKeyDown = (e: React.KeyboardEvent) => {
-    if (e.key === 'Escape' && modal.options.dismissible !== false) {
+    if (e.key === 'Escape' && (modal.options.dismissible !== false || modal.options.closeOnEscape)) {
       e.stopPropagation();
       modal.close(undefined);
     }

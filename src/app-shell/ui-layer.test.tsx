@@ -37,3 +37,43 @@ describe('UiLayer closing motion', () => {
     expect(document.querySelector('.modal-barrier')).toBeNull();
   });
 });
+
+describe('UiLayer keyboard', () => {
+  it('keeps Tab inside a sheet; Escape closes one that a stray tap beside it may not', async () => {
+    const ui = new UiHost();
+    render(
+      <>
+        <button type="button">Open</button>
+        <UiLayer host={ui} />
+      </>,
+    );
+    const opener = screen.getByRole('button', { name: 'Open' });
+    opener.focus();
+    let result: Promise<unknown> = Promise.resolve('pending');
+    act(() => {
+      result = ui.showModal(
+        () => (
+          <>
+            <button type="button">First</button>
+            <button type="button">Last</button>
+          </>
+        ),
+        { kind: 'sheet', label: 'Ready to scan', dismissible: false, closeOnEscape: true },
+      );
+    });
+    const [first, last] = [screen.getByRole('button', { name: 'First' }), screen.getByRole('button', { name: 'Last' })];
+    expect(document.activeElement).toBe(first);
+    last.focus();
+    fireEvent.keyDown(last, { key: 'Tab' });
+    expect(document.activeElement).toBe(first);
+    fireEvent.keyDown(first, { key: 'Tab', shiftKey: true });
+    expect(document.activeElement).toBe(last);
+    // A tap on the barrier leaves it open.
+    act(() => void fireEvent.click(document.querySelector('.modal-barrier')!));
+    expect(screen.getByRole('dialog', { name: 'Ready to scan' })).not.toBeNull();
+    act(() => void fireEvent.keyDown(last, { key: 'Escape' }));
+    await expect(result).resolves.toBeUndefined();
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(document.activeElement).toBe(opener);
+  });
+});

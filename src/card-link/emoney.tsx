@@ -216,22 +216,29 @@ export const CardUtil = {
           wantClose = true;
           closeFn?.();
         };
-        void context.ui.showModal<void>(
-          (close) => {
-            closeFn = () => close();
-            if (wantClose) queueMicrotask(() => close());
-            return (
-              <ScanCardView
-                onCancel={() => {
-                  closeSheet();
-                  void nfc.stopSession().catch(() => {});
-                  fail(POST_CARD_CANCEL);
-                }}
-              />
-            );
-          },
-          { kind: 'sheet', dismissible: false, label: GlobalStore.state.languageResource.readyToScan },
-        );
+        const cancel = () => {
+          closeSheet();
+          void nfc.stopSession().catch(() => {});
+          fail(POST_CARD_CANCEL);
+        };
+        void context.ui
+          .showModal<void>(
+            (close) => {
+              closeFn = () => close();
+              if (wantClose) queueMicrotask(() => close());
+              return <ScanCardView onCancel={cancel} />;
+            },
+            {
+              kind: 'sheet',
+              dismissible: false,
+              label: GlobalStore.state.languageResource.readyToScan,
+              closeOnEscape: true,
+            },
+          )
+          // Closed another way (Escape): the same as Cancel.
+          .then(() => {
+            if (!wantClose) cancel();
+          });
         trace('nfc:=======start session');
         const started = nfc.startSession({
           pollingOptions: ['iso14443', 'iso15693'],

@@ -4,6 +4,7 @@ import { services } from '../app-shell/services';
 import type { AppLanguageResource } from '../localisation/app-language-resource';
 import type { CardReaderState, CardReaderView, VirtualCard, VirtualReader } from '../platform/nfc';
 import { currentScanPurpose, scanTipsFor, type ScanPurpose } from './scan-purpose';
+import './scan-card.css';
 
 export const SCAN_TIPS_DEFAULT =
   'Hold your card to the upper back of your phone to activate it.Hold the card there until a success popup appears!';
@@ -30,16 +31,6 @@ interface SheetProps {
   notice?: SheetNotice;
 }
 
-const panel: React.CSSProperties = {
-  background: '#fff',
-  padding: 30,
-  borderTopLeftRadius: 30,
-  borderTopRightRadius: 30,
-  display: 'flex',
-  flexDirection: 'column',
-  alignItems: 'center',
-};
-
 function SheetBody({
   title,
   tips,
@@ -50,30 +41,25 @@ function SheetBody({
 }: SheetProps & { title: string; tips: string; cancel: string; texts: AppLanguageResource }) {
   const noticeText = useSyncExternalStore(notice?.subscribe ?? noSubscribe, notice?.get ?? emptyText);
   return (
-    <div className="scan-card" style={panel}>
-      <div style={{ color: 'grey', fontSize: 30 }}>{title}</div>
-      <svg width={100} height={100} viewBox="0 0 100 100" style={{ margin: 20 }} aria-hidden="true">
-        <rect x="22" y="10" width="56" height="80" rx="8" fill="none" stroke="#2f6fed" strokeWidth="5" />
+    <div className="scan-card">
+      <h2 className="scan-card-title">{title}</h2>
+      <svg className="scan-card-art" width={100} height={100} viewBox="0 0 100 100" aria-hidden="true">
+        <rect x="22" y="10" width="56" height="80" rx="8" fill="none" stroke="currentColor" strokeWidth="5" />
         <path
           d="M40 38 q10 12 0 24 M50 32 q16 18 0 36 M60 26 q22 24 0 48"
           fill="none"
-          stroke="#2f6fed"
+          stroke="currentColor"
           strokeWidth="4"
         />
       </svg>
       <ReaderPromptOrTip tips={tips} texts={texts} />
       {noticeText && (
-        <div role="alert" style={{ color: '#c62828', marginTop: 10 }}>
+        <div role="alert" className="scan-card-notice">
           {noticeText}
         </div>
       )}
       <VirtualCardPicker />
-      <div style={{ height: 20 }} />
-      <button
-        type="button"
-        onClick={onCancel}
-        style={{ background: '#9e9e9e', borderRadius: 20, border: 'none', padding: '10px 40px', color: '#fff' }}
-      >
+      <button type="button" className="scan-card-cancel" onClick={onCancel}>
         {cancel}
       </button>
     </div>
@@ -164,13 +150,13 @@ function ReaderPromptOrTip({ tips, texts }: { tips: string; texts: AppLanguageRe
     view ? (l) => view.subscribe(l) : noSubscribe,
     view ? () => view.state() : noReaderState,
   );
-  if (!state) return <div>{tips}</div>;
+  if (!state) return <p className="scan-card-tips">{tips}</p>;
   const said = cardReaderText(state, texts);
   return (
     <div className="card-reader-prompt" role={said.problem ? 'alert' : 'status'} style={{ textAlign: 'center' }}>
-      <div style={said.problem ? { color: '#c62828' } : undefined}>{said.text}</div>
+      <div className={said.problem ? 'scan-card-notice' : undefined}>{said.text}</div>
       {said.readers && (
-        <div data-testid="card-reader-name" style={{ color: 'grey', marginTop: 4 }}>
+        <div data-testid="card-reader-name" className="scan-card-tips" style={{ marginTop: 4 }}>
           {said.readers}
         </div>
       )}
@@ -218,26 +204,33 @@ function VirtualCardList({ reader }: { reader: VirtualReader }) {
     void reader.tap(id, { leaveAfterExchanges }).catch(() => {});
   };
   return (
-    <div
-      className="virtual-cards"
-      aria-label="Virtual cards"
-      style={{ width: '100%', marginTop: 16, borderTop: '1px solid #eee', paddingTop: 8 }}
-    >
+    // The demo's stand-in for holding a card to the phone: its own words, in English.
+    <div className="virtual-cards" role="group" aria-label="Virtual cards" lang="en">
       {cards.map((c) => (
-        <div key={c.id} style={{ display: 'flex', gap: 8, alignItems: 'center', margin: '4px 0' }}>
-          <span style={{ flex: 1 }}>
+        <div key={c.id} className="virtual-card">
+          <span className="virtual-card-label">
             {c.label}
             {snapshot.inField === c.id ? ' (held)' : ''}
           </span>
-          <button type="button" onClick={() => tap(c.id)} aria-label={`Tap ${c.label}`}>
+          <button type="button" className="virtual-card-button" onClick={() => tap(c.id)} aria-label={`Tap ${c.label}`}>
             Tap
           </button>
-          <button type="button" onClick={() => tap(c.id, 1)} aria-label={`Tap ${c.label} and pull away`}>
+          <button
+            type="button"
+            className="virtual-card-button"
+            onClick={() => tap(c.id, 1)}
+            aria-label={`Tap briefly: ${c.label}`}
+          >
             Tap briefly
           </button>
         </div>
       ))}
-      <button type="button" onClick={() => reader.takeAway()} disabled={!snapshot.inField}>
+      <button
+        type="button"
+        className="virtual-card-button virtual-card-away"
+        onClick={() => reader.takeAway()}
+        disabled={!snapshot.inField}
+      >
         Take the card away
       </button>
     </div>

@@ -402,7 +402,7 @@ function scanOnOwnSession(
             />
           );
         },
-        { dismissible: false, kind: 'sheet', label: lang.readyToScan },
+        { dismissible: false, kind: 'sheet', label: lang.readyToScan, closeOnEscape: true },
       )
       .then(() => {
         sheetClosed = true;

@@ -20,7 +20,7 @@ export const engineScanSheet: EngineScanSheet = (_prompt, cancel) => {
         if (wantClose) queueMicrotask(() => close());
         return <ScanCard languageResource={lang} onCancel={cancel} />;
       },
-      { dismissible: false, kind: 'sheet', label: lang.readyToScan },
+      { dismissible: false, kind: 'sheet', label: lang.readyToScan, closeOnEscape: true },
     )
     .then(() => {
       // Closed another way (a back gesture): the same as Cancel.

@@ -3,6 +3,11 @@ import type { ReactNode } from 'react';
 export interface ModalOptions {
   /** A tap on the barrier or Escape closes the modal with no result. */
   dismissible?: boolean;
+  /**
+   * Escape closes the modal with no result even where `dismissible` is false (a sheet that a
+   * stray tap beside it must not close, but a keyboard user can leave).
+   */
+  closeOnEscape?: boolean;
   /** Dialogs are centred; sheets rise from the bottom. */
   kind?: 'dialog' | 'sheet';
   /** Accessible name of the modal. */
