@@ -26,7 +26,7 @@ async function openPlanList(page: Page): Promise<void> {
   await onTop(page, 'groupCardDetailPage');
   await page
     .locator(SHOWN)
-    .getByRole('button', { name: /^8860202607000006/ })
+    .getByRole('group', { name: /^8860202607000006/ })
     .getByRole('button', { name: 'Detail' })
     .click();
   await onTop(page, 'investmentPage');

@@ -40,13 +40,13 @@ test('Message centre: the bell shows the unread messages; a notice opens by keyb
   const list = page.getByRole('list', { name: 'Messages' });
   const rows = list.getByTestId('message-row');
   await expect(rows).toHaveCount(20);
-  const welcome = list.getByRole('button', { name: /^Unread, Welcome, / });
+  const welcome = list.getByRole('button', { name: /^Unread, Welcome/ });
   await expect(welcome).toBeVisible();
   const shown = await welcome.locator('.mb-msg-content').textContent();
   expect(shown).toContain('Silver < Gold < Platinum');
 
   // The row is reached and opened from the keyboard.
-  await tabTo(page, /^Unread, Welcome, /);
+  await tabTo(page, /^Unread, Welcome/);
   await page.keyboard.press('Enter');
   await expect(page.getByRole('heading', { name: 'Welcome' })).toBeVisible();
   // The detail shows the same text as the list, angle brackets included.
@@ -80,7 +80,7 @@ test('Message centre: once everything is read the badge is gone; a refused delet
         body: JSON.stringify({ errcode: '500', errmsg: 'Messages are read-only now', data: null }),
       }),
   );
-  const welcome = list.getByRole('checkbox', { name: /^Select: Welcome, / });
+  const welcome = list.getByRole('checkbox', { name: /^Select: Welcome/ });
   await welcome.click();
   await expect(welcome).toBeChecked();
   await page.getByRole('button', { name: 'Delete' }).click();

@@ -346,7 +346,7 @@ test('signed in: a tapped card, its assets, wallets and Lightning; card groups a
   await page.getByRole('tab', { name: 'Groups' }).click();
   await page.getByRole('button', { name: /^Investment cards/ }).click();
   await top(page, 'groupCardDetailPage');
-  const invest = page.locator(SHOWN).getByRole('button', { name: /^8888334455667788/ });
+  const invest = page.locator(SHOWN).getByRole('group', { name: /^8888334455667788/ });
   await invest.getByRole('button', { name: 'Detail' }).click();
   await top(page, 'investmentActivePage');
   await tap(page, PIN_CARD);
@@ -354,7 +354,7 @@ test('signed in: a tapped card, its assets, wallets and Lightning; card groups a
   await backTo(page, 'groupCardDetailPage');
   await page
     .locator(SHOWN)
-    .getByRole('button', { name: /^8860202607000006/ })
+    .getByRole('group', { name: /^8860202607000006/ })
     .getByRole('button', { name: 'Detail' })
     .click();
   await top(page, 'investmentPage');

@@ -136,7 +136,7 @@ export function planSummary(p: InvestmentInfo): string {
 function PlanCard({ plan, onTap }: { plan: InvestmentInfo; onTap: () => void }) {
   const cb = plan.contractBalance;
   return (
-    <button type="button" className="inv-card" onClick={onTap} aria-label={plan.name ?? 'Plan'}>
+    <button type="button" className="inv-card" onClick={onTap}>
       <strong>{plan.name ?? ''}</strong>
       {cb && <span>{`Contract balance ${cb.balance ?? '0'} ${cb.symbol ?? ''}`}</span>}
       <span className="inv-row">

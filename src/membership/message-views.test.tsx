@@ -20,8 +20,10 @@ describe('message views', () => {
     const h = await showPage(messageManagerPage, undefined);
     const rows = within(screen.getByRole('list', { name: 'Messages' })).getAllByRole('button');
     expect(rows).toHaveLength(20);
-    expect(rows[0].getAttribute('aria-label')).toMatch(/^Unread, Welcome, \d\d-\d\d, /);
-    expect(rows[2].getAttribute('aria-label')).toMatch(/^Notice 3, /);
+    // Named by their own texts (so the name holds what shows), the state said first.
+    expect(rows[0].textContent).toMatch(/^Unread, Welcome\d\d-\d\d/);
+    expect(rows[0].hasAttribute('aria-label')).toBe(false);
+    expect(rows[2].textContent).toMatch(/^Notice 3/);
     act(() => fireEvent.click(screen.getByRole('button', { name: 'Manager' })));
     const boxes = within(screen.getByRole('list', { name: 'Messages' })).getAllByRole('checkbox');
     expect(boxes).toHaveLength(20);

@@ -245,21 +245,8 @@ function CardFace({ card, dispatch }: { card: SmartCardDetail; dispatch: (a: Gro
     else if (card.investment?.status === 'INACTIVE') dispatch(C.onPushInvestmentActviteClick(card));
     else dispatch(C.onInvestmentPage(card));
   };
-  return (
-    <div
-      className="smart-card-face"
-      data-testid="smart-card-face"
-      role="button"
-      tabIndex={0}
-      onClick={investment ? undefined : () => dispatch(C.onItemClick(card.uid ?? ''))}
-      onContextMenu={(e) => {
-        e.preventDefault();
-        dispatch(C.onShowDeleteDialog(card));
-      }}
-    >
-      <span className="smart-card-bg">
-        <LoadAssetImage name="1/smart_card_bg" format="svg" width={200} height={300} fit="cover" />
-      </span>
+  const face = (
+    <>
       <span className="smart-card-no">{card.cardNo ?? ''}</span>
       <div className="smart-card-text">
         {investment ? (
@@ -287,6 +274,31 @@ function CardFace({ card, dispatch }: { card: SmartCardDetail; dispatch: (a: Gro
           </>
         )}
       </div>
+    </>
+  );
+  return (
+    // A group of the card's two controls, side by side: the face opens the card (not an
+    // investment card's, which has only its Detail), Detail opens its details.
+    <div
+      className="smart-card-face"
+      data-testid="smart-card-face"
+      role="group"
+      aria-label={card.cardNo ?? ''}
+      onContextMenu={(e) => {
+        e.preventDefault();
+        dispatch(C.onShowDeleteDialog(card));
+      }}
+    >
+      <span className="smart-card-bg">
+        <LoadAssetImage name="1/smart_card_bg" format="svg" width={200} height={300} fit="cover" />
+      </span>
+      {investment ? (
+        face
+      ) : (
+        <button type="button" className="smart-card-open" onClick={() => dispatch(C.onItemClick(card.uid ?? ''))}>
+          {face}
+        </button>
+      )}
       <button
         type="button"
         className="smart-card-detail"

@@ -1,3 +1,4 @@
+import { motionAllowed } from '../../app-shell/page/motion';
 import { useEffect, useRef, useState } from 'react';
 import { action, CommonAction, type Action } from '../../app-shell/page/action';
 import { EmbeddedPage } from '../../app-shell/page/embedded-page';
@@ -110,18 +111,28 @@ const SWIPE_PX = 40;
 function Carousel({ banners, onTap }: { banners: readonly BannerItem[]; onTap?: (b: BannerItem) => void }) {
   const [page, setPage] = useState(0);
   const [paused, setPaused] = useState(false);
+  // The pointer resting on it or the focus in it holds it too; with reduced motion it turns
+  // only by a swipe or a dot, at once.
+  const [held, setHeld] = useState(false);
+  const [moving] = useState(motionAllowed);
   const drag = useRef<number | undefined>(undefined);
   const swiped = useRef(false);
   const count = banners.length;
   useEffect(() => {
-    if (count < 2 || paused) return;
+    if (count < 2 || paused || held || !moving) return;
     const t = setInterval(() => setPage((p) => (p + 1) % count), SLIDE_MS);
     return () => clearInterval(t);
-  }, [count, paused]);
+  }, [count, paused, held, moving]);
   const shown = count > 0 ? page % count : 0;
   return (
     <div
       className="wallet-tab-carousel"
+      onPointerEnter={() => setHeld(true)}
+      onPointerLeave={() => setHeld(false)}
+      onFocus={() => setHeld(true)}
+      onBlur={(e) => {
+        if (!e.currentTarget.contains(e.relatedTarget as Node | null)) setHeld(false);
+      }}
       onPointerDown={(e) => {
         drag.current = e.clientX;
         swiped.current = false;
@@ -146,7 +157,10 @@ function Carousel({ banners, onTap }: { banners: readonly BannerItem[]; onTap?: 
       <div
         className="wallet-tab-track"
         data-testid="banner-track"
-        style={{ transform: `translateX(-${shown * 100}%)`, transition: `transform ${TRANSITION_MS}ms ease-in` }}
+        style={{
+          transform: `translateX(-${shown * 100}%)`,
+          transition: moving ? `transform ${TRANSITION_MS}ms ease-in` : 'none',
+        }}
       >
         {banners.map((b, i) => (
           <button
@@ -155,7 +169,7 @@ function Carousel({ banners, onTap }: { banners: readonly BannerItem[]; onTap?: 
             className="wallet-tab-slide"
             aria-label={b.name || 'Banner'}
             aria-hidden={i !== shown}
-            tabIndex={i === shown ? 0 : -1}
+            inert={i !== shown}
             onClick={() => {
               // A swipe is not a tap.
               if (swiped.current) {
@@ -176,6 +190,7 @@ function Carousel({ banners, onTap }: { banners: readonly BannerItem[]; onTap?: 
               key={i}
               type="button"
               aria-label={`Banner ${i + 1}`}
+              aria-current={i === shown ? true : undefined}
               className={`wallet-tab-dot${i === shown ? ' wallet-tab-dot-on' : ''}`}
               onClick={() => setPage(i)}
             />

@@ -75,7 +75,7 @@ describe('PhoneInputText and CountryInfoDialog', () => {
     render(<Page />);
     expect(screen.getByText('+65')).toBeTruthy();
     expect((screen.getByLabelText('Input phone no.') as HTMLInputElement).maxLength).toBe(20);
-    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Country' })));
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: /Select country or region/ })));
     const rows = screen.getAllByRole('option');
     expect(rows.map((r) => r.getAttribute('aria-selected'))).toEqual(['true', 'false']);
     await act(async () => fireEvent.click(rows[1]));

@@ -169,7 +169,12 @@ export function PhoneInputText({ onCountryChange, countries, selectedIndex, cont
   const hint = texts.enterPhoneNo;
   return (
     <div className="phone-input">
-      <button type="button" className="phone-country" aria-label="Country" onClick={() => void showCountryList()}>
+      <button
+        type="button"
+        className="phone-country"
+        aria-label={`+${currentCountry?.isoCode ?? ''}, ${texts.selectCountry}`}
+        onClick={() => void showCountryList()}
+      >
         <ArrowDropDownIcon size={20} />
         <Flag country={currentCountry} />
         <span className="phone-code">+{currentCountry?.isoCode ?? ''}</span>

@@ -5,6 +5,37 @@ import { TitleBar } from '../../card-wallets/title-bar';
 import { allDisplayed, someDisplayed } from './records';
 import { AssetSettingsActionCreator, type AssetSettingsActionT, type AssetSettingsState } from './state';
 import '../card-security.css';
+import { useId, useState, type ReactNode } from 'react';
+import { ArrowDropDownIcon } from '../../app-shell/widgets/icons';
+
+/**
+ * One coin: its name opens and closes the list of its networks, and beside it (not inside it,
+ * so that neither control holds the other) the box that shows or hides them all.
+ */
+function CoinSection({ name, children }: { name: string; children: { box: ReactNode; networks: ReactNode } }) {
+  const [open, setOpen] = useState(true);
+  const list = useId();
+  return (
+    <section className="cs-section" aria-label={name}>
+      <div className="cs-section-head">
+        <button
+          type="button"
+          className="cs-section-toggle"
+          aria-expanded={open}
+          aria-controls={list}
+          onClick={() => setOpen((o) => !o)}
+        >
+          <span>{name}</span>
+          <ArrowDropDownIcon size={20} className={open ? 'cs-chevron cs-chevron-open' : 'cs-chevron'} aria-hidden />
+        </button>
+        {children.box}
+      </div>
+      <div id={list} hidden={!open}>
+        {children.networks}
+      </div>
+    </section>
+  );
+}
 
 export function AssetSettingsView({ state, dispatch, ctx }: PageViewProps<AssetSettingsState, AssetSettingsActionT>) {
   const texts = state.languageResource;
@@ -23,43 +54,45 @@ export function AssetSettingsView({ state, dispatch, ctx }: PageViewProps<AssetS
             <>
               <div style={{ flex: 1, overflow: 'auto' }}>
                 {state.cryptoList.map((coin, ci) => (
-                  <details className="cs-section" key={`${coin.code ?? ''}-${ci}`} open>
-                    <summary>
-                      <span>{coin.name ?? ''}</span>
-                      <input
-                        type="checkbox"
-                        aria-label={coin.name ?? ''}
-                        checked={allDisplayed(coin)}
-                        aria-checked={someDisplayed(coin) ? 'mixed' : allDisplayed(coin)}
-                        ref={(el) => {
-                          if (el) el.indeterminate = someDisplayed(coin);
-                        }}
-                        onClick={(e) => e.stopPropagation()}
-                        onChange={(e) =>
-                          dispatch(AssetSettingsActionCreator.onSectionClick({ index: ci, value: e.target.checked }))
-                        }
-                      />
-                    </summary>
-                    {(coin.networks ?? []).map((n, ni) => (
-                      <label className="cs-network" key={`${n.networkId ?? ''}-${ni}`}>
-                        <span>{n.networkName ?? ''}</span>
+                  <CoinSection key={`${coin.code ?? ''}-${ci}`} name={coin.name ?? ''}>
+                    {{
+                      box: (
                         <input
                           type="checkbox"
-                          aria-label={`${coin.name ?? ''} ${n.networkName ?? ''}`}
-                          checked={n.display === true}
+                          className="cs-check"
+                          aria-label={coin.name ?? ''}
+                          checked={allDisplayed(coin)}
+                          aria-checked={someDisplayed(coin) ? 'mixed' : allDisplayed(coin)}
+                          ref={(el) => {
+                            if (el) el.indeterminate = someDisplayed(coin);
+                          }}
                           onChange={(e) =>
-                            dispatch(
-                              AssetSettingsActionCreator.onItemClick({
-                                sectionIndex: ci,
-                                index: ni,
-                                value: e.target.checked,
-                              }),
-                            )
+                            dispatch(AssetSettingsActionCreator.onSectionClick({ index: ci, value: e.target.checked }))
                           }
                         />
-                      </label>
-                    ))}
-                  </details>
+                      ),
+                      networks: (coin.networks ?? []).map((n, ni) => (
+                        <label className="cs-network" key={`${n.networkId ?? ''}-${ni}`}>
+                          <span>{n.networkName ?? ''}</span>
+                          <input
+                            type="checkbox"
+                            className="cs-check"
+                            aria-label={`${coin.name ?? ''} ${n.networkName ?? ''}`}
+                            checked={n.display === true}
+                            onChange={(e) =>
+                              dispatch(
+                                AssetSettingsActionCreator.onItemClick({
+                                  sectionIndex: ci,
+                                  index: ni,
+                                  value: e.target.checked,
+                                }),
+                              )
+                            }
+                          />
+                        </label>
+                      )),
+                    }}
+                  </CoinSection>
                 ))}
               </div>
               <div className="cs-save">

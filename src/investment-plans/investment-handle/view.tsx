@@ -73,12 +73,7 @@ function Form({ s, dispatch }: { s: S; dispatch: Dispatch }) {
         />
       </Box>
       <Box>
-        <button
-          type="button"
-          className="inv-link"
-          aria-label="Buy Coin"
-          onClick={free ? () => dispatch(C.selectCoin()) : undefined}
-        >
+        <button type="button" className="inv-link" onClick={free ? () => dispatch(C.selectCoin()) : undefined}>
           <span style={{ fontSize: 16 }}>{currentTexts().bugCoin}</span>
           <span data-testid="coin-text">{coinText(s)} ›</span>
         </button>
@@ -99,12 +94,7 @@ function Form({ s, dispatch }: { s: S; dispatch: Dispatch }) {
           {s.errorTip !== '' && <span className="inv-error">{s.errorTip}</span>}
         </label>
         <hr />
-        <button
-          type="button"
-          className="inv-link"
-          aria-label="Cycle"
-          onClick={free ? () => dispatch(C.selectCycle()) : undefined}
-        >
+        <button type="button" className="inv-link" onClick={free ? () => dispatch(C.selectCycle()) : undefined}>
           <span style={{ fontSize: 16 }}>{currentTexts().cycle}</span>
           <span data-testid="cycle-text">
             {cycleText(s.investmentParameter, s.unitIndex, [s.extend1, s.extend2, s.extend3])} ›

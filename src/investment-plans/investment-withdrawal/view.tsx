@@ -60,7 +60,12 @@ function Body({ s, dispatch }: { s: InvestmentWithdrawalState; dispatch: (a: Inv
           />
           {` ${d.symbol ?? '--'}`}
         </span>
-        <button type="button" className="inv-status" aria-label="Network" onClick={() => dispatch(C.showNetworks())}>
+        <button
+          type="button"
+          className="inv-status"
+          aria-label={`Network ${d.code ?? ''}-${s.network?.name ?? ''}`}
+          onClick={() => dispatch(C.showNetworks())}
+        >
           {`${d.code ?? ''}-${s.network?.name ?? ''}`}
           {s.networks.length >= 2 ? <ArrowDropDownIcon size={16} /> : null}
         </button>

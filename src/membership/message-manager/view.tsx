@@ -44,14 +44,12 @@ function CheckBox({
 }
 
 /** What a screen reader says for a row: unread or not, the title, the date and the text. */
-export function rowLabel(m: NoticeMessage, isEdit: boolean): string {
-  const parts = [
-    NoticeMessage.isUnread(m) ? 'Unread' : '',
-    m.title ?? '',
-    format(new Date(m.createTime ?? 0), 'MM-dd'),
-    m.content ?? '',
-  ].filter((p) => p !== '');
-  return (isEdit ? 'Select: ' : '') + parts.join(', ');
+/**
+ * What a row says before its visible texts, for assistive technology only: that it is a choice
+ * in the edit mode, and that the message is unread (the dot shows it to the eye).
+ */
+export function rowPrefix(m: NoticeMessage, isEdit: boolean): string {
+  return (isEdit ? 'Select: ' : '') + (NoticeMessage.isUnread(m) ? 'Unread, ' : '');
 }
 
 export function MessageManagerView({
@@ -95,7 +93,6 @@ export function MessageManagerView({
                       type="button"
                       className="mb-msg-row"
                       {...(s.isEdit ? { role: 'checkbox', 'aria-checked': m.isSelect } : {})}
-                      aria-label={rowLabel(m, s.isEdit)}
                       onClick={() =>
                         s.isEdit
                           ? m.id !== undefined && dispatch(C.updateItemSelect(m.id, !m.isSelect))
@@ -104,6 +101,7 @@ export function MessageManagerView({
                     >
                       {s.isEdit && <CheckBox checked={m.isSelect} label={`Select ${m.title ?? ''}`} decorative />}
                       {NoticeMessage.isUnread(m) && <span className="mb-dot" aria-hidden="true" />}
+                      <span className="visually-hidden">{rowPrefix(m, s.isEdit)}</span>
                       <span className="mb-msg-main">
                         <span className="mb-line">
                           <span className="mb-msg-title">{m.title ?? ''}</span>
