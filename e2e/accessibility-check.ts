@@ -173,21 +173,35 @@ export async function measureContrast(page: Page, targets: string[][]): Promise<
       const ancestors: Element[] = [];
       for (let e: Element | null = el; e; e = e.parentElement) ancestors.push(e);
       const stack = at >= 0 ? atPoint.slice(at) : ancestors;
-      const layers: Rgba[][] = [];
-      for (const e of stack) {
-        const s = getComputedStyle(e);
+      // Layers from the top down, each with the element it belongs to. An element's ::before and
+      // ::after (a tint laid over its picture) paint above its own children, so they go in
+      // ahead of the layers of its descendants.
+      const layers: { owner: Element; colours: Rgba[] }[] = [];
+      const paint = (st: CSSStyleDeclaration): Rgba[] => {
         const colours: Rgba[] = [];
-        if (e instanceof HTMLImageElement) colours.push(...pixels(e, rect));
-        if (s.backgroundImage.includes('gradient')) colours.push(...parse(s.backgroundImage));
-        const bg = parse(s.backgroundColor)[0];
+        if (st.backgroundImage.includes('gradient')) colours.push(...parse(st.backgroundImage));
+        const bg = parse(st.backgroundColor)[0];
         if (bg && bg[3] > 0) colours.push(bg);
-        if (colours.length === 0) continue;
-        layers.push(colours);
-        // An opaque layer hides everything under it.
-        if (colours.every((c) => c[3] >= 1)) break;
+        return colours;
+      };
+      for (const e of stack) {
+        const own: Rgba[] = e instanceof HTMLImageElement ? pixels(e, rect) : [];
+        own.push(...paint(getComputedStyle(e)));
+        for (const pseudo of ['::after', '::before']) {
+          const st = getComputedStyle(e, pseudo);
+          if (st.content === 'none' || st.content === 'normal' || st.display === 'none') continue;
+          const tint = paint(st);
+          if (tint.length === 0) continue;
+          const where = layers.findIndex((l) => e.contains(l.owner) && l.owner !== e);
+          layers.splice(where < 0 ? layers.length : where, 0, { owner: e, colours: tint });
+        }
+        if (own.length > 0) layers.push({ owner: e, colours: own });
       }
+      // Layers under an opaque one do not show.
+      const opaque = layers.findIndex((l) => l.colours.every((c) => c[3] >= 1));
+      const seen = opaque < 0 ? layers : layers.slice(0, opaque + 1);
       let shown: Rgba[] = [[255, 255, 255, 1]];
-      for (const layer of layers.reverse()) shown = layer.flatMap((c) => shown.map((u) => over(c, u)));
+      for (const layer of seen.reverse()) shown = layer.colours.flatMap((c) => shown.map((u) => over(c, u)));
       return shown;
     };
     const out: { selector: string; text: string; ratio: number; needed: number }[] = [];

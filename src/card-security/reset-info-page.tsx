@@ -76,7 +76,7 @@ function ResetInfoView({ state, dispatch, ctx }: PageViewProps<ResetInfoState, R
   return (
     <div className="cs-page">
       <TitleBar title={texts.deviceSetting} onBack={() => ctx.navigator.pop()} />
-      <div className="cs-body" role="list">
+      <div className="cs-body">
         <ResetTitle title={texts.cardId} titleStyle="grey" subtitle={state.cardNo} />
         <ResetTitle title={texts.version} titleStyle="grey" subtitle={info?.cardVersion ?? ''} />
         {info?.keyPairGenerated === true && (

@@ -205,7 +205,12 @@ function WebviewView({ state, dispatch, ctx }: PageViewProps<WebviewState, Webvi
         }
       />
       {state.showProgress && (
-        <div className="webview-progress" role="progressbar" aria-valuenow={Math.round(state.progress * 100)}>
+        <div
+          className="webview-progress"
+          role="progressbar"
+          aria-label={state.languageResource.loadingLabel}
+          aria-valuenow={Math.round(state.progress * 100)}
+        >
           <div style={{ width: `${state.progress * 100}%` }} />
         </div>
       )}

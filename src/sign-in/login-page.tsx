@@ -14,11 +14,11 @@ import { LockIcon as AppLockIcon, PhoneDeviceIcon } from '../app-shell/widgets/i
 import { EyeIcon } from '../app-shell/widgets/icon-variants';
 
 function PhoneIcon() {
-  return <PhoneDeviceIcon size={22} color="#9e9e9e" className="login-icon" />;
+  return <PhoneDeviceIcon size={22} color="#707070" className="login-icon" />;
 }
 
 function LockIcon() {
-  return <AppLockIcon size={22} color="#9e9e9e" className="login-icon" />;
+  return <AppLockIcon size={22} color="#707070" className="login-icon" />;
 }
 
 export interface LoginState {

@@ -425,7 +425,7 @@ function MyAssetView({ state, dispatch, ctx }: PageViewProps<MyAssetState, MyAss
                       <div style={{ fontWeight: 600 }}>
                         <FigureText figure={a.amount} />
                       </div>
-                      <div style={{ color: 'grey' }}>
+                      <div style={{ color: 'var(--colour-muted)' }}>
                         <FigureText figure={a.worth} />
                       </div>
                     </div>

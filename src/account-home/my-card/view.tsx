@@ -138,7 +138,7 @@ export function DappList({ list, dispatch }: { list: readonly DappInfo[]; dispat
             <LoadImage image={d.imageUrl ?? ''} width={36} height={36} showWhenEmpty={false} label={d.name ?? ''} />
             <span>
               <span style={{ display: 'block' }}>{d.name ?? ''}</span>
-              <small style={{ color: 'grey' }}>{d.brief ?? ''}</small>
+              <small style={{ color: 'var(--colour-muted)' }}>{d.brief ?? ''}</small>
             </span>
           </button>
         ))}
@@ -194,7 +194,7 @@ function Column({ value, label }: { value: ReactNode; label: string }) {
   return (
     <div className="tile" style={{ textAlign: 'center' }}>
       <div style={{ fontSize: 18, fontWeight: 600 }}>{value}</div>
-      <small style={{ color: 'grey' }}>{label}</small>
+      <small style={{ color: 'var(--colour-muted)' }}>{label}</small>
     </div>
   );
 }
@@ -257,7 +257,7 @@ function ActiveView({ state, dispatch, detail }: { state: MyCardState; dispatch:
       >
         {sw.isShowCardNumber && <div>Card number:{detail.cardNo ?? ''}</div>}
         {(sw.isShowCardNumber || sw.isShowInvestmentStatus) && (
-          <small style={{ color: 'grey' }}>
+          <small style={{ color: 'var(--colour-muted)' }}>
             {sw.isShowCardNumber && `Plan:${detail.investment?.name ?? ''}`}
             {sw.isShowInvestmentStatus && (
               <span style={{ marginLeft: 30 }}>Status: {detail.investment?.statusName ?? ''}</span>

@@ -36,6 +36,7 @@ describe('wallet tab: the banner carousel', () => {
         ],
       }),
     );
+    vi.stubGlobal('matchMedia', () => ({ matches: false }) as MediaQueryList);
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     await showPage(tabWalletPage);
     const track = await screen.findByTestId('banner-track');
@@ -50,5 +51,34 @@ describe('wallet tab: the banner carousel', () => {
     fireEvent.pointerUp(carousel, { clientX: 100 });
     expect(track.style.transform).toBe('translateX(-100%)');
     expect(within(carousel).getAllByRole('button', { name: /^Banner \d$/ })).toHaveLength(2);
+    // Resting on it holds it; leaving lets it turn again.
+    fireEvent.pointerEnter(carousel);
+    act(() => void vi.advanceTimersByTime(SLIDE_MS * 2));
+    expect(track.style.transform).toBe('translateX(-100%)');
+    fireEvent.pointerLeave(carousel);
+    act(() => void vi.advanceTimersByTime(SLIDE_MS));
+    expect(track.style.transform).toBe('translateX(-0%)');
+  });
+
+  it('with reduced motion asked for, turns only by hand, at once', async () => {
+    backend.override(
+      CARDS_BANNER_PATH,
+      ok({
+        code: 'CARDS',
+        items: [
+          { name: 'A', type: 'POPUP' },
+          { name: 'B', type: 'POPUP' },
+        ],
+      }),
+    );
+    vi.stubGlobal('matchMedia', () => ({ matches: true }) as MediaQueryList);
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    await showPage(tabWalletPage);
+    const track = await screen.findByTestId('banner-track');
+    expect(track.style.transition).toBe('none');
+    act(() => void vi.advanceTimersByTime(SLIDE_MS * 3));
+    expect(track.style.transform).toBe('translateX(-0%)');
+    fireEvent.click(screen.getByRole('button', { name: 'Banner 2' }));
+    expect(track.style.transform).toBe('translateX(-100%)');
   });
 });

@@ -80,6 +80,16 @@ describe('server HTML: what never survives', () => {
     expect(box.querySelectorAll('h2, b, ul li, table td')).toHaveLength(4);
     expect(box.textContent).toContain('inside a form');
   });
+
+  it.each([
+    ['<h3>User Agreement</h3><h4>Cards</h4><h6>Fine print</h6>', ['H2', 'H3', 'H5']],
+    ['<h1 id="t">Title</h1><h2>Part</h2>', ['H2', 'H3']],
+    ['<h2>Rules</h2><h3>Gold</h3>', ['H2', 'H3']],
+  ])('nests the headings of %s under the page heading', (html, levels) => {
+    const box = shown(html);
+    expect(Array.from(box.querySelectorAll('h1, h2, h3, h4, h5, h6')).map((h) => h.tagName)).toEqual(levels);
+    expect(box.textContent).toBe(new DOMParser().parseFromString(html, 'text/html').body.textContent);
+  });
 });
 
 describe('server HTML: links and images', () => {

@@ -159,9 +159,30 @@ export function sanitizeServerHtml(html: string, rules: ServerHtmlRules = appSer
     if (src === null || !rules.allowImage(src)) img.remove();
     else img.setAttribute('referrerpolicy', 'no-referrer');
   }
+  nestHeadings(fragment);
   const box = document.createElement('div');
   box.appendChild(fragment);
   return box.innerHTML;
+}
+
+/**
+ * Server HTML sits under the page's own heading (its title bar's h1): its headings move down so
+ * that its highest is an h2 and the levels keep their order (a document that starts at h3 would
+ * skip a level; one that has an h1 would stand beside the page's).
+ */
+function nestHeadings(fragment: DocumentFragment): void {
+  const headings = Array.from(fragment.querySelectorAll<HTMLElement>('h1, h2, h3, h4, h5, h6'));
+  if (headings.length === 0) return;
+  const top = Math.min(...headings.map((h) => Number(h.tagName[1])));
+  const shift = 2 - top;
+  if (shift === 0) return;
+  for (const h of headings) {
+    const level = Math.min(6, Number(h.tagName[1]) + shift);
+    const moved = h.ownerDocument.createElement(`h${level}`);
+    for (const attr of Array.from(h.attributes)) moved.setAttribute(attr.name, attr.value);
+    moved.append(...Array.from(h.childNodes));
+    h.replaceWith(moved);
+  }
 }
 
 /**

@@ -79,7 +79,7 @@ const FLAG_H = 22.4;
 function Flag({ country }: { country: CountryRegisterInfo | undefined }) {
   const code = country?.countryCode?.trim() ?? '';
   const standIn = code ? (
-    <span className="country-flag-code" style={{ width: FLAG_W, height: FLAG_H }} aria-hidden="true">
+    <span className="country-flag-code" style={{ width: FLAG_W, height: FLAG_H }}>
       {code.slice(0, 3)}
     </span>
   ) : (
@@ -169,15 +169,12 @@ export function PhoneInputText({ onCountryChange, countries, selectedIndex, cont
   const hint = texts.enterPhoneNo;
   return (
     <div className="phone-input">
-      <button
-        type="button"
-        className="phone-country"
-        aria-label={`+${currentCountry?.isoCode ?? ''}, ${texts.selectCountry}`}
-        onClick={() => void showCountryList()}
-      >
+      <button type="button" className="phone-country" onClick={() => void showCountryList()}>
         <ArrowDropDownIcon size={20} />
         <Flag country={currentCountry} />
         <span className="phone-code">+{currentCountry?.isoCode ?? ''}</span>
+        {/* Named by what shows (the country, its code) and what it does. */}
+        <span className="visually-hidden">{`, ${texts.selectCountry}`}</span>
       </button>
       <input
         className="borderless-input"

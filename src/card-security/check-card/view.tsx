@@ -48,7 +48,7 @@ export function CheckCardView({ state, dispatch, ctx }: PageViewProps<CheckCardS
           </div>
         ) : (
           <div style={{ alignSelf: 'center' }}>
-            <ProgressRing value={started ? score : 0} label={percentText(score, started)} />
+            <ProgressRing value={started ? score : 0} label={percentText(score, started)} name={texts.healthCheck} />
           </div>
         )}
         <div className="cs-summary" data-testid="check-summary">

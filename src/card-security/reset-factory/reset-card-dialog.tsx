@@ -197,13 +197,14 @@ function onDispose(ctx: Ctx): void {
   void BlockchainPlatform.instance.resetNfcReaderMode().catch(() => {});
 }
 
-function Ring({ value, label }: { value: number; label: string }) {
+function Ring({ value, label, name }: { value: number; label: string; name: string }) {
   const r = 52;
   const length = 2 * Math.PI * r;
   return (
     <div
       className="cs-ring"
       role="progressbar"
+      aria-label={name}
       aria-valuemin={0}
       aria-valuemax={100}
       aria-valuenow={Math.round(value * 100)}
@@ -252,7 +253,7 @@ function ResetCardDialogView({ state }: PageViewProps<ResetCardDialogState, Rese
   return (
     <div className="cs-sheet">
       <div className="cs-sheet-header">{`${texts.cardNo}:${state.cardNo}`}</div>
-      <Ring value={shown / 10} label={String(shown)} />
+      <Ring value={shown / 10} label={String(shown)} name={texts.longTapTips} />
       <div>{texts.longTapTips}</div>
       <VirtualCardPicker />
     </div>

@@ -1,3 +1,4 @@
+import { currentTexts } from '../../app-shell/widgets/texts';
 import type { Ui } from '../../app-shell/page/ui';
 import { VarnelTextAlertDialog } from '../../app-shell/widgets/alert-dialog';
 import { CloseIcon } from '../../app-shell/widgets/icons';
@@ -20,26 +21,32 @@ export function showNetworkSheet(ui: Ui, options: NetworkSheetOptions): Promise<
         <div className="tx-network-sheet">
           <div className="tx-network-sheet-head">
             <span>{options.title}</span>
-            <button type="button" className="tx-text-button" aria-label="Close" onClick={() => close('close')}>
+            <button
+              type="button"
+              className="tx-text-button"
+              aria-label={currentTexts().close}
+              onClick={() => close('close')}
+            >
               <CloseIcon size={20} />
             </button>
           </div>
-          <div role="list">
+          <ul className="tx-network-list">
             {options.entries.map((entry, i) => (
-              <button
-                key={i}
-                type="button"
-                role="listitem"
-                className="tx-network-card"
-                onClick={() => {
-                  if (options.usable(entry)) close(entry);
-                  else void VarnelTextAlertDialog.show(ui, { content: options.unusableMessage }, { dismissible: true });
-                }}
-              >
-                {options.label(entry)}
-              </button>
+              <li key={i}>
+                <button
+                  type="button"
+                  className="tx-network-card"
+                  onClick={() => {
+                    if (options.usable(entry)) close(entry);
+                    else
+                      void VarnelTextAlertDialog.show(ui, { content: options.unusableMessage }, { dismissible: true });
+                  }}
+                >
+                  {options.label(entry)}
+                </button>
+              </li>
             ))}
-          </div>
+          </ul>
         </div>
       ),
       // A tap outside does not close the sheet.

@@ -80,11 +80,19 @@ function Timeline({ steps }: { steps: readonly FlowProgressNewInfo[] }) {
               {i < steps.length - 1 && <span style={{ width: 2, height: 50, background: '#ccc' }} />}
             </div>
             <div>
-              <div style={{ fontWeight: 700, fontSize: 14, color: done(st.transactionResult) ? '#000' : '#888' }}>
+              <div
+                style={{
+                  fontWeight: 700,
+                  fontSize: 14,
+                  color: done(st.transactionResult) ? 'var(--colour-ink)' : 'var(--colour-muted)',
+                }}
+              >
                 {st.smartCardContractFlowItem?.name ?? ''}
               </div>
               {st.smartCardContractFlowItem?.description ? (
-                <div style={{ color: '#888', fontSize: 12 }}>{st.smartCardContractFlowItem.description}</div>
+                <div style={{ color: 'var(--colour-muted)', fontSize: 12 }}>
+                  {st.smartCardContractFlowItem.description}
+                </div>
               ) : null}
             </div>
           </div>

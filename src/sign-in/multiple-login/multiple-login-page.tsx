@@ -226,7 +226,7 @@ function MultipleLoginBody({ state, dispatch, ctx }: PageViewProps<MultipleLogin
 
 /** The picture of a sign-in method when the server gives none: what the method signs in with. */
 function MethodIcon({ code }: { code?: string | null }) {
-  const props = { size: 28, color: '#9e9e9e' };
+  const props = { size: 28, color: '#707070' };
   switch (code) {
     case LoginMethodCode.emailPassword:
     case LoginMethodCode.emailOtp:
