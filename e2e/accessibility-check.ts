@@ -229,6 +229,34 @@ export async function measureContrast(page: Page, targets: string[][]): Promise<
   }, targets);
 }
 
+/**
+ * The texts and accessible names on the screen that are one of `english` (texts the user's
+ * language has words of its own for), each with where it stands.
+ */
+export async function untranslatedTexts(page: Page, english: string[]): Promise<string[]> {
+  return page.evaluate((list) => {
+    const words = new Set(list);
+    const found: string[] = [];
+    const shown = (el: Element | null) =>
+      !!el && el.getClientRects().length > 0 && !el.closest('[hidden], [inert], [aria-hidden="true"], [lang="en"]');
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+      const text = (n.textContent ?? '').trim();
+      if (words.has(text) && shown(n.parentElement))
+        found.push(
+          `text "${text}" in <${n.parentElement!.tagName.toLowerCase()} class="${n.parentElement!.className}">`,
+        );
+    }
+    for (const el of document.querySelectorAll('[aria-label], [placeholder], [title]')) {
+      for (const attr of ['aria-label', 'placeholder', 'title']) {
+        const text = (el.getAttribute(attr) ?? '').trim();
+        if (words.has(text) && shown(el)) found.push(`${attr} "${text}" on <${el.tagName.toLowerCase()}>`);
+      }
+    }
+    return found;
+  }, english);
+}
+
 /** Where this run writes every finding, one JSON line each (`screen`, `language` and the finding). */
 export function findingsFile(): string {
   return `test-results/accessibility-${process.env.E2E_PORT ?? 4319}.jsonl`;
@@ -238,8 +266,21 @@ export function findingsFile(): string {
  * Audits the screen and notes every finding; the failing ones (critical, serious, moderate)
  * come back as readable lines for the caller to assert empty.
  */
-export async function failingFindings(page: Page, screen: string, language: string): Promise<string[]> {
+export async function failingFindings(
+  page: Page,
+  screen: string,
+  language: string,
+  englishOnly: string[] = [],
+): Promise<string[]> {
   const findings = await auditScreen(page);
+  const untranslated = englishOnly.length > 0 ? await untranslatedTexts(page, englishOnly) : [];
+  if (untranslated.length > 0)
+    findings.push({
+      rule: 'untranslated-text',
+      impact: 'serious',
+      summary: 'English text on a screen in another language',
+      nodes: untranslated,
+    });
   mkdirSync('test-results', { recursive: true });
   for (const f of findings) appendFileSync(findingsFile(), `${JSON.stringify({ screen, language, ...f })}\n`);
   return findings

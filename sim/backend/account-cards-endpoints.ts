@@ -1,3 +1,4 @@
+import { inRequestLanguage } from './localisation';
 import { fail, ok, type BackendRequest, type Router } from './router';
 import { DEMO_CUSTOMER_CODE, NOT_YOUR_CARD, ownsCard, SIGN_IN_AGAIN } from './card-records';
 import { customerOf } from './sessions';
@@ -255,6 +256,6 @@ export function registerAccountCardEndpoints(router: Router): void {
     if (typeof b.uid !== 'string' || b.uid === '') return fail('400', 'uid is required');
     if (!customerOf(req)) return SIGN_IN_AGAIN;
     if (!ownsCard(req, b.uid)) return NOT_YOUR_CARD;
-    return ok(b.uid.toUpperCase() === DEMO_INVESTMENT_CARD_UID ? FLOW_STEPS : []);
+    return ok(inRequestLanguage(req, b.uid.toUpperCase() === DEMO_INVESTMENT_CARD_UID ? FLOW_STEPS : []));
   });
 }

@@ -1,3 +1,4 @@
+import { inRequestLanguage } from './localisation';
 import { customerOf } from './sessions';
 import { fail, ok, type BackendRequest, type Router } from './router';
 import { signInSettings } from './sign-in-endpoints';
@@ -122,7 +123,8 @@ export function registerAccountEndpoints(
   const passwordProblems = (password: string | undefined): string[] =>
     (password ?? '').length < MIN_PASSWORD ? [`The password needs at least ${MIN_PASSWORD} characters`] : [];
 
-  for (const doc of DEMO_DOCUMENTS) router.on('GET', `/service-rest/m/doc/${doc.docCode}`, () => ok(doc));
+  for (const doc of DEMO_DOCUMENTS)
+    router.on('GET', `/service-rest/m/doc/${doc.docCode}`, (req) => ok(inRequestLanguage(req, doc)));
 
   router.on('GET', '/service-rest/m/system/config', () =>
     ok({ customerPasswordVerify: settings.customerPasswordVerify }),

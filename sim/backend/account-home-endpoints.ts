@@ -427,7 +427,7 @@ export function registerAccountHomeEndpoints(router: Router): void {
   on('POST', '/service-rest/m/smartCard/asset/summary', (req) => {
     const uid = uidOf(req);
     if (!uid) return fail('400', 'uid is required');
-    return cardOfCaller(req, uid) ?? ok(demoAssetSummary(uid));
+    return cardOfCaller(req, uid) ?? ok(inRequestLanguage(req, demoAssetSummary(uid)));
   });
   on('POST', '/service-rest/m/postCard/domain', async () => {
     const domain = 'https://lumora.demo.invalid/s/DEMO01';

@@ -1,3 +1,4 @@
+import { inRequestLanguage } from './localisation';
 import { fail, ok, type BackendRequest, type Router } from './router';
 import { walletListRecords } from './wallet-list-endpoints';
 
@@ -60,6 +61,6 @@ export function registerCardWalletEndpoints(router: Router): void {
     const uid = uidOf(req);
     if (typeof uid !== 'string' || !/^[0-9A-Fa-f]{8,32}$/.test(uid)) return fail('400', 'uid is required');
     // Every wallet card is known to the demo backend.
-    return ok(demoCardDetail(uid.toUpperCase()));
+    return ok(inRequestLanguage(req, demoCardDetail(uid.toUpperCase())));
   });
 }

@@ -1,3 +1,4 @@
+import { inRequestLanguage } from './localisation';
 import { randomBytes } from 'node:crypto';
 import { secp256k1 } from '@noble/curves/secp256k1.js';
 import { sha256 } from '@noble/hashes/sha2.js';
@@ -631,7 +632,7 @@ export function registerInvestmentEndpoints(router: Router): void {
     const uid = req.query.get('uid');
     const jobId = req.query.get('jobId');
     if (!uidOk(uid) || !jobId) return fail(InvestmentErr.bad, 'uid and jobId are required');
-    return ok({ rows: book(uid).executions.get(jobId) ?? [] });
+    return ok(inRequestLanguage(req, { rows: book(uid).executions.get(jobId) ?? [] }));
   });
   router.on('GET', `${BASE}balance`, (req) => {
     const uid = req.query.get('uid');

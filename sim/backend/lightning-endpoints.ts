@@ -1,3 +1,4 @@
+import { inRequestLanguage } from './localisation';
 import { createHash, randomBytes } from 'node:crypto';
 import { secp256k1 } from '@noble/curves/secp256k1.js';
 import { sha256 } from '@noble/hashes/sha2.js';
@@ -300,7 +301,9 @@ export function registerLightningEndpoints(router: Router): void {
       return fail(LightningErr.bad, 'page and rows must be positive integers');
     seed(key(uid));
     const all = lightningRecords.history.get(key(uid))!;
-    return ok({ total: all.length, rows: all.slice((page - 1) * rows, page * rows).map(rowJson) });
+    return ok(
+      inRequestLanguage(req, { total: all.length, rows: all.slice((page - 1) * rows, page * rows).map(rowJson) }),
+    );
   });
 
   router.on('GET', '/service-rest/m/crypto/unit/unit', (req) => {

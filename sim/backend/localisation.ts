@@ -22,7 +22,7 @@ function indonesianTable(): Record<string, string> {
 }
 
 /** The display names the demo backend's menus, tabs and banners carry, in Indonesian. */
-const INDONESIAN_NAMES: Readonly<Record<string, string>> = {
+export const INDONESIAN_NAMES: Readonly<Record<string, string>> = {
   'Smart Card Management': 'Kelola Kartu Pintar',
   Language: 'Bahasa',
   'Version Information': 'Informasi Versi',
@@ -59,10 +59,51 @@ const INDONESIAN_NAMES: Readonly<Record<string, string>> = {
   'Hold your card to the back of the phone to read it.': 'Tempelkan kartu ke bagian belakang ponsel untuk membacanya.',
   'Lumora keeps your crypto wallet on a contactless card. The card holds the keys; this app reads it and asks it to sign.':
     'Lumora menyimpan dompet kripto Anda di kartu nirsentuh. Kunci ada di kartu; aplikasi ini membacanya dan memintanya menandatangani.',
+  // Sign-in, registration and verification methods
+  'Email & Password': 'Email & Kata Sandi',
+  'Email & Code': 'Email & Kode',
+  'Phone & Password': 'Telepon & Kata Sandi',
+  'Phone & Code': 'Telepon & Kode',
+  Biometrics: 'Biometrik',
+  'Card Touch': 'Sentuh Kartu',
+  'Email Sign Up': 'Daftar dengan Email',
+  'Phone Sign Up': 'Daftar dengan Telepon',
+  'Mobile phone': 'Ponsel',
+  // Card kinds, payment kinds and states
+  'Standard card': 'Kartu standar',
+  'Incoming payment': 'Pembayaran masuk',
+  'Outgoing payment': 'Pembayaran keluar',
+  'Withdrawal outgoing': 'Penarikan keluar',
+  Reward: 'Hadiah',
+  Success: 'Berhasil',
+  Failed: 'Gagal',
+  Completed: 'Selesai',
+  All: 'Semua',
+  'Level rules': 'Aturan level',
+  // Documents
+  'User Agreement': 'Perjanjian Pengguna',
+  'Privacy Policy': 'Kebijakan Privasi',
+  '<h3>User Agreement</h3><p>This is the demo user agreement of Lumora Wallet.</p><ol><li>Keep your card safe.</li><li>Never share your PIN.</li></ol>':
+    '<h3>Perjanjian Pengguna</h3><p>Ini adalah perjanjian pengguna demo Lumora Wallet.</p><ol><li>Jaga kartu Anda tetap aman.</li><li>Jangan pernah membagikan PIN Anda.</li></ol>',
+  '<h3>Privacy Policy</h3><p>The demo backend keeps its data in memory only.</p>':
+    '<h3>Kebijakan Privasi</h3><p>Backend demo hanya menyimpan datanya di memori.</p>',
 };
 
 /** Fields of a menu entry, tab or banner that the app shows as they come. */
-const SHOWN_FIELDS = new Set(['name', 'content', 'description', 'title', 'categoryName']);
+const SHOWN_FIELDS = new Set([
+  'name',
+  'content',
+  'description',
+  'title',
+  'categoryName',
+  'typeName',
+  'statusName',
+  'amountTypeName',
+  'transactionResultName',
+  'assetTypeName',
+  'docName',
+  'docContext',
+]);
 
 /** Whether the request asks for Indonesian ("in_ID" as the server names it, or "id_ID"). */
 export function wantsIndonesian(req: { readonly query: URLSearchParams }): boolean {

@@ -1,3 +1,4 @@
+import { inRequestLanguage } from './localisation';
 import { fail, ok, type BackendRequest, type Router } from './router';
 
 /** Error code of the demo for a malformed request. */
@@ -253,7 +254,7 @@ export function registerMembershipEndpoints(router: Router): void {
   const live = (req: BackendRequest) => mailboxOf(req).filter((m) => !m.deleted);
   const tasks = taskRows();
 
-  router.on('GET', '/service-rest/m/doc/customer_level_rank', () => ok(DEMO_LEVEL_RULES));
+  router.on('GET', '/service-rest/m/doc/customer_level_rank', (req) => ok(inRequestLanguage(req, DEMO_LEVEL_RULES)));
   router.on('GET', '/service-rest/m/system/customer/level', () =>
     ok({
       currentLevel: { ...DEMO_LEVELS[1], currentRank: 12, currentRankRate: 40, transcendRankRate: 60 },
@@ -280,7 +281,7 @@ export function registerMembershipEndpoints(router: Router): void {
   router.on('GET', '/service-rest/m/customer/memberPoints/page', (req) => paged(req, points));
   router.on('GET', '/service-rest/m/customer/invite/page', (req) => paged(req, invites));
 
-  router.on('GET', '/service-rest/m/customer/message/page', (req) => paged(req, live(req)));
+  router.on('GET', '/service-rest/m/customer/message/page', (req) => paged(req, inRequestLanguage(req, live(req))));
   router.on('GET', '/service-rest/m/customer/message/unReadCount', (req) =>
     ok({ unReadCount: live(req).filter((m) => m.status === 'CREATED').length }),
   );
@@ -292,7 +293,7 @@ export function registerMembershipEndpoints(router: Router): void {
       m.status = 'READ';
       m.readTime = Date.now();
     }
-    return ok(m);
+    return ok(inRequestLanguage(req, m));
   });
   router.on('POST', '/service-rest/m/customer/message/read', (req) => {
     const ids = idList(req.body);

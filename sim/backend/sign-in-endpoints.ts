@@ -275,8 +275,8 @@ export function registerSignInEndpoints(router: Router, options: SignInOptions =
   shared(`${PREFIX}/advertisement/banner/HOME`, (req) => ok(inRequestLanguage(req, START_BANNERS)));
   shared(`${PREFIX}/advertisement/pageCategory/TAB`, (req) => ok(inRequestLanguage(req, START_BUTTONS)));
 
-  router.on('GET', `${PREFIX}/system/loginMethod`, () => ok(SIGN_IN_METHODS));
-  router.on('GET', `${PREFIX}/system/registerMethod`, () => ok(REGISTER_METHODS));
+  router.on('GET', `${PREFIX}/system/loginMethod`, (req) => ok(inRequestLanguage(req, SIGN_IN_METHODS)));
+  router.on('GET', `${PREFIX}/system/registerMethod`, (req) => ok(inRequestLanguage(req, REGISTER_METHODS)));
   router.on('GET', `${PREFIX}/country/register`, () => ok(COUNTRIES));
 
   const identity = (b: Body, carrierKey: string) => ({

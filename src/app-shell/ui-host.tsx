@@ -1,6 +1,7 @@
 import { useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import type { ModalOptions, ProgressHandle, Ui } from './page/ui';
 import { MOTION_FALLBACK_MS, motionAllowed } from './page/motion';
+import { currentTexts } from './widgets/texts';
 
 interface Toast {
   id: number;
@@ -248,7 +249,7 @@ export function UiLayer({ host }: { host: UiHost }) {
         <ModalFrame key={m.id} modal={m} />
       ))}
       {progress && (
-        <div className="modal-barrier progress-barrier" role="progressbar" aria-label="Loading">
+        <div className="modal-barrier progress-barrier" role="progressbar" aria-label={currentTexts().loadingLabel}>
           <div className="spinner" />
         </div>
       )}

@@ -13,6 +13,7 @@ import { LoadErrorView } from '../app-shell/widgets/loading-views';
 import { TitleBar } from '../app-shell/widgets/title-bar';
 
 import ChevronRight from 'lucide-react/icons/chevron-right';
+import { currentTexts } from '../app-shell/widgets/texts';
 
 export interface RootProps {
   navigator: StackNavigator;
@@ -104,7 +105,7 @@ function OfflineBanner({ text }: { text: string }) {
     <div className="offline-banner" role="alert" data-testid="offline-banner">
       <img src="/assets/images/warning.svg" width={20} height={20} alt="" className="offline-warning" />
       <span className="offline-text">{text}</span>
-      <button type="button" className="offline-arrow" aria-label="More" onClick={() => {}}>
+      <button type="button" className="offline-arrow" aria-label={currentTexts().more} onClick={() => {}}>
         <ChevronRight size={20} />
       </button>
     </div>

@@ -112,7 +112,7 @@ async function onUnlockPinCode(ctx: Ctx): Promise<void> {
     }
     await VarnelTextAlertDialog.show(ctx.ui, {
       content: texts.notNeedUnlock,
-      confirmText: 'I know',
+      confirmText: texts.iKnow,
       showCancel: false,
     });
     return;

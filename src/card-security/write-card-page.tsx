@@ -13,6 +13,7 @@ import { TitleBar } from '../card-wallets/title-bar';
 import { cardNoOf, isScanCancel, scanCard } from './card-tips';
 import { cardInfoArgument, textArgument } from './route-args';
 import './card-security.css';
+import { currentTexts } from '../app-shell/widgets/texts';
 
 export interface WriteCardState extends GlobalBaseState {
   readonly cardId: string;
@@ -105,7 +106,7 @@ function CoinSheet({
     <div className="cs-pick-sheet">
       <div className="cs-sheet-head">
         <span>{title}</span>
-        <button type="button" className="icon-button" aria-label="Close" onClick={() => close('close')}>
+        <button type="button" className="icon-button" aria-label={currentTexts().close} onClick={() => close('close')}>
           <CloseIcon />
         </button>
       </div>

@@ -12,6 +12,7 @@ import type { ResultData } from '../backend/result-data';
 import { AppLanguageResource } from '../localisation/app-language-resource';
 import { FiatInfo } from '../wallet-engine/records';
 import './wallet-list/wallet-list.css';
+import { currentTexts } from '../app-shell/widgets/texts';
 
 export const FIAT_LIST_PATH = '/service-rest/m/country/currency';
 
@@ -112,7 +113,7 @@ export const selectFiatPage = definePage<SelectFiatState, SelectFiatActionT>({
                   <span className="wallet-grey">{f.currentPrice}</span>
                 </span>
                 {f.symbol === state.currentFiat.symbol && (
-                  <span aria-label="Chosen" data-testid="fiat-chosen">
+                  <span aria-label={currentTexts().chosen} data-testid="fiat-chosen">
                     <CheckIcon size={22} color="#1976d2" />
                   </span>
                 )}

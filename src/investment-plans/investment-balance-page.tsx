@@ -93,7 +93,7 @@ function BalanceView({ state: s, dispatch, ctx }: PageViewProps<S, InvestmentBal
       loadType={s.loadType}
       message={s.message}
       onRetry={() => dispatch(C.loadData())}
-      listLabel="Balances"
+      listLabel={currentTexts().balances}
       isEmpty={s.list.length === 0}
     >
       {s.list.map((b, i) => (

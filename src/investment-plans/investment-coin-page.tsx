@@ -70,7 +70,7 @@ function CoinView({ state: s, dispatch, ctx }: PageViewProps<S, InvestmentCoinAc
       {s.coinInfos.length === 0 ? (
         <LoadingView />
       ) : (
-        <div className="inv-scroll" role="list" aria-label="Coins">
+        <div className="inv-scroll" role="list" aria-label={currentTexts().coins}>
           {s.coinInfos.map((c, i) => (
             <button
               type="button"
@@ -82,7 +82,7 @@ function CoinView({ state: s, dispatch, ctx }: PageViewProps<S, InvestmentCoinAc
             >
               <span>{c.displayName ?? c.code ?? ''}</span>
               {isChosen(s, c) && (
-                <span role="img" aria-label="Chosen">
+                <span role="img" aria-label={currentTexts().chosen}>
                   <CheckIcon size={20} color="#1976d2" />
                 </span>
               )}

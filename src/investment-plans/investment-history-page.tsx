@@ -79,7 +79,7 @@ function HistoryView({ state: s, dispatch, ctx }: PageViewProps<S, InvestmentHis
       loadType={s.loadType}
       message={s.message}
       onRetry={() => dispatch(C.loadData())}
-      listLabel="Executions"
+      listLabel={currentTexts().executions}
       isEmpty={s.list.length === 0}
     >
       {s.list.map((h, i) => (

@@ -158,7 +158,7 @@ function InvestmentView({ state: s, dispatch, ctx }: PageViewProps<InvestmentSta
         <button
           type="button"
           className="cw-icon-button"
-          aria-label="Balances"
+          aria-label={currentTexts().balances}
           onClick={() => void ctx.navigator.push('investmentBalancePage', { uid: s.uid })}
         >
           $
@@ -168,11 +168,16 @@ function InvestmentView({ state: s, dispatch, ctx }: PageViewProps<InvestmentSta
       loadType={s.loadType}
       message={s.message}
       onRetry={() => dispatch(C.loadData())}
-      listLabel="Plans"
+      listLabel={currentTexts().plans}
       isEmpty={s.list.length === 0}
       overlay={
         creationAllowed(s.investmentConfig) && (
-          <button type="button" className="inv-fab" aria-label="Add plan" onClick={() => dispatch(C.add())}>
+          <button
+            type="button"
+            className="inv-fab"
+            aria-label={currentTexts().addPlan}
+            onClick={() => dispatch(C.add())}
+          >
             +
           </button>
         )

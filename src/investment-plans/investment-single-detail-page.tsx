@@ -141,7 +141,12 @@ function SingleDetailView({ state: s, dispatch, ctx }: PageViewProps<S, Investme
         title={currentTexts().detail}
         onBack={() => ctx.navigator.pop()}
         actions={
-          <button type="button" className="cw-icon-button" aria-label="Wallet" onClick={() => dispatch(C.pushWallet())}>
+          <button
+            type="button"
+            className="cw-icon-button"
+            aria-label={currentTexts().walletMainTitle}
+            onClick={() => dispatch(C.pushWallet())}
+          >
             <WalletIcon />
           </button>
         }

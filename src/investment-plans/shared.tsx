@@ -10,6 +10,7 @@ import { TitleBar } from '../card-wallets/title-bar';
 import type { LoadType } from '../app-shell/page/load-state';
 import { BasePageLoadingView, EmptyListView } from '../app-shell/widgets';
 import { RefreshIcon } from '../app-shell/widgets/icon-variants';
+import { currentTexts } from '../app-shell/widgets/texts';
 
 export { TitleBar };
 
@@ -107,7 +108,7 @@ export function ListPage({
         actions={
           <>
             {actions}
-            <button type="button" className="cw-icon-button" aria-label="Refresh" onClick={onRefresh}>
+            <button type="button" className="cw-icon-button" aria-label={currentTexts().refresh} onClick={onRefresh}>
               <RefreshIcon />
             </button>
           </>

@@ -57,6 +57,10 @@ describe("the demo backend's text table", () => {
       'client.total',
       'client.detail',
       'client.lightningNetwork',
+      'client.menu',
+      'client.bannerNumber',
+      'client.feeNormal',
+      'client.reviewTotal',
     ]);
     const untranslated = names.map(keyOf).filter((k) => !same.has(k) && indonesian[k] === english[k]);
     expect(untranslated).toEqual([]);

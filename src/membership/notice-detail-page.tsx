@@ -11,6 +11,7 @@ import { HttpManager } from '../backend/http-manager';
 import { TitleBar } from '../card-wallets/title-bar';
 import { MembershipPaths, NoticeDetail } from './records';
 import './membership.css';
+import { currentTexts } from '../app-shell/widgets/texts';
 
 export interface NoticeDetailState extends LoadPageState {
   readonly noticeId: string;
@@ -95,7 +96,7 @@ function NoticeDetailView({ state: s, dispatch, ctx }: PageViewProps<NoticeDetai
           dispatch(C.loadData());
         }}
         builder={() => (
-          <article className="mb-notice" aria-label="Message">
+          <article className="mb-notice" aria-label={currentTexts().messageLabel}>
             <h2>{d?.title ?? ''}</h2>
             <p className="mb-grey">{DateUtil.formatTimestamp(d?.createTime ?? 0)}</p>
             <hr />

@@ -1,6 +1,7 @@
 import type { ReactNode, UIEvent } from 'react';
 import { PullToRefresh } from '../card-wallets/widgets/pull-to-refresh';
 import { footerText, type FooterState } from './paging';
+import { currentTexts } from '../app-shell/widgets/texts';
 
 /** A pull-to-refresh list with a load-more footer: reaching the end (or tapping the footer) asks for the next page. */
 export function PagedListView({
@@ -33,7 +34,11 @@ export function PagedListView({
         </ul>
         <div className="mb-footer" data-testid="list-footer">
           {footer === 'loading' ? (
-            <div className="circular-progress circular-progress-small" role="progressbar" aria-label="Loading more" />
+            <div
+              className="circular-progress circular-progress-small"
+              role="progressbar"
+              aria-label={currentTexts().loadingMore}
+            />
           ) : canLoad ? (
             <button type="button" className="mb-footer-button" onClick={onLoadMore}>
               {footerText(footer, rows)}

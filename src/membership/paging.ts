@@ -2,6 +2,7 @@ import { HttpManager } from '../backend/http-manager';
 import { trace } from '../app-shell/trace';
 import { clone, LoadType, type LoadPageState } from '../app-shell/page/load-state';
 import { isLastPage, PAGE_ROWS, type PageInfo } from './records';
+import { currentTexts } from '../app-shell/widgets/texts';
 
 /** The list footer: ready to load more, loading, failed, or at the end. */
 export type FooterState = 'idle' | 'loading' | 'failed' | 'noMore';
@@ -91,12 +92,12 @@ export function pageLoadFailure<S extends PagedListState<unknown>>(
 export function footerText(footer: FooterState, rows: number): string {
   switch (footer) {
     case 'idle':
-      return 'Pull load more data!';
+      return currentTexts().pullLoadMore;
     case 'loading':
       return '';
     case 'failed':
-      return 'Load failed';
+      return currentTexts().balanceLoadFailed;
     case 'noMore':
-      return rows >= PAGE_ROWS ? 'No more data.' : '';
+      return rows >= PAGE_ROWS ? currentTexts().noMoreDataEnd : '';
   }
 }

@@ -13,6 +13,7 @@ import { indexOfLanguage, LANGUAGE_LIST_PATH, LanguageModel } from './language-m
 import { SettingsActionCreator } from './account-settings/state';
 import { SettingsBar } from './settings-bar';
 import { trace } from '../app-shell/trace';
+import { currentTexts } from '../app-shell/widgets/texts';
 
 export interface ChangeLanguageState extends GlobalBaseState {
   readonly message: string;
@@ -123,7 +124,7 @@ export const changeLanguagePage = definePage<ChangeLanguageState, ChangeLanguage
                     {l.imageUrl ? <LoadImage image={l.imageUrl} width={20} height={30} /> : null}
                     <span style={{ flex: 1 }}>{l.localeName ?? ''}</span>
                     {i === state.selectedIndex && (
-                      <span aria-label="Chosen" data-testid="language-chosen">
+                      <span aria-label={currentTexts().chosen} data-testid="language-chosen">
                         <CheckIcon size={22} color="#1976d2" />
                       </span>
                     )}

@@ -8,6 +8,7 @@ import { VarnelButton } from '../app-shell/widgets';
 import { AppLanguageResource } from '../localisation/app-language-resource';
 import { S } from '../localisation/generated/l10n';
 import { SettingsBar } from './settings-bar';
+import { currentTexts } from '../app-shell/widgets/texts';
 
 /** The selected area as fractions (0 to 1) of the picture. */
 export interface CropFraction {
@@ -152,7 +153,7 @@ function CropView({ file, aspectRatio, cropKey }: { file: string; aspectRatio: n
         max={2}
         step={0.01}
         value={zoom}
-        aria-label="Zoom"
+        aria-label={currentTexts().zoom}
         onChange={(e) => setZoom(Number(e.target.value))}
       />
     </>

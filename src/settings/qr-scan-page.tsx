@@ -8,6 +8,7 @@ import { AppLanguageResource } from '../localisation/app-language-resource';
 import { cameraFailureOf, type CameraFailure, type QrScanSession } from '../platform/qr-scanner';
 import { SettingsBar } from './settings-bar';
 import { GalleryIcon, TorchOffIcon, TorchOnIcon } from '../app-shell/widgets/icons';
+import { currentTexts } from '../app-shell/widgets/texts';
 
 /** Holds the running camera scan of the page. */
 export class QrScanController {
@@ -133,7 +134,7 @@ function ScanQrcodeView({ state, dispatch, ctx }: PageViewProps<ScanQrcodeState,
           type="button"
           className="qr-button"
           style={{ right: 80 }}
-          aria-label="Pick a picture"
+          aria-label={currentTexts().pickPicture}
           onClick={() => dispatch(ScanQrcodeActionCreator.onPickImage())}
         >
           <GalleryIcon color="#fff" />

@@ -23,6 +23,7 @@ import { LocalStorage } from '../backend/local-storage';
 import { field, readRecord, tryRead, type RecordOf } from '../backend/record';
 import { SettingsBar } from './settings-bar';
 import { BackIcon, CloseIcon } from '../app-shell/widgets/icons';
+import { currentTexts } from '../app-shell/widgets/texts';
 
 export interface WebviewState extends LoadPageState {
   readonly pageUrl?: string;
@@ -166,7 +167,7 @@ function WebviewView({ state, dispatch, ctx }: PageViewProps<WebviewState, Webvi
       {waiting && (
         <div
           role="progressbar"
-          aria-label="Connecting to the dApp"
+          aria-label={currentTexts().connectingToDapp}
           style={{
             position: 'absolute',
             top: '50%',
@@ -190,14 +191,14 @@ function WebviewView({ state, dispatch, ctx }: PageViewProps<WebviewState, Webvi
         title={state.title}
         onBack={() => ctx.navigator.pop()}
         backIcon={state.showForward ? <CloseIcon /> : <BackIcon />}
-        backLabel={state.showForward ? 'Close' : 'Back'}
+        backLabel={state.showForward ? currentTexts().close : currentTexts().back}
         actions={
           state.showForward ? (
             <span className="app-bar-actions">
               <WebFrameControls
                 controller={c}
-                backLabel="Web back"
-                forwardLabel="Web forward"
+                backLabel={currentTexts().webBack}
+                forwardLabel={currentTexts().webForward}
                 onReload={() => dispatch(WebviewActionCreator.onCannotShow(undefined))}
               />
             </span>

@@ -12,6 +12,7 @@ import './account/account.css';
 import { CheckIcon } from '../app-shell/widgets/icons';
 import { LockIcon as AppLockIcon, PhoneDeviceIcon } from '../app-shell/widgets/icons';
 import { EyeIcon } from '../app-shell/widgets/icon-variants';
+import { currentTexts } from '../app-shell/widgets/texts';
 
 function PhoneIcon() {
   return <PhoneDeviceIcon size={22} color="#707070" className="login-icon" />;
@@ -72,23 +73,27 @@ export const loginPage = definePage<LoginState, LoginActionT>({
   },
   view: ({ state, dispatch, ctx }) => (
     <div className="page login-page" data-testid="login-page" style={{ background: '#f5f5f5' }}>
-      <AccountAppBar title="Login" onBack={() => ctx.navigator.pop()} />
+      <AccountAppBar title={currentTexts().login} onBack={() => ctx.navigator.pop()} />
       <div className="login-row">
         <PhoneIcon />
-        <AccountField controller={state.phoneController} hint="input phone number" focusNode={state.focusNodePhone} />
+        <AccountField
+          controller={state.phoneController}
+          hint={currentTexts().loginPhoneHint}
+          focusNode={state.focusNodePhone}
+        />
       </div>
       <div className="login-row">
         <LockIcon />
         <AccountField
           controller={state.pwdController}
-          hint="input password"
+          hint={currentTexts().loginPasswordHint}
           kind={state.showPwd ? 'text' : 'password'}
           focusNode={state.focusNodePwd}
         />
         <button
           type="button"
           className="icon-button"
-          aria-label={state.showPwd ? 'Hide password' : 'Show password'}
+          aria-label={state.showPwd ? currentTexts().hidePassword : currentTexts().showPassword}
           aria-pressed={state.showPwd}
           onClick={() => dispatch(LoginActionCreator.showPwd(!state.showPwd))}
         >
@@ -106,9 +111,9 @@ export const loginPage = definePage<LoginState, LoginActionT>({
           <span className={state.keepPwd ? 'login-box login-box-on' : 'login-box'}>
             {state.keepPwd ? <CheckIcon size={14} /> : null}
           </span>
-          <span>Keep password</span>
+          <span>{currentTexts().keepPassword}</span>
         </button>
-        <span className="login-forgot">Forgot password</span>
+        <span className="login-forgot">{currentTexts().forgotPwd}</span>
       </div>
       <div className="login-button">
         <QlButton
@@ -118,10 +123,10 @@ export const loginPage = definePage<LoginState, LoginActionT>({
           className="login-full"
           onPressed={() => dispatch(loginAction)}
         >
-          Login
+          {currentTexts().login}
         </QlButton>
       </div>
-      <p className="login-register">Register now</p>
+      <p className="login-register">{currentTexts().registerNow}</p>
     </div>
   ),
 });

@@ -11,6 +11,7 @@ import { BannerCarousel } from './start-page/banner-carousel';
 import { BannerResponse, PageCategoryItem, type BannerItem } from '../account-home/records/page-category-item';
 import './start-page/start-page.css';
 import { SettingsIcon } from '../app-shell/widgets/icons';
+import { currentTexts } from '../app-shell/widgets/texts';
 
 export const START_BANNER_PATH = '/service-rest/m/advertisement/banner/HOME';
 export const START_BUTTON_PATH = '/service-rest/m/advertisement/pageCategory/TAB';
@@ -238,13 +239,13 @@ function ScanLoginView({ state, dispatch, ctx }: PageViewProps<ScanLoginState, S
               <button
                 type="button"
                 className="start-settings"
-                aria-label="Settings"
+                aria-label={currentTexts().settings}
                 onClick={() => void ctx.navigator.push('appVersionPage')}
               >
                 <SettingsIcon />
               </button>
             </div>
-            <nav className="start-buttons" aria-label="Start buttons">
+            <nav className="start-buttons" aria-label={currentTexts().startButtons}>
               {(state.buttonList ?? []).map((b, i) => (
                 <button
                   key={i}

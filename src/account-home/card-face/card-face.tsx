@@ -12,6 +12,7 @@ import type { AppLanguageResource } from '../../localisation/app-language-resour
 import type { PageFieldConfigInfo, SmartCardDetail } from '../records/smart-card-detail';
 import './card-face.css';
 import { MailIcon, PhoneIcon, PlaceIcon } from '../../app-shell/widgets/icon-variants';
+import { currentTexts } from '../../app-shell/widgets/texts';
 
 /** What the card face and the bar read of the my-card page state. */
 export interface CardFaceState {
@@ -221,7 +222,7 @@ export function CardBottomActionBar({
                 className="card-bar-filled"
                 onClick={() => dispatch(action(CardBarAction.scanCardClick))}
               >
-                Re-Tap
+                {currentTexts().reTap}
               </button>
             );
           case 'wallet':
@@ -232,7 +233,7 @@ export function CardBottomActionBar({
                 className="card-bar-filled"
                 onClick={() => dispatch(action(CardBarAction.pushOneWalletPage))}
               >
-                Wallet
+                {currentTexts().walletMainTitle}
               </button>
             );
           case 'collection':
@@ -243,7 +244,7 @@ export function CardBottomActionBar({
                 className="card-bar-outlined"
                 onClick={() => dispatch(action(CardBarAction.exchangSwitch, !state.isSwitched))}
               >
-                {state.isSwitched ? 'Added' : 'Add to collection'}
+                {state.isSwitched ? currentTexts().addedToCollection : currentTexts().addToCollection}
               </button>
             );
           case 'detail':
@@ -254,7 +255,7 @@ export function CardBottomActionBar({
                 className="card-bar-filled"
                 onClick={() => dispatch(action(CardBarAction.mingeCardClick))}
               >
-                Detail
+                {currentTexts().detail}
               </button>
             );
         }

@@ -43,7 +43,7 @@ export function PagedList({
               onLoadMore();
             }}
           >
-            {up === 'failed' ? 'Load failed, tap to retry' : 'Load more'}
+            {up === 'failed' ? currentTexts().loadMoreFailed : currentTexts().loadMore}
           </button>
         )}
       </div>

@@ -61,7 +61,9 @@ const CardCoinRow = memo(function CardCoinRow({
   } else if (row.loadType === LoadType.loadFailure) {
     right = <span className="wallet-row-right wallet-row-failed">{currentTexts().balanceLoadFailed}</span>;
   } else {
-    right = <span className="wallet-row-right small-progress" role="progressbar" aria-label="Loading balance" />;
+    right = (
+      <span className="wallet-row-right small-progress" role="progressbar" aria-label={currentTexts().loadingBalance} />
+    );
   }
   // A row that cannot be opened yet is marked so, not disabled: it still takes the press that
   // starts the list's pull to refresh (a failed balance is when a user pulls).

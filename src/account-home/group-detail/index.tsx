@@ -26,6 +26,7 @@ import type { CardGroup } from '../card-groups/records';
 import '../card-groups/card-groups.css';
 import './group-detail.css';
 import { MailIcon, PhoneIcon, PlaceIcon } from '../../app-shell/widgets/icon-variants';
+import { currentTexts } from '../../app-shell/widgets/texts';
 
 export const CARD_PAGE_PATH = '/service-rest/m/customer/smartCard/page';
 export const CARD_DELETE_PATH = '/service-rest/m/customer/smartCard/delete';
@@ -150,7 +151,7 @@ async function onShowDetailDialog(ctx: Ctx, card: SmartCardDetail): Promise<void
         </button>
       </div>
     ),
-    { kind: 'dialog', dismissible: true, label: 'Detail' },
+    { kind: 'dialog', dismissible: true, label: currentTexts().detail },
   );
 }
 
@@ -307,7 +308,7 @@ function CardFace({ card, dispatch }: { card: SmartCardDetail; dispatch: (a: Gro
           onDetail();
         }}
       >
-        Detail
+        {currentTexts().detail}
       </button>
     </div>
   );

@@ -18,6 +18,7 @@ import {
 } from '../../app-shell/widgets/icons';
 import '../account-home.css';
 import { PlusIcon } from '../../app-shell/widgets/icons';
+import { currentTexts } from '../../app-shell/widgets/texts';
 
 type Props = PageViewProps<MainState, MainActionT>;
 
@@ -99,7 +100,7 @@ function MoreButton({ state, dispatch }: Pick<Props, 'state' | 'dispatch'>) {
     <button
       type="button"
       className="home-more-button"
-      aria-label="More"
+      aria-label={currentTexts().more}
       ref={(el) => {
         state.showPopWinKey.current = el;
       }}

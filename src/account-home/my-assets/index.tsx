@@ -26,6 +26,7 @@ import { trace } from '../../app-shell/trace';
 import { Dec, parseDecimal } from '../../app-shell/utils/number-utils';
 import type { FiatInfo } from '../../wallet-engine/records';
 import '../account-home.css';
+import { currentTexts } from '../../app-shell/widgets/texts';
 
 export const ASSET_SUMMARY_PATH = '/service-rest/m/smartCard/asset/summary';
 
@@ -351,14 +352,14 @@ function MyAssetView({ state, dispatch, ctx }: PageViewProps<MyAssetState, MyAss
         className="black-button"
         onClick={() => live && dispatch(MyAssetActionCreator.investmentlist(state.uid))}
       >
-        Invest Detail
+        {currentTexts().investDetail}
       </button>
       <button
         type="button"
         className="black-button"
         onClick={() => live && dispatch(MyAssetActionCreator.pushWalletPage(state.uid))}
       >
-        Wallet
+        {currentTexts().walletMainTitle}
       </button>
     </div>
   );

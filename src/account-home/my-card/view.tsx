@@ -97,7 +97,7 @@ function OrdinaryView({
           <div
             role="button"
             tabIndex={0}
-            aria-label="Card assets"
+            aria-label={currentTexts().cardAssets}
             className="my-card-face-tap"
             onClick={() => dispatch(C.pushWalletPage(detail.uid ?? ''))}
             onKeyDown={(e) => (e.key === 'Enter' || e.key === ' ') && dispatch(C.pushWalletPage(detail.uid ?? ''))}
@@ -218,7 +218,10 @@ function ActiveView({ state, dispatch, detail }: { state: MyCardState; dispatch:
             {sw.isShowTotalInvestment && (
               <span>
                 Total Investment: $ {f?.totalInvestment ?? ''}{' '}
-                <InfoTip text="Total Investment = Maximum periods * Amount" label="About Total Investment" />
+                <InfoTip
+                  text="Total Investment = Maximum periods * Amount"
+                  label={currentTexts().aboutTotalInvestment}
+                />
               </span>
             )}
             {(sw.isShowCurrentValue || sw.isShowCurrentPrice) && (
@@ -234,13 +237,13 @@ function ActiveView({ state, dispatch, detail }: { state: MyCardState; dispatch:
                 {sw.isShowProfit && (
                   <span style={{ marginRight: 10 }}>
                     Profit:$ {f?.totalRevenue ?? ''}{' '}
-                    <InfoTip text="Profit = Current Value - Total Investment" label="About Profit" />
+                    <InfoTip text="Profit = Current Value - Total Investment" label={currentTexts().aboutProfit} />
                   </span>
                 )}
                 {sw.isShowRoi && (
                   <span>
                     ROI: {f?.earningRate ?? ''}%{' '}
-                    <InfoTip text="ROI = Profit / Total Investment * 100%" label="About ROI" />
+                    <InfoTip text="ROI = Profit / Total Investment * 100%" label={currentTexts().aboutRoi} />
                   </span>
                 )}
               </span>
@@ -255,7 +258,7 @@ function ActiveView({ state, dispatch, detail }: { state: MyCardState; dispatch:
         style={{ flexDirection: 'column', background: '#fff', marginTop: 30 }}
         onClick={() => tap && dispatch(tap)}
       >
-        {sw.isShowCardNumber && <div>Card number:{detail.cardNo ?? ''}</div>}
+        {sw.isShowCardNumber && <div>{`${currentTexts().titleCardNum}${detail.cardNo ?? ''}`}</div>}
         {(sw.isShowCardNumber || sw.isShowInvestmentStatus) && (
           <small style={{ color: 'var(--colour-muted)' }}>
             {sw.isShowCardNumber && `Plan:${detail.investment?.name ?? ''}`}
@@ -265,9 +268,9 @@ function ActiveView({ state, dispatch, detail }: { state: MyCardState; dispatch:
           </small>
         )}
         <div className="tiles" style={{ width: '100%', marginTop: 10 }}>
-          {sw.isShowCardBalance && <Column value={<CardBalance detail={detail} />} label="Card balance" />}
-          {sw.isShowInvestmentAmount && <Column value={amountText(detail)} label="Amount" />}
-          {sw.isShowExecutedCount && <Column value={detail.investment?.executedCount ?? 0} label="Executed Count" />}
+          {sw.isShowCardBalance && <Column value={<CardBalance detail={detail} />} label={currentTexts().cardBalanceLabel} />}
+          {sw.isShowInvestmentAmount && <Column value={amountText(detail)} label={currentTexts().amountLabel} />}
+          {sw.isShowExecutedCount && <Column value={detail.investment?.executedCount ?? 0} label={currentTexts().executedCountLabel} />}
         </div>
       </div>
       {sw.isShowDappList && state.dappList.length > 0 && <DappList list={state.dappList} dispatch={dispatch} />}
@@ -321,12 +324,15 @@ function InactiveView({
         style={{ flexDirection: 'column', background: '#fff' }}
         onClick={() => tap && dispatch(tap)}
       >
-        {sw.isShowCardNumber && <div>Card number:{detail.cardNo ?? ''}</div>}
+        {sw.isShowCardNumber && <div>{`${currentTexts().titleCardNum}${detail.cardNo ?? ''}`}</div>}
         <div className="tiles" style={{ width: '100%' }}>
-          {sw.isShowCardBalance && <Column value={<CardBalance detail={detail} />} label="Card balance" />}
-          {sw.isShowInvestmentAmount && <Column value={amountText(detail)} label="Amount" />}
+          {sw.isShowCardBalance && <Column value={<CardBalance detail={detail} />} label={currentTexts().cardBalanceLabel} />}
+          {sw.isShowInvestmentAmount && <Column value={amountText(detail)} label={currentTexts().amountLabel} />}
           {sw.isShowMaximumPeriods && (
-            <Column value={detail.investmentForecast?.investmentCount ?? ''} label="Maximum periods" />
+            <Column
+              value={detail.investmentForecast?.investmentCount ?? ''}
+              label={currentTexts().maximumPeriodsLabel}
+            />
           )}
         </div>
       </div>

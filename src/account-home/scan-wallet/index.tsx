@@ -23,6 +23,7 @@ import { CardPagesBindings } from '../card-wallet-list/ports';
 import { CARD_INFO_KEY } from '../card-wallet-list/effects';
 import { hiddenBitcoinEntry } from '../card-wallet-list/state';
 import { MoreIcon } from '../../app-shell/widgets/icons';
+import { currentTexts } from '../../app-shell/widgets/texts';
 
 export interface ScanWalletState extends GlobalBaseState {
   readonly currencyList: readonly CurrencyInfo[];
@@ -204,7 +205,11 @@ function ScanWalletView({ state, dispatch, ctx }: PageViewProps<ScanWalletState,
         title={texts.walletMainTitle}
         onBack={() => ctx.navigator.pop()}
         actions={
-          <button type="button" aria-label="Card check" onClick={() => void ctx.navigator.push('checkCardPage')}>
+          <button
+            type="button"
+            aria-label={currentTexts().cardCheck}
+            onClick={() => void ctx.navigator.push('checkCardPage')}
+          >
             <MoreIcon />
           </button>
         }

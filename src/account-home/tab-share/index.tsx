@@ -10,6 +10,7 @@ import type { JsonObject } from '../../backend/result-data';
 import { CopyIcon } from '../../card-wallets/widgets/icons';
 import { readRecord, writeRecord, tryRead, type RecordOf } from '../../backend/record';
 import '../account-home.css';
+import { currentTexts } from '../../app-shell/widgets/texts';
 
 export const SHARE_LINK_PATH = '/service-rest/m/postCard/domain';
 
@@ -152,7 +153,7 @@ function TabShareView({ state, dispatch }: PageViewProps<TabShareState, TabShare
               <span data-testid="share-domain">{state.linkDomain?.domain ?? ''}</span>
               <button
                 type="button"
-                aria-label="Copy"
+                aria-label={currentTexts().copy}
                 className="icon-button"
                 onClick={() => dispatch(TabShareActionCreator.copyDomain())}
               >

@@ -21,6 +21,7 @@ import { SettingsIcon } from '../../app-shell/widgets/icons';
 import { ScanIcon } from '../../app-shell/widgets/icon-variants';
 import { ScannedCodeBinding } from '../web-tab/wallet-connect-port';
 import { trace } from '../../app-shell/trace';
+import { currentTexts } from '../../app-shell/widgets/texts';
 
 export const CARDS_BANNER_PATH = '/service-rest/m/advertisement/banner/CARDS';
 export const WHITE = '#FFFFFF';
@@ -189,7 +190,7 @@ function Carousel({ banners, onTap }: { banners: readonly BannerItem[]; onTap?: 
             <button
               key={i}
               type="button"
-              aria-label={`Banner ${i + 1}`}
+              aria-label={currentTexts().bannerNumber(i + 1)}
               aria-current={i === shown ? true : undefined}
               className={`wallet-tab-dot${i === shown ? ' wallet-tab-dot-on' : ''}`}
               onClick={() => setPage(i)}

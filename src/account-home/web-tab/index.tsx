@@ -38,6 +38,7 @@ import {
 import './web-tab.css';
 import { toldUnavailable } from '../../app-shell/unavailable-pages';
 import { CloseIcon, SettingsIcon } from '../../app-shell/widgets/icons';
+import { currentTexts } from '../../app-shell/widgets/texts';
 
 export const BLACK_LIST_PATH = '/service-rest/m/h5BlackList';
 export const WEB_VIEW_REQUEST_PATH = '/service-rest/m/webView/request';
@@ -236,7 +237,7 @@ function TabWebviewView({ state, dispatch, ctx }: PageViewProps<TabWebviewState,
             <WebFrameControls
               controller={c}
               backLabel={state.languageResource.back}
-              forwardLabel="Forward"
+              forwardLabel={currentTexts().forward}
               onReload={() => dispatch(C.onFrameCannotShow(undefined))}
             />
             <button

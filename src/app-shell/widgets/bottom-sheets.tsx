@@ -5,6 +5,7 @@ import { CloseIcon } from './icons';
 import { CheckCircleIcon } from './icon-variants';
 import { useTexts } from './texts';
 import './bottom-sheets.css';
+import { currentTexts } from './texts';
 
 /** A downward drag longer than this closes a sheet. */
 const DRAG_CLOSE_PX = 80;
@@ -47,7 +48,7 @@ export interface ListSelectBottomSheetItem {
 function BottomSheetHeader({ title, close }: { title: string; close: () => void }) {
   return (
     <div className="bottom-sheet-header">
-      <NavigatorIconButton onPressed={close} icon={<CloseIcon size={20} color="#fff" />} label="Close" />
+      <NavigatorIconButton onPressed={close} icon={<CloseIcon size={20} color="#fff" />} label={currentTexts().close} />
       <span className="bottom-sheet-title">{title}</span>
     </div>
   );
@@ -146,6 +147,6 @@ export function showMenuSelectBottomSheet(
         <MenuSelectBottomSheet items={items} isCheck={options.isCheck} close={close} />
       </SheetDrag>
     ),
-    { dismissible: true, kind: 'sheet', label: 'Menu' },
+    { dismissible: true, kind: 'sheet', label: currentTexts().menu },
   );
 }

@@ -3,6 +3,7 @@ import type { Ui } from '../page/ui';
 import { useTexts } from './texts';
 import './dialog.css';
 import { defaultOf } from '../../localisation/ui-text-catalogue';
+import { currentTexts } from './texts';
 
 /** One row of the network check list; the dialog changes `checked` in the caller's object. */
 export interface CheckItem {
@@ -70,7 +71,7 @@ CheckListDialog.show = (ui: Ui, items: CheckItem[]): Promise<CheckItem[] | undef
   ui.showModal<CheckItem[]>((close) => <CheckListDialog items={items} ui={ui} close={close} />, {
     dismissible: true,
     kind: 'dialog',
-    label: 'Edit networks',
+    label: currentTexts().editNetworks,
   });
 
 /** The notice listing a wallet's coins before a card is scanned again: true on scan, undefined on cancel. */
@@ -103,5 +104,5 @@ MultiSelect.show = (ui: Ui, items: readonly string[]): Promise<true | undefined>
   ui.showModal<true>((close) => <MultiSelect items={items} close={close} />, {
     dismissible: false,
     kind: 'dialog',
-    label: 'Scan Card',
+    label: currentTexts().scanCard,
   });

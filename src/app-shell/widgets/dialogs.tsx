@@ -90,7 +90,7 @@ function PinInputDialog({
         <button
           type="button"
           className="icon-button"
-          aria-label={masked ? 'Show PIN' : 'Hide PIN'}
+          aria-label={masked ? currentTexts().showPin : currentTexts().hidePin}
           aria-pressed={!masked}
           onClick={() => setMasked((m) => !m)}
         >

@@ -5,6 +5,7 @@ import { CheckCircleIcon, ErrorIcon, EyeIcon } from './icon-variants';
 import { LoadAssetImage, LoadImage } from './images';
 import './display-controls.css';
 import { useTexts } from './texts';
+import { currentTexts } from './texts';
 
 /** The pass/fail icon of the network check. */
 export function StatusIcon({ passed, size }: { passed: boolean; size: number }) {
@@ -26,7 +27,7 @@ export function MessageBellWidget({ unreadCount, onTap }: { unreadCount: number;
     <button
       type="button"
       className="message-bell"
-      aria-label={unreadCount > 0 ? `Messages, ${unreadCount} unread` : 'Messages'}
+      aria-label={unreadCount > 0 ? currentTexts().messagesUnread(unreadCount) : currentTexts().messages}
       onClick={onTap}
     >
       <LoadAssetImage name="bell" width={26} height={26} color="#fff" fallback={<BellIcon size={26} color="#fff" />} />
@@ -105,7 +106,7 @@ export function DeviceInfoCard({ cardDetail, nickname, onEdit, margin, editable,
           <button
             type="button"
             className="icon-button"
-            aria-label={showNumber ? 'Hide card number' : 'Show card number'}
+            aria-label={showNumber ? currentTexts().hideCardNumber : currentTexts().showCardNumber}
             aria-pressed={showNumber}
             onClick={() => setShowNumber((s) => !s)}
           >

@@ -5,6 +5,7 @@ import { QlButton } from './buttons';
 import { LoadAssetImage } from './images';
 import { useTexts } from './texts';
 import './loading-views.css';
+import { currentTexts } from './texts';
 
 /** A failure message that carries this sentence is shown whole. */
 export const DUAL_SIM_SENTENCE =
@@ -28,7 +29,7 @@ export const NETWORK_CHECK_ROUTE = 'networkCheckPage';
 export function LoadingView() {
   return (
     <div className="loading-view">
-      <div className="circular-progress" role="progressbar" aria-label="Loading" />
+      <div className="circular-progress" role="progressbar" aria-label={currentTexts().loadingLabel} />
     </div>
   );
 }

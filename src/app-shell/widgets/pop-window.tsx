@@ -1,6 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import type { Ui } from '../page/ui';
 import './pop-window.css';
+import { currentTexts } from './texts';
 
 export const POP_WINDOW_WIDTH = 160;
 export const POP_ANIMATION_MS = 200;
@@ -86,6 +87,6 @@ export function showPopWindow<T = unknown>(
         close={() => close(undefined)}
       />
     ),
-    { dismissible: true, kind: 'dialog', label: 'Menu', barrier: 'clear' },
+    { dismissible: true, kind: 'dialog', label: currentTexts().menu, barrier: 'clear' },
   );
 }

@@ -3,6 +3,7 @@ import { trace } from '../trace';
 import type { ProgressHandle, Ui } from '../page/ui';
 import { SpinKitWave, SpinKitWaveType } from './spinners';
 import './progress-dialog.css';
+import { currentTexts } from './texts';
 
 /** The indicator counts as showing this long after it opened. */
 export const PROGRESS_SHOW_DELAY_MS = 200;
@@ -22,7 +23,7 @@ const indicator: { showing: boolean; opening?: Opening; close?: () => void } = {
 
 function ProgressBody() {
   return (
-    <div className="progress-dialog" role="progressbar" aria-label="Loading" aria-busy="true">
+    <div className="progress-dialog" role="progressbar" aria-label={currentTexts().loadingLabel} aria-busy="true">
       <SpinKitWave color="#000" itemCount={6} size={30} type={SpinKitWaveType.start} duration={1200} />
     </div>
   );
@@ -127,7 +128,7 @@ export class ProgressDialog {
         const closed = ui.showModal<never>(() => <ProgressBody />, {
           dismissible: false,
           kind: 'dialog',
-          label: 'Loading',
+          label: currentTexts().loadingLabel,
           barrier,
           signal: abort.signal,
         });

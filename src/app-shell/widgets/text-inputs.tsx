@@ -6,6 +6,7 @@ import { LoadAssetImage, LoadImage } from './images';
 import { TextController, useControllerText } from './text-controller';
 import { useTexts } from './texts';
 import './text-inputs.css';
+import { currentTexts } from './texts';
 
 export interface PasswordInputTextProps {
   hint: string;
@@ -46,7 +47,7 @@ export function PasswordInputText({
       <button
         type="button"
         className="icon-button"
-        aria-label={dontShow ? 'Show password' : 'Hide password'}
+        aria-label={dontShow ? currentTexts().showPassword : currentTexts().hidePassword}
         aria-pressed={!dontShow}
         onClick={() => setDontShow((d) => !d)}
       >
@@ -137,7 +138,7 @@ CountryInfoDialog.show = (
 ): Promise<number | undefined> =>
   ui.showModal<number>(
     (close) => <CountryInfoDialog countries={countries} selectedIndex={selectedIndex} close={close} />,
-    { dismissible: true, kind: 'dialog', label: 'Country' },
+    { dismissible: true, kind: 'dialog', label: currentTexts().selectCountry },
   );
 
 export interface PhoneInputTextProps {

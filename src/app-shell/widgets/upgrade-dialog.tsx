@@ -5,6 +5,7 @@ import { services } from '../services';
 import { trace } from '../trace';
 import './dialog.css';
 import './upgrade-dialog.css';
+import { currentTexts } from './texts';
 
 export const UPGRADE_POLL_MS = 100;
 
@@ -79,7 +80,7 @@ export function UpgradeDialog({ packageUrl, ui, close, service }: UpgradeDialogP
 
   return (
     <div className="upgrade-dialog">
-      <progress className="upgrade-progress" max={1} value={progress} aria-label="Download progress" />
+      <progress className="upgrade-progress" max={1} value={progress} aria-label={currentTexts().downloadProgress} />
       <span>{downloadPercentText(progress)}% downloaded</span>
     </div>
   );
@@ -95,7 +96,7 @@ export function showUpgradeDialog(ui: Ui, packageUrl: string, service?: AppDownl
           <UpgradeDialog packageUrl={packageUrl} ui={ui} close={() => close(undefined)} service={service} />
         </div>
       ),
-      { dismissible: true, kind: 'dialog', label: 'Updating…' },
+      { dismissible: true, kind: 'dialog', label: currentTexts().updating },
     )
     .then(() => undefined);
 }

@@ -23,6 +23,7 @@ import {
 import './web-frame.css';
 import { BackIcon, ForwardIcon } from './icons';
 import { RefreshIcon } from './icon-variants';
+import { currentTexts } from './texts';
 
 export interface WebViewController {
   loadUrl(address: string): void;
@@ -104,7 +105,7 @@ export function CannotShowMessage({
       <p>{cannotShowText(reason)}</p>
       {retry && (
         <button type="button" className="web-frame-retry" onClick={onRetry}>
-          Try again
+          {currentTexts().tryAgain}
         </button>
       )}
     </div>
@@ -325,7 +326,7 @@ export function WebFrameControls(props: {
       </button>
       <button
         type="button"
-        aria-label="Reload"
+        aria-label={currentTexts().reload}
         onClick={() => {
           props.onReload();
           c?.reload();

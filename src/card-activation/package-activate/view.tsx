@@ -10,6 +10,7 @@ import {
   type PackageActivateActionT,
   type PackageActivateState,
 } from './state';
+import { currentTexts } from '../../app-shell/widgets/texts';
 
 type Props = PageViewProps<PackageActivateState, PackageActivateActionT>;
 
@@ -27,9 +28,9 @@ function Loaded({ state, dispatch }: Props) {
         <ActivateRatioBar
           active={sum?.activePackageCount ?? null}
           total={sum?.totalPackageCount ?? null}
-          label="Packages activated"
+          label={currentTexts().packagesActivated}
         />
-        <div className="package-grid" role="list" aria-label="Packages">
+        <div className="package-grid" role="list" aria-label={currentTexts().packages}>
           {state.packageList.map((p, i) => {
             const r = activateRatio(p.packageActiveCount, p.totalPackageCount);
             return (

@@ -238,7 +238,7 @@ async function onTimeout(ctx: Ctx): Promise<void> {
   const confirmed = await VarnelTextAlertDialog.show(ctx.ui, {
     title: '',
     content: TIMEOUT_TEXT,
-    confirmText: 'I know',
+    confirmText: ctx.state().languageResource.iKnow,
     showCancel: false,
   });
   if (confirmed !== true || ctx.isDisposed()) return;

@@ -7,6 +7,7 @@ import { ProgressRing } from '../reset-factory/reset-card-dialog';
 import { HealthStatus, percentText, summaryOf, TOTAL_ROWS, type HealthCheckInfo } from './records';
 import { CheckCardActionCreator, type CheckCardActionT, type CheckCardState } from './state';
 import '../card-security.css';
+import { currentTexts } from '../../app-shell/widgets/texts';
 
 /** What the button does now: nothing while a run fills the rows, else stop or start. */
 export function buttonOf(state: CheckCardState): 'checking' | 'stop' | 'start' {
@@ -16,7 +17,8 @@ export function buttonOf(state: CheckCardState): 'checking' | 'stop' | 'start' {
 }
 
 function ResultCell({ row, emptyText }: { row: HealthCheckInfo; emptyText: string }) {
-  if (row.status === HealthStatus.process) return <span className="cs-spinner" role="status" aria-label="Checking" />;
+  if (row.status === HealthStatus.process)
+    return <span className="cs-spinner" role="status" aria-label={currentTexts().checkingLabel} />;
   if (row.result === undefined) return null;
   const className = `cs-check-result ${row.status === HealthStatus.health ? 'health' : 'bad'}`;
   return <span className={className}>{row.result === '' ? emptyText : row.result}</span>;

@@ -16,6 +16,7 @@ import {
   type EditAddressBookState,
 } from './state';
 import './address-book.css';
+import { currentTexts } from '../../app-shell/widgets/texts';
 
 const LONG_PRESS_MS = 600;
 
@@ -88,7 +89,7 @@ function EntryBox({
           <button
             type="button"
             className="tx-text-button"
-            aria-label="Copy address"
+            aria-label={currentTexts().copyAddress}
             onPointerDown={(e) => e.stopPropagation()}
             onClick={(e) => {
               e.stopPropagation();

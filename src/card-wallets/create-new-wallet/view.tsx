@@ -3,6 +3,7 @@ import { LoadType } from '../../app-shell/page/load-state';
 import { DeviceInfoCard } from '../../app-shell/widgets/display-controls';
 import { TitleBar } from '../title-bar';
 import { CreateNewWalletActionCreator, type CreateNewWalletActionT, type CreateNewWalletState } from './state';
+import { currentTexts } from '../../app-shell/widgets/texts';
 
 export function CreateNewWalletView({
   state,
@@ -25,7 +26,11 @@ export function CreateNewWalletView({
             editable={false}
           />
         ) : (
-          <div className="circular-progress circular-progress-small" role="progressbar" aria-label="Loading" />
+          <div
+            className="circular-progress circular-progress-small"
+            role="progressbar"
+            aria-label={currentTexts().loadingLabel}
+          />
         )}
       </div>
       {state.loadType === LoadType.loadFailure && state.message !== '' && (

@@ -1,5 +1,6 @@
 import { ExpandMoreIcon } from './icons';
 import { inDisplayCurrency, useDisplayCurrency } from '../display-currency';
+import { currentTexts } from '../../app-shell/widgets/texts';
 
 export interface AmountFieldProps {
   label: string;
@@ -42,7 +43,7 @@ export function AmountField({
           aria-describedby="ln-amount-error"
           onChange={(e) => onText(e.target.value)}
         />
-        <select aria-label="Unit" value={selected} onChange={(e) => onUnit(e.target.value)}>
+        <select aria-label={currentTexts().unit} value={selected} onChange={(e) => onUnit(e.target.value)}>
           {units.map((u) => (
             <option key={u.value} value={u.value}>
               {u.text}

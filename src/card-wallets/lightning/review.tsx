@@ -10,6 +10,7 @@ import { storedCardWallet } from '../card-list-store';
 import type { FlashBalance } from '../flash-balance';
 import { formatAmount } from './amounts';
 import type { UnitInfo } from './records';
+import { currentTexts } from '../../app-shell/widgets/texts';
 
 export const SATS = 'SATS';
 
@@ -119,7 +120,7 @@ export async function confirmReview(ui: Ui, review: Review): Promise<boolean> {
                 <code>{review.detail.text}</code>
               </div>
             )}
-            <p className="ln-review-tap">Tap your card to sign once you confirm.</p>
+            <p className="ln-review-tap">{currentTexts().tapToSignOnConfirm}</p>
           </div>
         }
       />

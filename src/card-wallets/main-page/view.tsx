@@ -3,6 +3,7 @@ import { PageDataLoadingView } from '../../app-shell/widgets/loading-views';
 import { TitleBar } from '../title-bar';
 import { MainActionCreator, type MainActionT, type MainState } from './state';
 import { MoreIcon } from '../../app-shell/widgets/icons';
+import { currentTexts } from '../../app-shell/widgets/texts';
 
 export function MainView({ state, dispatch, ctx }: PageViewProps<MainState, MainActionT>) {
   const texts = state.languageResource;
@@ -15,7 +16,7 @@ export function MainView({ state, dispatch, ctx }: PageViewProps<MainState, Main
           <button
             type="button"
             className="cw-icon-button"
-            aria-label="Card check"
+            aria-label={currentTexts().cardCheck}
             onClick={() => void ctx.navigator.push('checkCardPage')}
           >
             <MoreIcon />

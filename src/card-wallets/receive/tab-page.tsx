@@ -20,6 +20,7 @@ import { networkLabel } from '../network-entries';
 import { LazyIndexedStack } from '../lazy-indexed-stack';
 import { TitleBar } from '../title-bar';
 import './receive.css';
+import { currentTexts } from '../../app-shell/widgets/texts';
 
 /** One tab: a network id and the page shown for it. */
 export interface TabItemData {
@@ -100,7 +101,7 @@ function EmbeddedPage({
       made?.dispose();
     };
   }, [routeName, args, ctx]);
-  if (failed) return <p role="alert">This page could not be loaded.</p>;
+  if (failed) return <p role="alert">{currentTexts().pageNotLoaded}</p>;
   return store ? <PageView store={store} /> : <div aria-busy="true" />;
 }
 

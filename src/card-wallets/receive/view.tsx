@@ -8,6 +8,7 @@ import { TitleBar } from '../title-bar';
 import '../widgets/transfer-widgets.css';
 import './receive.css';
 import { HdRechargeActionCreator, type HdRechargeActionT, type HdRechargeState } from './state';
+import { currentTexts } from '../../app-shell/widgets/texts';
 
 type Props = PageViewProps<HdRechargeState, HdRechargeActionT>;
 
@@ -58,7 +59,7 @@ function ReceiveContent({ state, dispatch }: Props) {
         <button
           type="button"
           className="tx-text-button"
-          aria-label="Copy address"
+          aria-label={currentTexts().copyAddress}
           onClick={() => dispatch(HdRechargeActionCreator.copy())}
         >
           <CopyIcon />

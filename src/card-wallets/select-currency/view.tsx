@@ -6,6 +6,7 @@ import { EmptyListView, PageDataLoadingView } from '../../app-shell/widgets/load
 import { TitleBar } from '../title-bar';
 import { leaveOrAsk } from './effects';
 import { SelectCurrencyActionCreator, type SelectCurrencyActionT, type SelectCurrencyState } from './state';
+import { currentTexts } from '../../app-shell/widgets/texts';
 
 /** How far a pull must travel before it refreshes or loads the next page. */
 const PULL_PX = 60;
@@ -77,7 +78,7 @@ export function SelectCurrencyView({
                 ))
               )}
               {state.loadingMore && (
-                <div className="cw-pull-hint" role="progressbar" aria-label="Loading">
+                <div className="cw-pull-hint" role="progressbar" aria-label={currentTexts().loadingLabel}>
                   <span className="cw-pull-spinner" />
                 </div>
               )}

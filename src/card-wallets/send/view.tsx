@@ -5,6 +5,7 @@ import { TitleBar } from '../title-bar';
 import '../widgets/transfer-widgets.css';
 import { readsAsNumber, receivedAmount } from './send-checks';
 import { chosenFee, HdSendActionCreator, isToken, networkHeading, type HdSendActionT, type HdSendState } from './state';
+import { currentTexts } from '../../app-shell/widgets/texts';
 
 type Props = PageViewProps<HdSendState, HdSendActionT>;
 
@@ -37,7 +38,7 @@ function SendContent({ state, dispatch }: Props) {
           <button
             type="button"
             className="tx-text-button"
-            aria-label="Scan"
+            aria-label={currentTexts().scan}
             onClick={() => dispatch(HdSendActionCreator.scanQR())}
           >
             <ScanIcon />
@@ -92,7 +93,7 @@ function SendContent({ state, dispatch }: Props) {
                   aria-pressed={i === state.feeIndex}
                   onClick={() => dispatch(HdSendActionCreator.updateNetworkIndex(i))}
                 >
-                  {o.name}
+                  {feeName(o.name)}
                 </button>
               ))}
             </div>
@@ -138,4 +139,10 @@ export function HdSendView(props: Props) {
       <PageDataLoadingView loadType={state.loadType} builder={() => <SendContent {...props} />} />
     </div>
   );
+}
+
+/** A fee level's name in the user's language. */
+function feeName(name: string): string {
+  const t = currentTexts();
+  return name === 'low' ? t.feeLow : name === 'normal' ? t.feeNormal : name === 'priority' ? t.feePriority : name;
 }

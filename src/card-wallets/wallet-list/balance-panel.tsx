@@ -2,6 +2,7 @@ import { ArrowDropDownIcon } from '../../app-shell/widgets/icons';
 import type { AppLanguageResource } from '../../localisation/app-language-resource';
 import { CryptosPriceUtils } from '../../wallet-engine/coin-catalogue';
 import type { TotalStanding } from './reports';
+import { currentTexts } from '../../app-shell/widgets/texts';
 
 export interface WalletBalancePanelProps {
   fiatSymbol: string;
@@ -62,7 +63,7 @@ export function WalletBalancePanel({
         <div className="wallet-lightning-line" data-testid={testIds.lightning}>
           <span>{lightning.text}</span>
           <button type="button" className="wallet-link" onClick={lightning.onDetail}>
-            Detail
+            {currentTexts().detail}
           </button>
         </div>
       )}

@@ -8,6 +8,7 @@ import type { AppLanguageResource } from '../../localisation/app-language-resour
 import type { CardInfo, CurrencyInfo } from '../../wallet-engine/records';
 import { DeleteIcon } from './icons';
 import { COIN_SHEET_BUY, COIN_SHEET_RECHARGE, COIN_SHEET_WITHDRAW } from './sheet-results';
+import { currentTexts } from '../../app-shell/widgets/texts';
 
 export type CardListSheetResult = { kind: 'select'; card: CardInfo } | { kind: 'add' };
 
@@ -60,7 +61,7 @@ export function CardListSheet({ cards, texts, close, confirmRemove, onRemove }: 
               <button
                 type="button"
                 className="wallet-card-delete"
-                aria-label="Remove wallet"
+                aria-label={currentTexts().removeWallet}
                 onClick={() => void remove(card)}
               >
                 <DeleteIcon size={22} color="#d32f2f" />

@@ -7,6 +7,7 @@ import {
   type RefObject,
   type TouchEvent as ReactTouchEvent,
 } from 'react';
+import { currentTexts } from '../../app-shell/widgets/texts';
 
 const PULL_PX = 64;
 
@@ -90,7 +91,7 @@ export function PullToRefresh({
           <div
             className="circular-progress"
             role="progressbar"
-            aria-label="Refreshing"
+            aria-label={currentTexts().refreshing}
             style={{ width: 24, height: 24 }}
           />
         </div>

@@ -62,8 +62,8 @@ function Form({ s, dispatch }: { s: S; dispatch: Dispatch }) {
       <Box>
         <input
           className="inv-field"
-          aria-label="Name"
-          placeholder="Name"
+          aria-label={currentTexts().name}
+          placeholder={currentTexts().name}
           disabled={!free}
           value={name}
           onChange={(e) => {
@@ -82,7 +82,7 @@ function Form({ s, dispatch }: { s: S; dispatch: Dispatch }) {
           <span className="inv-small">{free ? '≥ 0 USDT' : (s.investDetail?.assetFrom ?? 'USDT')}</span>
           <input
             className="inv-field big"
-            aria-label="Amount"
+            aria-label={currentTexts().amountLabel}
             inputMode="decimal"
             disabled={!free}
             value={amount}
@@ -149,7 +149,7 @@ function ForecastView({ s }: { s: S }) {
       </div>
       <hr />
       <div style={{ textAlign: 'center' }}>{currentTexts().detail}</div>
-      <div role="list" aria-label="Forecast points">
+      <div role="list" aria-label={currentTexts().forecastPoints}>
         {f.investments.map((p, i) => (
           <div
             role="listitem"
@@ -187,7 +187,12 @@ export function InvestmentHandleView({ state: s, dispatch, ctx }: PageViewProps<
         onBack={() => ctx.navigator.pop()}
         actions={
           s.investDetail ? (
-            <button type="button" className="cw-icon-button" aria-label="History" onClick={() => dispatch(C.history())}>
+            <button
+              type="button"
+              className="cw-icon-button"
+              aria-label={currentTexts().history}
+              onClick={() => dispatch(C.history())}
+            >
               <HistoryIcon />
             </button>
           ) : undefined

@@ -53,7 +53,7 @@ function Circle({ r }: { r?: string }) {
       <span
         style={{ ...style, background: '#fff', border: '1px solid #ccc' }}
         className="circular-progress"
-        aria-label="Processing"
+        aria-label={currentTexts().processing}
       />
     );
   return <span style={{ ...style, background: '#ccc' }} />;
@@ -71,7 +71,7 @@ function Row({ label, value }: { label: string; value?: string }) {
 
 function Timeline({ steps }: { steps: readonly FlowProgressNewInfo[] }) {
   return (
-    <ol style={{ width: 320, listStyle: 'none', padding: 0, margin: '0 auto' }} aria-label="Steps">
+    <ol style={{ width: 320, listStyle: 'none', padding: 0, margin: '0 auto' }} aria-label={currentTexts().steps}>
       {steps.map((st, i) => (
         <li key={i} data-status={st.transactionResult ?? ''}>
           <div style={{ display: 'flex', gap: 12 }}>
@@ -123,7 +123,10 @@ export function InvestmentProcessView({ state: s, dispatch }: PageViewProps<S, I
             <hr />
             {t && (
               <div>
-                <Row label="Amount" value={t.amount && t.symbol ? `${t.amount} ${t.symbol}` : undefined} />
+                <Row
+                  label={currentTexts().amountLabel}
+                  value={t.amount && t.symbol ? `${t.amount} ${t.symbol}` : undefined}
+                />
                 <Row label="Gas" value={t.gasInfo} />
                 <Row label="Remark" value={t.remark} />
                 <Row label="RowTransactionHash" value={t.rowTransactionHash} />

@@ -18,6 +18,7 @@ import {
   type InvestmentWithdrawalActionT,
   type InvestmentWithdrawalState,
 } from './state';
+import { currentTexts } from '../../app-shell/widgets/texts';
 
 type S = InvestmentWithdrawalState;
 type Ctx = PageContext<S, InvestmentWithdrawalActionT>;
@@ -104,7 +105,7 @@ async function showNetworks(ctx: Ctx): Promise<void> {
   const chosen = await ctx.ui.showModal<number>((close) => <NetworkSheet networks={networks} close={close} />, {
     kind: 'sheet',
     dismissible: false,
-    label: 'Select Network',
+    label: currentTexts().selectNetwork,
   });
   if (chosen === undefined || ctx.isDisposed() || !networks[chosen]) return;
   ctx.dispatch(C.update({ network: networks[chosen] }));

@@ -22,11 +22,16 @@ export function NetworkSheet({
     <div className="inv-sheet">
       <div className="inv-row">
         <strong>{currentTexts().selectNetwork}</strong>
-        <button type="button" className="text-button" aria-label="Close" onClick={() => close(undefined)}>
+        <button
+          type="button"
+          className="text-button"
+          aria-label={currentTexts().close}
+          onClick={() => close(undefined)}
+        >
           <CloseIcon />
         </button>
       </div>
-      <div role="list" aria-label="Networks">
+      <div role="list" aria-label={currentTexts().networks}>
         {networks.map((n, i) => (
           <button
             type="button"
@@ -80,7 +85,7 @@ function Body({ s, dispatch }: { s: InvestmentWithdrawalState; dispatch: (a: Inv
         <span className="inv-small">{currentTexts().withdrawalAmount}</span>
         <input
           className="inv-field"
-          aria-label="Withdrawal Amount"
+          aria-label={currentTexts().withdrawalAmount}
           value={text}
           onChange={(e) => {
             s.amountController.text = e.target.value;

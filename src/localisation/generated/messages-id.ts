@@ -3,7 +3,7 @@ import type { MessageFunction } from './message-texts';
 import { notInlinedMessages as englishMessages } from './messages-en';
 
 /** The Indonesian texts of the messages the app reads; the others keep their English text. */
-const INDONESIAN_SIMPLE: Readonly<Record<string, string>> = {
+export const INDONESIAN_SIMPLE: Readonly<Record<string, string>> = {
   add: 'Tambah',
   bind: 'Tautkan',
   bindPhone: 'Tautkan nomor telepon',

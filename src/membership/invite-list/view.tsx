@@ -4,6 +4,7 @@ import { TitleBar } from '../../card-wallets/title-bar';
 import { PagedListView } from '../paged-list-view';
 import '../membership.css';
 import { InviteListActionCreator as C, type InviteListActionT, type InviteListState } from './state';
+import { currentTexts } from '../../app-shell/widgets/texts';
 
 /**
  * An invitee's phone number as the list shows it: every digit but the last four masked, as card
@@ -38,7 +39,7 @@ export function InviteListView({ state: s, dispatch, ctx }: PageViewProps<Invite
             <EmptyListView />
           ) : (
             <PagedListView
-              label="Invitations"
+              label={currentTexts().invitations}
               refreshing={s.refreshing}
               footer={s.footer}
               rows={s.list.length}

@@ -13,7 +13,7 @@ export function LightningRewardsView({ state: s, dispatch, ctx }: PageViewProps<
   return (
     <div className="mb-page">
       <TitleBar title={currentTexts().lightningRewards} onBack={() => ctx.navigator.pop()} />
-      <section className="mb-reward-summary" aria-label="Rewards summary">
+      <section className="mb-reward-summary" aria-label={currentTexts().rewardsSummary}>
         <p className="mb-grey">{currentTexts().pendingCount}</p>
         <p className="mb-pending" data-testid="pending-count">
           {sum?.pendingCount ?? 0}
@@ -34,7 +34,7 @@ export function LightningRewardsView({ state: s, dispatch, ctx }: PageViewProps<
         {s.taskList.length === 0 ? (
           <EmptyListView />
         ) : (
-          <ul className="mb-list" aria-label="Reward tasks">
+          <ul className="mb-list" aria-label={currentTexts().rewardTasks}>
             {s.taskList.map((t, i) => (
               <li key={`${t.id}-${i}`} className="mb-reward-row">
                 <div>

@@ -7,6 +7,7 @@ import { PagedListView } from '../paged-list-view';
 import { plainDecimal, PointsHistory, type MemberPointsInfo } from '../records';
 import '../membership.css';
 import { MemberPointsActionCreator as C, type MemberPointsActionT, type MemberPointsState } from './state';
+import { currentTexts } from '../../app-shell/widgets/texts';
 
 /** The row's signed amount: "+" for a credit, "-" for anything else. */
 export function signedAmount(row: PointsHistory): string {
@@ -29,7 +30,7 @@ function Summary({ info, s }: { info: MemberPointsInfo | undefined; s: MemberPoi
     </p>
   );
   return (
-    <section className="mb-summary" aria-label="Points summary">
+    <section className="mb-summary" aria-label={currentTexts().pointsSummary}>
       <p>{t.pointsBalance}</p>
       <p className="mb-big" data-testid="points-balance">
         {`${sym} ${info?.currentBalance ?? ''}`}
@@ -60,7 +61,7 @@ export function MemberPointsView({ state: s, dispatch, ctx }: PageViewProps<Memb
           <>
             <Summary info={s.pointsInfo} s={s} />
             <PagedListView
-              label="Points history"
+              label={currentTexts().pointsHistory}
               refreshing={s.refreshing}
               footer={s.footer}
               rows={s.list.length}

@@ -5,6 +5,7 @@ import { isJsonObject } from '../../backend/result-data';
 import { CustomerLevelInfo, MemberLevelInfo, MembershipPaths } from '../records';
 import { PrivilegeDetailView } from './privilege-detail-view';
 import { MemberAction, MemberActionCreator as C, type MemberActionT, type MemberState } from './state';
+import { currentTexts } from '../../app-shell/widgets/texts';
 
 type Ctx = PageContext<MemberState, MemberActionT>;
 
@@ -60,7 +61,7 @@ export const memberEffects = {
     await ctx.ui.showModal<void>((close) => <PrivilegeDetailView privilegeId={privilegeId} onClose={() => close()} />, {
       dismissible: true,
       kind: 'dialog',
-      label: 'Privilege',
+      label: currentTexts().privilege,
     });
   },
 };

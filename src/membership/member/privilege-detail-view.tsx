@@ -4,6 +4,7 @@ import { trace } from '../../app-shell/trace';
 import { HttpManager } from '../../backend/http-manager';
 import { HtmlContent } from '../html-content';
 import { MembershipPaths, PrivilegeDetail } from '../records';
+import { currentTexts } from '../../app-shell/widgets/texts';
 
 export interface PrivilegeDetailViewState {
   loadType: LoadType;
@@ -41,7 +42,11 @@ export function PrivilegeDetailView({ privilegeId, onClose }: { privilegeId: str
         {state.loadType === LoadType.loadSuccess ? (
           <HtmlContent html={state.detail?.description} testId="privilege-description" />
         ) : (
-          <div className="circular-progress circular-progress-small" role="progressbar" aria-label="Loading" />
+          <div
+            className="circular-progress circular-progress-small"
+            role="progressbar"
+            aria-label={currentTexts().loadingLabel}
+          />
         )}
       </div>
       <div className="mb-centre">

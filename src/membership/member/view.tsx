@@ -7,6 +7,7 @@ import { HtmlContent } from '../html-content';
 import { isCurrentLevel, Privilege, type CustomerLevel } from '../records';
 import '../membership.css';
 import { MemberActionCreator as C, type MemberActionT, type MemberState } from './state';
+import { currentTexts } from '../../app-shell/widgets/texts';
 
 function Picture({ url, size }: { url: string | undefined; size: number }) {
   if (!url) return null;
@@ -73,7 +74,7 @@ export function MemberView({ state: st, dispatch, ctx }: PageViewProps<MemberSta
         }}
         builder={() => (
           <div className="mb-member-body">
-            <section className="mb-swiper" aria-label="Member levels">
+            <section className="mb-swiper" aria-label={currentTexts().memberLevels}>
               <div className="mb-swiper-track" onScroll={onScroll}>
                 {levels.map((level, i) => (
                   <LevelPage
@@ -90,7 +91,7 @@ export function MemberView({ state: st, dispatch, ctx }: PageViewProps<MemberSta
                 ))}
               </div>
             </section>
-            <section className="mb-rules" aria-label="Level rules">
+            <section className="mb-rules" aria-label={currentTexts().levelRules}>
               <div className="mb-ribbon">{st.customerInfo?.docName ?? ''}</div>
               <HtmlContent className="mb-rules-body" html={st.customerInfo?.docContext} />
             </section>

@@ -8,6 +8,7 @@ import '../membership.css';
 import { MessageManagerActionCreator as C, type MessageManagerActionT, type MessageManagerState } from './state';
 import { CheckIcon } from '../../app-shell/widgets/icons';
 import { MarkReadIcon, RowChevron, TrashIcon } from '../../app-shell/widgets/icon-variants';
+import { currentTexts } from '../../app-shell/widgets/texts';
 
 /** A tick box; a decorative one only shows the state of the control around it. */
 function CheckBox({
@@ -80,7 +81,7 @@ export function MessageManagerView({
               <EmptyListView />
             ) : (
               <PagedListView
-                label="Messages"
+                label={currentTexts().messages}
                 refreshing={s.refreshing}
                 footer={s.footer}
                 rows={s.list.length}
@@ -124,7 +125,7 @@ export function MessageManagerView({
                 <button
                   type="button"
                   className="mb-icon"
-                  aria-label="Mark read"
+                  aria-label={currentTexts().markRead}
                   onClick={() => dispatch(C.setMessagesRead())}
                 >
                   <MarkReadIcon />
@@ -132,7 +133,7 @@ export function MessageManagerView({
                 <button
                   type="button"
                   className="mb-icon"
-                  aria-label="Delete"
+                  aria-label={currentTexts().delete}
                   onClick={() => dispatch(C.deleteMessages())}
                 >
                   <TrashIcon />

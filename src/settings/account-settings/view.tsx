@@ -22,6 +22,7 @@ import type { PageViewProps } from '../../app-shell/page/page';
 import { SettingsBar } from '../settings-bar';
 import { maskPhone, SettingsActionCreator, type SettingsActionT, type SettingsState } from './state';
 import { RowChevron } from '../../app-shell/widgets/icon-variants';
+import { currentTexts } from '../../app-shell/widgets/texts';
 
 /** The picture of a settings row the server gives none for: what the row opens. */
 const ROW_ICONS: Readonly<Record<string, (p: { size?: number; color?: string }) => ReactNode>> = {
@@ -79,7 +80,7 @@ export function SettingsView({ state, dispatch, ctx }: PageViewProps<SettingsSta
               <button
                 type="button"
                 className="settings-avatar"
-                aria-label="Avatar"
+                aria-label={currentTexts().avatar}
                 onClick={() => dispatch(SettingsActionCreator.onEditAvatarClick())}
               >
                 <LoadImage

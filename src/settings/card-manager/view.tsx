@@ -12,6 +12,7 @@ import {
   type CardManagerState,
 } from './state';
 import { RemoveIcon } from '../../app-shell/widgets/icons';
+import { currentTexts } from '../../app-shell/widgets/texts';
 
 /** One bound card. */
 export function CardItemComponent({
@@ -40,7 +41,7 @@ export function CardItemComponent({
         <button
           type="button"
           className="managed-card-remove"
-          aria-label="Remove"
+          aria-label={currentTexts().remove}
           onClick={() => dispatch(CardItemActionCreator.onDeleteClick(card))}
         >
           <RemoveIcon color="#e53935" />

@@ -8,11 +8,12 @@ import {
   type NetworkCheckActionT,
   type NetworkCheckState,
 } from './state';
+import { currentTexts } from '../../app-shell/widgets/texts';
 
 /** The status mark of a row. */
 export function DiagnosticStatusView({ state }: { state: ResultState }) {
   if (state === ResultState.processing)
-    return <span className="mini-spinner" role="progressbar" aria-label="Checking" />;
+    return <span className="mini-spinner" role="progressbar" aria-label={currentTexts().checkingLabel} />;
   if (state === ResultState.normal) return <span style={{ width: 24 }} />;
   return <StatusIcon passed={state === ResultState.pass} size={24} />;
 }

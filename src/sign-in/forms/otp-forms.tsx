@@ -12,6 +12,7 @@ import { checkEmail, sendLoginVerifyCode } from '../requests';
 import { CodeField, EmailField, FormColumn, NO_COUNTRIES, PhoneField, Rule, SubmitButton } from './form-parts';
 import { countryListArgument } from './password-forms';
 import { phoneFailure, signInWith } from './sign-in-attempt';
+import { currentTexts } from '../../app-shell/widgets/texts';
 
 /** What a send-code button's page holds. */
 interface CodeSender extends GlobalBaseState {
@@ -120,7 +121,7 @@ export const phoneOtpPage = definePage<PhoneOtpState, PhoneOtpActionT>({
 function PhoneOtpView({ state, dispatch, ctx }: PageViewProps<PhoneOtpState, PhoneOtpActionT>) {
   const t = state.languageResource;
   return (
-    <FormColumn label="Phone and code">
+    <FormColumn label={currentTexts().formPhoneCode}>
       <PhoneField
         countries={state.countryList}
         selectedIndex={state.selectedIndex}
@@ -210,7 +211,7 @@ export const emailOtpPage = definePage<EmailOtpState, EmailOtpActionT>({
 function EmailOtpView({ state, dispatch }: PageViewProps<EmailOtpState, EmailOtpActionT>) {
   const t = state.languageResource;
   return (
-    <FormColumn label="E-mail and code">
+    <FormColumn label={currentTexts().formEmailCode}>
       <EmailField controller={state.emailController} hint={t.enterEmail} />
       <Rule />
       <div className="signin-code-row">

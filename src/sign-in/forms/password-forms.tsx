@@ -10,6 +10,7 @@ import type { CountryRegisterInfo } from '../records';
 import { checkEmail } from '../requests';
 import { EmailField, FormColumn, NO_COUNTRIES, PhoneField, Rule, SubmitButton } from './form-parts';
 import { phoneFailure, signInWith } from './sign-in-attempt';
+import { currentTexts } from '../../app-shell/widgets/texts';
 
 /** The country list a phone form is built with. */
 export function countryListArgument(args: RouteArguments | undefined): CountryRegisterInfo[] {
@@ -81,7 +82,7 @@ export const phonePasswordPage = definePage<PhonePasswordState, PhonePasswordAct
 function PhonePasswordView({ state, dispatch, ctx }: PageViewProps<PhonePasswordState, PhonePasswordActionT>) {
   const t = state.languageResource;
   return (
-    <FormColumn label="Phone and password">
+    <FormColumn label={currentTexts().formPhonePassword}>
       <PhoneField
         countries={state.countryList}
         selectedIndex={state.selectedIndex}
@@ -138,7 +139,7 @@ export const emailPasswordPage = definePage<EmailPasswordState, EmailPasswordAct
 function EmailPasswordView({ state, dispatch }: PageViewProps<EmailPasswordState, EmailPasswordActionT>) {
   const t = state.languageResource;
   return (
-    <FormColumn label="E-mail and password">
+    <FormColumn label={currentTexts().formEmailPassword}>
       <EmailField controller={state.emailController} hint={t.enterEmail} />
       <Rule />
       <PasswordInputText hint={t.enterPwd} controller={state.emailPwdController} keyboardType="text" />

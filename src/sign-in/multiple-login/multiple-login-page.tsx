@@ -14,6 +14,7 @@ import '../sign-in.css';
 import { CardIcon, FingerprintIcon, PhoneDeviceIcon, UserIcon } from '../../app-shell/widgets/icons';
 import { MailIcon } from '../../app-shell/widgets/icon-variants';
 import { LoadImage } from '../../app-shell/widgets/images';
+import { currentTexts } from '../../app-shell/widgets/texts';
 
 export interface MultipleLoginState extends LoadPageState {
   readonly currentIndex: number;
@@ -197,7 +198,7 @@ function MultipleLoginBody({ state, dispatch, ctx }: PageViewProps<MultipleLogin
       <div className="signin-spacer" />
       {others.length > 0 && (
         <>
-          <p className="signin-other-caption">---- Other Login Methods -----</p>
+          <p className="signin-other-caption">{currentTexts().otherLoginMethods}</p>
           <div className="signin-other-row">
             {others.map(({ m, i }) => (
               <button

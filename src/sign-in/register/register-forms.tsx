@@ -16,6 +16,7 @@ import type { CountryRegisterInfo } from '../records';
 import { checkEmail, completeSignIn } from '../requests';
 import { registerBind, sendRegisterCode, type RegisterTarget } from './register-requests';
 import { RegisterAction } from './register-page';
+import { currentTexts } from '../../app-shell/widgets/texts';
 
 interface RegisterFormBase extends GlobalBaseState {
   readonly tabIndex: number;
@@ -135,7 +136,7 @@ export const phoneRegisterPage = definePage<PhoneRegisterState, PhoneRegisterAct
 function PhoneRegisterView({ state, dispatch, ctx }: PageViewProps<PhoneRegisterState, PhoneRegisterActionT>) {
   const t = state.languageResource;
   return (
-    <FormColumn label="Phone registration">
+    <FormColumn label={currentTexts().formPhoneRegistration}>
       <PhoneField
         countries={state.countryList}
         selectedIndex={state.selectedIndex}
@@ -211,7 +212,7 @@ export const emailRegisterPage = definePage<EmailRegisterState, EmailRegisterAct
 function EmailRegisterView({ state, dispatch }: PageViewProps<EmailRegisterState, EmailRegisterActionT>) {
   const t = state.languageResource;
   return (
-    <FormColumn label="E-mail registration">
+    <FormColumn label={currentTexts().formEmailRegistration}>
       <EmailField controller={state.emailController} hint={t.enterEmail} />
       <Rule />
       <div className="signin-code-row">

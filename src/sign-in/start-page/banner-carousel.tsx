@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { LoadImage } from '../../app-shell/widgets/images';
 import { motionAllowed } from '../../app-shell/page/motion';
 import type { BannerItem } from '../../account-home/records/page-category-item';
+import { currentTexts } from '../../app-shell/widgets/texts';
 
 export const BANNER_TURN_MS = 5000;
 export const BANNER_SLIDE_MS = 300;
@@ -78,7 +79,7 @@ export function BannerCarousel({ banners, onTap }: { banners: readonly BannerIte
             className="start-banner"
             inert={i !== index}
             aria-hidden={i !== index ? true : undefined}
-            aria-label={b.name ?? `Banner ${i + 1}`}
+            aria-label={b.name ?? currentTexts().bannerNumber(i + 1)}
             onClick={(e) => {
               if (e.detail > 0 && dragX !== 0) return;
               onTap(b);

@@ -19,7 +19,7 @@ export function InvoiceEditView({ state: s, dispatch, ctx }: PageViewProps<Invoi
         builder={() => (
           <div className="ln-scroll">
             <AmountField
-              label="Amount"
+              label={currentTexts().amountLabel}
               hint="Amount to receive"
               value={s.amount}
               errorTip={s.errorTip}
@@ -30,7 +30,7 @@ export function InvoiceEditView({ state: s, dispatch, ctx }: PageViewProps<Invoi
               onUnit={(u) => dispatch(C.dropdownSelect(u))}
             />
             <button type="button" className="ln-dark-button" onClick={() => dispatch(C.pressed())}>
-              <QrCodeIcon /> Create invoice
+              <QrCodeIcon /> {currentTexts().createInvoice}
             </button>
           </div>
         )}

@@ -56,7 +56,7 @@ export function LightNetInvoiceView({
         builder={() => (
           <div className="ln-scroll ln-center">
             <div className="ln-qr">
-              {s.qrImage && <PrettyQrAnimatedView qrImage={s.qrImage} label="Invoice QR code" />}
+              {s.qrImage && <PrettyQrAnimatedView qrImage={s.qrImage} label={currentTexts().invoiceQrCode} />}
             </div>
             <p className="ln-center ln-invoice-amount" data-testid="invoice-amount">
               {s.invoiceInfo ? invoiceAmountText(s.invoiceInfo.amountValue, s.invoiceInfo.amountUnit) : ''}
@@ -65,16 +65,16 @@ export function LightNetInvoiceView({
               <InvoiceWorth info={s.invoiceInfo} />
             </p>
             {s.invoiceInfo && (
-              <code className="ln-invoice-text" data-testid="invoice-text" aria-label="Invoice text">
+              <code className="ln-invoice-text" data-testid="invoice-text" aria-label={currentTexts().invoiceText}>
                 {s.invoiceInfo.invoiceUrl}
               </code>
             )}
             <div className="ln-two">
               <button type="button" className="ln-dark-button" onClick={() => dispatch(C.copy())}>
-                <CopyIcon /> Copy
+                <CopyIcon /> {currentTexts().copy}
               </button>
               <button type="button" className="ln-dark-button" onClick={() => dispatch(C.editAction())}>
-                <EditIcon /> Edit
+                <EditIcon /> {currentTexts().edit}
               </button>
             </div>
           </div>

@@ -71,7 +71,7 @@ export function LightningNetDetailView({
         onReload={() => dispatch(C.loadData(false))}
         builder={() => (
           <>
-            <section className="ln-card" aria-label="Lightning balance">
+            <section className="ln-card" aria-label={currentTexts().lightningBalance}>
               <p className="ln-total-title">{s.languageResource.total}</p>
               <p className="ln-total-line" data-testid="lightning-total">
                 <TotalLine state={s} />
@@ -86,7 +86,7 @@ export function LightningNetDetailView({
               {s.lightningTransactions.length === 0 ? (
                 <EmptyListView />
               ) : (
-                <ul className="ln-history" aria-label="Lightning history">
+                <ul className="ln-history" aria-label={currentTexts().lightningHistory}>
                   {s.lightningTransactions.map((row, i) => (
                     <HistoryRow key={i} row={row} />
                   ))}
@@ -102,7 +102,7 @@ export function LightningNetDetailView({
                     disabled={s.historyLoad !== 'idle'}
                     onClick={() => dispatch(C.loadData(true))}
                   >
-                    {s.historyLoad === 'loadingMore' ? 'Loading…' : 'Load more'}
+                    {s.historyLoad === 'loadingMore' ? currentTexts().loadingLabel : currentTexts().loadMore}
                   </button>
                 ))}
             </PullToRefresh>

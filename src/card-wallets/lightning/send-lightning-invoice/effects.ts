@@ -63,24 +63,30 @@ function inInvoiceUnit(value: string, unit: string): string {
 
 /** What the user confirms before the card signs: amount, fee where known, description, expiry, balance; and the invoice. */
 export function paymentReview(invoice: SendInvoiceInfo, invoiceText: string, balance: FlashBalance): Review {
-  const lines: ReviewLine[] = [['Amount', inInvoiceUnit(invoice.amount, invoice.unit)]];
+  const t = currentTexts();
+  const lines: ReviewLine[] = [[t.reviewAmount, inInvoiceUnit(invoice.amount, invoice.unit)]];
   if (invoice.unit.toUpperCase() !== invoice.primaryUnit.toUpperCase())
-    lines.push([`In ${invoice.primaryUnit}`, amountText(invoice.primaryBalance, invoice.primaryUnit)]);
+    lines.push([t.reviewIn(invoice.primaryUnit), amountText(invoice.primaryBalance, invoice.primaryUnit)]);
   if (invoice.fee !== undefined) {
-    lines.push(['Fee', inInvoiceUnit(invoice.fee, invoice.unit)]);
+    lines.push([t.reviewFee, inInvoiceUnit(invoice.fee, invoice.unit)]);
     try {
       lines.push([
-        'Total',
+        t.reviewTotal,
         inInvoiceUnit(parseDecimal(invoice.amount).plus(parseDecimal(invoice.fee)).toFixed(), invoice.unit),
       ]);
     } catch {
       // An unreadable amount shows without a total.
     }
   }
-  lines.push(['Description', invoice.memo === '' ? '—' : invoice.memo]);
-  lines.push(['Expires', format(new Date(invoice.expireTime), 'yyyy-MM-dd HH:mm:ss')]);
-  lines.push(['Lightning balance', inInvoiceUnit(balance.amountValue, balance.amountUnit)]);
-  return { title: 'Review payment', lines, detail: { label: 'Invoice', text: invoiceText.trim() }, confirmText: 'Pay' };
+  lines.push([t.reviewDescription, invoice.memo === '' ? '—' : invoice.memo]);
+  lines.push([t.reviewExpires, format(new Date(invoice.expireTime), 'yyyy-MM-dd HH:mm:ss')]);
+  lines.push([t.lightningBalance, inInvoiceUnit(balance.amountValue, balance.amountUnit)]);
+  return {
+    title: t.reviewPayment,
+    lines,
+    detail: { label: t.invoiceLabel, text: invoiceText.trim() },
+    confirmText: t.reviewPay,
+  };
 }
 
 function textChanged(text: string, ctx: Ctx): void {

@@ -41,7 +41,7 @@ export function invoiceLines(s: SendLightningInvoiceState): [string, string][] {
   const b = s.flashBalanceDetail;
   const i = s.invoiceInfo;
   const lines: [string, string][] = [
-    ['Current balance:', i && b ? `${formatAmount(b.primaryBalance, 10)} ${b.primaryUnit}` : '--'],
+    [currentTexts().currentBalance, i && b ? `${formatAmount(b.primaryBalance, 10)} ${b.primaryUnit}` : '--'],
     ['Invoice Amount:', i ? invoiceAmount(i) : '--'],
   ];
   if (i?.fee !== undefined)
@@ -65,7 +65,7 @@ export function SendLightningInvoiceView({
           <button
             type="button"
             className="ln-icon-button"
-            aria-label="Scan QR code"
+            aria-label={currentTexts().scanQrCode}
             onClick={() => dispatch(C.scanQRCode())}
           >
             <ScanIcon size={30} color="#000" />
@@ -74,7 +74,7 @@ export function SendLightningInvoiceView({
         <div className="ln-card" style={{ margin: 0 }}>
           <textarea
             className="ln-invoice-field"
-            aria-label="Invoice"
+            aria-label={currentTexts().invoiceLabel}
             rows={4}
             placeholder="Enter invoice address or scan by QR code"
             value={s.invoiceText}
@@ -99,7 +99,7 @@ export function SendLightningInvoiceView({
               <span
                 className="circular-progress circular-progress-small"
                 role="progressbar"
-                aria-label="Checking invoice"
+                aria-label={currentTexts().checkingInvoice}
               />
             ) : (
               <span className="ln-label">{currentTexts().send}</span>

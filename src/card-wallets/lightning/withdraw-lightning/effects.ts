@@ -24,6 +24,7 @@ import {
 } from './state';
 import { defaultOf } from '../../../localisation/ui-text-catalogue';
 import type { AppLanguageResource } from '../../../localisation/app-language-resource';
+import { currentTexts } from '../../../app-shell/widgets/texts';
 
 type Ctx = PageContext<WithdrawLightningState, WithdrawLightningActionT>;
 
@@ -56,11 +57,12 @@ export function withdrawalReview(
   amount: string,
   against: { needed: Dec; available: Dec } | undefined,
 ): Review {
-  const lines: ReviewLine[] = [['Amount', amountText(amount, unit.upperSymbol)]];
-  if (against && unit.upperSymbol !== SATS) lines.push(['In satoshis', satsText(against.needed)]);
-  lines.push(['To', s.destination ?? CARD_BTC_ADDRESS]);
-  if (against) lines.push(['Balance after', satsText(against.available.minus(against.needed))]);
-  return { title: 'Review withdrawal', lines, confirmText: 'Withdraw' };
+  const t = currentTexts();
+  const lines: ReviewLine[] = [[t.reviewAmount, amountText(amount, unit.upperSymbol)]];
+  if (against && unit.upperSymbol !== SATS) lines.push([t.reviewIn('satoshis'), satsText(against.needed)]);
+  lines.push([t.reviewTo, s.destination ?? CARD_BTC_ADDRESS]);
+  if (against) lines.push([t.reviewBalanceAfter, satsText(against.available.minus(against.needed))]);
+  return { title: t.reviewWithdrawal, lines, confirmText: t.withdraw };
 }
 
 function amountChanged(t: string, ctx: Ctx): void {

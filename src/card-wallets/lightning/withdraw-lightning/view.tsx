@@ -12,8 +12,6 @@ import {
   type WithdrawLightningState,
 } from './state';
 
-export const WITHDRAW_TITLE = 'Withdraw';
-
 export function WithdrawLightningView({
   state: s,
   dispatch,
@@ -23,7 +21,7 @@ export function WithdrawLightningView({
   const b = s.flashBalanceDetail;
   return (
     <div className="ln-page">
-      <TitleBar title={WITHDRAW_TITLE} onBack={() => ctx.navigator.pop()} />
+      <TitleBar title={currentTexts().withdraw} onBack={() => ctx.navigator.pop()} />
       <PageDataLoadingView
         loadType={s.loadType}
         builder={() => (
@@ -31,19 +29,19 @@ export function WithdrawLightningView({
             <div className="ln-note">{s.languageResource.withdrawLightningNote}</div>
             <div className="ln-card" style={{ margin: 0, display: 'flex', flexDirection: 'column', gap: 12 }}>
               <div className="ln-info-line">
-                <span>Current balance:</span>
+                <span>{currentTexts().currentBalance}</span>
                 <span data-testid="withdraw-balance">
                   {b ? `${formatAmount(b.primaryBalance, 10)} ${b.primaryUnit}` : '--'}
                 </span>
               </div>
               <div className="ln-info-line">
-                <span>To:</span>
+                <span>{currentTexts().toLabel}</span>
                 <span className="ln-destination" data-testid="withdraw-destination">
                   {s.destination ?? CARD_BTC_ADDRESS}
                 </span>
               </div>
               <AmountField
-                label="Enter amount"
+                label={currentTexts().enterAmount}
                 hint="Amount to receive"
                 value={s.amount}
                 errorTip={s.errorTip}
