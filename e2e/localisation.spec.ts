@@ -88,7 +88,7 @@ test('Settings › Language › Bahasa Indonesia changes settings and home at on
   const chooseLanguage = async (settingsName: string, row: RegExp, language: string) => {
     await home.getByRole('button', { name: settingsName, exact: true }).first().click();
     await top.getByTestId('settings-page').getByRole('button', { name: row }).click();
-    await top.getByTestId('change-language-page').getByRole('button', { name: language }).click();
+    await top.getByTestId('change-language-page').getByRole('radio', { name: language }).click();
     return top.getByTestId('settings-page');
   };
 

@@ -33,9 +33,11 @@ test('the language page switches an open page at once, and the choice survives a
 
   await settings.getByRole('button', { name: /Language/ }).click();
   const languages = page.locator(`${TOP} [data-testid="change-language-page"]`);
-  await expect(languages.getByRole('button', { name: 'English' })).toBeVisible();
+  // The chosen language is said, not only ticked.
+  await expect(languages.getByRole('radio', { name: 'English' })).toBeChecked();
+  await expect(languages.getByRole('radio', { name: 'Bahasa Indonesia' })).not.toBeChecked();
   await expect(languages.getByTestId('language-chosen')).toHaveCount(1);
-  await languages.getByRole('button', { name: 'Bahasa Indonesia' }).click();
+  await languages.getByRole('radio', { name: 'Bahasa Indonesia' }).click();
 
   // Back on the settings page, which followed the change while it was open.
   await expect(settings.getByRole('heading', { name: 'Pengaturan' })).toBeVisible();

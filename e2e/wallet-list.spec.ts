@@ -71,7 +71,7 @@ test('the fiat choice re-totals the list in the chosen currency', async ({ page 
   await expect(page.getByTestId('total-balance')).toHaveText('USDT 4,032.93');
   await page.getByRole('button', { name: /^USDT/ }).click();
   await expect(page.getByTestId('select-fiat')).toBeVisible();
-  await page.getByRole('button', { name: /Euro\(EUR\)/ }).click();
+  await page.getByRole('radio', { name: /Euro\(EUR\)/ }).click();
   await expect(page.getByTestId('hd-wallet-list')).toBeVisible();
   // 4032.925 × 0.92 = 3710.291, shown with the euro's two decimals
   await expect(page.getByTestId('total-balance')).toHaveText('EUR 3,710.29');

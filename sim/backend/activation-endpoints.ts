@@ -1,3 +1,4 @@
+import { inRequestLanguage } from './localisation';
 import { fail, ok, type BackendRequest, type Router } from './router';
 import { DEMO_ENV_FILE, readEnv } from './signature-check';
 
@@ -153,48 +154,50 @@ export function registerActivationEndpoints(router: Router, now: () => number = 
     ok({ name: 'Card Activation', code: 'CARD_ACTIVATION' }),
   );
 
-  router.on('GET', `${P}/validateMethod`, () =>
-    ok([
-      {
-        code: 'MOBILE',
-        createBy: 'demo',
-        createTime: 1767225600000,
-        id: 'vm-2',
-        imageUrl: null,
-        name: 'Mobile phone',
-        orgId: 'lumora-demo-org',
-        seq: 2,
-        status: 'ACTIVE',
-        updateBy: null,
-        value: null,
-      },
-      {
-        code: 'EMAIL',
-        createBy: 'demo',
-        createTime: 1767225600000,
-        id: 'vm-1',
-        imageUrl: null,
-        name: 'E-mail',
-        orgId: 'lumora-demo-org',
-        seq: 1,
-        status: 'ACTIVE',
-        updateBy: null,
-        value: null,
-      },
-      {
-        code: 'WECHAT',
-        createBy: 'demo',
-        createTime: 1767225600000,
-        id: 'vm-3',
-        imageUrl: null,
-        name: 'WeChat',
-        orgId: 'lumora-demo-org',
-        seq: 0,
-        status: 'DISABLED',
-        updateBy: null,
-        value: null,
-      },
-    ]),
+  router.on('GET', `${P}/validateMethod`, (req) =>
+    ok(
+      inRequestLanguage(req, [
+        {
+          code: 'MOBILE',
+          createBy: 'demo',
+          createTime: 1767225600000,
+          id: 'vm-2',
+          imageUrl: null,
+          name: 'Mobile phone',
+          orgId: 'lumora-demo-org',
+          seq: 2,
+          status: 'ACTIVE',
+          updateBy: null,
+          value: null,
+        },
+        {
+          code: 'EMAIL',
+          createBy: 'demo',
+          createTime: 1767225600000,
+          id: 'vm-1',
+          imageUrl: null,
+          name: 'E-mail',
+          orgId: 'lumora-demo-org',
+          seq: 1,
+          status: 'ACTIVE',
+          updateBy: null,
+          value: null,
+        },
+        {
+          code: 'WECHAT',
+          createBy: 'demo',
+          createTime: 1767225600000,
+          id: 'vm-3',
+          imageUrl: null,
+          name: 'WeChat',
+          orgId: 'lumora-demo-org',
+          seq: 0,
+          status: 'DISABLED',
+          updateBy: null,
+          value: null,
+        },
+      ]),
+    ),
   );
 
   router.on('POST', `${P}/identifier`, (req) => {

@@ -516,7 +516,7 @@ export function registerInvestmentEndpoints(router: Router): void {
     const out = flow.map((st) => stepJson(u, st));
     // A signed step is done by the next look.
     for (const st of flow) if (st.status === 'PROCESSING') st.status = 'SUCCESS';
-    return ok(out);
+    return ok(inRequestLanguage(req, out));
   });
   router.on('POST', `${BASE}signDCA`, (req) => {
     const { flowId, flowItemId, uid, signId, publicKey, signResult } = body(req);

@@ -80,6 +80,17 @@ export const INDONESIAN_NAMES: Readonly<Record<string, string>> = {
   Completed: 'Selesai',
   All: 'Semua',
   'Level rules': 'Aturan level',
+  // An investment card's flow
+  Processing: 'Diproses',
+  Approve: 'Setujui',
+  Buy: 'Beli',
+  Withdraw: 'Tarik',
+  'Allow the plan to spend USDT': 'Izinkan rencana membelanjakan USDT',
+  'Weekly purchase': 'Pembelian mingguan',
+  'To the card address': 'Ke alamat kartu',
+  Deposit: 'Setor',
+  'Allow the contract to spend USDT': 'Izinkan kontrak membelanjakan USDT',
+  'Move USDT into the plan contract': 'Pindahkan USDT ke kontrak rencana',
   // Documents
   'User Agreement': 'Perjanjian Pengguna',
   'Privacy Policy': 'Kebijakan Privasi',

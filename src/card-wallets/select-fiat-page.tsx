@@ -12,7 +12,6 @@ import type { ResultData } from '../backend/result-data';
 import { AppLanguageResource } from '../localisation/app-language-resource';
 import { FiatInfo } from '../wallet-engine/records';
 import './wallet-list/wallet-list.css';
-import { currentTexts } from '../app-shell/widgets/texts';
 
 export const FIAT_LIST_PATH = '/service-rest/m/country/currency';
 
@@ -100,12 +99,14 @@ export const selectFiatPage = definePage<SelectFiatState, SelectFiatActionT>({
       {state.fiatList.length === 0 ? (
         <LoadingView />
       ) : (
-        <ul className="fiat-list">
+        <ul className="fiat-list" role="radiogroup" aria-label={state.languageResource.changeFialt}>
           {state.fiatList.map((f, i) => (
-            <li key={`${f.symbol}-${i}`}>
+            <li key={`${f.symbol}-${i}`} role="none">
               <button
                 type="button"
                 className="fiat-card"
+                role="radio"
+                aria-checked={f.symbol === state.currentFiat.symbol}
                 onClick={() => dispatch(SelectFiatActionCreator.onSelectedAction(f))}
               >
                 <span className="fiat-card-texts">
@@ -113,8 +114,8 @@ export const selectFiatPage = definePage<SelectFiatState, SelectFiatActionT>({
                   <span className="wallet-grey">{f.currentPrice}</span>
                 </span>
                 {f.symbol === state.currentFiat.symbol && (
-                  <span aria-label={currentTexts().chosen} data-testid="fiat-chosen">
-                    <CheckIcon size={22} color="#1976d2" />
+                  <span aria-hidden="true" data-testid="fiat-chosen">
+                    <CheckIcon size={22} color="var(--colour-link)" />
                   </span>
                 )}
               </button>

@@ -97,30 +97,26 @@ function BalanceView({ state: s, dispatch, ctx }: PageViewProps<S, InvestmentBal
       isEmpty={s.list.length === 0}
     >
       {s.list.map((b, i) => (
-        <button
-          type="button"
-          role="listitem"
-          className="inv-card inv-row"
-          key={`${b.code ?? ''}-${i}`}
-          onClick={() => dispatch(C.pushDetail(i))}
-        >
-          <span className="inv-row">
-            <LoadImage
-              image={b.imageUrl ?? ''}
-              width={23}
-              height={23}
-              fit="contain"
-              format="png"
-              label={b.symbol ?? b.code ?? undefined}
-            />
-            {` ${b.symbol ?? '--'}`}
-          </span>
-          <span style={{ textAlign: 'end' }}>
-            {b.balance ?? '--'}
-            <br />
-            <span className="inv-small">{b.usdDisplayAmount ?? '--'}</span>
-          </span>
-        </button>
+        <div role="listitem" key={`${b.code ?? ''}-${i}`}>
+          <button type="button" className="inv-card inv-row" onClick={() => dispatch(C.pushDetail(i))}>
+            <span className="inv-row">
+              <LoadImage
+                image={b.imageUrl ?? ''}
+                width={23}
+                height={23}
+                fit="contain"
+                format="png"
+                label={b.symbol ?? b.code ?? undefined}
+              />
+              {` ${b.symbol ?? '--'}`}
+            </span>
+            <span style={{ textAlign: 'end' }}>
+              {b.balance ?? '--'}
+              <br />
+              <span className="inv-small">{b.usdDisplayAmount ?? '--'}</span>
+            </span>
+          </button>
+        </div>
       ))}
     </ListPage>
   );

@@ -70,22 +70,18 @@ function CoinView({ state: s, dispatch, ctx }: PageViewProps<S, InvestmentCoinAc
       {s.coinInfos.length === 0 ? (
         <LoadingView />
       ) : (
-        <div className="inv-scroll" role="list" aria-label={currentTexts().coins}>
+        <div className="inv-scroll" role="radiogroup" aria-label={currentTexts().coins}>
           {s.coinInfos.map((c, i) => (
             <button
               type="button"
-              role="listitem"
+              role="radio"
               className="inv-card inv-row"
               key={`${c.id ?? ''}-${i}`}
-              aria-current={isChosen(s, c)}
+              aria-checked={isChosen(s, c)}
               onClick={() => dispatch(InvestmentCoinActionCreator.selected(i))}
             >
               <span>{c.displayName ?? c.code ?? ''}</span>
-              {isChosen(s, c) && (
-                <span role="img" aria-label={currentTexts().chosen}>
-                  <CheckIcon size={20} color="#1976d2" />
-                </span>
-              )}
+              {isChosen(s, c) && <CheckIcon size={20} color="var(--colour-link)" aria-hidden />}
             </button>
           ))}
         </div>

@@ -13,7 +13,6 @@ import { indexOfLanguage, LANGUAGE_LIST_PATH, LanguageModel } from './language-m
 import { SettingsActionCreator } from './account-settings/state';
 import { SettingsBar } from './settings-bar';
 import { trace } from '../app-shell/trace';
-import { currentTexts } from '../app-shell/widgets/texts';
 
 export interface ChangeLanguageState extends GlobalBaseState {
   readonly message: string;
@@ -113,19 +112,21 @@ export const changeLanguagePage = definePage<ChangeLanguageState, ChangeLanguage
           state.languageList.length === 0 ? (
             <EmptyListView text={state.languageResource.nullList} />
           ) : (
-            <ul className="settings-list">
+            <ul className="settings-list" role="radiogroup" aria-label={state.languageResource.changeLan}>
               {state.languageList.map((l, i) => (
-                <li key={`${l.locale ?? ''}-${i}`}>
+                <li key={`${l.locale ?? ''}-${i}`} role="none">
                   <button
                     type="button"
                     className="settings-list-row"
+                    role="radio"
+                    aria-checked={i === state.selectedIndex}
                     onClick={() => dispatch(ChangeLanguageActionCreator.onSelectLan(i))}
                   >
                     {l.imageUrl ? <LoadImage image={l.imageUrl} width={20} height={30} /> : null}
                     <span style={{ flex: 1 }}>{l.localeName ?? ''}</span>
                     {i === state.selectedIndex && (
-                      <span aria-label={currentTexts().chosen} data-testid="language-chosen">
-                        <CheckIcon size={22} color="#1976d2" />
+                      <span aria-hidden="true" data-testid="language-chosen">
+                        <CheckIcon size={22} color="var(--colour-link)" />
                       </span>
                     )}
                   </button>
