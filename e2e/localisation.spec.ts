@@ -57,6 +57,8 @@ test('a chosen language survives a restart and reaches the root', async ({ page,
   await page.reload();
   await expect(page.locator(SIGN_IN)).toBeVisible();
   await expect(page.locator('.phone-frame')).toHaveAttribute('lang', 'id-ID');
+  // The document's language too, which the dialogs and toasts outside the frame read.
+  await expect(page.locator('html')).toHaveAttribute('lang', 'id-ID');
   expect(await page.evaluate(() => localStorage.getItem('lumora.locale_key'))).toBe('id_ID');
   await context.setOffline(true);
   await expect(page.getByTestId('offline-banner')).toContainText('Sedang dalam mode pesawat');
@@ -113,6 +115,8 @@ test('Settings › Language › Bahasa Indonesia changes settings and home at on
   ]);
   await expect(settings.getByTestId('settings-language-name')).toHaveText('Bahasa Indonesia');
   await expect(page.locator('.phone-frame')).toHaveAttribute('lang', 'id-ID');
+  // The document's language too, which the dialogs and toasts outside the frame read.
+  await expect(page.locator('html')).toHaveAttribute('lang', 'id-ID');
   await expect(settings.getByRole('button', { name: 'Keluar', exact: true })).toBeVisible();
   await expect(settings.getByRole('button', { name: 'Tutup akun' })).toBeVisible();
   // A page opened now starts in Indonesian, the generated texts and the list's refresh control included.
@@ -121,8 +125,9 @@ test('Settings › Language › Bahasa Indonesia changes settings and home at on
   await expect(cards.getByRole('heading', { name: 'Kelola Kartu Pintar' })).toBeVisible();
   await expect(cards.getByRole('button', { name: 'Segarkan' })).toBeVisible();
   await expect(cards.getByText('(Kartu Utama)')).toBeVisible();
-  await cards.getByRole('button', { name: 'Back' }).click();
-  await settings.getByRole('button', { name: 'Back' }).click();
+  // The back arrows are named in Indonesian too.
+  await cards.getByRole('button', { name: 'Kembali' }).click();
+  await settings.getByRole('button', { name: 'Kembali' }).click();
 
   // The home under it followed too: the tabs from the server, the card prompt and the Settings button's name.
   await expect(home.getByRole('tab')).toHaveText(['Kartu', 'Grup', 'Dompet', 'Bagikan', 'Web']);

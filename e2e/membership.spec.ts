@@ -19,11 +19,13 @@ async function startSignedIn(page: Page): Promise<void> {
   await page.goto('/?e2e');
 }
 
-/** Presses Tab until the focused element's accessible label matches. */
+/** Presses Tab until the focused element's name (its label, else its text) matches. */
 async function tabTo(page: Page, label: RegExp): Promise<void> {
   for (let i = 0; i < 12; i++) {
     await page.keyboard.press('Tab');
-    const focused = await page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? '');
+    const focused = await page.evaluate(
+      () => document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.textContent ?? '',
+    );
     if (label.test(focused)) return;
   }
   throw new Error(`nothing labelled ${label} took the focus`);

@@ -97,7 +97,7 @@ function BalanceView({ state: s, dispatch, ctx }: PageViewProps<S, InvestmentBal
       isEmpty={s.list.length === 0}
     >
       {s.list.map((b, i) => (
-        <div role="listitem" key={`${b.code ?? ''}-${i}`}>
+        <div role="listitem" className="inv-listitem" key={`${b.code ?? ''}-${i}`}>
           <button type="button" className="inv-card inv-row" onClick={() => dispatch(C.pushDetail(i))}>
             <span className="inv-row">
               <LoadImage
