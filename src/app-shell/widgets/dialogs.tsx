@@ -13,14 +13,14 @@ const PIN_HINT = 'Please enter Pin code';
 function HintDialog({ close }: { close: (result?: true) => void }) {
   const texts = useTexts();
   return (
-    <div className="cupertino-alert">
-      <h2>{texts.loginOutTitle}</h2>
-      <p>{texts.loginOutTip}</p>
-      <div className="cupertino-actions">
-        <button type="button" onClick={() => close(undefined)}>
+    <div className="dialog-frame">
+      <h2 className="dialog-title">{texts.loginOutTitle}</h2>
+      <p className="dialog-message">{texts.loginOutTip}</p>
+      <div className="dialog-actions">
+        <button type="button" className="text-button" onClick={() => close(undefined)}>
           {texts.cancel}
         </button>
-        <button type="button" onClick={() => close(true)}>
+        <button type="button" className="text-button" onClick={() => close(true)}>
           {texts.confirm}
         </button>
       </div>
