@@ -136,20 +136,22 @@ export function SettingsView({ state, dispatch, ctx }: PageViewProps<SettingsSta
                 </button>
               ))}
             </div>
+            {/* Signing out is the action of this page; closing the account, which cannot be
+                undone, stands apart below it and smaller. */}
             <div className="settings-actions">
-              <button
-                type="button"
-                className="settings-pill settings-pill-red"
-                onClick={() => dispatch(SettingsActionCreator.onCancelAccount())}
-              >
-                {texts.cancellationAccount}
-              </button>
               <button
                 type="button"
                 className="settings-pill settings-pill-grey"
                 onClick={() => dispatch(SettingsActionCreator.onLoginOutClick())}
               >
                 {texts.logoutAccount}
+              </button>
+              <button
+                type="button"
+                className="settings-pill settings-pill-red"
+                onClick={() => dispatch(SettingsActionCreator.onCancelAccount())}
+              >
+                {texts.cancellationAccount}
               </button>
             </div>
           </div>
