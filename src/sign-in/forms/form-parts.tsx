@@ -88,10 +88,13 @@ export function Rule() {
   return <div className="signin-rule" />;
 }
 
-/** The black rounded button of the forms. */
+/**
+ * The black rounded button of the forms: the form's submit button, so that Enter in a field
+ * presses it (the browser clicks a form's first submit button on Enter).
+ */
 export function SubmitButton({ text, onPressed }: { text: string; onPressed: () => void }) {
   return (
-    <button type="button" className="signin-submit" onClick={onPressed}>
+    <button type="submit" className="signin-submit" onClick={onPressed}>
       {text}
     </button>
   );
