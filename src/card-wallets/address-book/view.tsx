@@ -17,6 +17,7 @@ import {
 } from './state';
 import './address-book.css';
 import { currentTexts } from '../../app-shell/widgets/texts';
+import { SelectControl } from '../../app-shell/widgets/select-control';
 
 const LONG_PRESS_MS = 600;
 
@@ -72,36 +73,32 @@ function EntryBox({
   );
   return (
     <li className="address-entry" data-testid="address-entry">
-      <div
-        className="address-entry-box"
-        role="button"
-        tabIndex={0}
-        aria-label={`${texts.titleName}${entry.name}`}
-        {...press}
-        onKeyDown={(e) => e.key === 'Enter' && dispatch(AddressBookActionCreator.onEdit(index))}
-      >
-        <span>
-          {texts.titleName}
-          {entry.name}
-        </span>
-        <span className="tx-row">
-          {texts.titleWalletAddress}
-          <button
-            type="button"
-            className="tx-text-button"
-            aria-label={currentTexts().copyAddress}
-            onPointerDown={(e) => e.stopPropagation()}
-            onClick={(e) => {
-              e.stopPropagation();
-              dispatch(AddressBookActionCreator.onCopyAddress(entry.address));
-            }}
-          >
-            <CopyIcon />
-          </button>
-        </span>
-        <span className="address-entry-address">{entry.address}</span>
-        <span>{texts.titleRemarks}</span>
-        <span className="address-entry-remark">{entry.remark}</span>
+      {/* The entry opens on a tap (a long press deletes it); its copy button stands beside it,
+          not inside it. */}
+      <div className="address-entry-box">
+        <button
+          type="button"
+          className="address-entry-open"
+          {...press}
+          onKeyDown={(e) => e.key === 'Delete' && dispatch(AddressBookActionCreator.onDelete(index))}
+        >
+          <span>
+            {texts.titleName}
+            {entry.name}
+          </span>
+          <span>{texts.titleWalletAddress}</span>
+          <span className="address-entry-address">{entry.address}</span>
+          <span>{texts.titleRemarks}</span>
+          <span className="address-entry-remark">{entry.remark}</span>
+        </button>
+        <button
+          type="button"
+          className="tx-text-button address-entry-copy"
+          aria-label={currentTexts().copyAddress}
+          onClick={() => dispatch(AddressBookActionCreator.onCopyAddress(entry.address))}
+        >
+          <CopyIcon />
+        </button>
       </div>
     </li>
   );
@@ -165,7 +162,7 @@ export function EditAddressBookView({
         <hr />
         <label className="edit-address-line">
           <span>{texts.addressNetwork}</span>
-          <select
+          <SelectControl
             className="edit-address-network"
             value={state.networkId}
             onChange={(e) => dispatch({ type: EditAddressBookAction.chooseNetwork, payload: e.target.value })}
@@ -177,7 +174,7 @@ export function EditAddressBookView({
                 )}
               </option>
             ))}
-          </select>
+          </SelectControl>
         </label>
         <hr />
         <span>{texts.titleWalletAddress}</span>

@@ -1,6 +1,6 @@
-import { ExpandMoreIcon } from './icons';
 import { inDisplayCurrency, useDisplayCurrency } from '../display-currency';
 import { currentTexts } from '../../app-shell/widgets/texts';
+import { SelectControl } from '../../app-shell/widgets/select-control';
 
 export interface AmountFieldProps {
   label: string;
@@ -43,14 +43,18 @@ export function AmountField({
           aria-describedby="ln-amount-error"
           onChange={(e) => onText(e.target.value)}
         />
-        <select aria-label={currentTexts().unit} value={selected} onChange={(e) => onUnit(e.target.value)}>
+        <SelectControl
+          className="select-control-bare"
+          aria-label={currentTexts().unit}
+          value={selected}
+          onChange={(e) => onUnit(e.target.value)}
+        >
           {units.map((u) => (
             <option key={u.value} value={u.value}>
               {u.text}
             </option>
           ))}
-        </select>
-        <ExpandMoreIcon />
+        </SelectControl>
       </div>
       <div className="ln-field-foot">
         <span id="ln-amount-error" className="ln-error-text">

@@ -4,6 +4,7 @@ import { DialogContainer } from '../../app-shell/widgets';
 import type { InvestmentSelectInfo } from '../records';
 import { getColumData } from './cycle';
 import type { HandleChanges, InvestmentHandleState } from './state';
+import { SelectControl } from '../../app-shell/widgets/select-control';
 
 export interface PickerColumnsProps {
   title: string;
@@ -24,7 +25,7 @@ export function PickerColumns({ title, columns, close }: PickerColumnsProps) {
       content={
         <div className="inv-picker">
           {columns.map((col, c) => (
-            <select
+            <SelectControl
               key={c}
               aria-label={`${title} ${c + 1}`}
               value={rows[c]}
@@ -35,7 +36,7 @@ export function PickerColumns({ title, columns, close }: PickerColumnsProps) {
                   {o.displayValue}
                 </option>
               ))}
-            </select>
+            </SelectControl>
           ))}
         </div>
       }
