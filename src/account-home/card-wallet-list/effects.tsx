@@ -335,6 +335,7 @@ function onBlockchainClick(ctx: Ctx, coin: CurrencyInfo): Promise<void> {
       cardId: () => ctx.state().cardInfo.cardId,
       rechargeLoadType: 1,
       networks: () => ctx.state().currencyList.flatMap((r) => r.bean.networkLists ?? []),
+      fiatPrices: () => ({ fiat: ctx.state().currentFiat, prices: ctx.state().prices }),
     },
     coin,
   );

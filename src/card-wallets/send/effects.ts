@@ -10,12 +10,16 @@ import { ScanUtil } from '../../card-link/scan-util';
 import { CardPinGate } from '../../card-link/card-pin-gate';
 import { showNetworkSheet } from '../widgets/network-sheet';
 import { showSendConfirm } from './confirm-dialog';
+import { MultiplyCalculationType } from '../../app-shell/utils/number-utils';
+import { CryptosPriceUtils } from '../../wallet-engine/coin-catalogue';
+import { networkLabel } from '../network-entries';
 import { ADDRESS_BOOK_LIMITS } from '../address-book/state';
 import { checkSend, maxSendable, readsAsNumber, receivedAmount, type SendRefusal } from './send-checks';
 import {
   chosenFee,
   currencyType,
   feeBalanceOf,
+  feeSymbolOf,
   hasValue,
   HdSendActionCreator,
   isTestFlag,
@@ -243,6 +247,29 @@ function missingInput(ctx: Ctx): string | undefined {
   return undefined;
 }
 
+/**
+ * What the user confirms: the network by its name, the address, the amount with its unit and its
+ * value in the display currency (where the wallet list knew the price), the fee with the unit it
+ * is paid in, and what arrives.
+ */
+export function confirmLines(s: HdSendState, amount: string, received: string): [string, string][] {
+  const t = s.languageResource;
+  const unit = s.currencyInfo.currencyData.symbol;
+  const worth = s.fiatPrice
+    ? ` (≈ ${s.fiatPrice.fiat.currency} ${CryptosPriceUtils.fiatAmount(
+        MultiplyCalculationType.getFullCount(amount, s.fiatPrice.unitPrice),
+        s.fiatPrice.fiat,
+      )})`
+    : '';
+  return [
+    [t.sendNetwork, networkLabel(s.currencyInfo)],
+    [t.sendAddress, s.addressController.text],
+    [t.sendQuantity, `${amount} ${unit}${worth}`],
+    [t.sendFee, `${chosenFee(s)?.fee ?? '0'} ${feeSymbolOf(s)}`],
+    [t.receivedQuantity, `${received} ${unit}`],
+  ];
+}
+
 async function onShowAlert(ctx: Ctx): Promise<void> {
   if (ctx.state().sending) return;
   const missing = missingInput(ctx);
@@ -270,13 +297,7 @@ async function onShowAlert(ctx: Ctx): Promise<void> {
   ctx.dispatch(HdSendActionCreator.setSending(true));
   let confirmed: boolean | undefined;
   try {
-    confirmed = await showSendConfirm(ctx.ui, t, [
-      [t.sendNetwork, networkHeading(s.currencyInfo)],
-      [t.sendAddress, s.addressController.text],
-      [t.sendQuantity, amount],
-      [t.sendFee, chosenFee(s)?.fee ?? '0'],
-      [t.receivedQuantity, received],
-    ]);
+    confirmed = await showSendConfirm(ctx.ui, t, confirmLines(s, amount, received));
   } finally {
     if (!ctx.isDisposed()) ctx.dispatch(HdSendActionCreator.setSending(false));
   }

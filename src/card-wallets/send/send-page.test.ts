@@ -4,11 +4,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { bindCardCommandEngine } from '../../card-link/card-engine';
 import { AddressBookInfo } from '../../backend/address-book-info';
 import { LocalStorage } from '../../backend/local-storage';
-import { CurrencyData, CurrencyInfo, SendTransactionResponse, type NetworkItem } from '../../wallet-engine';
+import { CurrencyData, CurrencyInfo, FiatInfo, SendTransactionResponse, type NetworkItem } from '../../wallet-engine';
 import { PageHarness } from '../../../test-support/page-harness';
-import { SendBindings, type SendEngine } from './effects';
+import { confirmLines, SendBindings, type SendEngine } from './effects';
 import { hdSendPage } from './index';
-import { HdSendActionCreator as C } from './state';
+import { HdSendActionCreator as C, initHdSendState } from './state';
 
 const FEES: NetworkItem[] = [
   { name: 'low', fee: '0.001', gasLimit: '21000', gasPrice: '1' },
@@ -515,4 +515,56 @@ describe('send page: sending', () => {
       '0xfrom',
     );
   });
+});
+
+describe('send confirmation lines', () => {
+  const euro = new FiatInfo({
+    symbol: 'EUR',
+    imageUrl: '',
+    name: 'Euro',
+    currentPrice: '0.92',
+    scale: '2',
+    currency: 'EUR',
+  });
+  it.each([
+    [
+      'a coin, its price known',
+      { currencyInfo: coin([network('ETH', '1')]), fiat: euro, unitPrice: '2760' },
+      '0.5',
+      [
+        ['Network', 'Ethereum'],
+        ['Quantity', '0.5 ETH (≈ EUR 1,380.00)'],
+        ['Fee', '0.002 ETH'],
+      ],
+    ],
+    [
+      'a token: its fee in the chain coin; no price known',
+      {
+        currencyInfo: coin([network('ETH', '250', '0xfrom', { contractAddress: '0xt', symbol: 'USDT', id: 'usdt' })]),
+        chainCoins: [network('ETH', '0.1')],
+      },
+      '10',
+      [
+        ['Network', 'Ethereum'],
+        ['Quantity', '10 USDT'],
+        ['Fee', '0.002 ETH'],
+      ],
+    ],
+  ])(
+    '%s: the amount with its unit and value, the network by name, the fee with its unit',
+    (_case, args, amount, want) => {
+      const state = { ...initHdSendState(args), feeOptions: FEES, feeIndex: 1 };
+      const lines = new Map(confirmLines(state, amount, amount));
+      for (const [label, value] of want)
+        expect(
+          lines.get(
+            label === 'Network'
+              ? state.languageResource.sendNetwork
+              : label === 'Quantity'
+                ? state.languageResource.sendQuantity
+                : state.languageResource.sendFee,
+          ),
+        ).toBe(value);
+    },
+  );
 });

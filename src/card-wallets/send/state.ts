@@ -3,7 +3,7 @@ import { clone, LoadType, type GlobalBaseState } from '../../app-shell/page/load
 import type { RouteArguments } from '../../app-shell/page/navigator';
 import { TextController } from '../../app-shell/widgets/text-controller';
 import { AppLanguageResource } from '../../localisation/app-language-resource';
-import { CurrencyInfo, type NetworkItem } from '../../wallet-engine';
+import { CurrencyInfo, FiatInfo, type NetworkItem } from '../../wallet-engine';
 import { networkLabel } from '../network-entries';
 
 /** The one-second pause after typing before the address check and the fee query. */
@@ -104,6 +104,8 @@ export interface HdSendState extends GlobalBaseState {
   readonly addressChecks: RequestSequence;
   /** The card's entries of chains' own coins, which pay a token's fee; empty when not known. */
   readonly chainCoins: readonly CurrencyInfo[];
+  /** The display currency and the coin's unit price in it, for the amount's value on the confirmation. */
+  readonly fiatPrice: { readonly fiat: FiatInfo; readonly unitPrice: string } | undefined;
 }
 
 export const HdSendAction = {
@@ -228,6 +230,24 @@ export function feeBalanceOf(s: HdSendState): string | undefined {
   return payer?.balance ?? undefined;
 }
 
+/** The coin the fee is paid in: a token's chain coin, else the coin itself. */
+export function feeSymbolOf(s: HdSendState): string {
+  const entry = s.currencyInfo;
+  if (!isToken(entry)) return entry.currencyData.symbol;
+  const net = entry.currencyData.networkId.toUpperCase();
+  return (
+    s.chainCoins.find((c) => !isToken(c) && c.currencyData.networkId.toUpperCase() === net)?.currencyData.symbol ??
+    net
+  );
+}
+
+/** The display currency and one unit's price in it, when the page that opened this one knew them. */
+function fiatPriceArgument(args: RouteArguments | undefined): HdSendState['fiatPrice'] {
+  const fiat = args?.fiat;
+  const unitPrice = args?.unitPrice;
+  return fiat instanceof FiatInfo && typeof unitPrice === 'string' && unitPrice !== '' ? { fiat, unitPrice } : undefined;
+}
+
 export function initHdSendState(args: RouteArguments | undefined): HdSendState {
   let coin = coinArgument(args);
   let first = coin.networkLists![0];
@@ -247,6 +267,7 @@ export function initHdSendState(args: RouteArguments | undefined): HdSendState {
     amountTimer: new InputPause(),
     pending: new PendingWork(),
     chainCoins: chainCoinsArgument(args),
+    fiatPrice: fiatPriceArgument(args),
     addressValid: undefined,
     checkedAddress: undefined,
     feeOptions: undefined,

@@ -483,6 +483,7 @@ function onBlockchainClick(ctx: Ctx, coin: CurrencyInfo): Promise<void> {
       rechargeLoadType: 0,
       signal: sheetSignal(ctx),
       networks: () => ctx.state().currencyList.flatMap((r) => r.bean.networkLists ?? []),
+      fiatPrices: () => ({ fiat: ctx.state().currentFiat, prices: ctx.state().newestPrices }),
     },
     coin,
   );

@@ -958,7 +958,13 @@ describe('nickname and coin sheet', () => {
     const opened = h.navigator.pushed.filter((p) => p.name !== 'selectFiatPage');
     expect(opened.map((p) => p.name)).toEqual(route ? [route] : []);
     const told = route === 'hdSendPage' ? { cardId: 'C1', chainCoins: btc.networkLists } : {};
-    if (route) expect(opened[0].args).toEqual({ currencyInfo: btc, loadType: result, isPasswordSet: false, ...told });
+    if (route) expect(opened[0].args).toMatchObject({ currencyInfo: btc, loadType: result, isPasswordSet: false, ...told });
+    // The send page is told the display currency and the coin's price where the list knows it.
+    if (route === 'hdSendPage') {
+      const args = opened[0].args as { fiat?: { currency: string }; unitPrice?: string };
+      expect(args.unitPrice === undefined || Number(args.unitPrice) > 0).toBe(true);
+      expect(args.unitPrice === undefined).toBe(args.fiat === undefined);
+    }
     h.dispose();
   });
 

@@ -5,7 +5,8 @@ import type { Navigator } from '../../app-shell/page/navigator';
 import type { Ui } from '../../app-shell/page/ui';
 import { envValue } from '../../app-shell/services';
 import type { AppLanguageResource } from '../../localisation/app-language-resource';
-import type { CardInfo, CurrencyInfo } from '../../wallet-engine/records';
+import type { CardInfo, CurrencyInfo, FiatInfo } from '../../wallet-engine/records';
+import { CryptosPriceUtils, type PriceTable } from '../../wallet-engine/coin-catalogue';
 import { DeleteIcon } from './icons';
 import { COIN_SHEET_BUY, COIN_SHEET_RECHARGE, COIN_SHEET_WITHDRAW } from './sheet-results';
 import { currentTexts } from '../../app-shell/widgets/texts';
@@ -138,6 +139,16 @@ export interface CoinSheetRoad {
   signal?: AbortSignal;
   /** The card's network entries, read when the send page opens (a token's fee is paid in its chain's coin). */
   networks?(): CurrencyInfo[];
+  /** The display currency and the prices the list shows, read when the send page opens. */
+  fiatPrices?(): { fiat: FiatInfo; prices: PriceTable };
+}
+
+/** The display currency and one unit's price in it, for the send page; none while no price is known. */
+function sendPriceArguments(road: CoinSheetRoad, coin: CurrencyInfo): { fiat?: FiatInfo; unitPrice?: string } {
+  const known = road.fiatPrices?.();
+  if (!known) return {};
+  const unitPrice = CryptosPriceUtils.cryptoPairPrice(known.fiat, known.prices, coin, true);
+  return parseFloat(unitPrice) > 0 ? { fiat: known.fiat, unitPrice } : {};
 }
 
 /** The address of the page where coins are bought; none while it is not set. */
@@ -179,6 +190,7 @@ export async function openCoinSheet(road: CoinSheetRoad, coin: CurrencyInfo): Pr
       isPasswordSet,
       cardId: road.cardId(),
       chainCoins: road.networks?.() ?? [],
+      ...sendPriceArguments(road, coin),
     });
   else if (result === COIN_SHEET_BUY) {
     const url = buyCoinUrl();
