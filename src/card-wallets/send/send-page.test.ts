@@ -532,9 +532,9 @@ describe('send confirmation lines', () => {
       { currencyInfo: coin([network('ETH', '1')]), fiat: euro, unitPrice: '2760' },
       '0.5',
       [
-        ['Network', 'Ethereum'],
-        ['Quantity', '0.5 ETH (≈ EUR 1,380.00)'],
-        ['Fee', '0.002 ETH'],
+        ['sendNetwork', 'Ethereum'],
+        ['sendQuantity', '0.5 ETH (≈ EUR 1,380.00)'],
+        ['sendFee', '0.002 ETH'],
       ],
     ],
     [
@@ -545,9 +545,9 @@ describe('send confirmation lines', () => {
       },
       '10',
       [
-        ['Network', 'Ethereum'],
-        ['Quantity', '10 USDT'],
-        ['Fee', '0.002 ETH'],
+        ['sendNetwork', 'Ethereum'],
+        ['sendQuantity', '10 USDT'],
+        ['sendFee', '0.002 ETH'],
       ],
     ],
   ])(
@@ -555,16 +555,8 @@ describe('send confirmation lines', () => {
     (_case, args, amount, want) => {
       const state = { ...initHdSendState(args), feeOptions: FEES, feeIndex: 1 };
       const lines = new Map(confirmLines(state, amount, amount));
-      for (const [label, value] of want)
-        expect(
-          lines.get(
-            label === 'Network'
-              ? state.languageResource.sendNetwork
-              : label === 'Quantity'
-                ? state.languageResource.sendQuantity
-                : state.languageResource.sendFee,
-          ),
-        ).toBe(value);
+      for (const [name, value] of want as ['sendNetwork' | 'sendQuantity' | 'sendFee', string][])
+        expect(lines.get(state.languageResource[name])).toBe(value);
     },
   );
 });
