@@ -53,15 +53,27 @@ function zlibStored(raw: Uint8Array): Uint8Array {
   return out;
 }
 
-/** The QR code drawn on a white square of `size` pixels with black square modules, as PNG bytes. */
+/** The white margin around the symbol, in modules: the four a scanner needs to find the code. */
+export const QUIET_ZONE = 4;
+
+/**
+ * The QR code drawn on a white square of `size` pixels with black square modules and a white
+ * quiet zone of four modules on every side, as PNG bytes.
+ */
 export function qrPng(qr: QrImage, size = 800): Uint8Array {
   const n = qr.size;
+  const span = n + 2 * QUIET_ZONE;
+  const moduleAt = (p: number) => Math.floor((p * span) / size) - QUIET_ZONE;
   const row = size + 1;
   const raw = new Uint8Array(row * size);
   for (let y = 0; y < size; y++) {
     raw[y * row] = 0; // no filter
-    const r = Math.floor((y * n) / size);
-    for (let x = 0; x < size; x++) raw[y * row + 1 + x] = qr.isDark(r, Math.floor((x * n) / size)) ? 0 : 255;
+    const r = moduleAt(y);
+    for (let x = 0; x < size; x++) {
+      const c = moduleAt(x);
+      const dark = r >= 0 && r < n && c >= 0 && c < n && qr.isDark(r, c);
+      raw[y * row + 1 + x] = dark ? 0 : 255;
+    }
   }
   const header = new Uint8Array([...u32(size), ...u32(size), 8, 0, 0, 0, 0]); // 8-bit greyscale
   const parts = [
