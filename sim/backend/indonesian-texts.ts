@@ -118,6 +118,7 @@ export const INDONESIAN_TEXTS: Readonly<Record<TextName, string>> = {
   messagesUnread: 'Pesan, {0} belum dibaca',
   iKnow: 'Saya mengerti',
   tryAgain: 'Coba lagi',
+  moreInformation: 'Informasi lebih lanjut',
   loginPhoneHint: 'masukkan nomor telepon',
   loginPasswordHint: 'masukkan kata sandi',
   showPassword: 'Tampilkan kata sandi',

@@ -204,6 +204,7 @@ export const CATALOGUE = {
   // Texts of the pages that were written in English only
   iKnow: 'I know',
   tryAgain: 'Try again',
+  moreInformation: 'More information',
   loginPhoneHint: 'input phone number',
   loginPasswordHint: 'input password',
   showPassword: 'Show password',

@@ -420,7 +420,7 @@ function MyAssetView({ state, dispatch, ctx }: PageViewProps<MyAssetState, MyAss
                     <div style={{ flex: 6 }}>
                       <LoadImage image={a.imageUrl} width={20} height={20} showWhenEmpty={false} label={a.name} />
                       <div style={{ fontWeight: 600 }}>{a.assetTypeName}</div>
-                      <span style={{ fontSize: 18 }}>{a.name}</span> <InfoTip text={a.description} colour="blue" />
+                      <span style={{ fontSize: 18 }}>{a.name}</span> <InfoTip text={a.description} placement="below" />
                     </div>
                     <div style={{ flex: 4, textAlign: 'right' }}>
                       <div style={{ fontWeight: 600 }}>

@@ -5,15 +5,19 @@
 import { useEffect, useId, useRef, useState } from 'react';
 import './info-tip.css';
 import { InfoIcon } from './icon-variants';
+import { currentTexts } from './texts';
 
 export function InfoTip({
   text,
-  label = 'More information',
-  colour = '#1976d2',
+  label,
+  colour = 'var(--colour-link)',
+  placement = 'above',
 }: {
   text: string;
   label?: string;
   colour?: string;
+  /** Where the bubble opens: above the icon, or below it (clear of the row the icon stands in). */
+  placement?: 'above' | 'below';
 }) {
   const [open, setOpen] = useState(false);
   const box = useRef<HTMLSpanElement>(null);
@@ -38,7 +42,7 @@ export function InfoTip({
       <button
         type="button"
         className="info-tip-icon"
-        aria-label={label}
+        aria-label={label ?? currentTexts().moreInformation}
         aria-expanded={open}
         aria-describedby={open ? id : undefined}
         style={{ color: colour }}
@@ -51,7 +55,7 @@ export function InfoTip({
         <InfoIcon />
       </button>
       {open && (
-        <span id={id} role="tooltip" className="info-tip-bubble">
+        <span id={id} role="tooltip" className={`info-tip-bubble info-tip-${placement}`}>
           {text}
         </span>
       )}

@@ -85,7 +85,7 @@ export function MemberView({ state: st, dispatch, ctx }: PageViewProps<MemberSta
                   />
                 ))}
               </div>
-              <div className="mb-dots">
+              <div className="mb-dots" aria-hidden="true">
                 {levels.map((_l, i) => (
                   <span key={i} className={i === st.shownLevel ? 'mb-on' : undefined} />
                 ))}
