@@ -361,7 +361,7 @@ export const INDONESIAN_TEXTS: Readonly<Record<TextName, string>> = {
   enterPhoneCode: 'Masukkan kode verifikasi',
   forgotPwd: 'Lupa kata sandi',
   enterNewPwdAgain: 'Masukkan lagi kata sandi baru',
-  enterPwd: 'Masukkan kata sandi minimal 6 digit',
+  enterPwd: 'Kata sandi, minimal 6 digit',
   qrCodeError: 'Kode QR salah',
   login: 'Masuk',
 

@@ -18,7 +18,7 @@ export const INDONESIAN_SIMPLE: Readonly<Record<string, string>> = {
   enterEmailCode: 'Masukkan kode verifikasi email',
   enterPhoneCode: 'Masukkan kode verifikasi',
   enterPhoneNo: 'Masukkan nomor telepon',
-  enterPwd: 'Masukkan kata sandi minimal 6 digit',
+  enterPwd: 'Kata sandi, minimal 6 digit',
   levelActive: 'level aktif',
   levelLocked: 'level terkunci',
   linkFormatError: 'Alamat tujuan salah',
