@@ -168,19 +168,59 @@ export class UiHost implements Ui {
   }
 }
 
+const FOCUSABLE = 'button, [href], input, textarea, select, [tabindex]:not([tabindex="-1"])';
+
+/**
+ * The control that last had the focus outside the modals. The control that opens a modal often
+ * loses the focus just before (it turns disabled while its work runs); the modal then still
+ * knows where the user was.
+ */
+let lastOpener: HTMLElement | null = null;
+if (typeof document !== 'undefined')
+  document.addEventListener(
+    'focusin',
+    (e) => {
+      const el = e.target;
+      if (el instanceof HTMLElement && el !== document.body && !el.closest('.modal-barrier')) lastOpener = el;
+    },
+    true,
+  );
+
+/** How long a closed modal waits for its opener to be usable again (enabled, on the page). */
+const GIVE_BACK_WAIT_MS = 1000;
+
+/** Gives the focus back to `el`, waiting a little while it is disabled (its work ending). */
+function focusWhenUsable(el: HTMLElement): void {
+  const started = Date.now();
+  const attempt = () => {
+    if (!el.isConnected || document.activeElement !== document.body) return;
+    if (el.matches(':disabled')) {
+      if (Date.now() - started < GIVE_BACK_WAIT_MS) setTimeout(attempt, 50);
+      return;
+    }
+    el.focus();
+  };
+  attempt();
+}
+
 function ModalFrame({ modal }: { modal: Modal }) {
   const ref = useRef<HTMLDivElement>(null);
-  const previous = useRef<Element | null>(null);
+  const previous = useRef<HTMLElement | null>(null);
   // The focus goes back where it was as soon as the modal closes, not when its motion ends.
   const giveBackFocus = () => {
-    const before = previous.current as HTMLElement | null;
+    const before = previous.current;
     previous.current = null;
-    before?.focus?.();
+    if (!before) return;
+    if (ref.current?.contains(document.activeElement)) (document.activeElement as HTMLElement).blur();
+    focusWhenUsable(before);
   };
   useEffect(() => {
-    previous.current = document.activeElement;
-    const first = ref.current?.querySelector<HTMLElement>(
-      'button, [href], input, textarea, select, [tabindex]:not([tabindex="-1"])',
+    const active = document.activeElement;
+    previous.current = active instanceof HTMLElement && active !== document.body ? active : lastOpener;
+    // The first control that can take the focus (a disabled one cannot: the focus would stay
+    // on the page under the modal), else the modal itself.
+    const first = [...(ref.current?.querySelectorAll<HTMLElement>(FOCUSABLE) ?? [])].find(
+      (el) => !el.hasAttribute('disabled'),
     );
     (first ?? ref.current)?.focus();
     return giveBackFocus;
@@ -195,11 +235,9 @@ function ModalFrame({ modal }: { modal: Modal }) {
     }
     if (e.key === 'Tab' && ref.current) {
       // Keep focus inside the modal.
-      const items = [
-        ...ref.current.querySelectorAll<HTMLElement>(
-          'button, [href], input, textarea, select, [tabindex]:not([tabindex="-1"])',
-        ),
-      ].filter((el) => !el.hasAttribute('disabled'));
+      const items = [...ref.current.querySelectorAll<HTMLElement>(FOCUSABLE)].filter(
+        (el) => !el.hasAttribute('disabled'),
+      );
       if (items.length === 0) return;
       const first = items[0];
       const last = items[items.length - 1];

@@ -77,3 +77,25 @@ describe('UiLayer keyboard', () => {
     expect(document.activeElement).toBe(opener);
   });
 });
+
+describe('UiLayer first focus', () => {
+  it('goes to the first control that can take it, past a disabled one', () => {
+    const ui = new UiHost();
+    render(<UiLayer host={ui} />);
+    act(
+      () =>
+        void ui.showModal(
+          () => (
+            <>
+              <button type="button" disabled>
+                Take the card away
+              </button>
+              <button type="button">Cancel</button>
+            </>
+          ),
+          { kind: 'sheet', label: 'Ready to scan' },
+        ),
+    );
+    expect(document.activeElement).toBe(screen.getByRole('button', { name: 'Cancel' }));
+  });
+});

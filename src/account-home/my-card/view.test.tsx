@@ -89,7 +89,7 @@ describe('my card: an ordinary card', () => {
 
   it("the card body opens the card's assets; an investment-category card has no face", () => {
     const { sent } = show(CARD, ['isShowCardNumber']);
-    fireEvent.click(screen.getByRole('button', { name: 'Card assets' }));
+    fireEvent.click(screen.getByRole('button', { name: /^Card assets: / }));
     expect(sent).toEqual([{ type: MyCardAction.pushWalletPage, payload: 'U1' }]);
     show({ ...CARD, category: 'INVESTMENT' }, ['isShowCardNumber', 'isShowReTap']);
     expect(screen.getAllByTestId('card-face')).toHaveLength(1);

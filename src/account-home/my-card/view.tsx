@@ -93,15 +93,15 @@ function OrdinaryView({
     <div className="my-card-ordinary">
       <div className="my-card-ordinary-scroll">
         {detail.category !== 'INVESTMENT' && (
-          // The card body opens the card's assets.
+          // The card body opens the card's assets; it is named by what it says and what it opens.
           <div
             role="button"
             tabIndex={0}
-            aria-label={currentTexts().cardAssets}
             className="my-card-face-tap"
             onClick={() => dispatch(C.pushWalletPage(detail.uid ?? ''))}
             onKeyDown={(e) => (e.key === 'Enter' || e.key === ' ') && dispatch(C.pushWalletPage(detail.uid ?? ''))}
           >
+            <span className="visually-hidden">{`${currentTexts().cardAssets}: `}</span>
             <NonInvestmentCardSection state={state} languageResource={texts} />
           </div>
         )}
