@@ -1,12 +1,13 @@
 import { mkdirSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
 import { demoUser } from './demo-session';
-import { openWalletHome, scanOnHome, tap } from './card-wallets-harness';
+import { JOURNEY_LANGUAGES, sayIn, type JourneyLanguage } from './journey-language';
 
 /**
- * The main pages, reached by taps, at two common phone widths: nothing may stand past the right
- * edge of the screen unless it sits inside an area of its own that scrolls or clips sideways
- * (a carousel, an ellipsised line). Each page is saved as a picture under test-results/page-fit/.
+ * The main pages, reached by taps, at three common phone widths and in both languages: nothing
+ * may stand past the right edge of the screen unless it sits inside an area of its own that
+ * scrolls or clips sideways (a carousel, an ellipsised line), and no control's own label is cut
+ * short. Each page is saved as a picture under test-results/page-fit/.
  */
 
 interface Hooked {
@@ -69,6 +70,33 @@ function pastTheEdge(page: Page): Promise<PastEdge[]> {
   });
 }
 
+/** Controls whose own label does not fit them and is cut (an ellipsis, or text clipped away). */
+function cutLabels(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const cut: string[] = [];
+    const controls = document.querySelectorAll(
+      '.page-slot:not([hidden]) :is(button, [role="button"], [role="tab"]), .modal-body :is(button, [role="button"])',
+    );
+    for (const el of Array.from(controls)) {
+      const r = el.getBoundingClientRect();
+      if (r.width === 0 || r.height === 0 || el.closest('[inert], [aria-hidden="true"]')) continue;
+      // Every box of the control that holds its text directly, the control itself included.
+      for (const box of [el, ...Array.from(el.querySelectorAll('*'))] as HTMLElement[]) {
+        const own = [...box.childNodes].filter((n) => n.nodeType === 3).map((n) => (n.textContent ?? '').trim());
+        // A label: a few words of the box's own (a message's preview may end in an ellipsis, and
+        // text for assistive technology only is clipped on purpose).
+        const label = own.join(' ').trim();
+        if (label === '' || label.length > 40 || box.clientWidth <= 1) continue;
+        const style = getComputedStyle(box);
+        if (style.webkitLineClamp !== 'none' && style.webkitLineClamp !== '') continue;
+        if (style.overflowX === 'visible' && style.textOverflow !== 'ellipsis') continue;
+        if (box.scrollWidth > box.clientWidth + 1) cut.push((box.textContent ?? '').trim().slice(0, 40));
+      }
+    }
+    return cut;
+  });
+}
+
 /** Tappable things that a floating button covers where the user cannot scroll them out from under it. */
 function underFloatingButton(page: Page): Promise<string[]> {
   return page.evaluate(() => {
@@ -121,14 +149,15 @@ function offCentreBarIcons(page: Page): Promise<string[]> {
 }
 
 /** Lets the page settle (images, fonts, entry animations), checks it, and saves its picture. */
-async function check(page: Page, width: number, name: string): Promise<void> {
+async function checkPage(page: Page, width: number, name: string, language: JourneyLanguage): Promise<void> {
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
   // Measured once no page or sheet is moving: a page sliding in stands past the edge on its way.
   await page.waitForFunction(() => document.querySelector('[data-motion], .modal-leaving') === null);
   await page.waitForTimeout(350);
   mkdirSync(SHOTS, { recursive: true });
-  await page.screenshot({ path: `${SHOTS}/${width}-${name}.png` });
+  await page.screenshot({ path: `${SHOTS}/${language}-${width}-${name}.png` });
   expect(await pastTheEdge(page), `${name} at ${width} px: past the right edge`).toEqual([]);
+  expect(await cutLabels(page), `${name} at ${width} px in ${language}: labels cut short`).toEqual([]);
   expect(await underFloatingButton(page), `${name} at ${width} px: under the floating button`).toEqual([]);
   expect(await offCentreBarIcons(page), `${name} at ${width} px: title bar icons off its middle`).toEqual([]);
   const sideways = await page.evaluate(
@@ -147,74 +176,137 @@ async function signedIn(page: Page): Promise<void> {
 
 const top = (page: Page) => page.locator('.page-slot:not([hidden])');
 
-for (const width of WIDTHS) {
-  test.describe(`at ${width} px`, () => {
-    test.use({ viewport: { width, height: 800 } });
+for (const language of JOURNEY_LANGUAGES)
+  for (const width of WIDTHS) {
+    test.describe(`in ${language} at ${width} px`, () => {
+      test.use({ viewport: { width, height: 800 } });
+      const say = (english: string) => sayIn(language, english);
+      const check = (page: Page, w: number, name: string) => checkPage(page, w, name, language);
 
-    test('the start page and the sign-in page fit', async ({ page }) => {
-      await page.goto('/?e2e');
-      await expect(page.getByRole('button', { name: 'Click to Login' })).toBeVisible();
-      await check(page, width, 'start');
-      await page.getByRole('button', { name: 'Click to Login' }).click();
-      await expect(page.getByRole('button', { name: 'Login' })).toBeVisible();
-      await check(page, width, 'sign-in');
-    });
+      test.beforeEach(async ({ page }) => {
+        // The user's choice of language, as the language page stores it.
+        await page.addInitScript((locale) => {
+          if (!localStorage.getItem('lumora.locale_key')) localStorage.setItem('lumora.locale_key', locale);
+        }, language);
+      });
 
-    test("the account home's tabs, its message centre and settings fit", async ({ page }) => {
-      await signedIn(page);
-      await expect(page.getByRole('button', { name: 'Click to scan card' })).toBeVisible();
-      await check(page, width, 'home-cards');
-      for (const tab of ['Groups', 'Wallet', 'Share']) {
-        await page.getByRole('tab', { name: tab }).click();
-        await expect(page.getByRole('tab', { name: tab })).toHaveAttribute('aria-selected', 'true');
-        await check(page, width, `home-${tab.toLowerCase()}`);
+      /** Taps a virtual card on the open scan sheet (the demo's cards speak English in every language). */
+      async function tap(page: Page, label: string): Promise<void> {
+        const sheet = page.getByRole('dialog', { name: say('Ready to scan') });
+        await sheet.getByRole('button', { name: `Tap ${label}`, exact: true }).click();
+        await expect(sheet).toHaveCount(0);
       }
-      await page.getByRole('tab', { name: 'Cards' }).click();
-      await page
-        .getByRole('button', { name: /^Messages/ })
-        .first()
-        .click();
-      await expect(top(page).getByRole('list', { name: 'Messages' })).toBeVisible();
-      await check(page, width, 'messages');
-      await top(page).getByRole('button', { name: 'Back' }).first().click();
-      await top(page).getByRole('button', { name: 'Settings' }).first().click();
-      await expect(top(page).getByTestId('settings-page')).toBeVisible();
-      await check(page, width, 'settings');
-    });
 
-    test('a card tapped on the account home, its assets and its wallet list fit', async ({ page }) => {
-      await signedIn(page);
-      await page.getByRole('button', { name: 'Click to scan card' }).click();
-      await tap(page, 'Card with wallet');
-      await expect(page.getByTestId('card-face')).toContainText('Demo Holder');
-      await check(page, width, 'home-card-face');
-      await page.getByTestId('card-face').click();
-      await expect(page.getByTestId('total-asset')).toBeVisible();
-      await check(page, width, 'my-asset');
-      await page.getByRole('button', { name: 'Wallet', exact: true }).last().click();
-      await tap(page, 'Card with wallet');
-      await expect(page.getByTestId('card-wallet-list')).toBeVisible();
-      await check(page, width, 'card-wallet-list');
-    });
+      /** The start page's "Card wallet" button, then Scan Card, the card, the default coins' question, the card. */
+      async function walletList(page: Page, label: string): Promise<void> {
+        await page.getByRole('button', { name: say('Scan Card') }).click();
+        await tap(page, label);
+        await page
+          .getByRole('dialog', { name: say('Scan Card') })
+          .getByRole('button', { name: say('Scan Card') })
+          .click();
+        await tap(page, label);
+      }
 
-    test("the wallet home, a card's wallet list, sending and receiving fit", async ({ page }) => {
-      await openWalletHome(page);
-      await check(page, width, 'wallet-home');
-      await scanOnHome(page, 'Card with wallet', { viaDefaults: true });
-      await expect(page.getByTestId('coin-row-btc')).toHaveAttribute('data-load', 'loadSuccess');
-      await check(page, width, 'wallet-list');
-      await page.getByTestId('coin-row-btc').getByRole('button').click();
-      await expect(page.getByTestId('coin-action-sheet')).toBeVisible();
-      await check(page, width, 'coin-sheet');
-      await page.getByTestId('coin-action-sheet').getByRole('button', { name: 'Send' }).click();
-      await expect(page.getByRole('heading', { name: 'Send' })).toBeVisible();
-      await check(page, width, 'send');
-      await page.getByRole('button', { name: 'Back' }).click();
-      await page.getByTestId('coin-row-btc').getByRole('button').click();
-      await page.getByTestId('coin-action-sheet').getByRole('button', { name: 'Receive' }).click();
-      await expect(top(page).getByRole('heading').first()).toBeVisible();
-      await page.waitForFunction(() => (window as unknown as Hooked).__lumoraTest.routes().at(-1) === 'hdRechargePage');
-      await check(page, width, 'receive');
+      test('the start page and the sign-in page fit', async ({ page }) => {
+        await page.goto('/?e2e');
+        await expect(page.getByRole('button', { name: say('Click to Login') })).toBeVisible();
+        await check(page, width, 'start');
+        await page.getByRole('button', { name: say('Click to Login') }).click();
+        await expect(page.getByRole('button', { name: say('Login') })).toBeVisible();
+        await check(page, width, 'sign-in');
+      });
+
+      test("the account home's tabs, its message centre and settings fit", async ({ page }) => {
+        await signedIn(page);
+        await expect(page.getByRole('button', { name: say('Click to scan card') })).toBeVisible();
+        await check(page, width, 'home-cards');
+        for (const tab of ['Groups', 'Wallet', 'Share']) {
+          await page.getByRole('tab', { name: say(tab) }).click();
+          await expect(page.getByRole('tab', { name: say(tab) })).toHaveAttribute('aria-selected', 'true');
+          await check(page, width, `home-${tab.toLowerCase()}`);
+        }
+        await page.getByRole('tab', { name: say('Cards') }).click();
+        await page
+          .getByRole('button', { name: new RegExp(`^${say('Messages')}`) })
+          .first()
+          .click();
+        await expect(top(page).getByRole('list', { name: say('Messages') })).toBeVisible();
+        await check(page, width, 'messages');
+        await top(page)
+          .getByRole('button', { name: say('Back') })
+          .first()
+          .click();
+        await top(page)
+          .getByRole('button', { name: say('Settings') })
+          .first()
+          .click();
+        await expect(top(page).getByTestId('settings-page')).toBeVisible();
+        await check(page, width, 'settings');
+      });
+
+      test('a card tapped on the account home, its assets and its wallet list fit', async ({ page }) => {
+        await signedIn(page);
+        await page.getByRole('button', { name: say('Click to scan card') }).click();
+        await tap(page, 'Card with wallet');
+        await expect(page.getByTestId('card-face')).toContainText('Demo Holder');
+        await check(page, width, 'home-card-face');
+        await page.getByTestId('card-face').click();
+        await expect(page.getByTestId('total-asset')).toBeVisible();
+        await check(page, width, 'my-asset');
+        await page
+          .getByRole('button', { name: say('Wallet'), exact: true })
+          .last()
+          .click();
+        await page
+          .getByTestId('scan-wallet')
+          .getByRole('button', { name: say('Scan Card') })
+          .click();
+        await tap(page, 'Card with wallet');
+        await expect(page.getByTestId('card-wallet-list')).toBeVisible();
+        await check(page, width, 'card-wallet-list');
+      });
+
+      test("the wallet home, a card's wallet list, sending and receiving fit", async ({ page }) => {
+        await page.goto('/?e2e');
+        await page.getByRole('button', { name: say('Card wallet') }).click();
+        await expect(page.getByRole('button', { name: say('Scan Card') })).toBeVisible();
+        await check(page, width, 'wallet-home');
+        await walletList(page, 'Card with wallet');
+        await expect(page.getByTestId('coin-row-btc')).toHaveAttribute('data-load', 'loadSuccess');
+        await check(page, width, 'wallet-list');
+        await page.getByTestId('coin-row-btc').getByRole('button').click();
+        await expect(page.getByTestId('coin-action-sheet')).toBeVisible();
+        await check(page, width, 'coin-sheet');
+        await page
+          .getByTestId('coin-action-sheet')
+          .getByRole('button', { name: say('Withdraw') })
+          .click();
+        await expect(page.getByRole('heading', { name: say('Send') })).toBeVisible();
+        await check(page, width, 'send');
+        await page.getByRole('button', { name: say('Back') }).click();
+        await page.getByTestId('coin-row-btc').getByRole('button').click();
+        await page
+          .getByTestId('coin-action-sheet')
+          .getByRole('button', { name: say('Recharge') })
+          .click();
+        await expect(top(page).getByRole('heading').first()).toBeVisible();
+        await page.waitForFunction(
+          () => (window as unknown as Hooked).__lumoraTest.routes().at(-1) === 'hdRechargePage',
+        );
+        await check(page, width, 'receive');
+        await page.getByRole('button', { name: say('Back') }).click();
+        await page.getByRole('button', { name: say('Detail'), exact: true }).click();
+        await expect(top(page)).toHaveAttribute('data-route', 'lightningNetDetailPage');
+        await check(page, width, 'lightning');
+      });
+
+      test('the member levels fit', async ({ page }) => {
+        await signedIn(page);
+        await page.getByRole('button', { name: say('More') }).click();
+        await page.getByRole('menuitem', { name: say('Members') }).click();
+        await expect(top(page).getByTestId('level-page').first()).toBeVisible();
+        await check(page, width, 'member');
+      });
     });
-  });
-}
+  }

@@ -68,7 +68,14 @@ export function LazyIndexedStack({
   return (
     <div
       className={className ? `lazy-indexed-stack ${className}` : 'lazy-indexed-stack'}
-      style={{ display: 'grid', ...ALIGN[alignment], ...(fill ? { width: '100%', height: '100%' } : {}) }}
+      // One column no wider than the stack: a child's long text wraps or ends in an ellipsis
+      // instead of widening the whole screen (an auto column grows to its widest content).
+      style={{
+        display: 'grid',
+        gridTemplateColumns: 'minmax(0, 1fr)',
+        ...ALIGN[alignment],
+        ...(fill ? { width: '100%', height: '100%' } : {}),
+      }}
     >
       {children.map((child, i) =>
         loaded[i] ? (
