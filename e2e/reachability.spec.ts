@@ -70,6 +70,8 @@ function journeys(LANGUAGE: JourneyLanguage): void {
     /**
      * Runs the accessibility check on the screen as it is, once per screen: every failing finding
      * fails the journey at its end, and the journey goes on meanwhile, so one run names them all.
+     * With A11Y_SURVEY set nothing fails: the findings file then lists every page's findings
+     * (a failed journey would stop the ones after it).
      */
     async function audit(page: Page, screen: string): Promise<void> {
       if (audited.has(screen)) return;
