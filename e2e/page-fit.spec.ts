@@ -265,6 +265,13 @@ for (const language of JOURNEY_LANGUAGES)
         await tap(page, 'Card with wallet');
         await expect(page.getByTestId('card-wallet-list')).toBeVisible();
         await check(page, width, 'card-wallet-list');
+        // The card's Lightning balance, which only its owner signed in sees.
+        await page
+          .getByTestId('card-lightning-line')
+          .getByRole('button', { name: say('Detail') })
+          .click();
+        await expect(top(page)).toHaveAttribute('data-route', 'lightningNetDetailPage');
+        await check(page, width, 'lightning');
       });
 
       test("the wallet home, a card's wallet list, sending and receiving fit", async ({ page }) => {
@@ -295,10 +302,6 @@ for (const language of JOURNEY_LANGUAGES)
           () => (window as unknown as Hooked).__lumoraTest.routes().at(-1) === 'hdRechargePage',
         );
         await check(page, width, 'receive');
-        await page.getByRole('button', { name: say('Back') }).click();
-        await page.getByRole('button', { name: say('Detail'), exact: true }).click();
-        await expect(top(page)).toHaveAttribute('data-route', 'lightningNetDetailPage');
-        await check(page, width, 'lightning');
       });
 
       test('the member levels fit', async ({ page }) => {

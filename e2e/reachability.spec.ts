@@ -255,7 +255,7 @@ function journeys(LANGUAGE: JourneyLanguage): void {
       await top(page, 'noticeDetailPage');
     });
 
-    test('the card wallet: a card with a wallet, its coins, Lightning, its settings', async ({ page }) => {
+    test('the card wallet: a card with a wallet, its coins, its settings', async ({ page }) => {
       await page.goto('/');
       await page.getByRole('button', { name: say('Card wallet') }).click();
       await scanOnHome(page, PIN_CARD);
@@ -291,31 +291,6 @@ function journeys(LANGUAGE: JourneyLanguage): void {
         .getByRole('button', { name: say('Transaction record') })
         .click();
       await top(page, 'transactionDetailPage');
-      await backTo(page, 'hdWalletListPage');
-      await page.getByRole('button', { name: say('Detail') }).click();
-      await top(page, 'lightningNetDetailPage');
-      await page
-        .locator(SHOWN)
-        .getByRole('button', { name: say('Receive') })
-        .click();
-      await top(page, 'lightNetInvoicePage');
-      await page
-        .locator(SHOWN)
-        .getByRole('button', { name: say('Edit') })
-        .click();
-      await top(page, 'invoiceEditPage');
-      await backTo(page, 'lightningNetDetailPage');
-      await page
-        .locator(SHOWN)
-        .getByRole('button', { name: say('Send') })
-        .click();
-      await top(page, 'sendLightningInvoicePage');
-      await backTo(page, 'lightningNetDetailPage');
-      await page
-        .locator(SHOWN)
-        .getByRole('button', { name: say('Withdrawal') })
-        .click();
-      await top(page, 'withdrawLightningPage');
       await backTo(page, 'hdWalletListPage');
       await page.getByRole('button', { name: say('Settings') }).click();
       await top(page, 'settingsPage');
@@ -420,7 +395,9 @@ function journeys(LANGUAGE: JourneyLanguage): void {
       await top(page, 'createNewWalletPage');
     });
 
-    test('signed in: a tapped card, its assets and wallets; card groups and their cards', async ({ page }) => {
+    test('signed in: a tapped card, its assets, wallets and Lightning; card groups and their cards', async ({
+      page,
+    }) => {
       await signIn(page);
       await page.getByRole('button', { name: say('Click to scan card') }).click();
       await tap(page, 'Card with wallet');
@@ -439,6 +416,35 @@ function journeys(LANGUAGE: JourneyLanguage): void {
         .click();
       await tap(page, 'Card with wallet');
       await top(page, 'cardWalletListPage');
+      // The card's Lightning balance, which only its owner signed in sees.
+      await page
+        .getByTestId('card-lightning-line')
+        .getByRole('button', { name: say('Detail') })
+        .click();
+      await top(page, 'lightningNetDetailPage');
+      await page
+        .locator(SHOWN)
+        .getByRole('button', { name: say('Receive') })
+        .click();
+      await top(page, 'lightNetInvoicePage');
+      await page
+        .locator(SHOWN)
+        .getByRole('button', { name: say('Edit') })
+        .click();
+      await top(page, 'invoiceEditPage');
+      await backTo(page, 'lightningNetDetailPage');
+      await page
+        .locator(SHOWN)
+        .getByRole('button', { name: say('Send') })
+        .click();
+      await top(page, 'sendLightningInvoicePage');
+      await backTo(page, 'lightningNetDetailPage');
+      await page
+        .locator(SHOWN)
+        .getByRole('button', { name: say('Withdrawal') })
+        .click();
+      await top(page, 'withdrawLightningPage');
+      await backTo(page, 'cardWalletListPage');
       await backTo(page, 'cardBaseMainPage');
       await page.getByRole('tab', { name: say('Groups') }).click();
       await page.getByRole('button', { name: /^Investment cards/ }).click();

@@ -68,7 +68,7 @@ export function showPukDialog(ui: Ui, puk: string, texts: AppLanguageResource, c
       {
         dismissible: false,
         kind: 'dialog',
-        label: 'Important Note',
+        label: currentTexts().importantNote,
       },
     )
     .then((confirmed) => confirmed === true);
