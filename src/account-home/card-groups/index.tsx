@@ -7,7 +7,13 @@ import { readReply } from '../../backend/result-data';
 import { action, CommonAction, type Action } from '../../app-shell/page/action';
 import { LoadType, type BasePageState, type GlobalBaseState } from '../../app-shell/page/load-state';
 import { definePage, type PageContext, type PageViewProps } from '../../app-shell/page/page';
-import { EmptyListView, LoadAssetImage, LoadImage, MessageBellWidget, PageDataLoadingView } from '../../app-shell/widgets';
+import {
+  EmptyListView,
+  LoadAssetImage,
+  LoadImage,
+  MessageBellWidget,
+  PageDataLoadingView,
+} from '../../app-shell/widgets';
 import { AppLanguageResource } from '../../localisation/app-language-resource';
 import { SettingsIcon } from '../../card-wallets/wallet-list/icons';
 import { CardPagesBindings } from '../card-wallet-list/ports';

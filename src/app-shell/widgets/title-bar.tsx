@@ -45,12 +45,7 @@ export function TitleBar({ title, onBack, backLabel, backIcon, leading, actions,
       <div ref={start} className="title-bar-side title-bar-start">
         {leading ??
           (onBack && (
-            <button
-              type="button"
-              className="title-bar-icon"
-              aria-label={backLabel ?? texts.back}
-              onClick={onBack}
-            >
+            <button type="button" className="title-bar-icon" aria-label={backLabel ?? texts.back} onClick={onBack}>
               {backIcon ?? <BackIcon aria-hidden />}
             </button>
           ))}

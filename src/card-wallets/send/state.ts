@@ -236,8 +236,7 @@ export function feeSymbolOf(s: HdSendState): string {
   if (!isToken(entry)) return entry.currencyData.symbol;
   const net = entry.currencyData.networkId.toUpperCase();
   return (
-    s.chainCoins.find((c) => !isToken(c) && c.currencyData.networkId.toUpperCase() === net)?.currencyData.symbol ??
-    net
+    s.chainCoins.find((c) => !isToken(c) && c.currencyData.networkId.toUpperCase() === net)?.currencyData.symbol ?? net
   );
 }
 
@@ -245,7 +244,9 @@ export function feeSymbolOf(s: HdSendState): string {
 function fiatPriceArgument(args: RouteArguments | undefined): HdSendState['fiatPrice'] {
   const fiat = args?.fiat;
   const unitPrice = args?.unitPrice;
-  return fiat instanceof FiatInfo && typeof unitPrice === 'string' && unitPrice !== '' ? { fiat, unitPrice } : undefined;
+  return fiat instanceof FiatInfo && typeof unitPrice === 'string' && unitPrice !== ''
+    ? { fiat, unitPrice }
+    : undefined;
 }
 
 export function initHdSendState(args: RouteArguments | undefined): HdSendState {

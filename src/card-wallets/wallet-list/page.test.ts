@@ -958,7 +958,8 @@ describe('nickname and coin sheet', () => {
     const opened = h.navigator.pushed.filter((p) => p.name !== 'selectFiatPage');
     expect(opened.map((p) => p.name)).toEqual(route ? [route] : []);
     const told = route === 'hdSendPage' ? { cardId: 'C1', chainCoins: btc.networkLists } : {};
-    if (route) expect(opened[0].args).toMatchObject({ currencyInfo: btc, loadType: result, isPasswordSet: false, ...told });
+    if (route)
+      expect(opened[0].args).toMatchObject({ currencyInfo: btc, loadType: result, isPasswordSet: false, ...told });
     // The send page is told the display currency and the coin's price where the list knows it.
     if (route === 'hdSendPage') {
       const args = opened[0].args as { fiat?: { currency: string }; unitPrice?: string };
