@@ -15,11 +15,11 @@ import { EyeIcon } from '../app-shell/widgets/icon-variants';
 import { currentTexts } from '../app-shell/widgets/texts';
 
 function PhoneIcon() {
-  return <PhoneDeviceIcon size={22} color="#707070" className="login-icon" />;
+  return <PhoneDeviceIcon size={22} color="#6e6e6e" className="login-icon" />;
 }
 
 function LockIcon() {
-  return <AppLockIcon size={22} color="#707070" className="login-icon" />;
+  return <AppLockIcon size={22} color="#6e6e6e" className="login-icon" />;
 }
 
 export interface LoginState {

@@ -84,6 +84,6 @@ export function EyeIcon({ open, size = 24, color = '#616161', className }: IconP
 }
 
 /** A chevron at the end of a list row that opens a page. */
-export function RowChevron({ size = 18, color = '#707070' }: IconProps) {
+export function RowChevron({ size = 18, color = '#6e6e6e' }: IconProps) {
   return <ChevronRight size={size} color={color} />;
 }

@@ -227,7 +227,7 @@ function MultipleLoginBody({ state, dispatch, ctx }: PageViewProps<MultipleLogin
 
 /** The picture of a sign-in method when the server gives none: what the method signs in with. */
 function MethodIcon({ code }: { code?: string | null }) {
-  const props = { size: 28, color: '#707070' };
+  const props = { size: 28, color: '#6e6e6e' };
   switch (code) {
     case LoginMethodCode.emailPassword:
     case LoginMethodCode.emailOtp:
