@@ -44,11 +44,13 @@ test('a send by taps: Send right after typing waits for the checks, the fee come
   const confirm = page.getByRole('dialog', { name: 'Send Confirm' });
   await expect(confirm).toBeVisible();
   await expect(page.getByText('Invalid address')).toHaveCount(0);
-  // The fee of the normal tier, from the node, comes out of the amount.
+  // The fee of the normal tier, from the node, comes out of the amount. The network by its name;
+  // every amount with its unit, the amount with its value too.
   const fee = (await send.getByTestId('send-fee').textContent())!;
-  await expect(confirm.getByTestId('send-confirm')).toContainText('eth-Ethereum');
-  await expect(confirm.getByTestId('send-confirm')).toContainText(fee);
-  await expect(confirm.getByTestId('send-confirm')).toContainText(new Decimal('0.01').minus(fee).toFixed());
+  await expect(confirm.getByTestId('send-confirm')).toContainText('Ethereum');
+  await expect(confirm.getByTestId('send-confirm')).toContainText(/0\.01 ETH \(≈ \$ [\d,]+\.\d\d\)/);
+  await expect(confirm.getByTestId('send-confirm')).toContainText(`${fee} ETH`);
+  await expect(confirm.getByTestId('send-confirm')).toContainText(`${new Decimal('0.01').minus(fee).toFixed()} ETH`);
   await page.screenshot({ path: info.outputPath('confirm.png') });
   await confirm.getByRole('button', { name: 'Confirm' }).click();
   await page.getByRole('dialog').getByRole('button', { name: 'Tap Card with wallet', exact: true }).click();

@@ -88,17 +88,21 @@ describe('UiHost closing motion', () => {
 describe('UiHost.toast', () => {
   afterEach(() => vi.useRealTimers());
 
-  it('shows one toast at a time: a new one replaces the one still showing', () => {
+  it('shows one toast at a time: the next waits, and the one showing then gives way soon', () => {
     vi.useFakeTimers();
     const ui = new UiHost();
+    const texts = () => ui.getSnapshot().toasts.map((t) => t.text);
     ui.toast('Input the email address');
+    vi.advanceTimersByTime(500);
     ui.toast('Incorrect account or password');
-    expect(ui.getSnapshot().toasts.map((t) => t.text)).toEqual(['Incorrect account or password']);
-    // The first one's timers end nothing of the second.
-    vi.advanceTimersByTime(toastDuration('Input the email address') + 300);
-    expect(ui.getSnapshot().toasts.map((t) => t.text)).toEqual(['Incorrect account or password']);
-    vi.advanceTimersByTime(toastDuration('Incorrect account or password'));
-    expect(ui.getSnapshot().toasts).toEqual([]);
+    // The same text again while it waits is not shown twice.
+    ui.toast('Incorrect account or password');
+    expect(texts()).toEqual(['Input the email address']);
+    // The first one stays 1.5 s more (not its full 2.4 s), then the next shows alone.
+    vi.advanceTimersByTime(1500 + 250);
+    expect(texts()).toEqual(['Incorrect account or password']);
+    vi.advanceTimersByTime(toastDuration('Incorrect account or password') + 250);
+    expect(texts()).toEqual([]);
   });
 
   it.each([

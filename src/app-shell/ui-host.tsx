@@ -30,6 +30,8 @@ export function toastDuration(text: string): number {
   return Math.min(8000, Math.max(2000, 1000 + 60 * text.length));
 }
 const TOAST_ANIMATION_MS = 250;
+/** How much longer a toast stays once another waits behind it. */
+const TOAST_GIVE_WAY_MS = 1500;
 
 /** The toast layer, the modal stack and the busy indicator of the root. */
 export class UiHost implements Ui {
@@ -54,24 +56,47 @@ export class UiHost implements Ui {
     this.changed();
   }
 
+  /** Toasts waiting for the one on screen to go, in order. */
+  private toastQueue: string[] = [];
+  private toastTimer?: ReturnType<typeof setTimeout>;
+  private toastEnds = 0;
+
   /**
-   * Shows `text` as the one toast: a toast still showing gives way at once, so that a stale
-   * message never stands beside the new one.
+   * Shows `text` as a toast, one at a time: while one shows, the next waits, and the one showing
+   * then stays at most a little longer (readable, but no longer than needed: it is likely
+   * stale). The same text twice in a row shows once.
    */
   toast(text: string): void {
+    const showing = this.toasts.find((t) => !t.leaving);
+    if (!showing && this.toasts.length === 0) {
+      this.showToast(text);
+      return;
+    }
+    if (showing?.text === text || this.toastQueue.includes(text)) return;
+    this.toastQueue.push(text);
+    if (showing && this.toastEnds - Date.now() > TOAST_GIVE_WAY_MS) this.endToastIn(showing.id, TOAST_GIVE_WAY_MS);
+  }
+
+  private showToast(text: string): void {
     const toast: Toast = { id: this.nextId++, text, leaving: false };
     this.toasts = [toast];
     this.changed();
-    setTimeout(() => {
-      if (!this.toasts.some((t) => t.id === toast.id)) return;
-      this.toasts = this.toasts.map((t) => (t.id === toast.id ? { ...t, leaving: true } : t));
+    this.endToastIn(toast.id, toastDuration(text));
+  }
+
+  private endToastIn(id: number, ms: number): void {
+    clearTimeout(this.toastTimer);
+    this.toastEnds = Date.now() + ms;
+    this.toastTimer = setTimeout(() => {
+      this.toasts = this.toasts.map((t) => (t.id === id ? { ...t, leaving: true } : t));
       this.changed();
-      setTimeout(() => {
-        if (!this.toasts.some((t) => t.id === toast.id)) return;
-        this.toasts = this.toasts.filter((t) => t.id !== toast.id);
-        this.changed();
+      this.toastTimer = setTimeout(() => {
+        this.toasts = this.toasts.filter((t) => t.id !== id);
+        const next = this.toastQueue.shift();
+        if (next !== undefined) this.showToast(next);
+        else this.changed();
       }, TOAST_ANIMATION_MS);
-    }, toastDuration(text));
+    }, ms);
   }
 
   showModal<T>(render: (close: (result?: T) => void) => ReactNode, options: ModalOptions = {}): Promise<T | undefined> {
