@@ -116,7 +116,9 @@ describe('AppRoute.global', () => {
     expect(AppRoute.global.has(name)).toBe(false);
   });
 
-  it('loads every page definition', async () => {
+  // Every page's code is transformed here, the slowest unit test by nature: on a busy machine it
+  // needs more than the default time.
+  it('loads every page definition', { timeout: 60_000 }, async () => {
     for (const name of ROUTES) {
       const definition = await AppRoute.global.load(name);
       expect(typeof definition.initState, name).toBe('function');
