@@ -2,20 +2,26 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { UiHost, UiLayer } from './ui-host';
 
+/** The modal layer beside a button that has the focus, as the control that opens a modal. */
+function withOpener(): { ui: UiHost; opener: HTMLElement } {
+  const ui = new UiHost();
+  render(
+    <>
+      <button type="button">Open</button>
+      <UiLayer host={ui} />
+    </>,
+  );
+  const opener = screen.getByRole('button', { name: 'Open' });
+  opener.focus();
+  return { ui, opener };
+}
+
 describe('UiLayer closing motion', () => {
   afterEach(() => vi.unstubAllGlobals());
 
   it('gives the focus back and takes the closed sheet out of reach at once; it leaves the screen when its motion ends', () => {
     vi.stubGlobal('matchMedia', () => ({ matches: false }) as MediaQueryList);
-    const ui = new UiHost();
-    render(
-      <>
-        <button type="button">Open</button>
-        <UiLayer host={ui} />
-      </>,
-    );
-    const opener = screen.getByRole('button', { name: 'Open' });
-    opener.focus();
+    const { ui, opener } = withOpener();
     act(
       () =>
         void ui.showModal((close) => <button onClick={() => close('x')}>Pick</button>, {
@@ -40,15 +46,7 @@ describe('UiLayer closing motion', () => {
 
 describe('UiLayer keyboard', () => {
   it('keeps Tab inside a sheet; Escape closes one that a stray tap beside it may not', async () => {
-    const ui = new UiHost();
-    render(
-      <>
-        <button type="button">Open</button>
-        <UiLayer host={ui} />
-      </>,
-    );
-    const opener = screen.getByRole('button', { name: 'Open' });
-    opener.focus();
+    const { ui, opener } = withOpener();
     let result: Promise<unknown> = Promise.resolve('pending');
     act(() => {
       result = ui.showModal(

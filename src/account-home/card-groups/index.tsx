@@ -7,13 +7,7 @@ import { readReply } from '../../backend/result-data';
 import { action, CommonAction, type Action } from '../../app-shell/page/action';
 import { LoadType, type BasePageState, type GlobalBaseState } from '../../app-shell/page/load-state';
 import { definePage, type PageContext, type PageViewProps } from '../../app-shell/page/page';
-import {
-  EmptyListView,
-  LoadAssetImage,
-  LoadImage,
-  MessageBellWidget,
-  PageDataLoadingView,
-} from '../../app-shell/widgets';
+import { EmptyListView, LoadAssetImage, LoadImage, PageDataLoadingView } from '../../app-shell/widgets';
 import { AppLanguageResource } from '../../localisation/app-language-resource';
 import { SettingsIcon } from '../../card-wallets/wallet-list/icons';
 import { CardPagesBindings } from '../card-wallet-list/ports';
@@ -21,6 +15,7 @@ import { endIndicators, failIndicators, PAGE_ROWS, PagedRefreshController } from
 import { PagedList } from './paged-list';
 import { CardGroup, CardGroupItemState, CardGroupListInfo } from './records';
 import './card-groups.css';
+import { HomeBarActions } from '../home-bar-actions';
 
 export const GROUP_PAGE_PATH = '/service-rest/m/customer/smartCard/group/page';
 
@@ -120,21 +115,7 @@ function GroupCardView({ state, dispatch, ctx }: PageViewProps<GroupCardState, G
     <div className="page group-card-page" data-testid="group-card-page">
       <TitleBar
         title={texts.tabHolder}
-        actions={
-          <>
-            <button
-              type="button"
-              aria-label={texts.settings}
-              onClick={() => void ctx.navigator.push('cardBaseSettingsPage')}
-            >
-              <SettingsIcon color="#fff" />
-            </button>
-            <MessageBellWidget
-              unreadCount={state.unReadCount}
-              onTap={() => void ctx.navigator.push('messageManagerPage')}
-            />
-          </>
-        }
+        actions={<HomeBarActions unreadCount={state.unReadCount} navigator={ctx.navigator} />}
       />
       <PageDataLoadingView
         loadType={state.loadType}

@@ -7,7 +7,6 @@ import type { RouteArguments } from '../../app-shell/page/navigator';
 import { definePage, type PageContext, type PageViewProps } from '../../app-shell/page/page';
 import { RoutesUtil } from '../../backend/routes-util';
 import { envValue } from '../../app-shell/services';
-import { MessageBellWidget } from '../../app-shell/widgets/display-controls';
 import { LoadImage } from '../../app-shell/widgets/images';
 import { PageDataLoadingView } from '../../app-shell/widgets/loading-views';
 import { HttpManager } from '../../backend/http-manager';
@@ -22,6 +21,7 @@ import { ScanIcon } from '../../app-shell/widgets/icon-variants';
 import { ScannedCodeBinding } from '../web-tab/wallet-connect-port';
 import { trace } from '../../app-shell/trace';
 import { currentTexts } from '../../app-shell/widgets/texts';
+import { HomeBarActions } from '../home-bar-actions';
 
 export const CARDS_BANNER_PATH = '/service-rest/m/advertisement/banner/CARDS';
 export const WHITE = '#FFFFFF';
@@ -233,18 +233,7 @@ function TabWalletView({ state, dispatch, ctx }: PageViewProps<TabWalletState, T
         >
           <ScanIcon color="#fff" />
         </button>
-        <button
-          type="button"
-          aria-label={state.languageResource.settings}
-          className="icon-button"
-          onClick={() => void ctx.navigator.push('cardBaseSettingsPage')}
-        >
-          <SettingsIcon color="#fff" />
-        </button>
-        <MessageBellWidget
-          unreadCount={state.unReadCount}
-          onTap={() => void ctx.navigator.push('messageManagerPage')}
-        />
+        <HomeBarActions unreadCount={state.unReadCount} navigator={ctx.navigator} />
       </div>
       <PageDataLoadingView
         loadType={state.loadType}

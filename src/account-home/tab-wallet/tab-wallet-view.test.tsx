@@ -15,6 +15,20 @@ afterEach(() => {
   vi.unstubAllGlobals();
 });
 
+/** The cards' banners: two, A and B. */
+function twoBanners(): void {
+  backend.override(
+    CARDS_BANNER_PATH,
+    ok({
+      code: 'CARDS',
+      items: [
+        { name: 'A', type: 'POPUP' },
+        { name: 'B', type: 'POPUP' },
+      ],
+    }),
+  );
+}
+
 describe('wallet tab: the banner carousel', () => {
   it('a failed load shows the placeholder banner image, whose tap opens nothing', async () => {
     backend.override(CARDS_BANNER_PATH, fail('500', 'banners down'));
@@ -26,16 +40,7 @@ describe('wallet tab: the banner carousel', () => {
   });
 
   it('turns every five seconds with a 300 ms ease-in transition, loops, and a swipe turns it', async () => {
-    backend.override(
-      CARDS_BANNER_PATH,
-      ok({
-        code: 'CARDS',
-        items: [
-          { name: 'A', type: 'POPUP' },
-          { name: 'B', type: 'POPUP' },
-        ],
-      }),
-    );
+    twoBanners();
     vi.stubGlobal('matchMedia', () => ({ matches: false }) as MediaQueryList);
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     await showPage(tabWalletPage);
@@ -61,16 +66,7 @@ describe('wallet tab: the banner carousel', () => {
   });
 
   it('with reduced motion asked for, turns only by hand, at once', async () => {
-    backend.override(
-      CARDS_BANNER_PATH,
-      ok({
-        code: 'CARDS',
-        items: [
-          { name: 'A', type: 'POPUP' },
-          { name: 'B', type: 'POPUP' },
-        ],
-      }),
-    );
+    twoBanners();
     vi.stubGlobal('matchMedia', () => ({ matches: true }) as MediaQueryList);
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     await showPage(tabWalletPage);

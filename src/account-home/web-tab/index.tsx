@@ -11,7 +11,7 @@ import { definePage, type PageContext, type PageViewProps } from '../../app-shel
 import { appRoutes } from '../../app-shell/navigator-key';
 import { mayOpenRoute } from '../../app-shell/first-party';
 import { trace } from '../../app-shell/trace';
-import { MessageBellWidget, PageDataLoadingView } from '../../app-shell/widgets';
+import { PageDataLoadingView } from '../../app-shell/widgets';
 import { CardUtil } from '../../card-link/emoney';
 import { LocalStorage } from '../../backend/local-storage';
 import type { UserInfo } from '../../backend/user-info';
@@ -37,8 +37,9 @@ import {
 } from './web-tab-rules';
 import './web-tab.css';
 import { toldUnavailable } from '../../app-shell/unavailable-pages';
-import { CloseIcon, SettingsIcon } from '../../app-shell/widgets/icons';
+import { CloseIcon } from '../../app-shell/widgets/icons';
 import { currentTexts } from '../../app-shell/widgets/texts';
+import { HomeBarActions } from '../home-bar-actions';
 
 export const BLACK_LIST_PATH = '/service-rest/m/h5BlackList';
 export const WEB_VIEW_REQUEST_PATH = '/service-rest/m/webView/request';
@@ -240,17 +241,7 @@ function TabWebviewView({ state, dispatch, ctx }: PageViewProps<TabWebviewState,
               forwardLabel={currentTexts().forward}
               onReload={() => dispatch(C.onFrameCannotShow(undefined))}
             />
-            <button
-              type="button"
-              aria-label={state.languageResource.settings}
-              onClick={() => void ctx.navigator.push('cardBaseSettingsPage')}
-            >
-              <SettingsIcon color="#fff" />
-            </button>
-            <MessageBellWidget
-              unreadCount={state.unReadCount}
-              onTap={() => void ctx.navigator.push('messageManagerPage')}
-            />
+            <HomeBarActions unreadCount={state.unReadCount} navigator={ctx.navigator} />
           </>
         }
       />
