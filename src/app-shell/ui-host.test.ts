@@ -105,6 +105,20 @@ describe('UiHost.toast', () => {
     expect(texts()).toEqual([]);
   });
 
+  it('keeps the two newest waiting: a burst never piles up, and two messages that come together both show', () => {
+    vi.useFakeTimers();
+    const ui = new UiHost();
+    const texts = () => ui.getSnapshot().toasts.map((t) => t.text);
+    ui.toast('Wrong PIN. 2 tries left before the card locks.');
+    ui.toast('Wrong PIN. 1 try left before the card locks.');
+    ui.toast('This card is locked');
+    ui.toast('The two PIN codes are not the same');
+    vi.advanceTimersByTime(1500 + 250);
+    expect(texts()).toEqual(['This card is locked']);
+    vi.advanceTimersByTime(1500 + 250);
+    expect(texts()).toEqual(['The two PIN codes are not the same']);
+  });
+
   it.each([
     ['OK', 2000],
     ['Incorrect account or password', 2740],

@@ -32,6 +32,8 @@ export function toastDuration(text: string): number {
 const TOAST_ANIMATION_MS = 250;
 /** How much longer a toast stays once another waits behind it. */
 const TOAST_GIVE_WAY_MS = 1500;
+/** How many toasts may wait. */
+const TOAST_WAITING_MAX = 2;
 
 /** The toast layer, the modal stack and the busy indicator of the root. */
 export class UiHost implements Ui {
@@ -56,15 +58,15 @@ export class UiHost implements Ui {
     this.changed();
   }
 
-  /** Toasts waiting for the one on screen to go, in order. */
+  /** The toasts waiting for the one on screen to go, the newest two: an older one is stale. */
   private toastQueue: string[] = [];
   private toastTimer?: ReturnType<typeof setTimeout>;
   private toastEnds = 0;
 
   /**
-   * Shows `text` as a toast, one at a time: while one shows, the next waits, and the one showing
-   * then stays at most a little longer (readable, but no longer than needed: it is likely
-   * stale). The same text twice in a row shows once.
+   * Shows `text` as a toast, one at a time: while one shows, the next ones wait (the newest two:
+   * an older one is stale by then, and a burst never piles up), and each then stays at most a
+   * little longer. The same text twice in a row shows once.
    */
   toast(text: string): void {
     const showing = this.toasts.find((t) => !t.leaving);
@@ -73,7 +75,7 @@ export class UiHost implements Ui {
       return;
     }
     if (showing?.text === text || this.toastQueue.includes(text)) return;
-    this.toastQueue.push(text);
+    this.toastQueue = [...this.toastQueue, text].slice(-TOAST_WAITING_MAX);
     if (showing && this.toastEnds - Date.now() > TOAST_GIVE_WAY_MS) this.endToastIn(showing.id, TOAST_GIVE_WAY_MS);
   }
 
@@ -81,7 +83,9 @@ export class UiHost implements Ui {
     const toast: Toast = { id: this.nextId++, text, leaving: false };
     this.toasts = [toast];
     this.changed();
-    this.endToastIn(toast.id, toastDuration(text));
+    // Another one waiting already: this one gives way after a short read too.
+    const ms = toastDuration(text);
+    this.endToastIn(toast.id, this.toastQueue.length > 0 ? Math.min(ms, TOAST_GIVE_WAY_MS) : ms);
   }
 
   private endToastIn(id: number, ms: number): void {
