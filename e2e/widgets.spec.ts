@@ -9,7 +9,7 @@ test.beforeEach(async ({ page }) => {
 
 test('the gallery of controls', async ({ page }, info) => {
   await page.screenshot({ path: info.outputPath('gallery.png'), fullPage: true });
-  for (const name of ['Buttons', 'Countdowns', 'Spinners', 'Inputs', 'Display', 'Page bodies']) {
+  for (const name of ['Buttons', 'Countdowns', 'Spinners', 'Inputs', 'Title bars', 'Display', 'Page bodies']) {
     await page
       .getByRole('region', { name })
       .screenshot({ path: info.outputPath(`${name.toLowerCase().replace(' ', '-')}.png`) });
@@ -98,4 +98,21 @@ test('slide to act completes past the threshold', async ({ page }, info) => {
   await page.mouse.up();
   await expect(result(page)).toHaveText('submitted');
   await page.getByRole('region', { name: 'Slide to act' }).screenshot({ path: info.outputPath('slide-completed.png') });
+});
+
+test('title bar: the title stands in the middle of the screen whatever the actions, a long one ends in an ellipsis', async ({
+  page,
+}) => {
+  const bars = page.getByRole('region', { name: 'Title bars' }).locator('header');
+  for (const bar of [bars.nth(0), bars.nth(1)]) {
+    const box = (await bar.boundingBox())!;
+    const title = (await bar.getByRole('heading').boundingBox())!;
+    expect(Math.abs(title.x + title.width / 2 - (box.x + box.width / 2))).toBeLessThan(1.5);
+  }
+  const long = bars.nth(1).getByRole('heading');
+  expect(await long.evaluate((h) => h.scrollWidth > h.clientWidth)).toBe(true);
+  await expect(long).toHaveCSS('text-overflow', 'ellipsis');
+  // The back arrow is named, and the text action keeps its whole name.
+  await expect(bars.nth(1).getByRole('button', { name: 'Back' })).toBeVisible();
+  await expect(bars.nth(1).getByRole('button', { name: 'Transaction record' })).toBeVisible();
 });

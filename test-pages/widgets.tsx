@@ -1,3 +1,5 @@
+import { SelectControl } from '../src/app-shell/widgets/select-control';
+import { TitleBar } from '../src/app-shell/widgets/title-bar';
 import { useRef, useState, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import '../src/app-shell/styles.css';
@@ -307,6 +309,26 @@ function Gallery() {
                   onCountryChange={setPhoneIndex}
                 />
                 <LimitedTextField maxLength={15} maxLines={1} controller={limited} label="Name" />
+                <SelectControl aria-label="Network" defaultValue="ETH" onChange={(e) => setResult(e.target.value)}>
+                  <option value="ETH">Ethereum</option>
+                  <option value="TRON">TRON</option>
+                </SelectControl>
+              </Section>
+              <Section title="Title bars">
+                <div style={{ width: '100%' }}>
+                  <TitleBar title="Send" onBack={() => setResult('back')} />
+                </div>
+                <div style={{ width: '100%' }}>
+                  <TitleBar
+                    title="A title much too long to stand whole between its actions"
+                    onBack={() => setResult('back')}
+                    actions={
+                      <button type="button" onClick={() => setResult('record')}>
+                        Transaction record
+                      </button>
+                    }
+                  />
+                </div>
               </Section>
               <Section title="Display">
                 <StatusIcon passed size={24} />
