@@ -1,6 +1,7 @@
 import { CATALOGUE, defaultOf, type TextName } from '../src/localisation/ui-text-catalogue';
 import { SIMPLE_MESSAGES } from '../src/localisation/generated/message-texts';
 import { INDONESIAN_SIMPLE } from '../src/localisation/generated/messages-id';
+import { ENGLISH_TEXTS } from '../sim/backend/english-texts';
 import { INDONESIAN_TEXTS } from '../sim/backend/indonesian-texts';
 import { INDONESIAN_NAMES } from '../sim/backend/localisation';
 
@@ -17,7 +18,9 @@ function indonesianOf(): Map<string, Set<string>> {
     if (!set) map.set(en, (set = new Set()));
     set.add(id);
   };
-  for (const name of Object.keys(CATALOGUE) as TextName[]) add(defaultOf(name), INDONESIAN_TEXTS[name]);
+  // The English the demo table serves (its proofread texts where it has them), as the screens show it.
+  for (const name of Object.keys(CATALOGUE) as TextName[])
+    add(ENGLISH_TEXTS[name] ?? defaultOf(name), INDONESIAN_TEXTS[name]);
   for (const [name, en] of Object.entries(SIMPLE_MESSAGES)) add(en, INDONESIAN_SIMPLE[name]);
   for (const [en, id] of Object.entries(INDONESIAN_NAMES)) add(en, id);
   return map;
@@ -45,7 +48,13 @@ export function sayIn(language: JourneyLanguage, english: string): string {
  */
 export function englishOnlyTexts(): string[] {
   const indonesian = new Set([...INDONESIAN.values()].flatMap((set) => [...set]));
-  return [...INDONESIAN.entries()]
+  const english = new Map(INDONESIAN);
+  // A built-in default shows where a table lacks the text: it must not show in Indonesian either.
+  for (const name of Object.keys(CATALOGUE) as TextName[]) {
+    const id = INDONESIAN_TEXTS[name];
+    if (id !== undefined && !english.has(defaultOf(name))) english.set(defaultOf(name), new Set([id]));
+  }
+  return [...english.entries()]
     .filter(([en, ids]) => !indonesian.has(en) && ![...ids].includes(en) && /[a-z]{2}/i.test(en))
     .map(([en]) => en);
 }

@@ -75,18 +75,17 @@ test('sign in, scan a card, send, and sign out by keyboard alone', async ({ page
   await press(page, page.locator(SHOWN).getByRole('button', { name: /^Card assets: / }));
   await onPage(page, 'myAssetPage');
   await press(page, page.locator(SHOWN).getByRole('button', { name: 'Wallet', exact: true }));
-  // Not read on this phone yet: its wallet page scans it first.
-  await onPage(page, 'scanWalletPage');
-  await press(page, page.locator(SHOWN).getByRole('button', { name: 'Scan Card' }));
+  // Not read on this phone yet: its wallet page reads it first, at once.
+  await expect(page.locator(SHOWN)).toHaveAttribute('data-route', 'scanWalletPage');
   await tapCard(page, 'Card with wallet');
   await onPage(page, 'cardWalletListPage');
 
-  // Send: the coin's sheet, Withdraw, the network, the form, the confirmation, the card.
+  // Send: the coin's sheet, Send, the network, the form, the confirmation, the card.
   const eth = page.locator(SHOWN).getByTestId('card-coin-row-eth');
   await expect(eth).toHaveAttribute('data-load', 'loadSuccess');
   await press(page, eth.getByRole('button').first());
   const sheet = page.getByTestId('coin-action-sheet');
-  await press(page, sheet.getByRole('button', { name: 'Withdraw' }));
+  await press(page, sheet.getByRole('button', { name: 'Send' }));
   const networks = page.getByRole('dialog');
   await press(page, networks.getByRole('listitem').first().getByRole('button'));
   await expect(page.locator(SHOWN)).toHaveAttribute('data-route', 'hdSendPage');

@@ -258,10 +258,6 @@ for (const language of JOURNEY_LANGUAGES)
           .getByRole('button', { name: say('Wallet'), exact: true })
           .last()
           .click();
-        await page
-          .getByTestId('scan-wallet')
-          .getByRole('button', { name: say('Scan Card') })
-          .click();
         await tap(page, 'Card with wallet');
         await expect(page.getByTestId('card-wallet-list')).toBeVisible();
         await check(page, width, 'card-wallet-list');
@@ -287,7 +283,7 @@ for (const language of JOURNEY_LANGUAGES)
         await check(page, width, 'coin-sheet');
         await page
           .getByTestId('coin-action-sheet')
-          .getByRole('button', { name: say('Withdraw') })
+          .getByRole('button', { name: say('Send') })
           .click();
         await expect(page.getByRole('heading', { name: say('Send') })).toBeVisible();
         await check(page, width, 'send');
@@ -295,7 +291,7 @@ for (const language of JOURNEY_LANGUAGES)
         await page.getByTestId('coin-row-btc').getByRole('button').click();
         await page
           .getByTestId('coin-action-sheet')
-          .getByRole('button', { name: say('Recharge') })
+          .getByRole('button', { name: say('Receive') })
           .click();
         await expect(top(page).getByRole('heading').first()).toBeVisible();
         await page.waitForFunction(

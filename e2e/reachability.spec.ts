@@ -18,6 +18,8 @@ const UNREACHABLE: Record<string, string> = {
     'the app is built as the lite app type, whose "Add Blockchain" explains that the card\'s asset settings choose the networks instead of opening it',
   pinCodeInfoPage: "no page opens it, and it needs the card's PIN record, which a server menu entry cannot hand over",
   writeCardPage: "no page opens it, and it needs the card's wallet record, which a server menu entry cannot hand over",
+  loginPage:
+    'no page of the sign-in leads to it and its form signs nobody in; the start page\'s "Phone login" opens the sign-in whose forms do',
   hdRechargeMainPage:
     'no page opens it, and it needs a coin record of a card, which a server menu entry cannot hand over',
 };
@@ -153,7 +155,7 @@ function journeys(LANGUAGE: JourneyLanguage): void {
       await page.goto('/');
       await top(page, 'scanLoginPage');
       await page.getByRole('button', { name: say('Phone login') }).click();
-      await top(page, 'loginPage');
+      await top(page, 'multipleLoginPage');
       await back(page);
       await page.getByRole('button', { name: say('Click to Login') }).click();
       await top(page, 'multipleLoginPage');
@@ -268,7 +270,7 @@ function journeys(LANGUAGE: JourneyLanguage): void {
       await audit(page, 'coin action sheet');
       await page
         .getByTestId('coin-action-sheet')
-        .getByRole('button', { name: say('Recharge') })
+        .getByRole('button', { name: say('Receive') })
         .click();
       await top(page, 'hdRechargePage');
       await chooseNetwork(page);
@@ -276,7 +278,7 @@ function journeys(LANGUAGE: JourneyLanguage): void {
       await page.getByRole('button', { name: /^Ethereum/ }).click();
       await page
         .getByTestId('coin-action-sheet')
-        .getByRole('button', { name: say('Withdraw') })
+        .getByRole('button', { name: say('Send') })
         .click();
       await top(page, 'hdSendPage');
       await chooseNetwork(page);
@@ -410,10 +412,6 @@ function journeys(LANGUAGE: JourneyLanguage): void {
         .getByRole('button', { name: say('Wallet'), exact: true })
         .click();
       await top(page, 'scanWalletPage');
-      await page
-        .locator(SHOWN)
-        .getByRole('button', { name: say('Scan Card') })
-        .click();
       await tap(page, 'Card with wallet');
       await top(page, 'cardWalletListPage');
       // The card's Lightning balance, which only its owner signed in sees.
@@ -441,7 +439,7 @@ function journeys(LANGUAGE: JourneyLanguage): void {
       await backTo(page, 'lightningNetDetailPage');
       await page
         .locator(SHOWN)
-        .getByRole('button', { name: say('Withdrawal') })
+        .getByRole('button', { name: say('Withdraw'), exact: true })
         .click();
       await top(page, 'withdrawLightningPage');
       await backTo(page, 'cardWalletListPage');
@@ -543,7 +541,7 @@ function journeys(LANGUAGE: JourneyLanguage): void {
         }
         await backTo(page, 'deviceActivatePage');
       }
-      await page.getByRole('button', { name: say('Switch Activate') }).click();
+      await page.getByRole('button', { name: say('Switch method') }).click();
       await page.getByRole('menuitem', { name: say('Mobile phone') }).click();
       await seen(page, 'phoneActivatePage');
     });

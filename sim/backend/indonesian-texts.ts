@@ -108,7 +108,6 @@ export const INDONESIAN_TEXTS: Readonly<Record<TextName, string>> = {
   executions: 'Eksekusi',
   plans: 'Rencana',
   menu: 'Menu',
-  signOutDialog: 'Keluar',
   privilege: 'Hak istimewa',
   updating: 'Memperbarui…',
   showPin: 'Tampilkan PIN',

@@ -193,7 +193,6 @@ export const CATALOGUE = {
   executions: 'Executions',
   plans: 'Plans',
   menu: 'Menu',
-  signOutDialog: 'Login Out',
   privilege: 'Privilege',
   updating: 'Updating…',
   showPin: 'Show PIN',

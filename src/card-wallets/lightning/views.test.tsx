@@ -98,7 +98,7 @@ describe('Lightning views', () => {
 
   it('the withdrawal page: the note, the balance, the units in capitals and the US-dollar counter', async () => {
     await show(withdrawLightningPage, { uid: '04223344556677', flashBalanceDetail: BALANCE });
-    expect(screen.getByRole('heading', { name: 'Withdraw' })).toBeTruthy();
+    expect(screen.getByRole('heading', { name: 'Withdrawal' })).toBeTruthy();
     // The note names BTC in Latin letters; the destination is named even when the app has no address.
     const note = screen.getByText(/Withdrawal target address is always current wallet BTC address\./);
     expect(note.textContent).not.toMatch(/[\u0400-\u04FF]/);

@@ -62,7 +62,7 @@ export function withdrawalReview(
   if (against && unit.upperSymbol !== SATS) lines.push([t.reviewIn('satoshis'), satsText(against.needed)]);
   lines.push([t.reviewTo, s.destination ?? CARD_BTC_ADDRESS]);
   if (against) lines.push([t.reviewBalanceAfter, satsText(against.available.minus(against.needed))]);
-  return { title: t.reviewWithdrawal, lines, confirmText: t.withdraw };
+  return { title: t.reviewWithdrawal, lines, confirmText: t.withdrawal };
 }
 
 function amountChanged(t: string, ctx: Ctx): void {

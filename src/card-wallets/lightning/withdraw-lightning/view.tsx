@@ -21,7 +21,7 @@ export function WithdrawLightningView({
   const b = s.flashBalanceDetail;
   return (
     <div className="ln-page">
-      <TitleBar title={currentTexts().withdraw} onBack={() => ctx.navigator.pop()} />
+      <TitleBar title={currentTexts().withdrawal} onBack={() => ctx.navigator.pop()} />
       <PageDataLoadingView
         loadType={s.loadType}
         builder={() => (
