@@ -112,8 +112,8 @@ test('sign in, scan a card, send, and sign out by keyboard alone', async ({ page
   await expect(page.locator(SHOWN)).toHaveAttribute('data-route', 'cardBaseMainPage');
   await press(page, page.locator(SHOWN).getByRole('button', { name: 'Settings', exact: true }).first());
   await onPage(page, 'cardBaseSettingsPage');
-  await press(page, page.locator(SHOWN).getByRole('button', { name: 'Logout current account' }));
-  const question = page.getByRole('dialog', { name: 'Login Out' });
+  await press(page, page.locator(SHOWN).getByRole('button', { name: 'Sign out', exact: true }));
+  const question = page.getByRole('dialog', { name: 'Sign out' });
   await press(page, question.getByRole('button', { name: 'Confirm' }));
   await expect(page.locator(`${SHOWN} .start-page`)).toBeVisible();
 });
