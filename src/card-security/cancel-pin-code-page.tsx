@@ -17,7 +17,6 @@ import { cardPinChanged, CardPinState } from '../card-link/card-pin-state';
 import { countArgument } from './route-args';
 import { wrongPukText } from '../card-link/card-answer-text';
 import './card-security.css';
-import { currentTexts } from '../app-shell/widgets/texts';
 
 export interface CancelPinCodeState extends PinPukState {
   /** The PUK tries the card last told (handed over by the page that opened this one), when known. */
@@ -80,9 +79,7 @@ function isLockedFailure(message: string | undefined): boolean {
   return (
     message !== undefined &&
     message.length <= 100 &&
-    (message.includes(CARD_LOCKED) ||
-      message.includes(currentTexts().cardLocked) ||
-      message.includes('DeviceLockError'))
+    (message.includes(CARD_LOCKED) || message.includes('DeviceLockError'))
   );
 }
 
