@@ -27,6 +27,9 @@ const UNREACHABLE: Record<string, string> = {
 const PIN_CARD = 'Card with PIN 123456';
 const ACTIVATION_CODE = readEnv(DEMO_ENV_FILE).ACTIVATION_DEMO_CODE ?? '';
 const SHOWN = '.page-slot:not([hidden])';
+// One language after the other: the two walks share the demo backend's records (the demo batch's
+// activations, the account's verification codes), which walks at the same time would race for.
+test.describe.configure({ mode: 'serial' });
 for (const LANGUAGE of JOURNEY_LANGUAGES) journeys(LANGUAGE);
 
 /** The journeys, walked by a user who chose `LANGUAGE`. */

@@ -8,7 +8,7 @@ import {
   ScalingAnimation,
   cardNumberText,
 } from './display-controls';
-import { ImageCache, LoadImage, colourOf, initialsOf } from './images';
+import { ImageCache, LoadImage, colourOf, initialsOf, inkOn } from './images';
 import { DelayTween, SpinKitWaveType, getAnimationDelay } from './spinners';
 
 describe('LoadImage', () => {
@@ -72,6 +72,16 @@ describe('LoadImage', () => {
     const badge = container.querySelector<HTMLElement>('[data-initials]')!;
     expect(badge.textContent).toBe('USD');
     expect(badge.style.background).toBe('rgb(38, 161, 123)');
+  });
+
+  it.each([
+    ['#f7931a', '#000'],
+    ['#26a17b', '#000'],
+    ['#3949ab', '#fff'],
+    ['#1e88e5', '#000'],
+    ['#6d4c41', '#fff'],
+  ])('initials on %s are written in %s, the better read', (bg, ink) => {
+    expect(inkOn(bg)).toBe(ink);
   });
 
   it('a coin without a logo shows its initials at once', () => {

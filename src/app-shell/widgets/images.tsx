@@ -83,6 +83,19 @@ export function colourOf(label: string): string {
   return PALETTE[h % PALETTE.length];
 }
 
+/** Black or white, whichever reads better on `hex` ("#rrggbb"): the initials reach 4.5:1 either way. */
+export function inkOn(hex: string): string {
+  const m = /^#([0-9a-f]{6})$/i.exec(hex);
+  if (!m) return '#fff';
+  const [r, g, b] = [0, 2, 4].map((i) => {
+    const c = parseInt(m[1].slice(i, i + 2), 16) / 255;
+    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  });
+  const l = 0.2126 * r + 0.7152 * g + 0.0722 * b;
+  // Contrast with white is 1.05 / (l + 0.05), with black (l + 0.05) / 0.05.
+  return 1.05 / (l + 0.05) >= (l + 0.05) / 0.05 ? '#fff' : '#000';
+}
+
 /** The stand-in of a logo that is missing or failed: the initials on the coin's colour, in a circle. */
 export function InitialsBadge({ label, size = 24 }: { label: string; size?: number }) {
   const text = initialsOf(label);
@@ -96,7 +109,7 @@ export function InitialsBadge({ label, size = 24 }: { label: string; size?: numb
         height: size,
         borderRadius: '50%',
         background: colourOf(label),
-        color: '#fff',
+        color: inkOn(colourOf(label)),
         display: 'inline-flex',
         alignItems: 'center',
         justifyContent: 'center',
