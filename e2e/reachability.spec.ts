@@ -268,7 +268,7 @@ function journeys(LANGUAGE: JourneyLanguage): void {
       await page.getByRole('button', { name: 'USDT', exact: true }).click();
       await top(page, 'selectFiatPage');
       await backTo(page, 'hdWalletListPage');
-      await page.getByRole('button', { name: /^Ethereum/ }).click();
+      await page.getByRole('button', { name: /^Tether/ }).click();
       await expect(page.getByTestId('coin-action-sheet')).toBeVisible();
       await audit(page, 'coin action sheet');
       await page
@@ -278,7 +278,7 @@ function journeys(LANGUAGE: JourneyLanguage): void {
       await top(page, 'hdRechargePage');
       await chooseNetwork(page);
       await backTo(page, 'hdWalletListPage');
-      await page.getByRole('button', { name: /^Ethereum/ }).click();
+      await page.getByRole('button', { name: /^Tether/ }).click();
       await page
         .getByTestId('coin-action-sheet')
         .getByRole('button', { name: say('Send') })

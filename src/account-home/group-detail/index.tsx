@@ -11,7 +11,13 @@ import { LoadType, type LoadPageState } from '../../app-shell/page/load-state';
 import { definePage, type PageContext, type PageViewProps } from '../../app-shell/page/page';
 import { trace } from '../../app-shell/trace';
 import { DateUtil } from '../../app-shell/utils/date-util';
-import { EmptyListView, LoadAssetImage, LoadImage, PageDataLoadingView, VarnelTextAlertDialog } from '../../app-shell/widgets';
+import {
+  EmptyListView,
+  LoadAssetImage,
+  LoadImage,
+  PageDataLoadingView,
+  VarnelTextAlertDialog,
+} from '../../app-shell/widgets';
 import { LocalStorage } from '../../backend/local-storage';
 import type { JsonObject } from '../../backend/result-data';
 import { AppLanguageResource } from '../../localisation/app-language-resource';

@@ -268,9 +268,13 @@ function ActiveView({ state, dispatch, detail }: { state: MyCardState; dispatch:
           </small>
         )}
         <div className="tiles" style={{ width: '100%', marginTop: 10 }}>
-          {sw.isShowCardBalance && <Column value={<CardBalance detail={detail} />} label={currentTexts().cardBalanceLabel} />}
+          {sw.isShowCardBalance && (
+            <Column value={<CardBalance detail={detail} />} label={currentTexts().cardBalanceLabel} />
+          )}
           {sw.isShowInvestmentAmount && <Column value={amountText(detail)} label={currentTexts().amountLabel} />}
-          {sw.isShowExecutedCount && <Column value={detail.investment?.executedCount ?? 0} label={currentTexts().executedCountLabel} />}
+          {sw.isShowExecutedCount && (
+            <Column value={detail.investment?.executedCount ?? 0} label={currentTexts().executedCountLabel} />
+          )}
         </div>
       </div>
       {sw.isShowDappList && state.dappList.length > 0 && <DappList list={state.dappList} dispatch={dispatch} />}
@@ -326,7 +330,9 @@ function InactiveView({
       >
         {sw.isShowCardNumber && <div>{`${currentTexts().titleCardNum}${detail.cardNo ?? ''}`}</div>}
         <div className="tiles" style={{ width: '100%' }}>
-          {sw.isShowCardBalance && <Column value={<CardBalance detail={detail} />} label={currentTexts().cardBalanceLabel} />}
+          {sw.isShowCardBalance && (
+            <Column value={<CardBalance detail={detail} />} label={currentTexts().cardBalanceLabel} />
+          )}
           {sw.isShowInvestmentAmount && <Column value={amountText(detail)} label={currentTexts().amountLabel} />}
           {sw.isShowMaximumPeriods && (
             <Column
