@@ -80,14 +80,12 @@ test('sign in, scan a card, send, and sign out by keyboard alone', async ({ page
   await tapCard(page, 'Card with wallet');
   await onPage(page, 'cardWalletListPage');
 
-  // Send: the coin's sheet, Send, the network, the form, the confirmation, the card.
+  // Send: the coin's sheet, Send (Ether has one network: no network sheet), the form, the confirmation, the card.
   const eth = page.locator(SHOWN).getByTestId('card-coin-row-eth');
   await expect(eth).toHaveAttribute('data-load', 'loadSuccess');
   await press(page, eth.getByRole('button').first());
   const sheet = page.getByTestId('coin-action-sheet');
   await press(page, sheet.getByRole('button', { name: 'Send' }));
-  const networks = page.getByRole('dialog');
-  await press(page, networks.getByRole('listitem').first().getByRole('button'));
   await expect(page.locator(SHOWN)).toHaveAttribute('data-route', 'hdSendPage');
   const send = page.locator(SHOWN);
   await tabTo(page, send.getByRole('textbox', { name: 'Send Address' }));

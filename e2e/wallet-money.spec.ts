@@ -462,7 +462,7 @@ test('one display currency everywhere: the lists, My Asset and the Lightning pag
   await tap(page, 'Card with wallet');
   await expect(page.getByTestId('card-total')).toHaveText('USDT 4,032.93');
   await top.getByRole('button', { name: /^USDT/ }).click();
-  await page.getByRole('button', { name: /Euro\(EUR\)/ }).click();
+  await page.getByRole('radio', { name: /Euro\(EUR\)/ }).click();
   await expect(page.getByTestId('card-total')).toHaveText('EUR 3,710.29');
   await expect(page.getByTestId('card-lightning-line')).toContainText(/~\(€ \d+\.\d{2}\)/);
 
@@ -489,8 +489,8 @@ test('one display currency everywhere: the lists, My Asset and the Lightning pag
     .getByTestId('settings-page')
     .getByRole('button', { name: /Language/ })
     .click();
-  await top.getByTestId('change-language-page').getByRole('button', { name: 'Bahasa Indonesia' }).click();
-  await top.getByTestId('settings-page').getByRole('button', { name: 'Back' }).click();
+  await top.getByTestId('change-language-page').getByRole('radio', { name: 'Bahasa Indonesia' }).click();
+  await top.getByTestId('settings-page').getByRole('button', { name: 'Kembali' }).click();
   await expect(home.getByRole('tab', { name: 'Kartu' })).toBeVisible();
   await page.getByTestId('card-face').click();
   await expect(page.getByTestId('my-asset').getByTestId('asset-tile-WALLET')).toContainText('€ 3,710.29');
@@ -498,13 +498,13 @@ test('one display currency everywhere: the lists, My Asset and the Lightning pag
   await page.screenshot({ path: info.outputPath('my-asset-id-eur.png') });
 
   // Back to English, and a new start: still euros.
-  await top.getByRole('button', { name: 'Back', exact: true }).click();
+  await top.getByRole('button', { name: 'Kembali', exact: true }).click();
   await home.getByRole('button', { name: 'Pengaturan', exact: true }).first().click();
   await top
     .getByTestId('settings-page')
     .getByRole('button', { name: /Bahasa/ })
     .click();
-  await top.getByTestId('change-language-page').getByRole('button', { name: 'English' }).click();
+  await top.getByTestId('change-language-page').getByRole('radio', { name: 'English' }).click();
   await top.getByTestId('settings-page').getByRole('button', { name: 'Back' }).click();
   await page.reload();
   await page.getByRole('button', { name: 'Click to scan card' }).click();
