@@ -183,6 +183,26 @@ describe('reading imports', () => {
   });
 });
 
+describe('the map of the layers in ARCHITECTURE.md', () => {
+  const map = readFileSync(join(ROOT, 'ARCHITECTURE.md'), 'utf8');
+  const folders = (text: string) => [...text.matchAll(/`([a-z-]+)\/`/g)].map((m) => m[1]);
+
+  it('lists each lower layer with the folders it may import', () => {
+    const rows: Record<string, string[]> = {};
+    for (const [, folder, imports] of map.matchAll(/^\| `([a-z-]+)\/` +\|[^|\n]*\|([^|\n]*)\|$/gm))
+      if (folder in LOWER_LAYERS) rows[folder] = folders(imports);
+    expect(rows).toEqual(LOWER_LAYERS);
+  });
+
+  it('names every subsystem folder', () => {
+    const named = map.match(/^The subsystem folders are ([^.]*)\./m)?.[1] ?? '';
+    const subsystems = readdirSync(SRC, { withFileTypes: true })
+      .filter((e) => e.isDirectory() && !(e.name in LOWER_LAYERS) && e.name !== TOP)
+      .map((e) => e.name);
+    expect(folders(named).sort()).toEqual(subsystems.sort());
+  });
+});
+
 describe('the layers of src', () => {
   const { files, edges } = readGraph();
   const crossing = edges.filter((e) => unitFile(e.from) !== unitFile(e.to));
