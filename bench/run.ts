@@ -22,7 +22,7 @@ const NODE_BENCHES: (() => Promise<Figure[]>)[] = [
   async () => (await import('../sim/card/bench')).measureCardLinkFigures(),
   async () => (await import('./card-reader')).measureCardReaderFigures(),
   async () => {
-    const { measureCardMessageCodec } = await import('../src/wallet-engine/codec-bench');
+    const { measureCardMessageCodec } = await import('../src/wallet-engine/codec.bench');
     const r = measureCardMessageCodec({ coins: 100, runs: 500, warmup: 200 });
     return [
       { name: 'card-message-100-coins-encode-decode-median', value: Math.round(r.medianMs * 1000) / 1000, unit: 'ms' },

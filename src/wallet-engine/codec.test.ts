@@ -19,7 +19,7 @@ import {
   ValidateAddressMessage,
 } from './messages';
 import { CodecError, MAX_NESTING, StandardMessageCodec, WireReal, type WireValue } from './standard-codec';
-import { measureCardMessageCodec } from './codec-bench';
+import { measureCardMessageCodec } from './codec.bench';
 
 // Expected bytes are spelled out with the encoding's own rules, independent of the codec.
 const enc = new TextEncoder();

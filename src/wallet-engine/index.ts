@@ -6,4 +6,3 @@ export * from './records';
 export * from './coin-catalogue';
 export * from './blockchain-platform';
 export * from './blockchain-client';
-export { measureCardMessageCodec } from './codec-bench';
