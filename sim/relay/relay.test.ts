@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { WalletKit } from '@reown/walletkit';
 import { buildApprovedNamespaces } from '@walletconnect/utils';
 import { privateKeyToAccount } from 'viem/accounts';
@@ -39,6 +39,8 @@ type Raw = {
   call: (method: string, params: unknown) => Promise<Record<string, unknown>>;
   /** Acknowledges a push, as the SDK does. */
   ack: (push: Record<string, unknown>) => void;
+  /** The first push received and not read yet, if any. */
+  queued: () => Record<string, unknown> | undefined;
 };
 
 /** A socket with a token of `who` (a fresh client by default); refused sockets reject with their HTTP status. */
@@ -68,15 +70,21 @@ function rawSocket(url = relayUrl, token = identity(url).token(), headers: Recor
     };
     const ack = (push: Record<string, unknown>) =>
       ws.send(JSON.stringify({ id: push.id, jsonrpc: '2.0', result: true }));
-    ws.on('open', () => ok({ ws, next, call, ack }));
+    const queued = () => inbox.shift();
+    ws.on('open', () => ok({ ws, next, call, ack, queued }));
     ws.on('unexpected-response', (_req, res) => ko(new Error(String(res.statusCode))));
     ws.on('error', ko);
   });
 }
 
-/** The next push of a socket, or none within a short wait (the relay answers at once on a loopback). */
-function pushOrNone(raw: Raw, ms = 300): Promise<Record<string, unknown> | undefined> {
-  return Promise.race([raw.next(), new Promise<undefined>((r) => setTimeout(() => r(undefined), ms))]);
+/**
+ * The next push of a socket, or none: the relay handles a socket's frames in order and sends the
+ * pushes a frame causes before its answer, so what has not come before the answer to a request
+ * sent now is not coming.
+ */
+async function pushOrNone(raw: Raw): Promise<Record<string, unknown> | undefined> {
+  await raw.call('irn_batchFetchMessages', { topics: [] });
+  return raw.queued();
 }
 
 const T1 = 'a'.repeat(64);
@@ -285,8 +293,8 @@ describe("the relay's limits", () => {
     const open = await Promise.all([1, 2, 3, 4].map(() => rawSocket(url, identity(url, at()).token())));
     await expect(rawSocket(url, identity(url, at()).token())).rejects.toThrow('429');
     open[0]!.ws.close();
-    await new Promise((r) => setTimeout(r, 100));
-    const fifth = await rawSocket(url, identity(url, at()).token());
+    // The place is free once the relay has seen that socket close.
+    const fifth = await vi.waitFor(() => rawSocket(url, identity(url, at()).token()));
     for (const s of [...open.slice(1), fifth]) s.ws.close();
   });
 });
@@ -343,8 +351,11 @@ describe('the SDK clients over the relay', () => {
       signer: account.address,
     });
 
-    backend.relay.restart();
     // Both clients reconnect and subscribe again; a request after it still gets its answer.
+    const back = (core: DappClient['core']) => new Promise<void>((ok) => core.relayer.once('relayer_connect', ok));
+    const reconnected = Promise.all([back(dapp.core), back(wallet.core)]);
+    backend.relay.restart();
+    await reconnected;
     await expect(verifiedPersonalSign(dapp, session, 'eip155:137', 'after the restart')).resolves.toMatchObject({
       signer: account.address,
     });
