@@ -1,9 +1,19 @@
+import { setImmediate } from 'node:timers/promises';
 import type { Action } from '../src/app-shell/page/action';
 import { StackNavigator, type RouteArguments } from '../src/app-shell/page/navigator';
 import { PageRegistry, PageStore, type PageDefinition } from '../src/app-shell/page/page';
 import { AppRoute } from '../src/app/route-table';
 import type { RouteEntry } from '../src/app-shell/page/route-entry';
 import { FakeUi } from './fake-ui';
+
+/**
+ * One turn of the event loop: the callbacks of finished I/O and of work handed to other threads
+ * run. Node's own, so that a test that fakes the timers does not stop it.
+ */
+export const nextTurn = (): Promise<void> => setImmediate();
+
+/** A page that keeps changing its state on every turn is settled after this many turns. */
+const MAX_SETTLE_TURNS = 200;
 
 /** Pushes recorded by the harness's navigator. */
 export interface Pushed {
@@ -86,11 +96,18 @@ export class PageHarness<S, A extends Action> {
     await this.settle();
   }
 
-  /** Waits for every effect in flight and the microtasks they leave. */
+  /**
+   * Waits for every effect in flight and for what they leave behind: it lets the event loop turn
+   * after the effects end (a fake's reply, a stored value, a store's subscriber) until a turn
+   * passes in which no effect started and the state stayed as it was. It works under fake timers
+   * too: a page's own timers are the test's to advance.
+   */
   async settle(): Promise<void> {
-    for (let i = 0; i < 5; i++) {
+    for (let quiet = 0, turns = 0; quiet < 2 && turns < MAX_SETTLE_TURNS; turns++) {
+      const before = this.store.getState();
       await this.store.settle();
-      await new Promise((r) => setTimeout(r, 0));
+      await nextTurn();
+      quiet = this.store.isIdle() && this.store.getState() === before ? quiet + 1 : 0;
     }
   }
 

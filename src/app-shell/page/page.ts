@@ -179,6 +179,11 @@ export class PageStore<S, A extends Action> {
     while (this.pending.size > 0) await Promise.allSettled([...this.pending]);
   }
 
+  /** Whether no effect is running (tests use it). */
+  isIdle(): boolean {
+    return this.pending.size === 0;
+  }
+
   private dispatchAny(action: Action): void {
     if (this.disposed) return;
     const effect = (this.definition.effects as Record<string, Handler<S, A, Action> | undefined> | undefined)?.[
