@@ -2,13 +2,13 @@
 import { readFileSync } from 'node:fs';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DemoBackend, type Fault } from '../../sim/backend/server';
-import { ok } from '../../sim/backend/router';
+import { fail, ok } from '../../sim/backend/router';
 import { GlobalActionCreator, GlobalStore } from '../app-shell/global-store';
 import { rootNavigator, rootUi } from '../app-shell/navigator-key';
 import { setEnv } from '../app-shell/services';
 import { parseEnv } from '../platform/env-config';
 import { FakeUi } from '../../test-support/fake-ui';
-import { RecordingNavigator } from '../../test-support/page-harness';
+import { nextTurn, RecordingNavigator } from '../../test-support/page-harness';
 import { HttpManager, DEFAULT_TIMEOUT_MS } from './http-manager';
 import { LocalStorage } from './local-storage';
 import { RequestCanceler } from './request-canceler';
@@ -19,7 +19,10 @@ const UNSTABLE =
   'Current network is unstable. \nSuggested step-by-step inspection: \n1.If using dual SIM card+VPN, you can try turning off one card or turning off VPN \n2. If not, check the network or whether the Do Not Disturb mode is enabled.';
 const ABNORMAL = 'The remote server or network is abnormal, please try again later.';
 const PATH = '/service-rest/m/test/probe';
+const HELD_PATH = '/service-rest/m/test/held';
+/** The time-outs of the time-out cases, on a faked clock. */
 const SHORT_MS = 400;
+const DAY_MS = 86_400_000;
 
 let backend: DemoBackend;
 let base: string;
@@ -37,7 +40,7 @@ afterAll(() => backend.stop());
 
 beforeEach(() => {
   setEnv({ ...demoEnv, BACKEND_BASE_URL: base });
-  HttpManager.resetForTest({ connectTimeout: SHORT_MS, receiveTimeout: SHORT_MS });
+  HttpManager.resetForTest();
   backend.faults.clear();
 });
 afterEach(() => {
@@ -48,6 +51,28 @@ afterEach(() => {
 
 function withFault(fault: Fault) {
   backend.faults.set(PATH, fault);
+}
+
+/** How long a wait on the loopback server may take on a busy machine. */
+const WAIT_MS = 10_000;
+
+/**
+ * Runs a request with the timers faked, moving the clock on by the short time-out at every turn
+ * of the event loop until the request ends: the client's own timers end it, whatever the load.
+ */
+async function onFakedClock<T>(request: () => Promise<T>): Promise<T> {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  try {
+    let done = false;
+    const result = request().finally(() => (done = true));
+    while (!done) {
+      await nextTurn();
+      await vi.advanceTimersByTimeAsync(SHORT_MS);
+    }
+    return await result;
+  } finally {
+    vi.useRealTimers();
+  }
 }
 
 describe('HttpManager', () => {
@@ -146,30 +171,48 @@ describe('HttpManager', () => {
       errmsg: 'The server is being updated, please try again later.',
     },
     { name: 'status 503', fault: { status: 503 }, errcode: 503, errmsg: 'The server is busy, please try again later.' },
+    { name: 'a dropped connection', fault: { drop: true }, errcode: -6, errmsg: UNSTABLE },
+  ];
+  const calls = [
+    () => HttpManager.getInstance().get(PATH, { queryParameters: { page: 1 } }),
+    () => HttpManager.getInstance().post(PATH, { data: { uid: 'C1' } }),
+  ];
+
+  it.each(cases)('$name', async ({ fault, success = false, errcode, errmsg, data }) => {
+    for (const call of calls) {
+      if (fault) withFault(fault);
+      const result = await call();
+      expect(result).toEqual({ success, errcode, errmsg, data });
+    }
+  });
+
+  // The server holds its answer for a day of the faked clock; the client's time-out ends the wait.
+  it.each<{
+    name: string;
+    fault: Fault;
+    timeouts: { connectTimeout: number; receiveTimeout: number };
+    errcode: number;
+    errmsg: string;
+  }>([
     {
       name: 'no answer within the connect time-out',
-      fault: { delayMs: SHORT_MS * 3, errcode: '0' },
+      fault: { delayMs: DAY_MS, errcode: '0' },
+      timeouts: { connectTimeout: SHORT_MS, receiveTimeout: SHORT_MS },
       errcode: -2,
       errmsg: 'network connection timeout',
     },
     {
       name: 'a body that stalls past the receive time-out',
-      fault: { bodyDelayMs: SHORT_MS * 3, errcode: '0' },
+      fault: { bodyDelayMs: DAY_MS, errcode: '0' },
+      timeouts: { connectTimeout: DAY_MS, receiveTimeout: SHORT_MS },
       errcode: -4,
       errmsg: 'Response timeout',
     },
-    { name: 'a dropped connection', fault: { drop: true }, errcode: -6, errmsg: UNSTABLE },
-  ];
-
-  it.each(cases)('$name', async ({ fault, success = false, errcode, errmsg, data }) => {
-    if (fault) withFault(fault);
-    for (const call of [
-      () => HttpManager.getInstance().get(PATH, { queryParameters: { page: 1 } }),
-      () => HttpManager.getInstance().post(PATH, { data: { uid: 'C1' } }),
-    ]) {
-      if (fault) withFault(fault);
-      const result = await call();
-      expect(result).toEqual({ success, errcode, errmsg, data });
+  ])('$name', async ({ fault, timeouts, errcode, errmsg }) => {
+    HttpManager.resetForTest(timeouts);
+    for (const call of calls) {
+      withFault(fault);
+      expect(await onFakedClock(call)).toEqual({ success: false, errcode, errmsg, data: undefined });
     }
   });
 
@@ -187,18 +230,23 @@ describe('HttpManager', () => {
       GlobalActionCreator.onInitLocalization({ zh_CN: { 'client.networkResponseTimeout': '响应超时' } }),
     );
     GlobalStore.store.dispatch(GlobalActionCreator.onChangeLanguage('zh_CN'));
-    withFault({ bodyDelayMs: SHORT_MS * 3, errcode: '0' });
-    expect(await HttpManager.getInstance().get(PATH)).toMatchObject({ errcode: -4, errmsg: '响应超时' });
+    HttpManager.resetForTest({ connectTimeout: DAY_MS, receiveTimeout: SHORT_MS });
+    withFault({ bodyDelayMs: DAY_MS, errcode: '0' });
+    expect(await onFakedClock(() => HttpManager.getInstance().get(PATH))).toMatchObject({
+      errcode: -4,
+      errmsg: '响应超时',
+    });
   });
 
   it('ends a cancelled post with -3 while it waits, and at once when cancelled before', async () => {
     const canceler = new RequestCanceler();
-    withFault({ delayMs: 2000, errcode: '0' });
-    const started = Date.now();
+    // Answered, it would end in success: only the cancel ends it with -3.
+    withFault({ delayMs: 60_000, errcode: '0' });
+    const sent = backend.requestLog.length;
     const pending = HttpManager.getInstance().post(PATH, { cancelToken: canceler.newToken() });
-    setTimeout(() => canceler.cancelAll(), 50);
+    await vi.waitFor(() => expect(backend.requestLog.length).toBe(sent + 1), { timeout: WAIT_MS });
+    canceler.cancelAll();
     expect(await pending).toMatchObject({ success: false, errcode: -3, errmsg: 'localuser cancle' });
-    expect(Date.now() - started).toBeLessThan(1000);
     const before = backend.requestLog.length;
     expect(await HttpManager.getInstance().post(PATH, { cancelToken: canceler.tokens[0] })).toMatchObject({
       errcode: -3,
@@ -232,10 +280,7 @@ describe('reply routing of app-wide codes', () => {
     return { ui, navigator };
   }
 
-  async function until(test: () => boolean) {
-    for (let i = 0; i < 200 && !test(); i++) await new Promise((r) => setTimeout(r, 10));
-    expect(test()).toBe(true);
-  }
+  const until = (test: () => boolean) => vi.waitFor(() => expect(test()).toBe(true), { timeout: WAIT_MS });
 
   it('40000: dialog, stored user removed, scan-login with the stack cleared; the caller ends failed', async () => {
     const { ui, navigator } = screen();
@@ -262,6 +307,7 @@ describe('reply routing of app-wide codes', () => {
 
   it('several expired-login replies at once: one dialog, one sign-out, the sign-in page opened once; every caller ends failed', async () => {
     const { ui, navigator } = screen();
+    const shown = vi.spyOn(ui, 'showModal');
     LocalStorage.saveUserInfo(new UserInfo({ accessToken: 'tok-1' }));
     withFault({ errcode: '40000', errmsg: 'expired', times: 3 });
     const pending = [
@@ -270,11 +316,39 @@ describe('reply routing of app-wide codes', () => {
       HttpManager.getInstance().post(PATH),
     ];
     await until(() => backend.requestLog.filter((r) => r.path === PATH).length >= 3);
-    await new Promise((r) => setTimeout(r, 50));
-    expect(ui.modals).toHaveLength(1);
+    await until(() => ui.modals.length === 1);
     ui.answer(true);
+    // Replies that came while the dialog was up joined it; any that came after it found the login signed out.
     for (const r of await Promise.all(pending)) expect(r).toMatchObject({ success: false, errcode: 40000 });
+    expect([shown.mock.calls.length, ui.modals.length]).toEqual([1, 0]);
+    expect(navigator.pushed).toEqual([{ name: 'scanLoginPage', args: undefined, mode: 'clear' }]);
+  });
+
+  it('an expired-login reply that comes after the sign-out asks nothing more: no second dialog, no second sign-in page', async () => {
+    const { ui, navigator } = screen();
+    const shown = vi.spyOn(ui, 'showModal');
+    LocalStorage.saveUserInfo(new UserInfo({ accessToken: 'tok-1' }));
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    backend.router.on('ANY', HELD_PATH, async () => {
+      await held;
+      return fail('40000', 'expired');
+    });
+    const late = HttpManager.getInstance().post(HELD_PATH);
+    let lateSettled = false;
+    void late.then(() => (lateSettled = true));
+    await until(() => backend.requestLog.some((r) => r.path === HELD_PATH));
+    withFault({ errcode: '40000', errmsg: 'expired', times: 1 });
+    const first = HttpManager.getInstance().post(PATH);
+    await until(() => ui.modals.length === 1);
+    ui.answer(true);
+    expect(await first).toMatchObject({ success: false, errcode: 40000 });
+    expect(await LocalStorage.getUserInfo()).toBeUndefined();
+    release();
+    await until(() => lateSettled || ui.modals.length > 0);
     expect(ui.modals).toHaveLength(0);
+    expect(await late).toMatchObject({ success: false, errcode: 40000, errmsg: 'expired' });
+    expect(shown).toHaveBeenCalledTimes(1);
     expect(navigator.pushed).toEqual([{ name: 'scanLoginPage', args: undefined, mode: 'clear' }]);
   });
 

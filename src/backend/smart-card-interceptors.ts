@@ -89,6 +89,21 @@ function onExpiredLogin(): Promise<void> {
   return expiredLogin;
 }
 
+/** The Authorization header of the stored sign-in: empty when no one is signed in. */
+async function currentAuthorization(): Promise<string> {
+  const user = await LocalStorage.getUserInfo();
+  return user ? `Bearer ${user.accessToken ?? ''}` : '';
+}
+
+/**
+ * Whether the request went out under the sign-in that is stored now. A reply saying a login
+ * expired is about the login the request carried: once that one has been signed out (or another
+ * has signed in) the user was told already.
+ */
+async function sentUnderCurrentLogin(options: RequestOptions): Promise<boolean> {
+  return options.headers.Authorization === (await currentAuthorization());
+}
+
 /** The backend client's interceptor: signs every request and routes every reply. */
 export class SmartCardInterceptors {
   /** The clock of the signing; tests fix it. */
@@ -100,8 +115,7 @@ export class SmartCardInterceptors {
     const settings = signingSettings();
     const timestamp = String(Math.trunc(this.now().getTime()));
     const signature = headerSignature(timestamp, settings);
-    const user = await LocalStorage.getUserInfo();
-    const authorization = user ? `Bearer ${user.accessToken ?? ''}` : '';
+    const authorization = await currentAuthorization();
     const packageInfo = services().packageInfo;
     const orgId = organisationId();
     const headers: Record<string, string> = {
@@ -145,7 +159,7 @@ export class SmartCardInterceptors {
     if (errcode === '0') return resultData(data, true, decimalCode(errcode), text(errmsg, 'errmsg'));
     if (errcode === '40000') {
       hideProgress();
-      await onExpiredLogin();
+      if (expiredLogin || (await sentUnderCurrentLogin(options))) await onExpiredLogin();
       return resultData(data, false, 40000, typeof errmsg === 'string' ? errmsg : '');
     }
     if (isCode(errcode, 830016)) {
