@@ -28,6 +28,7 @@ import {
 } from '../withdraw-lightning/effects';
 import {
   BAD_INVOICE_TOAST,
+  CHECK_DELAY_MS,
   coversInvoice,
   LOW_BALANCE_TOAST,
   PAYMENT_FAILED_TITLE,
@@ -69,8 +70,14 @@ beforeEach(async () => {
   engine = new FakeLightningEngine().install();
   // Spending needs the card's owner signed in: the demo account holds the payer card.
   await signInToDemoBackend();
+  // The invoice check waits for typing to pause, and a withdrawal shows its message after a
+  // pause: the test moves the clock on (vi.waitFor moves it while it waits).
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
 });
-afterEach(() => vi.unstubAllGlobals());
+afterEach(() => {
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+});
 
 const BALANCE = (sats: string) =>
   FlashBalance.fromJson({
@@ -103,7 +110,8 @@ function h0Registry() {
   return { registry, heard };
 }
 
-const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
+/** Lets the invoice check's pause after typing run out. */
+const typingPauses = () => vi.advanceTimersByTimeAsync(CHECK_DELAY_MS);
 
 type AnyHarness = PageHarness<SendLightningInvoiceState, never> | PageHarness<WithdrawLightningState, never>;
 const modalLabels = (h: AnyHarness) => h.ui.modals.map((m) => m.options.label);
@@ -122,7 +130,7 @@ async function pressAndReview(h: AnyHarness, press: () => void, confirm = true):
 /** Types the invoice and waits for its check. */
 async function typeInvoice(h: PageHarness<SendLightningInvoiceState, never>, text: string) {
   await h.dispatch(C.textChanged(text) as never);
-  await wait(1100);
+  await typingPauses();
   await h.settle();
 }
 
@@ -130,8 +138,12 @@ describe('paying: the invoice check', () => {
   it('typing character by character sends one check, 1 second after the last change, trimmed', async () => {
     const invoice = await invoiceFor(PAYEE, 200);
     const h = await openPay();
-    for (const n of [4, 8, invoice.length]) h.store.dispatch(C.textChanged(`  ${invoice.slice(0, n)} `) as never);
-    await wait(1100);
+    for (const n of [4, 8, invoice.length]) {
+      h.store.dispatch(C.textChanged(`  ${invoice.slice(0, n)} `) as never);
+      await vi.advanceTimersByTimeAsync(CHECK_DELAY_MS - 1);
+    }
+    expect(backend.to(LightningPaths.invoiceDetect)).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
     await h.settle();
     expect(backend.to(LightningPaths.invoiceDetect).map((r) => r.body)).toEqual([{ invoice }]);
     expect(h.state.invoiceInfo?.primaryBalance).toBe('0.000002');
@@ -169,7 +181,7 @@ describe('paying: the invoice check', () => {
     });
     const h = await openPay();
     h.store.dispatch(C.textChanged('lnbc-first') as never);
-    await wait(1100);
+    await typingPauses();
     h.store.dispatch(C.setText('lnbc-second') as never);
     release();
     await h.settle();
@@ -182,7 +194,7 @@ describe('paying: the invoice check', () => {
     const h = await openPay();
     h.navigator.answerPush('scanQrcodePage', invoice);
     await h.dispatch(C.scanQRCode() as never);
-    await wait(1100);
+    await typingPauses();
     await h.settle();
     expect([h.state.invoiceText, h.state.decodedInvoice]).toEqual([invoice, invoice]);
     h.dispose();
