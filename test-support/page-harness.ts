@@ -1,16 +1,10 @@
-import { setImmediate } from 'node:timers/promises';
 import type { Action } from '../src/app-shell/page/action';
 import { StackNavigator, type RouteArguments } from '../src/app-shell/page/navigator';
 import { PageRegistry, PageStore, type PageDefinition } from '../src/app-shell/page/page';
 import { AppRoute } from '../src/app/route-table';
 import type { RouteEntry } from '../src/app-shell/page/route-entry';
+import { nextTurn, turnUntil } from './event-loop';
 import { FakeUi } from './fake-ui';
-
-/**
- * One turn of the event loop: the callbacks of finished I/O and of work handed to other threads
- * run. Node's own, so that a test that fakes the timers does not stop it.
- */
-export const nextTurn = (): Promise<void> => setImmediate();
 
 /** A page that keeps changing its state on every turn is settled after this many turns. */
 const MAX_SETTLE_TURNS = 200;
@@ -109,6 +103,14 @@ export class PageHarness<S, A extends Action> {
       await nextTurn();
       quiet = this.store.isIdle() && this.store.getState() === before ? quiet + 1 : 0;
     }
+  }
+
+  /**
+   * Waits until `count` modals are open: an effect that asks the user has reached its question
+   * (it does not end until the test answers, so `settle` would wait for it).
+   */
+  async untilModal(count = 1): Promise<void> {
+    await turnUntil(() => this.ui.modals.length >= count, `${count} open modal(s)`);
   }
 
   dispose(): void {
