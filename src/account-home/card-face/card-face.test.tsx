@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { AppLanguageResource } from '../../localisation/app-language-resource';
 import { PageFieldConfigInfo, SmartCardDetail, type PageFieldSwitch } from '../records/smart-card-detail';
 import {
@@ -151,19 +151,22 @@ describe('card face: action bar', () => {
     ]);
   });
 
-  it('the circled frame is drawn only after the child was measured', async () => {
+  it('the circled frame is drawn only after the child was measured', () => {
     const original = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'offsetWidth');
     Object.defineProperty(HTMLElement.prototype, 'offsetWidth', { configurable: true, get: () => 100 });
-    render(
-      <CircledContainer colour="#ff0000" width={2}>
-        <span>Tap</span>
-      </CircledContainer>,
-    );
-    expect(screen.queryByTestId('circled-frame')).toBeNull();
-    await act(async () => {
-      await new Promise((r) => setTimeout(r, 50));
-    });
-    expect(screen.getByTestId('circled-frame')).toBeTruthy();
-    if (original) Object.defineProperty(HTMLElement.prototype, 'offsetWidth', original);
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame'] });
+    try {
+      render(
+        <CircledContainer colour="#ff0000" width={2}>
+          <span>Tap</span>
+        </CircledContainer>,
+      );
+      expect(screen.queryByTestId('circled-frame')).toBeNull();
+      act(() => vi.advanceTimersToNextFrame());
+      expect(screen.getByTestId('circled-frame')).toBeTruthy();
+    } finally {
+      vi.useRealTimers();
+      if (original) Object.defineProperty(HTMLElement.prototype, 'offsetWidth', original);
+    }
   });
 });

@@ -74,11 +74,6 @@ async function open(c: CardInfo) {
   return h;
 }
 
-/** Lets effects that wait on a dialog reach it, without waiting for them to end. */
-async function tick() {
-  for (let i = 0; i < 10; i++) await new Promise((r) => setTimeout(r, 0));
-}
-
 afterEach(() => {
   CardPagesBindings.ports = appCardPagesPorts;
 });
@@ -129,7 +124,7 @@ describe('card wallet list: loading', () => {
         cardInfo: card([wallet('btc', ['BTC'])]),
       });
       h.store.start();
-      await tick();
+      await h.untilModal();
       expect(h.ui.modals).toHaveLength(1);
       expect(h.state.loadType).toBe(LoadType.loading);
       h.ui.answer(true);
@@ -235,13 +230,13 @@ describe('card wallet list: balances', () => {
     const coin = h.state.currencyList[0].bean;
     coin.balance = null;
     h.store.dispatch(C.onBlockchainClick(coin));
-    await tick();
+    await h.untilModal();
     expect(h.ui.modals).toHaveLength(1);
     h.ui.answer(true);
     await h.settle();
     coin.balance = '2';
     h.store.dispatch(C.onBlockchainClick(coin));
-    await tick();
+    await h.untilModal();
     expect(h.state.currencyList[0].isSelected).toBe(true);
     h.ui.answer(1);
     await h.settle();
@@ -286,12 +281,12 @@ describe('card wallet list: compatibility and nickname', () => {
     backend();
     const h = await open(card([wallet('btc', ['BTC'])]));
     h.store.dispatch(C.onShowNickNameAlert());
-    await tick();
+    await h.untilModal();
     h.ui.answer(undefined);
     await h.settle();
     expect(ports.bodies('/service-rest/m/smartCard/alias')).toHaveLength(0);
     h.store.dispatch(C.onShowNickNameAlert());
-    await tick();
+    await h.untilModal();
     h.ui.answer('Savings');
     await h.settle();
     expect(ports.bodies('/service-rest/m/smartCard/alias')).toEqual([{ uid: UID, alias: 'Savings' }]);
@@ -311,7 +306,7 @@ describe('card wallet list: compatibility and nickname', () => {
     const h = await open(card([wallet('btc', ['BTC'])]));
     const storedBefore = await LocalStorage.getString(`card_info${UID}`);
     h.store.dispatch(C.onShowNickNameAlert());
-    await tick();
+    await h.untilModal();
     h.ui.answer('Savings');
     await h.settle();
     expect(ports.bodies('/service-rest/m/smartCard/alias')).toEqual([{ uid: UID, alias: 'Savings' }]);

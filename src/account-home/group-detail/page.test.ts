@@ -36,10 +36,6 @@ async function open() {
   await h.start();
   return h;
 }
-async function tick() {
-  for (let i = 0; i < 10; i++) await new Promise((r) => setTimeout(r, 0));
-}
-
 afterEach(() => {
   CardPagesBindings.ports = appCardPagesPorts;
 });
@@ -113,7 +109,7 @@ describe('card group detail: a card', () => {
       origBroadcast(a);
     };
     h.store.dispatch(C.onShowDeleteDialog(SmartCardDetail.fromJson({ uid: 'U2', customerSmartCardId: 'H2' })));
-    await tick();
+    await h.untilModal();
     h.ui.answer(true);
     await h.settle();
     expect(ports.bodies('/service-rest/m/customer/smartCard/delete')).toEqual([['H2']]);
@@ -132,7 +128,7 @@ describe('card group detail: a card', () => {
     ports.replies.set('/service-rest/m/customer/smartCard/delete', reply);
     const h = await open();
     h.store.dispatch(C.onShowDeleteDialog(SmartCardDetail.fromJson({ uid: 'U2', customerSmartCardId: 'H2' })));
-    await tick();
+    await h.untilModal();
     h.ui.answer(true);
     await h.settle();
     expect(h.ui.toasts).toEqual([toast]);

@@ -1,8 +1,8 @@
 import { act, cleanup as cleanupAll, fireEvent, render, screen, within } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import '../../../test-support/pointer-events';
 import { PageFieldConfigInfo, SmartCardDetail, type PageFieldSwitch } from '../records/smart-card-detail';
-import { priceText } from './animated-price';
+import { COUNT_MS, priceText } from './animated-price';
 import { averageLabel, axisPositions, bubbleLabel, touchedSpot } from './price-chart';
 import { buildChart, initMyCardState, MyCardAction, type MyCardActionT, type MyCardState } from './state';
 import { MyCardView } from './view';
@@ -212,10 +212,16 @@ describe('my card: the forecast chart', () => {
 
   it('the previous price counts to the picked one: two decimals, or one zero decimal for a whole value', async () => {
     expect([priceText(0), priceText(12), priceText(12.5), priceText(1.234)]).toEqual(['0.0', '12.0', '12.50', '1.23']);
-    show(PLAN, ['isShowKLine'], { touchedPrices: [100, 150] });
-    await act(async () => {
-      await new Promise((r) => setTimeout(r, 400));
-    });
-    expect(screen.getByTestId('animated-price').textContent).toBe('$150.0');
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'performance'] });
+    try {
+      show(PLAN, ['isShowKLine'], { touchedPrices: [100, 150] });
+      act(() => vi.advanceTimersToNextFrame());
+      expect(screen.getByTestId('animated-price').textContent).toMatch(/^\$10\d\.\d\d$/);
+      // The count's last frame, one frame after its time is up.
+      act(() => vi.advanceTimersByTime(COUNT_MS + 20));
+      expect(screen.getByTestId('animated-price').textContent).toBe('$150.0');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
