@@ -175,8 +175,8 @@ describe('the engine signs only in a session where the card verified the PIN it 
       return resultData(null, true, 0, 'success');
     });
     await hold(platform, CARD_A, PIN);
-    await new Promise((r) => setTimeout(r, 0));
-    expect(entries).toEqual([{ apduRequest: '80530000', apduResponse: '', uid: CARD_A }]);
+    // The log line goes out after the exchange, without the exchange waiting for it.
+    await vi.waitFor(() => expect(entries).toEqual([{ apduRequest: '80530000', apduResponse: '', uid: CARD_A }]));
   });
 
   it('the card taken away between the PIN check and the signature: nothing signed, the tries where the card left them', async () => {

@@ -1,5 +1,5 @@
 import { CardDeck, MemoryDeckStorage, READY_CARD_IDS } from '../card/card-deck';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { secp256k1 } from '@noble/curves/secp256k1.js';
 import { hexToBytes } from '@noble/hashes/utils.js';
 import { bindFakeServices } from '../../test-support/fakes';
@@ -119,8 +119,9 @@ describe('card commands through the engine', () => {
     expect(Array.from(r.data!)).toEqual([0, 0, 1, 2, 3, 4, 5, 6, 7, 8, 0x90, 0x00]);
     // The card saw the clear command after decrypting its data field (zero-filled to 16).
     expect(Array.from(card.received[1].subarray(0, 12))).toEqual(Array.from(cmd));
-    await new Promise((res) => setTimeout(res, 0));
-    expect(entries).toEqual([{ apduRequest: '80500000', apduResponse: '9000', uid: '04A1B2C3D4E5F6' }]);
+    await vi.waitFor(() =>
+      expect(entries).toEqual([{ apduRequest: '80500000', apduResponse: '9000', uid: '04A1B2C3D4E5F6' }]),
+    );
   });
 
   it('a card whose UID holds tag bytes reads its own status: the reset count is not a UID byte', async () => {
