@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { nextTurn } from '../../test-support/event-loop';
 import { StackNavigator, type RouteResolver } from './page/navigator';
 import { definePage, PageRegistry, type AnyPageDefinition } from './page/page';
 import { SystemBack, type HistoryPort } from './system-back';
@@ -66,7 +67,11 @@ const routes: RouteResolver = {
   load: async (name): Promise<AnyPageDefinition> => (name === 'guarded' ? guarded : plain),
 };
 
-const settle = () => new Promise((r) => setTimeout(r, 0));
+/**
+ * The binding itself is synchronous; the route loads and the history's moves are promise jobs and
+ * microtasks, all of which run before the next turn of the event loop.
+ */
+const settle = nextTurn;
 
 async function setUp(history = new FakeHistory()) {
   const navigator = new StackNavigator(routes, new PageRegistry());

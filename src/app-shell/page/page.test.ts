@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FakeUi } from '../../../test-support/fake-ui';
+import { turnUntil } from '../../../test-support/event-loop';
 import { PageHarness } from '../../../test-support/page-harness';
 import { GlobalActionCreator, GlobalStore, setLocaleLoader } from '../global-store';
 import { AppRoute } from '../../app/route-table';
@@ -33,7 +34,7 @@ function counterPage(events: string[] = []) {
       },
       'Counter.slow': async (_a, ctx) => {
         const before = ctx.state().count;
-        await new Promise((r) => setTimeout(r, 5));
+        await Promise.resolve();
         events.push(`slow saw ${before} then ${ctx.state().count}`);
       },
       [CommonAction.loginOut]: () => {
@@ -205,16 +206,16 @@ describe('navigator', () => {
     { name: 'bPage', page: 'BPage', load: async () => counterPage() },
   ];
 
-  async function flush() {
-    for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
-  }
+  /** Waits until every page on the stack has its code and its store. */
+  const loaded = (nav: StackNavigator) =>
+    turnUntil(() => nav.entries().every((e) => e.store !== undefined), 'the pages to load');
 
   it('resolves a push with the popped result and disposes the page', async () => {
     const nav = new StackNavigator(AppRoute.of([routes]), new PageRegistry());
     nav.attachUi(new FakeUi());
     void nav.push('aPage');
     const result = nav.push<string>('bPage', { start: 7 });
-    await flush();
+    await loaded(nav);
     const top = nav.entries().at(-1)!;
     expect(top.store?.getState()).toMatchObject({ count: 7 });
     expect(nav.pop('done')).toBe(true);
@@ -228,7 +229,7 @@ describe('navigator', () => {
     nav.attachUi(new FakeUi());
     void nav.push('aPage');
     void nav.push('aPage');
-    await flush();
+    await loaded(nav);
     const [first, second] = nav.entries();
     second.store!.dispatch(action('Counter.add', 1));
     expect(first.store!.getState()).toMatchObject({ count: 0 });
