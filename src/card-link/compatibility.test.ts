@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { services } from '../app-shell/services';
 import { LocalStorage } from '../backend/local-storage';
 import type { ResultData } from '../backend/result-data';
@@ -47,8 +47,7 @@ describe('applet compatibility record', () => {
     await CompatibilityUtil.updateCompatibilitySmartCard('C1', '105', '1.0.5');
     expect(await services().preferences.keys()).toEqual([]);
     await ScanUtil.scanCardHandleCompatibility('1.0.5', '105', 'C1');
-    await new Promise((r) => setTimeout(r, 0));
-    expect(sent).toHaveLength(2);
+    await vi.waitFor(() => expect(sent).toHaveLength(2));
     expect(await LocalStorage.getString('C1_appleVersion')).toBe('1.0.5');
   });
 

@@ -1,5 +1,6 @@
 import { isValidElement, type ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { nextTurn } from '../../test-support/event-loop';
 import { bindFakeServices } from '../../test-support/fakes';
 import { FakeNfc } from '../../test-support/fake-nfc';
 import { FakeUi } from '../../test-support/fake-ui';
@@ -356,7 +357,8 @@ describe('the wallet-engine road', () => {
     expect(engine.calls[0]).toMatchObject({ newNdef: 'lumora.example', options: { checkPwd: false } });
     await vi.waitFor(() => expect(posts.filter((p) => p.path.includes('compatibility'))).toHaveLength(1));
     await ScanUtil.scanCard(ctx, {});
-    await new Promise((r2) => setTimeout(r2, 10));
+    // A second ask would be promise jobs on the fakes, run before the next turn of the event loop.
+    await nextTurn();
     expect(posts.filter((p) => p.path.includes('compatibility'))).toHaveLength(1);
     const prefs = (await import('../app-shell/services')).services().preferences;
     expect(await prefs.getString('CARD01_appleVersion')).toBe('1.0.5');

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { nextTurn } from '../../../test-support/event-loop';
 import { HttpManager } from '../http-manager';
 import { resultData, type JsonObject, type ResultData } from '../result-data';
 import { maskSecrets } from './log-mask';
@@ -25,10 +26,13 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-/** Answers every post in turn until no new one starts. */
+/**
+ * Answers every post in turn until no new one starts. The relay's posts follow each other by
+ * promise jobs, which all run before the next turn of the event loop.
+ */
 async function answerAll(reply: ResultData = resultData(null, true, 0, 'ok')) {
   for (let i = 0; i < 50; i++) {
-    await new Promise((r) => setTimeout(r, 0));
+    await nextTurn();
     const next = answers.shift();
     if (!next) return;
     next(reply);
@@ -38,7 +42,7 @@ async function answerAll(reply: ResultData = resultData(null, true, 0, 'ok')) {
 describe('LogUtils and its relay', () => {
   it('one call gives five framed lines, posted one after another without the caller waiting', async () => {
     LogUtils.i('MyCardPage', 'switched');
-    await new Promise((r) => setTimeout(r, 0));
+    await nextTurn();
     expect(posts).toHaveLength(1); // the next line waits for this post's reply
     await answerAll();
     expect(posts).toHaveLength(5);
