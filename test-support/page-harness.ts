@@ -113,6 +113,12 @@ export class PageHarness<S, A extends Action> {
     await turnUntil(() => this.ui.modals.length >= count, `${count} open modal(s)`);
   }
 
+  /** Waits until the effects have ended, or until one of them waits on the user (a modal is open). */
+  async settleOrModal(): Promise<void> {
+    await turnUntil(() => this.store.isIdle() || this.ui.modals.length > 0, 'the effects to end or ask');
+    if (this.ui.modals.length === 0) await this.settle();
+  }
+
   dispose(): void {
     this.store.dispose();
   }

@@ -25,8 +25,8 @@ async function scanWith(answer: ScanResponse) {
   const scan = vi.spyOn(ScanUtil, 'scanCard').mockResolvedValue(answer);
   const h = (await new PageHarness(deviceSettingsPage, { cardId: 'C1', cardInfo }).start()) as unknown as H;
   h.store.dispatch(DeviceSettingsActionCreator.scanClick());
-  await vi.waitFor(() => expect(scan).toHaveBeenCalled());
-  await new Promise((r) => setTimeout(r, 10));
+  await h.settleOrModal();
+  expect(scan).toHaveBeenCalled();
   return { h, scan };
 }
 

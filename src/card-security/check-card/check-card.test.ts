@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CardDeck, MemoryDeckStorage, READY_CARD_IDS } from '../../../sim/card';
 import { blankCardState, type WalletCardState } from '../../../sim/card/wallet-card';
 import { DemoBackendFetch } from '../../../test-support/demo-backend-fetch';
@@ -6,7 +6,7 @@ import { bindFakeServices } from '../../../test-support/fakes';
 import { FakeNfc } from '../../../test-support/fake-nfc';
 import { PageHarness } from '../../../test-support/page-harness';
 import { BlockchainPlatform } from '../../wallet-engine';
-import { CARD_NUMBER_PATH, CARD_VENDOR_PATH, CheckCardTiming, REPORT_PATH, TIMEOUT_TEXT } from './effects';
+import { CARD_NUMBER_PATH, CARD_VENDOR_PATH, REPORT_PATH, SCAN_TIMEOUT_MS, TIMEOUT_TEXT } from './effects';
 import { checkCardPage, CheckCardActionCreator, type CheckCardState } from './index';
 import { buildReport, HealthCheckInfo, HealthCheckType, HealthStatus, percentText, summaryOf } from './records';
 import { buttonOf } from './view';
@@ -80,8 +80,8 @@ beforeEach(() => {
   } as unknown as BlockchainPlatform;
 });
 afterEach(() => {
+  vi.useRealTimers();
   BlockchainPlatform.instance = original;
-  CheckCardTiming.scanTimeoutMs = 30_000;
 });
 
 async function started(): Promise<PageHarness<CheckCardState, never>> {
@@ -186,7 +186,7 @@ describe('health check run', () => {
   });
 
   it('the card pulled during a task ends the run; the timeout then brings the rows back', async () => {
-    CheckCardTiming.scanTimeoutMs = 30;
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const h = await started();
     await tapAndSettle(h, WALLET, { leaveAfterExchanges: 3 });
     expect(summaryOf(h.state.checkList).done).toBeGreaterThan(0);
@@ -195,7 +195,9 @@ describe('health check run', () => {
     await tapAndSettle(h, WALLET);
     expect(backend.to(CARD_VENDOR_PATH)).toHaveLength(0);
     expect(backend.to(REPORT_PATH)).toHaveLength(0);
-    await new Promise((r) => setTimeout(r, 50));
+    expect(h.ui.modals).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(SCAN_TIMEOUT_MS);
+    await h.untilModal();
     expect(h.ui.modals).toHaveLength(1);
     h.ui.answer(true);
     await h.settle();
@@ -204,9 +206,12 @@ describe('health check run', () => {
   });
 
   it('timeout without a card: the dialog, and its confirmation stops the session and clears the rows', async () => {
-    CheckCardTiming.scanTimeoutMs = 20;
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const h = await started();
-    await new Promise((r) => setTimeout(r, 40));
+    await vi.advanceTimersByTimeAsync(SCAN_TIMEOUT_MS - 1);
+    expect(h.ui.modals).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(1);
+    await h.untilModal();
     const dialog = h.ui.modals[0].element as {
       props: { content: string; title: string; confirmText: string; showCancel: boolean };
     };
@@ -219,13 +224,13 @@ describe('health check run', () => {
   });
 
   it('stop during the wait: idle rows and no timeout dialog later', async () => {
-    // Long enough that the stop comes first even on a loaded machine; the wait outlasts it.
-    CheckCardTiming.scanTimeoutMs = 200;
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const h = await started();
     await (h as unknown as PageHarness<CheckCardState, ReturnType<typeof CheckCardActionCreator.resetScan>>).dispatch(
       CheckCardActionCreator.resetScan(),
     );
-    await new Promise((r) => setTimeout(r, 300));
+    await vi.advanceTimersByTimeAsync(SCAN_TIMEOUT_MS);
+    await h.settle();
     expect(h.ui.modals).toHaveLength(0);
     expect(h.state.showScan).toBe(false);
     expect(nfc.snapshot().sessionActive).toBe(false);

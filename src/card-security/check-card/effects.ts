@@ -27,8 +27,8 @@ type Ctx = PageContext<CheckCardState, CheckCardActionT>;
 
 export const CHECK_ALERT =
   'Hold your card to the upper back of your phone to activate it.Hold the card there until a success popup appears!';
-/** The wait for a card; tests shorten it. */
-export const CheckCardTiming = { scanTimeoutMs: 30_000 };
+/** The wait for a card. */
+export const SCAN_TIMEOUT_MS = 30_000;
 export const TIMEOUT_TEXT = 'time out to scan card';
 export const CARD_VENDOR_PATH = '/service-rest/m/smartCard/check/uid';
 export const CARD_NUMBER_PATH = '/service-rest/m/smartCard/cardNumber';
@@ -265,7 +265,7 @@ async function startCheck(ctx: Ctx): Promise<void> {
   cancelTimer(ctx);
   if (ctx.isDisposed()) return;
   const handles = ctx.state().handles;
-  handles.scanTimer = setTimeout(() => void onTimeout(ctx), CheckCardTiming.scanTimeoutMs);
+  handles.scanTimer = setTimeout(() => void onTimeout(ctx), SCAN_TIMEOUT_MS);
   const tasks = newRun();
   handles.tasks = tasks;
   try {
