@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { LocalStorage } from '../backend/local-storage';
 import { FiatInfo } from '../wallet-engine/records';
 import { CARD_BALANCES_KEY, CardBalances, CardBalanceText, type CardBalance } from './card-balances';
@@ -50,9 +50,14 @@ describe('the one kept balance of a card', () => {
     expect(screen.getByTestId('shown').textContent).toBe('€ 9.50');
     act(() => DisplayCurrency.choose(FiatInfo.defaultFiat()));
     expect(screen.getByTestId('shown').textContent).toBe('$ 10.33');
-    await new Promise((r) => setTimeout(r, 0));
-    const stored = JSON.parse((await LocalStorage.getString(CARD_BALANCES_KEY))!) as Record<string, CardBalance>;
-    expect(stored['04A1'].total).toBe('9.5');
+    // Stored after the screens follow, without them waiting for it.
+    await vi.waitFor(async () => {
+      const stored = JSON.parse((await LocalStorage.getString(CARD_BALANCES_KEY)) ?? '{}') as Record<
+        string,
+        CardBalance
+      >;
+      expect(stored['04A1']?.total).toBe('9.5');
+    });
   });
 
   it('what an earlier run stored is read back; an entry that is no balance is left out, not shown', async () => {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { services } from '../app-shell/services';
 import type { FakePreferencesStore } from '../../test-support/fakes';
+import { nextTurn } from '../../test-support/event-loop';
 import { CardInfo, CurrencyData, CurrencyInfo } from '../wallet-engine';
 import { CardListStore } from './card-list-store';
 
@@ -49,13 +50,19 @@ describe('CardListStore', () => {
 
   it('runs updates one after another: two at once both land', async () => {
     await CardListStore.save([]);
-    await Promise.all([
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    const both = Promise.all([
       CardListStore.update(async (l) => {
-        await new Promise((r) => setTimeout(r, 10));
+        await held;
         return [...l, card('A')];
       }),
       CardListStore.update((l) => [...l, card('B')]),
     ]);
+    // The second would have read and written the list by now, were it not waiting for the first.
+    await nextTurn();
+    release();
+    await both;
     expect((await CardListStore.read()).map((c) => c.cardId)).toEqual(['A', 'B']);
   });
 

@@ -26,13 +26,9 @@ const coin = (networks: CurrencyInfo[]) =>
 async function open(c: CurrencyInfo) {
   const h = new PageHarness(hdRechargePage, { currencyInfo: c, loadType: 0 });
   h.store.start();
-  for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
+  await h.settleOrModal();
   return h;
 }
-
-const settle = async () => {
-  for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
-};
 
 describe('receive page', () => {
   it('a coin whose one network with an address is usable shows it at once with its QR code', async () => {
@@ -50,11 +46,11 @@ describe('receive page', () => {
     expect(h.ui.modals[0].options).toMatchObject({ kind: 'sheet', dismissible: false });
     const before = h.state.qrImage;
     h.ui.answer(b);
-    await settle();
+    await h.settle();
     expect(h.state.currencyInfo).toBe(b);
     expect(h.state.qrImage).not.toBe(before);
     h.store.dispatch(C.copy());
-    await settle();
+    await h.settle();
     expect((services().clipboard as FakeClipboard).copied).toEqual(['0xaddr']);
     expect(h.ui.toasts).toEqual(['Copied successful!']);
   });
@@ -62,7 +58,7 @@ describe('receive page', () => {
   it('closing the sheet leaves the page', async () => {
     const h = await open(coin([network('TRX', 'T1'), network('ETH', '0x1')]));
     h.ui.answer('close');
-    await settle();
+    await h.settle();
     expect(h.navigator.popped).toEqual([undefined]);
   });
 

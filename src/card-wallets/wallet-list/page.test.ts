@@ -686,11 +686,8 @@ describe('Lightning countdown', () => {
 
 // ---- card actions ----
 
-const later = (ms: number) => new Promise((r) => setTimeout(r, ms));
-/** Lets effects run up to a modal they wait on (settling would wait for the modal). */
-const flush = async () => {
-  for (let i = 0; i < 10; i++) await later(0);
-};
+/** The pause between a sheet closing and the page it chose. */
+const SHEET_PAUSE_MS = 200;
 type ModalProps = Record<string, unknown> & { close: (r?: unknown) => void };
 const modalProps = (h: H, i = 0) => (h.ui.modals[i].element as { props: ModalProps }).props;
 
@@ -739,7 +736,7 @@ describe('card sheet', () => {
   ])('tapping %s', async (_n, index, changes) => {
     const h = await open([card('C1', true, [coin('btc', 'BTC')]), card('C2', false, [coin('eth', 'ETH')])]);
     h.store.dispatch({ type: A.showCardInfoList });
-    await flush();
+    await h.settleOrModal();
     const props = modalProps(h);
     props.close({ kind: 'select', card: (props.cards as CardInfo[])[index] });
     await h.settle();
@@ -753,9 +750,12 @@ describe('card sheet', () => {
     const scan = engine.scanCardAndDerive as unknown as ReturnType<typeof vi.fn>;
     scan.mockResolvedValueOnce(message('C3', ['eth', 'ETH']));
     h.store.dispatch({ type: A.showCardInfoList });
-    await flush();
+    await h.settleOrModal();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     modalProps(h).close({ kind: 'add' });
-    await later(250);
+    await vi.advanceTimersByTimeAsync(SHEET_PAUSE_MS - 1);
+    expect(engine.scanCardAndDerive).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
     await h.settle();
     expect(backend.bodies('/service-rest/m/smartCard/crypto/page')).toEqual([
       { page: '1', row: 20, uid: 'C1', isDefault: true },
@@ -826,7 +826,7 @@ describe('add a card by scanning', () => {
     const scan = engine.scanCardAndDerive as unknown as ReturnType<typeof vi.fn>;
     scan.mockResolvedValueOnce(message('C3')).mockResolvedValueOnce(message('C3', ['eth', 'ETH'], ['eth', 'ETH/test']));
     h.store.dispatch(C.onScanCardClick([]));
-    await flush();
+    await h.settleOrModal();
     expect(modalProps(h).items).toEqual(['eth']);
     modalProps(h).close(true);
     await h.settle();
@@ -847,7 +847,7 @@ describe('add a card by scanning', () => {
     // What the page kept of its own card when it opened.
     const kept = (await CardListStore.read()).map((c) => c.toString());
     h.store.dispatch(C.onScanCardClick([]));
-    await flush();
+    await h.settleOrModal();
     modalProps(h).close(true);
     await h.settle();
     expect(scan.mock.calls[1][2]).toEqual({ cardId: 'C3' });
@@ -885,7 +885,7 @@ describe('add a card by scanning', () => {
     (engine.scanCardAndDerive as unknown as ReturnType<typeof vi.fn>).mockResolvedValueOnce(message('C3'));
     const kept = (await CardListStore.read()).map((c) => c.toString());
     h.store.dispatch(C.onScanCardClick([]));
-    await flush();
+    await h.settleOrModal();
     if (road === 'cancel') {
       modalProps(h).close(undefined);
       await h.settle();
@@ -914,12 +914,12 @@ describe('nickname and coin sheet', () => {
   it('a confirmed nickname is stored, sent as the alias and shown; a cancelled one changes nothing', async () => {
     const h = await open([card('C1', true, [coin('btc', 'BTC')], 'old')]);
     h.store.dispatch({ type: A.showNickNameAlert });
-    await flush();
+    await h.settleOrModal();
     h.ui.answer(undefined);
     await h.settle();
     expect(backend.bodies('/service-rest/m/smartCard/alias')).toEqual([]);
     h.store.dispatch({ type: A.showNickNameAlert });
-    await flush();
+    await h.settleOrModal();
     h.ui.answer('Daily');
     await h.settle();
     expect(h.state.cardInfoList[0].nickName).toBe('Daily');
@@ -933,7 +933,7 @@ describe('nickname and coin sheet', () => {
     const h = await open([card('C1', true, [btc])]);
     btc.balance = null;
     h.store.dispatch(C.onBlockchainClick(btc));
-    await flush();
+    await h.settleOrModal();
     expect(modalProps(h).content).toBe(
       'Network issue, this currency currently does not support coin recharge and withdrawal operations',
     );
@@ -949,10 +949,13 @@ describe('nickname and coin sheet', () => {
     const h = await open([card('C1', true, [btc])]);
     await push(h, [pushed('btc', 'BTC', '1')]);
     h.store.dispatch(C.onBlockchainClick(btc));
-    await flush();
+    await h.settleOrModal();
     expect(h.state.currencyList[0].isSelected).toBe(true);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     h.ui.answer(result);
-    await later(250);
+    await vi.advanceTimersByTimeAsync(SHEET_PAUSE_MS - 1);
+    expect(h.navigator.pushed.filter((p) => p.name !== 'selectFiatPage')).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
     await h.settle();
     expect(h.state.currencyList[0].isSelected).toBe(false);
     const opened = h.navigator.pushed.filter((p) => p.name !== 'selectFiatPage');
@@ -972,7 +975,7 @@ describe('nickname and coin sheet', () => {
   it('the add-coin button of the lite app shows the Pro notice', async () => {
     const h = await open([card('C1', true, [coin('btc', 'BTC')])]);
     h.store.dispatch({ type: A.addBlockchainTip });
-    await flush();
+    await h.settleOrModal();
     expect(modalProps(h).content).toBe('This feature requires downloading the Pro version to experience');
     h.dispose();
   });
