@@ -1,4 +1,4 @@
-import { setImmediate } from 'node:timers/promises';
+import { setImmediate, setTimeout as realSleep } from 'node:timers/promises';
 
 /**
  * One turn of the event loop: the callbacks of finished I/O and of work handed to other threads
@@ -12,18 +12,27 @@ export const TURN_DEADLINE_MS = 10_000;
 
 /**
  * Turns the event loop until `done()` holds: a wait on the state the test means, which works
- * under fake timers too (the test's clock does not move). Fails with `what` once the deadline
- * has passed on the real clock.
+ * under fake timers too (the test's clock does not move). Promise jobs and ready I/O finish
+ * within a few turns; after those it looks again every few milliseconds, so that a longer wait
+ * (a socket, work on another thread) does not keep a processor busy. Fails with `what` once the
+ * deadline has passed on the real clock.
  */
-export async function turnUntil(done: () => boolean, what = 'the awaited state', deadlineMs = TURN_DEADLINE_MS) {
+export async function turnUntil(
+  done: () => boolean,
+  what = 'the awaited state',
+  deadlineMs = TURN_DEADLINE_MS,
+): Promise<void> {
   const until = realNow() + deadlineMs;
-  while (!done()) {
+  for (let turns = 0; !done(); turns++) {
     if (realNow() > until) throw new Error(`waited ${deadlineMs} ms for ${what}`);
-    await nextTurn();
+    await (turns < QUICK_TURNS ? nextTurn() : realSleep(POLL_MS));
   }
 }
 
-/** The real clock, which fake timers leave alone. */
+const QUICK_TURNS = 100;
+const POLL_MS = 2;
+
+/** Milliseconds on the real clock: the process's uptime, which fake timers leave alone (they fake hrtime). */
 function realNow(): number {
-  return Number(process.hrtime.bigint() / 1_000_000n);
+  return process.uptime() * 1000;
 }

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import type { ModalOptions, ProgressHandle, Ui } from '../src/app-shell/page/ui';
+import { turnUntil } from './event-loop';
 
 interface OpenModal {
   render: (close: (result?: unknown) => void) => ReactNode;
@@ -56,6 +57,11 @@ export class FakeUi implements Ui {
         modal.element = undefined;
       }
     });
+  }
+
+  /** Waits until `count` modals are open: the code under test has put its question up. */
+  async untilModal(count = 1): Promise<void> {
+    await turnUntil(() => this.modals.length >= count, `${count} open modal(s)`);
   }
 
   /** Closes the oldest open modal with `result`. */

@@ -110,7 +110,7 @@ export class PageHarness<S, A extends Action> {
    * (it does not end until the test answers, so `settle` would wait for it).
    */
   async untilModal(count = 1): Promise<void> {
-    await turnUntil(() => this.ui.modals.length >= count, `${count} open modal(s)`);
+    await this.ui.untilModal(count);
   }
 
   /** Waits until the effects have ended, or until one of them waits on the user (a modal is open). */
