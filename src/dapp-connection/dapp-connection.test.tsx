@@ -1,4 +1,4 @@
-import { describe, expect, it, beforeEach } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { secp256k1 } from '@noble/curves/secp256k1.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
 import {
@@ -15,6 +15,7 @@ import { privateKeyToAddress } from 'viem/accounts';
 import { rootUi } from '../app-shell/navigator-key';
 import { BlockchainPlatform, type ChainKey } from '../wallet-engine/blockchain-platform';
 import type { FakeUi } from '../../test-support/fake-ui';
+import { nextTurn, turnUntil } from '../../test-support/event-loop';
 import { cardSigning, startDappWorld } from '../../test-support/dapp-world';
 import { bindFakeServices, type FakeServices } from '../../test-support/fakes';
 import type { FakeWalletKit } from '../../test-support/fake-wallet-kit';
@@ -43,13 +44,9 @@ let fakes: FakeServices;
 let ui: FakeUi;
 let kit: FakeWalletKit;
 
-async function settle(n = 20) {
-  for (let i = 0; i < n; i++) await new Promise((r) => setTimeout(r, 0));
-}
-
 /** Answers the next sheet once it is shown. */
 async function answer(result: unknown) {
-  for (let i = 0; i < 50 && ui.modals.length === 0; i++) await new Promise((r) => setTimeout(r, 5));
+  await ui.untilModal();
   ui.modals[0].close(result);
 }
 
@@ -60,6 +57,9 @@ beforeEach(async () => {
     address: ADDRESS,
     redirectOpens: true,
   }));
+});
+afterEach(() => {
+  vi.useRealTimers();
 });
 
 describe('key service', () => {
@@ -219,7 +219,8 @@ describe('request handlers', () => {
     if (sheet !== null) await answer(sheet);
     const r = await pending;
     expect(r).toMatchObject({ error });
-    await settle();
+    // A dialog after the refusal would be up by the next turn: the refusal is promise jobs on fakes.
+    await nextTurn();
     expect(ui.modals.every((m) => m.options.kind === 'sheet')).toBe(true);
   });
 
@@ -256,7 +257,7 @@ describe('request handlers', () => {
     const pending = kit.request('t1', 'eip155:1', 'eth_sendTransaction', [
       { from: ADDRESS, to: OTHER, value: '0x1', maxFeePerGas: '0x77359400' },
     ]);
-    for (let i = 0; i < 50 && ui.modals.length === 0; i++) await new Promise((r) => setTimeout(r, 5));
+    await ui.untilModal();
     const { render } = await import('@testing-library/react');
     const view = render(<>{ui.modals[0].element}</>);
     expect(view.container.textContent).toContain('12.35 GWEI');
@@ -273,7 +274,7 @@ describe('sheets and safety', () => {
     const spender = '0x1111111254EEB25477B68fb85Ed929f73A960582';
     const data = `0x095ea7b3${spender.slice(2).toLowerCase().padStart(64, '0')}${'f'.repeat(64)}`;
     const pending = kit.request('t1', 'eip155:1', 'eth_sendTransaction', [{ from: ADDRESS, to: OTHER, data }]);
-    for (let i = 0; i < 50 && ui.modals.length === 0; i++) await new Promise((r) => setTimeout(r, 5));
+    await ui.untilModal();
     const { render } = await import('@testing-library/react');
     const view = render(<>{ui.modals[0].element}</>);
     const text = view.container.textContent ?? '';
@@ -290,7 +291,7 @@ describe('sheets and safety', () => {
   it('queues sheets in order: the second shows only after the first is answered', async () => {
     const a = kit.request('t1', 'eip155:1', 'personal_sign', [toHex('first'), ADDRESS]);
     const b = kit.request('t1', 'eip155:1', 'personal_sign', [toHex('second'), ADDRESS]);
-    await settle();
+    await turnUntil(() => DappLocator.bottomSheet?.queue.length === 1, 'the second sheet queued');
     expect(ui.modals).toHaveLength(1);
     expect(DappLocator.bottomSheet?.queue).toHaveLength(1);
     ui.modals[0].close('reject');
@@ -303,8 +304,9 @@ describe('sheets and safety', () => {
     kit.propose(['eip155:1'], ADDRESS, { origin: 'evil.test', validation: 'SCAM' });
     await answer('one');
     await answer('reject');
-    await settle();
-    expect(kit.rejected).toEqual([{ id: expect.any(Number), reason: { code: 5000, message: 'User rejected.' } }]);
+    await vi.waitFor(() =>
+      expect(kit.rejected).toEqual([{ id: expect.any(Number), reason: { code: 5000, message: 'User rejected.' } }]),
+    );
     expect(kit.pairingsDropped).toHaveLength(1);
     expect(kit.approved).toHaveLength(0);
   });
@@ -312,18 +314,17 @@ describe('sheets and safety', () => {
   it('an approved proposal rebuilds the chains from its accounts', async () => {
     kit.propose(['eip155:1', 'eip155:137'], ADDRESS, { origin: 'dapp.test', validation: 'VALID' });
     await answer('one');
-    await settle();
-    expect(kit.approved[0].namespaces.eip155.chains).toEqual(['eip155:1', 'eip155:137']);
+    await vi.waitFor(() => expect(kit.approved[0]?.namespaces.eip155.chains).toEqual(['eip155:1', 'eip155:137']));
   });
 
   it('"Edit networks" narrows the networks: only the ones left checked are approved', async () => {
     kit.propose(['eip155:1', 'eip155:137'], ADDRESS, { origin: 'dapp.test', validation: 'VALID' });
-    for (let i = 0; i < 50 && ui.modals.length === 0; i++) await new Promise((r) => setTimeout(r, 5));
-    const { render, fireEvent, act } = await import('@testing-library/react');
+    await ui.untilModal();
+    const { render, fireEvent, waitFor } = await import('@testing-library/react');
     const sheet = render(<>{ui.modals[0].element}</>);
     expect(sheet.getByTestId('dapp-networks').textContent).toBe('EthereumPolygon');
     fireEvent.click(sheet.getByRole('button', { name: 'Edit networks' }));
-    await settle();
+    await ui.untilModal(2);
     const list = render(<>{ui.modals[1].element}</>);
     expect(list.getAllByRole('checkbox').map((c) => [c.textContent, c.getAttribute('aria-checked')])).toEqual([
       ['Ethereum', 'true'],
@@ -331,24 +332,28 @@ describe('sheets and safety', () => {
     ]);
     fireEvent.click(list.getByRole('checkbox', { name: 'Polygon' }));
     fireEvent.click(list.getByRole('button', { name: 'Confirm' }));
-    await act(settle);
-    expect(sheet.getByTestId('dapp-networks').textContent).toBe('Ethereum');
+    await waitFor(() => expect(sheet.getByTestId('dapp-networks').textContent).toBe('Ethereum'));
     list.unmount();
     sheet.unmount();
     ui.modals[0].close('one');
-    await settle();
-    expect(kit.approved[0].namespaces.eip155).toMatchObject({
-      chains: ['eip155:1'],
-      accounts: [`eip155:1:${ADDRESS}`],
-    });
+    await vi.waitFor(() =>
+      expect(kit.approved[0]?.namespaces.eip155).toMatchObject({
+        chains: ['eip155:1'],
+        accounts: [`eip155:1:${ADDRESS}`],
+      }),
+    );
   });
 
   it('a redirect that cannot open the dApp shows the result sheet', async () => {
     kit.redirectOpens = false;
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const r = await kit.request('t1', 'eip155:1', 'wallet_switchEthereumChain', [{ chainId: '0x1' }]);
     expect(r).toMatchObject({ result: true });
     // The return to the dApp is tried after 100 ms; then the result sheet shows.
-    for (let i = 0; i < 100 && ui.modals.length === 0; i++) await new Promise((res) => setTimeout(res, 10));
+    await vi.advanceTimersByTimeAsync(99);
+    expect(ui.modals).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(1);
+    await ui.untilModal();
     expect(ui.modals).toHaveLength(1);
   });
 
@@ -368,7 +373,7 @@ describe('sheets and safety', () => {
       },
     });
     await answer('all');
-    await settle();
+    await vi.waitFor(() => expect(kit.authApproved).toHaveLength(1));
     const auths = kit.authApproved[0].auths;
     expect(auths.map((a) => a.payload.iss)).toEqual([`did:pkh:eip155:1:${ADDRESS}`, `did:pkh:eip155:137:${ADDRESS}`]);
     const message = kit.formatAuthMessage({ request: auths[0].payload, iss: auths[0].payload.iss });

@@ -8,6 +8,7 @@ import { hexToBytes, toHex } from 'viem';
 import { privateKeyToAddress } from 'viem/accounts';
 import type { ChainKey } from '../wallet-engine/blockchain-platform';
 import { DappLocator } from './locator';
+import { turnUntil } from '../../test-support/event-loop';
 import type { FakeUi } from '../../test-support/fake-ui';
 import { cardSigning, startDappWorld } from '../../test-support/dapp-world';
 import type { FakeWalletKit } from '../../test-support/fake-wallet-kit';
@@ -23,10 +24,7 @@ let ui: FakeUi;
 let kit: FakeWalletKit;
 
 /** Waits for what the app does next (a sheet, a notice, the return to the dApp). */
-async function until(check: () => boolean): Promise<void> {
-  for (let i = 0; i < 400 && !check(); i++) await new Promise((r) => setTimeout(r, 5));
-  expect(check()).toBe(true);
-}
+const until = (check: () => boolean) => turnUntil(check);
 
 beforeEach(async () => {
   // In a browser there is no dApp app to return to: the user is told in the app.

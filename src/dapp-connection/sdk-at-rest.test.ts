@@ -3,7 +3,7 @@
  * The wallet SDK's records at rest, with the real SDK on both sides over the demo relay: what a
  * copy of the browser profile would hold after a session.
  */
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { getSdkError } from '@walletconnect/utils';
 import { privateKeyToAccount } from 'viem/accounts';
 import { bytesToHex } from 'viem';
@@ -71,10 +71,9 @@ async function opened(): Promise<Map<string, unknown>> {
 const record = (all: Map<string, unknown>, name: string) =>
   [...all].find(([k]) => k.endsWith(`:${name}`))?.[1] as never;
 
-async function until(check: () => boolean | Promise<boolean>): Promise<void> {
-  for (let i = 0; i < 200 && !(await check()); i++) await new Promise((r) => setTimeout(r, 25));
-  expect(await check()).toBe(true);
-}
+/** Waits for a state of the SDK's store, which its clients reach over the relay's sockets. */
+const until = (check: () => boolean | Promise<boolean>) =>
+  vi.waitFor(async () => expect(await check()).toBe(true), { timeout: 10_000, interval: 25 });
 
 beforeAll(async () => {
   backend = new DemoBackend({ port: 0, quiet: true, checkSignatures: false });

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { turnUntil } from '../../test-support/event-loop';
 import { AesGcmSealer, isSealedValue, newSealingKey, type SealedValue } from '../platform/secure-store';
 import {
   CachedRecordStorage,
@@ -117,9 +118,7 @@ describe('the SDK store sealed at rest', () => {
   const key = newSealingKey();
   const sealer = new AesGcmSealer(() => key);
   /** Waits until the database has had `n` writes (sealing runs on WebCrypto, off this test's clock). */
-  const settle = async (raw: RawLog, n: number) => {
-    for (let i = 0; i < 200 && raw.puts.length < n; i++) await new Promise((r) => setTimeout(r, 5));
-  };
+  const settle = (raw: RawLog, n: number) => turnUntil(() => raw.puts.length >= n, `${n} writes`);
 
   it('seals every value it writes, keeps the order of the writes, and reads them back', async () => {
     const raw = new RawLog();

@@ -8,6 +8,7 @@ import type { ChainKey } from '../wallet-engine/blockchain-platform';
 import type { FakeServices } from '../../test-support/fakes';
 import type { FakeWalletKit } from '../../test-support/fake-wallet-kit';
 import type { FakeUi } from '../../test-support/fake-ui';
+import { turnUntil } from '../../test-support/event-loop';
 
 const ADDRESS = '0x19E7E376E7C213B7E7e7e46cc70A5dD086DAff2A';
 const KEY: ChainKey = { blockchainId: 'ETH', chains: ['eip155:1'], privateKey: '', publicKey: 'p', address: ADDRESS };
@@ -18,6 +19,8 @@ let ui: FakeUi;
 /** Releases the engine's answers that were held. */
 let release: () => void = () => {};
 let held: Promise<void> = Promise.resolve();
+/** How often the dApp start has asked the engine for the card's keys. */
+let keysAsked = 0;
 let SessionEnd: typeof import('../app-shell/session-end').SessionEnd;
 let LocalStorage: typeof import('../backend/local-storage').LocalStorage;
 let pairScanned: (code: string) => Promise<void>;
@@ -29,10 +32,7 @@ function holdEngine(): void {
 
 const kit = () => fakes.walletKitFactory.kit;
 
-async function until(check: () => boolean): Promise<void> {
-  for (let i = 0; i < 400 && !check(); i++) await new Promise((r) => setTimeout(r, 5));
-  expect(check()).toBe(true);
-}
+const until = (check: () => boolean) => turnUntil(check);
 
 /** A request of the dApp that has not heard of the end yet: refused at once, with no sheet. */
 async function refusedWithoutSheet(): Promise<void> {
@@ -64,9 +64,10 @@ beforeEach(async () => {
   LocalStorage = local.LocalStorage;
   DAPP_CARD_KEY = stored.DAPP_CARD_KEY;
   held = Promise.resolve();
+  keysAsked = 0;
   engine.BlockchainPlatform.instance = {
-    getChainKeys: async () => (await held, [KEY]),
-    createChainKeys: async () => (await held, { cardId: 'card-2', chainKeys: [KEY] }),
+    getChainKeys: async () => (keysAsked++, await held, [KEY]),
+    createChainKeys: async () => (keysAsked++, await held, { cardId: 'card-2', chainKeys: [KEY] }),
   } as unknown as InstanceType<typeof engine.BlockchainPlatform>;
   // The SDK comes back with the session stored in an earlier run.
   const create = fakes.walletKitFactory.create;
@@ -95,7 +96,7 @@ describe('the end of a session against a dApp start', () => {
     holdEngine();
     // A scanned code starts the dApp part; the stored card's keys are still being read.
     void pairScanned('hello');
-    await new Promise((r) => setTimeout(r, 20));
+    await until(() => keysAsked === 1);
     const ending = SessionEnd.notify({ kind: 'signOut' });
     release();
     await ending;
@@ -108,7 +109,7 @@ describe('the end of a session against a dApp start', () => {
       'wc:7f6e504bfad60b485450578e05678ed3e8e8c4751d3c6160be17160d63ec90f9@2?relay-protocol=irn&symKey=587d5484ce2a2a6ee3ba1962fdd7e8588e06200c46823bd18fbd67def96ad303';
     holdEngine();
     const road = pairScanned(pairing);
-    await new Promise((r) => setTimeout(r, 20));
+    await until(() => keysAsked === 1);
     await SessionEnd.notify({ kind: 'signOut' });
     release();
     await road;

@@ -2,6 +2,7 @@ import { afterEach, expect, it, vi } from 'vitest';
 import type { StackNavigator } from '../app-shell/page/navigator';
 import { rootNavigator } from '../app-shell/navigator-key';
 import { StartHooks } from '../app-shell/start-tasks';
+import { nextTurn } from '../../test-support/event-loop';
 import { bindDappConnection } from './start';
 
 const onIncomingLink = vi.fn(async () => undefined);
@@ -37,7 +38,9 @@ it('a pairing link in the start address opens its sheets only once the splash ha
   bindDappConnection();
   StartHooks.initIncomingLinks();
   // The dApp code is in well before the texts are: the link still waits.
-  await new Promise((done) => setTimeout(done, 100));
+  const { initializeDapp } = await import('./dapp-start');
+  await vi.waitFor(() => expect(initializeDapp).toHaveBeenCalled());
+  await nextTurn();
   expect(onIncomingLink).not.toHaveBeenCalled();
   nav.show(['scanLoginPage']);
   await vi.waitFor(() => expect(onIncomingLink).toHaveBeenCalledWith(LINK), { timeout: 5000 });
