@@ -116,13 +116,13 @@ describe('AppRoute.global', () => {
     expect(AppRoute.global.has(name)).toBe(false);
   });
 
-  // Every page's code is transformed here, the slowest unit test by nature: on a busy machine it
-  // needs more than the default time.
+  // Every page's code is transformed here (all at once, as the compiler can take them side by
+  // side), the slowest unit test by nature: on a busy machine it needs more than the default time.
   it('loads every page definition', { timeout: 60_000 }, async () => {
-    for (const name of ROUTES) {
-      const definition = await AppRoute.global.load(name);
-      expect(typeof definition.initState, name).toBe('function');
-      expect(typeof definition.view, name).toBe('function');
-    }
+    const definitions = await Promise.all(ROUTES.map((name) => AppRoute.global.load(name)));
+    definitions.forEach((definition, i) => {
+      expect(typeof definition.initState, ROUTES[i]).toBe('function');
+      expect(typeof definition.view, ROUTES[i]).toBe('function');
+    });
   });
 });
