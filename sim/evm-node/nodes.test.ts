@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { HDKey } from '@scure/bip32';
 import { bytesToHex } from '@noble/hashes/utils.js';
 import { decodeFunctionResult, encodeFunctionData, erc20Abi, type Hex } from 'viem';
@@ -55,14 +55,15 @@ function cardAccount(uid: string, deckSeed = DEMO_DECK_SEED) {
 }
 
 /** The receipt once the node has mined the transaction; a node under load may take a moment. */
-async function receiptOf(path: string, hash: unknown): Promise<{ status: string; from: string }> {
-  const deadline = Date.now() + 10_000;
-  for (;;) {
-    const receipt = await result(path, 'eth_getTransactionReceipt', [hash]);
-    if (receipt) return receipt as { status: string; from: string };
-    if (Date.now() > deadline) throw new Error(`no receipt for ${String(hash)}`);
-    await new Promise((r) => setTimeout(r, 50));
-  }
+function receiptOf(path: string, hash: unknown): Promise<{ status: string; from: string }> {
+  return vi.waitFor(
+    async () => {
+      const receipt = await result(path, 'eth_getTransactionReceipt', [hash]);
+      if (!receipt) throw new Error(`no receipt for ${String(hash)} yet`);
+      return receipt as { status: string; from: string };
+    },
+    { timeout: 10_000, interval: 50 },
+  );
 }
 
 describe('the local EVM nodes behind the demo backend', () => {

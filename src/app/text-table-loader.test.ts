@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { GlobalAction, GlobalStore } from '../app-shell/global-store';
 import type { Action } from '../app-shell/page/action';
 import { Router } from '../../sim/backend/router';
@@ -82,8 +82,7 @@ describe('loading the text table', () => {
       get: async (path) => (path === MD5_PATH ? md5Held.then(() => get(path)) : get(path)),
     };
     const loading = loadTextTable(ports);
-    await new Promise((done) => setTimeout(done, 0));
-    expect(h.requests).toEqual([LIST_PATH]);
+    await vi.waitFor(() => expect(h.requests).toEqual([LIST_PATH]));
     answerMd5();
     expect(await loading).toEqual({ kind: 'loaded', locale: 'en_US', fresh: true });
     expect(await h.prefs.getString(MD5_KEY)).toBe(h.service.md5);

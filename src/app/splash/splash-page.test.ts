@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { nextTurn } from '../../../test-support/event-loop';
 import { PageHarness } from '../../../test-support/page-harness';
 import { FakePreferencesStore, TEST_ENV } from '../../../test-support/fakes';
 import { registerLocalisationEndpoints } from '../../../sim/backend/localisation';
@@ -84,7 +85,8 @@ describe('splash page', () => {
     const h = new PageHarness(splashPage);
     const starting = h.start();
     await vi.waitFor(() => expect(GlobalStore.state.languageLocale).toBe('en_US'));
-    await new Promise((done) => setTimeout(done, 20));
+    // Opened without its answers, the page would be pushed by the next turn: the rest is promise jobs.
+    await nextTurn();
     expect(h.navigator.pushed).toEqual([]);
     answer();
     await starting;
