@@ -3,6 +3,7 @@ import { LoadType } from '../../app-shell/page/load-state';
 import { fail, ok } from '../../../sim/backend/router';
 import { DEMO_PARAMETERS, investmentRecords } from '../../../sim/backend/investment-endpoints';
 import { DemoBackendFetch } from '../../../test-support/demo-backend-fetch';
+import { turnUntil } from '../../../test-support/event-loop';
 import { PageHarness } from '../../../test-support/page-harness';
 import { InvestmentActionType, InvestmentInterval, InvestmentPaths } from '../records';
 import { checkPlanAmount, cycleText, getColumData } from './cycle';
@@ -24,10 +25,7 @@ const open = (args: Record<string, unknown>) =>
 const params = InvestmentInterval.fromJson(DEMO_PARAMETERS);
 const d = (h: PageHarness<InvestmentHandleState, never>, a: unknown) => h.dispatch(a as never);
 /** Waits (without waiting for the effects, one of which awaits a dialog) until `ok` holds. */
-async function until(ok: () => boolean): Promise<void> {
-  for (let i = 0; i < 100 && !ok(); i++) await new Promise((r) => setTimeout(r, 5));
-  expect(ok()).toBe(true);
-}
+const until = (ok: () => boolean) => turnUntil(ok);
 
 describe('amount check and cycle columns', () => {
   it.each<[string, string, string]>([
@@ -271,7 +269,7 @@ describe('cycle pickers', () => {
     const picked = pickCycle(ui, h.state);
     await Promise.resolve();
     ui.answer([2]); // Day
-    await new Promise((r) => setTimeout(r, 0));
+    await ui.untilModal();
     ui.answer([3]); // 20:00
     expect(await picked).toMatchObject({
       unitIndex: 2,
@@ -283,7 +281,7 @@ describe('cycle pickers', () => {
     const dismissed = pickCycle(ui, h.state);
     await Promise.resolve();
     ui.answer([1]); // Week
-    await new Promise((r) => setTimeout(r, 0));
+    await ui.untilModal();
     ui.answer(undefined);
     expect(await dismissed).toMatchObject({ unitIndex: 1, extend1: { value: '1' }, extend2: { value: '00:00' } });
   });

@@ -6,6 +6,7 @@ import { fail, ok } from '../../../sim/backend/router';
 import { investmentRecords } from '../../../sim/backend/investment-endpoints';
 import { DemoBackendFetch } from '../../../test-support/demo-backend-fetch';
 import { FakeLightningEngine } from '../../../test-support/fake-lightning-engine';
+import { nextTurn, turnUntil } from '../../../test-support/event-loop';
 import { PageHarness } from '../../../test-support/page-harness';
 import { ChannelError } from '../../wallet-engine';
 import type { FlowProgressNewInfo } from '../flow-records';
@@ -61,10 +62,7 @@ const step = (transactionResult: string, extra: Partial<FlowProgressNewInfo> = {
   ...extra,
 });
 const statuses = (h: H) => h.state.steps.map((s) => s.transactionResult);
-async function until(okay: () => boolean): Promise<void> {
-  for (let i = 0; i < 100 && !okay(); i++) await new Promise((r) => setTimeout(r, 5));
-  expect(okay()).toBe(true);
-}
+const until = (ok: () => boolean) => turnUntil(ok);
 
 describe('flow step walk', () => {
   it.each<[string[], number, boolean]>([
@@ -176,9 +174,12 @@ describe('activation flow page', () => {
   });
 
   it('several steps all done at the first poll keep the page open with the button off', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval', 'clearInterval'] });
     backend.override(FLOW_PROGRESS_PATH, ok([step('SUCCESS'), step('SUCCESS')]));
-    const h = await open().start();
-    await new Promise((r) => setTimeout(r, END_DELAY_MS / 20));
+    const h = open();
+    h.store.start();
+    for (let i = 0; i < 20; i++) await vi.advanceTimersByTimeAsync(1);
+    await vi.advanceTimersByTimeAsync(END_DELAY_MS);
     expect([h.navigator.pushed, continueEnabled(h.state)]).toEqual([[], false]);
     h.dispose();
   });
@@ -223,7 +224,9 @@ describe('activation flow page', () => {
     h.store.start();
     await until(() => h.ui.modals.length === 1);
     h.store.dispatch(C.flowProgress() as never);
-    await new Promise((r) => setTimeout(r, 20));
+    // The poll's answer is promise jobs on the in-process backend: a second dialog would be up by the next turn.
+    await until(() => backend.to(FLOW_PROGRESS_PATH).length === 2);
+    await nextTurn();
     expect(h.ui.modals).toHaveLength(1);
     h.ui.answer(true);
     await until(() => h.navigator.popped.length === 1);

@@ -5,6 +5,7 @@ import { fail, ok } from '../../../sim/backend/router';
 import { investmentRecords } from '../../../sim/backend/investment-endpoints';
 import { DemoBackendFetch } from '../../../test-support/demo-backend-fetch';
 import { FakeLightningEngine } from '../../../test-support/fake-lightning-engine';
+import { turnUntil } from '../../../test-support/event-loop';
 import { PageHarness } from '../../../test-support/page-harness';
 import { ChannelError } from '../../wallet-engine/channel';
 import { InvestmentPaths } from '../records';
@@ -36,10 +37,7 @@ const d = (h: H, a: unknown) => h.dispatch(a as never);
 const initBtc = (v: boolean | undefined) => {
   (GlobalStore.state as { isInitBTC?: boolean }).isInitBTC = v;
 };
-async function until(ok: () => boolean): Promise<void> {
-  for (let i = 0; i < 100 && !ok(); i++) await new Promise((r) => setTimeout(r, 5));
-  expect(ok()).toBe(true);
-}
+const until = (ok: () => boolean) => turnUntil(ok);
 function type(h: H, text: string) {
   h.state.amountController.text = text;
   return d(h, C.textValue(text));
