@@ -120,6 +120,10 @@ export class FakeQrScanner implements QrScanner {
       },
     };
   }
+  /** Whether a camera view has started reading codes. */
+  get reading(): boolean {
+    return this.onCode !== undefined;
+  }
   emit(text: string): void {
     this.onCode?.(text);
   }

@@ -77,7 +77,7 @@ describe('member page', () => {
   it('the privilege dialog loads its detail; a failure keeps the spinner', async () => {
     const h = await new PageHarness(memberPage).start();
     h.store.dispatch(M.onShowPrivilegeDetail('p-fee'));
-    await new Promise((r) => setTimeout(r, 0));
+    await h.untilModal();
     expect(h.ui.modals).toHaveLength(1);
     expect((await loadPrivilegeDetail('p-fee')).detail?.description).toContain('<b>less</b>');
     expect((await loadPrivilegeDetail('nope')).loadType).toBe(LoadType.loadFailure);

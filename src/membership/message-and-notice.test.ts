@@ -21,9 +21,6 @@ beforeEach(() => {
 });
 afterEach(() => vi.unstubAllGlobals());
 
-const ticks = async () => {
-  for (let i = 0; i < 3; i++) await new Promise((r) => setTimeout(r, 0));
-};
 const selected = (s: MessageManagerState) => s.list.filter((m) => m.isSelect).map((m) => m.id);
 
 async function openCentre(registry = new PageRegistry()) {
@@ -78,14 +75,14 @@ describe('message centre: selection, mark read, delete', () => {
     const h = await openCentre();
     await h.dispatch(C.updateItemSelect('m1', true));
     h.store.dispatch(C.deleteMessages());
-    await ticks();
+    await h.untilModal();
     expect(h.ui.modals).toHaveLength(1);
     h.ui.answer(undefined);
     await h.settle();
     expect(backend.to(MembershipPaths.messageDelete)).toHaveLength(0);
 
     h.store.dispatch(C.deleteMessages());
-    await ticks();
+    await h.untilModal();
     h.ui.answer(true);
     await h.settle();
     expect(backend.to(MembershipPaths.messageDelete)[0].body).toEqual(['m1']);
@@ -106,7 +103,7 @@ describe('message centre: selection, mark read, delete', () => {
     await h.dispatch(C.updateItemSelect('m1', true));
     backend.override(path, fail('500', 'read failed'));
     h.store.dispatch(a);
-    await ticks();
+    await h.settleOrModal();
     if (h.ui.modals.length > 0) h.ui.answer(true);
     await h.settle();
     expect([h.state.loadType, h.state.list.length, selected(h.state), h.state.isEdit]).toEqual([
@@ -140,7 +137,7 @@ describe('message centre: selection, mark read, delete', () => {
     expect(await unread()).toBe(1);
     await h.dispatch(C.updateItemSelect('m2', true));
     h.store.dispatch(C.deleteMessages());
-    await ticks();
+    await h.untilModal();
     h.ui.answer(true);
     await h.settle();
     expect(await unread()).toBe(0);

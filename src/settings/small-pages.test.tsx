@@ -4,6 +4,7 @@ import { LoadType } from '../app-shell/page/load-state';
 import { fail, ok } from '../../sim/backend/router';
 import { DemoBackendFetch } from '../../test-support/demo-backend-fetch';
 import { bindFakeServices, type FakeServices } from '../../test-support/fakes';
+import { turnUntil } from '../../test-support/event-loop';
 import { PageHarness } from '../../test-support/page-harness';
 import { appVersionPage, versionText } from './app-version-page';
 import { htmlTextPage, sanitizeHtml } from './html-text-page';
@@ -156,7 +157,7 @@ describe('QR scan page', () => {
     h.store.start();
     const View = scanQrcodePage.view;
     render(<View state={h.state} dispatch={() => {}} ctx={h.store.ctx} />);
-    await new Promise((r) => setTimeout(r, 0));
+    await turnUntil(() => fakes.qrScanner.reading, 'the camera view to read codes');
     fakes.qrScanner.emit('0xabc');
     expect(h.navigator.popped).toEqual(['0xabc']);
   });

@@ -28,7 +28,6 @@ beforeEach(() => {
 afterEach(() => vi.unstubAllGlobals());
 
 const open = () => new PageHarness(cardBaseSettingsPage).start();
-const tick = () => new Promise((r) => setTimeout(r, 0));
 
 describe('account settings: header and load', () => {
   it.each([
@@ -157,7 +156,7 @@ describe('account settings: avatar and nickname', () => {
     const cropped = fakes.images.add(100, 100, new Uint8Array([7]));
     h.navigator.answerPush('cropImagePage', cropped);
     h.store.dispatch(SettingsActionCreator.onEditAvatarClick());
-    await tick();
+    await h.untilModal();
     h.ui.answer(0);
     await h.settle();
     expect(h.navigator.pushed[0]).toEqual({
@@ -180,7 +179,7 @@ describe('account settings: avatar and nickname', () => {
     fakes.images.picks.camera = fakes.images.add(10, 10);
     h.navigator.answerPush('cropImagePage', fakes.images.add(5, 5, new Uint8Array([1, 2, 3])));
     h.store.dispatch(SettingsActionCreator.onEditAvatarClick());
-    await tick();
+    await h.untilModal();
     h.ui.answer(1);
     await h.settle();
     expect(body).toBe(btoa(String.fromCharCode(0xff, 0xd8, 80, 1, 2, 3)));
@@ -195,7 +194,7 @@ describe('account settings: avatar and nickname', () => {
     if (picks) fakes.images.picks.gallery = fakes.images.add(10, 10);
     if (crops) h.navigator.answerPush('cropImagePage', fakes.images.add(5, 5));
     h.store.dispatch(SettingsActionCreator.onEditAvatarClick());
-    await tick();
+    await h.untilModal();
     h.ui.answer(choice);
     await h.settle();
     expect(backend.to(SettingsPaths.avatar)).toEqual([]);
@@ -207,7 +206,7 @@ describe('account settings: avatar and nickname', () => {
     fakes.images.picks.gallery = fakes.images.add(10, 10);
     h.navigator.answerPush('cropImagePage', fakes.images.add(5, 5));
     h.store.dispatch(SettingsActionCreator.onEditAvatarClick());
-    await tick();
+    await h.untilModal();
     h.ui.answer(0);
     await h.settle();
     expect(h.ui.toasts).toEqual(['upload refused']);
@@ -217,13 +216,13 @@ describe('account settings: avatar and nickname', () => {
   it('a new nickname is sent as typed, saved and shown; a cancel sends nothing', async () => {
     const h = await open();
     h.store.dispatch(SettingsActionCreator.onEditNameClick());
-    await tick();
+    await h.untilModal();
     h.ui.answer(undefined);
     await h.settle();
     expect(backend.to(SettingsPaths.updateProfile)).toEqual([]);
 
     h.store.dispatch(SettingsActionCreator.onEditNameClick());
-    await tick();
+    await h.untilModal();
     h.ui.answer(' Bea ');
     await h.settle();
     expect(backend.to(SettingsPaths.updateProfile)[0].body).toEqual({ nickName: ' Bea ' });
@@ -237,7 +236,7 @@ describe('account settings: leaving the account', () => {
     const h = await open();
     const broadcast = vi.spyOn(h.registry, 'broadcast');
     h.store.dispatch(SettingsActionCreator.onCancelAccount());
-    await tick();
+    await h.untilModal();
     expect(h.ui.modals[0].options.dismissible).toBe(false);
     h.ui.answer(true);
     await h.settle();
@@ -252,12 +251,12 @@ describe('account settings: leaving the account', () => {
     backend.override(SettingsPaths.cancellation, fail('500', 'not now'));
     const h = await open();
     h.store.dispatch(SettingsActionCreator.onCancelAccount());
-    await tick();
+    await h.untilModal();
     h.ui.answer(undefined);
     await h.settle();
     expect(backend.to(SettingsPaths.cancellation)).toEqual([]);
     h.store.dispatch(SettingsActionCreator.onCancelAccount());
-    await tick();
+    await h.untilModal();
     h.ui.answer(true);
     await h.settle();
     expect(h.ui.toasts).toEqual(['not now']);
@@ -286,7 +285,7 @@ describe('account settings: leaving the account', () => {
     const h = await open();
     const before = backend.requests.length;
     h.store.dispatch(SettingsActionCreator.onLoginOutClick());
-    await tick();
+    await h.untilModal();
     h.ui.answer(true);
     await h.settle();
     expect(backend.requests.length).toBe(before);

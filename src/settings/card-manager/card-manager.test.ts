@@ -38,7 +38,6 @@ function cards(total: number | undefined, count = total ?? 0) {
 }
 
 const open = () => new PageHarness(cardManagerPage).start();
-const tick = () => new Promise((r) => setTimeout(r, 0));
 
 describe('bound cards: paging', () => {
   it('a total of exactly 20 ends after the first page', async () => {
@@ -124,7 +123,7 @@ describe('bound cards: rows', () => {
     const h = await open();
     const broadcast = vi.spyOn(h.registry, 'broadcast');
     h.store.dispatch(CardItemActionCreator.onDeleteClick(h.state.list[1].bean));
-    await tick();
+    await h.untilModal();
     h.ui.answer(true);
     await h.settle();
     expect(backend.to(CardManagerPaths.delete)[0].body).toEqual({ id: 'c2' });
@@ -136,13 +135,13 @@ describe('bound cards: rows', () => {
     cards(3);
     const h = await open();
     h.store.dispatch(CardItemActionCreator.onDeleteClick(h.state.list[1].bean));
-    await tick();
+    await h.untilModal();
     h.ui.answer(false);
     await h.settle();
     expect(backend.to(CardManagerPaths.delete)).toEqual([]);
     backend.override(CardManagerPaths.delete, fail('500', 'cannot remove'));
     h.store.dispatch(CardItemActionCreator.onDeleteClick(h.state.list[1].bean));
-    await tick();
+    await h.untilModal();
     h.ui.answer(true);
     await h.settle();
     expect([h.ui.toasts, h.state.list.length]).toEqual([['cannot remove'], 3]);

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { bindFakeServices, type FakeServices } from '../../../test-support/fakes';
+import { turnUntil } from '../../../test-support/event-loop';
 import { PageHarness } from '../../../test-support/page-harness';
 import { AppLanguageResource } from '../../localisation/app-language-resource';
 import {
@@ -112,8 +113,7 @@ describe('network check: the run', () => {
     fakes.ping.hanging.add(FIRST);
     const h = new PageHarness(networkCheckPage);
     h.store.start();
-    await new Promise((r) => setTimeout(r, 0));
-    expect(h.state.results[0].state).toBe(ResultState.processing);
+    await turnUntil(() => h.state.results[0]?.state === ResultState.processing, 'the first ping to run');
     h.dispose();
     await h.settle();
     expect(fakes.ping.cancelled).toBe(1);
