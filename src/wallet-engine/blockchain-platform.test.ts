@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { services } from '../app-shell/services';
+import { nextTurn } from '../../test-support/event-loop';
 import type { FakeEngineMessenger } from '../../test-support/fake-wallet-engine';
 import {
   BlockchainApi,
@@ -219,15 +220,16 @@ describe('scanCardWithCommand and the APDU log', () => {
       needRun: false,
       needSyscUid: false,
     });
-    await new Promise((r) => setTimeout(r, 0));
-    expect(entries).toEqual([
-      {
-        path: '/service-rest/m/smartCard/apdu/log',
-        apduRequest: '806300009B0141',
-        apduResponse: '01029000',
-        uid: 'ENGINE-ID',
-      },
-    ]);
+    await vi.waitFor(() =>
+      expect(entries).toEqual([
+        {
+          path: '/service-rest/m/smartCard/apdu/log',
+          apduRequest: '806300009B0141',
+          apduResponse: '01029000',
+          uid: 'ENGINE-ID',
+        },
+      ]),
+    );
     bindBackendPoster(undefined);
   });
 
@@ -237,7 +239,8 @@ describe('scanCardWithCommand and the APDU log', () => {
     const r = await BlockchainPlatform.instance.scanCardWithCommand('C1', null, false, null, false);
     expect(r.success).toBe(false);
     expect(r.error).toContain('DeviceLockError');
-    await new Promise((r) => setTimeout(r, 0));
+    // A log line would be posted by the next turn: the post is promise jobs on a fake.
+    await nextTurn();
     expect(entries).toEqual([]);
     bindBackendPoster(undefined);
   });

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { blankCardState, VirtualWalletCard } from '../../sim/card/wallet-card';
 import { MemoryEngineStore } from '../../sim/engine/ledger';
 import { VirtualWalletEngine } from '../../sim/engine/virtual-engine';
@@ -50,8 +50,9 @@ describe('card commands through the wallet engine', () => {
     // The PUK's eight digits come first (the virtual card zero-fills its answers, and the
     // runnable reads every byte from the third on).
     expect(String(r.data)).toMatch(/^\d{8}$/); // the PUK alone, no filler after it
-    await new Promise((res) => setTimeout(res, 0));
-    expect(logs).toEqual([{ apduRequest: '80500000', apduResponse: '9000', uid: '04A1B2C3D4E5F6' }]);
+    await vi.waitFor(() =>
+      expect(logs).toEqual([{ apduRequest: '80500000', apduResponse: '9000', uid: '04A1B2C3D4E5F6' }]),
+    );
   });
 
   it('a locked card with checkLock is the locked status AA 23', async () => {

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { readFileSync } from 'node:fs';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DemoBackend } from '../../sim/backend/server';
 import { walletRecords } from '../../sim/backend/wallet-endpoints';
 import { MemoryEngineStore } from '../../sim/engine/ledger';
@@ -15,9 +15,11 @@ import { setWalletResync } from '../backend/wallet-resync';
 import { parseEnv } from '../platform/env-config';
 import { WebInstallTrace } from '../platform/install-trace';
 import { FakeUi } from '../../test-support/fake-ui';
+import { nextTurn, turnUntil } from '../../test-support/event-loop';
 import { ProgressDialog, PROGRESS_SHOW_DELAY_MS } from '../app-shell/widgets/progress-dialog';
 import { bindFakeServices } from '../../test-support/fakes';
 import { FakeEngineNfc, FakeWalletCard } from '../../test-support/fake-wallet-card';
+import { BlockchainPlatform } from './blockchain-platform';
 import { messengerPair, type MessagePortMessenger } from './channel';
 import { CardInfo, CurrencyData, CurrencyInfo } from './records';
 import { onLoadDefaultCurrency, syncEntries } from './wallet-resync';
@@ -56,6 +58,7 @@ beforeEach(() => {
   walletRecords.noDefaultCoins = false;
 });
 afterEach(() => {
+  vi.useRealTimers();
   ProgressDialog.resetForTest();
   backend.faults.clear();
   for (const p of ports) p.close();
@@ -63,11 +66,13 @@ afterEach(() => {
   setWalletResync(undefined);
 });
 
-async function until(check: () => boolean, ms = 3000) {
-  const end = Date.now() + ms;
+const until = (check: () => boolean) => turnUntil(check);
+
+/** Moves a faked clock on a millisecond at every turn of the event loop until `check` holds. */
+async function runClockUntil(check: () => boolean): Promise<void> {
   while (!check()) {
-    if (Date.now() > end) throw new Error('timed out');
-    await new Promise((r) => setTimeout(r, 5));
+    await nextTurn();
+    await vi.advanceTimersByTimeAsync(1);
   }
 }
 
@@ -166,7 +171,9 @@ describe('wallet re-sync after 830016', () => {
     setWalletResync((uid) => onLoadDefaultCurrency(uid));
     nfc.tap(Object.assign(new FakeWalletCard(), { keyPairGenerated: true }));
     backend.faults.set('/service-rest/m/smartCard/detail', { errcode: '830016', errmsg: 'not synced', times: 1 });
-    // The caller's page shows its indicator and sends; the local backend answers well within 200 ms.
+    // The caller's page shows its indicator and sends; the clock stands still until the reply is in,
+    // so that it comes within the indicator's opening wait whatever the machine's load.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     real.progress.show();
     const pending = HttpManager.getInstance().post('/service-rest/m/smartCard/detail', { data: { uid: UID } });
     await until(() => real.modals.some((m) => m.options.label !== 'Loading'));
@@ -174,8 +181,9 @@ describe('wallet re-sync after 830016', () => {
     expect(real.modals).toHaveLength(1);
     real.answer(true);
     await pending;
-    await until(() => real.toasts.includes('Sync wallet success'));
-    await new Promise((r) => setTimeout(r, PROGRESS_SHOW_DELAY_MS + 50));
+    await runClockUntil(() => real.toasts.includes('Sync wallet success'));
+    // No indicator of the re-sync comes up late.
+    await vi.advanceTimersByTimeAsync(PROGRESS_SHOW_DELAY_MS);
     expect(loading()).toBe(0);
     expect(ProgressDialog.isShowing).toBe(false);
     expect(walletRecords.syncs).toHaveLength(1);
@@ -197,8 +205,13 @@ describe('wallet re-sync after 830016', () => {
 
   it('another card ends quietly', async () => {
     nfc.tap(new FakeWalletCard(new Uint8Array([9, 9, 9, 9])));
+    const scan = vi.spyOn(BlockchainPlatform.instance, 'scanCardAndDerive');
     await onLoadDefaultCurrency(UID);
-    await new Promise((r) => setTimeout(r, 100));
+    // The scan goes on after the call; its refusal is handled once its answer is in.
+    await until(() => scan.mock.results.length === 1);
+    await (scan.mock.results[0].value as Promise<unknown>).catch(() => undefined);
+    await nextTurn();
+    scan.mockRestore();
     expect(ui.toasts).toEqual([]);
     expect(await storedCard()).toBeUndefined();
   });
