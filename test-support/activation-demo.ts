@@ -15,9 +15,3 @@ export async function verifyBatch(uid = REF_UID): Promise<void> {
   const r = await http.post(ActivationPaths.verify, { data: { ...body, verifyCode: DEMO_CODE } });
   if (!r.success) throw new Error(`demo verification failed: ${r.errmsg}`);
 }
-
-/** Waits until `check` holds (a modal opened, say), a few ticks at most. */
-export async function until(check: () => boolean): Promise<void> {
-  for (let i = 0; i < 50 && !check(); i++) await new Promise((r) => setTimeout(r, 0));
-  if (!check()) throw new Error('condition never held');
-}

@@ -32,7 +32,7 @@ import {
   singleActivatePage,
   SingleActivateActionCreator,
 } from './single-activate-page';
-import { DEMO_CODE, EMAIL, REF_UID, until, verifyBatch } from '../../test-support/activation-demo';
+import { DEMO_CODE, EMAIL, REF_UID, verifyBatch } from '../../test-support/activation-demo';
 
 let backend: DemoBackendFetch;
 beforeEach(() => {
@@ -103,12 +103,12 @@ describe('method page', () => {
     expect(h.state.methodList?.map((m) => m.code)).toEqual(['EMAIL', 'MOBILE']);
     expect(h.state.title).toBe('');
     h.store.dispatch(DeviceActivateActionCreator.showMethodList());
-    await until(() => h.ui.modals.length === 1);
+    await h.untilModal();
     h.ui.answer(1);
     await h.settle();
     expect(h.state.currentIndex).toBe(1);
     h.store.dispatch(DeviceActivateActionCreator.showMethodList());
-    await until(() => h.ui.modals.length === 1);
+    await h.untilModal();
     h.ui.answer(undefined);
     await h.settle();
     expect(h.state.currentIndex).toBe(1);
@@ -131,7 +131,7 @@ async function emailPage(email = EMAIL, registry?: PageRegistry) {
 /** Opens the code dialog for `kind`, asks for a code, types `code` and goes on. */
 async function verifyIn(h: Awaited<ReturnType<typeof emailPage>>, kind: number, code: string) {
   h.store.dispatch(EmailActivateActionCreator.showVerifyDialog(kind));
-  await until(() => h.ui.modals.length === 1);
+  await h.untilModal();
   const sent = await new Promise<boolean>((resolve) =>
     h.store.dispatch(EmailActivateActionCreator.sendVerifyCode(resolve)),
   );
@@ -188,7 +188,7 @@ describe('e-mail verification page', () => {
     const h = await emailPage();
     // No code asked for yet.
     h.store.dispatch(EmailActivateActionCreator.showVerifyDialog(1));
-    await until(() => h.ui.modals.length === 1);
+    await h.untilModal();
     h.ui.answer('123');
     await h.settle();
     expect(await verifyIn(h, 1, '   ')).toBe(true);
@@ -308,7 +308,7 @@ describe('single activation page', () => {
     const h = await new PageHarness(singleActivatePage, { uid: REF_UID }).start();
     const done = h.dispatch(SingleActivateActionCreator.scanClick());
     // The locked card's unlock offer, declined.
-    if (unlockFor) await until(() => h.ui.modals.length === 1).then(() => h.ui.answer(false));
+    if (unlockFor) await h.untilModal().then(() => h.ui.answer(false));
     await done;
     expect(h.ui.toasts).toEqual(toasts);
     expect(tip).toHaveBeenCalledTimes(1);
@@ -390,9 +390,9 @@ describe('package pages', () => {
     const c = await new PageHarness(selectedActivatePage, { uid: REF_UID, packageList: chosen }, { registry }).start();
     registry.add({ receiveBroadcast: (a: unknown) => heard.push(a) } as never);
     c.store.dispatch(SelectedActivateActionCreator.activateClick());
-    await until(() => c.ui.modals.length === 1);
+    await c.untilModal();
     c.ui.answer(true);
-    await until(() => c.ui.modals.length === 1);
+    await c.untilModal();
     expect(bodies(ActivationPaths.active)).toEqual([
       { uid: REF_UID, activationType: 'PACKAGE', packageNames: ['PKG-01', 'PKG-03'] },
     ]);
@@ -411,12 +411,12 @@ describe('package pages', () => {
   it('a cancelled confirmation sends nothing; a refusal is a toast and the page stays', async () => {
     const c = await new PageHarness(selectedActivatePage, { uid: REF_UID, packageList: [pkg('PKG-02', 0, 5)] }).start();
     c.store.dispatch(SelectedActivateActionCreator.activateClick());
-    await until(() => c.ui.modals.length === 1);
+    await c.untilModal();
     c.ui.answer(false);
     await c.settle();
     expect(backend.to(ActivationPaths.active)).toHaveLength(0);
     c.store.dispatch(SelectedActivateActionCreator.activateClick());
-    await until(() => c.ui.modals.length === 1);
+    await c.untilModal();
     c.ui.answer(true);
     await c.settle();
     expect(c.ui.toasts).toEqual(['Please verify the order e-mail address first']);
@@ -429,7 +429,7 @@ describe('package pages', () => {
       packageList: [CardPackage.fromJson({ packageActiveCount: 0, totalPackageCount: 5 })],
     }).start();
     c.store.dispatch(SelectedActivateActionCreator.activateClick());
-    await until(() => c.ui.modals.length === 1);
+    await c.untilModal();
     c.ui.answer(true);
     await c.settle();
     expect(c.ui.toasts).toEqual([UNNAMED_PACKAGE_TEXT]);
@@ -450,9 +450,9 @@ describe('batch activation page', () => {
     const h = await new PageHarness(allActivatePage, { uid: REF_UID }).start();
     expect(h.state.summary).toEqual({ activeCount: 7, inActiveCount: 13, totalCount: 20 });
     h.store.dispatch(AllActivateActionCreator.activateClick());
-    await until(() => h.ui.modals.length === 1);
+    await h.untilModal();
     h.ui.answer(true);
-    await until(() => h.ui.modals.length === 1);
+    await h.untilModal();
     expect(bodies(ActivationPaths.active)).toEqual([{ uid: REF_UID, activationType: 'BATCH' }]);
     expect(h.navigator.popped).toEqual([]);
     h.ui.answer(true);
@@ -460,7 +460,7 @@ describe('batch activation page', () => {
     expect(h.navigator.popped).toHaveLength(1);
 
     h.store.dispatch(AllActivateActionCreator.activateClick());
-    await until(() => h.ui.modals.length === 1);
+    await h.untilModal();
     h.ui.answer(true);
     await h.settle();
     expect(h.ui.toasts).toEqual(['All cards of this batch are already activated']);
@@ -469,7 +469,7 @@ describe('batch activation page', () => {
   it('a dismissed confirmation sends nothing', async () => {
     const h = await new PageHarness(allActivatePage, { uid: REF_UID }).start();
     h.store.dispatch(AllActivateActionCreator.activateClick());
-    await until(() => h.ui.modals.length === 1);
+    await h.untilModal();
     h.ui.answer(undefined);
     await h.settle();
     expect(backend.to(ActivationPaths.active)).toHaveLength(0);

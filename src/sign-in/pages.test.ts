@@ -46,12 +46,6 @@ beforeEach(() => {
 });
 afterEach(() => vi.unstubAllGlobals());
 
-/** Waits until `check` holds, for effects that wait on a dialog. */
-async function until(check: () => boolean): Promise<void> {
-  for (let i = 0; i < 50 && !check(); i++) await new Promise((r) => setTimeout(r, 0));
-  expect(check()).toBe(true);
-}
-
 function dialogContent(ui: FakeUi): { title?: string | null; content: string } {
   return (ui.modals[0].element as ReactElement<{ title?: string | null; content: string }>).props;
 }
@@ -360,7 +354,7 @@ describe('registration', () => {
     phone.state.verifyController.text = '000000';
     phone.state.passwordController.text = 'abc';
     frame.store.dispatch(RegisterActionCreator.registerClick());
-    await until(() => ui.modals.length === 1);
+    await ui.untilModal();
     expect(backend.to(RegisterPaths.registerBind)[0].body).toMatchObject({ identifier: '1', isoCode: '62' });
     expect(dialogContent(ui)).toEqual(
       expect.objectContaining({
@@ -422,7 +416,7 @@ describe('forgotten password', () => {
     h.state.pwdController.text = 'brand-new-1';
     h.state.confirmPwdController.text = 'brand-new-1';
     h.store.dispatch(ForgotPasswordActionCreator.resetClick());
-    await until(() => h.ui.modals.length === 1);
+    await h.untilModal();
     expect(dialogContent(h.ui).content).toBe(texts.resetPwdSuccess);
     expect(h.navigator.popped).toEqual([]);
     h.ui.answer(true);

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DemoBackendFetch } from '../../../test-support/demo-backend-fetch';
+import { openDialog } from '../../../test-support/open-dialog';
 import { PageHarness } from '../../../test-support/page-harness';
 import { ProgressDialog } from '../../app-shell/widgets';
 import { AppLanguageResource } from '../../localisation/app-language-resource';
@@ -22,15 +23,6 @@ async function openWith(oldPwd: string, pwd: string, repeat: string) {
   h.state.pwdController.text = pwd;
   h.state.confirmPwdController.text = repeat;
   return h;
-}
-
-/** Waits until a dialog other than the busy indicator is open. */
-async function dialogOf(h: PageHarness<unknown, never>) {
-  for (let i = 0; i < 50 && !h.ui.modals.some((m) => m.options.label !== 'Loading'); i++)
-    await new Promise((r) => setTimeout(r, 10));
-  const modal = h.ui.modals.find((m) => m.options.label !== 'Loading');
-  if (!modal) throw new Error('no dialog');
-  return modal.element as { props: { content: string; title?: string } };
 }
 
 describe('checkPasswordChange', () => {
@@ -61,8 +53,8 @@ describe('UpdatePasswordPage', () => {
   it('sends the three fields as typed, shows the success dialog and closes after it', async () => {
     const h = await openWith(ACCOUNT_DEMO_SEED.password, ' new-pass1', ' new-pass1');
     const done = h.dispatch(UpdatePasswordActionCreator.updateClick());
-    const dialog = await dialogOf(h as never);
-    expect(dialog.props.content).toBe(t.modifyPwdSuccess);
+    const dialog = await openDialog(h.ui);
+    expect(dialog.content).toBe(t.modifyPwdSuccess);
     expect(h.navigator.popped).toEqual([]);
     h.ui.answer(undefined); // dismissed: closes the page as well
     await done;
@@ -82,8 +74,7 @@ describe('UpdatePasswordPage', () => {
     backend.override(AccountPaths.changeMyPassword, fail('100108', 'Nope', data));
     const h = await openWith('old-pass', 'new-pass', 'new-pass');
     const done = h.dispatch(UpdatePasswordActionCreator.updateClick());
-    const dialog = await dialogOf(h as never);
-    expect(dialog.props).toMatchObject({ title: t.operateError, content });
+    expect(await openDialog(h.ui)).toMatchObject({ title: t.operateError, content });
     h.ui.answer(true);
     await done;
     expect(h.navigator.popped).toEqual([]);
@@ -94,7 +85,7 @@ describe('UpdatePasswordPage', () => {
   it('the demo backend refuses a wrong current password with its message', async () => {
     const h = await openWith('wrong', 'new-pass', 'new-pass');
     const done = h.dispatch(UpdatePasswordActionCreator.updateClick());
-    expect((await dialogOf(h as never)).props.content).toBe('The current password is wrong\n');
+    expect((await openDialog(h.ui)).content).toBe('The current password is wrong\n');
     h.ui.answer(true);
     await done;
   });
