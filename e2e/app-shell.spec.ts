@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { build, type Rolldown } from 'vite';
 
 type RolldownOutput = Rolldown.RolldownOutput;

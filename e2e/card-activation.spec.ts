@@ -1,5 +1,5 @@
 import { DEMO_ENV_FILE, readEnv } from '../sim/backend/signature-check';
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 import type { LumoraTestHook } from '../src/app/test-hook';
 import { routes, tap } from './card-wallets-harness';
 import { startSignedIn } from './demo-session';

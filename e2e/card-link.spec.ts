@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures';
 async function openHarness(page: Page) {
   await page.goto('/test-pages/card-link.html');
   await expect(page.getByRole('button', { name: 'Export key data' })).toBeVisible();

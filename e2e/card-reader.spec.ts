@@ -1,7 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { connect } from 'node:net';
-import { expect, test, type Page } from '@playwright/test';
-import { readerPort } from './reader-port';
+import { expect, test, type Page } from './fixtures';
 import { READY_PIN, READY_PUK, readyCardSeed } from '../sim/card/card-deck';
 import { VPCD_HOST, VPCD_PORT, VpcdCard } from '../sim/card/vpcd';
 import { blankCardState, VirtualWalletCard } from '../sim/card/wallet-card';
@@ -14,7 +13,7 @@ import { fundDeck, openSend, openWalletHome, routes } from './card-wallets-harne
  * and say so. They share the one virtual reader, so they run one after another.
  */
 test.describe.configure({ mode: 'serial' });
-test.use({ baseURL: `http://127.0.0.1:${readerPort()}` });
+test.use({ cardReader: true });
 
 const READER = 'Virtual PCD 00 00';
 /** A card command through the virtual reader takes some 45 ms an exchange, and the machine may be busy. */

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures';
 import { openWalletHome, routes, scanOnHome, tap } from './card-wallets-harness';
 
 const CARDS = {

@@ -1,5 +1,5 @@
 import { startSignedIn } from './demo-session';
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from './fixtures';
 import { ownWalletCard, routes, scanOnHome, tap } from './card-wallets-harness';
 
 /** A backend path, whatever signed query follows it. */

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { expectWalletListOpened, openWalletHome, routes, scanOnHome, storedCards, tap } from './card-wallets-harness';
 
 const PRIMARY = { id: '04334455667788', label: 'Card with PIN 123456' };

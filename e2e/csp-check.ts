@@ -1,5 +1,5 @@
 import { existsSync, readFileSync } from 'node:fs';
-import { readerPort } from './reader-port';
+import { CSP_REPORT_FILE } from './fixtures';
 
 /** A policy violation as the browser reports it. */
 interface Report {
@@ -29,14 +29,14 @@ export function violations(text: string): string[] {
     );
 }
 
-/** Fails the browser-test run when any page broke the Content-Security-Policy. */
-export default async function cspCheck(): Promise<void> {
-  const port = Number(process.env.E2E_PORT ?? 4319);
-  // The journeys' server and the card reader journeys' one (playwright.config.ts).
-  const files = [port, readerPort(port)].map((p) => `test-results/csp-violations-${p}.jsonl`);
-  // Reports are posted by the browser as the violation happens; give the last ones a moment.
-  await new Promise((r) => setTimeout(r, 500));
-  const found = files.flatMap((file) => (existsSync(file) ? violations(readFileSync(file, 'utf8')) : []));
+/**
+ * Fails the browser-test run when any page broke the Content-Security-Policy. It runs after the
+ * workers have ended, and with them their demo backends, each of which wrote every report it
+ * received before it stopped.
+ */
+export default function cspCheck(): void {
+  if (!existsSync(CSP_REPORT_FILE)) return;
+  const found = violations(readFileSync(CSP_REPORT_FILE, 'utf8'));
   if (found.length > 0)
     throw new Error(`Content-Security-Policy violations in the browser tests:\n${found.join('\n')}`);
 }

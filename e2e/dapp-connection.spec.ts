@@ -1,7 +1,7 @@
 import { rmSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { PACKAGED_CHROMIUM } from './browser-traits';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures';
 import QRCode from 'qrcode';
 import { getAddress } from 'viem';
 import {
@@ -19,10 +19,13 @@ import { startSignedIn } from './demo-session';
 import { launchWithCamera, qrVideoFile } from './fake-camera';
 
 // The dApp runs here, in the test process, on the SDK's dApp client; the wallet is the app in
-// Chromium; both meet on the demo backend's relay. The card is a virtual card.
-const port = Number(process.env.E2E_PORT ?? 4319);
-const origin = `http://127.0.0.1:${port}`;
-const relayUrl = `ws://127.0.0.1:${port}/relay`;
+// Chromium; both meet on the relay of this worker's demo backend. The card is a virtual card.
+let origin = '';
+let relayUrl = '';
+test.beforeEach(({ baseURL }) => {
+  origin = baseURL!;
+  relayUrl = `${baseURL!.replace(/^http/, 'ws')}/relay`;
+});
 const PROJECT = 'demo-walletconnect-project';
 
 let clients: DappClient[] = [];

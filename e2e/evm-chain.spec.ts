@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures';
 import { HDKey } from '@scure/bip32';
 import { bytesToHex } from '@noble/hashes/utils.js';
 import Decimal from 'decimal.js';
@@ -12,9 +12,14 @@ import { addWallet, openSend, openWalletHome, ownDeck, routes, scanOnHome, tap }
 
 // The wallet's EVM coins are the local nodes' state: every figure here is checked on the node
 // itself, through the same proxy any JSON-RPC client uses.
-const port = Number(process.env.E2E_PORT ?? 4319);
+let base = '';
+let node = '';
+test.beforeEach(({ baseURL }) => {
+  base = baseURL!;
+  node = `${base}/evm/1`;
+});
 
-const rpc = (method: string, params: unknown[]) => jsonRpcCall(`http://127.0.0.1:${port}/evm/1`, method, params);
+const rpc = (method: string, params: unknown[]) => jsonRpcCall(node, method, params);
 const wei = async (address: string) => BigInt(String(await rpc('eth_getBalance', [address, 'latest'])));
 const usdtUnits = async (address: string) =>
   BigInt(String(await rpc('eth_call', [{ to: DEMO_USDT_ADDRESS, data: balanceOfData(address) }, 'latest'])));
@@ -134,7 +139,7 @@ test("a dApp's transaction shows in the wallet list's balance and the coin's his
   let client: DappClient | undefined;
   try {
     client = await createDappClient(
-      `ws://127.0.0.1:${port}/relay`,
+      `${base.replace(/^http/, 'ws')}/relay`,
       'demo-walletconnect-project',
       `chain-${Date.now()}`,
     );
@@ -149,7 +154,7 @@ test("a dApp's transaction shows in the wallet list's balance and the coin's his
       client,
       session,
       'eip155:1',
-      `http://127.0.0.1:${port}/evm/1`,
+      node,
       '0x000000000000000000000000000000000000dEaD',
       5n * 10n ** 16n,
     );

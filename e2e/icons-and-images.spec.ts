@@ -1,4 +1,4 @@
-import { expect, test, type Page, type TestInfo } from '@playwright/test';
+import { expect, test, type Page, type TestInfo } from './fixtures';
 import { demoUser } from './demo-session';
 import { scanOnHome, tap } from './card-wallets-harness';
 

@@ -1,5 +1,5 @@
 import { startSignedIn } from './demo-session';
-import { expect, test, type Page, type Request } from '@playwright/test';
+import { expect, test, type Page, type Request } from './fixtures';
 import { routes, tap } from './card-wallets-harness';
 
 const SHOWN = '.page-slot:not([hidden])';

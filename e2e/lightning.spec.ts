@@ -1,5 +1,5 @@
 import Decimal from 'decimal.js';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures';
 import type { LumoraTestHook } from '../src/app/test-hook';
 import { tap } from './card-wallets-harness';
 import { startSignedIn } from './demo-session';

@@ -1,5 +1,5 @@
 import { signInByTaps } from './demo-session';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures';
 
 const TEXT_PATHS = /\/service-rest\/m\/localeMessageClient\/(md5|list)/;
 const SIGN_IN = '.page-slot:not([hidden]) .start-page';

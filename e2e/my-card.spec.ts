@@ -1,5 +1,5 @@
 import { startSignedIn as startDemoSession } from './demo-session';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures';
 import { tap } from './card-wallets-harness';
 
 async function startSignedIn(page: Page): Promise<void> {

@@ -1,5 +1,5 @@
 import { signInByTaps } from './demo-session';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures';
 
 const SHOWN = '.page-slot:not([hidden])';
 

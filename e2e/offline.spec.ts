@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { refetchesFailedImports } from './browser-traits';
 import { openWalletHome, ownDeck, scanOnHome, storedCards, tap } from './card-wallets-harness';
 

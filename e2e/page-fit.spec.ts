@@ -1,5 +1,5 @@
 import { mkdirSync } from 'node:fs';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures';
 import { demoUser } from './demo-session';
 import { JOURNEY_LANGUAGES, sayIn, type JourneyLanguage } from './journey-language';
 

@@ -1,4 +1,4 @@
-import { expect, test, type Page, type Request } from '@playwright/test';
+import { expect, test, type Page, type Request } from './fixtures';
 import { signInByTaps } from './demo-session';
 import { tap } from './card-wallets-harness';
 

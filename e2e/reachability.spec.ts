@@ -1,5 +1,5 @@
 import { signInSettings } from '../sim/backend/sign-in-endpoints';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures';
 import { AppRoute } from '../src/app/route-table';
 import { englishOnlyTexts, JOURNEY_LANGUAGES, sayIn, type JourneyLanguage } from './journey-language';
 import { DEMO_ACTIVATION } from '../sim/backend/activation-endpoints';

@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures';
 import { CSP_PROBE_MARK } from './csp-check';
 
 /** The violations the server received for pages of this file. */

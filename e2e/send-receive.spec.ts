@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures';
 import type { LumoraTestHook } from '../src/app/test-hook';
 import Decimal from 'decimal.js';
 import {

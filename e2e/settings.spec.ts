@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures';
 import type { LumoraTestHook } from '../src/app/test-hook';
 import { DEMO_MORE_MENU } from '../sim/backend/account-home-endpoints';
 import { ok } from '../sim/backend/router';

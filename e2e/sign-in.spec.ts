@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures';
 import type { LumoraTestHook } from '../src/app/test-hook';
 import { signInSettings } from '../sim/backend/sign-in-endpoints';
 

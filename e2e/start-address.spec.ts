@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 
 const TOPIC = 'c'.repeat(64);
 const KEY = 'd'.repeat(64);

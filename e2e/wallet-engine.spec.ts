@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { ownDeck } from './card-wallets-harness';
 
 // The ready cards' EVM coins are chain state on the shared nodes: each journey has accounts of its own.

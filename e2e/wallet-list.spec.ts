@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures';
 import type { LumoraTestHook } from '../src/app/test-hook';
 import { addWallet, openReceive, openWalletHome, ownDeck, scanOnHome } from './card-wallets-harness';
 import { startSignedIn } from './demo-session';

@@ -1,5 +1,5 @@
 import { demoUser, startSignedIn } from './demo-session';
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 import Decimal from 'decimal.js';
 import {
   openSend,

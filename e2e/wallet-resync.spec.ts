@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { demoCardDetail } from '../sim/backend/card-wallet-endpoints';
 import {
   addWallet,

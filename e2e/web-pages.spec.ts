@@ -1,5 +1,5 @@
 import { startSignedIn as startDemoSession } from './demo-session';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures';
 
 interface Hooked {
   __lumoraTest: { saveUser(json: Record<string, unknown>): Promise<void>; routes(): string[] };
