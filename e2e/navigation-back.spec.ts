@@ -1,5 +1,6 @@
 import { signInByTaps } from './demo-session';
 import { expect, test, type Page } from './fixtures';
+import { historyStep } from './page-state';
 
 const SHOWN = '.page-slot:not([hidden])';
 
@@ -25,8 +26,7 @@ test('the browser Back closes the top page, then a menu, and leaves the app from
   await expect(page.locator(SHOWN)).toHaveAttribute('data-route', 'scanLoginPage');
   await expect(page.locator('.page-slot')).toHaveCount(1);
   // Forward cannot bring back a closed page (its arguments are gone): the app stays where it is.
-  await page.goForward();
-  await page.waitForTimeout(300);
+  await historyStep(page, 'forward');
   await expect(page.locator(SHOWN)).toHaveAttribute('data-route', 'scanLoginPage');
   await expect(page.locator('.page-slot')).toHaveCount(1);
   expect(await page.evaluate(() => JSON.stringify(history.state))).not.toContain('typed@lumora.test');
@@ -63,12 +63,10 @@ test('Back dismisses a dialog, a dialog that refuses Back stays, and after a rel
   await page.getByRole('button', { name: 'Sign out' }).click();
   const question = page.getByRole('dialog', { name: 'Sign out' });
   await expect(question).toBeVisible();
-  await page.goBack();
-  await page.waitForTimeout(300);
+  await historyStep(page, 'back');
   await expect(question).toBeVisible();
   await expect(page.locator(SHOWN)).toHaveAttribute('data-route', 'cardBaseSettingsPage');
-  await page.goBack();
-  await page.waitForTimeout(300);
+  await historyStep(page, 'back');
   await expect(question).toBeVisible();
   await question.getByRole('button', { name: 'Cancel' }).click();
   await page.goBack();

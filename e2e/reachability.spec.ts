@@ -1,5 +1,6 @@
 import { signInSettings } from '../sim/backend/sign-in-endpoints';
 import { expect, test, type Page } from './fixtures';
+import { historyStep } from './page-state';
 import { AppRoute } from '../src/app/route-table';
 import { englishOnlyTexts, JOURNEY_LANGUAGES, sayIn, type JourneyLanguage } from './journey-language';
 import { DEMO_ACTIVATION } from '../sim/backend/activation-endpoints';
@@ -99,7 +100,7 @@ function journeys(LANGUAGE: JourneyLanguage): void {
 
     /** The browser's Back, as a user goes back; the app binds it to its pages. */
     async function back(page: Page): Promise<void> {
-      await page.goBack();
+      await historyStep(page, 'back');
     }
 
     /** Back until `route` is the page on top. */
@@ -107,7 +108,6 @@ function journeys(LANGUAGE: JourneyLanguage): void {
       for (let i = 0; i < 8; i++) {
         if ((await page.locator(SHOWN).getAttribute('data-route')) === route) return;
         await back(page);
-        await page.waitForTimeout(150);
       }
       await top(page, route);
     }
