@@ -1,5 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import { expect, test, type Page } from './fixtures';
+import { untilStill } from './page-state';
 import { demoUser } from './demo-session';
 import { JOURNEY_LANGUAGES, sayIn, type JourneyLanguage } from './journey-language';
 
@@ -148,12 +149,10 @@ function offCentreBarIcons(page: Page): Promise<string[]> {
   });
 }
 
-/** Lets the page settle (images, fonts, entry animations), checks it, and saves its picture. */
+/** Waits until the page is still (images, fonts, entry animations), checks it, and saves its picture. */
 async function checkPage(page: Page, width: number, name: string, language: JourneyLanguage): Promise<void> {
-  await page.evaluate(() => document.fonts.ready.then(() => undefined));
-  // Measured once no page or sheet is moving: a page sliding in stands past the edge on its way.
-  await page.waitForFunction(() => document.querySelector('[data-motion], .modal-leaving') === null);
-  await page.waitForTimeout(350);
+  // Measured once nothing moves: a page sliding in stands past the edge on its way.
+  await untilStill(page);
   mkdirSync(SHOTS, { recursive: true });
   await page.screenshot({ path: `${SHOTS}/${language}-${width}-${name}.png` });
   expect(await pastTheEdge(page), `${name} at ${width} px: past the right edge`).toEqual([]);

@@ -1,5 +1,6 @@
 import { startSignedIn as startDemoSession } from './demo-session';
 import { expect, test, type Page } from './fixtures';
+import { untilStill } from './page-state';
 
 interface Hooked {
   __lumoraTest: { saveUser(json: Record<string, unknown>): Promise<void>; routes(): string[] };
@@ -46,8 +47,8 @@ test('a banner opens its web page in the app', async ({ page }) => {
   await page.getByRole('button', { name: 'Banner 3' }).click();
   const slide = page.getByRole('button', { name: 'Card guide' });
   await expect(slide).toBeInViewport();
-  // The carousel eases to the slide in 300 ms.
-  await page.waitForTimeout(400);
+  // The carousel eases to the slide; it is tapped once it stands.
+  await untilStill(page);
   await slide.click();
   await expectHelpPage(page, 'Card guide');
   await page.getByTestId('webview-page').getByRole('button', { name: 'Back' }).click();

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from './fixtures';
+import { untilStill } from './page-state';
 
 const result = (page: Page) => page.getByTestId('result');
 
@@ -20,7 +21,7 @@ test('alert dialog: confirm gives true, Escape gives none, focus stays inside', 
   await page.getByRole('button', { name: 'Alert dialog' }).click();
   const dialog = page.getByRole('dialog');
   await expect(dialog.getByRole('heading', { name: 'Tip' })).toBeVisible();
-  await page.waitForTimeout(200); // the opening animation
+  await untilStill(page); // the opening animation
   await page.screenshot({ path: info.outputPath('alert-dialog.png') });
   // Tab cycles between the two buttons only.
   await expect(dialog.getByRole('button', { name: 'Cancel' })).toBeFocused();
@@ -38,7 +39,7 @@ test('alert dialog: confirm gives true, Escape gives none, focus stays inside', 
 
   await page.getByRole('button', { name: 'Long alert' }).click();
   await expect(page.getByRole('dialog').getByRole('button', { name: 'Confirm' })).toBeInViewport();
-  await page.waitForTimeout(200);
+  await untilStill(page);
   await page.screenshot({ path: info.outputPath('alert-long.png') });
 });
 
@@ -56,20 +57,21 @@ test('list sheet gives the tapped row; the backdrop gives none', async ({ page }
   await page.getByRole('button', { name: 'List sheet' }).click();
   const sheet = page.getByRole('dialog', { name: 'Verification method' });
   await expect(sheet.getByRole('button', { name: /E-mail code/ })).toBeVisible();
-  await page.waitForTimeout(250); // the slide-up
+  await untilStill(page); // the slide-up
   await page.screenshot({ path: info.outputPath('list-sheet.png') });
   await sheet.getByRole('button', { name: /E-mail code/ }).click();
   await expect(result(page)).toHaveText('1');
 
   await page.getByRole('button', { name: 'Menu sheet' }).click();
-  await page.waitForTimeout(250);
+  await expect(page.getByRole('dialog')).toBeVisible();
+  await untilStill(page);
   await page.screenshot({ path: info.outputPath('menu-sheet.png') });
   await page.mouse.click(200, 40);
   await expect(result(page)).toHaveText('null');
 
   await page.getByRole('button', { name: 'Pop window' }).click();
   await expect(page.getByText('Settings')).toBeVisible();
-  await page.waitForTimeout(250);
+  await untilStill(page);
   await page.screenshot({ path: info.outputPath('pop-window.png') });
   await page.mouse.click(20, 800);
   await expect(page.getByText('Settings')).toHaveCount(0);
