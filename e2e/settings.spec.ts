@@ -1,4 +1,5 @@
 import { expect, test, type Page } from './fixtures';
+import { framesDrawn } from './page-state';
 import type { LumoraTestHook } from '../src/app/test-hook';
 import { DEMO_MORE_MENU } from '../sim/backend/account-home-endpoints';
 import { ok } from '../sim/backend/router';
@@ -72,7 +73,11 @@ test('the HTML text page shows the text and strips its scripts', async ({ page }
   await expect(body).toContainText('Hello there');
   await expect(body.locator('script')).toHaveCount(0);
   await body.getByText('link').click();
-  await page.waitForTimeout(200);
+  // The picture's load has failed (its handler, had it kept one, has run) and the tap's frames are drawn.
+  await expect
+    .poll(() => body.locator('img').evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).complete)))
+    .toBe(true);
+  await framesDrawn(page);
   expect(await page.evaluate(() => (window as unknown as Hooked).__pwned)).toBeUndefined();
   expect(await body.innerHTML()).not.toMatch(/onerror|javascript:/);
 });

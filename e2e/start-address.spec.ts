@@ -1,4 +1,5 @@
 import { expect, test } from './fixtures';
+import { framesDrawn } from './page-state';
 
 const TOPIC = 'c'.repeat(64);
 const KEY = 'd'.repeat(64);
@@ -9,7 +10,9 @@ test('a pairing link written out in the start address is read whole and leaves t
   await expect(page.locator('.page-slot:not([hidden])')).toHaveAttribute('data-route', 'scanLoginPage');
   expect(page.url()).not.toContain(KEY);
   expect(await page.evaluate(() => JSON.stringify(history.state))).not.toContain(KEY);
-  await page.waitForTimeout(1000);
+  // A link it could not read is said as the first page comes up (as the next test shows): by
+  // the frames after it, the message would be on screen.
+  await framesDrawn(page);
   await expect(page.getByText('cannot be read')).toHaveCount(0);
 });
 
