@@ -1,6 +1,7 @@
 import { startSignedIn as startDemoSession } from './demo-session';
 import { expect, test, type Page } from './fixtures';
 import { tap } from './card-wallets-harness';
+import { SCAN_GAP_MS } from '../src/account-home/my-card/effects';
 
 async function startSignedIn(page: Page): Promise<void> {
   await startDemoSession(page);
@@ -10,6 +11,8 @@ async function startSignedIn(page: Page): Promise<void> {
 test("my card shows an ordinary card's face and bar, then an investment card's forecast", async ({ page }) => {
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
+  // The page's clock runs as the real one does, until the test moves it on.
+  await page.clock.install();
   await startSignedIn(page);
 
   // An ordinary card: its face with the holder rows and badges, and the bar in its order.
@@ -25,8 +28,8 @@ test("my card shows an ordinary card's face and bar, then an investment card's f
   await expect(bar.getByRole('button')).toHaveText(['Re-Tap', 'Wallet', 'Added']);
   await page.screenshot({ path: 'test-results/my-card-ordinary.png' });
 
-  // Taps closer than two seconds apart are not taken.
-  await page.waitForTimeout(2100);
+  // Taps closer than two seconds apart are not taken: the page's clock is moved past that.
+  await page.clock.fastForward(SCAN_GAP_MS);
   await bar.getByRole('button', { name: 'Re-Tap' }).click();
   await tap(page, 'Card with PIN 123456');
 
