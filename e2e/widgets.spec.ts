@@ -1,5 +1,6 @@
 import { expect, test, type Page } from './fixtures';
 import { untilStill } from './page-state';
+import { PROGRESS_SHOW_DELAY_MS } from '../src/app-shell/widgets/progress-dialog';
 
 const result = (page: Page) => page.getByTestId('result');
 
@@ -78,7 +79,14 @@ test('list sheet gives the tapped row; the backdrop gives none', async ({ page }
 });
 
 test('progress dialog: up after 200 ms, blocks the page, closed by hide', async ({ page }, info) => {
+  // The page's clock stands still but when the test moves it: the gallery hides the dialog 1.5 s
+  // after it opened, which must not come while the test shows that it stays up.
+  await page.clock.install();
+  await page.clock.pauseAt(Date.now() + 60_000);
+  await page.reload();
   await page.getByRole('button', { name: 'Progress 1.5 s' }).click();
+  await expect(result(page)).not.toContainText('shown');
+  await page.clock.runFor(PROGRESS_SHOW_DELAY_MS);
   const indicator = page.getByRole('progressbar', { name: 'Loading' }).first();
   await expect(indicator).toBeVisible();
   await expect(result(page)).toHaveText('shown:true');
@@ -87,7 +95,8 @@ test('progress dialog: up after 200 ms, blocks the page, closed by hide', async 
   await page.keyboard.press('Escape');
   await page.mouse.click(20, 20);
   await expect(page.locator('.progress-dialog')).toBeVisible();
-  await expect(result(page)).toHaveText('shown:true hidden:true', { timeout: 5000 });
+  await page.clock.runFor(1500 - PROGRESS_SHOW_DELAY_MS);
+  await expect(result(page)).toHaveText('shown:true hidden:true');
   await expect(page.locator('.progress-dialog')).toHaveCount(0);
 });
 
