@@ -1,4 +1,5 @@
 import { expect, test, type Page } from './fixtures';
+import { PUK_CONFIRM_SECONDS } from '../src/card-link/puk-dialog';
 import Decimal from 'decimal.js';
 import type { LumoraTestHook } from '../src/app/test-hook';
 import {
@@ -202,6 +203,8 @@ test('a locked card unlocked with the new PIN asked twice: the change page below
 });
 
 test("a new PIN's PUK stays until the user confirms it was written down: a reload shows it again", async ({ page }) => {
+  // The page's clock runs as the real one; the test moves it through the PUK's countdown.
+  await page.clock.install();
   const id = await ownWalletCard(page, 'My card');
   await openWalletHome(page);
   await scanOnHome(page, 'My card', { viaDefaults: true });
@@ -231,7 +234,8 @@ test("a new PIN's PUK stays until the user confirms it was written down: a reloa
       .join('\n'),
   );
   expect(stored).not.toContain(puk);
-  await dialog.getByRole('button', { name: 'Confirm', exact: true }).click({ timeout: 15_000 });
+  await page.clock.runFor(PUK_CONFIRM_SECONDS * 1000);
+  await dialog.getByRole('button', { name: 'Confirm', exact: true }).click();
   await expect(dialog).toHaveCount(0);
   await page.reload();
   await expect(page.getByRole('button', { name: 'Card wallet' })).toBeVisible();

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from './fixtures';
 import { openWalletHome, routes, scanOnHome, tap } from './card-wallets-harness';
+import { PUK_CONFIRM_SECONDS } from '../src/card-link/puk-dialog';
 
 const CARDS = {
   noPin: { id: '04223344556677', label: 'Card with wallet' },
@@ -24,6 +25,8 @@ test.describe('card PIN', () => {
   test('a card without a PIN: create it, the PUK shows with its 10-second countdown, then the page closes', async ({
     page,
   }) => {
+    // The page's clock runs as the real one; the test moves it through the PUK's countdown.
+    await page.clock.install();
     await openSettings(page, CARDS.noPin);
     await openPinPage(page, CARDS.noPin);
     await expect(page.getByRole('heading', { name: 'Create PIN' })).toBeVisible();
@@ -38,7 +41,8 @@ test.describe('card PIN', () => {
     await expect(dialog.getByTestId('puk-code')).toHaveText(/^\d{8}$/);
     const confirm = dialog.getByRole('button', { name: /^Confirm\(\d+\)$/ });
     await expect(confirm).toBeDisabled();
-    await expect(dialog.getByRole('button', { name: 'Confirm(7)' })).toBeVisible({ timeout: 5_000 });
+    await page.clock.runFor(3000);
+    await expect(dialog.getByRole('button', { name: 'Confirm(7)' })).toBeVisible();
     // The PUK is shown only here, never stored by the app.
     const stored = await page.evaluate(() =>
       Object.entries(localStorage)
@@ -47,7 +51,8 @@ test.describe('card PIN', () => {
         .join('\n'),
     );
     expect(stored).not.toContain(await dialog.getByTestId('puk-code').innerText());
-    await dialog.getByRole('button', { name: 'Confirm', exact: true }).click({ timeout: 12_000 });
+    await page.clock.runFor((PUK_CONFIRM_SECONDS - 3) * 1000);
+    await dialog.getByRole('button', { name: 'Confirm', exact: true }).click();
     await expect(dialog).toHaveCount(0);
     await expect.poll(() => routes(page)).not.toContain('setPinCodePage');
     await expect(page.getByRole('heading', { name: 'Settings' })).toBeVisible();

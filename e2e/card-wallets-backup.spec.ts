@@ -1,9 +1,12 @@
 import { expect, test } from './fixtures';
+import { PUK_CONFIRM_SECONDS } from '../src/card-link/puk-dialog';
 import { expectWalletListOpened, openWalletHome, routes, scanOnHome, storedCards, tap } from './card-wallets-harness';
 
 const PRIMARY = { id: '04334455667788', label: 'Card with PIN 123456' };
 
 test('back a card up onto a blank one: the copy derives the same addresses', async ({ page }) => {
+  // The page's clock runs as the real one; the test moves it through the PUK's countdown.
+  await page.clock.install();
   // The primary card's wallet list, its Settings, "Back up".
   await openWalletHome(page);
   await scanOnHome(page, PRIMARY.label, { viaDefaults: true });
@@ -30,7 +33,8 @@ test('back a card up onto a blank one: the copy derives the same addresses', asy
   // The blank card took the PIN: its new PUK is shown until the user confirms it was written down.
   const puk = page.getByRole('dialog', { name: 'Important Note' });
   await expect(puk.getByTestId('puk-code')).toHaveText(/^\d{8}$/);
-  await puk.getByRole('button', { name: 'Confirm', exact: true }).click({ timeout: 15_000 });
+  await page.clock.runFor(PUK_CONFIRM_SECONDS * 1000);
+  await puk.getByRole('button', { name: 'Confirm', exact: true }).click();
   // The page lists the backup card; Done ends the backup where it started.
   await expect(page.getByRole('list', { name: 'Backup cards' })).toContainText('Backup card …5566');
   await page.getByRole('button', { name: 'Done' }).click();

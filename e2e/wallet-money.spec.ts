@@ -1,5 +1,6 @@
 import { demoUser, startSignedIn } from './demo-session';
 import { expect, test } from './fixtures';
+import { PUK_CONFIRM_SECONDS } from '../src/card-link/puk-dialog';
 import Decimal from 'decimal.js';
 import {
   openSend,
@@ -285,6 +286,8 @@ test('My Asset and the wallet list agree for one card: the coins from the engine
 });
 
 test("after a backup the user is back on the card's settings, over its wallet list", async ({ page }) => {
+  // The page's clock runs as the real one; the test moves it through the PUK's countdown.
+  await page.clock.install();
   await openWalletHome(page);
   await scanOnHome(page, 'Card with PIN 123456', { viaDefaults: true });
   await expect(page.getByTestId('hd-wallet-list')).toBeVisible();
@@ -307,7 +310,8 @@ test("after a backup the user is back on the card's settings, over its wallet li
   // The blank card took the PIN: its new PUK is shown until the user confirms it was written down.
   const puk = page.getByRole('dialog', { name: 'Important Note' });
   await expect(puk.getByTestId('puk-code')).toHaveText(/^\d{8}$/);
-  await puk.getByRole('button', { name: 'Confirm', exact: true }).click({ timeout: 15_000 });
+  await page.clock.runFor(PUK_CONFIRM_SECONDS * 1000);
+  await puk.getByRole('button', { name: 'Confirm', exact: true }).click();
   // The page lists the backup card; Done ends the backup where it started.
   await expect(page.getByRole('list', { name: 'Backup cards' })).toContainText('Backup card …5566');
   await page.getByRole('button', { name: 'Done' }).click();
