@@ -41,6 +41,30 @@ const atRest = (page: Page) =>
   page.waitForFunction(() => document.querySelector('[data-motion], .modal-leaving') === null);
 const shown = (page: Page) => page.locator('.page-slot:not([hidden])');
 
+/**
+ * Holds every page and modal motion where it is until the returned release: their animations
+ * paused and the page's clock (their fallback end) stopped, so that a tap the journey makes
+ * "while it moves" comes while it moves however busy the machine is. The clock must have been
+ * installed before the page loaded.
+ */
+async function holdMotions(page: Page): Promise<() => Promise<void>> {
+  // A sheet of the page's own (the policy allows no inline style), first among its adopted sheets.
+  await page.evaluate(() => {
+    const held = new CSSStyleSheet();
+    held.replaceSync('.page-slot, .modal-barrier, .modal-barrier * { animation-play-state: paused !important; }');
+    (window as unknown as { __heldMotions: CSSStyleSheet }).__heldMotions = held;
+    document.adoptedStyleSheets = [...document.adoptedStyleSheets, held];
+  });
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 10_000);
+  return async () => {
+    await page.evaluate(() => {
+      const held = (window as unknown as { __heldMotions: CSSStyleSheet }).__heldMotions;
+      document.adoptedStyleSheets = document.adoptedStyleSheets.filter((s) => s !== held);
+    });
+    await page.clock.resume();
+  };
+}
+
 test.describe('with motion', () => {
   test.use({ reducedMotion: 'no-preference' });
 
@@ -48,6 +72,7 @@ test.describe('with motion', () => {
     page,
   }) => {
     await recordMotions(page);
+    await page.clock.install();
     await page.goto('/?e2e');
     await expect(page.getByRole('button', { name: 'Click to Login' })).toBeVisible();
     await atRest(page);
@@ -60,9 +85,11 @@ test.describe('with motion', () => {
     // At rest only the top page is drawn.
     await expect(page.locator('.page-slot:visible')).toHaveCount(1);
 
+    const release = await holdMotions(page);
     await page.getByRole('button', { name: 'Back' }).click();
-    // Without waiting: the sign-in page still slides away over the start page, which takes the tap.
+    // The sign-in page still slides away over the start page, which takes the tap.
     await page.getByRole('button', { name: 'Click to Login' }).click({ force: true });
+    await release();
     await expect(shown(page)).toHaveAttribute('data-route', 'multipleLoginPage');
     await atRest(page);
     expect(await motions(page)).toEqual(
@@ -80,6 +107,7 @@ test.describe('with motion', () => {
     page,
   }) => {
     await recordMotions(page);
+    await page.clock.install();
     await page.goto('/test-pages/widgets.html');
     await page.getByRole('button', { name: 'List sheet' }).click();
     const sheet = page.getByRole('dialog', { name: 'Verification method' });
@@ -87,9 +115,11 @@ test.describe('with motion', () => {
     const running = await page.evaluate(() => document.getAnimations().map((a) => (a as CSSAnimation).animationName));
     expect(running).toEqual(expect.arrayContaining(['scrim-in', 'sheet-in']));
 
+    const release = await holdMotions(page);
     await sheet.getByRole('button', { name: /E-mail code/ }).click();
     await expect(sheet).toHaveCount(0);
     await page.getByRole('button', { name: 'Alert dialog' }).click({ force: true });
+    await release();
     await expect(page.getByRole('dialog').getByRole('heading', { name: 'Tip' })).toBeVisible();
     expect(await motions(page)).toEqual(expect.arrayContaining(['modal:leaving', 'tap while moving away']));
     await page.keyboard.press('Escape');
