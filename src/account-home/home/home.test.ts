@@ -137,7 +137,7 @@ describe('update check', () => {
       const h = new PageHarness(cardBaseMainPage);
       h.store.start();
       await vi.waitFor(() => expect(backend.to(UPGRADE_PATH)).toHaveLength(1));
-      await new Promise((r) => setTimeout(r, 20));
+      await h.settleOrModal();
       // A release "Upgrade now" could not open is not offered.
       expect(h.ui.modals).toHaveLength(launched.length);
       if (launched.length === 0) return;

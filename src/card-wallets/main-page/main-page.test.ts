@@ -106,7 +106,7 @@ describe('wallet home: start', () => {
       const harness = new PageHarness(mainPage);
       harness.store.start();
       await vi.waitFor(() => expect(backend.to('/service-rest/m/app/upgrade')).toHaveLength(1));
-      await new Promise((r) => setTimeout(r, 20));
+      await harness.settleOrModal();
       expect(harness.ui.modals).toHaveLength(opened ? 1 : 0);
       if (!opened) return;
       harness.ui.answer(true);
