@@ -6,7 +6,6 @@ const WALLET_CARD = '04223344556677';
 const SHOWN = '.page-slot:not([hidden])';
 
 async function start(page: Page) {
-  await page.request.post('/__test/reset');
   // The account's cards are the signed-in demo account's.
   await startSignedIn(page);
   await expect(page.getByTestId('account-home')).toBeVisible();

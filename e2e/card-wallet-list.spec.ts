@@ -10,7 +10,6 @@ const ALIAS = backendPath('/service-rest/m/smartCard/alias');
 
 /** Signs in (stored user), taps the card on the home, and goes by My Asset › Wallet to the scan page. */
 async function toScanWallet(page: Page, label = 'Card with wallet'): Promise<void> {
-  await page.request.post('/__test/reset');
   // A real session of the demo account, which holds the demo cards.
   await startSignedIn(page);
   await page.getByRole('button', { name: 'Click to scan card' }).click();
