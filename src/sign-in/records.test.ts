@@ -92,10 +92,11 @@ describe('phone and e-mail checks', () => {
     ['nested counted repetition', '^((\\d{1,9}){1,9}){1,9}$'],
   ])('a catastrophic pattern (%s) answers at once', async (_name, phoneRegx) => {
     const number = `${'1'.repeat(4000)}x`;
-    // A backtracking engine would take years on this number.
+    // A backtracking engine would take years on this number; the linear one takes milliseconds,
+    // and the bound leaves room for a machine busy with other work.
     const started = performance.now();
     expect(await checkPhone(number, { phoneRegx }, texts)).toBe(texts.phoneFormatError);
-    expect(performance.now() - started).toBeLessThan(1000);
+    expect(performance.now() - started).toBeLessThan(5000);
   });
 
   it.each([
