@@ -1,4 +1,5 @@
 import { setImmediate, setTimeout as realSleep } from 'node:timers/promises';
+import { vi } from 'vitest';
 
 /**
  * One turn of the event loop: the callbacks of finished I/O and of work handed to other threads
@@ -26,6 +27,25 @@ export async function turnUntil(
   for (let turns = 0; !done(); turns++) {
     if (realNow() > until) throw new Error(`waited ${deadlineMs} ms for ${what}`);
     await (turns < QUICK_TURNS ? nextTurn() : realSleep(POLL_MS));
+  }
+}
+
+/**
+ * For a test that faked the timers: moves the clock on by `stepMs` at every turn of the event
+ * loop until `done()` holds, so that work in flight (a reply over a socket, a chain of promises)
+ * reaches each of its timers before the clock passes them.
+ */
+export async function advanceUntil(
+  done: () => boolean,
+  stepMs = 1,
+  what = 'the awaited state',
+  deadlineMs = TURN_DEADLINE_MS,
+): Promise<void> {
+  const until = realNow() + deadlineMs;
+  while (!done()) {
+    if (realNow() > until) throw new Error(`waited ${deadlineMs} ms for ${what}`);
+    await nextTurn();
+    await vi.advanceTimersByTimeAsync(stepMs);
   }
 }
 

@@ -8,7 +8,7 @@ import { rootNavigator, rootUi } from '../app-shell/navigator-key';
 import { setEnv } from '../app-shell/services';
 import { parseEnv } from '../platform/env-config';
 import { FakeUi } from '../../test-support/fake-ui';
-import { nextTurn } from '../../test-support/event-loop';
+import { advanceUntil } from '../../test-support/event-loop';
 import { RecordingNavigator } from '../../test-support/page-harness';
 import { HttpManager, DEFAULT_TIMEOUT_MS } from './http-manager';
 import { LocalStorage } from './local-storage';
@@ -66,10 +66,7 @@ async function onFakedClock<T>(request: () => Promise<T>): Promise<T> {
   try {
     let done = false;
     const result = request().finally(() => (done = true));
-    while (!done) {
-      await nextTurn();
-      await vi.advanceTimersByTimeAsync(SHORT_MS);
-    }
+    await advanceUntil(() => done, SHORT_MS, 'the request to end');
     return await result;
   } finally {
     vi.useRealTimers();

@@ -15,7 +15,7 @@ import { setWalletResync } from '../backend/wallet-resync';
 import { parseEnv } from '../platform/env-config';
 import { WebInstallTrace } from '../platform/install-trace';
 import { FakeUi } from '../../test-support/fake-ui';
-import { nextTurn, turnUntil } from '../../test-support/event-loop';
+import { advanceUntil, nextTurn, turnUntil } from '../../test-support/event-loop';
 import { ProgressDialog, PROGRESS_SHOW_DELAY_MS } from '../app-shell/widgets/progress-dialog';
 import { bindFakeServices } from '../../test-support/fakes';
 import { FakeEngineNfc, FakeWalletCard } from '../../test-support/fake-wallet-card';
@@ -67,14 +67,6 @@ afterEach(() => {
 });
 
 const until = (check: () => boolean) => turnUntil(check);
-
-/** Moves a faked clock on a millisecond at every turn of the event loop until `check` holds. */
-async function runClockUntil(check: () => boolean): Promise<void> {
-  while (!check()) {
-    await nextTurn();
-    await vi.advanceTimersByTimeAsync(1);
-  }
-}
 
 async function storedCard(): Promise<CardInfo | undefined> {
   const text = await LocalStorage.getString(StorageKeys.cardInfo(UID));
@@ -181,7 +173,7 @@ describe('wallet re-sync after 830016', () => {
     expect(real.modals).toHaveLength(1);
     real.answer(true);
     await pending;
-    await runClockUntil(() => real.toasts.includes('Sync wallet success'));
+    await advanceUntil(() => real.toasts.includes('Sync wallet success'));
     // No indicator of the re-sync comes up late.
     await vi.advanceTimersByTimeAsync(PROGRESS_SHOW_DELAY_MS);
     expect(loading()).toBe(0);
