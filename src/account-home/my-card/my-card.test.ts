@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LoadType } from '../../app-shell/page/load-state';
 import { fail, ok } from '../../../sim/backend/router';
 import { DemoBackendFetch } from '../../../test-support/demo-backend-fetch';
+import { turnUntil } from '../../../test-support/event-loop';
 import { PageHarness } from '../../../test-support/page-harness';
 import { LocalStorage } from '../../backend/local-storage';
 import { StorageKeys } from '../../backend/storage-keys';
@@ -13,7 +14,7 @@ import { CardListStore } from '../../card-wallets/card-list-store';
 import { SmartCardDetail } from '../records/smart-card-detail';
 import { TabWalletAction } from '../tab-wallet/actions';
 import { myCardPage } from '.';
-import { MY_CARD_PATHS, recordActivation } from './effects';
+import { AUTO_HOLD_MS, MY_CARD_PATHS, recordActivation } from './effects';
 import { buildChart, initMyCardState, MyCardAction, MyCardActionCreator as C } from './state';
 import { amountText, contentKind, planCardTap } from './view';
 
@@ -40,6 +41,7 @@ beforeEach(() => {
   } as unknown as BlockchainPlatform;
 });
 afterEach(() => {
+  vi.useRealTimers();
   vi.unstubAllGlobals();
   vi.restoreAllMocks();
 });
@@ -75,7 +77,9 @@ describe('my card start', () => {
 describe('card tap', () => {
   it('loads the tapped card, applies its page fields, and adds a first-time card to the collection', async () => {
     const h = await open();
-    await h.dispatch(C.scanCardClick());
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    h.store.dispatch(C.scanCardClick());
+    await turnUntil(() => h.state.cardDetail !== undefined, 'the card detail');
     expect(scan).toHaveBeenCalledWith(
       expect.anything(),
       expect.objectContaining({ checkLock: true, newNdef: h.state.ndefDomain }),
@@ -85,8 +89,12 @@ describe('card tap', () => {
     expect(h.state.dappList.length).toBeGreaterThan(0);
     expect(await LocalStorage.getCardUuid()).toBe(UID);
     expect(await get(StorageKeys.cardActivited(UID))).toBe('1');
-    await vi.waitFor(() => expect(h.ui.toasts).toContain('Add hold successful!'), { timeout: 3000 });
+    // It joins the collection a second after its detail shows.
+    await vi.advanceTimersByTimeAsync(AUTO_HOLD_MS - 1);
+    expect(h.ui.toasts).not.toContain('Add hold successful!');
+    await vi.advanceTimersByTimeAsync(1);
     await h.settle();
+    expect(h.ui.toasts).toContain('Add hold successful!');
     expect(h.state.cardDetail?.held).toBe(true);
     expect(await get(StorageKeys.customerSmartCardId(UID))).toBe(h.state.cardDetail?.customerSmartCardId);
   });
@@ -100,6 +108,8 @@ describe('card tap', () => {
       }),
     );
     const h = await open();
+    // The page's clock stands still: the second tap comes within the two seconds however long the first took.
+    vi.useFakeTimers({ toFake: ['Date'] });
     await h.dispatch(C.scanCardClick());
     expect(h.state.cardDetail).toBeDefined();
     await h.dispatch(C.scanCardClick());

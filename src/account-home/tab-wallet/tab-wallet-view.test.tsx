@@ -3,8 +3,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import '../../../test-support/pointer-events';
 import { fail, ok } from '../../../sim/backend/router';
 import { DemoBackendFetch } from '../../../test-support/demo-backend-fetch';
+import { advanceUntil } from '../../../test-support/event-loop';
 import { showPage } from '../../../test-support/render-page';
-import { CARDS_BANNER_PATH, SLIDE_MS, tabWalletPage } from '.';
+import { CARDS_BANNER_PATH, RELOAD_NOTICE_MS, SLIDE_MS, tabWalletPage } from '.';
 
 let backend: DemoBackendFetch;
 beforeEach(() => {
@@ -32,11 +33,16 @@ function twoBanners(): void {
 describe('wallet tab: the banner carousel', () => {
   it('a failed load shows the placeholder banner image, whose tap opens nothing', async () => {
     backend.override(CARDS_BANNER_PATH, fail('500', 'banners down'));
-    const h = await showPage(tabWalletPage);
+    // The page tells the my card page of the failure a second later: a faked second.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    let h: Awaited<ReturnType<typeof showPage<unknown, never>>> | undefined;
+    void showPage(tabWalletPage).then((shown) => (h = shown as typeof h));
+    await advanceUntil(() => h !== undefined, RELOAD_NOTICE_MS, 'the page to show');
+    vi.useRealTimers();
     const slide = await screen.findByRole('button', { name: 'Lumora' });
     expect(slide.querySelector('img')?.getAttribute('src')).toBe(`${location.origin}/app/tessaro/banner1.jpg`);
     fireEvent.click(slide);
-    expect([h.navigator.pushed, h.ui.modals]).toEqual([[], []]);
+    expect([h!.navigator.pushed, h!.ui.modals]).toEqual([[], []]);
   });
 
   it('turns every five seconds with a 300 ms ease-in transition, loops, and a swipe turns it', async () => {

@@ -2,11 +2,20 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LoadType } from '../../app-shell/page/load-state';
 import { fail, ok } from '../../../sim/backend/router';
 import { DemoBackendFetch } from '../../../test-support/demo-backend-fetch';
+import { turnUntil } from '../../../test-support/event-loop';
 import { PageHarness } from '../../../test-support/page-harness';
 import { LocalStorage } from '../../backend/local-storage';
 import { UserInfo } from '../../backend/user-info';
 import { CardManagerAction } from '../shared-actions';
-import { CARDS_BANNER_PATH, LIGHT_BLUE, TabWalletAction, TabWalletActionCreator, WHITE, tabWalletPage } from '.';
+import {
+  CARDS_BANNER_PATH,
+  LIGHT_BLUE,
+  RELOAD_NOTICE_MS,
+  TabWalletAction,
+  TabWalletActionCreator,
+  WHITE,
+  tabWalletPage,
+} from '.';
 import { ScannedCodeBinding } from '../web-tab/wallet-connect-port';
 
 let backend: DemoBackendFetch;
@@ -14,6 +23,7 @@ beforeEach(() => {
   backend = new DemoBackendFetch();
 });
 afterEach(() => {
+  vi.useRealTimers();
   vi.unstubAllGlobals();
   ScannedCodeBinding.pair = undefined;
 });
@@ -37,8 +47,14 @@ describe('wallet tab', () => {
     const heard: string[] = [];
     const h = new PageHarness(tabWalletPage);
     h.registry.add({ receiveBroadcast: (a: { type: string }) => void heard.push(a.type) } as never);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     h.store.start();
-    await vi.waitFor(() => expect(heard).toContain(TabWalletAction.reloadMainData), { timeout: 3000 });
+    await turnUntil(() => h.state.loadType === LoadType.loadFailure, 'the failed load');
+    await vi.advanceTimersByTimeAsync(RELOAD_NOTICE_MS - 1);
+    expect(heard).not.toContain(TabWalletAction.reloadMainData);
+    await vi.advanceTimersByTimeAsync(1);
+    await h.settle();
+    expect(heard).toContain(TabWalletAction.reloadMainData);
     expect(h.state.loadType).toBe(LoadType.loadFailure);
     expect(h.state.message).toBe('banners down');
     expect(h.ui.toasts).toEqual([]);

@@ -13,6 +13,7 @@ import { ChannelError, CardInfo, CurrencyData, CurrencyInfo } from '../../wallet
 import { CardListStore } from '../card-list-store';
 import { defaultNetworkId } from './default-coins';
 import { MainActionCreator, mainPage } from './index';
+import { NEW_DEVICE_NOTICE_MS } from './effects';
 
 const CRYPTO_PAGE = '/service-rest/m/smartCard/crypto/page';
 const KEY = [0x02, 0xab, 0xcd];
@@ -25,7 +26,10 @@ beforeEach(() => {
   backend = new DemoBackendFetch();
   engine = new StubBlockchainPlatform().install();
 });
-afterEach(() => vi.unstubAllGlobals());
+afterEach(() => {
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+});
 
 const stored = (id: string, opts: { key?: string; selected?: boolean; nick?: string } = {}) =>
   new CardInfo(
@@ -144,11 +148,15 @@ describe('wallet home: scan and merge into the stored list', () => {
     await CardListStore.save([stored('A', { key: 'STALE', selected: true })]);
     engine.scanAnswers.push(cardAnswer('A', KEY, [derived('btc', 'BTC')]));
     const h = await open();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     startScan(h);
-    await vi.waitFor(() => expect(h.ui.modals).toHaveLength(1));
+    await h.untilModal();
     expect(h.ui.modals[0].options.dismissible).toBe(false);
-    expect(h.navigator.pushed).toEqual([]);
-    await vi.waitFor(() => expect(h.navigator.pushed).toHaveLength(1), { timeout: 3000 });
+    await vi.advanceTimersByTimeAsync(NEW_DEVICE_NOTICE_MS - 1);
+    expect([h.ui.modals.length, h.navigator.pushed]).toEqual([1, []]);
+    await vi.advanceTimersByTimeAsync(1);
+    await h.settle();
+    expect(h.navigator.pushed).toHaveLength(1);
     expect(h.ui.modals).toHaveLength(0);
     const [card] = await CardListStore.read();
     expect([card.publicKey, card.isNewDevice, card.isSelected, card.nickName]).toEqual([KEY_HEX, true, true, 'nick A']);
