@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { createServer, type Server, type Socket } from 'node:net';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { turnUntil } from '../../test-support/event-loop';
 import { isIsoDepAtr } from '../../src/platform/card-reader-protocol';
 import { readerDeck } from './reader-deck';
 import {
@@ -125,10 +126,20 @@ describe('the card on a virtual reader over TCP', () => {
     await expect(new VpcdCard(card, { port: closedPort }).insert()).rejects.toThrow(
       /install vsmartcard-vpcd and start pcscd/,
     );
-    // A reader that already holds a card leaves the next connection unanswered.
-    const silent = await reader(() => {});
-    await expect(new VpcdCard(card, { port: silent, answerTimeoutMs: 100 }).insert()).rejects.toThrow(
-      /another card lies on it already/,
-    );
+    // A reader that already holds a card leaves the next connection unanswered: once the
+    // connection is there, the card's answer time-out passes on a faked clock.
+    let connected = false;
+    const silent = await reader(() => (connected = true));
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const refused = expect(new VpcdCard(card, { port: silent }).insert()).rejects.toThrow(
+        /another card lies on it already/,
+      );
+      await turnUntil(() => connected, 'the connection to the reader');
+      await vi.advanceTimersByTimeAsync(3000);
+      await refused;
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

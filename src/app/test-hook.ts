@@ -1,4 +1,5 @@
 import { rootNavigator } from '../app-shell/navigator-key';
+import { whenFirstPageUp } from '../app-shell/first-page';
 import { LogUtils } from '../backend/log/log-utils';
 import { HttpManager } from '../backend/http-manager';
 import { LocalStorage } from '../backend/local-storage';
@@ -35,12 +36,8 @@ async function readCoin(value: unknown): Promise<unknown> {
 }
 
 /** Resolves once the splash has handed over to the first page (it replaces the whole stack). */
-async function pastSplash(): Promise<void> {
-  for (let i = 0; i < 200; i++) {
-    const names = rootNavigator.current?.routeNames() ?? [];
-    if (names.length > 0 && !names.includes('splashPage')) return;
-    await new Promise((r) => setTimeout(r, 25));
-  }
+function pastSplash(): Promise<void> {
+  return new Promise((done) => whenFirstPageUp(done));
 }
 
 export function installTestHook(): void {
