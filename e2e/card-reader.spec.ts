@@ -22,6 +22,8 @@ const CARD_WORK = { timeout: 20_000 };
 function vpcdListening(): Promise<boolean> {
   return new Promise((resolve) => {
     const socket = connect({ host: VPCD_HOST, port: VPCD_PORT });
+    // A real network time-out: a host that drops the connection attempt never answers, and only
+    // the wait tells so (a refusal or an accept on this machine comes at once).
     socket.setTimeout(1000, () => {
       socket.destroy();
       resolve(false);
