@@ -7,6 +7,10 @@
  * amount is unlimited.
  */
 import { decodeFunctionData, getAddress, isAddress, parseAbi, type Hex } from 'viem';
+import { currentTexts } from '../app-shell/widgets/texts';
+
+/** The words are read from the text table of the language in use when a request comes. */
+const t = currentTexts;
 
 const ABI = parseAbi([
   'function approve(address spender, uint256 amount)',
@@ -18,9 +22,6 @@ const ABI = parseAbi([
 /** At or above this an allowance is unlimited in effect (max uint160 is Permit2's "forever"). */
 const UNLIMITED_FROM = 2n ** 160n - 1n;
 
-export const UNLIMITED_WARNING =
-  'Unlimited allowance: the spender can take every token of this kind you hold, now and later.';
-
 export interface AllowanceWords {
   /** What the request allows, one line each. */
   lines: string[];
@@ -28,7 +29,7 @@ export interface AllowanceWords {
 }
 
 function address(v: unknown): string {
-  return typeof v === 'string' && isAddress(v, { strict: false }) ? getAddress(v) : String(v ?? '(none)');
+  return typeof v === 'string' && isAddress(v, { strict: false }) ? getAddress(v) : String(v ?? t().allowanceNone);
 }
 
 function amount(v: unknown): { text: string; unlimited: boolean } {
@@ -39,15 +40,15 @@ function amount(v: unknown): { text: string; unlimited: boolean } {
     return { text: String(v), unlimited: false };
   }
   return n >= UNLIMITED_FROM
-    ? { text: 'an UNLIMITED amount', unlimited: true }
-    : { text: `${n.toString()} (smallest units)`, unlimited: false };
+    ? { text: t().allowanceUnlimitedAmount, unlimited: true }
+    : { text: t().allowanceSmallestUnits(n.toString()), unlimited: false };
 }
 
 function until(v: unknown): string {
   const n = Number(v);
   if (!Number.isFinite(n) || n <= 0) return '';
-  if (n >= 2 ** 47) return ', with no end date';
-  return `, until ${new Date(n * 1000).toISOString().replace('T', ' ').slice(0, 19)} UTC`;
+  if (n >= 2 ** 47) return t().allowanceNoEnd;
+  return t().allowanceUntil(new Date(n * 1000).toISOString().replace('T', ' ').slice(0, 19));
 }
 
 /** A transaction that grants an allowance; none for any other transaction. */
@@ -67,30 +68,28 @@ export function describeTransaction(tx: Record<string, unknown>): AllowanceWords
       if (args.length === 4) {
         const a = amount(args[2]);
         return {
-          lines: [
-            `Allow ${address(args[1])} to spend ${a.text} of the token ${address(args[0])} through the Permit2 contract ${contract}${until(args[3])}`,
-          ],
+          lines: [t().allowanceSpendPermit2(address(args[1]), a.text, address(args[0]), contract) + until(args[3])],
           unlimited: a.unlimited,
         };
       }
       const a = amount(args[1]);
       return {
-        lines: [`Allow ${address(args[0])} to spend ${a.text} of the token ${contract}`],
+        lines: [t().allowanceSpend(address(args[0]), a.text, contract)],
         unlimited: a.unlimited,
       };
     }
     case 'increaseAllowance': {
       const a = amount(args[1]);
       return {
-        lines: [`Raise the allowance of ${address(args[0])} by ${a.text} of the token ${contract}`],
+        lines: [t().allowanceRaise(address(args[0]), a.text, contract)],
         unlimited: a.unlimited,
       };
     }
     case 'setApprovalForAll':
       return args[1] === true
-        ? { lines: [`Allow ${address(args[0])} to move ALL your items of the collection ${contract}`], unlimited: true }
+        ? { lines: [t().allowanceAllItems(address(args[0]), contract)], unlimited: true }
         : {
-            lines: [`Withdraw the right of ${address(args[0])} to move your items of the collection ${contract}`],
+            lines: [t().allowanceWithdrawItems(address(args[0]), contract)],
             unlimited: false,
           };
     default:
@@ -116,12 +115,12 @@ export function describeTypedData(json: string): AllowanceWords | undefined {
   const token =
     domain.verifyingContract !== undefined
       ? `${typeof domain.name === 'string' ? `${domain.name} ` : ''}(${address(domain.verifyingContract)})`
-      : String(domain.name ?? '(unknown token)');
+      : String(domain.name ?? t().allowanceUnknownToken);
   const words: AllowanceWords = { lines: [], unlimited: false };
   const grant = (spender: unknown, value: unknown, tokenText: string, end: unknown) => {
     const a = amount(value);
     words.unlimited ||= a.unlimited;
-    words.lines.push(`Allow ${address(spender)} to spend ${a.text} of the token ${tokenText}${until(end)}`);
+    words.lines.push(t().allowanceSpend(address(spender), a.text, tokenText) + until(end));
   };
   switch (parsed.primaryType) {
     case 'Permit':
@@ -130,9 +129,9 @@ export function describeTypedData(json: string): AllowanceWords | undefined {
         if (m.allowed === true) {
           words.unlimited = true;
           words.lines.push(
-            `Allow ${address(m.spender)} to spend an UNLIMITED amount of the token ${token}${until(m.expiry)}`,
+            t().allowanceSpend(address(m.spender), t().allowanceUnlimitedAmount, token) + until(m.expiry),
           );
-        } else words.lines.push(`Withdraw the allowance of ${address(m.spender)} for the token ${token}`);
+        } else words.lines.push(t().allowanceWithdraw(address(m.spender), token));
       } else grant(m.spender, m.value, token, m.deadline);
       return words;
     case 'PermitSingle':

@@ -16,7 +16,8 @@ import { DappLocator } from './locator';
 import { MethodsUtils, type AnswerNotice, type ApprovalDecision } from './methods-utils';
 import { sendTransactionByCard, signTransactionByCard } from './transaction';
 import { SupportedEVMEvents } from './wallet-kit-service';
-import { describeTransaction, describeTypedData, UNLIMITED_WARNING, type AllowanceWords } from './allowance-words';
+import { describeTransaction, describeTypedData, type AllowanceWords } from './allowance-words';
+import { currentTexts } from '../app-shell/widgets/texts';
 import type { WCConnectionModel } from './sheet-views';
 import {
   SdkErrors,
@@ -56,7 +57,10 @@ type Answer = { result: unknown } | { error: JsonRpcError };
 /** The plain-words block of an allowance, first on the sheet. */
 function allowanceModels(words: AllowanceWords | undefined): WCConnectionModel[] {
   if (!words) return [];
-  return [{ title: 'What you allow', elements: words.unlimited ? [...words.lines, UNLIMITED_WARNING] : words.lines }];
+  const t = currentTexts();
+  return [
+    { title: t.whatYouAllow, elements: words.unlimited ? [...words.lines, t.unlimitedAllowanceWarning] : words.lines },
+  ];
 }
 
 function rpcOrMalformed(e: unknown): Answer {
@@ -291,7 +295,7 @@ export class EVMService {
       method: req.method,
       address: converted.from,
       leadModels: allowanceModels(describeTransaction(object)),
-      extraModels: [{ title: 'Gas price', elements: [formatGwei(gasPrice)] }],
+      extraModels: [{ title: currentTexts().gasPrice, elements: [formatGwei(gasPrice)] }],
       topic,
     });
     if (decision !== 'approve')
@@ -328,7 +332,8 @@ export class EVMService {
         : { id: req.id, jsonrpc: '2.0', result: answer.result };
     const peer = this.walletKit.getActiveSessions()[topic]?.peer.metadata;
     const redirect = peer?.redirect;
-    const told = (message: string) => toastText ?? `${peer?.name || 'The dApp'}: ${req.method} refused. ${message}`;
+    const told = (message: string) =>
+      toastText ?? currentTexts().dappRefused(peer?.name || currentTexts().theDapp, req.method, message);
     // The return to the dApp (or the result sheet) follows the answer; the handler does not wait for it.
     try {
       await this.walletKit.respondSessionRequest({ topic, response });

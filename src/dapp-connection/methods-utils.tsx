@@ -54,7 +54,7 @@ async function decide(topic: string | undefined, r: WCBottomSheetResult | undefi
   if (r === 'rejectAll') {
     const others = topic === undefined ? 0 : sheets().takeRejectedTogether(topic);
     // One word for all of them: none of their answers shows a sheet of its own.
-    rootUi.current?.toast(others === 0 ? 'Rejected the request' : `Rejected ${others + 1} requests`);
+    rootUi.current?.toast(others === 0 ? currentTexts().rejectedRequest : currentTexts().rejectedRequests(others + 1));
     return 'rejectAll';
   }
   return (await confirmIfScam(v, r)) === 'reject' ? 'reject' : 'approve';
@@ -83,7 +83,15 @@ export const MethodsUtils = {
     method?: string;
     topic?: string;
   }): Promise<ApprovalDecision> {
-    const title = `Method: ${a.method ?? ''}\nTransport Type: ${a.transportType === 'linkMode' ? 'LINKMODE' : 'RELAY'}\nChain ID: ${a.chainId ?? ''}\nAddress: ${a.address ?? ''}\n\nMessage:`;
+    const t = currentTexts();
+    const title = [
+      t.requestMethod(a.method ?? ''),
+      t.requestTransport(a.transportType === 'linkMode' ? 'LINKMODE' : 'RELAY'),
+      t.requestChainId(a.chainId ?? ''),
+      t.requestAddress(a.address ?? ''),
+      '',
+      t.requestMessage,
+    ].join('\n');
     const models: WCConnectionModel[] = [
       ...(a.leadModels ?? []),
       { title, elements: [a.message] },
@@ -128,8 +136,13 @@ export const MethodsUtils = {
   ): Promise<void> {
     debugLine(`handleRedirect: success ${success}`);
     await MethodsUtils.openApp(topic, redirect, async () => {
-      if (notice === 'sheet') return MethodsUtils.goBackModal(error, success, success ? 'Success' : 'Error');
-      if (notice === 'toast') rootUi.current?.toast(toastText ?? error ?? 'You can go back to your dApp now');
+      if (notice === 'sheet')
+        return MethodsUtils.goBackModal(
+          error,
+          success,
+          success ? currentTexts().dappSuccess : currentTexts().dappError,
+        );
+      if (notice === 'toast') rootUi.current?.toast(toastText ?? error ?? currentTexts().goBackToDapp);
     });
   },
 
@@ -152,7 +165,7 @@ export const MethodsUtils = {
   async goBackModal(message: string | undefined, success: boolean, title: string): Promise<void> {
     DeepLinkHandler.waiting.set(false);
     await sheets().queueBottomSheet(
-      () => <GoBackModal success={success} title={title} message={message ?? 'You can go back to your dApp now'} />,
+      () => <GoBackModal success={success} title={title} message={message ?? currentTexts().goBackToDapp} />,
       success ? 6 : 0,
     );
   },

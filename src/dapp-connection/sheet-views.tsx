@@ -5,7 +5,7 @@ import { CheckListDialog } from '../app-shell/widgets/check-list-dialog';
 import { BlockchainUtils } from './chains';
 import type { WCBottomSheetResult } from './bottom-sheet-service';
 import type { Namespace, VerifyContext } from './wallet-kit';
-import { currentTexts } from '../app-shell/widgets/texts';
+import { currentTexts, useTexts } from '../app-shell/widgets/texts';
 import { CloseIcon, ShieldIcon, WarningIcon } from '../app-shell/widgets/icons';
 import { CheckCircleIcon } from '../app-shell/widgets/icon-variants';
 
@@ -343,6 +343,7 @@ export function WCRequestWidget(p: {
 }) {
   const others = p.others ?? NONE_WAITING;
   const waiting = useSyncExternalStore(others.subscribe, others.get);
+  const texts = useTexts();
   return (
     <div>
       <VerifyContextWidget verifyContext={p.verifyContext} dapp={p.dapp} />
@@ -350,27 +351,28 @@ export function WCRequestWidget(p: {
       {waiting > 0 && (
         <div style={{ display: 'flex', alignItems: 'center', gap: 8, marginTop: 8 }}>
           <span style={{ flex: 2 }} data-testid="dapp-waiting">
-            {waiting === 1 ? '1 more request waits' : `${waiting} more requests wait`}
+            {waiting === 1 ? texts.oneRequestWaits : texts.requestsWait(waiting)}
           </span>
-          <CustomButton label="Reject all" type="invalid" onTap={() => p.close('rejectAll')} />
+          <CustomButton label={texts.dappRejectAll} type="invalid" onTap={() => p.close('rejectAll')} />
         </div>
       )}
       <div style={{ display: 'flex' }}>
-        <CustomButton label="Reject" type="invalid" onTap={() => p.close('reject')} />
-        <CustomButton label="Approve" type="valid" onTap={() => p.close('one')} />
+        <CustomButton label={texts.dappReject} type="invalid" onTap={() => p.close('reject')} />
+        <CustomButton label={texts.dappApprove} type="valid" onTap={() => p.close('one')} />
       </div>
     </div>
   );
 }
 
 export function WCSessionAuthRequestWidget(p: { children: ReactNode; close(r: WCBottomSheetResult): void }) {
+  const texts = useTexts();
   return (
     <div>
       <div style={{ overflowY: 'auto', maxHeight: '70vh' }}>{p.children}</div>
       <div style={{ display: 'flex' }}>
-        <CustomButton label="Cancel" type="invalid" onTap={() => p.close('reject')} />
-        <CustomButton label="Sign One" type="normal" onTap={() => p.close('one')} />
-        <CustomButton label="Sign All" type="valid" onTap={() => p.close('all')} />
+        <CustomButton label={texts.cancel} type="invalid" onTap={() => p.close('reject')} />
+        <CustomButton label={texts.signOne} type="normal" onTap={() => p.close('one')} />
+        <CustomButton label={texts.signAll} type="valid" onTap={() => p.close('all')} />
       </div>
     </div>
   );
@@ -378,6 +380,7 @@ export function WCSessionAuthRequestWidget(p: { children: ReactNode; close(r: WC
 
 /** The second, explicit confirmation a SCAM verdict needs. */
 export function ScamConfirmWidget(p: { origin: string; close(r: WCBottomSheetResult): void }) {
+  const texts = useTexts();
   return (
     <div role="alertdialog">
       <VerifyBanner
@@ -387,8 +390,8 @@ export function ScamConfirmWidget(p: { origin: string; close(r: WCBottomSheetRes
         color="#d32f2f"
       />
       <div style={{ display: 'flex' }}>
-        <CustomButton label="Cancel" type="valid" onTap={() => p.close('reject')} />
-        <CustomButton label="Approve anyway" type="invalid" onTap={() => p.close('one')} />
+        <CustomButton label={texts.cancel} type="valid" onTap={() => p.close('reject')} />
+        <CustomButton label={texts.dappApproveAnyway} type="invalid" onTap={() => p.close('one')} />
       </div>
     </div>
   );
@@ -419,7 +422,7 @@ export function SheetFrame(p: { onClose(): void; children?: ReactNode }) {
       }}
     >
       <div style={{ display: 'flex', justifyContent: 'flex-end' }}>
-        <button type="button" aria-label="Close" className="text-button" onClick={p.onClose}>
+        <button type="button" aria-label={currentTexts().close} className="text-button" onClick={p.onClose}>
           <CloseIcon />
         </button>
       </div>

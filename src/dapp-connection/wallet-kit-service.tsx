@@ -1,3 +1,4 @@
+import { currentTexts } from '../app-shell/widgets/texts';
 import { envValue, services } from '../app-shell/services';
 import { ChainsDataList } from './chains';
 import { debugLine } from './debug';
@@ -210,7 +211,7 @@ export class WalletKitService implements IWalletKitService {
     let message = e.message;
     if (e.code === 5100)
       message = message.replace('Requested:', '\n\nRequested:').replace('Supported:', '\n\nSupported:');
-    await MethodsUtils.goBackModal(message, false, 'Error');
+    await MethodsUtils.goBackModal(message, false, currentTexts().dappError);
   }
 
   async onSessionAuthRequest(e: SessionAuthEvent): Promise<void> {
@@ -244,8 +245,8 @@ export class WalletKitService implements IWalletKitService {
         <WCConnectionRequestWidget
           body={
             <WCConnectionWidget
-              title={`${pairs.length} Messages`}
-              info={pairs.map((p, i) => ({ title: `Message ${i + 1}`, elements: [p.message] }))}
+              title={currentTexts().signInMessages(pairs.length)}
+              info={pairs.map((p, i) => ({ title: currentTexts().signInMessageNumber(i + 1), elements: [p.message] }))}
             />
           }
         />

@@ -1,3 +1,4 @@
+import { currentTexts } from '../app-shell/widgets/texts';
 import { HttpManager } from '../backend/http-manager';
 import { isJsonObject } from '../backend/result-data';
 import { ChannelError, type CurrencyInfo } from '../wallet-engine';
@@ -5,7 +6,8 @@ import { defaultCurrencies, DEFAULT_COIN_PAGE_PATH } from '../wallet-engine/wall
 
 /** What the activation pages share: the default coins, the Bitcoin hint and the engine's failure texts. */
 
-export const USER_CANCELLED = 'User Cancelled the scan';
+/** The scan sheet was closed before the card answered. */
+export const userCancelled = (): string => currentTexts().scanCancelled;
 
 /** The card's Bitcoin keys are used when the plan's source coin names Bitcoin (btc, WBTC...). */
 export const bitcoinHint = (assetFrom: string | undefined): boolean =>

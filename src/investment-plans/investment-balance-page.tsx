@@ -5,7 +5,7 @@ import type { RouteArguments } from '../app-shell/page/navigator';
 import { definePage, type PageContext, type PageViewProps } from '../app-shell/page/page';
 import { LoadImage } from '../app-shell/widgets';
 import { HttpManager } from '../backend/http-manager';
-import { InvestmentBalance, InvestmentPaths, NET_DATA_WRONG } from './records';
+import { InvestmentBalance, InvestmentPaths, netDataWrong } from './records';
 import { textArg, ListPage } from './shared';
 
 /** The balances a card's plans hold, one row per coin. */
@@ -57,7 +57,7 @@ async function load(ctx: Ctx): Promise<void> {
     return;
   }
   const list = readBalances(reply.data);
-  ctx.dispatch(list ? C.loadSuccess(list) : C.loadFailure(NET_DATA_WRONG));
+  ctx.dispatch(list ? C.loadSuccess(list) : C.loadFailure(netDataWrong()));
 }
 
 export const investmentBalanceEffects = {

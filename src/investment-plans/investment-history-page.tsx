@@ -5,7 +5,7 @@ import { clone, initLoadPageState, LoadType, type LoadPageState } from '../app-s
 import type { RouteArguments } from '../app-shell/page/navigator';
 import { definePage, type PageContext, type PageViewProps } from '../app-shell/page/page';
 import { HttpManager } from '../backend/http-manager';
-import { InvestmentHistoryInfo, InvestmentPaths, NET_DATA_WRONG, readRows } from './records';
+import { InvestmentHistoryInfo, InvestmentPaths, netDataWrong, readRows } from './records';
 import { textArg, ListPage } from './shared';
 
 /** The executions of one plan. */
@@ -45,7 +45,7 @@ async function load(ctx: Ctx): Promise<void> {
     return;
   }
   const rows = readRows(reply.data, InvestmentHistoryInfo.fromJson);
-  ctx.dispatch(rows ? C.loadSuccess(rows) : C.loadFailure(NET_DATA_WRONG));
+  ctx.dispatch(rows ? C.loadSuccess(rows) : C.loadFailure(netDataWrong()));
 }
 
 export const investmentHistoryEffects = {

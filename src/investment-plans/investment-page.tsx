@@ -9,7 +9,7 @@ import {
   InvestmentActionType,
   InvestmentInfo,
   InvestmentPaths,
-  NET_DATA_WRONG,
+  netDataWrong,
   readRows,
   type InvestmentConfig,
 } from './records';
@@ -67,7 +67,7 @@ async function load(ctx: Ctx): Promise<void> {
   if (ctx.isDisposed()) return;
   const rows = reply.success ? readRows(reply.data, InvestmentInfo.fromJson) : undefined;
   if (!reply.success) ctx.dispatch(C.loadFailure(reply.errmsg));
-  else if (!rows) ctx.dispatch(C.loadFailure(NET_DATA_WRONG));
+  else if (!rows) ctx.dispatch(C.loadFailure(netDataWrong()));
   else ctx.dispatch(C.loadSuccess(rows));
 }
 

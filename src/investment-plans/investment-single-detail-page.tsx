@@ -6,7 +6,7 @@ import { definePage, type PageContext, type PageViewProps } from '../app-shell/p
 import { BasePageLoadingView } from '../app-shell/widgets';
 import { HttpManager } from '../backend/http-manager';
 import { isJsonObject } from '../backend/result-data';
-import { InvestmentPaths, InvestmentSingleInfo, NET_DATA_WRONG } from './records';
+import { InvestmentPaths, InvestmentSingleInfo, netDataWrong } from './records';
 import { openCardWallet, PlanButton, textArg, TitleBar } from './shared';
 import { WalletIcon } from '../app-shell/widgets/icons';
 
@@ -61,8 +61,11 @@ export function planToggle(status: string | undefined): PlanToggle {
   if (status === 'COMPLETED' || status === 'INACTIVE' || status === 'PROCESSING') return 'none';
   return 'pause';
 }
-const TOGGLE_TEXT = { pause: 'Pause', resume: 'Resume' } as const;
-const TOGGLE_DONE = { pause: 'Pause Investment Success', resume: 'Resume Investment Success' } as const;
+const TOGGLE_TEXT = { pause: () => currentTexts().planPause, resume: () => currentTexts().planResume } as const;
+const TOGGLE_DONE = {
+  pause: () => currentTexts().planPauseSuccess,
+  resume: () => currentTexts().planResumeSuccess,
+} as const;
 
 async function load(ctx: Ctx): Promise<void> {
   const { uid, id } = ctx.state();
@@ -81,8 +84,8 @@ async function load(ctx: Ctx): Promise<void> {
   }
   // A reply that is not a detail record is a failed load: the error view offers it again.
   if (!detail) {
-    ctx.ui.toast(NET_DATA_WRONG);
-    ctx.dispatch(C.loadFailure(NET_DATA_WRONG));
+    ctx.ui.toast(netDataWrong());
+    ctx.dispatch(C.loadFailure(netDataWrong()));
   } else ctx.dispatch(C.loadSuccess(detail));
 }
 
@@ -102,7 +105,7 @@ async function stopOrResume(ctx: Ctx): Promise<void> {
       ctx.ui.toast(reply.errmsg);
       return;
     }
-    ctx.ui.toast(TOGGLE_DONE[toggle]);
+    ctx.ui.toast(TOGGLE_DONE[toggle]());
     ctx.navigator.pop(true);
   } finally {
     if (!ctx.isDisposed()) ctx.dispatch(action(InvestmentSingleDetailAction.busy, false));
@@ -180,7 +183,7 @@ function SingleDetailView({ state: s, dispatch, ctx }: PageViewProps<S, Investme
             <div className="inv-buttons">
               {planToggle(s.detail?.status) !== 'none' && (
                 <PlanButton onPressed={() => dispatch(C.stop())}>
-                  {TOGGLE_TEXT[planToggle(s.detail?.status) as 'pause' | 'resume']}
+                  {TOGGLE_TEXT[planToggle(s.detail?.status) as 'pause' | 'resume']()}
                 </PlanButton>
               )}
               <PlanButton onPressed={() => dispatch(C.flowHistory())}>{s.languageResource.flowHistory}</PlanButton>

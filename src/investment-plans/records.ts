@@ -1,3 +1,4 @@
+import { currentTexts } from '../app-shell/widgets/texts';
 /**
  * The records of the investment pages: plans, their cycle options and forecasts, the card's
  * cryptos, balances, executions and withdrawal networks. Every field is optional unless said;
@@ -316,4 +317,5 @@ export const InvestmentPaths = {
 } as const;
 
 /** "net data wrong": a successful reply whose data is a text where a record was due. */
-export const NET_DATA_WRONG = 'net data wrong';
+/** A reply whose data could not be read, in the language in use. */
+export const netDataWrong = (): string => currentTexts().netDataWrong;

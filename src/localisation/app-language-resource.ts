@@ -4,8 +4,8 @@ type NamesOf<Kind> = { [K in TextName]: Catalogue[K] extends Kind ? K : never }[
 
 /** The reads the catalogue defines: a text per plain entry, a filling function per entry with "{0}". */
 export type UiTextReads = { readonly [K in NamesOf<string | { kind: 'keyed' }>]: string } & {
-  readonly [K in NamesOf<{ kind: 'textArgument' }>]: (argument: string) => string;
-} & { readonly [K in NamesOf<{ kind: 'integerArgument' }>]: (argument: number) => string };
+  readonly [K in NamesOf<{ kind: 'textArgument' }>]: (...args: string[]) => string;
+} & { readonly [K in NamesOf<{ kind: 'integerArgument' }>]: (...args: number[]) => string };
 
 /** A decoded JSON map: the server's texts, in practice; any other value reads as missing. */
 export type TextMap = Readonly<Record<string, unknown>>;
@@ -71,11 +71,11 @@ function defineRead(name: TextName, entry: CatalogueEntry): PropertyDescriptor {
   }
   const fill =
     entry.kind === 'integerArgument'
-      ? function (this: AppLanguageResource, argument: number): string {
-          return textWithArgument(this.text(key, entry.text), [integerText(argument)]);
+      ? function (this: AppLanguageResource, ...args: number[]): string {
+          return textWithArgument(this.text(key, entry.text), args.map(integerText));
         }
-      : function (this: AppLanguageResource, argument: string): string {
-          return textWithArgument(this.text(key, entry.text), [argument]);
+      : function (this: AppLanguageResource, ...args: string[]): string {
+          return textWithArgument(this.text(key, entry.text), args);
         };
   return { value: fill, writable: false };
 }

@@ -61,6 +61,7 @@ describe("the demo backend's text table", () => {
       'client.bannerNumber',
       'client.feeNormal',
       'client.reviewTotal',
+      'client.processGas',
     ]);
     const untranslated = names.map(keyOf).filter((k) => !same.has(k) && indonesian[k] === english[k]);
     expect(untranslated).toEqual([]);

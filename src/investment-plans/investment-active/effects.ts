@@ -5,7 +5,7 @@ import type { JsonObject } from '../../backend/result-data';
 import { StorageKeys } from '../../backend/storage-keys';
 import { BlockchainPlatform, CardInfo, uint8ListToHex, type CardMessage, type CurrencyInfo } from '../../wallet-engine';
 import { groupWallets, syncEntries, WALLET_SYNC_PATH } from '../../wallet-engine/wallet-resync';
-import { bitcoinHint, errorText, isCancel, isWrongCard, loadDefaultCoins, USER_CANCELLED } from '../card-steps';
+import { bitcoinHint, errorText, isCancel, isWrongCard, loadDefaultCoins, userCancelled } from '../card-steps';
 import type { InvestmentConfig } from '../records';
 import { pause } from '../shared';
 import {
@@ -16,7 +16,7 @@ import {
   type InvestmentActiveState,
 } from './state';
 
-export { bitcoinHint, USER_CANCELLED };
+export { bitcoinHint, userCancelled };
 
 type S = InvestmentActiveState;
 type Ctx = PageContext<S, InvestmentActiveActionT>;
@@ -73,7 +73,7 @@ async function scanAndReport(ctx: Ctx): Promise<void> {
     if (ctx.isDisposed()) return;
     // Another card was tapped: the user is asked for this one.
     if (isWrongCard(e)) ctx.ui.toast(ctx.state().languageResource.sameDeviceTips);
-    else ctx.ui.toast(isCancel(e) ? USER_CANCELLED : errorText(e));
+    else ctx.ui.toast(isCancel(e) ? userCancelled() : errorText(e));
     return;
   }
   let common: string;
@@ -143,7 +143,7 @@ function progressCheck(ctx: Ctx, direct: boolean): void {
   if (s.leaving) return;
   if (s.progress !== 100) {
     ctx.dispatch(C.updateActivitedStatus(ActivitedStatus.scanActivite));
-    if (direct && s.errorMessage.includes('UserCancelled')) ctx.ui.toast(USER_CANCELLED);
+    if (direct && s.errorMessage.includes('UserCancelled')) ctx.ui.toast(userCancelled());
     else if (s.errorMessage !== '') ctx.ui.toast(s.errorMessage);
     return;
   }

@@ -11,7 +11,7 @@ import { LocalStorage } from '../../backend/local-storage';
 import { StorageKeys } from '../../backend/storage-keys';
 import { BlockchainPlatform, ChannelError, type CardMessage } from '../../wallet-engine';
 import { WALLET_SYNC_PATH } from '../../wallet-engine/wallet-resync';
-import { ACTIVATION_PATH, bitcoinHint, intervalSettings, LEAVE_DELAY_MS, USER_CANCELLED } from './effects';
+import { ACTIVATION_PATH, bitcoinHint, intervalSettings, LEAVE_DELAY_MS, userCancelled } from './effects';
 import {
   ActivitedStatus,
   InvestmentActiveActionCreator as C,
@@ -141,7 +141,7 @@ describe('investment activation page', () => {
 
   it.each<[string, Error, string[]]>([
     ['another card', new ChannelError('WrongCardNumber', 'x'), [defaultOf('sameDeviceTips')]],
-    ['a closed sheet', new ChannelError('nfc', 'UserCancelled'), [USER_CANCELLED]],
+    ['a closed sheet', new ChannelError('nfc', 'UserCancelled'), [userCancelled()]],
     ['another failure', new Error('tag lost'), ['tag lost']],
   ])('a scan failing with %s: toasts %j, the page stays ready to scan', async (_w, error, toasts) => {
     engine.scan = () => Promise.reject(error);

@@ -53,7 +53,7 @@ export function InvestmentActiveView({
                   />
                 ))}
               </div>
-              <p>{direct ? 'Activiting...' : 'SynsWalletInfo...'}</p>
+              <p>{direct ? currentTexts().planActivating : currentTexts().planSyncingWallet}</p>
             </div>
           )
         }

@@ -5,6 +5,7 @@ import type { InvestmentSelectInfo } from '../records';
 import { getColumData } from './cycle';
 import type { HandleChanges, InvestmentHandleState } from './state';
 import { SelectControl } from '../../app-shell/widgets/select-control';
+import { currentTexts } from '../../app-shell/widgets/texts';
 
 export interface PickerColumnsProps {
   title: string;
@@ -58,7 +59,7 @@ export async function pickCycle(ui: Ui, s: InvestmentHandleState): Promise<Handl
   const p = s.investmentParameter;
   const units = p.intervalUnit;
   if (!units || units.length === 0 || getColumData(p, s.unitIndex).length === 0) return undefined;
-  const unitRows = await show(ui, 'Select Cycle', [units]);
+  const unitRows = await show(ui, currentTexts().selectCycle, [units]);
   const unitIndex = unitRows?.[0];
   if (unitIndex === undefined || !units[unitIndex]) return undefined;
   const pickerData = getColumData(p, unitIndex);
@@ -76,7 +77,7 @@ export async function pickCycle(ui: Ui, s: InvestmentHandleState): Promise<Handl
         };
   const chosen: HandleChanges = { unitIndex, pickerData, ...fresh };
   if (pickerData.length === 0) return chosen;
-  const rows = await show(ui, 'Please Select', pickerData);
+  const rows = await show(ui, currentTexts().pleaseSelect, pickerData);
   if (!rows) return chosen;
   const pick = (c: number) => (c < pickerData.length ? pickerData[c]?.[rows[c] ?? 0] : undefined);
   return {

@@ -32,10 +32,16 @@ export function getColumData(p: InvestmentInterval, unitIndex: number): (readonl
 /** A whole number without leading zeros, optionally a point and at least one digit. */
 export const AMOUNT_PATTERN = /^(0|[1-9]\d*)(\.\d+)?$/;
 export const AmountTips = {
-  invalid: 'Please enter a valid number',
-  tooLarge: 'Enter number is too large',
-  tooSmall: 'Enter number is too small',
-} as const;
+  get invalid() {
+    return GlobalStore.state.languageResource.planAmountInvalid;
+  },
+  get tooLarge() {
+    return GlobalStore.state.languageResource.planAmountTooLarge;
+  },
+  get tooSmall() {
+    return GlobalStore.state.languageResource.planAmountTooSmall;
+  },
+};
 
 /** The amount check: the accepted amount ("" when rejected) and the error text ("" when none). */
 export function checkPlanAmount(text: string, upperBound?: Decimal): { amount: string; errorTip: string } {
@@ -54,8 +60,9 @@ export function cycleText(
   extends_: readonly (InvestmentSelectInfo | undefined)[],
 ): string {
   const units = p.intervalUnit;
-  if (!units || units.length === 0) return `every ${GlobalStore.state.languageResource.pleaseSelect} `;
+  const t = GlobalStore.state.languageResource;
+  if (!units || units.length === 0) return `${t.planEvery(t.pleaseSelect)} `;
   const unit = units[unitIndex]?.displayValue ?? '';
   const picks = extends_.filter((e): e is InvestmentSelectInfo => e !== undefined).map((e) => e.displayValue);
-  return `every ${unit}: ${picks.join(', ')} `;
+  return `${t.planEvery(unit)}: ${picks.join(', ')} `;
 }

@@ -3,6 +3,7 @@ import type { Action } from '../../app-shell/page/action';
 import type { PageContext } from '../../app-shell/page/page';
 import { VarnelTextAlertDialog } from '../../app-shell/widgets';
 import { HttpManager } from '../../backend/http-manager';
+import { currentTexts } from '../../app-shell/widgets/texts';
 import { isJsonObject, type JsonObject, type JsonValue } from '../../backend/result-data';
 import {
   CoinInfo,
@@ -11,7 +12,7 @@ import {
   InvestmentInfo,
   InvestmentInterval,
   InvestmentPaths,
-  NET_DATA_WRONG,
+  netDataWrong,
   type InvestmentSelectInfo,
 } from '../records';
 import { checkPlanAmount, getColumData } from './cycle';
@@ -27,20 +28,45 @@ import {
 type S = InvestmentHandleState;
 type Ctx = PageContext<S, InvestmentHandleActionT>;
 
+/** The editor's notices, in the language in use when they are shown. */
 export const HandleTexts = {
-  netError: 'net error',
-  dataWrong: 'data wrong',
-  nameEmpty: "Name can't empty",
-  amountEmpty: "mount can't empty",
-  noCoin: 'Please select a coin',
-  createSuccess: 'Create Investment Success',
-  updateSuccess: 'Update Investment Success',
-  changeSuccess: 'Change Investment Success',
-  noSameCoin: "Investment can't find same  coin info",
-  goBack: 'go back',
-  pauseAsk: 'You are about to pause this investment plan. Do you want to continue? ',
-  stopAsk: 'You are about to terminate this investment plan. Do you want to continue?  ',
-} as const;
+  get netError() {
+    return currentTexts().planNetError;
+  },
+  get dataWrong() {
+    return currentTexts().planDataWrong;
+  },
+  get nameEmpty() {
+    return currentTexts().planNameEmpty;
+  },
+  get amountEmpty() {
+    return currentTexts().planAmountEmpty;
+  },
+  get noCoin() {
+    return currentTexts().planNoCoin;
+  },
+  get createSuccess() {
+    return currentTexts().planCreateSuccess;
+  },
+  get updateSuccess() {
+    return currentTexts().planUpdateSuccess;
+  },
+  get changeSuccess() {
+    return currentTexts().planChangeSuccess;
+  },
+  get noSameCoin() {
+    return currentTexts().planNoSameCoin;
+  },
+  get goBack() {
+    return currentTexts().planGoBack;
+  },
+  get pauseAsk() {
+    return currentTexts().planPauseAsk;
+  },
+  get stopAsk() {
+    return currentTexts().planStopAsk;
+  },
+};
 
 const http = () => HttpManager.getInstance();
 
@@ -141,7 +167,7 @@ async function loadPlan(ctx: Ctx): Promise<void> {
     plan = undefined;
   }
   if (!plan) {
-    ctx.dispatch(C.onLoadFailure(NET_DATA_WRONG));
+    ctx.dispatch(C.onLoadFailure(netDataWrong()));
     return;
   }
   const s = ctx.state();
@@ -290,9 +316,9 @@ async function forecast(ctx: Ctx): Promise<void> {
   else ctx.dispatch(C.onPloadSuccess({ forecast: f }));
 }
 
-const OPERATIONS: Partial<Record<InvestmentActionType, { path: string; ask?: string }>> = {
-  [InvestmentActionType.puase]: { path: InvestmentPaths.pause, ask: HandleTexts.pauseAsk },
-  [InvestmentActionType.stop]: { path: InvestmentPaths.terminated, ask: HandleTexts.stopAsk },
+const OPERATIONS: Partial<Record<InvestmentActionType, { path: string; ask?: () => string }>> = {
+  [InvestmentActionType.puase]: { path: InvestmentPaths.pause, ask: () => HandleTexts.pauseAsk },
+  [InvestmentActionType.stop]: { path: InvestmentPaths.terminated, ask: () => HandleTexts.stopAsk },
   [InvestmentActionType.resume]: { path: InvestmentPaths.resume },
 };
 
@@ -302,10 +328,10 @@ function operate(ctx: Ctx, type: InvestmentActionType | undefined): Promise<void
   return submitting(ctx, async () => {
     if (op.ask) {
       const yes = await VarnelTextAlertDialog.show(ctx.ui, {
-        content: op.ask,
+        content: op.ask(),
         showCancel: true,
         confirmText: ctx.state().languageResource.planConfirm,
-        cancelText: 'Cancel',
+        cancelText: ctx.state().languageResource.cancel,
       });
       if (yes !== true || ctx.isDisposed()) return;
     }

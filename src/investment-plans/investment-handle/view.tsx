@@ -22,27 +22,28 @@ export function coinText(s: S): string {
 
 /** The buttons the plan's status and the card's switches allow, left to right. */
 export function actionButtons(s: S): { label: string; action: InvestmentHandleActionT }[] {
+  const t = currentTexts();
   const create = creationAllowed(s.investmentConfig);
-  const flow = destination(s) === 'CONTRACTS' ? [{ label: 'Flow History', action: C.flowHistory() }] : [];
-  const forecast = { label: 'Forecast', action: C.forecast() };
+  const flow = destination(s) === 'CONTRACTS' ? [{ label: t.flowHistory, action: C.flowHistory() }] : [];
+  const forecast = { label: t.planForecast, action: C.forecast() };
   const plan = s.investDetail;
-  if (!plan) return create ? [{ label: 'Create Investment', action: C.add() }, forecast] : [forecast];
+  if (!plan) return create ? [{ label: t.createInvestment, action: C.add() }, forecast] : [forecast];
   switch (plan.status) {
     case 'COMPLETED':
       return flow;
     case 'EXECUTING':
       return [
-        { label: 'Pause', action: C.onOprateAction(InvestmentActionType.puase) },
-        { label: 'Stop', action: C.onOprateAction(InvestmentActionType.stop) },
+        { label: t.planPause, action: C.onOprateAction(InvestmentActionType.puase) },
+        { label: t.planStop, action: C.onOprateAction(InvestmentActionType.stop) },
         ...flow,
       ];
     case 'TERMINATED':
       return [];
     default:
       return [
-        ...(create ? [{ label: 'Update', action: C.edit() }] : []),
+        ...(create ? [{ label: t.planUpdate, action: C.edit() }] : []),
         forecast,
-        { label: 'Resume', action: C.onOprateAction(InvestmentActionType.resume) },
+        { label: t.planResume, action: C.onOprateAction(InvestmentActionType.resume) },
         ...flow,
       ];
   }
@@ -111,7 +112,9 @@ function Form({ s, dispatch }: { s: S; dispatch: Dispatch }) {
       )}
       {cb && (
         <Box>
-          <span style={{ fontSize: 16 }}>{`contract balance ${cb.balance || '0.0'} ${cb.symbol ?? ''}`}</span>
+          <span style={{ fontSize: 16 }}>
+            {currentTexts().contractBalance(`${cb.balance || '0.0'} ${cb.symbol ?? ''}`)}
+          </span>
         </Box>
       )}
       <div className="inv-buttons" style={{ marginTop: 10 }}>
@@ -165,11 +168,11 @@ function ForecastView({ s }: { s: S }) {
             </div>
             <div className="inv-row">
               <span>{p.investmentTime ?? ''}</span>
-              <span>{`Buy:USDT ${p.investmentAmount ?? ''}`}</span>
+              <span>{t.forecastBuy(p.investmentAmount ?? '')}</span>
             </div>
             <div className="inv-row">
-              <span>{`Investment Number:${p.investmentNumber ?? ''}`}</span>
-              <span>{`Price:${p.price ?? ''}`}</span>
+              <span>{t.forecastNumber(String(p.investmentNumber ?? ''))}</span>
+              <span>{t.forecastPrice(p.price ?? '')}</span>
             </div>
             <hr />
           </div>

@@ -1,3 +1,4 @@
+import { currentTexts } from '../../app-shell/widgets/texts';
 import { tapFor } from '../../card-link/scan-purpose';
 import { LoadType } from '../../app-shell/page/load-state';
 import type { PageContext } from '../../app-shell/page/page';
@@ -6,7 +7,7 @@ import { HttpManager } from '../../backend/http-manager';
 import { LocalStorage } from '../../backend/local-storage';
 import { CardPinGate } from '../../card-link/card-pin-gate';
 import { BlockchainPlatform, ChannelError } from '../../wallet-engine';
-import { bitcoinHint, errorText, isCancel, isWrongCard, loadDefaultCoins, USER_CANCELLED } from '../card-steps';
+import { bitcoinHint, errorText, isCancel, isWrongCard, loadDefaultCoins, userCancelled } from '../card-steps';
 import { FlowProgressNewInfo } from '../flow-records';
 import { pause } from '../shared';
 import {
@@ -24,11 +25,19 @@ export const SIGN_DCA_PATH = '/service-rest/m/crypto/investment/signDCA';
 export const POLL_MS = 15_000;
 export const END_DELAY_MS = 2000;
 export const ProcessTexts = {
-  failed: 'activing step has happen wrong, please connect sales to check',
-  keptBusy: 'Card is already being in activite processing',
-  noMessage: 'current step signMessage is null or empty',
-  unstable: 'Current network is unstable. Please check your network and try again later.',
-  busy: (type: string | undefined) => `current step ${type ?? ''} is already being in activite processing, please wait`,
+  get failed() {
+    return currentTexts().processFailed;
+  },
+  get keptBusy() {
+    return currentTexts().processCardBusy;
+  },
+  get noMessage() {
+    return currentTexts().processNoMessage;
+  },
+  get unstable() {
+    return currentTexts().processUnstable;
+  },
+  busy: (type: string | undefined) => currentTexts().processStepBusy(type ?? ''),
 } as const;
 
 const isSuccess = (st: FlowProgressNewInfo | undefined) => st?.transactionResult === 'SUCCESS';
@@ -181,7 +190,7 @@ function scanKeptStep(ctx: Ctx): Promise<void> {
 function signFailureText(e: unknown, ctx: Ctx): string {
   if (isWrongCard(e)) return ctx.state().languageResource.sameDeviceTips;
   if (e instanceof ChannelError && e.code.includes('channel-error')) return ProcessTexts.unstable;
-  if (isCancel(e)) return USER_CANCELLED;
+  if (isCancel(e)) return userCancelled();
   return errorText(e);
 }
 

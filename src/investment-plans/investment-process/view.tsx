@@ -106,6 +106,7 @@ export function InvestmentProcessView({ state: s, dispatch }: PageViewProps<S, I
   const step = s.steps[s.current];
   const t = step?.transaction;
   const enabled = continueEnabled(s);
+  const texts = s.languageResource;
   return (
     <div className="inv-page">
       <TitleBar title={currentTexts().investmentProcess} onBack={() => dispatch(C.backClick())} />
@@ -115,10 +116,9 @@ export function InvestmentProcessView({ state: s, dispatch }: PageViewProps<S, I
         onReload={() => dispatch(C.loadDefaultCurrency())}
         builder={() => (
           <div className="inv-scroll">
-            <h2
-              style={{ textAlign: 'center', fontSize: 20 }}
-              data-testid="current-step"
-            >{`Please finish all steps,current step is:${step?.smartCardContractFlowItem?.name ?? ''}`}</h2>
+            <h2 style={{ textAlign: 'center', fontSize: 20 }} data-testid="current-step">
+              {texts.processCurrentStep(step?.smartCardContractFlowItem?.name ?? '')}
+            </h2>
             <Timeline steps={s.steps} />
             <hr />
             {t && (
@@ -127,10 +127,10 @@ export function InvestmentProcessView({ state: s, dispatch }: PageViewProps<S, I
                   label={currentTexts().amountLabel}
                   value={t.amount && t.symbol ? `${t.amount} ${t.symbol}` : undefined}
                 />
-                <Row label="Gas" value={t.gasInfo} />
-                <Row label="Remark" value={t.remark} />
-                <Row label="RowTransactionHash" value={t.rowTransactionHash} />
-                <Row label="To Address" value={t.toAddress} />
+                <Row label={texts.processGas} value={t.gasInfo} />
+                <Row label={texts.processRemark} value={t.remark} />
+                <Row label={texts.processTransactionHash} value={t.rowTransactionHash} />
+                <Row label={texts.processToAddress} value={t.toAddress} />
               </div>
             )}
             <button
@@ -140,7 +140,7 @@ export function InvestmentProcessView({ state: s, dispatch }: PageViewProps<S, I
               disabled={!enabled}
               onClick={() => dispatch(continueAction(s))}
             >
-              continue
+              {texts.processContinue}
             </button>
           </div>
         )}

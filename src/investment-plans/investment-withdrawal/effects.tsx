@@ -9,7 +9,7 @@ import { isJsonObject } from '../../backend/result-data';
 import { signAndSend } from '../../card-wallets/lightning/card-signed-request';
 import { LightningSignInfo } from '../../card-wallets/lightning/records';
 import { ChannelError } from '../../wallet-engine/channel';
-import { InvestmentPaths, InvestmentWithdrawal, NET_DATA_WRONG } from '../records';
+import { InvestmentPaths, InvestmentWithdrawal, netDataWrong } from '../records';
 import { openCardWallet } from '../shared';
 import { NetworkSheet } from './view';
 import {
@@ -24,15 +24,33 @@ type S = InvestmentWithdrawalState;
 type Ctx = PageContext<S, InvestmentWithdrawalActionT>;
 
 export const WithdrawalTexts = {
-  noCryptos: 'Invest Withdrawal cryptos is Empty,please  init walllet first',
-  notInit: 'Wallet not init finish,please full initialization',
-  goWallet: 'Go to Wallet',
-  cancel: 'Cancel',
-  invalid: 'Please enter a valid number',
-  tooLarge: 'Enter number is too large',
-  tooSmall: 'Enter number is too small',
-  notPositive: 'Please enter an amount above 0',
-  tooPrecise: 'The amount has too many digits',
+  get noCryptos() {
+    return currentTexts().planNoCryptos;
+  },
+  get notInit() {
+    return currentTexts().planWalletNotReady;
+  },
+  get goWallet() {
+    return currentTexts().goToWallet;
+  },
+  get cancel() {
+    return currentTexts().cancel;
+  },
+  get invalid() {
+    return currentTexts().planAmountInvalid;
+  },
+  get tooLarge() {
+    return currentTexts().planAmountTooLarge;
+  },
+  get tooSmall() {
+    return currentTexts().planAmountTooSmall;
+  },
+  get notPositive() {
+    return currentTexts().planAmountNotPositive;
+  },
+  get tooPrecise() {
+    return currentTexts().planAmountTooPrecise;
+  },
 } as const;
 
 const SIGNED_PATTERN = /^[-+]?(0|[1-9]\d*)(\.\d+)?$/;
@@ -79,7 +97,7 @@ async function prepare(ctx: Ctx): Promise<void> {
     networks = Array.isArray(list) ? list.map(InvestmentWithdrawal.fromJson) : [];
     if (networks.length > 0) signInfo = LightningSignInfo.fromJson(reply.data.signMessage);
   } catch {
-    ctx.dispatch(C.loadFailure(NET_DATA_WRONG));
+    ctx.dispatch(C.loadFailure(netDataWrong()));
     return;
   }
   if (networks.length === 0) {

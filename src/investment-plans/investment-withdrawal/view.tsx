@@ -68,7 +68,7 @@ function Body({ s, dispatch }: { s: InvestmentWithdrawalState; dispatch: (a: Inv
         <button
           type="button"
           className="inv-status"
-          aria-label={`Network ${d.code ?? ''}-${s.network?.name ?? ''}`}
+          aria-label={`${currentTexts().addressNetwork} ${d.code ?? ''}-${s.network?.name ?? ''}`}
           onClick={() => dispatch(C.showNetworks())}
         >
           {`${d.code ?? ''}-${s.network?.name ?? ''}`}

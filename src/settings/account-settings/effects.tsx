@@ -1,3 +1,4 @@
+import { currentTexts } from '../../app-shell/widgets/texts';
 import { base64 } from '@scure/base';
 import { SessionEnd } from '../../app-shell/session-end';
 import { CommonAction } from '../../app-shell/page/action';
@@ -25,7 +26,8 @@ export const SettingsPaths = {
 } as const;
 
 /** The failure text of a reply whose data has the wrong shape. */
-export const NET_DATA_WRONG = 'net data wrong';
+/** A reply whose data could not be read, in the language in use. */
+export const netDataWrong = (): string => currentTexts().netDataWrong;
 
 /** Seconds before the cancellation can be confirmed. */
 export const CANCELLATION_WAIT_S = 15;
@@ -56,7 +58,7 @@ async function load(ctx: Ctx): Promise<void> {
   }
   // A reply whose data is not a list (a text, say) is a failure, not an empty menu.
   if (r.data !== undefined && r.data !== null && !Array.isArray(r.data)) {
-    ctx.dispatch(SettingsActionCreator.onLoadFailure(NET_DATA_WRONG));
+    ctx.dispatch(SettingsActionCreator.onLoadFailure(netDataWrong()));
     return;
   }
   const list: PageCategoryItem[] = [];
