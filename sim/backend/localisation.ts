@@ -91,6 +91,43 @@ export const INDONESIAN_NAMES: Readonly<Record<string, string>> = {
   Deposit: 'Setor',
   'Allow the contract to spend USDT': 'Izinkan kontrak membelanjakan USDT',
   'Move USDT into the plan contract': 'Pindahkan USDT ke kontrak rencana',
+  // Member levels, their privileges and rules
+  Silver: 'Perak',
+  Gold: 'Emas',
+  Platinum: 'Platinum',
+  'Start here': 'Mulai di sini',
+  'Active holders': 'Pemegang aktif',
+  'Top members': 'Anggota teratas',
+  'Lower fees': 'Biaya lebih rendah',
+  'Priority support': 'Dukungan prioritas',
+  'Airdrop vouchers': 'Voucher airdrop',
+  'Lower fees for members': 'Biaya lebih rendah untuk anggota',
+  'Priority support for members': 'Dukungan prioritas untuk anggota',
+  'Airdrop vouchers for members': 'Voucher airdrop untuk anggota',
+  '<p>Transfers cost <b>less</b> at higher levels.</p>':
+    '<p>Transfer <b>lebih murah</b> di level yang lebih tinggi.</p>',
+  '<p>Questions are answered first.</p>': '<p>Pertanyaan Anda dijawab lebih dulu.</p>',
+  '<p>Vouchers are handed out <i>monthly</i>.</p>': '<p>Voucher dibagikan <i>setiap bulan</i>.</p>',
+  '<p>Levels follow the points you <b>earn</b> in a year.</p><ul><li>Silver: from 0 points</li><li>Gold: from 1,000 points</li><li>Platinum: from 10,000 points</li></ul>':
+    '<p>Level mengikuti poin yang Anda <b>kumpulkan</b> dalam setahun.</p><ul><li>Perak: mulai 0 poin</li><li>Emas: mulai 1.000 poin</li><li>Platinum: mulai 10.000 poin</li></ul>',
+  Points: 'Poin',
+  'Daily card tap': 'Tempel kartu harian',
+  'Voucher exchange': 'Penukaran voucher',
+  // Messages
+  System: 'Sistem',
+  Card: 'Kartu',
+  'See your level': 'Lihat level Anda',
+  'Your card was read': 'Kartu Anda telah dibaca',
+  'A card tap was recorded.': 'Tempelan kartu telah dicatat.',
+  'Welcome to Lumora. Your keys stay on your card.\nLevels go Silver < Gold < Platinum: see yours below.':
+    'Selamat datang di Lumora. Kunci Anda tetap di kartu.\nUrutan level: Perak < Emas < Platinum; lihat level Anda di bawah.',
+  // Lightning reward tasks
+  'First card tap': 'Tempelan kartu pertama',
+  'Invite a friend': 'Undang teman',
+  'Sign-in week': 'Minggu masuk',
+  Received: 'Diterima',
+  Pending: 'Menunggu',
+  Active: 'Aktif',
   // Documents
   'User Agreement': 'Perjanjian Pengguna',
   'Privacy Policy': 'Kebijakan Privasi',
@@ -99,6 +136,21 @@ export const INDONESIAN_NAMES: Readonly<Record<string, string>> = {
   '<h3>Privacy Policy</h3><p>The demo backend keeps its data in memory only.</p>':
     '<h3>Kebijakan Privasi</h3><p>Backend demo hanya menyimpan datanya di memori.</p>',
 };
+
+/** Demo texts with a number in them, by their pattern. */
+const INDONESIAN_PATTERNS: readonly [RegExp, string][] = [
+  [/^Notice (\d+)$/, 'Pemberitahuan $1'],
+  [/^Plain notice number (\d+)\.$/, 'Pemberitahuan biasa nomor $1.'],
+];
+
+/** The Indonesian of a demo text, or the text itself where the demo has none. */
+function indonesianOf(text: string): string {
+  const named = INDONESIAN_NAMES[text];
+  if (named !== undefined) return named;
+  for (const [pattern, replacement] of INDONESIAN_PATTERNS)
+    if (pattern.test(text)) return text.replace(pattern, replacement);
+  return text;
+}
 
 /** Fields of a menu entry, tab or banner that the app shows as they come. */
 const SHOWN_FIELDS = new Set([
@@ -114,6 +166,11 @@ const SHOWN_FIELDS = new Set([
   'assetTypeName',
   'docName',
   'docContext',
+  'brief',
+  'actionButton',
+  'actionTypeName',
+  'amountTypeFullName',
+  'receiveStatusName',
 ]);
 
 /** Whether the request asks for Indonesian ("in_ID" as the server names it, or "id_ID"). */
@@ -134,7 +191,7 @@ export function inRequestLanguage<T>(req: { readonly query: URLSearchParams }, d
     if (typeof value !== 'object' || value === null) return value;
     const out: Record<string, unknown> = {};
     for (const [k, v] of Object.entries(value)) {
-      out[k] = SHOWN_FIELDS.has(k) && typeof v === 'string' ? (INDONESIAN_NAMES[v] ?? v) : walk(v);
+      out[k] = SHOWN_FIELDS.has(k) && typeof v === 'string' ? indonesianOf(v) : walk(v);
     }
     return out;
   };

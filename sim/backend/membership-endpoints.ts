@@ -255,31 +255,37 @@ export function registerMembershipEndpoints(router: Router): void {
   const tasks = taskRows();
 
   router.on('GET', '/service-rest/m/doc/customer_level_rank', (req) => ok(inRequestLanguage(req, DEMO_LEVEL_RULES)));
-  router.on('GET', '/service-rest/m/system/customer/level', () =>
-    ok({
-      currentLevel: { ...DEMO_LEVELS[1], currentRank: 12, currentRankRate: 40, transcendRankRate: 60 },
-      customerLevels: DEMO_LEVELS,
-    }),
+  router.on('GET', '/service-rest/m/system/customer/level', (req) =>
+    ok(
+      inRequestLanguage(req, {
+        currentLevel: { ...DEMO_LEVELS[1], currentRank: 12, currentRankRate: 40, transcendRankRate: 60 },
+        customerLevels: DEMO_LEVELS,
+      }),
+    ),
   );
   router.on('GET', '/service-rest/m/level/privilege', (req) => {
     const id = req.query.get('privilegeId') ?? '';
     const description = PRIVILEGE_DETAILS[id];
     if (description === undefined) return fail(BAD, 'unknown privilege');
-    return ok({
-      description,
-      id,
-      name: id,
-      privilegeCode: id,
-      display: true,
-      createTime: T0,
-      category: 'BASE',
-      orgId: 'demo',
-    });
+    return ok(
+      inRequestLanguage(req, {
+        description,
+        id,
+        name: id,
+        privilegeCode: id,
+        display: true,
+        createTime: T0,
+        category: 'BASE',
+        orgId: 'demo',
+      }),
+    );
   });
 
-  router.on('GET', '/service-rest/m/customer/memberPoints/balance', () => ok(DEMO_POINTS_SUMMARY));
-  router.on('GET', '/service-rest/m/customer/memberPoints/page', (req) => paged(req, points));
-  router.on('GET', '/service-rest/m/customer/invite/page', (req) => paged(req, invites));
+  router.on('GET', '/service-rest/m/customer/memberPoints/balance', (req) =>
+    ok(inRequestLanguage(req, DEMO_POINTS_SUMMARY)),
+  );
+  router.on('GET', '/service-rest/m/customer/memberPoints/page', (req) => paged(req, inRequestLanguage(req, points)));
+  router.on('GET', '/service-rest/m/customer/invite/page', (req) => paged(req, inRequestLanguage(req, invites)));
 
   router.on('GET', '/service-rest/m/customer/message/page', (req) => paged(req, inRequestLanguage(req, live(req))));
   router.on('GET', '/service-rest/m/customer/message/unReadCount', (req) =>
@@ -320,7 +326,9 @@ export function registerMembershipEndpoints(router: Router): void {
       yesterdayReceivedCount: 0,
     });
   });
-  router.on('GET', '/service-rest/m/customer/lightning/page', () => ok({ total: tasks.length, rows: tasks }));
+  router.on('GET', '/service-rest/m/customer/lightning/page', (req) =>
+    ok(inRequestLanguage(req, { total: tasks.length, rows: tasks })),
+  );
   router.on('POST', '/service-rest/m/customer/lightning/receive', (req) => {
     const body = req.body as { id?: unknown; uid?: unknown } | undefined;
     if (typeof body?.id !== 'string' || typeof body.uid !== 'string' || !/^[0-9A-Fa-f]{8,20}$/.test(body.uid))
