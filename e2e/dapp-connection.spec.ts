@@ -16,6 +16,8 @@ import {
   type DappClient,
 } from '../sim/dapp/dapp-client';
 import { startSignedIn } from './demo-session';
+import { failingFindings } from './accessibility-check';
+import { englishOnlyTexts, sayIn } from './journey-language';
 import { launchWithCamera, qrVideoFile } from './fake-camera';
 
 // The dApp runs here, in the test process, on the SDK's dApp client; the wallet is the app in
@@ -419,6 +421,66 @@ test.describe('dApp connection with the real SDK on both sides', () => {
     expect(codes.filter((c) => c === -32005)).toHaveLength(2);
     await expect(page.getByText('Rejected 10 requests')).toBeVisible();
     await expect(dappSheet(page)).toHaveCount(0);
+  });
+
+  test('in Indonesian: the proposal, a request and a sign-in sheet speak it, buttons and headings alike', async ({
+    page,
+  }) => {
+    const say = (english: string) => sayIn('id_ID', english);
+    const english = englishOnlyTexts();
+    // The user's choice of language, as the language page stores it.
+    await page.addInitScript(() => localStorage.setItem('lumora.locale_key', 'id_ID'));
+    const tap = async () => {
+      const sheet = page.getByRole('dialog', { name: say('Ready to scan') });
+      await sheet.getByRole('button', { name: 'Tap Card with wallet', exact: true }).click();
+      await expect(sheet).toHaveCount(0);
+    };
+    const audited = async (screen: string) =>
+      expect(await failingFindings(page, screen, 'id_ID', english), `${screen}: findings`).toEqual([]);
+    const closeResultIn = async (title: string) => {
+      const sheet = dappSheet(page).filter({ hasText: title });
+      await expect(sheet).toBeVisible();
+      await sheet.getByRole('button', { name: say('Close') }).click();
+      await expect(sheet).toHaveCount(0);
+    };
+
+    const client = await dapp('indonesian');
+    const { uri, approval } = await propose(client, ['eip155:1']);
+    await openLink(page, uri);
+    await tap();
+    const proposal = dappSheet(page);
+    await expect(proposal).toContainText(say('This site would like to connect to Lumora'));
+    await expect(proposal.getByRole('button', { name: say('Reject'), exact: true })).toBeVisible();
+    await audited('dapp-proposal');
+    await proposal.getByRole('button', { name: say('Approve'), exact: true }).click();
+    const session = await approval();
+    await closeResultIn(say('Success'));
+
+    const signed = verifiedPersonalSign(client, session, 'eip155:1', 'Halo dari dApp');
+    const sheet = dappSheet(page);
+    await expect(sheet).toContainText('Halo dari dApp');
+    await expect(sheet).toContainText('Metode: personal_sign');
+    await audited('dapp-request');
+    await sheet.getByRole('button', { name: say('Approve'), exact: true }).click();
+    await tap();
+    expect((await signed).signer).toBe(sessionAccount(session, 'eip155:1'));
+    await closeResultIn(say('Success'));
+
+    const signIn = await dapp('indonesian-sign-in');
+    const { uri: signInUri, done } = await verifiedSignIn(signIn, ['eip155:1']);
+    await openLink(page, signInUri);
+    const auth = dappSheet(page);
+    await expect(auth).toContainText('1 Pesan');
+    // The sheet's buttons by their labels (the cross is named only: "Tutup").
+    await expect(auth.locator('button:not([aria-label])')).toHaveText([
+      say('Cancel'),
+      'Tanda tangani satu',
+      'Tanda tangani semua',
+    ]);
+    await audited('dapp-sign-in');
+    await auth.getByRole('button', { name: 'Tanda tangani satu' }).click();
+    await tap();
+    expect((await done()).signer).toMatch(/^0x[0-9a-fA-F]{40}$/);
   });
 
   test('one-click sign-in: the dApp verifies the card-signed message', async ({ page }) => {

@@ -102,10 +102,10 @@ test('investment balance: a row opens its withdrawal; the networks sheet; withou
   await page.getByRole('list', { name: 'Networks' }).getByText('USDT-Ethereum').click();
   await expect(page.getByRole('button', { name: 'Network' })).toHaveText(/USDT-Ethereum/);
   await page.getByLabel('Withdrawal Amount').fill('500');
-  await expect(page.getByText('Enter number is too large')).toBeVisible();
+  await expect(page.getByText('The number is too large')).toBeVisible();
   await page.getByRole('button', { name: 'Withdraw', exact: true }).click();
   const dialog = page.getByRole('dialog');
-  await expect(dialog).toContainText('Wallet not init finish,please full initialization');
+  await expect(dialog).toContainText('The wallet is not fully initialised yet. Please finish its initialisation.');
   await dialog.getByRole('button', { name: 'Cancel' }).click();
   await expect(dialog).toBeHidden();
   await expect(page.getByTestId('withdrawal-balance')).toBeVisible();

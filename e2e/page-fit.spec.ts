@@ -98,6 +98,38 @@ function cutLabels(page: Page): Promise<string[]> {
   });
 }
 
+/**
+ * Words cut in two at a line's end: a word of letters whose characters lie on two lines. Addresses,
+ * hashes and codes may break anywhere (their boxes say so with break-all) and are left out.
+ */
+function brokenWords(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const broken: string[] = [];
+    const roots = document.querySelectorAll('.page-slot:not([hidden]), .modal-body');
+    for (const root of Array.from(roots)) {
+      const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        const parent = node.parentElement;
+        if (!parent || parent.closest('[inert], [aria-hidden="true"]')) continue;
+        const style = getComputedStyle(parent);
+        if (style.wordBreak === 'break-all' || style.visibility === 'hidden') continue;
+        for (const m of (node.textContent ?? '').matchAll(/\p{L}{2,24}/gu)) {
+          const range = document.createRange();
+          range.setStart(node, m.index);
+          range.setEnd(node, m.index + m[0].length);
+          const tops = new Set(
+            Array.from(range.getClientRects())
+              .filter((r) => r.width > 0)
+              .map((r) => Math.round(r.top)),
+          );
+          if (tops.size > 1) broken.push(m[0]);
+        }
+      }
+    }
+    return broken;
+  });
+}
+
 /** Tappable things that a floating button covers where the user cannot scroll them out from under it. */
 function underFloatingButton(page: Page): Promise<string[]> {
   return page.evaluate(() => {
@@ -157,6 +189,7 @@ async function checkPage(page: Page, width: number, name: string, language: Jour
   await page.screenshot({ path: `${SHOTS}/${language}-${width}-${name}.png` });
   expect(await pastTheEdge(page), `${name} at ${width} px: past the right edge`).toEqual([]);
   expect(await cutLabels(page), `${name} at ${width} px in ${language}: labels cut short`).toEqual([]);
+  expect(await brokenWords(page), `${name} at ${width} px in ${language}: words broken across lines`).toEqual([]);
   expect(await underFloatingButton(page), `${name} at ${width} px: under the floating button`).toEqual([]);
   expect(await offCentreBarIcons(page), `${name} at ${width} px: title bar icons off its middle`).toEqual([]);
   const sideways = await page.evaluate(
@@ -250,6 +283,12 @@ for (const language of JOURNEY_LANGUAGES)
         await tap(page, 'Card with wallet');
         await expect(page.getByTestId('card-face')).toContainText('Demo Holder');
         await check(page, width, 'home-card-face');
+        // Added to the collection, the bar's longest single word ("Ditambahkan") stands whole.
+        const bar = page.getByTestId('card-action-bar');
+        const collect = bar.getByRole('button', { name: say('Add to collection'), exact: true });
+        if (await collect.isVisible()) await collect.click();
+        await expect(bar.getByRole('button', { name: say('Added'), exact: true })).toBeVisible();
+        await check(page, width, 'home-card-face-added');
         await page.getByTestId('card-face').click();
         await expect(page.getByTestId('total-asset')).toBeVisible();
         await check(page, width, 'my-asset');

@@ -56,7 +56,7 @@ test("a single plan's detail: Pause sends a pause and says paused; the paused pl
   await detail.getByRole('button', { name: 'Pause' }).click();
   expect(new URL((await sent).url()).pathname).toMatch(/\/pause$/);
   expect((await sent).postDataJSON()).toMatchObject({ uid: expect.stringMatching(RUNNING_PLAN_CARD.uid) as unknown });
-  await expect(page.getByText('Pause Investment Success')).toBeVisible();
+  await expect(page.getByText('Investment plan paused')).toBeVisible();
   await onTop(page, 'myAssetPage');
 
   // Opened again, the plan reads as paused and offers Resume only.
@@ -67,7 +67,7 @@ test("a single plan's detail: Pause sends a pause and says paused; the paused pl
   await detail.getByRole('button', { name: 'Resume' }).click();
   expect(new URL((await sent).url()).pathname).toMatch(/\/resume$/);
   expect((await sent).postDataJSON()).toMatchObject({ uid: expect.stringMatching(RUNNING_PLAN_CARD.uid) as unknown });
-  await expect(page.getByText('Resume Investment Success')).toBeVisible();
+  await expect(page.getByText('Investment plan resumed')).toBeVisible();
   await onTop(page, 'myAssetPage');
 
   // Running again, as the journey found it.

@@ -145,4 +145,6 @@ export const ENGLISH_TEXTS: Readonly<Partial<Record<TextName, string>>> = {
   scanCancelled: 'Scan cancelled',
   planActivating: 'Activating…',
   planSyncingWallet: 'Synchronising the wallet…',
+  performanceYearAgo: 'Performance over the last year',
+  invoiceHint: 'Enter the invoice, or scan its QR code',
 };

@@ -734,4 +734,8 @@ export const INDONESIAN_TEXTS: Readonly<Record<TextName, string>> = {
   scanCancelled: 'Pemindaian dibatalkan',
   planActivating: 'Mengaktifkan…',
   planSyncingWallet: 'Menyinkronkan dompet…',
+  performanceYearAgo: 'Kinerja 1 tahun lalu',
+  shareFailed: 'Tautan tidak dapat dibagikan. Salin saja tautannya.',
+  loadingTotal: 'Memuat total',
+  invoiceHint: 'Masukkan alamat invoice atau pindai kode QR',
 };

@@ -881,6 +881,11 @@ export const CATALOGUE = {
   scanCancelled: 'User Cancelled the scan',
   planActivating: 'Activiting...',
   planSyncingWallet: 'SynsWalletInfo...',
+  // Other texts of the pages that were written in English only
+  performanceYearAgo: 'Performance 1 year ago',
+  shareFailed: 'The link could not be shared. Copy it instead.',
+  loadingTotal: 'Loading total',
+  invoiceHint: 'Enter invoice address or scan by QR code',
 } as const satisfies Readonly<Record<string, CatalogueEntry>>;
 
 export type Catalogue = typeof CATALOGUE;

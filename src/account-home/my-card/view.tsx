@@ -210,7 +210,7 @@ function ActiveView({ state, dispatch, detail }: { state: MyCardState; dispatch:
     >
       {sw.isShowPreformace && (
         <>
-          <p style={{ marginLeft: 15, marginTop: 30 - 14 }}>Performance 1 year ago</p>
+          <p style={{ marginLeft: 15, marginTop: 30 - 14 }}>{currentTexts().performanceYearAgo}</p>
           <div
             className="card-row performance-card"
             style={{ flexDirection: 'column', alignItems: 'flex-start', background: '#fff', borderRadius: 10 }}

@@ -184,7 +184,7 @@ export const tabSharePage = definePage<TabShareState, TabShareActionT>({
       } catch (e) {
         // Closing the share sheet is no failure.
         if (!(e instanceof Error && e.name === 'AbortError'))
-          ctx.ui.toast('The link could not be shared. Copy it instead.');
+          ctx.ui.toast(ctx.state().languageResource.shareFailed);
       }
     },
     [TabShareAction.copyDomain]: async (_a, ctx) => {

@@ -92,7 +92,7 @@ export function showUpgradeDialog(ui: Ui, packageUrl: string, service?: AppDownl
     .showModal<never>(
       (close) => (
         <div className="dialog-frame upgrade-frame">
-          <h2 className="dialog-title">Updating…</h2>
+          <h2 className="dialog-title">{currentTexts().updating}</h2>
           <UpgradeDialog packageUrl={packageUrl} ui={ui} close={() => close(undefined)} service={service} />
         </div>
       ),

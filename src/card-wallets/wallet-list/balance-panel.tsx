@@ -45,7 +45,7 @@ export function WalletBalancePanel({
         {standing === 'loading' ? (
           <>
             <span className="wallet-total-int">{fiatSymbol}</span>
-            <span className="small-progress wallet-total-loading" role="progressbar" aria-label="Loading total" />
+            <span className="small-progress wallet-total-loading" role="progressbar" aria-label={currentTexts().loadingTotal} />
           </>
         ) : standing === 'unknown' ? (
           <span className="wallet-total-int">{`${fiatSymbol} --`}</span>

@@ -76,7 +76,7 @@ export function SendLightningInvoiceView({
             className="ln-invoice-field"
             aria-label={currentTexts().invoiceLabel}
             rows={4}
-            placeholder="Enter invoice address or scan by QR code"
+            placeholder={currentTexts().invoiceHint}
             value={s.invoiceText}
             onChange={(e) => dispatch(C.textChanged(e.target.value))}
           />
