@@ -459,7 +459,7 @@ test.describe('dApp connection with the real SDK on both sides', () => {
     const signed = verifiedPersonalSign(client, session, 'eip155:1', 'Halo dari dApp');
     const sheet = dappSheet(page);
     await expect(sheet).toContainText('Halo dari dApp');
-    await expect(sheet).toContainText('Metode: personal_sign');
+    await expect(sheet).toContainText(say('Sign-in request'));
     await audited('dapp-request');
     await sheet.getByRole('button', { name: say('Approve'), exact: true }).click();
     await tap();

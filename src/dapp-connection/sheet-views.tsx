@@ -116,6 +116,12 @@ export function VerifyHeader(p: { dapp?: DappFace; title: string }) {
   );
 }
 
+/** A banner's tint, and the darker ink its words take to read on that tint. */
+const BANNER_INK: Record<string, string> = {
+  '#d32f2f': 'var(--colour-danger-ink)',
+  '#f57c00': 'var(--colour-warning-ink)',
+};
+
 export function VerifyBanner(p: { origin: string; title: string; text: string; color: string; dapp?: DappFace }) {
   return (
     <div role="alert" data-banner={p.title}>
@@ -125,7 +131,7 @@ export function VerifyBanner(p: { origin: string; title: string; text: string; c
       </div>
       <div style={{ background: `${p.color}33`, borderRadius: 12, padding: 12, marginTop: 8 }}>
         <VerifyHeader title={p.title} />
-        <p style={{ textAlign: 'center', fontWeight: 'bold', color: p.color }}>{p.text}</p>
+        <p style={{ textAlign: 'center', fontWeight: 'bold', color: BANNER_INK[p.color] ?? p.color }}>{p.text}</p>
       </div>
     </div>
   );
@@ -347,7 +353,10 @@ export function WCRequestWidget(p: {
   return (
     <div>
       <VerifyContextWidget verifyContext={p.verifyContext} dapp={p.dapp} />
-      <div style={{ overflowY: 'auto', maxHeight: '60vh' }}>{p.children}</div>
+      {/* A long request scrolls here; a keyboard reaches it to scroll it. */}
+      <div role="region" aria-label={texts.detail} tabIndex={0} style={{ overflowY: 'auto', maxHeight: '60vh' }}>
+        {p.children}
+      </div>
       {waiting > 0 && (
         <div style={{ display: 'flex', alignItems: 'center', gap: 8, marginTop: 8 }}>
           <span style={{ flex: 2 }} data-testid="dapp-waiting">
@@ -368,7 +377,9 @@ export function WCSessionAuthRequestWidget(p: { children: ReactNode; close(r: WC
   const texts = useTexts();
   return (
     <div>
-      <div style={{ overflowY: 'auto', maxHeight: '70vh' }}>{p.children}</div>
+      <div role="region" aria-label={texts.detail} tabIndex={0} style={{ overflowY: 'auto', maxHeight: '70vh' }}>
+        {p.children}
+      </div>
       <div style={{ display: 'flex' }}>
         <CustomButton label={texts.cancel} type="invalid" onTap={() => p.close('reject')} />
         <CustomButton label={texts.signOne} type="normal" onTap={() => p.close('one')} />
