@@ -544,10 +544,12 @@ export function registerInvestmentEndpoints(router: Router): void {
   router.on('GET', `${BASE}page`, (req) => {
     const uid = req.query.get('uid');
     if (!uidOk(uid)) return fail(InvestmentErr.bad, 'uid must be a card id');
-    return ok({ total: book(uid).plans.length, rows: book(uid).plans });
+    return ok(inRequestLanguage(req, { total: book(uid).plans.length, rows: book(uid).plans }));
   });
   router.on('GET', `${BASE}parameter`, (req) =>
-    uidOk(req.query.get('uid')) ? ok(DEMO_PARAMETERS) : fail(InvestmentErr.bad, 'uid must be a card id'),
+    uidOk(req.query.get('uid'))
+      ? ok(inRequestLanguage(req, DEMO_PARAMETERS))
+      : fail(InvestmentErr.bad, 'uid must be a card id'),
   );
   router.on('GET', `${BASE}smartCardCrypto`, (req) => {
     const uid = req.query.get('uid');
@@ -555,7 +557,7 @@ export function registerInvestmentEndpoints(router: Router): void {
   });
   router.on('POST', `${BASE}detail`, (req) => {
     const plan = findPlan(body(req));
-    return isPlan(plan) ? ok(plan) : plan;
+    return isPlan(plan) ? ok(inRequestLanguage(req, plan)) : plan;
   });
   router.on('POST', `${BASE}detail/simple`, (req) => {
     const plan = findPlan(body(req));
@@ -564,24 +566,26 @@ export function registerInvestmentEndpoints(router: Router): void {
     const toBalance = new Decimal(contract?.balance ?? '0');
     const fromBalance = new Decimal('120.5');
     const toUsd = toBalance.times('65000').toDecimalPlaces(2);
-    return ok({
-      id: plan.id,
-      name: plan.name,
-      status: plan.status,
-      statusName: plan.statusName,
-      uid: plan.uid,
-      investmentBalance: {
-        assetFromCode: 'USDT',
-        assetFromName: 'Tether',
-        assetFromBalance: fromBalance.toFixed(),
-        assetFromUsdDisplayAmount: fromBalance.toFixed(2),
-        assetToCode: plan.assetTo,
-        assetToName: plan.assetToName,
-        assetToBalance: toBalance.toFixed(),
-        assetToUsdDisplayAmount: toUsd.toFixed(2),
-        totalUsdDisplayAmount: toUsd.plus(fromBalance).toFixed(2),
-      },
-    });
+    return ok(
+      inRequestLanguage(req, {
+        id: plan.id,
+        name: plan.name,
+        status: plan.status,
+        statusName: plan.statusName,
+        uid: plan.uid,
+        investmentBalance: {
+          assetFromCode: 'USDT',
+          assetFromName: 'Tether',
+          assetFromBalance: fromBalance.toFixed(),
+          assetFromUsdDisplayAmount: fromBalance.toFixed(2),
+          assetToCode: plan.assetTo,
+          assetToName: plan.assetToName,
+          assetToBalance: toBalance.toFixed(),
+          assetToUsdDisplayAmount: toUsd.toFixed(2),
+          totalUsdDisplayAmount: toUsd.plus(fromBalance).toFixed(2),
+        },
+      }),
+    );
   });
   router.on('POST', `${BASE}create`, (req) => {
     const checked = planFields(body(req));

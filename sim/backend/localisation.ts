@@ -128,6 +128,23 @@ export const INDONESIAN_NAMES: Readonly<Record<string, string>> = {
   Received: 'Diterima',
   Pending: 'Menunggu',
   Active: 'Aktif',
+  // Investment plans: cycle units, weekdays and states
+  Month: 'Bulan',
+  Week: 'Minggu',
+  Day: 'Hari',
+  Hour: 'Jam',
+  Minute: 'Menit',
+  Mon: 'Sen',
+  Tue: 'Sel',
+  Wed: 'Rab',
+  Thu: 'Kam',
+  Fri: 'Jum',
+  Sat: 'Sab',
+  Sun: 'Min',
+  Inactive: 'Tidak aktif',
+  Executing: 'Berjalan',
+  Paused: 'Dijeda',
+  Terminated: 'Dihentikan',
   // Documents
   'User Agreement': 'Perjanjian Pengguna',
   'Privacy Policy': 'Kebijakan Privasi',
@@ -138,17 +155,24 @@ export const INDONESIAN_NAMES: Readonly<Record<string, string>> = {
 };
 
 /** Demo texts with a number in them, by their pattern. */
-const INDONESIAN_PATTERNS: readonly [RegExp, string][] = [
-  [/^Notice (\d+)$/, 'Pemberitahuan $1'],
-  [/^Plain notice number (\d+)\.$/, 'Pemberitahuan biasa nomor $1.'],
+const INDONESIAN_PATTERNS: readonly [RegExp, (m: RegExpMatchArray) => string][] = [
+  [/^Notice (\d+)$/, (m) => `Pemberitahuan ${m[1]}`],
+  [/^Plain notice number (\d+)\.$/, (m) => `Pemberitahuan biasa nomor ${m[1]}.`],
+  // A plan's cycle: "every Week: Fri, 20:00 buy $20.5 ETH"
+  [
+    /^every (\S+): (.*) buy \$(\S+) (\S+)$/,
+    (m) => `setiap ${indonesianOf(m[1]!)}: ${m[2]!.split(', ').map(indonesianOf).join(', ')} beli $${m[3]} ${m[4]}`,
+  ],
 ];
 
 /** The Indonesian of a demo text, or the text itself where the demo has none. */
 function indonesianOf(text: string): string {
   const named = INDONESIAN_NAMES[text];
   if (named !== undefined) return named;
-  for (const [pattern, replacement] of INDONESIAN_PATTERNS)
-    if (pattern.test(text)) return text.replace(pattern, replacement);
+  for (const [pattern, words] of INDONESIAN_PATTERNS) {
+    const m = text.match(pattern);
+    if (m) return words(m);
+  }
   return text;
 }
 
@@ -171,6 +195,12 @@ const SHOWN_FIELDS = new Set([
   'actionTypeName',
   'amountTypeFullName',
   'receiveStatusName',
+  'displayValue',
+  'intervalDescription',
+  'intervalTypeName',
+  'intervalExtend1Name',
+  'intervalExtend2Name',
+  'intervalExtend3Name',
 ]);
 
 /** Whether the request asks for Indonesian ("in_ID" as the server names it, or "id_ID"). */

@@ -107,27 +107,26 @@ export const investmentReducers = {
     clone(s, { loadType: LoadType.loadFailure, message: a.payload ?? '' }),
 };
 
-const join = (...parts: (string | undefined)[]) => parts.map((p) => p ?? '').join('');
-
 /** The one-line summary of a plan: the backend's wording, else one built from its cycle. */
 export function planSummary(p: InvestmentInfo): string {
   if (p.intervalDescription) return p.intervalDescription;
-  const e1 = p.intervalExtend1;
-  const e2 = p.intervalExtend2;
-  const buy = ['  buy $', p.assetFromAmount, ' ', p.assetTo] as const;
+  const t = currentTexts();
+  const e1 = p.intervalExtend1 ?? '';
+  const e2 = p.intervalExtend2 ?? '';
+  const buy = t.summaryBuy(p.assetFromAmount ?? '', p.assetTo ?? '');
   switch (p.intervalType) {
     case 'MINUTES':
-      return join('every ', e1, ' minutes buy $', p.assetFromAmount, ' ', p.assetTo);
+      return `${t.summaryMinutes(e1)} ${buy}`;
     case 'HOURS':
-      return join('every ', e1, ' hours buy $', p.assetFromAmount, ' ', p.assetTo);
+      return `${t.summaryHours(e1)} ${buy}`;
     case 'DAYS':
-      return join('every day time: ', e1, ...buy);
+      return `${t.summaryDays(e1)}  ${buy}`;
     case 'WEEKS':
-      return join('every week: weekday ', e1, ' time: ', e2, ...buy);
+      return `${t.summaryWeeks(e1, e2)}  ${buy}`;
     case 'MONTH':
-      return join('every month day: ', e1, '  time: ', e2, ...buy);
+      return `${t.summaryMonth(e1, e2)}  ${buy}`;
     case 'YEAR':
-      return join('every year month: ', e1, ' time: ', e2, ...buy);
+      return `${t.summaryYear(e1, e2)}  ${buy}`;
     default:
       return '';
   }
@@ -138,12 +137,12 @@ function PlanCard({ plan, onTap }: { plan: InvestmentInfo; onTap: () => void }) 
   return (
     <button type="button" className="inv-card" onClick={onTap}>
       <strong>{plan.name ?? ''}</strong>
-      {cb && <span>{`Contract balance ${cb.balance ?? '0'} ${cb.symbol ?? ''}`}</span>}
+      {cb && <span>{currentTexts().contractBalance(`${cb.balance ?? '0'} ${cb.symbol ?? ''}`)}</span>}
       <span className="inv-row">
         <span className="inv-summary">{planSummary(plan)}</span>
         <span className="inv-status">{plan.statusName ?? plan.status ?? '--'}</span>
       </span>
-      {plan.periods !== undefined && <span>{`Plan to execute ${plan.periods} times`}</span>}
+      {plan.periods !== undefined && <span>{currentTexts().planPeriods(plan.periods)}</span>}
     </button>
   );
 }

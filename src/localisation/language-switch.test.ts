@@ -6,6 +6,9 @@ import { definePage } from '../app-shell/page/page';
 import { inRequestLanguage, TextTableService } from '../../sim/backend/localisation';
 import { CATALOGUE, defaultOf, keyOf, type TextName } from './ui-text-catalogue';
 import { normaliseTable } from '../app/text-table-loader';
+import { DEMO_PARAMETERS } from '../../sim/backend/investment-endpoints';
+import { getColumData } from '../investment-plans/investment-handle/cycle';
+import type { InvestmentInterval } from '../investment-plans/records';
 
 const followingPage = definePage<LoadPageState, never>({
   initState: () => initLoadPageState(),
@@ -123,5 +126,41 @@ describe("the demo backend's text table", () => {
     expect(inRequestLanguage(ask('en_US'), menu)).toBe(menu);
     // A code that merely equals a shown name is not a shown field.
     expect(inRequestLanguage(ask('id_ID'), [{ code: 'Help' }])).toEqual([{ code: 'Help' }]);
+  });
+
+  it("words an investment plan's cycle and state in Indonesian; the editor still finds each unit's options", () => {
+    const ask = { query: new URLSearchParams({ language: 'in_ID' }) };
+    const plan = {
+      intervalDescription: 'every Week: Fri, 20:00 buy $20.5 ETH',
+      statusName: 'Paused',
+      intervalType: 'WEEKS',
+    };
+    expect(inRequestLanguage(ask, plan)).toEqual({
+      intervalDescription: 'setiap Minggu: Jum, 20:00 beli $20.5 ETH',
+      statusName: 'Dijeda',
+      intervalType: 'WEEKS',
+    });
+    const options = inRequestLanguage(ask, DEMO_PARAMETERS) as InvestmentInterval;
+    expect(options.intervalUnit?.map((u) => [u.displayValue, u.value])).toEqual([
+      ['Bulan', 'MONTH'],
+      ['Minggu', 'WEEKS'],
+      ['Hari', 'DAYS'],
+      ['Jam', 'HOURS'],
+      ['Menit', 'MINUTES'],
+    ]);
+    // Each unit has the same option columns as in English, the weekdays worded in Indonesian.
+    for (let unit = 0; unit < 5; unit++)
+      expect(getColumData(options, unit).map((c) => c.length)).toEqual(
+        getColumData(DEMO_PARAMETERS as InvestmentInterval, unit).map((c) => c.length),
+      );
+    expect(getColumData(options, 1)[0]?.map((o) => o.displayValue)).toEqual([
+      'Sen',
+      'Sel',
+      'Rab',
+      'Kam',
+      'Jum',
+      'Sab',
+      'Min',
+    ]);
   });
 });

@@ -881,6 +881,16 @@ export const CATALOGUE = {
   scanCancelled: 'User Cancelled the scan',
   planActivating: 'Activiting...',
   planSyncingWallet: 'SynsWalletInfo...',
+  planPeriods: withInteger('Plan to execute {0} times'),
+  // A plan's one-line summary where the backend gives none: "{0}" and "{1}" the cycle's picks
+  summaryMinutes: withText('every {0} minutes'),
+  summaryHours: withText('every {0} hours'),
+  summaryDays: withText('every day time: {0}'),
+  summaryWeeks: withText('every week: weekday {0} time: {1}'),
+  summaryMonth: withText('every month day: {0}  time: {1}'),
+  summaryYear: withText('every year month: {0} time: {1}'),
+  // "{0}" the amount, "{1}" the coin
+  summaryBuy: withText('buy ${0} {1}'),
   // Other texts of the pages that were written in English only
   performanceYearAgo: 'Performance 1 year ago',
   shareFailed: 'The link could not be shared. Copy it instead.',

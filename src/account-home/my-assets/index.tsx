@@ -334,7 +334,8 @@ function investmentlist(ctx: Ctx, uid: string): void {
 
 /** A figure: its text, "--" when it cannot be had, a loading mark while it is on its way. */
 function FigureText({ figure }: { figure: Figure }) {
-  if (figure.kind === 'loading') return <span className="figure-loading" role="progressbar" aria-label={currentTexts().loadingLabel} />;
+  if (figure.kind === 'loading')
+    return <span className="figure-loading" role="progressbar" aria-label={currentTexts().loadingLabel} />;
   return <>{figure.kind === 'known' ? figure.text : '--'}</>;
 }
 

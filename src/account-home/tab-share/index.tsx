@@ -183,8 +183,7 @@ export const tabSharePage = definePage<TabShareState, TabShareActionT>({
         await share({ title: ctx.state().languageResource.shareProfile, url });
       } catch (e) {
         // Closing the share sheet is no failure.
-        if (!(e instanceof Error && e.name === 'AbortError'))
-          ctx.ui.toast(ctx.state().languageResource.shareFailed);
+        if (!(e instanceof Error && e.name === 'AbortError')) ctx.ui.toast(ctx.state().languageResource.shareFailed);
       }
     },
     [TabShareAction.copyDomain]: async (_a, ctx) => {

@@ -45,7 +45,11 @@ export function WalletBalancePanel({
         {standing === 'loading' ? (
           <>
             <span className="wallet-total-int">{fiatSymbol}</span>
-            <span className="small-progress wallet-total-loading" role="progressbar" aria-label={currentTexts().loadingTotal} />
+            <span
+              className="small-progress wallet-total-loading"
+              role="progressbar"
+              aria-label={currentTexts().loadingTotal}
+            />
           </>
         ) : standing === 'unknown' ? (
           <span className="wallet-total-int">{`${fiatSymbol} --`}</span>

@@ -2,23 +2,26 @@ import Decimal from 'decimal.js';
 import type { InvestmentInterval, InvestmentSelectInfo } from '../records';
 import { GlobalStore } from '../../app-shell/global-store';
 
-/** The option columns a cycle unit needs, by the words of its display text (first match wins). */
+/**
+ * The option columns a cycle unit needs, by the words of its display text (first match wins),
+ * in each language the backend words them in.
+ */
 const UNIT_COLUMNS: readonly [readonly string[], readonly (keyof InvestmentInterval)[]][] = [
   [
-    ['年', 'Year'],
+    ['年', 'Year', 'Tahun'],
     ['intervalMonth', 'intervalDay', 'intervalTime'],
   ],
   [
-    ['月', 'Month'],
+    ['月', 'Month', 'Bulan'],
     ['intervalDay', 'intervalTime'],
   ],
   [
-    ['周', 'Week'],
+    ['周', 'Week', 'Minggu'],
     ['intervalWeek', 'intervalTime'],
   ],
-  [['日', 'Day'], ['intervalTime']],
-  [['小时', 'Hour'], ['intervalHour']],
-  [['分钟', 'Minute'], ['intervalMinute']],
+  [['日', 'Day', 'Hari'], ['intervalTime']],
+  [['小时', 'Hour', 'Jam'], ['intervalHour']],
+  [['分钟', 'Minute', 'Menit'], ['intervalMinute']],
 ];
 
 /** The columns of the unit at `unitIndex`; a column the card's options leave unset is empty. */
