@@ -256,7 +256,11 @@ function journeys(LANGUAGE: JourneyLanguage): void {
         .first()
         .click();
       await top(page, 'messageManagerPage');
-      await page.locator(SHOWN).getByRole('listitem').filter({ hasText: 'Your card was read' }).click();
+      await page
+        .locator(SHOWN)
+        .getByRole('listitem')
+        .filter({ hasText: say('Your card was read') })
+        .click();
       await top(page, 'noticeDetailPage');
     });
 
@@ -464,7 +468,7 @@ function journeys(LANGUAGE: JourneyLanguage): void {
       await top(page, 'investmentPage');
       await page
         .locator(SHOWN)
-        .getByRole('button', { name: say('Balances') })
+        .getByRole('button', { name: say('Balances'), exact: true })
         .click();
       await top(page, 'investmentBalancePage');
       await page.locator(SHOWN).getByRole('listitem').filter({ hasText: 'BTC' }).click();
