@@ -141,3 +141,53 @@ describe('packaged text files go out compressed when the browser accepts it', ()
     expect(br.headers['content-security-policy']).toBe(plain.headers['content-security-policy']);
   });
 });
+
+describe('API replies go out compressed once they are long enough to gain from it', () => {
+  let api: DemoBackend;
+  let apiBase: string;
+  beforeAll(async () => {
+    api = new DemoBackend({ port: 0, quiet: true, checkSignatures: false });
+    apiBase = await api.start();
+  });
+  afterAll(() => api.stop());
+
+  function getApi(path: string, acceptEncoding?: string): Promise<{ headers: Record<string, unknown>; body: Buffer }> {
+    return new Promise((ok, ko) => {
+      const req = request(
+        new URL(path, apiBase),
+        { headers: acceptEncoding === undefined ? {} : { 'Accept-Encoding': acceptEncoding } },
+        (res) => {
+          const parts: Buffer[] = [];
+          res.on('data', (c: Buffer) => parts.push(c));
+          res.on('end', () => ok({ headers: res.headers, body: Buffer.concat(parts) }));
+        },
+      );
+      req.on('error', ko);
+      req.end();
+    });
+  }
+
+  const TABLE = '/service-rest/m/localeMessageClient/list?module=CLIENT';
+
+  it('the text table comes in the encoding asked for, the same reply once decoded, and far smaller', async () => {
+    const plain = await getApi(TABLE);
+    const br = await getApi(TABLE, 'gzip, deflate, br');
+    const gz = await getApi(TABLE, 'gzip');
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(JSON.parse(plain.body.toString()).errcode).toBe('0');
+    expect(br.headers['content-encoding']).toBe('br');
+    expect(gz.headers['content-encoding']).toBe('gzip');
+    expect(br.headers.vary).toBe('Accept-Encoding');
+    expect(Number(br.headers['content-length'])).toBe(br.body.length);
+    expect(brotliDecompressSync(br.body).toString()).toBe(plain.body.toString());
+    expect(gunzipSync(gz.body).toString()).toBe(plain.body.toString());
+    expect(br.body.length).toBeLessThan(plain.body.length / 3);
+  });
+
+  it('a short reply goes out as it is', async () => {
+    const small = await getApi('/service-rest/m/localeMessageClient/md5?module=CLIENT', 'br');
+    expect(small.headers['content-encoding']).toBeUndefined();
+    expect(small.body.length).toBeLessThan(1024);
+    expect(JSON.parse(small.body.toString()).errcode).toBe('0');
+  });
+});

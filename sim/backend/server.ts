@@ -3,7 +3,8 @@ import { appendFileSync, createReadStream, existsSync, mkdirSync, readFileSync, 
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { dirname, extname, join, normalize, relative, resolve } from 'node:path';
-import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib';
+import { promisify } from 'node:util';
+import { brotliCompress, brotliCompressSync, constants as zlibConstants, gzip, gzipSync } from 'node:zlib';
 import { cardAccountRefusal, DEMO_CUSTOMER_CODE } from './card-records';
 import { registerEndpoints } from './endpoints';
 import { sessions } from './sessions';
@@ -124,6 +125,43 @@ export function chooseEncoding(accept: string | undefined): Encoding | undefined
   }
   const allowed = (e: Encoding) => (offered.get(e) ?? offered.get('*') ?? 0) > 0;
   return allowed('br') ? 'br' : allowed('gzip') ? 'gzip' : undefined;
+}
+
+/** Replies shorter than this go out as they are: compressing them saves less than its own headers. */
+export const MIN_COMPRESSED_REPLY = 1024;
+
+const brotliAsync = promisify(brotliCompress);
+const gzipAsync = promisify(gzip);
+
+/**
+ * Sends a JSON reply, compressed as the request's Accept-Encoding allows once it is long enough
+ * to gain from it, as a real API server does. Compressed off the event loop's thread, so that
+ * one large reply does not hold the others.
+ */
+async function sendJson(req: IncomingMessage, res: ServerResponse, text: string): Promise<void> {
+  const headers: Record<string, string> = {
+    'Content-Type': 'application/json; charset=utf-8',
+    Vary: 'Accept-Encoding',
+  };
+  const raw = Buffer.from(text, 'utf8');
+  const encoding = raw.length >= MIN_COMPRESSED_REPLY ? chooseEncoding(req.headers['accept-encoding']) : undefined;
+  if (!encoding) {
+    res.writeHead(200, { ...headers, 'Content-Length': String(raw.length) });
+    res.end(raw);
+    return;
+  }
+  const body =
+    encoding === 'br'
+      ? await brotliAsync(raw, {
+          params: {
+            [zlibConstants.BROTLI_PARAM_QUALITY]: 5,
+            [zlibConstants.BROTLI_PARAM_MODE]: zlibConstants.BROTLI_MODE_TEXT,
+            [zlibConstants.BROTLI_PARAM_SIZE_HINT]: raw.length,
+          },
+        })
+      : await gzipAsync(raw);
+  res.writeHead(200, { ...headers, 'Content-Encoding': encoding, 'Content-Length': String(body.length) });
+  res.end(body);
 }
 
 /** Compressed copies of the packaged files, made once per file version (path, size and time). */
@@ -273,9 +311,7 @@ export class DemoBackend {
     this.requestLog.push({ method, path: url.pathname, url: req.url ?? '', signatureOk: verdict.ok });
     if (!verdict.ok) {
       this.log(`rejected ${method} ${url.pathname}: ${verdict.reason}`);
-      res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8' });
-      res.end(JSON.stringify(BAD_SIGNATURE));
-      return;
+      return sendJson(req, res, JSON.stringify(BAD_SIGNATURE));
     }
     const fault = this.takeFault(url.pathname, scopeOf(req), body);
     if (fault?.delayMs) await new Promise((r) => setTimeout(r, fault.delayMs));
@@ -301,8 +337,7 @@ export class DemoBackend {
       rawBody,
       url: req.url ?? '',
     });
-    res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8' });
-    res.end(JSON.stringify(reply));
+    await sendJson(req, res, JSON.stringify(reply));
   }
 
   private takeFault(path: string, scope: string | undefined, body: unknown): Fault | undefined {
