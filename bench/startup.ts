@@ -115,27 +115,50 @@ const DEFERRED = [
   /sim\/(engine|card)\//,
 ];
 
-/** Which chunk holds which modules, from a build that writes nothing (same inputs, same file names as dist). */
-export async function chunkModules(): Promise<Map<string, string[]>> {
-  const { build } = await import('vite');
-  const map = new Map<string, string[]>();
-  await build({
-    logLevel: 'silent',
-    build: { write: false },
-    plugins: [
-      {
-        name: 'bench-chunk-modules',
-        generateBundle(_o, bundle) {
-          for (const f of Object.values(bundle)) if (f.type === 'chunk') map.set(f.fileName, Object.keys(f.modules));
+/** One chunk of the build: its modules, and the chunks it imports at once and on demand. */
+export interface ChunkInfo {
+  modules: string[];
+  imports: string[];
+  dynamicImports: string[];
+}
+
+let graph: Promise<Map<string, ChunkInfo>> | undefined;
+
+/** The build's chunks, from a build that writes nothing (same inputs, same file names as dist); made once per run. */
+export function chunkGraph(): Promise<Map<string, ChunkInfo>> {
+  graph ??= (async () => {
+    const { build } = await import('vite');
+    const map = new Map<string, ChunkInfo>();
+    await build({
+      logLevel: 'silent',
+      build: { write: false },
+      plugins: [
+        {
+          name: 'bench-chunk-modules',
+          generateBundle(_o, bundle) {
+            for (const f of Object.values(bundle))
+              if (f.type === 'chunk')
+                map.set(f.fileName, {
+                  modules: Object.keys(f.modules),
+                  imports: f.imports,
+                  dynamicImports: f.dynamicImports,
+                });
+          },
         },
-      },
-    ],
-  });
-  return map;
+      ],
+    });
+    return map;
+  })();
+  return graph;
+}
+
+/** Which chunk holds which modules. */
+export async function chunkModules(): Promise<Map<string, string[]>> {
+  return new Map([...(await chunkGraph())].map(([file, c]) => [file, c.modules]));
 }
 
 /** The deferred code among the files loaded: "none", or the modules' packages and folders. */
-function deferredCodeIn(files: string[], modules: Map<string, string[]>): string {
+export function deferredCodeIn(files: string[], modules: Map<string, string[]>): string {
   const hits = new Set<string>();
   for (const file of files) {
     for (const id of modules.get(file) ?? []) {

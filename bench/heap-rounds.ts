@@ -1,0 +1,103 @@
+/**
+ * The JS heap over 50 rounds of typical use in one running app, never reloaded: the start page,
+ * the wallet home and a card tap, the wallet list, a coin's sheet and the send page, back to the
+ * start; then a sign-in by taps, the home, its settings and a sign-out. The heap is read after a
+ * full collection every few rounds; the figure is its growth per round over the last rounds,
+ * where a leak shows and a bounded cache does not.
+ */
+import { expect, type Browser, type Page } from '@playwright/test';
+import { tap } from '../e2e/card-wallets-harness';
+import { signInByTaps } from '../e2e/demo-session';
+import { domCounts, heapAfterGc } from './cpu';
+import type { Figure } from './run';
+
+const SHOWN = '.page-slot:not([hidden])';
+const ROUNDS = 50;
+/** Rounds after which the heap is read. */
+const READ_AT = [1, 5, 10, 20, 30, 40, 50];
+
+async function back(page: Page, to: string): Promise<void> {
+  await page.locator(SHOWN).getByRole('button', { name: 'Back' }).first().click();
+  await expect(page.locator(SHOWN)).toHaveAttribute('data-route', to);
+}
+
+/** One round, from the start page back to it. */
+async function round(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Card wallet' }).click();
+  await page.getByRole('button', { name: 'Scan Card' }).click();
+  await tap(page, 'Card with wallet');
+  const confirm = page.getByRole('dialog', { name: 'Scan Card' });
+  const list = page.getByTestId('coin-row-eth');
+  await expect(confirm.or(list)).toBeVisible();
+  if (await confirm.isVisible()) {
+    await confirm.getByRole('button', { name: 'Scan Card' }).click();
+    await tap(page, 'Card with wallet');
+  }
+  await expect(list).toHaveAttribute('data-load', 'loadSuccess');
+  await list.click();
+  await page.getByTestId('coin-action-sheet').getByRole('button', { name: 'Withdraw' }).click();
+  const networks = page.getByRole('dialog', { name: 'pleade select send network' });
+  await networks.getByRole('listitem').filter({ hasText: 'eth-Ethereum' }).click();
+  await expect(page.locator(SHOWN)).toHaveAttribute('data-route', 'hdSendPage');
+  await back(page, 'hdWalletListPage');
+  // Back to the start page with the system back, as a phone's back button goes.
+  for (let i = 0; i < 4 && (await page.locator(SHOWN).getAttribute('data-route')) !== 'scanLoginPage'; i++) {
+    const from = await page.locator(SHOWN).getAttribute('data-route');
+    await page.goBack();
+    await expect(page.locator(SHOWN)).not.toHaveAttribute('data-route', from ?? '');
+  }
+  await expect(page.locator(SHOWN)).toHaveAttribute('data-route', 'scanLoginPage');
+
+  await signInByTaps(page);
+  await expect(page.locator(SHOWN)).toHaveAttribute('data-route', 'cardBaseMainPage');
+  await page.locator(SHOWN).getByRole('button', { name: 'Settings', exact: true }).first().click();
+  await expect(page.locator(SHOWN)).toHaveAttribute('data-route', 'cardBaseSettingsPage');
+  await page.getByRole('button', { name: 'Logout current account' }).click();
+  await page.getByRole('dialog', { name: 'Login Out' }).getByRole('button', { name: 'Confirm' }).click();
+  await expect(page.getByRole('button', { name: 'Click to Login' })).toBeVisible();
+}
+
+export async function measureHeapRounds(browser: Browser, appUrl: string, rounds = ROUNDS): Promise<Figure[]> {
+  const context = await browser.newContext({
+    baseURL: appUrl,
+    viewport: { width: 412, height: 860 },
+    serviceWorkers: 'block',
+  });
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Performance.enable');
+    await page.goto('/');
+    await expect(page.getByRole('button', { name: 'Card wallet' })).toBeVisible();
+    await page.waitForLoadState('networkidle');
+    const reads: { round: number; heap: number; nodes: number; listeners: number }[] = [];
+    for (let i = 1; i <= rounds; i++) {
+      await round(page);
+      if (!READ_AT.includes(i) && i !== rounds) continue;
+      await page.waitForLoadState('networkidle');
+      await page.waitForTimeout(500);
+      const heap = await heapAfterGc(cdp);
+      reads.push({ round: i, heap, ...(await domCounts(cdp)) });
+    }
+    const at = (r: number) => reads.find((x) => x.round === r) ?? reads[reads.length - 1];
+    const last = reads[reads.length - 1];
+    const from = at(Math.min(20, last.round));
+    const perRound = last.round > from.round ? (last.heap - from.heap) / (last.round - from.round) : 0;
+    const kb = (b: number) => Math.round(b / 102.4) / 10;
+    return [
+      ...reads.map((r) => ({ name: `heap-after-round-${r.round}`, value: kb(r.heap), unit: 'KB' })),
+      {
+        name: `heap-growth-per-round-${from.round}-to-${last.round}`,
+        value: kb(perRound),
+        unit: 'KB',
+        goal: '≈ 0 (levels off)',
+      },
+      { name: 'dom-nodes-after-round-1', value: at(1).nodes, unit: 'nodes' },
+      { name: `dom-nodes-after-round-${last.round}`, value: last.nodes, unit: 'nodes' },
+      { name: 'listeners-after-round-1', value: at(1).listeners, unit: 'listeners' },
+      { name: `listeners-after-round-${last.round}`, value: last.listeners, unit: 'listeners' },
+    ];
+  } finally {
+    await context.close();
+  }
+}
