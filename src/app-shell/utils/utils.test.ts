@@ -123,4 +123,18 @@ describe('Debouncer', () => {
     expect(calls).toEqual([2]);
     vi.useRealTimers();
   });
+
+  it('flush runs the waiting call at once and only once; with none waiting it does nothing', () => {
+    vi.useFakeTimers();
+    const d = new Debouncer();
+    const calls: number[] = [];
+    d.flush();
+    d.run(() => calls.push(1));
+    d.flush();
+    expect(calls).toEqual([1]);
+    vi.advanceTimersByTime(1000);
+    d.flush();
+    expect(calls).toEqual([1]);
+    vi.useRealTimers();
+  });
 });

@@ -202,6 +202,25 @@ function sumOf(values: Iterable<Dec>): string {
   return sum.toFixed();
 }
 
+/** Each list's rows by coin id (lower-cased): a merge reaches the rows an update is for without a walk over all of them. */
+const rowIndexes = new WeakMap<readonly CurrencyItemState[], ReadonlyMap<string, readonly number[]>>();
+
+function rowIndex(rows: readonly CurrencyItemState[]): ReadonlyMap<string, readonly number[]> {
+  let index = rowIndexes.get(rows);
+  if (!index) {
+    const built = new Map<string, number[]>();
+    rows.forEach((row, i) => {
+      const id = row.bean.currencyData.id.toLowerCase();
+      const at = built.get(id);
+      if (at) at.push(i);
+      else built.set(id, [i]);
+    });
+    rowIndexes.set(rows, built);
+    index = built;
+  }
+  return index;
+}
+
 /**
  * One balance update merged into the rows. Each reported balance is stored on its own network
  * entry and the coin's balance is the exact sum of its networks, so a repeated report of one
@@ -209,82 +228,89 @@ function sumOf(values: Iterable<Dec>): string {
  * usable balance counts as a failed network; a row turns loadFailure only when as many
  * networks failed as the coin has and none of them reported a balance. A network that fails
  * after it reported keeps that balance, marked as not up to date: a node that does not answer
- * makes no coin look empty.
+ * makes no coin look empty. Only the rows the update is for are worked on: an answer costs its
+ * own coin, whatever the length of the list.
  */
 export function mergeBalanceUpdate(
   rows: readonly CurrencyItemState[],
   updates: readonly CurrencyInfoResponse[],
 ): CurrencyItemState[] {
-  const out: CurrencyItemState[] = [];
-  for (const row of rows) {
-    const coin = row.bean;
-    const id = coin.currencyData.id.toLowerCase();
-    const matching = updates.filter((u) => u.currencyInfo.currencyData.id.toLowerCase() === id);
-    if (matching.length === 0) {
-      out.push(row);
-      continue;
+  const index = rowIndex(rows);
+  // Per row, the updates for its coin in the update's order.
+  const matches = new Map<number, CurrencyInfoResponse[]>();
+  for (const u of updates) {
+    for (const i of index.get(u.currencyInfo.currencyData.id.toLowerCase()) ?? []) {
+      const list = matches.get(i);
+      if (list) list.push(u);
+      else matches.set(i, [u]);
     }
-    const networks = coin.networkLists ?? [];
-    let arrived = false;
-    let touched = false;
-    const stale = new Set(row.staleNetworks);
-    // A coin without network entries is its own only network: its balance is the latest per network reported.
-    const own = new Map<string, Dec>();
-    for (const m of matching) {
-      const u = m.currencyInfo;
-      const balance = readBalance(u.balance);
-      if (networks.length > 0) {
-        const n = networkFor(coin, u);
-        if (!n) continue;
-        // A report for another address of this network is another card's (one still loading
-        // when the page switched cards): it is not put on this card.
-        if (n.address && u.address && n.address !== u.address) continue;
-        touched = true;
-        if (u.address) n.address = u.address;
-        const key = `${upper(n.currencyData.networkId)}|${n.isTest === true}`;
-        if (balance) {
-          n.balance = u.balance as string;
-          stale.delete(key);
-          arrived = true;
-        } else if (readBalance(n.balance)) stale.add(key);
-        else n.balance = '';
-        if (u.currencyData.publicKey) n.currencyData.publicKey = u.currencyData.publicKey;
-      } else {
-        if (coin.address && u.address && coin.address !== u.address) continue;
-        touched = true;
-        const key = `${upper(u.currencyData.networkId)}|${u.isTest === true}`;
-        if (balance) {
-          own.set(key, balance);
-          stale.delete(key);
-          arrived = true;
-        } else if (row.loadType === LoadType.loadSuccess) stale.add(key);
-      }
-    }
-    if (!touched) {
-      out.push(row);
-      continue;
-    }
-    const next = row.clone();
-    if (arrived) {
-      coin.balance =
-        networks.length > 0 ? sumOf(networks.flatMap((n) => readBalance(n.balance) ?? [])) : sumOf(own.values());
-      next.loadType = LoadType.loadSuccess;
-    } else {
-      const count = Math.max(networks.length, 1);
-      const n = Number.parseInt(coin.failCount ?? '0', 10) || 0;
-      if (n + 1 < count) {
-        coin.failCount = String(n + 1);
-      } else {
-        coin.failCount = String(count);
-        // A network that already reported keeps its coin shown.
-        if (row.loadType !== LoadType.loadSuccess) next.loadType = LoadType.loadFailure;
-      }
-    }
-    next.isSelected = row.isSelected;
-    next.staleNetworks = [...stale];
-    out.push(next);
   }
+  const out = rows.slice();
+  for (const [i, matching] of matches) out[i] = mergeRow(rows[i], matching);
+  // The new list holds its coins where the old one did.
+  rowIndexes.set(out, index);
   return out;
+}
+
+/** One row with the updates for its coin; the row itself when none of them is for this card. */
+function mergeRow(row: CurrencyItemState, matching: readonly CurrencyInfoResponse[]): CurrencyItemState {
+  const coin = row.bean;
+  const networks = coin.networkLists ?? [];
+  let arrived = false;
+  let touched = false;
+  const stale = new Set(row.staleNetworks);
+  // A coin without network entries is its own only network: its balance is the latest per network reported.
+  const own = new Map<string, Dec>();
+  for (const m of matching) {
+    const u = m.currencyInfo;
+    const balance = readBalance(u.balance);
+    if (networks.length > 0) {
+      const n = networkFor(coin, u);
+      if (!n) continue;
+      // A report for another address of this network is another card's (one still loading
+      // when the page switched cards): it is not put on this card.
+      if (n.address && u.address && n.address !== u.address) continue;
+      touched = true;
+      if (u.address) n.address = u.address;
+      const key = `${upper(n.currencyData.networkId)}|${n.isTest === true}`;
+      if (balance) {
+        n.balance = u.balance as string;
+        stale.delete(key);
+        arrived = true;
+      } else if (readBalance(n.balance)) stale.add(key);
+      else n.balance = '';
+      if (u.currencyData.publicKey) n.currencyData.publicKey = u.currencyData.publicKey;
+    } else {
+      if (coin.address && u.address && coin.address !== u.address) continue;
+      touched = true;
+      const key = `${upper(u.currencyData.networkId)}|${u.isTest === true}`;
+      if (balance) {
+        own.set(key, balance);
+        stale.delete(key);
+        arrived = true;
+      } else if (row.loadType === LoadType.loadSuccess) stale.add(key);
+    }
+  }
+  if (!touched) return row;
+  const next = row.clone();
+  if (arrived) {
+    coin.balance =
+      networks.length > 0 ? sumOf(networks.flatMap((n) => readBalance(n.balance) ?? [])) : sumOf(own.values());
+    next.loadType = LoadType.loadSuccess;
+  } else {
+    const count = Math.max(networks.length, 1);
+    const n = Number.parseInt(coin.failCount ?? '0', 10) || 0;
+    if (n + 1 < count) {
+      coin.failCount = String(n + 1);
+    } else {
+      coin.failCount = String(count);
+      // A network that already reported keeps its coin shown.
+      if (row.loadType !== LoadType.loadSuccess) next.loadType = LoadType.loadFailure;
+    }
+  }
+  next.isSelected = row.isSelected;
+  next.staleNetworks = [...stale];
+  return next;
 }
 
 // ---- prices and the total ----
