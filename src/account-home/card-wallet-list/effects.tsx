@@ -14,8 +14,8 @@ import { LocalStorage } from '../../backend/local-storage';
 import { isJsonObject } from '../../backend/result-data';
 import { field, readRecord, type RecordOf } from '../../backend/record';
 import { FlashBalance, LIGHTNING_BALANCE_PATH } from '../../card-wallets/flash-balance';
-import { balanceOf, syncEntries, totalOf, withPrices, symbolsOf } from '../../card-wallets/wallet-list/state';
-import { CardBalances } from '../../card-wallets/card-balances';
+import { withPrices, symbolsOf } from '../../card-wallets/wallet-list/state';
+import { balanceWorkOf, type BalanceWork } from '../../card-wallets/wallet-list/balance-work';
 import { DisplayCurrency } from '../../card-wallets/display-currency';
 import { bitcoinEntries, LightningBalanceAction } from '../../card-wallets/lightning/balance-events';
 import { openCoinSheet } from '../../card-wallets/wallet-list/sheets';
@@ -27,7 +27,6 @@ import { CardDetail, CurrencyInfo, FiatInfo, type CardInfo } from '../../wallet-
 import { mayCarryToken, withToken } from '../../app-shell/first-party';
 import { mergeCardWalletRows } from './balance-merge';
 import { CardPagesBindings } from './ports';
-import { syncAnswered } from '../../card-wallets/wallet-list/sync-notice';
 import { awaiting, reported, rowsReloading, totalStanding } from '../../card-wallets/wallet-list/reports';
 import {
   CardWalletListAction as A,
@@ -76,6 +75,17 @@ function requestBalances(ctx: Ctx, entries: CurrencyInfo[]): void {
 /** The refresh indicator's end timers, ended with the page. */
 const refreshTimers = new WeakMap<object, ReturnType<typeof setTimeout>[]>();
 
+/** The page's running total, address sync and card-balance record. */
+function work(ctx: Ctx): BalanceWork {
+  return balanceWorkOf(
+    ctx.state().refreshController,
+    (uid, wallets) => ports().post(WALLET_SYNC_PATH, { uid, wallets }),
+    (text) => {
+      if (!ctx.isDisposed()) ctx.ui.toast(text);
+    },
+  );
+}
+
 // ---- start and end ----
 
 async function onInit(ctx: Ctx): Promise<void> {
@@ -99,6 +109,8 @@ function onDispose(ctx: Ctx): void {
   s.balanceSubscription?.cancel();
   s.timer?.cancel();
   for (const t of refreshTimers.get(s.refreshController) ?? []) clearTimeout(t);
+  // The addresses and the card's balance of the last answers still go when the page closes.
+  work(ctx).settle();
 }
 
 // ---- the card's networks ----
@@ -234,21 +246,15 @@ async function onGetNewestPrices(ctx: Ctx, codes: string[]): Promise<void> {
 
 function onGetTotalBalance(ctx: Ctx): void {
   const s = ctx.state();
-  set(ctx, { totalValue: totalOf(s.currencyList, s.prices, s.currentFiat) });
+  set(ctx, { totalValue: work(ctx).total.total(s.currencyList, s.prices, s.currentFiat) });
   // Only a total of every network's report is the card's balance for the other screens.
   if (s.currencyList.length > 0 && totalStanding(s.currencyList, s.pendingReports) === 'known')
-    CardBalances.record(s.cardInfo.cardId, balanceOf(s.currencyList, s.prices, s.currentFiat));
+    work(ctx).recordBalance(s.cardInfo.cardId, s.currencyList, s.prices, s.currentFiat);
 }
 
+/** The address sync runs after every balance update, coalesced: one sync once the updates of a load are quiet. */
 function onSyncWallet(ctx: Ctx, rows: readonly CurrencyItemState[]): void {
-  if (rows.length === 0) return;
-  const wallets = syncEntries(rows);
-  if (wallets.length === 0) return;
-  void ports()
-    .post(WALLET_SYNC_PATH, { uid: ctx.state().cardInfo.cardId, wallets })
-    .then((r) => {
-      if (!ctx.isDisposed()) syncAnswered(ctx.state().refreshController, r, (t) => ctx.ui.toast(t));
-    });
+  work(ctx).sync.schedule(ctx.state().cardInfo.cardId, rows);
 }
 
 function onRefresh(ctx: Ctx): void {

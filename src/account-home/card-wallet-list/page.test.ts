@@ -179,7 +179,7 @@ describe('card wallet list: loading', () => {
 });
 
 describe('card wallet list: balances', () => {
-  it('merges pushed balances into the rows, totals them exactly and syncs the addresses', async () => {
+  it('merges pushed balances into the rows, totals them exactly and syncs the addresses once, when the answers are quiet', async () => {
     backend();
     const h = await open(card([wallet('btc', ['BTC']), wallet('usdt', ['ETH', 'TRON'])]));
     ports.push([
@@ -194,12 +194,16 @@ describe('card wallet list: balances', () => {
     ]);
     // 0.0125 × 65000 + 0.3 × 1
     expect(h.state.totalValue).toBe('812.80');
-    const sync = ports.bodies('/service-rest/m/smartCard/wallet/sync').at(-1) as {
+    expect(ports.bodies('/service-rest/m/smartCard/wallet/sync')).toEqual([]);
+    // Closed before the quiet time was over, the page sends what it held back.
+    h.dispose();
+    const syncs = ports.bodies('/service-rest/m/smartCard/wallet/sync') as {
       uid: string;
       wallets: { chainId: string }[];
-    };
-    expect([sync.uid, sync.wallets.map((w) => w.chainId)]).toEqual([UID, ['BTC', 'ETH', 'TRON']]);
-    h.dispose();
+    }[];
+    expect(syncs.map((sync) => [sync.uid, sync.wallets.map((w) => w.chainId)])).toEqual([
+      [UID, ['BTC', 'ETH', 'TRON']],
+    ]);
   });
 
   it('a chosen display currency re-totals and is stored with the card; leaving without a choice changes nothing', async () => {

@@ -17,7 +17,6 @@ import type { CurrencyInfoResponse } from '../../wallet-engine/blockchain-client
 import { CryptosPrice } from '../../wallet-engine/coin-catalogue';
 import { CardDetail, CardInfo, CurrencyInfo, FiatInfo } from '../../wallet-engine/records';
 import { CardListStore } from '../card-list-store';
-import { CardBalances } from '../card-balances';
 import { DisplayCurrency } from '../display-currency';
 import { engineErrorText, isUserCancel } from '../engine-errors';
 import { ScanUtil } from '../../card-link/scan-util';
@@ -29,11 +28,10 @@ import { coinRowsOf, CRYPTO_PAGE_PATH, defaultCurrencyEntries, secondScanEntries
 import { WRONG_CARD } from '../../card-link/scan-util';
 import { FlashBalance, LIGHTNING_BALANCE_PATH } from '../flash-balance';
 import { WalletListBindings } from './ports';
-import { syncAnswered } from './sync-notice';
 import { awaiting, reported, rowsReloading, totalStanding } from './reports';
 import { CardListSheet, openCoinSheet, type CardListSheetResult } from './sheets';
+import { balanceWorkOf, type BalanceWork } from './balance-work';
 import {
-  balanceOf,
   cardInfoOf,
   CurrencyItemState,
   showsLightning,
@@ -44,8 +42,6 @@ import {
   networksAtZero,
   resetCoinBalances,
   symbolsOf,
-  syncEntries,
-  totalOf,
   withPrices,
   type HDWalletListActionT,
   type HDWalletListState,
@@ -87,6 +83,17 @@ const pageTimers = new WeakMap<object, ReturnType<typeof setTimeout>[]>();
 const pageSheets = new WeakMap<object, AbortController>();
 
 const wait = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
+
+/** The page's running total, address sync and card-balance record. */
+function work(ctx: Ctx): BalanceWork {
+  return balanceWorkOf(
+    ctx.state().refreshController,
+    (uid, wallets) => ports().post(WALLET_SYNC_PATH, { uid, wallets }),
+    (text) => {
+      if (!ctx.isDisposed()) ctx.ui.toast(text);
+    },
+  );
+}
 
 function sheetSignal(ctx: Ctx): AbortSignal {
   const key = ctx.state().refreshController;
@@ -134,6 +141,8 @@ function onDispose(ctx: Ctx): void {
   s.timer?.cancel();
   for (const t of pageTimers.get(s.refreshController) ?? []) clearTimeout(t);
   pageSheets.get(s.refreshController)?.abort();
+  // The addresses and the card's balance of the last answers still go when the page closes.
+  work(ctx).settle();
 }
 
 // ---- card detail ----
@@ -255,23 +264,17 @@ async function onGetNewestPrices(ctx: Ctx, codes: string[]): Promise<void> {
 
 function onGetTotalBalance(ctx: Ctx): void {
   const s = ctx.state();
-  set(ctx, { totalBalance: totalOf(s.currencyList, s.newestPrices, s.currentFiat) });
+  set(ctx, { totalBalance: work(ctx).total.total(s.currencyList, s.newestPrices, s.currentFiat) });
   const card = cardInfoOf(s);
   // Only a total of every network's report is the card's balance for the other screens.
   if (card && s.currencyList.length > 0 && totalStanding(s.currencyList, s.pendingReports) === 'known')
-    CardBalances.record(card.cardId, balanceOf(s.currencyList, s.newestPrices, s.currentFiat));
+    work(ctx).recordBalance(card.cardId, s.currencyList, s.newestPrices, s.currentFiat);
 }
 
+/** The address sync runs after every balance update, coalesced: one sync once the updates of a load are quiet. */
 function onSyncWallet(ctx: Ctx, rows: readonly CurrencyItemState[]): void {
-  if (rows.length === 0) return;
-  const wallets = syncEntries(rows);
   const card = cardInfoOf(ctx.state());
-  if (wallets.length === 0 || !card) return;
-  void ports()
-    .post(WALLET_SYNC_PATH, { uid: card.cardId, wallets })
-    .then((r) => {
-      if (!ctx.isDisposed()) syncAnswered(ctx.state().refreshController, r, (t) => ctx.ui.toast(t));
-    });
+  if (card) work(ctx).sync.schedule(card.cardId, rows);
 }
 
 // ---- pull to refresh ----
@@ -371,6 +374,8 @@ async function onUpdateCurrency(ctx: Ctx): Promise<void> {
 // ---- switch of card ----
 
 async function onChangeWallet(ctx: Ctx, card: CardInfo): Promise<void> {
+  // What the card shown so far holds back goes before its balances are reset.
+  work(ctx).settle();
   resetCoinBalances(card);
   const networks = networksAtZero(card);
   const ok = await ports()

@@ -9,9 +9,10 @@ import type { CurrencyInfoResponse } from '../../wallet-engine/blockchain-client
 import { CardMessage, CurrencyInfoMessage } from '../../wallet-engine/messages';
 import { CardInfo, CurrencyData, CurrencyInfo, FiatInfo } from '../../wallet-engine/records';
 import { PageHarness } from '../../../test-support/page-harness';
-import { CardListStore } from '../card-list-store';
 import { CardBalances } from '../card-balances';
+import { CardListStore } from '../card-list-store';
 import { DISPLAY_FIAT_KEY, DisplayCurrency } from '../display-currency';
+import { SYNC_QUIET_MS } from './address-sync';
 import { totalStanding } from './reports';
 import { hdWalletListPage } from './index';
 import { cardNumberLine } from './sheets';
@@ -119,13 +120,18 @@ function coin(id: string, ...networks: string[]): CurrencyInfo {
 function card(id: string, selected: boolean, coins: CurrencyInfo[], nickName = ''): CardInfo {
   return new CardInfo(id, selected, '02AB', coins, { nickName });
 }
-function pushed(id: string, networkId: string, balance: string): CurrencyInfoResponse {
+function pushed(
+  id: string,
+  networkId: string,
+  balance: string,
+  address = `${id}-${networkId}-addr`,
+): CurrencyInfoResponse {
   return {
     errorCode: null,
     currencyInfo: new CurrencyInfo({
       currencyData: new CurrencyData({ id, name: id, symbol: id.toUpperCase(), networkId }),
       balance,
-      address: `${id}-${networkId}-addr`,
+      address,
     }),
   };
 }
@@ -177,6 +183,17 @@ async function open(cards: CardInfo[]): Promise<H> {
 async function push(h: H, list: CurrencyInfoResponse[]) {
   for (const l of [...listeners]) l(list);
   await h.settle();
+}
+/** The page opened, then the clock faked for the quiet time of its address sync. */
+async function openTimed(cards: CardInfo[]): Promise<H> {
+  const h = await open(cards);
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  return h;
+}
+/** An answer of the engine, and the work it starts, on the faked clock. */
+async function answer(h: H, list: CurrencyInfoResponse[]) {
+  for (const l of [...listeners]) l(list);
+  for (let i = 0; i < 10; i++) await vi.advanceTimersByTimeAsync(0);
 }
 
 describe('start and card detail', () => {
@@ -253,11 +270,12 @@ describe('start and card detail', () => {
 });
 
 describe('balance updates', () => {
-  it('fill the rows, the exact total and the address sync', async () => {
+  it('fill the rows and the exact total at each answer', async () => {
     const btc = coin('btc', 'BTC');
     const eth = coin('eth', 'ETH', 'ARB');
     const h = await open([card('C1', true, [btc, eth])]);
     await push(h, [pushed('btc', 'BTC', '0.0125')]);
+    expect(h.state.totalBalance).toBe('812.50');
     await push(h, [pushed('eth', 'ETH', '0.5')]);
     await push(h, [pushed('eth', 'ARB', '0.35')]);
     await push(h, [pushed('eth', 'ETH', '0.5')]);
@@ -267,25 +285,17 @@ describe('balance updates', () => {
     ]);
     // 0.0125 × 65000 + 0.85 × 3000
     expect(h.state.totalBalance).toBe('3,362.50');
-    const syncs = backend.bodies('/service-rest/m/smartCard/wallet/sync');
-    expect(syncs).toHaveLength(4);
-    expect(syncs[3]).toEqual({
-      uid: 'C1',
-      wallets: [
-        { address: 'btc-BTC-addr', chainId: 'BTC', code: 'BTC', name: 'BTC' },
-        { address: 'eth-ETH-addr', chainId: 'ETH', code: 'ETH', name: 'ETH' },
-        { address: 'eth-ARB-addr', chainId: 'ARB', code: 'ETH', name: 'ETH' },
-      ],
-    });
     h.dispose();
   });
 
   it('the total waits for every network: no partial sum is shown or kept as the card balance on the way', async () => {
     CardBalances.reset();
-    const h = await open([card('C1', true, [coin('btc', 'BTC'), coin('eth', 'ETH', 'ARB')])]);
+    const h = await openTimed([card('C1', true, [coin('btc', 'BTC'), coin('eth', 'ETH', 'ARB')])]);
     const standings: string[] = [];
     const step = async (update: CurrencyInfoResponse) => {
-      await push(h, [update]);
+      await answer(h, [update]);
+      // The card's balance is recorded once the answers are quiet: let them be.
+      await vi.advanceTimersByTimeAsync(SYNC_QUIET_MS);
       standings.push(`${totalStanding(h.state.currencyList, h.state.pendingReports)} ${CardBalances.text('C1')}`);
     };
     await step(pushed('btc', 'BTC', '0.0125'));
@@ -295,34 +305,118 @@ describe('balance updates', () => {
     h.dispose();
   });
 
-  it('an address sync that does not reach the backend is said once, with the network message, until one gets through', async () => {
-    const h = await open([card('C1', true, [coin('btc', 'BTC'), coin('eth', 'ETH')])]);
-    backend.replies.set('/service-rest/m/smartCard/wallet/sync', failed(-6, 'Current network is unstable.'));
-    await push(h, [pushed('btc', 'BTC', '0.0125')]);
-    await push(h, [pushed('eth', 'ETH', '0.5')]);
-    expect(h.ui.toasts).toEqual(['Current network is unstable.']);
-    // A refusal by the backend itself stays unsaid; once a sync got through, a new outage is said again.
-    backend.replies.set('/service-rest/m/smartCard/wallet/sync', failed(500, 'Busy'));
-    await push(h, [pushed('eth', 'ETH', '0.5')]);
-    backend.replies.set('/service-rest/m/smartCard/wallet/sync', ok(null));
-    await push(h, [pushed('eth', 'ETH', '0.5')]);
-    backend.replies.set('/service-rest/m/smartCard/wallet/sync', failed(-6, 'Current network is unstable.'));
-    await push(h, [pushed('eth', 'ETH', '0.5')]);
-    expect(h.ui.toasts).toEqual(['Current network is unstable.', 'Current network is unstable.']);
-    h.dispose();
-  });
-
-  it('an update for a coin without a row still dispatches the list, the total and the sync', async () => {
+  it('an update for a coin without a row still dispatches the list and the total', async () => {
     const h = await open([card('C1', true, [coin('btc', 'BTC')])]);
     const before = h.state.currencyList;
     await push(h, [pushed('doge', 'DOGE', '5')]);
     expect(h.state.currencyList).not.toBe(before);
     expect(h.state.currencyList[0]).toBe(before[0]);
-    expect(backend.bodies('/service-rest/m/smartCard/wallet/sync')).toHaveLength(1);
+    h.dispose();
+  });
+});
+
+describe('address sync: one per load, after its last answer', () => {
+  const SYNC = '/service-rest/m/smartCard/wallet/sync';
+
+  it('the answers of a load make one sync, once they have been quiet, with every address', async () => {
+    const h = await openTimed([card('C1', true, [coin('btc', 'BTC'), coin('eth', 'ETH', 'ARB')])]);
+    await answer(h, [pushed('btc', 'BTC', '0.0125')]);
+    await answer(h, [pushed('eth', 'ETH', '0.5')]);
+    await vi.advanceTimersByTimeAsync(SYNC_QUIET_MS - 1);
+    await answer(h, [pushed('eth', 'ARB', '0.35')]);
+    await vi.advanceTimersByTimeAsync(SYNC_QUIET_MS - 1);
+    expect(backend.bodies(SYNC)).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(backend.bodies(SYNC)).toEqual([
+      {
+        uid: 'C1',
+        wallets: [
+          { address: 'btc-BTC-addr', chainId: 'BTC', code: 'BTC', name: 'BTC' },
+          { address: 'eth-ETH-addr', chainId: 'ETH', code: 'ETH', name: 'ETH' },
+          { address: 'eth-ARB-addr', chainId: 'ARB', code: 'ETH', name: 'ETH' },
+        ],
+      },
+    ]);
     h.dispose();
   });
 
-  it('pull to refresh zeroes the coins, asks every network again and ends its indicator after a second', async () => {
+  it('a card of 1,000 coins: one sync of its 1,000 addresses, not one per answer', async () => {
+    const coins = Array.from({ length: 1000 }, (_, i) => coin(`c${i}`, 'ETH'));
+    const h = await openTimed([card('C1', true, coins)]);
+    for (let i = 0; i < 1000; i++) await answer(h, [pushed(`c${i}`, 'ETH', '1')]);
+    await vi.advanceTimersByTimeAsync(SYNC_QUIET_MS);
+    const syncs = backend.bodies(SYNC) as { wallets: unknown[] }[];
+    expect(syncs).toHaveLength(1);
+    expect(syncs[0].wallets).toHaveLength(1000);
+    h.dispose();
+  });
+
+  it('the same addresses again are not sent; a changed one is; one the backend refused goes with the next load', async () => {
+    const btc = coin('btc', 'BTC');
+    const h = await openTimed([card('C1', true, [btc])]);
+    const load = async (balance: string) => {
+      await answer(h, [pushed('btc', 'BTC', balance)]);
+      await vi.advanceTimersByTimeAsync(SYNC_QUIET_MS);
+    };
+    await load('1');
+    await load('2');
+    expect(backend.bodies(SYNC)).toHaveLength(1);
+    btc.networkLists![0].address = 'btc-BTC-new';
+    backend.replies.set(SYNC, failed(500, 'Server busy'));
+    await answer(h, [pushed('btc', 'BTC', '3', 'btc-BTC-new')]);
+    await vi.advanceTimersByTimeAsync(SYNC_QUIET_MS);
+    backend.replies.delete(SYNC);
+    await load('4');
+    const addresses = (backend.bodies(SYNC) as { wallets: { address: string }[] }[]).map((b) => b.wallets[0].address);
+    expect(addresses).toEqual(['btc-BTC-addr', 'btc-BTC-new', 'btc-BTC-new']);
+    h.dispose();
+  });
+
+  it('a page closed before its answers were quiet sends their addresses as it closes', async () => {
+    const h = await openTimed([card('C1', true, [coin('btc', 'BTC')])]);
+    await answer(h, [pushed('btc', 'BTC', '1')]);
+    expect(backend.bodies(SYNC)).toEqual([]);
+    h.dispose();
+    expect(backend.bodies(SYNC)).toEqual([
+      { uid: 'C1', wallets: [{ address: 'btc-BTC-addr', chainId: 'BTC', code: 'BTC', name: 'BTC' }] },
+    ]);
+  });
+
+  it('a sync that does not reach the backend is said once, with the network message, until one gets through', async () => {
+    const btc = coin('btc', 'BTC');
+    const h = await openTimed([card('C1', true, [btc, coin('eth', 'ETH')])]);
+    const load = async (reply: ResultData, ...updates: CurrencyInfoResponse[]) => {
+      backend.replies.set(SYNC, reply);
+      for (const u of updates) await answer(h, [u]);
+      await vi.advanceTimersByTimeAsync(SYNC_QUIET_MS);
+    };
+    const offline = failed(-6, 'Current network is unstable.');
+    await load(offline, pushed('btc', 'BTC', '0.0125'), pushed('eth', 'ETH', '0.5'));
+    await load(offline, pushed('eth', 'ETH', '0.5'));
+    expect(h.ui.toasts).toEqual(['Current network is unstable.']);
+    // A refusal by the backend itself stays unsaid; once a sync got through, a new outage is said again.
+    await load(failed(500, 'Busy'), pushed('eth', 'ETH', '0.5'));
+    await load(ok(null), pushed('eth', 'ETH', '0.5'));
+    btc.networkLists![0].address = 'btc-BTC-new';
+    await load(offline, pushed('btc', 'BTC', '0.0125', 'btc-BTC-new'));
+    expect(h.ui.toasts).toEqual(['Current network is unstable.', 'Current network is unstable.']);
+    expect(backend.bodies(SYNC)).toHaveLength(5);
+    h.dispose();
+  });
+
+  it("the card's balance for the other screens is recorded once the answers are quiet", async () => {
+    CardBalances.reset();
+    const h = await openTimed([card('C1', true, [coin('btc', 'BTC')])]);
+    await answer(h, [pushed('btc', 'BTC', '1')]);
+    expect(CardBalances.get('C1')).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(SYNC_QUIET_MS);
+    expect(CardBalances.get('C1')?.total).toBe('65000');
+    h.dispose();
+  });
+});
+
+describe('pull to refresh', () => {
+  it('zeroes the coins, asks every network again and ends its indicator after a second', async () => {
     const btc = coin('btc', 'BTC');
     const h = await open([card('C1', true, [btc])]);
     await push(h, [pushed('btc', 'BTC', '1')]);
@@ -537,16 +631,20 @@ describe('display fiat', () => {
     currency: '€',
   });
 
-  it('a chosen fiat is stored on the card, re-totals and syncs', async () => {
+  it('a chosen fiat is stored on the card and re-totals; the sync after it has the same addresses and goes once', async () => {
     const h = await open([card('C1', true, [coin('btc', 'BTC')])]);
-    await push(h, [pushed('btc', 'BTC', '1')]);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    for (const l of [...listeners]) l([pushed('btc', 'BTC', '1')]);
+    await vi.advanceTimersByTimeAsync(SYNC_QUIET_MS);
     h.navigator.answerPush('selectFiatPage', eur);
-    await h.dispatch(C.onUpdateCurrency());
+    h.store.dispatch(C.onUpdateCurrency());
+    for (let i = 0; i < 10; i++) await vi.advanceTimersByTimeAsync(0);
     expect(h.navigator.pushed.at(-1)).toMatchObject({ name: 'selectFiatPage' });
     expect(h.state.currentFiat).toBe(eur);
     expect(h.state.cardInfoList[0].fiatInfo).toBe(eur);
     expect(h.state.totalBalance).toBe('32,500.00');
-    expect(backend.bodies('/service-rest/m/smartCard/wallet/sync')).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(SYNC_QUIET_MS);
+    expect(backend.bodies('/service-rest/m/smartCard/wallet/sync')).toHaveLength(1);
     const stored = await CardListStore.read();
     expect(stored[0].fiatInfo?.symbol).toBe('EUR');
     h.dispose();
