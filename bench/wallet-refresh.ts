@@ -6,7 +6,7 @@
  * work is counted. Sizes are taken in turns, medians of the runs.
  */
 import type { Browser } from '@playwright/test';
-import type { openBenchList, RefreshRun } from '../src/card-wallets/wallet-list/refresh-bench';
+import type { openBenchList, RefreshRun } from '../src/card-wallets/wallet-list/refresh.bench';
 import { benchPageUrl } from './bench-page';
 import { median } from './browser';
 import { busyMs, slowCpu } from './cpu';
