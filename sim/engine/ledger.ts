@@ -108,9 +108,26 @@ export class Ledger {
     private readonly lock: LedgerLock = new LocalLedgerLock(),
   ) {}
 
+  /** The last text read and what it read as, for the reads that change nothing. */
+  private seen: { text: string; data: LedgerData } | undefined;
+
+  /** The stored data, read afresh: the caller may change it and save it. */
   private read(): LedgerData {
+    return Ledger.parse(this.store.get(KEY));
+  }
+
+  /**
+   * The stored data for a read that changes nothing: parsed again only when the stored text
+   * changed (another tab booked), so a long history is not parsed again for each page of it.
+   */
+  private view(): LedgerData {
+    const text = this.store.get(KEY) ?? '';
+    if (this.seen?.text !== text) this.seen = { text, data: Ledger.parse(text) };
+    return this.seen.data;
+  }
+
+  private static parse(text: string | null): LedgerData {
     const empty: LedgerData = { balances: {}, history: {}, failing: [] };
-    const text = this.store.get(KEY);
     if (!text) return empty;
     try {
       const d = JSON.parse(text) as Partial<LedgerData>;
@@ -136,7 +153,7 @@ export class Ledger {
 
   /** A first read of an address gives it a small demo balance, so a new wallet shows something. */
   balance(networkId: string, symbol: string, address: string, isTest = false): string {
-    const data = this.read();
+    const data = this.view();
     const k = Ledger.key(networkId, symbol, address, isTest);
     const b = data.balances[k];
     if (b !== undefined) return b;
@@ -156,7 +173,7 @@ export class Ledger {
   }
 
   isFailing(networkId: string): boolean {
-    return this.read().failing.includes(baseNetwork(networkId));
+    return this.view().failing.includes(baseNetwork(networkId));
   }
 
   setFailing(networkIds: string[]): void {
@@ -271,7 +288,8 @@ export class Ledger {
     });
   }
 
-  history(networkId: string, symbol: string, address: string, isTest = false): LedgerTx[] {
-    return this.read().history[Ledger.key(networkId, symbol, address, isTest)] ?? [];
+  /** The address's transfers, newest first; the list is the ledger's own, not to be changed. */
+  history(networkId: string, symbol: string, address: string, isTest = false): readonly LedgerTx[] {
+    return this.view().history[Ledger.key(networkId, symbol, address, isTest)] ?? [];
   }
 }

@@ -16,6 +16,7 @@ import { VirtualWalletEngine, type VirtualEngineOptions } from './virtual-engine
 import { ChainUnreachable, HttpChainFeed, type ChainFeed } from './chain-feed';
 import { BitcoinChain } from '../btc-chain/chain';
 import { CustodianWallet } from '../backend/lightning-endpoints';
+import { HISTORY_PAGE } from './evm-chain';
 
 const coin = (id: string, symbol: string, networkId: string, extra: Partial<CurrencyInfo> = {}) =>
   new CurrencyInfo({
@@ -240,6 +241,32 @@ describe('balances, fees, sending and signing', () => {
     expect(out).toHaveLength(1);
     expect(out[0]).toMatchObject({ type: 1, status: 1, value: 0.5 });
     expect(await platform.loadTransactionHistoryList(eth.address!, '1', 0, eth)).toEqual([]);
+  });
+
+  it('a history comes page by page in the asked direction, newest first; a page past the end is empty', async () => {
+    const { store, platform, wallets } = await withWallet();
+    const eth = wallets[1];
+    const transfers = Array.from({ length: 45 }, (_, i) => ({
+      time: 1_700_000_000_000 - i,
+      type: i % 3 === 0 ? 0 : 1,
+      status: 1,
+      value: String(i + 1),
+      counterparty: 'x',
+      txid: `t${i}`,
+    }));
+    store.set(
+      'ledger',
+      JSON.stringify({ balances: {}, history: { [`ETH|ETH|${eth.address}`]: transfers }, failing: [] }),
+    );
+    const out = transfers.filter((t) => t.type === 1).map((t) => Number(t.value));
+    const page = async (p: string | null) =>
+      (await platform.loadTransactionHistoryList(eth.address!, p as string, 1, eth)).map((t) => t!.value);
+    expect(await page('1')).toEqual(out.slice(0, HISTORY_PAGE));
+    expect(await page('2')).toEqual(out.slice(HISTORY_PAGE));
+    expect(await page('3')).toEqual([]);
+    // An absent or unreadable page is the first.
+    expect(await page(null)).toEqual(out.slice(0, HISTORY_PAGE));
+    expect(await page('x')).toEqual(out.slice(0, HISTORY_PAGE));
   });
 
   it('signs transaction digests with the card key, verifiably; chain keys carry no private key', async () => {

@@ -37,7 +37,7 @@ import {
 import { EngineCardSession, NfcCancelled, PinRefused, type CardStatus, type EngineNfc } from './card-session';
 import { ChainUnreachable, HttpChainFeed, type ChainFeed } from './chain-feed';
 import { CardKeys, EngineHeldKeys } from './card-keys';
-import { EvmChain, type CardSession, type EvmAsset } from './evm-chain';
+import { EvmChain, HISTORY_PAGE, type CardSession, type EvmAsset } from './evm-chain';
 import { evmNetworkOf } from './evm-networks';
 import { EvmRpc } from './evm-rpc';
 import {
@@ -736,12 +736,18 @@ export class VirtualWalletEngine implements BlockchainApiContract {
     })();
   }
 
+  /**
+   * One page of the address's transfers in the asked direction, newest first, as a chain
+   * indexer pages them: page "1" is the first (an absent or unreadable page reads as "1"); a
+   * page past the end is empty.
+   */
   async loadTransactionHistoryList(r: TransactionHistoryRequest): Promise<(TransactionsHistory | null)[]> {
     const outgoing = r.type === 1;
     if (this.offline()) throw unreachable(r.currency.networkId);
+    const asked = Number.parseInt(r.page ?? '', 10);
+    const page = Number.isInteger(asked) && asked >= 1 ? asked : 1;
     const chain = this.chainOf(r.currency.networkId, isTestFlag(r.currency.isTest));
     if (chain) {
-      const page = Math.max(1, Number.parseInt(r.page ?? '1', 10) || 1);
       const tokens = (this.served?.coins ?? []).flatMap((c) =>
         c.contractAddress && this.chainOf(c.networkId, isTestFlag(c.isTest)) === chain ? [c.contractAddress] : [],
       );
@@ -764,6 +770,7 @@ export class VirtualWalletEngine implements BlockchainApiContract {
     return this.ledger
       .history(r.currency.networkId, r.currency.symbol, r.address, isTestFlag(r.currency.isTest))
       .filter((t) => (t.type === 1) === outgoing)
+      .slice((page - 1) * HISTORY_PAGE, page * HISTORY_PAGE)
       .map((t) => new TransactionsHistory({ time: t.time, type: t.type, status: t.status, value: Number(t.value) }));
   }
 
