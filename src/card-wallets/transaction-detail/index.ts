@@ -11,13 +11,14 @@ import { TransactionDetailView } from './view';
 
 export { HistoryBindings, type HistoryEngine } from './effects';
 
-/** The transfers of one network entry in one direction, first page only, pull to refresh. */
+/** The transfers of one network entry in one direction, page by page, pull to refresh. */
 export const transactionDetailPage = definePage<TransactionDetailState, TransactionDetailActionT>({
   initState: initTransactionDetailState,
   followsLanguage: true,
   effects: {
     initState: (_a, ctx) => transactionDetailEffects.load(ctx),
     [TransactionDetailAction.refresh]: (_a, ctx) => transactionDetailEffects.refresh(ctx),
+    [TransactionDetailAction.loadMore]: (_a, ctx) => transactionDetailEffects.loadMore(ctx),
   },
   reducers: transactionDetailReducers,
   view: TransactionDetailView,

@@ -19,7 +19,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-function bind(answer: () => Promise<(TransactionsHistory | null)[]>) {
+function bind(answer: (address: string, page: string | null) => Promise<(TransactionsHistory | null)[]>) {
   const loadTransactionHistoryList = vi.fn(answer);
   HistoryBindings.engine = () => ({ loadTransactionHistoryList });
   return loadTransactionHistoryList;
@@ -87,6 +87,86 @@ describe('transaction history', () => {
     answer([tx(1, 1, 1), tx(1, 0, 2)]);
     await vi.advanceTimersByTimeAsync(0);
     expect(h.state.historyList).toHaveLength(2);
+  });
+
+  it('pages: asked one by one and added at the end; a failed page keeps the list with a retry; an empty page ends it', async () => {
+    const pages: Record<string, (TransactionsHistory | null)[] | Error> = {
+      '1': [tx(1, 1, 1), tx(0, 1, 9)],
+      '2': new Error('chain unreachable'),
+      '3': [],
+    };
+    const call = bind(async (_a, page) => {
+      const p = pages[page ?? ''];
+      if (p instanceof Error) throw p;
+      return p ?? [];
+    });
+    const h = await new PageHarness(transactionDetailPage, { wallet, type: 1 }).start();
+    expect([h.state.historyList.length, h.state.page, h.state.more]).toEqual([1, 1, 'idle']);
+    await h.dispatch(C.loadMore());
+    expect(call.mock.calls.map((c) => c[1])).toEqual(['1', '2']);
+    expect([h.state.historyList.length, h.state.page, h.state.more]).toEqual([1, 1, 'failed']);
+    pages['2'] = [tx(1, 0, 2), null, tx(1, 1, 3)];
+    await h.dispatch(C.loadMore());
+    expect(h.state.historyList.map((t) => t.value)).toEqual([1, 2, 3]);
+    expect([h.state.page, h.state.more]).toEqual([2, 'idle']);
+    await h.dispatch(C.loadMore());
+    expect([h.state.page, h.state.more]).toEqual([3, 'end']);
+    await h.dispatch(C.loadMore());
+    expect(call.mock.calls.map((c) => c[1])).toEqual(['1', '2', '2', '3']);
+    // A pull-down starts again from the first page.
+    await h.dispatch(C.refresh());
+    expect([h.state.historyList.length, h.state.page, h.state.more]).toEqual([1, 1, 'idle']);
+  });
+
+  it('a page still coming when a pull-down reloads the list is dropped; one page is asked at a time', async () => {
+    let second!: (v: TransactionsHistory[]) => void;
+    const call = bind(async () => [tx(1, 1, 1)]);
+    const h = await new PageHarness(transactionDetailPage, { wallet, type: 1 }).start();
+    call.mockImplementation((_a, page) =>
+      page === '2' ? new Promise((r) => (second = r)) : Promise.resolve([tx(1, 1, 7)]),
+    );
+    h.store.dispatch(C.loadMore());
+    h.store.dispatch(C.loadMore());
+    expect(h.state.more).toBe('loading');
+    h.store.dispatch(C.refresh());
+    await vi.waitFor(() => expect(h.state.historyList.map((t) => t.value)).toEqual([7]));
+    second([tx(1, 1, 2)]);
+    await h.settle();
+    expect(h.state.historyList.map((t) => t.value)).toEqual([7]);
+    expect(call.mock.calls.filter((c) => c[1] === '2')).toHaveLength(1);
+  });
+
+  it('10,000 transfers draw a screen of rows, each telling its place in the whole list', async () => {
+    const all = Array.from({ length: 10_000 }, (_, i) => tx(1, 1, i));
+    bind(async () => all);
+    const h = await new PageHarness(transactionDetailPage, { wallet, type: 1 }).start();
+    show(h as never);
+    const rows = screen.getAllByTestId('history-row');
+    expect(rows.length).toBeGreaterThan(5);
+    expect(rows.length).toBeLessThan(100);
+    expect(rows[0].getAttribute('aria-setsize')).toBe('10000');
+    expect(rows[0].getAttribute('aria-posinset')).toBe('1');
+  });
+
+  it.each([
+    ['idle', 'Load more'],
+    ['failed', 'Load failed, tap to retry'],
+  ] as const)('the list ends with a button when more is %s', async (more, label) => {
+    bind(async () => [tx(1, 1, 1)]);
+    const h = await new PageHarness(transactionDetailPage, { wallet, type: 1 }).start();
+    const View = transactionDetailPage.view;
+    const dispatched: unknown[] = [];
+    render(
+      <>
+        {View({
+          state: { ...h.state, more },
+          dispatch: (a: unknown) => dispatched.push(a),
+          ctx: h.store.ctx,
+        } as never)}
+      </>,
+    );
+    screen.getByRole('button', { name: label }).click();
+    expect(dispatched).toContainEqual(C.loadMore());
   });
 
   it.each([

@@ -1,6 +1,8 @@
 import type { PageViewProps } from '../../app-shell/page/page';
 import { EmptyListView, PageDataLoadingView } from '../../app-shell/widgets';
+import { VirtualList } from '../../app-shell/widgets/virtual-list';
 import { TessaroUtil } from '../../card-link/tessaro-util';
+import type { TransactionsHistory } from '../../wallet-engine';
 import { TitleBar } from '../title-bar';
 import { PullToRefresh } from '../widgets/pull-to-refresh';
 import '../widgets/transfer-widgets.css';
@@ -13,6 +15,9 @@ import {
 
 type Props = PageViewProps<TransactionDetailState, TransactionDetailActionT>;
 
+/** A row's height before it is drawn: two lines and their padding. */
+const ROW_ESTIMATE_PX = 66;
+
 function statusText(state: TransactionDetailState, status: number): string {
   const t = state.languageResource;
   if (status === 1) return state.type === 1 ? t.transferredOut : t.transferredIn;
@@ -20,29 +25,79 @@ function statusText(state: TransactionDetailState, status: number): string {
   return t.failed;
 }
 
-function HistoryList({ state, dispatch }: Props) {
+/** The list's end: the next page loading, a retry, a tap for more, or the end of the history. */
+function ListEnd({ state, dispatch }: Props) {
+  const t = state.languageResource;
+  const more = () => dispatch(TransactionDetailActionCreator.loadMore());
+  switch (state.more) {
+    case 'loading':
+      return (
+        <div className="tx-list-end">
+          <div
+            className="circular-progress"
+            role="progressbar"
+            aria-label="Loading more"
+            style={{ width: 24, height: 24 }}
+          />
+        </div>
+      );
+    case 'failed':
+      return (
+        <div className="tx-list-end">
+          <button type="button" className="tx-text-button" onClick={more}>
+            {t.loadMoreFailed}
+          </button>
+        </div>
+      );
+    case 'idle':
+      return (
+        <div className="tx-list-end">
+          <button type="button" className="tx-text-button" onClick={more}>
+            {t.loadMore}
+          </button>
+        </div>
+      );
+    case 'end':
+      // A list of one page says nothing at its end; a longer one says it is the whole history.
+      return state.page > 1 ? <div className="tx-list-end">{t.noMoreData}</div> : null;
+  }
+}
+
+function HistoryList(props: Props) {
+  const { state, dispatch } = props;
   const t = state.languageResource;
   const out = state.type === 1;
+  const row = (tx: TransactionsHistory, _i: number, place: object) => (
+    <li {...place} className="tx-history-row" data-testid="history-row">
+      <div className="tx-row">
+        <span className={out ? 'tx-red' : 'tx-green'}>{out ? t.withdraw : t.recharge}</span>
+        <span className="tx-small-grey">{statusText(state, tx.status)}</span>
+      </div>
+      <div className="tx-row">
+        <span>{`${valueText(tx.value)} ${state.wallet.currencyData.symbol}`}</span>
+        <span className="tx-small-grey">{TessaroUtil.getDateScope(tx.time)}</span>
+      </div>
+    </li>
+  );
   return (
     <PullToRefresh refreshing={state.refreshing} onRefresh={() => dispatch(TransactionDetailActionCreator.refresh())}>
       {state.historyList.length === 0 ? (
         // The page shows one direction: an empty one says which, not that the whole history is.
         <EmptyListView text={out ? t.noTransfersOut : t.noTransfersIn} />
       ) : (
-        <ul className="tx-list" aria-label={t.transactionDetail}>
-          {state.historyList.map((tx, i) => (
-            <li key={i} className="tx-history-row" data-testid="history-row">
-              <div className="tx-row">
-                <span className={out ? 'tx-red' : 'tx-green'}>{out ? t.withdraw : t.recharge}</span>
-                <span className="tx-small-grey">{statusText(state, tx.status)}</span>
-              </div>
-              <div className="tx-row">
-                <span>{`${valueText(tx.value)} ${state.wallet.currencyData.symbol}`}</span>
-                <span className="tx-small-grey">{TessaroUtil.getDateScope(tx.time)}</span>
-              </div>
-            </li>
-          ))}
-        </ul>
+        <>
+          <VirtualList
+            items={state.historyList}
+            estimate={ROW_ESTIMATE_PX}
+            className="tx-list"
+            label={t.transactionDetail}
+            renderRow={row}
+            onNearEnd={() => {
+              if (state.more === 'idle') dispatch(TransactionDetailActionCreator.loadMore());
+            }}
+          />
+          <ListEnd {...props} />
+        </>
       )}
     </PullToRefresh>
   );
@@ -51,7 +106,7 @@ function HistoryList({ state, dispatch }: Props) {
 export function TransactionDetailView(props: Props) {
   const { state, ctx } = props;
   return (
-    <div className="page">
+    <div className="page tx-history-page">
       <TitleBar title={state.languageResource.transactionDetail} onBack={() => ctx.navigator.pop()} />
       <PageDataLoadingView loadType={state.loadType} builder={() => <HistoryList {...props} />} />
     </div>

@@ -1,0 +1,158 @@
+import { Fragment, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState, type ReactNode } from 'react';
+
+/** What each drawn row puts on its own element: its place in the whole list. */
+export interface VirtualRowProps {
+  'data-index': number;
+  'aria-posinset': number;
+  'aria-setsize': number;
+}
+
+export interface VirtualListProps<T> {
+  items: readonly T[];
+  /** A row's height until it has been drawn and measured, in px. */
+  estimate: number;
+  /** One row: a list item that spreads `row` on itself. */
+  renderRow(item: T, index: number, row: VirtualRowProps): ReactNode;
+  /** Each item's key; its index when left out. */
+  keyOf?(item: T, index: number): string | number;
+  className?: string;
+  label?: string;
+  /** Called when the rows in view come within a screen of the end (a list that loads more). */
+  onNearEnd?(): void;
+  testId?: string;
+}
+
+/** Rows drawn beyond the view on each side, in screens. */
+const OVERSCAN_SCREENS = 1;
+/** The step the view's position is followed in. */
+const VIEW_STEP_PX = 24;
+/** The view's height before it could be measured (a page that is not laid out yet). */
+const DEFAULT_VIEW_PX = 900;
+
+/** The element that scrolls the list: the nearest ancestor that scrolls on the vertical axis. */
+function scrollerOf(el: HTMLElement): HTMLElement | undefined {
+  let fallback: HTMLElement | undefined;
+  for (let p = el.parentElement; p; p = p.parentElement) {
+    const overflow = getComputedStyle(p).overflowY;
+    if (overflow !== 'auto' && overflow !== 'scroll') continue;
+    if (p.scrollHeight > p.clientHeight) return p;
+    fallback ??= p;
+  }
+  return fallback;
+}
+
+/** The first index whose row ends below `px`: offsets[i] is where row i starts, offsets[n] the end. */
+function firstEndingBelow(offsets: Float64Array, px: number): number {
+  let lo = 0;
+  let hi = offsets.length - 1;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (offsets[mid + 1] > px) hi = mid;
+    else lo = mid + 1;
+  }
+  return lo;
+}
+
+/**
+ * A long list that draws only the rows in and near the view, whatever scrolls it (the list's
+ * own box or the page). Rows may differ in height: each is measured once drawn, and rows not
+ * drawn yet count as `estimate`. The list keeps its full height, so the scroll bar and the
+ * position stay those of the whole list; assistive technology is told each drawn row's place in
+ * it. The cost of a frame follows the rows in view, not the length of the list.
+ */
+export function VirtualList<T>({
+  items,
+  estimate,
+  renderRow,
+  keyOf,
+  className,
+  label,
+  onNearEnd,
+  testId,
+}: VirtualListProps<T>) {
+  const box = useRef<HTMLDivElement>(null);
+  const list = useRef<HTMLUListElement>(null);
+  const heights = useRef<number[]>([]);
+  const [measured, remeasured] = useReducer((n: number) => n + 1, 0);
+  const [view, setView] = useState({ top: 0, height: 0 });
+
+  // Where each row starts, from the measured heights and the estimate.
+  const offsets = useMemo(() => {
+    const at = new Float64Array(items.length + 1);
+    for (let i = 0; i < items.length; i++) at[i + 1] = at[i] + (heights.current[i] || estimate);
+    return at;
+  }, [items.length, measured, estimate]);
+
+  const screen = view.height > 0 ? view.height : DEFAULT_VIEW_PX;
+  const margin = screen * OVERSCAN_SCREENS;
+  const start = items.length === 0 ? 0 : firstEndingBelow(offsets, Math.max(0, view.top - margin));
+  let end = start;
+  while (end < items.length && offsets[end] < view.top + screen + margin) end++;
+
+  // The view of the list follows its scroller's position and size.
+  useLayoutEffect(() => {
+    const el = box.current;
+    if (!el) return;
+    const scroller = scrollerOf(el);
+    if (!scroller) return;
+    const read = () => {
+      const top = el.getBoundingClientRect().top - scroller.getBoundingClientRect().top;
+      // In steps of a few px: the rows drawn change only at a row's edge, well inside the margin.
+      const next = { top: Math.round(-top / VIEW_STEP_PX) * VIEW_STEP_PX, height: scroller.clientHeight };
+      setView((v) => (v.top === next.top && v.height === next.height ? v : next));
+    };
+    read();
+    scroller.addEventListener('scroll', read, { passive: true });
+    const observer = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(read);
+    observer?.observe(scroller);
+    return () => {
+      scroller.removeEventListener('scroll', read);
+      observer?.disconnect();
+    };
+    // A longer list may have made another ancestor the one that scrolls.
+  }, [items.length]);
+
+  // Drawn rows are measured: a row's height is the distance to the next one (margins and gaps
+  // included); the last row of the list is its own box.
+  useLayoutEffect(() => {
+    const el = list.current;
+    if (!el) return;
+    const rows = [...el.children] as HTMLElement[];
+    let changed = false;
+    for (let k = 0; k < rows.length; k++) {
+      const index = Number(rows[k].dataset.index);
+      if (!Number.isInteger(index)) continue;
+      const next = rows[k + 1];
+      const h = next ? next.offsetTop - rows[k].offsetTop : index === items.length - 1 ? rows[k].offsetHeight : 0;
+      // Nothing laid out (a page not shown) measures nothing.
+      if (h > 0 && Math.abs((heights.current[index] || estimate) - h) > 0.5) {
+        heights.current[index] = h;
+        changed = true;
+      }
+    }
+    if (changed) remeasured();
+  });
+
+  const nearEnd = items.length > 0 && end >= items.length && offsets[items.length] < view.top + screen * 2;
+  useEffect(() => {
+    if (nearEnd) onNearEnd?.();
+    // Asked again only when more rows came in, or the end came into reach again.
+  }, [nearEnd, items.length]);
+
+  const drawn: ReactNode[] = [];
+  for (let i = start; i < end; i++) {
+    drawn.push(
+      <Fragment key={keyOf ? keyOf(items[i], i) : i}>
+        {renderRow(items[i], i, { 'data-index': i, 'aria-posinset': i + 1, 'aria-setsize': items.length })}
+      </Fragment>,
+    );
+  }
+  // The rows not drawn keep their room above and below the list, so the scroll position is the whole list's.
+  return (
+    <div ref={box} style={{ paddingTop: offsets[start], paddingBottom: offsets[items.length] - offsets[end] }}>
+      <ul ref={list} className={className} aria-label={label} data-testid={testId} style={{ position: 'relative' }}>
+        {drawn}
+      </ul>
+    </div>
+  );
+}
