@@ -1,7 +1,10 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { PageHarness } from '../../../test-support/page-harness';
-import { editAddressBookPage } from './index';
+import { LoadType } from '../../app-shell/page/load-state';
+import { AddressBookInfo } from '../../backend/address-book-info';
+import { addressBookPage, editAddressBookPage } from './index';
+import { AddressBookActionCreator } from './state';
 
 describe('address book entry fields', () => {
   it.each([
@@ -18,5 +21,30 @@ describe('address book entry fields', () => {
     fireEvent.change(field, { target: { value: 'x'.repeat(limit) } });
     expect(screen.getByText(`${limit}/${limit}`)).toBeTruthy();
     expect(screen.getByRole('heading', { name: 'Edit Address Book' })).toBeTruthy();
+  });
+});
+
+describe('a long address book', () => {
+  it('draws the entries near the view only, and a tap edits the entry tapped', () => {
+    const items = Array.from({ length: 1000 }, (_, i) => new AddressBookInfo(`Friend ${i}`, `0x${i}`, `note ${i}`));
+    const h = new PageHarness(addressBookPage);
+    const dispatched: unknown[] = [];
+    const View = addressBookPage.view;
+    render(
+      <>
+        {View({
+          state: { ...h.state, items, loadType: LoadType.loadSuccess },
+          dispatch: (a: unknown) => dispatched.push(a),
+          ctx: h.store.ctx,
+        } as never)}
+      </>,
+    );
+    const drawn = screen.getAllByTestId('address-entry');
+    expect(drawn.length).toBeGreaterThan(3);
+    expect(drawn.length).toBeLessThan(50);
+    expect(drawn[2].getAttribute('aria-posinset')).toBe('3');
+    expect(drawn[2].getAttribute('aria-setsize')).toBe('1000');
+    fireEvent.click(screen.getByRole('button', { name: 'Name:Friend 2' }));
+    expect(dispatched).toEqual([AddressBookActionCreator.onEdit(2)]);
   });
 });

@@ -1,6 +1,7 @@
 import { useRef } from 'react';
 import type { PageViewProps } from '../../app-shell/page/page';
 import { BasePageLoadingView, EmptyListView, LimitedTextField, QlButton } from '../../app-shell/widgets';
+import { VirtualList, type VirtualRowProps } from '../../app-shell/widgets/virtual-list';
 import { CopyIcon } from '../widgets/icons';
 import { TitleBar } from '../title-bar';
 import { CurrencyData, CurrencyInfo } from '../../wallet-engine';
@@ -20,6 +21,8 @@ import { currentTexts } from '../../app-shell/widgets/texts';
 import { SelectControl } from '../../app-shell/widgets/select-control';
 
 const LONG_PRESS_MS = 600;
+/** An entry's height before it is drawn: name, address and a remark of one line. */
+const ENTRY_ESTIMATE_PX = 150;
 
 /** Tap and long press on one element; a long press does not also count as a tap. */
 function usePress(onTap: () => void, onLongPress: () => void) {
@@ -60,10 +63,12 @@ function EntryBox({
   state,
   index,
   dispatch,
+  place,
 }: {
   state: AddressBookState;
   index: number;
   dispatch: (a: AddressBookActionT) => void;
+  place: VirtualRowProps;
 }) {
   const entry = state.items[index];
   const texts = state.languageResource;
@@ -72,7 +77,7 @@ function EntryBox({
     () => dispatch(AddressBookActionCreator.onDelete(index)),
   );
   return (
-    <li className="address-entry" data-testid="address-entry">
+    <li {...place} className="address-entry" data-testid="address-entry">
       {/* The entry opens on a tap (a long press deletes it); its copy button stands beside it,
           not inside it. */}
       <div className="address-entry-box">
@@ -125,11 +130,13 @@ export function AddressBookView({ state, dispatch, ctx }: PageViewProps<AddressB
             state.items.length === 0 ? (
               <EmptyListView text={texts.nullList} />
             ) : (
-              <ul className="address-list">
-                {state.items.map((_e, i) => (
-                  <EntryBox key={i} state={state} index={i} dispatch={dispatch} />
-                ))}
-              </ul>
+              <VirtualList
+                items={state.items}
+                estimate={ENTRY_ESTIMATE_PX}
+                className="address-list"
+                label={texts.addressBook}
+                renderRow={(_e, i, place) => <EntryBox state={state} index={i} dispatch={dispatch} place={place} />}
+              />
             )
           }
         />
