@@ -187,6 +187,13 @@ const startChunks = {
 export default defineConfig({
   // The `.env` file is the app's settings asset, not Vite's own environment file.
   envDir: 'no-vite-env',
+  resolve: {
+    alias: [
+      // The wallet SDK's payments module is not offered by this app: the SDK gets a stand-in that
+      // says so (src/dapp-connection/pay-unavailable.ts), and the module's code stays out of the build.
+      { find: /^@walletconnect\/pay$/, replacement: resolve('src/dapp-connection/pay-unavailable.ts') },
+    ],
+  },
   plugins: [
     envAsset(),
     cspHashes(),
