@@ -9,7 +9,6 @@ import { BottomSheetService } from './bottom-sheet-service';
 import { CHAIN_CODES, ChainsDataList } from './chains';
 import { debugLine } from './debug';
 import { DeepLinkHandler, isPairingUri, parseIncomingLink } from './deep-link-handler';
-import { EVMService } from './evm-service';
 import { KeyService } from './key-service';
 import { DappLocator } from './locator';
 import { WalletKitService } from './wallet-kit-service';
@@ -60,15 +59,37 @@ async function resumeStoredCard(keys: KeyService, prefetchSdk?: () => void): Pro
   await startClient().catch((e: unknown) => sayAtRoot(dappStartFailure(e)));
 }
 
+/**
+ * The EVM request services: their code (the EVM library's encoders, typed data and transactions)
+ * loads when a dApp road first needs it, never with the start.
+ */
+let evmCode: Promise<typeof import('./evm-service')> | undefined;
+function evmServices(): Promise<typeof import('./evm-service')> {
+  evmCode ??= import('./evm-service');
+  evmCode.catch(() => (evmCode = undefined));
+  return evmCode;
+}
+
+/** One EVM service per chain id, unless one is registered. */
+async function registerEvm(chainIds: readonly string[]): Promise<void> {
+  const { EVMService } = await evmServices();
+  for (const chainId of chainIds) {
+    const chain = ChainsDataList.eip155Chains.find((c) => c.chainId === chainId);
+    if (chain && !DappLocator.evm.has(chainId)) DappLocator.evm.set(chainId, new EVMService(chain));
+  }
+}
+
 /** create, one EVM service per chain (unless registered), init. */
 export async function startClient(): Promise<void> {
   const wk = DappLocator.walletKit;
   if (!wk) throw new Error('The wallet-connection service is not registered');
   await wk.create();
-  for (const chain of ChainsDataList.eip155Chains)
-    if (!DappLocator.evm.has(chain.chainId)) DappLocator.evm.set(chain.chainId, new EVMService(chain));
+  await registerEvm(ChainsDataList.eip155Chains.map((c) => c.chainId));
   await wk.init();
 }
+
+/** The services the web tab registered, while their code loads: its init waits for them. */
+let tabRegistering: Promise<void> = Promise.resolve();
 
 function reasonOf(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
@@ -192,9 +213,12 @@ const tabPort: NonNullable<typeof TabWalletConnectBinding.current> = {
   },
   hasEvmService: (chainId) => DappLocator.evm.has(chainId),
   registerEvmService: (chainId) => {
-    const chain = ChainsDataList.eip155Chains.find((c) => c.chainId === chainId);
-    if (chain && !DappLocator.evm.has(chainId)) DappLocator.evm.set(chainId, new EVMService(chain));
+    // One that failed (its code could not load) is tried again with the next.
+    tabRegistering = tabRegistering.catch(() => undefined).then(() => registerEvm([chainId]));
   },
-  init: async () => DappLocator.walletKit?.init(),
+  init: async () => {
+    await tabRegistering;
+    await DappLocator.walletKit?.init();
+  },
   pair: (link) => pairNow(link, sayAtRoot),
 };

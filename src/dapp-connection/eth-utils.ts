@@ -1,5 +1,6 @@
 import { hashTypedData, isAddress, keccak256, hexToBytes, isHex, type Hex, type TypedDataDefinition } from 'viem';
 import { debugLine } from './debug';
+import { personalMessageBytes } from './personal-message';
 import type { PendingRequest } from './wallet-kit';
 import type { EvmTransaction } from './transaction';
 
@@ -9,14 +10,7 @@ function isRecord(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
-/** The EIP-191 personal message: 0x19 "Ethereum Signed Message:\n" length ‖ bytes. */
-export function personalMessageBytes(message: Uint8Array): Uint8Array {
-  const prefix = utf8.encode(`\x19Ethereum Signed Message:\n${message.length}`);
-  const out = new Uint8Array(prefix.length + message.length);
-  out.set(prefix);
-  out.set(message, prefix.length);
-  return out;
-}
+export { personalMessageBytes };
 
 export function personalMessageDigest(message: string): Uint8Array {
   return hexToBytes(keccak256(personalMessageBytes(utf8.encode(message))));

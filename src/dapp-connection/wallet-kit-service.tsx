@@ -3,10 +3,9 @@ import { envValue, services } from '../app-shell/services';
 import { ChainsDataList } from './chains';
 import { debugLine } from './debug';
 import { DeepLinkHandler } from './deep-link-handler';
-import { keccak256 } from 'viem';
-import { personalMessageBytes } from './eth-utils';
+import { keccak_256 } from '@noble/hashes/sha3.js';
+import { personalMessageBytes } from './personal-message';
 import { signDigestsByCard, SignatureNotGiven } from './card-signer';
-import { hexToBytes } from 'viem';
 import type { IBottomSheetService, WCBottomSheetResult } from './bottom-sheet-service';
 import type { KeyService } from './key-service';
 import { confirmIfScam, MethodsUtils } from './methods-utils';
@@ -267,9 +266,7 @@ export class WalletKitService implements IWalletKitService {
       if (!key) throw new Error('No card key is loaded');
       // The card signs each sign-in message through the engine (its PIN asked once); no key is held in the app.
       const chosen = result === 'one' ? pairs.slice(0, 1) : pairs;
-      const digests = chosen.map((p) =>
-        hexToBytes(keccak256(personalMessageBytes(new TextEncoder().encode(p.message)))),
-      );
+      const digests = chosen.map((p) => keccak_256(personalMessageBytes(new TextEncoder().encode(p.message))));
       const signatures = await signDigestsByCard(key.blockchainId, digests);
       const auths: Cacao[] = chosen.map((p, i) => ({
         payload: { ...payload, iss: p.iss },
