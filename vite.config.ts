@@ -53,8 +53,9 @@ function filesUnder(dir: string): string[] {
 }
 
 /**
- * Writes the service worker beside the build: the worker of src/app/offline with the list
- * of every file the build wrote and a version made from their contents, so that each new build
+ * Writes the service worker beside the build: the worker of src/app/offline with the list of
+ * every file the build wrote, each with the SHA-256 digest of its content (the worker keeps a
+ * file only when its copy has that digest), and a version made from them, so that each new build
  * is a new worker.
  */
 function serviceWorker(): Plugin {
@@ -71,11 +72,15 @@ function serviceWorker(): Plugin {
         .filter((f) => f !== 'sw.js' && f !== NOTICES_FILE && !f.endsWith('.map'))
         .sort();
       const version = createHash('sha256');
-      for (const f of files) version.update(f).update(readFileSync(join(outDir, f)));
-      const paths = files.map((f) => `/${f.split(sep).join('/')}`);
+      const digests: Record<string, string> = {};
+      for (const f of files) {
+        const content = readFileSync(join(outDir, f));
+        version.update(f).update(content);
+        digests[`/${f.split(sep).join('/')}`] = createHash('sha256').update(content).digest('hex');
+      }
       const worker = readFileSync('src/app/offline/service-worker.js', 'utf8')
         .replace("'__LUMORA_VERSION__'", JSON.stringify(version.digest('hex').slice(0, 16)))
-        .replace('__LUMORA_FILES__', JSON.stringify(paths));
+        .replace('__LUMORA_FILES__', JSON.stringify(digests));
       writeFileSync(join(outDir, 'sw.js'), worker);
     },
   };
