@@ -87,25 +87,49 @@ function serviceWorker(): Plugin {
 }
 
 /**
- * Preloads the app's type face: the first page's texts are set in it, so it loads beside the
- * code instead of after the first layout, and the first page is drawn in it at once rather than
- * in the fallback face first.
+ * The launch view's logo (the splash's, which the document draws before the app's code runs) is
+ * written into the built document: it is the page's largest paint, and drawn from the document
+ * itself it waits for no request of its own, at whatever priority the browser would give one.
  */
-function fontPreload(): Plugin {
+function launchLogoInline(): Plugin {
+  const file = 'public/assets/images/2/app_logo.png';
   return {
-    name: 'lumora-font-preload',
+    name: 'lumora-launch-logo-inline',
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
-      handler(_html, ctx) {
-        const fonts = Object.values(ctx.bundle ?? {}).filter(
-          (f) => f.type === 'asset' && /inter-latin-wght-normal.*\.woff2$/.test(f.fileName),
+      handler(html) {
+        const tag = '<div class="launch-view" data-route="splashPage"><img src="/assets/images/2/app_logo.png"';
+        if (!html.includes(tag)) return html;
+        const data = `data:image/png;base64,${readFileSync(file).toString('base64')}`;
+        return html.replace(tag, tag.replace('/assets/images/2/app_logo.png', data));
+      },
+    },
+  };
+}
+
+/**
+ * The app document's stylesheets go after its launch view, at the end of the body: they would
+ * hold the launch view's first paint (which needs none of them: the document styles it inline)
+ * until they have come. The app's code still runs only once they are in (a module script waits
+ * for the style sheets the parser met), so no page is drawn without its styles.
+ */
+function stylesAfterLaunchView(): Plugin {
+  return {
+    name: 'lumora-styles-after-launch-view',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        if (!ctx.filename.endsWith('/index.html') || ctx.filename.includes('test-pages')) return html;
+        const links = html.match(/[ \t]*<link rel="stylesheet"[^>]*>\n?/g) ?? [];
+        if (links.length === 0) return html;
+        let out = html;
+        for (const link of links) out = out.replace(link, '');
+        return out.replace(
+          /\n([ \t]*)<\/body>/,
+          (_m, indent: string) => `\n${links.map((l) => `${indent}  ${l.trim()}\n`).join('')}${indent}</body>`,
         );
-        return fonts.map((f) => ({
-          tag: 'link',
-          attrs: { rel: 'preload', href: `/${f.fileName}`, as: 'font', type: 'font/woff2', crossorigin: '' },
-          injectTo: 'head' as const,
-        }));
       },
     },
   };
@@ -202,7 +226,8 @@ export default defineConfig({
   plugins: [
     envAsset(),
     cspHashes(),
-    fontPreload(),
+    launchLogoInline(),
+    stylesAfterLaunchView(),
     compileHints(),
     eagerModuleWrappers(),
     thirdPartyLicences(),

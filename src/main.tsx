@@ -6,9 +6,27 @@ import { MyApp } from './app/root';
 import './app-shell/styles.css';
 import { bindWalletEngineBridge } from './wallet-engine/start';
 import { bindDappConnection } from './dapp-connection/start';
+import typeFace from '@fontsource-variable/inter/files/inter-latin-wght-normal.woff2?url';
+
+/**
+ * The app's type face is asked for as soon as the code runs: the first page's texts are set in
+ * it, and it comes in while the splash waits for the text table, so the first page is laid out in
+ * it at once. Not asked by the document itself: a face preloaded there holds the launch view's
+ * first paint back until it has come.
+ */
+function preloadTypeFace(): void {
+  const link = document.createElement('link');
+  link.rel = 'preload';
+  link.as = 'font';
+  link.type = 'font/woff2';
+  link.crossOrigin = '';
+  link.href = typeFace;
+  document.head.append(link);
+}
 
 /** The entry: configuration, common start-up, then the root. */
 async function main(): Promise<void> {
+  preloadTypeFace();
   bindWalletEngineBridge();
   bindInstallReport();
   bindDappConnection();

@@ -87,6 +87,14 @@ async function goToFirstPage(ctx: Ctx): Promise<void> {
 const BUILT_IN = AppLanguageResource.empty();
 
 /** The first page of every run: loads the texts, starts attribution, opens the first real page. */
+/**
+ * The logo as the document's launch view drew it (the build writes it into the document), so the
+ * splash shows it without a request of its own; else its file.
+ */
+const LOGO =
+  (typeof document === 'undefined' ? null : document.querySelector('.launch-view img')?.getAttribute('src')) ||
+  `${import.meta.env.BASE_URL}assets/images/2/app_logo.png`;
+
 export const splashPage = definePage<SplashState, SplashActionT>({
   initState: () => ({ noTable: false }),
   effects: {
@@ -109,13 +117,7 @@ export const splashPage = definePage<SplashState, SplashActionT>({
       </div>
     ) : (
       <div className="page page-center splash" data-testid="splash">
-        <img
-          src={`${import.meta.env.BASE_URL}assets/images/2/app_logo.png`}
-          alt="Lumora"
-          width={200}
-          height={300}
-          className="splash-logo"
-        />
+        <img src={LOGO} alt="Lumora" width={200} height={300} className="splash-logo" />
       </div>
     ),
 });
