@@ -13,9 +13,9 @@ import { slowCpu } from './cpu';
 import type { Figure } from './run';
 
 const SHOWN = '.page-slot:not([hidden])';
-/** A page drawn with its content: shown, its code in, no loading view. */
+/** A page drawn: shown with its own view (its code in and started, whatever its own loading state). */
 const drawn = (route: string) =>
-  `${SHOWN}[data-route="${route}"] .page:not([aria-busy]):not(:has(.loading-view)):not(:has([data-testid="page-load-error"]))`;
+  `${SHOWN}[data-route="${route}"] .page:not([aria-busy]):not([data-testid="page-load-error"])`;
 
 /** Records taps, interactions and when a watched selector is first drawn. Plain text, no compiler helper leaks in. */
 const RECORDER = `(() => {

@@ -109,3 +109,20 @@ describe('RoutesUtil.pushName', () => {
     expect(ui.modals.length).toBe(c.modals ?? 0);
   });
 });
+
+describe('RoutesUtil.pageTargets', () => {
+  it('gives the page each entry opens, once: the route of an ACTIVITY, the web page of an HREF, the text page of a RICH_TEXT', () => {
+    expect(
+      RoutesUtil.pageTargets([
+        { type: 'ACTIVITY', target: 'mainPage' },
+        { type: 'HREF', target: 'https://x.example/' },
+        { type: 'ACTIVITY', target: 'mainPage' },
+        { type: 'RICH_TEXT', target: '' },
+        { type: 'HREF', target: 'https://y.example/' },
+        { type: 'POPUP', target: '' },
+        { type: 'ACTIVITY', target: '' },
+        { type: 'ACTIVITY', target: null },
+      ]),
+    ).toEqual(['mainPage', 'webviewPage', 'htmlTextPage']);
+  });
+});

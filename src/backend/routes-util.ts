@@ -76,4 +76,15 @@ export const RoutesUtil = {
         return;
     }
   },
+
+  /** The pages server entries open by `pushName` (the route of an ACTIVITY, the web page of an HREF), each once. */
+  pageTargets(entries: readonly { type?: string | null; target?: string | null }[]): string[] {
+    const pages = new Set<string>();
+    for (const e of entries) {
+      if (e.type === 'ACTIVITY' && e.target) pages.add(e.target);
+      else if (e.type === 'HREF') pages.add('webviewPage');
+      else if (e.type === 'RICH_TEXT') pages.add('htmlTextPage');
+    }
+    return [...pages];
+  },
 };

@@ -3,6 +3,7 @@ import { initLoadPageState, LoadType, type LoadPageState } from '../app-shell/pa
 import { definePage, type PageContext, type PageViewProps } from '../app-shell/page/page';
 import { trace } from '../app-shell/trace';
 import { RoutesUtil } from '../backend/routes-util';
+import { preloadPages } from '../app-shell/page/preload';
 import { BasePageLoadingView } from '../app-shell/widgets/loading-views';
 import { HttpManager } from '../backend/http-manager';
 import type { ResultData } from '../backend/result-data';
@@ -149,6 +150,18 @@ async function loadData(ctx: Ctx): Promise<void> {
   ctx.dispatch(
     outcome.ok ? ScanLoginActionCreator.loadSuccess(outcome.data) : ScanLoginActionCreator.loadFailure(outcome.message),
   );
+  if (outcome.ok) preloadNext(ctx.state());
+}
+
+/** What a tap here opens next: the sign-in (with its first form), the app's version page, the pages of the buttons and banners. */
+function preloadNext(s: ScanLoginState): void {
+  preloadPages([
+    'multipleLoginPage',
+    'emailPasswordPage',
+    ...RoutesUtil.pageTargets(s.buttonList ?? []),
+    ...RoutesUtil.pageTargets(s.bannerList ?? []),
+    'appVersionPage',
+  ]);
 }
 
 export const scanLoginPage = definePage<ScanLoginState, ScanLoginActionT>({
@@ -169,6 +182,7 @@ export const scanLoginPage = definePage<ScanLoginState, ScanLoginActionT>({
   effects: {
     initState: (_a, ctx: Ctx) => {
       if (ctx.state().loadType !== LoadType.loadSuccess) ctx.dispatch(ScanLoginActionCreator.loadData());
+      else preloadNext(ctx.state());
     },
     [ScanLoginAction.loadData]: (_a, ctx: Ctx) => loadData(ctx),
     [ScanLoginAction.buttonItemClick]: async (a, ctx: Ctx) => {

@@ -1,6 +1,7 @@
 import { CommonAction } from '../../app-shell/page/action';
 import type { Effects, PageContext } from '../../app-shell/page/page';
 import { RoutesUtil } from '../../backend/routes-util';
+import { preloadPages } from '../../app-shell/page/preload';
 import { trace } from '../../app-shell/trace';
 import { VarnelTextAlertDialog } from '../../app-shell/widgets/alert-dialog';
 import { showPopWindow } from '../../app-shell/widgets/pop-window';
@@ -31,8 +32,10 @@ function loadMoreMenu(ctx: Ctx): void {
       if (ctx.isDisposed() || !result.success || result.data === '') return;
       // A malformed menu leaves the button hidden.
       const menu = tryRead(result.data, MoreMenuInfo.fromJson);
-      if (menu) ctx.dispatch(MainActionCreator.onUpdateCategoryList(menu));
-      else trace('more menu unreadable');
+      if (menu) {
+        ctx.dispatch(MainActionCreator.onUpdateCategoryList(menu));
+        preloadPages(RoutesUtil.pageTargets(menu.items ?? []));
+      } else trace('more menu unreadable');
     });
 }
 
@@ -44,6 +47,8 @@ async function startWork(ctx: Ctx): Promise<void> {
   if (ctx.isDisposed()) return;
   // A failed or malformed list gives the one built-in wallet tab.
   const list = result.success ? tryRead(result.data, PageCategoryItem.listFromJson) : undefined;
+  // The tabs' pages first, then what the home's buttons open.
+  preloadPages([...RoutesUtil.pageTargets(list ?? [FALLBACK_TAB]), 'cardBaseSettingsPage', 'messageManagerPage']);
   if (!ctx.state().controllersMade) {
     ctx.dispatch({ type: MainAction.controllersMade });
     ctx.dispatch(MainActionCreator.onLoadSuccess(list ?? [FALLBACK_TAB]));

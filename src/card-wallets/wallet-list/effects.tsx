@@ -10,6 +10,7 @@ import { AppType } from '../../app-shell/app-config';
 import type { PageContext } from '../../app-shell/page/page';
 import { LoadType } from '../../app-shell/page/load-state';
 import { trace } from '../../app-shell/trace';
+import { preloadPages } from '../../app-shell/page/preload';
 import { HexUtils } from '../../app-shell/utils/hex-utils';
 import { Dialogs, MultiSelect, VarnelTextAlertDialog } from '../../app-shell/widgets';
 import { LocalStorage } from '../../backend/local-storage';
@@ -232,6 +233,14 @@ async function onLoadCardInfo(ctx: Ctx): Promise<void> {
   // What the backend told of the card (its number, its picture) is kept with it for the next start.
   saveCardList(ctx.state().cardInfoList);
   ctx.dispatch({ type: A.lightningNet });
+  // What a coin's sheet and the page's buttons open next.
+  preloadPages([
+    'hdSendPage',
+    'hdRechargePage',
+    'settingsPage',
+    'selectFiatPage',
+    ...(ctx.state().showLightningNet ? ['lightningNetDetailPage'] : []),
+  ]);
   if (networks.length > 0) askBalances(ctx, networks);
 }
 
