@@ -3,9 +3,12 @@
  * the wallet home and a card tap, the wallet list, a coin's sheet and the send page, back to the
  * start; then a sign-in by taps, the home, its settings and a sign-out. The heap is read after a
  * full collection every few rounds; the figure is its growth per round over the last rounds,
- * where a leak shows and a bounded cache does not.
+ * where a leak shows and a bounded cache does not. A heap snapshot at round 20 and at the end
+ * splits that growth: the JS data (what the app keeps), the compiled code (V8 optimising the
+ * functions the rounds run hot, bounded by the app's code) and the browser's own buffers (the
+ * DevTools network log the bench's driver keeps, the performance timeline's capped buffers).
  */
-import { expect, type Browser, type Page } from '@playwright/test';
+import { expect, type Browser, type CDPSession, type Page } from '@playwright/test';
 import { tap } from '../e2e/card-wallets-harness';
 import { signInByTaps } from '../e2e/demo-session';
 import { domCounts, heapAfterGc } from './cpu';
@@ -22,7 +25,7 @@ async function back(page: Page, to: string): Promise<void> {
 }
 
 /** One round, from the start page back to it. */
-async function round(page: Page): Promise<void> {
+export async function round(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Card wallet' }).click();
   await page.getByRole('button', { name: 'Scan Card' }).click();
   await tap(page, 'Card with wallet');
@@ -57,6 +60,42 @@ async function round(page: Page): Promise<void> {
   await expect(page.getByRole('button', { name: 'Click to Login' })).toBeVisible();
 }
 
+/** What the heap holds, by kind: the JS data (objects, closures, arrays, strings...), compiled code, the browser's own. */
+interface HeapKinds {
+  data: number;
+  code: number;
+  browser: number;
+}
+
+/** A heap snapshot of the page, summed by kind of node. */
+async function heapKinds(cdp: CDPSession): Promise<HeapKinds> {
+  await cdp.send('HeapProfiler.enable');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const chunks: string[] = [];
+  const take = (e: { chunk: string }) => chunks.push(e.chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', take);
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', take);
+  const snap = JSON.parse(chunks.join('')) as {
+    snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
+    nodes: number[];
+  };
+  const fields = snap.snapshot.meta.node_fields;
+  const types = snap.snapshot.meta.node_types[0];
+  const width = fields.length;
+  const typeAt = fields.indexOf('type');
+  const sizeAt = fields.indexOf('self_size');
+  const out: HeapKinds = { data: 0, code: 0, browser: 0 };
+  for (let i = 0; i < snap.nodes.length; i += width) {
+    const type = types[snap.nodes[i + typeAt]];
+    const size = snap.nodes[i + sizeAt];
+    if (type === 'native') out.browser += size;
+    else if (type === 'code' || type === 'object shape' || type === 'hidden') out.code += size;
+    else out.data += size;
+  }
+  return out;
+}
+
 export async function measureHeapRounds(browser: Browser, appUrl: string, rounds = ROUNDS): Promise<Figure[]> {
   const context = await browser.newContext({
     baseURL: appUrl,
@@ -71,6 +110,7 @@ export async function measureHeapRounds(browser: Browser, appUrl: string, rounds
     await expect(page.getByRole('button', { name: 'Card wallet' })).toBeVisible();
     await page.waitForLoadState('networkidle');
     const reads: { round: number; heap: number; nodes: number; listeners: number }[] = [];
+    const kinds: { round: number; kinds: HeapKinds }[] = [];
     for (let i = 1; i <= rounds; i++) {
       await round(page);
       if (!READ_AT.includes(i) && i !== rounds) continue;
@@ -78,12 +118,16 @@ export async function measureHeapRounds(browser: Browser, appUrl: string, rounds
       await page.waitForTimeout(500);
       const heap = await heapAfterGc(cdp);
       reads.push({ round: i, heap, ...(await domCounts(cdp)) });
+      if (i === Math.min(20, rounds) || i === rounds) kinds.push({ round: i, kinds: await heapKinds(cdp) });
     }
     const at = (r: number) => reads.find((x) => x.round === r) ?? reads[reads.length - 1];
     const last = reads[reads.length - 1];
     const from = at(Math.min(20, last.round));
     const perRound = last.round > from.round ? (last.heap - from.heap) / (last.round - from.round) : 0;
     const kb = (b: number) => Math.round(b / 102.4) / 10;
+    const [k0, k1] = [kinds[0], kinds[kinds.length - 1]];
+    const span = Math.max(1, k1.round - k0.round);
+    const grew = (k: keyof HeapKinds) => kb((k1.kinds[k] - k0.kinds[k]) / span);
     return [
       ...reads.map((r) => ({ name: `heap-after-round-${r.round}`, value: kb(r.heap), unit: 'KB' })),
       {
@@ -92,6 +136,14 @@ export async function measureHeapRounds(browser: Browser, appUrl: string, rounds
         unit: 'KB',
         goal: '≈ 0 (levels off)',
       },
+      {
+        name: `heap-js-data-growth-per-round-${k0.round}-to-${k1.round}`,
+        value: grew('data'),
+        unit: 'KB',
+        goal: '≈ 0 (the app keeps nothing per round)',
+      },
+      { name: `heap-compiled-code-growth-per-round-${k0.round}-to-${k1.round}`, value: grew('code'), unit: 'KB' },
+      { name: `heap-browser-buffers-growth-per-round-${k0.round}-to-${k1.round}`, value: grew('browser'), unit: 'KB' },
       { name: 'dom-nodes-after-round-1', value: at(1).nodes, unit: 'nodes' },
       { name: `dom-nodes-after-round-${last.round}`, value: last.nodes, unit: 'nodes' },
       { name: 'listeners-after-round-1', value: at(1).listeners, unit: 'listeners' },
