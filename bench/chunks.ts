@@ -51,9 +51,10 @@ async function viemAtStart(browser: Browser, appUrl: string, chunks: Map<string,
     );
     const hits = new Set<string>();
     for (const f of files)
-      for (const m of chunks.get(f)?.modules ?? [])
-        if (/node_modules\/viem\//.test(m)) hits.add(m.replace(/.*node_modules\/viem\/_esm\/([^/]+\/[^/]+).*/, '$1'));
-    return hits.size ? [...hits].sort().join(', ') : 'none';
+      for (const m of chunks.get(f)?.modules ?? []) if (/node_modules\/viem\//.test(m)) hits.add(m);
+    if (hits.size === 0) return 'none';
+    const parts = new Set([...hits].map((m) => m.replace(/.*node_modules\/viem\/(_esm\/)?([^/]+\/[^/.]+).*/, '$2')));
+    return `${hits.size} modules (${[...parts].sort().slice(0, 6).join(', ')}${parts.size > 6 ? ', …' : ''})`;
   } finally {
     await context.close();
   }
