@@ -7,7 +7,8 @@
 import { createServer } from 'node:net';
 import lighthouse from 'lighthouse';
 import { chromium } from '@playwright/test';
-import { chromiumPath, median } from './browser';
+import { CHROMIUM_ARGS, findChromium } from '../test-support/chromium';
+import { median } from './browser';
 import type { Figure } from './run';
 
 /** A free local port for the browser's debugging endpoint. */
@@ -33,17 +34,11 @@ export async function measureLighthouse(
   runs = 5,
 ): Promise<Figure[]> {
   const port = await freePort();
+  const found = await findChromium();
   const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: [
-      `--remote-debugging-port=${port}`,
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
+    executablePath: found.executablePath,
+    env: { ...process.env, ...found.env },
+    args: [`--remote-debugging-port=${port}`, ...CHROMIUM_ARGS],
   });
   const results: Record<keyof typeof urls, Run[]> = { app: [], react: [], blank: [] };
   try {

@@ -75,6 +75,8 @@ class BenchPorts {
         return { cancel: () => (this.listener = undefined) };
       },
       appType: () => AppType.googleLite,
+      // Nobody signed in: the card's Lightning balance is not asked for.
+      signedIn: () => false,
     };
   }
 
