@@ -7,7 +7,7 @@
  * DOM nodes and the JS heap with the list open. Sizes are taken in turns; medians of the runs.
  */
 import { expect, type Browser, type Page } from '@playwright/test';
-import { openSend, openWalletHome, scanOnHome, storedCards } from '../e2e/card-wallets-harness';
+import { openWalletHome, scanOnHome, storedCards } from '../e2e/card-wallets-harness';
 import { median } from './browser';
 import { domCounts, heapAfterGc, slowCpu } from './cpu';
 import type { Figure } from './run';
@@ -26,7 +26,7 @@ interface ListRun {
   heapKb: number;
 }
 
-/** The engine's ledger with `n` transfers out of the address, newest first. */
+/** The engine's ledger (which keeps the chains without a local node) with `n` Bitcoin transfers out of the address, newest first. */
 async function seedHistory(page: Page, address: string, n: number): Promise<void> {
   await page.evaluate(
     ([addr, count]) => {
@@ -34,12 +34,12 @@ async function seedHistory(page: Page, address: string, n: number): Promise<void
       const data = JSON.parse(localStorage.getItem(key) ?? '{}') as { history?: Record<string, unknown[]> };
       const now = Date.now();
       data.history ??= {};
-      data.history[`ETH|ETH|${addr}`] = Array.from({ length: count }, (_, i) => ({
+      data.history[`BTC|BTC|${addr}`] = Array.from({ length: count }, (_, i) => ({
         time: now - i * 60_000,
         type: 1,
         status: i % 17 === 0 ? 0 : 1,
         value: String(((i % 89) + 1) / 1000),
-        counterparty: `0x${String(i).padStart(40, '0')}`,
+        counterparty: 'bc1qar0srrr7xfkvy5l643lydnw9re59gtzzwf5mdq',
         txid: `0x${String(i).padStart(64, '0')}`,
       }));
       localStorage.setItem(key, JSON.stringify(data));
@@ -129,11 +129,13 @@ async function oneRun(browser: Browser, appUrl: string, n: number): Promise<{ hi
     const page = await context.newPage();
     await openWalletHome(page);
     await scanOnHome(page, 'Card with wallet', { viaDefaults: true });
-    await expect(page.getByTestId('coin-row-eth')).toHaveAttribute('data-load', 'loadSuccess');
-    const address = (await storedCards(page))[0].addresses['eth/ETH'];
+    await expect(page.getByTestId('coin-row-btc')).toHaveAttribute('data-load', 'loadSuccess');
+    const address = (await storedCards(page))[0].addresses['btc/BTC'];
     await seedHistory(page, address, n);
     await seedAddressBook(page, n);
-    const send = await openSend(page, 'eth', 'eth-Ethereum');
+    await page.getByTestId('coin-row-btc').click();
+    await page.getByTestId('coin-action-sheet').getByRole('button', { name: 'Withdraw' }).click();
+    const send = page.locator(`${SHOWN}[data-route="hdSendPage"]`);
     const history = await measureList(
       browser,
       page,

@@ -1,16 +1,16 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openSend, openWalletHome, ownWalletCard, scanOnHome, storedCards } from './card-wallets-harness';
+import { openWalletHome, ownWalletCard, scanOnHome, storedCards } from './card-wallets-harness';
 
 const SHOWN = '.page-slot:not([hidden])';
 
 /** By taps from the start page: a card of this browser's own scanned on the wallet home, its list up. */
-async function openList(page: Page): Promise<{ uid: string; ethAddress: string }> {
+async function openList(page: Page): Promise<{ uid: string; btcAddress: string }> {
   const uid = await ownWalletCard(page, 'Long card');
   await openWalletHome(page);
   await scanOnHome(page, 'Long card', { viaDefaults: true });
   await expect(page.getByTestId('coin-row-eth')).toHaveAttribute('data-load', 'loadSuccess');
   const card = (await storedCards(page)).find((c) => c.cardId === uid)!;
-  return { uid, ethAddress: card.addresses['eth/ETH'] };
+  return { uid, btcAddress: card.addresses['btc/BTC'] };
 }
 
 /** Scrolls the shown page's list to its end, frame by frame, as a user's swipes do. */
@@ -28,31 +28,34 @@ async function scrollToEnd(page: Page): Promise<void> {
 test('a long history comes page by page as it is scrolled, and only the rows near the view are drawn', async ({
   page,
 }) => {
-  const { ethAddress } = await openList(page);
-  // The engine's ledger (its own store) holds 95 transfers out of the card's ETH address.
+  const { btcAddress } = await openList(page);
+  // The engine's ledger (its own store, which keeps the chains that have no local node) holds
+  // 95 transfers out of the card's Bitcoin address.
   await page.evaluate((address) => {
     const key = 'lumora.sim.engine.ledger';
     const data = JSON.parse(localStorage.getItem(key) ?? '{}') as { history?: Record<string, unknown[]> };
     data.history = {
       ...data.history,
-      [`ETH|ETH|${address}`]: Array.from({ length: 95 }, (_, i) => ({
+      [`BTC|BTC|${address}`]: Array.from({ length: 95 }, (_, i) => ({
         time: 1_700_000_000_000 - i * 60_000,
         type: 1,
         status: 1,
         value: String(i + 1),
-        counterparty: '0x52908400098527886E0F7030069857D2E4169EE7',
+        counterparty: 'bc1qar0srrr7xfkvy5l643lydnw9re59gtzzwf5mdq',
         txid: `t${i}`,
       })),
     };
     localStorage.setItem(key, JSON.stringify(data));
-  }, ethAddress);
-  const send = await openSend(page, 'eth', 'eth-Ethereum');
+  }, btcAddress);
+  await page.getByTestId('coin-row-btc').click();
+  await page.getByTestId('coin-action-sheet').getByRole('button', { name: 'Withdraw' }).click();
+  const send = page.locator(`${SHOWN}[data-route="hdSendPage"]`);
   await send.getByRole('button', { name: 'Transaction record' }).click();
   const history = page.locator(`${SHOWN}[data-route="transactionDetailPage"]`);
   const rows = history.getByTestId('history-row');
-  await expect(rows.first()).toContainText('1.0 ETH');
+  await expect(rows.first()).toContainText('1.0 BTC');
   // The first page came; its end asks for the next one by itself until the list fills the view.
-  await expect(rows.first()).toHaveAttribute('aria-setsize', /^(20|40|60|80|95)$/);
+  await expect(rows.first()).toHaveAttribute('aria-setsize', /^(25|50|75|95)$/);
   // Scrolled to its end, the list asks for the next page, until the history ends.
   const end = history.getByText('No more data');
   for (let i = 0; i < 12 && !(await end.isVisible()); i++) {
@@ -64,7 +67,7 @@ test('a long history comes page by page as it is scrolled, and only the rows nea
   }
   await scrollToEnd(page);
   await expect(history.getByText('No more data')).toBeVisible();
-  await expect(rows.last()).toContainText('95.0 ETH');
+  await expect(rows.last()).toContainText('95.0 BTC');
   await expect(rows.last()).toHaveAttribute('aria-posinset', '95');
   // All 95 are in the list; far fewer are in the page.
   expect(await rows.count()).toBeLessThan(60);
