@@ -1,4 +1,4 @@
-import { chromium, type Browser } from '@playwright/test';
+import { chromium, type Browser, type BrowserContext } from '@playwright/test';
 import { CHROMIUM_ARGS, findChromium } from '../test-support/chromium';
 
 export async function launch(): Promise<Browser> {
@@ -14,4 +14,17 @@ export function median(values: number[]): number {
   const s = [...values].sort((a, b) => a - b);
   const m = Math.floor(s.length / 2);
   return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+}
+
+/** A fresh browser context at the app's portrait size, served from `appUrl`, without the offline copy unless asked. */
+export function phoneContext(
+  browser: Browser,
+  appUrl?: string,
+  options: { serviceWorkers?: 'allow' | 'block' } = {},
+): Promise<BrowserContext> {
+  return browser.newContext({
+    ...(appUrl ? { baseURL: appUrl } : {}),
+    viewport: { width: 412, height: 860 },
+    serviceWorkers: options.serviceWorkers ?? 'block',
+  });
 }

@@ -8,6 +8,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Browser } from '@playwright/test';
+import { phoneContext } from './browser';
 import type { Figure } from './run';
 import { chunkGraph, FIRST_PAGE_DRAWN, type ChunkInfo } from './startup';
 
@@ -37,7 +38,7 @@ function staticClosure(chunks: Map<string, ChunkInfo>, start: string): Set<strin
 
 /** The packages of viem among the modules of the files a start loaded. */
 async function viemAtStart(browser: Browser, appUrl: string, chunks: Map<string, ChunkInfo>): Promise<string> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 860 }, serviceWorkers: 'block' });
+  const context = await phoneContext(browser);
   try {
     const page = await context.newPage();
     await page.goto(appUrl);

@@ -8,7 +8,7 @@
 import { expect, type Browser, type Page } from '@playwright/test';
 import { scanOnHome } from '../e2e/card-wallets-harness';
 import { signInByTaps } from '../e2e/demo-session';
-import { median } from './browser';
+import { median, phoneContext } from './browser';
 import { slowCpu } from './cpu';
 import type { Figure } from './run';
 
@@ -148,11 +148,7 @@ export async function measureFirstTaps(browser: Browser, appUrl: string, runs = 
   const results = new Map<string, { drawnMs: number; inp: number }[]>(roads.map((r) => [r.name, []]));
   for (let i = 0; i < runs; i++) {
     for (const road of roads) {
-      const context = await browser.newContext({
-        baseURL: appUrl,
-        viewport: { width: 412, height: 860 },
-        serviceWorkers: 'block',
-      });
+      const context = await phoneContext(browser, appUrl);
       try {
         await context.addInitScript({ content: RECORDER });
         const page = await context.newPage();

@@ -12,6 +12,7 @@ import { expect, type Browser, type CDPSession, type Page } from '@playwright/te
 import { tap } from '../e2e/card-wallets-harness';
 import { signInByTaps } from '../e2e/demo-session';
 import { domCounts, heapAfterGc } from './cpu';
+import { phoneContext } from './browser';
 import type { Figure } from './run';
 
 const SHOWN = '.page-slot:not([hidden])';
@@ -97,11 +98,7 @@ async function heapKinds(cdp: CDPSession): Promise<HeapKinds> {
 }
 
 export async function measureHeapRounds(browser: Browser, appUrl: string, rounds = ROUNDS): Promise<Figure[]> {
-  const context = await browser.newContext({
-    baseURL: appUrl,
-    viewport: { width: 412, height: 860 },
-    serviceWorkers: 'block',
-  });
+  const context = await phoneContext(browser, appUrl);
   try {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);

@@ -8,7 +8,7 @@
  */
 import { expect, type Browser, type Page } from '@playwright/test';
 import { openWalletHome, scanOnHome, storedCards } from '../e2e/card-wallets-harness';
-import { median } from './browser';
+import { median, phoneContext } from './browser';
 import { domCounts, heapAfterGc, slowCpu } from './cpu';
 import type { Figure } from './run';
 import { tasksDuring } from './tasks';
@@ -120,11 +120,7 @@ async function measureList(
 }
 
 async function oneRun(browser: Browser, appUrl: string, n: number): Promise<{ history: ListRun; book: ListRun }> {
-  const context = await browser.newContext({
-    baseURL: appUrl,
-    viewport: { width: 412, height: 860 },
-    serviceWorkers: 'block',
-  });
+  const context = await phoneContext(browser, appUrl);
   try {
     const page = await context.newPage();
     await openWalletHome(page);

@@ -12,6 +12,7 @@ import { join, relative } from 'node:path';
 import type { Browser, Page } from '@playwright/test';
 import { build } from 'vite';
 import { DemoBackend } from '../sim/backend/server';
+import { phoneContext } from './browser';
 import type { Figure } from './run';
 import { FIRST_PAGE_DRAWN } from './startup';
 
@@ -134,7 +135,7 @@ export async function measureOfflineCopy(browser: Browser): Promise<Figure[]> {
   const proxy = new CountingProxy();
   proxy.target = aUrl;
   const url = await proxy.start();
-  const context = await browser.newContext({ viewport: { width: 412, height: 860 }, serviceWorkers: 'allow' });
+  const context = await phoneContext(browser, undefined, { serviceWorkers: 'allow' });
   try {
     const page = await context.newPage();
     await page.goto(url);

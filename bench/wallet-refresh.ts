@@ -8,7 +8,7 @@
 import type { Browser } from '@playwright/test';
 import type { openBenchList, RefreshRun } from '../src/card-wallets/wallet-list/refresh.bench';
 import { benchPageUrl } from './bench-page';
-import { median } from './browser';
+import { median, phoneContext } from './browser';
 import { busyMs, slowCpu } from './cpu';
 import type { Figure } from './run';
 
@@ -20,7 +20,7 @@ type Hooked = Window & {
 const SIZES = [10, 100, 1000];
 
 async function oneRun(browser: Browser, url: string, n: number) {
-  const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+  const context = await phoneContext(browser);
   try {
     const page = await context.newPage();
     await page.goto(url);

@@ -100,10 +100,14 @@ describe('packaged files and logos', () => {
 });
 
 /** A GET with the given Accept-Encoding, its body as it came over the wire. */
-function fetchRaw(path: string, acceptEncoding?: string): Promise<{ headers: Record<string, unknown>; body: Buffer }> {
+function fetchRaw(
+  path: string,
+  acceptEncoding?: string,
+  from = base,
+): Promise<{ headers: Record<string, unknown>; body: Buffer }> {
   return new Promise((ok, ko) => {
     const req = request(
-      new URL(path, base),
+      new URL(path, from),
       { headers: acceptEncoding === undefined ? {} : { 'Accept-Encoding': acceptEncoding } },
       (res) => {
         const parts: Buffer[] = [];
@@ -151,21 +155,7 @@ describe('API replies go out compressed once they are long enough to gain from i
   });
   afterAll(() => api.stop());
 
-  function getApi(path: string, acceptEncoding?: string): Promise<{ headers: Record<string, unknown>; body: Buffer }> {
-    return new Promise((ok, ko) => {
-      const req = request(
-        new URL(path, apiBase),
-        { headers: acceptEncoding === undefined ? {} : { 'Accept-Encoding': acceptEncoding } },
-        (res) => {
-          const parts: Buffer[] = [];
-          res.on('data', (c: Buffer) => parts.push(c));
-          res.on('end', () => ok({ headers: res.headers, body: Buffer.concat(parts) }));
-        },
-      );
-      req.on('error', ko);
-      req.end();
-    });
-  }
+  const getApi = (path: string, acceptEncoding?: string) => fetchRaw(path, acceptEncoding, apiBase);
 
   const TABLE = '/service-rest/m/localeMessageClient/list?module=CLIENT';
 

@@ -42,18 +42,11 @@ function ListEnd({ state, dispatch }: Props) {
         </div>
       );
     case 'failed':
-      return (
-        <div className="tx-list-end">
-          <button type="button" className="tx-text-button" onClick={more}>
-            {t.loadMoreFailed}
-          </button>
-        </div>
-      );
     case 'idle':
       return (
         <div className="tx-list-end">
           <button type="button" className="tx-text-button" onClick={more}>
-            {t.loadMore}
+            {state.more === 'failed' ? t.loadMoreFailed : t.loadMore}
           </button>
         </div>
       );
