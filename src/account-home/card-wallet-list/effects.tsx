@@ -110,7 +110,7 @@ function onDispose(ctx: Ctx): void {
   s.timer?.cancel();
   for (const t of refreshTimers.get(s.refreshController) ?? []) clearTimeout(t);
   // The addresses and the card's balance of the last answers still go when the page closes.
-  work(ctx).settle();
+  work(ctx).dispose();
 }
 
 // ---- the card's networks ----

@@ -2,8 +2,9 @@
  * What a list of a card's wallets keeps beside its state while balances come in: the running
  * total, the coalesced address sync, and the card's balance for the other screens, recorded
  * once the answers are quiet rather than at each of them (each record lists every coin and
- * stores the book). One per open page; `settle` sends what is held back (the page closes or
- * shows another card).
+ * stores the book). One per open page; `settle` sends and records what is held back (the page
+ * shows another card), and so does the app leaving the screen (closed, reloaded, sent to the
+ * background) and the page closing (`dispose`), so nothing the answers brought is lost.
  */
 import { Debouncer } from '../../app-shell/utils/debouncer';
 import type { ResultData } from '../../backend/result-data';
@@ -21,8 +22,16 @@ export class BalanceWork {
   private readonly record = new Debouncer(SYNC_QUIET_MS);
   private recordFor: string | undefined;
 
+  private readonly onPageHide = () => this.settle();
+  private readonly onVisibility = () => {
+    if (document.visibilityState === 'hidden') this.settle();
+  };
+
   constructor(post: (uid: string, wallets: SyncWalletEntry[]) => Promise<ResultData>) {
     this.sync = new AddressSync(post);
+    if (typeof window === 'undefined') return;
+    window.addEventListener('pagehide', this.onPageHide);
+    document.addEventListener('visibilitychange', this.onVisibility);
   }
 
   /** The card's balance from these rows, recorded for the other screens once the updates are quiet. */
@@ -44,6 +53,14 @@ export class BalanceWork {
   settle(): void {
     this.sync.flush();
     this.record.flush();
+  }
+
+  /** The page closed: what is held back goes, and the work stops following the app's screen. */
+  dispose(): void {
+    this.settle();
+    if (typeof window === 'undefined') return;
+    window.removeEventListener('pagehide', this.onPageHide);
+    document.removeEventListener('visibilitychange', this.onVisibility);
   }
 }
 

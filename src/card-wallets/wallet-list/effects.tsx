@@ -143,7 +143,7 @@ function onDispose(ctx: Ctx): void {
   for (const t of pageTimers.get(s.refreshController) ?? []) clearTimeout(t);
   pageSheets.get(s.refreshController)?.abort();
   // The addresses and the card's balance of the last answers still go when the page closes.
-  work(ctx).settle();
+  work(ctx).dispose();
 }
 
 // ---- card detail ----

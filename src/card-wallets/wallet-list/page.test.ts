@@ -404,6 +404,19 @@ describe('address sync: one per load, after its last answer', () => {
     h.dispose();
   });
 
+  it('the app leaving the screen (closed, reloaded) sends and records what the answers brought at once', async () => {
+    CardBalances.reset();
+    const h = await openTimed([card('C1', true, [coin('btc', 'BTC')])]);
+    await answer(h, [pushed('btc', 'BTC', '1')]);
+    window.dispatchEvent(new Event('pagehide'));
+    expect(backend.bodies(SYNC)).toHaveLength(1);
+    expect(CardBalances.get('C1')?.total).toBe('65000');
+    h.dispose();
+    // Closed, the page no longer follows the screen.
+    window.dispatchEvent(new Event('pagehide'));
+    expect(backend.bodies(SYNC)).toHaveLength(1);
+  });
+
   it("the card's balance for the other screens is recorded once the answers are quiet", async () => {
     CardBalances.reset();
     const h = await openTimed([card('C1', true, [coin('btc', 'BTC')])]);
