@@ -24,6 +24,8 @@ export interface VirtualListProps<T> {
 
 /** Rows drawn beyond the view on each side, in screens. */
 const OVERSCAN_SCREENS = 1;
+/** How soon the offsets take the heights of rows drawn for the first time. */
+const REMEASURE_MS = 100;
 /** The step the view's position is followed in. */
 const VIEW_STEP_PX = 24;
 /** The view's height before it could be measured (a page that is not laid out yet). */
@@ -72,14 +74,21 @@ export function VirtualList<T>({
 }: VirtualListProps<T>) {
   const box = useRef<HTMLDivElement>(null);
   const list = useRef<HTMLUListElement>(null);
+  const scrollerRef = useRef<HTMLElement | undefined>(undefined);
   const heights = useRef<number[]>([]);
+  /** The item each height was measured for: a row whose item changed is measured again. */
+  const measuredFor = useRef<unknown[]>([]);
+  const seen = useRef({ sum: 0, count: 0 });
+  const later = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const [measured, remeasured] = useReducer((n: number) => n + 1, 0);
   const [view, setView] = useState({ top: 0, height: 0 });
 
-  // Where each row starts, from the measured heights and the estimate.
+  // Where each row starts: the measured heights, and for the rows not drawn yet the mean of the
+  // measured ones (the estimate before any).
   const offsets = useMemo(() => {
+    const guess = seen.current.count > 0 ? seen.current.sum / seen.current.count : estimate;
     const at = new Float64Array(items.length + 1);
-    for (let i = 0; i < items.length; i++) at[i + 1] = at[i] + (heights.current[i] || estimate);
+    for (let i = 0; i < items.length; i++) at[i + 1] = at[i] + (heights.current[i] || guess);
     return at;
   }, [items.length, measured, estimate]);
 
@@ -93,45 +102,74 @@ export function VirtualList<T>({
   useLayoutEffect(() => {
     const el = box.current;
     if (!el) return;
-    const scroller = scrollerOf(el);
+    // A longer list may have made another ancestor the one that scrolls.
+    const held = scrollerRef.current;
+    const scroller = held?.contains(el) && held.scrollHeight > held.clientHeight ? held : scrollerOf(el);
+    scrollerRef.current = scroller;
     if (!scroller) return;
+    // Where the list starts in the scroller's content, taken when the list or the scroller
+    // changes, so that a scroll reads only the scroller's position (what lies above the list
+    // rarely moves, and the margin covers a pull indicator shown over it).
+    let origin = 0;
+    const place = () => {
+      origin = el.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
+    };
     const read = () => {
-      const top = el.getBoundingClientRect().top - scroller.getBoundingClientRect().top;
+      const top = scroller.scrollTop - origin;
       // In steps of a few px: the rows drawn change only at a row's edge, well inside the margin.
-      const next = { top: Math.round(-top / VIEW_STEP_PX) * VIEW_STEP_PX, height: scroller.clientHeight };
+      const next = { top: Math.round(top / VIEW_STEP_PX) * VIEW_STEP_PX, height: scroller.clientHeight };
       setView((v) => (v.top === next.top && v.height === next.height ? v : next));
     };
+    place();
     read();
     scroller.addEventListener('scroll', read, { passive: true });
-    const observer = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(read);
+    const observer =
+      typeof ResizeObserver === 'undefined'
+        ? undefined
+        : new ResizeObserver(() => {
+            place();
+            read();
+          });
     observer?.observe(scroller);
     return () => {
       scroller.removeEventListener('scroll', read);
       observer?.disconnect();
     };
-    // A longer list may have made another ancestor the one that scrolls.
   }, [items.length]);
 
-  // Drawn rows are measured: a row's height is the distance to the next one (margins and gaps
-  // included); the last row of the list is its own box.
+  // Rows drawn for the first time (or with another item) are measured: a row's height is the
+  // distance to the next one (margins and gaps included); the last row of the list is its own
+  // box. Rows measured before are not read again, so a frame that draws no new row reads no layout. The new heights move
+  // only rows after them, which the margin covers: the offsets take them a moment later, not in
+  // a second drawing of this frame.
   useLayoutEffect(() => {
     const el = list.current;
     if (!el) return;
-    const rows = [...el.children] as HTMLElement[];
+    const rows = el.children;
     let changed = false;
     for (let k = 0; k < rows.length; k++) {
-      const index = Number(rows[k].dataset.index);
+      const row = rows[k] as HTMLElement;
+      const index = Number(row.dataset.index);
       if (!Number.isInteger(index)) continue;
-      const next = rows[k + 1];
-      const h = next ? next.offsetTop - rows[k].offsetTop : index === items.length - 1 ? rows[k].offsetHeight : 0;
+      const before = heights.current[index];
+      if (before !== undefined && measuredFor.current[index] === items[index]) continue;
+      const next = rows[k + 1] as HTMLElement | undefined;
+      const h = next ? next.offsetTop - row.offsetTop : index === items.length - 1 ? row.offsetHeight : 0;
       // Nothing laid out (a page not shown) measures nothing.
-      if (h > 0 && Math.abs((heights.current[index] || estimate) - h) > 0.5) {
-        heights.current[index] = h;
-        changed = true;
-      }
+      if (h <= 0) continue;
+      heights.current[index] = h;
+      measuredFor.current[index] = items[index];
+      seen.current.sum += h - (before ?? 0);
+      seen.current.count += before === undefined ? 1 : 0;
+      if (before !== h) changed = true;
     }
-    if (changed) remeasured();
+    if (changed && later.current === undefined)
+      later.current = setTimeout(() => {
+        later.current = undefined;
+        remeasured();
+      }, REMEASURE_MS);
   });
+  useEffect(() => () => clearTimeout(later.current), []);
 
   const nearEnd = items.length > 0 && end >= items.length && offsets[items.length] < view.top + screen * 2;
   useEffect(() => {
