@@ -233,10 +233,11 @@ async function onLoadCardInfo(ctx: Ctx): Promise<void> {
   // What the backend told of the card (its number, its picture) is kept with it for the next start.
   saveCardList(ctx.state().cardInfoList);
   ctx.dispatch({ type: A.lightningNet });
-  // What a coin's sheet and the page's buttons open next.
+  // What a coin's sheet and the page's buttons open next (and the send and receive pages' history).
   preloadPages([
     'hdSendPage',
     'hdRechargePage',
+    'transactionDetailPage',
     'settingsPage',
     'selectFiatPage',
     ...(ctx.state().showLightningNet ? ['lightningNetDetailPage'] : []),
