@@ -49,7 +49,7 @@ export async function onBenchPage<T>(
   try {
     const page = await context.newPage();
     await page.goto(url);
-    await page.waitForSelector('body[data-ready]');
+    await page.waitForSelector('body[data-ready]', { state: 'attached' });
     return await measure(page);
   } finally {
     await context.close();

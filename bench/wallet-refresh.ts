@@ -24,7 +24,7 @@ async function oneRun(browser: Browser, url: string, n: number) {
   try {
     const page = await context.newPage();
     await page.goto(url);
-    await page.waitForSelector('body[data-ready]');
+    await page.waitForSelector('body[data-ready]', { state: 'attached' });
     const cdp = await slowCpu(page);
     const opened: RefreshRun = await page.evaluate(async (size) => {
       const w = window as unknown as Hooked;
