@@ -8,7 +8,7 @@
 import { expect, type Browser, type Page } from '@playwright/test';
 import { scanOnHome } from '../e2e/card-wallets-harness';
 import { signInByTaps } from '../e2e/demo-session';
-import { median, phoneContext } from './browser';
+import { SEND_ACTION, median, phoneContext } from './browser';
 import { slowCpu } from './cpu';
 import type { Figure } from './run';
 
@@ -138,7 +138,7 @@ const ROADS: Road[] = [
       await page.getByTestId('coin-row-eth').click();
       const sheet = page.getByTestId('coin-action-sheet');
       await sheet.waitFor();
-      return tapOnce(page, () => sheet.getByRole('button', { name: 'Withdraw' }).click(), 'hdSendPage');
+      return tapOnce(page, () => sheet.getByRole('button', { name: SEND_ACTION }).click(), 'hdSendPage');
     },
   },
 ];

@@ -12,7 +12,7 @@ import { expect, type Browser, type CDPSession, type Page } from '@playwright/te
 import { tap } from '../e2e/card-wallets-harness';
 import { signInByTaps } from '../e2e/demo-session';
 import { domCounts, heapAfterGc } from './cpu';
-import { phoneContext } from './browser';
+import { SEND_ACTION, SEND_NETWORKS, SIGN_OUT, SIGN_OUT_QUESTION, phoneContext } from './browser';
 import type { Figure } from './run';
 
 const SHOWN = '.page-slot:not([hidden])';
@@ -39,8 +39,8 @@ export async function round(page: Page): Promise<void> {
   }
   await expect(list).toHaveAttribute('data-load', 'loadSuccess');
   await list.click();
-  await page.getByTestId('coin-action-sheet').getByRole('button', { name: 'Withdraw' }).click();
-  const networks = page.getByRole('dialog', { name: 'pleade select send network' });
+  await page.getByTestId('coin-action-sheet').getByRole('button', { name: SEND_ACTION }).click();
+  const networks = page.getByRole('dialog', { name: SEND_NETWORKS });
   await networks.getByRole('listitem').filter({ hasText: 'eth-Ethereum' }).click();
   await expect(page.locator(SHOWN)).toHaveAttribute('data-route', 'hdSendPage');
   await back(page, 'hdWalletListPage');
@@ -56,8 +56,8 @@ export async function round(page: Page): Promise<void> {
   await expect(page.locator(SHOWN)).toHaveAttribute('data-route', 'cardBaseMainPage');
   await page.locator(SHOWN).getByRole('button', { name: 'Settings', exact: true }).first().click();
   await expect(page.locator(SHOWN)).toHaveAttribute('data-route', 'cardBaseSettingsPage');
-  await page.getByRole('button', { name: 'Logout current account' }).click();
-  await page.getByRole('dialog', { name: 'Login Out' }).getByRole('button', { name: 'Confirm' }).click();
+  await page.getByRole('button', { name: SIGN_OUT }).click();
+  await page.getByRole('dialog', { name: SIGN_OUT_QUESTION }).getByRole('button', { name: 'Confirm' }).click();
   await expect(page.getByRole('button', { name: 'Click to Login' })).toBeVisible();
 }
 

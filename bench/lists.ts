@@ -8,7 +8,7 @@
  */
 import { expect, type Browser, type Page } from '@playwright/test';
 import { openWalletHome, scanOnHome, storedCards } from '../e2e/card-wallets-harness';
-import { median, phoneContext } from './browser';
+import { SEND_ACTION, median, phoneContext } from './browser';
 import { domCounts, heapAfterGc, slowCpu } from './cpu';
 import type { Figure } from './run';
 import { tasksDuring } from './tasks';
@@ -130,7 +130,7 @@ async function oneRun(browser: Browser, appUrl: string, n: number): Promise<{ hi
     await seedHistory(page, address, n);
     await seedAddressBook(page, n);
     await page.getByTestId('coin-row-btc').click();
-    await page.getByTestId('coin-action-sheet').getByRole('button', { name: 'Withdraw' }).click();
+    await page.getByTestId('coin-action-sheet').getByRole('button', { name: SEND_ACTION }).click();
     const send = page.locator(`${SHOWN}[data-route="hdSendPage"]`);
     const history = await measureList(
       browser,

@@ -48,7 +48,7 @@ test('a long history comes page by page as it is scrolled, and only the rows nea
     localStorage.setItem(key, JSON.stringify(data));
   }, btcAddress);
   await page.getByTestId('coin-row-btc').click();
-  await page.getByTestId('coin-action-sheet').getByRole('button', { name: 'Withdraw' }).click();
+  await page.getByTestId('coin-action-sheet').getByRole('button', { name: 'Send' }).click();
   const send = page.locator(`${SHOWN}[data-route="hdSendPage"]`);
   await send.getByRole('button', { name: 'Transaction record' }).click();
   const history = page.locator(`${SHOWN}[data-route="transactionDetailPage"]`);
@@ -95,7 +95,11 @@ test('a long address book draws the entries near the view; the last one is reach
   const entries = page.locator(SHOWN).getByTestId('address-entry');
   await expect(entries.first()).toContainText('Friend 0');
   expect(await entries.count()).toBeLessThan(60);
-  await scrollToEnd(page);
+  // Entries measured as they come in may lengthen the list: scrolled again until its end is in view, as a user does.
+  for (let i = 0; i < 10 && (await entries.last().getAttribute('aria-posinset')) !== '300'; i++) {
+    await scrollToEnd(page);
+    await page.waitForFunction(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+  }
   await expect(entries.last()).toContainText('Friend 299');
   await expect(entries.last()).toHaveAttribute('aria-posinset', '300');
   expect(await entries.count()).toBeLessThan(60);
