@@ -92,7 +92,8 @@ async function measureList(
   const opened = await tasksDuring(browser, page, async () => {
     const t0 = Date.now();
     await open();
-    await page.locator(`${SHOWN} ${firstRow}`).first().waitFor();
+    // A build that draws every row at once takes its time over 10,000 of them.
+    await page.locator(`${SHOWN} ${firstRow}`).first().waitFor({ timeout: 180_000 });
     openMs = Date.now() - t0;
     await settle(page);
   });
@@ -104,7 +105,7 @@ async function measureList(
   });
   const back = await tasksDuring(browser, page, async () => {
     await page.locator(SHOWN).getByRole('button', { name: 'Back' }).first().click();
-    await expect(page.locator(SHOWN)).toHaveAttribute('data-route', leftTo);
+    await expect(page.locator(SHOWN)).toHaveAttribute('data-route', leftTo, { timeout: 60_000 });
     await settle(page);
   });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
