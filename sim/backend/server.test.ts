@@ -172,6 +172,9 @@ describe('API replies go out compressed once they are long enough to gain from i
     expect(brotliDecompressSync(br.body).toString()).toBe(plain.body.toString());
     expect(gunzipSync(gz.body).toString()).toBe(plain.body.toString());
     expect(br.body.length).toBeLessThan(plain.body.length / 3);
+    // Asked again, the same reply comes from the copy compressed the first time.
+    const again = await getApi(TABLE, 'br');
+    expect(brotliDecompressSync(again.body).toString()).toBe(plain.body.toString());
   });
 
   it('a short reply goes out as it is', async () => {

@@ -150,19 +150,49 @@ async function sendJson(req: IncomingMessage, res: ServerResponse, text: string)
     res.end(raw);
     return;
   }
-  const body =
-    encoding === 'br'
-      ? await brotliAsync(raw, {
-          params: {
-            [zlibConstants.BROTLI_PARAM_QUALITY]: 5,
-            [zlibConstants.BROTLI_PARAM_MODE]: zlibConstants.BROTLI_MODE_TEXT,
-            [zlibConstants.BROTLI_PARAM_SIZE_HINT]: raw.length,
-          },
-        })
-      : await gzipAsync(raw);
+  const body = await compressedReplies.get(text, raw, encoding);
   res.writeHead(200, { ...headers, 'Content-Encoding': encoding, 'Content-Length': String(body.length) });
   res.end(body);
 }
+
+/**
+ * Compressed copies of the latest replies, by their text: a reply many requests get alike (the
+ * text table of every start, a menu) is compressed once, not on every start's way.
+ */
+class CompressedReplies {
+  private readonly copies = new Map<string, Buffer>();
+
+  constructor(private readonly max: number) {}
+
+  async get(text: string, raw: Buffer, encoding: Encoding): Promise<Buffer> {
+    const key = `${encoding}\n${text}`;
+    const held = this.copies.get(key);
+    if (held) {
+      // The most recent last: the one dropped when full is the longest unused.
+      this.copies.delete(key);
+      this.copies.set(key, held);
+      return held;
+    }
+    const body =
+      encoding === 'br'
+        ? await brotliAsync(raw, {
+            params: {
+              [zlibConstants.BROTLI_PARAM_QUALITY]: 5,
+              [zlibConstants.BROTLI_PARAM_MODE]: zlibConstants.BROTLI_MODE_TEXT,
+              [zlibConstants.BROTLI_PARAM_SIZE_HINT]: raw.length,
+            },
+          })
+        : await gzipAsync(raw);
+    this.copies.set(key, body);
+    for (const oldest of this.copies.keys()) {
+      if (this.copies.size <= this.max) break;
+      this.copies.delete(oldest);
+    }
+    return body;
+  }
+}
+
+const compressedReplies = new CompressedReplies(64);
 
 /** Compressed copies of the packaged files, made once per file version (path, size and time). */
 class CompressedFiles {
