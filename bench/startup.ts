@@ -185,7 +185,7 @@ export async function measureStartup(
   distDir: string,
   runs = 21,
   modules?: Map<string, string[]>,
-): Promise<{ name: string; value: number | string; unit: string }[]> {
+): Promise<{ name: string; value: number | string; unit: string; goal?: string }[]> {
   const app: number[] = [];
   const splash: number[] = [];
   const blank: number[] = [];
@@ -204,7 +204,7 @@ export async function measureStartup(
   const code = before.filter(isCode);
   const bytes = code.filter((r) => r.type !== 'document').reduce((n, r) => n + gzipSizeOf(distDir, r.url), 0);
   return [
-    { name: 'first-screen-js-css-gzip', value: Math.round(bytes / 102.4) / 10, unit: 'KB' },
+    { name: 'first-screen-js-css-gzip', value: Math.round(bytes / 102.4) / 10, unit: 'KB', goal: '≤ 110 KB' },
     ...(modules
       ? [
           {
@@ -226,7 +226,7 @@ export async function measureStartup(
     { name: 'startup-blank-page', value: round(median(blank)), unit: 'ms' },
     { name: 'startup-react-page', value: round(median(react)), unit: 'ms' },
     { name: 'startup-ratio', value: ratio(median(app), median(blank)), unit: 'x' },
-    { name: 'startup-ratio-vs-react', value: ratio(median(app), median(react)), unit: 'x' },
+    { name: 'startup-ratio-vs-react', value: ratio(median(app), median(react)), unit: 'x', goal: '≤ 1.2x' },
     { name: 'startup-splash-ratio-vs-react', value: ratio(median(splash), median(react)), unit: 'x' },
   ];
 }
