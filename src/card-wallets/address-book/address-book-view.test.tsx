@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react';
+import { fireEvent, render, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { PageHarness } from '../../../test-support/page-harness';
 import { LoadType } from '../../app-shell/page/load-state';
@@ -44,7 +44,7 @@ describe('a long address book', () => {
     expect(drawn.length).toBeLessThan(50);
     expect(drawn[2].getAttribute('aria-posinset')).toBe('3');
     expect(drawn[2].getAttribute('aria-setsize')).toBe('1000');
-    fireEvent.click(screen.getByRole('button', { name: 'Name:Friend 2' }));
+    fireEvent.click(within(drawn[2]).getByRole('button', { name: /Friend 2/ }));
     expect(dispatched).toEqual([AddressBookActionCreator.onEdit(2)]);
   });
 });
