@@ -4,9 +4,9 @@
  * card n times for n networks (n posts of O(n) each: 159 MB for a card of 1,000 coins), though
  * the addresses they carry rarely change. The updates of one load are coalesced into one sync,
  * sent once they have been quiet for a moment (after the last answer), and a sync whose entries
- * are those the backend already took for the card is not sent again. The backend still gets
- * every address: the entries are read from the rows when the sync goes, and what the page holds
- * back when it closes goes then.
+ * are those the backend already took for the card is not sent again while the phone is online.
+ * The backend still gets every address: the entries are read from the rows when the sync goes,
+ * and what the page holds back when it closes goes then.
  */
 import { Debouncer } from '../../app-shell/utils/debouncer';
 import type { ResultData } from '../../backend/result-data';
@@ -50,7 +50,9 @@ export class AddressSync {
     const wallets = syncEntries(rows);
     if (wallets.length === 0) return;
     const text = JSON.stringify(wallets);
-    if (this.taken.get(uid) === text) return;
+    // Offline, the same entries are tried again all the same: the try moves nothing (it fails
+    // at once) and its failure tells the user why the balances did not come.
+    if (this.taken.get(uid) === text && navigator.onLine !== false) return;
     this.taken.set(uid, text);
     // A sync the backend did not take is sent again with the next update.
     const forget = () => {

@@ -417,6 +417,23 @@ describe('address sync: one per load, after its last answer', () => {
     expect(backend.bodies(SYNC)).toHaveLength(1);
   });
 
+  it('offline, the same addresses are tried again, so that the user is told the sync did not get through', async () => {
+    const h = await openTimed([card('C1', true, [coin('btc', 'BTC')])]);
+    await answer(h, [pushed('btc', 'BTC', '1')]);
+    await vi.advanceTimersByTimeAsync(SYNC_QUIET_MS);
+    const online = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+    try {
+      backend.replies.set(SYNC, failed(-6, 'Current network is unstable.'));
+      await answer(h, [{ errorCode: 1001, currencyInfo: pushed('btc', 'BTC', '').currencyInfo }]);
+      await vi.advanceTimersByTimeAsync(SYNC_QUIET_MS);
+    } finally {
+      online.mockRestore();
+    }
+    expect(backend.bodies(SYNC)).toHaveLength(2);
+    expect(h.ui.toasts).toEqual(['Current network is unstable.']);
+    h.dispose();
+  });
+
   it("the card's balance for the other screens is recorded once the answers are quiet", async () => {
     CardBalances.reset();
     const h = await openTimed([card('C1', true, [coin('btc', 'BTC')])]);
