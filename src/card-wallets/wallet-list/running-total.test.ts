@@ -3,6 +3,7 @@ import { LoadType } from '../../app-shell/page/load-state';
 import { CryptosPrice } from '../../wallet-engine/coin-catalogue';
 import { CurrencyData, CurrencyInfo, FiatInfo } from '../../wallet-engine/records';
 import { RunningTotal } from './running-total';
+import { EURO } from '../../../test-support/fiats';
 import { balanceOf, CurrencyItemState, totalOf } from './state';
 
 const coinRow = (symbol: string, balance: string | null) =>
@@ -19,14 +20,6 @@ const prices = new Map([
   ['ETH', new CryptosPrice('ETH', 3200.5, '1027')],
   ['DOGE', new CryptosPrice('DOGE', 0.1, '74')],
 ]);
-const eur = new FiatInfo({
-  symbol: 'EUR',
-  imageUrl: '',
-  name: 'Euro',
-  currentPrice: '0.92',
-  scale: '2',
-  currency: '€',
-});
 
 describe('the running total gives exactly what the full sum gives', () => {
   it('through a load: balances one by one, a repeat, an unreadable one, a coin without a price, then new prices and fiat', () => {
@@ -43,7 +36,7 @@ describe('the running total gives exactly what the full sum gives', () => {
       () => (rows[2].bean.balance = '12000.123456789'),
       () => (rows[0].bean.balance = null),
       () => (p = new Map([...prices, ['BTC', new CryptosPrice('BTC', 70000.25, '1')]])),
-      () => (fiat = eur),
+      () => (fiat = EURO),
       () => (rows[0].bean.balance = '0.3'),
     ];
     for (const step of steps) {
@@ -68,6 +61,6 @@ describe('the running total gives exactly what the full sum gives', () => {
   it('a list that holds one coin twice counts it twice, as the full sum does', () => {
     const btc = coinRow('BTC', '1');
     const rows = [btc, coinRow('ETH', '2'), btc];
-    expect(new RunningTotal().exactTotal(rows, prices, eur)).toBe(balanceOf(rows, prices, eur).total);
+    expect(new RunningTotal().exactTotal(rows, prices, EURO)).toBe(balanceOf(rows, prices, EURO).total);
   });
 });
