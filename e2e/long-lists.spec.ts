@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { openWalletHome, ownWalletCard, scanOnHome, storedCards } from './card-wallets-harness';
 
 const SHOWN = '.page-slot:not([hidden])';
@@ -96,14 +97,14 @@ test('a long address book draws the entries near the view; the last one is reach
   await expect(entries.first()).toContainText('Friend 0');
   expect(await entries.count()).toBeLessThan(60);
   // Entries measured as they come in may lengthen the list: scrolled again until its end is in view, as a user does.
-  for (let i = 0; i < 10 && (await entries.last().getAttribute('aria-posinset')) !== '300'; i++) {
+  // Until the end stays in view, as a user scrolls again when measured rows move it; then the last one is tapped.
+  const last = page.locator(SHOWN).getByRole('button', { name: 'Name:Friend 299' });
+  await expect(async () => {
     await scrollToEnd(page);
-    await page.waitForFunction(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
-  }
-  await expect(entries.last()).toContainText('Friend 299');
-  await expect(entries.last()).toHaveAttribute('aria-posinset', '300');
-  expect(await entries.count()).toBeLessThan(60);
-  await page.locator(SHOWN).getByRole('button', { name: 'Name:Friend 299' }).click();
+    await expect(entries.last()).toHaveAttribute('aria-posinset', '300', { timeout: 1000 });
+    expect(await entries.count()).toBeLessThan(60);
+    await last.click({ timeout: 1000 });
+  }).toPass({ timeout: 30_000 });
   await expect(page.locator(SHOWN)).toHaveAttribute('data-route', 'editAddressBookPage');
   await expect(page.locator(SHOWN).getByRole('textbox', { name: 'Name:' })).toHaveValue('Friend 299');
 });
