@@ -7,8 +7,7 @@ import { openWalletHome, ownWalletCard, scanOnHome, tap } from './card-wallets-h
  */
 async function open(page: Page, name: string, args: unknown): Promise<void> {
   await page.evaluate(
-    ([n, a]) =>
-      (window as unknown as { __lumoraTest: { open(n: string, a: unknown): void } }).__lumoraTest.open(n as string, a),
+    ([n, a]) => (window as unknown as { __lumoraTest: { open(n: string, a: unknown): void } }).__lumoraTest.open(n, a),
     [name, args] as const,
   );
 }

@@ -55,7 +55,7 @@ test('investment plans: the list, a paused plan forecast and resumed, then pause
   let sent = planRequest(page);
   await page.getByRole('button', { name: 'Resume' }).click();
   expect(new URL((await sent).url()).pathname).toMatch(/\/resume$/);
-  expect((await sent).postDataJSON()).toMatchObject({ uid: expect.stringMatching(/^04A00000000002$/i) as unknown });
+  expect((await sent).postDataJSON()).toMatchObject({ uid: expect.stringMatching(/^04A00000000002$/i) });
   await expect(plans.nth(1)).toContainText('Executing');
 
   // The running plan's editor offers Pause, which pauses it (and leaves the demo plans as they were).
@@ -66,7 +66,7 @@ test('investment plans: the list, a paused plan forecast and resumed, then pause
   sent = planRequest(page);
   await ask.getByRole('button', { name: 'Confirm' }).click();
   expect(new URL((await sent).url()).pathname).toMatch(/\/pause$/);
-  expect((await sent).postDataJSON()).toMatchObject({ uid: expect.stringMatching(/^04A00000000002$/i) as unknown });
+  expect((await sent).postDataJSON()).toMatchObject({ uid: expect.stringMatching(/^04A00000000002$/i) });
   await onTop(page, 'investmentPage');
   await expect(plans.nth(1)).toContainText('Paused');
 });

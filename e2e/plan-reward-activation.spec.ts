@@ -55,7 +55,7 @@ test("a single plan's detail: Pause sends a pause and says paused; the paused pl
   let sent = planRequest(page);
   await detail.getByRole('button', { name: 'Pause' }).click();
   expect(new URL((await sent).url()).pathname).toMatch(/\/pause$/);
-  expect((await sent).postDataJSON()).toMatchObject({ uid: expect.stringMatching(RUNNING_PLAN_CARD.uid) as unknown });
+  expect((await sent).postDataJSON()).toMatchObject({ uid: expect.stringMatching(RUNNING_PLAN_CARD.uid) });
   await expect(page.getByText('Investment plan paused')).toBeVisible();
   await onTop(page, 'myAssetPage');
 
@@ -66,7 +66,7 @@ test("a single plan's detail: Pause sends a pause and says paused; the paused pl
   sent = planRequest(page);
   await detail.getByRole('button', { name: 'Resume' }).click();
   expect(new URL((await sent).url()).pathname).toMatch(/\/resume$/);
-  expect((await sent).postDataJSON()).toMatchObject({ uid: expect.stringMatching(RUNNING_PLAN_CARD.uid) as unknown });
+  expect((await sent).postDataJSON()).toMatchObject({ uid: expect.stringMatching(RUNNING_PLAN_CARD.uid) });
   await expect(page.getByText('Investment plan resumed')).toBeVisible();
   await onTop(page, 'myAssetPage');
 
@@ -104,7 +104,7 @@ test('Lightning rewards: a receive the backend refuses says why after the card t
   );
   await first.getByRole('button').click();
   await tap(page, 'Card with wallet');
-  expect((await sent).postDataJSON()).toMatchObject({ uid: expect.stringMatching(/^04223344556677$/i) as unknown });
+  expect((await sent).postDataJSON()).toMatchObject({ uid: expect.stringMatching(/^04223344556677$/i) });
   await expect(page.getByText('The reward was not received: Rewards are paused for maintenance')).toBeVisible();
   await expect(page.getByText('Receive successful!')).toHaveCount(0);
   await expect(first.getByRole('button')).toBeEnabled();

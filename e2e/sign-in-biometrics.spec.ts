@@ -81,7 +81,7 @@ test('biometric sign-in end to end: bind this device from the account menu, sign
   await expect
     .poll(() => page.evaluate(() => localStorage.getItem('lumora.user_info_key') ?? ''))
     .toContain(demo.email);
-  expect((await authenticator.credentials())[0]?.signCount).toBeGreaterThan(registered!.signCount);
+  expect((await authenticator.credentials())[0]?.signCount).toBeGreaterThan(registered.signCount);
 });
 
 /** One failed reply of the demo backend for this page's next request to `path`. */

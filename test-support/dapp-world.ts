@@ -23,14 +23,14 @@ export function cardSigning(secret: Uint8Array) {
     async signText(_id: string, text: string) {
       this.signed.push(text);
       const sig = secp256k1.sign(hexToBytes(text as Hex), secret, { prehash: false, format: 'recovered' });
-      return `0x${bytesToHex(sig.subarray(1))}${(27 + sig[0]!).toString(16)}`;
+      return `0x${bytesToHex(sig.subarray(1))}${(27 + sig[0]).toString(16)}`;
     },
     async signTransaction(_id: string, hash: string, chainId: number) {
       const sig = secp256k1.sign(hexToBytes(`0x${hash}`), secret, { prehash: false, format: 'recovered' });
       return {
         r: BigInt(`0x${bytesToHex(sig.subarray(1, 33))}`),
         s: BigInt(`0x${bytesToHex(sig.subarray(33))}`),
-        v: chainId * 2 + 35 + sig[0]!,
+        v: chainId * 2 + 35 + sig[0],
       };
     },
   };

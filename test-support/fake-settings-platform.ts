@@ -27,7 +27,7 @@ export class FakeSystemPing implements SystemPing {
     this.pinged.push({ host, options });
     let live = true;
     if (!this.hanging.has(host)) {
-      const events = this.scripts.get(host) ?? [{ kind: 'error', error: 'unknownHost' } as PingEvent];
+      const events = this.scripts.get(host) ?? [{ kind: 'error', error: 'unknownHost' }];
       queueMicrotask(() => {
         for (const e of events) if (live) onEvent(e);
       });

@@ -52,7 +52,7 @@ export class FakeUi implements Ui {
       this.modals.push(modal);
       // Draw once, as a host would, so that a modal's own close handle is live.
       try {
-        modal.element = render(modal.close as (result?: T) => void);
+        modal.element = render(modal.close);
       } catch {
         modal.element = undefined;
       }

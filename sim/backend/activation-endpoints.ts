@@ -291,7 +291,7 @@ export function registerActivationEndpoints(router: Router, now: () => number = 
           if (f.packageActiveCount >= f.totalPackageCount)
             return fail(ActivationErr.alreadyActive, `Package ${n} is already activated`);
         }
-        const waiting = batch.cards.filter((c) => !c.active && (names as string[]).includes(c.packageNumber));
+        const waiting = batch.cards.filter((c) => !c.active && names.includes(c.packageNumber));
         for (const c of waiting) c.active = true;
         return { errcode: '0', errmsg: `${names.length} packages activated (${waiting.length} cards)`, data: null };
       }

@@ -11,7 +11,7 @@ export const incompatibleVersionCodes = new Set<string>();
 export function registerCardLinkEndpoints(router: Router): void {
   router.on('POST', '/service-rest/m/smartCard/apdu/log', (req) => {
     const body = (req.body ?? {}) as Record<string, unknown>;
-    const text = (k: string) => (typeof body[k] === 'string' ? (body[k] as string) : undefined);
+    const text = (k: string) => (typeof body[k] === 'string' ? body[k] : undefined);
     postedApduLogs.push({ uid: text('uid'), apduRequest: text('apduRequest'), apduResponse: text('apduResponse') });
     if (postedApduLogs.length > MAX_ENTRIES) postedApduLogs.splice(0, postedApduLogs.length - MAX_ENTRIES);
     return ok(null);

@@ -232,7 +232,7 @@ function paged(req: BackendRequest, all: readonly unknown[]) {
 
 function idList(body: unknown): string[] | undefined {
   if (!Array.isArray(body) || body.length === 0 || !body.every((v) => typeof v === 'string')) return undefined;
-  return body as string[];
+  return body;
 }
 
 /** The membership pages' backend: levels, points, invitations, messages and Lightning task rewards, seeded per router. */

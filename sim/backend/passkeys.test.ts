@@ -49,7 +49,7 @@ describe('a registration of the phone authenticator', () => {
     ],
     [
       'for another RP ID',
-      (r) => void (r.authenticatorData = withByte(r.authenticatorData, 0, raw(r.authenticatorData)[0]! ^ 1)),
+      (r) => void (r.authenticatorData = withByte(r.authenticatorData, 0, raw(r.authenticatorData)[0] ^ 1)),
     ],
     ['without the user verified', (r) => void (r.authenticatorData = withByte(r.authenticatorData, 32, 0x41))],
     ['naming a credential the authenticator did not make', (r) => void (r.credentialId = b64(new Uint8Array(16)))],
@@ -83,7 +83,7 @@ describe('an assertion at sign-in', () => {
     ['without the user verified', (a) => void (a.authenticatorData = withByte(a.authenticatorData, 32, 0x01))],
     [
       'with a signature of another key',
-      (a) => void (a.signature = withByte(a.signature, 10, raw(a.signature)[10]! ^ 1)),
+      (a) => void (a.signature = withByte(a.signature, 10, raw(a.signature)[10] ^ 1)),
     ],
     ['of another credential', (a) => void (a.credentialId = b64(new Uint8Array(16)))],
   ])('is refused when %s', async (_name, change, challenge = 's1') => {

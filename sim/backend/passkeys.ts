@@ -56,7 +56,7 @@ function cbor(data: Uint8Array, at: number): { value: unknown; end: number } {
     const size = 1 << (info - 24);
     if (next + size > data.length) throw new Error('CBOR ends early');
     length = 0;
-    for (let i = 0; i < size; i++) length = length * 256 + data[next + i]!;
+    for (let i = 0; i < size; i++) length = length * 256 + data[next + i];
     next += size;
   } else throw new Error('CBOR of indefinite length');
   switch (major) {
@@ -123,10 +123,10 @@ function clientData(
 function authenticatorHead(data: Uint8Array, rpId: string): Verdict<{ flags: number; counter: number }> {
   if (data.length < 37) return { ok: false, reason: 'the authenticator data is too short' };
   if (!same(data.slice(0, 32), sha256(rpId))) return { ok: false, reason: 'the credential is for another RP ID' };
-  const flags = data[32]!;
+  const flags = data[32];
   if ((flags & FLAG_USER_PRESENT) === 0 || (flags & FLAG_USER_VERIFIED) === 0)
     return { ok: false, reason: 'the user was not verified' };
-  const counter = ((data[33]! << 24) | (data[34]! << 16) | (data[35]! << 8) | data[36]!) >>> 0;
+  const counter = ((data[33] << 24) | (data[34] << 16) | (data[35] << 8) | data[36]) >>> 0;
   return { ok: true, flags, counter };
 }
 
@@ -145,7 +145,7 @@ export function verifyRegistration(
   if (!head.ok) return head;
   if ((head.flags & FLAG_ATTESTED) === 0 || data.length < 55)
     return { ok: false, reason: 'the authenticator data holds no credential' };
-  const idLength = (data[53]! << 8) | data[54]!;
+  const idLength = (data[53] << 8) | data[54];
   const id = data.slice(55, 55 + idLength);
   if (id.length !== idLength || Buffer.from(id).toString('base64url') !== r.credentialId)
     return { ok: false, reason: 'the credential id is not the one the authenticator made' };

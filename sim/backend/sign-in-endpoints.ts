@@ -145,7 +145,7 @@ export function signInSettings(file = DEMO_ENV_FILE): SignInSettings {
   };
   if (!s.email || !s.phone || !s.isoCode || !s.password || !s.otpCode)
     throw new Error(`${file} lacks the DEMO_ACCOUNT_* or DEMO_OTP_CODE settings`);
-  return s as SignInSettings;
+  return s;
 }
 
 /** The demo accounts and the codes sent, kept for the life of the backend. */

@@ -96,7 +96,7 @@ describe('the card on a virtual reader over TCP', () => {
       onConnect(socket, got);
     });
     await new Promise<void>((r) => server!.listen(0, '127.0.0.1', () => r()));
-    return (server!.address() as { port: number }).port;
+    return (server.address() as { port: number }).port;
   }
 
   it('is on the reader once it has given its ATR; lifted as a chosen command arrives, it never acts on it', async () => {

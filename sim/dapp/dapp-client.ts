@@ -57,7 +57,7 @@ export function offlineCore(relayUrl: string, projectId: string, storagePrefix: 
     projectId,
     relayUrl,
     customStoragePrefix: storagePrefix,
-    storage: new MemoryStorage() as never,
+    storage: new MemoryStorage(),
     telemetryEnabled: false,
     logger: 'silent',
   });
@@ -122,7 +122,7 @@ export async function verifiedPersonalSign(
   message: string,
 ): Promise<{ signature: Hex; signer: Hex }> {
   const account = sessionAccount(session, chainId);
-  const hex = `0x${Buffer.from(message, 'utf8').toString('hex')}` as Hex;
+  const hex = `0x${Buffer.from(message, 'utf8').toString('hex')}`;
   const signature = await request<Hex>(client, session, chainId, 'personal_sign', [hex, account]);
   const signer = await recoverMessageAddress({ message, signature });
   if (signer !== account)

@@ -257,7 +257,7 @@ describe('the PIN before a signature, as the user meets it', () => {
     ui.answer('000000');
     expect(await pinDialog(ui)).toMatchObject({ initialError: texts.wrong4 });
     ui.answer('123456');
-    const outcome = (await done) as CardPinOutcome<string>;
+    const outcome = await done;
     expect(outcome.kind).toBe('signed');
     expect(c.snapshot()).toMatchObject({ signTimes: 1, pinRemaining: 5 });
     expect(nfc.prompts).toHaveLength(2);

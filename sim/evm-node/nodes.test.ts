@@ -173,7 +173,7 @@ describe('the local EVM nodes behind the demo backend', () => {
     ['a page of another site', { Origin: 'https://evil.example' }, 403],
     ['an empty batch', {}, 400, '[]'],
   ])('refuses %s', async (_name, headers, status, body?: string) => {
-    const r = await post('/evm/1', body ?? call('eth_chainId', []), headers as Record<string, string>);
+    const r = await post('/evm/1', body ?? call('eth_chainId', []), headers);
     expect(r.status).toBe(status);
   });
 

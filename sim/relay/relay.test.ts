@@ -165,7 +165,7 @@ describe("the relay's check of who connects", () => {
     [
       "another client's identity under one's own signature",
       () => {
-        const victim = identity().token().split('.')[1]!;
+        const victim = identity().token().split('.')[1];
         const [head, , sig] = identity().token().split('.');
         return `${head}.${victim}.${sig}`;
       },
@@ -292,7 +292,7 @@ describe("the relay's limits", () => {
   it('takes a bounded number of sockets from one address', async () => {
     const open = await Promise.all([1, 2, 3, 4].map(() => rawSocket(url, identity(url, at()).token())));
     await expect(rawSocket(url, identity(url, at()).token())).rejects.toThrow('429');
-    open[0]!.ws.close();
+    open[0].ws.close();
     // The place is free once the relay has seen that socket close.
     const fifth = await vi.waitFor(() => rawSocket(url, identity(url, at()).token()));
     for (const s of [...open.slice(1), fifth]) s.ws.close();

@@ -104,7 +104,7 @@ describe('device settings', () => {
 
 describe('reset information', () => {
   function renderPage(args: Record<string, unknown>) {
-    const h = new PageHarness(resetInfoPage, args) as unknown as PageHarness<ResetInfoState, ResetInfoActionT>;
+    const h = new PageHarness(resetInfoPage, args);
     h.store.start();
     render(resetInfoPage.view({ state: h.state, dispatch: (a) => h.store.dispatch(a), ctx: h.store.ctx }));
     return h;

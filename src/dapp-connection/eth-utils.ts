@@ -80,15 +80,15 @@ export const EthUtils = {
       throw new Error('"data" is not hexadecimal');
     const nonce = hexBig(o.nonce, 'nonce');
     return {
-      from: from as Hex,
-      to: to as Hex,
+      from: from,
+      to: to,
       value: hexBig(o.value, 'value'),
       gasPrice: hexBig(o.gasPrice, 'gasPrice'),
       maxFeePerGas: hexBig(o.maxFeePerGas, 'maxFeePerGas'),
       maxPriorityFeePerGas: hexBig(o.maxPriorityFeePerGas, 'maxPriorityFeePerGas'),
       gas: hexBig(o.gas ?? o.maxGas, 'gas'),
       nonce: nonce === undefined ? undefined : Number(nonce),
-      data: (data ?? undefined) as Hex | undefined,
+      data: data ?? undefined,
     };
   },
 };

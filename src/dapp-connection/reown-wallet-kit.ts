@@ -66,7 +66,7 @@ function sessionOf(s: SessionTypes.Struct): Session {
     namespaces[k] = { chains: ns.chains, accounts: ns.accounts, methods: ns.methods, events: ns.events };
   return {
     topic: s.topic,
-    peer: { metadata: s.peer.metadata as PeerMetadata },
+    peer: { metadata: s.peer.metadata },
     namespaces,
     transportType: s.transportType === 'link_mode' ? 'linkMode' : 'relay',
   };
@@ -141,7 +141,7 @@ export class ReownWalletKit implements IWalletKit {
    * approval is half-way).
    */
   async sweep(keys = false): Promise<void> {
-    const sessions = Object.values(this.kit.getActiveSessions() as Record<string, SessionTypes.Struct>);
+    const sessions = Object.values(this.kit.getActiveSessions());
     const inUse = new Set([
       ...sessions.map((s) => s.pairingTopic),
       ...Object.values(this.kit.getPendingSessionProposals()).map((p) => p.pairingTopic),
@@ -162,7 +162,7 @@ export class ReownWalletKit implements IWalletKit {
   }
 
   on<K extends keyof WalletKitEvents>(event: K, listener: (e: WalletKitEvents[K]) => void): void {
-    this.listeners.set(event, [...(this.listeners.get(event) ?? []), listener as Listener]);
+    this.listeners.set(event, [...(this.listeners.get(event) ?? []), listener]);
   }
 
   private emit<K extends keyof WalletKitEvents>(event: K, e: WalletKitEvents[K]): void {
@@ -257,7 +257,7 @@ export class ReownWalletKit implements IWalletKit {
   /** What the wallet can serve, as the SDK's supported namespaces. */
   private supported(): Record<string, { chains: string[]; methods: string[]; events: string[]; accounts: string[] }> {
     const chains = [...this.accounts.keys()].filter((c) => c.startsWith('eip155:'));
-    const methods = [...new Set([...this.handlers.keys()].map((k) => k.split(' ')[1]!))];
+    const methods = [...new Set([...this.handlers.keys()].map((k) => k.split(' ')[1]))];
     const events = [...new Set([...this.events.values()].flat())];
     return {
       eip155: {
@@ -277,7 +277,7 @@ export class ReownWalletKit implements IWalletKit {
     let generated: Record<string, Namespace>;
     const supported = this.supported();
     try {
-      generated = buildApprovedNamespaces({ proposal, supportedNamespaces: supported }) as Record<string, Namespace>;
+      generated = buildApprovedNamespaces({ proposal, supportedNamespaces: supported });
       // Nothing the card holds was asked for: no session without accounts.
       if (Object.values(generated).every((ns) => ns.accounts.length === 0)) {
         const asked = [
@@ -309,7 +309,7 @@ export class ReownWalletKit implements IWalletKit {
       params: {
         id: proposal.id,
         pairingTopic: proposal.pairingTopic,
-        proposer: { publicKey: proposal.proposer.publicKey, metadata: proposal.proposer.metadata as PeerMetadata },
+        proposer: { publicKey: proposal.proposer.publicKey, metadata: proposal.proposer.metadata },
         requiredNamespaces: proposal.requiredNamespaces,
         optionalNamespaces: proposal.optionalNamespaces,
         sessionProperties: proposal.sessionProperties,
@@ -404,7 +404,7 @@ export class ReownWalletKit implements IWalletKit {
       const s = sessionOf(
         await this.kit.approveSession({
           id: a.id,
-          namespaces: a.namespaces as SessionTypes.Namespaces,
+          namespaces: a.namespaces,
           sessionProperties: a.sessionProperties,
         }),
       );
@@ -436,8 +436,7 @@ export class ReownWalletKit implements IWalletKit {
 
   getActiveSessions(): Record<string, Session> {
     const out: Record<string, Session> = {};
-    for (const [topic, s] of Object.entries(this.kit.getActiveSessions() as Record<string, SessionTypes.Struct>))
-      out[topic] = sessionOf(s);
+    for (const [topic, s] of Object.entries(this.kit.getActiveSessions())) out[topic] = sessionOf(s);
     return out;
   }
 
@@ -481,7 +480,7 @@ export class ReownWalletKit implements IWalletKit {
   }
 
   formatAuthMessage(a: { request: AuthPayload; iss: string }): string {
-    return this.kit.formatAuthMessage({ request: a.request as never, iss: a.iss });
+    return this.kit.formatAuthMessage({ request: a.request, iss: a.iss });
   }
 
   async approveSessionAuthenticate(a: {

@@ -65,7 +65,7 @@ export function historyAtRest(value: unknown): unknown {
     const answered =
       typeof response === 'object' && response !== null
         ? 'error' in response
-          ? { error: (response as { error: unknown }).error }
+          ? { error: response.error }
           : { result: null }
         : undefined;
     return { ...rest, request: { method: request?.method, params: null }, ...(answered ? { response: answered } : {}) };

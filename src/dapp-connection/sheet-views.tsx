@@ -56,7 +56,7 @@ export function showableIcon(address: string | undefined): string | undefined {
 /** The dApp's initials (of its first two words), for a badge in place of its icon. */
 export function dappInitials(name: string | undefined): string {
   const words = (name ?? '').match(/[\p{L}\p{N}]+/gu) ?? [];
-  const letters = words.slice(0, 2).map((w) => [...w][0]!.toLocaleUpperCase());
+  const letters = words.slice(0, 2).map((w) => [...w][0].toLocaleUpperCase());
   return letters.join('') || '?';
 }
 

@@ -162,7 +162,7 @@ export class WalletKitService implements IWalletKitService {
       decoded = undefined;
     }
     if (decoded && typeof decoded === 'object' && 'method' in decoded) {
-      DeepLinkHandler.waiting.set(LOADER_METHODS.includes(String((decoded as { method: unknown }).method)));
+      DeepLinkHandler.waiting.set(LOADER_METHODS.includes(String(decoded.method)));
     }
   }
 

@@ -31,7 +31,6 @@ beforeEach(() => {
 });
 afterEach(() => vi.unstubAllGlobals());
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
 const harness = (page: unknown, args: Record<string, unknown>, registry?: PageRegistry) =>
   new PageHarness<any, any>(page as never, args, { registry });
 
@@ -122,8 +121,8 @@ describe('single plan detail', () => {
     async (_case, id, label, path, toast) => {
       const h = await showPage(investmentSingleDetailPage as never, { uid: UID, id });
       expect(await screen.findByRole('button', { name: label })).toBeTruthy();
-      h.store.dispatch(InvestmentSingleDetailActionCreator.stop() as never);
-      h.store.dispatch(InvestmentSingleDetailActionCreator.stop() as never);
+      h.store.dispatch(InvestmentSingleDetailActionCreator.stop());
+      h.store.dispatch(InvestmentSingleDetailActionCreator.stop());
       await h.settle();
       expect(backend.to(path)).toHaveLength(1);
       expect(backend.to(path)[0].body).toEqual({ uid: UID, id });

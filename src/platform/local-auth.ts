@@ -57,7 +57,7 @@ function challengeBytes(challenge: string): Uint8Array<ArrayBuffer> {
 /** Whether the authenticator data says the user was verified (flags byte, bit 2). */
 function userVerified(authenticatorData: ArrayBuffer): boolean {
   const data = new Uint8Array(authenticatorData);
-  return data.length > 32 && (data[32]! & FLAG_USER_VERIFIED) !== 0;
+  return data.length > 32 && (data[32] & FLAG_USER_VERIFIED) !== 0;
 }
 
 /** The WebAuthn platform authenticator; the relying party is the app's own host. */

@@ -139,7 +139,7 @@ function safeUrl(text: string): URL | undefined {
 }
 
 export function initWebviewState(args: Readonly<Record<string, unknown>> | undefined): WebviewState {
-  const text = (k: string) => (typeof args?.[k] === 'string' ? (args[k] as string) : undefined);
+  const text = (k: string) => (typeof args?.[k] === 'string' ? args[k] : undefined);
   return {
     ...initLoadPageState(),
     loadType: LoadType.loadSuccess,

@@ -164,7 +164,7 @@ describe('start page', () => {
         name: 'Scan',
         target: 'scanCard',
         type: 'ACTIVITY',
-      } as PageCategoryItem),
+      }),
       [],
     ],
     [
@@ -173,22 +173,22 @@ describe('start page', () => {
         name: 'Card wallet',
         target: 'mainPage',
         type: 'ACTIVITY',
-      } as PageCategoryItem),
+      }),
       [{ name: 'mainPage', args: { title: 'Card wallet' }, mode: 'push' }],
     ],
     [
       'a button without type opens nothing',
-      ScanLoginActionCreator.buttonItemClick({ name: 'x', target: 'mainPage' } as PageCategoryItem),
+      ScanLoginActionCreator.buttonItemClick({ name: 'x', target: 'mainPage' }),
       [],
     ],
     [
       'a banner of type NONE does nothing',
-      ScanLoginActionCreator.bannerItemClick({ name: 'b', type: 'NONE', target: 'mainPage' } as BannerItem),
+      ScanLoginActionCreator.bannerItemClick({ name: 'b', type: 'NONE', target: 'mainPage' }),
       [],
     ],
     [
       'a banner with a type but no target opens nothing',
-      ScanLoginActionCreator.bannerItemClick({ name: 'b', type: 'RICH_TEXT' } as BannerItem),
+      ScanLoginActionCreator.bannerItemClick({ name: 'b', type: 'RICH_TEXT' }),
       [],
     ],
     [
@@ -198,7 +198,7 @@ describe('start page', () => {
         type: 'RICH_TEXT',
         target: 't',
         content: '<p>hi</p>',
-      } as BannerItem),
+      }),
       [{ name: 'htmlTextPage', args: { title: 'b', textContent: '<p>hi</p>' }, mode: 'push' }],
     ],
   ] as const)('%s', async (_name, tap, pushed) => {

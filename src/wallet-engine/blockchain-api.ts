@@ -79,7 +79,7 @@ function asOptText(v: WireValue, what: string): string | null {
 }
 function asRecord<T>(v: WireValue, what: string, ctor: abstract new (...a: never[]) => T): T {
   if (!(v instanceof ctor)) throw new CodecError(`${what}: expected ${ctor.name}`);
-  return v as T;
+  return v;
 }
 function asCoins(v: WireValue, what: string): CurrencyInfoMessage[] {
   return readRecordList(v, what, CurrencyInfoMessage).map((c) => {

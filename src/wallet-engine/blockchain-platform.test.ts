@@ -320,7 +320,7 @@ describe('balance stream', () => {
   ])('%s', async (_n, list, expected, events) => {
     const got: unknown[] = [];
     BlockchainClient.instance().onUpdateBlockchain.listen((l) => got.push(l));
-    const answer = clientCallbackApiCodec.decodeMessage(await call(list as WireValue));
+    const answer = clientCallbackApiCodec.decodeMessage(await call(list));
     if (expected === 'error') expect((answer as unknown[])[0]).toBe('error');
     else expect(answer).toEqual(expected);
     await Promise.resolve();

@@ -263,7 +263,7 @@ describe('standard values', () => {
     ['map', new Map([['a', true]]), '0d01070161' + '01'],
     ['typed int32 list aligned to 4', new Int32Array([1]), '0901000001000000'],
   ])('%s', (_n, value, bytes) => {
-    const encoded = codec.encodeMessage(value as never);
+    const encoded = codec.encodeMessage(value);
     expect(encoded ? hex(encoded) : '').toBe(value === null ? '' : bytes);
     if (value !== null) expect(codec.decodeMessage(encoded)).toEqual(value instanceof WireReal ? value.value : value);
   });

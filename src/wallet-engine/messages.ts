@@ -73,7 +73,7 @@ function recordList<T>(
   return v.map((e) => {
     if (absent(e)) return null;
     if (!(e instanceof ctor)) throw wrongKind(record, field, `list of ${ctor.name}`);
-    return e as T;
+    return e;
   });
 }
 

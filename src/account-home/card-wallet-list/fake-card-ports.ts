@@ -61,7 +61,7 @@ export class FakeCardPorts implements CardPagesPorts {
         opts: { cardId?: string | null; cardNo?: string | null } = {},
       ) => this.scan(c, opts),
       initScanResponse: async () => this.held,
-    } as unknown as CardPagesEngine;
+    };
   }
   listenBalances(listener: (list: CurrencyInfoResponse[]) => void) {
     this.listeners.push(listener);

@@ -359,7 +359,7 @@ export const groupCardDetailPage = definePage<GroupCardDetailState, GroupCardDet
     message: '',
     languageLocale: undefined,
     languageResource: AppLanguageResource.empty(),
-    cardGroup: (typeof args?.cardGroup === 'object' && args.cardGroup !== null ? args.cardGroup : {}) as CardGroup,
+    cardGroup: typeof args?.cardGroup === 'object' && args.cardGroup !== null ? args.cardGroup : {},
     smartCardListInfo: null,
     refreshController: new PagedRefreshController(),
     page: 1,

@@ -91,7 +91,7 @@ export function initMyAssetState(args: RouteArguments | undefined): MyAssetState
   return {
     ...initLoadPageState(),
     uid: typeof args?.uid === 'string' ? args.uid : '',
-    cardDetail: typeof detail === 'object' && detail !== null ? (detail as SmartCardDetail) : undefined,
+    cardDetail: typeof detail === 'object' && detail !== null ? detail : undefined,
     assetSummary: undefined,
     selectedType: 'ALL',
     selectedAmount: '0.0',

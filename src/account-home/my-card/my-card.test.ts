@@ -33,7 +33,7 @@ beforeEach(() => {
   LocalStorage.saveUserInfo(new UserInfo({ accessToken: TK, customer: new Customer({ id: 'C1' }) }));
   scan = vi
     .spyOn(ScanUtil, 'scanCard')
-    .mockResolvedValue({ success: true, data: UID, isActivated: true, resetCount: 0 } as ScanResponse);
+    .mockResolvedValue({ success: true, data: UID, isActivated: true, resetCount: 0 });
   cleared.length = 0;
   BlockchainPlatform.instance = {
     clearLocalCurrency: async (id: string) => void cleared.push(id),
@@ -145,13 +145,13 @@ describe('card tap', () => {
   it('a cancelled scan is silent; any other failure is said, a long message too', async () => {
     const h = await open();
     const unlock = vi.spyOn(ScanUtil, 'unlockTip').mockResolvedValue();
-    scan.mockResolvedValueOnce({ success: false, message: 'Session invalidated by user' } as ScanResponse);
+    scan.mockResolvedValueOnce({ success: false, message: 'Session invalidated by user' });
     await h.dispatch(C.scanCardClick());
     h.store.dispatch(C.set({ lastScanTime: 0 }));
-    scan.mockResolvedValueOnce({ success: false, message: 'x'.repeat(51) } as ScanResponse);
+    scan.mockResolvedValueOnce({ success: false, message: 'x'.repeat(51) });
     await h.dispatch(C.scanCardClick());
     h.store.dispatch(C.set({ lastScanTime: 0 }));
-    scan.mockResolvedValueOnce({ success: false, message: 'Card locked', sw1: 0xaa, sw2: 0x23 } as ScanResponse);
+    scan.mockResolvedValueOnce({ success: false, message: 'Card locked', sw1: 0xaa, sw2: 0x23 });
     await h.dispatch(C.scanCardClick());
     expect(h.ui.toasts).toEqual(['x'.repeat(51)]);
     expect(unlock.mock.calls.map(([r]) => r.message)).toEqual(['Card locked']);

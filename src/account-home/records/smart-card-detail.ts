@@ -111,7 +111,7 @@ const DETAIL = {
   ...DETAIL_SCALARS,
   shape: field.of(
     (v, key): Shape => Shape.fromJson(asJsonObject(v, key)),
-    (s) => Shape.toJson(s) as JsonObject,
+    (s) => Shape.toJson(s),
   ),
   merchant: field.record(MERCHANT),
   investment: field.record(INVESTMENT_INFO),

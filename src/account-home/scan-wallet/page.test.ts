@@ -97,7 +97,7 @@ describe('scan wallet: the coins to derive', () => {
       [false, false, false],
     ],
   ])('%s', (_n, coins, ids, showBtc, hidden) => {
-    const { list, isShowBtc } = derivationList(coins as CoinMessage[]);
+    const { list, isShowBtc } = derivationList(coins);
     expect(list.map((e) => `${e.currencyData.id}/${e.currencyData.networkId}`)).toEqual(ids);
     expect(list.map((e) => e.isHide === true)).toEqual(hidden);
     expect(isShowBtc).toBe(showBtc);

@@ -132,7 +132,7 @@ function Carousel({ banners, onTap }: { banners: readonly BannerItem[]; onTap?: 
       onPointerLeave={() => setHeld(false)}
       onFocus={() => setHeld(true)}
       onBlur={(e) => {
-        if (!e.currentTarget.contains(e.relatedTarget as Node | null)) setHeld(false);
+        if (!e.currentTarget.contains(e.relatedTarget)) setHeld(false);
       }}
       onPointerDown={(e) => {
         drag.current = e.clientX;

@@ -303,7 +303,7 @@ export function initTabWebviewState(args: Readonly<Record<string, unknown>> | un
     try {
       item = PageCategoryItem.fromJson(raw);
     } catch {
-      item = raw as PageCategoryItem;
+      item = raw;
     }
   }
   return {

@@ -149,7 +149,7 @@ export class StackNavigator implements Navigator {
     }
     return new Promise<R | undefined>((resolve) => {
       removeBelow();
-      const entry: StackEntry = { id: this.nextId++, name, args, resolve: resolve as (r: unknown) => void };
+      const entry: StackEntry = { id: this.nextId++, name, args, resolve: resolve };
       this.stack.push(entry);
       // Asked first: code already in makes the page before the stack's listeners draw it, so
       // they draw the page at once instead of a placeholder first.

@@ -83,7 +83,7 @@ export interface WebFrameProps {
 export function channelText(data: unknown): string | undefined {
   if (typeof data === 'string') return data;
   if (typeof data !== 'object' || data === null || !('injectedObject' in data)) return undefined;
-  const inner = (data as { injectedObject: unknown }).injectedObject;
+  const inner = data.injectedObject;
   if (typeof inner === 'string') return inner;
   if (typeof inner === 'object' && inner !== null) return JSON.stringify(inner);
   return undefined;

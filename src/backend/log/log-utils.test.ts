@@ -50,7 +50,7 @@ describe('LogUtils and its relay', () => {
     expect(lines.every((l) => l.startsWith('\x1b[38;5;12m') && l.endsWith('\x1b[0m'))).toBe(true);
     const text = lines.map(plain);
     expect(text[0]).toBe(`┌${'─'.repeat(99)}`);
-    expect(text[1]).toMatch(/^│ #0   \S/);
+    expect(text[1]).toMatch(/^│ #0 {3}\S/);
     expect(text[2]).toBe(`├${'┄'.repeat(99)}`);
     expect(text[3]).toBe('│ 💡INFO: MyCardPage: switched');
     expect(text[4]).toBe(`└${'─'.repeat(99)}`);

@@ -15,7 +15,7 @@ export { batchLines } from './view';
 
 export const emailActivatePage = definePage<EmailActivateState, EmailActivateActionT>({
   initState: initEmailActivateState,
-  effects: emailActivateEffects as unknown as Effects<EmailActivateState, EmailActivateActionT>,
+  effects: emailActivateEffects,
   reducers: {
     [EmailActivateAction.updateStep]: (s, a) => ({ ...s, step: a.payload ?? s.step }),
     [EmailActivateAction.updateActivateInfo]: (s, a) => ({ ...s, activateInfo: a.payload ?? null }),

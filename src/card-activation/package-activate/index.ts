@@ -14,7 +14,7 @@ export * from './state';
 
 export const packageActivatePage = definePage<PackageActivateState, PackageActivateActionT>({
   initState: initPackageActivateState,
-  effects: packageActivateEffects as unknown as Effects<PackageActivateState, PackageActivateActionT>,
+  effects: packageActivateEffects,
   reducers: {
     [PackageActivateAction.loadSuccess]: (s, a) =>
       a.payload

@@ -110,7 +110,7 @@ describe('biometric binding', () => {
   ])('%s: the flag is cleared and the switch off', async (_name, list) => {
     fakes.secureStore.data.set('isBiometricEnabled', 'U1');
     fakes.secureStore.data.set('device_id', 'dev-1');
-    backend.override(BIOMETRICS_DETAIL_PATH, { errcode: '0', errmsg: 'ok', data: list as never });
+    backend.override(BIOMETRICS_DETAIL_PATH, { errcode: '0', errmsg: 'ok', data: list });
     const h = await open();
     expect(h.state.isEnabled).toBe(false);
     expect(stored('isBiometricEnabled')).toBe('');

@@ -25,7 +25,7 @@ type Ctx = PageContext<AddressBookState, AddressBookActionT>;
 function entryResult(value: unknown): Partial<AddressBookEntryResult> | undefined {
   if (typeof value !== 'object' || value === null) return undefined;
   const o = value as Record<string, unknown>;
-  const text = (k: string) => (typeof o[k] === 'string' ? (o[k] as string) : undefined);
+  const text = (k: string) => (typeof o[k] === 'string' ? o[k] : undefined);
   return { name: text('name'), address: text('address'), remark: text('remark') };
 }
 

@@ -136,13 +136,7 @@ function TabPageView({ state, dispatch, ctx }: PageViewProps<HdRechargeMainState
         index={state.tabIndex}
         keepBuilt={false}
         itemCount={state.tabList.length}
-        itemBuilder={(i) => (
-          <EmbeddedPage
-            routeName={state.tabList[i].routeName}
-            args={tabArgs[i]}
-            ctx={ctx as unknown as PageContext<unknown, Action>}
-          />
-        )}
+        itemBuilder={(i) => <EmbeddedPage routeName={state.tabList[i].routeName} args={tabArgs[i]} ctx={ctx} />}
       />
     </div>
   );

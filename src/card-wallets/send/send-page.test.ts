@@ -458,7 +458,7 @@ describe('send page: sending', () => {
     ['the scan sheet closed by the user', () => Promise.reject(new Error('UserCancelled: the scan was closed')), []],
   ])('%s: told, nothing stored, the page stays for another try', async (_name, answer, toasts) => {
     const h = await ready('1');
-    engine.sendTransaction.mockImplementation(answer as () => Promise<SendTransactionResponse>);
+    engine.sendTransaction.mockImplementation(answer);
     await confirmSend(h);
     expect(h.ui.toasts).toEqual(toasts);
     expect(engine.loadCurrencyInfoList).not.toHaveBeenCalled();

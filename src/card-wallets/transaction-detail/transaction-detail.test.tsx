@@ -28,7 +28,7 @@ function bind(answer: (address: string, page: string | null) => Promise<(Transac
 function show(h: PageHarness<never, never> | { store: { getState(): unknown; ctx: unknown }; state: unknown }) {
   const store = (h as PageHarness<never, never>).store;
   const View = transactionDetailPage.view;
-  return render(<>{View({ state: store.getState(), dispatch: () => {}, ctx: store.ctx } as never)}</>);
+  return render(<>{View({ state: store.getState(), dispatch: () => {}, ctx: store.ctx })}</>);
 }
 
 describe('transaction history', () => {
@@ -47,7 +47,7 @@ describe('transaction history', () => {
         expect.objectContaining({ address: 'bc1qme', imageUrl: '' }),
       );
       expect(h.state.loadType).toBe('loadSuccess');
-      show(h as never);
+      show(h);
       const rows = screen.getAllByTestId('history-row');
       expect(rows.map((r) => r.children[0].children[0].textContent)).toEqual(titles);
       expect(rows.map((r) => r.children[0].children[1].textContent)).toEqual(statuses);
@@ -61,7 +61,7 @@ describe('transaction history', () => {
   ])('type %i without an entry of its direction says that direction is empty', async (type, answer, text) => {
     bind(async () => answer);
     const h = await new PageHarness(transactionDetailPage, { wallet, type }).start();
-    show(h as never);
+    show(h);
     expect(screen.getByText(text)).toBeTruthy();
   });
 

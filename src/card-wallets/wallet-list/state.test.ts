@@ -267,7 +267,7 @@ describe('totalOf', () => {
     ['0.1 and 0.2 add to exactly 0.3', [row('DOGE', '1'), row('DOGE', '2')], usd, '0.30'],
     ['half a cent rounds up', [row('DOGE', '0.05')], usd, '0.01'],
   ] as const)('%s', (_n, rows, fiat, total) => {
-    expect(totalOf(rows as unknown as CurrencyItemState[], prices, fiat)).toBe(total);
+    expect(totalOf(rows, prices, fiat)).toBe(total);
   });
 });
 

@@ -54,7 +54,7 @@ afterEach(() => {
 });
 
 const open = (args: Record<string, unknown> = {}) =>
-  new PageHarness<InvestmentActiveState, never>(investmentActivePage as never, { cardId: UID, ...args });
+  new PageHarness<InvestmentActiveState, never>(investmentActivePage, { cardId: UID, ...args });
 const CENTRAL = { investmentAssetDestination: 'CENTRALIZED' };
 
 describe('activation helpers', () => {

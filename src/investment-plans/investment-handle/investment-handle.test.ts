@@ -21,7 +21,7 @@ beforeEach(() => {
 afterEach(() => vi.unstubAllGlobals());
 
 const open = (args: Record<string, unknown>) =>
-  new PageHarness<InvestmentHandleState, never>(investmentHandlePage as never, { uid: UID, ...args });
+  new PageHarness<InvestmentHandleState, never>(investmentHandlePage, { uid: UID, ...args });
 const params = InvestmentInterval.fromJson(DEMO_PARAMETERS);
 const d = (h: PageHarness<InvestmentHandleState, never>, a: unknown) => h.dispatch(a as never);
 /** Waits (without waiting for the effects, one of which awaits a dialog) until `ok` holds. */

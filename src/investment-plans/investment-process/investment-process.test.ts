@@ -40,7 +40,7 @@ let engine: FlowEngine;
 beforeEach(() => {
   investmentRecords.flows.clear();
   backend = new DemoBackendFetch();
-  engine = new FlowEngine().install() as FlowEngine;
+  engine = new FlowEngine().install();
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -50,7 +50,7 @@ afterEach(() => {
 type H = PageHarness<InvestmentProcessState, never>;
 const open = (args: Record<string, unknown> = {}, registry?: PageRegistry): H =>
   new PageHarness<InvestmentProcessState, never>(
-    investmentProcessPage as never,
+    investmentProcessPage,
     { uid: UID, formIndex: '0', ...args },
     { registry },
   );

@@ -29,7 +29,7 @@ afterEach(() => vi.unstubAllGlobals());
 
 type H = PageHarness<InvestmentWithdrawalState, never>;
 const open = (code = 'USDT', balance = '120.5') =>
-  new PageHarness<InvestmentWithdrawalState, never>(investmentWithdrawalPage as never, {
+  new PageHarness<InvestmentWithdrawalState, never>(investmentWithdrawalPage, {
     uid: UID,
     detail: { code, balance, symbol: code },
   });

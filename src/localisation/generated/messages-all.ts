@@ -35,7 +35,7 @@ export async function initializeMessages(localeName: string): Promise<boolean> {
   const available = verifiedLocale(localeName, (name) => Object.hasOwn(deferredLibraries, name));
   if (available === undefined) return false;
   try {
-    loaded.set(available, await deferredLibraries[available]!());
+    loaded.set(available, await deferredLibraries[available]());
   } catch {
     // The chunk could not load (offline): the members keep giving their built-in texts.
     return false;

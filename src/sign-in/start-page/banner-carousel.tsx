@@ -49,7 +49,7 @@ export function BannerCarousel({ banners, onTap }: { banners: readonly BannerIte
       onPointerLeave={() => setHeld(false)}
       onFocus={() => setHeld(true)}
       onBlur={(e) => {
-        if (!e.currentTarget.contains(e.relatedTarget as Node | null)) setHeld(false);
+        if (!e.currentTarget.contains(e.relatedTarget)) setHeld(false);
       }}
       onPointerDown={(e) => {
         width.current = e.currentTarget.clientWidth || 1;

@@ -21,9 +21,8 @@ beforeEach(() => {
 });
 afterEach(() => vi.unstubAllGlobals());
 
-const openInvoice = () =>
-  new PageHarness<LightNetInvoiceState, never>(lightNetInvoicePage as never, { uid: UID }).start();
-const openEdit = () => new PageHarness<InvoiceEditState, never>(invoiceEditPage as never, { uid: UID }).start();
+const openInvoice = () => new PageHarness<LightNetInvoiceState, never>(lightNetInvoicePage, { uid: UID }).start();
+const openEdit = () => new PageHarness<InvoiceEditState, never>(invoiceEditPage, { uid: UID }).start();
 const bodies = () => backend.to(LightningPaths.invoice).map((r) => r.body);
 
 async function store(mount?: string, unit?: string) {

@@ -31,7 +31,7 @@ afterEach(() => {
   vi.unstubAllGlobals();
 });
 
-const open = () => new PageHarness<LightningNetDetailState, never>(lightningNetDetailPage as never, { uid: UID });
+const open = () => new PageHarness<LightningNetDetailState, never>(lightningNetDetailPage, { uid: UID });
 
 function rows(n: number, from = 0) {
   return Array.from({ length: n }, (_, i) => ({
@@ -68,7 +68,7 @@ describe('Lightning page: balance and history', () => {
   it("a payment or withdrawal of this card reloads the balance and the first history page; another card's changes nothing", async () => {
     const registry = new PageRegistry();
     const h = await new PageHarness<LightningNetDetailState, never>(
-      lightningNetDetailPage as never,
+      lightningNetDetailPage,
       { uid: UID },
       { registry },
     ).start();

@@ -96,7 +96,7 @@ async function invoiceFor(uid: string, sats: number): Promise<string> {
 
 async function openPay(balance = BALANCE(lightningBalanceOf(PAYER)), registry?: PageRegistry) {
   return new PageHarness<SendLightningInvoiceState, never>(
-    sendLightningInvoicePage as never,
+    sendLightningInvoicePage,
     { uid: PAYER, flashBalanceDetail: balance },
     registry ? { registry } : undefined,
   ).start();
@@ -430,7 +430,7 @@ describe('demo ledger: a signed request', () => {
 
 describe('withdrawing', () => {
   const openWithdraw = () =>
-    new PageHarness<WithdrawLightningState, never>(withdrawLightningPage as never, {
+    new PageHarness<WithdrawLightningState, never>(withdrawLightningPage, {
       uid: PAYER,
       flashBalanceDetail: BALANCE(lightningBalanceOf(PAYER)),
     }).start();
@@ -602,7 +602,7 @@ describe('without a connection', () => {
     const before = lightningBalanceOf(PAYER);
     const address = addressOf('BTC', hexToBytes(engine.publicKey), false);
     const arrived = bitcoinChain.incoming(address).length;
-    const h = await new PageHarness<WithdrawLightningState, never>(withdrawLightningPage as never, {
+    const h = await new PageHarness<WithdrawLightningState, never>(withdrawLightningPage, {
       uid: PAYER,
       flashBalanceDetail: BALANCE(before),
     }).start();
