@@ -2,14 +2,14 @@
 // React hooks rules. A rule that does not fit this code is turned off here
 // with the reason beside it; a single exception in the code says why at the
 // line.
-import js from "@eslint/js";
-import reactHooks from "eslint-plugin-react-hooks";
-import globals from "globals";
-import tseslint from "typescript-eslint";
+import js from '@eslint/js';
+import reactHooks from 'eslint-plugin-react-hooks';
+import globals from 'globals';
+import tseslint from 'typescript-eslint';
 
 export default tseslint.config(
   {
-    ignores: ["node_modules/", "dist/", "dist-e2e/", "test-results/", "playwright-report/", ".lumora/"],
+    ignores: ['node_modules/', 'dist/', 'dist-e2e/', 'test-results/', 'playwright-report/', '.lumora/'],
   },
   js.configs.recommended,
   ...tseslint.configs.recommendedTypeChecked,
@@ -17,34 +17,46 @@ export default tseslint.config(
     languageOptions: {
       parserOptions: {
         projectService: {
-          allowDefaultProject: ["*.js", "bench/*.mjs"],
+          allowDefaultProject: ['*.js', 'bench/*.mjs'],
         },
         tsconfigRootDir: import.meta.dirname,
       },
       globals: { ...globals.browser, ...globals.node },
     },
-    plugins: { "react-hooks": reactHooks },
+    plugins: { 'react-hooks': reactHooks },
     rules: {
       // A hook called conditionally, or an effect that misses what it reads,
       // has blanked the app before (a render loop): both are errors.
-      "react-hooks/rules-of-hooks": "error",
-      "react-hooks/exhaustive-deps": "error",
+      'react-hooks/rules-of-hooks': 'error',
+      'react-hooks/exhaustive-deps': 'error',
       // Off: an async function without an await is this code's way of keeping a
       // promise-returning shape (the platform services, their fakes, the
       // stand-ins, effect handlers). Dropping `async` there would turn a thrown
       // error into a synchronous throw that the callers, which await and catch,
       // do not expect.
-      "@typescript-eslint/require-await": "off",
+      '@typescript-eslint/require-await': 'off',
+      // A leading underscore names a parameter an interface asks for, or a member
+      // left out of a copy by destructuring: the same convention as the
+      // compiler's noUnusedParameters.
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        {
+          argsIgnorePattern: '^_',
+          varsIgnorePattern: '^_',
+          destructuredArrayIgnorePattern: '^_',
+          ignoreRestSiblings: true,
+        },
+      ],
     },
   },
   {
     // Plain JavaScript files (the service worker, the bench loaders) carry no
     // types to check against.
-    files: ["**/*.js", "**/*.mjs"],
+    files: ['**/*.js', '**/*.mjs'],
     ...tseslint.configs.disableTypeChecked,
   },
   {
-    files: ["src/app/offline/service-worker.js"],
+    files: ['src/app/offline/service-worker.js'],
     languageOptions: { globals: { ...globals.serviceworker } },
   },
 );

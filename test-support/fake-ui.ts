@@ -5,7 +5,7 @@ import { turnUntil } from './event-loop';
 interface OpenModal {
   render: (close: (result?: unknown) => void) => ReactNode;
   options: ModalOptions;
-  close(result?: unknown): void;
+  close(this: void, result?: unknown): void;
   /** What the modal drew when it was shown (its props can be reached by tests). */
   element?: ReactNode;
 }

@@ -161,7 +161,7 @@ export class DocumentHashes {
   private readonly built: Record<string, InlineHashes>;
   private readonly computed = new Map<string, InlineHashes>();
 
-  constructor(private readonly root: string) {
+  constructor(root: string) {
     const file = join(root, CSP_HASHES_FILE);
     this.built = existsSync(file) ? (JSON.parse(readFileSync(file, 'utf8')) as Record<string, InlineHashes>) : {};
   }

@@ -1,4 +1,4 @@
-import { randomBytes, randomUUID, scryptSync, timingSafeEqual } from 'node:crypto';
+import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
 import { inRequestLanguage } from './localisation';
 import { fail, ok, type Handler, type Router } from './router';
 import { DEMO_ENV_FILE, readEnv } from './signature-check';

@@ -9,7 +9,7 @@ import { messengerPair, type MessagePortMessenger } from '../../src/wallet-engin
 import { CurrencyData, CurrencyInfo } from '../../src/wallet-engine/records';
 import { bindBackendPoster } from '../../src/card-link/backend-link';
 import { bindCardCommandEngine } from '../../src/card-link/card-engine';
-import { CardPinGate, type CardPinOutcome } from '../../src/card-link/card-pin-gate';
+import { CardPinGate } from '../../src/card-link/card-pin-gate';
 import { CardPinState } from '../../src/card-link/card-pin-state';
 import { engineCommandBytes } from '../../src/card-link/scan-util';
 import { VerifyPinRunnable } from '../../src/card-link/runnables';

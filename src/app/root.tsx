@@ -1,9 +1,7 @@
 import { Suspense, useEffect, useReducer, useState, useSyncExternalStore } from 'react';
 import { GlobalActionCreator, GlobalStore } from '../app-shell/global-store';
 import type { ConnectionKind } from '../platform/connectivity';
-import type { Action } from '../app-shell/page/action';
 import type { StackEntry, StackNavigator } from '../app-shell/page/navigator';
-import type { PageStore } from '../app-shell/page/page';
 import { services } from '../app-shell/services';
 import { StartTasks } from '../app-shell/start-tasks';
 import { UiLayer, type UiHost } from '../app-shell/ui-host';

@@ -10,9 +10,9 @@ export const LIST_KEY = 'localizationList';
 /** What the loading needs of the backend client and the key-value store. */
 export interface TextTablePorts {
   /** A GET through the backend client: success and the reply's data. */
-  get(path: string): Promise<{ readonly success: boolean; readonly data?: unknown }>;
+  get(this: void, path: string): Promise<{ readonly success: boolean; readonly data?: unknown }>;
   getString(key: string): Promise<string | null | undefined>;
-  setString(key: string, value: string): Promise<void>;
+  setString(this: void, key: string, value: string): Promise<void>;
   /** The stored locale text ("locale_key"), none when nothing or the empty text is stored. */
   getLocale(): Promise<string | undefined>;
   saveLocale(locale: string): Promise<void>;

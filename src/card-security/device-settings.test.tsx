@@ -9,7 +9,7 @@ import { CardHealthCommonStatus, type ScanResponse } from '../card-link/scan-res
 import { ScanUtil } from '../card-link/scan-util';
 import { CardDetail, CardInfo } from '../wallet-engine';
 import { DeviceSettingsActionCreator, deviceSettingsPage, type DeviceSettingsState } from './device-settings-page';
-import { resetInfoPage, type ResetInfoActionT, type ResetInfoState } from './reset-info-page';
+import { resetInfoPage } from './reset-info-page';
 
 afterEach(() => vi.restoreAllMocks());
 

@@ -91,7 +91,7 @@ export const CardBalances = {
     return book[key(cardId)];
   },
 
-  subscribe(listener: () => void): () => void {
+  subscribe(this: void, listener: () => void): () => void {
     listeners.add(listener);
     void load();
     return () => listeners.delete(listener);

@@ -37,7 +37,7 @@ function load(): Promise<void> {
 
 export const DisplayCurrency = {
   /** The currency now (the default while the stored choice is not read yet). */
-  current(): FiatInfo {
+  current(this: void): FiatInfo {
     return chosen ?? DEFAULT;
   },
 
@@ -56,7 +56,7 @@ export const DisplayCurrency = {
     );
   },
 
-  subscribe(listener: () => void): () => void {
+  subscribe(this: void, listener: () => void): () => void {
     listeners.add(listener);
     void load();
     return () => listeners.delete(listener);

@@ -12,20 +12,16 @@ import {
   type Hex,
 } from 'viem';
 import { privateKeyToAddress } from 'viem/accounts';
-import { rootUi } from '../app-shell/navigator-key';
-import { BlockchainPlatform, type ChainKey } from '../wallet-engine/blockchain-platform';
+import type { ChainKey } from '../wallet-engine/blockchain-platform';
 import type { FakeUi } from '../../test-support/fake-ui';
 import { nextTurn, turnUntil } from '../../test-support/event-loop';
 import { cardSigning, startDappWorld } from '../../test-support/dapp-world';
-import { bindFakeServices, type FakeServices } from '../../test-support/fakes';
+import type { FakeServices } from '../../test-support/fakes';
 import type { FakeWalletKit } from '../../test-support/fake-wallet-kit';
-import { BottomSheetService } from './bottom-sheet-service';
 import { KeyService } from './key-service';
-import { DappLocator, resetDappLocator } from './locator';
-import { startClient } from './dapp-start';
+import { DappLocator } from './locator';
 import { typedDataDigest } from './eth-utils';
 import { parseIncomingLink } from './deep-link-handler';
-import { WalletKitService } from './wallet-kit-service';
 import { SafetyErrors } from './evm-service';
 import { RpcError } from './eth-client';
 

@@ -19,7 +19,7 @@ export type CustomButtonType = 'normal' | 'valid' | 'invalid';
 
 const BUTTON_COLOURS: Record<CustomButtonType, string> = { normal: '#1976d2', valid: '#1976d2', invalid: '#d32f2f' };
 
-export function CustomButton(p: { label: string; type: CustomButtonType; onTap(): void }) {
+export function CustomButton(p: { label: string; type: CustomButtonType; onTap(this: void): void }) {
   return (
     <button
       type="button"
@@ -332,8 +332,8 @@ export function WCConnectionRequestWidget(p: { body: ReactNode }) {
 
 /** The count of a session's other requests that wait for their sheets, and how to follow it. */
 export interface WaitingRequests {
-  get(): number;
-  subscribe(listener: () => void): () => void;
+  get(this: void): number;
+  subscribe(this: void, listener: () => void): () => void;
 }
 
 const NONE_WAITING: WaitingRequests = { get: () => 0, subscribe: () => () => undefined };
@@ -419,7 +419,7 @@ export function GoBackModal(p: { success: boolean; title: string; message: strin
 }
 
 /** The frame of every dApp sheet: a white card with a close button at the right of its top row. */
-export function SheetFrame(p: { onClose(): void; children?: ReactNode }) {
+export function SheetFrame(p: { onClose(this: void): void; children?: ReactNode }) {
   return (
     <div
       style={{

@@ -220,7 +220,7 @@ const BALANCE_UNKEPT = { name: 'text', price: 'text' } as const;
 /** One coin balance held by a card's plans. */
 export type InvestmentBalance = RecordOf<typeof BALANCE>;
 export const InvestmentBalance = {
-  fromJson(v: unknown): InvestmentBalance {
+  fromJson(this: void, v: unknown): InvestmentBalance {
     readRecord(BALANCE_UNKEPT, v, 'InvestmentBalance');
     return readRecord(BALANCE, v, 'InvestmentBalance');
   },
@@ -279,7 +279,7 @@ export interface InvestmentWithdrawal {
   readonly name?: string;
 }
 export const InvestmentWithdrawal = {
-  fromJson(v: unknown): InvestmentWithdrawal {
+  fromJson(this: void, v: unknown): InvestmentWithdrawal {
     readRecord(WITHDRAWAL_UNKEPT, v, 'InvestmentWithdrawal');
     const { network, ...coin } = readRecord(WITHDRAWAL, v, 'InvestmentWithdrawal');
     return { ...coin, name: network?.name };

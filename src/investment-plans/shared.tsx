@@ -70,11 +70,11 @@ export const pause = (ms: number) => new Promise<void>((r) => setTimeout(r, ms))
 
 export interface ListPageProps {
   title: string;
-  onBack(): void;
-  onRefresh(): void;
+  onBack(this: void): void;
+  onRefresh(this: void): void;
   loadType: LoadType;
   message: string;
-  onRetry(): void;
+  onRetry(this: void): void;
   /** The list's accessible name. */
   listLabel: string;
   isEmpty: boolean;

@@ -9,7 +9,6 @@ import { messageManagerPage, MessageManagerActionCreator as C, type MessageManag
 import { hasActionButton, noticeDetailPage, NoticeDetailActionCreator } from './notice-detail-page';
 import { isAllowedLink, sanitizeHtml } from './html-content';
 import { MembershipPaths } from './records';
-import { NoticeMessage } from './records';
 
 /** Server HTML with markup, a script, an event handler and two links. */
 const SERVER_HTML =

@@ -34,7 +34,6 @@ import {
   START_BANNER_PATH,
   START_BUTTON_PATH,
 } from './scan-login-page';
-import type { BannerItem, PageCategoryItem } from '../account-home/records/page-category-item';
 import { signInRoutes } from './routes';
 
 const texts = AppLanguageResource.empty();

@@ -38,7 +38,7 @@ export class TokenNetwork {
     this.testnet = init.testnet ?? false;
   }
 
-  static fromJson(v: unknown): TokenNetwork {
+  static fromJson(this: void, v: unknown): TokenNetwork {
     return new TokenNetwork(readRecord(TOKEN_NETWORK, v, 'TokenNetwork'));
   }
 

@@ -61,7 +61,7 @@ export const Vendor = partRecord(VENDOR, 'Vendor');
 export const Applet = partRecord(APPLET, 'Applet');
 
 /** A part of the detail: null when absent, left out when written unset. */
-function partField<T>(part: { fromJson(v: unknown): T; toJson(p: T): JsonObject }) {
+function partField<T>(part: { fromJson(this: void, v: unknown): T; toJson(this: void, p: T): JsonObject }) {
   return field
     .of((v) => part.fromJson(v), part.toJson)
     .orNull()
@@ -124,7 +124,7 @@ export class CardDetail {
     this.lightningNetworkId = init.lightningNetworkId ?? null;
   }
 
-  static fromJson(v: unknown): CardDetail {
+  static fromJson(this: void, v: unknown): CardDetail {
     return new CardDetail(readRecord(CARD_DETAIL, v, 'CardDetail'));
   }
 
@@ -188,7 +188,7 @@ export class FiatInfo {
     });
   }
 
-  static fromJson(v: unknown): FiatInfo {
+  static fromJson(this: void, v: unknown): FiatInfo {
     return new FiatInfo(readRecord(FIAT_INFO, v, 'FiatInfo'));
   }
 
@@ -260,7 +260,7 @@ export class CurrencyData {
     this.chainCode = init.chainCode ?? null;
   }
 
-  static fromJson(v: unknown): CurrencyData {
+  static fromJson(this: void, v: unknown): CurrencyData {
     const r = readRecord(CURRENCY_DATA, v, 'CurrencyData');
     // Read without them, the decimals are 0 and the contract address "" (built in the app, both may be null).
     return new CurrencyData({
@@ -345,7 +345,7 @@ export class CurrencyInfo {
     this.isTest = init.isTest ?? null;
   }
 
-  static fromJson(v: unknown): CurrencyInfo {
+  static fromJson(this: void, v: unknown): CurrencyInfo {
     return new CurrencyInfo(readRecord(CURRENCY_INFO, v, 'CurrencyInfo'));
   }
 

@@ -9,7 +9,6 @@ import { LoadType, type BasePageState, type GlobalBaseState } from '../../app-sh
 import { definePage, type PageContext, type PageViewProps } from '../../app-shell/page/page';
 import { EmptyListView, LoadAssetImage, LoadImage, PageDataLoadingView } from '../../app-shell/widgets';
 import { AppLanguageResource } from '../../localisation/app-language-resource';
-import { SettingsIcon } from '../../card-wallets/wallet-list/icons';
 import { CardPagesBindings } from '../card-wallet-list/ports';
 import { endIndicators, failIndicators, PAGE_ROWS, PagedRefreshController } from './paged-refresh';
 import { PagedList } from './paged-list';

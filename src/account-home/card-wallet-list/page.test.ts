@@ -29,11 +29,11 @@ function wallet(id: string, networks: string[], hide = false): CurrencyInfo {
   return w;
 }
 const card = (wallets: CurrencyInfo[], nickName = 'Mine') => new CardInfo(UID, true, '02AB', wallets, { nickName });
-const update = (id: string, networkId: string, balance: string) =>
+const update = (id: string, networkId: string) =>
   ({ errorCode: null, currencyInfo: net(id, networkId, { address: `${id}-${networkId}` }).copyWith(null) }) as const;
 
 function withBalance(id: string, networkId: string, balance: string) {
-  const u = update(id, networkId, balance);
+  const u = update(id, networkId);
   u.currencyInfo.balance = balance;
   return u;
 }

@@ -5,7 +5,7 @@ import { LoadType } from '../../app-shell/page/load-state';
 import type { PageViewProps } from '../../app-shell/page/page';
 import { WalletBalancePanel } from '../../card-wallets/wallet-list/balance-panel';
 import { totalStanding } from '../../card-wallets/wallet-list/reports';
-import { DeviceInfoCard, EmptyListView, GradientTheme, LoadImage, PageDataLoadingView } from '../../app-shell/widgets';
+import { DeviceInfoCard, EmptyListView, LoadImage, PageDataLoadingView } from '../../app-shell/widgets';
 import { lightningFiatLine, type FlashBalance } from '../../card-wallets/flash-balance';
 import { rowValues } from '../../card-wallets/wallet-list/view';
 import { SettingsIcon } from '../../card-wallets/wallet-list/icons';

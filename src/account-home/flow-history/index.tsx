@@ -5,7 +5,7 @@ import { LoadType, type LoadPageState } from '../../app-shell/page/load-state';
 import { definePage, type PageContext, type PageViewProps } from '../../app-shell/page/page';
 import { trace } from '../../app-shell/trace';
 import { DateUtil } from '../../app-shell/utils/date-util';
-import { GradientTheme, PageDataLoadingView } from '../../app-shell/widgets';
+import { PageDataLoadingView } from '../../app-shell/widgets';
 import { AppLanguageResource } from '../../localisation/app-language-resource';
 import { CardPagesBindings } from '../card-wallet-list/ports';
 import { FlowProgressNewInfo } from './records';

@@ -8,7 +8,6 @@ import { LocalStorage } from '../../backend/local-storage';
 import { StorageKeys } from '../../backend/storage-keys';
 import { Customer, UserInfo } from '../../backend/user-info';
 import { ScanUtil } from '../../card-link/scan-util';
-import type { ScanResponse } from '../../card-link/scan-response';
 import { BlockchainPlatform, CardInfo } from '../../wallet-engine';
 import { CardListStore } from '../../card-wallets/card-list-store';
 import { SmartCardDetail } from '../records/smart-card-detail';

@@ -93,8 +93,8 @@ export interface PriceChartProps {
   expanded: boolean;
   /** The current price picked (the second of `touchedPrices`). */
   currentPrice: number;
-  onDrag(): void;
-  onPick(price: number): void;
+  onDrag(this: void): void;
+  onPick(this: void, price: number): void;
 }
 
 function useWidth(): [React.RefObject<HTMLDivElement | null>, number] {

@@ -9,7 +9,7 @@ import { LoadType, type GlobalBaseState } from '../../app-shell/page/load-state'
 import { definePage, type PageContext, type PageViewProps } from '../../app-shell/page/page';
 import { trace } from '../../app-shell/trace';
 import { HexUtils } from '../../app-shell/utils/hex-utils';
-import { GradientTheme, PageDataLoadingView } from '../../app-shell/widgets';
+import { PageDataLoadingView } from '../../app-shell/widgets';
 import { LocalStorage } from '../../backend/local-storage';
 import { AppLanguageResource } from '../../localisation/app-language-resource';
 import { engineErrorText } from '../../card-wallets/engine-errors';

@@ -16,7 +16,6 @@ import { BannerResponse, type BannerItem } from '../records/page-category-item';
 import { CardManagerAction } from '../shared-actions';
 import '../account-home.css';
 import { TabWalletAction } from './actions';
-import { SettingsIcon } from '../../app-shell/widgets/icons';
 import { ScanIcon } from '../../app-shell/widgets/icon-variants';
 import { ScannedCodeBinding } from '../web-tab/wallet-connect-port';
 import { trace } from '../../app-shell/trace';

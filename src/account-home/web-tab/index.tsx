@@ -120,7 +120,7 @@ async function onLoadDomain(ctx: Ctx): Promise<void> {
   ctx.dispatch(C.onLoadSuccess(list));
 }
 
-function onUploadRequestUrl(ctx: Ctx, url: string): void {
+function onUploadRequestUrl(url: string): void {
   void ports()
     .post(WEB_VIEW_REQUEST_PATH, { url: withoutToken(url), webViewName: 'tab_webview' })
     .then((r) => trace(r.success ? 'upload success' : `upload failure:${r.errmsg}`));
@@ -326,7 +326,7 @@ export const tabWebviewPage = definePage<TabWebviewState, TabWebviewActionT>({
   effects: {
     initState: (_a, ctx) => ctx.dispatch(action(A.loadDomain)),
     [A.loadDomain]: (_a, ctx) => onLoadDomain(ctx),
-    [A.uploadRequestUrl]: (a, ctx) => onUploadRequestUrl(ctx, a.payload ?? ''),
+    [A.uploadRequestUrl]: (a) => onUploadRequestUrl(a.payload ?? ''),
     [A.parsedWalletUrl]: (a, ctx) => (a.payload ? onParsedWalletUrl(ctx, a.payload) : undefined),
     [A.injectedObject]: (a, ctx) => onInjectedObject(ctx, a.payload ?? ''),
     [A.goMainPage]: (_a, ctx) => ctx.broadcast({ type: MAIN_NOTIFICATION_BACK }),

@@ -8,15 +8,15 @@ import type { Ui } from './ui';
 /** What an effect handler may use. */
 export interface PageContext<S, A extends Action> {
   /** The current state: read it again after every await. */
-  state(): S;
+  state(this: void): S;
   /** To this page: effect first, else reducer. */
-  dispatch(action: A): void;
+  dispatch(this: void, action: A): void;
   /** To the effects of every open page, this one included. */
-  broadcast(action: Action): void;
+  broadcast(this: void, action: Action): void;
   navigator: Navigator;
   ui: Ui;
   /** True once the page has ended; effects that awaited should stop. */
-  isDisposed(): boolean;
+  isDisposed(this: void): boolean;
 }
 
 type ActionOf<A extends Action, K> = Extract<A, { type: K }>;
@@ -30,15 +30,15 @@ export type Reducers<S, A extends Action> = { [K in A['type']]?: (state: S, acti
 
 export interface PageViewProps<S, A extends Action> {
   state: S;
-  dispatch(action: A): void;
+  dispatch: (action: A) => void;
   ctx: PageContext<S, A>;
 }
 
 export interface PageDefinition<S, A extends Action> {
-  initState(args: RouteArguments | undefined): S;
+  initState(this: void, args: RouteArguments | undefined): S;
   effects?: Effects<S, A>;
   reducers?: Reducers<S, A>;
-  view(props: PageViewProps<S, A>): ReactNode;
+  view(this: void, props: PageViewProps<S, A>): ReactNode;
   /**
    * The state is kept in step with the global store's language. Left out, a page follows
    * when its initial state carries a text table (`languageResource`); `false` opts out.
@@ -48,7 +48,7 @@ export interface PageDefinition<S, A extends Action> {
    * The page guards its back: the system back action calls this instead of closing the page,
    * and the page decides (it may ask first, or close itself with a result).
    */
-  onSystemBack?(ctx: PageContext<S, A>): void;
+  onSystemBack?(this: void, ctx: PageContext<S, A>): void;
   /**
    * Sends the page's first requests before it opens: the splash calls it for the first page
    * while the texts load, and the page's first load takes the answers. Resolves when they are

@@ -1,5 +1,5 @@
 import { ButtonWidget } from './buttons';
-import { useVerificationCountdown, type VerificationController } from './countdown';
+import { useVerificationCountdown } from './countdown';
 import { useTexts } from './texts';
 import type { VerificationButtonProps } from './verification-button';
 

@@ -12,9 +12,9 @@ export interface VerifyDialogProps {
   code: TextController;
   countdown: VerificationController;
   /** Asks for a code; resolves with whether it was sent. */
-  sendCode(): Promise<boolean>;
-  toast(text: string): void;
-  close(code?: string): void;
+  sendCode(this: void): Promise<boolean>;
+  toast(this: void, text: string): void;
+  close(this: void, code?: string): void;
 }
 
 /** The code dialog: where the code went, the code field with the send button, cancel and activate. */

@@ -1,6 +1,6 @@
 /** The package page (route "packageActivatePage"): the batch's packages, chosen from a grid. */
 import { LoadType } from '../../app-shell/page/load-state';
-import { definePage, type Effects } from '../../app-shell/page/page';
+import { definePage } from '../../app-shell/page/page';
 import { packageActivateEffects } from './effects';
 import {
   initPackageActivateState,

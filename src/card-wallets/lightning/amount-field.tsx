@@ -11,8 +11,8 @@ export interface AmountFieldProps {
   /** The unit menu: each entry's value and shown text. */
   units: readonly { value: string; text: string }[];
   selected: string;
-  onText(text: string): void;
-  onUnit(value: string): void;
+  onText(this: void, text: string): void;
+  onUnit(this: void, value: string): void;
 }
 
 /** The amount field with its unit menu inside, its error under it and its worth in the display currency as its counter. */

@@ -11,9 +11,9 @@ export interface WalletBalancePanelProps {
   /** Whether every network reported; until then a loading mark stands for the total. */
   standing: TotalStanding;
   texts: AppLanguageResource;
-  onChooseFiat(): void;
+  onChooseFiat(this: void): void;
   /** The Lightning line and its "Detail" action, when the card shows Lightning. */
-  lightning?: { text: string; onDetail(): void };
+  lightning?: { text: string; onDetail(this: void): void };
   testIds: { total: string; lightning: string };
 }
 

@@ -19,7 +19,7 @@ import { CryptosPrice } from '../../wallet-engine/coin-catalogue';
 import { CardDetail, CardInfo, CurrencyInfo, FiatInfo } from '../../wallet-engine/records';
 import { CardListStore } from '../card-list-store';
 import { DisplayCurrency } from '../display-currency';
-import { engineErrorText, isUserCancel } from '../engine-errors';
+import { isUserCancel } from '../engine-errors';
 import { ScanUtil } from '../../card-link/scan-util';
 import { groupByCoin } from '../group-by-coin';
 import { networkKey } from '../network-entries';
