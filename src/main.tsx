@@ -35,7 +35,8 @@ async function main(): Promise<void> {
   AppConfigHolder.set(config);
   // The splash's code is in already: pushed first, its text-table requests go out before the
   // root's first render instead of after it.
-  navigator.push('splashPage');
+  // The splash gives no result: it hands over to the first page itself.
+  void navigator.push('splashPage');
   // React DOM's own start (a good part of the start's work) runs while those requests are out:
   // imported here, not with the entry, its setup follows the splash's requests. The document's
   // launch view shows the splash's logo until the root's first build.

@@ -26,7 +26,9 @@ describe('views', () => {
     const h = await show(mainPage);
     expect(screen.getByRole('heading', { name: 'Welcome to Lumora Wallet' })).toBeTruthy();
     const button = screen.getByRole('button', { name: 'Scan Card' });
-    act(() => fireEvent.click(button));
+    act(() => {
+      fireEvent.click(button);
+    });
     expect(button).toHaveProperty('disabled', true);
     await vi.waitFor(() => expect(release).toBeDefined());
     await act(async () => {
@@ -44,9 +46,13 @@ describe('views', () => {
     const h = await show(selectCurrencyPage, { currencyList: [], uid: 'U' });
     const toggle = screen.getByRole('switch', { name: 'Bitcoin' });
     expect(toggle).toHaveProperty('checked', false);
-    act(() => fireEvent.click(toggle));
+    act(() => {
+      fireEvent.click(toggle);
+    });
     expect(toggle).toHaveProperty('checked', true);
-    act(() => fireEvent.click(screen.getByRole('button', { name: 'Back' })));
+    act(() => {
+      fireEvent.click(screen.getByRole('button', { name: 'Back' }));
+    });
     await vi.waitFor(() => expect(h.ui.modals).toHaveLength(1));
     expect(h.navigator.popped).toEqual([]);
     expect(screen.getByRole('button', { name: 'Save changes' })).toHaveProperty('disabled', false);

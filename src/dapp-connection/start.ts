@@ -41,7 +41,8 @@ function startDapp(forLink = false): Promise<DappStart> {
   started ??= (forLink ? whenLoaded() : whenIdle())
     .then(() => import('./dapp-start'))
     .then((m) => {
-      m.initializeDapp(prefetchSdk);
+      // The stored card resumes behind the registered services; its failure is told where it happens.
+      void m.initializeDapp(prefetchSdk);
       return m;
     });
   return started;

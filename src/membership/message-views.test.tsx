@@ -24,10 +24,14 @@ describe('message views', () => {
     expect(rows[0].textContent).toMatch(/^Unread, Welcome\d\d-\d\d/);
     expect(rows[0].hasAttribute('aria-label')).toBe(false);
     expect(rows[2].textContent).toMatch(/^Notice 3/);
-    act(() => fireEvent.click(screen.getByRole('button', { name: 'Manager' })));
+    act(() => {
+      fireEvent.click(screen.getByRole('button', { name: 'Manager' }));
+    });
     const boxes = within(screen.getByRole('list', { name: 'Messages' })).getAllByRole('checkbox');
     expect(boxes).toHaveLength(20);
-    act(() => fireEvent.click(boxes[1]));
+    act(() => {
+      fireEvent.click(boxes[1]);
+    });
     await vi.waitFor(() =>
       expect(
         within(screen.getByRole('list', { name: 'Messages' }))

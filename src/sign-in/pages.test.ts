@@ -90,7 +90,8 @@ describe('start page', () => {
   });
 
   it('takes the requests the splash sent ahead, once; a later load asks again', async () => {
-    scanLoginPage.prefetch?.();
+    // Not awaited: the page starts while the requests sent ahead are still out.
+    void scanLoginPage.prefetch?.();
     const h = await new PageHarness(scanLoginPage).start();
     expect(h.state.loadType).toBe(LoadType.loadSuccess);
     expect([backend.to(START_BANNER_PATH).length, backend.to(START_BUTTON_PATH).length]).toEqual([1, 1]);
@@ -119,7 +120,8 @@ describe('start page', () => {
   });
 
   it('asks again when the language changed after the splash sent the requests ahead', async () => {
-    scanLoginPage.prefetch?.();
+    // Not awaited: the page starts while the requests sent ahead are still out.
+    void scanLoginPage.prefetch?.();
     await vi.waitFor(() => expect(backend.to(START_BUTTON_PATH)).toHaveLength(1));
     GlobalStore.store.dispatch(GlobalActionCreator.onChangeLanguage('id_ID'));
     try {
@@ -132,7 +134,8 @@ describe('start page', () => {
   });
 
   it('asks again when the requests were sent ahead longer ago than a start takes', async () => {
-    scanLoginPage.prefetch?.();
+    // Not awaited: the page starts while the requests sent ahead are still out.
+    void scanLoginPage.prefetch?.();
     await vi.waitFor(() => expect(backend.to(START_BUTTON_PATH)).toHaveLength(1));
     const later = Date.now() + SENT_AHEAD_MAX_AGE_MS + 1;
     vi.spyOn(Date, 'now').mockReturnValue(later);

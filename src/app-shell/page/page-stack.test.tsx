@@ -78,10 +78,14 @@ describe('PageSlots', () => {
     expect(home.dataset.motion).toBe('cover');
     // The page below is out of reach at once, while it is still drawn.
     expect(home.hidden && home.hasAttribute('inert') && home.getAttribute('aria-hidden') === 'true').toBe(true);
-    act(() => fireEvent.animationEnd(detail));
+    act(() => {
+      fireEvent.animationEnd(detail);
+    });
     expect(slots().map((s) => s.dataset.motion)).toEqual([undefined, undefined]);
 
-    act(() => void navigator.pop());
+    act(() => {
+      void navigator.pop();
+    });
     const [top, leaving] = slots();
     expect([
       top.dataset.motion,
@@ -91,9 +95,13 @@ describe('PageSlots', () => {
       leaving.hasAttribute('inert'),
     ]).toEqual(['uncover', false, 'leave', true, true]);
     // An animation inside the leaving page ending is not the page's own.
-    act(() => fireEvent.animationEnd(leaving.firstElementChild!));
+    act(() => {
+      fireEvent.animationEnd(leaving.firstElementChild!);
+    });
     expect(slots()).toHaveLength(2);
-    act(() => fireEvent.animationEnd(leaving));
+    act(() => {
+      fireEvent.animationEnd(leaving);
+    });
     expect(slots().map((s) => s.dataset.route)).toEqual(['home']);
   });
 
@@ -101,9 +109,13 @@ describe('PageSlots', () => {
     motion(false);
     const { navigator, slots } = await mount();
     vi.useFakeTimers();
-    act(() => void navigator.pushReplacement('other'));
+    act(() => {
+      void navigator.pushReplacement('other');
+    });
     expect(slots().map((s) => s.dataset.motion)).toEqual(['cover', 'enter']);
-    act(() => void vi.advanceTimersByTime(MOTION_FALLBACK_MS));
+    act(() => {
+      void vi.advanceTimersByTime(MOTION_FALLBACK_MS);
+    });
     expect(slots().map((s) => [s.dataset.route, s.dataset.motion])).toEqual([['other', undefined]]);
   });
 
@@ -115,7 +127,9 @@ describe('PageSlots', () => {
       ['home', undefined, true],
       ['detail', undefined, false],
     ]);
-    act(() => void navigator.pop());
+    act(() => {
+      void navigator.pop();
+    });
     expect(slots().map((s) => s.dataset.route)).toEqual(['home']);
   });
 });

@@ -16,7 +16,9 @@ describe('VarnelTextAlertDialog', () => {
   ])('%s gives %s', async (_name, act_, expected) => {
     const { ui } = renderUiHost();
     const { result } = await openModal(() => VarnelTextAlertDialog.show(ui, { content: 'Sure?', showCancel: true }));
-    act(() => act_());
+    act(() => {
+      act_();
+    });
     await expect(result).resolves.toBe(expected);
     expect(screen.queryByRole('dialog')).toBeNull();
   });
@@ -27,7 +29,9 @@ describe('VarnelTextAlertDialog', () => {
     expect(screen.getByRole('heading').textContent).toBe('Tip');
     // With showCancel false only confirm is there.
     expect(screen.getAllByRole('button').map((b) => b.textContent)).toEqual(['Confirm']);
-    act(() => ui.dismissTop());
+    act(() => {
+      ui.dismissTop();
+    });
 
     act(() =>
       GlobalStore.store.dispatch(GlobalActionCreator.onInitLocalization({ en_US: { 'client.cancel': 'Not now' } })),
@@ -47,7 +51,9 @@ describe('VarnelTextAlertDialog', () => {
     fireEvent.keyDown(screen.getByRole('dialog'), { key: 'Escape' });
     fireEvent.click(document.querySelector('.modal-barrier')!);
     expect(screen.getByRole('dialog')).toBeTruthy();
-    act(() => fireEvent.click(screen.getByRole('button', { name: 'Confirm' })));
+    act(() => {
+      fireEvent.click(screen.getByRole('button', { name: 'Confirm' }));
+    });
     await expect(result).resolves.toBe(true);
   });
 
@@ -64,8 +70,14 @@ describe('VarnelTextAlertDialog', () => {
 
 describe('VarnelInputAlertDialog', () => {
   const field = () => screen.getByRole('textbox') as HTMLInputElement;
-  const type = (text: string) => act(() => fireEvent.change(field(), { target: { value: text } }));
-  const confirm = () => act(() => fireEvent.click(screen.getByRole('button', { name: 'Confirm' })));
+  const type = (text: string) =>
+    act(() => {
+      fireEvent.change(field(), { target: { value: text } });
+    });
+  const confirm = () =>
+    act(() => {
+      fireEvent.click(screen.getByRole('button', { name: 'Confirm' }));
+    });
 
   it('refuses a blank confirm, clears the error on typing, returns the text untrimmed', async () => {
     const { ui } = renderUiHost();
@@ -87,7 +99,9 @@ describe('VarnelInputAlertDialog', () => {
     type('Alicex');
     expect(screen.getByRole('alert').textContent).toBe('The maximum number of characters');
     expect(field().maxLength).toBe(6);
-    act(() => ui.dismissTop());
+    act(() => {
+      ui.dismissTop();
+    });
     await openModal(() => VarnelInputAlertDialog.show(ui, { title: 'PIN', initialText: 'abc' }));
     expect(document.querySelector('.input-counter')).toBeNull();
   });
@@ -104,7 +118,9 @@ describe('VarnelInputAlertDialog', () => {
     expect(field().selectionStart).toBe(3);
     type('ab'); // the one after an undo goes through
     expect(field().value).toBe('ab');
-    act(() => vi.advanceTimersByTime(500));
+    act(() => {
+      vi.advanceTimersByTime(500);
+    });
     type('a');
     expect(field().value).toBe('a');
   });
@@ -122,7 +138,9 @@ describe('VarnelInputAlertDialog', () => {
     const pin = screen.getByLabelText('PIN code') as HTMLInputElement;
     expect(pin.type).toBe('password');
     expect(pin.inputMode).toBe('numeric');
-    act(() => fireEvent.change(pin, { target: { value: '123456' } }));
+    act(() => {
+      fireEvent.change(pin, { target: { value: '123456' } });
+    });
     confirm();
     await expect(result).resolves.toBe('123456');
   });
@@ -143,7 +161,9 @@ describe('VarnelInputAlertDialog', () => {
   ])('%s gives no result', async (_n, leave) => {
     const { ui } = renderUiHost();
     const { result } = await openModal(() => VarnelInputAlertDialog.show(ui, { title: 'T', initialText: 'x' }));
-    act(() => leave());
+    act(() => {
+      leave();
+    });
     await expect(result).resolves.toBeUndefined();
   });
 });

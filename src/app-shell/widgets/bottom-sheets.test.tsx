@@ -15,7 +15,9 @@ describe('showListSelectBottomSheet', () => {
     const { ui } = renderUiHost();
     const { result } = await openModal(() => showListSelectBottomSheet(ui, rows(n), 'Verification method'));
     expect(document.querySelectorAll('.sheet-divider')).toHaveLength(dividers);
-    act(() => fireEvent.click(screen.getByRole('button', { name: `Row ${n - 1}` })));
+    act(() => {
+      fireEvent.click(screen.getByRole('button', { name: `Row ${n - 1}` }));
+    });
     await expect(result).resolves.toBe(n - 1);
   });
 
@@ -33,7 +35,9 @@ describe('showListSelectBottomSheet', () => {
   ])('%s gives none', async (_n, leave) => {
     const { ui } = renderUiHost();
     const { result } = await openModal(() => showListSelectBottomSheet(ui, rows(2), 'Title'));
-    act(() => leave());
+    act(() => {
+      leave();
+    });
     await expect(result).resolves.toBeUndefined();
   });
 });
@@ -45,12 +49,16 @@ describe('showMenuSelectBottomSheet', () => {
     const items = screen.getAllByRole('menuitem');
     expect(items.map((i) => i.textContent)).toEqual(['Album', 'Camera', 'Cancel']);
     expect(items.map((i) => i.querySelector('svg') !== null)).toEqual([false, true, false]);
-    act(() => fireEvent.click(items[1]));
+    act(() => {
+      fireEvent.click(items[1]);
+    });
     await expect(result).resolves.toBe(1);
 
     ({ result } = await openModal(() => showMenuSelectBottomSheet(ui, ['Album', 'Camera'])));
     expect(document.querySelectorAll('.custom-menu-bottom-sheet svg')).toHaveLength(0);
-    act(() => fireEvent.click(screen.getByRole('menuitem', { name: 'Cancel' })));
+    act(() => {
+      fireEvent.click(screen.getByRole('menuitem', { name: 'Cancel' }));
+    });
     await expect(result).resolves.toBeUndefined();
   });
 });

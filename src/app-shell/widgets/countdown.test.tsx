@@ -8,7 +8,10 @@ import { CountDownButton } from './count-down-button';
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
-const tick = (seconds: number) => act(() => vi.advanceTimersByTime(seconds * 1000));
+const tick = (seconds: number) =>
+  act(() => {
+    vi.advanceTimersByTime(seconds * 1000);
+  });
 
 describe('VerificationButton', () => {
   it.each([
@@ -22,7 +25,9 @@ describe('VerificationButton', () => {
     fireEvent.click(button);
     expect(send).toHaveBeenCalledTimes(1);
 
-    act(() => controller.startCountdown());
+    act(() => {
+      controller.startCountdown();
+    });
     expect(button.textContent).toBe(at60);
     expect((button as HTMLButtonElement).disabled).toBe(disabledLook);
     fireEvent.click(button);
@@ -40,9 +45,13 @@ describe('VerificationButton', () => {
   it('a restart during a countdown starts again at 60 with one timer', () => {
     const controller = new VerificationController();
     render(<VerificationButton onPressed={() => {}} label="Send" controller={controller} />);
-    act(() => controller.startCountdown());
+    act(() => {
+      controller.startCountdown();
+    });
     tick(10);
-    act(() => controller.startCountdown());
+    act(() => {
+      controller.startCountdown();
+    });
     expect(screen.getByRole('button').textContent).toBe('Retry in 60 s');
     expect(vi.getTimerCount()).toBe(1);
     tick(3);
@@ -53,7 +62,9 @@ describe('VerificationButton', () => {
     const controller = new VerificationController();
     controller.startCountdown(); // never attached: nothing
     const { unmount } = render(<VerificationButton onPressed={() => {}} label="Send" controller={controller} />);
-    act(() => controller.startCountdown());
+    act(() => {
+      controller.startCountdown();
+    });
     unmount();
     expect(vi.getTimerCount()).toBe(0);
     expect(controller.attached).toBeUndefined();

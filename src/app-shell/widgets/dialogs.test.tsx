@@ -6,7 +6,10 @@ import { Dialogs } from './dialogs';
 import { CheckListDialog, MultiSelect, type CheckItem } from './check-list-dialog';
 
 const texts = new AppLanguageResource({});
-const click = (name: string) => act(() => fireEvent.click(screen.getByRole('button', { name })));
+const click = (name: string) =>
+  act(() => {
+    fireEvent.click(screen.getByRole('button', { name }));
+  });
 const barrier = () => document.querySelector('.modal-barrier')!;
 
 describe('Dialogs.showHintDialog', () => {
@@ -34,7 +37,9 @@ describe('Dialogs.showListTitle', () => {
     const options = screen.getAllByRole('option');
     expect(options.map((o) => o.getAttribute('aria-selected'))).toEqual(['false', 'true', 'false']);
     expect(options[1].querySelector('svg')).toBeTruthy();
-    act(() => fireEvent.click(options[2]));
+    act(() => {
+      fireEvent.click(options[2]);
+    });
     await expect(result).resolves.toBe(0);
   });
 
@@ -42,7 +47,9 @@ describe('Dialogs.showListTitle', () => {
     const { ui } = renderUiHost();
     const { result } = await openModal(() => Dialogs.showListTitle(ui, 'Language', ['a', 'b'], 'c'));
     expect(document.querySelectorAll('.list-dialog svg')).toHaveLength(0);
-    act(() => fireEvent.click(barrier()));
+    act(() => {
+      fireEvent.click(barrier());
+    });
     await expect(result).resolves.toBeUndefined();
   });
 });
@@ -65,7 +72,9 @@ describe('Dialogs.showPinInputDialog', () => {
     const field = screen.getByLabelText('Please enter Pin code') as HTMLInputElement;
     if (typed === null) click('Cancel');
     else {
-      act(() => fireEvent.change(field, { target: { value: typed } }));
+      act(() => {
+        fireEvent.change(field, { target: { value: typed } });
+      });
       click('Confirm');
     }
     await expect(result).resolves.toEqual(expected);
@@ -77,7 +86,9 @@ describe('Dialogs.showPinInputDialog', () => {
     await openModal(() => Dialogs.showPinInputDialog(ui, texts, 'PIN'));
     const field = screen.getByLabelText('Please enter Pin code') as HTMLInputElement;
     expect(field.type).toBe('password');
-    act(() => fireEvent.change(field, { target: { value: '123' } }));
+    act(() => {
+      fireEvent.change(field, { target: { value: '123' } });
+    });
     click('Show PIN');
     expect(field.type).toBe('text');
     expect(field.value).toBe('123');
@@ -95,12 +106,18 @@ describe('Dialogs.showNickInputDialog', () => {
     expect(document.activeElement).toBe(field);
     expect(field.maxLength).toBe(12);
     expect(screen.getByText('7/12')).toBeTruthy();
-    act(() => fireEvent.change(field, { target: { value: '' } }));
+    act(() => {
+      fireEvent.change(field, { target: { value: '' } });
+    });
     click('Confirm');
     expect(screen.getByRole('alert').textContent).toBe('The alias cannot be empty');
-    act(() => fireEvent.change(field, { target: { value: ' ' } }));
+    act(() => {
+      fireEvent.change(field, { target: { value: ' ' } });
+    });
     expect(screen.queryByRole('alert')).toBeNull();
-    act(() => fireEvent.change(field, { target: { value: '   ' } }));
+    act(() => {
+      fireEvent.change(field, { target: { value: '   ' } });
+    });
     click('Confirm');
     await expect(result).resolves.toBe('   ');
   });
@@ -117,12 +134,18 @@ describe('CheckListDialog', () => {
     ];
     const { result } = await openModal(() => CheckListDialog.show(ui, items));
     const boxes = screen.getAllByRole('checkbox');
-    act(() => fireEvent.click(boxes[0]));
-    act(() => fireEvent.click(boxes[1]));
+    act(() => {
+      fireEvent.click(boxes[0]);
+    });
+    act(() => {
+      fireEvent.click(boxes[1]);
+    });
     click('Confirm');
     expect(toasts).toEqual(['Select at least one network']);
     expect(screen.getByRole('dialog')).toBeTruthy();
-    act(() => fireEvent.click(boxes[1]));
+    act(() => {
+      fireEvent.click(boxes[1]);
+    });
     click('Confirm');
     const answer = await result;
     expect(answer).toBe(items);
@@ -133,7 +156,9 @@ describe('CheckListDialog', () => {
     const { ui } = renderUiHost();
     const items: CheckItem[] = [{ label: 'Ethereum', checked: true }];
     const { result } = await openModal(() => CheckListDialog.show(ui, items));
-    act(() => fireEvent.click(screen.getByRole('checkbox')));
+    act(() => {
+      fireEvent.click(screen.getByRole('checkbox'));
+    });
     click('Cancel');
     await expect(result).resolves.toBeUndefined();
     expect(items[0].checked).toBe(false);

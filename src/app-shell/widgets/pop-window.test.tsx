@@ -31,12 +31,20 @@ describe('showPopWindow', () => {
     const { result } = await openModal(() =>
       showPopWindow(ui, <button onClick={() => rowTaps++}>Scan</button>, 60, anchor),
     );
-    act(() => fireEvent.click(screen.getByRole('button', { name: 'Scan' })));
+    act(() => {
+      fireEvent.click(screen.getByRole('button', { name: 'Scan' }));
+    });
     expect(rowTaps).toBe(1);
-    act(() => fireEvent.click(screen.getByTestId('pop-window-layer')));
-    act(() => vi.advanceTimersByTime(199));
+    act(() => {
+      fireEvent.click(screen.getByTestId('pop-window-layer'));
+    });
+    act(() => {
+      vi.advanceTimersByTime(199);
+    });
     expect(screen.queryByTestId('pop-window-layer')).not.toBeNull();
-    act(() => vi.advanceTimersByTime(1));
+    act(() => {
+      vi.advanceTimersByTime(1);
+    });
     await expect(result).resolves.toBeUndefined();
     expect(screen.queryByTestId('pop-window-layer')).toBeNull();
     host.remove();

@@ -46,12 +46,18 @@ describe('SlideToActButton', () => {
   it('short of the threshold the knob returns to 0 within 300 ms and nothing is submitted', () => {
     const submit = vi.fn();
     render(<SlideToActButton onSubmit={submit} />);
-    act(() => drag(239));
+    act(() => {
+      drag(239);
+    });
     expect(submit).not.toHaveBeenCalled();
     // the return runs from the far end to the start
     expect(knob().getAttribute('aria-valuenow')).toBe('270');
-    act(() => drag(100)); // ignored while returning
-    act(() => vi.advanceTimersByTime(300));
+    act(() => {
+      drag(100);
+    }); // ignored while returning
+    act(() => {
+      vi.advanceTimersByTime(300);
+    });
     expect(knob().getAttribute('aria-valuenow')).toBe('0');
   });
 
@@ -59,19 +65,29 @@ describe('SlideToActButton', () => {
     const submit = vi.fn();
     const ref = createRef<SlideToActHandle>();
     render(<SlideToActButton onSubmit={submit} ref={ref} />);
-    act(() => ref.current!.reset()); // idle: nothing
+    act(() => {
+      ref.current!.reset();
+    }); // idle: nothing
     expect(vi.getTimerCount()).toBe(0);
-    act(() => drag(245));
+    act(() => {
+      drag(245);
+    });
     expect(submit).toHaveBeenCalledTimes(1);
     const track = screen.getByTestId('slide-to-act');
     expect(track.className).toContain('slide-to-act-completed');
     expect(screen.getByText('Completed!').getAttribute('aria-hidden')).toBe('false');
-    act(() => drag(-200)); // ignored after completion
+    act(() => {
+      drag(-200);
+    }); // ignored after completion
     expect(submit).toHaveBeenCalledTimes(1);
-    act(() => ref.current!.reset());
+    act(() => {
+      ref.current!.reset();
+    });
     expect(track.className).not.toContain('slide-to-act-completed');
     expect(screen.getByText('Slide to Activate').getAttribute('aria-hidden')).toBe('false');
-    act(() => vi.advanceTimersByTime(300));
+    act(() => {
+      vi.advanceTimersByTime(300);
+    });
     expect(knob().getAttribute('aria-valuenow')).toBe('0');
   });
 });

@@ -100,7 +100,9 @@ describe('PhoneInputText and CountryInfoDialog', () => {
   it('the country dialog gives none on cancel', async () => {
     const { ui } = renderUiHost();
     const { result } = await openModal(() => CountryInfoDialog.show(ui, countries, 1));
-    act(() => fireEvent.click(screen.getByRole('button', { name: 'Cancel' })));
+    act(() => {
+      fireEvent.click(screen.getByRole('button', { name: 'Cancel' }));
+    });
     await expect(result).resolves.toBeUndefined();
   });
 });

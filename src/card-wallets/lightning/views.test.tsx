@@ -76,7 +76,9 @@ describe('Lightning views', () => {
     expect(screen.getByTestId('invoice-text').textContent).toBe('lnbc1200demo1abc');
     expect(screen.getByTestId('invoice-usd').textContent).toBe('~ $ 0.78');
     // The user chose euros: the invoice's worth follows, not the backend's dollar text.
-    act(() => DisplayCurrency.choose(EURO));
+    act(() => {
+      DisplayCurrency.choose(EURO);
+    });
     expect(screen.getByTestId('invoice-usd').textContent).toBe('~ € 0.72');
     h.dispose();
   });
@@ -109,9 +111,13 @@ describe('Lightning views', () => {
         .getAllByRole('option')
         .map((o) => o.textContent),
     ).toEqual(['SATS', 'BTC', 'USDT']);
-    act(() => fireEvent.change(screen.getByLabelText('Enter amount'), { target: { value: '2000' } }));
+    act(() => {
+      fireEvent.change(screen.getByLabelText('Enter amount'), { target: { value: '2000' } });
+    });
     await vi.waitFor(() => expect(screen.getByTestId('usd-amount').textContent).toBe('≈ $ 1.3'));
-    act(() => DisplayCurrency.choose(EURO));
+    act(() => {
+      DisplayCurrency.choose(EURO);
+    });
     expect(screen.getByTestId('usd-amount').textContent).toBe('≈ € 1.196');
   });
 });
