@@ -36,11 +36,11 @@ export const INDONESIAN_SIMPLE: Readonly<Record<string, string>> = {
 };
 
 const INDONESIAN_WITH_ARGUMENTS: Readonly<Record<string, MessageFunction>> = {
-  countDown: (a: unknown) => `Coba lagi dalam ${a} detik`,
-  operateErrorWithInfo: (a: unknown) => `Operasi gagal: ${a}`,
-  sendEmailCode: (a: unknown) => `Kode verifikasi akan dikirim ke alamat email ${a}`,
-  sendPhoneCode: (a: unknown) => `Kode verifikasi akan dikirim ke nomor telepon ${a}`,
-  unsupportActivity: (a: unknown) => `[${a}] Halaman ini tidak dapat dibuka`,
+  countDown: (a: unknown) => `Coba lagi dalam ${String(a)} detik`,
+  operateErrorWithInfo: (a: unknown) => `Operasi gagal: ${String(a)}`,
+  sendEmailCode: (a: unknown) => `Kode verifikasi akan dikirim ke alamat email ${String(a)}`,
+  sendPhoneCode: (a: unknown) => `Kode verifikasi akan dikirim ke nomor telepon ${String(a)}`,
+  unsupportActivity: (a: unknown) => `[${String(a)}] Halaman ini tidak dapat dibuka`,
 };
 
 function indonesianMessages(): ReadonlyMap<string, MessageFunction> {
