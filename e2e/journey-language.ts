@@ -1,6 +1,6 @@
 import { CATALOGUE, defaultOf, type TextName } from '../src/localisation/ui-text-catalogue';
-import { SIMPLE_MESSAGES } from '../src/localisation/generated/message-texts';
-import { INDONESIAN_SIMPLE } from '../src/localisation/generated/messages-id';
+import { SIMPLE_MESSAGES } from '../src/localisation/built-in-messages/message-texts';
+import { INDONESIAN_SIMPLE } from '../src/localisation/built-in-messages/messages-id';
 import { ENGLISH_TEXTS } from '../sim/backend/english-texts';
 import { INDONESIAN_TEXTS } from '../sim/backend/indonesian-texts';
 import { INDONESIAN_NAMES } from '../sim/backend/localisation';

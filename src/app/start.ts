@@ -37,7 +37,7 @@ export async function startApp(): Promise<{ navigator: StackNavigator; ui: UiHos
   // shows none of them, and their built-in texts stand until then.
   setLocaleLoader((locale) =>
     StartTasks.settled()
-      .then(() => import('../localisation/generated/l10n'))
+      .then(() => import('../localisation/built-in-messages/l10n'))
       .then(({ S }) => S.load(string2Locale(locale))),
   );
   lockPortrait();

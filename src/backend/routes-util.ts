@@ -5,7 +5,7 @@ import type { Ui } from '../app-shell/page/ui';
 
 // What a tap on an entry needs (texts, the address rules, the dialog) loads with the tap: the
 // start page holds such entries and needs none of it to be drawn.
-const texts = () => import('../localisation/generated/l10n').then((m) => m.S.current);
+const texts = () => import('../localisation/built-in-messages/l10n').then((m) => m.S.current);
 
 /** Where `pushName` opens pages and shows its toasts; the root's by default. */
 export interface RoutesUtilTarget {

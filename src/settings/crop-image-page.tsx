@@ -6,7 +6,7 @@ import { definePage, type PageContext, type PageViewProps } from '../app-shell/p
 import { services } from '../app-shell/services';
 import { VarnelButton } from '../app-shell/widgets';
 import { AppLanguageResource } from '../localisation/app-language-resource';
-import { S } from '../localisation/generated/l10n';
+import { S } from '../localisation/built-in-messages/l10n';
 import { SettingsBar } from './settings-bar';
 import { currentTexts } from '../app-shell/widgets/texts';
 

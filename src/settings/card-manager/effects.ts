@@ -2,7 +2,7 @@ import type { Effects, PageContext } from '../../app-shell/page/page';
 import { VarnelTextAlertDialog } from '../../app-shell/widgets';
 import { HttpManager } from '../../backend/http-manager';
 import { CardUtil, POST_CARD_CANCEL } from '../../card-link/emoney';
-import { S } from '../../localisation/generated/l10n';
+import { S } from '../../localisation/built-in-messages/l10n';
 import { trace } from '../../app-shell/trace';
 import { appRoutes } from '../../app-shell/navigator-key';
 import { toldUnavailable } from '../../app-shell/unavailable-pages';

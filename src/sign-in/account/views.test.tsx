@@ -5,7 +5,7 @@ import type { Action } from '../../app-shell/page/action';
 import { LoadType } from '../../app-shell/page/load-state';
 import type { PageDefinition } from '../../app-shell/page/page';
 import { Customer, UserInfo } from '../../backend/user-info';
-import { S } from '../../localisation/generated/l10n';
+import { S } from '../../localisation/built-in-messages/l10n';
 import { LocalStorage } from '../../backend/local-storage';
 import { bindEmailPage, initBindEmailState } from '../bind-email/bind-email-page';
 import { loginAction, LoginActionCreator, loginPage } from '../login-page';

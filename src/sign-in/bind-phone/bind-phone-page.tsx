@@ -13,7 +13,7 @@ import {
 import { TextController } from '../../app-shell/widgets/text-controller';
 import { HttpManager } from '../../backend/http-manager';
 import { LocalStorage } from '../../backend/local-storage';
-import { S } from '../../localisation/generated/l10n';
+import { S } from '../../localisation/built-in-messages/l10n';
 import type { CountryRegisterInfo } from '../records';
 import { checkPhone, loadCountries } from '../requests';
 import { AccountField, AccountPage, FocusNode, hideKeyboard, RoundButton, ThinDivider } from '../account/widgets';

@@ -4,7 +4,7 @@ import { PageHarness } from '../../../test-support/page-harness';
 import { LoadType } from '../../app-shell/page/load-state';
 import { LocalStorage } from '../../backend/local-storage';
 import { Customer, UserInfo } from '../../backend/user-info';
-import { S } from '../../localisation/generated/l10n';
+import { S } from '../../localisation/built-in-messages/l10n';
 import { ACCOUNT_DEMO_CODE } from '../../../sim/backend/account-endpoints';
 import { fail, ok } from '../../../sim/backend/router';
 import { AccountPaths } from '../account/paths';

@@ -14,7 +14,7 @@ import { TextController } from '../../app-shell/widgets/text-controller';
 import { HttpManager } from '../../backend/http-manager';
 import { LocalStorage } from '../../backend/local-storage';
 import type { UserInfo } from '../../backend/user-info';
-import { S } from '../../localisation/generated/l10n';
+import { S } from '../../localisation/built-in-messages/l10n';
 import { operationFailureMessage } from '../requests';
 import { AccountField, AccountPage, hideKeyboard, RoundButton, ThinDivider } from '../account/widgets';
 import { AccountPaths } from '../account/paths';

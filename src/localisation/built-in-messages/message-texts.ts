@@ -1,12 +1,12 @@
 /**
- * The texts of the generated message tables. The "en" and "zh_CN" tables hold these same 501
+ * The texts of the built-in message tables. The "en" and "zh_CN" tables hold these same 501
  * messages with the same texts, so both are built from this one module.
  */
 
 /** A message with arguments. */
 export type MessageFunction = (...args: unknown[]) => string;
 
-/** The simple messages of the generated tables: message name → text (the same in every locale). */
+/** The simple messages of the built-in tables: message name → text (the same in every locale). */
 export const SIMPLE_MESSAGES: Readonly<Record<string, string>> = {
   ablumn: 'Photo album',
   aboutUs: 'About us',

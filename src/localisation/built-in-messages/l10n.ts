@@ -17,7 +17,7 @@ export function localeName(locale: LocaleParts): string {
 let loads = 0;
 
 /**
- * The generated message catalogue: a few fixed texts by message name, the same in every
+ * The built-in message catalogue: a few fixed texts by message name, the same in every
  * locale. Members are stateless and read the default locale at each call.
  */
 export class S {

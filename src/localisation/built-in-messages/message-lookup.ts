@@ -1,7 +1,7 @@
 import type { MessageFunction } from './message-texts';
 
 /**
- * The process-wide message lookup of the generated tables: locale names in canonical and
+ * The process-wide message lookup of the built-in tables: locale names in canonical and
  * short form, the default locale, and the composite lookup that finds a locale's table.
  */
 
