@@ -18,6 +18,7 @@
  * The records keep the SDK's own database and keys; a record left in clear text by an earlier
  * version is read once and written back sealed, so sessions stored before stay.
  */
+import { idbResult } from '../platform/idb-request';
 import { isSealedValue, type SealedValue, type Sealer } from '../platform/secure-store';
 import { debugLine } from './debug';
 
@@ -130,13 +131,6 @@ export class CachedRecordStorage {
   }
 }
 
-function done<T>(request: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error);
-  });
-}
-
 /** What a stored value holds: its text, whether it must be written again sealed, or nothing usable. */
 async function storedText(v: unknown, sealer: Sealer): Promise<{ text: string; clear: boolean } | undefined> {
   if (isSealedValue(v)) {
@@ -189,21 +183,23 @@ export function sealedBackend(raw: Promise<RawRecords>, sealer: Sealer): RecordB
 /** The SDK's IndexedDB database, every value sealed; each write is its own transaction. */
 export function indexedDbBackend(sealer: Sealer): RecordBackend | undefined {
   if (typeof indexedDB === 'undefined') return undefined;
-  const opened = new Promise<IDBDatabase>((resolve, reject) => {
+  // Inside a promise: an open that throws (storage denied) is a refusal like any other.
+  const opened = new Promise<IDBDatabase>((resolve) => {
     const request = indexedDB.open(SDK_DB_NAME);
     request.onupgradeneeded = () => request.result.createObjectStore(SDK_DB_STORE);
-    request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error);
+    resolve(idbResult(request));
   });
   const records = opened.then((d): RawRecords => ({
     async getAll() {
       const store = d.transaction(SDK_DB_STORE, 'readonly').objectStore(SDK_DB_STORE);
-      const [keys, values] = await Promise.all([done(store.getAllKeys()), done(store.getAll())]);
+      const [keys, values] = await Promise.all([idbResult(store.getAllKeys()), idbResult(store.getAll())]);
       return keys.flatMap((k, i): [string, unknown][] => (typeof k === 'string' ? [[k, values[i]]] : []));
     },
     put(key, value) {
       const store = d.transaction(SDK_DB_STORE, 'readwrite').objectStore(SDK_DB_STORE);
-      return value === undefined ? done(store.delete(key)) : done(store.put(value, key)).then(() => undefined);
+      return value === undefined
+        ? idbResult(store.delete(key))
+        : idbResult(store.put(value, key)).then(() => undefined);
     },
   }));
   return sealedBackend(records, sealer);

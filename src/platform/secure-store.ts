@@ -1,3 +1,5 @@
+import { idbResult } from './idb-request';
+
 /** Secrets at rest (tokens, biometric flags): encrypted before they touch storage. */
 export interface SecureStore {
   read(key: string): Promise<string | null>;
@@ -18,13 +20,6 @@ const DB_NAME = 'lumora-secure';
 const KEYS = 'keys';
 const VALUES = 'values';
 const MASTER = 'master';
-
-function request<T>(req: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error);
-  });
-}
 
 /** A stored value: the AES-GCM nonce and ciphertext, never the clear text. */
 export interface SealedValue {
@@ -81,14 +76,14 @@ export class WebSecureStore implements SecureStore {
   readonly sealer: Sealer = new AesGcmSealer(() => this.masterKey());
 
   private open(): Promise<IDBDatabase> {
-    this.db ??= new Promise((resolve, reject) => {
+    // Inside a promise: an open that throws (storage denied) is a refusal like any other.
+    this.db ??= new Promise((resolve) => {
       const req = indexedDB.open(DB_NAME, 1);
       req.onupgradeneeded = () => {
         req.result.createObjectStore(KEYS);
         req.result.createObjectStore(VALUES);
       };
-      req.onsuccess = () => resolve(req.result);
-      req.onerror = () => reject(req.error);
+      resolve(idbResult(req));
     });
     return this.db;
   }
@@ -96,10 +91,10 @@ export class WebSecureStore implements SecureStore {
   private masterKey(): Promise<CryptoKey> {
     this.key ??= (async () => {
       const db = await this.open();
-      const found = await request(db.transaction(KEYS).objectStore(KEYS).get(MASTER));
+      const found = await idbResult(db.transaction(KEYS).objectStore(KEYS).get(MASTER));
       if (found instanceof CryptoKey) return found;
       const made = await newSealingKey();
-      await request(db.transaction(KEYS, 'readwrite').objectStore(KEYS).put(made, MASTER));
+      await idbResult(db.transaction(KEYS, 'readwrite').objectStore(KEYS).put(made, MASTER));
       return made;
     })();
     return this.key;
@@ -107,7 +102,7 @@ export class WebSecureStore implements SecureStore {
 
   async read(key: string): Promise<string | null> {
     const db = await this.open();
-    const sealed = (await request(db.transaction(VALUES).objectStore(VALUES).get(key))) as SealedValue | undefined;
+    const sealed = (await idbResult(db.transaction(VALUES).objectStore(VALUES).get(key))) as SealedValue | undefined;
     if (!sealed) return null;
     // A value sealed under a lost key cannot be read back: treat it as absent.
     return (await this.sealer.open(sealed)) ?? null;
@@ -116,11 +111,11 @@ export class WebSecureStore implements SecureStore {
   async write(key: string, value: string): Promise<void> {
     const sealed = await this.sealer.seal(value);
     const db = await this.open();
-    await request(db.transaction(VALUES, 'readwrite').objectStore(VALUES).put(sealed, key));
+    await idbResult(db.transaction(VALUES, 'readwrite').objectStore(VALUES).put(sealed, key));
   }
 
   async delete(key: string): Promise<void> {
     const db = await this.open();
-    await request(db.transaction(VALUES, 'readwrite').objectStore(VALUES).delete(key));
+    await idbResult(db.transaction(VALUES, 'readwrite').objectStore(VALUES).delete(key));
   }
 }
