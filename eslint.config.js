@@ -57,6 +57,7 @@ export default tseslint.config(
   },
   {
     files: ['src/app/offline/service-worker.js'],
-    languageOptions: { globals: { ...globals.serviceworker } },
+    // The build writes the list of the app's files in place of __LUMORA_FILES__.
+    languageOptions: { globals: { ...globals.serviceworker, __LUMORA_FILES__: "readonly" } },
   },
 );

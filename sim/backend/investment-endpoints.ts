@@ -706,7 +706,7 @@ export function registerInvestmentEndpoints(router: Router): void {
       return fail(InvestmentErr.signExpired, 'The sign message is unknown or was used already');
     if (issued.expires < investmentRecords.now())
       return fail(InvestmentErr.signExpired, 'The sign message has expired');
-    let valid = false;
+    let valid: boolean;
     try {
       valid =
         HEX.test(publicKey) &&

@@ -262,7 +262,7 @@ function checkSigned(
   const bound = lightningRecords.keys.get(key(uid));
   if (bound && bound !== publicKey.toLowerCase())
     return { error: fail(LightningErr.badSignature, 'This card is not the one of the Lightning balance') };
-  let valid = false;
+  let valid: boolean;
   try {
     valid = secp256k1.verify(hexToBytes(signResult), sha256(utf8ToBytes(issued.message)), hexToBytes(publicKey), {
       prehash: false,

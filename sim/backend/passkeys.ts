@@ -194,7 +194,7 @@ export function verifyAssertion(
   if (!data || !signature) return { ok: false, reason: 'the assertion is not readable' };
   const head = authenticatorHead(data, passkey.rpId);
   if (!head.ok) return head;
-  let valid = false;
+  let valid: boolean;
   try {
     // ECDSA over SHA-256 of the authenticator data and the client data's hash; authenticators do not lower s.
     valid = p256.verify(signature, Uint8Array.from([...data, ...client.hash]), passkey.publicKey, {

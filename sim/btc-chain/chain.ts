@@ -81,7 +81,7 @@ export class BitcoinChain {
     if (!validateAddress('BTC', p.to, false)) return { refused: 'the receiving address is not a Bitcoin address' };
     if (p.sats <= 0n) return { refused: 'the amount must be positive' };
     if (p.feeSats < 0n) return { refused: 'the fee cannot be negative' };
-    let valid = false;
+    let valid: boolean;
     try {
       const key = hexToBytes(p.publicKey);
       valid =

@@ -244,7 +244,7 @@ export class VirtualWalletEngine implements BlockchainApiContract {
       const node = await keys.node(n);
       profile.nodes[n] = { publicKey: bytesToHex(node.publicKey), chainCode: bytesToHex(node.chainCode) };
     }
-    let all: Record<string, Profile> = {};
+    let all: Record<string, Profile>;
     try {
       all = JSON.parse(this.store.get('profiles') ?? '{}') as Record<string, Profile>;
     } catch {

@@ -70,7 +70,7 @@ export function verifyClientToken(token: string, audiences: readonly string[], n
   } catch {
     return { ok: false, reason: 'the signature is not readable' };
   }
-  let valid = false;
+  let valid: boolean;
   try {
     valid = signature.length === 64 && ed25519.verify(signature, new TextEncoder().encode(`${head}.${body}`), key);
   } catch {

@@ -153,7 +153,7 @@ export const MethodsUtils = {
   ): Promise<void> {
     await wait(100);
     DeepLinkHandler.waiting.set(false);
-    let opened = false;
+    let opened: boolean;
     try {
       opened = (await DappLocator.walletKit?.walletKit?.redirectToDapp({ topic, redirect })) ?? false;
     } catch {

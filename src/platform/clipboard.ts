@@ -21,7 +21,7 @@ export class WebClipboard implements ClipboardService {
     area.style.opacity = '0';
     document.body.append(area);
     area.select();
-    let copied = false;
+    let copied: boolean;
     try {
       copied = document.execCommand('copy');
     } finally {

@@ -165,7 +165,7 @@ async function toggleBiometric(ctx: Ctx): Promise<void> {
 
 async function unBind(ctx: Ctx): Promise<void> {
   ctx.ui.progress.show();
-  let ok = false;
+  let ok: boolean;
   try {
     ok = (await HttpManager.getInstance().post(BIOMETRICS_UNBIND_PATH, { data: { challengeType: CHALLENGE_TYPE } }))
       .success;
