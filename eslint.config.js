@@ -47,6 +47,24 @@ export default tseslint.config(
           ignoreRestSiblings: true,
         },
       ],
+      // The records are classes whose fields come from their schema: an interface
+      // of the same name, extending the schema's fields and declaring nothing
+      // itself, merges them into the class, and the constructor copies them in.
+      '@typescript-eslint/no-unsafe-declaration-merging': 'off',
+      '@typescript-eslint/no-empty-object-type': ['error', { allowInterfaces: 'with-single-extends' }],
+    },
+  },
+  {
+    // Tests read decoded JSON bodies, mock call arguments and page.evaluate
+    // results, which their libraries type as any; a value of the wrong shape
+    // fails the test's own expectation, which is the check that matters there.
+    files: ['**/*.test.ts', '**/*.test.tsx', 'e2e/**', 'test-support/**', 'test-pages/**'],
+    rules: {
+      '@typescript-eslint/no-unsafe-assignment': 'off',
+      '@typescript-eslint/no-unsafe-member-access': 'off',
+      '@typescript-eslint/no-unsafe-call': 'off',
+      '@typescript-eslint/no-unsafe-return': 'off',
+      '@typescript-eslint/no-unsafe-argument': 'off',
     },
   },
   {

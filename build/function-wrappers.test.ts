@@ -20,6 +20,7 @@ describe('CommonJS wrappers as function expressions', () => {
     const out = rewrite(code)!;
     expect(out.match(/__commonJSMin\(\(function \(exports, module\) \{/g)).toHaveLength(2);
     expect(out).not.toContain('(exports, module) =>');
+    // eslint-disable-next-line @typescript-eslint/no-implied-eval -- runs the rewritten bundle beside the original to compare
     const run = (text: string) => new Function(`${text}; return [require_m0(), require_m1()];`)();
     expect(run(out)).toEqual(run(code));
   });

@@ -9,7 +9,7 @@ import { Customer, UserInfo } from '../src/backend/user-info';
  */
 export async function signInToDemoBackend(customerCode: string = DEMO_CUSTOMER_CODE): Promise<string> {
   const { accessToken, refreshToken } = sessions.issue(customerCode);
-  await LocalStorage.saveUserInfo(
+  LocalStorage.saveUserInfo(
     new UserInfo({
       accessToken,
       refreshToken,

@@ -77,7 +77,7 @@ export interface AccountDemoSettings {
 
 function tokenOf(req: BackendRequest): string {
   const h = req.headers.authorization;
-  const value = Array.isArray(h) ? h[0] : h;
+  const value = Array.isArray(h) ? (h as string[])[0] : h;
   return value?.startsWith('Bearer ') ? value.slice('Bearer '.length) : '';
 }
 

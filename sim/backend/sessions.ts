@@ -57,7 +57,7 @@ export const sessions = new SessionStore();
 /** The bearer token of a request, or an empty text. */
 export function bearerToken(req: Pick<BackendRequest, 'headers'>): string {
   const header = req.headers.authorization;
-  const value = Array.isArray(header) ? header[0] : header;
+  const value = Array.isArray(header) ? (header as string[])[0] : header;
   return value?.startsWith('Bearer ') ? value.slice('Bearer '.length).trim() : '';
 }
 

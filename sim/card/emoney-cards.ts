@@ -25,16 +25,16 @@ const NOT_FOUND = [0x6a, 0x82];
 const ANSWERS: Record<Exclude<EmoneyKind, 'plain'>, Record<string, number[]>> = {
   emoney: {
     '00A40400080000000000000001': OK,
-    '00B300003F': [0x60, 0x32, 0x88, 0x00, 0x12, 0x34, 0x56, 0x78, ...new Array(55).fill(0), ...OK],
+    '00B300003F': [0x60, 0x32, 0x88, 0x00, 0x12, 0x34, 0x56, 0x78, ...new Array<number>(55).fill(0), ...OK],
     '00B500000A': [0x10, 0x27, 0x00, 0x00, 0, 0, 0, 0, 0, 0, ...OK],
   },
   flazz: {
     '00A404000BA0000000180F0000018001': OK,
     '00A40100020200': OK,
     '00B081008E': [
-      ...new Array(104).fill(0),
+      ...new Array<number>(104).fill(0),
       ...Array.from('0145390012345678', (c) => c.charCodeAt(0)),
-      ...new Array(22).fill(0),
+      ...new Array<number>(22).fill(0),
       ...OK,
     ],
     '803200030400000000': [0x00, 0x00, 0x4e, 0x20, ...OK],
@@ -54,7 +54,7 @@ const ANSWERS: Record<Exclude<EmoneyKind, 'plain'>, Record<string, number[]>> = 
       0x33,
       0x44,
       0,
-      ...new Array(11).fill(0),
+      ...new Array<number>(11).fill(0),
       0x91,
       0x00,
     ],

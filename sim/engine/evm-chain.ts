@@ -248,7 +248,9 @@ export class EvmChain {
           'gas estimate',
         );
       } catch (again) {
-        throw new Error(again instanceof NodeRefused ? this.explain(again.message, asset) : this.unreachable);
+        throw new Error(again instanceof NodeRefused ? this.explain(again.message, asset) : this.unreachable, {
+          cause: again,
+        });
       }
     }
     // A contract call may need more once it runs than when it was estimated.

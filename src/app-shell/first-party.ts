@@ -39,6 +39,7 @@ export function ownOrigin(): string | undefined {
 
 function parse(address: string): URL | undefined {
   // An empty text is no address; spaces and control characters make one unusable rather than "fixed" by the parser.
+  // eslint-disable-next-line no-control-regex -- control characters are what this test looks for
   if (address === '' || /[\s\u0000-\u001f]/.test(address)) return undefined;
   try {
     // Only web addresses count: a "blob:" or "javascript:" address may carry the app's origin but is no page of it.

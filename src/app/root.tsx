@@ -50,7 +50,8 @@ export function MyApp({ navigator, ui }: RootProps) {
       unsubscribe();
       cancelAnimationFrame(frame);
     };
-  }, []);
+    // The navigator is made once per app: the effect runs once.
+  }, [navigator]);
 
   // Locale resolution runs at every build of the root: the state's locale, else "en_US". A locale
   // already in the state is left as it is (telling it again would only make an equal text table

@@ -142,16 +142,7 @@ function readDecimal(v: JsonValue, key: string): string {
 }
 
 /** The short kind names a schema may use for an optional member. */
-const KINDS = {
-  text: readText,
-  flag: readFlag,
-  int: readInt,
-  num: readNum,
-  finite: readFinite,
-  decimal: readDecimal,
-} as const;
-
-export type FieldKind = keyof typeof KINDS;
+export type FieldKind = 'text' | 'flag' | 'int' | 'num' | 'finite' | 'decimal';
 
 type KindValue<K extends FieldKind> = K extends 'text' | 'decimal' ? string : K extends 'flag' ? boolean : number;
 

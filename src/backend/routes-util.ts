@@ -16,6 +16,7 @@ export interface RoutesUtilTarget {
 
 /** A URI reference as the server gives it; spaces and control characters make it unusable. */
 function parsesAsAddress(target: string): boolean {
+  // eslint-disable-next-line no-control-regex -- control characters are what this test looks for
   if (target.length === 0 || /[\s\u0000-\u001f<>"{}|\\^`]/.test(target)) return false;
   try {
     new URL(target, 'https://host.invalid/');

@@ -19,7 +19,7 @@ beforeEach(() => {
 
 type H = PageHarness<EncryptCheckState, ReturnType<typeof EncryptCheckActionCreator.btnClick>>;
 
-async function check(h: H, text: string, tap: string | 'cancel' = READY_CARD_IDS.wallet): Promise<void> {
+async function check(h: H, text: string, tap: string = READY_CARD_IDS.wallet): Promise<void> {
   h.state.textController.text = text;
   h.store.dispatch(EncryptCheckActionCreator.btnClick());
   await vi.waitFor(() => expect(nfc.snapshot().sessionActive).toBe(true));

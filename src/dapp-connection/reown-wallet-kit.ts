@@ -217,9 +217,10 @@ export class ReownWalletKit implements IWalletKit {
   private async usedPairings(): Promise<{ topic: string; expiry: number }[]> {
     const list: unknown = await this.core.storage.getItem(USED_PAIRINGS_KEY).catch(() => undefined);
     return Array.isArray(list)
-      ? list.filter(
-          (u): u is { topic: string; expiry: number } => typeof u?.topic === 'string' && typeof u?.expiry === 'number',
-        )
+      ? (list as unknown[]).filter((u): u is { topic: string; expiry: number } => {
+          const entry = u as { topic?: unknown; expiry?: unknown } | null | undefined;
+          return typeof entry?.topic === 'string' && typeof entry?.expiry === 'number';
+        })
       : [];
   }
 

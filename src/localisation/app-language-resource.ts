@@ -26,7 +26,6 @@ export function textWithArgument(text: string, args: readonly string[]): string 
 }
 
 // The reads are declared by the catalogue and defined on the prototype below.
-// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
 export interface AppLanguageResource extends UiTextReads {}
 
 /**
@@ -34,7 +33,6 @@ export interface AppLanguageResource extends UiTextReads {}
  * Every read gives the map's text, or the built-in default when the key is missing or null.
  * A language change makes a new table; holders tell a change by the table's identity.
  */
-// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
 export class AppLanguageResource {
   readonly map: TextMap;
 
@@ -92,4 +90,4 @@ const reads: PropertyDescriptorMap = {};
 for (const name of Object.keys(CATALOGUE) as TextName[]) {
   reads[name] = { ...defineRead(name, CATALOGUE[name]), enumerable: false, configurable: false };
 }
-Object.setPrototypeOf(AppLanguageResource.prototype, Object.create(Object.prototype, reads));
+Object.setPrototypeOf(AppLanguageResource.prototype as object, Object.create(Object.prototype, reads));

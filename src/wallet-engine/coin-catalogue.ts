@@ -126,7 +126,7 @@ export class CryptosPrice {
 export type PriceTable = ReadonlyMap<string, CryptosPrice> | Readonly<Record<string, CryptosPrice>>;
 
 function priceOf(table: PriceTable, symbol: string): CryptosPrice | undefined {
-  if (table instanceof Map) return table.get(symbol);
+  if (table instanceof Map) return (table as ReadonlyMap<string, CryptosPrice>).get(symbol);
   const rec = table as Readonly<Record<string, CryptosPrice>>;
   return Object.prototype.hasOwnProperty.call(rec, symbol) ? rec[symbol] : undefined;
 }

@@ -70,7 +70,7 @@ function recordList<T>(
   const v = f[i];
   if (absent(v)) throw missing(record, field);
   if (!Array.isArray(v)) throw wrongKind(record, field, 'list');
-  return v.map((e) => {
+  return (v as WireValue[]).map((e) => {
     if (absent(e)) return null;
     if (!(e instanceof ctor)) throw wrongKind(record, field, `list of ${ctor.name}`);
     return e;

@@ -5,6 +5,7 @@ import { resultData, type JsonObject, type ResultData } from '../result-data';
 import { maskSecrets } from './log-mask';
 import { currentCardUid, LOG_PATH, LogUtils } from './log-utils';
 
+// eslint-disable-next-line no-control-regex -- the terminal's colour codes start with ESC
 const plain = (line: string) => line.replace(/\x1b\[[0-9;]*m/g, '');
 
 let posts: { path: string; data: JsonObject }[];

@@ -19,7 +19,7 @@ export const addressBookPage = definePage<AddressBookState, AddressBookActionT>(
   initState: () => initAddressBookState(),
   followsLanguage: true,
   effects: {
-    initState: addressBookEffects.initState,
+    initState: (a, ctx) => addressBookEffects.initState(a, ctx),
     [AddressBookAction.onAdd]: (_a, ctx) => addressBookEffects.onAdd(ctx),
     [AddressBookAction.onEdit]: (a, ctx) => addressBookEffects.onEdit(a.payload ?? -1, ctx),
     [AddressBookAction.onDelete]: (a, ctx) => addressBookEffects.onDelete(a.payload ?? -1, ctx),

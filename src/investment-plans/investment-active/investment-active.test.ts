@@ -112,7 +112,7 @@ describe('investment activation page', () => {
       },
     ]);
     // A second tap after the work is done starts nothing.
-    await h.store.dispatch(C.scanCard() as never);
+    await h.dispatch(C.scanCard() as never);
     expect(engine.scans).toBe(1);
   });
 

@@ -91,8 +91,14 @@ describe('biometric sign-in', () => {
   });
 
   it.each([
-    ['a device without biometrics', () => (fakes().localAuth.supported = false), NO_BIOMETRICS],
-    ['no stored device id', () => {}, FACE_ID_NOT_SET],
+    [
+      'a device without biometrics',
+      async () => {
+        fakes().localAuth.supported = false;
+      },
+      NO_BIOMETRICS,
+    ],
+    ['no stored device id', async () => {}, FACE_ID_NOT_SET],
     [
       'the owner does not verify',
       async () => {
