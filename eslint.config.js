@@ -47,6 +47,9 @@ export default tseslint.config(
           ignoreRestSiblings: true,
         },
       ],
+      // A variable read by a callback made before its value is (a timer's handle
+      // that the callback clears) cannot be a const.
+      'prefer-const': ['error', { ignoreReadBeforeAssign: true }],
       // The records are classes whose fields come from their schema: an interface
       // of the same name, extending the schema's fields and declaring nothing
       // itself, merges them into the class, and the constructor copies them in.
@@ -76,6 +79,6 @@ export default tseslint.config(
   {
     files: ['src/app/offline/service-worker.js'],
     // The build writes the list of the app's files in place of __LUMORA_FILES__.
-    languageOptions: { globals: { ...globals.serviceworker, __LUMORA_FILES__: "readonly" } },
+    languageOptions: { globals: { ...globals.serviceworker, __LUMORA_FILES__: 'readonly' } },
   },
 );

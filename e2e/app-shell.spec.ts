@@ -56,9 +56,9 @@ test('the secure store keeps only ciphertext in IndexedDB', async ({ page }) => 
       open.onsuccess = () => {
         const get = open.result.transaction('values').objectStore('values').get('user_token');
         get.onsuccess = () => resolve(get.result);
-        get.onerror = () => reject(get.error);
+        get.onerror = () => reject(get.error ?? new Error('the read failed'));
       };
-      open.onerror = () => reject(open.error);
+      open.onerror = () => reject(open.error ?? new Error('the database did not open'));
     });
     const sealed = raw as { iv: Uint8Array; data: ArrayBuffer };
     const rawText = new TextDecoder('latin1').decode(new Uint8Array(sealed.data));

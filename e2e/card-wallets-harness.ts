@@ -33,9 +33,7 @@ export async function deriveEth(page: Page, card: string): Promise<DerivedEntry>
 
 /** The engine's balances of these entries, by coin symbol. */
 export function engineBalances(page: Page, entries: DerivedEntry[]): Promise<Record<string, string>> {
-  return page.evaluate((list) => (window as unknown as Hooked).__lumoraTest.loadBalances(list), entries) as Promise<
-    Record<string, string>
-  >;
+  return page.evaluate((list) => (window as unknown as Hooked).__lumoraTest.loadBalances(list), entries);
 }
 
 /** A stored card as the browser tests read it back. */

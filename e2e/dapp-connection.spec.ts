@@ -87,7 +87,7 @@ async function storesAtRest(page: Page): Promise<{ text: string; sdkValues: numb
     const done = <T>(r: IDBRequest<T>) =>
       new Promise<T>((ok, ko) => {
         r.onsuccess = () => ok(r.result);
-        r.onerror = () => ko(r.error);
+        r.onerror = () => ko(r.error ?? new Error('the request failed'));
       });
     const parts: string[] = [JSON.stringify({ ...localStorage }), JSON.stringify({ ...sessionStorage })];
     let sdkValues = 0;

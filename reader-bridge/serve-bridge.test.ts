@@ -43,7 +43,7 @@ describe('the bridge on a WebSocket', () => {
     const port = await start();
     const own = new WebSocket(`ws://127.0.0.1:${port}/reader`, { origin: `http://127.0.0.1:${port}` });
     const first = await new Promise<string>((resolve, reject) => {
-      own.once('message', (d) => resolve(String(d)));
+      own.once('message', (d: Buffer) => resolve(d.toString('utf8')));
       own.once('error', reject);
     });
     expect(readBridgeMessage(first)).toMatchObject({ type: 'readers' });

@@ -77,7 +77,10 @@ export function serveReaderBridge(access: BridgeAccess, bridge?: ReaderBridge): 
         });
         ws.on('message', (data: RawData, isBinary: boolean) => {
           if (isBinary) ws.close(1003, 'text frames only');
-          else page.receive(data.toString());
+          else
+            page.receive(
+              (Array.isArray(data) ? Buffer.concat(data) : Buffer.from(data as ArrayBuffer)).toString('utf8'),
+            );
         });
         ws.on('close', () => page.closed());
         ws.on('error', () => ws.terminate());

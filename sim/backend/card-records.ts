@@ -11,7 +11,9 @@ const claimed = new Map<string, string>();
 /** The customer a card belongs to: the one who took it into a collection, or the demo account for its seeded cards. */
 export function ownerOfCard(uid: string): string | undefined {
   const u = uid.toUpperCase();
-  const seeded = accountCardRecords.holdings.some((h) => String(h.card.uid ?? '').toUpperCase() === u);
+  const seeded = accountCardRecords.holdings.some(
+    (h) => (typeof h.card.uid === 'string' ? h.card.uid : '').toUpperCase() === u,
+  );
   return claimed.get(u) ?? (seeded ? DEMO_CUSTOMER_CODE : undefined);
 }
 

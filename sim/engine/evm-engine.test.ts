@@ -95,7 +95,7 @@ async function setUp(uid: string, nodeUrl = (n: number) => `${base}evm/${n}`): P
     evmNodes: nodeUrl,
     receiptWaitMs: 5000,
     fetch: (input, init) => {
-      fetches.push(String(init?.body ?? ''));
+      fetches.push(typeof init?.body === 'string' ? init.body : '');
       return fetch(input, init);
     },
   });

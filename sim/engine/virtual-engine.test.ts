@@ -421,7 +421,9 @@ describe('the Bitcoin chain meets the ledger', () => {
     const tx = { txid: 'ab'.repeat(32), from: 'bc1qother', to: address, value: '0.000008', fee: '0.000002', time: 5 };
     const answering = (body: unknown, status = 200) =>
       new HttpChainFeed('/btc-chain/', async (url) => {
-        expect(String(url)).toBe(`/btc-chain/address/${address}/txs`);
+        expect(typeof url === 'string' ? url : url instanceof URL ? url.href : url.url).toBe(
+          `/btc-chain/address/${address}/txs`,
+        );
         return new Response(JSON.stringify(body), { status });
       });
     expect(await answering([tx, { ...tx, to: 'bc1qelse' }, { txid: 'x' }]).incoming(address)).toEqual([

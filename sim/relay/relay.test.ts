@@ -50,7 +50,7 @@ function rawSocket(url = relayUrl, token = identity(url).token(), headers: Recor
     const inbox: Record<string, unknown>[] = [];
     const waiters: ((m: Record<string, unknown>) => void)[] = [];
     ws.on('message', (d) => {
-      const m = JSON.parse(d.toString()) as Record<string, unknown>;
+      const m = JSON.parse((d as Buffer).toString('utf8')) as Record<string, unknown>;
       const w = waiters.shift();
       if (w) w(m);
       else inbox.push(m);

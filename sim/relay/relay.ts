@@ -256,7 +256,12 @@ export class Relay {
       // Unacknowledged pushes on this socket go out again when the client is back.
       conn.inFlight.clear();
     };
-    socket.on('message', (data) => this.onFrame(conn, data.toString()));
+    socket.on('message', (data) =>
+      this.onFrame(
+        conn,
+        (Array.isArray(data) ? Buffer.concat(data) : Buffer.from(data as ArrayBuffer)).toString('utf8'),
+      ),
+    );
     socket.on('close', gone);
     socket.on('error', gone);
   }
@@ -300,7 +305,7 @@ export class Relay {
     const p = isRecord(req.params) ? req.params : {};
     if (process.env.RELAY_DEBUG)
       console.log(
-        `[relay] ${conn.identity.id.slice(-6)} ${req.method} ${String(p.topic ?? p.pairingTopic ?? (Array.isArray(p.topics) ? p.topics.length : '')).slice(0, 8)} tag=${String(p.tag ?? '')}`,
+        `[relay] ${conn.identity.id.slice(-6)} ${req.method} ${JSON.stringify(p.topic ?? p.pairingTopic ?? (Array.isArray(p.topics) ? p.topics.length : '')).slice(0, 10)} tag=${JSON.stringify(p.tag ?? '')}`,
       );
     switch (req.method) {
       case 'irn_subscribe':

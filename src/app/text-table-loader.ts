@@ -75,7 +75,7 @@ export function chooseLocale(table: LocaleMessages, stored: string | undefined):
 
 function fingerprintOf(reply: { success: boolean; data?: unknown }): string {
   if (!reply.success || reply.data === undefined || reply.data === null) return '';
-  return typeof reply.data === 'string' ? reply.data : String(reply.data);
+  return typeof reply.data === 'string' ? reply.data : JSON.stringify(reply.data);
 }
 
 /**

@@ -29,6 +29,7 @@ export function headerSignature(timestamp: string, settings: SigningSettings): s
 /** The value's text as it is signed: texts unchanged, numbers in decimal, flags true/false, none "null". */
 export function rawText(value: unknown): string {
   if (value === null || value === undefined) return 'null';
+  // eslint-disable-next-line @typescript-eslint/no-base-to-string -- the signed text is the value's String() form, as the server forms it
   return String(value);
 }
 

@@ -28,8 +28,16 @@ export interface AllowanceWords {
   unlimited: boolean;
 }
 
+/** A value from the request as the user reads it: an object is written out, never "[object Object]". */
+function shown(v: unknown, none: string): string {
+  if (v === undefined || v === null) return none;
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number' || typeof v === 'bigint' || typeof v === 'boolean') return String(v);
+  return JSON.stringify(v) ?? none;
+}
+
 function address(v: unknown): string {
-  return typeof v === 'string' && isAddress(v, { strict: false }) ? getAddress(v) : String(v ?? t().allowanceNone);
+  return typeof v === 'string' && isAddress(v, { strict: false }) ? getAddress(v) : shown(v, t().allowanceNone);
 }
 
 function amount(v: unknown): { text: string; unlimited: boolean } {
@@ -115,7 +123,7 @@ export function describeTypedData(json: string): AllowanceWords | undefined {
   const token =
     domain.verifyingContract !== undefined
       ? `${typeof domain.name === 'string' ? `${domain.name} ` : ''}(${address(domain.verifyingContract)})`
-      : String(domain.name ?? t().allowanceUnknownToken);
+      : shown(domain.name, t().allowanceUnknownToken);
   const words: AllowanceWords = { lines: [], unlimited: false };
   const grant = (spender: unknown, value: unknown, tokenText: string, end: unknown) => {
     const a = amount(value);

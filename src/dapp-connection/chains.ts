@@ -38,7 +38,7 @@ export const ChainsDataList = {
     chain('AVALANCHE', 43114, 'Avalanche', '#ff9800', 'https://api.avax.network/ext/bc/C/rpc'),
     chain('BSC', 56, 'BNB Smart Chain Mainnet', '#ff9800', 'https://bsc-dataseed.bnbchain.org'),
     chain('GNO', 100, 'Gnosis', '#69f0ae', 'https://rpc.gnosischain.com'),
-  ]) as readonly ChainMetadata[],
+  ]),
 };
 
 /** The chain codes in list order, as the engine is asked for keys. */

@@ -267,7 +267,12 @@ export class EVMService {
     if (
       object.chainId !== undefined &&
       object.chainId !== null &&
-      Number(BigInt(String(object.chainId))) !== BlockchainUtils.chainNumber(req.chainId)
+      (!(
+        typeof object.chainId === 'string' ||
+        typeof object.chainId === 'number' ||
+        typeof object.chainId === 'bigint'
+      ) ||
+        Number(BigInt(object.chainId)) !== BlockchainUtils.chainNumber(req.chainId))
     )
       return this.respond(topic, req, { error: SafetyErrors.WRONG_CHAIN }, 'toast');
     const converted = EthUtils.toTransaction(object);

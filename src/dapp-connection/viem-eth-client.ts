@@ -9,7 +9,11 @@ function rpcFailure(e: unknown): never {
     if (typeof o.code === 'number' && o.code < 0)
       throw new RpcError(
         o.code,
-        typeof o.details === 'string' && o.details ? o.details : String(o.shortMessage ?? 'RPC error'),
+        typeof o.details === 'string' && o.details
+          ? o.details
+          : typeof o.shortMessage === 'string'
+            ? o.shortMessage
+            : 'RPC error',
       );
     cur = o.cause;
   }

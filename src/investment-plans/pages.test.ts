@@ -31,8 +31,11 @@ beforeEach(() => {
 });
 afterEach(() => vi.unstubAllGlobals());
 
+// The harness serves the plan pages of different states and actions; each test reads its own page's fields.
+/* eslint-disable @typescript-eslint/no-explicit-any */
 const harness = (page: unknown, args: Record<string, unknown>, registry?: PageRegistry) =>
   new PageHarness<any, any>(page as never, args, { registry });
+/* eslint-enable @typescript-eslint/no-explicit-any */
 
 describe('plan list', () => {
   it('loads the card\'s plans; a text reply fails with "net data wrong"; a refused one with its errmsg', async () => {

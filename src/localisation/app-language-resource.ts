@@ -90,4 +90,4 @@ const reads: PropertyDescriptorMap = {};
 for (const name of Object.keys(CATALOGUE) as TextName[]) {
   reads[name] = { ...defineRead(name, CATALOGUE[name]), enumerable: false, configurable: false };
 }
-Object.setPrototypeOf(AppLanguageResource.prototype as object, Object.create(Object.prototype, reads));
+Object.setPrototypeOf(AppLanguageResource.prototype, Object.create(Object.prototype, reads) as object);

@@ -91,7 +91,7 @@ export class WebSecureStore implements SecureStore {
   private masterKey(): Promise<CryptoKey> {
     this.key ??= (async () => {
       const db = await this.open();
-      const found = await idbResult(db.transaction(KEYS).objectStore(KEYS).get(MASTER));
+      const found: unknown = await idbResult(db.transaction(KEYS).objectStore(KEYS).get(MASTER));
       if (found instanceof CryptoKey) return found;
       const made = await newSealingKey();
       await idbResult(db.transaction(KEYS, 'readwrite').objectStore(KEYS).put(made, MASTER));

@@ -36,6 +36,6 @@ describe('web page: what the user sees', () => {
       ),
     ).toEqual([true, true]);
     expect(screen.getByRole('button', { name: 'Close' })).toBeTruthy();
-    expect((screen.getByTestId('webview-frame') as HTMLIFrameElement).src).toBe('https://shop.example/');
+    expect(screen.getByTestId<HTMLIFrameElement>('webview-frame').src).toBe('https://shop.example/');
   });
 });

@@ -46,8 +46,10 @@ function detailsText(details: WireValue): string {
   if (details === null || details === undefined) return 'null';
   if (typeof details === 'string') return details;
   try {
+    // eslint-disable-next-line @typescript-eslint/no-base-to-string -- JSON writes no text for a function or a symbol
     return JSON.stringify(details, (_k, v: unknown) => (typeof v === 'bigint' ? v.toString() : v)) ?? String(details);
   } catch {
+    // eslint-disable-next-line @typescript-eslint/no-base-to-string -- the last resort for what JSON cannot write (a cycle)
     return String(details);
   }
 }

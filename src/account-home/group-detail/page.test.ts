@@ -105,7 +105,8 @@ describe('card group detail: a card', () => {
     const heard: string[] = [];
     const origBroadcast = h.registry.broadcast.bind(h.registry);
     h.registry.broadcast = (a) => {
-      heard.push(`${a.type}:${String(a.payload ?? '')}`);
+      const payload = a.payload ?? '';
+      heard.push(`${a.type}:${typeof payload === 'string' ? payload : JSON.stringify(payload)}`);
       origBroadcast(a);
     };
     h.store.dispatch(C.onShowDeleteDialog(SmartCardDetail.fromJson({ uid: 'U2', customerSmartCardId: 'H2' })));

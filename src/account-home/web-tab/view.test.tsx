@@ -27,11 +27,11 @@ async function openTab(target: string, blackList: string[] = []) {
 describe('web tab: what the user sees', () => {
   it('loads the tab address with the language and, for a token origin, the token; back and forward are off', async () => {
     const { ports } = await openTab('https://localhost/shop');
-    const frame = (await screen.findByTestId('web-tab-frame')) as HTMLIFrameElement;
+    const frame = await screen.findByTestId<HTMLIFrameElement>('web-tab-frame');
     expect(frame.src).toBe('https://localhost/shop?language=en_US&token=TOKEN');
-    expect(
-      ['Back', 'Forward'].map((n) => (screen.getByRole('button', { name: n }) as HTMLButtonElement).disabled),
-    ).toEqual([true, true]);
+    expect(['Back', 'Forward'].map((n) => screen.getByRole<HTMLButtonElement>('button', { name: n }).disabled)).toEqual(
+      [true, true],
+    );
     expect(ports.bodies('/service-rest/m/webView/request')).toEqual([
       { url: 'https://localhost/shop?language=en_US&token=***', webViewName: 'tab_webview' },
     ]);
@@ -45,7 +45,7 @@ describe('web tab: what the user sees', () => {
     expect((await screen.findByTestId('web-cannot-show')).textContent).toContain(
       'Only secure (https) pages can be shown here.',
     );
-    expect((screen.getByTestId('web-tab-frame') as HTMLIFrameElement).getAttribute('src')).toBeNull();
+    expect(screen.getByTestId<HTMLIFrameElement>('web-tab-frame').getAttribute('src')).toBeNull();
   });
 
   it('a blocked tab address is reported and not loaded', async () => {

@@ -69,7 +69,7 @@ describe('VarnelTextAlertDialog', () => {
 });
 
 describe('VarnelInputAlertDialog', () => {
-  const field = () => screen.getByRole('textbox') as HTMLInputElement;
+  const field = () => screen.getByRole<HTMLInputElement>('textbox');
   const type = (text: string) =>
     act(() => {
       fireEvent.change(field(), { target: { value: text } });
@@ -135,7 +135,7 @@ describe('VarnelInputAlertDialog', () => {
         obscureText: true,
       }),
     );
-    const pin = screen.getByLabelText('PIN code') as HTMLInputElement;
+    const pin = screen.getByLabelText<HTMLInputElement>('PIN code');
     expect(pin.type).toBe('password');
     expect(pin.inputMode).toBe('numeric');
     act(() => {

@@ -80,7 +80,7 @@ describe('CountDownButton', () => {
   ])('%s shows (10) down to (1) and is usable after 10 s', (_n, color, className) => {
     const press = vi.fn();
     const { unmount } = render(<CountDownButton onPressed={press} label="Confirm" seconds={10} color={color} />);
-    const button = screen.getByRole('button') as HTMLButtonElement;
+    const button = screen.getByRole<HTMLButtonElement>('button');
     expect(button.className).toContain(className);
     expect(button.textContent).toBe('Confirm(10)');
     expect(button.disabled).toBe(true);

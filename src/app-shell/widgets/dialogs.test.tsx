@@ -69,7 +69,7 @@ describe('Dialogs.showPinInputDialog', () => {
     const toasts: string[] = [];
     ui.toast = (t) => void toasts.push(t);
     const { result } = await openModal(() => Dialogs.showPinInputDialog(ui, texts, 'Please enter the PIN Code'));
-    const field = screen.getByLabelText('Please enter Pin code') as HTMLInputElement;
+    const field = screen.getByLabelText<HTMLInputElement>('Please enter Pin code');
     if (typed === null) click('Cancel');
     else {
       act(() => {
@@ -84,7 +84,7 @@ describe('Dialogs.showPinInputDialog', () => {
   it('masks the digits and the eye shows them without losing the text', async () => {
     const { ui } = renderUiHost();
     await openModal(() => Dialogs.showPinInputDialog(ui, texts, 'PIN'));
-    const field = screen.getByLabelText('Please enter Pin code') as HTMLInputElement;
+    const field = screen.getByLabelText<HTMLInputElement>('Please enter Pin code');
     expect(field.type).toBe('password');
     act(() => {
       fireEvent.change(field, { target: { value: '123' } });
@@ -101,7 +101,7 @@ describe('Dialogs.showNickInputDialog', () => {
   it('opens on the current name, refuses an empty one, allows blanks, caps at 12', async () => {
     const { ui } = renderUiHost();
     const { result } = await openModal(() => Dialogs.showNickInputDialog(ui, 'My card', texts));
-    const field = screen.getByRole('textbox') as HTMLInputElement;
+    const field = screen.getByRole<HTMLInputElement>('textbox');
     expect(field.value).toBe('My card');
     expect(document.activeElement).toBe(field);
     expect(field.maxLength).toBe(12);

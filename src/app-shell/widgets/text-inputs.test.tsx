@@ -20,7 +20,7 @@ describe('PasswordInputText', () => {
   it('starts masked; the eye toggles; the maximum refuses more and shows no counter', () => {
     const controller = new TextController('secret');
     const { container } = render(<PasswordInputText hint="Password" controller={controller} maxLength={20} />);
-    const field = screen.getByLabelText('Password') as HTMLInputElement;
+    const field = screen.getByLabelText<HTMLInputElement>('Password');
     expect(field.type).toBe('password');
     expect(field.maxLength).toBe(20);
     fireEvent.click(screen.getByRole('button', { name: 'Show password' }));
@@ -41,7 +41,7 @@ describe('LimitedTextField', () => {
     expect(screen.getByText('5/15')).toBeTruthy();
     fireEvent.change(screen.getByLabelText('Name'), { target: { value: 'Alice B' } });
     expect(screen.getByText('7/15')).toBeTruthy();
-    expect((screen.getByLabelText('Name') as HTMLInputElement).maxLength).toBe(15);
+    expect(screen.getByLabelText<HTMLInputElement>('Name').maxLength).toBe(15);
     unmount();
     expect(controller.isDisposed).toBe(true);
   });
@@ -74,7 +74,7 @@ describe('PhoneInputText and CountryInfoDialog', () => {
     }
     render(<Page />);
     expect(screen.getByText('+65')).toBeTruthy();
-    expect((screen.getByLabelText('Input phone no.') as HTMLInputElement).maxLength).toBe(20);
+    expect(screen.getByLabelText<HTMLInputElement>('Input phone no.').maxLength).toBe(20);
     await act(async () => fireEvent.click(screen.getByRole('button', { name: /Select country or region/ })));
     const rows = screen.getAllByRole('option');
     expect(rows.map((r) => r.getAttribute('aria-selected'))).toEqual(['true', 'false']);

@@ -16,7 +16,7 @@ function frame(props: Partial<WebFrameProps> = {}) {
       {...props}
     />,
   );
-  const el = screen.getByTestId('web-frame') as HTMLIFrameElement;
+  const el = screen.getByTestId<HTMLIFrameElement>('web-frame');
   return { el, onMessage, onCannotShow, controller: () => controller! };
 }
 

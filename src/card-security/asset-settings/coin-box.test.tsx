@@ -22,7 +22,7 @@ describe("a coin's box shows its networks' state", () => {
       cryptoList: [coin(...display)],
     };
     render(<AssetSettingsView state={state} dispatch={() => {}} ctx={{ navigator: { pop: () => true } } as never} />);
-    const box = screen.getByRole('checkbox', { name: 'Tether' }) as HTMLInputElement;
+    const box = screen.getByRole<HTMLInputElement>('checkbox', { name: 'Tether' });
     expect([box.checked, box.indeterminate, box.getAttribute('aria-checked')]).toEqual([checked, mixed, aria]);
   });
 });

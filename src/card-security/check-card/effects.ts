@@ -152,7 +152,7 @@ async function runTask(
         cancelToken: ctx.state().requestCanceler.newToken(),
       });
       if (!reply.success) return { success: false, rows: [[HealthCheckType.cardNumber, HealthStatus.failed, 'No']] };
-      const number = reply.data === undefined || reply.data === null ? '' : String(reply.data);
+      const number = typeof reply.data === 'string' || typeof reply.data === 'number' ? String(reply.data) : '';
       return {
         success: true,
         rows: [

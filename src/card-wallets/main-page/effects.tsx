@@ -34,7 +34,7 @@ function onInit(ctx: Ctx): void {
 async function onNdefDomain(ctx: Ctx): Promise<void> {
   const result = await HttpManager.getInstance().post(NDEF_DOMAIN_PATH);
   if (!result.success || ctx.isDisposed()) return;
-  trace(`result.data:${String(result.data)}`);
+  trace(`result.data:${JSON.stringify(result.data)}`);
   if (typeof result.data === 'string') ctx.dispatch(MainActionCreator.setNdefDomain(result.data));
 }
 

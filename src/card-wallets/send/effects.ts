@@ -200,8 +200,8 @@ async function checkData(ctx: Ctx): Promise<void> {
 
 async function onScanQR(ctx: Ctx): Promise<void> {
   const scanned = await ctx.navigator.push<unknown>('scanQrcodePage');
-  if (ctx.isDisposed() || scanned === undefined || scanned === null) return;
-  const text = String(scanned);
+  if (ctx.isDisposed() || typeof scanned !== 'string') return;
+  const text = scanned;
   ctx.state().addressController.text = text;
   ctx.dispatch(HdSendActionCreator.validateAddress(text));
 }

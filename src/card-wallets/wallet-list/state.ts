@@ -144,7 +144,7 @@ export function symbolsOf(coins: readonly CurrencyInfo[]): string[] {
 
 export function initHDWalletListState(args: Readonly<Record<string, unknown>> | undefined): HDWalletListState {
   const raw = args?.cardInfoList;
-  const cardInfoList = Array.isArray(raw) ? (raw.filter((c) => c instanceof CardInfo) as CardInfo[]) : [];
+  const cardInfoList = Array.isArray(raw) ? (raw as unknown[]).filter((c): c is CardInfo => c instanceof CardInfo) : [];
   const selected = cardInfoList.findIndex((c) => c.isSelected);
   const currentIndex = selected >= 0 ? selected : 0;
   return {

@@ -112,7 +112,8 @@ describe('investment activation page', () => {
       },
     ]);
     // A second tap after the work is done starts nothing.
-    await h.dispatch(C.scanCard() as never);
+    h.store.dispatch(C.scanCard() as never);
+    await h.store.settle();
     expect(engine.scans).toBe(1);
   });
 

@@ -271,11 +271,11 @@ describe('account settings: leaving the account', () => {
       h.store.dispatch(SettingsActionCreator.onCancelAccount());
       await vi.advanceTimersByTimeAsync(0);
       render(h.ui.modals[0].element as ReactElement);
-      expect((screen.getByRole('button', { name: 'Confirm(15)' }) as HTMLButtonElement).disabled).toBe(true);
+      expect(screen.getByRole<HTMLButtonElement>('button', { name: 'Confirm(15)' }).disabled).toBe(true);
       await act(() => vi.advanceTimersByTimeAsync(14_000));
-      expect((screen.getByRole('button', { name: 'Confirm(1)' }) as HTMLButtonElement).disabled).toBe(true);
+      expect(screen.getByRole<HTMLButtonElement>('button', { name: 'Confirm(1)' }).disabled).toBe(true);
       await act(() => vi.advanceTimersByTimeAsync(1_000));
-      expect((screen.getByRole('button', { name: 'Confirm' }) as HTMLButtonElement).disabled).toBe(false);
+      expect(screen.getByRole<HTMLButtonElement>('button', { name: 'Confirm' }).disabled).toBe(false);
     } finally {
       vi.useRealTimers();
     }
