@@ -71,6 +71,12 @@ export default tseslint.config(
     },
   },
   {
+    // Playwright's fixtures hand their value on through a callback named `use`;
+    // no React runs in the browser tests' own code.
+    files: ['e2e/**'],
+    rules: { 'react-hooks/rules-of-hooks': 'off' },
+  },
+  {
     // Plain JavaScript files (the service worker, the bench loaders) carry no
     // types to check against.
     files: ['**/*.js', '**/*.mjs'],

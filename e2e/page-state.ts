@@ -44,6 +44,7 @@ export async function historyStep(page: Page, step: 'back' | 'forward'): Promise
       // `goes`: the app's own moves whose popstate has not come yet.
       const watch = { pops: 0, goes: 0 };
       w.__lumoraHistoryWatch = watch;
+      // eslint-disable-next-line @typescript-eslint/unbound-method -- called below with the history it belongs to
       const go = History.prototype.go;
       History.prototype.go = function (delta?: number) {
         watch.goes += 1;

@@ -162,7 +162,9 @@ describe('card face: action bar', () => {
         </CircledContainer>,
       );
       expect(screen.queryByTestId('circled-frame')).toBeNull();
-      act(() => vi.advanceTimersToNextFrame());
+      act(() => {
+        vi.advanceTimersToNextFrame();
+      });
       expect(screen.getByTestId('circled-frame')).toBeTruthy();
     } finally {
       vi.useRealTimers();

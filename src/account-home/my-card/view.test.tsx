@@ -215,10 +215,14 @@ describe('my card: the forecast chart', () => {
     vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'performance'] });
     try {
       show(PLAN, ['isShowKLine'], { touchedPrices: [100, 150] });
-      act(() => vi.advanceTimersToNextFrame());
+      act(() => {
+        vi.advanceTimersToNextFrame();
+      });
       expect(screen.getByTestId('animated-price').textContent).toMatch(/^\$10\d\.\d\d$/);
       // The count's last frame, one frame after its time is up.
-      act(() => vi.advanceTimersByTime(COUNT_MS + 20));
+      act(() => {
+        vi.advanceTimersByTime(COUNT_MS + 20);
+      });
       expect(screen.getByTestId('animated-price').textContent).toBe('$150.0');
     } finally {
       vi.useRealTimers();
