@@ -161,7 +161,7 @@ const INDONESIAN_PATTERNS: readonly [RegExp, (m: RegExpMatchArray) => string][] 
   // A plan's cycle: "every Week: Fri, 20:00 buy $20.5 ETH"
   [
     /^every (\S+): (.*) buy \$(\S+) (\S+)$/,
-    (m) => `setiap ${indonesianOf(m[1]!)}: ${m[2]!.split(', ').map(indonesianOf).join(', ')} beli $${m[3]} ${m[4]}`,
+    (m) => `setiap ${indonesianOf(m[1])}: ${m[2].split(', ').map(indonesianOf).join(', ')} beli $${m[3]} ${m[4]}`,
   ],
 ];
 

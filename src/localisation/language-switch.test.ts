@@ -151,7 +151,7 @@ describe("the demo backend's text table", () => {
     // Each unit has the same option columns as in English, the weekdays worded in Indonesian.
     for (let unit = 0; unit < 5; unit++)
       expect(getColumData(options, unit).map((c) => c.length)).toEqual(
-        getColumData(DEMO_PARAMETERS as InvestmentInterval, unit).map((c) => c.length),
+        getColumData(DEMO_PARAMETERS, unit).map((c) => c.length),
       );
     expect(getColumData(options, 1)[0]?.map((o) => o.displayValue)).toEqual([
       'Sen',
