@@ -260,7 +260,7 @@ describe('balances, fees, sending and signing', () => {
     );
     const out = transfers.filter((t) => t.type === 1).map((t) => Number(t.value));
     const page = async (p: string | null) =>
-      (await platform.loadTransactionHistoryList(eth.address!, p as string, 1, eth)).map((t) => t!.value);
+      (await platform.loadTransactionHistoryList(eth.address!, p, 1, eth)).map((t) => t!.value);
     expect(await page('1')).toEqual(out.slice(0, HISTORY_PAGE));
     expect(await page('2')).toEqual(out.slice(HISTORY_PAGE));
     expect(await page('3')).toEqual([]);

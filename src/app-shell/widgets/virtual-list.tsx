@@ -12,13 +12,13 @@ export interface VirtualListProps<T> {
   /** A row's height until it has been drawn and measured, in px. */
   estimate: number;
   /** One row: a list item that spreads `row` on itself. */
-  renderRow(item: T, index: number, row: VirtualRowProps): ReactNode;
+  renderRow(this: void, item: T, index: number, row: VirtualRowProps): ReactNode;
   /** Each item's key; its index when left out. */
-  keyOf?(item: T, index: number): string | number;
+  keyOf?(this: void, item: T, index: number): string | number;
   className?: string;
   label?: string;
   /** Called when the rows in view come within a screen of the end (a list that loads more). */
-  onNearEnd?(): void;
+  onNearEnd?(this: void): void;
   testId?: string;
 }
 
@@ -90,6 +90,8 @@ export function VirtualList<T>({
     const at = new Float64Array(items.length + 1);
     for (let i = 0; i < items.length; i++) at[i + 1] = at[i] + (heights.current[i] || guess);
     return at;
+    // The heights live in a ref; `measured` counts their changes, so it is what tells the offsets to follow.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [items.length, measured, estimate]);
 
   const screen = view.height > 0 ? view.height : DEFAULT_VIEW_PX;
@@ -174,7 +176,9 @@ export function VirtualList<T>({
   const nearEnd = items.length > 0 && end >= items.length && offsets[items.length] < view.top + screen * 2;
   useEffect(() => {
     if (nearEnd) onNearEnd?.();
-    // Asked again only when more rows came in, or the end came into reach again.
+    // Asked again only when more rows came in, or the end came into reach again: a new callback
+    // of each render of the parent must not ask for the same page again.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [nearEnd, items.length]);
 
   const drawn: ReactNode[] = [];

@@ -78,6 +78,7 @@ function workerFor(files: Record<string, string>, version: string, network: Fake
       super(typeof input === 'string' ? new URL(input, ORIGIN) : input, init);
     }
   }
+  // eslint-disable-next-line @typescript-eslint/no-implied-eval -- runs the built worker's own code against fakes of its globals
   new Function('self', 'caches', 'fetch', 'Request', 'crypto', code)(
     self,
     caches,

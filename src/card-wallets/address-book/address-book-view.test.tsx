@@ -36,7 +36,7 @@ describe('a long address book', () => {
           state: { ...h.state, items, loadType: LoadType.loadSuccess },
           dispatch: (a: unknown) => dispatched.push(a),
           ctx: h.store.ctx,
-        } as never)}
+        })}
       </>,
     );
     const drawn = screen.getAllByTestId('address-entry');

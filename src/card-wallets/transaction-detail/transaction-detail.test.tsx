@@ -140,7 +140,7 @@ describe('transaction history', () => {
     const all = Array.from({ length: 10_000 }, (_, i) => tx(1, 1, i));
     bind(async () => all);
     const h = await new PageHarness(transactionDetailPage, { wallet, type: 1 }).start();
-    show(h as never);
+    show(h);
     const rows = screen.getAllByTestId('history-row');
     expect(rows.length).toBeGreaterThan(5);
     expect(rows.length).toBeLessThan(100);
@@ -162,7 +162,7 @@ describe('transaction history', () => {
           state: { ...h.state, more },
           dispatch: (a: unknown) => dispatched.push(a),
           ctx: h.store.ctx,
-        } as never)}
+        })}
       </>,
     );
     screen.getByRole('button', { name: label }).click();

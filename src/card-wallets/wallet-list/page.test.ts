@@ -191,7 +191,7 @@ async function openTimed(cards: CardInfo[]): Promise<H> {
   return h;
 }
 /** An answer of the engine, and the work it starts, on the faked clock. */
-async function answer(h: H, list: CurrencyInfoResponse[]) {
+async function answer(_h: H, list: CurrencyInfoResponse[]) {
   for (const l of [...listeners]) l(list);
   for (let i = 0; i < 10; i++) await vi.advanceTimersByTimeAsync(0);
 }

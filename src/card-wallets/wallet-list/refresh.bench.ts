@@ -69,7 +69,7 @@ class BenchPorts {
           },
           clearLocalCurrency: async () => undefined,
           addCurrencyList: async () => ({ success: true, data: true }),
-        }) as unknown as ReturnType<WalletListPorts['engine']>,
+        }),
       listenBalances: (l): Cancelable => {
         this.listener = l;
         return { cancel: () => (this.listener = undefined) };
@@ -173,7 +173,7 @@ export async function openBenchList(n: number, paceMs = 4) {
      */
     async pull(): Promise<void> {
       const asked = ports.nextRequest();
-      store.dispatch(action(HDWalletListAction.refresh) as never);
+      store.dispatch(action(HDWalletListAction.refresh));
       pulled = await asked;
       await wait(INDICATOR_MS);
     },

@@ -274,7 +274,7 @@ function mergeRow(row: CurrencyItemState, matching: readonly CurrencyInfoRespons
       if (u.address) n.address = u.address;
       const key = `${upper(n.currencyData.networkId)}|${n.isTest === true}`;
       if (balance) {
-        n.balance = u.balance as string;
+        n.balance = u.balance;
         stale.delete(key);
         arrived = true;
       } else if (readBalance(n.balance)) stale.add(key);
