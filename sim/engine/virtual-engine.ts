@@ -23,7 +23,7 @@ import {
   CardMessage,
   ChainKeyInfo,
   ChainKeyMessage,
-  CommandResponse,
+  EngineCommandResponse,
   CurrencyInfoMessage,
   FeeResponse,
   SendTransactionResponse,
@@ -402,7 +402,7 @@ export class VirtualWalletEngine implements BlockchainApiContract {
    * item 95) is not run on its own: it is held for the next session that signs on that card,
    * where the card checks it right before the signature.
    */
-  async scanCardWithCommand(m: SendCommandMessage): Promise<CommandResponse> {
+  async scanCardWithCommand(m: SendCommandMessage): Promise<EngineCommandResponse> {
     const command = m.command;
     if (m.checkPwd === true && command && command.length > 4 && command[0] === 0x80 && command[1] === VERIFY_PIN_INS) {
       if (!m.cardId) throw new EngineError('CardRequired', 'a PIN is held for one card: no card id was given');
@@ -410,7 +410,7 @@ export class VirtualWalletEngine implements BlockchainApiContract {
       if (!pin) throw new EngineError('InvalidCommand', 'the PIN check carries no PIN');
       this.holdPin(m.cardId, pin);
       // Nothing was read from the card yet: no answer, and its version fields stay empty.
-      return new CommandResponse({
+      return new EngineCommandResponse({
         cardId: m.cardId.toUpperCase(),
         appletVersionCode: '',
         appletVersion: '',
@@ -426,7 +426,7 @@ export class VirtualWalletEngine implements BlockchainApiContract {
         const a = await s.sendCommand(m.command);
         data = new Uint8Array([...a.data, a.sw1, a.sw2]);
       }
-      return new CommandResponse({
+      return new EngineCommandResponse({
         cardId: s.cardId,
         appletVersionCode: status.cardVersionCode,
         appletVersion: status.cardVersion,

@@ -1,7 +1,7 @@
 import { statusWordText } from './status-words';
 
-/** The decoded answer of one exchange with the wallet applet. */
-export class CommandResponse {
+/** The decoded answer of one exchange with the wallet applet (data and status word). */
+export class AppletResponse {
   constructor(
     readonly data: Uint8Array | undefined,
     readonly isSuccess: boolean,
@@ -11,12 +11,12 @@ export class CommandResponse {
   ) {}
 
   /** Splits off the status word; an answer shorter than two bytes cannot be decoded. */
-  static fromData(bytes: Uint8Array): CommandResponse {
+  static fromData(bytes: Uint8Array): AppletResponse {
     if (bytes.length < 2) throw new Error(`Card answer too short (${bytes.length} bytes)`);
     const sw1 = bytes[bytes.length - 2];
     const sw2 = bytes[bytes.length - 1];
     const isSuccess = sw1 === 0x90 && sw2 === 0x00;
-    return new CommandResponse(
+    return new AppletResponse(
       bytes.slice(0, bytes.length - 2),
       isSuccess,
       isSuccess ? undefined : statusWordText(sw1, sw2),
@@ -25,7 +25,7 @@ export class CommandResponse {
     );
   }
 
-  copyWith(data?: Uint8Array): CommandResponse {
-    return new CommandResponse(data ?? this.data, this.isSuccess, this.message, this.sw1, this.sw2);
+  copyWith(data?: Uint8Array): AppletResponse {
+    return new AppletResponse(data ?? this.data, this.isSuccess, this.message, this.sw1, this.sw2);
   }
 }

@@ -18,7 +18,7 @@ export {
   type ScanCardWithCommandOptions,
   type SendCommandResponse,
 } from './card-engine';
-export { CommandResponse } from './command-response';
+export { AppletResponse } from './command-response';
 export { currentScanPurpose, scanTipsFor, tapFor, type ScanPurpose } from './scan-purpose';
 export {
   CompatibilityInfo,

@@ -3,7 +3,7 @@ import { selectStep, sessionEncrypt, TranscriptTransport } from '../../test-supp
 import { bindBackendPoster } from './backend-link';
 import type { ResultData } from '../backend/result-data';
 import { IsoDepReaderManager, SHARE_APPLET_ID, NDEF_APPLET_ID } from './iso-dep-reader-manager';
-import { CommandResponse } from './command-response';
+import { AppletResponse } from './command-response';
 import { statusWordText } from './status-words';
 
 const UID = '04A1B2C3D4E5F6';
@@ -191,9 +191,9 @@ describe('status words', () => {
   });
 
   it('decoding: 90 00 has no message; copyWith keeps the status word', () => {
-    const ok = CommandResponse.fromData(Uint8Array.of(1, 2, 0x90, 0));
+    const ok = AppletResponse.fromData(Uint8Array.of(1, 2, 0x90, 0));
     expect([ok.isSuccess, ok.message, Array.from(ok.data!)]).toEqual([true, undefined, [1, 2]]);
-    const copy = CommandResponse.fromData(Uint8Array.of(0xaa, 0x21)).copyWith(Uint8Array.of(9));
+    const copy = AppletResponse.fromData(Uint8Array.of(0xaa, 0x21)).copyWith(Uint8Array.of(9));
     expect([copy.sw1, copy.sw2, copy.message, Array.from(copy.data!)]).toEqual([
       0xaa,
       0x21,

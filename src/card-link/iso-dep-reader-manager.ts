@@ -2,7 +2,7 @@ import type { IsoDep } from '../platform/nfc';
 import { AesUtil } from './aes-util';
 import { postApduLog } from './apdu-log';
 import { concatBytes, hexToBytes, tlv, uint8ToHex, zeroPad16 } from './bytes';
-import { CommandResponse } from './command-response';
+import { AppletResponse } from './command-response';
 
 /** The wallet applet: eleven ASCII letters and a closing 00. */
 export const DEFAULT_APPLET_ID = hexToBytes('686471756F7276656C616E00');
@@ -43,10 +43,10 @@ export class IsoDepCommandApi {
   async sendCommand(
     command: ArrayLike<number>,
     options: { data?: ArrayLike<number>; encrypt?: boolean } = {},
-  ): Promise<CommandResponse> {
+  ): Promise<AppletResponse> {
     const encrypt = options.encrypt ?? true;
     const select = concatBytes(SELECT_HEADER, [this.appletId.length], this.appletId);
-    const selected = CommandResponse.fromData(await this.isoDep.transceive(select));
+    const selected = AppletResponse.fromData(await this.isoDep.transceive(select));
     if (!selected.isSuccess) return selected;
     this.aesKey = selected.data ?? new Uint8Array(0);
 
@@ -60,7 +60,7 @@ export class IsoDepCommandApi {
     }
     const answer = await this.isoDep.transceive(apdu);
     postApduLog(uint8ToHex(this.isoDep.identifier), apdu, answer);
-    const response = CommandResponse.fromData(answer);
+    const response = AppletResponse.fromData(answer);
     if (!response.isSuccess || !encrypt) return response;
     return response.copyWith(AesUtil.decryptData(this.sessionKey, response.data ?? new Uint8Array(0)));
   }
@@ -94,28 +94,28 @@ export class IsoDepReaderManager {
   sendCommand(
     header: ArrayLike<number>,
     options: { data?: ArrayLike<number>; encrypt?: boolean } = {},
-  ): Promise<CommandResponse> {
+  ): Promise<AppletResponse> {
     return this._commandApi.sendCommand(header, options);
   }
 
-  queryCardStatus(): Promise<CommandResponse> {
+  queryCardStatus(): Promise<AppletResponse> {
     return this.sendCommand([0x80, 0x31, 0x00, 0x00]);
   }
 
-  queryPinCodeCount(): Promise<CommandResponse> {
+  queryPinCodeCount(): Promise<AppletResponse> {
     return this.sendCommand([0x80, 0x55, 0x00, 0x00]);
   }
 
   /** Version of the selected applet; sent and answered in the clear. */
-  shareVersion(): Promise<CommandResponse> {
+  shareVersion(): Promise<AppletResponse> {
     return this.sendCommand([0x80, 0x30, 0x00, 0x00], { encrypt: false });
   }
 
-  signature(): Promise<CommandResponse> {
+  signature(): Promise<AppletResponse> {
     return this.sendCommand([0x80, 0x32, 0x00, 0x00], { data: [...tlv(0x93, TEST_DIGEST), ...tlv(0x94, DERIVE_PATH)] });
   }
 
-  getDeriveInfo(): Promise<CommandResponse> {
+  getDeriveInfo(): Promise<AppletResponse> {
     return this.sendCommand([0x80, 0x42, 0x00, 0x00], { data: tlv(0x94, DERIVE_PATH) });
   }
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { services } from '../app-shell/services';
 import { selectStep, sessionEncrypt, sessionKeyOf, TranscriptTransport } from '../../test-support/transcript-transport';
-import { CommandResponse } from './command-response';
+import { AppletResponse } from './command-response';
 import { freshCompatibility, isIncompatible } from './compatibility';
 import { IsoDepReaderManager } from './iso-dep-reader-manager';
 import {
@@ -27,7 +27,7 @@ const PIN = [1, 2, 3, 4, 5, 6];
 const PUK = [8, 7, 6, 5, 4, 3, 2, 1];
 const NOW = 1700000000123;
 const hex = (b: ArrayLike<number>) => Buffer.from(Uint8Array.from(b)).toString('hex').toUpperCase();
-const answer = (h: string) => CommandResponse.fromData(Buffer.from(h, 'hex'));
+const answer = (h: string) => AppletResponse.fromData(Buffer.from(h, 'hex'));
 
 describe('command headers and clear data fields', () => {
   const TIME = hex(Buffer.from(String(NOW)));

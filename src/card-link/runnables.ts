@@ -1,6 +1,6 @@
 import { AesUtil } from './aes-util';
 import { hexToBytes, textToBytes, tlv, uint8ToHex, zeroPad16 } from './bytes';
-import { CommandResponse } from './command-response';
+import { AppletResponse } from './command-response';
 import { LocalStorage } from '../backend/local-storage';
 import { compatibilityKey, freshCompatibility, type CompatibilityInfo } from './compatibility';
 import type { IsoDepReaderManager } from './iso-dep-reader-manager';
@@ -20,7 +20,7 @@ export interface HandleOptions {
 }
 
 /** The standard failure result of a command answered with anything but 90 00. */
-export function failureOf<T>(response: CommandResponse): ScanResponse<T> {
+export function failureOf<T>(response: AppletResponse): ScanResponse<T> {
   return { success: false, message: response.message, sw1: response.sw1, sw2: response.sw2 };
 }
 
@@ -48,7 +48,7 @@ export abstract class BaseRunnable<T = unknown> {
     return this.handleResponse(response, { cardId: manager.cardId });
   }
 
-  abstract handleResponse(response: CommandResponse, options?: HandleOptions): ScanResponse<T>;
+  abstract handleResponse(response: AppletResponse, options?: HandleOptions): ScanResponse<T>;
 
   /** The status step after a command on the app's own session. */
   async commonRun(manager: IsoDepReaderManager): Promise<ScanResponse<CompatibilityInfo>> {
@@ -71,7 +71,7 @@ export class CancelPinRunnable extends BaseRunnable<string> {
   override getData(): number[] {
     return [...tlv(TAG_PUK, this.pukCode), ...tlv(TAG_PIN, this.pinCode)];
   }
-  handleResponse(response: CommandResponse): ScanResponse<string> {
+  handleResponse(response: AppletResponse): ScanResponse<string> {
     if (response.isSuccess) return { success: true, data: '' };
     if (response.sw1 === 0x6a && response.sw2 === 0x82)
       return { success: false, message: 'PIN code is incorrect', sw1: 0x6a, sw2: 0x82 };
@@ -83,7 +83,7 @@ export class CancelPinRunnable extends BaseRunnable<string> {
 
 export class CardCommonStatusRunnable extends BaseRunnable<CardHealthCommonStatus> {
   readonly ins = 0x31;
-  handleResponse(response: CommandResponse, options: HandleOptions = {}): ScanResponse<CardHealthCommonStatus> {
+  handleResponse(response: AppletResponse, options: HandleOptions = {}): ScanResponse<CardHealthCommonStatus> {
     if (!response.isSuccess) return failureOf(response);
     return {
       success: true,
@@ -105,7 +105,7 @@ abstract class PinOnlyRunnable extends BaseRunnable<string> {
 export class CreatePinRunnable extends PinOnlyRunnable {
   readonly ins = 0x50;
   /** The PUK of the answer (see `pukText`). */
-  handleResponse(response: CommandResponse): ScanResponse<string> {
+  handleResponse(response: AppletResponse): ScanResponse<string> {
     if (!response.isSuccess) return failureOf(response);
     return { success: true, data: pukText(need(response.data, 2)) };
   }
@@ -148,7 +148,7 @@ export class EncryptRunnable extends BaseRunnable<EncryptResult> {
     }
     return this.handleResponse(response, { cardId: manager.cardId, encryptKey });
   }
-  handleResponse(response: CommandResponse, options: HandleOptions = {}): ScanResponse<EncryptResult> {
+  handleResponse(response: AppletResponse, options: HandleOptions = {}): ScanResponse<EncryptResult> {
     if (!response.isSuccess) return failureOf(response);
     if (!options.encryptKey) return { success: false, message: 'No session key to check the encryption with' };
     const appData = uint8ToHex(AesUtil.encryptData(options.encryptKey, zeroPad16(this.getData())));
@@ -159,7 +159,7 @@ export class EncryptRunnable extends BaseRunnable<EncryptResult> {
 /** Exports the card's key data; the result is the value of the answer's first element. */
 export class ExportCardDataRunnable extends PinOnlyRunnable {
   readonly ins = 0x45;
-  handleResponse(response: CommandResponse): ScanResponse<string> {
+  handleResponse(response: AppletResponse): ScanResponse<string> {
     if (!response.isSuccess) return failureOf(response);
     const head = need(response.data, 2);
     const data = need(response.data, 2 + head[1]);
@@ -189,7 +189,7 @@ export class ImportCardDataRunnable extends BaseRunnable<string> {
   override getData(): number[] {
     return [...tlv(TAG_KEY_DATA, hexToBytes(this.keyData)), ...tlv(TAG_PIN, this.pinCode)];
   }
-  handleResponse(response: CommandResponse): ScanResponse<string> {
+  handleResponse(response: AppletResponse): ScanResponse<string> {
     if (!response.isSuccess) return failureOf(response);
     return { success: true, data: uint8ToHex(response.data ?? []) };
   }
@@ -209,7 +209,7 @@ export class QueryPinStatusRunnable extends BaseRunnable<number | PinCodeInfo> {
     if (!count.isSuccess) return failureOf(count);
     return { success: true, data: PinCodeInfo({ pinSet: true, pinRemaining: need(count.data, 3)[2] }) };
   }
-  handleResponse(response: CommandResponse): ScanResponse<number> {
+  handleResponse(response: AppletResponse): ScanResponse<number> {
     if (!response.isSuccess) return failureOf(response);
     return { success: true, data: need(response.data, 3)[2] };
   }
@@ -233,7 +233,7 @@ export class ResetCardRunnable extends BaseRunnable<number> {
     if (this.pinCode && this.pinCode.length > 0) out.push(...tlv(TAG_PIN, this.pinCode));
     return out;
   }
-  handleResponse(response: CommandResponse): ScanResponse<number> {
+  handleResponse(response: AppletResponse): ScanResponse<number> {
     if (!response.isSuccess) return failureOf(response);
     return { success: true, data: need(response.data, 3)[2] };
   }
@@ -247,7 +247,7 @@ export class StoreNdefDataRunnable extends BaseRunnable<string> {
   override getData(): number[] {
     return tlv(TAG_NDEF, textToBytes(this.ndef));
   }
-  handleResponse(response: CommandResponse): ScanResponse<string> {
+  handleResponse(response: AppletResponse): ScanResponse<string> {
     if (!response.isSuccess) return failureOf(response);
     return { success: true, data: uint8ToHex(response.data ?? []) };
   }
@@ -265,7 +265,7 @@ export class UnlockCardRunnable extends BaseRunnable<string> {
   override getData(): number[] {
     return [...tlv(TAG_PUK, this.pukCode), ...tlv(TAG_PIN, this.pinCode)];
   }
-  handleResponse(response: CommandResponse): ScanResponse<string> {
+  handleResponse(response: AppletResponse): ScanResponse<string> {
     if (!response.isSuccess) return failureOf(response);
     return { success: true, data: uint8ToHex(response.data ?? []) };
   }
@@ -278,7 +278,7 @@ export class UnlockCardRunnable extends BaseRunnable<string> {
  */
 export class VerifyPinRunnable extends PinOnlyRunnable {
   readonly ins = 0x53;
-  handleResponse(response: CommandResponse): ScanResponse<string> {
+  handleResponse(response: AppletResponse): ScanResponse<string> {
     if (!response.isSuccess) return failureOf(response);
     return { success: true, data: '' };
   }
@@ -295,7 +295,7 @@ export class UpdatePinRunnable extends BaseRunnable<string> {
   override getData(): number[] {
     return [...tlv(TAG_PIN, this.pinCode), ...tlv(TAG_PIN, this.newPinCode)];
   }
-  handleResponse(response: CommandResponse): ScanResponse<string> {
+  handleResponse(response: AppletResponse): ScanResponse<string> {
     if (!response.isSuccess) return failureOf(response);
     return { success: true, data: '' };
   }

@@ -7,7 +7,7 @@ import { VarnelTextAlertDialog } from '../app-shell/widgets/alert-dialog';
 import { NfcPlatformError, type NfcStopOptions, type NfcTag } from '../platform/nfc';
 import { trace } from './backend-link';
 import { cardCommandEngine, type SendCommandResponse } from './card-engine';
-import { CommandResponse } from './command-response';
+import { AppletResponse } from './command-response';
 import { LocalStorage } from '../backend/local-storage';
 import { CompatibilityUtil, compatibilityKey, isIncompatible } from './compatibility';
 import { IsoDepReaderManager } from './iso-dep-reader-manager';
@@ -216,7 +216,7 @@ export const ScanUtil = {
     }
     try {
       if (!answer.data) return { success: false, message: answer.error ?? 'The card gave no answer' };
-      return runnable.handleResponse(CommandResponse.fromData(answer.data), { cardId: answer.cardId ?? '' });
+      return runnable.handleResponse(AppletResponse.fromData(answer.data), { cardId: answer.cardId ?? '' });
     } catch (e) {
       return { success: false, message: errorText(e) };
     }

@@ -10,7 +10,7 @@ import {
   ChainKeyInfo,
   ChainKeyMessage,
   clientCallbackApiCodec,
-  CommandResponse,
+  EngineCommandResponse,
   CurrencyInfoMessage,
   FeeMessage,
   FeeResponse,
@@ -44,7 +44,7 @@ export interface BlockchainApiContract {
     cardNo: string | null,
   ): Promise<CardMessage>;
   makeAddresses(spare: string, needBTC: boolean): Promise<string>;
-  scanCardWithCommand(message: SendCommandMessage): Promise<CommandResponse>;
+  scanCardWithCommand(message: SendCommandMessage): Promise<EngineCommandResponse>;
   resetNfcReaderMode(): Promise<void>;
   createChainKeys(chainIds: string[]): Promise<ChainKeyInfo>;
   clearLocalCurrency(cardId: string, currencyIds: string[]): Promise<void>;
@@ -179,7 +179,7 @@ export class BlockchainApi implements BlockchainApiContract {
     return this.read('makeAddresses', [spare, needBTC], (v) => asText(v, 'makeAddresses'));
   }
   scanCardWithCommand(message: SendCommandMessage) {
-    return this.read('scanCardWithCommand', [message], (v) => asRecord(v, 'scanCardWithCommand', CommandResponse));
+    return this.read('scanCardWithCommand', [message], (v) => asRecord(v, 'scanCardWithCommand', EngineCommandResponse));
   }
   async resetNfcReaderMode() {
     await this.call('resetNfcReaderMode', null, false);

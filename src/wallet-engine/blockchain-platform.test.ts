@@ -20,7 +20,7 @@ import {
   BlockchainErrorMessage,
   ChainKeyMessage,
   clientCallbackApiCodec,
-  CommandResponse,
+  EngineCommandResponse,
   CurrencyInfoMessage,
   FeeResponse,
 } from './messages';
@@ -178,7 +178,7 @@ describe('facade conversions', () => {
 
 describe('scanCardWithCommand and the APDU log', () => {
   const answer = (data: number[]) => [
-    new CommandResponse({
+    new EngineCommandResponse({
       cardId: 'ENGINE-ID',
       appletVersionCode: '3',
       appletVersion: '1.3',

@@ -7,7 +7,7 @@ import {
   ChainKeyInfo,
   ChainKeyMessage,
   clientCallbackApiCodec,
-  CommandResponse,
+  EngineCommandResponse,
   CurrencyInfoMessage,
   FeeMessage,
   FeeResponse,
@@ -82,9 +82,9 @@ describe('record codec vectors', () => {
       bytes: [129, ...L(2), ...S('C1'), ...L(1), 130, ...L(5), ...S('ETH'), ...I(1), ...S(''), ...S('P'), ...S('A')],
     },
     {
-      name: 'CommandResponse',
+      name: 'EngineCommandResponse',
       codec: blockchainApiCodec,
-      value: new CommandResponse({
+      value: new EngineCommandResponse({
         cardId: 'C1',
         appletVersionCode: '2',
         appletVersion: '1.2',

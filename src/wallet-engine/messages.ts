@@ -181,7 +181,8 @@ export class ChainKeyInfo {
   }
 }
 
-export class CommandResponse {
+/** The engine's record of one card session run with a command (`scanCardWithCommand`); the applet's own answer is in `data`. */
+export class EngineCommandResponse {
   cardId: string;
   appletVersionCode: string;
   appletVersion: string;
@@ -207,10 +208,10 @@ export class CommandResponse {
   encode(): WireValue[] {
     return [this.cardId, this.appletVersionCode, this.appletVersion, this.isActivated, this.resetCount, this.data];
   }
-  static decode(v: WireValue): CommandResponse {
-    const r = 'CommandResponse';
+  static decode(v: WireValue): EngineCommandResponse {
+    const r = 'EngineCommandResponse';
     const f = fieldList(v, r, 6);
-    return new CommandResponse({
+    return new EngineCommandResponse({
       cardId: text(f, 0, r, 'cardId'),
       appletVersionCode: text(f, 1, r, 'appletVersionCode'),
       appletVersion: text(f, 2, r, 'appletVersion'),
@@ -704,7 +705,7 @@ export const blockchainApiCodec = new RecordCodec([
   [128, CardMessage],
   [129, ChainKeyInfo],
   [130, ChainKeyMessage],
-  [131, CommandResponse],
+  [131, EngineCommandResponse],
   [132, CurrencyInfoMessage],
   [133, FeeMessage],
   [134, FeeResponse],

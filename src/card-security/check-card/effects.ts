@@ -4,7 +4,7 @@ import { trace } from '../../app-shell/trace';
 import { VarnelTextAlertDialog } from '../../app-shell/widgets/alert-dialog';
 import { HttpManager } from '../../backend/http-manager';
 import { bytesToText } from '../../card-link/bytes';
-import type { CommandResponse } from '../../card-link/command-response';
+import type { AppletResponse } from '../../card-link/command-response';
 import { IsoDepReaderManager, NDEF_APPLET_ID, SHARE_APPLET_ID } from '../../card-link/iso-dep-reader-manager';
 import { CardHealthCommonStatus } from '../../card-link/scan-response';
 import type { NfcPlatformError, NfcTag } from '../../platform/nfc';
@@ -89,7 +89,7 @@ export function statusRows(status: CardHealthCommonStatus, emptyText: string): R
 }
 
 /** A version answer: its data from the third byte on as character codes. */
-function versionOutcome(type: HealthCheckType, response: CommandResponse, emptyText: string): TaskOutcome {
+function versionOutcome(type: HealthCheckType, response: AppletResponse, emptyText: string): TaskOutcome {
   const data = response.data ?? new Uint8Array(0);
   // An answer without its two leading bytes is not a version answer.
   if (!response.isSuccess || data.length < 2) return { success: false, rows: [[type, HealthStatus.failed, 'No']] };
