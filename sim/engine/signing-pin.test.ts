@@ -200,7 +200,18 @@ describe('the engine signs only in a session where the card verified the PIN it 
     const from = (await platform.scanCardAndDerive([btc], '', { cardId: CARD_A })).wallets[0]!.address!;
     const to = 'bc1qar0srrr7xfkvy5l643lydnw9re59gtzzwf5mdq';
     const send = () =>
-      platform.sendTransaction('BTC', '0.00001', null, null, '0', to, '0.001', 'BTC', 'blockchain', from);
+      platform.sendTransaction({
+        blockchainId: 'BTC',
+        fee: '0.00001',
+        gasLimit: null,
+        gasPrice: null,
+        isTest: '0',
+        receiverAddress: to,
+        sumToSend: '0.001',
+        symbol: 'BTC',
+        currencyType: 'blockchain',
+        fromAddress: from,
+      });
 
     await hold(platform, CARD_A, WRONG);
     nfc.tap(tagOf(c));

@@ -197,44 +197,44 @@ describe('balances, fees, sending and signing', () => {
     expect(await platform.validateAddress(to.replace('E7', 'e7'), 'ETH', '0')).toBe(false);
 
     nfc.tap(card).tap(card);
-    const ok = await platform.sendTransaction(
-      'ETH',
-      fees[1].fee,
-      '21000',
-      null,
-      '0',
-      to,
-      '0.5',
-      'ETH',
-      'blockchain',
-      eth.address!,
-    );
+    const ok = await platform.sendTransaction({
+      blockchainId: 'ETH',
+      fee: fees[1].fee,
+      gasLimit: '21000',
+      gasPrice: null,
+      isTest: '0',
+      receiverAddress: to,
+      sumToSend: '0.5',
+      symbol: 'ETH',
+      currencyType: 'blockchain',
+      fromAddress: eth.address!,
+    });
     expect(ok).toMatchObject({ success: true });
-    const tooMuch = await platform.sendTransaction(
-      'ETH',
-      fees[1].fee,
-      '21000',
-      null,
-      '0',
-      to,
-      '5',
-      'ETH',
-      'blockchain',
-      eth.address!,
-    );
+    const tooMuch = await platform.sendTransaction({
+      blockchainId: 'ETH',
+      fee: fees[1].fee,
+      gasLimit: '21000',
+      gasPrice: null,
+      isTest: '0',
+      receiverAddress: to,
+      sumToSend: '5',
+      symbol: 'ETH',
+      currencyType: 'blockchain',
+      fromAddress: eth.address!,
+    });
     expect(tooMuch).toMatchObject({ success: false, message: 'Insufficient balance' });
-    const bad = await platform.sendTransaction(
-      'ETH',
-      '0',
-      null,
-      null,
-      '0',
-      '0x1234',
-      '1',
-      'ETH',
-      'blockchain',
-      eth.address!,
-    );
+    const bad = await platform.sendTransaction({
+      blockchainId: 'ETH',
+      fee: '0',
+      gasLimit: null,
+      gasPrice: null,
+      isTest: '0',
+      receiverAddress: '0x1234',
+      sumToSend: '1',
+      symbol: 'ETH',
+      currencyType: 'blockchain',
+      fromAddress: eth.address!,
+    });
     expect(bad).toMatchObject({ success: false, message: 'Invalid receiver address' });
 
     const out = await platform.loadTransactionHistoryList(eth.address!, '1', 1, eth);
@@ -344,18 +344,18 @@ describe('keys held on the card', () => {
 
 /** A Bitcoin send at the lowest fee tier, to a fixed receiver. */
 const sendBitcoin = (platform: BlockchainPlatform, from: string, amount: string) =>
-  platform.sendTransaction(
-    'BTC',
-    '0.00001',
-    null,
-    null,
-    '0',
-    'bc1qw508d6qejxtdg4y5r3zarvary0c5xw7kv8f3t4',
-    amount,
-    'BTC',
-    'blockchain',
-    from,
-  );
+  platform.sendTransaction({
+    blockchainId: 'BTC',
+    fee: '0.00001',
+    gasLimit: null,
+    gasPrice: null,
+    isTest: '0',
+    receiverAddress: 'bc1qw508d6qejxtdg4y5r3zarvary0c5xw7kv8f3t4',
+    sumToSend: amount,
+    symbol: 'BTC',
+    currencyType: 'blockchain',
+    fromAddress: from,
+  });
 
 describe('the Bitcoin chain meets the ledger', () => {
   /** An engine whose Bitcoin chain is this one, a card with a wallet scanned, and a custodian that pays out. */

@@ -12,6 +12,7 @@ import {
   FeeType,
   SendCommandMessage,
   SendMessage,
+  type SendMessageInit,
   TransactionHistoryRequest,
   ValidateAddressMessage,
   type CardMessage,
@@ -160,18 +161,8 @@ export abstract class BlockchainPlatform implements CardCommandEngine {
     amount: string,
     symbol: string,
   ): Promise<NetworkItem[]>;
-  abstract sendTransaction(
-    blockchainId: string,
-    fee: string,
-    gasLimit: string | null,
-    gasPrice: string | null,
-    isTest: string,
-    receiverAddress: string,
-    sumToSend: string,
-    symbol: string | null,
-    currencyType: string,
-    fromAddress: string,
-  ): Promise<SendTransactionResponse>;
+  /** One send, named field by field as the engine's own message has it. */
+  abstract sendTransaction(order: SendMessageInit): Promise<SendTransactionResponse>;
   abstract validateAddress(address: string, networkId: string, isTest: string): Promise<boolean>;
   /** The 23rd operation, which callers reach on the channel interface directly. */
   abstract get api(): BlockchainApi;
@@ -347,32 +338,8 @@ export class MethodChannelBlockchain extends BlockchainPlatform {
     }));
   }
 
-  sendTransaction(
-    blockchainId: string,
-    fee: string,
-    gasLimit: string | null,
-    gasPrice: string | null,
-    isTest: string,
-    receiverAddress: string,
-    sumToSend: string,
-    symbol: string | null,
-    currencyType: string,
-    fromAddress: string,
-  ) {
-    return this.blockchainApi.sendTransaction(
-      new SendMessage({
-        symbol,
-        blockchainId,
-        currencyType,
-        fromAddress,
-        fee,
-        sumToSend,
-        receiverAddress,
-        gasLimit,
-        gasPrice,
-        isTest,
-      }),
-    );
+  sendTransaction(order: SendMessageInit) {
+    return this.blockchainApi.sendTransaction(new SendMessage(order));
   }
 
   validateAddress(address: string, networkId: string, isTest: string) {

@@ -320,18 +320,18 @@ async function onSendTransaction(ctx: Ctx): Promise<void> {
   // The card's PIN first, when it has one; the card checks it in the session that signs.
   const outcome = await tapFor('send', () =>
     CardPinGate.sign(ctx, { cardId: s.cardId, pinSetHint: s.isPasswordSet }, () =>
-      SendBindings.engine().sendTransaction(
-        entry.currencyData.networkId,
-        option.fee,
-        option.gasLimit,
-        option.gasPrice,
-        isTestFlag(entry),
-        receiver,
-        amount,
-        entry.currencyData.symbol,
-        currencyType(entry),
-        entry.address ?? '',
-      ),
+      SendBindings.engine().sendTransaction({
+        blockchainId: entry.currencyData.networkId,
+        fee: option.fee,
+        gasLimit: option.gasLimit,
+        gasPrice: option.gasPrice,
+        isTest: isTestFlag(entry),
+        receiverAddress: receiver,
+        sumToSend: amount,
+        symbol: entry.currencyData.symbol,
+        currencyType: currencyType(entry),
+        fromAddress: entry.address ?? '',
+      }),
     ),
   );
   if (outcome.kind !== 'signed') {

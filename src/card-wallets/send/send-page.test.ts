@@ -347,18 +347,18 @@ describe('send page: sending', () => {
     const h = await ready('1.25');
     await confirmSend(h);
     expect(engine.sendTransaction).toHaveBeenCalledTimes(1);
-    expect(engine.sendTransaction).toHaveBeenCalledWith(
-      'ETH',
-      '0.002',
-      '21000',
-      '2',
-      '0',
-      '0xabc',
-      '1.25',
-      'ETH',
-      'blockchain',
-      'addr-ETH',
-    );
+    expect(engine.sendTransaction).toHaveBeenCalledWith({
+      blockchainId: 'ETH',
+      fee: '0.002',
+      gasLimit: '21000',
+      gasPrice: '2',
+      isTest: '0',
+      receiverAddress: '0xabc',
+      sumToSend: '1.25',
+      symbol: 'ETH',
+      currencyType: 'blockchain',
+      fromAddress: 'addr-ETH',
+    });
     expect((await LocalStorage.getAddressBookInfoList()).map((e) => e.toJson())).toEqual([
       { name: 'mine', address: '0xmine', remark: '' },
       // The receiver is named, so the book shows who it is.
@@ -502,18 +502,18 @@ describe('send page: sending', () => {
     await pass(h, 1000);
     expect(engine.getFee).toHaveBeenCalledWith('ETH', 'token', '1', '0xabc', '250', 'USDT');
     await confirmSend(h);
-    expect(engine.sendTransaction).toHaveBeenCalledWith(
-      'ETH',
-      '0.002',
-      '21000',
-      '2',
-      '1',
-      '0xabc',
-      '250',
-      'USDT',
-      'token',
-      '0xfrom',
-    );
+    expect(engine.sendTransaction).toHaveBeenCalledWith({
+      blockchainId: 'ETH',
+      fee: '0.002',
+      gasLimit: '21000',
+      gasPrice: '2',
+      isTest: '1',
+      receiverAddress: '0xabc',
+      sumToSend: '250',
+      symbol: 'USDT',
+      currencyType: 'token',
+      fromAddress: '0xfrom',
+    });
   });
 });
 
