@@ -9,6 +9,7 @@ import {
   sandboxFor,
 } from './first-party';
 import { setEnv } from './services';
+import type { RouteName } from './page/route-entry';
 
 // The app runs on http://localhost:3000 here.
 const OWN = 'http://localhost:3000';
@@ -81,7 +82,7 @@ describe('web content policy: pages that speak to the app', () => {
   });
 
   it('routes: the built-in list, or the settings, and only routes the app has', () => {
-    const routes = { has: (n: string) => n !== 'memberPage' };
+    const routes = { has: (n: string): n is RouteName => n !== 'memberPage' };
     expect(['appVersionPage', 'memberPage', 'hdSendPage'].map((r) => mayOpenRoute(r, routes))).toEqual([
       true,
       false,

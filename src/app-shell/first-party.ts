@@ -8,6 +8,8 @@
  * "http://a.example" nor "https://a.example:8443".
  */
 import { envValue } from './services';
+import type { RouteResolver } from './page/navigator';
+import type { RouteName } from './page/route-entry';
 
 function listSetting(key: string): string[] {
   return (envValue(key) ?? '')
@@ -120,7 +122,7 @@ export function webRoutes(): string[] {
 }
 
 /** A web page may open an app route when it is listed and the app has it. */
-export function mayOpenRoute(name: string, routes: { has(name: string): boolean }): boolean {
+export function mayOpenRoute(name: string, routes: Pick<RouteResolver, 'has'>): name is RouteName {
   return webRoutes().includes(name) && routes.has(name);
 }
 

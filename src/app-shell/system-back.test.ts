@@ -4,6 +4,7 @@ import { StackNavigator, type RouteResolver } from './page/navigator';
 import { definePage, PageRegistry, type AnyPageDefinition } from './page/page';
 import { SystemBack, type HistoryPort } from './system-back';
 import { UiHost } from './ui-host';
+import type { RouteName } from './page/route-entry';
 
 /**
  * A browser session history in memory: entries before the app's document are "outside";
@@ -63,7 +64,7 @@ const guarded = definePage<object, never>({
   },
 });
 const routes: RouteResolver = {
-  has: (name) => ['first', 'second', 'third', 'guarded'].includes(name),
+  has: (name): name is RouteName => ['first', 'second', 'third', 'guarded'].includes(name),
   load: async (name): Promise<AnyPageDefinition> => (name === 'guarded' ? guarded : plain),
 };
 
@@ -78,7 +79,7 @@ async function setUp(history = new FakeHistory()) {
   const ui = new UiHost();
   navigator.attachUi(ui);
   ui.followNavigator(navigator);
-  void navigator.push('first');
+  void navigator.push('first' as RouteName);
   const binding = new SystemBack(history, navigator, ui, 'run-1');
   binding.start(history.listen);
   await settle();
@@ -88,8 +89,8 @@ async function setUp(history = new FakeHistory()) {
 describe('SystemBack', () => {
   it('keeps one entry per page above the first, closes the top page on Back, and keeps arguments out of the history', async () => {
     const { navigator, history } = await setUp();
-    void navigator.push('second', { pin: '123456', record: { secret: 'k' } });
-    void navigator.push('third');
+    void navigator.push('second' as RouteName, { pin: '123456', record: { secret: 'k' } });
+    void navigator.push('third' as RouteName);
     await settle();
     expect(history.appEntries()).toHaveLength(3);
     expect(JSON.stringify(history.entries)).not.toMatch(/123456|secret/);
@@ -108,13 +109,13 @@ describe('SystemBack', () => {
 
   it('follows pops and jumps made by the app, so Back never lands on a closed page', async () => {
     const { navigator, history } = await setUp();
-    void navigator.push('second');
-    void navigator.push('third');
+    void navigator.push('second' as RouteName);
+    void navigator.push('third' as RouteName);
     await settle();
     navigator.pop();
     await settle();
     expect(history.index).toBe(2);
-    void navigator.pushNamedAndRemoveUntil('second', undefined, () => false);
+    void navigator.pushNamedAndRemoveUntil('second' as RouteName, undefined, () => false);
     await settle();
     expect(history.index).toBe(1);
     expect(navigator.routeNames()).toEqual(['second']);
@@ -124,7 +125,7 @@ describe('SystemBack', () => {
 
   it('dismisses the top modal first, leaves a modal that refuses Back, and keeps Back working after either', async () => {
     const { navigator, ui, history } = await setUp();
-    void navigator.push('second');
+    void navigator.push('second' as RouteName);
     await settle();
     let dismissed: unknown = 'open';
     void ui.showModal(() => null).then((r) => (dismissed = r));
@@ -153,7 +154,7 @@ describe('SystemBack', () => {
   it('hands Back to a page that guards it instead of closing that page', async () => {
     const { navigator, history } = await setUp();
     guardCalls.length = 0;
-    void navigator.push('guarded');
+    void navigator.push('guarded' as RouteName);
     await settle();
     history.press(-1);
     await settle();
@@ -166,7 +167,7 @@ describe('SystemBack', () => {
 
   it('undoes a forward step after a back without reopening anything', async () => {
     const { navigator, history } = await setUp();
-    void navigator.push('second');
+    void navigator.push('second' as RouteName);
     await settle();
     history.press(-1);
     await settle();
@@ -181,8 +182,8 @@ describe('SystemBack', () => {
   it('after a reload starts from the entry it was on, and Back from the first page still leaves', async () => {
     const before = new FakeHistory();
     const first = await setUp(before);
-    void first.navigator.push('second');
-    void first.navigator.push('third');
+    void first.navigator.push('second' as RouteName);
+    void first.navigator.push('third' as RouteName);
     await settle();
     // A reload keeps the session history and starts a new run on the current entry.
     const reloaded = new FakeHistory(before.entries, before.index);
@@ -190,12 +191,12 @@ describe('SystemBack', () => {
       const nav = new StackNavigator(routes, new PageRegistry());
       const ui = new UiHost();
       nav.attachUi(ui);
-      void nav.push('first');
+      void nav.push('first' as RouteName);
       new SystemBack(reloaded, nav, ui, 'run-2').start(reloaded.listen);
       await settle();
       return { navigator: nav, history: reloaded };
     })();
-    void navigator.push('second');
+    void navigator.push('second' as RouteName);
     await settle();
     history.press(-1);
     await settle();
@@ -210,7 +211,7 @@ describe('StackNavigator.retryFailedLoads', () => {
   it('loads again a page whose code failed, and leaves pages that loaded alone', async () => {
     let fail = true;
     const flaky: RouteResolver = {
-      has: () => true,
+      has: (_name: string): _name is RouteName => true,
       load: async (name) => {
         if (name === 'second' && fail) throw new Error('offline');
         return plain;
@@ -218,8 +219,8 @@ describe('StackNavigator.retryFailedLoads', () => {
     };
     const navigator = new StackNavigator(flaky, new PageRegistry());
     navigator.attachUi(new UiHost());
-    void navigator.push('first');
-    void navigator.push('second');
+    void navigator.push('first' as RouteName);
+    void navigator.push('second' as RouteName);
     await settle();
     const [first, second] = navigator.entries();
     expect(second.loadError).toBeInstanceOf(Error);

@@ -1,3 +1,5 @@
+import type { RouteResolver } from './page/navigator';
+import type { RouteName } from './page/route-entry';
 import type { Ui } from './page/ui';
 import { appRoutes } from './navigator-key';
 import { VarnelTextAlertDialog } from './widgets/alert-dialog';
@@ -16,14 +18,18 @@ export const UNAVAILABLE_PAGE_TEXTS: Readonly<Record<string, string>> = {
 };
 
 /**
- * True when `route` has no page here; the user has then been told so plainly (the dialog is
- * shown, not awaited). False when the page exists and the caller goes on.
+ * `route` as a route of the table when it has a page here; else undefined, and the user has
+ * been told so plainly (the dialog is shown, not awaited).
  */
-export function toldUnavailable(route: string, ui: Ui, routes: { has(name: string): boolean } = appRoutes()): boolean {
-  if (routes.has(route)) return false;
+export function availableRoute(
+  route: string,
+  ui: Ui,
+  routes: Pick<RouteResolver, 'has'> = appRoutes(),
+): RouteName | undefined {
+  if (routes.has(route)) return route;
   void VarnelTextAlertDialog.show(ui, {
     content: UNAVAILABLE_PAGE_TEXTS[route] ?? 'This page is not available in this app.',
     showCancel: false,
   });
-  return true;
+  return undefined;
 }

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { RouteName } from '../app-shell/page/route-entry';
 import { AppRoute } from './route-table';
 
 /** Every route of the app, by subsystem. */
@@ -114,6 +115,16 @@ describe('AppRoute.global', () => {
 
   it.each(['hdWalletPage', 'addCardPage', 'editCardPage', 'editMemberPage'])('has no page %s', (name) => {
     expect(AppRoute.global.has(name)).toBe(false);
+  });
+
+  it('types route names from the table: a listed name passes the type check, a wrong one fails it', () => {
+    const listed: RouteName = 'hdSendPage';
+    // @ts-expect-error no route of the table has this name
+    const misspelt: RouteName = 'hdSendPages';
+    // @ts-expect-error a page other pages name, but the app does not have
+    const absent: RouteName = 'editMemberPage';
+    expect(ROUTES.every((name) => AppRoute.global.has(name))).toBe(true);
+    expect([listed, misspelt, absent].map((name) => AppRoute.global.has(name))).toEqual([true, false, false]);
   });
 
   // Every page's code is transformed here (all at once, as the compiler can take them side by

@@ -1,6 +1,6 @@
 import type { RouteResolver } from '../app-shell/page/navigator';
 import type { AnyPageDefinition } from '../app-shell/page/page';
-import type { RouteEntry } from '../app-shell/page/route-entry';
+import type { RouteEntry, RouteName } from '../app-shell/page/route-entry';
 import { appShellRoutes } from './routes';
 import { signInRoutes } from '../sign-in/routes';
 import { accountRoutes } from '../sign-in/routes-account';
@@ -21,7 +21,7 @@ import { investmentRoutes } from '../investment-plans/routes';
  * Every subsystem contributes its routes here. Each list is small metadata; the pages'
  * code loads on first use.
  */
-const ROUTE_LISTS: readonly (readonly RouteEntry[])[] = [
+const ROUTE_LISTS = [
   appShellRoutes,
   signInRoutes,
   accountRoutes,
@@ -37,7 +37,16 @@ const ROUTE_LISTS: readonly (readonly RouteEntry[])[] = [
   membershipRoutes,
   cardActivationRoutes,
   investmentRoutes,
-];
+] as const;
+
+/** The names of the table's entries, read from the lists themselves. */
+export type TableRouteName = (typeof ROUTE_LISTS)[number][number]['name'];
+
+// The framework below cannot import this table (layers run downwards), so the table hands it
+// its names: `RouteName` in the page framework becomes exactly the names registered here.
+declare module '../app-shell/page/route-entry' {
+  interface RouteNameRegistry extends Record<TableRouteName, true> {}
+}
 
 /** The route table: route name → page definition, built once. */
 export class AppRoute implements RouteResolver {
@@ -64,7 +73,7 @@ export class AppRoute implements RouteResolver {
     return new AppRoute(lists);
   }
 
-  has(name: string): boolean {
+  has(name: string): name is RouteName {
     return this.table.has(name);
   }
 

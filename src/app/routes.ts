@@ -1,6 +1,6 @@
 import { lazyRoute, type RouteEntry } from '../app-shell/page/route-entry';
 
 /** Routes of the app shell itself. */
-export const appShellRoutes: readonly RouteEntry[] = [
+export const appShellRoutes = [
   lazyRoute('splashPage', 'SplashPage', () => import('./splash/splash-page'), 'splashPage'),
-];
+] as const satisfies readonly RouteEntry[];

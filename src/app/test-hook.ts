@@ -1,5 +1,6 @@
 import { rootNavigator } from '../app-shell/navigator-key';
 import { whenFirstPageUp } from '../app-shell/first-page';
+import type { RouteName } from '../app-shell/page/route-entry';
 import { LogUtils } from '../backend/log/log-utils';
 import { HttpManager } from '../backend/http-manager';
 import { LocalStorage } from '../backend/local-storage';
@@ -40,6 +41,12 @@ function pastSplash(): Promise<void> {
   return new Promise((done) => whenFirstPageUp(done));
 }
 
+/**
+ * A journey names its page as text; an unknown one is still opened, so that the navigator shows
+ * its missing-page failure as it would for the app.
+ */
+const asRouteName = (name: string) => name as RouteName;
+
 export function installTestHook(): void {
   const hook: LumoraTestHook = {
     get: (path, query) => HttpManager.getInstance().get(path, { queryParameters: query }),
@@ -52,14 +59,14 @@ export function installTestHook(): void {
     storedUser: async () => (await LocalStorage.getUserInfo())?.toJson() ?? null,
     routes: () => rootNavigator.current?.routeNames() ?? [],
     open: (name, args) => {
-      void pastSplash().then(() => rootNavigator.current?.push(name, args));
+      void pastSplash().then(() => rootNavigator.current?.push(asRouteName(name), args));
     },
     push: (name, args) => {
       void (async () => {
         const read: Record<string, unknown> = {};
         for (const [k, v] of Object.entries(args ?? {})) read[k] = await readCoin(v);
         await pastSplash();
-        await rootNavigator.current?.push(name, read);
+        await rootNavigator.current?.push(asRouteName(name), read);
       })();
     },
     deriveCard: async (coins) => {

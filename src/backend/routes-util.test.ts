@@ -5,8 +5,9 @@ import { RecordingNavigator } from '../../test-support/page-harness';
 import { FakeUi } from '../../test-support/fake-ui';
 import { LocalStorage } from './local-storage';
 import { UserInfo } from './user-info';
+import type { RouteName } from '../app-shell/page/route-entry';
 
-const routes = { has: (n: string) => ['memberPage', 'webviewPage', 'htmlTextPage'].includes(n) };
+const routes = { has: (n: string): n is RouteName => ['memberPage', 'webviewPage', 'htmlTextPage'].includes(n) };
 
 interface Case {
   name: string;

@@ -1,6 +1,6 @@
 import { LocalStorage } from './local-storage';
 import { appRoutes, rootNavigator, rootUi } from '../app-shell/navigator-key';
-import type { Navigator } from '../app-shell/page/navigator';
+import type { Navigator, RouteResolver } from '../app-shell/page/navigator';
 import type { Ui } from '../app-shell/page/ui';
 
 // What a tap on an entry needs (texts, the address rules, the dialog) loads with the tap: the
@@ -11,7 +11,7 @@ const texts = () => import('../localisation/built-in-messages/l10n').then((m) =>
 export interface RoutesUtilTarget {
   navigator?: Navigator;
   ui?: Ui;
-  routes?: { has(name: string): boolean };
+  routes?: Pick<RouteResolver, 'has'>;
 }
 
 /** A URI reference as the server gives it; spaces and control characters make it unusable. */

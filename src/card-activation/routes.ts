@@ -1,7 +1,7 @@
 import { lazyRoute, type RouteEntry } from '../app-shell/page/route-entry';
 
 /** Card activation by a distributor. */
-export const cardActivationRoutes: readonly RouteEntry[] = [
+export const cardActivationRoutes = [
   lazyRoute('deviceActivatePage', 'DeviceActivatePage', () => import('./device-activate-page'), 'deviceActivatePage'),
   lazyRoute('emailActivatePage', 'EmailActivatePage', () => import('./email-activate'), 'emailActivatePage'),
   lazyRoute('phoneActivatePage', 'PhoneActivatePage', () => import('./phone-activate-page'), 'phoneActivatePage'),
@@ -15,4 +15,4 @@ export const cardActivationRoutes: readonly RouteEntry[] = [
     () => import('./selected-activate-page'),
     'selectedActivatePage',
   ),
-];
+] as const satisfies readonly RouteEntry[];

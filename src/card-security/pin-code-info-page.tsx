@@ -1,5 +1,6 @@
 import { action, type Action } from '../app-shell/page/action';
 import type { RouteArguments } from '../app-shell/page/navigator';
+import type { RouteName } from '../app-shell/page/route-entry';
 import { definePage, type PageContext, type PageViewProps } from '../app-shell/page/page';
 import type { GlobalBaseState } from '../app-shell/page/load-state';
 import { QlButton } from '../app-shell/widgets/buttons';
@@ -52,7 +53,7 @@ function initPinCodeInfoState(args: RouteArguments | undefined): PinCodeInfoStat
 
 type Ctx = PageContext<PinCodeInfoState, PinCodeInfoActionT>;
 
-async function openAndCloseOnTrue(ctx: Ctx, name: string, args: RouteArguments): Promise<void> {
+async function openAndCloseOnTrue(ctx: Ctx, name: RouteName, args: RouteArguments): Promise<void> {
   const result = await ctx.navigator.push<boolean>(name, args);
   if (result === true && !ctx.isDisposed()) ctx.navigator.pop();
 }

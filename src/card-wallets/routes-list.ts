@@ -1,7 +1,7 @@
 import { lazyRoute, type RouteEntry } from '../app-shell/page/route-entry';
 
 /** The wallet list and the fiat choice. */
-export const walletListRoutes: readonly RouteEntry[] = [
+export const walletListRoutes = [
   lazyRoute('hdWalletListPage', 'HDWalletListPage', () => import('./wallet-list'), 'hdWalletListPage'),
   lazyRoute('selectFiatPage', 'SelectFiatPage', () => import('./select-fiat-page'), 'selectFiatPage'),
-];
+] as const satisfies readonly RouteEntry[];

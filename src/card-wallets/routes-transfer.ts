@@ -1,7 +1,7 @@
 import { lazyRoute, type RouteEntry } from '../app-shell/page/route-entry';
 
 /** Sending, receiving, a network's history and the address book. */
-export const transferRoutes: readonly RouteEntry[] = [
+export const transferRoutes = [
   lazyRoute('hdRechargePage', 'HdRechargePage', () => import('./receive'), 'hdRechargePage'),
   lazyRoute('hdSendPage', 'HdSendPage', () => import('./send'), 'hdSendPage'),
   lazyRoute(
@@ -13,4 +13,4 @@ export const transferRoutes: readonly RouteEntry[] = [
   lazyRoute('addressBookPage', 'AddressBookPage', () => import('./address-book'), 'addressBookPage'),
   lazyRoute('editAddressBookPage', 'EditAddressBookPage', () => import('./address-book'), 'editAddressBookPage'),
   lazyRoute('hdRechargeMainPage', 'HdRechargeMainPage', () => import('./receive/tab-page'), 'hdRechargeMainPage'),
-];
+] as const satisfies readonly RouteEntry[];

@@ -1,7 +1,7 @@
 import { lazyRoute, type RouteEntry } from '../app-shell/page/route-entry';
 
 /** The investment plan pages of a card. */
-export const investmentRoutes: readonly RouteEntry[] = [
+export const investmentRoutes = [
   lazyRoute('investmentPage', 'InvestmentPage', () => import('./investment-page'), 'investmentPage'),
   lazyRoute(
     'investmentSingleDetailPage',
@@ -46,4 +46,4 @@ export const investmentRoutes: readonly RouteEntry[] = [
     () => import('./investment-process'),
     'investmentProcessPage',
   ),
-];
+] as const satisfies readonly RouteEntry[];

@@ -1,7 +1,7 @@
 import { lazyRoute, type RouteEntry } from '../app-shell/page/route-entry';
 
 /** Membership, messages and rewards. */
-export const membershipRoutes: readonly RouteEntry[] = [
+export const membershipRoutes = [
   lazyRoute('memberPage', 'MemberPage', () => import('./member'), 'memberPage'),
   lazyRoute('memberPointsPage', 'MemberPointsPage', () => import('./member-points'), 'memberPointsPage'),
   lazyRoute('inviteListPage', 'InviteListPage', () => import('./invite-list'), 'inviteListPage'),
@@ -13,4 +13,4 @@ export const membershipRoutes: readonly RouteEntry[] = [
     () => import('./lightning-rewards'),
     'lightningRewardsPage',
   ),
-];
+] as const satisfies readonly RouteEntry[];

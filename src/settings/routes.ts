@@ -1,7 +1,7 @@
 import { lazyRoute, type RouteEntry } from '../app-shell/page/route-entry';
 
 /** Settings, diagnostics and the small pages any page opens. */
-export const settingsRoutes: readonly RouteEntry[] = [
+export const settingsRoutes = [
   lazyRoute('cardBaseSettingsPage', 'SettingsPage', () => import('./account-settings'), 'cardBaseSettingsPage'),
   lazyRoute('cardManagerPage', 'CardManagerPage', () => import('./card-manager'), 'cardManagerPage'),
   lazyRoute('changeLanguagePage', 'ChangeLanguagePage', () => import('./change-language-page'), 'changeLanguagePage'),
@@ -11,4 +11,4 @@ export const settingsRoutes: readonly RouteEntry[] = [
   lazyRoute('scanQrcodePage', 'ScanQrcodePage', () => import('./qr-scan-page'), 'scanQrcodePage'),
   lazyRoute('htmlTextPage', 'HtmlTextPage', () => import('./html-text-page'), 'htmlTextPage'),
   lazyRoute('cropImagePage', 'CropImagePage', () => import('./crop-image-page'), 'cropImagePage'),
-];
+] as const satisfies readonly RouteEntry[];

@@ -1,7 +1,7 @@
 import { lazyRoute, type RouteEntry } from '../app-shell/page/route-entry';
 
 /** The account pages: password, phone and e-mail binding, documents, and the plain sign-in form. */
-export const accountRoutes: readonly RouteEntry[] = [
+export const accountRoutes = [
   lazyRoute('loginPage', 'LoginPage', () => import('./login-page'), 'loginPage'),
   lazyRoute('setPasswordPage', 'SetPasswordPage', () => import('./set-password/set-password-page'), 'setPasswordPage'),
   lazyRoute('bindPhonePage', 'BindPhonePage', () => import('./bind-phone/bind-phone-page'), 'bindPhonePage'),
@@ -13,4 +13,4 @@ export const accountRoutes: readonly RouteEntry[] = [
     'updatePasswordPage',
   ),
   lazyRoute('commonInfoPage', 'CommonInfoPage', () => import('./common-info/common-info-page'), 'commonInfoPage'),
-];
+] as const satisfies readonly RouteEntry[];

@@ -1,6 +1,6 @@
 import { lazyRoute, type RouteEntry } from '../app-shell/page/route-entry';
 
-export const signInRoutes: readonly RouteEntry[] = [
+export const signInRoutes = [
   lazyRoute('registerPage', 'RegisterPage', () => import('./register/register-page'), 'registerPage'),
   lazyRoute('scanLoginPage', 'ScanLoginPage', () => import('./scan-login-page'), 'scanLoginPage'),
   lazyRoute(
@@ -21,4 +21,4 @@ export const signInRoutes: readonly RouteEntry[] = [
     () => import('./forgot-password/forgot-password-page'),
     'forgotPasswordPage',
   ),
-];
+] as const satisfies readonly RouteEntry[];

@@ -179,7 +179,9 @@ export class BlockchainApi implements BlockchainApiContract {
     return this.read('makeAddresses', [spare, needBTC], (v) => asText(v, 'makeAddresses'));
   }
   scanCardWithCommand(message: SendCommandMessage) {
-    return this.read('scanCardWithCommand', [message], (v) => asRecord(v, 'scanCardWithCommand', EngineCommandResponse));
+    return this.read('scanCardWithCommand', [message], (v) =>
+      asRecord(v, 'scanCardWithCommand', EngineCommandResponse),
+    );
   }
   async resetNfcReaderMode() {
     await this.call('resetNfcReaderMode', null, false);

@@ -36,7 +36,7 @@ import {
   withoutToken,
 } from './web-tab-rules';
 import './web-tab.css';
-import { toldUnavailable } from '../../app-shell/unavailable-pages';
+import { availableRoute } from '../../app-shell/unavailable-pages';
 import { CloseIcon } from '../../app-shell/widgets/icons';
 import { currentTexts } from '../../app-shell/widgets/texts';
 import { HomeBarActions } from '../home-bar-actions';
@@ -171,10 +171,11 @@ async function onInjectedObject(ctx: Ctx, text: string): Promise<void> {
   if (info.actionType === 'ACTIVITY') {
     if (target === 'scanCard') {
       // The card would be read for a page this app does not have: say so instead.
-      if (toldUnavailable('editMemberPage', ctx.ui)) return;
+      const editPage = availableRoute('editMemberPage', ctx.ui);
+      if (editPage === undefined) return;
       const card = await CardUtil.scanPostCard({ ui: ctx.ui, navigator: ctx.navigator }).catch(() => undefined);
       if (!card || ctx.isDisposed()) return;
-      const edited = await ctx.navigator.push<boolean>('editMemberPage', { cardId: card.cardId, cardInfo: card });
+      const edited = await ctx.navigator.push<boolean>(editPage, { cardId: card.cardId, cardInfo: card });
       if (edited === true) ctx.state().controller?.reload();
       return;
     }

@@ -4,6 +4,7 @@ import { FakeUi } from '../../../test-support/fake-ui';
 import { EmbeddedPage } from './embedded-page';
 import { StackNavigator } from './navigator';
 import { definePage, PageRegistry, type AnyPageDefinition } from './page';
+import type { RouteName } from './route-entry';
 
 const tab = definePage<object, never>({ initState: () => ({}), view: () => <p>tab content</p> });
 
@@ -16,7 +17,10 @@ describe('EmbeddedPage', () => {
         return tab;
       },
     };
-    const navigator = new StackNavigator({ has: () => true, load: routes.load }, new PageRegistry());
+    const navigator = new StackNavigator(
+      { has: (_name: string): _name is RouteName => true, load: routes.load },
+      new PageRegistry(),
+    );
     render(
       <EmbeddedPage
         routeName="tab"
@@ -42,7 +46,10 @@ describe('EmbeddedPage', () => {
       initState: (args) => ({ count: typeof args?.count === 'number' ? args.count : 0 }),
       view: ({ state }) => <p>{`count ${state.count}`}</p>,
     });
-    const navigator = new StackNavigator({ has: () => true, load: routes.load }, new PageRegistry());
+    const navigator = new StackNavigator(
+      { has: (_name: string): _name is RouteName => true, load: routes.load },
+      new PageRegistry(),
+    );
     const ctx = { navigator, ui: new FakeUi() };
     const { rerender } = render(
       <EmbeddedPage routeName="tab" args={{ count: 0 }} ctx={ctx} routes={routes} registry={new PageRegistry()} />,

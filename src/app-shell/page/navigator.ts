@@ -1,6 +1,7 @@
 import { GlobalStore } from '../global-store';
 import type { Action } from './action';
 import { PageStore, type AnyPageDefinition, type PageEnvironment, type PageRegistry } from './page';
+import type { RouteName } from './route-entry';
 import type { Ui } from './ui';
 
 /**
@@ -11,12 +12,12 @@ export type RouteArguments = Readonly<Record<string, unknown>>;
 
 export interface Navigator {
   /** Opens `name`; resolves with the result the page pops with (undefined when none). */
-  push<R = unknown>(name: string, args?: RouteArguments): Promise<R | undefined>;
+  push<R = unknown>(name: RouteName, args?: RouteArguments): Promise<R | undefined>;
   /** Replaces the top page; the replaced page's caller gets `result`. */
-  pushReplacement<R = unknown>(name: string, args?: RouteArguments, result?: unknown): Promise<R | undefined>;
+  pushReplacement<R = unknown>(name: RouteName, args?: RouteArguments, result?: unknown): Promise<R | undefined>;
   /** Opens `name` and removes pages below it until `keep` says stop (never: clear the stack). */
   pushNamedAndRemoveUntil<R = unknown>(
-    name: string,
+    name: RouteName,
     args: RouteArguments | undefined,
     keep: (routeName: string) => boolean,
   ): Promise<R | undefined>;
@@ -31,7 +32,8 @@ export interface Navigator {
 
 /** How the navigator finds a route's page; the route table implements it. */
 export interface RouteResolver {
-  has(name: string): boolean;
+  /** Whether `name` has a page; names from outside (a server menu, a web page) become route names here. */
+  has(name: string): name is RouteName;
   load(name: string): Promise<AnyPageDefinition>;
 }
 
@@ -90,11 +92,11 @@ export class StackNavigator implements Navigator {
     return this.stack.length > 1;
   }
 
-  push<R = unknown>(name: string, args?: RouteArguments): Promise<R | undefined> {
+  push<R = unknown>(name: RouteName, args?: RouteArguments): Promise<R | undefined> {
     return this.open<R>(name, args, () => {});
   }
 
-  pushReplacement<R = unknown>(name: string, args?: RouteArguments, result?: unknown): Promise<R | undefined> {
+  pushReplacement<R = unknown>(name: RouteName, args?: RouteArguments, result?: unknown): Promise<R | undefined> {
     return this.open<R>(name, args, () => {
       const top = this.stack.pop();
       if (top) this.close(top, result);
@@ -102,7 +104,7 @@ export class StackNavigator implements Navigator {
   }
 
   pushNamedAndRemoveUntil<R = unknown>(
-    name: string,
+    name: RouteName,
     args: RouteArguments | undefined,
     keep: (routeName: string) => boolean,
   ): Promise<R | undefined> {

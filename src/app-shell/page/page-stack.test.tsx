@@ -4,6 +4,7 @@ import { StackNavigator, type RouteResolver, type StackEntry } from './navigator
 import { definePage, PageRegistry, type AnyPageDefinition } from './page';
 import { nextSlots, PageSlots, settledSlots, type PageSlot } from './page-stack';
 import { MOTION_FALLBACK_MS } from './motion';
+import type { RouteName } from './route-entry';
 
 const entry = (id: number): StackEntry => ({ id, name: `p${id}`, args: undefined, resolve: () => {} });
 const [a, b, c] = [entry(1), entry(2), entry(3)];
@@ -49,7 +50,10 @@ describe('nextSlots', () => {
 
 describe('PageSlots', () => {
   const plain = definePage<object, never>({ initState: () => ({}), view: () => null });
-  const routes: RouteResolver = { has: () => true, load: async (): Promise<AnyPageDefinition> => plain };
+  const routes: RouteResolver = {
+    has: (_name: string): _name is RouteName => true,
+    load: async (): Promise<AnyPageDefinition> => plain,
+  };
   const motion = (reduce: boolean) =>
     vi.stubGlobal(
       'matchMedia',
@@ -62,7 +66,7 @@ describe('PageSlots', () => {
 
   async function mount() {
     const navigator = new StackNavigator(routes, new PageRegistry());
-    void navigator.push('home');
+    void navigator.push('home' as RouteName);
     const view = render(<PageSlots navigator={navigator} render={(e) => <p>{e.name}</p>} />);
     await act(async () => {});
     const slots = () => [...view.container.querySelectorAll<HTMLElement>('.page-slot')];
@@ -72,7 +76,7 @@ describe('PageSlots', () => {
   it('keeps a popped page drawn, hidden from taps and from assistive technology, until its motion ends', async () => {
     motion(false);
     const { navigator, slots } = await mount();
-    await act(async () => void navigator.push('detail'));
+    await act(async () => void navigator.push('detail' as RouteName));
     const [home, detail] = slots();
     expect(detail.dataset.motion).toBe('enter');
     expect(home.dataset.motion).toBe('cover');
@@ -110,7 +114,7 @@ describe('PageSlots', () => {
     const { navigator, slots } = await mount();
     vi.useFakeTimers();
     act(() => {
-      void navigator.pushReplacement('other');
+      void navigator.pushReplacement('other' as RouteName);
     });
     expect(slots().map((s) => s.dataset.motion)).toEqual(['cover', 'enter']);
     act(() => {
@@ -122,7 +126,7 @@ describe('PageSlots', () => {
   it('changes pages in place when the system asks for reduced motion', async () => {
     motion(true);
     const { navigator, slots } = await mount();
-    await act(async () => void navigator.push('detail'));
+    await act(async () => void navigator.push('detail' as RouteName));
     expect(slots().map((s) => [s.dataset.route, s.dataset.motion, s.hidden])).toEqual([
       ['home', undefined, true],
       ['detail', undefined, false],

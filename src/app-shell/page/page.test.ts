@@ -9,7 +9,7 @@ import { clone, initLoadPageState, itemCount, LoadType, type LoadPageState } fro
 import { StackNavigator } from './navigator';
 import { definePage, PageRegistry } from './page';
 import { AppLanguageResource } from '../../localisation/app-language-resource';
-import type { RouteEntry } from './route-entry';
+import type { RouteEntry, RouteName } from './route-entry';
 
 interface CounterState extends LoadPageState {
   count: number;
@@ -213,8 +213,8 @@ describe('navigator', () => {
   it('resolves a push with the popped result and disposes the page', async () => {
     const nav = new StackNavigator(AppRoute.of([routes]), new PageRegistry());
     nav.attachUi(new FakeUi());
-    void nav.push('aPage');
-    const result = nav.push<string>('bPage', { start: 7 });
+    void nav.push('aPage' as RouteName);
+    const result = nav.push<string>('bPage' as RouteName, { start: 7 });
     await loaded(nav);
     const top = nav.entries().at(-1)!;
     expect(top.store?.getState()).toMatchObject({ count: 7 });
@@ -227,8 +227,8 @@ describe('navigator', () => {
   it('gives two opens of one route two independent states', async () => {
     const nav = new StackNavigator(AppRoute.of([routes]), new PageRegistry());
     nav.attachUi(new FakeUi());
-    void nav.push('aPage');
-    void nav.push('aPage');
+    void nav.push('aPage' as RouteName);
+    void nav.push('aPage' as RouteName);
     await loaded(nav);
     const [first, second] = nav.entries();
     second.store!.dispatch(action('Counter.add', 1));
@@ -239,12 +239,12 @@ describe('navigator', () => {
   it('clears the stack on pushNamedAndRemoveUntil and replaces the top on pushReplacement', async () => {
     const nav = new StackNavigator(AppRoute.of([routes]), new PageRegistry());
     nav.attachUi(new FakeUi());
-    const first = nav.push('aPage');
-    void nav.push('bPage');
-    void nav.pushNamedAndRemoveUntil('aPage', undefined, () => false);
+    const first = nav.push('aPage' as RouteName);
+    void nav.push('bPage' as RouteName);
+    void nav.pushNamedAndRemoveUntil('aPage' as RouteName, undefined, () => false);
     await expect(first).resolves.toBeUndefined();
     expect(nav.routeNames()).toEqual(['aPage']);
-    void nav.pushReplacement('bPage');
+    void nav.pushReplacement('bPage' as RouteName);
     expect(nav.routeNames()).toEqual(['bPage']);
   });
 
@@ -252,8 +252,8 @@ describe('navigator', () => {
     const ui = new FakeUi();
     const nav = new StackNavigator(AppRoute.of([routes]), new PageRegistry());
     nav.attachUi(ui);
-    void nav.push('aPage');
-    await expect(nav.push('hdWalletPage')).resolves.toBeUndefined();
+    void nav.push('aPage' as RouteName);
+    await expect(nav.push('hdWalletPage' as RouteName)).resolves.toBeUndefined();
     expect(nav.routeNames()).toEqual(['aPage']);
     expect(ui.toasts).toEqual(['This page is not available: hdWalletPage']);
   });

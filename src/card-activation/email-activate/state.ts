@@ -1,6 +1,7 @@
 import { action, type Action } from '../../app-shell/page/action';
 import type { GlobalBaseState } from '../../app-shell/page/load-state';
 import type { RouteArguments } from '../../app-shell/page/navigator';
+import type { RouteName } from '../../app-shell/page/route-entry';
 import { TextController } from '../../app-shell/widgets/text-controller';
 import { AppLanguageResource } from '../../localisation/app-language-resource';
 import type { ActivateInfo, ValidateMethod } from '../records';
@@ -71,7 +72,7 @@ export function initEmailActivateState(args: RouteArguments | undefined): EmailA
 }
 
 /** The route each activation kind opens after a verified code. */
-export function activationRoute(kind: ActivationKind): string {
+export function activationRoute(kind: ActivationKind): RouteName {
   if (kind === 0) return 'allActivatePage';
   if (kind === 1) return 'singleActivatePage';
   return 'packageActivatePage';

@@ -1,7 +1,7 @@
 import { lazyRoute, type RouteEntry } from '../../app-shell/page/route-entry';
 
 /** The Lightning pages of a card: balance and history, invoices, paying and withdrawing. */
-export const lightningRoutes: readonly RouteEntry[] = [
+export const lightningRoutes = [
   lazyRoute(
     'lightningNetDetailPage',
     'LightningNetDetailPage',
@@ -22,4 +22,4 @@ export const lightningRoutes: readonly RouteEntry[] = [
     () => import('./withdraw-lightning'),
     'withdrawLightningPage',
   ),
-];
+] as const satisfies readonly RouteEntry[];

@@ -5,7 +5,7 @@ import { CardUtil, POST_CARD_CANCEL } from '../../card-link/emoney';
 import { S } from '../../localisation/built-in-messages/l10n';
 import { trace } from '../../app-shell/trace';
 import { appRoutes } from '../../app-shell/navigator-key';
-import { toldUnavailable } from '../../app-shell/unavailable-pages';
+import { availableRoute } from '../../app-shell/unavailable-pages';
 import { CardListInfo, type NFCCardItem } from './records';
 import {
   CARD_PAGE_SIZE,
@@ -84,7 +84,7 @@ async function deleteClick(card: NFCCardItem, ctx: Ctx): Promise<void> {
 
 async function addCard(ctx: Ctx): Promise<void> {
   // No card is asked for when there is no page to show it on.
-  if (toldUnavailable('addCardPage', ctx.ui)) return;
+  if (availableRoute('addCardPage', ctx.ui) === undefined) return;
   try {
     const record = await CardUtil.scanPostCard({ ui: ctx.ui, navigator: ctx.navigator });
     if (!record || ctx.isDisposed()) return;
@@ -102,7 +102,8 @@ export const cardManagerEffects: Effects<CardManagerState, CardManagerActionT> =
   [CardManagerAction.loadData]: (a, ctx) => loadData(a.payload === true, ctx),
   [CardManagerAction.addCardClick]: (_a, ctx) => addCard(ctx),
   [CardItemAction.itemClick]: (a, ctx) => {
-    if (a.payload && !toldUnavailable('editCardPage', ctx.ui)) open('editCardPage', { cardInfo: a.payload }, ctx);
+    if (a.payload && availableRoute('editCardPage', ctx.ui) !== undefined)
+      open('editCardPage', { cardInfo: a.payload }, ctx);
   },
   [CardItemAction.deleteClick]: (a, ctx) => (a.payload ? deleteClick(a.payload, ctx) : undefined),
   [EditCardAction.updateCardInfo]: (_a, ctx) => {
