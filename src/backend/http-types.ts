@@ -1,5 +1,6 @@
 import type { JsonObject, JsonValue } from './result-data';
 import type { QueryValue } from './signing';
+import { AppError } from '../platform/app-error';
 
 /** One request as the client and its interceptor see it; the interceptor edits it in place. */
 export interface RequestOptions {
@@ -20,12 +21,12 @@ export interface RequestOptions {
 export type HttpErrorKind = 'connectTimeout' | 'sendTimeout' | 'receiveTimeout' | 'cancel' | 'badResponse' | 'unknown';
 
 /** A transport failure of the client; `resultError` turns it into a failed `ResultData`. */
-export class HttpError extends Error {
+export class HttpError extends AppError<HttpErrorKind> {
   constructor(
     readonly kind: HttpErrorKind,
     readonly status?: number,
     detail?: string,
   ) {
-    super(`HttpError [${kind}]${status !== undefined ? ` status ${status}` : ''}${detail ? `: ${detail}` : ''}`);
+    super(kind, `HttpError [${kind}]${status !== undefined ? ` status ${status}` : ''}${detail ? `: ${detail}` : ''}`);
   }
 }

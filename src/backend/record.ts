@@ -1,4 +1,5 @@
 import { isJsonObject, type JsonObject, type JsonValue } from './result-data';
+import { AppError } from '../platform/app-error';
 
 /**
  * The one way records are read from JSON and written back.
@@ -15,10 +16,10 @@ import { isJsonObject, type JsonObject, type JsonValue } from './result-data';
  */
 
 /** A member of the wrong JSON kind, or a required one missing: the record cannot be read as a whole. */
-export class RecordFormatError extends Error {
+export class RecordFormatError extends AppError<'record-format'> {
   override readonly name = 'RecordFormatError';
   constructor(member: string, expected: string) {
-    super(`member "${member}" is not ${expected}`);
+    super('record-format', `member "${member}" is not ${expected}`);
   }
 }
 

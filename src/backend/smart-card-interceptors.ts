@@ -10,6 +10,7 @@ import { formatLocalTime, headerSignature, signQuery, type SigningSettings } fro
 import { StorageKeys } from './storage-keys';
 import { trace } from '../app-shell/trace';
 import { startWalletResync } from './wallet-resync';
+import { AppError } from '../platform/app-error';
 
 /** The language every request carries: the one in use, English before any is chosen. */
 export function requestLanguage(): string {
@@ -17,10 +18,18 @@ export function requestLanguage(): string {
 }
 
 /** A request cannot be signed: the settings or the organisation id are missing. */
-export class SigningUnavailableError extends Error {}
+export class SigningUnavailableError extends AppError<'signing-unavailable'> {
+  constructor(message: string) {
+    super('signing-unavailable', message);
+  }
+}
 
 /** A reply the handler cannot read (not a JSON object, a code or message of the wrong kind). */
-export class ReplyFormatError extends Error {}
+export class ReplyFormatError extends AppError<'reply-format'> {
+  constructor(message: string) {
+    super('reply-format', message);
+  }
+}
 
 /** The signing settings from the `.env` asset. */
 export function signingSettings(): SigningSettings {

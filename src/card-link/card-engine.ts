@@ -3,9 +3,57 @@
  * optional command. The wallet engine bridge binds its `BlockchainPlatform` instance here.
  */
 
+/**
+ * A failure of the wallet engine, as the bridge read it from the engine's code and text: callers
+ * switch on this, never on the text.
+ */
+export type EngineFailureCode =
+  /** The card is locked (its PIN tries are used up). */
+  | 'card-locked'
+  /** Another card than the expected one was tapped. */
+  | 'wrong-card'
+  /** The user closed the scan sheet. */
+  | 'user-cancel'
+  /** The platform ended the card session without the user (invalidated, no resource). */
+  | 'session-ended'
+  /** The card that signed is not the wallet's card. */
+  | 'uid-mismatch'
+  /** No chain could be reached: the phone has no connection. */
+  | 'network'
+  /** The tag cannot speak ISO-DEP. */
+  | 'not-iso-dep'
+  /** The card has no wallet applet (its SELECT answered 6A 82). */
+  | 'not-wallet-card'
+  | 'wallet-exists'
+  | 'no-wallet'
+  | 'nfc'
+  | 'tag-lost'
+  | 'pin-required'
+  | 'wrong-pin'
+  /** Anything else: the engine's own text says what. */
+  | 'other';
+
+/** What the bridge read from one engine failure. */
+export interface EngineFailureReading {
+  readonly failure: EngineFailureCode;
+  /** The locked card the engine named ("… Stacktrace: <card id>"). */
+  readonly lockedCardId?: string;
+}
+
+/** The reading of a failure the wallet engine threw (the bridge's error carries it); none for other values. */
+export function engineFailureOf(error: unknown): EngineFailureReading | undefined {
+  if (typeof error !== 'object' || error === null) return undefined;
+  const failure = (error as Partial<EngineFailureReading>).failure;
+  return typeof failure === 'string' ? (error as EngineFailureReading) : undefined;
+}
+
 /** The engine's result of `scanCardWithCommand`, as the bridge hands it over. */
 export interface SendCommandResponse {
   success: boolean;
+  /** The bridge's reading of `error`. */
+  failure?: EngineFailureCode;
+  /** The locked card the engine named, with failure "card-locked". */
+  lockedCardId?: string;
   cardId?: string;
   appletVersionCode?: string;
   appletVersion?: string;

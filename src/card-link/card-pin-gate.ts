@@ -17,10 +17,10 @@ import { checkPinInput } from '../app-shell/widgets/dialogs';
 import { VarnelInputAlertDialog } from '../app-shell/widgets/alert-dialog';
 import { AsyncLock } from '../backend/async-lock';
 import type { AppLanguageResource } from '../localisation/app-language-resource';
-import { cardCommandEngine } from './card-engine';
+import { cardCommandEngine, engineFailureOf } from './card-engine';
 import { CardPinState } from './card-pin-state';
 import { VerifyPinRunnable } from './runnables';
-import { engineCommandBytes, lockedCardIdOf, ScanUtil, type ScanContext } from './scan-util';
+import { engineCommandBytes, ScanUtil, type ScanContext } from './scan-util';
 import { SW_LOCKED } from './status-words';
 import { wrongPinText } from './card-answer-text';
 
@@ -48,29 +48,24 @@ export type CardPinOutcome<T> =
 /** The engine's report that the card wants its PIN, or refused the one it was given. */
 type PinRefusal = { kind: 'required' } | { kind: 'wrong'; triesLeft: number | undefined } | { kind: 'locked' };
 
-function codeOf(e: unknown): string | undefined {
-  const code = typeof e === 'object' && e !== null ? (e as { code?: unknown }).code : undefined;
-  return typeof code === 'string' ? code : undefined;
-}
-
-function textOf(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
-
 function refusalOf(e: unknown): PinRefusal | undefined {
-  const code = codeOf(e);
-  if (code === 'PinRequired') return { kind: 'required' };
-  if (code === 'WrongPin') {
-    const details = (e as { details?: unknown }).details;
-    return { kind: 'wrong', triesLeft: typeof details === 'number' && details >= 0 ? details : undefined };
+  switch (engineFailureOf(e)?.failure) {
+    case 'pin-required':
+      return { kind: 'required' };
+    case 'wrong-pin': {
+      // The engine sends the card's remaining tries with its wrong-PIN failure.
+      const details = (e as { details?: unknown }).details;
+      return { kind: 'wrong', triesLeft: typeof details === 'number' && details >= 0 ? details : undefined };
+    }
+    case 'card-locked':
+      return { kind: 'locked' };
   }
-  if (code === 'DeviceLockError' || textOf(e).includes('DeviceLockError')) return { kind: 'locked' };
   return undefined;
 }
 
 /** The card left the field during the signing session. */
 function isTagLost(e: unknown): boolean {
-  return codeOf(e) === 'TagLost';
+  return engineFailureOf(e)?.failure === 'tag-lost';
 }
 
 /** The end of a card id, to tell cards apart in a sentence ("…7788"). */
@@ -156,7 +151,7 @@ export const CardPinGate = {
             continue;
           }
           if (refusal?.kind === 'locked') {
-            const lockedId = lockedCardIdOf(textOf(e)) ?? id;
+            const lockedId = engineFailureOf(e)?.lockedCardId ?? id;
             await ScanUtil.unlockTip({ success: false, message: texts.cardLocked, ...SW_LOCKED }, context, lockedId);
             return { kind: 'failed', error: e, told: true };
           }

@@ -22,6 +22,8 @@ import {
   UnlockCardRunnable,
 } from './runnables';
 import { ScanUtil, UNSUPPORTED_ISO_DEP, WRONG_CARD, type ScanContext } from './scan-util';
+import { ChannelError } from '../wallet-engine/channel';
+import { readEngineFailure } from '../wallet-engine/engine-failures';
 
 let nfc: FakeNfc;
 let deck: CardDeck;
@@ -256,6 +258,13 @@ describe('the app’s own session', () => {
   });
 });
 
+/** A failed scan as the bridge hands it over: the engine's text and the bridge's reading of it. */
+const bridgeFailure = (error: string): SendCommandResponse => ({
+  success: false,
+  error,
+  ...readEngineFailure(undefined, error),
+});
+
 class FakeEngine implements CardCommandEngine {
   calls: {
     cardId?: string;
@@ -322,10 +331,7 @@ describe('the wallet-engine road', () => {
 
   it('DeviceLockError: the locked answer with the card id from the error text', async () => {
     bindCardCommandEngine(
-      new FakeEngine({
-        success: false,
-        error: 'PlatformException(DeviceLockError, locked) Stacktrace:\n  04AABBCC11 at engine',
-      }),
+      new FakeEngine(bridgeFailure('PlatformException(DeviceLockError, locked) Stacktrace:\n  04AABBCC11 at engine')),
     );
     const r = await ScanUtil.scanCard(ctx, { runnable: new CreatePinRunnable(READY_PIN) });
     expect(r).toEqual({ success: false, data: '04AABBCC11', message: 'Card is locked', sw1: 0xaa, sw2: 0x23 });
@@ -334,12 +340,12 @@ describe('the wallet-engine road', () => {
   it.each<[string, SendCommandResponse, string]>([
     [
       'a card without the wallet applet',
-      { success: false, error: 'status query answered 6a 82' },
+      bridgeFailure('status query answered 6a 82'),
       'The tapped card is not a Lumora wallet card (a payment or transit card, perhaps). Hold your wallet card to the phone.',
     ],
     [
       "in the user's words, without a class name",
-      { success: false, error: 'ChannelError(decode-error, the answer could not be read)' },
+      bridgeFailure('ChannelError(decode-error, the answer could not be read)'),
       'the answer could not be read',
     ],
     ['without any', { success: false }, 'The card could not be read. Hold it to the phone again.'],
@@ -462,11 +468,9 @@ describe('unlockTip', () => {
 });
 
 describe('engine failures', () => {
+  // What the bridge throws for an engine failure: the engine's code and text, read into a failure.
   const failure = (code: string, errorMessage: string | null, details?: string) =>
-    Object.assign(new Error(`ChannelError(${code}, ${errorMessage ?? 'null'}, ${details ?? 'null'})`), {
-      code,
-      errorMessage,
-    });
+    new ChannelError(code, errorMessage, details ?? null);
 
   it.each<[string, unknown, string[]]>([
     ['a closed scan sheet', failure('UserCancelled', 'UserCancelled: the scan was closed'), []],

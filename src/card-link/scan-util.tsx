@@ -6,7 +6,7 @@ import type { AppLanguageResource } from '../localisation/app-language-resource'
 import { VarnelTextAlertDialog } from '../app-shell/widgets/alert-dialog';
 import { NfcPlatformError, type NfcStopOptions, type NfcTag } from '../platform/nfc';
 import { trace } from './backend-link';
-import { cardCommandEngine, type SendCommandResponse } from './card-engine';
+import { cardCommandEngine, engineFailureOf, type EngineFailureReading, type SendCommandResponse } from './card-engine';
 import { AppletResponse } from './command-response';
 import { LocalStorage } from '../backend/local-storage';
 import { CompatibilityUtil, compatibilityKey, isIncompatible } from './compatibility';
@@ -68,13 +68,6 @@ function errorText(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
 }
 
-/** The card id after "Stacktrace:" in the engine's lock error: its first run of letters and digits. */
-export function lockedCardIdOf(error: string): string | undefined {
-  const at = error.indexOf('Stacktrace:');
-  if (at < 0) return undefined;
-  return /^\s*([A-Za-z0-9]+)/.exec(error.slice(at + 'Stacktrace:'.length))?.[1];
-}
-
 /** The command bytes handed to the engine: header, then the clear data field (no Lc). */
 export function engineCommandBytes(runnable: BaseRunnable): Uint8Array {
   const header = runnable.getHeader();
@@ -97,6 +90,41 @@ function isEngineFailure(e: unknown): e is EngineFailure {
   return typeof e === 'object' && e !== null && typeof (e as { code?: unknown }).code === 'string';
 }
 
+/**
+ * An engine failure as a card result, by the bridge's reading of it; `own` is the engine's own
+ * text, shown (without an error class name) when the failure has no words of the app's.
+ */
+function failureResponse(read: EngineFailureReading | undefined, own: string): ScanResponse {
+  const texts = GlobalStore.state.languageResource;
+  switch (read?.failure) {
+    case 'card-locked':
+      return { success: false, data: read.lockedCardId, message: texts.cardLocked, ...SW_LOCKED };
+    case 'user-cancel':
+    case 'session-ended':
+      return { success: false, message: texts.userCancel };
+    case 'not-iso-dep':
+      return { success: false, message: texts.tagWithoutIsoDep };
+    case 'not-wallet-card':
+      return { success: false, message: texts.notWalletCard };
+    case 'wrong-card':
+      return { success: false, message: WRONG_CARD };
+    case 'wallet-exists':
+      return { success: false, message: texts.cardAnswerHasWallet };
+    case 'no-wallet':
+      return { success: false, message: texts.cardAnswerNoWallet };
+    case 'nfc':
+      return { success: false, message: texts.cardReadFailed };
+    case 'tag-lost':
+      return { success: false, message: texts.cardMovedAway };
+    case 'pin-required':
+      return { success: false, message: texts.cardAnswerPinRequired, sw1: 0xaa, sw2: 0x22 };
+    case 'wrong-pin':
+      return { success: false, message: texts.cardAnswerWrongPin, sw1: 0xaa, sw2: 0x21 };
+  }
+  const text = withoutClassName(own);
+  return { success: false, message: text !== '' ? text : texts.cardReadFailed };
+}
+
 /** A scan the user ended (the platform's sheet, the app's scan sheet or the engine's closed): nothing to say. */
 export function isScanEnded(message: string | undefined, texts: AppLanguageResource): boolean {
   return (
@@ -104,9 +132,6 @@ export function isScanEnded(message: string | undefined, texts: AppLanguageResou
     (SESSION_CANCEL_TEXTS.includes(message) || message === texts.userCancel || message.includes('UserCancelled'))
   );
 }
-
-/** Engine codes of a closed scan sheet. */
-const ENGINE_CANCEL_CODES: readonly string[] = ['UserCancelled', 'userCancel'];
 
 /** A leading error class name ("DeviceLockError: ...") is the engine's, never the user's. */
 function withoutClassName(text: string): string {
@@ -194,16 +219,19 @@ export const ScanUtil = {
             needSyscUid: false,
           });
     } catch (e) {
-      answer = { success: false, error: errorText(e) };
+      const read = engineFailureOf(e);
+      answer = { success: false, error: errorText(e), failure: read?.failure, lockedCardId: read?.lockedCardId };
     }
     await ScanUtil.scanCardHandleCompatibility(answer.appletVersion, answer.appletVersionCode, answer.cardId);
-    if (answer.error?.includes('DeviceLockError')) {
-      return { success: false, data: lockedCardIdOf(answer.error), message: texts.cardLocked, ...SW_LOCKED };
+    if (answer.failure === 'card-locked') {
+      return { success: false, data: answer.lockedCardId, message: texts.cardLocked, ...SW_LOCKED };
     }
     if (!runnable) {
       // A failed scan always says why: the engine's words, else that the card could not be read.
       if (!answer.success) {
-        const said = answer.error ? ScanUtil.engineFailure(answer.error).message : undefined;
+        const said = answer.error
+          ? failureResponse(answer.failure && { failure: answer.failure }, answer.error).message
+          : undefined;
         return {
           success: false,
           isActivated: answer.isActivated,
@@ -302,43 +330,9 @@ export const ScanUtil = {
    * failure in words a user can read (never an error class name).
    */
   engineFailure(error: unknown): ScanResponse {
-    const texts = GlobalStore.state.languageResource;
-    const code = isEngineFailure(error) ? error.code : undefined;
-    const whole = errorText(error);
-    const own = isEngineFailure(error) ? (error.errorMessage ?? '') : whole;
-    if (code === 'DeviceLockError' || whole.includes('DeviceLockError')) {
-      return { success: false, data: lockedCardIdOf(whole), message: texts.cardLocked, ...SW_LOCKED };
-    }
-    if (
-      (code !== undefined && ENGINE_CANCEL_CODES.includes(code)) ||
-      SESSION_CANCEL_TEXTS.some((t) => whole.includes(t)) ||
-      whole.includes('UserCancelled')
-    ) {
-      return { success: false, message: texts.userCancel };
-    }
-    // What was tapped, when it was no wallet card: a tag without ISO-DEP, or a card without the
-    // wallet applet (its SELECT answered 6A 82, "application not found").
-    if (whole.includes(UNSUPPORTED_ISO_DEP)) return { success: false, message: texts.tagWithoutIsoDep };
-    if (/\b6a ?82\b/i.test(own)) return { success: false, message: texts.notWalletCard };
-    switch (code) {
-      case 'WrongCardNumber':
-        return { success: false, message: WRONG_CARD };
-      case 'WalletExists':
-        return { success: false, message: texts.cardAnswerHasWallet };
-      case 'NoWallet':
-      case 'NoKey':
-        return { success: false, message: texts.cardAnswerNoWallet };
-      case 'NfcError':
-        return { success: false, message: texts.cardReadFailed };
-      case 'TagLost':
-        return { success: false, message: texts.cardMovedAway };
-      case 'PinRequired':
-        return { success: false, message: texts.cardAnswerPinRequired, sw1: 0xaa, sw2: 0x22 };
-      case 'WrongPin':
-        return { success: false, message: texts.cardAnswerWrongPin, sw1: 0xaa, sw2: 0x21 };
-    }
-    const text = withoutClassName(own !== '' ? own : (code ?? whole));
-    return { success: false, message: text !== '' ? text : texts.cardReadFailed };
+    const read = engineFailureOf(error);
+    const own = read && isEngineFailure(error) ? (error.errorMessage ?? '') || error.code : errorText(error);
+    return failureResponse(read, own);
   },
 
   /**

@@ -10,12 +10,13 @@ import { CardPinGate, type PinnedRun } from '../card-link/card-pin-gate';
 import { BlockchainPlatform } from '../wallet-engine/blockchain-platform';
 import { DappLocator } from './locator';
 import { SdkErrors, type JsonRpcError } from './wallet-kit';
+import { AppError } from '../platform/app-error';
 
 /** The card gave no signature: the user closed the PIN dialog, or was told why the card refused. */
-export class SignatureNotGiven extends Error {
+export class SignatureNotGiven extends AppError<'pin-not-given' | 'not-signed'> {
   override readonly name = 'SignatureNotGiven';
   constructor(readonly byUser: boolean) {
-    super(byUser ? 'The PIN was not given' : 'The card did not sign');
+    super(byUser ? 'pin-not-given' : 'not-signed', byUser ? 'The PIN was not given' : 'The card did not sign');
   }
 }
 

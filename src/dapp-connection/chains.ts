@@ -1,4 +1,5 @@
 import { envValue } from '../app-shell/services';
+import { AppError } from '../platform/app-error';
 /** The seven EVM chains the dApp connection serves, in the order the engine and the SDK see them. */
 export type ChainType = 'eip155';
 
@@ -55,9 +56,9 @@ export function chainMetadataEquals(a: ChainMetadata, b: ChainMetadata): boolean
   );
 }
 
-export class UnknownChainError extends Error {
+export class UnknownChainError extends AppError<'unknown-chain'> {
   constructor(chainId: string) {
-    super(`Chain "${chainId}" is not one of the supported chains`);
+    super('unknown-chain', `Chain "${chainId}" is not one of the supported chains`);
   }
 }
 

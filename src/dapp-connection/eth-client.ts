@@ -1,14 +1,9 @@
 import type { Hex } from 'viem';
+import { AppError } from '../platform/app-error';
 
 /** The node's JSON-RPC error: its code and message. */
-export class RpcError extends Error {
-  constructor(
-    readonly code: number,
-    message: string,
-  ) {
-    super(message);
-  }
-}
+/** A JSON-RPC error of the node: its code is the number the node sent. */
+export class RpcError extends AppError<number> {}
 
 export interface GasQuery {
   from: Hex;

@@ -1,3 +1,5 @@
+import { AppError } from '../platform/app-error';
+
 /**
  * What the wallet-connection service needs of the WalletConnect wallet SDK: pairing, the
  * session proposal / request / sign-in events, approving and rejecting, answering a request,
@@ -117,14 +119,7 @@ export interface WalletKitEvents {
 export type RequestHandler = (topic: string, params: unknown) => Promise<void> | void;
 
 /** The SDK's own error: WalletConnect's code and message. */
-export class WalletKitError extends Error {
-  constructor(
-    readonly code: number,
-    message: string,
-  ) {
-    super(message);
-  }
-}
+export class WalletKitError extends AppError<number> {}
 
 /** WalletConnect's error table, as far as the wallet sends them. */
 export const SdkErrors = {

@@ -1,6 +1,7 @@
 import { currentTexts } from '../app-shell/widgets/texts';
 import { HttpManager } from '../backend/http-manager';
 import { isJsonObject } from '../backend/result-data';
+import { engineFailureOf } from '../card-link/card-engine';
 import { ChannelError, type CurrencyInfo } from '../wallet-engine';
 import { defaultCurrencies, DEFAULT_COIN_PAGE_PATH } from '../wallet-engine/wallet-resync';
 
@@ -16,9 +17,8 @@ export const bitcoinHint = (assetFrom: string | undefined): boolean =>
 export const errorText = (e: unknown): string =>
   e instanceof ChannelError ? (e.errorMessage ?? e.code) : e instanceof Error ? e.message : String(e);
 /** Another card than this page's was tapped. */
-export const isWrongCard = (e: unknown): boolean => e instanceof ChannelError && e.code === 'WrongCardNumber';
-export const isCancel = (e: unknown): boolean =>
-  errorText(e).includes('UserCancelled') || (e instanceof ChannelError && e.code.includes('UserCancelled'));
+export const isWrongCard = (e: unknown): boolean => engineFailureOf(e)?.failure === 'wrong-card';
+export const isCancel = (e: unknown): boolean => engineFailureOf(e)?.failure === 'user-cancel';
 
 /** The default coins as scan entries; the lone Bitcoin entry (needBTC) when the list is empty. */
 export async function loadDefaultCoins(

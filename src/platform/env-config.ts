@@ -1,3 +1,5 @@
+import { AppError } from './app-error';
+
 /** The `.env` configuration asset: `key=value` lines, loaded once at start-up. */
 export type EnvValues = Readonly<Record<string, string>>;
 
@@ -21,9 +23,9 @@ export function parseEnv(text: string): EnvValues {
   return out;
 }
 
-export class EnvAssetMissingError extends Error {
+export class EnvAssetMissingError extends AppError<'env-asset-missing'> {
   constructor(detail: string) {
-    super(`The configuration asset ".env" could not be loaded: ${detail}`);
+    super('env-asset-missing', `The configuration asset ".env" could not be loaded: ${detail}`);
   }
 }
 

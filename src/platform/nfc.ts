@@ -1,3 +1,5 @@
+import { AppError } from './app-error';
+
 /**
  * The NFC session API: availability, a polling session with discovery and error handlers,
  * the ISO-DEP view of a tag (identifier, transceive), NDEF read and write, reader-mode reset.
@@ -47,13 +49,13 @@ export interface NfcTag {
 }
 
 /** A failure of the NFC layer itself (tag lost, session ended), as opposed to a bad card answer. */
-export class NfcPlatformError extends Error {
+export class NfcPlatformError extends AppError {
   constructor(
     message: string,
     readonly type: string = 'SessionError',
     readonly details?: string,
   ) {
-    super(message);
+    super(type, message);
     this.name = 'NfcPlatformError';
   }
 }

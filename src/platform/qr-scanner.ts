@@ -1,3 +1,5 @@
+import { AppError } from './app-error';
+
 /** A running camera scan. */
 export interface QrScanSession {
   /** Switches the torch; false when the camera has none. */
@@ -9,12 +11,12 @@ export interface QrScanSession {
 export type CameraFailure = 'refused' | 'missing' | 'busy' | 'failed';
 
 /** A camera that could not be started, and why. */
-export class CameraError extends Error {
+export class CameraError extends AppError<CameraFailure> {
   constructor(
     readonly reason: CameraFailure,
     message: string,
   ) {
-    super(message);
+    super(reason, message);
     this.name = 'CameraError';
   }
 }

@@ -23,7 +23,8 @@ import {
 import { postApduLog } from '../card-link/apdu-log';
 import { CardPinState } from '../card-link/card-pin-state';
 import type { CurrencyInfo } from './records';
-import type { SendCommandResponse } from '../card-link/card-engine';
+import { engineFailureOf, type SendCommandResponse } from '../card-link/card-engine';
+import { readEngineFailure } from './engine-failures';
 
 /** One fee option as the send page shows it. */
 export interface NetworkItem {
@@ -270,7 +271,8 @@ export class MethodChannelBlockchain extends BlockchainPlatform {
     } catch (e) {
       const text = errorText(e);
       trace(`scanCardWithCommand failed: ${text}`);
-      return { success: false, error: text };
+      const { failure, lockedCardId } = engineFailureOf(e) ?? readEngineFailure(undefined, text);
+      return { success: false, error: text, failure, ...(lockedCardId !== undefined && { lockedCardId }) };
     }
   }
 

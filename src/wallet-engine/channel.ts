@@ -2,6 +2,9 @@
  * The message channels between the app and the wallet engine: named channels carrying one
  * binary request and one binary reply per call, over a `MessagePort` pair.
  */
+import { AppError } from '../platform/app-error';
+import type { EngineFailureCode, EngineFailureReading } from '../card-link/card-engine';
+import { readEngineFailure } from './engine-failures';
 import type { WireValue } from './standard-codec';
 
 /** The fixed prefix of every channel name; then "tessaro.<Interface>.<operation>". */
@@ -27,15 +30,27 @@ declare module '../app-shell/services' {
   }
 }
 
-/** A failure of a channel call: "channel-error", "null-error", a decoding failure, or the engine's own code. */
-export class ChannelError extends Error {
+/**
+ * A failure of a channel call: "channel-error", "null-error", a decoding failure, or the engine's
+ * own code. `failure` is the engine's failure as the app knows it, read once here.
+ */
+export class ChannelError extends AppError implements EngineFailureReading {
   override readonly name = 'ChannelError';
+  readonly failure: EngineFailureCode;
+  readonly lockedCardId?: string;
   constructor(
-    readonly code: string,
+    code: string,
     readonly errorMessage: string | null = null,
     readonly details: WireValue = null,
   ) {
-    super(`ChannelError(${code}, ${errorMessage ?? 'null'}, ${detailsText(details)})`);
+    super(code, `ChannelError(${code}, ${errorMessage ?? 'null'}, ${detailsText(details)})`);
+    const said =
+      details === null || details === undefined
+        ? (errorMessage ?? '')
+        : `${errorMessage ?? ''} ${detailsText(details)}`;
+    const reading = readEngineFailure(code, said);
+    this.failure = reading.failure;
+    if (reading.lockedCardId !== undefined) this.lockedCardId = reading.lockedCardId;
   }
   override toString(): string {
     return this.message;

@@ -3,6 +3,8 @@
  * order, and the two record codecs with their type bytes.
  */
 import { CodecError, ReadBuffer, StandardMessageCodec, WireReal, WriteBuffer, type WireValue } from './standard-codec';
+import type { EngineFailureCode } from '../card-link/card-engine';
+import { readEngineFailure } from './engine-failures';
 
 // ---- field readers: a missing required value or a value of the wrong kind fails the record ----
 
@@ -524,6 +526,10 @@ export class SendTransactionResponse {
   constructor(init: { success: boolean; message?: string | null }) {
     this.success = init.success;
     this.message = init.message ?? null;
+  }
+  /** A refused send's reason, read from the engine's text; none for a send that went out. */
+  get failure(): EngineFailureCode | undefined {
+    return this.success ? undefined : readEngineFailure(undefined, this.message ?? '').failure;
   }
   encode(): WireValue[] {
     return [this.success, this.message];

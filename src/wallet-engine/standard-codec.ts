@@ -1,3 +1,5 @@
+import { AppError } from '../platform/app-error';
+
 /**
  * The standard binary message encoding of the native channels: a type byte per value, then the
  * value. Little-endian; sizes as one byte below 254, else 254 + uint16 or 255 + uint32; 64-bit
@@ -8,8 +10,11 @@
  */
 
 /** Thrown when a message cannot be read: truncated, unknown type byte, bad text. */
-export class CodecError extends Error {
+export class CodecError extends AppError<'codec'> {
   override readonly name = 'CodecError';
+  constructor(message: string) {
+    super('codec', message);
+  }
 }
 
 /** A 64-bit real that must travel as a real even when it holds a whole number. */

@@ -12,6 +12,7 @@ import { LocalStorage } from '../backend/local-storage';
 import { StorageKeys } from '../backend/storage-keys';
 import { BlockchainPlatform } from './blockchain-platform';
 import { ChannelError } from './channel';
+import { engineFailureOf } from '../card-link/card-engine';
 import { CoinMessage } from './coin-catalogue';
 import type { CardMessage } from './messages';
 import { CardInfo, CurrencyData, CurrencyInfo, uint8ListToHex } from './records';
@@ -181,9 +182,9 @@ export async function scanCardAndUpdateWalletInfo(
     });
     trace(`derived wallets: ${message.wallets.length}`);
   } catch (e) {
-    if (e instanceof ChannelError && e.code === 'WrongCardNumber') return;
-    const text = errorText(e);
-    toast(text.includes('UserCancelled') ? 'User Cancelled the scan' : text);
+    const failure = engineFailureOf(e)?.failure;
+    if (failure === 'wrong-card') return;
+    toast(failure === 'user-cancel' ? 'User Cancelled the scan' : errorText(e));
     return;
   }
   const progress = ui()?.progress;

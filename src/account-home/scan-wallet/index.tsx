@@ -12,9 +12,8 @@ import { HexUtils } from '../../app-shell/utils/hex-utils';
 import { PageDataLoadingView } from '../../app-shell/widgets';
 import { LocalStorage } from '../../backend/local-storage';
 import { AppLanguageResource } from '../../localisation/app-language-resource';
-import { engineErrorText } from '../../card-wallets/engine-errors';
 import { ScanUtil } from '../../card-link/scan-util';
-import { ChannelError } from '../../wallet-engine/channel';
+import { engineFailureOf } from '../../card-link/card-engine';
 import { coinRowsOf, CRYPTO_PAGE_PATH, defaultCurrencyEntries } from '../../card-wallets/main-page/default-coins';
 import { copyCurrencyInfo } from '../../card-wallets/group-by-coin';
 import { CardInfo, CurrencyData, CurrencyInfo } from '../../wallet-engine/records';
@@ -144,8 +143,7 @@ async function onLoadDefaultCurrency(ctx: Ctx): Promise<void> {
 }
 
 export function isWrongCard(e: unknown): boolean {
-  if (e instanceof ChannelError && e.code === 'WrongCardNumber') return true;
-  return engineErrorText(e).startsWith('WrongCardNumber');
+  return engineFailureOf(e)?.failure === 'wrong-card';
 }
 
 let scanning = false;

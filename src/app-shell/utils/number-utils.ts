@@ -1,4 +1,5 @@
 import Decimal from 'decimal.js';
+import { AppError } from '../../platform/app-error';
 
 /** Exact decimals: enough precision that no amount is ever rounded before it is shown. */
 export const Dec = Decimal.clone({ precision: 200, rounding: Decimal.ROUND_HALF_UP, toExpNeg: -1000, toExpPos: 1000 });
@@ -11,8 +12,11 @@ export function parseDecimal(text: string | number): Decimal {
   return new Dec(t);
 }
 
-export class FormatError extends Error {
+export class FormatError extends AppError<'number-format'> {
   override name = 'FormatError';
+  constructor(message: string) {
+    super('number-format', message);
+  }
 }
 
 /** Removes trailing zeros after the point, then a trailing point. */

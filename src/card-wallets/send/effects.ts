@@ -4,7 +4,7 @@ import { trace } from '../../app-shell/trace';
 import { VarnelTextAlertDialog } from '../../app-shell/widgets/alert-dialog';
 import { AddressBookInfo } from '../../backend/address-book-info';
 import { LocalStorage } from '../../backend/local-storage';
-import { BlockchainPlatform, type CurrencyInfo } from '../../wallet-engine';
+import { BlockchainPlatform, type CurrencyInfo, type SendTransactionResponse } from '../../wallet-engine';
 import { engineErrorText, isNetworkFailure, isUserCancel } from '../engine-errors';
 import { ScanUtil } from '../../card-link/scan-util';
 import { CardPinGate } from '../../card-link/card-pin-gate';
@@ -351,16 +351,16 @@ async function onSendTransaction(ctx: Ctx): Promise<void> {
     }
     return;
   }
-  const answer: { success: boolean; message: string | null } = outcome.value;
+  const answer: SendTransactionResponse = outcome.value;
   if (!answer.success) {
     if (!ctx.isDisposed()) ctx.dispatch(HdSendActionCreator.setSending(false));
     const message = answer.message ?? '';
     const t = ctx.state().languageResource;
     // A refusal without a text still tells the user that nothing was sent.
     ctx.ui.toast(
-      message.includes('uid not same')
+      answer.failure === 'uid-mismatch'
         ? 'uid not same'
-        : isNetworkFailure(message)
+        : answer.failure === 'network'
           ? t.noPhoneNetwork
           : message !== ''
             ? message

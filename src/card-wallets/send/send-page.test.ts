@@ -455,7 +455,11 @@ describe('send page: sending', () => {
       ['Currently in airplane mode or without network connection.'],
     ],
     ['the card pulled away', () => Promise.reject(new Error('Tag was lost')), ['Send failed: Tag was lost']],
-    ['the scan sheet closed by the user', () => Promise.reject(new Error('UserCancelled: the scan was closed')), []],
+    [
+      'the scan sheet closed by the user',
+      () => Promise.reject(new ChannelError('UserCancelled', 'UserCancelled: the scan was closed')),
+      [],
+    ],
   ])('%s: told, nothing stored, the page stays for another try', async (_name, answer, toasts) => {
     const h = await ready('1');
     engine.sendTransaction.mockImplementation(answer);

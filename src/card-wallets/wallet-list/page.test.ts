@@ -8,6 +8,7 @@ import { resultData, type JsonObject, type JsonValue, type ResultData } from '..
 import type { CurrencyInfoResponse } from '../../wallet-engine/blockchain-client';
 import { CardMessage, CurrencyInfoMessage } from '../../wallet-engine/messages';
 import { CardInfo, CurrencyData, CurrencyInfo, FiatInfo } from '../../wallet-engine/records';
+import { ChannelError } from '../../wallet-engine/channel';
 import { PageHarness } from '../../../test-support/page-harness';
 import { CardBalances } from '../card-balances';
 import { CardListStore } from '../card-list-store';
@@ -1027,7 +1028,7 @@ describe('add a card by scanning', () => {
 
   it.each([
     ['an engine failure shows its text', new Error('Tag was lost'), ['Scan card failed:Tag was lost']],
-    ['a scan ended in the scan sheet is silent', new Error('Session invalidated by user'), []],
+    ['a scan ended in the scan sheet is silent', new ChannelError('SessionError', 'Session invalidated by user'), []],
   ])('%s', async (_n, error, toasts) => {
     const h = await open([card('C1', true, [coin('btc', 'BTC')])]);
     (engine.scanCardAndDerive as unknown as ReturnType<typeof vi.fn>).mockRejectedValueOnce(error);
