@@ -2,6 +2,7 @@
  * The two channel interfaces: `BlockchainApi` (the app's 23 calls into the engine) and
  * `ClientCallbackApi` (the engine's one call back). Each side has its sender and its server.
  */
+import { AppError } from '../platform/app-error';
 import { ChannelError, channelErrorOf, channelName, nullError, wrapResponse, type BinaryMessenger } from './channel';
 import {
   BalanceResponse,
@@ -223,13 +224,13 @@ export class BlockchainApi implements BlockchainApiContract {
 // ---- the engine's server ----
 
 /** A failure the engine reports with its own code; any other thrown value becomes code "error". */
-export class EngineError extends Error {
+export class EngineError extends AppError {
   constructor(
-    readonly code: string,
+    code: string,
     message: string,
     readonly details: WireValue = null,
   ) {
-    super(message);
+    super(code, message);
   }
 }
 

@@ -143,6 +143,7 @@ describe('investment activation page', () => {
   it.each<[string, Error, string[]]>([
     ['another card', new ChannelError('WrongCardNumber', 'x'), [defaultOf('sameDeviceTips')]],
     ['a closed sheet', new ChannelError('nfc', 'UserCancelled'), [userCancelled()]],
+    ['the platform sheet closed', new ChannelError('userCancel'), [userCancelled()]],
     ['another failure', new Error('tag lost'), ['tag lost']],
   ])('a scan failing with %s: toasts %j, the page stays ready to scan', async (_w, error, toasts) => {
     engine.scan = () => Promise.reject(error);

@@ -120,6 +120,13 @@ describe('activation flow page', () => {
     ['another card', new ChannelError('WrongCardNumber'), defaultOf('sameDeviceTips')],
     ['no engine', new ChannelError('channel-error', 'x'), ProcessTexts.unstable],
     ['a closed sheet', new ChannelError('x', 'UserCancelled'), 'User Cancelled the scan'],
+    // The platform's own sheet reports its cancel under its code, without the engine's word.
+    ['the platform sheet closed', new ChannelError('userCancel'), 'User Cancelled the scan'],
+    [
+      'the session ended by the user',
+      new ChannelError('NfcError', 'Session invalidated by user'),
+      'User Cancelled the scan',
+    ],
   ])('a signature failing with %s: toast %s, nothing posted', async (_w, error, toast) => {
     engine.signError = error;
     const h = await open().start();
