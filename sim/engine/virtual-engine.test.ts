@@ -197,43 +197,27 @@ describe('balances, fees, sending and signing', () => {
     expect(await platform.validateAddress(to.replace('E7', 'e7'), 'ETH', '0')).toBe(false);
 
     nfc.tap(card).tap(card);
-    const ok = await platform.sendTransaction({
+    const ethSend = {
       blockchainId: 'ETH',
       fee: fees[1].fee,
       gasLimit: '21000',
       gasPrice: null,
       isTest: '0',
       receiverAddress: to,
-      sumToSend: '0.5',
       symbol: 'ETH',
       currencyType: 'blockchain',
       fromAddress: eth.address!,
-    });
+    };
+    const ok = await platform.sendTransaction({ ...ethSend, sumToSend: '0.5' });
     expect(ok).toMatchObject({ success: true });
-    const tooMuch = await platform.sendTransaction({
-      blockchainId: 'ETH',
-      fee: fees[1].fee,
-      gasLimit: '21000',
-      gasPrice: null,
-      isTest: '0',
-      receiverAddress: to,
-      sumToSend: '5',
-      symbol: 'ETH',
-      currencyType: 'blockchain',
-      fromAddress: eth.address!,
-    });
+    const tooMuch = await platform.sendTransaction({ ...ethSend, sumToSend: '5' });
     expect(tooMuch).toMatchObject({ success: false, message: 'Insufficient balance' });
     const bad = await platform.sendTransaction({
-      blockchainId: 'ETH',
+      ...ethSend,
       fee: '0',
       gasLimit: null,
-      gasPrice: null,
-      isTest: '0',
       receiverAddress: '0x1234',
       sumToSend: '1',
-      symbol: 'ETH',
-      currencyType: 'blockchain',
-      fromAddress: eth.address!,
     });
     expect(bad).toMatchObject({ success: false, message: 'Invalid receiver address' });
 
