@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { PagePreloader, type PreloadDeps } from './preload';
+import type { RouteName } from './route-entry';
 
 /** A preloader whose start, idle moments and route table the test drives. */
 function harness(known: string[], failing: string[] = []) {
@@ -10,7 +11,7 @@ function harness(known: string[], failing: string[] = []) {
   let saveData = false;
   const deps: PreloadDeps = {
     routes: () => ({
-      has: (n) => known.includes(n),
+      has: (n): n is RouteName => known.includes(n),
       load: async (n) => {
         loads.push(n);
         if (failing.includes(n)) throw new Error('chunk failed');

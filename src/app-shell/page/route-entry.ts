@@ -12,7 +12,7 @@ import type { AnyPageDefinition } from './page';
 export interface RouteNameRegistry {}
 
 /** A name of the route table. */
-export type RouteName = keyof RouteNameRegistry & string;
+export type RouteName = Extract<keyof RouteNameRegistry, string>;
 
 /** One route of the table: its name, page class, and a loader so each subsystem loads on first use. */
 export interface RouteEntry<N extends string = string> {
