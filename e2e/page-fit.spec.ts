@@ -25,6 +25,9 @@ interface PastEdge {
   right: number;
 }
 
+/** A Bitcoin address of no card of the demo: the send is only reviewed, never signed. */
+const BTC_RECEIVER = 'bc1qar0srrr7xfkvy5l643lydnw9re59gtzzwf5mdq';
+
 /** The elements whose right edge lies past the screen's, outside any sideways scroller or clip. */
 function pastTheEdge(page: Page): Promise<PastEdge[]> {
   return page.evaluate(() => {
@@ -100,7 +103,8 @@ function cutLabels(page: Page): Promise<string[]> {
 
 /**
  * Words cut in two at a line's end: a word of letters whose characters lie on two lines. Addresses,
- * hashes and codes may break anywhere (their boxes say so with break-all) and are left out.
+ * hashes and codes may break anywhere (their boxes break anywhere, and hold no space) and are
+ * left out.
  */
 function brokenWords(page: Page): Promise<string[]> {
   return page.evaluate(() => {
@@ -112,7 +116,10 @@ function brokenWords(page: Page): Promise<string[]> {
         const parent = node.parentElement;
         if (!parent || parent.closest('[inert], [aria-hidden="true"]')) continue;
         const style = getComputedStyle(parent);
-        if (style.wordBreak === 'break-all' || style.visibility === 'hidden') continue;
+        // A box that breaks anywhere is left out only when it holds one code: an amount with its unit is words.
+        const oneCode = !/\s/.test((node.textContent ?? '').trim());
+        const breaksAnywhere = style.wordBreak === 'break-all' || style.overflowWrap === 'anywhere';
+        if ((breaksAnywhere && oneCode) || style.visibility === 'hidden') continue;
         for (const m of (node.textContent ?? '').matchAll(/\p{L}{2,24}/gu)) {
           const range = document.createRange();
           range.setStart(node, m.index);
@@ -325,6 +332,16 @@ for (const language of JOURNEY_LANGUAGES)
           .click();
         await expect(page.getByRole('heading', { name: say('Send') })).toBeVisible();
         await check(page, width, 'send');
+        // The confirmation: its amounts and units wrap between words, never inside one.
+        await page.getByRole('textbox', { name: say('Send Address') }).fill(BTC_RECEIVER);
+        await page.getByRole('textbox', { name: say('Send Quantity') }).fill('0.001');
+        await expect(page.getByTestId('send-fee')).toHaveText(/^0\.\d+$/);
+        await page.getByRole('button', { name: say('Send'), exact: true }).click();
+        const confirm = page.getByRole('dialog', { name: say('Send Confirm') });
+        await expect(confirm.getByTestId('send-confirm')).toContainText('0.001 BTC');
+        await check(page, width, 'send-confirm');
+        await confirm.getByRole('button', { name: say('Cancel') }).click();
+        await expect(confirm).toHaveCount(0);
         await page.getByRole('button', { name: say('Back') }).click();
         await page.getByTestId('coin-row-btc').getByRole('button').click();
         await page

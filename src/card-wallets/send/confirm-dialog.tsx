@@ -2,6 +2,9 @@ import type { Ui } from '../../app-shell/page/ui';
 import { DialogContainer } from '../../app-shell/widgets/alert-dialog';
 import type { AppLanguageResource } from '../../localisation/app-language-resource';
 
+/** An address or hash: one long run without spaces, which may break anywhere; amounts break only between words. */
+const isCode = (value: string) => value.length >= 26 && !/\s/.test(value);
+
 /** The send confirmation: one label and value per line; confirm gives true, cancel and a tap outside none. */
 export function showSendConfirm(
   ui: Ui,
@@ -23,7 +26,7 @@ export function showSendConfirm(
             {lines.map(([label, value]) => (
               <div key={label} className="tx-confirm-line">
                 <span>{label}</span>
-                <span>{value}</span>
+                <span className={isCode(value) ? 'tx-confirm-code' : undefined}>{value}</span>
               </div>
             ))}
           </div>
