@@ -57,19 +57,18 @@ class BenchPorts {
     return {
       get: async (path) => this.reply(path, undefined),
       post: async (path, data) => this.reply(path, data),
-      engine: () =>
-        ({
-          loadCurrencyInfoList: async (networks: CurrencyInfo[]) => {
-            this.requested.push(networks);
-            this.waiting?.();
-          },
-          changeWallet: async () => true,
-          scanCardAndDerive: async () => {
-            throw new Error('no card in the bench');
-          },
-          clearLocalCurrency: async () => undefined,
-          addCurrencyList: async () => ({ success: true, data: true }),
-        }),
+      engine: () => ({
+        loadCurrencyInfoList: async (networks: CurrencyInfo[]) => {
+          this.requested.push(networks);
+          this.waiting?.();
+        },
+        changeWallet: async () => true,
+        scanCardAndDerive: async () => {
+          throw new Error('no card in the bench');
+        },
+        clearLocalCurrency: async () => undefined,
+        addCurrencyList: async () => ({ success: true, data: true }),
+      }),
       listenBalances: (l): Cancelable => {
         this.listener = l;
         return { cancel: () => (this.listener = undefined) };
