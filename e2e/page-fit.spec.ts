@@ -103,8 +103,8 @@ function cutLabels(page: Page): Promise<string[]> {
 
 /**
  * Words cut in two at a line's end: a word of letters whose characters lie on two lines. Addresses,
- * hashes and codes may break anywhere (their boxes break anywhere, and hold no space) and are
- * left out.
+ * hashes and codes may break anywhere and are left out: a token of letters and digits, or a box
+ * that breaks anywhere and holds one code.
  */
 function brokenWords(page: Page): Promise<string[]> {
   return page.evaluate(() => {
@@ -120,7 +120,9 @@ function brokenWords(page: Page): Promise<string[]> {
         const oneCode = !/\s/.test((node.textContent ?? '').trim());
         const breaksAnywhere = style.wordBreak === 'break-all' || style.overflowWrap === 'anywhere';
         if ((breaksAnywhere && oneCode) || style.visibility === 'hidden') continue;
-        for (const m of (node.textContent ?? '').matchAll(/\p{L}{2,24}/gu)) {
+        // Whole words only: a run of letters inside a longer token of letters and digits is part of a code.
+        for (const m of (node.textContent ?? '').matchAll(/[\p{L}\p{N}]+/gu)) {
+          if (!/^\p{L}{2,24}$/u.test(m[0])) continue;
           const range = document.createRange();
           range.setStart(node, m.index);
           range.setEnd(node, m.index + m[0].length);
