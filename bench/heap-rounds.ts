@@ -9,10 +9,10 @@
  * DevTools network log the bench's driver keeps, the performance timeline's capped buffers).
  */
 import { expect, type Browser, type CDPSession, type Page } from '@playwright/test';
-import { tap } from '../e2e/card-wallets-harness';
+import { openSend, tap } from '../e2e/card-wallets-harness';
 import { signInByTaps } from '../e2e/demo-session';
 import { domCounts, heapAfterGc } from './cpu';
-import { SEND_ACTION, SEND_NETWORKS, SIGN_OUT, SIGN_OUT_QUESTION, phoneContext } from './browser';
+import { SIGN_OUT, SIGN_OUT_QUESTION, phoneContext } from './browser';
 import type { Figure } from './run';
 
 const SHOWN = '.page-slot:not([hidden])';
@@ -38,10 +38,8 @@ export async function round(page: Page): Promise<void> {
     await tap(page, 'Card with wallet');
   }
   await expect(list).toHaveAttribute('data-load', 'loadSuccess');
-  await list.click();
-  await page.getByTestId('coin-action-sheet').getByRole('button', { name: SEND_ACTION }).click();
-  const networks = page.getByRole('dialog', { name: SEND_NETWORKS });
-  await networks.getByRole('listitem').filter({ hasText: 'eth-Ethereum' }).click();
+  // The network sheet, when the coin has more than one network; the send page under it.
+  await openSend(page, 'eth', 'eth-Ethereum');
   await expect(page.locator(SHOWN)).toHaveAttribute('data-route', 'hdSendPage');
   await back(page, 'hdWalletListPage');
   // Back to the start page with the system back, as a phone's back button goes.

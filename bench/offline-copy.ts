@@ -111,19 +111,23 @@ function changedFiles(previous: string, next: string): number {
 const kb = (bytes: number) => Math.round(bytes / 102.4) / 10;
 const total = (list: readonly Moved[]) => list.reduce((n, m) => n + m.bytes, 0);
 
-/** Bytes of the paths asked for more than once, beyond their first answer. */
-function twice(list: readonly Moved[]): { files: number; bytes: number } {
+/** The build file an answer is: the document for the app's start address. */
+const fileOf = (path: string) => (path === '/' ? '/index.html' : path);
+
+/** The build files downloaded more than once, and their bytes beyond the first answer. */
+function twice(list: readonly Moved[]): { paths: string[]; bytes: number } {
   const seen = new Set<string>();
-  let files = 0;
+  const paths: string[] = [];
   let bytes = 0;
   for (const m of list) {
-    if (seen.has(m.path) && m.bytes > 0) {
-      files++;
+    const file = fileOf(m.path);
+    if (seen.has(file) && m.bytes > 0) {
+      paths.push(`${file} ${kb(m.bytes)} KB`);
       bytes += m.bytes;
     }
-    seen.add(m.path);
+    seen.add(file);
   }
-  return { files, bytes };
+  return { paths, bytes };
 }
 
 export async function measureOfflineCopy(browser: Browser): Promise<Figure[]> {
@@ -158,8 +162,8 @@ export async function measureOfflineCopy(browser: Browser): Promise<Figure[]> {
       { name: 'offline-copy-first-visit-bytes', value: kb(total(visit)), unit: 'KB' },
       {
         name: 'offline-copy-first-visit-fetched-twice',
-        value: `${dup.files} files, ${kb(dup.bytes)}`,
-        unit: 'KB',
+        value: `${dup.paths.length} files, ${kb(dup.bytes)}`,
+        unit: `KB${dup.paths.length ? ` (${dup.paths.join(', ')})` : ''}`,
         goal: '0 files',
       },
       {
