@@ -46,7 +46,8 @@ export class WebEnvConfigLoader implements EnvConfigLoader {
     }
     let res: Response;
     try {
-      res = await fetch(this.url, { cache: 'no-store' });
+      // Asked of the server each time; the answer stays in the browser's cache for the offline copy.
+      res = await fetch(this.url, { cache: 'no-cache' });
     } catch (e) {
       throw new EnvAssetMissingError(String(e));
     }

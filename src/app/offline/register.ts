@@ -12,8 +12,12 @@ export function registerServiceWorker(
 ): void {
   if (!import.meta.env.PROD || !container) return;
   container.register(SERVICE_WORKER_PATH).then(
-    // A browser that refuses workers may answer without a registration.
-    (registration: ServiceWorkerRegistration | undefined) => void registration?.update().catch(() => {}),
+    (registration: ServiceWorkerRegistration | undefined) => {
+      // A browser that refuses workers may answer without a registration. A worker installing or
+      // waiting was just fetched (a first visit, a new build): asking again would download it twice.
+      if (!registration || registration.installing || registration.waiting) return;
+      registration.update().catch(() => {});
+    },
     () => {},
   );
 }

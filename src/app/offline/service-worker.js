@@ -52,14 +52,31 @@ async function fromEarlierCopies(earlier, path, digest) {
 }
 
 /**
+ * Where the browser's cache may hold a file, then the server. The page's document was loaded
+ * from the address the page is at ("/", a route, a query), not from "/index.html", and the
+ * browser's cache keeps it under that address: each open page's address is looked at first.
+ */
+async function sources(path) {
+  const cached = [path];
+  if (path === '/index.html') {
+    const pages = await self.clients.matchAll({ type: 'window', includeUncontrolled: true });
+    for (const page of pages) {
+      const url = new URL(page.url);
+      if (url.origin === self.location.origin) cached.unshift(url.pathname + url.search);
+    }
+  }
+  return [...new Set(cached)].map((address) => [address, 'force-cache']).concat([[path, 'reload']]);
+}
+
+/**
  * One file, verified: an earlier copy, else the browser's cache (what the page just loaded),
  * else the server; a copy that is not the listed content is asked of the server again.
  */
 async function keep(cache, earlier, path, digest) {
   let answer = await fromEarlierCopies(earlier, path, digest);
   if (!answer) {
-    for (const mode of ['force-cache', 'reload']) {
-      const got = await fetch(new Request(path, { cache: mode }));
+    for (const [address, mode] of await sources(path)) {
+      const got = await fetch(new Request(address, { cache: mode }));
       const body = await verified(got.clone(), digest);
       if (body) {
         answer = keptAnswer(body, got);

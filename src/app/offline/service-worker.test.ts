@@ -38,19 +38,30 @@ class FakeCacheStorage {
   }
 }
 
-/** The server and the browser's own cache, as the worker's fetches meet them. */
+const addressOf = (input: string | Request) => {
+  const url = new URL(typeof input === 'string' ? input : input.url, ORIGIN);
+  return url.pathname + url.search;
+};
+
+/** The server and the browser's own cache, as the page's loads and the worker's fetches meet them. */
 class FakeNetwork {
   /** What the server answers, by path. */
   readonly server = new Map<string, string>();
-  /** What the browser's cache holds, by path (what the page loaded). */
+  /** What the browser's cache holds, by address (what the page loaded). */
   readonly browserCache = new Map<string, string>();
   /** The paths the server was asked for. */
   readonly downloads: string[] = [];
 
+  /** The page loads `address` (the server answers it with `path`'s file), as the browser caches it. */
+  pageLoads(address: string, path: string, cache: RequestCache = 'default'): void {
+    const body = this.server.get(path);
+    if (body !== undefined && cache !== 'no-store') this.browserCache.set(address, body);
+  }
+
   readonly fetch = async (input: Request | string): Promise<Response> => {
     const request = typeof input === 'string' ? new Request(new URL(input, ORIGIN)) : input;
     const path = pathOf(request);
-    const cached = request.cache === 'reload' ? undefined : this.browserCache.get(path);
+    const cached = request.cache === 'reload' ? undefined : this.browserCache.get(addressOf(request));
     if (cached !== undefined) return new Response(cached, { headers: { 'Content-Type': 'text/javascript' } });
     this.downloads.push(path);
     const body = this.server.get(path);
@@ -61,7 +72,13 @@ class FakeNetwork {
 }
 
 /** The built worker for these files (path → content), run against the fakes; resolves its install. */
-function workerFor(files: Record<string, string>, version: string, network: FakeNetwork, caches: FakeCacheStorage) {
+function workerFor(
+  files: Record<string, string>,
+  version: string,
+  network: FakeNetwork,
+  caches: FakeCacheStorage,
+  pages: string[] = [],
+) {
   const digests = Object.fromEntries(Object.entries(files).map(([p, c]) => [p, sha(c)]));
   const code = readFileSync('src/app/offline/service-worker.js', 'utf8')
     .replace("'__LUMORA_VERSION__'", JSON.stringify(version))
@@ -71,7 +88,10 @@ function workerFor(files: Record<string, string>, version: string, network: Fake
     location: { origin: ORIGIN },
     addEventListener: (type: string, l: (e: unknown) => void) => listeners.set(type, l),
     skipWaiting: async () => undefined,
-    clients: { claim: async () => undefined },
+    clients: {
+      claim: async () => undefined,
+      matchAll: async () => pages.map((address) => ({ url: new URL(address, ORIGIN).href })),
+    },
   };
   class WorkerRequest extends Request {
     constructor(input: string | Request, init?: RequestInit) {
@@ -110,6 +130,23 @@ describe('the offline copy keeps each file only as the build lists it, and downl
     // Only the type goes with the copy: not the encoding its body came in.
     const answer = (await kept.match('/assets/b-1.js'))!;
     expect([...answer.headers.keys()]).toEqual(['content-type']);
+  });
+
+  it("a first visit: the document at the page's address and the settings it read are not downloaded again", async () => {
+    const network = new FakeNetwork();
+    const caches = new FakeCacheStorage();
+    const files = { '/index.html': '<html>', '/.env': 'A=1', '/assets/a-1.js': 'a1' };
+    for (const [p, c] of Object.entries(files)) network.server.set(p, c);
+    // The page as the document has it: opened at an address of its own, the settings read early.
+    const settingsRead = /fetch\("\/\.env", \{ cache: "([a-z-]+)" \}\)/.exec(readFileSync('index.html', 'utf8'));
+    expect(settingsRead).not.toBeNull();
+    network.pageLoads('/?e2e', '/index.html');
+    network.pageLoads('/.env', '/.env', settingsRead![1] as RequestCache);
+    network.pageLoads('/assets/a-1.js', '/assets/a-1.js');
+    await workerFor(files, 'v1', network, caches, ['/?e2e']).install();
+    expect(network.downloads).toEqual([]);
+    const kept = caches.caches.get('lumora-v1')!;
+    expect([await kept.text('/index.html'), await kept.text('/.env')]).toEqual(['<html>', 'A=1']);
   });
 
   it('a new build: what the old worker kept with the same content is taken over, only the changed files are downloaded', async () => {
