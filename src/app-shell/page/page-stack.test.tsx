@@ -2,7 +2,7 @@ import { act, fireEvent, render } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { StackNavigator, type RouteResolver, type StackEntry } from './navigator';
 import { definePage, PageRegistry, type AnyPageDefinition } from './page';
-import { nextSlots, PageSlots, settledSlots, type PageSlot } from './page-stack';
+import { nextSlots, noteOpeners, PageSlots, settledSlots, type PageSlot } from './page-stack';
 import { MOTION_FALLBACK_MS } from './motion';
 import type { RouteName } from './route-entry';
 
@@ -45,6 +45,32 @@ describe('nextSlots', () => {
 
   it('settling drops the pages that left and ends every motion', () => {
     expect(drawn(settledSlots(nextSlots(steady(a, b), [a, b], [a], true)))).toEqual(['p1']);
+  });
+});
+
+describe('noteOpeners', () => {
+  const control = (name: string) => Object.assign(document.createElement('button'), { textContent: name });
+  const noted = (openers: Map<number, Element>) => [...openers].map(([id, el]) => `${id}:${el.textContent}`);
+
+  it.each([
+    ["a push notes the covered page's control", [[1, 'x']], [a, b], [a, b, c], ['1:x', '2:tapped']],
+    ['a replacement of the top keeps the notes of the pages under it', [[1, 'x']], [a, b], [a, c], ['1:x']],
+    ['a pop keeps the note of the page it uncovers, for it to take', [[1, 'x']], [a, b], [a], ['1:x']],
+    // Else each control would keep its page, long gone from the screen, alive: one more a round.
+    [
+      'a new stack lets go of the controls of every page that left',
+      [
+        [1, 'x'],
+        [2, 'y'],
+      ],
+      [a, b, c],
+      [entry(4)],
+      [],
+    ],
+  ] as const)('%s', (_name, before, from, to, expected) => {
+    const openers = new Map<number, Element>(before.map(([id, name]) => [id, control(name)]));
+    noteOpeners(openers, from, to, control('tapped'));
+    expect(noted(openers)).toEqual(expected);
   });
 });
 

@@ -118,6 +118,25 @@ function useFocusFollowsTop(top: number | undefined, slots: Map<number, HTMLElem
   }, [top, slots, openers]);
 }
 
+/**
+ * The stack went from `before` to `after`: the control that had the focus on the page just
+ * covered is noted for it, to be given back when it is uncovered. A page that left the stack
+ * without being uncovered (a sign-in or sign-out starts a new stack) gets no focus back: its
+ * control is let go with it, else it would keep the page it was on alive, long gone from the
+ * screen, and one more at every round of use.
+ */
+export function noteOpeners(
+  openers: Map<number, Element>,
+  before: readonly StackEntry[],
+  after: readonly StackEntry[],
+  active: Element | null,
+): void {
+  const staying = new Set(after.map((e) => e.id));
+  const covered = before[before.length - 1];
+  if (covered && staying.has(covered.id) && active && active !== document.body) openers.set(covered.id, active);
+  for (const id of openers.keys()) if (!staying.has(id)) openers.delete(id);
+}
+
 /** Animation time of every page motion. */
 export const PAGE_MOTION_MS = 240;
 
@@ -143,10 +162,7 @@ export function PageSlots({
   const [openers] = useState(() => new Map<number, Element>());
   let current = model;
   if (model.entries !== entries) {
-    const covered = model.entries[model.entries.length - 1];
-    const active = typeof document === 'undefined' ? null : document.activeElement;
-    if (covered && entries.some((e) => e.id === covered.id) && active && active !== document.body)
-      openers.set(covered.id, active);
+    noteOpeners(openers, model.entries, entries, typeof document === 'undefined' ? null : document.activeElement);
     // Worked out while drawing, so that the first frame of a change already moves.
     current = { entries, slots: nextSlots(model.slots, model.entries, entries, motionAllowed()) };
     setModel(current);
