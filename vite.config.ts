@@ -87,6 +87,22 @@ function serviceWorker(): Plugin {
 }
 
 /**
+ * Writes the app's version and build number into the document rather than into the code. The
+ * code's files are named by their content, and a number every chunk reaches through the entry
+ * would rename them all at each build: a new build's offline copy would download every file
+ * though only a few changed. The document is asked of the server at every start anyway.
+ */
+function buildInfoInDocument(): Plugin {
+  return {
+    name: 'lumora-build-info',
+    transformIndexHtml: () => [
+      { tag: 'meta', attrs: { name: 'lumora-version', content: pkg.version }, injectTo: 'head' },
+      { tag: 'meta', attrs: { name: 'lumora-build', content: process.env.BUILD_NUMBER ?? '1' }, injectTo: 'head' },
+    ],
+  };
+}
+
+/**
  * The launch view's logo (the splash's, which the document draws before the app's code runs) is
  * written into the built document: it is the page's largest paint, and drawn from the document
  * itself it waits for no request of its own, at whatever priority the browser would give one.
@@ -225,6 +241,7 @@ export default defineConfig({
   },
   plugins: [
     envAsset(),
+    buildInfoInDocument(),
     cspHashes(),
     launchLogoInline(),
     stylesAfterLaunchView(),
@@ -234,8 +251,6 @@ export default defineConfig({
     serviceWorker(),
   ],
   define: {
-    __APP_VERSION__: JSON.stringify(pkg.version),
-    __APP_BUILD__: JSON.stringify(process.env.BUILD_NUMBER ?? '1'),
     // The browser tests' build carries their hooks; the app's own build never does.
     __TEST_HOOKS__: JSON.stringify(process.env.LUMORA_TEST_PAGES === '1'),
   },

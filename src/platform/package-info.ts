@@ -6,11 +6,17 @@ export interface PackageInfo {
   appName: string;
 }
 
-/** Package information baked in by the build. */
+/** A value the build wrote into the document's head (the version and build number). */
+function fromDocument(name: string): string | undefined {
+  if (typeof document === 'undefined') return undefined;
+  return document.querySelector<HTMLMetaElement>(`meta[name="${name}"]`)?.content || undefined;
+}
+
+/** Package information the build wrote into the document. */
 export function webPackageInfo(): PackageInfo {
   return {
-    versionName: typeof __APP_VERSION__ === 'string' ? __APP_VERSION__ : '0.0.0',
-    buildNumber: typeof __APP_BUILD__ === 'string' ? __APP_BUILD__ : '0',
+    versionName: fromDocument('lumora-version') ?? '0.0.0',
+    buildNumber: fromDocument('lumora-build') ?? '0',
     packageName: 'com.tessaro.lumora',
     appName: 'Lumora',
   };
