@@ -30,11 +30,10 @@ export function phoneContext(
 }
 
 /**
- * A coin sheet's send action and the send page's network sheet, in the demo's words (and in those
- * of older builds, so that a before/after run can drive both).
+ * A coin sheet's send action, in the demo's words (and in those of older builds, so that a
+ * before/after run can drive both).
  */
 export const SEND_ACTION = /^(Send|Withdraw)$/;
-export const SEND_NETWORKS = /network to send on|select send network/i;
 /** The account settings' sign-out entry and its question, likewise. */
 export const SIGN_OUT = /^(Sign out|Logout current account)$/;
 export const SIGN_OUT_QUESTION = /^(Sign out|Login Out)$/;
