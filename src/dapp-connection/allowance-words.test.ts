@@ -114,3 +114,48 @@ describe('signed permits', () => {
     expect(describeTypedData('{')).toBeUndefined();
   });
 });
+
+describe('values of a request that are no text', () => {
+  const permit = (domain: Record<string, unknown>, message: Record<string, unknown>) =>
+    describeTypedData(JSON.stringify({ primaryType: 'Permit', domain, message }))?.lines;
+  const message = { owner: SPENDER, spender: SPENDER, value: '10', nonce: 0, deadline: 0 };
+  it.each([
+    [
+      'a token name',
+      permit({ name: { text: 'Dai' } }, message),
+      `Allow ${SPENDER} to spend 10 (smallest units) of the token {"text":"Dai"}`,
+    ],
+    [
+      'a token address',
+      permit({ name: 'Dai Stablecoin', verifyingContract: { at: TOKEN } }, message),
+      `Allow ${SPENDER} to spend 10 (smallest units) of the token Dai Stablecoin ({"at":"${TOKEN}"})`,
+    ],
+    [
+      'a spender',
+      permit({ name: 'Dai' }, { ...message, spender: [SPENDER] }),
+      `Allow ["${SPENDER}"] to spend 10 (smallest units) of the token Dai`,
+    ],
+    [
+      'an amount',
+      permit({ name: 'Dai' }, { ...message, value: { wei: 10 } }),
+      `Allow ${SPENDER} to spend {"wei":10} of the token Dai`,
+    ],
+    [
+      "a transaction's contract",
+      describeTransaction({
+        to: { to: TOKEN },
+        data: encodeFunctionData({ abi, functionName: 'approve', args: [SPENDER, 1n] }),
+      })?.lines,
+      `Allow ${SPENDER} to spend 1 (smallest units) of the token {"to":"${TOKEN}"}`,
+    ],
+  ])('%s sent as an object is written out', (_name, lines, line) => {
+    expect(lines).toEqual([line]);
+  });
+
+  it('a permit without an amount says none, not "undefined"', () => {
+    const typed = { primaryType: 'Permit', domain: { name: 'Dai' }, message: { spender: SPENDER, deadline: 0 } };
+    expect(describeTypedData(JSON.stringify(typed))?.lines).toEqual([
+      `Allow ${SPENDER} to spend (none) of the token Dai`,
+    ]);
+  });
+});

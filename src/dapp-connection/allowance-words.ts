@@ -43,9 +43,10 @@ function address(v: unknown): string {
 function amount(v: unknown): { text: string; unlimited: boolean } {
   let n: bigint;
   try {
-    n = BigInt(String(v));
+    if (typeof v !== 'string' && typeof v !== 'number' && typeof v !== 'bigint') throw new TypeError('not an amount');
+    n = BigInt(v);
   } catch {
-    return { text: String(v), unlimited: false };
+    return { text: shown(v, t().allowanceNone), unlimited: false };
   }
   return n >= UNLIMITED_FROM
     ? { text: t().allowanceUnlimitedAmount, unlimited: true }
