@@ -77,6 +77,17 @@ export function formatGwei(wei: bigint): string {
   return `${hundredths / 100n}.${(hundredths % 100n).toString().padStart(2, '0')} GWEI`;
 }
 
+/** A chain id as a dApp writes it (a whole number, in decimal or 0x-hex text); none for anything else. */
+function chainNumberOf(v: unknown): number | undefined {
+  if (typeof v !== 'string' && typeof v !== 'number' && typeof v !== 'bigint') return undefined;
+  try {
+    return Number(BigInt(v));
+  } catch {
+    // A word ("mainnet") or a fraction names no chain.
+    return undefined;
+  }
+}
+
 export class EVMService {
   readonly walletKit: IWalletKit;
   readonly ethClient: EthClient;
@@ -267,12 +278,7 @@ export class EVMService {
     if (
       object.chainId !== undefined &&
       object.chainId !== null &&
-      (!(
-        typeof object.chainId === 'string' ||
-        typeof object.chainId === 'number' ||
-        typeof object.chainId === 'bigint'
-      ) ||
-        Number(BigInt(object.chainId)) !== BlockchainUtils.chainNumber(req.chainId))
+      chainNumberOf(object.chainId) !== BlockchainUtils.chainNumber(req.chainId)
     )
       return this.respond(topic, req, { error: SafetyErrors.WRONG_CHAIN }, 'toast');
     const converted = EthUtils.toTransaction(object);
