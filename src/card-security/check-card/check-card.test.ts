@@ -262,3 +262,18 @@ describe('the report map', () => {
     ]);
   });
 });
+
+describe("the card number row reads the server's number", () => {
+  it.each([
+    ['a number in text', '8888000011112222', HealthStatus.health, '8888000011112222', '8888000011112222'],
+    ['a number', 8888000011112222, HealthStatus.health, '8888000011112222', '8888000011112222'],
+    ['an object', { number: '8888000011112222' }, HealthStatus.unHealth, 'Empty', ''],
+    ['a list', ['8888000011112222'], HealthStatus.unHealth, 'Empty', ''],
+  ])('%s', async (_name, data, status, shown, reported) => {
+    backend.override(CARD_NUMBER_PATH, { errcode: '0', errmsg: 'ok', data });
+    const h = await started();
+    await tapAndSettle(h, WALLET);
+    expect(rowOf(h, HealthCheckType.cardNumber)).toEqual([status, shown]);
+    expect(backend.to(REPORT_PATH)[0].body).toMatchObject({ cardNumber: reported });
+  });
+});
