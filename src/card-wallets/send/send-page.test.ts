@@ -238,6 +238,23 @@ describe('send page: address check and fees', () => {
   });
 });
 
+describe('send page: a scanned address', () => {
+  it.each([
+    ['a text is put in the address field and checked', '0xabc', '0xabc', ['0xabc']],
+    ['a result that is no text is not used', { address: '0xabc' }, '', []],
+    ['a number is not used', 42, '', []],
+    ['a scan closed without a result changes nothing', undefined, '', []],
+  ])('%s', async (_name, scanned, field, checked) => {
+    const h = await open(coin([network('ETH', '2')]));
+    h.navigator.answerPush('scanQrcodePage', scanned);
+    h.store.dispatch(C.scanQR());
+    await pass(h, 1000);
+    expect(h.navigator.pushed.map((p) => p.name)).toEqual(['scanQrcodePage']);
+    expect(h.state.addressController.text).toBe(field);
+    expect(engine.validateAddress.mock.calls.map((c) => c[0])).toEqual(checked);
+  });
+});
+
 describe('send page: checks before sending', () => {
   it.each([
     ['empty amount', '', 'Please input amount'],
