@@ -3,7 +3,8 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { WalletKit } from '@reown/walletkit';
 import { buildApprovedNamespaces } from '@walletconnect/utils';
 import { privateKeyToAccount } from 'viem/accounts';
-import WebSocket from 'ws';
+import WebSocket, { WebSocketServer } from 'ws';
+import { randomBytes } from 'node:crypto';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { ed25519 } from '@noble/curves/ed25519.js';
@@ -144,6 +145,60 @@ describe('the relay on the wire', () => {
     expect(await dapp.next()).toMatchObject({ params: { data: { topic: session, message: 'settle' } } });
     dapp.ws.close();
     wallet.ws.close();
+  });
+});
+
+describe('a frame in every form the socket hands it over', () => {
+  type Form = 'text' | 'binary' | 'binary in two fragments';
+  /** Sends a request as `form`; fragments are cut inside a character of two bytes. */
+  function sendAs(ws: WebSocket, request: Record<string, unknown>, form: Form) {
+    const bytes = Buffer.from(JSON.stringify(request));
+    if (form === 'text') return ws.send(bytes.toString('utf8'));
+    if (form === 'binary') return ws.send(bytes, { binary: true });
+    const cut = bytes.indexOf('ü') + 1;
+    ws.send(bytes.subarray(0, cut), { binary: true, fin: false });
+    ws.send(bytes.subarray(cut), { binary: true, fin: true });
+  }
+
+  it.each<[string, WebSocket['binaryType'], Form]>([
+    ['a text frame', 'nodebuffer', 'text'],
+    ['a binary frame', 'nodebuffer', 'binary'],
+    ['a binary frame in two fragments', 'nodebuffer', 'binary in two fragments'],
+    ['a binary frame handed over as an ArrayBuffer', 'arraybuffer', 'binary'],
+    ['a binary frame handed over in its fragments', 'fragments', 'binary in two fragments'],
+  ])('%s carrying a publish is understood', async (_name, binaryType, form) => {
+    // The relay's sockets hand their binary frames over as `binaryType` says.
+    // eslint-disable-next-line @typescript-eslint/unbound-method -- called below with the relay's own server as `this`
+    const upgrade = WebSocketServer.prototype.handleUpgrade;
+    const spy = vi.spyOn(WebSocketServer.prototype, 'handleUpgrade').mockImplementation(function (
+      this: WebSocketServer,
+      req,
+      socket,
+      head,
+      done,
+    ) {
+      upgrade.call(this, req, socket, head, (ws, r) => {
+        ws.binaryType = binaryType;
+        done(ws, r);
+      });
+    });
+    const topic = randomBytes(32).toString('hex');
+    try {
+      const a = await rawSocket();
+      const b = await rawSocket();
+      await b.call('irn_subscribe', { topic });
+      const params = { topic, message: 'grüße', ttl: 60, tag: 1 };
+      sendAs(a.ws, { id: 7, jsonrpc: '2.0', method: 'irn_publish', params }, form);
+      expect(await a.next()).toMatchObject({ id: 7, result: true });
+      expect(await b.next()).toMatchObject({
+        method: 'irn_subscription',
+        params: { data: { topic, message: 'grüße' } },
+      });
+      a.ws.close();
+      b.ws.close();
+    } finally {
+      spy.mockRestore();
+    }
   });
 });
 
