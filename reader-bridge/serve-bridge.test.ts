@@ -30,11 +30,11 @@ describe('the bridge on a WebSocket', () => {
     await new Promise<void>((r) => server.close(() => r()));
   });
 
-  async function start(): Promise<number> {
+  async function start(pcsc = new FakePcscPort()): Promise<number> {
     server = createServer();
     await new Promise<void>((r) => server.listen(0, '127.0.0.1', () => r()));
     const port = (server.address() as { port: number }).port;
-    served = serveReaderBridge(loopbackAccess(port), new ReaderBridge(new FakePcscPort()))!;
+    served = serveReaderBridge(loopbackAccess(port), new ReaderBridge(pcsc))!;
     server.on('upgrade', (req, socket, head) => served.upgrade(req, socket, head));
     return port;
   }
@@ -54,6 +54,30 @@ describe('the bridge on a WebSocket', () => {
       other.once('unexpected-response', (_req, res) => resolve(res.statusCode!)),
     );
     expect(refusal).toBe(403);
+  });
+
+  it('reads a text message that comes in fragments cut inside a character', async () => {
+    const pcsc = new FakePcscPort();
+    const reader = 'Lecteur sans contact Présence';
+    const port = await start(pcsc);
+    pcsc.attach(reader);
+    const ws = new WebSocket(`ws://127.0.0.1:${port}/reader`, { origin: `http://127.0.0.1:${port}` });
+    const inbox: string[] = [];
+    const waiting: ((m: string) => void)[] = [];
+    ws.on('message', (d: Buffer) => {
+      const m = d.toString('utf8');
+      const w = waiting.shift();
+      if (w) w(m);
+      else inbox.push(m);
+    });
+    const next = () => new Promise<string>((r) => (inbox.length ? r(inbox.shift()!) : waiting.push(r)));
+    expect(readBridgeMessage(await next())).toMatchObject({ readers: [{ name: reader, owner: null }] });
+    const bytes = Buffer.from(JSON.stringify({ type: 'open', reader }));
+    const cut = bytes.indexOf('é') + 1;
+    ws.send(bytes.subarray(0, cut), { binary: false, fin: false });
+    ws.send(bytes.subarray(cut), { binary: false, fin: true });
+    expect(readBridgeMessage(await next())).toMatchObject({ readers: [{ name: reader, owner: 'you' }] });
+    ws.close();
   });
 
   it('drops a page that sends a binary frame', async () => {
