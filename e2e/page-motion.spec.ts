@@ -109,11 +109,14 @@ test.describe('with motion', () => {
     await recordMotions(page);
     await page.clock.install();
     await page.goto('/test-pages/widgets.html');
+    // Held while it opens: on a busy machine the fade may be over before it is looked at.
+    const opened = await holdMotions(page);
     await page.getByRole('button', { name: 'List sheet' }).click();
     const sheet = page.getByRole('dialog', { name: 'Verification method' });
     await expect(sheet).toBeVisible();
     const running = await page.evaluate(() => document.getAnimations().map((a) => (a as CSSAnimation).animationName));
     expect(running).toEqual(expect.arrayContaining(['scrim-in', 'sheet-in']));
+    await opened();
 
     const release = await holdMotions(page);
     await sheet.getByRole('button', { name: /E-mail code/ }).click();

@@ -1,4 +1,4 @@
-import { afterEach } from 'vitest';
+import { afterEach, vi } from 'vitest';
 import { cleanup } from '@testing-library/react';
 import { GlobalStore } from '../src/app-shell/global-store';
 import { rootRoutes } from '../src/app-shell/navigator-key';
@@ -7,6 +7,13 @@ import { HttpManager } from '../src/backend/http-manager';
 import { LocalStorage } from '../src/backend/local-storage';
 import { DisplayCurrency } from '../src/card-wallets/display-currency';
 import { bindFakeServices } from './fakes';
+
+// A wait on a state has the time a busy machine needs: under load a page's first dynamic import
+// alone took over vi.waitFor's own one second. A state that never comes still fails, later.
+const waitForState = vi.waitFor.bind(vi);
+const patient: typeof vi.waitFor = (callback, options) =>
+  waitForState(callback, typeof options === 'number' ? { timeout: options } : { timeout: 10_000, ...options });
+Object.assign(vi, { waitFor: patient });
 
 // Every test starts with fresh fakes and a fresh global store, and sees the app's route table.
 rootRoutes.current = AppRoute.global;
