@@ -19,7 +19,7 @@ import { connect } from 'node:net';
 import WebSocket from 'ws';
 import { loopbackAccess, serveReaderBridge } from '../reader-bridge/serve-bridge';
 import { loadSmartcard } from '../reader-bridge/smartcard-port';
-import { bindBackendPoster } from '../src/card-link/backend-link';
+import { quietCardLinkBackend } from '../sim/card/bench';
 import { IsoDepReaderManager } from '../src/card-link/iso-dep-reader-manager';
 import { VirtualNfc, type IsoDep, type NfcTag, type VirtualDeck } from '../src/platform/nfc';
 import { PcscNfc, type SocketLike } from '../src/platform/pcsc-nfc';
@@ -65,7 +65,7 @@ export async function measureCardReaderFigures(runs = 25): Promise<Figure[]> {
     return [
       { name: 'card-reader-road', value: 'not measured: pcscd with vsmartcard-vpcd is not running here', unit: '' },
     ];
-  bindBackendPoster(async () => ({ success: true, errcode: 0, errmsg: '', data: null }));
+  quietCardLinkBackend();
   const card = readerDeck().cards.get('wallet')!;
   const status = (isoDep: IsoDep) => new IsoDepReaderManager(isoDep).queryCardStatus();
 

@@ -4,7 +4,6 @@ import { bindInstallReport, startApp } from './app/start';
 import { splashLeftOrLater } from './app/splash/root-build';
 import { MyApp } from './app/root';
 import './app-shell/styles.css';
-import { bindWalletEngineBridge } from './wallet-engine/start';
 import { bindDappConnection } from './dapp-connection/start';
 import typeFace from '@fontsource-variable/inter/files/inter-latin-wght-normal.woff2?url';
 
@@ -27,7 +26,6 @@ function preloadTypeFace(): void {
 /** The entry: configuration, common start-up, then the root. */
 async function main(): Promise<void> {
   preloadTypeFace();
-  bindWalletEngineBridge();
   bindInstallReport();
   bindDappConnection();
   const { navigator, ui, env } = await startApp();

@@ -2,16 +2,10 @@ import { useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import '../src/app-shell/styles.css';
 import { rootUi } from '../src/app-shell/navigator-key';
-import { bindServices } from '../src/app-shell/services';
+import { bindServices, services } from '../src/app-shell/services';
 import { webServices } from '../src/app/composition-root';
 import { UiHost, UiLayer } from '../src/app-shell/ui-host';
-import {
-  BlockchainClient,
-  BlockchainPlatform,
-  CurrencyData,
-  CurrencyInfo,
-  type CardMessage,
-} from '../src/wallet-engine';
+import { BlockchainClient, CurrencyData, CurrencyInfo, type CardMessage } from '../src/wallet-engine';
 
 const coins = () => [
   new CurrencyInfo({
@@ -64,17 +58,17 @@ function Harness({ host }: { host: UiHost }) {
   };
   return (
     <div style={{ position: 'fixed', inset: 0, background: '#fafafa' }}>
-      <button type="button" onClick={() => void run(() => BlockchainPlatform.instance.createWalletAndDerive(coins()))}>
+      <button type="button" onClick={() => void run(() => services().blockchain.createWalletAndDerive(coins()))}>
         Create wallet
       </button>
-      <button type="button" onClick={() => void run(() => BlockchainPlatform.instance.scanCardAndDerive(coins(), ''))}>
+      <button type="button" onClick={() => void run(() => services().blockchain.scanCardAndDerive(coins(), ''))}>
         Scan card
       </button>
       <button
         type="button"
         disabled={!card?.publicKey}
         onClick={() =>
-          void BlockchainPlatform.instance.loadCurrencyInfoList(
+          void services().blockchain.loadCurrencyInfoList(
             card!.wallets.map((w) => CurrencyInfo.fromCurrencyMessage(w!)),
           )
         }

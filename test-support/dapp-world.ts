@@ -14,7 +14,7 @@ import { WalletKitService } from '../src/dapp-connection/wallet-kit-service';
 import { BlockchainPlatform, type ChainKey } from '../src/wallet-engine/blockchain-platform';
 import { FakeUi } from './fake-ui';
 import type { FakeWalletKit } from './fake-wallet-kit';
-import { bindFakeServices, type FakeServices } from './fakes';
+import { bindFakeServices, type FakeServices, swapServices } from './fakes';
 
 /** The card behind the engine: signs exactly the digests it is given with `secret`, and notes them. */
 export function cardSigning(secret: Uint8Array) {
@@ -46,7 +46,7 @@ export async function startDappWorld(o: {
   const fakes = bindFakeServices();
   const ui = new FakeUi();
   rootUi.current = ui;
-  BlockchainPlatform.instance = o.card as unknown as BlockchainPlatform;
+  swapServices({ blockchain: o.card as unknown as BlockchainPlatform });
   resetDappLocator();
   const sheets = new BottomSheetService();
   const keys = new KeyService();

@@ -2,6 +2,7 @@ import { secp256k1 } from '@noble/curves/secp256k1.js';
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import { BlockchainPlatform } from '../src/wallet-engine';
+import { swapServices } from './fakes';
 
 /**
  * The engine's Lightning signing as page tests need it: a card's Bitcoin key that signs the
@@ -15,7 +16,7 @@ export class FakeLightningEngine {
   private readonly secret = sha256(utf8ToBytes('lumora test lightning card'));
 
   install(): this {
-    BlockchainPlatform.instance = this as unknown as BlockchainPlatform;
+    swapServices({ blockchain: this as unknown as BlockchainPlatform });
     return this;
   }
 

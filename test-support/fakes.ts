@@ -6,7 +6,9 @@ import type { PackageInfo } from '../src/platform/package-info';
 import type { PreferencesStore } from '../src/platform/preferences';
 import { AesGcmSealer, newSealingKey, type SecureStore } from '../src/platform/secure-store';
 import type { UrlLauncher } from '../src/platform/url-launcher';
-import { bindServices, setEnv, type Services } from '../src/app-shell/services';
+import { bindServices, services, setEnv, type Services } from '../src/app-shell/services';
+import { channelBlockchain } from '../src/wallet-engine/blockchain-platform';
+import { httpBackendPoster } from '../src/card-link/backend-link';
 import { FakeEngineMessenger } from './fake-wallet-engine';
 import { WebInstallTrace } from '../src/platform/install-trace';
 import { FakeNfc } from './fake-nfc';
@@ -172,6 +174,12 @@ export function bindFakeServices(overrides: Partial<Services> = {}): FakeService
     images: new FakeImageTools(),
     qrScanner: new FakeQrScanner(),
     localAuth: new FakeLocalAuthentication(),
+    // The engine's face over the fake messenger; the card link's engine is whatever face is
+    // bound (as in the app, where both are the one engine), and the re-sync does nothing.
+    blockchain: channelBlockchain(),
+    cardEngine: { scanCardWithCommand: (...args) => services().blockchain.scanCardWithCommand(...args) },
+    backendPoster: httpBackendPoster,
+    walletResync: () => undefined,
     ...overrides,
   } as FakeServices;
   const factory = new FakeWalletKitFactory();
@@ -183,4 +191,18 @@ export function bindFakeServices(overrides: Partial<Services> = {}): FakeService
   bindServices(fakes);
   setEnv(fakes.envLoader.values);
   return fakes;
+}
+
+/** A member to swap in: a whole service, or an object with only the methods a test needs. */
+export type ServiceSwap = {
+  [K in keyof Services]?: Services[K] extends (...args: never[]) => unknown ? Services[K] : Partial<Services[K]>;
+};
+
+/**
+ * Swaps members of the registry for the rest of the test, binding it as the composition root
+ * does; the next test starts with fresh fakes again. A member given in part answers only the
+ * methods it has.
+ */
+export function swapServices(swap: ServiceSwap): void {
+  bindServices({ ...services(), ...(swap as Partial<Services>) });
 }

@@ -5,6 +5,7 @@ import {
   type AddCurrencyResult,
   type CurrencyInfo,
 } from '../src/wallet-engine';
+import { swapServices } from './fakes';
 
 type Answer = CardMessage | Error | (() => Promise<CardMessage>);
 
@@ -29,7 +30,7 @@ export class StubBlockchainPlatform {
   addResult: AddCurrencyResult = { success: true, data: true };
 
   install(): this {
-    BlockchainPlatform.instance = this as unknown as BlockchainPlatform;
+    swapServices({ blockchain: this as unknown as BlockchainPlatform });
     return this;
   }
 

@@ -5,10 +5,9 @@
  * same networks on the demo ledger.
  */
 import '../../src/app-shell/styles.css';
-import { bindServices, type Services } from '../../src/app-shell/services';
+import { bindServices, type Services, services } from '../../src/app-shell/services';
 import { LoadType } from '../../src/app-shell/page/load-state';
 import { BlockchainClient } from '../../src/wallet-engine/blockchain-client';
-import { BlockchainPlatform } from '../../src/wallet-engine/blockchain-platform';
 import { messengerPair, type BinaryMessenger } from '../../src/wallet-engine/channel';
 import { currencyMessage } from '../../test-support/currency-message';
 import { CardDetail, CardInfo, CurrencyInfo } from '../../src/wallet-engine/records';
@@ -81,7 +80,7 @@ async function firstDraw(e: Engine): Promise<number> {
         resolve(got);
       }
     });
-    void BlockchainPlatform.instance.loadCurrencyInfoList(e.entries);
+    void services().blockchain.loadCurrencyInfoList(e.entries);
   });
   if (arrived.some((c) => !c.balance)) throw new Error('a balance could not be read');
   const rows = arrived.map(

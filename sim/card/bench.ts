@@ -1,4 +1,4 @@
-import { bindBackendPoster } from '../../src/card-link/backend-link';
+import { bindServices, services, type Services } from '../../src/app-shell/services';
 import { IsoDepReaderManager } from '../../src/card-link/iso-dep-reader-manager';
 import {
   CancelPinRunnable,
@@ -41,12 +41,33 @@ function counting(card: VirtualWalletCard): { isoDep: IsoDep; count: () => numbe
 }
 
 /**
+ * Binds a backend that accepts every record the card link posts (the APDU log) in the
+ * registry, over whatever else is bound (nothing, in the bench's own process); returns the
+ * undoing.
+ */
+export function quietCardLinkBackend(): () => void {
+  let prior: Services | undefined;
+  try {
+    prior = services();
+  } catch {
+    prior = undefined;
+  }
+  bindServices({
+    ...prior,
+    backendPoster: async () => ({ success: true, errcode: 0, errmsg: '', data: null }),
+  } as Services);
+  return () => {
+    if (prior) bindServices(prior);
+  };
+}
+
+/**
  * Card-link figures for the bench: exchanges each command costs on the card (SELECT +
  * command, plus SELECT + status query where the app's own session runs it) and the app-side
  * time of one encrypted command against a transport that answers at once.
  */
 export async function measureCardLinkFigures(iterations = 2000): Promise<CardLinkFigure[]> {
-  bindBackendPoster(async () => ({ success: true, errcode: 0, errmsg: '', data: null }));
+  const undo = quietCardLinkBackend();
   try {
     const figures: CardLinkFigure[] = [];
     const fresh = () => new CardDeck(new MemoryDeckStorage(), undefined, { emoney: false });
@@ -118,6 +139,6 @@ export async function measureCardLinkFigures(iterations = 2000): Promise<CardLin
     });
     return figures;
   } finally {
-    bindBackendPoster(undefined);
+    undo();
   }
 }

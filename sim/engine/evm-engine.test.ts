@@ -15,7 +15,6 @@ import { currencyMessage } from '../../test-support/currency-message';
 import { bindFakeServices } from '../../test-support/fakes';
 import { FakeEngineNfc } from '../../test-support/fake-wallet-card';
 import { BlockchainClient, type CurrencyInfoResponse } from '../../src/wallet-engine/blockchain-client';
-import { BlockchainPlatform } from '../../src/wallet-engine/blockchain-platform';
 import { messengerPair, type MessagePortMessenger } from '../../src/wallet-engine/channel';
 import {
   CurrencyInfoMessage,
@@ -29,6 +28,7 @@ import { balanceOfData, transferData } from './evm-abi';
 import { fromUnits } from './evm-chain';
 import { MemoryEngineStore } from './ledger';
 import { VirtualWalletEngine } from './virtual-engine';
+import { services } from '../../src/app-shell/services';
 
 let backend: DemoBackend;
 let base = '';
@@ -111,7 +111,7 @@ async function setUp(uid: string, nodeUrl = (n: number) => `${base}evm/${n}`): P
 async function balancesOf(wallets: CurrencyInfoMessage[]): Promise<CurrencyInfoResponse[][]> {
   const events: CurrencyInfoResponse[][] = [];
   const sub = BlockchainClient.instance().onUpdateBlockchain.listen((l) => events.push(l));
-  await BlockchainPlatform.instance.loadCurrencyInfoList(wallets.map((w) => CurrencyInfo.fromCurrencyMessage(w)));
+  await services().blockchain.loadCurrencyInfoList(wallets.map((w) => CurrencyInfo.fromCurrencyMessage(w)));
   await expect.poll(() => events.flat().length, { timeout: 10_000 }).toBe(wallets.length);
   sub.cancel();
   return events;

@@ -1,14 +1,12 @@
 import type { ReactElement } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { bindFakeServices } from '../../test-support/fakes';
+import { bindFakeServices, swapServices } from '../../test-support/fakes';
 import { FakeEngineNfc } from '../../test-support/fake-wallet-card';
 import { FakeUi } from '../../test-support/fake-ui';
 import { RecordingNavigator } from '../../test-support/page-harness';
 import { BlockchainPlatform } from '../../src/wallet-engine/blockchain-platform';
 import { messengerPair, type MessagePortMessenger } from '../../src/wallet-engine/channel';
 import { CurrencyData, CurrencyInfo } from '../../src/wallet-engine/records';
-import { bindBackendPoster } from '../../src/card-link/backend-link';
-import { bindCardCommandEngine } from '../../src/card-link/card-engine';
 import { CardPinGate } from '../../src/card-link/card-pin-gate';
 import { CardPinState } from '../../src/card-link/card-pin-state';
 import { engineCommandBytes } from '../../src/card-link/scan-util';
@@ -19,6 +17,7 @@ import { blankCardState, VirtualWalletCard, type WalletCardState } from '../card
 import type { EngineTag } from './card-session';
 import { MemoryEngineStore } from './ledger';
 import { HELD_PIN_MS, VirtualWalletEngine } from './virtual-engine';
+import { services } from '../../src/app-shell/services';
 
 const PIN = [1, 2, 3, 4, 5, 6];
 const WRONG = [0, 0, 0, 0, 0, 0];
@@ -30,8 +29,6 @@ let open: MessagePortMessenger[] = [];
 afterEach(() => {
   for (const m of open) m.close();
   open = [];
-  bindBackendPoster(undefined);
-  bindCardCommandEngine(undefined);
   vi.useRealTimers();
 });
 
@@ -41,8 +38,8 @@ function setUp() {
   open.push(app, engine);
   const virtual = new VirtualWalletEngine({ nfc, store: new MemoryEngineStore(), balanceDelayMs: 1 }).attach(engine);
   bindFakeServices({ walletEngine: app });
-  const platform = BlockchainPlatform.instance;
-  bindCardCommandEngine(platform);
+  const platform = services().blockchain;
+  swapServices({ cardEngine: platform });
   return { nfc, virtual, platform };
 }
 
@@ -170,9 +167,11 @@ describe('the engine signs only in a session where the card verified the PIN it 
   it('the PIN handed over is logged by its header only', async () => {
     const { platform } = setUp();
     const entries: unknown[] = [];
-    bindBackendPoster(async (_path, data) => {
-      entries.push(data);
-      return resultData(null, true, 0, 'success');
+    swapServices({
+      backendPoster: async (_path, data) => {
+        entries.push(data);
+        return resultData(null, true, 0, 'success');
+      },
     });
     await hold(platform, CARD_A, PIN);
     // The log line goes out after the exchange, without the exchange waiting for it.

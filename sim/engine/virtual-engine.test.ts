@@ -2,11 +2,10 @@ import { CardDeck, MemoryDeckStorage, READY_CARD_IDS } from '../card/card-deck';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { secp256k1 } from '@noble/curves/secp256k1.js';
 import { hexToBytes } from '@noble/hashes/utils.js';
-import { bindFakeServices } from '../../test-support/fakes';
+import { bindFakeServices, swapServices } from '../../test-support/fakes';
 import { FakeEngineNfc, FakeWalletCard } from '../../test-support/fake-wallet-card';
 import { BlockchainClient, type CurrencyInfoResponse } from '../../src/wallet-engine/blockchain-client';
 import { BlockchainPlatform } from '../../src/wallet-engine/blockchain-platform';
-import { bindBackendPoster } from '../../src/card-link/backend-link';
 import { resultData } from '../../src/backend/result-data';
 import { messengerPair, type MessagePortMessenger } from '../../src/wallet-engine/channel';
 import { CurrencyData, CurrencyInfo } from '../../src/wallet-engine/records';
@@ -17,6 +16,7 @@ import { ChainUnreachable, HttpChainFeed, type ChainFeed } from './chain-feed';
 import { BitcoinChain } from '../btc-chain/chain';
 import { CustodianWallet } from '../backend/lightning-endpoints';
 import { HISTORY_PAGE } from './evm-chain';
+import { services } from '../../src/app-shell/services';
 
 const coin = (id: string, symbol: string, networkId: string, extra: Partial<CurrencyInfo> = {}) =>
   new CurrencyInfo({
@@ -35,7 +35,6 @@ let open: MessagePortMessenger[] = [];
 afterEach(() => {
   for (const m of open) m.close();
   open = [];
-  bindBackendPoster(undefined);
 });
 
 function setUp(extra: Partial<VirtualEngineOptions> = {}) {
@@ -45,7 +44,7 @@ function setUp(extra: Partial<VirtualEngineOptions> = {}) {
   open.push(app, engine);
   const virtual = new VirtualWalletEngine({ nfc, store, balanceDelayMs: 1, ...extra }).attach(engine);
   bindFakeServices({ walletEngine: app });
-  return { nfc, store, virtual, platform: BlockchainPlatform.instance };
+  return { nfc, store, virtual, platform: services().blockchain };
 }
 
 describe('wallets on virtual cards', () => {
@@ -97,9 +96,11 @@ describe('card commands through the engine', () => {
   it('runs the command encrypted, answers in the clear, and logs only header and status word for a PIN', async () => {
     const { nfc, platform } = setUp();
     const entries: unknown[] = [];
-    bindBackendPoster(async (_path, data) => {
-      entries.push(data);
-      return resultData(null, true, 0, 'success');
+    swapServices({
+      backendPoster: async (_path, data) => {
+        entries.push(data);
+        return resultData(null, true, 0, 'success');
+      },
     });
     const card = new FakeWalletCard();
     card.answers.set(0x50, [0, 0, 1, 2, 3, 4, 5, 6, 7, 8, 0x90, 0x00]);

@@ -16,11 +16,14 @@ import type { QrScanner } from '../platform/qr-scanner';
 import type { SystemPing } from '../platform/system-ping';
 
 /**
- * The services the app uses, bound once in one place: the browser implementations by the
- * composition root at start-up (`src/app/composition-root.ts`), the in-memory fakes of
- * test-support in tests. The platform's services are listed here; a subsystem that owns a
- * service adds its member to this interface beside the service's own type (module
- * augmentation), so this locator names no subsystem.
+ * The service registry: every service the app reaches, filled once in one place: by the
+ * composition root at start-up with the browser implementations (`src/app/composition-root.ts`),
+ * by test-support with the in-memory fakes in tests (a test swaps a member with `swapServices`,
+ * which binds the registry as the root does). The platform's services are listed here; a layer
+ * that owns a service, or that needs one from a higher layer, declares the member beside the
+ * interface it needs (module augmentation), so this registry names no subsystem and no layer
+ * imports upward. Code reads a member with `services().name`; there is no other way to reach a
+ * service and no other binding to set.
  */
 export interface Services {
   preferences: PreferencesStore;
@@ -52,6 +55,7 @@ export interface Services {
 let bound: Services | undefined;
 let env: EnvValues | undefined;
 
+/** Fills the registry: the composition root at start-up, test-support before each test. */
 export function bindServices(services: Services): void {
   bound = services;
 }
@@ -68,4 +72,40 @@ export function setEnv(values: EnvValues): void {
 
 export function envValue(key: string): string | undefined {
   return env?.[key];
+}
+
+/** A face whose every member is a method answering with a promise. */
+export type AsyncFace<T> = {
+  [K in keyof T]: T[K] extends (...args: never[]) => Promise<unknown> ? T[K] : never;
+};
+
+/**
+ * A service built on first use: `load` (a dynamic import and the build) runs with the first
+ * call of any method, once; its code stays out of the first screen. Every member of the face
+ * must be a method that answers with a promise, so that a caller can wait for the load without
+ * knowing of it. A failed load is tried again with the next call.
+ */
+export function onFirstUse<T extends AsyncFace<T>>(load: () => Promise<T>): T {
+  let service: Promise<T> | undefined;
+  const methods = new Map<PropertyKey, (...args: unknown[]) => Promise<unknown>>();
+  const ready = () =>
+    (service ??= load().catch((e: unknown) => {
+      service = undefined;
+      throw e;
+    }));
+  return new Proxy({} as T, {
+    get(_target, name) {
+      // A promise-like check (`then`) must not start the load or look like a promise.
+      if (name === 'then' || typeof name === 'symbol') return undefined;
+      let method = methods.get(name);
+      if (!method) {
+        method = async (...args: unknown[]) => {
+          const target = (await ready()) as Record<PropertyKey, (...a: unknown[]) => Promise<unknown>>;
+          return target[name].apply(target, args);
+        };
+        methods.set(name, method);
+      }
+      return method;
+    },
+  });
 }

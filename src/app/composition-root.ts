@@ -1,5 +1,5 @@
 /**
- * The composition root: binds every service of the locator to its browser implementation.
+ * The composition root: fills the service registry with every service's browser implementation.
  * It is the one file of the app that names the simulators of `sim/`: in the browser the card
  * reader's cards and the wallet engine are virtual, and both load on first use; the computer's
  * USB card readers join the virtual one when the local reader bridge answers.
@@ -20,7 +20,8 @@ import { WebUrlLauncher } from '../platform/url-launcher';
 import { WebImageTools } from '../platform/image-tools';
 import { lazyQrScanner } from '../platform/qr-scanner';
 import { WebSystemPing } from '../platform/system-ping';
-import { envValue, services, type Services } from '../app-shell/services';
+import { envValue, onFirstUse, services, type Services } from '../app-shell/services';
+import { httpBackendPoster } from '../card-link/backend-link';
 import type { BinaryMessenger } from '../wallet-engine/channel';
 import { LazyEngineMessenger } from '../wallet-engine/lazy-engine';
 import { lazyEthClient } from '../dapp-connection/eth-client';
@@ -72,6 +73,9 @@ export function browserNfc(setting: (key: string) => string | undefined): NfcPla
 /** The browser bindings (browser globals are touched only when this runs). */
 export function webServices(): Services {
   const preferences = new WebPreferencesStore();
+  // The engine's typed face and its code load with the first engine call (a card command, a
+  // scan, a balance), never with the first screen; the card link reaches the same engine.
+  const blockchain = onFirstUse(async () => (await import('../wallet-engine/blockchain-platform')).channelBlockchain());
   return {
     preferences,
     secureStore: new WebSecureStore(),
@@ -82,6 +86,11 @@ export function webServices(): Services {
     // The virtual wallet engine runs in the page behind a MessageChannel; it is loaded on the
     // first engine call, not at start.
     walletEngine: new LazyEngineMessenger(startVirtualEngine),
+    blockchain,
+    cardEngine: blockchain,
+    // The re-sync after the backend's "wallet not synchronised" loads when a reply first asks for it.
+    walletResync: async (uid) => (await import('../wallet-engine/wallet-resync')).onLoadDefaultCurrency(uid),
+    backendPoster: httpBackendPoster,
     installTrace: new WebInstallTrace(),
     // The virtual reader's card deck loads on first use and keeps its state; the USB readers'
     // road loads with the first scan.

@@ -7,6 +7,7 @@ import { LocalStorage } from '../backend/local-storage';
 import type { JsonObject, ResultData } from '../backend/result-data';
 import type { QueryValue } from '../backend/signing';
 import { UserInfo } from '../backend/user-info';
+import { services } from '../app-shell/services';
 
 /** What the browser tests may drive; installed only when the start address carries "?e2e". */
 export interface LumoraTestHook {
@@ -70,15 +71,15 @@ export function installTestHook(): void {
       })();
     },
     deriveCard: async (coins) => {
-      const { BlockchainPlatform, CurrencyInfo } = await import('../wallet-engine');
-      const card = await BlockchainPlatform.instance.scanCardAndDerive(
+      const { CurrencyInfo } = await import('../wallet-engine');
+      const card = await services().blockchain.scanCardAndDerive(
         coins.map((c) => CurrencyInfo.fromJson(c)),
         '',
       );
       return card.wallets.flatMap((w) => (w ? [CurrencyInfo.fromCurrencyMessage(w).toJson()] : []));
     },
     loadBalances: async (entries) => {
-      const { BlockchainClient, BlockchainPlatform, CurrencyInfo } = await import('../wallet-engine');
+      const { BlockchainClient, CurrencyInfo } = await import('../wallet-engine');
       const wanted = entries.map((e) => CurrencyInfo.fromJson(e));
       const out: Record<string, string> = {};
       await new Promise<void>((resolve) => {
@@ -89,7 +90,7 @@ export function installTestHook(): void {
             resolve();
           }
         });
-        void BlockchainPlatform.instance.loadCurrencyInfoList(wanted);
+        void services().blockchain.loadCurrencyInfoList(wanted);
       });
       return out;
     },

@@ -1,3 +1,4 @@
+import { swapServices } from '../../test-support/fakes';
 // @vitest-environment node
 import { readFileSync } from 'node:fs';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -13,7 +14,6 @@ import { RecordingNavigator } from '../../test-support/page-harness';
 import { HttpManager, DEFAULT_TIMEOUT_MS } from './http-manager';
 import { LocalStorage } from './local-storage';
 import { RequestCanceler } from './request-canceler';
-import { setWalletResync } from './wallet-resync';
 import { UserInfo } from './user-info';
 
 const UNSTABLE =
@@ -47,7 +47,6 @@ beforeEach(() => {
 afterEach(() => {
   rootUi.current = undefined;
   rootNavigator.current = undefined;
-  setWalletResync(undefined);
 });
 
 function withFault(fault: Fault) {
@@ -357,7 +356,7 @@ describe('reply routing of app-wide codes', () => {
   ])('830016 as %s: dialog with errmsg, then the wallet re-sync for the request uid', async (_, code, data) => {
     const { ui } = screen();
     const resync = vi.fn();
-    setWalletResync(resync);
+    swapServices({ walletResync: resync });
     withFault({ rawBody: `{"errcode":${code},"errmsg":"not synced","data":null}` });
     const pending = HttpManager.getInstance().post(PATH, { data });
     await until(() => ui.modals.length === 1);

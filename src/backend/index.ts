@@ -13,7 +13,7 @@ export { AddressBookInfo } from './address-book-info';
 export { CompatibilityInfo } from './compatibility-info';
 export { UpdateInfo, shouldOfferUpdate, UPGRADE_PATH, UPGRADE_QUERY } from './update-info';
 export { checkUpgrade } from './upgrade-check';
-export { setWalletResync, type WalletResync } from './wallet-resync';
+export type { WalletResync } from './wallet-resync';
 export { showReplyDialog } from './reply-dialog';
 export { RecordFormatError } from './record';
 export type { QueryValue } from './signing';

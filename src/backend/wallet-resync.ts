@@ -1,25 +1,23 @@
+import { services } from '../app-shell/services';
 import { trace } from '../app-shell/trace';
 
 /**
  * The wallet re-sync after an 830016 reply (default coins, card scan and derivation, address
- * sync). The wallet-engine bridge installs it with `setWalletResync`; until then the reply
- * handler only shows its dialog.
+ * sync): the registry's `walletResync`, which the composition root fills with the wallet
+ * engine's re-sync (loaded on first use). The backend client declares the face it needs here.
  */
 export type WalletResync = (uid: string) => void | Promise<void>;
 
-let resync: WalletResync | undefined;
-
-export function setWalletResync(fn: WalletResync | undefined): void {
-  resync = fn;
+declare module '../app-shell/services' {
+  interface Services {
+    /** The re-sync of a card's wallet after the backend said it is not synchronised. */
+    walletResync: WalletResync;
+  }
 }
 
 /** Starts the re-sync for the card without waiting for it; failures are traced, never thrown. */
 export function startWalletResync(uid: string): void {
-  if (!resync) {
-    trace('wallet re-sync is not available');
-    return;
-  }
-  const run = resync;
+  const run = services().walletResync;
   Promise.resolve()
     .then(() => run(uid))
     .catch((e: unknown) => trace(`wallet re-sync failed: ${e instanceof Error ? e.message : 'error'}`));

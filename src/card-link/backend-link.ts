@@ -1,19 +1,22 @@
+import { services } from '../app-shell/services';
 import { HttpManager } from '../backend/http-manager';
 import type { JsonObject, ResultData } from '../backend/result-data';
 
 /** The card link's one road to the backend: the app's backend client. */
 export type BackendPoster = (path: string, data: JsonObject) => Promise<ResultData>;
 
-const viaHttpManager: BackendPoster = (path, data) => HttpManager.getInstance().post(path, { data });
-let poster: BackendPoster = viaHttpManager;
+/** The app's backend client as the card link's poster (the registry's `backendPoster`). */
+export const httpBackendPoster: BackendPoster = (path, data) => HttpManager.getInstance().post(path, { data });
 
-/** Tests put a recording poster in place; undefined restores the backend client. */
-export function bindBackendPoster(next: BackendPoster | undefined): void {
-  poster = next ?? viaHttpManager;
+declare module '../app-shell/services' {
+  interface Services {
+    /** Where the card link posts its records (the APDU log, compatibility questions). */
+    backendPoster: BackendPoster;
+  }
 }
 
 export function postBackend(path: string, data: JsonObject): Promise<ResultData> {
-  return poster(path, data);
+  return services().backendPoster(path, data);
 }
 
 /** Plain trace lines of the card link go through the app's one trace; never a PIN, PUK, key or card answer. */

@@ -1,6 +1,7 @@
 /**
  * What the card link needs of the wallet engine: one card session run natively with an
- * optional command. The wallet engine bridge binds its `BlockchainPlatform` instance here.
+ * optional command. The card link declares the face it needs; the composition root fills the
+ * registry's `cardEngine` with the wallet engine's `BlockchainPlatform`, loaded on first use.
  */
 
 /**
@@ -84,14 +85,9 @@ export interface CardCommandEngine {
   ): Promise<SendCommandResponse>;
 }
 
-let engine: CardCommandEngine | undefined;
-
-/** Binds the engine (the wallet engine bridge at start, tests with a fake). */
-export function bindCardCommandEngine(next: CardCommandEngine | undefined): void {
-  engine = next;
-}
-
-export function cardCommandEngine(): CardCommandEngine {
-  if (!engine) throw new Error('The wallet engine is not ready');
-  return engine;
+declare module '../app-shell/services' {
+  interface Services {
+    /** The wallet engine as the card link needs it. */
+    cardEngine: CardCommandEngine;
+  }
 }

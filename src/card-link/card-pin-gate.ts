@@ -17,7 +17,8 @@ import { checkPinInput } from '../app-shell/widgets/dialogs';
 import { VarnelInputAlertDialog } from '../app-shell/widgets/alert-dialog';
 import { AsyncLock } from '../backend/async-lock';
 import type { AppLanguageResource } from '../localisation/app-language-resource';
-import { cardCommandEngine, engineFailureOf } from './card-engine';
+import { services } from '../app-shell/services';
+import { engineFailureOf } from './card-engine';
 import { CardPinState } from './card-pin-state';
 import { VerifyPinRunnable } from './runnables';
 import { engineCommandBytes, ScanUtil, type ScanContext } from './scan-util';
@@ -105,7 +106,7 @@ async function askPin(
 
 /** Hands the PIN to the engine for the next signature on the card. */
 async function hold(card: SigningCard, pin: readonly number[]): Promise<void> {
-  const answer = await cardCommandEngine().scanCardWithCommand(card.cardId, card.cardNo, true, undefined, false, {
+  const answer = await services().cardEngine.scanCardWithCommand(card.cardId, card.cardNo, true, undefined, false, {
     checkPwd: true,
     command: engineCommandBytes(new VerifyPinRunnable(pin)),
   });

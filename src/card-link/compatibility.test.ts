@@ -1,18 +1,18 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { swapServices } from '../../test-support/fakes';
+import { describe, expect, it, vi } from 'vitest';
 import { services } from '../app-shell/services';
 import { LocalStorage } from '../backend/local-storage';
 import type { ResultData } from '../backend/result-data';
-import { bindBackendPoster } from './backend-link';
 import { CompatibilityUtil, isIncompatible } from './compatibility';
 import { ScanUtil } from './scan-util';
 
-afterEach(() => bindBackendPoster(undefined));
-
 function replying(reply: ResultData) {
   const sent: unknown[] = [];
-  bindBackendPoster(async (path, data) => {
-    sent.push({ path, data });
-    return reply;
+  swapServices({
+    backendPoster: async (path, data) => {
+      sent.push({ path, data });
+      return reply;
+    },
   });
   return sent;
 }

@@ -3,21 +3,15 @@
  * encryption, the APDU log), the card commands, the card records, the one scan entry
  * `ScanUtil.scanCard`, the e-money probes and the scan sheet.
  *
- * The wallet engine bridge binds itself with `bindCardCommandEngine(BlockchainPlatform.instance)`;
- * every command but export, import, unlock and encrypt then runs through its
+ * The composition root fills the registry's `cardEngine` with the wallet engine; every command but export, import, unlock and encrypt then runs through its
  * `scanCardWithCommand`. Its own APDU log entries go through `postApduLog`, which masks the
  * commands that carry a PIN, PUK or key data.
  */
 export { AesUtil } from './aes-util';
 export { APDU_LOG_PATH, apduLogEntry, postApduLog, SECRET_INS } from './apdu-log';
-export { bindBackendPoster, type BackendPoster } from './backend-link';
+export { httpBackendPoster, type BackendPoster } from './backend-link';
 export { hexToBytes, uint8ToHex } from './bytes';
-export {
-  bindCardCommandEngine,
-  type CardCommandEngine,
-  type ScanCardWithCommandOptions,
-  type SendCommandResponse,
-} from './card-engine';
+export { type CardCommandEngine, type ScanCardWithCommandOptions, type SendCommandResponse } from './card-engine';
 export { AppletResponse } from './command-response';
 export { currentScanPurpose, scanTipsFor, tapFor, type ScanPurpose } from './scan-purpose';
 export {

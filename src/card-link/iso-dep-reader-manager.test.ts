@@ -1,6 +1,6 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { swapServices } from '../../test-support/fakes';
+import { describe, expect, it } from 'vitest';
 import { selectStep, sessionEncrypt, TranscriptTransport } from '../../test-support/transcript-transport';
-import { bindBackendPoster } from './backend-link';
 import type { ResultData } from '../backend/result-data';
 import { IsoDepReaderManager, SHARE_APPLET_ID, NDEF_APPLET_ID } from './iso-dep-reader-manager';
 import { AppletResponse } from './command-response';
@@ -14,13 +14,13 @@ const SELECT = selectStep(MAT);
 const posted: { path: string; data: Record<string, unknown> }[] = [];
 function recordLog() {
   posted.length = 0;
-  bindBackendPoster(async (path, data): Promise<ResultData> => {
-    posted.push({ path, data });
-    return { success: true, errcode: 0, errmsg: '', data: null };
+  swapServices({
+    backendPoster: async (path, data): Promise<ResultData> => {
+      posted.push({ path, data });
+      return { success: true, errcode: 0, errmsg: '', data: null };
+    },
   });
 }
-afterEach(() => bindBackendPoster(undefined));
-
 describe('IsoDepCommandApi framing and session encryption', () => {
   it.each([
     ['no data: the 4 header bytes alone', undefined, '80310000'],
@@ -124,7 +124,7 @@ describe('APDU log', () => {
   });
 
   it('a failing log post changes nothing', async () => {
-    bindBackendPoster(() => Promise.reject(new Error('offline')));
+    swapServices({ backendPoster: () => Promise.reject(new Error('offline')) });
     const t = new TranscriptTransport(UID, [SELECT, { send: '80310000', answer: '9000' }]);
     expect((await new IsoDepReaderManager(t).queryCardStatus()).isSuccess).toBe(true);
   });

@@ -1,18 +1,12 @@
 import { isValidElement, type ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nextTurn } from '../../test-support/event-loop';
-import { bindFakeServices } from '../../test-support/fakes';
+import { bindFakeServices, swapServices } from '../../test-support/fakes';
 import { FakeNfc } from '../../test-support/fake-nfc';
 import { FakeUi } from '../../test-support/fake-ui';
 import { CardDeck, MemoryDeckStorage, READY_CARD_IDS, READY_PIN, READY_PUK } from '../../sim/card';
-import { bindBackendPoster } from './backend-link';
 import type { ResultData } from '../backend/result-data';
-import {
-  bindCardCommandEngine,
-  type CardCommandEngine,
-  type ScanCardWithCommandOptions,
-  type SendCommandResponse,
-} from './card-engine';
+import { type CardCommandEngine, type ScanCardWithCommandOptions, type SendCommandResponse } from './card-engine';
 import {
   CreatePinRunnable,
   EncryptRunnable,
@@ -45,14 +39,14 @@ beforeEach(() => {
     } as ScanContext['navigator'],
   };
   posts.length = 0;
-  bindBackendPoster(async (path, data): Promise<ResultData> => {
-    posts.push({ path, data });
-    return { success: true, errcode: 0, errmsg: '', data: null };
+  swapServices({
+    backendPoster: async (path, data): Promise<ResultData> => {
+      posts.push({ path, data });
+      return { success: true, errcode: 0, errmsg: '', data: null };
+    },
   });
 });
 afterEach(() => {
-  bindBackendPoster(undefined);
-  bindCardCommandEngine(undefined);
   vi.useRealTimers();
 });
 
@@ -303,7 +297,7 @@ describe('the wallet-engine road', () => {
       ...base,
       data: Uint8Array.from(Buffer.from('96080102030405060708' + '9000', 'hex')),
     });
-    bindCardCommandEngine(engine);
+    swapServices({ cardEngine: engine });
     const r = await ScanUtil.scanCard(ctx, {
       runnable: new CreatePinRunnable(READY_PIN),
       oCardId: 'CARD01',
@@ -323,16 +317,18 @@ describe('the wallet-engine road', () => {
 
   it('a command without data is the header alone; a failed answer keeps its status word', async () => {
     const engine = new FakeEngine({ ...base, data: Uint8Array.of(0xaa, 0x22) });
-    bindCardCommandEngine(engine);
+    swapServices({ cardEngine: engine });
     const r = await ScanUtil.scanCard(ctx, { runnable: new QueryPinStatusRunnable() });
     expect(Array.from(engine.calls[0].options!.command!)).toEqual([0x80, 0x54, 0, 0]);
     expect(r).toEqual({ success: false, message: 'PIN required', sw1: 0xaa, sw2: 0x22 });
   });
 
   it('DeviceLockError: the locked answer with the card id from the error text', async () => {
-    bindCardCommandEngine(
-      new FakeEngine(bridgeFailure('PlatformException(DeviceLockError, locked) Stacktrace:\n  04AABBCC11 at engine')),
-    );
+    swapServices({
+      cardEngine: new FakeEngine(
+        bridgeFailure('PlatformException(DeviceLockError, locked) Stacktrace:\n  04AABBCC11 at engine'),
+      ),
+    });
     const r = await ScanUtil.scanCard(ctx, { runnable: new CreatePinRunnable(READY_PIN) });
     expect(r).toEqual({ success: false, data: '04AABBCC11', message: 'Card is locked', sw1: 0xaa, sw2: 0x23 });
   });
@@ -350,14 +346,14 @@ describe('the wallet-engine road', () => {
     ],
     ['without any', { success: false }, 'The card could not be read. Hold it to the phone again.'],
   ])('a failed scan without command is never silent: %s', async (_case, reply, message) => {
-    bindCardCommandEngine(new FakeEngine(reply));
+    swapServices({ cardEngine: new FakeEngine(reply) });
     const r = await ScanUtil.scanCard(ctx, { newNdef: 'lumora.example', checkLock: true });
     expect(r).toMatchObject({ success: false, message });
   });
 
   it('a scan without command gives the card id, activation and reset count; compatibility is asked once', async () => {
     const engine = new FakeEngine(base);
-    bindCardCommandEngine(engine);
+    swapServices({ cardEngine: engine });
     const r = await ScanUtil.scanCard(ctx, { newNdef: 'lumora.example', checkLock: true });
     expect(r).toEqual({ success: true, isActivated: true, resetCount: 2, data: 'CARD01' });
     expect(engine.calls[0]).toMatchObject({ newNdef: 'lumora.example', options: { checkPwd: false } });
@@ -384,7 +380,7 @@ describe('the wallet-engine road', () => {
       { success: false, message: 'Card answer too short (1 bytes)' },
     ],
   ])('%s is a failed result', async (_n, reply, result) => {
-    bindCardCommandEngine(new FakeEngine(reply));
+    swapServices({ cardEngine: new FakeEngine(reply) });
     expect(await ScanUtil.scanCard(ctx, { runnable: new CreatePinRunnable(READY_PIN) })).toEqual(result);
   });
 });

@@ -6,7 +6,7 @@ import type { AppLanguageResource } from '../localisation/app-language-resource'
 import { VarnelTextAlertDialog } from '../app-shell/widgets/alert-dialog';
 import { NfcPlatformError, type NfcStopOptions, type NfcTag } from '../platform/nfc';
 import { trace } from './backend-link';
-import { cardCommandEngine, engineFailureOf, type EngineFailureReading, type SendCommandResponse } from './card-engine';
+import { engineFailureOf, type EngineFailureReading, type SendCommandResponse } from './card-engine';
 import { AppletResponse } from './command-response';
 import { LocalStorage } from '../backend/local-storage';
 import { CompatibilityUtil, compatibilityKey, isIncompatible } from './compatibility';
@@ -207,7 +207,7 @@ export const ScanUtil = {
     if (!(await services().nfc.isAvailable())) return { success: false, message: texts.nfcNotAvailable };
     let answer: SendCommandResponse;
     try {
-      const engine = cardCommandEngine();
+      const engine = services().cardEngine;
       answer = runnable
         ? await engine.scanCardWithCommand(cardId, cardNo, checkLock, newNdef, needRun, {
             checkPwd: checkLock,

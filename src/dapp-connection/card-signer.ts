@@ -7,10 +7,10 @@ import { tapFor } from '../card-link/scan-purpose';
 import { bytesToHex, hexToBytes } from '@noble/hashes/utils.js';
 import { rootNavigator, rootUi } from '../app-shell/navigator-key';
 import { CardPinGate, type PinnedRun } from '../card-link/card-pin-gate';
-import { BlockchainPlatform } from '../wallet-engine/blockchain-platform';
 import { DappLocator } from './locator';
 import { SdkErrors, type JsonRpcError } from './wallet-kit';
 import { AppError } from '../platform/app-error';
+import { services } from '../app-shell/services';
 
 /** The card gave no signature: the user closed the PIN dialog, or was told why the card refused. */
 export class SignatureNotGiven extends AppError<'pin-not-given' | 'not-signed'> {
@@ -78,7 +78,7 @@ export async function signDigestsByCard(
 }
 
 async function signOneDigest(blockchainId: string, digest: Uint8Array): Promise<`0x${string}`> {
-  const reply = (await BlockchainPlatform.instance.signText(blockchainId, `0x${bytesToHex(digest)}`)).trim();
+  const reply = (await services().blockchain.signText(blockchainId, `0x${bytesToHex(digest)}`)).trim();
   const hex = reply.startsWith('0x') ? reply.slice(2) : reply;
   if (!/^[0-9a-fA-F]{130,}$/.test(hex) || hex.length % 2 !== 0)
     throw new Error(`The engine's signature is not 65 bytes of hex (${hex.length} digits)`);
@@ -96,7 +96,7 @@ export async function signTransactionDigestByCard(
 ): Promise<CardSignature> {
   if (digest.length !== 32) throw new Error(`A digest is 32 bytes, got ${digest.length}`);
   const sig = await tapFor('signDapp', () =>
-    withCardPin(() => BlockchainPlatform.instance.signTransaction(blockchainId, bytesToHex(digest), chainNumber)),
+    withCardPin(() => services().blockchain.signTransaction(blockchainId, bytesToHex(digest), chainNumber)),
   );
   return { r: sig.r, s: sig.s, yParity: toParity(sig.v, chainNumber) };
 }

@@ -1,6 +1,5 @@
 import { rootUi } from '../app-shell/navigator-key';
 import type { SessionEndReason } from '../app-shell/session-end';
-import { BlockchainPlatform } from '../wallet-engine/blockchain-platform';
 import { LocalStorage } from '../backend/local-storage';
 import { TabWalletConnectBinding } from '../account-home/web-tab/wallet-connect-port';
 import { currentTexts } from '../app-shell/widgets/texts';
@@ -14,6 +13,7 @@ import { DappLocator } from './locator';
 import { WalletKitService } from './wallet-kit-service';
 import { dappStartFailure, WalletKitError } from './wallet-kit';
 import { DAPP_CARD_KEY } from './stored-card';
+import { services } from '../app-shell/services';
 
 export { DAPP_CARD_KEY };
 
@@ -50,7 +50,7 @@ async function resumeStoredCard(keys: KeyService, prefetchSdk?: () => void): Pro
   const cardId = await LocalStorage.getString(DAPP_CARD_KEY);
   if (!cardId) return;
   prefetchSdk?.();
-  const found = await BlockchainPlatform.instance.getChainKeys(cardId, [...CHAIN_CODES]);
+  const found = await services().blockchain.getChainKeys(cardId, [...CHAIN_CODES]);
   if (found.length === 0) return;
   // Ended while the keys were read: the client still starts, without them, so that the end
   // reaches the stored sessions; a request that comes meanwhile finds no key and is refused.

@@ -1,5 +1,6 @@
 import { tapFor } from '../card-link/scan-purpose';
-import { BlockchainPlatform, type ChainKey } from '../wallet-engine/blockchain-platform';
+import { type ChainKey } from '../wallet-engine/blockchain-platform';
+import { services } from '../app-shell/services';
 
 export type { ChainKey };
 
@@ -47,7 +48,7 @@ export class KeyService implements IKeyService {
 
   /** The engine scans a card; the service changes only after a successful answer. */
   async loadKeysFromScan(chainIds: readonly string[]): Promise<ChainKey[]> {
-    const answer = await tapFor('pairDapp', () => BlockchainPlatform.instance.createChainKeys([...chainIds]));
+    const answer = await tapFor('pairDapp', () => services().blockchain.createChainKeys([...chainIds]));
     this.card = answer.cardId;
     this.list = [...this.list, ...answer.chainKeys];
     return [...this.list];

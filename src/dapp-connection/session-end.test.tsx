@@ -45,14 +45,12 @@ async function refusedWithoutSheet(): Promise<void> {
 // The dApp part starts once per run: every case gets a fresh run of the app's modules.
 beforeEach(async () => {
   vi.resetModules();
-  const [fakesModule, uiModule, nav, services, sessionEnd, local, engine, port, start, stored] = await Promise.all([
+  const [fakesModule, uiModule, nav, sessionEnd, local, port, start, stored] = await Promise.all([
     import('../../test-support/fakes'),
     import('../../test-support/fake-ui'),
     import('../app-shell/navigator-key'),
-    import('../app-shell/services'),
     import('../app-shell/session-end'),
     import('../backend/local-storage'),
-    import('../wallet-engine/blockchain-platform'),
     import('../account-home/web-tab/wallet-connect-port'),
     import('./start'),
     import('./stored-card'),
@@ -65,19 +63,21 @@ beforeEach(async () => {
   DAPP_CARD_KEY = stored.DAPP_CARD_KEY;
   held = Promise.resolve();
   keysAsked = 0;
-  engine.BlockchainPlatform.instance = {
-    getChainKeys: async () => (keysAsked++, await held, [KEY]),
-    createChainKeys: async () => (keysAsked++, await held, { cardId: 'card-2', chainKeys: [KEY] }),
-  } as unknown as InstanceType<typeof engine.BlockchainPlatform>;
   // The SDK comes back with the session stored in an earlier run.
   const create = fakes.walletKitFactory.create;
-  services.services().walletKit = async (id, metadata) => {
-    const k = (await create(id, metadata)) as FakeWalletKit;
-    k.connect('t1', ['eip155:1'], ADDRESS);
-    // In a browser there is no dApp app to return to: what the user is told shows in the app.
-    k.redirectOpens = false;
-    return k;
-  };
+  fakesModule.swapServices({
+    blockchain: {
+      getChainKeys: async () => (keysAsked++, await held, [KEY]),
+      createChainKeys: async () => (keysAsked++, await held, { cardId: 'card-2', chainKeys: [KEY] }),
+    },
+    walletKit: async (id, metadata) => {
+      const k = (await create(id, metadata)) as FakeWalletKit;
+      k.connect('t1', ['eip155:1'], ADDRESS);
+      // In a browser there is no dApp app to return to: what the user is told shows in the app.
+      k.redirectOpens = false;
+      return k;
+    },
+  });
   start.bindDappConnection();
   pairScanned = (code) => port.ScannedCodeBinding.pair!(code, () => undefined);
 });

@@ -8,7 +8,6 @@ import { DemoBackendFetch } from '../../test-support/demo-backend-fetch';
 import { PageHarness } from '../../test-support/page-harness';
 import { LocalStorage } from '../backend/local-storage';
 import { StorageKeys } from '../backend/storage-keys';
-import { BlockchainPlatform } from '../wallet-engine';
 import { InvestmentActionType, InvestmentPaths, type InvestmentInfo } from './records';
 import { InvestmentAction, InvestmentActionCreator, investmentPage, planSummary } from './investment-page';
 import {
@@ -21,6 +20,7 @@ import { showPage } from '../../test-support/render-page';
 import { InvestmentBalanceActionCreator, investmentBalancePage } from './investment-balance-page';
 import { investmentHistoryPage, isCompleted } from './investment-history-page';
 import { InvestmentCoinActionCreator, investmentCoinPage, isChosen } from './investment-coin-page';
+import { swapServices } from '../../test-support/fakes';
 
 const UID = '04223344556677';
 let backend: DemoBackendFetch;
@@ -165,7 +165,7 @@ describe('single plan detail', () => {
 
   it('the wallet icon: the wallet list for a loaded stored card, the scan page otherwise, nothing on an engine error', async () => {
     const engine = { initScanResponse: vi.fn() };
-    BlockchainPlatform.instance = engine as never;
+    swapServices({ blockchain: engine as never });
     const h = await harness(investmentSingleDetailPage, { uid: UID, id: `${UID}-1` }).start();
     await h.dispatch(InvestmentSingleDetailActionCreator.pushWallet());
     expect(h.navigator.pushed.at(-1)).toMatchObject({ name: 'scanWalletPage', args: { cardId: UID } });

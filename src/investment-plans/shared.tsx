@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import type { Navigator } from '../app-shell/page/navigator';
 import { LocalStorage } from '../backend/local-storage';
 import { StorageKeys } from '../backend/storage-keys';
-import { BlockchainPlatform, CardInfo } from '../wallet-engine';
+import { CardInfo } from '../wallet-engine';
 import { InvestmentConfig } from './records';
 import './investment.css';
 
@@ -11,6 +11,7 @@ import type { LoadType } from '../app-shell/page/load-state';
 import { BasePageLoadingView, EmptyListView } from '../app-shell/widgets';
 import { RefreshIcon } from '../app-shell/widgets/icon-variants';
 import { currentTexts } from '../app-shell/widgets/texts';
+import { services } from '../app-shell/services';
 
 export { TitleBar };
 
@@ -39,7 +40,7 @@ export async function openCardWallet(navigator: Navigator, uid: string, needShow
   if (text) {
     let loaded: boolean;
     try {
-      loaded = await BlockchainPlatform.instance.initScanResponse(uid);
+      loaded = await services().blockchain.initScanResponse(uid);
     } catch {
       return;
     }

@@ -1,3 +1,4 @@
+import { swapServices } from '../../test-support/fakes';
 import { describe, expect, it, vi } from 'vitest';
 import { services } from '../app-shell/services';
 import { nextTurn } from '../../test-support/event-loop';
@@ -10,9 +11,8 @@ import {
   type BlockchainApiContract,
 } from './blockchain-api';
 import { BlockchainClient, type CurrencyInfoResponse } from './blockchain-client';
-import { bindBackendPoster } from '../card-link/backend-link';
 import { resultData } from '../backend/result-data';
-import { BlockchainPlatform, MethodChannelBlockchain } from './blockchain-platform';
+import { MethodChannelBlockchain } from './blockchain-platform';
 import { ChannelError, channelName, messengerPair } from './channel';
 import {
   BalanceResponse,
@@ -57,15 +57,17 @@ describe('reply envelope', () => {
   it('[null] is null-error for a result, success for an operation without one', async () => {
     reply('validateAddress', [null]);
     reply('clearLocalCurrency', [null]);
-    await expect(BlockchainPlatform.instance.validateAddress('a', 'BTC', '0')).rejects.toMatchObject({
+    await expect(services().blockchain.validateAddress('a', 'BTC', '0')).rejects.toMatchObject({
       code: 'null-error',
     });
-    await expect(BlockchainPlatform.instance.clearLocalCurrency('C', [])).resolves.toBeUndefined();
+    await expect(services().blockchain.clearLocalCurrency('C', [])).resolves.toBeUndefined();
   });
 
   it('a list of three is the engine error, and its text carries code, message and details', async () => {
     reply('scanCardAndDerive', ['WrongCardNumber', 'another card', 'C9']);
-    const err = await BlockchainPlatform.instance.scanCardAndDerive([btc], '').catch((e: unknown) => e);
+    const err = await services()
+      .blockchain.scanCardAndDerive([btc], '')
+      .catch((e: unknown) => e);
     expect(err).toBeInstanceOf(ChannelError);
     expect(err).toMatchObject({ code: 'WrongCardNumber', errorMessage: 'another card', details: 'C9' });
     expect(String(err)).toContain('WrongCardNumber');
@@ -74,12 +76,12 @@ describe('reply envelope', () => {
 
   it('a result of the wrong kind and a fee type outside 0–2 are decoding failures', async () => {
     reply('initScanResponse', ['yes']);
-    await expect(BlockchainPlatform.instance.initScanResponse('C')).rejects.toMatchObject({ code: 'decode-error' });
+    await expect(services().blockchain.initScanResponse('C')).rejects.toMatchObject({ code: 'decode-error' });
     fake().serve(
       channelName('BlockchainApi', 'getFee'),
       async () => new Uint8Array([0x0c, 1, 0x0c, 1, 134, 0x0c, 4, 3, 5, 0, 0, 0, 7, 1, 0x31, 0, 0]),
     );
-    await expect(BlockchainPlatform.instance.getFee('ETH', 'blockchain', '0', 'a', '1', 'ETH')).rejects.toMatchObject({
+    await expect(services().blockchain.getFee('ETH', 'blockchain', '0', 'a', '1', 'ETH')).rejects.toMatchObject({
       code: 'decode-error',
     });
   });
@@ -87,8 +89,8 @@ describe('reply envelope', () => {
   it('requests: null for no arguments, lists in parameter order, empty lists kept', async () => {
     const eth = reply('getEthPublicKey', ['04ab']);
     const clear = reply('clearLocalCurrency', [null]);
-    await BlockchainPlatform.instance.getEthPublicKey();
-    await BlockchainPlatform.instance.clearLocalCurrency('C1', []);
+    await services().blockchain.getEthPublicKey();
+    await services().blockchain.clearLocalCurrency('C1', []);
     expect(eth).toEqual([null]);
     expect(clear).toEqual([['C1', []]]);
     expect(fake().sent.find((s) => s.channel.endsWith('getEthPublicKey'))!.message).toBeNull();
@@ -104,7 +106,7 @@ describe('facade conversions', () => {
       ],
     ];
     const req = reply('getFee', () => answer);
-    const items = await BlockchainPlatform.instance.getFee('ETH', 'blockchain', '1', 'to', '0.5', 'ETH');
+    const items = await services().blockchain.getFee('ETH', 'blockchain', '1', 'to', '0.5', 'ETH');
     expect(items).toEqual([
       { name: 'low', fee: '1', gasLimit: null, gasPrice: null },
       { name: 'priority', fee: '3', gasLimit: '21000', gasPrice: '9' },
@@ -118,11 +120,11 @@ describe('facade conversions', () => {
       isTest: '1',
     });
     answer = [[]];
-    expect(await BlockchainPlatform.instance.getFee('ETH', 'blockchain', '1', 'to', '0.5', 'ETH')).toEqual([]);
+    expect(await services().blockchain.getFee('ETH', 'blockchain', '1', 'to', '0.5', 'ETH')).toEqual([]);
     answer = [[null]];
-    await expect(
-      BlockchainPlatform.instance.getFee('ETH', 'blockchain', '1', 'to', '0.5', 'ETH'),
-    ).rejects.toBeInstanceOf(ChannelError);
+    await expect(services().blockchain.getFee('ETH', 'blockchain', '1', 'to', '0.5', 'ETH')).rejects.toBeInstanceOf(
+      ChannelError,
+    );
   });
 
   it.each([
@@ -135,7 +137,7 @@ describe('facade conversions', () => {
     ['not hex', 'g'.repeat(130), null],
   ])('signTransaction: %s', async (_n, text, expected) => {
     reply('signTransaction', [text]);
-    const p = BlockchainPlatform.instance.signTransaction('ETH', '00', 1);
+    const p = services().blockchain.signTransaction('ETH', '00', 1);
     if (expected) await expect(p).resolves.toEqual(expected);
     else await expect(p).rejects.toThrow();
   });
@@ -152,14 +154,14 @@ describe('facade conversions', () => {
         }),
       ],
     ]);
-    expect(await BlockchainPlatform.instance.getChainKeys('C', ['ETH'])).toEqual([
+    expect(await services().blockchain.getChainKeys('C', ['ETH'])).toEqual([
       { blockchainId: 'ETH', chains: ['eip155:1'], privateKey: '', publicKey: 'P', address: 'A' },
     ]);
   });
 
   it('addCurrencyList never fails', async () => {
     reply('addCurrencyList', ['Boom', 'engine down', null]);
-    const r = await BlockchainPlatform.instance.addCurrencyList([btc]);
+    const r = await services().blockchain.addCurrencyList([btc]);
     expect(r.success).toBe(false);
     expect(r.message).toContain('engine down');
   });
@@ -168,8 +170,8 @@ describe('facade conversions', () => {
     const load = reply('loadCurrencyInfoList', [null]);
     const change = reply('changeWallet', [true]);
     const noName = new CurrencyInfo({ currencyData: btc.currencyData, isTest: true });
-    await BlockchainPlatform.instance.loadCurrencyInfoList([noName]);
-    await BlockchainPlatform.instance.changeWallet('C', [noName]);
+    await services().blockchain.loadCurrencyInfoList([noName]);
+    await services().blockchain.changeWallet('C', [noName]);
     const sent = (load[0] as CurrencyInfoMessage[][])[0][0];
     expect(sent).toMatchObject({ balance: '0', networkName: '', isTest: 1, publicKey: null });
     expect((change[0] as [string, CurrencyInfoMessage[]])[1][0].networkName).toBeNull();
@@ -190,9 +192,11 @@ describe('scanCardWithCommand and the APDU log', () => {
 
   function logs() {
     const entries: unknown[] = [];
-    bindBackendPoster(async (path, data) => {
-      entries.push({ path, ...data });
-      return resultData(null, true, 0, 'success');
+    swapServices({
+      backendPoster: async (path, data) => {
+        entries.push({ path, ...data });
+        return resultData(null, true, 0, 'success');
+      },
     });
     return entries;
   }
@@ -200,7 +204,7 @@ describe('scanCardWithCommand and the APDU log', () => {
   it('success: the response fields, and one log entry under the engine card id', async () => {
     const entries = logs();
     const req = reply('scanCardWithCommand', answer([0x01, 0x02, 0x90, 0x00]));
-    const r = await BlockchainPlatform.instance.scanCardWithCommand('REQ-ID', 'N1', true, null, false, {
+    const r = await services().blockchain.scanCardWithCommand('REQ-ID', 'N1', true, null, false, {
       command: new Uint8Array([0x80, 0x63, 0, 0, 0x9b, 1, 0x41]),
       checkPwd: true,
     });
@@ -230,19 +234,17 @@ describe('scanCardWithCommand and the APDU log', () => {
         },
       ]),
     );
-    bindBackendPoster(undefined);
   });
 
   it('failure: success false with the error text, and no log', async () => {
     const entries = logs();
     reply('scanCardWithCommand', ['DeviceLockError', 'card locked', 'Stacktrace: C1']);
-    const r = await BlockchainPlatform.instance.scanCardWithCommand('C1', null, false, null, false);
+    const r = await services().blockchain.scanCardWithCommand('C1', null, false, null, false);
     expect(r.success).toBe(false);
     expect(r.error).toContain('DeviceLockError');
     // A log line would be posted by the next turn: the post is promise jobs on a fake.
     await nextTurn();
     expect(entries).toEqual([]);
-    bindBackendPoster(undefined);
   });
 });
 

@@ -105,20 +105,13 @@ const FEE_NAMES: Record<FeeType, NetworkItem['name']> = {
   [FeeType.priority]: 'priority',
 };
 
+/**
+ * The typed face of the wallet engine. The app reaches it as the registry's `blockchain`
+ * (`services().blockchain`), which the composition root builds on first use over the engine
+ * messenger; every member is a method answering with a promise, so that the face can stand in
+ * before its code has loaded.
+ */
 export abstract class BlockchainPlatform implements CardCommandEngine {
-  private static current: BlockchainPlatform | null = null;
-
-  /** The one instance, over the engine messenger bound in the app's services. */
-  static get instance(): BlockchainPlatform {
-    BlockchainPlatform.current ??= new MethodChannelBlockchain(new BlockchainApi(() => services().walletEngine));
-    return BlockchainPlatform.current;
-  }
-
-  /** Replaces the instance (tests bind a fake engine through the services instead, where they can). */
-  static set instance(platform: BlockchainPlatform) {
-    BlockchainPlatform.current = platform;
-  }
-
   abstract signText(blockchainId: string, text: string): Promise<string>;
   abstract signTransaction(blockchainId: string, hash: string, chainId: number): Promise<EngineSignature>;
   abstract getChainKeys(cardId: string, chainIds: string[]): Promise<ChainKey[]>;
@@ -165,8 +158,20 @@ export abstract class BlockchainPlatform implements CardCommandEngine {
   /** One send, named field by field as the engine's own message has it. */
   abstract sendTransaction(order: SendMessageInit): Promise<SendTransactionResponse>;
   abstract validateAddress(address: string, networkId: string, isTest: string): Promise<boolean>;
-  /** The 23rd operation, which callers reach on the channel interface directly. */
-  abstract get api(): BlockchainApi;
+  /** The 23rd operation: the card's common addresses. */
+  abstract makeAddresses(spare: string, needBTC: boolean): Promise<string>;
+}
+
+declare module '../app-shell/services' {
+  interface Services {
+    /** The wallet engine's typed face. */
+    blockchain: BlockchainPlatform;
+  }
+}
+
+/** The engine's face over the registry's engine messenger (read at each call). */
+export function channelBlockchain(): BlockchainPlatform {
+  return new MethodChannelBlockchain(new BlockchainApi(() => services().walletEngine));
 }
 
 export class MethodChannelBlockchain extends BlockchainPlatform {
@@ -180,6 +185,10 @@ export class MethodChannelBlockchain extends BlockchainPlatform {
 
   get api(): BlockchainApi {
     return this.blockchainApi;
+  }
+
+  makeAddresses(spare: string, needBTC: boolean) {
+    return this.blockchainApi.makeAddresses(spare, needBTC);
   }
 
   signText(blockchainId: string, text: string) {

@@ -2,23 +2,19 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { blankCardState, VirtualWalletCard } from '../../sim/card/wallet-card';
 import { MemoryEngineStore } from '../../sim/engine/ledger';
 import { VirtualWalletEngine } from '../../sim/engine/virtual-engine';
-import { bindFakeServices } from '../../test-support/fakes';
+import { bindFakeServices, swapServices } from '../../test-support/fakes';
 import { FakeEngineNfc } from '../../test-support/fake-wallet-card';
 import { FakeUi } from '../../test-support/fake-ui';
-import { bindBackendPoster } from '../card-link/backend-link';
-import { bindCardCommandEngine } from '../card-link/card-engine';
 import { CreatePinRunnable, QueryPinStatusRunnable } from '../card-link/runnables';
 import { ScanUtil } from '../card-link/scan-util';
 import { resultData } from '../backend/result-data';
-import { BlockchainPlatform } from './blockchain-platform';
 import { messengerPair, type MessagePortMessenger } from './channel';
+import { services } from '../app-shell/services';
 
 let ports: MessagePortMessenger[] = [];
 afterEach(() => {
   for (const p of ports) p.close();
   ports = [];
-  bindCardCommandEngine(undefined);
-  bindBackendPoster(undefined);
 });
 
 /** The card link's engine road end to end: ScanUtil → bridge → channels → virtual engine → virtual card. */
@@ -30,11 +26,13 @@ function road(state: Partial<ReturnType<typeof blankCardState>> = {}) {
   ports = [app, engine];
   new VirtualWalletEngine({ nfc, store: new MemoryEngineStore() }).attach(engine);
   bindFakeServices({ walletEngine: app });
-  bindCardCommandEngine(BlockchainPlatform.instance);
+  swapServices({ cardEngine: services().blockchain });
   const logs: unknown[] = [];
-  bindBackendPoster(async (path, data) => {
-    if (path.endsWith('apdu/log')) logs.push(data);
-    return resultData(null, true, 0, 'success');
+  swapServices({
+    backendPoster: async (path, data) => {
+      if (path.endsWith('apdu/log')) logs.push(data);
+      return resultData(null, true, 0, 'success');
+    },
   });
   return { logs, ctx: { ui: new FakeUi(), navigator: { push: async () => undefined } } };
 }

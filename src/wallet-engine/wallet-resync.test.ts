@@ -11,15 +11,13 @@ import { services, setEnv } from '../app-shell/services';
 import { HttpManager } from '../backend/http-manager';
 import { LocalStorage } from '../backend/local-storage';
 import { StorageKeys } from '../backend/storage-keys';
-import { setWalletResync } from '../backend/wallet-resync';
 import { parseEnv } from '../platform/env-config';
 import { WebInstallTrace } from '../platform/install-trace';
 import { FakeUi } from '../../test-support/fake-ui';
 import { advanceUntil, nextTurn, turnUntil } from '../../test-support/event-loop';
 import { ProgressDialog, PROGRESS_SHOW_DELAY_MS } from '../app-shell/widgets/progress-dialog';
-import { bindFakeServices } from '../../test-support/fakes';
+import { bindFakeServices, swapServices } from '../../test-support/fakes';
 import { FakeEngineNfc, FakeWalletCard } from '../../test-support/fake-wallet-card';
-import { BlockchainPlatform } from './blockchain-platform';
 import { messengerPair, type MessagePortMessenger } from './channel';
 import { CardInfo, CurrencyData, CurrencyInfo } from './records';
 import { onLoadDefaultCurrency, syncEntries } from './wallet-resync';
@@ -63,7 +61,6 @@ afterEach(() => {
   backend.faults.clear();
   for (const p of ports) p.close();
   rootUi.current = undefined;
-  setWalletResync(undefined);
 });
 
 const until = (check: () => boolean) => turnUntil(check);
@@ -75,7 +72,7 @@ async function storedCard(): Promise<CardInfo | undefined> {
 
 describe('wallet re-sync after 830016', () => {
   it('from the reply: dialog, default coins, card scan, stored card, synced addresses', async () => {
-    setWalletResync((uid) => onLoadDefaultCurrency(uid));
+    swapServices({ walletResync: (uid) => onLoadDefaultCurrency(uid) });
     nfc.tap(Object.assign(new FakeWalletCard(), { keyPairGenerated: true }));
     backend.faults.set('/service-rest/m/smartCard/detail', { errcode: '830016', errmsg: 'not synced' });
     const pending = HttpManager.getInstance().post('/service-rest/m/smartCard/detail', { data: { uid: UID } });
@@ -160,7 +157,7 @@ describe('wallet re-sync after 830016', () => {
     const real = new RealProgressUi();
     rootUi.current = real;
     const loading = () => real.modals.filter((m) => m.options.label === 'Loading').length;
-    setWalletResync((uid) => onLoadDefaultCurrency(uid));
+    swapServices({ walletResync: (uid) => onLoadDefaultCurrency(uid) });
     nfc.tap(Object.assign(new FakeWalletCard(), { keyPairGenerated: true }));
     backend.faults.set('/service-rest/m/smartCard/detail', { errcode: '830016', errmsg: 'not synced', times: 1 });
     // The caller's page shows its indicator and sends; the clock stands still until the reply is in,
@@ -197,7 +194,7 @@ describe('wallet re-sync after 830016', () => {
 
   it('another card ends quietly', async () => {
     nfc.tap(new FakeWalletCard(new Uint8Array([9, 9, 9, 9])));
-    const scan = vi.spyOn(BlockchainPlatform.instance, 'scanCardAndDerive');
+    const scan = vi.spyOn(services().blockchain, 'scanCardAndDerive');
     await onLoadDefaultCurrency(UID);
     // The scan goes on after the call; its refusal is handled once its answer is in.
     await until(() => scan.mock.results.length === 1);

@@ -10,12 +10,12 @@ import { trace } from '../app-shell/trace';
 import { HttpManager } from '../backend/http-manager';
 import { LocalStorage } from '../backend/local-storage';
 import { StorageKeys } from '../backend/storage-keys';
-import { BlockchainPlatform } from './blockchain-platform';
 import { ChannelError } from './channel';
 import { engineFailureOf } from '../card-link/card-engine';
 import { CoinMessage } from './coin-catalogue';
 import type { CardMessage } from './messages';
 import { CardInfo, CurrencyData, CurrencyInfo, uint8ListToHex } from './records';
+import { services } from '../app-shell/services';
 
 export const DEFAULT_COIN_PAGE_PATH = '/service-rest/m/smartCard/crypto/page';
 export const WALLET_SYNC_PATH = '/service-rest/m/smartCard/wallet/sync';
@@ -176,7 +176,7 @@ export async function scanCardAndUpdateWalletInfo(
   const cardNo = await LocalStorage.getCardNo(uid);
   let message: CardMessage;
   try {
-    message = await BlockchainPlatform.instance.scanCardAndDerive(currencies, '', {
+    message = await services().blockchain.scanCardAndDerive(currencies, '', {
       cardId: uid,
       cardNo: cardNo ?? null,
     });
@@ -192,7 +192,7 @@ export async function scanCardAndUpdateWalletInfo(
   try {
     let common: string;
     try {
-      common = await BlockchainPlatform.instance.api.makeAddresses('', bitcoinOnly);
+      common = await services().blockchain.makeAddresses('', bitcoinOnly);
     } catch (e) {
       progress?.hide();
       toast(errorText(e));

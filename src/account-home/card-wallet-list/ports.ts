@@ -25,7 +25,7 @@ export function appCardPagesPorts(): CardPagesPorts {
   return {
     get: (path, query) => HttpManager.getInstance().get(path, { queryParameters: query }),
     post: (path, data) => HttpManager.getInstance().post(path, { data: data as JsonObject }),
-    engine: () => BlockchainPlatform.instance,
+    engine: () => services().blockchain,
     listenBalances: (listener) => BlockchainClient.instance().onUpdateBlockchain.listen(listener),
     buildNumber: () => services().packageInfo.buildNumber,
   };

@@ -9,7 +9,7 @@ import { LocalStorage } from '../../backend/local-storage';
 import type { JsonObject } from '../../backend/result-data';
 import { StorageKeys } from '../../backend/storage-keys';
 import { ScanUtil } from '../../card-link/scan-util';
-import { BlockchainPlatform, CardInfo } from '../../wallet-engine';
+import { CardInfo } from '../../wallet-engine';
 import { CardListStore } from '../../card-wallets/card-list-store';
 import { tryRead, tryReadList } from '../../backend/record';
 import { InvestmentConfig } from '../records/investment-records';
@@ -17,6 +17,7 @@ import { DappInfo, PageFieldConfigInfo, SmartCardDetail } from '../records/smart
 import { CardManagerAction, GroupCardDetailAction, InvestmentAction, InvestmentProcessAction } from '../shared-actions';
 import { TabWalletAction } from '../tab-wallet/actions';
 import { buildChart, MyCardAction, MyCardActionCreator as C, type MyCardActionT, type MyCardState } from './state';
+import { services } from '../../app-shell/services';
 
 type Ctx = PageContext<MyCardState, MyCardActionT>;
 
@@ -67,8 +68,8 @@ async function start(ctx: Ctx): Promise<void> {
 async function clearLocalWalletData(uid: string): Promise<void> {
   if ((await LocalStorage.getString(StorageKeys.cardInfoListOf(uid))) !== undefined)
     await LocalStorage.remove(StorageKeys.cardInfoListOf(uid));
-  void BlockchainPlatform.instance
-    .clearLocalCurrency(uid, [])
+  void services()
+    .blockchain.clearLocalCurrency(uid, [])
     .catch((e: unknown) => trace(`clearLocalCurrency failed: ${String(e)}`));
   await LocalStorage.remove(StorageKeys.cardInfo(uid));
   await LocalStorage.remove(StorageKeys.btcInit(uid));
@@ -326,7 +327,11 @@ function dappDetail(ctx: Ctx, dapp: DappInfo): void {
 /** Opens the card's wallet list when its wallet is known here and to the engine, else the scan page. */
 export async function openCardWallet(ctx: Pick<Ctx, 'navigator'>, uid: string): Promise<void> {
   const cardInfo = (await storedCardWallet(uid)) ?? (await walletHomeCard(uid));
-  const known = cardInfo ? await BlockchainPlatform.instance.initScanResponse(uid).catch(() => false) : false;
+  const known = cardInfo
+    ? await services()
+        .blockchain.initScanResponse(uid)
+        .catch(() => false)
+    : false;
   if (cardInfo && known) {
     void ctx.navigator.push('cardWalletListPage', { cardInfo });
     return;

@@ -19,6 +19,7 @@ import { amountText, contentKind, planCardTap } from './view';
 
 const UID = '04A1B2C3D4E5F6';
 import { sessions } from '../../../sim/backend/sessions';
+import { swapServices } from '../../../test-support/fakes';
 
 /** A live demo session of the user. */
 const TK = sessions.issue('C1').accessToken;
@@ -34,10 +35,12 @@ beforeEach(() => {
     .spyOn(ScanUtil, 'scanCard')
     .mockResolvedValue({ success: true, data: UID, isActivated: true, resetCount: 0 });
   cleared.length = 0;
-  BlockchainPlatform.instance = {
-    clearLocalCurrency: async (id: string) => void cleared.push(id),
-    initScanResponse: async () => true,
-  } as unknown as BlockchainPlatform;
+  swapServices({
+    blockchain: {
+      clearLocalCurrency: async (id: string) => void cleared.push(id),
+      initScanResponse: async () => true,
+    } as unknown as BlockchainPlatform,
+  });
 });
 afterEach(() => {
   vi.useRealTimers();

@@ -24,9 +24,10 @@ import {
 } from './index';
 import { challengeOf } from './biometrics-info';
 
-const original = BlockchainPlatform.instance;
+const original = services().blockchain;
 let backend: DemoBackendFetch;
 import { sessions } from '../../../sim/backend/sessions';
+import { swapServices } from '../../../test-support/fakes';
 
 let fakes: FakeServices;
 let engine: {
@@ -52,10 +53,10 @@ beforeEach(() => {
       return bytesToHex(secp256k1.sign(sha256(utf8ToBytes(c)), this.key, { prehash: false }));
     },
   };
-  BlockchainPlatform.instance = engine as unknown as BlockchainPlatform;
+  swapServices({ blockchain: engine as unknown as BlockchainPlatform });
 });
 afterEach(() => {
-  BlockchainPlatform.instance = original;
+  swapServices({ blockchain: original });
 });
 
 type Act = ReturnType<(typeof BiometricsActionCreator)[keyof typeof BiometricsActionCreator]>;

@@ -9,7 +9,6 @@ import { HttpManager } from '../../backend/http-manager';
 import { LocalStorage } from '../../backend/local-storage';
 import { StorageKeys } from '../../backend/storage-keys';
 import { TitleBar } from '../../card-wallets/title-bar';
-import { BlockchainPlatform } from '../../wallet-engine';
 import { BiometricsInfo, challengeOf, makeDeviceId } from './biometrics-info';
 import '../card-security.css';
 import { defaultOf } from '../../localisation/ui-text-catalogue';
@@ -98,7 +97,7 @@ async function deviceIdFor(publicKey: string): Promise<string> {
  * challenge.
  */
 async function bind(ctx: Ctx): Promise<string | undefined> {
-  const engine = BlockchainPlatform.instance;
+  const engine = services().blockchain;
   const publicKey = await engine.generateKey();
   await deviceIdFor(publicKey);
   const auth = services().localAuth;

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CardDeck, MemoryDeckStorage, READY_CARD_IDS } from '../../../sim/card';
 import { blankCardState, type WalletCardState } from '../../../sim/card/wallet-card';
 import { DemoBackendFetch } from '../../../test-support/demo-backend-fetch';
-import { bindFakeServices } from '../../../test-support/fakes';
+import { bindFakeServices, swapServices } from '../../../test-support/fakes';
 import { FakeNfc } from '../../../test-support/fake-nfc';
 import { PageHarness } from '../../../test-support/page-harness';
 import { BlockchainPlatform } from '../../wallet-engine';
@@ -10,6 +10,7 @@ import { CARD_NUMBER_PATH, CARD_VENDOR_PATH, REPORT_PATH, SCAN_TIMEOUT_MS, TIMEO
 import { checkCardPage, CheckCardActionCreator, type CheckCardState } from './index';
 import { buildReport, HealthCheckInfo, HealthCheckType, HealthStatus, percentText, summaryOf } from './records';
 import { buttonOf } from './view';
+import { services } from '../../app-shell/services';
 
 describe('a row’s value in the report', () => {
   it.each([
@@ -63,7 +64,7 @@ const withKey = (state: WalletCardState): WalletCardState => ({
 
 let nfc: FakeNfc;
 let backend: DemoBackendFetch;
-const original = BlockchainPlatform.instance;
+const original = services().blockchain;
 let readerResets = 0;
 
 function useDeck(deck: CardDeck) {
@@ -75,13 +76,15 @@ beforeEach(() => {
   useDeck(new CardDeck(new MemoryDeckStorage()));
   backend = new DemoBackendFetch();
   readerResets = 0;
-  BlockchainPlatform.instance = {
-    resetNfcReaderMode: async () => void readerResets++,
-  } as unknown as BlockchainPlatform;
+  swapServices({
+    blockchain: {
+      resetNfcReaderMode: async () => void readerResets++,
+    } as unknown as BlockchainPlatform,
+  });
 });
 afterEach(() => {
   vi.useRealTimers();
-  BlockchainPlatform.instance = original;
+  swapServices({ blockchain: original });
 });
 
 async function started(): Promise<PageHarness<CheckCardState, never>> {

@@ -8,7 +8,6 @@ import type { AppletResponse } from '../../card-link/command-response';
 import { IsoDepReaderManager, NDEF_APPLET_ID, SHARE_APPLET_ID } from '../../card-link/iso-dep-reader-manager';
 import { CardHealthCommonStatus } from '../../card-link/scan-response';
 import type { NfcPlatformError, NfcTag } from '../../platform/nfc';
-import { BlockchainPlatform } from '../../wallet-engine';
 import {
   buildCheckList,
   buildReport,
@@ -194,7 +193,10 @@ const stopSession = () =>
   services()
     .nfc.stopSession()
     .catch(() => {});
-const resetReaderMode = () => BlockchainPlatform.instance.resetNfcReaderMode().catch(() => {});
+const resetReaderMode = () =>
+  services()
+    .blockchain.resetNfcReaderMode()
+    .catch(() => {});
 
 function backToIdle(ctx: Ctx): void {
   const rows = resetRows(ctx.state().checkList);

@@ -3,7 +3,7 @@ import { SessionEnd } from '../../app-shell/session-end';
 import { LocalStorage } from '../../backend/local-storage';
 import { StorageKeys } from '../../backend/storage-keys';
 import { CardListStore } from '../../card-wallets/card-list-store';
-import { BlockchainPlatform } from '../../wallet-engine';
+import { services } from '../../app-shell/services';
 
 /**
  * Removes what the phone keeps of one card's wallet after the card was reset: the card's own
@@ -27,8 +27,8 @@ export async function removeCardLocalData(cardId: string): Promise<boolean> {
     if ((await LocalStorage.getStringList(StorageKeys.cardInfoListOf(cardId))) !== undefined)
       await LocalStorage.remove(StorageKeys.cardInfoListOf(cardId));
   });
-  void BlockchainPlatform.instance
-    .clearLocalCurrency(cardId, [])
+  void services()
+    .blockchain.clearLocalCurrency(cardId, [])
     .catch(() => trace('reset clean-up: the engine kept its coins of the card'));
   await step('card record', () => LocalStorage.remove(StorageKeys.cardInfo(cardId)));
   await step('dApp sessions of the card', () => SessionEnd.notify({ kind: 'cardReset', cardId }));

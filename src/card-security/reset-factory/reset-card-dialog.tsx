@@ -11,7 +11,6 @@ import type { ScanResponse } from '../../card-link/scan-response';
 import { VirtualCardPicker } from '../../card-link/scan-card';
 import { AppLanguageResource } from '../../localisation/app-language-resource';
 import { NfcPlatformError, type NfcTag } from '../../platform/nfc';
-import { BlockchainPlatform } from '../../wallet-engine';
 import { Completer } from '../completer';
 import '../card-security.css';
 
@@ -194,7 +193,9 @@ function onDispose(ctx: Ctx): void {
   void services()
     .nfc.stopSession()
     .catch(() => {});
-  void BlockchainPlatform.instance.resetNfcReaderMode().catch(() => {});
+  void services()
+    .blockchain.resetNfcReaderMode()
+    .catch(() => {});
 }
 
 function Ring({ value, label, name }: { value: number; label: string; name: string }) {

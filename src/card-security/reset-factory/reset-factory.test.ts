@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CardDeck, MemoryDeckStorage, READY_CARD_IDS } from '../../../sim/card';
-import { bindFakeServices } from '../../../test-support/fakes';
+import { bindFakeServices, swapServices } from '../../../test-support/fakes';
 import { FakeNfc } from '../../../test-support/fake-nfc';
 import { FakeUi } from '../../../test-support/fake-ui';
 import { PageHarness } from '../../../test-support/page-harness';
@@ -26,11 +26,12 @@ import {
   ResetTiming,
   type ResetCardDialogState,
 } from './reset-card-dialog';
+import { services } from '../../app-shell/services';
 
 const texts = AppLanguageResource.empty();
 let nfc: FakeNfc;
 let deck: CardDeck;
-const original = BlockchainPlatform.instance;
+const original = services().blockchain;
 let cleared: string[] = [];
 
 beforeEach(() => {
@@ -39,13 +40,15 @@ beforeEach(() => {
   bindFakeServices({ nfc });
   ResetTiming.intervalMs = 1;
   cleared = [];
-  BlockchainPlatform.instance = {
-    resetNfcReaderMode: async () => {},
-    clearLocalCurrency: async (cardId: string) => void cleared.push(cardId),
-  } as unknown as BlockchainPlatform;
+  swapServices({
+    blockchain: {
+      resetNfcReaderMode: async () => {},
+      clearLocalCurrency: async (cardId: string) => void cleared.push(cardId),
+    } as unknown as BlockchainPlatform,
+  });
 });
 afterEach(() => {
-  BlockchainPlatform.instance = original;
+  swapServices({ blockchain: original });
   ResetTiming.intervalMs = 1000;
   vi.restoreAllMocks();
 });

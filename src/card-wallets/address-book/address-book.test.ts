@@ -1,11 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { validateAddress as engineValidates } from '../../../sim/engine/keys';
 import { services } from '../../app-shell/services';
 import { AddressBookInfo } from '../../backend/address-book-info';
 import { LocalStorage } from '../../backend/local-storage';
 import type { FakeClipboard } from '../../../test-support/fake-clipboard';
 import { PageHarness } from '../../../test-support/page-harness';
-import { AddressBookBindings } from './effects';
+import { swapServices } from '../../../test-support/fakes';
 import { addressBookPage, editAddressBookPage } from './index';
 import { AddressBookActionCreator, EditAddressBookAction } from './state';
 
@@ -77,16 +77,14 @@ const TRX_ADDRESS = 'TLsV52sRDL79HXGGm9yzwKibb6BeruhUzy';
 const BTC_ADDRESS = 'bc1qar0srrr7xfkvy5l643lydnw9re59gtzzwf5mdq';
 
 describe('address book entry page', () => {
-  const bound = AddressBookBindings.engine;
   // The virtual engine's own address rules stand in for the wallet engine.
   beforeEach(() => {
-    AddressBookBindings.engine = () => ({
-      validateAddress: async (address: string, networkId: string, isTest: string) =>
-        engineValidates(networkId, address, isTest === '1'),
+    swapServices({
+      blockchain: {
+        validateAddress: async (address: string, networkId: string, isTest: string) =>
+          engineValidates(networkId, address, isTest === '1'),
+      },
     });
-  });
-  afterEach(() => {
-    AddressBookBindings.engine = bound;
   });
 
   it.each([
@@ -158,7 +156,7 @@ describe('address book entry page', () => {
       remark: 'USDT-TRX',
     }).start();
     expect(h.state.networkId).toBe('TRX');
-    AddressBookBindings.engine = () => ({ validateAddress: () => Promise.reject(new Error('engine down')) });
+    swapServices({ blockchain: { validateAddress: () => Promise.reject(new Error('engine down')) } });
     await h.dispatch({ type: EditAddressBookAction.onSave });
     expect(h.ui.toasts).toEqual(['The address could not be checked. Please try again.']);
     expect(h.navigator.popped).toEqual([]);

@@ -3,7 +3,7 @@ import { trace } from '../../app-shell/trace';
 import { VarnelTextAlertDialog } from '../../app-shell/widgets/alert-dialog';
 import { AddressBookInfo } from '../../backend/address-book-info';
 import { LocalStorage } from '../../backend/local-storage';
-import { BlockchainPlatform, CurrencyData, CurrencyInfo } from '../../wallet-engine';
+import { CurrencyData, CurrencyInfo } from '../../wallet-engine';
 import { copyText } from '../copy-text';
 import { engineErrorText as errorText } from '../engine-errors';
 import { networkLabel } from '../network-entries';
@@ -18,6 +18,7 @@ import {
   type EditAddressBookActionT,
   type EditAddressBookState,
 } from './state';
+import { services } from '../../app-shell/services';
 
 type Ctx = PageContext<AddressBookState, AddressBookActionT>;
 
@@ -94,11 +95,6 @@ export const addressBookEffects = {
 
 type EditCtx = PageContext<EditAddressBookState, EditAddressBookActionT>;
 
-/** The engine operation the entry page checks addresses with; tests bind their own. */
-export const AddressBookBindings: { engine: () => Pick<BlockchainPlatform, 'validateAddress'> } = {
-  engine: () => BlockchainPlatform.instance,
-};
-
 /**
  * An entry opened for editing: the network its address belongs to. The entry keeps no network
  * of its own (only a remark the send page writes names one), so the address is asked of the
@@ -114,7 +110,7 @@ export async function findEntryNetwork(ctx: EditCtx): Promise<void> {
   for (const networkId of candidates) {
     let valid: boolean;
     try {
-      valid = await AddressBookBindings.engine().validateAddress(address, networkId, '0');
+      valid = await services().blockchain.validateAddress(address, networkId, '0');
     } catch (e) {
       trace(`address network not found: ${errorText(e)}`);
       return;
@@ -145,7 +141,7 @@ export async function saveEntry(ctx: EditCtx): Promise<void> {
   ctx.dispatch({ type: EditAddressBookAction.setChecking, payload: true });
   let valid: boolean;
   try {
-    valid = await AddressBookBindings.engine().validateAddress(address, s.networkId, '0');
+    valid = await services().blockchain.validateAddress(address, s.networkId, '0');
   } catch (e) {
     trace(`address not checked: ${errorText(e)}`);
     if (!ctx.isDisposed()) {

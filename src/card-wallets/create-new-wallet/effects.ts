@@ -3,14 +3,7 @@ import type { PageContext } from '../../app-shell/page/page';
 import { trace } from '../../app-shell/trace';
 import { VarnelTextAlertDialog } from '../../app-shell/widgets/alert-dialog';
 import { HttpManager } from '../../backend/http-manager';
-import {
-  BlockchainPlatform,
-  CardDetail,
-  CardInfo,
-  CurrencyInfo,
-  uint8ListToHex,
-  type CardMessage,
-} from '../../wallet-engine';
+import { CardDetail, CardInfo, CurrencyInfo, uint8ListToHex, type CardMessage } from '../../wallet-engine';
 import { CardListStore } from '../card-list-store';
 import { engineErrorText, isUserCancel } from '../engine-errors';
 import { ScanUtil } from '../../card-link/scan-util';
@@ -23,6 +16,7 @@ import {
   type CreateNewWalletActionT,
   type CreateNewWalletState,
 } from './state';
+import { services } from '../../app-shell/services';
 
 type Ctx = PageContext<CreateNewWalletState, CreateNewWalletActionT>;
 
@@ -82,7 +76,7 @@ async function startingCoins(cardId: string): Promise<CurrencyInfo[]> {
 async function create(ctx: Ctx): Promise<void> {
   const coins0 = await startingCoins(ctx.state().cardInfo.cardId);
   if (ctx.isDisposed()) return;
-  const answer = await tapFor('createWallet', () => BlockchainPlatform.instance.createWalletAndDerive(coins0));
+  const answer = await tapFor('createWallet', () => services().blockchain.createWalletAndDerive(coins0));
   const coins = groupByCoin(walletsOf(answer));
   const record = new CardInfo(answer.cardId, true, uint8ListToHex(answer.publicKey), coins);
   // The stored list is the one list of card wallets, which the wallet home reads too; it is read

@@ -9,9 +9,9 @@ import { ScanUtil, type ScanContext } from '../../card-link/scan-util';
 import { HttpManager } from '../../backend/http-manager';
 import type { JsonObject, ResultData } from '../../backend/result-data';
 import { tapFor } from '../../card-link/scan-purpose';
-import { BlockchainPlatform } from '../../wallet-engine';
 import { engineErrorText } from '../engine-errors';
 import { LightningPaths, LightningSignInfo } from './records';
+import { services } from '../../app-shell/services';
 
 export type LightningSignType = 'SEND_PAYMENT' | 'WITHDRAWAL';
 
@@ -101,8 +101,8 @@ async function signThenPost(
   const signed = await tapFor(request.purpose, () =>
     CardPinGate.sign(context, { cardId: request.uid.toUpperCase() }, async () => ({
       // The card signs during this call.
-      signResult: await BlockchainPlatform.instance.signLightning(sign.signMessage, true),
-      publicKey: await BlockchainPlatform.instance.getBitcoinPublicKey(),
+      signResult: await services().blockchain.signLightning(sign.signMessage, true),
+      publicKey: await services().blockchain.getBitcoinPublicKey(),
     })),
   );
   if (signed.kind !== 'signed') {

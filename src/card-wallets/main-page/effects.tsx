@@ -5,13 +5,14 @@ import { MultiSelect } from '../../app-shell/widgets/check-list-dialog';
 import { HttpManager } from '../../backend/http-manager';
 import { checkUpgrade, openUpdateFile } from '../../backend/upgrade-check';
 import { ScanUtil, WRONG_CARD } from '../../card-link/scan-util';
-import { BlockchainPlatform, CardInfo, CurrencyInfo, uint8ListToHex, type CardMessage } from '../../wallet-engine';
+import { CardInfo, CurrencyInfo, uint8ListToHex, type CardMessage } from '../../wallet-engine';
 import { CardListStore } from '../card-list-store';
 import { engineErrorText } from '../engine-errors';
 import { groupByCoin } from '../group-by-coin';
 import { CRYPTO_PAGE_PATH, coinRowsOf, defaultCurrencyEntries, secondScanEntries } from './default-coins';
 import { mergeScannedCard } from '../merge-scanned-card';
 import { MainAction, MainActionCreator, type MainActionT, type MainState } from './state';
+import { services } from '../../app-shell/services';
 
 type Ctx = PageContext<MainState, MainActionT>;
 
@@ -88,7 +89,7 @@ async function showNewDeviceNotice(ctx: Ctx): Promise<void> {
 
 /** One scan: derive, the default-coin road when the card has none of the asked coins, store, open the list. */
 async function scan(ctx: Ctx): Promise<void> {
-  const engine = BlockchainPlatform.instance;
+  const engine = services().blockchain;
   const asked = [...ctx.state().defaultCurrencyList];
   trace(`scanCardAndDerive-domain:${ctx.state().ndefDomain}`);
   const first = await engine.scanCardAndDerive(asked, ctx.state().ndefDomain);

@@ -3,7 +3,7 @@ import { trace } from '../../app-shell/trace';
 import { VarnelTextAlertDialog } from '../../app-shell/widgets/alert-dialog';
 import { HttpManager } from '../../backend/http-manager';
 import type { ResultData } from '../../backend/result-data';
-import { BlockchainPlatform, CurrencyData, CurrencyInfo } from '../../wallet-engine';
+import { CurrencyData, CurrencyInfo } from '../../wallet-engine';
 import { CRYPTO_PAGE_PATH, coinRowsOf } from '../main-page/default-coins';
 import { ScanUtil } from '../../card-link/scan-util';
 import {
@@ -15,6 +15,7 @@ import {
   type SelectCurrencyActionT,
   type SelectCurrencyState,
 } from './state';
+import { services } from '../../app-shell/services';
 
 type Ctx = PageContext<SelectCurrencyState, SelectCurrencyActionT>;
 
@@ -113,7 +114,7 @@ async function onSaveClick(ctx: Ctx): Promise<void> {
   const list = selectedCurrencies(state.items);
   ctx.dispatch(SelectCurrencyActionCreator.setSaving(true));
   try {
-    const result = await BlockchainPlatform.instance.addCurrencyList(list);
+    const result = await services().blockchain.addCurrencyList(list);
     if (ctx.isDisposed()) return;
     if (result.success) ctx.navigator.pop(list);
     else ctx.ui.toast(result.message ?? '');

@@ -28,15 +28,15 @@ import {
   type HdSendActionT,
   type HdSendState,
 } from './state';
+import { services } from '../../app-shell/services';
 
 type Ctx = PageContext<HdSendState, HdSendActionT>;
 
-/** The engine operations the page calls; tests bind their own. */
+/** The engine operations the page calls (a test swaps the registry's `blockchain` for its own). */
 export type SendEngine = Pick<
   BlockchainPlatform,
   'validateAddress' | 'getFee' | 'sendTransaction' | 'loadCurrencyInfoList'
 >;
-export const SendBindings: { engine: () => SendEngine } = { engine: () => BlockchainPlatform.instance };
 
 export const FEE_ERROR = 'get fee error, please check your balance or network';
 /** Longer engine texts are not shown as they stand. */
@@ -145,7 +145,7 @@ async function checkAddress(text: string, ctx: Ctx): Promise<void> {
   const id = s.addressChecks.next();
   let valid: boolean;
   try {
-    valid = await SendBindings.engine().validateAddress(text, entry.currencyData.networkId, isTestFlag(entry));
+    valid = await services().blockchain.validateAddress(text, entry.currencyData.networkId, isTestFlag(entry));
   } catch (e) {
     // The check itself failed: the previous answer stays and no fee query follows.
     trace(`validateAddress failed: ${errorText(e)}`);
@@ -182,7 +182,7 @@ async function checkData(ctx: Ctx): Promise<void> {
   const entry = s.currencyInfo;
   const id = s.feeRequests.next();
   try {
-    const options = await SendBindings.engine().getFee(
+    const options = await services().blockchain.getFee(
       entry.currencyData.networkId,
       currencyType(entry),
       isTestFlag(entry),
@@ -320,7 +320,7 @@ async function onSendTransaction(ctx: Ctx): Promise<void> {
   // The card's PIN first, when it has one; the card checks it in the session that signs.
   const outcome = await tapFor('send', () =>
     CardPinGate.sign(ctx, { cardId: s.cardId, pinSetHint: s.isPasswordSet }, () =>
-      SendBindings.engine().sendTransaction({
+      services().blockchain.sendTransaction({
         blockchainId: entry.currencyData.networkId,
         fee: option.fee,
         gasLimit: option.gasLimit,
@@ -395,8 +395,8 @@ function refreshBalances(s: HdSendState, entry: CurrencyInfo): void {
           (c.isTest === true) === (entry.isTest === true),
       )
     : [];
-  SendBindings.engine()
-    .loadCurrencyInfoList([entry, ...payers])
+  services()
+    .blockchain.loadCurrencyInfoList([entry, ...payers])
     .catch((e: unknown) => trace(`balances not requested after the send: ${errorText(e)}`));
 }
 

@@ -3,7 +3,7 @@ import { hdSendEffects } from './effects';
 import { HdSendAction, hdSendReducers, initHdSendState, type HdSendActionT, type HdSendState } from './state';
 import { HdSendView } from './view';
 
-export { SendBindings, type SendEngine } from './effects';
+export type { SendEngine } from './effects';
 
 /** Sends an amount of one coin on one of its networks to a typed, pasted or scanned address. */
 export const hdSendPage = definePage<HdSendState, HdSendActionT>({

@@ -1,12 +1,12 @@
+import { swapServices } from '../../../test-support/fakes';
 import type { ReactElement } from 'react';
 import { ChannelError } from '../../wallet-engine/channel';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { bindCardCommandEngine } from '../../card-link/card-engine';
 import { AddressBookInfo } from '../../backend/address-book-info';
 import { LocalStorage } from '../../backend/local-storage';
 import { CurrencyData, CurrencyInfo, FiatInfo, SendTransactionResponse, type NetworkItem } from '../../wallet-engine';
 import { PageHarness } from '../../../test-support/page-harness';
-import { confirmLines, SendBindings, type SendEngine } from './effects';
+import { confirmLines, type SendEngine } from './effects';
 import { hdSendPage } from './index';
 import { HdSendActionCreator as C, initHdSendState } from './state';
 
@@ -50,16 +50,13 @@ class FakeEngine implements SendEngine {
 }
 
 let engine: FakeEngine;
-const original = SendBindings.engine;
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
   engine = new FakeEngine();
-  SendBindings.engine = () => engine;
+  swapServices({ blockchain: engine });
 });
 afterEach(() => {
-  SendBindings.engine = original;
-  bindCardCommandEngine(undefined);
   vi.useRealTimers();
 });
 
@@ -391,10 +388,12 @@ describe('send page: sending', () => {
 
   it('a card with a PIN: after Confirm its PIN is asked; closed, nothing is sent or said; given, it goes to the engine for the signature', async () => {
     const held: Uint8Array[] = [];
-    bindCardCommandEngine({
-      scanCardWithCommand: async (_id, _no, _lock, _ndef, _run, options) => {
-        held.push(options?.command ?? new Uint8Array());
-        return { success: true };
+    swapServices({
+      cardEngine: {
+        scanCardWithCommand: async (_id, _no, _lock, _ndef, _run, options) => {
+          held.push(options?.command ?? new Uint8Array());
+          return { success: true };
+        },
       },
     });
     const h = new PageHarness(hdSendPage, {

@@ -8,11 +8,11 @@ import {
   type TransactionDetailActionT,
   type TransactionDetailState,
 } from './state';
+import { services } from '../../app-shell/services';
 
 type Ctx = PageContext<TransactionDetailState, TransactionDetailActionT>;
 
 export type HistoryEngine = Pick<BlockchainPlatform, 'loadTransactionHistoryList'>;
-export const HistoryBindings: { engine: () => HistoryEngine } = { engine: () => BlockchainPlatform.instance };
 
 function refreshDoneLater(ctx: Ctx): void {
   setTimeout(() => {
@@ -31,7 +31,7 @@ async function askPage(ctx: Ctx, page: number): Promise<HistoryPage | undefined>
   const currency = new CurrencyInfo({ ...w, imageUrl: '', networkLists: null });
   let answer: (TransactionsHistory | null)[];
   try {
-    answer = await HistoryBindings.engine().loadTransactionHistoryList(w.address ?? '', String(page), s.type, currency);
+    answer = await services().blockchain.loadTransactionHistoryList(w.address ?? '', String(page), s.type, currency);
   } catch (e) {
     trace(`loadTransactionHistoryList failed: ${e instanceof Error ? e.message : String(e)}`);
     return undefined;

@@ -9,7 +9,7 @@ import {
 } from './state';
 import { TransactionDetailView } from './view';
 
-export { HistoryBindings, type HistoryEngine } from './effects';
+export type { HistoryEngine } from './effects';
 
 /** The transfers of one network entry in one direction, page by page, pull to refresh. */
 export const transactionDetailPage = definePage<TransactionDetailState, TransactionDetailActionT>({

@@ -2,7 +2,8 @@ import { render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CurrencyData, CurrencyInfo, TransactionsHistory } from '../../wallet-engine';
 import { PageHarness } from '../../../test-support/page-harness';
-import { HistoryBindings, transactionDetailPage } from './index';
+import { swapServices } from '../../../test-support/fakes';
+import { transactionDetailPage } from './index';
 import { TransactionDetailActionCreator as C, valueText } from './state';
 
 const wallet = new CurrencyInfo({
@@ -13,15 +14,13 @@ const wallet = new CurrencyInfo({
 const tx = (type: number, status: number, value: number) =>
   new TransactionsHistory({ time: 1_700_000_000_000, type, status, value });
 
-const original = HistoryBindings.engine;
 afterEach(() => {
-  HistoryBindings.engine = original;
   vi.useRealTimers();
 });
 
 function bind(answer: (address: string, page: string | null) => Promise<(TransactionsHistory | null)[]>) {
   const loadTransactionHistoryList = vi.fn(answer);
-  HistoryBindings.engine = () => ({ loadTransactionHistoryList });
+  swapServices({ blockchain: { loadTransactionHistoryList } });
   return loadTransactionHistoryList;
 }
 

@@ -7,6 +7,7 @@ import type { QueryValue } from '../../backend/signing';
 import { BlockchainClient, type CurrencyInfoResponse } from '../../wallet-engine/blockchain-client';
 import { BlockchainPlatform } from '../../wallet-engine/blockchain-platform';
 import type { Cancelable } from './state';
+import { services } from '../../app-shell/services';
 
 export type WalletListEngine = Pick<
   BlockchainPlatform,
@@ -28,7 +29,7 @@ export function appWalletListPorts(): WalletListPorts {
   return {
     get: (path, query) => HttpManager.getInstance().get(path, { queryParameters: query }),
     post: (path, data) => HttpManager.getInstance().post(path, { data }),
-    engine: () => BlockchainPlatform.instance,
+    engine: () => services().blockchain,
     listenBalances: (listener) => BlockchainClient.instance().onUpdateBlockchain.listen(listener),
     signedIn: () => LocalStorage.userInfo !== undefined,
     appType: () => {

@@ -3,7 +3,7 @@ import { HttpManager } from '../../backend/http-manager';
 import { LocalStorage } from '../../backend/local-storage';
 import type { JsonObject } from '../../backend/result-data';
 import { StorageKeys } from '../../backend/storage-keys';
-import { BlockchainPlatform, CardInfo, uint8ListToHex, type CardMessage, type CurrencyInfo } from '../../wallet-engine';
+import { CardInfo, uint8ListToHex, type CardMessage, type CurrencyInfo } from '../../wallet-engine';
 import { groupWallets, syncEntries, WALLET_SYNC_PATH } from '../../wallet-engine/wallet-resync';
 import { bitcoinHint, errorText, isCancel, isWrongCard, loadDefaultCoins, userCancelled } from '../card-steps';
 import type { InvestmentConfig } from '../records';
@@ -15,6 +15,7 @@ import {
   type InvestmentActiveActionT,
   type InvestmentActiveState,
 } from './state';
+import { services } from '../../app-shell/services';
 
 export { bitcoinHint, userCancelled };
 
@@ -65,7 +66,7 @@ async function scanAndReport(ctx: Ctx): Promise<void> {
   const cardNo = await LocalStorage.getCardNo(s.cardId);
   let message: CardMessage;
   try {
-    message = await BlockchainPlatform.instance.scanCardAndDerive([...s.currencies], '', {
+    message = await services().blockchain.scanCardAndDerive([...s.currencies], '', {
       cardId: s.cardId,
       cardNo: cardNo ?? null,
     });
@@ -78,7 +79,7 @@ async function scanAndReport(ctx: Ctx): Promise<void> {
   }
   let common: string;
   try {
-    common = await BlockchainPlatform.instance.api.makeAddresses('', bitcoinHint(s.assetFrom));
+    common = await services().blockchain.makeAddresses('', bitcoinHint(s.assetFrom));
   } catch (e) {
     if (!ctx.isDisposed()) ctx.ui.toast(errorText(e));
     return;
@@ -124,7 +125,7 @@ async function activate(ctx: Ctx): Promise<void> {
   let publicKey = '';
   if (bitcoinHint(s.assetFrom)) {
     try {
-      publicKey = await BlockchainPlatform.instance.getBitcoinPublicKey();
+      publicKey = await services().blockchain.getBitcoinPublicKey();
     } catch {
       // Nothing is posted; the page stays at its progress.
       return;

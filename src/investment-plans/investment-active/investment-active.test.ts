@@ -9,7 +9,7 @@ import { PageHarness } from '../../../test-support/page-harness';
 import { cardAnswer, derived } from '../../../test-support/stub-blockchain-platform';
 import { LocalStorage } from '../../backend/local-storage';
 import { StorageKeys } from '../../backend/storage-keys';
-import { BlockchainPlatform, ChannelError, type CardMessage } from '../../wallet-engine';
+import { ChannelError, type CardMessage } from '../../wallet-engine';
 import { WALLET_SYNC_PATH } from '../../wallet-engine/wallet-resync';
 import { ACTIVATION_PATH, bitcoinHint, intervalSettings, LEAVE_DELAY_MS, userCancelled } from './effects';
 import {
@@ -18,6 +18,7 @@ import {
   investmentActivePage,
   type InvestmentActiveState,
 } from './index';
+import { swapServices } from '../../../test-support/fakes';
 
 const UID = '04223344556677';
 let backend: DemoBackendFetch;
@@ -31,7 +32,7 @@ class ActivationEngine {
       [2, 0xab],
       [derived('btc', 'BTC'), derived('usdt', 'ETH'), derived('usdt', 'TRX'), derived('eth', 'ETH/test')],
     );
-  readonly api = { makeAddresses: vi.fn(async () => '0xcommon') };
+  makeAddresses = vi.fn(async () => '0xcommon');
   getBitcoinPublicKey = vi.fn(async () => '02'.padEnd(66, 'a'));
   scanCardAndDerive() {
     this.scans++;
@@ -46,7 +47,7 @@ beforeEach(() => {
   walletRecords.noDefaultCoins = false;
   backend = new DemoBackendFetch();
   engine = new ActivationEngine();
-  BlockchainPlatform.instance = engine as never;
+  swapServices({ blockchain: engine });
 });
 afterEach(() => {
   vi.useRealTimers();

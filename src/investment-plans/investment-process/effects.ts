@@ -6,7 +6,7 @@ import { VarnelTextAlertDialog } from '../../app-shell/widgets';
 import { HttpManager } from '../../backend/http-manager';
 import { LocalStorage } from '../../backend/local-storage';
 import { CardPinGate } from '../../card-link/card-pin-gate';
-import { BlockchainPlatform, ChannelError } from '../../wallet-engine';
+import { ChannelError } from '../../wallet-engine';
 import { bitcoinHint, errorText, isCancel, isWrongCard, loadDefaultCoins, userCancelled } from '../card-steps';
 import { FlowProgressNewInfo } from '../flow-records';
 import { pause } from '../shared';
@@ -16,6 +16,7 @@ import {
   type InvestmentProcessActionT,
   type InvestmentProcessState,
 } from './state';
+import { services } from '../../app-shell/services';
 
 type S = InvestmentProcessState;
 type Ctx = PageContext<S, InvestmentProcessActionT>;
@@ -169,7 +170,7 @@ function scanKeptStep(ctx: Ctx): Promise<void> {
     if (s.formIndex === 1 && step.transactionType === 'INITIALIZATION' && step.transactionResult === 'CREATED')
       ctx.dispatch(C.onUpdateCardAction(replaceAt('PROCESSING')));
     try {
-      await BlockchainPlatform.instance.scanCardAndDerive([...s.currencies], '', {
+      await services().blockchain.scanCardAndDerive([...s.currencies], '', {
         cardId: s.uid,
         cardNo: cardNo ?? null,
       });
@@ -211,9 +212,7 @@ function signStep(ctx: Ctx): Promise<void> {
     }
     // The card's PIN first, when it has one; the card checks it in the session that signs.
     const signed = await tapFor('sign', () =>
-      CardPinGate.sign(ctx, { cardId: s.uid.toUpperCase() }, () =>
-        BlockchainPlatform.instance.signLightning(text, false),
-      ),
+      CardPinGate.sign(ctx, { cardId: s.uid.toUpperCase() }, () => services().blockchain.signLightning(text, false)),
     );
     if (signed.kind !== 'signed') {
       if (signed.kind === 'failed' && !signed.told && !ctx.isDisposed())
@@ -224,8 +223,8 @@ function signStep(ctx: Ctx): Promise<void> {
     let publicKey: string;
     try {
       publicKey = bitcoinHint(s.assetFrom)
-        ? await BlockchainPlatform.instance.getBitcoinPublicKey()
-        : await BlockchainPlatform.instance.getEthPublicKey();
+        ? await services().blockchain.getBitcoinPublicKey()
+        : await services().blockchain.getEthPublicKey();
     } catch {
       return;
     }

@@ -16,6 +16,7 @@ import { BlockchainPlatform } from '../../wallet-engine';
 import { SignInPaths } from '../requests';
 import { BIOMETRIC_NOT_VERIFIED, FACE_ID_NOT_SET, NO_BIOMETRICS } from './biometric-sign-in';
 import { MultipleLoginActionCreator, multipleLoginPage } from './multiple-login-page';
+import { swapServices } from '../../../test-support/fakes';
 
 const secret = secp256k1.utils.randomSecretKey();
 const publicKey = bytesToHex(secp256k1.getPublicKey(secret));
@@ -37,11 +38,11 @@ beforeEach(() => {
   registerSignInEndpoints(router, { devices, origins: () => [location.origin] });
   for (const path of [SignInPaths.biometricsChallenge, SignInPaths.loginMultiple])
     backend.override(path, router.find('POST', path)!);
-  before = BlockchainPlatform.instance;
-  BlockchainPlatform.instance = engine as unknown as BlockchainPlatform;
+  before = services().blockchain;
+  swapServices({ blockchain: engine as unknown as BlockchainPlatform });
 });
 afterEach(() => {
-  BlockchainPlatform.instance = before;
+  swapServices({ blockchain: before });
   vi.unstubAllGlobals();
 });
 

@@ -6,7 +6,6 @@ import { trace } from '../../app-shell/trace';
 import { HttpManager } from '../../backend/http-manager';
 import { readRecord, tryRead } from '../../backend/record';
 import { StorageKeys } from '../../backend/storage-keys';
-import { BlockchainPlatform } from '../../wallet-engine';
 import { completeSignIn, loginMultiple, SignInPaths } from '../requests';
 
 export const NO_BIOMETRICS = 'Device does not support biometrics';
@@ -69,7 +68,7 @@ export async function biometricSignIn(ctx: { ui: Ui; navigator: Navigator }): Pr
   const deviceId = await services().secureStore.read(StorageKeys.deviceId);
   const credentialId = await services().secureStore.read(StorageKeys.biometricCredentialId);
   if (!deviceId || !credentialId) return stop(FACE_ID_NOT_SET);
-  const engine = BlockchainPlatform.instance;
+  const engine = services().blockchain;
   let publicKey: string;
   try {
     publicKey = await engine.generateKey();
