@@ -74,34 +74,49 @@ export function envValue(key: string): string | undefined {
   return env?.[key];
 }
 
-/** A face whose every member is a method answering with a promise. */
-export type AsyncFace<T> = {
-  [K in keyof T]: T[K] extends (...args: never[]) => Promise<unknown> ? T[K] : never;
+/** The members of a face that are not methods answering with a promise. */
+export type SyncPart<T> = {
+  [K in keyof T as T[K] extends (...args: never[]) => Promise<unknown> ? never : K]: T[K];
 };
 
 /**
  * A service built on first use: `load` (a dynamic import and the build) runs with the first
- * call of any method, once; its code stays out of the first screen. Every member of the face
- * must be a method that answers with a promise, so that a caller can wait for the load without
- * knowing of it. A failed load is tried again with the next call.
+ * call of one of its methods that answer with a promise, once, so that its code stays out of
+ * the first screen; a caller waits for the load without knowing of it. A face with other
+ * members needs `beforeLoad`, which answers them until the service is in (the service then): `beforeLoad`
+ * answers as a fresh service would (a picture file that was never picked has no address). A
+ * failed load is tried again with the next call.
  */
-export function onFirstUse<T extends AsyncFace<T>>(load: () => Promise<T>): T {
+export function onFirstUse<T extends object>(
+  load: () => Promise<T>,
+  ...sync: keyof SyncPart<T> extends never ? [] : [beforeLoad: SyncPart<T>]
+): T {
+  const beforeLoad: object = sync[0] ?? {};
+  let loaded: T | undefined;
   let service: Promise<T> | undefined;
   const methods = new Map<PropertyKey, (...args: unknown[]) => Promise<unknown>>();
   const ready = () =>
-    (service ??= load().catch((e: unknown) => {
-      service = undefined;
-      throw e;
-    }));
+    (service ??= load().then(
+      (s) => (loaded = s),
+      (e: unknown) => {
+        service = undefined;
+        throw e;
+      },
+    ));
+  const member = (from: object, name: PropertyKey): unknown => {
+    const value: unknown = Reflect.get(from, name);
+    return typeof value === 'function' ? value.bind(from) : value;
+  };
   return new Proxy({} as T, {
     get(_target, name) {
+      if (Object.hasOwn(beforeLoad, name)) return member(loaded ?? beforeLoad, name);
       // A promise-like check (`then`) must not start the load or look like a promise.
       if (name === 'then' || typeof name === 'symbol') return undefined;
       let method = methods.get(name);
       if (!method) {
         method = async (...args: unknown[]) => {
-          const target = (await ready()) as Record<PropertyKey, (...a: unknown[]) => Promise<unknown>>;
-          return target[name].apply(target, args);
+          const target = await ready();
+          return (Reflect.get(target, name) as (...a: unknown[]) => Promise<unknown>).apply(target, args);
         };
         methods.set(name, method);
       }

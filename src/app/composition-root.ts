@@ -4,9 +4,6 @@
  * reader's cards and the wallet engine are virtual, and both load on first use; the computer's
  * USB card readers join the virtual one when the local reader bridge answers.
  */
-import { WebAppDownload } from '../platform/app-download';
-import { WebClipboard } from '../platform/clipboard';
-import { WebGallerySaver } from '../platform/gallery-saver';
 import { WebConnectivity } from '../platform/connectivity';
 import { WebDeviceInfo } from '../platform/device-info';
 import { WebEnvConfigLoader } from '../platform/env-config';
@@ -15,9 +12,6 @@ import { webPackageInfo } from '../platform/package-info';
 import { WebPreferencesStore } from '../platform/preferences';
 import { WebSecureStore } from '../platform/secure-store';
 import { WebInstallTrace } from '../platform/install-trace';
-import { WebLocalAuthentication } from '../platform/local-auth';
-import { WebUrlLauncher } from '../platform/url-launcher';
-import { WebImageTools } from '../platform/image-tools';
 import { lazyQrScanner } from '../platform/qr-scanner';
 import { WebSystemPing } from '../platform/system-ping';
 import { envValue, onFirstUse, services, type Services } from '../app-shell/services';
@@ -25,7 +19,6 @@ import { httpBackendPoster } from '../card-link/backend-link';
 import type { BinaryMessenger } from '../wallet-engine/channel';
 import { LazyEngineMessenger } from '../wallet-engine/lazy-engine';
 import { lazyEthClient } from '../dapp-connection/eth-client';
-import { nodeUrlsOf } from '../dapp-connection/chains';
 
 /** The relay the app uses: the setting, else ws(s) of the page's own origin + "/relay". */
 export function relayUrlFrom(setting: string | undefined, origin: string): string {
@@ -36,11 +29,13 @@ export function relayUrlFrom(setting: string | undefined, origin: string): strin
 
 /** The virtual wallet engine on its end of the channels; its card sessions use the phone's reader, with the scan sheet drawn by the app. */
 async function startVirtualEngine(engineEnd: BinaryMessenger): Promise<void> {
-  const [{ startVirtualEngine: start, setEngineNfc }, { platformEngineNfc }, { engineScanSheet }] = await Promise.all([
-    import('../../sim/engine/virtual-engine'),
-    import('../../sim/engine/platform-nfc'),
-    import('../wallet-engine/engine-scan-sheet'),
-  ]);
+  const [{ startVirtualEngine: start, setEngineNfc }, { platformEngineNfc }, { engineScanSheet }, { nodeUrlsOf }] =
+    await Promise.all([
+      import('../../sim/engine/virtual-engine'),
+      import('../../sim/engine/platform-nfc'),
+      import('../wallet-engine/engine-scan-sheet'),
+      import('../dapp-connection/chains'),
+    ]);
   setEngineNfc(platformEngineNfc(services().nfc, engineScanSheet));
   // The engine's EVM networks live on the chain nodes the settings name, the ones the dApps use.
   const nodes = nodeUrlsOf(envValue('EVM_RPC_URLS'), location.origin);
@@ -95,19 +90,26 @@ export function webServices(): Services {
     // The virtual reader's card deck loads on first use and keeps its state; the USB readers'
     // road loads with the first scan.
     nfc: browserNfc(envValue),
-    appDownload: new WebAppDownload(() =>
-      (envValue('UPDATE_HOSTS') ?? '')
-        .split(',')
-        .map((h) => h.trim())
-        .filter(Boolean),
-    ),
-    clipboard: new WebClipboard(),
-    gallery: new WebGallerySaver(),
-    urlLauncher: new WebUrlLauncher(),
+    // What no first screen uses is built on first use, its code loaded then.
+    appDownload: onFirstUse(async () => {
+      const { WebAppDownload } = await import('../platform/app-download');
+      return new WebAppDownload(() =>
+        (envValue('UPDATE_HOSTS') ?? '')
+          .split(',')
+          .map((h) => h.trim())
+          .filter(Boolean),
+      );
+    }),
+    clipboard: onFirstUse(async () => new (await import('../platform/clipboard')).WebClipboard()),
+    gallery: onFirstUse(async () => new (await import('../platform/gallery-saver')).WebGallerySaver()),
+    urlLauncher: onFirstUse(async () => new (await import('../platform/url-launcher')).WebUrlLauncher()),
     ping: new WebSystemPing(() => envValue('BACKEND_BASE_URL') || location.origin),
-    images: new WebImageTools(),
+    // A picture file has an address only once it was picked, which loads the tools.
+    images: onFirstUse(async () => new (await import('../platform/image-tools')).WebImageTools(), {
+      displayUrl: () => undefined,
+    }),
     qrScanner: lazyQrScanner(),
-    localAuth: new WebLocalAuthentication(),
+    localAuth: onFirstUse(async () => new (await import('../platform/local-auth')).WebLocalAuthentication()),
     // The wallet SDK is loaded when a dApp road first needs it, never before the first page.
     walletKit: async (projectId, metadata) => {
       const sdk = await import('../dapp-connection/reown-wallet-kit');
