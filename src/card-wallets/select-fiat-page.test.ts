@@ -1,9 +1,10 @@
 import { EURO } from '../../test-support/fiats';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { DemoBackendFetch } from '../../test-support/demo-backend-fetch';
 import { resultData, type ResultData } from '../backend/result-data';
 import { PageHarness } from '../../test-support/page-harness';
 import { FiatInfo } from '../wallet-engine/records';
-import { fiatListOf, selectFiatPage, SelectFiatActionCreator, SelectFiatBindings } from './select-fiat-page';
+import { FIAT_LIST_PATH, fiatListOf, selectFiatPage, SelectFiatActionCreator } from './select-fiat-page';
 
 const fiat = (symbol: string) => ({ symbol, imageUrl: '', name: symbol, currentPrice: 1.5, scale: 2, currency: '' });
 const okList = (...symbols: string[]) => resultData(symbols.map(fiat), true, 0, 'success');
@@ -30,13 +31,8 @@ describe('fiatListOf', () => {
 });
 
 describe('SelectFiatPage', () => {
-  const appGet = SelectFiatBindings.get;
-  afterEach(() => {
-    SelectFiatBindings.get = appGet;
-  });
-
   it('starts with the default USDT fiat when no fiat is given, and closes with the tapped one', async () => {
-    SelectFiatBindings.get = async () => okList('EUR');
+    new DemoBackendFetch().override(FIAT_LIST_PATH, { errcode: '0', errmsg: 'success', data: [fiat('EUR')] });
     const h = await new PageHarness(selectFiatPage, {}).start();
     expect(h.state.currentFiat.symbol).toBe('USDT');
     expect(h.state.currentFiat.currency).toBe('');

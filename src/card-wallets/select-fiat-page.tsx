@@ -38,11 +38,6 @@ export const SelectFiatActionCreator = {
   onSelectedAction: (fiat: FiatInfo) => action(SelectFiatAction.selected, fiat),
 };
 
-/** The backend the page reads; tests bind their own. */
-export const SelectFiatBindings: { get: (path: string) => Promise<ResultData> } = {
-  get: (path) => HttpManager.getInstance().get(path),
-};
-
 /** The list to show: the backend's, then the current fiat and USDT when missing; the current fiat alone when there is none. */
 export function fiatListOf(r: ResultData, current: FiatInfo): FiatInfo[] {
   const list: FiatInfo[] = [];
@@ -66,7 +61,7 @@ export function fiatListOf(r: ResultData, current: FiatInfo): FiatInfo[] {
 type Ctx = PageContext<SelectFiatState, SelectFiatActionT>;
 
 async function onInit(ctx: Ctx): Promise<void> {
-  const r = await SelectFiatBindings.get(FIAT_LIST_PATH);
+  const r = await HttpManager.getInstance().get(FIAT_LIST_PATH);
   if (ctx.isDisposed()) return;
   ctx.dispatch(SelectFiatActionCreator.onUpdateList(fiatListOf(r, ctx.state().currentFiat)));
 }
