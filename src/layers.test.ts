@@ -265,3 +265,70 @@ describe('the layers of src', () => {
     expect(found).toEqual([]);
   });
 });
+
+/**
+ * Services are reached one way: the registry of `src/app-shell/services.ts`, filled by the
+ * composition root at start-up (and by test-support in tests). These rules refuse a return of
+ * the other ways: a binding object a test overwrites, a second locator, a late `bind*`/`set*`
+ * in a lower layer, a static setter of an instance.
+ */
+describe('one way to reach a service', () => {
+  const REGISTRY = 'src/app-shell/services.ts';
+  /** Seams of the old kind that are still to move into the registry; none may be added. */
+  const STILL_TO_MOVE = new Set([
+    'WalletListBindings',
+    'CardPagesBindings',
+    'SplashBindings',
+    'WebviewBindings',
+    'TabWalletConnectBinding',
+    'ScannedCodeBinding',
+    'DappLocator',
+    'resetDappLocator',
+    'setLocaleLoader',
+  ]);
+  /** Lower-layer functions named `bind…`/`set…` that bind nothing: each wires what it is handed and keeps no service. */
+  const NOT_A_BINDING = new Set([
+    // The engine end's channel handlers on the messenger given.
+    'setUpBlockchainApi',
+    'setUpClientCallbackApi',
+    // The browser's back button on the navigator given; it returns the undoing.
+    'bindSystemBack',
+  ]);
+  const sources = sourceFiles(SRC).map((path) => ({
+    file: repoPath(path),
+    code: tokens(readFileSync(path, 'utf8')).code,
+  }));
+  const found = (pattern: RegExp, where: (file: string) => boolean = () => true) =>
+    sources.flatMap(({ file, code }) =>
+      where(file) ? [...code.matchAll(pattern)].map((m) => ({ file, name: m[1] })) : [],
+    );
+  const named = (hits: { file: string; name: string }[], allowed: ReadonlySet<string>) =>
+    hits.filter((h) => !allowed.has(h.name)).map((h) => `${h.file}: ${h.name}`);
+
+  it('has no binding object (`*Binding`, `*Bindings`) and no exported `let`', () => {
+    const hits = found(/\bexport\s+(?:const|let|var)\s+(\w*Bindings?)\b/g);
+    const lets = found(/\bexport\s+let\s+(\w+)/g);
+    expect([...named(hits, STILL_TO_MOVE), ...named(lets, new Set())]).toEqual([]);
+  });
+
+  it('has no locator but the registry, and only the top fills the registry', () => {
+    const locators = found(/\b(?:const|let|var|class|function)\s+(\w*Locator)\b/g);
+    const registries = found(/\bfunction\s+(services|bindServices)\s*\(/g, (f) => f !== REGISTRY);
+    const fillers = found(/\b(bindServices)\s*\(/g, (f) => f !== REGISTRY && !f.startsWith(`src/${TOP}/`));
+    expect([...named(locators, STILL_TO_MOVE), ...named(registries, new Set()), ...named(fillers, new Set())]).toEqual(
+      [],
+    );
+  });
+
+  it('has no late binding in a lower layer and no static setter', () => {
+    const lower = (f: string) => f !== REGISTRY && unitFile(f) in LOWER_LAYERS;
+    const late = found(/\bexport\s+function\s+((?:bind|set)[A-Z]\w*)/g, lower);
+    const setters = found(/\bstatic\s+set\s+(\w+)/g);
+    expect([...named(late, new Set([...STILL_TO_MOVE, ...NOT_A_BINDING])), ...named(setters, new Set())]).toEqual([]);
+  });
+
+  it('lists only seams that still exist', () => {
+    const all = sources.map((s) => s.code).join('\n');
+    expect([...STILL_TO_MOVE].filter((name) => !new RegExp(`\\b${name}\\b`).test(all))).toEqual([]);
+  });
+});
