@@ -180,6 +180,10 @@ export function bindFakeServices(overrides: Partial<Services> = {}): FakeService
     cardEngine: { scanCardWithCommand: (...args) => services().blockchain.scanCardWithCommand(...args) },
     backendPoster: httpBackendPoster,
     walletResync: () => undefined,
+    // No dApp connection unless a test swaps one in.
+    tabWalletConnect: () => Promise.reject(new Error('no dApp connection in this test')),
+    scannedCodePairing: async () => undefined,
+    webPagePairing: async () => undefined,
     ...overrides,
   } as FakeServices;
   const factory = new FakeWalletKitFactory();

@@ -16,6 +16,7 @@ import { lazyQrScanner } from '../platform/qr-scanner';
 import { WebSystemPing } from '../platform/system-ping';
 import { envValue, onFirstUse, services, type Services } from '../app-shell/services';
 import { httpBackendPoster } from '../card-link/backend-link';
+import { pairFromWebPage, pairScannedCode, tabWalletConnect } from '../dapp-connection/start';
 import type { BinaryMessenger } from '../wallet-engine/channel';
 import { LazyEngineMessenger } from '../wallet-engine/lazy-engine';
 import { lazyEthClient } from '../dapp-connection/eth-client';
@@ -120,5 +121,9 @@ export function webServices(): Services {
       );
     },
     ethClient: lazyEthClient,
+    // The dApp connection's faces for the home and the web pages; it starts for them when it has not yet.
+    tabWalletConnect,
+    scannedCodePairing: pairScannedCode,
+    webPagePairing: pairFromWebPage,
   };
 }

@@ -1,9 +1,8 @@
 import { rootUi } from '../app-shell/navigator-key';
 import type { SessionEndReason } from '../app-shell/session-end';
 import { LocalStorage } from '../backend/local-storage';
-import { TabWalletConnectBinding } from '../account-home/web-tab/wallet-connect-port';
+import type { TabWalletConnect } from '../account-home/web-tab/wallet-connect-port';
 import { currentTexts } from '../app-shell/widgets/texts';
-import { WebviewBindings } from '../settings/webview-page';
 import { BottomSheetService } from './bottom-sheet-service';
 import { CHAIN_CODES, ChainsDataList } from './chains';
 import { debugLine } from './debug';
@@ -37,8 +36,6 @@ export function initializeDapp(prefetchSdk?: () => void): Promise<void> {
   DappLocator.bottomSheet = bottomSheet;
   DappLocator.keys = keys;
   DappLocator.walletKit = new WalletKitService(bottomSheet, keys);
-  TabWalletConnectBinding.current = tabPort;
-  WebviewBindings.pair = (link, ctx) => pairFromPage(link.href, (t) => ctx.ui.toast(t));
   resuming = resumeStoredCard(keys, prefetchSdk).catch((e: unknown) =>
     debugLine(`the stored dApp card was not resumed: ${reasonOf(e)}`),
   );
@@ -199,7 +196,8 @@ export async function forgetDapp(reason: SessionEndReason): Promise<void> {
 }
 
 /** The web tab's view of the dApp connection. */
-const tabPort: NonNullable<typeof TabWalletConnectBinding.current> = {
+/** The dApp connection as the web tab needs it. */
+export const tabPort: TabWalletConnect = {
   getAllAccounts: () => DappLocator.keys?.getAllAccounts() ?? [],
   loadKeysFromScan: async (codes) => (DappLocator.keys ? DappLocator.keys.loadKeysFromScan(codes) : []),
   keyCardId: () => DappLocator.keys?.cardId,

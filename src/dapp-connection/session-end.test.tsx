@@ -45,13 +45,12 @@ async function refusedWithoutSheet(): Promise<void> {
 // The dApp part starts once per run: every case gets a fresh run of the app's modules.
 beforeEach(async () => {
   vi.resetModules();
-  const [fakesModule, uiModule, nav, sessionEnd, local, port, start, stored] = await Promise.all([
+  const [fakesModule, uiModule, nav, sessionEnd, local, start, stored] = await Promise.all([
     import('../../test-support/fakes'),
     import('../../test-support/fake-ui'),
     import('../app-shell/navigator-key'),
     import('../app-shell/session-end'),
     import('../backend/local-storage'),
-    import('../account-home/web-tab/wallet-connect-port'),
     import('./start'),
     import('./stored-card'),
   ]);
@@ -79,7 +78,7 @@ beforeEach(async () => {
     },
   });
   start.bindDappConnection();
-  pairScanned = (code) => port.ScannedCodeBinding.pair!(code, () => undefined);
+  pairScanned = (code) => start.pairScannedCode(code, () => undefined);
 });
 
 describe('the end of a session against a dApp start', () => {

@@ -10,7 +10,7 @@ import { LocalStorage } from '../backend/local-storage';
 import { DAPP_CARD_KEY } from './stored-card';
 import { PAIRING_LINK_UNREADABLE, takeStartLink, toastOnFirstPage } from '../app-shell/start-link';
 import { whenFirstPageUp } from '../app-shell/first-page';
-import { ScannedCodeBinding } from '../account-home/web-tab/wallet-connect-port';
+import type { TabWalletConnect } from '../account-home/web-tab/wallet-connect-port';
 
 type DappStart = typeof import('./dapp-start');
 
@@ -74,11 +74,6 @@ export function bindDappConnection(): void {
   bound = true;
   SessionEnd.on(endDapp);
   StartTasks.addAfterFirstPage(async () => void (await startDapp()));
-  // A code scanned on the home may come before the dApp start after the first page: it starts it.
-  ScannedCodeBinding.pair = async (code, say) => {
-    if (/^\s*(wc|wcwallet):/i.test(code)) prefetchSdk();
-    await (await startDapp(true)).pairScannedCode(code, say);
-  };
   StartHooks.initIncomingLinks = () => {
     // In the browser an incoming link is the page's own address: "?wc=…" or "?uri=…" hold a pairing link.
     const start = takeStartLink();
@@ -94,4 +89,25 @@ export function bindDappConnection(): void {
       void Promise.all([dapp, firstPageUp]).then(([m]) => m.onIncomingLink(start.link));
     } else if (start.kind === 'unreadable') toastOnFirstPage(PAIRING_LINK_UNREADABLE);
   };
+}
+
+/*
+ * The dApp connection's faces for other subsystems, which the composition root puts in the
+ * registry. Each may come before the dApp start after the first page: it starts it.
+ */
+
+/** A code scanned on the home (the registry's `scannedCodePairing`). */
+export async function pairScannedCode(code: string, say: (words: string) => void): Promise<void> {
+  if (/^\s*(wc|wcwallet):/i.test(code)) prefetchSdk();
+  await (await startDapp(true)).pairScannedCode(code, say);
+}
+
+/** A "wc" link a web page opened (the registry's `webPagePairing`). */
+export async function pairFromWebPage(link: URL, say: (text: string) => void): Promise<void> {
+  await (await startDapp(true)).pairFromPage(link.href, say);
+}
+
+/** The web tab's face of the dApp connection (the registry's `tabWalletConnect`). */
+export async function tabWalletConnect(): Promise<TabWalletConnect> {
+  return (await startDapp(true)).tabPort;
 }

@@ -3,7 +3,8 @@ import { LocalStorage } from '../backend/local-storage';
 import { UserInfo } from '../backend/user-info';
 import { PageHarness } from '../../test-support/page-harness';
 import { WEB_PAGE_CASES } from '../../test-support/web-page-cases';
-import { readStartPageInfo, WebviewActionCreator, WebviewBindings, webviewPage } from './webview-page';
+import { swapServices } from '../../test-support/fakes';
+import { readStartPageInfo, WebviewActionCreator, webviewPage } from './webview-page';
 
 beforeEach(() => {
   LocalStorage.saveUserInfo(new UserInfo({ accessToken: 'TOKEN' }));
@@ -15,7 +16,8 @@ const open = (args: Record<string, unknown> = { pageUrl: 'https://localhost/page
 
 describe('web page: the injectedObject channel', () => {
   it.each(WEB_PAGE_CASES)('$name', async ({ message, opened, toasts, pairs }) => {
-    const pair = vi.spyOn(WebviewBindings, 'pair').mockResolvedValue();
+    const pair = vi.fn(async () => undefined);
+    swapServices({ webPagePairing: pair });
     const h = await open();
     const info = readStartPageInfo(JSON.stringify(message));
     if (info) await h.dispatch(WebviewActionCreator.onInjectedMessage(info));
@@ -78,7 +80,8 @@ describe('web page: start and pairing links', () => {
   });
 
   it('a "wc" link with a requestId is neither paired nor opened; an opening "wc" address pairs', async () => {
-    const pair = vi.spyOn(WebviewBindings, 'pair').mockResolvedValue();
+    const pair = vi.fn(async () => undefined);
+    swapServices({ webPagePairing: pair });
     const h = await open();
     await h.dispatch(
       WebviewActionCreator.onInjectedMessage({ actionType: 'HREF', actionTarget: 'wc:abc@2?requestId=1' }),

@@ -11,6 +11,7 @@ import { definePage, type PageContext, type PageViewProps } from '../app-shell/p
 import { appRoutes } from '../app-shell/navigator-key';
 import { isOpenableAddress, mayOpenRoute, pageAddress } from '../app-shell/first-party';
 import { trace } from '../app-shell/trace';
+import { services } from '../app-shell/services';
 import {
   CannotShowMessage,
   cannotShowText,
@@ -77,12 +78,12 @@ export const WebviewActionCreator = {
   onCannotShow: (reason: CannotShowReason | undefined) => action(WebviewAction.cannotShow, reason),
 };
 
-/** The dApp pairing of a "wc" link; the dApp connection binds it. Nothing happens until then. */
-export const WebviewBindings: { pair: (link: URL, ctx: PageContext<WebviewState, WebviewActionT>) => Promise<void> } = {
-  pair: async () => {
-    trace('webview: pairing links are not handled in this build');
-  },
-};
+declare module '../app-shell/services' {
+  interface Services {
+    /** The dApp pairing of a "wc" link a web page opened; a refusal is told through `say`. */
+    webPagePairing: (link: URL, say: (text: string) => void) => Promise<void>;
+  }
+}
 
 /** A channel message as a `StartPageInfo`: a JSON object (or its text) whose keys have their kinds; anything else is none. */
 export function readStartPageInfo(data: unknown): StartPageInfo | undefined {
@@ -274,7 +275,7 @@ export const webviewPage = definePage<WebviewState, WebviewActionT>({
     [WebviewAction.parsedWalletUrl]: async (a, ctx) => {
       const link = a.payload;
       if (!link || link.searchParams.has('requestId')) return;
-      await WebviewBindings.pair(link, ctx);
+      await services().webPagePairing(link, (t) => ctx.ui.toast(t));
     },
     [WebviewAction.injectedMessage]: (a, ctx) => (a.payload ? onInjected(a.payload, ctx) : undefined),
   },

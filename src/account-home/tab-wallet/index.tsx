@@ -17,7 +17,8 @@ import { CardManagerAction } from '../shared-actions';
 import '../account-home.css';
 import { TabWalletAction } from './actions';
 import { ScanIcon } from '../../app-shell/widgets/icon-variants';
-import { ScannedCodeBinding } from '../web-tab/wallet-connect-port';
+import '../web-tab/wallet-connect-port';
+import { services } from '../../app-shell/services';
 import { trace } from '../../app-shell/trace';
 import { currentTexts } from '../../app-shell/widgets/texts';
 import { HomeBarActions } from '../home-bar-actions';
@@ -83,12 +84,7 @@ async function loadData(ctx: Ctx): Promise<void> {
 async function scanToPair(ctx: Ctx): Promise<void> {
   const scanned = await ctx.navigator.push<unknown>('scanQrcodePage');
   if (typeof scanned !== 'string' || scanned.trim() === '' || ctx.isDisposed()) return;
-  const pair = ScannedCodeBinding.pair;
-  if (!pair) {
-    trace('a scanned code was not followed: the dApp connection is not set up');
-    return;
-  }
-  await pair(scanned, (words) => ctx.ui.toast(words));
+  await services().scannedCodePairing(scanned, (words) => ctx.ui.toast(words));
 }
 
 /** The placeholder banner of the failure layout, on the static content server (a setting). */

@@ -16,7 +16,7 @@ import {
   WHITE,
   tabWalletPage,
 } from '.';
-import { ScannedCodeBinding } from '../web-tab/wallet-connect-port';
+import { swapServices } from '../../../test-support/fakes';
 
 let backend: DemoBackendFetch;
 beforeEach(() => {
@@ -25,7 +25,6 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers();
   vi.unstubAllGlobals();
-  ScannedCodeBinding.pair = undefined;
 });
 
 describe('wallet tab', () => {
@@ -82,10 +81,12 @@ describe('wallet tab', () => {
 
   it('the scan control opens the QR scan page and hands the code it read to the dApp pairing, which may answer in words', async () => {
     const handed: string[] = [];
-    ScannedCodeBinding.pair = async (code, say) => {
-      handed.push(code);
-      say('paired?');
-    };
+    swapServices({
+      scannedCodePairing: async (code, say) => {
+        handed.push(code);
+        say('paired?');
+      },
+    });
     const h = await new PageHarness(tabWalletPage).start();
     // Leaving the scan page without a code does nothing.
     await h.dispatch(TabWalletActionCreator.onScanToPair());

@@ -18,7 +18,8 @@ import type { UserInfo } from '../../backend/user-info';
 import { AppLanguageResource } from '../../localisation/app-language-resource';
 import { PageCategoryItem } from '../records/page-category-item';
 import { CardPagesBindings } from '../card-wallet-list/ports';
-import { DeepLinkWaiting, EIP155_CHAINS, TabWalletConnectBinding } from './wallet-connect-port';
+import { DeepLinkWaiting, EIP155_CHAINS } from './wallet-connect-port';
+import { services } from '../../app-shell/services';
 import {
   CannotShowMessage,
   cannotShowText,
@@ -128,11 +129,10 @@ function onUploadRequestUrl(url: string): void {
 
 async function onParsedWalletUrl(ctx: Ctx, link: URL): Promise<void> {
   if (wcHasRequestId(link)) return;
-  const wc = TabWalletConnectBinding.current;
-  if (!wc) {
-    trace('a dApp pairing link was not followed: the dApp connection is not set up');
-    return;
-  }
+  const wc = await services()
+    .tabWalletConnect()
+    .catch((e: unknown) => trace(`a dApp pairing link was not followed: ${e instanceof Error ? e.message : 'error'}`));
+  if (!wc || ctx.isDisposed()) return;
   if (wc.getAllAccounts().length === 0) {
     const keys = await wc.loadKeysFromScan(EIP155_CHAINS.map(([code]) => code)).catch(() => []);
     if (ctx.isDisposed() || keys.length === 0) return;

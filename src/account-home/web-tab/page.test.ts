@@ -8,11 +8,11 @@ import { FakeCardPorts, failedReply, okReply } from '../card-wallet-list/fake-ca
 import { tabWebviewPage, TabWebviewActionCreator as C, type TabWebviewActionT, type TabWebviewState } from './index';
 import { asFromTab, WEB_PAGE_CASES } from '../../../test-support/web-page-cases';
 import { languageValue, navigationDecision, StartPageInfo, tabAddress, withoutToken } from './web-tab-rules';
-import { TabWalletConnectBinding } from './wallet-connect-port';
+import { swapServices } from '../../../test-support/fakes';
+import type { TabWalletConnect } from './wallet-connect-port';
 
 afterEach(() => {
   CardPagesBindings.ports = appCardPagesPorts;
-  TabWalletConnectBinding.current = undefined;
 });
 
 describe('web tab: the tab address', () => {
@@ -114,16 +114,18 @@ describe('web tab: the page', () => {
 
   it.each(WEB_PAGE_CASES.map(asFromTab))('message: $name', async ({ message, opened, toasts, pairs }) => {
     const paired: string[] = [];
-    TabWalletConnectBinding.current = {
-      getAllAccounts: () => ['0x1'],
-      loadKeysFromScan: async () => [],
-      keyCardId: () => undefined,
-      create: async () => undefined,
-      hasEvmService: () => true,
-      registerEvmService: () => undefined,
-      init: async () => undefined,
-      pair: async (link) => void paired.push(link),
-    };
+    swapServices({
+      tabWalletConnect: async (): Promise<TabWalletConnect> => ({
+        getAllAccounts: () => ['0x1'],
+        loadKeysFromScan: async () => [],
+        keyCardId: () => undefined,
+        create: async () => undefined,
+        hasEvmService: () => true,
+        registerEvmService: () => undefined,
+        init: async () => undefined,
+        pair: async (link) => void paired.push(link),
+      }),
+    });
     const ports = new FakeCardPorts();
     const h = await open(ports);
     await h.dispatch(C.onInjectedObject(JSON.stringify(message)));
@@ -187,16 +189,18 @@ describe('web tab: the page', () => {
 
   it('a pairing link handed over on the channel pairs and opens no page', async () => {
     const paired: string[] = [];
-    TabWalletConnectBinding.current = {
-      getAllAccounts: () => ['eip155:1:0xabc'],
-      loadKeysFromScan: async () => [],
-      keyCardId: () => 'CARD1',
-      create: async () => undefined,
-      hasEvmService: () => true,
-      registerEvmService: () => undefined,
-      init: async () => undefined,
-      pair: async (link) => void paired.push(link),
-    };
+    swapServices({
+      tabWalletConnect: async (): Promise<TabWalletConnect> => ({
+        getAllAccounts: () => ['eip155:1:0xabc'],
+        loadKeysFromScan: async () => [],
+        keyCardId: () => 'CARD1',
+        create: async () => undefined,
+        hasEvmService: () => true,
+        registerEvmService: () => undefined,
+        init: async () => undefined,
+        pair: async (link) => void paired.push(link),
+      }),
+    });
     const h = await open(new FakeCardPorts());
     await h.dispatch(C.onInjectedObject(JSON.stringify({ actionTarget: 'wc:abc@2?relay-protocol=irn&symKey=00' })));
     expect(paired).toEqual(['wc:abc@2?relay-protocol=irn&symKey=00']);
@@ -205,19 +209,21 @@ describe('web tab: the page', () => {
 
   it('a "wc" link with a requestId does nothing; another pairs after the card keys were loaded', async () => {
     const calls: string[] = [];
-    TabWalletConnectBinding.current = {
-      getAllAccounts: () => [],
-      loadKeysFromScan: async (codes) => {
-        calls.push(`scan:${codes.join(',')}`);
-        return [{}];
-      },
-      keyCardId: () => 'CARD1',
-      create: async () => void calls.push('create'),
-      hasEvmService: (id) => id === 'eip155:1',
-      registerEvmService: (id) => void calls.push(`evm:${id}`),
-      init: async () => void calls.push('init'),
-      pair: async (link) => void calls.push(`pair:${link}`),
-    };
+    swapServices({
+      tabWalletConnect: async (): Promise<TabWalletConnect> => ({
+        getAllAccounts: () => [],
+        loadKeysFromScan: async (codes) => {
+          calls.push(`scan:${codes.join(',')}`);
+          return [{}];
+        },
+        keyCardId: () => 'CARD1',
+        create: async () => void calls.push('create'),
+        hasEvmService: (id) => id === 'eip155:1',
+        registerEvmService: (id) => void calls.push(`evm:${id}`),
+        init: async () => void calls.push('init'),
+        pair: async (link) => void calls.push(`pair:${link}`),
+      }),
+    });
     const h = await open(new FakeCardPorts());
     await h.dispatch(C.onParsedWalletUrl(new URL('wc:abc@2?requestId=1')));
     expect(calls).toEqual([]);

@@ -1,7 +1,8 @@
 /**
- * What the web tab needs of the dApp connection: the card's EVM keys, the wallet service and
- * its per-chain request services. Whoever sets up the dApp connection binds it; until then a
- * "wc" link is only traced.
+ * What the web tab and the home's scan need of the dApp connection: the card's EVM keys, the
+ * wallet service and its per-chain request services, the pairing of a scanned code. The
+ * registry holds them (`tabWalletConnect`, `scannedCodePairing`); the composition root fills
+ * them with the dApp connection, which starts for them when it has not yet.
  */
 export interface TabWalletConnect {
   getAllAccounts(): string[];
@@ -27,15 +28,17 @@ export const EIP155_CHAINS: readonly (readonly [string, string])[] = [
   ['GNO', 'eip155:100'],
 ];
 
-export const TabWalletConnectBinding: { current: TabWalletConnect | undefined } = { current: undefined };
-
-/**
- * Pairs a code read by the QR scan page from the home: a dApp pairing link pairs (the card is
- * read first when no keys are loaded, and the dApp connection starts for it when it has not
- * yet); anything else is told through `say`. Bound at start by the dApp connection.
- */
-export const ScannedCodeBinding: { pair: ((code: string, say: (words: string) => void) => Promise<void>) | undefined } =
-  { pair: undefined };
+declare module '../../app-shell/services' {
+  interface Services {
+    /** The dApp connection as the web tab needs it, once its part has started. */
+    tabWalletConnect: () => Promise<TabWalletConnect>;
+    /**
+     * Pairs a code read by the QR scan page from the home: a dApp pairing link pairs (the card
+     * is read first when no keys are loaded); anything else is told through `say`.
+     */
+    scannedCodePairing: (code: string, say: (words: string) => void) => Promise<void>;
+  }
+}
 
 /** The app-wide "a pairing or request is loading" flag; the dApp connection clears it. */
 export const DeepLinkWaiting = (() => {
