@@ -6,7 +6,12 @@ import { nextTurn } from '../../test-support/event-loop';
 import { bindDappConnection } from './start';
 
 const onIncomingLink = vi.fn(async () => undefined);
-vi.mock('./dapp-start', () => ({ initializeDapp: vi.fn(), onIncomingLink, pairScannedCode: vi.fn() }));
+vi.mock('./dapp-start', () => ({
+  initializeDapp: vi.fn(),
+  onIncomingLink,
+  pairScannedCode: vi.fn(),
+  pairFromPage: vi.fn(async () => undefined),
+}));
 vi.mock('./reown-wallet-kit', () => ({ sdkRecords: vi.fn(async () => undefined) }));
 
 const LINK = `wc:${'7f'.repeat(32)}@2?relay-protocol=irn&symKey=${'01'.repeat(32)}`;
@@ -45,4 +50,15 @@ it('a pairing link in the start address opens its sheets only once the splash ha
   nav.show(['scanLoginPage']);
   await vi.waitFor(() => expect(onIncomingLink).toHaveBeenCalledWith(LINK), { timeout: 5000 });
   expect(location.search).toBe('');
+});
+
+it('a pairing link a web page opens before the dApp part has started starts it, then pairs', async () => {
+  vi.resetModules();
+  const { pairFromWebPage } = await import('./start');
+  const dapp = await import('./dapp-start');
+  vi.mocked(dapp.initializeDapp).mockClear();
+  const say = vi.fn();
+  await pairFromWebPage(new URL(LINK), say);
+  expect(dapp.initializeDapp).toHaveBeenCalledTimes(1);
+  expect(dapp.pairFromPage).toHaveBeenCalledWith(LINK, say);
 });
