@@ -281,7 +281,6 @@ describe('one way to reach a service', () => {
     'SplashBindings',
     'DappLocator',
     'resetDappLocator',
-    'setLocaleLoader',
   ]);
   /** Lower-layer functions named `bind…`/`set…` that bind nothing: each wires what it is handed and keeps no service. */
   const NOT_A_BINDING = new Set([

@@ -184,6 +184,7 @@ export function bindFakeServices(overrides: Partial<Services> = {}): FakeService
     tabWalletConnect: () => Promise.reject(new Error('no dApp connection in this test')),
     scannedCodePairing: async () => undefined,
     webPagePairing: async () => undefined,
+    messageTables: () => undefined,
     ...overrides,
   } as FakeServices;
   const factory = new FakeWalletKitFactory();

@@ -1,3 +1,4 @@
+import { services } from './services';
 import { AppLanguageResource, type TextMap } from '../localisation/app-language-resource';
 import { canonicalLocale } from '../localisation/locale';
 import type { Action } from './page/action';
@@ -29,14 +30,15 @@ export const GlobalActionCreator = {
 
 type Listener = () => void;
 
-/**
- * Hook run when the language changes (the generated message tables load here); not awaited.
- * When it gives a promise, its end is told to the listeners by a new text table of the same
- * locale and texts, so that views that read the generated tables draw again.
- */
-let onLocaleChosen: (locale: string) => void | Promise<unknown> = () => {};
-export function setLocaleLoader(loader: (locale: string) => void | Promise<unknown>): void {
-  onLocaleChosen = loader;
+declare module './services' {
+  interface Services {
+    /**
+     * Run when the language changes (the generated message tables load here); not awaited.
+     * When it gives a promise, its end is told to the listeners by a new text table of the
+     * same locale and texts, so that views that read the generated tables draw again.
+     */
+    messageTables: (locale: string) => void | Promise<unknown>;
+  }
 }
 
 /** Told when the generated tables of a locale have loaded (not a language change). */
@@ -51,7 +53,7 @@ function onInitLocalization(state: GlobalState, map: LocaleMessages): GlobalStat
 
 function onChangeLanguage(state: GlobalState, locale: string): GlobalState {
   const canonical = canonicalLocale(locale);
-  const loading = onLocaleChosen(canonical);
+  const loading = services().messageTables(canonical);
   if (loading instanceof Promise) {
     void loading.then(
       () => GlobalStore.store.dispatch({ type: MESSAGES_LOADED, payload: canonical }),

@@ -16,6 +16,8 @@ import { lazyQrScanner } from '../platform/qr-scanner';
 import { WebSystemPing } from '../platform/system-ping';
 import { envValue, onFirstUse, services, type Services } from '../app-shell/services';
 import { httpBackendPoster } from '../card-link/backend-link';
+import { StartTasks } from '../app-shell/start-tasks';
+import { string2Locale } from '../localisation/locale';
 import { pairFromWebPage, pairScannedCode, tabWalletConnect } from '../dapp-connection/start';
 import type { BinaryMessenger } from '../wallet-engine/channel';
 import { LazyEngineMessenger } from '../wallet-engine/lazy-engine';
@@ -121,6 +123,13 @@ export function webServices(): Services {
       );
     },
     ethClient: lazyEthClient,
+    // Every language change also loads the generated message tables (not awaited); the views
+    // that read them draw again when they are in. At start they load after the first page: it
+    // shows none of them, and their built-in texts stand until then.
+    messageTables: (locale) =>
+      StartTasks.settled()
+        .then(() => import('../localisation/built-in-messages/l10n'))
+        .then(({ S }) => S.load(string2Locale(locale))),
     // The dApp connection's faces for the home and the web pages; it starts for them when it has not yet.
     tabWalletConnect,
     scannedCodePairing: pairScannedCode,

@@ -1,7 +1,7 @@
 import type { EnvValues } from '../platform/env-config';
 import { StartHooks, StartTasks } from '../app-shell/start-tasks';
 import { LogUtils } from '../backend/log/log-utils';
-import { GlobalActionCreator, GlobalStore, setLocaleLoader } from '../app-shell/global-store';
+import { GlobalActionCreator, GlobalStore } from '../app-shell/global-store';
 import { StackNavigator } from '../app-shell/page/navigator';
 import { PageRegistry } from '../app-shell/page/page';
 import { AppRoute } from './route-table';
@@ -12,7 +12,6 @@ import { bindSystemBack } from '../app-shell/system-back';
 import { registerServiceWorker } from './offline/register';
 import { rootNavigator, rootRegistry, rootRoutes, rootUi } from '../app-shell/navigator-key';
 import type { ProgressHandle, Ui } from '../app-shell/page/ui';
-import { string2Locale } from '../localisation/locale';
 import { StorageKeys } from '../backend/storage-keys';
 
 /** Key of the stored locale. */
@@ -32,14 +31,6 @@ export async function startApp(): Promise<{ navigator: StackNavigator; ui: UiHos
   void AppRoute.global.load('splashPage').catch(() => {});
   const env = await services().envLoader.load();
   setEnv(env);
-  // Every language change also loads the generated message tables (not awaited); the views
-  // that read them draw again when they are in. At start they load after the first page: it
-  // shows none of them, and their built-in texts stand until then.
-  setLocaleLoader((locale) =>
-    StartTasks.settled()
-      .then(() => import('../localisation/built-in-messages/l10n'))
-      .then(({ S }) => S.load(string2Locale(locale))),
-  );
   lockPortrait();
   const stored = await services().preferences.getString(LOCALE_KEY);
   // The run's locale before the root's first build: the stored one, else the root's own default

@@ -10,7 +10,6 @@ import { initLoadPageState, LoadType, type LoadPageState } from '../app-shell/pa
 import { definePage, type PageContext, type PageViewProps } from '../app-shell/page/page';
 import { appRoutes } from '../app-shell/navigator-key';
 import { isOpenableAddress, mayOpenRoute, pageAddress } from '../app-shell/first-party';
-import { trace } from '../app-shell/trace';
 import { services } from '../app-shell/services';
 import {
   CannotShowMessage,

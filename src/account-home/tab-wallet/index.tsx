@@ -19,7 +19,6 @@ import { TabWalletAction } from './actions';
 import { ScanIcon } from '../../app-shell/widgets/icon-variants';
 import '../web-tab/wallet-connect-port';
 import { services } from '../../app-shell/services';
-import { trace } from '../../app-shell/trace';
 import { currentTexts } from '../../app-shell/widgets/texts';
 import { HomeBarActions } from '../home-bar-actions';
 

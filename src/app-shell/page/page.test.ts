@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { FakeUi } from '../../../test-support/fake-ui';
 import { turnUntil } from '../../../test-support/event-loop';
 import { PageHarness } from '../../../test-support/page-harness';
-import { GlobalActionCreator, GlobalStore, setLocaleLoader } from '../global-store';
+import { GlobalActionCreator, GlobalStore } from '../global-store';
+import { swapServices } from '../../../test-support/fakes';
 import { AppRoute } from '../../app/route-table';
 import { action, CommonAction, type Action } from './action';
 import { clone, initLoadPageState, itemCount, LoadType, type LoadPageState } from './load-state';
@@ -166,25 +167,23 @@ describe('language connection', () => {
   it('a page draws again when the generated tables of its locale have loaded, without a reload', async () => {
     let finish: () => void = () => {};
     const loaded: string[] = [];
-    setLocaleLoader((locale) => new Promise<void>((resolve) => (finish = () => (loaded.push(locale), resolve()))));
-    try {
-      GlobalStore.store.dispatch(
-        GlobalActionCreator.onInitLocalization({ en_US: { 'client.a': 'A' }, id_ID: { 'client.a': 'Indo A' } }),
-      );
-      const events: string[] = [];
-      const page = await new PageHarness(counterPage(events)).start();
-      GlobalStore.store.dispatch(GlobalActionCreator.onChangeLanguage('id_ID'));
-      const switched = page.state.languageResource;
-      finish();
-      await Promise.resolve();
-      await Promise.resolve();
-      expect(loaded).toEqual(['id_ID']);
-      expect(page.state.languageResource).not.toBe(switched);
-      expect(page.state.languageResource.text('client.a', '-')).toBe('Indo A');
-      expect(page.state.languageLocale).toBe('id_ID');
-    } finally {
-      setLocaleLoader(() => {});
-    }
+    swapServices({
+      messageTables: (locale) => new Promise<void>((resolve) => (finish = () => (loaded.push(locale), resolve()))),
+    });
+    GlobalStore.store.dispatch(
+      GlobalActionCreator.onInitLocalization({ en_US: { 'client.a': 'A' }, id_ID: { 'client.a': 'Indo A' } }),
+    );
+    const events: string[] = [];
+    const page = await new PageHarness(counterPage(events)).start();
+    GlobalStore.store.dispatch(GlobalActionCreator.onChangeLanguage('id_ID'));
+    const switched = page.state.languageResource;
+    finish();
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(loaded).toEqual(['id_ID']);
+    expect(page.state.languageResource).not.toBe(switched);
+    expect(page.state.languageResource.text('client.a', '-')).toBe('Indo A');
+    expect(page.state.languageLocale).toBe('id_ID');
   });
 
   it('initLocalization keeps the locale and picks its texts ("en_US" when there is none)', () => {
