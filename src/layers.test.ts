@@ -275,13 +275,7 @@ describe('the layers of src', () => {
 describe('one way to reach a service', () => {
   const REGISTRY = 'src/app-shell/services.ts';
   /** Seams of the old kind that are still to move into the registry; none may be added. */
-  const STILL_TO_MOVE = new Set([
-    'WalletListBindings',
-    'CardPagesBindings',
-    'SplashBindings',
-    'DappLocator',
-    'resetDappLocator',
-  ]);
+  const STILL_TO_MOVE = new Set(['DappLocator', 'resetDappLocator']);
   /** Lower-layer functions named `bind…`/`set…` that bind nothing: each wires what it is handed and keeps no service. */
   const NOT_A_BINDING = new Set([
     // The engine end's channel handlers on the messenger given.

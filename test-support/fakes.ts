@@ -9,6 +9,9 @@ import type { UrlLauncher } from '../src/platform/url-launcher';
 import { bindServices, services, setEnv, type Services } from '../src/app-shell/services';
 import { channelBlockchain } from '../src/wallet-engine/blockchain-platform';
 import { httpBackendPoster } from '../src/card-link/backend-link';
+import { splashPorts } from '../src/app/splash/splash-ports';
+import { appWalletListPorts } from '../src/card-wallets/wallet-list/ports';
+import { appCardPagesPorts } from '../src/account-home/card-wallet-list/ports';
 import { FakeEngineMessenger } from './fake-wallet-engine';
 import { WebInstallTrace } from '../src/platform/install-trace';
 import { FakeNfc } from './fake-nfc';
@@ -185,6 +188,10 @@ export function bindFakeServices(overrides: Partial<Services> = {}): FakeService
     scannedCodePairing: async () => undefined,
     webPagePairing: async () => undefined,
     messageTables: () => undefined,
+    // The pages' own ports, over the fakes; a test swaps in its own.
+    splashPorts,
+    walletListPorts: appWalletListPorts,
+    cardPagesPorts: appCardPagesPorts,
     ...overrides,
   } as FakeServices;
   const factory = new FakeWalletKitFactory();

@@ -19,6 +19,9 @@ import { httpBackendPoster } from '../card-link/backend-link';
 import { StartTasks } from '../app-shell/start-tasks';
 import { string2Locale } from '../localisation/locale';
 import { pairFromWebPage, pairScannedCode, tabWalletConnect } from '../dapp-connection/start';
+import { appWalletListPorts } from '../card-wallets/wallet-list/ports';
+import { appCardPagesPorts } from '../account-home/card-wallet-list/ports';
+import { splashPorts } from './splash/splash-ports';
 import type { BinaryMessenger } from '../wallet-engine/channel';
 import { LazyEngineMessenger } from '../wallet-engine/lazy-engine';
 import { lazyEthClient } from '../dapp-connection/eth-client';
@@ -126,6 +129,10 @@ export function webServices(): Services {
     // Every language change also loads the generated message tables (not awaited); the views
     // that read them draw again when they are in. At start they load after the first page: it
     // shows none of them, and their built-in texts stand until then.
+    // What the splash, the wallet list and the account's card pages run on.
+    splashPorts,
+    walletListPorts: appWalletListPorts,
+    cardPagesPorts: appCardPagesPorts,
     messageTables: (locale) =>
       StartTasks.settled()
         .then(() => import('../localisation/built-in-messages/l10n'))

@@ -9,7 +9,7 @@ import { LoadType, type BasePageState, type GlobalBaseState } from '../../app-sh
 import { definePage, type PageContext, type PageViewProps } from '../../app-shell/page/page';
 import { EmptyListView, LoadAssetImage, LoadImage, PageDataLoadingView } from '../../app-shell/widgets';
 import { AppLanguageResource } from '../../localisation/app-language-resource';
-import { CardPagesBindings } from '../card-wallet-list/ports';
+import { services } from '../../app-shell/services';
 import { endIndicators, failIndicators, PAGE_ROWS, PagedRefreshController } from './paged-refresh';
 import { PagedList } from './paged-list';
 import { CardGroup, CardGroupItemState, CardGroupListInfo } from './records';
@@ -66,7 +66,9 @@ type Ctx = PageContext<GroupCardState, GroupCardActionT>;
 async function onLoadData(ctx: Ctx, isLoadMore: boolean): Promise<void> {
   const s = ctx.state();
   const page = isLoadMore ? s.page + 1 : s.page;
-  const r = await CardPagesBindings.ports().get(GROUP_PAGE_PATH, { page, rows: String(PAGE_ROWS) });
+  const r = await services()
+    .cardPagesPorts()
+    .get(GROUP_PAGE_PATH, { page, rows: String(PAGE_ROWS) });
   if (ctx.isDisposed()) return;
   const controller = ctx.state().refreshController;
   const read = readReply(r, CardGroupListInfo.fromJson);

@@ -1,9 +1,8 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { CommonAction } from '../../app-shell/page/action';
 import { LoadType } from '../../app-shell/page/load-state';
 import { PageHarness } from '../../../test-support/page-harness';
-import { appCardPagesPorts, CardPagesBindings } from '../card-wallet-list/ports';
-import { FakeCardPorts, failedReply, okReply } from '../card-wallet-list/fake-card-ports';
+import { FakeCardPorts, failedReply, okReply } from '../../../test-support/fake-card-ports';
 import { groupCardPage, GroupCardActionCreator as C, type GroupCardActionT, type GroupCardState } from './index';
 import { CardGroup, CardGroupListInfo } from './records';
 
@@ -31,10 +30,6 @@ async function open() {
   await h.start();
   return h;
 }
-
-afterEach(() => {
-  CardPagesBindings.ports = appCardPagesPorts;
-});
 
 describe('card groups page', () => {
   it('exactly 20 groups: one page and no more data at once', async () => {

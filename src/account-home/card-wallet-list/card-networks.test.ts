@@ -1,4 +1,5 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { swapServices } from '../../../test-support/fakes';
+import { describe, expect, it } from 'vitest';
 import { LoadType } from '../../app-shell/page/load-state';
 import { AppType } from '../../app-shell/app-config';
 import { LocalStorage } from '../../backend/local-storage';
@@ -8,15 +9,9 @@ import { CardInfo, CurrencyData, CurrencyInfo } from '../../wallet-engine/record
 import { PageHarness } from '../../../test-support/page-harness';
 import { CardListStore } from '../../card-wallets/card-list-store';
 import { hdWalletListPage } from '../../card-wallets/wallet-list';
-import {
-  appWalletListPorts,
-  WalletListBindings,
-  type WalletListEngine,
-  type WalletListPorts,
-} from '../../card-wallets/wallet-list/ports';
+import { type WalletListEngine, type WalletListPorts } from '../../card-wallets/wallet-list/ports';
 import type { CurrencyItemState } from '../../card-wallets/wallet-list/state';
-import { appCardPagesPorts, CardPagesBindings } from './ports';
-import { FakeCardPorts, okReply } from './fake-card-ports';
+import { FakeCardPorts, okReply } from '../../../test-support/fake-card-ports';
 import { cardWalletListPage } from './index';
 import { CardWalletListActionCreator as C, type CardWalletListActionT, type CardWalletListState } from './state';
 
@@ -132,7 +127,7 @@ function cardWalletsPorts(answer: (path: string) => ResultData) {
     appType: () => AppType.googleLite,
     signedIn: () => true,
   };
-  WalletListBindings.ports = () => ports;
+  swapServices({ walletListPorts: () => ports });
 }
 
 /** Each row as "coin: network=balance, …". */
@@ -150,11 +145,6 @@ async function openAccountList(ports: FakeCardPorts) {
   for (let i = 0; i < 5; i++) await h.settle();
   return h;
 }
-
-afterEach(() => {
-  CardPagesBindings.ports = appCardPagesPorts;
-  WalletListBindings.ports = appWalletListPorts;
-});
 
 describe("the account's card wallet list and the card's display settings", () => {
   it('shows the same coins, networks, balances and total as the card wallet list of the same card', async () => {

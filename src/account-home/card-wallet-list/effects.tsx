@@ -26,7 +26,7 @@ import { CryptosPrice } from '../../wallet-engine/coin-catalogue';
 import { CardDetail, CurrencyInfo, FiatInfo, type CardInfo } from '../../wallet-engine/records';
 import { mayCarryToken, withToken } from '../../app-shell/first-party';
 import { mergeCardWalletRows } from './balance-merge';
-import { CardPagesBindings } from './ports';
+import { services } from '../../app-shell/services';
 import { awaiting, reported, rowsReloading, totalStanding } from '../../card-wallets/wallet-list/reports';
 import {
   CardWalletListAction as A,
@@ -48,7 +48,7 @@ export const ALIAS_PATH = '/service-rest/m/smartCard/alias';
 export const CARD_INFO_KEY = 'card_info';
 const REFRESH_TAG = 'CardWalletListPage-_onRefresh';
 
-const ports = () => CardPagesBindings.ports();
+const ports = () => services().cardPagesPorts();
 const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 const isBtc = (c: CurrencyInfo) => c.currencyData.id.toLowerCase() === 'btc';
 

@@ -1,11 +1,10 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { LoadType } from '../../app-shell/page/load-state';
 import { LocalStorage } from '../../backend/local-storage';
 import { CompatibilityInfo } from '../../backend/compatibility-info';
 import { CardInfo, CurrencyData, CurrencyInfo, FiatInfo } from '../../wallet-engine/records';
 import { PageHarness } from '../../../test-support/page-harness';
-import { appCardPagesPorts, CardPagesBindings } from './ports';
-import { FakeCardPorts, failedReply, okReply } from './fake-card-ports';
+import { FakeCardPorts, failedReply, okReply } from '../../../test-support/fake-card-ports';
 import { cardWalletListPage } from './index';
 import { CardWalletListActionCreator as C, type CardWalletListActionT, type CardWalletListState } from './state';
 import { helpAddress } from './effects';
@@ -73,10 +72,6 @@ async function open(c: CardInfo) {
   await h.start();
   return h;
 }
-
-afterEach(() => {
-  CardPagesBindings.ports = appCardPagesPorts;
-});
 
 describe('card wallet list: loading', () => {
   it('loads the detail, shows the rows loading and asks the engine for every network', async () => {

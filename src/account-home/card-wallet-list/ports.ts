@@ -1,10 +1,11 @@
-/** What the account's card pages run on; the pages bind the app's own, tests bind fakes. */
+/** What the account's card pages run on: the registry's `cardPagesPorts`, the app's own or a test's. */
 import { HttpManager } from '../../backend/http-manager';
 import type { JsonObject, JsonValue, ResultData } from '../../backend/result-data';
 import type { QueryValue } from '../../backend/signing';
 import { services } from '../../app-shell/services';
-import { BlockchainClient, type CurrencyInfoResponse } from '../../wallet-engine/blockchain-client';
-import { BlockchainPlatform } from '../../wallet-engine/blockchain-platform';
+import type { CurrencyInfoResponse } from '../../wallet-engine/blockchain-client';
+import type { BlockchainPlatform } from '../../wallet-engine/blockchain-platform';
+import { listenBalanceUpdates } from '../../wallet-engine/balance-updates';
 import type { Cancelable } from '../../card-wallets/wallet-list/state';
 
 export type CardPagesEngine = Pick<
@@ -26,10 +27,14 @@ export function appCardPagesPorts(): CardPagesPorts {
     get: (path, query) => HttpManager.getInstance().get(path, { queryParameters: query }),
     post: (path, data) => HttpManager.getInstance().post(path, { data: data as JsonObject }),
     engine: () => services().blockchain,
-    listenBalances: (listener) => BlockchainClient.instance().onUpdateBlockchain.listen(listener),
+    listenBalances: listenBalanceUpdates,
     buildNumber: () => services().packageInfo.buildNumber,
   };
 }
 
-/** The ports the pages use; tests replace `ports`. */
-export const CardPagesBindings: { ports: () => CardPagesPorts } = { ports: appCardPagesPorts };
+declare module '../../app-shell/services' {
+  interface Services {
+    /** What the account's card pages run on. */
+    cardPagesPorts: () => CardPagesPorts;
+  }
+}

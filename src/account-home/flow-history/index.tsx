@@ -7,7 +7,7 @@ import { trace } from '../../app-shell/trace';
 import { DateUtil } from '../../app-shell/utils/date-util';
 import { PageDataLoadingView } from '../../app-shell/widgets';
 import { AppLanguageResource } from '../../localisation/app-language-resource';
-import { CardPagesBindings } from '../card-wallet-list/ports';
+import { services } from '../../app-shell/services';
 import { FlowProgressNewInfo } from './records';
 import './flow-history.css';
 
@@ -43,7 +43,7 @@ export const FlowHistoryActionCreator = {
 const C = FlowHistoryActionCreator;
 
 async function onLoadData(ctx: PageContext<FlowHistoryState, FlowHistoryActionT>): Promise<void> {
-  const r = await CardPagesBindings.ports().post(FLOW_HISTORY_PATH, { uid: ctx.state().uid });
+  const r = await services().cardPagesPorts().post(FLOW_HISTORY_PATH, { uid: ctx.state().uid });
   if (ctx.isDisposed()) return;
   trace(`flowHistory resultData:${JSON.stringify(r.data ?? null)}`);
   if (!r.success || r.data === null || r.data === undefined) {

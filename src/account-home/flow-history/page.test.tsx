@@ -1,11 +1,10 @@
 import { render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { LoadType } from '../../app-shell/page/load-state';
 import type { JsonObject } from '../../backend/result-data';
 import { DateUtil } from '../../app-shell/utils/date-util';
 import { PageHarness } from '../../../test-support/page-harness';
-import { appCardPagesPorts, CardPagesBindings } from '../card-wallet-list/ports';
-import { FakeCardPorts, failedReply, okReply } from '../card-wallet-list/fake-card-ports';
+import { FakeCardPorts, failedReply, okReply } from '../../../test-support/fake-card-ports';
 import { flowHistoryPage, type FlowHistoryActionT, type FlowHistoryState } from './index';
 import { FlowProgressNewInfo, SmartCardContractFlowItem } from './records';
 
@@ -37,10 +36,6 @@ async function open(reply: ReturnType<typeof okReply>) {
   await h.start();
   return { h, ports };
 }
-
-afterEach(() => {
-  CardPagesBindings.ports = appCardPagesPorts;
-});
 
 describe('flow history', () => {
   it('shows every step on the timeline; only the last has no line below its dot', async () => {

@@ -24,7 +24,7 @@ import { AppLanguageResource } from '../../localisation/app-language-resource';
 import { CardInfo } from '../../wallet-engine/records';
 import { SmartCardDetail } from '../records/smart-card-detail';
 import { field, readRecord, writeRecord, type RecordOf } from '../../backend/record';
-import { CardPagesBindings } from '../card-wallet-list/ports';
+import { services } from '../../app-shell/services';
 import { CARD_INFO_KEY } from '../card-wallet-list/effects';
 import { endIndicators, failIndicators, PAGE_ROWS, PagedRefreshController } from '../card-groups/paged-refresh';
 import { PagedList } from '../card-groups/paged-list';
@@ -102,7 +102,7 @@ export const GroupCardDetailActionCreator = {
 };
 const C = GroupCardDetailActionCreator;
 type Ctx = PageContext<GroupCardDetailState, GroupCardDetailActionT>;
-const ports = () => CardPagesBindings.ports();
+const ports = () => services().cardPagesPorts();
 
 async function onLoadData(ctx: Ctx, isLoadMore: boolean): Promise<void> {
   const s = ctx.state();

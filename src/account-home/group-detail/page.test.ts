@@ -1,12 +1,11 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { LocalStorage } from '../../backend/local-storage';
 import { CardInfo } from '../../wallet-engine/records';
 import { PageHarness } from '../../../test-support/page-harness';
 import { showPage } from '../../../test-support/render-page';
 import { fireEvent, screen } from '@testing-library/react';
 import { LoadType } from '../../app-shell/page/load-state';
-import { appCardPagesPorts, CardPagesBindings } from '../card-wallet-list/ports';
-import { FakeCardPorts, failedReply, okReply } from '../card-wallet-list/fake-card-ports';
+import { FakeCardPorts, failedReply, okReply } from '../../../test-support/fake-card-ports';
 import { SmartCardDetail } from '../records/smart-card-detail';
 import {
   groupCardDetailPage,
@@ -36,10 +35,6 @@ async function open() {
   await h.start();
   return h;
 }
-afterEach(() => {
-  CardPagesBindings.ports = appCardPagesPorts;
-});
-
 describe('card group detail: paging', () => {
   it('45 cards: two pull-ups show 40 then 45 faces, the second ending in no more data', async () => {
     const ports = backend(45);

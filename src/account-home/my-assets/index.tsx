@@ -20,7 +20,7 @@ import { storedCardWallet } from '../../card-wallets/card-list-store';
 import { DisplayCurrency, inDisplayCurrency, useDisplayCurrency } from '../../card-wallets/display-currency';
 import type { FlashBalance } from '../../card-wallets/flash-balance';
 import { currentBalance, LightningBalanceAction } from '../../card-wallets/lightning/balance-events';
-import { WalletListBindings } from '../../card-wallets/wallet-list/ports';
+import { services } from '../../app-shell/services';
 import type { Cancelable } from '../../card-wallets/wallet-list/state';
 import { trace } from '../../app-shell/trace';
 import { Dec, parseDecimal } from '../../app-shell/utils/number-utils';
@@ -290,7 +290,7 @@ async function loadData(ctx: Ctx): Promise<void> {
   ctx.dispatch(MyAssetActionCreator.selectType('ALL'));
   // The coins of a card whose wallet this phone knows are read from the engine afresh.
   if (!stored) return;
-  const fresh = await readCardBalance(stored, DisplayCurrency.current(), WalletListBindings.ports()).catch(
+  const fresh = await readCardBalance(stored, DisplayCurrency.current(), services().walletListPorts()).catch(
     (e: unknown) => {
       trace(`card balance not read: ${e instanceof Error ? e.message : String(e)}`);
       return undefined;

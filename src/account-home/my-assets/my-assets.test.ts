@@ -1,3 +1,4 @@
+import { swapServices } from '../../../test-support/fakes';
 import { EURO } from '../../../test-support/fiats';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LoadType } from '../../app-shell/page/load-state';
@@ -14,7 +15,7 @@ import { lightningBalanceOf, lightningUsdOf } from '../../../sim/backend/lightni
 import { claimCard } from '../../../sim/backend/card-records';
 import { DisplayCurrency } from '../../card-wallets/display-currency';
 import { LIGHTNING_BALANCE_PATH } from '../../card-wallets/flash-balance';
-import { WalletListBindings } from '../../card-wallets/wallet-list/ports';
+import { services } from '../../app-shell/services';
 import type { CurrencyInfoResponse } from '../../wallet-engine/blockchain-client';
 import { CardInfo, CurrencyData, CurrencyInfo } from '../../wallet-engine/records';
 
@@ -138,37 +139,40 @@ describe('my assets: one source per figure, the same as on the wallet lists', ()
     await LocalStorage.saveString(`card_info${UID}`, new CardInfo(UID, true, '02AB', [btc]).toString());
     const listeners: ((l: CurrencyInfoResponse[]) => void)[] = [];
     let answer: (() => void) | undefined;
-    const saved = WalletListBindings.ports;
-    WalletListBindings.ports = () => ({
-      ...saved(),
-      listenBalances: (l) => {
-        listeners.push(l);
-        return { cancel: () => listeners.splice(listeners.indexOf(l), 1) };
-      },
-      engine: () =>
-        ({
-          loadCurrencyInfoList: async (entries: CurrencyInfo[]) => {
-            answer = () =>
-              listeners.forEach((l) =>
-                l(entries.map((e) => ({ errorCode: null, currencyInfo: new CurrencyInfo({ ...e, balance: '0.01' }) }))),
-              );
-          },
-        }) as never,
+    const saved = services().walletListPorts;
+    swapServices({
+      walletListPorts: () => ({
+        ...saved(),
+        listenBalances: (l) => {
+          listeners.push(l);
+          return { cancel: () => listeners.splice(listeners.indexOf(l), 1) };
+        },
+        engine: () =>
+          ({
+            loadCurrencyInfoList: async (entries: CurrencyInfo[]) => {
+              answer = () =>
+                listeners.forEach((l) =>
+                  l(
+                    entries.map((e) => ({
+                      errorCode: null,
+                      currencyInfo: new CurrencyInfo({ ...e, balance: '0.01' }),
+                    })),
+                  ),
+                );
+            },
+          }) as never,
+      }),
     });
-    try {
-      const h = new PageHarness(myAssetPage, { uid: UID });
-      h.store.start();
-      await vi.waitFor(() => expect(answer).toBeDefined());
-      expect([h.state.wallet.kind, lines(h).total]).toEqual(['loading', 'loading']);
-      answer!();
-      await vi.waitFor(() => expect(h.state.wallet.kind).toBe('known'));
-      // 0.01 BTC at the demo price of 65000.
-      expect(lines(h).types[1]).toBe('WALLET $ 650.00');
-      expect(CardBalances.text(UID)).toBe('$ 650.00');
-      h.dispose();
-    } finally {
-      WalletListBindings.ports = saved;
-    }
+    const h = new PageHarness(myAssetPage, { uid: UID });
+    h.store.start();
+    await vi.waitFor(() => expect(answer).toBeDefined());
+    expect([h.state.wallet.kind, lines(h).total]).toEqual(['loading', 'loading']);
+    answer!();
+    await vi.waitFor(() => expect(h.state.wallet.kind).toBe('known'));
+    // 0.01 BTC at the demo price of 65000.
+    expect(lines(h).types[1]).toBe('WALLET $ 650.00');
+    expect(CardBalances.text(UID)).toBe('$ 650.00');
+    h.dispose();
   });
 
   it('the Lightning part shows its loading mark until the Lightning balance is in; one that cannot be read is unknown', async () => {

@@ -18,7 +18,7 @@ import { coinRowsOf, CRYPTO_PAGE_PATH, defaultCurrencyEntries } from '../../card
 import { copyCurrencyInfo } from '../../card-wallets/group-by-coin';
 import { CardInfo, CurrencyData, CurrencyInfo } from '../../wallet-engine/records';
 import type { CoinMessage } from '../../wallet-engine/coin-catalogue';
-import { CardPagesBindings } from '../card-wallet-list/ports';
+import { services } from '../../app-shell/services';
 import { CARD_INFO_KEY } from '../card-wallet-list/effects';
 import { hiddenBitcoinEntry } from '../card-wallet-list/state';
 import { MoreIcon } from '../../app-shell/widgets/icons';
@@ -64,7 +64,7 @@ export const ScanWalletActionCreator = {
 const C = ScanWalletActionCreator;
 
 type Ctx = PageContext<ScanWalletState, ScanWalletActionT>;
-const ports = () => CardPagesBindings.ports();
+const ports = () => services().cardPagesPorts();
 const isBtcId = (id: string) => id.toLowerCase() === 'btc';
 
 export function initScanWalletState(args: Readonly<Record<string, unknown>> | undefined): ScanWalletState {

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { LoadType } from '../../app-shell/page/load-state';
 import { LocalStorage } from '../../backend/local-storage';
 import { ChannelError } from '../../wallet-engine/channel';
@@ -6,8 +6,7 @@ import { CoinMessage } from '../../wallet-engine/coin-catalogue';
 import { CardMessage, CurrencyInfoMessage } from '../../wallet-engine/messages';
 import { CardInfo } from '../../wallet-engine/records';
 import { PageHarness } from '../../../test-support/page-harness';
-import { appCardPagesPorts, CardPagesBindings } from '../card-wallet-list/ports';
-import { FakeCardPorts, failedReply, okReply } from '../card-wallet-list/fake-card-ports';
+import { FakeCardPorts, failedReply, okReply } from '../../../test-support/fake-card-ports';
 import {
   derivationList,
   scanWalletPage,
@@ -68,10 +67,6 @@ async function open(rows: unknown[] | null, scan?: FakeCardPorts['scan']) {
   await h.start();
   return h;
 }
-
-afterEach(() => {
-  CardPagesBindings.ports = appCardPagesPorts;
-});
 
 describe('scan wallet: the coins to derive', () => {
   it.each([

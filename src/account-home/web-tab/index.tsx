@@ -17,7 +17,6 @@ import { LocalStorage } from '../../backend/local-storage';
 import type { UserInfo } from '../../backend/user-info';
 import { AppLanguageResource } from '../../localisation/app-language-resource';
 import { PageCategoryItem } from '../records/page-category-item';
-import { CardPagesBindings } from '../card-wallet-list/ports';
 import { DeepLinkWaiting, EIP155_CHAINS } from './wallet-connect-port';
 import { services } from '../../app-shell/services';
 import {
@@ -107,7 +106,7 @@ export const TabWebviewActionCreator = {
 };
 const C = TabWebviewActionCreator;
 type Ctx = PageContext<TabWebviewState, TabWebviewActionT>;
-const ports = () => CardPagesBindings.ports();
+const ports = () => services().cardPagesPorts();
 const accessToken = () => LocalStorage.userInfo?.accessToken ?? '';
 
 async function onLoadDomain(ctx: Ctx): Promise<void> {

@@ -1,19 +1,14 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { LoadType } from '../../app-shell/page/load-state';
 import { LocalStorage } from '../../backend/local-storage';
 import { UserInfo } from '../../backend/user-info';
 import { PageHarness } from '../../../test-support/page-harness';
-import { appCardPagesPorts, CardPagesBindings } from '../card-wallet-list/ports';
-import { FakeCardPorts, failedReply, okReply } from '../card-wallet-list/fake-card-ports';
+import { FakeCardPorts, failedReply, okReply } from '../../../test-support/fake-card-ports';
 import { tabWebviewPage, TabWebviewActionCreator as C, type TabWebviewActionT, type TabWebviewState } from './index';
 import { asFromTab, WEB_PAGE_CASES } from '../../../test-support/web-page-cases';
 import { languageValue, navigationDecision, StartPageInfo, tabAddress, withoutToken } from './web-tab-rules';
 import { swapServices } from '../../../test-support/fakes';
 import type { TabWalletConnect } from './wallet-connect-port';
-
-afterEach(() => {
-  CardPagesBindings.ports = appCardPagesPorts;
-});
 
 describe('web tab: the tab address', () => {
   it.each([

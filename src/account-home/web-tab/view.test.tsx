@@ -4,12 +4,10 @@ import { probeAddress, WebFrameProbe } from '../../app-shell/widgets/web-frame';
 import { LocalStorage } from '../../backend/local-storage';
 import { UserInfo } from '../../backend/user-info';
 import { showPage } from '../../../test-support/render-page';
-import { appCardPagesPorts, CardPagesBindings } from '../card-wallet-list/ports';
-import { FakeCardPorts, okReply } from '../card-wallet-list/fake-card-ports';
+import { FakeCardPorts, okReply } from '../../../test-support/fake-card-ports';
 import { tabWebviewPage } from './index';
 
 afterEach(() => {
-  CardPagesBindings.ports = appCardPagesPorts;
   WebFrameProbe.current = probeAddress;
 });
 

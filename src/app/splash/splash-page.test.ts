@@ -1,18 +1,16 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { nextTurn } from '../../../test-support/event-loop';
 import { PageHarness } from '../../../test-support/page-harness';
-import { FakePreferencesStore, TEST_ENV } from '../../../test-support/fakes';
+import { FakePreferencesStore, TEST_ENV, swapServices } from '../../../test-support/fakes';
 import { registerLocalisationEndpoints } from '../../../sim/backend/localisation';
 import { Router } from '../../../sim/backend/router';
 import { resetInstallAttributionForTest } from '../../platform/install-attribution';
 import { GlobalStore } from '../../app-shell/global-store';
 import { setEnv } from '../../app-shell/services';
-import { FIRST_PAGE_WAIT_MS, SplashAction, SplashBindings, splashPage } from './splash-page';
+import { FIRST_PAGE_WAIT_MS, SplashAction, splashPage } from './splash-page';
 import type { SplashPorts } from './splash-ports';
 
-const original = SplashBindings.ports;
 afterEach(() => {
-  SplashBindings.ports = original;
   resetInstallAttributionForTest();
 });
 
@@ -49,7 +47,7 @@ function bind(
       await options.prefetchHeld;
     },
   };
-  SplashBindings.ports = () => ports;
+  swapServices({ splashPorts: () => ports });
   return state;
 }
 

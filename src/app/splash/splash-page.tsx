@@ -3,10 +3,10 @@ import { loadTextTable } from '../text-table-loader';
 import { startInstallAttribution } from '../../platform/install-attribution';
 import { action, type Action } from '../../app-shell/page/action';
 import { definePage, type PageContext } from '../../app-shell/page/page';
-import { envValue } from '../../app-shell/services';
+import { envValue, services } from '../../app-shell/services';
 import { StartTasks } from '../../app-shell/start-tasks';
 import { trace } from '../../app-shell/trace';
-import { splashPorts, type SplashPorts } from './splash-ports';
+import './splash-ports';
 import { LoadErrorView } from '../../app-shell/widgets/loading-views';
 
 /** No fields of its own but whether the first loading found no text table at all. */
@@ -29,9 +29,6 @@ export type SplashActionT =
 
 type Ctx = PageContext<SplashState, SplashActionT>;
 
-/** The ports the page runs on; tests bind their own. */
-export const SplashBindings: { ports: () => SplashPorts } = { ports: splashPorts };
-
 /** The first page after the splash: the card home for a stored user, else the start page. */
 const firstPageFor = (signedIn: boolean) => (signedIn ? 'cardBaseMainPage' : 'scanLoginPage');
 
@@ -46,7 +43,7 @@ let firstPageReady: Promise<void> = Promise.resolve();
 
 async function onInit(ctx: Ctx): Promise<void> {
   if (ctx.state().noTable) ctx.dispatch(action(SplashAction.loading));
-  const ports = SplashBindings.ports();
+  const ports = services().splashPorts();
   // The first page's code and first requests go out while the texts load.
   firstPageReady = ports
     .hasStoredUser()
@@ -72,7 +69,8 @@ async function onStartAttribution(ctx: Ctx): Promise<void> {
 }
 
 async function goToFirstPage(ctx: Ctx): Promise<void> {
-  const signedIn = await SplashBindings.ports()
+  const signedIn = await services()
+    .splashPorts()
     .hasStoredUser()
     .catch(() => false);
   let waited: ReturnType<typeof setTimeout> | undefined;

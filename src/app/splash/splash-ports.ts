@@ -38,3 +38,10 @@ export function splashPorts(): SplashPorts {
     deferCopy: (write) => void StartTasks.settled().then(write),
   };
 }
+
+declare module '../../app-shell/services' {
+  interface Services {
+    /** What the splash runs on. */
+    splashPorts: () => SplashPorts;
+  }
+}

@@ -28,7 +28,7 @@ import { readCardNetworks, shownRows, type CardNetworksHost } from './card-netwo
 import { coinRowsOf, CRYPTO_PAGE_PATH, defaultCurrencyEntries, secondScanEntries } from '../main-page/default-coins';
 import { WRONG_CARD } from '../../card-link/scan-util';
 import { FlashBalance, LIGHTNING_BALANCE_PATH } from '../flash-balance';
-import { WalletListBindings } from './ports';
+import { services } from '../../app-shell/services';
 import { awaiting, reported, rowsReloading, totalStanding } from './reports';
 import { CardListSheet, openCoinSheet, type CardListSheetResult } from './sheets';
 import { balanceWorkOf, type BalanceWork } from './balance-work';
@@ -55,7 +55,7 @@ export const PRICES_PATH = '/service-rest/m/crypto/prices';
 export const WALLET_SYNC_PATH = '/service-rest/m/smartCard/wallet/sync';
 export const ALIAS_PATH = '/service-rest/m/smartCard/alias';
 
-const ports = () => WalletListBindings.ports();
+const ports = () => services().walletListPorts();
 const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 /** Writes the card list; not awaited, a failed write is only traced. */

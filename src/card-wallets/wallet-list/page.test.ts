@@ -1,3 +1,4 @@
+import { swapServices } from '../../../test-support/fakes';
 import { PageRegistry } from '../../app-shell/page/page';
 import { lightningBalanceChanged, lightningWithdrawn } from '../lightning/balance-events';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -17,7 +18,7 @@ import { SYNC_QUIET_MS } from './address-sync';
 import { totalStanding } from './reports';
 import { hdWalletListPage } from './index';
 import { cardNumberLine } from './sheets';
-import { WalletListBindings, type WalletListEngine, type WalletListPorts } from './ports';
+import { type WalletListEngine, type WalletListPorts } from './ports';
 import {
   HDWalletListAction as A,
   HDWalletListActionCreator as C,
@@ -141,7 +142,6 @@ let backend: FakeBackend;
 let engine: FakeEngine;
 let listeners: ((l: CurrencyInfoResponse[]) => void)[];
 let cancelled: number;
-const appPorts = WalletListBindings.ports;
 
 /** Whether someone is signed in (a card's Lightning balance is its owner's). */
 let signedIn = true;
@@ -167,11 +167,10 @@ beforeEach(() => {
     appType: () => AppType.googleLite,
     signedIn: () => signedIn,
   };
-  WalletListBindings.ports = () => ports;
+  swapServices({ walletListPorts: () => ports });
   signedIn = true;
 });
 afterEach(() => {
-  WalletListBindings.ports = appPorts;
   vi.useRealTimers();
 });
 

@@ -1,11 +1,12 @@
-/** What the wallet list runs on; the page binds the app's own, tests bind fakes. */
+/** What the wallet list runs on: the registry's `walletListPorts`, the app's own or a test's. */
 import { AppConfigHolder, AppType } from '../../app-shell/app-config';
 import { HttpManager } from '../../backend/http-manager';
 import { LocalStorage } from '../../backend/local-storage';
 import type { JsonObject, ResultData } from '../../backend/result-data';
 import type { QueryValue } from '../../backend/signing';
-import { BlockchainClient, type CurrencyInfoResponse } from '../../wallet-engine/blockchain-client';
-import { BlockchainPlatform } from '../../wallet-engine/blockchain-platform';
+import type { CurrencyInfoResponse } from '../../wallet-engine/blockchain-client';
+import type { BlockchainPlatform } from '../../wallet-engine/blockchain-platform';
+import { listenBalanceUpdates } from '../../wallet-engine/balance-updates';
 import type { Cancelable } from './state';
 import { services } from '../../app-shell/services';
 
@@ -30,7 +31,7 @@ export function appWalletListPorts(): WalletListPorts {
     get: (path, query) => HttpManager.getInstance().get(path, { queryParameters: query }),
     post: (path, data) => HttpManager.getInstance().post(path, { data }),
     engine: () => services().blockchain,
-    listenBalances: (listener) => BlockchainClient.instance().onUpdateBlockchain.listen(listener),
+    listenBalances: listenBalanceUpdates,
     signedIn: () => LocalStorage.userInfo !== undefined,
     appType: () => {
       try {
@@ -42,5 +43,9 @@ export function appWalletListPorts(): WalletListPorts {
   };
 }
 
-/** The ports the page uses; tests replace `ports`. */
-export const WalletListBindings: { ports: () => WalletListPorts } = { ports: appWalletListPorts };
+declare module '../../app-shell/services' {
+  interface Services {
+    /** What the wallet list runs on. */
+    walletListPorts: () => WalletListPorts;
+  }
+}

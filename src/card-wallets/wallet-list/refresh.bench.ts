@@ -15,11 +15,11 @@ import { resultData, type JsonObject, type ResultData } from '../../backend/resu
 import { AppType } from '../../app-shell/app-config';
 import type { CurrencyInfoResponse } from '../../wallet-engine/blockchain-client';
 import { CardInfo, CurrencyData, CurrencyInfo } from '../../wallet-engine/records';
-import { bindFakeServices } from '../../../test-support/fakes';
+import { bindFakeServices, swapServices } from '../../../test-support/fakes';
 import { FakeUi } from '../../../test-support/fake-ui';
 import { AppRoute } from '../../app/route-table';
 import { hdWalletListPage } from './index';
-import { WalletListBindings, type WalletListPorts } from './ports';
+import type { WalletListPorts } from './ports';
 import { HDWalletListAction, type Cancelable } from './state';
 import { WALLET_SYNC_PATH } from './effects';
 
@@ -136,7 +136,7 @@ function runOf(coins: number, answers: number, syncs: readonly string[]): Refres
 export async function openBenchList(n: number, paceMs = 4) {
   bindFakeServices();
   const ports = new BenchPorts();
-  WalletListBindings.ports = () => ports.ports();
+  swapServices({ walletListPorts: () => ports.ports() });
   const frame = document.createElement('div');
   frame.className = 'phone-frame';
   frame.innerHTML = '<div class="phone-screen"><div class="page-area"><div class="page-slot"></div></div></div>';

@@ -3,7 +3,7 @@
  * collecting a card's balances, merging balance updates into the coin rows, the total in the
  * display fiat, and the address-sync entries.
  */
-import { WalletListBindings } from './ports';
+import { services } from '../../app-shell/services';
 import { action, type Action } from '../../app-shell/page/action';
 import { LoadType, type GlobalBaseState } from '../../app-shell/page/load-state';
 import { AppLanguageResource } from '../../localisation/app-language-resource';
@@ -114,7 +114,7 @@ export function hasBitcoin(card: CardInfo | undefined): boolean {
  * the card owner's account data, which the backend gives only to its owner.
  */
 export function showsLightning(card: CardInfo | undefined): boolean {
-  return hasBitcoin(card) && WalletListBindings.ports().signedIn();
+  return hasBitcoin(card) && services().walletListPorts().signedIn();
 }
 
 /** Every coin of the card at balance "0" and fail count "0". */

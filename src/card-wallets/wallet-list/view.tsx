@@ -15,7 +15,7 @@ import { lightningFiatLine, type FlashBalance } from '../flash-balance';
 import { PullToRefresh } from '../widgets/pull-to-refresh';
 import { BackIcon } from '../../app-shell/widgets/icons';
 import { addBlockchainActionType } from './effects';
-import { WalletListBindings } from './ports';
+import { services } from '../../app-shell/services';
 import {
   cardInfoOf,
   CurrencyItemState,
@@ -291,7 +291,7 @@ export function HDWalletListView(props: Props) {
                 radius={8}
                 vertical={10}
                 horizontal={20}
-                onPressed={() => dispatch({ type: addBlockchainActionType(WalletListBindings.ports().appType()) })}
+                onPressed={() => dispatch({ type: addBlockchainActionType(services().walletListPorts().appType()) })}
               >
                 <span className="wallet-button-label">{texts.addBlockchain}</span>
               </QlButton>

@@ -1,9 +1,10 @@
 /** Fakes of the card pages' ports for their tests: a scripted backend and engine. */
-import { resultData, type JsonValue, type ResultData } from '../../backend/result-data';
-import type { CurrencyInfoResponse } from '../../wallet-engine/blockchain-client';
-import type { CardMessage } from '../../wallet-engine/messages';
-import type { CurrencyInfo } from '../../wallet-engine/records';
-import { CardPagesBindings, type CardPagesEngine, type CardPagesPorts } from './ports';
+import { resultData, type JsonValue, type ResultData } from '../src/backend/result-data';
+import type { CurrencyInfoResponse } from '../src/wallet-engine/blockchain-client';
+import type { CardMessage } from '../src/wallet-engine/messages';
+import type { CurrencyInfo } from '../src/wallet-engine/records';
+import type { CardPagesEngine, CardPagesPorts } from '../src/account-home/card-wallet-list/ports';
+import { swapServices } from './fakes';
 
 type Reply = ResultData | ((body: unknown, query?: Readonly<Record<string, unknown>>) => ResultData);
 export const okReply = (data: JsonValue) => resultData(data, true, 0, 'success');
@@ -80,7 +81,7 @@ export class FakeCardPorts implements CardPagesPorts {
     return this.calls.filter((c) => c.path === path).map((c) => c.body ?? c.query);
   }
   bind(): this {
-    CardPagesBindings.ports = () => this;
+    swapServices({ cardPagesPorts: () => this });
     return this;
   }
 }
