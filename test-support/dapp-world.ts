@@ -11,7 +11,7 @@ import { startClient } from '../src/dapp-connection/dapp-start';
 import { KeyService } from '../src/dapp-connection/key-service';
 import { DappLocator, resetDappLocator } from '../src/dapp-connection/locator';
 import { WalletKitService } from '../src/dapp-connection/wallet-kit-service';
-import { BlockchainPlatform, type ChainKey } from '../src/wallet-engine/blockchain-platform';
+import { type ChainKey } from '../src/wallet-engine/blockchain-platform';
 import { FakeUi } from './fake-ui';
 import type { FakeWalletKit } from './fake-wallet-kit';
 import { bindFakeServices, type FakeServices, swapServices } from './fakes';
@@ -46,7 +46,7 @@ export async function startDappWorld(o: {
   const fakes = bindFakeServices();
   const ui = new FakeUi();
   rootUi.current = ui;
-  swapServices({ blockchain: o.card as unknown as BlockchainPlatform });
+  swapServices({ blockchain: o.card });
   resetDappLocator();
   const sheets = new BottomSheetService();
   const keys = new KeyService();

@@ -1,7 +1,6 @@
 import { secp256k1 } from '@noble/curves/secp256k1.js';
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
-import { BlockchainPlatform } from '../src/wallet-engine';
 import { swapServices } from './fakes';
 
 /**
@@ -16,7 +15,7 @@ export class FakeLightningEngine {
   private readonly secret = sha256(utf8ToBytes('lumora test lightning card'));
 
   install(): this {
-    swapServices({ blockchain: this as unknown as BlockchainPlatform });
+    swapServices({ blockchain: this });
     return this;
   }
 

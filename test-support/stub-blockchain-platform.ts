@@ -1,10 +1,4 @@
-import {
-  BlockchainPlatform,
-  CardMessage,
-  CurrencyInfoMessage,
-  type AddCurrencyResult,
-  type CurrencyInfo,
-} from '../src/wallet-engine';
+import { CardMessage, CurrencyInfoMessage, type AddCurrencyResult, type CurrencyInfo } from '../src/wallet-engine';
 import { swapServices } from './fakes';
 
 type Answer = CardMessage | Error | (() => Promise<CardMessage>);
@@ -30,7 +24,7 @@ export class StubBlockchainPlatform {
   addResult: AddCurrencyResult = { success: true, data: true };
 
   install(): this {
-    swapServices({ blockchain: this as unknown as BlockchainPlatform });
+    swapServices({ blockchain: this });
     return this;
   }
 

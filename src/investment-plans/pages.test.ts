@@ -165,7 +165,7 @@ describe('single plan detail', () => {
 
   it('the wallet icon: the wallet list for a loaded stored card, the scan page otherwise, nothing on an engine error', async () => {
     const engine = { initScanResponse: vi.fn() };
-    swapServices({ blockchain: engine as never });
+    swapServices({ blockchain: engine });
     const h = await harness(investmentSingleDetailPage, { uid: UID, id: `${UID}-1` }).start();
     await h.dispatch(InvestmentSingleDetailActionCreator.pushWallet());
     expect(h.navigator.pushed.at(-1)).toMatchObject({ name: 'scanWalletPage', args: { cardId: UID } });

@@ -8,7 +8,7 @@ import { LocalStorage } from '../../backend/local-storage';
 import { StorageKeys } from '../../backend/storage-keys';
 import { Customer, UserInfo } from '../../backend/user-info';
 import { ScanUtil } from '../../card-link/scan-util';
-import { BlockchainPlatform, CardInfo } from '../../wallet-engine';
+import { CardInfo } from '../../wallet-engine';
 import { CardListStore } from '../../card-wallets/card-list-store';
 import { SmartCardDetail } from '../records/smart-card-detail';
 import { TabWalletAction } from '../tab-wallet/actions';
@@ -39,7 +39,7 @@ beforeEach(() => {
     blockchain: {
       clearLocalCurrency: async (id: string) => void cleared.push(id),
       initScanResponse: async () => true,
-    } as unknown as BlockchainPlatform,
+    },
   });
 });
 afterEach(() => {

@@ -9,7 +9,6 @@ import { services } from '../../app-shell/services';
 import { LoadType } from '../../app-shell/page/load-state';
 import { LocalStorage } from '../../backend/local-storage';
 import { UserInfo } from '../../backend/user-info';
-import { BlockchainPlatform } from '../../wallet-engine';
 import {
   BIND_FAILED_TOAST,
   BIOMETRICS_BIND_PATH,
@@ -53,7 +52,7 @@ beforeEach(() => {
       return bytesToHex(secp256k1.sign(sha256(utf8ToBytes(c)), this.key, { prehash: false }));
     },
   };
-  swapServices({ blockchain: engine as unknown as BlockchainPlatform });
+  swapServices({ blockchain: engine });
 });
 afterEach(() => {
   swapServices({ blockchain: original });

@@ -5,7 +5,6 @@ import { DemoBackendFetch } from '../../../test-support/demo-backend-fetch';
 import { bindFakeServices, swapServices } from '../../../test-support/fakes';
 import { FakeNfc } from '../../../test-support/fake-nfc';
 import { PageHarness } from '../../../test-support/page-harness';
-import { BlockchainPlatform } from '../../wallet-engine';
 import { CARD_NUMBER_PATH, CARD_VENDOR_PATH, REPORT_PATH, SCAN_TIMEOUT_MS, TIMEOUT_TEXT } from './effects';
 import { checkCardPage, CheckCardActionCreator, type CheckCardState } from './index';
 import { buildReport, HealthCheckInfo, HealthCheckType, HealthStatus, percentText, summaryOf } from './records';
@@ -79,7 +78,7 @@ beforeEach(() => {
   swapServices({
     blockchain: {
       resetNfcReaderMode: async () => void readerResets++,
-    } as unknown as BlockchainPlatform,
+    },
   });
 });
 afterEach(() => {

@@ -11,7 +11,7 @@ import { ResetCardRunnable } from '../../card-link/runnables';
 import type { ScanResponse } from '../../card-link/scan-response';
 import { CardListStore } from '../../card-wallets/card-list-store';
 import { AppLanguageResource } from '../../localisation/app-language-resource';
-import { BlockchainPlatform, CardInfo } from '../../wallet-engine';
+import { CardInfo } from '../../wallet-engine';
 import {
   ResetFactorySettingsActionCreator,
   resetFactorySettingsPage,
@@ -44,7 +44,7 @@ beforeEach(() => {
     blockchain: {
       resetNfcReaderMode: async () => {},
       clearLocalCurrency: async (cardId: string) => void cleared.push(cardId),
-    } as unknown as BlockchainPlatform,
+    },
   });
 });
 afterEach(() => {

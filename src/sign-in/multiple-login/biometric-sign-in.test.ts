@@ -39,7 +39,7 @@ beforeEach(() => {
   for (const path of [SignInPaths.biometricsChallenge, SignInPaths.loginMultiple])
     backend.override(path, router.find('POST', path)!);
   before = services().blockchain;
-  swapServices({ blockchain: engine as unknown as BlockchainPlatform });
+  swapServices({ blockchain: engine });
 });
 afterEach(() => {
   swapServices({ blockchain: before });
