@@ -88,6 +88,13 @@ export class ReownWalletKit implements IWalletKit {
   private readonly accounts = new Map<string, string[]>();
   private readonly events = new Map<string, string[]>();
   private readonly handlers = new Map<string, RequestHandler>();
+  /**
+   * Ended by `init`, once the request services have registered their handlers. The SDK hands over
+   * the requests of a restored session as soon as it is built, before that: they wait for it
+   * rather than being refused as a method no service serves.
+   */
+  private readonly started: Promise<void>;
+  private markStarted!: () => void;
   private readonly pending: PendingRequest[] = [];
   private readonly decoded = new Map<string, unknown>();
 
@@ -95,6 +102,7 @@ export class ReownWalletKit implements IWalletKit {
     readonly core: InstanceType<typeof Core>,
     readonly kit: InstanceType<typeof WalletKit>,
   ) {
+    this.started = new Promise<void>((resolve) => (this.markStarted = resolve));
     kit.on(
       'session_proposal',
       (e: { id: number; params: ProposalTypes.Struct; verifyContext: Verify.Context }) =>
@@ -173,6 +181,7 @@ export class ReownWalletKit implements IWalletKit {
     // The SDK was started when it was built (its events exist only after that); the relay
     // connects as soon as there is a topic to listen to. What ended while the app was closed goes.
     await this.sweep(true).catch((e: unknown) => debugLine(`cleaning ended topics failed: ${String(e)}`));
+    this.markStarted();
   }
 
   get online(): boolean {
@@ -326,6 +335,7 @@ export class ReownWalletKit implements IWalletKit {
     params: { request: { method: string; params: unknown }; chainId: string };
     verifyContext: Verify.Context;
   }): Promise<void> {
+    await this.started;
     const { method, params } = e.params.request;
     const chainId = e.params.chainId;
     const session = this.kit.getActiveSessions()[e.topic];
