@@ -8,7 +8,7 @@ import { CancelPinRunnable } from '../card-link/runnables';
 import type { ScanResponse } from '../card-link/scan-response';
 import { ScanUtil } from '../card-link/scan-util';
 import { SW_LOCKED } from '../card-link/status-words';
-import { TitleBar } from '../card-wallets/title-bar';
+import { TitleBar } from '../app-shell/widgets/title-bar';
 import { cardNoOf, digitValues, scanCard, wipe } from './card-tips';
 import { PinField } from './pin-field';
 import { clearPinPuk, disposePinPuk, initPinPukState, type PinPukState } from './pin-puk-state';

@@ -9,7 +9,7 @@ import { StorageKeys } from '../backend/storage-keys';
 import { CardCommonStatusRunnable } from '../card-link/runnables';
 import type { CardHealthCommonStatus, ScanResponse } from '../card-link/scan-response';
 import { ScanUtil } from '../card-link/scan-util';
-import { TitleBar } from '../card-wallets/title-bar';
+import { TitleBar } from '../app-shell/widgets/title-bar';
 import { AppLanguageResource } from '../localisation/app-language-resource';
 import { CardDetail, CardInfo } from '../wallet-engine';
 import './card-security.css';

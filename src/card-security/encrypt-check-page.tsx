@@ -6,7 +6,7 @@ import { TextController, useControllerText } from '../app-shell/widgets/text-con
 import { EncryptRunnable, type EncryptResult } from '../card-link/runnables';
 import type { ScanResponse } from '../card-link/scan-response';
 import { ScanUtil } from '../card-link/scan-util';
-import { TitleBar } from '../card-wallets/title-bar';
+import { TitleBar } from '../app-shell/widgets/title-bar';
 import './card-security.css';
 import { currentTexts, useTexts } from '../app-shell/widgets/texts';
 import { defaultOf } from '../localisation/ui-text-catalogue';

@@ -8,7 +8,7 @@ import type { PinCodeInfo } from '../card-link/scan-response';
 import { CARD_PIN_TRIES, CardPinAction, sameCard, type CardPinChanged } from '../card-link/card-pin-state';
 import { clone } from '../app-shell/page/load-state';
 import { AppLanguageResource } from '../localisation/app-language-resource';
-import { TitleBar } from '../card-wallets/title-bar';
+import { TitleBar } from '../app-shell/widgets/title-bar';
 import { pinCodeInfoArgument, textArgument } from './route-args';
 import './card-security.css';
 

@@ -4,7 +4,7 @@ import type { GlobalBaseState } from '../app-shell/page/load-state';
 import type { RouteArguments } from '../app-shell/page/navigator';
 import { definePage, type PageContext, type PageViewProps } from '../app-shell/page/page';
 import { CardHealthCommonStatus } from '../card-link/scan-response';
-import { TitleBar } from '../card-wallets/title-bar';
+import { TitleBar } from '../app-shell/widgets/title-bar';
 import { AppLanguageResource } from '../localisation/app-language-resource';
 import './card-security.css';
 

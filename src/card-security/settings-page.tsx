@@ -11,7 +11,7 @@ import { clone } from '../app-shell/page/load-state';
 import { SW_LOCKED } from '../card-link/status-words';
 import { AppLanguageResource } from '../localisation/app-language-resource';
 import { CardInfo } from '../wallet-engine/records';
-import { TitleBar } from '../card-wallets/title-bar';
+import { TitleBar } from '../app-shell/widgets/title-bar';
 import { cardNoOf, scanCard } from './card-tips';
 import { cardInfoArgument, textArgument } from './route-args';
 import './card-security.css';

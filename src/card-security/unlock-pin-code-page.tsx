@@ -6,7 +6,7 @@ import { VarnelTextAlertDialog } from '../app-shell/widgets/alert-dialog';
 import { QlButton } from '../app-shell/widgets/buttons';
 import { UnlockCardRunnable } from '../card-link/runnables';
 import type { ScanResponse } from '../card-link/scan-response';
-import { TitleBar } from '../card-wallets/title-bar';
+import { TitleBar } from '../app-shell/widgets/title-bar';
 import { ScanUtil } from '../card-link/scan-util';
 import { cardNoOf, digitValues, scanCard, wipe } from './card-tips';
 import { PinField } from './pin-field';

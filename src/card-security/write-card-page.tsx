@@ -9,7 +9,7 @@ import { PageDataLoadingView } from '../app-shell/widgets/loading-views';
 import { StoreNdefDataRunnable } from '../card-link/runnables';
 import { AppLanguageResource } from '../localisation/app-language-resource';
 import type { CardInfo, CurrencyInfo } from '../wallet-engine/records';
-import { TitleBar } from '../card-wallets/title-bar';
+import { TitleBar } from '../app-shell/widgets/title-bar';
 import { cardNoOf, isScanCancel, scanCard } from './card-tips';
 import { cardInfoArgument, textArgument } from './route-args';
 import './card-security.css';

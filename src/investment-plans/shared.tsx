@@ -6,7 +6,7 @@ import { CardInfo } from '../wallet-engine';
 import { InvestmentConfig } from './records';
 import './investment.css';
 
-import { TitleBar } from '../card-wallets/title-bar';
+import { TitleBar } from '../app-shell/widgets/title-bar';
 import type { LoadType } from '../app-shell/page/load-state';
 import { BasePageLoadingView, EmptyListView } from '../app-shell/widgets';
 import { RefreshIcon } from '../app-shell/widgets/icon-variants';

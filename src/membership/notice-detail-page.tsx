@@ -8,7 +8,7 @@ import { trace } from '../app-shell/trace';
 import { DateUtil } from '../app-shell/utils/date-util';
 import { BasePageLoadingView } from '../app-shell/widgets';
 import { HttpManager } from '../backend/http-manager';
-import { TitleBar } from '../card-wallets/title-bar';
+import { TitleBar } from '../app-shell/widgets/title-bar';
 import { MembershipPaths, NoticeDetail } from './records';
 import './membership.css';
 import { currentTexts } from '../app-shell/widgets/texts';

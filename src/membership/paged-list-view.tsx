@@ -1,5 +1,5 @@
 import type { ReactNode, UIEvent } from 'react';
-import { PullToRefresh } from '../card-wallets/widgets/pull-to-refresh';
+import { PullToRefresh } from '../app-shell/widgets/pull-to-refresh';
 import { footerText, type FooterState } from './paging';
 import { currentTexts } from '../app-shell/widgets/texts';
 

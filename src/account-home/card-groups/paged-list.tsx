@@ -1,6 +1,6 @@
 import { useSyncExternalStore, type ReactNode } from 'react';
 import { currentTexts } from '../../app-shell/widgets/texts';
-import { PullToRefresh } from '../../card-wallets/widgets/pull-to-refresh';
+import { PullToRefresh } from '../../app-shell/widgets/pull-to-refresh';
 import type { PagedRefreshController } from './paged-refresh';
 
 /** A list that is pulled down to reload and offers the next page at its end. */

@@ -8,8 +8,8 @@ import { totalStanding } from '../../card-wallets/wallet-list/reports';
 import { DeviceInfoCard, EmptyListView, LoadImage, PageDataLoadingView } from '../../app-shell/widgets';
 import { lightningFiatLine, type FlashBalance } from '../../card-wallets/flash-balance';
 import { rowValues } from '../../card-wallets/wallet-list/view';
-import { SettingsIcon } from '../../card-wallets/wallet-list/icons';
-import { PullToRefresh } from '../../card-wallets/widgets/pull-to-refresh';
+import { SettingsIcon, WarningIcon } from '../../app-shell/widgets/icons';
+import { PullToRefresh } from '../../app-shell/widgets/pull-to-refresh';
 import { CryptosPriceUtils, type CryptosPrice } from '../../wallet-engine/coin-catalogue';
 import { FiatInfo } from '../../wallet-engine/records';
 import {
@@ -21,7 +21,6 @@ import {
 } from './state';
 import '../../card-wallets/wallet-list/wallet-list.css';
 import './card-wallet-list.css';
-import { WarningIcon } from '../../app-shell/widgets/icons';
 import { RowChevron } from '../../app-shell/widgets/icon-variants';
 
 type Props = PageViewProps<CardWalletListState, CardWalletListActionT>;

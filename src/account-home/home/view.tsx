@@ -3,7 +3,7 @@ import { EmbeddedPage } from '../../app-shell/page/embedded-page';
 import type { PageContext, PageViewProps } from '../../app-shell/page/page';
 import { BasePageLoadingView } from '../../app-shell/widgets/loading-views';
 import { LoadImage } from '../../app-shell/widgets/images';
-import { LazyIndexedStack } from '../../card-wallets/lazy-indexed-stack';
+import { LazyIndexedStack } from '../../app-shell/widgets/lazy-indexed-stack';
 import { PageCategoryItem } from '../records/page-category-item';
 import { MainActionCreator, tabBarShown, tabRouteOf, type MainActionT, type MainState } from './state';
 import type { ReactNode } from 'react';
@@ -15,9 +15,9 @@ import {
   ShareIcon,
   UserIcon,
   WalletIcon,
+  PlusIcon,
 } from '../../app-shell/widgets/icons';
 import '../account-home.css';
-import { PlusIcon } from '../../app-shell/widgets/icons';
 import { currentTexts } from '../../app-shell/widgets/texts';
 
 type Props = PageViewProps<MainState, MainActionT>;

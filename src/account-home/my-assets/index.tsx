@@ -7,7 +7,7 @@ import { VarnelTextAlertDialog } from '../../app-shell/widgets/alert-dialog';
 import { LoadImage } from '../../app-shell/widgets/images';
 import { PageDataLoadingView } from '../../app-shell/widgets/loading-views';
 import { HttpManager } from '../../backend/http-manager';
-import { TitleBar } from '../../card-wallets/title-bar';
+import { TitleBar } from '../../app-shell/widgets/title-bar';
 import { InfoTip } from '../../app-shell/widgets/info-tip';
 import { AssetSummaryInfo } from '../records/asset-records';
 import { InvestmentConfig } from '../records/investment-records';

@@ -7,7 +7,7 @@ import { services } from '../../app-shell/services';
 import { BasePageLoadingView } from '../../app-shell/widgets/loading-views';
 import { HttpManager } from '../../backend/http-manager';
 import type { JsonObject } from '../../backend/result-data';
-import { CopyIcon } from '../../card-wallets/widgets/icons';
+import { CopyIcon } from '../../app-shell/widgets/icon-variants';
 import { readRecord, writeRecord, tryRead, type RecordOf } from '../../backend/record';
 import '../account-home.css';
 import { currentTexts } from '../../app-shell/widgets/texts';

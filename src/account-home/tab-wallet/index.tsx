@@ -10,7 +10,7 @@ import { envValue } from '../../app-shell/services';
 import { LoadImage } from '../../app-shell/widgets/images';
 import { PageDataLoadingView } from '../../app-shell/widgets/loading-views';
 import { HttpManager } from '../../backend/http-manager';
-import { LazyIndexedStack } from '../../card-wallets/lazy-indexed-stack';
+import { LazyIndexedStack } from '../../app-shell/widgets/lazy-indexed-stack';
 import { tryRead } from '../../backend/record';
 import { BannerResponse, type BannerItem } from '../records/page-category-item';
 import { CardManagerAction } from '../shared-actions';

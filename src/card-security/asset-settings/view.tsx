@@ -1,7 +1,7 @@
 import type { PageViewProps } from '../../app-shell/page/page';
 import { QlButton } from '../../app-shell/widgets/buttons';
 import { PageDataLoadingView } from '../../app-shell/widgets/loading-views';
-import { TitleBar } from '../../card-wallets/title-bar';
+import { TitleBar } from '../../app-shell/widgets/title-bar';
 import { allDisplayed, someDisplayed } from './records';
 import { AssetSettingsActionCreator, type AssetSettingsActionT, type AssetSettingsState } from './state';
 import '../card-security.css';

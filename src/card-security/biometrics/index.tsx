@@ -8,7 +8,7 @@ import { PageDataLoadingView } from '../../app-shell/widgets/loading-views';
 import { HttpManager } from '../../backend/http-manager';
 import { LocalStorage } from '../../backend/local-storage';
 import { StorageKeys } from '../../backend/storage-keys';
-import { TitleBar } from '../../card-wallets/title-bar';
+import { TitleBar } from '../../app-shell/widgets/title-bar';
 import { BiometricsInfo, challengeOf, makeDeviceId } from './biometrics-info';
 import '../card-security.css';
 import { defaultOf } from '../../localisation/ui-text-catalogue';

@@ -1,6 +1,6 @@
 import type { PageViewProps } from '../../app-shell/page/page';
 import { QlButton } from '../../app-shell/widgets/buttons';
-import { TitleBar } from '../../card-wallets/title-bar';
+import { TitleBar } from '../../app-shell/widgets/title-bar';
 import { pinStateText } from '../pin-code-info-page';
 import { PinField } from '../pin-field';
 import { SetPinCodeActionCreator, type SetPinCodeActionT, type SetPinCodeState } from './state';

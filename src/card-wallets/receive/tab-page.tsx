@@ -17,7 +17,7 @@ import { AppLanguageResource } from '../../localisation/app-language-resource';
 import { CurrencyInfo } from '../../wallet-engine';
 import { coinArgument } from '../send/state';
 import { networkLabel } from '../network-entries';
-import { LazyIndexedStack } from '../lazy-indexed-stack';
+import { LazyIndexedStack } from '../../app-shell/widgets/lazy-indexed-stack';
 import { TitleBar } from '../title-bar';
 import './receive.css';
 import { currentTexts } from '../../app-shell/widgets/texts';

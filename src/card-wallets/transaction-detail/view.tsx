@@ -4,7 +4,7 @@ import { VirtualList } from '../../app-shell/widgets/virtual-list';
 import { TessaroUtil } from '../../card-link/tessaro-util';
 import type { TransactionsHistory } from '../../wallet-engine';
 import { TitleBar } from '../title-bar';
-import { PullToRefresh } from '../widgets/pull-to-refresh';
+import { PullToRefresh } from '../../app-shell/widgets/pull-to-refresh';
 import '../widgets/transfer-widgets.css';
 import {
   TransactionDetailActionCreator,

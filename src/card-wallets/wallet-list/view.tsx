@@ -12,7 +12,7 @@ import type { AppLanguageResource } from '../../localisation/app-language-resour
 import { CryptosPriceUtils, type CryptosPrice } from '../../wallet-engine/coin-catalogue';
 import { FiatInfo } from '../../wallet-engine/records';
 import { lightningFiatLine, type FlashBalance } from '../flash-balance';
-import { PullToRefresh } from '../widgets/pull-to-refresh';
+import { PullToRefresh } from '../../app-shell/widgets/pull-to-refresh';
 import { BackIcon } from '../../app-shell/widgets/icons';
 import { addBlockchainActionType } from './effects';
 import { services } from '../../app-shell/services';

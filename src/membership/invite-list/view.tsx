@@ -1,6 +1,6 @@
 import type { PageViewProps } from '../../app-shell/page/page';
 import { BasePageLoadingView, EmptyListView } from '../../app-shell/widgets';
-import { TitleBar } from '../../card-wallets/title-bar';
+import { TitleBar } from '../../app-shell/widgets/title-bar';
 import { PagedListView } from '../paged-list-view';
 import '../membership.css';
 import { InviteListActionCreator as C, type InviteListActionT, type InviteListState } from './state';

@@ -2,7 +2,7 @@ import type { PageViewProps } from '../../app-shell/page/page';
 import type { AppLanguageResource } from '../../localisation/app-language-resource';
 import { DateUtil } from '../../app-shell/utils/date-util';
 import { PageDataLoadingView } from '../../app-shell/widgets';
-import { TitleBar } from '../../card-wallets/title-bar';
+import { TitleBar } from '../../app-shell/widgets/title-bar';
 import { PagedListView } from '../paged-list-view';
 import { plainDecimal, PointsHistory, type MemberPointsInfo } from '../records';
 import '../membership.css';

@@ -1,7 +1,7 @@
 import type { UIEvent } from 'react';
 import type { PageViewProps } from '../../app-shell/page/page';
 import { BasePageLoadingView, LoadImage } from '../../app-shell/widgets';
-import { TitleBar } from '../../card-wallets/title-bar';
+import { TitleBar } from '../../app-shell/widgets/title-bar';
 import { S } from '../../localisation/built-in-messages/l10n';
 import { HtmlContent } from '../html-content';
 import { isCurrentLevel, Privilege, type CustomerLevel } from '../records';

@@ -1,7 +1,7 @@
 import { format } from 'date-fns';
 import type { PageViewProps } from '../../app-shell/page/page';
 import { BasePageLoadingView, EmptyListView } from '../../app-shell/widgets';
-import { TitleBar } from '../../card-wallets/title-bar';
+import { TitleBar } from '../../app-shell/widgets/title-bar';
 import { PagedListView } from '../paged-list-view';
 import { NoticeMessage } from '../records';
 import '../membership.css';

@@ -5,7 +5,7 @@ import type { RouteArguments } from '../../app-shell/page/navigator';
 import { definePage, type PageContext, type PageViewProps } from '../../app-shell/page/page';
 import { trace } from '../../app-shell/trace';
 import { BasePageLoadingView } from '../../app-shell/widgets/loading-views';
-import { LazyIndexedStack } from '../../card-wallets/lazy-indexed-stack';
+import { LazyIndexedStack } from '../../app-shell/widgets/lazy-indexed-stack';
 import { SignInAppBar } from '../app-bar';
 import { biometricSignIn } from './biometric-sign-in';
 import { LoginMethodCode, type CountryRegisterInfo, type LoginMethod } from '../records';

@@ -5,7 +5,7 @@ import { definePage, type PageContext, type PageViewProps } from '../../app-shel
 import { trace } from '../../app-shell/trace';
 import { showMenuSelectBottomSheet } from '../../app-shell/widgets/bottom-sheets';
 import { BasePageLoadingView } from '../../app-shell/widgets/loading-views';
-import { LazyIndexedStack } from '../../card-wallets/lazy-indexed-stack';
+import { LazyIndexedStack } from '../../app-shell/widgets/lazy-indexed-stack';
 import { SignInAppBar } from '../app-bar';
 import { hideKeyboard } from '../focus';
 import { RegisterMethodCode, type CountryRegisterInfo, type LoginMethod } from '../records';

@@ -3,7 +3,7 @@ import { currentTexts } from '../../../app-shell/widgets/texts';
 import { EmptyListView, PageDataLoadingView, QlButton } from '../../../app-shell/widgets';
 import { TessaroUtil } from '../../../card-link/tessaro-util';
 import { TitleBar } from '../../title-bar';
-import { PullToRefresh } from '../../widgets/pull-to-refresh';
+import { PullToRefresh } from '../../../app-shell/widgets/pull-to-refresh';
 import { formatAmount } from '../amounts';
 import type { LightningTransactions } from '../records';
 import '../lightning.css';

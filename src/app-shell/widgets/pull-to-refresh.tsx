@@ -7,7 +7,7 @@ import {
   type RefObject,
   type TouchEvent as ReactTouchEvent,
 } from 'react';
-import { currentTexts } from '../../app-shell/widgets/texts';
+import { currentTexts } from './texts';
 
 const PULL_PX = 64;
 
