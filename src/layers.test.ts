@@ -7,6 +7,7 @@
  *   backend       the three above
  *   card-link     the four above (the card session, its commands and the scan sheet)
  *   wallet-engine the five above (the engine's channels and records; it drives cards through card-link)
+ *   wallet-common the six above (what several subsystems share about card wallets: stored cards, balance lines)
  *   subsystems    the layers above and one another, without a circle between two folders
  *   app           everything: start-up, root, route table, composition root; only main.tsx imports it
  *
@@ -30,6 +31,7 @@ const LOWER_LAYERS: Readonly<Record<string, readonly string[]>> = {
   backend: ['platform', 'localisation', 'app-shell'],
   'card-link': ['platform', 'localisation', 'app-shell', 'backend'],
   'wallet-engine': ['platform', 'localisation', 'app-shell', 'backend', 'card-link'],
+  'wallet-common': ['platform', 'localisation', 'app-shell', 'backend', 'card-link', 'wallet-engine'],
 };
 const TOP = 'app';
 const ENTRY = 'main.tsx';

@@ -5,7 +5,7 @@ import { rootRoutes } from '../src/app-shell/navigator-key';
 import { AppRoute } from '../src/app/route-table';
 import { HttpManager } from '../src/backend/http-manager';
 import { LocalStorage } from '../src/backend/local-storage';
-import { DisplayCurrency } from '../src/card-wallets/display-currency';
+import { DisplayCurrency } from '../src/wallet-common/display-currency';
 import { bindFakeServices } from './fakes';
 
 // A wait on a state has the time a busy machine needs: under load a page's first dynamic import

@@ -96,12 +96,12 @@ export function installTestHook(): void {
     },
     storeCards: async (texts) => {
       const [{ CardListStore }, { CardInfo }] = await Promise.all([
-        import('../card-wallets/card-list-store'),
+        import('../wallet-common/card-list-store'),
         import('../wallet-engine/records'),
       ]);
       await CardListStore.save(texts.map((t) => CardInfo.fromText(t)));
     },
-    storedCards: async () => (await import('../card-wallets/card-list-store')).CardListStore.read(),
+    storedCards: async () => (await import('../wallet-common/card-list-store')).CardListStore.read(),
   };
   (window as unknown as { __lumoraTest?: LumoraTestHook }).__lumoraTest = hook;
 }

@@ -11,7 +11,7 @@ import type { BlockchainPlatform } from '../wallet-engine/blockchain-platform';
 import type { CurrencyInfoResponse } from '../wallet-engine/blockchain-client';
 import { CryptosPrice } from '../wallet-engine/coin-catalogue';
 import { CardInfo, type FiatInfo } from '../wallet-engine/records';
-import { CardBalances, type CardBalance } from './card-balances';
+import { CardBalances, type CardBalance } from '../wallet-common';
 import { DISPLAY_SETTINGS_PATH, displaySettingsOf, shownCoins } from './wallet-list/display-settings';
 import { awaiting, reported, totalStanding } from './wallet-list/reports';
 import {

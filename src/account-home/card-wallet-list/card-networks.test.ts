@@ -7,7 +7,7 @@ import type { JsonObject, ResultData } from '../../backend/result-data';
 import type { CurrencyInfoResponse } from '../../wallet-engine/blockchain-client';
 import { CardInfo, CurrencyData, CurrencyInfo } from '../../wallet-engine/records';
 import { PageHarness } from '../../../test-support/page-harness';
-import { CardListStore } from '../../card-wallets/card-list-store';
+import { CardListStore } from '../../wallet-common/card-list-store';
 import { hdWalletListPage } from '../../card-wallets/wallet-list';
 import { type WalletListEngine, type WalletListPorts } from '../../card-wallets/wallet-list/ports';
 import type { CurrencyItemState } from '../../card-wallets/wallet-list/state';

@@ -3,7 +3,7 @@
  * updates, prices, total, wallet sync, pull to refresh, Lightning countdown, display currency,
  * coin actions, nickname and the applet compatibility banner.
  */
-import { startLightningCountdown } from '../../card-wallets/lightning-countdown';
+import { startLightningCountdown, FlashBalance, LIGHTNING_BALANCE_PATH, DisplayCurrency } from '../../wallet-common';
 import type { PageContext } from '../../app-shell/page/page';
 import { LoadType } from '../../app-shell/page/load-state';
 import { trace } from '../../app-shell/trace';
@@ -13,10 +13,8 @@ import { Dialogs, VarnelTextAlertDialog } from '../../app-shell/widgets';
 import { LocalStorage } from '../../backend/local-storage';
 import { isJsonObject } from '../../backend/result-data';
 import { field, readRecord, type RecordOf } from '../../backend/record';
-import { FlashBalance, LIGHTNING_BALANCE_PATH } from '../../card-wallets/flash-balance';
 import { withPrices, symbolsOf } from '../../card-wallets/wallet-list/state';
 import { balanceWorkOf, type BalanceWork } from '../../card-wallets/wallet-list/balance-work';
-import { DisplayCurrency } from '../../card-wallets/display-currency';
 import { bitcoinEntries, LightningBalanceAction } from '../../card-wallets/lightning/balance-events';
 import { openCoinSheet } from '../../card-wallets/wallet-list/sheets';
 import { readCardNetworks, shownRows, type CardNetworksHost } from '../../card-wallets/wallet-list/card-networks';

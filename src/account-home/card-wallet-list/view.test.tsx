@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { LoadType } from '../../app-shell/page/load-state';
-import { FlashBalance } from '../../card-wallets/flash-balance';
+import { FlashBalance } from '../../wallet-common/flash-balance';
 import { CardDetail, CardInfo, CurrencyData, CurrencyInfo, FiatInfo } from '../../wallet-engine/records';
 import { CurrencyItemState, initCardWalletListState, type CardWalletListState } from './state';
 import { CardWalletListView, lightningLine } from './view';

@@ -6,7 +6,7 @@ import type { PageViewProps } from '../../app-shell/page/page';
 import { WalletBalancePanel } from '../../card-wallets/wallet-list/balance-panel';
 import { totalStanding } from '../../card-wallets/wallet-list/reports';
 import { DeviceInfoCard, EmptyListView, LoadImage, PageDataLoadingView } from '../../app-shell/widgets';
-import { lightningFiatLine, type FlashBalance } from '../../card-wallets/flash-balance';
+import { lightningFiatLine, type FlashBalance } from '../../wallet-common';
 import { rowValues } from '../../card-wallets/wallet-list/view';
 import { SettingsIcon, WarningIcon } from '../../app-shell/widgets/icons';
 import { PullToRefresh } from '../../app-shell/widgets/pull-to-refresh';

@@ -2,7 +2,7 @@
  * The card group detail page (route "groupCardDetailPage"): the cards of one group as faces,
  * twenty a page; a face opens the card's wallets, its detail, its plans, or removes the card.
  */
-import { DisplayCurrency } from '../../card-wallets/display-currency';
+import { DisplayCurrency } from '../../wallet-common';
 import { investmentCardBalance } from '../my-card/format';
 import { TitleBar } from '../../app-shell/widgets/title-bar';
 import { readReply } from '../../backend/result-data';

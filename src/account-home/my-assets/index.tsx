@@ -14,11 +14,17 @@ import { InvestmentConfig } from '../records/investment-records';
 import { tryRead } from '../../backend/record';
 import type { SmartCardDetail } from '../records/smart-card-detail';
 import { openCardWallet } from '../my-card/effects';
-import { CardBalances, inDollars, type CardBalance } from '../../card-wallets/card-balances';
+import {
+  CardBalances,
+  inDollars,
+  type CardBalance,
+  storedCardWallet,
+  DisplayCurrency,
+  inDisplayCurrency,
+  useDisplayCurrency,
+} from '../../wallet-common';
 import { readCardBalance } from '../../card-wallets/card-balance-reader';
-import { storedCardWallet } from '../../card-wallets/card-list-store';
-import { DisplayCurrency, inDisplayCurrency, useDisplayCurrency } from '../../card-wallets/display-currency';
-import type { FlashBalance } from '../../card-wallets/flash-balance';
+import type { FlashBalance } from '../../wallet-common';
 import { currentBalance, LightningBalanceAction } from '../../card-wallets/lightning/balance-events';
 import { services } from '../../app-shell/services';
 import type { Cancelable } from '../../card-wallets/wallet-list/state';

@@ -10,7 +10,7 @@ import type { JsonObject } from '../../backend/result-data';
 import { StorageKeys } from '../../backend/storage-keys';
 import { ScanUtil } from '../../card-link/scan-util';
 import { CardInfo } from '../../wallet-engine';
-import { CardListStore } from '../../card-wallets/card-list-store';
+import { CardListStore } from '../../wallet-common';
 import { tryRead, tryReadList } from '../../backend/record';
 import { InvestmentConfig } from '../records/investment-records';
 import { DappInfo, PageFieldConfigInfo, SmartCardDetail } from '../records/smart-card-detail';

@@ -1,5 +1,5 @@
 import { format } from 'date-fns';
-import { currencySign, inDisplayCurrency } from '../../card-wallets/display-currency';
+import { currencySign, inDisplayCurrency } from '../../wallet-common';
 import type { FiatInfo } from '../../wallet-engine/records';
 import type { SmartCardDetail } from '../records/smart-card-detail';
 

@@ -9,7 +9,7 @@ import { StorageKeys } from '../../backend/storage-keys';
 import { Customer, UserInfo } from '../../backend/user-info';
 import { ScanUtil } from '../../card-link/scan-util';
 import { CardInfo } from '../../wallet-engine';
-import { CardListStore } from '../../card-wallets/card-list-store';
+import { CardListStore } from '../../wallet-common/card-list-store';
 import { SmartCardDetail } from '../records/smart-card-detail';
 import { TabWalletAction } from '../tab-wallet/actions';
 import { myCardPage } from '.';

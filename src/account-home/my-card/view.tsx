@@ -13,8 +13,7 @@ import { AnimatedPrice } from './animated-price';
 import { PriceChart } from './price-chart';
 import { MyCardActionCreator as C, type MyCardActionT, type MyCardState } from './state';
 import '../account-home.css';
-import { CardBalanceText } from '../../card-wallets/card-balances';
-import { useDisplayCurrency } from '../../card-wallets/display-currency';
+import { CardBalanceText, useDisplayCurrency } from '../../wallet-common';
 import { investmentCardBalance } from './format';
 
 type Props = PageViewProps<MyCardState, MyCardActionT>;

@@ -15,7 +15,7 @@ import { AppLanguageResource } from '../../localisation/app-language-resource';
 import { ScanUtil } from '../../card-link/scan-util';
 import { engineFailureOf } from '../../card-link/card-engine';
 import { coinRowsOf, CRYPTO_PAGE_PATH, defaultCurrencyEntries } from '../../card-wallets/main-page/default-coins';
-import { copyCurrencyInfo } from '../../card-wallets/group-by-coin';
+import { copyCurrencyInfo } from '../../wallet-common';
 import { CardInfo, CurrencyData, CurrencyInfo } from '../../wallet-engine/records';
 import type { CoinMessage } from '../../wallet-engine/coin-catalogue';
 import { services } from '../../app-shell/services';

@@ -2,7 +2,7 @@ import { trace } from '../../app-shell/trace';
 import { SessionEnd } from '../../app-shell/session-end';
 import { LocalStorage } from '../../backend/local-storage';
 import { StorageKeys } from '../../backend/storage-keys';
-import { CardListStore } from '../../card-wallets/card-list-store';
+import { CardListStore } from '../../wallet-common';
 import { services } from '../../app-shell/services';
 
 /**

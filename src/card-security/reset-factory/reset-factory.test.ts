@@ -9,7 +9,7 @@ import { StorageKeys } from '../../backend/storage-keys';
 import { UserInfo } from '../../backend/user-info';
 import { ResetCardRunnable } from '../../card-link/runnables';
 import type { ScanResponse } from '../../card-link/scan-response';
-import { CardListStore } from '../../card-wallets/card-list-store';
+import { CardListStore } from '../../wallet-common/card-list-store';
 import { AppLanguageResource } from '../../localisation/app-language-resource';
 import { CardInfo } from '../../wallet-engine';
 import {

@@ -6,7 +6,7 @@ import { LocalStorage } from '../../backend/local-storage';
 import { CurrencyData, CurrencyInfo } from '../../wallet-engine';
 import { copyText } from '../copy-text';
 import { engineErrorText as errorText } from '../engine-errors';
-import { networkLabel } from '../network-entries';
+import { networkLabel } from '../../wallet-common';
 import {
   ADDRESS_NETWORKS,
   AddressBookActionCreator,

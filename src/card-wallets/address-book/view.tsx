@@ -5,7 +5,7 @@ import { VirtualList, type VirtualRowProps } from '../../app-shell/widgets/virtu
 import { CopyIcon } from '../widgets/icons';
 import { TitleBar } from '../title-bar';
 import { CurrencyData, CurrencyInfo } from '../../wallet-engine';
-import { networkLabel } from '../network-entries';
+import { networkLabel } from '../../wallet-common';
 import {
   ADDRESS_BOOK_LIMITS,
   ADDRESS_NETWORKS,

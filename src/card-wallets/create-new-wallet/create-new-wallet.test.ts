@@ -8,7 +8,7 @@ import type { FakePreferencesStore } from '../../../test-support/fakes';
 import { PageHarness } from '../../../test-support/page-harness';
 import { cardAnswer, derived, StubBlockchainPlatform } from '../../../test-support/stub-blockchain-platform';
 import { CardInfo, ChannelError } from '../../wallet-engine';
-import { CardListStore } from '../card-list-store';
+import { CardListStore } from '../../wallet-common/card-list-store';
 import { CreateNewWalletActionCreator, createNewWalletPage } from './index';
 
 const DETAIL = '/service-rest/m/smartCard/detail';

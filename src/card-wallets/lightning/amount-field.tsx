@@ -1,4 +1,4 @@
-import { inDisplayCurrency, useDisplayCurrency } from '../display-currency';
+import { inDisplayCurrency, useDisplayCurrency } from '../../wallet-common';
 import { currentTexts } from '../../app-shell/widgets/texts';
 import { SelectControl } from '../../app-shell/widgets/select-control';
 

@@ -4,7 +4,7 @@
  */
 import type { Action } from '../../app-shell/page/action';
 import { HttpManager } from '../../backend/http-manager';
-import { FlashBalance } from '../flash-balance';
+import { FlashBalance } from '../../wallet-common';
 import type { CurrencyInfo } from '../../wallet-engine/records';
 import { LightningPaths } from './records';
 

@@ -1,4 +1,4 @@
-import { FlashBalance } from '../flash-balance';
+import { FlashBalance } from '../../wallet-common';
 
 /** The balance handed over under "flashBalanceDetail": the record itself, or its JSON map. */
 export function flashBalanceArg(value: unknown): FlashBalance | undefined {

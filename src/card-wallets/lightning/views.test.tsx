@@ -1,11 +1,11 @@
 import { EURO } from '../../../test-support/fiats';
-import { DisplayCurrency } from '../display-currency';
+import { DisplayCurrency } from '../../wallet-common/display-currency';
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ok } from '../../../sim/backend/router';
 import { DemoBackendFetch } from '../../../test-support/demo-backend-fetch';
 import { showPage } from '../../../test-support/render-page';
-import { FlashBalance } from '../flash-balance';
+import { FlashBalance } from '../../wallet-common/flash-balance';
 import { lightningNetDetailPage } from './lightning-net-detail';
 import { LightningPaths } from './records';
 import { sendLightningInvoicePage } from './send-lightning-invoice';

@@ -10,7 +10,7 @@ import { TEST_ENV, type FakeUrlLauncher } from '../../../test-support/fakes';
 import { PageHarness } from '../../../test-support/page-harness';
 import { cardAnswer, derived, StubBlockchainPlatform } from '../../../test-support/stub-blockchain-platform';
 import { ChannelError, CardInfo, CurrencyData, CurrencyInfo } from '../../wallet-engine';
-import { CardListStore } from '../card-list-store';
+import { CardListStore } from '../../wallet-common/card-list-store';
 import { defaultNetworkId } from './default-coins';
 import { MainActionCreator, mainPage } from './index';
 import { NEW_DEVICE_NOTICE_MS } from './effects';

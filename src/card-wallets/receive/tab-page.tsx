@@ -16,7 +16,7 @@ import { trace } from '../../app-shell/trace';
 import { AppLanguageResource } from '../../localisation/app-language-resource';
 import { CurrencyInfo } from '../../wallet-engine';
 import { coinArgument } from '../send/state';
-import { networkLabel } from '../network-entries';
+import { networkLabel } from '../../wallet-common';
 import { LazyIndexedStack } from '../../app-shell/widgets/lazy-indexed-stack';
 import { TitleBar } from '../title-bar';
 import './receive.css';

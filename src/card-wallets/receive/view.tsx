@@ -2,7 +2,7 @@ import type { PageViewProps } from '../../app-shell/page/page';
 import { ArrowDropDownIcon } from '../../app-shell/widgets/icons';
 import { PageDataLoadingView, PrettyQrAnimatedView } from '../../app-shell/widgets';
 import { networkHeading } from '../send/state';
-import { networkLabel } from '../network-entries';
+import { networkLabel } from '../../wallet-common';
 import { CopyIcon } from '../widgets/icons';
 import { TitleBar } from '../title-bar';
 import '../widgets/transfer-widgets.css';

@@ -12,7 +12,7 @@ import { showNetworkSheet } from '../widgets/network-sheet';
 import { showSendConfirm } from './confirm-dialog';
 import { MultiplyCalculationType } from '../../app-shell/utils/number-utils';
 import { CryptosPriceUtils } from '../../wallet-engine/coin-catalogue';
-import { networkLabel } from '../network-entries';
+import { networkLabel } from '../../wallet-common';
 import { ADDRESS_BOOK_LIMITS } from '../address-book/state';
 import { checkSend, maxSendable, readsAsNumber, receivedAmount, type SendRefusal } from './send-checks';
 import {

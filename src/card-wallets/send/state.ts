@@ -4,7 +4,7 @@ import type { RouteArguments } from '../../app-shell/page/navigator';
 import { TextController } from '../../app-shell/widgets/text-controller';
 import { AppLanguageResource } from '../../localisation/app-language-resource';
 import { CurrencyInfo, FiatInfo, type NetworkItem } from '../../wallet-engine';
-import { networkLabel } from '../network-entries';
+import { networkLabel } from '../../wallet-common';
 
 /** The one-second pause after typing before the address check and the fee query. */
 export const SEND_INPUT_PAUSE_MS = 1000;

@@ -10,7 +10,7 @@ import { Debouncer } from '../../app-shell/utils/debouncer';
 import type { ResultData } from '../../backend/result-data';
 import type { CryptosPrice } from '../../wallet-engine/coin-catalogue';
 import type { FiatInfo } from '../../wallet-engine/records';
-import { CardBalances } from '../card-balances';
+import { CardBalances } from '../../wallet-common';
 import { AddressSync, SYNC_QUIET_MS } from './address-sync';
 import { RunningTotal } from './running-total';
 import { syncAnswered } from './sync-notice';

@@ -19,7 +19,7 @@ import type { BlockchainPlatform } from '../../wallet-engine/blockchain-platform
 import type { CoinMessage } from '../../wallet-engine/coin-catalogue';
 import type { CardInfo, CurrencyInfo } from '../../wallet-engine/records';
 import { coinRowsOf, CRYPTO_PAGE_PATH } from '../main-page/default-coins';
-import { coinOnNetwork } from '../network-entries';
+import { coinOnNetwork } from '../../wallet-common';
 import { catalogueEntries, chosenNotHeld, withAddedNetworks, type ChosenNetwork } from './chosen-networks';
 import { DISPLAY_SETTINGS_PATH, displaySettingsOf, shownCoins, type DisplaySetting } from './display-settings';
 import { CurrencyItemState, readBalance, type Cancelable } from './state';

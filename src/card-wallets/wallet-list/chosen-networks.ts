@@ -5,9 +5,8 @@
  * wallet engine to add them and to give the card's address on each.
  */
 import { CoinMessage, type CurrencyInfo } from '../../wallet-engine';
-import { copyCurrencyInfo, groupByCoin } from '../group-by-coin';
+import { copyCurrencyInfo, groupByCoin, uniqueNetworks } from '../../wallet-common';
 import { defaultCurrencyEntries } from '../main-page/default-coins';
-import { uniqueNetworks } from '../network-entries';
 import { chain, isTestNetworkId, type DisplaySetting } from './display-settings';
 
 export interface ChosenNetwork {

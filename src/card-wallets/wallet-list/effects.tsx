@@ -5,7 +5,15 @@
  * coin sheet, add-coin).
  */
 import { bitcoinEntries, LightningBalanceAction } from '../lightning/balance-events';
-import { startLightningCountdown } from '../lightning-countdown';
+import {
+  startLightningCountdown,
+  CardListStore,
+  DisplayCurrency,
+  groupByCoin,
+  networkKey,
+  FlashBalance,
+  LIGHTNING_BALANCE_PATH,
+} from '../../wallet-common';
 import { AppType } from '../../app-shell/app-config';
 import type { PageContext } from '../../app-shell/page/page';
 import { LoadType } from '../../app-shell/page/load-state';
@@ -17,17 +25,11 @@ import { LocalStorage } from '../../backend/local-storage';
 import type { CurrencyInfoResponse } from '../../wallet-engine/blockchain-client';
 import { CryptosPrice } from '../../wallet-engine/coin-catalogue';
 import { CardDetail, CardInfo, CurrencyInfo, FiatInfo } from '../../wallet-engine/records';
-import { CardListStore } from '../card-list-store';
-import { DisplayCurrency } from '../display-currency';
 import { isUserCancel } from '../engine-errors';
-import { ScanUtil } from '../../card-link/scan-util';
-import { groupByCoin } from '../group-by-coin';
-import { networkKey } from '../network-entries';
+import { ScanUtil, WRONG_CARD } from '../../card-link/scan-util';
 import { shownCoins, type DisplaySetting } from './display-settings';
 import { readCardNetworks, shownRows, type CardNetworksHost } from './card-networks';
 import { coinRowsOf, CRYPTO_PAGE_PATH, defaultCurrencyEntries, secondScanEntries } from '../main-page/default-coins';
-import { WRONG_CARD } from '../../card-link/scan-util';
-import { FlashBalance, LIGHTNING_BALANCE_PATH } from '../flash-balance';
 import { services } from '../../app-shell/services';
 import { awaiting, reported, rowsReloading, totalStanding } from './reports';
 import { CardListSheet, openCoinSheet, type CardListSheetResult } from './sheets';

@@ -8,7 +8,7 @@
 import { Dec, MultiplyCalculationType } from '../../app-shell/utils/number-utils';
 import { CryptosPriceUtils, type CryptosPrice } from '../../wallet-engine/coin-catalogue';
 import type { CurrencyInfo, FiatInfo } from '../../wallet-engine/records';
-import type { CardBalance } from '../card-balances';
+import type { CardBalance } from '../../wallet-common';
 import { balanceOf, type CurrencyItemState } from './state';
 
 interface Part {

@@ -11,8 +11,7 @@ import { AddCalculationType, Dec, MultiplyCalculationType, parseDecimal } from '
 import type { CurrencyInfoResponse } from '../../wallet-engine/blockchain-client';
 import { CryptosPriceUtils, type CryptosPrice } from '../../wallet-engine/coin-catalogue';
 import { CardDetail, CardInfo, CurrencyInfo, FiatInfo } from '../../wallet-engine/records';
-import type { FlashBalance } from '../flash-balance';
-import type { CardBalance } from '../card-balances';
+import type { FlashBalance, CardBalance } from '../../wallet-common';
 import type { DisplaySetting } from './display-settings';
 
 /** The row state of one coin; the row holds the coin-level entry by reference. */

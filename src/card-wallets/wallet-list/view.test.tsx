@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { LoadType } from '../../app-shell/page/load-state';
 import { CryptosPrice } from '../../wallet-engine/coin-catalogue';
 import { CardDetail, CardInfo, CurrencyData, CurrencyInfo, FiatInfo } from '../../wallet-engine/records';
-import { FlashBalance } from '../flash-balance';
+import { FlashBalance } from '../../wallet-common/flash-balance';
 import { CurrencyItemState, initHDWalletListState, type HDWalletListState } from './state';
 import { HDWalletListView, lightningLine, rowValues, visibleRange } from './view';
 

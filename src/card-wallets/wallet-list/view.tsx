@@ -11,7 +11,7 @@ import { DeviceInfoCard, EmptyListView, LoadImage, PageDataLoadingView, QlButton
 import type { AppLanguageResource } from '../../localisation/app-language-resource';
 import { CryptosPriceUtils, type CryptosPrice } from '../../wallet-engine/coin-catalogue';
 import { FiatInfo } from '../../wallet-engine/records';
-import { lightningFiatLine, type FlashBalance } from '../flash-balance';
+import { lightningFiatLine, type FlashBalance } from '../../wallet-common';
 import { PullToRefresh } from '../../app-shell/widgets/pull-to-refresh';
 import { BackIcon } from '../../app-shell/widgets/icons';
 import { addBlockchainActionType } from './effects';

@@ -9,7 +9,7 @@ import { amountText, SATS, satsText } from '../review';
 import '../lightning.css';
 import type { InvoiceInfo } from '../records';
 import type { FiatInfo } from '../../../wallet-engine/records';
-import { currencySign, inDisplayCurrency, useDisplayCurrency } from '../../display-currency';
+import { currencySign, inDisplayCurrency, useDisplayCurrency } from '../../../wallet-common';
 import { LightNetInvoiceActionCreator as C, type LightNetInvoiceActionT, type LightNetInvoiceState } from './state';
 
 /**

@@ -1,7 +1,7 @@
 import type { PageContext } from '../../../app-shell/page/page';
 import { trace } from '../../../app-shell/trace';
 import { HttpManager } from '../../../backend/http-manager';
-import { FlashBalance } from '../../flash-balance';
+import { FlashBalance } from '../../../wallet-common';
 import { isZeroAmount } from '../amounts';
 import { LightningBalanceAction } from '../balance-events';
 import { LightningPaths, readHistoryPage } from '../records';

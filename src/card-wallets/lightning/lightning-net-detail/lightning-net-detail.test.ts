@@ -8,7 +8,7 @@ import { sessions } from '../../../../sim/backend/sessions';
 import { LocalStorage } from '../../../backend/local-storage';
 import { UserInfo } from '../../../backend/user-info';
 import { PageHarness } from '../../../../test-support/page-harness';
-import { FlashBalance } from '../../flash-balance';
+import { FlashBalance } from '../../../wallet-common/flash-balance';
 import { LightningPaths } from '../records';
 import { ZERO_SEND_TOAST, ZERO_WITHDRAW_TOAST } from './effects';
 import { LightningNetDetailActionCreator as C, lightningNetDetailPage, type LightningNetDetailState } from './index';

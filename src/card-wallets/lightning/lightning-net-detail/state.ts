@@ -1,7 +1,7 @@
 import { action, type Action } from '../../../app-shell/page/action';
 import { clone, initLoadPageState, LoadType, type LoadPageState } from '../../../app-shell/page/load-state';
 import type { RouteArguments } from '../../../app-shell/page/navigator';
-import type { FlashBalance } from '../../flash-balance';
+import type { FlashBalance } from '../../../wallet-common';
 import type { LightningTransactions } from '../records';
 
 /** How the last history request ended, for the list's refresh and load-more ends. */

@@ -8,7 +8,7 @@ import { formatAmount } from '../amounts';
 import type { LightningTransactions } from '../records';
 import '../lightning.css';
 import type { FiatInfo } from '../../../wallet-engine/records';
-import { currencySign, DisplayCurrency, inDisplayCurrency, useDisplayCurrency } from '../../display-currency';
+import { currencySign, DisplayCurrency, inDisplayCurrency, useDisplayCurrency } from '../../../wallet-common';
 import {
   LightningNetDetailActionCreator as C,
   type LightningNetDetailActionT,

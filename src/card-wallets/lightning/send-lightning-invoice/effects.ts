@@ -4,7 +4,7 @@ import { currentTexts } from '../../../app-shell/widgets/texts';
 import { parseDecimal } from '../../../app-shell/utils/number-utils';
 import { VarnelTextAlertDialog } from '../../../app-shell/widgets/alert-dialog';
 import { HttpManager } from '../../../backend/http-manager';
-import type { FlashBalance } from '../../flash-balance';
+import type { FlashBalance } from '../../../wallet-common';
 import { isUserCancel } from '../../engine-errors';
 import { format } from 'date-fns';
 import { lightningBalanceChanged, currentBalance } from '../balance-events';

@@ -11,7 +11,7 @@ import { FakeLightningEngine } from '../../../../test-support/fake-lightning-eng
 import { PageHarness } from '../../../../test-support/page-harness';
 import { signInToDemoBackend } from '../../../../test-support/demo-session';
 import { ChannelError } from '../../../wallet-engine';
-import { FlashBalance } from '../../flash-balance';
+import { FlashBalance } from '../../../wallet-common/flash-balance';
 import { LightningPaths, SendInvoiceInfo } from '../records';
 import {
   WithdrawLightningActionCreator as W,
@@ -40,7 +40,7 @@ import { UNKNOWN_REASON } from '../card-signed-request';
 import { againstBalance } from '../review';
 import { PageRegistry } from '../../../app-shell/page/page';
 import { LocalStorage } from '../../../backend/local-storage';
-import { CardListStore } from '../../card-list-store';
+import { CardListStore } from '../../../wallet-common/card-list-store';
 import { CardInfo, CurrencyData, CurrencyInfo } from '../../../wallet-engine/records';
 import {
   SendLightningInvoiceActionCreator as C,

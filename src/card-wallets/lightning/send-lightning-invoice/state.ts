@@ -1,7 +1,7 @@
 import { action, type Action } from '../../../app-shell/page/action';
 import { clone } from '../../../app-shell/page/load-state';
 import type { RouteArguments } from '../../../app-shell/page/navigator';
-import type { FlashBalance } from '../../flash-balance';
+import type { FlashBalance } from '../../../wallet-common';
 import { flashBalanceArg } from '../route-args';
 import type { SendInvoiceInfo } from '../records';
 
