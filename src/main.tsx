@@ -4,7 +4,7 @@ import { bindInstallReport, startApp } from './app/start';
 import { splashLeftOrLater } from './app/splash/root-build';
 import { MyApp } from './app/root';
 import './app-shell/styles.css';
-import { bindDappConnection } from './dapp-connection/start';
+import { bindDappConnection } from './dapp-connection';
 import typeFace from '@fontsource-variable/inter/files/inter-latin-wght-normal.woff2?url';
 
 /**

@@ -20,3 +20,7 @@ export { MoreMenuInfo, MoreMenuItem, UnReadCountInfo, Result } from './records/m
 export { AssetSummaryInfo, AssetTypeData, AssetListData } from './records/asset-records';
 export { CardManagerAction, GroupCardDetailAction, InvestmentAction, InvestmentProcessAction } from './shared-actions';
 export { TabWalletAction } from './tab-wallet/actions';
+export { MainAction } from './home/state';
+export { accountCardRoutes } from './routes-cards';
+export { accountHomeRoutes } from './routes';
+export { DeepLinkWaiting, type TabWalletConnect } from './web-tab/wallet-connect-port';

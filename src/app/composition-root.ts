@@ -24,7 +24,7 @@ import { appCardPagesPorts } from '../account-home/card-wallet-list/ports';
 import { splashPorts } from './splash/splash-ports';
 import type { BinaryMessenger } from '../wallet-engine/channel';
 import { LazyEngineMessenger } from '../wallet-engine/lazy-engine';
-import { lazyEthClient } from '../dapp-connection/eth-client';
+import { lazyEthClient } from '../dapp-connection';
 
 /** The relay the app uses: the setting, else ws(s) of the page's own origin + "/relay". */
 export function relayUrlFrom(setting: string | undefined, origin: string): string {

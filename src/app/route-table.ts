@@ -2,20 +2,14 @@ import type { RouteResolver } from '../app-shell/page/navigator';
 import type { AnyPageDefinition } from '../app-shell/page/page';
 import type { RouteEntry, RouteName } from '../app-shell/page/route-entry';
 import { appShellRoutes } from './routes';
-import { signInRoutes } from '../sign-in/routes';
-import { accountRoutes } from '../sign-in/routes-account';
-import { accountHomeRoutes } from '../account-home/routes';
-import { transferRoutes } from '../card-wallets/routes-transfer';
-import { walletHomeRoutes } from '../card-wallets/routes-home';
-import { lightningRoutes } from '../card-wallets/lightning/routes';
-import { walletListRoutes } from '../card-wallets/routes-list';
-import { settingsRoutes } from '../settings/routes';
-import { cardSecurityRoutesPin } from '../card-security/routes-pin';
-import { cardSecurityDeviceRoutes } from '../card-security/routes-device';
-import { accountCardRoutes } from '../account-home/routes-cards';
-import { membershipRoutes } from '../membership/routes';
-import { cardActivationRoutes } from '../card-activation/routes';
-import { investmentRoutes } from '../investment-plans/routes';
+import { signInRoutes, accountRoutes } from '../sign-in';
+import { accountHomeRoutes, accountCardRoutes } from '../account-home';
+import { transferRoutes, walletHomeRoutes, lightningRoutes, walletListRoutes } from '../card-wallets';
+import { settingsRoutes } from '../settings';
+import { cardSecurityRoutesPin, cardSecurityDeviceRoutes } from '../card-security';
+import { membershipRoutes } from '../membership';
+import { cardActivationRoutes } from '../card-activation';
+import { investmentRoutes } from '../investment-plans';
 
 /**
  * Every subsystem contributes its routes here. Each list is small metadata; the pages'

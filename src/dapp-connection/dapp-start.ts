@@ -1,7 +1,7 @@
 import { rootUi } from '../app-shell/navigator-key';
 import type { SessionEndReason } from '../app-shell/session-end';
 import { LocalStorage } from '../backend/local-storage';
-import type { TabWalletConnect } from '../account-home/web-tab/wallet-connect-port';
+import type { TabWalletConnect } from '../account-home';
 import { currentTexts } from '../app-shell/widgets/texts';
 import { BottomSheetService } from './bottom-sheet-service';
 import { CHAIN_CODES, ChainsDataList } from './chains';

@@ -2,7 +2,7 @@
  * Incoming links: WalletConnect pairing links ("wc:"), the app's own scheme carrying one in
  * "uri=", and link-mode envelopes. Pairing links hold the pairing's key: never logged.
  */
-import { DeepLinkWaiting } from '../account-home/web-tab/wallet-connect-port';
+import { DeepLinkWaiting } from '../account-home';
 import { isPairingLink } from '../app-shell/start-link';
 import { DappLocator } from './locator';
 import { debugLine } from './debug';

@@ -10,7 +10,7 @@ import { LocalStorage } from '../backend/local-storage';
 import { DAPP_CARD_KEY } from './stored-card';
 import { PAIRING_LINK_UNREADABLE, takeStartLink, toastOnFirstPage } from '../app-shell/start-link';
 import { whenFirstPageUp } from '../app-shell/first-page';
-import type { TabWalletConnect } from '../account-home/web-tab/wallet-connect-port';
+import type { TabWalletConnect } from '../account-home';
 
 type DappStart = typeof import('./dapp-start');
 

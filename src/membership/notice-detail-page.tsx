@@ -1,4 +1,4 @@
-import { MainAction } from '../account-home/home/state';
+import { MainAction } from '../account-home';
 import { action, type Action } from '../app-shell/page/action';
 import { clone, initLoadPageState, LoadType, type LoadPageState } from '../app-shell/page/load-state';
 import type { RouteArguments } from '../app-shell/page/navigator';

@@ -4,7 +4,7 @@
  * shown, who is heard and which routes open is the app's one web content policy.
  */
 import { useReducer, useSyncExternalStore } from 'react';
-import { DeepLinkWaiting } from '../account-home/web-tab/wallet-connect-port';
+import { DeepLinkWaiting } from '../account-home';
 import { action, type Action } from '../app-shell/page/action';
 import { initLoadPageState, LoadType, type LoadPageState } from '../app-shell/page/load-state';
 import { definePage, type PageContext, type PageViewProps } from '../app-shell/page/page';

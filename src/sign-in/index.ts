@@ -29,3 +29,5 @@ export {
   type DeviceFacts,
 } from './requests';
 export { showOperationFailure } from './operation-failure';
+export { accountRoutes } from './routes-account';
+export { signInRoutes } from './routes';

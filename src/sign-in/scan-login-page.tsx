@@ -9,7 +9,7 @@ import { HttpManager } from '../backend/http-manager';
 import type { ResultData } from '../backend/result-data';
 import { requestLanguage } from '../backend/smart-card-interceptors';
 import { BannerCarousel } from './start-page/banner-carousel';
-import { BannerResponse, PageCategoryItem, type BannerItem } from '../account-home/records/page-category-item';
+import { BannerResponse, PageCategoryItem, type BannerItem } from '../account-home';
 import './start-page/start-page.css';
 import { SettingsIcon } from '../app-shell/widgets/icons';
 import { currentTexts } from '../app-shell/widgets/texts';

@@ -9,7 +9,7 @@
  */
 import { LoadType } from '../../app-shell/page/load-state';
 import { Dec } from '../../app-shell/utils/number-utils';
-import { CurrencyItemState, readBalance } from '../../card-wallets/wallet-list/state';
+import { CurrencyItemState, readBalance } from '../../card-wallets';
 import type { CurrencyInfoResponse } from '../../wallet-engine/blockchain-client';
 import type { CurrencyInfo } from '../../wallet-engine/records';
 

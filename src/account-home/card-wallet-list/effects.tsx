@@ -13,19 +13,29 @@ import { Dialogs, VarnelTextAlertDialog } from '../../app-shell/widgets';
 import { LocalStorage } from '../../backend/local-storage';
 import { isJsonObject } from '../../backend/result-data';
 import { field, readRecord, type RecordOf } from '../../backend/record';
-import { withPrices, symbolsOf } from '../../card-wallets/wallet-list/state';
-import { balanceWorkOf, type BalanceWork } from '../../card-wallets/wallet-list/balance-work';
-import { bitcoinEntries, LightningBalanceAction } from '../../card-wallets/lightning/balance-events';
-import { openCoinSheet } from '../../card-wallets/wallet-list/sheets';
-import { readCardNetworks, shownRows, type CardNetworksHost } from '../../card-wallets/wallet-list/card-networks';
-import type { DisplaySetting } from '../../card-wallets/wallet-list/display-settings';
+import {
+  withPrices,
+  symbolsOf,
+  balanceWorkOf,
+  type BalanceWork,
+  bitcoinEntries,
+  LightningBalanceAction,
+  openCoinSheet,
+  readCardNetworks,
+  shownRows,
+  type CardNetworksHost,
+  awaiting,
+  reported,
+  rowsReloading,
+  totalStanding,
+} from '../../card-wallets';
+import type { DisplaySetting } from '../../card-wallets';
 import type { CurrencyInfoResponse } from '../../wallet-engine/blockchain-client';
 import { CryptosPrice } from '../../wallet-engine/coin-catalogue';
 import { CardDetail, CurrencyInfo, FiatInfo, type CardInfo } from '../../wallet-engine/records';
 import { mayCarryToken, withToken } from '../../app-shell/first-party';
 import { mergeCardWalletRows } from './balance-merge';
 import { services } from '../../app-shell/services';
-import { awaiting, reported, rowsReloading, totalStanding } from '../../card-wallets/wallet-list/reports';
 import {
   CardWalletListAction as A,
   CardWalletListActionCreator as C,

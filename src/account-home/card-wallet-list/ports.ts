@@ -6,7 +6,7 @@ import { services } from '../../app-shell/services';
 import type { CurrencyInfoResponse } from '../../wallet-engine/blockchain-client';
 import type { BlockchainPlatform } from '../../wallet-engine/blockchain-platform';
 import { listenBalanceUpdates } from '../../wallet-engine/balance-updates';
-import type { Cancelable } from '../../card-wallets/wallet-list/state';
+import type { Cancelable } from '../../card-wallets';
 
 export type CardPagesEngine = Pick<
   BlockchainPlatform,

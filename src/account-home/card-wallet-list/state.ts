@@ -2,9 +2,14 @@
 import { action, type Action } from '../../app-shell/page/action';
 import { LoadType, type LoadPageState } from '../../app-shell/page/load-state';
 import { AppLanguageResource } from '../../localisation/app-language-resource';
-import { CurrencyItemState, RefreshController, type Cancelable } from '../../card-wallets/wallet-list/state';
+import {
+  CurrencyItemState,
+  RefreshController,
+  type Cancelable,
+  shownCoins,
+  type DisplaySetting,
+} from '../../card-wallets';
 import type { FlashBalance } from '../../wallet-common';
-import { shownCoins, type DisplaySetting } from '../../card-wallets/wallet-list/display-settings';
 import type { CryptosPrice } from '../../wallet-engine/coin-catalogue';
 import { CardDetail, CardInfo, CurrencyData, CurrencyInfo, FiatInfo } from '../../wallet-engine/records';
 

@@ -3,11 +3,9 @@ import { memo, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { currentTexts } from '../../app-shell/widgets/texts';
 import { LoadType } from '../../app-shell/page/load-state';
 import type { PageViewProps } from '../../app-shell/page/page';
-import { WalletBalancePanel } from '../../card-wallets/wallet-list/balance-panel';
-import { totalStanding } from '../../card-wallets/wallet-list/reports';
+import { WalletBalancePanel, totalStanding, rowValues } from '../../card-wallets';
 import { DeviceInfoCard, EmptyListView, LoadImage, PageDataLoadingView } from '../../app-shell/widgets';
 import { lightningFiatLine, type FlashBalance } from '../../wallet-common';
-import { rowValues } from '../../card-wallets/wallet-list/view';
 import { SettingsIcon, WarningIcon } from '../../app-shell/widgets/icons';
 import { PullToRefresh } from '../../app-shell/widgets/pull-to-refresh';
 import { CryptosPriceUtils, type CryptosPrice } from '../../wallet-engine/coin-catalogue';
@@ -19,7 +17,6 @@ import {
   type CurrencyItemState,
   type RefreshController,
 } from './state';
-import '../../card-wallets/wallet-list/wallet-list.css';
 import './card-wallet-list.css';
 import { RowChevron } from '../../app-shell/widgets/icon-variants';
 

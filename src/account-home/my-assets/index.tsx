@@ -23,11 +23,10 @@ import {
   inDisplayCurrency,
   useDisplayCurrency,
 } from '../../wallet-common';
-import { readCardBalance } from '../../card-wallets/card-balance-reader';
+import { readCardBalance, currentBalance, LightningBalanceAction } from '../../card-wallets';
 import type { FlashBalance } from '../../wallet-common';
-import { currentBalance, LightningBalanceAction } from '../../card-wallets/lightning/balance-events';
 import { services } from '../../app-shell/services';
-import type { Cancelable } from '../../card-wallets/wallet-list/state';
+import type { Cancelable } from '../../card-wallets';
 import { trace } from '../../app-shell/trace';
 import { Dec, parseDecimal } from '../../app-shell/utils/number-utils';
 import type { FiatInfo } from '../../wallet-engine/records';

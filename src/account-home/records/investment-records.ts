@@ -8,13 +8,8 @@ export {
   InvestmentForecast,
   InvestmentForecastInfo,
   InvestmentInterval,
-} from '../../investment-plans/records';
-export {
-  INVESTMENT_CONFIG,
-  INVESTMENT_FORECAST,
-  INVESTMENT_INFO,
-  INVESTMENT_INTERVAL,
-} from '../../investment-plans/records';
+} from '../../investment-plans';
+export { INVESTMENT_CONFIG, INVESTMENT_FORECAST, INVESTMENT_INFO, INVESTMENT_INTERVAL } from '../../investment-plans';
 
 /** A server document (title and address); carried as it came. */
 export type CommonInfo = JsonObject;

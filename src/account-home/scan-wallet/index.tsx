@@ -14,7 +14,7 @@ import { LocalStorage } from '../../backend/local-storage';
 import { AppLanguageResource } from '../../localisation/app-language-resource';
 import { ScanUtil } from '../../card-link/scan-util';
 import { engineFailureOf } from '../../card-link/card-engine';
-import { coinRowsOf, CRYPTO_PAGE_PATH, defaultCurrencyEntries } from '../../card-wallets/main-page/default-coins';
+import { coinRowsOf, CRYPTO_PAGE_PATH, defaultCurrencyEntries } from '../../card-wallets';
 import { copyCurrencyInfo } from '../../wallet-common';
 import { CardInfo, CurrencyData, CurrencyInfo } from '../../wallet-engine/records';
 import type { CoinMessage } from '../../wallet-engine/coin-catalogue';

@@ -2,7 +2,7 @@ import { action, type Action } from '../../app-shell/page/action';
 import { clone, initLoadPageState, LoadType, type GlobalBaseState } from '../../app-shell/page/load-state';
 import type { RouteArguments } from '../../app-shell/page/navigator';
 import { TextController } from '../../app-shell/widgets';
-import type { LightningSignInfo } from '../../card-wallets/lightning/records';
+import type { LightningSignInfo } from '../../card-wallets';
 import { InvestmentBalance, type InvestmentWithdrawal } from '../records';
 import { textArg } from '../shared';
 

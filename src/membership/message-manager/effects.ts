@@ -1,4 +1,4 @@
-import { MainAction } from '../../account-home/home/state';
+import { MainAction } from '../../account-home';
 import type { PageContext } from '../../app-shell/page/page';
 import { VarnelTextAlertDialog } from '../../app-shell/widgets/alert-dialog';
 import { HttpManager } from '../../backend/http-manager';

@@ -13,7 +13,7 @@ import { StorageKeys } from '../../backend/storage-keys';
 import { Customer, UserInfo } from '../../backend/user-info';
 import { trace } from '../../app-shell/trace';
 import { indexOfLanguage, LANGUAGE_LIST_PATH, readLanguageList } from '../language-model';
-import { PageCategoryItem } from '../../account-home/records/page-category-item';
+import { PageCategoryItem } from '../../account-home';
 import { linkWithToken, parseWebAddress } from '../token-link';
 import { SettingsAction, SettingsActionCreator, type SettingsActionT, type SettingsState } from './state';
 

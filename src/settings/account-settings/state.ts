@@ -4,7 +4,7 @@ import type { Reducers } from '../../app-shell/page/page';
 import { LocalStorage } from '../../backend/local-storage';
 import { UserInfo } from '../../backend/user-info';
 import type { LanguageModel } from '../language-model';
-import type { PageCategoryItem } from '../../account-home/records/page-category-item';
+import type { PageCategoryItem } from '../../account-home';
 
 export interface SettingsState extends LoadPageState {
   readonly userInfo: UserInfo;

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { LoadImage } from '../../app-shell/widgets/images';
 import { motionAllowed } from '../../app-shell/page/motion';
-import type { BannerItem } from '../../account-home/records/page-category-item';
+import type { BannerItem } from '../../account-home';
 import { currentTexts } from '../../app-shell/widgets/texts';
 
 export const BANNER_TURN_MS = 5000;
