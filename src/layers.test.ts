@@ -248,6 +248,18 @@ describe('the layers of src', () => {
     expect(spanning).toEqual([]);
   });
 
+  it('keeps the styles of a module that only passes names on', () => {
+    // The app's modules are marked free of side effects: a module that only re-exports is skipped
+    // by the bundler, and a style sheet it imports would be lost with it.
+    const styled = [...new Set(edges.filter((e) => e.to.endsWith('.css')).map((e) => e.from))];
+    const bare = styled.filter((file) => {
+      const { code } = tokens(readFileSync(join(ROOT, file), 'utf8'));
+      return !/\b(?:function|class|const|let|var)\b/.test(code);
+    });
+    expect(styled.length).toBeGreaterThan(10);
+    expect(bare).toEqual([]);
+  });
+
   it('has no circle between folders', () => {
     const next = new Map<string, Set<string>>();
     for (const e of crossing) {
