@@ -12,7 +12,7 @@ import { webPackageInfo } from '../platform/package-info';
 import { WebPreferencesStore } from '../platform/preferences';
 import { WebSecureStore } from '../platform/secure-store';
 import { WebInstallTrace } from '../platform/install-trace';
-import { lazyQrScanner } from '../platform/qr-scanner';
+import { lazyQrScanner } from '../platform/lazy-qr-scanner';
 import { WebSystemPing } from '../platform/system-ping';
 import { envValue, onFirstUse, services, type Services } from '../app-shell/services';
 import { httpBackendPoster } from '../card-link/backend-link';

@@ -38,22 +38,3 @@ export interface QrScanner {
   /** The code in a picture, or none. */
   decodeImage(image: Blob): Promise<string | undefined>;
 }
-
-/** The browser's scanner; its code (and the decoder's) loads with the first scan, never with the first screen. */
-export function lazyQrScanner(): QrScanner {
-  let loaded: Promise<QrScanner> | undefined;
-  const scanner = () => {
-    loaded ??= import('./web-qr-scanner').then(
-      (m) => new m.WebQrScanner(),
-      (e: unknown) => {
-        loaded = undefined;
-        throw e;
-      },
-    );
-    return loaded;
-  };
-  return {
-    start: async (video, onCode) => (await scanner()).start(video, onCode),
-    decodeImage: async (image) => (await scanner()).decodeImage(image),
-  };
-}
