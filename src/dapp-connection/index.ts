@@ -2,6 +2,7 @@ export * from './chains';
 export * from './key-service';
 export * from './wallet-kit';
 export * from './eth-client';
+export { lazyEthClient } from './lazy-eth-client';
 export * from './card-signer';
 export * from './transaction';
 export { EthUtils, personalMessageBytes, personalMessageDigest, typedDataDigest } from './eth-utils';
