@@ -6,16 +6,12 @@
  * together ("Reject all").
  */
 import { createElement, type ReactNode } from 'react';
-import { SheetFrame } from './sheet-views';
+import { SheetFrame, type WCBottomSheetResult } from './sheet-views';
 import { rootUi } from '../app-shell/navigator-key';
 import type { Ui } from '../app-shell/page/ui';
 import { debugLine } from './debug';
 
-/**
- * "rejectAll": this request and every other one of the session that waits for its sheet; those
- * others are taken out of the queue at once and complete with "rejectedTogether".
- */
-export type WCBottomSheetResult = 'reject' | 'one' | 'all' | 'rejectAll' | 'rejectedTogether';
+export type { WCBottomSheetResult };
 
 export type SheetContent = (close: (result?: unknown) => void) => ReactNode;
 

@@ -3,11 +3,16 @@ import { useState, useSyncExternalStore, type ReactNode } from 'react';
 import type { Ui } from '../app-shell/page/ui';
 import { CheckListDialog } from '../app-shell/widgets/check-list-dialog';
 import { BlockchainUtils } from './chains';
-import type { WCBottomSheetResult } from './bottom-sheet-service';
 import type { Namespace, VerifyContext } from './wallet-kit';
 import { currentTexts, useTexts } from '../app-shell/widgets/texts';
 import { CloseIcon, ShieldIcon, WarningIcon } from '../app-shell/widgets/icons';
 import { CheckCircleIcon } from '../app-shell/widgets/icon-variants';
+
+/**
+ * "rejectAll": this request and every other one of the session that waits for its sheet; those
+ * others are taken out of the queue at once and complete with "rejectedTogether".
+ */
+export type WCBottomSheetResult = 'reject' | 'one' | 'all' | 'rejectAll' | 'rejectedTogether';
 
 export interface WCConnectionModel {
   title?: string;
