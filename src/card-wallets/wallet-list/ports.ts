@@ -7,7 +7,7 @@ import type { QueryValue } from '../../backend/signing';
 import type { CurrencyInfoResponse } from '../../wallet-engine/blockchain-client';
 import type { BlockchainPlatform } from '../../wallet-engine/blockchain-platform';
 import { listenBalanceUpdates } from '../../wallet-engine/balance-updates';
-import type { Cancelable } from './state';
+import type { Cancelable } from './cancelable';
 import { services } from '../../app-shell/services';
 
 export type WalletListEngine = Pick<

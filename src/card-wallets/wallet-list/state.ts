@@ -13,6 +13,7 @@ import { CryptosPriceUtils, type CryptosPrice } from '../../wallet-engine/coin-c
 import { CardDetail, CardInfo, CurrencyInfo, FiatInfo } from '../../wallet-engine/records';
 import type { FlashBalance, CardBalance } from '../../wallet-common';
 import type { DisplaySetting } from './display-settings';
+import type { Cancelable } from './cancelable';
 
 /** The row state of one coin; the row holds the coin-level entry by reference. */
 export class CurrencyItemState {
@@ -65,9 +66,7 @@ export class RefreshController {
   }
 }
 
-export interface Cancelable {
-  cancel(): void;
-}
+export type { Cancelable };
 
 export interface HDWalletListState extends GlobalBaseState {
   /** One list object shared by successive states; effects change it in place. */
