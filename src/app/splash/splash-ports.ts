@@ -1,6 +1,6 @@
 import { HttpManager } from '../../backend/http-manager';
 import { LocalStorage } from '../../backend/local-storage';
-import { AppRoute } from '../route-table';
+import { appRoutes } from '../../app-shell/navigator-key';
 import { StartTasks } from '../../app-shell/start-tasks';
 import type { TextTablePorts } from '../text-table-loader';
 import { locale2String, string2Locale } from '../../localisation/locale';
@@ -30,9 +30,10 @@ export function splashPorts(): SplashPorts {
     },
     saveLocale: (locale) => LocalStorage.saveLocale(string2Locale(locale)),
     hasStoredUser: async () => (await LocalStorage.getUserInfo()) !== undefined,
+    // The table start-up handed to the shell: the route table names this page, so it is not imported here.
     prefetchPage: (name) =>
-      AppRoute.global
-        .load(name)
+      Promise.resolve()
+        .then(() => appRoutes().load(name))
         .then((page) => page.prefetch?.())
         .catch(() => undefined),
     deferCopy: (write) => void StartTasks.settled().then(write),
