@@ -212,11 +212,12 @@ function eagerModuleWrappers(): Plugin {
 }
 
 /**
- * What a start runs: the splash and the start page a signed-out user lands on. The entry's own
- * code stays in the entry chunk: a module's body runs wherever its chunk is loaded, and the
- * browser tests' control pages share the start chunk without starting the app.
+ * What a start runs: the splash, the start page a signed-out user lands on, and the route table
+ * through which the splash loads the first page. The entry's own code stays in the entry chunk:
+ * a module's body runs wherever its chunk is loaded, and the browser tests' control pages share
+ * the start chunk without starting the app.
  */
-const START_PAGES = ['/src/app/splash/splash-page.tsx', '/src/sign-in/scan-login-page.tsx'];
+const START_PAGES = ['/src/app/splash/splash-page.tsx', '/src/sign-in/scan-login-page.tsx', '/src/app/route-table.ts'];
 
 /**
  * The first page's code in two chunks besides the entry: React, and the start pages with what
