@@ -38,7 +38,7 @@ export type TableRouteName = (typeof ROUTE_LISTS)[number][number]['name'];
 
 // The framework below cannot import this table (layers run downwards), so the table hands it
 // its names: `RouteName` in the page framework becomes exactly the names registered here.
-declare module '../app-shell/page/route-entry' {
+declare module '../app-shell/page/route-name' {
   interface RouteNameRegistry extends Record<TableRouteName, true> {}
 }
 

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { GlobalStore } from '../global-store';
 import type { GlobalBaseState } from './load-state';
 import { CommonAction, isLifecycle, type Action, type LifecycleType } from './action';
-import type { Navigator, RouteArguments } from './navigator';
+import type { Navigator, RouteArguments } from './navigation';
 import type { Ui } from './ui';
 
 /** What an effect handler may use. */
