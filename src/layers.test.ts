@@ -11,6 +11,9 @@
  *   subsystems    the layers above and one another, without a circle between two folders
  *   app           everything: start-up, root, route table, composition root; only main.tsx imports it
  *
+ * A folder is a top folder of src/ (its sub-folders are its inside). Another folder reaches a subsystem
+ * or wallet-common only through its index.ts, the folder's face; a dynamic import may name the module it
+ * loads on first use (a page, an SDK). No import circle at all, not even inside one folder.
  * Only the composition root names the simulators of sim/; no file of the app names test-support/, e2e/,
  * a test or a bench.
  * Every kind of import counts: values, types, re-exports, dynamic imports, module augmentations.
@@ -35,6 +38,26 @@ const LOWER_LAYERS: Readonly<Record<string, readonly string[]>> = {
 };
 const TOP = 'app';
 const ENTRY = 'main.tsx';
+/** The folder below the subsystems that other folders reach through its face, as they reach a subsystem. */
+const SHARED = 'wallet-common';
+
+/**
+ * Import circles still left, each inside one folder. A circle is allowed only while all its files
+ * are listed in one entry here; every other circle fails.
+ */
+const CIRCLES_LEFT: readonly (readonly string[])[] = [
+  // The dApp road keeps its live services in one locator that the files it serves import back.
+  [
+    'src/dapp-connection/card-signer.ts',
+    'src/dapp-connection/deep-link-handler.ts',
+    'src/dapp-connection/eth-utils.ts',
+    'src/dapp-connection/evm-service.ts',
+    'src/dapp-connection/locator.ts',
+    'src/dapp-connection/methods-utils.tsx',
+    'src/dapp-connection/transaction.ts',
+    'src/dapp-connection/wallet-kit-service.tsx',
+  ],
+];
 
 /** A comment, a regular expression (where an operand may start), or a text. */
 const LEXEME =
@@ -54,10 +77,24 @@ function tokens(text: string): { code: string; texts: string[] } {
 const IMPORT =
   /\b(?:import|export)\s+(?:type\s+)?[^;'`()]*?\bfrom\s*'(\d+)'|\bimport\s*'(\d+)'|\bimport\s*\(\s*'(\d+)'\s*\)|\bdeclare\s+module\s+'(\d+)'/g;
 
+interface Import {
+  readonly name: string;
+  /** `import('…')`: loaded when first needed, so it may name a module inside another folder. */
+  readonly dynamic: boolean;
+}
+
+/** The modules a source text imports, in order. */
+function importsOf(text: string): Import[] {
+  const { code, texts } = tokens(text);
+  return [...code.matchAll(IMPORT)].map((m) => ({
+    name: texts[Number(m[1] ?? m[2] ?? m[3] ?? m[4])],
+    dynamic: m[3] !== undefined,
+  }));
+}
+
 /** The module names a source text imports, in order. */
 function importedNames(text: string): string[] {
-  const { code, texts } = tokens(text);
-  return [...code.matchAll(IMPORT)].map((m) => texts[Number(m[1] ?? m[2] ?? m[3] ?? m[4])]);
+  return importsOf(text).map((i) => i.name);
 }
 
 function isTest(path: string): boolean {
@@ -96,6 +133,7 @@ function unitOf(path: string): string {
 interface Edge {
   readonly from: string;
   readonly to: string;
+  readonly dynamic: boolean;
 }
 
 function readGraph(): { files: string[]; edges: Edge[] } {
@@ -103,9 +141,9 @@ function readGraph(): { files: string[]; edges: Edge[] } {
   const edges: Edge[] = [];
   for (const file of files) {
     const path = join(ROOT, file);
-    for (const name of importedNames(readFileSync(path, 'utf8'))) {
+    for (const { name, dynamic } of importsOf(readFileSync(path, 'utf8'))) {
       const target = resolveImport(path, name);
-      if (target) edges.push({ from: file, to: repoPath(target) });
+      if (target) edges.push({ from: file, to: repoPath(target), dynamic });
     }
   }
   return { files, edges };
@@ -211,7 +249,7 @@ describe('the layers of src', () => {
 
   it('reads the whole app', () => {
     expect(files.length).toBeGreaterThan(300);
-    expect(crossing).toContainEqual({ from: 'src/main.tsx', to: 'src/app/start.ts' });
+    expect(crossing).toContainEqual({ from: 'src/main.tsx', to: 'src/app/start.ts', dynamic: false });
   });
 
   it('names sim/ only in the composition root, and test-support/, tests and benches nowhere', () => {
@@ -240,12 +278,24 @@ describe('the layers of src', () => {
     expect(offending.map((e) => `${e.from} -> ${e.to}`)).toEqual([]);
   });
 
-  it('has no import circle through two folders', () => {
+  it('has no import circle', () => {
     const known = new Set(files);
     const next = new Map<string, string[]>();
     for (const e of edges) if (known.has(e.to)) next.set(e.from, [...(next.get(e.from) ?? []), e.to]);
-    const spanning = circles(files, (f) => next.get(f) ?? []).filter((group) => new Set(group.map(unitFile)).size > 1);
-    expect(spanning).toEqual([]);
+    const unlisted = circles(files, (f) => next.get(f) ?? []).filter(
+      (group) => !CIRCLES_LEFT.some((left) => group.every((f) => left.includes(f))),
+    );
+    expect(unlisted).toEqual([]);
+  });
+
+  it('reaches a subsystem and the shared wallet pieces only through their index.ts', () => {
+    // A folder is a top folder of src/; its sub-folders are its inside and import one another freely.
+    const faced = (unit: string) => unit === SHARED || !(unit in LOWER_LAYERS || unit === TOP || unit === ENTRY);
+    const offending = crossing.filter((e) => {
+      const to = unitFile(e.to);
+      return !to.startsWith('/') && faced(to) && !e.dynamic && !/^src\/[a-z-]+\/index\.tsx?$/.test(e.to);
+    });
+    expect(offending.map((e) => `${e.from} -> ${e.to}`)).toEqual([]);
   });
 
   it('keeps the styles of a module that only passes names on', () => {
