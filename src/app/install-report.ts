@@ -1,7 +1,5 @@
 /** The install report: once, after the first frame, the backend learns the install channel. */
-import { HttpManager } from '../backend/http-manager';
-import { LocalStorage } from '../backend/local-storage';
-import { StorageKeys } from '../backend/storage-keys';
+import { HttpManager, LocalStorage, StorageKeys } from '../backend';
 import { services } from '../app-shell/services';
 import { trace } from '../app-shell/trace';
 

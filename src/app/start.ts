@@ -1,6 +1,6 @@
 import type { EnvValues } from '../platform/env-config';
 import { StartHooks, StartTasks } from '../app-shell/start-tasks';
-import { LogUtils } from '../backend/log/log-utils';
+import { LogUtils, StorageKeys } from '../backend';
 import { GlobalActionCreator, GlobalStore } from '../app-shell/global-store';
 import { StackNavigator } from '../app-shell/page/navigator';
 import { PageRegistry } from '../app-shell/page/page';
@@ -12,7 +12,6 @@ import { bindSystemBack } from '../app-shell/system-back';
 import { registerServiceWorker } from './offline/register';
 import { rootNavigator, rootRegistry, rootRoutes, rootUi } from '../app-shell/navigator-key';
 import type { ProgressHandle, Ui } from '../app-shell/page/ui';
-import { StorageKeys } from '../backend/storage-keys';
 
 /** Key of the stored locale. */
 export const LOCALE_KEY = 'locale_key';

@@ -1,12 +1,8 @@
 import { rootNavigator } from '../app-shell/navigator-key';
 import { whenFirstPageUp } from '../app-shell/first-page';
 import type { RouteName } from '../app-shell/page/route-entry';
-import { LogUtils } from '../backend/log/log-utils';
-import { HttpManager } from '../backend/http-manager';
-import { LocalStorage } from '../backend/local-storage';
-import type { JsonObject, ResultData } from '../backend/result-data';
-import type { QueryValue } from '../backend/signing';
-import { UserInfo } from '../backend/user-info';
+import { LogUtils, HttpManager, LocalStorage, UserInfo } from '../backend';
+import type { JsonObject, ResultData, QueryValue } from '../backend';
 import { services } from '../app-shell/services';
 
 /** What the browser tests may drive; installed only when the start address carries "?e2e". */

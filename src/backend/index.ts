@@ -17,3 +17,23 @@ export type { WalletResync } from './wallet-resync';
 export { showReplyDialog } from './reply-dialog';
 export { RecordFormatError } from './record';
 export type { QueryValue } from './signing';
+export { AsyncLock } from './async-lock';
+export { LogUtils, currentCardUid } from './log/log-utils';
+export {
+  type Field,
+  type FieldSpec,
+  type RecordOf,
+  type RecordSchema,
+  asJsonObject,
+  decodeJsonText,
+  field,
+  readList,
+  readRecord,
+  tryRead,
+  tryReadList,
+  writeRecord,
+} from './record';
+export { readReply } from './result-data';
+export { RoutesUtil } from './routes-util';
+export { requestLanguage } from './smart-card-interceptors';
+export { openUpdateFile } from './upgrade-check';

@@ -5,7 +5,7 @@ import { initLoadPageState, LoadType, type LoadPageState } from '../app-shell/pa
 import type { RouteArguments } from '../app-shell/page/navigator';
 import { definePage, type PageContext } from '../app-shell/page/page';
 import { PageDataLoadingView, showMenuSelectBottomSheet } from '../app-shell/widgets';
-import { HttpManager } from '../backend/http-manager';
+import { HttpManager } from '../backend';
 import { EmbeddedPage } from '../app-shell/page/embedded-page';
 import { ActivationPaths, offeredMethods, readReply, type ValidateMethod } from './records';
 import { ActivationAppBar } from './widgets';

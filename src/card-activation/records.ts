@@ -1,6 +1,6 @@
 /** The records that the activation pages exchange with the backend, the paths, and the ratio of the ratio bar. */
-import { field, readRecord, writeRecord, type RecordOf } from '../backend/record';
-import type { JsonObject, ResultData } from '../backend/result-data';
+import { field, readRecord, writeRecord, type RecordOf } from '../backend';
+import type { JsonObject, ResultData } from '../backend';
 
 const BASE = '/service-rest/m/customer/smartCardActivation';
 

@@ -5,7 +5,7 @@ import { initLoadPageState, LoadType, type LoadPageState } from '../app-shell/pa
 import type { RouteArguments } from '../app-shell/page/navigator';
 import { definePage, type PageContext } from '../app-shell/page/page';
 import { PageDataLoadingView, QlButton } from '../app-shell/widgets';
-import { HttpManager } from '../backend/http-manager';
+import { HttpManager } from '../backend';
 import { ScanUtil } from '../card-link/scan-util';
 import { activateRatio, ActivateSummary, ActivationPaths, countOf, readReply } from './records';
 import { ActivateRatioBar, ActivationAppBar, once } from './widgets';

@@ -1,6 +1,6 @@
 import { services } from '../app-shell/services';
-import { HttpManager } from '../backend/http-manager';
-import type { JsonObject, ResultData } from '../backend/result-data';
+import { HttpManager } from '../backend';
+import type { JsonObject, ResultData } from '../backend';
 
 /** The card link's one road to the backend: the app's backend client. */
 export type BackendPoster = (path: string, data: JsonObject) => Promise<ResultData>;

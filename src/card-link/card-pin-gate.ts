@@ -15,7 +15,7 @@
 import { GlobalStore } from '../app-shell/global-store';
 import { checkPinInput } from '../app-shell/widgets/dialogs';
 import { VarnelInputAlertDialog } from '../app-shell/widgets/alert-dialog';
-import { AsyncLock } from '../backend/async-lock';
+import { AsyncLock } from '../backend';
 import type { AppLanguageResource } from '../localisation/app-language-resource';
 import { services } from '../app-shell/services';
 import { engineFailureOf } from './card-engine';

@@ -7,8 +7,7 @@
  * page left open below (the change page below the unlock page) shows the new state at once.
  */
 import type { Action } from '../app-shell/page/action';
-import { LocalStorage } from '../backend/local-storage';
-import { StorageKeys } from '../backend/storage-keys';
+import { LocalStorage, StorageKeys } from '../backend';
 import type { PinCodeInfo } from './scan-response';
 
 /** A card's PIN tries when they are whole (after a right PIN, a new PIN or an unlock): five, as the PUK notice says. */

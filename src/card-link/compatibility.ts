@@ -1,7 +1,5 @@
 import { services } from '../app-shell/services';
-import { CompatibilityInfo } from '../backend/compatibility-info';
-import { LocalStorage } from '../backend/local-storage';
-import { isJsonObject } from '../backend/result-data';
+import { CompatibilityInfo, LocalStorage, isJsonObject } from '../backend';
 import { postBackend, trace } from './backend-link';
 
 export { CompatibilityInfo };

@@ -8,7 +8,7 @@ import { services } from '../app-shell/services';
 import type { Ui } from '../app-shell/page/ui';
 import { GlobalStore } from '../app-shell/global-store';
 import { trace } from '../app-shell/trace';
-import { StorageKeys } from '../backend/storage-keys';
+import { StorageKeys } from '../backend';
 import { showPukDialog } from './puk-dialog';
 
 async function waitingCards(): Promise<string[]> {

@@ -1,7 +1,7 @@
 import { AesUtil } from './aes-util';
 import { hexToBytes, textToBytes, tlv, uint8ToHex, zeroPad16 } from './bytes';
 import { AppletResponse } from './command-response';
-import { LocalStorage } from '../backend/local-storage';
+import { LocalStorage } from '../backend';
 import { compatibilityKey, freshCompatibility, type CompatibilityInfo } from './compatibility';
 import type { IsoDepReaderManager } from './iso-dep-reader-manager';
 import { CardHealthCommonStatus, PinCodeInfo, type ScanResponse } from './scan-response';

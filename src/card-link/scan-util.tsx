@@ -8,7 +8,7 @@ import { NfcPlatformError, type NfcStopOptions, type NfcTag } from '../platform/
 import { trace } from './backend-link';
 import { engineFailureOf, type EngineFailureReading, type SendCommandResponse } from './card-engine';
 import { AppletResponse } from './command-response';
-import { LocalStorage } from '../backend/local-storage';
+import { LocalStorage } from '../backend';
 import { CompatibilityUtil, compatibilityKey, isIncompatible } from './compatibility';
 import { IsoDepReaderManager } from './iso-dep-reader-manager';
 import {

@@ -1,4 +1,4 @@
-import { LocalStorage } from '../backend/local-storage';
+import { LocalStorage } from '../backend';
 import { GlobalStore } from '../app-shell/global-store';
 import {
   isScanEnded,

@@ -5,8 +5,7 @@
  * balance (`CardBalances`), which every screen shows.
  */
 import { trace } from '../app-shell/trace';
-import type { JsonObject, ResultData } from '../backend/result-data';
-import type { QueryValue } from '../backend/signing';
+import type { JsonObject, ResultData, QueryValue } from '../backend';
 import type { BlockchainPlatform } from '../wallet-engine/blockchain-platform';
 import type { CurrencyInfoResponse } from '../wallet-engine/blockchain-client';
 import { CryptosPrice } from '../wallet-engine/coin-catalogue';

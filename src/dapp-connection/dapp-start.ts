@@ -1,6 +1,6 @@
 import { rootUi } from '../app-shell/navigator-key';
 import type { SessionEndReason } from '../app-shell/session-end';
-import { LocalStorage } from '../backend/local-storage';
+import { LocalStorage } from '../backend';
 import type { TabWalletConnect } from '../account-home';
 import { currentTexts } from '../app-shell/widgets/texts';
 import { BottomSheetService } from './bottom-sheet-service';

@@ -6,7 +6,7 @@
  */
 import { StartHooks, StartTasks } from '../app-shell/start-tasks';
 import { SessionEnd, type SessionEndReason } from '../app-shell/session-end';
-import { LocalStorage } from '../backend/local-storage';
+import { LocalStorage } from '../backend';
 import { DAPP_CARD_KEY } from './stored-card';
 import { PAIRING_LINK_UNREADABLE, takeStartLink, toastOnFirstPage } from '../app-shell/start-link';
 import { whenFirstPageUp } from '../app-shell/first-page';

@@ -1,6 +1,5 @@
 import { currentTexts } from '../app-shell/widgets/texts';
-import { HttpManager } from '../backend/http-manager';
-import { isJsonObject } from '../backend/result-data';
+import { HttpManager, isJsonObject } from '../backend';
 import { engineFailureOf } from '../card-link/card-engine';
 import { ChannelError, type CurrencyInfo } from '../wallet-engine';
 import { defaultCurrencies, DEFAULT_COIN_PAGE_PATH } from '../wallet-engine/wallet-resync';

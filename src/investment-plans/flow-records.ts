@@ -2,8 +2,8 @@
  * The steps of a card's investment flow as the backend reports them; a step's message is what
  * the card signs (never shown or logged).
  */
-import type { JsonObject } from '../backend/result-data';
-import { field, readRecord, writeRecord, type RecordOf } from '../backend/record';
+import type { JsonObject } from '../backend';
+import { field, readRecord, writeRecord, type RecordOf } from '../backend';
 
 const SIGN = { signId: 'text', signMessage: 'text' } as const;
 export type SignMessage = RecordOf<typeof SIGN>;

@@ -4,7 +4,7 @@ import { clone, initLoadPageState, LoadType, type LoadPageState } from '../app-s
 import type { RouteArguments } from '../app-shell/page/navigator';
 import { definePage, type PageContext, type PageViewProps } from '../app-shell/page/page';
 import { LoadImage } from '../app-shell/widgets';
-import { HttpManager } from '../backend/http-manager';
+import { HttpManager } from '../backend';
 import { InvestmentBalance, InvestmentPaths, netDataWrong } from './records';
 import { textArg, ListPage } from './shared';
 

@@ -3,7 +3,7 @@ import { action, type Action } from '../app-shell/page/action';
 import { clone, initLoadPageState, LoadType, type LoadPageState } from '../app-shell/page/load-state';
 import type { RouteArguments } from '../app-shell/page/navigator';
 import { definePage, type PageContext, type PageViewProps } from '../app-shell/page/page';
-import { HttpManager } from '../backend/http-manager';
+import { HttpManager } from '../backend';
 import { InvestmentAction as SharedInvestmentAction } from './notices';
 import {
   InvestmentActionType,

@@ -4,8 +4,7 @@ import { clone, initLoadPageState, LoadType, type LoadPageState } from '../app-s
 import type { RouteArguments } from '../app-shell/page/navigator';
 import { definePage, type PageContext, type PageViewProps } from '../app-shell/page/page';
 import { BasePageLoadingView } from '../app-shell/widgets';
-import { HttpManager } from '../backend/http-manager';
-import { isJsonObject } from '../backend/result-data';
+import { HttpManager, isJsonObject } from '../backend';
 import { InvestmentPaths, InvestmentSingleInfo, netDataWrong } from './records';
 import { openCardWallet, PlanButton, textArg, TitleBar } from './shared';
 import { WalletIcon } from '../app-shell/widgets/icons';

@@ -4,8 +4,7 @@ import { currentTexts } from '../app-shell/widgets/texts';
  * cryptos, balances, executions and withdrawal networks. Every field is optional unless said;
  * a value of the wrong JSON kind fails the whole record. Amounts stay decimal texts.
  */
-import { isJsonObject, type JsonObject } from '../backend/result-data';
-import { field, readList, readRecord, writeRecord, type RecordOf } from '../backend/record';
+import { isJsonObject, type JsonObject, field, readList, readRecord, writeRecord, type RecordOf } from '../backend';
 
 export const INVESTMENT_CONFIG = {
   investmentCreation: 'flag',

@@ -1,7 +1,6 @@
 import type { ReactNode } from 'react';
 import type { Navigator } from '../app-shell/page/navigator';
-import { LocalStorage } from '../backend/local-storage';
-import { StorageKeys } from '../backend/storage-keys';
+import { LocalStorage, StorageKeys } from '../backend';
 import { CardInfo } from '../wallet-engine';
 import { InvestmentConfig } from './records';
 import './investment.css';

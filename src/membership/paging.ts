@@ -1,4 +1,4 @@
-import { HttpManager } from '../backend/http-manager';
+import { HttpManager } from '../backend';
 import { trace } from '../app-shell/trace';
 import { clone, LoadType, type LoadPageState } from '../app-shell/page/load-state';
 import { isLastPage, PAGE_ROWS, type PageInfo } from './records';

@@ -9,7 +9,7 @@ import {
   type Field,
   type RecordOf,
   type RecordSchema,
-} from '../backend/record';
+} from '../backend';
 
 /** The backend paths of the membership pages. */
 export const MembershipPaths = {

@@ -5,9 +5,8 @@ import { definePage, type PageContext } from '../app-shell/page/page';
 import { services } from '../app-shell/services';
 import { BasePageLoadingView, LoadAssetImage } from '../app-shell/widgets';
 import type { PackageInfo } from '../platform/package-info';
-import { HttpManager } from '../backend/http-manager';
-import { LocalStorage } from '../backend/local-storage';
-import type { UserInfo } from '../backend/user-info';
+import { HttpManager, LocalStorage } from '../backend';
+import type { UserInfo } from '../backend';
 import { LANGUAGE_LIST_PATH, readLanguageList, type LanguageModel } from './language-model';
 import { SettingsBar } from './settings-bar';
 

@@ -1,6 +1,6 @@
 import { string2Locale, locale2String, type LocaleParts } from '../localisation/locale';
-import { readRecord, writeRecord } from '../backend/record';
-import type { JsonObject, ResultData } from '../backend/result-data';
+import { readRecord, writeRecord } from '../backend';
+import type { JsonObject, ResultData } from '../backend';
 import { trace } from '../app-shell/trace';
 
 /** The backend's list of selectable languages. */

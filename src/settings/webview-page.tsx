@@ -19,8 +19,7 @@ import {
   type CannotShowReason,
   type WebViewController,
 } from '../app-shell/widgets/web-frame';
-import { LocalStorage } from '../backend/local-storage';
-import { field, readRecord, tryRead, type RecordOf } from '../backend/record';
+import { LocalStorage, field, readRecord, tryRead, type RecordOf } from '../backend';
 import { SettingsBar } from './settings-bar';
 import { BackIcon, CloseIcon } from '../app-shell/widgets/icons';
 import { currentTexts } from '../app-shell/widgets/texts';

@@ -1,6 +1,6 @@
 import type { Ui } from '../app-shell/page/ui';
 import { VarnelTextAlertDialog } from '../app-shell/widgets/alert-dialog';
-import type { ResultData } from '../backend/result-data';
+import type { ResultData } from '../backend';
 import type { AppLanguageResource } from '../localisation/app-language-resource';
 import { operationFailureMessage } from './requests';
 

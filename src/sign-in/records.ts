@@ -1,5 +1,5 @@
-import { readRecord, writeRecord, type RecordOf } from '../backend/record';
-import type { JsonObject, JsonValue } from '../backend/result-data';
+import { readRecord, writeRecord, type RecordOf } from '../backend';
+import type { JsonObject, JsonValue } from '../backend';
 import type { CountryRegisterInfo as CountryFields } from '../app-shell/widgets/text-inputs';
 
 /** Codes of the sign-in methods the backend may list. */

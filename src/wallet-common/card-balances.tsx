@@ -6,9 +6,8 @@
  */
 import { useEffect, useSyncExternalStore } from 'react';
 import { trace } from '../app-shell/trace';
-import { LocalStorage } from '../backend/local-storage';
-import { asJsonObject, field, readRecord, tryRead, writeRecord, type RecordOf } from '../backend/record';
-import type { JsonObject } from '../backend/result-data';
+import { LocalStorage, asJsonObject, field, readRecord, tryRead, writeRecord, type RecordOf } from '../backend';
+import type { JsonObject } from '../backend';
 import { parseDecimal } from '../app-shell/utils/number-utils';
 import type { FiatInfo } from '../wallet-engine/records';
 import { DisplayCurrency, inDisplayCurrency, useDisplayCurrency } from './display-currency';

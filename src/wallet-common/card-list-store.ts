@@ -1,6 +1,4 @@
-import { AsyncLock } from '../backend/async-lock';
-import { LocalStorage } from '../backend/local-storage';
-import { StorageKeys } from '../backend/storage-keys';
+import { AsyncLock, LocalStorage, StorageKeys } from '../backend';
 import { trace } from '../app-shell/trace';
 import { CardInfo } from '../wallet-engine';
 import { withUniqueNetworks } from './network-entries';

@@ -2,8 +2,8 @@
  * A card's custodial Lightning balance, the "data" of GET "/service-rest/m/crypto/lightning/balance".
  * Every field is a text; a reply that lacks a required text is not a balance.
  */
-import { field, readRecord, writeRecord } from '../backend/record';
-import type { JsonObject } from '../backend/result-data';
+import { field, readRecord, writeRecord } from '../backend';
+import type { JsonObject } from '../backend';
 import { MultiplyCalculationType, NumberUtils } from '../app-shell/utils/number-utils';
 import { CryptosPriceUtils } from '../wallet-engine/coin-catalogue';
 import type { FiatInfo } from '../wallet-engine/records';

@@ -1,7 +1,7 @@
 /** The backend's coin catalogue and price records, and the two price calculations of the wallet lists. */
 import { formatWith, MultiplyCalculationType, NumberUtils, parseDecimal } from '../app-shell/utils/number-utils';
-import { field, readRecord, RecordFormatError, writeRecord } from '../backend/record';
-import type { JsonObject } from '../backend/result-data';
+import { field, readRecord, RecordFormatError, writeRecord } from '../backend';
+import type { JsonObject } from '../backend';
 import { classField } from './record-fields';
 import type { CurrencyInfo, FiatInfo } from './records';
 

@@ -1,6 +1,6 @@
 /** Fields of the engine's JSON records that hold other records. */
-import { decodeJsonText, field, type FieldSpec } from '../backend/record';
-import type { JsonObject } from '../backend/result-data';
+import { decodeJsonText, field, type FieldSpec } from '../backend';
+import type { JsonObject } from '../backend';
 
 /** A nested record read and written by its own class. */
 export function classField<T extends { toJson(): JsonObject }>(fromJson: (v: unknown) => T): FieldSpec<T> {

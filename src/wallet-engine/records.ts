@@ -4,8 +4,8 @@
  * conversions to and from the channel record `CurrencyInfoMessage`.
  */
 import { HexUtils } from '../app-shell/utils/hex-utils';
-import { decodeJsonText, field, readRecord, writeRecord, type RecordOf, type RecordSchema } from '../backend/record';
-import type { JsonObject } from '../backend/result-data';
+import { decodeJsonText, field, readRecord, writeRecord, type RecordOf, type RecordSchema } from '../backend';
+import type { JsonObject } from '../backend';
 import { CurrencyInfoMessage } from './messages';
 import { classField, jsonTextField } from './record-fields';
 

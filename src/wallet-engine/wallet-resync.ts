@@ -3,13 +3,10 @@
  * wallets, store the card record and send the addresses to the backend.
  */
 import { GlobalStore } from '../app-shell/global-store';
-import { LogUtils } from '../backend/log/log-utils';
+import { LogUtils, HttpManager, LocalStorage, StorageKeys } from '../backend';
 import { rootUi } from '../app-shell/navigator-key';
 import type { Ui } from '../app-shell/page/ui';
 import { trace } from '../app-shell/trace';
-import { HttpManager } from '../backend/http-manager';
-import { LocalStorage } from '../backend/local-storage';
-import { StorageKeys } from '../backend/storage-keys';
 import { ChannelError } from './channel';
 import { engineFailureOf } from '../card-link/card-engine';
 import { CoinMessage } from './coin-catalogue';

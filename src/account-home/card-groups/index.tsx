@@ -3,7 +3,7 @@
  * groups as tiles, twenty a page; a tile opens the group's cards.
  */
 import { TitleBar } from '../../app-shell/widgets/title-bar';
-import { readReply } from '../../backend/result-data';
+import { readReply } from '../../backend';
 import { action, CommonAction, type Action } from '../../app-shell/page/action';
 import { LoadType, type BasePageState, type GlobalBaseState } from '../../app-shell/page/load-state';
 import { definePage, type PageContext, type PageViewProps } from '../../app-shell/page/page';

@@ -1,6 +1,6 @@
 /** A group of the user's cards and one page of groups, as the backend sends them. */
-import type { JsonObject } from '../../backend/result-data';
-import { field, readRecord, writeRecord, type RecordOf } from '../../backend/record';
+import type { JsonObject } from '../../backend';
+import { field, readRecord, writeRecord, type RecordOf } from '../../backend';
 
 const CARD_GROUP = {
   background: 'text',

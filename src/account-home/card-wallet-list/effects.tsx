@@ -7,12 +7,9 @@ import { startLightningCountdown, FlashBalance, LIGHTNING_BALANCE_PATH, DisplayC
 import type { PageContext } from '../../app-shell/page/page';
 import { LoadType } from '../../app-shell/page/load-state';
 import { trace } from '../../app-shell/trace';
-import { LogUtils } from '../../backend/log/log-utils';
+import { LogUtils, LocalStorage, isJsonObject, field, readRecord, type RecordOf } from '../../backend';
 import { GlobalStore } from '../../app-shell/global-store';
 import { Dialogs, VarnelTextAlertDialog } from '../../app-shell/widgets';
-import { LocalStorage } from '../../backend/local-storage';
-import { isJsonObject } from '../../backend/result-data';
-import { field, readRecord, type RecordOf } from '../../backend/record';
 import {
   withPrices,
   symbolsOf,

@@ -1,7 +1,6 @@
 /** What the account's card pages run on: the registry's `cardPagesPorts`, the app's own or a test's. */
-import { HttpManager } from '../../backend/http-manager';
-import type { JsonObject, JsonValue, ResultData } from '../../backend/result-data';
-import type { QueryValue } from '../../backend/signing';
+import { HttpManager } from '../../backend';
+import type { JsonObject, JsonValue, ResultData, QueryValue } from '../../backend';
 import { services } from '../../app-shell/services';
 import type { CurrencyInfoResponse } from '../../wallet-engine/blockchain-client';
 import type { BlockchainPlatform } from '../../wallet-engine/blockchain-platform';

@@ -1,6 +1,6 @@
 /** The steps of a card's investment flow, as the backend records them. */
-import type { JsonObject } from '../../backend/result-data';
-import { asJsonObject, field, readRecord, writeRecord, type RecordOf } from '../../backend/record';
+import type { JsonObject } from '../../backend';
+import { asJsonObject, field, readRecord, writeRecord, type RecordOf } from '../../backend';
 
 const SIGN_MESSAGE = { signId: 'text', signMessage: 'text' } as const;
 export type SignMessage = RecordOf<typeof SIGN_MESSAGE>;

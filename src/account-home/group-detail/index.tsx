@@ -5,7 +5,7 @@
 import { DisplayCurrency } from '../../wallet-common';
 import { investmentCardBalance } from '../my-card/format';
 import { TitleBar } from '../../app-shell/widgets/title-bar';
-import { readReply } from '../../backend/result-data';
+import { readReply, LocalStorage, field, readRecord, writeRecord, type RecordOf } from '../../backend';
 import { action, type Action } from '../../app-shell/page/action';
 import { LoadType, type LoadPageState } from '../../app-shell/page/load-state';
 import { definePage, type PageContext, type PageViewProps } from '../../app-shell/page/page';
@@ -18,12 +18,10 @@ import {
   PageDataLoadingView,
   VarnelTextAlertDialog,
 } from '../../app-shell/widgets';
-import { LocalStorage } from '../../backend/local-storage';
-import type { JsonObject } from '../../backend/result-data';
+import type { JsonObject } from '../../backend';
 import { AppLanguageResource } from '../../localisation/app-language-resource';
 import { CardInfo } from '../../wallet-engine/records';
 import { SmartCardDetail } from '../records/smart-card-detail';
-import { field, readRecord, writeRecord, type RecordOf } from '../../backend/record';
 import { services } from '../../app-shell/services';
 import { CARD_INFO_KEY } from '../card-wallet-list/effects';
 import { endIndicators, failIndicators, PAGE_ROWS, PagedRefreshController } from '../card-groups/paged-refresh';

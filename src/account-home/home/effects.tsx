@@ -1,16 +1,13 @@
 import { CommonAction } from '../../app-shell/page/action';
 import type { Effects, PageContext } from '../../app-shell/page/page';
-import { RoutesUtil } from '../../backend/routes-util';
+import { RoutesUtil, HttpManager, checkUpgrade, openUpdateFile, tryRead } from '../../backend';
 import { preloadPages } from '../../app-shell/page/preload';
 import { trace } from '../../app-shell/trace';
 import { VarnelTextAlertDialog } from '../../app-shell/widgets/alert-dialog';
 import { showPopWindow } from '../../app-shell/widgets/pop-window';
 import { LoadImage } from '../../app-shell/widgets/images';
-import { HttpManager } from '../../backend/http-manager';
-import { checkUpgrade, openUpdateFile } from '../../backend/upgrade-check';
 import { MoreMenuInfo, UnReadCountInfo, type MoreMenuItem } from '../records/main-records';
 import { PageCategoryItem } from '../records/page-category-item';
-import { tryRead } from '../../backend/record';
 import { FALLBACK_TAB, MainAction, MainActionCreator, type MainActionT, type MainState } from './state';
 import { FeatureIcon, TextPageIcon } from '../../app-shell/widgets/icons';
 import { ExternalLinkIcon, InfoIcon } from '../../app-shell/widgets/icon-variants';

@@ -1,8 +1,8 @@
 import { action, type Action } from '../../app-shell/page/action';
 import { clone, initLoadPageState, LoadType, type LoadPageState } from '../../app-shell/page/load-state';
 import type { Reducers } from '../../app-shell/page/page';
-import { LocalStorage } from '../../backend/local-storage';
-import type { UserInfo } from '../../backend/user-info';
+import { LocalStorage } from '../../backend';
+import type { UserInfo } from '../../backend';
 import type { MoreMenuInfo, MoreMenuItem } from '../records/main-records';
 import type { PageCategoryItem } from '../records/page-category-item';
 

@@ -1,4 +1,4 @@
-import { currentCardUid } from '../../backend/log/log-utils';
+import { currentCardUid, HttpManager, tryRead } from '../../backend';
 import { action, type Action } from '../../app-shell/page/action';
 import { clone, initLoadPageState, LoadType, type LoadPageState } from '../../app-shell/page/load-state';
 import type { RouteArguments } from '../../app-shell/page/navigator';
@@ -6,12 +6,10 @@ import { definePage, type PageContext, type PageViewProps } from '../../app-shel
 import { VarnelTextAlertDialog } from '../../app-shell/widgets/alert-dialog';
 import { LoadImage } from '../../app-shell/widgets/images';
 import { PageDataLoadingView } from '../../app-shell/widgets/loading-views';
-import { HttpManager } from '../../backend/http-manager';
 import { TitleBar } from '../../app-shell/widgets/title-bar';
 import { InfoTip } from '../../app-shell/widgets/info-tip';
 import { AssetSummaryInfo } from '../records/asset-records';
 import { InvestmentConfig } from '../records/investment-records';
-import { tryRead } from '../../backend/record';
 import type { SmartCardDetail } from '../records/smart-card-detail';
 import { openCardWallet } from '../my-card/effects';
 import {

@@ -1,5 +1,5 @@
 import type { JsonObject } from '../../backend';
-import { asJsonObject } from '../../backend/record';
+import { asJsonObject } from '../../backend';
 
 // The investment records belong to the plan pages; the card detail reads them from there.
 export {

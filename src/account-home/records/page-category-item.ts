@@ -1,5 +1,5 @@
 import type { JsonObject } from '../../backend';
-import { field, readRecord, writeRecord, type RecordOf } from '../../backend/record';
+import { field, readRecord, writeRecord, type RecordOf } from '../../backend';
 
 const PAGE_CATEGORY_ITEM = {
   targetName: 'text',

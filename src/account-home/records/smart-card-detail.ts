@@ -1,6 +1,6 @@
 import { Shape } from '../../wallet-engine';
 import type { JsonObject } from '../../backend';
-import { asJsonObject, field, readRecord, writeRecord, type RecordOf } from '../../backend/record';
+import { asJsonObject, field, readRecord, writeRecord, type RecordOf } from '../../backend';
 import {
   CommonInfo,
   INVESTMENT_CONFIG,

@@ -10,7 +10,7 @@ import { definePage, type PageContext, type PageViewProps } from '../../app-shel
 import { trace } from '../../app-shell/trace';
 import { HexUtils } from '../../app-shell/utils/hex-utils';
 import { PageDataLoadingView } from '../../app-shell/widgets';
-import { LocalStorage } from '../../backend/local-storage';
+import { LocalStorage } from '../../backend';
 import { AppLanguageResource } from '../../localisation/app-language-resource';
 import { ScanUtil } from '../../card-link/scan-util';
 import { engineFailureOf } from '../../card-link/card-engine';

@@ -5,10 +5,9 @@ import { clone, initLoadPageState, LoadType, type LoadPageState } from '../../ap
 import { definePage, type PageContext, type PageViewProps } from '../../app-shell/page/page';
 import { services } from '../../app-shell/services';
 import { BasePageLoadingView } from '../../app-shell/widgets/loading-views';
-import { HttpManager } from '../../backend/http-manager';
-import type { JsonObject } from '../../backend/result-data';
+import { HttpManager, readRecord, writeRecord, tryRead, type RecordOf } from '../../backend';
+import type { JsonObject } from '../../backend';
 import { CopyIcon } from '../../app-shell/widgets/icon-variants';
-import { readRecord, writeRecord, tryRead, type RecordOf } from '../../backend/record';
 import '../account-home.css';
 import { currentTexts } from '../../app-shell/widgets/texts';
 

@@ -3,10 +3,10 @@
  * channel "injectedObject" (`StartPageInfo`). What may be shown, who gets the token, who is heard
  * and which routes open is the app's one web content policy (app-shell/first-party).
  */
-import type { JsonObject } from '../../backend/result-data';
+import type { JsonObject } from '../../backend';
 import { isOpenableAddress, pageAddress } from '../../app-shell/first-party';
 import { string2Locale } from '../../localisation/locale';
-import { readRecord, writeRecord, type RecordOf } from '../../backend/record';
+import { readRecord, writeRecord, type RecordOf } from '../../backend';
 import type { PageCategoryItem } from '../records/page-category-item';
 
 const START_PAGE_INFO = {

@@ -1,5 +1,4 @@
-import { HttpManager } from '../../backend/http-manager';
-import { LocalStorage } from '../../backend/local-storage';
+import { HttpManager, LocalStorage } from '../../backend';
 import { appRoutes } from '../../app-shell/navigator-key';
 import { StartTasks } from '../../app-shell/start-tasks';
 import type { TextTablePorts } from '../text-table-loader';

@@ -1,7 +1,7 @@
 import type { PageContext } from '../../app-shell/page/page';
 import { StringUtils } from '../../app-shell/utils/string-utils';
-import { HttpManager } from '../../backend/http-manager';
-import type { JsonObject } from '../../backend/result-data';
+import { HttpManager } from '../../backend';
+import type { JsonObject } from '../../backend';
 import { ActivateInfo, ActivationPaths, readReply } from '../records';
 import { SelectedActivateAction } from '../selected-activate-page';
 import { once } from '../widgets';

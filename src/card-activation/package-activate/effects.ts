@@ -1,5 +1,5 @@
 import type { PageContext } from '../../app-shell/page/page';
-import { HttpManager } from '../../backend/http-manager';
+import { HttpManager } from '../../backend';
 import { ActivatePackageSummary, ActivationPaths, CardPackagePage, readReply } from '../records';
 import { SelectedActivateAction } from '../selected-activate-page';
 import {

@@ -1,6 +1,5 @@
 import type { PageContext } from '../../app-shell/page/page';
-import { HttpManager } from '../../backend/http-manager';
-import { isJsonObject } from '../../backend/result-data';
+import { HttpManager, isJsonObject } from '../../backend';
 import { CryptoSettingInfo, settingsOf, type Network } from './records';
 import {
   AssetSettingsAction,

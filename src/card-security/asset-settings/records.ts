@@ -1,5 +1,5 @@
-import { field, writeRecord, type RecordOf } from '../../backend/record';
-import type { JsonObject } from '../../backend/result-data';
+import { field, writeRecord, type RecordOf } from '../../backend';
+import type { JsonObject } from '../../backend';
 import { looseFlag, looseText, readLoose } from '../loose-fields';
 
 const NETWORK = { display: looseFlag, networkName: looseText, imageUrl: looseText, networkId: looseText } as const;

@@ -1,7 +1,7 @@
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
-import { field, writeRecord } from '../../backend/record';
-import type { JsonObject } from '../../backend/result-data';
+import { field, writeRecord } from '../../backend';
+import type { JsonObject } from '../../backend';
 import { looseFlag, looseText, readLoose } from '../loose-fields';
 
 /** A text, or a number kept as its text; another kind reads as unset. */

@@ -5,9 +5,7 @@ import { definePage, type PageContext, type PageViewProps } from '../../app-shel
 import { services } from '../../app-shell/services';
 import { trace } from '../../app-shell/trace';
 import { PageDataLoadingView } from '../../app-shell/widgets/loading-views';
-import { HttpManager } from '../../backend/http-manager';
-import { LocalStorage } from '../../backend/local-storage';
-import { StorageKeys } from '../../backend/storage-keys';
+import { HttpManager, LocalStorage, StorageKeys } from '../../backend';
 import { TitleBar } from '../../app-shell/widgets/title-bar';
 import { BiometricsInfo, challengeOf, makeDeviceId } from './biometrics-info';
 import '../card-security.css';

@@ -2,7 +2,7 @@ import type { PageContext } from '../../app-shell/page/page';
 import { services } from '../../app-shell/services';
 import { trace } from '../../app-shell/trace';
 import { VarnelTextAlertDialog } from '../../app-shell/widgets/alert-dialog';
-import { HttpManager } from '../../backend/http-manager';
+import { HttpManager } from '../../backend';
 import { bytesToText } from '../../card-link/bytes';
 import type { AppletResponse } from '../../card-link/command-response';
 import { IsoDepReaderManager, NDEF_APPLET_ID, SHARE_APPLET_ID } from '../../card-link/iso-dep-reader-manager';

@@ -1,6 +1,6 @@
 import { action, type Action } from '../../app-shell/page/action';
 import { clone, type GlobalBaseState } from '../../app-shell/page/load-state';
-import { RequestCanceler } from '../../backend/request-canceler';
+import { RequestCanceler } from '../../backend';
 import { AppLanguageResource } from '../../localisation/app-language-resource';
 import { HealthStatus, type HealthCheckInfo, type TaskInfo } from './records';
 

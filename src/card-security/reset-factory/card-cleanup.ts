@@ -1,7 +1,6 @@
 import { trace } from '../../app-shell/trace';
 import { SessionEnd } from '../../app-shell/session-end';
-import { LocalStorage } from '../../backend/local-storage';
-import { StorageKeys } from '../../backend/storage-keys';
+import { LocalStorage, StorageKeys } from '../../backend';
 import { CardListStore } from '../../wallet-common';
 import { services } from '../../app-shell/services';
 

@@ -4,7 +4,7 @@ import type { RouteArguments } from '../../app-shell/page/navigator';
 import { definePage, type PageContext, type PageViewProps } from '../../app-shell/page/page';
 import { services } from '../../app-shell/services';
 import { trace } from '../../app-shell/trace';
-import { LocalStorage } from '../../backend/local-storage';
+import { LocalStorage } from '../../backend';
 import { IsoDepReaderManager } from '../../card-link/iso-dep-reader-manager';
 import { digitsOf, ResetCardRunnable } from '../../card-link/runnables';
 import type { ScanResponse } from '../../card-link/scan-response';

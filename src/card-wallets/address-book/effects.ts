@@ -1,8 +1,7 @@
 import type { PageContext } from '../../app-shell/page/page';
 import { trace } from '../../app-shell/trace';
 import { VarnelTextAlertDialog } from '../../app-shell/widgets/alert-dialog';
-import { AddressBookInfo } from '../../backend/address-book-info';
-import { LocalStorage } from '../../backend/local-storage';
+import { AddressBookInfo, LocalStorage } from '../../backend';
 import { CurrencyData, CurrencyInfo } from '../../wallet-engine';
 import { copyText } from '../copy-text';
 import { engineErrorText as errorText } from '../engine-errors';

@@ -8,7 +8,7 @@ import {
 } from '../../app-shell/page/load-state';
 import type { RouteArguments } from '../../app-shell/page/navigator';
 import { TextController } from '../../app-shell/widgets/text-controller';
-import type { AddressBookInfo } from '../../backend/address-book-info';
+import type { AddressBookInfo } from '../../backend';
 import { AppLanguageResource } from '../../localisation/app-language-resource';
 
 /** Limits of the entry fields. */

@@ -1,7 +1,7 @@
 import type { PageContext } from '../../app-shell/page/page';
 import { VarnelTextAlertDialog } from '../../app-shell/widgets/alert-dialog';
 import { Dialogs } from '../../app-shell/widgets/dialogs';
-import { LocalStorage } from '../../backend/local-storage';
+import { LocalStorage } from '../../backend';
 import { ExportCardDataRunnable, QueryPinStatusRunnable } from '../../card-link/runnables';
 import { ScanUtil } from '../../card-link/scan-util';
 import type { ScanResponse } from '../../card-link/scan-response';

@@ -2,7 +2,7 @@ import { tapFor } from '../../card-link/scan-purpose';
 import type { PageContext } from '../../app-shell/page/page';
 import { trace } from '../../app-shell/trace';
 import { VarnelTextAlertDialog } from '../../app-shell/widgets/alert-dialog';
-import { HttpManager } from '../../backend/http-manager';
+import { HttpManager } from '../../backend';
 import { CardDetail, CardInfo, CurrencyInfo, uint8ListToHex, type CardMessage } from '../../wallet-engine';
 import { CardListStore, groupByCoin } from '../../wallet-common';
 import { engineErrorText, isUserCancel } from '../engine-errors';

@@ -3,7 +3,7 @@
  * hears this and loads it again. The payload is the card's backend uid.
  */
 import type { Action } from '../../app-shell/page/action';
-import { HttpManager } from '../../backend/http-manager';
+import { HttpManager } from '../../backend';
 import { FlashBalance } from '../../wallet-common';
 import type { CurrencyInfo } from '../../wallet-engine/records';
 import { LightningPaths } from './records';

@@ -6,8 +6,8 @@
 import type { Ui } from '../../app-shell/page/ui';
 import { CardPinGate } from '../../card-link/card-pin-gate';
 import { ScanUtil, type ScanContext } from '../../card-link/scan-util';
-import { HttpManager } from '../../backend/http-manager';
-import type { JsonObject, ResultData } from '../../backend/result-data';
+import { HttpManager } from '../../backend';
+import type { JsonObject, ResultData } from '../../backend';
 import { tapFor } from '../../card-link/scan-purpose';
 import { engineErrorText } from '../engine-errors';
 import { LightningPaths, LightningSignInfo } from './records';

@@ -2,9 +2,8 @@
  * The chosen invoice amount, one choice for the whole app: "select_mount", "select_unit" and
  * "select_usdmount" in the key-value store.
  */
-import { LocalStorage } from '../../backend/local-storage';
-import type { JsonObject } from '../../backend/result-data';
-import { StorageKeys } from '../../backend/storage-keys';
+import { LocalStorage, StorageKeys } from '../../backend';
+import type { JsonObject } from '../../backend';
 
 /**
  * The invoice request body: with a unit, the amount as a JSON number (the wire's form) and the

@@ -3,8 +3,7 @@
  * and amount units. Each `fromJson` throws `RecordFormatError` when a required member is missing
  * or of the wrong kind; the pages treat that as an unreadable reply.
  */
-import { field, readRecord, RecordFormatError, type RecordOf } from '../../backend/record';
-import { isJsonObject, type JsonValue } from '../../backend/result-data';
+import { field, readRecord, RecordFormatError, type RecordOf, isJsonObject, type JsonValue } from '../../backend';
 
 export const LightningPaths = {
   balance: '/service-rest/m/crypto/lightning/balance',

@@ -1,4 +1,4 @@
-import { HttpManager } from '../../backend/http-manager';
+import { HttpManager } from '../../backend';
 import { LightningPaths, readUnitList, type UnitInfo } from './records';
 
 export const NO_UNITS = 'No Lightning unit is available';

@@ -1,4 +1,4 @@
-import { isJsonObject, type ResultData } from '../../backend/result-data';
+import { isJsonObject, type ResultData } from '../../backend';
 import { CoinMessage, CurrencyData, CurrencyInfo } from '../../wallet-engine';
 
 export const CRYPTO_PAGE_PATH = '/service-rest/m/smartCard/crypto/page';

@@ -1,8 +1,8 @@
 import type { PageContext } from '../../app-shell/page/page';
 import { trace } from '../../app-shell/trace';
 import { VarnelTextAlertDialog } from '../../app-shell/widgets/alert-dialog';
-import { HttpManager } from '../../backend/http-manager';
-import type { ResultData } from '../../backend/result-data';
+import { HttpManager } from '../../backend';
+import type { ResultData } from '../../backend';
 import { CurrencyData, CurrencyInfo } from '../../wallet-engine';
 import { CRYPTO_PAGE_PATH, coinRowsOf } from '../main-page/default-coins';
 import { ScanUtil } from '../../card-link/scan-util';

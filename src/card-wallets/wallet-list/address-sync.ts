@@ -9,7 +9,7 @@
  * and what the page holds back when it closes goes then.
  */
 import { Debouncer } from '../../app-shell/utils/debouncer';
-import type { ResultData } from '../../backend/result-data';
+import type { ResultData } from '../../backend';
 import { syncEntries, type CurrencyItemState, type SyncWalletEntry } from './state';
 
 /** How long the balance updates must be quiet before their addresses are synced. */

@@ -7,7 +7,7 @@
  * background) and the page closing (`dispose`), so nothing the answers brought is lost.
  */
 import { Debouncer } from '../../app-shell/utils/debouncer';
-import type { ResultData } from '../../backend/result-data';
+import type { ResultData } from '../../backend';
 import type { CryptosPrice } from '../../wallet-engine/coin-catalogue';
 import type { FiatInfo } from '../../wallet-engine/records';
 import { CardBalances } from '../../wallet-common';

@@ -4,8 +4,8 @@
  * counted, and a coin with no network left is not listed; a test network is shown only where the
  * user chose it, also before the settings are read. The stored card keeps every network.
  */
-import { field, readRecord, tryRead } from '../../backend/record';
-import type { JsonValue, ResultData } from '../../backend/result-data';
+import { field, readRecord, tryRead } from '../../backend';
+import type { JsonValue, ResultData } from '../../backend';
 import type { CurrencyInfo } from '../../wallet-engine/records';
 
 export const DISPLAY_SETTINGS_PATH = '/service-rest/m/smartCard/cryptoSetting/page';

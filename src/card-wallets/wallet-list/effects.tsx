@@ -21,7 +21,7 @@ import { trace } from '../../app-shell/trace';
 import { preloadPages } from '../../app-shell/page/preload';
 import { HexUtils } from '../../app-shell/utils/hex-utils';
 import { Dialogs, MultiSelect, VarnelTextAlertDialog } from '../../app-shell/widgets';
-import { LocalStorage } from '../../backend/local-storage';
+import { LocalStorage } from '../../backend';
 import type { CurrencyInfoResponse } from '../../wallet-engine/blockchain-client';
 import { CryptosPrice } from '../../wallet-engine/coin-catalogue';
 import { CardDetail, CardInfo, CurrencyInfo, FiatInfo } from '../../wallet-engine/records';

@@ -1,9 +1,7 @@
 /** What the wallet list runs on: the registry's `walletListPorts`, the app's own or a test's. */
 import { AppConfigHolder, AppType } from '../../app-shell/app-config';
-import { HttpManager } from '../../backend/http-manager';
-import { LocalStorage } from '../../backend/local-storage';
-import type { JsonObject, ResultData } from '../../backend/result-data';
-import type { QueryValue } from '../../backend/signing';
+import { HttpManager, LocalStorage } from '../../backend';
+import type { JsonObject, ResultData, QueryValue } from '../../backend';
 import type { CurrencyInfoResponse } from '../../wallet-engine/blockchain-client';
 import type { BlockchainPlatform } from '../../wallet-engine/blockchain-platform';
 import { listenBalanceUpdates } from '../../wallet-engine/balance-updates';

@@ -3,7 +3,7 @@
  * once, with the client's network message, until a sync gets through again; a refusal by the
  * backend itself stays unsaid, as before.
  */
-import type { ResultData } from '../../backend/result-data';
+import type { ResultData } from '../../backend';
 
 const told = new WeakSet<object>();
 

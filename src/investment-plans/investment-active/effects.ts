@@ -1,8 +1,6 @@
 import type { PageContext } from '../../app-shell/page/page';
-import { HttpManager } from '../../backend/http-manager';
-import { LocalStorage } from '../../backend/local-storage';
-import type { JsonObject } from '../../backend/result-data';
-import { StorageKeys } from '../../backend/storage-keys';
+import { HttpManager, LocalStorage, StorageKeys } from '../../backend';
+import type { JsonObject } from '../../backend';
 import { CardInfo, uint8ListToHex, type CardMessage, type CurrencyInfo } from '../../wallet-engine';
 import { groupWallets, syncEntries, WALLET_SYNC_PATH } from '../../wallet-engine/wallet-resync';
 import { bitcoinHint, errorText, isCancel, isWrongCard, loadDefaultCoins, userCancelled } from '../card-steps';

@@ -2,9 +2,8 @@ import Decimal from 'decimal.js';
 import type { Action } from '../../app-shell/page/action';
 import type { PageContext } from '../../app-shell/page/page';
 import { VarnelTextAlertDialog } from '../../app-shell/widgets';
-import { HttpManager } from '../../backend/http-manager';
+import { HttpManager, isJsonObject, type JsonObject, type JsonValue } from '../../backend';
 import { currentTexts } from '../../app-shell/widgets/texts';
-import { isJsonObject, type JsonObject, type JsonValue } from '../../backend/result-data';
 import {
   CoinInfo,
   InvestmentActionType,

@@ -1,6 +1,6 @@
 import type { PageContext } from '../../app-shell/page/page';
 import { trace } from '../../app-shell/trace';
-import { HttpManager } from '../../backend/http-manager';
+import { HttpManager } from '../../backend';
 import { fetchPage, mayLoad } from '../paging';
 import { MemberPointsInfo, MembershipPaths, PointsHistoryInfo } from '../records';
 import {

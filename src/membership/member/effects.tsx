@@ -1,7 +1,6 @@
 import type { PageContext } from '../../app-shell/page/page';
 import { trace } from '../../app-shell/trace';
-import { HttpManager } from '../../backend/http-manager';
-import { isJsonObject } from '../../backend/result-data';
+import { HttpManager, isJsonObject } from '../../backend';
 import { CustomerLevelInfo, MemberLevelInfo, MembershipPaths } from '../records';
 import { PrivilegeDetailView } from './privilege-detail-view';
 import { MemberAction, MemberActionCreator as C, type MemberActionT, type MemberState } from './state';

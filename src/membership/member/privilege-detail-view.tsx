@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { LoadType } from '../../app-shell/page/load-state';
 import { trace } from '../../app-shell/trace';
-import { HttpManager } from '../../backend/http-manager';
+import { HttpManager } from '../../backend';
 import { HtmlContent } from '../html-content';
 import { MembershipPaths, PrivilegeDetail } from '../records';
 import { currentTexts } from '../../app-shell/widgets/texts';

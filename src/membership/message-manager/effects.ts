@@ -1,7 +1,7 @@
 import { MainAction } from '../../account-home';
 import type { PageContext } from '../../app-shell/page/page';
 import { VarnelTextAlertDialog } from '../../app-shell/widgets/alert-dialog';
-import { HttpManager } from '../../backend/http-manager';
+import { HttpManager } from '../../backend';
 import { fetchPage, mayLoad } from '../paging';
 import { MembershipPaths, MessageListInfo } from '../records';
 import {

@@ -1,8 +1,7 @@
 import { action, type Action } from '../../app-shell/page/action';
 import { initLoadPageState, LoadType, type LoadPageState } from '../../app-shell/page/load-state';
 import type { Reducers } from '../../app-shell/page/page';
-import { LocalStorage } from '../../backend/local-storage';
-import { UserInfo } from '../../backend/user-info';
+import { LocalStorage, UserInfo } from '../../backend';
 import type { LanguageModel } from '../language-model';
 import type { PageCategoryItem } from '../../account-home';
 

@@ -1,6 +1,6 @@
 import type { Effects, PageContext } from '../../app-shell/page/page';
 import { VarnelTextAlertDialog } from '../../app-shell/widgets';
-import { HttpManager } from '../../backend/http-manager';
+import { HttpManager } from '../../backend';
 import { CardUtil, POST_CARD_CANCEL } from '../../card-link/emoney';
 import { S } from '../../localisation/built-in-messages/l10n';
 import { trace } from '../../app-shell/trace';

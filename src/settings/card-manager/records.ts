@@ -1,5 +1,5 @@
-import { field, readRecord, writeRecord, type RecordOf } from '../../backend/record';
-import type { JsonObject } from '../../backend/result-data';
+import { field, readRecord, writeRecord, type RecordOf } from '../../backend';
+import type { JsonObject } from '../../backend';
 
 const BRAND = {
   createBy: 'text',

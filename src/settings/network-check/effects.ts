@@ -1,6 +1,6 @@
 import type { Effects, PageContext } from '../../app-shell/page/page';
 import { envValue, services } from '../../app-shell/services';
-import { backendBaseUrl } from '../../backend/http-manager';
+import { backendBaseUrl } from '../../backend';
 import type { AppLanguageResource } from '../../localisation/app-language-resource';
 import type { PingOptions, PingSubscription } from '../../platform/system-ping';
 import {

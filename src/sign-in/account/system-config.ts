@@ -1,6 +1,5 @@
-import { HttpManager } from '../../backend/http-manager';
-import { readRecord, writeRecord, type RecordOf } from '../../backend/record';
-import type { JsonObject } from '../../backend/result-data';
+import { HttpManager, readRecord, writeRecord, type RecordOf } from '../../backend';
+import type { JsonObject } from '../../backend';
 import { trace } from '../../app-shell/trace';
 import { AccountPaths } from './paths';
 

@@ -11,9 +11,8 @@ import {
   VerificationController,
 } from '../../app-shell/widgets';
 import { TextController } from '../../app-shell/widgets/text-controller';
-import { HttpManager } from '../../backend/http-manager';
-import { LocalStorage } from '../../backend/local-storage';
-import type { UserInfo } from '../../backend/user-info';
+import { HttpManager, LocalStorage } from '../../backend';
+import type { UserInfo } from '../../backend';
 import { checkEmail } from '../requests';
 import { AccountField, AccountPage, FocusNode, hideKeyboard, RoundButton, ThinDivider } from '../account/widgets';
 import { AccountPaths } from '../account/paths';

@@ -11,8 +11,7 @@ import {
   VerificationController,
 } from '../../app-shell/widgets';
 import { TextController } from '../../app-shell/widgets/text-controller';
-import { HttpManager } from '../../backend/http-manager';
-import { LocalStorage } from '../../backend/local-storage';
+import { HttpManager, LocalStorage } from '../../backend';
 import { S } from '../../localisation/built-in-messages/l10n';
 import type { CountryRegisterInfo } from '../records';
 import { checkPhone, loadCountries } from '../requests';

@@ -6,7 +6,7 @@ import type { RouteArguments } from '../../app-shell/page/navigator';
 import { definePage, type PageContext } from '../../app-shell/page/page';
 import { trace } from '../../app-shell/trace';
 import { PageDataLoadingView } from '../../app-shell/widgets';
-import { HttpManager } from '../../backend/http-manager';
+import { HttpManager } from '../../backend';
 import { AccountPage } from '../account/widgets';
 import { CommonInfo } from './common-info';
 import '../account/account.css';

@@ -4,7 +4,7 @@ import { definePage, type PageContext, type PageViewProps } from '../../app-shel
 import { VerificationController } from '../../app-shell/widgets/countdown';
 import { TextController } from '../../app-shell/widgets/text-controller';
 import { VerificationButton } from '../../app-shell/widgets/verification-button';
-import type { ResultData } from '../../backend/result-data';
+import type { ResultData } from '../../backend';
 import { AppLanguageResource } from '../../localisation/app-language-resource';
 import { FocusNode, hideKeyboard } from '../focus';
 import type { CountryRegisterInfo } from '../records';

@@ -3,9 +3,7 @@ import type { Navigator } from '../../app-shell/page/navigator';
 import type { Ui } from '../../app-shell/page/ui';
 import { services } from '../../app-shell/services';
 import { trace } from '../../app-shell/trace';
-import { HttpManager } from '../../backend/http-manager';
-import { readRecord, tryRead } from '../../backend/record';
-import { StorageKeys } from '../../backend/storage-keys';
+import { HttpManager, readRecord, tryRead, StorageKeys } from '../../backend';
 import { completeSignIn, loginMultiple, SignInPaths } from '../requests';
 
 export const NO_BIOMETRICS = 'Device does not support biometrics';

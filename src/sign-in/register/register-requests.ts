@@ -1,5 +1,5 @@
-import { HttpManager } from '../../backend/http-manager';
-import type { JsonObject, ResultData } from '../../backend/result-data';
+import { HttpManager } from '../../backend';
+import type { JsonObject, ResultData } from '../../backend';
 
 export const RegisterPaths = {
   sendCode: '/service-rest/m/login/sendVerityCode',

@@ -1,5 +1,5 @@
-import { readRecord, writeRecord, type RecordOf } from '../../backend/record';
-import type { JsonObject } from '../../backend/result-data';
+import { readRecord, writeRecord, type RecordOf } from '../../backend';
+import type { JsonObject } from '../../backend';
 
 const VERIFY_METHOD = { brief: 'text', method: 'text' } as const;
 

@@ -5,7 +5,7 @@ import type { RouteArguments } from '../../app-shell/page/navigator';
 import { definePage, type PageContext } from '../../app-shell/page/page';
 import { PasswordInputText, ProgressDialog, VarnelTextAlertDialog } from '../../app-shell/widgets';
 import { TextController } from '../../app-shell/widgets/text-controller';
-import { HttpManager } from '../../backend/http-manager';
+import { HttpManager } from '../../backend';
 import { AppLanguageResource } from '../../localisation/app-language-resource';
 import { showOperationFailure } from '../operation-failure';
 import { AccountPage, hideKeyboard, RoundButton, ThinDivider } from '../account/widgets';

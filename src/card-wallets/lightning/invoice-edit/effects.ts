@@ -1,7 +1,5 @@
 import type { PageContext } from '../../../app-shell/page/page';
-import { HttpManager } from '../../../backend/http-manager';
-import { LocalStorage } from '../../../backend/local-storage';
-import { StorageKeys } from '../../../backend/storage-keys';
+import { HttpManager, LocalStorage, StorageKeys } from '../../../backend';
 import { checkAmount, hasTooManyDecimals } from '../amounts';
 import { invoiceBodyText, resetInvoiceChoice } from '../invoice-choice';
 import { INVOICE_AMOUNT_REFUSED, LightningPaths, usdtUnitOf } from '../records';

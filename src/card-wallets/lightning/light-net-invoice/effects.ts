@@ -1,8 +1,6 @@
 import type { PageContext } from '../../../app-shell/page/page';
 import { trace } from '../../../app-shell/trace';
-import { HttpManager } from '../../../backend/http-manager';
-import { LocalStorage } from '../../../backend/local-storage';
-import { StorageKeys } from '../../../backend/storage-keys';
+import { HttpManager, LocalStorage, StorageKeys } from '../../../backend';
 import { invoiceBody, invoiceBodyText, resetInvoiceChoice } from '../invoice-choice';
 import { INVOICE_AMOUNT_REFUSED, InvoiceInfo, LightningPaths } from '../records';
 import {

@@ -1,6 +1,6 @@
 import type { PageContext } from '../../../app-shell/page/page';
 import { trace } from '../../../app-shell/trace';
-import { HttpManager } from '../../../backend/http-manager';
+import { HttpManager } from '../../../backend';
 import { FlashBalance } from '../../../wallet-common';
 import { isZeroAmount } from '../amounts';
 import { LightningBalanceAction } from '../balance-events';

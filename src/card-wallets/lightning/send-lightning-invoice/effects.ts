@@ -3,7 +3,7 @@ import { defaultOf } from '../../../localisation/ui-text-catalogue';
 import { currentTexts } from '../../../app-shell/widgets/texts';
 import { parseDecimal } from '../../../app-shell/utils/number-utils';
 import { VarnelTextAlertDialog } from '../../../app-shell/widgets/alert-dialog';
-import { HttpManager } from '../../../backend/http-manager';
+import { HttpManager } from '../../../backend';
 import type { FlashBalance } from '../../../wallet-common';
 import { isUserCancel } from '../../engine-errors';
 import { format } from 'date-fns';
