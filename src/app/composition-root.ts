@@ -15,7 +15,7 @@ import { WebInstallTrace } from '../platform/install-trace';
 import { lazyQrScanner } from '../platform/lazy-qr-scanner';
 import { WebSystemPing } from '../platform/system-ping';
 import { envValue, onFirstUse, services, type Services } from '../app-shell/services';
-import { httpBackendPoster } from '../card-link/backend-link';
+import { httpBackendPoster } from '../card-link';
 import { StartTasks } from '../app-shell/start-tasks';
 import { string2Locale } from '../localisation/locale';
 import { pairFromWebPage, pairScannedCode, tabWalletConnect } from '../dapp-connection/start';

@@ -1,11 +1,10 @@
 /** The activation detail page (route "activateDetailPage"): explains the process and settles the reference card. */
-import { tapFor } from '../card-link/scan-purpose';
+import { tapFor, ScanUtil } from '../card-link';
 import { action, type Action } from '../app-shell/page/action';
 import type { GlobalBaseState } from '../app-shell/page/load-state';
 import type { RouteArguments } from '../app-shell/page/navigator';
 import { definePage, type PageContext } from '../app-shell/page/page';
 import { HttpManager, isJsonObject } from '../backend';
-import { ScanUtil } from '../card-link/scan-util';
 import { AppLanguageResource } from '../localisation/app-language-resource';
 import { ActivationPaths } from './records';
 import { ActivationAppBar, once } from './widgets';

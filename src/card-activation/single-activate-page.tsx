@@ -1,12 +1,11 @@
 /** The single activation page (route "singleActivatePage"): activates the batch's cards one tap at a time. */
-import { tapFor } from '../card-link/scan-purpose';
+import { tapFor, ScanUtil } from '../card-link';
 import { action, type Action } from '../app-shell/page/action';
 import { initLoadPageState, LoadType, type LoadPageState } from '../app-shell/page/load-state';
 import type { RouteArguments } from '../app-shell/page/navigator';
 import { definePage, type PageContext } from '../app-shell/page/page';
 import { PageDataLoadingView, QlButton } from '../app-shell/widgets';
 import { HttpManager } from '../backend';
-import { ScanUtil } from '../card-link/scan-util';
 import { activateRatio, ActivateSummary, ActivationPaths, countOf, readReply } from './records';
 import { ActivateRatioBar, ActivationAppBar, once } from './widgets';
 

@@ -77,3 +77,21 @@ export {
 export { cardAnswerText } from './card-answer-text';
 export { statusWordText } from './status-words';
 export { TessaroUtil } from './tessaro-util';
+export { bytesToText } from './bytes';
+export { wrongPukText } from './card-answer-text';
+export { type EngineFailureCode, type EngineFailureReading, engineFailureOf } from './card-engine';
+export { CardPinGate, type PinnedRun, cardTail } from './card-pin-gate';
+export {
+  CARD_PIN_TRIES,
+  CardPinAction,
+  type CardPinChanged,
+  CardPinState,
+  cardPinChanged,
+  sameCard,
+} from './card-pin-state';
+export { POST_CARD_CANCEL } from './emoney';
+export { PendingPuk, showPukUntilConfirmed } from './pending-puk';
+export { importedPuk } from './runnables';
+export { VirtualCardPicker } from './scan-card';
+export { isScanEnded } from './scan-util';
+export { SW_LOCKED } from './status-words';

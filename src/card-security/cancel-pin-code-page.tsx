@@ -4,18 +4,14 @@ import { clone } from '../app-shell/page/load-state';
 import { StringUtils } from '../app-shell/utils/string-utils';
 import { VarnelTextAlertDialog } from '../app-shell/widgets/alert-dialog';
 import { QlButton } from '../app-shell/widgets/buttons';
-import { CancelPinRunnable } from '../card-link/runnables';
-import type { ScanResponse } from '../card-link/scan-response';
-import { ScanUtil } from '../card-link/scan-util';
-import { SW_LOCKED } from '../card-link/status-words';
+import { CancelPinRunnable, ScanUtil, SW_LOCKED, cardPinChanged, CardPinState, wrongPukText } from '../card-link';
+import type { ScanResponse } from '../card-link';
 import { TitleBar } from '../app-shell/widgets/title-bar';
 import { cardNoOf, digitValues, scanCard, wipe } from './card-tips';
 import { PinField } from './pin-field';
 import { clearPinPuk, disposePinPuk, initPinPukState, type PinPukState } from './pin-puk-state';
 import type { RouteArguments } from '../app-shell/page/navigator';
-import { cardPinChanged, CardPinState } from '../card-link/card-pin-state';
 import { countArgument } from './route-args';
-import { wrongPukText } from '../card-link/card-answer-text';
 import './card-security.css';
 
 export interface CancelPinCodeState extends PinPukState {

@@ -7,8 +7,8 @@ import {
   WRONG_CARD,
   type ScanCardOptions,
   type ScanContext,
-} from '../card-link/scan-util';
-import type { ScanResponse } from '../card-link/scan-response';
+} from '../card-link';
+import type { ScanResponse } from '../card-link';
 import type { AppLanguageResource } from '../localisation/app-language-resource';
 
 /** The wallet engine's report that the tapped card is not the expected one. */

@@ -5,9 +5,8 @@ import { definePage, type PageContext, type PageViewProps } from '../app-shell/p
 import { DeviceInfoCard, type DeviceCardDetail } from '../app-shell/widgets/display-controls';
 import { QlButton } from '../app-shell/widgets/buttons';
 import { LocalStorage, StorageKeys } from '../backend';
-import { CardCommonStatusRunnable } from '../card-link/runnables';
-import type { CardHealthCommonStatus, ScanResponse } from '../card-link/scan-response';
-import { ScanUtil } from '../card-link/scan-util';
+import { CardCommonStatusRunnable, ScanUtil } from '../card-link';
+import type { CardHealthCommonStatus, ScanResponse } from '../card-link';
 import { TitleBar } from '../app-shell/widgets/title-bar';
 import { AppLanguageResource } from '../localisation/app-language-resource';
 import { CardDetail, CardInfo } from '../wallet-engine';

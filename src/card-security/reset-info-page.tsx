@@ -3,7 +3,7 @@ import { action, type Action } from '../app-shell/page/action';
 import type { GlobalBaseState } from '../app-shell/page/load-state';
 import type { RouteArguments } from '../app-shell/page/navigator';
 import { definePage, type PageContext, type PageViewProps } from '../app-shell/page/page';
-import { CardHealthCommonStatus } from '../card-link/scan-response';
+import { CardHealthCommonStatus } from '../card-link';
 import { TitleBar } from '../app-shell/widgets/title-bar';
 import { AppLanguageResource } from '../localisation/app-language-resource';
 import './card-security.css';

@@ -1,5 +1,5 @@
 import type { RouteArguments } from '../app-shell/page/navigator';
-import { PinCodeInfo } from '../card-link/scan-response';
+import { PinCodeInfo } from '../card-link';
 import { CardInfo } from '../wallet-engine/records';
 
 export function textArgument(args: RouteArguments | undefined, key: string): string {

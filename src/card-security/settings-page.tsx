@@ -3,12 +3,19 @@ import type { RouteArguments } from '../app-shell/page/navigator';
 import { definePage, type PageContext, type PageViewProps } from '../app-shell/page/page';
 import type { GlobalBaseState } from '../app-shell/page/load-state';
 import { VarnelTextAlertDialog } from '../app-shell/widgets/alert-dialog';
-import { CardCommonStatusRunnable, QueryPinStatusRunnable } from '../card-link/runnables';
-import { CardHealthCommonStatus, PinCodeInfo } from '../card-link/scan-response';
-import { ScanUtil } from '../card-link/scan-util';
-import { CardPinAction, CardPinState, sameCard, type CardPinChanged } from '../card-link/card-pin-state';
+import {
+  CardCommonStatusRunnable,
+  QueryPinStatusRunnable,
+  CardHealthCommonStatus,
+  PinCodeInfo,
+  ScanUtil,
+  CardPinAction,
+  CardPinState,
+  sameCard,
+  type CardPinChanged,
+  SW_LOCKED,
+} from '../card-link';
 import { clone } from '../app-shell/page/load-state';
-import { SW_LOCKED } from '../card-link/status-words';
 import { AppLanguageResource } from '../localisation/app-language-resource';
 import { CardInfo } from '../wallet-engine/records';
 import { TitleBar } from '../app-shell/widgets/title-bar';

@@ -4,17 +4,14 @@ import { clone } from '../app-shell/page/load-state';
 import { StringUtils } from '../app-shell/utils/string-utils';
 import { VarnelTextAlertDialog } from '../app-shell/widgets/alert-dialog';
 import { QlButton } from '../app-shell/widgets/buttons';
-import { UnlockCardRunnable } from '../card-link/runnables';
-import type { ScanResponse } from '../card-link/scan-response';
+import { UnlockCardRunnable, ScanUtil, CARD_PIN_TRIES, cardPinChanged, CardPinState, wrongPukText } from '../card-link';
+import type { ScanResponse } from '../card-link';
 import { TitleBar } from '../app-shell/widgets/title-bar';
-import { ScanUtil } from '../card-link/scan-util';
 import { cardNoOf, digitValues, scanCard, wipe } from './card-tips';
 import { PinField } from './pin-field';
 import { clearPinPuk, disposePinPuk, initPinPukState, type PinPukState } from './pin-puk-state';
 import type { RouteArguments } from '../app-shell/page/navigator';
 import { TextController } from '../app-shell/widgets/text-controller';
-import { CARD_PIN_TRIES, cardPinChanged, CardPinState } from '../card-link/card-pin-state';
-import { wrongPukText } from '../card-link/card-answer-text';
 import './card-security.css';
 
 export interface UnlockPinCodeState extends PinPukState {

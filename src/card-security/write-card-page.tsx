@@ -6,7 +6,7 @@ import { VarnelTextAlertDialog } from '../app-shell/widgets/alert-dialog';
 import { QlButton } from '../app-shell/widgets/buttons';
 import { ArrowDropDownIcon, CloseIcon } from '../app-shell/widgets/icons';
 import { PageDataLoadingView } from '../app-shell/widgets/loading-views';
-import { StoreNdefDataRunnable } from '../card-link/runnables';
+import { StoreNdefDataRunnable } from '../card-link';
 import { AppLanguageResource } from '../localisation/app-language-resource';
 import type { CardInfo, CurrencyInfo } from '../wallet-engine/records';
 import { TitleBar } from '../app-shell/widgets/title-bar';

@@ -1,4 +1,4 @@
-import { engineFailureOf } from '../card-link/card-engine';
+import { engineFailureOf } from '../card-link';
 import { ChannelError } from '../wallet-engine';
 
 /** The readable text of a failed engine call: the engine's own message, not the channel's wrapper. */

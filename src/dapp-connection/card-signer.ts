@@ -3,10 +3,9 @@
  * as "0x" and 64 hexadecimal digits, which the engine signs unchanged; no key is in the app.
  * When the dApp card has a PIN, it is asked for first and the card checks it before it signs.
  */
-import { tapFor } from '../card-link/scan-purpose';
+import { tapFor, CardPinGate, type PinnedRun } from '../card-link';
 import { bytesToHex, hexToBytes } from '@noble/hashes/utils.js';
 import { rootNavigator, rootUi } from '../app-shell/navigator-key';
-import { CardPinGate, type PinnedRun } from '../card-link/card-pin-gate';
 import { DappLocator } from './locator';
 import { SdkErrors, type JsonRpcError } from './wallet-kit';
 import { AppError } from '../platform/app-error';

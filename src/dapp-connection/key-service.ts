@@ -1,4 +1,4 @@
-import { tapFor } from '../card-link/scan-purpose';
+import { tapFor } from '../card-link';
 import { type ChainKey } from '../wallet-engine/blockchain-platform';
 import { services } from '../app-shell/services';
 

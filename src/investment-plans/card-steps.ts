@@ -1,6 +1,6 @@
 import { currentTexts } from '../app-shell/widgets/texts';
 import { HttpManager, isJsonObject } from '../backend';
-import { engineFailureOf } from '../card-link/card-engine';
+import { engineFailureOf } from '../card-link';
 import { ChannelError, type CurrencyInfo } from '../wallet-engine';
 import { defaultCurrencies, DEFAULT_COIN_PAGE_PATH } from '../wallet-engine/wallet-resync';
 

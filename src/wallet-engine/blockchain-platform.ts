@@ -20,10 +20,8 @@ import {
   type SendTransactionResponse,
   type TransactionsHistory,
 } from './messages';
-import { postApduLog } from '../card-link/apdu-log';
-import { CardPinState } from '../card-link/card-pin-state';
+import { postApduLog, CardPinState, engineFailureOf, type SendCommandResponse } from '../card-link';
 import type { CurrencyInfo } from './records';
-import { engineFailureOf, type SendCommandResponse } from '../card-link/card-engine';
 import { readEngineFailure } from './engine-failures';
 
 /** One fee option as the send page shows it. */

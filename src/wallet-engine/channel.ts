@@ -3,7 +3,7 @@
  * binary request and one binary reply per call, over a `MessagePort` pair.
  */
 import { AppError } from '../platform/app-error';
-import type { EngineFailureCode, EngineFailureReading } from '../card-link/card-engine';
+import type { EngineFailureCode, EngineFailureReading } from '../card-link';
 import { readEngineFailure } from './engine-failures';
 import type { WireValue } from './standard-codec';
 

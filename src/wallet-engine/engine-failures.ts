@@ -1,4 +1,4 @@
-import type { EngineFailureCode, EngineFailureReading } from '../card-link/card-engine';
+import type { EngineFailureCode, EngineFailureReading } from '../card-link';
 
 /**
  * The one place where the engine's failure texts are read. The native engine reports a failure

@@ -1,6 +1,6 @@
 import { GlobalStore } from '../app-shell/global-store';
 import { rootUi } from '../app-shell/navigator-key';
-import { ScanCard } from '../card-link/scan-card';
+import { ScanCard } from '../card-link';
 
 /** Shows the scan sheet; `cancel` is called when the user closes it. Gives the sheet's closer. */
 export type EngineScanSheet = (prompt: string, cancel: () => void) => { close(): void };

@@ -3,7 +3,7 @@
  * order, and the two record codecs with their type bytes.
  */
 import { CodecError, ReadBuffer, StandardMessageCodec, WireReal, WriteBuffer, type WireValue } from './standard-codec';
-import type { EngineFailureCode } from '../card-link/card-engine';
+import type { EngineFailureCode } from '../card-link';
 import { readEngineFailure } from './engine-failures';
 
 // ---- field readers: a missing required value or a value of the wrong kind fails the record ----

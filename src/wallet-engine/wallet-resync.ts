@@ -8,7 +8,7 @@ import { rootUi } from '../app-shell/navigator-key';
 import type { Ui } from '../app-shell/page/ui';
 import { trace } from '../app-shell/trace';
 import { ChannelError } from './channel';
-import { engineFailureOf } from '../card-link/card-engine';
+import { engineFailureOf } from '../card-link';
 import { CoinMessage } from './coin-catalogue';
 import type { CardMessage } from './messages';
 import { CardInfo, CurrencyData, CurrencyInfo, uint8ListToHex } from './records';

@@ -5,7 +5,7 @@ import { isOpenableAddress, mayCarryToken, withToken } from '../../app-shell/fir
 import { trace } from '../../app-shell/trace';
 import { VarnelTextAlertDialog } from '../../app-shell/widgets/alert-dialog';
 import type { JsonObject } from '../../backend';
-import { ScanUtil } from '../../card-link/scan-util';
+import { ScanUtil } from '../../card-link';
 import { CardInfo } from '../../wallet-engine';
 import { CardListStore } from '../../wallet-common';
 import { InvestmentConfig } from '../records/investment-records';

@@ -12,7 +12,7 @@ import { appRoutes } from '../../app-shell/navigator-key';
 import { mayOpenRoute } from '../../app-shell/first-party';
 import { trace } from '../../app-shell/trace';
 import { PageDataLoadingView } from '../../app-shell/widgets';
-import { CardUtil } from '../../card-link/emoney';
+import { CardUtil } from '../../card-link';
 import { LocalStorage } from '../../backend';
 import type { UserInfo } from '../../backend';
 import { AppLanguageResource } from '../../localisation/app-language-resource';

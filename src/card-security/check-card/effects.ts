@@ -3,10 +3,14 @@ import { services } from '../../app-shell/services';
 import { trace } from '../../app-shell/trace';
 import { VarnelTextAlertDialog } from '../../app-shell/widgets/alert-dialog';
 import { HttpManager } from '../../backend';
-import { bytesToText } from '../../card-link/bytes';
-import type { AppletResponse } from '../../card-link/command-response';
-import { IsoDepReaderManager, NDEF_APPLET_ID, SHARE_APPLET_ID } from '../../card-link/iso-dep-reader-manager';
-import { CardHealthCommonStatus } from '../../card-link/scan-response';
+import {
+  bytesToText,
+  IsoDepReaderManager,
+  NDEF_APPLET_ID,
+  SHARE_APPLET_ID,
+  CardHealthCommonStatus,
+} from '../../card-link';
+import type { AppletResponse } from '../../card-link';
 import type { NfcPlatformError, NfcTag } from '../../platform/nfc';
 import {
   buildCheckList,

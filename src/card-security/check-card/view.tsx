@@ -1,7 +1,7 @@
 import type { PageViewProps } from '../../app-shell/page/page';
 import { textWithArgument } from '../../localisation/app-language-resource';
 import { QlButton } from '../../app-shell/widgets/buttons';
-import { VirtualCardPicker } from '../../card-link/scan-card';
+import { VirtualCardPicker } from '../../card-link';
 import { TitleBar } from '../../app-shell/widgets/title-bar';
 import { ProgressRing } from '../reset-factory/reset-card-dialog';
 import { HealthStatus, percentText, summaryOf, TOTAL_ROWS, type HealthCheckInfo } from './records';

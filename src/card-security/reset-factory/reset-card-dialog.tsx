@@ -5,10 +5,8 @@ import { definePage, type PageContext, type PageViewProps } from '../../app-shel
 import { services } from '../../app-shell/services';
 import { trace } from '../../app-shell/trace';
 import { LocalStorage } from '../../backend';
-import { IsoDepReaderManager } from '../../card-link/iso-dep-reader-manager';
-import { digitsOf, ResetCardRunnable } from '../../card-link/runnables';
-import type { ScanResponse } from '../../card-link/scan-response';
-import { VirtualCardPicker } from '../../card-link/scan-card';
+import { IsoDepReaderManager, digitsOf, ResetCardRunnable, VirtualCardPicker } from '../../card-link';
+import type { ScanResponse } from '../../card-link';
 import { AppLanguageResource } from '../../localisation/app-language-resource';
 import { NfcPlatformError, type NfcTag } from '../../platform/nfc';
 import { Completer } from '../completer';

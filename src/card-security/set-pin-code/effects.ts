@@ -1,22 +1,24 @@
 import type { PageContext } from '../../app-shell/page/page';
 import { StringUtils } from '../../app-shell/utils/string-utils';
 import { VarnelTextAlertDialog } from '../../app-shell/widgets/alert-dialog';
-import { CreatePinRunnable, UpdatePinRunnable } from '../../card-link/runnables';
-import type { ScanResponse } from '../../card-link/scan-response';
-import type { AppLanguageResource } from '../../localisation/app-language-resource';
-import type { Ui } from '../../app-shell/page/ui';
-import { SW_LOCKED } from '../../card-link/status-words';
-import { ScanUtil } from '../../card-link/scan-util';
-import { cardNoOf, digitValues, scanCard, wipe } from '../card-tips';
 import {
+  CreatePinRunnable,
+  UpdatePinRunnable,
+  SW_LOCKED,
+  ScanUtil,
   CARD_PIN_TRIES,
   CardPinAction,
   cardPinChanged,
   CardPinState,
   sameCard,
   type CardPinChanged,
-} from '../../card-link/card-pin-state';
-import { PendingPuk, showPukUntilConfirmed } from '../../card-link/pending-puk';
+  PendingPuk,
+  showPukUntilConfirmed,
+} from '../../card-link';
+import type { ScanResponse } from '../../card-link';
+import type { AppLanguageResource } from '../../localisation/app-language-resource';
+import type { Ui } from '../../app-shell/page/ui';
+import { cardNoOf, digitValues, scanCard, wipe } from '../card-tips';
 import { SetPinCodeAction, SetPinCodeActionCreator, type SetPinCodeActionT, type SetPinCodeState } from './state';
 
 type Ctx = PageContext<SetPinCodeState, SetPinCodeActionT>;

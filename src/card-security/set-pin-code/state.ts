@@ -2,7 +2,7 @@ import { action, type Action } from '../../app-shell/page/action';
 import type { RouteArguments } from '../../app-shell/page/navigator';
 import { clone, type GlobalBaseState } from '../../app-shell/page/load-state';
 import { TextController } from '../../app-shell/widgets/text-controller';
-import type { PinCodeInfo } from '../../card-link/scan-response';
+import type { PinCodeInfo } from '../../card-link';
 import { AppLanguageResource } from '../../localisation/app-language-resource';
 import { countArgument, pinCodeInfoArgument, textArgument } from '../route-args';
 

@@ -2,11 +2,8 @@ import type { PageContext } from '../../app-shell/page/page';
 import { VarnelTextAlertDialog } from '../../app-shell/widgets/alert-dialog';
 import { Dialogs } from '../../app-shell/widgets/dialogs';
 import { LocalStorage } from '../../backend';
-import { ExportCardDataRunnable, QueryPinStatusRunnable } from '../../card-link/runnables';
-import { ScanUtil } from '../../card-link/scan-util';
-import type { ScanResponse } from '../../card-link/scan-response';
-import { cardAnswerText } from '../../card-link/card-answer-text';
-import { SW_LOCKED } from '../../card-link/status-words';
+import { ExportCardDataRunnable, QueryPinStatusRunnable, ScanUtil, cardAnswerText, SW_LOCKED } from '../../card-link';
+import type { ScanResponse } from '../../card-link';
 import { BackupDataAction, BackupDataActionCreator, type BackupDataActionT, type BackupDataState } from './state';
 
 type Ctx = PageContext<BackupDataState, BackupDataActionT>;

@@ -2,14 +2,17 @@ import type { PageContext } from '../../app-shell/page/page';
 import { trace } from '../../app-shell/trace';
 import { VarnelTextAlertDialog } from '../../app-shell/widgets/alert-dialog';
 import { Dialogs } from '../../app-shell/widgets/dialogs';
-import { ImportCardDataRunnable } from '../../card-link/runnables';
-import { ScanUtil } from '../../card-link/scan-util';
-import type { ScanResponse } from '../../card-link/scan-response';
-import { cardAnswerText } from '../../card-link/card-answer-text';
-import { CardPinState } from '../../card-link/card-pin-state';
-import { importedPuk } from '../../card-link/runnables';
-import { SW_LOCKED } from '../../card-link/status-words';
-import { PendingPuk, showPukUntilConfirmed } from '../../card-link/pending-puk';
+import {
+  ImportCardDataRunnable,
+  ScanUtil,
+  cardAnswerText,
+  CardPinState,
+  importedPuk,
+  SW_LOCKED,
+  PendingPuk,
+  showPukUntilConfirmed,
+} from '../../card-link';
+import type { ScanResponse } from '../../card-link';
 import {
   CreateBackupAction,
   CreateBackupActionCreator,

@@ -1,6 +1,6 @@
 import type { PageViewProps } from '../../app-shell/page/page';
 import { BackupLayout } from '../backup-view';
-import { cardTail } from '../../card-link/card-pin-gate';
+import { cardTail } from '../../card-link';
 import { CreateBackupActionCreator, MAX_BACKUP_CARDS, type CreateBackupActionT, type CreateBackupState } from './state';
 
 export function CreateBackupView({ state, dispatch, ctx }: PageViewProps<CreateBackupState, CreateBackupActionT>) {

@@ -1,4 +1,4 @@
-import { tapFor } from '../../card-link/scan-purpose';
+import { tapFor, ScanUtil } from '../../card-link';
 import type { PageContext } from '../../app-shell/page/page';
 import { trace } from '../../app-shell/trace';
 import { VarnelTextAlertDialog } from '../../app-shell/widgets/alert-dialog';
@@ -6,7 +6,6 @@ import { HttpManager } from '../../backend';
 import { CardDetail, CardInfo, CurrencyInfo, uint8ListToHex, type CardMessage } from '../../wallet-engine';
 import { CardListStore, groupByCoin } from '../../wallet-common';
 import { engineErrorText, isUserCancel } from '../engine-errors';
-import { ScanUtil } from '../../card-link/scan-util';
 import { mergeScannedCard } from '../merge-scanned-card';
 import { coinRowsOf, CRYPTO_PAGE_PATH, defaultCurrencyEntries, secondScanEntries } from '../main-page/default-coins';
 import {

@@ -4,11 +4,9 @@
  * never holds a key; the signature and the message are never logged or kept.
  */
 import type { Ui } from '../../app-shell/page/ui';
-import { CardPinGate } from '../../card-link/card-pin-gate';
-import { ScanUtil, type ScanContext } from '../../card-link/scan-util';
+import { CardPinGate, ScanUtil, type ScanContext, tapFor } from '../../card-link';
 import { HttpManager } from '../../backend';
 import type { JsonObject, ResultData } from '../../backend';
-import { tapFor } from '../../card-link/scan-purpose';
 import { engineErrorText } from '../engine-errors';
 import { LightningPaths, LightningSignInfo } from './records';
 import { services } from '../../app-shell/services';

@@ -3,7 +3,7 @@ import { trace } from '../../app-shell/trace';
 import { VarnelTextAlertDialog } from '../../app-shell/widgets/alert-dialog';
 import { MultiSelect } from '../../app-shell/widgets/check-list-dialog';
 import { HttpManager, checkUpgrade, openUpdateFile } from '../../backend';
-import { ScanUtil, WRONG_CARD } from '../../card-link/scan-util';
+import { ScanUtil, WRONG_CARD } from '../../card-link';
 import { CardInfo, CurrencyInfo, uint8ListToHex, type CardMessage } from '../../wallet-engine';
 import { CardListStore, groupByCoin } from '../../wallet-common';
 import { engineErrorText } from '../engine-errors';

@@ -5,7 +5,7 @@ import { HttpManager } from '../../backend';
 import type { ResultData } from '../../backend';
 import { CurrencyData, CurrencyInfo } from '../../wallet-engine';
 import { CRYPTO_PAGE_PATH, coinRowsOf } from '../main-page/default-coins';
-import { ScanUtil } from '../../card-link/scan-util';
+import { ScanUtil } from '../../card-link';
 import {
   rowOf,
   SelectCurrencyAction,

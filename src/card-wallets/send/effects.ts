@@ -1,12 +1,10 @@
-import { tapFor } from '../../card-link/scan-purpose';
+import { tapFor, ScanUtil, CardPinGate } from '../../card-link';
 import type { PageContext } from '../../app-shell/page/page';
 import { trace } from '../../app-shell/trace';
 import { VarnelTextAlertDialog } from '../../app-shell/widgets/alert-dialog';
 import { AddressBookInfo, LocalStorage } from '../../backend';
 import { BlockchainPlatform, type CurrencyInfo, type SendTransactionResponse } from '../../wallet-engine';
 import { engineErrorText, isNetworkFailure, isUserCancel } from '../engine-errors';
-import { ScanUtil } from '../../card-link/scan-util';
-import { CardPinGate } from '../../card-link/card-pin-gate';
 import { showNetworkSheet } from '../widgets/network-sheet';
 import { showSendConfirm } from './confirm-dialog';
 import { MultiplyCalculationType } from '../../app-shell/utils/number-utils';

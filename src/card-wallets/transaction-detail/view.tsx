@@ -1,7 +1,7 @@
 import type { PageViewProps } from '../../app-shell/page/page';
 import { EmptyListView, PageDataLoadingView } from '../../app-shell/widgets';
 import { VirtualList } from '../../app-shell/widgets/virtual-list';
-import { TessaroUtil } from '../../card-link/tessaro-util';
+import { TessaroUtil } from '../../card-link';
 import type { TransactionsHistory } from '../../wallet-engine';
 import { TitleBar } from '../title-bar';
 import { PullToRefresh } from '../../app-shell/widgets/pull-to-refresh';

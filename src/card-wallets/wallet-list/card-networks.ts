@@ -12,7 +12,7 @@ import { trace } from '../../app-shell/trace';
 import { Dec } from '../../app-shell/utils/number-utils';
 import { resultData, type ResultData } from '../../backend';
 import type { QueryValue } from '../../backend';
-import { ScanUtil } from '../../card-link/scan-util';
+import { ScanUtil } from '../../card-link';
 import type { AppLanguageResource } from '../../localisation/app-language-resource';
 import type { CurrencyInfoResponse } from '../../wallet-engine/blockchain-client';
 import type { BlockchainPlatform } from '../../wallet-engine/blockchain-platform';

@@ -26,7 +26,7 @@ import type { CurrencyInfoResponse } from '../../wallet-engine/blockchain-client
 import { CryptosPrice } from '../../wallet-engine/coin-catalogue';
 import { CardDetail, CardInfo, CurrencyInfo, FiatInfo } from '../../wallet-engine/records';
 import { isUserCancel } from '../engine-errors';
-import { ScanUtil, WRONG_CARD } from '../../card-link/scan-util';
+import { ScanUtil, WRONG_CARD } from '../../card-link';
 import { shownCoins, type DisplaySetting } from './display-settings';
 import { readCardNetworks, shownRows, type CardNetworksHost } from './card-networks';
 import { coinRowsOf, CRYPTO_PAGE_PATH, defaultCurrencyEntries, secondScanEntries } from '../main-page/default-coins';

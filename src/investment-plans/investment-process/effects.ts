@@ -1,10 +1,9 @@
 import { currentTexts } from '../../app-shell/widgets/texts';
-import { tapFor } from '../../card-link/scan-purpose';
+import { tapFor, CardPinGate } from '../../card-link';
 import { LoadType } from '../../app-shell/page/load-state';
 import type { PageContext } from '../../app-shell/page/page';
 import { VarnelTextAlertDialog } from '../../app-shell/widgets';
 import { HttpManager, LocalStorage } from '../../backend';
-import { CardPinGate } from '../../card-link/card-pin-gate';
 import { ChannelError } from '../../wallet-engine';
 import { bitcoinHint, errorText, isCancel, isWrongCard, loadDefaultCoins, userCancelled } from '../card-steps';
 import { FlowProgressNewInfo } from '../flow-records';

@@ -1,7 +1,7 @@
 import type { PageContext } from '../../app-shell/page/page';
 import { trace } from '../../app-shell/trace';
 import { HttpManager } from '../../backend';
-import { ScanUtil } from '../../card-link/scan-util';
+import { ScanUtil } from '../../card-link';
 import { MembershipPaths, TaskPage, TaskSummaryInfo } from '../records';
 import {
   TaskRewardsAction,
