@@ -22,8 +22,8 @@ import { pairFromWebPage, pairScannedCode, tabWalletConnect } from '../dapp-conn
 import { appWalletListPorts } from '../card-wallets/wallet-list/ports';
 import { appCardPagesPorts } from '../account-home/card-wallet-list/ports';
 import { splashPorts } from './splash/splash-ports';
-import type { BinaryMessenger } from '../wallet-engine/channel';
-import { LazyEngineMessenger } from '../wallet-engine/lazy-engine';
+import type { BinaryMessenger } from '../wallet-engine';
+import { LazyEngineMessenger } from '../wallet-engine';
 import { lazyEthClient } from '../dapp-connection';
 
 /** The relay the app uses: the setting, else ws(s) of the page's own origin + "/relay". */

@@ -1,6 +1,6 @@
 import type { RouteArguments } from '../app-shell/page/navigator';
 import { PinCodeInfo } from '../card-link';
-import { CardInfo } from '../wallet-engine/records';
+import { CardInfo } from '../wallet-engine';
 
 export function textArgument(args: RouteArguments | undefined, key: string): string {
   const v = args?.[key];

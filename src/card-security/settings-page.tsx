@@ -17,7 +17,7 @@ import {
 } from '../card-link';
 import { clone } from '../app-shell/page/load-state';
 import { AppLanguageResource } from '../localisation/app-language-resource';
-import { CardInfo } from '../wallet-engine/records';
+import { CardInfo } from '../wallet-engine';
 import { TitleBar } from '../app-shell/widgets/title-bar';
 import { cardNoOf, scanCard } from './card-tips';
 import { cardInfoArgument, textArgument } from './route-args';

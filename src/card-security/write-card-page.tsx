@@ -8,7 +8,7 @@ import { ArrowDropDownIcon, CloseIcon } from '../app-shell/widgets/icons';
 import { PageDataLoadingView } from '../app-shell/widgets/loading-views';
 import { StoreNdefDataRunnable } from '../card-link';
 import { AppLanguageResource } from '../localisation/app-language-resource';
-import type { CardInfo, CurrencyInfo } from '../wallet-engine/records';
+import type { CardInfo, CurrencyInfo } from '../wallet-engine';
 import { TitleBar } from '../app-shell/widgets/title-bar';
 import { cardNoOf, isScanCancel, scanCard } from './card-tips';
 import { cardInfoArgument, textArgument } from './route-args';

@@ -6,10 +6,8 @@
  */
 import { trace } from '../app-shell/trace';
 import type { JsonObject, ResultData, QueryValue } from '../backend';
-import type { BlockchainPlatform } from '../wallet-engine/blockchain-platform';
-import type { CurrencyInfoResponse } from '../wallet-engine/blockchain-client';
-import { CryptosPrice } from '../wallet-engine/coin-catalogue';
-import { CardInfo, type FiatInfo } from '../wallet-engine/records';
+import type { BlockchainPlatform, CurrencyInfoResponse } from '../wallet-engine';
+import { CryptosPrice, CardInfo, type FiatInfo } from '../wallet-engine';
 import { CardBalances, type CardBalance } from '../wallet-common';
 import { DISPLAY_SETTINGS_PATH, displaySettingsOf, shownCoins } from './wallet-list/display-settings';
 import { awaiting, reported, totalStanding } from './wallet-list/reports';

@@ -10,7 +10,7 @@ import { CheckIcon } from '../app-shell/widgets/icons';
 import { HttpManager } from '../backend';
 import type { ResultData } from '../backend';
 import { AppLanguageResource } from '../localisation/app-language-resource';
-import { FiatInfo } from '../wallet-engine/records';
+import { FiatInfo } from '../wallet-engine';
 import './wallet-list/wallet-list.css';
 
 export const FIAT_LIST_PATH = '/service-rest/m/country/currency';

@@ -1,5 +1,5 @@
 import { tapFor } from '../card-link';
-import { type ChainKey } from '../wallet-engine/blockchain-platform';
+import { type ChainKey } from '../wallet-engine';
 import { services } from '../app-shell/services';
 
 export type { ChainKey };

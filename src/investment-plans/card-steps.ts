@@ -1,8 +1,7 @@
 import { currentTexts } from '../app-shell/widgets/texts';
 import { HttpManager, isJsonObject } from '../backend';
 import { engineFailureOf } from '../card-link';
-import { ChannelError, type CurrencyInfo } from '../wallet-engine';
-import { defaultCurrencies, DEFAULT_COIN_PAGE_PATH } from '../wallet-engine/wallet-resync';
+import { ChannelError, type CurrencyInfo, defaultCurrencies, DEFAULT_COIN_PAGE_PATH } from '../wallet-engine';
 
 /** What the activation pages share: the default coins, the Bitcoin hint and the engine's failure texts. */
 

@@ -9,7 +9,7 @@ import { trace } from '../app-shell/trace';
 import { LocalStorage, asJsonObject, field, readRecord, tryRead, writeRecord, type RecordOf } from '../backend';
 import type { JsonObject } from '../backend';
 import { parseDecimal } from '../app-shell/utils/number-utils';
-import type { FiatInfo } from '../wallet-engine/records';
+import type { FiatInfo } from '../wallet-engine';
 import { DisplayCurrency, inDisplayCurrency, useDisplayCurrency } from './display-currency';
 
 export const CARD_BALANCES_KEY = 'card_wallet_balances';

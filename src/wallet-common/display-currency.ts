@@ -8,8 +8,7 @@ import { useEffect, useSyncExternalStore } from 'react';
 import { trace } from '../app-shell/trace';
 import { MultiplyCalculationType, parseDecimal, type Dec } from '../app-shell/utils/number-utils';
 import { LocalStorage } from '../backend';
-import { CryptosPriceUtils } from '../wallet-engine/coin-catalogue';
-import { FiatInfo } from '../wallet-engine/records';
+import { CryptosPriceUtils, FiatInfo } from '../wallet-engine';
 
 export const DISPLAY_FIAT_KEY = 'display_fiat';
 

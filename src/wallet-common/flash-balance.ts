@@ -5,8 +5,8 @@
 import { field, readRecord, writeRecord } from '../backend';
 import type { JsonObject } from '../backend';
 import { MultiplyCalculationType, NumberUtils } from '../app-shell/utils/number-utils';
-import { CryptosPriceUtils } from '../wallet-engine/coin-catalogue';
-import type { FiatInfo } from '../wallet-engine/records';
+import { CryptosPriceUtils } from '../wallet-engine';
+import type { FiatInfo } from '../wallet-engine';
 import { currentTexts } from '../app-shell/widgets/texts';
 
 export const LIGHTNING_BALANCE_PATH = '/service-rest/m/crypto/lightning/balance';

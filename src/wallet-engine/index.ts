@@ -6,3 +6,12 @@ export * from './records';
 export * from './coin-catalogue';
 export * from './blockchain-platform';
 export * from './blockchain-client';
+export { listenBalanceUpdates } from './balance-updates';
+export { LazyEngineMessenger } from './lazy-engine';
+export {
+  DEFAULT_COIN_PAGE_PATH,
+  WALLET_SYNC_PATH,
+  defaultCurrencies,
+  groupWallets,
+  syncEntries,
+} from './wallet-resync';

@@ -10,8 +10,7 @@
 import { LoadType } from '../../app-shell/page/load-state';
 import { Dec } from '../../app-shell/utils/number-utils';
 import { CurrencyItemState, readBalance } from '../../card-wallets';
-import type { CurrencyInfoResponse } from '../../wallet-engine/blockchain-client';
-import type { CurrencyInfo } from '../../wallet-engine/records';
+import type { CurrencyInfoResponse, CurrencyInfo } from '../../wallet-engine';
 
 const lower = (t: string | null | undefined) => (t ?? '').toLowerCase();
 const beforeSlash = (t: string) => (t.includes('/') ? t.slice(0, t.indexOf('/')) : t);

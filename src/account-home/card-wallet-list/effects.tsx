@@ -27,9 +27,8 @@ import {
   totalStanding,
 } from '../../card-wallets';
 import type { DisplaySetting } from '../../card-wallets';
-import type { CurrencyInfoResponse } from '../../wallet-engine/blockchain-client';
-import { CryptosPrice } from '../../wallet-engine/coin-catalogue';
-import { CardDetail, CurrencyInfo, FiatInfo, type CardInfo } from '../../wallet-engine/records';
+import type { CurrencyInfoResponse } from '../../wallet-engine';
+import { CryptosPrice, CardDetail, CurrencyInfo, FiatInfo, type CardInfo } from '../../wallet-engine';
 import { mayCarryToken, withToken } from '../../app-shell/first-party';
 import { mergeCardWalletRows } from './balance-merge';
 import { services } from '../../app-shell/services';

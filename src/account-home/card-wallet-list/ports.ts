@@ -2,9 +2,8 @@
 import { HttpManager } from '../../backend';
 import type { JsonObject, JsonValue, ResultData, QueryValue } from '../../backend';
 import { services } from '../../app-shell/services';
-import type { CurrencyInfoResponse } from '../../wallet-engine/blockchain-client';
-import type { BlockchainPlatform } from '../../wallet-engine/blockchain-platform';
-import { listenBalanceUpdates } from '../../wallet-engine/balance-updates';
+import type { CurrencyInfoResponse, BlockchainPlatform } from '../../wallet-engine';
+import { listenBalanceUpdates } from '../../wallet-engine';
 import type { Cancelable } from '../../card-wallets';
 
 export type CardPagesEngine = Pick<

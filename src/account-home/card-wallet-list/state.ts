@@ -10,8 +10,8 @@ import {
   type DisplaySetting,
 } from '../../card-wallets';
 import type { FlashBalance } from '../../wallet-common';
-import type { CryptosPrice } from '../../wallet-engine/coin-catalogue';
-import { CardDetail, CardInfo, CurrencyData, CurrencyInfo, FiatInfo } from '../../wallet-engine/records';
+import type { CryptosPrice } from '../../wallet-engine';
+import { CardDetail, CardInfo, CurrencyData, CurrencyInfo, FiatInfo } from '../../wallet-engine';
 
 export { CurrencyItemState, RefreshController };
 

@@ -8,8 +8,7 @@ import { DeviceInfoCard, EmptyListView, LoadImage, PageDataLoadingView } from '.
 import { lightningFiatLine, type FlashBalance } from '../../wallet-common';
 import { SettingsIcon, WarningIcon } from '../../app-shell/widgets/icons';
 import { PullToRefresh } from '../../app-shell/widgets/pull-to-refresh';
-import { CryptosPriceUtils, type CryptosPrice } from '../../wallet-engine/coin-catalogue';
-import { FiatInfo } from '../../wallet-engine/records';
+import { CryptosPriceUtils, type CryptosPrice, FiatInfo } from '../../wallet-engine';
 import {
   CardWalletListActionCreator as C,
   type CardWalletListActionT,

@@ -20,7 +20,7 @@ import {
 } from '../../app-shell/widgets';
 import type { JsonObject } from '../../backend';
 import { AppLanguageResource } from '../../localisation/app-language-resource';
-import { CardInfo } from '../../wallet-engine/records';
+import { CardInfo } from '../../wallet-engine';
 import { SmartCardDetail } from '../records/smart-card-detail';
 import { services } from '../../app-shell/services';
 import { CARD_INFO_KEY } from '../card-wallet-list/effects';

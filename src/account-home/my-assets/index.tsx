@@ -27,7 +27,7 @@ import { services } from '../../app-shell/services';
 import type { Cancelable } from '../../card-wallets';
 import { trace } from '../../app-shell/trace';
 import { Dec, parseDecimal } from '../../app-shell/utils/number-utils';
-import type { FiatInfo } from '../../wallet-engine/records';
+import type { FiatInfo } from '../../wallet-engine';
 import '../account-home.css';
 import { currentTexts } from '../../app-shell/widgets/texts';
 

@@ -1,6 +1,6 @@
 import { format } from 'date-fns';
 import { currencySign, inDisplayCurrency } from '../../wallet-common';
-import type { FiatInfo } from '../../wallet-engine/records';
+import type { FiatInfo } from '../../wallet-engine';
 import type { SmartCardDetail } from '../records/smart-card-detail';
 
 /** A time in epoch milliseconds in local time by a date-fns pattern ("MM-dd", "yyyy-MM-dd"). */

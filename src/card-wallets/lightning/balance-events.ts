@@ -5,7 +5,7 @@
 import type { Action } from '../../app-shell/page/action';
 import { HttpManager } from '../../backend';
 import { FlashBalance } from '../../wallet-common';
-import type { CurrencyInfo } from '../../wallet-engine/records';
+import type { CurrencyInfo } from '../../wallet-engine';
 import { LightningPaths } from './records';
 
 export const LightningBalanceAction = {

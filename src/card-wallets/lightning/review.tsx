@@ -5,7 +5,7 @@
 import { Dec, parseDecimal } from '../../app-shell/utils/number-utils';
 import type { Ui } from '../../app-shell/page/ui';
 import { DialogContainer } from '../../app-shell/widgets/alert-dialog';
-import type { CardInfo } from '../../wallet-engine/records';
+import type { CardInfo } from '../../wallet-engine';
 import { storedCardWallet } from '../../wallet-common';
 import type { FlashBalance } from '../../wallet-common';
 import { formatAmount } from './amounts';

@@ -3,12 +3,16 @@ import type { PageContext } from '../../app-shell/page/page';
 import { trace } from '../../app-shell/trace';
 import { VarnelTextAlertDialog } from '../../app-shell/widgets/alert-dialog';
 import { AddressBookInfo, LocalStorage } from '../../backend';
-import { BlockchainPlatform, type CurrencyInfo, type SendTransactionResponse } from '../../wallet-engine';
+import {
+  BlockchainPlatform,
+  type CurrencyInfo,
+  type SendTransactionResponse,
+  CryptosPriceUtils,
+} from '../../wallet-engine';
 import { engineErrorText, isNetworkFailure, isUserCancel } from '../engine-errors';
 import { showNetworkSheet } from '../widgets/network-sheet';
 import { showSendConfirm } from './confirm-dialog';
 import { MultiplyCalculationType } from '../../app-shell/utils/number-utils';
-import { CryptosPriceUtils } from '../../wallet-engine/coin-catalogue';
 import { networkLabel } from '../../wallet-common';
 import { ADDRESS_BOOK_LIMITS } from '../address-book/state';
 import { checkSend, maxSendable, readsAsNumber, receivedAmount, type SendRefusal } from './send-checks';

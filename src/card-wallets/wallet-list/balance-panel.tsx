@@ -1,6 +1,6 @@
 import { ArrowDropDownIcon } from '../../app-shell/widgets/icons';
 import type { AppLanguageResource } from '../../localisation/app-language-resource';
-import { CryptosPriceUtils } from '../../wallet-engine/coin-catalogue';
+import { CryptosPriceUtils } from '../../wallet-engine';
 import type { TotalStanding } from './reports';
 import { currentTexts } from '../../app-shell/widgets/texts';
 

@@ -8,8 +8,7 @@
  */
 import { Debouncer } from '../../app-shell/utils/debouncer';
 import type { ResultData } from '../../backend';
-import type { CryptosPrice } from '../../wallet-engine/coin-catalogue';
-import type { FiatInfo } from '../../wallet-engine/records';
+import type { CryptosPrice, FiatInfo } from '../../wallet-engine';
 import { CardBalances } from '../../wallet-common';
 import { AddressSync, SYNC_QUIET_MS } from './address-sync';
 import { RunningTotal } from './running-total';

@@ -14,10 +14,13 @@ import { resultData, type ResultData } from '../../backend';
 import type { QueryValue } from '../../backend';
 import { ScanUtil } from '../../card-link';
 import type { AppLanguageResource } from '../../localisation/app-language-resource';
-import type { CurrencyInfoResponse } from '../../wallet-engine/blockchain-client';
-import type { BlockchainPlatform } from '../../wallet-engine/blockchain-platform';
-import type { CoinMessage } from '../../wallet-engine/coin-catalogue';
-import type { CardInfo, CurrencyInfo } from '../../wallet-engine/records';
+import type {
+  CurrencyInfoResponse,
+  BlockchainPlatform,
+  CoinMessage,
+  CardInfo,
+  CurrencyInfo,
+} from '../../wallet-engine';
 import { coinRowsOf, CRYPTO_PAGE_PATH } from '../main-page/default-coins';
 import { coinOnNetwork } from '../../wallet-common';
 import { catalogueEntries, chosenNotHeld, withAddedNetworks, type ChosenNetwork } from './chosen-networks';

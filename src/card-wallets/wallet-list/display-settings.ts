@@ -6,7 +6,7 @@
  */
 import { field, readRecord, tryRead } from '../../backend';
 import type { JsonValue, ResultData } from '../../backend';
-import type { CurrencyInfo } from '../../wallet-engine/records';
+import type { CurrencyInfo } from '../../wallet-engine';
 
 export const DISPLAY_SETTINGS_PATH = '/service-rest/m/smartCard/cryptoSetting/page';
 

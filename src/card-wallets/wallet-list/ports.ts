@@ -2,9 +2,8 @@
 import { AppConfigHolder, AppType } from '../../app-shell/app-config';
 import { HttpManager, LocalStorage } from '../../backend';
 import type { JsonObject, ResultData, QueryValue } from '../../backend';
-import type { CurrencyInfoResponse } from '../../wallet-engine/blockchain-client';
-import type { BlockchainPlatform } from '../../wallet-engine/blockchain-platform';
-import { listenBalanceUpdates } from '../../wallet-engine/balance-updates';
+import type { CurrencyInfoResponse, BlockchainPlatform } from '../../wallet-engine';
+import { listenBalanceUpdates } from '../../wallet-engine';
 import type { Cancelable } from './cancelable';
 import { services } from '../../app-shell/services';
 

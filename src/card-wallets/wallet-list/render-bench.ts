@@ -6,8 +6,7 @@
 import { createElement } from 'react';
 import { createRoot } from 'react-dom/client';
 import { LoadType } from '../../app-shell/page/load-state';
-import { CryptosPrice } from '../../wallet-engine/coin-catalogue';
-import { CardDetail, CardInfo, CurrencyData, CurrencyInfo } from '../../wallet-engine/records';
+import { CryptosPrice, CardDetail, CardInfo, CurrencyData, CurrencyInfo } from '../../wallet-engine';
 import { CurrencyItemState, initHDWalletListState, totalOf, type HDWalletListState } from './state';
 import { HDWalletListView } from './view';
 

@@ -4,8 +4,7 @@
  * its way, and only such a total is the card's balance for the other screens.
  */
 import { LoadType } from '../../app-shell/page/load-state';
-import type { CurrencyInfoResponse } from '../../wallet-engine/blockchain-client';
-import type { CurrencyInfo } from '../../wallet-engine/records';
+import type { CurrencyInfoResponse, CurrencyInfo } from '../../wallet-engine';
 import type { CurrencyItemState } from './state';
 
 const base = (t: string) => (t.includes('/') ? t.slice(0, t.indexOf('/')) : t);

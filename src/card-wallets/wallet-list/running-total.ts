@@ -6,8 +6,8 @@
  * (the same exact decimals, which neither round nor depend on the order of adding).
  */
 import { Dec, MultiplyCalculationType } from '../../app-shell/utils/number-utils';
-import { CryptosPriceUtils, type CryptosPrice } from '../../wallet-engine/coin-catalogue';
-import type { CurrencyInfo, FiatInfo } from '../../wallet-engine/records';
+import { CryptosPriceUtils, type CryptosPrice } from '../../wallet-engine';
+import type { CurrencyInfo, FiatInfo } from '../../wallet-engine';
 import type { CardBalance } from '../../wallet-common';
 import { balanceOf, type CurrencyItemState } from './state';
 

@@ -8,9 +8,15 @@ import { action, type Action } from '../../app-shell/page/action';
 import { LoadType, type GlobalBaseState } from '../../app-shell/page/load-state';
 import { AppLanguageResource } from '../../localisation/app-language-resource';
 import { AddCalculationType, Dec, MultiplyCalculationType, parseDecimal } from '../../app-shell/utils/number-utils';
-import type { CurrencyInfoResponse } from '../../wallet-engine/blockchain-client';
-import { CryptosPriceUtils, type CryptosPrice } from '../../wallet-engine/coin-catalogue';
-import { CardDetail, CardInfo, CurrencyInfo, FiatInfo } from '../../wallet-engine/records';
+import type { CurrencyInfoResponse } from '../../wallet-engine';
+import {
+  CryptosPriceUtils,
+  type CryptosPrice,
+  CardDetail,
+  CardInfo,
+  CurrencyInfo,
+  FiatInfo,
+} from '../../wallet-engine';
 import type { FlashBalance, CardBalance } from '../../wallet-common';
 import type { DisplaySetting } from './display-settings';
 import type { Cancelable } from './cancelable';

@@ -1,8 +1,15 @@
 import type { PageContext } from '../../app-shell/page/page';
 import { HttpManager, LocalStorage, StorageKeys } from '../../backend';
 import type { JsonObject } from '../../backend';
-import { CardInfo, uint8ListToHex, type CardMessage, type CurrencyInfo } from '../../wallet-engine';
-import { groupWallets, syncEntries, WALLET_SYNC_PATH } from '../../wallet-engine/wallet-resync';
+import {
+  CardInfo,
+  uint8ListToHex,
+  type CardMessage,
+  type CurrencyInfo,
+  groupWallets,
+  syncEntries,
+  WALLET_SYNC_PATH,
+} from '../../wallet-engine';
 import { bitcoinHint, errorText, isCancel, isWrongCard, loadDefaultCoins, userCancelled } from '../card-steps';
 import type { InvestmentConfig } from '../records';
 import { pause } from '../shared';

@@ -6,7 +6,7 @@ import { trace } from '../../app-shell/trace';
 import { VarnelTextAlertDialog } from '../../app-shell/widgets';
 import { HttpManager, isJsonObject } from '../../backend';
 import { signAndSend, LightningSignInfo } from '../../card-wallets';
-import { ChannelError } from '../../wallet-engine/channel';
+import { ChannelError } from '../../wallet-engine';
 import { InvestmentPaths, InvestmentWithdrawal, netDataWrong } from '../records';
 import { openCardWallet } from '../shared';
 import { NetworkSheet } from './view';

@@ -8,7 +8,7 @@ import { parseDecimal, type Dec } from '../../../app-shell/utils/number-utils';
 import { amountText, SATS, satsText } from '../review';
 import '../lightning.css';
 import type { InvoiceInfo } from '../records';
-import type { FiatInfo } from '../../../wallet-engine/records';
+import type { FiatInfo } from '../../../wallet-engine';
 import { currencySign, inDisplayCurrency, useDisplayCurrency } from '../../../wallet-common';
 import { LightNetInvoiceActionCreator as C, type LightNetInvoiceActionT, type LightNetInvoiceState } from './state';
 

@@ -7,7 +7,7 @@ import { PullToRefresh } from '../../../app-shell/widgets/pull-to-refresh';
 import { formatAmount } from '../amounts';
 import type { LightningTransactions } from '../records';
 import '../lightning.css';
-import type { FiatInfo } from '../../../wallet-engine/records';
+import type { FiatInfo } from '../../../wallet-engine';
 import { currencySign, DisplayCurrency, inDisplayCurrency, useDisplayCurrency } from '../../../wallet-common';
 import {
   LightningNetDetailActionCreator as C,
