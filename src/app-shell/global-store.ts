@@ -1,6 +1,5 @@
 import { services } from './services';
-import { AppLanguageResource, type TextMap } from '../localisation/app-language-resource';
-import { canonicalLocale } from '../localisation/locale';
+import { AppLanguageResource, type TextMap, canonicalLocale } from '../localisation';
 import type { Action } from './page/action';
 import type { GlobalBaseState } from './page/load-state';
 import { trace } from './trace';

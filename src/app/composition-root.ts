@@ -17,7 +17,7 @@ import { WebSystemPing } from '../platform/system-ping';
 import { envValue, onFirstUse, services, type Services } from '../app-shell/services';
 import { httpBackendPoster } from '../card-link';
 import { StartTasks } from '../app-shell/start-tasks';
-import { string2Locale } from '../localisation/locale';
+import { string2Locale } from '../localisation';
 import { pairFromWebPage, pairScannedCode, tabWalletConnect } from '../dapp-connection/start';
 import { appWalletListPorts } from '../card-wallets/wallet-list/ports';
 import { appCardPagesPorts } from '../account-home/card-wallet-list/ports';

@@ -1,6 +1,6 @@
 import { GlobalActionCreator, GlobalStore, type LocaleMessages } from '../app-shell/global-store';
-import { canonicalLocale } from '../localisation/locale';
-import type { TextMap } from '../localisation/app-language-resource';
+import { canonicalLocale } from '../localisation';
+import type { TextMap } from '../localisation';
 
 export const MD5_PATH = '/service-rest/m/localeMessageClient/md5?module=CLIENT';
 export const LIST_PATH = '/service-rest/m/localeMessageClient/list?module=CLIENT';

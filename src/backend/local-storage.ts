@@ -1,5 +1,5 @@
 import { services } from '../app-shell/services';
-import { string2Locale, locale2String, type LocaleParts } from '../localisation/locale';
+import { string2Locale, locale2String, type LocaleParts } from '../localisation';
 import { AddressBookInfo } from './address-book-info';
 import { CompatibilityInfo } from './compatibility-info';
 import { isJsonObject } from './result-data';

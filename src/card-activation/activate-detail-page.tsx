@@ -5,7 +5,7 @@ import type { GlobalBaseState } from '../app-shell/page/load-state';
 import type { RouteArguments } from '../app-shell/page/navigator';
 import { definePage, type PageContext } from '../app-shell/page/page';
 import { HttpManager, isJsonObject } from '../backend';
-import { AppLanguageResource } from '../localisation/app-language-resource';
+import { AppLanguageResource } from '../localisation';
 import { ActivationPaths } from './records';
 import { ActivationAppBar, once } from './widgets';
 

@@ -5,7 +5,7 @@ import type { RouteArguments } from '../app-shell/page/navigator';
 import { definePage, type PageContext } from '../app-shell/page/page';
 import { QlButton, VarnelTextAlertDialog } from '../app-shell/widgets';
 import { HttpManager } from '../backend';
-import { AppLanguageResource } from '../localisation/app-language-resource';
+import { AppLanguageResource } from '../localisation';
 import { ActivationPaths, countOf, type CardPackage } from './records';
 import { ActivateRatioBar, ActivationAppBar, once } from './widgets';
 

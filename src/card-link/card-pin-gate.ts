@@ -16,7 +16,7 @@ import { GlobalStore } from '../app-shell/global-store';
 import { checkPinInput } from '../app-shell/widgets/dialogs';
 import { VarnelInputAlertDialog } from '../app-shell/widgets/alert-dialog';
 import { AsyncLock } from '../backend';
-import type { AppLanguageResource } from '../localisation/app-language-resource';
+import type { AppLanguageResource } from '../localisation';
 import { services } from '../app-shell/services';
 import { engineFailureOf } from './card-engine';
 import { CardPinState } from './card-pin-state';

@@ -1,5 +1,5 @@
 import { GlobalStore } from '../app-shell/global-store';
-import { S } from '../localisation/built-in-messages/l10n';
+import { S } from '../localisation';
 import { VarnelTextAlertDialog } from '../app-shell/widgets/alert-dialog';
 import { services } from '../app-shell/services';
 import type { IsoDep, NfcTag } from '../platform/nfc';

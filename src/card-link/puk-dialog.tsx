@@ -3,7 +3,7 @@ import type { Ui } from '../app-shell/page/ui';
 import { services } from '../app-shell/services';
 import { QlButton } from '../app-shell/widgets/buttons';
 import { CountDownButton } from '../app-shell/widgets/count-down-button';
-import type { AppLanguageResource } from '../localisation/app-language-resource';
+import type { AppLanguageResource } from '../localisation';
 import './puk-dialog.css';
 import { WarningIcon } from '../app-shell/widgets/icons';
 import { cardTail } from './card-pin-gate';

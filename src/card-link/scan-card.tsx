@@ -1,7 +1,7 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { GlobalStore } from '../app-shell/global-store';
 import { services } from '../app-shell/services';
-import type { AppLanguageResource } from '../localisation/app-language-resource';
+import type { AppLanguageResource } from '../localisation';
 import type { CardReaderState, CardReaderView, VirtualCard, VirtualReader } from '../platform/nfc';
 import { currentScanPurpose, scanTipsFor, type ScanPurpose } from './scan-purpose';
 import './scan-card.css';

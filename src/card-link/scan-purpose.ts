@@ -1,4 +1,4 @@
-import type { AppLanguageResource } from '../localisation/app-language-resource';
+import type { AppLanguageResource } from '../localisation';
 
 /**
  * What a card tap is for. The scan sheet says it in the user's words: a sheet that asks to

@@ -2,7 +2,7 @@ import { GlobalStore } from '../app-shell/global-store';
 import { services } from '../app-shell/services';
 import type { Navigator } from '../app-shell/page/navigator';
 import type { Ui } from '../app-shell/page/ui';
-import type { AppLanguageResource } from '../localisation/app-language-resource';
+import type { AppLanguageResource } from '../localisation';
 import { VarnelTextAlertDialog } from '../app-shell/widgets/alert-dialog';
 import { NfcPlatformError, type NfcStopOptions, type NfcTag } from '../platform/nfc';
 import { trace } from './backend-link';

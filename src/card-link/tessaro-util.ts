@@ -1,6 +1,6 @@
 import { services } from '../app-shell/services';
 import { GlobalStore } from '../app-shell/global-store';
-import type { AppLanguageResource } from '../localisation/app-language-resource';
+import type { AppLanguageResource } from '../localisation';
 
 const two = (n: number) => (n < 10 ? `0${n}` : String(n));
 const three = (n: number) => String(n).padStart(3, '0');

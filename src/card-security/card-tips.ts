@@ -9,7 +9,7 @@ import {
   type ScanContext,
 } from '../card-link';
 import type { ScanResponse } from '../card-link';
-import type { AppLanguageResource } from '../localisation/app-language-resource';
+import type { AppLanguageResource } from '../localisation';
 
 /** The wallet engine's report that the tapped card is not the expected one. */
 const ENGINE_WRONG_CARD = 'WrongCardNumber';

@@ -8,7 +8,7 @@ import { LocalStorage, StorageKeys } from '../backend';
 import { CardCommonStatusRunnable, ScanUtil } from '../card-link';
 import type { CardHealthCommonStatus, ScanResponse } from '../card-link';
 import { TitleBar } from '../app-shell/widgets/title-bar';
-import { AppLanguageResource } from '../localisation/app-language-resource';
+import { AppLanguageResource } from '../localisation';
 import { CardDetail, CardInfo } from '../wallet-engine';
 import './card-security.css';
 

@@ -8,7 +8,7 @@ import type { ScanResponse } from '../card-link';
 import { TitleBar } from '../app-shell/widgets/title-bar';
 import './card-security.css';
 import { currentTexts, useTexts } from '../app-shell/widgets/texts';
-import { defaultOf } from '../localisation/ui-text-catalogue';
+import { defaultOf } from '../localisation';
 
 export const SAMPLE_TEXT = '123456';
 /** The toast for an empty text, in English (the shown one follows the language). */

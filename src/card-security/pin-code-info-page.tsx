@@ -7,7 +7,7 @@ import { QlButton } from '../app-shell/widgets/buttons';
 import type { PinCodeInfo } from '../card-link';
 import { CARD_PIN_TRIES, CardPinAction, sameCard, type CardPinChanged } from '../card-link';
 import { clone } from '../app-shell/page/load-state';
-import { AppLanguageResource } from '../localisation/app-language-resource';
+import { AppLanguageResource } from '../localisation';
 import { TitleBar } from '../app-shell/widgets/title-bar';
 import { pinCodeInfoArgument, textArgument } from './route-args';
 import './card-security.css';

@@ -1,7 +1,7 @@
 import type { RouteArguments } from '../app-shell/page/navigator';
 import type { GlobalBaseState } from '../app-shell/page/load-state';
 import { TextController } from '../app-shell/widgets/text-controller';
-import { AppLanguageResource } from '../localisation/app-language-resource';
+import { AppLanguageResource } from '../localisation';
 import { textArgument } from './route-args';
 
 /** The state of the unlock and the removal pages: a PIN field, a PUK field, the card. */

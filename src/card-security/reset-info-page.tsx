@@ -5,7 +5,7 @@ import type { RouteArguments } from '../app-shell/page/navigator';
 import { definePage, type PageContext, type PageViewProps } from '../app-shell/page/page';
 import { CardHealthCommonStatus } from '../card-link';
 import { TitleBar } from '../app-shell/widgets/title-bar';
-import { AppLanguageResource } from '../localisation/app-language-resource';
+import { AppLanguageResource } from '../localisation';
 import './card-security.css';
 
 export interface ResetInfoState extends GlobalBaseState {

@@ -16,7 +16,7 @@ import {
   SW_LOCKED,
 } from '../card-link';
 import { clone } from '../app-shell/page/load-state';
-import { AppLanguageResource } from '../localisation/app-language-resource';
+import { AppLanguageResource } from '../localisation';
 import { CardInfo } from '../wallet-engine';
 import { TitleBar } from '../app-shell/widgets/title-bar';
 import { cardNoOf, scanCard } from './card-tips';

@@ -7,7 +7,7 @@ import { QlButton } from '../app-shell/widgets/buttons';
 import { ArrowDropDownIcon, CloseIcon } from '../app-shell/widgets/icons';
 import { PageDataLoadingView } from '../app-shell/widgets/loading-views';
 import { StoreNdefDataRunnable } from '../card-link';
-import { AppLanguageResource } from '../localisation/app-language-resource';
+import { AppLanguageResource } from '../localisation';
 import type { CardInfo, CurrencyInfo } from '../wallet-engine';
 import { TitleBar } from '../app-shell/widgets/title-bar';
 import { cardNoOf, isScanCancel, scanCard } from './card-tips';

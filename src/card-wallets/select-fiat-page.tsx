@@ -9,7 +9,7 @@ import { LoadingView } from '../app-shell/widgets';
 import { CheckIcon } from '../app-shell/widgets/icons';
 import { HttpManager } from '../backend';
 import type { ResultData } from '../backend';
-import { AppLanguageResource } from '../localisation/app-language-resource';
+import { AppLanguageResource } from '../localisation';
 import { FiatInfo } from '../wallet-engine';
 import './wallet-list/wallet-list.css';
 

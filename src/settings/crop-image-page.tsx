@@ -5,8 +5,7 @@ import type { GlobalBaseState } from '../app-shell/page/load-state';
 import { definePage, type PageContext, type PageViewProps } from '../app-shell/page/page';
 import { services } from '../app-shell/services';
 import { VarnelButton } from '../app-shell/widgets';
-import { AppLanguageResource } from '../localisation/app-language-resource';
-import { S } from '../localisation/built-in-messages/l10n';
+import { AppLanguageResource, S } from '../localisation';
 import { SettingsBar } from './settings-bar';
 import { currentTexts } from '../app-shell/widgets/texts';
 

@@ -1,4 +1,4 @@
-import { string2Locale, locale2String, type LocaleParts } from '../localisation/locale';
+import { string2Locale, locale2String, type LocaleParts } from '../localisation';
 import { readRecord, writeRecord } from '../backend';
 import type { JsonObject, ResultData } from '../backend';
 import { trace } from '../app-shell/trace';

@@ -4,7 +4,7 @@ import { action, type Action } from '../app-shell/page/action';
 import type { GlobalBaseState } from '../app-shell/page/load-state';
 import { definePage, type PageContext, type PageViewProps } from '../app-shell/page/page';
 import { services } from '../app-shell/services';
-import { AppLanguageResource } from '../localisation/app-language-resource';
+import { AppLanguageResource } from '../localisation';
 import { cameraFailureOf, type CameraFailure, type QrScanSession } from '../platform/qr-scanner';
 import { SettingsBar } from './settings-bar';
 import { GalleryIcon, TorchOffIcon, TorchOnIcon } from '../app-shell/widgets/icons';

@@ -1,7 +1,7 @@
 import type { Ui } from '../app-shell/page/ui';
 import { VarnelTextAlertDialog } from '../app-shell/widgets/alert-dialog';
 import type { ResultData } from '../backend';
-import type { AppLanguageResource } from '../localisation/app-language-resource';
+import type { AppLanguageResource } from '../localisation';
 import { operationFailureMessage } from './requests';
 
 /** The dialog of a failed account operation, titled `operateError`, with only a confirm button. */

@@ -6,7 +6,7 @@ import type { Ui } from '../app-shell/page/ui';
 import { StringUtils } from '../app-shell/utils/string-utils';
 import { HttpManager, LocalStorage, UserInfo } from '../backend';
 import type { JsonObject, ResultData } from '../backend';
-import type { AppLanguageResource } from '../localisation/app-language-resource';
+import type { AppLanguageResource } from '../localisation';
 import { logAttributionEvent } from '../platform/install-attribution';
 import { activeMethods, countriesOf, type CountryRegisterInfo, type LoginMethod } from './records';
 

@@ -8,7 +8,7 @@ import { Fragment, useLayoutEffect, useRef, useState, type ReactNode } from 'rea
 import { action, type Action } from '../../app-shell/page/action';
 import { ColorUtil } from '../../app-shell/utils/color-util';
 import { LoadImage } from '../../app-shell/widgets';
-import type { AppLanguageResource } from '../../localisation/app-language-resource';
+import type { AppLanguageResource } from '../../localisation';
 import type { PageFieldConfigInfo, SmartCardDetail } from '../records/smart-card-detail';
 import './card-face.css';
 import { MailIcon, PhoneIcon, PlaceIcon } from '../../app-shell/widgets/icon-variants';

@@ -8,7 +8,7 @@ import { action, CommonAction, type Action } from '../../app-shell/page/action';
 import { LoadType, type BasePageState, type GlobalBaseState } from '../../app-shell/page/load-state';
 import { definePage, type PageContext, type PageViewProps } from '../../app-shell/page/page';
 import { EmptyListView, LoadAssetImage, LoadImage, PageDataLoadingView } from '../../app-shell/widgets';
-import { AppLanguageResource } from '../../localisation/app-language-resource';
+import { AppLanguageResource } from '../../localisation';
 import { services } from '../../app-shell/services';
 import { endIndicators, failIndicators, PAGE_ROWS, PagedRefreshController } from './paged-refresh';
 import { PagedList } from './paged-list';

@@ -1,7 +1,7 @@
 /** The card wallet list's state, its actions and the pure steps its effects share. */
 import { action, type Action } from '../../app-shell/page/action';
 import { LoadType, type LoadPageState } from '../../app-shell/page/load-state';
-import { AppLanguageResource } from '../../localisation/app-language-resource';
+import { AppLanguageResource } from '../../localisation';
 import {
   CurrencyItemState,
   RefreshController,

@@ -6,7 +6,7 @@ import { definePage, type PageContext, type PageViewProps } from '../../app-shel
 import { trace } from '../../app-shell/trace';
 import { DateUtil } from '../../app-shell/utils/date-util';
 import { PageDataLoadingView } from '../../app-shell/widgets';
-import { AppLanguageResource } from '../../localisation/app-language-resource';
+import { AppLanguageResource } from '../../localisation';
 import { services } from '../../app-shell/services';
 import { FlowProgressNewInfo } from './records';
 import './flow-history.css';

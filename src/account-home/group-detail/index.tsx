@@ -19,7 +19,7 @@ import {
   VarnelTextAlertDialog,
 } from '../../app-shell/widgets';
 import type { JsonObject } from '../../backend';
-import { AppLanguageResource } from '../../localisation/app-language-resource';
+import { AppLanguageResource } from '../../localisation';
 import { CardInfo } from '../../wallet-engine';
 import { SmartCardDetail } from '../records/smart-card-detail';
 import { services } from '../../app-shell/services';

@@ -6,7 +6,7 @@ import { currentTexts } from '../../app-shell/widgets/texts';
 import { PageDataLoadingView } from '../../app-shell/widgets/loading-views';
 import { SlideToActButton } from '../../app-shell/widgets/slide-to-act-button';
 import type { PageViewProps } from '../../app-shell/page/page';
-import type { AppLanguageResource } from '../../localisation/app-language-resource';
+import type { AppLanguageResource } from '../../localisation';
 import { CardBottomActionBar, CircledContainer, NonInvestmentCardSection } from '../card-face/card-face';
 import type { DappInfo, SmartCardDetail } from '../records/smart-card-detail';
 import { AnimatedPrice } from './animated-price';

@@ -11,7 +11,7 @@ import { trace } from '../../app-shell/trace';
 import { HexUtils } from '../../app-shell/utils/hex-utils';
 import { PageDataLoadingView } from '../../app-shell/widgets';
 import { LocalStorage } from '../../backend';
-import { AppLanguageResource } from '../../localisation/app-language-resource';
+import { AppLanguageResource } from '../../localisation';
 import { ScanUtil, engineFailureOf } from '../../card-link';
 import { coinRowsOf, CRYPTO_PAGE_PATH, defaultCurrencyEntries } from '../../card-wallets';
 import { copyCurrencyInfo } from '../../wallet-common';

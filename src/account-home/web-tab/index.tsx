@@ -15,7 +15,7 @@ import { PageDataLoadingView } from '../../app-shell/widgets';
 import { CardUtil } from '../../card-link';
 import { LocalStorage } from '../../backend';
 import type { UserInfo } from '../../backend';
-import { AppLanguageResource } from '../../localisation/app-language-resource';
+import { AppLanguageResource } from '../../localisation';
 import { PageCategoryItem } from '../records/page-category-item';
 import { DeepLinkWaiting, EIP155_CHAINS } from './wallet-connect-port';
 import { services } from '../../app-shell/services';

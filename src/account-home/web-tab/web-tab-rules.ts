@@ -5,7 +5,7 @@
  */
 import type { JsonObject } from '../../backend';
 import { isOpenableAddress, pageAddress } from '../../app-shell/first-party';
-import { string2Locale } from '../../localisation/locale';
+import { string2Locale } from '../../localisation';
 import { readRecord, writeRecord, type RecordOf } from '../../backend';
 import type { PageCategoryItem } from '../records/page-category-item';
 

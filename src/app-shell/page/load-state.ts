@@ -1,4 +1,4 @@
-import { AppLanguageResource } from '../../localisation/app-language-resource';
+import { AppLanguageResource } from '../../localisation';
 
 /** Every state that follows the language carries the locale and the text table. */
 export interface GlobalBaseState {

@@ -14,4 +14,4 @@ export { DateUtil, DateUtil22 } from './date-util';
 export { ColorUtil, type Color } from './color-util';
 export { FileUtil } from './file-util';
 export { Debouncer } from './debouncer';
-export { canonicalLocale, locale2String, string2Locale, type LocaleParts } from '../../localisation/locale';
+export { canonicalLocale, locale2String, string2Locale, type LocaleParts } from '../../localisation';

@@ -1,5 +1,5 @@
 import { HexUtils } from './hex-utils';
-import { locale2String, string2Locale } from '../../localisation/locale';
+import { locale2String, string2Locale } from '../../localisation';
 
 const EMAIL = /^[a-zA-Z0-9._%+-]+@[a-zA-Z0-9.-]+\.[a-zA-Z]{2,}$/;
 

@@ -1,9 +1,8 @@
 import { useReducer } from 'react';
 import type { Ui } from '../page/ui';
-import { useTexts } from './texts';
+import { useTexts, currentTexts } from './texts';
 import './dialog.css';
-import { defaultOf } from '../../localisation/ui-text-catalogue';
-import { currentTexts } from './texts';
+import { defaultOf } from '../../localisation';
 
 /** One row of the network check list; the dialog changes `checked` in the caller's object. */
 export interface CheckItem {

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import type { AppLanguageResource } from '../../localisation/app-language-resource';
+import type { AppLanguageResource } from '../../localisation';
 import type { Ui } from '../page/ui';
 import { CheckIcon } from './icons';
 import { EyeIcon } from './icon-variants';

@@ -1,6 +1,6 @@
 import { useSyncExternalStore } from 'react';
 import { GlobalStore } from '../global-store';
-import type { AppLanguageResource } from '../../localisation/app-language-resource';
+import type { AppLanguageResource } from '../../localisation';
 
 /** The text table of the global store as it is now (controls read it when they build). */
 export function currentTexts(): AppLanguageResource {

@@ -1,4 +1,4 @@
-import { AppLanguageResource } from '../../localisation/app-language-resource';
+import { AppLanguageResource } from '../../localisation';
 import { loadTextTable } from '../text-table-loader';
 import { startInstallAttribution } from '../../platform/install-attribution';
 import { action, type Action } from '../../app-shell/page/action';

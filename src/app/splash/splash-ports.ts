@@ -2,7 +2,7 @@ import { HttpManager, LocalStorage } from '../../backend';
 import { appRoutes } from '../../app-shell/navigator-key';
 import { StartTasks } from '../../app-shell/start-tasks';
 import type { TextTablePorts } from '../text-table-loader';
-import { locale2String, string2Locale } from '../../localisation/locale';
+import { locale2String, string2Locale } from '../../localisation';
 
 /** What the splash page needs beyond the text table: whether a user is signed in, and the first page's code. */
 export interface SplashPorts extends TextTablePorts {

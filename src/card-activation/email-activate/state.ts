@@ -3,7 +3,7 @@ import type { GlobalBaseState } from '../../app-shell/page/load-state';
 import type { RouteArguments } from '../../app-shell/page/navigator';
 import type { RouteName } from '../../app-shell/page/route-entry';
 import { TextController } from '../../app-shell/widgets/text-controller';
-import { AppLanguageResource } from '../../localisation/app-language-resource';
+import { AppLanguageResource } from '../../localisation';
 import type { ActivateInfo, ValidateMethod } from '../records';
 
 /** 0: batch, 1: single card, 2: package. */

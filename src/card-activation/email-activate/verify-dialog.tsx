@@ -1,7 +1,7 @@
 import type { PageContext } from '../../app-shell/page/page';
 import { ActivationVerificationButton, VerificationController } from '../../app-shell/widgets';
 import { TextController, useControllerText } from '../../app-shell/widgets/text-controller';
-import type { AppLanguageResource } from '../../localisation/app-language-resource';
+import type { AppLanguageResource } from '../../localisation';
 import { EmailActivateActionCreator as C, type EmailActivateActionT, type EmailActivateState } from './state';
 
 type Ctx = PageContext<EmailActivateState, EmailActivateActionT>;

@@ -1,7 +1,7 @@
 import type { PageViewProps } from '../../app-shell/page/page';
 import { QlButton } from '../../app-shell/widgets';
 import { useControllerText } from '../../app-shell/widgets/text-controller';
-import type { AppLanguageResource } from '../../localisation/app-language-resource';
+import type { AppLanguageResource } from '../../localisation';
 import type { ActivateInfo } from '../records';
 import {
   EMAIL_MAX_LENGTH,

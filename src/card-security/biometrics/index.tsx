@@ -9,7 +9,7 @@ import { HttpManager, LocalStorage, StorageKeys } from '../../backend';
 import { TitleBar } from '../../app-shell/widgets/title-bar';
 import { BiometricsInfo, challengeOf, makeDeviceId } from './biometrics-info';
 import '../card-security.css';
-import { defaultOf } from '../../localisation/ui-text-catalogue';
+import { defaultOf } from '../../localisation';
 
 export { BiometricsInfo, makeDeviceId } from './biometrics-info';
 

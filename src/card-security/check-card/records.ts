@@ -1,4 +1,4 @@
-import type { AppLanguageResource } from '../../localisation/app-language-resource';
+import type { AppLanguageResource } from '../../localisation';
 
 export enum HealthStatus {
   none = 'none',

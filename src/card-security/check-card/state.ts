@@ -1,7 +1,7 @@
 import { action, type Action } from '../../app-shell/page/action';
 import { clone, type GlobalBaseState } from '../../app-shell/page/load-state';
 import { RequestCanceler } from '../../backend';
-import { AppLanguageResource } from '../../localisation/app-language-resource';
+import { AppLanguageResource } from '../../localisation';
 import { HealthStatus, type HealthCheckInfo, type TaskInfo } from './records';
 
 /** The run's live handles: one object for the page's life, shared by every state copy. */

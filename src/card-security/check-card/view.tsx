@@ -1,5 +1,5 @@
 import type { PageViewProps } from '../../app-shell/page/page';
-import { textWithArgument } from '../../localisation/app-language-resource';
+import { textWithArgument } from '../../localisation';
 import { QlButton } from '../../app-shell/widgets/buttons';
 import { VirtualCardPicker } from '../../card-link';
 import { TitleBar } from '../../app-shell/widgets/title-bar';

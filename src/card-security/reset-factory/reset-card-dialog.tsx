@@ -7,7 +7,7 @@ import { trace } from '../../app-shell/trace';
 import { LocalStorage } from '../../backend';
 import { IsoDepReaderManager, digitsOf, ResetCardRunnable, VirtualCardPicker } from '../../card-link';
 import type { ScanResponse } from '../../card-link';
-import { AppLanguageResource } from '../../localisation/app-language-resource';
+import { AppLanguageResource } from '../../localisation';
 import { NfcPlatformError, type NfcTag } from '../../platform/nfc';
 import { Completer } from '../completer';
 import '../card-security.css';

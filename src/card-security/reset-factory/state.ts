@@ -1,7 +1,7 @@
 import { action, type Action } from '../../app-shell/page/action';
 import { clone, type GlobalBaseState } from '../../app-shell/page/load-state';
 import type { RouteArguments } from '../../app-shell/page/navigator';
-import { AppLanguageResource } from '../../localisation/app-language-resource';
+import { AppLanguageResource } from '../../localisation';
 
 export interface ResetFactorySettingsState extends GlobalBaseState {
   readonly isAgreed: boolean;

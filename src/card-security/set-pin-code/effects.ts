@@ -16,7 +16,7 @@ import {
   showPukUntilConfirmed,
 } from '../../card-link';
 import type { ScanResponse } from '../../card-link';
-import type { AppLanguageResource } from '../../localisation/app-language-resource';
+import type { AppLanguageResource } from '../../localisation';
 import type { Ui } from '../../app-shell/page/ui';
 import { cardNoOf, digitValues, scanCard, wipe } from '../card-tips';
 import { SetPinCodeAction, SetPinCodeActionCreator, type SetPinCodeActionT, type SetPinCodeState } from './state';

@@ -3,7 +3,7 @@ import type { RouteArguments } from '../../app-shell/page/navigator';
 import { clone, type GlobalBaseState } from '../../app-shell/page/load-state';
 import { TextController } from '../../app-shell/widgets/text-controller';
 import type { PinCodeInfo } from '../../card-link';
-import { AppLanguageResource } from '../../localisation/app-language-resource';
+import { AppLanguageResource } from '../../localisation';
 import { countArgument, pinCodeInfoArgument, textArgument } from '../route-args';
 
 export interface SetPinCodeState extends GlobalBaseState {

@@ -9,7 +9,7 @@ import {
 import type { RouteArguments } from '../../app-shell/page/navigator';
 import { TextController } from '../../app-shell/widgets/text-controller';
 import type { AddressBookInfo } from '../../backend';
-import { AppLanguageResource } from '../../localisation/app-language-resource';
+import { AppLanguageResource } from '../../localisation';
 
 /** Limits of the entry fields. */
 export const ADDRESS_BOOK_LIMITS = { name: 15, address: 100, remark: 250, remarkLines: 10 } as const;

@@ -1,7 +1,7 @@
 import { action, type Action } from '../../app-shell/page/action';
 import type { RouteArguments } from '../../app-shell/page/navigator';
 import { clone, type GlobalBaseState } from '../../app-shell/page/load-state';
-import { AppLanguageResource } from '../../localisation/app-language-resource';
+import { AppLanguageResource } from '../../localisation';
 import { CardDetail } from '../../wallet-engine';
 
 export interface CreateBackupState extends GlobalBaseState {

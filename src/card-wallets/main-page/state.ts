@@ -1,6 +1,6 @@
 import { action, type Action } from '../../app-shell/page/action';
 import { clone, LoadType, type GlobalBaseState } from '../../app-shell/page/load-state';
-import { AppLanguageResource } from '../../localisation/app-language-resource';
+import { AppLanguageResource } from '../../localisation';
 import type { CurrencyInfo } from '../../wallet-engine';
 
 /** The card-wallet home. */

@@ -8,7 +8,7 @@ import { showNetworkSheet } from '../widgets/network-sheet';
 import { qrPng } from './qr-png';
 import { HdRechargeActionCreator, type HdRechargeActionT, type HdRechargeState } from './state';
 import { copyText } from '../copy-text';
-import { defaultOf } from '../../localisation/ui-text-catalogue';
+import { defaultOf } from '../../localisation';
 
 type Ctx = PageContext<HdRechargeState, HdRechargeActionT>;
 

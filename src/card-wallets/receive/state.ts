@@ -2,7 +2,7 @@ import { action, type Action } from '../../app-shell/page/action';
 import { clone, LoadType, type GlobalBaseState } from '../../app-shell/page/load-state';
 import type { RouteArguments } from '../../app-shell/page/navigator';
 import { QrImage } from '../../app-shell/widgets/display-controls';
-import { AppLanguageResource } from '../../localisation/app-language-resource';
+import { AppLanguageResource } from '../../localisation';
 import { CurrencyInfo } from '../../wallet-engine';
 import { coinArgument, hasValue } from '../send/state';
 

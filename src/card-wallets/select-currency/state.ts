@@ -1,7 +1,7 @@
 import { action, type Action } from '../../app-shell/page/action';
 import type { RouteArguments } from '../../app-shell/page/navigator';
 import { clone, LoadType, type GlobalBaseState } from '../../app-shell/page/load-state';
-import { AppLanguageResource } from '../../localisation/app-language-resource';
+import { AppLanguageResource } from '../../localisation';
 import { CurrencyInfo, type CoinMessage, type TokenNetwork } from '../../wallet-engine';
 
 /** One coin of the catalogue as the page keeps it. */

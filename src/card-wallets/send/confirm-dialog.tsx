@@ -1,6 +1,6 @@
 import type { Ui } from '../../app-shell/page/ui';
 import { DialogContainer } from '../../app-shell/widgets/alert-dialog';
-import type { AppLanguageResource } from '../../localisation/app-language-resource';
+import type { AppLanguageResource } from '../../localisation';
 
 /** An address or hash: one long run without spaces, which may break anywhere; amounts break only between words. */
 const isCode = (value: string) => value.length >= 26 && !/\s/.test(value);

@@ -1,7 +1,7 @@
 import { action, type Action } from '../../app-shell/page/action';
 import { clone, LoadType, type GlobalBaseState } from '../../app-shell/page/load-state';
 import type { RouteArguments } from '../../app-shell/page/navigator';
-import { AppLanguageResource } from '../../localisation/app-language-resource';
+import { AppLanguageResource } from '../../localisation';
 import { CurrencyInfo, type TransactionsHistory } from '../../wallet-engine';
 
 /** How long the refresh indicator stays after a pull, whatever the load does. */

@@ -1,5 +1,5 @@
 import { ArrowDropDownIcon } from '../../app-shell/widgets/icons';
-import type { AppLanguageResource } from '../../localisation/app-language-resource';
+import type { AppLanguageResource } from '../../localisation';
 import { CryptosPriceUtils } from '../../wallet-engine';
 import type { TotalStanding } from './reports';
 import { currentTexts } from '../../app-shell/widgets/texts';

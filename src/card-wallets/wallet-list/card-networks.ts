@@ -13,7 +13,7 @@ import { Dec } from '../../app-shell/utils/number-utils';
 import { resultData, type ResultData } from '../../backend';
 import type { QueryValue } from '../../backend';
 import { ScanUtil } from '../../card-link';
-import type { AppLanguageResource } from '../../localisation/app-language-resource';
+import type { AppLanguageResource } from '../../localisation';
 import type {
   CurrencyInfoResponse,
   BlockchainPlatform,

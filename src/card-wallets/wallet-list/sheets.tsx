@@ -4,7 +4,7 @@ import { LoadImage, QlButton, VarnelTextAlertDialog } from '../../app-shell/widg
 import type { Navigator } from '../../app-shell/page/navigator';
 import type { Ui } from '../../app-shell/page/ui';
 import { envValue } from '../../app-shell/services';
-import type { AppLanguageResource } from '../../localisation/app-language-resource';
+import type { AppLanguageResource } from '../../localisation';
 import type { CardInfo, CurrencyInfo, FiatInfo } from '../../wallet-engine';
 import { CryptosPriceUtils, type PriceTable } from '../../wallet-engine';
 import { DeleteIcon } from './icons';

@@ -6,7 +6,7 @@
 import { services } from '../../app-shell/services';
 import { action, type Action } from '../../app-shell/page/action';
 import { LoadType, type GlobalBaseState } from '../../app-shell/page/load-state';
-import { AppLanguageResource } from '../../localisation/app-language-resource';
+import { AppLanguageResource } from '../../localisation';
 import { AddCalculationType, Dec, MultiplyCalculationType, parseDecimal } from '../../app-shell/utils/number-utils';
 import type { CurrencyInfoResponse } from '../../wallet-engine';
 import {

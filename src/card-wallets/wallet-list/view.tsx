@@ -8,7 +8,7 @@ import { MultiplyCalculationType, NumberUtils } from '../../app-shell/utils/numb
 import { WalletBalancePanel } from './balance-panel';
 import { totalStanding } from './reports';
 import { DeviceInfoCard, EmptyListView, LoadImage, PageDataLoadingView, QlButton } from '../../app-shell/widgets';
-import type { AppLanguageResource } from '../../localisation/app-language-resource';
+import type { AppLanguageResource } from '../../localisation';
 import { CryptosPriceUtils, type CryptosPrice, FiatInfo } from '../../wallet-engine';
 import { lightningFiatLine, type FlashBalance } from '../../wallet-common';
 import { PullToRefresh } from '../../app-shell/widgets/pull-to-refresh';

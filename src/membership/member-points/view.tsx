@@ -1,5 +1,5 @@
 import type { PageViewProps } from '../../app-shell/page/page';
-import type { AppLanguageResource } from '../../localisation/app-language-resource';
+import type { AppLanguageResource } from '../../localisation';
 import { DateUtil } from '../../app-shell/utils/date-util';
 import { PageDataLoadingView } from '../../app-shell/widgets';
 import { TitleBar } from '../../app-shell/widgets/title-bar';

@@ -2,7 +2,7 @@ import type { UIEvent } from 'react';
 import type { PageViewProps } from '../../app-shell/page/page';
 import { BasePageLoadingView, LoadImage } from '../../app-shell/widgets';
 import { TitleBar } from '../../app-shell/widgets/title-bar';
-import { S } from '../../localisation/built-in-messages/l10n';
+import { S } from '../../localisation';
 import { HtmlContent } from '../html-content';
 import { isCurrentLevel, Privilege, type CustomerLevel } from '../records';
 import '../membership.css';

@@ -2,7 +2,7 @@ import type { Effects, PageContext } from '../../app-shell/page/page';
 import { VarnelTextAlertDialog } from '../../app-shell/widgets';
 import { HttpManager } from '../../backend';
 import { CardUtil, POST_CARD_CANCEL } from '../../card-link';
-import { S } from '../../localisation/built-in-messages/l10n';
+import { S } from '../../localisation';
 import { trace } from '../../app-shell/trace';
 import { appRoutes } from '../../app-shell/navigator-key';
 import { availableRoute } from '../../app-shell/unavailable-pages';

@@ -1,6 +1,6 @@
 import type { PageViewProps } from '../../app-shell/page/page';
 import { BasePageLoadingView } from '../../app-shell/widgets';
-import { S } from '../../localisation/built-in-messages/l10n';
+import { S } from '../../localisation';
 import { SettingsBar } from '../settings-bar';
 import { stringSeprate } from './records';
 import {

@@ -1,7 +1,7 @@
 import type { Effects, PageContext } from '../../app-shell/page/page';
 import { envValue, services } from '../../app-shell/services';
 import { backendBaseUrl } from '../../backend';
-import type { AppLanguageResource } from '../../localisation/app-language-resource';
+import type { AppLanguageResource } from '../../localisation';
 import type { PingOptions, PingSubscription } from '../../platform/system-ping';
 import {
   NetworkCheckActionCreator,

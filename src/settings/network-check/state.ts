@@ -1,6 +1,6 @@
 import { action, type Action } from '../../app-shell/page/action';
 import type { GlobalBaseState } from '../../app-shell/page/load-state';
-import { AppLanguageResource } from '../../localisation/app-language-resource';
+import { AppLanguageResource } from '../../localisation';
 
 export enum ResultState {
   processing = 'processing',

@@ -12,13 +12,12 @@ import {
 } from '../../app-shell/widgets';
 import { TextController } from '../../app-shell/widgets/text-controller';
 import { HttpManager, LocalStorage } from '../../backend';
-import { S } from '../../localisation/built-in-messages/l10n';
+import { S, defaultOf } from '../../localisation';
 import type { CountryRegisterInfo } from '../records';
 import { checkPhone, loadCountries } from '../requests';
 import { AccountField, AccountPage, FocusNode, hideKeyboard, RoundButton, ThinDivider } from '../account/widgets';
 import { AccountPaths } from '../account/paths';
 import { loadSystemConfig, type SystemConfig } from '../account/system-config';
-import { defaultOf } from '../../localisation/ui-text-catalogue';
 
 /** The message of a number that fails the country's pattern, in English (the shown one follows the language). */
 export const PHONE_FORMAT_ERROR = defaultOf('phoneFormatError');

@@ -17,7 +17,7 @@ import { showOperationFailure } from '../operation-failure';
 import type { CountryRegisterInfo } from '../records';
 import { checkEmail, checkPhone, loadCountries } from '../requests';
 import '../sign-in.css';
-import { defaultOf } from '../../localisation/ui-text-catalogue';
+import { defaultOf } from '../../localisation';
 
 export const ForgotPasswordPaths = {
   sendCode: '/service-rest/m/login/sendForgetVerityCode',

@@ -5,7 +5,7 @@ import { VerificationController } from '../../app-shell/widgets/countdown';
 import { TextController } from '../../app-shell/widgets/text-controller';
 import { VerificationButton } from '../../app-shell/widgets/verification-button';
 import type { ResultData } from '../../backend';
-import { AppLanguageResource } from '../../localisation/app-language-resource';
+import { AppLanguageResource } from '../../localisation';
 import { FocusNode, hideKeyboard } from '../focus';
 import type { CountryRegisterInfo } from '../records';
 import { checkEmail, sendLoginVerifyCode } from '../requests';

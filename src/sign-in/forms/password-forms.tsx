@@ -4,7 +4,7 @@ import type { RouteArguments } from '../../app-shell/page/navigator';
 import { definePage, type PageViewProps } from '../../app-shell/page/page';
 import { PasswordInputText } from '../../app-shell/widgets/text-inputs';
 import { TextController } from '../../app-shell/widgets/text-controller';
-import { AppLanguageResource } from '../../localisation/app-language-resource';
+import { AppLanguageResource } from '../../localisation';
 import { hideKeyboard } from '../focus';
 import type { CountryRegisterInfo } from '../records';
 import { checkEmail } from '../requests';

@@ -1,6 +1,6 @@
 import type { Navigator } from '../../app-shell/page/navigator';
 import type { Ui } from '../../app-shell/page/ui';
-import type { AppLanguageResource } from '../../localisation/app-language-resource';
+import type { AppLanguageResource } from '../../localisation';
 import type { CountryRegisterInfo } from '../records';
 import { checkPhone, completeSignIn, loginMultiple, type LoginCredentials } from '../requests';
 import { NO_COUNTRIES } from './form-parts';

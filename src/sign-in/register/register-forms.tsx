@@ -5,7 +5,7 @@ import { VerificationController } from '../../app-shell/widgets/countdown';
 import { PasswordInputText } from '../../app-shell/widgets/text-inputs';
 import { TextController } from '../../app-shell/widgets/text-controller';
 import { VerificationButton } from '../../app-shell/widgets/verification-button';
-import { AppLanguageResource } from '../../localisation/app-language-resource';
+import { AppLanguageResource } from '../../localisation';
 import { FocusNode, hideKeyboard } from '../focus';
 import { CodeField, EmailField, FormColumn, NO_COUNTRIES, PhoneField, Rule } from '../forms/form-parts';
 import { sendCodeThen } from '../forms/otp-forms';

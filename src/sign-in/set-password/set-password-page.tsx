@@ -13,7 +13,7 @@ import {
 import { TextController } from '../../app-shell/widgets/text-controller';
 import { HttpManager, LocalStorage } from '../../backend';
 import type { UserInfo } from '../../backend';
-import { S } from '../../localisation/built-in-messages/l10n';
+import { S } from '../../localisation';
 import { operationFailureMessage } from '../requests';
 import { AccountField, AccountPage, hideKeyboard, RoundButton, ThinDivider } from '../account/widgets';
 import { AccountPaths } from '../account/paths';

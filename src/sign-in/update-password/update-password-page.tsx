@@ -6,7 +6,7 @@ import { definePage, type PageContext } from '../../app-shell/page/page';
 import { PasswordInputText, ProgressDialog, VarnelTextAlertDialog } from '../../app-shell/widgets';
 import { TextController } from '../../app-shell/widgets/text-controller';
 import { HttpManager } from '../../backend';
-import { AppLanguageResource } from '../../localisation/app-language-resource';
+import { AppLanguageResource } from '../../localisation';
 import { showOperationFailure } from '../operation-failure';
 import { AccountPage, hideKeyboard, RoundButton, ThinDivider } from '../account/widgets';
 import { AccountPaths } from '../account/paths';

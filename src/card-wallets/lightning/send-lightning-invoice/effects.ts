@@ -1,5 +1,5 @@
 import type { PageContext } from '../../../app-shell/page/page';
-import { defaultOf } from '../../../localisation/ui-text-catalogue';
+import { defaultOf } from '../../../localisation';
 import { currentTexts } from '../../../app-shell/widgets/texts';
 import { parseDecimal } from '../../../app-shell/utils/number-utils';
 import { VarnelTextAlertDialog } from '../../../app-shell/widgets/alert-dialog';

@@ -22,8 +22,8 @@ import {
   type WithdrawLightningActionT,
   type WithdrawLightningState,
 } from './state';
-import { defaultOf } from '../../../localisation/ui-text-catalogue';
-import type { AppLanguageResource } from '../../../localisation/app-language-resource';
+import { defaultOf } from '../../../localisation';
+import type { AppLanguageResource } from '../../../localisation';
 import { currentTexts } from '../../../app-shell/widgets/texts';
 
 type Ctx = PageContext<WithdrawLightningState, WithdrawLightningActionT>;
