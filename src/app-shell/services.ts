@@ -1,19 +1,22 @@
-import type { AppDownloadService } from '../platform/app-download';
-import type { ClipboardService } from '../platform/clipboard';
-import type { GallerySaver } from '../platform/gallery-saver';
-import type { Connectivity } from '../platform/connectivity';
-import type { DeviceInfo } from '../platform/device-info';
-import type { EnvConfigLoader, EnvValues } from '../platform/env-config';
-import type { NfcPlatform } from '../platform/nfc';
-import type { PackageInfo } from '../platform/package-info';
-import type { PreferencesStore } from '../platform/preferences';
-import type { SecureStore } from '../platform/secure-store';
-import type { InstallTrace } from '../platform/install-trace';
-import type { LocalAuthentication } from '../platform/local-auth';
-import type { UrlLauncher } from '../platform/url-launcher';
-import type { ImageTools } from '../platform/image-tools';
-import type { QrScanner } from '../platform/qr-scanner';
-import type { SystemPing } from '../platform/system-ping';
+import type {
+  AppDownloadService,
+  ClipboardService,
+  GallerySaver,
+  Connectivity,
+  DeviceInfo,
+  EnvConfigLoader,
+  EnvValues,
+  NfcPlatform,
+  PackageInfo,
+  PreferencesStore,
+  SecureStore,
+  InstallTrace,
+  LocalAuthentication,
+  UrlLauncher,
+  ImageTools,
+  QrScanner,
+  SystemPing,
+} from '../platform';
 
 /**
  * The service registry: every service the app reaches, filled once in one place: by the

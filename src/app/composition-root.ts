@@ -4,16 +4,22 @@
  * reader's cards and the wallet engine are virtual, and both load on first use; the computer's
  * USB card readers join the virtual one when the local reader bridge answers.
  */
-import { WebConnectivity } from '../platform/connectivity';
-import { WebDeviceInfo } from '../platform/device-info';
-import { WebEnvConfigLoader } from '../platform/env-config';
-import { NfcWithCardReader, VirtualNfc, virtualAirTimeMs, webNdef, type NfcPlatform } from '../platform/nfc';
-import { webPackageInfo } from '../platform/package-info';
-import { WebPreferencesStore } from '../platform/preferences';
-import { WebSecureStore } from '../platform/secure-store';
-import { WebInstallTrace } from '../platform/install-trace';
-import { lazyQrScanner } from '../platform/lazy-qr-scanner';
-import { WebSystemPing } from '../platform/system-ping';
+import {
+  WebConnectivity,
+  WebDeviceInfo,
+  WebEnvConfigLoader,
+  NfcWithCardReader,
+  VirtualNfc,
+  virtualAirTimeMs,
+  webNdef,
+  type NfcPlatform,
+  webPackageInfo,
+  WebPreferencesStore,
+  WebSecureStore,
+  WebInstallTrace,
+  lazyQrScanner,
+  WebSystemPing,
+} from '../platform';
 import { envValue, onFirstUse, services, type Services } from '../app-shell/services';
 import { httpBackendPoster } from '../card-link';
 import { StartTasks } from '../app-shell/start-tasks';

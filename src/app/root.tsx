@@ -1,6 +1,6 @@
 import { Suspense, useEffect, useReducer, useState, useSyncExternalStore } from 'react';
 import { GlobalActionCreator, GlobalStore } from '../app-shell/global-store';
-import type { ConnectionKind } from '../platform/connectivity';
+import type { ConnectionKind } from '../platform';
 import type { StackEntry, StackNavigator } from '../app-shell/page/navigator';
 import { services } from '../app-shell/services';
 import { StartTasks } from '../app-shell/start-tasks';

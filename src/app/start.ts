@@ -1,4 +1,4 @@
-import type { EnvValues } from '../platform/env-config';
+import type { EnvValues } from '../platform';
 import { StartHooks, StartTasks } from '../app-shell/start-tasks';
 import { LogUtils, StorageKeys } from '../backend';
 import { GlobalActionCreator, GlobalStore } from '../app-shell/global-store';

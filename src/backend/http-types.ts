@@ -1,6 +1,6 @@
 import type { JsonObject, JsonValue } from './result-data';
 import type { QueryValue } from './signing';
-import { AppError } from '../platform/app-error';
+import { AppError } from '../platform';
 
 /** One request as the client and its interceptor see it; the interceptor edits it in place. */
 export interface RequestOptions {

@@ -1,5 +1,5 @@
 import { isJsonObject, type JsonObject, type JsonValue } from './result-data';
-import { AppError } from '../platform/app-error';
+import { AppError } from '../platform';
 
 /**
  * The one way records are read from JSON and written back.

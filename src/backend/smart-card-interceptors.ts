@@ -10,7 +10,7 @@ import { formatLocalTime, headerSignature, signQuery, type SigningSettings } fro
 import { StorageKeys } from './storage-keys';
 import { trace } from '../app-shell/trace';
 import { startWalletResync } from './wallet-resync';
-import { AppError } from '../platform/app-error';
+import { AppError } from '../platform';
 
 /** The language every request carries: the one in use, English before any is chosen. */
 export function requestLanguage(): string {

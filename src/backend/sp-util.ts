@@ -1,5 +1,5 @@
 import { services } from '../app-shell/services';
-import type { PreferencesStore } from '../platform/preferences';
+import type { PreferencesStore } from '../platform';
 import { AsyncLock } from './async-lock';
 
 let instance: SpUtil | undefined;

@@ -1,5 +1,5 @@
 import { envValue, services } from '../app-shell/services';
-import { isAllowedUpdateUrl } from '../platform/app-download';
+import { isAllowedUpdateUrl } from '../platform';
 import { HttpManager } from './http-manager';
 import { trace } from '../app-shell/trace';
 import { shouldOfferUpdate, UpdateInfo, UPGRADE_PATH, UPGRADE_QUERY } from './update-info';

@@ -2,7 +2,7 @@ import { GlobalStore } from '../app-shell/global-store';
 import { S } from '../localisation';
 import { VarnelTextAlertDialog } from '../app-shell/widgets/alert-dialog';
 import { services } from '../app-shell/services';
-import type { IsoDep, NfcTag } from '../platform/nfc';
+import type { IsoDep, NfcTag } from '../platform';
 import { trace } from './backend-link';
 import { hexToBytes, uint8ToHex } from './bytes';
 import { ScanCardView } from './scan-card';

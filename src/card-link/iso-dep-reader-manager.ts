@@ -1,4 +1,4 @@
-import type { IsoDep } from '../platform/nfc';
+import type { IsoDep } from '../platform';
 import { AesUtil } from './aes-util';
 import { postApduLog } from './apdu-log';
 import { concatBytes, hexToBytes, tlv, uint8ToHex, zeroPad16 } from './bytes';

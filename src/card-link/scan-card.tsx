@@ -2,7 +2,7 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import { GlobalStore } from '../app-shell/global-store';
 import { services } from '../app-shell/services';
 import type { AppLanguageResource } from '../localisation';
-import type { CardReaderState, CardReaderView, VirtualCard, VirtualReader } from '../platform/nfc';
+import type { CardReaderState, CardReaderView, VirtualCard, VirtualReader } from '../platform';
 import { currentScanPurpose, scanTipsFor, type ScanPurpose } from './scan-purpose';
 import './scan-card.css';
 

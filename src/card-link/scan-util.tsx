@@ -4,7 +4,7 @@ import type { Navigator } from '../app-shell/page/navigator';
 import type { Ui } from '../app-shell/page/ui';
 import type { AppLanguageResource } from '../localisation';
 import { VarnelTextAlertDialog } from '../app-shell/widgets/alert-dialog';
-import { NfcPlatformError, type NfcStopOptions, type NfcTag } from '../platform/nfc';
+import { NfcPlatformError, type NfcStopOptions, type NfcTag } from '../platform';
 import { trace } from './backend-link';
 import { engineFailureOf, type EngineFailureReading, type SendCommandResponse } from './card-engine';
 import { AppletResponse } from './command-response';

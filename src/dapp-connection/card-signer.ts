@@ -8,7 +8,7 @@ import { bytesToHex, hexToBytes } from '@noble/hashes/utils.js';
 import { rootNavigator, rootUi } from '../app-shell/navigator-key';
 import { DappLocator } from './locator';
 import { SdkErrors, type JsonRpcError } from './wallet-kit';
-import { AppError } from '../platform/app-error';
+import { AppError } from '../platform';
 import { services } from '../app-shell/services';
 
 /** The card gave no signature: the user closed the PIN dialog, or was told why the card refused. */

@@ -1,5 +1,5 @@
 import { envValue } from '../app-shell/services';
-import { AppError } from '../platform/app-error';
+import { AppError } from '../platform';
 /** The seven EVM chains the dApp connection serves, in the order the engine and the SDK see them. */
 export type ChainType = 'eip155';
 

@@ -1,5 +1,5 @@
 import type { Hex } from 'viem';
-import { AppError } from '../platform/app-error';
+import { AppError } from '../platform';
 
 /** The node's JSON-RPC error: its code and message. */
 /** A JSON-RPC error of the node: its code is the number the node sent. */

@@ -18,8 +18,7 @@
  * The records keep the SDK's own database and keys; a record left in clear text by an earlier
  * version is read once and written back sealed, so sessions stored before stay.
  */
-import { idbResult } from '../platform/idb-request';
-import { isSealedValue, type SealedValue, type Sealer } from '../platform/secure-store';
+import { idbResult, isSealedValue, type SealedValue, type Sealer } from '../platform';
 import { debugLine } from './debug';
 
 export const SDK_DB_NAME = 'WALLET_CONNECT_V2_INDEXED_DB';

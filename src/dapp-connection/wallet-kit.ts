@@ -1,4 +1,4 @@
-import { AppError } from '../platform/app-error';
+import { AppError } from '../platform';
 
 /**
  * What the wallet-connection service needs of the WalletConnect wallet SDK: pairing, the

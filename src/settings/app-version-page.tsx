@@ -4,7 +4,7 @@ import { initLoadPageState, LoadType, type LoadPageState } from '../app-shell/pa
 import { definePage, type PageContext } from '../app-shell/page/page';
 import { services } from '../app-shell/services';
 import { BasePageLoadingView, LoadAssetImage } from '../app-shell/widgets';
-import type { PackageInfo } from '../platform/package-info';
+import type { PackageInfo } from '../platform';
 import { HttpManager, LocalStorage } from '../backend';
 import type { UserInfo } from '../backend';
 import { LANGUAGE_LIST_PATH, readLanguageList, type LanguageModel } from './language-model';

@@ -5,7 +5,7 @@ import type { GlobalBaseState } from '../app-shell/page/load-state';
 import { definePage, type PageContext, type PageViewProps } from '../app-shell/page/page';
 import { services } from '../app-shell/services';
 import { AppLanguageResource } from '../localisation';
-import { cameraFailureOf, type CameraFailure, type QrScanSession } from '../platform/qr-scanner';
+import { cameraFailureOf, type CameraFailure, type QrScanSession } from '../platform';
 import { SettingsBar } from './settings-bar';
 import { GalleryIcon, TorchOffIcon, TorchOnIcon } from '../app-shell/widgets/icons';
 import { currentTexts } from '../app-shell/widgets/texts';

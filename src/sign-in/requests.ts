@@ -1,4 +1,4 @@
-import type { PasskeyAssertion } from '../platform/local-auth';
+import type { PasskeyAssertion } from '../platform';
 import { services } from '../app-shell/services';
 import { trace } from '../app-shell/trace';
 import type { Navigator } from '../app-shell/page/navigator';
@@ -7,7 +7,7 @@ import { StringUtils } from '../app-shell/utils/string-utils';
 import { HttpManager, LocalStorage, UserInfo } from '../backend';
 import type { JsonObject, ResultData } from '../backend';
 import type { AppLanguageResource } from '../localisation';
-import { logAttributionEvent } from '../platform/install-attribution';
+import { logAttributionEvent } from '../platform';
 import { activeMethods, countriesOf, type CountryRegisterInfo, type LoginMethod } from './records';
 
 export const SignInPaths = {

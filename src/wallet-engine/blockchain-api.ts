@@ -2,7 +2,7 @@
  * The two channel interfaces: `BlockchainApi` (the app's 23 calls into the engine) and
  * `ClientCallbackApi` (the engine's one call back). Each side has its sender and its server.
  */
-import { AppError } from '../platform/app-error';
+import { AppError } from '../platform';
 import { ChannelError, channelErrorOf, channelName, nullError, wrapResponse, type BinaryMessenger } from './channel';
 import {
   BalanceResponse,

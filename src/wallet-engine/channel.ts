@@ -2,7 +2,7 @@
  * The message channels between the app and the wallet engine: named channels carrying one
  * binary request and one binary reply per call, over a `MessagePort` pair.
  */
-import { AppError } from '../platform/app-error';
+import { AppError } from '../platform';
 import type { EngineFailureCode, EngineFailureReading } from '../card-link';
 import { readEngineFailure } from './engine-failures';
 import type { WireValue } from './standard-codec';

@@ -1,4 +1,4 @@
-import { AppError } from '../platform/app-error';
+import { AppError } from '../platform';
 
 /**
  * The standard binary message encoding of the native channels: a type byte per value, then the

@@ -1,5 +1,5 @@
 import Decimal from 'decimal.js';
-import { AppError } from '../../platform/app-error';
+import { AppError } from '../../platform';
 
 /** Exact decimals: enough precision that no amount is ever rounded before it is shown. */
 export const Dec = Decimal.clone({ precision: 200, rounding: Decimal.ROUND_HALF_UP, toExpNeg: -1000, toExpPos: 1000 });

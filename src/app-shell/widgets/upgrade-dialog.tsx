@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import type { AppDownloadService } from '../../platform/app-download';
+import type { AppDownloadService } from '../../platform';
 import type { Ui } from '../page/ui';
 import { services } from '../services';
 import { trace } from '../trace';

@@ -1,6 +1,6 @@
 import { AppLanguageResource } from '../../localisation';
 import { loadTextTable } from '../text-table-loader';
-import { startInstallAttribution } from '../../platform/install-attribution';
+import { startInstallAttribution } from '../../platform';
 import { action, type Action } from '../../app-shell/page/action';
 import { definePage, type PageContext } from '../../app-shell/page/page';
 import { envValue, services } from '../../app-shell/services';

@@ -11,7 +11,7 @@ import {
   CardHealthCommonStatus,
 } from '../../card-link';
 import type { AppletResponse } from '../../card-link';
-import type { NfcPlatformError, NfcTag } from '../../platform/nfc';
+import type { NfcPlatformError, NfcTag } from '../../platform';
 import {
   buildCheckList,
   buildReport,

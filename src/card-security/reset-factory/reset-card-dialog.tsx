@@ -8,7 +8,7 @@ import { LocalStorage } from '../../backend';
 import { IsoDepReaderManager, digitsOf, ResetCardRunnable, VirtualCardPicker } from '../../card-link';
 import type { ScanResponse } from '../../card-link';
 import { AppLanguageResource } from '../../localisation';
-import { NfcPlatformError, type NfcTag } from '../../platform/nfc';
+import { NfcPlatformError, type NfcTag } from '../../platform';
 import { Completer } from '../completer';
 import '../card-security.css';
 

@@ -2,7 +2,7 @@ import type { Effects, PageContext } from '../../app-shell/page/page';
 import { envValue, services } from '../../app-shell/services';
 import { backendBaseUrl } from '../../backend';
 import type { AppLanguageResource } from '../../localisation';
-import type { PingOptions, PingSubscription } from '../../platform/system-ping';
+import type { PingOptions, PingSubscription } from '../../platform';
 import {
   NetworkCheckActionCreator,
   NetworkSignal,
