@@ -12,8 +12,8 @@
  *   app           everything: start-up, root, route table, composition root; only main.tsx imports it
  *
  * A folder is a top folder of src/ (its sub-folders are its inside). Another folder reaches a subsystem
- * or wallet-common only through its index.ts, the folder's face; a dynamic import may name the module it
- * loads on first use (a page, an SDK). No import circle at all, not even inside one folder.
+ * or a lower folder but the shell only through its index.ts, the folder's face; a dynamic import may name
+ * the module it loads on first use (a page, an SDK). No import circle at all, not even inside one folder.
  * Only the composition root names the simulators of sim/; no file of the app names test-support/, e2e/,
  * a test or a bench.
  * Every kind of import counts: values, types, re-exports, dynamic imports, module augmentations.
@@ -38,8 +38,12 @@ const LOWER_LAYERS: Readonly<Record<string, readonly string[]>> = {
 };
 const TOP = 'app';
 const ENTRY = 'main.tsx';
-/** The folder below the subsystems that other folders reach through its face, as they reach a subsystem. */
-const SHARED = 'wallet-common';
+/**
+ * The folders below the subsystems that other folders reach only through their face, as they reach
+ * a subsystem. The shell is still reached file by file: its page framework, widgets and utilities
+ * are some three hundred names that nearly every file imports.
+ */
+const FACED_LOWER = ['platform', 'localisation', 'backend', 'card-link', 'wallet-engine', 'wallet-common'];
 
 /**
  * Import circles still left, each inside one folder. A circle is allowed only while all its files
@@ -288,9 +292,10 @@ describe('the layers of src', () => {
     expect(unlisted).toEqual([]);
   });
 
-  it('reaches a subsystem and the shared wallet pieces only through their index.ts', () => {
+  it('reaches another folder only through its index.ts', () => {
     // A folder is a top folder of src/; its sub-folders are its inside and import one another freely.
-    const faced = (unit: string) => unit === SHARED || !(unit in LOWER_LAYERS || unit === TOP || unit === ENTRY);
+    const faced = (unit: string) =>
+      FACED_LOWER.includes(unit) || !(unit in LOWER_LAYERS || unit === TOP || unit === ENTRY);
     const offending = crossing.filter((e) => {
       const to = unitFile(e.to);
       return !to.startsWith('/') && faced(to) && !e.dynamic && !/^src\/[a-z-]+\/index\.tsx?$/.test(e.to);
