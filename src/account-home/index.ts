@@ -24,3 +24,4 @@ export { MainAction } from './home/state';
 export { accountCardRoutes } from './routes-cards';
 export { accountHomeRoutes } from './routes';
 export { DeepLinkWaiting, type TabWalletConnect } from './web-tab/wallet-connect-port';
+export { appCardPagesPorts } from './card-wallet-list/ports';

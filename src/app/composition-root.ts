@@ -24,13 +24,12 @@ import { envValue, onFirstUse, services, type Services } from '../app-shell/serv
 import { httpBackendPoster } from '../card-link';
 import { StartTasks } from '../app-shell/start-tasks';
 import { string2Locale } from '../localisation';
-import { pairFromWebPage, pairScannedCode, tabWalletConnect } from '../dapp-connection/start';
-import { appWalletListPorts } from '../card-wallets/wallet-list/ports';
-import { appCardPagesPorts } from '../account-home/card-wallet-list/ports';
+import { appWalletListPorts } from '../card-wallets';
+import { appCardPagesPorts } from '../account-home';
 import { splashPorts } from './splash/splash-ports';
 import type { BinaryMessenger } from '../wallet-engine';
 import { LazyEngineMessenger } from '../wallet-engine';
-import { lazyEthClient } from '../dapp-connection';
+import { lazyEthClient, pairFromWebPage, pairScannedCode, tabWalletConnect } from '../dapp-connection';
 
 /** The relay the app uses: the setting, else ws(s) of the page's own origin + "/relay". */
 export function relayUrlFrom(setting: string | undefined, origin: string): string {

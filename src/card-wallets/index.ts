@@ -16,7 +16,6 @@ export { WalletBalancePanel } from './wallet-list/balance-panel';
 export { type BalanceWork, balanceWorkOf } from './wallet-list/balance-work';
 export { type CardNetworksHost, readCardNetworks, shownRows } from './wallet-list/card-networks';
 export { type DisplaySetting, shownCoins } from './wallet-list/display-settings';
-export { WalletListBindings } from './wallet-list/ports';
 export { awaiting, reported, rowsReloading, totalStanding } from './wallet-list/reports';
 export { openCoinSheet } from './wallet-list/sheets';
 export {
@@ -28,3 +27,4 @@ export {
   withPrices,
 } from './wallet-list/state';
 export { rowValues } from './wallet-list/view';
+export { appWalletListPorts } from './wallet-list/ports';

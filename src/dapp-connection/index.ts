@@ -18,4 +18,4 @@ export {
 } from './wallet-kit-service';
 export { EVMService, SafetyErrors, formatGwei } from './evm-service';
 export { DappLocator, resetDappLocator } from './locator';
-export { bindDappConnection } from './start';
+export { bindDappConnection, pairFromWebPage, pairScannedCode, tabWalletConnect } from './start';

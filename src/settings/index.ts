@@ -1,3 +1,2 @@
-/** Settings: the route list, and what the dApp connection binds into the web page. */
+/** Settings: the route list. */
 export { settingsRoutes } from './routes';
-export { WebviewBindings } from './webview-page';
