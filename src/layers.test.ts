@@ -343,8 +343,6 @@ describe('the layers of src', () => {
  */
 describe('one way to reach a service', () => {
   const REGISTRY = 'src/app-shell/services.ts';
-  /** Seams of the old kind that are still to move into the registry; none may be added. */
-  const STILL_TO_MOVE = new Set(['DappLocator', 'resetDappLocator']);
   /** Lower-layer functions named `bind…`/`set…` that bind nothing: each wires what it is handed and keeps no service. */
   const NOT_A_BINDING = new Set([
     // The engine end's channel handlers on the messenger given.
@@ -367,27 +365,25 @@ describe('one way to reach a service', () => {
   it('has no binding object (`*Binding`, `*Bindings`) and no exported `let`', () => {
     const hits = found(/\bexport\s+(?:const|let|var)\s+(\w*Bindings?)\b/g);
     const lets = found(/\bexport\s+let\s+(\w+)/g);
-    expect([...named(hits, STILL_TO_MOVE), ...named(lets, new Set())]).toEqual([]);
+    expect([...named(hits, new Set()), ...named(lets, new Set())]).toEqual([]);
   });
 
   it('has no locator but the registry, and only the top fills the registry', () => {
     const locators = found(/\b(?:const|let|var|class|function)\s+(\w*Locator)\b/g);
     const registries = found(/\bfunction\s+(services|bindServices)\s*\(/g, (f) => f !== REGISTRY);
     const fillers = found(/\b(bindServices)\s*\(/g, (f) => f !== REGISTRY && !f.startsWith(`src/${TOP}/`));
-    expect([...named(locators, STILL_TO_MOVE), ...named(registries, new Set()), ...named(fillers, new Set())]).toEqual(
-      [],
-    );
+    expect([...named(locators, new Set()), ...named(registries, new Set()), ...named(fillers, new Set())]).toEqual([]);
   });
 
   it('has no late binding in a lower layer and no static setter', () => {
     const lower = (f: string) => f !== REGISTRY && unitFile(f) in LOWER_LAYERS;
     const late = found(/\bexport\s+function\s+((?:bind|set)[A-Z]\w*)/g, lower);
     const setters = found(/\bstatic\s+set\s+(\w+)/g);
-    expect([...named(late, new Set([...STILL_TO_MOVE, ...NOT_A_BINDING])), ...named(setters, new Set())]).toEqual([]);
+    expect([...named(late, NOT_A_BINDING), ...named(setters, new Set())]).toEqual([]);
   });
 
-  it('lists only seams that still exist', () => {
+  it('lists only names that still exist as exceptions', () => {
     const all = sources.map((s) => s.code).join('\n');
-    expect([...STILL_TO_MOVE].filter((name) => !new RegExp(`\\b${name}\\b`).test(all))).toEqual([]);
+    expect([...NOT_A_BINDING].filter((name) => !new RegExp(`\\b${name}\\b`).test(all))).toEqual([]);
   });
 });

@@ -6,11 +6,7 @@ import { secp256k1 } from '@noble/curves/secp256k1.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
 import { hexToBytes, type Hex } from 'viem';
 import { rootUi } from '../src/app-shell/navigator-key';
-import { BottomSheetService } from '../src/dapp-connection/bottom-sheet-service';
-import { startClient } from '../src/dapp-connection/dapp-start';
-import { KeyService } from '../src/dapp-connection/key-service';
-import { DappLocator, resetDappLocator } from '../src/dapp-connection/locator';
-import { WalletKitService } from '../src/dapp-connection/wallet-kit-service';
+import { initializeDapp, type DappConnection } from '../src/dapp-connection/dapp-start';
 import { type ChainKey } from '../src/wallet-engine/blockchain-platform';
 import { FakeUi } from './fake-ui';
 import type { FakeWalletKit } from './fake-wallet-kit';
@@ -42,21 +38,17 @@ export async function startDappWorld(o: {
   address: string;
   /** Whether the SDK can open the dApp after an answer (a browser cannot). */
   redirectOpens: boolean;
-}): Promise<{ fakes: FakeServices; ui: FakeUi; kit: FakeWalletKit }> {
+}): Promise<{ fakes: FakeServices; ui: FakeUi; kit: FakeWalletKit; dapp: DappConnection }> {
   const fakes = bindFakeServices();
   const ui = new FakeUi();
   rootUi.current = ui;
   swapServices({ blockchain: o.card });
-  resetDappLocator();
-  const sheets = new BottomSheetService();
-  const keys = new KeyService();
-  keys.updateCardKeys('card-1', o.keys);
-  DappLocator.bottomSheet = sheets;
-  DappLocator.keys = keys;
-  DappLocator.walletKit = new WalletKitService(sheets, keys);
-  await startClient();
+  // Made as the dApp start makes it; no card is stored, so nothing resumes.
+  const dapp = initializeDapp();
+  dapp.keys.updateCardKeys('card-1', o.keys);
+  await dapp.startClient();
   const kit = fakes.walletKitFactory.kit;
   kit.redirectOpens = o.redirectOpens;
   kit.connect('t1', [...new Set(o.keys.flatMap((k) => k.chains))], o.address);
-  return { fakes, ui, kit };
+  return { fakes, ui, kit, dapp };
 }

@@ -6,7 +6,6 @@
 import { tapFor, CardPinGate, type PinnedRun } from '../card-link';
 import { bytesToHex, hexToBytes } from '@noble/hashes/utils.js';
 import { rootNavigator, rootUi } from '../app-shell/navigator-key';
-import { DappLocator } from './locator';
 import { SdkErrors, type JsonRpcError } from './wallet-kit';
 import { AppError } from '../platform';
 import { services } from '../app-shell/services';
@@ -25,13 +24,19 @@ export function signingRefusal(e: unknown): JsonRpcError | undefined {
   return e.byUser ? SdkErrors.USER_REJECTED : { code: 5000, message: 'The card did not sign.' };
 }
 
-/** Runs `sign` with the dApp card's PIN checked by the card first, when it has one. */
-async function withCardPin<T>(sign: (pinned: PinnedRun) => Promise<T>): Promise<T> {
+/** The key a signature is made with: the dApp card's id (whose PIN guards it) and the engine's chain of the key. */
+export interface SigningKey {
+  readonly cardId: string;
+  readonly blockchainId: string;
+}
+
+/** Runs `sign` with the card's PIN checked by the card first, when it has one. */
+async function withCardPin<T>(cardId: string, sign: (pinned: PinnedRun) => Promise<T>): Promise<T> {
   const ui = rootUi.current;
   const navigator = rootNavigator.current;
   // No screen to ask on: the card itself refuses a signature its PIN would guard.
   if (!ui || !navigator) return sign({ rearm: () => Promise.resolve() });
-  const outcome = await CardPinGate.sign({ ui, navigator }, { cardId: DappLocator.keys?.cardId ?? '' }, sign);
+  const outcome = await CardPinGate.sign({ ui, navigator }, { cardId }, sign);
   if (outcome.kind === 'signed') return outcome.value;
   if (outcome.kind === 'dismissed') throw new SignatureNotGiven(true);
   if (outcome.told) throw new SignatureNotGiven(false);
@@ -54,22 +59,19 @@ function toParity(v: number, chainNumber?: number): 0 | 1 {
 }
 
 /** Signs a message digest with the card key of the chain; the 65-byte r‖s‖v (v 27/28) as "0x" hex. */
-export async function signDigestByCard(blockchainId: string, digest: Uint8Array): Promise<`0x${string}`> {
-  return (await signDigestsByCard(blockchainId, [digest]))[0];
+export async function signDigestByCard(key: SigningKey, digest: Uint8Array): Promise<`0x${string}`> {
+  return (await signDigestsByCard(key, [digest]))[0];
 }
 
 /** Several digests signed in a row, the PIN asked once for all of them. */
-export async function signDigestsByCard(
-  blockchainId: string,
-  digests: readonly Uint8Array[],
-): Promise<`0x${string}`[]> {
+export async function signDigestsByCard(key: SigningKey, digests: readonly Uint8Array[]): Promise<`0x${string}`[]> {
   for (const digest of digests) if (digest.length !== 32) throw new Error(`A digest is 32 bytes, got ${digest.length}`);
   return tapFor('signDapp', () =>
-    withCardPin(async (pinned) => {
+    withCardPin(key.cardId, async (pinned) => {
       const out: `0x${string}`[] = [];
       for (const [i, digest] of digests.entries()) {
         if (i > 0) await pinned.rearm();
-        out.push(await signOneDigest(blockchainId, digest));
+        out.push(await signOneDigest(key.blockchainId, digest));
       }
       return out;
     }),
@@ -89,13 +91,15 @@ async function signOneDigest(blockchainId: string, digest: Uint8Array): Promise<
 
 /** Signs a transaction digest on the card; the signature with its recovery id. */
 export async function signTransactionDigestByCard(
-  blockchainId: string,
+  key: SigningKey,
   digest: Uint8Array,
   chainNumber: number,
 ): Promise<CardSignature> {
   if (digest.length !== 32) throw new Error(`A digest is 32 bytes, got ${digest.length}`);
   const sig = await tapFor('signDapp', () =>
-    withCardPin(() => services().blockchain.signTransaction(blockchainId, bytesToHex(digest), chainNumber)),
+    withCardPin(key.cardId, () =>
+      services().blockchain.signTransaction(key.blockchainId, bytesToHex(digest), chainNumber),
+    ),
   );
   return { r: sig.r, s: sig.s, yParity: toParity(sig.v, chainNumber) };
 }

@@ -19,7 +19,7 @@ import { cardSigning, startDappWorld } from '../../test-support/dapp-world';
 import type { FakeServices } from '../../test-support/fakes';
 import type { FakeWalletKit } from '../../test-support/fake-wallet-kit';
 import { KeyService } from './key-service';
-import { DappLocator } from './locator';
+import type { DappConnection } from './dapp-start';
 import { typedDataDigest } from './eth-utils';
 import { parseIncomingLink } from './deep-link-handler';
 import { SafetyErrors } from './evm-service';
@@ -39,6 +39,7 @@ function keyFor(n: number): ChainKey {
 let fakes: FakeServices;
 let ui: FakeUi;
 let kit: FakeWalletKit;
+let dapp: DappConnection;
 
 /** Answers the next sheet once it is shown. */
 async function answer(result: unknown) {
@@ -47,7 +48,7 @@ async function answer(result: unknown) {
 }
 
 beforeEach(async () => {
-  ({ fakes, ui, kit } = await startDappWorld({
+  ({ fakes, ui, kit, dapp } = await startDappWorld({
     card,
     keys: [keyFor(1), keyFor(137)],
     address: ADDRESS,
@@ -319,9 +320,9 @@ describe('sheets and safety', () => {
   it('queues sheets in order: the second shows only after the first is answered', async () => {
     const a = kit.request('t1', 'eip155:1', 'personal_sign', [toHex('first'), ADDRESS]);
     const b = kit.request('t1', 'eip155:1', 'personal_sign', [toHex('second'), ADDRESS]);
-    await turnUntil(() => DappLocator.bottomSheet?.queue.length === 1, 'the second sheet queued');
+    await turnUntil(() => dapp.bottomSheet.queue.length === 1, 'the second sheet queued');
     expect(ui.modals).toHaveLength(1);
-    expect(DappLocator.bottomSheet?.queue).toHaveLength(1);
+    expect(dapp.bottomSheet.queue).toHaveLength(1);
     ui.modals[0].close('reject');
     expect(await a).toMatchObject({ error: { code: 5000 } });
     await answer('one');
@@ -372,17 +373,33 @@ describe('sheets and safety', () => {
     );
   });
 
-  it('a redirect that cannot open the dApp shows the result sheet', async () => {
+  it.each<[string, string, unknown[], string | undefined, { sheets: number; toasts: string[] }]>([
+    [
+      'a request answered on its sheet: the result sheet',
+      'personal_sign',
+      [toHex('hi'), ADDRESS],
+      'one',
+      { sheets: 1, toasts: [] },
+    ],
+    [
+      'a chain switch, which showed no sheet: a notice',
+      'wallet_switchEthereumChain',
+      [{ chainId: '0x1' }],
+      undefined,
+      { sheets: 0, toasts: ['Switched to Ethereum'] },
+    ],
+  ])('a return to the dApp that cannot open it tells the user: %s', async (_case, method, params, choice, told) => {
     kit.redirectOpens = false;
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    const r = await kit.request('t1', 'eip155:1', 'wallet_switchEthereumChain', [{ chainId: '0x1' }]);
-    expect(r).toMatchObject({ result: true });
-    // The return to the dApp is tried after 100 ms; then the result sheet shows.
+    const pending = kit.request('t1', 'eip155:1', method, params);
+    if (choice !== undefined) await answer(choice);
+    expect(await pending).toMatchObject({ result: expect.anything() });
+    // The return to the dApp is tried after 100 ms; then the user is told.
     await vi.advanceTimersByTimeAsync(99);
-    expect(ui.modals).toHaveLength(0);
+    expect([kit.redirects, ui.modals.length, ui.toasts]).toEqual([[], 0, []]);
     await vi.advanceTimersByTimeAsync(1);
-    await ui.untilModal();
-    expect(ui.modals).toHaveLength(1);
+    await turnUntil(() => ui.modals.length + ui.toasts.length > 0, 'the user told');
+    expect([kit.redirects, ui.modals.length, ui.toasts]).toEqual([['t1'], told.sheets, told.toasts]);
   });
 
   it('Sign All signs one sign-in message per chain on the card', async () => {
@@ -429,26 +446,25 @@ describe('pairing, start and end', () => {
     'wc:7f6e504bfad60b485450578e05678ed3e8e8c4751d3c6160be17160d63ec90f9@2?relay-protocol=irn&symKey=587d5484ce2a2a6ee3ba1962fdd7e8588e06200c46823bd18fbd67def96ad303';
 
   it('a pairing the SDK refuses is told to the user and ends the busy state', async () => {
-    const { pairFromPage } = await import('./dapp-start');
     const { DeepLinkHandler } = await import('./deep-link-handler');
     const { WalletKitError } = await import('./wallet-kit');
     kit.pairFailure = new WalletKitError(11002, 'This pairing link was used already; ask the dApp for a new one');
     const said: string[] = [];
-    await pairFromPage(wc, (t) => said.push(t));
+    await dapp.pairFromPage(wc, (t) => said.push(t));
     expect(said).toEqual(['This pairing link was used already; ask the dApp for a new one']);
     expect(DeepLinkHandler.waiting.get()).toBe(false);
-    await pairFromPage('wc:nothing-here', (t) => said.push(t));
+    await dapp.pairFromPage('wc:nothing-here', (t) => said.push(t));
     expect(said.at(-1)).toBe('This pairing link is malformed');
     // A short key or one that is not hex: told so, and never taken for a link used already.
     kit.pairFailure = undefined;
     for (const key of ['587d', 'z'.repeat(64)]) {
-      await pairFromPage(wc.replace(/symKey=.*/, `symKey=${key}`), (t) => said.push(t));
+      await dapp.pairFromPage(wc.replace(/symKey=.*/, `symKey=${key}`), (t) => said.push(t));
       expect(said.at(-1)).toBe('This pairing link is malformed');
     }
     expect(kit.paired).toEqual([]);
     said.length = 2;
     // A link that only brings the wallet forward for a request is not a pairing and says nothing.
-    await pairFromPage('wc:abc@2?requestId=1', (t) => said.push(t));
+    await dapp.pairFromPage('wc:abc@2?requestId=1', (t) => said.push(t));
     expect(said).toHaveLength(2);
   });
 
@@ -464,28 +480,26 @@ describe('pairing, start and end', () => {
       ['This QR code is not a dApp pairing link. Scan the code the dApp shows to connect.'],
     ],
   ])('a scanned code that is %s', async (_what, code, paired, said) => {
-    const { pairScannedCode } = await import('./dapp-start');
     const words: string[] = [];
-    await pairScannedCode(`${code}\n`, (t) => words.push(t));
+    await dapp.pairScannedCode(`${code}\n`, (t) => words.push(t));
     expect([kit.paired, words]).toEqual([paired, said]);
   });
 
   it('sign-out ends every session, forgets the keys and the stored card; a reset of another card does not', async () => {
-    const { forgetDapp, DAPP_CARD_KEY } = await import('./dapp-start');
+    const { DAPP_CARD_KEY } = await import('./dapp-start');
     const { LocalStorage } = await import('../backend/local-storage');
     await LocalStorage.saveString(DAPP_CARD_KEY, 'card-1');
-    await forgetDapp({ kind: 'cardReset', cardId: 'card-2' });
+    await dapp.forgetDapp({ kind: 'cardReset', cardId: 'card-2' });
     expect(kit.forgotten).toBe(0);
-    expect(DappLocator.keys?.getAllAccounts()).toHaveLength(2);
-    await forgetDapp({ kind: 'signOut' });
+    expect(dapp.keys.getAllAccounts()).toHaveLength(2);
+    await dapp.forgetDapp({ kind: 'signOut' });
     expect(kit.forgotten).toBe(1);
-    expect(DappLocator.keys?.getAllAccounts()).toEqual([]);
+    expect(dapp.keys.getAllAccounts()).toEqual([]);
     expect(await LocalStorage.getString(DAPP_CARD_KEY)).toBeUndefined();
   });
 
   it('a reset of the dApp card ends its sessions too', async () => {
-    const { forgetDapp } = await import('./dapp-start');
-    await forgetDapp({ kind: 'cardReset', cardId: 'card-1' });
+    await dapp.forgetDapp({ kind: 'cardReset', cardId: 'card-1' });
     expect(kit.forgotten).toBe(1);
   });
 });

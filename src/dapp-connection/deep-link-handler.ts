@@ -4,8 +4,8 @@
  */
 import { DeepLinkWaiting } from '../account-home';
 import { isPairingLink } from '../app-shell/start-link';
-import { DappLocator } from './locator';
 import { debugLine } from './debug';
+import type { IWalletKit } from './wallet-kit';
 
 export const NATIVE_SCHEME = 'wcwallet';
 
@@ -44,14 +44,23 @@ export function isPairingUri(uri: string): boolean {
 
 export const DeepLinkHandler = {
   waiting: DeepLinkWaiting,
-  /** Listens to the platform's link stream (the page's own address in the browser). */
-  initListener(stream?: { onLink(l: (link: string) => void): void; onError?(l: (e: unknown) => void): void }): void {
-    stream?.onLink((link) => void DeepLinkHandler.onLink(link));
+  /**
+   * Listens to the platform's link stream (the page's own address in the browser) for the SDK
+   * client `kit` gives (none before the dApp connection has made it).
+   */
+  initListener(
+    kit: () => IWalletKit | undefined,
+    stream?: { onLink(l: (link: string) => void): void; onError?(l: (e: unknown) => void): void },
+  ): void {
+    stream?.onLink((link) => void DeepLinkHandler.onLink(link, kit()));
     stream?.onError?.((e) => DeepLinkHandler.onError(e));
   },
-  async onLink(link: string): Promise<'envelope' | 'paired' | 'unavailable' | 'ignored' | 'failed'> {
+  /** Hands the link to the client `kit`: a link-mode envelope, or a pairing; "unavailable" without a client. */
+  async onLink(
+    link: string,
+    kit: IWalletKit | undefined,
+  ): Promise<'envelope' | 'paired' | 'unavailable' | 'ignored' | 'failed'> {
     debugLine('incoming link');
-    const kit = DappLocator.walletKit?.walletKit;
     if (kit && kit.dispatchEnvelope(link)) return 'envelope';
     const parsed = parseIncomingLink(link);
     if (parsed.kind === 'none') return 'ignored';

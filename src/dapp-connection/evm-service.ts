@@ -11,11 +11,11 @@ import { BlockchainUtils, rpcUrlOf, type ChainMetadata } from './chains';
 import { debugLine } from './debug';
 import { EthUtils, personalMessageDigest, typedDataDigest } from './eth-utils';
 import { RpcError, type EthClient } from './eth-client';
-import { signDigestByCard, signingRefusal } from './card-signer';
-import { DappLocator } from './locator';
-import { MethodsUtils, type AnswerNotice, type ApprovalDecision } from './methods-utils';
+import { signDigestByCard, signingRefusal, type SigningKey } from './card-signer';
+import type { AnswerNotice, ApprovalDecision, MethodsUtils } from './methods-utils';
 import { sendTransactionByCard, signTransactionByCard } from './transaction';
-import { SupportedEVMEvents } from './wallet-kit-service';
+import { SupportedEVMEvents, type WalletKitService } from './wallet-kit-service';
+import type { KeyService } from './key-service';
 import { describeTransaction, describeTypedData, type AllowanceWords } from './allowance-words';
 import { currentTexts } from '../app-shell/widgets/texts';
 import type { WCConnectionModel } from './sheet-views';
@@ -91,11 +91,18 @@ function chainNumberOf(v: unknown): number | undefined {
 export class EVMService {
   readonly walletKit: IWalletKit;
   readonly ethClient: EthClient;
+  private readonly methods: MethodsUtils;
 
-  constructor(readonly chain: ChainMetadata) {
-    const kit = DappLocator.walletKit?.walletKit;
+  /** On the connection's wallet service (made after its `create`) and the dApp card's keys. */
+  constructor(
+    readonly chain: ChainMetadata,
+    walletKitService: WalletKitService,
+    private readonly keys: KeyService,
+  ) {
+    const kit = walletKitService.walletKit;
     if (!kit) throw new Error('The wallet-connection client is not created');
     this.walletKit = kit;
+    this.methods = walletKitService.methods;
     this.ethClient = services().ethClient(rpcUrlOf(chain.chainId));
     for (const ev of SupportedEVMEvents) kit.registerEventEmitter(chain.chainId, ev);
     const handlers: [string, RequestHandler][] = [
@@ -134,12 +141,6 @@ export class EVMService {
     return last;
   }
 
-  private keys() {
-    const k = DappLocator.keys;
-    if (!k) throw new Error('The key service is not registered');
-    return k;
-  }
-
   /** Whether the session of the topic approved the chain. */
   private sessionApproved(topic: string, chainId: string): boolean {
     const ns = this.walletKit.getActiveSessions()[topic]?.namespaces.eip155;
@@ -151,22 +152,24 @@ export class EVMService {
   private refusal(req: PendingRequest, address: string | undefined): JsonRpcError | undefined {
     if (
       req.chainId !== this.chain.chainId ||
-      this.keys()
-        .getKeysForChain(req.chainId)
-        .every((k) => !k.chains.includes(req.chainId))
+      this.keys.getKeysForChain(req.chainId).every((k) => !k.chains.includes(req.chainId))
     )
       return SafetyErrors.WRONG_CHAIN;
     if (!this.sessionApproved(req.topic, req.chainId)) return SafetyErrors.CHAIN_NOT_APPROVED;
-    if (address === undefined || !this.keys().ownsAccount(req.chainId, address)) return SafetyErrors.WRONG_ACCOUNT;
+    if (address === undefined || !this.keys.ownsAccount(req.chainId, address)) return SafetyErrors.WRONG_ACCOUNT;
     return undefined;
   }
 
-  private cardKey(req: PendingRequest) {
-    const key = this.keys()
-      .getKeysForChain(this.chain.chainId)
-      .find((k) => k.chains.includes(req.chainId));
+  /** The card key that signs a message of the request's chain. */
+  private cardKey(req: PendingRequest): SigningKey {
+    const key = this.keys.getKeysForChain(this.chain.chainId).find((k) => k.chains.includes(req.chainId));
     if (!key) throw new Error('No card key for the chain');
-    return key;
+    return this.onCard(key.blockchainId);
+  }
+
+  /** The key of the engine's chain on the dApp card (its PIN, if it has one, is asked first). */
+  private onCard(blockchainId: string): SigningKey {
+    return { cardId: this.keys.cardId ?? '', blockchainId };
   }
 
   async personalSign(topic: string): Promise<void> {
@@ -175,12 +178,12 @@ export class EVMService {
     if (refused) return this.respond(topic, req, { error: refused }, 'toast');
     const data = EthUtils.getDataFromSessionRequest(req);
     const message = EthUtils.getUtf8Message(String(data));
-    const decision = await MethodsUtils.requestLoginApproval(message, req.verifyContext, topic);
+    const decision = await this.methods.requestLoginApproval(message, req.verifyContext, topic);
     if (decision !== 'approve')
       return this.respond(topic, req, { error: SdkErrors.USER_REJECTED }, noticeAfter(decision));
     let answer: Answer;
     try {
-      answer = { result: await signDigestByCard(this.cardKey(req).blockchainId, personalMessageDigest(message)) };
+      answer = { result: await signDigestByCard(this.cardKey(req), personalMessageDigest(message)) };
     } catch (e) {
       debugLine(`personal_sign failed: ${e instanceof Error ? e.message : String(e)}`);
       answer = { error: signingRefusal(e) ?? SdkErrors.MALFORMED_REQUEST_PARAMS };
@@ -212,7 +215,7 @@ export class EVMService {
       return this.respond(topic, req, { error: SdkErrors.MALFORMED_REQUEST_PARAMS }, 'toast');
     }
     const account = EthUtils.getAddressFromSessionRequest(req);
-    const decision = await MethodsUtils.requestApproval({
+    const decision = await this.methods.requestApproval({
       message: data,
       transportType: req.transportType,
       verifyContext: req.verifyContext,
@@ -226,7 +229,7 @@ export class EVMService {
       return this.respond(topic, req, { error: SdkErrors.USER_REJECTED }, noticeAfter(decision));
     let answer: Answer;
     try {
-      answer = { result: await signDigestByCard(this.cardKey(req).blockchainId, digest) };
+      answer = { result: await signDigestByCard(this.cardKey(req), digest) };
     } catch (e) {
       answer = { error: signingRefusal(e) ?? SdkErrors.MALFORMED_REQUEST_PARAMS };
     }
@@ -245,9 +248,7 @@ export class EVMService {
       if (
         !Number.isFinite(n) ||
         !BlockchainUtils.isSupportedChain(target) ||
-        this.keys()
-          .getKeysForChain(target)
-          .every((k) => !k.chains.includes(target))
+        this.keys.getKeysForChain(target).every((k) => !k.chains.includes(target))
       ) {
         answer = { error: SafetyErrors.WRONG_CHAIN };
       } else {
@@ -298,7 +299,7 @@ export class EVMService {
       throw e;
     }
     const tx = { ...converted, gasPrice, gas };
-    const decision = await MethodsUtils.requestApproval({
+    const decision = await this.methods.requestApproval({
       message: JSON.stringify(object, null, 2),
       transportType: req.transportType,
       verifyContext: req.verifyContext,
@@ -317,8 +318,8 @@ export class EVMService {
       answer = {
         result:
           kind === 'sign'
-            ? await signTransactionByCard(this.ethClient, this.chain.type, tx, chainNumber)
-            : await sendTransactionByCard(this.ethClient, this.chain.type, tx, chainNumber),
+            ? await signTransactionByCard(this.ethClient, this.onCard(this.chain.type), tx, chainNumber)
+            : await sendTransactionByCard(this.ethClient, this.onCard(this.chain.type), tx, chainNumber),
       };
     } catch (e) {
       answer = rpcOrMalformed(e);
@@ -349,10 +350,10 @@ export class EVMService {
     try {
       await this.walletKit.respondSessionRequest({ topic, response });
       const error = 'error' in answer ? answer.error.message : undefined;
-      void MethodsUtils.handleRedirect(topic, redirect, error, !('error' in answer), notice, told(error ?? ''));
+      void this.methods.handleRedirect(topic, redirect, error, !('error' in answer), notice, told(error ?? ''));
     } catch (e) {
       const message = e instanceof Error ? e.message : String(e);
-      void MethodsUtils.handleRedirect(topic, redirect, message, false, notice, told(message));
+      void this.methods.handleRedirect(topic, redirect, message, false, notice, told(message));
     }
   }
 }

@@ -7,7 +7,7 @@ export * from './card-signer';
 export * from './transaction';
 export { EthUtils, personalMessageBytes, personalMessageDigest, typedDataDigest } from './eth-utils';
 export * from './bottom-sheet-service';
-export { MethodsUtils, confirmIfScam } from './methods-utils';
+export { MethodsUtils } from './methods-utils';
 export { DeepLinkHandler, parseIncomingLink, isPairingUri, NATIVE_SCHEME } from './deep-link-handler';
 export {
   WalletKitService,
@@ -17,5 +17,4 @@ export {
   type IWalletKitService,
 } from './wallet-kit-service';
 export { EVMService, SafetyErrors, formatGwei } from './evm-service';
-export { DappLocator, resetDappLocator } from './locator';
 export { bindDappConnection, pairFromWebPage, pairScannedCode, tabWalletConnect } from './start';

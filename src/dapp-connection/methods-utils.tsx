@@ -1,4 +1,3 @@
-import { DappLocator } from './locator';
 import { debugLine } from './debug';
 import { DeepLinkHandler } from './deep-link-handler';
 import type { IBottomSheetService, WCBottomSheetResult } from './bottom-sheet-service';
@@ -10,7 +9,7 @@ import {
   WCRequestWidget,
   type WCConnectionModel,
 } from './sheet-views';
-import type { PeerMetadata, TransportType, VerifyContext } from './wallet-kit';
+import type { IWalletKit, PeerMetadata, TransportType, VerifyContext } from './wallet-kit';
 import { currentTexts } from '../app-shell/widgets/texts';
 import { rootUi } from '../app-shell/navigator-key';
 
@@ -26,48 +25,58 @@ export type ApprovalDecision = 'approve' | 'reject' | 'rejectAll';
  */
 export type AnswerNotice = 'sheet' | 'toast' | 'quiet';
 
-function sheets(): IBottomSheetService {
-  const s = DappLocator.bottomSheet;
-  if (!s) throw new Error('The sheet service is not registered');
-  return s;
-}
-
 const wait = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
-/** A SCAM verdict needs a second, explicit confirmation before anything is approved. */
-export async function confirmIfScam(
-  verifyContext: VerifyContext | undefined,
-  result: WCBottomSheetResult | undefined,
-): Promise<WCBottomSheetResult> {
-  if (result === undefined || result === 'reject') return 'reject';
-  if (result === 'rejectAll' || result === 'rejectedTogether') return result;
-  if (verifyContext?.validation !== 'SCAM') return result;
-  const again = await sheets().queueBottomSheet<WCBottomSheetResult>((close) => (
-    <ScamConfirmWidget origin={verifyContext.origin} close={close} />
-  ));
-  return again === 'one' ? result : 'reject';
-}
+/**
+ * The sheets of the dApp requests and the return to the dApp, on the sheet queue and the SDK
+ * client of the connection that makes it (the client is read when a dApp is returned to: it is
+ * made after the queue).
+ */
+export class MethodsUtils {
+  constructor(
+    private readonly sheets: IBottomSheetService,
+    private readonly walletKit: () => IWalletKit | undefined,
+  ) {}
 
-/** A request sheet's answer; "Reject all" takes the session's waiting request sheets with it. */
-async function decide(topic: string | undefined, r: WCBottomSheetResult | undefined, v?: VerifyContext) {
-  if (r === 'rejectedTogether') return 'rejectAll';
-  if (r === 'rejectAll') {
-    const others = topic === undefined ? 0 : sheets().takeRejectedTogether(topic);
-    // One word for all of them: none of their answers shows a sheet of its own.
-    rootUi.current?.toast(others === 0 ? currentTexts().rejectedRequest : currentTexts().rejectedRequests(others + 1));
-    return 'rejectAll';
+  /** A SCAM verdict needs a second, explicit confirmation before anything is approved. */
+  async confirmIfScam(
+    verifyContext: VerifyContext | undefined,
+    result: WCBottomSheetResult | undefined,
+  ): Promise<WCBottomSheetResult> {
+    if (result === undefined || result === 'reject') return 'reject';
+    if (result === 'rejectAll' || result === 'rejectedTogether') return result;
+    if (verifyContext?.validation !== 'SCAM') return result;
+    const again = await this.sheets.queueBottomSheet<WCBottomSheetResult>((close) => (
+      <ScamConfirmWidget origin={verifyContext.origin} close={close} />
+    ));
+    return again === 'one' ? result : 'reject';
   }
-  return (await confirmIfScam(v, r)) === 'reject' ? 'reject' : 'approve';
-}
 
-/** The count of the session's other requests waiting for their sheets, for the "Reject all" button. */
-function othersOf(topic: string | undefined) {
-  if (topic === undefined) return undefined;
-  const s = sheets();
-  return { get: () => s.waiting(topic), subscribe: (l: () => void) => s.subscribe(l) };
-}
+  /** A request sheet's answer; "Reject all" takes the session's waiting request sheets with it. */
+  private async decide(
+    topic: string | undefined,
+    r: WCBottomSheetResult | undefined,
+    v?: VerifyContext,
+  ): Promise<ApprovalDecision> {
+    if (r === 'rejectedTogether') return 'rejectAll';
+    if (r === 'rejectAll') {
+      const others = topic === undefined ? 0 : this.sheets.takeRejectedTogether(topic);
+      // One word for all of them: none of their answers shows a sheet of its own.
+      rootUi.current?.toast(
+        others === 0 ? currentTexts().rejectedRequest : currentTexts().rejectedRequests(others + 1),
+      );
+      return 'rejectAll';
+    }
+    return (await this.confirmIfScam(v, r)) === 'reject' ? 'reject' : 'approve';
+  }
 
-export const MethodsUtils = {
+  /** The count of the session's other requests waiting for their sheets, for the "Reject all" button. */
+  private othersOf(topic: string | undefined) {
+    if (topic === undefined) return undefined;
+    const s = this.sheets;
+    return { get: () => s.waiting(topic), subscribe: (l: () => void) => s.subscribe(l) };
+  }
+
   /**
    * `leadModels` (what the request allows, in plain words) come before the request itself.
    * With the session's `topic`, the sheet offers "Reject all" while others of it wait.
@@ -97,34 +106,34 @@ export const MethodsUtils = {
       { title, elements: [a.message] },
       ...(a.extraModels ?? []),
     ];
-    const r = await sheets().queueBottomSheet<WCBottomSheetResult>(
+    const r = await this.sheets.queueBottomSheet<WCBottomSheetResult>(
       (close) => (
-        <WCRequestWidget verifyContext={a.verifyContext} others={othersOf(a.topic)} close={close}>
+        <WCRequestWidget verifyContext={a.verifyContext} others={this.othersOf(a.topic)} close={close}>
           <WCConnectionWidget title={currentTexts().approveRequest} info={models} />
         </WCRequestWidget>
       ),
       0,
       a.topic,
     );
-    return decide(a.topic, r, a.verifyContext);
-  },
+    return this.decide(a.topic, r, a.verifyContext);
+  }
 
   async requestLoginApproval(
     message: string,
     verifyContext?: VerifyContext,
     topic?: string,
   ): Promise<ApprovalDecision> {
-    const r = await sheets().queueBottomSheet<WCBottomSheetResult>(
+    const r = await this.sheets.queueBottomSheet<WCBottomSheetResult>(
       (close) => (
-        <WCRequestWidget verifyContext={verifyContext} others={othersOf(topic)} close={close}>
+        <WCRequestWidget verifyContext={verifyContext} others={this.othersOf(topic)} close={close}>
           <WCConnectionLoginWidget title={currentTexts().signInRequest} info={[{ elements: [message] }]} />
         </WCRequestWidget>
       ),
       0,
       topic,
     );
-    return decide(topic, r, verifyContext);
-  },
+    return this.decide(topic, r, verifyContext);
+  }
 
   async handleRedirect(
     topic: string,
@@ -135,16 +144,12 @@ export const MethodsUtils = {
     toastText?: string,
   ): Promise<void> {
     debugLine(`handleRedirect: success ${success}`);
-    await MethodsUtils.openApp(topic, redirect, async () => {
+    await this.openApp(topic, redirect, async () => {
       if (notice === 'sheet')
-        return MethodsUtils.goBackModal(
-          error,
-          success,
-          success ? currentTexts().dappSuccess : currentTexts().dappError,
-        );
+        return this.goBackModal(error, success, success ? currentTexts().dappSuccess : currentTexts().dappError);
       if (notice === 'toast') rootUi.current?.toast(toastText ?? error ?? currentTexts().goBackToDapp);
     });
-  },
+  }
 
   async openApp(
     topic: string,
@@ -155,18 +160,18 @@ export const MethodsUtils = {
     DeepLinkHandler.waiting.set(false);
     let opened: boolean;
     try {
-      opened = (await DappLocator.walletKit?.walletKit?.redirectToDapp({ topic, redirect })) ?? false;
+      opened = (await this.walletKit()?.redirectToDapp({ topic, redirect })) ?? false;
     } catch {
       opened = false;
     }
     if (!opened) await onFail();
-  },
+  }
 
   async goBackModal(message: string | undefined, success: boolean, title: string): Promise<void> {
     DeepLinkHandler.waiting.set(false);
-    await sheets().queueBottomSheet(
+    await this.sheets.queueBottomSheet(
       () => <GoBackModal success={success} title={title} message={message ?? currentTexts().goBackToDapp} />,
       success ? 6 : 0,
     );
-  },
-};
+  }
+}

@@ -7,7 +7,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { hexToBytes, toHex } from 'viem';
 import { privateKeyToAddress } from 'viem/accounts';
 import type { ChainKey } from '../wallet-engine/blockchain-platform';
-import { DappLocator } from './locator';
+import type { DappConnection } from './dapp-start';
 import { turnUntil } from '../../test-support/event-loop';
 import type { FakeUi } from '../../test-support/fake-ui';
 import { cardSigning, startDappWorld } from '../../test-support/dapp-world';
@@ -22,13 +22,19 @@ const key: ChainKey = { blockchainId: 'ETH', chains: ['eip155:1'], privateKey: '
 
 let ui: FakeUi;
 let kit: FakeWalletKit;
+let dapp: DappConnection;
 
 /** Waits for what the app does next (a sheet, a notice, the return to the dApp). */
 const until = (check: () => boolean) => turnUntil(check);
 
 beforeEach(async () => {
   // In a browser there is no dApp app to return to: the user is told in the app.
-  ({ ui, kit } = await startDappWorld({ card: cardSigning(SK), keys: [key], address: ADDRESS, redirectOpens: false }));
+  ({ ui, kit, dapp } = await startDappWorld({
+    card: cardSigning(SK),
+    keys: [key],
+    address: ADDRESS,
+    redirectOpens: false,
+  }));
 });
 
 describe('requests the user never acted on, and many at once', () => {
@@ -64,7 +70,7 @@ describe('requests the user never acted on, and many at once', () => {
     const waiting = Array.from({ length: 10 }, (_, i) =>
       kit.request('t1', 'eip155:1', 'personal_sign', [toHex(`m${i}`), ADDRESS]),
     );
-    await until(() => ui.modals.length === 1 && DappLocator.bottomSheet?.waiting('t1') === 9);
+    await until(() => ui.modals.length === 1 && dapp.bottomSheet.waiting('t1') === 9);
     // Two more: refused at once, told once.
     const over = await Promise.all(
       [10, 11].map((i) => kit.request('t1', 'eip155:1', 'personal_sign', [toHex(`m${i}`), ADDRESS])),
@@ -72,7 +78,7 @@ describe('requests the user never acted on, and many at once', () => {
     expect(over).toMatchObject([{ error: SafetyErrors.TOO_MANY_WAITING }, { error: SafetyErrors.TOO_MANY_WAITING }]);
     await until(() => kit.redirects.length === 2);
     expect(ui.toasts).toEqual([`Test dApp: personal_sign refused. ${SafetyErrors.TOO_MANY_WAITING.message}`]);
-    expect([ui.modals.length, DappLocator.bottomSheet?.waiting('t1')]).toEqual([1, 9]);
+    expect([ui.modals.length, dapp.bottomSheet.waiting('t1')]).toEqual([1, 9]);
 
     const { render, screen, fireEvent } = await import('@testing-library/react');
     const view = render(<>{ui.modals[0].element}</>);
@@ -97,7 +103,7 @@ describe('requests the user never acted on, and many at once', () => {
     kit.connect('t2', ['eip155:1'], ADDRESS);
     const mine = [0, 1].map((i) => kit.request('t1', 'eip155:1', 'personal_sign', [toHex(`a${i}`), ADDRESS]));
     const theirs = kit.request('t2', 'eip155:1', 'personal_sign', [toHex('b'), ADDRESS]);
-    await until(() => ui.modals.length === 1 && DappLocator.bottomSheet?.queue.length === 2);
+    await until(() => ui.modals.length === 1 && dapp.bottomSheet.queue.length === 2);
     ui.modals[0].close('rejectAll');
     expect(await Promise.all(mine)).toMatchObject([{ error: { code: 5000 } }, { error: { code: 5000 } }]);
     await until(() => ui.modals.length === 1);

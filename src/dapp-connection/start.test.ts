@@ -5,13 +5,14 @@ import { StartHooks } from '../app-shell/start-tasks';
 import { nextTurn } from '../../test-support/event-loop';
 import { bindDappConnection } from './start';
 
-const onIncomingLink = vi.fn(async () => undefined);
-vi.mock('./dapp-start', () => ({
-  initializeDapp: vi.fn(),
-  onIncomingLink,
-  pairScannedCode: vi.fn(),
+/** The dApp connection the start makes. */
+const connection = {
+  onIncomingLink: vi.fn(async () => undefined),
+  pairScannedCode: vi.fn(async () => undefined),
   pairFromPage: vi.fn(async () => undefined),
-}));
+};
+const { onIncomingLink } = connection;
+vi.mock('./dapp-start', () => ({ initializeDapp: vi.fn(() => connection) }));
 vi.mock('./reown-wallet-kit', () => ({ sdkRecords: vi.fn(async () => undefined) }));
 
 const LINK = `wc:${'7f'.repeat(32)}@2?relay-protocol=irn&symKey=${'01'.repeat(32)}`;
@@ -60,5 +61,5 @@ it('a pairing link a web page opens before the dApp part has started starts it, 
   const say = vi.fn();
   await pairFromWebPage(new URL(LINK), say);
   expect(dapp.initializeDapp).toHaveBeenCalledTimes(1);
-  expect(dapp.pairFromPage).toHaveBeenCalledWith(LINK, say);
+  expect(connection.pairFromPage).toHaveBeenCalledWith(LINK, say);
 });

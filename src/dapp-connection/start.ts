@@ -12,10 +12,11 @@ import { PAIRING_LINK_UNREADABLE, takeStartLink, toastOnFirstPage } from '../app
 import { whenFirstPageUp } from '../app-shell/first-page';
 import type { TabWalletConnect } from '../account-home';
 
-type DappStart = typeof import('./dapp-start');
+type DappConnection = import('./dapp-start').DappConnection;
 
 let bound = false;
-let started: Promise<DappStart> | undefined;
+/** The run's dApp connection, made once at the dApp start; its code loads with the start. */
+let started: Promise<DappConnection> | undefined;
 
 function whenLoaded(): Promise<void> {
   return document.readyState === 'complete'
@@ -36,15 +37,12 @@ function whenIdle(): Promise<void> {
     );
 }
 
-/** The dApp services, registered once; the stored card's client starts behind them. A link waits only for the loaded page. */
-function startDapp(forLink = false): Promise<DappStart> {
+/** The dApp connection, made once; the stored card's client starts behind it. A link waits only for the loaded page. */
+function startDapp(forLink = false): Promise<DappConnection> {
+  // The stored card resumes behind the connection; its failure is told where it happens.
   started ??= (forLink ? whenLoaded() : whenIdle())
     .then(() => import('./dapp-start'))
-    .then((m) => {
-      // The stored card resumes behind the registered services; its failure is told where it happens.
-      void m.initializeDapp(prefetchSdk);
-      return m;
-    });
+    .then((m) => m.initializeDapp(prefetchSdk));
   return started;
 }
 
@@ -81,12 +79,12 @@ export function bindDappConnection(): void {
       // The link needs the SDK: its code loads once the dApp start's own code is in, beside the
       // card's keys. Its sheets wait for the first page: opened over the splash, they would
       // close when the splash hands over, and the pairing with them.
-      const dapp = startDapp(true).then((m) => {
+      const dapp = startDapp(true).then((connection) => {
         prefetchSdk();
-        return m;
+        return connection;
       });
       const firstPageUp = new Promise<void>((done) => whenFirstPageUp(done));
-      void Promise.all([dapp, firstPageUp]).then(([m]) => m.onIncomingLink(start.link));
+      void Promise.all([dapp, firstPageUp]).then(([connection]) => connection.onIncomingLink(start.link));
     } else if (start.kind === 'unreadable') toastOnFirstPage(PAIRING_LINK_UNREADABLE);
   };
 }

@@ -4,7 +4,7 @@
  */
 import { keccak256, serializeTransaction, hexToBytes, type Hex, type TransactionSerializable } from 'viem';
 import type { EthClient } from './eth-client';
-import { signTransactionDigestByCard } from './card-signer';
+import { signTransactionDigestByCard, type SigningKey } from './card-signer';
 
 export interface EvmTransaction {
   from: Hex;
@@ -71,10 +71,10 @@ function unsigned(input: SigningInput): TransactionSerializable {
 }
 
 /** The signed serialisation: EIP-155 RLP for legacy, 0x02 ‖ RLP for EIP-1559. */
-export async function signTransactionRaw(input: SigningInput, blockchainId: string): Promise<Hex> {
+export async function signTransactionRaw(input: SigningInput, key: SigningKey): Promise<Hex> {
   const tx = unsigned(input);
   const digest = hexToBytes(keccak256(serializeTransaction(tx)));
-  const sig = await signTransactionDigestByCard(blockchainId, digest, input.chainId);
+  const sig = await signTransactionDigestByCard(key, digest, input.chainId);
   const toHex32 = (n: bigint): Hex => `0x${n.toString(16).padStart(64, '0')}`;
   const signature =
     tx.type === 'legacy'
@@ -85,18 +85,18 @@ export async function signTransactionRaw(input: SigningInput, blockchainId: stri
 
 export async function signTransactionByCard(
   client: EthClient,
-  blockchainId: string,
+  key: SigningKey,
   t: EvmTransaction,
   chainId: number,
 ): Promise<Hex> {
-  return signTransactionRaw(await fillMissingData(chainId, client, t), blockchainId);
+  return signTransactionRaw(await fillMissingData(chainId, client, t), key);
 }
 
 export async function sendTransactionByCard(
   client: EthClient,
-  blockchainId: string,
+  key: SigningKey,
   t: EvmTransaction,
   chainId: number,
 ): Promise<Hex> {
-  return client.sendRawTransaction(await signTransactionByCard(client, blockchainId, t, chainId));
+  return client.sendRawTransaction(await signTransactionByCard(client, key, t, chainId));
 }

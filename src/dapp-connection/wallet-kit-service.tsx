@@ -8,7 +8,7 @@ import { personalMessageBytes } from './personal-message';
 import { signDigestsByCard, SignatureNotGiven } from './card-signer';
 import type { IBottomSheetService, WCBottomSheetResult } from './bottom-sheet-service';
 import type { KeyService } from './key-service';
-import { confirmIfScam, MethodsUtils } from './methods-utils';
+import { MethodsUtils } from './methods-utils';
 import { rootUi } from '../app-shell/navigator-key';
 import {
   ConnectionWidgetBuilder,
@@ -77,10 +77,15 @@ export class WalletKitService implements IWalletKitService {
   /** The pending 500 ms wait of the announcement (tests may await it). */
   announced: Promise<void> = Promise.resolve();
 
+  /** The request sheets and the return to the dApp, on this service's queue and client. */
+  readonly methods: MethodsUtils;
+
   constructor(
     readonly bottomSheetService: IBottomSheetService,
     private readonly keys: KeyService,
-  ) {}
+  ) {
+    this.methods = new MethodsUtils(bottomSheetService, () => this.walletKit);
+  }
 
   async create(): Promise<void> {
     if (this.walletKit) {
@@ -104,7 +109,7 @@ export class WalletKitService implements IWalletKitService {
     kit.on('proposal_error', (e) => void this.onSessionProposalError(e));
     kit.on(
       'session_connect',
-      (e) => void MethodsUtils.handleRedirect(e.session.topic, e.session.peer.metadata.redirect, '', true),
+      (e) => void this.methods.handleRedirect(e.session.topic, e.session.peer.metadata.redirect, '', true),
     );
     kit.on('session_authenticate', (e) => void this.onSessionAuthRequest(e));
     for (const key of this.keys.keys) for (const chain of key.chains) kit.registerAccount(chain, key.address);
@@ -182,7 +187,7 @@ export class WalletKitService implements IWalletKitService {
         />
       </WCRequestWidget>
     ));
-    const result = await confirmIfScam(e.verifyContext, first);
+    const result = await this.methods.confirmIfScam(e.verifyContext, first);
     const redirect = params.proposer.metadata.redirect;
     if (result !== 'one' && result !== 'all') {
       const reason = SdkErrors.USER_REJECTED;
@@ -190,7 +195,7 @@ export class WalletKitService implements IWalletKitService {
         .rejectSession({ id: e.id, reason })
         .catch((err: unknown) => debugLine(`rejecting the proposal failed: ${errorOf(err).message}`));
       await kit.disconnectPairing(params.pairingTopic).catch(() => {});
-      await MethodsUtils.handleRedirect('', redirect, reason.message);
+      await this.methods.handleRedirect('', redirect, reason.message);
       return;
     }
     try {
@@ -201,7 +206,7 @@ export class WalletKitService implements IWalletKitService {
         sessionProperties: params.sessionProperties,
       });
     } catch (err) {
-      await MethodsUtils.handleRedirect('', redirect, errorOf(err).message);
+      await this.methods.handleRedirect('', redirect, errorOf(err).message);
     }
   }
 
@@ -210,7 +215,7 @@ export class WalletKitService implements IWalletKitService {
     let message = e.message;
     if (e.code === 5100)
       message = message.replace('Requested:', '\n\nRequested:').replace('Supported:', '\n\nSupported:');
-    await MethodsUtils.goBackModal(message, false, currentTexts().dappError);
+    await this.methods.goBackModal(message, false, currentTexts().dappError);
   }
 
   async onSessionAuthRequest(e: SessionAuthEvent): Promise<void> {
@@ -229,7 +234,7 @@ export class WalletKitService implements IWalletKitService {
       await kit
         .rejectSessionAuthenticate({ id: e.id, reason })
         .catch((err: unknown) => debugLine(`rejecting the sign-in failed: ${errorOf(err).message}`));
-      await MethodsUtils.handleRedirect(e.topic, redirect, errorOf(err).message);
+      await this.methods.handleRedirect(e.topic, redirect, errorOf(err).message);
       return;
     }
     const pairs: { iss: string; message: string }[] = [];
@@ -251,14 +256,14 @@ export class WalletKitService implements IWalletKitService {
         />
       </WCSessionAuthRequestWidget>
     ));
-    const result = await confirmIfScam(undefined, first);
+    const result = await this.methods.confirmIfScam(undefined, first);
     // No signature, so no sign-in: the dApp hears the refusal instead of waiting.
     const refuse = async () => {
       const reason = SdkErrors.AUTH_USER_REJECTED;
       await kit
         .rejectSessionAuthenticate({ id: e.id, reason })
         .catch((err: unknown) => debugLine(`rejecting the sign-in failed: ${errorOf(err).message}`));
-      await MethodsUtils.handleRedirect(e.topic, redirect, reason.message);
+      await this.methods.handleRedirect(e.topic, redirect, reason.message);
     };
     if ((result !== 'one' && result !== 'all') || pairs.length === 0) return refuse();
     const key = this.keys.getKeysForChain('eip155')[0];
@@ -267,16 +272,19 @@ export class WalletKitService implements IWalletKitService {
       // The card signs each sign-in message through the engine (its PIN asked once); no key is held in the app.
       const chosen = result === 'one' ? pairs.slice(0, 1) : pairs;
       const digests = chosen.map((p) => keccak_256(personalMessageBytes(new TextEncoder().encode(p.message))));
-      const signatures = await signDigestsByCard(key.blockchainId, digests);
+      const signatures = await signDigestsByCard(
+        { cardId: this.keys.cardId ?? '', blockchainId: key.blockchainId },
+        digests,
+      );
       const auths: Cacao[] = chosen.map((p, i) => ({
         payload: { ...payload, iss: p.iss },
         signature: { t: 'eip191', s: signatures[i] },
       }));
       const approved = await kit.approveSessionAuthenticate({ id: e.id, auths });
-      await MethodsUtils.handleRedirect(approved.topic, approved.session?.peer.metadata.redirect, '', true);
+      await this.methods.handleRedirect(approved.topic, approved.session?.peer.metadata.redirect, '', true);
     } catch (err) {
       if (err instanceof SignatureNotGiven) return refuse();
-      await MethodsUtils.handleRedirect(e.topic, redirect, errorOf(err).message);
+      await this.methods.handleRedirect(e.topic, redirect, errorOf(err).message);
     }
   }
 }
