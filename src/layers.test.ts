@@ -45,24 +45,6 @@ const ENTRY = 'main.tsx';
  */
 const FACED_LOWER = ['platform', 'localisation', 'backend', 'card-link', 'wallet-engine', 'wallet-common'];
 
-/**
- * Import circles still left, each inside one folder. A circle is allowed only while all its files
- * are listed in one entry here; every other circle fails.
- */
-const CIRCLES_LEFT: readonly (readonly string[])[] = [
-  // The dApp road keeps its live services in one locator that the files it serves import back.
-  [
-    'src/dapp-connection/card-signer.ts',
-    'src/dapp-connection/deep-link-handler.ts',
-    'src/dapp-connection/eth-utils.ts',
-    'src/dapp-connection/evm-service.ts',
-    'src/dapp-connection/locator.ts',
-    'src/dapp-connection/methods-utils.tsx',
-    'src/dapp-connection/transaction.ts',
-    'src/dapp-connection/wallet-kit-service.tsx',
-  ],
-];
-
 /** A comment, a regular expression (where an operand may start), or a text. */
 const LEXEME =
   /\/\*[\s\S]*?\*\/|\/\/[^\n]*|(?<=(?:^|[=(,:[!&|?{};+\-*%<>~^]|\breturn|\btypeof)\s*)\/(?![*/])(?:\\.|\[(?:\\.|[^\]\\\n])*\]|[^/\\\n[])+\/[dgimsuvy]*|'(?:\\.|[^'\\\n])*'|"(?:\\.|[^"\\\n])*"|`(?:\\.|[^`\\])*`/g;
@@ -227,6 +209,24 @@ describe('reading imports', () => {
   });
 });
 
+describe('finding import circles', () => {
+  it.each<[string, Record<string, string[]>, string[][]]>([
+    ['none in a chain with a shared leaf', { a: ['b', 'c'], b: ['c'], c: [] }, []],
+    ['two files importing each other', { a: ['b'], b: ['a'], c: ['a'] }, [['a', 'b']]],
+    [
+      'a longer round and a separate pair',
+      { a: ['b'], b: ['c'], c: ['a'], d: ['e'], e: ['d', 'a'] },
+      [
+        ['a', 'b', 'c'],
+        ['d', 'e'],
+      ],
+    ],
+  ])('%s', (_case, graph, found) => {
+    const sorted = circles(Object.keys(graph), (f) => graph[f] ?? []).sort((x, y) => x[0].localeCompare(y[0]));
+    expect(sorted).toEqual(found);
+  });
+});
+
 describe('the map of the layers in ARCHITECTURE.md', () => {
   const map = readFileSync(join(ROOT, 'ARCHITECTURE.md'), 'utf8');
   const folders = (text: string) => [...text.matchAll(/`([a-z-]+)\/`/g)].map((m) => m[1]);
@@ -286,10 +286,7 @@ describe('the layers of src', () => {
     const known = new Set(files);
     const next = new Map<string, string[]>();
     for (const e of edges) if (known.has(e.to)) next.set(e.from, [...(next.get(e.from) ?? []), e.to]);
-    const unlisted = circles(files, (f) => next.get(f) ?? []).filter(
-      (group) => !CIRCLES_LEFT.some((left) => group.every((f) => left.includes(f))),
-    );
-    expect(unlisted).toEqual([]);
+    expect(circles(files, (f) => next.get(f) ?? [])).toEqual([]);
   });
 
   it('reaches another folder only through its index.ts', () => {
