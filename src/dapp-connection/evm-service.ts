@@ -92,6 +92,8 @@ export class EVMService {
   readonly walletKit: IWalletKit;
   readonly ethClient: EthClient;
   private readonly methods: MethodsUtils;
+  /** Sessions told already that their requests are over the limit (told again once under it); one set for all chains. */
+  private readonly toldOverLimit: Set<string>;
 
   /** On the connection's wallet service (made after its `create`) and the dApp card's keys. */
   constructor(
@@ -103,6 +105,7 @@ export class EVMService {
     if (!kit) throw new Error('The wallet-connection client is not created');
     this.walletKit = kit;
     this.methods = walletKitService.methods;
+    this.toldOverLimit = walletKitService.toldOverLimit;
     this.ethClient = services().ethClient(rpcUrlOf(chain.chainId));
     for (const ev of SupportedEVMEvents) kit.registerEventEmitter(chain.chainId, ev);
     const handlers: [string, RequestHandler][] = [
@@ -118,19 +121,16 @@ export class EVMService {
       kit.registerRequestHandler(chain.chainId, method, (t, p) => this.withinLimit(t, p, handler));
   }
 
-  /** Sessions told already that their requests are over the limit (told again once under it). */
-  private static readonly toldOverLimit = new Set<string>();
-
   /** Refuses a request at once while its session has too many waiting for the user. */
   private async withinLimit(topic: string, params: unknown, handler: RequestHandler): Promise<void> {
     const waiting = this.walletKit.getPendingRequests().filter((p) => p.topic === topic).length;
     if (waiting <= MAX_WAITING_REQUESTS) {
-      EVMService.toldOverLimit.delete(topic);
+      this.toldOverLimit.delete(topic);
       return handler(topic, params);
     }
     const req = this.pending();
-    const first = !EVMService.toldOverLimit.has(topic);
-    EVMService.toldOverLimit.add(topic);
+    const first = !this.toldOverLimit.has(topic);
+    this.toldOverLimit.add(topic);
     return this.respond(topic, req, { error: SafetyErrors.TOO_MANY_WAITING }, first ? 'toast' : 'quiet');
   }
 

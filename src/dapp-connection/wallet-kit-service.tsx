@@ -79,6 +79,8 @@ export class WalletKitService implements IWalletKitService {
 
   /** The request sheets and the return to the dApp, on this service's queue and client. */
   readonly methods: MethodsUtils;
+  /** The sessions told already that too many of their requests wait (its EVM services share it). */
+  readonly toldOverLimit = new Set<string>();
 
   constructor(
     readonly bottomSheetService: IBottomSheetService,
