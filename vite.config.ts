@@ -5,6 +5,7 @@ import type { Plugin } from 'vite';
 import { CSP_HASHES_FILE, inlineHashes, type InlineHashes } from './sim/backend/security-headers.ts';
 import { defineConfig } from 'vitest/config';
 import { functionWrappers } from './build/function-wrappers.ts';
+import { stylesAfterLaunchView as moveStyles } from './build/styles-after-launch-view.ts';
 import { NOTICES_FILE, thirdPartyLicences } from './build/licences.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
@@ -124,13 +125,8 @@ function launchLogoInline(): Plugin {
   };
 }
 
-/**
- * The app document's stylesheets go after its launch view, at the end of the body: they would
- * hold the launch view's first paint (which needs none of them: the document styles it inline)
- * until they have come. The app's code still runs only once they are in (a module script waits
- * for the style sheets the parser met), so no page is drawn without its styles.
- */
-function stylesAfterLaunchView(): Plugin {
+/** The stylesheets after the launch view (see `stylesAfterLaunchView` in build/). */
+function stylesAfterLaunchViewPlugin(): Plugin {
   return {
     name: 'lumora-styles-after-launch-view',
     apply: 'build',
@@ -138,14 +134,7 @@ function stylesAfterLaunchView(): Plugin {
       order: 'post',
       handler(html, ctx) {
         if (!ctx.filename.endsWith('/index.html') || ctx.filename.includes('test-pages')) return html;
-        const links = html.match(/[ \t]*<link rel="stylesheet"[^>]*>\n?/g) ?? [];
-        if (links.length === 0) return html;
-        let out = html;
-        for (const link of links) out = out.replace(link, '');
-        return out.replace(
-          /\n([ \t]*)<\/body>/,
-          (_m, indent: string) => `\n${links.map((l) => `${indent}  ${l.trim()}\n`).join('')}${indent}</body>`,
-        );
+        return moveStyles(html);
       },
     },
   };
@@ -245,7 +234,7 @@ export default defineConfig({
     buildInfoInDocument(),
     cspHashes(),
     launchLogoInline(),
-    stylesAfterLaunchView(),
+    stylesAfterLaunchViewPlugin(),
     compileHints(),
     eagerModuleWrappers(),
     thirdPartyLicences(),
