@@ -34,8 +34,13 @@ export function TitleBar({ title, onBack, backLabel, backIcon, leading, actions,
       const wide = Math.max(start.current?.scrollWidth ?? 0, end.current?.scrollWidth ?? 0);
       bar.current?.style.setProperty('--title-bar-side', `${Math.max(wide, 48)}px`);
     };
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
+    // The observer tells the sides' first size in the frame that lays the page out, before it is
+    // painted: measured here, the new page's layout would be forced in the task of the tap that
+    // opened it.
+    if (typeof ResizeObserver === 'undefined') {
+      measure();
+      return;
+    }
     const observer = new ResizeObserver(measure);
     for (const side of [start.current, end.current]) if (side) observer.observe(side);
     return () => observer.disconnect();

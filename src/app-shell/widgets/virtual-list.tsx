@@ -1,4 +1,4 @@
-import { Fragment, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState, type ReactNode } from 'react';
+import { Fragment, useEffect, useMemo, useReducer, useRef, useState, type ReactNode } from 'react';
 
 /** What each drawn row puts on its own element: its place in the whole list. */
 export interface VirtualRowProps {
@@ -30,6 +30,20 @@ const REMEASURE_MS = 100;
 const VIEW_STEP_PX = 24;
 /** The view's height before it could be measured (a page that is not laid out yet). */
 const DEFAULT_VIEW_PX = 900;
+
+/** Runs `work` in a task of its own once the next frame has been drawn; gives the way to call it off. */
+function afterNextFrame(work: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  if (typeof requestAnimationFrame === 'undefined') {
+    timer = setTimeout(work, 0);
+    return () => clearTimeout(timer);
+  }
+  const frame = requestAnimationFrame(() => (timer = setTimeout(work, 0)));
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}
 
 /** The element that scrolls the list: the nearest ancestor that scrolls on the vertical axis. */
 function scrollerOf(el: HTMLElement): HTMLElement | undefined {
@@ -100,15 +114,30 @@ export function VirtualList<T>({
   let end = start;
   while (end < items.length && offsets[end] < view.top + screen + margin) end++;
 
-  // The view of the list follows its scroller's position and size.
-  useLayoutEffect(() => {
+  // The view of the list follows its scroller's position and size, and the rows drawn are
+  // measured; both read the page's layout, so both wait until the frame has been drawn. Read in
+  // the task that drew the rows, they would force the layout of the whole page there (a page
+  // that just came up, or a screen of new rows), and that task would run long; read after the
+  // frame, the layout is done and reading it costs nothing. The first frame draws the rows of a
+  // screen of the default height, which is what a list at its top needs.
+  useEffect(() => {
     const el = box.current;
     if (!el) return;
+    let detach: (() => void) | undefined;
+    const cancel = afterNextFrame(() => (detach = followView(el)));
+    return () => {
+      cancel();
+      detach?.();
+    };
+  }, [items.length]);
+
+  /** Finds the scroller and follows it; gives the way to stop. */
+  function followView(el: HTMLElement): (() => void) | undefined {
     // A longer list may have made another ancestor the one that scrolls.
     const held = scrollerRef.current;
     const scroller = held?.contains(el) && held.scrollHeight > held.clientHeight ? held : scrollerOf(el);
     scrollerRef.current = scroller;
-    if (!scroller) return;
+    if (!scroller) return undefined;
     // Where the list starts in the scroller's content, taken when the list or the scroller
     // changes, so that a scroll reads only the scroller's position (what lies above the list
     // rarely moves, and the margin covers a pull indicator shown over it).
@@ -137,16 +166,20 @@ export function VirtualList<T>({
       scroller.removeEventListener('scroll', read);
       observer?.disconnect();
     };
-  }, [items.length]);
+  }
 
   // Rows drawn for the first time (or with another item) are measured: a row's height is the
   // distance to the next one (margins and gaps included); the last row of the list is its own
-  // box. Rows measured before are not read again, so a frame that draws no new row reads no layout. The new heights move
-  // only rows after them, which the margin covers: the offsets take them a moment later, not in
-  // a second drawing of this frame.
-  useLayoutEffect(() => {
+  // box. Rows measured before are not read again, so a frame that draws no new row reads no
+  // layout. The new heights move only rows after them, which the margin covers: the offsets take
+  // them a moment later, not in a second drawing of this frame.
+  const shown = useRef(items);
+  shown.current = items;
+  const measuring = useRef<(() => void) | undefined>(undefined);
+  function measureRows(): void {
     const el = list.current;
     if (!el) return;
+    const now = shown.current;
     const rows = el.children;
     let changed = false;
     for (let k = 0; k < rows.length; k++) {
@@ -154,13 +187,13 @@ export function VirtualList<T>({
       const index = Number(row.dataset.index);
       if (!Number.isInteger(index)) continue;
       const before = heights.current[index];
-      if (before !== undefined && measuredFor.current[index] === items[index]) continue;
+      if (before !== undefined && measuredFor.current[index] === now[index]) continue;
       const next = rows[k + 1] as HTMLElement | undefined;
-      const h = next ? next.offsetTop - row.offsetTop : index === items.length - 1 ? row.offsetHeight : 0;
+      const h = next ? next.offsetTop - row.offsetTop : index === now.length - 1 ? row.offsetHeight : 0;
       // Nothing laid out (a page not shown) measures nothing.
       if (h <= 0) continue;
       heights.current[index] = h;
-      measuredFor.current[index] = items[index];
+      measuredFor.current[index] = now[index];
       seen.current.sum += h - (before ?? 0);
       seen.current.count += before === undefined ? 1 : 0;
       if (before !== h) changed = true;
@@ -170,8 +203,21 @@ export function VirtualList<T>({
         later.current = undefined;
         remeasured();
       }, REMEASURE_MS);
+  }
+  useEffect(() => {
+    // One reading after the frame covers every draw before it.
+    measuring.current ??= afterNextFrame(() => {
+      measuring.current = undefined;
+      measureRows();
+    });
   });
-  useEffect(() => () => clearTimeout(later.current), []);
+  useEffect(
+    () => () => {
+      measuring.current?.();
+      clearTimeout(later.current);
+    },
+    [],
+  );
 
   const nearEnd = items.length > 0 && end >= items.length && offsets[items.length] < view.top + screen * 2;
   useEffect(() => {
