@@ -17,6 +17,7 @@ export {
   type CardReaderView,
   type IsoDep,
   type NfcPlatform,
+  type NfcFailureType,
   NfcPlatformError,
   type NfcStopOptions,
   type NfcTag,

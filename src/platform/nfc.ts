@@ -48,11 +48,19 @@ export interface NfcTag {
   readonly readerName?: string;
 }
 
+/**
+ * What failed in the NFC layer: the session (the default), NFC switched off or not there, the tag
+ * leaving the field, or the session ended before a card answered, by the user or by the system (a
+ * platform that draws its own reader sheet reports its closing so). Callers switch on this, never
+ * on the platform's text.
+ */
+export type NfcFailureType = 'SessionError' | 'NfcOff' | 'NotAvailable' | 'TagLost' | 'SessionEnded';
+
 /** A failure of the NFC layer itself (tag lost, session ended), as opposed to a bad card answer. */
-export class NfcPlatformError extends AppError {
+export class NfcPlatformError extends AppError<NfcFailureType> {
   constructor(
     message: string,
-    readonly type: string = 'SessionError',
+    readonly type: NfcFailureType = 'SessionError',
     readonly details?: string,
   ) {
     super(type, message);

@@ -259,7 +259,8 @@ async function onSessionError(ctx: Ctx, tasks: TaskInfo[], error: NfcPlatformErr
   await stopSession();
   await resetReaderMode();
   if (ctx.isDisposed()) return;
-  if (error.message.includes('Session invalidated by user')) {
+  // The platform ended the session without a card (its reader sheet closed): the run is over.
+  if (error.type === 'SessionEnded') {
     ctx.state().handles.tasks = undefined;
     backToIdle(ctx);
   }
