@@ -274,7 +274,7 @@ describe('single activation page', () => {
 
   const LONG = 'The card reader stopped before the card answered the activation request in full.';
   it.each<[string, ScanResponse, string[], string | undefined]>([
-    ['a cancelled scan', { success: false, message: 'User cancel' }, [], undefined],
+    ['a cancelled scan', { success: false, failure: 'user-cancel', message: 'User cancel' }, [], undefined],
     ['NFC missing', { success: false, message: 'NFC is not available' }, ['NFC is not available'], undefined],
     [
       'a failure without words',

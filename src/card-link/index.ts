@@ -64,16 +64,8 @@ export {
   type EncryptResult,
 } from './runnables';
 export { ScanCard, ScanCardView, SheetNotice } from './scan-card';
-export { CardHealthCommonStatus, PinCodeInfo, ScanResponse } from './scan-response';
-export {
-  ScanUtil,
-  SESSION_CANCEL_TEXTS,
-  UNSUPPORTED_ISO_DEP,
-  WRONG_CARD,
-  type FailureTipOptions,
-  type ScanCardOptions,
-  type ScanContext,
-} from './scan-util';
+export { CardHealthCommonStatus, PinCodeInfo, ScanResponse, type ScanFailureCode } from './scan-response';
+export { ScanUtil, WRONG_CARD, type FailureTipOptions, type ScanCardOptions, type ScanContext } from './scan-util';
 export { cardAnswerText } from './card-answer-text';
 export { statusWordText } from './status-words';
 export { TessaroUtil } from './tessaro-util';

@@ -1,4 +1,11 @@
 import { bytesToText } from './bytes';
+import type { EngineFailureCode } from './card-engine';
+
+/**
+ * Why a card operation failed where the card gave no status word to say it: the engine's failure
+ * as the bridge read it, or the card link's own ("nfc-unavailable": NFC is off or not there).
+ */
+export type ScanFailureCode = EngineFailureCode | 'nfc-unavailable';
 
 /** The result of every card operation, whichever road it took. */
 export interface ScanResponse<T = unknown> {
@@ -9,6 +16,11 @@ export interface ScanResponse<T = unknown> {
   sw1?: number;
   sw2?: number;
   message?: string;
+  /**
+   * Set where the failure was read (the engine bridge, the NFC session), so that a caller switches
+   * on it and never on `message`, which is for the user; absent on success and on a card's answer.
+   */
+  failure?: ScanFailureCode;
   status?: CardHealthCommonStatus;
 }
 

@@ -15,7 +15,8 @@ import {
   QueryPinStatusRunnable,
   UnlockCardRunnable,
 } from './runnables';
-import { ScanUtil, UNSUPPORTED_ISO_DEP, WRONG_CARD, type ScanContext } from './scan-util';
+import { ScanUtil, WRONG_CARD, type ScanContext } from './scan-util';
+import type { ScanFailureCode } from './scan-response';
 import { ChannelError } from '../wallet-engine/channel';
 import { readEngineFailure } from '../wallet-engine/engine-failures';
 
@@ -103,7 +104,7 @@ describe('the app’s own session', () => {
     });
     await sessionOpen();
     await nfc.tap(READY_CARD_IDS.wallet);
-    expect(await p).toEqual({ success: false, message: WRONG_CARD });
+    expect(await p).toEqual({ success: false, failure: 'wrong-card', message: WRONG_CARD });
     expect(deck.wallet(READY_CARD_IDS.wallet)!.exchanges).toBe(0);
     expect(nfc.stops.at(-1)).toEqual({ errorMessage: WRONG_CARD });
     expect(ui.modals).toHaveLength(0);
@@ -113,7 +114,11 @@ describe('the app’s own session', () => {
     const p = ScanUtil.scanCard(ctx, { runnable: new ExportCardDataRunnable(READY_PIN) });
     await sessionOpen();
     await nfc.tap('08071829');
-    expect(await p).toEqual({ success: false, message: UNSUPPORTED_ISO_DEP });
+    expect(await p).toEqual({
+      success: false,
+      failure: 'not-iso-dep',
+      message: 'The tapped tag is not a card this app can read. Hold your Lumora wallet card to the phone.',
+    });
   });
 
   it('a card taken away mid-command gives no answer; the next tap runs the command again', async () => {
@@ -131,7 +136,7 @@ describe('the app’s own session', () => {
     const p = ScanUtil.scanCard(ctx, { runnable: new ExportCardDataRunnable(READY_PIN) });
     await sessionOpen();
     sheetProps().onCancel();
-    expect(await p).toEqual({ success: false, message: 'User cancel' });
+    expect(await p).toEqual({ success: false, failure: 'user-cancel', message: 'User cancel' });
     expect(ui.modals).toHaveLength(0);
     await nfc.tap(READY_CARD_IDS.pinSet);
     expect(deck.wallet(READY_CARD_IDS.pinSet)!.exchanges).toBe(0);
@@ -141,7 +146,7 @@ describe('the app’s own session', () => {
     const p = ScanUtil.scanCard(ctx, { runnable: new ExportCardDataRunnable(READY_PIN) });
     await sessionOpen();
     nfc.setEnabled(false);
-    expect(await p).toEqual({ success: false, message: 'NFC was switched off' });
+    expect(await p).toEqual({ success: false, failure: 'nfc-unavailable', message: 'NFC was switched off' });
     expect(ui.modals).toHaveLength(0);
   });
 
@@ -245,6 +250,7 @@ describe('the app’s own session', () => {
     nfc.setEnabled(false);
     expect(await ScanUtil.scanCard(ctx, { runnable: new ExportCardDataRunnable(READY_PIN) })).toEqual({
       success: false,
+      failure: 'nfc-unavailable',
       message: 'NFC is not available',
     });
     expect(ui.modals).toHaveLength(0);
@@ -330,7 +336,14 @@ describe('the wallet-engine road', () => {
       ),
     });
     const r = await ScanUtil.scanCard(ctx, { runnable: new CreatePinRunnable(READY_PIN) });
-    expect(r).toEqual({ success: false, data: '04AABBCC11', message: 'Card is locked', sw1: 0xaa, sw2: 0x23 });
+    expect(r).toEqual({
+      success: false,
+      failure: 'card-locked',
+      data: '04AABBCC11',
+      message: 'Card is locked',
+      sw1: 0xaa,
+      sw2: 0x23,
+    });
   });
 
   it.each<[string, SendCommandResponse, string]>([
@@ -368,16 +381,16 @@ describe('the wallet-engine road', () => {
   });
 
   it.each([
-    ['an engine failure', new Error('channel-error'), { success: false, message: 'channel-error' }],
+    ['an engine failure', new Error('channel-error'), { success: false, failure: 'other', message: 'channel-error' }],
     [
       'an answer without bytes',
-      { success: false, error: 'UserCancelled' },
-      { success: false, message: 'UserCancelled' },
+      bridgeFailure('UserCancelled'),
+      { success: false, failure: 'user-cancel', message: 'UserCancelled' },
     ],
     [
       'an answer shorter than two bytes',
       { ...base, data: Uint8Array.of(0x90) },
-      { success: false, message: 'Card answer too short (1 bytes)' },
+      { success: false, failure: 'other', message: 'Card answer too short (1 bytes)' },
     ],
   ])('%s is a failed result', async (_n, reply, result) => {
     swapServices({ cardEngine: new FakeEngine(reply) });
@@ -431,27 +444,43 @@ describe('unlockTip', () => {
     expect(ui.modals).toHaveLength(0);
   });
 
-  it.each<[string, string | undefined, string[]]>([
-    ['the scan sheet closed', 'User cancel', []],
-    ['the platform sheet closed', 'Session invalidated by user', []],
-    ["the engine's sheet closed", 'UserCancelled: the scan was closed', []],
-    ['NFC switched off', 'NFC is not available', ['NFC is not available']],
-    ['a long text of the reader', 'x'.repeat(120), ['x'.repeat(120)]],
-    ["an engine's error class", 'NfcError: Tag connection lost', ['Tag connection lost']],
-    ["an engine's wrapped error", 'ChannelError(StorageError, the store is full, null)', ['the store is full']],
+  it.each<[string, ScanFailureCode | undefined, string | undefined, string[]]>([
+    ['the scan sheet closed', 'user-cancel', 'User cancel', []],
+    ['the platform sheet closed', 'user-cancel', 'Session invalidated by user', []],
+    ["the engine's sheet closed", 'user-cancel', 'UserCancelled: the scan was closed', []],
+    ['the session ended by the platform', 'session-ended', 'Session invalidated unexpectedly', []],
+    ['NFC switched off', 'nfc-unavailable', 'NFC is not available', ['NFC is not available']],
+    ['a long text of the reader', undefined, 'x'.repeat(120), ['x'.repeat(120)]],
+    ["an engine's error class", 'nfc', 'NfcError: Tag connection lost', ['Tag connection lost']],
+    [
+      "an engine's wrapped error",
+      'other',
+      'ChannelError(StorageError, the store is full, null)',
+      ['the store is full'],
+    ],
     [
       'another card on the engine road',
+      'wrong-card',
       'ChannelError(WrongCardNumber, WrongCardNumber: this is not the expected card, 04)',
       ['This card does not contain the current wallet'],
     ],
     [
       'a tag without ISO-DEP',
-      'Unsupported IsoDep1',
+      'not-iso-dep',
+      'ChannelError(NfcError, Unsupported IsoDep1, null)',
       ['The tapped tag is not a card this app can read. Hold your Lumora wallet card to the phone.'],
     ],
-    ['no words at all', undefined, ['The card could not be read. Hold it to the phone again.']],
-  ])('without a status word, %s: %j', async (_n, message, toasts) => {
-    await ScanUtil.unlockTip({ success: false, message }, ctx, 'C');
+    [
+      'no chain reached',
+      'network',
+      'NetworkError: the network cannot be reached',
+      ['Currently in airplane mode or without network connection.'],
+    ],
+    // The words a user reads never decide: a text that only looks like a closed sheet is said.
+    ['a text like a closed scan, without its code', undefined, 'User cancel', ['User cancel']],
+    ['no words at all', undefined, undefined, ['The card could not be read. Hold it to the phone again.']],
+  ])('without a status word, %s: %j', async (_n, failure, message, toasts) => {
+    await ScanUtil.unlockTip({ success: false, failure, message }, ctx, 'C');
     expect([ui.toasts, ui.modals]).toEqual([toasts, []]);
   });
 

@@ -24,7 +24,7 @@ import {
 } from './runnables';
 import { tapForByDefault, type ScanPurpose } from './scan-purpose';
 import { ScanCard, SCAN_TIPS_DEFAULT, SheetNotice } from './scan-card';
-import type { ScanResponse } from './scan-response';
+import type { ScanFailureCode, ScanResponse } from './scan-response';
 import { statusWordText, SW_LOCKED } from './status-words';
 import { cardAnswerText } from './card-answer-text';
 
@@ -44,15 +44,8 @@ export interface ScanCardOptions {
   runnable?: BaseRunnable;
 }
 
-export const UNSUPPORTED_ISO_DEP = 'Unsupported IsoDep1';
 export const WRONG_CARD = 'This card does not contain the current wallet';
 export const SESSION_ALERT = SCAN_TIPS_DEFAULT;
-/** Session-cancel texts of the platform; callers stay silent on them. */
-export const SESSION_CANCEL_TEXTS: readonly string[] = [
-  'Session invalidated by user',
-  'Session invalidated unexpectedly',
-  'System resource unavailable',
-];
 
 export function flowTexts(lang: AppLanguageResource) {
   return {
@@ -96,41 +89,61 @@ function isEngineFailure(e: unknown): e is EngineFailure {
  */
 function failureResponse(read: EngineFailureReading | undefined, own: string): ScanResponse {
   const texts = GlobalStore.state.languageResource;
-  switch (read?.failure) {
+  const failure = read?.failure ?? 'other';
+  const fixed = (message: string, sw?: { sw1: number; sw2: number }): ScanResponse => ({
+    success: false,
+    failure,
+    message,
+    ...sw,
+  });
+  switch (failure) {
     case 'card-locked':
-      return { success: false, data: read.lockedCardId, message: texts.cardLocked, ...SW_LOCKED };
+      return { success: false, failure, data: read?.lockedCardId, message: texts.cardLocked, ...SW_LOCKED };
     case 'user-cancel':
     case 'session-ended':
-      return { success: false, message: texts.userCancel };
+      return fixed(texts.userCancel);
     case 'not-iso-dep':
-      return { success: false, message: texts.tagWithoutIsoDep };
+      return fixed(texts.tagWithoutIsoDep);
     case 'not-wallet-card':
-      return { success: false, message: texts.notWalletCard };
+      return fixed(texts.notWalletCard);
     case 'wrong-card':
-      return { success: false, message: WRONG_CARD };
+      return fixed(WRONG_CARD);
     case 'wallet-exists':
-      return { success: false, message: texts.cardAnswerHasWallet };
+      return fixed(texts.cardAnswerHasWallet);
     case 'no-wallet':
-      return { success: false, message: texts.cardAnswerNoWallet };
+      return fixed(texts.cardAnswerNoWallet);
     case 'nfc':
-      return { success: false, message: texts.cardReadFailed };
+      return fixed(texts.cardReadFailed);
     case 'tag-lost':
-      return { success: false, message: texts.cardMovedAway };
+      return fixed(texts.cardMovedAway);
     case 'pin-required':
-      return { success: false, message: texts.cardAnswerPinRequired, sw1: 0xaa, sw2: 0x22 };
+      return fixed(texts.cardAnswerPinRequired, { sw1: 0xaa, sw2: 0x22 });
     case 'wrong-pin':
-      return { success: false, message: texts.cardAnswerWrongPin, sw1: 0xaa, sw2: 0x21 };
+      return fixed(texts.cardAnswerWrongPin, { sw1: 0xaa, sw2: 0x21 });
   }
   const text = withoutClassName(own);
-  return { success: false, message: text !== '' ? text : texts.cardReadFailed };
+  return fixed(text !== '' ? text : texts.cardReadFailed);
 }
 
 /** A scan the user ended (the platform's sheet, the app's scan sheet or the engine's closed): nothing to say. */
-export function isScanEnded(message: string | undefined, texts: AppLanguageResource): boolean {
-  return (
-    message !== undefined &&
-    (SESSION_CANCEL_TEXTS.includes(message) || message === texts.userCancel || message.includes('UserCancelled'))
-  );
+export function isScanEnded(response: Pick<ScanResponse, 'failure'>): boolean {
+  return response.failure === 'user-cancel' || response.failure === 'session-ended';
+}
+
+/** A failure of the NFC layer, by its type, as a card result's failure. */
+function nfcFailureOf(error: unknown): ScanFailureCode {
+  if (!(error instanceof NfcPlatformError)) return 'other';
+  switch (error.type) {
+    case 'TagLost':
+      return 'tag-lost';
+    case 'NfcOff':
+    case 'NotAvailable':
+      return 'nfc-unavailable';
+    case 'SessionEnded':
+      return 'session-ended';
+    case 'SessionError':
+      return 'nfc';
+  }
 }
 
 /** A leading error class name ("DeviceLockError: ...") is the engine's, never the user's. */
@@ -168,7 +181,7 @@ async function scanCardNow(context: ScanContext, options: ScanCardOptions): Prom
   const nfc = services().nfc;
   if (!(await nfc.isAvailable())) {
     await nfc.stopSession().catch(() => {});
-    return { success: false, message: texts.nfcNotAvailable };
+    return { success: false, failure: 'nfc-unavailable', message: texts.nfcNotAvailable };
   }
   if (options.runnable && runsOnOwnSession(options.runnable)) {
     return scanOnOwnSession(context, options.runnable, options, lang);
@@ -204,7 +217,8 @@ export const ScanUtil = {
     runnable: BaseRunnable | undefined,
   ): Promise<ScanResponse> {
     const texts = flowTexts(GlobalStore.state.languageResource);
-    if (!(await services().nfc.isAvailable())) return { success: false, message: texts.nfcNotAvailable };
+    if (!(await services().nfc.isAvailable()))
+      return { success: false, failure: 'nfc-unavailable', message: texts.nfcNotAvailable };
     let answer: SendCommandResponse;
     try {
       const engine = services().cardEngine;
@@ -224,7 +238,13 @@ export const ScanUtil = {
     }
     await ScanUtil.scanCardHandleCompatibility(answer.appletVersion, answer.appletVersionCode, answer.cardId);
     if (answer.failure === 'card-locked') {
-      return { success: false, data: answer.lockedCardId, message: texts.cardLocked, ...SW_LOCKED };
+      return {
+        success: false,
+        failure: 'card-locked',
+        data: answer.lockedCardId,
+        message: texts.cardLocked,
+        ...SW_LOCKED,
+      };
     }
     if (!runnable) {
       // A failed scan always says why: the engine's words, else that the card could not be read.
@@ -234,6 +254,7 @@ export const ScanUtil = {
           : undefined;
         return {
           success: false,
+          failure: answer.failure ?? 'other',
           isActivated: answer.isActivated,
           resetCount: answer.resetCount,
           data: answer.cardId,
@@ -243,10 +264,15 @@ export const ScanUtil = {
       return { success: true, isActivated: answer.isActivated, resetCount: answer.resetCount, data: answer.cardId };
     }
     try {
-      if (!answer.data) return { success: false, message: answer.error ?? 'The card gave no answer' };
+      if (!answer.data)
+        return {
+          success: false,
+          failure: answer.failure ?? 'other',
+          message: answer.error ?? 'The card gave no answer',
+        };
       return runnable.handleResponse(AppletResponse.fromData(answer.data), { cardId: answer.cardId ?? '' });
     } catch (e) {
-      return { success: false, message: errorText(e) };
+      return { success: false, failure: 'other', message: errorText(e) };
     }
   },
 
@@ -276,15 +302,21 @@ export const ScanUtil = {
    * user ended; another card, or a tag that is no wallet card, said as such; else the failure's
    * own text without an engine's error class; that the card could not be read when it has none.
    */
-  failureWords(response: Pick<ScanResponse, 'message'>): string | undefined {
+  failureWords(response: Pick<ScanResponse, 'message' | 'failure'>): string | undefined {
     const texts = GlobalStore.state.languageResource;
-    const message = response.message ?? '';
-    if (isScanEnded(message, texts)) return undefined;
-    if (message.includes('WrongCardNumber')) return WRONG_CARD;
-    // No chain could be reached: the phone has no connection.
-    if (message.startsWith('NetworkError')) return texts.noPhoneNetwork;
-    if (message.includes(UNSUPPORTED_ISO_DEP)) return texts.tagWithoutIsoDep;
-    const text = withoutClassName(message).trim();
+    switch (response.failure) {
+      case 'user-cancel':
+      case 'session-ended':
+        return undefined;
+      case 'wrong-card':
+        return WRONG_CARD;
+      // No chain could be reached: the phone has no connection.
+      case 'network':
+        return texts.noPhoneNetwork;
+      case 'not-iso-dep':
+        return texts.tagWithoutIsoDep;
+    }
+    const text = withoutClassName(response.message ?? '').trim();
     return text !== '' ? text : texts.cardReadFailed;
   },
 
@@ -351,7 +383,7 @@ export const ScanUtil = {
       const id = typeof response.data === 'string' && response.data !== '' ? response.data : cardId;
       if (id !== undefined) return ScanUtil.unlockTip(response, context, id, options);
     }
-    if (response.message === GlobalStore.state.languageResource.userCancel) return;
+    if (isScanEnded(response)) return;
     context.ui.toast(`${options.prefix ?? ''}${response.message ?? ''}`);
   },
 };
@@ -392,7 +424,7 @@ function scanOnOwnSession(
             <ScanCard
               languageResource={lang}
               notice={notice}
-              onCancel={() => finish({ success: false, message: texts.userCancel })}
+              onCancel={() => finish({ success: false, failure: 'user-cancel', message: texts.userCancel })}
             />
           );
         },
@@ -401,19 +433,19 @@ function scanOnOwnSession(
       .then(() => {
         sheetClosed = true;
         // Closed another way (a back gesture): handled exactly like Cancel.
-        finish({ success: false, message: texts.userCancel });
+        finish({ success: false, failure: 'user-cancel', message: texts.userCancel });
       });
 
     const onDiscovered = async (tag: NfcTag): Promise<void> => {
       if (done) return;
       if (!tag.isoDep) {
-        finish({ success: false, message: UNSUPPORTED_ISO_DEP });
+        finish({ success: false, failure: 'not-iso-dep', message: lang.tagWithoutIsoDep });
         return;
       }
       const manager = new IsoDepReaderManager(tag.isoDep);
       const cardId = manager.cardId;
       if (options.oCardId !== undefined && options.oCardId !== cardId) {
-        finish({ success: false, message: WRONG_CARD }, { errorMessage: WRONG_CARD });
+        finish({ success: false, failure: 'wrong-card', message: WRONG_CARD }, { errorMessage: WRONG_CARD });
         return;
       }
       notice.set('');
@@ -443,6 +475,7 @@ function scanOnOwnSession(
           finish(
             {
               success: false,
+              failure: 'card-locked',
               isActivated: status.isActivated,
               resetCount: status.rescoutCount,
               data: cardId,
@@ -456,7 +489,13 @@ function scanOnOwnSession(
         }
         if (!result) {
           finish(
-            { success: false, message: commandError ?? common.message, sw1: common.sw1, sw2: common.sw2 },
+            {
+              success: false,
+              ...(commandError !== undefined && { failure: 'other' as const }),
+              message: commandError ?? common.message,
+              sw1: common.sw1,
+              sw2: common.sw2,
+            },
             { errorMessage: commandError ?? common.message },
           );
           return;
@@ -479,7 +518,7 @@ function scanOnOwnSession(
           return;
         }
         const text = errorText(e);
-        finish({ success: false, message: text }, { errorMessage: text });
+        finish({ success: false, failure: 'other', message: text }, { errorMessage: text });
       }
     };
 
@@ -488,8 +527,12 @@ function scanOnOwnSession(
         pollingOptions: ['iso14443', 'iso15693'],
         alertMessage: SESSION_ALERT,
         onDiscovered,
-        onError: (error) => finish({ success: false, message: error.message }, { errorMessage: error.message }),
+        onError: (error) =>
+          finish(
+            { success: false, failure: nfcFailureOf(error), message: error.message },
+            { errorMessage: error.message },
+          ),
       })
-      .catch((e: unknown) => finish({ success: false, message: errorText(e) }));
+      .catch((e: unknown) => finish({ success: false, failure: nfcFailureOf(e), message: errorText(e) }));
   });
 }

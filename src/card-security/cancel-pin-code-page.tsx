@@ -41,7 +41,6 @@ export const CancelPinCodeActionCreator = {
 };
 
 export const PIN_REMOVED = 'PIN Removed';
-export const CARD_LOCKED = 'Card is locked';
 
 type Ctx = PageContext<CancelPinCodeState, CancelPinCodeActionT>;
 
@@ -69,14 +68,6 @@ export function checkCancelInput(s: CancelPinCodeState, ui: Ctx['ui']): { pin: n
     return undefined;
   }
   return { pin: digitValues(pinText) ?? [], puk };
-}
-
-function isLockedFailure(message: string | undefined): boolean {
-  return (
-    message !== undefined &&
-    message.length <= 100 &&
-    (message.includes(CARD_LOCKED) || message.includes('DeviceLockError'))
-  );
 }
 
 async function onConfirmClick(ctx: Ctx): Promise<void> {
@@ -107,7 +98,7 @@ async function onConfirmClick(ctx: Ctx): Promise<void> {
     return;
   }
   // A locked card keeps its PIN: the page stays, and the card link offers the unlock page.
-  if (isLockedFailure(response.message)) {
+  if (response.failure === 'card-locked') {
     await ScanUtil.unlockTip({ ...response, ...SW_LOCKED }, ctx, ctx.state().cardId);
     return;
   }

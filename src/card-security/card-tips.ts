@@ -1,35 +1,21 @@
 import { LocalStorage } from '../backend';
 import { GlobalStore } from '../app-shell/global-store';
-import {
-  isScanEnded,
-  ScanUtil,
-  UNSUPPORTED_ISO_DEP,
-  WRONG_CARD,
-  type ScanCardOptions,
-  type ScanContext,
-} from '../card-link';
+import { ScanUtil, WRONG_CARD, type ScanCardOptions, type ScanContext } from '../card-link';
 import type { ScanResponse } from '../card-link';
-import type { AppLanguageResource } from '../localisation';
-
-/** The wallet engine's report that the tapped card is not the expected one. */
-const ENGINE_WRONG_CARD = 'WrongCardNumber';
-
-/** The NFC layer's or a scan sheet's report that the user ended the scan. */
-export function isScanCancel(message: string | undefined, texts: AppLanguageResource): boolean {
-  return isScanEnded(message, texts);
-}
 
 /**
- * A failed answer as the user should read it: the wallet engine's long wrong-card error becomes
- * the card link's own short text, so that it is shown like the same failure on the app's own
- * session.
+ * A failed answer as the user should read it: another card than this page's, on whichever road,
+ * is said in the card link's own short text, and a tag that is no ISO-DEP card says what was
+ * tapped; every other failure keeps its message.
  */
 export function readable<T>(response: ScanResponse<T>): ScanResponse<T> {
-  if (response.success || response.message === undefined) return response;
-  if (response.message.includes(ENGINE_WRONG_CARD)) return { ...response, message: WRONG_CARD };
-  // A tag the card link cannot talk to: say what was tapped.
-  if (response.message === UNSUPPORTED_ISO_DEP)
-    return { ...response, message: GlobalStore.state.languageResource.tagWithoutIsoDep };
+  if (response.success) return response;
+  switch (response.failure) {
+    case 'wrong-card':
+      return { ...response, message: WRONG_CARD };
+    case 'not-iso-dep':
+      return { ...response, message: GlobalStore.state.languageResource.tagWithoutIsoDep };
+  }
   return response;
 }
 

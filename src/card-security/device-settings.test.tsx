@@ -66,10 +66,14 @@ describe('device settings', () => {
   it.each<[string, ScanResponse, { toasts: string[]; dialog: boolean }]>([
     [
       'the platform sheet closed',
-      { success: false, message: 'Session invalidated by user' },
+      { success: false, failure: 'user-cancel', message: 'Session invalidated by user' },
       { toasts: [], dialog: false },
     ],
-    ['the scan sheet cancelled', { success: false, message: 'User cancel' }, { toasts: [], dialog: false }],
+    [
+      'the scan sheet cancelled',
+      { success: false, failure: 'user-cancel', message: 'User cancel' },
+      { toasts: [], dialog: false },
+    ],
     [
       'a locked card',
       { success: false, message: 'Card is locked', sw1: 0xaa, sw2: 0x23 },

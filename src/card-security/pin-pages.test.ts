@@ -149,13 +149,19 @@ describe('card settings list', () => {
       ['the reader stopped'],
       0,
     ],
-    ['the user ended the scan', { success: false, message: 'Session invalidated by user' }, [], 0],
+    [
+      'the user ended the scan',
+      { success: false, failure: 'user-cancel', message: 'Session invalidated by user' },
+      [],
+      0,
+    ],
     ['NFC off (no status word)', { success: false, message: 'NFC is not available' }, ['NFC is not available'], 0],
     ['a locked card (AA 23)', LOCKED, [], 1],
     [
       'another card on the engine road',
       {
         success: false,
+        failure: 'wrong-card',
         message: 'ChannelError(WrongCardNumber, WrongCardNumber: this is not the expected card, 04112233445566)',
       },
       ['This card does not contain the current wallet'],
@@ -193,7 +199,7 @@ describe('card settings list', () => {
   });
 
   it.each<[string, ScanResponse, string[]]>([
-    ['the user ended the scan', { success: false, message: 'Session invalidated by user' }, []],
+    ['the user ended the scan', { success: false, failure: 'user-cancel', message: 'Session invalidated by user' }, []],
     [
       'another card',
       { success: false, message: 'This card does not contain the current wallet' },
@@ -329,10 +335,14 @@ describe('set PIN page: create', () => {
       ['y'.repeat(49)],
     ],
     ['a 50-character message', { success: false, message: 'y'.repeat(50) }, ['y'.repeat(50)]],
-    ['the user ended the scan', { success: false, message: 'Session invalidated by user' }, []],
+    ['the user ended the scan', { success: false, failure: 'user-cancel', message: 'Session invalidated by user' }, []],
     [
       'another card on the engine road',
-      { success: false, message: 'ChannelError(WrongCardNumber, WrongCardNumber: this is not the expected card, 04)' },
+      {
+        success: false,
+        failure: 'wrong-card',
+        message: 'ChannelError(WrongCardNumber, WrongCardNumber: this is not the expected card, 04)',
+      },
       ['This card does not contain the current wallet'],
     ],
   ])('create fails with %s: the page stays, no PUK', async (_c, answer, toasts) => {
@@ -438,7 +448,13 @@ describe('set PIN page: change', () => {
   });
 
   it("the engine's closed scan sheet shows nothing", async () => {
-    scriptCard([{ success: false, message: 'ChannelError(UserCancelled, UserCancelled: the scan was closed, null)' }]);
+    scriptCard([
+      {
+        success: false,
+        failure: 'user-cancel',
+        message: 'ChannelError(UserCancelled, UserCancelled: the scan was closed, null)',
+      },
+    ]);
     const h = await open();
     type(h, { pinCodeController: '123456', newPinCodeController: '654321', repeatPinCodeController: '654321' });
     confirm(h);
@@ -613,8 +629,12 @@ describe('unlock page', () => {
       { success: false, sw1: 0xaa, sw2: 0x25, message: 'x' },
       ['This card can no longer be unlocked: its PUK code was entered wrong too many times.'],
     ],
-    ['the user ended the scan', { success: false, message: 'Session invalidated unexpectedly' }, []],
-    ['the scan sheet closed', { success: false, message: 'User cancel' }, []],
+    [
+      'the user ended the scan',
+      { success: false, failure: 'session-ended', message: 'Session invalidated unexpectedly' },
+      [],
+    ],
+    ['the scan sheet closed', { success: false, failure: 'user-cancel', message: 'User cancel' }, []],
     [
       'another card',
       { success: false, message: 'This card does not contain the current wallet' },
@@ -691,7 +711,7 @@ describe('PIN removal page', () => {
 
   it.each<[string, ScanResponse]>([
     ['a locked card', { success: false, message: 'Card is locked', sw1: 0xaa, sw2: 0x23 }],
-    ['the engine lock error', { success: false, message: 'DeviceLockError Stacktrace: X' }],
+    ['the engine lock error', { success: false, failure: 'card-locked', message: 'DeviceLockError Stacktrace: X' }],
   ])('%s: the page stays and offers the unlock page for this card', async (_c, answer) => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
     scriptCard([answer]);
@@ -726,7 +746,12 @@ describe('PIN removal page', () => {
       ['This card asks for its PIN first.'],
       [],
     ],
-    ['the user ended the scan', { success: false, message: 'Session invalidated by user' }, [], []],
+    [
+      'the user ended the scan',
+      { success: false, failure: 'user-cancel', message: 'Session invalidated by user' },
+      [],
+      [],
+    ],
   ])('%s', async (_c, answer, toasts, popped) => {
     scriptCard([answer]);
     const h = await open();

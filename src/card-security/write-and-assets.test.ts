@@ -135,7 +135,7 @@ describe('NDEF write page', () => {
       { success: false, sw1: 0xaa, sw2: 0x00, message: 'Command not allowed' },
       ['Command not allowed'],
     ],
-    ['the user ended the scan', { success: false, message: 'Session invalidated by user' }, []],
+    ['the user ended the scan', { success: false, failure: 'user-cancel', message: 'Session invalidated by user' }, []],
   ])('write fails with %s: the page stays for another try', async (_c, answer, toasts) => {
     vi.spyOn(ScanUtil, 'scanCard').mockResolvedValue(answer);
     const h = await open();

@@ -6,11 +6,11 @@ import { VarnelTextAlertDialog } from '../app-shell/widgets/alert-dialog';
 import { QlButton } from '../app-shell/widgets/buttons';
 import { ArrowDropDownIcon, CloseIcon } from '../app-shell/widgets/icons';
 import { PageDataLoadingView } from '../app-shell/widgets/loading-views';
-import { StoreNdefDataRunnable } from '../card-link';
+import { isScanEnded, StoreNdefDataRunnable } from '../card-link';
 import { AppLanguageResource } from '../localisation';
 import type { CardInfo, CurrencyInfo } from '../wallet-engine';
 import { TitleBar } from '../app-shell/widgets/title-bar';
-import { cardNoOf, isScanCancel, scanCard } from './card-tips';
+import { cardNoOf, scanCard } from './card-tips';
 import { cardInfoArgument, textArgument } from './route-args';
 import './card-security.css';
 import { currentTexts } from '../app-shell/widgets/texts';
@@ -165,7 +165,7 @@ async function onWrite(ctx: Ctx): Promise<void> {
     return;
   }
   const message = response.message ?? '';
-  if (message !== '' && !isScanCancel(message, ctx.state().languageResource)) ctx.ui.toast(message);
+  if (message !== '' && !isScanEnded(response)) ctx.ui.toast(message);
 }
 
 function WriteCardView({ state, dispatch, ctx }: PageViewProps<WriteCardState, WriteCardActionT>) {

@@ -20,7 +20,13 @@ import {
   type SendTransactionResponse,
   type TransactionsHistory,
 } from './messages';
-import { postApduLog, CardPinState, engineFailureOf, type SendCommandResponse } from '../card-link';
+import {
+  postApduLog,
+  CardPinState,
+  engineFailureOf,
+  type EngineFailureCode,
+  type SendCommandResponse,
+} from '../card-link';
 import type { CurrencyInfo } from './records';
 import { readEngineFailure } from './engine-failures';
 
@@ -59,6 +65,8 @@ export interface AddCurrencyResult {
   success: boolean;
   data?: boolean;
   message?: string;
+  /** The bridge's reading of a failed call. */
+  failure?: EngineFailureCode;
 }
 
 /** What the card link needs of the engine to run a command (its narrow view of this facade). */
@@ -301,7 +309,12 @@ export class MethodChannelBlockchain extends BlockchainPlatform {
       const ok = await this.blockchainApi.addCurrencyList(currencies.map((c) => c.toCurrencyInfoMessage()));
       return { success: true, data: ok };
     } catch (e) {
-      return { success: false, message: errorText(e) };
+      const text = errorText(e);
+      return {
+        success: false,
+        message: text,
+        failure: (engineFailureOf(e) ?? readEngineFailure(undefined, text)).failure,
+      };
     }
   }
 

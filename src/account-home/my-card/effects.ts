@@ -5,7 +5,7 @@ import { isOpenableAddress, mayCarryToken, withToken } from '../../app-shell/fir
 import { trace } from '../../app-shell/trace';
 import { VarnelTextAlertDialog } from '../../app-shell/widgets/alert-dialog';
 import type { JsonObject } from '../../backend';
-import { ScanUtil } from '../../card-link';
+import { isScanEnded, ScanUtil } from '../../card-link';
 import { CardInfo } from '../../wallet-engine';
 import { CardListStore } from '../../wallet-common';
 import { InvestmentConfig } from '../records/investment-records';
@@ -32,7 +32,6 @@ export const AUTO_HOLD_MS = 1000;
 export const NO_DETAIL = 'No card detail was returned.';
 /** What "Detail" tells the user: there is no page of further card details in this app yet. */
 export const CARD_DETAILS_UNAVAILABLE = 'More details of this card are not available in the app yet.';
-const CANCEL_MESSAGES = ['Session invalidated by user', 'System resource unavailable'];
 
 const http = () => HttpManager.getInstance();
 const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
@@ -135,7 +134,7 @@ async function scanCardClick(ctx: Ctx): Promise<void> {
   if (!response.success) {
     const m = response.message;
     // Every failure but a closed scan is said: a long message is still the card's answer.
-    if (m && !CANCEL_MESSAGES.includes(m)) {
+    if (m && !isScanEnded(response)) {
       const uid = typeof response.data === 'string' ? response.data : (ctx.state().cardDetail?.uid ?? '');
       // A card's answer goes through the unlock road; a failure without one is said as it is.
       if (response.sw1 === undefined || response.sw2 === undefined) ctx.ui.toast(m);

@@ -147,7 +147,7 @@ describe('card tap', () => {
   it('a cancelled scan is silent; any other failure is said, a long message too', async () => {
     const h = await open();
     const unlock = vi.spyOn(ScanUtil, 'unlockTip').mockResolvedValue();
-    scan.mockResolvedValueOnce({ success: false, message: 'Session invalidated by user' });
+    scan.mockResolvedValueOnce({ success: false, failure: 'user-cancel', message: 'Session invalidated by user' });
     await h.dispatch(C.scanCardClick());
     h.store.dispatch(C.set({ lastScanTime: 0 }));
     scan.mockResolvedValueOnce({ success: false, message: 'x'.repeat(51) });

@@ -148,8 +148,8 @@ describe('backup: export from the primary card', () => {
       },
       'Wrong PIN. 3 tries left before the card locks.',
     ],
-    ['another card', { success: false, message: WRONG_CARD }, WRONG_CARD],
-    ['the sheet cancelled', { success: false, message: 'User cancel' }, undefined],
+    ['another card', { success: false, failure: 'wrong-card', message: WRONG_CARD }, WRONG_CARD],
+    ['the sheet cancelled', { success: false, failure: 'user-cancel', message: 'User cancel' }, undefined],
   ])('export fails with %s: the toast, no next page, the button usable again', async (_case, answer, toast) => {
     scriptCard([{ success: true, data: 1 }, answer]);
     const h = open();
