@@ -3,7 +3,7 @@ import type { EngineFailureCode } from '../card-link/card-engine';
 import { BlockchainApi } from './blockchain-api';
 import { blockchainApiCodec } from './messages';
 import { ChannelError, type BinaryMessenger } from './channel';
-import { readEngineFailure } from './engine-failures';
+import { lockedCardIdOf, readEngineFailure } from './engine-failures';
 import { SendTransactionResponse } from './messages';
 
 describe('the bridge reads each engine failure into its code', () => {
@@ -47,6 +47,8 @@ describe('the bridge reads each engine failure into its code', () => {
       lockedCardId: '0444',
     });
     expect(readEngineFailure('DeviceLockError', 'the card is locked')).toEqual({ failure: 'card-locked' });
+    expect(lockedCardIdOf('failed. Stacktrace: AB12 more')).toBe('AB12');
+    expect(lockedCardIdOf('nothing here')).toBeUndefined();
   });
 
   it('an engine reply with an error envelope arrives as a coded failure', async () => {

@@ -26,12 +26,31 @@ const BY_ENGINE_CODE: Readonly<Record<string, EngineFailureCode>> = {
 /** Texts of the platform's card session that the engine passes on, by what they mean. */
 const USER_CANCEL_TEXTS = ['Session invalidated by user', 'User cancel', 'UserCancelled'];
 const SESSION_ENDED_TEXTS = ['Session invalidated unexpectedly', 'System resource unavailable'];
+const LOCKED = 'DeviceLockError';
+const STACKTRACE = 'Stacktrace:';
+const UNSUPPORTED_ISO_DEP = 'Unsupported IsoDep1';
+const WRONG_CARD = 'WrongCardNumber';
+const NETWORK = 'NetworkError';
+/** The engine's words when the card that signed is not the wallet's card; the send page shows them as they are. */
+export const UID_MISMATCH_TEXT = 'uid not same';
+
+/** Every text this file reads in the engine's failures: no other source of the app may name one. */
+export const ENGINE_FAILURE_TEXTS: readonly string[] = [
+  ...USER_CANCEL_TEXTS,
+  ...SESSION_ENDED_TEXTS,
+  LOCKED,
+  STACKTRACE,
+  UNSUPPORTED_ISO_DEP,
+  WRONG_CARD,
+  NETWORK,
+  UID_MISMATCH_TEXT,
+];
 
 /** The card id after "Stacktrace:" in the engine's lock error: its first run of letters and digits. */
 export function lockedCardIdOf(text: string): string | undefined {
-  const at = text.indexOf('Stacktrace:');
+  const at = text.indexOf(STACKTRACE);
   if (at < 0) return undefined;
-  return /^\s*([A-Za-z0-9]+)/.exec(text.slice(at + 'Stacktrace:'.length))?.[1];
+  return /^\s*([A-Za-z0-9]+)/.exec(text.slice(at + STACKTRACE.length))?.[1];
 }
 
 /**
@@ -47,18 +66,18 @@ export function readEngineFailure(code: string | undefined, text: string): Engin
 
 function failureOf(code: string | undefined, text: string): EngineFailureCode {
   // A lock and a closed sheet are named in the text too, under whatever code carried them.
-  if (code === 'DeviceLockError' || text.includes('DeviceLockError')) return 'card-locked';
+  if (code === LOCKED || text.includes(LOCKED)) return 'card-locked';
   if ((code !== undefined && BY_ENGINE_CODE[code] === 'user-cancel') || USER_CANCEL_TEXTS.some((t) => text.includes(t)))
     return 'user-cancel';
   if (SESSION_ENDED_TEXTS.some((t) => text.includes(t))) return 'session-ended';
   // What was tapped, when it was no wallet card: a tag without ISO-DEP, or a card without the
   // wallet applet (its SELECT answered 6A 82, "application not found").
-  if (text.includes('Unsupported IsoDep1')) return 'not-iso-dep';
+  if (text.includes(UNSUPPORTED_ISO_DEP)) return 'not-iso-dep';
   if (/\b6a ?82\b/i.test(text)) return 'not-wallet-card';
   const named = code === undefined ? undefined : BY_ENGINE_CODE[code];
   if (named !== undefined) return named;
-  if (text.includes('uid not same')) return 'uid-mismatch';
-  if (text.includes('WrongCardNumber')) return 'wrong-card';
-  if (text.startsWith('NetworkError')) return 'network';
+  if (text.includes(UID_MISMATCH_TEXT)) return 'uid-mismatch';
+  if (text.includes(WRONG_CARD)) return 'wrong-card';
+  if (text.startsWith(NETWORK)) return 'network';
   return 'other';
 }

@@ -15,3 +15,4 @@ export {
   groupWallets,
   syncEntries,
 } from './wallet-resync';
+export { UID_MISMATCH_TEXT } from './engine-failures';

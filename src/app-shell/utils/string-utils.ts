@@ -13,11 +13,6 @@ export const StringUtils = {
     return /^\d+$/.test(text);
   },
 
-  /** The code after "Stacktrace:" in a wallet-engine error message, or undefined. */
-  extractStacktrace(text: string): string | undefined {
-    return /Stacktrace:\s*([A-Za-z0-9]+)/.exec(text)?.[1];
-  },
-
   /** A 16-character card number as four groups of four; any other text unchanged. */
   addSpaceInString(text: string): string {
     if (text.length !== 16) return text;

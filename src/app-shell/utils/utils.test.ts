@@ -80,8 +80,6 @@ describe('texts', () => {
     expect(stringSeprate('12 34 5 6')).toBe('12 34 5 6');
     expect(stringSeprate('123456789012')).toBe('1234 5678 9012');
     expect(stringSeprate('1234 5678 90')).toBe('1234 5678 90');
-    expect(StringUtils.extractStacktrace('failed. Stacktrace: AB12 more')).toBe('AB12');
-    expect(StringUtils.extractStacktrace('nothing here')).toBeUndefined();
   });
 
   it.each([

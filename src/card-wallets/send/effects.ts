@@ -8,6 +8,7 @@ import {
   type CurrencyInfo,
   type SendTransactionResponse,
   CryptosPriceUtils,
+  UID_MISMATCH_TEXT,
 } from '../../wallet-engine';
 import { engineErrorText, isNetworkFailure, isUserCancel } from '../engine-errors';
 import { showNetworkSheet } from '../widgets/network-sheet';
@@ -360,7 +361,7 @@ async function onSendTransaction(ctx: Ctx): Promise<void> {
     // A refusal without a text still tells the user that nothing was sent.
     ctx.ui.toast(
       answer.failure === 'uid-mismatch'
-        ? 'uid not same'
+        ? UID_MISMATCH_TEXT
         : answer.failure === 'network'
           ? t.noPhoneNetwork
           : message !== ''

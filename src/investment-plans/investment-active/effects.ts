@@ -149,8 +149,7 @@ function progressCheck(ctx: Ctx, direct: boolean): void {
   if (s.leaving) return;
   if (s.progress !== 100) {
     ctx.dispatch(C.updateActivitedStatus(ActivitedStatus.scanActivite));
-    if (direct && s.errorMessage.includes('UserCancelled')) ctx.ui.toast(userCancelled());
-    else if (s.errorMessage !== '') ctx.ui.toast(s.errorMessage);
+    if (s.errorMessage !== '') ctx.ui.toast(s.errorMessage);
     return;
   }
   ctx.dispatch(C.update({ leaving: true }));
