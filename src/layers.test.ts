@@ -21,6 +21,8 @@
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, relative, resolve, sep } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { defaultTable } from './localisation/ui-text-catalogue';
+import { ENGINE_FAILURE_TEXTS } from './wallet-engine/engine-failures';
 
 const ROOT = resolve(__dirname, '..');
 const SRC = join(ROOT, 'src');
@@ -382,5 +384,62 @@ describe('one way to reach a service', () => {
   it('lists only names that still exist as exceptions', () => {
     const all = sources.map((s) => s.code).join('\n');
     expect([...NOT_A_BINDING].filter((name) => !new RegExp(`\\b${name}\\b`).test(all))).toEqual([]);
+  });
+});
+
+/**
+ * The engine says its failures in texts, a wire contract that src/wallet-engine/engine-failures.ts
+ * reads into codes; every caller switches on the code. No other source names one of those texts in
+ * a string, a template or a regular expression (a comment may), so that no caller goes back to
+ * reading words. A text that is also one of the app's own texts ("User cancel") is what a user
+ * reads, and names nothing of the engine.
+ */
+describe("the engine's failure texts are read in one place", () => {
+  const READER = 'src/wallet-engine/engine-failures.ts';
+  const ownTexts = new Set(Object.values(defaultTable()));
+  const words = ENGINE_FAILURE_TEXTS.filter((t) => !ownTexts.has(t));
+
+  /** The texts and regular expressions of a source, without its comments. */
+  const literalsOf = (text: string): string[] =>
+    [...text.matchAll(LEXEME)].flatMap(([m]) =>
+      m.startsWith('//') || m.startsWith('/*')
+        ? []
+        : [m.startsWith('/') ? m.slice(1, m.lastIndexOf('/')) : m.slice(1, -1)],
+    );
+  const namedIn = (text: string) => literalsOf(text).flatMap((l) => words.filter((w) => l.includes(w)));
+
+  it('knows the texts it guards, and lets the ones a user reads pass', () => {
+    expect(words).toEqual(
+      expect.arrayContaining(['DeviceLockError', 'WrongCardNumber', 'Session invalidated by user']),
+    );
+    expect(words).not.toContain('User cancel');
+  });
+
+  it.each<[string, string, string[]]>([
+    ['a text compared', "if (m.includes('WrongCardNumber')) return WRONG;", ['WrongCardNumber']],
+    [
+      'a list of texts',
+      "const CANCEL = ['Session invalidated by user', 'System resource unavailable'];",
+      ['Session invalidated by user', 'System resource unavailable'],
+    ],
+    [
+      'a regular expression',
+      'const locked = /DeviceLockError|uid not same/.test(text);',
+      ['DeviceLockError', 'uid not same'],
+    ],
+    ['a template', 'const t = `${code}: UserCancelled`;', ['UserCancelled']],
+    ['a comment only', "// the engine says DeviceLockError\n/* or NetworkError */ const a = 'A';", []],
+    ['a code switched on', "if (response.failure === 'card-locked') offer();", []],
+    ["the app's own words", "toast('User cancel'); toast('Wrong PIN. Please check it and try again.');", []],
+  ])('finds %s', (_case, text, found) => {
+    expect(namedIn(text)).toEqual(found);
+  });
+
+  it('no source but the reader names one', () => {
+    const hits = sourceFiles(SRC)
+      .map((path) => ({ file: repoPath(path), found: namedIn(readFileSync(path, 'utf8')) }))
+      .filter((h) => h.file !== READER && h.found.length > 0)
+      .map((h) => `${h.file}: ${h.found.join(', ')}`);
+    expect(hits).toEqual([]);
   });
 });
