@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nextTurn } from '../../test-support/event-loop';
 import { bindFakeServices, swapServices } from '../../test-support/fakes';
 import { FakeNfc } from '../../test-support/fake-nfc';
+import { NfcPlatformError } from '../platform/nfc';
 import { FakeUi } from '../../test-support/fake-ui';
 import { CardDeck, MemoryDeckStorage, READY_CARD_IDS, READY_PIN, READY_PUK } from '../../sim/card';
 import type { ResultData } from '../backend/result-data';
@@ -244,6 +245,16 @@ describe('the app’s own session', () => {
     expect(await p).toMatchObject({ success: false, message });
     expect(ui.modals).toHaveLength(0);
     expect(real.snapshot()).toEqual(before);
+  });
+
+  it('a session the platform ends without a card is a scan ended, with nothing to say', async () => {
+    const start = vi.spyOn(nfc, 'startSession');
+    const p = ScanUtil.scanCard(ctx, { runnable: new ExportCardDataRunnable(READY_PIN) });
+    await sessionOpen();
+    await start.mock.calls[0][0].onError(new NfcPlatformError('the reader sheet was closed', 'SessionEnded'));
+    const r = await p;
+    expect(r).toEqual({ success: false, failure: 'session-ended', message: 'the reader sheet was closed' });
+    expect(ScanUtil.failureWords(r)).toBeUndefined();
   });
 
   it('NFC switched off answers at once, without sheet and session', async () => {

@@ -8,7 +8,7 @@ import { LocalStorage } from '../../backend/local-storage';
 import { StorageKeys } from '../../backend/storage-keys';
 import { Customer, UserInfo } from '../../backend/user-info';
 import { ScanUtil } from '../../card-link/scan-util';
-import { CardInfo } from '../../wallet-engine';
+import { CardInfo, ChannelError } from '../../wallet-engine';
 import { CardListStore } from '../../wallet-common/card-list-store';
 import { SmartCardDetail } from '../records/smart-card-detail';
 import { TabWalletAction } from '../tab-wallet/actions';
@@ -157,6 +157,23 @@ describe('card tap', () => {
     await h.dispatch(C.scanCardClick());
     expect(h.ui.toasts).toEqual(['x'.repeat(51)]);
     expect(unlock.mock.calls.map(([r]) => r.message)).toEqual(['Card locked']);
+  });
+
+  it.each([
+    ["the engine's scan sheet", new ChannelError('UserCancelled', 'UserCancelled: the scan was closed')],
+    ["the platform's sheet", new ChannelError('NfcError', 'Session invalidated by user')],
+    ['the platform, ending the session', new ChannelError('NfcError', 'System resource unavailable')],
+  ])('a scan closed in %s is silent on the card link road too', async (_where, closed) => {
+    scan.mockRestore();
+    swapServices({
+      cardEngine: {
+        scanCardWithCommand: () => Promise.reject(closed),
+      },
+    });
+    const h = await open();
+    await h.dispatch(C.scanCardClick());
+    expect(h.ui.toasts).toEqual([]);
+    expect(h.ui.modals).toEqual([]);
   });
 });
 

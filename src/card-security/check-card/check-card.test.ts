@@ -10,6 +10,7 @@ import { checkCardPage, CheckCardActionCreator, type CheckCardState } from './in
 import { buildReport, HealthCheckInfo, HealthCheckType, HealthStatus, percentText, summaryOf } from './records';
 import { buttonOf } from './view';
 import { services } from '../../app-shell/services';
+import { NfcPlatformError } from '../../platform/nfc';
 
 describe('a row’s value in the report', () => {
   it.each([
@@ -239,6 +240,17 @@ describe('health check run', () => {
     // A card held afterwards starts nothing.
     await tapAndSettle(h, WALLET);
     expect(h.state.checkList.every((r) => r.status === HealthStatus.none)).toBe(true);
+  });
+
+  it('a session the platform ends without a card (its sheet closed) brings the page back to idle', async () => {
+    const start = vi.spyOn(nfc, 'startSession');
+    const h = await started();
+    await start.mock.calls[0][0].onError(new NfcPlatformError('the reader sheet was closed', 'SessionEnded'));
+    await h.settle();
+    expect(h.state.showScan).toBe(false);
+    expect(h.state.checkList.every((r) => r.status === HealthStatus.none)).toBe(true);
+    expect(buttonOf(h.state)).toBe('start');
+    expect(nfc.snapshot().sessionActive).toBe(false);
   });
 
   it('rows of an earlier run keep their results while the next run spins', async () => {
