@@ -124,6 +124,7 @@ describe('CardUtil.scanPostCard', () => {
     await open();
     (ui.modals[0].element as ReactElement<{ onCancel: () => void }>).props.onCancel();
     await expect(p).rejects.toThrow('User cancel');
+    await expect(p).rejects.toMatchObject({ code: 'user-cancel' });
     await nfc.tap('08D4E5F6');
     expect((deck.cards()[0] as VirtualEmoneyCard).received).toEqual([]);
   });

@@ -2,7 +2,8 @@ import { GlobalStore } from '../app-shell/global-store';
 import { S } from '../localisation';
 import { VarnelTextAlertDialog } from '../app-shell/widgets/alert-dialog';
 import { services } from '../app-shell/services';
-import type { IsoDep, NfcTag } from '../platform';
+import { AppError, type IsoDep, type NfcTag } from '../platform';
+import type { ScanFailureCode } from './scan-response';
 import { trace } from './backend-link';
 import { hexToBytes, uint8ToHex } from './bytes';
 import { ScanCardView } from './scan-card';
@@ -168,6 +169,11 @@ export const SCAN_SUCCESS_ALERT = 'Scan card successfully!';
 /** The failure of a scan the user closed. */
 export const POST_CARD_CANCEL = 'User cancel';
 
+/** A failed scan of a payment card: its code says why ("user-cancel": the user closed the sheet); its text is the user's. */
+export class PostCardScanError extends AppError<ScanFailureCode> {
+  override readonly name = 'PostCardScanError';
+}
+
 export const CardUtil = {
   /** The first technology with an identifier, as upper-case hex. */
   getCardId(tag: NfcTag): string | undefined {
@@ -191,10 +197,10 @@ export const CardUtil = {
           resolve(record);
         }
       };
-      const fail = (text: string) => {
+      const fail = (text: string, code: ScanFailureCode = 'other') => {
         if (!done) {
           done = true;
-          reject(new Error(text));
+          reject(new PostCardScanError(code, text));
         }
       };
       void (async () => {
@@ -219,7 +225,7 @@ export const CardUtil = {
         const cancel = () => {
           closeSheet();
           void nfc.stopSession().catch(() => {});
-          fail(POST_CARD_CANCEL);
+          fail(POST_CARD_CANCEL, 'user-cancel');
         };
         void context.ui
           .showModal<void>(
@@ -246,7 +252,7 @@ export const CardUtil = {
           onError: (error) => {
             trace(`nfc error type:${error.type},message:${error.message},detail:${error.details ?? ''}`);
             closeSheet();
-            fail(error.type);
+            fail(error.type, 'nfc');
           },
           onDiscovered: async (tag) => {
             if (done) return;

@@ -81,7 +81,7 @@ export {
   cardPinChanged,
   sameCard,
 } from './card-pin-state';
-export { POST_CARD_CANCEL } from './emoney';
+export { POST_CARD_CANCEL, PostCardScanError } from './emoney';
 export { PendingPuk, showPukUntilConfirmed } from './pending-puk';
 export { importedPuk } from './runnables';
 export { VirtualCardPicker } from './scan-card';

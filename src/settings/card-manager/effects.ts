@@ -1,7 +1,7 @@
 import type { Effects, PageContext } from '../../app-shell/page/page';
 import { VarnelTextAlertDialog } from '../../app-shell/widgets';
 import { HttpManager } from '../../backend';
-import { CardUtil, POST_CARD_CANCEL } from '../../card-link';
+import { CardUtil, PostCardScanError } from '../../card-link';
 import { S } from '../../localisation';
 import { trace } from '../../app-shell/trace';
 import { appRoutes } from '../../app-shell/navigator-key';
@@ -93,7 +93,8 @@ async function addCard(ctx: Ctx): Promise<void> {
     // Nothing opens; what went wrong is said, unless the user closed the sheet.
     const text = e instanceof Error ? e.message : String(e);
     trace(`add card: ${text}`);
-    if (!ctx.isDisposed() && text !== POST_CARD_CANCEL) ctx.ui.toast(text);
+    const closed = e instanceof PostCardScanError && e.code === 'user-cancel';
+    if (!ctx.isDisposed() && !closed) ctx.ui.toast(text);
   }
 }
 
