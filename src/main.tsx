@@ -1,10 +1,10 @@
 import { flushSync } from 'react-dom';
-import { AppConfigContext, AppConfigHolder, makeAppConfig, type AppConfig } from './app-shell/app-config';
+import { AppConfigContext } from './app-shell/app-config';
 import { bindInstallReport, startApp } from './app/start';
 import { splashLeftOrLater } from './app/splash/root-build';
 import { MyApp } from './app/root';
 import './app-shell/styles.css';
-import { bindDappConnection } from './dapp-connection';
+import { bindDappConnection, takeIncomingLink } from './dapp-connection';
 import typeFace from '@fontsource-variable/inter/files/inter-latin-wght-normal.woff2?url';
 
 /**
@@ -28,9 +28,7 @@ async function main(): Promise<void> {
   preloadTypeFace();
   bindInstallReport();
   bindDappConnection();
-  const { navigator, ui, env } = await startApp();
-  const config: AppConfig = makeAppConfig(env.ORG_ID ?? '');
-  AppConfigHolder.set(config);
+  const { navigator, ui, config } = await startApp({ takeIncomingLink });
   // The splash's code is in already: pushed first, its text-table requests go out before the
   // root's first render instead of after it.
   // The splash gives no result: it hands over to the first page itself.

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import '../src/app-shell/styles.css';
 import { bindServices } from '../src/app-shell/services';
-import { webServices } from '../src/app/composition-root';
+import { rootMembers, webServices } from '../src/app/composition-root';
 import { UiHost, UiLayer } from '../src/app-shell/ui-host';
 import {
   ExportCardDataRunnable,
@@ -48,6 +48,8 @@ function Harness({ host }: { host: UiHost }) {
   );
 }
 
-bindServices(webServices());
-const host = new UiHost();
+// The page's own root: no settings asset, the app's services and screen.
+const root = rootMembers({});
+bindServices({ ...webServices(), ...root });
+const host = root.rootUi;
 createRoot(document.getElementById('root')!).render(<Harness host={host} />);

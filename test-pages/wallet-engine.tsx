@@ -1,9 +1,8 @@
 import { useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import '../src/app-shell/styles.css';
-import { rootUi } from '../src/app-shell/navigator-key';
 import { bindServices, services } from '../src/app-shell/services';
-import { webServices } from '../src/app/composition-root';
+import { rootMembers, webServices } from '../src/app/composition-root';
 import { UiHost, UiLayer } from '../src/app-shell/ui-host';
 import { BlockchainClient, CurrencyData, CurrencyInfo, type CardMessage } from '../src/wallet-engine';
 
@@ -86,7 +85,8 @@ function Harness({ host }: { host: UiHost }) {
   );
 }
 
-bindServices(webServices());
-const host = new UiHost();
-rootUi.current = host;
+// The page's own root: no settings asset, the app's services and screen.
+const root = rootMembers({});
+bindServices({ ...webServices(), ...root });
+const host = root.rootUi;
 createRoot(document.getElementById('root')!).render(<Harness host={host} />);

@@ -5,7 +5,6 @@
 import { secp256k1 } from '@noble/curves/secp256k1.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
 import { hexToBytes, type Hex } from 'viem';
-import { rootUi } from '../src/app-shell/navigator-key';
 import { initializeDapp, type DappConnection } from '../src/dapp-connection/dapp-start';
 import { type ChainKey } from '../src/wallet-engine/blockchain-platform';
 import { FakeUi } from './fake-ui';
@@ -41,8 +40,7 @@ export async function startDappWorld(o: {
 }): Promise<{ fakes: FakeServices; ui: FakeUi; kit: FakeWalletKit; dapp: DappConnection }> {
   const fakes = bindFakeServices();
   const ui = new FakeUi();
-  rootUi.current = ui;
-  swapServices({ blockchain: o.card });
+  swapServices({ blockchain: o.card, rootUi: ui });
   // Made as the dApp start makes it; no card is stored, so nothing resumes.
   const dapp = initializeDapp();
   dapp.keys.updateCardKeys('card-1', o.keys);

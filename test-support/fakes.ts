@@ -6,7 +6,12 @@ import type { PackageInfo } from '../src/platform/package-info';
 import type { PreferencesStore } from '../src/platform/preferences';
 import { AesGcmSealer, newSealingKey, type SecureStore } from '../src/platform/secure-store';
 import type { UrlLauncher } from '../src/platform/url-launcher';
-import { bindServices, services, setEnv, type Services } from '../src/app-shell/services';
+import { bindServices, services, type Services } from '../src/app-shell/services';
+import { makeAppConfig } from '../src/app-shell/app-config';
+import { newGlobalStore } from '../src/app-shell/global-store';
+import { AppRoute } from '../src/app/route-table';
+import { RecordingNavigator } from './page-harness';
+import { FakeUi } from './fake-ui';
 import { channelBlockchain } from '../src/wallet-engine/blockchain-platform';
 import { httpBackendPoster } from '../src/card-link/backend-link';
 import { splashPorts } from '../src/app/splash/splash-ports';
@@ -154,17 +159,30 @@ export interface FakeServices extends Services {
   localAuth: FakeLocalAuthentication;
   walletKitFactory: FakeWalletKitFactory;
   node: FakeEthClient;
+  rootNavigator: RecordingNavigator;
+  rootUi: FakeUi;
 }
 
-/** Binds fresh fakes of every platform service and the test settings; returns them. */
+/**
+ * Binds fresh fakes of every platform service, the test settings and a fresh global store, as
+ * the root binds the app's; returns them. The root navigator records what is opened on it and
+ * the root's screen records its toasts and dialogs (a test answers them).
+ */
 export function bindFakeServices(overrides: Partial<Services> = {}): FakeServices {
+  const envLoader = new FakeEnvLoader();
   const fakes: FakeServices = {
     preferences: new FakePreferencesStore(),
     secureStore: new FakeSecureStore(),
     connectivity: new FakeConnectivity(),
     packageInfo: FAKE_PACKAGE_INFO,
     deviceInfo: new FakeDeviceInfo(),
-    envLoader: new FakeEnvLoader(),
+    envLoader,
+    env: envLoader.values,
+    appConfig: makeAppConfig(envLoader.values.ORG_ID ?? ''),
+    globalStore: newGlobalStore(),
+    routes: AppRoute.global,
+    rootNavigator: new RecordingNavigator(),
+    rootUi: new FakeUi(),
     walletEngine: new FakeEngineMessenger(),
     // No install parameters unless a test gives some.
     installTrace: new WebInstallTrace(''),
@@ -201,7 +219,6 @@ export function bindFakeServices(overrides: Partial<Services> = {}): FakeService
   if (!('walletKit' in overrides)) fakes.walletKit = factory.create;
   if (!('ethClient' in overrides)) fakes.ethClient = () => node;
   bindServices(fakes);
-  setEnv(fakes.envLoader.values);
   return fakes;
 }
 

@@ -32,18 +32,12 @@ export function makeAppConfig(orgId: string): AppConfig {
 
 export const AppConfigContext = createContext<AppConfig | null>(null);
 
-let current: AppConfig | null = null;
-
-/** The configuration for code outside the view tree (the request signer); set once at start. */
-export const AppConfigHolder = {
-  set(config: AppConfig): void {
-    current = config;
-  },
-  get(): AppConfig {
-    if (!current) throw new Error('AppConfig is not set: the app has not started');
-    return current;
-  },
-};
+declare module './services' {
+  interface Services {
+    /** The configuration for code outside the view tree (the request signer), made by the root from the settings. */
+    appConfig: AppConfig;
+  }
+}
 
 /** `AppConfig.of(context)`: fails when no configuration lies above. */
 export function useAppConfig(): AppConfig {

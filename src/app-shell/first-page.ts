@@ -1,5 +1,5 @@
 import type { StackNavigator } from './page/navigator';
-import { rootNavigator } from './navigator-key';
+import { services } from './services';
 
 type Stack = Pick<StackNavigator, 'routeNames' | 'subscribe'>;
 
@@ -25,10 +25,5 @@ export function onFirstPageUp(navigator: Stack, task: () => void): () => void {
 
 /** Runs `task` once the first page after the splash is up on the root navigator (at once when it already is). */
 export function whenFirstPageUp(task: () => void): void {
-  const navigator = rootNavigator.current;
-  if (!navigator) {
-    setTimeout(() => whenFirstPageUp(task), 50);
-    return;
-  }
-  onFirstPageUp(navigator, task);
+  onFirstPageUp(services().rootNavigator, task);
 }

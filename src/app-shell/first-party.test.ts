@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { TEST_ENV } from '../../test-support/fakes';
+import { TEST_ENV, swapServices } from '../../test-support/fakes';
 import {
   isOpenableAddress,
   isTrustedSender,
@@ -8,13 +8,13 @@ import {
   pageAddress,
   sandboxFor,
 } from './first-party';
-import { setEnv } from './services';
+
 import type { RouteName } from './page/route-entry';
 
 // The app runs on http://localhost:3000 here.
 const OWN = 'http://localhost:3000';
 
-afterEach(() => setEnv(TEST_ENV));
+afterEach(() => swapServices({ env: TEST_ENV }));
 
 describe('web content policy: addresses', () => {
   it.each([
@@ -44,7 +44,7 @@ describe('web content policy: addresses', () => {
   });
 
   it('an http origin in the token list is not taken', () => {
-    setEnv({ ...TEST_ENV, TOKEN_ORIGINS: 'http://api.example,https://api.example:8443/' });
+    swapServices({ env: { ...TEST_ENV, TOKEN_ORIGINS: 'http://api.example,https://api.example:8443/' } });
     expect([
       mayCarryToken('http://api.example/x'),
       mayCarryToken('https://api.example:8443/x'),
@@ -68,7 +68,7 @@ describe('web content policy: pages that speak to the app', () => {
       false,
     ],
   ])('%s', (_n, settings, origin, trusted) => {
-    setEnv({ ...TEST_ENV, ...settings });
+    swapServices({ env: { ...TEST_ENV, ...settings } });
     expect(isTrustedSender(origin)).toBe(trusted);
   });
 
@@ -88,7 +88,7 @@ describe('web content policy: pages that speak to the app', () => {
       false,
       false,
     ]);
-    setEnv({ ...TEST_ENV, WEB_ROUTES: 'hdSendPage, memberPage' });
+    swapServices({ env: { ...TEST_ENV, WEB_ROUTES: 'hdSendPage, memberPage' } });
     expect(['appVersionPage', 'memberPage', 'hdSendPage'].map((r) => mayOpenRoute(r, routes))).toEqual([
       false,
       false,

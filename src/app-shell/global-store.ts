@@ -37,6 +37,8 @@ declare module './services' {
      * same locale and texts, so that views that read the generated tables draw again.
      */
     messageTables: (locale: string) => void | Promise<unknown>;
+    /** The app's one global state (language, texts), made by the root with `newGlobalStore()`. */
+    globalStore: Store<GlobalState>;
   }
 }
 
@@ -106,24 +108,18 @@ export class Store<S> {
   }
 }
 
-function initialGlobalState(): GlobalState {
-  return { languageResource: AppLanguageResource.empty() };
+/** A global store in its first state: no language chosen yet, no texts. */
+export function newGlobalStore(): Store<GlobalState> {
+  return new Store<GlobalState>({ languageResource: AppLanguageResource.empty() }, reduce);
 }
 
-let store: Store<GlobalState> | undefined;
-
+/** The registry's global store, for code that reads or changes the shared state. */
 export const GlobalStore = {
-  /** The one store, made on first use. */
   get store(): Store<GlobalState> {
-    store ??= new Store(initialGlobalState(), reduce);
-    return store;
+    return services().globalStore;
   },
   /** The current state, for readers outside page states (dialogs, the request signer...). */
   get state(): GlobalState {
     return GlobalStore.store.getState();
-  },
-  /** Tests start from a fresh store. */
-  resetForTest(): void {
-    store = undefined;
   },
 };

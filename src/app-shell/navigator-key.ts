@@ -1,19 +1,24 @@
 import type { RouteResolver } from './page/navigator';
 import type { StackNavigator } from './page/navigator';
-import type { PageRegistry } from './page/page';
 import type { Ui } from './page/ui';
+import { services } from './services';
 
-/** The root navigator, for code without a page context (the reply handler, server menus). */
-export const rootNavigator: { current?: StackNavigator } = {};
-/** The root's toasts and dialogs, for the same code. */
-export const rootUi: { current?: Ui } = {};
-/** The open pages of the root, so that a page built inside another page hears broadcasts too. */
-export const rootRegistry: { current?: PageRegistry } = {};
-/** The app's route table, handed over by the root at start (the tests' setup hands over the same table). */
-export const rootRoutes: { current?: RouteResolver } = {};
+declare module './services' {
+  interface Services {
+    /**
+     * The root navigator, for code without a page context (the reply handler, server menus);
+     * its `pageRegistry` holds the open pages, so that a page built inside another hears
+     * broadcasts too.
+     */
+    rootNavigator: StackNavigator;
+    /** The root's toasts and dialogs, for the same code. */
+    rootUi: Ui;
+    /** The app's route table: what has a page here, and each page's code. */
+    routes: RouteResolver;
+  }
+}
 
-/** The route table the root handed over: what has a page here, and each page's code. */
+/** The route table the root put in the registry: what has a page here, and each page's code. */
 export function appRoutes(): RouteResolver {
-  if (!rootRoutes.current) throw new Error('The route table is not bound');
-  return rootRoutes.current;
+  return services().routes;
 }

@@ -53,10 +53,11 @@ export interface Services {
   qrScanner: QrScanner;
   /** Verifies the phone's user (biometric binding). */
   localAuth: LocalAuthentication;
+  /** The settings of the `.env` asset, read once at start before the registry is filled. */
+  env: EnvValues;
 }
 
 let bound: Services | undefined;
-let env: EnvValues | undefined;
 
 /** Fills the registry: the composition root at start-up, test-support before each test. */
 export function bindServices(services: Services): void {
@@ -68,13 +69,9 @@ export function services(): Services {
   return bound;
 }
 
-/** The loaded `.env` values (set by start-up, or by tests). */
-export function setEnv(values: EnvValues): void {
-  env = values;
-}
-
+/** One setting of the `.env` asset (`services().env`); undefined when it is not set. */
 export function envValue(key: string): string | undefined {
-  return env?.[key];
+  return services().env[key];
 }
 
 /** The members of a face that are not methods answering with a promise. */

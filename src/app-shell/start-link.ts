@@ -1,5 +1,5 @@
 import { whenFirstPageUp } from './first-page';
-import { rootUi } from './navigator-key';
+import { services } from './services';
 
 /**
  * A pairing link handed to the app in its start address: "?uri=wc:…" or "?wc=wc:…", either
@@ -99,5 +99,5 @@ export function takeStartLink(): StartLink {
 
 /** Shows a toast once the first page after the splash is up. */
 export function toastOnFirstPage(text: string): void {
-  whenFirstPageUp(() => rootUi.current?.toast(text));
+  whenFirstPageUp(() => services().rootUi.toast(text));
 }

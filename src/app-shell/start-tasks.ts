@@ -37,11 +37,6 @@ function idleMoment(): Promise<void> {
   );
 }
 
-/** Hooks a subsystem fills before start-up runs them: the incoming-link listener. */
-export const StartHooks = {
-  initIncomingLinks: (): void => {},
-};
-
 export const StartTasks = {
   addAfterFirstFrame(task: Task): void {
     afterFirstFrame.push(task);

@@ -30,6 +30,13 @@ import { splashPorts } from './splash/splash-ports';
 import type { BinaryMessenger } from '../wallet-engine';
 import { LazyEngineMessenger } from '../wallet-engine';
 import { lazyEthClient, pairFromWebPage, pairScannedCode, tabWalletConnect } from '../dapp-connection';
+import type { EnvValues } from '../platform';
+import { makeAppConfig } from '../app-shell/app-config';
+import { newGlobalStore } from '../app-shell/global-store';
+import { StackNavigator } from '../app-shell/page/navigator';
+import { PageRegistry } from '../app-shell/page/page';
+import { UiHost } from '../app-shell/ui-host';
+import { AppRoute } from './route-table';
 
 /** The relay the app uses: the setting, else ws(s) of the page's own origin + "/relay". */
 export function relayUrlFrom(setting: string | undefined, origin: string): string {
@@ -76,8 +83,32 @@ export function browserNfc(setting: (key: string) => string | undefined): NfcPla
   );
 }
 
-/** The browser bindings (browser globals are touched only when this runs). */
-export function webServices(): Services {
+/** What the root makes itself, beside the services: from the settings, once they are read. */
+export type RootMembers = Pick<Services, 'env' | 'appConfig' | 'globalStore' | 'routes' | 'rootNavigator' | 'rootUi'>;
+
+/**
+ * The root's own members of the registry: the settings and the configuration made from them,
+ * the global store, the route table, and the root navigator with its screen (toasts, dialogs).
+ */
+export function rootMembers(env: EnvValues): RootMembers & { rootUi: UiHost } {
+  const rootNavigator = new StackNavigator(AppRoute.global, new PageRegistry(), (error, type) =>
+    console.error(`effect ${type} failed: ${error instanceof Error ? error.message : String(error)}`),
+  );
+  const rootUi = new UiHost();
+  rootNavigator.attachUi(rootUi);
+  rootUi.followNavigator(rootNavigator);
+  return {
+    env,
+    appConfig: makeAppConfig(env.ORG_ID ?? ''),
+    globalStore: newGlobalStore(),
+    routes: AppRoute.global,
+    rootNavigator,
+    rootUi,
+  };
+}
+
+/** The browser bindings (browser globals are touched only when this runs); the root's own members come with `rootMembers`. */
+export function webServices(): Omit<Services, keyof RootMembers> {
   const preferences = new WebPreferencesStore();
   // The engine's typed face and its code load with the first engine call (a card command, a
   // scan, a balance), never with the first screen; the card link reaches the same engine.

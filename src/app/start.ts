@@ -1,16 +1,14 @@
-import type { EnvValues } from '../platform';
-import { StartHooks, StartTasks } from '../app-shell/start-tasks';
+import { StartTasks } from '../app-shell/start-tasks';
 import { LogUtils, StorageKeys } from '../backend';
 import { GlobalActionCreator, GlobalStore } from '../app-shell/global-store';
-import { StackNavigator } from '../app-shell/page/navigator';
-import { PageRegistry } from '../app-shell/page/page';
+import type { StackNavigator } from '../app-shell/page/navigator';
 import { AppRoute } from './route-table';
-import { bindServices, services, setEnv } from '../app-shell/services';
-import { webServices } from './composition-root';
-import { UiHost } from '../app-shell/ui-host';
+import { bindServices, services } from '../app-shell/services';
+import { rootMembers, webServices } from './composition-root';
+import type { UiHost } from '../app-shell/ui-host';
+import type { AppConfig } from '../app-shell/app-config';
 import { bindSystemBack } from '../app-shell/system-back';
 import { registerServiceWorker } from './offline/register';
-import { rootNavigator, rootRegistry, rootRoutes, rootUi } from '../app-shell/navigator-key';
 import type { ProgressHandle, Ui } from '../app-shell/page/ui';
 
 /** Key of the stored locale. */
@@ -21,32 +19,39 @@ export function bindInstallReport(): void {
   StartTasks.addAfterFirstPage(async () => (await import('./install-report')).installTraceHandle());
 }
 
-/** The common start-up: settings asset, bindings, stored locale; then the navigator and UI host. */
-export async function startApp(): Promise<{ navigator: StackNavigator; ui: UiHost; env: EnvValues }> {
-  bindServices(webServices());
-  // The route table is the root's: the navigator, embedded pages and server entries look routes up in it.
-  rootRoutes.current = AppRoute.global;
+/** What start-up hands to the subsystems that take part in it. */
+export interface StartOptions {
+  /** Reads the incoming link of the start address (the dApp connection's pairing link). */
+  takeIncomingLink?: () => void;
+}
+
+/**
+ * The common start-up: settings asset, then the registry filled once (the services and the
+ * root's own members: settings, configuration, global store, route table, navigator, UI host),
+ * stored locale.
+ */
+export async function startApp({ takeIncomingLink }: StartOptions = {}): Promise<{
+  navigator: StackNavigator;
+  ui: UiHost;
+  config: AppConfig;
+}> {
+  const platform = webServices();
   // The first page's code loads while the settings asset is read.
   void AppRoute.global.load('splashPage').catch(() => {});
-  const env = await services().envLoader.load();
-  setEnv(env);
+  const env = await platform.envLoader.load();
+  const root = rootMembers(env);
+  bindServices({ ...platform, ...root });
+  const { rootNavigator: navigator, rootUi: ui } = root;
   lockPortrait();
   const stored = await services().preferences.getString(LOCALE_KEY);
   // The run's locale before the root's first build: the stored one, else the root's own default
   // ("en_US"), which the root would otherwise set just after that build and draw it all again.
   GlobalStore.store.dispatch(GlobalActionCreator.onChangeLanguage(stored || 'en_US'));
-  StartHooks.initIncomingLinks();
+  takeIncomingLink?.();
   // The logger is small and rides with the start's code (the backend client it posts through
   // is there for the first page anyway): built at once, no line of the run misses the relay.
   LogUtils.init();
-  const registry = new PageRegistry();
-  const navigator = new StackNavigator(AppRoute.global, registry, (error, type) =>
-    console.error(`effect ${type} failed: ${error instanceof Error ? error.message : String(error)}`),
-  );
-  const ui = new UiHost();
   ui.installProgress(lazyProgress(ui));
-  navigator.attachUi(ui);
-  ui.followNavigator(navigator);
   bindSystemBack(navigator, ui);
   // The offline copy of the build is made once the first page is up and the browser idle, never in its way.
   StartTasks.addAfterFirstPage(() => registerServiceWorker());
@@ -58,9 +63,6 @@ export async function startApp(): Promise<{ navigator: StackNavigator; ui: UiHos
         () => undefined,
       ),
   );
-  rootNavigator.current = navigator;
-  rootRegistry.current = registry;
-  rootUi.current = ui;
   // A PUK a new PIN returned and the user has not confirmed as written down is shown again.
   StartTasks.addAfterFirstPage(async () => {
     if (!(await services().preferences.getString(StorageKeys.pendingPukCards))) return;
@@ -70,7 +72,7 @@ export async function startApp(): Promise<{ navigator: StackNavigator; ui: UiHos
   // Browser tests drive the backend client through a small hook, loaded only on request.
   if (__TEST_HOOKS__ && new URLSearchParams(location.search).has('e2e'))
     void import('./test-hook').then((m) => m.installTestHook());
-  return { navigator, ui, env };
+  return { navigator, ui, config: root.appConfig };
 }
 
 /**

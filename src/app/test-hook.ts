@@ -1,4 +1,3 @@
-import { rootNavigator } from '../app-shell/navigator-key';
 import { whenFirstPageUp } from '../app-shell/first-page';
 import type { RouteName } from '../app-shell/page/route-entry';
 import { LogUtils, HttpManager, LocalStorage, UserInfo } from '../backend';
@@ -54,16 +53,16 @@ export function installTestHook(): void {
       await LocalStorage.flushUserWrites();
     },
     storedUser: async () => (await LocalStorage.getUserInfo())?.toJson() ?? null,
-    routes: () => rootNavigator.current?.routeNames() ?? [],
+    routes: () => services().rootNavigator.routeNames(),
     open: (name, args) => {
-      void pastSplash().then(() => rootNavigator.current?.push(asRouteName(name), args));
+      void pastSplash().then(() => services().rootNavigator.push(asRouteName(name), args));
     },
     push: (name, args) => {
       void (async () => {
         const read: Record<string, unknown> = {};
         for (const [k, v] of Object.entries(args ?? {})) read[k] = await readCoin(v);
         await pastSplash();
-        await rootNavigator.current?.push(asRouteName(name), read);
+        await services().rootNavigator.push(asRouteName(name), read);
       })();
     },
     deriveCard: async (coins) => {

@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
-import { GlobalAction, GlobalStore } from '../app-shell/global-store';
+import { GlobalAction, GlobalStore, newGlobalStore } from '../app-shell/global-store';
 import type { Action } from '../app-shell/page/action';
 import { Router } from '../../sim/backend/router';
 import { registerLocalisationEndpoints, TextTableService } from '../../sim/backend/localisation';
-import { FakePreferencesStore } from '../../test-support/fakes';
+import { FakePreferencesStore, swapServices } from '../../test-support/fakes';
 import {
   chooseLocale,
   LIST_KEY,
@@ -92,7 +92,7 @@ describe('loading the text table', () => {
     const h = harness();
     await loadTextTable(h.ports);
     h.requests.length = 0;
-    GlobalStore.resetForTest();
+    swapServices({ globalStore: newGlobalStore() });
     const outcome = await loadTextTable(h.ports);
     expect(outcome).toMatchObject({ kind: 'loaded', fresh: false });
     expect(h.requests).toEqual([MD5_PATH]);
@@ -114,7 +114,7 @@ describe('loading the text table', () => {
     const h = harness();
     await loadTextTable(h.ports);
     h.setOnline(false);
-    GlobalStore.resetForTest();
+    swapServices({ globalStore: newGlobalStore() });
     expect(await loadTextTable(h.ports)).toMatchObject({ kind: 'loaded', locale: 'en_US', fresh: false });
     expect(GlobalStore.state.languageResource.cancel).toBe('Cancel');
   });
@@ -157,7 +157,7 @@ describe('loading the text table', () => {
     expect(await h.prefs.getString(MD5_KEY)).toBe(h.service.md5);
     // The next start finds the copy and asks for the md5 only.
     h.requests.length = 0;
-    GlobalStore.resetForTest();
+    swapServices({ globalStore: newGlobalStore() });
     expect(await loadTextTable(h.ports)).toMatchObject({ kind: 'loaded', fresh: false });
     expect(h.requests).toEqual([MD5_PATH]);
   });

@@ -1,12 +1,11 @@
-import { swapServices } from '../../test-support/fakes';
 // @vitest-environment node
 import { readFileSync } from 'node:fs';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { swapServices } from '../../test-support/fakes';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DemoBackend, type Fault } from '../../sim/backend/server';
 import { fail, ok } from '../../sim/backend/router';
 import { GlobalActionCreator, GlobalStore } from '../app-shell/global-store';
-import { rootNavigator, rootUi } from '../app-shell/navigator-key';
-import { setEnv } from '../app-shell/services';
+
 import { parseEnv } from '../platform/env-config';
 import { FakeUi } from '../../test-support/fake-ui';
 import { advanceUntil } from '../../test-support/event-loop';
@@ -40,13 +39,9 @@ beforeAll(async () => {
 afterAll(() => backend.stop());
 
 beforeEach(() => {
-  setEnv({ ...demoEnv, BACKEND_BASE_URL: base });
+  swapServices({ env: { ...demoEnv, BACKEND_BASE_URL: base } });
   HttpManager.resetForTest();
   backend.faults.clear();
-});
-afterEach(() => {
-  rootUi.current = undefined;
-  rootNavigator.current = undefined;
 });
 
 function withFault(fault: Fault) {
@@ -217,7 +212,7 @@ describe('HttpManager', () => {
     const gone = new DemoBackend({ port: 0, quiet: true });
     const address = await gone.start();
     await gone.stop();
-    setEnv({ ...demoEnv, BACKEND_BASE_URL: address });
+    swapServices({ env: { ...demoEnv, BACKEND_BASE_URL: address } });
     HttpManager.resetForTest();
     expect(await HttpManager.getInstance().get(PATH)).toMatchObject({ success: false, errcode: -6, errmsg: UNSTABLE });
   });
@@ -252,16 +247,16 @@ describe('HttpManager', () => {
   });
 
   it('is answered with a failure when the signatures do not hold', async () => {
-    setEnv({ ...demoEnv, BACKEND_BASE_URL: base, SIGN_QUERY_KEY: 'otherQueryKey016' });
+    swapServices({ env: { ...demoEnv, BACKEND_BASE_URL: base, SIGN_QUERY_KEY: 'otherQueryKey016' } });
     const result = await HttpManager.getInstance().get(PATH);
     expect(result).toMatchObject({ success: false, errcode: 40001 });
     expect(backend.requestLog.at(-1)).toMatchObject({ path: PATH, signatureOk: false });
-    setEnv({ ...demoEnv, BACKEND_BASE_URL: base, SIGN_HEADER: 'WRONGHDR' });
+    swapServices({ env: { ...demoEnv, BACKEND_BASE_URL: base, SIGN_HEADER: 'WRONGHDR' } });
     expect(await HttpManager.getInstance().get(PATH)).toMatchObject({ success: false, errcode: 40001 });
   });
 
   it('fails without sending when the signing settings are missing', async () => {
-    setEnv({ BACKEND_BASE_URL: base, ORG_ID: 'x' });
+    swapServices({ env: { BACKEND_BASE_URL: base, ORG_ID: 'x' } });
     const before = backend.requestLog.length;
     expect(await HttpManager.getInstance().get(PATH)).toMatchObject({ success: false, errcode: -6 });
     expect(backend.requestLog.length).toBe(before);
@@ -272,8 +267,7 @@ describe('reply routing of app-wide codes', () => {
   function screen() {
     const ui = new FakeUi();
     const navigator = new RecordingNavigator();
-    rootUi.current = ui;
-    rootNavigator.current = navigator;
+    swapServices({ rootUi: ui, rootNavigator: navigator });
     return { ui, navigator };
   }
 

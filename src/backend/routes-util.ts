@@ -1,5 +1,6 @@
 import { LocalStorage } from './local-storage';
-import { appRoutes, rootNavigator, rootUi } from '../app-shell/navigator-key';
+import { appRoutes } from '../app-shell/navigator-key';
+import { services } from '../app-shell/services';
 import type { Navigator, RouteResolver } from '../app-shell/page/navigator';
 import type { Ui } from '../app-shell/page/ui';
 
@@ -35,8 +36,8 @@ export const RoutesUtil = {
     { content = '', needToken = false }: { content?: string; needToken?: boolean } = {},
     on: RoutesUtilTarget = {},
   ): Promise<void> {
-    const navigator = on.navigator ?? rootNavigator.current;
-    const ui = on.ui ?? rootUi.current;
+    const navigator = on.navigator ?? services().rootNavigator;
+    const ui = on.ui ?? services().rootUi;
     const routes = on.routes ?? appRoutes();
     switch (type) {
       case 'ACTIVITY':

@@ -1,10 +1,10 @@
 // @vitest-environment node
 import { createHash } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppConfigHolder, makeAppConfig } from '../app-shell/app-config';
+import { makeAppConfig } from '../app-shell/app-config';
 import { GlobalActionCreator, GlobalStore } from '../app-shell/global-store';
-import { setEnv } from '../app-shell/services';
-import { TEST_ENV } from '../../test-support/fakes';
+
+import { TEST_ENV, swapServices } from '../../test-support/fakes';
 import { HttpManager } from './http-manager';
 import { LocalStorage } from './local-storage';
 import { encodeQueryComponent, headerSignature, signQuery, type QueryValue } from './signing';
@@ -78,7 +78,7 @@ const vectors: Vector[] = [
 let calls: { url: string; init: RequestInit }[];
 
 beforeEach(() => {
-  setEnv({ ...TEST_ENV, BACKEND_BASE_URL: BASE });
+  swapServices({ env: { ...TEST_ENV, BACKEND_BASE_URL: BASE } });
   HttpManager.resetForTest();
   HttpManager.getInstance().interceptors.now = () => CLOCK;
   calls = [];
@@ -146,7 +146,7 @@ describe('request signing', () => {
   });
 
   it('carries the bearer token of the stored user, "Bearer " for a user without one, and the app config org id', async () => {
-    AppConfigHolder.set(makeAppConfig('config-org'));
+    swapServices({ appConfig: makeAppConfig('config-org') });
     const http = HttpManager.getInstance();
     LocalStorage.saveUserInfo(new UserInfo({ accessToken: 'tok-9' }));
     await http.post('/service-rest/m/x', { data: { uid: 'C1' } });

@@ -1,6 +1,4 @@
-import { AppConfigHolder } from '../app-shell/app-config';
 import { GlobalStore } from '../app-shell/global-store';
-import { rootNavigator, rootUi } from '../app-shell/navigator-key';
 import { envValue, services } from '../app-shell/services';
 import type { RequestOptions } from './http-types';
 import { LocalStorage } from './local-storage';
@@ -41,12 +39,7 @@ export function signingSettings(): SigningSettings {
 }
 
 function organisationId(): string {
-  let orgId: string | undefined;
-  try {
-    orgId = AppConfigHolder.get().stringResource.orgId;
-  } catch {
-    orgId = envValue('ORG_ID');
-  }
+  const orgId = services().appConfig.stringResource.orgId;
   if (!orgId) throw new SigningUnavailableError('the organisation id is not known');
   return orgId;
 }
@@ -76,7 +69,7 @@ function isCode(errcode: unknown, code: number): boolean {
 
 /** Hides the caller's busy indicator, still opening or up, so the reply dialog above it can be used. */
 function hideProgress(): void {
-  rootUi.current?.progress.hide();
+  services().rootUi.progress.hide();
 }
 
 /** The sign-out of an expired login in progress: replies that arrive meanwhile join it. */
@@ -90,7 +83,7 @@ function onExpiredLogin(): Promise<void> {
       hideProgress();
       await showReplyDialog(texts.expiredTip);
       await LocalStorage.remove(StorageKeys.userInfo);
-      void rootNavigator.current?.pushNamedAndRemoveUntil('scanLoginPage', undefined, () => false);
+      void services().rootNavigator.pushNamedAndRemoveUntil('scanLoginPage', undefined, () => false);
     } finally {
       expiredLogin = undefined;
     }

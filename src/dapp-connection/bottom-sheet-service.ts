@@ -7,7 +7,7 @@
  */
 import { createElement, type ReactNode } from 'react';
 import { SheetFrame, type WCBottomSheetResult } from './sheet-views';
-import { rootUi } from '../app-shell/navigator-key';
+import { services } from '../app-shell/services';
 import type { Ui } from '../app-shell/page/ui';
 import { debugLine } from './debug';
 
@@ -46,7 +46,7 @@ export class BottomSheetService implements IBottomSheetService {
   private readonly rejectedTogether = new Map<string, number>();
 
   /** `ui` gives the screen to show on; the root UI by default (read when a sheet is shown). */
-  constructor(private readonly ui: () => Ui | undefined = () => rootUi.current) {}
+  constructor(private readonly ui: () => Ui | undefined = () => services().rootUi) {}
 
   get currentSheet(): BottomSheetQueueItem | undefined {
     return this.current;

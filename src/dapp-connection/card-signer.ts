@@ -5,7 +5,6 @@
  */
 import { tapFor, CardPinGate, type PinnedRun } from '../card-link';
 import { bytesToHex, hexToBytes } from '@noble/hashes/utils.js';
-import { rootNavigator, rootUi } from '../app-shell/navigator-key';
 import { SdkErrors, type JsonRpcError } from './wallet-kit';
 import { AppError } from '../platform';
 import { services } from '../app-shell/services';
@@ -32,10 +31,7 @@ export interface SigningKey {
 
 /** Runs `sign` with the card's PIN checked by the card first, when it has one. */
 async function withCardPin<T>(cardId: string, sign: (pinned: PinnedRun) => Promise<T>): Promise<T> {
-  const ui = rootUi.current;
-  const navigator = rootNavigator.current;
-  // No screen to ask on: the card itself refuses a signature its PIN would guard.
-  if (!ui || !navigator) return sign({ rearm: () => Promise.resolve() });
+  const { rootUi: ui, rootNavigator: navigator } = services();
   const outcome = await CardPinGate.sign({ ui, navigator }, { cardId }, sign);
   if (outcome.kind === 'signed') return outcome.value;
   if (outcome.kind === 'dismissed') throw new SignatureNotGiven(true);

@@ -1,4 +1,3 @@
-import { rootUi } from '../app-shell/navigator-key';
 import type { SessionEndReason } from '../app-shell/session-end';
 import { LocalStorage } from '../backend';
 import type { TabWalletConnect } from '../account-home';
@@ -17,7 +16,7 @@ import { services } from '../app-shell/services';
 export { DAPP_CARD_KEY };
 
 type Say = (text: string) => void;
-const sayAtRoot: Say = (t) => rootUi.current?.toast(t);
+const sayAtRoot: Say = (t) => services().rootUi.toast(t);
 
 function reasonOf(e: unknown): string {
   return e instanceof Error ? e.message : String(e);

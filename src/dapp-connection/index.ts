@@ -17,4 +17,4 @@ export {
   type IWalletKitService,
 } from './wallet-kit-service';
 export { EVMService, SafetyErrors, formatGwei } from './evm-service';
-export { bindDappConnection, pairFromWebPage, pairScannedCode, tabWalletConnect } from './start';
+export { bindDappConnection, pairFromWebPage, pairScannedCode, tabWalletConnect, takeIncomingLink } from './start';

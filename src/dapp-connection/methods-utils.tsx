@@ -11,7 +11,7 @@ import {
 } from './sheet-views';
 import type { IWalletKit, PeerMetadata, TransportType, VerifyContext } from './wallet-kit';
 import { currentTexts } from '../app-shell/widgets/texts';
-import { rootUi } from '../app-shell/navigator-key';
+import { services } from '../app-shell/services';
 
 /** What the user chose on a request's sheet: "rejectAll" also refused the session's other waiting requests. */
 export type ApprovalDecision = 'approve' | 'reject' | 'rejectAll';
@@ -62,7 +62,7 @@ export class MethodsUtils {
     if (r === 'rejectAll') {
       const others = topic === undefined ? 0 : this.sheets.takeRejectedTogether(topic);
       // One word for all of them: none of their answers shows a sheet of its own.
-      rootUi.current?.toast(
+      services().rootUi.toast(
         others === 0 ? currentTexts().rejectedRequest : currentTexts().rejectedRequests(others + 1),
       );
       return 'rejectAll';
@@ -147,7 +147,7 @@ export class MethodsUtils {
     await this.openApp(topic, redirect, async () => {
       if (notice === 'sheet')
         return this.goBackModal(error, success, success ? currentTexts().dappSuccess : currentTexts().dappError);
-      if (notice === 'toast') rootUi.current?.toast(toastText ?? error ?? currentTexts().goBackToDapp);
+      if (notice === 'toast') services().rootUi.toast(toastText ?? error ?? currentTexts().goBackToDapp);
     });
   }
 

@@ -45,10 +45,9 @@ async function refusedWithoutSheet(): Promise<void> {
 // The dApp part starts once per run: every case gets a fresh run of the app's modules.
 beforeEach(async () => {
   vi.resetModules();
-  const [fakesModule, uiModule, nav, sessionEnd, local, start, stored] = await Promise.all([
+  const [fakesModule, uiModule, sessionEnd, local, start, stored] = await Promise.all([
     import('../../test-support/fakes'),
     import('../../test-support/fake-ui'),
-    import('../app-shell/navigator-key'),
     import('../app-shell/session-end'),
     import('../backend/local-storage'),
     import('./start'),
@@ -56,7 +55,7 @@ beforeEach(async () => {
   ]);
   fakes = fakesModule.bindFakeServices();
   ui = new uiModule.FakeUi();
-  nav.rootUi.current = ui;
+  fakesModule.swapServices({ rootUi: ui });
   SessionEnd = sessionEnd.SessionEnd;
   LocalStorage = local.LocalStorage;
   DAPP_CARD_KEY = stored.DAPP_CARD_KEY;

@@ -1,9 +1,7 @@
 import { afterEach, expect, it, vi } from 'vitest';
-import type { StackNavigator } from '../app-shell/page/navigator';
-import { rootNavigator } from '../app-shell/navigator-key';
-import { StartHooks } from '../app-shell/start-tasks';
 import { nextTurn } from '../../test-support/event-loop';
-import { bindDappConnection } from './start';
+import { swapServices } from '../../test-support/fakes';
+import { bindDappConnection, takeIncomingLink } from './start';
 
 /** The dApp connection the start makes. */
 const connection = {
@@ -33,16 +31,15 @@ function stackOf(names: string[]) {
 }
 
 afterEach(() => {
-  rootNavigator.current = undefined;
   history.replaceState(null, '', '/');
 });
 
 it('a pairing link in the start address opens its sheets only once the splash has left: over the splash they would close with it', async () => {
   const nav = stackOf(['splashPage']);
-  rootNavigator.current = nav as unknown as StackNavigator;
+  swapServices({ rootNavigator: nav });
   history.replaceState(null, '', `/?uri=${encodeURIComponent(LINK)}`);
   bindDappConnection();
-  StartHooks.initIncomingLinks();
+  takeIncomingLink();
   // The dApp code is in well before the texts are: the link still waits.
   const { initializeDapp } = await import('./dapp-start');
   await vi.waitFor(() => expect(initializeDapp).toHaveBeenCalled());

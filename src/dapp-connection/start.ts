@@ -4,7 +4,7 @@
  * incoming link of the start address; the web pages' pairing hooks. Nothing of it loads before
  * the first page.
  */
-import { StartHooks, StartTasks } from '../app-shell/start-tasks';
+import { StartTasks } from '../app-shell/start-tasks';
 import { SessionEnd, type SessionEndReason } from '../app-shell/session-end';
 import { LocalStorage } from '../backend';
 import { DAPP_CARD_KEY } from './stored-card';
@@ -72,21 +72,26 @@ export function bindDappConnection(): void {
   bound = true;
   SessionEnd.on(endDapp);
   StartTasks.addAfterFirstPage(async () => void (await startDapp()));
-  StartHooks.initIncomingLinks = () => {
-    // In the browser an incoming link is the page's own address: "?wc=…" or "?uri=…" hold a pairing link.
-    const start = takeStartLink();
-    if (start.kind === 'link') {
-      // The link needs the SDK: its code loads once the dApp start's own code is in, beside the
-      // card's keys. Its sheets wait for the first page: opened over the splash, they would
-      // close when the splash hands over, and the pairing with them.
-      const dapp = startDapp(true).then((connection) => {
-        prefetchSdk();
-        return connection;
-      });
-      const firstPageUp = new Promise<void>((done) => whenFirstPageUp(done));
-      void Promise.all([dapp, firstPageUp]).then(([connection]) => connection.onIncomingLink(start.link));
-    } else if (start.kind === 'unreadable') toastOnFirstPage(PAIRING_LINK_UNREADABLE);
-  };
+}
+
+/**
+ * The incoming link of the start address, which start-up hands to the dApp connection once
+ * the registry is filled: in the browser an incoming link is the page's own address, where
+ * "?wc=…" or "?uri=…" hold a pairing link.
+ */
+export function takeIncomingLink(): void {
+  const start = takeStartLink();
+  if (start.kind === 'link') {
+    // The link needs the SDK: its code loads once the dApp start's own code is in, beside the
+    // card's keys. Its sheets wait for the first page: opened over the splash, they would
+    // close when the splash hands over, and the pairing with them.
+    const dapp = startDapp(true).then((connection) => {
+      prefetchSdk();
+      return connection;
+    });
+    const firstPageUp = new Promise<void>((done) => whenFirstPageUp(done));
+    void Promise.all([dapp, firstPageUp]).then(([connection]) => connection.onIncomingLink(start.link));
+  } else if (start.kind === 'unreadable') toastOnFirstPage(PAIRING_LINK_UNREADABLE);
 }
 
 /*

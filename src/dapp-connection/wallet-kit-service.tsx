@@ -9,7 +9,6 @@ import { signDigestsByCard, SignatureNotGiven } from './card-signer';
 import type { IBottomSheetService, WCBottomSheetResult } from './bottom-sheet-service';
 import type { KeyService } from './key-service';
 import { MethodsUtils } from './methods-utils';
-import { rootUi } from '../app-shell/navigator-key';
 import {
   ConnectionWidgetBuilder,
   namespaceChainIds,
@@ -184,7 +183,7 @@ export class WalletKitService implements IWalletKitService {
           body={ConnectionWidgetBuilder.buildFromRequiredNamespaces2(
             params.generatedNamespaces,
             selection,
-            rootUi.current,
+            services().rootUi,
           )}
         />
       </WCRequestWidget>

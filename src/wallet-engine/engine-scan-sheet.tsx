@@ -1,5 +1,5 @@
 import { GlobalStore } from '../app-shell/global-store';
-import { rootUi } from '../app-shell/navigator-key';
+import { services } from '../app-shell/services';
 import { ScanCard } from '../card-link';
 
 /** Shows the scan sheet; `cancel` is called when the user closes it. Gives the sheet's closer. */
@@ -7,8 +7,7 @@ export type EngineScanSheet = (prompt: string, cancel: () => void) => { close():
 
 /** The scan sheet of the engine's card sessions (the native engine draws its own on a phone). */
 export const engineScanSheet: EngineScanSheet = (_prompt, cancel) => {
-  const ui = rootUi.current;
-  if (!ui) return { close: () => undefined };
+  const ui = services().rootUi;
   const lang = GlobalStore.state.languageResource;
   let closeFn: (() => void) | undefined;
   let wantClose = false;

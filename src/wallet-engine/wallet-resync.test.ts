@@ -6,8 +6,7 @@ import { walletRecords } from '../../sim/backend/wallet-endpoints';
 import { MemoryEngineStore } from '../../sim/engine/ledger';
 import { VirtualWalletEngine } from '../../sim/engine/virtual-engine';
 import { installTraceHandle } from '../app/install-report';
-import { rootUi } from '../app-shell/navigator-key';
-import { services, setEnv } from '../app-shell/services';
+import { services } from '../app-shell/services';
 import { HttpManager } from '../backend/http-manager';
 import { LocalStorage } from '../backend/local-storage';
 import { StorageKeys } from '../backend/storage-keys';
@@ -47,10 +46,10 @@ beforeEach(() => {
   nfc = new FakeEngineNfc();
   new VirtualWalletEngine({ nfc, store: new MemoryEngineStore(), balanceDelayMs: 1 }).attach(engine);
   bindFakeServices({ walletEngine: app });
-  setEnv({ ...demoEnv, BACKEND_BASE_URL: base });
+  swapServices({ env: { ...demoEnv, BACKEND_BASE_URL: base } });
   HttpManager.resetForTest();
   ui = new FakeUi();
-  rootUi.current = ui;
+  swapServices({ rootUi: ui });
   walletRecords.syncs.length = 0;
   walletRecords.installs.length = 0;
   walletRecords.noDefaultCoins = false;
@@ -60,7 +59,6 @@ afterEach(() => {
   ProgressDialog.resetForTest();
   backend.faults.clear();
   for (const p of ports) p.close();
-  rootUi.current = undefined;
 });
 
 const until = (check: () => boolean) => turnUntil(check);
@@ -155,7 +153,7 @@ describe('wallet re-sync after 830016', () => {
 
   it("with the real busy indicator: a reply within its opening wait closes the caller's indicator before the dialog, and the re-sync leaves none behind", async () => {
     const real = new RealProgressUi();
-    rootUi.current = real;
+    swapServices({ rootUi: real });
     const loading = () => real.modals.filter((m) => m.options.label === 'Loading').length;
     swapServices({ walletResync: (uid) => onLoadDefaultCurrency(uid) });
     nfc.tap(Object.assign(new FakeWalletCard(), { keyPairGenerated: true }));
@@ -219,7 +217,7 @@ describe('install report', () => {
 
   it('reports once with the decoded parameters, then stores the marker', async () => {
     withParams(`?paramsData=${encodeURIComponent('uid=U1&taskItemId=T9&c=ads&s=spring%20sale')}`);
-    setEnv({ ...demoEnv, BACKEND_BASE_URL: base });
+    swapServices({ env: { ...demoEnv, BACKEND_BASE_URL: base } });
     await installTraceHandle(0);
     expect(walletRecords.installs).toEqual([
       { uid: 'U1', taskItemId: 'T9', channelId: 'ads', channelSubId: 'spring sale', deviceId: 'test-device-id' },
@@ -234,7 +232,7 @@ describe('install report', () => {
     ['parameters without c or s: sent empty', `?paramsData=${encodeURIComponent('uid=U2')}`, 1],
   ])('%s', async (_n, search, count) => {
     withParams(search);
-    setEnv({ ...demoEnv, BACKEND_BASE_URL: base });
+    swapServices({ env: { ...demoEnv, BACKEND_BASE_URL: base } });
     await installTraceHandle(0);
     expect(walletRecords.installs).toHaveLength(count);
     if (count) expect(walletRecords.installs[0]).toMatchObject({ channelId: '', channelSubId: '', taskItemId: '' });
@@ -242,7 +240,7 @@ describe('install report', () => {
 
   it('a failed report leaves the marker empty for the next start', async () => {
     withParams(`?paramsData=${encodeURIComponent('uid=U3')}`);
-    setEnv({ ...demoEnv, BACKEND_BASE_URL: base });
+    swapServices({ env: { ...demoEnv, BACKEND_BASE_URL: base } });
     backend.faults.set('/service-rest/m/app/install', { errcode: '1', errmsg: 'later', times: 1 });
     await installTraceHandle(0);
     expect(await LocalStorage.getString(StorageKeys.installTraceUid)).toBeUndefined();

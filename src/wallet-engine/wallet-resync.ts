@@ -4,7 +4,6 @@
  */
 import { GlobalStore } from '../app-shell/global-store';
 import { LogUtils, HttpManager, LocalStorage, StorageKeys } from '../backend';
-import { rootUi } from '../app-shell/navigator-key';
 import type { Ui } from '../app-shell/page/ui';
 import { trace } from '../app-shell/trace';
 import { ChannelError } from './channel';
@@ -17,12 +16,12 @@ import { services } from '../app-shell/services';
 export const DEFAULT_COIN_PAGE_PATH = '/service-rest/m/smartCard/crypto/page';
 export const WALLET_SYNC_PATH = '/service-rest/m/smartCard/wallet/sync';
 
-function ui(): Ui | undefined {
-  return rootUi.current;
+function ui(): Ui {
+  return services().rootUi;
 }
 
 function toast(text: string): void {
-  ui()?.toast(text);
+  ui().toast(text);
 }
 
 function errorText(e: unknown): string {
@@ -137,15 +136,15 @@ export function syncEntries(
 
 /** Starts at the closing of the 830016 dialog. */
 export async function onLoadDefaultCurrency(uid: string): Promise<void> {
-  const progress = ui()?.progress;
-  progress?.show();
+  const progress = ui().progress;
+  progress.show();
   let picked: { currencies: CurrencyInfo[]; bitcoinOnly: boolean };
   try {
     const result = await HttpManager.getInstance().get(DEFAULT_COIN_PAGE_PATH, {
       queryParameters: { page: '1', row: 20, uid, isDefault: true },
     });
     if (!result.success) {
-      progress?.hide();
+      progress.hide();
       toast(result.errmsg);
       return;
     }
@@ -157,11 +156,11 @@ export async function onLoadDefaultCurrency(uid: string): Promise<void> {
         : undefined;
     picked = defaultCurrencies(rows);
   } catch (e) {
-    progress?.hide();
+    progress.hide();
     toast(errorText(e));
     return;
   }
-  progress?.hide();
+  progress.hide();
   void scanCardAndUpdateWalletInfo(picked.currencies, picked.bitcoinOnly, uid);
 }
 
@@ -184,14 +183,14 @@ export async function scanCardAndUpdateWalletInfo(
     toast(failure === 'user-cancel' ? 'User Cancelled the scan' : errorText(e));
     return;
   }
-  const progress = ui()?.progress;
-  progress?.show();
+  const progress = ui().progress;
+  progress.show();
   try {
     let common: string;
     try {
       common = await services().blockchain.makeAddresses('', bitcoinOnly);
     } catch (e) {
-      progress?.hide();
+      progress.hide();
       toast(errorText(e));
       return;
     }
@@ -201,7 +200,7 @@ export async function scanCardAndUpdateWalletInfo(
     const card = new CardInfo(uid, true, publicKey, coins);
     if (publicKey) {
       const saved = await LocalStorage.saveString(StorageKeys.cardInfo(uid), card.toString());
-      progress?.hide();
+      progress.hide();
       // Without the card's record on this phone the re-sync has not succeeded: it says so, and
       // the next reply that asks for it starts it again.
       if (!saved) {
@@ -212,10 +211,10 @@ export async function scanCardAndUpdateWalletInfo(
     } else {
       // A scan that read no key tells nothing about the card: its stored record stays.
       toast(GlobalStore.state.languageResource.scanFailedTryAgain);
-      progress?.hide();
+      progress.hide();
     }
   } catch (e) {
-    progress?.hide();
+    progress.hide();
     toast(errorText(e));
   }
 }
@@ -225,20 +224,20 @@ export async function onSysnWalletInfo(coins: CurrencyInfo[], uid: string): Prom
     trace('currencyList is empty');
     return;
   }
-  const progress = ui()?.progress;
-  progress?.show();
+  const progress = ui().progress;
+  progress.show();
   try {
     const wallets = syncEntries(coins);
     if (!wallets.length) {
       trace('synswallet data is empty');
-      progress?.hide();
+      progress.hide();
       return;
     }
     const result = await HttpManager.getInstance().post(WALLET_SYNC_PATH, { data: { uid, wallets } });
-    progress?.hide();
+    progress.hide();
     toast(result.success ? 'Sync wallet success' : result.errmsg);
   } catch (e) {
-    progress?.hide();
+    progress.hide();
     toast(errorText(e));
   }
 }

@@ -9,8 +9,8 @@ import { LocalStorage } from '../../backend/local-storage';
 import { UserInfo } from '../../backend/user-info';
 import { UPGRADE_PATH } from '../../backend/update-info';
 import { DEMO_RELEASE } from '../../../sim/backend/backend-endpoints';
-import { services, setEnv } from '../../app-shell/services';
-import { TEST_ENV, type FakeUrlLauncher } from '../../../test-support/fakes';
+import { services } from '../../app-shell/services';
+import { TEST_ENV, type FakeUrlLauncher, swapServices } from '../../../test-support/fakes';
 import { FALLBACK_TAB, MainAction, MainActionCreator, cardBaseMainPage } from '.';
 import { HOME_PATHS } from './effects';
 import { mainReducers, tabBarShown, tabRouteOf, initMainState } from './state';
@@ -123,7 +123,7 @@ describe('update check', () => {
   ])(
     'a release at %s is offered, and launched once confirmed, by the update rule: %j',
     async (fileFullPath, launched) => {
-      setEnv({ ...TEST_ENV, UPDATE_HOSTS: 'dl.lumora.example' });
+      swapServices({ env: { ...TEST_ENV, UPDATE_HOSTS: 'dl.lumora.example' } });
       backend.override(
         UPGRADE_PATH,
         ok({

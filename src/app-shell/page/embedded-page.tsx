@@ -1,5 +1,6 @@
 import { useEffect, useReducer, useRef, useState } from 'react';
-import { appRoutes, rootRegistry } from '../navigator-key';
+import { appRoutes } from '../navigator-key';
+import { services } from '../services';
 import type { Action } from './action';
 import { StackNavigator, type RouteArguments } from './navigator';
 import { PageRegistry, PageStore, type AnyPageDefinition, type PageContext } from './page';
@@ -20,7 +21,7 @@ export interface EmbeddedPageProps {
 
 function openPages(ctx: EmbeddedPageProps['ctx']): PageRegistry {
   if (ctx.navigator instanceof StackNavigator) return ctx.navigator.pageRegistry;
-  return rootRegistry.current ?? new PageRegistry();
+  return services().rootNavigator.pageRegistry;
 }
 
 /**

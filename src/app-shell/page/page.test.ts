@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { FakeUi } from '../../../test-support/fake-ui';
 import { turnUntil } from '../../../test-support/event-loop';
 import { PageHarness } from '../../../test-support/page-harness';
-import { GlobalActionCreator, GlobalStore } from '../global-store';
+import { GlobalActionCreator, GlobalStore, newGlobalStore } from '../global-store';
 import { swapServices } from '../../../test-support/fakes';
 import { AppRoute } from '../../app/route-table';
 import { action, CommonAction, type Action } from './action';
@@ -190,7 +190,7 @@ describe('language connection', () => {
     GlobalStore.store.dispatch(GlobalActionCreator.onInitLocalization({ en_US: { 'client.a': 'A' } }));
     expect(GlobalStore.state.languageLocale).toBeUndefined();
     expect(GlobalStore.state.languageResource.text('client.a', '-')).toBe('A');
-    GlobalStore.resetForTest();
+    swapServices({ globalStore: newGlobalStore() });
     GlobalStore.store.dispatch(GlobalActionCreator.onChangeLanguage('id_ID'));
     expect(GlobalStore.state.languageResource.text('client.a', 'default')).toBe('default');
     GlobalStore.store.dispatch(GlobalActionCreator.onInitLocalization({ id_ID: { 'client.a': 'Indo' } }));

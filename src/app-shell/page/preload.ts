@@ -5,7 +5,7 @@
  * before the start has settled (the first page open and drawn), nor when the user asked the
  * browser to save data.
  */
-import { rootRoutes } from '../navigator-key';
+import { services } from '../services';
 import { StartTasks } from '../start-tasks';
 import type { RouteResolver } from './navigator';
 
@@ -27,7 +27,7 @@ function nextIdle(): Promise<void> {
 }
 
 const browserDeps: PreloadDeps = {
-  routes: () => rootRoutes.current,
+  routes: () => services().routes,
   settled: () => StartTasks.settled(),
   idle: nextIdle,
   saveData: () =>

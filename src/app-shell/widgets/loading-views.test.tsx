@@ -1,8 +1,8 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { fireEvent, render, screen } from '@testing-library/react';
 import { LoadType } from '../page/load-state';
-import { rootNavigator } from '../navigator-key';
 import { RecordingNavigator } from '../../../test-support/page-harness';
+import { swapServices } from '../../../test-support/fakes';
 import {
   BasePageLoadingView,
   DUAL_SIM_SENTENCE,
@@ -11,10 +11,6 @@ import {
   UNSTABLE_NETWORK_HINT,
   errorExplanation,
 } from './loading-views';
-
-afterEach(() => {
-  rootNavigator.current = undefined;
-});
 
 describe('errorExplanation', () => {
   it.each([
@@ -53,7 +49,7 @@ describe('PageDataLoadingView', () => {
 
   it('loadFailure without a message shows the fixed hint, the network check and "Reload"', () => {
     const nav = new RecordingNavigator();
-    rootNavigator.current = nav;
+    swapServices({ rootNavigator: nav });
     let reloads = 0;
     render(<PageDataLoadingView loadType={LoadType.loadFailure} builder={content} onReload={() => reloads++} />);
     expect(screen.getByText('Network Error')).toBeTruthy();

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { LoadType } from '../page/load-state';
-import { rootNavigator } from '../navigator-key';
+import { services } from '../services';
 import { QlButton } from './buttons';
 import { LoadAssetImage } from './images';
 import { useTexts } from './texts';
@@ -64,7 +64,7 @@ export function LoadErrorView({ message, onRetry, retryText }: LoadErrorViewProp
           radius={30}
           vertical={6}
           horizontal={30}
-          onPressed={() => void rootNavigator.current?.push(NETWORK_CHECK_ROUTE)}
+          onPressed={() => void services().rootNavigator.push(NETWORK_CHECK_ROUTE)}
         >
           <span className="load-error-label">{texts.networkCheck}</span>
         </QlButton>

@@ -1,4 +1,4 @@
-import { rootUi } from '../navigator-key';
+import { services } from '../services';
 import { trace } from '../trace';
 import type { ProgressHandle, Ui } from '../page/ui';
 import { SpinKitWave, SpinKitWaveType } from './spinners';
@@ -39,10 +39,10 @@ function debugLog(line: string, error: unknown): void {
  * during the wait gives false and opens nothing.
  */
 export class ProgressDialog {
-  private readonly ui: Ui | undefined;
+  private readonly ui: Ui;
 
   constructor(ui?: Ui) {
-    this.ui = ui ?? rootUi.current;
+    this.ui = ui ?? services().rootUi;
   }
 
   /** Opens the indicator over a dimmed backdrop; true when it opened, false when one is up or opening. */
@@ -108,7 +108,6 @@ export class ProgressDialog {
   private open(barrier: 'dim' | 'clear'): Promise<boolean> {
     if (indicator.showing || indicator.opening) return Promise.resolve(false);
     const ui = this.ui;
-    if (!ui) return Promise.resolve(false);
     return new Promise<boolean>((resolve) => {
       const abort = new AbortController();
       const close = () => abort.abort();

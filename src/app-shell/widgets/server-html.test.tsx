@@ -1,14 +1,14 @@
 import { fireEvent, render } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { bindFakeServices, TEST_ENV, type FakeUrlLauncher } from '../../../test-support/fakes';
-import { services, setEnv } from '../services';
+import { bindFakeServices, TEST_ENV, type FakeUrlLauncher, swapServices } from '../../../test-support/fakes';
+import { services } from '../services';
 import { isAllowedImage, isAllowedLink, sanitizeServerHtml, ServerHtml } from './server-html';
 
 const own = location.origin;
 
 beforeEach(() => {
   bindFakeServices();
-  setEnv({ ...TEST_ENV, TOKEN_ORIGINS: 'https://lumora.example', IMAGE_HOSTS: 'img.lumora.example' });
+  swapServices({ env: { ...TEST_ENV, TOKEN_ORIGINS: 'https://lumora.example', IMAGE_HOSTS: 'img.lumora.example' } });
 });
 
 /** The markup as a document, to ask it questions. */
@@ -123,7 +123,7 @@ describe('server HTML: links and images', () => {
   });
 
   it('without IMAGE_HOSTS the link hosts serve images', () => {
-    setEnv({ ...TEST_ENV, TOKEN_ORIGINS: 'https://lumora.example' });
+    swapServices({ env: { ...TEST_ENV, TOKEN_ORIGINS: 'https://lumora.example' } });
     expect(isAllowedImage('https://lumora.example/card.png')).toBe(true);
     expect(isAllowedImage('https://img.lumora.example/card.png')).toBe(false);
   });

@@ -6,7 +6,7 @@ import { registerLocalisationEndpoints } from '../../../sim/backend/localisation
 import { Router } from '../../../sim/backend/router';
 import { resetInstallAttributionForTest } from '../../platform/install-attribution';
 import { GlobalStore } from '../../app-shell/global-store';
-import { setEnv } from '../../app-shell/services';
+
 import { FIRST_PAGE_WAIT_MS, SplashAction, splashPage } from './splash-page';
 import type { SplashPorts } from './splash-ports';
 
@@ -118,7 +118,7 @@ describe('splash page', () => {
   });
 
   it('settings without DEV_KEY still open the first page', async () => {
-    setEnv({ ...TEST_ENV, DEV_KEY: '' });
+    swapServices({ env: { ...TEST_ENV, DEV_KEY: '' } });
     bind();
     const h = await new PageHarness(splashPage).start();
     expect(h.navigator.pushed.map((p) => p.name)).toEqual(['scanLoginPage']);

@@ -1,12 +1,12 @@
 import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { services, setEnv } from '../../app-shell/services';
+import { services } from '../../app-shell/services';
 import { LoadType } from '../../app-shell/page/load-state';
 import { fail, ok } from '../../../sim/backend/router';
 import { DEMO_RELEASE } from '../../../sim/backend/backend-endpoints';
 import { DEMO_NDEF_DOMAIN } from '../../../sim/backend/card-wallet-endpoints';
 import { DemoBackendFetch } from '../../../test-support/demo-backend-fetch';
-import { TEST_ENV, type FakeUrlLauncher } from '../../../test-support/fakes';
+import { TEST_ENV, type FakeUrlLauncher, swapServices } from '../../../test-support/fakes';
 import { PageHarness } from '../../../test-support/page-harness';
 import { cardAnswer, derived, StubBlockchainPlatform } from '../../../test-support/stub-blockchain-platform';
 import { ChannelError, CardInfo, CurrencyData, CurrencyInfo } from '../../wallet-engine';
@@ -105,7 +105,7 @@ describe('wallet home: start', () => {
   ])(
     'a release at %s is offered, and opened once confirmed, only by the update rule: %s',
     async (fileFullPath, opened) => {
-      setEnv({ ...TEST_ENV, UPDATE_HOSTS: 'dl.lumora.example' });
+      swapServices({ env: { ...TEST_ENV, UPDATE_HOSTS: 'dl.lumora.example' } });
       backend.override('/service-rest/m/app/upgrade', ok({ ...DEMO_RELEASE, versionCode: 5, fileFullPath }));
       const harness = new PageHarness(mainPage);
       harness.store.start();

@@ -1,6 +1,6 @@
 import { render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { setEnv } from '../../app-shell/services';
+
 import { AppLanguageResource } from '../../localisation/app-language-resource';
 import { CurrencyData, CurrencyInfo } from '../../wallet-engine/records';
 import { FakeUi } from '../../../test-support/fake-ui';
@@ -8,6 +8,7 @@ import { RecordingNavigator } from '../../../test-support/page-harness';
 import { COIN_SHEET_BUY, COIN_SHEET_WITHDRAW } from './sheet-results';
 import { openCoinSheet, type CoinSheetRoad } from './sheets';
 import type { ReactElement } from 'react';
+import { swapServices } from '../../../test-support/fakes';
 
 const eth = new CurrencyInfo({
   currencyData: new CurrencyData({ id: 'eth', name: 'Ethereum', symbol: 'ETH', networkId: 'ETH' }),
@@ -40,7 +41,7 @@ function road(ui: FakeUi, navigator: RecordingNavigator): CoinSheetRoad {
   };
 }
 
-afterEach(() => setEnv({}));
+afterEach(() => swapServices({ env: {} }));
 
 describe('the coin sheet', () => {
   it.each([
@@ -48,7 +49,7 @@ describe('the coin sheet', () => {
     ['blank', { BUY_COIN_URL: '  ' }, false],
     ['set', { BUY_COIN_URL: 'https://buy.example/coins' }, true],
   ])('with the buy page %s, "Buy Coin" is shown: %s', (_name, env, shown) => {
-    setEnv(env);
+    swapServices({ env: env });
     const ui = new FakeUi();
     void openCoinSheet(road(ui, new RecordingNavigator()), eth);
     render(ui.modals[0].element as ReactElement);
@@ -56,7 +57,7 @@ describe('the coin sheet', () => {
   });
 
   it('"Buy Coin" closes the sheet first, then opens the buy page', async () => {
-    setEnv({ BUY_COIN_URL: 'https://buy.example/coins' });
+    swapServices({ env: { BUY_COIN_URL: 'https://buy.example/coins' } });
     const ui = new FakeUi();
     const navigator = new RecordingNavigator();
     const done = openCoinSheet(road(ui, navigator), eth);

@@ -1,5 +1,5 @@
 /** What the wallet list runs on: the registry's `walletListPorts`, the app's own or a test's. */
-import { AppConfigHolder, AppType } from '../../app-shell/app-config';
+import type { AppType } from '../../app-shell/app-config';
 import { HttpManager, LocalStorage } from '../../backend';
 import type { JsonObject, ResultData, QueryValue } from '../../backend';
 import type { CurrencyInfoResponse, BlockchainPlatform } from '../../wallet-engine';
@@ -30,13 +30,7 @@ export function appWalletListPorts(): WalletListPorts {
     engine: () => services().blockchain,
     listenBalances: listenBalanceUpdates,
     signedIn: () => LocalStorage.userInfo !== undefined,
-    appType: () => {
-      try {
-        return AppConfigHolder.get().appType;
-      } catch {
-        return AppType.googleLite;
-      }
-    },
+    appType: () => services().appConfig.appType,
   };
 }
 
