@@ -65,6 +65,58 @@ function tokens(text: string): { code: string; texts: string[] } {
 const IMPORT =
   /\b(?:import|export)\s+(?:type\s+)?[^;'`()]*?\bfrom\s*'(\d+)'|\bimport\s*'(\d+)'|\bimport\s*\(\s*'(\d+)'\s*\)|\bdeclare\s+module\s+'(\d+)'/g;
 
+/** The local names a source text imports as values: default, named (under their local name) and namespace imports. */
+function importedLocals(text: string): { local: string; namespace: boolean }[] {
+  const { code } = tokens(text);
+  const found: { local: string; namespace: boolean }[] = [];
+  const clause = /\bimport\s+(?!type\b)([\w$]+)?\s*,?\s*(?:\{([^}]*)\}|\*\s*as\s+([\w$]+))?\s*from\s*'\d+'/g;
+  for (const [, first, named, namespace] of code.matchAll(clause)) {
+    if (first) found.push({ local: first, namespace: false });
+    if (namespace) found.push({ local: namespace, namespace: true });
+    for (const part of named?.split(',') ?? []) {
+      const m = /^\s*(?!type\s)([\w$]+)(?:\s+as\s+([\w$]+))?\s*$/.exec(part);
+      if (m) found.push({ local: m[2] ?? m[1], namespace: false });
+    }
+  }
+  return found;
+}
+
+/** An assignment operator (not a comparison, not an arrow). */
+const ASSIGNS = String.raw`(?:[-+*/%&|^]|\*\*|<<|>>>?|&&|\|\||\?\?)?=(?![=>])`;
+
+/**
+ * What of another module a source text changes in place: a member of an imported object
+ * assigned, incremented or deleted (`Imported.member = …`, `Imported[key] = …`), or the object
+ * given to `Object.assign`; for a namespace import, the members of what it names. Each as
+ * "Imported.member".
+ */
+function assignedImports(text: string): string[] {
+  const { code } = tokens(text);
+  const hits: string[] = [];
+  for (const { local, namespace } of importedLocals(text)) {
+    const name = local.replace(/\$/g, '\\$');
+    const owner = namespace ? `${name}\\s*\\.\\s*[\\w$]+` : name;
+    const member = String.raw`(?<![\w$.])(?<!(?::|\bextends|\bas|\bsatisfies)\s*)(${owner})\s*(?:\.\s*([\w$]+)|\[[^\]]*\])`;
+    const patterns = [
+      new RegExp(`${member}\\s*${ASSIGNS}`, 'g'),
+      new RegExp(`${member}\\s*(?:\\+\\+|--)`, 'g'),
+      new RegExp(`(?:\\+\\+|--|\\bdelete\\s+)${member}`, 'g'),
+      new RegExp(String.raw`\bObject\s*\.\s*(?:assign|defineProperty|defineProperties)\s*\(\s*(${owner})\s*(),`, 'g'),
+    ];
+    for (const pattern of patterns)
+      for (const m of code.matchAll(pattern)) hits.push(`${m[1].replace(/\s/g, '')}.${m[2] || '*'}`);
+  }
+  return hits;
+}
+
+/** The `{ current }` holders a source text exports: `export const x: { current?: T } = {}`, `= { current: … }`, `= createRef()`. */
+function currentHolders(text: string): string[] {
+  const { code } = tokens(text);
+  const holder =
+    /\bexport\s+(?:const|let|var)\s+([\w$]+)\s*(?::\s*\{\s*(?:readonly\s+)?current\??\s*:|(?::[^=;]*)?=\s*(?:\{\s*current\s*[:,}]|(?:React\s*\.\s*)?createRef\s*[<(]))/g;
+  return [...code.matchAll(holder)].map((m) => m[1]);
+}
+
 interface Import {
   readonly name: string;
   /** `import('…')`: loaded when first needed, so it may name a module inside another folder. */
@@ -229,6 +281,47 @@ describe('finding import circles', () => {
   });
 });
 
+describe('reading module state that another module changes', () => {
+  it.each<[string, string, string[]]>([
+    ['a typed holder', 'export const rootThing: { current?: Thing } = {};', ['rootThing']],
+    ['a read-only typed holder', 'export const held: { readonly current?: T } = {};', ['held']],
+    ['a holder with a first value', 'export const box = { current: 0 };', ['box']],
+    ['a created ref', 'export const shared = createRef<HTMLElement>();', ['shared']],
+    [
+      'what is not a holder',
+      "const local: { current?: T } = {};\nexport const config = { currentPage: 1 };\nexport const s = 'export const x = { current: 1 }';",
+      [],
+    ],
+  ])('exported holders: %s', (_case, text, names) => {
+    expect(currentHolders(text)).toEqual(names);
+  });
+
+  it.each<[string, string, string[]]>([
+    [
+      'members of an imported object assigned',
+      "import { Hooks } from './hooks';\nHooks.start = () => {};\nHooks['end'] ??= stop;\nHooks.count += 1;",
+      ['Hooks.start', 'Hooks.*', 'Hooks.count'],
+    ],
+    [
+      'under a local name, by default and namespace imports',
+      "import Store, { Holder as H } from './store';\nimport * as all from './all';\nH.value = 1;\nStore.x++;\nall.Locator.keys = k;\ndelete Store.y;",
+      ['Store.x', 'Store.y', 'H.value', 'all.Locator.keys'],
+    ],
+    [
+      'an imported object handed to Object.assign',
+      "import { Cfg } from './cfg';\nObject.assign(Cfg, { a: 1 });",
+      ['Cfg.*'],
+    ],
+    [
+      'what changes nothing of another module',
+      "import { Cfg, type T } from './cfg';\nimport React from 'react';\nconst own = { a: 1 };\nown.a = 2;\nif (Cfg.a === 1 || Cfg.b >= 2) run((x) => x);\nconst n: React.ReactNode = null;\nconst m = Cfg.a;\nfunction f<K extends Cfg.Key = Cfg.Key>() {}\nthis.Cfg.a = 1;\nconst t = 'Cfg.a = 1';",
+      [],
+    ],
+  ])('assigned imports: %s', (_case, text, hits) => {
+    expect(assignedImports(text)).toEqual(hits);
+  });
+});
+
 describe('the map of the layers in ARCHITECTURE.md', () => {
   const map = readFileSync(join(ROOT, 'ARCHITECTURE.md'), 'utf8');
   const folders = (text: string) => [...text.matchAll(/`([a-z-]+)\/`/g)].map((m) => m[1]);
@@ -350,10 +443,10 @@ describe('one way to reach a service', () => {
     // The browser's back button on the navigator given; it returns the undoing.
     'bindSystemBack',
   ]);
-  const sources = sourceFiles(SRC).map((path) => ({
-    file: repoPath(path),
-    code: tokens(readFileSync(path, 'utf8')).code,
-  }));
+  const sources = sourceFiles(SRC).map((path) => {
+    const text = readFileSync(path, 'utf8');
+    return { file: repoPath(path), text, code: tokens(text).code };
+  });
   const found = (pattern: RegExp, where: (file: string) => boolean = () => true) =>
     sources.flatMap(({ file, code }) =>
       where(file) ? [...code.matchAll(pattern)].map((m) => ({ file, name: m[1] })) : [],
@@ -379,6 +472,20 @@ describe('one way to reach a service', () => {
     const late = found(/\bexport\s+function\s+((?:bind|set)[A-Z]\w*)/g, lower);
     const setters = found(/\bstatic\s+set\s+(\w+)/g);
     expect([...named(late, NOT_A_BINDING), ...named(setters, new Set())]).toEqual([]);
+  });
+
+  it('has no exported `{ current }` holder', () => {
+    const holders = sources.flatMap(({ file, text }) => currentHolders(text).map((name) => ({ file, name })));
+    expect(named(holders, new Set())).toEqual([]);
+  });
+
+  it("changes no member of another module's object", () => {
+    // An exported object whose members another module sets is a binding by another name: the
+    // registry holds what the root binds, and a module keeps its own state to itself.
+    const assigned = sources.flatMap(({ file, text }) =>
+      assignedImports(text).map((hit) => ({ file, name: hit.split('.')[0], hit })),
+    );
+    expect(assigned.map((h) => `${h.file}: ${h.hit}`)).toEqual([]);
   });
 
   it('lists only names that still exist as exceptions', () => {

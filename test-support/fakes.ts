@@ -12,6 +12,7 @@ import { newGlobalStore } from '../src/app-shell/global-store';
 import { AppRoute } from '../src/app/route-table';
 import { RecordingNavigator } from './page-harness';
 import { FakeUi } from './fake-ui';
+import { probeAddress } from '../src/app-shell/widgets/web-frame';
 import { channelBlockchain } from '../src/wallet-engine/blockchain-platform';
 import { httpBackendPoster } from '../src/card-link/backend-link';
 import { splashPorts } from '../src/app/splash/splash-ports';
@@ -206,6 +207,7 @@ export function bindFakeServices(overrides: Partial<Services> = {}): FakeService
     scannedCodePairing: async () => undefined,
     webPagePairing: async () => undefined,
     messageTables: () => undefined,
+    addressProbe: probeAddress,
     // The pages' own ports, over the fakes; a test swaps in its own.
     splashPorts,
     walletListPorts: appWalletListPorts,

@@ -162,6 +162,8 @@ export function webServices(): Omit<Services, keyof RootMembers> {
       );
     },
     ethClient: lazyEthClient,
+    // Asked only by a web frame, whose code is in by then.
+    addressProbe: async (address) => (await import('../app-shell/widgets/web-frame')).probeAddress(address),
     // Every language change also loads the generated message tables (not awaited); the views
     // that read them draw again when they are in. At start they load after the first page: it
     // shows none of them, and their built-in texts stand until then.

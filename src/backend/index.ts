@@ -18,7 +18,7 @@ export { showReplyDialog } from './reply-dialog';
 export { RecordFormatError } from './record';
 export type { QueryValue } from './signing';
 export { AsyncLock } from './async-lock';
-export { LogUtils, currentCardUid } from './log/log-utils';
+export { LogUtils } from './log/log-utils';
 export {
   type Field,
   type FieldSpec,

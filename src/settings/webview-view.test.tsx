@@ -1,12 +1,8 @@
 import { fireEvent, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
-import { probeAddress, WebFrameProbe } from '../app-shell/widgets/web-frame';
+import { describe, expect, it } from 'vitest';
+import { swapServices } from '../../test-support/fakes';
 import { showPage } from '../../test-support/render-page';
 import { webviewPage } from './webview-page';
-
-afterEach(() => {
-  WebFrameProbe.current = probeAddress;
-});
 
 describe('web page: what the user sees', () => {
   it('an address the app may not show gets a message, and no frame', async () => {
@@ -17,18 +13,18 @@ describe('web page: what the user sees', () => {
 
   it('a page that cannot be reached says so and offers to try again', async () => {
     const asked: string[] = [];
-    WebFrameProbe.current = async (a) => (asked.push(a), false);
+    swapServices({ addressProbe: async (a) => (asked.push(a), false) });
     await showPage(webviewPage, { pageUrl: 'https://down.example/', title: 'T', showForward: true });
     const message = await screen.findByTestId('webview-blocked');
     expect(message.textContent).toContain('The page could not be reached.');
-    WebFrameProbe.current = async (a) => (asked.push(a), true);
+    swapServices({ addressProbe: async (a) => (asked.push(a), true) });
     fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
     expect(screen.queryByTestId('webview-blocked')).toBeNull();
     expect(asked).toEqual(['https://down.example/', 'https://down.example/']);
   });
 
   it('with navigation buttons: back and forward are off while the app knows no other page', async () => {
-    WebFrameProbe.current = async () => true;
+    swapServices({ addressProbe: async () => true });
     await showPage(webviewPage, { pageUrl: 'https://shop.example/', title: 'Shop', showForward: true });
     expect(
       [screen.getByRole('button', { name: 'Web back' }), screen.getByRole('button', { name: 'Web forward' })].map(

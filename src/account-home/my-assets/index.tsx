@@ -1,4 +1,4 @@
-import { currentCardUid, HttpManager, tryRead } from '../../backend';
+import { HttpManager, LogUtils, tryRead } from '../../backend';
 import { action, type Action } from '../../app-shell/page/action';
 import { clone, initLoadPageState, LoadType, type LoadPageState } from '../../app-shell/page/load-state';
 import type { RouteArguments } from '../../app-shell/page/navigator';
@@ -259,7 +259,7 @@ export function amountOfType(s: MyAssetState, type: string, fiat: FiatInfo = Dis
 
 async function loadData(ctx: Ctx): Promise<void> {
   const uid = ctx.state().uid;
-  currentCardUid.value = uid;
+  LogUtils.useCard(uid);
   // The Lightning part comes in on its own; until then it shows its loading mark.
   void loadLightning(ctx);
   const [result, kept, stored] = await Promise.all([

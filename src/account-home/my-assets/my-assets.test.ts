@@ -2,7 +2,7 @@ import { swapServices } from '../../../test-support/fakes';
 import { EURO } from '../../../test-support/fiats';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LoadType } from '../../app-shell/page/load-state';
-import { currentCardUid } from '../../backend/log/log-utils';
+import { LogUtils } from '../../backend/log/log-utils';
 import { fail, ok } from '../../../sim/backend/router';
 import { DemoBackendFetch } from '../../../test-support/demo-backend-fetch';
 import { PageHarness } from '../../../test-support/page-harness';
@@ -36,7 +36,7 @@ describe('my assets', () => {
   it('loads the summary, selects "ALL" and follows the type filter; a wallet this phone never read is not made up', async () => {
     const h = await open();
     const usd = lightningUsdOf(UID);
-    expect(currentCardUid.value).toBe(UID);
+    expect(LogUtils.cardInUse()).toBe(UID);
     expect(h.state.loadType).toBe(LoadType.loadSuccess);
     // No wallet of this card on the phone: its part, and so the total, cannot be had.
     expect([h.state.wallet.kind, h.state.lightning.kind]).toEqual(['unknown', 'known']);

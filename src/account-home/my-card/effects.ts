@@ -1,4 +1,4 @@
-import { currentCardUid, HttpManager, LocalStorage, StorageKeys, tryRead, tryReadList } from '../../backend';
+import { HttpManager, LocalStorage, LogUtils, StorageKeys, tryRead, tryReadList } from '../../backend';
 import { CommonAction, type Action } from '../../app-shell/page/action';
 import type { Effects, PageContext } from '../../app-shell/page/page';
 import { isOpenableAddress, mayCarryToken, withToken } from '../../app-shell/first-party';
@@ -145,7 +145,7 @@ async function scanCardClick(ctx: Ctx): Promise<void> {
   const uid = typeof response.data === 'string' ? response.data : '';
   if (!uid) return;
   if (uid === ctx.state().cardDetail?.uid) return;
-  currentCardUid.value = uid;
+  LogUtils.useCard(uid);
   await recordActivation(uid, response.isActivated === true, response.resetCount);
   ctx.dispatch(C.loadCardInfo(uid));
 }

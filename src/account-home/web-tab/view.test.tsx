@@ -1,22 +1,18 @@
 import { screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
-import { probeAddress, WebFrameProbe } from '../../app-shell/widgets/web-frame';
+import { describe, expect, it } from 'vitest';
+import { swapServices } from '../../../test-support/fakes';
 import { LocalStorage } from '../../backend/local-storage';
 import { UserInfo } from '../../backend/user-info';
 import { showPage } from '../../../test-support/render-page';
 import { FakeCardPorts, okReply } from '../../../test-support/fake-card-ports';
 import { tabWebviewPage } from './index';
 
-afterEach(() => {
-  WebFrameProbe.current = probeAddress;
-});
-
 async function openTab(target: string, blackList: string[] = []) {
   const ports = new FakeCardPorts();
   ports.replies.set('/service-rest/m/h5BlackList', okReply(blackList));
   ports.bind();
   LocalStorage.saveUserInfo(UserInfo.fromJson({ access_token: 'TOKEN' }));
-  WebFrameProbe.current = async () => true;
+  swapServices({ addressProbe: async () => true });
   const h = await showPage(tabWebviewPage, { categoryItem: { name: 'Shop', target, token: true } });
   await h.settle();
   return { h, ports };

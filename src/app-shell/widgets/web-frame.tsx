@@ -24,6 +24,7 @@ import './web-frame.css';
 import { BackIcon, ForwardIcon } from './icons';
 import { RefreshIcon } from './icon-variants';
 import { currentTexts } from './texts';
+import { services } from '../services';
 
 export interface WebViewController {
   loadUrl(address: string): void;
@@ -183,8 +184,12 @@ export async function probeAddress(address: string): Promise<boolean> {
   }
 }
 
-/** How frames ask whether an address can be reached; tests put in their own. */
-export const WebFrameProbe: { current: (address: string) => Promise<boolean> } = { current: probeAddress };
+declare module '../services' {
+  interface Services {
+    /** How frames ask whether an address of another origin can be reached (`probeAddress`). */
+    addressProbe: (address: string) => Promise<boolean>;
+  }
+}
 
 export function WebFrame(props: WebFrameProps) {
   const frame = useRef<HTMLIFrameElement>(null);
@@ -206,7 +211,7 @@ export function WebFrame(props: WebFrameProps) {
       const attempt = ++shown;
       const origin = originOf(address);
       if (origin && origin !== ownOrigin()) {
-        void (h().probe ?? WebFrameProbe.current)(address).then((reachable) => {
+        void (h().probe ?? services().addressProbe)(address).then((reachable) => {
           if (!reachable && attempt === shown) {
             loading = false;
             clearTimeout(timer);

@@ -3,7 +3,7 @@ import { nextTurn } from '../../../test-support/event-loop';
 import { HttpManager } from '../http-manager';
 import { resultData, type JsonObject, type ResultData } from '../result-data';
 import { maskSecrets } from './log-mask';
-import { currentCardUid, LOG_PATH, LogUtils } from './log-utils';
+import { LOG_PATH, LogUtils } from './log-utils';
 
 // eslint-disable-next-line no-control-regex -- the terminal's colour codes start with ESC
 const plain = (line: string) => line.replace(/\x1b\[[0-9;]*m/g, '');
@@ -60,7 +60,7 @@ describe('LogUtils and its relay', () => {
   });
 
   it('a message with line breaks gives one line per part, with the card uid once set', async () => {
-    currentCardUid.value = '04A1B2';
+    LogUtils.useCard('04A1B2');
     LogUtils.i('tag', 'one\ntwo');
     await answerAll();
     expect(posts.map((p) => plain(p.data.message as string)).slice(3, 5)).toEqual(['│ 💡INFO: tag: one', '│ 💡two']);

@@ -2,8 +2,8 @@ import { HttpManager } from '../http-manager';
 import type { JsonObject } from '../result-data';
 import { maskSecrets } from './log-mask';
 
-/** The card the user is working with; sent with every relayed line (set by the card pages). */
-export const currentCardUid: { value?: string } = {};
+/** The card the user is working with; sent with every relayed line (told by the card pages). */
+let cardInUse: string | undefined;
 
 export const LOG_PATH = '/service-rest/m/dummy/log';
 const WIDTH = 100;
@@ -40,7 +40,7 @@ export class CLSOutput {
       const line = maskSecrets(raw);
       console.log(line);
       // The field is always sent; an unset card is null.
-      const data: JsonObject = { uid: currentCardUid.value ?? null, message: line };
+      const data: JsonObject = { uid: cardInUse ?? null, message: line };
       try {
         await HttpManager.getInstance().post(LOG_PATH, { data });
       } catch {
@@ -76,9 +76,19 @@ export const LogUtils = {
     logger?.info(message);
   },
 
+  /** The card pages tell which card the user works with; the relayed lines carry its uid from then on. */
+  useCard(uid: string | undefined): void {
+    cardInUse = uid;
+  },
+
+  /** The card the relayed lines carry, if any. */
+  cardInUse(): string | undefined {
+    return cardInUse;
+  },
+
   /** Tests start without a logger. */
   resetForTest(): void {
     logger = undefined;
-    currentCardUid.value = undefined;
+    cardInUse = undefined;
   },
 };

@@ -35,7 +35,7 @@ export class S {
     await initializeMessages(name);
     // A later load that finished first keeps its locale.
     if (mine === loads) {
-      MessageLocale.defaultLocale = name;
+      MessageLocale.choose(name);
       S.instance = new S();
     }
     return S.instance;

@@ -52,13 +52,14 @@ export function verifiedLocale(name: string, exists: (candidate: string) => bool
 
 let defaultLocale: string | undefined;
 
-/** The default locale of message lookups; "en_US" (and set so) while none was chosen. */
+/** The default locale of message lookups; "en_US" (and chosen so) while none was chosen. */
 export const MessageLocale = {
   get defaultLocale(): string {
     defaultLocale ??= 'en_US';
     return defaultLocale;
   },
-  set defaultLocale(name: string) {
+  /** Makes `name` the locale of the lookups that follow (a loaded table's locale). */
+  choose(name: string): void {
     defaultLocale = name;
   },
 };
