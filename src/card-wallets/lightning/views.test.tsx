@@ -4,6 +4,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ok } from '../../../sim/backend/router';
 import { DemoBackendFetch } from '../../../test-support/demo-backend-fetch';
+import { signInToDemoBackend } from '../../../test-support/demo-session';
 import { showPage } from '../../../test-support/render-page';
 import { FlashBalance } from '../../wallet-common/flash-balance';
 import { lightningNetDetailPage } from './lightning-net-detail';
@@ -49,6 +50,8 @@ describe('Lightning views', () => {
       LightningPaths.transactions,
       ok({ total: 2, rows: [row('Outgoing payment'), row('Reward', 'Card tap reward')] }),
     );
+    // Signed in: the card's other requests would otherwise end in the expired-login dialog, which waits for a tap.
+    await signInToDemoBackend();
     const h = await show(lightningNetDetailPage, { uid: '04223344556677' });
     const items = within(screen.getByRole('list', { name: 'Lightning history' })).getAllByRole('listitem');
     expect(within(items[0]).getByText('-0.00000005 BTC').className).toBe('ln-out');
