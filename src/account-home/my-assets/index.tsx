@@ -259,7 +259,7 @@ export function amountOfType(s: MyAssetState, type: string, fiat: FiatInfo = Dis
 
 async function loadData(ctx: Ctx): Promise<void> {
   const uid = ctx.state().uid;
-  LogUtils.useCard(uid);
+  LogUtils.workOnCard(uid);
   // The Lightning part comes in on its own; until then it shows its loading mark.
   void loadLightning(ctx);
   const [result, kept, stored] = await Promise.all([

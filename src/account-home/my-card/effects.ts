@@ -145,7 +145,7 @@ async function scanCardClick(ctx: Ctx): Promise<void> {
   const uid = typeof response.data === 'string' ? response.data : '';
   if (!uid) return;
   if (uid === ctx.state().cardDetail?.uid) return;
-  LogUtils.useCard(uid);
+  LogUtils.workOnCard(uid);
   await recordActivation(uid, response.isActivated === true, response.resetCount);
   ctx.dispatch(C.loadCardInfo(uid));
 }

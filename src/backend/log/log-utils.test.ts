@@ -60,7 +60,7 @@ describe('LogUtils and its relay', () => {
   });
 
   it('a message with line breaks gives one line per part, with the card uid once set', async () => {
-    LogUtils.useCard('04A1B2');
+    LogUtils.workOnCard('04A1B2');
     LogUtils.i('tag', 'one\ntwo');
     await answerAll();
     expect(posts.map((p) => plain(p.data.message as string)).slice(3, 5)).toEqual(['│ 💡INFO: tag: one', '│ 💡two']);

@@ -77,7 +77,7 @@ export const LogUtils = {
   },
 
   /** The card pages tell which card the user works with; the relayed lines carry its uid from then on. */
-  useCard(uid: string | undefined): void {
+  workOnCard(uid: string | undefined): void {
     cardInUse = uid;
   },
 
