@@ -4,7 +4,9 @@ import { useRef, useState, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import '../src/app-shell/styles.css';
 import './widgets.css';
-import { UiHost, UiLayer } from '../src/app-shell/ui-host';
+import { UiLayer } from '../src/app-shell/ui-host';
+import { bindServices } from '../src/app-shell/services';
+import { rootMembers, webServices } from '../src/app/composition-root';
 import { LoadType } from '../src/app-shell/page/load-state';
 import type { AppDownloadService, DownloadProgress } from '../src/platform/app-download';
 import {
@@ -48,7 +50,10 @@ import {
 } from '../src/app-shell/widgets';
 import { CloseIcon } from '../src/app-shell/widgets/icons';
 
-const ui = new UiHost();
+// The page's own root: no settings asset, the app's services and screen.
+const root = rootMembers({});
+bindServices({ ...webServices(), ...root });
+const ui = root.rootUi;
 ui.installProgress(ProgressDialog.handleFor(ui));
 
 /** A download that advances a third each poll, for the upgrade view. */
