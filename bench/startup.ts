@@ -107,10 +107,10 @@ function gzipSizeOf(distDir: string, url: string): number {
   return existsSync(file) ? gzipSync(readFileSync(file), { level: 9 }).length : 0;
 }
 
-/** Code that has no place before the first page: the dApp connection, EVM encoding, curves, the QR decoder, the wallet engine (but its lazy messenger, the channel and the balance listener that loads the client later). */
+/** Code that has no place before the first page: the dApp connection (but its start hooks and the lazy node client that loads viem later), EVM encoding, curves, the QR decoder, the wallet engine (but its lazy messenger, the channel and the balance listener that loads the client later). */
 const DEFERRED = [
   /node_modules\/(viem|@noble\/curves|jsqr|@reown|@walletconnect)\//,
-  /src\/dapp-connection\/(?!start\.ts|eth-client\.ts|wallet-kit\.ts)/,
+  /src\/dapp-connection\/(?!start\.ts|eth-client\.ts|lazy-eth-client\.ts|wallet-kit\.ts)/,
   /src\/wallet-engine\/(?!balance-updates\.ts|lazy-engine\.ts|channel\.ts)/,
   /sim\/(engine|card)\//,
 ];

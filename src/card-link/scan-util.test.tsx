@@ -18,7 +18,7 @@ import {
 } from './runnables';
 import { ScanUtil, WRONG_CARD, type ScanContext } from './scan-util';
 import type { ScanFailureCode } from './scan-response';
-import { ChannelError } from '../wallet-engine/channel';
+import { ChannelError } from '../wallet-engine/channel-error';
 import { readEngineFailure } from '../wallet-engine/engine-failures';
 
 let nfc: FakeNfc;

@@ -6,8 +6,7 @@
  */
 import { StartTasks } from '../app-shell/start-tasks';
 import { SessionEnd, type SessionEndReason } from '../app-shell/session-end';
-import { LocalStorage } from '../backend';
-import { DAPP_CARD_KEY } from './stored-card';
+import { LocalStorage, StorageKeys } from '../backend';
 import { PAIRING_LINK_UNREADABLE, takeStartLink, toastOnFirstPage } from '../app-shell/start-link';
 import { whenFirstPageUp } from '../app-shell/first-page';
 import type { TabWalletConnect } from '../account-home';
@@ -61,7 +60,7 @@ function prefetchSdk(): void {
  */
 async function endDapp(reason: SessionEndReason): Promise<void> {
   if (!started) {
-    const stored = await LocalStorage.getString(DAPP_CARD_KEY);
+    const stored = await LocalStorage.getString(StorageKeys.dappCardId);
     if (!stored || (reason.kind === 'cardReset' && reason.cardId !== stored)) return;
   }
   await (await startDapp(true)).forgetDapp(reason);

@@ -3,7 +3,8 @@
  * `ClientCallbackApi` (the engine's one call back). Each side has its sender and its server.
  */
 import { AppError } from '../platform';
-import { ChannelError, channelErrorOf, channelName, nullError, wrapResponse, type BinaryMessenger } from './channel';
+import { channelName, wrapResponse, type BinaryMessenger } from './channel';
+import { ChannelError, channelErrorOf, nullError } from './channel-error';
 import {
   BalanceResponse,
   blockchainApiCodec,

@@ -13,7 +13,8 @@ import {
 import { BlockchainClient, type CurrencyInfoResponse } from './blockchain-client';
 import { resultData } from '../backend/result-data';
 import { MethodChannelBlockchain } from './blockchain-platform';
-import { ChannelError, channelName, messengerPair } from './channel';
+import { channelName, messengerPair } from './channel';
+import { ChannelError } from './channel-error';
 import {
   BalanceResponse,
   blockchainApiCodec,

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import type { EngineFailureCode } from '../card-link/card-engine';
 import { BlockchainApi } from './blockchain-api';
 import { blockchainApiCodec } from './messages';
-import { ChannelError, type BinaryMessenger } from './channel';
+import type { BinaryMessenger } from './channel';
+import { ChannelError } from './channel-error';
 import { lockedCardIdOf, readEngineFailure } from './engine-failures';
 import { SendTransactionResponse } from './messages';
 

@@ -1,6 +1,7 @@
 export * from './standard-codec';
 export * from './messages';
 export * from './channel';
+export * from './channel-error';
 export * from './blockchain-api';
 export * from './records';
 export * from './coin-catalogue';

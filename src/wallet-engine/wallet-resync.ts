@@ -6,7 +6,7 @@ import { GlobalStore } from '../app-shell/global-store';
 import { LogUtils, HttpManager, LocalStorage, StorageKeys } from '../backend';
 import type { Ui } from '../app-shell/page/ui';
 import { trace } from '../app-shell/trace';
-import { ChannelError } from './channel';
+import { ChannelError } from './channel-error';
 import { engineFailureOf } from '../card-link';
 import { CoinMessage } from './coin-catalogue';
 import type { CardMessage } from './messages';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { LoadType } from '../../app-shell/page/load-state';
 import { LocalStorage } from '../../backend/local-storage';
-import { ChannelError } from '../../wallet-engine/channel';
+import { ChannelError } from '../../wallet-engine/channel-error';
 import { CoinMessage } from '../../wallet-engine/coin-catalogue';
 import { CardMessage, CurrencyInfoMessage } from '../../wallet-engine/messages';
 import { CardInfo } from '../../wallet-engine/records';

@@ -1,6 +1,6 @@
 import { swapServices } from '../../../test-support/fakes';
 import type { ReactElement } from 'react';
-import { ChannelError } from '../../wallet-engine/channel';
+import { ChannelError } from '../../wallet-engine/channel-error';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AddressBookInfo } from '../../backend/address-book-info';
 import { LocalStorage } from '../../backend/local-storage';

@@ -9,7 +9,7 @@ import { resultData, type JsonObject, type JsonValue, type ResultData } from '..
 import type { CurrencyInfoResponse } from '../../wallet-engine/blockchain-client';
 import { CardMessage, CurrencyInfoMessage } from '../../wallet-engine/messages';
 import { CardInfo, CurrencyData, CurrencyInfo, FiatInfo } from '../../wallet-engine/records';
-import { ChannelError } from '../../wallet-engine/channel';
+import { ChannelError } from '../../wallet-engine/channel-error';
 import { PageHarness } from '../../../test-support/page-harness';
 import { CardBalances } from '../../wallet-common/card-balances';
 import { CardListStore } from '../../wallet-common/card-list-store';

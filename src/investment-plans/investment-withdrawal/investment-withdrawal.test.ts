@@ -7,7 +7,7 @@ import { DemoBackendFetch } from '../../../test-support/demo-backend-fetch';
 import { FakeLightningEngine } from '../../../test-support/fake-lightning-engine';
 import { turnUntil } from '../../../test-support/event-loop';
 import { PageHarness } from '../../../test-support/page-harness';
-import { ChannelError } from '../../wallet-engine/channel';
+import { ChannelError } from '../../wallet-engine/channel-error';
 import { InvestmentPaths } from '../records';
 import { amountTip, sendableAmount, WithdrawalTexts } from './effects';
 import {
