@@ -7,6 +7,7 @@ import { defineConfig } from 'vitest/config';
 import { functionWrappers } from './build/function-wrappers.ts';
 import { stylesAfterLaunchView as moveStyles } from './build/styles-after-launch-view.ts';
 import { NOTICES_FILE, thirdPartyLicences } from './build/licences.ts';
+import { CATALOGUE } from './src/localisation/ui-text-catalogue.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
@@ -125,6 +126,41 @@ function launchLogoInline(): Plugin {
   };
 }
 
+/**
+ * The texts' built-in defaults (src/localisation/ui-text-catalogue.ts) as a file of the build,
+ * named by its content, instead of code in the start's chunk: the app's document asks for it
+ * beside the code (a preload the start's own request then takes), the splash installs it before
+ * the first page is drawn. The code learns the file's address as `__TEXT_CATALOGUE_URL__`; the dev
+ * server serves the catalogue as it stands under that address.
+ */
+function textCatalogueFile(): Plugin {
+  const source = JSON.stringify(CATALOGUE);
+  const fileName = `assets/ui-texts-${createHash('sha256').update(source).digest('hex').slice(0, 10)}.json`;
+  const url = `/${fileName}`;
+  return {
+    name: 'lumora-text-catalogue-file',
+    config: () => ({ define: { __TEXT_CATALOGUE_URL__: JSON.stringify(url) } }),
+    configureServer(server) {
+      server.middlewares.use(url, (_req, res, next) => {
+        server
+          .ssrLoadModule('/src/localisation/ui-text-catalogue.ts')
+          .then((m) => {
+            res.setHeader('Content-Type', 'application/json');
+            res.end(JSON.stringify((m as { CATALOGUE: unknown }).CATALOGUE));
+          })
+          .catch(next);
+      });
+    },
+    generateBundle() {
+      this.emitFile({ type: 'asset', fileName, source });
+    },
+    transformIndexHtml: (_html, ctx) =>
+      ctx.filename.endsWith('/index.html') && !ctx.filename.includes('test-pages')
+        ? [{ tag: 'link', attrs: { rel: 'preload', href: url, as: 'fetch', crossorigin: '' }, injectTo: 'head' }]
+        : [],
+  };
+}
+
 /** The stylesheets after the launch view (see `stylesAfterLaunchView` in build/). */
 function stylesAfterLaunchViewPlugin(): Plugin {
   return {
@@ -232,6 +268,7 @@ export default defineConfig({
   plugins: [
     envAsset(),
     buildInfoInDocument(),
+    textCatalogueFile(),
     cspHashes(),
     launchLogoInline(),
     stylesAfterLaunchViewPlugin(),

@@ -8,6 +8,8 @@ import { UiLayer } from '../src/app-shell/ui-host';
 import { bindServices } from '../src/app-shell/services';
 import { rootMembers, webServices } from '../src/app/composition-root';
 import { LoadType } from '../src/app-shell/page/load-state';
+import { installTextCatalogue } from '../src/localisation';
+import { CATALOGUE } from '../src/localisation/ui-text-catalogue';
 import type { AppDownloadService, DownloadProgress } from '../src/platform/app-download';
 import {
   ActivationVerificationButton,
@@ -382,4 +384,6 @@ function Gallery() {
   );
 }
 
+// The gallery starts no app: the texts' defaults come from the code, not from the app's start.
+installTextCatalogue(CATALOGUE);
 createRoot(document.getElementById('root')!).render(<Gallery />);

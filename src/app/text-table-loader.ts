@@ -22,6 +22,11 @@ export interface TextTablePorts {
    * wait for encoding and storing a table it already has in memory.
    */
   deferCopy?(write: () => Promise<void>): void;
+  /**
+   * Awaited before the table goes into the global store (what is drawn from then on reads it):
+   * the texts' built-in defaults, which come beside it. A failure leaves the store as it was.
+   */
+  beforeFill?(): Promise<void>;
 }
 
 /** How a start's loading ended: the run's locale, or no table at all. */
@@ -122,6 +127,7 @@ export async function loadTextTable(ports: TextTablePorts): Promise<TextTableOut
   const locale = chooseLocale(table, stored);
   if (locale === undefined) return { kind: 'noTable' };
 
+  await ports.beforeFill?.();
   const store = GlobalStore.store;
   store.dispatch(GlobalActionCreator.onInitLocalization(table));
   // The user's choice is kept; only a start without one stores the run's locale.

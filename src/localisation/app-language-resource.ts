@@ -1,4 +1,5 @@
-import { CATALOGUE, keyOf, type Catalogue, type CatalogueEntry, type TextName } from './ui-text-catalogue';
+import type { Catalogue, TextName } from './ui-text-catalogue';
+import { keyOfEntry, type CatalogueEntry } from './catalogue-entry';
 
 type NamesOf<Kind> = { [K in TextName]: Catalogue[K] extends Kind ? K : never }[TextName];
 
@@ -51,8 +52,7 @@ export class AppLanguageResource {
   }
 }
 
-function defineRead(name: TextName, entry: CatalogueEntry): PropertyDescriptor {
-  const key = keyOf(name);
+function defineRead(key: string, entry: CatalogueEntry): PropertyDescriptor {
   if (typeof entry === 'string') {
     return {
       get(this: AppLanguageResource) {
@@ -83,11 +83,18 @@ function integerText(value: number): string {
   return Math.trunc(value).toFixed(0);
 }
 
-// The reads live on one object made from all their descriptors at once, just above the class's
-// own prototype: hundreds of definitions on the class's prototype one by one cost several
-// milliseconds of the start.
-const reads: PropertyDescriptorMap = {};
-for (const name of Object.keys(CATALOGUE) as TextName[]) {
-  reads[name] = { ...defineRead(name, CATALOGUE[name]), enumerable: false, configurable: false };
+// The reads live on one object just above the class's own prototype, defined all at once from
+// the catalogue when it is installed: hundreds of definitions on the class's prototype one by
+// one cost several milliseconds of the start.
+const reads: object = Object.create(Object.prototype) as object;
+Object.setPrototypeOf(AppLanguageResource.prototype, reads);
+
+/** Defines the reads of the catalogue's entries on every table (each name once: a later install adds only new names). */
+export function defineReads(entries: Readonly<Record<string, CatalogueEntry>>): void {
+  const descriptors: PropertyDescriptorMap = {};
+  for (const [name, entry] of Object.entries(entries)) {
+    if (Object.prototype.hasOwnProperty.call(reads, name)) continue;
+    descriptors[name] = { ...defineRead(keyOfEntry(name, entry), entry), enumerable: false, configurable: false };
+  }
+  Object.defineProperties(reads, descriptors);
 }
-Object.setPrototypeOf(AppLanguageResource.prototype, Object.create(Object.prototype, reads) as object);

@@ -6,29 +6,15 @@
  * table character for character.
  */
 
-/** A plain text read under a key other than "client." and its name. */
-export interface KeyedEntry {
-  readonly kind: 'keyed';
-  readonly text: string;
-  readonly key: string;
-}
+import {
+  keyOfEntry,
+  type CatalogueEntry,
+  type IntegerArgumentEntry,
+  type KeyedEntry,
+  type TextArgumentEntry,
+} from './catalogue-entry';
 
-/** A text with one "{0}" filled by a text argument. */
-export interface TextArgumentEntry {
-  readonly kind: 'textArgument';
-  readonly text: string;
-  readonly key?: string;
-}
-
-/** A text with one "{0}" filled by an integer, written in decimal. */
-export interface IntegerArgumentEntry {
-  readonly kind: 'integerArgument';
-  readonly text: string;
-  readonly key?: string;
-}
-
-/** A plain text is its default; the other kinds carry theirs. */
-export type CatalogueEntry = string | KeyedEntry | TextArgumentEntry | IntegerArgumentEntry;
+export type { CatalogueEntry };
 
 function keyed(text: string, key: string): KeyedEntry {
   return { kind: 'keyed', text, key };
@@ -903,8 +889,7 @@ export type TextName = keyof Catalogue;
 
 /** The key of a read: "client." and its name, or the entry's own key. */
 export function keyOf(name: TextName): string {
-  const entry: CatalogueEntry = CATALOGUE[name];
-  return typeof entry !== 'string' && entry.key !== undefined ? entry.key : `client.${name}`;
+  return keyOfEntry(name, CATALOGUE[name]);
 }
 
 /** The built-in default of a read. */

@@ -7,7 +7,8 @@ import { Router } from '../../../sim/backend/router';
 import { resetInstallAttributionForTest } from '../../platform/install-attribution';
 import { GlobalStore } from '../../app-shell/global-store';
 
-import { FIRST_PAGE_WAIT_MS, SplashAction, splashPage } from './splash-page';
+import { ERROR_VIEW_TEXTS, FIRST_PAGE_WAIT_MS, SplashAction, splashPage } from './splash-page';
+import { defaultOf, type TextName } from '../../localisation/ui-text-catalogue';
 import type { SplashPorts } from './splash-ports';
 
 afterEach(() => {
@@ -15,7 +16,14 @@ afterEach(() => {
 });
 
 function bind(
-  options: { online?: boolean; user?: boolean; textsHeld?: Promise<void>; prefetchHeld?: Promise<void> } = {},
+  options: {
+    online?: boolean;
+    user?: boolean;
+    textsHeld?: Promise<void>;
+    prefetchHeld?: Promise<void>;
+    /** The texts' defaults: their file's answer (installed already in tests, so nothing is installed). */
+    catalogue?: () => Promise<void>;
+  } = {},
 ) {
   const router = new Router();
   registerLocalisationEndpoints(router);
@@ -46,6 +54,7 @@ function bind(
       state.prefetched.push(name);
       await options.prefetchHeld;
     },
+    loadTextCatalogue: () => (options.catalogue ?? (() => Promise.resolve()))(),
   };
   swapServices({ splashPorts: () => ports });
   return state;
@@ -115,6 +124,45 @@ describe('splash page', () => {
     await h.dispatch({ type: SplashAction.retry });
     expect(h.state.noTable).toBe(false);
     expect(h.navigator.pushed.map((p) => p.name)).toEqual(['scanLoginPage']);
+  });
+
+  it("a table in before the texts' defaults waits for them: nothing is drawn from it without them", async () => {
+    let answer: () => void = () => {};
+    const held = new Promise<void>((done) => (answer = done));
+    bind({ catalogue: () => held });
+    const h = new PageHarness(splashPage);
+    const starting = h.start();
+    await nextTurn();
+    await nextTurn();
+    expect(GlobalStore.state.localeMessages).toBeUndefined();
+    expect(h.navigator.pushed).toEqual([]);
+    answer();
+    await starting;
+    await vi.waitFor(() => expect(h.navigator.pushed.map((p) => p.name)).toEqual(['scanLoginPage']));
+    expect(GlobalStore.state.languageLocale).toBe('en_US');
+  });
+
+  it("texts' defaults that cannot come: the error view with a retry, which asks for them again", async () => {
+    let fails = true;
+    let asked = 0;
+    bind({
+      catalogue: async () => {
+        asked++;
+        if (fails) throw new Error('HTTP 503');
+      },
+    });
+    const h = await new PageHarness(splashPage).start();
+    expect(h.state.noTable).toBe(true);
+    expect(h.navigator.pushed).toEqual([]);
+    fails = false;
+    await h.dispatch({ type: SplashAction.retry });
+    expect(asked).toBe(2);
+    expect(h.state.noTable).toBe(false);
+    expect(h.navigator.pushed.map((p) => p.name)).toEqual(['scanLoginPage']);
+  });
+
+  it("the error view's own texts are the catalogue's", () => {
+    for (const [name, text] of Object.entries(ERROR_VIEW_TEXTS)) expect(text).toBe(defaultOf(name as TextName));
   });
 
   it('settings without DEV_KEY still open the first page', async () => {

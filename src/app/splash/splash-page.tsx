@@ -1,4 +1,5 @@
-import { AppLanguageResource } from '../../localisation';
+import { AppLanguageResource, installTextFallbacks, textCatalogueInstalled } from '../../localisation';
+import type { TextName } from '../../localisation';
 import { loadTextTable } from '../text-table-loader';
 import { startInstallAttribution } from '../../platform';
 import { action, type Action } from '../../app-shell/page/action';
@@ -50,13 +51,18 @@ async function onInit(ctx: Ctx): Promise<void> {
     .catch(() => false)
     .then((signedIn) => ports.prefetchPage(firstPageFor(signedIn)))
     .catch(() => undefined);
+  // The texts' defaults come beside the table; nothing is drawn with the table before they are in.
+  const catalogue = ports.loadTextCatalogue();
+  catalogue.catch(() => undefined);
   let loaded = false;
   try {
-    loaded = (await loadTextTable(ports)).kind === 'loaded';
+    loaded = (await loadTextTable({ ...ports, beforeFill: () => catalogue })).kind === 'loaded';
+    await catalogue;
   } catch (e) {
     trace(`text table loading failed: ${e instanceof Error ? e.message : String(e)}`);
   }
   if (ctx.isDisposed()) return;
+  if (!loaded && !textCatalogueInstalled()) installTextFallbacks(ERROR_VIEW_TEXTS);
   // Without any table the page offers a retry instead of staying on the logo.
   ctx.dispatch(action(loaded ? SplashAction.startAttribution : SplashAction.noTable));
 }
@@ -80,6 +86,17 @@ async function goToFirstPage(ctx: Ctx): Promise<void> {
   StartTasks.firstPageOpened();
   await ctx.navigator.pushNamedAndRemoveUntil(firstPageFor(signedIn), undefined, () => false);
 }
+
+/**
+ * The error view's texts as the catalogue has them, for a start whose catalogue could not come
+ * either: the view that offers to try again for it is still worded.
+ */
+export const ERROR_VIEW_TEXTS = {
+  loadFailure: 'Load failure',
+  reload: 'Reload',
+  networkError: 'Network Error',
+  networkCheck: 'Network Check',
+} as const satisfies Partial<Record<TextName, string>>;
 
 /** The built-in texts: the error view never waits for a table. */
 const BUILT_IN = AppLanguageResource.empty();

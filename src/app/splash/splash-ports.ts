@@ -2,7 +2,7 @@ import { HttpManager, LocalStorage } from '../../backend';
 import { appRoutes } from '../../app-shell/navigator-key';
 import { StartTasks } from '../../app-shell/start-tasks';
 import type { TextTablePorts } from '../text-table-loader';
-import { locale2String, string2Locale } from '../../localisation';
+import { installTextCatalogue, textCatalogueInstalled, locale2String, string2Locale } from '../../localisation';
 
 /** What the splash page needs beyond the text table: whether a user is signed in, and the first page's code. */
 export interface SplashPorts extends TextTablePorts {
@@ -12,6 +12,8 @@ export interface SplashPorts extends TextTablePorts {
    * rejects (a failure is met again when the page is pushed).
    */
   prefetchPage(name: string): Promise<void>;
+  /** Fetches the texts' built-in defaults (the document asked for the file already) and installs them, once. */
+  loadTextCatalogue(): Promise<void>;
 }
 
 /** The backend client and the key-value store of the running app. */
@@ -36,6 +38,13 @@ export function splashPorts(): SplashPorts {
         .then((page) => page.prefetch?.())
         .catch(() => undefined),
     deferCopy: (write) => void StartTasks.settled().then(write),
+    async loadTextCatalogue() {
+      if (textCatalogueInstalled()) return;
+      // Asked as the document's preload asked, so that this takes its answer.
+      const reply = await fetch(__TEXT_CATALOGUE_URL__);
+      if (!reply.ok) throw new Error(`text catalogue: HTTP ${reply.status}`);
+      installTextCatalogue(await reply.json());
+    },
   };
 }
 
