@@ -47,6 +47,8 @@ export class AppRoute implements RouteResolver {
   private static instance?: AppRoute;
   private readonly table = new Map<string, RouteEntry>();
   private readonly loaded = new Map<string, Promise<AnyPageDefinition>>();
+  /** The definitions whose code is in. */
+  private readonly ready = new Map<string, AnyPageDefinition>();
 
   private constructor(lists: readonly (readonly RouteEntry[])[]) {
     for (const list of lists) {
@@ -79,6 +81,10 @@ export class AppRoute implements RouteResolver {
     return this.table.get(name)?.page;
   }
 
+  loadedNow(name: string): AnyPageDefinition | undefined {
+    return this.ready.get(name);
+  }
+
   load(name: string): Promise<AnyPageDefinition> {
     const entry = this.table.get(name);
     if (!entry) return Promise.reject(new Error(`No route named ${name}`));
@@ -86,7 +92,10 @@ export class AppRoute implements RouteResolver {
     if (!p) {
       p = entry.load();
       // A failed chunk load may succeed on the next try.
-      p.catch(() => this.loaded.delete(name));
+      p.then(
+        (definition) => void this.ready.set(name, definition),
+        () => this.loaded.delete(name),
+      );
       this.loaded.set(name, p);
     }
     return p;

@@ -12,6 +12,8 @@ export interface RouteResolver {
   /** Whether `name` has a page; names from outside (a server menu, a web page) become route names here. */
   has(name: string): name is RouteName;
   load(name: string): Promise<AnyPageDefinition>;
+  /** The page's definition when its code is in already (loaded or preloaded), else none: without a wait of a turn. */
+  loadedNow?(name: string): AnyPageDefinition | undefined;
 }
 
 /** One page on the stack. */
@@ -130,10 +132,14 @@ export class StackNavigator implements Navigator {
       removeBelow();
       const entry: StackEntry = { id: this.nextId++, name, args, resolve: resolve };
       this.stack.push(entry);
-      // Asked first: code already in makes the page before the stack's listeners draw it, so
-      // they draw the page at once instead of a placeholder first.
-      this.load(entry);
+      // Code already in makes the page before the stack's listeners draw it, so that they draw
+      // the page at once instead of a placeholder first, and the page a frame later.
+      // Its effects start once the stack has told of it, as they do for code that comes later.
+      const definition = this.routes.loadedNow?.(name);
+      const store = definition && this.makeStore(entry, definition);
+      if (!store) this.load(entry);
       this.changed();
+      if (store && this.stack.includes(entry)) store.start();
     });
   }
 
@@ -141,14 +147,7 @@ export class StackNavigator implements Navigator {
     this.routes.load(entry.name).then(
       (definition) => {
         if (!this.stack.includes(entry) || entry.store) return;
-        const store = new PageStore(definition, entry.args, {
-          navigator: this,
-          ui: this.ui,
-          registry: this.registry,
-          onEffectError: this.onEffectError,
-        });
-        entry.store = store;
-        store.start();
+        this.makeStore(entry, definition).start();
         this.changed();
       },
       (error: unknown) => {
@@ -157,6 +156,18 @@ export class StackNavigator implements Navigator {
         this.changed();
       },
     );
+  }
+
+  /** Makes the entry's page (its effects not started yet). */
+  private makeStore(entry: StackEntry, definition: AnyPageDefinition): PageStore<unknown, Action> {
+    const store = new PageStore(definition, entry.args, {
+      navigator: this,
+      ui: this.ui,
+      registry: this.registry,
+      onEffectError: this.onEffectError,
+    });
+    entry.store = store;
+    return entry.store;
   }
 
   private close(entry: StackEntry, result: unknown): void {

@@ -92,30 +92,51 @@ function useFocusFollowsTop(top: number | undefined, slots: Map<number, HTMLElem
     if (!slot) return;
     const opener = openers.get(top);
     openers.delete(top);
-    if (opener instanceof HTMLElement && opener.isConnected && slot.contains(opener)) {
-      opener.focus();
-      return;
-    }
-    const place = () => {
-      if (slot.contains(document.activeElement) && document.activeElement !== slot) return true;
-      const heading = visibleHeading(slot);
-      if (!heading) return false;
-      if (!heading.hasAttribute('tabindex')) heading.tabIndex = -1;
-      heading.focus({ preventScroll: true });
-      return true;
-    };
-    if (place()) return;
-    const observer = new MutationObserver(() => {
-      if (place()) stop();
+    // Once the page's first frame is drawn: asked in the tap's own task, the focus would have the
+    // browser lay out the page there (and again for the focus's styles) before that frame.
+    let stop: () => void = () => {};
+    let cancelled = false;
+    const frame = requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => {
+        channel.port1.close();
+        if (!cancelled) stop = follow(slot, opener);
+      };
+      channel.port2.postMessage(null);
     });
-    const timer = setTimeout(() => stop(), HEADING_WAIT_MS);
-    const stop = () => {
-      observer.disconnect();
-      clearTimeout(timer);
+    return () => {
+      cancelled = true;
+      cancelAnimationFrame(frame);
+      stop();
     };
-    observer.observe(slot, { subtree: true, childList: true, attributes: true, attributeFilter: ['hidden'] });
-    return stop;
   }, [top, slots, openers]);
+}
+
+/** Gives the focus to the page's control that opened the page above, else to its heading once drawn; gives the stop. */
+function follow(slot: HTMLElement, opener: Element | undefined): () => void {
+  if (opener instanceof HTMLElement && opener.isConnected && slot.contains(opener)) {
+    opener.focus();
+    return () => {};
+  }
+  const place = () => {
+    if (slot.contains(document.activeElement) && document.activeElement !== slot) return true;
+    const heading = visibleHeading(slot);
+    if (!heading) return false;
+    if (!heading.hasAttribute('tabindex')) heading.tabIndex = -1;
+    heading.focus({ preventScroll: true });
+    return true;
+  };
+  if (place()) return () => {};
+  const observer = new MutationObserver(() => {
+    if (place()) stop();
+  });
+  const timer = setTimeout(() => stop(), HEADING_WAIT_MS);
+  const stop = () => {
+    observer.disconnect();
+    clearTimeout(timer);
+  };
+  observer.observe(slot, { subtree: true, childList: true, attributes: true, attributeFilter: ['hidden'] });
+  return stop;
 }
 
 /**

@@ -257,6 +257,22 @@ describe('navigator', () => {
     expect(ui.toasts).toEqual(['This page is not available: hdWalletPage']);
   });
 
+  it('a page whose code is in already is drawn at once: the stack tells of it with its page, not a placeholder first', async () => {
+    const table = AppRoute.of([routes]);
+    await table.load('bPage');
+    const nav = new StackNavigator(table, new PageRegistry());
+    nav.attachUi(new FakeUi());
+    const told: (number | undefined)[] = [];
+    nav.subscribe(() => told.push(nav.entries().at(-1)?.store?.getState() === undefined ? undefined : 1));
+    void nav.push('bPage' as RouteName, { start: 3 });
+    expect(told).toEqual([1]);
+    expect(nav.entries().at(-1)!.store!.getState()).toMatchObject({ count: 3 });
+    // Code not yet in: the placeholder first, the page when it comes.
+    void nav.push('aPage' as RouteName);
+    await loaded(nav);
+    expect(told).toEqual([1, undefined, 1]);
+  });
+
   it('refuses a route registered twice', () => {
     expect(() => AppRoute.of([routes, routes])).toThrow('Route registered twice: aPage');
   });
