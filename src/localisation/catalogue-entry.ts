@@ -38,5 +38,5 @@ export function readEntry(value: unknown): CatalogueEntry | undefined {
   if (key !== undefined && typeof key !== 'string') return undefined;
   if (kind === 'keyed') return typeof key === 'string' ? { kind, text, key } : undefined;
   const entry = { kind: kind as 'textArgument' | 'integerArgument', text };
-  return (key === undefined ? entry : { ...entry, key });
+  return key === undefined ? entry : { ...entry, key };
 }
