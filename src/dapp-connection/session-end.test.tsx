@@ -45,14 +45,18 @@ async function refusedWithoutSheet(): Promise<void> {
 // The dApp part starts once per run: every case gets a fresh run of the app's modules.
 beforeEach(async () => {
   vi.resetModules();
-  const [fakesModule, uiModule, sessionEnd, local, start, stored] = await Promise.all([
+  const [fakesModule, uiModule, sessionEnd, local, start, stored, localisation, catalogue] = await Promise.all([
     import('../../test-support/fakes'),
     import('../../test-support/fake-ui'),
     import('../app-shell/session-end'),
     import('../backend/local-storage'),
     import('./start'),
     import('./stored-card'),
+    import('../localisation'),
+    import('../localisation/ui-text-catalogue'),
   ]);
+  // The fresh run's texts, as its start installs them.
+  localisation.installTextCatalogue(catalogue.CATALOGUE);
   fakes = fakesModule.bindFakeServices();
   ui = new uiModule.FakeUi();
   fakesModule.swapServices({ rootUi: ui });
