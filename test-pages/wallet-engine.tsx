@@ -1,6 +1,8 @@
 import { useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import '../src/app-shell/styles.css';
+import { installTextCatalogue } from '../src/localisation';
+import { CATALOGUE } from '../src/localisation/ui-text-catalogue';
 import { bindServices, services } from '../src/app-shell/services';
 import { rootMembers, webServices } from '../src/app/composition-root';
 import { UiHost, UiLayer } from '../src/app-shell/ui-host';
@@ -89,4 +91,6 @@ function Harness({ host }: { host: UiHost }) {
 const root = rootMembers({});
 bindServices({ ...webServices(), ...root });
 const host = root.rootUi;
+// The page starts no app: the texts' defaults come from the code, not from the app's start.
+installTextCatalogue(CATALOGUE);
 createRoot(document.getElementById('root')!).render(<Harness host={host} />);
