@@ -23,6 +23,8 @@ import {
 import { envValue, onFirstUse, services, type Services } from '../app-shell/services';
 import { httpBackendPoster } from '../card-link';
 import { StartTasks } from '../app-shell/start-tasks';
+import { tellEffectFailure } from '../app-shell/page/effect-failure';
+import { LogUtils } from '../backend';
 import { string2Locale } from '../localisation';
 import { appWalletListPorts } from '../card-wallets';
 import { appCardPagesPorts } from '../account-home';
@@ -91,10 +93,12 @@ export type RootMembers = Pick<Services, 'env' | 'appConfig' | 'globalStore' | '
  * the global store, the route table, and the root navigator with its screen (toasts, dialogs).
  */
 export function rootMembers(env: EnvValues): RootMembers & { rootUi: UiHost } {
-  const rootNavigator = new StackNavigator(AppRoute.global, new PageRegistry(), (error, type) =>
-    console.error(`effect ${type} failed: ${error instanceof Error ? error.message : String(error)}`),
-  );
   const rootUi = new UiHost();
+  const rootNavigator = new StackNavigator(
+    AppRoute.global,
+    new PageRegistry(),
+    tellEffectFailure(rootUi, (line) => LogUtils.e('Page', line)),
+  );
   rootNavigator.attachUi(rootUi);
   rootUi.followNavigator(rootNavigator);
   return {

@@ -3,7 +3,7 @@ import type { Action } from '../app-shell/page/action';
 import type { Navigator, RouteArguments } from '../app-shell/page/navigator';
 import { PageRegistry, PageStore, type PageDefinition } from '../app-shell/page/page';
 import type { Ui } from '../app-shell/page/ui';
-import { trace } from '../app-shell/trace';
+import { tellEffectFailure } from '../app-shell/page/effect-failure';
 
 /**
  * A navigator for a page shown in a sheet: `pop` closes the sheet with the result; everything
@@ -53,7 +53,7 @@ export function showPageSheet<R, S, A extends Action>(
     navigator: sheetNavigator(opener.navigator, close),
     ui: opener.ui,
     registry: new PageRegistry(),
-    onEffectError: (_e, type) => trace(`sheet page effect failed: ${type}`),
+    onEffectError: tellEffectFailure(opener.ui),
   });
   const shown = opener.ui.showModal<R>(
     (closeHandle) => {

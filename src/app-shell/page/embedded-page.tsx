@@ -5,6 +5,7 @@ import type { Action } from './action';
 import { StackNavigator, type RouteArguments } from './navigator';
 import { PageRegistry, PageStore, type AnyPageDefinition, type PageContext } from './page';
 import { PageView } from './page-view';
+import { tellEffectFailure } from './effect-failure';
 import { LoadErrorView } from '../widgets/loading-views';
 
 export interface EmbeddedPageProps {
@@ -51,8 +52,7 @@ export function EmbeddedPage({ routeName, args, ctx, registry, routes }: Embedde
           navigator: made.ctx.navigator,
           ui: made.ctx.ui,
           registry: made.registry ?? openPages(made.ctx),
-          onEffectError: (e, type) =>
-            console.error(`effect ${type} failed: ${e instanceof Error ? e.message : String(e)}`),
+          onEffectError: tellEffectFailure(made.ctx.ui),
         });
         page.start();
         setStore(page);

@@ -8,7 +8,8 @@ import { AppRoute } from '../../app/route-table';
 import { action, CommonAction, type Action } from './action';
 import { clone, initLoadPageState, itemCount, LoadType, type LoadPageState } from './load-state';
 import { StackNavigator } from './navigator';
-import { definePage, PageRegistry } from './page';
+import { definePage, PageRegistry, PageStore } from './page';
+import { tellEffectFailure } from './effect-failure';
 import { AppLanguageResource } from '../../localisation/app-language-resource';
 import type { RouteEntry, RouteName } from './route-entry';
 
@@ -275,5 +276,42 @@ describe('navigator', () => {
 
   it('refuses a route registered twice', () => {
     expect(() => AppRoute.of([routes, routes])).toThrow('Route registered twice: aPage');
+  });
+});
+
+describe('an effect that throws', () => {
+  const failing = definePage<{ n: number }, Action<'Fail.now'> | Action<'Fail.later'>>({
+    initState: () => ({ n: 0 }),
+    effects: {
+      'Fail.now': () => {
+        throw new TypeError('no such member');
+      },
+      'Fail.later': async () => {
+        await Promise.resolve();
+        throw new RangeError('out of range');
+      },
+    },
+    reducers: {},
+    view: () => null,
+  });
+
+  it.each([
+    ['throws at once', 'Fail.now', 'effect Fail.now failed: TypeError: no such member'],
+    ['rejects later', 'Fail.later', 'effect Fail.later failed: RangeError: out of range'],
+  ] as const)('%s: the user is told the operation failed, the log gets the line', async (_case, type, line) => {
+    const ui = new FakeUi();
+    const lines: string[] = [];
+    const store = new PageStore(failing, undefined, {
+      navigator: new StackNavigator(AppRoute.global, new PageRegistry()),
+      ui,
+      registry: new PageRegistry(),
+      onEffectError: tellEffectFailure(ui, (l) => lines.push(l)),
+    });
+    store.start();
+    store.dispatch({ type });
+    await turnUntil(() => lines.length > 0);
+    expect(lines).toEqual([line]);
+    expect(ui.toasts).toEqual(['Operation failed']);
+    store.dispose();
   });
 });

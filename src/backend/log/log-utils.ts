@@ -76,6 +76,13 @@ export const LogUtils = {
     logger?.info(message);
   },
 
+  /** Prints "ERROR: tag: text" and relays it, as `i` does: a fault of the app the backend should see. */
+  e(tag: string, text: string): void {
+    const message = maskSecrets(`ERROR: ${tag}: ${text}`);
+    console.error(message);
+    logger?.info(message);
+  },
+
   /** The card pages tell which card the user works with; the relayed lines carry its uid from then on. */
   workOnCard(uid: string | undefined): void {
     cardInUse = uid;
