@@ -23,8 +23,6 @@ import {
 import { envValue, onFirstUse, services, type Services } from '../app-shell/services';
 import { httpBackendPoster } from '../card-link';
 import { StartTasks } from '../app-shell/start-tasks';
-import { tellEffectFailure } from '../app-shell/page/effect-failure';
-import { LogUtils } from '../backend';
 import { string2Locale } from '../localisation';
 import { appWalletListPorts } from '../card-wallets';
 import { appCardPagesPorts } from '../account-home';
@@ -92,13 +90,14 @@ export type RootMembers = Pick<Services, 'env' | 'appConfig' | 'globalStore' | '
  * The root's own members of the registry: the settings and the configuration made from them,
  * the global store, the route table, and the root navigator with its screen (toasts, dialogs).
  */
-export function rootMembers(env: EnvValues): RootMembers & { rootUi: UiHost } {
+export function rootMembers(
+  env: EnvValues,
+  /** How a failed effect is told on the root's screen (the start hands in the toast and the relayed log); else the console. */
+  effectFailure: (ui: UiHost) => (error: unknown, actionType: string) => void = () => (error, type) =>
+    console.error(`effect ${type} failed: ${error instanceof Error ? error.message : String(error)}`),
+): RootMembers & { rootUi: UiHost } {
   const rootUi = new UiHost();
-  const rootNavigator = new StackNavigator(
-    AppRoute.global,
-    new PageRegistry(),
-    tellEffectFailure(rootUi, (line) => LogUtils.e('Page', line)),
-  );
+  const rootNavigator = new StackNavigator(AppRoute.global, new PageRegistry(), effectFailure(rootUi));
   rootNavigator.attachUi(rootUi);
   rootUi.followNavigator(rootNavigator);
   return {

@@ -2,6 +2,7 @@ import { StartTasks } from '../app-shell/start-tasks';
 import { LogUtils, StorageKeys } from '../backend';
 import { GlobalActionCreator, GlobalStore } from '../app-shell/global-store';
 import type { StackNavigator } from '../app-shell/page/navigator';
+import { tellEffectFailure } from '../app-shell/page/effect-failure';
 import { AppRoute } from './route-table';
 import { bindServices, services } from '../app-shell/services';
 import { rootMembers, webServices } from './composition-root';
@@ -39,7 +40,7 @@ export async function startApp({ takeIncomingLink }: StartOptions = {}): Promise
   // The first page's code loads while the settings asset is read.
   void AppRoute.global.load('splashPage').catch(() => {});
   const env = await platform.envLoader.load();
-  const root = rootMembers(env);
+  const root = rootMembers(env, (ui) => tellEffectFailure(ui, (line) => LogUtils.e('Page', line)));
   bindServices({ ...platform, ...root });
   const { rootNavigator: navigator, rootUi: ui } = root;
   lockPortrait();

@@ -1,10 +1,11 @@
-import { S } from '../../localisation';
 import type { Ui } from './ui';
 
 /**
  * What happens when an effect throws. Effects report failures as values, so a throw is a fault
  * of the app: the user is told the operation failed (never left looking at a page that silently
  * did nothing), and the line goes to the log the caller gives (masked there), else the console.
+ * The texts are read when a failure comes (by then every page has them), so the root's start
+ * does not carry them before its first page.
  */
 export function tellEffectFailure(
   ui: Pick<Ui, 'toast'>,
@@ -13,6 +14,6 @@ export function tellEffectFailure(
   return (error, actionType) => {
     const what = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
     log(`effect ${actionType} failed: ${what}`);
-    ui.toast(S.current.operateError);
+    void import('../../localisation/built-in-messages/l10n').then(({ S }) => ui.toast(S.current.operateError));
   };
 }

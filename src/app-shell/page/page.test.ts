@@ -309,7 +309,7 @@ describe('an effect that throws', () => {
     });
     store.start();
     store.dispatch({ type });
-    await turnUntil(() => lines.length > 0);
+    await turnUntil(() => ui.toasts.length > 0);
     expect(lines).toEqual([line]);
     expect(ui.toasts).toEqual(['Operation failed']);
     store.dispose();
