@@ -162,4 +162,60 @@ describe('PageSlots', () => {
     });
     expect(slots().map((s) => s.dataset.route)).toEqual(['home']);
   });
+
+  describe('the focus', () => {
+    const heading = () => document.querySelector<HTMLElement>('.page-slot:not([hidden]) h1');
+    /** Each page has a heading, a control that opens the next one, and perhaps a field it opens with. */
+    const withControls = (e: StackEntry) => (
+      <section>
+        <h1>{e.name}</h1>
+        <button type="button">{`open from ${e.name}`}</button>
+        {e.name === 'form' && <input aria-label="field" autoFocus />}
+      </section>
+    );
+    async function mountWithControls() {
+      motion(true);
+      // The heading counts as shown only when it has a box, which this document lays out for none.
+      vi.spyOn(Element.prototype, 'getClientRects').mockReturnValue([new DOMRect(0, 0, 10, 10)] as never);
+      const navigator = new StackNavigator(routes, new PageRegistry());
+      void navigator.push('home' as RouteName);
+      const view = render(<PageSlots navigator={navigator} render={withControls} />);
+      await act(async () => {});
+      vi.useFakeTimers();
+      return { navigator, view };
+    }
+    const frameDrawn = () =>
+      act(() => {
+        vi.advanceTimersToNextFrame();
+        vi.runOnlyPendingTimers();
+      });
+
+    // Moved in the tap's own task, the focus makes the browser lay out the page just shown
+    // there, and the tap runs long; after the frame that shows it, that work is done.
+    it('goes to the heading of a page that comes up, and back to its opener when it leaves, after the frame that shows each', async () => {
+      const { navigator, view } = await mountWithControls();
+      const opener = view.getByRole('button', { name: 'open from home' });
+      opener.focus();
+      const focus = vi.spyOn(HTMLElement.prototype, 'focus');
+      await act(async () => void navigator.push('detail' as RouteName));
+      expect(focus).not.toHaveBeenCalled();
+      frameDrawn();
+      expect(document.activeElement).toBe(heading());
+      expect(heading()?.textContent).toBe('detail');
+
+      focus.mockClear();
+      act(() => void navigator.pop());
+      expect(focus).not.toHaveBeenCalled();
+      frameDrawn();
+      expect(document.activeElement).toBe(opener);
+    });
+
+    it('stays where a page put it of its own', async () => {
+      const { navigator, view } = await mountWithControls();
+      view.getByRole('button', { name: 'open from home' }).focus();
+      await act(async () => void navigator.push('form' as RouteName));
+      frameDrawn();
+      expect(document.activeElement).toBe(view.getByRole('textbox', { name: 'field' }));
+    });
+  });
 });

@@ -7,6 +7,7 @@ import {
   type AnimationEvent,
   type ReactNode,
 } from 'react';
+import { afterNextFrame } from '../utils/tasks';
 import { MOTION_FALLBACK_MS, motionAllowed } from './motion';
 import type { StackEntry, StackNavigator } from './navigator';
 
@@ -93,20 +94,12 @@ function useFocusFollowsTop(top: number | undefined, slots: Map<number, HTMLElem
     const opener = openers.get(top);
     openers.delete(top);
     // Once the page's first frame is drawn: asked in the tap's own task, the focus would have the
-    // browser lay out the page there (and again for the focus's styles) before that frame.
+    // browser lay out the page there (and again for the focus's styles) before that frame; on
+    // Back, the whole page uncovered.
     let stop: () => void = () => {};
-    let cancelled = false;
-    const frame = requestAnimationFrame(() => {
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => {
-        channel.port1.close();
-        if (!cancelled) stop = follow(slot, opener);
-      };
-      channel.port2.postMessage(null);
-    });
+    const cancel = afterNextFrame(() => (stop = follow(slot, opener)));
     return () => {
-      cancelled = true;
-      cancelAnimationFrame(frame);
+      cancel();
       stop();
     };
   }, [top, slots, openers]);
@@ -114,12 +107,14 @@ function useFocusFollowsTop(top: number | undefined, slots: Map<number, HTMLElem
 
 /** Gives the focus to the page's control that opened the page above, else to its heading once drawn; gives the stop. */
 function follow(slot: HTMLElement, opener: Element | undefined): () => void {
+  // Put somewhere on the page meanwhile (a tap, a field it opens with), the focus stays there.
+  const taken = () => slot.contains(document.activeElement) && document.activeElement !== slot;
   if (opener instanceof HTMLElement && opener.isConnected && slot.contains(opener)) {
-    opener.focus();
+    if (!taken()) opener.focus();
     return () => {};
   }
   const place = () => {
-    if (slot.contains(document.activeElement) && document.activeElement !== slot) return true;
+    if (taken()) return true;
     const heading = visibleHeading(slot);
     if (!heading) return false;
     if (!heading.hasAttribute('tabindex')) heading.tabIndex = -1;
@@ -127,13 +122,19 @@ function follow(slot: HTMLElement, opener: Element | undefined): () => void {
     return true;
   };
   if (place()) return () => {};
+  // A heading drawn later is looked for after the frame that draws it, likewise.
+  let looking: (() => void) | undefined;
   const observer = new MutationObserver(() => {
-    if (place()) stop();
+    looking ??= afterNextFrame(() => {
+      looking = undefined;
+      if (place()) stop();
+    });
   });
   const timer = setTimeout(() => stop(), HEADING_WAIT_MS);
   const stop = () => {
     observer.disconnect();
     clearTimeout(timer);
+    looking?.();
   };
   observer.observe(slot, { subtree: true, childList: true, attributes: true, attributeFilter: ['hidden'] });
   return stop;

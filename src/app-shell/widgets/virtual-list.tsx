@@ -1,4 +1,5 @@
 import { Fragment, useEffect, useMemo, useReducer, useRef, useState, type ReactNode } from 'react';
+import { afterNextFrame } from '../utils/tasks';
 
 /** What each drawn row puts on its own element: its place in the whole list. */
 export interface VirtualRowProps {
@@ -30,20 +31,6 @@ const REMEASURE_MS = 100;
 const VIEW_STEP_PX = 24;
 /** The view's height before it could be measured (a page that is not laid out yet). */
 const DEFAULT_VIEW_PX = 900;
-
-/** Runs `work` in a task of its own once the next frame has been drawn; gives the way to call it off. */
-function afterNextFrame(work: () => void): () => void {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  if (typeof requestAnimationFrame === 'undefined') {
-    timer = setTimeout(work, 0);
-    return () => clearTimeout(timer);
-  }
-  const frame = requestAnimationFrame(() => (timer = setTimeout(work, 0)));
-  return () => {
-    cancelAnimationFrame(frame);
-    clearTimeout(timer);
-  };
-}
 
 /** The element that scrolls the list: the nearest ancestor that scrolls on the vertical axis. */
 function scrollerOf(el: HTMLElement): HTMLElement | undefined {
