@@ -100,6 +100,30 @@ describe('LocalStorage: values, lists and records', () => {
     ]);
   });
 
+  // Read in one go, a book of thousands of entries is one long task: the page freezes as it opens.
+  it('a long address book is read in slices, with turns for the browser between them, all of it in order', async () => {
+    const texts = Array.from({ length: 2400 }, (_, i) =>
+      i === 1200 ? '{"name":' : JSON.stringify({ name: `Friend ${i}`, address: `0x${i}`, remark: '' }),
+    );
+    prefs().data.set('address_book_key', JSON.stringify(texts));
+    let turns = 0;
+    const count = () => {
+      turns++;
+      if (turns < 100) setTimeout(count, 0);
+    };
+    setTimeout(count, 0);
+    const book = await LocalStorage.getAddressBookInfoList();
+    expect(turns).toBeGreaterThanOrEqual(2);
+    // The unreadable entry is skipped; the others keep their order across the slices.
+    expect(book).toHaveLength(2399);
+    expect([book[0].name, book[1199].name, book[1200].name, book[2398].name]).toEqual([
+      'Friend 0',
+      'Friend 1199',
+      'Friend 1201',
+      'Friend 2399',
+    ]);
+  });
+
   it('compatibility records: absent or unreadable give none', async () => {
     const key = StorageKeys.compatibility('04AB', 3, 17);
     expect(key).toBe('04AB_3_17');

@@ -6,6 +6,7 @@ import { isJsonObject } from './result-data';
 import { SpUtil } from './sp-util';
 import { StorageKeys } from './storage-keys';
 import { trace } from '../app-shell/trace';
+import { nextTask } from '../app-shell/utils/tasks';
 import { UserInfo } from './user-info';
 
 /** The secret members of `UserInfo`: kept in the secure store, never in the clear preferences. */
@@ -25,6 +26,9 @@ function queueUserWrite(work: () => Promise<void>): void {
     .then(work)
     .catch((e: unknown) => trace(`user write failed: ${e instanceof Error ? e.name : 'error'}`));
 }
+
+/** Address-book entries read in one task (some milliseconds on a slow phone). */
+const ENTRIES_PER_TASK = 500;
 
 function parseStringList(text: string | null): string[] | undefined {
   if (text === null) return undefined;
@@ -169,13 +173,18 @@ export class LocalStorage {
     return LocalStorage.saveString(StorageKeys.cardUuid(customer), cardId);
   }
 
+  /**
+   * The address book, read in slices with a turn for the browser between them: a book of
+   * thousands of entries would otherwise be one long task, a page that freezes as it opens.
+   */
   static async getAddressBookInfoList(): Promise<AddressBookInfo[]> {
     const list = await LocalStorage.getStringList(StorageKeys.addressBook);
     if (!list) return [];
     const out: AddressBookInfo[] = [];
-    for (const text of list) {
+    for (let i = 0; i < list.length; i++) {
+      if (i > 0 && i % ENTRIES_PER_TASK === 0) await nextTask();
       try {
-        out.push(AddressBookInfo.fromJson(JSON.parse(text)));
+        out.push(AddressBookInfo.fromJson(JSON.parse(list[i])));
       } catch {
         trace('getAddressBookInfoList: an unreadable entry was skipped');
       }
