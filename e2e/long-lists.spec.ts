@@ -76,7 +76,7 @@ test('a long history comes page by page as it is scrolled, and only the rows nea
   await expect(page.locator(SHOWN)).toHaveAttribute('data-route', 'hdSendPage');
 });
 
-test('a long address book draws the entries near the view; the last one is reached by scrolling and opens as itself', async ({
+test('a long address book draws the entries near the view and scrolls them under its title bar; the last one is reached by scrolling and opens as itself', async ({
   page,
 }) => {
   await openList(page);
@@ -96,6 +96,9 @@ test('a long address book draws the entries near the view; the last one is reach
   const entries = page.locator(SHOWN).getByTestId('address-entry');
   await expect(entries.first()).toContainText('Friend 0');
   expect(await entries.count()).toBeLessThan(60);
+  // The list scrolls in its own box: the title bar stays on the screen, as on every list page.
+  await scrollToEnd(page);
+  await expect(page.locator(SHOWN).getByRole('heading', { level: 1, name: 'Address Book' })).toBeInViewport();
   // Entries measured as they come in may lengthen the list: scrolled again until its end is in view, as a user does.
   // Until the end stays in view, as a user scrolls again when measured rows move it; then the last one is tapped.
   const last = page.locator(SHOWN).getByRole('button', { name: 'Name:Friend 299' });

@@ -112,7 +112,7 @@ function EntryBox({
 export function AddressBookView({ state, dispatch, ctx }: PageViewProps<AddressBookState, AddressBookActionT>) {
   const texts = state.languageResource;
   return (
-    <div className="page">
+    <div className="page address-book-page">
       <TitleBar
         title={texts.addressBook}
         onBack={() => ctx.navigator.pop()}
