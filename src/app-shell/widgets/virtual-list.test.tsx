@@ -27,6 +27,14 @@ describe('the virtual list', () => {
     view.unmount();
   });
 
+  // The rows beyond the screen would double the cost of the first frame of a page coming up.
+  it('draws no more than a screen of rows before it knows its view', () => {
+    const view = render(<List />);
+    // The default screen (900 px) of rows of the estimated height (50 px).
+    expect(view.getAllByRole('listitem')).toHaveLength(18);
+    view.unmount();
+  });
+
   it('draws a screen of rows, each with its place in the whole list', () => {
     const view = render(<List />);
     const rows = view.getAllByRole('listitem');

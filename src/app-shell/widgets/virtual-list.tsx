@@ -96,7 +96,9 @@ export function VirtualList<T>({
   }, [items.length, measured, estimate]);
 
   const screen = view.height > 0 ? view.height : DEFAULT_VIEW_PX;
-  const margin = screen * OVERSCAN_SCREENS;
+  // Before the view is known (the first drawing of a page coming up) only the screen is drawn:
+  // the rows beyond it would double the cost of that frame, and come once the view is read.
+  const margin = view.height > 0 ? screen * OVERSCAN_SCREENS : 0;
   const start = items.length === 0 ? 0 : firstEndingBelow(offsets, Math.max(0, view.top - margin));
   let end = start;
   while (end < items.length && offsets[end] < view.top + screen + margin) end++;
