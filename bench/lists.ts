@@ -6,7 +6,7 @@
  * scrolled 40 screens down (loading further pages as a user's scrolling does) and on Back; the
  * DOM nodes and the JS heap with the list open. Sizes are taken in turns; medians of the runs.
  */
-import { expect, type Browser, type Page } from '@playwright/test';
+import { expect, type Browser, type Locator, type Page } from '@playwright/test';
 import { openWalletHome, scanOnHome, storedCards } from '../e2e/card-wallets-harness';
 import { SEND_ACTION, median, phoneContext } from './browser';
 import { domCounts, heapAfterGc, slowCpu } from './cpu';
@@ -62,13 +62,21 @@ async function seedAddressBook(page: Page, n: number): Promise<void> {
   }, n);
 }
 
-/** Scrolls the shown page's list by one screen a frame, `screens` times. */
-async function scrollScreens(page: Page, screens: number): Promise<void> {
-  await page.evaluate(async (count) => {
+/** The shown page's list scroller, found before a trace (the search reads every element's style). */
+async function findScroller(page: Page): Promise<void> {
+  await page.evaluate(() => {
     const scroller = [
       ...document.querySelectorAll<HTMLElement>('.page-slot:not([hidden]), .page-slot:not([hidden]) *'),
     ].find((el) => /auto|scroll/.test(getComputedStyle(el).overflowY) && el.scrollHeight > el.clientHeight);
     if (!scroller) throw new Error('nothing scrolls on the shown page');
+    (window as { benchScroller?: HTMLElement }).benchScroller = scroller;
+  });
+}
+
+/** Scrolls the list found by `findScroller` by one screen a frame, `screens` times. */
+async function scrollScreens(page: Page, screens: number): Promise<void> {
+  await page.evaluate(async (count) => {
+    const scroller = (window as { benchScroller?: HTMLElement }).benchScroller!;
     for (let i = 0; i < count; i++) {
       scroller.scrollTop += scroller.clientHeight;
       await new Promise((r) => requestAnimationFrame(r));
@@ -79,19 +87,24 @@ async function scrollScreens(page: Page, screens: number): Promise<void> {
 
 const settle = (page: Page) => page.waitForTimeout(400);
 
-/** Opens a list by a tap, measures it open, scrolled and left with Back. */
+/**
+ * Opens a list by a tap on `opener`, measures it open, scrolled and left with Back. Each control
+ * is found before its trace starts: the test tool's search by role and name runs in the page's
+ * main thread (some 30–50 ms over a page at 4× CPU), and would be counted as the app's own task.
+ */
 async function measureList(
   browser: Browser,
   page: Page,
-  open: () => Promise<void>,
+  opener: Locator,
   firstRow: string,
   leftTo: string,
 ): Promise<ListRun> {
   const cdp = await slowCpu(page);
   let openMs = 0;
+  const openControl = await opener.elementHandle();
   const opened = await tasksDuring(browser, page, async () => {
     const t0 = Date.now();
-    await open();
+    await openControl.click();
     // A build that draws every row at once takes its time over 10,000 of them.
     await page.locator(`${SHOWN} ${firstRow}`).first().waitFor({ timeout: 180_000 });
     openMs = Date.now() - t0;
@@ -99,12 +112,14 @@ async function measureList(
   });
   const { nodes } = await domCounts(cdp);
   const heapKb = Math.round((await heapAfterGc(cdp)) / 1024);
+  await findScroller(page);
   const scrolled = await tasksDuring(browser, page, async () => {
     await scrollScreens(page, SCROLL_SCREENS);
     await settle(page);
   });
+  const backControl = await page.locator(SHOWN).getByRole('button', { name: 'Back' }).first().elementHandle();
   const back = await tasksDuring(browser, page, async () => {
-    await page.locator(SHOWN).getByRole('button', { name: 'Back' }).first().click();
+    await backControl.click();
     await expect(page.locator(SHOWN)).toHaveAttribute('data-route', leftTo, { timeout: 60_000 });
     await settle(page);
   });
@@ -133,20 +148,26 @@ async function oneRun(browser: Browser, appUrl: string, n: number): Promise<{ hi
     await page.getByTestId('coin-row-btc').click();
     await page.getByTestId('coin-action-sheet').getByRole('button', { name: SEND_ACTION }).click();
     const send = page.locator(`${SHOWN}[data-route="hdSendPage"]`);
+    // The page each list opens from is up and drawn before the list's tap: its own opening is
+    // not the list's.
+    await send.getByRole('button', { name: 'Transaction record' }).waitFor();
+    await settle(page);
     const history = await measureList(
       browser,
       page,
-      () => send.getByRole('button', { name: 'Transaction record' }).click(),
+      send.getByRole('button', { name: 'Transaction record' }),
       '[data-testid="history-row"]',
       'hdSendPage',
     );
     await page.locator(SHOWN).getByRole('button', { name: 'Back' }).first().click();
     await expect(page.locator(SHOWN)).toHaveAttribute('data-route', 'hdWalletListPage');
     await page.locator(SHOWN).getByRole('button', { name: 'Settings' }).click();
+    await page.locator(SHOWN).getByRole('button', { name: 'Address Book' }).waitFor();
+    await settle(page);
     const book = await measureList(
       browser,
       page,
-      () => page.locator(SHOWN).getByRole('button', { name: 'Address Book' }).click(),
+      page.locator(SHOWN).getByRole('button', { name: 'Address Book' }),
       '[data-testid="address-entry"]',
       'settingsPage',
     );
