@@ -110,6 +110,10 @@ test('a long address book draws the entries near the view and scrolls them under
   }).toPass({ timeout: 30_000 });
   await expect(page.locator(SHOWN)).toHaveAttribute('data-route', 'editAddressBookPage');
   await expect(page.locator(SHOWN).getByRole('textbox', { name: 'Name:' })).toHaveValue('Friend 299');
+  // Back on the book, the entry that opened the page has the focus again, where it was.
+  await page.locator(SHOWN).getByRole('button', { name: 'Back' }).click();
+  await expect(page.locator(SHOWN)).toHaveAttribute('data-route', 'addressBookPage');
+  await expect(last).toBeFocused();
 });
 
 test("the wallet list's balances make one address sync with every address; a pull to refresh with the same addresses sends none", async ({

@@ -131,10 +131,15 @@ export function VirtualList<T>({
     // changes, so that a scroll reads only the scroller's position (what lies above the list
     // rarely moves, and the margin covers a pull indicator shown over it).
     let origin = 0;
+    // A page covered by another is not laid out: it reads no view, and keeps the rows it drew,
+    // so that the control that opened the page on top is still there when the focus comes back.
+    const laidOut = () => scroller.clientHeight > 0;
     const place = () => {
+      if (!laidOut()) return;
       origin = el.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
     };
     const read = () => {
+      if (!laidOut()) return;
       const top = scroller.scrollTop - origin;
       // In steps of a few px: the rows drawn change only at a row's edge, well inside the margin.
       const next = { top: Math.round(top / VIEW_STEP_PX) * VIEW_STEP_PX, height: scroller.clientHeight };
