@@ -1,5 +1,6 @@
-import { act, fireEvent, render } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, fireEvent, render } from '@testing-library/react';
+import { useState } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { StackNavigator, type RouteResolver, type StackEntry } from './navigator';
 import { definePage, PageRegistry, type AnyPageDefinition } from './page';
 import { nextSlots, noteOpeners, PageSlots, settledSlots, type PageSlot } from './page-stack';
@@ -164,15 +165,31 @@ describe('PageSlots', () => {
   });
 
   describe('the focus', () => {
+    // A stack left drawn by an earlier case would take the frames of these.
+    beforeEach(cleanup);
+    afterEach(() => {
+      cleanup();
+      vi.restoreAllMocks();
+    });
     const heading = () => document.querySelector<HTMLElement>('.page-slot:not([hidden]) h1');
+    let showHeading: (shown: boolean) => void = () => {};
+    /** A page whose heading comes after it (its data, say). */
+    function LateHeading() {
+      const [shown, setShown] = useState(false);
+      showHeading = setShown;
+      return shown ? <h1>late</h1> : <p>loading</p>;
+    }
     /** Each page has a heading, a control that opens the next one, and perhaps a field it opens with. */
-    const withControls = (e: StackEntry) => (
-      <section>
-        <h1>{e.name}</h1>
-        <button type="button">{`open from ${e.name}`}</button>
-        {e.name === 'form' && <input aria-label="field" autoFocus />}
-      </section>
-    );
+    const withControls = (e: StackEntry) =>
+      e.name === 'late' ? (
+        <LateHeading />
+      ) : (
+        <section>
+          <h1>{e.name}</h1>
+          <button type="button">{`open from ${e.name}`}</button>
+          {e.name === 'form' && <input aria-label="field" autoFocus />}
+        </section>
+      );
     async function mountWithControls() {
       motion(true);
       // The heading counts as shown only when it has a box, which this document lays out for none.
@@ -208,6 +225,18 @@ describe('PageSlots', () => {
       expect(focus).not.toHaveBeenCalled();
       frameDrawn();
       expect(document.activeElement).toBe(opener);
+    });
+
+    it('goes to a heading drawn after the page came up once the frame that draws it is drawn', async () => {
+      const { navigator } = await mountWithControls();
+      await act(async () => void navigator.push('late' as RouteName));
+      frameDrawn();
+      expect(heading()).toBeNull();
+      const focus = vi.spyOn(HTMLElement.prototype, 'focus');
+      await act(async () => showHeading(true));
+      expect(focus).not.toHaveBeenCalled();
+      frameDrawn();
+      expect(document.activeElement).toBe(heading());
     });
 
     it('stays where a page put it of its own', async () => {
