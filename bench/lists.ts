@@ -105,6 +105,8 @@ async function measureList(
   const opened = await tasksDuring(browser, page, async () => {
     const t0 = Date.now();
     await openControl.click();
+    // Held, the handle would keep the page it is on alive, and its nodes counted, once it left.
+    await openControl.dispose();
     // A build that draws every row at once takes its time over 10,000 of them.
     await page.locator(`${SHOWN} ${firstRow}`).first().waitFor({ timeout: 180_000 });
     openMs = Date.now() - t0;
@@ -120,6 +122,7 @@ async function measureList(
   const backControl = await page.locator(SHOWN).getByRole('button', { name: 'Back' }).first().elementHandle();
   const back = await tasksDuring(browser, page, async () => {
     await backControl.click();
+    await backControl.dispose();
     await expect(page.locator(SHOWN)).toHaveAttribute('data-route', leftTo, { timeout: 60_000 });
     await settle(page);
   });
