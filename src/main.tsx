@@ -1,5 +1,5 @@
 import { flushSync } from 'react-dom';
-import { AppConfigContext } from './app-shell/app-config';
+import { AppConfigContext } from './app-shell';
 import { bindInstallReport, startApp } from './app/start';
 import { splashLeftOrLater } from './app/splash/root-build';
 import { MyApp } from './app/root';

@@ -1,7 +1,5 @@
-import type { Navigator } from '../app-shell/page/navigator';
-import { MessageBellWidget } from '../app-shell/widgets/display-controls';
-import { SettingsIcon } from '../app-shell/widgets/icons';
-import { currentTexts } from '../app-shell/widgets/texts';
+import type { Navigator } from '../app-shell/page';
+import { MessageBellWidget, SettingsIcon, currentTexts } from '../app-shell/widgets';
 
 /** The actions at the right of the home tabs' bars: the settings, and the message bell with its count. */
 export function HomeBarActions({ unreadCount, navigator }: { unreadCount: number; navigator: Navigator }) {

@@ -1,4 +1,4 @@
-import { lazyRoute, type RouteEntry } from '../app-shell/page/route-entry';
+import { lazyRoute, type RouteEntry } from '../app-shell/page';
 
 /** The account's card pages: wallets of a card, scanning a card, card groups, web tabs, flow history. */
 export const accountCardRoutes = [

@@ -1,4 +1,4 @@
-import { lazyRoute, type RouteEntry } from '../app-shell/page/route-entry';
+import { lazyRoute, type RouteEntry } from '../app-shell/page';
 
 export const accountHomeRoutes = [
   lazyRoute('cardBaseMainPage', 'MainPage', () => import('./main-page'), 'cardBaseMainPage'),

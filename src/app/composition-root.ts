@@ -20,9 +20,17 @@ import {
   lazyQrScanner,
   WebSystemPing,
 } from '../platform';
-import { envValue, onFirstUse, services, type Services } from '../app-shell/services';
+import {
+  envValue,
+  onFirstUse,
+  services,
+  type Services,
+  StartTasks,
+  makeAppConfig,
+  newGlobalStore,
+  UiHost,
+} from '../app-shell';
 import { httpBackendPoster } from '../card-link';
-import { StartTasks } from '../app-shell/start-tasks';
 import { string2Locale } from '../localisation';
 import { appWalletListPorts } from '../card-wallets';
 import { appCardPagesPorts } from '../account-home';
@@ -31,11 +39,7 @@ import type { BinaryMessenger } from '../wallet-engine';
 import { LazyEngineMessenger } from '../wallet-engine';
 import { lazyEthClient, pairFromWebPage, pairScannedCode, tabWalletConnect } from '../dapp-connection';
 import type { EnvValues } from '../platform';
-import { makeAppConfig } from '../app-shell/app-config';
-import { newGlobalStore } from '../app-shell/global-store';
-import { StackNavigator } from '../app-shell/page/navigator';
-import { PageRegistry } from '../app-shell/page/page';
-import { UiHost } from '../app-shell/ui-host';
+import { StackNavigator, PageRegistry } from '../app-shell/page';
 import { AppRoute } from './route-table';
 
 /** The relay the app uses: the setting, else ws(s) of the page's own origin + "/relay". */

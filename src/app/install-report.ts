@@ -1,7 +1,6 @@
 /** The install report: once, after the first frame, the backend learns the install channel. */
 import { HttpManager, LocalStorage, StorageKeys } from '../backend';
-import { services } from '../app-shell/services';
-import { trace } from '../app-shell/trace';
+import { services, trace } from '../app-shell';
 
 export const INSTALL_PATH = '/service-rest/m/app/install';
 

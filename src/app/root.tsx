@@ -1,17 +1,11 @@
 import { Suspense, useEffect, useReducer, useState, useSyncExternalStore } from 'react';
-import { GlobalActionCreator, GlobalStore } from '../app-shell/global-store';
+import { GlobalActionCreator, GlobalStore, services, StartTasks, UiLayer, type UiHost } from '../app-shell';
 import type { ConnectionKind } from '../platform';
-import type { StackEntry, StackNavigator } from '../app-shell/page/navigator';
-import { services } from '../app-shell/services';
-import { StartTasks } from '../app-shell/start-tasks';
-import { UiLayer, type UiHost } from '../app-shell/ui-host';
-import { PageView } from '../app-shell/page/page-view';
-import { PageSlots } from '../app-shell/page/page-stack';
-import { LoadErrorView } from '../app-shell/widgets/loading-views';
-import { TitleBar } from '../app-shell/widgets/title-bar';
+import type { StackEntry, StackNavigator } from '../app-shell/page';
+import { PageView, PageSlots } from '../app-shell/page';
+import { LoadErrorView, TitleBar, currentTexts } from '../app-shell/widgets';
 
 import ChevronRight from 'lucide-react/icons/chevron-right';
-import { currentTexts } from '../app-shell/widgets/texts';
 
 export interface RootProps {
   navigator: StackNavigator;

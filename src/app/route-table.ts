@@ -1,6 +1,4 @@
-import type { RouteResolver } from '../app-shell/page/navigator';
-import type { AnyPageDefinition } from '../app-shell/page/page';
-import type { RouteEntry, RouteName } from '../app-shell/page/route-entry';
+import type { RouteResolver, AnyPageDefinition, RouteEntry, RouteName } from '../app-shell/page';
 import { appShellRoutes } from './routes';
 import { signInRoutes, accountRoutes } from '../sign-in';
 import { accountHomeRoutes, accountCardRoutes } from '../account-home';

@@ -1,4 +1,4 @@
-import { lazyRoute, type RouteEntry } from '../app-shell/page/route-entry';
+import { lazyRoute, type RouteEntry } from '../app-shell/page';
 
 /** Routes of the app shell itself. */
 export const appShellRoutes = [

@@ -1,16 +1,11 @@
-import { StartTasks } from '../app-shell/start-tasks';
+import { StartTasks, GlobalActionCreator, GlobalStore, bindServices, services, bindSystemBack } from '../app-shell';
 import { LogUtils, StorageKeys } from '../backend';
-import { GlobalActionCreator, GlobalStore } from '../app-shell/global-store';
-import type { StackNavigator } from '../app-shell/page/navigator';
-import { tellEffectFailure } from '../app-shell/page/effect-failure';
+import type { StackNavigator, ProgressHandle, Ui } from '../app-shell/page';
+import { tellEffectFailure } from '../app-shell/page';
 import { AppRoute } from './route-table';
-import { bindServices, services } from '../app-shell/services';
 import { rootMembers, webServices } from './composition-root';
-import type { UiHost } from '../app-shell/ui-host';
-import type { AppConfig } from '../app-shell/app-config';
-import { bindSystemBack } from '../app-shell/system-back';
+import type { UiHost, AppConfig } from '../app-shell';
 import { registerServiceWorker } from './offline/register';
-import type { ProgressHandle, Ui } from '../app-shell/page/ui';
 
 /** Key of the stored locale. */
 export const LOCALE_KEY = 'locale_key';

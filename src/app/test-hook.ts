@@ -1,8 +1,7 @@
-import { whenFirstPageUp } from '../app-shell/first-page';
-import type { RouteName } from '../app-shell/page/route-entry';
+import { whenFirstPageUp, services } from '../app-shell';
+import type { RouteName } from '../app-shell/page';
 import { LogUtils, HttpManager, LocalStorage, UserInfo } from '../backend';
 import type { JsonObject, ResultData, QueryValue } from '../backend';
-import { services } from '../app-shell/services';
 
 /** What the browser tests may drive; installed only when the start address carries "?e2e". */
 export interface LumoraTestHook {

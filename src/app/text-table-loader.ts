@@ -1,4 +1,4 @@
-import { GlobalActionCreator, GlobalStore, type LocaleMessages } from '../app-shell/global-store';
+import { GlobalActionCreator, GlobalStore, type LocaleMessages } from '../app-shell';
 import { canonicalLocale } from '../localisation';
 import type { TextMap } from '../localisation';
 

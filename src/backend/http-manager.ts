@@ -1,11 +1,9 @@
-import { GlobalStore } from '../app-shell/global-store';
-import { envValue } from '../app-shell/services';
+import { GlobalStore, envValue, trace } from '../app-shell';
 import type { CancelToken } from './cancel-token';
 import { HttpError, type RequestOptions } from './http-types';
 import { resultData, type JsonObject, type JsonValue, type ResultData } from './result-data';
 import { buildUrl, type QueryValue } from './signing';
 import { SmartCardInterceptors } from './smart-card-interceptors';
-import { trace } from '../app-shell/trace';
 
 /** Options of the HTTP client, set once when it is made. */
 export interface HttpClientOptions {

@@ -1,12 +1,11 @@
-import { services } from '../app-shell/services';
+import { services, trace } from '../app-shell';
 import { string2Locale, locale2String, type LocaleParts } from '../localisation';
 import { AddressBookInfo } from './address-book-info';
 import { CompatibilityInfo } from './compatibility-info';
 import { isJsonObject } from './result-data';
 import { SpUtil } from './sp-util';
 import { StorageKeys } from './storage-keys';
-import { trace } from '../app-shell/trace';
-import { nextTask } from '../app-shell/utils/tasks';
+import { nextTask } from '../app-shell/utils';
 import { UserInfo } from './user-info';
 
 /** The secret members of `UserInfo`: kept in the secure store, never in the clear preferences. */

@@ -1,4 +1,4 @@
-import { services } from '../app-shell/services';
+import { services } from '../app-shell';
 
 /**
  * The message dialog of the reply handler: the "Tip" title, the message, one confirm button;

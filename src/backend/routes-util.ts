@@ -1,8 +1,6 @@
 import { LocalStorage } from './local-storage';
-import { appRoutes } from '../app-shell/navigator-key';
-import { services } from '../app-shell/services';
-import type { Navigator, RouteResolver } from '../app-shell/page/navigator';
-import type { Ui } from '../app-shell/page/ui';
+import { appRoutes, services } from '../app-shell';
+import type { Navigator, RouteResolver, Ui } from '../app-shell/page';
 
 // What a tap on an entry needs (texts, the address rules, the dialog) loads with the tap: the
 // start page holds such entries and needs none of it to be drawn.

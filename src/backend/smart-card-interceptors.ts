@@ -1,12 +1,10 @@
-import { GlobalStore } from '../app-shell/global-store';
-import { envValue, services } from '../app-shell/services';
+import { GlobalStore, envValue, services, trace } from '../app-shell';
 import type { RequestOptions } from './http-types';
 import { LocalStorage } from './local-storage';
 import { showReplyDialog } from './reply-dialog';
 import { isJsonObject, resultData, type JsonValue, type ResultData } from './result-data';
 import { formatLocalTime, headerSignature, signQuery, type SigningSettings } from './signing';
 import { StorageKeys } from './storage-keys';
-import { trace } from '../app-shell/trace';
 import { startWalletResync } from './wallet-resync';
 import { AppError } from '../platform';
 

@@ -1,4 +1,4 @@
-import { services } from '../app-shell/services';
+import { services } from '../app-shell';
 import type { PreferencesStore } from '../platform';
 import { AsyncLock } from './async-lock';
 

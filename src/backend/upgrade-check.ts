@@ -1,7 +1,6 @@
-import { envValue, services } from '../app-shell/services';
+import { envValue, services, trace } from '../app-shell';
 import { isAllowedUpdateUrl } from '../platform';
 import { HttpManager } from './http-manager';
-import { trace } from '../app-shell/trace';
 import { shouldOfferUpdate, UpdateInfo, UPGRADE_PATH, UPGRADE_QUERY } from './update-info';
 
 /**

@@ -1,5 +1,4 @@
-import { services } from '../app-shell/services';
-import { trace } from '../app-shell/trace';
+import { services, trace } from '../app-shell';
 
 /**
  * The wallet re-sync after an 830016 reply (default coins, card scan and derivation, address

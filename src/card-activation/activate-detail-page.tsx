@@ -1,9 +1,7 @@
 /** The activation detail page (route "activateDetailPage"): explains the process and settles the reference card. */
 import { tapFor, ScanUtil } from '../card-link';
-import { action, type Action } from '../app-shell/page/action';
-import type { GlobalBaseState } from '../app-shell/page/load-state';
-import type { RouteArguments } from '../app-shell/page/navigator';
-import { definePage, type PageContext } from '../app-shell/page/page';
+import { action, type Action, definePage, type PageContext } from '../app-shell/page';
+import type { GlobalBaseState, RouteArguments } from '../app-shell/page';
 import { HttpManager, isJsonObject } from '../backend';
 import { AppLanguageResource } from '../localisation';
 import { ActivationPaths } from './records';

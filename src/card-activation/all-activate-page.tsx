@@ -1,8 +1,14 @@
 /** The batch activation page (route "allActivatePage"): activates every card of the batch with one request. */
-import { action, type Action } from '../app-shell/page/action';
-import { initLoadPageState, LoadType, type LoadPageState } from '../app-shell/page/load-state';
-import type { RouteArguments } from '../app-shell/page/navigator';
-import { definePage, type PageContext } from '../app-shell/page/page';
+import {
+  action,
+  type Action,
+  initLoadPageState,
+  LoadType,
+  type LoadPageState,
+  definePage,
+  type PageContext,
+} from '../app-shell/page';
+import type { RouteArguments } from '../app-shell/page';
 import { PageDataLoadingView, QlButton, VarnelTextAlertDialog } from '../app-shell/widgets';
 import { HttpManager } from '../backend';
 import { ActivateSummary, ActivationPaths, countOf, readReply } from './records';

@@ -1,12 +1,18 @@
 /** The method page (route "deviceActivatePage"): loads the verification methods and shows the page of the one in use. */
 import { useMemo } from 'react';
-import { action, type Action } from '../app-shell/page/action';
-import { initLoadPageState, LoadType, type LoadPageState } from '../app-shell/page/load-state';
-import type { RouteArguments } from '../app-shell/page/navigator';
-import { definePage, type PageContext } from '../app-shell/page/page';
+import {
+  action,
+  type Action,
+  initLoadPageState,
+  LoadType,
+  type LoadPageState,
+  definePage,
+  type PageContext,
+  EmbeddedPage,
+} from '../app-shell/page';
+import type { RouteArguments } from '../app-shell/page';
 import { PageDataLoadingView, showMenuSelectBottomSheet } from '../app-shell/widgets';
 import { HttpManager } from '../backend';
-import { EmbeddedPage } from '../app-shell/page/embedded-page';
 import { ActivationPaths, offeredMethods, readReply, type ValidateMethod } from './records';
 import { ActivationAppBar } from './widgets';
 

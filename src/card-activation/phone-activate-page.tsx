@@ -1,5 +1,5 @@
 /** The phone method page (route "phoneActivatePage"): the phone method has no flow, so its body is empty. */
-import { definePage } from '../app-shell/page/page';
+import { definePage } from '../app-shell/page';
 
 export type PhoneActivateState = Record<string, never>;
 

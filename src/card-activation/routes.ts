@@ -1,4 +1,4 @@
-import { lazyRoute, type RouteEntry } from '../app-shell/page/route-entry';
+import { lazyRoute, type RouteEntry } from '../app-shell/page';
 
 /** Card activation by a distributor. */
 export const cardActivationRoutes = [

@@ -1,8 +1,6 @@
 /** The package confirmation page (route "selectedActivatePage"): lists the chosen packages and activates them. */
-import { action, type Action } from '../app-shell/page/action';
-import type { GlobalBaseState } from '../app-shell/page/load-state';
-import type { RouteArguments } from '../app-shell/page/navigator';
-import { definePage, type PageContext } from '../app-shell/page/page';
+import { action, type Action, definePage, type PageContext } from '../app-shell/page';
+import type { GlobalBaseState, RouteArguments } from '../app-shell/page';
 import { QlButton, VarnelTextAlertDialog } from '../app-shell/widgets';
 import { HttpManager } from '../backend';
 import { AppLanguageResource } from '../localisation';

@@ -1,9 +1,15 @@
 /** The single activation page (route "singleActivatePage"): activates the batch's cards one tap at a time. */
 import { tapFor, ScanUtil } from '../card-link';
-import { action, type Action } from '../app-shell/page/action';
-import { initLoadPageState, LoadType, type LoadPageState } from '../app-shell/page/load-state';
-import type { RouteArguments } from '../app-shell/page/navigator';
-import { definePage, type PageContext } from '../app-shell/page/page';
+import {
+  action,
+  type Action,
+  initLoadPageState,
+  LoadType,
+  type LoadPageState,
+  definePage,
+  type PageContext,
+} from '../app-shell/page';
+import type { RouteArguments } from '../app-shell/page';
 import { PageDataLoadingView, QlButton } from '../app-shell/widgets';
 import { HttpManager } from '../backend';
 import { activateRatio, ActivateSummary, ActivationPaths, countOf, readReply } from './records';

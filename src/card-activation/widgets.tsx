@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import type { PageContext } from '../app-shell/page/page';
-import { TitleBar } from '../app-shell/widgets/title-bar';
+import type { PageContext } from '../app-shell/page';
+import { TitleBar } from '../app-shell/widgets';
 import { activateRatio, ratioBarParts } from './records';
 import './card-activation.css';
 

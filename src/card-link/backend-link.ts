@@ -1,4 +1,4 @@
-import { services } from '../app-shell/services';
+import { services } from '../app-shell';
 import { HttpManager } from '../backend';
 import type { JsonObject, ResultData } from '../backend';
 
@@ -20,4 +20,4 @@ export function postBackend(path: string, data: JsonObject): Promise<ResultData>
 }
 
 /** Plain trace lines of the card link go through the app's one trace; never a PIN, PUK, key or card answer. */
-export { trace } from '../app-shell/trace';
+export { trace } from '../app-shell';

@@ -1,5 +1,5 @@
 /** Byte helpers of the card link: hex text in both directions, Latin-1 characters, TLV building. */
-import { HexUtils } from '../app-shell/utils/hex-utils';
+import { HexUtils } from '../app-shell/utils';
 
 /** Upper-case hex, two digits a byte, no separators; an empty list gives "". */
 export function uint8ToHex(bytes: ArrayLike<number>): string {

@@ -12,12 +12,10 @@
  * the road with nothing sent and nothing said. One road signs at a time: a second one waits
  * until the first has ended, so that a PIN is never handed over for the wrong signature.
  */
-import { GlobalStore } from '../app-shell/global-store';
-import { checkPinInput } from '../app-shell/widgets/dialogs';
-import { VarnelInputAlertDialog } from '../app-shell/widgets/alert-dialog';
+import { GlobalStore, services } from '../app-shell';
+import { checkPinInput, VarnelInputAlertDialog } from '../app-shell/widgets';
 import { AsyncLock } from '../backend';
 import type { AppLanguageResource } from '../localisation';
-import { services } from '../app-shell/services';
 import { engineFailureOf } from './card-engine';
 import { CardPinState } from './card-pin-state';
 import { VerifyPinRunnable } from './runnables';

@@ -6,7 +6,7 @@
  * Pages that show a card's PIN state hear `CardPinAction.changed` when it changes, so that a
  * page left open below (the change page below the unlock page) shows the new state at once.
  */
-import type { Action } from '../app-shell/page/action';
+import type { Action } from '../app-shell/page';
 import { LocalStorage, StorageKeys } from '../backend';
 import type { PinCodeInfo } from './scan-response';
 

@@ -1,4 +1,4 @@
-import { services } from '../app-shell/services';
+import { services } from '../app-shell';
 import { CompatibilityInfo, LocalStorage, isJsonObject } from '../backend';
 import { postBackend, trace } from './backend-link';
 

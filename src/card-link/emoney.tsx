@@ -1,7 +1,6 @@
-import { GlobalStore } from '../app-shell/global-store';
+import { GlobalStore, services } from '../app-shell';
 import { S } from '../localisation';
-import { VarnelTextAlertDialog } from '../app-shell/widgets/alert-dialog';
-import { services } from '../app-shell/services';
+import { VarnelTextAlertDialog } from '../app-shell/widgets';
 import { AppError, type IsoDep, type NfcTag } from '../platform';
 import type { ScanFailureCode } from './scan-response';
 import { trace } from './backend-link';

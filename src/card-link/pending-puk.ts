@@ -4,10 +4,8 @@
  * the card ids wait in the preferences (no PUK there), so that a start learns that one waits
  * without opening the secure store, and shows it again.
  */
-import { services } from '../app-shell/services';
-import type { Ui } from '../app-shell/page/ui';
-import { GlobalStore } from '../app-shell/global-store';
-import { trace } from '../app-shell/trace';
+import { services, GlobalStore, trace } from '../app-shell';
+import type { Ui } from '../app-shell/page';
 import { StorageKeys } from '../backend';
 import { showPukDialog } from './puk-dialog';
 

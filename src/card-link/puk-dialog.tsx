@@ -1,11 +1,8 @@
-import { currentTexts } from '../app-shell/widgets/texts';
-import type { Ui } from '../app-shell/page/ui';
-import { services } from '../app-shell/services';
-import { QlButton } from '../app-shell/widgets/buttons';
-import { CountDownButton } from '../app-shell/widgets/count-down-button';
+import { currentTexts, QlButton, CountDownButton, WarningIcon } from '../app-shell/widgets';
+import type { Ui } from '../app-shell/page';
+import { services } from '../app-shell';
 import type { AppLanguageResource } from '../localisation';
 import './puk-dialog.css';
-import { WarningIcon } from '../app-shell/widgets/icons';
 import { cardTail } from './card-pin-gate';
 
 /** How long the PUK stays on screen before it may be confirmed. */

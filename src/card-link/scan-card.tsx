@@ -1,6 +1,5 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { GlobalStore } from '../app-shell/global-store';
-import { services } from '../app-shell/services';
+import { GlobalStore, services } from '../app-shell';
 import type { AppLanguageResource } from '../localisation';
 import type { CardReaderState, CardReaderView, VirtualCard, VirtualReader } from '../platform';
 import { currentScanPurpose, scanTipsFor, type ScanPurpose } from './scan-purpose';

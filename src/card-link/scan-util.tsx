@@ -1,9 +1,7 @@
-import { GlobalStore } from '../app-shell/global-store';
-import { services } from '../app-shell/services';
-import type { Navigator } from '../app-shell/page/navigator';
-import type { Ui } from '../app-shell/page/ui';
+import { GlobalStore, services } from '../app-shell';
+import type { Navigator, Ui } from '../app-shell/page';
 import type { AppLanguageResource } from '../localisation';
-import { VarnelTextAlertDialog } from '../app-shell/widgets/alert-dialog';
+import { VarnelTextAlertDialog } from '../app-shell/widgets';
 import { NfcPlatformError, type NfcStopOptions, type NfcTag } from '../platform';
 import { trace } from './backend-link';
 import { engineFailureOf, type EngineFailureReading, type SendCommandResponse } from './card-engine';

@@ -1,5 +1,4 @@
-import { services } from '../app-shell/services';
-import { GlobalStore } from '../app-shell/global-store';
+import { services, GlobalStore } from '../app-shell';
 import type { AppLanguageResource } from '../localisation';
 
 const two = (n: number) => (n < 10 ? `0${n}` : String(n));

@@ -1,16 +1,12 @@
-import { action, type Action } from '../app-shell/page/action';
-import { definePage, type PageContext, type PageViewProps } from '../app-shell/page/page';
-import { clone } from '../app-shell/page/load-state';
-import { StringUtils } from '../app-shell/utils/string-utils';
-import { VarnelTextAlertDialog } from '../app-shell/widgets/alert-dialog';
-import { QlButton } from '../app-shell/widgets/buttons';
+import { action, type Action, definePage, type PageContext, type PageViewProps, clone } from '../app-shell/page';
+import { StringUtils } from '../app-shell/utils';
+import { VarnelTextAlertDialog, QlButton, TitleBar } from '../app-shell/widgets';
 import { CancelPinRunnable, ScanUtil, SW_LOCKED, cardPinChanged, CardPinState, wrongPukText } from '../card-link';
 import type { ScanResponse } from '../card-link';
-import { TitleBar } from '../app-shell/widgets/title-bar';
 import { cardNoOf, digitValues, scanCard, wipe } from './card-tips';
 import { PinField } from './pin-field';
 import { clearPinPuk, disposePinPuk, initPinPukState, type PinPukState } from './pin-puk-state';
-import type { RouteArguments } from '../app-shell/page/navigator';
+import type { RouteArguments } from '../app-shell/page';
 import { countArgument } from './route-args';
 import './card-security.css';
 

@@ -1,5 +1,5 @@
 import { LocalStorage } from '../backend';
-import { GlobalStore } from '../app-shell/global-store';
+import { GlobalStore } from '../app-shell';
 import { ScanUtil, WRONG_CARD, type ScanCardOptions, type ScanContext } from '../card-link';
 import type { ScanResponse } from '../card-link';
 

@@ -1,13 +1,17 @@
-import { action, type Action } from '../app-shell/page/action';
-import { clone, type GlobalBaseState } from '../app-shell/page/load-state';
-import type { RouteArguments } from '../app-shell/page/navigator';
-import { definePage, type PageContext, type PageViewProps } from '../app-shell/page/page';
-import { DeviceInfoCard, type DeviceCardDetail } from '../app-shell/widgets/display-controls';
-import { QlButton } from '../app-shell/widgets/buttons';
+import {
+  action,
+  type Action,
+  clone,
+  type GlobalBaseState,
+  definePage,
+  type PageContext,
+  type PageViewProps,
+} from '../app-shell/page';
+import type { RouteArguments } from '../app-shell/page';
+import { DeviceInfoCard, type DeviceCardDetail, QlButton, TitleBar } from '../app-shell/widgets';
 import { LocalStorage, StorageKeys } from '../backend';
 import { CardCommonStatusRunnable, ScanUtil } from '../card-link';
 import type { CardHealthCommonStatus, ScanResponse } from '../card-link';
-import { TitleBar } from '../app-shell/widgets/title-bar';
 import { AppLanguageResource } from '../localisation';
 import { CardDetail, CardInfo } from '../wallet-engine';
 import './card-security.css';

@@ -1,13 +1,8 @@
-import { action, type Action } from '../app-shell/page/action';
-import { clone } from '../app-shell/page/load-state';
-import { definePage, type PageContext, type PageViewProps } from '../app-shell/page/page';
-import { QlButton } from '../app-shell/widgets/buttons';
-import { TextController, useControllerText } from '../app-shell/widgets/text-controller';
+import { action, type Action, clone, definePage, type PageContext, type PageViewProps } from '../app-shell/page';
+import { QlButton, TextController, useControllerText, TitleBar, currentTexts, useTexts } from '../app-shell/widgets';
 import { EncryptRunnable, type EncryptResult, ScanUtil } from '../card-link';
 import type { ScanResponse } from '../card-link';
-import { TitleBar } from '../app-shell/widgets/title-bar';
 import './card-security.css';
-import { currentTexts, useTexts } from '../app-shell/widgets/texts';
 import { defaultOf } from '../localisation';
 
 export const SAMPLE_TEXT = '123456';

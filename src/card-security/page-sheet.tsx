@@ -1,9 +1,6 @@
 import { useSyncExternalStore } from 'react';
-import type { Action } from '../app-shell/page/action';
-import type { Navigator, RouteArguments } from '../app-shell/page/navigator';
-import { PageRegistry, PageStore, type PageDefinition } from '../app-shell/page/page';
-import type { Ui } from '../app-shell/page/ui';
-import { tellEffectFailure } from '../app-shell/page/effect-failure';
+import type { Action, Navigator, RouteArguments, Ui } from '../app-shell/page';
+import { PageRegistry, PageStore, type PageDefinition, tellEffectFailure } from '../app-shell/page';
 
 /**
  * A navigator for a page shown in a sheet: `pop` closes the sheet with the result; everything

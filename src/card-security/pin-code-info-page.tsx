@@ -1,14 +1,9 @@
-import { action, type Action } from '../app-shell/page/action';
-import type { RouteArguments } from '../app-shell/page/navigator';
-import type { RouteName } from '../app-shell/page/route-entry';
-import { definePage, type PageContext, type PageViewProps } from '../app-shell/page/page';
-import type { GlobalBaseState } from '../app-shell/page/load-state';
-import { QlButton } from '../app-shell/widgets/buttons';
+import { action, type Action, definePage, type PageContext, type PageViewProps, clone } from '../app-shell/page';
+import type { RouteArguments, RouteName, GlobalBaseState } from '../app-shell/page';
+import { QlButton, TitleBar } from '../app-shell/widgets';
 import type { PinCodeInfo } from '../card-link';
 import { CARD_PIN_TRIES, CardPinAction, sameCard, type CardPinChanged } from '../card-link';
-import { clone } from '../app-shell/page/load-state';
 import { AppLanguageResource } from '../localisation';
-import { TitleBar } from '../app-shell/widgets/title-bar';
 import { pinCodeInfoArgument, textArgument } from './route-args';
 import './card-security.css';
 

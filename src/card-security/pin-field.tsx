@@ -1,5 +1,5 @@
-import { PasswordInputText } from '../app-shell/widgets/text-inputs';
-import type { TextController } from '../app-shell/widgets/text-controller';
+import { PasswordInputText } from '../app-shell/widgets';
+import type { TextController } from '../app-shell/widgets';
 import './card-security.css';
 
 export interface PinFieldProps {

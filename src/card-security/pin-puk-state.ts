@@ -1,6 +1,5 @@
-import type { RouteArguments } from '../app-shell/page/navigator';
-import type { GlobalBaseState } from '../app-shell/page/load-state';
-import { TextController } from '../app-shell/widgets/text-controller';
+import type { RouteArguments, GlobalBaseState } from '../app-shell/page';
+import { TextController } from '../app-shell/widgets';
 import { AppLanguageResource } from '../localisation';
 import { textArgument } from './route-args';
 

@@ -1,10 +1,8 @@
 import type { CSSProperties } from 'react';
-import { action, type Action } from '../app-shell/page/action';
-import type { GlobalBaseState } from '../app-shell/page/load-state';
-import type { RouteArguments } from '../app-shell/page/navigator';
-import { definePage, type PageContext, type PageViewProps } from '../app-shell/page/page';
+import { action, type Action, definePage, type PageContext, type PageViewProps } from '../app-shell/page';
+import type { GlobalBaseState, RouteArguments } from '../app-shell/page';
 import { CardHealthCommonStatus } from '../card-link';
-import { TitleBar } from '../app-shell/widgets/title-bar';
+import { TitleBar } from '../app-shell/widgets';
 import { AppLanguageResource } from '../localisation';
 import './card-security.css';
 

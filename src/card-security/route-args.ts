@@ -1,4 +1,4 @@
-import type { RouteArguments } from '../app-shell/page/navigator';
+import type { RouteArguments } from '../app-shell/page';
 import { PinCodeInfo } from '../card-link';
 import { CardInfo } from '../wallet-engine';
 

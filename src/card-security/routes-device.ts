@@ -1,4 +1,4 @@
-import { lazyRoute, type RouteEntry } from '../app-shell/page/route-entry';
+import { lazyRoute, type RouteEntry } from '../app-shell/page';
 
 /** Device settings, factory reset, health check, biometric binding and the encryption check. */
 export const cardSecurityDeviceRoutes = [

@@ -1,4 +1,4 @@
-import { lazyRoute, type RouteEntry } from '../app-shell/page/route-entry';
+import { lazyRoute, type RouteEntry } from '../app-shell/page';
 
 /** The card settings list, the PIN pages, the NDEF write and the asset display settings. */
 export const cardSecurityRoutesPin = [

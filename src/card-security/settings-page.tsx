@@ -1,8 +1,6 @@
-import { action, type Action } from '../app-shell/page/action';
-import type { RouteArguments } from '../app-shell/page/navigator';
-import { definePage, type PageContext, type PageViewProps } from '../app-shell/page/page';
-import type { GlobalBaseState } from '../app-shell/page/load-state';
-import { VarnelTextAlertDialog } from '../app-shell/widgets/alert-dialog';
+import { action, type Action, definePage, type PageContext, type PageViewProps, clone } from '../app-shell/page';
+import type { RouteArguments, GlobalBaseState } from '../app-shell/page';
+import { VarnelTextAlertDialog, TitleBar, RowChevron } from '../app-shell/widgets';
 import {
   CardCommonStatusRunnable,
   QueryPinStatusRunnable,
@@ -15,14 +13,11 @@ import {
   type CardPinChanged,
   SW_LOCKED,
 } from '../card-link';
-import { clone } from '../app-shell/page/load-state';
 import { AppLanguageResource } from '../localisation';
 import { CardInfo } from '../wallet-engine';
-import { TitleBar } from '../app-shell/widgets/title-bar';
 import { cardNoOf, scanCard } from './card-tips';
 import { cardInfoArgument, textArgument } from './route-args';
 import './card-security.css';
-import { RowChevron } from '../app-shell/widgets/icon-variants';
 
 export interface SettingsState extends GlobalBaseState {
   readonly cardId: string;

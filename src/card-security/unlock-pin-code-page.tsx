@@ -1,17 +1,12 @@
-import { action, type Action } from '../app-shell/page/action';
-import { definePage, type PageContext, type PageViewProps } from '../app-shell/page/page';
-import { clone } from '../app-shell/page/load-state';
-import { StringUtils } from '../app-shell/utils/string-utils';
-import { VarnelTextAlertDialog } from '../app-shell/widgets/alert-dialog';
-import { QlButton } from '../app-shell/widgets/buttons';
+import { action, type Action, definePage, type PageContext, type PageViewProps, clone } from '../app-shell/page';
+import { StringUtils } from '../app-shell/utils';
+import { VarnelTextAlertDialog, QlButton, TitleBar, TextController } from '../app-shell/widgets';
 import { UnlockCardRunnable, ScanUtil, CARD_PIN_TRIES, cardPinChanged, CardPinState, wrongPukText } from '../card-link';
 import type { ScanResponse } from '../card-link';
-import { TitleBar } from '../app-shell/widgets/title-bar';
 import { cardNoOf, digitValues, scanCard, wipe } from './card-tips';
 import { PinField } from './pin-field';
 import { clearPinPuk, disposePinPuk, initPinPukState, type PinPukState } from './pin-puk-state';
-import type { RouteArguments } from '../app-shell/page/navigator';
-import { TextController } from '../app-shell/widgets/text-controller';
+import type { RouteArguments } from '../app-shell/page';
 import './card-security.css';
 
 export interface UnlockPinCodeState extends PinPukState {

@@ -1,19 +1,29 @@
-import { action, type Action } from '../app-shell/page/action';
-import type { RouteArguments } from '../app-shell/page/navigator';
-import { definePage, type PageContext, type PageViewProps } from '../app-shell/page/page';
-import { clone, LoadType, type GlobalBaseState } from '../app-shell/page/load-state';
-import { VarnelTextAlertDialog } from '../app-shell/widgets/alert-dialog';
-import { QlButton } from '../app-shell/widgets/buttons';
-import { ArrowDropDownIcon, CloseIcon } from '../app-shell/widgets/icons';
-import { PageDataLoadingView } from '../app-shell/widgets/loading-views';
+import {
+  action,
+  type Action,
+  definePage,
+  type PageContext,
+  type PageViewProps,
+  clone,
+  LoadType,
+  type GlobalBaseState,
+} from '../app-shell/page';
+import type { RouteArguments } from '../app-shell/page';
+import {
+  VarnelTextAlertDialog,
+  QlButton,
+  ArrowDropDownIcon,
+  CloseIcon,
+  PageDataLoadingView,
+  TitleBar,
+  currentTexts,
+} from '../app-shell/widgets';
 import { isScanEnded, StoreNdefDataRunnable } from '../card-link';
 import { AppLanguageResource } from '../localisation';
 import type { CardInfo, CurrencyInfo } from '../wallet-engine';
-import { TitleBar } from '../app-shell/widgets/title-bar';
 import { cardNoOf, scanCard } from './card-tips';
 import { cardInfoArgument, textArgument } from './route-args';
 import './card-security.css';
-import { currentTexts } from '../app-shell/widgets/texts';
 
 export interface WriteCardState extends GlobalBaseState {
   readonly cardId: string;

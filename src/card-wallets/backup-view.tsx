@@ -1,5 +1,4 @@
-import { QlButton } from '../app-shell/widgets/buttons';
-import { LoadImage } from '../app-shell/widgets/images';
+import { QlButton, LoadImage } from '../app-shell/widgets';
 import type { CardDetail } from '../wallet-engine';
 import { TitleBar } from './title-bar';
 

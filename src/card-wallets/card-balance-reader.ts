@@ -4,7 +4,7 @@
  * each, the latest prices; once every network has reported, the total is kept as the card's
  * balance (`CardBalances`), which every screen shows.
  */
-import { trace } from '../app-shell/trace';
+import { trace } from '../app-shell';
 import type { JsonObject, ResultData, QueryValue } from '../backend';
 import type { BlockchainPlatform, CurrencyInfoResponse } from '../wallet-engine';
 import { CryptosPrice, CardInfo, type FiatInfo } from '../wallet-engine';

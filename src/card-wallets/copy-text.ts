@@ -1,6 +1,5 @@
-import { services } from '../app-shell/services';
-import { trace } from '../app-shell/trace';
-import type { Ui } from '../app-shell/page/ui';
+import { services, trace } from '../app-shell';
+import type { Ui } from '../app-shell/page';
 
 /**
  * Puts a text on the clipboard and tells the user what really happened: the success text only

@@ -1,4 +1,4 @@
-import { lazyRoute, type RouteEntry } from '../app-shell/page/route-entry';
+import { lazyRoute, type RouteEntry } from '../app-shell/page';
 
 /** The card-wallet home, wallet creation, coin selection and the card backup. */
 export const walletHomeRoutes = [

@@ -1,4 +1,4 @@
-import { lazyRoute, type RouteEntry } from '../app-shell/page/route-entry';
+import { lazyRoute, type RouteEntry } from '../app-shell/page';
 
 /** Sending, receiving, a network's history and the address book. */
 export const transferRoutes = [

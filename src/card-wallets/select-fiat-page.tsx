@@ -1,12 +1,8 @@
 /** The choice of the display fiat (route "selectFiatPage"): closes with the chosen `FiatInfo`. */
-import { TitleBar } from '../app-shell/widgets/title-bar';
-import { action, type Action } from '../app-shell/page/action';
-import { type GlobalBaseState } from '../app-shell/page/load-state';
-import { definePage, type PageContext } from '../app-shell/page/page';
-import type { RouteArguments } from '../app-shell/page/navigator';
-import { trace } from '../app-shell/trace';
-import { LoadingView } from '../app-shell/widgets';
-import { CheckIcon } from '../app-shell/widgets/icons';
+import { TitleBar, LoadingView, CheckIcon } from '../app-shell/widgets';
+import { action, type Action, type GlobalBaseState, definePage, type PageContext } from '../app-shell/page';
+import type { RouteArguments } from '../app-shell/page';
+import { trace } from '../app-shell';
 import { HttpManager } from '../backend';
 import type { ResultData } from '../backend';
 import { AppLanguageResource } from '../localisation';

@@ -1,6 +1,6 @@
 // The card-wallet pages' styles come in with their title bar.
 import './card-wallets.css';
-import { TitleBar as ShellTitleBar, type TitleBarProps } from '../app-shell/widgets/title-bar';
+import { TitleBar as ShellTitleBar, type TitleBarProps } from '../app-shell/widgets';
 
 export type { TitleBarProps };
 

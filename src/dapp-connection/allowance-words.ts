@@ -7,7 +7,7 @@
  * amount is unlimited.
  */
 import { decodeFunctionData, getAddress, isAddress, parseAbi, type Hex } from 'viem';
-import { currentTexts } from '../app-shell/widgets/texts';
+import { currentTexts } from '../app-shell/widgets';
 
 /** The words are read from the text table of the language in use when a request comes. */
 const t = currentTexts;

@@ -7,8 +7,8 @@
  */
 import { createElement, type ReactNode } from 'react';
 import { SheetFrame, type WCBottomSheetResult } from './sheet-views';
-import { services } from '../app-shell/services';
-import type { Ui } from '../app-shell/page/ui';
+import { services } from '../app-shell';
+import type { Ui } from '../app-shell/page';
 import { debugLine } from './debug';
 
 export type { WCBottomSheetResult };

@@ -7,7 +7,7 @@ import { tapFor, CardPinGate, type PinnedRun } from '../card-link';
 import { bytesToHex, hexToBytes } from '@noble/hashes/utils.js';
 import { SdkErrors, type JsonRpcError } from './wallet-kit';
 import { AppError } from '../platform';
-import { services } from '../app-shell/services';
+import { services } from '../app-shell';
 
 /** The card gave no signature: the user closed the PIN dialog, or was told why the card refused. */
 export class SignatureNotGiven extends AppError<'pin-not-given' | 'not-signed'> {

@@ -1,4 +1,4 @@
-import { envValue } from '../app-shell/services';
+import { envValue } from '../app-shell';
 import { AppError } from '../platform';
 /** The seven EVM chains the dApp connection serves, in the order the engine and the SDK see them. */
 export type ChainType = 'eip155';

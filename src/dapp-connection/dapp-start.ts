@@ -1,7 +1,7 @@
-import type { SessionEndReason } from '../app-shell/session-end';
+import type { SessionEndReason } from '../app-shell';
 import { LocalStorage } from '../backend';
 import type { TabWalletConnect } from '../account-home';
-import { currentTexts } from '../app-shell/widgets/texts';
+import { currentTexts } from '../app-shell/widgets';
 import { BottomSheetService } from './bottom-sheet-service';
 import { CHAIN_CODES, ChainsDataList } from './chains';
 import { debugLine } from './debug';
@@ -11,7 +11,7 @@ import { WalletKitService } from './wallet-kit-service';
 import type { EVMService } from './evm-service';
 import { dappStartFailure, WalletKitError } from './wallet-kit';
 import { DAPP_CARD_KEY } from './stored-card';
-import { services } from '../app-shell/services';
+import { services } from '../app-shell';
 
 export { DAPP_CARD_KEY };
 

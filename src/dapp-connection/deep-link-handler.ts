@@ -3,7 +3,7 @@
  * "uri=", and link-mode envelopes. Pairing links hold the pairing's key: never logged.
  */
 import { DeepLinkWaiting } from '../account-home';
-import { isPairingLink } from '../app-shell/start-link';
+import { isPairingLink } from '../app-shell';
 import { debugLine } from './debug';
 import type { IWalletKit } from './wallet-kit';
 

@@ -6,7 +6,7 @@
  * back; a session may keep a bounded number of requests waiting for the user.
  */
 import { isAddress } from 'viem';
-import { services } from '../app-shell/services';
+import { services } from '../app-shell';
 import { BlockchainUtils, rpcUrlOf, type ChainMetadata } from './chains';
 import { debugLine } from './debug';
 import { EthUtils, personalMessageDigest, typedDataDigest } from './eth-utils';
@@ -17,7 +17,7 @@ import { sendTransactionByCard, signTransactionByCard } from './transaction';
 import { SupportedEVMEvents, type WalletKitService } from './wallet-kit-service';
 import type { KeyService } from './key-service';
 import { describeTransaction, describeTypedData, type AllowanceWords } from './allowance-words';
-import { currentTexts } from '../app-shell/widgets/texts';
+import { currentTexts } from '../app-shell/widgets';
 import type { WCConnectionModel } from './sheet-views';
 import {
   SdkErrors,

@@ -1,6 +1,6 @@
 import { tapFor } from '../card-link';
 import { type ChainKey } from '../wallet-engine';
-import { services } from '../app-shell/services';
+import { services } from '../app-shell';
 
 export type { ChainKey };
 

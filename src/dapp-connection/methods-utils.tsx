@@ -10,8 +10,8 @@ import {
   type WCConnectionModel,
 } from './sheet-views';
 import type { IWalletKit, PeerMetadata, TransportType, VerifyContext } from './wallet-kit';
-import { currentTexts } from '../app-shell/widgets/texts';
-import { services } from '../app-shell/services';
+import { currentTexts } from '../app-shell/widgets';
+import { services } from '../app-shell';
 
 /** What the user chose on a request's sheet: "rejectAll" also refused the session's other waiting requests. */
 export type ApprovalDecision = 'approve' | 'reject' | 'rejectAll';

@@ -28,8 +28,7 @@ import {
   populateAuthPayload,
 } from '@walletconnect/utils';
 import type { ProposalTypes, SessionTypes, Verify } from '@walletconnect/types';
-import { services } from '../app-shell/services';
-import { isPairingLink } from '../app-shell/start-link';
+import { services, isPairingLink } from '../app-shell';
 import { debugLine } from './debug';
 import { CachedRecordStorage, indexedDbBackend } from './sdk-storage';
 import {

@@ -1,12 +1,17 @@
 /** The views inside the dApp connection's sheets. */
 import { useState, useSyncExternalStore, type ReactNode } from 'react';
-import type { Ui } from '../app-shell/page/ui';
-import { CheckListDialog } from '../app-shell/widgets/check-list-dialog';
+import type { Ui } from '../app-shell/page';
+import {
+  CheckListDialog,
+  currentTexts,
+  useTexts,
+  CloseIcon,
+  ShieldIcon,
+  WarningIcon,
+  CheckCircleIcon,
+} from '../app-shell/widgets';
 import { BlockchainUtils } from './chains';
 import type { Namespace, VerifyContext } from './wallet-kit';
-import { currentTexts, useTexts } from '../app-shell/widgets/texts';
-import { CloseIcon, ShieldIcon, WarningIcon } from '../app-shell/widgets/icons';
-import { CheckCircleIcon } from '../app-shell/widgets/icon-variants';
 
 /**
  * "rejectAll": this request and every other one of the session that waits for its sheet; those

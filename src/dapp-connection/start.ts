@@ -4,11 +4,16 @@
  * incoming link of the start address; the web pages' pairing hooks. Nothing of it loads before
  * the first page.
  */
-import { StartTasks } from '../app-shell/start-tasks';
-import { SessionEnd, type SessionEndReason } from '../app-shell/session-end';
+import {
+  StartTasks,
+  SessionEnd,
+  type SessionEndReason,
+  PAIRING_LINK_UNREADABLE,
+  takeStartLink,
+  toastOnFirstPage,
+  whenFirstPageUp,
+} from '../app-shell';
 import { LocalStorage, StorageKeys } from '../backend';
-import { PAIRING_LINK_UNREADABLE, takeStartLink, toastOnFirstPage } from '../app-shell/start-link';
-import { whenFirstPageUp } from '../app-shell/first-page';
 import type { TabWalletConnect } from '../account-home';
 
 type DappConnection = import('./dapp-start').DappConnection;

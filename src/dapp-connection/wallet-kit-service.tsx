@@ -1,5 +1,5 @@
-import { currentTexts } from '../app-shell/widgets/texts';
-import { envValue, services } from '../app-shell/services';
+import { currentTexts } from '../app-shell/widgets';
+import { envValue, services } from '../app-shell';
 import { ChainsDataList } from './chains';
 import { debugLine } from './debug';
 import { DeepLinkHandler } from './deep-link-handler';

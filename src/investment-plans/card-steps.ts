@@ -1,4 +1,4 @@
-import { currentTexts } from '../app-shell/widgets/texts';
+import { currentTexts } from '../app-shell/widgets';
 import { HttpManager, isJsonObject } from '../backend';
 import { engineFailureOf } from '../card-link';
 import { ChannelError, type CurrencyInfo, defaultCurrencies, DEFAULT_COIN_PAGE_PATH } from '../wallet-engine';

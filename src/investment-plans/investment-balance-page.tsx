@@ -1,9 +1,16 @@
-import { currentTexts } from '../app-shell/widgets/texts';
-import { action, type Action } from '../app-shell/page/action';
-import { clone, initLoadPageState, LoadType, type LoadPageState } from '../app-shell/page/load-state';
-import type { RouteArguments } from '../app-shell/page/navigator';
-import { definePage, type PageContext, type PageViewProps } from '../app-shell/page/page';
-import { LoadImage } from '../app-shell/widgets';
+import { currentTexts, LoadImage } from '../app-shell/widgets';
+import {
+  action,
+  type Action,
+  clone,
+  initLoadPageState,
+  LoadType,
+  type LoadPageState,
+  definePage,
+  type PageContext,
+  type PageViewProps,
+} from '../app-shell/page';
+import type { RouteArguments } from '../app-shell/page';
 import { HttpManager } from '../backend';
 import { InvestmentBalance, InvestmentPaths, netDataWrong } from './records';
 import { textArg, ListPage } from './shared';

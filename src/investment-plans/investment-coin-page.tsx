@@ -1,12 +1,17 @@
-import { currentTexts } from '../app-shell/widgets/texts';
-import { action, type Action } from '../app-shell/page/action';
-import { clone, initLoadPageState, type GlobalBaseState } from '../app-shell/page/load-state';
-import type { RouteArguments } from '../app-shell/page/navigator';
-import { definePage, type PageContext, type PageViewProps } from '../app-shell/page/page';
-import { LoadingView } from '../app-shell/widgets';
+import { currentTexts, LoadingView, CheckIcon } from '../app-shell/widgets';
+import {
+  action,
+  type Action,
+  clone,
+  initLoadPageState,
+  type GlobalBaseState,
+  definePage,
+  type PageContext,
+  type PageViewProps,
+} from '../app-shell/page';
+import type { RouteArguments } from '../app-shell/page';
 import { CoinInfo } from './records';
 import { TitleBar } from './shared';
-import { CheckIcon } from '../app-shell/widgets/icons';
 
 /** The choice of the coin a plan buys, among the card's cryptos. */
 export interface InvestmentCoinState extends GlobalBaseState {

@@ -1,13 +1,19 @@
-import { currentTexts } from '../app-shell/widgets/texts';
-import { action, type Action } from '../app-shell/page/action';
-import { clone, initLoadPageState, LoadType, type LoadPageState } from '../app-shell/page/load-state';
-import type { RouteArguments } from '../app-shell/page/navigator';
-import { definePage, type PageContext, type PageViewProps } from '../app-shell/page/page';
-import { BasePageLoadingView } from '../app-shell/widgets';
+import { currentTexts, BasePageLoadingView, WalletIcon } from '../app-shell/widgets';
+import {
+  action,
+  type Action,
+  clone,
+  initLoadPageState,
+  LoadType,
+  type LoadPageState,
+  definePage,
+  type PageContext,
+  type PageViewProps,
+} from '../app-shell/page';
+import type { RouteArguments } from '../app-shell/page';
 import { HttpManager, isJsonObject } from '../backend';
 import { InvestmentPaths, InvestmentSingleInfo, netDataWrong } from './records';
 import { openCardWallet, PlanButton, textArg, TitleBar } from './shared';
-import { WalletIcon } from '../app-shell/widgets/icons';
 
 /** One simple plan: what it holds, stop or resume, the card's wallet and flow history. */
 export interface InvestmentSingleDetailState extends LoadPageState {

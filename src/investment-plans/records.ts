@@ -1,4 +1,4 @@
-import { currentTexts } from '../app-shell/widgets/texts';
+import { currentTexts } from '../app-shell/widgets';
 /**
  * The records of the investment pages: plans, their cycle options and forecasts, the card's
  * cryptos, balances, executions and withdrawal networks. Every field is optional unless said;

@@ -1,4 +1,4 @@
-import { lazyRoute, type RouteEntry } from '../app-shell/page/route-entry';
+import { lazyRoute, type RouteEntry } from '../app-shell/page';
 
 /** The investment plan pages of a card. */
 export const investmentRoutes = [

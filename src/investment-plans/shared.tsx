@@ -1,16 +1,12 @@
 import type { ReactNode } from 'react';
-import type { Navigator } from '../app-shell/page/navigator';
+import type { Navigator, LoadType } from '../app-shell/page';
 import { LocalStorage, StorageKeys } from '../backend';
 import { CardInfo } from '../wallet-engine';
 import { InvestmentConfig } from './records';
 import './investment.css';
 
-import { TitleBar } from '../app-shell/widgets/title-bar';
-import type { LoadType } from '../app-shell/page/load-state';
-import { BasePageLoadingView, EmptyListView } from '../app-shell/widgets';
-import { RefreshIcon } from '../app-shell/widgets/icon-variants';
-import { currentTexts } from '../app-shell/widgets/texts';
-import { services } from '../app-shell/services';
+import { TitleBar, BasePageLoadingView, EmptyListView, RefreshIcon, currentTexts } from '../app-shell/widgets';
+import { services } from '../app-shell';
 
 export { TitleBar };
 

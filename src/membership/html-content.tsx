@@ -1,6 +1,2 @@
 /** Server HTML of the membership pages goes through the app's one sanitiser. */
-export {
-  ServerHtml as HtmlContent,
-  sanitizeServerHtml as sanitizeHtml,
-  isAllowedLink,
-} from '../app-shell/widgets/server-html';
+export { ServerHtml as HtmlContent, sanitizeServerHtml as sanitizeHtml, isAllowedLink } from '../app-shell/widgets';

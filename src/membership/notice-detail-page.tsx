@@ -1,16 +1,22 @@
 import { MainAction } from '../account-home';
-import { action, type Action } from '../app-shell/page/action';
-import { clone, initLoadPageState, LoadType, type LoadPageState } from '../app-shell/page/load-state';
-import type { RouteArguments } from '../app-shell/page/navigator';
-import { definePage, type PageContext, type PageViewProps } from '../app-shell/page/page';
+import {
+  action,
+  type Action,
+  clone,
+  initLoadPageState,
+  LoadType,
+  type LoadPageState,
+  definePage,
+  type PageContext,
+  type PageViewProps,
+} from '../app-shell/page';
+import type { RouteArguments } from '../app-shell/page';
 import { RoutesUtil, HttpManager } from '../backend';
-import { trace } from '../app-shell/trace';
-import { DateUtil } from '../app-shell/utils/date-util';
-import { BasePageLoadingView } from '../app-shell/widgets';
-import { TitleBar } from '../app-shell/widgets/title-bar';
+import { trace } from '../app-shell';
+import { DateUtil } from '../app-shell/utils';
+import { BasePageLoadingView, TitleBar, currentTexts } from '../app-shell/widgets';
 import { MembershipPaths, NoticeDetail } from './records';
 import './membership.css';
-import { currentTexts } from '../app-shell/widgets/texts';
 
 export interface NoticeDetailState extends LoadPageState {
   readonly noticeId: string;

@@ -1,7 +1,6 @@
 import type { ReactNode, UIEvent } from 'react';
-import { PullToRefresh } from '../app-shell/widgets/pull-to-refresh';
+import { PullToRefresh, currentTexts } from '../app-shell/widgets';
 import { footerText, type FooterState } from './paging';
-import { currentTexts } from '../app-shell/widgets/texts';
 
 /** A pull-to-refresh list with a load-more footer: reaching the end (or tapping the footer) asks for the next page. */
 export function PagedListView({

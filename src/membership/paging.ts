@@ -1,8 +1,8 @@
 import { HttpManager } from '../backend';
-import { trace } from '../app-shell/trace';
-import { clone, LoadType, type LoadPageState } from '../app-shell/page/load-state';
+import { trace } from '../app-shell';
+import { clone, LoadType, type LoadPageState } from '../app-shell/page';
 import { isLastPage, PAGE_ROWS, type PageInfo } from './records';
-import { currentTexts } from '../app-shell/widgets/texts';
+import { currentTexts } from '../app-shell/widgets';
 
 /** The list footer: ready to load more, loading, failed, or at the end. */
 export type FooterState = 'idle' | 'loading' | 'failed' | 'noMore';

@@ -1,6 +1,6 @@
 import Decimal from 'decimal.js';
 import type { JsonObject } from '../backend';
-import { Dec } from '../app-shell/utils/number-utils';
+import { Dec } from '../app-shell/utils';
 import {
   field,
   readRecord,

@@ -1,8 +1,14 @@
 /** The installed version (route "appVersionPage"). */
-import { action, type Action } from '../app-shell/page/action';
-import { initLoadPageState, LoadType, type LoadPageState } from '../app-shell/page/load-state';
-import { definePage, type PageContext } from '../app-shell/page/page';
-import { services } from '../app-shell/services';
+import {
+  action,
+  type Action,
+  initLoadPageState,
+  LoadType,
+  type LoadPageState,
+  definePage,
+  type PageContext,
+} from '../app-shell/page';
+import { services } from '../app-shell';
 import { BasePageLoadingView, LoadAssetImage } from '../app-shell/widgets';
 import type { PackageInfo } from '../platform';
 import { HttpManager, LocalStorage } from '../backend';

@@ -1,16 +1,12 @@
 /** The language choice (route "changeLanguagePage"): stores the choice, switches the app, closes. */
-import { action, type Action } from '../app-shell/page/action';
-import { LoadType, type GlobalBaseState } from '../app-shell/page/load-state';
-import { definePage, type PageContext } from '../app-shell/page/page';
-import { GlobalActionCreator, GlobalStore } from '../app-shell/global-store';
-import { EmptyListView, LoadImage, PageDataLoadingView } from '../app-shell/widgets';
-import { CheckIcon } from '../app-shell/widgets/icons';
+import { action, type Action, LoadType, type GlobalBaseState, definePage, type PageContext } from '../app-shell/page';
+import { GlobalActionCreator, GlobalStore, trace } from '../app-shell';
+import { EmptyListView, LoadImage, PageDataLoadingView, CheckIcon } from '../app-shell/widgets';
 import { locale2String, AppLanguageResource } from '../localisation';
 import { HttpManager, LocalStorage } from '../backend';
 import { indexOfLanguage, LANGUAGE_LIST_PATH, LanguageModel } from './language-model';
 import { SettingsActionCreator } from './account-settings/state';
 import { SettingsBar } from './settings-bar';
-import { trace } from '../app-shell/trace';
 
 export interface ChangeLanguageState extends GlobalBaseState {
   readonly message: string;

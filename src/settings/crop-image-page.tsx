@@ -1,13 +1,11 @@
 /** Cuts a region out of a picture (route "cropImagePage"); closes with the cut picture's path. */
 import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
-import { action, type Action } from '../app-shell/page/action';
-import type { GlobalBaseState } from '../app-shell/page/load-state';
-import { definePage, type PageContext, type PageViewProps } from '../app-shell/page/page';
-import { services } from '../app-shell/services';
-import { VarnelButton } from '../app-shell/widgets';
+import { action, type Action, definePage, type PageContext, type PageViewProps } from '../app-shell/page';
+import type { GlobalBaseState } from '../app-shell/page';
+import { services } from '../app-shell';
+import { VarnelButton, currentTexts } from '../app-shell/widgets';
 import { AppLanguageResource, S } from '../localisation';
 import { SettingsBar } from './settings-bar';
-import { currentTexts } from '../app-shell/widgets/texts';
 
 /** The selected area as fractions (0 to 1) of the picture. */
 export interface CropFraction {

@@ -1,7 +1,7 @@
 /** A title and a rich text (route "htmlTextPage"); the HTML is sanitised before it is shown. */
-import { ServerHtml } from '../app-shell/widgets/server-html';
-import type { Action } from '../app-shell/page/action';
-import { definePage } from '../app-shell/page/page';
+import { ServerHtml } from '../app-shell/widgets';
+import type { Action } from '../app-shell/page';
+import { definePage } from '../app-shell/page';
 import { SettingsBar } from './settings-bar';
 
 export interface HtmlTextState {
@@ -10,7 +10,7 @@ export interface HtmlTextState {
 }
 
 /** The page's rich text goes through the app's one sanitiser. */
-export { sanitizeServerHtml as sanitizeHtml } from '../app-shell/widgets/server-html';
+export { sanitizeServerHtml as sanitizeHtml } from '../app-shell/widgets';
 
 export const htmlTextPage = definePage<HtmlTextState, Action>({
   initState: (args) => ({

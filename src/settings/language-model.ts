@@ -1,7 +1,7 @@
 import { string2Locale, locale2String, type LocaleParts } from '../localisation';
 import { readRecord, writeRecord } from '../backend';
 import type { JsonObject, ResultData } from '../backend';
-import { trace } from '../app-shell/trace';
+import { trace } from '../app-shell';
 
 /** The backend's list of selectable languages. */
 export const LANGUAGE_LIST_PATH = '/service-rest/m/localeMessageClient/country';

@@ -1,14 +1,12 @@
 /** Reads one QR code with the camera (route "scanQrcodePage"); closes with its text. */
 import { useEffect, useRef, useState } from 'react';
-import { action, type Action } from '../app-shell/page/action';
-import type { GlobalBaseState } from '../app-shell/page/load-state';
-import { definePage, type PageContext, type PageViewProps } from '../app-shell/page/page';
-import { services } from '../app-shell/services';
+import { action, type Action, definePage, type PageContext, type PageViewProps } from '../app-shell/page';
+import type { GlobalBaseState } from '../app-shell/page';
+import { services } from '../app-shell';
 import { AppLanguageResource } from '../localisation';
 import { cameraFailureOf, type CameraFailure, type QrScanSession } from '../platform';
 import { SettingsBar } from './settings-bar';
-import { GalleryIcon, TorchOffIcon, TorchOnIcon } from '../app-shell/widgets/icons';
-import { currentTexts } from '../app-shell/widgets/texts';
+import { GalleryIcon, TorchOffIcon, TorchOnIcon, currentTexts } from '../app-shell/widgets';
 
 /** Holds the running camera scan of the page. */
 export class QrScanController {

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { TitleBar } from '../app-shell/widgets/title-bar';
+import { TitleBar } from '../app-shell/widgets';
 import './settings.css';
 
 /** The app bar of these pages: the app's one title bar. */

@@ -1,4 +1,4 @@
-import { pageAddress } from '../app-shell/first-party';
+import { pageAddress } from '../app-shell';
 
 /** A parsed http(s) address, or none. */
 export function parseWebAddress(text: string | undefined): URL | undefined {

@@ -5,12 +5,17 @@
  */
 import { useReducer, useSyncExternalStore } from 'react';
 import { DeepLinkWaiting } from '../account-home';
-import { action, type Action } from '../app-shell/page/action';
-import { initLoadPageState, LoadType, type LoadPageState } from '../app-shell/page/load-state';
-import { definePage, type PageContext, type PageViewProps } from '../app-shell/page/page';
-import { appRoutes } from '../app-shell/navigator-key';
-import { isOpenableAddress, mayOpenRoute, pageAddress } from '../app-shell/first-party';
-import { services } from '../app-shell/services';
+import {
+  action,
+  type Action,
+  initLoadPageState,
+  LoadType,
+  type LoadPageState,
+  definePage,
+  type PageContext,
+  type PageViewProps,
+} from '../app-shell/page';
+import { appRoutes, isOpenableAddress, mayOpenRoute, pageAddress, services } from '../app-shell';
 import {
   CannotShowMessage,
   cannotShowText,
@@ -18,11 +23,12 @@ import {
   WebFrameControls,
   type CannotShowReason,
   type WebViewController,
-} from '../app-shell/widgets/web-frame';
+  BackIcon,
+  CloseIcon,
+  currentTexts,
+} from '../app-shell/widgets';
 import { LocalStorage, field, readRecord, tryRead, type RecordOf } from '../backend';
 import { SettingsBar } from './settings-bar';
-import { BackIcon, CloseIcon } from '../app-shell/widgets/icons';
-import { currentTexts } from '../app-shell/widgets/texts';
 
 export interface WebviewState extends LoadPageState {
   readonly pageUrl?: string;

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { TitleBar } from '../app-shell/widgets/title-bar';
+import { TitleBar } from '../app-shell/widgets';
 import './sign-in.css';
 
 /** The top bar of the sign-in pages: the app's one title bar. */

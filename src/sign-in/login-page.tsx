@@ -3,16 +3,18 @@
  * nothing: its Login button's action has no handler, and "Forgot password" and "Register now"
  * do nothing. Its texts are fixed English ones whatever the language.
  */
-import { action, type Action } from '../app-shell/page/action';
-import { definePage } from '../app-shell/page/page';
-import { QlButton } from '../app-shell/widgets';
-import { TextController } from '../app-shell/widgets/text-controller';
+import { action, type Action, definePage } from '../app-shell/page';
+import {
+  QlButton,
+  TextController,
+  CheckIcon,
+  LockIcon as AppLockIcon,
+  PhoneDeviceIcon,
+  EyeIcon,
+  currentTexts,
+} from '../app-shell/widgets';
 import { AccountAppBar, AccountField, FocusNode } from './account/widgets';
 import './account/account.css';
-import { CheckIcon } from '../app-shell/widgets/icons';
-import { LockIcon as AppLockIcon, PhoneDeviceIcon } from '../app-shell/widgets/icons';
-import { EyeIcon } from '../app-shell/widgets/icon-variants';
-import { currentTexts } from '../app-shell/widgets/texts';
 
 function PhoneIcon() {
   return <PhoneDeviceIcon size={22} color="#6e6e6e" className="login-icon" />;

@@ -1,5 +1,5 @@
-import type { Ui } from '../app-shell/page/ui';
-import { VarnelTextAlertDialog } from '../app-shell/widgets/alert-dialog';
+import type { Ui } from '../app-shell/page';
+import { VarnelTextAlertDialog } from '../app-shell/widgets';
 import type { ResultData } from '../backend';
 import type { AppLanguageResource } from '../localisation';
 import { operationFailureMessage } from './requests';

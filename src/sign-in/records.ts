@@ -1,6 +1,6 @@
 import { readRecord, writeRecord, type RecordOf } from '../backend';
 import type { JsonObject, JsonValue } from '../backend';
-import type { CountryRegisterInfo as CountryFields } from '../app-shell/widgets/text-inputs';
+import type { CountryRegisterInfo as CountryFields } from '../app-shell/widgets';
 
 /** Codes of the sign-in methods the backend may list. */
 export const LoginMethodCode = {

@@ -1,9 +1,7 @@
 import type { PasskeyAssertion } from '../platform';
-import { services } from '../app-shell/services';
-import { trace } from '../app-shell/trace';
-import type { Navigator } from '../app-shell/page/navigator';
-import type { Ui } from '../app-shell/page/ui';
-import { StringUtils } from '../app-shell/utils/string-utils';
+import { services, trace } from '../app-shell';
+import type { Navigator, Ui } from '../app-shell/page';
+import { StringUtils } from '../app-shell/utils';
 import { HttpManager, LocalStorage, UserInfo } from '../backend';
 import type { JsonObject, ResultData } from '../backend';
 import type { AppLanguageResource } from '../localisation';

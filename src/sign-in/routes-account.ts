@@ -1,4 +1,4 @@
-import { lazyRoute, type RouteEntry } from '../app-shell/page/route-entry';
+import { lazyRoute, type RouteEntry } from '../app-shell/page';
 
 /** The account pages: password, phone and e-mail binding, documents, and the plain sign-in form. */
 export const accountRoutes = [

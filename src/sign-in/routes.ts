@@ -1,4 +1,4 @@
-import { lazyRoute, type RouteEntry } from '../app-shell/page/route-entry';
+import { lazyRoute, type RouteEntry } from '../app-shell/page';
 
 export const signInRoutes = [
   lazyRoute('registerPage', 'RegisterPage', () => import('./register/register-page'), 'registerPage'),

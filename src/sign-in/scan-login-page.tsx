@@ -1,16 +1,21 @@
-import { action, type Action } from '../app-shell/page/action';
-import { initLoadPageState, LoadType, type LoadPageState } from '../app-shell/page/load-state';
-import { definePage, type PageContext, type PageViewProps } from '../app-shell/page/page';
-import { trace } from '../app-shell/trace';
+import {
+  action,
+  type Action,
+  initLoadPageState,
+  LoadType,
+  type LoadPageState,
+  definePage,
+  type PageContext,
+  type PageViewProps,
+  preloadPages,
+} from '../app-shell/page';
+import { trace } from '../app-shell';
 import { RoutesUtil, HttpManager, requestLanguage } from '../backend';
-import { preloadPages } from '../app-shell/page/preload';
-import { BasePageLoadingView } from '../app-shell/widgets/loading-views';
+import { BasePageLoadingView, SettingsIcon, currentTexts } from '../app-shell/widgets';
 import type { ResultData } from '../backend';
 import { BannerCarousel } from './start-page/banner-carousel';
 import { BannerResponse, PageCategoryItem, type BannerItem } from '../account-home';
 import './start-page/start-page.css';
-import { SettingsIcon } from '../app-shell/widgets/icons';
-import { currentTexts } from '../app-shell/widgets/texts';
 
 export const START_BANNER_PATH = '/service-rest/m/advertisement/banner/HOME';
 export const START_BUTTON_PATH = '/service-rest/m/advertisement/pageCategory/TAB';

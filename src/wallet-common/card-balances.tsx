@@ -5,10 +5,10 @@
  * card whose balances no list has computed yet shows none rather than a made-up one.
  */
 import { useEffect, useSyncExternalStore } from 'react';
-import { trace } from '../app-shell/trace';
+import { trace } from '../app-shell';
 import { LocalStorage, asJsonObject, field, readRecord, tryRead, writeRecord, type RecordOf } from '../backend';
 import type { JsonObject } from '../backend';
-import { parseDecimal } from '../app-shell/utils/number-utils';
+import { parseDecimal } from '../app-shell/utils';
 import type { FiatInfo } from '../wallet-engine';
 import { DisplayCurrency, inDisplayCurrency, useDisplayCurrency } from './display-currency';
 

@@ -1,5 +1,5 @@
 import { AsyncLock, LocalStorage, StorageKeys } from '../backend';
-import { trace } from '../app-shell/trace';
+import { trace } from '../app-shell';
 import { CardInfo } from '../wallet-engine';
 import { withUniqueNetworks } from './network-entries';
 

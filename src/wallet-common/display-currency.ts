@@ -5,8 +5,8 @@
  * is); until one is chosen it is the default (USDT, shown with "$").
  */
 import { useEffect, useSyncExternalStore } from 'react';
-import { trace } from '../app-shell/trace';
-import { MultiplyCalculationType, parseDecimal, type Dec } from '../app-shell/utils/number-utils';
+import { trace } from '../app-shell';
+import { MultiplyCalculationType, parseDecimal, type Dec } from '../app-shell/utils';
 import { LocalStorage } from '../backend';
 import { CryptosPriceUtils, FiatInfo } from '../wallet-engine';
 

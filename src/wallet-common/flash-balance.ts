@@ -4,10 +4,10 @@
  */
 import { field, readRecord, writeRecord } from '../backend';
 import type { JsonObject } from '../backend';
-import { MultiplyCalculationType, NumberUtils } from '../app-shell/utils/number-utils';
+import { MultiplyCalculationType, NumberUtils } from '../app-shell/utils';
 import { CryptosPriceUtils } from '../wallet-engine';
 import type { FiatInfo } from '../wallet-engine';
-import { currentTexts } from '../app-shell/widgets/texts';
+import { currentTexts } from '../app-shell/widgets';
 
 export const LIGHTNING_BALANCE_PATH = '/service-rest/m/crypto/lightning/balance';
 

@@ -2,8 +2,7 @@
  * The app's end of the engine's balance callback: answers the engine and re-broadcasts each
  * call, as app records, to every open page that listens.
  */
-import { services } from '../app-shell/services';
-import { trace } from '../app-shell/trace';
+import { services, trace } from '../app-shell';
 import { setUpClientCallbackApi, type ClientCallbackApi } from './blockchain-api';
 import type { BinaryMessenger } from './channel';
 import type { BalanceResponse } from './messages';

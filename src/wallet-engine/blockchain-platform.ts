@@ -3,8 +3,7 @@
  * records and back, posts the APDU log of engine-run card commands, and turns the failures of
  * `scanCardWithCommand` and `addCurrencyList` into result values.
  */
-import { services } from '../app-shell/services';
-import { trace } from '../app-shell/trace';
+import { services, trace } from '../app-shell';
 import { BlockchainApi, nonNullList } from './blockchain-api';
 import type { BinaryMessenger } from './channel';
 import {

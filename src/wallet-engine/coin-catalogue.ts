@@ -1,5 +1,5 @@
 /** The backend's coin catalogue and price records, and the two price calculations of the wallet lists. */
-import { formatWith, MultiplyCalculationType, NumberUtils, parseDecimal } from '../app-shell/utils/number-utils';
+import { formatWith, MultiplyCalculationType, NumberUtils, parseDecimal } from '../app-shell/utils';
 import { field, readRecord, RecordFormatError, writeRecord } from '../backend';
 import type { JsonObject } from '../backend';
 import { classField } from './record-fields';

@@ -1,5 +1,4 @@
-import { GlobalStore } from '../app-shell/global-store';
-import { services } from '../app-shell/services';
+import { GlobalStore, services } from '../app-shell';
 import { ScanCard } from '../card-link';
 
 /** Shows the scan sheet; `cancel` is called when the user closes it. Gives the sheet's closer. */

@@ -3,7 +3,7 @@
  * with its parts, `CurrencyInfo`, `CurrencyData`, `FiatInfo`; their JSON forms and the
  * conversions to and from the channel record `CurrencyInfoMessage`.
  */
-import { HexUtils } from '../app-shell/utils/hex-utils';
+import { HexUtils } from '../app-shell/utils';
 import { decodeJsonText, field, readRecord, writeRecord, type RecordOf, type RecordSchema } from '../backend';
 import type { JsonObject } from '../backend';
 import { CurrencyInfoMessage } from './messages';

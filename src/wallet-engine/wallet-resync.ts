@@ -2,16 +2,14 @@
  * The wallet re-sync after an 830016 reply: load the default coins, have the card derive its
  * wallets, store the card record and send the addresses to the backend.
  */
-import { GlobalStore } from '../app-shell/global-store';
+import { GlobalStore, trace, services } from '../app-shell';
 import { LogUtils, HttpManager, LocalStorage, StorageKeys } from '../backend';
-import type { Ui } from '../app-shell/page/ui';
-import { trace } from '../app-shell/trace';
+import type { Ui } from '../app-shell/page';
 import { ChannelError } from './channel-error';
 import { engineFailureOf } from '../card-link';
 import { CoinMessage } from './coin-catalogue';
 import type { CardMessage } from './messages';
 import { CardInfo, CurrencyData, CurrencyInfo, uint8ListToHex } from './records';
-import { services } from '../app-shell/services';
 
 export const DEFAULT_COIN_PAGE_PATH = '/service-rest/m/smartCard/crypto/page';
 export const WALLET_SYNC_PATH = '/service-rest/m/smartCard/wallet/sync';

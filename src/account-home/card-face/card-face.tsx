@@ -3,16 +3,13 @@
  * the action bar below it (`CardBottomActionBar`) and the frame around the tap prompt
  * (`CircledContainer`). Which rows, badges and buttons show is decided by the page switches.
  */
-import { ServerHtml } from '../../app-shell/widgets/server-html';
+import { ServerHtml, LoadImage, MailIcon, PhoneIcon, PlaceIcon, currentTexts } from '../../app-shell/widgets';
 import { Fragment, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { action, type Action } from '../../app-shell/page/action';
-import { ColorUtil } from '../../app-shell/utils/color-util';
-import { LoadImage } from '../../app-shell/widgets';
+import { action, type Action } from '../../app-shell/page';
+import { ColorUtil } from '../../app-shell/utils';
 import type { AppLanguageResource } from '../../localisation';
 import type { PageFieldConfigInfo, SmartCardDetail } from '../records/smart-card-detail';
 import './card-face.css';
-import { MailIcon, PhoneIcon, PlaceIcon } from '../../app-shell/widgets/icon-variants';
-import { currentTexts } from '../../app-shell/widgets/texts';
 
 /** What the card face and the bar read of the my-card page state. */
 export interface CardFaceState {

@@ -2,14 +2,21 @@
  * The card groups page (route "groupCardPage"), a tab of the account home: the user's card
  * groups as tiles, twenty a page; a tile opens the group's cards.
  */
-import { TitleBar } from '../../app-shell/widgets/title-bar';
+import { TitleBar, EmptyListView, LoadAssetImage, LoadImage, PageDataLoadingView } from '../../app-shell/widgets';
 import { readReply } from '../../backend';
-import { action, CommonAction, type Action } from '../../app-shell/page/action';
-import { LoadType, type BasePageState, type GlobalBaseState } from '../../app-shell/page/load-state';
-import { definePage, type PageContext, type PageViewProps } from '../../app-shell/page/page';
-import { EmptyListView, LoadAssetImage, LoadImage, PageDataLoadingView } from '../../app-shell/widgets';
+import {
+  action,
+  CommonAction,
+  type Action,
+  LoadType,
+  type BasePageState,
+  type GlobalBaseState,
+  definePage,
+  type PageContext,
+  type PageViewProps,
+} from '../../app-shell/page';
 import { AppLanguageResource } from '../../localisation';
-import { services } from '../../app-shell/services';
+import { services } from '../../app-shell';
 import { endIndicators, failIndicators, PAGE_ROWS, PagedRefreshController } from './paged-refresh';
 import { PagedList } from './paged-list';
 import { CardGroup, CardGroupItemState, CardGroupListInfo } from './records';

@@ -1,6 +1,5 @@
 import { useSyncExternalStore, type ReactNode } from 'react';
-import { currentTexts } from '../../app-shell/widgets/texts';
-import { PullToRefresh } from '../../app-shell/widgets/pull-to-refresh';
+import { currentTexts, PullToRefresh } from '../../app-shell/widgets';
 import type { PagedRefreshController } from './paged-refresh';
 
 /** A list that is pulled down to reload and offers the next page at its end. */

@@ -7,8 +7,8 @@
  * networks, so a network that is reported twice (the balance stream is app-wide and other
  * pages ask too) is not counted twice.
  */
-import { LoadType } from '../../app-shell/page/load-state';
-import { Dec } from '../../app-shell/utils/number-utils';
+import { LoadType } from '../../app-shell/page';
+import { Dec } from '../../app-shell/utils';
 import { CurrencyItemState, readBalance } from '../../card-wallets';
 import type { CurrencyInfoResponse, CurrencyInfo } from '../../wallet-engine';
 

@@ -4,11 +4,10 @@
  * coin actions, nickname and the applet compatibility banner.
  */
 import { startLightningCountdown, FlashBalance, LIGHTNING_BALANCE_PATH, DisplayCurrency } from '../../wallet-common';
-import type { PageContext } from '../../app-shell/page/page';
-import { LoadType } from '../../app-shell/page/load-state';
-import { trace } from '../../app-shell/trace';
+import type { PageContext } from '../../app-shell/page';
+import { LoadType } from '../../app-shell/page';
+import { trace, GlobalStore, mayCarryToken, withToken, services } from '../../app-shell';
 import { LogUtils, LocalStorage, isJsonObject, field, readRecord, type RecordOf } from '../../backend';
-import { GlobalStore } from '../../app-shell/global-store';
 import { Dialogs, VarnelTextAlertDialog } from '../../app-shell/widgets';
 import {
   withPrices,
@@ -29,9 +28,7 @@ import {
 import type { DisplaySetting } from '../../card-wallets';
 import type { CurrencyInfoResponse } from '../../wallet-engine';
 import { CryptosPrice, CardDetail, CurrencyInfo, FiatInfo, type CardInfo } from '../../wallet-engine';
-import { mayCarryToken, withToken } from '../../app-shell/first-party';
 import { mergeCardWalletRows } from './balance-merge';
-import { services } from '../../app-shell/services';
 import {
   CardWalletListAction as A,
   CardWalletListActionCreator as C,

@@ -1,4 +1,4 @@
-import { definePage } from '../../app-shell/page/page';
+import { definePage } from '../../app-shell/page';
 import { cardWalletListEffects } from './effects';
 import { cardWalletListReducers } from './reducers';
 import { initCardWalletListState, type CardWalletListActionT, type CardWalletListState } from './state';

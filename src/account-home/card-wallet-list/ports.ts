@@ -1,7 +1,7 @@
 /** What the account's card pages run on: the registry's `cardPagesPorts`, the app's own or a test's. */
 import { HttpManager } from '../../backend';
 import type { JsonObject, JsonValue, ResultData, QueryValue } from '../../backend';
-import { services } from '../../app-shell/services';
+import { services } from '../../app-shell';
 import type { CurrencyInfoResponse, BlockchainPlatform } from '../../wallet-engine';
 import { listenBalanceUpdates } from '../../wallet-engine';
 import type { Cancelable } from '../../card-wallets';

@@ -1,5 +1,5 @@
-import { LoadType } from '../../app-shell/page/load-state';
-import type { Reducers } from '../../app-shell/page/page';
+import { LoadType } from '../../app-shell/page';
+import type { Reducers } from '../../app-shell/page';
 import { CardWalletListAction as A, rowsOf, type CardWalletListActionT, type CardWalletListState } from './state';
 
 export const cardWalletListReducers: Reducers<CardWalletListState, CardWalletListActionT> = {

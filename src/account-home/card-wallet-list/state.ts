@@ -1,6 +1,5 @@
 /** The card wallet list's state, its actions and the pure steps its effects share. */
-import { action, type Action } from '../../app-shell/page/action';
-import { LoadType, type LoadPageState } from '../../app-shell/page/load-state';
+import { action, type Action, LoadType, type LoadPageState } from '../../app-shell/page';
 import { AppLanguageResource } from '../../localisation';
 import {
   CurrencyItemState,

@@ -1,13 +1,20 @@
-import { TitleBar } from '../../app-shell/widgets/title-bar';
+import {
+  TitleBar,
+  currentTexts,
+  DeviceInfoCard,
+  EmptyListView,
+  LoadImage,
+  PageDataLoadingView,
+  SettingsIcon,
+  WarningIcon,
+  PullToRefresh,
+  RowChevron,
+} from '../../app-shell/widgets';
 import { memo, useRef, useSyncExternalStore, type ReactNode } from 'react';
-import { currentTexts } from '../../app-shell/widgets/texts';
-import { LoadType } from '../../app-shell/page/load-state';
-import type { PageViewProps } from '../../app-shell/page/page';
+import { LoadType } from '../../app-shell/page';
+import type { PageViewProps } from '../../app-shell/page';
 import { WalletBalancePanel, totalStanding, rowValues } from '../../card-wallets';
-import { DeviceInfoCard, EmptyListView, LoadImage, PageDataLoadingView } from '../../app-shell/widgets';
 import { lightningFiatLine, type FlashBalance } from '../../wallet-common';
-import { SettingsIcon, WarningIcon } from '../../app-shell/widgets/icons';
-import { PullToRefresh } from '../../app-shell/widgets/pull-to-refresh';
 import { CryptosPriceUtils, type CryptosPrice, FiatInfo } from '../../wallet-engine';
 import {
   CardWalletListActionCreator as C,
@@ -17,7 +24,6 @@ import {
   type RefreshController,
 } from './state';
 import './card-wallet-list.css';
-import { RowChevron } from '../../app-shell/widgets/icon-variants';
 
 type Props = PageViewProps<CardWalletListState, CardWalletListActionT>;
 

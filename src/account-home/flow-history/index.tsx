@@ -1,13 +1,17 @@
 /** The flow history page (route "flowHistoryPage"): a card's investment flow steps on a timeline. */
-import { TitleBar } from '../../app-shell/widgets/title-bar';
-import { action, type Action } from '../../app-shell/page/action';
-import { LoadType, type LoadPageState } from '../../app-shell/page/load-state';
-import { definePage, type PageContext, type PageViewProps } from '../../app-shell/page/page';
-import { trace } from '../../app-shell/trace';
-import { DateUtil } from '../../app-shell/utils/date-util';
-import { PageDataLoadingView } from '../../app-shell/widgets';
+import { TitleBar, PageDataLoadingView } from '../../app-shell/widgets';
+import {
+  action,
+  type Action,
+  LoadType,
+  type LoadPageState,
+  definePage,
+  type PageContext,
+  type PageViewProps,
+} from '../../app-shell/page';
+import { trace, services } from '../../app-shell';
+import { DateUtil } from '../../app-shell/utils';
 import { AppLanguageResource } from '../../localisation';
-import { services } from '../../app-shell/services';
 import { FlowProgressNewInfo } from './records';
 import './flow-history.css';
 

@@ -4,33 +4,40 @@
  */
 import { DisplayCurrency } from '../../wallet-common';
 import { investmentCardBalance } from '../my-card/format';
-import { TitleBar } from '../../app-shell/widgets/title-bar';
-import { readReply, LocalStorage, field, readRecord, writeRecord, type RecordOf } from '../../backend';
-import { action, type Action } from '../../app-shell/page/action';
-import { LoadType, type LoadPageState } from '../../app-shell/page/load-state';
-import { definePage, type PageContext, type PageViewProps } from '../../app-shell/page/page';
-import { trace } from '../../app-shell/trace';
-import { DateUtil } from '../../app-shell/utils/date-util';
 import {
+  TitleBar,
   EmptyListView,
   LoadAssetImage,
   LoadImage,
   PageDataLoadingView,
   VarnelTextAlertDialog,
+  MailIcon,
+  PhoneIcon,
+  PlaceIcon,
+  currentTexts,
 } from '../../app-shell/widgets';
+import { readReply, LocalStorage, field, readRecord, writeRecord, type RecordOf } from '../../backend';
+import {
+  action,
+  type Action,
+  LoadType,
+  type LoadPageState,
+  definePage,
+  type PageContext,
+  type PageViewProps,
+} from '../../app-shell/page';
+import { trace, services } from '../../app-shell';
+import { DateUtil } from '../../app-shell/utils';
 import type { JsonObject } from '../../backend';
 import { AppLanguageResource } from '../../localisation';
 import { CardInfo } from '../../wallet-engine';
 import { SmartCardDetail } from '../records/smart-card-detail';
-import { services } from '../../app-shell/services';
 import { CARD_INFO_KEY } from '../card-wallet-list/effects';
 import { endIndicators, failIndicators, PAGE_ROWS, PagedRefreshController } from '../card-groups/paged-refresh';
 import { PagedList } from '../card-groups/paged-list';
 import type { CardGroup } from '../card-groups/records';
 import '../card-groups/card-groups.css';
 import './group-detail.css';
-import { MailIcon, PhoneIcon, PlaceIcon } from '../../app-shell/widgets/icon-variants';
-import { currentTexts } from '../../app-shell/widgets/texts';
 
 export const CARD_PAGE_PATH = '/service-rest/m/customer/smartCard/page';
 export const CARD_DELETE_PATH = '/service-rest/m/customer/smartCard/delete';

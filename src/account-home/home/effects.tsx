@@ -1,16 +1,19 @@
-import { CommonAction } from '../../app-shell/page/action';
-import type { Effects, PageContext } from '../../app-shell/page/page';
+import { CommonAction, preloadPages } from '../../app-shell/page';
+import type { Effects, PageContext } from '../../app-shell/page';
 import { RoutesUtil, HttpManager, checkUpgrade, openUpdateFile, tryRead } from '../../backend';
-import { preloadPages } from '../../app-shell/page/preload';
-import { trace } from '../../app-shell/trace';
-import { VarnelTextAlertDialog } from '../../app-shell/widgets/alert-dialog';
-import { showPopWindow } from '../../app-shell/widgets/pop-window';
-import { LoadImage } from '../../app-shell/widgets/images';
+import { trace } from '../../app-shell';
+import {
+  VarnelTextAlertDialog,
+  showPopWindow,
+  LoadImage,
+  FeatureIcon,
+  TextPageIcon,
+  ExternalLinkIcon,
+  InfoIcon,
+} from '../../app-shell/widgets';
 import { MoreMenuInfo, UnReadCountInfo, type MoreMenuItem } from '../records/main-records';
 import { PageCategoryItem } from '../records/page-category-item';
 import { FALLBACK_TAB, MainAction, MainActionCreator, type MainActionT, type MainState } from './state';
-import { FeatureIcon, TextPageIcon } from '../../app-shell/widgets/icons';
-import { ExternalLinkIcon, InfoIcon } from '../../app-shell/widgets/icon-variants';
 
 type Ctx = PageContext<MainState, MainActionT>;
 

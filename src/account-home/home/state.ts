@@ -1,6 +1,5 @@
-import { action, type Action } from '../../app-shell/page/action';
-import { clone, initLoadPageState, LoadType, type LoadPageState } from '../../app-shell/page/load-state';
-import type { Reducers } from '../../app-shell/page/page';
+import { action, type Action, clone, initLoadPageState, LoadType, type LoadPageState } from '../../app-shell/page';
+import type { Reducers } from '../../app-shell/page';
 import { LocalStorage } from '../../backend';
 import type { UserInfo } from '../../backend';
 import type { MoreMenuInfo, MoreMenuItem } from '../records/main-records';

@@ -1,13 +1,9 @@
-import type { Action } from '../../app-shell/page/action';
-import { EmbeddedPage } from '../../app-shell/page/embedded-page';
-import type { PageContext, PageViewProps } from '../../app-shell/page/page';
-import { BasePageLoadingView } from '../../app-shell/widgets/loading-views';
-import { LoadImage } from '../../app-shell/widgets/images';
-import { LazyIndexedStack } from '../../app-shell/widgets/lazy-indexed-stack';
-import { PageCategoryItem } from '../records/page-category-item';
-import { MainActionCreator, tabBarShown, tabRouteOf, type MainActionT, type MainState } from './state';
-import type { ReactNode } from 'react';
+import type { Action, PageContext, PageViewProps } from '../../app-shell/page';
+import { EmbeddedPage } from '../../app-shell/page';
 import {
+  BasePageLoadingView,
+  LoadImage,
+  LazyIndexedStack,
   CardIcon,
   GlobeIcon,
   HomeIcon,
@@ -16,9 +12,12 @@ import {
   UserIcon,
   WalletIcon,
   PlusIcon,
-} from '../../app-shell/widgets/icons';
+  currentTexts,
+} from '../../app-shell/widgets';
+import { PageCategoryItem } from '../records/page-category-item';
+import { MainActionCreator, tabBarShown, tabRouteOf, type MainActionT, type MainState } from './state';
+import type { ReactNode } from 'react';
 import '../account-home.css';
-import { currentTexts } from '../../app-shell/widgets/texts';
 
 type Props = PageViewProps<MainState, MainActionT>;
 

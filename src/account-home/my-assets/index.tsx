@@ -1,13 +1,24 @@
 import { HttpManager, LogUtils, tryRead } from '../../backend';
-import { action, type Action } from '../../app-shell/page/action';
-import { clone, initLoadPageState, LoadType, type LoadPageState } from '../../app-shell/page/load-state';
-import type { RouteArguments } from '../../app-shell/page/navigator';
-import { definePage, type PageContext, type PageViewProps } from '../../app-shell/page/page';
-import { VarnelTextAlertDialog } from '../../app-shell/widgets/alert-dialog';
-import { LoadImage } from '../../app-shell/widgets/images';
-import { PageDataLoadingView } from '../../app-shell/widgets/loading-views';
-import { TitleBar } from '../../app-shell/widgets/title-bar';
-import { InfoTip } from '../../app-shell/widgets/info-tip';
+import {
+  action,
+  type Action,
+  clone,
+  initLoadPageState,
+  LoadType,
+  type LoadPageState,
+  definePage,
+  type PageContext,
+  type PageViewProps,
+} from '../../app-shell/page';
+import type { RouteArguments } from '../../app-shell/page';
+import {
+  VarnelTextAlertDialog,
+  LoadImage,
+  PageDataLoadingView,
+  TitleBar,
+  InfoTip,
+  currentTexts,
+} from '../../app-shell/widgets';
 import { AssetSummaryInfo } from '../records/asset-records';
 import { InvestmentConfig } from '../records/investment-records';
 import type { SmartCardDetail } from '../records/smart-card-detail';
@@ -23,13 +34,11 @@ import {
 } from '../../wallet-common';
 import { readCardBalance, currentBalance, LightningBalanceAction } from '../../card-wallets';
 import type { FlashBalance } from '../../wallet-common';
-import { services } from '../../app-shell/services';
+import { services, trace } from '../../app-shell';
 import type { Cancelable } from '../../card-wallets';
-import { trace } from '../../app-shell/trace';
-import { Dec, parseDecimal } from '../../app-shell/utils/number-utils';
+import { Dec, parseDecimal } from '../../app-shell/utils';
 import type { FiatInfo } from '../../wallet-engine';
 import '../account-home.css';
-import { currentTexts } from '../../app-shell/widgets/texts';
 
 export const ASSET_SUMMARY_PATH = '/service-rest/m/smartCard/asset/summary';
 

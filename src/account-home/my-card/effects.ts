@@ -1,9 +1,8 @@
 import { HttpManager, LocalStorage, LogUtils, StorageKeys, tryRead, tryReadList } from '../../backend';
-import { CommonAction, type Action } from '../../app-shell/page/action';
-import type { Effects, PageContext } from '../../app-shell/page/page';
-import { isOpenableAddress, mayCarryToken, withToken } from '../../app-shell/first-party';
-import { trace } from '../../app-shell/trace';
-import { VarnelTextAlertDialog } from '../../app-shell/widgets/alert-dialog';
+import { CommonAction, type Action } from '../../app-shell/page';
+import type { Effects, PageContext } from '../../app-shell/page';
+import { isOpenableAddress, mayCarryToken, withToken, trace, services } from '../../app-shell';
+import { VarnelTextAlertDialog } from '../../app-shell/widgets';
 import type { JsonObject } from '../../backend';
 import { isScanEnded, ScanUtil } from '../../card-link';
 import { CardInfo } from '../../wallet-engine';
@@ -13,7 +12,6 @@ import { DappInfo, PageFieldConfigInfo, SmartCardDetail } from '../records/smart
 import { CardManagerAction, GroupCardDetailAction, InvestmentAction, InvestmentProcessAction } from '../shared-actions';
 import { TabWalletAction } from '../tab-wallet/actions';
 import { buildChart, MyCardAction, MyCardActionCreator as C, type MyCardActionT, type MyCardState } from './state';
-import { services } from '../../app-shell/services';
 
 type Ctx = PageContext<MyCardState, MyCardActionT>;
 

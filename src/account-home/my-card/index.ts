@@ -1,4 +1,4 @@
-import { definePage } from '../../app-shell/page/page';
+import { definePage } from '../../app-shell/page';
 import { myCardEffects } from './effects';
 import { initMyCardState, myCardReducers, type MyCardActionT, type MyCardState } from './state';
 import { MyCardView } from './view';

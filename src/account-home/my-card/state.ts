@@ -1,7 +1,6 @@
-import { action, type Action } from '../../app-shell/page/action';
-import { clone, type LoadPageState, LoadType, initLoadPageState } from '../../app-shell/page/load-state';
-import type { Reducers } from '../../app-shell/page/page';
-import type { SlideToActHandle } from '../../app-shell/widgets/slide-to-act-button';
+import { action, type Action, clone, type LoadPageState, LoadType, initLoadPageState } from '../../app-shell/page';
+import type { Reducers } from '../../app-shell/page';
+import type { SlideToActHandle } from '../../app-shell/widgets';
 import { PageFieldConfigInfo, type DappInfo, type SmartCardDetail } from '../records/smart-card-detail';
 
 export interface ChartSpot {

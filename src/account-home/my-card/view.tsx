@@ -1,11 +1,14 @@
 import type { ReactNode } from 'react';
-import { LoadAssetImage, LoadImage } from '../../app-shell/widgets/images';
-import { ForwardIcon } from '../../app-shell/widgets/icons';
-import { InfoTip } from '../../app-shell/widgets/info-tip';
-import { currentTexts } from '../../app-shell/widgets/texts';
-import { PageDataLoadingView } from '../../app-shell/widgets/loading-views';
-import { SlideToActButton } from '../../app-shell/widgets/slide-to-act-button';
-import type { PageViewProps } from '../../app-shell/page/page';
+import {
+  LoadAssetImage,
+  LoadImage,
+  ForwardIcon,
+  InfoTip,
+  currentTexts,
+  PageDataLoadingView,
+  SlideToActButton,
+} from '../../app-shell/widgets';
+import type { PageViewProps } from '../../app-shell/page';
 import type { AppLanguageResource } from '../../localisation';
 import { CardBottomActionBar, CircledContainer, NonInvestmentCardSection } from '../card-face/card-face';
 import type { DappInfo, SmartCardDetail } from '../records/smart-card-detail';

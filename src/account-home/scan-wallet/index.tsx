@@ -3,13 +3,18 @@
  * the wallet engine reads the card and derives one address per coin network. A card with a
  * wallet is stored and replaced by its wallet list; a blank card leads to wallet creation.
  */
-import { TitleBar } from '../../app-shell/widgets/title-bar';
-import { action, type Action } from '../../app-shell/page/action';
-import { LoadType, type GlobalBaseState } from '../../app-shell/page/load-state';
-import { definePage, type PageContext, type PageViewProps } from '../../app-shell/page/page';
-import { trace } from '../../app-shell/trace';
-import { HexUtils } from '../../app-shell/utils/hex-utils';
-import { PageDataLoadingView } from '../../app-shell/widgets';
+import { TitleBar, PageDataLoadingView, MoreIcon, currentTexts } from '../../app-shell/widgets';
+import {
+  action,
+  type Action,
+  LoadType,
+  type GlobalBaseState,
+  definePage,
+  type PageContext,
+  type PageViewProps,
+} from '../../app-shell/page';
+import { trace, services } from '../../app-shell';
+import { HexUtils } from '../../app-shell/utils';
 import { LocalStorage } from '../../backend';
 import { AppLanguageResource } from '../../localisation';
 import { ScanUtil, engineFailureOf } from '../../card-link';
@@ -17,11 +22,8 @@ import { coinRowsOf, CRYPTO_PAGE_PATH, defaultCurrencyEntries } from '../../card
 import { copyCurrencyInfo } from '../../wallet-common';
 import { CardInfo, CurrencyData, CurrencyInfo } from '../../wallet-engine';
 import type { CoinMessage } from '../../wallet-engine';
-import { services } from '../../app-shell/services';
 import { CARD_INFO_KEY } from '../card-wallet-list/effects';
 import { hiddenBitcoinEntry } from '../card-wallet-list/state';
-import { MoreIcon } from '../../app-shell/widgets/icons';
-import { currentTexts } from '../../app-shell/widgets/texts';
 
 export interface ScanWalletState extends GlobalBaseState {
   readonly currencyList: readonly CurrencyInfo[];

@@ -1,15 +1,21 @@
 import { base64 } from '@scure/base';
 import { useEffect, useMemo } from 'react';
-import { action, type Action } from '../../app-shell/page/action';
-import { clone, initLoadPageState, LoadType, type LoadPageState } from '../../app-shell/page/load-state';
-import { definePage, type PageContext, type PageViewProps } from '../../app-shell/page/page';
-import { services } from '../../app-shell/services';
-import { BasePageLoadingView } from '../../app-shell/widgets/loading-views';
+import {
+  action,
+  type Action,
+  clone,
+  initLoadPageState,
+  LoadType,
+  type LoadPageState,
+  definePage,
+  type PageContext,
+  type PageViewProps,
+} from '../../app-shell/page';
+import { services } from '../../app-shell';
+import { BasePageLoadingView, CopyIcon, currentTexts } from '../../app-shell/widgets';
 import { HttpManager, readRecord, writeRecord, tryRead, type RecordOf } from '../../backend';
 import type { JsonObject } from '../../backend';
-import { CopyIcon } from '../../app-shell/widgets/icon-variants';
 import '../account-home.css';
-import { currentTexts } from '../../app-shell/widgets/texts';
 
 export const SHARE_LINK_PATH = '/service-rest/m/postCard/domain';
 

@@ -1,22 +1,27 @@
-import { motionAllowed } from '../../app-shell/page/motion';
+import {
+  motionAllowed,
+  action,
+  CommonAction,
+  type Action,
+  EmbeddedPage,
+  clone,
+  initLoadPageState,
+  LoadType,
+  type LoadPageState,
+  definePage,
+  type PageContext,
+  type PageViewProps,
+} from '../../app-shell/page';
 import { useEffect, useRef, useState } from 'react';
-import { action, CommonAction, type Action } from '../../app-shell/page/action';
-import { EmbeddedPage } from '../../app-shell/page/embedded-page';
-import { clone, initLoadPageState, LoadType, type LoadPageState } from '../../app-shell/page/load-state';
-import type { RouteArguments } from '../../app-shell/page/navigator';
-import { definePage, type PageContext, type PageViewProps } from '../../app-shell/page/page';
+import type { RouteArguments } from '../../app-shell/page';
 import { RoutesUtil, HttpManager, tryRead } from '../../backend';
-import { envValue, services } from '../../app-shell/services';
-import { LoadImage } from '../../app-shell/widgets/images';
-import { PageDataLoadingView } from '../../app-shell/widgets/loading-views';
-import { LazyIndexedStack } from '../../app-shell/widgets/lazy-indexed-stack';
+import { envValue, services } from '../../app-shell';
+import { LoadImage, PageDataLoadingView, LazyIndexedStack, ScanIcon, currentTexts } from '../../app-shell/widgets';
 import { BannerResponse, type BannerItem } from '../records/page-category-item';
 import { CardManagerAction } from '../shared-actions';
 import '../account-home.css';
 import { TabWalletAction } from './actions';
-import { ScanIcon } from '../../app-shell/widgets/icon-variants';
 import '../web-tab/wallet-connect-port';
-import { currentTexts } from '../../app-shell/widgets/texts';
 import { HomeBarActions } from '../home-bar-actions';
 
 export const CARDS_BANNER_PATH = '/service-rest/m/advertisement/banner/CARDS';

@@ -3,30 +3,36 @@
  * language (and, where it may go, the access token), a black list and an address report for
  * every address it is told about, and the web page's channel "injectedObject".
  */
-import { TitleBar } from '../../app-shell/widgets/title-bar';
-import { useReducer, useSyncExternalStore } from 'react';
-import { action, CommonAction, type Action } from '../../app-shell/page/action';
-import { LoadType, type LoadPageState } from '../../app-shell/page/load-state';
-import { definePage, type PageContext, type PageViewProps } from '../../app-shell/page/page';
-import { appRoutes } from '../../app-shell/navigator-key';
-import { mayOpenRoute } from '../../app-shell/first-party';
-import { trace } from '../../app-shell/trace';
-import { PageDataLoadingView } from '../../app-shell/widgets';
-import { CardUtil } from '../../card-link';
-import { LocalStorage } from '../../backend';
-import type { UserInfo } from '../../backend';
-import { AppLanguageResource } from '../../localisation';
-import { PageCategoryItem } from '../records/page-category-item';
-import { DeepLinkWaiting, EIP155_CHAINS } from './wallet-connect-port';
-import { services } from '../../app-shell/services';
 import {
+  TitleBar,
+  PageDataLoadingView,
   CannotShowMessage,
   cannotShowText,
   WebFrame,
   WebFrameControls,
   type CannotShowReason,
   type WebViewController,
-} from '../../app-shell/widgets/web-frame';
+  CloseIcon,
+  currentTexts,
+} from '../../app-shell/widgets';
+import { useReducer, useSyncExternalStore } from 'react';
+import {
+  action,
+  CommonAction,
+  type Action,
+  LoadType,
+  type LoadPageState,
+  definePage,
+  type PageContext,
+  type PageViewProps,
+} from '../../app-shell/page';
+import { appRoutes, mayOpenRoute, trace, services, availableRoute } from '../../app-shell';
+import { CardUtil } from '../../card-link';
+import { LocalStorage } from '../../backend';
+import type { UserInfo } from '../../backend';
+import { AppLanguageResource } from '../../localisation';
+import { PageCategoryItem } from '../records/page-category-item';
+import { DeepLinkWaiting, EIP155_CHAINS } from './wallet-connect-port';
 import {
   messageAddress,
   navigationDecision,
@@ -36,9 +42,6 @@ import {
   withoutToken,
 } from './web-tab-rules';
 import './web-tab.css';
-import { availableRoute } from '../../app-shell/unavailable-pages';
-import { CloseIcon } from '../../app-shell/widgets/icons';
-import { currentTexts } from '../../app-shell/widgets/texts';
 import { HomeBarActions } from '../home-bar-actions';
 
 export const BLACK_LIST_PATH = '/service-rest/m/h5BlackList';

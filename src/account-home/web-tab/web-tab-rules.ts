@@ -4,7 +4,7 @@
  * and which routes open is the app's one web content policy (app-shell/first-party).
  */
 import type { JsonObject } from '../../backend';
-import { isOpenableAddress, pageAddress } from '../../app-shell/first-party';
+import { isOpenableAddress, pageAddress } from '../../app-shell';
 import { string2Locale } from '../../localisation';
 import { readRecord, writeRecord, type RecordOf } from '../../backend';
 import type { PageCategoryItem } from '../records/page-category-item';

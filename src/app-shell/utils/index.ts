@@ -1,17 +1,15 @@
+// The shell utilities' face: what other folders use of them. Files of the shell import one another directly.
+export { ColorUtil } from './color-util';
+export { DateUtil } from './date-util';
+export { Debouncer } from './debouncer';
 export { HexUtils } from './hex-utils';
-export { StringUtils, stringSeprate } from './string-utils';
 export {
-  NumberUtils,
   AddCalculationType,
-  ReduceCalculationType,
+  Dec,
   MultiplyCalculationType,
+  NumberUtils,
   formatWith,
   parseDecimal,
-  Dec,
-  FormatError,
 } from './number-utils';
-export { DateUtil, DateUtil22 } from './date-util';
-export { ColorUtil, type Color } from './color-util';
-export { FileUtil } from './file-util';
-export { Debouncer } from './debouncer';
-export { canonicalLocale, locale2String, string2Locale, type LocaleParts } from '../../localisation';
+export { StringUtils } from './string-utils';
+export { nextTask } from './tasks';

@@ -1,83 +1,106 @@
-export {
-  DialogContainer,
-  VarnelTextAlertDialog,
-  VarnelInputAlertDialog,
-  INPUT_EMPTY_ERROR,
-  INPUT_MAX_ERROR,
-  DELETION_GUARD_MS,
-} from './alert-dialog';
-export type {
-  DialogContainerProps,
-  VarnelTextAlertDialogProps,
-  VarnelInputAlertDialogProps,
-  DialogOpenOptions,
-} from './alert-dialog';
-export { Dialogs, checkPinInput } from './dialogs';
-export { CheckListDialog, MultiSelect, CHECK_LIST_NONE_TOAST, type CheckItem } from './check-list-dialog';
-export {
-  showListSelectBottomSheet,
-  showMenuSelectBottomSheet,
-  NormalListSelectBottomSheet,
-  MenuSelectBottomSheet,
-  type ListSelectBottomSheetItem,
-} from './bottom-sheets';
-export { ProgressDialog, PROGRESS_SHOW_DELAY_MS } from './progress-dialog';
-export {
-  PageDataLoadingView,
-  BasePageLoadingView,
-  LoadErrorView,
-  EmptyListView,
-  LoadingView,
-  errorExplanation,
-  DUAL_SIM_SENTENCE,
-  UNSTABLE_NETWORK_HINT,
-  NETWORK_CHECK_ROUTE,
-} from './loading-views';
-export { QlButton, ButtonWidget, VarnelButton, NavigatorIconButton, ButtonsView } from './buttons';
-export { PopWindow, showPopWindow, popWindowPosition, POP_WINDOW_WIDTH } from './pop-window';
-export {
-  UpgradeDialog,
-  showUpgradeDialog,
-  downloadPercentText,
-  downloadFraction,
-  UPGRADE_POLL_MS,
-} from './upgrade-dialog';
-export { VerificationController, VERIFICATION_SECONDS } from './countdown';
-export { VerificationButton } from './verification-button';
+// The shell widgets' face: what other folders use of them. Files of the shell import one another directly.
 export { VerificationButton as ActivationVerificationButton } from './activation-verification-button';
+export { DialogContainer, VarnelInputAlertDialog, VarnelTextAlertDialog } from './alert-dialog';
+export { showListSelectBottomSheet, showMenuSelectBottomSheet } from './bottom-sheets';
+export { ButtonWidget, NavigatorIconButton, QlButton, VarnelButton } from './buttons';
+export { CheckListDialog, MultiSelect } from './check-list-dialog';
 export { CountDownButton } from './count-down-button';
-export { SlideToActButton, SlideToActModel, SLIDE_RETURN_MS, type SlideToActHandle } from './slide-to-act-button';
+export { VerificationController } from './countdown';
+export { Dialogs, checkPinInput } from './dialogs';
 export {
-  SpinKitWave,
-  SpinKitWaveType,
-  spinKitWaveTypeText,
-  DelayTween,
-  ScaleYWidget,
-  SlideAnimatedLine,
-  getAnimationDelay,
-} from './spinners';
-export {
-  PasswordInputText,
-  PhoneInputText,
-  CountryInfoDialog,
-  LimitedTextField,
-  type CountryRegisterInfo,
-} from './text-inputs';
-export { TextController, useControllerText } from './text-controller';
-export { LoadAssetImage, LoadImage, ImageCache, type BoxFit } from './images';
-export { InfoTip } from './info-tip';
-export {
-  StatusIcon,
-  MessageBellWidget,
+  type DeviceCardDetail,
   DeviceInfoCard,
-  cardNumberText,
+  MessageBellWidget,
   PrettyQrAnimatedView,
   QrImage,
-  DEFAULT_QR_DECORATION,
-  SettingsFloatingLocation,
-  ScalingAnimation,
-  GradientTheme,
-  type DeviceCardDetail,
-  type QrDecoration,
+  StatusIcon,
 } from './display-controls';
-export { useTexts, currentTexts } from './texts';
+export {
+  CheckCircleIcon,
+  CopyIcon,
+  ExternalLinkIcon,
+  EyeIcon,
+  InfoIcon,
+  MailIcon,
+  MarkReadIcon,
+  PhoneIcon,
+  PlaceIcon,
+  QrCodeIcon,
+  RefreshIcon,
+  RowChevron,
+  ScanIcon,
+  TrashIcon,
+} from './icon-variants';
+export {
+  ArrowDropDownIcon,
+  AtSignIcon,
+  AwardIcon,
+  BackIcon,
+  CardIcon,
+  CheckIcon,
+  CloseIcon,
+  EditIcon,
+  FeatureIcon,
+  FingerprintIcon,
+  ForwardIcon,
+  GalleryIcon,
+  GlobeIcon,
+  HelpIcon,
+  HistoryIcon,
+  HomeIcon,
+  InviteIcon,
+  KeyIcon,
+  LanguageIcon,
+  LightningIcon,
+  LinkOutIcon,
+  LockIcon,
+  LockKeyholeIcon,
+  MessageIcon,
+  MoreIcon,
+  PhoneDeviceIcon,
+  PlusIcon,
+  RemoveIcon,
+  SettingsIcon,
+  ShareIcon,
+  ShieldCheckIcon,
+  ShieldIcon,
+  TextPageIcon,
+  TorchOffIcon,
+  TorchOnIcon,
+  UserIcon,
+  VersionIcon,
+  WalletIcon,
+  WarningIcon,
+} from './icons';
+export { LoadAssetImage, LoadImage } from './images';
+export { InfoTip } from './info-tip';
+export { LazyIndexedStack } from './lazy-indexed-stack';
+export { BasePageLoadingView, EmptyListView, LoadErrorView, LoadingView, PageDataLoadingView } from './loading-views';
+export { showPopWindow } from './pop-window';
+export { ProgressDialog } from './progress-dialog';
+export { PullToRefresh } from './pull-to-refresh';
+export { SelectControl } from './select-control';
+export { ServerHtml, isAllowedLink, sanitizeServerHtml } from './server-html';
+export { SlideToActButton, type SlideToActHandle } from './slide-to-act-button';
+export { SlideAnimatedLine, SpinKitWave } from './spinners';
+export { TextController, useControllerText } from './text-controller';
+export {
+  CountryInfoDialog,
+  type CountryRegisterInfo,
+  LimitedTextField,
+  PasswordInputText,
+  PhoneInputText,
+} from './text-inputs';
+export { currentTexts, useTexts } from './texts';
+export { TitleBar, type TitleBarProps } from './title-bar';
+export { showUpgradeDialog } from './upgrade-dialog';
+export { VerificationButton } from './verification-button';
+export { VirtualList, type VirtualRowProps } from './virtual-list';
+export {
+  CannotShowMessage,
+  type CannotShowReason,
+  WebFrame,
+  WebFrameControls,
+  type WebViewController,
+  cannotShowText,
+} from './web-frame';

@@ -1,5 +1,5 @@
-import type { StackNavigator } from '../../app-shell/page/navigator';
-import { onFirstPageUp } from '../../app-shell/first-page';
+import type { StackNavigator } from '../../app-shell/page';
+import { onFirstPageUp } from '../../app-shell';
 
 /**
  * How long the root's first build waits for the splash to open the first page. The document's

@@ -2,13 +2,10 @@ import { AppLanguageResource, installTextFallbacks, textCatalogueInstalled } fro
 import type { TextName } from '../../localisation';
 import { loadTextTable } from '../text-table-loader';
 import { startInstallAttribution } from '../../platform';
-import { action, type Action } from '../../app-shell/page/action';
-import { definePage, type PageContext } from '../../app-shell/page/page';
-import { envValue, services } from '../../app-shell/services';
-import { StartTasks } from '../../app-shell/start-tasks';
-import { trace } from '../../app-shell/trace';
+import { action, type Action, definePage, type PageContext } from '../../app-shell/page';
+import { envValue, services, StartTasks, trace } from '../../app-shell';
 import './splash-ports';
-import { LoadErrorView } from '../../app-shell/widgets/loading-views';
+import { LoadErrorView } from '../../app-shell/widgets';
 
 /** No fields of its own but whether the first loading found no text table at all. */
 export interface SplashState {

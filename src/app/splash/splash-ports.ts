@@ -1,6 +1,5 @@
 import { HttpManager, LocalStorage } from '../../backend';
-import { appRoutes } from '../../app-shell/navigator-key';
-import { StartTasks } from '../../app-shell/start-tasks';
+import { appRoutes, StartTasks } from '../../app-shell';
 import type { TextTablePorts } from '../text-table-loader';
 import { installTextCatalogue, textCatalogueInstalled, locale2String, string2Locale } from '../../localisation';
 

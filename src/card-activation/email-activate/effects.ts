@@ -1,5 +1,5 @@
-import type { PageContext } from '../../app-shell/page/page';
-import { StringUtils } from '../../app-shell/utils/string-utils';
+import type { PageContext } from '../../app-shell/page';
+import { StringUtils } from '../../app-shell/utils';
 import { HttpManager } from '../../backend';
 import type { JsonObject } from '../../backend';
 import { ActivateInfo, ActivationPaths, readReply } from '../records';

@@ -1,5 +1,5 @@
 /** The e-mail verification page (route "emailActivatePage"), built inside the method page's body. */
-import { definePage } from '../../app-shell/page/page';
+import { definePage } from '../../app-shell/page';
 import { emailActivateEffects } from './effects';
 import {
   EmailActivateAction,

@@ -1,8 +1,6 @@
-import { action, type Action } from '../../app-shell/page/action';
-import type { GlobalBaseState } from '../../app-shell/page/load-state';
-import type { RouteArguments } from '../../app-shell/page/navigator';
-import type { RouteName } from '../../app-shell/page/route-entry';
-import { TextController } from '../../app-shell/widgets/text-controller';
+import { action, type Action } from '../../app-shell/page';
+import type { GlobalBaseState, RouteArguments, RouteName } from '../../app-shell/page';
+import { TextController } from '../../app-shell/widgets';
 import { AppLanguageResource } from '../../localisation';
 import type { ActivateInfo, ValidateMethod } from '../records';
 

@@ -1,6 +1,10 @@
-import type { PageContext } from '../../app-shell/page/page';
-import { ActivationVerificationButton, VerificationController } from '../../app-shell/widgets';
-import { TextController, useControllerText } from '../../app-shell/widgets/text-controller';
+import type { PageContext } from '../../app-shell/page';
+import {
+  ActivationVerificationButton,
+  VerificationController,
+  TextController,
+  useControllerText,
+} from '../../app-shell/widgets';
 import type { AppLanguageResource } from '../../localisation';
 import { EmailActivateActionCreator as C, type EmailActivateActionT, type EmailActivateState } from './state';
 

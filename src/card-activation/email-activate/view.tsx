@@ -1,6 +1,5 @@
-import type { PageViewProps } from '../../app-shell/page/page';
-import { QlButton } from '../../app-shell/widgets';
-import { useControllerText } from '../../app-shell/widgets/text-controller';
+import type { PageViewProps } from '../../app-shell/page';
+import { QlButton, useControllerText } from '../../app-shell/widgets';
 import type { AppLanguageResource } from '../../localisation';
 import type { ActivateInfo } from '../records';
 import {

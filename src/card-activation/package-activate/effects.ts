@@ -1,4 +1,4 @@
-import type { PageContext } from '../../app-shell/page/page';
+import type { PageContext } from '../../app-shell/page';
 import { HttpManager } from '../../backend';
 import { ActivatePackageSummary, ActivationPaths, CardPackagePage, readReply } from '../records';
 import { SelectedActivateAction } from '../selected-activate-page';

@@ -1,6 +1,5 @@
 /** The package page (route "packageActivatePage"): the batch's packages, chosen from a grid. */
-import { LoadType } from '../../app-shell/page/load-state';
-import { definePage } from '../../app-shell/page/page';
+import { LoadType, definePage } from '../../app-shell/page';
 import { packageActivateEffects } from './effects';
 import {
   initPackageActivateState,

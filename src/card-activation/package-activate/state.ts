@@ -1,6 +1,5 @@
-import { action, type Action } from '../../app-shell/page/action';
-import { initLoadPageState, type LoadPageState } from '../../app-shell/page/load-state';
-import type { RouteArguments } from '../../app-shell/page/navigator';
+import { action, type Action, initLoadPageState, type LoadPageState } from '../../app-shell/page';
+import type { RouteArguments } from '../../app-shell/page';
 import { isPackageOpen, type ActivatePackageSummary, type CardPackage } from '../records';
 
 export interface PackageActivateState extends LoadPageState {

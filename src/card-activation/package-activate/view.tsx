@@ -1,5 +1,5 @@
-import type { PageViewProps } from '../../app-shell/page/page';
-import { PageDataLoadingView, QlButton } from '../../app-shell/widgets';
+import type { PageViewProps } from '../../app-shell/page';
+import { PageDataLoadingView, QlButton, currentTexts } from '../../app-shell/widgets';
 import { activateRatio, countOf, isPackageOpen, ratioBarParts } from '../records';
 import { ActivateRatioBar, ActivationAppBar } from '../widgets';
 import {
@@ -10,7 +10,6 @@ import {
   type PackageActivateActionT,
   type PackageActivateState,
 } from './state';
-import { currentTexts } from '../../app-shell/widgets/texts';
 
 type Props = PageViewProps<PackageActivateState, PackageActivateActionT>;
 

@@ -1,4 +1,4 @@
-import type { PageContext } from '../../app-shell/page/page';
+import type { PageContext } from '../../app-shell/page';
 import { HttpManager, isJsonObject } from '../../backend';
 import { CryptoSettingInfo, settingsOf, type Network } from './records';
 import {

@@ -1,12 +1,9 @@
-import type { PageViewProps } from '../../app-shell/page/page';
-import { QlButton } from '../../app-shell/widgets/buttons';
-import { PageDataLoadingView } from '../../app-shell/widgets/loading-views';
-import { TitleBar } from '../../app-shell/widgets/title-bar';
+import type { PageViewProps } from '../../app-shell/page';
+import { QlButton, PageDataLoadingView, TitleBar, ArrowDropDownIcon } from '../../app-shell/widgets';
 import { allDisplayed, someDisplayed } from './records';
 import { AssetSettingsActionCreator, type AssetSettingsActionT, type AssetSettingsState } from './state';
 import '../card-security.css';
 import { useId, useState, type ReactNode } from 'react';
-import { ArrowDropDownIcon } from '../../app-shell/widgets/icons';
 
 /**
  * One coin: its name opens and closes the list of its networks, and beside it (not inside it,

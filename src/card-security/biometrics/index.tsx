@@ -1,12 +1,17 @@
-import { currentTexts } from '../../app-shell/widgets/texts';
-import { action, type Action } from '../../app-shell/page/action';
-import { clone, initLoadPageState, LoadType, type LoadPageState } from '../../app-shell/page/load-state';
-import { definePage, type PageContext, type PageViewProps } from '../../app-shell/page/page';
-import { services } from '../../app-shell/services';
-import { trace } from '../../app-shell/trace';
-import { PageDataLoadingView } from '../../app-shell/widgets/loading-views';
+import { currentTexts, PageDataLoadingView, TitleBar } from '../../app-shell/widgets';
+import {
+  action,
+  type Action,
+  clone,
+  initLoadPageState,
+  LoadType,
+  type LoadPageState,
+  definePage,
+  type PageContext,
+  type PageViewProps,
+} from '../../app-shell/page';
+import { services, trace } from '../../app-shell';
 import { HttpManager, LocalStorage, StorageKeys } from '../../backend';
-import { TitleBar } from '../../app-shell/widgets/title-bar';
 import { BiometricsInfo, challengeOf, makeDeviceId } from './biometrics-info';
 import '../card-security.css';
 import { defaultOf } from '../../localisation';

@@ -1,4 +1,4 @@
-import { definePage } from '../../app-shell/page/page';
+import { definePage } from '../../app-shell/page';
 import { checkCardEffects } from './effects';
 import { checkCardReducers, initCheckCardState, type CheckCardActionT, type CheckCardState } from './state';
 import { CheckCardView } from './view';

@@ -1,5 +1,4 @@
-import { action, type Action } from '../../app-shell/page/action';
-import { clone, type GlobalBaseState } from '../../app-shell/page/load-state';
+import { action, type Action, clone, type GlobalBaseState } from '../../app-shell/page';
 import { RequestCanceler } from '../../backend';
 import { AppLanguageResource } from '../../localisation';
 import { HealthStatus, type HealthCheckInfo, type TaskInfo } from './records';

@@ -1,13 +1,11 @@
-import type { PageViewProps } from '../../app-shell/page/page';
+import type { PageViewProps } from '../../app-shell/page';
 import { textWithArgument } from '../../localisation';
-import { QlButton } from '../../app-shell/widgets/buttons';
+import { QlButton, TitleBar, currentTexts } from '../../app-shell/widgets';
 import { VirtualCardPicker } from '../../card-link';
-import { TitleBar } from '../../app-shell/widgets/title-bar';
 import { ProgressRing } from '../reset-factory/reset-card-dialog';
 import { HealthStatus, percentText, summaryOf, TOTAL_ROWS, type HealthCheckInfo } from './records';
 import { CheckCardActionCreator, type CheckCardActionT, type CheckCardState } from './state';
 import '../card-security.css';
-import { currentTexts } from '../../app-shell/widgets/texts';
 
 /** What the button does now: nothing while a run fills the rows, else stop or start. */
 export function buttonOf(state: CheckCardState): 'checking' | 'stop' | 'start' {

@@ -1,8 +1,6 @@
-import { trace } from '../../app-shell/trace';
-import { SessionEnd } from '../../app-shell/session-end';
+import { trace, SessionEnd, services } from '../../app-shell';
 import { LocalStorage, StorageKeys } from '../../backend';
 import { CardListStore } from '../../wallet-common';
-import { services } from '../../app-shell/services';
 
 /**
  * Removes what the phone keeps of one card's wallet after the card was reset: the card's own

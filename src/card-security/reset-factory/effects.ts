@@ -1,7 +1,5 @@
-import type { PageContext } from '../../app-shell/page/page';
-import { VarnelTextAlertDialog } from '../../app-shell/widgets/alert-dialog';
-import { Dialogs } from '../../app-shell/widgets/dialogs';
-import type { Navigator } from '../../app-shell/page/navigator';
+import type { PageContext, Navigator } from '../../app-shell/page';
+import { VarnelTextAlertDialog, Dialogs } from '../../app-shell/widgets';
 import { cardAnswerText } from '../../card-link';
 import type { ScanResponse } from '../../card-link';
 import { showPageSheet } from '../page-sheet';

@@ -1,9 +1,6 @@
-import { action, type Action } from '../../app-shell/page/action';
-import { clone } from '../../app-shell/page/load-state';
-import type { RouteArguments } from '../../app-shell/page/navigator';
-import { definePage, type PageContext, type PageViewProps } from '../../app-shell/page/page';
-import { services } from '../../app-shell/services';
-import { trace } from '../../app-shell/trace';
+import { action, type Action, clone, definePage, type PageContext, type PageViewProps } from '../../app-shell/page';
+import type { RouteArguments } from '../../app-shell/page';
+import { services, trace } from '../../app-shell';
 import { LocalStorage } from '../../backend';
 import { IsoDepReaderManager, digitsOf, ResetCardRunnable, VirtualCardPicker } from '../../card-link';
 import type { ScanResponse } from '../../card-link';

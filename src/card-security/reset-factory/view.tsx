@@ -1,13 +1,11 @@
-import type { PageViewProps } from '../../app-shell/page/page';
-import { QlButton } from '../../app-shell/widgets/buttons';
-import { TitleBar } from '../../app-shell/widgets/title-bar';
+import type { PageViewProps } from '../../app-shell/page';
+import { QlButton, TitleBar, CheckIcon } from '../../app-shell/widgets';
 import {
   ResetFactorySettingsActionCreator,
   type ResetFactorySettingsActionT,
   type ResetFactorySettingsState,
 } from './state';
 import '../card-security.css';
-import { CheckIcon } from '../../app-shell/widgets/icons';
 
 export function ResetFactorySettingsView({
   state,

@@ -1,6 +1,6 @@
-import type { PageContext } from '../../app-shell/page/page';
-import { StringUtils } from '../../app-shell/utils/string-utils';
-import { VarnelTextAlertDialog } from '../../app-shell/widgets/alert-dialog';
+import type { PageContext, Ui } from '../../app-shell/page';
+import { StringUtils } from '../../app-shell/utils';
+import { VarnelTextAlertDialog } from '../../app-shell/widgets';
 import {
   CreatePinRunnable,
   UpdatePinRunnable,
@@ -17,7 +17,6 @@ import {
 } from '../../card-link';
 import type { ScanResponse } from '../../card-link';
 import type { AppLanguageResource } from '../../localisation';
-import type { Ui } from '../../app-shell/page/ui';
 import { cardNoOf, digitValues, scanCard, wipe } from '../card-tips';
 import { SetPinCodeAction, SetPinCodeActionCreator, type SetPinCodeActionT, type SetPinCodeState } from './state';
 

@@ -1,4 +1,4 @@
-import { definePage } from '../../app-shell/page/page';
+import { definePage } from '../../app-shell/page';
 import { setPinCodeEffects } from './effects';
 import { initSetPinCodeState, setPinCodeReducers, type SetPinCodeActionT, type SetPinCodeState } from './state';
 import { SetPinCodeView } from './view';

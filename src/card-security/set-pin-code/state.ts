@@ -1,7 +1,6 @@
-import { action, type Action } from '../../app-shell/page/action';
-import type { RouteArguments } from '../../app-shell/page/navigator';
-import { clone, type GlobalBaseState } from '../../app-shell/page/load-state';
-import { TextController } from '../../app-shell/widgets/text-controller';
+import { action, type Action, clone, type GlobalBaseState } from '../../app-shell/page';
+import type { RouteArguments } from '../../app-shell/page';
+import { TextController } from '../../app-shell/widgets';
 import type { PinCodeInfo } from '../../card-link';
 import { AppLanguageResource } from '../../localisation';
 import { countArgument, pinCodeInfoArgument, textArgument } from '../route-args';

@@ -1,6 +1,5 @@
-import type { PageViewProps } from '../../app-shell/page/page';
-import { QlButton } from '../../app-shell/widgets/buttons';
-import { TitleBar } from '../../app-shell/widgets/title-bar';
+import type { PageViewProps } from '../../app-shell/page';
+import { QlButton, TitleBar } from '../../app-shell/widgets';
 import { pinStateText } from '../pin-code-info-page';
 import { PinField } from '../pin-field';
 import { SetPinCodeActionCreator, type SetPinCodeActionT, type SetPinCodeState } from './state';

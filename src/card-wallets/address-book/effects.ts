@@ -1,6 +1,6 @@
-import type { PageContext } from '../../app-shell/page/page';
-import { trace } from '../../app-shell/trace';
-import { VarnelTextAlertDialog } from '../../app-shell/widgets/alert-dialog';
+import type { PageContext } from '../../app-shell/page';
+import { trace, services } from '../../app-shell';
+import { VarnelTextAlertDialog } from '../../app-shell/widgets';
 import { AddressBookInfo, LocalStorage } from '../../backend';
 import { CurrencyData, CurrencyInfo } from '../../wallet-engine';
 import { copyText } from '../copy-text';
@@ -17,7 +17,6 @@ import {
   type EditAddressBookActionT,
   type EditAddressBookState,
 } from './state';
-import { services } from '../../app-shell/services';
 
 type Ctx = PageContext<AddressBookState, AddressBookActionT>;
 

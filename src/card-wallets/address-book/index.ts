@@ -1,4 +1,4 @@
-import { definePage } from '../../app-shell/page/page';
+import { definePage } from '../../app-shell/page';
 import { addressBookEffects, findEntryNetwork, saveEntry } from './effects';
 import {
   AddressBookAction,

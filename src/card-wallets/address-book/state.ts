@@ -1,13 +1,14 @@
-import { action, type Action } from '../../app-shell/page/action';
 import {
+  action,
+  type Action,
   clone,
   initLoadPageState,
   LoadType,
   type GlobalBaseState,
   type LoadPageState,
-} from '../../app-shell/page/load-state';
-import type { RouteArguments } from '../../app-shell/page/navigator';
-import { TextController } from '../../app-shell/widgets/text-controller';
+} from '../../app-shell/page';
+import type { RouteArguments } from '../../app-shell/page';
+import { TextController } from '../../app-shell/widgets';
 import type { AddressBookInfo } from '../../backend';
 import { AppLanguageResource } from '../../localisation';
 

@@ -1,7 +1,15 @@
 import { useRef } from 'react';
-import type { PageViewProps } from '../../app-shell/page/page';
-import { BasePageLoadingView, EmptyListView, LimitedTextField, QlButton } from '../../app-shell/widgets';
-import { VirtualList, type VirtualRowProps } from '../../app-shell/widgets/virtual-list';
+import type { PageViewProps } from '../../app-shell/page';
+import {
+  BasePageLoadingView,
+  EmptyListView,
+  LimitedTextField,
+  QlButton,
+  VirtualList,
+  type VirtualRowProps,
+  currentTexts,
+  SelectControl,
+} from '../../app-shell/widgets';
 import { CopyIcon } from '../widgets/icons';
 import { TitleBar } from '../title-bar';
 import { CurrencyData, CurrencyInfo } from '../../wallet-engine';
@@ -17,8 +25,6 @@ import {
   type EditAddressBookState,
 } from './state';
 import './address-book.css';
-import { currentTexts } from '../../app-shell/widgets/texts';
-import { SelectControl } from '../../app-shell/widgets/select-control';
 
 const LONG_PRESS_MS = 600;
 /** An entry's height before it is drawn: name, address and a remark of one line. */

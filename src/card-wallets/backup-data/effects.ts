@@ -1,6 +1,5 @@
-import type { PageContext } from '../../app-shell/page/page';
-import { VarnelTextAlertDialog } from '../../app-shell/widgets/alert-dialog';
-import { Dialogs } from '../../app-shell/widgets/dialogs';
+import type { PageContext } from '../../app-shell/page';
+import { VarnelTextAlertDialog, Dialogs } from '../../app-shell/widgets';
 import { LocalStorage } from '../../backend';
 import { ExportCardDataRunnable, QueryPinStatusRunnable, ScanUtil, cardAnswerText, SW_LOCKED } from '../../card-link';
 import type { ScanResponse } from '../../card-link';

@@ -1,4 +1,4 @@
-import { definePage } from '../../app-shell/page/page';
+import { definePage } from '../../app-shell/page';
 import { backupDataEffects } from './effects';
 import { backupDataReducers, initBackupDataState, type BackupDataActionT, type BackupDataState } from './state';
 import { BackupDataView } from './view';

@@ -1,4 +1,4 @@
-import type { PageViewProps } from '../../app-shell/page/page';
+import type { PageViewProps } from '../../app-shell/page';
 import { BackupLayout } from '../backup-view';
 import { BackupDataActionCreator, type BackupDataActionT, type BackupDataState } from './state';
 

@@ -1,7 +1,6 @@
-import type { PageContext } from '../../app-shell/page/page';
-import { trace } from '../../app-shell/trace';
-import { VarnelTextAlertDialog } from '../../app-shell/widgets/alert-dialog';
-import { Dialogs } from '../../app-shell/widgets/dialogs';
+import type { PageContext } from '../../app-shell/page';
+import { trace } from '../../app-shell';
+import { VarnelTextAlertDialog, Dialogs } from '../../app-shell/widgets';
 import {
   ImportCardDataRunnable,
   ScanUtil,

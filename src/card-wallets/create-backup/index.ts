@@ -1,4 +1,4 @@
-import { definePage } from '../../app-shell/page/page';
+import { definePage } from '../../app-shell/page';
 import { createBackupEffects } from './effects';
 import { createBackupReducers, initCreateBackupState, type CreateBackupActionT, type CreateBackupState } from './state';
 import { CreateBackupView } from './view';

@@ -1,6 +1,5 @@
-import { action, type Action } from '../../app-shell/page/action';
-import type { RouteArguments } from '../../app-shell/page/navigator';
-import { clone, type GlobalBaseState } from '../../app-shell/page/load-state';
+import { action, type Action, clone, type GlobalBaseState } from '../../app-shell/page';
+import type { RouteArguments } from '../../app-shell/page';
 import { AppLanguageResource } from '../../localisation';
 import { CardDetail } from '../../wallet-engine';
 

@@ -1,4 +1,4 @@
-import type { PageViewProps } from '../../app-shell/page/page';
+import type { PageViewProps } from '../../app-shell/page';
 import { BackupLayout } from '../backup-view';
 import { cardTail } from '../../card-link';
 import { CreateBackupActionCreator, MAX_BACKUP_CARDS, type CreateBackupActionT, type CreateBackupState } from './state';

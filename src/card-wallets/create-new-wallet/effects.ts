@@ -1,7 +1,7 @@
 import { tapFor, ScanUtil } from '../../card-link';
-import type { PageContext } from '../../app-shell/page/page';
-import { trace } from '../../app-shell/trace';
-import { VarnelTextAlertDialog } from '../../app-shell/widgets/alert-dialog';
+import type { PageContext } from '../../app-shell/page';
+import { trace, services } from '../../app-shell';
+import { VarnelTextAlertDialog } from '../../app-shell/widgets';
 import { HttpManager } from '../../backend';
 import { CardDetail, CardInfo, CurrencyInfo, uint8ListToHex, type CardMessage } from '../../wallet-engine';
 import { CardListStore, groupByCoin } from '../../wallet-common';
@@ -14,7 +14,6 @@ import {
   type CreateNewWalletActionT,
   type CreateNewWalletState,
 } from './state';
-import { services } from '../../app-shell/services';
 
 type Ctx = PageContext<CreateNewWalletState, CreateNewWalletActionT>;
 

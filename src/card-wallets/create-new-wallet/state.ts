@@ -1,6 +1,5 @@
-import { action, type Action } from '../../app-shell/page/action';
-import type { RouteArguments } from '../../app-shell/page/navigator';
-import { clone, initLoadPageState, LoadType, type LoadPageState } from '../../app-shell/page/load-state';
+import { action, type Action, clone, initLoadPageState, LoadType, type LoadPageState } from '../../app-shell/page';
+import type { RouteArguments } from '../../app-shell/page';
 import { CardInfo, type CardDetail } from '../../wallet-engine';
 
 export interface CreateNewWalletState extends LoadPageState {

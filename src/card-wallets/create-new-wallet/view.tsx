@@ -1,9 +1,8 @@
-import type { PageViewProps } from '../../app-shell/page/page';
-import { LoadType } from '../../app-shell/page/load-state';
-import { DeviceInfoCard } from '../../app-shell/widgets/display-controls';
+import type { PageViewProps } from '../../app-shell/page';
+import { LoadType } from '../../app-shell/page';
+import { DeviceInfoCard, currentTexts } from '../../app-shell/widgets';
 import { TitleBar } from '../title-bar';
 import { CreateNewWalletActionCreator, type CreateNewWalletActionT, type CreateNewWalletState } from './state';
-import { currentTexts } from '../../app-shell/widgets/texts';
 
 export function CreateNewWalletView({
   state,

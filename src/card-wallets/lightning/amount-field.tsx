@@ -1,6 +1,5 @@
 import { inDisplayCurrency, useDisplayCurrency } from '../../wallet-common';
-import { currentTexts } from '../../app-shell/widgets/texts';
-import { SelectControl } from '../../app-shell/widgets/select-control';
+import { currentTexts, SelectControl } from '../../app-shell/widgets';
 
 export interface AmountFieldProps {
   label: string;

@@ -2,7 +2,7 @@
  * Amount rules of the Lightning pages, all in exact decimals: the balance texts, the check of a
  * typed amount and its US-dollar equivalent.
  */
-import { Dec, MultiplyCalculationType, parseDecimal } from '../../app-shell/utils/number-utils';
+import { Dec, MultiplyCalculationType, parseDecimal } from '../../app-shell/utils';
 import type { UnitInfo } from './records';
 
 export const AmountTips = {

@@ -2,7 +2,7 @@
  * A card's Lightning balance changed (paid from or withdrawn): every open page that shows it
  * hears this and loads it again. The payload is the card's backend uid.
  */
-import type { Action } from '../../app-shell/page/action';
+import type { Action } from '../../app-shell/page';
 import { HttpManager } from '../../backend';
 import { FlashBalance } from '../../wallet-common';
 import type { CurrencyInfo } from '../../wallet-engine';

@@ -3,13 +3,13 @@
  * wallet engine, and the signed request goes back with the card's Bitcoin public key. The app
  * never holds a key; the signature and the message are never logged or kept.
  */
-import type { Ui } from '../../app-shell/page/ui';
+import type { Ui } from '../../app-shell/page';
 import { CardPinGate, ScanUtil, type ScanContext, tapFor } from '../../card-link';
 import { HttpManager } from '../../backend';
 import type { JsonObject, ResultData } from '../../backend';
 import { engineErrorText } from '../engine-errors';
 import { LightningPaths, LightningSignInfo } from './records';
-import { services } from '../../app-shell/services';
+import { services } from '../../app-shell';
 
 export type LightningSignType = 'SEND_PAYMENT' | 'WITHDRAWAL';
 

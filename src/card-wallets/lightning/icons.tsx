@@ -1,6 +1,5 @@
 /** The Lightning pages draw the app's own icons. */
-import { ArrowDropDownIcon, EditIcon as AppEditIcon } from '../../app-shell/widgets/icons';
-import { QrCodeIcon as AppQrCodeIcon } from '../../app-shell/widgets/icon-variants';
+import { ArrowDropDownIcon, EditIcon as AppEditIcon, QrCodeIcon as AppQrCodeIcon } from '../../app-shell/widgets';
 
 export function EditIcon({ size = 20 }: { size?: number }) {
   return <AppEditIcon size={size} />;

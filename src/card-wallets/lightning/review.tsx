@@ -2,15 +2,14 @@
  * The review before the card is asked to sign a Lightning payment or withdrawal: what goes out,
  * in satoshis, the fee where it is known, and where it goes. The user confirms or cancels.
  */
-import { Dec, parseDecimal } from '../../app-shell/utils/number-utils';
-import type { Ui } from '../../app-shell/page/ui';
-import { DialogContainer } from '../../app-shell/widgets/alert-dialog';
+import { Dec, parseDecimal } from '../../app-shell/utils';
+import type { Ui } from '../../app-shell/page';
+import { DialogContainer, currentTexts } from '../../app-shell/widgets';
 import type { CardInfo } from '../../wallet-engine';
 import { storedCardWallet } from '../../wallet-common';
 import type { FlashBalance } from '../../wallet-common';
 import { formatAmount } from './amounts';
 import type { UnitInfo } from './records';
-import { currentTexts } from '../../app-shell/widgets/texts';
 
 export const SATS = 'SATS';
 

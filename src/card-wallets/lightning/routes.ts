@@ -1,4 +1,4 @@
-import { lazyRoute, type RouteEntry } from '../../app-shell/page/route-entry';
+import { lazyRoute, type RouteEntry } from '../../app-shell/page';
 
 /** The Lightning pages of a card: balance and history, invoices, paying and withdrawing. */
 export const lightningRoutes = [

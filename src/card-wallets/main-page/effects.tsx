@@ -1,7 +1,6 @@
-import type { PageContext } from '../../app-shell/page/page';
-import { trace } from '../../app-shell/trace';
-import { VarnelTextAlertDialog } from '../../app-shell/widgets/alert-dialog';
-import { MultiSelect } from '../../app-shell/widgets/check-list-dialog';
+import type { PageContext } from '../../app-shell/page';
+import { trace, services } from '../../app-shell';
+import { VarnelTextAlertDialog, MultiSelect } from '../../app-shell/widgets';
 import { HttpManager, checkUpgrade, openUpdateFile } from '../../backend';
 import { ScanUtil, WRONG_CARD } from '../../card-link';
 import { CardInfo, CurrencyInfo, uint8ListToHex, type CardMessage } from '../../wallet-engine';
@@ -10,7 +9,6 @@ import { engineErrorText } from '../engine-errors';
 import { CRYPTO_PAGE_PATH, coinRowsOf, defaultCurrencyEntries, secondScanEntries } from './default-coins';
 import { mergeScannedCard } from '../merge-scanned-card';
 import { MainAction, MainActionCreator, type MainActionT, type MainState } from './state';
-import { services } from '../../app-shell/services';
 
 type Ctx = PageContext<MainState, MainActionT>;
 

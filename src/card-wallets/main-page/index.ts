@@ -1,4 +1,4 @@
-import { definePage } from '../../app-shell/page/page';
+import { definePage } from '../../app-shell/page';
 import { mainEffects } from './effects';
 import { initMainState, mainReducers, type MainActionT, type MainState } from './state';
 import { MainView } from './view';

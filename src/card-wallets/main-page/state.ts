@@ -1,5 +1,4 @@
-import { action, type Action } from '../../app-shell/page/action';
-import { clone, LoadType, type GlobalBaseState } from '../../app-shell/page/load-state';
+import { action, type Action, clone, LoadType, type GlobalBaseState } from '../../app-shell/page';
 import { AppLanguageResource } from '../../localisation';
 import type { CurrencyInfo } from '../../wallet-engine';
 

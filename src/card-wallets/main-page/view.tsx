@@ -1,9 +1,7 @@
-import type { PageViewProps } from '../../app-shell/page/page';
-import { PageDataLoadingView } from '../../app-shell/widgets/loading-views';
+import type { PageViewProps } from '../../app-shell/page';
+import { PageDataLoadingView, MoreIcon, currentTexts } from '../../app-shell/widgets';
 import { TitleBar } from '../title-bar';
 import { MainActionCreator, type MainActionT, type MainState } from './state';
-import { MoreIcon } from '../../app-shell/widgets/icons';
-import { currentTexts } from '../../app-shell/widgets/texts';
 
 export function MainView({ state, dispatch, ctx }: PageViewProps<MainState, MainActionT>) {
   const texts = state.languageResource;

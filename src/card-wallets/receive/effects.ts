@@ -1,7 +1,6 @@
-import type { PageContext } from '../../app-shell/page/page';
-import { services } from '../../app-shell/services';
-import { trace } from '../../app-shell/trace';
-import { VarnelTextAlertDialog } from '../../app-shell/widgets/alert-dialog';
+import type { PageContext } from '../../app-shell/page';
+import { services, trace } from '../../app-shell';
+import { VarnelTextAlertDialog } from '../../app-shell/widgets';
 import type { CurrencyInfo } from '../../wallet-engine';
 import { hasValue, networkHeading } from '../send/state';
 import { showNetworkSheet } from '../widgets/network-sheet';

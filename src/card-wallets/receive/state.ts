@@ -1,7 +1,6 @@
-import { action, type Action } from '../../app-shell/page/action';
-import { clone, LoadType, type GlobalBaseState } from '../../app-shell/page/load-state';
-import type { RouteArguments } from '../../app-shell/page/navigator';
-import { QrImage } from '../../app-shell/widgets/display-controls';
+import { action, type Action, clone, LoadType, type GlobalBaseState } from '../../app-shell/page';
+import type { RouteArguments } from '../../app-shell/page';
+import { QrImage } from '../../app-shell/widgets';
 import { AppLanguageResource } from '../../localisation';
 import { CurrencyInfo } from '../../wallet-engine';
 import { coinArgument, hasValue } from '../send/state';

@@ -1,26 +1,26 @@
 import { useEffect, useState } from 'react';
-import { action, type Action } from '../../app-shell/page/action';
-import { clone, type GlobalBaseState } from '../../app-shell/page/load-state';
-import type { RouteArguments } from '../../app-shell/page/navigator';
 import {
+  action,
+  type Action,
+  clone,
+  type GlobalBaseState,
   definePage,
   PageRegistry,
   PageStore,
   type AnyPageDefinition,
   type PageContext,
   type PageViewProps,
-} from '../../app-shell/page/page';
-import { PageView } from '../../app-shell/page/page-view';
-import { appRoutes } from '../../app-shell/navigator-key';
-import { trace } from '../../app-shell/trace';
+  PageView,
+} from '../../app-shell/page';
+import type { RouteArguments } from '../../app-shell/page';
+import { appRoutes, trace } from '../../app-shell';
 import { AppLanguageResource } from '../../localisation';
 import { CurrencyInfo } from '../../wallet-engine';
 import { coinArgument } from '../send/state';
 import { networkLabel } from '../../wallet-common';
-import { LazyIndexedStack } from '../../app-shell/widgets/lazy-indexed-stack';
+import { LazyIndexedStack, currentTexts } from '../../app-shell/widgets';
 import { TitleBar } from '../title-bar';
 import './receive.css';
-import { currentTexts } from '../../app-shell/widgets/texts';
 
 /** One tab: a network id and the page shown for it. */
 export interface TabItemData {

@@ -1,6 +1,5 @@
-import type { PageViewProps } from '../../app-shell/page/page';
-import { ArrowDropDownIcon } from '../../app-shell/widgets/icons';
-import { PageDataLoadingView, PrettyQrAnimatedView } from '../../app-shell/widgets';
+import type { PageViewProps } from '../../app-shell/page';
+import { ArrowDropDownIcon, PageDataLoadingView, PrettyQrAnimatedView, currentTexts } from '../../app-shell/widgets';
 import { networkHeading } from '../send/state';
 import { networkLabel } from '../../wallet-common';
 import { CopyIcon } from '../widgets/icons';
@@ -8,7 +7,6 @@ import { TitleBar } from '../title-bar';
 import '../widgets/transfer-widgets.css';
 import './receive.css';
 import { HdRechargeActionCreator, type HdRechargeActionT, type HdRechargeState } from './state';
-import { currentTexts } from '../../app-shell/widgets/texts';
 
 type Props = PageViewProps<HdRechargeState, HdRechargeActionT>;
 

@@ -1,6 +1,6 @@
-import type { PageContext } from '../../app-shell/page/page';
-import { trace } from '../../app-shell/trace';
-import { VarnelTextAlertDialog } from '../../app-shell/widgets/alert-dialog';
+import type { PageContext } from '../../app-shell/page';
+import { trace, services } from '../../app-shell';
+import { VarnelTextAlertDialog } from '../../app-shell/widgets';
 import { HttpManager } from '../../backend';
 import type { ResultData } from '../../backend';
 import { CurrencyData, CurrencyInfo } from '../../wallet-engine';
@@ -15,7 +15,6 @@ import {
   type SelectCurrencyActionT,
   type SelectCurrencyState,
 } from './state';
-import { services } from '../../app-shell/services';
 
 type Ctx = PageContext<SelectCurrencyState, SelectCurrencyActionT>;
 

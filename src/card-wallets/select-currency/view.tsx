@@ -1,12 +1,9 @@
 import { useRef } from 'react';
-import type { PageViewProps } from '../../app-shell/page/page';
-import { QlButton } from '../../app-shell/widgets/buttons';
-import { LoadImage } from '../../app-shell/widgets/images';
-import { EmptyListView, PageDataLoadingView } from '../../app-shell/widgets/loading-views';
+import type { PageViewProps } from '../../app-shell/page';
+import { QlButton, LoadImage, EmptyListView, PageDataLoadingView, currentTexts } from '../../app-shell/widgets';
 import { TitleBar } from '../title-bar';
 import { leaveOrAsk } from './effects';
 import { SelectCurrencyActionCreator, type SelectCurrencyActionT, type SelectCurrencyState } from './state';
-import { currentTexts } from '../../app-shell/widgets/texts';
 
 /** How far a pull must travel before it refreshes or loads the next page. */
 const PULL_PX = 60;

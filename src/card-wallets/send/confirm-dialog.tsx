@@ -1,5 +1,5 @@
-import type { Ui } from '../../app-shell/page/ui';
-import { DialogContainer } from '../../app-shell/widgets/alert-dialog';
+import type { Ui } from '../../app-shell/page';
+import { DialogContainer } from '../../app-shell/widgets';
 import type { AppLanguageResource } from '../../localisation';
 
 /** An address or hash: one long run without spaces, which may break anywhere; amounts break only between words. */

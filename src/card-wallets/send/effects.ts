@@ -1,7 +1,7 @@
 import { tapFor, ScanUtil, CardPinGate } from '../../card-link';
-import type { PageContext } from '../../app-shell/page/page';
-import { trace } from '../../app-shell/trace';
-import { VarnelTextAlertDialog } from '../../app-shell/widgets/alert-dialog';
+import type { PageContext } from '../../app-shell/page';
+import { trace, services } from '../../app-shell';
+import { VarnelTextAlertDialog } from '../../app-shell/widgets';
 import { AddressBookInfo, LocalStorage } from '../../backend';
 import {
   BlockchainPlatform,
@@ -13,7 +13,7 @@ import {
 import { engineErrorText, isNetworkFailure, isUserCancel } from '../engine-errors';
 import { showNetworkSheet } from '../widgets/network-sheet';
 import { showSendConfirm } from './confirm-dialog';
-import { MultiplyCalculationType } from '../../app-shell/utils/number-utils';
+import { MultiplyCalculationType } from '../../app-shell/utils';
 import { networkLabel } from '../../wallet-common';
 import { ADDRESS_BOOK_LIMITS } from '../address-book/state';
 import { checkSend, maxSendable, readsAsNumber, receivedAmount, type SendRefusal } from './send-checks';
@@ -30,7 +30,6 @@ import {
   type HdSendActionT,
   type HdSendState,
 } from './state';
-import { services } from '../../app-shell/services';
 
 type Ctx = PageContext<HdSendState, HdSendActionT>;
 

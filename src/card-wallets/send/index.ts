@@ -1,4 +1,4 @@
-import { definePage } from '../../app-shell/page/page';
+import { definePage } from '../../app-shell/page';
 import { hdSendEffects } from './effects';
 import { HdSendAction, hdSendReducers, initHdSendState, type HdSendActionT, type HdSendState } from './state';
 import { HdSendView } from './view';

@@ -5,7 +5,7 @@
  * may be sent. A token's fee is paid in the chain's coin: the token arrives whole, and the fee
  * has to fit in the chain coin's balance.
  */
-import { Dec, type Dec as Decimal } from '../../app-shell/utils/number-utils';
+import { Dec, type Dec as Decimal } from '../../app-shell/utils';
 
 /** What the amount field passes on: a text that reads as a floating-point number (or nothing). */
 export function readsAsNumber(text: string): boolean {

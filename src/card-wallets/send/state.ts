@@ -1,7 +1,6 @@
-import { action, type Action } from '../../app-shell/page/action';
-import { clone, LoadType, type GlobalBaseState } from '../../app-shell/page/load-state';
-import type { RouteArguments } from '../../app-shell/page/navigator';
-import { TextController } from '../../app-shell/widgets/text-controller';
+import { action, type Action, clone, LoadType, type GlobalBaseState } from '../../app-shell/page';
+import type { RouteArguments } from '../../app-shell/page';
+import { TextController } from '../../app-shell/widgets';
 import { AppLanguageResource } from '../../localisation';
 import { CurrencyInfo, FiatInfo, type NetworkItem } from '../../wallet-engine';
 import { networkLabel } from '../../wallet-common';

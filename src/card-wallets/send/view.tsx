@@ -1,11 +1,10 @@
-import type { PageViewProps } from '../../app-shell/page/page';
-import { PageDataLoadingView, QlButton, useControllerText } from '../../app-shell/widgets';
+import type { PageViewProps } from '../../app-shell/page';
+import { PageDataLoadingView, QlButton, useControllerText, currentTexts } from '../../app-shell/widgets';
 import { ScanIcon } from '../widgets/icons';
 import { TitleBar } from '../title-bar';
 import '../widgets/transfer-widgets.css';
 import { readsAsNumber, receivedAmount } from './send-checks';
 import { chosenFee, HdSendActionCreator, isToken, networkHeading, type HdSendActionT, type HdSendState } from './state';
-import { currentTexts } from '../../app-shell/widgets/texts';
 
 type Props = PageViewProps<HdSendState, HdSendActionT>;
 

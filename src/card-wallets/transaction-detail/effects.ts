@@ -1,5 +1,5 @@
-import type { PageContext } from '../../app-shell/page/page';
-import { trace } from '../../app-shell/trace';
+import type { PageContext } from '../../app-shell/page';
+import { trace, services } from '../../app-shell';
 import { BlockchainPlatform, CurrencyInfo, type TransactionsHistory } from '../../wallet-engine';
 import {
   REFRESH_INDICATOR_MS,
@@ -8,7 +8,6 @@ import {
   type TransactionDetailActionT,
   type TransactionDetailState,
 } from './state';
-import { services } from '../../app-shell/services';
 
 type Ctx = PageContext<TransactionDetailState, TransactionDetailActionT>;
 

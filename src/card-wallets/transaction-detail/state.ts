@@ -1,6 +1,5 @@
-import { action, type Action } from '../../app-shell/page/action';
-import { clone, LoadType, type GlobalBaseState } from '../../app-shell/page/load-state';
-import type { RouteArguments } from '../../app-shell/page/navigator';
+import { action, type Action, clone, LoadType, type GlobalBaseState } from '../../app-shell/page';
+import type { RouteArguments } from '../../app-shell/page';
 import { AppLanguageResource } from '../../localisation';
 import { CurrencyInfo, type TransactionsHistory } from '../../wallet-engine';
 

@@ -1,10 +1,8 @@
-import type { PageViewProps } from '../../app-shell/page/page';
-import { EmptyListView, PageDataLoadingView } from '../../app-shell/widgets';
-import { VirtualList } from '../../app-shell/widgets/virtual-list';
+import type { PageViewProps } from '../../app-shell/page';
+import { EmptyListView, PageDataLoadingView, VirtualList, PullToRefresh } from '../../app-shell/widgets';
 import { TessaroUtil } from '../../card-link';
 import type { TransactionsHistory } from '../../wallet-engine';
 import { TitleBar } from '../title-bar';
-import { PullToRefresh } from '../../app-shell/widgets/pull-to-refresh';
 import '../widgets/transfer-widgets.css';
 import {
   TransactionDetailActionCreator,

@@ -8,7 +8,7 @@
  * The backend still gets every address: the entries are read from the rows when the sync goes,
  * and what the page holds back when it closes goes then.
  */
-import { Debouncer } from '../../app-shell/utils/debouncer';
+import { Debouncer } from '../../app-shell/utils';
 import type { ResultData } from '../../backend';
 import { syncEntries, type CurrencyItemState, type SyncWalletEntry } from './state';
 

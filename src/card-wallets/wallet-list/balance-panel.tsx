@@ -1,8 +1,7 @@
-import { ArrowDropDownIcon } from '../../app-shell/widgets/icons';
+import { ArrowDropDownIcon, currentTexts } from '../../app-shell/widgets';
 import type { AppLanguageResource } from '../../localisation';
 import { CryptosPriceUtils } from '../../wallet-engine';
 import type { TotalStanding } from './reports';
-import { currentTexts } from '../../app-shell/widgets/texts';
 
 export interface WalletBalancePanelProps {
   fiatSymbol: string;

@@ -6,7 +6,7 @@
  * shows another card), and so does the app leaving the screen (closed, reloaded, sent to the
  * background) and the page closing (`dispose`), so nothing the answers brought is lost.
  */
-import { Debouncer } from '../../app-shell/utils/debouncer';
+import { Debouncer } from '../../app-shell/utils';
 import type { ResultData } from '../../backend';
 import type { CryptosPrice, FiatInfo } from '../../wallet-engine';
 import { CardBalances } from '../../wallet-common';

@@ -6,10 +6,10 @@
  * reports the card's address on it). What cannot join is said, with why. The page keeps and
  * stores its card; this module only tells it what to show and what joined.
  */
-import type { Ui } from '../../app-shell/page/ui';
-import { LoadType } from '../../app-shell/page/load-state';
-import { trace } from '../../app-shell/trace';
-import { Dec } from '../../app-shell/utils/number-utils';
+import type { Ui } from '../../app-shell/page';
+import { LoadType } from '../../app-shell/page';
+import { trace } from '../../app-shell';
+import { Dec } from '../../app-shell/utils';
 import { resultData, type ResultData } from '../../backend';
 import type { QueryValue } from '../../backend';
 import { ScanUtil } from '../../card-link';

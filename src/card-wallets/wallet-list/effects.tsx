@@ -14,12 +14,10 @@ import {
   FlashBalance,
   LIGHTNING_BALANCE_PATH,
 } from '../../wallet-common';
-import { AppType } from '../../app-shell/app-config';
-import type { PageContext } from '../../app-shell/page/page';
-import { LoadType } from '../../app-shell/page/load-state';
-import { trace } from '../../app-shell/trace';
-import { preloadPages } from '../../app-shell/page/preload';
-import { HexUtils } from '../../app-shell/utils/hex-utils';
+import { AppType, trace, services } from '../../app-shell';
+import type { PageContext } from '../../app-shell/page';
+import { LoadType, preloadPages } from '../../app-shell/page';
+import { HexUtils } from '../../app-shell/utils';
 import { Dialogs, MultiSelect, VarnelTextAlertDialog } from '../../app-shell/widgets';
 import { LocalStorage } from '../../backend';
 import type { CurrencyInfoResponse } from '../../wallet-engine';
@@ -29,7 +27,6 @@ import { ScanUtil, WRONG_CARD } from '../../card-link';
 import { shownCoins, type DisplaySetting } from './display-settings';
 import { readCardNetworks, shownRows, type CardNetworksHost } from './card-networks';
 import { coinRowsOf, CRYPTO_PAGE_PATH, defaultCurrencyEntries, secondScanEntries } from '../main-page/default-coins';
-import { services } from '../../app-shell/services';
 import { awaiting, reported, rowsReloading, totalStanding } from './reports';
 import { CardListSheet, openCoinSheet, type CardListSheetResult } from './sheets';
 import { balanceWorkOf, type BalanceWork } from './balance-work';

@@ -1,4 +1,4 @@
-import { definePage } from '../../app-shell/page/page';
+import { definePage } from '../../app-shell/page';
 import { walletListEffects } from './effects';
 import { walletListReducers } from './reducers';
 import { initHDWalletListState, type HDWalletListActionT, type HDWalletListState } from './state';

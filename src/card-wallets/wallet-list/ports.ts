@@ -1,11 +1,11 @@
 /** What the wallet list runs on: the registry's `walletListPorts`, the app's own or a test's. */
-import type { AppType } from '../../app-shell/app-config';
+import type { AppType } from '../../app-shell';
 import { HttpManager, LocalStorage } from '../../backend';
 import type { JsonObject, ResultData, QueryValue } from '../../backend';
 import type { CurrencyInfoResponse, BlockchainPlatform } from '../../wallet-engine';
 import { listenBalanceUpdates } from '../../wallet-engine';
 import type { Cancelable } from './cancelable';
-import { services } from '../../app-shell/services';
+import { services } from '../../app-shell';
 
 export type WalletListEngine = Pick<
   BlockchainPlatform,

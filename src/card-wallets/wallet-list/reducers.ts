@@ -1,5 +1,5 @@
-import { LoadType } from '../../app-shell/page/load-state';
-import type { Reducers } from '../../app-shell/page/page';
+import { LoadType } from '../../app-shell/page';
+import type { Reducers } from '../../app-shell/page';
 import { shownCoins } from './display-settings';
 import { CurrencyItemState, HDWalletListAction as A, type HDWalletListActionT, type HDWalletListState } from './state';
 

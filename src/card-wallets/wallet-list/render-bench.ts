@@ -5,7 +5,7 @@
  */
 import { createElement } from 'react';
 import { createRoot } from 'react-dom/client';
-import { LoadType } from '../../app-shell/page/load-state';
+import { LoadType } from '../../app-shell/page';
 import { CryptosPrice, CardDetail, CardInfo, CurrencyData, CurrencyInfo } from '../../wallet-engine';
 import { CurrencyItemState, initHDWalletListState, totalOf, type HDWalletListState } from './state';
 import { HDWalletListView } from './view';

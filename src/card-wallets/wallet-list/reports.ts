@@ -3,7 +3,7 @@
  * card is shown once every network of its rows has reported (or failed), never a partial sum on
  * its way, and only such a total is the card's balance for the other screens.
  */
-import { LoadType } from '../../app-shell/page/load-state';
+import { LoadType } from '../../app-shell/page';
 import type { CurrencyInfoResponse, CurrencyInfo } from '../../wallet-engine';
 import type { CurrencyItemState } from './state';
 

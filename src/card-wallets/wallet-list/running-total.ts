@@ -5,7 +5,7 @@
  * of 1,000 coins is not 1,000 sums of 1,000 rows. The figures are those of `balanceOf` exactly
  * (the same exact decimals, which neither round nor depend on the order of adding).
  */
-import { Dec, MultiplyCalculationType } from '../../app-shell/utils/number-utils';
+import { Dec, MultiplyCalculationType } from '../../app-shell/utils';
 import { CryptosPriceUtils, type CryptosPrice } from '../../wallet-engine';
 import type { CurrencyInfo, FiatInfo } from '../../wallet-engine';
 import type { CardBalance } from '../../wallet-common';

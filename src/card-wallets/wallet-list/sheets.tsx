@@ -1,15 +1,13 @@
 import { useState } from 'react';
-import { StringUtils } from '../../app-shell/utils/string-utils';
-import { LoadImage, QlButton, VarnelTextAlertDialog } from '../../app-shell/widgets';
-import type { Navigator } from '../../app-shell/page/navigator';
-import type { Ui } from '../../app-shell/page/ui';
-import { envValue } from '../../app-shell/services';
+import { StringUtils } from '../../app-shell/utils';
+import { LoadImage, QlButton, VarnelTextAlertDialog, currentTexts } from '../../app-shell/widgets';
+import type { Navigator, Ui } from '../../app-shell/page';
+import { envValue } from '../../app-shell';
 import type { AppLanguageResource } from '../../localisation';
 import type { CardInfo, CurrencyInfo, FiatInfo } from '../../wallet-engine';
 import { CryptosPriceUtils, type PriceTable } from '../../wallet-engine';
 import { DeleteIcon } from './icons';
 import { COIN_SHEET_BUY, COIN_SHEET_RECHARGE, COIN_SHEET_WITHDRAW } from './sheet-results';
-import { currentTexts } from '../../app-shell/widgets/texts';
 
 export type CardListSheetResult = { kind: 'select'; card: CardInfo } | { kind: 'add' };
 

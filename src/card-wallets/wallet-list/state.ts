@@ -3,11 +3,10 @@
  * collecting a card's balances, merging balance updates into the coin rows, the total in the
  * display fiat, and the address-sync entries.
  */
-import { services } from '../../app-shell/services';
-import { action, type Action } from '../../app-shell/page/action';
-import { LoadType, type GlobalBaseState } from '../../app-shell/page/load-state';
+import { services } from '../../app-shell';
+import { action, type Action, LoadType, type GlobalBaseState } from '../../app-shell/page';
 import { AppLanguageResource } from '../../localisation';
-import { AddCalculationType, Dec, MultiplyCalculationType, parseDecimal } from '../../app-shell/utils/number-utils';
+import { AddCalculationType, Dec, MultiplyCalculationType, parseDecimal } from '../../app-shell/utils';
 import type { CurrencyInfoResponse } from '../../wallet-engine';
 import {
   CryptosPriceUtils,

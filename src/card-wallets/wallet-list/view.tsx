@@ -1,20 +1,25 @@
-import { TitleBar } from '../../app-shell/widgets/title-bar';
+import {
+  TitleBar,
+  currentTexts,
+  DeviceInfoCard,
+  EmptyListView,
+  LoadImage,
+  PageDataLoadingView,
+  QlButton,
+  PullToRefresh,
+  BackIcon,
+} from '../../app-shell/widgets';
 import { memo, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode, type RefObject } from 'react';
-import { currentTexts } from '../../app-shell/widgets/texts';
-import { action } from '../../app-shell/page/action';
-import { LoadType } from '../../app-shell/page/load-state';
-import type { PageViewProps } from '../../app-shell/page/page';
-import { MultiplyCalculationType, NumberUtils } from '../../app-shell/utils/number-utils';
+import { action, LoadType } from '../../app-shell/page';
+import type { PageViewProps } from '../../app-shell/page';
+import { MultiplyCalculationType, NumberUtils } from '../../app-shell/utils';
 import { WalletBalancePanel } from './balance-panel';
 import { totalStanding } from './reports';
-import { DeviceInfoCard, EmptyListView, LoadImage, PageDataLoadingView, QlButton } from '../../app-shell/widgets';
 import type { AppLanguageResource } from '../../localisation';
 import { CryptosPriceUtils, type CryptosPrice, FiatInfo } from '../../wallet-engine';
 import { lightningFiatLine, type FlashBalance } from '../../wallet-common';
-import { PullToRefresh } from '../../app-shell/widgets/pull-to-refresh';
-import { BackIcon } from '../../app-shell/widgets/icons';
 import { addBlockchainActionType } from './effects';
-import { services } from '../../app-shell/services';
+import { services } from '../../app-shell';
 import {
   cardInfoOf,
   CurrencyItemState,

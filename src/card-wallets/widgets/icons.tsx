@@ -1,2 +1,2 @@
 /** The card-wallet pages draw the app's own icons. */
-export { CopyIcon, ScanIcon } from '../../app-shell/widgets/icon-variants';
+export { CopyIcon, ScanIcon } from '../../app-shell/widgets';

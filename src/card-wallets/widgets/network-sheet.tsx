@@ -1,7 +1,5 @@
-import { currentTexts } from '../../app-shell/widgets/texts';
-import type { Ui } from '../../app-shell/page/ui';
-import { VarnelTextAlertDialog } from '../../app-shell/widgets/alert-dialog';
-import { CloseIcon } from '../../app-shell/widgets/icons';
+import { currentTexts, VarnelTextAlertDialog, CloseIcon } from '../../app-shell/widgets';
+import type { Ui } from '../../app-shell/page';
 import type { CurrencyInfo } from '../../wallet-engine';
 
 export interface NetworkSheetOptions {

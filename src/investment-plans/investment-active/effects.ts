@@ -1,4 +1,4 @@
-import type { PageContext } from '../../app-shell/page/page';
+import type { PageContext } from '../../app-shell/page';
 import { HttpManager, LocalStorage, StorageKeys } from '../../backend';
 import type { JsonObject } from '../../backend';
 import {
@@ -20,7 +20,7 @@ import {
   type InvestmentActiveActionT,
   type InvestmentActiveState,
 } from './state';
-import { services } from '../../app-shell/services';
+import { services } from '../../app-shell';
 
 export { bitcoinHint, userCancelled };
 

@@ -1,6 +1,5 @@
-import { currentTexts } from '../../app-shell/widgets/texts';
-import type { PageViewProps } from '../../app-shell/page/page';
-import { PageDataLoadingView } from '../../app-shell/widgets';
+import { currentTexts, PageDataLoadingView } from '../../app-shell/widgets';
+import type { PageViewProps } from '../../app-shell/page';
 import { PlanButton, TitleBar } from '../shared';
 import { isDirect } from './effects';
 import {

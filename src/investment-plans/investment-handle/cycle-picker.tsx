@@ -1,11 +1,9 @@
 import { useState } from 'react';
-import type { Ui } from '../../app-shell/page/ui';
-import { DialogContainer } from '../../app-shell/widgets';
+import type { Ui } from '../../app-shell/page';
+import { DialogContainer, SelectControl, currentTexts } from '../../app-shell/widgets';
 import type { InvestmentSelectInfo } from '../records';
 import { getColumData } from './cycle';
 import type { HandleChanges, InvestmentHandleState } from './state';
-import { SelectControl } from '../../app-shell/widgets/select-control';
-import { currentTexts } from '../../app-shell/widgets/texts';
 
 export interface PickerColumnsProps {
   title: string;

@@ -1,6 +1,6 @@
 import Decimal from 'decimal.js';
 import type { InvestmentInterval, InvestmentSelectInfo } from '../records';
-import { GlobalStore } from '../../app-shell/global-store';
+import { GlobalStore } from '../../app-shell';
 
 /**
  * The option columns a cycle unit needs, by the words of its display text (first match wins),

@@ -1,9 +1,7 @@
 import Decimal from 'decimal.js';
-import type { Action } from '../../app-shell/page/action';
-import type { PageContext } from '../../app-shell/page/page';
-import { VarnelTextAlertDialog } from '../../app-shell/widgets';
+import type { Action, PageContext } from '../../app-shell/page';
+import { VarnelTextAlertDialog, currentTexts } from '../../app-shell/widgets';
 import { HttpManager, isJsonObject, type JsonObject, type JsonValue } from '../../backend';
-import { currentTexts } from '../../app-shell/widgets/texts';
 import {
   CoinInfo,
   InvestmentActionType,

@@ -1,7 +1,6 @@
 import Decimal from 'decimal.js';
-import { action, type Action } from '../../app-shell/page/action';
-import { clone, initLoadPageState, LoadType, type LoadPageState } from '../../app-shell/page/load-state';
-import type { RouteArguments } from '../../app-shell/page/navigator';
+import { action, type Action, clone, initLoadPageState, LoadType, type LoadPageState } from '../../app-shell/page';
+import type { RouteArguments } from '../../app-shell/page';
 import { TextController } from '../../app-shell/widgets';
 import {
   InvestmentActionType,

@@ -1,12 +1,10 @@
-import { currentTexts } from '../../app-shell/widgets/texts';
+import { currentTexts, BasePageLoadingView, LoadImage, useControllerText, HistoryIcon } from '../../app-shell/widgets';
 import type { ReactNode } from 'react';
-import type { PageViewProps } from '../../app-shell/page/page';
-import { BasePageLoadingView, LoadImage, useControllerText } from '../../app-shell/widgets';
+import type { PageViewProps } from '../../app-shell/page';
 import { InvestmentActionType } from '../records';
 import { creationAllowed, PlanButton, TitleBar } from '../shared';
 import { cycleText } from './cycle';
 import { InvestmentHandleActionCreator as C, type InvestmentHandleActionT, type InvestmentHandleState } from './state';
-import { HistoryIcon } from '../../app-shell/widgets/icons';
 
 type S = InvestmentHandleState;
 type Dispatch = (a: InvestmentHandleActionT) => void;

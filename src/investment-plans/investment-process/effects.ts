@@ -1,8 +1,7 @@
-import { currentTexts } from '../../app-shell/widgets/texts';
+import { currentTexts, VarnelTextAlertDialog } from '../../app-shell/widgets';
 import { tapFor, CardPinGate } from '../../card-link';
-import { LoadType } from '../../app-shell/page/load-state';
-import type { PageContext } from '../../app-shell/page/page';
-import { VarnelTextAlertDialog } from '../../app-shell/widgets';
+import { LoadType } from '../../app-shell/page';
+import type { PageContext } from '../../app-shell/page';
 import { HttpManager, LocalStorage } from '../../backend';
 import { ChannelError } from '../../wallet-engine';
 import { bitcoinHint, errorText, isCancel, isWrongCard, loadDefaultCoins, userCancelled } from '../card-steps';
@@ -14,7 +13,7 @@ import {
   type InvestmentProcessActionT,
   type InvestmentProcessState,
 } from './state';
-import { services } from '../../app-shell/services';
+import { services } from '../../app-shell';
 
 type S = InvestmentProcessState;
 type Ctx = PageContext<S, InvestmentProcessActionT>;

@@ -1,4 +1,4 @@
-import { definePage } from '../../app-shell/page/page';
+import { definePage } from '../../app-shell/page';
 import { investmentProcessEffects } from './effects';
 import {
   InvestmentProcessActionCreator,

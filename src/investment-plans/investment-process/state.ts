@@ -1,6 +1,5 @@
-import { action, type Action } from '../../app-shell/page/action';
-import { clone, initLoadPageState, LoadType, type LoadPageState } from '../../app-shell/page/load-state';
-import type { RouteArguments } from '../../app-shell/page/navigator';
+import { action, type Action, clone, initLoadPageState, LoadType, type LoadPageState } from '../../app-shell/page';
+import type { RouteArguments } from '../../app-shell/page';
 import type { CurrencyInfo } from '../../wallet-engine';
 import { InvestmentProcessAction as SharedProcessAction } from '../notices';
 import type { FlowProgressNewInfo } from '../flow-records';

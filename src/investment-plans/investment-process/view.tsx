@@ -1,6 +1,5 @@
-import { currentTexts } from '../../app-shell/widgets/texts';
-import type { PageViewProps } from '../../app-shell/page/page';
-import { PageDataLoadingView } from '../../app-shell/widgets';
+import { currentTexts, PageDataLoadingView, CheckIcon, CloseIcon } from '../../app-shell/widgets';
+import type { PageViewProps } from '../../app-shell/page';
 import type { FlowProgressNewInfo } from '../flow-records';
 import { TitleBar } from '../shared';
 import {
@@ -8,7 +7,6 @@ import {
   type InvestmentProcessActionT,
   type InvestmentProcessState,
 } from './state';
-import { CheckIcon, CloseIcon } from '../../app-shell/widgets/icons';
 
 type S = InvestmentProcessState;
 

@@ -1,9 +1,7 @@
 import Decimal from 'decimal.js';
-import type { Action } from '../../app-shell/page/action';
-import type { PageContext } from '../../app-shell/page/page';
-import { GlobalStore } from '../../app-shell/global-store';
-import { trace } from '../../app-shell/trace';
-import { VarnelTextAlertDialog } from '../../app-shell/widgets';
+import type { Action, PageContext } from '../../app-shell/page';
+import { GlobalStore, trace } from '../../app-shell';
+import { VarnelTextAlertDialog, currentTexts } from '../../app-shell/widgets';
 import { HttpManager, isJsonObject } from '../../backend';
 import { signAndSend, LightningSignInfo } from '../../card-wallets';
 import { ChannelError } from '../../wallet-engine';
@@ -16,7 +14,6 @@ import {
   type InvestmentWithdrawalActionT,
   type InvestmentWithdrawalState,
 } from './state';
-import { currentTexts } from '../../app-shell/widgets/texts';
 
 type S = InvestmentWithdrawalState;
 type Ctx = PageContext<S, InvestmentWithdrawalActionT>;

@@ -1,6 +1,5 @@
-import { action, type Action } from '../../app-shell/page/action';
-import { clone, initLoadPageState, LoadType, type GlobalBaseState } from '../../app-shell/page/load-state';
-import type { RouteArguments } from '../../app-shell/page/navigator';
+import { action, type Action, clone, initLoadPageState, LoadType, type GlobalBaseState } from '../../app-shell/page';
+import type { RouteArguments } from '../../app-shell/page';
 import { TextController } from '../../app-shell/widgets';
 import type { LightningSignInfo } from '../../card-wallets';
 import { InvestmentBalance, type InvestmentWithdrawal } from '../records';

@@ -1,6 +1,12 @@
-import { currentTexts } from '../../app-shell/widgets/texts';
-import type { PageViewProps } from '../../app-shell/page/page';
-import { BasePageLoadingView, LoadImage, useControllerText } from '../../app-shell/widgets';
+import {
+  currentTexts,
+  BasePageLoadingView,
+  LoadImage,
+  useControllerText,
+  ArrowDropDownIcon,
+  CloseIcon,
+} from '../../app-shell/widgets';
+import type { PageViewProps } from '../../app-shell/page';
 import type { InvestmentWithdrawal } from '../records';
 import { PlanButton, TitleBar } from '../shared';
 import {
@@ -8,7 +14,6 @@ import {
   type InvestmentWithdrawalActionT,
   type InvestmentWithdrawalState,
 } from './state';
-import { ArrowDropDownIcon, CloseIcon } from '../../app-shell/widgets/icons';
 
 /** The network choice: a sheet that only its close button or a choice closes. */
 export function NetworkSheet({

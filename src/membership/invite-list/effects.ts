@@ -1,4 +1,4 @@
-import type { PageContext } from '../../app-shell/page/page';
+import type { PageContext } from '../../app-shell/page';
 import { fetchPage, mayLoad } from '../paging';
 import { InviteListInfo, MembershipPaths } from '../records';
 import { InviteListAction, InviteListActionCreator as C, type InviteListActionT, type InviteListState } from './state';

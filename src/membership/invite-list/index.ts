@@ -1,4 +1,4 @@
-import { definePage } from '../../app-shell/page/page';
+import { definePage } from '../../app-shell/page';
 import { inviteListEffects } from './effects';
 import { initInviteListState, inviteListReducers, type InviteListActionT, type InviteListState } from './state';
 import { InviteListView } from './view';

@@ -1,10 +1,8 @@
-import type { PageViewProps } from '../../app-shell/page/page';
-import { BasePageLoadingView, EmptyListView } from '../../app-shell/widgets';
-import { TitleBar } from '../../app-shell/widgets/title-bar';
+import type { PageViewProps } from '../../app-shell/page';
+import { BasePageLoadingView, EmptyListView, TitleBar, currentTexts } from '../../app-shell/widgets';
 import { PagedListView } from '../paged-list-view';
 import '../membership.css';
 import { InviteListActionCreator as C, type InviteListActionT, type InviteListState } from './state';
-import { currentTexts } from '../../app-shell/widgets/texts';
 
 /**
  * An invitee's phone number as the list shows it: every digit but the last four masked, as card

@@ -1,4 +1,4 @@
-import { definePage } from '../../app-shell/page/page';
+import { definePage } from '../../app-shell/page';
 import { taskRewardsEffects } from './effects';
 import { initTaskRewardsState, taskRewardsReducers, type TaskRewardsActionT, type TaskRewardsState } from './state';
 import { LightningRewardsView } from './view';

@@ -1,9 +1,6 @@
-import { currentTexts } from '../../app-shell/widgets/texts';
-import type { PageViewProps } from '../../app-shell/page/page';
-import { DateUtil } from '../../app-shell/utils/date-util';
-import { EmptyListView } from '../../app-shell/widgets';
-import { TitleBar } from '../../app-shell/widgets/title-bar';
-import { PullToRefresh } from '../../app-shell/widgets/pull-to-refresh';
+import { currentTexts, EmptyListView, TitleBar, PullToRefresh } from '../../app-shell/widgets';
+import type { PageViewProps } from '../../app-shell/page';
+import { DateUtil } from '../../app-shell/utils';
 import { shortestWithPoint, TaskDetailInfo } from '../records';
 import '../membership.css';
 import { TaskRewardsActionCreator as C, type TaskRewardsActionT, type TaskRewardsState } from './state';

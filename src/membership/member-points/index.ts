@@ -1,4 +1,4 @@
-import { definePage } from '../../app-shell/page/page';
+import { definePage } from '../../app-shell/page';
 import { memberPointsEffects } from './effects';
 import { initMemberPointsState, memberPointsReducers, type MemberPointsActionT, type MemberPointsState } from './state';
 import { MemberPointsView } from './view';

@@ -1,6 +1,5 @@
-import { action, type Action } from '../../app-shell/page/action';
-import { clone, initLoadPageState } from '../../app-shell/page/load-state';
-import type { RouteArguments } from '../../app-shell/page/navigator';
+import { action, type Action, clone, initLoadPageState } from '../../app-shell/page';
+import type { RouteArguments } from '../../app-shell/page';
 import {
   initPaged,
   pageLoadFailure,

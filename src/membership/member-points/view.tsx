@@ -1,13 +1,11 @@
-import type { PageViewProps } from '../../app-shell/page/page';
+import type { PageViewProps } from '../../app-shell/page';
 import type { AppLanguageResource } from '../../localisation';
-import { DateUtil } from '../../app-shell/utils/date-util';
-import { PageDataLoadingView } from '../../app-shell/widgets';
-import { TitleBar } from '../../app-shell/widgets/title-bar';
+import { DateUtil } from '../../app-shell/utils';
+import { PageDataLoadingView, TitleBar, currentTexts } from '../../app-shell/widgets';
 import { PagedListView } from '../paged-list-view';
 import { plainDecimal, PointsHistory, type MemberPointsInfo } from '../records';
 import '../membership.css';
 import { MemberPointsActionCreator as C, type MemberPointsActionT, type MemberPointsState } from './state';
-import { currentTexts } from '../../app-shell/widgets/texts';
 
 /** The row's signed amount: "+" for a credit, "-" for anything else. */
 export function signedAmount(row: PointsHistory): string {

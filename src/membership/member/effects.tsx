@@ -1,10 +1,10 @@
-import type { PageContext } from '../../app-shell/page/page';
-import { trace } from '../../app-shell/trace';
+import type { PageContext } from '../../app-shell/page';
+import { trace } from '../../app-shell';
 import { HttpManager, isJsonObject } from '../../backend';
 import { CustomerLevelInfo, MemberLevelInfo, MembershipPaths } from '../records';
 import { PrivilegeDetailView } from './privilege-detail-view';
 import { MemberAction, MemberActionCreator as C, type MemberActionT, type MemberState } from './state';
-import { currentTexts } from '../../app-shell/widgets/texts';
+import { currentTexts } from '../../app-shell/widgets';
 
 type Ctx = PageContext<MemberState, MemberActionT>;
 

@@ -1,4 +1,4 @@
-import { definePage } from '../../app-shell/page/page';
+import { definePage } from '../../app-shell/page';
 import { memberEffects } from './effects';
 import { initMemberState, memberReducers, type MemberActionT, type MemberState } from './state';
 import { MemberView } from './view';

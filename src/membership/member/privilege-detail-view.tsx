@@ -1,10 +1,10 @@
 import { useEffect, useState } from 'react';
-import { LoadType } from '../../app-shell/page/load-state';
-import { trace } from '../../app-shell/trace';
+import { LoadType } from '../../app-shell/page';
+import { trace } from '../../app-shell';
 import { HttpManager } from '../../backend';
 import { HtmlContent } from '../html-content';
 import { MembershipPaths, PrivilegeDetail } from '../records';
-import { currentTexts } from '../../app-shell/widgets/texts';
+import { currentTexts } from '../../app-shell/widgets';
 
 export interface PrivilegeDetailViewState {
   loadType: LoadType;

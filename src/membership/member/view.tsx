@@ -1,13 +1,11 @@
 import type { UIEvent } from 'react';
-import type { PageViewProps } from '../../app-shell/page/page';
-import { BasePageLoadingView, LoadImage } from '../../app-shell/widgets';
-import { TitleBar } from '../../app-shell/widgets/title-bar';
+import type { PageViewProps } from '../../app-shell/page';
+import { BasePageLoadingView, LoadImage, TitleBar, currentTexts } from '../../app-shell/widgets';
 import { S } from '../../localisation';
 import { HtmlContent } from '../html-content';
 import { isCurrentLevel, Privilege, type CustomerLevel } from '../records';
 import '../membership.css';
 import { MemberActionCreator as C, type MemberActionT, type MemberState } from './state';
-import { currentTexts } from '../../app-shell/widgets/texts';
 
 function Picture({ url, size }: { url: string | undefined; size: number }) {
   if (!url) return null;

@@ -1,6 +1,6 @@
 import { MainAction } from '../../account-home';
-import type { PageContext } from '../../app-shell/page/page';
-import { VarnelTextAlertDialog } from '../../app-shell/widgets/alert-dialog';
+import type { PageContext } from '../../app-shell/page';
+import { VarnelTextAlertDialog } from '../../app-shell/widgets';
 import { HttpManager } from '../../backend';
 import { fetchPage, mayLoad } from '../paging';
 import { MembershipPaths, MessageListInfo } from '../records';

@@ -1,14 +1,19 @@
 import { format } from 'date-fns';
-import type { PageViewProps } from '../../app-shell/page/page';
-import { BasePageLoadingView, EmptyListView } from '../../app-shell/widgets';
-import { TitleBar } from '../../app-shell/widgets/title-bar';
+import type { PageViewProps } from '../../app-shell/page';
+import {
+  BasePageLoadingView,
+  EmptyListView,
+  TitleBar,
+  CheckIcon,
+  MarkReadIcon,
+  RowChevron,
+  TrashIcon,
+  currentTexts,
+} from '../../app-shell/widgets';
 import { PagedListView } from '../paged-list-view';
 import { NoticeMessage } from '../records';
 import '../membership.css';
 import { MessageManagerActionCreator as C, type MessageManagerActionT, type MessageManagerState } from './state';
-import { CheckIcon } from '../../app-shell/widgets/icons';
-import { MarkReadIcon, RowChevron, TrashIcon } from '../../app-shell/widgets/icon-variants';
-import { currentTexts } from '../../app-shell/widgets/texts';
 
 /** A tick box; a decorative one only shows the state of the control around it. */
 function CheckBox({

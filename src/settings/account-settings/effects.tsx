@@ -1,13 +1,15 @@
-import { currentTexts } from '../../app-shell/widgets/texts';
+import {
+  currentTexts,
+  CountDownButton,
+  Dialogs,
+  VarnelInputAlertDialog,
+  showMenuSelectBottomSheet,
+} from '../../app-shell/widgets';
 import { base64 } from '@scure/base';
-import { SessionEnd } from '../../app-shell/session-end';
-import { CommonAction } from '../../app-shell/page/action';
-import type { Effects, PageContext } from '../../app-shell/page/page';
-import { appRoutes } from '../../app-shell/navigator-key';
-import { services } from '../../app-shell/services';
-import { CountDownButton, Dialogs, VarnelInputAlertDialog, showMenuSelectBottomSheet } from '../../app-shell/widgets';
+import { SessionEnd, appRoutes, services, trace } from '../../app-shell';
+import { CommonAction } from '../../app-shell/page';
+import type { Effects, PageContext } from '../../app-shell/page';
 import { HttpManager, LocalStorage, isJsonObject, StorageKeys, Customer, UserInfo } from '../../backend';
-import { trace } from '../../app-shell/trace';
 import { indexOfLanguage, LANGUAGE_LIST_PATH, readLanguageList } from '../language-model';
 import { PageCategoryItem } from '../../account-home';
 import { linkWithToken, parseWebAddress } from '../token-link';

@@ -1,4 +1,4 @@
-import { definePage } from '../../app-shell/page/page';
+import { definePage } from '../../app-shell/page';
 import { settingsEffects } from './effects';
 import { initSettingsState, settingsReducers, type SettingsActionT, type SettingsState } from './state';
 import { SettingsView } from './view';

@@ -1,6 +1,5 @@
-import { action, type Action } from '../../app-shell/page/action';
-import { initLoadPageState, LoadType, type LoadPageState } from '../../app-shell/page/load-state';
-import type { Reducers } from '../../app-shell/page/page';
+import { action, type Action, initLoadPageState, LoadType, type LoadPageState } from '../../app-shell/page';
+import type { Reducers } from '../../app-shell/page';
 import { LocalStorage, UserInfo } from '../../backend';
 import type { LanguageModel } from '../language-model';
 import type { PageCategoryItem } from '../../account-home';

@@ -1,6 +1,8 @@
 import type { ReactNode } from 'react';
-import { BasePageLoadingView, LoadAssetImage, LoadImage } from '../../app-shell/widgets';
 import {
+  BasePageLoadingView,
+  LoadAssetImage,
+  LoadImage,
   AtSignIcon,
   AwardIcon,
   CardIcon,
@@ -17,12 +19,12 @@ import {
   PhoneDeviceIcon,
   ShieldCheckIcon,
   VersionIcon,
-} from '../../app-shell/widgets/icons';
-import type { PageViewProps } from '../../app-shell/page/page';
+  RowChevron,
+  currentTexts,
+} from '../../app-shell/widgets';
+import type { PageViewProps } from '../../app-shell/page';
 import { SettingsBar } from '../settings-bar';
 import { maskPhone, SettingsActionCreator, type SettingsActionT, type SettingsState } from './state';
-import { RowChevron } from '../../app-shell/widgets/icon-variants';
-import { currentTexts } from '../../app-shell/widgets/texts';
 
 /** The picture of a settings row the server gives none for: what the row opens. */
 const ROW_ICONS: Readonly<Record<string, (p: { size?: number; color?: string }) => ReactNode>> = {

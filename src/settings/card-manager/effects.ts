@@ -1,11 +1,9 @@
-import type { Effects, PageContext } from '../../app-shell/page/page';
+import type { Effects, PageContext } from '../../app-shell/page';
 import { VarnelTextAlertDialog } from '../../app-shell/widgets';
 import { HttpManager } from '../../backend';
 import { CardUtil, PostCardScanError } from '../../card-link';
 import { S } from '../../localisation';
-import { trace } from '../../app-shell/trace';
-import { appRoutes } from '../../app-shell/navigator-key';
-import { availableRoute } from '../../app-shell/unavailable-pages';
+import { trace, appRoutes, availableRoute } from '../../app-shell';
 import { CardListInfo, type NFCCardItem } from './records';
 import {
   CARD_PAGE_SIZE,

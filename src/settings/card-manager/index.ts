@@ -1,4 +1,4 @@
-import { definePage } from '../../app-shell/page/page';
+import { definePage } from '../../app-shell/page';
 import { cardManagerEffects } from './effects';
 import { cardManagerReducers, initCardManagerState, type CardManagerActionT, type CardManagerState } from './state';
 import { CardManagerView } from './view';

@@ -1,6 +1,5 @@
-import { action, type Action } from '../../app-shell/page/action';
-import { LoadType, type BasePageState, type GlobalBaseState } from '../../app-shell/page/load-state';
-import type { Reducers } from '../../app-shell/page/page';
+import { action, type Action, LoadType, type BasePageState, type GlobalBaseState } from '../../app-shell/page';
+import type { Reducers } from '../../app-shell/page';
 import { AppLanguageResource } from '../../localisation';
 import type { BaseCardInfo } from '../../card-link';
 import { CardListInfo, NFCCardItem } from './records';

@@ -1,5 +1,5 @@
-import type { PageViewProps } from '../../app-shell/page/page';
-import { BasePageLoadingView } from '../../app-shell/widgets';
+import type { PageViewProps } from '../../app-shell/page';
+import { BasePageLoadingView, RemoveIcon, currentTexts } from '../../app-shell/widgets';
 import { S } from '../../localisation';
 import { SettingsBar } from '../settings-bar';
 import { stringSeprate } from './records';
@@ -11,8 +11,6 @@ import {
   type CardManagerActionT,
   type CardManagerState,
 } from './state';
-import { RemoveIcon } from '../../app-shell/widgets/icons';
-import { currentTexts } from '../../app-shell/widgets/texts';
 
 /** One bound card. */
 export function CardItemComponent({

@@ -1,5 +1,5 @@
-import type { Effects, PageContext } from '../../app-shell/page/page';
-import { envValue, services } from '../../app-shell/services';
+import type { Effects, PageContext } from '../../app-shell/page';
+import { envValue, services } from '../../app-shell';
 import { backendBaseUrl } from '../../backend';
 import type { AppLanguageResource } from '../../localisation';
 import type { PingOptions, PingSubscription } from '../../platform';

@@ -1,4 +1,4 @@
-import { definePage } from '../../app-shell/page/page';
+import { definePage } from '../../app-shell/page';
 import { networkCheckEffects } from './effects';
 import { initNetworkCheckState, networkCheckReducers, type NetworkCheckActionT, type NetworkCheckState } from './state';
 import { NetworkCheckView } from './view';

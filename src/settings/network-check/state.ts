@@ -1,5 +1,5 @@
-import { action, type Action } from '../../app-shell/page/action';
-import type { GlobalBaseState } from '../../app-shell/page/load-state';
+import { action, type Action } from '../../app-shell/page';
+import type { GlobalBaseState } from '../../app-shell/page';
 import { AppLanguageResource } from '../../localisation';
 
 export enum ResultState {

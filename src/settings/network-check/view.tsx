@@ -1,5 +1,5 @@
-import type { PageViewProps } from '../../app-shell/page/page';
-import { LoadAssetImage, StatusIcon } from '../../app-shell/widgets';
+import type { PageViewProps } from '../../app-shell/page';
+import { LoadAssetImage, StatusIcon, currentTexts } from '../../app-shell/widgets';
 import { SettingsBar } from '../settings-bar';
 import {
   NetworkSignal,
@@ -8,7 +8,6 @@ import {
   type NetworkCheckActionT,
   type NetworkCheckState,
 } from './state';
-import { currentTexts } from '../../app-shell/widgets/texts';
 
 /** The status mark of a row. */
 export function DiagnosticStatusView({ state }: { state: ResultState }) {

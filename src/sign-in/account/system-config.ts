@@ -1,6 +1,6 @@
 import { HttpManager, readRecord, writeRecord, type RecordOf } from '../../backend';
 import type { JsonObject } from '../../backend';
-import { trace } from '../../app-shell/trace';
+import { trace } from '../../app-shell';
 import { AccountPaths } from './paths';
 
 const SYSTEM_CONFIG = {

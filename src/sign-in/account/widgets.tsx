@@ -2,7 +2,7 @@
 import type { ReactNode } from 'react';
 import { SignInAppBar } from '../app-bar';
 import type { FocusNode } from '../focus';
-import { useControllerText, type TextController } from '../../app-shell/widgets/text-controller';
+import { useControllerText, type TextController } from '../../app-shell/widgets';
 import './account.css';
 
 export { FocusNode, hideKeyboard } from '../focus';

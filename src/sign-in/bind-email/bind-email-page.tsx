@@ -1,16 +1,22 @@
 /** The bind-e-mail page (route "bindEmailPage"): address, an e-mailed code, maybe the password. */
-import { action, type Action } from '../../app-shell/page/action';
-import { initLoadPageState, LoadType, type LoadPageState } from '../../app-shell/page/load-state';
-import type { RouteArguments } from '../../app-shell/page/navigator';
-import { definePage, type PageContext } from '../../app-shell/page/page';
-import { trace } from '../../app-shell/trace';
+import {
+  action,
+  type Action,
+  initLoadPageState,
+  LoadType,
+  type LoadPageState,
+  definePage,
+  type PageContext,
+} from '../../app-shell/page';
+import type { RouteArguments } from '../../app-shell/page';
+import { trace } from '../../app-shell';
 import {
   PageDataLoadingView,
   VarnelTextAlertDialog,
   VerificationButton,
   VerificationController,
+  TextController,
 } from '../../app-shell/widgets';
-import { TextController } from '../../app-shell/widgets/text-controller';
 import { HttpManager, LocalStorage } from '../../backend';
 import type { UserInfo } from '../../backend';
 import { checkEmail } from '../requests';

@@ -1,16 +1,22 @@
 /** The bind-phone page (route "bindPhonePage"): country, number, a text-message code, maybe the password. */
-import { action, type Action } from '../../app-shell/page/action';
-import { initLoadPageState, LoadType, type LoadPageState } from '../../app-shell/page/load-state';
-import type { RouteArguments } from '../../app-shell/page/navigator';
-import { definePage, type PageContext } from '../../app-shell/page/page';
+import {
+  action,
+  type Action,
+  initLoadPageState,
+  LoadType,
+  type LoadPageState,
+  definePage,
+  type PageContext,
+} from '../../app-shell/page';
+import type { RouteArguments } from '../../app-shell/page';
 import {
   PageDataLoadingView,
   PhoneInputText,
   VarnelTextAlertDialog,
   VerificationButton,
   VerificationController,
+  TextController,
 } from '../../app-shell/widgets';
-import { TextController } from '../../app-shell/widgets/text-controller';
 import { HttpManager, LocalStorage } from '../../backend';
 import { S, defaultOf } from '../../localisation';
 import type { CountryRegisterInfo } from '../records';

@@ -1,11 +1,16 @@
 /** The document page (route "commonInfoPage"): a server document's title and its HTML body. */
-import { ServerHtml } from '../../app-shell/widgets/server-html';
-import { action, type Action } from '../../app-shell/page/action';
-import { initLoadPageState, LoadType, type LoadPageState } from '../../app-shell/page/load-state';
-import type { RouteArguments } from '../../app-shell/page/navigator';
-import { definePage, type PageContext } from '../../app-shell/page/page';
-import { trace } from '../../app-shell/trace';
-import { PageDataLoadingView } from '../../app-shell/widgets';
+import { ServerHtml, PageDataLoadingView } from '../../app-shell/widgets';
+import {
+  action,
+  type Action,
+  initLoadPageState,
+  LoadType,
+  type LoadPageState,
+  definePage,
+  type PageContext,
+} from '../../app-shell/page';
+import type { RouteArguments } from '../../app-shell/page';
+import { trace } from '../../app-shell';
 import { HttpManager } from '../../backend';
 import { AccountPage } from '../account/widgets';
 import { CommonInfo } from './common-info';

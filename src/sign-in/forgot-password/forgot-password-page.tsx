@@ -1,12 +1,21 @@
-import { action, type Action } from '../../app-shell/page/action';
-import { initLoadPageState, LoadType, type LoadPageState } from '../../app-shell/page/load-state';
-import { definePage, type PageContext, type PageViewProps } from '../../app-shell/page/page';
-import { VarnelTextAlertDialog } from '../../app-shell/widgets/alert-dialog';
-import { VerificationController } from '../../app-shell/widgets/countdown';
-import { BasePageLoadingView } from '../../app-shell/widgets/loading-views';
-import { PasswordInputText } from '../../app-shell/widgets/text-inputs';
-import { TextController } from '../../app-shell/widgets/text-controller';
-import { VerificationButton } from '../../app-shell/widgets/verification-button';
+import {
+  action,
+  type Action,
+  initLoadPageState,
+  LoadType,
+  type LoadPageState,
+  definePage,
+  type PageContext,
+  type PageViewProps,
+} from '../../app-shell/page';
+import {
+  VarnelTextAlertDialog,
+  VerificationController,
+  BasePageLoadingView,
+  PasswordInputText,
+  TextController,
+  VerificationButton,
+} from '../../app-shell/widgets';
 import { HttpManager } from '../../backend';
 import type { JsonObject } from '../../backend';
 import { SignInAppBar } from '../app-bar';

@@ -1,7 +1,6 @@
 import type { ReactNode } from 'react';
-import type { Ui } from '../../app-shell/page/ui';
-import { PhoneInputText } from '../../app-shell/widgets/text-inputs';
-import { useControllerText, type TextController } from '../../app-shell/widgets/text-controller';
+import type { Ui } from '../../app-shell/page';
+import { PhoneInputText, useControllerText, type TextController } from '../../app-shell/widgets';
 import type { CountryRegisterInfo } from '../records';
 import type { FocusNode } from '../focus';
 import './forms.css';

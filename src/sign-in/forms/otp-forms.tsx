@@ -1,9 +1,6 @@
-import { action, type Action } from '../../app-shell/page/action';
-import type { GlobalBaseState } from '../../app-shell/page/load-state';
-import { definePage, type PageContext, type PageViewProps } from '../../app-shell/page/page';
-import { VerificationController } from '../../app-shell/widgets/countdown';
-import { TextController } from '../../app-shell/widgets/text-controller';
-import { VerificationButton } from '../../app-shell/widgets/verification-button';
+import { action, type Action, definePage, type PageContext, type PageViewProps } from '../../app-shell/page';
+import type { GlobalBaseState } from '../../app-shell/page';
+import { VerificationController, TextController, VerificationButton, currentTexts } from '../../app-shell/widgets';
 import type { ResultData } from '../../backend';
 import { AppLanguageResource } from '../../localisation';
 import { FocusNode, hideKeyboard } from '../focus';
@@ -12,7 +9,6 @@ import { checkEmail, sendLoginVerifyCode } from '../requests';
 import { CodeField, EmailField, FormColumn, NO_COUNTRIES, PhoneField, Rule, SubmitButton } from './form-parts';
 import { countryListArgument } from './password-forms';
 import { phoneFailure, signInWith } from './sign-in-attempt';
-import { currentTexts } from '../../app-shell/widgets/texts';
 
 /** What a send-code button's page holds. */
 interface CodeSender extends GlobalBaseState {

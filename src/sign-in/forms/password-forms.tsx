@@ -1,16 +1,12 @@
-import { action, type Action } from '../../app-shell/page/action';
-import type { GlobalBaseState } from '../../app-shell/page/load-state';
-import type { RouteArguments } from '../../app-shell/page/navigator';
-import { definePage, type PageViewProps } from '../../app-shell/page/page';
-import { PasswordInputText } from '../../app-shell/widgets/text-inputs';
-import { TextController } from '../../app-shell/widgets/text-controller';
+import { action, type Action, definePage, type PageViewProps } from '../../app-shell/page';
+import type { GlobalBaseState, RouteArguments } from '../../app-shell/page';
+import { PasswordInputText, TextController, currentTexts } from '../../app-shell/widgets';
 import { AppLanguageResource } from '../../localisation';
 import { hideKeyboard } from '../focus';
 import type { CountryRegisterInfo } from '../records';
 import { checkEmail } from '../requests';
 import { EmailField, FormColumn, NO_COUNTRIES, PhoneField, Rule, SubmitButton } from './form-parts';
 import { phoneFailure, signInWith } from './sign-in-attempt';
-import { currentTexts } from '../../app-shell/widgets/texts';
 
 /** The country list a phone form is built with. */
 export function countryListArgument(args: RouteArguments | undefined): CountryRegisterInfo[] {

@@ -1,5 +1,4 @@
-import type { Navigator } from '../../app-shell/page/navigator';
-import type { Ui } from '../../app-shell/page/ui';
+import type { Navigator, Ui } from '../../app-shell/page';
 import type { AppLanguageResource } from '../../localisation';
 import type { CountryRegisterInfo } from '../records';
 import { checkPhone, completeSignIn, loginMultiple, type LoginCredentials } from '../requests';

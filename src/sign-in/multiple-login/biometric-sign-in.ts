@@ -1,8 +1,5 @@
-import { GlobalStore } from '../../app-shell/global-store';
-import type { Navigator } from '../../app-shell/page/navigator';
-import type { Ui } from '../../app-shell/page/ui';
-import { services } from '../../app-shell/services';
-import { trace } from '../../app-shell/trace';
+import { GlobalStore, services, trace } from '../../app-shell';
+import type { Navigator, Ui } from '../../app-shell/page';
 import { HttpManager, readRecord, tryRead, StorageKeys } from '../../backend';
 import { completeSignIn, loginMultiple, SignInPaths } from '../requests';
 

@@ -1,20 +1,32 @@
-import { action, type Action } from '../../app-shell/page/action';
-import { EmbeddedPage } from '../../app-shell/page/embedded-page';
-import { initLoadPageState, LoadType, type LoadPageState } from '../../app-shell/page/load-state';
-import type { RouteArguments } from '../../app-shell/page/navigator';
-import { definePage, type PageContext, type PageViewProps } from '../../app-shell/page/page';
-import { trace } from '../../app-shell/trace';
-import { BasePageLoadingView } from '../../app-shell/widgets/loading-views';
-import { LazyIndexedStack } from '../../app-shell/widgets/lazy-indexed-stack';
+import {
+  action,
+  type Action,
+  EmbeddedPage,
+  initLoadPageState,
+  LoadType,
+  type LoadPageState,
+  definePage,
+  type PageContext,
+  type PageViewProps,
+} from '../../app-shell/page';
+import type { RouteArguments } from '../../app-shell/page';
+import { trace } from '../../app-shell';
+import {
+  BasePageLoadingView,
+  LazyIndexedStack,
+  CardIcon,
+  FingerprintIcon,
+  PhoneDeviceIcon,
+  UserIcon,
+  MailIcon,
+  LoadImage,
+  currentTexts,
+} from '../../app-shell/widgets';
 import { SignInAppBar } from '../app-bar';
 import { biometricSignIn } from './biometric-sign-in';
 import { LoginMethodCode, type CountryRegisterInfo, type LoginMethod } from '../records';
 import { loadCountries, loadLoginMethods } from '../requests';
 import '../sign-in.css';
-import { CardIcon, FingerprintIcon, PhoneDeviceIcon, UserIcon } from '../../app-shell/widgets/icons';
-import { MailIcon } from '../../app-shell/widgets/icon-variants';
-import { LoadImage } from '../../app-shell/widgets/images';
-import { currentTexts } from '../../app-shell/widgets/texts';
 
 export interface MultipleLoginState extends LoadPageState {
   readonly currentIndex: number;

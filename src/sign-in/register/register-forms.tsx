@@ -1,10 +1,12 @@
-import { action, type Action } from '../../app-shell/page/action';
-import type { GlobalBaseState } from '../../app-shell/page/load-state';
-import { definePage, type PageContext, type PageViewProps } from '../../app-shell/page/page';
-import { VerificationController } from '../../app-shell/widgets/countdown';
-import { PasswordInputText } from '../../app-shell/widgets/text-inputs';
-import { TextController } from '../../app-shell/widgets/text-controller';
-import { VerificationButton } from '../../app-shell/widgets/verification-button';
+import { action, type Action, definePage, type PageContext, type PageViewProps } from '../../app-shell/page';
+import type { GlobalBaseState } from '../../app-shell/page';
+import {
+  VerificationController,
+  PasswordInputText,
+  TextController,
+  VerificationButton,
+  currentTexts,
+} from '../../app-shell/widgets';
 import { AppLanguageResource } from '../../localisation';
 import { FocusNode, hideKeyboard } from '../focus';
 import { CodeField, EmailField, FormColumn, NO_COUNTRIES, PhoneField, Rule } from '../forms/form-parts';
@@ -16,7 +18,6 @@ import type { CountryRegisterInfo } from '../records';
 import { checkEmail, completeSignIn } from '../requests';
 import { registerBind, sendRegisterCode, type RegisterTarget } from './register-requests';
 import { RegisterAction } from './register-page';
-import { currentTexts } from '../../app-shell/widgets/texts';
 
 interface RegisterFormBase extends GlobalBaseState {
   readonly tabIndex: number;

@@ -1,11 +1,16 @@
-import { action, type Action } from '../../app-shell/page/action';
-import { EmbeddedPage } from '../../app-shell/page/embedded-page';
-import { initLoadPageState, LoadType, type LoadPageState } from '../../app-shell/page/load-state';
-import { definePage, type PageContext, type PageViewProps } from '../../app-shell/page/page';
-import { trace } from '../../app-shell/trace';
-import { showMenuSelectBottomSheet } from '../../app-shell/widgets/bottom-sheets';
-import { BasePageLoadingView } from '../../app-shell/widgets/loading-views';
-import { LazyIndexedStack } from '../../app-shell/widgets/lazy-indexed-stack';
+import {
+  action,
+  type Action,
+  EmbeddedPage,
+  initLoadPageState,
+  LoadType,
+  type LoadPageState,
+  definePage,
+  type PageContext,
+  type PageViewProps,
+} from '../../app-shell/page';
+import { trace } from '../../app-shell';
+import { showMenuSelectBottomSheet, BasePageLoadingView, LazyIndexedStack } from '../../app-shell/widgets';
 import { SignInAppBar } from '../app-bar';
 import { hideKeyboard } from '../focus';
 import { RegisterMethodCode, type CountryRegisterInfo, type LoginMethod } from '../records';

@@ -1,16 +1,22 @@
 /** The set-password page (route "setPasswordPage"): a code by phone or e-mail, then the new password. */
-import { action, type Action } from '../../app-shell/page/action';
-import { initLoadPageState, LoadType, type LoadPageState } from '../../app-shell/page/load-state';
-import { definePage, type PageContext } from '../../app-shell/page/page';
-import { trace } from '../../app-shell/trace';
+import {
+  action,
+  type Action,
+  initLoadPageState,
+  LoadType,
+  type LoadPageState,
+  definePage,
+  type PageContext,
+} from '../../app-shell/page';
+import { trace } from '../../app-shell';
 import {
   BasePageLoadingView,
   showListSelectBottomSheet,
   VarnelTextAlertDialog,
   VerificationButton,
   VerificationController,
+  TextController,
 } from '../../app-shell/widgets';
-import { TextController } from '../../app-shell/widgets/text-controller';
 import { HttpManager, LocalStorage } from '../../backend';
 import type { UserInfo } from '../../backend';
 import { S } from '../../localisation';

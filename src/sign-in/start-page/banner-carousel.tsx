@@ -1,8 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
-import { LoadImage } from '../../app-shell/widgets/images';
-import { motionAllowed } from '../../app-shell/page/motion';
+import { LoadImage, currentTexts } from '../../app-shell/widgets';
+import { motionAllowed } from '../../app-shell/page';
 import type { BannerItem } from '../../account-home';
-import { currentTexts } from '../../app-shell/widgets/texts';
 
 export const BANNER_TURN_MS = 5000;
 export const BANNER_SLIDE_MS = 300;

@@ -1,10 +1,7 @@
 /** The change-password page (route "updatePasswordPage"): current password, new one twice. */
-import { action, type Action } from '../../app-shell/page/action';
-import type { GlobalBaseState } from '../../app-shell/page/load-state';
-import type { RouteArguments } from '../../app-shell/page/navigator';
-import { definePage, type PageContext } from '../../app-shell/page/page';
-import { PasswordInputText, ProgressDialog, VarnelTextAlertDialog } from '../../app-shell/widgets';
-import { TextController } from '../../app-shell/widgets/text-controller';
+import { action, type Action, definePage, type PageContext } from '../../app-shell/page';
+import type { GlobalBaseState, RouteArguments } from '../../app-shell/page';
+import { PasswordInputText, ProgressDialog, VarnelTextAlertDialog, TextController } from '../../app-shell/widgets';
 import { HttpManager } from '../../backend';
 import { AppLanguageResource } from '../../localisation';
 import { showOperationFailure } from '../operation-failure';

@@ -1,4 +1,4 @@
-import type { PageContext } from '../../../app-shell/page/page';
+import type { PageContext } from '../../../app-shell/page';
 import { HttpManager, LocalStorage, StorageKeys } from '../../../backend';
 import { checkAmount, hasTooManyDecimals } from '../amounts';
 import { invoiceBodyText, resetInvoiceChoice } from '../invoice-choice';

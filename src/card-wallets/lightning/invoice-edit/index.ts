@@ -1,4 +1,4 @@
-import { definePage } from '../../../app-shell/page/page';
+import { definePage } from '../../../app-shell/page';
 import { invoiceEditEffects } from './effects';
 import { initInvoiceEditState, invoiceEditReducers, type InvoiceEditActionT, type InvoiceEditState } from './state';
 import { InvoiceEditView } from './view';

@@ -1,6 +1,5 @@
-import { action, type Action } from '../../../app-shell/page/action';
-import { clone, initLoadPageState, LoadType, type LoadPageState } from '../../../app-shell/page/load-state';
-import type { RouteArguments } from '../../../app-shell/page/navigator';
+import { action, type Action, clone, initLoadPageState, LoadType, type LoadPageState } from '../../../app-shell/page';
+import type { RouteArguments } from '../../../app-shell/page';
 import type { UnitInfo } from '../records';
 
 export interface InvoiceEditState extends LoadPageState {

@@ -1,5 +1,5 @@
-import type { PageContext } from '../../../app-shell/page/page';
-import { trace } from '../../../app-shell/trace';
+import type { PageContext } from '../../../app-shell/page';
+import { trace } from '../../../app-shell';
 import { HttpManager, LocalStorage, StorageKeys } from '../../../backend';
 import { invoiceBody, invoiceBodyText, resetInvoiceChoice } from '../invoice-choice';
 import { INVOICE_AMOUNT_REFUSED, InvoiceInfo, LightningPaths } from '../records';

@@ -1,7 +1,6 @@
 import QRCode from 'qrcode';
-import { action, type Action } from '../../../app-shell/page/action';
-import { clone, initLoadPageState, LoadType, type LoadPageState } from '../../../app-shell/page/load-state';
-import type { RouteArguments } from '../../../app-shell/page/navigator';
+import { action, type Action, clone, initLoadPageState, LoadType, type LoadPageState } from '../../../app-shell/page';
+import type { RouteArguments } from '../../../app-shell/page';
 import type { QrImage } from '../../../app-shell/widgets';
 import type { InvoiceInfo } from '../records';
 

@@ -1,10 +1,9 @@
-import { currentTexts } from '../../../app-shell/widgets/texts';
-import type { PageViewProps } from '../../../app-shell/page/page';
-import { PageDataLoadingView, PrettyQrAnimatedView } from '../../../app-shell/widgets';
+import { currentTexts, PageDataLoadingView, PrettyQrAnimatedView } from '../../../app-shell/widgets';
+import type { PageViewProps } from '../../../app-shell/page';
 import { TitleBar } from '../../title-bar';
 import { CopyIcon } from '../../widgets/icons';
 import { EditIcon } from '../icons';
-import { parseDecimal, type Dec } from '../../../app-shell/utils/number-utils';
+import { parseDecimal, type Dec } from '../../../app-shell/utils';
 import { amountText, SATS, satsText } from '../review';
 import '../lightning.css';
 import type { InvoiceInfo } from '../records';

@@ -1,5 +1,5 @@
-import type { PageContext } from '../../../app-shell/page/page';
-import { trace } from '../../../app-shell/trace';
+import type { PageContext } from '../../../app-shell/page';
+import { trace } from '../../../app-shell';
 import { HttpManager } from '../../../backend';
 import { FlashBalance } from '../../../wallet-common';
 import { isZeroAmount } from '../amounts';

@@ -1,9 +1,7 @@
-import type { PageViewProps } from '../../../app-shell/page/page';
-import { currentTexts } from '../../../app-shell/widgets/texts';
-import { EmptyListView, PageDataLoadingView, QlButton } from '../../../app-shell/widgets';
+import type { PageViewProps } from '../../../app-shell/page';
+import { currentTexts, EmptyListView, PageDataLoadingView, QlButton, PullToRefresh } from '../../../app-shell/widgets';
 import { TessaroUtil } from '../../../card-link';
 import { TitleBar } from '../../title-bar';
-import { PullToRefresh } from '../../../app-shell/widgets/pull-to-refresh';
 import { formatAmount } from '../amounts';
 import type { LightningTransactions } from '../records';
 import '../lightning.css';

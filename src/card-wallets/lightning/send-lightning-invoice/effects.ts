@@ -1,8 +1,7 @@
-import type { PageContext } from '../../../app-shell/page/page';
+import type { PageContext } from '../../../app-shell/page';
 import { defaultOf } from '../../../localisation';
-import { currentTexts } from '../../../app-shell/widgets/texts';
-import { parseDecimal } from '../../../app-shell/utils/number-utils';
-import { VarnelTextAlertDialog } from '../../../app-shell/widgets/alert-dialog';
+import { currentTexts, VarnelTextAlertDialog } from '../../../app-shell/widgets';
+import { parseDecimal } from '../../../app-shell/utils';
 import { HttpManager } from '../../../backend';
 import type { FlashBalance } from '../../../wallet-common';
 import { isUserCancel } from '../../engine-errors';

@@ -1,6 +1,5 @@
-import { action, type Action } from '../../../app-shell/page/action';
-import { clone } from '../../../app-shell/page/load-state';
-import type { RouteArguments } from '../../../app-shell/page/navigator';
+import { action, type Action, clone } from '../../../app-shell/page';
+import type { RouteArguments } from '../../../app-shell/page';
 import type { FlashBalance } from '../../../wallet-common';
 import { flashBalanceArg } from '../route-args';
 import type { SendInvoiceInfo } from '../records';

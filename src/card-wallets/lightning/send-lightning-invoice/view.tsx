@@ -1,10 +1,9 @@
-import { currentTexts } from '../../../app-shell/widgets/texts';
+import { currentTexts, QlButton } from '../../../app-shell/widgets';
 import { format } from 'date-fns';
-import type { PageViewProps } from '../../../app-shell/page/page';
-import { QlButton } from '../../../app-shell/widgets';
+import type { PageViewProps } from '../../../app-shell/page';
 import { TitleBar } from '../../title-bar';
 import { ScanIcon } from '../../widgets/icons';
-import { parseDecimal } from '../../../app-shell/utils/number-utils';
+import { parseDecimal } from '../../../app-shell/utils';
 import { formatAmount } from '../amounts';
 import type { SendInvoiceInfo } from '../records';
 import { amountText, SATS, satsText } from '../review';

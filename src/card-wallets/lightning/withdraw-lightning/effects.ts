@@ -1,6 +1,6 @@
-import type { PageContext } from '../../../app-shell/page/page';
-import { parseDecimal, type Dec } from '../../../app-shell/utils/number-utils';
-import { VarnelTextAlertDialog } from '../../../app-shell/widgets/alert-dialog';
+import type { PageContext } from '../../../app-shell/page';
+import { parseDecimal, type Dec } from '../../../app-shell/utils';
+import { VarnelTextAlertDialog, currentTexts } from '../../../app-shell/widgets';
 import { checkAmount, hasTooManyDecimals, readsAsNumber } from '../amounts';
 import { currentBalance, lightningBalanceChanged, lightningWithdrawn } from '../balance-events';
 import { runCardSignedRequest, UNKNOWN_REASON } from '../card-signed-request';
@@ -24,7 +24,6 @@ import {
 } from './state';
 import { defaultOf } from '../../../localisation';
 import type { AppLanguageResource } from '../../../localisation';
-import { currentTexts } from '../../../app-shell/widgets/texts';
 
 type Ctx = PageContext<WithdrawLightningState, WithdrawLightningActionT>;
 

@@ -1,6 +1,5 @@
-import { currentTexts } from '../../../app-shell/widgets/texts';
-import type { PageViewProps } from '../../../app-shell/page/page';
-import { PageDataLoadingView, QlButton } from '../../../app-shell/widgets';
+import { currentTexts, PageDataLoadingView, QlButton } from '../../../app-shell/widgets';
+import type { PageViewProps } from '../../../app-shell/page';
 import { TitleBar } from '../../title-bar';
 import { AmountField } from '../amount-field';
 import { formatAmount } from '../amounts';
