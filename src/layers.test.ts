@@ -11,9 +11,11 @@
  *   subsystems    the layers above and one another, without a circle between two folders
  *   app           everything: start-up, root, route table, composition root; only main.tsx imports it
  *
- * A folder is a top folder of src/ (its sub-folders are its inside). Another folder reaches a subsystem
- * or a lower folder but the shell only through its index.ts, the folder's face; a dynamic import may name
- * the module it loads on first use (a page, an SDK). No import circle at all, not even inside one folder.
+ * A folder is a top folder of src/ (its sub-folders are its inside). Another folder reaches it only
+ * through its index.ts, the folder's face (the shell has four: its page framework, its widgets, its
+ * utilities and the rest); a dynamic import may name the module it loads on first use (a page, an SDK),
+ * a module augmentation the module that declares the interface, and a style sheet is imported where it
+ * is drawn. No import circle at all, not even inside one folder.
  * Only the composition root names the simulators of sim/; no file of the app names test-support/, e2e/,
  * a test or a bench.
  * Every kind of import counts: values, types, re-exports, dynamic imports, module augmentations.
@@ -40,12 +42,13 @@ const LOWER_LAYERS: Readonly<Record<string, readonly string[]>> = {
 };
 const TOP = 'app';
 const ENTRY = 'main.tsx';
+/** The folders below the subsystems that other folders reach only through their face, as they reach a subsystem. */
+const FACED_LOWER = ['platform', 'localisation', 'app-shell', 'backend', 'card-link', 'wallet-engine', 'wallet-common'];
 /**
- * The folders below the subsystems that other folders reach only through their face, as they reach
- * a subsystem. The shell is still reached file by file: its page framework, widgets and utilities
- * are some three hundred names that nearly every file imports.
+ * The shell's faces beside its index.ts. Nearly every file imports the page framework, and a page's
+ * test that loaded every widget through one face would load them all: each part has its own face.
  */
-const FACED_LOWER = ['platform', 'localisation', 'backend', 'card-link', 'wallet-engine', 'wallet-common'];
+const SUB_FACES = ['src/app-shell/page/index.ts', 'src/app-shell/widgets/index.ts', 'src/app-shell/utils/index.ts'];
 
 /** A comment, a regular expression (where an operand may start), or a text. */
 const LEXEME =
@@ -121,6 +124,12 @@ interface Import {
   readonly name: string;
   /** `import('…')`: loaded when first needed, so it may name a module inside another folder. */
   readonly dynamic: boolean;
+  /**
+   * `declare module '…'`: names the module that declares the interface it adds to, inside another
+   * folder too. TypeScript loses an augmentation made through a face's re-export as soon as another
+   * one names the module itself.
+   */
+  readonly augments: boolean;
 }
 
 /** The modules a source text imports, in order. */
@@ -129,6 +138,7 @@ function importsOf(text: string): Import[] {
   return [...code.matchAll(IMPORT)].map((m) => ({
     name: texts[Number(m[1] ?? m[2] ?? m[3] ?? m[4])],
     dynamic: m[3] !== undefined,
+    augments: m[4] !== undefined,
   }));
 }
 
@@ -174,6 +184,7 @@ interface Edge {
   readonly from: string;
   readonly to: string;
   readonly dynamic: boolean;
+  readonly augments: boolean;
 }
 
 function readGraph(): { files: string[]; edges: Edge[] } {
@@ -181,9 +192,9 @@ function readGraph(): { files: string[]; edges: Edge[] } {
   const edges: Edge[] = [];
   for (const file of files) {
     const path = join(ROOT, file);
-    for (const { name, dynamic } of importsOf(readFileSync(path, 'utf8'))) {
+    for (const { name, dynamic, augments } of importsOf(readFileSync(path, 'utf8'))) {
       const target = resolveImport(path, name);
-      if (target) edges.push({ from: file, to: repoPath(target), dynamic });
+      if (target) edges.push({ from: file, to: repoPath(target), dynamic, augments });
     }
   }
   return { files, edges };
@@ -260,6 +271,17 @@ describe('reading imports', () => {
     ],
   ])('%s', (_case, text, names) => {
     expect(importedNames(text)).toEqual(names);
+  });
+
+  it('tells loaded-on-use imports and augmentations from the others', () => {
+    const text =
+      "import { a } from './a';\nexport type { T } from './t';\nconst m = import('./lazy');\ndeclare module './declaring' {\n  interface I { x: X }\n}";
+    expect(importsOf(text)).toEqual([
+      { name: './a', dynamic: false, augments: false },
+      { name: './t', dynamic: false, augments: false },
+      { name: './lazy', dynamic: true, augments: false },
+      { name: './declaring', dynamic: false, augments: true },
+    ]);
   });
 });
 
@@ -348,7 +370,7 @@ describe('the layers of src', () => {
 
   it('reads the whole app', () => {
     expect(files.length).toBeGreaterThan(300);
-    expect(crossing).toContainEqual({ from: 'src/main.tsx', to: 'src/app/start.ts', dynamic: false });
+    expect(crossing).toContainEqual({ from: 'src/main.tsx', to: 'src/app/start.ts', dynamic: false, augments: false });
   });
 
   it('names sim/ only in the composition root, and test-support/, tests and benches nowhere', () => {
@@ -388,9 +410,12 @@ describe('the layers of src', () => {
     // A folder is a top folder of src/; its sub-folders are its inside and import one another freely.
     const faced = (unit: string) =>
       FACED_LOWER.includes(unit) || !(unit in LOWER_LAYERS || unit === TOP || unit === ENTRY);
+    const isFace = (path: string) => /^src\/[a-z-]+\/index\.tsx?$/.test(path) || SUB_FACES.includes(path);
+    // A style sheet is imported where it is drawn: a face only passes names on, and a bundler skips such
+    // a module (the app's modules are free of side effects), a style sheet it imported with it.
     const offending = crossing.filter((e) => {
       const to = unitFile(e.to);
-      return !to.startsWith('/') && faced(to) && !e.dynamic && !/^src\/[a-z-]+\/index\.tsx?$/.test(e.to);
+      return !to.startsWith('/') && faced(to) && !e.dynamic && !e.augments && !isFace(e.to) && !e.to.endsWith('.css');
     });
     expect(offending.map((e) => `${e.from} -> ${e.to}`)).toEqual([]);
   });
