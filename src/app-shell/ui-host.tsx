@@ -1,6 +1,7 @@
 import { useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import type { ModalOptions, ProgressHandle, Ui } from './page/ui';
 import { MOTION_FALLBACK_MS, motionAllowed } from './page/motion';
+import { focusShownPage } from './page/page-stack';
 import { currentTexts } from './widgets/texts';
 
 interface Toast {
@@ -222,7 +223,13 @@ const GIVE_BACK_WAIT_MS = 1000;
 function focusWhenUsable(el: HTMLElement): void {
   const started = Date.now();
   const attempt = () => {
-    if (!el.isConnected || document.activeElement !== document.body) return;
+    if (document.activeElement !== document.body) return;
+    // Its page left or lies covered meanwhile (a scan sheet that led to the next page): the focus
+    // goes to the page now shown rather than to nothing.
+    if (!el.isConnected || el.closest('[hidden]')) {
+      focusShownPage();
+      return;
+    }
     if (el.matches(':disabled')) {
       if (Date.now() - started < GIVE_BACK_WAIT_MS) setTimeout(attempt, 50);
       return;

@@ -97,3 +97,34 @@ describe('UiLayer first focus', () => {
     expect(document.activeElement).toBe(screen.getByRole('button', { name: 'Cancel' }));
   });
 });
+
+describe('UiLayer focus given back', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it('goes to the heading of the page now shown when the opener left with its page', () => {
+    // Headings count as drawn only with a box, which this document lays out for none.
+    vi.spyOn(Element.prototype, 'getClientRects').mockReturnValue([new DOMRect(0, 0, 10, 10)] as never);
+    const ui = new UiHost();
+    render(
+      <>
+        <div className="page-slot" data-testid="scan-page">
+          <button type="button">Scan</button>
+        </div>
+        <div className="page-slot" hidden data-testid="list-page">
+          <h1>Wallet list</h1>
+        </div>
+        <UiLayer host={ui} />
+      </>,
+    );
+    screen.getByRole('button', { name: 'Scan' }).focus();
+    let close: (r?: unknown) => void = () => {};
+    act(
+      () => void ui.showModal((c) => ((close = c), (<button>Tap the card</button>)), { kind: 'sheet', label: 'Scan' }),
+    );
+    // The card read leads to the next page while the sheet is up; then the sheet closes.
+    screen.getByTestId('scan-page').hidden = true;
+    screen.getByTestId('list-page').hidden = false;
+    act(() => close());
+    expect(document.activeElement).toBe(screen.getByRole('heading', { name: 'Wallet list' }));
+  });
+});

@@ -239,6 +239,29 @@ describe('PageSlots', () => {
       expect(document.activeElement).toBe(heading());
     });
 
+    it('stays in a dialog that opened over the page before its frame', async () => {
+      const { navigator } = await mountWithControls();
+      const dialog = document.createElement('div');
+      dialog.setAttribute('role', 'dialog');
+      const inDialog = dialog.appendChild(document.createElement('button'));
+      document.body.append(dialog);
+      try {
+        await act(async () => void navigator.push('detail' as RouteName));
+        inDialog.focus();
+        frameDrawn();
+        expect(document.activeElement).toBe(inDialog);
+        await act(async () => showHeading(false));
+        act(() => void navigator.push('late' as RouteName));
+        inDialog.focus();
+        frameDrawn();
+        await act(async () => showHeading(true));
+        frameDrawn();
+        expect(document.activeElement).toBe(inDialog);
+      } finally {
+        dialog.remove();
+      }
+    });
+
     it('stays where a page put it of its own', async () => {
       const { navigator, view } = await mountWithControls();
       view.getByRole('button', { name: 'open from home' }).focus();

@@ -68,7 +68,7 @@ export function settledSlots(slots: readonly PageSlot[]): PageSlot[] {
 const HEADING_WAIT_MS = 5000;
 
 /** The page's heading as shown: its title bar's, else its first visible one. */
-function visibleHeading(slot: HTMLElement): HTMLElement | undefined {
+export function visibleHeading(slot: HTMLElement): HTMLElement | undefined {
   for (const h of slot.querySelectorAll<HTMLElement>('h1, [role="heading"][aria-level="1"]'))
     if (h.getClientRects().length > 0 && !h.closest('[hidden], [inert]')) return h;
   return undefined;
@@ -107,8 +107,18 @@ function useFocusFollowsTop(top: number | undefined, slots: Map<number, HTMLElem
 
 /** Gives the focus to the page's control that opened the page above, else to its heading once drawn; gives the stop. */
 function follow(slot: HTMLElement, opener: Element | undefined): () => void {
-  // Put somewhere on the page meanwhile (a tap, a field it opens with), the focus stays there.
-  const taken = () => slot.contains(document.activeElement) && document.activeElement !== slot;
+  // Put somewhere on the page meanwhile (a tap, a field it opens with), or taken by a dialog or
+  // sheet that opened over it (a scan sheet a page opens with), the focus stays there.
+  const taken = () => {
+    const active = document.activeElement;
+    if (!active || active === document.body || active === slot) return false;
+    if (slot.contains(active)) return true;
+    // A dialog on its way out (inert) gives the focus back itself: to the shown page when its opener is gone.
+    return (
+      !active.closest('[inert]') &&
+      active.closest('[role="dialog"], [role="alertdialog"], [aria-modal="true"]') !== null
+    );
+  };
   if (opener instanceof HTMLElement && opener.isConnected && slot.contains(opener)) {
     if (!taken()) opener.focus();
     return () => {};
@@ -232,4 +242,15 @@ export function PageSlots({
       })}
     </>
   );
+}
+
+/** Gives the focus to the heading of the page on top, when it has one drawn; says whether it did. */
+export function focusShownPage(): boolean {
+  const slots = document.querySelectorAll<HTMLElement>('.page-slot:not([hidden])');
+  const top = slots[slots.length - 1];
+  const heading = top ? visibleHeading(top) : undefined;
+  if (!heading) return false;
+  if (!heading.hasAttribute('tabindex')) heading.tabIndex = -1;
+  heading.focus({ preventScroll: true });
+  return true;
 }
