@@ -98,7 +98,7 @@ export function rootMembers(
   env: EnvValues,
   /** How a failed effect is told on the root's screen (the start hands in the toast and the relayed log); else the console. */
   effectFailure: (ui: UiHost) => (error: unknown, actionType: string) => void = () => (error, type) =>
-    console.error(`effect ${type} failed: ${error instanceof Error ? error.message : String(error)}`),
+    console.error(`effect ${type} failed: ${error instanceof Error ? error.name : typeof error}`),
 ): RootMembers & { rootUi: UiHost } {
   const rootUi = new UiHost();
   const rootNavigator = new StackNavigator(AppRoute.global, new PageRegistry(), effectFailure(rootUi));

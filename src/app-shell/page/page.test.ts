@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { FakeUi } from '../../../test-support/fake-ui';
 import { turnUntil } from '../../../test-support/event-loop';
 import { PageHarness } from '../../../test-support/page-harness';
@@ -312,6 +312,23 @@ describe('an effect that throws', () => {
     await turnUntil(() => ui.toasts.length > 0);
     expect(lines).toEqual([line]);
     expect(ui.toasts).toEqual(['Operation failed']);
+    store.dispose();
+  });
+
+  it('without a log of its own, the console gets the action and the kind of error, never its message', async () => {
+    const ui = new FakeUi();
+    const printed = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const store = new PageStore(failing, undefined, {
+      navigator: new StackNavigator(AppRoute.global, new PageRegistry()),
+      ui,
+      registry: new PageRegistry(),
+      onEffectError: tellEffectFailure(ui),
+    });
+    store.start();
+    store.dispatch({ type: 'Fail.now' });
+    await turnUntil(() => ui.toasts.length > 0);
+    expect(printed.mock.calls).toEqual([['effect Fail.now failed: TypeError']]);
+    printed.mockRestore();
     store.dispose();
   });
 });
