@@ -68,7 +68,7 @@ export function settledSlots(slots: readonly PageSlot[]): PageSlot[] {
 const HEADING_WAIT_MS = 5000;
 
 /** The page's heading as shown: its title bar's, else its first visible one. */
-export function visibleHeading(slot: HTMLElement): HTMLElement | undefined {
+function visibleHeading(slot: HTMLElement): HTMLElement | undefined {
   for (const h of slot.querySelectorAll<HTMLElement>('h1, [role="heading"][aria-level="1"]'))
     if (h.getClientRects().length > 0 && !h.closest('[hidden], [inert]')) return h;
   return undefined;
@@ -123,14 +123,7 @@ function follow(slot: HTMLElement, opener: Element | undefined): () => void {
     if (!taken()) opener.focus();
     return () => {};
   }
-  const place = () => {
-    if (taken()) return true;
-    const heading = visibleHeading(slot);
-    if (!heading) return false;
-    if (!heading.hasAttribute('tabindex')) heading.tabIndex = -1;
-    heading.focus({ preventScroll: true });
-    return true;
-  };
+  const place = () => taken() || focusHeadingOf(slot);
   if (place()) return () => {};
   // A heading drawn later is looked for after the frame that draws it, likewise.
   let looking: (() => void) | undefined;
@@ -248,7 +241,12 @@ export function PageSlots({
 export function focusShownPage(): boolean {
   const slots = document.querySelectorAll<HTMLElement>('.page-slot:not([hidden])');
   const top = slots[slots.length - 1];
-  const heading = top ? visibleHeading(top) : undefined;
+  return top !== undefined && focusHeadingOf(top);
+}
+
+/** Gives the focus to the page's drawn heading, if it has one; says whether it did. */
+function focusHeadingOf(slot: HTMLElement): boolean {
+  const heading = visibleHeading(slot);
   if (!heading) return false;
   if (!heading.hasAttribute('tabindex')) heading.tabIndex = -1;
   heading.focus({ preventScroll: true });
