@@ -1,9 +1,12 @@
-import { lazyRoute, type RouteEntry } from '../app-shell/page';
+import { routesLoadedFrom } from '../app-shell/page';
 
-export const accountHomeRoutes = [
-  lazyRoute('cardBaseMainPage', 'MainPage', () => import('./main-page'), 'cardBaseMainPage'),
-  lazyRoute('tabWalletPage', 'TabWalletPage', () => import('./tab-wallet'), 'tabWalletPage'),
-  lazyRoute('myCardPage', 'MyCardPage', () => import('./my-card'), 'myCardPage'),
-  lazyRoute('tabSharePage', 'TabSharePage', () => import('./tab-share'), 'tabSharePage'),
-  lazyRoute('myAssetPage', 'MyAssetPage', () => import('./my-assets'), 'myAssetPage'),
-] as const satisfies readonly RouteEntry[];
+export const accountHomeRoutes = routesLoadedFrom(
+  () => import('./routes-loaders'),
+  [
+    ['cardBaseMainPage', 'MainPage'],
+    ['tabWalletPage', 'TabWalletPage'],
+    ['myCardPage', 'MyCardPage'],
+    ['tabSharePage', 'TabSharePage'],
+    ['myAssetPage', 'MyAssetPage'],
+  ],
+);

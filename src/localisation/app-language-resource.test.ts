@@ -100,6 +100,21 @@ describe('reads', () => {
   });
 });
 
+describe('a table', () => {
+  it('has its reads, keeps them from being written over, and takes names of its own', () => {
+    const table = new AppLanguageResource({ 'client.cancel': 'Batal' });
+    expect('cancel' in table && 'getCountDown' in table).toBe(true);
+    expect(() => {
+      (table as unknown as Record<string, unknown>).cancel = 'x';
+    }).toThrow(TypeError);
+    (table as unknown as Record<string, unknown>).note = 'own';
+    expect(table.cancel).toBe('Batal');
+    expect(Object.keys(table)).toEqual(['map', 'note']);
+    // One filling function per read, the same on every table.
+    expect(table.getCountDown).toBe(AppLanguageResource.empty().getCountDown);
+  });
+});
+
 describe('textWithArgument', () => {
   it.each<[string, string[], string]>([
     ['{1} then {0}', ['a', 'b'], 'b then a'],

@@ -52,30 +52,15 @@ export class AppLanguageResource {
   }
 }
 
-function defineRead(key: string, entry: CatalogueEntry): PropertyDescriptor {
-  if (typeof entry === 'string') {
-    return {
-      get(this: AppLanguageResource) {
-        return this.text(key, entry);
-      },
-    };
-  }
-  if (entry.kind === 'keyed') {
-    return {
-      get(this: AppLanguageResource) {
-        return this.text(key, entry.text);
-      },
-    };
-  }
-  const fill =
-    entry.kind === 'integerArgument'
-      ? function (this: AppLanguageResource, ...args: number[]): string {
-          return textWithArgument(this.text(key, entry.text), args.map(integerText));
-        }
-      : function (this: AppLanguageResource, ...args: string[]): string {
-          return textWithArgument(this.text(key, entry.text), args);
-        };
-  return { value: fill, writable: false };
+/** A filling read, made on its first use: one function per name, shared by every table. */
+function fillerOf(key: string, entry: Exclude<CatalogueEntry, string>): (...args: never[]) => string {
+  return entry.kind === 'integerArgument'
+    ? function (this: AppLanguageResource, ...args: number[]): string {
+        return textWithArgument(this.text(key, entry.text), args.map(integerText));
+      }
+    : function (this: AppLanguageResource, ...args: string[]): string {
+        return textWithArgument(this.text(key, entry.text), args);
+      };
 }
 
 /** Decimal digits, a minus sign when negative, no grouping. */
@@ -83,18 +68,42 @@ function integerText(value: number): string {
   return Math.trunc(value).toFixed(0);
 }
 
-// The reads live on one object just above the class's own prototype, defined all at once from
-// the catalogue when it is installed: hundreds of definitions on the class's prototype one by
-// one cost several milliseconds of the start.
-const reads: object = Object.create(Object.prototype) as object;
+/** An entry installed, with what its reads need once first asked for. */
+interface Read {
+  readonly entry: CatalogueEntry;
+  key?: string;
+  filler?: (...args: never[]) => string;
+}
+
+const installed = new Map<string, Read>();
+
+function keyOf(name: string, read: Read): string {
+  return (read.key ??= keyOfEntry(name, read.entry));
+}
+
+// The reads live on one object just above the class's own prototype, which looks a name up in the
+// installed entries when a table is read: defining hundreds of properties when the catalogue comes
+// in cost about ten milliseconds of the start, for the few dozen reads a start makes.
+const reads = new Proxy(Object.create(Object.prototype) as object, {
+  get(target, name, table: AppLanguageResource) {
+    const read = typeof name === 'string' ? installed.get(name) : undefined;
+    if (read === undefined) return Reflect.get(target, name, table) as unknown;
+    const { entry } = read;
+    if (typeof entry === 'string') return table.text(keyOf(name as string, read), entry);
+    if (entry.kind === 'keyed') return table.text(entry.key, entry.text);
+    return (read.filler ??= fillerOf(keyOf(name as string, read), entry));
+  },
+  has(target, name) {
+    return (typeof name === 'string' && installed.has(name)) || Reflect.has(target, name);
+  },
+  // A read is not written over, as a getter without a setter is not; any other name is the table's own.
+  set(target, name, value, table) {
+    return !(typeof name === 'string' && installed.has(name)) && Reflect.set(target, name, value, table);
+  },
+});
 Object.setPrototypeOf(AppLanguageResource.prototype, reads);
 
-/** Defines the reads of the catalogue's entries on every table (each name once: a later install adds only new names). */
+/** Installs the reads of the catalogue's entries on every table (each name once: a later install adds only new names). */
 export function defineReads(entries: Readonly<Record<string, CatalogueEntry>>): void {
-  const descriptors: PropertyDescriptorMap = {};
-  for (const [name, entry] of Object.entries(entries)) {
-    if (Object.prototype.hasOwnProperty.call(reads, name)) continue;
-    descriptors[name] = { ...defineRead(keyOfEntry(name, entry), entry), enumerable: false, configurable: false };
-  }
-  Object.defineProperties(reads, descriptors);
+  for (const name in entries) if (!installed.has(name)) installed.set(name, { entry: entries[name] });
 }

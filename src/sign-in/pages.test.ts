@@ -51,18 +51,22 @@ function dialogContent(ui: FakeUi): { title?: string | null; content: string } {
 
 describe('route table entries', () => {
   it('every sign-in route of this subsystem is listed once', () => {
-    expect(signInRoutes.map((r) => r.name)).toEqual([
-      'registerPage',
-      'scanLoginPage',
-      'multipleLoginPage',
-      'emailPasswordPage',
-      'phonePasswordPage',
-      'emailOtpPage',
-      'phoneOtpPage',
-      'emailRegisterPage',
-      'phoneRegisterPage',
-      'forgotPasswordPage',
-    ]);
+    const names = signInRoutes.map((r) => r.name);
+    expect(new Set(names).size).toBe(names.length);
+    expect(names.sort()).toEqual(
+      [
+        'registerPage',
+        'scanLoginPage',
+        'multipleLoginPage',
+        'emailPasswordPage',
+        'phonePasswordPage',
+        'emailOtpPage',
+        'phoneOtpPage',
+        'emailRegisterPage',
+        'phoneRegisterPage',
+        'forgotPasswordPage',
+      ].sort(),
+    );
   });
 });
 
