@@ -1,4 +1,4 @@
-import { chromium, type Browser, type BrowserContext } from '@playwright/test';
+import { chromium, type Browser, type BrowserContext, type Locator } from '@playwright/test';
 import { CHROMIUM_ARGS, findChromium } from '../test-support/chromium';
 
 export async function launch(): Promise<Browser> {
@@ -37,3 +37,18 @@ export const SEND_ACTION = /^(Send|Withdraw)$/;
 /** The account settings' sign-out entry and its question, likewise. */
 export const SIGN_OUT = /^(Sign out|Logout current account)$/;
 export const SIGN_OUT_QUESTION = /^(Sign out|Login Out)$/;
+
+/**
+ * A tap on the control as a finger gives it, made ready before it is measured: the control is
+ * found and brought into view now; the tap then puts the pointer down and up at its centre. The
+ * test tool's own click would also check, in the page's main thread and inside the tap's own
+ * task, that the control is the one hit, which a finger does not do: that time would count as
+ * the app's.
+ */
+export async function tapReady(control: Locator): Promise<() => Promise<void>> {
+  await control.scrollIntoViewIfNeeded();
+  const box = await control.boundingBox();
+  if (!box) throw new Error('the control to tap is not drawn');
+  const page = control.page();
+  return () => page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+}

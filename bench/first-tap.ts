@@ -5,10 +5,10 @@
  * tapped once: the time from the finger down to the frame that shows the next page, and the
  * interaction's INP (the browser's Event Timing). Medians of the runs, taken in turns.
  */
-import { expect, type Browser, type Page } from '@playwright/test';
+import { expect, type Browser, type Locator, type Page } from '@playwright/test';
 import { scanOnHome } from '../e2e/card-wallets-harness';
 import { signInByTaps } from '../e2e/demo-session';
-import { SEND_ACTION, median, phoneContext } from './browser';
+import { SEND_ACTION, median, phoneContext, tapReady } from './browser';
 import { slowCpu } from './cpu';
 import type { Figure } from './run';
 
@@ -54,8 +54,9 @@ async function idle(page: Page): Promise<void> {
 }
 
 /** One tap: the time from its finger down to the next page drawn, and its INP. */
-async function tapOnce(page: Page, tap: () => Promise<void>, next: string): Promise<{ drawnMs: number; inp: number }> {
+async function tapOnce(page: Page, control: Locator, next: string): Promise<{ drawnMs: number; inp: number }> {
   const selector = next.startsWith('[') ? next : drawn(next);
+  const tap = await tapReady(control);
   await page.evaluate(() => {
     const r = (window as unknown as { __tapBench: TapRecord }).__tapBench;
     r.downs.length = 0;
@@ -98,7 +99,7 @@ const ROADS: Road[] = [
       await page.goto('/');
       await page.getByRole('button', { name: 'Click to Login' }).waitFor();
       await idle(page);
-      return tapOnce(page, () => page.getByRole('button', { name: 'Click to Login' }).click(), 'multipleLoginPage');
+      return tapOnce(page, page.getByRole('button', { name: 'Click to Login' }), 'multipleLoginPage');
     },
   },
   {
@@ -107,7 +108,7 @@ const ROADS: Road[] = [
       await page.goto('/');
       await page.getByRole('button', { name: 'Card wallet' }).waitFor();
       await idle(page);
-      return tapOnce(page, () => page.getByRole('button', { name: 'Card wallet' }).click(), 'mainPage');
+      return tapOnce(page, page.getByRole('button', { name: 'Card wallet' }), 'mainPage');
     },
   },
   {
@@ -119,7 +120,7 @@ const ROADS: Road[] = [
       await idle(page);
       return tapOnce(
         page,
-        () => page.locator(SHOWN).getByRole('button', { name: 'Settings', exact: true }).first().click(),
+        page.locator(SHOWN).getByRole('button', { name: 'Settings', exact: true }).first(),
         'cardBaseSettingsPage',
       );
     },
@@ -128,7 +129,7 @@ const ROADS: Road[] = [
     name: 'wallet-list-coin-sheet',
     run: async (page) => {
       await openWalletList(page);
-      return tapOnce(page, () => page.getByTestId('coin-row-eth').click(), '[data-testid="coin-action-sheet"]');
+      return tapOnce(page, page.getByTestId('coin-row-eth'), '[data-testid="coin-action-sheet"]');
     },
   },
   {
@@ -138,7 +139,7 @@ const ROADS: Road[] = [
       await page.getByTestId('coin-row-eth').click();
       const sheet = page.getByTestId('coin-action-sheet');
       await sheet.waitFor();
-      return tapOnce(page, () => sheet.getByRole('button', { name: SEND_ACTION }).click(), 'hdSendPage');
+      return tapOnce(page, sheet.getByRole('button', { name: SEND_ACTION }), 'hdSendPage');
     },
   },
 ];

@@ -8,7 +8,7 @@
  */
 import { expect, type Browser, type Locator, type Page } from '@playwright/test';
 import { openWalletHome, scanOnHome, storedCards } from '../e2e/card-wallets-harness';
-import { SEND_ACTION, median, phoneContext } from './browser';
+import { SEND_ACTION, median, phoneContext, tapReady } from './browser';
 import { domCounts, heapAfterGc, slowCpu } from './cpu';
 import type { Figure } from './run';
 import { tasksDuring } from './tasks';
@@ -101,12 +101,10 @@ async function measureList(
 ): Promise<ListRun> {
   const cdp = await slowCpu(page);
   let openMs = 0;
-  const openControl = await opener.elementHandle();
+  const open = await tapReady(opener);
   const opened = await tasksDuring(browser, page, async () => {
     const t0 = Date.now();
-    await openControl.click();
-    // Held, the handle would keep the page it is on alive, and its nodes counted, once it left.
-    await openControl.dispose();
+    await open();
     // A build that draws every row at once takes its time over 10,000 of them.
     await page.locator(`${SHOWN} ${firstRow}`).first().waitFor({ timeout: 180_000 });
     openMs = Date.now() - t0;
@@ -119,10 +117,9 @@ async function measureList(
     await scrollScreens(page, SCROLL_SCREENS);
     await settle(page);
   });
-  const backControl = await page.locator(SHOWN).getByRole('button', { name: 'Back' }).first().elementHandle();
+  const tapBack = await tapReady(page.locator(SHOWN).getByRole('button', { name: 'Back' }).first());
   const back = await tasksDuring(browser, page, async () => {
-    await backControl.click();
-    await backControl.dispose();
+    await tapBack();
     await expect(page.locator(SHOWN)).toHaveAttribute('data-route', leftTo, { timeout: 60_000 });
     await settle(page);
   });
