@@ -2,6 +2,7 @@ import { flushSync } from 'react-dom';
 import { AppConfigContext } from './app-shell';
 import { bindInstallReport, startApp } from './app/start';
 import { splashLeftOrLater } from './app/splash/root-build';
+import { documentStylesApplied } from './app/document-styles';
 import { MyApp } from './app/root';
 import './app-shell/styles.css';
 import { bindDappConnection, takeIncomingLink } from './dapp-connection';
@@ -36,7 +37,11 @@ async function main(): Promise<void> {
   // React DOM's own start (a good part of the start's work) runs while those requests are out:
   // imported here, not with the entry, its setup follows the splash's requests. The document's
   // launch view shows the splash's logo until the root's first build.
-  const [{ createRoot }] = await Promise.all([import('react-dom/client'), splashLeftOrLater(navigator)]);
+  const [{ createRoot }] = await Promise.all([
+    import('react-dom/client'),
+    splashLeftOrLater(navigator),
+    documentStylesApplied(),
+  ]);
   const root = createRoot(document.getElementById('root')!);
   // Built at once rather than in a task of its own, which the replies' tasks could go ahead of.
   flushSync(() =>
