@@ -82,8 +82,14 @@ test.describe('with motion', () => {
     await expect(shown(page)).toHaveAttribute('data-route', 'multipleLoginPage');
     await atRest(page);
     expect(await motions(page)).toEqual(['tap', 'scanLoginPage:cover', 'multipleLoginPage:enter']);
-    // At rest only the top page is drawn.
+    // At rest only the top page is drawn; the covered one takes no focus either.
     await expect(page.locator('.page-slot:visible')).toHaveCount(1);
+    const coveredTakesFocus = await page.evaluate(() => {
+      const control = document.querySelector<HTMLElement>('[data-route="scanLoginPage"] button')!;
+      control.focus();
+      return document.activeElement === control;
+    });
+    expect(coveredTakesFocus).toBe(false);
 
     const release = await holdMotions(page);
     await page.getByRole('button', { name: 'Back' }).click();

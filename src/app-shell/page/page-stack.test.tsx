@@ -107,12 +107,15 @@ describe('PageSlots', () => {
     const [home, detail] = slots();
     expect(detail.dataset.motion).toBe('enter');
     expect(home.dataset.motion).toBe('cover');
-    // The page below is out of reach at once, while it is still drawn.
-    expect(home.hidden && home.hasAttribute('inert') && home.getAttribute('aria-hidden') === 'true').toBe(true);
+    // The page below is out of reach at once, while it is still drawn: hidden from assistive
+    // technology, and, as hidden and moving, it takes no taps (the styles' rule).
+    expect([home.hidden, home.getAttribute('aria-hidden'), home.dataset.motion]).toEqual([true, 'true', 'cover']);
     act(() => {
       fireEvent.animationEnd(detail);
     });
     expect(slots().map((s) => s.dataset.motion)).toEqual([undefined, undefined]);
+    // Covered, it is simply not drawn; nothing changes the styles of its whole page.
+    expect([home.hidden, home.hasAttribute('inert')]).toEqual([true, false]);
 
     act(() => {
       void navigator.pop();
@@ -123,8 +126,8 @@ describe('PageSlots', () => {
       top.hidden,
       leaving.dataset.motion,
       leaving.hidden,
-      leaving.hasAttribute('inert'),
-    ]).toEqual(['uncover', false, 'leave', true, true]);
+      leaving.getAttribute('aria-hidden'),
+    ]).toEqual(['uncover', false, 'leave', true, 'true']);
     // An animation inside the leaving page ending is not the page's own.
     act(() => {
       fireEvent.animationEnd(leaving.firstElementChild!);

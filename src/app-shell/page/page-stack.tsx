@@ -222,7 +222,10 @@ export function PageSlots({
             }}
             className="page-slot"
             hidden={!shown}
-            inert={!shown}
+            // A page that is not on top is out of reach without `inert`: not drawn, nothing of it
+            // takes the focus or a tap; drawn while it moves, it takes no taps (styles.css).
+            // `inert` would have the styles of the whole page worked out again, in the very
+            // frame of the tap that pushed or popped a page.
             aria-hidden={shown ? undefined : true}
             data-route={slot.entry.name}
             data-motion={slot.motion}
