@@ -161,16 +161,20 @@ function textCatalogueFile(): Plugin {
   };
 }
 
-/** The stylesheets after the launch view (see `stylesAfterLaunchView` in build/). */
+/**
+ * The stylesheets after the launch view (see `stylesAfterLaunchView` in build/), in the app's own
+ * document only: its start applies them. The bench's pages, built with this configuration, have
+ * no such start and keep their stylesheets as they are.
+ */
 function stylesAfterLaunchViewPlugin(): Plugin {
+  const appDocument = resolve('index.html');
   return {
     name: 'lumora-styles-after-launch-view',
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
       handler(html, ctx) {
-        if (!ctx.filename.endsWith('/index.html') || ctx.filename.includes('test-pages')) return html;
-        return moveStyles(html);
+        return ctx.filename === appDocument ? moveStyles(html) : html;
       },
     },
   };
