@@ -26,5 +26,5 @@ export {
 export { PageSlots } from './page-stack';
 export { PageView } from './page-view';
 export { preloadPages } from './preload';
-export { type RouteEntry, type RouteName, type PageLoaders, lazyRoute, routesLoadedFrom } from './route-entry';
+export { type RouteEntry, type RouteName, lazyRoute, routesLoadedFrom } from './route-entry';
 export type { ProgressHandle, Ui } from './ui';
