@@ -108,6 +108,58 @@ describe('the reader bridge', () => {
     expect(port.sent.filter((s) => s.endsWith('80310000'))).toHaveLength(1);
   });
 
+  it('asks a card that failed an exchange again when a page opens its reader for the next scan', async () => {
+    const { port, bridge } = bridgeWithReader();
+    const page = pageOn(bridge);
+    page.say({ type: 'open', reader: READER });
+    port.place(READER, fakeCard(UID));
+    await settle();
+    const before = page.last('card')!.card;
+    // Lifted and laid down again before the service looked: the exchange fails, no event comes.
+    port.swapUnseen(
+      READER,
+      fakeCard(UID, () => ok(0x01)),
+    );
+    page.say({ type: 'transmit', id: 1, reader: READER, card: before, apdu: '80310000' });
+    await settle();
+    expect(page.last('answer')).toEqual({ type: 'answer', id: 1, error: 'failed' });
+    expect(page.last('unreadable')).toEqual({ type: 'unreadable', reader: READER });
+    page.say({ type: 'close', reader: READER });
+    page.say({ type: 'open', reader: READER });
+    await settle();
+    const again = page.last('card')!;
+    expect(again).toMatchObject({ reader: READER, uid: UID });
+    expect(again.card).not.toBe(before);
+    page.say({ type: 'transmit', id: 2, reader: READER, card: again.card, apdu: '80310000' });
+    await settle();
+    expect(page.last('answer')).toEqual({ type: 'answer', id: 2, apdu: '019000' });
+    // What was meant for the card before still reaches nothing.
+    page.say({ type: 'transmit', id: 3, reader: READER, card: before, apdu: '80310000' });
+    await settle();
+    expect(page.last('answer')).toEqual({ type: 'answer', id: 3, error: 'notOpen' });
+  });
+
+  it('asks an unreadable card again while a page waits on its reader, and stops once none does', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    const { port, bridge } = bridgeWithReader();
+    const page = pageOn(bridge);
+    page.say({ type: 'open', reader: READER });
+    port.place(READER, { ...fakeCard(UID), unreachable: true });
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(page.last('unreadable')).toEqual({ type: 'unreadable', reader: READER });
+    // Laid down again right, with no word of the service: the next ask finds it.
+    port.swapUnseen(READER, fakeCard(UID));
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(page.last('card')).toMatchObject({ reader: READER, uid: UID });
+    // Unreadable again, and the page gone: nobody waits, nothing more is asked.
+    port.place(READER, { ...fakeCard(UID), unreachable: true });
+    await vi.advanceTimersByTimeAsync(1000);
+    page.say({ type: 'close', reader: READER });
+    const asked = port.connects;
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(port.connects).toBe(asked);
+  });
+
   it('runs one exchange of a page at a time', async () => {
     const { port, bridge } = bridgeWithReader();
     const page = pageOn(bridge);

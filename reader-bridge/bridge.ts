@@ -25,6 +25,8 @@ export const GET_UID = Uint8Array.of(0xff, 0xca, 0x00, 0x00, 0x00);
 /** How often, and how far apart, a card just placed is asked before it counts as not answering. */
 const PLACE_ATTEMPTS = 3;
 const PLACE_RETRY_MS = 250;
+/** How long an unreadable card rests before a page that waits on its reader has it asked again. */
+const ASK_AGAIN_MS = 1000;
 
 /** One page's end of the bridge. */
 export interface PageLink {
@@ -114,7 +116,11 @@ export class ReaderBridge {
         if (!slot || slot.owner) return this.sendReaders(page);
         slot.owner = page;
         this.broadcastReaders();
-        this.announceCard(slot);
+        // A new scan asks a card that no longer answered once more, as a phone polls its field
+        // afresh: lifted and laid down again between two of the service's polls, it is there
+        // again without the service ever having seen it go.
+        if (slot.card?.unreadable) void this.place(slot);
+        else this.announceCard(slot);
         return;
       case 'close':
         if (slot?.owner !== page) return;
@@ -155,7 +161,8 @@ export class ReaderBridge {
 
   /**
    * A card that failed an exchange is not talked to again: it has left, or it no longer answers.
-   * The service's word that it left follows; one that is still there must be placed again.
+   * The service's word that it left follows; one that is still there is asked again by the next
+   * page that opens its reader, under a number of its own.
    */
   private silenced(slot: ReaderSlot, card: PlacedCard): void {
     if (slot.card !== card || card.unreadable) return;
@@ -163,6 +170,7 @@ export class ReaderBridge {
     card.handle = undefined;
     card.unreadable = true;
     this.announceCard(slot);
+    this.askAgainLater(slot, card);
   }
 
   private onEvent(event: PcscEvent): void {
@@ -237,6 +245,20 @@ export class ReaderBridge {
       }
     }
     this.announceCard(slot);
+    if (card.unreadable) this.askAgainLater(slot, card);
+  }
+
+  /**
+   * While a page waits on its reader, a card that does not answer is asked again now and then,
+   * as a phone keeps polling its field: a card lifted and laid down again between two of the
+   * service's polls is never told as gone and placed, and only asking finds it back.
+   */
+  private askAgainLater(slot: ReaderSlot, card: PlacedCard): void {
+    const timer = setTimeout(() => {
+      if (this.started && slot.card === card && slot.owner && this.readers.get(slot.name) === slot)
+        void this.place(slot);
+    }, ASK_AGAIN_MS);
+    timer.unref?.();
   }
 
   /** The card left its reader: its page hears so, and its connection goes. */

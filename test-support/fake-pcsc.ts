@@ -58,6 +58,10 @@ export class FakePcscPort implements PcscPort {
     this.cards.set(reader, card);
     this.emit({ type: 'card-inserted', reader });
   }
+  /** A card lifted and laid down again between two of the service's polls: no event tells of it. */
+  swapUnseen(reader: string, card: FakeCard): void {
+    this.cards.set(reader, card);
+  }
   lift(reader: string): void {
     this.cards.delete(reader);
     this.emit({ type: 'card-removed', reader });
