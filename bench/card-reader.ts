@@ -25,6 +25,7 @@ import { VirtualNfc, type IsoDep, type NfcTag, type VirtualDeck } from '../src/p
 import { PcscNfc, type SocketLike } from '../src/platform/pcsc-nfc';
 import { readerDeck } from '../sim/card/reader-deck';
 import { VPCD_HOST, VPCD_PORT, VpcdCard } from '../sim/card/vpcd';
+import { releaseVirtualReader, takeVirtualReader } from '../sim/card/vpcd-lock';
 import type { Figure } from './run';
 
 const READER = 'Virtual PCD 00 00';
@@ -89,6 +90,8 @@ export async function measureCardReaderFigures(runs = 25): Promise<Figure[]> {
     url: `ws://127.0.0.1:${port}/reader`,
     openSocket: (url) => new WebSocket(url, { origin: `http://127.0.0.1:${port}` }) as unknown as SocketLike,
   });
+  // The card reader journeys of another checkout may be using the one virtual reader.
+  await takeVirtualReader();
   try {
     const roadTag = new Promise<NfcTag>((resolve) => road.startSession((t) => resolve(t)));
     await onReader.insert();
@@ -118,6 +121,7 @@ export async function measureCardReaderFigures(runs = 25): Promise<Figure[]> {
   } finally {
     road.stopSession();
     onReader.remove();
+    releaseVirtualReader();
     served.close();
     server.close();
   }

@@ -1,11 +1,9 @@
 import { randomBytes } from 'node:crypto';
-import { readFileSync, unlinkSync, writeFileSync } from 'node:fs';
 import { connect } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { expect, test, type Page } from './fixtures';
 import { READY_PIN, READY_PUK, readyCardSeed } from '../sim/card/card-deck';
 import { VPCD_HOST, VPCD_PORT, VpcdCard } from '../sim/card/vpcd';
+import { releaseVirtualReader, takeVirtualReader } from '../sim/card/vpcd-lock';
 import { blankCardState, VirtualWalletCard } from '../sim/card/wallet-card';
 import { fundDeck, openSend, openWalletHome, routes } from './card-wallets-harness';
 
@@ -40,49 +38,10 @@ function vpcdListening(): Promise<boolean> {
   });
 }
 
-/**
- * The machine has one virtual reader: a second test run on the same machine (another checkout)
- * waits until this one is done with it. A lock left by a run that died is taken over.
- */
-const READER_LOCK = join(tmpdir(), 'lumora-virtual-reader.lock');
-
-function holderAlive(): boolean {
-  try {
-    process.kill(Number(readFileSync(READER_LOCK, 'utf8')), 0);
-    return true;
-  } catch (e) {
-    return (e as NodeJS.ErrnoException).code === 'EPERM';
-  }
-}
-
-async function takeReader(): Promise<void> {
-  for (;;) {
-    try {
-      writeFileSync(READER_LOCK, String(process.pid), { flag: 'wx' });
-      return;
-    } catch (e) {
-      if ((e as NodeJS.ErrnoException).code !== 'EEXIST') throw e;
-    }
-    if (!holderAlive()) {
-      unlinkSync(READER_LOCK);
-      continue;
-    }
-    await new Promise((r) => setTimeout(r, 250));
-  }
-}
-
-function releaseReader(): void {
-  try {
-    if (readFileSync(READER_LOCK, 'utf8') === String(process.pid)) unlinkSync(READER_LOCK);
-  } catch {
-    // not ours, or gone already
-  }
-}
-
 test.beforeAll(async () => {
   // Another run's reader journeys may take a few minutes on a busy machine.
   test.setTimeout(600_000);
-  await takeReader();
+  await takeVirtualReader();
   const up = await vpcdListening();
   const why = `pcscd with vsmartcard-vpcd does not run on ${VPCD_HOST}:${VPCD_PORT}`;
   if (!up && process.env.CI) throw new Error(`The card reader journeys must run in CI, but ${why}.`);
@@ -138,7 +97,7 @@ async function openListOnReader(page: Page, slot: VpcdCard): Promise<void> {
 
 let slot: VpcdCard | undefined;
 test.afterEach(() => slot?.remove());
-test.afterAll(() => releaseReader());
+test.afterAll(() => releaseVirtualReader());
 
 test('a card laid on the USB reader: the sheet names the reader, and the card wallet shows its coins', async ({
   page,
