@@ -78,8 +78,13 @@ test.describe('with motion', () => {
     await atRest(page);
     await motions(page);
 
+    const pushing = await holdMotions(page);
     await page.getByRole('button', { name: 'Click to Login' }).click();
     await expect(shown(page)).toHaveAttribute('data-route', 'multipleLoginPage');
+    // The page being covered stays drawn beneath the one sliding in over it.
+    const coveredControl = page.locator('[data-route="scanLoginPage"] button').first();
+    await expect(coveredControl).toBeVisible();
+    await pushing();
     await atRest(page);
     expect(await motions(page)).toEqual(['tap', 'scanLoginPage:cover', 'multipleLoginPage:enter']);
     // At rest only the top page is drawn; the covered one takes no focus either.
@@ -93,7 +98,8 @@ test.describe('with motion', () => {
 
     const release = await holdMotions(page);
     await page.getByRole('button', { name: 'Back' }).click();
-    // The sign-in page still slides away over the start page, which takes the tap.
+    // The sign-in page is still drawn, sliding away over the start page, which takes the tap.
+    await expect(page.locator('[data-route="multipleLoginPage"] button').first()).toBeVisible();
     await page.getByRole('button', { name: 'Click to Login' }).click({ force: true });
     await release();
     await expect(shown(page)).toHaveAttribute('data-route', 'multipleLoginPage');
