@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { services } from '../app-shell/services';
 import type { FakePreferencesStore, FakeSecureStore } from '../../test-support/fakes';
 import { AddressBookInfo } from './address-book-info';
@@ -98,6 +98,23 @@ describe('LocalStorage: values, lists and records', () => {
       '{"name":"Ada","address":"bc1qa","remark":"home"}',
       '{"name":"Bob","address":"0xb0b","remark":""}',
     ]);
+  });
+
+  it("a long stored book is parsed in a task of its own, not in the caller's", async () => {
+    const texts = Array.from({ length: 1000 }, (_, i) =>
+      JSON.stringify({ name: `Friend ${i}`, address: `0x${i}`, remark: 'ETH-ETH' }),
+    );
+    prefs().data.set('address_book_key', JSON.stringify(texts));
+    const parse = vi.spyOn(JSON, 'parse');
+    try {
+      const reading = LocalStorage.getAddressBookInfoList();
+      for (let i = 0; i < 50; i++) await new Promise<void>((r) => queueMicrotask(r));
+      expect(parse).not.toHaveBeenCalled();
+      const book = await reading;
+      expect([book.length, book[0].name, book[999].name]).toEqual([1000, 'Friend 0', 'Friend 999']);
+    } finally {
+      parse.mockRestore();
+    }
   });
 
   // Read in one go, a book of thousands of entries is one long task: the page freezes as it opens.

@@ -28,6 +28,8 @@ function queueUserWrite(work: () => Promise<void>): void {
 
 /** Address-book entries read in one task (some milliseconds on a slow phone). */
 const ENTRIES_PER_TASK = 500;
+/** The longest stored list text parsed in the task that asked for it (some 500 entries). */
+const ONE_TASK_TEXT_CHARS = 64 * 1024;
 
 function parseStringList(text: string | null): string[] | undefined {
   if (text === null) return undefined;
@@ -177,7 +179,11 @@ export class LocalStorage {
    * thousands of entries would otherwise be one long task, a page that freezes as it opens.
    */
   static async getAddressBookInfoList(): Promise<AddressBookInfo[]> {
-    const list = await LocalStorage.getStringList(StorageKeys.addressBook);
+    const text = await services().preferences.getString(StorageKeys.addressBook);
+    // A long book takes a while to parse as one text: not in the caller's task (the tap that
+    // opened the book), whose page's first frame need not wait for it.
+    if (text !== null && text.length > ONE_TASK_TEXT_CHARS) await nextTask();
+    const list = parseStringList(text);
     if (!list) return [];
     const out: AddressBookInfo[] = [];
     for (let i = 0; i < list.length; i++) {
