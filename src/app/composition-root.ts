@@ -40,6 +40,7 @@ import { LazyEngineMessenger } from '../wallet-engine';
 import { lazyEthClient, pairFromWebPage, pairScannedCode, tabWalletConnect } from '../dapp-connection';
 import type { EnvValues } from '../platform';
 import { StackNavigator, PageRegistry } from '../app-shell/page';
+import { afterNextFrame } from '../app-shell/utils';
 import { AppRoute } from './route-table';
 
 /** The relay the app uses: the setting, else ws(s) of the page's own origin + "/relay". */
@@ -101,7 +102,10 @@ export function rootMembers(
     console.error(`effect ${type} failed: ${error instanceof Error ? error.name : typeof error}`),
 ): RootMembers & { rootUi: UiHost } {
   const rootUi = new UiHost();
-  const rootNavigator = new StackNavigator(AppRoute.global, new PageRegistry(), effectFailure(rootUi));
+  // A pushed page's effects start after the frame that shows it: the tap's own task only draws it.
+  const rootNavigator = new StackNavigator(AppRoute.global, new PageRegistry(), effectFailure(rootUi), (start) =>
+    afterNextFrame(start),
+  );
   rootNavigator.attachUi(rootUi);
   rootUi.followNavigator(rootNavigator);
   return {

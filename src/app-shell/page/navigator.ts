@@ -35,10 +35,17 @@ export class StackNavigator implements Navigator {
   private nextId = 1;
   private ui!: Ui;
 
+  /**
+   * @param startShown How a page pushed with its code in waits for the first frame that shows it
+   *   before its effects start (its first requests, its timers): the page draws from its initial
+   *   state anyway, and so the tap that opened it pays only for drawing it. Left out, they start
+   *   at once.
+   */
   constructor(
     private readonly routes: RouteResolver,
     private readonly registry: PageRegistry,
     private readonly onEffectError?: PageEnvironment['onEffectError'],
+    private readonly startShown: (start: () => void) => void = (start) => start(),
   ) {}
 
   /** The open pages; a page built inside another page joins them so it hears broadcasts. */
@@ -134,12 +141,15 @@ export class StackNavigator implements Navigator {
       this.stack.push(entry);
       // Code already in makes the page before the stack's listeners draw it, so that they draw
       // the page at once instead of a placeholder first, and the page a frame later.
-      // Its effects start once the stack has told of it, as they do for code that comes later.
+      // Its effects start once the stack has told of it (and it is shown), unless it left meanwhile.
       const definition = this.routes.loadedNow?.(name);
       const store = definition && this.makeStore(entry, definition);
       if (!store) this.load(entry);
       this.changed();
-      if (store && this.stack.includes(entry)) store.start();
+      if (store)
+        this.startShown(() => {
+          if (this.stack.includes(entry) && !store.isDisposed()) store.start();
+        });
     });
   }
 

@@ -274,6 +274,44 @@ describe('navigator', () => {
     expect(told).toEqual([1, undefined, 1]);
   });
 
+  it('a page drawn at once starts its effects only once its frame is shown, and never when it left before', async () => {
+    const events: string[] = [];
+    const table = AppRoute.of([
+      [
+        { name: 'aPage', page: 'APage', load: async () => counterPage(events) },
+        { name: 'bPage', page: 'BPage', load: async () => counterPage(events) },
+      ],
+    ]);
+    await Promise.all([table.load('aPage'), table.load('bPage')]);
+    const frames: (() => void)[] = [];
+    const shown = () => frames.splice(0).forEach((start) => start());
+    const registry = new PageRegistry();
+    const nav = new StackNavigator(table, registry, undefined, (start) => frames.push(start));
+    nav.attachUi(new FakeUi());
+    void nav.push('aPage' as RouteName);
+    const b = nav.push<string>('bPage' as RouteName, { start: 4 });
+    // Drawn from their initial state, neither has started: no first requests, no broadcasts yet.
+    expect(nav.entries().map((e) => e.store?.getState())).toMatchObject([{ count: 0 }, { count: 4 }]);
+    expect(events).toEqual([]);
+    expect(registry.size()).toBe(0);
+    shown();
+    expect(events).toEqual(['init', 'init']);
+    expect(registry.size()).toBe(2);
+    // Results still come back on pop.
+    nav.pop('done');
+    await expect(b).resolves.toBe('done');
+    // A page closed before its frame came never starts.
+    events.length = 0;
+    const gone = nav.push('bPage' as RouteName);
+    const goneStore = nav.entries().at(-1)!.store!;
+    nav.pop('early');
+    await expect(gone).resolves.toBe('early');
+    shown();
+    expect(events).toEqual(['dispose']);
+    expect(goneStore.isDisposed()).toBe(true);
+    expect(registry.size()).toBe(1);
+  });
+
   it('refuses a route registered twice', () => {
     expect(() => AppRoute.of([routes, routes])).toThrow('Route registered twice: aPage');
   });

@@ -12,4 +12,4 @@ export {
   parseDecimal,
 } from './number-utils';
 export { StringUtils } from './string-utils';
-export { nextTask } from './tasks';
+export { afterNextFrame, nextTask } from './tasks';
