@@ -7,7 +7,9 @@
  */
 export function afterNextFrame(work: () => void): () => void {
   let timer: ReturnType<typeof setTimeout> | undefined;
-  if (typeof requestAnimationFrame === 'undefined') {
+  // A hidden document draws no frames until it is shown again: what waits for one would wait
+  // that long (a page opened meanwhile would not start).
+  if (typeof requestAnimationFrame === 'undefined' || (typeof document !== 'undefined' && document.hidden)) {
     timer = setTimeout(work, 0);
     return () => clearTimeout(timer);
   }

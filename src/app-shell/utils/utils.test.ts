@@ -6,6 +6,7 @@ import { HexUtils } from './hex-utils';
 import { canonicalLocale } from '../../localisation/locale';
 import { AddCalculationType, MultiplyCalculationType, NumberUtils, ReduceCalculationType } from './number-utils';
 import { StringUtils, stringSeprate } from './string-utils';
+import { afterNextFrame } from './tasks';
 
 describe('amounts', () => {
   it.each([
@@ -134,5 +135,33 @@ describe('Debouncer', () => {
     d.flush();
     expect(calls).toEqual([1]);
     vi.useRealTimers();
+  });
+});
+
+describe('afterNextFrame', () => {
+  it.each([
+    ['a shown document runs the work after its next frame', false, ['frame', 'work']],
+    // A hidden one draws none until it is shown again: the work would wait that long.
+    ['a hidden document runs it in a task of its own at once', true, ['work']],
+  ] as const)('%s', (_name, hidden, expected) => {
+    vi.useFakeTimers();
+    const frames: FrameRequestCallback[] = [];
+    const raf = vi.spyOn(window, 'requestAnimationFrame').mockImplementation((f) => frames.push(f));
+    const hide = vi.spyOn(document, 'hidden', 'get').mockReturnValue(hidden);
+    try {
+      const seen: string[] = [];
+      afterNextFrame(() => seen.push('work'));
+      vi.runAllTimers();
+      for (const frame of frames.splice(0)) {
+        seen.push('frame');
+        frame(0);
+      }
+      vi.runAllTimers();
+      expect(seen).toEqual(expected);
+    } finally {
+      raf.mockRestore();
+      hide.mockRestore();
+      vi.useRealTimers();
+    }
   });
 });
