@@ -28,9 +28,14 @@ const RECORDER = `(() => {
   window.__tapWatch = (selector) => {
     const check = () => {
       if (!document.querySelector(selector)) return false;
+      // The frame's rendering follows its animation-frame callbacks in the same task: a task of
+      // the highest priority posted there runs right after it, before any timer or message the
+      // page queued meanwhile (work the page starts once it is shown would else count as the frame's).
       requestAnimationFrame(() => {
+        const mark = () => { rec.drawn[selector] = performance.now(); };
+        if (window.scheduler?.postTask) return void window.scheduler.postTask(mark, { priority: 'user-blocking' });
         const ch = new MessageChannel();
-        ch.port1.onmessage = () => { rec.drawn[selector] = performance.now(); };
+        ch.port1.onmessage = mark;
         ch.port2.postMessage(0);
       });
       return true;
