@@ -15,6 +15,18 @@ function bridgeWithReader() {
   return { port, bridge };
 }
 
+/** A page holding the reader, told that the card laid on it does not answer (timers faked). */
+async function unreadableOnHeldReader() {
+  vi.useFakeTimers({ toFake: ['setTimeout'] });
+  const { port, bridge } = bridgeWithReader();
+  const page = pageOn(bridge);
+  page.say({ type: 'open', reader: READER });
+  port.place(READER, { ...fakeCard(UID), unreachable: true });
+  await vi.advanceTimersByTimeAsync(1000);
+  expect(page.last('unreadable')).toEqual({ type: 'unreadable', reader: READER });
+  return { port, page };
+}
+
 describe('the reader bridge', () => {
   afterEach(() => vi.useRealTimers());
 
@@ -140,13 +152,7 @@ describe('the reader bridge', () => {
   });
 
   it('asks an unreadable card again while a page waits on its reader, and stops once none does', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout'] });
-    const { port, bridge } = bridgeWithReader();
-    const page = pageOn(bridge);
-    page.say({ type: 'open', reader: READER });
-    port.place(READER, { ...fakeCard(UID), unreachable: true });
-    await vi.advanceTimersByTimeAsync(1000);
-    expect(page.last('unreadable')).toEqual({ type: 'unreadable', reader: READER });
+    const { port, page } = await unreadableOnHeldReader();
     // Laid down again right, with no word of the service: the next ask finds it.
     port.swapUnseen(READER, fakeCard(UID));
     await vi.advanceTimersByTimeAsync(1000);
@@ -181,13 +187,7 @@ describe('the reader bridge', () => {
   });
 
   it('says a card it cannot reach is unreadable, asks a card just placed again, and announces a card without a UID with an empty one', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout'] });
-    const { port, bridge } = bridgeWithReader();
-    const page = pageOn(bridge);
-    page.say({ type: 'open', reader: READER });
-    port.place(READER, { ...fakeCard(UID), unreachable: true });
-    await vi.advanceTimersByTimeAsync(1000);
-    expect(page.last('unreadable')).toEqual({ type: 'unreadable', reader: READER });
+    const { port, page } = await unreadableOnHeldReader();
     expect(port.connects).toBe(3);
     port.lift(READER);
     // Still settling in the field, a card refuses the first connection.
