@@ -15,6 +15,16 @@ function bridgeWithReader() {
   return { port, bridge };
 }
 
+/** A page holding the reader, and the number of the card laid on it. */
+async function cardOnHeldReader() {
+  const { port, bridge } = bridgeWithReader();
+  const page = pageOn(bridge);
+  page.say({ type: 'open', reader: READER });
+  port.place(READER, fakeCard(UID));
+  await settle();
+  return { port, page, number: page.last('card')!.card };
+}
+
 /** A page holding the reader, told that the card laid on it does not answer (timers faked). */
 async function unreadableOnHeldReader() {
   vi.useFakeTimers({ toFake: ['setTimeout'] });
@@ -77,12 +87,7 @@ describe('the reader bridge', () => {
   });
 
   it('never hands an exchange meant for a lifted card to the card put down after it', async () => {
-    const { port, bridge } = bridgeWithReader();
-    const page = pageOn(bridge);
-    page.say({ type: 'open', reader: READER });
-    port.place(READER, fakeCard(UID));
-    await settle();
-    const before = page.last('card')!.card;
+    const { port, page, number: before } = await cardOnHeldReader();
     port.lift(READER);
     expect(page.last('removed')).toEqual({ type: 'removed', reader: READER, card: before });
     port.place(READER, fakeCard('04AABBCCDDEEFF'));
@@ -121,12 +126,7 @@ describe('the reader bridge', () => {
   });
 
   it('asks a card that failed an exchange again when a page opens its reader for the next scan', async () => {
-    const { port, bridge } = bridgeWithReader();
-    const page = pageOn(bridge);
-    page.say({ type: 'open', reader: READER });
-    port.place(READER, fakeCard(UID));
-    await settle();
-    const before = page.last('card')!.card;
+    const { port, page, number: before } = await cardOnHeldReader();
     // Lifted and laid down again before the service looked: the exchange fails, no event comes.
     port.swapUnseen(
       READER,
