@@ -103,9 +103,7 @@ export function rootMembers(
 ): RootMembers & { rootUi: UiHost } {
   const rootUi = new UiHost();
   // A pushed page's effects start after the frame that shows it: the tap's own task only draws it.
-  const rootNavigator = new StackNavigator(AppRoute.global, new PageRegistry(), effectFailure(rootUi), (start) =>
-    afterNextFrame(start),
-  );
+  const rootNavigator = new StackNavigator(AppRoute.global, new PageRegistry(), effectFailure(rootUi), afterNextFrame);
   rootNavigator.attachUi(rootUi);
   rootUi.followNavigator(rootNavigator);
   return {
